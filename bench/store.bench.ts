@@ -1,0 +1,92 @@
+// Sealing cost and the sealed settings write against a bare better-sqlite3 insert of a row of the
+// same size with the same pragmas, measured in the same run.
+import Database from "better-sqlite3";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { openSealed, sealValue } from "../src/main/secure-store.js";
+import { BUSY_TIMEOUT_MS, DeskStore } from "../src/main/store.js";
+
+const VALUE_BYTES = 1024;
+const ROUNDS = 9;
+const SEAL_OPS_PER_ROUND = 5000;
+const WRITES_PER_ROUND = 300;
+const GOAL_RATIO = 1.3;
+
+function valueOfSize(bytes: number): Record<string, unknown> {
+  const value = { id: "7b0c1e7e-3f55-4a39-9d0a-2f6f1b0c8a11", name: "Çay dəsti", lines: "" };
+  value.lines = "x".repeat(bytes - JSON.stringify(value).length);
+  return value;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function timePerOp(ops: number, run: (index: number) => void): number {
+  const start = performance.now();
+  for (let index = 0; index < ops; index += 1) run(index);
+  return (performance.now() - start) / ops;
+}
+
+const value = valueOfSize(VALUE_BYTES);
+const key = randomBytes(32);
+const sealedLength = sealValue(key, value).length;
+const folder = mkdtempSync(join(tmpdir(), "desk-bench-"));
+
+try {
+  // seal + open, against JSON text and parse alone
+  const sealMs: number[] = [];
+  const jsonMs: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    jsonMs.push(timePerOp(SEAL_OPS_PER_ROUND, () => JSON.parse(JSON.stringify(value))));
+    sealMs.push(timePerOp(SEAL_OPS_PER_ROUND, () => openSealed(key, sealValue(key, value))));
+  }
+
+  const store = new DeskStore(join(folder, "desk.sqlite"), key);
+  const bare = new Database(join(folder, "bare.sqlite"));
+  bare.pragma("journal_mode = WAL");
+  bare.pragma("synchronous = FULL");
+  bare.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  bare.pragma("foreign_keys = ON");
+  bare.exec("CREATE TABLE rows (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
+  const insert = bare.prepare("INSERT INTO rows (key, value) VALUES (?, ?)");
+  const row = "v".repeat(sealedLength);
+
+  // Interleaved rounds, so a slow moment of the disk hits both sides alike.
+  const setMs: number[] = [];
+  const insertMs: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    insertMs.push(
+      timePerOp(WRITES_PER_ROUND, (index) => insert.run(`bench:${round}:${index}`, row)),
+    );
+    setMs.push(timePerOp(WRITES_PER_ROUND, (index) => store.set(`bench:${round}:${index}`, value)));
+  }
+  store.close();
+  bare.close();
+
+  const seal = median(sealMs);
+  const json = median(jsonMs);
+  const set = median(setMs);
+  const plain = median(insertMs);
+  const ratio = set / plain;
+  console.log(
+    `value: ${VALUE_BYTES} B of JSON, ${sealedLength} B sealed; ${ROUNDS} rounds, medians`,
+  );
+  console.log(
+    `seal+open:        ${(1000 / seal).toFixed(0).padStart(8)} /s  (${(seal * 1000).toFixed(1)} µs)`,
+  );
+  console.log(
+    `JSON text+parse:  ${(1000 / json).toFixed(0).padStart(8)} /s  (${(json * 1000).toFixed(1)} µs)  ratio ${(seal / json).toFixed(2)}x`,
+  );
+  console.log(`bare insert:      ${(plain * 1000).toFixed(1).padStart(8)} µs per write`);
+  console.log(`sealed set:       ${(set * 1000).toFixed(1).padStart(8)} µs per write`);
+  console.log(
+    `sealed set / bare insert: ${ratio.toFixed(2)}x (goal ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? "met" : "missed"})`,
+  );
+} finally {
+  rmSync(folder, { recursive: true, force: true });
+}
