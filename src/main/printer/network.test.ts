@@ -1,0 +1,294 @@
+import net from "node:net";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTcpPrinter } from "../../../testkit/tcp-printer.js";
+import type { TcpPrinter } from "../../../testkit/tcp-printer.js";
+import {
+  NETWORK_PRINTER_MESSAGES as M,
+  PAPER_OUT_MESSAGE,
+  PAPER_STATUS_QUERY,
+  createNetworkTransport,
+  probeNetworkPrinter,
+  sendTcp,
+  sendTcpWithPaperCheck,
+  watchLongSend,
+} from "./network.js";
+import type { WatchClock } from "./network.js";
+import { PrintSendError } from "./print-errors.js";
+
+const MB = 1024 * 1024;
+const job = (size: number) => Buffer.alloc(size, 0x41);
+
+async function failure(promise: Promise<unknown>): Promise<PrintSendError> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof PrintSendError) return error;
+    throw error;
+  }
+  throw new Error("The send did not fail.");
+}
+
+function realClockSpy() {
+  const clock: WatchClock = {
+    now: () => Date.now(),
+    repeat: vi.fn((run: () => void, everyMs: number) => setInterval(run, everyMs)),
+    stopRepeat: (handle) => clearInterval(handle as NodeJS.Timeout),
+    clearOnce: (handle) => clearTimeout(handle as NodeJS.Timeout),
+  };
+  return clock;
+}
+
+let printer: TcpPrinter;
+beforeEach(async () => {
+  printer = await startTcpPrinter();
+});
+afterEach(async () => {
+  await printer.close();
+});
+
+describe("the address rule of the transport itself", () => {
+  it.each([
+    ["printer.local", M.notIpv4],
+    ["10.0.0.1:9100", M.notIpv4],
+    ["", M.notIpv4],
+    ["10.0.0.256", M.notIpv4],
+    ["8.8.8.8", M.notPrivate],
+    ["172.32.0.1", M.notPrivate],
+  ])("refuses %j before any connection", async (host, message) => {
+    const connect = vi.fn(() => new net.Socket());
+    const transport = createNetworkTransport({ connect });
+    for (const send of [transport.sendTcp, transport.sendTcpWithPaperCheck]) {
+      const error = await failure(send({ host, port: 9100 }, job(10)));
+      expect(error).toMatchObject({ message, uncertain: false, scope: "printer" });
+    }
+    await expect(transport.probeNetworkPrinter({ host, port: 9100 }, true)).resolves.toBe(
+      "UNREACHABLE",
+    );
+    expect(connect).not.toHaveBeenCalled();
+  });
+
+  it.each([0, 65536, 1.5])("refuses port %s before any connection", async (port) => {
+    const connect = vi.fn(() => new net.Socket());
+    const transport = createNetworkTransport({ connect });
+    const error = await failure(transport.sendTcp({ host: "10.0.0.1", port }, job(10)));
+    expect(error).toMatchObject({ message: M.unreachable, uncertain: false });
+    expect(connect).not.toHaveBeenCalled();
+  });
+
+  it("connects to the canonical address, never a zero-padded text", async () => {
+    const connect = vi.fn((_host: string, _port: number) =>
+      net.connect({ host: printer.host, port: printer.port }),
+    );
+    const transport = createNetworkTransport({ connect });
+    await transport.sendTcp({ host: "010.010.010.010", port: 9100 }, job(5));
+    expect(connect).toHaveBeenCalledWith("10.10.10.10", 9100);
+  });
+});
+
+describe("a plain send", () => {
+  it("hands over every byte and closes the connection", async () => {
+    const bytes = Buffer.from("\x1b@Receipt 42\n\x1dV\x00", "latin1");
+    await sendTcp({ ...printer.record(), host: "127.000.000.001" }, bytes);
+    const connection = await printer.nextConnection();
+    await connection.closed;
+    expect(connection.bytes()).toEqual(bytes);
+  });
+
+  it("is not uncertain before connecting and prints once the printer is back", async () => {
+    await printer.refuse();
+    const error = await failure(sendTcp(printer.record(), job(100)));
+    expect(error).toMatchObject({ message: M.unreachable, uncertain: false, scope: "printer" });
+
+    await printer.accept();
+    await sendTcp(printer.record(), job(100));
+    await (
+      await printer.nextConnection()
+    ).closed;
+    expect(printer.received()).toEqual(job(100));
+  });
+
+  it("is not uncertain when the connection never opens in time", async () => {
+    const transport = createNetworkTransport({
+      timing: { connectMs: 150 },
+      connect: () => new net.Socket(),
+    });
+    const error = await failure(transport.sendTcp(printer.record(), job(10)));
+    expect(error).toMatchObject({ message: M.unreachable, uncertain: false });
+  });
+
+  it("is uncertain once connected when the printer closes mid-job", async () => {
+    printer.set({ closeAfterBytes: 1000 });
+    const error = await failure(sendTcp(printer.record(), job(16 * MB)));
+    expect(error.uncertain).toBe(true);
+    expect([M.disconnected, M.closed]).toContain(error.message);
+  });
+
+  it("times out as uncertain when a connected printer takes nothing", async () => {
+    printer.set({ stall: true });
+    const transport = createNetworkTransport({
+      timing: { connectMs: 1000, longJobBytes: Number.POSITIVE_INFINITY },
+    });
+    const error = await failure(transport.sendTcp(printer.record(), job(16 * MB)));
+    expect(error).toMatchObject({ message: M.timedOut, uncertain: true });
+  });
+});
+
+describe("watching long jobs", () => {
+  it.each([
+    [65536, 0],
+    [65537, 1],
+  ])("a job of %i bytes starts %i watches", async (size, watches) => {
+    const clock = realClockSpy();
+    await createNetworkTransport({ clock }).sendTcp(printer.record(), job(size));
+    expect(clock.repeat).toHaveBeenCalledTimes(watches);
+    await (
+      await printer.nextConnection()
+    ).closed;
+    expect(printer.received().length).toBe(size);
+  });
+
+  it("lets a slow but steady printer take a job longer than the stall time", async () => {
+    printer.set({ drainBytesPerSecond: 4 * MB });
+    const transport = createNetworkTransport({ timing: { stallMs: 800, watchEveryMs: 25 } });
+    const bytes = Buffer.alloc(10 * MB);
+    for (let i = 0; i < bytes.length; i += 4096) bytes[i] = (i / 4096) % 251;
+    const startedAt = Date.now();
+    await transport.sendTcp(printer.record(), bytes);
+    expect(Date.now() - startedAt).toBeGreaterThan(800);
+    await (
+      await printer.nextConnection()
+    ).closed;
+    expect(printer.received().equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ["stops draining", { stall: true }, { stallMs: 200, watchEveryMs: 25 }],
+    [
+      "still drains at the send limit",
+      { drainBytesPerSecond: 2 * MB },
+      { stallMs: 1000, sendLimitMs: 400, watchEveryMs: 25 },
+    ],
+  ])("fails as uncertain when the printer %s", async (_case, behaviour, timing) => {
+    printer.set(behaviour);
+    const transport = createNetworkTransport({ timing });
+    const error = await failure(transport.sendTcp(printer.record(), job(16 * MB)));
+    expect(error).toMatchObject({ message: M.timedOut, uncertain: true });
+  });
+});
+
+describe("the progress watch", () => {
+  function fakeClock() {
+    let now = 0;
+    let tick: (() => void) | null = null;
+    const clock: WatchClock = {
+      now: () => now,
+      repeat: (run) => {
+        tick = run;
+        return "watch";
+      },
+      stopRepeat: () => {
+        tick = null;
+      },
+      clearOnce: vi.fn(),
+    };
+    const advance = (ms: number, everyTick: () => void) => {
+      for (let t = 0; t < ms && tick; t += 500) {
+        now += 500;
+        everyTick();
+        tick?.();
+      }
+    };
+    return { clock, advance, running: () => tick !== null, at: () => now };
+  }
+
+  it.each([
+    ["drains steadily for 50 s", 50_000, () => true, null],
+    ["stops draining after 10 s", 60_000, (now: number) => now <= 10_000, 15_000],
+    ["still drains at 60 s", 70_000, () => true, 60_000],
+  ])("a job that %s", (_case, duration, draining, stalledAt) => {
+    const { clock, advance, running, at } = fakeClock();
+    const buffer = { writableLength: 100 * MB };
+    const stalled = vi.fn();
+    const stop = watchLongSend(buffer, "five-second timer", stalled, clock);
+    expect(clock.clearOnce).toHaveBeenCalledWith("five-second timer");
+    let stalledTime: number | null = null;
+    advance(duration, () => {
+      if (draining(at())) buffer.writableLength -= 1000;
+    });
+    if (stalled.mock.calls.length > 0) stalledTime = at();
+    stop();
+    expect(stalled).toHaveBeenCalledTimes(stalledAt === null ? 0 : 1);
+    expect(stalledTime).toBe(stalledAt);
+    expect(running()).toBe(false);
+  });
+});
+
+describe("a send with the paper check", () => {
+  it.each([
+    ["paper present", [0x12]],
+    ["near end", [0x1e]],
+    ["noise before the status", [0x00, 0x12]],
+  ])("sends the job after %s", async (_case, reply) => {
+    printer.set({ statusReply: Uint8Array.from(reply) });
+    await sendTcpWithPaperCheck(printer.record(), job(200));
+    await (
+      await printer.nextConnection()
+    ).closed;
+    expect(printer.received()).toEqual(Buffer.concat([PAPER_STATUS_QUERY, job(200)]));
+  });
+
+  it("sends the job after the wait when the printer does not answer", async () => {
+    const startedAt = Date.now();
+    await sendTcp(printer.record(), job(200), { paperCheck: true });
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(450);
+    await (
+      await printer.nextConnection()
+    ).closed;
+    expect(printer.received()).toEqual(Buffer.concat([PAPER_STATUS_QUERY, job(200)]));
+  });
+
+  it("refuses on paper end and sends nothing of the job", async () => {
+    printer.set({ statusReply: Uint8Array.of(0x72) });
+    const error = await failure(sendTcpWithPaperCheck(printer.record(), job(200)));
+    expect(error).toMatchObject({ message: PAPER_OUT_MESSAGE, uncertain: false, scope: "printer" });
+    await (
+      await printer.nextConnection()
+    ).closed;
+    expect(printer.received()).toEqual(Buffer.from(PAPER_STATUS_QUERY));
+  });
+
+  it("is not uncertain when the connection closes while the question is open", async () => {
+    printer.set({ closeAfterBytes: PAPER_STATUS_QUERY.length });
+    const error = await failure(sendTcpWithPaperCheck(printer.record(), job(200)));
+    expect(error).toMatchObject({ message: M.unreachable, uncertain: false });
+  });
+});
+
+describe("the probe", () => {
+  it("writes nothing at all without the paper check", async () => {
+    await expect(probeNetworkPrinter(printer.record(), false)).resolves.toBe("OK");
+    await (
+      await printer.nextConnection()
+    ).closed;
+    expect(printer.received().length).toBe(0);
+  });
+
+  it.each([
+    [[0x72], "PAPER_OUT"],
+    [[0x12], "OK"],
+    [[0x00, 0x1e], "OK"],
+    [null, "OK"],
+  ])("answers %j with %s and writes only the question", async (reply, expected) => {
+    printer.set({ statusReply: reply === null ? null : Uint8Array.from(reply) });
+    await expect(probeNetworkPrinter(printer.record(), true)).resolves.toBe(expected);
+    await (
+      await printer.nextConnection()
+    ).closed;
+    expect(printer.received()).toEqual(Buffer.from(PAPER_STATUS_QUERY));
+  });
+
+  it("answers UNREACHABLE for a printer that is off", async () => {
+    await printer.refuse();
+    await expect(probeNetworkPrinter(printer.record(), true)).resolves.toBe("UNREACHABLE");
+  });
+});

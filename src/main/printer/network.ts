@@ -1,0 +1,346 @@
+import net from "node:net";
+import {
+  PRIVATE_IPV4_MESSAGE,
+  canonicalIpv4,
+  canonicalPrivateIpv4,
+} from "../../common/printer-settings.js";
+import { PrintSendError } from "./print-errors.js";
+
+export const NETWORK_CONNECT_TIMEOUT_MS = 5000;
+export const PAPER_LONG_JOB_BYTES = 65536;
+export const PAPER_STALL_MS = 5000;
+export const PAPER_SEND_LIMIT_MS = 60000;
+export const PAPER_WATCH_EVERY_MS = 500;
+export const PAPER_CHECK_WAIT_MS = 500;
+/** DLE EOT 4: the real-time roll paper sensor status. */
+export const PAPER_STATUS_QUERY: Uint8Array = Uint8Array.of(0x10, 0x04, 0x04);
+export const PAPER_OUT_MESSAGE =
+  "The printer is out of paper. Put paper in; the slip prints by itself.";
+// A long job is handed over in slices so that the watch can see it leave.
+const SEND_SLICE_BYTES = 16384;
+
+export const NETWORK_PRINTER_MESSAGES = {
+  notIpv4: "Printer address is not an IPv4 address. Check it in Printers.",
+  notPrivate: PRIVATE_IPV4_MESSAGE,
+  unreachable: "Printer could not be reached. Check its address and power.",
+  timedOut: "Printer timed out. Check the paper before retrying.",
+  disconnected: "Printer disconnected during sending. Check the paper.",
+  closed: "Printer connection closed.",
+  paperOut: PAPER_OUT_MESSAGE,
+} as const;
+
+export type ProbeResult = "OK" | "PAPER_OUT" | "UNREACHABLE";
+
+/** What the transport needs of a network printer record. */
+export interface NetworkTarget {
+  readonly host: string;
+  readonly port: number;
+}
+
+export interface TcpSendOptions {
+  readonly paperCheck?: boolean;
+}
+
+/** The bytes of a job that still wait in the till's own send buffer. */
+export interface SendBuffer {
+  readonly writableLength: number;
+}
+
+export interface WatchClock {
+  now(): number;
+  repeat(run: () => void, everyMs: number): unknown;
+  stopRepeat(handle: unknown): void;
+  clearOnce(handle: unknown): void;
+}
+
+export interface NetworkTiming {
+  readonly connectMs: number;
+  readonly longJobBytes: number;
+  readonly stallMs: number;
+  readonly sendLimitMs: number;
+  readonly watchEveryMs: number;
+  readonly paperWaitMs: number;
+}
+
+export const NETWORK_TIMING: NetworkTiming = {
+  connectMs: NETWORK_CONNECT_TIMEOUT_MS,
+  longJobBytes: PAPER_LONG_JOB_BYTES,
+  stallMs: PAPER_STALL_MS,
+  sendLimitMs: PAPER_SEND_LIMIT_MS,
+  watchEveryMs: PAPER_WATCH_EVERY_MS,
+  paperWaitMs: PAPER_CHECK_WAIT_MS,
+};
+
+export interface NetworkTransportDeps {
+  readonly timing?: Partial<NetworkTiming>;
+  readonly clock?: WatchClock;
+  /** Opens the connection to an address that already passed the address rules. */
+  readonly connect?: (host: string, port: number) => net.Socket;
+}
+
+export interface NetworkTransport {
+  sendTcp(printer: NetworkTarget, bytes: Uint8Array, options?: TcpSendOptions): Promise<void>;
+  sendTcpWithPaperCheck(printer: NetworkTarget, bytes: Uint8Array): Promise<void>;
+  probeNetworkPrinter(printer: NetworkTarget, paperCheck: boolean): Promise<ProbeResult>;
+}
+
+const SYSTEM_CLOCK: WatchClock = {
+  now: () => Date.now(),
+  repeat: (run, everyMs) => setInterval(run, everyMs),
+  stopRepeat: (handle) => clearInterval(handle as NodeJS.Timeout),
+  clearOnce: (handle) => clearTimeout(handle as NodeJS.Timeout),
+};
+
+type StatusAnswer = "PAPER_END" | "PAPER_OK";
+
+/** A real-time status byte answers only when its fixed bits are right; others are skipped. */
+function readPaperStatus(chunk: Uint8Array): StatusAnswer | null {
+  for (const byte of chunk) {
+    if ((byte & 0x93) !== 0x12) continue;
+    // Near-end bits (2 and 3) never stop a job.
+    return (byte & 0x60) !== 0 ? "PAPER_END" : "PAPER_OK";
+  }
+  return null;
+}
+
+type Address =
+  { readonly ok: true; readonly host: string } | { readonly ok: false; readonly message: string };
+
+function checkAddress(printer: NetworkTarget): Address {
+  if (typeof printer.host !== "string" || canonicalIpv4(printer.host) === null) {
+    return { ok: false, message: NETWORK_PRINTER_MESSAGES.notIpv4 };
+  }
+  // Printers resolved from the console reach us without the settings schema: never leave the
+  // private network whatever the record says.
+  const host = canonicalPrivateIpv4(printer.host);
+  if (host === null) return { ok: false, message: NETWORK_PRINTER_MESSAGES.notPrivate };
+  const port = printer.port;
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    return { ok: false, message: NETWORK_PRINTER_MESSAGES.unreachable };
+  }
+  return { ok: true, host };
+}
+
+function watchProgress(
+  buffer: SendBuffer,
+  fiveSecondTimer: unknown,
+  stalled: () => void,
+  clock: WatchClock,
+  timing: Pick<NetworkTiming, "stallMs" | "sendLimitMs" | "watchEveryMs">,
+): () => void {
+  clock.clearOnce(fiveSecondTimer);
+  const startedAt = clock.now();
+  let lastProgressAt = startedAt;
+  let lastReading = Number.POSITIVE_INFINITY;
+  let running = true;
+  const stop = () => {
+    if (!running) return;
+    running = false;
+    clock.stopRepeat(handle);
+  };
+  const handle = clock.repeat(() => {
+    if (!running) return;
+    const now = clock.now();
+    const reading = buffer.writableLength;
+    if (reading < lastReading) lastProgressAt = now;
+    lastReading = reading;
+    if (now - lastProgressAt >= timing.stallMs || now - startedAt >= timing.sendLimitMs) {
+      stop();
+      stalled();
+    }
+  }, timing.watchEveryMs);
+  return stop;
+}
+
+/**
+ * Watches a long job by its progress instead of the five-second timer, which it clears. Calls
+ * `stalled` once when nothing left the buffer for `PAPER_STALL_MS` or `PAPER_SEND_LIMIT_MS`
+ * passed; returns the function that stops the watch.
+ */
+export function watchLongSend(
+  socket: SendBuffer,
+  fiveSecondTimer: unknown,
+  stalled: () => void,
+  clock: WatchClock = SYSTEM_CLOCK,
+): () => void {
+  return watchProgress(socket, fiveSecondTimer, stalled, clock, NETWORK_TIMING);
+}
+
+export function createNetworkTransport(deps: NetworkTransportDeps = {}): NetworkTransport {
+  const timing: NetworkTiming = { ...NETWORK_TIMING, ...deps.timing };
+  const clock = deps.clock ?? SYSTEM_CLOCK;
+  const connect =
+    deps.connect ?? ((host: string, port: number) => net.connect({ host, port, family: 4 }));
+
+  function send(printer: NetworkTarget, bytes: Uint8Array, paperCheck: boolean): Promise<void> {
+    const address = checkAddress(printer);
+    if (!address.ok) return Promise.reject(new PrintSendError(address.message, false));
+
+    return new Promise<void>((resolve, reject) => {
+      let started = false;
+      let asking = false;
+      let settled = false;
+      let paperWait: NodeJS.Timeout | undefined;
+      let stopWatch = (): void => {};
+
+      const end = (error?: PrintSendError): void => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        clearTimeout(paperWait);
+        stopWatch();
+        socket.destroy();
+        if (error) reject(error);
+        else resolve();
+      };
+      const fail = (message: string, uncertain: boolean): void =>
+        end(new PrintSendError(message, uncertain));
+      const failBeforeStart = (messageOnceStarted: string): void => {
+        if (started) fail(messageOnceStarted, true);
+        else fail(NETWORK_PRINTER_MESSAGES.unreachable, false);
+      };
+
+      let socket: net.Socket;
+      try {
+        socket = connect(address.host, printer.port);
+      } catch {
+        reject(new PrintSendError(NETWORK_PRINTER_MESSAGES.unreachable, false));
+        return;
+      }
+      const timer = setTimeout(
+        () => failBeforeStart(NETWORK_PRINTER_MESSAGES.timedOut),
+        timing.connectMs,
+      );
+
+      const startJob = (): void => {
+        if (settled || started) return;
+        started = true;
+        asking = false;
+        clearTimeout(paperWait);
+        // An end callback that carries an error means the job did not finish: never success.
+        const finished = (error?: Error | null): void => {
+          if (error) fail(NETWORK_PRINTER_MESSAGES.disconnected, true);
+          else end();
+        };
+        if (bytes.length <= timing.longJobBytes) {
+          socket.end(bytes, finished);
+          return;
+        }
+        let offset = 0;
+        let waiting = bytes.length;
+        const buffer: SendBuffer = {
+          get writableLength() {
+            return waiting;
+          },
+        };
+        stopWatch = watchProgress(
+          buffer,
+          timer,
+          () => fail(NETWORK_PRINTER_MESSAGES.timedOut, true),
+          clock,
+          timing,
+        );
+        const next = (): void => {
+          if (settled) return;
+          if (offset >= bytes.length) {
+            socket.end(finished);
+            return;
+          }
+          const slice = bytes.subarray(offset, offset + SEND_SLICE_BYTES);
+          offset += slice.length;
+          socket.write(slice, (error) => {
+            if (error) {
+              fail(NETWORK_PRINTER_MESSAGES.disconnected, true);
+              return;
+            }
+            waiting -= slice.length;
+            next();
+          });
+        };
+        next();
+      };
+
+      // Attached before the connection reads, so the printer's first answer is never lost.
+      socket.on("data", (chunk: Buffer) => {
+        if (!asking) return;
+        const answer = readPaperStatus(chunk);
+        if (answer === "PAPER_END") fail(PAPER_OUT_MESSAGE, false);
+        else if (answer === "PAPER_OK") startJob();
+      });
+      socket.on("error", () => failBeforeStart(NETWORK_PRINTER_MESSAGES.disconnected));
+      socket.on("close", () => {
+        if (paperCheck) failBeforeStart(NETWORK_PRINTER_MESSAGES.closed);
+        else fail(NETWORK_PRINTER_MESSAGES.closed, started);
+      });
+      socket.on("connect", () => {
+        if (!paperCheck) {
+          startJob();
+          return;
+        }
+        asking = true;
+        socket.write(PAPER_STATUS_QUERY);
+        paperWait = setTimeout(startJob, timing.paperWaitMs);
+      });
+    });
+  }
+
+  function probeNetworkPrinter(printer: NetworkTarget, paperCheck: boolean): Promise<ProbeResult> {
+    const address = checkAddress(printer);
+    if (!address.ok) return Promise.resolve("UNREACHABLE");
+
+    return new Promise<ProbeResult>((resolve) => {
+      let settled = false;
+      let asking = false;
+      let paperWait: NodeJS.Timeout | undefined;
+      const end = (result: ProbeResult): void => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        clearTimeout(paperWait);
+        socket.destroy();
+        resolve(result);
+      };
+
+      let socket: net.Socket;
+      try {
+        socket = connect(address.host, printer.port);
+      } catch {
+        resolve("UNREACHABLE");
+        return;
+      }
+      const timer = setTimeout(() => end("UNREACHABLE"), timing.connectMs);
+
+      socket.on("data", (chunk: Buffer) => {
+        if (!asking) return;
+        const answer = readPaperStatus(chunk);
+        if (answer !== null) end(answer === "PAPER_END" ? "PAPER_OUT" : "OK");
+      });
+      socket.on("error", () => end("UNREACHABLE"));
+      socket.on("close", () => end("UNREACHABLE"));
+      socket.on("connect", () => {
+        if (!paperCheck) {
+          end("OK");
+          return;
+        }
+        asking = true;
+        socket.write(PAPER_STATUS_QUERY);
+        paperWait = setTimeout(() => end("OK"), timing.paperWaitMs);
+      });
+    });
+  }
+
+  return {
+    sendTcp: (printer, bytes, options) => send(printer, bytes, options?.paperCheck === true),
+    sendTcpWithPaperCheck: (printer, bytes) => send(printer, bytes, true),
+    probeNetworkPrinter,
+  };
+}
+
+const defaultTransport = createNetworkTransport();
+
+/** Sends one job; completes once every byte was handed to the system and the sending side closed. */
+export const sendTcp = defaultTransport.sendTcp;
+/** Asks the printer for paper first; paper end refuses the job before a byte of it is sent. */
+export const sendTcpWithPaperCheck = defaultTransport.sendTcpWithPaperCheck;
+/** Asks whether a printer is back without printing anything; never fails. */
+export const probeNetworkPrinter = defaultTransport.probeNetworkPrinter;
