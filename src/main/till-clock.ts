@@ -1,0 +1,205 @@
+// The guard over the cloud clock. The till remembers the latest time it has seen; a clock far
+// behind that mark means time went backwards (a dead clock battery), and the till stops selling
+// until the cloud answers or the person at the till types the time.
+import { z } from "zod";
+import type { ClockStore, ServerClock } from "./server-clock.js";
+
+export const CLOCK_KEY = "clock";
+export const CLOCK_MANUAL_KEY = "clock:manual";
+export const CLOCK_PC_KEY = "clock:pc";
+
+export const CLOCK_BACK_MS = 30_000;
+export const CLOCK_SET_AHEAD_MS = 72 * 3_600_000;
+export const CLOCK_JUMP_MS = 60_000;
+export const CLOCK_NEAR_MS = 15 * 60_000;
+
+export const TILL_TIME_FINE = "This till's time is already right.";
+export const TILL_TIME_EARLY =
+  "That is earlier than this till's last recorded time. Enter the current date and time.";
+export const TILL_TIME_LATE = "That is too far ahead. Enter the current date and time.";
+
+const typedTimeSchema = z.strictObject({
+  before: z.number(),
+  floor: z.number(),
+  setAt: z.string(),
+  by: z.string(),
+});
+
+/** The typed time in use ("clock:manual"). */
+export type TypedTime = z.infer<typeof typedTimeSchema>;
+
+export type ClockLog = (event: string, fields: Record<string, unknown>) => void;
+
+export interface TillClockDeps {
+  store: ClockStore;
+  clock: ServerClock;
+  /** The PC's own clock. */
+  localNow?: () => number;
+  /** Milliseconds that only run forward, whatever is done to the PC clock. */
+  monotonic?: () => number;
+  log?: ClockLog;
+}
+
+export interface TillClock {
+  safe(): boolean;
+  floor(): string | null;
+  set(at: number, by: string): void;
+  verified(): void;
+  manual(): boolean;
+  typed(): { floor: string } | null;
+}
+
+interface Look {
+  pc: number;
+  mono: number;
+}
+
+function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+// The header form keeps whole seconds, as a reply's own Date header would.
+function asDateHeader(ms: number): string {
+  return new Date(ms).toUTCString();
+}
+
+export function createTillClock(deps: TillClockDeps): TillClock {
+  const { store, clock } = deps;
+  const localNow = deps.localNow ?? Date.now;
+  const monotonic = deps.monotonic ?? (() => performance.now());
+  const log: ClockLog = deps.log ?? (() => undefined);
+  let last: Look | null = null;
+
+  function storedNumber(key: string): number | null {
+    try {
+      const value = store.get(key);
+      return typeof value === "number" && Number.isFinite(value) ? value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  function mark(): number {
+    return storedNumber(CLOCK_KEY) ?? 0;
+  }
+
+  function typedTime(): TypedTime | null {
+    let value: unknown;
+    try {
+      value = store.get(CLOCK_MANUAL_KEY);
+    } catch {
+      return null;
+    }
+    const parsed = typedTimeSchema.safeParse(value);
+    return parsed.success ? parsed.data : null;
+  }
+
+  function look(): Look {
+    return { pc: localNow(), mono: monotonic() };
+  }
+
+  // Within one run the monotonic counter tells a changed PC clock from a ticking one; across a
+  // restart only the PC clock kept in "clock:pc" is left to compare with.
+  function pcChanged(now: Look): boolean {
+    let changed: boolean;
+    if (last) {
+      const drift = now.pc - last.pc - (now.mono - last.mono);
+      changed = Math.abs(drift) >= CLOCK_JUMP_MS;
+    } else {
+      const kept = storedNumber(CLOCK_PC_KEY);
+      changed =
+        kept !== null && (now.pc < kept - CLOCK_JUMP_MS || now.pc > kept + CLOCK_SET_AHEAD_MS);
+    }
+    last = now;
+    return changed;
+  }
+
+  function leaveTypedIfPcChanged(): void {
+    const typed = typedTime();
+    if (!typed) {
+      last = null;
+      return;
+    }
+    const now = look();
+    if (!pcChanged(now)) {
+      store.set(CLOCK_PC_KEY, now.pc);
+      return;
+    }
+    const back = now.pc + typed.before;
+    store.transaction(() => {
+      store.remove(CLOCK_MANUAL_KEY);
+      store.remove(CLOCK_PC_KEY);
+      const seen = mark();
+      // A typed time that ran a little ahead steps back quietly, never below what the till had
+      // seen when it was typed; a PC clock still far behind stops selling again.
+      if (back < seen && seen - back <= CLOCK_NEAR_MS) {
+        store.set(CLOCK_KEY, Math.max(back, typed.floor));
+      }
+      // Last: it cannot fail, so the skew in memory moves only with the rest.
+      clock.observe(asDateHeader(back), now.pc);
+    });
+    last = null;
+    log("till-time-pc-clock-back", { pc: iso(back) });
+  }
+
+  function safe(): boolean {
+    leaveTypedIfPcChanged();
+    const seen = mark();
+    const now = clock.now(localNow());
+    if (now + CLOCK_BACK_MS < seen) return false;
+    store.set(CLOCK_KEY, Math.max(seen, now));
+    return true;
+  }
+
+  return {
+    safe,
+
+    floor() {
+      const seen = mark();
+      return clock.now(localNow()) + CLOCK_BACK_MS < seen ? iso(seen) : null;
+    },
+
+    set(at, by) {
+      const fine = safe();
+      // Read after `safe`: a changed PC clock has just ended the typed time.
+      const typed = typedTime();
+      if (fine && !typed) throw new Error(TILL_TIME_FINE);
+      // A correction is measured from where the first typed time was, so an hour typed too far
+      // ahead can be taken back.
+      const base = typed ? typed.floor : mark();
+      if (typeof at !== "number" || !Number.isFinite(at) || at + CLOCK_BACK_MS < base) {
+        throw new Error(TILL_TIME_EARLY);
+      }
+      if (at > base + CLOCK_SET_AHEAD_MS) throw new Error(TILL_TIME_LATE);
+      const before = typed ? typed.before : clock.skew();
+      const now = look();
+      store.transaction(() => {
+        const record: TypedTime = { before, floor: base, setAt: iso(at), by };
+        store.set(CLOCK_MANUAL_KEY, record);
+        if (typed) store.set(CLOCK_KEY, Math.max(at, base));
+        store.set(CLOCK_PC_KEY, now.pc);
+        clock.observe(asDateHeader(at), now.pc);
+      });
+      last = now;
+      log("till-time-set", { by, at: iso(at), pc: iso(now.pc), again: typed !== null });
+    },
+
+    verified() {
+      store.transaction(() => {
+        store.set(CLOCK_KEY, clock.now(localNow()));
+        store.remove(CLOCK_MANUAL_KEY);
+        store.remove(CLOCK_PC_KEY);
+      });
+      last = null;
+    },
+
+    manual() {
+      return typedTime() !== null;
+    },
+
+    typed() {
+      const typed = typedTime();
+      return typed ? { floor: iso(typed.floor) } : null;
+    },
+  };
+}
