@@ -1,0 +1,338 @@
+// The fake cloud's one model: restaurants, people, installations, sign-ins, menus and sales,
+// with the rules the real cloud applies to them. Routes read and change only this.
+import { createHash, randomBytes, randomUUID } from "node:crypto";
+
+/** One request as the fake cloud received it; header names are lower case. */
+export interface FakeRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  /** The parsed JSON body; undefined when none came. */
+  body: unknown;
+  raw: string;
+}
+
+export interface Reply {
+  status?: number;
+  /** Sent as JSON unless `raw` is given. */
+  body?: unknown;
+  raw?: string;
+  headers?: Record<string, string>;
+  /** The `Date` header: absent takes the cloud's clock, null sends none, a text sends it as is. */
+  date?: string | null;
+}
+
+/** Thrown by a route to refuse: the answer is `{ error: code, ...extra }`. */
+export class FakeRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(code);
+  }
+}
+
+export interface RouteContext {
+  req: FakeRequest;
+  params: Record<string, string>;
+  model: CloudModel;
+}
+
+export interface Route {
+  method: string;
+  /** A path with `:name` segments. */
+  path: string;
+  /** Replays a success for a repeated idempotency key; a key is then required. */
+  idempotent?: boolean;
+  handle(context: RouteContext): Reply;
+}
+
+export interface FakeRestaurant {
+  id: string;
+  slug: string;
+  name: string;
+  archived: boolean;
+  /** The raw menu answer, `features` included. */
+  menu: Record<string, unknown>;
+  /** The dine-in menu; null answers the counter's, as a cloud without it does. */
+  dineInMenu: Record<string, unknown> | null;
+}
+
+export interface FakeAccount {
+  accountId: string;
+  actorRefId: string;
+  restaurantId: string;
+  login: string;
+  password: string;
+  role: string;
+  name: string;
+}
+
+export interface FakeInstallation {
+  id: string;
+  accountId: string;
+  revoked: boolean;
+  deviceCredential: string | null;
+  /** Digests of the PC keys seen with this installation. */
+  terminalKeys: Set<string>;
+}
+
+export interface FakeSession {
+  installationId: string;
+  accessToken: string;
+  refreshToken: string;
+  accessExpiresAt: number;
+  sessionExpiresAt: number;
+  revoked: boolean;
+}
+
+export interface FakeSale {
+  command: Record<string, unknown>;
+  receipt: Record<string, unknown>;
+}
+
+export interface CloudModelOptions {
+  /** The cloud's clock; default the machine's. */
+  now?: () => number;
+  accessTtlMs?: number;
+  sessionTtlMs?: number;
+  /** Installations get a device credential, as card sign-ins do. */
+  deviceCredentials?: boolean;
+  /** False: a cloud from before the PC key, which refuses the unknown field. */
+  acceptsTerminalKey?: boolean;
+}
+
+const DAY_MS = 86_400_000;
+
+export function sampleMenu(restaurant: Pick<FakeRestaurant, "id" | "slug" | "name">, now: number) {
+  return {
+    id: randomUUID(),
+    capturedAt: new Date(now).toISOString(),
+    expiresAt: new Date(now + DAY_MS).toISOString(),
+    restaurant: {
+      id: restaurant.id,
+      slug: restaurant.slug,
+      name: restaurant.name,
+      currency: "AZN",
+      timeZone: "Asia/Baku",
+      serviceChargeBps: 0,
+    },
+    items: [
+      {
+        id: randomUUID(),
+        names: { az: "Çay", en: "Tea", ru: "Чай" },
+        category: "Drinks",
+        priceCents: 250,
+        groups: [],
+      },
+    ],
+    features: { counterTenders: true, kitchenPack: 2, paperLetters: "on", tillStaff: true },
+  };
+}
+
+function digest(text: string): string {
+  return createHash("sha256").update(text).digest("hex");
+}
+
+export class CloudModel {
+  readonly restaurants = new Map<string, FakeRestaurant>();
+  readonly accounts = new Map<string, FakeAccount>();
+  readonly installations = new Map<string, FakeInstallation>();
+  readonly sessions = new Map<string, FakeSession>();
+  /** Every refresh token ever issued, to tell a reused one from an unknown one. */
+  readonly refreshTokens = new Map<string, { session: FakeSession; used: boolean }>();
+  readonly sales = new Map<string, FakeSale>();
+  readonly idempotent = new Map<string, { path: string; raw: string; reply: Reply }>();
+  accessTtlMs: number;
+  sessionTtlMs: number;
+  deviceCredentials: boolean;
+  acceptsTerminalKey: boolean;
+  /** Added to the cloud's clock, to put it ahead of or behind the till's. */
+  aheadMs = 0;
+  private readonly clock: () => number;
+
+  constructor(options: CloudModelOptions = {}) {
+    this.clock = options.now ?? Date.now;
+    this.accessTtlMs = options.accessTtlMs ?? 15 * 60_000;
+    this.sessionTtlMs = options.sessionTtlMs ?? 12 * 3_600_000;
+    this.deviceCredentials = options.deviceCredentials ?? false;
+    this.acceptsTerminalKey = options.acceptsTerminalKey ?? true;
+  }
+
+  now(): number {
+    return this.clock() + this.aheadMs;
+  }
+
+  addRestaurant(slug: string, name = slug): FakeRestaurant {
+    const id = randomUUID();
+    const restaurant: FakeRestaurant = {
+      id,
+      slug,
+      name,
+      archived: false,
+      menu: sampleMenu({ id, slug, name }, this.now()),
+      dineInMenu: null,
+    };
+    this.restaurants.set(id, restaurant);
+    return restaurant;
+  }
+
+  restaurantBySlug(slug: string): FakeRestaurant | undefined {
+    return [...this.restaurants.values()].find((restaurant) => restaurant.slug === slug);
+  }
+
+  addAccount(
+    restaurant: FakeRestaurant,
+    person: { login: string; password: string; role?: string; name?: string },
+  ): FakeAccount {
+    const account: FakeAccount = {
+      accountId: randomUUID(),
+      actorRefId: randomUUID(),
+      restaurantId: restaurant.id,
+      login: person.login,
+      password: person.password,
+      role: person.role ?? "CASHIER",
+      name: person.name ?? person.login,
+    };
+    this.accounts.set(account.accountId, account);
+    return account;
+  }
+
+  accountByLogin(restaurantId: string, login: string): FakeAccount | undefined {
+    return [...this.accounts.values()].find(
+      (account) => account.restaurantId === restaurantId && account.login === login,
+    );
+  }
+
+  /** The installation for a sign-in: made on first sight, refused when it belongs elsewhere. */
+  installationFor(installationId: string, account: FakeAccount, key: unknown): FakeInstallation {
+    let installation = this.installations.get(installationId);
+    if (installation === undefined) {
+      installation = {
+        id: installationId,
+        accountId: account.accountId,
+        revoked: false,
+        deviceCredential: this.deviceCredentials ? randomBytes(24).toString("base64url") : null,
+        terminalKeys: new Set(),
+      };
+      this.installations.set(installationId, installation);
+    }
+    if (installation.accountId !== account.accountId || installation.revoked) {
+      throw new FakeRefusal(403, "AUTH_DEVICE_NOT_BOUND");
+    }
+    if (typeof key === "string") installation.terminalKeys.add(digest(key));
+    return installation;
+  }
+
+  /** A new sign-in on an installation, answered as the cloud answers it. */
+  issue(installation: FakeInstallation): Record<string, unknown> {
+    const now = this.now();
+    const session: FakeSession = {
+      installationId: installation.id,
+      accessToken: randomBytes(24).toString("base64url"),
+      refreshToken: randomBytes(24).toString("base64url"),
+      accessExpiresAt: now + this.accessTtlMs,
+      sessionExpiresAt: now + this.sessionTtlMs,
+      revoked: false,
+    };
+    this.sessions.set(session.accessToken, session);
+    this.refreshTokens.set(session.refreshToken, { session, used: false });
+    return this.answerFor(session);
+  }
+
+  /** Rotates a sign-in's tokens: the old access token stops, the old refresh token is used up. */
+  rotate(session: FakeSession): Record<string, unknown> {
+    this.sessions.delete(session.accessToken);
+    const used = this.refreshTokens.get(session.refreshToken);
+    if (used) used.used = true;
+    session.accessToken = randomBytes(24).toString("base64url");
+    session.refreshToken = randomBytes(24).toString("base64url");
+    session.accessExpiresAt = this.now() + this.accessTtlMs;
+    this.sessions.set(session.accessToken, session);
+    this.refreshTokens.set(session.refreshToken, { session, used: false });
+    return this.answerFor(session);
+  }
+
+  answerFor(session: FakeSession): Record<string, unknown> {
+    const installation = this.mustInstallation(session.installationId);
+    const account = this.mustAccount(installation.accountId);
+    const restaurant = this.mustRestaurant(account.restaurantId);
+    return {
+      accessToken: session.accessToken,
+      refreshToken: session.refreshToken,
+      accessExpiresAt: new Date(session.accessExpiresAt).toISOString(),
+      sessionExpiresAt: new Date(session.sessionExpiresAt).toISOString(),
+      installationId: installation.id,
+      restaurantId: restaurant.id,
+      restaurantSlug: restaurant.slug,
+      accountId: account.accountId,
+      actorRefId: account.actorRefId,
+      role: account.role,
+      name: account.name,
+      ...(installation.deviceCredential === null
+        ? {}
+        : { deviceCredential: installation.deviceCredential }),
+    };
+  }
+
+  /** The sign-in behind a bearer call, checked as the cloud checks it. */
+  authorize(req: FakeRequest): {
+    session: FakeSession;
+    account: FakeAccount;
+    restaurant: FakeRestaurant;
+  } {
+    const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? "");
+    const session = bearer ? this.sessions.get(bearer[1] ?? "") : undefined;
+    if (
+      session === undefined ||
+      session.revoked ||
+      session.accessExpiresAt <= this.now() ||
+      session.sessionExpiresAt <= this.now() ||
+      req.headers["x-installation-id"] !== session.installationId
+    ) {
+      throw new FakeRefusal(401, "AUTH_TOKEN_INVALID");
+    }
+    const installation = this.mustInstallation(session.installationId);
+    if (installation.revoked) throw new FakeRefusal(401, "AUTH_TOKEN_INVALID");
+    const account = this.mustAccount(installation.accountId);
+    if (req.headers["x-restaurant-id"] !== account.restaurantId) {
+      throw new FakeRefusal(403, "AUTH_RESTAURANT_MISMATCH");
+    }
+    return { session, account, restaurant: this.mustRestaurant(account.restaurantId) };
+  }
+
+  /** The cloud stops taking an access token before its time, as after a PC clock change. */
+  expireAccess(accessToken: string): void {
+    const session = this.sessions.get(accessToken);
+    if (session) session.accessExpiresAt = this.now() - 1;
+  }
+
+  endSessionsOf(installationId: string): void {
+    for (const session of this.sessions.values()) {
+      if (session.installationId === installationId) session.revoked = true;
+    }
+  }
+
+  liveSessions(): FakeSession[] {
+    return [...this.sessions.values()].filter((session) => !session.revoked);
+  }
+
+  mustInstallation(id: string): FakeInstallation {
+    const installation = this.installations.get(id);
+    if (!installation) throw new FakeRefusal(401, "AUTH_TOKEN_INVALID");
+    return installation;
+  }
+
+  mustAccount(id: string): FakeAccount {
+    const account = this.accounts.get(id);
+    if (!account) throw new FakeRefusal(401, "AUTH_TOKEN_INVALID");
+    return account;
+  }
+
+  mustRestaurant(id: string): FakeRestaurant {
+    const restaurant = this.restaurants.get(id);
+    if (!restaurant) throw new FakeRefusal(404, "unknown restaurant");
+    return restaurant;
+  }
+}
