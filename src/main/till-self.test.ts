@@ -3,8 +3,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CloudError } from "./cloud-error.js";
 import { DeskStore, STORE_FILE_NAME } from "./store.js";
 import {
+  billsOnlyRefusal,
   DEFAULT_TILL_SELF,
   movesMoney,
   readTillSelf,
@@ -42,7 +44,7 @@ function answer(value: unknown) {
 }
 
 function refusal(status: number) {
-  return () => Promise.reject(Object.assign(new Error("Refused."), { status, code: "X" }));
+  return () => Promise.reject(new CloudError(status, "X"));
 }
 
 describe("reading the till's own settings", () => {
@@ -142,5 +144,31 @@ describe("which requests move money", () => {
 
   it.each([[null], ["sale"], [{ data: { kind: "sale" } }]])("%j moves no money", (request) => {
     expect(movesMoney(request)).toBe(false);
+  });
+});
+
+describe("the bills-only refusal", () => {
+  const sale = { action: "sale", data: {} };
+
+  it("refuses money on a bills-only till with the cloud's own code, body and sentence", () => {
+    const refusal = billsOnlyRefusal(readTillSelf(billsOnly), sale);
+    expect(refusal).toBeInstanceOf(CloudError);
+    expect(refusal).toMatchObject({
+      status: 403,
+      code: "POS_TILL_BILLS_ONLY",
+      body: { error: "POS_TILL_BILLS_ONLY", till: "Terrace" },
+      message: "This till takes no payment. Take the payment on a till that does.",
+    });
+  });
+
+  it.each([
+    ["a till that takes payment", DEFAULT_TILL_SELF, sale],
+    [
+      "a request that moves no money",
+      billsOnly,
+      { action: "cashCommand", data: { kind: "close" } },
+    ],
+  ])("is null for %s", (_case, till, request) => {
+    expect(billsOnlyRefusal(readTillSelf(till), request)).toBeNull();
   });
 });

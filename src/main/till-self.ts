@@ -1,6 +1,7 @@
 // This till as the cloud's console names it: its name and whether it takes payment. The cloud's
 // last answer is kept per sign-in; without one the till takes payment as before.
 import { z } from "zod";
+import { CloudError, isCloudError } from "./cloud-error.js";
 import type { DeskStore } from "./store.js";
 
 export const TILL_SELF_KEY_PREFIX = "till:self:";
@@ -64,12 +65,11 @@ export function savedTillSelf(
   }
 }
 
+export const BILLS_ONLY_CODE = "POS_TILL_BILLS_ONLY";
+export const BILLS_ONLY_STATUS = 403;
+
 function isNoTillsRefusal(error: unknown): boolean {
-  return (
-    typeof error === "object" &&
-    error !== null &&
-    (error as { status?: unknown }).status === NO_TILLS_STATUS
-  );
+  return isCloudError(error, NO_TILLS_STATUS);
 }
 
 /**
@@ -122,4 +122,16 @@ export function movesMoney(request: unknown): boolean {
     default:
       return false;
   }
+}
+
+/**
+ * The refusal of a money request on a bills-only till, or null. It has the cloud's own code and
+ * body, so the screens treat the till's refusal and the cloud's alike.
+ */
+export function billsOnlyRefusal(till: TillSelf, request: unknown): CloudError | null {
+  if (till.takesPayment || !movesMoney(request)) return null;
+  return new CloudError(BILLS_ONLY_STATUS, BILLS_ONLY_CODE, {
+    error: BILLS_ONLY_CODE,
+    till: till.name,
+  });
 }
