@@ -1,0 +1,8 @@
+// The end-to-end runs load the built screens, as the real run does.
+import { join } from "node:path";
+import { build } from "vite";
+import { REPO_ROOT } from "../testkit/till-process.js";
+
+export default async function setup(): Promise<void> {
+  await build({ configFile: join(REPO_ROOT, "vite.config.ts"), logLevel: "warn" });
+}

@@ -1,0 +1,141 @@
+// The real till process, started as `npm start` starts it, with its page in headless Chromium.
+import { mkdtempSync, readFileSync, rmSync, statSync, existsSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  connectToTillBrowser,
+  killTill,
+  runTill,
+  tillHome,
+  waitForPage,
+  type TillHome,
+  type TillRun,
+} from "../testkit/till-process.js";
+
+const SHOWS_BRANDING = `document.querySelector("h1")?.textContent === "Tovarel POS"`;
+
+let root: string;
+let home: TillHome;
+let till: TillRun;
+let browser: Browser;
+let page: Page;
+let firstAnswerMs = 0;
+const others: TillRun[] = [];
+
+function logEvents(): string[] {
+  return readFileSync(join(home.dataFolder, "logs", "desk.log"), "utf8")
+    .trim()
+    .split("\n")
+    .map((line) => (JSON.parse(line) as { event: string }).event);
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "desk-e2e-"));
+  home = tillHome(root);
+  till = runTill(home);
+  browser = await connectToTillBrowser(till);
+  page = await waitForPage(browser, SHOWS_BRANDING);
+  firstAnswerMs = performance.now() - till.startedAt;
+  console.log(`start to first answer: ${Math.round(firstAnswerMs)} ms`);
+});
+
+afterAll(async () => {
+  await browser?.close().catch(() => undefined);
+  for (const run of [till, ...others]) if (run) killTill(run);
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe("the start", () => {
+  it("shows the page with the till's answer, from an owner-only data folder", () => {
+    expect(firstAnswerMs).toBeGreaterThan(0);
+    expect(page.url()).toBe("https://desk.tovaryl.invalid/index.html");
+    expect(statSync(home.dataFolder).mode & 0o777).toBe(0o700);
+    expect(existsSync(join(home.dataFolder, "storage.key"))).toBe(true);
+    expect(existsSync(join(home.dataFolder, "desk.sqlite"))).toBe(true);
+  });
+
+  it("answers the self-check alone while the till runs", async () => {
+    const check = runTill(home, ["--self-check"]);
+    others.push(check);
+    expect(await check.exited()).toBe(0);
+    expect(check.output()).toMatch(
+      /^SELF-CHECK-OK \d+\.\d+\.\d+ packaged=false anydesk=missing\n$/,
+    );
+  });
+
+  it("lets a second start leave without touching the log", async () => {
+    const before = readFileSync(join(home.dataFolder, "logs", "desk.log"), "utf8");
+    const second = runTill(home);
+    others.push(second);
+    expect(await second.exited()).toBe(0);
+    expect(readFileSync(join(home.dataFolder, "logs", "desk.log"), "utf8")).toBe(before);
+  });
+});
+
+describe("the page", () => {
+  it("has the frozen bridge as its only road to the till", async () => {
+    const seen = await page.evaluate(`(async () => ({
+      frozen: Object.isFrozen(window.tovaryl),
+      branding: window.tovaryl.branding,
+      hidden: Object.getOwnPropertyNames(window).filter((name) => name.startsWith("__deskInvoke")),
+      refusal: await window.tovaryl.request({ action: "state" }).then(() => "answered", (error) => error.message),
+    }))()`);
+    expect(seen).toEqual({
+      frozen: true,
+      branding: { restaurantName: "Tovarel POS", logoUrl: null },
+      hidden: [],
+      refusal: "No handler registered for 'desk:request'",
+    });
+  });
+
+  it("reaches no address but its own, loopback included", async () => {
+    let reached = 0;
+    const server: Server = createServer((_request, response) => {
+      reached += 1;
+      response.end("ok");
+    });
+    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+    const { port } = server.address() as AddressInfo;
+    try {
+      const outcome = await page.evaluate(`Promise.all([
+        fetch("http://127.0.0.1:${port}/").then(() => "reached", () => "blocked"),
+        fetch("https://example.com/").then(() => "reached", () => "blocked"),
+      ])`);
+      expect(outcome).toEqual(["blocked", "blocked"]);
+      expect(reached).toBe(0);
+    } finally {
+      server.close();
+    }
+  });
+
+  it("cannot navigate away or open windows, and serves nothing outside its folder", async () => {
+    const outcome = await page.evaluate(`(async () => {
+      const opened = window.open("/index.html", "_blank");
+      location.href = "/elsewhere.html";
+      await new Promise((done) => setTimeout(done, 300));
+      const outside = await fetch("/..%2f..%2fpackage.json").then((response) => response.status);
+      return { url: location.href, outside, popup: opened };
+    })()`);
+    expect(outcome).toEqual({
+      url: "https://desk.tovaryl.invalid/index.html",
+      outside: 404,
+      popup: null,
+    });
+    expect(browser.contexts()[0]?.pages()).toHaveLength(1);
+  });
+});
+
+describe("quitting", () => {
+  it("ends the till and its browser with the log flushed", async () => {
+    till.child.kill("SIGTERM");
+    expect(await till.exited()).toBe(0);
+    const events = logEvents();
+    expect(events[0]).toBe("app-start");
+    expect(events.at(-1)).toBe("app-quit");
+    expect(browser.isConnected()).toBe(false);
+  });
+});

@@ -1,0 +1,156 @@
+// The web view in real Chromium: the bridge in the page, the frame check, pushes, the page's own
+// dialogs and the desk-media scheme, on a small page with a frame inside it.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  findChromium,
+  openChromiumWindow,
+  type PageDialog,
+} from "../src/platform/chromium-window.js";
+import type { DeskWindow } from "../src/platform/web-view.js";
+import { OPEN_GATES, createChannels } from "../src/main/channels.js";
+import { NETWORK_FAILURE_MESSAGE } from "../src/main/bridge-script.js";
+import { createDeskMediaHandler, mediaAddress } from "../src/main/schemes.js";
+import { PAGE_CSP, openTillWindow } from "../src/main/window.js";
+
+const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const PICTURE = "d".repeat(64);
+
+// The page and its frame each record what the bridge gave them.
+const PAGE = `<!doctype html><html><head><title>Tovarel POS</title>
+<script src="/page.js"></script></head><body><iframe src="/frame.html"></iframe></body></html>`;
+const FRAME = `<!doctype html><html><head><script src="/frame.js"></script></head><body></body></html>`;
+const PAGE_SCRIPT = `window.seen = { branding: window.tovaryl.branding, pushes: [] };
+window.stopFirst = window.tovaryl.onOrders((view) => window.seen.pushes.push(["first", view]));
+window.tovaryl.onOrders((view) => window.seen.pushes.push(["second", view]));`;
+const FRAME_SCRIPT = `window.seen = { branding: window.tovaryl.branding };
+window.frameCall = window.tovaryl.floor({ action: "get" }).then(() => "answered", (error) => error.message);`;
+
+let root: string;
+let window: DeskWindow;
+let browser: Browser;
+let page: Page;
+const dialogs: PageDialog[] = [];
+
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), "desk-web-view-"));
+  mkdirSync(join(root, "page"));
+  const files = {
+    "index.html": PAGE,
+    "frame.html": FRAME,
+    "page.js": PAGE_SCRIPT,
+    "frame.js": FRAME_SCRIPT,
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(root, "page", name), text);
+});
+
+afterAll(async () => {
+  await browser?.close().catch(() => undefined);
+  await window?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe("the web view", () => {
+  it("opens the page and answers its first call", async () => {
+    const executablePath = findChromium(process.env);
+    expect(executablePath).not.toBeNull();
+    const started = performance.now();
+    window = await openTillWindow({
+      openWindow: (profileDir, options) =>
+        openChromiumWindow(
+          {
+            executablePath: executablePath ?? "",
+            headless: true,
+            sandbox: process.getuid?.() !== 0,
+            devtoolsPort: 0,
+            answerDialog: async (dialog) => {
+              dialogs.push(dialog);
+              return true;
+            },
+          },
+          profileDir,
+          options,
+        ),
+      profileDir: join(root, "profile"),
+      pageRoot: join(root, "page"),
+      branding: () => ({ restaurantName: "Nar Cafe", logoUrl: null }),
+      media: createDeskMediaHandler((name) => (name === PICTURE ? JPEG : null)),
+    });
+    const channels = createChannels({ window, stopping: () => false, gates: OPEN_GATES });
+    channels.handle(
+      "desk:floor",
+      channels.guardedIpc(() => ({ floor: "ok" })),
+    );
+    channels.handle(
+      "desk:request",
+      channels.guardedIpc((request) => {
+        const action = (request as { action?: string }).action;
+        if (action === "offline") throw new Error("fetch failed");
+        if (action === "locked") throw new Error("Unlock the cashier screen first.");
+        return { answered: action };
+      }),
+    );
+    await window.load();
+    const port = readFileSync(join(root, "profile", "DevToolsActivePort"), "utf8").split("\n")[0];
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const found = browser.contexts()[0]?.pages()[0];
+    if (!found) throw new Error("The window has no page.");
+    page = found;
+    await expect(page.evaluate(`window.tovaryl.request({ action: "state" })`)).resolves.toEqual({
+      answered: "state",
+    });
+    console.log(`web view launch to first answer: ${Math.round(performance.now() - started)} ms`);
+  });
+
+  it("answers the main frame and refuses the frame inside it", async () => {
+    const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+    expect(await page.evaluate("window.seen.branding")).toEqual({
+      restaurantName: "Nar Cafe",
+      logoUrl: null,
+    });
+    expect(await frame?.evaluate("window.seen.branding")).toBeNull();
+    expect(await frame?.evaluate("window.frameCall")).toBe("Invalid application frame.");
+    expect(await page.evaluate(`window.tovaryl.floor({ action: "get" })`)).toEqual({ floor: "ok" });
+  });
+
+  it.each([
+    ["offline", NETWORK_FAILURE_MESSAGE],
+    ["locked", "Unlock the cashier screen first."],
+  ])("passes a %s refusal as its sentence", async (action, message) => {
+    await expect(
+      page.evaluate(
+        `window.tovaryl.request({ action: "${action}" }).catch((error) => error.message)`,
+      ),
+    ).resolves.toBe(message);
+  });
+
+  it("pushes to every listener until it ends its own subscription", async () => {
+    window.send("desk:orders-changed", { waiting: 1 });
+    await page.waitForFunction("window.seen.pushes.length === 2");
+    await page.evaluate("window.stopFirst()");
+    window.send("desk:orders-changed", { waiting: 2 });
+    await page.waitForFunction("window.seen.pushes.length === 3");
+    expect(await page.evaluate("window.seen.pushes")).toEqual([
+      ["first", { waiting: 1 }],
+      ["second", { waiting: 1 }],
+      ["second", { waiting: 2 }],
+    ]);
+  });
+
+  it("puts the page's own dialogs to the person instead of dismissing them", async () => {
+    expect(await page.evaluate(`confirm("Print the bill?")`)).toBe(true);
+    expect(dialogs).toEqual([{ kind: "confirm", message: "Print the bill?" }]);
+  });
+
+  it("serves cached pictures on desk-media under the page's policy", async () => {
+    const outcome = await page.evaluate(`Promise.all([
+      fetch(${JSON.stringify(mediaAddress(PICTURE))}).then(async (r) => [r.status, r.headers.get("content-type"), (await r.arrayBuffer()).byteLength]),
+      fetch(${JSON.stringify(mediaAddress("e".repeat(64)))}).then((r) => r.status),
+      fetch("/index.html").then((r) => r.headers.get("content-security-policy")),
+    ])`);
+    expect(outcome).toEqual([[200, "image/jpeg", JPEG.length], 404, PAGE_CSP]);
+  });
+});

@@ -1,0 +1,201 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createCommandLine } from "../platform/app-shell.js";
+import { createFakeCredentialVault } from "../platform/credential-vault.js";
+import { createFakeAppShell, type FakeAppShellOptions } from "../platform/fake-app-shell.js";
+import { createFakeOpenWindow } from "../platform/fake-window.js";
+import { ENCRYPTION_REQUIRED_MESSAGE, STORAGE_KEY_FILE } from "./secure-store.js";
+import { applyTouchSwitches, startRealRun, type StartDeps } from "./start.js";
+import { PAGE_CSP } from "./window.js";
+
+let root: string;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "desk-start-"));
+});
+afterEach(() => {
+  rmSync(root, { recursive: true, force: true });
+});
+
+function setup(shellOptions: Partial<FakeAppShellOptions> = {}, deps: Partial<StartDeps> = {}) {
+  const data = join(root, "data", "till");
+  const shell = createFakeAppShell({
+    configDir: join(root, "config"),
+    env: { TOVARYL_DESK_DATA: data },
+    version: "1.2.3",
+    ...shellOptions,
+  });
+  const web = createFakeOpenWindow();
+  const start = () =>
+    startRealRun({
+      shell,
+      openWindow: web.open,
+      credentialVault: () => createFakeCredentialVault(),
+      pageRoot: join(root, "page"),
+      sleep: () => Promise.resolve(),
+      ...deps,
+    });
+  return { shell, web, data, start };
+}
+
+function logLines(folder: string): Record<string, unknown>[] {
+  return readFileSync(join(folder, "logs", "desk.log"), "utf8")
+    .trim()
+    .split("\n")
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+}
+
+describe("the real run's start", () => {
+  it("opens the data folder, the key, the window and then the page", async () => {
+    const { shell, web, data, start } = setup({ argv: ["--autostart"] });
+    const till = await start();
+    await till.log.flush();
+    expect(till.dataFolder).toBe(data);
+    expect(statSync(data).mode & 0o777).toBe(0o700);
+    expect(existsSync(join(data, STORAGE_KEY_FILE))).toBe(true);
+    expect(existsSync(join(data, "desk.sqlite"))).toBe(true);
+    expect(shell.getName()).toBe("Tovarel POS");
+    expect(logLines(data)[0]).toMatchObject({
+      event: "app-start",
+      version: "1.2.3",
+      autostart: true,
+      graphics: "on",
+    });
+    const [window] = web.windows;
+    expect(window?.profileDir).toBe(join(data, "browser"));
+    expect(window?.options).toMatchObject({
+      width: 1440,
+      height: 960,
+      entryFile: "index.html",
+      contentSecurityPolicy: PAGE_CSP,
+    });
+    expect(window?.calls).toEqual(["maximize", "load"]);
+  });
+
+  it("answers branding to the till's main frame only", async () => {
+    const { web, start } = setup();
+    await start();
+    const window = web.windows[0];
+    expect(window?.readSync("desk:branding")).toEqual({
+      restaurantName: "Tovarel POS",
+      logoUrl: null,
+    });
+    expect(window?.readSync("desk:branding", { mainFrame: false })).toBeNull();
+    expect(window?.readSync("desk:branding", { otherPage: true })).toBeNull();
+  });
+
+  it("ignores another data folder in a packaged build", async () => {
+    const { data, start } = setup({ packaged: true });
+    const till = await start();
+    expect(till.dataFolder).toBe(join(root, "config", "Tovaryl Desk"));
+    expect(existsSync(data)).toBe(false);
+  });
+
+  it.each([
+    ["a plain-text credential backend", { backend: "basic_text" }],
+    ["no credential encryption", { available: false }],
+  ])("refuses %s before any key exists", async (_case, vault) => {
+    const { web, data, start } = setup(
+      {},
+      { credentialVault: () => createFakeCredentialVault(vault) },
+    );
+    await expect(start()).rejects.toThrow(ENCRYPTION_REQUIRED_MESSAGE);
+    expect(existsSync(join(data, STORAGE_KEY_FILE))).toBe(false);
+    expect(existsSync(join(data, "desk.sqlite"))).toBe(false);
+    expect(web.windows).toHaveLength(0);
+    expect(logLines(data).map((line) => line.event)).toEqual(["app-start", "start-failed"]);
+  });
+
+  it("stops on a page that cannot load, but goes on when its process crashed while loading", async () => {
+    const failing = setup();
+    const opened = failing.web.open;
+    const failLoad =
+      (crash: boolean): StartDeps["openWindow"] =>
+      async (profile, options) => {
+        const window = await opened(profile, options);
+        const fake = failing.web.windows.at(-1);
+        if (fake) {
+          fake.loadFailure = new Error("net::ERR_FAILED");
+          if (crash) fake.duringLoad = () => fake.emit("crashed");
+        }
+        return window;
+      };
+    const deps = baseDeps(failing);
+    await expect(startRealRun({ ...deps, openWindow: failLoad(false) })).rejects.toThrow(
+      "net::ERR_FAILED",
+    );
+    const till = await startRealRun({ ...deps, openWindow: failLoad(true) });
+    await till.log.flush();
+    expect(logLines(failing.data).some((line) => line.event === "screen-load-failed")).toBe(true);
+  });
+
+  it("writes uncaught errors as main-error and keeps running", async () => {
+    const { shell, data, start } = setup();
+    const till = await start();
+    shell.fireUncaught("rejection", new Error("lost promise"));
+    await till.log.flush();
+    expect(logLines(data).at(-1)).toMatchObject({
+      event: "main-error",
+      kind: "rejection",
+      message: "lost promise",
+    });
+    expect(shell.exits).toEqual([]);
+  });
+
+  function baseDeps(context: ReturnType<typeof setup>): StartDeps {
+    const vault = createFakeCredentialVault();
+    return {
+      shell: context.shell,
+      openWindow: context.web.open,
+      credentialVault: () => vault,
+      pageRoot: join(root, "page"),
+      sleep: () => Promise.resolve(),
+    };
+  }
+});
+
+describe("after the start", () => {
+  it("brings the window forward for a second start", async () => {
+    const { shell, web, start } = setup();
+    await start();
+    shell.fireSecondInstance();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(web.windows[0]?.calls.slice(-2)).toEqual(["restore", "focus"]);
+  });
+
+  it.each([
+    ["the window closes", (c: ReturnType<typeof setup>) => void c.web.windows[0]?.close()],
+    ["the system shuts down", (c: ReturnType<typeof setup>) => c.shell.firePower("shutdown")],
+    ["a quit is asked for", (c: ReturnType<typeof setup>) => c.shell.fireQuitRequest()],
+  ])("quits once work has settled when %s", async (_case, trigger) => {
+    const context = setup();
+    const till = await context.start();
+    let saleSaved = false;
+    void till.exclusive(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      saleSaved = true;
+    });
+    trigger(context);
+    expect(till.state.stopping).toBe(true);
+    await till.quit();
+    expect(saleSaved).toBe(true);
+    expect(till.store.db.open).toBe(false);
+    expect(context.shell.exits).toEqual([0]);
+    expect(logLines(context.data).at(-1)?.event).toBe("app-quit");
+    expect(context.web.windows[0]?.isDestroyed()).toBe(true);
+  });
+});
+
+describe("touch switches", () => {
+  it("adds each switch only where the command line lacks it", () => {
+    const commandLine = createCommandLine();
+    commandLine.appendSwitch("touch-events", "disabled");
+    applyTouchSwitches(commandLine);
+    expect(commandLine.switches()).toEqual([
+      "--touch-events=disabled",
+      "--disable-pinch",
+      "--overscroll-history-navigation=0",
+    ]);
+  });
+});

@@ -1,0 +1,204 @@
+// Start-up of the till process: the real run, step by step in its fixed order. Each later service
+// takes its line in its place below; nothing of start-up runs again in the life of the process.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { AppShell, CommandLine } from "../platform/app-shell.js";
+import type { CredentialVault } from "../platform/credential-vault.js";
+import type { DeskWindow, OpenWindow } from "../platform/web-view.js";
+import { OPEN_GATES, createChannels, type Channels } from "./channels.js";
+import { createDeskLog, errorLogFields, type DeskLog } from "./desk-log.js";
+import { createLane, type Lane } from "./lanes.js";
+import { createDeskMediaHandler } from "./schemes.js";
+import { ENCRYPTION_REQUIRED_MESSAGE, PLAIN_TEXT_BACKEND, loadStorageKey } from "./secure-store.js";
+import { DeskStore, STORE_FILE_NAME } from "./store.js";
+import { openTillWindow, type Branding } from "./window.js";
+
+export const APP_NAME = "Tovaryl Desk";
+export const PRODUCT_NAME = "Tovarel POS";
+export const START_FAILED_TITLE = "Tovarel POS could not start";
+export const START_FAILED_TEXT =
+  "The secure local workspace could not be opened. Keep the app data folder and contact support; do not delete it if it contains unsynced sales.";
+export const DATA_FOLDER_VARIABLE = "TOVARYL_DESK_DATA";
+export const BROWSER_PROFILE_FOLDER = "browser";
+export const LOGS_FOLDER = "logs";
+export const PAGE_CRASH_WAIT_MS = 2000;
+export const PAGE_CRASH_STEP_MS = 100;
+
+const TOUCH_SWITCHES: readonly [string, string | undefined][] = [
+  ["touch-events", "enabled"],
+  ["disable-pinch", undefined],
+  ["overscroll-history-navigation", "0"],
+];
+
+/** The switches a touch till needs, each only where the command line lacks it. */
+export function applyTouchSwitches(commandLine: CommandLine): void {
+  for (const [name, value] of TOUCH_SWITCHES) {
+    if (!commandLine.hasSwitch(name)) commandLine.appendSwitch(name, value);
+  }
+}
+
+/** Till process state that the whole run shares; later services add their fields here. */
+export interface TillState {
+  /** The till is quitting: guarded channels refuse from now on. */
+  stopping: boolean;
+  /** The operating system is shutting down or ending the session. */
+  systemEnding: boolean;
+}
+
+export interface StartDeps {
+  shell: AppShell;
+  openWindow: OpenWindow;
+  credentialVault: () => CredentialVault;
+  /** The built screens: the folder that holds the page's entry document. */
+  pageRoot: string;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+export interface RunningTill {
+  dataFolder: string;
+  log: DeskLog;
+  store: DeskStore;
+  state: TillState;
+  exclusive: Lane;
+  syncLane: Lane;
+  window: DeskWindow;
+  channels: Channels;
+  quit(): Promise<void>;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// The page's process can be reported gone a moment after its load failed: such a screen comes
+// back by itself, any other failure to load stops the start.
+async function loadPage(window: DeskWindow, log: DeskLog, sleep: (ms: number) => Promise<void>) {
+  let crashed = false;
+  const stopListening = window.on("crashed", () => {
+    crashed = true;
+  });
+  try {
+    await window.load();
+  } catch (error) {
+    for (let waited = 0; !crashed && waited < PAGE_CRASH_WAIT_MS; waited += PAGE_CRASH_STEP_MS) {
+      await sleep(PAGE_CRASH_STEP_MS);
+    }
+    if (!crashed) throw error;
+    log.write("screen-load-failed", errorLogFields(error));
+  } finally {
+    stopListening();
+  }
+}
+
+// Until the state snapshot's preferences exist, the till has no name or logo of its own to show.
+const defaultBranding = (): Branding => ({ restaurantName: PRODUCT_NAME, logoUrl: null });
+
+export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
+  const { shell } = deps;
+  const sleep = deps.sleep ?? pause;
+
+  // 1. Another data folder, in an unpackaged run only.
+  const dataOverride = shell.env[DATA_FOLDER_VARIABLE];
+  if (!shell.packaged && dataOverride) shell.setDataFolder(dataOverride);
+  const dataFolder = shell.getDataFolder();
+
+  // 2. The event log, and the handlers that keep the till selling after an uncaught error.
+  const log = createDeskLog({ dir: join(dataFolder, LOGS_FOLDER) });
+  shell.onUncaughtError((kind, error) =>
+    log.write("main-error", { kind, ...errorLogFields(error) }),
+  );
+
+  try {
+    // 3. The always-on preferences and the graphics choice come with the always-on module.
+    // 4.
+    log.write("app-start", {
+      version: shell.version,
+      autostart: shell.argv.includes("--autostart"),
+      graphics: "on",
+    });
+
+    // 5, 6.
+    await shell.whenReady();
+    shell.setName(PRODUCT_NAME);
+
+    // 7. The data folder, owner-only; an existing folder is used as it stands.
+    mkdirSync(dataFolder, { recursive: true, mode: 0o700 });
+
+    // 8. No key or database file is made without the system's credential encryption.
+    const vault = deps.credentialVault();
+    if (
+      !vault.available() ||
+      (shell.platform === "linux" && vault.backend() === PLAIN_TEXT_BACKEND)
+    ) {
+      throw new Error(ENCRYPTION_REQUIRED_MESSAGE);
+    }
+
+    // 9, 10. Clean-up of backup staging and a prepared restore come with the backup module.
+
+    // 11. The storage key, made and stored wrapped on the first start.
+    const storageKey = loadStorageKey(dataFolder, vault, shell.platform);
+
+    // 12. Recovery of a damaged database comes with the safety copies.
+    // 13. The store.
+    const store = new DeskStore(join(dataFolder, STORE_FILE_NAME), storageKey);
+    // 14, 15. The recovery notice and the saved menu's currency come with their modules.
+
+    // 16. The till services of the first stretch.
+    const state: TillState = { stopping: false, systemEnding: false };
+    const exclusive = createLane();
+    const syncLane = createLane();
+    // Until the media cache exists nothing is cached: every picture address answers 404.
+    const media = createDeskMediaHandler(() => null);
+
+    // 17-19. Kitchen and printer wiring, the offline tables and the staff-card wiring.
+
+    // 20. The window.
+    const window = await openTillWindow({
+      openWindow: deps.openWindow,
+      profileDir: join(dataFolder, BROWSER_PROFILE_FOLDER),
+      pageRoot: deps.pageRoot,
+      branding: defaultBranding,
+      media,
+    });
+
+    // 21-23. The request channels. With no sign-in possible yet the waiter gate lets all through.
+    const channels = createChannels({ window, stopping: () => state.stopping, gates: OPEN_GATES });
+
+    // 24. The page, only once every channel is registered.
+    await loadPage(window, log, sleep);
+
+    // 25. The status tick, the first sync pass and the late services.
+
+    // 26. A second start brings this window forward; closing it, or the system ending, quits.
+    let quitting: Promise<void> | null = null;
+    const quit = (): Promise<void> => {
+      quitting ??= (async () => {
+        state.stopping = true;
+        log.write("app-quit");
+        await Promise.allSettled([exclusive.idle(), syncLane.idle(), log.flush()]);
+        try {
+          store.close();
+        } catch {
+          // the quit goes on
+        }
+        await window.close().catch(() => undefined);
+        shell.exit(0);
+      })();
+      return quitting;
+    };
+    shell.onSecondInstance(() => {
+      void window.restore().then(() => window.focus());
+    });
+    window.on("closed", () => void quit());
+    shell.onPower("shutdown", () => {
+      state.systemEnding = true;
+      void quit();
+    });
+    shell.onQuitRequest(() => void quit());
+
+    return { dataFolder, log, store, state, exclusive, syncLane, window, channels, quit };
+  } catch (error) {
+    // The box shows no error text: what went wrong is in the log, for support.
+    log.write("start-failed", errorLogFields(error));
+    await log.flush();
+    throw error;
+  }
+}

@@ -1,0 +1,260 @@
+// The app shell: the narrow set of operations a desktop shell would give the till process, made
+// from Node and Debian's tools. The till reaches the operating system only through this.
+import { spawn } from "node:child_process";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { homedir, tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import {
+  createZenityDialogs,
+  type Dialogs,
+  type MessageBoxOptions,
+  type OpenDialogOptions,
+  type SaveDialogOptions,
+} from "./dialogs.js";
+import { requestSingleInstance } from "./single-instance.js";
+
+export type PowerEvent = "suspend" | "resume" | "lock-screen" | "shutdown";
+export type UncaughtKind = "exception" | "rejection";
+
+export const REAL_DATA_FOLDER = "Tovaryl Desk";
+export const DEMO_DATA_FOLDER = "Tovaryl Desk Demo";
+export const WEB_LINKS_ONLY_MESSAGE = "Only web links can be opened.";
+
+export interface CommandLine {
+  appendSwitch(name: string, value?: string): void;
+  hasSwitch(name: string): boolean;
+  /** The browser's switches as command-line words, in the order they were added. */
+  switches(): string[];
+}
+
+export interface AppShell extends Dialogs {
+  readonly platform: NodeJS.Platform;
+  /** The till's own arguments, without the runtime and the script. */
+  readonly argv: readonly string[];
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly packaged: boolean;
+  readonly version: string;
+  /** The folder of the application's files and its resources folder. */
+  readonly appRoot: string;
+  readonly resourcesPath: string;
+  /** The per-user application data folder ($XDG_CONFIG_HOME or ~/.config). */
+  readonly configDir: string;
+  readonly runsAsRoot: boolean;
+  readonly commandLine: CommandLine;
+  hasDisplay(): boolean;
+  getName(): string;
+  setName(name: string): void;
+  getDataFolder(): string;
+  setDataFolder(path: string): void;
+  whenReady(): Promise<void>;
+  requestSingleInstanceLock(): Promise<boolean>;
+  onSecondInstance(listener: () => void): void;
+  onPower(event: PowerEvent, listener: () => void): () => void;
+  /** Ctrl-C or a hang-up of the terminal that started the till. */
+  onQuitRequest(listener: () => void): void;
+  onUncaughtError(listener: (kind: UncaughtKind, error: unknown) => void): void;
+  openExternal(url: string): Promise<void>;
+  /** The size of a regular file, or null when the path is no regular file or cannot be looked at. */
+  fileSize(path: string): number | null;
+  /** Writes to standard output; false when it cannot be written. */
+  writeOut(text: string): boolean;
+  relaunch(): void;
+  exit(code: number): void;
+}
+
+export interface AppShellOptions {
+  argv?: readonly string[];
+  env?: NodeJS.ProcessEnv;
+  platform?: NodeJS.Platform;
+  appRoot?: string;
+}
+
+const RESUME_CHECK_MS = 5000;
+const RESUME_GAP_MS = 30_000;
+
+function defaultAppRoot(): string {
+  return resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
+}
+
+function readVersion(appRoot: string): string {
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(join(appRoot, "package.json"), "utf8"));
+    if (typeof parsed === "object" && parsed !== null && "version" in parsed) {
+      return typeof parsed.version === "string" ? parsed.version : "0.0.0";
+    }
+  } catch {
+    // fall through
+  }
+  return "0.0.0";
+}
+
+export function createCommandLine(): CommandLine {
+  const entries: { name: string; value: string | undefined }[] = [];
+  return {
+    appendSwitch(name, value) {
+      entries.push({ name, value });
+    },
+    hasSwitch: (name) => entries.some((entry) => entry.name === name),
+    switches: () =>
+      entries.map((entry) =>
+        entry.value === undefined ? `--${entry.name}` : `--${entry.name}=${entry.value}`,
+      ),
+  };
+}
+
+export function createAppShell(options: AppShellOptions = {}): AppShell {
+  const env = options.env ?? process.env;
+  const platform = options.platform ?? process.platform;
+  const appRoot = options.appRoot ?? defaultAppRoot();
+  const resourcesPath = join(appRoot, "resources");
+  const configDir = env.XDG_CONFIG_HOME || join(homedir(), ".config");
+  const uid = typeof process.getuid === "function" ? process.getuid() : -1;
+  const hasDisplay = () => Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+  const dialogs = createZenityDialogs({ hasDisplay });
+  const secondInstance: (() => void)[] = [];
+  const power = new Map<PowerEvent, Set<() => void>>();
+  let name = "";
+  let dataFolder = join(configDir, REAL_DATA_FOLDER);
+  let resumeTimer: NodeJS.Timeout | null = null;
+  let signalsWired = false;
+  const quitRequests: (() => void)[] = [];
+
+  function firePower(event: PowerEvent): void {
+    for (const listener of [...(power.get(event) ?? [])]) listener();
+  }
+
+  // The session manager ends a user's processes with SIGTERM when the system shuts down.
+  function wireSignals(): void {
+    if (signalsWired) return;
+    signalsWired = true;
+    process.on("SIGTERM", () => firePower("shutdown"));
+    const quit = () => {
+      for (const listener of quitRequests) listener();
+    };
+    process.on("SIGINT", quit);
+    process.on("SIGHUP", quit);
+  }
+
+  // Linux tells a user process nothing of sleep; a wall clock that leapt past the timer says it.
+  function watchResume(): void {
+    if (resumeTimer) return;
+    let last = Date.now();
+    resumeTimer = setInterval(() => {
+      const now = Date.now();
+      if (now - last > RESUME_CHECK_MS + RESUME_GAP_MS) firePower("resume");
+      last = now;
+    }, RESUME_CHECK_MS);
+    resumeTimer.unref();
+  }
+
+  return {
+    ...dialogs,
+    platform,
+    argv: options.argv ?? process.argv.slice(2),
+    env,
+    // An installed build carries this mark in its resources; a checkout never does.
+    packaged: existsSync(join(resourcesPath, "packaged")),
+    version: readVersion(appRoot),
+    appRoot,
+    resourcesPath,
+    configDir,
+    runsAsRoot: uid === 0,
+    commandLine: createCommandLine(),
+    hasDisplay,
+    getName: () => name,
+    setName(next) {
+      name = next;
+    },
+    getDataFolder: () => dataFolder,
+    setDataFolder(path) {
+      dataFolder = resolve(path);
+    },
+    whenReady: () => Promise.resolve(),
+    async requestSingleInstanceLock() {
+      const folder = env.XDG_RUNTIME_DIR
+        ? join(env.XDG_RUNTIME_DIR, "tovaryl-desk")
+        : join(tmpdir(), `tovaryl-desk-${uid}`);
+      const lock = await requestSingleInstance({
+        key: dataFolder,
+        folder,
+        uid,
+        onSecondInstance: () => {
+          for (const listener of secondInstance) listener();
+        },
+      });
+      return lock.acquired;
+    },
+    onSecondInstance(listener) {
+      secondInstance.push(listener);
+    },
+    onPower(event, listener) {
+      if (event === "shutdown") wireSignals();
+      if (event === "resume") watchResume();
+      let set = power.get(event);
+      if (!set) power.set(event, (set = new Set()));
+      const entry = () => listener();
+      set.add(entry);
+      return () => {
+        set.delete(entry);
+      };
+    },
+    onQuitRequest(listener) {
+      wireSignals();
+      quitRequests.push(listener);
+    },
+    onUncaughtError(listener) {
+      process.on("uncaughtException", (error) => listener("exception", error));
+      process.on("unhandledRejection", (reason) => listener("rejection", reason));
+    },
+    openExternal(url) {
+      let protocol: string;
+      try {
+        protocol = new URL(url).protocol;
+      } catch {
+        return Promise.reject(new Error(WEB_LINKS_ONLY_MESSAGE));
+      }
+      // Handed to xdg-open as one argument, never through a shell, and only as a web link.
+      if (protocol !== "https:" && protocol !== "http:") {
+        return Promise.reject(new Error(WEB_LINKS_ONLY_MESSAGE));
+      }
+      return new Promise((done, fail) => {
+        const child = spawn("xdg-open", [url], { detached: true, stdio: "ignore" });
+        child.once("error", fail);
+        child.once("spawn", () => {
+          child.unref();
+          done();
+        });
+      });
+    },
+    fileSize(path) {
+      try {
+        const info = statSync(path);
+        return info.isFile() ? info.size : null;
+      } catch {
+        return null;
+      }
+    },
+    writeOut(text) {
+      try {
+        process.stdout.write(text);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    relaunch() {
+      const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+        detached: true,
+        stdio: "ignore",
+        env: { ...env },
+      });
+      child.unref();
+    },
+    exit(code) {
+      process.exit(code);
+    },
+  };
+}
+
+export type { MessageBoxOptions, OpenDialogOptions, SaveDialogOptions };

@@ -1,0 +1,460 @@
+// The web view: Debian's Chromium driven through playwright-core. The page is served by request
+// routing on the private origin (no port is opened for it), every other address is refused, and
+// the page reaches the till process only through one exposed binding that tells which frame called.
+import { randomBytes } from "node:crypto";
+import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { delimiter, extname, join, resolve, sep } from "node:path";
+import { chromium } from "playwright-core";
+import type { BrowserContext, CDPSession, Dialog, Page, Route } from "playwright-core";
+import {
+  PAGE_ORIGIN,
+  parseSchemeAddress,
+  type ChannelEvent,
+  type ChannelHandler,
+  type DeskScheme,
+  type DeskWindow,
+  type SchemeHandler,
+  type SyncHandler,
+  type WindowEvent,
+  type WindowOptions,
+  type WindowPage,
+} from "./web-view.js";
+
+export const CHROMIUM_SETTING = "TOVARYL_DESK_CHROMIUM";
+export const CHROMIUM_MISSING_MESSAGE =
+  "Chromium was not found. Install the chromium package or set TOVARYL_DESK_CHROMIUM.";
+
+const CHROMIUM_NAMES = ["chromium", "chromium-browser"];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The browser named by the setting, else the first Chromium on PATH; never a downloaded one. */
+export function findChromium(env: Readonly<Record<string, string | undefined>>): string | null {
+  const setting = env[CHROMIUM_SETTING];
+  if (setting) return isExecutable(setting) ? setting : null;
+  for (const folder of (env.PATH ?? "").split(delimiter).filter(Boolean)) {
+    for (const name of CHROMIUM_NAMES) {
+      const candidate = join(folder, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+export type PageDialogKind = "alert" | "confirm" | "prompt" | "beforeunload";
+
+export interface PageDialog {
+  kind: PageDialogKind;
+  message: string;
+}
+
+export interface ChromiumWindowHost {
+  executablePath: string;
+  headless: boolean;
+  /** Chromium's own sandbox; it cannot run as root, so the caller turns it off only then. */
+  sandbox: boolean;
+  /** Switches for the browser, such as the touch switches. */
+  switches?: readonly string[];
+  /** Test switch: opens the browser's debugging port on loopback (0 picks a free one). */
+  devtoolsPort?: number;
+  /** Answers a dialog raised by the page: true accepts it. */
+  answerDialog(dialog: PageDialog): Promise<boolean>;
+}
+
+// Without these, Chromium keeps trying to reach its own services, which a closed network refuses.
+const QUIET_SWITCHES = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-quic",
+  "--no-first-run",
+  "--no-default-browser-check",
+  "--autoplay-policy=no-user-gesture-required",
+];
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff2": "font/woff2",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+  ".ogg": "audio/ogg",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+// The browser must never offer to keep a staff password or fill forms.
+function quietProfile(profileDir: string): void {
+  const folder = join(profileDir, "Default");
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const file = join(folder, "Preferences");
+  let prefs: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, "utf8"));
+    if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) {
+      prefs = parsed as Record<string, unknown>;
+    }
+  } catch {
+    // a new or unreadable profile starts from nothing
+  }
+  const section = (name: string): Record<string, unknown> => {
+    const value = prefs[name];
+    return typeof value === "object" && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  };
+  prefs.credentials_enable_service = false;
+  prefs.profile = { ...section("profile"), password_manager_enabled: false };
+  prefs.autofill = { ...section("autofill"), profile_enabled: false, credit_card_enabled: false };
+  writeFileSync(file, JSON.stringify(prefs), { mode: 0o600 });
+}
+
+function isInside(root: string, path: string): boolean {
+  return path.startsWith(root.endsWith(sep) ? root : `${root}${sep}`);
+}
+
+function prelude(
+  invokeName: string,
+  pushName: string,
+  main: unknown,
+  sub: unknown,
+  bridge: string,
+): string {
+  return `(() => {
+  "use strict";
+  // The page opens no window of its own; one that appears anyway is closed by the host.
+  try { Object.defineProperty(window, "open", { value: () => null, writable: false, configurable: false }); } catch (_) {}
+  const invoke = globalThis[${JSON.stringify(invokeName)}];
+  try { delete globalThis[${JSON.stringify(invokeName)}]; } catch (_) {}
+  if (typeof invoke !== "function") return;
+  const top = window === window.top;
+  const answers = top ? ${JSON.stringify(main)} : ${JSON.stringify(sub)};
+  const listeners = new Map();
+  const ipc = Object.freeze({
+    invoke: (channel, request) => invoke(channel, request),
+    sendSync: (channel) => (Object.prototype.hasOwnProperty.call(answers, channel) ? answers[channel] : null),
+    on: (channel, handler) => {
+      let set = listeners.get(channel);
+      if (!set) listeners.set(channel, (set = new Set()));
+      const entry = (payload) => handler(payload);
+      set.add(entry);
+      return () => { set.delete(entry); };
+    },
+  });
+  if (top) {
+    Object.defineProperty(window, ${JSON.stringify(pushName)}, {
+      value: (channel, payload) => {
+        for (const entry of [...(listeners.get(channel) || [])]) {
+          try { entry(payload); } catch (error) { setTimeout(() => { throw error; }); }
+        }
+      },
+    });
+  }
+  (function (ipc) {
+${bridge}
+  })(ipc);
+})();`;
+}
+
+function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  try {
+    return String(error);
+  } catch {
+    return "Please try again.";
+  }
+}
+
+let nextPageId = 1;
+
+export async function openChromiumWindow(
+  host: ChromiumWindowHost,
+  profileDir: string,
+  options: WindowOptions,
+): Promise<DeskWindow> {
+  mkdirSync(profileDir, { recursive: true, mode: 0o700 });
+  quietProfile(profileDir);
+  const args = [
+    ...QUIET_SWITCHES,
+    ...(host.switches ?? []),
+    `--window-size=${options.width},${options.height}`,
+  ];
+  if (host.devtoolsPort !== undefined) args.push(`--remote-debugging-port=${host.devtoolsPort}`);
+  // A window of its own, without tabs or address bar, as a desktop program's, in place of the tab
+  // the driver would open.
+  if (!host.headless) args.push("--app=data:text/html,");
+  const ignoreDefaultArgs = ["--enable-automation", ...(host.headless ? [] : ["about:blank"])];
+  const context: BrowserContext = await chromium.launchPersistentContext(profileDir, {
+    executablePath: host.executablePath,
+    headless: host.headless,
+    chromiumSandbox: host.sandbox,
+    args,
+    ignoreDefaultArgs,
+    viewport: null,
+    acceptDownloads: false,
+    serviceWorkers: "block",
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+
+  const page: Page = context.pages()[0] ?? (await context.newPage());
+  const windowPage: WindowPage = Object.freeze({ id: nextPageId++ });
+  const pageRoot = resolve(options.pageRoot);
+  const entryUrl = `${PAGE_ORIGIN}/${options.entryFile}`;
+  const invokeName = `__deskInvoke_${randomBytes(8).toString("hex")}`;
+  const pushName = `__deskPush_${randomBytes(8).toString("hex")}`;
+  const handlers = new Map<string, ChannelHandler>();
+  const syncHandlers = new Map<string, SyncHandler>();
+  const schemes = new Map<DeskScheme, SchemeHandler>();
+  const listeners = new Map<WindowEvent, Set<() => void>>();
+  let destroyed = false;
+  let bridgeInstalled = false;
+  let cdp: CDPSession | null = null;
+
+  function emit(event: WindowEvent): void {
+    for (const listener of [...(listeners.get(event) ?? [])]) {
+      try {
+        listener();
+      } catch {
+        // one listener's failure must not keep the others from hearing the event
+      }
+    }
+  }
+
+  function isEntry(url: URL): boolean {
+    return (
+      url.origin === PAGE_ORIGIN &&
+      (url.pathname === "/" || url.pathname === `/${options.entryFile}`)
+    );
+  }
+
+  async function serveFile(route: Route, url: URL): Promise<void> {
+    let relative: string;
+    try {
+      relative = decodeURIComponent(url.pathname === "/" ? `/${options.entryFile}` : url.pathname);
+    } catch {
+      return route.fulfill({ status: 404 });
+    }
+    const path = resolve(pageRoot, `.${relative}`);
+    if (relative.includes("\0") || !isInside(pageRoot, path)) return route.fulfill({ status: 404 });
+    let body: Buffer;
+    try {
+      body = await readFile(path);
+    } catch {
+      return route.fulfill({ status: 404 });
+    }
+    const type = CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
+    const headers: Record<string, string> = {
+      "content-type": type,
+      "x-content-type-options": "nosniff",
+      "cache-control": "no-cache",
+    };
+    if (type.startsWith("text/html"))
+      headers["content-security-policy"] = options.contentSecurityPolicy;
+    return route.fulfill({ status: 200, headers, body });
+  }
+
+  async function answer(route: Route): Promise<void> {
+    const request = route.request();
+    let url: URL;
+    try {
+      url = new URL(request.url());
+    } catch {
+      return route.abort("blockedbyclient");
+    }
+    const navigation = request.isNavigationRequest();
+    const mainFrame = navigation && request.frame() === page.mainFrame();
+    // A navigation answered "204 No Content" never commits: the page stays as it was, where an
+    // aborted one would be replaced by the browser's error page.
+    if (navigation && (url.origin !== PAGE_ORIGIN || (mainFrame && !isEntry(url)))) {
+      return route.fulfill({ status: 204 });
+    }
+    if (url.origin !== PAGE_ORIGIN) return route.abort("blockedbyclient");
+    if (mainFrame) emit("load-start");
+    const target = parseSchemeAddress(url.href);
+    if (target) {
+      const handler = schemes.get(target.scheme);
+      if (!handler) return route.fulfill({ status: 404 });
+      try {
+        const response = await handler({
+          method: request.method(),
+          host: target.host,
+          path: target.path,
+        });
+        return route.fulfill({
+          status: response.status,
+          headers: { ...response.headers },
+          body: response.body ? Buffer.from(response.body) : "",
+        });
+      } catch {
+        return route.fulfill({ status: 404 });
+      }
+    }
+    if (request.method() !== "GET" && request.method() !== "HEAD")
+      return route.fulfill({ status: 405 });
+    return serveFile(route, url);
+  }
+
+  await context.route("**/*", (route) => answer(route).catch(() => undefined));
+
+  await context.exposeBinding(invokeName, async (source, channel: unknown, request: unknown) => {
+    const event: ChannelEvent = {
+      sender: source.page === page ? windowPage : Object.freeze({ id: 0 }),
+      senderFrame: { isMainFrame: source.frame === page.mainFrame(), url: source.frame.url() },
+    };
+    const handler = typeof channel === "string" ? handlers.get(channel) : undefined;
+    if (!handler) throw new Error(`No handler registered for '${String(channel)}'`);
+    try {
+      return await handler(event, request);
+    } catch (error) {
+      // Only the sentence crosses to the page: no stack, code or body of the till's failure.
+      throw new Error(errorMessage(error));
+    }
+  });
+
+  // The page may open no window of its own.
+  context.on("page", (other) => {
+    if (other !== page) void other.close().catch(() => undefined);
+  });
+
+  page.on("dialog", (dialog: Dialog) => {
+    void host
+      .answerDialog({ kind: dialog.type() as PageDialogKind, message: dialog.message() })
+      .then((accepted) => (accepted ? dialog.accept(dialog.defaultValue()) : dialog.dismiss()))
+      .catch(() => dialog.dismiss().catch(() => undefined));
+  });
+  page.on("crash", () => emit("crashed"));
+  const closed = () => {
+    if (destroyed) return;
+    destroyed = true;
+    emit("closed");
+  };
+  page.on("close", closed);
+  context.on("close", closed);
+
+  async function session(): Promise<CDPSession> {
+    cdp ??= await context.newCDPSession(page);
+    return cdp;
+  }
+
+  async function setWindowState(
+    state: "normal" | "maximized" | "minimized" | "fullscreen",
+  ): Promise<void> {
+    if (destroyed) return;
+    try {
+      const cdpSession = await session();
+      const { windowId } = await cdpSession.send("Browser.getWindowForTarget");
+      await cdpSession.send("Browser.setWindowBounds", {
+        windowId,
+        bounds: { windowState: state },
+      });
+    } catch {
+      // a headless browser or a closing window has no state to change
+    }
+  }
+
+  function syncAnswers(isMainFrame: boolean): Record<string, unknown> {
+    const event: ChannelEvent = { sender: windowPage, senderFrame: { isMainFrame, url: entryUrl } };
+    const answers: Record<string, unknown> = {};
+    for (const [channel, handler] of syncHandlers) {
+      try {
+        answers[channel] = handler(event) ?? null;
+      } catch {
+        answers[channel] = null;
+      }
+    }
+    return answers;
+  }
+
+  return {
+    page: windowPage,
+    handle(channel, handler) {
+      if (handlers.has(channel))
+        throw new Error(`A handler for '${channel}' is already registered.`);
+      handlers.set(channel, handler);
+    },
+    removeHandler(channel) {
+      handlers.delete(channel);
+    },
+    handleSync(channel, handler) {
+      syncHandlers.set(channel, handler);
+    },
+    handleScheme(scheme, handler) {
+      schemes.set(scheme, handler);
+    },
+    send(channel, payload) {
+      if (destroyed) return;
+      const call = `globalThis[${JSON.stringify(pushName)}]?.(${JSON.stringify(channel)}, ${JSON.stringify(payload ?? null)})`;
+      void page.evaluate(call).catch(() => undefined);
+    },
+    on(event, listener) {
+      let set = listeners.get(event);
+      if (!set) listeners.set(event, (set = new Set()));
+      const entry = () => listener();
+      set.add(entry);
+      return () => {
+        set.delete(entry);
+      };
+    },
+    async load() {
+      if (!bridgeInstalled) {
+        bridgeInstalled = true;
+        await context.addInitScript({
+          content: prelude(
+            invokeName,
+            pushName,
+            syncAnswers(true),
+            syncAnswers(false),
+            options.bridgeScript,
+          ),
+        });
+      }
+      const response = await page.goto(entryUrl, { waitUntil: "load" });
+      if (!response || !response.ok()) {
+        throw new Error(
+          `The page could not be loaded (${response ? response.status() : "no answer"}).`,
+        );
+      }
+    },
+    async reload() {
+      await page.reload({ waitUntil: "load" });
+    },
+    isDestroyed: () => destroyed,
+    maximize: () => setWindowState("maximized"),
+    async restore() {
+      if (destroyed) return;
+      try {
+        const cdpSession = await session();
+        const { windowId } = await cdpSession.send("Browser.getWindowForTarget");
+        const { bounds } = await cdpSession.send("Browser.getWindowBounds", { windowId });
+        if (bounds.windowState === "minimized") await setWindowState("normal");
+      } catch {
+        // nothing to restore in a headless browser
+      }
+    },
+    async focus() {
+      if (!destroyed) await page.bringToFront().catch(() => undefined);
+    },
+    async close() {
+      destroyed = true;
+      await context.close().catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,149 @@
+// A web view for tests: calls come in as the till's page or as another frame, pushes and
+// window operations are recorded, and page events are fired by hand.
+import type {
+  ChannelEvent,
+  ChannelHandler,
+  DeskScheme,
+  DeskWindow,
+  OpenWindow,
+  SchemeHandler,
+  SchemeRequest,
+  SchemeResponse,
+  SyncHandler,
+  WindowEvent,
+  WindowOptions,
+} from "./web-view.js";
+
+export interface FakeCaller {
+  /** false: the call comes from a frame inside the page. */
+  mainFrame?: boolean;
+  /** true: the call comes from a page that is not the till window's. */
+  otherPage?: boolean;
+}
+
+export interface FakeWindow extends DeskWindow {
+  readonly options: WindowOptions;
+  readonly profileDir: string;
+  readonly pushes: { channel: string; payload: unknown }[];
+  readonly calls: string[];
+  /** Set to make the next load fail with this error. */
+  loadFailure: Error | null;
+  /** Run while a load is under way, before it ends (for a page that crashes while loading). */
+  duringLoad: (() => void | Promise<void>) | null;
+  invoke(channel: string, request: unknown, caller?: FakeCaller): Promise<unknown>;
+  readSync(channel: string, caller?: FakeCaller): unknown;
+  scheme(scheme: DeskScheme, request: SchemeRequest): Promise<SchemeResponse>;
+  emit(event: WindowEvent): void;
+  channels(): string[];
+}
+
+let nextId = 100;
+
+export function createFakeWindow(profileDir: string, options: WindowOptions): FakeWindow {
+  const page = Object.freeze({ id: nextId++ });
+  const handlers = new Map<string, ChannelHandler>();
+  const syncHandlers = new Map<string, SyncHandler>();
+  const schemes = new Map<DeskScheme, SchemeHandler>();
+  const listeners = new Map<WindowEvent, Set<() => void>>();
+  let destroyed = false;
+
+  function eventFor(caller: FakeCaller = {}): ChannelEvent {
+    return {
+      sender: caller.otherPage ? Object.freeze({ id: 0 }) : page,
+      senderFrame: {
+        isMainFrame: caller.mainFrame ?? true,
+        url: `https://desk.tovaryl.invalid/${options.entryFile}`,
+      },
+    };
+  }
+
+  const window: FakeWindow = {
+    page,
+    options,
+    profileDir,
+    pushes: [],
+    calls: [],
+    loadFailure: null,
+    duringLoad: null,
+    handle(channel, handler) {
+      if (handlers.has(channel))
+        throw new Error(`A handler for '${channel}' is already registered.`);
+      handlers.set(channel, handler);
+    },
+    removeHandler(channel) {
+      handlers.delete(channel);
+    },
+    handleSync(channel, handler) {
+      syncHandlers.set(channel, handler);
+    },
+    handleScheme(scheme, handler) {
+      schemes.set(scheme, handler);
+    },
+    send(channel, payload) {
+      if (!destroyed) window.pushes.push({ channel, payload });
+    },
+    on(event, listener) {
+      let set = listeners.get(event);
+      if (!set) listeners.set(event, (set = new Set()));
+      const entry = () => listener();
+      set.add(entry);
+      return () => {
+        set.delete(entry);
+      };
+    },
+    async load() {
+      window.calls.push("load");
+      await window.duringLoad?.();
+      const failure = window.loadFailure;
+      window.loadFailure = null;
+      if (failure) throw failure;
+    },
+    async reload() {
+      window.calls.push("reload");
+    },
+    isDestroyed: () => destroyed,
+    async maximize() {
+      window.calls.push("maximize");
+    },
+    async restore() {
+      window.calls.push("restore");
+    },
+    async focus() {
+      window.calls.push("focus");
+    },
+    async close() {
+      window.calls.push("close");
+      if (destroyed) return;
+      destroyed = true;
+      window.emit("closed");
+    },
+    async invoke(channel, request, caller) {
+      const handler = handlers.get(channel);
+      if (!handler) throw new Error(`No handler registered for '${channel}'`);
+      return handler(eventFor(caller), request);
+    },
+    readSync(channel, caller) {
+      const handler = syncHandlers.get(channel);
+      return handler ? (handler(eventFor(caller)) ?? null) : null;
+    },
+    async scheme(scheme, request) {
+      const handler = schemes.get(scheme);
+      return handler ? handler(request) : { status: 404 };
+    },
+    emit(event) {
+      for (const listener of [...(listeners.get(event) ?? [])]) listener();
+    },
+    channels: () => [...handlers.keys()],
+  };
+  return window;
+}
+
+export function createFakeOpenWindow(): { open: OpenWindow; windows: FakeWindow[] } {
+  const windows: FakeWindow[] = [];
+  const open: OpenWindow = async (profileDir, options) => {
+    const window = createFakeWindow(profileDir, options);
+    windows.push(window);
+    return window;
+  };
+  return { open, windows };
+}

@@ -1,0 +1,105 @@
+// What the till process sees of its web view: one window whose page is served on a private
+// origin, named request channels that tell which frame called, pushes into the page, and the
+// till's own URL schemes as paths on that origin (Chromium loads no custom scheme here).
+
+/** The page's private origin: served to the till's own browser alone, never opened as a port. */
+export const PAGE_ORIGIN = "https://desk.tovaryl.invalid";
+
+export const DESK_SCHEMES = ["desk-media", "desk-paper"] as const;
+export type DeskScheme = (typeof DESK_SCHEMES)[number];
+
+export interface SchemeRequest {
+  method: string;
+  /** The address's host in the scheme's own form, as in "desk-media://cache/…". */
+  host: string;
+  /** The path as it stands in the address, starting with "/". */
+  path: string;
+}
+
+export interface SchemeResponse {
+  status: number;
+  headers?: Readonly<Record<string, string>>;
+  body?: Uint8Array;
+}
+
+export type SchemeHandler = (request: SchemeRequest) => SchemeResponse | Promise<SchemeResponse>;
+
+/** The one helper that builds a till-scheme address: nothing else writes one by hand. */
+export function schemeAddress(scheme: DeskScheme, host: string, path: string): string {
+  if (!/^[a-z0-9-]+$/.test(host)) throw new Error(`Invalid ${scheme} host.`);
+  if (!path.startsWith("/")) throw new Error(`Invalid ${scheme} path.`);
+  return `${PAGE_ORIGIN}/${scheme}/${host}${path}`;
+}
+
+export function parseSchemeAddress(
+  address: string,
+): { scheme: DeskScheme; host: string; path: string } | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.origin !== PAGE_ORIGIN) return null;
+  const match = /^\/([a-z-]+)\/([^/]*)(\/.*)?$/.exec(url.pathname);
+  const scheme = DESK_SCHEMES.find((name) => name === match?.[1]);
+  if (!match || !scheme) return null;
+  return { scheme, host: match[2] ?? "", path: match[3] ?? "/" };
+}
+
+/** The page of the till window; a call from any other page carries another object. */
+export interface WindowPage {
+  readonly id: number;
+}
+
+export interface SenderFrame {
+  readonly isMainFrame: boolean;
+  readonly url: string;
+}
+
+export interface ChannelEvent {
+  readonly sender: WindowPage;
+  readonly senderFrame: SenderFrame;
+}
+
+export type ChannelHandler = (event: ChannelEvent, request: unknown) => unknown;
+export type SyncHandler = (event: ChannelEvent) => unknown;
+
+export type WindowEvent = "closed" | "crashed" | "load-start";
+
+// The window's title and background are the page's own (its document title and colour).
+export interface WindowOptions {
+  width: number;
+  height: number;
+  /** The folder served at the origin's root, and the entry document inside it. */
+  pageRoot: string;
+  entryFile: string;
+  contentSecurityPolicy: string;
+  /**
+   * The body of a function of one argument, `ipc` ({ invoke, sendSync, on }), run in every frame
+   * before the page's own code: it builds what the page may reach and nothing more.
+   */
+  bridgeScript: string;
+}
+
+export interface DeskWindow {
+  readonly page: WindowPage;
+  /** Answers `channel` with `handler`; a second handler for the same channel is refused. */
+  handle(channel: string, handler: ChannelHandler): void;
+  removeHandler(channel: string): void;
+  /** A value the page reads synchronously when it starts; it is fixed when the page loads. */
+  handleSync(channel: string, handler: SyncHandler): void;
+  handleScheme(scheme: DeskScheme, handler: SchemeHandler): void;
+  /** Pushes a payload to the page's listeners of `channel`; nothing once the window is gone. */
+  send(channel: string, payload: unknown): void;
+  on(event: WindowEvent, listener: () => void): () => void;
+  load(): Promise<void>;
+  reload(): Promise<void>;
+  isDestroyed(): boolean;
+  maximize(): Promise<void>;
+  restore(): Promise<void>;
+  focus(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type OpenWindow = (profileDir: string, options: WindowOptions) => Promise<DeskWindow>;

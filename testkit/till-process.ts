@@ -1,0 +1,122 @@
+// The real till process for end-to-end tests: started with tsx in a temp home, headless, with
+// its browser's debugging port on loopback so the test can look at the page it serves.
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "playwright-core";
+
+export const REPO_ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
+const MAIN_MODULE = join(REPO_ROOT, "src", "main", "main.ts");
+
+export interface TillRun {
+  readonly child: ChildProcess;
+  readonly startedAt: number;
+  readonly dataFolder: string;
+  output(): string;
+  exited(): Promise<number | null>;
+}
+
+export interface TillHome {
+  readonly root: string;
+  readonly dataFolder: string;
+  readonly env: Record<string, string>;
+}
+
+/** A home of its own for one till: config, runtime and data folders under `root`. */
+export function tillHome(root: string): TillHome {
+  for (const folder of ["home", "config", "run"])
+    mkdirSync(join(root, folder), { recursive: true, mode: 0o700 });
+  const dataFolder = join(root, "data");
+  return {
+    root,
+    dataFolder,
+    env: {
+      PATH: process.env.PATH ?? "/usr/bin:/bin",
+      HOME: join(root, "home"),
+      XDG_CONFIG_HOME: join(root, "config"),
+      XDG_RUNTIME_DIR: join(root, "run"),
+      TOVARYL_DESK_DATA: dataFolder,
+      TOVARYL_TEST_DEVTOOLS_PORT: "0",
+    },
+  };
+}
+
+export function runTill(home: TillHome, args: readonly string[] = []): TillRun {
+  const startedAt = performance.now();
+  // Its own process group, so the till and its browser can always be ended together.
+  const child = spawn(process.execPath, ["--import", "tsx", MAIN_MODULE, ...args], {
+    cwd: REPO_ROOT,
+    env: home.env,
+    detached: true,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  child.stdout?.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
+  child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
+  const exit = new Promise<number | null>((done) => child.once("exit", (code) => done(code)));
+  return {
+    child,
+    startedAt,
+    dataFolder: home.dataFolder,
+    output: () => output,
+    exited: () => exit,
+  };
+}
+
+/** Ends the till's whole process group, browser included; nothing is left running. */
+export function killTill(run: TillRun): void {
+  if (run.child.pid === undefined || run.child.exitCode !== null) return;
+  try {
+    process.kill(-run.child.pid, "SIGKILL");
+  } catch {
+    // already gone
+  }
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+export async function connectToTillBrowser(run: TillRun, timeoutMs = 20_000): Promise<Browser> {
+  const file = join(run.dataFolder, "browser", "DevToolsActivePort");
+  const deadline = performance.now() + timeoutMs;
+  for (;;) {
+    if (run.child.exitCode !== null) throw new Error(`The till ended early:\n${run.output()}`);
+    let port = "";
+    try {
+      port = readFileSync(file, "utf8").split("\n")[0] ?? "";
+    } catch {
+      // not written yet
+    }
+    if (port) {
+      try {
+        return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      } catch {
+        // the browser is still starting
+      }
+    }
+    if (performance.now() > deadline) throw new Error(`No browser came up:\n${run.output()}`);
+    await sleep(20);
+  }
+}
+
+/** Polls the till's page until `test` holds in it; gives the page. */
+export async function waitForPage(
+  browser: Browser,
+  test: string,
+  timeoutMs = 20_000,
+): Promise<Page> {
+  const deadline = performance.now() + timeoutMs;
+  for (;;) {
+    for (const context of browser.contexts()) {
+      for (const page of context.pages()) {
+        try {
+          if ((await page.evaluate(test)) === true) return page;
+        } catch {
+          // the page is between documents
+        }
+      }
+    }
+    if (performance.now() > deadline) throw new Error(`The page never met: ${test}`);
+    await sleep(10);
+  }
+}
