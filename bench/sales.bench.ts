@@ -1,0 +1,137 @@
+// Saving quoted counter sales with their receipt and kitchen jobs into a fresh store on disk,
+// against the disk's floor: a bare better-sqlite3 insert of a row of the same size in its own
+// transaction with the same pragmas, measured in the same run.
+import Database from "better-sqlite3";
+import { randomBytes, randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { quoteSaleIn, readCatalog } from "../src/common/till-money.js";
+import { createSales } from "../src/main/sales.js";
+import { BUSY_TIMEOUT_MS, DeskStore, STORE_FILE_NAME } from "../src/main/store.js";
+
+const SALES = 10_000;
+const ROUND_SALES = 500;
+const SYNC_EVERY_SALES = 100;
+const GOAL_RATIO = 1.5;
+const TILL = "f0000000-0000-4000-8000-00000000000a";
+
+const names = (text: string) => ({ az: text, en: text, ru: text });
+const dishes = Array.from({ length: 40 }, (_, i) => ({
+  id: `f1000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
+  names: names(`Dish ${i}`),
+  category: "Mains",
+  priceCents: 250 + i * 10,
+  groups: [],
+}));
+const rawMenu = {
+  id: "f2000000-0000-4000-8000-000000000001",
+  capturedAt: "2026-03-01T09:00:00Z",
+  expiresAt: "2026-03-02T09:00:00Z",
+  saleLimit: 100_000,
+  restaurant: {
+    id: "f3000000-0000-4000-8000-000000000001",
+    slug: "caspian",
+    name: "Caspian",
+    currency: "AZN",
+    moneyContract: { version: 1, currency: "AZN", encoding: "LEGACY_HUNDREDTHS", scale: 2 },
+    timeZone: "Asia/Baku",
+    serviceChargeBps: 1000,
+  },
+  items: dishes,
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
+}
+
+const menu = readCatalog(rawMenu);
+
+// Quoted by the sale path before it saves: four lines, cash above the total.
+function quotedSale(index: number) {
+  const lines = [0, 1, 2, 3].map((k) => ({
+    itemId: dishes[(index + k * 7) % dishes.length]?.id ?? "",
+    qty: 1 + ((index + k) % 3),
+    optionIds: [],
+    note: "",
+  }));
+  const { totalCents } = quoteSaleIn(menu, lines);
+  return {
+    saleId: randomUUID(),
+    catalogId: menu.id,
+    observedAt: new Date(Date.UTC(2026, 2, 1, 10) + index * 1000).toISOString(),
+    lines,
+    cashTenderedCents: totalCents + 500,
+  };
+}
+
+const folder = mkdtempSync(join(tmpdir(), "desk-sales-bench-"));
+try {
+  const store = new DeskStore(join(folder, STORE_FILE_NAME), randomBytes(32));
+  const sales = createSales({ store });
+  const bare = new Database(join(folder, "bare.sqlite"));
+  bare.pragma("journal_mode = WAL");
+  bare.pragma("synchronous = FULL");
+  bare.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  bare.pragma("foreign_keys = ON");
+  bare.exec("CREATE TABLE rows (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
+  const insert = bare.prepare("INSERT INTO rows (key, value) VALUES (?, ?)");
+  const begin = bare.prepare("BEGIN IMMEDIATE");
+  const commit = bare.prepare("COMMIT");
+
+  const inputs = Array.from({ length: SALES }, (_, i) => quotedSale(i));
+  const first = sales.saveSale(menu, inputs[0], TILL);
+  const rowBytes = store.db
+    .prepare("SELECT length(payload) + length(command) FROM sales WHERE id = ?")
+    .pluck()
+    .get(first.id) as number;
+  const row = "v".repeat(rowBytes);
+
+  // Interleaved rounds, so a slow moment of the disk hits both sides alike.
+  const saveMs: number[] = [];
+  const floorMs: number[] = [];
+  let saved = 1;
+  while (saved < SALES) {
+    for (let i = 0; i < ROUND_SALES; i += 1) {
+      const start = performance.now();
+      begin.run();
+      insert.run(`bench:${floorMs.length}`, row);
+      commit.run();
+      floorMs.push(performance.now() - start);
+    }
+    for (let i = 0; i < ROUND_SALES && saved < SALES; i += 1) {
+      const data = inputs[saved];
+      const start = performance.now();
+      sales.saveSale(menu, data, TILL);
+      saveMs.push(performance.now() - start);
+      saved += 1;
+      // The upload settles them now and then, as it would; outside the timing.
+      if (saved % SYNC_EVERY_SALES === 0) {
+        store.db.prepare("UPDATE sales SET state = 'SYNCED' WHERE state = 'PENDING'").run();
+      }
+    }
+  }
+  const jobs = store.db.prepare("SELECT COUNT(*) FROM print_jobs").pluck().get() as number;
+  store.close();
+  bare.close();
+
+  const saveMedian = median(saveMs);
+  const floorMedian = median(floorMs);
+  const ratio = saveMedian / floorMedian;
+  const us = (ms: number) => `${(ms * 1000).toFixed(1).padStart(8)} µs`;
+  console.log(`${SALES} sales with ${jobs} print jobs; row of ${rowBytes} B sealed; WAL, FULL`);
+  console.log(`bare insert:  median ${us(floorMedian)}  p99 ${us(percentile(floorMs, 0.99))}`);
+  console.log(`saveSale:     median ${us(saveMedian)}  p99 ${us(percentile(saveMs, 0.99))}`);
+  console.log(
+    `saveSale / bare insert: ${ratio.toFixed(2)}x median, ${(percentile(saveMs, 0.99) / percentile(floorMs, 0.99)).toFixed(2)}x p99 (goal ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? "met" : "missed"})`,
+  );
+} finally {
+  rmSync(folder, { recursive: true, force: true });
+}
