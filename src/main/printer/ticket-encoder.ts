@@ -63,20 +63,36 @@ function dateTimeText(
 ): string {
   const ms = instantOf(at);
   if (!Number.isFinite(ms)) return "";
-  const options = (zone: string): Intl.DateTimeFormatOptions => ({
-    timeZone: zone,
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-    hourCycle: "h23",
-  });
   try {
-    return new Intl.DateTimeFormat(locale, options(timeZone || DEFAULT_PAPER_ZONE)).format(ms);
+    return paperDateFormat(locale, timeZone || DEFAULT_PAPER_ZONE).format(ms);
   } catch {
-    return new Intl.DateTimeFormat(locale, options(DEFAULT_PAPER_ZONE)).format(ms);
+    return paperDateFormat(locale, DEFAULT_PAPER_ZONE).format(ms);
   }
+}
+
+// Building a date format costs more than the rest of a ticket; a till prints in one or two
+// zones and languages, so each is built once.
+const PAPER_DATE_FORMATS = new Map<string, Intl.DateTimeFormat>();
+const PAPER_DATE_FORMATS_MAX = 64;
+
+function paperDateFormat(locale: string, zone: string): Intl.DateTimeFormat {
+  const key = `${locale}\u0000${zone}`;
+  let format = PAPER_DATE_FORMATS.get(key);
+  if (!format) {
+    // Throws for an unknown zone, before anything is kept.
+    format = new Intl.DateTimeFormat(locale, {
+      timeZone: zone,
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      hourCycle: "h23",
+    });
+    if (PAPER_DATE_FORMATS.size >= PAPER_DATE_FORMATS_MAX) PAPER_DATE_FORMATS.clear();
+    PAPER_DATE_FORMATS.set(key, format);
+  }
+  return format;
 }
 
 function localeDateForm(locale: PaperLocale): string {

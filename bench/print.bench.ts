@@ -1,0 +1,162 @@
+// 500 counter receipts through the print run (store claims, encoding, the transport chain and the
+// network transport) to the TCP printer of testkit, against writing the same bytes over one bare
+// socket each, measured in the same run.
+import { randomBytes, randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import net from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { startTcpPrinter } from "../testkit/tcp-printer.js";
+import type { CounterTicketSale } from "../src/common/counter-ticket.js";
+import { createFakePrintDriver } from "../src/platform/print-driver.js";
+import { DeskStore } from "../src/main/store.js";
+import { CATALOG_KEY } from "../src/main/saved-menus.js";
+import { createDocumentDelivery, createPrintChain } from "../src/main/printer/deliver.js";
+import { createNetworkTransport } from "../src/main/printer/network.js";
+import { PrintSendError } from "../src/main/printer/print-errors.js";
+import { createPrintRun } from "../src/main/printer/print-queues.js";
+import { ticketBytes } from "../src/main/printer/ticket-encoder-counter.js";
+import { receiptLocale } from "../src/main/printer/table-receipt-prints.js";
+import { COUNTER_SALE } from "../src/main/printer/fixtures/counter-sale.js";
+
+const RECEIPTS = 500;
+const ROUNDS = 5;
+const GOAL_RATIO = 1.5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+// The bare baseline: one connection per receipt, the bytes written, the sending side closed.
+function writeOnce(port: number, bytes: Uint8Array): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: "127.0.0.1", port, family: 4 });
+    socket.once("error", reject);
+    socket.once("connect", () =>
+      socket.end(bytes, () => {
+        socket.destroy();
+        resolve();
+      }),
+    );
+  });
+}
+
+const folder = mkdtempSync(join(tmpdir(), "desk-print-bench-"));
+const printer = await startTcpPrinter();
+
+try {
+  const store = new DeskStore(join(folder, "desk.sqlite"), randomBytes(32));
+  store.set(CATALOG_KEY, { restaurant: { name: COUNTER_SALE.restaurant.name } });
+  const printers = { receipt: printer.record(), kitchen: { kind: "none" as const } };
+  const refused = () => Promise.reject(new PrintSendError("Not in this run.", false));
+  const delivery = createDocumentDelivery({
+    store,
+    chain: createPrintChain(),
+    transport: {
+      network: createNetworkTransport().sendTcp,
+      usb: refused,
+      serial: refused,
+      raw: refused,
+    },
+    driver: createFakePrintDriver(),
+    printers: () => printers,
+  });
+  const insertSale = store.db.prepare(
+    "INSERT INTO sales (id, payload, command, createdAt) VALUES (?, ?, ?, ?)",
+  );
+  const insertJob = store.db.prepare(
+    "INSERT INTO print_jobs (id, saleId, role) VALUES (?, ?, 'receipt')",
+  );
+  const readSale = store.db.prepare("SELECT payload, number, state FROM sales WHERE id = ?");
+  const saleOf = (saleId: string): CounterTicketSale => {
+    const row = readSale.get(saleId) as { payload: string; number: number; state: string };
+    return {
+      ...(store.open(row.payload) as CounterTicketSale),
+      number: row.number,
+      state: row.state,
+    };
+  };
+  let failures = 0;
+  const run = createPrintRun({
+    store,
+    printers: () => printers,
+    counter: {
+      store,
+      printers: () => printers,
+      sale: saleOf,
+      send: (target, sale, role, copy) => delivery.print(target, sale, role, copy),
+    },
+    tableReceipts: { store, printers: () => printers, send: refused },
+    kitchen: { store, printers: () => printers, send: refused },
+    signedIn: () => true,
+    hasMenu: () => true,
+    kitchenAccount: () => false,
+    stopping: () => false,
+    setStatus: () => {
+      failures += 1;
+    },
+  });
+
+  const queueRound = (): Uint8Array[] => {
+    const locale = receiptLocale(store);
+    const createdAt = new Date().toISOString();
+    const bytes: Uint8Array[] = [];
+    store.transaction(() => {
+      for (let index = 0; index < RECEIPTS; index += 1) {
+        const id = randomUUID();
+        const sale = { ...COUNTER_SALE, id, createdAt };
+        const { lastInsertRowid } = insertSale.run(id, store.seal(sale), store.seal({}), createdAt);
+        insertJob.run(randomUUID(), id);
+        const saved = { ...sale, number: Number(lastInsertRowid) };
+        bytes.push(ticketBytes(saved, "receipt", { restaurant: {} }, 80, false, locale));
+      }
+    });
+    return bytes;
+  };
+
+  const runMs: number[] = [];
+  const bareMs: number[] = [];
+  let sentBytes = 0;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    // Interleaved rounds, so a slow moment of the disk or the loopback hits both sides alike.
+    const bytes = queueRound();
+    const before = printer.received().length;
+    let start = performance.now();
+    run.schedulePrints();
+    await run.idle();
+    runMs.push(performance.now() - start);
+    sentBytes = printer.received().length - before;
+
+    start = performance.now();
+    for (const job of bytes) await writeOnce(printer.port, job);
+    bareMs.push(performance.now() - start);
+  }
+
+  const left = store.db
+    .prepare("SELECT state, error, COUNT(*) AS n FROM print_jobs GROUP BY state, error")
+    .all() as { state: string; error: string | null; n: number }[];
+  store.close();
+  if (failures > 0 || left.some((row) => row.state !== "SENT")) {
+    console.error("print run did not send every receipt:", left);
+    process.exitCode = 1;
+  }
+
+  const runMedian = median(runMs);
+  const bareMedian = median(bareMs);
+  const ratio = runMedian / bareMedian;
+  console.log(`${RECEIPTS} receipts, ${sentBytes} bytes a round; ${ROUNDS} rounds, medians`);
+  console.log(
+    `bare sockets:  ${bareMedian.toFixed(1).padStart(8)} ms  (${((bareMedian * 1000) / RECEIPTS).toFixed(0)} µs a receipt)`,
+  );
+  console.log(
+    `print run:     ${runMedian.toFixed(1).padStart(8)} ms  (${((runMedian * 1000) / RECEIPTS).toFixed(0)} µs a receipt)`,
+  );
+  console.log(
+    `print run / bare sockets: ${ratio.toFixed(2)}x (goal ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? "met" : "missed"})`,
+  );
+} finally {
+  await printer.close();
+  rmSync(folder, { recursive: true, force: true });
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import {
+  createFakePrintDriver,
+  createLinuxPrintDriver,
+  PAPER_PICTURE_UNAVAILABLE_MESSAGE,
+  PRINT_DRIVER_UNAVAILABLE_MESSAGE,
+} from "./print-driver.js";
+
+describe("the Linux print driver layer", () => {
+  it("reports every driver and picture call unavailable in one sentence", async () => {
+    const driver = createLinuxPrintDriver();
+    const signal = new AbortController().signal;
+    await expect(driver.installedPrinters()).rejects.toThrow(PRINT_DRIVER_UNAVAILABLE_MESSAGE);
+    await expect(driver.printPage("Office", "<p>A</p>", signal)).rejects.toThrow(
+      PRINT_DRIVER_UNAVAILABLE_MESSAGE,
+    );
+    await expect(driver.renderReceiptRaster("<p>A</p>", 80)).rejects.toThrow(
+      PAPER_PICTURE_UNAVAILABLE_MESSAGE,
+    );
+    await expect(driver.drawPaperPicture("<p>A</p>", 58, "kitchen")).rejects.toThrow(
+      PAPER_PICTURE_UNAVAILABLE_MESSAGE,
+    );
+  });
+});
+
+describe("the fake print driver", () => {
+  it("keeps a silent print's window until the caller gives up on it", async () => {
+    const driver = createFakePrintDriver({ printers: ["Office"], printOutcome: "silent" });
+    const abort = new AbortController();
+    void driver.printPage("Office", "<p>A</p>", abort.signal);
+    expect(driver.openWindows()).toBe(1);
+    abort.abort();
+    expect(driver.openWindows()).toBe(0);
+    expect(driver.pages).toEqual([{ name: "Office", html: "<p>A</p>" }]);
+  });
+});

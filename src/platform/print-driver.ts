@@ -1,0 +1,101 @@
+// What printing needs of the desktop shell beyond raw bytes: the installed printers, a page printed
+// through a printer's own driver, and documents drawn as printer pictures. None of it can be
+// served on this Linux build, so the Linux layer says so in one sentence and tests use the fake.
+
+export type PaperWidthMm = 58 | 80;
+export type PaperPurpose = "customer" | "kitchen" | "report";
+
+export const PRINT_DRIVER_UNAVAILABLE_MESSAGE =
+  "Printing through an installed printer's driver is not available on this computer.";
+export const PAPER_PICTURE_UNAVAILABLE_MESSAGE =
+  "Drawing paper as a picture is not available on this computer.";
+
+export interface PrintDriver {
+  /** The names of the printers the system has installed. */
+  installedPrinters(): Promise<readonly string[]>;
+  /**
+   * Prints a page silently on the named printer, without backgrounds or margins, in a hidden,
+   * sandboxed window that is destroyed afterwards (also when `signal` aborts). True when the
+   * system confirmed the print, false when it reported a failure.
+   */
+  printPage(name: string, html: string, signal: AbortSignal): Promise<boolean>;
+  /** A designed receipt's page drawn as one raster receipt for an ESC/POS printer. */
+  renderReceiptRaster(html: string, width: PaperWidthMm): Promise<Uint8Array>;
+  /** A document's page drawn as one raster receipt, for a printer that would lose its letters. */
+  drawPaperPicture(html: string, width: PaperWidthMm, purpose: PaperPurpose): Promise<Uint8Array>;
+}
+
+export function createLinuxPrintDriver(): PrintDriver {
+  const driverUnavailable = () => Promise.reject(new Error(PRINT_DRIVER_UNAVAILABLE_MESSAGE));
+  const pictureUnavailable = () => Promise.reject(new Error(PAPER_PICTURE_UNAVAILABLE_MESSAGE));
+  return {
+    installedPrinters: driverUnavailable,
+    printPage: driverUnavailable,
+    renderReceiptRaster: pictureUnavailable,
+    drawPaperPicture: pictureUnavailable,
+  };
+}
+
+/** How the fake answers a driver print. */
+export type FakePrintOutcome = "confirmed" | "failed" | "silent";
+
+export interface FakePrintDriverOptions {
+  printers?: readonly string[];
+  printOutcome?: FakePrintOutcome;
+  /** The raster of a designed receipt, or the failure to raise. */
+  raster?: Uint8Array | Error;
+  /** The paper picture, or the failure to raise. */
+  picture?: Uint8Array | Error;
+}
+
+export interface FakePrintDriver extends PrintDriver {
+  readonly pages: { name: string; html: string }[];
+  readonly rasters: { html: string; width: PaperWidthMm }[];
+  readonly pictures: { html: string; width: PaperWidthMm; purpose: PaperPurpose }[];
+  /** Windows the fake opened and has not destroyed yet. */
+  openWindows(): number;
+}
+
+/** A scripted stand-in for tests: it records every call and answers as told. */
+export function createFakePrintDriver(options: FakePrintDriverOptions = {}): FakePrintDriver {
+  const pages: { name: string; html: string }[] = [];
+  const rasters: { html: string; width: PaperWidthMm }[] = [];
+  const pictures: { html: string; width: PaperWidthMm; purpose: PaperPurpose }[] = [];
+  let open = 0;
+  const answer = (value: Uint8Array | Error | undefined, unavailable: string) => {
+    if (value instanceof Error) return Promise.reject(value);
+    if (value === undefined) return Promise.reject(new Error(unavailable));
+    return Promise.resolve(Uint8Array.from(value));
+  };
+  return {
+    pages,
+    rasters,
+    pictures,
+    openWindows: () => open,
+    installedPrinters: () => Promise.resolve([...(options.printers ?? [])]),
+    printPage(name, html, signal) {
+      pages.push({ name, html });
+      open += 1;
+      const outcome = options.printOutcome ?? "confirmed";
+      return new Promise<boolean>((resolve) => {
+        const destroy = () => {
+          open -= 1;
+        };
+        if (outcome === "silent") {
+          signal.addEventListener("abort", destroy, { once: true });
+          return;
+        }
+        destroy();
+        resolve(outcome === "confirmed");
+      });
+    },
+    renderReceiptRaster(html, width) {
+      rasters.push({ html, width });
+      return answer(options.raster, PAPER_PICTURE_UNAVAILABLE_MESSAGE);
+    },
+    drawPaperPicture(html, width, purpose) {
+      pictures.push({ html, width, purpose });
+      return answer(options.picture, PAPER_PICTURE_UNAVAILABLE_MESSAGE);
+    },
+  };
+}
