@@ -1,5 +1,5 @@
 // The fake cloud's sign-in routes: password sign-in, renewal by refresh token or device
-// credential, and sign-out, with the PC key checked as a cloud that knows it (or not) would.
+// credential, who a sign-in is, and sign-out, with the PC key checked as a cloud that knows it (or not) would.
 import { z } from "zod";
 import type { CloudModel, FakeRequest, Route } from "./fake-cloud-model.js";
 import { FakeRefusal } from "./fake-cloud-model.js";
@@ -72,6 +72,8 @@ export const identityRoutes: Route[] = [
         throw new FakeRefusal(401, "AUTH_INVALID_CREDENTIALS");
       }
       const installation = model.installationFor(body.installationId, account, body.terminalKey);
+      // A sign-in on an installation replaces the one it held.
+      model.endSessionsOf(installation.id);
       return { body: model.issue(installation) };
     },
   },
@@ -110,6 +112,25 @@ export const identityRoutes: Route[] = [
       }
       model.endSessionsOf(installation.id);
       return { body: model.issue(installation) };
+    },
+  },
+  {
+    method: "GET",
+    path: "/api/v2/identity/me",
+    handle({ req, model }) {
+      const { session, account, restaurant } = model.authorize(req);
+      return {
+        body: {
+          accountId: account.accountId,
+          actorRefId: account.actorRefId,
+          restaurantId: restaurant.id,
+          restaurantSlug: restaurant.slug,
+          installationId: session.installationId,
+          role: account.role,
+          name: account.name,
+          staffId: model.staffOf(account).staffId,
+        },
+      };
     },
   },
   {

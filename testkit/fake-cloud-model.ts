@@ -92,6 +92,47 @@ export interface FakeSale {
   receipt: Record<string, unknown>;
 }
 
+export interface FakeStaffCard {
+  id: string;
+  number: string;
+  label: string | null;
+  createdAt: number;
+  /** Why it was switched off; null while it works. */
+  off: string | null;
+}
+
+/** A person of a restaurant's staff; a card-only person has no account. */
+export interface FakeStaffMember {
+  staffId: string;
+  restaurantId: string;
+  accountId: string | null;
+  name: string;
+  role: string;
+  state: "ACTIVE" | "OFF";
+  revision: number;
+  cards: FakeStaffCard[];
+  tillPin: string | null;
+  madeAtTill: boolean;
+}
+
+/** One admin's proof for exactly one staff command, used once. */
+export interface FakeTillProof {
+  accountId: string;
+  kind: string;
+  targetId: string | null;
+  /** The command as JSON text, as the proof named it. */
+  command: string;
+  expiresAt: number;
+  used: boolean;
+}
+
+/** A card read at a till for the staff page, so the number never travels again. */
+export interface FakeCardCapture {
+  restaurantId: string;
+  number: string;
+  expiresAt: number;
+}
+
 export interface CloudModelOptions {
   /** The cloud's clock; default the machine's. */
   now?: () => number;
@@ -144,6 +185,11 @@ export class CloudModel {
   readonly refreshTokens = new Map<string, { session: FakeSession; used: boolean }>();
   readonly sales = new Map<string, FakeSale>();
   readonly idempotent = new Map<string, { path: string; raw: string; reply: Reply }>();
+  readonly staff = new Map<string, FakeStaffMember>();
+  readonly tillProofs = new Map<string, FakeTillProof>();
+  readonly cardCaptures = new Map<string, FakeCardCapture>();
+  /** The till names given to installations. */
+  readonly tillNames = new Map<string, string>();
   accessTtlMs: number;
   sessionTtlMs: number;
   deviceCredentials: boolean;
@@ -203,6 +249,26 @@ export class CloudModel {
     return [...this.accounts.values()].find(
       (account) => account.restaurantId === restaurantId && account.login === login,
     );
+  }
+
+  /** The staff member behind an account, made on first sight. */
+  staffOf(account: FakeAccount): FakeStaffMember {
+    const known = [...this.staff.values()].find((member) => member.accountId === account.accountId);
+    if (known) return known;
+    const member: FakeStaffMember = {
+      staffId: randomUUID(),
+      restaurantId: account.restaurantId,
+      accountId: account.accountId,
+      name: account.name,
+      role: account.role,
+      state: "ACTIVE",
+      revision: 1,
+      cards: [],
+      tillPin: null,
+      madeAtTill: false,
+    };
+    this.staff.set(member.staffId, member);
+    return member;
   }
 
   /** The installation for a sign-in: made on first sight, refused when it belongs elsewhere. */

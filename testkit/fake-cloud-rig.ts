@@ -4,14 +4,29 @@ import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { CloudClock, CloudOptions, CloudStore } from "../src/main/cloud.js";
+import type { CloudClock, CloudOptions, CloudStore, SignIn } from "../src/main/cloud.js";
 import { Cloud } from "../src/main/cloud.js";
+import type { Catalog } from "../src/core/catalog.js";
+import { CashierLock } from "../src/main/cashier-lock.js";
+import type { SavedMenus } from "../src/main/saved-menus.js";
+import { createSavedMenus } from "../src/main/saved-menus.js";
 import { DeskStore } from "../src/main/store.js";
 import type { FakeCloud, FakeCloudOptions } from "./fake-cloud.js";
 import { startFakeCloud } from "./fake-cloud.js";
 
 /** A whole second, so `Date` headers (whole seconds) read back without a skew. */
 export const RIG_START_MS = Date.UTC(2025, 4, 1, 9, 0, 0);
+export const RIG_PIN = "1357";
+
+/** The failure a promise ends with; a success fails the test. */
+export async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error("expected a failure");
+}
 
 export interface TestClock extends CloudClock {
   /** Every `Date` header handed in. */
@@ -39,8 +54,9 @@ export interface TestStore extends CloudStore {
   readonly desk: DeskStore;
 }
 
-/** The store operations the cloud client needs, over a real DeskStore. */
+/** The store operations the cloud client needs, over a real DeskStore and its saved menus. */
 export function cloudStoreOf(desk: DeskStore): TestStore {
+  const menus = createSavedMenus({ store: desk, now: Date.now });
   return {
     desk,
     get: (key) => desk.get(key),
@@ -53,13 +69,8 @@ export function cloudStoreOf(desk: DeskStore): TestStore {
           .prepare("SELECT COUNT(*) AS count FROM sales WHERE state NOT IN ('SYNCED', 'RESOLVED')")
           .get() as { count: number }
       ).count,
-    forgetSavedMenus: () => {
-      desk.db
-        .prepare(
-          "DELETE FROM settings WHERE key = 'catalog' OR (key LIKE 'menu:%' AND key NOT LIKE 'menu:%:%')",
-        )
-        .run();
-    },
+    forgetSavedMenus: () => menus.forgetSavedMenus(),
+    stashSavedMenus: (key) => menus.stashSavedMenus(key),
   };
 }
 
@@ -127,6 +138,27 @@ export class CloudRig {
       });
     const record = await this.cloud.login({ restaurantSlug: slug, login, password });
     return { restaurant, account, record };
+  }
+
+  /** Gives a person a lock PIN on this till, which is what lets them step aside and come back. */
+  givePin(record: SignIn, pin = RIG_PIN): void {
+    new CashierLock(this.store.desk, () => this.time.local).configure(record, {
+      enabled: true,
+      pin,
+      idleMinutes: 5,
+    });
+  }
+
+  /** The saved menus over this till's store. */
+  savedMenus(): SavedMenus {
+    return createSavedMenus({ store: this.store.desk, now: () => this.time.local });
+  }
+
+  /** Reads the current person's menu from the cloud and keeps it, as a sync pass does. */
+  async keepMenu(): Promise<Catalog> {
+    const catalog = await this.cloud.catalog();
+    this.savedMenus().rememberCatalog(catalog);
+    return catalog;
   }
 
   async close(): Promise<void> {

@@ -7,6 +7,7 @@ import type { CloudModelOptions, FakeRequest, Reply, Route } from "./fake-cloud-
 import { CloudModel, FakeRefusal } from "./fake-cloud-model.js";
 import { identityRoutes } from "./fake-cloud-identity.js";
 import { posRoutes } from "./fake-cloud-pos.js";
+import { staffRoutes } from "./fake-cloud-staff.js";
 
 export * from "./fake-cloud-model.js";
 
@@ -121,9 +122,12 @@ function headerRecord(req: http.IncomingMessage): Record<string, string> {
 
 export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<FakeCloud> {
   const model = new CloudModel(options);
-  const routes: CompiledRoute[] = [...identityRoutes, ...posRoutes, ...(options.routes ?? [])].map(
-    compile,
-  );
+  const routes: CompiledRoute[] = [
+    ...identityRoutes,
+    ...posRoutes,
+    ...staffRoutes,
+    ...(options.routes ?? []),
+  ].map(compile);
   const requests: FakeRequest[] = [];
   const scripts: Scripted[] = [];
   const sockets = new Set<Socket>();

@@ -22,16 +22,41 @@ export const RETRY_AFTER_CAP_MS = 3_600_000;
 export const RETRY_JITTER_SHARE = 0.2;
 export const TERMINAL_KEY_BYTES = 32;
 
+export const PROFILES_KEY = "cashier-profiles";
+export const PROFILE_REFRESH_KEY_PREFIX = "cashier-profile-refresh:";
+
+export const LOGIN_PATH = "/api/v2/identity/login";
+export const REFRESH_PATH = "/api/v2/identity/refresh";
+export const DEVICE_SESSION_PATH = "/api/v2/identity/device-session";
+export const LOGOUT_PATH = "/api/v2/identity/logout";
+export const DEVICE_SIGN_OUT_PATH = "/api/v2/identity/device-sign-out";
+export const IDENTITY_PATH = "/api/v2/identity/me";
+export const INVALID_PATH_MESSAGE = "Invalid request.";
+
 export const OFFLINE_CODE = "OFFLINE";
+/** The roles a till sign-in may hold; a waiter only through a staff card's device sign-in. */
+export const TILL_ROLES: readonly string[] = ["MANAGER", "CASHIER", "WAITER"];
 export const TILL_PIN_PATH = "/api/v2/identity/till-pin";
 export const WAITER_SIGN_IN_MESSAGE =
   "Use a personal cashier or manager account for this POS. Waiters use the staff portal.";
 
+const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const TERMINAL_KEY_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 const PASSWORD_SIGN_IN_ROLES: readonly string[] = ["CASHIER", "MANAGER"];
 
 export function retryKey(installationId: string): string {
   return `${RETRY_KEY_PREFIX}${installationId}`;
+}
+
+/** An id checked as a UUID and encoded, ready to stand in a cloud path. */
+export function uuidPathSegment(id: string): string {
+  if (!UUID_PATTERN.test(id)) throw new Error(INVALID_PATH_MESSAGE);
+  return encodeURIComponent(id);
+}
+
+/** Where the pending renewal of a saved sign-in waits. */
+export function profileRefreshKey(actorRefId: string): string {
+  return `${PROFILE_REFRESH_KEY_PREFIX}${actorRefId}`;
 }
 
 const token = z.string().min(1);
@@ -132,6 +157,80 @@ export interface SettingsStore {
   get(key: string): unknown;
   set(key: string, value: unknown): void;
   remove(key: string): void;
+}
+
+/** The store operations the cloud client needs; `DeskStore` and the saved menus provide them. */
+export interface CloudStore extends SettingsStore {
+  transaction<T>(run: () => T): T;
+  unresolvedCount(): number;
+  forgetSavedMenus(): void;
+  /** Keeps the live saved menus under a key; writes nothing when there are none. */
+  stashSavedMenus(key: string): void;
+}
+
+export type CloudMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
+export type CloudHeaders = Readonly<Record<string, string>>;
+
+/** Later names replace earlier ones whatever their case, so nobody sends a header twice. */
+export function mergeHeaders(...groups: CloudHeaders[]): [string, string][] {
+  const merged = new Map<string, [string, string]>();
+  for (const group of groups) {
+    for (const [name, value] of Object.entries(group)) {
+      const lower = name.toLowerCase();
+      merged.delete(lower);
+      merged.set(lower, [name, value]);
+    }
+  }
+  return [...merged.values()];
+}
+
+/** The caller's headers, then a sign-in's credentials, which no caller header replaces. */
+export function withCredentials(headers: CloudHeaders, record: SignIn, key?: string): CloudHeaders {
+  const credentials: Record<string, string> = {
+    authorization: `Bearer ${record.accessToken}`,
+    "x-installation-id": record.installationId,
+    "x-restaurant-id": record.restaurantId,
+  };
+  if (key !== undefined) credentials["idempotency-key"] = key;
+  return Object.fromEntries(mergeHeaders(headers, credentials));
+}
+
+/**
+ * What the sign-in modules need of the cloud client: its store, its clocks, its transport and
+ * its renewal, and the sign-in generation.
+ */
+export interface CloudCore {
+  readonly store: CloudStore;
+  session(): SignIn | null;
+  hasLocalCredential(record: SignIn): boolean;
+  generation(): number;
+  raiseGeneration(): void;
+  /** The cloud clock's now. */
+  cloudNow(): number;
+  /** The PC's own clock. */
+  localNow(): number;
+  randomUUID(): string;
+  request(
+    path: string,
+    body?: unknown,
+    headers?: CloudHeaders,
+    method?: CloudMethod,
+  ): Promise<unknown>;
+  authenticated(
+    path: string,
+    body?: unknown,
+    key?: string,
+    headers?: CloudHeaders,
+    method?: CloudMethod,
+  ): Promise<unknown>;
+  renew(record: SignIn, pendingKey: string): Promise<SignIn>;
+  assertRetryDue(installationId: string): void;
+  failedRenewal(installationId: string, error: unknown): void;
+  clearRetry(installationId: string): void;
+  /** Whether a back-off record of the installation is held in memory. */
+  holdsRetry(installationId: string): boolean;
+  /** Drops every running renewal and every back-off held in memory. */
+  forgetMemory(): void;
 }
 
 /** A setting that cannot be opened counts as missing. */

@@ -1,30 +1,40 @@
 // The till's only road to the cloud: one transport with fixed headers and time limit, the
-// sign-ins and their renewal, and the calls that serve selling.
+// sign-ins (current, saved, parked and ended) and their renewal, and the calls that serve selling
+// and the Staff page.
 import { randomBytes as nodeRandomBytes, randomUUID as nodeRandomUUID } from "node:crypto";
 import { errorMessage } from "../common/error-message.js";
 import type { Catalog } from "../core/catalog.js";
 import { parseCatalog } from "../core/catalog.js";
 import type { CatalogFeatures } from "../core/features.js";
 import { catalogFeaturesOf } from "../core/features.js";
+import type { BeforeAdmit } from "./cashier-lock.js";
 import type {
+  CloudCore,
+  CloudHeaders,
+  CloudMethod,
+  CloudStore,
   HeldRetry,
   PendingRenewal,
-  SettingsStore,
   SignIn,
   TerminalState,
 } from "./cloud-auth.js";
 import {
   accessDue,
   BINDING_KEY,
+  DEVICE_SESSION_PATH,
+  INVALID_PATH_MESSAGE,
   KEY_REFUSED_FOR_MS,
   KITCHEN_KEEPER_KEY,
+  LOGIN_PATH,
   mayUsePasswordSignIn,
+  mergeHeaders,
   nextRetry,
   pendingRenewalSchema,
   readParsed,
   readSetting,
   readTerminalState,
   REFRESH_KEY,
+  REFRESH_PATH,
   renewalAnswerSchema,
   retryKey,
   sameRestaurantCode,
@@ -36,6 +46,7 @@ import {
   terminalKey,
   TILL_PIN_PATH,
   WAITER_SIGN_IN_MESSAGE,
+  withCredentials,
 } from "./cloud-auth.js";
 import {
   CloudError,
@@ -64,43 +75,77 @@ import {
   SALES_PATH,
   UNKNOWN_RESTAURANT_CODE,
 } from "./cloud-menus.js";
+import type { KitchenKeeper } from "./kitchen-keeper.js";
+import { createKitchenKeeper } from "./kitchen-keeper.js";
+import type { Admit, SavedSignIns } from "./saved-sign-ins.js";
+import { createSavedSignIns, hasLockPin } from "./saved-sign-ins.js";
+import type { ConfirmedSignIn, Endable, Revocable, SignOut } from "./sign-out.js";
+import { createSignOut } from "./sign-out.js";
+import type {
+  CardOffReason,
+  TillCardReadReply,
+  TillCommandEnvelope,
+  TillProofBody,
+  TillProofReply,
+  TillStaffCalls,
+  TillStaffList,
+  TillStaffOpenWork,
+} from "./till-staff-calls.js";
+import { createTillStaffCalls } from "./till-staff-calls.js";
 
 export * from "./cloud-error.js";
-export { staffLabel, terminalBinding, terminalKey, TERMINAL_KEY } from "./cloud-auth.js";
-export type { SignIn, TerminalView } from "./cloud-auth.js";
+export {
+  DEVICE_SESSION_PATH,
+  DEVICE_SIGN_OUT_PATH,
+  IDENTITY_PATH,
+  INVALID_PATH_MESSAGE,
+  LOGIN_PATH,
+  LOGOUT_PATH,
+  PROFILES_KEY,
+  profileRefreshKey,
+  REFRESH_PATH,
+  staffLabel,
+  terminalBinding,
+  terminalKey,
+  TERMINAL_KEY,
+  TILL_ROLES,
+  uuidPathSegment,
+} from "./cloud-auth.js";
+export type {
+  CloudCore,
+  CloudHeaders,
+  CloudMethod,
+  CloudStore,
+  SignIn,
+  TerminalView,
+} from "./cloud-auth.js";
 export { CATALOG_PATH, SALES_PATH } from "./cloud-menus.js";
 export type { MenuNotes, MenuService, RestaurantName, SaleCommand } from "./cloud-menus.js";
+export { KITCHEN_KEEPER, KITCHEN_KEEPER_PATHS } from "./kitchen-keeper.js";
+export {
+  OTHER_RESTAURANT_CASHIER_MESSAGE,
+  PARK_NEEDS_PIN_MESSAGE,
+  PARK_RECONNECTING_MESSAGE,
+  parkedMenusKey,
+  RESUME_PASSWORD_MESSAGE,
+} from "./saved-sign-ins.js";
+export type { Admit } from "./saved-sign-ins.js";
+export type { ConfirmedSignIn, Endable, Revocable } from "./sign-out.js";
+export { TILL_STAFF_LIST_PATH, tillStaffSupportedKey } from "./till-staff-calls.js";
 
 export const CLOUD_EXCHANGE_TIMEOUT_MS = 12_000;
 export const API_HTTPS_MESSAGE = "The API must use HTTPS.";
-export const INVALID_PATH_MESSAGE = "Invalid request.";
-
-export const LOGIN_PATH = "/api/v2/identity/login";
-export const REFRESH_PATH = "/api/v2/identity/refresh";
-export const DEVICE_SESSION_PATH = "/api/v2/identity/device-session";
-export const LOGOUT_PATH = "/api/v2/identity/logout";
-export const DEVICE_SIGN_OUT_PATH = "/api/v2/identity/device-sign-out";
 
 const POS_CAPS_HEADER_NAME = "x-pos-caps";
 const LOCAL_HOSTS: readonly string[] = ["127.0.0.1", "localhost"];
 const APPROVER_CODE_PREFIX = "ERR_APPROVER_";
-const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-export type CloudMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
-export type CloudHeaders = Readonly<Record<string, string>>;
 export type CloudFetch = (url: string, init: RequestInit) => Promise<Response>;
 
 /** The cloud clock: fed the `Date` header of every answer, read for expiries and waits. */
 export interface CloudClock {
   observe(dateHeader: string, localNowMs: number): void;
   now(localNowMs: number): number;
-}
-
-/** The store operations the cloud client needs; `DeskStore` provides them. */
-export interface CloudStore extends SettingsStore {
-  transaction<T>(run: () => T): T;
-  unresolvedCount(): number;
-  forgetSavedMenus(): void;
 }
 
 export interface CloudOptions {
@@ -125,36 +170,12 @@ export interface LoginInput {
   password: string;
 }
 
-/** The caller's check of a verified sign-in; it throws to refuse it. */
-export type Admit = (record: SignIn) => void | Promise<void>;
-
-type Revocable = Pick<SignIn, "accessToken" | "installationId">;
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** Later names replace earlier ones whatever their case, so nobody sends a header twice. */
-function mergeHeaders(...groups: CloudHeaders[]): [string, string][] {
-  const merged = new Map<string, [string, string]>();
-  for (const group of groups) {
-    for (const [name, value] of Object.entries(group)) {
-      const lower = name.toLowerCase();
-      merged.delete(lower);
-      merged.set(lower, [name, value]);
-    }
-  }
-  return [...merged.values()];
-}
-
 function readBody(text: string): unknown {
   return text.trim() === "" ? {} : JSON.parse(text);
-}
-
-/** An id checked as a UUID and encoded, ready to stand in a cloud path. */
-export function uuidPathSegment(id: string): string {
-  if (!UUID_PATTERN.test(id)) throw new Error(INVALID_PATH_MESSAGE);
-  return encodeURIComponent(id);
 }
 
 export class Cloud {
@@ -175,6 +196,15 @@ export class Cloud {
   private readonly exchangeSignal: () => AbortSignal;
   private readonly readCatalog: CatalogReader;
   private readonly menuNotes: MenuNotes;
+  /**
+   * Whether a person can come back on this till without a password. As built, a lock PIN record
+   * of theirs; the start-up wiring replaces it with one that also knows learned staff cards.
+   */
+  hasLocalCredential: (record: SignIn) => boolean = (record) => hasLockPin(this.store, record);
+  private readonly saved: SavedSignIns;
+  private readonly keeper: KitchenKeeper;
+  private readonly signOut: SignOut;
+  private readonly staff: TillStaffCalls;
 
   constructor(base: string, store: CloudStore, options: CloudOptions) {
     const address = new URL(base);
@@ -195,6 +225,11 @@ export class Cloud {
       options.exchangeSignal ?? (() => AbortSignal.timeout(CLOUD_EXCHANGE_TIMEOUT_MS));
     this.readCatalog = options.readCatalog ?? parseCatalog;
     this.menuNotes = options.menuNotes ?? {};
+    const core = this.core();
+    this.saved = createSavedSignIns(core);
+    this.keeper = createKitchenKeeper({ core, saved: this.saved });
+    this.signOut = createSignOut({ core, saved: this.saved });
+    this.staff = createTillStaffCalls(core);
   }
 
   /** Rises at every sign-in and sign-out; work noted under an older value stores nothing. */
@@ -400,38 +435,9 @@ export class Cloud {
     return record;
   }
 
-  /** Signs the current person out here at once, then in the cloud; the cloud's failure passes on. */
-  async logout(): Promise<void> {
-    const current = this.session();
-    // Before any wait, so nothing still waiting can bring the removed credential back.
-    this.currentGeneration += 1;
-    this.store.transaction(() => {
-      if (current !== null) this.store.remove(retryKey(current.installationId));
-      this.store.remove(SESSION_KEY);
-      this.store.remove(REFRESH_KEY);
-      this.store.remove(KITCHEN_KEEPER_KEY);
-      this.store.forgetSavedMenus();
-    });
-    if (current === null) return;
-    this.retries.delete(current.installationId);
-    if (current.deviceCredential !== undefined) {
-      await this.request(
-        DEVICE_SIGN_OUT_PATH,
-        { installationId: current.installationId, deviceCredential: current.deviceCredential },
-        { "idempotency-key": this.randomUUID(), "x-installation-id": current.installationId },
-      );
-      return;
-    }
-    await this.request(LOGOUT_PATH, {}, this.logoutHeaders(current));
-  }
-
   /** Ends one sign-in in the cloud, best effort; never fails. */
-  async revoke(record: Revocable): Promise<void> {
-    try {
-      await this.request(LOGOUT_PATH, {}, this.logoutHeaders(record));
-    } catch {
-      // A sign-in the cloud was not told about is simply no longer held here.
-    }
+  revoke(record: Revocable): Promise<void> {
+    return this.signOut.revoke(record);
   }
 
   /**
@@ -577,6 +583,9 @@ export class Cloud {
 
     this.store.transaction(() => {
       if (pendingKey === REFRESH_KEY) this.store.set(SESSION_KEY, renewed.data);
+      if (this.saved.profile(renewed.data.actorRefId) !== null) {
+        this.saved.rememberProfile(renewed.data);
+      }
       this.store.remove(pendingKey);
       this.store.remove(retryKey(installationId));
     });
@@ -589,11 +598,13 @@ export class Cloud {
     const raw = await this.authenticated(CATALOG_PATH, catalogBody(service));
     this.menuNotes.kitchenPack?.(raw, this.session()?.restaurantId ?? null);
     this.menuNotes.paperLetters?.(raw);
+    this.noteTillStaff(raw);
     return this.readCatalog(raw);
   }
 
   async counterCatalog(): Promise<{ catalog: Catalog; features: CatalogFeatures }> {
     const raw = await this.authenticated(CATALOG_PATH, catalogBody("counter"));
+    this.noteTillStaff(raw);
     return { catalog: this.readCatalog(raw), features: catalogFeaturesOf(raw) };
   }
 
@@ -614,6 +625,149 @@ export class Cloud {
       // A cloud without this route: the code stands for the name.
       return { slug: code, name: code };
     }
+  }
+
+  /** The saved sign-ins, newest first. */
+  profiles(): SignIn[] {
+    return this.saved.profiles();
+  }
+
+  /** Whether that saved person may come back by PIN with no answer from the cloud. */
+  canResumeOffline(actorRefId: string): boolean {
+    return this.saved.canResumeOffline(actorRefId);
+  }
+
+  /** Saves a sign-in to come back to; nothing for a person without a local credential. */
+  rememberProfile(record: SignIn): void {
+    this.saved.rememberProfile(record);
+  }
+
+  forgetProfile(actorRefId: string): void {
+    this.saved.forgetProfile(actorRefId);
+  }
+
+  /** The current person steps aside for another; their sign-in keeps the kitchen paper going. */
+  park(): void {
+    this.saved.park();
+  }
+
+  kitchenKeeper(): SignIn | null {
+    return this.keeper.kitchenKeeper();
+  }
+
+  stopKitchenKeeper(): void {
+    this.keeper.stopKitchenKeeper();
+  }
+
+  /** One call with the kitchen keeper's sign-in, to one of its paths only. */
+  keeperRequest(path: string, body: unknown, method?: CloudMethod): Promise<unknown> {
+    return this.keeper.keeperRequest(path, body, method);
+  }
+
+  /** Makes a saved person current again. Gives the resumed sign-in. */
+  resumeProfile(actorRefId: string, admit: Admit, beforeAdmit?: BeforeAdmit): Promise<SignIn> {
+    return this.saved.resumeProfile(actorRefId, admit, beforeAdmit);
+  }
+
+  /** One call with a saved person's own sign-in, which stays saved and never becomes current. */
+  asProfile(
+    actorRefId: string,
+    path: string,
+    body?: unknown,
+    key?: string,
+    headers?: CloudHeaders,
+  ): Promise<unknown> {
+    return this.saved.asProfile(actorRefId, path, body, key, headers);
+  }
+
+  /** Signs the current person out here at once, then in the cloud; the cloud's failure passes on. */
+  logout(): Promise<void> {
+    return this.signOut.logout();
+  }
+
+  /** Checks the signed-in person's password again; gives the confirming sign-in's answer. */
+  confirmPassword(login: string, password: string): Promise<ConfirmedSignIn> {
+    return this.signOut.confirmPassword(login, password);
+  }
+
+  /** Makes the confirming sign-in this installation's current one. */
+  adopt(confirmed: ConfirmedSignIn): void {
+    this.signOut.adopt(confirmed);
+  }
+
+  /** Forgets every sign-in held in memory; the store was cleared by a reset. */
+  forgetSignIns(): void {
+    this.signOut.forgetSignIns();
+  }
+
+  /** Ends each sign-in in the cloud, best effort; never fails. */
+  endSessions(records: readonly Endable[]): Promise<void> {
+    return this.signOut.endSessions(records);
+  }
+
+  /** Notes whether the latest menu said the cloud has the Staff page's routes. */
+  noteTillStaff(raw: unknown): void {
+    this.staff.noteTillStaff(raw);
+  }
+
+  tillStaffPath(rest: string): string {
+    return this.staff.tillStaffPath(rest);
+  }
+
+  staffList(): Promise<TillStaffList> {
+    return this.staff.staffList();
+  }
+
+  staffCardRead(cardNumber: string): Promise<TillCardReadReply> {
+    return this.staff.staffCardRead(cardNumber);
+  }
+
+  staffProof(body: TillProofBody): Promise<TillProofReply> {
+    return this.staff.staffProof(body);
+  }
+
+  staffCommand(path: string, command: TillCommandEnvelope, proofToken: string): Promise<unknown> {
+    return this.staff.staffCommand(path, command, proofToken);
+  }
+
+  staffCardOff(staffId: string, cardId: string, reason: CardOffReason): Promise<unknown> {
+    return this.staff.staffCardOff(staffId, cardId, reason);
+  }
+
+  staffPin(staffId: string, pin: string, key: string): Promise<unknown> {
+    return this.staff.staffPin(staffId, pin, key);
+  }
+
+  staffOpenWork(staffId: string): Promise<TillStaffOpenWork> {
+    return this.staff.staffOpenWork(staffId);
+  }
+
+  /** What the sign-in modules reach of this client. */
+  private core(): CloudCore {
+    return {
+      store: this.store,
+      session: () => this.session(),
+      hasLocalCredential: (record) => this.hasLocalCredential(record),
+      generation: () => this.currentGeneration,
+      raiseGeneration: () => {
+        this.currentGeneration += 1;
+      },
+      cloudNow: () => this.clock.now(this.localNow()),
+      localNow: () => this.localNow(),
+      randomUUID: () => this.randomUUID(),
+      request: (path, body, headers, method) => this.request(path, body, headers, method),
+      authenticated: (path, body, key, headers, method) =>
+        this.authenticated(path, body, key, headers, method),
+      renew: (record, pendingKey) => this.renew(record, pendingKey),
+      assertRetryDue: (installationId) => this.assertRetryDue(installationId),
+      failedRenewal: (installationId, error) => this.failedRenewal(installationId, error),
+      clearRetry: (installationId) => this.clearRetry(installationId),
+      holdsRetry: (installationId) => this.retries.has(installationId),
+      forgetMemory: () => {
+        this.refreshFlights.clear();
+        this.retries.clear();
+      },
+    };
   }
 
   private async sendRenewal(
@@ -666,14 +820,6 @@ export class Cloud {
     );
   }
 
-  private logoutHeaders(record: Revocable): CloudHeaders {
-    return {
-      authorization: `Bearer ${record.accessToken}`,
-      "x-installation-id": record.installationId,
-      "idempotency-key": this.randomUUID(),
-    };
-  }
-
   /** Revokes whatever sign-in an answer that will not be kept carries. */
   private async revokeAnswer(answer: unknown): Promise<void> {
     if (
@@ -697,14 +843,8 @@ export class Cloud {
     if (this.currentGeneration !== generation) {
       return Promise.reject(new CloudError(401, SIGN_IN_AGAIN_CODE));
     }
-    const credentials: Record<string, string> = {
-      authorization: `Bearer ${record.accessToken}`,
-      "x-installation-id": record.installationId,
-      "x-restaurant-id": record.restaurantId,
-    };
-    if (key !== undefined) credentials["idempotency-key"] = key;
     // The caller's headers come first and never replace the credentials.
-    return this.request(path, body, Object.fromEntries(mergeHeaders(headers, credentials)), method);
+    return this.request(path, body, withCredentials(headers, record, key), method);
   }
 
   private clearedAfter(generation: number, installationId: string, answer: unknown): unknown {
