@@ -1,0 +1,63 @@
+// The till works on by itself between requests: every 15 s it asks again about a manager change
+// whose answer was lost and asks for a sync pass. Nothing the tick starts throws out of it, and a
+// tick that comes while a pass runs only finds that pass already scheduled.
+import type { SyncPass } from "./sync-pass.js";
+
+export const STATUS_TICK_MS = 15_000;
+
+export interface TickTimers {
+  setInterval(run: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const SYSTEM_TIMERS: TickTimers = {
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle as NodeJS.Timeout),
+};
+
+export interface StatusTickDeps {
+  pass: Pick<SyncPass<unknown>, "checkManagerByItself" | "scheduleSync">;
+  timers?: TickTimers;
+}
+
+export interface StatusTick {
+  /** Sets the tick, then asks for a first pass. */
+  start(): void;
+  /** Cleared when quitting begins. */
+  stop(): void;
+  tick(): void;
+}
+
+export function createStatusTick(deps: StatusTickDeps): StatusTick {
+  const { pass } = deps;
+  const timers = deps.timers ?? SYSTEM_TIMERS;
+  let handle: unknown = null;
+
+  function tick(): void {
+    try {
+      // Not awaited; it never rejects and keeps its own clock.
+      void pass.checkManagerByItself();
+      pass.scheduleSync();
+    } catch {
+      // The next tick tries again.
+    }
+  }
+
+  return {
+    start() {
+      if (handle !== null) return;
+      handle = timers.setInterval(tick, STATUS_TICK_MS);
+      try {
+        pass.scheduleSync();
+      } catch {
+        // As in a tick.
+      }
+    },
+    stop() {
+      if (handle === null) return;
+      timers.clearInterval(handle);
+      handle = null;
+    },
+    tick,
+  };
+}
