@@ -82,13 +82,13 @@ describe("the page", () => {
       frozen: Object.isFrozen(window.tovaryl),
       branding: window.tovaryl.branding,
       hidden: Object.getOwnPropertyNames(window).filter((name) => name.startsWith("__deskInvoke")),
-      refusal: await window.tovaryl.request({ action: "state" }).then(() => "answered", (error) => error.message),
+      state: await window.tovaryl.request({ action: "state" }).then(() => "answered", (error) => error.message),
     }))()`);
     expect(seen).toEqual({
       frozen: true,
       branding: { restaurantName: "Tovarel POS", logoUrl: null },
       hidden: [],
-      refusal: "No handler registered for 'desk:request'",
+      state: "answered",
     });
   });
 

@@ -7,7 +7,13 @@ import { createFakeCredentialVault } from "../platform/credential-vault.js";
 import { createFakeAppShell, type FakeAppShellOptions } from "../platform/fake-app-shell.js";
 import { createFakeOpenWindow } from "../platform/fake-window.js";
 import { ENCRYPTION_REQUIRED_MESSAGE, STORAGE_KEY_FILE } from "./secure-store.js";
-import { applyTouchSwitches, startRealRun, type StartDeps } from "./start.js";
+import {
+  SERVICE_API_BASE,
+  applyTouchSwitches,
+  cloudBase,
+  startRealRun,
+  type StartDeps,
+} from "./start.js";
 import { PAGE_CSP } from "./window.js";
 
 let root: string;
@@ -184,6 +190,36 @@ describe("after the start", () => {
     expect(context.shell.exits).toEqual([0]);
     expect(logLines(context.data).at(-1)?.event).toBe("app-quit");
     expect(context.web.windows[0]?.isDestroyed()).toBe(true);
+  });
+});
+
+describe("the request hub after the start", () => {
+  it("answers the page's desk:request with the snapshot, and only from its main frame", async () => {
+    const { web, start } = setup();
+    const till = await start();
+    const window = web.windows[0];
+    await expect(window?.invoke("desk:request", { action: "state" })).resolves.toMatchObject({
+      identity: null,
+      version: "1.2.3",
+      preferences: { restaurantName: "Tovarel POS" },
+    });
+    await expect(
+      window?.invoke("desk:request", { action: "state" }, { mainFrame: false }),
+    ).rejects.toThrow("Invalid application frame.");
+    expect(till.state).toMatchObject({ connection: "offline", lock: null, stopping: false });
+  });
+
+  it.each([
+    [
+      "an unpackaged run that names another cloud",
+      false,
+      "http://127.0.0.1:4100",
+      "http://127.0.0.1:4100",
+    ],
+    ["a packaged build that names another cloud", true, "http://127.0.0.1:4100", SERVICE_API_BASE],
+    ["a run that names none", false, undefined, SERVICE_API_BASE],
+  ])("picks the cloud for %s", (_case, packaged, api, base) => {
+    expect(cloudBase({ packaged, env: { TOVARYL_DESK_API: api } })).toBe(base);
   });
 });
 

@@ -5,13 +5,27 @@ import { join } from "node:path";
 import type { AppShell, CommandLine } from "../platform/app-shell.js";
 import type { CredentialVault } from "../platform/credential-vault.js";
 import type { DeskWindow, OpenWindow } from "../platform/web-view.js";
-import { OPEN_GATES, createChannels, type Channels } from "./channels.js";
-import { createDeskLog, errorLogFields, type DeskLog } from "./desk-log.js";
-import { createLane, type Lane } from "./lanes.js";
+import { POS_CAPS, applyMenuCurrency, readCatalog } from "../common/till-money.js";
+import type { Catalog } from "../core/catalog.js";
+import { CashierLock } from "./cashier-lock.js";
+import { channelGates, createChannelGuards } from "./channel-guards.js";
+import { createChannels, type Channels } from "./channels.js";
+import { Cloud, type CloudStore } from "./cloud.js";
+import { readSetting } from "./cloud-auth.js";
+import { createDeskLog, errorLogFields, fetchWithLog, type DeskLog } from "./desk-log.js";
+import { createHub, type Hub, type HubState } from "./hub.js";
+import { pendingManager } from "./manager-change.js";
+import type { Lane } from "./lanes.js";
+import { createRequestDispatch, hubRoutes, RESTART_QUIT_DELAY_MS } from "./request-dispatch.js";
+import { CATALOG_KEY, createSavedMenus } from "./saved-menus.js";
 import { createDeskMediaHandler } from "./schemes.js";
 import { ENCRYPTION_REQUIRED_MESSAGE, PLAIN_TEXT_BACKEND, loadStorageKey } from "./secure-store.js";
+import { createServerClock } from "./server-clock.js";
+import { createStateSnapshot, type StateSnapshot } from "./state-snapshot.js";
 import { DeskStore, STORE_FILE_NAME } from "./store.js";
-import { openTillWindow, type Branding } from "./window.js";
+import { createTillClock } from "./till-clock.js";
+import { createInFlight, createWaiterGate } from "./waiter-gate.js";
+import { openTillWindow } from "./window.js";
 
 export const APP_NAME = "Tovaryl Desk";
 export const PRODUCT_NAME = "Tovarel POS";
@@ -19,6 +33,10 @@ export const START_FAILED_TITLE = "Tovarel POS could not start";
 export const START_FAILED_TEXT =
   "The secure local workspace could not be opened. Keep the app data folder and contact support; do not delete it if it contains unsynced sales.";
 export const DATA_FOLDER_VARIABLE = "TOVARYL_DESK_DATA";
+export const API_VARIABLE = "TOVARYL_DESK_API";
+/** The service's own cloud; a packaged build always talks to it. */
+export const SERVICE_API_BASE = "https://api.tovaryl.app";
+export const SERVICE_PENDING_KEY = "service:pending";
 export const BROWSER_PROFILE_FOLDER = "browser";
 export const LOGS_FOLDER = "logs";
 export const PAGE_CRASH_WAIT_MS = 2000;
@@ -37,12 +55,25 @@ export function applyTouchSwitches(commandLine: CommandLine): void {
   }
 }
 
-/** Till process state that the whole run shares; later services add their fields here. */
-export interface TillState {
-  /** The till is quitting: guarded channels refuse from now on. */
-  stopping: boolean;
-  /** The operating system is shutting down or ending the session. */
-  systemEnding: boolean;
+/** The cloud's base address: another one only for an unpackaged run that names it. */
+export function cloudBase(shell: Pick<AppShell, "packaged" | "env">): string {
+  const override = shell.env[API_VARIABLE];
+  return !shell.packaged && override ? override : SERVICE_API_BASE;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A field of a kept pending command, for the waiter gate. */
+function pendingText(
+  store: DeskStore,
+  key: string,
+  read: (value: Record<string, unknown>) => unknown,
+) {
+  const value = readSetting(store, key);
+  const text = isRecord(value) ? read(value) : null;
+  return typeof text === "string" ? text : null;
 }
 
 export interface StartDeps {
@@ -58,7 +89,9 @@ export interface RunningTill {
   dataFolder: string;
   log: DeskLog;
   store: DeskStore;
-  state: TillState;
+  hub: Hub;
+  snapshot: StateSnapshot;
+  state: HubState;
   exclusive: Lane;
   syncLane: Lane;
   window: DeskWindow;
@@ -87,9 +120,6 @@ async function loadPage(window: DeskWindow, log: DeskLog, sleep: (ms: number) =>
     stopListening();
   }
 }
-
-// Until the state snapshot's preferences exist, the till has no name or logo of its own to show.
-const defaultBranding = (): Branding => ({ restaurantName: PRODUCT_NAME, logoUrl: null });
 
 export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
   const { shell } = deps;
@@ -139,12 +169,44 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     // 12. Recovery of a damaged database comes with the safety copies.
     // 13. The store.
     const store = new DeskStore(join(dataFolder, STORE_FILE_NAME), storageKey);
-    // 14, 15. The recovery notice and the saved menu's currency come with their modules.
+    // 14. The recovery notice comes with the safety copies.
+    // 15. A table or offline action may come before any menu is read.
+    applyMenuCurrency(readSetting(store, CATALOG_KEY) as Catalog | null);
 
-    // 16. The till services of the first stretch.
-    const state: TillState = { stopping: false, systemEnding: false };
-    const exclusive = createLane();
-    const syncLane = createLane();
+    // 16. The till services of the first stretch, in their order; a service whose own module is
+    // not built yet takes its line here when it is.
+    const clock = createServerClock(store);
+    const savedMenus = createSavedMenus({ store, now: () => clock.now() });
+    const cloudStore: CloudStore = {
+      get: (key) => store.get(key),
+      set: (key, value) => store.set(key, value),
+      remove: (key) => store.remove(key),
+      transaction: (run) => store.transaction(run),
+      // Asked only by a sign-in, long after the hub below exists.
+      unresolvedCount: () => hub.sales.unresolvedCount(),
+      forgetSavedMenus: () => savedMenus.forgetSavedMenus(),
+      stashSavedMenus: (key) => savedMenus.stashSavedMenus(key),
+    };
+    const cloud = new Cloud(cloudBase(shell), cloudStore, {
+      clock,
+      fetch: fetchWithLog(log),
+      posCaps: () => POS_CAPS,
+      readCatalog,
+    });
+    // Without learned staff cards the lock knows PINs only.
+    const cashierLock = new CashierLock(store);
+    const tillClock = createTillClock({ store, clock, log: log.write });
+    const hub = createHub({
+      store,
+      cloud,
+      clock,
+      tillClock,
+      cashierLock,
+      log: log.write,
+      version: shell.version,
+    });
+    const { state, exclusive, syncLane } = hub;
+    const snapshot = createStateSnapshot(hub);
     // Until the media cache exists nothing is cached: every picture address answers 404.
     const media = createDeskMediaHandler(() => null);
 
@@ -155,12 +217,49 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       openWindow: deps.openWindow,
       profileDir: join(dataFolder, BROWSER_PROFILE_FOLDER),
       pageRoot: deps.pageRoot,
-      branding: defaultBranding,
+      branding: () => {
+        const { restaurantName, logoUrl } = snapshot.preferences();
+        return { restaurantName, logoUrl };
+      },
       media,
     });
 
-    // 21-23. The request channels. With no sign-in possible yet the waiter gate lets all through.
-    const channels = createChannels({ window, stopping: () => state.stopping, gates: OPEN_GATES });
+    // 21-23. The request channels, every one through the waiter gate and the switch count.
+    const waiter = createWaiterGate({
+      session: () => hub.session(),
+      online: () => hub.online(),
+      pendingManagerKind: () => {
+        const kind = pendingManager(store)?.command.data.kind;
+        return typeof kind === "string" ? kind : null;
+      },
+      pendingServicePath: () => pendingText(store, SERVICE_PENDING_KEY, (command) => command.path),
+      log: log.write,
+    });
+    const channels = createChannels({
+      window,
+      stopping: () => state.stopping,
+      gates: channelGates(waiter, createInFlight()),
+    });
+    const guards = createChannelGuards({
+      channels,
+      lock: cashierLock,
+      session: () => hub.session(),
+      revoked: () => state.lock !== null,
+      waiterGate: (channel, request) => waiter.waiterGate(channel, request),
+    });
+    let quit: () => Promise<void> = () => Promise.resolve();
+    guards.register(
+      "desk:request",
+      createRequestDispatch({
+        hub,
+        snapshot,
+        restart() {
+          shell.relaunch();
+          setTimeout(() => void quit(), RESTART_QUIT_DELAY_MS);
+        },
+        routes: [...hubRoutes(hub)],
+      }),
+    );
 
     // 24. The page, only once every channel is registered.
     await loadPage(window, log, sleep);
@@ -169,11 +268,16 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
 
     // 26. A second start brings this window forward; closing it, or the system ending, quits.
     let quitting: Promise<void> | null = null;
-    const quit = (): Promise<void> => {
+    quit = (): Promise<void> => {
       quitting ??= (async () => {
         state.stopping = true;
         log.write("app-quit");
-        await Promise.allSettled([exclusive.idle(), syncLane.idle(), log.flush()]);
+        await Promise.allSettled([
+          exclusive.idle(),
+          syncLane.idle(),
+          hub.printChain.idle(),
+          log.flush(),
+        ]);
         try {
           store.close();
         } catch {
@@ -194,7 +298,19 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     });
     shell.onQuitRequest(() => void quit());
 
-    return { dataFolder, log, store, state, exclusive, syncLane, window, channels, quit };
+    return {
+      dataFolder,
+      log,
+      store,
+      hub,
+      snapshot,
+      state,
+      exclusive,
+      syncLane,
+      window,
+      channels,
+      quit,
+    };
   } catch (error) {
     // The box shows no error text: what went wrong is in the log, for support.
     log.write("start-failed", errorLogFields(error));

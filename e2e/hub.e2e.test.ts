@@ -1,0 +1,88 @@
+// The request hub in the real till process: the page's `desk:request` calls through the frozen
+// bridge in headless Chromium, with the till's cloud pointed at the fake cloud on loopback.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FakeCloud } from "../testkit/fake-cloud.js";
+import { startFakeCloud } from "../testkit/fake-cloud.js";
+import {
+  connectToTillBrowser,
+  killTill,
+  runTill,
+  tillHome,
+  waitForPage,
+  type TillRun,
+} from "../testkit/till-process.js";
+
+const BRIDGE_READY = `typeof window.tovaryl?.request === "function"`;
+
+let root: string;
+let cloud: FakeCloud;
+let till: TillRun;
+let browser: Browser;
+let page: Page;
+
+/** One `desk:request` from the page: its answer, or the sentence of its refusal. */
+async function ask(request: unknown): Promise<unknown> {
+  return page.evaluate(
+    (record) =>
+      (window as unknown as { tovaryl: { request(r: unknown): Promise<unknown> } }).tovaryl
+        .request(record)
+        .then(
+          (answer) => ({ answer }),
+          (error: Error) => ({ refused: error.message }),
+        ),
+    request,
+  );
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "desk-hub-e2e-"));
+  cloud = await startFakeCloud();
+  cloud.model.addRestaurant("cafe-nur", "Cafe Nur");
+  const home = tillHome(root);
+  till = runTill({ ...home, env: { ...home.env, TOVARYL_DESK_API: cloud.url } });
+  browser = await connectToTillBrowser(till);
+  page = await waitForPage(browser, BRIDGE_READY);
+});
+
+afterAll(async () => {
+  await browser?.close().catch(() => undefined);
+  if (till) {
+    // A till that quits by itself has closed its browser before the folder goes.
+    till.child.kill("SIGTERM");
+    await Promise.race([till.exited(), new Promise((done) => setTimeout(done, 5000))]);
+    killTill(till);
+  }
+  await cloud?.close();
+  rmSync(root, { recursive: true, force: true, maxRetries: 5 });
+});
+
+describe("desk:request from the till's page", () => {
+  it("answers the snapshot of a fresh till with nobody signed in", async () => {
+    const { answer } = (await ask({ action: "state" })) as { answer: Record<string, unknown> };
+    expect(answer).toMatchObject({
+      identity: null,
+      catalog: null,
+      sales: [],
+      connection: "offline",
+      backup: { canRestore: true },
+      printers: { receipt: { kind: "none" }, kitchen: { kind: "none" } },
+      preferences: { restaurantName: "Tovarel POS" },
+    });
+  });
+
+  it("refuses in the hub's order and never parses past a bad record", async () => {
+    expect(await ask({ action: "state", extra: 1 })).toEqual({ refused: "Invalid request." });
+    expect(await ask({ action: "sync" })).toEqual({ refused: "Sign in first." });
+  });
+
+  it("looks a restaurant up in the cloud before anyone signs in", async () => {
+    expect(await ask({ action: "lookupRestaurant", slug: "cafe-nur" })).toEqual({
+      answer: { slug: "cafe-nur", name: "Cafe Nur" },
+    });
+    expect(cloud.sent("/api/public/restaurants/cafe-nur/name")).toHaveLength(1);
+  });
+});
