@@ -1,3 +1,4 @@
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import type { PictureEngine, PictureSize } from "./picture-normaliser.js";
 import {
@@ -6,6 +7,7 @@ import {
   PICTURE_DIMENSIONS_MESSAGE,
   PICTURE_KIND_MESSAGE,
   scaledSize,
+  sharpPictureEngine,
 } from "./picture-normaliser.js";
 
 const bytes = (...values: number[]) => Uint8Array.from([...values, ...new Array(16).fill(0)]);
@@ -96,5 +98,18 @@ describe("normalising a chosen picture", () => {
     const { fake, written } = engine(size);
     await expect(createPictureNormaliser(fake)(input)).rejects.toThrow(message);
     expect(written).toEqual([]);
+  });
+});
+
+describe("normalising with the real image library", () => {
+  it("writes a JPEG as a PNG scaled to 256 pixels on its long side", async () => {
+    const jpeg = await sharp({
+      create: { width: 1000, height: 500, channels: 3, background: "#5b21b6" },
+    })
+      .jpeg()
+      .toBuffer();
+    const png = await createPictureNormaliser(sharpPictureEngine(sharp))(jpeg);
+    expect(pictureKind(png)).toBe("png");
+    expect(await sharp(png).metadata()).toMatchObject({ width: 256, height: 128 });
   });
 });
