@@ -1,6 +1,7 @@
 // Every paper the till prints reaches a printer through here: one transport chain lets exactly one
 // job travel at a time, and the document decisions (designed receipt, QR codes and logo as images,
 // a picture for a printer that would lose letters, the drawer pulse in front) are taken last.
+import { concatBytes } from "./bytes.js";
 import type {
   CounterTicketSale,
   StampClaimPaper,
@@ -125,16 +126,6 @@ function savedMenuPaper(store: Pick<DeskStore, "get">): SavedMenuPaper {
     design: design.success ? design.data : null,
     printLogo: typeof restaurant.printLogo === "boolean" ? restaurant.printLogo : null,
   };
-}
-
-function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }
 
 function isPng(bytes: Uint8Array): boolean {
@@ -320,7 +311,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
         if ((purpose === "customer" || purpose === "report") && deps.logo) {
           const png = await documentLogo();
           if (png) {
-            job = concat(await deps.logo.raster(png, PAPER_DOTS[target.width]), job);
+            job = concatBytes(await deps.logo.raster(png, PAPER_DOTS[target.width]), job);
             source = deps.logo.brand(page(), png);
           }
         }
@@ -331,7 +322,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     }
 
     // Pulse and paper leave as one job.
-    if (pulse) job = concat(pulse, job);
+    if (pulse) job = concatBytes(pulse, job);
     // Only a driver printer reads the page; every other kind takes the bytes alone.
     const finalPage = isDriverPrinter(target) ? page() : "";
     return routePrintDocument(target, { html: finalPage, bytes: job }, transport);

@@ -1,5 +1,6 @@
 // Pictures as printer dots: the whole-receipt raster and QR codes drawn as images for printers
 // that print the native QR command as text.
+import { concatBytes } from "./bytes.js";
 import { create } from "qrcode";
 import type { QRCodeErrorCorrectionLevel } from "qrcode";
 import {
@@ -202,11 +203,5 @@ export function rasterizeQrCodes(bytes: Uint8Array, paperDots: number): Uint8Arr
   }
   if (parts.length === 0) return bytes;
   parts.push(bytes.subarray(from));
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return concatBytes(...parts);
 }

@@ -1,5 +1,6 @@
 // The printer bytes of a counter sale's kitchen ticket and receipt, and the takeaway head that
 // station slips print too.
+import { concatBytes } from "./bytes.js";
 import type {
   CounterTicketSale,
   TakeawayHead,
@@ -31,16 +32,6 @@ function indexOf(bytes: Uint8Array, part: Uint8Array, from = 0): number {
     return i;
   }
   return -1;
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }
 
 /** Receipts print the code of a currency other than manat; manat passes nothing. */
@@ -82,7 +73,7 @@ export function withTakeawayHead(
   if (name.some((byte) => byte > 0x20))
     parts.push(Uint8Array.of(0x1d, 0x21, 0x01), name, GS_NORMAL);
   parts.push(Uint8Array.of(0x1b, 0x45, 0x00), bytes.subarray(cut));
-  return concat(parts);
+  return concatBytes(...parts);
 }
 
 function saleLabel(sale: CounterTicketSale, head: TakeawayHead | null, locale: string): string {
