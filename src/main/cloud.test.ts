@@ -101,7 +101,7 @@ describe("what every exchange sends", () => {
     const [sent] = rig.fake.sent(ECHO);
     expect(sent?.method).toBe(method);
     expect(sent?.body).toEqual(body);
-    expect(sent?.headers["x-pos-caps"]).toBeUndefined();
+    expect(sent?.headers["x-pos-caps"]).toBe("currency,whole-units,takeaway-menu,table-clock");
   });
 
   it("refuses a path that does not start at the root before sending", async () => {

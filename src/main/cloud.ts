@@ -3,6 +3,7 @@
 // and the Staff page.
 import { randomBytes as nodeRandomBytes, randomUUID as nodeRandomUUID } from "node:crypto";
 import { errorMessage } from "../common/error-message.js";
+import { POS_CAPS, POS_CAPS_HEADER } from "../common/till-money.js";
 import type { Catalog } from "../core/catalog.js";
 import { parseCatalog } from "../core/catalog.js";
 import type { CatalogFeatures } from "../core/features.js";
@@ -136,7 +137,6 @@ export { TILL_STAFF_LIST_PATH, tillStaffSupportedKey } from "./till-staff-calls.
 export const CLOUD_EXCHANGE_TIMEOUT_MS = 12_000;
 export const API_HTTPS_MESSAGE = "The API must use HTTPS.";
 
-const POS_CAPS_HEADER_NAME = "x-pos-caps";
 const LOCAL_HOSTS: readonly string[] = ["127.0.0.1", "localhost"];
 const APPROVER_CODE_PREFIX = "ERR_APPROVER_";
 
@@ -156,7 +156,7 @@ export interface CloudOptions {
   fetch?: CloudFetch;
   randomUUID?: () => string;
   randomBytes?: (size: number) => Uint8Array;
-  /** The value of the capability header; none sends no header. */
+  /** The value of the capability header (default: the till's own); none sends no header. */
   posCaps?: () => string | null;
   /** One signal per exchange, covering the answer's body as well. */
   exchangeSignal?: () => AbortSignal;
@@ -220,7 +220,7 @@ export class Cloud {
     this.clock = options.clock;
     this.randomUUID = options.randomUUID ?? nodeRandomUUID;
     this.randomBytes = options.randomBytes ?? nodeRandomBytes;
-    this.posCaps = options.posCaps ?? (() => null);
+    this.posCaps = options.posCaps ?? (() => POS_CAPS);
     this.exchangeSignal =
       options.exchangeSignal ?? (() => AbortSignal.timeout(CLOUD_EXCHANGE_TIMEOUT_MS));
     this.readCatalog = options.readCatalog ?? parseCatalog;
@@ -263,7 +263,7 @@ export class Cloud {
       method: method ?? (body === undefined ? "GET" : "POST"),
       headers: mergeHeaders(
         { "Content-Type": "application/json" },
-        caps ? { [POS_CAPS_HEADER_NAME]: caps } : {},
+        caps ? { [POS_CAPS_HEADER]: caps } : {},
         headers,
       ),
       redirect: "error",
