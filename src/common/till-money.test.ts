@@ -135,6 +135,12 @@ describe("typed amounts and amount fields", () => {
     expect(typedAmountCents(text, limit, code)).toBe(cents);
   });
 
+  it("answers -1 for a limit that manat's record does not hold instead of throwing", () => {
+    const tipLimit = "tipMaxCents" as string as "saleMaxCents";
+    expect(typedAmountCents("1", tipLimit, "AZN")).toBe(-1);
+    expect(typedAmountCents("1", tipLimit, "KZT")).toBe(100);
+  });
+
   it.each([
     ["1000.5", "KZT", -1],
     ["1000", "KZT", 100_000],

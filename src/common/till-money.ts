@@ -216,7 +216,9 @@ export function typedAmountCents(
   if (!match) return -1;
   const value = digitsValue(match[1] ?? "", match[2]);
   if (wholeUnits(code) && value % MINOR_PER_UNIT_BIG !== 0n) return -1;
-  if (value > BigInt(tillLimits(code)[limit])) return -1;
+  // A limit the currency's record does not hold (manat keeps seven fields) takes nothing.
+  const most: unknown = tillLimits(code)[limit];
+  if (typeof most !== "number" || value > BigInt(most)) return -1;
   return Number(value);
 }
 
