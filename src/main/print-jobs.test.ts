@@ -104,6 +104,18 @@ describe("due counter jobs", () => {
     expect(jobs.queuedJobs([], NOW)).toEqual([]);
   });
 
+  it("takes both roles and the current time when none are given", () => {
+    const sale = addSale();
+    const due = addJob(sale, { nextAttemptAt: isoTime(Date.now() - 60_000) });
+    const kitchen = addJob(sale, { role: "kitchen" });
+    addJob(addSale(), { nextAttemptAt: isoTime(Date.now() + HOUR_MS) });
+    expect(
+      createPrintJobs(store)
+        .queuedJobs()
+        .map((j) => j.id),
+    ).toEqual([due, kitchen]);
+  });
+
   it("claims a job once: the second claim finds it no longer queued", () => {
     const id = addJob(addSale(), { nextAttemptAt: isoTime(NOW) });
     const jobs = createPrintJobs(store);

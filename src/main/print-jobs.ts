@@ -126,7 +126,10 @@ export function createPrintJobs(store: PrintStore) {
   }
 
   /** Due QUEUED jobs of the roles at `now` (PC clock, ms), oldest first, at most 100. */
-  function queuedJobs(roles: readonly PrintRole[] = PRINT_ROLES, now: number): PrintJob[] {
+  function queuedJobs(
+    roles: readonly PrintRole[] = PRINT_ROLES,
+    now: number = Date.now(),
+  ): PrintJob[] {
     const wanted = PRINT_ROLES.filter((role) => roles.includes(role));
     if (wanted.length === 0) return [];
     const marks = wanted.map(() => "?").join(", ");
