@@ -5,7 +5,7 @@ import { CloudError } from "./cloud-error.js";
 import type { HubRig, HubRigOptions } from "./hub.fixture.js";
 import { startHubRig } from "./hub.fixture.js";
 import type { ActionRoute } from "./request-dispatch.js";
-import { route } from "./request-dispatch.js";
+import { NOT_AVAILABLE_MESSAGE, route } from "./request-dispatch.js";
 import type { DeskAction } from "./request-schema.js";
 import { SAFETY_RECOVERY_KEY } from "./state-snapshot.js";
 import { tillSelfKey } from "./till-self.js";
@@ -106,7 +106,7 @@ describe("the order of the shared refusals", () => {
       "a sign-in with nobody signed in",
       [],
       { action: "login", data: { restaurantSlug: "cafe-nur", login: "anna", password: "x" } },
-      "ran-none",
+      "ran",
     ],
     [
       "a sale on a bills-only till that is locked",
@@ -119,16 +119,15 @@ describe("the order of the shared refusals", () => {
     ["a sale", [signedIn], saleRequest(300), "ran"],
   ])("%s", async (_case, setups, raw, expected) => {
     const ran: string[] = [];
-    const r = await start({ routes: () => [recorded(ran, "sale"), recorded(ran, "logout")] });
+    const r = await start({
+      routes: () => [recorded(ran, "sale"), recorded(ran, "logout"), recorded(ran, "login")],
+    });
     for (const setup of setups) await setup(r);
     const outcome = r.request(raw);
     if (expected === "snapshot") {
       await expect(outcome).resolves.toMatchObject({ version: "1.2.3", identity: null });
     } else if (expected === "ran") {
       await expect(outcome).resolves.toBe("ran");
-    } else if (expected === "ran-none") {
-      // No route for the sign-in yet: the money lane answers nothing.
-      await expect(outcome).resolves.toBeUndefined();
     } else if (expected === "over") {
       await expect(outcome).rejects.toThrow(/^Amounts on this till go up to /);
     } else {
@@ -285,7 +284,7 @@ describe("guards in front of single actions", () => {
 
   it.each([
     ["retryManager offline", "offline", { action: "retryManager" }, "refused"],
-    ["retryManager online", "online", { action: "retryManager" }, "answered"],
+    ["retryManager online", "online", { action: "retryManager" }, "past the check"],
     ["retryCash offline", "offline", { action: "retryCash" }, "refused"],
   ] as const)("online-only actions: %s", async (_case, connection, raw, outcome) => {
     const r = await start();
@@ -297,7 +296,8 @@ describe("guards in front of single actions", () => {
         "This action needs internet. Your saved orders are safe.",
       );
     } else {
-      await expect(answer).resolves.toBeUndefined();
+      // Past the online check; this till carries no manager retry, and says so.
+      await expect(answer).rejects.toThrow(NOT_AVAILABLE_MESSAGE);
     }
   });
 

@@ -27,6 +27,8 @@ export const FINISH_FIRST = "Finish this first";
 export const TABLES_BEFORE_SIGN_OUT =
   "Wait for saved table orders to sync before signing out. You can lock this computer instead.";
 
+export const NOT_AVAILABLE_MESSAGE = "This is not available on this till yet.";
+
 export const RESTART_QUIT_DELAY_MS = 250;
 export const SAFETY_RECOVERY_ACKNOWLEDGED_EVENT = "safety-recovery-acknowledged";
 
@@ -168,7 +170,9 @@ export function createRequestDispatch(deps: RequestDispatchDeps): RequestDispatc
         cashierLock.assertOpen(hub.session(), revoked());
         ownerStill(call.owner, SIGN_IN_AGAIN_TO_REFRESH);
       }
-      return entry ? entry.run(request, call) : undefined;
+      // An action whose feature this till does not carry must not answer as if it were done.
+      if (!entry) throw new Error(NOT_AVAILABLE_MESSAGE);
+      return entry.run(request, call);
     });
   }
 

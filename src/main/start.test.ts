@@ -1,26 +1,38 @@
+import { randomUUID } from "node:crypto";
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { FakeCloud } from "../../testkit/fake-cloud.js";
+import { startFakeCloud } from "../../testkit/fake-cloud.js";
+import { USB_MESSAGES } from "../common/usb-printer.js";
+import { applyMenuCurrency } from "../common/till-money.js";
 import { createCommandLine } from "../platform/app-shell.js";
 import { createFakeCredentialVault } from "../platform/credential-vault.js";
 import { createFakeAppShell, type FakeAppShellOptions } from "../platform/fake-app-shell.js";
 import { createFakeOpenWindow } from "../platform/fake-window.js";
 import { ENCRYPTION_REQUIRED_MESSAGE, STORAGE_KEY_FILE } from "./secure-store.js";
+import type { DeskState } from "./state-snapshot.js";
 import {
   SERVICE_API_BASE,
   applyTouchSwitches,
   cloudBase,
   startRealRun,
+  type RunningTill,
   type StartDeps,
 } from "./start.js";
 import { PAGE_CSP } from "./window.js";
 
 let root: string;
+let started: RunningTill[];
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), "desk-start-"));
+  started = [];
 });
-afterEach(() => {
+afterEach(async () => {
+  // A till left running would keep its tick and its store past the test.
+  await Promise.all(started.map((till) => till.quit()));
+  applyMenuCurrency(null);
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -33,8 +45,8 @@ function setup(shellOptions: Partial<FakeAppShellOptions> = {}, deps: Partial<St
     ...shellOptions,
   });
   const web = createFakeOpenWindow();
-  const start = () =>
-    startRealRun({
+  const start = async () => {
+    const till = await startRealRun({
       shell,
       openWindow: web.open,
       credentialVault: () => createFakeCredentialVault(),
@@ -42,6 +54,9 @@ function setup(shellOptions: Partial<FakeAppShellOptions> = {}, deps: Partial<St
       sleep: () => Promise.resolve(),
       ...deps,
     });
+    started.push(till);
+    return till;
+  };
   return { shell, web, data, start };
 }
 
@@ -132,6 +147,7 @@ describe("the real run's start", () => {
       "net::ERR_FAILED",
     );
     const till = await startRealRun({ ...deps, openWindow: failLoad(true) });
+    started.push(till);
     await till.log.flush();
     expect(logLines(failing.data).some((line) => line.event === "screen-load-failed")).toBe(true);
   });
@@ -220,6 +236,79 @@ describe("the request hub after the start", () => {
     ["a run that names none", false, undefined, SERVICE_API_BASE],
   ])("picks the cloud for %s", (_case, packaged, api, base) => {
     expect(cloudBase({ packaged, env: { TOVARYL_DESK_API: api } })).toBe(base);
+  });
+});
+
+describe("the services wired at start", () => {
+  // The sale that prints on a network printer and syncs once is the end-to-end walk's.
+  let cloud: FakeCloud;
+  beforeEach(async () => {
+    cloud = await startFakeCloud();
+    const restaurant = cloud.model.addRestaurant("cafe-nur", "Cafe Nur");
+    cloud.model.addAccount(restaurant, { login: "anna", password: "tea-and-bread" });
+  });
+  afterEach(() => cloud.close());
+
+  async function signedInTill() {
+    const context = setup({
+      env: { TOVARYL_DESK_DATA: join(root, "data"), TOVARYL_DESK_API: cloud.url },
+    });
+    const till = await context.start();
+    const window = context.web.windows[0];
+    if (!window) throw new Error("No window.");
+    const request = (raw: unknown) => window.invoke("desk:request", raw) as Promise<DeskState>;
+    const state = await request({
+      action: "login",
+      data: { restaurantSlug: "cafe-nur", login: "anna", password: "tea-and-bread" },
+    });
+    const menu = state.catalog;
+    const item = menu?.items[0];
+    if (!menu || !item) throw new Error("No menu was saved.");
+    const sell = (saleId = randomUUID()) =>
+      request({
+        action: "sale",
+        data: {
+          saleId,
+          catalogId: menu.id,
+          lines: [{ itemId: item.id, qty: 1, optionIds: [] }],
+          cashTenderedCents: 500,
+          expectedTotalCents: item.priceCents,
+        },
+      }) as unknown as Promise<{ id: string; state: string }>;
+    return { till, request, sell };
+  }
+
+  async function until<T>(read: () => T | Promise<T>, test: (value: T) => boolean): Promise<T> {
+    for (let tries = 0; ; tries += 1) {
+      const value = await read();
+      if (test(value) || tries > 200) return value;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
+  it("keeps a receipt waiting, not in doubt, for a printer kind this computer cannot reach", async () => {
+    const { till, request, sell } = await signedInTill();
+    const usb = { kind: "usb", vendorId: 0x0416, productId: 0x5011, width: 80 };
+    till.store.set("printers", { receipt: usb, kitchen: { kind: "none" } });
+    const sale = await sell();
+    const state = await until(
+      () => request({ action: "state" }),
+      (seen) =>
+        seen.jobs.some(
+          (job) => job.saleId === sale.id && job.role === "receipt" && job.error !== null,
+        ),
+    );
+    expect(
+      state.jobs.find((job) => job.saleId === sale.id && job.role === "receipt"),
+    ).toMatchObject({ state: "QUEUED", error: USB_MESSAGES.unavailable, tries: 1 });
+  });
+
+  it("answers a sync request with the snapshot of the pass", async () => {
+    const { request } = await signedInTill();
+    const before = cloud.sent("/api/v2/identity/me").length;
+    const state = await request({ action: "sync" });
+    expect(state.connection).toBe("online");
+    expect(cloud.sent("/api/v2/identity/me").length).toBe(before + 1);
   });
 });
 

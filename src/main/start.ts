@@ -7,22 +7,39 @@ import type { CredentialVault } from "../platform/credential-vault.js";
 import type { DeskWindow, OpenWindow } from "../platform/web-view.js";
 import { POS_CAPS, applyMenuCurrency, readCatalog } from "../common/till-money.js";
 import type { Catalog } from "../core/catalog.js";
+import { USB_MESSAGES } from "../common/usb-printer.js";
+import { createLinuxPrintDriver } from "../platform/print-driver.js";
 import { CashierLock } from "./cashier-lock.js";
 import { channelGates, createChannelGuards } from "./channel-guards.js";
 import { createChannels, type Channels } from "./channels.js";
 import { Cloud, type CloudStore } from "./cloud.js";
 import { readSetting } from "./cloud-auth.js";
 import { createDeskLog, errorLogFields, fetchWithLog, type DeskLog } from "./desk-log.js";
+import { createCounterSaleRoute } from "./counter-sale-route.js";
 import { createHub, type Hub, type HubState } from "./hub.js";
-import { pendingManager } from "./manager-change.js";
+import { createManagerChange, ManagerCheckClock, pendingManager } from "./manager-change.js";
 import type { Lane } from "./lanes.js";
-import { createRequestDispatch, hubRoutes, RESTART_QUIT_DELAY_MS } from "./request-dispatch.js";
+import { createCashDrawer } from "./printer/cash-drawer.js";
+import { createDocumentDelivery } from "./printer/deliver.js";
+import { createNetworkTransport } from "./printer/network.js";
+import { PrintSendError } from "./printer/print-errors.js";
+import { createPrintRun, type PrintRun } from "./printer/print-queues.js";
+import type { PrintTransport } from "./printer/transport.js";
+import {
+  createRequestDispatch,
+  hubRoutes,
+  route,
+  RESTART_QUIT_DELAY_MS,
+} from "./request-dispatch.js";
 import { CATALOG_KEY, createSavedMenus } from "./saved-menus.js";
 import { createDeskMediaHandler } from "./schemes.js";
 import { ENCRYPTION_REQUIRED_MESSAGE, PLAIN_TEXT_BACKEND, loadStorageKey } from "./secure-store.js";
 import { createServerClock } from "./server-clock.js";
+import { createSignInRoutes } from "./sign-in-routes.js";
 import { createStateSnapshot, type StateSnapshot } from "./state-snapshot.js";
+import { createStatusTick } from "./status-tick.js";
 import { DeskStore, STORE_FILE_NAME } from "./store.js";
+import { createSyncPass, type SyncPass } from "./sync-pass.js";
 import { createTillClock } from "./till-clock.js";
 import { createInFlight, createWaiterGate } from "./waiter-gate.js";
 import { openTillWindow } from "./window.js";
@@ -41,6 +58,23 @@ export const BROWSER_PROFILE_FOLDER = "browser";
 export const LOGS_FOLDER = "logs";
 export const PAGE_CRASH_WAIT_MS = 2000;
 export const PAGE_CRASH_STEP_MS = 100;
+
+export const SERIAL_UNAVAILABLE_MESSAGE =
+  "Direct COM printing requires Windows. Use an installed printer on this computer.";
+export const RAW_UNAVAILABLE_MESSAGE =
+  "Raw thermal printing is unavailable on this operating system.";
+/** Kept table receipts have no paper of their own in this build yet; nothing is sent. */
+export const TABLE_RECEIPT_UNAVAILABLE_MESSAGE =
+  "Table receipts cannot be printed on this till yet. Nothing was sent.";
+
+// Printer kinds without a layer on this computer refuse before a byte leaves, so the queues see
+// "nothing sent" and never "may have printed".
+const refuse = (message: string) => () => Promise.reject(new PrintSendError(message, false));
+const UNAVAILABLE_TRANSPORTS: Omit<PrintTransport, "driver" | "network"> = {
+  usb: refuse(USB_MESSAGES.unavailable),
+  serial: refuse(SERIAL_UNAVAILABLE_MESSAGE),
+  raw: refuse(RAW_UNAVAILABLE_MESSAGE),
+};
 
 const TOUCH_SWITCHES: readonly [string, string | undefined][] = [
   ["touch-events", "enabled"],
@@ -94,6 +128,8 @@ export interface RunningTill {
   state: HubState;
   exclusive: Lane;
   syncLane: Lane;
+  printRun: PrintRun;
+  sync: SyncPass<unknown>;
   window: DeskWindow;
   channels: Channels;
   quit(): Promise<void>;
@@ -209,6 +245,96 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     const snapshot = createStateSnapshot(hub);
     // Until the media cache exists nothing is cached: every picture address answers 404.
     const media = createDeskMediaHandler(() => null);
+    const serverNow = () => clock.now(hub.now());
+    const printers = () => hub.printers();
+
+    // The cash drawer and the print queues. Every job that talks to a printer, the drawer's pulse
+    // included, travels on the hub's one print chain.
+    const network = createNetworkTransport();
+    const transport: Omit<PrintTransport, "driver"> = {
+      network: (printer, bytes, options) => network.sendTcp(printer, bytes, options),
+      ...UNAVAILABLE_TRANSPORTS,
+    };
+    const cashDrawer = createCashDrawer({
+      store,
+      printers,
+      send: (printer, bytes) => delivery.sendDrawerBytes(printer, bytes),
+    });
+    const delivery = createDocumentDelivery({
+      store,
+      chain: hub.printChain,
+      transport,
+      driver: createLinuxPrintDriver(),
+      printers,
+      drawer: cashDrawer,
+      log: log.write,
+    });
+    // The parked cashier's kitchen keeper goes on taking this PC's kitchen paper.
+    const kitchenAccount = () => hub.session() !== null || cloud.kitchenKeeper() !== null;
+    const nobodyToPrintFor = () => state.stopping || hub.session() === null;
+    const printRun = createPrintRun({
+      store,
+      printers,
+      counter: {
+        store,
+        printers,
+        serverNow,
+        stopping: nobodyToPrintFor,
+        sale: (saleId) => hub.sales.sale(saleId),
+        send: (printer, sale, role, copy) => delivery.print(printer, sale, role, copy),
+      },
+      tableReceipts: {
+        store,
+        printers,
+        stopping: nobodyToPrintFor,
+        send: () =>
+          Promise.reject(new PrintSendError(TABLE_RECEIPT_UNAVAILABLE_MESSAGE, false, "ticket")),
+      },
+      kitchen: {
+        store,
+        printers,
+        serverNow,
+        stopping: () => state.stopping || !kitchenAccount(),
+        send: (printer, sale, _role, copy) => delivery.sendKitchenTicket(printer, sale, copy),
+      },
+      signedIn: () => hub.session() !== null,
+      hasMenu: () => hub.catalog() !== null,
+      kitchenAccount,
+      stopping: () => state.stopping,
+      setStatus: (message) => {
+        state.message = message;
+      },
+      log: log.write,
+    });
+
+    // The sync pass and the manager change know each other only through these closures.
+    const manager = createManagerChange({
+      store,
+      session: () => hub.session(),
+      send: (path, body, key) => cloud.authenticated(path, body, key),
+      shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
+      drawer: cashDrawer,
+    });
+    const pass = createSyncPass({
+      state,
+      store,
+      cloud,
+      sales: hub.sales,
+      savedMenus,
+      tillClock,
+      serverNow,
+      now: hub.now,
+      backoff: hub.backoff,
+      syncLane,
+      managerClock: new ManagerCheckClock(),
+      settleManagerChange: () => manager.settleManagerChange(),
+      forgetPin: (person) => cashierLock.forgetPin(person),
+      snapshot: () => snapshot.state(),
+      log: log.write,
+      schedulePrints: printRun.schedulePrints,
+      printRun: () => (printRun.running() ? printRun.idle() : null),
+    });
+    hub.services.scheduleSync = pass.scheduleSync;
 
     // 17-19. Kitchen and printer wiring, the offline tables and the staff-card wiring.
 
@@ -257,27 +383,47 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
           shell.relaunch();
           setTimeout(() => void quit(), RESTART_QUIT_DELAY_MS);
         },
-        routes: [...hubRoutes(hub)],
+        routes: [
+          ...hubRoutes(hub),
+          route("sync", "sync", () => pass.sync()),
+          createCounterSaleRoute({
+            hub,
+            snapshot,
+            cashDrawer,
+            schedulePrints: printRun.schedulePrints,
+            scheduleSync: pass.scheduleSync,
+          }),
+          ...createSignInRoutes({
+            hub,
+            snapshot,
+            sync: pass,
+            showMessageBox: (box) => shell.showMessageBox(box),
+          }),
+        ],
       }),
     );
 
     // 24. The page, only once every channel is registered.
     await loadPage(window, log, sleep);
 
-    // 25. The status tick, the first sync pass and the late services.
+    // 25. The status tick, then at once the first sync pass.
+    const tick = createStatusTick({ pass });
+    tick.start();
 
     // 26. A second start brings this window forward; closing it, or the system ending, quits.
     let quitting: Promise<void> | null = null;
     quit = (): Promise<void> => {
       quitting ??= (async () => {
+        // A pulse still waiting for its receipt is never sent once the till stops.
+        cashDrawer.close();
         state.stopping = true;
+        tick.stop();
         log.write("app-quit");
-        await Promise.allSettled([
-          exclusive.idle(),
-          syncLane.idle(),
-          hub.printChain.idle(),
-          log.flush(),
-        ]);
+        pass.armSyncRetry(null);
+        printRun.close();
+        await Promise.allSettled([exclusive.idle(), syncLane.idle(), printRun.idle()]);
+        // The run's last ticket and any pulse are on the chain by now.
+        await Promise.allSettled([hub.printChain.idle(), log.flush()]);
         try {
           store.close();
         } catch {
@@ -307,6 +453,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       state,
       exclusive,
       syncLane,
+      printRun,
+      sync: pass,
       window,
       channels,
       quit,

@@ -1,0 +1,279 @@
+// The walk: the real till process against the fake cloud with a TCP receipt printer, driven from
+// its page in headless Chromium. A sale is printed and synced once; sales rung while the cloud is
+// down wait and then arrive in order; a till killed in the middle of a burst loses or doubles none.
+import { randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CloudOnPort } from "../testkit/cloud-on-port.js";
+import { startCloudOnPort } from "../testkit/cloud-on-port.js";
+import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
+import type { TcpPrinter } from "../testkit/tcp-printer.js";
+import { startTcpPrinter } from "../testkit/tcp-printer.js";
+import {
+  connectToTillBrowser,
+  killTill,
+  runTill,
+  tillHome,
+  waitForPage,
+  type TillHome,
+  type TillRun,
+} from "../testkit/till-process.js";
+import { seedTillSettings, storedSales } from "../testkit/till-store.js";
+
+const BRIDGE_READY = `typeof window.tovaryl?.request === "function"`;
+const SALES_PATH = "/api/v2/pos/sales";
+const BURST_SALES = 12;
+const BURST_LANES = 3;
+const KILL_AFTER_REPLIES = 5;
+
+interface Sale {
+  id: string;
+  state: string;
+}
+interface Job {
+  saleId: string;
+  role: string;
+  state: string;
+}
+interface State {
+  connection: string;
+  sales: Sale[];
+  jobs: Job[];
+  catalog: { id: string; items: { id: string; priceCents: number }[] } | null;
+}
+type Answer<T> = { answer: T } | { refused: string };
+
+let root: string;
+let home: TillHome;
+let cloud: CloudOnPort;
+let printer: TcpPrinter;
+const tills: TillRun[] = [];
+const browsers: Browser[] = [];
+let page: Page;
+let menu: NonNullable<State["catalog"]>;
+/** Every sale id the page asked for, replied or not. */
+const rung: string[] = [];
+
+async function openTill(): Promise<void> {
+  const till = runTill({ ...home, env: { ...home.env, TOVARYL_DESK_API: cloud.url } });
+  tills.push(till);
+  const browser = await connectToTillBrowser(till);
+  browsers.push(browser);
+  page = await waitForPage(browser, BRIDGE_READY);
+}
+
+/** One `desk:request` from the page: its answer, or the sentence of its refusal. */
+function ask<T>(request: unknown, on: Page = page): Promise<Answer<T>> {
+  return on.evaluate(
+    (record) =>
+      (window as unknown as { tovaryl: { request(r: unknown): Promise<unknown> } }).tovaryl
+        .request(record)
+        .then(
+          (answer) => ({ answer }),
+          (error: Error) => ({ refused: error.message }),
+        ),
+    request,
+  ) as Promise<Answer<T>>;
+}
+
+async function answered<T>(request: unknown, on?: Page): Promise<T> {
+  const outcome = await ask<T>(request, on);
+  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
+  return outcome.answer;
+}
+
+const state = () => answered<State>({ action: "state" });
+
+function saleRequest(saleId = randomUUID()) {
+  const item = menu.items[0];
+  if (!item) throw new Error("The menu has no dish.");
+  rung.push(saleId);
+  return {
+    action: "sale",
+    data: {
+      saleId,
+      catalogId: menu.id,
+      lines: [{ itemId: item.id, qty: 1, optionIds: [] }],
+      cashTenderedCents: item.priceCents,
+      expectedTotalCents: item.priceCents,
+    },
+  };
+}
+
+const sell = () => answered<Sale>(saleRequest());
+
+async function until<T>(read: () => Promise<T>, test: (value: T) => boolean, ms = 20_000) {
+  const deadline = performance.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (test(value)) return value;
+    if (performance.now() > deadline) throw new Error(`Still not there: ${JSON.stringify(value)}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+const allSynced = (ids: readonly string[]) => (seen: State) =>
+  ids.every((id) => seen.sales.some((sale) => sale.id === id && sale.state === "SYNCED"));
+
+/** The sale uploads the cloud received, in order, by sale id. */
+function uploads(): { saleId: string; key: string | undefined; commandId: string }[] {
+  return cloud.fake.sent(SALES_PATH, "POST").map((request) => {
+    const body = request.body as { commandId: string; data: { saleId: string } };
+    return {
+      saleId: body.data.saleId,
+      key: request.headers["idempotency-key"],
+      commandId: body.commandId,
+    };
+  });
+}
+
+/** The sales the cloud recorded for a sale id: more than one would be a double. */
+function recorded(saleId: string): number {
+  return [...cloud.fake.model.sales.values()].filter(
+    (sale) => (sale.command.data as { saleId?: string } | undefined)?.saleId === saleId,
+  ).length;
+}
+
+async function endTill(till: TillRun | undefined): Promise<void> {
+  if (!till || till.child.exitCode !== null) return;
+  till.child.kill("SIGTERM");
+  await Promise.race([till.exited(), new Promise((done) => setTimeout(done, 5000))]);
+  killTill(till);
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "desk-walk-"));
+  home = tillHome(root);
+  printer = await startTcpPrinter();
+  cloud = await startCloudOnPort();
+  seedRestaurant(cloud.fake.model);
+  // No request saves printers yet: the receipt printer is set in the store before the first start.
+  seedTillSettings(home, { printers: { receipt: printer.record(), kitchen: { kind: "none" } } });
+  await openTill();
+});
+
+afterAll(async () => {
+  for (const browser of browsers) await browser.close().catch(() => undefined);
+  for (const till of tills) await endTill(till);
+  await cloud?.close();
+  await printer?.close();
+  rmSync(root, { recursive: true, force: true, maxRetries: 5 });
+});
+
+describe("the walk", () => {
+  it("signs in, rings a cash sale, prints its receipt and syncs it once", async () => {
+    const signedIn = await answered<State>({
+      action: "login",
+      data: {
+        restaurantSlug: SEED_RESTAURANT.slug,
+        login: SEED_CASHIER.login,
+        password: SEED_CASHIER.password,
+      },
+    });
+    expect(signedIn.connection).toBe("online");
+    if (!signedIn.catalog) throw new Error("No menu was saved at sign-in.");
+    menu = signedIn.catalog;
+
+    const sale = await sell();
+    expect(sale.state).toBe("PENDING");
+    await until(state, allSynced([sale.id]));
+
+    const sent = uploads().filter((upload) => upload.saleId === sale.id);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.key).toBe(sent[0]?.commandId);
+    expect(recorded(sale.id)).toBe(1);
+
+    const printed = await until(state, (seen) =>
+      seen.jobs.some(
+        (job) => job.saleId === sale.id && job.role === "receipt" && job.state === "SENT",
+      ),
+    );
+    expect(
+      printed.jobs
+        .filter((job) => job.saleId === sale.id)
+        .map((job) => job.state)
+        .sort(),
+    ).toEqual(["NOT_REQUIRED", "SENT"]);
+    expect(printer.received().toString("latin1")).toContain(SEED_RESTAURANT.name);
+  });
+
+  it("keeps selling while the cloud is down and sends those sales in order once it is back", async () => {
+    await cloud.stop();
+    const before = uploads().length;
+    const offline: string[] = [];
+    for (let rung = 0; rung < 3; rung += 1) offline.push((await sell()).id);
+
+    const tried = await answered<State>({ action: "sync" });
+    expect(tried.connection).toBe("offline");
+    for (const id of offline) {
+      expect(tried.sales.find((sale) => sale.id === id)?.state).toBe("PENDING");
+    }
+    expect(uploads()).toHaveLength(before);
+
+    // Nobody asks: the till's own tick finds the cloud again.
+    await cloud.start();
+    await until(state, allSynced(offline), 25_000);
+    const arrived = uploads()
+      .slice(before)
+      .map((upload) => upload.saleId);
+    expect(arrived).toEqual(offline);
+    for (const id of offline) expect(recorded(id)).toBe(1);
+  }, 40_000);
+
+  it("loses and doubles no sale when the till is killed in the middle of a burst", async () => {
+    const replied: string[] = [];
+    let asked = 0;
+    let killed = false;
+    const burstPage = page;
+    const running = tills.at(-1);
+    if (!running) throw new Error("No till is running.");
+    const tillInBurst: TillRun = running;
+
+    async function lane(): Promise<void> {
+      while (!killed && asked < BURST_SALES) {
+        const request = saleRequest();
+        asked += 1;
+        let outcome: Answer<Sale>;
+        try {
+          outcome = await ask<Sale>(request, burstPage);
+        } catch {
+          // The page went with the till: this reply never reached it.
+          return;
+        }
+        if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
+        replied.push(outcome.answer.id);
+        if (replied.length === KILL_AFTER_REPLIES && !killed) {
+          killed = true;
+          killTill(tillInBurst);
+        }
+      }
+    }
+    await Promise.all(Array.from({ length: BURST_LANES }, () => lane()));
+    await tillInBurst.exited();
+    expect(replied.length).toBeGreaterThanOrEqual(KILL_AFTER_REPLIES);
+
+    await openTill();
+    const stored = () => state();
+    const back = await until(
+      stored,
+      (seen) => seen.connection === "online" && allSynced(replied)(seen),
+    );
+    const pending = back.sales.filter((sale) => sale.state !== "SYNCED").map((sale) => sale.id);
+    await until(stored, allSynced(pending));
+
+    await endTill(tills.at(-1));
+    const rows = storedSales(home);
+    const ids = rows.map((row) => row.id);
+    for (const id of replied) expect(ids.filter((stored) => stored === id)).toHaveLength(1);
+    // Whatever the store holds was asked for by the page, and reached the cloud exactly once.
+    expect(ids.filter((id) => !rung.includes(id))).toEqual([]);
+    for (const row of rows) {
+      expect(row.state).toBe("SYNCED");
+      expect(recorded(row.id)).toBe(1);
+    }
+    expect(cloud.fake.model.sales.size).toBe(rows.length);
+  }, 60_000);
+});
