@@ -161,6 +161,36 @@ describe("watching long jobs", () => {
     expect(printer.received().equals(bytes)).toBe(true);
   });
 
+  it("counts a slow printer's progress before the system has taken a large piece of the job", async () => {
+    // The system takes the job only as fast as this printer reads it: 128 KB/s here.
+    const taken: Buffer[] = [];
+    const metered = (): net.Socket => {
+      const socket = new net.Socket();
+      const write = (chunk: Uint8Array, done: (error?: Error | null) => void): boolean => {
+        setTimeout(() => {
+          taken.push(Buffer.from(chunk));
+          done(null);
+        }, chunk.length / 128);
+        return true;
+      };
+      const end = (done: () => void): net.Socket => {
+        setImmediate(done);
+        return socket;
+      };
+      Object.assign(socket, { write, end });
+      setImmediate(() => socket.emit("connect"));
+      return socket;
+    };
+    const transport = createNetworkTransport({
+      timing: { stallMs: 80, watchEveryMs: 10 },
+      connect: metered,
+    });
+    const bytes = Buffer.alloc(80 * 1024);
+    for (let i = 0; i < bytes.length; i += 1) bytes[i] = i % 251;
+    await transport.sendTcp(printer.record(), bytes);
+    expect(Buffer.concat(taken).equals(bytes)).toBe(true);
+  });
+
   it.each([
     ["stops draining", { stall: true }, { stallMs: 200, watchEveryMs: 25 }],
     [

@@ -16,8 +16,10 @@ export const PAPER_CHECK_WAIT_MS = 500;
 export const PAPER_STATUS_QUERY: Uint8Array = Uint8Array.of(0x10, 0x04, 0x04);
 export const PAPER_OUT_MESSAGE =
   "The printer is out of paper. Put paper in; the slip prints by itself.";
-// A long job is handed over in slices so that the watch can see it leave.
-const SEND_SLICE_BYTES = 16384;
+// A long job is handed over in slices so that the watch can see it leave: a slice counts only
+// once the system took all of it, so it must be small enough that a printer slow enough to need
+// the whole minute (about 1.1 KB/s) still finishes one within the stall time.
+const SEND_SLICE_BYTES = 4096;
 
 export const NETWORK_PRINTER_MESSAGES = {
   notIpv4: "Printer address is not an IPv4 address. Check it in Printers.",

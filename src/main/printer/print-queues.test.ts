@@ -609,6 +609,14 @@ describe("reporting online tickets", () => {
     expect(createCloudPrints(store).kitchenResults(null)).toEqual([]);
   });
 
+  it("reports at most 200 in one call, the claimant's before older tickets of others", async () => {
+    const theirs = Array.from({ length: 150 }, () => settled("till-b", "SENT"));
+    const mine = Array.from({ length: 150 }, () => settled("till-a", "SENT"));
+    const report = vi.fn(async (_item: KitchenReport) => undefined);
+    expect(await confirmKitchen(store, report, "till-a", new Set())).toBe(200);
+    expect(report.mock.calls.map(([item]) => item.id)).toEqual([...mine, ...theirs.slice(0, 50)]);
+  });
+
   it("sets aside another installation's ticket the cloud refuses, and stops at other failures", async () => {
     const theirs = settled("till-b", "SENT");
     const refused = new Set<string>();

@@ -6,7 +6,7 @@ import type { CounterTicketSale } from "../../common/counter-ticket.js";
 import { cancelSlipBanner } from "../../common/counter-ticket.js";
 import type { Printer } from "../../common/printer-settings.js";
 import type { KitchenJob } from "../cloud-prints.js";
-import { createCloudPrints, DUE_KITCHEN_MAX } from "../cloud-prints.js";
+import { createCloudPrints, DUE_KITCHEN_MAX, KITCHEN_RESULTS_MAX } from "../cloud-prints.js";
 import type { PrintJobs, PrintRole, PrintStore } from "../print-jobs.js";
 import { createPrintJobs, DUE_JOBS_MAX, isoTime, PRINT_ROLES } from "../print-jobs.js";
 import type { DeskStore } from "../store.js";
@@ -460,7 +460,7 @@ export async function confirmKitchen(
           ...prints
             .kitchenResults(null)
             .filter((job) => job.claimedBy !== claimant && !refused.has(job.id)),
-        ];
+        ].slice(0, KITCHEN_RESULTS_MAX);
   let reported = 0;
   for (const job of list) {
     try {
