@@ -187,9 +187,21 @@ describe("requests the hub answers itself", () => {
       name: "Cafe Nur",
     });
     expect(r.hub.state.lookedUp.get("cafe-nur")).toBe("Cafe Nur");
+    // Not bound to any restaurant yet: nothing is kept for the sign-in screen.
+    expect(r.store.get("terminal:restaurant") ?? null).toBeNull();
     await expect(r.request({ action: "lookupRestaurant", slug: "nowhere" })).rejects.toThrow(
       "No restaurant with this link.",
     );
+  });
+
+  it("names the bound restaurant on the sign-in screen, and only that one", async () => {
+    const r = await start();
+    await r.signIn();
+    r.cloud.fake.model.addRestaurant("cafe-two", "Cafe Two");
+    await r.request({ action: "lookupRestaurant", slug: "cafe-two" });
+    expect(r.store.get("terminal:restaurant") ?? null).toBeNull();
+    await r.request({ action: "lookupRestaurant", slug: "cafe-nur" });
+    expect(r.store.get("terminal:restaurant")).toEqual({ slug: "cafe-nur", name: "Cafe Nur" });
   });
 
   it("refuses a typed time behind the lock before the lock step", async () => {

@@ -14,7 +14,7 @@ import type { DeskAction, DeskRequest } from "./request-schema.js";
 import { parseRequest } from "./request-schema.js";
 import { saleReview } from "./sale-review.js";
 import type { StateSnapshot } from "./state-snapshot.js";
-import { SAFETY_RECOVERY_KEY } from "./state-snapshot.js";
+import { rememberTerminalRestaurant, SAFETY_RECOVERY_KEY } from "./state-snapshot.js";
 import { billsOnlyRefusal } from "./till-self.js";
 
 export const SIGN_IN_FIRST = "Sign in first.";
@@ -224,6 +224,8 @@ export function createRequestDispatch(deps: RequestDispatchDeps): RequestDispatc
     if (request.action === "lookupRestaurant") {
       const found = await hub.cloud.restaurant(request.slug);
       state.lookedUp.set(found.slug, found.name);
+      // Only a computer bound to that code takes the name for its sign-in screen.
+      rememberTerminalRestaurant(hub.store, found);
       return found;
     }
 

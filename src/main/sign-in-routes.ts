@@ -7,7 +7,7 @@ import type { LockPerson } from "./cashier-lock.js";
 import { CashierLock, resumeByLockPin } from "./cashier-lock.js";
 import type { SignIn } from "./cloud.js";
 import type { SettingsStore } from "./cloud-auth.js";
-import { readSetting, sameRestaurantCode, staffLabel, terminalBinding } from "./cloud-auth.js";
+import { sameRestaurantCode, staffLabel, terminalBinding } from "./cloud-auth.js";
 import type { Hub } from "./hub.js";
 import type { ActionRoute, RequestCall, RequestOf } from "./request-dispatch.js";
 import {
@@ -20,8 +20,10 @@ import type { OtherWork } from "./sale-review.js";
 import type { Sales } from "./sales.js";
 import { RESUME_PASSWORD_MESSAGE } from "./saved-sign-ins.js";
 import type { DeskState, StateSnapshot } from "./state-snapshot.js";
-import { PRODUCT_NAME, TERMINAL_RESTAURANT_KEY } from "./state-snapshot.js";
+import { PRODUCT_NAME, rememberTerminalRestaurant } from "./state-snapshot.js";
 import type { SyncPass } from "./sync-pass.js";
+
+export { rememberTerminalRestaurant };
 
 export const CHANGE_NEEDS_INTERNET_MESSAGE =
   "Changing cashier needs internet. Lock the screen instead and keep selling.";
@@ -118,25 +120,6 @@ export function admitStaff(work: AdmissionWork, session: Pick<SignIn, "role" | "
     );
   }
   throw new Error(facts.join(" "));
-}
-
-/** Keeps the name of the restaurant this computer is bound to, for the sign-in screen. */
-export function rememberTerminalRestaurant(
-  store: SettingsStore,
-  restaurant: { slug: string; name: string },
-): void {
-  const binding = terminalBinding(store);
-  if (binding === null || !sameRestaurantCode(binding.restaurantSlug, restaurant.slug)) return;
-  const saved = readSetting(store, TERMINAL_RESTAURANT_KEY);
-  if (
-    typeof saved === "object" &&
-    saved !== null &&
-    (saved as { slug?: unknown }).slug === restaurant.slug &&
-    (saved as { name?: unknown }).name === restaurant.name
-  ) {
-    return;
-  }
-  store.set(TERMINAL_RESTAURANT_KEY, { slug: restaurant.slug, name: restaurant.name });
 }
 
 /** Services of later stretches that these requests tell; each step waits for its service. */

@@ -130,6 +130,15 @@ describe("what the open till shows", () => {
     expect(state.sellBlock).toBe(expired ? "menu_expired" : null);
   });
 
+  it("shows the next upload retry only to someone signed in", async () => {
+    const r = await start();
+    const retryAt = r.hub.backoff.failed(randomUUID());
+    // The backoff outlives a sign-out: only a sign-in clears it.
+    expect((await snapshot(r)).syncRetryAt).toBeNull();
+    await r.signIn();
+    expect((await snapshot(r)).syncRetryAt).toBe(new Date(retryAt).toISOString());
+  });
+
   it("keeps the sync pass's own sentence over the offline ones", async () => {
     const r = await start();
     await r.signIn();

@@ -26,6 +26,7 @@ import type { LockPerson, LockStatus } from "./cashier-lock.js";
 import { pinKey } from "./cashier-lock.js";
 import type { SignIn } from "./cloud.js";
 import { terminalBinding } from "./cloud.js";
+import type { SettingsStore } from "./cloud-auth.js";
 import { readSetting, sameRestaurantCode } from "./cloud-auth.js";
 import type { KitchenJob } from "./cloud-prints.js";
 import { createCloudPrints } from "./cloud-prints.js";
@@ -286,6 +287,18 @@ export function safetyNotice(saved: unknown): SafetyNotice | null {
     restoredAt: textOr(saved.restoredAt, null),
     rescued: whole ? (counts as number[]).reduce((sum, count) => sum + count, 0) : null,
   };
+}
+
+/** Keeps the name of the restaurant this computer is bound to, for the sign-in screen. */
+export function rememberTerminalRestaurant(
+  store: SettingsStore,
+  restaurant: { slug: string; name: string },
+): void {
+  const binding = terminalBinding(store);
+  if (binding === null || !sameRestaurantCode(binding.restaurantSlug, restaurant.slug)) return;
+  const saved = readSetting(store, TERMINAL_RESTAURANT_KEY);
+  if (isRecord(saved) && saved.slug === restaurant.slug && saved.name === restaurant.name) return;
+  store.set(TERMINAL_RESTAURANT_KEY, { slug: restaurant.slug, name: restaurant.name });
 }
 
 export function createStateSnapshot(hub: Hub): StateSnapshot {
@@ -599,7 +612,8 @@ export function createStateSnapshot(hub: Hub): StateSnapshot {
       dayCloseNotice: null,
       clockOffsetMs: clock.skew(),
       myInstallations: session ? myInstallations() : [],
-      syncRetryAt: nextRetry === null ? null : new Date(nextRetry).toISOString(),
+      syncRetryAt:
+        session === null || nextRetry === null ? null : new Date(nextRetry).toISOString(),
       printers: session ? printers : NO_PRINTERS,
       offlineReady: input !== null && block === null,
       counterTenders: session !== null && flags.counterTenders,
