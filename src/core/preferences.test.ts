@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { appearanceSchema, defaultAppearance } from "./preferences.js";
+import { appearanceSchema, defaultAppearance, storedAppearance } from "./preferences.js";
 
 describe("the appearance record", () => {
   it("reads an empty record as the defaults", () => {
@@ -22,5 +22,19 @@ describe("the appearance record", () => {
     ["an accent not offered", { accent: "red" }],
   ])("refuses %s", (_name, fields) => {
     expect(appearanceSchema.safeParse(fields).success).toBe(false);
+  });
+});
+
+describe("the stored form of an appearance", () => {
+  it("leaves out the default accent and card size, and reads back as the defaults", () => {
+    const stored = storedAppearance(defaultAppearance);
+    expect(stored).not.toHaveProperty("accent");
+    expect(stored).not.toHaveProperty("tableCardSize");
+    expect(appearanceSchema.parse(stored)).toEqual(defaultAppearance);
+  });
+
+  it("keeps a chosen accent and card size", () => {
+    const chosen = appearanceSchema.parse({ accent: "plum", tableCardSize: "large" });
+    expect(storedAppearance(chosen)).toMatchObject({ accent: "plum", tableCardSize: "large" });
   });
 });

@@ -45,3 +45,19 @@ export const appearanceSchema = z.strictObject({
 export type Appearance = z.infer<typeof appearanceSchema>;
 
 export const defaultAppearance: Readonly<Appearance> = Object.freeze(appearanceSchema.parse({}));
+
+export type StoredAppearance = Omit<Appearance, "accent" | "tableCardSize"> &
+  Partial<Pick<Appearance, "accent" | "tableCardSize">>;
+
+/**
+ * The form of an appearance that the till stores: the default accent and the automatic table-card
+ * size are kept as no value, so older builds that know neither still read the record.
+ */
+export function storedAppearance(appearance: Appearance): StoredAppearance {
+  const { accent, tableCardSize, ...rest } = appearance;
+  return {
+    ...rest,
+    ...(accent === "tovarel" ? {} : { accent }),
+    ...(tableCardSize === "auto" ? {} : { tableCardSize }),
+  };
+}

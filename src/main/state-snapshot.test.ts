@@ -217,6 +217,21 @@ describe("what the open till shows", () => {
   });
 });
 
+describe("the stored appearance", () => {
+  it("writes a record naming the default accent back in its stored form", async () => {
+    const r = await start();
+    const session = await r.signIn();
+    const key = `appearance:${session.restaurantId}`;
+    r.store.set(key, { name: "Nur", accent: "tovarel", tableCardSize: "auto" });
+    const shown = (await snapshot(r)).preferences.appearance;
+    expect(shown).toMatchObject({ name: "Nur", accent: "tovarel", tableCardSize: "auto" });
+    const stored = r.store.get(key);
+    expect(stored).toMatchObject({ name: "Nur" });
+    expect(stored).not.toHaveProperty("accent");
+    expect(stored).not.toHaveProperty("tableCardSize");
+  });
+});
+
 describe("the night information", () => {
   it("walks the saved day and hides the close once the till is past it", async () => {
     const r = await start();

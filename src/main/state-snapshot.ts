@@ -19,7 +19,7 @@ import {
   takeawayMenuOffered,
 } from "../core/features.js";
 import type { Appearance } from "../core/preferences.js";
-import { appearanceSchema, defaultAppearance } from "../core/preferences.js";
+import { appearanceSchema, defaultAppearance, storedAppearance } from "../core/preferences.js";
 import type { ShiftMode } from "./business-day-night.js";
 import { currentDay, savedNight } from "./business-day-night.js";
 import type { LockPerson, LockStatus } from "./cashier-lock.js";
@@ -350,8 +350,14 @@ export function createStateSnapshot(hub: Hub): StateSnapshot {
 
   function appearanceOf(restaurantId: string | null): Appearance {
     if (restaurantId === null) return { ...defaultAppearance };
-    const parsed = appearanceSchema.safeParse(setting(`${APPEARANCE_KEY_PREFIX}${restaurantId}`));
-    return parsed.success ? parsed.data : { ...defaultAppearance };
+    const key = `${APPEARANCE_KEY_PREFIX}${restaurantId}`;
+    const saved = setting(key);
+    const parsed = appearanceSchema.safeParse(saved);
+    if (!parsed.success) return { ...defaultAppearance };
+    // A record naming the default accent is written back in the stored form older builds read.
+    if (isRecord(saved) && saved.accent === "tovarel")
+      store.set(key, storedAppearance(parsed.data));
+    return parsed.data;
   }
 
   function rememberedName(): string | null {
