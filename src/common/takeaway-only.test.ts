@@ -52,6 +52,8 @@ describe("takeaway-only counter", () => {
     ["takeaway", true, false, "till"],
     ["tables", true, false, "till"],
     ["tables", true, true, "tables"],
+    ["bookings", true, true, "tables"],
+    ["settings", false, true, "tables"],
     ["settings", true, false, "settings"],
     ["bookings", false, false, "bookings"],
   ])("opens a link to %s (takeaway-only %s, bills %s) on %s", (page, only, bills, expected) => {

@@ -131,7 +131,7 @@ export function homePage(
 
 /** The list of open bills stays reachable, so that no money is stranded. */
 export function landingPage(page: string, takeawayOnly: boolean, billsView = false): string {
-  if (billsView && page === "tables") return "tables";
+  if (billsView) return "tables";
   if (takeawayOnly && TABLE_PAGES.includes(page)) return "till";
   return page;
 }

@@ -69,6 +69,11 @@ describe("shop sale and return", () => {
       [DUPLICATE_PRODUCT_MESSAGE],
     ],
     [
+      "two lines of one product in either letter case",
+      sale([line(P1, 1, 100), line(P1.toUpperCase(), 2, 100)], "CASH", 300),
+      [DUPLICATE_PRODUCT_MESSAGE],
+    ],
+    [
       "a total of 2000001",
       sale([line(P1, 3, 666_667)], "CASH", 2_000_001),
       [RETAIL_SALE_LIMIT_MESSAGE],
@@ -85,12 +90,15 @@ describe("shop sale and return", () => {
     expect(messages(retailSaleInput.safeParse(value))).toEqual(expected);
   });
 
-  it("refuses a return naming one sale line twice", () => {
+  it.each([
+    ["in the same letter case", P2],
+    ["in either letter case", P2.toUpperCase()],
+  ])("refuses a return naming one sale line twice %s", (_name, again) => {
     const ret = {
       saleId: P1,
       lines: [
         { lineId: P2, qty: 1 },
-        { lineId: P2, qty: 1 },
+        { lineId: again, qty: 1 },
       ],
       restock: true,
       reason: "Broken",

@@ -59,7 +59,8 @@ export const retailSaleInput = z
     cashTenderedCents: z.int().min(0).max(RETAIL_CASH_MAX_CENTS).nullable(),
   })
   .superRefine((sale, ctx) => {
-    const products = new Set(sale.lines.map((line) => line.productId));
+    // A UUID names the same product in either letter case.
+    const products = new Set(sale.lines.map((line) => line.productId.toLowerCase()));
     if (products.size !== sale.lines.length) {
       ctx.addIssue({ code: "custom", message: DUPLICATE_PRODUCT_MESSAGE, path: ["lines"] });
     }
@@ -93,7 +94,8 @@ export const retailReturnInput = z
     reason,
   })
   .superRefine((ret, ctx) => {
-    if (new Set(ret.lines.map((line) => line.lineId)).size !== ret.lines.length) {
+    const lineIds = new Set(ret.lines.map((line) => line.lineId.toLowerCase()));
+    if (lineIds.size !== ret.lines.length) {
       ctx.addIssue({ code: "custom", message: DUPLICATE_RETURN_LINE_MESSAGE, path: ["lines"] });
     }
   });
