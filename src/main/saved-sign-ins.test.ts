@@ -214,6 +214,19 @@ describe("resuming a saved person", () => {
     );
   });
 
+  it("stashes the menus of a person stepping aside without a lock PIN, who is not saved", async () => {
+    const anna = await parked("anna");
+    const { record: bora } = await rig.signIn({ login: "bora" });
+    const boraMenu = await rig.keepMenu();
+    await rig.cloud.resumeProfile(anna.record.actorRefId, admitAll);
+    expect(rig.cloud.profiles().map((profile) => profile.actorRefId)).toEqual([
+      anna.record.actorRefId,
+    ]);
+    expect(rig.store.get(parkedMenusKey(bora))).toEqual(
+      expect.arrayContaining([expect.objectContaining({ value: boraMenu })]),
+    );
+  });
+
   it("renews a saved sign-in whose access runs out within 30 s before asking who it is", async () => {
     const { record } = await parked();
     rig.advance(15 * MINUTE_MS - 20_000);

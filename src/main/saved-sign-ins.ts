@@ -238,7 +238,7 @@ export function createSavedSignIns(core: CloudCore): SavedSignIns {
     core.raiseGeneration();
     store.transaction(() => {
       const current = core.session();
-      if (current !== null && core.hasLocalCredential(current)) {
+      if (current !== null) {
         rememberProfile(current);
         if (current.actorRefId !== record.actorRefId) {
           store.stashSavedMenus(parkedMenusKey(current));
