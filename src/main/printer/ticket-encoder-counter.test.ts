@@ -99,6 +99,32 @@ describe("the takeaway head in bytes", () => {
     expect(job).toContain(`${HEAD_OPEN}#0007\n\x1d\x21\x00\x1b\x45\x00`);
   });
 
+  it("refuses a ticket that the head's lines would take past the gate's line limit", () => {
+    const kitchen = (count: number) =>
+      buildKitchenTicketBytes(
+        {
+          restaurantName: "X",
+          placedAt: 0,
+          lines: Array.from({ length: count }, () => ({ qty: 1, name: "A" })),
+        },
+        80,
+      );
+    let count = 800;
+    let longest: Uint8Array | null = null;
+    while (longest === null) {
+      try {
+        longest = kitchen(count);
+      } catch {
+        count -= 1;
+      }
+    }
+    expect(() => withTakeawayHead(longest, { number: "#0007", name: "Anna" }, 80)).toThrow(
+      "This ticket is too long for the printer.",
+    );
+    const shorter = withTakeawayHead(kitchen(count - 3), { number: "#0007", name: "Anna" }, 80);
+    expect(isThermalTicket(shorter)).toBe(true);
+  });
+
   it("leaves bytes without a size reset as they are", () => {
     const bytes = Uint8Array.of(0x1b, 0x40, 0x0a, 0x1d, 0x56, 0x01);
     expect(withTakeawayHead(bytes, { number: "#0001", name: "A" }, 80)).toBe(bytes);

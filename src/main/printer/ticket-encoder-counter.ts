@@ -20,8 +20,9 @@ import type { FiscalPaper } from "../../common/fiscal-paper.js";
 import { counterLabelIn, labelUnderPickup } from "../../common/takeaway-only.js";
 import { isMenuCurrency, MENU_CURRENCIES } from "../../core/money.js";
 import type { PaperWidth, PrintCurrency } from "./ticket-encoder-text.js";
-import { latinFormOf } from "./ticket-encoder-text.js";
+import { latinFormOf, TICKET_TOO_LONG_MESSAGE } from "./ticket-encoder-text.js";
 import { buildCashReceiptBytes, buildKitchenTicketBytes } from "./ticket-encoder.js";
+import { THERMAL_MAX_LINE_FEEDS, THERMAL_TEXT_JOB_MAX_BYTES } from "./ticket-gate.js";
 
 export const GS_NORMAL = Uint8Array.of(0x1d, 0x21, 0x00);
 const ESC_LEFT = Uint8Array.of(0x1b, 0x61, 0x00);
@@ -73,7 +74,15 @@ export function withTakeawayHead(
   if (name.some((byte) => byte > 0x20))
     parts.push(Uint8Array.of(0x1d, 0x21, 0x01), name, GS_NORMAL);
   parts.push(Uint8Array.of(0x1b, 0x45, 0x00), bytes.subarray(cut));
-  return concatBytes(...parts);
+  const headed = concatBytes(...parts);
+  // The head's lines can take a ticket just inside the gate's limits past them: refuse it here,
+  // as the encoder does, rather than hand the printer a job the gate turns away.
+  let feeds = 0;
+  for (const byte of headed) if (byte === 0x0a) feeds += 1;
+  if (feeds > THERMAL_MAX_LINE_FEEDS || headed.length > THERMAL_TEXT_JOB_MAX_BYTES) {
+    throw new Error(TICKET_TOO_LONG_MESSAGE);
+  }
+  return headed;
 }
 
 function saleLabel(sale: CounterTicketSale, head: TakeawayHead | null, locale: string): string {
