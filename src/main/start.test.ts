@@ -209,6 +209,21 @@ describe("after the start", () => {
   });
 });
 
+describe("a quit that work does not let settle", () => {
+  it("exits after its wait and logs what was still waiting", async () => {
+    const context = setup({}, { quitWaitMs: 50 });
+    const till = await context.start();
+    void till.exclusive(() => new Promise<void>(() => undefined));
+    await till.quit();
+    expect(context.shell.exits).toEqual([0]);
+    expect(till.store.db.open).toBe(false);
+    expect(logLines(context.data).at(-1)).toMatchObject({
+      event: "quit-unsettled",
+      waiting: "money",
+    });
+  });
+});
+
 describe("the request hub after the start", () => {
   it("answers the page's desk:request with the snapshot, and only from its main frame", async () => {
     const { web, start } = setup();
@@ -275,7 +290,7 @@ describe("the services wired at start", () => {
           expectedTotalCents: item.priceCents,
         },
       }) as unknown as Promise<{ id: string; state: string }>;
-    return { till, request, sell };
+    return { till, request, sell, shell: context.shell };
   }
 
   async function until<T>(read: () => T | Promise<T>, test: (value: T) => boolean): Promise<T> {
@@ -301,6 +316,18 @@ describe("the services wired at start", () => {
     expect(
       state.jobs.find((job) => job.saleId === sale.id && job.role === "receipt"),
     ).toMatchObject({ state: "QUEUED", error: USB_MESSAGES.unavailable, tries: 1 });
+  });
+
+  it("locks the till when the PC sleeps and asks the cloud again when it wakes", async () => {
+    const { till, request, shell } = await signedInTill();
+    await request({ action: "configurePin", enabled: true, pin: "4826", idleMinutes: 5 });
+    shell.firePower("suspend");
+    expect((await request({ action: "state" })).preferences.pin.locked).toBe(true);
+    await till.syncLane.idle();
+    const before = cloud.sent("/api/v2/identity/me").length;
+    shell.firePower("resume");
+    await till.syncLane.idle();
+    expect(cloud.sent("/api/v2/identity/me").length).toBe(before + 1);
   });
 
   it("answers a sync request with the snapshot of the pass", async () => {

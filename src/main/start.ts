@@ -58,6 +58,8 @@ export const BROWSER_PROFILE_FOLDER = "browser";
 export const LOGS_FOLDER = "logs";
 export const PAGE_CRASH_WAIT_MS = 2000;
 export const PAGE_CRASH_STEP_MS = 100;
+/** The longest a quit waits for work to settle before it exits anyway. */
+export const QUIT_WAIT_MS = 30_000;
 
 export const SERIAL_UNAVAILABLE_MESSAGE =
   "Direct COM printing requires Windows. Use an installed printer on this computer.";
@@ -117,6 +119,8 @@ export interface StartDeps {
   /** The built screens: the folder that holds the page's entry document. */
   pageRoot: string;
   sleep?: (ms: number) => Promise<void>;
+  /** How long a quit waits for work to settle; `QUIT_WAIT_MS` unless a test says otherwise. */
+  quitWaitMs?: number;
 }
 
 export interface RunningTill {
@@ -136,6 +140,27 @@ export interface RunningTill {
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Waits for the named work until `deadline`; answers the names still unsettled then. A quit must
+ * end even when a printer or the disk never answers.
+ */
+async function settleBy(
+  work: Record<string, Promise<unknown>>,
+  deadline: number,
+): Promise<string[]> {
+  const waiting = new Set(Object.keys(work));
+  const all = Promise.allSettled(
+    Object.entries(work).map(([name, promise]) => promise.finally(() => waiting.delete(name))),
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, Math.max(0, deadline - Date.now()));
+  });
+  await Promise.race([all, late]);
+  clearTimeout(timer);
+  return [...waiting];
+}
 
 // The page's process can be reported gone a moment after its load failed: such a screen comes
 // back by itself, any other failure to load stops the start.
@@ -348,6 +373,11 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         return { restaurantName, logoUrl };
       },
       media,
+      power: {
+        onPower: (event, listener) => shell.onPower(event, listener),
+        lockTill: () => cashierLock.lock(hub.session()),
+        scheduleSync: pass.scheduleSync,
+      },
     });
 
     // 21-23. The request channels, every one through the waiter gate and the switch count.
@@ -421,9 +451,17 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         log.write("app-quit");
         pass.armSyncRetry(null);
         printRun.close();
-        await Promise.allSettled([exclusive.idle(), syncLane.idle(), printRun.idle()]);
+        const deadline = Date.now() + (deps.quitWaitMs ?? QUIT_WAIT_MS);
+        const lanes = await settleBy(
+          { money: exclusive.idle(), sync: syncLane.idle(), prints: printRun.idle() },
+          deadline,
+        );
         // The run's last ticket and any pulse are on the chain by now.
-        await Promise.allSettled([hub.printChain.idle(), log.flush()]);
+        const chain = await settleBy({ printer: hub.printChain.idle() }, deadline);
+        const unsettled = [...lanes, ...chain];
+        if (unsettled.length > 0) log.write("quit-unsettled", { waiting: unsettled.join(",") });
+        // The log gets a moment past the deadline: what did not settle is written above.
+        await settleBy({ log: log.flush() }, deadline + 1000);
         try {
           store.close();
         } catch {

@@ -1,5 +1,6 @@
 // The till window: one sandboxed page whose only road to the till process is the bridge, with
 // the synchronous branding answer registered before the page is loaded.
+import type { PowerEvent } from "../platform/app-shell.js";
 import type { ChannelEvent, DeskWindow, OpenWindow, SchemeHandler } from "../platform/web-view.js";
 import { bridgeScript } from "./bridge-script.js";
 import { isTillFrame } from "./channels.js";
@@ -21,6 +22,15 @@ export interface TillWindowDeps {
   pageRoot: string;
   branding: () => Branding;
   media: SchemeHandler;
+  /** The till's answers to sleep, a locked PC and a gone page; a bare window has none. */
+  power?: TillPower;
+}
+
+export interface TillPower {
+  onPower: (event: PowerEvent, listener: () => void) => unknown;
+  /** Engages the PIN lock for the current sign-in; nothing with nobody signed in. */
+  lockTill: () => void;
+  scheduleSync: () => void;
 }
 
 export async function openTillWindow(deps: TillWindowDeps): Promise<DeskWindow> {
@@ -33,6 +43,15 @@ export async function openTillWindow(deps: TillWindowDeps): Promise<DeskWindow> 
     contentSecurityPolicy: PAGE_CSP,
     bridgeScript: bridgeScript(),
   });
+  // A PC put to sleep or locked, and a page whose process is gone, come back on the PIN lock;
+  // after sleep the till asks the cloud what it missed.
+  const power = deps.power;
+  if (power) {
+    power.onPower("suspend", power.lockTill);
+    power.onPower("lock-screen", power.lockTill);
+    power.onPower("resume", power.scheduleSync);
+    window.on("crashed", power.lockTill);
+  }
   window.handleScheme("desk-media", deps.media);
   // Answered only to the till window's own main frame; any other frame reads null.
   window.handleSync("desk:branding", (event: ChannelEvent) =>
