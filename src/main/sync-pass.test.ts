@@ -34,6 +34,7 @@ import {
   SESSION_ENDED_MESSAGE,
 } from "./sale-upload.js";
 import { createSales } from "./sales.js";
+import { TERMINAL_RESTAURANT_KEY } from "./state-snapshot.js";
 import { CATALOG_KEY, createSavedMenus } from "./saved-menus.js";
 import { SaleBackoff } from "./sync-errors.js";
 import type { SyncCashOutbox, SyncPassDeps, SyncState } from "./sync-pass.js";
@@ -260,6 +261,31 @@ describe("a sync pass", () => {
     await lane(() => pass.sync());
     expect(store.get(CATALOG_KEY)).toEqual(before);
     expect(state.menuChanged).toBe(true);
+  });
+
+  it("ends an otherwise good pass with the busy line when a sale had to wait", async () => {
+    const { record } = await rig.signIn();
+    const built = build();
+    const [saleId = ""] = await saveSales(built, record, 1);
+    rig.fake.script({ method: "POST", path: "/api/v2/pos/sales" }, refuse(503, "UNAVAILABLE"));
+    await expect(built.lane(() => built.pass.sync())).resolves.toMatchObject({
+      connection: "online",
+      lastSync: iso(rig.time.local),
+      message: CLOUD_BUSY_MESSAGE,
+    });
+    expect(stateOf(built, saleId)).toBe("PENDING");
+  });
+
+  it("lets the restaurant name of the sign-in screen follow the fresh menu's", async () => {
+    const { restaurant } = await rig.signIn();
+    restaurant.name = "Nur Lounge";
+    restaurant.menu = sampleMenu(restaurant, rig.time.local);
+    const { pass, lane, store } = build();
+    await lane(() => pass.sync());
+    expect(store.get(TERMINAL_RESTAURANT_KEY)).toEqual({
+      slug: restaurant.slug,
+      name: "Nur Lounge",
+    });
   });
 
   it("refuses an identity answer about another installation and keeps the saved sign-in", async () => {

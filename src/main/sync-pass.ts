@@ -28,6 +28,7 @@ import {
 import type { Sales } from "./sales.js";
 import type { SavedMenus } from "./saved-menus.js";
 import { CATALOG_KEY } from "./saved-menus.js";
+import { rememberTerminalRestaurant } from "./state-snapshot.js";
 import type { DeskStore } from "./store.js";
 import type { SaleBackoff } from "./sync-errors.js";
 import { classifySyncError } from "./sync-errors.js";
@@ -358,6 +359,9 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       assertSameSignIn(generation);
       savedMenus.rememberCatalog(counter.catalog);
       rememberCatalogFeatures(counter.catalog.id, counter.features);
+      // The sign-in screen shows the restaurant by its current name.
+      const { slug, name } = counter.catalog.restaurant;
+      rememberTerminalRestaurant(store, { slug, name });
       const dineIn = await cloud.catalog("dine-in");
       assertSameSignIn(generation);
       savedMenus.rememberDineInCatalog(dineIn);
