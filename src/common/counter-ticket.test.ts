@@ -94,7 +94,7 @@ describe("the receipt page", () => {
     "Aynur · #17",
     null,
     {
-      url: "https://tovaryl.az/s/x",
+      url: "https://tovaryl.app/s/x",
       modules: QR,
     },
   );

@@ -6,7 +6,7 @@ import { STAMP_CARD_TOKEN_CHARS, STAMP_CLAIM_TOKEN_CHARS, stampUnits } from "../
 import { qrSvg } from "./qr-svg.js";
 
 /** The service's public site: the one host whose stamp links the guest apps accept. */
-export const STAMP_SITE_HOST = "tovaryl.az";
+export const STAMP_SITE_HOST = "tovaryl.app";
 
 export const STAMP_SCAN_MAX_CHARS = 4096;
 export const STAMP_DOTS_MAX = 20;

@@ -145,6 +145,6 @@ describe("claim tokens", () => {
   });
 
   it("links a claim on the public site", () => {
-    expect(stampClaimUrl("https://tovaryl.az/", "tok")).toBe("https://tovaryl.az/s/tok");
+    expect(stampClaimUrl("https://tovaryl.app/", "tok")).toBe("https://tovaryl.app/s/tok");
   });
 });

@@ -20,7 +20,7 @@ describe("counter sale bytes", () => {
         "az",
         "Aynur",
         null,
-        { url: "https://tovaryl.az/s/x" },
+        { url: "https://tovaryl.app/s/x" },
       ],
     ],
     ["a takeaway receipt", [{ ...COUNTER_SALE, label: "Aynur" }, "receipt", TAKEAWAY_MENU, 58]],
