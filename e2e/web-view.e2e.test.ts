@@ -35,6 +35,16 @@ let browser: Browser;
 let page: Page;
 const dialogs: PageDialog[] = [];
 
+// Polled from here: the browser driver's own wait evaluates its predicate with eval, which the
+// page's content policy refuses.
+async function pushesReach(count: number): Promise<void> {
+  const until = Date.now() + 10_000;
+  while ((await page.evaluate("window.seen.pushes.length")) !== count) {
+    if (Date.now() > until) throw new Error(`The page did not see ${count} pushes.`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), "desk-web-view-"));
   mkdirSync(join(root, "page"));
@@ -129,10 +139,10 @@ describe("the web view", () => {
 
   it("pushes to every listener until it ends its own subscription", async () => {
     window.send("desk:orders-changed", { waiting: 1 });
-    await page.waitForFunction("window.seen.pushes.length === 2");
+    await pushesReach(2);
     await page.evaluate("window.stopFirst()");
     window.send("desk:orders-changed", { waiting: 2 });
-    await page.waitForFunction("window.seen.pushes.length === 3");
+    await pushesReach(3);
     expect(await page.evaluate("window.seen.pushes")).toEqual([
       ["first", { waiting: 1 }],
       ["second", { waiting: 1 }],
