@@ -18,7 +18,7 @@ import { PrintSendError } from "../src/main/printer/print-errors.js";
 import { createPrintRun } from "../src/main/printer/print-queues.js";
 import { ticketBytes } from "../src/main/printer/ticket-encoder-counter.js";
 import { receiptLocale } from "../src/main/printer/table-receipt-prints.js";
-import { COUNTER_SALE } from "../src/main/printer/fixtures/counter-sale.js";
+import { COUNTER_SALE } from "../src/common/counter-ticket.fixture.js";
 
 const RECEIPTS = 500;
 const ROUNDS = 5;

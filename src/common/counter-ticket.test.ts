@@ -1,38 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { cancelSlipBanner, receiptName, takeawayHead, ticketHtml } from "./counter-ticket.js";
-import type { CounterTicketSale } from "./counter-ticket.js";
+import { COUNTER_SALE, TABLE_MENU, TAKEAWAY_MENU } from "./counter-ticket.fixture.js";
 import { FISCAL_WORDS } from "./fiscal-paper.js";
-
-const COUNTER_SALE: CounterTicketSale = {
-  id: "0b5a1c2d-3e4f-4a5b-8c6d-7e8f9a0b1c2d",
-  number: 42,
-  label: "Counter",
-  createdAt: "2026-03-01T18:30:00.000Z",
-  restaurant: { name: "Çayxana <Nərgiz>", timeZone: "Asia/Baku", currency: "AZN" },
-  quote: {
-    lines: [
-      {
-        qty: 2,
-        names: { en: "Lamb plov", az: "Quzu plovu", ru: "Плов из баранины" },
-        options: [{ names: { en: "Large", az: "Böyük", ru: "Большой" } }],
-        note: "no onion",
-        totalCents: 4_250,
-      },
-      { qty: 1, names: { en: "", az: "Çay", ru: "Чай" }, options: [], note: "", totalCents: 150 },
-    ],
-    subtotalCents: 4_400,
-    serviceCents: 0,
-  },
-  totalCents: 4_400,
-  cashTenderedCents: 5_000,
-  tender: "CASH",
-  tenders: null,
-  state: "PENDING",
-  cancel: null,
-};
-
-const TAKEAWAY_MENU = { restaurant: { takeawayOnly: true } };
-const TABLE_MENU = { restaurant: { takeawayOnly: false } };
 
 const QR = Array.from({ length: 21 }, () => "1".repeat(21));
 

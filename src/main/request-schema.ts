@@ -3,6 +3,7 @@
 // two-decimal currency parses with the manat union and a whole-unit currency gets its own,
 // built once and kept for the run.
 import { z } from "zod";
+import { cashDrawerSettingSchema } from "./printer/cash-drawer.js";
 import { backupPassphraseSchema } from "../common/backup-passphrase.js";
 import { tableClockRequestSchema } from "../common/clock-types.js";
 import { draftDataSchema, draftKeySchema, draftRefSchema } from "../common/drafts.js";
@@ -77,12 +78,6 @@ const locale = z.enum(["en", "az", "ru"]);
 function bare<const A extends readonly [string, ...string[]]>(...actions: A) {
   return z.strictObject({ action: z.literal(actions) });
 }
-
-// The drawer pulse pin of the receipt printer: 2 or 5, or null for no drawer.
-const drawerSettingSchema = z.strictObject({
-  pin: z.union([z.literal(2), z.literal(5)]).nullable(),
-  onCash: z.boolean(),
-});
 
 const signInMembers = [
   z.strictObject({
@@ -317,7 +312,7 @@ const printerMembers = [
     action: z.literal("savePrinters"),
     data: printerSettingsSchema,
     // Absent: the drawer setting stays as it is.
-    drawer: drawerSettingSchema.optional(),
+    drawer: cashDrawerSettingSchema.optional(),
   }),
   z.strictObject({ action: z.literal(["testPrinter", "retryPrinter"]), role: printRole }),
   bare("paperLetters", "paperLettersHintSeen"),

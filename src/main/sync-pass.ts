@@ -28,7 +28,7 @@ import {
 import type { Sales } from "./sales.js";
 import type { SavedMenus } from "./saved-menus.js";
 import { CATALOG_KEY } from "./saved-menus.js";
-import { rememberTerminalRestaurant } from "./state-snapshot.js";
+import { rememberTerminalRestaurant, WAITER_CARD_REFUSED } from "./state-snapshot.js";
 import type { DeskStore } from "./store.js";
 import type { SaleBackoff } from "./sync-errors.js";
 import { classifySyncError } from "./sync-errors.js";
@@ -39,7 +39,7 @@ export const TILL_PATH = "/api/v2/pos/till";
 export const KITCHEN_ACK_PATH = "/api/v2/pos/kitchen/ack";
 
 export const TILL_ROLE_CODE = "POS_CASHIER_REQUIRED";
-export const WAITER_CARD_REFUSED = "This card no longer opens the till. Ask a manager.";
+export { WAITER_CARD_REFUSED };
 export const SHIFT_SYNCING_MESSAGE =
   "This shift opened offline and is still syncing. Try again in a minute.";
 

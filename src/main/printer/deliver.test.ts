@@ -21,7 +21,7 @@ import {
   FISCAL_PRINT_WAIT_MS,
   PRINTERS_KEY,
 } from "./deliver.js";
-import { COUNTER_SALE } from "./fixtures/counter-sale.js";
+import { COUNTER_SALE } from "../../common/counter-ticket.fixture.js";
 import { bytes, nativeQr, PULSE_PIN_2, textJob } from "./fixtures/ticket-bytes.js";
 import { createNetworkTransport } from "./network.js";
 import { PrintSendError } from "./print-errors.js";

@@ -15,7 +15,7 @@ import { CATALOG_KEY } from "../saved-menus.js";
 import { DeskStore, PRINT_MESSAGES, PRINT_STOPPED_MESSAGE } from "../store.js";
 import type { RolePrinters } from "./deliver.js";
 import { createDocumentDelivery, createPrintChain } from "./deliver.js";
-import { COUNTER_SALE } from "./fixtures/counter-sale.js";
+import { COUNTER_SALE } from "../../common/counter-ticket.fixture.js";
 import { createNetworkTransport, NETWORK_PRINTER_MESSAGES } from "./network.js";
 import { PrintSendError } from "./print-errors.js";
 import type {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { COUNTER_SALE, TABLE_MENU, TAKEAWAY_MENU } from "./fixtures/counter-sale.js";
+import { COUNTER_SALE, TABLE_MENU, TAKEAWAY_MENU } from "../../common/counter-ticket.fixture.js";
 import { printedLines, ticketBytes, withTakeawayHead } from "./ticket-encoder-counter.js";
 import { buildKitchenTicketBytes } from "./ticket-encoder.js";
 import { isThermalTicket } from "./ticket-gate.js";
