@@ -21,6 +21,54 @@ function layerRule(forbidden, message) {
   };
 }
 
+// The till process in rooms. Each room may import only the rooms below it: the foundation
+// (store, then time, then cloud), the features above it, the hub above them, and start-up (app) on
+// top. A feature that needs what the hub owns is handed it as an argument.
+const FEATURES = [
+  "sales",
+  "staff",
+  "sync",
+  "printing",
+  "tables",
+  "kitchen",
+  "cash",
+  "safety",
+  "menu",
+  "network",
+  "updates",
+  "help",
+  "media",
+];
+const roomPatterns = (rooms) => rooms.flatMap((room) => [`../${room}/*`, `**/main/${room}/**`]);
+
+function roomRule(room, forbidden) {
+  return {
+    files: [`src/main/${room}/**`],
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: roomPatterns(forbidden),
+              message: `The ${room} room imports only the rooms below it (app > hub > features > cloud > time > store).`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+const roomRules = [
+  roomRule("store", ["time", "cloud", ...FEATURES, "hub", "app"]),
+  roomRule("time", ["cloud", ...FEATURES, "hub", "app"]),
+  roomRule("cloud", [...FEATURES, "hub", "app"]),
+  ...FEATURES.map((room) => roomRule(room, ["hub", "app"])),
+  roomRule("hub", ["app"]),
+];
+
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "coverage/**", "test-results/**"] },
   js.configs.recommended,
@@ -44,6 +92,23 @@ export default tseslint.config(
       ["**/main/**", "**/platform/**", "**/renderer/**"],
       "core and common are shared by both halves: they import nothing from main, platform or renderer.",
     ),
+  },
+  ...roomRules,
+  {
+    files: ["src/platform/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/main/**", "**/renderer/**"],
+              message: "The platform layer stands in for the shell: it knows nothing of the till.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ["src/renderer/**"],

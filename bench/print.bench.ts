@@ -10,24 +10,20 @@ import { performance } from "node:perf_hooks";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import type { CounterTicketSale } from "../src/common/counter-ticket.js";
 import { createFakePrintDriver } from "../src/platform/print-driver.js";
-import { DeskStore } from "../src/main/store.js";
-import { CATALOG_KEY } from "../src/main/saved-menus.js";
-import { createDocumentDelivery, createPrintChain } from "../src/main/printer/deliver.js";
-import { createNetworkTransport } from "../src/main/printer/network.js";
-import { PrintSendError } from "../src/main/printer/print-errors.js";
-import { createPrintRun } from "../src/main/printer/print-queues.js";
-import { ticketBytes } from "../src/main/printer/ticket-encoder-counter.js";
-import { receiptLocale } from "../src/main/printer/table-receipt-prints.js";
+import { DeskStore } from "../src/main/store/store.js";
+import { CATALOG_KEY } from "../src/main/store/saved-menus.js";
+import { createDocumentDelivery, createPrintChain } from "../src/main/printing/deliver.js";
+import { createNetworkTransport } from "../src/main/printing/network.js";
+import { PrintSendError } from "../src/main/printing/print-errors.js";
+import { createPrintRun } from "../src/main/printing/print-queues.js";
+import { ticketBytes } from "../src/main/printing/ticket-encoder-counter.js";
+import { receiptLocale } from "../src/main/printing/table-receipt-prints.js";
 import { COUNTER_SALE } from "../src/common/counter-ticket.fixture.js";
+import { median } from "./stats.js";
 
 const RECEIPTS = 500;
 const ROUNDS = 5;
 const GOAL_RATIO = 1.5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 // The bare baseline: one connection per receipt, the bytes written, the sending side closed.
 function writeOnce(port: number, bytes: Uint8Array): Promise<void> {

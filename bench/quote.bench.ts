@@ -4,6 +4,7 @@
 // Goals: reading under 25 ms (the schema's work on decoded JSON), a quote under 0.2 ms.
 import { catalogSchema } from "../src/core/catalog.js";
 import { quoteSale } from "../src/core/quote.js";
+import { median } from "./stats.js";
 
 const DISHES = 2000;
 const CATEGORIES = 500;
@@ -91,12 +92,6 @@ function fixture() {
     },
     time: { noServiceTableIds: Array.from({ length: 500 }, uuid) },
   };
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 function timeRuns(runs: number, work: () => void): number {

@@ -8,8 +8,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { quoteSaleIn, readCatalog } from "../src/common/till-money.js";
-import { createSales } from "../src/main/sales.js";
-import { BUSY_TIMEOUT_MS, DeskStore, STORE_FILE_NAME } from "../src/main/store.js";
+import { createSales } from "../src/main/sales/sales.js";
+import { BUSY_TIMEOUT_MS, DeskStore, STORE_FILE_NAME } from "../src/main/store/store.js";
+import { median, percentile } from "./stats.js";
 
 const SALES = 10_000;
 const ROUND_SALES = 500;
@@ -41,16 +42,6 @@ const rawMenu = {
   },
   items: dishes,
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
-}
 
 const menu = readCatalog(rawMenu);
 

@@ -8,15 +8,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { readCatalog } from "../src/common/till-money.js";
-import { CashierLock } from "../src/main/cashier-lock.js";
-import { Cloud } from "../src/main/cloud.js";
-import { createHub } from "../src/main/hub.js";
-import { createSales } from "../src/main/sales.js";
-import { createSavedMenus } from "../src/main/saved-menus.js";
-import { createServerClock } from "../src/main/server-clock.js";
-import { createStateSnapshot } from "../src/main/state-snapshot.js";
-import { DeskStore, STORE_FILE_NAME } from "../src/main/store.js";
-import { createTillClock } from "../src/main/till-clock.js";
+import { CashierLock } from "../src/main/staff/cashier-lock.js";
+import { Cloud } from "../src/main/cloud/cloud.js";
+import { createHub } from "../src/main/hub/hub.js";
+import { createSales } from "../src/main/sales/sales.js";
+import { createSavedMenus } from "../src/main/store/saved-menus.js";
+import { createServerClock } from "../src/main/time/server-clock.js";
+import { createStateSnapshot } from "../src/main/hub/state-snapshot.js";
+import { DeskStore, STORE_FILE_NAME } from "../src/main/store/store.js";
+import { createTillClock } from "../src/main/time/till-clock.js";
+import { median } from "./stats.js";
 
 const SALES = 2500;
 const JOBS = 400;
@@ -54,11 +55,6 @@ const rawMenu = {
     groups: [],
   })),
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 function timed(runs: number, run: () => unknown): number[] {
   const times: number[] = [];

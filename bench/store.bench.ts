@@ -6,8 +6,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { openSealed, sealValue } from "../src/main/secure-store.js";
-import { BUSY_TIMEOUT_MS, DeskStore } from "../src/main/store.js";
+import { openSealed, sealValue } from "../src/main/store/secure-store.js";
+import { BUSY_TIMEOUT_MS, DeskStore } from "../src/main/store/store.js";
+import { median } from "./stats.js";
 
 const VALUE_BYTES = 1024;
 const ROUNDS = 9;
@@ -19,11 +20,6 @@ function valueOfSize(bytes: number): Record<string, unknown> {
   const value = { id: "7b0c1e7e-3f55-4a39-9d0a-2f6f1b0c8a11", name: "Çay dəsti", lines: "" };
   value.lines = "x".repeat(bytes - JSON.stringify(value).length);
   return value;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 function timePerOp(ops: number, run: (index: number) => void): number {

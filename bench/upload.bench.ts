@@ -6,23 +6,19 @@
 import { randomUUID } from "node:crypto";
 import { performance } from "node:perf_hooks";
 import { readCatalog } from "../src/common/till-money.js";
-import { CLOUD_EXCHANGE_TIMEOUT_MS } from "../src/main/cloud.js";
-import { uploadSales } from "../src/main/sale-upload.js";
-import type { SaleCommand } from "../src/main/sales.js";
-import { createSales, PENDING_BATCH_LIMIT } from "../src/main/sales.js";
-import { SaleBackoff } from "../src/main/sync-errors.js";
+import { CLOUD_EXCHANGE_TIMEOUT_MS } from "../src/main/cloud/cloud.js";
+import { uploadSales } from "../src/main/sync/sale-upload.js";
+import type { SaleCommand } from "../src/main/sales/sales.js";
+import { createSales, PENDING_BATCH_LIMIT } from "../src/main/sales/sales.js";
+import { SaleBackoff } from "../src/main/sync/sync-errors.js";
 import { startCloudRig } from "../testkit/fake-cloud-rig.js";
 import { createSaleLedger } from "../testkit/fake-cloud-sales.js";
+import { median } from "./stats.js";
 
 const SALE_COUNT = 1000;
 const ROUNDS = 7;
 const GOAL_RATIO = 1.3;
 const SALES_PATH = "/api/v2/pos/sales";
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 const ledger = createSaleLedger();
 const rig = await startCloudRig({ cloud: { routes: ledger.routes } });

@@ -1,8 +1,9 @@
 // The end-to-end runs load the built screens, as the real run does.
 import { join } from "node:path";
 import { build } from "vite";
-import { REPO_ROOT } from "../testkit/till-process.js";
+import { assertChromium, REPO_ROOT } from "../testkit/till-process.js";
 
 export default async function setup(): Promise<void> {
+  assertChromium(process.env);
   await build({ configFile: join(REPO_ROOT, "vite.config.ts"), logLevel: "warn" });
 }

@@ -7,16 +7,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FakeCloud } from "../testkit/fake-cloud.js";
 import { startFakeCloud } from "../testkit/fake-cloud.js";
-import {
-  connectToTillBrowser,
-  killTill,
-  runTill,
-  tillHome,
-  waitForPage,
-  type TillRun,
-} from "../testkit/till-process.js";
-
-const BRIDGE_READY = `typeof window.tovaryl?.request === "function"`;
+import { askTill, killTill, openTill, tillHome, type TillRun } from "../testkit/till-process.js";
 
 let root: string;
 let cloud: FakeCloud;
@@ -24,28 +15,14 @@ let till: TillRun;
 let browser: Browser;
 let page: Page;
 
-/** One `desk:request` from the page: its answer, or the sentence of its refusal. */
-async function ask(request: unknown): Promise<unknown> {
-  return page.evaluate(
-    (record) =>
-      (window as unknown as { tovaryl: { request(r: unknown): Promise<unknown> } }).tovaryl
-        .request(record)
-        .then(
-          (answer) => ({ answer }),
-          (error: Error) => ({ refused: error.message }),
-        ),
-    request,
-  );
-}
+const ask = (request: unknown) => askTill(page, request);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-hub-e2e-"));
   cloud = await startFakeCloud();
   cloud.model.addRestaurant("cafe-nur", "Cafe Nur");
   const home = tillHome(root);
-  till = runTill({ ...home, env: { ...home.env, TOVARYL_DESK_API: cloud.url } });
-  browser = await connectToTillBrowser(till);
-  page = await waitForPage(browser, BRIDGE_READY);
+  ({ till, browser, page } = await openTill(home, { TOVARYL_DESK_API: cloud.url }));
 });
 
 afterAll(async () => {

@@ -13,17 +13,16 @@ import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {
-  connectToTillBrowser,
+  askTill,
   killTill,
-  runTill,
+  openTill,
   tillHome,
-  waitForPage,
+  type TillAnswer,
   type TillHome,
   type TillRun,
 } from "../testkit/till-process.js";
 import { seedTillSettings, storedSales } from "../testkit/till-store.js";
 
-const BRIDGE_READY = `typeof window.tovaryl?.request === "function"`;
 const SALES_PATH = "/api/v2/pos/sales";
 const BURST_SALES = 12;
 const BURST_LANES = 3;
@@ -44,7 +43,6 @@ interface State {
   jobs: Job[];
   catalog: { id: string; items: { id: string; priceCents: number }[] } | null;
 }
-type Answer<T> = { answer: T } | { refused: string };
 
 let root: string;
 let home: TillHome;
@@ -57,26 +55,16 @@ let menu: NonNullable<State["catalog"]>;
 /** Every sale id the page asked for, replied or not. */
 const rung: string[] = [];
 
-async function openTill(): Promise<void> {
-  const till = runTill({ ...home, env: { ...home.env, TOVARYL_DESK_API: cloud.url } });
-  tills.push(till);
-  const browser = await connectToTillBrowser(till);
-  browsers.push(browser);
-  page = await waitForPage(browser, BRIDGE_READY);
+async function startTill(): Promise<void> {
+  const opened = await openTill(home, { TOVARYL_DESK_API: cloud.url });
+  tills.push(opened.till);
+  browsers.push(opened.browser);
+  page = opened.page;
 }
 
 /** One `desk:request` from the page: its answer, or the sentence of its refusal. */
-function ask<T>(request: unknown, on: Page = page): Promise<Answer<T>> {
-  return on.evaluate(
-    (record) =>
-      (window as unknown as { tovaryl: { request(r: unknown): Promise<unknown> } }).tovaryl
-        .request(record)
-        .then(
-          (answer) => ({ answer }),
-          (error: Error) => ({ refused: error.message }),
-        ),
-    request,
-  ) as Promise<Answer<T>>;
+function ask<T>(request: unknown, on: Page = page): Promise<TillAnswer<T>> {
+  return askTill<T>(on, request);
 }
 
 async function answered<T>(request: unknown, on?: Page): Promise<T> {
@@ -152,7 +140,7 @@ beforeAll(async () => {
   seedRestaurant(cloud.fake.model);
   // No request saves printers yet: the receipt printer is set in the store before the first start.
   seedTillSettings(home, { printers: { receipt: printer.record(), kitchen: { kind: "none" } } });
-  await openTill();
+  await startTill();
 });
 
 afterAll(async () => {
@@ -236,7 +224,7 @@ describe("the walk", () => {
       while (!killed && asked < BURST_SALES) {
         const request = saleRequest();
         asked += 1;
-        let outcome: Answer<Sale>;
+        let outcome: TillAnswer<Sale>;
         try {
           outcome = await ask<Sale>(request, burstPage);
         } catch {
@@ -255,7 +243,7 @@ describe("the walk", () => {
     await tillInBurst.exited();
     expect(replied.length).toBeGreaterThanOrEqual(KILL_AFTER_REPLIES);
 
-    await openTill();
+    await startTill();
     const stored = () => state();
     const back = await until(
       stored,

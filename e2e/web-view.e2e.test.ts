@@ -11,10 +11,10 @@ import {
   type PageDialog,
 } from "../src/platform/chromium-window.js";
 import type { DeskWindow } from "../src/platform/web-view.js";
-import { OPEN_GATES, createChannels } from "../src/main/channels.js";
-import { NETWORK_FAILURE_MESSAGE } from "../src/main/bridge-script.js";
-import { createDeskMediaHandler, mediaAddress } from "../src/main/schemes.js";
-import { PAGE_CSP, openTillWindow } from "../src/main/window.js";
+import { OPEN_GATES, createChannels } from "../src/main/hub/channels.js";
+import { NETWORK_FAILURE_MESSAGE } from "../src/main/hub/bridge-script.js";
+import { createDeskMediaHandler, mediaAddress } from "../src/main/hub/schemes.js";
+import { PAGE_CSP, openTillWindow } from "../src/main/hub/window.js";
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const PICTURE = "d".repeat(64);

@@ -5,9 +5,10 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { CHROMIUM_MISSING_MESSAGE, findChromium } from "../src/platform/chromium-window.js";
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
-const MAIN_MODULE = join(REPO_ROOT, "src", "main", "main.ts");
+const MAIN_MODULE = join(REPO_ROOT, "src", "main", "app", "main.ts");
 
 export interface TillRun {
   readonly child: ChildProcess;
@@ -119,4 +120,52 @@ export async function waitForPage(
     if (performance.now() > deadline) throw new Error(`The page never met: ${test}`);
     await sleep(10);
   }
+}
+
+/** The page's bridge is in place: `tovaryl.request` can be called. */
+export const BRIDGE_READY = `typeof window.tovaryl?.request === "function"`;
+
+/** Stops the end-to-end run at once, in one sentence, when no Chromium can be found. */
+export function assertChromium(env: Readonly<Record<string, string | undefined>>): string {
+  const found = findChromium(env);
+  if (found === null) throw new Error(CHROMIUM_MISSING_MESSAGE);
+  return found;
+}
+
+export interface OpenTill {
+  till: TillRun;
+  browser: Browser;
+  page: Page;
+}
+
+/** Starts a till in `home` with the extra settings, and waits for its page to meet `test`. */
+export async function openTill(
+  home: TillHome,
+  env: Record<string, string> = {},
+  test: string = BRIDGE_READY,
+): Promise<OpenTill> {
+  const till = runTill({ ...home, env: { ...home.env, ...env } });
+  try {
+    const browser = await connectToTillBrowser(till);
+    return { till, browser, page: await waitForPage(browser, test) };
+  } catch (error) {
+    killTill(till);
+    throw error;
+  }
+}
+
+export type TillAnswer<T> = { answer: T } | { refused: string };
+
+/** One `desk:request` from the page: its answer, or the sentence of its refusal. */
+export function askTill<T = unknown>(page: Page, request: unknown): Promise<TillAnswer<T>> {
+  return page.evaluate(
+    (record) =>
+      (window as unknown as { tovaryl: { request(r: unknown): Promise<unknown> } }).tovaryl
+        .request(record)
+        .then(
+          (answer) => ({ answer }),
+          (error: Error) => ({ refused: error.message }),
+        ),
+    request,
+  ) as Promise<TillAnswer<T>>;
 }

@@ -3,8 +3,8 @@
 // stopped. Never while the till runs: opening the store settles its interrupted prints.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { loadStorageKey } from "../src/main/secure-store.js";
-import { DeskStore, STORE_FILE_NAME } from "../src/main/store.js";
+import { loadStorageKey } from "../src/main/store/secure-store.js";
+import { DeskStore, STORE_FILE_NAME } from "../src/main/store/store.js";
 import { createLinuxCredentialVault } from "../src/platform/credential-vault.js";
 import type { TillHome } from "./till-process.js";
 

@@ -10,7 +10,7 @@ import {
 } from "./money.js";
 import { savedMenuReceiptDesignSchema } from "./receipt-design.js";
 import { stampProgramSchema } from "./stamps.js";
-import { takeawayItemSchemaFor } from "./takeaway-menu.js";
+import { takeawayItemSchemaFor } from "./takeaway-item.js";
 
 export const CATALOG_ITEMS_MAX = 2000;
 export const CATALOG_CATEGORIES_MAX = 500;

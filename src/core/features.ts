@@ -1,4 +1,5 @@
 // What the cloud said it can do beside one saved menu. The snapshot schema drops fields it does
+import { isRecord } from "./records.js";
 // not name, so these are read from the cloud's raw reply and kept per saved menu.
 
 /** The cloud level from which the till shows table clocks and sends clock commands. */
@@ -21,10 +22,6 @@ export interface CatalogFeatures {
 type FeatureLevels = Partial<CatalogFeatures>;
 
 const LEVEL_FIELDS = ["closeUnpaid", "takeawayMenu", "tableClock"] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function catalogFeaturesKey(catalogId: string): string {
   return `${CATALOG_FEATURES_KEY_PREFIX}${catalogId}`;

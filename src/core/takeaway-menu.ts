@@ -3,15 +3,7 @@
 import { z } from "zod";
 import type { Catalog } from "./catalog.js";
 
-/** A dish's takeaway block, as the saved menu carries it (unknown fields dropped). */
-export function takeawayItemSchemaFor(maxCents: number) {
-  return z.object({
-    sold: z.boolean().optional(),
-    priceCents: z.int().min(1).max(maxCents).nullable().optional(),
-  });
-}
-
-export type TakeawayItem = z.infer<ReturnType<typeof takeawayItemSchemaFor>>;
+export { takeawayItemSchemaFor, type TakeawayItem } from "./takeaway-item.js";
 
 /** The takeaway fields of a dish as menu management edits them. */
 export const takeawayPatchSchema = z.object({

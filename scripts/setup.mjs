@@ -1,0 +1,69 @@
+// What a fresh machine lacks before the till can run or be tested: Debian's Chromium when no
+// Chromium is found, then the npm packages. Plain Node only: node_modules may not exist yet.
+import { spawnSync } from "node:child_process";
+import { accessSync, constants } from "node:fs";
+import { delimiter, dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+const CHROMIUM_SETTING = "TOVARYL_DESK_CHROMIUM";
+const CHROMIUM_NAMES = ["chromium", "chromium-browser"];
+const NO_INSTALLER =
+  "Chromium is missing and cannot be installed here: install the chromium package as root, or set TOVARYL_DESK_CHROMIUM to a Chromium.";
+
+function executable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function onPath(name) {
+  return (process.env.PATH ?? "")
+    .split(delimiter)
+    .filter(Boolean)
+    .map((folder) => join(folder, name))
+    .find(executable);
+}
+
+function findChromium() {
+  const setting = process.env[CHROMIUM_SETTING];
+  if (setting) return executable(setting) ? setting : null;
+  for (const name of CHROMIUM_NAMES) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  return null;
+}
+
+function run(command, args) {
+  console.log(`> ${[command, ...args].join(" ")}`);
+  const result = spawnSync(command, args, { stdio: "inherit", cwd: REPO_ROOT });
+  if (result.status !== 0) {
+    console.error(`setup: "${command}" failed.`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+function installChromium() {
+  const asRoot = process.getuid?.() === 0;
+  const sudo = asRoot ? [] : onPath("sudo") ? ["sudo"] : null;
+  if (sudo === null || !onPath("apt-get")) {
+    console.error(NO_INSTALLER);
+    process.exit(1);
+  }
+  const aptGet = [...sudo, "env", "DEBIAN_FRONTEND=noninteractive", "apt-get"];
+  run(aptGet[0], [...aptGet.slice(1), "update"]);
+  run(aptGet[0], [...aptGet.slice(1), "install", "-y", "chromium"]);
+  if (findChromium() === null) {
+    console.error(NO_INSTALLER);
+    process.exit(1);
+  }
+}
+
+const found = findChromium();
+if (found) console.log(`setup: Chromium found at ${found}`);
+else installChromium();
+run("npm", ["ci", "--no-audit", "--no-fund"]);

@@ -1,0 +1,78 @@
+// The real parts the start is built on: Debian's Chromium as the web view, the system's
+// credential vault, and the built screens.
+import { join } from "node:path";
+import type { AppShell } from "../../platform/app-shell.js";
+import {
+  CHROMIUM_MISSING_MESSAGE,
+  findChromium,
+  openChromiumWindow,
+  type PageDialog,
+} from "../../platform/chromium-window.js";
+import { createLinuxCredentialVault } from "../../platform/credential-vault.js";
+import type { OpenWindow } from "../../platform/web-view.js";
+import { PRODUCT_NAME } from "../hub/state-snapshot.js";
+import { applyTouchSwitches, startRealRun } from "./start.js";
+
+export const DEVTOOLS_PORT_VARIABLE = "TOVARYL_TEST_DEVTOOLS_PORT";
+export const DEMO_UNAVAILABLE_MESSAGE = "The demo run is not part of this build.";
+
+const DIALOG_BUTTONS: Record<PageDialog["kind"], string[]> = {
+  alert: ["OK"],
+  confirm: ["OK", "Cancel"],
+  prompt: ["OK", "Cancel"],
+  beforeunload: ["Leave", "Stay"],
+};
+
+// A dialog the page raises is put to the person through the shell's message box, never dismissed
+// unasked; a box that cannot be shown counts as cancelled.
+function answerPageDialog(shell: AppShell) {
+  return async (dialog: PageDialog): Promise<boolean> => {
+    const buttons = DIALOG_BUTTONS[dialog.kind];
+    const { response } = await shell.showMessageBox({
+      type: dialog.kind === "alert" ? "info" : "question",
+      title: PRODUCT_NAME,
+      message: dialog.message,
+      buttons,
+      defaultId: 0,
+      cancelId: buttons.length - 1,
+    });
+    return response === 0;
+  };
+}
+
+function devtoolsPort(shell: AppShell): number | undefined {
+  const value = shell.env[DEVTOOLS_PORT_VARIABLE];
+  if (shell.packaged || value === undefined || !/^\d{1,5}$/.test(value)) return undefined;
+  const port = Number(value);
+  return port <= 65_535 ? port : undefined;
+}
+
+export function chromiumOpener(shell: AppShell): OpenWindow {
+  return (profileDir, options) => {
+    const executablePath = findChromium(shell.env);
+    if (!executablePath) throw new Error(CHROMIUM_MISSING_MESSAGE);
+    return openChromiumWindow(
+      {
+        executablePath,
+        headless: !shell.hasDisplay(),
+        sandbox: !shell.runsAsRoot,
+        switches: shell.commandLine.switches(),
+        devtoolsPort: devtoolsPort(shell),
+        answerDialog: answerPageDialog(shell),
+      },
+      profileDir,
+      options,
+    );
+  };
+}
+
+export async function requestStart(shell: AppShell, demo: boolean): Promise<void> {
+  applyTouchSwitches(shell.commandLine);
+  if (demo) throw new Error(DEMO_UNAVAILABLE_MESSAGE);
+  await startRealRun({
+    shell,
+    openWindow: chromiumOpener(shell),
+    credentialVault: () => createLinuxCredentialVault({ configDir: shell.configDir }),
+    pageRoot: join(shell.appRoot, "dist", "renderer"),
+  });
+}

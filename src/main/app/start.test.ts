@@ -1,0 +1,353 @@
+import { randomUUID } from "node:crypto";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { FakeCloud } from "../../../testkit/fake-cloud.js";
+import { startFakeCloud } from "../../../testkit/fake-cloud.js";
+import { USB_MESSAGES } from "../../common/usb-printer.js";
+import { applyMenuCurrency } from "../../common/till-money.js";
+import { createCommandLine } from "../../platform/app-shell.js";
+import { createFakeCredentialVault } from "../../platform/credential-vault.js";
+import { createFakeAppShell, type FakeAppShellOptions } from "../../platform/fake-app-shell.js";
+import { createFakeOpenWindow } from "../../platform/fake-window.js";
+import { ENCRYPTION_REQUIRED_MESSAGE, STORAGE_KEY_FILE } from "../store/secure-store.js";
+import type { DeskState } from "../hub/state-snapshot.js";
+import {
+  SERVICE_API_BASE,
+  applyTouchSwitches,
+  cloudBase,
+  startRealRun,
+  type RunningTill,
+  type StartDeps,
+} from "./start.js";
+import { PAGE_CSP } from "../hub/window.js";
+
+let root: string;
+let started: RunningTill[];
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "desk-start-"));
+  started = [];
+});
+afterEach(async () => {
+  // A till left running would keep its tick and its store past the test.
+  await Promise.all(started.map((till) => till.quit()));
+  applyMenuCurrency(null);
+  rmSync(root, { recursive: true, force: true });
+});
+
+function setup(shellOptions: Partial<FakeAppShellOptions> = {}, deps: Partial<StartDeps> = {}) {
+  const data = join(root, "data", "till");
+  const shell = createFakeAppShell({
+    configDir: join(root, "config"),
+    env: { TOVARYL_DESK_DATA: data },
+    version: "1.2.3",
+    ...shellOptions,
+  });
+  const web = createFakeOpenWindow();
+  const start = async () => {
+    const till = await startRealRun({
+      shell,
+      openWindow: web.open,
+      credentialVault: () => createFakeCredentialVault(),
+      pageRoot: join(root, "page"),
+      sleep: () => Promise.resolve(),
+      ...deps,
+    });
+    started.push(till);
+    return till;
+  };
+  return { shell, web, data, start };
+}
+
+function logLines(folder: string): Record<string, unknown>[] {
+  return readFileSync(join(folder, "logs", "desk.log"), "utf8")
+    .trim()
+    .split("\n")
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+}
+
+describe("the real run's start", () => {
+  it("opens the data folder, the key, the window and then the page", async () => {
+    const { shell, web, data, start } = setup({ argv: ["--autostart"] });
+    const till = await start();
+    await till.log.flush();
+    expect(till.dataFolder).toBe(data);
+    expect(statSync(data).mode & 0o777).toBe(0o700);
+    expect(existsSync(join(data, STORAGE_KEY_FILE))).toBe(true);
+    expect(existsSync(join(data, "desk.sqlite"))).toBe(true);
+    expect(shell.getName()).toBe("Tovarel POS");
+    expect(logLines(data)[0]).toMatchObject({
+      event: "app-start",
+      version: "1.2.3",
+      autostart: true,
+      graphics: "on",
+    });
+    const [window] = web.windows;
+    expect(window?.profileDir).toBe(join(data, "browser"));
+    expect(window?.options).toMatchObject({
+      width: 1440,
+      height: 960,
+      entryFile: "index.html",
+      contentSecurityPolicy: PAGE_CSP,
+    });
+    expect(window?.calls).toEqual(["maximize", "load"]);
+  });
+
+  it("answers branding to the till's main frame only", async () => {
+    const { web, start } = setup();
+    await start();
+    const window = web.windows[0];
+    expect(window?.readSync("desk:branding")).toEqual({
+      restaurantName: "Tovarel POS",
+      logoUrl: null,
+    });
+    expect(window?.readSync("desk:branding", { mainFrame: false })).toBeNull();
+    expect(window?.readSync("desk:branding", { otherPage: true })).toBeNull();
+  });
+
+  it("ignores another data folder in a packaged build", async () => {
+    const { data, start } = setup({ packaged: true });
+    const till = await start();
+    expect(till.dataFolder).toBe(join(root, "config", "Tovaryl Desk"));
+    expect(existsSync(data)).toBe(false);
+  });
+
+  it.each([
+    ["a plain-text credential backend", { backend: "basic_text" }],
+    ["no credential encryption", { available: false }],
+  ])("refuses %s before any key exists", async (_case, vault) => {
+    const { web, data, start } = setup(
+      {},
+      { credentialVault: () => createFakeCredentialVault(vault) },
+    );
+    await expect(start()).rejects.toThrow(ENCRYPTION_REQUIRED_MESSAGE);
+    expect(existsSync(join(data, STORAGE_KEY_FILE))).toBe(false);
+    expect(existsSync(join(data, "desk.sqlite"))).toBe(false);
+    expect(web.windows).toHaveLength(0);
+    expect(logLines(data).map((line) => line.event)).toEqual(["app-start", "start-failed"]);
+  });
+
+  it("stops on a page that cannot load, but goes on when its process crashed while loading", async () => {
+    const failing = setup();
+    const opened = failing.web.open;
+    const failLoad =
+      (crash: boolean): StartDeps["openWindow"] =>
+      async (profile, options) => {
+        const window = await opened(profile, options);
+        const fake = failing.web.windows.at(-1);
+        if (fake) {
+          fake.loadFailure = new Error("net::ERR_FAILED");
+          if (crash) fake.duringLoad = () => fake.emit("crashed");
+        }
+        return window;
+      };
+    const deps = baseDeps(failing);
+    await expect(startRealRun({ ...deps, openWindow: failLoad(false) })).rejects.toThrow(
+      "net::ERR_FAILED",
+    );
+    const till = await startRealRun({ ...deps, openWindow: failLoad(true) });
+    started.push(till);
+    await till.log.flush();
+    expect(logLines(failing.data).some((line) => line.event === "screen-load-failed")).toBe(true);
+  });
+
+  it("writes uncaught errors as main-error and keeps running", async () => {
+    const { shell, data, start } = setup();
+    const till = await start();
+    shell.fireUncaught("rejection", new Error("lost promise"));
+    await till.log.flush();
+    expect(logLines(data).at(-1)).toMatchObject({
+      event: "main-error",
+      kind: "rejection",
+      message: "lost promise",
+    });
+    expect(shell.exits).toEqual([]);
+  });
+
+  function baseDeps(context: ReturnType<typeof setup>): StartDeps {
+    const vault = createFakeCredentialVault();
+    return {
+      shell: context.shell,
+      openWindow: context.web.open,
+      credentialVault: () => vault,
+      pageRoot: join(root, "page"),
+      sleep: () => Promise.resolve(),
+    };
+  }
+});
+
+describe("after the start", () => {
+  it("brings the window forward for a second start", async () => {
+    const { shell, web, start } = setup();
+    await start();
+    shell.fireSecondInstance();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(web.windows[0]?.calls.slice(-2)).toEqual(["restore", "focus"]);
+  });
+
+  it.each([
+    ["the window closes", (c: ReturnType<typeof setup>) => void c.web.windows[0]?.close()],
+    ["the system shuts down", (c: ReturnType<typeof setup>) => c.shell.firePower("shutdown")],
+    ["a quit is asked for", (c: ReturnType<typeof setup>) => c.shell.fireQuitRequest()],
+  ])("quits once work has settled when %s", async (_case, trigger) => {
+    const context = setup();
+    const till = await context.start();
+    let saleSaved = false;
+    void till.exclusive(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      saleSaved = true;
+    });
+    trigger(context);
+    expect(till.state.stopping).toBe(true);
+    await till.quit();
+    expect(saleSaved).toBe(true);
+    expect(till.store.db.open).toBe(false);
+    expect(context.shell.exits).toEqual([0]);
+    expect(logLines(context.data).at(-1)?.event).toBe("app-quit");
+    expect(context.web.windows[0]?.isDestroyed()).toBe(true);
+  });
+});
+
+describe("a quit that work does not let settle", () => {
+  it("exits after its wait and logs what was still waiting", async () => {
+    const context = setup({}, { quitWaitMs: 50 });
+    const till = await context.start();
+    void till.exclusive(() => new Promise<void>(() => undefined));
+    await till.quit();
+    expect(context.shell.exits).toEqual([0]);
+    expect(till.store.db.open).toBe(false);
+    expect(logLines(context.data).at(-1)).toMatchObject({
+      event: "quit-unsettled",
+      waiting: "money",
+    });
+  });
+});
+
+describe("the request hub after the start", () => {
+  it("answers the page's desk:request with the snapshot, and only from its main frame", async () => {
+    const { web, start } = setup();
+    const till = await start();
+    const window = web.windows[0];
+    await expect(window?.invoke("desk:request", { action: "state" })).resolves.toMatchObject({
+      identity: null,
+      version: "1.2.3",
+      preferences: { restaurantName: "Tovarel POS" },
+    });
+    await expect(
+      window?.invoke("desk:request", { action: "state" }, { mainFrame: false }),
+    ).rejects.toThrow("Invalid application frame.");
+    expect(till.state).toMatchObject({ connection: "offline", lock: null, stopping: false });
+  });
+
+  it.each([
+    [
+      "an unpackaged run that names another cloud",
+      false,
+      "http://127.0.0.1:4100",
+      "http://127.0.0.1:4100",
+    ],
+    ["a packaged build that names another cloud", true, "http://127.0.0.1:4100", SERVICE_API_BASE],
+    ["a run that names none", false, undefined, SERVICE_API_BASE],
+  ])("picks the cloud for %s", (_case, packaged, api, base) => {
+    expect(cloudBase({ packaged, env: { TOVARYL_DESK_API: api } })).toBe(base);
+  });
+});
+
+describe("the services wired at start", () => {
+  // The sale that prints on a network printer and syncs once is the end-to-end walk's.
+  let cloud: FakeCloud;
+  beforeEach(async () => {
+    cloud = await startFakeCloud();
+    const restaurant = cloud.model.addRestaurant("cafe-nur", "Cafe Nur");
+    cloud.model.addAccount(restaurant, { login: "anna", password: "tea-and-bread" });
+  });
+  afterEach(() => cloud.close());
+
+  async function signedInTill() {
+    const context = setup({
+      env: { TOVARYL_DESK_DATA: join(root, "data"), TOVARYL_DESK_API: cloud.url },
+    });
+    const till = await context.start();
+    const window = context.web.windows[0];
+    if (!window) throw new Error("No window.");
+    const request = (raw: unknown) => window.invoke("desk:request", raw) as Promise<DeskState>;
+    const state = await request({
+      action: "login",
+      data: { restaurantSlug: "cafe-nur", login: "anna", password: "tea-and-bread" },
+    });
+    const menu = state.catalog;
+    const item = menu?.items[0];
+    if (!menu || !item) throw new Error("No menu was saved.");
+    const sell = (saleId = randomUUID()) =>
+      request({
+        action: "sale",
+        data: {
+          saleId,
+          catalogId: menu.id,
+          lines: [{ itemId: item.id, qty: 1, optionIds: [] }],
+          cashTenderedCents: 500,
+          expectedTotalCents: item.priceCents,
+        },
+      }) as unknown as Promise<{ id: string; state: string }>;
+    return { till, request, sell, shell: context.shell };
+  }
+
+  async function until<T>(read: () => T | Promise<T>, test: (value: T) => boolean): Promise<T> {
+    for (let tries = 0; ; tries += 1) {
+      const value = await read();
+      if (test(value) || tries > 200) return value;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
+  it("keeps a receipt waiting, not in doubt, for a printer kind this computer cannot reach", async () => {
+    const { till, request, sell } = await signedInTill();
+    const usb = { kind: "usb", vendorId: 0x0416, productId: 0x5011, width: 80 };
+    till.store.set("printers", { receipt: usb, kitchen: { kind: "none" } });
+    const sale = await sell();
+    const state = await until(
+      () => request({ action: "state" }),
+      (seen) =>
+        seen.jobs.some(
+          (job) => job.saleId === sale.id && job.role === "receipt" && job.error !== null,
+        ),
+    );
+    expect(
+      state.jobs.find((job) => job.saleId === sale.id && job.role === "receipt"),
+    ).toMatchObject({ state: "QUEUED", error: USB_MESSAGES.unavailable, tries: 1 });
+  });
+
+  it("locks the till when the PC sleeps and asks the cloud again when it wakes", async () => {
+    const { till, request, shell } = await signedInTill();
+    await request({ action: "configurePin", enabled: true, pin: "4826", idleMinutes: 5 });
+    shell.firePower("suspend");
+    expect((await request({ action: "state" })).preferences.pin.locked).toBe(true);
+    await till.syncLane.idle();
+    const before = cloud.sent("/api/v2/identity/me").length;
+    shell.firePower("resume");
+    await till.syncLane.idle();
+    expect(cloud.sent("/api/v2/identity/me").length).toBe(before + 1);
+  });
+
+  it("answers a sync request with the snapshot of the pass", async () => {
+    const { request } = await signedInTill();
+    const before = cloud.sent("/api/v2/identity/me").length;
+    const state = await request({ action: "sync" });
+    expect(state.connection).toBe("online");
+    expect(cloud.sent("/api/v2/identity/me").length).toBe(before + 1);
+  });
+});
+
+describe("touch switches", () => {
+  it("adds each switch only where the command line lacks it", () => {
+    const commandLine = createCommandLine();
+    commandLine.appendSwitch("touch-events", "disabled");
+    applyTouchSwitches(commandLine);
+    expect(commandLine.switches()).toEqual([
+      "--touch-events=disabled",
+      "--disable-pinch",
+      "--overscroll-history-navigation=0",
+    ]);
+  });
+});

@@ -1,0 +1,506 @@
+// Start-up of the till process: the real run, step by step in its fixed order. Each later service
+// takes its line in its place below; nothing of start-up runs again in the life of the process.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { AppShell, CommandLine } from "../../platform/app-shell.js";
+import type { CredentialVault } from "../../platform/credential-vault.js";
+import type { DeskWindow, OpenWindow } from "../../platform/web-view.js";
+import { POS_CAPS, applyMenuCurrency, readCatalog } from "../../common/till-money.js";
+import type { Catalog } from "../../core/catalog.js";
+import { USB_MESSAGES } from "../../common/usb-printer.js";
+import { createLinuxPrintDriver } from "../../platform/print-driver.js";
+import { CashierLock } from "../staff/cashier-lock.js";
+import { channelGates, createChannelGuards } from "../hub/channel-guards.js";
+import { createChannels, type Channels } from "../hub/channels.js";
+import { Cloud, type CloudStore } from "../cloud/cloud.js";
+import { readSetting } from "../cloud/cloud-auth.js";
+import { createDeskLog, errorLogFields, fetchWithLog, type DeskLog } from "../store/desk-log.js";
+import { createCounterSaleRoute } from "../hub/counter-sale-route.js";
+import { createHub, type Hub, type HubState } from "../hub/hub.js";
+import { createManagerChange, ManagerCheckClock, pendingManager } from "../sales/manager-change.js";
+import type { Lane } from "../hub/lanes.js";
+import { createCashDrawer } from "../printing/cash-drawer.js";
+import { createDocumentDelivery } from "../printing/deliver.js";
+import { createNetworkTransport } from "../printing/network.js";
+import { PrintSendError } from "../printing/print-errors.js";
+import { createPrintRun, type PrintRun } from "../printing/print-queues.js";
+import type { PrintTransport } from "../printing/transport.js";
+import {
+  createRequestDispatch,
+  hubRoutes,
+  route,
+  RESTART_QUIT_DELAY_MS,
+} from "../hub/request-dispatch.js";
+import { CATALOG_KEY, createSavedMenus } from "../store/saved-menus.js";
+import { createDeskMediaHandler } from "../hub/schemes.js";
+import {
+  ENCRYPTION_REQUIRED_MESSAGE,
+  PLAIN_TEXT_BACKEND,
+  loadStorageKey,
+} from "../store/secure-store.js";
+import { createServerClock } from "../time/server-clock.js";
+import { createSignInRoutes } from "../hub/sign-in-routes.js";
+import { createStateSnapshot, PRODUCT_NAME, type StateSnapshot } from "../hub/state-snapshot.js";
+import { createStatusTick } from "../sync/status-tick.js";
+import { DeskStore, STORE_FILE_NAME } from "../store/store.js";
+import { createSyncPass, type SyncPass } from "../sync/sync-pass.js";
+import { createTillClock } from "../time/till-clock.js";
+import { createInFlight, createWaiterGate } from "../staff/waiter-gate.js";
+import { openTillWindow } from "../hub/window.js";
+import { isRecord } from "../../core/records.js";
+
+export const APP_NAME = "Tovaryl Desk";
+export const START_FAILED_TITLE = "Tovarel POS could not start";
+export const START_FAILED_TEXT =
+  "The secure local workspace could not be opened. Keep the app data folder and contact support; do not delete it if it contains unsynced sales.";
+export const DATA_FOLDER_VARIABLE = "TOVARYL_DESK_DATA";
+export const API_VARIABLE = "TOVARYL_DESK_API";
+/** The service's own cloud; a packaged build always talks to it. */
+export const SERVICE_API_BASE = "https://api.tovaryl.app";
+export const SERVICE_PENDING_KEY = "service:pending";
+export const BROWSER_PROFILE_FOLDER = "browser";
+export const LOGS_FOLDER = "logs";
+export const PAGE_CRASH_WAIT_MS = 2000;
+export const PAGE_CRASH_STEP_MS = 100;
+/** The longest a quit waits for work to settle before it exits anyway. */
+export const QUIT_WAIT_MS = 30_000;
+
+export const SERIAL_UNAVAILABLE_MESSAGE =
+  "Direct COM printing requires Windows. Use an installed printer on this computer.";
+export const RAW_UNAVAILABLE_MESSAGE =
+  "Raw thermal printing is unavailable on this operating system.";
+/** Kept table receipts have no paper of their own in this build yet; nothing is sent. */
+export const TABLE_RECEIPT_UNAVAILABLE_MESSAGE =
+  "Table receipts cannot be printed on this till yet. Nothing was sent.";
+
+// Printer kinds without a layer on this computer refuse before a byte leaves, so the queues see
+// "nothing sent" and never "may have printed".
+const refuse = (message: string) => () => Promise.reject(new PrintSendError(message, false));
+const UNAVAILABLE_TRANSPORTS: Omit<PrintTransport, "driver" | "network"> = {
+  usb: refuse(USB_MESSAGES.unavailable),
+  serial: refuse(SERIAL_UNAVAILABLE_MESSAGE),
+  raw: refuse(RAW_UNAVAILABLE_MESSAGE),
+};
+
+const TOUCH_SWITCHES: readonly [string, string | undefined][] = [
+  ["touch-events", "enabled"],
+  ["disable-pinch", undefined],
+  ["overscroll-history-navigation", "0"],
+];
+
+/** The switches a touch till needs, each only where the command line lacks it. */
+export function applyTouchSwitches(commandLine: CommandLine): void {
+  for (const [name, value] of TOUCH_SWITCHES) {
+    if (!commandLine.hasSwitch(name)) commandLine.appendSwitch(name, value);
+  }
+}
+
+/** The cloud's base address: another one only for an unpackaged run that names it. */
+export function cloudBase(shell: Pick<AppShell, "packaged" | "env">): string {
+  const override = shell.env[API_VARIABLE];
+  return !shell.packaged && override ? override : SERVICE_API_BASE;
+}
+
+/** A field of a kept pending command, for the waiter gate. */
+function pendingText(
+  store: DeskStore,
+  key: string,
+  read: (value: Record<string, unknown>) => unknown,
+) {
+  const value = readSetting(store, key);
+  const text = isRecord(value) ? read(value) : null;
+  return typeof text === "string" ? text : null;
+}
+
+export interface StartDeps {
+  shell: AppShell;
+  openWindow: OpenWindow;
+  credentialVault: () => CredentialVault;
+  /** The built screens: the folder that holds the page's entry document. */
+  pageRoot: string;
+  sleep?: (ms: number) => Promise<void>;
+  /** How long a quit waits for work to settle; `QUIT_WAIT_MS` unless a test says otherwise. */
+  quitWaitMs?: number;
+}
+
+export interface RunningTill {
+  dataFolder: string;
+  log: DeskLog;
+  store: DeskStore;
+  hub: Hub;
+  snapshot: StateSnapshot;
+  state: HubState;
+  exclusive: Lane;
+  syncLane: Lane;
+  printRun: PrintRun;
+  sync: SyncPass<unknown>;
+  window: DeskWindow;
+  channels: Channels;
+  quit(): Promise<void>;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Waits for the named work until `deadline`; answers the names still unsettled then. A quit must
+ * end even when a printer or the disk never answers.
+ */
+async function settleBy(
+  work: Record<string, Promise<unknown>>,
+  deadline: number,
+): Promise<string[]> {
+  const waiting = new Set(Object.keys(work));
+  const all = Promise.allSettled(
+    Object.entries(work).map(([name, promise]) => promise.finally(() => waiting.delete(name))),
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, Math.max(0, deadline - Date.now()));
+  });
+  await Promise.race([all, late]);
+  clearTimeout(timer);
+  return [...waiting];
+}
+
+// The page's process can be reported gone a moment after its load failed: such a screen comes
+// back by itself, any other failure to load stops the start.
+async function loadPage(window: DeskWindow, log: DeskLog, sleep: (ms: number) => Promise<void>) {
+  let crashed = false;
+  const stopListening = window.on("crashed", () => {
+    crashed = true;
+  });
+  try {
+    await window.load();
+  } catch (error) {
+    for (let waited = 0; !crashed && waited < PAGE_CRASH_WAIT_MS; waited += PAGE_CRASH_STEP_MS) {
+      await sleep(PAGE_CRASH_STEP_MS);
+    }
+    if (!crashed) throw error;
+    log.write("screen-load-failed", errorLogFields(error));
+  } finally {
+    stopListening();
+  }
+}
+
+export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
+  const { shell } = deps;
+  const sleep = deps.sleep ?? pause;
+
+  // 1. Another data folder, in an unpackaged run only.
+  const dataOverride = shell.env[DATA_FOLDER_VARIABLE];
+  if (!shell.packaged && dataOverride) shell.setDataFolder(dataOverride);
+  const dataFolder = shell.getDataFolder();
+
+  // 2. The event log, and the handlers that keep the till selling after an uncaught error.
+  const log = createDeskLog({ dir: join(dataFolder, LOGS_FOLDER) });
+  shell.onUncaughtError((kind, error) =>
+    log.write("main-error", { kind, ...errorLogFields(error) }),
+  );
+
+  try {
+    // 3. The always-on preferences and the graphics choice come with the always-on module.
+    // 4.
+    log.write("app-start", {
+      version: shell.version,
+      autostart: shell.argv.includes("--autostart"),
+      graphics: "on",
+    });
+
+    // 5, 6.
+    await shell.whenReady();
+    shell.setName(PRODUCT_NAME);
+
+    // 7. The data folder, owner-only; an existing folder is used as it stands.
+    mkdirSync(dataFolder, { recursive: true, mode: 0o700 });
+
+    // 8. No key or database file is made without the system's credential encryption.
+    const vault = deps.credentialVault();
+    if (
+      !vault.available() ||
+      (shell.platform === "linux" && vault.backend() === PLAIN_TEXT_BACKEND)
+    ) {
+      throw new Error(ENCRYPTION_REQUIRED_MESSAGE);
+    }
+
+    // 9, 10. Clean-up of backup staging and a prepared restore come with the backup module.
+
+    // 11. The storage key, made and stored wrapped on the first start.
+    const storageKey = loadStorageKey(dataFolder, vault, shell.platform);
+
+    // 12. Recovery of a damaged database comes with the safety copies.
+    // 13. The store.
+    const store = new DeskStore(join(dataFolder, STORE_FILE_NAME), storageKey);
+    // 14. The recovery notice comes with the safety copies.
+    // 15. A table or offline action may come before any menu is read.
+    applyMenuCurrency(readSetting(store, CATALOG_KEY) as Catalog | null);
+
+    // 16. The till services of the first stretch, in their order; a service whose own module is
+    // not built yet takes its line here when it is.
+    const clock = createServerClock(store);
+    const savedMenus = createSavedMenus({ store, now: () => clock.now() });
+    const cloudStore: CloudStore = {
+      get: (key) => store.get(key),
+      set: (key, value) => store.set(key, value),
+      remove: (key) => store.remove(key),
+      transaction: (run) => store.transaction(run),
+      // Asked only by a sign-in, long after the hub below exists.
+      unresolvedCount: () => hub.sales.unresolvedCount(),
+      forgetSavedMenus: () => savedMenus.forgetSavedMenus(),
+      stashSavedMenus: (key) => savedMenus.stashSavedMenus(key),
+    };
+    const cloud = new Cloud(cloudBase(shell), cloudStore, {
+      clock,
+      fetch: fetchWithLog(log),
+      posCaps: () => POS_CAPS,
+      readCatalog,
+    });
+    // Without learned staff cards the lock knows PINs only.
+    const cashierLock = new CashierLock(store);
+    const tillClock = createTillClock({ store, clock, log: log.write });
+    const hub = createHub({
+      store,
+      cloud,
+      clock,
+      tillClock,
+      cashierLock,
+      log: log.write,
+      version: shell.version,
+    });
+    const { state, exclusive, syncLane } = hub;
+    const snapshot = createStateSnapshot(hub);
+    // Until the media cache exists nothing is cached: every picture address answers 404.
+    const media = createDeskMediaHandler(() => null);
+    const serverNow = () => clock.now(hub.now());
+    const printers = () => hub.printers();
+
+    // The cash drawer and the print queues. Every job that talks to a printer, the drawer's pulse
+    // included, travels on the hub's one print chain.
+    const network = createNetworkTransport();
+    const transport: Omit<PrintTransport, "driver"> = {
+      network: (printer, bytes, options) => network.sendTcp(printer, bytes, options),
+      ...UNAVAILABLE_TRANSPORTS,
+    };
+    const cashDrawer = createCashDrawer({
+      store,
+      printers,
+      send: (printer, bytes) => delivery.sendDrawerBytes(printer, bytes),
+    });
+    const delivery = createDocumentDelivery({
+      store,
+      chain: hub.printChain,
+      transport,
+      driver: createLinuxPrintDriver(),
+      printers,
+      drawer: cashDrawer,
+      log: log.write,
+    });
+    // The parked cashier's kitchen keeper goes on taking this PC's kitchen paper.
+    const kitchenAccount = () => hub.session() !== null || cloud.kitchenKeeper() !== null;
+    const nobodyToPrintFor = () => state.stopping || hub.session() === null;
+    const printRun = createPrintRun({
+      store,
+      printers,
+      counter: {
+        store,
+        printers,
+        serverNow,
+        stopping: nobodyToPrintFor,
+        sale: (saleId) => hub.sales.sale(saleId),
+        send: (printer, sale, role, copy) => delivery.print(printer, sale, role, copy),
+      },
+      tableReceipts: {
+        store,
+        printers,
+        stopping: nobodyToPrintFor,
+        send: () =>
+          Promise.reject(new PrintSendError(TABLE_RECEIPT_UNAVAILABLE_MESSAGE, false, "ticket")),
+      },
+      kitchen: {
+        store,
+        printers,
+        serverNow,
+        stopping: () => state.stopping || !kitchenAccount(),
+        send: (printer, sale, _role, copy) => delivery.sendKitchenTicket(printer, sale, copy),
+      },
+      signedIn: () => hub.session() !== null,
+      hasMenu: () => hub.catalog() !== null,
+      kitchenAccount,
+      stopping: () => state.stopping,
+      setStatus: (message) => {
+        state.message = message;
+      },
+      log: log.write,
+    });
+
+    // The sync pass and the manager change know each other only through these closures.
+    const manager = createManagerChange({
+      store,
+      session: () => hub.session(),
+      send: (path, body, key) => cloud.authenticated(path, body, key),
+      shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
+      drawer: cashDrawer,
+    });
+    const pass = createSyncPass({
+      state,
+      store,
+      cloud,
+      sales: hub.sales,
+      savedMenus,
+      tillClock,
+      serverNow,
+      now: hub.now,
+      backoff: hub.backoff,
+      syncLane,
+      managerClock: new ManagerCheckClock(),
+      settleManagerChange: () => manager.settleManagerChange(),
+      forgetPin: (person) => cashierLock.forgetPin(person),
+      snapshot: () => snapshot.state(),
+      log: log.write,
+      schedulePrints: printRun.schedulePrints,
+      printRun: () => (printRun.running() ? printRun.idle() : null),
+    });
+    hub.services.scheduleSync = pass.scheduleSync;
+
+    // 17-19. Kitchen and printer wiring, the offline tables and the staff-card wiring.
+
+    // 20. The window.
+    const window = await openTillWindow({
+      openWindow: deps.openWindow,
+      profileDir: join(dataFolder, BROWSER_PROFILE_FOLDER),
+      pageRoot: deps.pageRoot,
+      branding: () => {
+        const { restaurantName, logoUrl } = snapshot.preferences();
+        return { restaurantName, logoUrl };
+      },
+      media,
+      power: {
+        onPower: (event, listener) => shell.onPower(event, listener),
+        lockTill: () => cashierLock.lock(hub.session()),
+        scheduleSync: pass.scheduleSync,
+      },
+    });
+
+    // 21-23. The request channels, every one through the waiter gate and the switch count.
+    const waiter = createWaiterGate({
+      session: () => hub.session(),
+      online: () => hub.online(),
+      pendingManagerKind: () => {
+        const kind = pendingManager(store)?.command.data.kind;
+        return typeof kind === "string" ? kind : null;
+      },
+      pendingServicePath: () => pendingText(store, SERVICE_PENDING_KEY, (command) => command.path),
+      log: log.write,
+    });
+    const channels = createChannels({
+      window,
+      stopping: () => state.stopping,
+      gates: channelGates(waiter, createInFlight()),
+    });
+    const guards = createChannelGuards({
+      channels,
+      lock: cashierLock,
+      session: () => hub.session(),
+      revoked: () => state.lock !== null,
+      waiterGate: (channel, request) => waiter.waiterGate(channel, request),
+    });
+    let quit: () => Promise<void> = () => Promise.resolve();
+    guards.register(
+      "desk:request",
+      createRequestDispatch({
+        hub,
+        snapshot,
+        restart() {
+          shell.relaunch();
+          setTimeout(() => void quit(), RESTART_QUIT_DELAY_MS);
+        },
+        routes: [
+          ...hubRoutes(hub),
+          route("sync", "sync", () => pass.sync()),
+          createCounterSaleRoute({
+            hub,
+            snapshot,
+            cashDrawer,
+            schedulePrints: printRun.schedulePrints,
+            scheduleSync: pass.scheduleSync,
+          }),
+          ...createSignInRoutes({
+            hub,
+            snapshot,
+            sync: pass,
+            showMessageBox: (box) => shell.showMessageBox(box),
+          }),
+        ],
+      }),
+    );
+
+    // 24. The page, only once every channel is registered.
+    await loadPage(window, log, sleep);
+
+    // 25. The status tick, then at once the first sync pass.
+    const tick = createStatusTick({ pass });
+    tick.start();
+
+    // 26. A second start brings this window forward; closing it, or the system ending, quits.
+    let quitting: Promise<void> | null = null;
+    quit = (): Promise<void> => {
+      quitting ??= (async () => {
+        // A pulse still waiting for its receipt is never sent once the till stops.
+        cashDrawer.close();
+        state.stopping = true;
+        tick.stop();
+        log.write("app-quit");
+        pass.armSyncRetry(null);
+        printRun.close();
+        const deadline = Date.now() + (deps.quitWaitMs ?? QUIT_WAIT_MS);
+        const lanes = await settleBy(
+          { money: exclusive.idle(), sync: syncLane.idle(), prints: printRun.idle() },
+          deadline,
+        );
+        // The run's last ticket and any pulse are on the chain by now.
+        const chain = await settleBy({ printer: hub.printChain.idle() }, deadline);
+        const unsettled = [...lanes, ...chain];
+        if (unsettled.length > 0) log.write("quit-unsettled", { waiting: unsettled.join(",") });
+        // The log gets a moment past the deadline: what did not settle is written above.
+        await settleBy({ log: log.flush() }, deadline + 1000);
+        try {
+          store.close();
+        } catch {
+          // the quit goes on
+        }
+        await window.close().catch(() => undefined);
+        shell.exit(0);
+      })();
+      return quitting;
+    };
+    shell.onSecondInstance(() => {
+      void window.restore().then(() => window.focus());
+    });
+    window.on("closed", () => void quit());
+    shell.onPower("shutdown", () => {
+      state.systemEnding = true;
+      void quit();
+    });
+    shell.onQuitRequest(() => void quit());
+
+    return {
+      dataFolder,
+      log,
+      store,
+      hub,
+      snapshot,
+      state,
+      exclusive,
+      syncLane,
+      printRun,
+      sync: pass,
+      window,
+      channels,
+      quit,
+    };
+  } catch (error) {
+    // The box shows no error text: what went wrong is in the log, for support.
+    log.write("start-failed", errorLogFields(error));
+    await log.flush();
+    throw error;
+  }
+}

@@ -1,0 +1,183 @@
+// The counter sale on the money lane: every check in its fixed order, then one transaction that
+// saves the sale, its print jobs, the draft's closing and the shift's cash, then the work that
+// follows on its own queues. From the save to the reply nothing is awaited, so the sale is
+// answered the moment it is committed.
+import { COUNTER_DRAFT_KEY } from "../../common/drafts.js";
+import {
+  counterSaleDrawerCents,
+  counterTendersProblem,
+  TOTAL_CHANGED_MESSAGE,
+} from "../../common/counter-tenders.js";
+import type { SellBlock } from "../../common/sell-status.js";
+import {
+  counterBlock,
+  counterShiftRefusal,
+  SHIFT_REFRESH_MESSAGE,
+} from "../../common/sell-status.js";
+import { quoteSaleIn } from "../../common/till-money.js";
+import { catalogFeaturesKey } from "../../core/features.js";
+import { readSetting } from "../cloud/cloud-auth.js";
+import { assertDraft, transitionDraft } from "../store/drafts.js";
+import type { Hub } from "./hub.js";
+import type { CashDrawer } from "../printing/cash-drawer.js";
+import type { ReceiptPrints } from "../printing/table-receipt-prints.js";
+import type { ActionRoute, RequestOf } from "./request-dispatch.js";
+import { route, SIGN_IN_FIRST } from "./request-dispatch.js";
+import { ACCESS_REFUSED_MESSAGE, SESSION_ENDED_MESSAGE } from "../sync/sale-upload.js";
+import type { SavedSale } from "../sales/sales.js";
+import { MENU_SALE_LIMIT_MESSAGE } from "../sales/sales.js";
+import { createSavedMenus } from "../store/saved-menus.js";
+import type { StateSnapshot } from "./state-snapshot.js";
+
+export const SOLD_OUT_NOW_MESSAGE =
+  "A dish on this order was just marked sold out. Take it off the order and try again.";
+export const MENU_UNAVAILABLE_MESSAGE =
+  "This saved menu is unavailable. Clear the cart and refresh the menu.";
+export const INVALID_COUNTER_DRAFT_MESSAGE = "Invalid counter draft.";
+
+/** Why the counter cannot sell now, in the words the sell banner uses for the same reason. */
+export const SELL_BLOCK_MESSAGES: Readonly<Record<SellBlock, string>> = {
+  signed_out: "Sign in to sell.",
+  session_expired: SESSION_ENDED_MESSAGE,
+  access_revoked: ACCESS_REFUSED_MESSAGE,
+  menu_missing:
+    "The menu has not been saved on this computer yet. Connect to the internet once to download it.",
+  menu_expired: "The saved menu is too old to sell from. Connect to the internet to refresh it.",
+  clock: "The computer's clock went backwards. Correct the date and time, then try again.",
+  pending_manager: "A manager change is waiting for the cloud. Check it first.",
+  pending_cash: "A cash drawer request is waiting for the cloud. Check it first.",
+  // The counter's block never says this; a missing shift is refused per sale below.
+  no_shift: SHIFT_REFRESH_MESSAGE,
+  menu_full: MENU_SALE_LIMIT_MESSAGE,
+};
+
+/** The cash shift as the cash outbox keeps it. */
+export interface CounterCash {
+  /** Cash needs an open shift on this till now. */
+  shiftsRequired(): boolean;
+  /** The open shift of the signed-in person in the saved cash status, or null. */
+  activeShiftId(): string | null;
+  /** Notes what a sale put into the open shift; runs inside the sale's own transaction. */
+  noteCash(cashShiftId: string, cents: number): void;
+}
+
+export interface CounterSaleDeps {
+  hub: Hub;
+  snapshot: Pick<StateSnapshot, "sellInput">;
+  cashDrawer: Pick<CashDrawer, "confirmed">;
+  /** Starts a print run (the print queues). */
+  schedulePrints: () => void;
+  /** One sync pass on the sync lane unless one is queued (the sync pass). */
+  scheduleSync: () => void;
+  /** Holds the receipt for a tap when the till asks or never prints after payment. */
+  receiptPrints?: Pick<ReceiptPrints, "counterSale">;
+  /** Without it no shift is required and no cash is noted. */
+  cash?: CounterCash;
+}
+
+type SaleRequest = RequestOf<"sale">;
+
+/** Background work after the commit never reaches the sale. */
+function quietly(run: () => void): void {
+  try {
+    run();
+  } catch {
+    // The sale stands; printing and syncing report their own trouble.
+  }
+}
+
+export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
+  const { hub } = deps;
+  const { store } = hub;
+  const savedMenus = createSavedMenus({ store, now: () => hub.clock.now(hub.now()) });
+  const firstReceipt = store.db
+    .prepare(
+      "SELECT state FROM print_jobs WHERE saleId = ? AND role = 'receipt' ORDER BY attempt, rowid LIMIT 1",
+    )
+    .pluck();
+
+  function sell(request: SaleRequest): SavedSale {
+    const session = hub.session();
+    if (session === null) throw new Error(SIGN_IN_FIRST);
+    const { expectedTotalCents, ...fields } = request.data;
+
+    const soldOut = hub.services.soldOutWaiting?.();
+    if (soldOut && fields.lines.some((line) => soldOut.has(String(line.itemId)))) {
+      throw new Error(SOLD_OUT_NOW_MESSAGE);
+    }
+
+    const menu = savedMenus.savedCatalog(fields.catalogId);
+    if (menu === null) throw new Error(MENU_UNAVAILABLE_MESSAGE);
+
+    // Before the shift and the tenders: a changed cart is the first thing the person must see.
+    const quote = quoteSaleIn(menu, fields.lines);
+    if (quote.totalCents !== expectedTotalCents) throw new Error(TOTAL_CHANGED_MESSAGE);
+
+    const block = counterBlock(deps.snapshot.sellInput(menu));
+    if (block !== null) throw new Error(SELL_BLOCK_MESSAGES[block]);
+
+    const features = readSetting(store, catalogFeaturesKey(menu.id));
+    const takesTwo =
+      typeof features === "object" &&
+      features !== null &&
+      (features as { counterTenders?: unknown }).counterTenders === true;
+    const tenders = counterTendersProblem(
+      fields,
+      expectedTotalCents,
+      menu.restaurant.currency,
+      takesTwo,
+    );
+    if (tenders !== null) throw new Error(tenders);
+
+    const shift = counterShiftRefusal(
+      fields,
+      deps.cash?.shiftsRequired() ?? false,
+      deps.cash?.activeShiftId() ?? null,
+    );
+    if (shift !== null) throw new Error(shift);
+
+    const draft = request.draft;
+    if (draft !== undefined) {
+      if (draft.key !== COUNTER_DRAFT_KEY || draft.id !== fields.saleId) {
+        throw new Error(INVALID_COUNTER_DRAFT_MESSAGE);
+      }
+      assertDraft(store, session, draft);
+    }
+
+    const observedAt = new Date(hub.clock.now(hub.now())).toISOString();
+    // Stamp cards are decided here, never by the screen: until this till counts them, the sale
+    // carries none, so no claim token the screen sent can reach the command.
+    const { stamps: _screenStamps, ...data } = fields;
+
+    let newlyRecorded = false;
+    const saved = hub.sales.saveSale(
+      menu,
+      { ...data, observedAt },
+      session.installationId,
+      (sale) => {
+        transitionDraft(store, session, draft, "CLOSED");
+        const cents = counterSaleDrawerCents(data, sale.totalCents);
+        if (deps.cash && data.cashShiftId !== undefined && cents > 0) {
+          deps.cash.noteCash(data.cashShiftId, cents);
+        }
+        newlyRecorded = true;
+      },
+    );
+
+    quietly(() => deps.receiptPrints?.counterSale(saved.id));
+    if (newlyRecorded) {
+      quietly(() => {
+        const queued = firstReceipt.get(saved.id) === "QUEUED";
+        deps.cashDrawer.confirmed(
+          { kind: "counter", tender: data.tender ?? null },
+          queued ? saved.id : undefined,
+        );
+      });
+    }
+    quietly(deps.schedulePrints);
+    quietly(deps.scheduleSync);
+    return saved;
+  }
+
+  return route("sale", "money", (request) => sell(request));
+}

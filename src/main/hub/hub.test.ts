@@ -1,0 +1,92 @@
+import { randomUUID } from "node:crypto";
+import { afterEach, describe, expect, it } from "vitest";
+import { activeCurrency } from "../../core/money.js";
+import { retryKey } from "../cloud/cloud-auth.js";
+import { createHubState } from "./hub.js";
+import type { HubRig } from "../../../testkit/hub.fixture.js";
+import { startHubRig } from "../../../testkit/hub.fixture.js";
+import { savedMenu } from "../../../testkit/state-snapshot.fixture.js";
+
+let rig: HubRig | null = null;
+afterEach(async () => {
+  await rig?.close();
+  rig = null;
+});
+
+async function start(): Promise<HubRig> {
+  rig = await startHubRig();
+  return rig;
+}
+
+describe("the first values of the shared state", () => {
+  it.each([
+    [false, "offline", null],
+    [true, "locked", "revoked"],
+  ] as const)("a saved sign-in refused before the quit: %s", async (refused, connection, lock) => {
+    const r = await start();
+    const session = await r.signIn();
+    r.store.set(retryKey(session.installationId), {
+      failures: 1,
+      delay: 30_000,
+      retryAt: 0,
+      status: 401,
+      code: "AUTH_SESSION_REVOKED",
+      refused,
+    });
+    expect(createHubState(r.cloud.cloud)).toMatchObject({ connection, lock });
+  });
+});
+
+describe("the shared reads", () => {
+  it("reads both printer roles as none when nothing is saved", async () => {
+    const r = await start();
+    expect(r.hub.printers()).toEqual({ receipt: { kind: "none" }, kitchen: { kind: "none" } });
+  });
+
+  it("sees a newly saved menu and makes its currency the till's", async () => {
+    const r = await start();
+    const restaurantId = randomUUID();
+    r.store.set("catalog", savedMenu(restaurantId));
+    expect(r.hub.catalog()?.restaurant.currency).toBe("AZN");
+    const kzt = savedMenu(restaurantId);
+    r.store.set("catalog", {
+      ...kzt,
+      id: randomUUID(),
+      restaurant: { ...kzt.restaurant, name: "Dastarkhan", currency: "KZT" },
+    });
+    expect(r.hub.catalog()?.restaurant.name).toBe("Dastarkhan");
+    expect(activeCurrency().code).toBe("KZT");
+    r.store.remove("catalog");
+    expect(r.hub.catalog()).toBeNull();
+    expect(activeCurrency().code).toBe("AZN");
+  });
+
+  it("names the restaurant from the saved menu, else the dine-in menu, else nothing", async () => {
+    const r = await start();
+    expect(r.hub.restaurantName()).toBe("");
+    const dineIn = savedMenu(randomUUID());
+    r.store.set("menu:dine-in", { ...dineIn, restaurant: { ...dineIn.restaurant, name: "Hall" } });
+    expect(r.hub.restaurantName()).toBe("Hall");
+    r.store.set("catalog", savedMenu(randomUUID()));
+    expect(r.hub.restaurantName()).toBe("Cafe Nur");
+  });
+
+  it("leaves off the dishes sold out here until the cloud has the change", async () => {
+    const r = await start();
+    const menu = savedMenu(randomUUID());
+    r.store.set("catalog", menu);
+    const saved = r.hub.catalog();
+    if (!saved) throw new Error("no menu");
+    expect(r.hub.withoutSoldOut(saved)).toBe(saved);
+    const teaId = menu.items[0]?.id ?? "";
+    r.hub.services.soldOutWaiting = () => new Set([teaId]);
+    expect(r.hub.withoutSoldOut(saved).items.map((item) => item.id)).not.toContain(teaId);
+    expect(r.hub.catalog()?.items).toHaveLength(2);
+  });
+
+  it("takes no kitchen paper on a PC bound to no kitchen", async () => {
+    const r = await start();
+    await r.signIn();
+    expect(r.hub.kitchenPaperNow()).toBeNull();
+  });
+});

@@ -1,0 +1,240 @@
+// The till process state that every handler shares, declared once with its first values, and the
+// small reads the handlers and the snapshot make of the saved menu, the printers, the till's own
+// settings and the kitchen. Services that later stretches of start-up build are handed in through
+// `services`; until one is there, its question has nothing to ask.
+import { applyMenuCurrency } from "../../common/till-money.js";
+import type { Catalog } from "../../core/catalog.js";
+import { isShiftChangedRefusal } from "../time/business-day-night.js";
+import type { CashierLock } from "../staff/cashier-lock.js";
+import type { Cloud, SignIn } from "../cloud/cloud.js";
+import { terminalBinding } from "../cloud/cloud.js";
+import { readSetting } from "../cloud/cloud-auth.js";
+import type { LogWrite } from "../store/desk-log.js";
+import type { Lane } from "./lanes.js";
+import { createLane } from "./lanes.js";
+import type { PrintChain, RolePrinters } from "../printing/deliver.js";
+import { createPrintChain, savedPrinters } from "../printing/deliver.js";
+import type { Sales } from "../sales/sales.js";
+import { createSales } from "../sales/sales.js";
+import { CATALOG_KEY, DINE_IN_CATALOG_KEY } from "../store/saved-menus.js";
+import { SEALED_IV_BYTES, SEALED_TAG_BYTES } from "../store/secure-store.js";
+import type { ServerClock } from "../time/server-clock.js";
+import type { DeskStore } from "../store/store.js";
+import { SaleBackoff } from "../sync/sync-errors.js";
+import type { TillClock } from "../time/till-clock.js";
+import type { TillSelf } from "../cloud/till-self.js";
+import { savedTillSelf } from "../cloud/till-self.js";
+import { isRecord } from "../../core/records.js";
+
+/** Base64 characters that cover a sealed value's IV and tag. */
+const SEAL_HEAD_CHARS = Math.ceil((SEALED_IV_BYTES + SEALED_TAG_BYTES) / 3) * 4;
+
+export type Connection = "online" | "offline" | "locked";
+/** Why the cloud last refused this sign-in; null while it accepts it. */
+export type AccessLock = "expired" | "revoked" | null;
+
+/** The till process's shared state; each field names its writer. */
+export interface HubState {
+  /** The sync pass. */
+  connection: Connection;
+  /** The sync pass, the print run: the status bar's sentence. */
+  message: string | null;
+  /** The sync pass: ISO time of the last complete pass. */
+  lastSync: string | null;
+  /** The sync pass and the sign-in requests. */
+  lock: AccessLock;
+  /** Quitting. */
+  stopping: boolean;
+  /** The operating system is shutting down or ending the session. */
+  systemEnding: boolean;
+  /** The status tick: a sync pass is queued or running. */
+  syncScheduled: boolean;
+  /** The backup restore: a restore waits for the restart. */
+  restorePrepared: boolean;
+  /** The restart after a restore is under way; quitting asks nothing then. */
+  restartingAfterRestore: boolean;
+  /** Bumped by every cash drawer write; a cash status read under an older value is dropped. */
+  cashEpoch: number;
+  /** The PC time at which a day close or undo reply's day was kept. */
+  dayFromReplyAt: number;
+  /** A menu changed somewhere: the next sync pass reads the saved menu again. */
+  menuChanged: boolean;
+  /** Restaurant names the lookup learned before a sign-in, by restaurant code. */
+  lookedUp: Map<string, string>;
+}
+
+/** The services of later stretches that the hub asks; each is set where it is built. */
+export interface HubServices {
+  /** Reads the cash status under a new cash epoch (the cash outbox). */
+  loadCash?: () => Promise<unknown>;
+  /** One sync pass on the sync lane unless one is queued already (the sync pass). */
+  scheduleSync?: () => void;
+  /** This installation's table commands waiting or blocked (the table outbox). */
+  tableOutboxCount?: (installationId: string) => number;
+  /** The refund of a restaurant whose outcome is not known yet (bill actions). */
+  pendingRefund?: (restaurantId: string) => unknown;
+  /** Closes a staff-card PIN pad opened on a working screen once the till is locked. */
+  endIfLocked?: (locked: boolean) => void;
+  /** Dishes marked sold out here whose change has not reached the cloud (menu management). */
+  soldOutWaiting?: () => ReadonlySet<string>;
+}
+
+export interface HubDeps {
+  store: DeskStore;
+  cloud: Cloud;
+  clock: ServerClock;
+  tillClock: TillClock;
+  cashierLock: CashierLock;
+  log: LogWrite;
+  version: string;
+  /** The PC's own clock. */
+  now?: () => number;
+}
+
+export interface KitchenPaper {
+  printing: boolean;
+}
+
+export interface Hub {
+  readonly store: DeskStore;
+  readonly cloud: Cloud;
+  readonly clock: ServerClock;
+  readonly tillClock: TillClock;
+  readonly cashierLock: CashierLock;
+  readonly log: LogWrite;
+  readonly version: string;
+  readonly now: () => number;
+  readonly state: HubState;
+  readonly exclusive: Lane;
+  readonly syncLane: Lane;
+  readonly backoff: SaleBackoff;
+  /** The one chain on which every job that talks to a printer runs, one at a time. */
+  readonly printChain: PrintChain;
+  readonly sales: Sales;
+  readonly services: HubServices;
+  session(): SignIn | null;
+  online(): boolean;
+  /** The saved menu; reading it makes its currency the till's. */
+  catalog(): Catalog | null;
+  printers(): RolePrinters;
+  tillSelf(): TillSelf;
+  restaurantName(): string;
+  clockSafe(): boolean;
+  withoutSoldOut(menu: Catalog): Catalog;
+  kitchenPaperNow(): KitchenPaper | null;
+  relearnShiftOnRefusal<T>(run: () => Promise<T>): Promise<T>;
+}
+
+/** The first values: a sign-in the cloud refused before the last quit starts locked. */
+export function createHubState(cloud: Pick<Cloud, "sessionAccessRefused">): HubState {
+  const refused = cloud.sessionAccessRefused();
+  return {
+    connection: refused ? "locked" : "offline",
+    message: null,
+    lastSync: null,
+    lock: refused ? "revoked" : null,
+    stopping: false,
+    systemEnding: false,
+    syncScheduled: false,
+    restorePrepared: false,
+    restartingAfterRestore: false,
+    cashEpoch: 0,
+    dayFromReplyAt: 0,
+    menuChanged: false,
+    lookedUp: new Map(),
+  };
+}
+
+function menuName(value: unknown): string {
+  const restaurant = isRecord(value) ? value.restaurant : null;
+  return isRecord(restaurant) && typeof restaurant.name === "string" ? restaurant.name : "";
+}
+
+export function createHub(deps: HubDeps): Hub {
+  const { store, cloud } = deps;
+  const state = createHubState(cloud);
+  const services: HubServices = {};
+  const now = deps.now ?? Date.now;
+  // The saved menu is read every few seconds and only changes when a sync pass saves a new one.
+  // Every seal starts with its own random IV and the tag over its content, so that head alone
+  // tells whether the opened copy is still the stored one without reading the whole text.
+  const menuMark = store.db
+    .prepare(`SELECT substr(value, 1, ${SEAL_HEAD_CHARS}) FROM settings WHERE key = ?`)
+    .pluck();
+  let seenMark: string | null = null;
+  let menu: Catalog | null = null;
+
+  function catalog(): Catalog | null {
+    const mark = (menuMark.get(CATALOG_KEY) as string | undefined) ?? null;
+    if (mark !== seenMark) {
+      const opened = mark === null ? null : store.get(CATALOG_KEY);
+      menu = isRecord(opened) && typeof opened.id === "string" ? (opened as Catalog) : null;
+      seenMark = mark;
+    }
+    applyMenuCurrency(menu);
+    return menu;
+  }
+
+  function session(): SignIn | null {
+    return cloud.session();
+  }
+
+  return {
+    store,
+    cloud,
+    clock: deps.clock,
+    tillClock: deps.tillClock,
+    cashierLock: deps.cashierLock,
+    log: deps.log,
+    version: deps.version,
+    now,
+    state,
+    exclusive: createLane(),
+    syncLane: createLane(),
+    backoff: new SaleBackoff(now),
+    printChain: createPrintChain(),
+    sales: createSales({ store }),
+    services,
+    session,
+    online: () => state.connection === "online",
+    catalog,
+    printers: () => savedPrinters(store),
+    tillSelf: () => savedTillSelf(store, session()),
+
+    restaurantName() {
+      const saved = menuName(catalog());
+      return saved !== "" ? saved : menuName(readSetting(store, DINE_IN_CATALOG_KEY));
+    },
+
+    clockSafe: () => deps.tillClock.safe(),
+
+    withoutSoldOut(saved) {
+      const soldOut = services.soldOutWaiting?.();
+      if (!soldOut || soldOut.size === 0) return saved;
+      return { ...saved, items: saved.items.filter((item) => !soldOut.has(item.id)) };
+    },
+
+    kitchenPaperNow() {
+      const kitchen = terminalBinding(store)?.kitchen ?? null;
+      if (kitchen === null) return null;
+      return { printing: cloud.kitchenKeeper()?.installationId === kitchen };
+    },
+
+    async relearnShiftOnRefusal(run) {
+      try {
+        return await run();
+      } catch (error) {
+        if (
+          isShiftChangedRefusal(error) &&
+          session() !== null &&
+          state.connection === "online" &&
+          services.loadCash
+        ) {
+          // The console may have switched shifts: learn it now, whatever this read says.
+          await services.loadCash().catch(() => undefined);
+        }
+        throw error;
+      }
+    },
+  };
+}

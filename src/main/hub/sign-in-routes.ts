@@ -1,0 +1,297 @@
+// The requests that change who works the till or how they lock it: a password sign-in, a saved
+// cashier coming back by lock PIN, stepping aside for another cashier, signing out of this
+// computer, and the lock PIN's own setting. Each runs as one lane task; a sign-in keeps the money
+// lane until its first sync pass is over, so no sale is rung on a half-known till.
+import type { MessageBoxOptions } from "../../platform/dialogs.js";
+import type { LockPerson } from "../staff/cashier-lock.js";
+import { CashierLock, resumeByLockPin } from "../staff/cashier-lock.js";
+import type { SignIn } from "../cloud/cloud.js";
+import type { SettingsStore } from "../cloud/cloud-auth.js";
+import { sameRestaurantCode, staffLabel, terminalBinding } from "../cloud/cloud-auth.js";
+import type { Hub } from "./hub.js";
+import type { ActionRoute, RequestCall, RequestOf } from "./request-dispatch.js";
+import {
+  FINISH_FIRST,
+  route,
+  SIGN_IN_AGAIN_TO_REFRESH,
+  SIGN_IN_FIRST,
+} from "./request-dispatch.js";
+import type { OtherWork } from "../sync/sale-review.js";
+import type { Sales } from "../sales/sales.js";
+import { RESUME_PASSWORD_MESSAGE } from "../cloud/saved-sign-ins.js";
+import type { DeskState, StateSnapshot } from "./state-snapshot.js";
+import { rememberTerminalRestaurant } from "../cloud/terminal-restaurant.js";
+import { PRODUCT_NAME } from "./state-snapshot.js";
+import type { SyncPass } from "../sync/sync-pass.js";
+import { isRecord } from "../../core/records.js";
+
+export { rememberTerminalRestaurant };
+
+export const CHANGE_NEEDS_INTERNET_MESSAGE =
+  "Changing cashier needs internet. Lock the screen instead and keep selling.";
+
+export const SIGN_OUT_TITLE = `Sign out of ${PRODUCT_NAME}?`;
+const STAY_SIGNED_IN = "Stay signed in";
+
+/** The sign-out question, without internet and online; the first button stays. */
+export const SIGN_OUT_BOXES = {
+  offline: {
+    type: "warning",
+    message: "There is no internet. Sign out anyway?",
+    detail:
+      "Nobody can sign in on this computer until the internet is back, so the till could not sell. Saved orders stay here. To keep selling, stay signed in and lock the cashier screen instead.",
+    buttons: [STAY_SIGNED_IN, "Sign out anyway"],
+  },
+  online: {
+    type: "question",
+    message: "Sign out on this computer?",
+    detail:
+      "This computer will need a new sign-in. Saved orders stay here. To keep the restaurant signed in, lock the cashier screen instead.",
+    buttons: [STAY_SIGNED_IN, "Sign out"],
+  },
+} as const;
+
+const SIGN_OUT_BUTTON = 1;
+const MANAGER = "MANAGER";
+
+/** Where the terminal's work of other sign-ins is counted from. */
+export interface AdmissionWork {
+  sales: Pick<Sales, "otherSales">;
+  store: SettingsStore;
+  /** Other sign-ins' payments and orders awaiting the cloud (the outboxes, pending commands). */
+  otherPayments?: (installationId: string) => OtherWork;
+}
+
+function counted(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+function addOnce(list: string[], entry: string): void {
+  if (!list.includes(entry)) list.push(entry);
+}
+
+/**
+ * The terminal rule: a manager is always let in; anyone else only once no other sign-in's work
+ * waits here, because that work travels with its own sign-in only.
+ */
+export function admitStaff(work: AdmissionWork, session: Pick<SignIn, "role" | "installationId">) {
+  if (session.role === MANAGER) return;
+  const view = terminalBinding(work.store);
+  let pendingSales = 0;
+  let reviewSales = 0;
+  const saleOwners: string[] = [];
+  for (const group of work.sales.otherSales(session.installationId)) {
+    if (group.state === "REVIEW") reviewSales += group.count;
+    if (group.state !== "PENDING") continue;
+    pendingSales += group.count;
+    addOnce(saleOwners, staffLabel(view, group.owner ?? ""));
+  }
+  const other = work.otherPayments?.(session.installationId) ?? { payments: 0, paymentOwners: [] };
+
+  const facts: string[] = [];
+  if (pendingSales > 0) {
+    facts.push(
+      `${counted(pendingSales, "sale", "sales")} rung by ${saleOwners.join(" and ")} ${
+        pendingSales === 1 ? "has" : "have"
+      } not reached the cloud yet.`,
+    );
+  }
+  if (other.payments > 0) {
+    facts.push(
+      `${counted(other.payments, "payment or order", "payments or orders")} sent by ${other.paymentOwners.join(
+        " and ",
+      )} ${other.payments === 1 ? "is" : "are"} still awaiting confirmation.`,
+    );
+  }
+  if (reviewSales > 0) {
+    facts.push(
+      `${counted(reviewSales, "sale", "sales")} on this terminal ${
+        reviewSales === 1 ? "needs" : "need"
+      } a manager's review.`,
+    );
+  }
+  if (facts.length === 0) return;
+  const owners: string[] = [];
+  for (const owner of [...saleOwners, ...other.paymentOwners]) addOnce(owners, owner);
+  if (owners.length > 0) facts.push(`Sign in as ${owners.join(" or ")} to finish syncing first.`);
+  if (pendingSales > 0 || reviewSales > 0) {
+    facts.push(
+      owners.length > 0
+        ? "A manager can sign in to resolve sales that cannot be synced."
+        : "A manager can sign in to resolve them.",
+    );
+  }
+  throw new Error(facts.join(" "));
+}
+
+/** Services of later stretches that these requests tell; each step waits for its service. */
+export interface SignInHooks {
+  /** Ends the staff-card refusal backoff of a restaurant (staff cards). */
+  clearCardFails?: (restaurantId: string) => void;
+  /** Forgets whether the cloud supports staff cards, so the card sync asks again. */
+  resetCardSync?: () => void;
+  /** Reads which sign-in receives the online kitchen tickets. */
+  refreshKitchenRoute?: () => Promise<unknown>;
+  /** Reports this PC's printers to the cloud now (the printer reporter). */
+  reportPrinters?: () => Promise<unknown>;
+  /** Deletes the safety copies, which hold the sign-in sealed. */
+  clearSafetyCopies?: () => void;
+  /** Forgets the phones paired with the waiter page. */
+  forgetPhones?: () => void | Promise<void>;
+  /** Other sign-ins' payments and orders that wait; without it only sales are counted. */
+  otherPayments?: (installationId: string) => OtherWork;
+  /** The last staff-card sync said this person's card needs the till PIN. */
+  cardNeedsTillPin?: (person: LockPerson) => boolean;
+  /** The person has a staff card learned on this till. */
+  hasCardHere?: (person: LockPerson) => boolean;
+}
+
+export interface SignInRoutesDeps {
+  hub: Hub;
+  snapshot: Pick<StateSnapshot, "state">;
+  sync: Pick<SyncPass<unknown>, "sync" | "finishSignOut" | "scheduleSync">;
+  /** A modal message box on the till's window. */
+  showMessageBox: (box: MessageBoxOptions) => Promise<{ response: number }>;
+  hooks?: SignInHooks;
+}
+
+export function createSignInRoutes(deps: SignInRoutesDeps): ActionRoute[] {
+  const { hub, snapshot, sync } = deps;
+  const { store, state, cloud } = hub;
+  const hooks = deps.hooks ?? {};
+  const online = () => state.connection === "online";
+
+  /** The refund rule, then the terminal rule; the cloud client revokes a refused sign-in. */
+  function admit(next: SignIn): void {
+    const refund = hub.services.pendingRefund?.(next.restaurantId);
+    if (refund !== null && refund !== undefined && next.role !== MANAGER) {
+      const starter = isRecord(refund) ? refund.actorRefId : undefined;
+      if (starter !== next.actorRefId) throw new Error(FINISH_FIRST);
+    }
+    admitStaff({ sales: hub.sales, store, otherPayments: hooks.otherPayments }, next);
+  }
+
+  // A sync pass reports its own failures in the state; none of these steps fails the request.
+  async function ignoringFailure(run: () => unknown): Promise<void> {
+    try {
+      await run();
+    } catch {
+      // The snapshot shows the outcome.
+    }
+  }
+
+  async function refreshKitchenRoute(): Promise<void> {
+    if (hooks.refreshKitchenRoute) await ignoringFailure(hooks.refreshKitchenRoute);
+  }
+
+  function rememberLookedUp(record: SignIn): void {
+    for (const [code, name] of state.lookedUp) {
+      if (!sameRestaurantCode(code, record.restaurantSlug)) continue;
+      rememberTerminalRestaurant(store, { slug: code, name });
+      return;
+    }
+  }
+
+  async function login(request: RequestOf<"login">): Promise<DeskState> {
+    state.connection = "locked";
+    const record = await cloud.login(request.data, admit);
+    rememberLookedUp(record);
+    hub.cashierLock.signedIn(record);
+    if (record.role === MANAGER) hooks.clearCardFails?.(record.restaurantId);
+    cloud.rememberProfile(record);
+    state.lock = null;
+    hub.backoff.clear();
+    hooks.resetCardSync?.();
+    // Still on the money lane: the first sale waits for the till to know this person's menus.
+    await ignoringFailure(() => hub.syncLane(() => sync.sync()));
+    await refreshKitchenRoute();
+    if (hooks.reportPrinters) void hooks.reportPrinters().catch(() => undefined);
+    return snapshot.state();
+  }
+
+  async function resumeCashier(request: RequestOf<"resumeCashier">): Promise<DeskState> {
+    const profile = cloud.profiles().find((entry) => entry.actorRefId === request.actorRefId);
+    if (profile === undefined) throw new Error(RESUME_PASSWORD_MESSAGE);
+    const cardPin = profile.role !== "WAITER" && (hooks.cardNeedsTillPin?.(profile) ?? false);
+    // Its own lock over the same records, so whoever is signed in now keeps their lock state.
+    const pinLock = new CashierLock(store, hub.now, hooks.hasCardHere, {
+      secret: (person) => hooks.cardNeedsTillPin?.(person) ?? false,
+      online,
+    });
+    const record = await resumeByLockPin({
+      lock: pinLock,
+      profile,
+      pin: request.pin,
+      cardPin,
+      online: online(),
+      resume: (beforeAdmit) => cloud.resumeProfile(profile.actorRefId, admit, beforeAdmit),
+    });
+    hub.cashierLock.unlock(record, request.pin);
+    state.lock = null;
+    state.connection = "online";
+    // This task holds the sync lane already: queueing the pass there would wait for itself.
+    await ignoringFailure(() => sync.sync());
+    await refreshKitchenRoute();
+    return snapshot.state();
+  }
+
+  async function changeCashier(call: RequestCall): Promise<DeskState> {
+    const session = hub.session();
+    if (session === null) throw new Error(SIGN_IN_FIRST);
+    if (session.accountId !== call.owner) throw new Error(SIGN_IN_AGAIN_TO_REFRESH);
+    // Parking forgets this cashier's menus and the next PIN sign-in is checked by the cloud.
+    if (!online()) throw new Error(CHANGE_NEEDS_INTERNET_MESSAGE);
+    await sync.finishSignOut();
+    cloud.park();
+    state.lock = null;
+    state.connection = "locked";
+    // Queued behind this task: the parked sign-in takes the kitchen paper.
+    sync.scheduleSync();
+    return snapshot.state();
+  }
+
+  async function logout(): Promise<DeskState> {
+    const box = online() ? SIGN_OUT_BOXES.online : SIGN_OUT_BOXES.offline;
+    const { response } = await deps.showMessageBox({
+      type: box.type,
+      title: SIGN_OUT_TITLE,
+      message: box.message,
+      detail: box.detail,
+      buttons: box.buttons,
+      defaultId: 0,
+      cancelId: 0,
+    });
+    if (response !== SIGN_OUT_BUTTON) return snapshot.state();
+    // What could not be sent stays here for its owner's next sign-in.
+    await ignoringFailure(() => hub.syncLane(() => sync.finishSignOut()));
+    await ignoringFailure(() => cloud.logout());
+    // The person is signed out already; the next copy and the next pairing start afresh.
+    await ignoringFailure(() => hooks.clearSafetyCopies?.());
+    await ignoringFailure(() => hooks.forgetPhones?.());
+    state.connection = "locked";
+    state.lock = null;
+    return snapshot.state();
+  }
+
+  function configurePin(request: RequestOf<"configurePin">): DeskState {
+    const session = hub.session();
+    if (session === null) throw new Error(SIGN_IN_FIRST);
+    hub.cashierLock.configure(session, {
+      enabled: request.enabled,
+      pin: request.pin,
+      currentPin: request.currentPin,
+      idleMinutes: request.idleMinutes,
+    });
+    if (request.enabled) cloud.rememberProfile(session);
+    else cloud.forgetProfile(session.actorRefId);
+    return snapshot.state();
+  }
+
+  return [
+    route("login", "money", (request) => login(request)),
+    route("resumeCashier", "both", (request) => resumeCashier(request)),
+    route("changeCashier", "both", (_request, call) => changeCashier(call)),
+    route("logout", "money", () => logout()),
+    route("configurePin", "money", (request) => configurePin(request)),
+  ];
+}

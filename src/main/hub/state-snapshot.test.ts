@@ -1,0 +1,304 @@
+import { randomUUID } from "node:crypto";
+import { afterEach, describe, expect, it } from "vitest";
+import { RIG_START_MS } from "../../../testkit/fake-cloud-rig.js";
+import { readCatalog } from "../../common/till-money.js";
+import { rememberNightDay } from "../time/business-day-night.js";
+import type { SignIn } from "../cloud/cloud.js";
+import { PROFILES_KEY } from "../cloud/cloud-auth.js";
+import { createCloudPrints } from "../printing/cloud-prints.js";
+import type { HubRig } from "../../../testkit/hub.fixture.js";
+import { startHubRig } from "../../../testkit/hub.fixture.js";
+import type { DeskState } from "./state-snapshot.js";
+import {
+  lockedState,
+  MENU_ID,
+  offlineState,
+  savedMenu,
+  SIGNED_OUT_STATE,
+  STAMP_KEY,
+  TEA_ID,
+} from "../../../testkit/state-snapshot.fixture.js";
+import { tillSelfKey } from "../cloud/till-self.js";
+
+const HOUR_MS = 3_600_000;
+
+let rig: HubRig | null = null;
+afterEach(async () => {
+  await rig?.close();
+  rig = null;
+});
+
+async function start(): Promise<HubRig> {
+  rig = await startHubRig();
+  return rig;
+}
+
+async function snapshot(r: HubRig): Promise<DeskState> {
+  return (await r.request({ action: "state" })) as DeskState;
+}
+
+function idsOf(session: SignIn) {
+  const { accountId, installationId, restaurantId, actorRefId } = session;
+  return { accountId, installationId, restaurantId, actorRefId };
+}
+
+/** A signed-in till with a saved menu, sales, their print jobs and an online kitchen ticket. */
+async function busyTill(r: HubRig) {
+  const session = await r.signIn();
+  r.saveMenu(savedMenu(session.restaurantId));
+  const menu = readCatalog(savedMenu(session.restaurantId));
+  const sale = r.hub.sales.saveSale(
+    menu,
+    {
+      saleId: randomUUID(),
+      catalogId: MENU_ID,
+      observedAt: new Date(RIG_START_MS).toISOString(),
+      lines: [{ itemId: TEA_ID, qty: 2, optionIds: [] }],
+      cashTenderedCents: 500,
+    },
+    session.installationId,
+  );
+  createCloudPrints(r.store).receiveKitchen([
+    { id: randomUUID(), token: "claim-token-1", ticket: { table: "T7", lines: ["Soup"] } },
+  ]);
+  return { session, sale };
+}
+
+describe("the snapshot's three fixed forms", () => {
+  it("with nobody signed in on a fresh terminal", async () => {
+    const r = await start();
+    expect(await snapshot(r)).toEqual(SIGNED_OUT_STATE);
+  });
+
+  it("behind the PIN lock, leaking no menu, sale, job or ticket", async () => {
+    const r = await start();
+    const { session, sale } = await busyTill(r);
+    r.hub.state.connection = "offline";
+    r.lockWithPin(session);
+    const locked = await snapshot(r);
+    expect(locked).toEqual(lockedState(idsOf(session)));
+    const text = JSON.stringify(locked);
+    for (const secret of [TEA_ID, "Tea", sale.id, "Soup", "claim-token-1", STAMP_KEY]) {
+      expect(text).not.toContain(secret);
+    }
+  });
+
+  it("signed in with the line down and a saved menu that may sell", async () => {
+    const r = await start();
+    const session = await r.signIn();
+    r.saveMenu(savedMenu(session.restaurantId));
+    r.hub.state.connection = "offline";
+    const state = await snapshot(r);
+    expect(state).toEqual(offlineState(idsOf(session)));
+    expect(state).not.toHaveProperty("terminal");
+    expect(JSON.stringify(state)).not.toContain(STAMP_KEY);
+  });
+});
+
+describe("what the open till shows", () => {
+  it("lists sales and jobs, and kitchen tickets without their claim token", async () => {
+    const r = await start();
+    const { sale } = await busyTill(r);
+    const state = await snapshot(r);
+    expect(state.sales.map((entry) => [entry.id, entry.state])).toEqual([[sale.id, "PENDING"]]);
+    expect(state.jobs.map((job) => job.role).sort()).toEqual(["kitchen", "receipt"]);
+    expect(state.kitchenJobs).toHaveLength(1);
+    expect(state.kitchenJobs[0]).not.toHaveProperty("token");
+    expect(state.unresolved).toEqual({ pending: 1, review: 0, otherPending: 0 });
+  });
+
+  it.each([
+    [
+      "no reason to stop selling",
+      false,
+      "Cloud connection unavailable. Saved counter sales will sync when it returns.",
+    ],
+    [
+      "an expired menu",
+      true,
+      "Cloud connection unavailable. Counter sales are paused until the reason below is fixed.",
+    ],
+  ])("offline with %s", async (_case, expired, message) => {
+    const r = await start();
+    const session = await r.signIn();
+    const menu = savedMenu(session.restaurantId);
+    r.saveMenu(expired ? { ...menu, expiresAt: new Date(RIG_START_MS - 1).toISOString() } : menu);
+    r.hub.state.connection = "offline";
+    const state = await snapshot(r);
+    expect(state.message).toBe(message);
+    expect(state.offlineReady).toBe(!expired);
+    expect(state.sellBlock).toBe(expired ? "menu_expired" : null);
+  });
+
+  it("shows the next upload retry only to someone signed in", async () => {
+    const r = await start();
+    const retryAt = r.hub.backoff.failed(randomUUID());
+    // The backoff outlives a sign-out: only a sign-in clears it.
+    expect((await snapshot(r)).syncRetryAt).toBeNull();
+    await r.signIn();
+    expect((await snapshot(r)).syncRetryAt).toBe(new Date(retryAt).toISOString());
+  });
+
+  it("keeps the sync pass's own sentence over the offline ones", async () => {
+    const r = await start();
+    await r.signIn();
+    r.hub.state.connection = "offline";
+    r.hub.state.message = "The cloud is busy. Saved counter sales will retry automatically.";
+    expect((await snapshot(r)).message).toBe(
+      "The cloud is busy. Saved counter sales will retry automatically.",
+    );
+  });
+
+  it("shows a waiter a till without payment and no day-close notice", async () => {
+    const r = await start();
+    const session = await r.signIn({ login: "wes", role: "MANAGER" });
+    r.store.set(tillSelfKey(session), {
+      name: "Hall",
+      takesPayment: true,
+      menu: "ALL",
+      halls: "ALL",
+      revision: "1",
+    });
+    // The cloud client keeps a waiter's sign-in as it came: only a card sign-in makes one.
+    r.store.set("session", { ...session, role: "WAITER" });
+    const state = await snapshot(r);
+    expect(state.till.takesPayment).toBe(false);
+    expect(state.tillTakesPayment).toBe(true);
+    expect(state.dayCloseNotice).toBeNull();
+  });
+
+  it.each([
+    ["both within the hour at once: the sign-in", 30, 30, { kind: "session" }],
+    ["the menu running out first", 40, 20, { kind: "menu" }],
+  ] as const)("warns of %s", async (_case, sessionMinutes, menuMinutes, warning) => {
+    const r = await start();
+    const session = await r.signIn();
+    const endsAt = (minutes: number) => new Date(RIG_START_MS + minutes * 60_000).toISOString();
+    r.store.set("session", { ...session, sessionExpiresAt: endsAt(sessionMinutes) });
+    r.saveMenu({ ...savedMenu(session.restaurantId), expiresAt: endsAt(menuMinutes) });
+    expect((await snapshot(r)).sellWarning).toMatchObject(warning);
+  });
+
+  it.each([
+    [160, { sellWarning: { kind: "sales", left: 40 }, sellBlock: null }],
+    [200, { sellWarning: null, sellBlock: "menu_full" }],
+  ])("with %i sales on the menu's default limit", async (count, expected) => {
+    const r = await start();
+    const session = await r.signIn();
+    r.saveMenu(savedMenu(session.restaurantId));
+    const insert = r.store.db.prepare(
+      "INSERT INTO sales (id, payload, command, createdAt, catalogId, state) VALUES (?, ?, ?, ?, ?, 'SYNCED')",
+    );
+    r.store.transaction(() => {
+      for (let i = 0; i < count; i += 1) {
+        insert.run(
+          randomUUID(),
+          r.store.seal({}),
+          r.store.seal({}),
+          "2025-05-01T08:00:00Z",
+          MENU_ID,
+        );
+      }
+    });
+    expect(r.snapshot.sellInput().menuSales).toBe(count);
+    const { sellWarning, sellBlock } = r.snapshot.state();
+    expect({ sellWarning, sellBlock }).toEqual(expected);
+  });
+
+  it("engages the idle lock from the poll", async () => {
+    const r = await start();
+    const session = await r.signIn();
+    r.lock.configure(session, { enabled: true, pin: "1234", idleMinutes: 1 });
+    expect((await snapshot(r)).preferences.pin.locked).toBe(false);
+    r.cloud.advance(60_000);
+    const state = await snapshot(r);
+    expect(state.preferences.pin.locked).toBe(true);
+    expect(state).not.toHaveProperty("cashDrawer");
+  });
+});
+
+describe("the stored appearance", () => {
+  it("writes a record naming the default accent back in its stored form", async () => {
+    const r = await start();
+    const session = await r.signIn();
+    const key = `appearance:${session.restaurantId}`;
+    r.store.set(key, { name: "Nur", accent: "tovarel", tableCardSize: "auto" });
+    const shown = (await snapshot(r)).preferences.appearance;
+    expect(shown).toMatchObject({ name: "Nur", accent: "tovarel", tableCardSize: "auto" });
+    const stored = r.store.get(key);
+    expect(stored).toMatchObject({ name: "Nur" });
+    expect(stored).not.toHaveProperty("accent");
+    expect(stored).not.toHaveProperty("tableCardSize");
+  });
+});
+
+describe("the night information", () => {
+  it("walks the saved day and hides the close once the till is past it", async () => {
+    const r = await start();
+    const session = await r.signIn();
+    const day = {
+      timeZone: "UTC",
+      dayStartMin: 360,
+      today: "2025-05-01",
+      from: "2025-05-01T06:00:00.000Z",
+      to: "2025-05-02T06:00:00.000Z",
+      close: { state: "OPEN", from: null, basis: null },
+      last: null,
+    };
+    rememberNightDay(r.store, session.restaurantId, day, RIG_START_MS);
+    expect((await snapshot(r)).night).toEqual({
+      shiftMode: "ON",
+      dayStartMin: 360,
+      dayStartAuto: false,
+      timeZone: "UTC",
+      today: "2025-05-01",
+      from: day.from,
+      to: day.to,
+      close: day.close,
+      last: null,
+      lastSeen: false,
+    });
+    r.cloud.advance(24 * HOUR_MS);
+    expect((await snapshot(r)).night).toMatchObject({ today: "2025-05-02", close: null });
+  });
+});
+
+describe("the cashier tiles", () => {
+  it("lists saved people with a local credential whose sign-in holds", async () => {
+    const r = await start();
+    const anna = await r.signIn();
+    const later = new Date(RIG_START_MS + 2 * HOUR_MS).toISOString();
+    const person = (name: string, role: string, sessionExpiresAt: string) => ({
+      ...anna,
+      actorRefId: randomUUID(),
+      name,
+      role,
+      sessionExpiresAt,
+    });
+    const wes = person("Wes", "WAITER", later);
+    const mira = person("Mira", "CASHIER", later);
+    const gone = person("Gone", "CASHIER", "2025-05-01T08:00:00.000Z");
+    const nopin = person("Nopin", "CASHIER", later);
+    for (const saved of [wes, mira, gone]) {
+      r.store.set(`cashier-pin:${saved.restaurantId}:${saved.actorRefId}`, { any: 1 });
+    }
+    r.store.set(PROFILES_KEY, [wes, mira, gone, nopin]);
+    r.hub.state.connection = "offline";
+    const tile = (saved: typeof wes, pin: boolean) => ({
+      actorRefId: saved.actorRefId,
+      name: saved.name,
+      expiresAt: later,
+      pin,
+      card: false,
+      role: saved.role,
+      // Neither has a kept menu to sell from without the line.
+      offline: true,
+    });
+    expect((await snapshot(r)).cashiers).toEqual([tile(wes, false), tile(mira, true)]);
+    r.hub.state.connection = "online";
+    expect((await snapshot(r)).cashiers.map((entry) => entry.offline)).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+});

@@ -1,0 +1,640 @@
+// The one record the screens poll every 5 s: who is signed in, whether the counter may sell and
+// why not, what waits to be sent or printed, and the banners. Built fresh from local reads on every
+// call; it never reaches the cloud, a printer or the network. Behind the PIN lock it is a reduced
+// form that carries no menu, sale or print job.
+import type { SellBlock, SellInput, SellWarning } from "../../common/sell-status.js";
+import {
+  counterBlock,
+  menuSaleLimit,
+  sellWarning as nearestWarning,
+  shiftMissing as shiftMissingOf,
+} from "../../common/sell-status.js";
+import type { Catalog, PhotoState } from "../../core/catalog.js";
+import { catalogForScreens } from "../../core/catalog.js";
+import type { BusinessDayInfo } from "../../core/day-report.js";
+import {
+  catalogFeaturesKey,
+  closeUnpaidOffered,
+  tableClockOffered,
+  takeawayMenuOffered,
+} from "../../core/features.js";
+import type { Appearance } from "../../core/preferences.js";
+import { appearanceSchema, defaultAppearance, storedAppearance } from "../../core/preferences.js";
+import type { ShiftMode } from "../time/business-day-night.js";
+import { currentDay, savedNight } from "../time/business-day-night.js";
+import type { LockPerson, LockStatus } from "../staff/cashier-lock.js";
+import { pinKey } from "../staff/cashier-lock.js";
+import type { SignIn } from "../cloud/cloud.js";
+import { terminalBinding } from "../cloud/cloud.js";
+import { readSetting, sameRestaurantCode } from "../cloud/cloud-auth.js";
+import type { KitchenJob } from "../printing/cloud-prints.js";
+import { createCloudPrints } from "../printing/cloud-prints.js";
+import type { Hub, KitchenPaper } from "./hub.js";
+import { pendingManager } from "../sales/manager-change.js";
+import type { PrintJob } from "../printing/print-jobs.js";
+import { createPrintJobs } from "../printing/print-jobs.js";
+import type { DrawerLane, DrawerPin } from "../printing/cash-drawer.js";
+import { cashDrawerSetting, drawerLane } from "../printing/cash-drawer.js";
+import type { RolePrinters } from "../printing/deliver.js";
+import type { OfflinePrinter } from "../printing/print-queues.js";
+import { offlinePrinters } from "../printing/print-queues.js";
+import type { SaleRecord, SaleState, SavedSale, UnresolvedSummary } from "../sales/sales.js";
+import { SALES_LIST_LIMIT } from "../sales/sales.js";
+import { mediaAddress } from "./schemes.js";
+import type { TillSelf } from "../cloud/till-self.js";
+import { TERMINAL_RESTAURANT_KEY } from "../cloud/terminal-restaurant.js";
+import { WAITER_CARD_REFUSED } from "../sync/sync-pass.js";
+import { isRecord } from "../../core/records.js";
+
+export const PRODUCT_NAME = "Tovarel POS";
+export const SAFETY_RECOVERY_KEY = "safety:recovery";
+export const BACKUP_LAST_KEY = "backup:last";
+export const BACKUP_RECOVERY_KEY = "recovery";
+export const APPEARANCE_KEY_PREFIX = "appearance:";
+export const LOGO_KEY_PREFIX = "logo:";
+export const DAY_CLOSE_SEEN_KEY_PREFIX = "day-close:seen:";
+
+export const OFFLINE_WILL_SYNC_MESSAGE =
+  "Cloud connection unavailable. Saved counter sales will sync when it returns.";
+export const OFFLINE_PAUSED_MESSAGE =
+  "Cloud connection unavailable. Counter sales are paused until the reason below is fixed.";
+
+/** The tables whose rows make a terminal more than fresh: a restore may not overwrite them. */
+export const LIVE_TABLES: readonly string[] = Object.freeze([
+  "settings",
+  "sales",
+  "cloud_prints",
+  "print_jobs",
+  "table_bill_prints",
+  "table_receipt_prints",
+  "station_prints",
+  "table_outbox",
+  "cash_outbox",
+]);
+
+const MEDIA_NAME = /^[0-9a-f]{64}$/;
+
+interface SaleRow {
+  number: number;
+  id: string;
+  state: SaleState;
+  error: string | null;
+}
+
+export interface DeskIdentity {
+  accountId: string;
+  installationId: string;
+  restaurantId: string;
+  restaurantSlug: string;
+  role: string;
+  name: string;
+  sessionExpiresAt: string;
+  actorRefId: string;
+  permissions: string[];
+  staffId?: string;
+}
+
+export interface CashierTile {
+  actorRefId: string;
+  name: string;
+  expiresAt: string;
+  pin: boolean;
+  card: boolean;
+  role: string;
+  offline?: true;
+}
+
+export interface DeskPreferences {
+  appearance: Appearance;
+  restaurantName: string;
+  logoUrl: string | null;
+  customLogo: boolean;
+  pin: LockStatus;
+}
+
+/** The table outbox's view; all empty until the outbox holds something. */
+export interface OfflineTablesView {
+  pending: number;
+  reviews: unknown[];
+  waiting: number;
+  ready: boolean;
+  kitchenWarnings: unknown[];
+}
+
+export interface SafetyNotice {
+  copiedAt: string | null;
+  restoredAt: string | null;
+  rescued: number | null;
+}
+
+export interface NightView {
+  shiftMode: ShiftMode;
+  dayStartMin: number | null;
+  dayStartAuto: boolean;
+  timeZone: string | null;
+  today: string | null;
+  from: string | null;
+  to: string | null;
+  close?: BusinessDayInfo["close"] | null;
+  last?: BusinessDayInfo["last"] | null;
+  lastSeen?: boolean;
+}
+
+export interface KitchenRoute {
+  name: string;
+  mine: boolean;
+  retired: boolean;
+}
+
+export type ScreenKitchenJob = Omit<KitchenJob, "token">;
+
+export interface ScreenDish extends Omit<Catalog["items"][number], "photoUrl" | "photoState"> {
+  photoUrl: string | null;
+  photoState: PhotoState;
+}
+
+export interface ScreenCatalog extends Omit<Catalog, "stamps" | "items" | "restaurant"> {
+  restaurant: Catalog["restaurant"] & { logoUrl: string | null };
+  items: ScreenDish[];
+}
+
+export interface DeskState {
+  offlineTables: OfflineTablesView;
+  cashiers: CashierTile[];
+  preferences: DeskPreferences;
+  till: TillSelf;
+  tillTakesPayment?: boolean;
+  safety?: { recovery: SafetyNotice | null; lastCopyAt: string | null };
+  screenRestarted: string | null;
+  backup?: { canRestore: boolean; lastCreatedAt: string | null; recovery: unknown };
+  cashStatus?: null;
+  pendingManager?: boolean;
+  pendingCash?: boolean;
+  pendingRetail?: null;
+  pendingTableSettlement: null;
+  pendingTableOrder: null;
+  kitchenJobs: ScreenKitchenJob[];
+  identity: DeskIdentity | null;
+  catalog: ScreenCatalog | null;
+  sales: SavedSale[];
+  jobs: PrintJob[];
+  printerOffline?: OfflinePrinter[];
+  printerAlerts?: unknown[];
+  kitchenPack?: { on: boolean };
+  kitchenCovers?: unknown[];
+  kitchenPrintTill?: null;
+  paperLettersHint?: null;
+  connection: string;
+  lastSync: string | null;
+  message: string | null;
+  sellBlock?: SellBlock | null;
+  clockFloor?: string | null;
+  clockTyped?: { floor: string } | null;
+  sellWarning?: SellWarning | null;
+  shiftMissing?: boolean;
+  night?: NightView | null;
+  dayCloseNotice?: null;
+  clockOffsetMs?: number;
+  myInstallations?: string[];
+  menuSaleLimit?: number;
+  cashSync?: {
+    pending: number;
+    openOffline: boolean;
+    closedOffline: null;
+    refused: unknown[];
+  };
+  cashReviews?: unknown[];
+  cashDrawer?: { pin: DrawerPin | null; onCash: boolean; lane: DrawerLane };
+  syncRetryAt?: string | null;
+  printers: RolePrinters;
+  offlineReady: boolean;
+  counterTenders?: boolean;
+  closeUnpaid?: boolean;
+  takeawayMenu?: boolean;
+  tableClock: boolean;
+  version: string;
+  unresolved?: UnresolvedSummary;
+  otherShifts?: unknown[];
+  kitchenRoute?: KitchenRoute | null;
+  kitchenPaper?: KitchenPaper | null;
+  terminal?: { restaurantSlug: string; restaurantName: string | null } | null;
+}
+
+export interface StateSnapshot {
+  state(): DeskState;
+  preferences(): DeskPreferences;
+  sellInput(menu?: Catalog | null): SellInput;
+  canSell(menu?: Catalog | null): boolean;
+  safetyNotice(saved: unknown): SafetyNotice | null;
+  nightView(restaurantId: string): NightView | null;
+}
+
+const NO_PRINTERS: RolePrinters = { receipt: { kind: "none" }, kitchen: { kind: "none" } };
+
+function textOr<T>(value: unknown, fallback: T): string | T {
+  return typeof value === "string" ? value : fallback;
+}
+
+function emptyOfflineTables(): OfflineTablesView {
+  return { pending: 0, reviews: [], waiting: 0, ready: false, kitchenWarnings: [] };
+}
+
+function identityOf(session: SignIn): DeskIdentity {
+  const permissions = Array.isArray(session.permissions)
+    ? session.permissions.filter((entry): entry is string => typeof entry === "string")
+    : [];
+  const identity: DeskIdentity = {
+    accountId: session.accountId,
+    installationId: session.installationId,
+    restaurantId: session.restaurantId,
+    restaurantSlug: session.restaurantSlug,
+    role: session.role,
+    name: session.name,
+    sessionExpiresAt: session.sessionExpiresAt,
+    actorRefId: session.actorRefId,
+    permissions,
+  };
+  if (typeof session.staffId === "string") identity.staffId = session.staffId;
+  return identity;
+}
+
+// Until the media cache keeps the pictures, no photo or logo is on this PC: the page is never
+// handed a remote address, and each dish with a photo waits for it.
+function screenCatalog(menu: Catalog): ScreenCatalog {
+  const shown = catalogForScreens(menu);
+  return {
+    ...shown,
+    restaurant: { ...shown.restaurant, logoUrl: null },
+    items: shown.items.map((item) => ({
+      ...item,
+      photoUrl: null,
+      photoState: item.photoUrl ? "WAITING" : "MISSING",
+    })),
+  };
+}
+
+export function safetyNotice(saved: unknown): SafetyNotice | null {
+  if (!isRecord(saved)) return null;
+  const salvaged = isRecord(saved.salvaged) ? saved.salvaged : {};
+  const counts = [salvaged.sales, salvaged.tables, salvaged.cash];
+  const whole = counts.every((count) => typeof count === "number" && Number.isFinite(count));
+  return {
+    copiedAt: textOr(saved.copiedAt, null),
+    restoredAt: textOr(saved.restoredAt, null),
+    rescued: whole ? (counts as number[]).reduce((sum, count) => sum + count, 0) : null,
+  };
+}
+
+export function createStateSnapshot(hub: Hub): StateSnapshot {
+  const { store, state, cloud, clock, tillClock, cashierLock, sales } = hub;
+  const tableNames = store.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?")
+    .pluck();
+  const printJobs = createPrintJobs(store);
+  const newestSaleRows = store.db.prepare(
+    `SELECT number, id, state, error FROM sales ORDER BY number DESC LIMIT ${SALES_LIST_LIMIT}`,
+  );
+  const salePayload = store.db.prepare("SELECT payload FROM sales WHERE number = ?").pluck();
+  // A sale's record is written once and never changed; only its state and error move. Opening
+  // 200 sealed records on every poll would cost more than the rest of the snapshot together.
+  const openedSales = new Map<number, SaleRecord>();
+  // The screens' copy of the menu is rebuilt only when the menu itself changed.
+  let screenMenu: { from: Catalog; view: ScreenCatalog } | null = null;
+
+  function catalogView(menu: Catalog): ScreenCatalog {
+    const shown = hub.withoutSoldOut(menu);
+    if (screenMenu?.from !== shown) screenMenu = { from: shown, view: screenCatalog(shown) };
+    return screenMenu.view;
+  }
+  const cloudPrints = createCloudPrints(store);
+
+  const setting = (key: string): unknown => readSetting(store, key);
+  const revoked = () => state.lock !== null;
+
+  function sellInput(menu: Catalog | null = hub.catalog()): SellInput {
+    const session = hub.session();
+    return {
+      now: clock.now(hub.now()),
+      signedIn: session !== null,
+      sessionExpiresAt: session?.sessionExpiresAt ?? null,
+      menuExpiresAt: menu?.expiresAt ?? null,
+      menuSales: menu ? sales.catalogSales(menu.id) : 0,
+      menuSaleLimit: menu?.saleLimit,
+      // A line locked with no reason given is a sign-in that ran out.
+      lock: state.lock ?? (state.connection === "locked" ? "expired" : null),
+      clockSafe: hub.clockSafe(),
+      pendingManager: false,
+      // No cash request of the older form is ever kept yet, and no shift is required without
+      // a saved cash status.
+      pendingCash: false,
+      shiftRequired: false,
+      shiftOpen: false,
+    };
+  }
+
+  function appearanceOf(restaurantId: string | null): Appearance {
+    if (restaurantId === null) return { ...defaultAppearance };
+    const key = `${APPEARANCE_KEY_PREFIX}${restaurantId}`;
+    const saved = setting(key);
+    const parsed = appearanceSchema.safeParse(saved);
+    if (!parsed.success) return { ...defaultAppearance };
+    // A record naming the default accent is written back in the stored form older builds read.
+    if (isRecord(saved) && saved.accent === "tovarel")
+      store.set(key, storedAppearance(parsed.data));
+    return parsed.data;
+  }
+
+  function rememberedName(): string | null {
+    const binding = terminalBinding(store);
+    const saved = setting(TERMINAL_RESTAURANT_KEY);
+    if (binding === null || !isRecord(saved) || typeof saved.slug !== "string") return null;
+    if (!sameRestaurantCode(saved.slug, binding.restaurantSlug)) return null;
+    return typeof saved.name === "string" ? saved.name : null;
+  }
+
+  function preferences(menu: Catalog | null = hub.catalog()): DeskPreferences {
+    const session = hub.session();
+    const restaurantId = session?.restaurantId ?? menu?.restaurant.id ?? null;
+    const appearance = appearanceOf(restaurantId);
+    const logo = restaurantId === null ? null : setting(`${LOGO_KEY_PREFIX}${restaurantId}`);
+    const customLogo = typeof logo === "string" && MEDIA_NAME.test(logo);
+    const named = appearance.name || menu?.restaurant.name || rememberedName();
+    return {
+      appearance,
+      restaurantName: named || PRODUCT_NAME,
+      logoUrl: customLogo ? mediaAddress(logo) : null,
+      customLogo,
+      pin: cashierLock.status(session, revoked()),
+    };
+  }
+
+  function hasPin(person: LockPerson): boolean {
+    const record = setting(pinKey(person));
+    return record !== null && record !== undefined;
+  }
+
+  function cashiers(): CashierTile[] {
+    const pcNow = hub.now();
+    const current = hub.session();
+    // With nobody signed in the line is unknown, and every tile stays usable.
+    const offlineLine = current !== null && state.connection === "offline";
+    const tiles: CashierTile[] = [];
+    for (const profile of cloud.profiles()) {
+      if (!(Date.parse(profile.sessionExpiresAt) > pcNow)) continue;
+      if (!cloud.hasLocalCredential(profile)) continue;
+      const tile: CashierTile = {
+        actorRefId: profile.actorRefId,
+        name: profile.name,
+        expiresAt: profile.sessionExpiresAt,
+        pin: hasPin(profile) && profile.role !== "WAITER" && !cashierLock.cardPinOnline(profile),
+        card: false,
+        role: profile.role,
+      };
+      if (offlineLine && !cloud.canResumeOffline(profile.actorRefId)) tile.offline = true;
+      tiles.push(tile);
+    }
+    return tiles;
+  }
+
+  function nightView(restaurantId: string): NightView | null {
+    const saved = savedNight(store, restaurantId);
+    if (saved === null) return null;
+    const day = saved.day;
+    let current: ReturnType<typeof currentDay> = null;
+    try {
+      current = currentDay(store, restaurantId, clock.now(hub.now()));
+    } catch {
+      // A saved zone or date the rules refuse shows no day rather than no snapshot.
+      current = null;
+    }
+    const view: NightView = {
+      shiftMode: saved.shiftMode,
+      dayStartMin: day?.dayStartMin ?? null,
+      dayStartAuto: day?.dayStartAuto ?? false,
+      timeZone: day?.timeZone ?? null,
+      today: current?.today ?? null,
+      from: current?.from ?? null,
+      to: current?.to ?? null,
+    };
+    if (day && day.close !== undefined) {
+      const walkedPast = current?.today !== day.today;
+      const last = walkedPast ? null : (day.last ?? null);
+      view.close = walkedPast ? null : day.close;
+      view.last = last;
+      view.lastSeen =
+        last !== null &&
+        setting(`${DAY_CLOSE_SEEN_KEY_PREFIX}${restaurantId}:${last.day}`) === true;
+    }
+    return view;
+  }
+
+  function freshTerminal(): boolean {
+    for (const table of LIVE_TABLES) {
+      if (tableNames.get(table) === undefined) continue;
+      // Table names come from the fixed list above only.
+      if (store.db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() !== undefined) return false;
+    }
+    return true;
+  }
+
+  function myInstallations(): string[] {
+    const binding = terminalBinding(store);
+    if (binding === null) return [];
+    const ids = [
+      ...Object.values(binding.staff).map((entry) => entry.installationId),
+      ...binding.retired.map((entry) => entry.installationId),
+    ];
+    return [...new Set(ids)];
+  }
+
+  function kitchenRoute(installationId: string): KitchenRoute | null {
+    const binding = terminalBinding(store);
+    const kitchen = binding?.kitchen ?? null;
+    if (binding === null || kitchen === null) return null;
+    const staff = Object.entries(binding.staff).find(
+      ([, entry]) => entry.installationId === kitchen,
+    );
+    const retired = binding.retired.find((entry) => entry.installationId === kitchen);
+    const login = staff?.[0] ?? retired?.login;
+    const name = staff?.[1].name ?? retired?.name;
+    return {
+      name: login === undefined ? "" : name ? `${name} (${login})` : login,
+      mine: kitchen === installationId,
+      retired: retired !== undefined,
+    };
+  }
+
+  function terminal(): DeskState["terminal"] {
+    const binding = terminalBinding(store);
+    if (binding === null) return null;
+    return { restaurantSlug: binding.restaurantSlug, restaurantName: rememberedName() };
+  }
+
+  function features(menu: Catalog | null) {
+    const kept = menu ? setting(catalogFeaturesKey(menu.id)) : null;
+    const levels = isRecord(kept) ? kept : {};
+    return {
+      counterTenders: levels.counterTenders === true,
+      closeUnpaid: closeUnpaidOffered(levels),
+      takeawayMenu: takeawayMenuOffered(levels),
+      tableClock: tableClockOffered(levels),
+    };
+  }
+
+  function newestSales(): SavedSale[] {
+    const rows = newestSaleRows.all() as SaleRow[];
+    const listed = new Map<number, SaleRecord>();
+    const shown = rows.map((row) => {
+      let record = openedSales.get(row.number);
+      if (record === undefined || record.id !== row.id) {
+        record = store.open(salePayload.get(row.number) as string) as SaleRecord;
+      }
+      listed.set(row.number, record);
+      return { ...record, number: row.number, state: row.state, error: row.error };
+    });
+    openedSales.clear();
+    for (const [number, record] of listed) openedSales.set(number, record);
+    return shown;
+  }
+
+  function kitchenJobs(): ScreenKitchenJob[] {
+    // The claim token serves the acknowledgement to the cloud alone.
+    return cloudPrints.kitchenJobs().map(({ token: _token, ...job }) => job);
+  }
+
+  function lockedForm(
+    session: SignIn | null,
+    common: Pick<DeskState, "offlineTables" | "cashiers" | "preferences" | "identity">,
+    till: TillSelf,
+    tableClock: boolean,
+  ): DeskState {
+    const revokedWaiter = state.lock === "revoked" && session?.role === "WAITER";
+    return {
+      ...common,
+      catalog: null,
+      sales: [],
+      jobs: [],
+      kitchenJobs: [],
+      pendingTableSettlement: null,
+      pendingTableOrder: null,
+      connection: state.connection,
+      lastSync: null,
+      message: revokedWaiter ? WAITER_CARD_REFUSED : null,
+      printers: NO_PRINTERS,
+      offlineReady: false,
+      version: hub.version,
+      screenRestarted: null,
+      till,
+      tableClock,
+    };
+  }
+
+  function state_(): DeskState {
+    const session = hub.session();
+    const menu = hub.catalog();
+    const input = session ? sellInput(menu) : null;
+    const block = input ? counterBlock(input) : null;
+    const prefs = preferences(menu);
+    const identity = session ? identityOf(session) : null;
+    const saved = hub.tillSelf();
+    const waiter = session?.role === "WAITER";
+    const till: TillSelf = waiter ? { ...saved, takesPayment: false } : saved;
+    const flags = features(menu);
+    const common = {
+      offlineTables: emptyOfflineTables(),
+      cashiers: cashiers(),
+      preferences: prefs,
+      identity,
+    };
+    if (prefs.pin.locked) {
+      return lockedForm(session, common, till, session !== null && flags.tableClock);
+    }
+
+    const printers = hub.printers();
+    const receiptDrawer = cashDrawerSetting(store, printers.receipt);
+    const nextRetry = hub.backoff.nextAt();
+    const offlineMessage =
+      session !== null && state.connection === "offline"
+        ? block === null
+          ? OFFLINE_WILL_SYNC_MESSAGE
+          : OFFLINE_PAUSED_MESSAGE
+        : null;
+    const snapshot: DeskState = {
+      ...common,
+      till,
+      tillTakesPayment: saved.takesPayment,
+      safety: { recovery: safetyNotice(setting(SAFETY_RECOVERY_KEY)), lastCopyAt: null },
+      screenRestarted: null,
+      backup: {
+        canRestore: session === null && freshTerminal(),
+        lastCreatedAt: (() => {
+          const last = setting(BACKUP_LAST_KEY);
+          return isRecord(last) ? textOr(last.createdAt, null) : null;
+        })(),
+        recovery: setting(BACKUP_RECOVERY_KEY) ?? null,
+      },
+      cashStatus: null,
+      pendingManager: session !== null && pendingManager(store) !== null,
+      pendingCash: false,
+      pendingRetail: null,
+      pendingTableSettlement: null,
+      pendingTableOrder: null,
+      kitchenJobs: session ? kitchenJobs() : [],
+      identity,
+      catalog: session && menu ? catalogView(menu) : null,
+      sales: session ? newestSales() : [],
+      jobs: session ? printJobs.jobs() : [],
+      printerOffline: session ? offlinePrinters(store, printers) : [],
+      printerAlerts: [],
+      kitchenPack: { on: false },
+      kitchenCovers: [],
+      kitchenPrintTill: null,
+      paperLettersHint: null,
+      connection: state.connection,
+      lastSync: state.lastSync,
+      message: state.message ?? offlineMessage,
+      sellBlock: block,
+      clockFloor: block === "clock" ? tillClock.floor() : null,
+      clockTyped: tillClock.typed(),
+      sellWarning: input ? nearestWarning({ ...input, shiftRequired: false }) : null,
+      shiftMissing: input ? shiftMissingOf(input) : false,
+      night: session ? nightView(session.restaurantId) : null,
+      dayCloseNotice: null,
+      clockOffsetMs: clock.skew(),
+      myInstallations: session ? myInstallations() : [],
+      syncRetryAt:
+        session === null || nextRetry === null ? null : new Date(nextRetry).toISOString(),
+      printers: session ? printers : NO_PRINTERS,
+      offlineReady: input !== null && block === null,
+      counterTenders: session !== null && flags.counterTenders,
+      closeUnpaid: session !== null && flags.closeUnpaid,
+      takeawayMenu: session !== null && flags.takeawayMenu,
+      tableClock: session !== null && flags.tableClock,
+      version: hub.version,
+    };
+    if (session) {
+      Object.assign(snapshot, {
+        menuSaleLimit: menuSaleLimit(menu),
+        cashSync: { pending: 0, openOffline: false, closedOffline: null, refused: [] },
+        cashReviews: [],
+        cashDrawer: { ...receiptDrawer, lane: drawerLane(printers.receipt) },
+        unresolved: sales.unresolvedSummary(session.installationId),
+        otherShifts: [],
+        kitchenRoute: kitchenRoute(session.installationId),
+      });
+    } else {
+      snapshot.kitchenPaper = hub.kitchenPaperNow();
+      snapshot.terminal = terminal();
+    }
+    return snapshot;
+  }
+
+  return {
+    state: state_,
+    preferences: () => preferences(),
+    sellInput,
+    canSell: (menu) => counterBlock(sellInput(menu)) === null,
+    safetyNotice,
+    nightView,
+  };
+}

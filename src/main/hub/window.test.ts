@@ -1,0 +1,41 @@
+import { describe, expect, it } from "vitest";
+import type { PowerEvent } from "../../platform/app-shell.js";
+import { createFakeOpenWindow } from "../../platform/fake-window.js";
+import { openTillWindow } from "./window.js";
+
+async function setup() {
+  const web = createFakeOpenWindow();
+  const power = new Map<PowerEvent, () => void>();
+  const events: string[] = [];
+  await openTillWindow({
+    openWindow: web.open,
+    profileDir: "/profile",
+    pageRoot: "/page",
+    branding: () => ({ restaurantName: "Cafe Nur", logoUrl: null }),
+    media: () => ({ status: 404 }),
+    power: {
+      onPower: (event, listener) => power.set(event, listener),
+      lockTill: () => void events.push("lock"),
+      scheduleSync: () => void events.push("sync"),
+    },
+  });
+  const fake = web.windows[0];
+  if (!fake) throw new Error("No window.");
+  const fire = (event: PowerEvent) => power.get(event)?.();
+  return { fake, fire, events };
+}
+
+type Context = Awaited<ReturnType<typeof setup>>;
+
+describe("the till window's power and page events", () => {
+  it.each([
+    ["the PC is suspended", (s: Context) => s.fire("suspend"), "lock"],
+    ["the screen is locked", (s: Context) => s.fire("lock-screen"), "lock"],
+    ["the PC resumes", (s: Context) => s.fire("resume"), "sync"],
+    ["the page's process is gone", (s: Context) => s.fake.emit("crashed"), "lock"],
+  ])("reacts when %s", async (_case, happen, reaction) => {
+    const context = await setup();
+    happen(context);
+    expect(context.events).toEqual([reaction]);
+  });
+});

@@ -1,0 +1,437 @@
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTcpPrinter } from "../../../testkit/tcp-printer.js";
+import type { TcpPrinter } from "../../../testkit/tcp-printer.js";
+import type { Printer } from "../../common/printer-settings.js";
+import { receiptDesign } from "../../core/catalog.fixture.js";
+import type { PaperPurpose } from "../../platform/print-driver.js";
+import { createFakePrintDriver, createLinuxPrintDriver } from "../../platform/print-driver.js";
+import type { FakePrintDriverOptions } from "../../platform/print-driver.js";
+import { CATALOG_KEY } from "../store/saved-menus.js";
+import { DeskStore } from "../store/store.js";
+import type { DeliveryDeps, DeliveryTimers, DocumentLogoSource } from "./deliver.js";
+import {
+  createDocumentDelivery,
+  createPrintChain,
+  DELIVERY_MESSAGES,
+  DRIVER_CONFIRM_WAIT_MS,
+  FISCAL_PRINT_WAIT_MS,
+  PRINTERS_KEY,
+} from "./deliver.js";
+import { COUNTER_SALE } from "../../common/counter-ticket.fixture.js";
+import { bytes, nativeQr, PULSE_PIN_2, textJob } from "./fixtures/ticket-bytes.js";
+import { createNetworkTransport } from "./network.js";
+import { PrintSendError } from "./print-errors.js";
+import { drawerPulseLength, QR_IMAGE_HEAD } from "./ticket-gate.js";
+
+const NETWORK: Printer = { kind: "network", host: "192.168.1.20", port: 9100, width: 80 };
+const KITCHEN: Printer = { kind: "network", host: "192.168.1.21", port: 9100, width: 58 };
+const SERIAL_7: Printer = {
+  kind: "serial",
+  port: "COM3",
+  baudRate: 19200,
+  dataBits: 7,
+  parity: "even",
+  stopBits: 1,
+  flowControl: "none",
+  dtrEnabled: true,
+  rtsEnabled: true,
+  width: 80,
+};
+const DRIVER: Printer = { kind: "windows", name: "Office", width: 80, mode: "driver" };
+const RAW: Printer = { kind: "windows", name: "Front", width: 80, mode: "escpos" };
+const PAGE =
+  '<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="default-src \'none\'"></head><body><h1>Paper</h1></body></html>';
+const JOB = textJob("Plov\n", nativeQr("https://q.example/1"));
+const PNG = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2);
+const RASTER = Uint8Array.of(0x1b, 0x40, 0x52);
+
+let dir: string;
+let store: DeskStore;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "desk-deliver-"));
+  store = new DeskStore(join(dir, "desk.sqlite"), randomBytes(32));
+  store.set(PRINTERS_KEY, { receipt: NETWORK, kitchen: KITCHEN });
+  store.set(CATALOG_KEY, { restaurant: { name: "Caspian" } });
+});
+afterEach(() => {
+  store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+interface Sent {
+  member: string;
+  target: unknown;
+  bytes: Uint8Array;
+}
+
+function fakeTransport(failure?: Error) {
+  const sent: Sent[] = [];
+  const record = (member: string) => async (target: unknown, data: Uint8Array) => {
+    if (failure) throw failure;
+    sent.push({ member, target, bytes: data });
+  };
+  return {
+    sent,
+    transport: {
+      usb: record("usb"),
+      network: record("network"),
+      serial: record("serial"),
+      raw: record("raw"),
+    },
+  };
+}
+
+function manualTimers() {
+  const pending: { run: () => void; ms: number }[] = [];
+  const timers: DeliveryTimers = {
+    setTimeout: (run, ms) => {
+      const entry = { run, ms };
+      pending.push(entry);
+      return entry;
+    },
+    clearTimeout: (handle) => {
+      const at = pending.indexOf(handle as (typeof pending)[number]);
+      if (at >= 0) pending.splice(at, 1);
+    },
+  };
+  return { pending, timers };
+}
+
+function delivery(
+  options: {
+    driver?: FakePrintDriverOptions;
+    failure?: Error;
+    extra?: Partial<DeliveryDeps>;
+  } = {},
+) {
+  const { sent, transport } = fakeTransport(options.failure);
+  const driver = createFakePrintDriver(options.driver);
+  const made = createDocumentDelivery({
+    store,
+    chain: createPrintChain(),
+    transport,
+    driver,
+    ...options.extra,
+  });
+  return { made, sent, driver };
+}
+
+function withDesign(patch: Record<string, unknown> = {}, restaurant: Record<string, unknown> = {}) {
+  store.set(CATALOG_KEY, {
+    restaurant: { name: "Caspian", receiptDesign: { ...receiptDesign(), ...patch }, ...restaurant },
+  });
+}
+
+function logoSource(png: Uint8Array | null = PNG): DocumentLogoSource {
+  return {
+    preference: () => true,
+    cached: async () => png,
+    raster: async () => Uint8Array.of(0x1b, 0x40, 0x1b, 0x61, 0x01),
+    brand: (html) => html.replace("<body>", '<body><div data-receipt-logo="1"></div>'),
+  };
+}
+
+describe("the print transport chain", () => {
+  it("runs jobs one at a time in hand-over order, and a failure reaches only its caller", async () => {
+    const chain = createPrintChain();
+    const events: string[] = [];
+    let finishFirst: () => void = () => undefined;
+    const first = chain.run(
+      () =>
+        new Promise<void>((_resolve, reject) => {
+          events.push("first starts");
+          finishFirst = () => reject(new Error("Jammed."));
+        }),
+    );
+    const second = chain.run(async () => {
+      events.push("second starts");
+      return 2;
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(events).toEqual(["first starts"]);
+    finishFirst();
+    await expect(first).rejects.toThrow("Jammed.");
+    await expect(second).resolves.toBe(2);
+    await chain.idle();
+    expect(events).toEqual(["first starts", "second starts"]);
+  });
+
+  describe("with the TCP printer", () => {
+    let up: TcpPrinter;
+    let down: TcpPrinter;
+    beforeEach(async () => {
+      up = await startTcpPrinter();
+      down = await startTcpPrinter();
+      await down.refuse();
+    });
+    afterEach(async () => {
+      await up.close();
+      await down.close();
+    });
+
+    it("prints documents handed over together in order; the first one's failure reaches it", async () => {
+      const network = createNetworkTransport();
+      const { transport } = fakeTransport();
+      const made = createDocumentDelivery({
+        store,
+        chain: createPrintChain(),
+        transport: { ...transport, network: (printer, data) => network.sendTcp(printer, data) },
+        driver: createLinuxPrintDriver(),
+      });
+      const send = (printer: Printer, text: string) =>
+        made.chain.run(() => made.sendDocument(printer, PAGE, textJob(text), "report"));
+      const failed = send(down.record(), "Lost\n");
+      const second = send(up.record(), "Second\n");
+      const third = send(up.record(), "Third\n");
+      await expect(failed).rejects.toMatchObject({
+        name: "PrintSendError",
+        uncertain: false,
+        scope: "printer",
+      });
+      await Promise.all([second, third]);
+      await Promise.all(up.connections.map((connection) => connection.closed));
+      expect(up.connections.map((connection) => connection.bytes())).toEqual([
+        Buffer.from(textJob("Second\n")),
+        Buffer.from(textJob("Third\n")),
+      ]);
+      expect(made.printFailures().station?.message).toBe(
+        "Printer could not be reached. Check its address and power.",
+      );
+    });
+  });
+});
+
+describe("a designed receipt", () => {
+  it("sends only the drawn raster, with the pulse in front, drawn from the designed page", async () => {
+    withDesign({ paperWidth: 58 });
+    const { made, sent, driver } = delivery({ driver: { raster: RASTER } });
+    await made.deliverDocument(NETWORK, PAGE, JOB, "customer", Uint8Array.from(PULSE_PIN_2));
+    expect(sent).toEqual([
+      { member: "network", target: { ...NETWORK, width: 58 }, bytes: bytes(PULSE_PIN_2, RASTER) },
+    ]);
+    expect(driver.rasters).toHaveLength(1);
+    expect(driver.rasters[0]?.width).toBe(58);
+    expect(driver.rasters[0]?.html).toContain("Caspian Café");
+  });
+
+  it("prints the designed page through a driver printer and sends no bytes", async () => {
+    withDesign();
+    const { made, sent, driver } = delivery({ driver: { printers: ["Office"] } });
+    await made.deliverDocument(DRIVER, PAGE, JOB, "customer");
+    expect(sent).toEqual([]);
+    expect(driver.rasters).toEqual([]);
+    expect(driver.pages).toEqual([
+      { name: "Office", html: expect.stringContaining("Caspian Café") },
+    ]);
+  });
+
+  it("is refused on a 7-bit serial line before anything is sent", async () => {
+    withDesign();
+    const { made, sent, driver } = delivery({ driver: { raster: RASTER } });
+    await expect(made.deliverDocument(SERIAL_7, PAGE, JOB, "customer")).rejects.toMatchObject({
+      message: DELIVERY_MESSAGES.sevenBitDesign,
+      uncertain: false,
+      scope: "ticket",
+    });
+    expect(sent).toEqual([]);
+    expect(driver.rasters).toEqual([]);
+  });
+
+  it("that cannot be drawn fails as nothing sent for this ticket", async () => {
+    withDesign();
+    const { made, sent } = delivery();
+    await expect(made.deliverDocument(NETWORK, PAGE, JOB, "customer")).rejects.toMatchObject({
+      message: DELIVERY_MESSAGES.renderFailed,
+      uncertain: false,
+      scope: "ticket",
+    });
+    expect(sent).toEqual([]);
+  });
+
+  it("applies only to customer paper", async () => {
+    withDesign();
+    const { made, sent, driver } = delivery({ driver: { raster: RASTER } });
+    await made.deliverDocument(NETWORK, PAGE, textJob("Plov\n"), "kitchen");
+    expect(driver.rasters).toEqual([]);
+    expect(sent[0]?.bytes).toEqual(textJob("Plov\n"));
+  });
+});
+
+describe("a document without a design", () => {
+  it("draws native QR codes as images on an 8-bit line and leaves a 7-bit line as built", async () => {
+    const { made, sent } = delivery();
+    await made.deliverDocument(NETWORK, PAGE, JOB, "customer");
+    await made.deliverDocument(SERIAL_7, PAGE, JOB, "customer");
+    const [network, serial] = sent;
+    expect(network?.bytes).not.toEqual(JOB);
+    expect(Buffer.from(network?.bytes ?? []).includes(Buffer.from(QR_IMAGE_HEAD))).toBe(true);
+    expect(serial?.bytes).toEqual(JOB);
+  });
+
+  it.each<[string, PaperPurpose, Uint8Array | null, Record<string, unknown>, boolean]>([
+    ["a receipt", "customer", PNG, {}, true],
+    ["a report", "report", PNG, {}, true],
+    ["a kitchen ticket", "kitchen", PNG, {}, false],
+    ["a WebP logo", "customer", Uint8Array.of(0x52, 0x49, 0x46, 0x46), {}, false],
+    ["a restaurant that turned the logo off", "customer", PNG, { printLogo: false }, false],
+  ])("puts the logo on %s as told", async (_case, purpose, png, restaurant, branded) => {
+    store.set(CATALOG_KEY, { restaurant: { name: "Caspian", ...restaurant } });
+    const { made, sent, driver } = delivery({
+      driver: { printers: ["Office"] },
+      extra: { logo: logoSource(png) },
+    });
+    await made.deliverDocument(NETWORK, PAGE, textJob("A\n"), purpose);
+    await made.deliverDocument(DRIVER, PAGE, textJob("A\n"), purpose);
+    const logoHead = bytes(0x1b, 0x40, 0x1b, 0x61, 0x01);
+    expect(sent[0]?.bytes).toEqual(branded ? bytes(logoHead, textJob("A\n")) : textJob("A\n"));
+    expect(driver.pages[0]?.html.includes("data-receipt-logo")).toBe(branded);
+    expect(sent.map((entry) => entry.member)).toEqual(["network"]);
+  });
+
+  it("prints a picture when the letters say so, and keeps the QR bytes when drawing fails", async () => {
+    const failed = vi.fn();
+    const letters = { decide: () => "PICTURE" as const, failed };
+    const drawn = delivery({ driver: { picture: RASTER }, extra: { letters } });
+    await drawn.made.deliverDocument(NETWORK, PAGE, JOB, "kitchen");
+    expect(drawn.sent[0]?.bytes).toEqual(RASTER);
+    expect(drawn.driver.pictures[0]).toMatchObject({ width: 80, purpose: "kitchen" });
+
+    const broken = delivery({
+      driver: { picture: new Error("Page crashed.") },
+      extra: { letters },
+    });
+    await broken.made.deliverDocument(NETWORK, PAGE, JOB, "kitchen");
+    const plain = delivery();
+    await plain.made.deliverDocument(NETWORK, PAGE, JOB, "kitchen");
+    expect(broken.sent[0]?.bytes).toEqual(plain.sent[0]?.bytes);
+    expect(failed).toHaveBeenCalledWith("kitchen", NETWORK, "Page crashed.");
+  });
+});
+
+describe("a Windows printer", () => {
+  it.each([
+    ["not installed under that name", createFakePrintDriver({ printers: ["Other"] })],
+    ["on a computer without a spooler", createLinuxPrintDriver()],
+  ])("is unavailable when %s: nothing sent, the printer rests", async (_case, driver) => {
+    const { transport, sent } = fakeTransport();
+    const made = createDocumentDelivery({ store, chain: createPrintChain(), transport, driver });
+    for (const printer of [RAW, DRIVER]) {
+      await expect(made.deliverDocument(printer, PAGE, JOB, "customer")).rejects.toMatchObject({
+        message: DELIVERY_MESSAGES.notInstalled,
+        uncertain: false,
+        scope: "printer",
+      });
+    }
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ["never confirms", "silent", DELIVERY_MESSAGES.driverSilent],
+    ["reports a failure", "failed", DELIVERY_MESSAGES.driverFailed],
+  ] as const)("fails as may have printed when the system %s", async (_case, outcome, message) => {
+    const { pending, timers } = manualTimers();
+    const { made, driver } = delivery({
+      driver: { printers: ["Office"], printOutcome: outcome },
+      extra: { timers },
+    });
+    const printing = made.deliverDocument(DRIVER, PAGE, JOB, "customer");
+    const settled = printing.catch((error: unknown) => error);
+    await vi.waitFor(() => expect(driver.pages).toHaveLength(1));
+    if (outcome === "silent") {
+      expect(pending.map((entry) => entry.ms)).toEqual([DRIVER_CONFIRM_WAIT_MS]);
+      pending[0]?.run();
+    }
+    const error = await settled;
+    expect(error).toBeInstanceOf(PrintSendError);
+    expect(error).toMatchObject({ message, uncertain: true });
+    expect(driver.openWindows()).toBe(0);
+    expect(pending).toEqual([]);
+  });
+});
+
+describe("remembering a failed print", () => {
+  it.each<[string, Printer, Printer, Printer, PaperPurpose, string]>([
+    ["the receipt printer", NETWORK, NETWORK, KITCHEN, "customer", "receipt"],
+    ["the kitchen printer", KITCHEN, NETWORK, KITCHEN, "kitchen", "kitchen"],
+    ["a printer of both roles, kitchen paper", NETWORK, NETWORK, NETWORK, "kitchen", "kitchen"],
+    ["a printer of both roles, other paper", NETWORK, NETWORK, NETWORK, "report", "receipt"],
+    ["a printer of neither role", RAW, NETWORK, KITCHEN, "kitchen", "station"],
+  ])("counts a failure on %s", async (_case, printer, receipt, kitchen, purpose, role) => {
+    store.set(PRINTERS_KEY, { receipt, kitchen });
+    const log = vi.fn();
+    const failure = new PrintSendError("Printer timed out.", true);
+    const { made } = delivery({
+      failure,
+      driver: { printers: ["Front"] },
+      extra: { log, now: () => Date.parse("2026-03-01T12:00:00Z") },
+    });
+    await expect(made.sendDocument(printer, PAGE, JOB, purpose)).rejects.toBe(failure);
+    expect(made.printFailures()).toEqual({
+      [role]: { message: "Printer timed out.", at: "2026-03-01T12:00:00.000Z" },
+    });
+    expect(log).toHaveBeenCalledWith("print-failed", {
+      role,
+      printer: printer.kind,
+      message: "Printer timed out.",
+    });
+  });
+});
+
+describe("a saved sale's ticket", () => {
+  function withDrawer() {
+    const take = vi.fn(() => Uint8Array.from(PULSE_PIN_2));
+    const salePaper = vi.fn(async () => null);
+    const saleClaimPaper = vi.fn(() => null);
+    const made = delivery({
+      extra: { drawer: { take }, fiscal: { salePaper }, stamps: { saleClaimPaper } },
+    });
+    return { ...made, take, salePaper, saleClaimPaper };
+  }
+
+  it("puts the waiting pulse in front of an original receipt only", async () => {
+    const { made, sent, take, salePaper, saleClaimPaper } = withDrawer();
+    await made.print(NETWORK, COUNTER_SALE, "receipt");
+    await made.print(NETWORK, COUNTER_SALE, "receipt", true);
+    await made.print(KITCHEN, COUNTER_SALE, "kitchen");
+    expect(take).toHaveBeenCalledTimes(1);
+    expect(take).toHaveBeenCalledWith(COUNTER_SALE.id, NETWORK);
+    expect(sent.map((entry) => drawerPulseLength(entry.bytes))).toEqual([5, 0, 0]);
+    expect([...(sent[0]?.bytes.subarray(0, 5) ?? [])]).toEqual(PULSE_PIN_2);
+    expect(salePaper.mock.calls).toEqual([
+      [COUNTER_SALE.id, FISCAL_PRINT_WAIT_MS],
+      [COUNTER_SALE.id, 0],
+    ]);
+    expect(saleClaimPaper).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["without a saved menu", NETWORK, false],
+    ["for a role without a printer", { kind: "none" } as Printer, true],
+  ])("is refused %s", async (_case, printer, menu) => {
+    if (!menu) store.remove(CATALOG_KEY);
+    const { made, sent } = delivery();
+    await expect(made.print(printer, COUNTER_SALE, "receipt")).rejects.toThrow(
+      DELIVERY_MESSAGES.noPrinter,
+    );
+    expect(sent).toEqual([]);
+  });
+});
+
+describe("drawer bytes on the chain", () => {
+  it("go through the raw lane alone, never through a driver page", async () => {
+    const { made, sent, driver } = delivery({ driver: { printers: ["Office"] } });
+    await made.sendDrawerBytes(NETWORK, Uint8Array.from(PULSE_PIN_2));
+    await expect(made.sendDrawerBytes(DRIVER, Uint8Array.from(PULSE_PIN_2))).rejects.toMatchObject({
+      scope: "ticket",
+      uncertain: false,
+    });
+    expect(sent).toEqual([{ member: "network", target: NETWORK, bytes: bytes(PULSE_PIN_2) }]);
+    expect(driver.pages).toEqual([]);
+  });
+});

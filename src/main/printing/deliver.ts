@@ -1,0 +1,504 @@
+// Every paper the till prints reaches a printer through here: one transport chain lets exactly one
+// job travel at a time, and the document decisions (designed receipt, QR codes and logo as images,
+// a picture for a printer that would lose letters, the drawer pulse in front) are taken last.
+import { concatBytes } from "./bytes.js";
+import type {
+  CounterTicketSale,
+  StampClaimPaper,
+  TicketCatalog,
+  TicketRole,
+} from "../../common/counter-ticket.js";
+import { ticketHtml } from "../../common/counter-ticket.js";
+import type { FiscalPaper } from "../../common/fiscal-paper.js";
+import type {
+  NetworkPrinter,
+  Printer,
+  PrinterDevice,
+  WindowsPrinter,
+} from "../../common/printer-settings.js";
+import { printerSchema } from "../../common/printer-settings.js";
+import type { ReceiptDesign } from "../../core/receipt-design.js";
+import {
+  customizeReceiptHtml,
+  receiptDesignSchema,
+  receiptPaperWidth,
+} from "../../core/receipt-design.js";
+import type { PaperPurpose, PrintDriver } from "../../platform/print-driver.js";
+import { CATALOG_KEY } from "../store/saved-menus.js";
+import type { DeskStore } from "../store/store.js";
+import type { CashDrawer } from "./cash-drawer.js";
+import { routeDrawerBytes } from "./cash-drawer.js";
+import { PrintSendError } from "./print-errors.js";
+import { PAPER_DOTS, rasterizeQrCodes } from "./raster.js";
+import { receiptLocale } from "./table-receipt-prints.js";
+import { ticketBytes } from "./ticket-encoder-counter.js";
+import type { PrintTransport } from "./transport.js";
+import { routePrintDocument } from "./transport.js";
+import { isRecord } from "../../core/records.js";
+
+export type { PaperPurpose } from "../../platform/print-driver.js";
+
+export const PRINTERS_KEY = "printers";
+export const FISCAL_PRINT_WAIT_MS = 2000;
+export const DRIVER_CONFIRM_WAIT_MS = 15000;
+
+export const DELIVERY_MESSAGES = {
+  noPrinter: "Choose a printer first.",
+  notInstalled: "The selected printer is unavailable.",
+  sevenBitDesign:
+    "Custom receipts require an 8-bit serial connection. Change the printer to 8 data bits or disable the custom design.",
+  driverSilent: "The system did not confirm the print job. Check the printer.",
+  driverFailed: "The system could not confirm this print job. Check the printer queue.",
+  renderFailed: "Receipt could not be rendered. Nothing was sent.",
+} as const;
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] as const;
+
+/** One job at a time, in hand-over order; a failed job neither stops the chain nor loses its error. */
+export interface PrintChain {
+  run<T>(job: () => Promise<T>): Promise<T>;
+  /** Settles, never in failure, once every job handed over so far has ended. */
+  idle(): Promise<void>;
+}
+
+export function createPrintChain(): PrintChain {
+  let tail: Promise<void> = Promise.resolve();
+  return {
+    run<T>(job: () => Promise<T>): Promise<T> {
+      const outcome = tail.then(job);
+      tail = outcome.then(
+        () => undefined,
+        () => undefined,
+      );
+      return outcome;
+    },
+    idle: () => tail,
+  };
+}
+
+/** A page, or the builder of one, so that paper no printer reads is never built. */
+export type PageSource = string | (() => string);
+
+export interface RolePrinters {
+  receipt: Printer;
+  kitchen: Printer;
+}
+
+const NO_PRINTER: Printer = { kind: "none" };
+
+/** This PC's two role printers; a role that is missing or unreadable has none. */
+export function savedPrinters(store: Pick<DeskStore, "get">): RolePrinters {
+  let stored: unknown = null;
+  try {
+    stored = store.get(PRINTERS_KEY);
+  } catch {
+    stored = null;
+  }
+  const role = (name: "receipt" | "kitchen"): Printer => {
+    const parsed = printerSchema.safeParse(isRecord(stored) ? stored[name] : undefined);
+    return parsed.success ? parsed.data : NO_PRINTER;
+  };
+  return { receipt: role("receipt"), kitchen: role("kitchen") };
+}
+
+interface SavedMenuPaper {
+  exists: boolean;
+  catalog: TicketCatalog;
+  design: ReceiptDesign | null;
+  printLogo: boolean | null;
+}
+
+function savedMenuPaper(store: Pick<DeskStore, "get">): SavedMenuPaper {
+  let menu: unknown = null;
+  try {
+    menu = store.get(CATALOG_KEY);
+  } catch {
+    menu = null;
+  }
+  const restaurant = isRecord(menu) && isRecord(menu.restaurant) ? menu.restaurant : {};
+  const design = receiptDesignSchema.safeParse(restaurant.receiptDesign);
+  return {
+    exists: isRecord(menu),
+    catalog: { restaurant: { takeawayOnly: restaurant.takeawayOnly === true } },
+    design: design.success ? design.data : null,
+    printLogo: typeof restaurant.printLogo === "boolean" ? restaurant.printLogo : null,
+  };
+}
+
+function isPng(bytes: Uint8Array): boolean {
+  return PNG_SIGNATURE.every((byte, index) => bytes[index] === byte);
+}
+
+function pngDataUrl(png: Uint8Array): string {
+  return `data:image/png;base64,${Buffer.from(png).toString("base64")}`;
+}
+
+// Records of one flat shape: equal when every field is.
+function samePrinter(a: Printer, b: Printer): boolean {
+  const left = Object.entries(a);
+  const right = b as Record<string, unknown>;
+  return (
+    left.length === Object.keys(b).length && left.every(([key, value]) => right[key] === value)
+  );
+}
+
+function isDriverPrinter(printer: PrinterDevice): boolean {
+  return printer.kind === "windows" && printer.mode !== "escpos";
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The restaurant's logo for paper, from the media cache and the drawing of the raster logo. */
+export interface DocumentLogoSource {
+  /** The till's own appearance preference, used when the restaurant set no policy. */
+  preference(): boolean;
+  /** The cached picture of the till's logo address. */
+  cached(): Promise<Uint8Array | null>;
+  /** The PNG as the centred raster image in front of text bytes. */
+  raster(png: Uint8Array, paperDots: number): Promise<Uint8Array>;
+  /** The HTML with the logo at the top of its body. */
+  brand(html: string, png: Uint8Array): string;
+}
+
+/** The paper letters service: whether a document prints as text or as its picture. */
+export interface PaperLettersDecision {
+  decide(printer: PrinterDevice, html: string, purpose: PaperPurpose): "TEXT" | "PICTURE";
+  failed(purpose: PaperPurpose, printer: PrinterDevice, message: string): void;
+}
+
+export interface DeliveryTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const SYSTEM_TIMERS: DeliveryTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+};
+
+export type FailureRole = "receipt" | "kitchen" | "station";
+
+export interface PrintFailure {
+  message: string;
+  at: string;
+}
+
+export interface DeliveryDeps {
+  store: Pick<DeskStore, "get">;
+  chain: PrintChain;
+  /** The raw transports; the driver member is this module's own. */
+  transport: Omit<PrintTransport, "driver">;
+  driver: PrintDriver;
+  printers?: () => RolePrinters;
+  drawer?: Pick<CashDrawer, "take">;
+  fiscal?: { salePaper(saleId: string, waitMs: number): Promise<FiscalPaper> };
+  stamps?: { saleClaimPaper(saleId: string): StampClaimPaper | null };
+  customerLine?: (sale: CounterTicketSale) => string;
+  logo?: DocumentLogoSource;
+  letters?: PaperLettersDecision;
+  log?: (event: string, fields: Record<string, unknown>) => void;
+  /** The PC clock, for the time of a remembered failure. */
+  now?: () => number;
+  timers?: DeliveryTimers;
+}
+
+export function createDocumentDelivery(deps: DeliveryDeps) {
+  const { store, chain, driver } = deps;
+  const printers = deps.printers ?? (() => savedPrinters(store));
+  const timers = deps.timers ?? SYSTEM_TIMERS;
+  const now = deps.now ?? Date.now;
+  const failures = new Map<FailureRole, PrintFailure>();
+
+  async function documentLogo(): Promise<Uint8Array | null> {
+    const menu = savedMenuPaper(store);
+    const permitted = menu.printLogo ?? deps.logo?.preference() ?? true;
+    if (!permitted) return null;
+    let png: Uint8Array | null = null;
+    const designLogo = menu.design?.logoDataUrl;
+    if (typeof designLogo === "string") {
+      png = Buffer.from(designLogo.slice(designLogo.indexOf(",") + 1), "base64");
+    } else if (deps.logo) {
+      png = await deps.logo.cached().catch(() => null);
+    }
+    // No other picture format ever enters a print document.
+    return png !== null && isPng(png) ? png : null;
+  }
+
+  async function paperPictureOf(
+    printer: PrinterDevice,
+    html: string,
+    purpose: PaperPurpose,
+  ): Promise<Uint8Array | null> {
+    try {
+      return await driver.drawPaperPicture(html, printer.width, purpose);
+    } catch (error) {
+      deps.letters?.failed(purpose, printer, messageOf(error));
+      return null;
+    }
+  }
+
+  async function renderDesigned(html: string, width: 58 | 80): Promise<Uint8Array> {
+    try {
+      return await driver.renderReceiptRaster(html, width);
+    } catch (error) {
+      if (error instanceof PrintSendError) throw error;
+      throw new PrintSendError(DELIVERY_MESSAGES.renderFailed, false, "ticket");
+    }
+  }
+
+  /** A page through the printer's own driver; never "nothing sent" once handed over. */
+  async function sendDriverDocument(printer: WindowsPrinter, html: string): Promise<void> {
+    const abort = new AbortController();
+    let timer: unknown;
+    const silent = new Promise<"silent">((resolve) => {
+      timer = timers.setTimeout(() => resolve("silent"), DRIVER_CONFIRM_WAIT_MS);
+    });
+    const answer = driver.printPage(printer.name, html, abort.signal).then(
+      (confirmed) => (confirmed ? "confirmed" : "failed"),
+      () => "failed" as const,
+    );
+    const outcome = await Promise.race([answer, silent]);
+    timers.clearTimeout(timer);
+    abort.abort();
+    if (outcome === "silent") throw new PrintSendError(DELIVERY_MESSAGES.driverSilent, true);
+    if (outcome === "failed") throw new PrintSendError(DELIVERY_MESSAGES.driverFailed, true);
+  }
+
+  async function deliverWith(
+    menu: SavedMenuPaper,
+    printer: Printer,
+    html: PageSource,
+    bytes: Uint8Array,
+    purpose: PaperPurpose,
+    pulse: Uint8Array | null,
+  ): Promise<void> {
+    const transport: PrintTransport = { ...deps.transport, driver: sendDriverDocument };
+    if (printer.kind === "none") return routePrintDocument(printer, { html: "", bytes }, transport);
+    if (printer.kind === "windows") {
+      const installed = await driver.installedPrinters().catch(() => [] as readonly string[]);
+      if (!installed.includes(printer.name)) {
+        throw new PrintSendError(DELIVERY_MESSAGES.notInstalled, false, "printer");
+      }
+    }
+    const design = purpose === "customer" ? menu.design : null;
+    const sevenBit = printer.kind === "serial" && printer.dataBits === 7;
+    let target: PrinterDevice = printer;
+    // Built only when something reads it: a raw printer never does.
+    let source = html;
+    const page = (): string => {
+      if (typeof source !== "string") source = source();
+      return source;
+    };
+    let job = bytes;
+
+    if (design) {
+      target = { ...printer, width: receiptPaperWidth(design, printer.width) };
+      const logo = await documentLogo();
+      source = customizeReceiptHtml(page(), design, target.width, logo ? pngDataUrl(logo) : null);
+      if (!isDriverPrinter(target)) {
+        if (sevenBit) throw new PrintSendError(DELIVERY_MESSAGES.sevenBitDesign, false, "ticket");
+        job = await renderDesigned(page(), target.width);
+      }
+    } else {
+      if (!sevenBit) {
+        // Many printers have no QR command and print it as text.
+        job = rasterizeQrCodes(job, PAPER_DOTS[target.width]);
+        if ((purpose === "customer" || purpose === "report") && deps.logo) {
+          const png = await documentLogo();
+          if (png) {
+            job = concatBytes(await deps.logo.raster(png, PAPER_DOTS[target.width]), job);
+            source = deps.logo.brand(page(), png);
+          }
+        }
+      }
+      if (deps.letters?.decide(target, page(), purpose) === "PICTURE") {
+        job = (await paperPictureOf(target, page(), purpose)) ?? job;
+      }
+    }
+
+    // Pulse and paper leave as one job.
+    if (pulse) job = concatBytes(pulse, job);
+    // Only a driver printer reads the page; every other kind takes the bytes alone.
+    const finalPage = isDriverPrinter(target) ? page() : "";
+    return routePrintDocument(target, { html: finalPage, bytes: job }, transport);
+  }
+
+  function deliverDocument(
+    printer: Printer,
+    html: PageSource,
+    bytes: Uint8Array,
+    purpose: PaperPurpose,
+    pulse: Uint8Array | null = null,
+  ): Promise<void> {
+    return deliverWith(savedMenuPaper(store), printer, html, bytes, purpose, pulse);
+  }
+
+  function notePrintFailure(printer: Printer, purpose: PaperPurpose, error: unknown): void {
+    try {
+      const saved = printers();
+      const receipt = samePrinter(printer, saved.receipt);
+      const kitchen = samePrinter(printer, saved.kitchen);
+      let role: FailureRole = "station";
+      if (receipt && kitchen) role = purpose === "kitchen" ? "kitchen" : "receipt";
+      else if (receipt) role = "receipt";
+      else if (kitchen) role = "kitchen";
+      const message = messageOf(error);
+      failures.set(role, { message, at: new Date(now()).toISOString() });
+      deps.log?.("print-failed", { role, printer: printer.kind, message });
+    } catch {
+      // Noting never replaces the print's own error.
+    }
+  }
+
+  async function sendWith(
+    menu: SavedMenuPaper,
+    printer: Printer,
+    html: PageSource,
+    bytes: Uint8Array,
+    purpose: PaperPurpose,
+    pulse: Uint8Array | null,
+  ): Promise<void> {
+    try {
+      await deliverWith(menu, printer, html, bytes, purpose, pulse);
+    } catch (error) {
+      notePrintFailure(printer, purpose, error);
+      throw error;
+    }
+  }
+
+  function sendDocument(
+    printer: Printer,
+    html: PageSource,
+    bytes: Uint8Array,
+    purpose: PaperPurpose,
+    pulse: Uint8Array | null = null,
+  ): Promise<void> {
+    return sendWith(savedMenuPaper(store), printer, html, bytes, purpose, pulse);
+  }
+
+  async function sendPrint(
+    printer: Printer,
+    sale: CounterTicketSale,
+    kind: TicketRole,
+    copy: boolean,
+    fiscal: FiscalPaper,
+    claim: StampClaimPaper | null,
+  ): Promise<void> {
+    const menu = savedMenuPaper(store);
+    if (!menu.exists || printer.kind === "none") throw new Error(DELIVERY_MESSAGES.noPrinter);
+    const locale = receiptLocale(store);
+    const customer = deps.customerLine?.(sale) ?? "";
+    const width = printer.width;
+    const html = () =>
+      ticketHtml(sale, kind, menu.catalog, width, copy, locale, customer, fiscal, claim);
+    const bytes = ticketBytes(
+      sale,
+      kind,
+      menu.catalog,
+      width,
+      copy,
+      locale,
+      customer,
+      fiscal,
+      claim ? { url: claim.url } : null,
+    );
+    // Only an original receipt takes the waiting pulse.
+    const pulse =
+      kind === "receipt" && !copy ? (deps.drawer?.take(sale.id, printer) ?? null) : null;
+    await sendWith(menu, printer, html, bytes, kind === "receipt" ? "customer" : "kitchen", pulse);
+  }
+
+  /** A saved sale's receipt or kitchen ticket; completes when the printer took it. */
+  async function print(
+    printer: Printer,
+    sale: CounterTicketSale,
+    kind: TicketRole,
+    copy = false,
+  ): Promise<void> {
+    // Asked before the job joins the chain, so a slow register never holds other paper.
+    let fiscal: FiscalPaper = null;
+    if (kind === "receipt" && deps.fiscal) {
+      fiscal = await deps.fiscal
+        .salePaper(sale.id, copy ? 0 : FISCAL_PRINT_WAIT_MS)
+        .catch((): FiscalPaper => null);
+    }
+    // One claim code is never shown to two guests: copies carry none.
+    const claim =
+      kind === "receipt" && !copy ? (deps.stamps?.saleClaimPaper(sale.id) ?? null) : null;
+    return chain.run(() => sendPrint(printer, sale, kind, copy, fiscal, claim));
+  }
+
+  /** A slip of a setup network printer, sent after the paper question. */
+  async function sendPaperChecked(
+    printer: NetworkPrinter,
+    bytes: Uint8Array,
+    html: string,
+  ): Promise<void> {
+    try {
+      let job: Uint8Array | null = null;
+      if (deps.letters?.decide(printer, html, "kitchen") === "PICTURE") {
+        job = await paperPictureOf(printer, html, "kitchen");
+      }
+      job ??= rasterizeQrCodes(bytes, PAPER_DOTS[printer.width]);
+      await deps.transport.network(printer, job, { paperCheck: true });
+    } catch (error) {
+      notePrintFailure(printer, "kitchen", error);
+      throw error;
+    }
+  }
+
+  function printStationDocument(
+    printer: Printer,
+    html: string,
+    bytes: Uint8Array,
+    options: { paperCheck?: boolean } = {},
+  ): Promise<void> {
+    return chain.run(() =>
+      options.paperCheck === true && printer.kind === "network"
+        ? sendPaperChecked(printer, bytes, html)
+        : sendDocument(printer, html, bytes, "kitchen", null),
+    );
+  }
+
+  /** An online kitchen ticket in the shape of a sale; it prints from its own lines. */
+  function sendKitchenTicket(printer: Printer, sale: CounterTicketSale, copy: boolean) {
+    return chain.run(async () => {
+      if (printer.kind === "none") throw new Error(DELIVERY_MESSAGES.noPrinter);
+      const menu = savedMenuPaper(store);
+      const catalog = menu.exists ? menu.catalog : null;
+      const html = () => ticketHtml(sale, "kitchen", catalog, printer.width, copy);
+      const bytes = ticketBytes(sale, "kitchen", catalog, printer.width, copy);
+      await sendWith(menu, printer, html, bytes, "kitchen", null);
+    });
+  }
+
+  /** Drawer bytes alone, on the chain, through the printer's raw lane only. */
+  function sendDrawerBytes(printer: Printer, bytes: Uint8Array): Promise<void> {
+    return chain.run(() => routeDrawerBytes(printer, bytes, deps.transport));
+  }
+
+  function printFailures(): Partial<Record<FailureRole, PrintFailure>> {
+    return Object.fromEntries(failures);
+  }
+
+  return {
+    chain,
+    print,
+    sendPrint,
+    sendDocument,
+    deliverDocument,
+    sendDriverDocument,
+    documentLogo,
+    paperPictureOf,
+    notePrintFailure,
+    printFailures,
+    printStationDocument,
+    sendPaperChecked,
+    sendKitchenTicket,
+    sendDrawerBytes,
+  };
+}
+
+export type DocumentDelivery = ReturnType<typeof createDocumentDelivery>;

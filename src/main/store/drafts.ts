@@ -1,0 +1,134 @@
+// Orders being built on a screen, kept under the person and a key so that a reload, a crash or a
+// restart loses nothing. The state follows the order's command, so a submitted draft can never be
+// brought back by a late write from a screen.
+import { randomUUID } from "node:crypto";
+import { z } from "zod";
+import type { DraftRef } from "../../common/drafts.js";
+import { draftDataSchema, draftKeySchema } from "../../common/drafts.js";
+import type { DeskStore } from "./store.js";
+
+export const DRAFT_SETTINGS_PREFIX = "order-draft:";
+
+export const DRAFT_STATUSES = ["OPEN", "SUBMITTING", "CLOSED"] as const;
+export type DraftStatus = (typeof DRAFT_STATUSES)[number];
+
+export const DRAFT_OTHER_CASHIER_MESSAGE = "This draft belongs to another cashier.";
+export const DRAFT_CHANGED_MESSAGE = "This draft has changed. Reopen the order.";
+export const DRAFT_OTHER_RESTAURANT_MESSAGE = "This menu belongs to another restaurant.";
+export const DRAFT_SUBMITTED_MESSAGE = "This order was already submitted.";
+
+export type DraftStore = Pick<DeskStore, "get" | "set" | "transaction">;
+
+export interface DraftIdentity {
+  restaurantId: string;
+  actorRefId: string;
+  accountId: string;
+}
+
+const draftEntrySchema = z.object({
+  owner: z.string(),
+  key: z.string(),
+  id: z.string(),
+  data: z.unknown(),
+  pending: z.boolean(),
+  status: z.enum(DRAFT_STATUSES),
+});
+
+/** The sealed value kept for one draft. */
+export type DraftEntry = z.infer<typeof draftEntrySchema>;
+
+/** What the screens get back from opening a draft. */
+export interface DraftView {
+  owner: string;
+  key: string;
+  id: string;
+  data: unknown;
+  pending: boolean;
+}
+
+export function draftOwner(identity: DraftIdentity): string {
+  return `${identity.restaurantId}:${identity.actorRefId}:${identity.accountId}`;
+}
+
+function settingsKey(owner: string, key: string): string {
+  return `${DRAFT_SETTINGS_PREFIX}${owner}:${key}`;
+}
+
+// A value that cannot be opened or is no draft holds no order the person could get back.
+function readEntry(store: DraftStore, owner: string, key: string): DraftEntry | null {
+  let value: unknown;
+  try {
+    value = store.get(settingsKey(owner, key));
+  } catch {
+    return null;
+  }
+  const parsed = draftEntrySchema.safeParse(value);
+  return parsed.success ? parsed.data : null;
+}
+
+function writeEntry(store: DraftStore, entry: DraftEntry): void {
+  store.set(settingsKey(entry.owner, entry.key), entry);
+}
+
+/** The draft of this person and key, made anew when there is none or the last one is closed. */
+export function openDraft(store: DraftStore, identity: DraftIdentity, key: string): DraftView {
+  const draftKey = draftKeySchema.parse(key);
+  const owner = draftOwner(identity);
+  let entry = readEntry(store, owner, draftKey);
+  if (!entry || entry.status === "CLOSED") {
+    entry = { owner, key: draftKey, id: randomUUID(), data: null, pending: false, status: "OPEN" };
+    writeEntry(store, entry);
+  }
+  return {
+    owner: entry.owner,
+    key: entry.key,
+    id: entry.id,
+    data: entry.status === "OPEN" ? entry.data : null,
+    pending: entry.status === "SUBMITTING",
+  };
+}
+
+/** The stored entry of a reference that is this person's and still has that id. */
+export function assertDraft(store: DraftStore, identity: DraftIdentity, ref: DraftRef): DraftEntry {
+  if (ref.owner !== draftOwner(identity)) throw new Error(DRAFT_OTHER_CASHIER_MESSAGE);
+  const entry = readEntry(store, ref.owner, ref.key);
+  if (!entry || entry.id !== ref.id) throw new Error(DRAFT_CHANGED_MESSAGE);
+  return entry;
+}
+
+/** Replaces the data of an open draft; a draft being or already submitted keeps its own. */
+export function saveDraft(
+  store: DraftStore,
+  identity: DraftIdentity,
+  ref: DraftRef,
+  data: unknown,
+): void {
+  const entry = assertDraft(store, identity, ref);
+  if (entry.status !== "OPEN") return;
+  const parsed = draftDataSchema.parse(data);
+  if (parsed?.catalog && parsed.catalog.restaurant.id !== identity.restaurantId) {
+    throw new Error(DRAFT_OTHER_RESTAURANT_MESSAGE);
+  }
+  writeEntry(store, { ...entry, data: parsed });
+}
+
+/**
+ * Moves a draft to the state of the order it follows; runs inside the caller's transaction, so a
+ * refusal rolls back the sale or command too. No reference: a command from before drafts.
+ */
+export function transitionDraft(
+  store: DraftStore,
+  identity: DraftIdentity,
+  ref: DraftRef | null | undefined,
+  status: DraftStatus,
+): void {
+  if (!ref) return;
+  const entry = assertDraft(store, identity, ref);
+  if (entry.status === "CLOSED" && status !== "CLOSED") throw new Error(DRAFT_SUBMITTED_MESSAGE);
+  writeEntry(store, { ...entry, status, data: status === "CLOSED" ? null : entry.data });
+}
+
+/** One BEGIN IMMEDIATE transaction around `run`; a failure rolls back before it passes on. */
+export function draftTransaction<T>(store: DraftStore, run: () => T): T {
+  return store.transaction(run);
+}

@@ -1,0 +1,141 @@
+// The storage key and the sealed value: nothing the till writes into its database is in the clear.
+import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
+import {
+  closeSync,
+  fsyncSync,
+  linkSync,
+  openSync,
+  readFileSync,
+  unlinkSync,
+  writeSync,
+} from "node:fs";
+import { join } from "node:path";
+import type { CredentialVault } from "../../platform/credential-vault.js";
+
+export const STORAGE_KEY_FILE = "storage.key";
+export const STORAGE_KEY_BYTES = 32;
+export const SEALED_IV_BYTES = 12;
+export const SEALED_TAG_BYTES = 16;
+
+export const ENCRYPTION_REQUIRED_MESSAGE = "OS credential encryption is required for Tovarel POS.";
+export const INVALID_KEY_FILE_MESSAGE = "The secure storage key is invalid.";
+export const SEALED_UNREADABLE_MESSAGE = "A stored value could not be opened.";
+export const NOT_JSON_MESSAGE = "Only JSON values can be stored.";
+
+/** The name of the plain-text fallback that Linux desktops may select; it protects nothing. */
+export const PLAIN_TEXT_BACKEND = "basic_text";
+
+const KEY_TEXT = /^[0-9a-f]{64}$/;
+const BASE64_TEXT = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const SEALED_HEADER_BYTES = SEALED_IV_BYTES + SEALED_TAG_BYTES;
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+function isMissingFile(error: unknown): boolean {
+  return error instanceof Error && (error as NodeJS.ErrnoException).code === "ENOENT";
+}
+
+function flushFolder(folder: string): void {
+  // Windows cannot open a folder to flush it.
+  if (process.platform === "win32") return;
+  const fd = openSync(folder, "r");
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+// The key file appears only whole: written and flushed under a temporary name, then hard-linked
+// into place, which fails when the file exists, so nothing is ever overwritten.
+function createKeyFile(directory: string, bytes: Buffer): void {
+  const target = join(directory, STORAGE_KEY_FILE);
+  const temporary = join(directory, `${STORAGE_KEY_FILE}.${randomBytes(8).toString("hex")}.tmp`);
+  const fd = openSync(temporary, "wx", 0o600);
+  try {
+    try {
+      let written = 0;
+      while (written < bytes.length) {
+        written += writeSync(fd, bytes, written, bytes.length - written);
+      }
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    linkSync(temporary, target);
+  } finally {
+    unlinkSync(temporary);
+  }
+  flushFolder(directory);
+}
+
+/**
+ * The 32-byte store key of this data folder: unwrapped from `storage.key`, or made once and
+ * written there wrapped. A key that cannot be read is never replaced: a new one would make every
+ * unsynced sale unreadable.
+ */
+export function loadStorageKey(
+  directory: string,
+  encryption: CredentialVault,
+  platform: NodeJS.Platform = process.platform,
+): Buffer {
+  if (
+    !encryption.available() ||
+    (platform === "linux" && encryption.backend() === PLAIN_TEXT_BACKEND)
+  ) {
+    throw new Error(ENCRYPTION_REQUIRED_MESSAGE);
+  }
+  let wrapped: Buffer | null = null;
+  try {
+    wrapped = readFileSync(join(directory, STORAGE_KEY_FILE));
+  } catch (error) {
+    if (!isMissingFile(error)) throw error;
+  }
+  if (wrapped) {
+    const text = encryption.unwrap(wrapped);
+    if (!KEY_TEXT.test(text)) throw new Error(INVALID_KEY_FILE_MESSAGE);
+    return Buffer.from(text, "hex");
+  }
+  const key = randomBytes(STORAGE_KEY_BYTES);
+  createKeyFile(directory, encryption.wrap(key.toString("hex")));
+  return key;
+}
+
+/** Base64 of a fresh 12-byte IV, the 16-byte GCM tag and the AES-256-GCM ciphertext of the JSON. */
+export function sealValue(key: Uint8Array, value: unknown): string {
+  const json = JSON.stringify(value) as string | undefined;
+  if (json === undefined) throw new Error(NOT_JSON_MESSAGE);
+  const iv = randomBytes(SEALED_IV_BYTES);
+  const cipher = createCipheriv("aes-256-gcm", key, iv, { authTagLength: SEALED_TAG_BYTES });
+  const body = Buffer.concat([cipher.update(json, "utf8"), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), body]).toString("base64");
+}
+
+export function openSealed(key: Uint8Array, text: string): unknown {
+  if (typeof text !== "string" || !BASE64_TEXT.test(text))
+    throw new Error(SEALED_UNREADABLE_MESSAGE);
+  const bytes = Buffer.from(text, "base64");
+  if (bytes.length < SEALED_HEADER_BYTES) throw new Error(SEALED_UNREADABLE_MESSAGE);
+  try {
+    const decipher = createDecipheriv("aes-256-gcm", key, bytes.subarray(0, SEALED_IV_BYTES), {
+      authTagLength: SEALED_TAG_BYTES,
+    });
+    decipher.setAuthTag(bytes.subarray(SEALED_IV_BYTES, SEALED_HEADER_BYTES));
+    const plain = Buffer.concat([
+      decipher.update(bytes.subarray(SEALED_HEADER_BYTES)),
+      decipher.final(),
+    ]);
+    return JSON.parse(utf8.decode(plain)) as unknown;
+  } catch (cause) {
+    throw new Error(SEALED_UNREADABLE_MESSAGE, { cause });
+  }
+}
+
+/** Whether the text opens with this key to valid JSON; never throws. */
+export function sealedReadable(key: Uint8Array, text: string): boolean {
+  try {
+    openSealed(key, text);
+    return true;
+  } catch {
+    return false;
+  }
+}

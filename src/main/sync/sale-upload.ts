@@ -1,0 +1,253 @@
+// Sends the counter sales saved on this till to the cloud: oldest first, paced, a few at a time,
+// each failing sale waiting on its own clock while the rest of the backlog carries on. Nothing is
+// removed here: a sale ends "SYNCED", "REVIEW" or stays "PENDING" for the next pass.
+import { z } from "zod";
+import { CloudError } from "../cloud/cloud-error.js";
+import type { SaleBackoff, SyncFailureClass } from "./sync-errors.js";
+import {
+  classifySyncError,
+  isUnrecordedRefusal,
+  MAX_REFUSAL_ATTEMPTS,
+  MAX_SERVER_ERRORS_IN_A_ROW,
+  SYNC_BATCH,
+  SYNC_SPACING_MS,
+} from "./sync-errors.js";
+import { isRecord } from "../../core/records.js";
+
+export const CATALOG_REFRESH_MS = 600_000;
+export const CATALOG_RENEW_BEFORE_MS = 7_200_000;
+export const SYNC_INTERVAL_MS = 15_000;
+/** While a backlog is left, the next pass comes this soon instead of at the regular tick. */
+export const BACKLOG_PASS_MS = 2_000;
+export const CLOUD_BUSY_MESSAGE =
+  "The cloud is busy. Saved counter sales will retry automatically.";
+export const REVIEW_REQUIRED_MESSAGE = "Review required.";
+/** A reply that is not this command's receipt: never taken as applied, never replayed by itself. */
+export const OUTCOME_REVIEW_CODE = "OFFLINE_OUTCOME_REVIEW";
+
+export const SESSION_ENDED_MESSAGE =
+  "Your sign-in has ended. Sign in again to keep selling. Saved sales stay queued and sync after you sign in.";
+export const ACCESS_CHECK_MESSAGE =
+  "Sign in again. Offline sales are locked because your access needs verification.";
+export const ACCESS_REFUSED_MESSAGE =
+  "The cloud refused this terminal's access. Ask a manager to check your staff account. Saved sales stay on this computer.";
+
+/** What the upload reads of a saved sale's command; the command goes out as it stands. */
+export interface SaleUploadCommand {
+  commandId: string;
+  data: { saleId: string; customerId?: string | null | undefined };
+}
+
+export type UploadStop =
+  "stopped" | "rate_limited" | "server_errors" | "offline" | "auth_expired" | "auth_revoked";
+
+export interface UploadSummary {
+  sent: number;
+  review: number;
+  deferred: number;
+  stoppedBy: UploadStop | null;
+  remaining: number;
+  stopError: unknown;
+}
+
+export interface UploadOptions<C extends SaleUploadCommand = SaleUploadCommand> {
+  /** Oldest first. */
+  commands: readonly C[];
+  send(command: C): Promise<unknown>;
+  result(saleId: string, state: "SYNCED" | "REVIEW", error: string | null): void;
+  backoff: SaleBackoff;
+  customersReady?: boolean;
+  stopped?: () => boolean;
+  batch?: number;
+  spacingMs?: number;
+  now?: () => number;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+const commandReceiptSchema = z.strictObject({
+  commandId: z.string(),
+  state: z.string(),
+  completedAt: z.string().nullable().optional(),
+  result: z.unknown().optional(),
+});
+
+function defaultSleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** What a reply records: "SYNCED" only for this very command's "APPLIED" receipt. */
+function replyOutcome(
+  commandId: string,
+  reply: unknown,
+): { state: "SYNCED" | "REVIEW"; error: string | null } {
+  const parsed = commandReceiptSchema.safeParse(reply);
+  if (!parsed.success || parsed.data.commandId !== commandId) {
+    return { state: "REVIEW", error: OUTCOME_REVIEW_CODE };
+  }
+  if (parsed.data.state === "APPLIED") return { state: "SYNCED", error: null };
+  const { result } = parsed.data;
+  const error = isRecord(result) && typeof result.error === "string" ? result.error : "";
+  return { state: "REVIEW", error: error === "" ? REVIEW_REQUIRED_MESSAGE : error };
+}
+
+function errorCode(error: unknown): string {
+  return error instanceof CloudError ? error.code : REVIEW_REQUIRED_MESSAGE;
+}
+
+/** One upload call over the due sales. Never throws for a cloud failure: it ends in the summary. */
+export async function uploadSales<C extends SaleUploadCommand>(
+  options: UploadOptions<C>,
+): Promise<UploadSummary> {
+  const {
+    commands,
+    send,
+    result,
+    backoff,
+    customersReady = true,
+    stopped = () => false,
+    batch = SYNC_BATCH,
+    spacingMs = SYNC_SPACING_MS,
+    now = Date.now,
+    sleep = defaultSleep,
+  } = options;
+
+  const isHeld = (command: C) => !customersReady && Boolean(command.data.customerId);
+  const held = commands.filter(isHeld).length;
+  const startedAt = now();
+  const due = commands.filter(
+    (command) => !isHeld(command) && backoff.due(command.data.saleId, startedAt),
+  );
+
+  const summary: UploadSummary = {
+    sent: 0,
+    review: 0,
+    deferred: held,
+    stoppedBy: null,
+    remaining: Math.max(0, due.length - batch),
+    stopError: null,
+  };
+  let serverErrors = 0;
+
+  const stop = (reason: UploadStop, error: unknown = null): UploadSummary => {
+    summary.stoppedBy = reason;
+    summary.stopError = error;
+    summary.remaining = due.length - summary.sent - summary.review;
+    return summary;
+  };
+  const toReview = (saleId: string, error: string): void => {
+    backoff.succeeded(saleId);
+    result(saleId, "REVIEW", error);
+    summary.review += 1;
+  };
+
+  const taken = due.slice(0, Math.max(0, batch));
+  for (const [index, command] of taken.entries()) {
+    if (stopped()) return stop("stopped");
+    if (index > 0 && spacingMs > 0) {
+      await sleep(spacingMs);
+      if (stopped()) return stop("stopped");
+    }
+    const saleId = command.data.saleId;
+
+    let reply: unknown;
+    try {
+      reply = await send(command);
+    } catch (error) {
+      const kind: SyncFailureClass = classifySyncError(error);
+      if (kind === "review") {
+        toReview(saleId, errorCode(error));
+        serverErrors = 0;
+        continue;
+      }
+      if (kind === "retry" || kind === "rate_limited") {
+        backoff.failed(saleId, now(), error instanceof CloudError ? error.retryAfterMs : null);
+        if (isUnrecordedRefusal(error)) {
+          // A refusal the cloud never recorded says nothing about the cloud's health.
+          if (backoff.tries(saleId) >= MAX_REFUSAL_ATTEMPTS) toReview(saleId, errorCode(error));
+          else summary.deferred += 1;
+          continue;
+        }
+        summary.deferred += 1;
+        if (kind === "rate_limited") return stop("rate_limited");
+        serverErrors += 1;
+        if (serverErrors >= MAX_SERVER_ERRORS_IN_A_ROW) return stop("server_errors");
+        continue;
+      }
+      return stop(kind, error);
+    }
+
+    serverErrors = 0;
+    backoff.succeeded(saleId);
+    const outcome = replyOutcome(command.commandId, reply);
+    result(saleId, outcome.state, outcome.error);
+    if (outcome.state === "SYNCED") summary.sent += 1;
+    else summary.review += 1;
+  }
+  return summary;
+}
+
+/** When the next sync pass should run before the regular timer, or null when the timer will do. */
+export function nextSyncPass(
+  upload: Pick<UploadSummary, "stoppedBy" | "remaining">,
+  firstRetryAt: number | null,
+  now: number,
+  intervalMs: number = SYNC_INTERVAL_MS,
+): number | null {
+  let candidate: number | null = null;
+  if (upload.stoppedBy === null && upload.remaining > 0) candidate = now + BACKLOG_PASS_MS;
+  else if (
+    upload.stoppedBy === null ||
+    upload.stoppedBy === "rate_limited" ||
+    upload.stoppedBy === "server_errors"
+  ) {
+    candidate = firstRetryAt;
+  }
+  return candidate !== null && candidate - now < intervalMs ? candidate : null;
+}
+
+export interface SyncFailureOutcome {
+  connection?: "locked" | "offline";
+  lock?: "expired" | "revoked";
+  message: string | null;
+}
+
+/** What a failed sync pass means for the till's connection, lock and status line. */
+export function syncFailureOutcome(
+  error: unknown,
+  context: { sessionEnded: boolean },
+): SyncFailureOutcome {
+  // At the level of a whole pass a 403 is about this credential, never about one sale.
+  const kind: SyncFailureClass =
+    error instanceof CloudError && error.status === 403 ? "auth_revoked" : classifySyncError(error);
+  switch (kind) {
+    case "auth_expired": {
+      const ended =
+        context.sessionEnded ||
+        (error instanceof CloudError && error.code === "AUTH_TOKEN_EXPIRED");
+      return {
+        connection: "locked",
+        lock: "expired",
+        message: ended ? SESSION_ENDED_MESSAGE : ACCESS_CHECK_MESSAGE,
+      };
+    }
+    case "auth_revoked":
+      return { connection: "locked", lock: "revoked", message: ACCESS_REFUSED_MESSAGE };
+    case "offline":
+      return { connection: "offline", message: null };
+    default:
+      return { message: CLOUD_BUSY_MESSAGE };
+  }
+}
+
+/** Whether the saved menu should be replaced at the next good contact with the cloud. */
+export function catalogStale(
+  saved: { capturedAt: string; expiresAt: string } | null | undefined,
+  now: number,
+): boolean {
+  if (saved === null || saved === undefined) return true;
+  const captured = Date.parse(saved.capturedAt);
+  const expires = Date.parse(saved.expiresAt);
+  // A date that cannot be read cannot prove the menu fresh.
+  if (Number.isNaN(captured) || Number.isNaN(expires)) return true;
+  return now - captured > CATALOG_REFRESH_MS || expires - now <= CATALOG_RENEW_BEFORE_MS;
+}

@@ -1,0 +1,703 @@
+import { randomUUID } from "node:crypto";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ScriptAction } from "../../../testkit/fake-cloud.js";
+import { drop, lose, rateLimited, refuse, reply } from "../../../testkit/fake-cloud.js";
+import { sampleMenu } from "../../../testkit/fake-cloud-model.js";
+import type { CloudRig } from "../../../testkit/fake-cloud-rig.js";
+import { startCloudRig } from "../../../testkit/fake-cloud-rig.js";
+import type { SyncLedger } from "../../../testkit/fake-cloud-sync.js";
+import {
+  CASH_STATUS_PATH,
+  createSyncLedger,
+  MANAGER_PATH,
+  TILL_SELF_PATH,
+} from "../../../testkit/fake-cloud-sync.js";
+import { catalogFeaturesKey } from "../../core/features.js";
+import type { LockPerson } from "../staff/cashier-lock.js";
+import type { SignIn } from "../cloud/cloud.js";
+import { CATALOG_PATH, CloudError } from "../cloud/cloud.js";
+import { IDENTITY_PATH, SESSION_KEY } from "../cloud/cloud-auth.js";
+import { createCloudPrints } from "../printing/cloud-prints.js";
+import type { LogWrite } from "../store/desk-log.js";
+import { createLane } from "../hub/lanes.js";
+import {
+  createManagerChange,
+  ManagerCheckClock,
+  pendingManager,
+  sendManager,
+} from "../sales/manager-change.js";
+import type { UploadSummary } from "./sale-upload.js";
+import {
+  ACCESS_CHECK_MESSAGE,
+  ACCESS_REFUSED_MESSAGE,
+  CLOUD_BUSY_MESSAGE,
+  SESSION_ENDED_MESSAGE,
+} from "./sale-upload.js";
+import { createSales } from "../sales/sales.js";
+import { TERMINAL_RESTAURANT_KEY } from "../cloud/terminal-restaurant.js";
+import { CATALOG_KEY, createSavedMenus } from "../store/saved-menus.js";
+import { SaleBackoff } from "./sync-errors.js";
+import type { SyncCashOutbox, SyncPassDeps, SyncState } from "./sync-pass.js";
+import {
+  CATALOG_FEATURES_KEPT,
+  createSyncPass,
+  SHIFT_SYNCING_MESSAGE,
+  WAITER_CARD_REFUSED,
+} from "./sync-pass.js";
+
+type TestState = { -readonly [K in keyof SyncState]: SyncState[K] };
+
+interface Timer {
+  run: () => void;
+  ms: number;
+  cleared: boolean;
+}
+
+let rig: CloudRig;
+let ledger: SyncLedger;
+let state: TestState;
+let armed: Timer[];
+let sleeps: number[];
+let forgetPin: ReturnType<typeof vi.fn<(person: LockPerson) => void>>;
+let verified: ReturnType<typeof vi.fn<() => void>>;
+let log: ReturnType<typeof vi.fn<LogWrite>>;
+
+beforeEach(async () => {
+  ledger = createSyncLedger();
+  rig = await startCloudRig({ cloud: { routes: ledger.routes } });
+  state = {
+    connection: "offline",
+    lock: null,
+    message: null,
+    lastSync: null,
+    syncScheduled: false,
+    menuChanged: false,
+    stopping: false,
+    restorePrepared: false,
+  };
+  armed = [];
+  sleeps = [];
+  forgetPin = vi.fn<(person: LockPerson) => void>();
+  verified = vi.fn<() => void>();
+  log = vi.fn<LogWrite>();
+});
+afterEach(() => rig.close());
+
+const live = () => armed.filter((timer) => !timer.cleared).map((timer) => timer.ms);
+function fire(timer: Timer | undefined): void {
+  if (timer === undefined || timer.cleared) throw new Error("No timer to fire.");
+  timer.cleared = true;
+  timer.run();
+}
+const iso = (ms: number) => new Date(ms).toISOString();
+const authenticated = (path: string, body?: unknown, key?: string) =>
+  rig.cloud.authenticated(path, body, key);
+
+function build(extra: Partial<SyncPassDeps<TestState>> = {}) {
+  const store = rig.store.desk;
+  const lane = createLane();
+  const sales = createSales({ store });
+  const serverNow = () => rig.clock.now(rig.time.local);
+  const managerClock = new ManagerCheckClock();
+  const backoff = new SaleBackoff(() => rig.time.local);
+  const change = createManagerChange({
+    store,
+    session: () => rig.cloud.session(),
+    send: authenticated,
+    shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
+    drawer: { confirmed: () => true },
+  });
+  const pass = createSyncPass<TestState>({
+    state,
+    store,
+    cloud: rig.cloud,
+    sales,
+    savedMenus: createSavedMenus({ store, now: serverNow }),
+    tillClock: { verified },
+    serverNow,
+    now: () => rig.time.local,
+    backoff,
+    syncLane: lane,
+    managerClock,
+    settleManagerChange: () => change.settleManagerChange(),
+    forgetPin,
+    snapshot: () => ({ ...state }),
+    log,
+    timers: {
+      setTimeout(run, ms) {
+        const timer = { run, ms, cleared: false };
+        armed.push(timer);
+        return timer;
+      },
+      clearTimeout(handle) {
+        const timer = armed.find((entry) => entry === handle);
+        if (timer !== undefined) timer.cleared = true;
+      },
+    },
+    sleep: (ms) => {
+      sleeps.push(ms);
+      return Promise.resolve();
+    },
+    refreshCash: () => rig.cloud.authenticated(CASH_STATUS_PATH),
+    ...extra,
+  });
+  return { pass, lane, sales, backoff, managerClock, store };
+}
+
+async function saveSales(
+  built: ReturnType<typeof build>,
+  record: SignIn,
+  count: number,
+  cashShiftId?: string,
+): Promise<string[]> {
+  const menu = await rig.cloud.catalog();
+  const item = menu.items[0];
+  if (item === undefined) throw new Error("The sample menu has a dish.");
+  const ids: string[] = [];
+  for (let at = 0; at < count; at += 1) {
+    const saleId = randomUUID();
+    ids.push(saleId);
+    built.sales.saveSale(
+      menu,
+      {
+        saleId,
+        catalogId: menu.id,
+        observedAt: iso(rig.time.local),
+        lines: [{ itemId: item.id, qty: 1, optionIds: [] }],
+        cashTenderedCents: item.priceCents,
+        ...(cashShiftId === undefined ? {} : { cashShiftId }),
+      },
+      record.installationId,
+    );
+  }
+  return ids;
+}
+
+const stateOf = (built: ReturnType<typeof build>, saleId: string) => built.sales.sale(saleId).state;
+
+describe("a sync pass", () => {
+  it("does nothing with nobody signed in and arms no retry", async () => {
+    const { pass, lane } = build();
+    await expect(lane(() => pass.sync())).resolves.toMatchObject({ connection: "offline" });
+    expect(rig.fake.requests).toHaveLength(0);
+    expect(live()).toEqual([]);
+  });
+
+  it("goes online, takes the identity answer and the cloud's clock, sends sales and reads menus", async () => {
+    const { record, account } = await rig.signIn();
+    account.name = "Anna Karimova";
+    const built = build();
+    const [saleId = ""] = await saveSales(built, record, 1);
+    const menuReads = rig.fake.sent(CATALOG_PATH).length;
+
+    const snapshot = await built.lane(() => built.pass.sync());
+
+    expect(snapshot).toMatchObject({
+      connection: "online",
+      lock: null,
+      message: null,
+      lastSync: iso(rig.time.local),
+    });
+    expect(rig.cloud.session()?.name).toBe("Anna Karimova");
+    expect(verified).toHaveBeenCalledOnce();
+    expect(stateOf(built, saleId)).toBe("SYNCED");
+    const menu = built.store.get(CATALOG_KEY) as { id: string };
+    expect(built.store.get(catalogFeaturesKey(menu.id))).toMatchObject({ counterTenders: true });
+    expect(rig.fake.sent(CATALOG_PATH)).toHaveLength(menuReads + 2);
+  });
+
+  it.each<[string, string, ScriptAction, Partial<TestState>, boolean]>([
+    [
+      "the identity check refused",
+      IDENTITY_PATH,
+      refuse(403, "AUTH_REVOKED"),
+      { connection: "locked", lock: "revoked", message: ACCESS_REFUSED_MESSAGE },
+      false,
+    ],
+    [
+      "the cash status missing (no cash shifts)",
+      CASH_STATUS_PATH,
+      refuse(404, "Not Found"),
+      { connection: "online", lock: null, message: null },
+      true,
+    ],
+    [
+      "the cash status failing",
+      CASH_STATUS_PATH,
+      refuse(500, "INTERNAL"),
+      { connection: "online", lock: null, message: CLOUD_BUSY_MESSAGE },
+      false,
+    ],
+    [
+      "the menu rate-limited",
+      CATALOG_PATH,
+      rateLimited("30"),
+      { connection: "online", lock: null, message: null },
+      true,
+    ],
+    [
+      "the menu without a line",
+      CATALOG_PATH,
+      drop,
+      { connection: "offline", lock: null, message: null },
+      false,
+    ],
+  ])("with %s", async (_case, path, action, expected, completes) => {
+    await rig.signIn();
+    rig.fake.script({ path }, action);
+    const { pass, lane } = build();
+    await expect(lane(() => pass.sync())).resolves.toMatchObject(expected);
+    expect(state.lastSync).toBe(completes ? iso(rig.time.local) : null);
+  });
+
+  it("keeps the old menus when the cloud is busy reading them", async () => {
+    const { restaurant } = await rig.signIn();
+    const { pass, lane, store } = build();
+    await lane(() => pass.sync());
+    const before = store.get(CATALOG_KEY);
+    restaurant.menu = sampleMenu(restaurant, rig.time.local);
+    state.menuChanged = true;
+    rig.fake.script({ path: CATALOG_PATH }, refuse(503, "UNAVAILABLE"));
+    await lane(() => pass.sync());
+    expect(store.get(CATALOG_KEY)).toEqual(before);
+    expect(state.menuChanged).toBe(true);
+  });
+
+  it("ends an otherwise good pass with the busy line when a sale had to wait", async () => {
+    const { record } = await rig.signIn();
+    const built = build();
+    const [saleId = ""] = await saveSales(built, record, 1);
+    rig.fake.script({ method: "POST", path: "/api/v2/pos/sales" }, refuse(503, "UNAVAILABLE"));
+    await expect(built.lane(() => built.pass.sync())).resolves.toMatchObject({
+      connection: "online",
+      lastSync: iso(rig.time.local),
+      message: CLOUD_BUSY_MESSAGE,
+    });
+    expect(stateOf(built, saleId)).toBe("PENDING");
+  });
+
+  it("lets the restaurant name of the sign-in screen follow the fresh menu's", async () => {
+    const { restaurant } = await rig.signIn();
+    restaurant.name = "Nur Lounge";
+    restaurant.menu = sampleMenu(restaurant, rig.time.local);
+    const { pass, lane, store } = build();
+    await lane(() => pass.sync());
+    expect(store.get(TERMINAL_RESTAURANT_KEY)).toEqual({
+      slug: restaurant.slug,
+      name: "Nur Lounge",
+    });
+  });
+
+  it("refuses an identity answer about another installation and keeps the saved sign-in", async () => {
+    const { record } = await rig.signIn();
+    rig.fake.script(
+      { path: IDENTITY_PATH },
+      reply(200, { ...record, installationId: randomUUID(), name: "Someone" }),
+    );
+    const { pass, lane } = build();
+    await lane(() => pass.sync());
+    expect(state).toMatchObject({ connection: "locked", lock: "revoked" });
+    expect(rig.cloud.session()).toEqual(record);
+  });
+});
+
+describe("a waiter's pass", () => {
+  async function waiter(deviceCredential?: string) {
+    const { record, account } = await rig.signIn();
+    account.role = "WAITER";
+    const session: SignIn = { ...record, role: "WAITER" };
+    if (deviceCredential !== undefined) session.deviceCredential = deviceCredential;
+    rig.store.desk.set(SESSION_KEY, session);
+    return session;
+  }
+
+  it("fails with the card refusal when the sign-in is not a staff card's", async () => {
+    await waiter();
+    const { pass, lane } = build();
+    await lane(() => pass.sync());
+    expect(state).toMatchObject({
+      connection: "locked",
+      lock: "revoked",
+      message: WAITER_CARD_REFUSED,
+    });
+  });
+
+  it("drops the waiter's PIN and sends no counter sales or cash", async () => {
+    const session = await waiter("card-proof");
+    const built = build();
+    const [saleId = ""] = await saveSales(built, session, 1);
+    await built.lane(() => built.pass.sync());
+    expect(state.connection).toBe("online");
+    expect(forgetPin).toHaveBeenCalledWith(expect.objectContaining({ role: "WAITER" }));
+    expect(stateOf(built, saleId)).toBe("PENDING");
+    expect(rig.fake.sent(CASH_STATUS_PATH)).toHaveLength(0);
+    expect(rig.fake.sent(TILL_SELF_PATH)).toHaveLength(2);
+  });
+
+  it("fails when the till probe is refused", async () => {
+    await waiter("card-proof");
+    rig.fake.script({ path: TILL_SELF_PATH }, refuse(403, "POS_TILL_NOT_ALLOWED"));
+    const { pass, lane } = build();
+    await lane(() => pass.sync());
+    expect(state).toMatchObject({ lock: "revoked", message: WAITER_CARD_REFUSED });
+  });
+});
+
+describe("starting passes", () => {
+  it("merges calls while a scheduled pass waits or runs, and queues one after it ended", async () => {
+    await rig.signIn();
+    const { pass } = build();
+    const held = rig.fake.hold({ path: IDENTITY_PATH });
+    pass.scheduleSync();
+    pass.scheduleSync();
+    await held.arrived;
+    pass.scheduleSync();
+    held.release();
+    await vi.waitFor(() => expect(state.syncScheduled).toBe(false));
+    expect(rig.fake.sent(IDENTITY_PATH)).toHaveLength(1);
+
+    pass.scheduleSync();
+    await vi.waitFor(() => expect(state.syncScheduled).toBe(false));
+    expect(rig.fake.sent(IDENTITY_PATH)).toHaveLength(2);
+  });
+
+  it("starts none once the till is stopping", async () => {
+    await rig.signIn();
+    state.stopping = true;
+    build().pass.scheduleSync();
+    expect(state.syncScheduled).toBe(false);
+  });
+});
+
+describe("the retry timer", () => {
+  const upload = (fields: Partial<UploadSummary> = {}): UploadSummary => ({
+    sent: 0,
+    review: 0,
+    deferred: 0,
+    stoppedBy: null,
+    remaining: 0,
+    stopError: null,
+    ...fields,
+  });
+
+  it.each<[string, UploadSummary | null, number | null, number | null]>([
+    ["sales left over", upload({ remaining: 5 }), null, 2_000],
+    ["the earliest sale retry 10 s away", upload(), 10_000, 10_000],
+    ["a sale retry due in the past", upload(), -4_000, 250],
+    ["a rate limit with the retry 5 s away", upload({ stoppedBy: "rate_limited" }), 5_000, 5_000],
+    ["a rate limit with the retry 40 s away", upload({ stoppedBy: "rate_limited" }), 40_000, null],
+    ["a retry 15 s away", upload(), 15_000, null],
+    ["an upload stopped with no line", upload({ stoppedBy: "offline", remaining: 4 }), 5_000, null],
+    ["no upload", null, 5_000, null],
+  ])("with %s", async (_case, summary, retryIn, timerMs) => {
+    await rig.signIn();
+    const { pass, backoff } = build();
+    // The first failure waits 5 s, so this puts the sale's retry `retryIn` from now.
+    if (retryIn !== null) backoff.failed(randomUUID(), rig.time.local + retryIn - 5_000);
+    pass.armSyncRetry(summary);
+    expect(live()).toEqual(timerMs === null ? [] : [timerMs]);
+  });
+
+  it("sends 20 of 25 sales, comes back 2 s later for the rest, then arms nothing", async () => {
+    const { record } = await rig.signIn();
+    const built = build();
+    const ids = await saveSales(built, record, 25);
+    await built.lane(() => built.pass.sync());
+    expect(ids.filter((id) => stateOf(built, id) === "SYNCED")).toHaveLength(20);
+    expect(live()).toEqual([2_000]);
+    expect(sleeps.every((ms) => ms === 750)).toBe(true);
+
+    fire(armed[0]);
+    await vi.waitFor(() => expect(rig.fake.sent(IDENTITY_PATH)).toHaveLength(2));
+    await built.lane.idle();
+    expect(ids.every((id) => stateOf(built, id) === "SYNCED")).toBe(true);
+    expect(live()).toEqual([]);
+  });
+});
+
+describe("the queues in recorded order", () => {
+  function cashOutbox(answers: number[], heldShifts: boolean[] = []) {
+    return {
+      flush: vi.fn(() => Promise.resolve(answers.shift() ?? 0)),
+      held: vi.fn(() => heldShifts.shift() ?? false),
+    } satisfies SyncCashOutbox;
+  }
+
+  it.each([
+    ["a cash flush that got no answer ends after one round", [0, 0], 1],
+    ["a cash command answered once frees one more round", [0, 1, 0], 2],
+    ["cash answered every time stops after three rounds", [1, 1, 1, 1, 1], 3],
+  ])("%s", async (_case, answers, rounds) => {
+    await rig.signIn();
+    const cash = cashOutbox(answers);
+    const sales = createSales({ store: rig.store.desk });
+    const pending = vi.fn(sales.pending);
+    const { pass, lane } = build({ cashOutbox: cash, sales: { ...sales, pending } });
+    await lane(() => pass.sendQueues());
+    expect(pending).toHaveBeenCalledTimes(rounds);
+    expect(cash.flush).toHaveBeenCalledTimes(rounds + 1);
+  });
+
+  it("keeps a sale whose shift opening still waits in the cash outbox", async () => {
+    const { record } = await rig.signIn();
+    const heldShift = randomUUID();
+    const cash = { flush: () => Promise.resolve(0), held: (id: string) => id === heldShift };
+    const built = build({ cashOutbox: cash });
+    const [waiting = ""] = await saveSales(built, record, 1, heldShift);
+    const [free = ""] = await saveSales(built, record, 1, randomUUID());
+    await built.lane(() => built.pass.sendQueues());
+    expect([stateOf(built, waiting), stateOf(built, free)]).toEqual(["PENDING", "SYNCED"]);
+  });
+
+  it("throws the upload's stop error", async () => {
+    const { record } = await rig.signIn();
+    const built = build();
+    await saveSales(built, record, 1);
+    rig.fake.script({ path: "/api/v2/pos/sales" }, drop);
+    await expect(built.lane(() => built.pass.sendQueues())).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it.each([
+    ["an opening not held here", [false], 0, null],
+    ["an opening the queues sent", [true, false], 1, null],
+    ["an opening still waiting", [true, true], 1, SHIFT_SYNCING_MESSAGE],
+  ])("before cash only the cloud records: %s", async (_case, held, queueRuns, refusal) => {
+    await rig.signIn();
+    const cash = cashOutbox([], held);
+    const { pass } = build({ cashOutbox: cash });
+    const sent = pass.shiftOpeningSent(randomUUID());
+    if (refusal === null) await expect(sent).resolves.toBeUndefined();
+    else await expect(sent).rejects.toThrow(refusal);
+    expect(cash.flush.mock.calls.length > 0).toBe(queueRuns > 0);
+  });
+});
+
+describe("saved menus", () => {
+  it("reads none 9 min after the last read and both at 11 min", async () => {
+    await rig.signIn();
+    const { pass, lane } = build();
+    await lane(() => pass.sync());
+    expect(rig.fake.sent(CATALOG_PATH)).toHaveLength(2);
+    rig.advance(9 * 60_000);
+    await lane(() => pass.sync());
+    expect(rig.fake.sent(CATALOG_PATH)).toHaveLength(2);
+    rig.advance(2 * 60_000);
+    await lane(() => pass.sync());
+    expect(rig.fake.sent(CATALOG_PATH)).toHaveLength(4);
+  });
+
+  it.each<[string, (store: ReturnType<typeof build>["store"]) => void]>([
+    [
+      "a menu changed",
+      () => {
+        state.menuChanged = true;
+      },
+    ],
+    [
+      "the features unknown",
+      (store) => store.remove(catalogFeaturesKey((store.get(CATALOG_KEY) as { id: string }).id)),
+    ],
+  ])("reads them again at once with %s", async (_case, change) => {
+    await rig.signIn();
+    const { pass, lane, store } = build();
+    await lane(() => pass.sync());
+    change(store);
+    await lane(() => pass.sync());
+    expect(rig.fake.sent(CATALOG_PATH)).toHaveLength(4);
+    expect(state.menuChanged).toBe(false);
+  });
+
+  it("reads them again when this till's settings moved", async () => {
+    const { record } = await rig.signIn();
+    const { pass, lane } = build();
+    await lane(() => pass.sync());
+    ledger.tills.set(record.installationId, {
+      name: "Bar",
+      takesPayment: false,
+      menu: "ALL",
+      halls: "ALL",
+      revision: "7",
+    });
+    await lane(() => pass.sync());
+    expect(rig.fake.sent(CATALOG_PATH)).toHaveLength(4);
+  });
+
+  it("keeps the features of the 40 newest menus, a rewritten one in its old place", () => {
+    const { pass, store } = build();
+    const ids = Array.from({ length: CATALOG_FEATURES_KEPT + 1 }, () => randomUUID());
+    for (const id of ids.slice(0, CATALOG_FEATURES_KEPT)) {
+      pass.rememberCatalogFeatures(id, { counterTenders: false });
+    }
+    pass.rememberCatalogFeatures(ids[0] ?? "", { counterTenders: true });
+    pass.rememberCatalogFeatures(ids[CATALOG_FEATURES_KEPT] ?? "", { counterTenders: true });
+    const kept = ids.filter((id) => store.get(catalogFeaturesKey(id)) !== null);
+    expect(kept).toEqual(ids.slice(1));
+  });
+});
+
+describe("a failure turned into line state", () => {
+  type Start = Pick<TestState, "connection" | "lock">;
+  it.each<[string, unknown, boolean, Start, Partial<TestState>]>([
+    [
+      "a sign-in that has ended",
+      new CloudError(401, "AUTH_TOKEN_INVALID"),
+      true,
+      { connection: "online", lock: null },
+      { connection: "locked", lock: "expired", message: SESSION_ENDED_MESSAGE },
+    ],
+    [
+      "a refused token",
+      new CloudError(401, "AUTH_TOKEN_INVALID"),
+      false,
+      { connection: "online", lock: null },
+      { connection: "locked", lock: "expired", message: ACCESS_CHECK_MESSAGE },
+    ],
+    [
+      "an expired token",
+      new CloudError(401, "AUTH_TOKEN_EXPIRED"),
+      false,
+      { connection: "online", lock: null },
+      { connection: "locked", lock: "expired", message: SESSION_ENDED_MESSAGE },
+    ],
+    [
+      "any 403",
+      new CloudError(403, "SOMETHING_ELSE"),
+      false,
+      { connection: "online", lock: null },
+      { connection: "locked", lock: "revoked", message: ACCESS_REFUSED_MESSAGE },
+    ],
+    [
+      "no line",
+      new TypeError("fetch failed"),
+      false,
+      { connection: "online", lock: "expired" },
+      { connection: "offline", lock: "expired", message: null },
+    ],
+    [
+      "a busy cloud",
+      new CloudError(503, "UNAVAILABLE"),
+      false,
+      { connection: "online", lock: null },
+      { connection: "online", lock: null, message: CLOUD_BUSY_MESSAGE },
+    ],
+    [
+      "a busy cloud after a change of cashier",
+      new CloudError(503, "UNAVAILABLE"),
+      false,
+      { connection: "locked", lock: null },
+      { connection: "offline", lock: null, message: CLOUD_BUSY_MESSAGE },
+    ],
+  ])("%s", async (_case, error, ended, start, expected) => {
+    const { record } = await rig.signIn();
+    if (ended) {
+      rig.store.desk.set(SESSION_KEY, { ...record, sessionExpiresAt: iso(rig.time.local) });
+    }
+    Object.assign(state, start);
+    build().pass.applySyncFailure(error);
+    expect(state).toMatchObject(expected);
+  });
+});
+
+describe("the till's own re-check of a lost manager change", () => {
+  async function lostChange(data: Record<string, unknown>, action: ScriptAction = lose) {
+    const { record } = await rig.signIn({ login: "leyla", role: "MANAGER" });
+    rig.fake.script({ method: "POST", path: MANAGER_PATH }, action);
+    const requestId = randomUUID();
+    await expect(
+      sendManager({
+        store: rig.store.desk,
+        identity: record,
+        request: { requestId, data },
+        send: authenticated,
+      }),
+    ).rejects.toThrow();
+    return requestId;
+  }
+  const discount = () => ({
+    kind: "discount",
+    tableId: randomUUID(),
+    sessionId: randomUUID(),
+    expectedPayableCents: 5_000,
+    amountCents: 500,
+    reason: "Cold soup",
+  });
+  const lookups = (id: string) => rig.fake.sent(`/api/v2/commands/${id}`).length;
+
+  it("asks at once when the line comes back, and logs the answer", async () => {
+    const requestId = await lostChange(discount());
+    const { pass, lane, store } = build();
+    await lane(() => pass.sync());
+    await lane.idle();
+    expect(lookups(requestId)).toBe(2);
+    expect(pendingManager(store)).toBeNull();
+    expect(log).toHaveBeenCalledWith("manager-check", { outcome: "answered" });
+  });
+
+  it("counts a miss and asks again 30 s later while the answer stays unknown", async () => {
+    const requestId = await lostChange(discount(), refuse(503, "UNAVAILABLE"));
+    rig.fake.script({ path: `/api/v2/commands/${requestId}` }, refuse(503, "UNAVAILABLE"), 2);
+    const { pass, lane } = build();
+    await lane(() => pass.sync());
+    await lane.idle();
+    expect(lookups(requestId)).toBe(2);
+    expect(log).toHaveBeenCalledWith("manager-check", {
+      outcome: "waiting",
+      message: expect.stringContaining("Awaiting confirmation") as unknown,
+    });
+    rig.advance(29_000);
+    await pass.checkManagerByItself();
+    expect(lookups(requestId)).toBe(2);
+    rig.advance(1_000);
+    await pass.checkManagerByItself();
+    expect(lookups(requestId)).toBe(3);
+  });
+
+  it("never asks about a pending refund by itself", async () => {
+    const requestId = await lostChange({
+      kind: "refund",
+      paymentId: randomUUID(),
+      expectedRefundedCents: 0,
+      amountCents: 700,
+      tender: "CARD_TERMINAL",
+      reason: "Wrong dish",
+    });
+    const { pass, lane } = build();
+    await lane(() => pass.sync());
+    await lane.idle();
+    expect(lookups(requestId)).toBe(1);
+  });
+});
+
+describe("before a sign-out", () => {
+  it("sends nothing while offline", async () => {
+    const { record } = await rig.signIn();
+    const built = build();
+    const [saleId = ""] = await saveSales(built, record, 1);
+    const calls = rig.fake.requests.length;
+    await built.lane(() => built.pass.finishSignOut());
+    expect(rig.fake.requests).toHaveLength(calls);
+    expect(stateOf(built, saleId)).toBe("PENDING");
+  });
+
+  it("sends the person's sales 250 ms apart, waits 10 s at most for prints, reports tickets", async () => {
+    const { record } = await rig.signIn();
+    state.connection = "online";
+    const built = build({ printRun: () => new Promise<never>(() => undefined) });
+    const ids = await saveSales(built, record, 3);
+    const ticket = { id: randomUUID(), token: randomUUID(), ticket: {} };
+    const prints = createCloudPrints(built.store);
+    prints.receiveKitchen([ticket], record.installationId);
+    prints.kitchenResult(ticket.id, "SENT");
+
+    const finishing = built.lane(() => built.pass.finishSignOut());
+    await vi.waitFor(() => expect(live()).toEqual([10_000]));
+    fire(armed.at(-1));
+    await finishing;
+
+    expect(sleeps).toEqual([250, 250]);
+    expect(ids.every((id) => stateOf(built, id) === "SYNCED")).toBe(true);
+    expect(ledger.kitchenReports).toEqual([
+      { id: ticket.id, token: ticket.token, state: "SENT", error: null },
+    ]);
+  });
+});

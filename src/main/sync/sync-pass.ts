@@ -1,0 +1,560 @@
+// The till's one background conversation with the cloud. A pass checks that the person signed in
+// may still work this till, takes the cloud's clock, sends what was recorded in the order it was
+// recorded and reads back what the till keeps of the cloud. Its outcome is the line state, the
+// lock and the banner line. Passes run on the sync lane only: a bad line can hold each cloud call
+// for 12 s, and a sale being saved must never queue behind that.
+import { z } from "zod";
+import { MENU_SALE_WARNING_SHARE, menuSaleLimit } from "../../common/sell-status.js";
+import type { Catalog } from "../../core/catalog.js";
+import type { CatalogFeatures } from "../../core/features.js";
+import { CATALOG_FEATURES_KEY_PREFIX, catalogFeaturesKey } from "../../core/features.js";
+import type { LockPerson } from "../staff/cashier-lock.js";
+import type { MenuService, SaleCommand as CloudSaleCommand, SignIn } from "../cloud/cloud.js";
+import {
+  CloudError,
+  DEVICE_NOT_BOUND_CODE,
+  isCloudError,
+  SIGN_IN_AGAIN_CODE,
+} from "../cloud/cloud.js";
+import { IDENTITY_PATH, SESSION_KEY, signInSchema, TILL_ROLES } from "../cloud/cloud-auth.js";
+import type { LogWrite } from "../store/desk-log.js";
+import type { ManagerCheckClock } from "../sales/manager-change.js";
+import { checkedByItself, pendingManager } from "../sales/manager-change.js";
+import { confirmKitchen } from "../printing/print-queues.js";
+import type { UploadSummary } from "./sale-upload.js";
+import {
+  catalogStale,
+  CLOUD_BUSY_MESSAGE,
+  nextSyncPass,
+  syncFailureOutcome,
+  uploadSales,
+} from "./sale-upload.js";
+import type { Sales } from "../sales/sales.js";
+import type { SavedMenus } from "../store/saved-menus.js";
+import { CATALOG_KEY } from "../store/saved-menus.js";
+import { rememberTerminalRestaurant } from "../cloud/terminal-restaurant.js";
+import type { DeskStore } from "../store/store.js";
+import type { SaleBackoff } from "./sync-errors.js";
+import { classifySyncError } from "./sync-errors.js";
+import type { TillClock } from "../time/till-clock.js";
+import { refreshTillSelf } from "../cloud/till-self.js";
+import { isRecord } from "../../core/records.js";
+
+export const TILL_PATH = "/api/v2/pos/till";
+export const KITCHEN_ACK_PATH = "/api/v2/pos/kitchen/ack";
+
+export const TILL_ROLE_CODE = "POS_CASHIER_REQUIRED";
+export const WAITER_CARD_REFUSED = "This card no longer opens the till. Ask a manager.";
+export const SHIFT_SYNCING_MESSAGE =
+  "This shift opened offline and is still syncing. Try again in a minute.";
+
+/** A retry sooner than this would only spin. */
+export const SYNC_RETRY_MIN_MS = 250;
+export const QUEUE_ROUNDS = 3;
+export const SIGN_OUT_BATCH = 20;
+export const SIGN_OUT_SPACING_MS = 250;
+export const SIGN_OUT_PRINT_WAIT_MS = 10_000;
+export const CATALOG_FEATURES_KEPT = 40;
+
+export type Connection = "online" | "offline" | "locked";
+export type LineLock = "expired" | "revoked" | null;
+
+/** The till process state the pass reads and writes; the hub declares it once. */
+export interface SyncState {
+  connection: Connection;
+  lock: LineLock;
+  message: string | null;
+  lastSync: string | null;
+  syncScheduled: boolean;
+  menuChanged: boolean;
+  readonly stopping: boolean;
+  readonly restorePrepared: boolean;
+}
+
+export interface SyncTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const SYSTEM_TIMERS: SyncTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+};
+
+/** What the pass asks of the cloud client; `Cloud` provides it. */
+export interface SyncCloud {
+  /** Rises at every sign-in and sign-out; an answer for an older value is not kept. */
+  readonly generation: number;
+  session(): SignIn | null;
+  profiles(): SignIn[];
+  authenticated(path: string, body?: unknown, key?: string): Promise<unknown>;
+  sync(command: CloudSaleCommand): Promise<unknown>;
+  counterCatalog(): Promise<{ catalog: Catalog; features: CatalogFeatures }>;
+  catalog(service: MenuService): Promise<Catalog>;
+}
+
+/** What the pass asks of the cash outbox, once it exists. */
+export interface SyncCashOutbox {
+  /** Sends this sign-in's cash commands; answers how many the cloud answered. */
+  flush(): Promise<number>;
+  /** The shift was opened here and its opening is not sent yet. */
+  held(shiftId: string): boolean;
+}
+
+export type SyncStore = Pick<
+  DeskStore,
+  "db" | "get" | "set" | "remove" | "transaction" | "seal" | "open" | "signedIn"
+>;
+
+export interface SyncPassDeps<S> {
+  state: SyncState;
+  store: SyncStore;
+  cloud: SyncCloud;
+  sales: Pick<Sales, "pending" | "result" | "catalogSales">;
+  savedMenus: Pick<SavedMenus, "rememberCatalog" | "rememberDineInCatalog" | "dineInCatalog">;
+  tillClock: Pick<TillClock, "verified">;
+  /** The cloud clock's now: menu expiries are judged by it. */
+  serverNow: () => number;
+  /** The PC's clock: the retry timer, the re-check clock and `lastSync`. */
+  now: () => number;
+  backoff: SaleBackoff;
+  /** The sync lane the hub owns: runs its tasks one at a time. */
+  syncLane: <T>(task: () => T | PromiseLike<T>) => Promise<T>;
+  managerClock: ManagerCheckClock;
+  /** The manager change's one question (`settleManagerChange` without a request). */
+  settleManagerChange: () => Promise<unknown>;
+  /** Drops a person's till PIN (the cashier lock). */
+  forgetPin: (person: LockPerson) => void;
+  /** The state snapshot the screens read. */
+  snapshot: () => S;
+  log: LogWrite;
+  timers?: SyncTimers;
+  sleep?: (ms: number) => Promise<void>;
+  /** Starts a print run. */
+  schedulePrints?: () => void;
+  /** The print run under way, if any. */
+  printRun?: () => Promise<unknown> | null;
+  /** The cash status read of the sync lane, under the current cash epoch. */
+  refreshCash?: () => Promise<unknown>;
+  cashOutbox?: SyncCashOutbox;
+}
+
+export interface SalesPace {
+  batch?: number;
+  spacingMs?: number;
+}
+
+export interface SyncPass<S> {
+  scheduleSync(): void;
+  /** One pass; callers hold the sync lane. Never throws. */
+  sync(): Promise<S>;
+  sendQueues(): Promise<UploadSummary | null>;
+  syncSales(pace?: SalesPace): Promise<UploadSummary | null>;
+  shiftOpeningSent(shiftId: string): Promise<void>;
+  armSyncRetry(upload: UploadSummary | null): void;
+  applySyncFailure(error: unknown): void;
+  checkManagerByItself(): Promise<void>;
+  refreshCatalog(): Promise<void>;
+  rememberCatalogFeatures(catalogId: string, features: CatalogFeatures): void;
+  /** Sends the person's own queues before a sign-out; callers hold the sync lane. */
+  finishSignOut(): Promise<void>;
+  /** When the armed retry fires (PC time), or null. */
+  retryAt(): number | null;
+  /** Kitchen tickets of other sign-ins whose reports the cloud would not take from this one. */
+  readonly kitchenReportsRefused: Set<string>;
+}
+
+// The identity answer is the cloud's: read leniently, then held to the sign-in it was asked for.
+const identitySchema = z.looseObject({
+  role: z.string().optional(),
+  installationId: z.string().optional(),
+  accountId: z.string().optional(),
+  restaurantId: z.string().optional(),
+  actorRefId: z.string().optional(),
+});
+
+const SAME_PERSON_FIELDS = ["installationId", "accountId", "restaurantId", "actorRefId"] as const;
+
+const FEATURES_PRUNE_SQL = `DELETE FROM settings WHERE key GLOB '${CATALOG_FEATURES_KEY_PREFIX}*'
+  AND rowid NOT IN (SELECT rowid FROM settings WHERE key GLOB '${CATALOG_FEATURES_KEY_PREFIX}*'
+  ORDER BY rowid DESC LIMIT ${CATALOG_FEATURES_KEPT})`;
+
+function asSavedMenu(value: unknown): Catalog | null {
+  return isRecord(value) && typeof value.id === "string" ? (value as Catalog) : null;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error && error.message !== "" ? error.message : "failed";
+}
+
+export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
+  const { state, store, cloud, sales, savedMenus, backoff, syncLane, managerClock, now } = deps;
+  const timers = deps.timers ?? SYSTEM_TIMERS;
+  const sleep =
+    deps.sleep ?? ((ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms)));
+  const kitchenReportsRefused = new Set<string>();
+  let retry: { handle: unknown; at: number } | null = null;
+  let managerChecking = false;
+
+  /** Work that began under another sign-in stores nothing. */
+  function assertSameSignIn(generation: number): void {
+    if (cloud.generation !== generation) throw new CloudError(401, SIGN_IN_AGAIN_CODE);
+  }
+
+  function scheduleSync(): void {
+    if (state.stopping || state.syncScheduled) return;
+    state.syncScheduled = true;
+    const done = () => {
+      state.syncScheduled = false;
+    };
+    syncLane(() => sync()).then(done, done);
+  }
+
+  function applySyncFailure(error: unknown): void {
+    const session = cloud.session();
+    const sessionEnded = session !== null && !(Date.parse(session.sessionExpiresAt) > now());
+    const outcome = syncFailureOutcome(error, { sessionEnded });
+    if (outcome.connection !== undefined) state.connection = outcome.connection;
+    else if (state.connection === "locked" && state.lock === null) state.connection = "offline";
+    if (outcome.lock !== undefined) state.lock = outcome.lock;
+    state.message =
+      outcome.lock === "revoked" && session?.role === "WAITER"
+        ? WAITER_CARD_REFUSED
+        : outcome.message;
+  }
+
+  function armSyncRetry(upload: UploadSummary | null): void {
+    if (retry !== null) timers.clearTimeout(retry.handle);
+    retry = null;
+    if (state.stopping || upload === null || cloud.session() === null) return;
+    const at = nextSyncPass(upload, backoff.nextAt(), now());
+    if (at === null) return;
+    const armed = {
+      at,
+      handle: timers.setTimeout(
+        () => {
+          if (retry === armed) retry = null;
+          scheduleSync();
+        },
+        Math.max(SYNC_RETRY_MIN_MS, at - now()),
+      ),
+    };
+    retry = armed;
+  }
+
+  async function syncSales(pace: SalesPace = {}): Promise<UploadSummary | null> {
+    const session = cloud.session();
+    if (session === null) return null;
+    const owner = session.installationId;
+    const held = deps.cashOutbox?.held.bind(deps.cashOutbox) ?? (() => false);
+    // Another sign-in's sale never travels with this sign-in's token.
+    const commands = sales
+      .pending(owner)
+      .filter(
+        (command) =>
+          command.installationId === owner &&
+          (command.data.cashShiftId === undefined || !held(command.data.cashShiftId)),
+      );
+    return uploadSales({
+      commands,
+      send: (command) => cloud.sync({ ...command }),
+      result: (saleId, outcome, error) => {
+        sales.result(saleId, outcome, error);
+      },
+      backoff,
+      stopped: () => state.stopping || cloud.session()?.installationId !== owner,
+      now,
+      sleep,
+      ...(pace.batch === undefined ? {} : { batch: pace.batch }),
+      ...(pace.spacingMs === undefined ? {} : { spacingMs: pace.spacingMs }),
+    });
+  }
+
+  function thrownBy(upload: UploadSummary | null): void {
+    if (upload !== null && upload.stopError !== null && upload.stopError !== undefined) {
+      throw upload.stopError;
+    }
+  }
+
+  async function sendQueues(): Promise<UploadSummary | null> {
+    const cash = deps.cashOutbox;
+    await cash?.flush();
+    let upload: UploadSummary | null = null;
+    // A sale waits for its shift's opening and a close for the sales it counted: a cash command
+    // answered in one round may free sales for the next.
+    for (let round = 0; round < QUEUE_ROUNDS; round += 1) {
+      upload = await syncSales();
+      thrownBy(upload);
+      const answered = cash === undefined ? 0 : await cash.flush();
+      if (answered < 1) break;
+    }
+    return upload;
+  }
+
+  async function shiftOpeningSent(shiftId: string): Promise<void> {
+    const cash = deps.cashOutbox;
+    if (cash === undefined || !cash.held(shiftId)) return;
+    try {
+      await syncLane(() => sendQueues());
+    } catch (error) {
+      applySyncFailure(error);
+    }
+    if (cash.held(shiftId)) throw new Error(SHIFT_SYNCING_MESSAGE);
+  }
+
+  function rememberCatalogFeatures(catalogId: string, features: CatalogFeatures): void {
+    // A key written again keeps its row, so it keeps its place among the newest.
+    store.transaction(() => {
+      store.set(catalogFeaturesKey(catalogId), features);
+      store.db.prepare(FEATURES_PRUNE_SQL).run();
+    });
+  }
+
+  function savedCounterMenu(): Catalog | null {
+    try {
+      return asSavedMenu(store.get(CATALOG_KEY));
+    } catch {
+      return null;
+    }
+  }
+
+  function featuresUnknown(menu: Catalog | null): boolean {
+    if (menu === null) return false;
+    try {
+      return store.get(catalogFeaturesKey(menu.id)) === null;
+    } catch {
+      // A kept value that cannot be read is not worth a menu read of its own.
+      return false;
+    }
+  }
+
+  function menuNearlyFull(menu: Catalog | null): boolean {
+    if (menu === null) return false;
+    const share = Math.round(MENU_SALE_WARNING_SHARE * 1000);
+    return sales.catalogSales(menu.id) >= Math.ceil((menuSaleLimit(menu) * share) / 1000);
+  }
+
+  function catalogDue(): boolean {
+    const at = deps.serverNow();
+    const counter = savedCounterMenu();
+    let dineIn: Catalog | null;
+    try {
+      dineIn = savedMenus.dineInCatalog();
+    } catch {
+      dineIn = null;
+    }
+    return (
+      catalogStale(counter, at) ||
+      catalogStale(dineIn, at) ||
+      state.menuChanged ||
+      menuNearlyFull(counter) ||
+      featuresUnknown(counter)
+    );
+  }
+
+  async function refreshCatalog(): Promise<void> {
+    if (!catalogDue()) return;
+    const changedAtStart = state.menuChanged;
+    const generation = cloud.generation;
+    try {
+      const counter = await cloud.counterCatalog();
+      assertSameSignIn(generation);
+      savedMenus.rememberCatalog(counter.catalog);
+      rememberCatalogFeatures(counter.catalog.id, counter.features);
+      // The sign-in screen shows the restaurant by its current name.
+      const { slug, name } = counter.catalog.restaurant;
+      rememberTerminalRestaurant(store, { slug, name });
+      const dineIn = await cloud.catalog("dine-in");
+      assertSameSignIn(generation);
+      savedMenus.rememberDineInCatalog(dineIn);
+      // A change noticed while the read was under way stays for the next pass.
+      if (changedAtStart) state.menuChanged = false;
+    } catch (error) {
+      // One stuck menu read never keeps the old prices by failing the pass; the old menus stay.
+      const kind = classifySyncError(error);
+      if (kind === "retry" || kind === "rate_limited" || kind === "review") return;
+      throw error;
+    }
+  }
+
+  /** Writes the identity answer over the saved sign-in; the role must still work this till. */
+  function admitIdentity(session: SignIn, raw: unknown, generation: number): SignIn {
+    const reply = identitySchema.safeParse(raw);
+    const role = reply.success ? reply.data.role : undefined;
+    const admitted =
+      role !== undefined &&
+      TILL_ROLES.includes(role) &&
+      (role !== "WAITER" || session.deviceCredential !== undefined);
+    if (!reply.success || !admitted) throw new CloudError(403, TILL_ROLE_CODE);
+    assertSameSignIn(generation);
+    // An answer about another person or installation is never written over this sign-in.
+    for (const field of SAME_PERSON_FIELDS) {
+      const value = reply.data[field];
+      if (value !== undefined && value !== session[field]) {
+        throw new CloudError(403, DEVICE_NOT_BOUND_CODE);
+      }
+    }
+    const current = cloud.session();
+    if (current === null || current.installationId !== session.installationId) {
+      throw new CloudError(401, SIGN_IN_AGAIN_CODE);
+    }
+    const merged = signInSchema.safeParse({ ...current, ...reply.data });
+    if (!merged.success) throw new CloudError(403, DEVICE_NOT_BOUND_CODE);
+    store.set(SESSION_KEY, merged.data);
+    return merged.data;
+  }
+
+  function forgetWaiterPins(session: SignIn): void {
+    const people: LockPerson[] = [session, ...cloud.profiles()];
+    for (const person of people) {
+      if (person.role === "WAITER") deps.forgetPin(person);
+    }
+  }
+
+  async function sync(): Promise<S> {
+    const started = cloud.session();
+    if (started === null) return deps.snapshot();
+    const generation = cloud.generation;
+    let upload: UploadSummary | null = null;
+    try {
+      const session = admitIdentity(started, await cloud.authenticated(IDENTITY_PATH), generation);
+      forgetWaiterPins(session);
+      deps.tillClock.verified();
+      if (state.connection !== "online") {
+        managerClock.watch(pendingManager(store)?.requestId ?? null, now());
+        managerClock.soonest();
+      }
+      state.connection = "online";
+      state.lock = null;
+      state.message = null;
+      const waiter = session.role === "WAITER";
+      if (waiter) {
+        try {
+          await cloud.authenticated(TILL_PATH);
+        } catch (error) {
+          if (isCloudError(error, 403)) throw error;
+        }
+      } else {
+        upload = await sendQueues();
+        if (deps.refreshCash !== undefined) {
+          try {
+            await deps.refreshCash();
+          } catch (error) {
+            // A cloud without cash shifts.
+            if (!isCloudError(error, 404)) throw error;
+          }
+        }
+      }
+      const till = await refreshTillSelf(store, session, () => cloud.authenticated(TILL_PATH));
+      if (till.changed) state.menuChanged = true;
+      await refreshCatalog();
+      state.lastSync = new Date(now()).toISOString();
+      if (upload !== null && upload.deferred > 0) state.message = CLOUD_BUSY_MESSAGE;
+    } catch (error) {
+      // Another person signed in meanwhile: their line state is not this pass's to set.
+      if (cloud.generation === generation) applySyncFailure(error);
+    }
+    void checkManagerByItself();
+    armSyncRetry(upload);
+    deps.schedulePrints?.();
+    return deps.snapshot();
+  }
+
+  async function checkManagerByItself(): Promise<void> {
+    if (
+      managerChecking ||
+      state.stopping ||
+      state.restorePrepared ||
+      state.connection !== "online" ||
+      state.lock !== null
+    ) {
+      return;
+    }
+    managerChecking = true;
+    try {
+      const session = cloud.session();
+      if (session === null) return;
+      const pending = pendingManager(store);
+      if (
+        session.role === "WAITER" &&
+        !(checkedByItself(pending) && pending.command.installationId === session.installationId)
+      ) {
+        return;
+      }
+      managerClock.watch(pending?.requestId ?? null, now());
+      if (!checkedByItself(pending) || !managerClock.due(now())) return;
+      const requestId = pending.requestId;
+      await syncLane(async () => {
+        if (state.stopping || cloud.session() === null) return;
+        if (!checkedByItself(pendingManager(store))) return;
+        let failure: unknown = null;
+        try {
+          await deps.settleManagerChange();
+        } catch (error) {
+          failure = error;
+        }
+        // A rejection is an answer too: the record is gone either way.
+        if (pendingManager(store)?.requestId !== requestId) {
+          managerClock.watch(null, now());
+          deps.log("manager-check", { outcome: "answered" });
+        } else {
+          managerClock.missed(now());
+          deps.log("manager-check", { outcome: "waiting", message: errorText(failure) });
+        }
+      });
+    } catch {
+      // The next tick asks again.
+    } finally {
+      managerChecking = false;
+    }
+  }
+
+  async function waitAtMost(run: Promise<unknown>, ms: number): Promise<void> {
+    let handle: unknown = null;
+    const timeUp = new Promise<void>((resolve) => {
+      handle = timers.setTimeout(resolve, ms);
+    });
+    try {
+      await Promise.race([run.then(noop, noop), timeUp]);
+    } finally {
+      timers.clearTimeout(handle);
+    }
+  }
+
+  async function finishSignOut(): Promise<void> {
+    const session = cloud.session();
+    // Offline the work waits for its owner's next sign-in.
+    if (session === null || state.connection !== "online") return;
+    await deps.cashOutbox?.flush();
+    thrownBy(await syncSales({ batch: SIGN_OUT_BATCH, spacingMs: SIGN_OUT_SPACING_MS }));
+    await deps.cashOutbox?.flush();
+    const run = deps.printRun?.() ?? null;
+    if (run !== null) await waitAtMost(run, SIGN_OUT_PRINT_WAIT_MS);
+    await confirmKitchen(
+      store,
+      (item) => cloud.authenticated(KITCHEN_ACK_PATH, item),
+      session.installationId,
+      kitchenReportsRefused,
+    );
+  }
+
+  return {
+    scheduleSync,
+    sync,
+    sendQueues,
+    syncSales,
+    shiftOpeningSent,
+    armSyncRetry,
+    applySyncFailure,
+    checkManagerByItself,
+    refreshCatalog,
+    rememberCatalogFeatures,
+    finishSignOut,
+    retryAt: () => retry?.at ?? null,
+    kitchenReportsRefused,
+  };
+}
+
+function noop(): void {
+  // Settled either way.
+}

@@ -1,0 +1,142 @@
+// The hub on a real store and a cloud client talking to the fake cloud over loopback, with its
+// `desk:request` channel registered on a fake till window the way start-up registers it, so a
+// test calls it exactly as the page would (main frame or not).
+import type { CloudRig } from "./fake-cloud-rig.js";
+import { startCloudRig } from "./fake-cloud-rig.js";
+import type { FakeCaller, FakeWindow } from "../src/platform/fake-window.js";
+import { createFakeWindow } from "../src/platform/fake-window.js";
+import type { WindowOptions } from "../src/platform/web-view.js";
+import { applyMenuCurrency } from "../src/common/till-money.js";
+import { CashierLock } from "../src/main/staff/cashier-lock.js";
+import { channelGates, createChannelGuards } from "../src/main/hub/channel-guards.js";
+import { createChannels } from "../src/main/hub/channels.js";
+import type { SignIn } from "../src/main/cloud/cloud.js";
+import type { Hub } from "../src/main/hub/hub.js";
+import { createHub } from "../src/main/hub/hub.js";
+import type { ActionRoute } from "../src/main/hub/request-dispatch.js";
+import { createRequestDispatch, hubRoutes } from "../src/main/hub/request-dispatch.js";
+import type { ServerClock } from "../src/main/time/server-clock.js";
+import type { StateSnapshot } from "../src/main/hub/state-snapshot.js";
+import { createStateSnapshot } from "../src/main/hub/state-snapshot.js";
+import type { DeskStore } from "../src/main/store/store.js";
+import { createTillClock } from "../src/main/time/till-clock.js";
+import { createInFlight, createWaiterGate } from "../src/main/staff/waiter-gate.js";
+
+export const HUB_VERSION = "1.2.3";
+
+export interface LoggedEvent {
+  event: string;
+  fields: Record<string, unknown> | undefined;
+}
+
+export interface HubRig {
+  readonly cloud: CloudRig;
+  readonly store: DeskStore;
+  readonly hub: Hub;
+  readonly snapshot: StateSnapshot;
+  readonly lock: CashierLock;
+  readonly window: FakeWindow;
+  readonly logged: LoggedEvent[];
+  readonly restarts: number;
+  /** A `desk:request` call as the page makes it. */
+  request(raw: unknown, caller?: FakeCaller): Promise<unknown>;
+  /** A person signed in by password, the lock opened for them as a password sign-in does. */
+  signIn(person?: { login?: string; role?: string; name?: string }): Promise<SignIn>;
+  /** Gives the person a lock PIN ("1234") and locks the till. */
+  lockWithPin(session: SignIn): void;
+  /** Saves a menu as the saved counter menu and makes its currency the till's. */
+  saveMenu(menu: Record<string, unknown>): void;
+  close(): Promise<void>;
+}
+
+export interface HubRigOptions {
+  routes?: (hub: Hub) => ActionRoute[];
+}
+
+export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> {
+  const cloud = await startCloudRig();
+  const store = cloud.store.desk;
+  const pcNow = () => cloud.time.local;
+  const clock: ServerClock = {
+    observe: (header, local = pcNow()) => cloud.clock.observe(header ?? "", local),
+    now: (local = pcNow()) => cloud.clock.now(local),
+    skew: () => cloud.clock.skew(),
+  };
+  const logged: LoggedEvent[] = [];
+  const log = (event: string, fields?: Record<string, unknown>) =>
+    void logged.push({ event, fields });
+  const lock = new CashierLock(store, pcNow);
+  const hub = createHub({
+    store,
+    cloud: cloud.cloud,
+    clock,
+    tillClock: createTillClock({ store, clock, localNow: pcNow, monotonic: () => cloud.time.mono }),
+    cashierLock: lock,
+    log,
+    version: HUB_VERSION,
+    now: pcNow,
+  });
+  const snapshot = createStateSnapshot(hub);
+  let restarts = 0;
+  const window = createFakeWindow("/profile", { entryFile: "index.html" } as WindowOptions);
+  const waiter = createWaiterGate({
+    session: () => hub.session(),
+    online: () => hub.online(),
+    pendingManagerKind: () => null,
+    pendingServicePath: () => null,
+    log,
+  });
+  const channels = createChannels({
+    window,
+    stopping: () => hub.state.stopping,
+    gates: channelGates(waiter, createInFlight()),
+  });
+  const guards = createChannelGuards({
+    channels,
+    lock,
+    session: () => hub.session(),
+    revoked: () => hub.state.lock !== null,
+    waiterGate: (channel, request) => waiter.waiterGate(channel, request),
+  });
+  guards.register(
+    "desk:request",
+    createRequestDispatch({
+      hub,
+      snapshot,
+      restart: () => void (restarts += 1),
+      routes: [...hubRoutes(hub), ...(options.routes?.(hub) ?? [])],
+    }),
+  );
+
+  return {
+    cloud,
+    store,
+    hub,
+    snapshot,
+    lock,
+    window,
+    logged,
+    get restarts() {
+      return restarts;
+    },
+    request: (raw, caller) => window.invoke("desk:request", raw, caller),
+    async signIn(person = {}) {
+      const { record } = await cloud.signIn(person);
+      lock.signedIn(record);
+      return record;
+    },
+    lockWithPin(session) {
+      lock.configure(session, { enabled: true, pin: "1234", idleMinutes: 30 });
+      lock.lock(session);
+    },
+    saveMenu(menu) {
+      store.set("catalog", menu);
+      applyMenuCurrency(hub.catalog());
+    },
+    async close() {
+      // The currency is the process's: leave it as the next test expects it.
+      applyMenuCurrency(null);
+      await cloud.close();
+    },
+  };
+}
