@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { TIME_COPY } from "../core/time-billing.js";
 import { errorMessage, errorMessages, isErrorCode, statusMessages } from "./error-message.js";
 
 const SIGN_IN = "Sign in again to continue.";
@@ -91,6 +92,7 @@ describe("the code table", () => {
     );
     expect(errorMessages.ERR_RATE_LIMITED).toBe(errorMessages.RATE_LIMITED);
     expect(errorMessages.STAFF_AUTH_REQUIRED).toBe(statusMessages[401]);
+    expect(errorMessages.ERR_CLOCK_RUNNING).toBe(TIME_COPY.clockRunning.en);
   });
 
   it("gives every sentence as one finished English sentence", () => {

@@ -20,6 +20,7 @@ const rate: MinuteRate = {
 };
 // 18:00 to 19:00 in Baku.
 const line: TimeLineWire = {
+  clockId: "a1b2c3d4-0000-4000-8000-00000000c10c",
   orderItemId: "a1b2c3d4-0000-4000-8000-00000000abcd",
   rate,
   startedAt: "2026-03-01T14:00:00.000Z",
@@ -92,10 +93,12 @@ describe("finding an item's time line", () => {
 describe("a clock still running", () => {
   const running: ClockWire = {
     id: "c1",
+    sessionId: "s1",
     rate,
     runs: [{ from: "2026-03-01T14:00:00.000Z", to: null }],
     limitMinutes: null,
     alertAckMs: 0,
+    revision: 1,
   };
   const startMs = Date.parse("2026-03-01T14:00:00.000Z");
 
