@@ -269,6 +269,11 @@ export const TIME_COPY = Object.freeze({
   durationM: words("{m} min", "{m} dəq", "{m} мин"),
   durationHM: words("{h} h {m} min", "{h} saat {m} dəq", "{h} ч {m} мин"),
   paperFreeStart: words("First {free} free", "İlk {free} pulsuz", "Первые {free} бесплатно"),
+  clockRunning: words(
+    "The table's time is still running. Stop it first.",
+    "Masanın vaxtı hələ gedir. Əvvəlcə onu dayandırın.",
+    "Время стола ещё идёт. Сначала остановите его.",
+  ),
 });
 
 export type TimeWordKey = keyof typeof TIME_COPY;
