@@ -16,8 +16,13 @@ import {
 export const messageTriples: readonly MessageTriple[] = Object.freeze([
   ...tillMessages,
   ...printMessages,
-  // the cash messages, then the shop, floor overview, today's sales and selling-pause messages,
-  // the serial and USB printer messages and the staff-card messages join here, in that order
+  // the cash messages (`cashMessages`)
+  // the shop messages (`retailMessages`)
+  // the floor overview messages (`floorMessages`)
+  // today's sales messages (`fiscalDayMessages`)
+  // the selling-pause messages (`sellPauseMessages`)
+  // the serial and USB printer messages (`serialMessageTriples`, `usbMessageTriples`)
+  // the staff-card messages (`cardMessageTriples`)
   ...closeUnpaidMessages,
   ...printBillMessages,
 ]);
