@@ -1,0 +1,26 @@
+// What the screens take from the words module.
+export type { CashAccessState } from "./common-words.js";
+export { cashBlockReason, commonWords } from "./common-words.js";
+export { closeUnpaidWords } from "./close-unpaid-words.js";
+export type { DateInput, LocaleObject, NameRecord } from "./locale-object.js";
+export { localeObject } from "./locale-object.js";
+export { LocaleContext, LocaleProvider, useLocale } from "./locale-provider.js";
+export type { LocaleWords } from "./locale-words.js";
+export { localeWords } from "./locale-words.js";
+export type { LocaleCode, ReservationLookup } from "./locales.js";
+export {
+  appearanceSchema,
+  defaultAppearance,
+  deskWording,
+  initialLocale,
+  LOCALE_NAMES,
+  LOCALES,
+  localeTags,
+  pluralEn,
+  pluralRu,
+  reservationOf,
+  saveLocale,
+  setReservationLookup,
+} from "./locales.js";
+export type { MessageTriple } from "./till-messages.js";
+export { errorWords, messagePatterns, messageTriples, translateMessage } from "./translate.js";

@@ -1,0 +1,32 @@
+// All word groups of one language in one record, built once when the page loads. The steps keep
+// their order; a group of a later step joins at its own line. No two groups share a member name.
+import { commonWords } from "./common-words.js";
+import { errorWordGroups } from "./error-words.js";
+import type { LocaleCode } from "./locales.js";
+
+function wordsOf(code: LocaleCode) {
+  return Object.freeze({
+    // 1: `common`
+    common: commonWords[code],
+    // 2 (spread): `signin`, `shell`, `counter`, `history`, `kitchen`, `printers`,
+    //    `reservations`, `telegram`
+    // 3 (spread): `errors`
+    ...errorWordGroups[code],
+    // 4 (spread): `cash`, `nightCash`, `cashDrawer`, `printerOffline`
+    // 5 (spread): `retail`
+    // 6 (spread): `liveTables`, `tableWorkspace`, `tablePayment`
+    // 7 (spread): `dailySales`, `saleReview`, `managerControls`
+    // 8 (spread): `sellStatus`, `takeaway`
+    // 9: `serial`, `usb`
+    // 10: `cards`
+    // 11: `closeDay`
+  });
+}
+
+export type LocaleWords = ReturnType<typeof wordsOf>;
+
+export const localeWords: Readonly<Record<LocaleCode, LocaleWords>> = Object.freeze({
+  az: wordsOf("az"),
+  ru: wordsOf("ru"),
+  en: wordsOf("en"),
+});

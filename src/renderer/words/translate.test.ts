@@ -1,0 +1,110 @@
+import { describe, expect, it } from "vitest";
+import { errorMessages } from "../../common/error-message.js";
+import { notWholeMessage } from "../../common/till-money.js";
+import { TIME_COPY } from "../../core/time-billing.js";
+import { errorWordTables } from "./error-words.js";
+import { LOCALES } from "./locales.js";
+import {
+  closeUnpaidMessages,
+  printBillMessages,
+  printMessages,
+  tillMessages,
+} from "./till-messages.js";
+import { errorWords, messageTriples, translateMessage, translationMaps } from "./translate.js";
+
+const PREFIX = "Error invoking remote method 'desk:request': ";
+const signInFirst = tillMessages.find((entry) => entry.en === "Sign in first.");
+
+describe("translating a sentence of the till", () => {
+  it("strips the channel prefix with or without the error's kind", () => {
+    expect(translateMessage("ru", `${PREFIX}Error: Sign in first.`)).toBe(signInFirst?.ru);
+    expect(translateMessage("az", `${PREFIX}Sign in first.`)).toBe(signInFirst?.az);
+    expect(translateMessage("en", `${PREFIX}TypeError: Sign in first.`)).toBe("Sign in first.");
+  });
+
+  it.each([
+    "TypeError: Failed to fetch",
+    "load failed",
+    "fetch failed",
+    "NetworkError when attempting to fetch resource.",
+    `${PREFIX}Error: Failed to fetch.`,
+  ])("gives the offline words for the network failure %j in every language", (text) => {
+    for (const code of LOCALES) {
+      expect(translateMessage(code, text)).toBe(errorWordTables[code].OFFLINE);
+    }
+  });
+
+  it("fills a pattern's groups outside English only", () => {
+    const sentence = notWholeMessage("KZT");
+    expect(translateMessage("az", sentence)).toBe(
+      "KZT məbləğləri tam ədəddir. Məbləği kəsrsiz daxil edin.",
+    );
+    expect(translateMessage("en", sentence)).toBe(sentence);
+    expect(translateMessage("ru", "Sale total must be between 1 ₸ and 2 000 000 ₸.")).toBe(
+      "Сумма продажи должна быть от 1 ₸ до 2 000 000 ₸.",
+    );
+  });
+
+  it.each(LOCALES)("leaves sentences that no list names as they came (%s)", (code) => {
+    for (const text of [
+      "Sale total must be between 0.01 and 20,000 AZN.",
+      "This table has changed guests. Open its current bill before printing.",
+      "constructor",
+    ]) {
+      expect(translateMessage(code, text)).toBe(text);
+    }
+  });
+
+  it("translates a triple's Desk variant like the sentence itself", () => {
+    const sentence = "This receipt is not kept on this till. Open it from Sales & receipts.";
+    const variant = "This receipt is not kept on this Desk. Open it from Sales & receipts.";
+    for (const code of LOCALES) {
+      expect(translateMessage(code, variant)).toBe(translateMessage(code, sentence));
+    }
+    expect(translateMessage("en", variant)).toBe(sentence);
+  });
+
+  it("lets a triple win over an error code's sentence, and a later list over an earlier one", () => {
+    const notFound = errorMessages["Not Found"];
+    expect(translationMaps.ru.get(notFound)).toBe(errorWordTables.ru["Not Found"]);
+    const last = new Map(messageTriples.map((entry) => [entry.en, entry.ru]));
+    for (const [en, ru] of last) expect(translationMaps.ru.get(en)).toBe(ru);
+  });
+
+  it("holds the sentence lists of the till at their sizes", () => {
+    expect(tillMessages).toHaveLength(108);
+    expect(printMessages).toHaveLength(8);
+    expect(closeUnpaidMessages).toHaveLength(5);
+    expect(printBillMessages).toHaveLength(9);
+    expect(printBillMessages.slice(0, 2).map((entry) => entry.en)).toEqual([
+      "Printing before sending needs internet.",
+      "You cannot print a bill before it is sent.",
+    ]);
+  });
+});
+
+describe("the words of an error code", () => {
+  it("prefers the code, then the status, then the sentence lists", () => {
+    expect(errorWords("ru", "OFFLINE", 401)).toBe(errorWordTables.ru.OFFLINE);
+    expect(errorWords("ru", "SOMETHING_NEW", 401)).toBe(errorWordTables.ru.HTTP_401);
+    expect(errorWords("ru", "SOMETHING_NEW", 500)).toBe("SOMETHING_NEW");
+    expect(errorWords("az", "SOMETHING_NEW")).toBe("SOMETHING_NEW");
+    expect(errorWords("az", "Sign in first.")).toBe(signInFirst?.az);
+  });
+
+  it("reads codes by their own keys only", () => {
+    for (const code of ["constructor", "toString", "__proto__", "hasOwnProperty"]) {
+      expect(errorWords("en", code)).toBe(code);
+      expect(errorWords("en", code, 403)).toBe(errorWordTables.en.HTTP_403);
+    }
+  });
+
+  it("holds the 84 keys, with the clock refusal from the time words", () => {
+    for (const code of LOCALES) {
+      expect(Object.keys(errorWordTables[code])).toHaveLength(84);
+      expect(errorWordTables[code].ERR_CLOCK_RUNNING).toBe(TIME_COPY.clockRunning[code]);
+    }
+    expect(errorWordTables.az.RATE_LIMITED).toBe(errorWordTables.az.ERR_RATE_LIMITED);
+    expect(errorWordTables.ru.STAFF_AUTH_REQUIRED).toBe(errorWordTables.ru.HTTP_401);
+  });
+});

@@ -1,0 +1,127 @@
+// The till speaks English; the screens show its sentences and error codes in the chosen language
+// by exact match of the English text, then by a few patterns for sentences that carry a value.
+import { errorMessages, statusMessages } from "../../common/error-message.js";
+import { errorWordTables, STATUS_WORD_PREFIX } from "./error-words.js";
+import type { LocaleCode } from "./locales.js";
+import { deskWording, LOCALES } from "./locales.js";
+import type { MessageTriple } from "./till-messages.js";
+import {
+  closeUnpaidMessages,
+  printBillMessages,
+  printMessages,
+  tillMessages,
+} from "./till-messages.js";
+
+/** Every list of the till's sentences, in the order their maps are built: a later one wins. */
+export const messageTriples: readonly MessageTriple[] = Object.freeze([
+  ...tillMessages,
+  ...printMessages,
+  // the cash messages (`cashMessages`)
+  // the shop messages (`retailMessages`)
+  // the floor overview messages (`floorMessages`)
+  // today's sales messages (`fiscalDayMessages`)
+  // the selling-pause messages (`sellPauseMessages`)
+  // the serial and USB printer messages (`serialMessageTriples`, `usbMessageTriples`)
+  // the staff-card messages (`cardMessageTriples`)
+  ...closeUnpaidMessages,
+  ...printBillMessages,
+]);
+
+export interface MessagePattern {
+  readonly en: RegExp;
+  readonly az: string;
+  readonly ru: string;
+}
+
+/** Sentences with a value inside; "$1" and "$2" stand for the pattern's groups. */
+export const messagePatterns: readonly MessagePattern[] = Object.freeze([
+  Object.freeze({
+    en: /^Amounts in ([A-Z]{3}) are whole numbers\. Enter the amount without decimals\.$/,
+    az: "$1 məbləğləri tam ədəddir. Məbləği kəsrsiz daxil edin.",
+    ru: "Суммы в $1 — целые числа. Введите сумму без дробной части.",
+  }),
+  Object.freeze({
+    en: /^Sale total must be between (?!0\.01 )(.*?) and (.*)\.$/,
+    az: "Satışın cəmi $1 ilə $2 arasında olmalıdır.",
+    ru: "Сумма продажи должна быть от $1 до $2.",
+  }),
+  Object.freeze({
+    en: /^Amounts on this till go up to (.*)\.$/,
+    az: "Bu kassada məbləğ ən çoxu $1 ola bilər.",
+    ru: "Суммы на этой кассе — не больше $1.",
+  }),
+  Object.freeze({
+    en: /^Without internet an open-price line can cost at most (.*)\. Connect to the internet to add this one\.$/,
+    az: "İnternetsiz sərbəst qiymətli sətir ən çoxu $1 ola bilər. Bunu əlavə etmək üçün internetə qoşulun.",
+    ru: "Без интернета строка со свободной ценой может стоить не больше $1. Подключитесь к интернету, чтобы добавить эту.",
+  }),
+  Object.freeze({
+    en: /^The shop works in manat only\. This restaurant sells in ([A-Z]{3}), so shop sales are not taken on this till\.$/,
+    az: "Mağaza yalnız manatla işləyir. Bu restoran $1 ilə satır, ona görə bu kassada mağaza satışı qəbul olunmur.",
+    ru: "Магазин работает только в манатах. Этот ресторан продаёт в $1, поэтому продажи магазина на этой кассе не принимаются.",
+  }),
+]);
+
+type TranslationMap = ReadonlyMap<string, string>;
+
+function buildMap(code: LocaleCode): TranslationMap {
+  const map = new Map<string, string>();
+  const errors = errorWordTables[code];
+  for (const [key, sentence] of Object.entries(errorMessages)) {
+    const words = Object.hasOwn(errors, key) ? errors[key as keyof typeof errors] : "";
+    if (words !== "") map.set(sentence, words);
+  }
+  for (const [status, sentence] of Object.entries(statusMessages)) {
+    const key = `${STATUS_WORD_PREFIX}${status}`;
+    const words = Object.hasOwn(errors, key) ? errors[key as keyof typeof errors] : "";
+    if (words !== "") map.set(sentence, words);
+  }
+  for (const message of messageTriples) map.set(message.en, message[code]);
+  for (const message of messageTriples) {
+    const variant = deskWording(message.en);
+    if (variant !== null) map.set(variant, message[code]);
+  }
+  return map;
+}
+
+export const translationMaps: Readonly<Record<LocaleCode, TranslationMap>> = Object.freeze(
+  Object.fromEntries(LOCALES.map((code) => [code, buildMap(code)])) as Record<
+    LocaleCode,
+    TranslationMap
+  >,
+);
+
+const BRIDGE_PREFIX = /^Error invoking remote method '[^']*': (?:[A-Za-z]*Error: )?/;
+const NETWORK_FAILURE =
+  /^(?:TypeError: )?(?:fetch failed|Failed to fetch|NetworkError when attempting to fetch resource|Load failed)\.?$/i;
+
+function fillGroups(words: string, groups: RegExpExecArray): string {
+  return words.replace(/\$(\d)/g, (_whole, digit: string) => groups[Number(digit)] ?? "");
+}
+
+/** The sentence in the language; one that no table knows comes back as it came, unprefixed. */
+export function translateMessage(code: LocaleCode, text: string): string {
+  const stripped = text.replace(BRIDGE_PREFIX, "");
+  const errors = errorWordTables[code];
+  if (NETWORK_FAILURE.test(stripped)) return errors.OFFLINE;
+  const known = translationMaps[code].get(stripped);
+  if (known !== undefined) return known;
+  if (code !== "en") {
+    for (const pattern of messagePatterns) {
+      const groups = pattern.en.exec(stripped);
+      if (groups) return fillGroups(pattern[code], groups);
+    }
+  }
+  return stripped;
+}
+
+/** The code's own words, else its status's, else whatever the sentence lists make of it. */
+export function errorWords(code: LocaleCode, errorCode: string, status?: number | null): string {
+  const errors: Readonly<Record<string, string>> = errorWordTables[code];
+  if (Object.hasOwn(errors, errorCode)) return errors[errorCode] ?? errorCode;
+  if (status !== undefined && status !== null) {
+    const key = `${STATUS_WORD_PREFIX}${status}`;
+    if (Object.hasOwn(errors, key)) return errors[key] ?? errorCode;
+  }
+  return translateMessage(code, errorCode);
+}

@@ -1,0 +1,158 @@
+// The screens translate the till's sentences by their exact English text, so a sentence changed on
+// one side only would silently show in English. This compares the page's sentence tables with
+// the till's own constants where one exists, and otherwise with the string literals of its source.
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { errorMessages, statusMessages } from "./common/error-message.js";
+import { TAKEAWAY_COPY } from "./common/takeaway-only.js";
+import { TIME_COPY } from "./core/time-billing.js";
+import { errorWordTables } from "./renderer/words/error-words.js";
+import { printBillMessages } from "./renderer/words/till-messages.js";
+import { messageTriples } from "./renderer/words/translate.js";
+
+const SOURCE_ROOTS = ["main", "common", "core", "demo"];
+const NOT_TILL_SOURCE = /\.(?:test|fixture)\.tsx?$|[\\/]fixtures[\\/]/;
+
+function sourceFiles(root: string): string[] {
+  const folder = join(import.meta.dirname, root);
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { recursive: true, encoding: "utf8" })
+    .filter((file) => /\.tsx?$/.test(file) && !NOT_TILL_SOURCE.test(file))
+    .map((file) => join(folder, file));
+}
+
+const tillSource = SOURCE_ROOTS.flatMap(sourceFiles)
+  .map((file) => readFileSync(file, "utf8"))
+  .join("\n");
+
+/** The sentence as a whole string literal in any of the three quotes. */
+function tillSays(sentence: string): boolean {
+  return [
+    JSON.stringify(sentence),
+    `'${sentence.replace(/\\/g, "\\\\").replace(/'/g, "\\'")}'`,
+    `\`${sentence.replace(/\\/g, "\\\\").replace(/`/g, "\\`").replace(/\$\{/g, "\\${")}\``,
+  ].some((literal) => tillSource.includes(literal));
+}
+
+/**
+ * Sentences whose till modules are not built yet. The module that comes to say one takes it off
+ * this list, or this test fails.
+ */
+const AWAITED = new Set([
+  // Table outbox
+  "Refresh this table before adding dishes.",
+  "Unlock this bill online before adding dishes.",
+  "The menu changed. Refresh before sending this round.",
+  "Restored orders need a manager review before taking new payments.",
+  "This request was already used with different details.",
+  "This request was already completed. Refresh the table before continuing.",
+  "Review restored table commands before completing recovery.",
+  "Split payment needs online permission. Your saved orders are safe.",
+  "This bill has reached its limit. Start a new bill before adding dishes.",
+  "Connect once to save this table on this computer.",
+  "Connect once to save the floor on this computer.",
+  "Connect once to save the menu on this computer.",
+  "This table needs a check first: open Needs review. Its orders and payments are saved.",
+  // Request hub
+  "Wait for saved table payments to sync before changing the cash shift.",
+  "Connect to renew this sign-in and saved menu. Your orders are safe.",
+  "This action requires live sign-in.",
+  "Sign in as a cashier or manager to retry or resolve sales.",
+  "Check the pending payment before adding more food.",
+  "Check the pending order before settling the table.",
+  "Retail receipt saved as PDF.",
+  "Paid receipt saved as PDF.",
+  "Bill saved as PDF. Payment is recorded separately.",
+  "Save cancelled.",
+  "PDF save cancelled.",
+  "Choose a receipt printer in Printer setup first.",
+  "Set up your kitchen printer first.",
+  // Manager and cash requests, table orders and payments, shop
+  "Check the pending manager change first.",
+  "Check the pending cash request first.",
+  "No cash request is awaiting confirmation.",
+  "Awaiting confirmation. Check the pending cash request.",
+  "This cash request already used different details.",
+  "There is no pending table order.",
+  "There is no pending payment.",
+  "The order outcome needs a manager review.",
+  "No retail transaction is awaiting confirmation.",
+  "The receipt does not match this transaction.",
+  // Receipts, bills and reports
+  "Receipt does not belong to this sale.",
+  "Receipt does not belong to this table.",
+  "Print reference already used.",
+  "This print request was already used for another bill.",
+  "Check the printer before requesting another copy.",
+  "Retail receipt sent to the printer.",
+  "Full-day CSV saved.",
+  "Full-day PDF saved.",
+  "Report sent to the selected printer.",
+  // Printer transports
+  "Choose a valid installed printer.",
+  "Printer result is unknown. Check the paper and print queue before retrying.",
+  "The system printing service could not start. Nothing was sent.",
+  "Printer timed out. Check the paper and print queue before retrying.",
+  "The printer could not accept a raw receipt. Check the selected printer and Windows print queue.",
+  "Printing was not confirmed. Check the paper and print queue before retrying.",
+  // Station paper, pay-only service, and the demo run's sample backend and window
+  "Sent to the station printers.",
+  "Kitchen tickets are off (pay only).",
+  "Table already paid.",
+  "Bill changed. Refresh it.",
+  "Demo receipts cannot be sent to a real printer. Sign in through Tovarel POS for live receipt output.",
+  "Demo table bills are for preview. Sign in through Tovarel POS to save live bills.",
+  "Design preview only — no bill was sent to a printer.",
+  "This action needs live sign-in. Open the Tovarel POS shortcut; this window uses demo data.",
+  // Close without payment
+  "Check this table's pending payment or order first.",
+  "Refresh this bill before closing it.",
+  "Approval needs internet. A manager can sign in on this till and close it.",
+  "Write what happened in the note.",
+  "Invalid bill action request.",
+  // Printing a bill before its round is sent
+  "The menu changed. Refresh before printing this bill.",
+  "Bill sent to the printer. The dishes are not sent to the kitchen.",
+  "Bill shown. The dishes are not sent to the kitchen.",
+  "The bill was not recorded. Try again.",
+  "Send the round to print a bill with its discount.",
+  "Wait for saved table orders to sync before printing this bill.",
+  "There are no dishes to print.",
+]);
+
+describe("the page's sentences against the till's", () => {
+  it("finds every translated sentence in the till's source, unless it is awaited", () => {
+    const missing = messageTriples
+      .map((entry) => entry.en)
+      .filter((sentence) => !AWAITED.has(sentence) && !tillSays(sentence));
+    expect(missing).toEqual([]);
+  });
+
+  it("finds no awaited sentence yet: the module that says one takes it off the list", () => {
+    expect([...AWAITED].filter(tillSays)).toEqual([]);
+  });
+
+  it("awaits only sentences that a list translates", () => {
+    const translated = new Set(messageTriples.map((entry) => entry.en));
+    expect([...AWAITED].filter((sentence) => !translated.has(sentence))).toEqual([]);
+  });
+
+  it("takes the error words' English from the till's error table and status sentences", () => {
+    const english: Readonly<Record<string, string>> = errorWordTables.en;
+    for (const [code, sentence] of Object.entries(errorMessages)) {
+      expect(english[code], code).toBe(sentence);
+    }
+    for (const [status, sentence] of Object.entries(statusMessages)) {
+      expect(english[`HTTP_${status}`], status).toBe(sentence);
+    }
+  });
+
+  it("agrees with the time words on the running clock and the takeaway words on early bills", () => {
+    expect(errorMessages.ERR_CLOCK_RUNNING).toBe(TIME_COPY.clockRunning.en);
+    expect(printBillMessages.slice(0, 2)).toEqual([
+      TAKEAWAY_COPY.printUnsentOffline,
+      TAKEAWAY_COPY.printUnsentDenied,
+    ]);
+  });
+});
