@@ -1,10 +1,10 @@
 // The app shell: the narrow set of operations a desktop shell would give the till process, made
 // from Node and Debian's tools. The till reaches the operating system only through this.
 import { spawn } from "node:child_process";
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { statSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join, resolve } from "node:path";
+import { appRootFolder, isPackaged, readAppVersion } from "./start-guard-host.js";
 import {
   createZenityDialogs,
   type Dialogs,
@@ -73,22 +73,6 @@ export interface AppShellOptions {
 const RESUME_CHECK_MS = 5000;
 const RESUME_GAP_MS = 30_000;
 
-function defaultAppRoot(): string {
-  return resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
-}
-
-function readVersion(appRoot: string): string {
-  try {
-    const parsed: unknown = JSON.parse(readFileSync(join(appRoot, "package.json"), "utf8"));
-    if (typeof parsed === "object" && parsed !== null && "version" in parsed) {
-      return typeof parsed.version === "string" ? parsed.version : "0.0.0";
-    }
-  } catch {
-    // fall through
-  }
-  return "0.0.0";
-}
-
 export function createCommandLine(): CommandLine {
   const entries: { name: string; value: string | undefined }[] = [];
   return {
@@ -106,7 +90,7 @@ export function createCommandLine(): CommandLine {
 export function createAppShell(options: AppShellOptions = {}): AppShell {
   const env = options.env ?? process.env;
   const platform = options.platform ?? process.platform;
-  const appRoot = options.appRoot ?? defaultAppRoot();
+  const appRoot = options.appRoot ?? appRootFolder();
   const resourcesPath = join(appRoot, "resources");
   const configDir = env.XDG_CONFIG_HOME || join(homedir(), ".config");
   const uid = typeof process.getuid === "function" ? process.getuid() : -1;
@@ -153,9 +137,8 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
     platform,
     argv: options.argv ?? process.argv.slice(2),
     env,
-    // An installed build carries this mark in its resources; a checkout never does.
-    packaged: existsSync(join(resourcesPath, "packaged")),
-    version: readVersion(appRoot),
+    packaged: isPackaged(appRoot),
+    version: readAppVersion(appRoot),
     appRoot,
     resourcesPath,
     configDir,

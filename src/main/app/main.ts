@@ -1,5 +1,7 @@
 // The till process's entry. The order matters: the self-check answers before anything of the
-// till is touched, and the name and data folder are fixed before the single-instance lock.
+// till is touched, and the name and data folder are fixed before the single-instance lock. The start
+// guard comes first of all.
+import "./start-guard-entry.js";
 import { join } from "node:path";
 import {
   createAppShell,
