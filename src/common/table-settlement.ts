@@ -6,6 +6,7 @@ import { TABLE_TENDER_MAX_CENTS, TENDER_KINDS, tenderSchema } from "../core/coun
 export const PAY_BY_DISH_LINES_MAX = 100;
 export const PAY_BY_DISH_QTY_MAX = 999;
 export const SETTLEMENT_TENDERS_MAX = 20;
+export const SETTLEMENT_LABEL_MAX_CHARS = 40;
 
 export const DISH_LISTED_TWICE_MESSAGE = "A dish is listed twice.";
 export const SETTLEMENT_CHECK_MESSAGE = "Check the payment amount and method.";
@@ -77,3 +78,24 @@ function settlementAdds(payment: SettlementMoney): boolean {
 }
 
 export type TableSettlement = z.infer<typeof tableSettlementSchema>;
+
+/** One payment by dish as a bill lists it; read as the cloud sends it. */
+export const paidSettlementSchema = z.object({
+  settlementId: z.uuid(),
+  paidAt: z.iso.datetime(),
+  amountQepik: z.string().regex(/^\d{1,15}$/),
+  label: z.string().max(SETTLEMENT_LABEL_MAX_CHARS).nullable(),
+  lines: z
+    .array(z.object({ orderItemId: z.uuid(), qty: z.int().min(1).max(PAY_BY_DISH_QTY_MAX) }))
+    .max(PAY_BY_DISH_LINES_MAX),
+});
+
+export type PaidSettlement = z.infer<typeof paidSettlementSchema>;
+
+/** The cloud's refusal when the bill no longer owes what the till expected, with what it owes now. */
+export const amountChangedRefusalSchema = z.object({
+  error: z.literal("ERR_AMOUNT_CHANGED"),
+  owedCents: z.int().min(0),
+});
+
+export type AmountChangedRefusal = z.infer<typeof amountChangedRefusalSchema>;

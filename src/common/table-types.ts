@@ -6,6 +6,7 @@ import { localeNamesSchema } from "../core/catalog.js";
 import type { PosLimits } from "../core/money.js";
 import { AZN_POS_LIMITS, currencyCodeSchema } from "../core/money.js";
 import { catalogSaleLineSchema, catalogSaleLineSchemaFor, SALE_LINES_MAX } from "../core/quote.js";
+import { paidSettlementSchema } from "./table-settlement.js";
 
 export const FLOOR_BILL_ITEM_LIMIT = 8;
 export const COURSE_NAME_MAX_CHARS = 40;
@@ -191,10 +192,11 @@ export const billExtrasSchema = z.object({
     .optional(),
 });
 
-// The paid settlements of a bill paid by dish (`dishPayments`) come with the table payment
-// records; until then the reader drops them.
+export const BILL_DISH_PAYMENTS_MAX = 100;
+
 export const billDishExtrasSchema = z.object({
   payByDish: z.boolean().optional(),
+  dishPayments: z.array(paidSettlementSchema).max(BILL_DISH_PAYMENTS_MAX).optional(),
 });
 
 const billSessionSchema = z.object({

@@ -36,7 +36,7 @@ export type PhotoState = (typeof PHOTO_STATES)[number];
 // Dish button style
 
 // Control characters (C0, DEL and C1) and angle brackets are not plain text.
-function isPlainText(text: string): boolean {
+export function isPlainText(text: string): boolean {
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
     if (code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x3c || code === 0x3e) {

@@ -6,6 +6,7 @@ import type { CloudCore } from "./cloud-auth.js";
 import { INVALID_PATH_MESSAGE, readSetting, uuidPathSegment } from "./cloud-auth.js";
 import { CloudError, SIGN_IN_FIRST_CODE } from "./cloud-error.js";
 import { isRecord } from "../../core/records.js";
+import { cardNumberSchema } from "../../core/staff-cards.js";
 
 export const TILL_STAFF_SUPPORTED_KEY_PREFIX = "till-staff:supported:";
 /** The people list; "/pos/staff" alone is the bill actions' list of approvers. */
@@ -28,7 +29,6 @@ export const TILL_COMMAND_KINDS = [
 
 const id = z.uuid();
 const time = z.iso.datetime({ offset: true });
-const CARD_NUMBER = /^(?=[0-9A-F]*[1-9A-F])[0-9A-F]{6,20}$/;
 const PROOF_TOKEN = /^[A-Za-z0-9_-]{48}$/;
 const FOUR_DIGITS = /^[0-9]{4}$/;
 // The command paths after "/pos/staff": add a person, name this till, or one change of a person.
@@ -112,7 +112,7 @@ const proofBodySchema = z.strictObject({
   proof: z.discriminatedUnion("method", [
     z.strictObject({
       method: z.literal("card"),
-      cardNumber: z.string().regex(CARD_NUMBER),
+      cardNumber: cardNumberSchema,
       secret: z.string().min(4).max(200),
     }),
     z.strictObject({ method: z.literal("password"), secret: z.string().min(1).max(128) }),
@@ -183,7 +183,7 @@ export function createTillStaffCalls(core: CloudCore): TillStaffCalls {
     },
 
     async staffCardRead(cardNumber) {
-      const body = outgoing(z.strictObject({ cardNumber: z.string().regex(CARD_NUMBER) }), {
+      const body = outgoing(z.strictObject({ cardNumber: cardNumberSchema }), {
         cardNumber,
       });
       return tillCardReadReplySchema.parse(

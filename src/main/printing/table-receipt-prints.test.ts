@@ -4,6 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Printer } from "../../common/printer-settings.js";
+import { TABLE_RECEIPT_PAYLOAD } from "../../common/table-receipt.fixture.js";
+import { parseTableReceipt } from "../../common/table-receipt.js";
 import type { ReceiptAfterPayment } from "../../core/receipt-design.js";
 import { createPrintJobs, isoTime } from "./print-jobs.js";
 import { DeskStore } from "../store/store.js";
@@ -110,6 +112,13 @@ describe("keeping a paid receipt", () => {
       "Invalid receipt.",
     );
     expect(dueTableReceipts(store, NOW)).toEqual([]);
+  });
+
+  it("keeps a receipt as the table receipt parser reads it, unknown fields dropped", () => {
+    const paid = { ...TABLE_RECEIPT_PAYLOAD, paymentId: randomUUID(), fiscal: { code: "X" } };
+    keep({ setting: "ALWAYS", receipt: paid, parse: parseTableReceipt });
+    const { fiscal: _dropped, ...read } = paid;
+    expect(dueTableReceipts(store, NOW)).toEqual([expect.objectContaining({ receipt: read })]);
   });
 
   it("opens the sealed receipt and its locale for the print run", () => {

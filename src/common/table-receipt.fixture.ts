@@ -1,0 +1,31 @@
+// A paid table receipt as the cloud returns it, in manat.
+export const TABLE_RECEIPT_PAYLOAD = {
+  sessionId: "c0000000-0000-4000-8000-000000000001",
+  tableId: "c0000000-0000-4000-8000-000000000002",
+  paymentId: "c0000000-0000-4000-8000-000000000003",
+  restaurantName: "Çayxana Nərgiz",
+  tableLabel: "Terrace · 12",
+  timeZone: "Asia/Baku",
+  paidAt: "2026-03-01T19:10:00.000Z",
+  paymentStatus: "PAID",
+  items: [
+    {
+      name: "Lamb plov",
+      qty: 2,
+      modifiers: ["Large"],
+      unitPriceCents: 2_000,
+      totalCents: 4_000,
+      orderItemId: "c0000000-0000-4000-8000-000000000004",
+    },
+  ],
+  subtotalCents: 4_000,
+  serviceCents: 400,
+  discountCents: 0,
+  tipCents: 0,
+  totalCents: 4_400,
+  refundedCents: 0,
+  netPaidCents: 4_400,
+  paymentCents: 4_400,
+  tender: "CASH",
+  cashTenderedCents: 5_000,
+};
