@@ -216,9 +216,11 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
         readable = false;
       }
     }
+    const address = new URL(req.url ?? "/", "http://127.0.0.1");
     const request: FakeRequest = {
       method: req.method ?? "GET",
-      path: new URL(req.url ?? "/", "http://127.0.0.1").pathname,
+      path: address.pathname,
+      query: Object.fromEntries(address.searchParams),
       headers: headerRecord(req),
       body,
       raw,

@@ -17,6 +17,7 @@ import { readSetting } from "../cloud/cloud-auth.js";
 import { createDeskLog, errorLogFields, fetchWithLog, type DeskLog } from "../store/desk-log.js";
 import { createCounterSaleRoute } from "../hub/counter-sale-route.js";
 import { createHub, type Hub, type HubState } from "../hub/hub.js";
+import { createFloorPlans } from "../tables/floor-plans.js";
 import { createManagerChange, ManagerCheckClock, pendingManager } from "../sales/manager-change.js";
 import type { Lane } from "../hub/lanes.js";
 import { createCashDrawer } from "../printing/cash-drawer.js";
@@ -340,6 +341,15 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
       drawer: cashDrawer,
     });
+    const floorPlans = createFloorPlans({
+      store,
+      cloud: {
+        base: cloud.base,
+        session: () => cloud.session(),
+        authenticated: (path, body, key, headers) => cloud.authenticated(path, body, key, headers),
+        cloudNow: () => serverNow(),
+      },
+    });
     const pass = createSyncPass({
       state,
       store,
@@ -358,6 +368,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       log: log.write,
       schedulePrints: printRun.schedulePrints,
       printRun: () => (printRun.running() ? printRun.idle() : null),
+      floorPlans,
     });
     hub.services.scheduleSync = pass.scheduleSync;
 
@@ -404,6 +415,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       waiterGate: (channel, request) => waiter.waiterGate(channel, request),
     });
     let quit: () => Promise<void> = () => Promise.resolve();
+    guards.register("desk:floor", (request) => floorPlans.handle(request));
     guards.register(
       "desk:request",
       createRequestDispatch({

@@ -123,6 +123,7 @@ function build(extra: Partial<SyncPassDeps<TestState>> = {}) {
     forgetPin,
     snapshot: () => ({ ...state }),
     log,
+    floorPlans: { refresh: () => Promise.resolve() },
     timers: {
       setTimeout(run, ms) {
         const timer = { run, ms, cleared: false };

@@ -137,6 +137,8 @@ export interface SyncPassDeps<S> {
   /** The cash status read of the sync lane, under the current cash epoch. */
   refreshCash?: () => Promise<unknown>;
   cashOutbox?: SyncCashOutbox;
+  /** The floor plans' copy; its refresh never throws. */
+  floorPlans: { refresh(force: boolean): Promise<void> };
 }
 
 export interface SalesPace {
@@ -448,6 +450,8 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       const till = await refreshTillSelf(store, session, () => cloud.authenticated(TILL_PATH));
       if (till.changed) state.menuChanged = true;
       await refreshCatalog();
+      // The halls handed to this till may have moved with its settings.
+      await deps.floorPlans.refresh(till.changed);
       state.lastSync = new Date(now()).toISOString();
       if (upload !== null && upload.deferred > 0) state.message = CLOUD_BUSY_MESSAGE;
     } catch (error) {
