@@ -6,6 +6,8 @@ import { createHash, randomBytes, randomUUID } from "node:crypto";
 export interface FakeRequest {
   method: string;
   path: string;
+  /** The query's parameters; the last one wins for a repeated name. */
+  query: Record<string, string>;
   headers: Record<string, string>;
   /** The parsed JSON body; undefined when none came. */
   body: unknown;
