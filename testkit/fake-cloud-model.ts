@@ -6,7 +6,7 @@ import { createHash, randomBytes, randomUUID } from "node:crypto";
 export interface FakeRequest {
   method: string;
   path: string;
-  /** The query's values by name. */
+  /** The query's parameters; the last one wins for a repeated name. */
   query: Record<string, string>;
   headers: Record<string, string>;
   /** The parsed JSON body; undefined when none came. */

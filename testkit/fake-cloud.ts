@@ -216,11 +216,11 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
         readable = false;
       }
     }
-    const address = new URL(req.url ?? "/", "http://127.0.0.1");
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
     const request: FakeRequest = {
       method: req.method ?? "GET",
-      path: address.pathname,
-      query: Object.fromEntries(address.searchParams),
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
       headers: headerRecord(req),
       body,
       raw,

@@ -69,14 +69,14 @@ function plainName(max: number) {
 }
 
 const uuidSchema = z.uuid();
-const widthSchema = z.literal([58, 80]);
-const portSchema = z.number().int().min(1).max(65535);
-const vendorIdSchema = z.number().int().min(1).max(65535);
-const productIdSchema = z.number().int().min(0).max(65535);
-const serialNumberSchema = plainName(256);
-const windowsNameSchema = plainName(200);
+export const widthSchema = z.literal([58, 80]);
+export const portSchema = z.number().int().min(1).max(65535);
+export const vendorIdSchema = z.number().int().min(1).max(65535);
+export const productIdSchema = z.number().int().min(0).max(65535);
+export const serialNumberSchema = plainName(256);
+export const windowsNameSchema = plainName(200);
 const windowsModeSchema = z.enum(["escpos", "driver"]);
-const comPortSchema = z.string().regex(/^COM[1-9]\d{0,3}$/);
+export const comPortSchema = z.string().regex(/^COM[1-9]\d{0,3}$/);
 const baudRateSchema = z.literal(SERIAL_BAUD_RATES);
 const dataBitsSchema = z.literal([7, 8]);
 const paritySchema = z.enum(["none", "even", "odd"]);

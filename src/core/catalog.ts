@@ -52,7 +52,8 @@ const buttonLabelText = z
   .max(BUTTON_LABEL_MAX_CHARS)
   .refine(isPlainText, PLAIN_TEXT_MESSAGE);
 
-const buttonColor = z
+/** A colour: # and six hexadecimal digits in either case, kept in lower case. */
+export const buttonColor = z
   .string()
   .regex(/^#[0-9a-fA-F]{6}$/)
   .transform((color) => color.toLowerCase());

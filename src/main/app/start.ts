@@ -47,6 +47,7 @@ import { DeskStore, STORE_FILE_NAME } from "../store/store.js";
 import { createSyncPass, type SyncPass } from "../sync/sync-pass.js";
 import { createTillClock } from "../time/till-clock.js";
 import { createInFlight, createWaiterGate } from "../staff/waiter-gate.js";
+import { createKitchenSetup, testSetupWaitMs } from "../kitchen/kitchen-setup.js";
 import { openTillWindow } from "../hub/window.js";
 import { isRecord } from "../../core/records.js";
 
@@ -350,6 +351,14 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         cloudNow: () => serverNow(),
       },
     });
+    // The console's kitchen printers: one client for the till process, refreshed by the sync pass.
+    const setupWait = testSetupWaitMs(shell);
+    const kitchenSetup = createKitchenSetup({
+      store,
+      get: (path) => cloud.authenticated(path),
+      log: log.write,
+      ...(setupWait === null ? {} : { oldCloudWaitMs: () => setupWait }),
+    });
     const pass = createSyncPass({
       state,
       store,
@@ -366,6 +375,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       forgetPin: (person) => cashierLock.forgetPin(person),
       snapshot: () => snapshot.state(),
       log: log.write,
+      kitchenSetup,
       schedulePrints: printRun.schedulePrints,
       printRun: () => (printRun.running() ? printRun.idle() : null),
       floorPlans,

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { activeCurrency } from "../../core/money.js";
 import { retryKey } from "../cloud/cloud-auth.js";
+import { kitchenSetupKey } from "../kitchen/kitchen-setup.js";
 import { createHubState } from "./hub.js";
 import type { HubRig } from "../../../testkit/hub.fixture.js";
 import { startHubRig } from "../../../testkit/hub.fixture.js";
@@ -82,6 +83,30 @@ describe("the shared reads", () => {
     r.hub.services.soldOutWaiting = () => new Set([teaId]);
     expect(r.hub.withoutSoldOut(saved).items.map((item) => item.id)).not.toContain(teaId);
     expect(r.hub.catalog()?.items).toHaveLength(2);
+  });
+
+  it("reads the kitchen setup of the signed-in person's restaurant, else the kitchen keeper's", async () => {
+    const r = await start();
+    expect(r.hub.currentKitchenSetup()).toBeNull();
+    const session = await r.signIn();
+    expect(r.hub.currentKitchenSetup()).toBeNull();
+    r.store.set(kitchenSetupKey(session.restaurantId), {
+      setup: {
+        v: 1,
+        etag: "printers-1",
+        printers: [],
+        stations: [],
+        printTill: { here: true, name: null },
+      },
+      fetchedAt: new Date(0).toISOString(),
+      letters: 1,
+    });
+    expect(r.hub.currentKitchenSetup()?.etag).toBe("printers-1");
+    r.cloud.givePin(session);
+    await r.cloud.keepMenu();
+    r.cloud.cloud.park();
+    expect(r.hub.session()).toBeNull();
+    expect(r.hub.currentKitchenSetup()?.etag).toBe("printers-1");
   });
 
   it("takes no kitchen paper on a PC bound to no kitchen", async () => {

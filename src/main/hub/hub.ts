@@ -25,6 +25,8 @@ import type { TillClock } from "../time/till-clock.js";
 import type { TillSelf } from "../cloud/till-self.js";
 import { savedTillSelf } from "../cloud/till-self.js";
 import { isRecord } from "../../core/records.js";
+import type { KitchenPrinterSetup } from "../../common/printer-settings.js";
+import { cachedKitchenSetup } from "../kitchen/kitchen-setup.js";
 
 /** Base64 characters that cover a sealed value's IV and tag. */
 const SEAL_HEAD_CHARS = Math.ceil((SEALED_IV_BYTES + SEALED_TAG_BYTES) / 3) * 4;
@@ -122,6 +124,8 @@ export interface Hub {
   clockSafe(): boolean;
   withoutSoldOut(menu: Catalog): Catalog;
   kitchenPaperNow(): KitchenPaper | null;
+  /** The console's kitchen printer setup as cached for the signed-in person's restaurant, else the kitchen keeper's. */
+  currentKitchenSetup(): KitchenPrinterSetup | null;
   relearnShiftOnRefusal<T>(run: () => Promise<T>): Promise<T>;
 }
 
@@ -218,6 +222,11 @@ export function createHub(deps: HubDeps): Hub {
       const kitchen = terminalBinding(store)?.kitchen ?? null;
       if (kitchen === null) return null;
       return { printing: cloud.kitchenKeeper()?.installationId === kitchen };
+    },
+
+    currentKitchenSetup() {
+      const restaurantId = session()?.restaurantId ?? cloud.kitchenKeeper()?.restaurantId ?? null;
+      return restaurantId === null ? null : cachedKitchenSetup(store, restaurantId);
     },
 
     async relearnShiftOnRefusal(run) {

@@ -61,6 +61,7 @@ let sleeps: number[];
 let forgetPin: ReturnType<typeof vi.fn<(person: LockPerson) => void>>;
 let verified: ReturnType<typeof vi.fn<() => void>>;
 let log: ReturnType<typeof vi.fn<LogWrite>>;
+let kitchenRefresh: ReturnType<typeof vi.fn<(restaurantId: string) => Promise<void>>>;
 
 beforeEach(async () => {
   ledger = createSyncLedger();
@@ -80,6 +81,7 @@ beforeEach(async () => {
   forgetPin = vi.fn<(person: LockPerson) => void>();
   verified = vi.fn<() => void>();
   log = vi.fn<LogWrite>();
+  kitchenRefresh = vi.fn<(restaurantId: string) => Promise<void>>(() => Promise.resolve());
 });
 afterEach(() => rig.close());
 
@@ -124,6 +126,7 @@ function build(extra: Partial<SyncPassDeps<TestState>> = {}) {
     snapshot: () => ({ ...state }),
     log,
     floorPlans: { refresh: () => Promise.resolve() },
+    kitchenSetup: { refresh: kitchenRefresh },
     timers: {
       setTimeout(run, ms) {
         const timer = { run, ms, cleared: false };
@@ -182,6 +185,7 @@ describe("a sync pass", () => {
     await expect(lane(() => pass.sync())).resolves.toMatchObject({ connection: "offline" });
     expect(rig.fake.requests).toHaveLength(0);
     expect(live()).toEqual([]);
+    expect(kitchenRefresh).not.toHaveBeenCalled();
   });
 
   it("goes online, takes the identity answer and the cloud's clock, sends sales and reads menus", async () => {
@@ -299,6 +303,34 @@ describe("a sync pass", () => {
     await lane(() => pass.sync());
     expect(state).toMatchObject({ connection: "locked", lock: "revoked" });
     expect(rig.cloud.session()).toEqual(record);
+  });
+});
+
+describe("the kitchen printer setup in a pass", () => {
+  it("is asked for the signed-in person's restaurant once the menus are read", async () => {
+    const { restaurant } = await rig.signIn();
+    const built = build();
+    let menuReadsBefore = -1;
+    kitchenRefresh.mockImplementation(() => {
+      menuReadsBefore = rig.fake.sent(CATALOG_PATH).length;
+      return Promise.resolve();
+    });
+    await built.lane(() => built.pass.sync());
+    expect(kitchenRefresh.mock.calls).toEqual([[restaurant.id]]);
+    expect(menuReadsBefore).toBeGreaterThan(0);
+    expect(menuReadsBefore).toBe(rig.fake.sent(CATALOG_PATH).length);
+  });
+
+  it("never fails the pass", async () => {
+    await rig.signIn();
+    const built = build();
+    kitchenRefresh.mockRejectedValue(new Error("setup"));
+    const snapshot = await built.lane(() => built.pass.sync());
+    expect(snapshot).toMatchObject({
+      connection: "online",
+      message: null,
+      lastSync: iso(rig.time.local),
+    });
   });
 });
 

@@ -93,6 +93,11 @@ export interface SyncCloud {
   catalog(service: MenuService): Promise<Catalog>;
 }
 
+/** The kitchen printer setup from the console; its refresh never rejects. */
+export interface SyncKitchenSetup {
+  refresh(restaurantId: string): Promise<void>;
+}
+
 /** What the pass asks of the cash outbox, once it exists. */
 export interface SyncCashOutbox {
   /** Sends this sign-in's cash commands; answers how many the cloud answered. */
@@ -127,6 +132,8 @@ export interface SyncPassDeps<S> {
   forgetPin: (person: LockPerson) => void;
   /** The state snapshot the screens read. */
   snapshot: () => S;
+  /** The console's kitchen printers, asked for after the layout and before the kitchen work. */
+  kitchenSetup: SyncKitchenSetup;
   log: LogWrite;
   timers?: SyncTimers;
   sleep?: (ms: number) => Promise<void>;
@@ -450,6 +457,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       const till = await refreshTillSelf(store, session, () => cloud.authenticated(TILL_PATH));
       if (till.changed) state.menuChanged = true;
       await refreshCatalog();
+      await refreshKitchenSetup();
       // The halls handed to this till may have moved with its settings.
       await deps.floorPlans.refresh(till.changed);
       state.lastSync = new Date(now()).toISOString();
@@ -462,6 +470,13 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     armSyncRetry(upload);
     deps.schedulePrints?.();
     return deps.snapshot();
+  }
+
+  /** The signed-in person's restaurant only; it never fails the pass. */
+  async function refreshKitchenSetup(): Promise<void> {
+    const session = cloud.session();
+    if (session === null) return;
+    await deps.kitchenSetup.refresh(session.restaurantId).catch(() => undefined);
   }
 
   async function checkManagerByItself(): Promise<void> {
