@@ -5,12 +5,12 @@ import {
   PAPER_PICTURE_UNAVAILABLE_MESSAGE,
   PRINT_DRIVER_UNAVAILABLE_MESSAGE,
 } from "./print-driver.js";
+import type { PrintProcessResult } from "./print-process.js";
 
 describe("the Linux print driver layer", () => {
   it("reports every driver and picture call unavailable in one sentence", async () => {
     const driver = createLinuxPrintDriver();
     const signal = new AbortController().signal;
-    await expect(driver.installedPrinters()).rejects.toThrow(PRINT_DRIVER_UNAVAILABLE_MESSAGE);
     await expect(driver.printPage("Office", "<p>A</p>", signal)).rejects.toThrow(
       PRINT_DRIVER_UNAVAILABLE_MESSAGE,
     );
@@ -20,6 +20,27 @@ describe("the Linux print driver layer", () => {
     await expect(driver.drawPaperPicture("<p>A</p>", 58, "kitchen")).rejects.toThrow(
       PAPER_PICTURE_UNAVAILABLE_MESSAGE,
     );
+  });
+});
+
+describe("the installed printers on Linux", () => {
+  const answer =
+    (stdout: string, extra: Partial<PrintProcessResult> = {}) =>
+    async () => ({
+      spawned: true,
+      exitCode: 0,
+      stdout,
+      timedOut: false,
+      ...extra,
+    });
+
+  it.each([
+    ["the CUPS queues, once each", answer("Kassa\nKitchen_58\n\nKassa\n"), ["Kassa", "Kitchen_58"]],
+    ["none when lpstat is missing", answer("", { spawned: false, exitCode: null }), []],
+    ["none when lpstat fails", answer("lpstat: No destinations added.", { exitCode: 1 }), []],
+  ])("are %s", async (_name, run, names) => {
+    const printers = await createLinuxPrintDriver(run).installedPrinters();
+    expect(printers).toEqual(names.map((name) => ({ name, displayName: name })));
   });
 });
 

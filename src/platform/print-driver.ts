@@ -1,6 +1,8 @@
 // What printing needs of the desktop shell beyond raw bytes: the installed printers, a page printed
-// through a printer's own driver, and documents drawn as printer pictures. None of it can be
-// served on this Linux build, so the Linux layer says so in one sentence and tests use the fake.
+// through a printer's own driver, and documents drawn as printer pictures. On Linux the installed
+// printers are the CUPS queues; the rest cannot be served on this build, so the Linux layer says
+// so in one sentence and tests use the fake.
+import { runPrintProcess, type PrintProcessRunner } from "./print-process.js";
 
 export type PaperWidthMm = 58 | 80;
 export type PaperPurpose = "customer" | "kitchen" | "report";
@@ -10,9 +12,17 @@ export const PRINT_DRIVER_UNAVAILABLE_MESSAGE =
 export const PAPER_PICTURE_UNAVAILABLE_MESSAGE =
   "Drawing paper as a picture is not available on this computer.";
 
+export interface InstalledPrinter {
+  name: string;
+  displayName: string;
+}
+
+export const LPSTAT_PATH = "/usr/bin/lpstat";
+const LPSTAT_TIMEOUT_MS = 10_000;
+
 export interface PrintDriver {
-  /** The names of the printers the system has installed. */
-  installedPrinters(): Promise<readonly string[]>;
+  /** The printers the system has installed; none when it cannot tell. */
+  installedPrinters(): Promise<readonly InstalledPrinter[]>;
   /**
    * Prints a page silently on the named printer, without backgrounds or margins, in a hidden,
    * sandboxed window that is destroyed afterwards (also when `signal` aborts). True when the
@@ -25,11 +35,31 @@ export interface PrintDriver {
   drawPaperPicture(html: string, width: PaperWidthMm, purpose: PaperPurpose): Promise<Uint8Array>;
 }
 
-export function createLinuxPrintDriver(): PrintDriver {
+/** The CUPS queues, one a line of `lpstat -e`; none when the CUPS client is missing or fails. */
+export async function cupsQueues(run: PrintProcessRunner): Promise<InstalledPrinter[]> {
+  try {
+    const result = await run({
+      file: LPSTAT_PATH,
+      args: ["-e"],
+      input: new Uint8Array(),
+      timeoutMs: LPSTAT_TIMEOUT_MS,
+    });
+    if (!result.spawned || result.timedOut || result.exitCode !== 0) return [];
+    const names = result.stdout
+      .split("\n")
+      .map((line) => line.trim())
+      .filter((line) => line !== "");
+    return [...new Set(names)].map((name) => ({ name, displayName: name }));
+  } catch {
+    return [];
+  }
+}
+
+export function createLinuxPrintDriver(run: PrintProcessRunner = runPrintProcess): PrintDriver {
   const driverUnavailable = () => Promise.reject(new Error(PRINT_DRIVER_UNAVAILABLE_MESSAGE));
   const pictureUnavailable = () => Promise.reject(new Error(PAPER_PICTURE_UNAVAILABLE_MESSAGE));
   return {
-    installedPrinters: driverUnavailable,
+    installedPrinters: () => cupsQueues(run),
     printPage: driverUnavailable,
     renderReceiptRaster: pictureUnavailable,
     drawPaperPicture: pictureUnavailable,
@@ -72,7 +102,8 @@ export function createFakePrintDriver(options: FakePrintDriverOptions = {}): Fak
     rasters,
     pictures,
     openWindows: () => open,
-    installedPrinters: () => Promise.resolve([...(options.printers ?? [])]),
+    installedPrinters: () =>
+      Promise.resolve((options.printers ?? []).map((name) => ({ name, displayName: name }))),
     printPage(name, html, signal) {
       pages.push({ name, html });
       open += 1;

@@ -9,6 +9,9 @@ import { POS_CAPS, applyMenuCurrency, readCatalog } from "../../common/till-mone
 import type { Catalog } from "../../core/catalog.js";
 import { USB_MESSAGES } from "../../common/usb-printer.js";
 import { createLinuxPrintDriver } from "../../platform/print-driver.js";
+import { runPrintProcess } from "../../platform/print-process.js";
+import { sendRawPrinter } from "../printing/raw-printer.js";
+import { serialPrinter } from "../printing/serial-printer.js";
 import { CashierLock } from "../staff/cashier-lock.js";
 import { channelGates, createChannelGuards } from "../hub/channel-guards.js";
 import { createChannels, type Channels } from "../hub/channels.js";
@@ -67,10 +70,6 @@ export const PAGE_CRASH_STEP_MS = 100;
 /** The longest a quit waits for work to settle before it exits anyway. */
 export const QUIT_WAIT_MS = 30_000;
 
-export const SERIAL_UNAVAILABLE_MESSAGE =
-  "Direct COM printing requires Windows. Use an installed printer on this computer.";
-export const RAW_UNAVAILABLE_MESSAGE =
-  "Raw thermal printing is unavailable on this operating system.";
 /** Kept table receipts have no paper of their own in this build yet; nothing is sent. */
 export const TABLE_RECEIPT_UNAVAILABLE_MESSAGE =
   "Table receipts cannot be printed on this till yet. Nothing was sent.";
@@ -78,10 +77,8 @@ export const TABLE_RECEIPT_UNAVAILABLE_MESSAGE =
 // Printer kinds without a layer on this computer refuse before a byte leaves, so the queues see
 // "nothing sent" and never "may have printed".
 const refuse = (message: string) => () => Promise.reject(new PrintSendError(message, false));
-const UNAVAILABLE_TRANSPORTS: Omit<PrintTransport, "driver" | "network"> = {
+const UNAVAILABLE_TRANSPORTS: Omit<PrintTransport, "driver" | "network" | "raw" | "serial"> = {
   usb: refuse(USB_MESSAGES.unavailable),
-  serial: refuse(SERIAL_UNAVAILABLE_MESSAGE),
-  raw: refuse(RAW_UNAVAILABLE_MESSAGE),
 };
 
 const TOUCH_SWITCHES: readonly [string, string | undefined][] = [
@@ -280,6 +277,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     const network = createNetworkTransport();
     const transport: Omit<PrintTransport, "driver"> = {
       network: (printer, bytes, options) => network.sendTcp(printer, bytes, options),
+      raw: sendRawPrinter,
+      serial: (printer, bytes) => serialPrinter.send(printer, bytes),
       ...UNAVAILABLE_TRANSPORTS,
     };
     const cashDrawer = createCashDrawer({
@@ -291,7 +290,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       store,
       chain: hub.printChain,
       transport,
-      driver: createLinuxPrintDriver(),
+      driver: createLinuxPrintDriver(runPrintProcess),
       printers,
       drawer: cashDrawer,
       log: log.write,

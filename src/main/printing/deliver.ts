@@ -277,8 +277,8 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     const transport: PrintTransport = { ...deps.transport, driver: sendDriverDocument };
     if (printer.kind === "none") return routePrintDocument(printer, { html: "", bytes }, transport);
     if (printer.kind === "windows") {
-      const installed = await driver.installedPrinters().catch(() => [] as readonly string[]);
-      if (!installed.includes(printer.name)) {
+      const installed = await driver.installedPrinters().catch(() => []);
+      if (!installed.some((each) => each.name === printer.name)) {
         throw new PrintSendError(DELIVERY_MESSAGES.notInstalled, false, "printer");
       }
     }

@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -8,6 +8,8 @@ import type { TcpPrinter } from "../../../testkit/tcp-printer.js";
 import type { CounterTicketSale } from "../../common/counter-ticket.js";
 import type { Printer } from "../../common/printer-settings.js";
 import { createFakePrintDriver } from "../../platform/print-driver.js";
+import { runPrintProcess, type PrintProcessRunner } from "../../platform/print-process.js";
+import { createRawPrinterSender, LP_PATH } from "./raw-printer.js";
 import { createCloudPrints } from "./cloud-prints.js";
 import { createPrintJobs, isoTime } from "./print-jobs.js";
 import type { PrintJob, PrintRole } from "./print-jobs.js";
@@ -140,6 +142,64 @@ describe("the retry schedule", () => {
     ["any other failure", new Error("Boom."), false],
   ])("a failure that is %s counts as unreachable: %s", (_case, error, unreachable) => {
     expect(printerUnreachable(error)).toBe(unreachable);
+  });
+});
+
+describe("counter prints to an installed raw printer", () => {
+  // A stand-in for `lp`: it writes what it was fed to a file and exits as `lp` does.
+  function standInLp(): { run: PrintProcessRunner; fed: () => Buffer[] } {
+    const script = join(dir, "lp.js");
+    writeFileSync(
+      script,
+      `const fs = require("node:fs"); const parts = []; process.stdin.on("data", (c) => parts.push(c));
+process.stdin.on("end", () => { fs.appendFileSync(process.argv[2], Buffer.concat(parts).toString("base64") + "\\n"); process.exit(0); });`,
+    );
+    const out = join(dir, "lp-fed.txt");
+    writeFileSync(out, "");
+    const run: PrintProcessRunner = (command) =>
+      runPrintProcess(
+        command.file === LP_PATH
+          ? { ...command, file: process.execPath, args: [script, out, ...command.args] }
+          : command,
+      );
+    const fed = () =>
+      readFileSync(out, "utf8")
+        .split("\n")
+        .filter(Boolean)
+        .map((line) => Buffer.from(line, "base64"));
+    return { run, fed };
+  }
+
+  it("hands a receipt and a drawer pulse to the spooler byte for byte through the print run", async () => {
+    const { run, fed } = standInLp();
+    const sent: Uint8Array[] = [];
+    const raw = createRawPrinterSender({ platform: "linux", run });
+    const delivery = createDocumentDelivery({
+      store,
+      chain: createPrintChain(),
+      transport: {
+        network: () => Promise.reject(UNREACHABLE),
+        usb: () => Promise.reject(UNREACHABLE),
+        serial: () => Promise.reject(UNREACHABLE),
+        raw: async (name, bytes) => {
+          sent.push(bytes);
+          await raw(name, bytes);
+        },
+      },
+      driver: createFakePrintDriver({ printers: ["Kassa"] }),
+    });
+    const printer: Printer = { kind: "windows", name: "Kassa", width: 80, mode: "escpos" };
+    const printers = { receipt: printer, kitchen: NONE };
+    addSale(1);
+    await drainCounterPrints(
+      counterQueue(printers, (target, sale, role, copy) =>
+        delivery.print(target, sale, role, copy),
+      ),
+    );
+    expect(jobsOf("receipt").map((job) => job.state)).toEqual(["SENT"]);
+    await delivery.sendDrawerBytes(printer, Uint8Array.of(0x1b, 0x70, 0x00, 0x19, 0xfa));
+    expect(fed()).toEqual(sent.map((bytes) => Buffer.from(bytes)));
+    expect(fed()[1]).toEqual(Buffer.of(0x1b, 0x70, 0x00, 0x19, 0xfa));
   });
 });
 

@@ -1,0 +1,75 @@
+// The one runner of printing's child processes: started without a shell, fed its input on standard
+// input, killed at its time-out or when it talks too much, and never rejecting: the caller reads
+// the result to tell "nothing sent" from "may have printed".
+import { spawn } from "node:child_process";
+
+export const PRINT_PROCESS_OUTPUT_MAX_BYTES = 16_384;
+
+export interface PrintProcessCommand {
+  file: string;
+  args: readonly string[];
+  input: Uint8Array;
+  timeoutMs: number;
+}
+
+export interface PrintProcessResult {
+  spawned: boolean;
+  /** 0 for success, the process's own code otherwise, null when there is none. */
+  exitCode: number | null;
+  stdout: string;
+  /** Killed: its time ran out or its output passed the limit. */
+  timedOut: boolean;
+}
+
+export type PrintProcessRunner = (command: PrintProcessCommand) => Promise<PrintProcessResult>;
+
+export function runPrintProcess(command: PrintProcessCommand): Promise<PrintProcessResult> {
+  return new Promise((resolve) => {
+    let spawned = false;
+    let timedOut = false;
+    let settled = false;
+    const chunks: Buffer[] = [];
+    let kept = 0;
+    const finish = (exitCode: number | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve({ spawned, exitCode, stdout: Buffer.concat(chunks).toString("utf8"), timedOut });
+    };
+    let child: ReturnType<typeof spawn>;
+    try {
+      child = spawn(command.file, [...command.args], {
+        shell: false,
+        windowsHide: true,
+        stdio: ["pipe", "pipe", "ignore"],
+      });
+    } catch {
+      resolve({ spawned: false, exitCode: null, stdout: "", timedOut: false });
+      return;
+    }
+    const kill = () => {
+      timedOut = true;
+      child.kill("SIGKILL");
+    };
+    const timer = setTimeout(kill, command.timeoutMs);
+    child.once("spawn", () => {
+      spawned = true;
+    });
+    child.once("error", () => {
+      // A start that failed: no exit follows.
+      if (!spawned) finish(null);
+    });
+    child.stdout?.on("data", (chunk: Buffer) => {
+      const room = PRINT_PROCESS_OUTPUT_MAX_BYTES - kept;
+      if (room > 0) {
+        chunks.push(chunk.subarray(0, room));
+        kept += Math.min(room, chunk.length);
+      }
+      if (chunk.length > room) kill();
+    });
+    child.once("close", (code) => finish(timedOut ? null : code));
+    // A broken pipe after a failed start is told by the exit and the answer.
+    child.stdin?.on("error", () => undefined);
+    child.stdin?.end(Buffer.from(command.input));
+  });
+}
