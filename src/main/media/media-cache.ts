@@ -33,6 +33,8 @@ export const PHOTO_STORAGE_FULL_MESSAGE = "Photo storage is full.";
 
 const NAME = /^[0-9a-f]{64}$/;
 const FILE = /^([0-9a-f]{64})\.png$/;
+const READY = "?ready=1";
+const NOT_READY = "?ready=0";
 const TRUSTED_PATHS = ["/uploads/", "/menus/"] as const;
 const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1"]);
 const PICTURE_TYPES = new Set(["image/png", "image/jpeg", "image/webp"]);
@@ -92,6 +94,8 @@ export interface MediaStatus {
 interface Place {
   id: string;
   trusted: string;
+  /** The page's address of the picture, without its query. */
+  address: string;
 }
 
 interface CachedFile {
@@ -147,9 +151,11 @@ export class MediaCache {
   private readonly failedUntil = new Map<string, number>();
   private running = 0;
   private readonly waiting: (() => void)[] = [];
-  /** The picture files on disk by file name; only this cache writes the folder. */
+  /** The cache files on disk by id; only this cache writes the folder. */
   private readonly files = new Map<string, CachedFile>();
-  private fileBytes = 0;
+  private cacheBytes = 0;
+  /** Other ".png" files of the folder, counted in its size alone. */
+  private otherBytes = 0;
   /** Moves whenever a menu's view may change: a file, a failure or an override. */
   private generation = 0;
   private readonly views = new WeakMap<Catalog, MenuView>();
@@ -180,7 +186,7 @@ export class MediaCache {
   /** The address of a picture for the screens, or null when the source is not trusted. */
   url(restaurantId: string, source: unknown, version?: string | null): string | null {
     const place = this.place(restaurantId, source, version);
-    return place === null ? null : this.screenAddress(place.id);
+    return place === null ? null : this.screenAddress(place);
   }
 
   localCatalog(menu: Catalog): LocalCatalog {
@@ -226,7 +232,7 @@ export class MediaCache {
   }
 
   status(menu: Catalog | null | undefined): MediaStatus {
-    if (!menu) return { saved: 0, total: 0, missing: 0, bytes: this.fileBytes };
+    if (!menu) return { saved: 0, total: 0, missing: 0, bytes: this.cacheBytes + this.otherBytes };
     return this.viewOf(menu).status;
   }
 
@@ -288,10 +294,8 @@ export class MediaCache {
     let place = this.places.get(key);
     if (place === undefined) {
       const trusted = this.trusted(source);
-      place =
-        trusted === null
-          ? null
-          : { id: sha256(`${restaurantId}:${trusted}:${version ?? ""}`), trusted };
+      const id = trusted === null ? "" : sha256(`${restaurantId}:${trusted}:${version ?? ""}`);
+      place = trusted === null ? null : { id, trusted, address: this.address(id) };
       if (this.places.size >= PLACES_REMEMBERED) this.places.clear();
       this.places.set(key, place);
       if (place !== null) this.sources.set(place.id, place.trusted);
@@ -299,8 +303,8 @@ export class MediaCache {
     return place;
   }
 
-  private screenAddress(id: string): string {
-    return `${this.address(id)}?ready=${this.has(id) ? 1 : 0}`;
+  private screenAddress(place: Place): string {
+    return `${place.address}${this.has(place.id) ? READY : NOT_READY}`;
   }
 
   private nameOf(url: unknown): string | null {
@@ -345,7 +349,7 @@ export class MediaCache {
       const here = this.has(photo.id);
       if (here) saved += 1;
       const photoState = here ? "CACHED" : this.failedUntil.has(photo.id) ? "FAILED" : "WAITING";
-      return { ...item, photoUrl: this.screenAddress(photo.id), photoState };
+      return { ...item, photoUrl: `${photo.address}${here ? READY : NOT_READY}`, photoState };
     });
     const view: MenuView = {
       generation: this.generation,
@@ -353,19 +357,19 @@ export class MediaCache {
         ...shown,
         restaurant: {
           ...shown.restaurant,
-          logoUrl: logo === null ? null : this.screenAddress(logo.id),
+          logoUrl: logo === null ? null : this.screenAddress(logo),
         },
         items,
       },
       ids: [...ids],
-      status: { saved, total, missing, bytes: this.fileBytes },
+      status: { saved, total, missing, bytes: this.cacheBytes + this.otherBytes },
     };
     this.views.set(menu, view);
     return view;
   }
 
   private has(id: string): boolean {
-    return this.files.has(`${id}.png`);
+    return this.files.has(id);
   }
 
   private file(id: string): Uint8Array | null {
@@ -373,70 +377,61 @@ export class MediaCache {
       return readFileSync(join(this.directory, `${id}.png`));
     } catch (error) {
       // Gone from under the cache: forget it, so the screens see it waiting again.
-      if (isMissing(error)) this.forget(`${id}.png`);
+      if (isMissing(error)) this.forget(id);
       return null;
     }
   }
 
   private scan(): void {
     this.files.clear();
-    this.fileBytes = 0;
+    this.otherBytes = 0;
     for (const name of readdirSync(this.directory)) {
       if (!name.endsWith(".png")) continue;
       try {
         const stat = statSync(join(this.directory, name));
         if (!stat.isFile()) continue;
-        this.files.set(name, { size: stat.size, changedMs: stat.mtimeMs });
-        this.fileBytes += stat.size;
+        const id = FILE.exec(name)?.[1];
+        if (id === undefined) this.otherBytes += stat.size;
+        else this.files.set(id, { size: stat.size, changedMs: stat.mtimeMs });
       } catch {
         // gone while listed
       }
     }
+    this.cacheBytes = [...this.files.values()].reduce((sum, file) => sum + file.size, 0);
     this.generation += 1;
   }
 
-  private forget(name: string): void {
-    const known = this.files.get(name);
+  private forget(id: string): void {
+    const known = this.files.get(id);
     if (known === undefined) return;
-    this.files.delete(name);
-    this.fileBytes -= known.size;
+    this.files.delete(id);
+    this.cacheBytes -= known.size;
     this.generation += 1;
-  }
-
-  /** The total of the cache files, without the one about to be replaced. */
-  private cacheTotal(except: string): number {
-    let total = 0;
-    for (const [name, file] of this.files)
-      if (FILE.test(name) && name !== except) total += file.size;
-    return total;
   }
 
   private write(id: string, image: Uint8Array): void {
     if (image.byteLength > this.limits.download) throw new Error(IMAGE_TOO_LARGE_MESSAGE);
-    const target = `${id}.png`;
-    let total = this.cacheTotal(target);
-    if (total + image.byteLength > this.limits.cache) {
+    // The file about to be replaced does not count.
+    const room = () => this.cacheBytes - (this.files.get(id)?.size ?? 0) + image.byteLength;
+    if (room() > this.limits.cache) {
       // Room is made from what is really on disk, oldest first.
       this.scan();
-      total = this.cacheTotal(target);
       const oldest = [...this.files]
-        .filter(([name]) => FILE.test(name) && name !== target)
+        .filter(([fileId]) => fileId !== id)
         .sort(([, a], [, b]) => a.changedMs - b.changedMs);
-      for (const [name, file] of oldest) {
-        if (total + image.byteLength <= this.limits.cache) break;
-        const fileId = name.slice(0, 64);
+      for (const [fileId] of oldest) {
+        if (room() <= this.limits.cache) break;
         if (this.protectedIds.has(fileId) || this.customLogo === fileId) continue;
         try {
-          unlinkSync(join(this.directory, name));
+          unlinkSync(join(this.directory, `${fileId}.png`));
         } catch (error) {
           if (!isMissing(error)) continue;
         }
-        this.forget(name);
-        total -= file.size;
+        this.forget(fileId);
       }
     }
-    if (total + image.byteLength > this.limits.cache) throw new Error(PHOTO_STORAGE_FULL_MESSAGE);
-    const path = join(this.directory, target);
+    if (room() > this.limits.cache) throw new Error(PHOTO_STORAGE_FULL_MESSAGE);
+    const path = join(this.directory, `${id}.png`);
     const temporary = `${path}.tmp`;
     try {
       rmSync(temporary, { force: true });
@@ -446,9 +441,9 @@ export class MediaCache {
       rmSync(temporary, { force: true });
       throw error;
     }
-    this.forget(target);
-    this.files.set(target, { size: image.byteLength, changedMs: statSync(path).mtimeMs });
-    this.fileBytes += image.byteLength;
+    this.forget(id);
+    this.files.set(id, { size: image.byteLength, changedMs: statSync(path).mtimeMs });
+    this.cacheBytes += image.byteLength;
     this.generation += 1;
   }
 
