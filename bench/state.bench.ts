@@ -1,9 +1,11 @@
 // The state snapshot the page polls every 5 s, on a busy till: 2,500 unsynced counter sales, 400
-// print jobs and a 2,000-dish saved menu in a store on disk. The baseline is the bare reading of
-// the same rows (the menu's sealed text, the newest 200 sales, the newest 400 jobs) with nothing
-// opened, measured in the same run.
+// print jobs and a 2,000-dish saved menu in a store on disk, every dish with a photo, half of them
+// in the media cache and half waiting. The baseline is the bare reading of the same rows (the
+// menu's sealed text, the newest 200 sales, the newest 400 jobs) with nothing opened, measured in
+// the same run. A second figure is the snapshot right after the photos changed, when the menu's
+// screen copy is built again.
 import { randomBytes, randomUUID } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
@@ -15,6 +17,8 @@ import { createSales } from "../src/main/sales/sales.js";
 import { createSavedMenus } from "../src/main/store/saved-menus.js";
 import { createServerClock } from "../src/main/time/server-clock.js";
 import { createStateSnapshot } from "../src/main/hub/state-snapshot.js";
+import { mediaAddress } from "../src/main/hub/schemes.js";
+import { MediaCache } from "../src/main/media/media-cache.js";
 import { DeskStore, STORE_FILE_NAME } from "../src/main/store/store.js";
 import { createTillClock } from "../src/main/time/till-clock.js";
 import { median } from "./stats.js";
@@ -27,6 +31,12 @@ const RUNS = 500;
 const GOAL_MS = 5;
 const NOW = Date.now();
 const HOUR_MS = 3_600_000;
+const CLOUD_BASE = "http://127.0.0.1:9";
+// A stored picture's bytes are never read by the snapshot: a small stand-in serves.
+const PICTURE = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  randomBytes(4000),
+]);
 
 const names = (text: string) => ({ az: text, en: text, ru: text });
 const uuidOf = (prefix: string, i: number) =>
@@ -49,7 +59,7 @@ const rawMenu = {
   items: Array.from({ length: DISHES }, (_, i) => ({
     id: uuidOf("f1000000", i),
     names: names(`Dish number ${i}`),
-    photoUrl: i % 2 === 0 ? `https://media.example/dish-${i}.png` : null,
+    photoUrl: `/uploads/menu-photos/dish-${i}.jpg`,
     category: `Category ${i % 40}`,
     priceCents: 250 + (i % 90) * 10,
     groups: [],
@@ -112,7 +122,7 @@ try {
 
   const clock = createServerClock(store);
   const cloud = new Cloud(
-    "http://127.0.0.1:9",
+    CLOUD_BASE,
     {
       get: (key) => store.get(key),
       set: (key, value) => store.set(key, value),
@@ -133,7 +143,26 @@ try {
     log: () => undefined,
     version: "bench",
   });
-  const snapshot = createStateSnapshot(hub);
+  const mediaOptions = {
+    directory: join(folder, "media"),
+    base: CLOUD_BASE,
+    origins: [],
+    normalize: () => Promise.reject(new Error("No picture is normalised here.")),
+    address: mediaAddress,
+  };
+  // Half the photos are in the cache when the till starts; nothing is ever fetched.
+  const namer = new MediaCache(mediaOptions);
+  menu.items.forEach((item, i) => {
+    if (i % 2 !== 0) return;
+    const address = namer.url(restaurant.id, item.photoUrl, item.mediaVersion) ?? "";
+    const name = /([0-9a-f]{64})\.png/.exec(address)?.[1] ?? "";
+    writeFileSync(join(mediaOptions.directory, `${name}.png`), PICTURE);
+  });
+  const media = new MediaCache(mediaOptions);
+  const snapshot = createStateSnapshot(hub, media);
+  // A custom photo set and cleared again by the snapshot itself, which reads none from the store.
+  const changePhotos = () =>
+    media.setItemPhotos(restaurant.id, { [menu.items[0]?.id ?? ""]: "0".repeat(64) });
 
   const menuText = store.db.prepare("SELECT value FROM settings WHERE key = 'catalog'").pluck();
   const newestSales = store.db.prepare(
@@ -143,14 +172,23 @@ try {
   const bare = () => [menuText.get(), newestSales.all(), newestJobs.all()];
 
   const state = snapshot.state();
+  const photoStates = new Map<string, number>();
+  for (const item of state.catalog?.items ?? []) {
+    photoStates.set(item.photoState, (photoStates.get(item.photoState) ?? 0) + 1);
+  }
   timed(WARMUP_RUNS, bare);
   timed(WARMUP_RUNS, () => snapshot.state());
   const bareMs: number[] = [];
   const stateMs: number[] = [];
+  const changedMs: number[] = [];
   // Interleaved rounds, so a slow moment of the machine hits both alike.
   for (let round = 0; round < RUNS / 50; round += 1) {
     bareMs.push(...timed(50, bare));
     stateMs.push(...timed(50, () => snapshot.state()));
+    for (let i = 0; i < 50; i += 1) {
+      changePhotos();
+      changedMs.push(...timed(1, () => snapshot.state()));
+    }
   }
   store.close();
 
@@ -160,8 +198,12 @@ try {
   console.log(
     `${SALES} unsynced sales, ${JOBS} print jobs, ${DISHES} dishes; snapshot of ${state.sales.length} sales, ${state.jobs.length} jobs, ${state.catalog?.items.length ?? 0} dishes`,
   );
+  console.log(
+    `photos: ${[...photoStates].map(([photoState, count]) => `${count} ${photoState}`).join(", ")}`,
+  );
   console.log(`bare rows:  median ${ms(bareMedian)}`);
   console.log(`state():    median ${ms(stateMedian)}`);
+  console.log(`state() after the photos changed: median ${ms(median(changedMs))}`);
   console.log(
     `state / bare rows: ${(stateMedian / bareMedian).toFixed(2)}x (goal under ${GOAL_MS} ms: ${stateMedian < GOAL_MS ? "met" : "missed"})`,
   );

@@ -89,13 +89,6 @@ const AWAITED = new Set([
   "Full-day CSV saved.",
   "Full-day PDF saved.",
   "Report sent to the selected printer.",
-  // Printer transports
-  "Choose a valid installed printer.",
-  "Printer result is unknown. Check the paper and print queue before retrying.",
-  "The system printing service could not start. Nothing was sent.",
-  "Printer timed out. Check the paper and print queue before retrying.",
-  "The printer could not accept a raw receipt. Check the selected printer and Windows print queue.",
-  "Printing was not confirmed. Check the paper and print queue before retrying.",
   // Station paper, pay-only service, and the demo run's sample backend and window
   "Sent to the station printers.",
   "Kitchen tickets are off (pay only).",

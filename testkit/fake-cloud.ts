@@ -6,6 +6,8 @@ import type { AddressInfo, Socket } from "node:net";
 import type { CloudModelOptions, FakeRequest, Reply, Route } from "./fake-cloud-model.js";
 import { CloudModel, FakeRefusal } from "./fake-cloud-model.js";
 import { identityRoutes } from "./fake-cloud-identity.js";
+import type { FakeMedia } from "./fake-cloud-media.js";
+import { createFakeMedia } from "./fake-cloud-media.js";
 import { posRoutes } from "./fake-cloud-pos.js";
 import { staffRoutes } from "./fake-cloud-staff.js";
 
@@ -64,6 +66,8 @@ export interface Hold {
 export interface FakeCloud {
   readonly url: string;
   readonly model: CloudModel;
+  /** The pictures under "/uploads/" and "/menus/". */
+  readonly media: FakeMedia;
   /** Every request, in the order it came. */
   readonly requests: FakeRequest[];
   sent(path: string, method?: string): FakeRequest[];
@@ -128,6 +132,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...staffRoutes,
     ...(options.routes ?? []),
   ].map(compile);
+  const media = createFakeMedia();
   const requests: FakeRequest[] = [];
   const scripts: Scripted[] = [];
   const sockets = new Set<Socket>();
@@ -251,6 +256,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
       default:
         break;
     }
+    if (media.serves(request.path)) return media.serve(req, res);
     const answer = runRoute(request, readable);
     if (action?.kind === "lose") {
       req.socket.destroy();
@@ -285,6 +291,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   return {
     url: `http://127.0.0.1:${port}`,
     model,
+    media,
     requests,
     sent: (path, method) =>
       requests.filter(

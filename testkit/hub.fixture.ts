@@ -1,6 +1,11 @@
-// The hub on a real store and a cloud client talking to the fake cloud over loopback, with its
+// The hub on a real store and a cloud client talking to the fake cloud over loopback (its media
+// cache in a folder of its own, trusting the fake cloud's pictures), with its
 // `desk:request` channel registered on a fake till window the way start-up registers it, so a
 // test calls it exactly as the page would (main frame or not).
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import sharp from "sharp";
 import type { CloudRig } from "./fake-cloud-rig.js";
 import { startCloudRig } from "./fake-cloud-rig.js";
 import type { FakeCaller, FakeWindow } from "../src/platform/fake-window.js";
@@ -15,6 +20,12 @@ import type { Hub } from "../src/main/hub/hub.js";
 import { createHub } from "../src/main/hub/hub.js";
 import type { ActionRoute } from "../src/main/hub/request-dispatch.js";
 import { createRequestDispatch, hubRoutes } from "../src/main/hub/request-dispatch.js";
+import { mediaAddress } from "../src/main/hub/schemes.js";
+import { MediaCache } from "../src/main/media/media-cache.js";
+import {
+  createPictureNormaliser,
+  sharpPictureEngine,
+} from "../src/main/media/picture-normaliser.js";
 import type { ServerClock } from "../src/main/time/server-clock.js";
 import type { StateSnapshot } from "../src/main/hub/state-snapshot.js";
 import { createStateSnapshot } from "../src/main/hub/state-snapshot.js";
@@ -34,6 +45,9 @@ export interface HubRig {
   readonly store: DeskStore;
   readonly hub: Hub;
   readonly snapshot: StateSnapshot;
+  readonly media: MediaCache;
+  /** The media cache's folder. */
+  readonly mediaFolder: string;
   readonly lock: CashierLock;
   readonly window: FakeWindow;
   readonly logged: LoggedEvent[];
@@ -50,7 +64,7 @@ export interface HubRig {
 }
 
 export interface HubRigOptions {
-  routes?: (hub: Hub) => ActionRoute[];
+  routes?: (hub: Hub, snapshot: StateSnapshot) => ActionRoute[];
 }
 
 export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> {
@@ -76,7 +90,17 @@ export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> 
     version: HUB_VERSION,
     now: pcNow,
   });
-  const snapshot = createStateSnapshot(hub);
+  const mediaRoot = mkdtempSync(join(tmpdir(), "desk-hub-media-"));
+  const mediaFolder = join(mediaRoot, "media");
+  const media = new MediaCache({
+    directory: mediaFolder,
+    base: cloud.fake.url,
+    origins: [],
+    normalize: createPictureNormaliser(sharpPictureEngine(sharp)),
+    address: mediaAddress,
+    now: pcNow,
+  });
+  const snapshot = createStateSnapshot(hub, media);
   let restarts = 0;
   const window = createFakeWindow("/profile", { entryFile: "index.html" } as WindowOptions);
   const waiter = createWaiterGate({
@@ -104,7 +128,7 @@ export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> 
       hub,
       snapshot,
       restart: () => void (restarts += 1),
-      routes: [...hubRoutes(hub), ...(options.routes?.(hub) ?? [])],
+      routes: [...hubRoutes(hub), ...(options.routes?.(hub, snapshot) ?? [])],
     }),
   );
 
@@ -113,6 +137,8 @@ export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> 
     store,
     hub,
     snapshot,
+    media,
+    mediaFolder,
     lock,
     window,
     logged,
@@ -137,6 +163,7 @@ export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> 
       // The currency is the process's: leave it as the next test expects it.
       applyMenuCurrency(null);
       await cloud.close();
+      rmSync(mediaRoot, { recursive: true, force: true });
     },
   };
 }

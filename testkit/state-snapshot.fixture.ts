@@ -1,5 +1,6 @@
 // The snapshot as the screens must see it in three states of the till: nobody signed in on a
 // fresh terminal, behind the PIN lock, and signed in with the line down and a saved menu.
+import { expect } from "vitest";
 import { RIG_START_MS } from "./fake-cloud-rig.js";
 import { defaultAppearance } from "../src/core/preferences.js";
 import { HUB_VERSION } from "./hub.fixture.js";
@@ -20,6 +21,14 @@ export interface PersonIds {
   actorRefId: string;
 }
 
+/** The address of a picture the media cache does not hold yet. */
+const WAITING_PICTURE = expect.stringMatching(
+  /^https:\/\/desk\.tovaryl\.invalid\/desk-media\/cache\/[0-9a-f]{64}\.png\?ready=0$/,
+);
+const NO_MEDIA = { saved: 0, total: 0, missing: 0, bytes: 0 };
+/** The saved menu's logo and the tea's photo, neither on this PC yet; the bread has none. */
+const MENU_MEDIA = { saved: 0, total: 2, missing: 1, bytes: 0 };
+
 /** The saved counter menu, as the cloud granted it: one dish with a photo, one without. */
 export function savedMenu(restaurantId: string) {
   return {
@@ -30,7 +39,7 @@ export function savedMenu(restaurantId: string) {
       id: restaurantId,
       slug: "cafe-nur",
       name: "Cafe Nur",
-      logoUrl: "https://media.example/cafe-nur.png",
+      logoUrl: "/uploads/logos/cafe-nur.png",
       currency: "AZN",
       timeZone: "Asia/Baku",
       serviceChargeBps: 0,
@@ -39,7 +48,7 @@ export function savedMenu(restaurantId: string) {
       {
         id: TEA_ID,
         names: { az: "Çay", en: "Tea", ru: "Чай" },
-        photoUrl: "https://media.example/tea.png",
+        photoUrl: "/uploads/menu-photos/tea.jpg",
         category: "Drinks",
         priceCents: 250,
         groups: [],
@@ -90,6 +99,7 @@ export const SIGNED_OUT_STATE = {
     restaurantName: "Tovarel POS",
     logoUrl: null,
     customLogo: false,
+    media: NO_MEDIA,
     pin: NO_LOCK,
   },
   till: DEFAULT_TILL,
@@ -145,8 +155,9 @@ export function lockedState(ids: PersonIds) {
     preferences: {
       appearance: defaultAppearance,
       restaurantName: "Cafe Nur",
-      logoUrl: null,
+      logoUrl: WAITING_PICTURE,
       customLogo: false,
+      media: MENU_MEDIA,
       pin: { ...NO_LOCK, enabled: true, locked: true, idleMinutes: 30, pin: true },
     },
     identity: identity(ids),
@@ -173,14 +184,19 @@ export function offlineState(ids: PersonIds) {
   const { stamps: _stamps, ...shown } = menu;
   return {
     ...SIGNED_OUT_STATE,
-    preferences: { ...SIGNED_OUT_STATE.preferences, restaurantName: "Cafe Nur" },
+    preferences: {
+      ...SIGNED_OUT_STATE.preferences,
+      restaurantName: "Cafe Nur",
+      logoUrl: WAITING_PICTURE,
+      media: MENU_MEDIA,
+    },
     backup: { canRestore: false, lastCreatedAt: null, recovery: null },
     identity: identity(ids),
     catalog: {
       ...shown,
-      restaurant: { ...menu.restaurant, logoUrl: null },
+      restaurant: { ...menu.restaurant, logoUrl: WAITING_PICTURE },
       items: [
-        { ...menu.items[0], photoUrl: null, photoState: "WAITING" },
+        { ...menu.items[0], photoUrl: WAITING_PICTURE, photoState: "WAITING" },
         { ...menu.items[1], photoUrl: null, photoState: "MISSING" },
       ],
     },

@@ -2,10 +2,12 @@
 // takes its line in its place below; nothing of start-up runs again in the life of the process.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import sharp from "sharp";
 import type { AppShell, CommandLine } from "../../platform/app-shell.js";
 import type { CredentialVault } from "../../platform/credential-vault.js";
 import type { DeskWindow, OpenWindow } from "../../platform/web-view.js";
 import { POS_CAPS, applyMenuCurrency, readCatalog } from "../../common/till-money.js";
+import { RECEIPT_SITE_ORIGIN } from "../../common/bill-link.js";
 import type { Catalog } from "../../core/catalog.js";
 import { USB_MESSAGES } from "../../common/usb-printer.js";
 import { createLinuxPrintDriver } from "../../platform/print-driver.js";
@@ -36,7 +38,9 @@ import {
   RESTART_QUIT_DELAY_MS,
 } from "../hub/request-dispatch.js";
 import { CATALOG_KEY, createSavedMenus } from "../store/saved-menus.js";
-import { createDeskMediaHandler } from "../hub/schemes.js";
+import { createDeskMediaHandler, mediaAddress } from "../hub/schemes.js";
+import { MediaCache } from "../media/media-cache.js";
+import { createPictureNormaliser, sharpPictureEngine } from "../media/picture-normaliser.js";
 import {
   ENCRYPTION_REQUIRED_MESSAGE,
   PLAIN_TEXT_BACKEND,
@@ -65,6 +69,14 @@ export const SERVICE_API_BASE = "https://api.tovaryl.app";
 export const SERVICE_PENDING_KEY = "service:pending";
 export const BROWSER_PROFILE_FOLDER = "browser";
 export const LOGS_FOLDER = "logs";
+export const MEDIA_FOLDER = "media";
+/** The service's own hosts whose pictures the media cache fetches, besides the cloud base's. */
+export const MEDIA_ORIGINS: readonly string[] = Object.freeze([
+  RECEIPT_SITE_ORIGIN,
+  SERVICE_API_BASE,
+]);
+/** How often the saved menu's missing pictures are asked for again. */
+export const PHOTO_RETRY_MS = 30_000;
 export const PAGE_CRASH_WAIT_MS = 2000;
 export const PAGE_CRASH_STEP_MS = 100;
 /** The longest a quit waits for work to settle before it exits anyway. */
@@ -266,9 +278,15 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       version: shell.version,
     });
     const { state, exclusive, syncLane } = hub;
-    const snapshot = createStateSnapshot(hub);
-    // Until the media cache exists nothing is cached: every picture address answers 404.
-    const media = createDeskMediaHandler(() => null);
+    const mediaCache = new MediaCache({
+      directory: join(dataFolder, MEDIA_FOLDER),
+      base: cloud.base,
+      origins: MEDIA_ORIGINS,
+      normalize: createPictureNormaliser(sharpPictureEngine(sharp)),
+      address: mediaAddress,
+    });
+    const snapshot = createStateSnapshot(hub, mediaCache);
+    const media = createDeskMediaHandler((name) => mediaCache.read(name));
     const serverNow = () => clock.now(hub.now());
     const printers = () => hub.printers();
 
@@ -364,6 +382,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       cloud,
       sales: hub.sales,
       savedMenus,
+      prefetchPictures: (menu) => mediaCache.prefetch(menu),
       tillClock,
       serverNow,
       now: hub.now,
@@ -460,6 +479,14 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     // 25. The status tick, then at once the first sync pass.
     const tick = createStatusTick({ pass });
     tick.start();
+    // The saved menu's pictures: now, then again every 30 s, so a passing network failure repairs
+    // itself once the cache's pause after it is over.
+    const prefetchSaved = () => {
+      const menu = hub.catalog();
+      if (menu !== null) mediaCache.prefetch(menu);
+    };
+    prefetchSaved();
+    const photoRetry = setInterval(prefetchSaved, PHOTO_RETRY_MS);
 
     // 26. A second start brings this window forward; closing it, or the system ending, quits.
     let quitting: Promise<void> | null = null;
@@ -469,6 +496,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         cashDrawer.close();
         state.stopping = true;
         tick.stop();
+        clearInterval(photoRetry);
         log.write("app-quit");
         pass.armSyncRetry(null);
         printRun.close();

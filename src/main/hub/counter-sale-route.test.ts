@@ -29,7 +29,6 @@ import { sendTcp } from "../printing/network.js";
 import type { SavedSale } from "../sales/sales.js";
 import { CASH_BELOW_TOTAL_MESSAGE, SALE_DETAILS_DIFFER_MESSAGE } from "../sales/sales.js";
 import { BREAD_ID, MENU_ID, savedMenu, TEA_ID } from "../../../testkit/state-snapshot.fixture.js";
-import { createStateSnapshot } from "./state-snapshot.js";
 import { CLOCK_KEY } from "../time/till-clock.js";
 
 const SHIFT_ID = "5a000000-0000-4000-8000-000000000001";
@@ -66,7 +65,7 @@ async function start(): Promise<Till> {
   const schedulePrints = vi.fn<() => void>();
   const scheduleSync = vi.fn<() => void>();
   const rig = await startHubRig({
-    routes: (hub) => {
+    routes: (hub, snapshot) => {
       const drawer = createCashDrawer({
         store: hub.store,
         printers: () => ({ receipt }),
@@ -92,7 +91,7 @@ async function start(): Promise<Till> {
       return [
         createCounterSaleRoute({
           hub,
-          snapshot: createStateSnapshot(hub),
+          snapshot,
           cashDrawer: drawer,
           schedulePrints,
           scheduleSync,

@@ -19,7 +19,6 @@ import {
   SIGN_OUT_TITLE,
 } from "./sign-in-routes.js";
 import { MENU_ID, savedMenu, TEA_ID } from "../../../testkit/state-snapshot.fixture.js";
-import { createStateSnapshot } from "./state-snapshot.js";
 
 const PASSWORD = "tea-and-bread";
 const PIN = "1234";
@@ -76,10 +75,10 @@ async function start(): Promise<Till> {
   const boxes: MessageBoxOptions[] = [];
   const answers: number[] = [];
   const rig = await startHubRig({
-    routes: (hub) =>
+    routes: (hub, snapshot) =>
       createSignInRoutes({
         hub,
-        snapshot: createStateSnapshot(hub),
+        snapshot,
         sync,
         hooks,
         async showMessageBox(box) {

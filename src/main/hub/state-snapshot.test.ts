@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
 import { RIG_START_MS } from "../../../testkit/fake-cloud-rig.js";
 import { readCatalog } from "../../common/till-money.js";
@@ -17,7 +18,9 @@ import {
   SIGNED_OUT_STATE,
   STAMP_KEY,
   TEA_ID,
+  BREAD_ID,
 } from "../../../testkit/state-snapshot.fixture.js";
+import { mediaAddress } from "./schemes.js";
 import { tillSelfKey } from "../cloud/till-self.js";
 
 const HOUR_MS = 3_600_000;
@@ -214,6 +217,47 @@ describe("what the open till shows", () => {
     const state = await snapshot(r);
     expect(state.preferences.pin.locked).toBe(true);
     expect(state).not.toHaveProperty("cashDrawer");
+  });
+});
+
+describe("the pictures of the snapshot", () => {
+  it("shows the menu's pictures from the cache once fetched, and the ones chosen on this PC", async () => {
+    const r = await start();
+    const session = await r.signIn();
+    r.saveMenu(savedMenu(session.restaurantId));
+    const picture = await sharp({
+      create: { width: 8, height: 8, channels: 3, background: "#0f766e" },
+    })
+      .png()
+      .toBuffer();
+    r.cloud.fake.media.put("/uploads/logos/cafe-nur.png", { bytes: picture });
+    r.cloud.fake.media.put("/uploads/menu-photos/tea@sm.jpg", { bytes: picture });
+    const menu = r.hub.catalog();
+    if (menu === null) throw new Error("No menu was saved.");
+    r.media.prefetch(menu);
+    await expect.poll(async () => (await snapshot(r)).catalog?.items[0]?.photoState).toBe("CACHED");
+    const fetched = await snapshot(r);
+    expect(fetched.catalog?.items[0]?.photoUrl).toMatch(
+      /\/desk-media\/cache\/[0-9a-f]{64}\.png\?ready=1$/,
+    );
+    expect(fetched.preferences.logoUrl).toBe(fetched.catalog?.restaurant.logoUrl);
+    expect(fetched.preferences.media).toMatchObject({ saved: 2, total: 2, missing: 1 });
+    expect(fetched.preferences.media.bytes).toBeGreaterThan(0);
+
+    // A logo and a tea photo chosen here take the menu's place; a name of another form is none.
+    const chosen = await r.media.importLogo(picture);
+    r.store.set(`logo:${session.restaurantId}`, chosen);
+    r.store.set(`item-photos:${session.restaurantId}`, {
+      [TEA_ID]: chosen,
+      [BREAD_ID]: mediaAddress(chosen),
+    });
+    const custom = await snapshot(r);
+    expect(custom.preferences).toMatchObject({ logoUrl: mediaAddress(chosen), customLogo: true });
+    expect(custom.catalog?.items.map((item) => [item.photoUrl, item.photoState])).toEqual([
+      [mediaAddress(chosen), "LOCAL"],
+      [null, "MISSING"],
+    ]);
+    expect(JSON.stringify(custom)).not.toContain("/uploads/");
   });
 });
 

@@ -9,8 +9,7 @@ import {
   sellWarning as nearestWarning,
   shiftMissing as shiftMissingOf,
 } from "../../common/sell-status.js";
-import type { Catalog, PhotoState } from "../../core/catalog.js";
-import { catalogForScreens } from "../../core/catalog.js";
+import type { Catalog } from "../../core/catalog.js";
 import type { BusinessDayInfo } from "../../core/day-report.js";
 import {
   catalogFeaturesKey,
@@ -40,6 +39,7 @@ import type { OfflinePrinter } from "../printing/print-queues.js";
 import { offlinePrinters } from "../printing/print-queues.js";
 import type { SaleRecord, SaleState, SavedSale, UnresolvedSummary } from "../sales/sales.js";
 import { SALES_LIST_LIMIT } from "../sales/sales.js";
+import type { LocalCatalog, LocalDish, MediaCache, MediaStatus } from "../media/media-cache.js";
 import { mediaAddress } from "./schemes.js";
 import type { TillSelf } from "../cloud/till-self.js";
 import { TERMINAL_RESTAURANT_KEY } from "../cloud/terminal-restaurant.js";
@@ -52,6 +52,7 @@ export const BACKUP_LAST_KEY = "backup:last";
 export const BACKUP_RECOVERY_KEY = "recovery";
 export const APPEARANCE_KEY_PREFIX = "appearance:";
 export const LOGO_KEY_PREFIX = "logo:";
+export const ITEM_PHOTOS_KEY_PREFIX = "item-photos:";
 export const DAY_CLOSE_SEEN_KEY_PREFIX = "day-close:seen:";
 
 export const OFFLINE_WILL_SYNC_MESSAGE =
@@ -109,6 +110,7 @@ export interface DeskPreferences {
   restaurantName: string;
   logoUrl: string | null;
   customLogo: boolean;
+  media: MediaStatus;
   pin: LockStatus;
 }
 
@@ -148,15 +150,14 @@ export interface KitchenRoute {
 
 export type ScreenKitchenJob = Omit<KitchenJob, "token">;
 
-export interface ScreenDish extends Omit<Catalog["items"][number], "photoUrl" | "photoState"> {
-  photoUrl: string | null;
-  photoState: PhotoState;
-}
+export type ScreenDish = LocalDish;
+export type ScreenCatalog = LocalCatalog;
 
-export interface ScreenCatalog extends Omit<Catalog, "stamps" | "items" | "restaurant"> {
-  restaurant: Catalog["restaurant"] & { logoUrl: string | null };
-  items: ScreenDish[];
-}
+/** What the snapshot asks of the media cache. */
+export type SnapshotMedia = Pick<
+  MediaCache,
+  "localCatalog" | "status" | "url" | "setItemPhotos" | "protectLogo"
+>;
 
 export interface DeskState {
   offlineTables: OfflineTablesView;
@@ -258,21 +259,6 @@ function identityOf(session: SignIn): DeskIdentity {
   return identity;
 }
 
-// Until the media cache keeps the pictures, no photo or logo is on this PC: the page is never
-// handed a remote address, and each dish with a photo waits for it.
-function screenCatalog(menu: Catalog): ScreenCatalog {
-  const shown = catalogForScreens(menu);
-  return {
-    ...shown,
-    restaurant: { ...shown.restaurant, logoUrl: null },
-    items: shown.items.map((item) => ({
-      ...item,
-      photoUrl: null,
-      photoState: item.photoUrl ? "WAITING" : "MISSING",
-    })),
-  };
-}
-
 export function safetyNotice(saved: unknown): SafetyNotice | null {
   if (!isRecord(saved)) return null;
   const salvaged = isRecord(saved.salvaged) ? saved.salvaged : {};
@@ -285,7 +271,7 @@ export function safetyNotice(saved: unknown): SafetyNotice | null {
   };
 }
 
-export function createStateSnapshot(hub: Hub): StateSnapshot {
+export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapshot {
   const { store, state, cloud, clock, tillClock, cashierLock, sales } = hub;
   const tableNames = store.db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?")
@@ -298,13 +284,9 @@ export function createStateSnapshot(hub: Hub): StateSnapshot {
   // A sale's record is written once and never changed; only its state and error move. Opening
   // 200 sealed records on every poll would cost more than the rest of the snapshot together.
   const openedSales = new Map<number, SaleRecord>();
-  // The screens' copy of the menu is rebuilt only when the menu itself changed.
-  let screenMenu: { from: Catalog; view: ScreenCatalog } | null = null;
-
+  // The page is never handed a remote address: the cache gives its own for every picture.
   function catalogView(menu: Catalog): ScreenCatalog {
-    const shown = hub.withoutSoldOut(menu);
-    if (screenMenu?.from !== shown) screenMenu = { from: shown, view: screenCatalog(shown) };
-    return screenMenu.view;
+    return media.localCatalog(hub.withoutSoldOut(menu));
   }
   const cloudPrints = createCloudPrints(store);
 
@@ -358,12 +340,20 @@ export function createStateSnapshot(hub: Hub): StateSnapshot {
     const appearance = appearanceOf(restaurantId);
     const logo = restaurantId === null ? null : setting(`${LOGO_KEY_PREFIX}${restaurantId}`);
     const customLogo = typeof logo === "string" && MEDIA_NAME.test(logo);
+    if (restaurantId !== null) {
+      media.setItemPhotos(restaurantId, setting(`${ITEM_PHOTOS_KEY_PREFIX}${restaurantId}`));
+    }
+    media.protectLogo(customLogo ? logo : null);
+    const menuLogo = menu
+      ? media.url(menu.restaurant.id, menu.restaurant.logoUrl, menu.restaurant.mediaVersion)
+      : null;
     const named = appearance.name || menu?.restaurant.name || rememberedName();
     return {
       appearance,
       restaurantName: named || PRODUCT_NAME,
-      logoUrl: customLogo ? mediaAddress(logo) : null,
+      logoUrl: customLogo ? mediaAddress(logo) : menuLogo,
       customLogo,
+      media: media.status(menu),
       pin: cashierLock.status(session, revoked()),
     };
   }

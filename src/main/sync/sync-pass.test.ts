@@ -1,3 +1,4 @@
+import type { Catalog } from "../../core/catalog.js";
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScriptAction } from "../../../testkit/fake-cloud.js";
@@ -62,6 +63,7 @@ let forgetPin: ReturnType<typeof vi.fn<(person: LockPerson) => void>>;
 let verified: ReturnType<typeof vi.fn<() => void>>;
 let log: ReturnType<typeof vi.fn<LogWrite>>;
 let kitchenRefresh: ReturnType<typeof vi.fn<(restaurantId: string) => Promise<void>>>;
+let prefetched: ReturnType<typeof vi.fn<(menu: Catalog) => void>>;
 
 beforeEach(async () => {
   ledger = createSyncLedger();
@@ -82,6 +84,7 @@ beforeEach(async () => {
   verified = vi.fn<() => void>();
   log = vi.fn<LogWrite>();
   kitchenRefresh = vi.fn<(restaurantId: string) => Promise<void>>(() => Promise.resolve());
+  prefetched = vi.fn<(menu: Catalog) => void>();
 });
 afterEach(() => rig.close());
 
@@ -115,6 +118,7 @@ function build(extra: Partial<SyncPassDeps<TestState>> = {}) {
     cloud: rig.cloud,
     sales,
     savedMenus: createSavedMenus({ store, now: serverNow }),
+    prefetchPictures: prefetched,
     tillClock: { verified },
     serverNow,
     now: () => rig.time.local,
@@ -209,6 +213,8 @@ describe("a sync pass", () => {
     const menu = built.store.get(CATALOG_KEY) as { id: string };
     expect(built.store.get(catalogFeaturesKey(menu.id))).toMatchObject({ counterTenders: true });
     expect(rig.fake.sent(CATALOG_PATH)).toHaveLength(menuReads + 2);
+    // The fresh counter menu's pictures are asked for, once.
+    expect(prefetched.mock.calls).toEqual([[built.store.get(CATALOG_KEY)]]);
   });
 
   it.each<[string, string, ScriptAction, Partial<TestState>, boolean]>([
@@ -266,6 +272,7 @@ describe("a sync pass", () => {
     await lane(() => pass.sync());
     expect(store.get(CATALOG_KEY)).toEqual(before);
     expect(state.menuChanged).toBe(true);
+    expect(prefetched).toHaveBeenCalledOnce();
   });
 
   it("ends an otherwise good pass with the busy line when a sale had to wait", async () => {

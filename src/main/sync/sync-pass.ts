@@ -117,6 +117,8 @@ export interface SyncPassDeps<S> {
   cloud: SyncCloud;
   sales: Pick<Sales, "pending" | "result" | "catalogSales">;
   savedMenus: Pick<SavedMenus, "rememberCatalog" | "rememberDineInCatalog" | "dineInCatalog">;
+  /** Starts fetching a fresh counter menu's pictures in the background (the media cache). */
+  prefetchPictures: (menu: Catalog) => void;
   tillClock: Pick<TillClock, "verified">;
   /** The cloud clock's now: menu expiries are judged by it. */
   serverNow: () => number;
@@ -370,6 +372,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       assertSameSignIn(generation);
       savedMenus.rememberCatalog(counter.catalog);
       rememberCatalogFeatures(counter.catalog.id, counter.features);
+      deps.prefetchPictures(counter.catalog);
       // The sign-in screen shows the restaurant by its current name.
       const { slug, name } = counter.catalog.restaurant;
       rememberTerminalRestaurant(store, { slug, name });
