@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import { errorMessages, statusMessages } from "./common/error-message.js";
 import { TAKEAWAY_COPY } from "./common/takeaway-only.js";
 import { TIME_COPY } from "./core/time-billing.js";
+import { tableOrderErrors } from "./renderer/order/order-words.js";
 import { OFFLINE_PAUSED_MESSAGE } from "./main/hub/state-snapshot.js";
 import { TRY_AGAIN_MESSAGE } from "./main/hub/bridge-script.js";
 import { DRAWER_MESSAGES } from "./main/printing/cash-drawer.js";
@@ -155,7 +156,15 @@ const AWAITED = new Set([
   "Stock changed. Refresh first.",
   "Stock or price changed.",
   "Return exceeds remaining quantity.",
+  // The till's menu call, whose refusal a table order's words key by its sentence
+  "The menu service is busy. Retrying shortly.",
 ]);
+
+/** The table order words key their refusals by code, all but these, keyed by the sentence. */
+const KEYED_SENTENCES = Object.keys(tableOrderErrors).filter((key) => !/^[A-Z_]+$/.test(key));
+
+/** Every English sentence that a table of the page translates. */
+const TRANSLATED = [...messageTriples.map((entry) => entry.en), ...KEYED_SENTENCES];
 
 /** Sentences the page says itself when a failure carries none; the till never says them. */
 const PAGE_OWN = new Set(["Could not refresh live tables."]);
@@ -176,10 +185,9 @@ const TILL_CONSTANTS: readonly (readonly [string, string, readonly MessageTriple
 
 describe("the page's sentences against the till's", () => {
   it("finds every translated sentence in the till's source, unless it is awaited", () => {
-    const missing = messageTriples
-      .map((entry) => entry.en)
-      .filter((sentence) => !AWAITED.has(sentence) && !PAGE_OWN.has(sentence))
-      .filter((sentence) => !tillSays(sentence));
+    const missing = TRANSLATED.filter(
+      (sentence) => !AWAITED.has(sentence) && !PAGE_OWN.has(sentence),
+    ).filter((sentence) => !tillSays(sentence));
     expect(missing).toEqual([]);
   });
 
@@ -192,7 +200,7 @@ describe("the page's sentences against the till's", () => {
   });
 
   it("awaits only sentences that a list translates, and the till says none of the page's own", () => {
-    const translated = new Set(messageTriples.map((entry) => entry.en));
+    const translated = new Set(TRANSLATED);
     expect([...AWAITED, ...PAGE_OWN].filter((sentence) => !translated.has(sentence))).toEqual([]);
     expect([...PAGE_OWN].filter(tillSays)).toEqual([]);
   });

@@ -20,6 +20,14 @@ describe("every registered word table", () => {
         "liveTables",
         "tableWorkspace",
         "tablePayment",
+        "tableOrderWords",
+        "orderWords",
+        "tableOrderErrors",
+        "allergens",
+        "allergenInfo",
+        "firstResults",
+        "extraNameChips",
+        "allergyPrefixes",
       ]),
     );
   });

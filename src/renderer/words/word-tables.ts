@@ -1,5 +1,14 @@
 // Every word table of the page, registered once for the word check. A words or screen module
 // that brings a table adds its line here.
+import { ALLERGEN_WORDS, allergenInfoWords } from "../order/allergen-words.js";
+import { EXTRA_NAME_CHIPS } from "../order/extra-lines.js";
+import { ALLERGY_PREFIXES } from "../order/line-notes.js";
+import {
+  firstResultsWords,
+  orderWords,
+  tableOrderErrors,
+  tableOrderWords,
+} from "../order/order-words.js";
 import { cashWords } from "./cash-words.js";
 import { closeUnpaidWords } from "./close-unpaid-words.js";
 import { commonWords } from "./common-words.js";
@@ -10,7 +19,12 @@ import { retailWords } from "./retail-words.js";
 import { sellStatusWords } from "./sell-status-words.js";
 import { messageTriples } from "./translate.js";
 import type { WordTable } from "./word-check.js";
-import { registerWordTable, registeredWordTables, tripleTable } from "./word-check.js";
+import {
+  keyedTripleTable,
+  registerWordTable,
+  registeredWordTables,
+  tripleTable,
+} from "./word-check.js";
 
 /** One group of a spread table, checked under the group's own name. */
 function groupOf<G extends string>(
@@ -34,5 +48,13 @@ for (const group of ["liveTables", "tableWorkspace", "tablePayment"] as const) {
 for (const group of ["sellStatus", "takeaway"] as const) {
   registerWordTable(group, groupOf(sellStatusWords, group));
 }
+registerWordTable("tableOrderWords", tableOrderWords);
+registerWordTable("orderWords", orderWords);
+registerWordTable("tableOrderErrors", keyedTripleTable(tableOrderErrors));
+registerWordTable("allergens", keyedTripleTable(ALLERGEN_WORDS));
+registerWordTable("allergenInfo", allergenInfoWords);
+registerWordTable("firstResults", firstResultsWords);
+registerWordTable("extraNameChips", EXTRA_NAME_CHIPS);
+registerWordTable("allergyPrefixes", ALLERGY_PREFIXES);
 
 export const wordTables = registeredWordTables();
