@@ -7,7 +7,22 @@ import { describe, expect, it } from "vitest";
 import { errorMessages, statusMessages } from "./common/error-message.js";
 import { TAKEAWAY_COPY } from "./common/takeaway-only.js";
 import { TIME_COPY } from "./core/time-billing.js";
+import { tableOrderErrors } from "./renderer/order/order-words.js";
+import { OFFLINE_PAUSED_MESSAGE } from "./main/hub/state-snapshot.js";
+import { TRY_AGAIN_MESSAGE } from "./main/hub/bridge-script.js";
+import { DRAWER_MESSAGES } from "./main/printing/cash-drawer.js";
+import { MENU_SALE_LIMIT_MESSAGE } from "./main/sales/sales.js";
+import {
+  ACCESS_REFUSED_MESSAGE,
+  CLOUD_BUSY_MESSAGE,
+  SESSION_ENDED_MESSAGE,
+} from "./main/sync/sale-upload.js";
+import { SHIFTS_OFF_REFUSED } from "./main/time/business-day-night.js";
+import { cashMessages } from "./renderer/words/cash-words.js";
 import { errorWordTables } from "./renderer/words/error-words.js";
+import { floorMessages } from "./renderer/words/floor-words.js";
+import { sellPauseMessages } from "./renderer/words/sell-status-words.js";
+import type { MessageTriple } from "./renderer/words/till-messages.js";
 import { printBillMessages } from "./renderer/words/till-messages.js";
 import { messageTriples } from "./renderer/words/translate.js";
 
@@ -112,23 +127,80 @@ const AWAITED = new Set([
   "Send the round to print a bill with its discount.",
   "Wait for saved table orders to sync before printing this bill.",
   "There are no dishes to print.",
+  // Refusals of the cash outbox, the shift check and the marking of a cash review
+  "This terminal already has an open shift.",
+  "There is not enough recorded cash for this payout, or the balance limit would be exceeded.",
+  "Cash changed during the count. Refresh, recount, and close again.",
+  "Add a note explaining the difference before closing.",
+  "Your sign-in has ended. Sign in again to record cash. Saved cash changes stay queued and sync after you sign in.",
+  "Sync or resolve pending sales and payments before opening or closing a cash shift. A manager can retry or resolve sales that cannot sync under Receipts › Sales to review.",
+  "The note was not saved. Try again.",
+  // The settlement senders and the hub's table payment route
+  "Check the pending payment before recording another payment.",
+  // The demo run's sample backend: cash, then shop
+  "A shift is already open.",
+  "Shift changed.",
+  "Not enough cash for this payout.",
+  "Cash changed. Refresh and count again.",
+  "Explain the difference.",
+  "No pending cash request in the preview.",
+  "No pending preview transaction.",
+  "SKU or barcode already exists.",
+  "Stock changed. Refresh first.",
+  "Stock or price changed.",
+  "Return exceeds remaining quantity.",
+  // The till's menu call, whose refusal a table order's words key by its sentence
+  "The menu service is busy. Retrying shortly.",
 ]);
+
+/** The table order words key their refusals by code, all but these, keyed by the sentence. */
+const KEYED_SENTENCES = Object.keys(tableOrderErrors).filter((key) => !/^[A-Z_]+$/.test(key));
+
+/** Every English sentence that a table of the page translates. */
+const TRANSLATED = [...messageTriples.map((entry) => entry.en), ...KEYED_SENTENCES];
+
+/** Sentences the page says itself when a failure carries none; the till never says them. */
+const PAGE_OWN = new Set(["Could not refresh live tables."]);
+
+/** The till's sentences that a constant of its own holds, with the list that translates each. */
+const TILL_CONSTANTS: readonly (readonly [string, string, readonly MessageTriple[]])[] = [
+  ...Object.entries(DRAWER_MESSAGES).map(
+    ([key, sentence]) => [`DRAWER_MESSAGES.${key}`, sentence, cashMessages] as const,
+  ),
+  ["SHIFTS_OFF_REFUSED", SHIFTS_OFF_REFUSED, cashMessages],
+  ["MENU_SALE_LIMIT_MESSAGE", MENU_SALE_LIMIT_MESSAGE, cashMessages],
+  ["OFFLINE_PAUSED_MESSAGE", OFFLINE_PAUSED_MESSAGE, sellPauseMessages],
+  ["CLOUD_BUSY_MESSAGE", CLOUD_BUSY_MESSAGE, sellPauseMessages],
+  ["SESSION_ENDED_MESSAGE", SESSION_ENDED_MESSAGE, sellPauseMessages],
+  ["ACCESS_REFUSED_MESSAGE", ACCESS_REFUSED_MESSAGE, sellPauseMessages],
+  ["TRY_AGAIN_MESSAGE", TRY_AGAIN_MESSAGE, floorMessages],
+];
 
 describe("the page's sentences against the till's", () => {
   it("finds every translated sentence in the till's source, unless it is awaited", () => {
-    const missing = messageTriples
-      .map((entry) => entry.en)
-      .filter((sentence) => !AWAITED.has(sentence) && !tillSays(sentence));
+    const missing = TRANSLATED.filter(
+      (sentence) => !AWAITED.has(sentence) && !PAGE_OWN.has(sentence),
+    ).filter((sentence) => !tillSays(sentence));
     expect(missing).toEqual([]);
+  });
+
+  it.each(TILL_CONSTANTS)("translates the till's %s word for word", (_name, sentence, list) => {
+    expect(list.map((entry) => entry.en)).toContain(sentence);
   });
 
   it("finds no awaited sentence yet: the module that says one takes it off the list", () => {
     expect([...AWAITED].filter(tillSays)).toEqual([]);
   });
 
-  it("awaits only sentences that a list translates", () => {
-    const translated = new Set(messageTriples.map((entry) => entry.en));
-    expect([...AWAITED].filter((sentence) => !translated.has(sentence))).toEqual([]);
+  it("awaits only sentences that a list translates, and the till says none of the page's own", () => {
+    const translated = new Set(TRANSLATED);
+    expect([...AWAITED, ...PAGE_OWN].filter((sentence) => !translated.has(sentence))).toEqual([]);
+    expect([...PAGE_OWN].filter(tillSays)).toEqual([]);
+  });
+
+  it("holds each English sentence once in all the lists", () => {
+    const english = messageTriples.map((entry) => entry.en);
+    expect(english.filter((sentence, index) => english.indexOf(sentence) !== index)).toEqual([]);
   });
 
   it("takes the error words' English from the till's error table and status sentences", () => {

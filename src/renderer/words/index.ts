@@ -1,7 +1,18 @@
 // What the screens take from the words module.
+export type { CashWordGroups, CashWords } from "./cash-words.js";
+export {
+  cashMessages,
+  cashWords,
+  entryKindText,
+  refusedKindText,
+  reviewKindText,
+  reviewReasonText,
+} from "./cash-words.js";
 export type { CashAccessState } from "./common-words.js";
 export { cashBlockReason, commonWords } from "./common-words.js";
 export { closeUnpaidWords } from "./close-unpaid-words.js";
+export type { FloorWordGroups } from "./floor-words.js";
+export { floorMessages, floorWords } from "./floor-words.js";
 export type { DateInput, LocaleObject, NameRecord } from "./locale-object.js";
 export { localeObject } from "./locale-object.js";
 export { LocaleContext, LocaleProvider, useLocale } from "./locale-provider.js";
@@ -22,5 +33,9 @@ export {
   saveLocale,
   setReservationLookup,
 } from "./locales.js";
+export type { RetailWordGroups } from "./retail-words.js";
+export { retailMessages, retailWords } from "./retail-words.js";
+export type { SellBlockReason, SellStatusWordGroups } from "./sell-status-words.js";
+export { sellPauseMessages, sellStatusWords } from "./sell-status-words.js";
 export type { MessageTriple } from "./till-messages.js";
 export { errorWords, messagePatterns, messageTriples, translateMessage } from "./translate.js";

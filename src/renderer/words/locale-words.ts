@@ -1,8 +1,12 @@
 // All word groups of one language in one record, built once when the page loads. The steps keep
 // their order; a group of a later step joins at its own line. No two groups share a member name.
+import { cashWords } from "./cash-words.js";
 import { commonWords } from "./common-words.js";
 import { errorWordGroups } from "./error-words.js";
+import { floorWords } from "./floor-words.js";
 import type { LocaleCode } from "./locales.js";
+import { retailWords } from "./retail-words.js";
+import { sellStatusWords } from "./sell-status-words.js";
 
 function wordsOf(code: LocaleCode) {
   return Object.freeze({
@@ -12,11 +16,15 @@ function wordsOf(code: LocaleCode) {
     //    `reservations`, `telegram`
     // 3 (spread): `errors`
     ...errorWordGroups[code],
-    // 4 (spread): `cash`, `nightCash`, `cashDrawer`, `printerOffline`
+    // 4 (spread): `cash`, `nightCash`, `cashDrawer`; `printerOffline` joins with the printer words
+    ...cashWords[code],
     // 5 (spread): `retail`
+    ...retailWords[code],
     // 6 (spread): `liveTables`, `tableWorkspace`, `tablePayment`
+    ...floorWords[code],
     // 7 (spread): `dailySales`, `saleReview`, `managerControls`
     // 8 (spread): `sellStatus`, `takeaway`
+    ...sellStatusWords[code],
     // 9: `serial`, `usb`
     // 10: `cards`
     // 11: `closeDay`

@@ -43,6 +43,15 @@ export function pluralEn<T>(n: number, one: T, other: T): T {
   return englishPlurals.select(n) === "one" ? one : other;
 }
 
+/** A word table frozen all the way down: every screen reads the same copy and none may change it. */
+export function frozenWords<T>(value: T): T {
+  if (typeof value === "object" && value !== null) {
+    for (const entry of Object.values(value)) frozenWords(entry);
+    if (!Object.isFrozen(value)) Object.freeze(value);
+  }
+  return value;
+}
+
 const THIS_TILL = /\bthis till\b/g;
 const AT_THE_TILL = /\bat the till\b/g;
 

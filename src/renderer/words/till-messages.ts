@@ -5,7 +5,7 @@ import { errorWordTables } from "./error-words.js";
 
 export type MessageTriple = Readonly<{ en: string; az: string; ru: string }>;
 
-function triple(en: string, az: string, ru: string): MessageTriple {
+export function triple(en: string, az: string, ru: string): MessageTriple {
   return Object.freeze({ en, az, ru });
 }
 

@@ -2,8 +2,12 @@ import { describe, expect, it } from "vitest";
 import { errorMessages } from "../../common/error-message.js";
 import { notWholeMessage } from "../../common/till-money.js";
 import { TIME_COPY } from "../../core/time-billing.js";
+import { cashMessages } from "./cash-words.js";
 import { errorWordTables } from "./error-words.js";
+import { floorMessages } from "./floor-words.js";
 import { LOCALES } from "./locales.js";
+import { retailMessages } from "./retail-words.js";
+import { sellPauseMessages } from "./sell-status-words.js";
 import {
   closeUnpaidMessages,
   printBillMessages,
@@ -76,11 +80,28 @@ describe("translating a sentence of the till", () => {
     expect(printMessages).toHaveLength(8);
     expect(closeUnpaidMessages).toHaveLength(5);
     expect(printBillMessages).toHaveLength(9);
+    expect(cashMessages).toHaveLength(23);
+    expect(retailMessages).toHaveLength(5);
+    expect(floorMessages).toHaveLength(3);
+    expect(sellPauseMessages).toHaveLength(4);
     expect(printBillMessages.slice(0, 2).map((entry) => entry.en)).toEqual([
       "Printing before sending needs internet.",
       "You cannot print a bill before it is sent.",
     ]);
   });
+});
+
+it("joins the lists in their order", () => {
+  expect(messageTriples).toEqual([
+    ...tillMessages,
+    ...printMessages,
+    ...cashMessages,
+    ...retailMessages,
+    ...floorMessages,
+    ...sellPauseMessages,
+    ...closeUnpaidMessages,
+    ...printBillMessages,
+  ]);
 });
 
 describe("the words of an error code", () => {

@@ -1,9 +1,13 @@
 // The till speaks English; the screens show its sentences and error codes in the chosen language
 // by exact match of the English text, then by a few patterns for sentences that carry a value.
 import { errorMessages, statusMessages } from "../../common/error-message.js";
+import { cashMessages } from "./cash-words.js";
 import { errorWordTables, STATUS_WORD_PREFIX } from "./error-words.js";
+import { floorMessages } from "./floor-words.js";
 import type { LocaleCode } from "./locales.js";
 import { deskWording, LOCALES } from "./locales.js";
+import { retailMessages } from "./retail-words.js";
+import { sellPauseMessages } from "./sell-status-words.js";
 import type { MessageTriple } from "./till-messages.js";
 import {
   closeUnpaidMessages,
@@ -16,11 +20,11 @@ import {
 export const messageTriples: readonly MessageTriple[] = Object.freeze([
   ...tillMessages,
   ...printMessages,
-  // the cash messages (`cashMessages`)
-  // the shop messages (`retailMessages`)
-  // the floor overview messages (`floorMessages`)
+  ...cashMessages,
+  ...retailMessages,
+  ...floorMessages,
   // today's sales messages (`fiscalDayMessages`)
-  // the selling-pause messages (`sellPauseMessages`)
+  ...sellPauseMessages,
   // the serial and USB printer messages (`serialMessageTriples`, `usbMessageTriples`)
   // the staff-card messages (`cardMessageTriples`)
   ...closeUnpaidMessages,

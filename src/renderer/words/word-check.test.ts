@@ -6,7 +6,29 @@ import { wordTables } from "./word-tables.js";
 describe("every registered word table", () => {
   it("holds the tables of this module", () => {
     expect([...wordTables.keys()]).toEqual(
-      expect.arrayContaining(["common", "errors", "closeUnpaid", "messageTriples"]),
+      expect.arrayContaining([
+        "common",
+        "errors",
+        "closeUnpaid",
+        "messageTriples",
+        "cash",
+        "nightCash",
+        "cashDrawer",
+        "sellStatus",
+        "takeaway",
+        "retail",
+        "liveTables",
+        "tableWorkspace",
+        "tablePayment",
+        "tableOrderWords",
+        "orderWords",
+        "tableOrderErrors",
+        "allergens",
+        "allergenInfo",
+        "firstResults",
+        "extraNameChips",
+        "allergyPrefixes",
+      ]),
     );
   });
 

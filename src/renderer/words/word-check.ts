@@ -100,6 +100,16 @@ export function tripleTable(list: readonly MessageTriple[]): WordTable {
   };
 }
 
+/** Triples under keys read as a table: one record of texts per language. */
+export function keyedTripleTable(record: Readonly<Record<string, MessageTriple>>): WordTable {
+  const entries = Object.entries(record);
+  return {
+    en: Object.fromEntries(entries.map(([key, entry]) => [key, entry.en])),
+    az: Object.fromEntries(entries.map(([key, entry]) => [key, entry.az])),
+    ru: Object.fromEntries(entries.map(([key, entry]) => [key, entry.ru])),
+  };
+}
+
 const registry = new Map<string, WordTable>();
 
 /** Each table registers once, under one name. */

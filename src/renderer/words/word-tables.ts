@@ -1,14 +1,60 @@
 // Every word table of the page, registered once for the word check. A words or screen module
 // that brings a table adds its line here.
+import { ALLERGEN_WORDS, allergenInfoWords } from "../order/allergen-words.js";
+import { EXTRA_NAME_CHIPS } from "../order/extra-lines.js";
+import { ALLERGY_PREFIXES } from "../order/line-notes.js";
+import {
+  firstResultsWords,
+  orderWords,
+  tableOrderErrors,
+  tableOrderWords,
+} from "../order/order-words.js";
+import { cashWords } from "./cash-words.js";
 import { closeUnpaidWords } from "./close-unpaid-words.js";
 import { commonWords } from "./common-words.js";
 import { errorWordTables } from "./error-words.js";
+import { floorWords } from "./floor-words.js";
+import type { LocaleCode } from "./locales.js";
+import { retailWords } from "./retail-words.js";
+import { sellStatusWords } from "./sell-status-words.js";
 import { messageTriples } from "./translate.js";
-import { registerWordTable, registeredWordTables, tripleTable } from "./word-check.js";
+import type { WordTable } from "./word-check.js";
+import {
+  keyedTripleTable,
+  registerWordTable,
+  registeredWordTables,
+  tripleTable,
+} from "./word-check.js";
+
+/** One group of a spread table, checked under the group's own name. */
+function groupOf<G extends string>(
+  table: Readonly<Record<LocaleCode, Record<G, unknown>>>,
+  group: G,
+): WordTable {
+  return { en: table.en[group], az: table.az[group], ru: table.ru[group] };
+}
 
 registerWordTable("common", commonWords);
 registerWordTable("errors", errorWordTables);
 registerWordTable("closeUnpaid", closeUnpaidWords);
 registerWordTable("messageTriples", tripleTable(messageTriples));
+for (const group of ["cash", "nightCash", "cashDrawer"] as const) {
+  registerWordTable(group, groupOf(cashWords, group));
+}
+registerWordTable("retail", groupOf(retailWords, "retail"));
+for (const group of ["liveTables", "tableWorkspace", "tablePayment"] as const) {
+  registerWordTable(group, groupOf(floorWords, group));
+}
+for (const group of ["sellStatus", "takeaway"] as const) {
+  registerWordTable(group, groupOf(sellStatusWords, group));
+}
+registerWordTable("tableOrderWords", tableOrderWords);
+registerWordTable("orderWords", orderWords);
+registerWordTable("tableOrderErrors", keyedTripleTable(tableOrderErrors));
+registerWordTable("allergens", keyedTripleTable(ALLERGEN_WORDS));
+registerWordTable("allergenInfo", allergenInfoWords);
+registerWordTable("firstResults", firstResultsWords);
+registerWordTable("extraNameChips", EXTRA_NAME_CHIPS);
+registerWordTable("allergyPrefixes", ALLERGY_PREFIXES);
 
 export const wordTables = registeredWordTables();
