@@ -22,6 +22,8 @@ import { readSetting } from "../cloud/cloud-auth.js";
 import { createDeskLog, errorLogFields, fetchWithLog, type DeskLog } from "../store/desk-log.js";
 import { createCounterSaleRoute } from "../hub/counter-sale-route.js";
 import { createHub, type Hub, type HubState } from "../hub/hub.js";
+import { createOrdersInbox, ORDERS_CHANGED_CHANNEL } from "../sync/orders-inbox.js";
+import { createLane } from "../hub/lanes.js";
 import { createFloorPlans } from "../tables/floor-plans.js";
 import { createManagerChange, ManagerCheckClock, pendingManager } from "../sales/manager-change.js";
 import type { Lane } from "../hub/lanes.js";
@@ -444,6 +446,23 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     });
     let quit: () => Promise<void> = () => Promise.resolve();
     guards.register("desk:floor", (request) => floorPlans.handle(request));
+    // Orders reach the till behind the PIN lock too; the actions check the lock themselves.
+    const ordersInbox = createOrdersInbox({
+      cloud: {
+        authenticated: (path, body) => cloud.authenticated(path, body),
+        session: () => {
+          const person = cloud.session();
+          return person === null || person.role === "WAITER" ? null : person;
+        },
+      },
+      store,
+      push: (view) => {
+        if (!window.isDestroyed()) window.send(ORDERS_CHANGED_CHANNEL, view);
+      },
+      assertOpen: () => cashierLock.assertOpen(hub.session(), state.lock !== null),
+      lanes: { poll: createLane(), action: createLane() },
+    });
+    guards.register("desk:orders", (request) => ordersInbox.handle(request));
     guards.register(
       "desk:request",
       createRequestDispatch({
@@ -479,6 +498,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     // 25. The status tick, then at once the first sync pass.
     const tick = createStatusTick({ pass });
     tick.start();
+    ordersInbox.start();
     // The saved menu's pictures: now, then again every 30 s, so a passing network failure repairs
     // itself once the cache's pause after it is over.
     const prefetchSaved = () => {
@@ -496,6 +516,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         cashDrawer.close();
         state.stopping = true;
         tick.stop();
+        ordersInbox.stop();
         clearInterval(photoRetry);
         log.write("app-quit");
         pass.armSyncRetry(null);

@@ -1,0 +1,85 @@
+// The orders inbox in the real till: a new delivery order reaches the page while the till is
+// locked behind its PIN, through the frozen bridge's `onOrders`.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
+import { createOrdersLedger, deliveryOrder } from "../testkit/fake-cloud-orders.js";
+import { startFakeCloud, type FakeCloud } from "../testkit/fake-cloud.js";
+import { askTill, killTill, openTill, tillHome, type TillRun } from "../testkit/till-process.js";
+
+const ledger = createOrdersLedger();
+let root: string;
+let cloud: FakeCloud;
+let till: TillRun;
+let browser: Browser;
+let page: Page;
+
+async function answered(request: unknown): Promise<unknown> {
+  const outcome = await askTill(page, request);
+  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
+  return outcome.answer;
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "desk-orders-e2e-"));
+  cloud = await startFakeCloud({ routes: ledger.routes });
+  const { restaurant } = seedRestaurant(cloud.model);
+  // An enabled channel keeps the inbox on its 15 s pace.
+  ledger
+    .ordersOf(restaurant.id)
+    .channels.push({ provider: "wolt", mode: "live", enabled: true, readiness: "ready" });
+  ({ till, browser, page } = await openTill(tillHome(root), { TOVARYL_DESK_API: cloud.url }));
+});
+
+afterAll(async () => {
+  await browser?.close().catch(() => undefined);
+  if (till) killTill(till);
+  await cloud?.close();
+  rmSync(root, { recursive: true, force: true, maxRetries: 5 });
+});
+
+describe("the orders inbox", () => {
+  it("pushes a new order to a locked till", async () => {
+    await page.evaluate(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { seenOrders: unknown[] }).seenOrders = seen;
+      (
+        window as unknown as { tovaryl: { onOrders(listener: (view: unknown) => void): void } }
+      ).tovaryl.onOrders((view) => seen.push(view));
+    });
+    await answered({
+      action: "login",
+      data: {
+        restaurantSlug: SEED_RESTAURANT.slug,
+        login: SEED_CASHIER.login,
+        password: SEED_CASHIER.password,
+      },
+    });
+    await answered({ action: "configurePin", enabled: true, pin: "2468", idleMinutes: 5 });
+    await answered({ action: "lock" });
+    const restaurant = cloud.model.restaurantBySlug(SEED_RESTAURANT.slug);
+    ledger.ordersOf(restaurant?.id ?? "").orders.push(deliveryOrder({ code: "W-42" }));
+    const codes = async () =>
+      page.evaluate(() =>
+        (
+          (
+            window as unknown as {
+              seenOrders: { delivery: { orders: { code: string }[] } | null }[];
+            }
+          ).seenOrders ?? []
+        ).flatMap((view) => view.delivery?.orders.map((order) => order.code) ?? []),
+      );
+    const deadline = Date.now() + 25_000;
+    while (!(await codes()).includes("W-42") && Date.now() < deadline) {
+      await new Promise((done) => setTimeout(done, 250));
+    }
+    expect(await codes()).toContain("W-42");
+    // Still locked: a change behind the lock is refused, the orders view is not.
+    expect(await askTill(page, { action: "sync" })).toEqual({
+      refused: "Unlock the cashier screen first.",
+    });
+  }, 40_000);
+});
