@@ -52,6 +52,9 @@ export interface DishSearchField {
   text: string;
   script: SearchScript;
   keys: SearchKey[];
+  /** For a text many dishes share (a category's), the number of its first key among the
+   * index's shared keys, whose scores a search works out once; else -1. */
+  shared: number;
 }
 
 export interface DishSearchEntry {
@@ -63,6 +66,8 @@ export interface DishSearchEntry {
 export interface DishSearchIndex {
   size: number;
   entries: DishSearchEntry[];
+  /** How many shared keys the fields number. */
+  sharedKeys: number;
 }
 
 export interface DishSearchResult {
@@ -439,16 +444,22 @@ function scriptOf(text: string): SearchScript {
   return null;
 }
 
+// Characters the phonetic table (or the sound rule for "c") reads differently, and a doubled
+// letter, which the sound mode collapses: without them those keys are the plain one.
+const PHONETIC_LETTERS = /[şçxqхщŞÇXQХЩ]/u;
+const SOUND_LETTERS = /[şçxqхщŞÇXQХЩcC]/u;
+const DOUBLED_LETTER = /([a-z])\1/;
+
 // Plain first, then the phonetic and sound keys that differ from every earlier one.
 function keysOf(text: string): SearchKey[] {
   const plain = dishSearchKey(text, "plain");
   if (plain.key === "") return [];
   const keys = [plain];
-  for (const mode of ["phonetic", "sound"] as const) {
-    const next = dishSearchKey(text, mode);
-    if (next.key !== "" && keys.every((k) => k.key !== next.key)) keys.push(next);
+  if (PHONETIC_LETTERS.test(text)) keys.push(dishSearchKey(text, "phonetic"));
+  if (SOUND_LETTERS.test(text) || DOUBLED_LETTER.test(plain.key)) {
+    keys.push(dishSearchKey(text, "sound"));
   }
-  return keys;
+  return keys.filter((k, i) => k.key !== "" && keys.findIndex((o) => o.key === k.key) === i);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -463,8 +474,9 @@ export function buildDishSearchIndex(
 ): DishSearchIndex {
   const categoryNames = new Map<string, LocaleNames>();
   for (const category of catalog.categories ?? []) categoryNames.set(category.id, category.names);
-  // Category texts repeat across dishes: their keys are made once and shared.
-  const made = new Map<string, { script: SearchScript; keys: SearchKey[] }>();
+  // Category texts repeat across dishes: their keys are made once and numbered.
+  const made = new Map<string, { script: SearchScript; keys: SearchKey[]; shared: number }>();
+  let sharedKeys = 0;
   const entries = catalog.items.map((item, order): DishSearchEntry => {
     const fields: DishSearchField[] = [];
     const add = (field: SearchField, text: string | undefined) => {
@@ -472,11 +484,15 @@ export function buildDishSearchIndex(
       if (fields.some((f) => f.field === field && f.text === text)) return;
       let keys = made.get(text);
       if (keys === undefined) {
-        keys = { script: scriptOf(text), keys: keysOf(text) };
+        keys = { script: scriptOf(text), keys: keysOf(text), shared: -1 };
         made.set(text, keys);
       }
       if (keys.keys.length === 0) return;
-      fields.push({ field, text, script: keys.script, keys: keys.keys });
+      if (field === "category" && keys.shared < 0) {
+        keys.shared = sharedKeys;
+        sharedKeys += keys.keys.length;
+      }
+      fields.push({ field, text, script: keys.script, keys: keys.keys, shared: keys.shared });
     };
     for (const field of NAME_FIELDS) add(field, item.names[field]);
     add("category", item.category);
@@ -487,7 +503,7 @@ export function buildDishSearchIndex(
     }
     return { itemId: item.id, order, fields };
   });
-  return { size: entries.length, entries };
+  return { size: entries.length, entries, sharedKeys };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -564,6 +580,15 @@ function tokenOf(text: string): Token {
   };
 }
 
+// A quick refusal by letters alone, before any word is looked at.
+function mayMatch(tok: Token, rec: SearchKey, typed: boolean): boolean {
+  const missing = tok.letters & ~rec.letters;
+  if (missing === 0) return true;
+  const n = tok.text.length;
+  if (oneBitAtMost(missing) && (n >= 5 || (typed && n >= 3))) return true;
+  return typed && n >= 5 && tok.skeleton.length >= 3 && (tok.skeletonLetters & ~rec.letters) === 0;
+}
+
 function oneBitAtMost(set: number): boolean {
   return (set & (set - 1)) === 0;
 }
@@ -594,7 +619,8 @@ function matchToken(tok: Token, rec: SearchKey, typed: boolean): number {
     if (n >= 4 && words.length >= 2) {
       for (let w = 0; w + 1 < words.length; w += 1) {
         const first = words[w]!;
-        if (first.text.length >= n || !token.startsWith(first.text)) continue;
+        if (first.text.length >= n || (first.letters & ~tok.letters) !== 0) continue;
+        if (!token.startsWith(first.text)) continue;
         let pos = first.text.length;
         for (let next = w + 1; next < words.length; next += 1) {
           const word = words[next]!;
@@ -668,6 +694,7 @@ function matchTokens(
   typed: boolean,
 ): SearchTokensMatch | null {
   if (tokens.length === 0 || rec.words.length === 0) return null;
+  for (const token of tokens) if (!mayMatch(token, rec, typed)) return null;
   let score = 0;
   let quality: 0 | 1 | 2 = 2;
   let atWords = true;
@@ -792,17 +819,10 @@ export function searchDishes(
   const locale = options.locale;
   const found: Found[] = [];
   let anyExact = false;
-  // Category texts are shared by many dishes: each of their keys is scored once a form.
-  const memo = forms.map(() => new Map<SearchKey, SearchTokensMatch | null>());
-  const sharedMatch = (f: number, form: QueryForm, key: SearchKey) => {
-    const seen = memo[f]!;
-    let match = seen.get(key);
-    if (match === undefined) {
-      match = matchTokens(form.tokens, key, form.typed);
-      seen.set(key, match);
-    }
-    return match;
-  };
+  // Shared keys are scored once a form; undefined marks one not scored yet.
+  const memo = forms.map(() =>
+    new Array<SearchTokensMatch | null | undefined>(index.sharedKeys).fill(undefined),
+  );
   for (const entry of index.entries) {
     let best: Found | null = null;
     let quality = -1;
@@ -814,13 +834,21 @@ export function searchDishes(
         field.script === null || queryScript === null || field.script === queryScript;
       const fieldTier = inLocale ? 0 : sameScript ? 1 : 2;
       const weight = fieldWeight(field.field, locale);
-      const shared = field.field === "category";
-      for (const key of field.keys) {
+      for (let k = 0; k < field.keys.length; k += 1) {
+        const key = field.keys[k]!;
         for (let f = 0; f < forms.length; f += 1) {
           const form = forms[f]!;
-          const match = shared
-            ? sharedMatch(f, form, key)
-            : matchTokens(form.tokens, key, form.typed);
+          let match: SearchTokensMatch | null | undefined;
+          if (field.shared >= 0) {
+            const seen = memo[f]!;
+            match = seen[field.shared + k];
+            if (match === undefined) {
+              match = matchTokens(form.tokens, key, form.typed);
+              seen[field.shared + k] = match;
+            }
+          } else {
+            match = matchTokens(form.tokens, key, form.typed);
+          }
           if (match === null) continue;
           if (match.quality > quality) quality = match.quality;
           const tier =
