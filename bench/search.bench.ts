@@ -26,112 +26,24 @@ function random(): number {
 }
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
 
+const wordsOf = (text: string) => text.split(/\s+/).filter((word) => word !== "");
+
 // Word pieces in each language, so that names share starts the way a real menu does.
-const AZ = [
-  "şah",
-  "plov",
-  "dolma",
-  "qutab",
-  "kabab",
-  "xəngəl",
-  "düşbərə",
-  "paxlava",
-  "çay",
-  "sac",
-  "lülə",
-  "tikə",
-  "qovurma",
-  "piti",
-  "dovğa",
-  "ləvəngi",
-  "şəkərbura",
-  "gürzə",
-  "toyuq",
-  "quzu",
-  "balıq",
-  "göy",
-  "ətli",
-  "pendirli",
-  "kartof",
-  "soğan",
-  "isti",
-  "soyuq",
-  "ağ",
-  "qırmızı",
-];
-const RU = [
-  "плов",
-  "долма",
-  "кутаб",
-  "кебаб",
-  "хингал",
-  "суп",
-  "пахлава",
-  "чай",
-  "люля",
-  "курица",
-  "баранина",
-  "рыба",
-  "зелень",
-  "сыр",
-  "картофель",
-  "щи",
-  "борщ",
-  "салат",
-  "жареный",
-  "горячий",
-  "холодный",
-  "белый",
-  "красный",
-  "соус",
-  "пирог",
-  "блины",
-  "морс",
-  "компот",
-];
-const EN = [
-  "chicken",
-  "lamb",
-  "beef",
-  "fish",
-  "cheese",
-  "burger",
-  "salad",
-  "soup",
-  "grill",
-  "plov",
-  "kebab",
-  "rice",
-  "potato",
-  "onion",
-  "garlic",
-  "pepper",
-  "tomato",
-  "spicy",
-  "hot",
-  "cold",
-  "fresh",
-  "classic",
-  "house",
-  "lemonade",
-  "tea",
-  "coffee",
-  "cake",
-  "sauce",
-  "wrap",
-];
-const CAT_EN = ["Soups", "Mains", "Grill", "Salads", "Drinks", "Desserts", "Breakfast", "Bakery"];
-const CAT_AZ = [
-  "Şorbalar",
-  "Əsas yeməklər",
-  "Manqal",
-  "Salatlar",
-  "İçkilər",
-  "Desertlər",
-  "Səhər yeməyi",
-  "Çörəklər",
-];
-const CAT_RU = ["Супы", "Горячее", "Гриль", "Салаты", "Напитки", "Десерты", "Завтраки", "Выпечка"];
+const AZ = wordsOf(`
+  şah plov dolma qutab kabab xəngəl düşbərə paxlava çay sac lülə tikə qovurma piti dovğa
+  ləvəngi şəkərbura gürzə toyuq quzu balıq göy ətli pendirli kartof soğan isti soyuq ağ
+  qırmızı`);
+const RU = wordsOf(`
+  плов долма кутаб кебаб хингал суп пахлава чай люля курица баранина рыба зелень сыр
+  картофель щи борщ салат жареный горячий холодный белый красный соус пирог блины морс
+  компот`);
+const EN = wordsOf(`
+  chicken lamb beef fish cheese burger salad soup grill plov kebab rice potato onion garlic
+  pepper tomato spicy hot cold fresh classic house lemonade tea coffee cake sauce wrap`);
+const CAT_EN = "Soups Mains Grill Salads Drinks Desserts Breakfast Bakery".split(" ");
+const CAT_AZ =
+  "Şorbalar|Əsas yeməklər|Manqal|Salatlar|İçkilər|Desertlər|Səhər yeməyi|Çörəklər".split("|");
+const CAT_RU = "Супы Горячее Гриль Салаты Напитки Десерты Завтраки Выпечка".split(" ");
 
 const phrase = (words: readonly string[], count: number) =>
   Array.from({ length: count }, () => pick(words)).join(" ");
