@@ -35,8 +35,8 @@ export type PhotoState = (typeof PHOTO_STATES)[number];
 // ---------------------------------------------------------------------------------------------
 // Dish button style
 
-// Control characters (C0, DEL and C1) and angle brackets are not plain text.
-function isPlainText(text: string): boolean {
+/** Control characters (C0, DEL and C1) and angle brackets are not plain text. */
+export function isPlainText(text: string): boolean {
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
     if (code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x3c || code === 0x3e) {
@@ -52,7 +52,8 @@ const buttonLabelText = z
   .max(BUTTON_LABEL_MAX_CHARS)
   .refine(isPlainText, PLAIN_TEXT_MESSAGE);
 
-const buttonColor = z
+/** A colour: # and six hexadecimal digits, either case, kept in lower case. */
+export const buttonColor = z
   .string()
   .regex(/^#[0-9a-fA-F]{6}$/)
   .transform((color) => color.toLowerCase());
