@@ -59,6 +59,7 @@ describe("search keys", () => {
     ],
     ["Съезд 100", "sound", "sezd 100", [0, 2, 3, 4, 5, 6, 7, 8], [1, 3, 4, 5, 6, 7, 8, 9]],
     ["!! ,;", "plain", "", [], []],
+    ["a\ud800b", "plain", "a b", [0, 1, 2], [1, 2, 3]],
   ])("%s in %s mode is %j", (text, mode, key, start, end) => {
     const record = dishSearchKey(text, mode);
     expect(record).toMatchObject({
@@ -76,6 +77,7 @@ describe("search keys", () => {
       { at: 7, text: "burger", consonants: "brgr" },
     ]);
     expect(dishSearchKey("Tatar", "plain").words[0]?.consonants).toBe("tr");
+    expect(dishSearchKey("Cola 100", "plain").words[1]?.consonants).toBe("100");
   });
 
   it.each([
@@ -332,6 +334,7 @@ describe("searching dishes", () => {
     ["spaces only", "   ", {}],
     ["punctuation only", "!?,;()", {}],
     ["emoji only", "🍕🍔", {}],
+    ["a lone surrogate", "\udc00", {}],
     ["a limit of 0", "plov", { limit: 0 }],
     ["a limit below 0", "plov", { limit: -3 }],
     ["nothing like it", "zzzzzz", {}],

@@ -200,12 +200,7 @@ const phoneticTable = new Array<string | undefined>(TABLE_CODES).fill(undefined)
 const plainCache = new Map<string, string>();
 const phoneticCache = new Map<string, string>();
 
-function letters(ch: string, phonetic: boolean): string {
-  const code = ch.length === 1 ? ch.charCodeAt(0) : TABLE_CODES;
-  if (code < TABLE_CODES) {
-    const table = phonetic ? phoneticTable : plainTable;
-    return (table[code] ??= transliterate(ch, phonetic));
-  }
+function cachedLetters(ch: string, phonetic: boolean): string {
   const cache = phonetic ? phoneticCache : plainCache;
   let out = cache.get(ch);
   if (out === undefined) {
@@ -249,7 +244,6 @@ function lettersOf(text: string): number {
   return set;
 }
 
-const VOWELS = "aeiouy";
 const VOWEL_RUN = /[aeiouy]+/g;
 const LETTER_RUN = /([a-z])\1+/g;
 
@@ -271,22 +265,29 @@ function consonantsOf(word: string): string {
 // The letter a sound-mode "c" stands for, by the letter after it.
 function soundOfC(text: string, next: number): number {
   if (next >= text.length) return CODE_k;
-  const first = transliterated(text, next, false).charCodeAt(0);
+  const first = transliterated(text, next, widthAt(text, next), false).charCodeAt(0);
   if (first === CODE_h) return CODE_c;
   if (first === CODE_k) return -1;
   if (first === CODE_e || first === CODE_i || first === CODE_y) return CODE_s;
   return CODE_k;
 }
 
+// The width in UTF-16 units of the code point at `at`: 2 for a surrogate pair.
+function widthAt(text: string, at: number): number {
+  const unit = text.charCodeAt(at);
+  if (unit < 0xd800 || unit > 0xdbff || at + 1 >= text.length) return 1;
+  const next = text.charCodeAt(at + 1);
+  return next >= 0xdc00 && next <= 0xdfff ? 2 : 1;
+}
+
 // The letters one code point of the text gives.
-function transliterated(text: string, at: number, phonetic: boolean): string {
+function transliterated(text: string, at: number, width: number, phonetic: boolean): string {
   const code = text.charCodeAt(at);
   if (code < TABLE_CODES) {
     const table = phonetic ? phoneticTable : plainTable;
     return (table[code] ??= transliterate(text.charAt(at), phonetic));
   }
-  const wide = code >= 0xd800 && code <= 0xdbff && at + 1 < text.length;
-  return letters(wide ? text.slice(at, at + 2) : text.charAt(at), phonetic);
+  return cachedLetters(width === 1 ? text.charAt(at) : text.slice(at, at + width), phonetic);
 }
 
 // Scratch buffers a key is written into before it is cut to size: keys are made by the
@@ -337,10 +338,7 @@ export function dishSearchKey(text: string, mode: SearchKeyMode): SearchKey {
   let i = 0;
   while (i < text.length) {
     const unit = text.charCodeAt(i);
-    const width =
-      unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length && isLowSurrogate(text, i + 1)
-        ? 2
-        : 1;
+    const width = widthAt(text, i);
     const after = i + width;
     if (sound && (unit === CODE_c || unit === CODE_C)) {
       const code = soundOfC(text, after);
@@ -359,7 +357,7 @@ export function dishSearchKey(text: string, mode: SearchKeyMode): SearchKey {
       i = after;
       continue;
     }
-    const out = transliterated(text, i, phonetic);
+    const out = transliterated(text, i, width, phonetic);
     reserve(length + out.length);
     for (let o = 0; o < out.length; o += 1) {
       const code = out.charCodeAt(o);
@@ -395,7 +393,7 @@ export function dishSearchKey(text: string, mode: SearchKeyMode): SearchKey {
     for (; stop < length && scratchCodes[stop] !== CODE_SPACE; stop += 1) {
       const code = scratchCodes[stop]!;
       wordLetters |= letterBit(code);
-      if (isVowelCode(code) || code === previous) continue;
+      if (isVowelCode(code) || (code === previous && isLetterCode(code))) continue;
       previous = code;
       scratchCodes[length + skeleton] = code;
       skeleton += 1;
@@ -421,11 +419,6 @@ function copied(values: Uint32Array, length: number): number[] {
   const out = new Array<number>(length);
   for (let i = 0; i < length; i += 1) out[i] = values[i]!;
   return out;
-}
-
-function isLowSurrogate(text: string, at: number): boolean {
-  const unit = text.charCodeAt(at);
-  return unit >= 0xdc00 && unit <= 0xdfff;
 }
 
 /** The plain key, and the phonetic one when it differs; none for a text without letters. */
@@ -550,11 +543,11 @@ function slipLength(token: string, word: string): number {
 // The end, in the word, of the letters whose skeleton is the first `count` consonants.
 function skeletonEnd(word: string, count: number): number {
   let taken = 0;
-  let previous = "";
+  let previous = -1;
   for (let i = 0; i < word.length; i += 1) {
-    const ch = word.charAt(i);
-    if (VOWELS.includes(ch) || ch === previous) continue;
-    previous = ch;
+    const code = word.charCodeAt(i);
+    if (isVowelCode(code) || (code === previous && isLetterCode(code))) continue;
+    previous = code;
     taken += 1;
     if (taken === count) return i + 1;
   }
