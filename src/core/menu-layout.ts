@@ -99,7 +99,7 @@ const lowerId = (id: string) => id.toLowerCase();
 // ---------------------------------------------------------------------------------------------
 // The two readings
 
-type Form = "strict" | "strip";
+export type MenuLayoutReading = "strict" | "strip";
 
 function homeTilesCheck(tiles: HomeTileShape[], ctx: z.RefinementCtx): void {
   const tileKey = (tile: HomeTileShape) =>
@@ -126,7 +126,7 @@ function homeTilesCheck(tiles: HomeTileShape[], ctx: z.RefinementCtx): void {
 type HomeTileShape =
   { kind: "category"; categoryId: string } | { kind: "folder"; id: string; categoryIds: string[] };
 
-function readingsFor(form: Form) {
+function readingsFor(form: MenuLayoutReading) {
   const strict = form === "strict";
   const record = <S extends z.core.$ZodLooseShape>(shape: S) =>
     strict ? z.strictObject(shape) : z.object(shape);
@@ -311,7 +311,7 @@ const STRICT = readingsFor("strict");
 const STRIP = readingsFor("strip");
 
 /** The layout, layout override and layout document records of one reading. */
-export function menuLayoutSchemasFor(form: Form): typeof STRICT {
+export function menuLayoutSchemasFor(form: MenuLayoutReading): typeof STRICT {
   return form === "strict" ? STRICT : STRIP;
 }
 
