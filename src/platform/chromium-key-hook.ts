@@ -9,8 +9,8 @@ import type { HookKeyEvent, InjectedKey, KeyArming, KeyHook, KeyListener } from 
 
 /** How long an injection mark waits in the page for its event. */
 export const INJECTION_MARK_MS = 1000;
-/** Binding names start with this, so a test can look for one where it must not be. */
-export const KEY_BINDING_PREFIX = "__deskKeys_";
+/** The hook's names in its world start with this, so a test can look for one where it must not be. */
+export const KEY_HOOK_NAME_PREFIX = "__deskKey";
 
 const SHIFT = 8;
 const CONTROL = 2;
@@ -198,27 +198,47 @@ function modifiers(key: InjectedKey): number {
   );
 }
 
-function dispatchParams(key: InjectedKey): Record<string, unknown> {
+function textOf(key: InjectedKey): string {
   const value = keyValueOf(key.key);
-  const common = {
-    key: value,
-    code: key.code,
-    modifiers: modifiers(key),
-    windowsVirtualKeyCode: windowsKeyCode(key.code),
-  };
-  if (key.type === "char") {
-    const typed = value === "Enter" ? "\r" : value;
-    return { ...common, type: "char", text: typed, unmodifiedText: typed };
-  }
-  return { ...common, type: key.type === "keyDown" ? "rawKeyDown" : "keyUp" };
+  return value === "Enter" ? "\r" : value;
+}
+
+// A key-down and its character go as one event, as a keyboard's do, so that nothing typed
+// meanwhile can come between them.
+function dispatches(keys: readonly InjectedKey[]): Record<string, unknown>[] {
+  const sent: Record<string, unknown>[] = [];
+  keys.forEach((key, index) => {
+    const common = {
+      key: keyValueOf(key.key),
+      code: key.code,
+      modifiers: modifiers(key),
+      windowsVirtualKeyCode: windowsKeyCode(key.code),
+    };
+    const before = keys[index - 1];
+    if (key.type === "char") {
+      if (before?.type === "keyDown" && before.code === key.code) return;
+      sent.push({ ...common, type: "char", text: textOf(key), unmodifiedText: textOf(key) });
+    } else if (key.type === "keyUp") {
+      sent.push({ ...common, type: "keyUp" });
+    } else {
+      const next = keys[index + 1];
+      const text = next?.type === "char" && next.code === key.code ? textOf(next) : "";
+      sent.push(
+        text === ""
+          ? { ...common, type: "rawKeyDown" }
+          : { ...common, type: "keyDown", text, unmodifiedText: text },
+      );
+    }
+  });
+  return sent;
 }
 
 /** Installs the hook before the window's first document; call it before the page loads. */
 export async function openChromiumKeyHook(context: BrowserContext, page: Page): Promise<KeyHook> {
   const suffix = randomBytes(8).toString("hex");
   const world = `deskKeys${suffix}`;
-  const binding = `${KEY_BINDING_PREFIX}${suffix}`;
-  const control = `__deskKeyControl_${suffix}`;
+  const binding = `${KEY_HOOK_NAME_PREFIX}Binding_${suffix}`;
+  const control = `${KEY_HOOK_NAME_PREFIX}Control_${suffix}`;
   const cdp: CDPSession = await context.newCDPSession(page);
   let listener: KeyListener | null = null;
   let arming: KeyArming = { capture: false, hex: false, test: false };
@@ -297,10 +317,8 @@ export async function openChromiumKeyHook(context: BrowserContext, page: Page): 
           })
           .catch(() => undefined);
       }
-      for (const key of events) {
-        await cdp
-          .send("Input.dispatchKeyEvent", dispatchParams(key) as never)
-          .catch(() => undefined);
+      for (const params of dispatches(events)) {
+        await cdp.send("Input.dispatchKeyEvent", params as never).catch(() => undefined);
       }
     });
   }
