@@ -101,8 +101,10 @@ function hookScript(binding: string, control: string): string {
     const call = globalThis[${JSON.stringify(binding)}];
     if (typeof call === "function") call(JSON.stringify(record));
   };
+  // A key that may start a burst: a plain key (no Ctrl, Alt, Meta, repeat or composing) of a card character.
   const cardKey = (event) =>
-    /^(?:Digit|Numpad)[0-9]$/.test(event.code) || (arming.hex && /^Key[A-F]$/.test(event.code));
+    !event.ctrlKey && !event.altKey && !event.metaKey && !event.repeat && event.key !== "Process" &&
+    (/^(?:Digit|Numpad)[0-9]$/.test(event.code) || (arming.hex && /^Key[A-F]$/.test(event.code)));
   const terminator = (event) =>
     TERMINATOR_CODES.has(event.code) || TERMINATOR_KEYS.has(event.key) ||
     (event.code === "KeyJ" && event.ctrlKey);
@@ -255,17 +257,16 @@ export async function openChromiumKeyHook(context: BrowserContext, page: Page): 
     return next;
   }
 
-  function callHook(expression: string): Promise<void> {
-    return queue(async () => {
-      if (hookContext === null) return;
-      await cdp
-        .send("Runtime.evaluate", { expression, contextId: hookContext, returnByValue: true })
-        .catch(() => undefined);
-    });
+  // Awaited, so that what follows in the order finds the hook told.
+  async function tellHook(method: string, argument: unknown): Promise<void> {
+    if (hookContext === null) return;
+    const expression = `globalThis[${JSON.stringify(control)}].${method}(${JSON.stringify(argument)})`;
+    await cdp
+      .send("Runtime.evaluate", { expression, contextId: hookContext, returnByValue: true })
+      .catch(() => undefined);
   }
 
-  const call = (method: string, argument: unknown) =>
-    callHook(`globalThis[${JSON.stringify(control)}].${method}(${JSON.stringify(argument)})`);
+  const call = (method: string, argument: unknown) => queue(() => tellHook(method, argument));
 
   cdp.on("Runtime.executionContextCreated", ({ context: created }) => {
     const frameId: unknown = (created.auxData as { frameId?: unknown } | undefined)?.frameId;
@@ -308,15 +309,8 @@ export async function openChromiumKeyHook(context: BrowserContext, page: Page): 
       .filter((key) => key.type !== "char")
       .map((key) => ({ type: key.type, code: key.code }));
     return queue(async () => {
-      if (hookContext !== null && marks.length > 0) {
-        await cdp
-          .send("Runtime.evaluate", {
-            expression: `globalThis[${JSON.stringify(control)}].mark(${JSON.stringify(marks)})`,
-            contextId: hookContext,
-            returnByValue: true,
-          })
-          .catch(() => undefined);
-      }
+      // One let-through mark per key-down and key-up, queued before the keys are sent.
+      if (marks.length > 0) await tellHook("mark", marks);
       for (const params of dispatches(events)) {
         await cdp.send("Input.dispatchKeyEvent", params as never).catch(() => undefined);
       }
