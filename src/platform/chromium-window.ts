@@ -7,6 +7,7 @@ import { readFile } from "node:fs/promises";
 import { delimiter, extname, join, resolve, sep } from "node:path";
 import { chromium } from "playwright-core";
 import type { BrowserContext, CDPSession, Dialog, Page, Route } from "playwright-core";
+import { openChromiumKeyHook } from "./chromium-key-hook.js";
 import {
   PAGE_ORIGIN,
   parseSchemeAddress,
@@ -215,6 +216,7 @@ export async function openChromiumWindow(
   });
 
   const page: Page = context.pages()[0] ?? (await context.newPage());
+  const keys = await openChromiumKeyHook(context, page);
   const windowPage: WindowPage = Object.freeze({ id: nextPageId++ });
   const pageRoot = resolve(options.pageRoot);
   const entryUrl = `${PAGE_ORIGIN}/${options.entryFile}`;
@@ -385,6 +387,7 @@ export async function openChromiumWindow(
 
   return {
     page: windowPage,
+    keys,
     handle(channel, handler) {
       if (handlers.has(channel))
         throw new Error(`A handler for '${channel}' is already registered.`);

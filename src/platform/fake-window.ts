@@ -5,6 +5,12 @@ import type {
   ChannelHandler,
   DeskScheme,
   DeskWindow,
+  HookKeyEvent,
+  InjectedKey,
+  KeyAnswer,
+  KeyArming,
+  KeyHook,
+  KeyListener,
   OpenWindow,
   SchemeHandler,
   SchemeRequest,
@@ -21,7 +27,76 @@ export interface FakeCaller {
   otherPage?: boolean;
 }
 
+export type FakeKeyPress = Pick<HookKeyEvent, "type" | "key" | "code"> & Partial<HookKeyEvent>;
+
+export interface FakeKeyHook extends KeyHook {
+  readonly injected: InjectedKey[];
+  /** The last arming the listener asked for. */
+  arming: KeyArming;
+  idles: number;
+  /** One key event of the window through the hook: the listener's answer, or "pass" unheard. */
+  press(event: FakeKeyPress): KeyAnswer;
+  /** The injected key-downs and key-ups not yet sent back, back through the hook in order. */
+  echo(): KeyAnswer[];
+}
+
+/** A key hook that asks its listener about every key and records what is injected. */
+export function createFakeKeyHook(): FakeKeyHook {
+  let listener: KeyListener | null = null;
+  let echoed = 0;
+  const hook: FakeKeyHook = {
+    injected: [],
+    arming: { capture: false, hex: false, test: false },
+    idles: 0,
+    listen(next) {
+      listener = next;
+    },
+    arm(next) {
+      hook.arming = { ...next };
+    },
+    idle() {
+      hook.idles += 1;
+    },
+    async inject(events) {
+      hook.injected.push(...events);
+    },
+    press(event) {
+      const full: HookKeyEvent = {
+        shift: false,
+        control: false,
+        alt: false,
+        meta: false,
+        isAutoRepeat: false,
+        injected: false,
+        held: false,
+        ...event,
+      };
+      return listener ? listener(full) : "pass";
+    },
+    echo() {
+      const answers: KeyAnswer[] = [];
+      while (echoed < hook.injected.length) {
+        const key = hook.injected[echoed];
+        echoed += 1;
+        if (!key || key.type === "char") continue;
+        answers.push(
+          hook.press({
+            type: key.type,
+            key: key.key,
+            code: key.code,
+            shift: key.shift,
+            injected: true,
+          }),
+        );
+      }
+      return answers;
+    },
+  };
+  return hook;
+}
+
 export interface FakeWindow extends DeskWindow {
+  readonly keys: FakeKeyHook;
   readonly options: WindowOptions;
   readonly profileDir: string;
   readonly pushes: { channel: string; payload: unknown }[];
@@ -59,6 +134,7 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
 
   const window: FakeWindow = {
     page,
+    keys: createFakeKeyHook(),
     options,
     profileDir,
     pushes: [],

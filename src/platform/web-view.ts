@@ -82,8 +82,74 @@ export interface WindowOptions {
   bridgeScript: string;
 }
 
+/**
+ * A key event of the main window as the key hook sees it, before the page: `code` is the physical
+ * key position (UI Events code values), `key` the layout's key value.
+ */
+export interface HookKeyEvent {
+  readonly type: "keyDown" | "keyUp" | "other";
+  readonly key: string;
+  readonly code: string;
+  readonly shift: boolean;
+  readonly control: boolean;
+  readonly alt: boolean;
+  readonly meta: boolean;
+  readonly isAutoRepeat: boolean;
+  /** An injected event coming back: the page gets it, whatever the listener answers. */
+  readonly injected: boolean;
+  /**
+   * The hook had to keep the event from the page before asking (a binding that cannot wait for
+   * the answer): a "pass" for it is the listener's to give back by injection.
+   */
+  readonly held: boolean;
+}
+
+/**
+ * One key event to give to the page as if typed; a "char" event types the key's text (a line break
+ * for Enter). `key` is the
+ * key's name for injection: the layout's key value, but "Space", "Plus", "Up", "Down", "Left",
+ * "Right", "Super" and "num0" to "num9" (a digit on the number pad) for those keys.
+ */
+export interface InjectedKey {
+  readonly type: "keyDown" | "char" | "keyUp";
+  readonly key: string;
+  readonly code: string;
+  readonly shift: boolean;
+  readonly control: boolean;
+  readonly alt: boolean;
+  readonly meta: boolean;
+}
+
+export type KeyAnswer = "pass" | "cancel";
+export type KeyListener = (event: HookKeyEvent) => KeyAnswer;
+
+/** What the listener may keep from the page now; the hook lets every other key pass unasked. */
+export interface KeyArming {
+  /** Card capture: keys of a card character (A to F too with `hex`) and reader terminators. */
+  readonly capture: boolean;
+  readonly hex: boolean;
+  /** A reader test: every key. */
+  readonly test: boolean;
+}
+
+/**
+ * The web view's key hook over the main window's main frame, and its input injection. Every key
+ * event the listener may keep reaches it before the page; injected events come back through the
+ * hook in the order sent, marked injected.
+ */
+export interface KeyHook {
+  /** The one listener; until it is set and the hook armed, nothing is asked. */
+  listen(listener: KeyListener): void;
+  arm(arming: KeyArming): void;
+  /** The listener holds nothing and waits for nothing: keys outside the arming pass unasked. */
+  idle(): void;
+  /** Types the events into the page, after every earlier injection. */
+  inject(events: readonly InjectedKey[]): Promise<void>;
+}
+
 export interface DeskWindow {
   readonly page: WindowPage;
+  readonly keys: KeyHook;
   /** Answers `channel` with `handler`; a second handler for the same channel is refused. */
   handle(channel: string, handler: ChannelHandler): void;
   removeHandler(channel: string): void;

@@ -34,8 +34,6 @@ export const IDENTITY_PATH = "/api/v2/identity/me";
 export const INVALID_PATH_MESSAGE = "Invalid request.";
 
 export const OFFLINE_CODE = "OFFLINE";
-/** The roles a till sign-in may hold; a waiter only through a staff card's device sign-in. */
-export const TILL_ROLES: readonly string[] = ["MANAGER", "CASHIER", "WAITER"];
 export const TILL_PIN_PATH = "/api/v2/identity/till-pin";
 export const WAITER_SIGN_IN_MESSAGE =
   "Use a personal cashier or manager account for this POS. Waiters use the staff portal.";

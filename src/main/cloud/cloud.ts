@@ -83,7 +83,6 @@ import { createSavedSignIns, hasLockPin } from "./saved-sign-ins.js";
 import type { ConfirmedSignIn, Endable, Revocable, SignOut } from "./sign-out.js";
 import { createSignOut } from "./sign-out.js";
 import type {
-  CardOffReason,
   TillCardReadReply,
   TillCommandEnvelope,
   TillProofBody,
@@ -94,6 +93,7 @@ import type {
 } from "./till-staff-calls.js";
 import { createTillStaffCalls } from "./till-staff-calls.js";
 import { isRecord } from "../../core/records.js";
+import type { CardOffReason } from "../../core/staff-cards.js";
 
 export * from "./cloud-error.js";
 export {
@@ -110,7 +110,6 @@ export {
   terminalBinding,
   terminalKey,
   TERMINAL_KEY,
-  TILL_ROLES,
   uuidPathSegment,
 } from "./cloud-auth.js";
 export type {

@@ -21,7 +21,6 @@ import {
   signInSchema,
   TERMINAL_STATE_KEY,
   terminalBinding,
-  TILL_ROLES,
   withCredentials,
 } from "./cloud-auth.js";
 import {
@@ -33,6 +32,7 @@ import {
 import { readKeeper, stopKeeper } from "./keeper-record.js";
 import { CATALOG_KEY, isGrantKey } from "../store/saved-menus.js";
 import { isRecord } from "../../core/records.js";
+import { isTillRole } from "../../core/staff-cards.js";
 
 export const PROFILES_MAX = 50;
 export const PARKED_MENUS_KEY_PREFIX = "parked-menus:";
@@ -193,7 +193,7 @@ export function createSavedSignIns(core: CloudCore): SavedSignIns {
       read.data.accountId === record.accountId &&
       read.data.restaurantId === record.restaurantId &&
       read.data.installationId === record.installationId &&
-      TILL_ROLES.includes(read.data.role) &&
+      isTillRole(read.data.role) &&
       // A waiter comes back only on a card's device sign-in.
       (read.data.role !== "WAITER" || record.deviceCredential !== undefined);
     if (!read.success || !same) throw new CloudError(403, DEVICE_NOT_BOUND_CODE);

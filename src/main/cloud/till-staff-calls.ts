@@ -6,18 +6,22 @@ import type { CloudCore } from "./cloud-auth.js";
 import { INVALID_PATH_MESSAGE, readSetting, uuidPathSegment } from "./cloud-auth.js";
 import { CloudError, SIGN_IN_FIRST_CODE } from "./cloud-error.js";
 import { isRecord } from "../../core/records.js";
-import { cardNumberSchema } from "../../core/staff-cards.js";
+import {
+  captureIdSchema,
+  cardNumberBodySchema,
+  cardNumberSchema,
+  cardOffBodySchema,
+  STAFF_ROLES,
+  TILL_PIN_STATES,
+  type CardOffReason,
+} from "../../core/staff-cards.js";
 
 export const TILL_STAFF_SUPPORTED_KEY_PREFIX = "till-staff:supported:";
 /** The people list; "/pos/staff" alone is the bill actions' list of approvers. */
 export const TILL_STAFF_LIST_PATH = "/pos/staff/people";
 export const TILL_PROOF_HEADER = "x-till-proof";
 
-export const STAFF_ROLES = ["MANAGER", "CASHIER", "WAITER", "HOST", "KITCHEN"] as const;
 export const STAFF_STATUSES = ["ACTIVE", "OFF", "INVITED", "NO_ACCOUNT"] as const;
-export const TILL_PIN_STATES = ["NONE", "SET", "LOCKED"] as const;
-export const CARD_OFF_REASONS = ["LOST", "RETURNED", "REPLACED"] as const;
-export type CardOffReason = (typeof CARD_OFF_REASONS)[number];
 export const TILL_COMMAND_KINDS = [
   "till.staff_add",
   "till.staff_card",
@@ -46,7 +50,7 @@ export const tillProofReplySchema = z.object({
 export type TillProofReply = z.infer<typeof tillProofReplySchema>;
 
 export const tillCardReadReplySchema = z.object({
-  captureId: z.string().regex(/^cap_[A-Za-z0-9_-]{22}$/),
+  captureId: captureIdSchema,
   expiresAt: time,
   numberLength: z.int().min(6).max(20),
   taken: z.boolean(),
@@ -183,9 +187,7 @@ export function createTillStaffCalls(core: CloudCore): TillStaffCalls {
     },
 
     async staffCardRead(cardNumber) {
-      const body = outgoing(z.strictObject({ cardNumber: cardNumberSchema }), {
-        cardNumber,
-      });
+      const body = outgoing(cardNumberBodySchema, { cardNumber });
       return tillCardReadReplySchema.parse(
         await core.authenticated(tillStaffPath("/card-reads"), body),
       );
@@ -209,7 +211,7 @@ export function createTillStaffCalls(core: CloudCore): TillStaffCalls {
     },
 
     async staffCardOff(staffId, cardId, reason) {
-      const body = outgoing(z.strictObject({ reason: z.enum(CARD_OFF_REASONS) }), { reason });
+      const body = outgoing(cardOffBodySchema, { reason });
       return core.authenticated(personPath(staffId, `/cards/${uuidPathSegment(cardId)}/off`), body);
     },
 

@@ -27,15 +27,27 @@ function lines(file = "desk.log"): Record<string, unknown>[] {
 }
 
 describe("field rules", () => {
-  it.each(["cashierPin", "pinCode", "accessToken", "guestName", "customerId", "Authorisation"])(
-    "drops the secret field %s",
-    (name) => {
-      expect(cleanLogFields({ [name]: "x", kept: 1 })).toEqual({ kept: 1 });
-    },
-  );
+  it.each([
+    "cashierPin",
+    "pinCode",
+    "accessToken",
+    "guestName",
+    "customerId",
+    "Authorisation",
+    "cardNumber",
+    "card_number",
+    "wire",
+    "tapWire",
+  ])("drops the secret field %s", (name) => {
+    expect(cleanLogFields({ [name]: "x", kept: 1 })).toEqual({ kept: 1 });
+  });
 
-  it("keeps names that only look like pins", () => {
+  it("keeps names that only look like pins or wires", () => {
     expect(cleanLogFields({ pinned: true, spinner: "a" })).toEqual({ pinned: true, spinner: "a" });
+    expect(cleanLogFields({ wireless: true, cardId: "c" })).toEqual({
+      wireless: true,
+      cardId: "c",
+    });
   });
 
   it("looks at the first 16 entries only, dropped ones included", () => {

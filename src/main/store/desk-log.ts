@@ -51,7 +51,13 @@ const SECRET_WORDS = [
 
 function isSecretName(name: string): boolean {
   const lower = name.toLowerCase();
-  return SECRET_WORDS.some((word) => lower.includes(word)) || /pin(?:code)?$/.test(lower);
+  return (
+    SECRET_WORDS.some((word) => lower.includes(word)) ||
+    /pin(?:code)?$/.test(lower) ||
+    // A card number, by its name or as a reader's wire.
+    lower.replace(/[-_ ]/g, "").includes("cardnumber") ||
+    /wire$/.test(lower)
+  );
 }
 
 const BEARER = /\bBearer\s+[^\s"',;]+/gi;

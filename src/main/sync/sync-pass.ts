@@ -16,7 +16,8 @@ import {
   isCloudError,
   SIGN_IN_AGAIN_CODE,
 } from "../cloud/cloud.js";
-import { IDENTITY_PATH, SESSION_KEY, signInSchema, TILL_ROLES } from "../cloud/cloud-auth.js";
+import { IDENTITY_PATH, SESSION_KEY, signInSchema } from "../cloud/cloud-auth.js";
+import { isTillRole } from "../../core/staff-cards.js";
 import type { LogWrite } from "../store/desk-log.js";
 import type { ManagerCheckClock } from "../sales/manager-change.js";
 import { checkedByItself, pendingManager } from "../sales/manager-change.js";
@@ -395,7 +396,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     const role = reply.success ? reply.data.role : undefined;
     const admitted =
       role !== undefined &&
-      TILL_ROLES.includes(role) &&
+      isTillRole(role) &&
       (role !== "WAITER" || session.deviceCredential !== undefined);
     if (!reply.success || !admitted) throw new CloudError(403, TILL_ROLE_CODE);
     assertSameSignIn(generation);
