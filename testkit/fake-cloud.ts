@@ -1,15 +1,22 @@
 // A fake of the service's cloud on a free port of 127.0.0.1: real HTTP, the cloud's paths,
 // bodies, error bodies, `Date` and `Retry-After` headers and idempotency keys, over one model.
+// Every route the till calls is served by that model; a route it does not know answers 501 with
+// the route's name, so a missing route fails a test instead of passing as an older cloud.
 // Tests script single answers (a refusal, a stall, a dropped connection) in front of the routes.
 import http from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import type { CloudModelOptions, FakeRequest, Reply, Route } from "./fake-cloud-model.js";
-import { CloudModel, FakeRefusal } from "./fake-cloud-model.js";
+import { CloudModel, FakeRefusal, KEY_REUSED_CODE } from "./fake-cloud-model.js";
 import { identityRoutes } from "./fake-cloud-identity.js";
 import { posRoutes } from "./fake-cloud-pos.js";
+import { saleRoutes } from "./fake-cloud-sales.js";
 import { staffRoutes } from "./fake-cloud-staff.js";
+import { syncRoutes } from "./fake-cloud-sync.js";
 
 export * from "./fake-cloud-model.js";
+
+/** The code of the answer to a route the fake does not serve; the route follows it. */
+export const NO_ROUTE_CODE = "FAKE_ROUTE_MISSING";
 
 export interface Match {
   method?: string;
@@ -125,6 +132,8 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   const routes: CompiledRoute[] = [
     ...identityRoutes,
     ...posRoutes,
+    ...saleRoutes,
+    ...syncRoutes,
     ...staffRoutes,
     ...(options.routes ?? []),
   ].map(compile);
@@ -162,21 +171,26 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
       }
       break;
     }
-    if (found === null) return refusal(404, "Not Found");
+    if (found === null) {
+      const name = `${request.method} ${request.path}`;
+      return refusal(501, `${NO_ROUTE_CODE} ${name}`, { route: name });
+    }
     if (!readable) return refusal(400, "VALIDATION_FAILED");
     const { route } = found.compiled;
     const key = request.headers["idempotency-key"];
-    if (route.idempotent) {
-      if (key === undefined || key === "") return refusal(400, "VALIDATION_FAILED");
-      const earlier = model.idempotent.get(key);
-      if (earlier !== undefined) {
-        return earlier.path === request.path && earlier.raw === request.raw
-          ? earlier.reply
-          : refusal(409, "IDEMPOTENCY_KEY_REUSED");
-      }
-    }
     let answer: Reply;
     try {
+      if (route.idempotent) {
+        if (key === undefined || key === "") return refusal(400, "VALIDATION_FAILED");
+        // Nothing is replayed to a caller whose token the cloud would refuse now.
+        if (request.headers.authorization !== undefined) model.authorize(request);
+        const earlier = model.idempotent.get(key);
+        if (earlier !== undefined) {
+          return earlier.path === request.path && earlier.raw === request.raw
+            ? earlier.reply
+            : refusal(409, KEY_REUSED_CODE);
+        }
+      }
       answer = route.handle({ req: request, params: found.params, model });
     } catch (error) {
       if (!(error instanceof FakeRefusal)) return refusal(500, "INTERNAL");

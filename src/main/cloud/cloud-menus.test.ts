@@ -79,7 +79,7 @@ describe("reading the saved menu", () => {
 describe("uploading a counter sale", () => {
   it("repeats an upload whose answer was lost with the same key, and the cloud keeps it once", async () => {
     await rig.signIn();
-    const command = { commandId: randomUUID(), data: { saleId: randomUUID() } };
+    const command = rig.saleCommand();
     rig.fake.script(SALES_PATH, lose);
     await expect(rig.cloud.sync(command)).rejects.toBeInstanceOf(TypeError);
     await expect(rig.cloud.sync(command)).resolves.toMatchObject({

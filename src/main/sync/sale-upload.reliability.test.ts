@@ -7,8 +7,6 @@ import type { ScriptAction } from "../../../testkit/fake-cloud.js";
 import { drop, lose, proxyPage, rateLimited, refuse } from "../../../testkit/fake-cloud.js";
 import type { CloudRig } from "../../../testkit/fake-cloud-rig.js";
 import { startCloudRig } from "../../../testkit/fake-cloud-rig.js";
-import { createSaleLedger } from "../../../testkit/fake-cloud-sales.js";
-import type { SaleLedger } from "../../../testkit/fake-cloud-sales.js";
 import { CLOUD_EXCHANGE_TIMEOUT_MS } from "../cloud/cloud.js";
 import { nextSyncPass, SYNC_INTERVAL_MS, uploadSales } from "./sale-upload.js";
 import type { Sales, SaleCommand } from "../sales/sales.js";
@@ -47,14 +45,11 @@ const MIX: [Turn, number][] = [
 ];
 
 let rig: CloudRig;
-let ledger: SaleLedger;
 let aborts: AbortController[];
 
 beforeEach(async () => {
-  ledger = createSaleLedger();
   aborts = [];
   rig = await startCloudRig({
-    cloud: { routes: ledger.routes },
     till: {
       // The 12 s limit is played by the test: it aborts a stalled exchange and moves the clock.
       exchangeSignal: () => {
@@ -105,9 +100,8 @@ describe("counter sales reach the cloud through a hostile network", () => {
     // Some the cloud refuses for good with a receipt, some it refuses bare every time.
     const receiptRefused = new Set(recorded.filter((_, at) => at % 37 === 5));
     const bareRefused = new Set(recorded.filter((_, at) => at % 41 === 7));
-    ledger.refuseWhen((command) =>
-      receiptRefused.has(command.data.saleId) ? { code: "POS_ITEMS_REMOVED" } : null,
-    );
+    rig.fake.model.refuseSale = (command) =>
+      receiptRefused.has(command.data.saleId) ? { code: "POS_ITEMS_REMOVED" } : null;
 
     const random = seeded(20250501);
     const turns = new Map<Turn, number>();
@@ -216,11 +210,12 @@ describe("counter sales reach the cloud through a hostile network", () => {
     }
 
     // The cloud holds each synced sale exactly once, under the command the till saved.
-    const appliedIds = ledger.applied.map((command) => command.data.saleId);
+    const applied = [...rig.fake.model.sales.values()].map((sale) => sale.command);
+    const appliedIds = applied.map((command) => command.data.saleId);
     expect(new Set(appliedIds).size).toBe(appliedIds.length);
     const synced = local.filter((sale) => sale.state === "SYNCED").map((sale) => sale.id);
     expect(new Set(appliedIds)).toEqual(new Set(synced));
-    for (const command of ledger.applied) {
+    for (const command of applied) {
       expect(command.commandId).toBe(sales.saleCommand(command.data.saleId)?.commandId);
     }
 

@@ -5,10 +5,8 @@ import { drop, lose, rateLimited, refuse, reply } from "../../../testkit/fake-cl
 import { sampleMenu } from "../../../testkit/fake-cloud-model.js";
 import type { CloudRig } from "../../../testkit/fake-cloud-rig.js";
 import { startCloudRig } from "../../../testkit/fake-cloud-rig.js";
-import type { SyncLedger } from "../../../testkit/fake-cloud-sync.js";
 import {
   CASH_STATUS_PATH,
-  createSyncLedger,
   MANAGER_PATH,
   TILL_SELF_PATH,
 } from "../../../testkit/fake-cloud-sync.js";
@@ -54,7 +52,6 @@ interface Timer {
 }
 
 let rig: CloudRig;
-let ledger: SyncLedger;
 let state: TestState;
 let armed: Timer[];
 let sleeps: number[];
@@ -63,8 +60,7 @@ let verified: ReturnType<typeof vi.fn<() => void>>;
 let log: ReturnType<typeof vi.fn<LogWrite>>;
 
 beforeEach(async () => {
-  ledger = createSyncLedger();
-  rig = await startCloudRig({ cloud: { routes: ledger.routes } });
+  rig = await startCloudRig();
   state = {
     connection: "offline",
     lock: null,
@@ -511,7 +507,7 @@ describe("saved menus", () => {
     const { record } = await rig.signIn();
     const { pass, lane } = build();
     await lane(() => pass.sync());
-    ledger.tills.set(record.installationId, {
+    rig.fake.model.tills.set(record.installationId, {
       name: "Bar",
       takesPayment: false,
       menu: "ALL",
@@ -696,7 +692,7 @@ describe("before a sign-out", () => {
 
     expect(sleeps).toEqual([250, 250]);
     expect(ids.every((id) => stateOf(built, id) === "SYNCED")).toBe(true);
-    expect(ledger.kitchenReports).toEqual([
+    expect(rig.fake.model.kitchenReports).toEqual([
       { id: ticket.id, token: ticket.token, state: "SENT", error: null },
     ]);
   });

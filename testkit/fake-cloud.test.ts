@@ -1,0 +1,169 @@
+// The fake cloud answers as the cloud does, so the till's tests can catch the till's faults: a
+// route it lacks fails loudly, a replay needs a live token, and a sale is judged against the
+// menu the cloud granted and taken once.
+import { randomUUID } from "node:crypto";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CloudError } from "../src/main/cloud/cloud-error.js";
+import { classifySyncError } from "../src/main/sync/sync-errors.js";
+import type { FakeSaleCommand } from "./fake-cloud.js";
+import { KEY_REUSED_CODE, NO_ROUTE_CODE } from "./fake-cloud.js";
+import type { CloudRig } from "./fake-cloud-rig.js";
+import { failure, startCloudRig } from "./fake-cloud-rig.js";
+import { SALE_REFUSALS, SALES_ROUTE_PATH } from "./fake-cloud-sales.js";
+
+let rig: CloudRig;
+
+beforeEach(async () => {
+  rig = await startCloudRig();
+  await rig.signIn();
+});
+afterEach(() => rig.close());
+
+async function cloudFailure(promise: Promise<unknown>): Promise<CloudError> {
+  const error = await failure(promise);
+  if (!(error instanceof CloudError)) throw error;
+  return error;
+}
+
+function withData(command: FakeSaleCommand, data: Record<string, unknown>): FakeSaleCommand {
+  return { ...command, data: { ...command.data, ...data } };
+}
+
+describe("a route the fake cloud does not serve", () => {
+  it("answers 501 with the route's name, which the till never reads as a verdict", async () => {
+    const error = await cloudFailure(rig.cloud.authenticated("/api/v2/pos/nowhere", { a: 1 }));
+    expect(error.status).toBe(501);
+    expect(error.code).toBe(`${NO_ROUTE_CODE} POST /api/v2/pos/nowhere`);
+    expect(classifySyncError(error)).toBe("retry");
+  });
+});
+
+describe("an idempotent route", () => {
+  const ECHO = "/api/v2/test/echo";
+  let answers = 0;
+
+  beforeEach(() => {
+    answers = 0;
+    rig.fake.route({
+      method: "POST",
+      path: ECHO,
+      idempotent: true,
+      handle: ({ req, model }) => {
+        model.authorize(req);
+        answers += 1;
+        return { body: { answer: answers } };
+      },
+    });
+  });
+
+  it("replays a repeat, refuses the key with other content as final, and checks the token first", async () => {
+    const key = randomUUID();
+    await expect(rig.cloud.authenticated(ECHO, { n: 1 }, key)).resolves.toEqual({ answer: 1 });
+    await expect(rig.cloud.authenticated(ECHO, { n: 1 }, key)).resolves.toEqual({ answer: 1 });
+
+    const reused = await cloudFailure(rig.cloud.authenticated(ECHO, { n: 2 }, key));
+    expect([reused.status, reused.code]).toEqual([409, KEY_REUSED_CODE]);
+    expect(classifySyncError(reused)).toBe("review");
+
+    const session = rig.cloud.session();
+    if (session === null) throw new Error("fixture");
+    const replay = await fetch(rig.fake.url + ECHO, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        authorization: `Bearer ${session.accessToken}`,
+        "x-installation-id": session.installationId,
+        "x-restaurant-id": session.restaurantId,
+        "idempotency-key": key,
+      },
+      body: JSON.stringify({ n: 1 }),
+    });
+    expect(replay.status).toBe(200);
+    rig.fake.model.endSessionsOf(session.installationId);
+    const refused = await fetch(rig.fake.url + ECHO, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        authorization: `Bearer ${session.accessToken}`,
+        "x-installation-id": session.installationId,
+        "x-restaurant-id": session.restaurantId,
+        "idempotency-key": key,
+      },
+      body: JSON.stringify({ n: 1 }),
+    });
+    expect(refused.status).toBe(401);
+    expect(answers).toBe(1);
+  });
+});
+
+describe("a counter sale upload", () => {
+  it("takes a sale rung on a granted menu once, and answers its repeat as it did", async () => {
+    const command = rig.saleCommand();
+    const first = await rig.cloud.sync(command);
+    expect(first).toMatchObject({ commandId: command.commandId, state: "APPLIED" });
+    await expect(rig.cloud.sync(command)).resolves.toEqual(first);
+    await expect(rig.cloud.authenticated(`/api/v2/commands/${command.commandId}`)).resolves.toEqual(
+      first,
+    );
+    expect(rig.fake.model.sales.size).toBe(1);
+  });
+
+  it("answers the same sale under a new command id as a duplicate and keeps it once", async () => {
+    const command = rig.saleCommand();
+    await rig.cloud.sync(command);
+    const again = { ...command, commandId: randomUUID() };
+    await expect(rig.cloud.sync(again)).resolves.toMatchObject({
+      commandId: again.commandId,
+      state: "DUPLICATE",
+      result: { saleId: command.data.saleId, commandId: command.commandId },
+    });
+    expect(rig.fake.model.salesById.size).toBe(1);
+    expect(rig.fake.model.sales.size).toBe(1);
+  });
+
+  it("refuses the same command id with other content with the final code", async () => {
+    const command = rig.saleCommand();
+    await rig.cloud.sync(command);
+    const changed = withData(command, { cashTenderedCents: 10_000 });
+    const error = await cloudFailure(rig.cloud.sync(changed));
+    expect([error.status, error.code]).toEqual([409, KEY_REUSED_CODE]);
+  });
+
+  it.each([
+    [
+      "names a menu the cloud never granted",
+      { catalogId: randomUUID() },
+      SALE_REFUSALS.menuUnknown,
+    ],
+    [
+      "sells a dish the menu does not have",
+      { lines: [{ itemId: randomUUID(), qty: 1, optionIds: [], note: "" }] },
+      SALE_REFUSALS.lines,
+    ],
+    ["takes less cash than the total", { cashTenderedCents: 1 }, SALE_REFUSALS.tenders],
+  ])("records a refusal with its receipt when the sale %s", async (_case, data, code) => {
+    const command = withData(rig.saleCommand(), data);
+    const error = await cloudFailure(rig.cloud.sync(command));
+    expect(error.body).toMatchObject({
+      commandId: command.commandId,
+      state: "REJECTED",
+      result: { error: code },
+    });
+    expect(classifySyncError(error)).toBe("review");
+    // The refusal is the command's answer for good.
+    const again = await cloudFailure(rig.cloud.sync(command));
+    expect(again.body).toEqual(error.body);
+    expect(rig.fake.model.sales.size).toBe(0);
+  });
+
+  it("refuses bare, before recording anything, a command it cannot read or another till's", async () => {
+    const command = rig.saleCommand();
+    const unreadable = await cloudFailure(rig.cloud.sync({ ...command, extra: true }));
+    expect([unreadable.status, unreadable.code]).toEqual([400, "VALIDATION_FAILED"]);
+    const other = await cloudFailure(rig.cloud.sync({ ...command, installationId: randomUUID() }));
+    expect([other.status, other.code]).toEqual([403, "INSTALLATION_MISMATCH"]);
+    expect(rig.fake.model.outcomes.size).toBe(0);
+    await expect(rig.cloud.sync(command)).resolves.toMatchObject({ state: "APPLIED" });
+    expect(rig.fake.sent(SALES_ROUTE_PATH)).toHaveLength(3);
+  });
+});
