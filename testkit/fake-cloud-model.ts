@@ -1,7 +1,9 @@
 // The fake cloud's one model: restaurants, people, installations, sign-ins, the menus it granted,
 // the sales and commands it recorded, cash and till settings, with the rules the real cloud
-// applies to them. Routes read and change only this.
+// applies to them and the faults a test or a person switches on. Routes read and change only this.
 import { createHash, randomBytes, randomUUID } from "node:crypto";
+import type { FakeFaults } from "./fake-cloud-faults.js";
+import { noFaults } from "./fake-cloud-faults.js";
 
 /** One request as the fake cloud received it; header names are lower case. */
 export interface FakeRequest {
@@ -240,6 +242,7 @@ export interface CloudModelOptions {
 export const DAY_MS = 86_400_000;
 /** The cloud's one code for an idempotency key used again with other content; the till's final. */
 export const KEY_REUSED_CODE = "IDEMPOTENCY_MISMATCH";
+export const RESTAURANT_BLOCKED_CODE = "RESTAURANT_BLOCKED";
 
 export function sampleMenu(restaurant: Pick<FakeRestaurant, "id" | "slug" | "name">, now: number) {
   return {
@@ -309,6 +312,8 @@ export class CloudModel {
   readonly cardCaptures = new Map<string, FakeCardCapture>();
   /** The till names given to installations. */
   readonly tillNames = new Map<string, string>();
+  /** What is switched on now; `fake.setFaults` and the control route change it. */
+  faults: FakeFaults = noFaults();
   /** Decides, per new sale, whether the cloud refuses it for good (a test's own rule). */
   refuseSale: (command: FakeSaleCommand) => RecordedRefusal | null = () => null;
   /** Decides, per new manager command, the code it is rejected with (null: applied). */
@@ -538,6 +543,8 @@ export class CloudModel {
     if (req.headers["x-restaurant-id"] !== account.restaurantId) {
       throw new FakeRefusal(403, "AUTH_RESTAURANT_MISMATCH");
     }
+    // A blocked restaurant is refused whatever it asks, until the block is lifted.
+    if (this.faults.restaurantBlocked) throw new FakeRefusal(403, RESTAURANT_BLOCKED_CODE);
     return { session, account, restaurant: this.mustRestaurant(account.restaurantId) };
   }
 
@@ -545,6 +552,20 @@ export class CloudModel {
   expireAccess(accessToken: string): void {
     const session = this.sessions.get(accessToken);
     if (session) session.accessExpiresAt = this.now() - 1;
+  }
+
+  /** Every sign-in in the cloud ends now: calls and renewals are refused until a new sign-in. */
+  revokeTokens(): void {
+    for (const session of this.sessions.values()) session.revoked = true;
+  }
+
+  /**
+   * Every refresh token in hand has been used already (a copied token, another process): the
+   * next renewal of each sign-in is refused as a reuse. Access tokens end now, so it comes soon.
+   */
+  reuseRefreshTokens(): void {
+    for (const entry of this.refreshTokens.values()) entry.used = true;
+    for (const session of this.sessions.values()) session.accessExpiresAt = this.now() - 1;
   }
 
   endSessionsOf(installationId: string): void {

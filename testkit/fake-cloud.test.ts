@@ -1,6 +1,6 @@
 // The fake cloud answers as the cloud does, so the till's tests can catch the till's faults: a
-// route it lacks fails loudly, a replay needs a live token, and a sale is judged against the
-// menu the cloud granted and taken once.
+// route it lacks fails loudly, a replay needs a live token, a sale is judged against the menu the
+// cloud granted and taken once, and its faults hold until they are switched off.
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CloudError } from "../src/main/cloud/cloud-error.js";
@@ -9,6 +9,7 @@ import type { FakeSaleCommand } from "./fake-cloud.js";
 import { KEY_REUSED_CODE, NO_ROUTE_CODE } from "./fake-cloud.js";
 import type { CloudRig } from "./fake-cloud-rig.js";
 import { failure, startCloudRig } from "./fake-cloud-rig.js";
+import { FAULTS_PATH, noFaults } from "./fake-cloud-faults.js";
 import { SALE_REFUSALS, SALES_ROUTE_PATH } from "./fake-cloud-sales.js";
 
 let rig: CloudRig;
@@ -165,5 +166,62 @@ describe("a counter sale upload", () => {
     expect(rig.fake.model.outcomes.size).toBe(0);
     await expect(rig.cloud.sync(command)).resolves.toMatchObject({ state: "APPLIED" });
     expect(rig.fake.sent(SALES_ROUTE_PATH)).toHaveLength(3);
+  });
+});
+
+describe("the fault switches", () => {
+  const control = (method: string, body?: unknown) =>
+    fetch(rig.fake.url + FAULTS_PATH, {
+      method,
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    }).then(async (response) => ({ status: response.status, body: await response.json() }));
+
+  it("are switched on and off over the control route, and refuse what they cannot read", async () => {
+    await expect(control("POST", { serverError: 503, retryAfterS: 30 })).resolves.toMatchObject({
+      status: 200,
+      body: { serverError: 503, retryAfterS: 30 },
+    });
+    const busy = await cloudFailure(rig.cloud.authenticated("/api/v2/identity/me"));
+    expect([busy.status, busy.retryAfterMs]).toEqual([503, 30_000]);
+    await expect(control("POST", { serverError: null })).resolves.toMatchObject({
+      body: { serverError: null },
+    });
+    await expect(rig.cloud.authenticated("/api/v2/identity/me")).resolves.toBeTruthy();
+    await expect(control("POST", { serverError: 404 })).resolves.toMatchObject({ status: 400 });
+    await expect(control("DELETE")).resolves.toEqual({ status: 200, body: noFaults() });
+    // The control route is not the cloud's: the till's requests alone are recorded.
+    expect(rig.fake.sent(FAULTS_PATH)).toEqual([]);
+  });
+
+  it.each([
+    ["rate limit", { rateLimit: 20 }, 429, "RATE_LIMITED", 20_000],
+    ["blocked restaurant", { restaurantBlocked: true }, 403, "RESTAURANT_BLOCKED", null],
+  ])("answers every call while the %s is on", async (_name, change, status, code, wait) => {
+    rig.fake.setFaults(change);
+    const error = await cloudFailure(rig.cloud.sync(rig.saleCommand()));
+    expect([error.status, error.code, error.retryAfterMs]).toEqual([status, code, wait]);
+    expect(rig.fake.model.sales.size).toBe(0);
+  });
+
+  it("loses the answer after the sale was taken, and a slow line answers late", async () => {
+    const command = rig.saleCommand();
+    rig.fake.setFaults({ lose: true });
+    await expect(rig.cloud.sync(command)).rejects.toBeInstanceOf(TypeError);
+    expect(rig.fake.model.sales.size).toBe(1);
+    rig.fake.setFaults({ lose: false, delayMs: 150 });
+    const started = performance.now();
+    await expect(rig.cloud.sync(command)).resolves.toMatchObject({ state: "APPLIED" });
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it("revokes every sign-in, or counts every refresh token as reused", async () => {
+    rig.fake.setFaults({ reuseRefresh: true });
+    const reused = await cloudFailure(rig.cloud.authenticated("/api/v2/identity/me"));
+    expect([reused.status, reused.code]).toEqual([409, "AUTH_REFRESH_REUSED"]);
+
+    await rig.signIn();
+    rig.fake.setFaults({ revokeTokens: true });
+    const revoked = await cloudFailure(rig.cloud.authenticated("/api/v2/identity/me"));
+    expect([revoked.status, revoked.code]).toEqual([401, "AUTH_SESSION_EXPIRED"]);
   });
 });

@@ -2,11 +2,15 @@
 // bodies, error bodies, `Date` and `Retry-After` headers and idempotency keys, over one model.
 // Every route the till calls is served by that model; a route it does not know answers 501 with
 // the route's name, so a missing route fails a test instead of passing as an older cloud.
-// Tests script single answers (a refusal, a stall, a dropped connection) in front of the routes.
+// Tests script single answers (a refusal, a stall, a dropped connection) in front of the routes;
+// fault switches (on the model, or posted to the control route on loopback) hold for every call
+// until switched off.
 import http from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import type { CloudModelOptions, FakeRequest, Reply, Route } from "./fake-cloud-model.js";
 import { CloudModel, FakeRefusal, KEY_REUSED_CODE } from "./fake-cloud-model.js";
+import type { FakeFaults, FaultsChange } from "./fake-cloud-faults.js";
+import { changedFaults, FAULTS_PATH, faultsChangeSchema, noFaults } from "./fake-cloud-faults.js";
 import { identityRoutes } from "./fake-cloud-identity.js";
 import { posRoutes } from "./fake-cloud-pos.js";
 import { saleRoutes } from "./fake-cloud-sales.js";
@@ -80,6 +84,8 @@ export interface FakeCloud {
   hold(match: Match | string): Hold;
   /** Adds a route; later routes win over earlier ones for the same path. */
   route(route: Route): void;
+  /** Turns fault switches on or off and runs the one-off events; gives the switches now on. */
+  setFaults(change: FaultsChange): FakeFaults;
   close(): Promise<void>;
 }
 
@@ -118,6 +124,8 @@ function matches(match: Match, request: FakeRequest): boolean {
     ? match.path === request.path
     : match.path.test(request.path);
 }
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function headerRecord(req: http.IncomingMessage): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -217,6 +225,27 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     res.end(text);
   };
 
+  const setFaults = (change: FaultsChange): FakeFaults => {
+    model.faults = changedFaults(model.faults, change);
+    if (change.revokeTokens) model.revokeTokens();
+    if (change.reuseRefresh) model.reuseRefreshTokens();
+    return model.faults;
+  };
+
+  // The control route: a person switches faults at run time; it is never faulted itself.
+  const control = (method: string, body: unknown, readable: boolean): Reply => {
+    if (method === "GET") return { body: model.faults };
+    if (method === "DELETE") {
+      model.faults = noFaults();
+      return { body: model.faults };
+    }
+    const change = readable ? faultsChangeSchema.safeParse(body ?? {}) : null;
+    if (method !== "POST" || change === null || !change.success) {
+      return refusal(400, "FAULTS_UNREADABLE", { switches: Object.keys(noFaults()) });
+    }
+    return { body: setFaults(change.data) };
+  };
+
   const serve = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
@@ -237,6 +266,10 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
       body,
       raw,
     };
+    if (request.path === FAULTS_PATH) {
+      write(res, control(request.method, body, readable));
+      return;
+    }
     requests.push(request);
     const action = takeScript(request);
     switch (action?.kind) {
@@ -263,8 +296,21 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
       default:
         break;
     }
+    const faults = model.faults;
+    if (action === null && faults.delayMs > 0) await pause(faults.delayMs);
+    if (action === null && faults.serverError !== null) {
+      const headers: Record<string, string> =
+        faults.retryAfterS === null ? {} : { "retry-after": String(faults.retryAfterS) };
+      write(res, { ...refusal(faults.serverError, "UNAVAILABLE"), headers });
+      return;
+    }
+    if (action === null && faults.rateLimit !== null) {
+      const headers = { "retry-after": String(faults.rateLimit) };
+      write(res, { ...refusal(429, "RATE_LIMITED"), headers });
+      return;
+    }
     const answer = runRoute(request, readable);
-    if (action?.kind === "lose") {
+    if (action?.kind === "lose" || (action === null && faults.lose)) {
       req.socket.destroy();
       return;
     }
@@ -318,6 +364,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     route(route) {
       routes.push(compile(route));
     },
+    setFaults,
     close() {
       for (const socket of sockets) socket.destroy();
       return new Promise<void>((resolve) => server.close(() => resolve()));
