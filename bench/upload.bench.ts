@@ -72,6 +72,7 @@ try {
       if (pending.length === 0) break;
       const summary = await uploadSales({
         commands: pending,
+        path: SALES_PATH,
         send: (command) => rig.cloud.sync({ ...command }),
         result: (saleId, state, error) => {
           sales.result(saleId, state, error);

@@ -18,14 +18,26 @@ export class CloudError extends Error {
   readonly code: string;
   readonly body: unknown;
   readonly retryAfterMs: number | null;
+  /**
+   * The path whose answer this is; null for a refusal made on this PC. Only the answer to a
+   * command's own send can judge that command: a refused renewal on the way says nothing of it.
+   */
+  readonly path: string | null;
 
-  constructor(status: number, code: string, body?: unknown, retryAfterMs: number | null = null) {
+  constructor(
+    status: number,
+    code: string,
+    body?: unknown,
+    retryAfterMs: number | null = null,
+    path: string | null = null,
+  ) {
     super(errorMessage(code, status));
     this.name = "CloudError";
     this.status = status;
     this.code = code;
     this.body = body;
     this.retryAfterMs = retryAfterMs;
+    this.path = path;
   }
 }
 

@@ -289,6 +289,7 @@ export class Cloud {
       errorCodeOf(parsed, response.status),
       parsed,
       retryAfterMs,
+      path,
     );
   }
 

@@ -173,6 +173,7 @@ describe("counter sales reach the cloud through a hostile network", () => {
       const owner = current;
       const summary = await uploadSales({
         commands,
+        path: SALES_PATH,
         send,
         result: (saleId, state, error) => {
           sales.result(saleId, state, error);

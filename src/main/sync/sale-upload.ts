@@ -5,6 +5,7 @@ import { z } from "zod";
 import { CloudError } from "../cloud/cloud-error.js";
 import type { SaleBackoff, SyncFailureClass } from "./sync-errors.js";
 import {
+  answersSend,
   classifySyncError,
   isUnrecordedRefusal,
   MAX_REFUSAL_ATTEMPTS,
@@ -38,8 +39,8 @@ export interface SaleUploadCommand {
   data: { saleId: string; customerId?: string | null | undefined };
 }
 
-export type UploadStop =
-  "stopped" | "rate_limited" | "server_errors" | "offline" | "auth_expired" | "auth_revoked";
+/** Why an upload ended early: asked to, too many server errors, or the class of its stop error. */
+export type UploadStop = "stopped" | "server_errors" | SyncFailureClass;
 
 export interface UploadSummary {
   sent: number;
@@ -53,6 +54,8 @@ export interface UploadSummary {
 export interface UploadOptions<C extends SaleUploadCommand = SaleUploadCommand> {
   /** Oldest first. */
   commands: readonly C[];
+  /** The path each command is sent to: only an answer from it judges a sale. */
+  path: string;
   send(command: C): Promise<unknown>;
   result(saleId: string, state: "SYNCED" | "REVIEW", error: string | null): void;
   backoff: SaleBackoff;
@@ -100,6 +103,7 @@ export async function uploadSales<C extends SaleUploadCommand>(
 ): Promise<UploadSummary> {
   const {
     commands,
+    path,
     send,
     result,
     backoff,
@@ -154,6 +158,9 @@ export async function uploadSales<C extends SaleUploadCommand>(
       reply = await send(command);
     } catch (error) {
       const kind: SyncFailureClass = classifySyncError(error);
+      // No answer, a refusal made here or a renewal refused on the way: the sale stays as it
+      // is, and so does every sale after it, since they would meet the same.
+      if (!answersSend(error, path)) return stop(kind, error);
       if (kind === "review") {
         toReview(saleId, errorCode(error));
         serverErrors = 0;

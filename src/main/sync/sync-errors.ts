@@ -23,6 +23,8 @@ export const ACCESS_CODES: readonly string[] = [
   "INSTALLATION_MISMATCH",
   "INSTALLATION_REVOKED",
   "POS_CASHIER_REQUIRED",
+  // A blocked restaurant refuses every command alike: it is never one command's verdict.
+  "RESTAURANT_BLOCKED",
 ];
 /** The command id was used with other details: repeating it can never succeed. */
 export const FINAL_CODES: readonly string[] = ["IDEMPOTENCY_MISMATCH"];
@@ -47,6 +49,15 @@ export function hasCommandReceipt(error: unknown): boolean {
     typeof error.body.commandId === "string" &&
     typeof error.body.state === "string"
   );
+}
+
+/**
+ * Whether a failure is the cloud's own answer to the command's send, the only answer that can
+ * judge the command. A refusal made on this PC (the renewal back-off, a changed sign-in) and a
+ * renewal refused on the way to the send say nothing about it.
+ */
+export function answersSend(error: unknown, path: string): boolean {
+  return error instanceof CloudError && error.body !== undefined && error.path === path;
 }
 
 /** The class of a failed cloud call; the first rule that matches wins. */

@@ -13,8 +13,8 @@ import {
 import { catalogFeaturesKey } from "../../core/features.js";
 import type { LockPerson } from "../staff/cashier-lock.js";
 import type { SignIn } from "../cloud/cloud.js";
-import { CATALOG_PATH, CloudError } from "../cloud/cloud.js";
-import { IDENTITY_PATH, SESSION_KEY } from "../cloud/cloud-auth.js";
+import { CATALOG_PATH, CloudError, SALES_PATH } from "../cloud/cloud.js";
+import { IDENTITY_PATH, REFRESH_PATH, SESSION_KEY } from "../cloud/cloud-auth.js";
 import { createCloudPrints } from "../printing/cloud-prints.js";
 import type { LogWrite } from "../store/desk-log.js";
 import { createLane } from "../hub/lanes.js";
@@ -465,6 +465,33 @@ describe("the queues in recorded order", () => {
     if (refusal === null) await expect(sent).resolves.toBeUndefined();
     else await expect(sent).rejects.toThrow(refusal);
     expect(cash.flush.mock.calls.length > 0).toBe(queueRuns > 0);
+  });
+});
+
+describe("a renewal refused on the way to an upload", () => {
+  it.each<[string, (built: ReturnType<typeof build>) => Promise<unknown>]>([
+    ["a sync pass", (built) => built.pass.sync()],
+    ["a sign-out", (built) => built.pass.finishSignOut()],
+  ])("leaves every sale of %s pending, and they all go once it renews", async (_case, run) => {
+    const { record } = await rig.signIn();
+    state.connection = "online";
+    const built = build();
+    const ids = await saveSales(built, record, 3);
+    rig.fake.script({ method: "POST", path: SALES_PATH }, refuse(401, "AUTH_TOKEN_INVALID"));
+    // Refused with and without the PC key: the renewal fails and its back-off starts.
+    rig.fake.script(REFRESH_PATH, refuse(400, "VALIDATION_FAILED"), 2);
+    await built.lane(() => run(built)).catch(() => undefined);
+    expect(ids.map((id) => stateOf(built, id))).toEqual(["PENDING", "PENDING", "PENDING"]);
+    expect(rig.fake.sent(SALES_PATH)).toHaveLength(1);
+
+    // While the back-off runs, its refusal made here judges no sale either.
+    await built.lane(() => built.pass.sync());
+    expect(ids.map((id) => stateOf(built, id))).toEqual(["PENDING", "PENDING", "PENDING"]);
+
+    rig.advance(10_000);
+    await built.lane(() => built.pass.sync());
+    expect(ids.map((id) => stateOf(built, id))).toEqual(["SYNCED", "SYNCED", "SYNCED"]);
+    expect(rig.fake.model.sales.size).toBe(3);
   });
 });
 

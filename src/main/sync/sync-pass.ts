@@ -14,6 +14,7 @@ import {
   CloudError,
   DEVICE_NOT_BOUND_CODE,
   isCloudError,
+  SALES_PATH,
   SIGN_IN_AGAIN_CODE,
 } from "../cloud/cloud.js";
 import { IDENTITY_PATH, SESSION_KEY, signInSchema, TILL_ROLES } from "../cloud/cloud-auth.js";
@@ -257,6 +258,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       );
     return uploadSales({
       commands,
+      path: SALES_PATH,
       send: (command) => cloud.sync({ ...command }),
       result: (saleId, outcome, error) => {
         sales.result(saleId, outcome, error);
