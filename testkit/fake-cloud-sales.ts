@@ -1,7 +1,8 @@
 // The fake cloud's counter sale routes: the upload, judged as the cloud judges it (the command's
 // schema, its lines and tenders against the granted menu it names, the installation that owns
-// it), answered once per command id and taken once per sale id; and a person's "resolve as not
-// synced", recorded once per sale.
+// it), answered once per command id and taken once per sale id, with receipts that carry more
+// than the till reads, as the cloud's do; and a person's "resolve as not synced", recorded once
+// per sale.
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import type { Catalog } from "../src/core/catalog.js";
@@ -136,6 +137,7 @@ function upload(req: FakeRequest, model: CloudModel): Reply {
       status: 200,
       body: {
         commandId: command.commandId,
+        installationId: command.installationId,
         state: "DUPLICATE",
         result: { saleId: command.data.saleId, commandId: taken.command.commandId },
         completedAt,
@@ -146,6 +148,7 @@ function upload(req: FakeRequest, model: CloudModel): Reply {
     if (refused === null) {
       const receipt = {
         commandId: command.commandId,
+        installationId: command.installationId,
         state: "APPLIED",
         result: { saleId: command.data.saleId },
         completedAt,
@@ -159,6 +162,7 @@ function upload(req: FakeRequest, model: CloudModel): Reply {
         status: refused.status ?? 409,
         body: {
           commandId: command.commandId,
+          installationId: command.installationId,
           state: "REJECTED",
           result: { error: refused.code },
           completedAt,

@@ -136,6 +136,25 @@ describe("uploadSales records the cloud's replies", () => {
   it.each([
     ["APPLIED", (c: SaleUploadCommand) => applied(c), "SYNCED", null],
     [
+      "APPLIED with fields the till does not read",
+      (c: SaleUploadCommand) => ({ ...applied(c), installationId: "i-1", fiscal: { number: 7 } }),
+      "SYNCED",
+      null,
+    ],
+    [
+      "DUPLICATE: taken before under another command",
+      (c: SaleUploadCommand) => ({ ...applied(c), state: "DUPLICATE" }),
+      "SYNCED",
+      null,
+    ],
+    [
+      "a 409 carrying this command's DUPLICATE receipt",
+      (c: SaleUploadCommand) =>
+        fromSend(409, "DUPLICATE_SALE", { ...applied(c), state: "DUPLICATE" }),
+      "SYNCED",
+      null,
+    ],
+    [
       "REJECTED without an error",
       (c: SaleUploadCommand) => ({ commandId: c.commandId, state: "REJECTED", result: {} }),
       "REVIEW",

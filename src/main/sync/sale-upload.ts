@@ -1,8 +1,8 @@
 // Sends the counter sales saved on this till to the cloud: oldest first, paced, a few at a time,
 // each failing sale waiting on its own clock while the rest of the backlog carries on. Nothing is
 // removed here: a sale ends "SYNCED", "REVIEW" or stays "PENDING" for the next pass.
-import { z } from "zod";
 import { CloudError } from "../cloud/cloud-error.js";
+import { receiptFor, rejectionCode, settles } from "./command-receipt.js";
 import type { SaleBackoff, SyncFailureClass } from "./sync-errors.js";
 import {
   answersSend,
@@ -13,7 +13,6 @@ import {
   SYNC_BATCH,
   SYNC_SPACING_MS,
 } from "./sync-errors.js";
-import { isRecord } from "../../core/records.js";
 
 export const CATALOG_REFRESH_MS = 600_000;
 export const CATALOG_RENEW_BEFORE_MS = 7_200_000;
@@ -67,30 +66,19 @@ export interface UploadOptions<C extends SaleUploadCommand = SaleUploadCommand> 
   sleep?: (ms: number) => Promise<void>;
 }
 
-const commandReceiptSchema = z.strictObject({
-  commandId: z.string(),
-  state: z.string(),
-  completedAt: z.string().nullable().optional(),
-  result: z.unknown().optional(),
-});
-
 function defaultSleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** What a reply records: "SYNCED" only for this very command's "APPLIED" receipt. */
+/** What a reply records: "SYNCED" only for this very command's applied or duplicate receipt. */
 function replyOutcome(
   commandId: string,
   reply: unknown,
 ): { state: "SYNCED" | "REVIEW"; error: string | null } {
-  const parsed = commandReceiptSchema.safeParse(reply);
-  if (!parsed.success || parsed.data.commandId !== commandId) {
-    return { state: "REVIEW", error: OUTCOME_REVIEW_CODE };
-  }
-  if (parsed.data.state === "APPLIED") return { state: "SYNCED", error: null };
-  const { result } = parsed.data;
-  const error = isRecord(result) && typeof result.error === "string" ? result.error : "";
-  return { state: "REVIEW", error: error === "" ? REVIEW_REQUIRED_MESSAGE : error };
+  const receipt = receiptFor(reply, commandId);
+  if (receipt === null) return { state: "REVIEW", error: OUTCOME_REVIEW_CODE };
+  if (settles(receipt)) return { state: "SYNCED", error: null };
+  return { state: "REVIEW", error: rejectionCode(receipt) ?? REVIEW_REQUIRED_MESSAGE };
 }
 
 function errorCode(error: unknown): string {
@@ -161,6 +149,16 @@ export async function uploadSales<C extends SaleUploadCommand>(
       // No answer, a refusal made here or a renewal refused on the way: the sale stays as it
       // is, and so does every sale after it, since they would meet the same.
       if (!answersSend(error, path)) return stop(kind, error);
+      // A refusal status that still carries this command's applied receipt: the cloud has it.
+      const receipt =
+        error instanceof CloudError ? receiptFor(error.body, command.commandId) : null;
+      if (receipt !== null && settles(receipt)) {
+        serverErrors = 0;
+        backoff.succeeded(saleId);
+        result(saleId, "SYNCED", null);
+        summary.sent += 1;
+        continue;
+      }
       if (kind === "review") {
         toReview(saleId, errorCode(error));
         serverErrors = 0;

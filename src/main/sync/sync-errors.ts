@@ -2,7 +2,7 @@
 // again. A command receipt in the answer means the cloud recorded the command, so repeating it
 // returns the same answer; a refusal without one may be sent again, but not for ever.
 import { CloudError } from "../cloud/cloud-error.js";
-import { isRecord } from "../../core/records.js";
+import { readReceipt } from "./command-receipt.js";
 
 export type SyncFailureClass =
   "offline" | "auth_expired" | "auth_revoked" | "rate_limited" | "retry" | "review";
@@ -43,12 +43,7 @@ const REFUSAL_STATUSES: readonly number[] = [400, 403, 404, 409, 422];
 
 /** The cloud recorded the command and its answer: the body is a command receipt. */
 export function hasCommandReceipt(error: unknown): boolean {
-  return (
-    error instanceof CloudError &&
-    isRecord(error.body) &&
-    typeof error.body.commandId === "string" &&
-    typeof error.body.state === "string"
-  );
+  return error instanceof CloudError && readReceipt(error.body) !== null;
 }
 
 /**

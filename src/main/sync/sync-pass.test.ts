@@ -468,6 +468,35 @@ describe("the queues in recorded order", () => {
   });
 });
 
+describe("the cloud's receipt of a sale", () => {
+  it("settles a sale whose receipt names more than the till reads", async () => {
+    const { record } = await rig.signIn();
+    const built = build();
+    const [saleId = ""] = await saveSales(built, record, 1);
+    await built.lane(() => built.pass.sync());
+    const sent = rig.fake.model.outcomes.values().next().value?.reply.body;
+    expect(sent).toHaveProperty("installationId");
+    expect(stateOf(built, saleId)).toBe("SYNCED");
+  });
+
+  it("settles a sale retried from review after the cloud took it, and the cloud keeps it once", async () => {
+    const { record } = await rig.signIn();
+    const built = build();
+    const [saleId = ""] = await saveSales(built, record, 1);
+    rig.fake.script({ method: "POST", path: SALES_PATH }, lose);
+    await built.lane(() => built.pass.sync());
+    expect(stateOf(built, saleId)).toBe("PENDING");
+    // As a misread answer used to leave it; a person sends it again under a new command id.
+    built.sales.result(saleId, "REVIEW", "OFFLINE_OUTCOME_REVIEW");
+    built.sales.retrySale(saleId);
+    await built.lane(() => built.pass.sync());
+    expect(stateOf(built, saleId)).toBe("SYNCED");
+    const states = [...rig.fake.model.outcomes.values()].map((entry) => entry.reply.body);
+    expect(states).toMatchObject([{ state: "APPLIED" }, { state: "DUPLICATE" }]);
+    expect(rig.fake.model.salesById.size).toBe(1);
+  });
+});
+
 describe("a renewal refused on the way to an upload", () => {
   it.each<[string, (built: ReturnType<typeof build>) => Promise<unknown>]>([
     ["a sync pass", (built) => built.pass.sync()],
