@@ -445,6 +445,14 @@ describe("the renewal back-off", () => {
     expect(rig.cloud.sessionAccessRefused()).toBe(false);
   });
 
+  it("marks a sign-in without device credential as refused when its refresh token was reused", async () => {
+    await rig.signIn();
+    rig.fake.setFaults({ reuseRefresh: true });
+    const error = await cloudFailure(rig.cloud.catalog());
+    expect([error.status, error.code]).toEqual([409, "AUTH_REFRESH_REUSED"]);
+    expect(rig.restart().sessionAccessRefused()).toBe(true);
+  });
+
   it("after a restart waits no longer than the saved delay when the PC clock was set back", async () => {
     const { record } = await rig.signIn();
     rig.store.set(retryKey(record.installationId), {

@@ -1,7 +1,7 @@
 // Sends the counter sales saved on this till to the cloud: oldest first, paced, a few at a time,
 // each failing sale waiting on its own clock while the rest of the backlog carries on. Nothing is
 // removed here: a sale ends "SYNCED", "REVIEW" or stays "PENDING" for the next pass.
-import { CloudError } from "../cloud/cloud-error.js";
+import { CloudError, REFRESH_REUSED_CODE } from "../cloud/cloud-error.js";
 import { receiptFor, rejectionCode, settles } from "./command-receipt.js";
 import type { SaleBackoff, SyncFailureClass } from "./sync-errors.js";
 import {
@@ -228,7 +228,8 @@ export function syncFailureOutcome(
     case "auth_expired": {
       const ended =
         context.sessionEnded ||
-        (error instanceof CloudError && error.code === "AUTH_TOKEN_EXPIRED");
+        (error instanceof CloudError &&
+          (error.code === "AUTH_TOKEN_EXPIRED" || error.code === REFRESH_REUSED_CODE));
       return {
         connection: "locked",
         lock: "expired",

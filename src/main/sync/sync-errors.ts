@@ -1,7 +1,7 @@
 // How the three outboxes read a failed cloud call, and how long an item waits before it goes
 // again. A command receipt in the answer means the cloud recorded the command, so repeating it
 // returns the same answer; a refusal without one may be sent again, but not for ever.
-import { CloudError } from "../cloud/cloud-error.js";
+import { CloudError, REFRESH_REUSED_CODE } from "../cloud/cloud-error.js";
 import { readReceipt } from "./command-receipt.js";
 
 export type SyncFailureClass =
@@ -15,6 +15,8 @@ export const SIGN_IN_CODES: readonly string[] = [
   "AUTH_TOKEN_EXPIRED",
   "STAFF_AUTH_REQUIRED",
   "IDEMPOTENCY_REPLAY_EXPIRED",
+  // A refresh token used up already never renews again: only a new sign-in helps.
+  REFRESH_REUSED_CODE,
 ];
 export const ACCESS_CODES: readonly string[] = [
   "AUTH_INSUFFICIENT_ROLE",

@@ -524,6 +524,27 @@ describe("a renewal refused on the way to an upload", () => {
   });
 });
 
+describe("a sign-in whose refresh token the cloud counts as reused", () => {
+  it("locks the till and asks for a sign-in again, pass after pass, with its sales kept", async () => {
+    const { record } = await rig.signIn();
+    const built = build();
+    const ids = await saveSales(built, record, 2);
+    rig.fake.setFaults({ reuseRefresh: true });
+    for (const wait of [0, 40_000, 80_000]) {
+      rig.advance(wait);
+      await built.lane(() => built.pass.sync());
+      expect(state).toMatchObject({
+        connection: "locked",
+        lock: "expired",
+        message: SESSION_ENDED_MESSAGE,
+      });
+    }
+    expect(rig.cloud.sessionAccessRefused()).toBe(true);
+    expect(ids.map((id) => stateOf(built, id))).toEqual(["PENDING", "PENDING"]);
+    expect(rig.fake.sent(SALES_PATH)).toHaveLength(0);
+  });
+});
+
 describe("saved menus", () => {
   it("reads none 9 min after the last read and both at 11 min", async () => {
     await rig.signIn();
