@@ -68,6 +68,7 @@ beforeEach(async () => {
     lastSync: null,
     syncScheduled: false,
     menuChanged: false,
+    cloudWaitUntil: null,
     stopping: false,
     restorePrepared: false,
   };
@@ -542,6 +543,53 @@ describe("a sign-in whose refresh token the cloud counts as reused", () => {
     expect(rig.cloud.sessionAccessRefused()).toBe(true);
     expect(ids.map((id) => stateOf(built, id))).toEqual(["PENDING", "PENDING"]);
     expect(rig.fake.sent(SALES_PATH)).toHaveLength(0);
+  });
+});
+
+describe("a wait the cloud asks for", () => {
+  const pathsSince = (from: number) => rig.fake.requests.slice(from).map((request) => request.path);
+
+  it("holds every call of the passes after a sale's upload was answered 429, until its end", async () => {
+    const { record } = await rig.signIn();
+    const built = build();
+    const ids = await saveSales(built, record, 3);
+    rig.fake.script({ method: "POST", path: SALES_PATH }, rateLimited("120"));
+    let from = rig.fake.requests.length;
+    await built.lane(() => built.pass.sync());
+    // Nothing after the refused upload: no cash, no till settings, no menus.
+    expect(pathsSince(from)).toEqual([IDENTITY_PATH, SALES_PATH]);
+    expect(state.message).toBe(CLOUD_BUSY_MESSAGE);
+    expect(state.cloudWaitUntil).toBe(rig.clock.now(rig.time.local) + 120_000);
+
+    rig.advance(60_000);
+    from = rig.fake.requests.length;
+    await built.lane(() => built.pass.sync());
+    expect(pathsSince(from)).toEqual([]);
+    expect(state.message).toBe(CLOUD_BUSY_MESSAGE);
+
+    rig.advance(61_000);
+    await built.lane(() => built.pass.sync());
+    expect(ids.map((id) => stateOf(built, id))).toEqual(["SYNCED", "SYNCED", "SYNCED"]);
+    expect(state).toMatchObject({ connection: "online", message: null, cloudWaitUntil: null });
+  });
+
+  it.each([
+    ["a 503 with Retry-After 30 s", { serverError: 503, retryAfterS: 30 }, 30_000],
+    ["a 429 asking for two hours, held one hour", { rateLimit: 7_200 }, 3_600_000],
+  ])("holds the identity check after %s", async (_case, faults, heldMs) => {
+    await rig.signIn();
+    const built = build();
+    rig.fake.setFaults(faults);
+    await built.lane(() => built.pass.sync());
+    rig.fake.setFaults({ serverError: null, retryAfterS: null, rateLimit: null });
+    rig.advance(heldMs - 1_000);
+    const from = rig.fake.requests.length;
+    await built.lane(() => built.pass.sync());
+    expect(pathsSince(from)).toEqual([]);
+    rig.advance(1_000);
+    await built.lane(() => built.pass.sync());
+    expect(pathsSince(from)).toContain(IDENTITY_PATH);
+    expect(state.connection).toBe("online");
   });
 });
 
