@@ -357,15 +357,24 @@ export class CloudModel {
     return [...this.restaurants.values()].find((restaurant) => restaurant.slug === slug);
   }
 
-  /** The restaurant's menu as the cloud hands it out; sales may name it from then on. */
+  /**
+   * A new snapshot of the restaurant's current menu, as every read gets: its own id, taken now,
+   * good for a day by this cloud's clock, with the restaurant's sale limit. Sales may name any
+   * snapshot granted, and no other.
+   */
   grant(restaurant: FakeRestaurant, service: MenuService = "counter"): Record<string, unknown> {
     const base =
       service === "dine-in" ? (restaurant.dineInMenu ?? restaurant.menu) : restaurant.menu;
     const grantedAt = this.now();
-    const menu: Record<string, unknown> = { ...base };
+    const expiresAt = grantedAt + DAY_MS;
+    const id = randomUUID();
+    const menu: Record<string, unknown> = {
+      ...base,
+      id,
+      capturedAt: new Date(grantedAt).toISOString(),
+      expiresAt: new Date(expiresAt).toISOString(),
+    };
     if (restaurant.saleLimit !== undefined) menu.saleLimit = restaurant.saleLimit;
-    const id = String(menu.id);
-    const expiresAt = Date.parse(String(menu.expiresAt));
     this.snapshots.set(id, {
       id,
       restaurantId: restaurant.id,

@@ -6,9 +6,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CloudError } from "../src/main/cloud/cloud-error.js";
 import { classifySyncError } from "../src/main/sync/sync-errors.js";
 import type { FakeSaleCommand } from "./fake-cloud.js";
-import { KEY_REUSED_CODE, NO_ROUTE_CODE } from "./fake-cloud.js";
+import { DAY_MS, KEY_REUSED_CODE, NO_ROUTE_CODE } from "./fake-cloud.js";
 import type { CloudRig } from "./fake-cloud-rig.js";
-import { failure, startCloudRig } from "./fake-cloud-rig.js";
+import { failure, RIG_START_MS, startCloudRig } from "./fake-cloud-rig.js";
 import { FAULTS_PATH, noFaults } from "./fake-cloud-faults.js";
 import { SALE_REFUSALS, SALES_ROUTE_PATH } from "./fake-cloud-sales.js";
 
@@ -94,6 +94,39 @@ describe("an idempotent route", () => {
     });
     expect(refused.status).toBe(401);
     expect(answers).toBe(1);
+  });
+});
+
+describe("a menu read", () => {
+  it("grants a new snapshot of the current menu every time, each good for a day from then", async () => {
+    const restaurant = [...rig.fake.model.restaurants.values()][0];
+    if (restaurant === undefined) throw new Error("fixture");
+    restaurant.saleLimit = 40;
+    const first = await rig.cloud.catalog();
+    // A fake cloud left running for a day still hands out a fresh menu.
+    rig.advance(DAY_MS + 60_000);
+    await rig.signIn();
+    const second = await rig.cloud.catalog();
+    expect(second.id).not.toBe(first.id);
+    expect(second.items).toEqual(first.items);
+    for (const [menu, at] of [
+      [first, RIG_START_MS],
+      [second, RIG_START_MS + DAY_MS + 60_000],
+    ] as const) {
+      expect(menu).toMatchObject({
+        capturedAt: new Date(at).toISOString(),
+        expiresAt: new Date(at + DAY_MS).toISOString(),
+        saleLimit: 40,
+      });
+    }
+    // A sale rung on any snapshot granted, before it expired, is taken.
+    const late = rig.saleCommand(first.id);
+    late.observedAt = new Date(RIG_START_MS + 1_000).toISOString();
+    late.data.observedAt = late.observedAt;
+    await expect(rig.cloud.sync(late)).resolves.toMatchObject({ state: "APPLIED" });
+    await expect(rig.cloud.sync(rig.saleCommand(second.id))).resolves.toMatchObject({
+      state: "APPLIED",
+    });
   });
 });
 

@@ -10,6 +10,7 @@ import {
   MANAGER_PATH,
   TILL_SELF_PATH,
 } from "../../../testkit/fake-cloud-sync.js";
+import type { Catalog } from "../../core/catalog.js";
 import { catalogFeaturesKey } from "../../core/features.js";
 import type { LockPerson } from "../staff/cashier-lock.js";
 import type { SignIn } from "../cloud/cloud.js";
@@ -626,6 +627,42 @@ describe("saved menus", () => {
     await lane(() => pass.sync());
     expect(rig.fake.sent(CATALOG_PATH)).toHaveLength(4);
     expect(state.menuChanged).toBe(false);
+  });
+
+  it("refreshes a nearly full menu to a new snapshot and goes on selling on it", async () => {
+    const { record, restaurant } = await rig.signIn();
+    restaurant.saleLimit = 10;
+    const built = build();
+    await built.lane(() => built.pass.sync());
+    const rungOn = new Map<string, string>();
+    for (let at = 0; at < 35; at += 1) {
+      const menu = built.store.get(CATALOG_KEY) as Catalog;
+      const item = menu.items[0];
+      if (item === undefined) throw new Error("fixture");
+      const saleId = randomUUID();
+      built.sales.saveSale(
+        menu,
+        {
+          saleId,
+          catalogId: menu.id,
+          observedAt: iso(rig.time.local),
+          lines: [{ itemId: item.id, qty: 1, optionIds: [] }],
+          cashTenderedCents: item.priceCents,
+        },
+        record.installationId,
+      );
+      rungOn.set(saleId, menu.id);
+      await built.lane(() => built.pass.sync());
+    }
+    // Refreshed once 8 of 10 sales were rung on a menu: a new snapshot every 8 sales.
+    expect(new Set(rungOn.values()).size).toBe(5);
+    const { model } = rig.fake;
+    expect(model.salesById.size).toBe(35);
+    for (const [saleId, catalogId] of rungOn) {
+      expect(stateOf(built, saleId)).toBe("SYNCED");
+      expect(model.salesById.get(saleId)?.command.data.catalogId).toBe(catalogId);
+      expect(model.snapshots.get(catalogId)?.menu.saleLimit).toBe(10);
+    }
   });
 
   it("reads them again when this till's settings moved", async () => {
