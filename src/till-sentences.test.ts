@@ -73,7 +73,6 @@ const AWAITED = new Set([
   "Wait for saved table payments to sync before changing the cash shift.",
   "Connect to renew this sign-in and saved menu. Your orders are safe.",
   "This action requires live sign-in.",
-  "Sign in as a cashier or manager to retry or resolve sales.",
   "Check the pending payment before adding more food.",
   "Check the pending order before settling the table.",
   "Retail receipt saved as PDF.",

@@ -49,8 +49,10 @@ import {
   loadStorageKey,
 } from "../store/secure-store.js";
 import { createServerClock } from "../time/server-clock.js";
+import { createSaleReviewRoutes } from "../hub/sale-review-routes.js";
 import { createSignInRoutes } from "../hub/sign-in-routes.js";
 import { createStateSnapshot, PRODUCT_NAME, type StateSnapshot } from "../hub/state-snapshot.js";
+import { NO_OUTBOX_ROWS, otherWork } from "../sync/other-work.js";
 import { createStatusTick } from "../sync/status-tick.js";
 import { DeskStore, STORE_FILE_NAME } from "../store/store.js";
 import { createSyncPass, type SyncPass } from "../sync/sync-pass.js";
@@ -401,6 +403,9 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       floorPlans,
     });
     hub.services.scheduleSync = pass.scheduleSync;
+    // The table and cash outboxes will add their waiting rows here.
+    const workOfOthers = (installationId: string) =>
+      otherWork({ sales: hub.sales, settings: store, outboxRows: NO_OUTBOX_ROWS }, installationId);
 
     // 17-19. Kitchen and printer wiring, the offline tables and the staff-card wiring.
 
@@ -487,6 +492,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             snapshot,
             sync: pass,
             showMessageBox: (box) => shell.showMessageBox(box),
+            hooks: { otherPayments: workOfOthers },
+          }),
+          ...createSaleReviewRoutes({
+            hub,
+            scheduleSync: pass.scheduleSync,
+            otherWork: workOfOthers,
           }),
         ],
       }),

@@ -61,6 +61,8 @@ export interface HubState {
   dayFromReplyAt: number;
   /** A menu changed somewhere: the next sync pass reads the saved menu again. */
   menuChanged: boolean;
+  /** The sync pass: until when, by the cloud clock, the cloud asked the till to wait. */
+  cloudWaitUntil: number | null;
   /** Restaurant names the lookup learned before a sign-in, by restaurant code. */
   lookedUp: Map<string, string>;
 }
@@ -145,6 +147,7 @@ export function createHubState(cloud: Pick<Cloud, "sessionAccessRefused">): HubS
     cashEpoch: 0,
     dayFromReplyAt: 0,
     menuChanged: false,
+    cloudWaitUntil: null,
     lookedUp: new Map(),
   };
 }

@@ -12,7 +12,6 @@ import { openDraft, saveDraft } from "../store/drafts.js";
 import type { Hub } from "./hub.js";
 import type { DeskAction, DeskRequest } from "./request-schema.js";
 import { parseRequest } from "./request-schema.js";
-import { saleReview } from "../sync/sale-review.js";
 import type { StateSnapshot } from "./state-snapshot.js";
 import { rememberTerminalRestaurant } from "../cloud/terminal-restaurant.js";
 import { SAFETY_RECOVERY_KEY } from "./state-snapshot.js";
@@ -124,17 +123,6 @@ export function hubRoutes(hub: Hub): ActionRoute[] {
       saveDraft(hub.store, person(), request.draft, request.data);
       return undefined;
     }),
-    route("reviewSales", "none", () =>
-      saleReview(
-        // No pending command of another sign-in is kept yet: only counter sales can wait.
-        {
-          sales: hub.sales,
-          settings: hub.store,
-          otherWork: () => ({ payments: 0, paymentOwners: [] }),
-        },
-        person().installationId,
-      ),
-    ),
     route("serviceState", "read", () =>
       hub.cloud.authenticated(
         `/api/v2/restaurants/${uuidPathSegment(person().restaurantId)}/service`,

@@ -16,7 +16,7 @@ import {
   SIGN_IN_AGAIN_TO_REFRESH,
   SIGN_IN_FIRST,
 } from "./request-dispatch.js";
-import type { OtherWork } from "../sync/sale-review.js";
+import type { OtherWork } from "../sync/other-work.js";
 import type { Sales } from "../sales/sales.js";
 import { RESUME_PASSWORD_MESSAGE } from "../cloud/saved-sign-ins.js";
 import type { DeskState, StateSnapshot } from "./state-snapshot.js";
@@ -59,7 +59,7 @@ export interface AdmissionWork {
   sales: Pick<Sales, "otherSales">;
   store: SettingsStore;
   /** Other sign-ins' payments and orders awaiting the cloud (the outboxes, pending commands). */
-  otherPayments?: (installationId: string) => OtherWork;
+  otherPayments?: (installationId: string) => Pick<OtherWork, "payments" | "paymentOwners">;
 }
 
 function counted(count: number, one: string, many: string): string {
@@ -139,7 +139,7 @@ export interface SignInHooks {
   /** Forgets the phones paired with the waiter page. */
   forgetPhones?: () => void | Promise<void>;
   /** Other sign-ins' payments and orders that wait; without it only sales are counted. */
-  otherPayments?: (installationId: string) => OtherWork;
+  otherPayments?: (installationId: string) => Pick<OtherWork, "payments" | "paymentOwners">;
   /** The last staff-card sync said this person's card needs the till PIN. */
   cardNeedsTillPin?: (person: LockPerson) => boolean;
   /** The person has a staff card learned on this till. */

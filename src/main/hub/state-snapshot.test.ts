@@ -142,6 +142,18 @@ describe("what the open till shows", () => {
     expect((await snapshot(r)).syncRetryAt).toBe(new Date(retryAt).toISOString());
   });
 
+  it("shows the wait the cloud asked for when it ends after every sale's own retry", async () => {
+    const r = await start();
+    await r.signIn();
+    const retryAt = r.hub.backoff.failed(randomUUID());
+    const cloudNow = r.hub.clock.now(r.hub.now());
+    r.hub.state.cloudWaitUntil = cloudNow + 600_000;
+    const waitEnd = r.hub.now() + 600_000;
+    expect((await snapshot(r)).syncRetryAt).toBe(new Date(waitEnd).toISOString());
+    r.hub.state.cloudWaitUntil = cloudNow + 1_000;
+    expect((await snapshot(r)).syncRetryAt).toBe(new Date(retryAt).toISOString());
+  });
+
   it("keeps the sync pass's own sentence over the offline ones", async () => {
     const r = await start();
     await r.signIn();

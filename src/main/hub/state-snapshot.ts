@@ -542,7 +542,12 @@ export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapsh
 
     const printers = hub.printers();
     const receiptDrawer = cashDrawerSetting(store, printers.receipt);
-    const nextRetry = hub.backoff.nextAt();
+    // No upload goes before the wait the cloud asked for, whatever a sale's own clock says.
+    const waitUntil = state.cloudWaitUntil;
+    const waitEnd =
+      waitUntil !== null && waitUntil > clock.now(hub.now()) ? waitUntil - clock.skew() : null;
+    const sooner = hub.backoff.nextAt();
+    const nextRetry = waitEnd !== null && (sooner === null || waitEnd > sooner) ? waitEnd : sooner;
     const offlineMessage =
       session !== null && state.connection === "offline"
         ? block === null

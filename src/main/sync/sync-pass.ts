@@ -14,9 +14,15 @@ import {
   CloudError,
   DEVICE_NOT_BOUND_CODE,
   isCloudError,
+  SALES_PATH,
   SIGN_IN_AGAIN_CODE,
 } from "../cloud/cloud.js";
-import { IDENTITY_PATH, SESSION_KEY, signInSchema } from "../cloud/cloud-auth.js";
+import {
+  IDENTITY_PATH,
+  RETRY_AFTER_CAP_MS,
+  SESSION_KEY,
+  signInSchema,
+} from "../cloud/cloud-auth.js";
 import { isTillRole } from "../../core/staff-cards.js";
 import type { LogWrite } from "../store/desk-log.js";
 import type { ManagerCheckClock } from "../sales/manager-change.js";
@@ -45,6 +51,8 @@ export const TILL_PATH = "/api/v2/pos/till";
 export const KITCHEN_ACK_PATH = "/api/v2/pos/kitchen/ack";
 
 export const TILL_ROLE_CODE = "POS_CASHIER_REQUIRED";
+/** The refusal this till makes itself while the cloud's Retry-After runs. */
+export const CLOUD_WAIT_CODE = "RATE_LIMITED";
 export const WAITER_CARD_REFUSED = "This card no longer opens the till. Ask a manager.";
 export const SHIFT_SYNCING_MESSAGE =
   "This shift opened offline and is still syncing. Try again in a minute.";
@@ -68,6 +76,11 @@ export interface SyncState {
   lastSync: string | null;
   syncScheduled: boolean;
   menuChanged: boolean;
+  /**
+   * Until when, by the cloud clock, the cloud asked this till to wait (a 429 or 503 with
+   * Retry-After); null when it did not. No call of a pass goes out before then.
+   */
+  cloudWaitUntil: number | null;
   readonly stopping: boolean;
   readonly restorePrepared: boolean;
 }
@@ -208,6 +221,42 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
   let retry: { handle: unknown; at: number } | null = null;
   let managerChecking = false;
 
+  /** The wait the cloud asked for that is still running, in ms; 0 when there is none. */
+  function waitLeft(): number {
+    const until = state.cloudWaitUntil;
+    if (until === null) return 0;
+    const left = until - deps.serverNow();
+    if (left > 0) return Math.ceil(left);
+    state.cloudWaitUntil = null;
+    return 0;
+  }
+
+  function assertNoWait(): void {
+    const left = waitLeft();
+    // Made here, without a body: no queue takes it as a verdict on what it was about to send.
+    if (left > 0) throw new CloudError(429, CLOUD_WAIT_CODE, undefined, left);
+  }
+
+  /** A 429 or 503 with Retry-After holds the till's whole conversation, not one call. */
+  function noteWait(error: unknown): void {
+    if (!(error instanceof CloudError) || error.path === null) return;
+    if (error.status !== 429 && error.status !== 503) return;
+    if (error.retryAfterMs === null || error.retryAfterMs <= 0) return;
+    const until = deps.serverNow() + Math.min(error.retryAfterMs, RETRY_AFTER_CAP_MS);
+    state.cloudWaitUntil = Math.max(state.cloudWaitUntil ?? 0, until);
+  }
+
+  /** One call of the pass's conversation: refused while the cloud's wait runs. */
+  async function ask<T>(call: () => Promise<T>): Promise<T> {
+    assertNoWait();
+    try {
+      return await call();
+    } catch (error) {
+      noteWait(error);
+      throw error;
+    }
+  }
+
   /** Work that began under another sign-in stores nothing. */
   function assertSameSignIn(generation: number): void {
     if (cloud.generation !== generation) throw new CloudError(401, SIGN_IN_AGAIN_CODE);
@@ -269,7 +318,8 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       );
     return uploadSales({
       commands,
-      send: (command) => cloud.sync({ ...command }),
+      path: SALES_PATH,
+      send: (command) => ask(() => cloud.sync({ ...command })),
       result: (saleId, outcome, error) => {
         sales.result(saleId, outcome, error);
       },
@@ -369,7 +419,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     const changedAtStart = state.menuChanged;
     const generation = cloud.generation;
     try {
-      const counter = await cloud.counterCatalog();
+      const counter = await ask(() => cloud.counterCatalog());
       assertSameSignIn(generation);
       savedMenus.rememberCatalog(counter.catalog);
       rememberCatalogFeatures(counter.catalog.id, counter.features);
@@ -377,7 +427,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       // The sign-in screen shows the restaurant by its current name.
       const { slug, name } = counter.catalog.restaurant;
       rememberTerminalRestaurant(store, { slug, name });
-      const dineIn = await cloud.catalog("dine-in");
+      const dineIn = await ask(() => cloud.catalog("dine-in"));
       assertSameSignIn(generation);
       savedMenus.rememberDineInCatalog(dineIn);
       // A change noticed while the read was under way stays for the next pass.
@@ -430,7 +480,8 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     const generation = cloud.generation;
     let upload: UploadSummary | null = null;
     try {
-      const session = admitIdentity(started, await cloud.authenticated(IDENTITY_PATH), generation);
+      const identity = await ask(() => cloud.authenticated(IDENTITY_PATH));
+      const session = admitIdentity(started, identity, generation);
       forgetWaiterPins(session);
       deps.tillClock.verified();
       if (state.connection !== "online") {
@@ -443,22 +494,27 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       const waiter = session.role === "WAITER";
       if (waiter) {
         try {
-          await cloud.authenticated(TILL_PATH);
+          await ask(() => cloud.authenticated(TILL_PATH));
         } catch (error) {
           if (isCloudError(error, 403)) throw error;
         }
       } else {
         upload = await sendQueues();
-        if (deps.refreshCash !== undefined) {
+        // An upload told to wait ends the pass: nothing else goes out before the wait is over.
+        assertNoWait();
+        const refreshCash = deps.refreshCash;
+        if (refreshCash !== undefined) {
           try {
-            await deps.refreshCash();
+            await ask(() => refreshCash());
           } catch (error) {
             // A cloud without cash shifts.
             if (!isCloudError(error, 404)) throw error;
           }
         }
       }
-      const till = await refreshTillSelf(store, session, () => cloud.authenticated(TILL_PATH));
+      const till = await refreshTillSelf(store, session, () =>
+        ask(() => cloud.authenticated(TILL_PATH)),
+      );
       if (till.changed) state.menuChanged = true;
       await refreshCatalog();
       await refreshKitchenSetup();
@@ -489,7 +545,8 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       state.stopping ||
       state.restorePrepared ||
       state.connection !== "online" ||
-      state.lock !== null
+      state.lock !== null ||
+      waitLeft() > 0
     ) {
       return;
     }
@@ -555,7 +612,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     if (run !== null) await waitAtMost(run, SIGN_OUT_PRINT_WAIT_MS);
     await confirmKitchen(
       store,
-      (item) => cloud.authenticated(KITCHEN_ACK_PATH, item),
+      (item) => ask(() => cloud.authenticated(KITCHEN_ACK_PATH, item)),
       session.installationId,
       kitchenReportsRefused,
     );
