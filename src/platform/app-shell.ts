@@ -16,6 +16,8 @@ import { requestSingleInstance } from "./single-instance.js";
 
 export type PowerEvent = "suspend" | "resume" | "lock-screen" | "shutdown";
 export type UncaughtKind = "exception" | "rejection";
+/** Ctrl-C, or a hang-up of the terminal that started the till. */
+export type QuitSignal = "SIGINT" | "SIGHUP";
 
 export const REAL_DATA_FOLDER = "Tovaryl Desk";
 export const DEMO_DATA_FOLDER = "Tovaryl Desk Demo";
@@ -51,8 +53,7 @@ export interface AppShell extends Dialogs {
   requestSingleInstanceLock(): Promise<boolean>;
   onSecondInstance(listener: () => void): void;
   onPower(event: PowerEvent, listener: () => void): () => void;
-  /** Ctrl-C or a hang-up of the terminal that started the till. */
-  onQuitRequest(listener: () => void): void;
+  onQuitRequest(listener: (signal: QuitSignal) => void): void;
   onUncaughtError(listener: (kind: UncaughtKind, error: unknown) => void): void;
   openExternal(url: string): Promise<void>;
   /** The size of a regular file, or null when the path is no regular file or cannot be looked at. */
@@ -118,7 +119,7 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
   let dataFolder = join(configDir, REAL_DATA_FOLDER);
   let resumeTimer: NodeJS.Timeout | null = null;
   let signalsWired = false;
-  const quitRequests: (() => void)[] = [];
+  const quitRequests: ((signal: QuitSignal) => void)[] = [];
 
   function firePower(event: PowerEvent): void {
     for (const listener of [...(power.get(event) ?? [])]) listener();
@@ -129,11 +130,11 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
     if (signalsWired) return;
     signalsWired = true;
     process.on("SIGTERM", () => firePower("shutdown"));
-    const quit = () => {
-      for (const listener of quitRequests) listener();
+    const quit = (signal: QuitSignal) => {
+      for (const listener of quitRequests) listener(signal);
     };
-    process.on("SIGINT", quit);
-    process.on("SIGHUP", quit);
+    process.on("SIGINT", () => quit("SIGINT"));
+    process.on("SIGHUP", () => quit("SIGHUP"));
   }
 
   // Linux tells a user process nothing of sleep; a wall clock that leapt past the timer says it.

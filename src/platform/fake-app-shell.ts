@@ -6,6 +6,7 @@ import {
   REAL_DATA_FOLDER,
   type AppShell,
   type PowerEvent,
+  type QuitSignal,
   type UncaughtKind,
 } from "./app-shell.js";
 import type { MessageBoxOptions } from "./dialogs.js";
@@ -35,13 +36,13 @@ export interface FakeAppShell extends AppShell {
   readonly answers: number[];
   fireSecondInstance(): void;
   firePower(event: PowerEvent): void;
-  fireQuitRequest(): void;
+  fireQuitRequest(signal?: QuitSignal): void;
   fireUncaught(kind: UncaughtKind, error: unknown): void;
 }
 
 export function createFakeAppShell(options: FakeAppShellOptions): FakeAppShell {
   const secondInstance: (() => void)[] = [];
-  const quitRequests: (() => void)[] = [];
+  const quitRequests: ((signal: QuitSignal) => void)[] = [];
   const uncaught: ((kind: UncaughtKind, error: unknown) => void)[] = [];
   const power = new Map<PowerEvent, Set<() => void>>();
   let name = "";
@@ -126,8 +127,8 @@ export function createFakeAppShell(options: FakeAppShellOptions): FakeAppShell {
     firePower(event) {
       for (const listener of [...(power.get(event) ?? [])]) listener();
     },
-    fireQuitRequest() {
-      for (const listener of quitRequests) listener();
+    fireQuitRequest(signal = "SIGINT") {
+      for (const listener of quitRequests) listener(signal);
     },
     fireUncaught(kind, error) {
       for (const listener of uncaught) listener(kind, error);

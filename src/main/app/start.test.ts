@@ -31,7 +31,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   // A till left running would keep its tick and its store past the test.
-  await Promise.all(started.map((till) => till.quit()));
+  await Promise.all(started.map((till) => till.quit("window")));
   applyMenuCurrency(null);
   rmSync(root, { recursive: true, force: true });
 });
@@ -187,12 +187,27 @@ describe("after the start", () => {
   });
 
   it.each([
-    ["the window closes", (c: ReturnType<typeof setup>) => void c.web.windows[0]?.close()],
-    ["the system shuts down", (c: ReturnType<typeof setup>) => c.shell.firePower("shutdown")],
-    ["a quit is asked for", (c: ReturnType<typeof setup>) => c.shell.fireQuitRequest()],
-  ])("quits once work has settled when %s", async (_case, trigger) => {
+    [
+      "the window closes",
+      (c: ReturnType<typeof setup>) => void c.web.windows[0]?.close(),
+      "the window was closed",
+    ],
+    [
+      "the system shuts down",
+      (c: ReturnType<typeof setup>) => c.shell.firePower("shutdown"),
+      "the system asked it to end (SIGTERM)",
+    ],
+    [
+      "its terminal is closed",
+      (c: ReturnType<typeof setup>) => c.shell.fireQuitRequest("SIGHUP"),
+      "its terminal was closed (SIGHUP)",
+    ],
+  ])("quits once work has settled when %s, and says why", async (_case, trigger, reason) => {
     const context = setup();
     const till = await context.start();
+    expect(context.shell.out).toEqual([
+      `Tovarel POS started: data folder ${context.data}, cloud https://api.tovaryl.app, running headless (no display)\n`,
+    ]);
     let saleSaved = false;
     void till.exclusive(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -200,12 +215,13 @@ describe("after the start", () => {
     });
     trigger(context);
     expect(till.state.stopping).toBe(true);
-    await till.quit();
+    await till.quit("window");
     expect(saleSaved).toBe(true);
     expect(till.store.db.open).toBe(false);
     expect(context.shell.exits).toEqual([0]);
     expect(logLines(context.data).at(-1)?.event).toBe("app-quit");
     expect(context.web.windows[0]?.isDestroyed()).toBe(true);
+    expect(context.shell.out.at(-1)).toBe(`Tovarel POS quit: ${reason}\n`);
   });
 });
 
@@ -214,7 +230,7 @@ describe("a quit that work does not let settle", () => {
     const context = setup({}, { quitWaitMs: 50 });
     const till = await context.start();
     void till.exclusive(() => new Promise<void>(() => undefined));
-    await till.quit();
+    await till.quit("window");
     expect(context.shell.exits).toEqual([0]);
     expect(till.store.db.open).toBe(false);
     expect(logLines(context.data).at(-1)).toMatchObject({

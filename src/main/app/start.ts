@@ -2,7 +2,7 @@
 // takes its line in its place below; nothing of start-up runs again in the life of the process.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { AppShell, CommandLine } from "../../platform/app-shell.js";
+import type { AppShell, CommandLine, QuitSignal } from "../../platform/app-shell.js";
 import type { CredentialVault } from "../../platform/credential-vault.js";
 import type { DeskWindow, OpenWindow } from "../../platform/web-view.js";
 import { POS_CAPS, applyMenuCurrency, readCatalog } from "../../common/till-money.js";
@@ -82,6 +82,30 @@ const UNAVAILABLE_TRANSPORTS: Omit<PrintTransport, "driver" | "network"> = {
   raw: refuse(RAW_UNAVAILABLE_MESSAGE),
 };
 
+/** Why the till quits, as its terminal's last line says it. */
+export const QUIT_REASONS = {
+  window: "the window was closed",
+  shutdown: "the system asked it to end (SIGTERM)",
+  SIGINT: "interrupted from its terminal (SIGINT)",
+  SIGHUP: "its terminal was closed (SIGHUP)",
+  restart: "restarting",
+} as const satisfies Record<QuitSignal | string, string>;
+export type QuitReason = keyof typeof QUIT_REASONS;
+
+/** The one line a start writes on its terminal once the page is up. */
+export function startLine(dataFolder: string, cloud: string, headless: boolean): string {
+  const window = headless ? "running headless (no display)" : "window shown";
+  return `Tovarel POS started: data folder ${dataFolder}, cloud ${cloud}, ${window}\n`;
+}
+
+/** What a second start says before it leaves the running till alone. */
+export const LOCK_HELD_LINE =
+  "Tovarel POS is already running; its window was asked to come forward.\n";
+
+export function quitLine(reason: QuitReason): string {
+  return `Tovarel POS quit: ${QUIT_REASONS[reason]}\n`;
+}
+
 const TOUCH_SWITCHES: readonly [string, string | undefined][] = [
   ["touch-events", "enabled"],
   ["disable-pinch", undefined],
@@ -136,7 +160,7 @@ export interface RunningTill {
   sync: SyncPass<unknown>;
   window: DeskWindow;
   channels: Channels;
-  quit(): Promise<void>;
+  quit(reason: QuitReason): Promise<void>;
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -248,7 +272,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       forgetSavedMenus: () => savedMenus.forgetSavedMenus(),
       stashSavedMenus: (key) => savedMenus.stashSavedMenus(key),
     };
-    const cloud = new Cloud(cloudBase(shell), cloudStore, {
+    const cloudAddress = cloudBase(shell);
+    const cloud = new Cloud(cloudAddress, cloudStore, {
       clock,
       fetch: fetchWithLog(log),
       posCaps: () => POS_CAPS,
@@ -403,7 +428,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       revoked: () => state.lock !== null,
       waiterGate: (channel, request) => waiter.waiterGate(channel, request),
     });
-    let quit: () => Promise<void> = () => Promise.resolve();
+    let quit: (reason: QuitReason) => Promise<void> = () => Promise.resolve();
     guards.register(
       "desk:request",
       createRequestDispatch({
@@ -411,7 +436,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         snapshot,
         restart() {
           shell.relaunch();
-          setTimeout(() => void quit(), RESTART_QUIT_DELAY_MS);
+          setTimeout(() => void quit("restart"), RESTART_QUIT_DELAY_MS);
         },
         routes: [
           ...hubRoutes(hub),
@@ -442,7 +467,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
 
     // 26. A second start brings this window forward; closing it, or the system ending, quits.
     let quitting: Promise<void> | null = null;
-    quit = (): Promise<void> => {
+    quit = (reason: QuitReason): Promise<void> => {
       quitting ??= (async () => {
         // A pulse still waiting for its receipt is never sent once the till stops.
         cashDrawer.close();
@@ -468,6 +493,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
           // the quit goes on
         }
         await window.close().catch(() => undefined);
+        shell.writeOut(quitLine(reason));
         shell.exit(0);
       })();
       return quitting;
@@ -475,12 +501,13 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     shell.onSecondInstance(() => {
       void window.restore().then(() => window.focus());
     });
-    window.on("closed", () => void quit());
+    window.on("closed", () => void quit("window"));
     shell.onPower("shutdown", () => {
       state.systemEnding = true;
-      void quit();
+      void quit("shutdown");
     });
-    shell.onQuitRequest(() => void quit());
+    shell.onQuitRequest((signal) => void quit(signal));
+    shell.writeOut(startLine(dataFolder, cloudAddress, !shell.hasDisplay()));
 
     return {
       dataFolder,
