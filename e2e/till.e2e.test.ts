@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   connectToTillBrowser,
   killTill,
+  processesNaming,
   runTill,
   tillHome,
   waitForPage,
@@ -26,11 +27,15 @@ let page: Page;
 let firstAnswerMs = 0;
 const others: TillRun[] = [];
 
-function logEvents(): string[] {
+function logLines(): Record<string, unknown>[] {
   return readFileSync(join(home.dataFolder, "logs", "desk.log"), "utf8")
     .trim()
     .split("\n")
-    .map((line) => (JSON.parse(line) as { event: string }).event);
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+}
+
+function logEvents(): unknown[] {
+  return logLines().map((line) => line.event);
 }
 
 beforeAll(async () => {
@@ -126,6 +131,56 @@ describe("the page", () => {
       popup: null,
     });
     expect(browser.contexts()[0]?.pages()).toHaveLength(1);
+  });
+});
+
+describe("a page whose process is gone", () => {
+  it("is logged with its reason and comes back a second later, behind the same bridge", async () => {
+    const session = await page.context().newCDPSession(page);
+    await session.send("Page.crash").catch(() => undefined);
+    const back = await waitForPage(
+      browser,
+      `${SHOWS_BRANDING} && typeof window.tovaryl?.request === "function"`,
+    );
+    expect(back).not.toBe(page);
+    page = back;
+    await expect(
+      page.evaluate(`window.tovaryl.request({ action: "state" }).then(() => "answered")`),
+    ).resolves.toBe("answered");
+    const lines = logLines();
+    expect(lines.find((line) => line.event === "screen-gone")).toMatchObject({
+      reason: "crashed",
+      count: 1,
+    });
+    expect(lines.find((line) => line.event === "screen-reloaded")).toMatchObject({
+      cause: "crash",
+    });
+  });
+});
+
+describe("a browser that is killed", () => {
+  it("is logged with its reason before the till quits on its own", async () => {
+    const other = tillHome(join(root, "killed"));
+    const run = runTill(other);
+    others.push(run);
+    const otherBrowser = await connectToTillBrowser(run);
+    await waitForPage(otherBrowser, SHOWS_BRANDING);
+    await otherBrowser.close().catch(() => undefined);
+    const [browserPid] = processesNaming(other.dataFolder).filter((pid) =>
+      readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("--remote-debugging-port"),
+    );
+    expect(browserPid).toBeDefined();
+    process.kill(browserPid ?? 0, "SIGKILL");
+    expect(await run.exited()).toBe(0);
+    const events = readFileSync(join(other.dataFolder, "logs", "desk.log"), "utf8")
+      .trim()
+      .split("\n")
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(events.slice(-2)).toMatchObject([
+      { event: "browser-gone", reason: "the browser process ended" },
+      { event: "app-quit", reason: "browser" },
+    ]);
+    expect(run.output()).toContain("Tovarel POS quit: its browser ended\n");
   });
 });
 

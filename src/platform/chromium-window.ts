@@ -17,6 +17,7 @@ import {
   type SchemeHandler,
   type SyncHandler,
   type WindowEvent,
+  type WindowEvents,
   type WindowOptions,
   type WindowPage,
 } from "./web-view.js";
@@ -183,6 +184,8 @@ function errorMessage(error: unknown): string {
 
 let nextPageId = 1;
 
+const CRASH_DETAIL_WAIT_MS = 200;
+
 export async function openChromiumWindow(
   host: ChromiumWindowHost,
   profileDir: string,
@@ -214,7 +217,9 @@ export async function openChromiumWindow(
     handleSIGHUP: false,
   });
 
-  const page: Page = context.pages()[0] ?? (await context.newPage());
+  // The window's page; a page whose process is gone is replaced by a new one in the same context,
+  // which keeps the routes, the bridge and the binding.
+  let page: Page = context.pages()[0] ?? (await context.newPage());
   const windowPage: WindowPage = Object.freeze({ id: nextPageId++ });
   const pageRoot = resolve(options.pageRoot);
   const entryUrl = `${PAGE_ORIGIN}/${options.entryFile}`;
@@ -223,15 +228,16 @@ export async function openChromiumWindow(
   const handlers = new Map<string, ChannelHandler>();
   const syncHandlers = new Map<string, SyncHandler>();
   const schemes = new Map<DeskScheme, SchemeHandler>();
-  const listeners = new Map<WindowEvent, Set<() => void>>();
+  const listeners = new Map<WindowEvent, Set<(detail: never) => void>>();
   let destroyed = false;
   let bridgeInstalled = false;
   let cdp: CDPSession | null = null;
+  let crashed = false;
 
-  function emit(event: WindowEvent): void {
+  function emit<E extends WindowEvent>(event: E, detail: WindowEvents[E]): void {
     for (const listener of [...(listeners.get(event) ?? [])]) {
       try {
-        listener();
+        (listener as (detail: WindowEvents[E]) => void)(detail);
       } catch {
         // one listener's failure must not keep the others from hearing the event
       }
@@ -287,7 +293,7 @@ export async function openChromiumWindow(
       return route.fulfill({ status: 204 });
     }
     if (url.origin !== PAGE_ORIGIN) return route.abort("blockedbyclient");
-    if (mainFrame) emit("load-start");
+    if (mainFrame) emit("load-start", undefined);
     const target = parseSchemeAddress(url.href);
     if (target) {
       const handler = schemes.get(target.scheme);
@@ -329,29 +335,77 @@ export async function openChromiumWindow(
     }
   });
 
-  // The page may open no window of its own.
+  // The page may open no window of its own; only the till replaces its page.
+  let replacing = false;
   context.on("page", (other) => {
-    if (other !== page) void other.close().catch(() => undefined);
+    if (other !== page && !replacing) void other.close().catch(() => undefined);
   });
 
-  page.on("dialog", (dialog: Dialog) => {
-    void host
-      .answerDialog({ kind: dialog.type() as PageDialogKind, message: dialog.message() })
-      .then((accepted) => (accepted ? dialog.accept(dialog.defaultValue()) : dialog.dismiss()))
-      .catch(() => dialog.dismiss().catch(() => undefined));
-  });
-  page.on("crash", () => emit("crashed"));
-  const closed = () => {
+  const closed = (by: "window" | "browser") => {
     if (destroyed) return;
     destroyed = true;
-    emit("closed");
+    emit("closed", { by });
   };
-  page.on("close", closed);
-  context.on("close", closed);
+  context.on("close", () => closed("browser"));
+
+  // Chromium tells why a page's process went only on its own protocol; the driver says "crash".
+  async function watchPage(watched: Page): Promise<void> {
+    watched.on("dialog", (dialog: Dialog) => {
+      void host
+        .answerDialog({ kind: dialog.type() as PageDialogKind, message: dialog.message() })
+        .then((accepted) => (accepted ? dialog.accept(dialog.defaultValue()) : dialog.dismiss()))
+        .catch(() => dialog.dismiss().catch(() => undefined));
+    });
+    let told = false;
+    const gone = (reason: string, exitCode: number | null) => {
+      if (told || watched !== page) return;
+      told = true;
+      crashed = true;
+      emit("crashed", { reason, exitCode });
+    };
+    watched.on("crash", () => {
+      // The protocol's notice with the reason comes a moment later; without it, "crashed".
+      setTimeout(() => gone("crashed", null), CRASH_DETAIL_WAIT_MS);
+    });
+    // A browser that ended closes its pages and then its context in one go; a page closed alone
+    // is the person closing the window.
+    watched.on("close", () => {
+      if (watched === page) setTimeout(() => closed("window"), 0);
+    });
+    try {
+      const watcher = await context.newCDPSession(watched);
+      const { targetInfo } = await watcher.send("Target.getTargetInfo");
+      watcher.on("Target.targetCrashed", (event) => {
+        if (event.targetId === targetInfo.targetId) gone(event.status, event.errorCode);
+      });
+      await watcher.send("Target.setDiscoverTargets", { discover: true });
+    } catch {
+      // without the protocol's notice the driver's own still arrives
+    }
+  }
+  await watchPage(page);
 
   async function session(): Promise<CDPSession> {
     cdp ??= await context.newCDPSession(page);
     return cdp;
+  }
+
+  // A page whose process is gone cannot be driven again: a new page takes its place in the
+  // window first, so the browser never stands without one, and the gone one is closed.
+  async function replacePage(): Promise<void> {
+    const gone = page;
+    replacing = true;
+    let fresh: Page;
+    try {
+      fresh = await context.newPage();
+    } finally {
+      replacing = false;
+    }
+    page = fresh;
+    cdp = null;
+    crashed = false;
+    await watchPage(fresh);
+    await gone.close().catch(() => undefined);
   }
 
   async function setWindowState(
@@ -407,7 +461,7 @@ export async function openChromiumWindow(
     on(event, listener) {
       let set = listeners.get(event);
       if (!set) listeners.set(event, (set = new Set()));
-      const entry = () => listener();
+      const entry = (detail: never) => listener(detail);
       set.add(entry);
       return () => {
         set.delete(entry);
@@ -434,7 +488,13 @@ export async function openChromiumWindow(
       }
     },
     async reload() {
-      await page.reload({ waitUntil: "load" });
+      if (destroyed) return;
+      if (!crashed) {
+        await page.reload({ waitUntil: "load" });
+        return;
+      }
+      await replacePage();
+      await page.goto(entryUrl, { waitUntil: "load" });
     },
     isDestroyed: () => destroyed,
     maximize: () => setWindowState("maximized"),

@@ -11,6 +11,7 @@ import type {
   SchemeResponse,
   SyncHandler,
   WindowEvent,
+  WindowEvents,
   WindowOptions,
 } from "./web-view.js";
 
@@ -33,9 +34,18 @@ export interface FakeWindow extends DeskWindow {
   invoke(channel: string, request: unknown, caller?: FakeCaller): Promise<unknown>;
   readSync(channel: string, caller?: FakeCaller): unknown;
   scheme(scheme: DeskScheme, request: SchemeRequest): Promise<SchemeResponse>;
-  emit(event: WindowEvent): void;
+  emit<E extends WindowEvent>(event: E, ...detail: FakeDetail<E>): void;
   channels(): string[];
 }
+
+/** What a test passes with an event; a crash or a close without one gets a plain default. */
+type FakeDetail<E extends WindowEvent> = [detail?: WindowEvents[E]];
+
+const DEFAULT_DETAILS: { [E in WindowEvent]: WindowEvents[E] } = {
+  closed: { by: "window" },
+  crashed: { reason: "crashed", exitCode: null },
+  "load-start": undefined,
+};
 
 let nextId = 100;
 
@@ -44,7 +54,7 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
   const handlers = new Map<string, ChannelHandler>();
   const syncHandlers = new Map<string, SyncHandler>();
   const schemes = new Map<DeskScheme, SchemeHandler>();
-  const listeners = new Map<WindowEvent, Set<() => void>>();
+  const listeners = new Map<WindowEvent, Set<(detail: never) => void>>();
   let destroyed = false;
 
   function eventFor(caller: FakeCaller = {}): ChannelEvent {
@@ -85,7 +95,7 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
     on(event, listener) {
       let set = listeners.get(event);
       if (!set) listeners.set(event, (set = new Set()));
-      const entry = () => listener();
+      const entry = (detail: never) => listener(detail);
       set.add(entry);
       return () => {
         set.delete(entry);
@@ -130,8 +140,11 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
       const handler = schemes.get(scheme);
       return handler ? handler(request) : { status: 404 };
     },
-    emit(event) {
-      for (const listener of [...(listeners.get(event) ?? [])]) listener();
+    emit(event, ...detail) {
+      const value = detail[0] ?? DEFAULT_DETAILS[event];
+      for (const listener of [...(listeners.get(event) ?? [])]) {
+        (listener as (detail: typeof value) => void)(value);
+      }
     },
     channels: () => [...handlers.keys()],
   };

@@ -65,7 +65,24 @@ export interface ChannelEvent {
 export type ChannelHandler = (event: ChannelEvent, request: unknown) => unknown;
 export type SyncHandler = (event: ChannelEvent) => unknown;
 
-export type WindowEvent = "closed" | "crashed" | "load-start";
+/** The page's process is gone: Chromium's termination status ("crashed", "killed", "oom", …). */
+export interface PageGone {
+  reason: string;
+  exitCode: number | null;
+}
+
+/** The window went away: the person closed it, or the browser process itself ended. */
+export interface WindowClosed {
+  by: "window" | "browser";
+}
+
+export interface WindowEvents {
+  closed: WindowClosed;
+  crashed: PageGone;
+  "load-start": undefined;
+}
+
+export type WindowEvent = keyof WindowEvents;
 
 // The window's title and background are the page's own (its document title and colour).
 export interface WindowOptions {
@@ -92,8 +109,9 @@ export interface DeskWindow {
   handleScheme(scheme: DeskScheme, handler: SchemeHandler): void;
   /** Pushes a payload to the page's listeners of `channel`; nothing once the window is gone. */
   send(channel: string, payload: unknown): void;
-  on(event: WindowEvent, listener: () => void): () => void;
+  on<E extends WindowEvent>(event: E, listener: (detail: WindowEvents[E]) => void): () => void;
   load(): Promise<void>;
+  /** Loads the page again; after its process is gone, in a new page of the same window. */
   reload(): Promise<void>;
   isDestroyed(): boolean;
   maximize(): Promise<void>;

@@ -47,6 +47,8 @@ import { createSyncPass, type SyncPass } from "../sync/sync-pass.js";
 import { createTillClock } from "../time/till-clock.js";
 import { createInFlight, createWaiterGate } from "../staff/waiter-gate.js";
 import { openTillWindow } from "../hub/window.js";
+import { createScreenRecovery } from "../hub/screen-recovery.js";
+import { receiptLocale } from "../printing/table-receipt-prints.js";
 import { isRecord } from "../../core/records.js";
 
 export const APP_NAME = "Tovaryl Desk";
@@ -89,6 +91,7 @@ export const QUIT_REASONS = {
   SIGINT: "interrupted from its terminal (SIGINT)",
   SIGHUP: "its terminal was closed (SIGHUP)",
   restart: "restarting",
+  browser: "its browser ended",
 } as const satisfies Record<QuitSignal | string, string>;
 export type QuitReason = keyof typeof QUIT_REASONS;
 
@@ -388,6 +391,13 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
 
     // 17-19. Kitchen and printer wiring, the offline tables and the staff-card wiring.
 
+    // A restart is a new process, after this one has gone through the steps of quitting.
+    let quit: (reason: QuitReason) => Promise<void> = () => Promise.resolve();
+    const restart = () => {
+      shell.relaunch();
+      setTimeout(() => void quit("restart"), RESTART_QUIT_DELAY_MS);
+    };
+
     // 20. The window.
     const window = await openTillWindow({
       openWindow: deps.openWindow,
@@ -404,6 +414,18 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         scheduleSync: pass.scheduleSync,
       },
     });
+
+    // The PIN lock engaged first (the window's own listener), then the screen comes back.
+    const recovery = createScreenRecovery({
+      window,
+      dialog: (box) => shell.showMessageBox(box),
+      restartApp: restart,
+      log: log.write,
+      stopping: () => state.stopping,
+      locale: receiptLocale(store),
+      now: Date.now,
+    });
+    window.on("crashed", (gone) => recovery.screenGone(gone));
 
     // 21-23. The request channels, every one through the waiter gate and the switch count.
     const waiter = createWaiterGate({
@@ -428,16 +450,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       revoked: () => state.lock !== null,
       waiterGate: (channel, request) => waiter.waiterGate(channel, request),
     });
-    let quit: (reason: QuitReason) => Promise<void> = () => Promise.resolve();
     guards.register(
       "desk:request",
       createRequestDispatch({
         hub,
         snapshot,
-        restart() {
-          shell.relaunch();
-          setTimeout(() => void quit("restart"), RESTART_QUIT_DELAY_MS);
-        },
+        restart,
         routes: [
           ...hubRoutes(hub),
           route("sync", "sync", () => pass.sync()),
@@ -473,7 +491,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         cashDrawer.close();
         state.stopping = true;
         tick.stop();
-        log.write("app-quit");
+        log.write("app-quit", { reason });
         pass.armSyncRetry(null);
         printRun.close();
         const deadline = Date.now() + (deps.quitWaitMs ?? QUIT_WAIT_MS);
@@ -501,7 +519,10 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     shell.onSecondInstance(() => {
       void window.restore().then(() => window.focus());
     });
-    window.on("closed", () => void quit("window"));
+    window.on("closed", ({ by }) => {
+      if (by === "browser") log.write("browser-gone", { reason: "the browser process ended" });
+      void quit(by);
+    });
     shell.onPower("shutdown", () => {
       state.systemEnding = true;
       void quit("shutdown");
