@@ -1,7 +1,10 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { REPO_ROOT } from "../../../testkit/till-process.js";
 import type { PowerEvent } from "../../platform/app-shell.js";
 import { createFakeOpenWindow } from "../../platform/fake-window.js";
-import { openTillWindow } from "./window.js";
+import { PAGE_CSP, PAGE_ENTRY_FILE, openTillWindow } from "./window.js";
 
 async function setup() {
   const web = createFakeOpenWindow();
@@ -37,5 +40,16 @@ describe("the till window's power and page events", () => {
     const context = await setup();
     happen(context);
     expect(context.events).toEqual([reaction]);
+  });
+});
+
+describe("the page's content policy", () => {
+  it("loads no frame by address, names no scheme, and is written only where it is served", async () => {
+    expect(PAGE_CSP).toContain("frame-src 'none'");
+    expect(PAGE_CSP).not.toMatch(/desk-(media|paper):/);
+    const { fake } = await setup();
+    expect(fake.options.contentSecurityPolicy).toBe(PAGE_CSP);
+    const entry = readFileSync(join(REPO_ROOT, "src", "renderer", PAGE_ENTRY_FILE), "utf8");
+    expect(entry).not.toMatch(/content-security-policy/i);
   });
 });

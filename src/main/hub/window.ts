@@ -13,8 +13,27 @@ import { isTillFrame } from "./channels.js";
 export const WINDOW_WIDTH_PX = 1440;
 export const WINDOW_HEIGHT_PX = 960;
 export const PAGE_ENTRY_FILE = "index.html";
-export const PAGE_CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: desk-media:; font-src 'self'; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'";
+/**
+ * The page's content policy, served with every document of the page and written nowhere else.
+ * Nothing remote, and no frame loaded by address: a frame of the page's own origin would reach
+ * the bridge through its parent. A receipt shown in a sandboxed `srcdoc` frame needs no address.
+ */
+export const PAGE_POLICY: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  "default-src": ["'self'"],
+  "script-src": ["'self'"],
+  "style-src": ["'self'", "'unsafe-inline'"],
+  "img-src": ["'self'", "data:"],
+  "font-src": ["'self'"],
+  "connect-src": ["'self'"],
+  "frame-src": ["'none'"],
+  "object-src": ["'none'"],
+  "base-uri": ["'none'"],
+  "form-action": ["'none'"],
+});
+
+export const PAGE_CSP = Object.entries(PAGE_POLICY)
+  .map(([directive, sources]) => `${directive} ${sources.join(" ")}`)
+  .join("; ");
 
 export interface Branding {
   restaurantName: string;
