@@ -86,15 +86,33 @@ describe("the page", () => {
     const seen = await page.evaluate(`(async () => ({
       frozen: Object.isFrozen(window.tovaryl),
       branding: window.tovaryl.branding,
-      hidden: Object.getOwnPropertyNames(window).filter((name) => name.startsWith("__deskInvoke")),
       state: await window.tovaryl.request({ action: "state" }).then(() => "answered", (error) => error.message),
     }))()`);
     expect(seen).toEqual({
       frozen: true,
       branding: { restaurantName: "Tovarel POS", logoUrl: null },
-      hidden: [],
       state: "answered",
     });
+  });
+
+  it("refuses a call from any frame but its own main frame, and loads no frame by address", async () => {
+    await page.evaluate(`new Promise((done) => {
+      const own = Object.assign(document.createElement("iframe"), { name: "own", srcdoc: "<p>x</p>" });
+      const address = Object.assign(document.createElement("iframe"), { name: "address", src: "/index.html" });
+      let loaded = 0;
+      for (const frame of [own, address]) {
+        frame.onload = () => ++loaded === 2 && done();
+        document.body.append(frame);
+      }
+    })`);
+    const [own, address] = [page.frame("own"), page.frame("address")];
+    expect(
+      await own?.evaluate(
+        `window.tovaryl.request({ action: "state" }).then(() => "answered", (error) => error.message)`,
+      ),
+    ).toBe("Invalid application frame.");
+    expect(address?.url()).toMatch(/^chrome-error:/);
+    await page.evaluate(`document.querySelectorAll("iframe").forEach((frame) => frame.remove())`);
   });
 
   it("reaches no address but its own, loopback included", async () => {

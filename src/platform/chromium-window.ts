@@ -141,6 +141,8 @@ function prelude(
   "use strict";
   // The page opens no window of its own; one that appears anyway is closed by the host.
   try { Object.defineProperty(window, "open", { value: () => null, writable: false, configurable: false }); } catch (_) {}
+  // Taken off the global scope so the page's own code does not call it by chance. It is no
+  // secret (the driver's controller names it): every channel checks the calling frame itself.
   const invoke = globalThis[${JSON.stringify(invokeName)}];
   try { delete globalThis[${JSON.stringify(invokeName)}]; } catch (_) {}
   if (typeof invoke !== "function") return;
