@@ -84,11 +84,13 @@ describe("the start", () => {
 describe("the page", () => {
   it("has the frozen bridge as its only road to the till", async () => {
     const seen = await page.evaluate(`(async () => ({
+      renamed: Reflect.set(window.tovaryl.branding, "restaurantName", "Hacked"),
       frozen: Object.isFrozen(window.tovaryl),
       branding: window.tovaryl.branding,
       state: await window.tovaryl.request({ action: "state" }).then(() => "answered", (error) => error.message),
     }))()`);
     expect(seen).toEqual({
+      renamed: false,
       frozen: true,
       branding: { restaurantName: "Tovarel POS", logoUrl: null },
       state: "answered",

@@ -112,6 +112,7 @@ describe("the web view", () => {
       channels.guardedIpc((request) => {
         const action = (request as { action?: string }).action;
         if (action === "offline") throw new Error("fetch failed");
+        if (action === "odd") throw { code: 7 };
         if (action === "locked") throw new Error("Unlock the cashier screen first.");
         return { answered: action };
       }),
@@ -148,6 +149,7 @@ describe("the web view", () => {
   it.each([
     ["offline", NETWORK_FAILURE_MESSAGE],
     ["locked", "Unlock the cashier screen first."],
+    ["odd", "Please try again."],
   ])("passes a %s refusal as its sentence", async (action, message) => {
     await expect(
       page.evaluate(

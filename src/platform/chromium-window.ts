@@ -9,6 +9,7 @@ import { chromium } from "playwright-core";
 import type { BrowserContext, CDPSession, Dialog, Page, Route } from "playwright-core";
 import {
   PAGE_ORIGIN,
+  TRY_AGAIN_MESSAGE,
   parseSchemeAddress,
   type ChannelEvent,
   type ChannelHandler,
@@ -175,13 +176,9 @@ ${bridge}
 })();`;
 }
 
+// A failure that is no error with a sentence of its own says nothing the person could use.
 function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  try {
-    return String(error);
-  } catch {
-    return "Please try again.";
-  }
+  return error instanceof Error && error.message !== "" ? error.message : TRY_AGAIN_MESSAGE;
 }
 
 let nextPageId = 1;

@@ -2,6 +2,9 @@
 // origin, named request channels that tell which frame called, pushes into the page, and the
 // till's own URL schemes as paths on that origin (Chromium loads no custom scheme here).
 
+/** What the page reads for a failure that carries no sentence of its own. */
+export const TRY_AGAIN_MESSAGE = "Please try again.";
+
 /** The page's private origin: served to the till's own browser alone, never opened as a port. */
 export const PAGE_ORIGIN = "https://desk.tovaryl.invalid";
 
