@@ -60,6 +60,10 @@ export interface AppShell extends Dialogs {
   fileSize(path: string): number | null;
   /** Writes to standard output; false when it cannot be written. */
   writeOut(text: string): boolean;
+  /**
+   * Starts the till anew. Called on the way out, after the store has closed: it first gives up
+   * the single-instance lock, so the new process never finds this one still holding it.
+   */
   relaunch(): void;
   exit(code: number): void;
 }
@@ -118,6 +122,7 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
   let name = "";
   let dataFolder = join(configDir, REAL_DATA_FOLDER);
   let resumeTimer: NodeJS.Timeout | null = null;
+  let instanceLock: { release(): void } | null = null;
   let signalsWired = false;
   const quitRequests: ((signal: QuitSignal) => void)[] = [];
 
@@ -184,6 +189,7 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
           for (const listener of secondInstance) listener();
         },
       });
+      if (lock.acquired) instanceLock = lock;
       return lock.acquired;
     },
     onSecondInstance(listener) {
@@ -245,6 +251,8 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
       }
     },
     relaunch() {
+      instanceLock?.release();
+      instanceLock = null;
       const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
         detached: true,
         stdio: "ignore",

@@ -32,6 +32,8 @@ export interface FakeAppShell extends AppShell {
   readonly out: string[];
   readonly exits: number[];
   readonly relaunches: number;
+  /** Relaunches and exits, in the order they came. */
+  readonly ending: string[];
   /** Answers for the next message boxes, in order; a box without one is cancelled. */
   readonly answers: number[];
   fireSecondInstance(): void;
@@ -65,6 +67,7 @@ export function createFakeAppShell(options: FakeAppShellOptions): FakeAppShell {
     opened: [],
     out: [],
     exits: [],
+    ending: [],
     answers: [],
     get relaunches() {
       return relaunches;
@@ -117,9 +120,11 @@ export function createFakeAppShell(options: FakeAppShellOptions): FakeAppShell {
     },
     relaunch() {
       relaunches += 1;
+      shell.ending.push("relaunch");
     },
     exit(code) {
       shell.exits.push(code);
+      shell.ending.push(`exit ${code}`);
     },
     fireSecondInstance() {
       for (const listener of secondInstance) listener();

@@ -225,6 +225,30 @@ describe("after the start", () => {
   });
 });
 
+describe("a restart", () => {
+  it("starts the new till only on the way out, after the store has closed", async () => {
+    const context = setup();
+    const till = await context.start();
+    till.state.restorePrepared = true;
+    const window = context.web.windows[0];
+    await expect(
+      window?.invoke("desk:request", { action: "restartAfterRestore" }),
+    ).resolves.toEqual({ restarting: true });
+    // Nothing starts while this till still holds the lock and its work.
+    expect(context.shell.relaunches).toBe(0);
+    await until(() => context.shell.exits.length > 0);
+    expect(context.shell.ending).toEqual(["relaunch", "exit 0"]);
+    expect(till.store.db.open).toBe(false);
+    expect(context.shell.out.at(-1)).toBe("Tovarel POS quit: restarting\n");
+  });
+});
+
+async function until(test: () => boolean): Promise<void> {
+  for (let tries = 0; !test() && tries < 200; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 describe("a quit that work does not let settle", () => {
   it("exits after its wait and logs what was still waiting", async () => {
     const context = setup({}, { quitWaitMs: 50 });

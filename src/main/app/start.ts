@@ -391,10 +391,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
 
     // 17-19. Kitchen and printer wiring, the offline tables and the staff-card wiring.
 
-    // A restart is a new process, after this one has gone through the steps of quitting.
+    // A restart is a new process, started on the way out once this one has gone through the
+    // steps of quitting and let go of the one-till lock.
     let quit: (reason: QuitReason) => Promise<void> = () => Promise.resolve();
+    let relaunchAtExit = false;
     const restart = () => {
-      shell.relaunch();
+      relaunchAtExit = true;
       setTimeout(() => void quit("restart"), RESTART_QUIT_DELAY_MS);
     };
 
@@ -512,6 +514,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         }
         await window.close().catch(() => undefined);
         shell.writeOut(quitLine(reason));
+        if (relaunchAtExit) shell.relaunch();
         shell.exit(0);
       })();
       return quitting;
