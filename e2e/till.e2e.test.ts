@@ -63,6 +63,11 @@ describe("the start", () => {
     expect(existsSync(join(home.dataFolder, "desk.sqlite"))).toBe(true);
   });
 
+  it("never opens below the smallest window the screens fit in, on a small headless screen", async () => {
+    const size = await page.evaluate(`({ width: innerWidth, outer: [outerWidth, outerHeight] })`);
+    expect(size).toEqual({ width: 960, outer: [960, 600] });
+  });
+
   it("answers the self-check alone while the till runs", async () => {
     const check = runTill(home, ["--self-check"]);
     others.push(check);
@@ -164,6 +169,8 @@ describe("a page whose process is gone", () => {
     );
     expect(back).not.toBe(page);
     page = back;
+    // In the place the gone page had.
+    expect(await page.evaluate(`[outerWidth, outerHeight]`)).toEqual([960, 600]);
     await expect(
       page.evaluate(`window.tovaryl.request({ action: "state" }).then(() => "answered")`),
     ).resolves.toBe("answered");

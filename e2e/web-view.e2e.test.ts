@@ -89,6 +89,8 @@ describe("the web view", () => {
             headless: true,
             sandbox: process.getuid?.() !== 0,
             devtoolsPort: 0,
+            // A monitor of a till's size, with a task bar, in place of the headless 800 by 600.
+            switches: ["--screen-info={1920x1080 workAreaBottom=40}"],
             answerDialog: async (dialog) => {
               dialogs.push(dialog);
               return true;
@@ -101,6 +103,8 @@ describe("the web view", () => {
       pageRoot: join(root, "page"),
       branding: () => ({ restaurantName: "Nar Cafe", logoUrl: null }),
       media: createDeskMediaHandler((name) => (name === PICTURE ? JPEG : null)),
+      placement: null,
+      log: () => undefined,
     });
     const channels = createChannels({ window, stopping: () => false, gates: OPEN_GATES });
     channels.handle(
@@ -133,6 +137,11 @@ describe("the web view", () => {
     expect(await page.evaluate("window.seen.frames")).toEqual(["about:srcdoc"]);
     expect((await frameById("address"))?.url()).toMatch(/^chrome-error:/);
     expect(await (await frameById("receipt"))?.textContent("body")).toBe("Receipt 42");
+  });
+
+  it("opens maximized on the monitor's work area, and the page sees it", async () => {
+    expect(await window.getBounds()).toEqual({ x: 0, y: 0, width: 1920, height: 1040 });
+    expect(await page.evaluate("innerWidth")).toBe(1920);
   });
 
   it("answers the main frame and refuses the frame inside it", async () => {

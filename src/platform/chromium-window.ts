@@ -14,6 +14,7 @@ import {
   type ChannelEvent,
   type ChannelHandler,
   type DeskScheme,
+  type Rect,
   type DeskWindow,
   type SchemeHandler,
   type SyncHandler,
@@ -232,6 +233,8 @@ export async function openChromiumWindow(
   let bridgeInstalled = false;
   let cdp: CDPSession | null = null;
   let crashed = false;
+  // Where the till last put the window, for a page that takes a gone one's place.
+  let placed: { bounds?: Partial<Rect>; maximized: boolean } = { maximized: false };
 
   function emit<E extends WindowEvent>(event: E, detail: WindowEvents[E]): void {
     for (const listener of [...(listeners.get(event) ?? [])]) {
@@ -404,7 +407,19 @@ export async function openChromiumWindow(
     cdp = null;
     crashed = false;
     await watchPage(fresh);
+    // The new page may stand in a window of its own: it takes the place the old one had.
+    if (placed.maximized) await setWindowState("maximized");
+    else if (placed.bounds) await moveWindow(placed.bounds).catch(() => undefined);
     await gone.close().catch(() => undefined);
+  }
+
+  async function moveWindow({ x, y, width, height }: Partial<Rect>): Promise<void> {
+    const cdpSession = await session();
+    const { windowId } = await cdpSession.send("Browser.getWindowForTarget");
+    await cdpSession.send("Browser.setWindowBounds", {
+      windowId,
+      bounds: { left: x, top: y, width, height, windowState: "normal" },
+    });
   }
 
   async function setWindowState(
@@ -496,7 +511,51 @@ export async function openChromiumWindow(
       await page.goto(entryUrl, { waitUntil: "load" });
     },
     isDestroyed: () => destroyed,
-    maximize: () => setWindowState("maximized"),
+    async screens() {
+      try {
+        const { screenInfos } = await (await session()).send("Emulation.getScreenInfos");
+        return screenInfos.map((info) => ({
+          id: Number(info.id),
+          label: info.label,
+          bounds: { x: info.left, y: info.top, width: info.width, height: info.height },
+          workArea: {
+            x: info.availLeft,
+            y: info.availTop,
+            width: info.availWidth,
+            height: info.availHeight,
+          },
+          scaleFactor: info.devicePixelRatio,
+          primary: info.isPrimary,
+        }));
+      } catch {
+        return [];
+      }
+    },
+    async getBounds() {
+      if (destroyed) return null;
+      try {
+        const cdpSession = await session();
+        const { windowId } = await cdpSession.send("Browser.getWindowForTarget");
+        const { bounds } = await cdpSession.send("Browser.getWindowBounds", { windowId });
+        return {
+          x: bounds.left ?? 0,
+          y: bounds.top ?? 0,
+          width: bounds.width ?? 0,
+          height: bounds.height ?? 0,
+        };
+      } catch {
+        return null;
+      }
+    },
+    async setBounds(bounds) {
+      if (destroyed) return;
+      placed = { bounds: { ...placed.bounds, ...bounds }, maximized: false };
+      await moveWindow(bounds);
+    },
+    async maximize() {
+      placed = { ...placed, maximized: true };
+      await setWindowState("maximized");
+    },
     async restore() {
       if (destroyed) return;
       try {

@@ -9,6 +9,8 @@ import type {
   SchemeHandler,
   SchemeRequest,
   SchemeResponse,
+  Rect,
+  ScreenInfo,
   SyncHandler,
   WindowEvent,
   WindowEvents,
@@ -27,6 +29,10 @@ export interface FakeWindow extends DeskWindow {
   readonly profileDir: string;
   readonly pushes: { channel: string; payload: unknown }[];
   readonly calls: string[];
+  /** The monitors the window reports; one 1920 by 1080 monitor unless a test says otherwise. */
+  screenList: ScreenInfo[];
+  /** What a move or resize left; null once the window is gone. */
+  bounds: Rect;
   /** Set to make the next load fail with this error. */
   loadFailure: Error | null;
   /** Run while a load is under way, before it ends (for a page that crashes while loading). */
@@ -75,6 +81,17 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
     calls: [],
     loadFailure: null,
     duringLoad: null,
+    screenList: [
+      {
+        id: 1,
+        label: "Built-in",
+        bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+        workArea: { x: 0, y: 0, width: 1920, height: 1040 },
+        scaleFactor: 1,
+        primary: true,
+      },
+    ],
+    bounds: { x: 0, y: 0, width: options.width, height: options.height },
     handle(channel, handler) {
       if (handlers.has(channel))
         throw new Error(`A handler for '${channel}' is already registered.`);
@@ -112,6 +129,16 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
       window.calls.push("reload");
     },
     isDestroyed: () => destroyed,
+    async screens() {
+      return window.screenList;
+    },
+    async getBounds() {
+      return destroyed ? null : window.bounds;
+    },
+    async setBounds(bounds) {
+      window.calls.push(`bounds ${JSON.stringify(bounds)}`);
+      window.bounds = { ...window.bounds, ...bounds };
+    },
     async maximize() {
       window.calls.push("maximize");
     },
@@ -151,10 +178,14 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
   return window;
 }
 
-export function createFakeOpenWindow(): { open: OpenWindow; windows: FakeWindow[] } {
+export function createFakeOpenWindow(screens?: ScreenInfo[]): {
+  open: OpenWindow;
+  windows: FakeWindow[];
+} {
   const windows: FakeWindow[] = [];
   const open: OpenWindow = async (profileDir, options) => {
     const window = createFakeWindow(profileDir, options);
+    if (screens) window.screenList = screens;
     windows.push(window);
     return window;
   };

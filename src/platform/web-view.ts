@@ -50,6 +50,24 @@ export function parseSchemeAddress(
   return { scheme, host: match[2] ?? "", path: match[3] ?? "/" };
 }
 
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A connected monitor as the browser describes it, in device-independent pixels. */
+export interface ScreenInfo {
+  id: number;
+  label: string;
+  bounds: Rect;
+  /** The bounds less task bars and docks. */
+  workArea: Rect;
+  scaleFactor: number;
+  primary: boolean;
+}
+
 /** The page of the till window; a call from any other page carries another object. */
 export interface WindowPage {
   readonly id: number;
@@ -117,6 +135,12 @@ export interface DeskWindow {
   /** Loads the page again; after its process is gone, in a new page of the same window. */
   reload(): Promise<void>;
   isDestroyed(): boolean;
+  /** The connected monitors; an empty list when the browser cannot tell. */
+  screens(): Promise<ScreenInfo[]>;
+  /** The window's bounds, or null when they cannot be read (a closing window). */
+  getBounds(): Promise<Rect | null>;
+  /** Moves and sizes a normal window; the members left out stay as they are. */
+  setBounds(bounds: Partial<Rect>): Promise<void>;
   maximize(): Promise<void>;
   restore(): Promise<void>;
   focus(): Promise<void>;

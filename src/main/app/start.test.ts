@@ -91,7 +91,10 @@ describe("the real run's start", () => {
       entryFile: "index.html",
       contentSecurityPolicy: PAGE_CSP,
     });
-    expect(window?.calls).toEqual(["maximize", "load"]);
+    expect(window?.calls.filter((call) => !call.startsWith("bounds"))).toEqual([
+      "maximize",
+      "load",
+    ]);
   });
 
   it("answers branding to the till's main frame only", async () => {

@@ -47,6 +47,7 @@ import { createSyncPass, type SyncPass } from "../sync/sync-pass.js";
 import { createTillClock } from "../time/till-clock.js";
 import { createInFlight, createWaiterGate } from "../staff/waiter-gate.js";
 import { openTillWindow } from "../hub/window.js";
+import { readPlacement } from "../hub/window-placement.js";
 import { createScreenRecovery } from "../hub/screen-recovery.js";
 import { receiptLocale } from "../printing/table-receipt-prints.js";
 import { isRecord } from "../../core/records.js";
@@ -410,6 +411,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         return { restaurantName, logoUrl };
       },
       media,
+      placement: readPlacement(dataFolder),
+      log: log.write,
       power: {
         onPower: (event, listener) => shell.onPower(event, listener),
         lockTill: () => cashierLock.lock(hub.session()),

@@ -4,10 +4,13 @@ import { describe, expect, it } from "vitest";
 import { REPO_ROOT } from "../../../testkit/till-process.js";
 import type { PowerEvent } from "../../platform/app-shell.js";
 import { createFakeOpenWindow } from "../../platform/fake-window.js";
+import type { ScreenInfo } from "../../platform/web-view.js";
 import { PAGE_CSP, PAGE_ENTRY_FILE, openTillWindow } from "./window.js";
+import type { Placement } from "./window-placement.js";
 
-async function setup() {
-  const web = createFakeOpenWindow();
+async function setup(placement: Placement | null = null, screens?: ScreenInfo[]) {
+  const web = createFakeOpenWindow(screens);
+  const logged: { event: string; fields?: Record<string, unknown> }[] = [];
   const power = new Map<PowerEvent, () => void>();
   const events: string[] = [];
   await openTillWindow({
@@ -16,6 +19,8 @@ async function setup() {
     pageRoot: "/page",
     branding: () => ({ restaurantName: "Cafe Nur", logoUrl: null }),
     media: () => ({ status: 404 }),
+    placement,
+    log: (event, fields) => void logged.push({ event, fields }),
     power: {
       onPower: (event, listener) => power.set(event, listener),
       lockTill: () => void events.push("lock"),
@@ -25,7 +30,7 @@ async function setup() {
   const fake = web.windows[0];
   if (!fake) throw new Error("No window.");
   const fire = (event: PowerEvent) => power.get(event)?.();
-  return { fake, fire, events };
+  return { fake, fire, events, logged };
 }
 
 type Context = Awaited<ReturnType<typeof setup>>;
@@ -51,5 +56,32 @@ describe("the page's content policy", () => {
     expect(fake.options.contentSecurityPolicy).toBe(PAGE_CSP);
     const entry = readFileSync(join(REPO_ROOT, "src", "renderer", PAGE_ENTRY_FILE), "utf8");
     expect(entry).not.toMatch(/content-security-policy/i);
+  });
+});
+
+describe("the window's place at the start", () => {
+  it("opens the default window centred on the main monitor and maximizes it", async () => {
+    const { fake, logged } = await setup();
+    expect(fake.calls).toEqual([
+      'bounds {"x":240,"y":40}',
+      'bounds {"width":1440,"height":960}',
+      'bounds {"x":240,"y":40}',
+      "maximize",
+    ]);
+    expect(logged).toEqual([{ event: "window-place", fields: { start: "default", screens: 1 } }]);
+  });
+
+  it("never goes below the smallest window the screens fit in", async () => {
+    const small: ScreenInfo = {
+      id: 1,
+      label: "",
+      bounds: { x: 0, y: 0, width: 800, height: 600 },
+      workArea: { x: 0, y: 0, width: 800, height: 600 },
+      scaleFactor: 1,
+      primary: true,
+    };
+    const { fake } = await setup(null, [small]);
+    expect(fake.bounds).toEqual({ x: 0, y: 0, width: 960, height: 600 });
+    expect(fake.calls).not.toContain("maximize");
   });
 });

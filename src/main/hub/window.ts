@@ -7,11 +7,12 @@ import type {
   OpenWindow,
   SchemeHandler,
 } from "../../platform/web-view.js";
+import type { Rect } from "../../platform/web-view.js";
+import type { LogWrite } from "../store/desk-log.js";
 import { bridgeScript } from "./bridge-script.js";
 import { isTillFrame } from "./channels.js";
+import { DEFAULT_WINDOW, planStart, startBounds, type Placement } from "./window-placement.js";
 
-export const WINDOW_WIDTH_PX = 1440;
-export const WINDOW_HEIGHT_PX = 960;
 export const PAGE_ENTRY_FILE = "index.html";
 /**
  * The page's content policy, served with every document of the page and written nowhere else.
@@ -46,6 +47,9 @@ export interface TillWindowDeps {
   pageRoot: string;
   branding: () => Branding;
   media: SchemeHandler;
+  /** Where the window stood last ("display.json"), or null when nothing was ever chosen. */
+  placement: Placement | null;
+  log: LogWrite;
   /** The till's answers to sleep, a locked PC and a gone page; a bare window has none. */
   power?: TillPower;
 }
@@ -60,8 +64,7 @@ export interface TillPower {
 export async function openTillWindow(deps: TillWindowDeps): Promise<DeskWindow> {
   // The title "Tovarel POS" and the background are the page document's own.
   const window = await deps.openWindow(deps.profileDir, {
-    width: WINDOW_WIDTH_PX,
-    height: WINDOW_HEIGHT_PX,
+    ...DEFAULT_WINDOW,
     pageRoot: deps.pageRoot,
     entryFile: PAGE_ENTRY_FILE,
     contentSecurityPolicy: PAGE_CSP,
@@ -81,7 +84,21 @@ export async function openTillWindow(deps: TillWindowDeps): Promise<DeskWindow> 
   window.handleSync("desk:branding", (event: ChannelEvent) =>
     isTillFrame(window, event) ? deps.branding() : null,
   );
-  // With no saved placement yet, the till always opens maximized.
-  await window.maximize();
+  await placeWindow(window, deps);
   return window;
+}
+
+// The browser tells its monitors only once it runs, so the window opens at the default size and
+// is then placed as the plan says: position, then size (in the target monitor's scale), then
+// position again.
+async function placeWindow(window: DeskWindow, deps: TillWindowDeps): Promise<void> {
+  const screens = await window.screens();
+  const plan = planStart(deps.placement, screens);
+  deps.log("window-place", { start: plan.kind, screens: screens.length });
+  const { bounds, maximize } = startBounds(plan, screens);
+  const apply = async (rect: Partial<Rect>) => window.setBounds(rect).catch(() => undefined);
+  await apply({ x: bounds.x, y: bounds.y });
+  await apply({ width: bounds.width, height: bounds.height });
+  await apply({ x: bounds.x, y: bounds.y });
+  if (maximize) await window.maximize();
 }
