@@ -1,5 +1,5 @@
 // The real till process, started as `npm start` starts it, with its page in headless Chromium.
-import { mkdtempSync, readFileSync, rmSync, statSync, existsSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -12,6 +12,7 @@ import {
   processesNaming,
   runTill,
   tillHome,
+  until,
   waitForPage,
   type TillHome,
   type TillRun,
@@ -161,8 +162,7 @@ describe("the page", () => {
 
 describe("a page whose process is gone", () => {
   it("is logged with its reason and comes back a second later, behind the same bridge", async () => {
-    const session = await page.context().newCDPSession(page);
-    await session.send("Page.crash").catch(() => undefined);
+    await page.goto("chrome://crash").catch(() => undefined);
     const back = await waitForPage(
       browser,
       `${SHOWS_BRANDING} && typeof window.tovaryl?.request === "function"`,
@@ -182,6 +182,16 @@ describe("a page whose process is gone", () => {
     expect(lines.find((line) => line.event === "screen-reloaded")).toMatchObject({
       cause: "crash",
     });
+    // Its dump, which may hold what was typed, stays in the owner-only data folder.
+    const dumps = join(home.dataFolder, "browser", "Crash Reports");
+    expect(
+      await until(
+        () =>
+          existsSync(dumps) &&
+          readdirSync(dumps, { recursive: true }).some((name) => String(name).endsWith(".dmp")),
+      ),
+    ).toBe(true);
+    expect(existsSync(join(root, "config", "chromium"))).toBe(false);
   });
 });
 

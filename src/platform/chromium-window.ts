@@ -185,6 +185,7 @@ function errorMessage(error: unknown): string {
 let nextPageId = 1;
 
 const CRASH_DETAIL_WAIT_MS = 200;
+export const CRASH_DUMPS_FOLDER = "Crash Reports";
 
 export async function openChromiumWindow(
   host: ChromiumWindowHost,
@@ -209,6 +210,9 @@ export async function openChromiumWindow(
     chromiumSandbox: host.sandbox,
     args,
     ignoreDefaultArgs,
+    // Debian's Chromium always writes crash dumps, by default in the user's own config folder;
+    // a dump of the page may hold a typed PIN or password, so it stays in the owner-only profile.
+    env: { ...process.env, BREAKPAD_DUMP_LOCATION: join(profileDir, CRASH_DUMPS_FOLDER) },
     viewport: null,
     acceptDownloads: false,
     serviceWorkers: "block",
