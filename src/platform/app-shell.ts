@@ -1,9 +1,9 @@
 // The app shell: the narrow set of operations a desktop shell would give the till process, made
 // from Node and Debian's tools. The till reaches the operating system only through this.
 import { spawn } from "node:child_process";
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { accessSync, constants, existsSync, readFileSync, statSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
+import { delimiter, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import {
   createZenityDialogs,
@@ -12,9 +12,12 @@ import {
   type OpenDialogOptions,
   type SaveDialogOptions,
 } from "./dialogs.js";
+import { runWatchProcess, sessionObjectPath, watchPower, type PowerWatch } from "./power-watch.js";
 import { requestSingleInstance } from "./single-instance.js";
 
 export type PowerEvent = "suspend" | "resume" | "lock-screen" | "shutdown";
+/** Where the shell writes what the till should know of the platform itself. */
+export type PlatformLog = (event: string, fields?: Record<string, unknown>) => void;
 export type UncaughtKind = "exception" | "rejection";
 /** Ctrl-C, or a hang-up of the terminal that started the till. */
 export type QuitSignal = "SIGINT" | "SIGHUP";
@@ -53,6 +56,8 @@ export interface AppShell extends Dialogs {
   requestSingleInstanceLock(): Promise<boolean>;
   onSecondInstance(listener: () => void): void;
   onPower(event: PowerEvent, listener: () => void): () => void;
+  /** The event log; what the shell noted before it was given waits for it. */
+  logTo(write: PlatformLog): void;
   onQuitRequest(listener: (signal: QuitSignal) => void): void;
   onUncaughtError(listener: (kind: UncaughtKind, error: unknown) => void): void;
   openExternal(url: string): Promise<void>;
@@ -80,6 +85,20 @@ const RESUME_GAP_MS = 30_000;
 
 function defaultAppRoot(): string {
   return resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
+}
+
+/** A program on PATH that this user may run, or null. */
+function onPath(name: string, path: string | undefined): string | null {
+  for (const folder of (path ?? "").split(delimiter).filter(Boolean)) {
+    const candidate = join(folder, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not here
+    }
+  }
+  return null;
 }
 
 function readVersion(appRoot: string): string {
@@ -123,6 +142,13 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
   let dataFolder = join(configDir, REAL_DATA_FOLDER);
   let resumeTimer: NodeJS.Timeout | null = null;
   let instanceLock: { release(): void } | null = null;
+  let powerWatch: PowerWatch | null = null;
+  let platformLog: PlatformLog | null = null;
+  const heldNotes: Parameters<PlatformLog>[] = [];
+  const note: PlatformLog = (event, fields) => {
+    if (platformLog) platformLog(event, fields);
+    else heldNotes.push([event, fields]);
+  };
   let signalsWired = false;
   const quitRequests: ((signal: QuitSignal) => void)[] = [];
 
@@ -142,7 +168,23 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
     process.on("SIGHUP", () => quit("SIGHUP"));
   }
 
-  // Linux tells a user process nothing of sleep; a wall clock that leapt past the timer says it.
+  // The login manager's own signals where a bus monitor can hear them; the clock otherwise.
+  function watchSession(): void {
+    if (powerWatch || platform !== "linux") {
+      if (platform !== "linux") watchResume();
+      return;
+    }
+    powerWatch = watchPower({
+      findTool: (name) => onPath(name, env.PATH),
+      run: (command, args) => runWatchProcess(command, args, { ...env }),
+      session: env.XDG_SESSION_ID ? sessionObjectPath(env.XDG_SESSION_ID) : null,
+      fire: firePower,
+      log: note,
+      fallback: watchResume,
+    });
+  }
+
+  // A wall clock that leapt past the timer says the PC slept, where nothing else can tell.
   function watchResume(): void {
     if (resumeTimer) return;
     let last = Date.now();
@@ -197,7 +239,7 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
     },
     onPower(event, listener) {
       if (event === "shutdown") wireSignals();
-      if (event === "resume") watchResume();
+      else watchSession();
       let set = power.get(event);
       if (!set) power.set(event, (set = new Set()));
       const entry = () => listener();
@@ -205,6 +247,10 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
       return () => {
         set.delete(entry);
       };
+    },
+    logTo(write) {
+      platformLog = write;
+      for (const [event, fields] of heldNotes.splice(0)) write(event, fields);
     },
     onQuitRequest(listener) {
       wireSignals();

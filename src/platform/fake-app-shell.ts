@@ -5,6 +5,7 @@ import {
   createCommandLine,
   REAL_DATA_FOLDER,
   type AppShell,
+  type PlatformLog,
   type PowerEvent,
   type QuitSignal,
   type UncaughtKind,
@@ -36,6 +37,8 @@ export interface FakeAppShell extends AppShell {
   readonly ending: string[];
   /** Answers for the next message boxes, in order; a box without one is cancelled. */
   readonly answers: number[];
+  /** The log the till handed the shell, once it did. */
+  platformLog: PlatformLog | null;
   fireSecondInstance(): void;
   firePower(event: PowerEvent): void;
   fireQuitRequest(signal?: QuitSignal): void;
@@ -68,6 +71,7 @@ export function createFakeAppShell(options: FakeAppShellOptions): FakeAppShell {
     out: [],
     exits: [],
     ending: [],
+    platformLog: null,
     answers: [],
     get relaunches() {
       return relaunches;
@@ -94,6 +98,9 @@ export function createFakeAppShell(options: FakeAppShellOptions): FakeAppShell {
       return () => {
         set.delete(entry);
       };
+    },
+    logTo(write) {
+      shell.platformLog = write;
     },
     onQuitRequest(listener) {
       quitRequests.push(listener);

@@ -224,6 +224,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
   shell.onUncaughtError((kind, error) =>
     log.write("main-error", { kind, ...errorLogFields(error) }),
   );
+  shell.logTo(log.write);
 
   try {
     // 3. The always-on preferences and the graphics choice come with the always-on module.
