@@ -11,7 +11,7 @@ import {
   type PageDialog,
 } from "../src/platform/chromium-window.js";
 import type { DeskWindow } from "../src/platform/web-view.js";
-import { OPEN_GATES, createChannels } from "../src/main/hub/channels.js";
+import { OPEN_GATES } from "../src/main/hub/channels.js";
 import { NETWORK_FAILURE_MESSAGE } from "../src/main/hub/bridge-script.js";
 import { createDeskMediaHandler, mediaAddress } from "../src/main/hub/schemes.js";
 import { PAGE_CSP, openTillWindow } from "../src/main/hub/window.js";
@@ -81,7 +81,7 @@ describe("the web view", () => {
     const executablePath = findChromium(process.env);
     expect(executablePath).not.toBeNull();
     const started = performance.now();
-    window = await openTillWindow({
+    const opened = await openTillWindow({
       openWindow: (profileDir, options) =>
         openChromiumWindow(
           {
@@ -105,8 +105,14 @@ describe("the web view", () => {
       media: createDeskMediaHandler((name) => (name === PICTURE ? JPEG : null)),
       placement: null,
       log: () => undefined,
+      power: { onPower: () => undefined, lockTill: () => undefined, scheduleSync: () => undefined },
+      gates: OPEN_GATES,
+      stopping: () => false,
     });
-    const channels = createChannels({ window, stopping: () => false, gates: OPEN_GATES });
+    window = opened.window;
+    const { channels } = opened;
+    // Only the guarded registration reaches the page's channels.
+    expect("handle" in window).toBe(false);
     channels.handle(
       "desk:floor",
       channels.guardedIpc(() => ({ floor: "ok" })),

@@ -14,7 +14,9 @@ import {
   type ChannelEvent,
   type ChannelHandler,
   type DeskScheme,
+  type OpenedWindow,
   type Rect,
+  type RegisterChannel,
   type DeskWindow,
   type SchemeHandler,
   type SyncHandler,
@@ -191,7 +193,7 @@ export async function openChromiumWindow(
   host: ChromiumWindowHost,
   profileDir: string,
   options: WindowOptions,
-): Promise<DeskWindow> {
+): Promise<OpenedWindow> {
   mkdirSync(profileDir, { recursive: true, mode: 0o700 });
   quietProfile(profileDir);
   const args = [
@@ -455,16 +457,13 @@ export async function openChromiumWindow(
     return answers;
   }
 
-  return {
+  const handle: RegisterChannel = (channel, handler) => {
+    if (handlers.has(channel)) throw new Error(`A handler for '${channel}' is already registered.`);
+    handlers.set(channel, handler);
+  };
+
+  const window: DeskWindow = {
     page: windowPage,
-    handle(channel, handler) {
-      if (handlers.has(channel))
-        throw new Error(`A handler for '${channel}' is already registered.`);
-      handlers.set(channel, handler);
-    },
-    removeHandler(channel) {
-      handlers.delete(channel);
-    },
     handleSync(channel, handler) {
       syncHandlers.set(channel, handler);
     },
@@ -579,4 +578,5 @@ export async function openChromiumWindow(
       await context.close().catch(() => undefined);
     },
   };
+  return { window, handle };
 }

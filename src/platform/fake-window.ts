@@ -6,6 +6,7 @@ import type {
   DeskScheme,
   DeskWindow,
   OpenWindow,
+  RegisterChannel,
   SchemeHandler,
   SchemeRequest,
   SchemeResponse,
@@ -25,6 +26,8 @@ export interface FakeCaller {
 }
 
 export interface FakeWindow extends DeskWindow {
+  /** The raw registration the web view hands out with the window. */
+  handle: RegisterChannel;
   readonly options: WindowOptions;
   readonly profileDir: string;
   readonly pushes: { channel: string; payload: unknown }[];
@@ -96,9 +99,6 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
       if (handlers.has(channel))
         throw new Error(`A handler for '${channel}' is already registered.`);
       handlers.set(channel, handler);
-    },
-    removeHandler(channel) {
-      handlers.delete(channel);
     },
     handleSync(channel, handler) {
       syncHandlers.set(channel, handler);
@@ -187,7 +187,7 @@ export function createFakeOpenWindow(screens?: ScreenInfo[]): {
     const window = createFakeWindow(profileDir, options);
     if (screens) window.screenList = screens;
     windows.push(window);
-    return window;
+    return { window, handle: window.handle };
   };
   return { open, windows };
 }

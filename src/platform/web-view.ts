@@ -120,11 +120,11 @@ export interface WindowOptions {
   bridgeScript: string;
 }
 
+/** Answers `channel` with `handler`; a second handler for the same channel is refused. */
+export type RegisterChannel = (channel: string, handler: ChannelHandler) => void;
+
 export interface DeskWindow {
   readonly page: WindowPage;
-  /** Answers `channel` with `handler`; a second handler for the same channel is refused. */
-  handle(channel: string, handler: ChannelHandler): void;
-  removeHandler(channel: string): void;
   /** A value the page reads synchronously when it starts; it is fixed when the page loads. */
   handleSync(channel: string, handler: SyncHandler): void;
   handleScheme(scheme: DeskScheme, handler: SchemeHandler): void;
@@ -147,4 +147,13 @@ export interface DeskWindow {
   close(): Promise<void>;
 }
 
-export type OpenWindow = (profileDir: string, options: WindowOptions) => Promise<DeskWindow>;
+/**
+ * An opened window and the one way to answer its channels, handed apart so that only the
+ * channel registration ever holds it: every channel then passes the till's guards.
+ */
+export interface OpenedWindow {
+  window: DeskWindow;
+  handle: RegisterChannel;
+}
+
+export type OpenWindow = (profileDir: string, options: WindowOptions) => Promise<OpenedWindow>;

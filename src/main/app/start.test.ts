@@ -22,6 +22,7 @@ import {
   type StartDeps,
 } from "./start.js";
 import { PAGE_CSP } from "../hub/window.js";
+import { unwiredHooks } from "./none-yet.js";
 
 let root: string;
 let started: RunningTill[];
@@ -379,6 +380,38 @@ describe("the services wired at start", () => {
     const state = await request({ action: "sync" });
     expect(state.connection).toBe("online");
     expect(cloud.sent("/api/v2/identity/me").length).toBe(before + 1);
+  });
+});
+
+describe("the wiring of the real run", () => {
+  // Each name leaves this list when its feature lands and start-up wires the real one.
+  const NOT_BUILT_YET = [
+    "hub.endIfLocked",
+    "hub.loadCash",
+    "hub.pendingRefund",
+    "hub.soldOutWaiting",
+    "hub.tableOutboxCount",
+    "lock.cardPin",
+    "lock.hasCard",
+    "sale.cash",
+    "sale.receiptPrints",
+    "sign-in.cardNeedsTillPin",
+    "sign-in.clearCardFails",
+    "sign-in.clearSafetyCopies",
+    "sign-in.forgetPhones",
+    "sign-in.hasCardHere",
+    "sign-in.otherPayments",
+    "sign-in.refreshKitchenRoute",
+    "sign-in.reportPrinters",
+    "sign-in.resetCardSync",
+    "sync.cashOutbox",
+    "sync.refreshCash",
+  ];
+
+  it("passes every hook of a feature not built yet as an explicit none yet, and no other", async () => {
+    const { start } = setup();
+    await start();
+    expect(unwiredHooks()).toEqual(NOT_BUILT_YET);
   });
 });
 

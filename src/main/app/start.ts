@@ -11,7 +11,7 @@ import { USB_MESSAGES } from "../../common/usb-printer.js";
 import { createLinuxPrintDriver } from "../../platform/print-driver.js";
 import { CashierLock } from "../staff/cashier-lock.js";
 import { channelGates, createChannelGuards } from "../hub/channel-guards.js";
-import { createChannels, type Channels } from "../hub/channels.js";
+import type { Channels } from "../hub/channels.js";
 import { Cloud, type CloudStore } from "../cloud/cloud.js";
 import { readSetting } from "../cloud/cloud-auth.js";
 import { createDeskLog, errorLogFields, fetchWithLog, type DeskLog } from "../store/desk-log.js";
@@ -49,6 +49,7 @@ import { createInFlight, createWaiterGate } from "../staff/waiter-gate.js";
 import { openTillWindow } from "../hub/window.js";
 import { readPlacement } from "../hub/window-placement.js";
 import { createScreenRecovery } from "../hub/screen-recovery.js";
+import { noneYet } from "./none-yet.js";
 import { receiptLocale } from "../printing/table-receipt-prints.js";
 import { isRecord } from "../../core/records.js";
 
@@ -285,7 +286,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       readCatalog,
     });
     // Without learned staff cards the lock knows PINs only.
-    const cashierLock = new CashierLock(store);
+    const cashierLock = new CashierLock(
+      store,
+      Date.now,
+      noneYet("lock.hasCard", () => false),
+      noneYet("lock.cardPin", { secret: () => false, online: () => false }),
+    );
     const tillClock = createTillClock({ store, clock, log: log.write });
     const hub = createHub({
       store,
@@ -295,6 +301,15 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       cashierLock,
       log: log.write,
       version: shell.version,
+      // Built below, and asked only once requests come in.
+      services: {
+        loadCash: noneYet("hub.loadCash", () => Promise.resolve(null)),
+        scheduleSync: () => pass.scheduleSync(),
+        tableOutboxCount: noneYet("hub.tableOutboxCount", () => 0),
+        pendingRefund: noneYet("hub.pendingRefund", () => null),
+        endIfLocked: noneYet("hub.endIfLocked", () => undefined),
+        soldOutWaiting: noneYet("hub.soldOutWaiting", () => new Set<string>()),
+      },
     });
     const { state, exclusive, syncLane } = hub;
     const snapshot = createStateSnapshot(hub);
@@ -388,8 +403,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       log: log.write,
       schedulePrints: printRun.schedulePrints,
       printRun: () => (printRun.running() ? printRun.idle() : null),
+      refreshCash: noneYet("sync.refreshCash", () => Promise.resolve(null)),
+      cashOutbox: noneYet("sync.cashOutbox", {
+        flush: () => Promise.resolve(0),
+        held: () => false,
+      }),
     });
-    hub.services.scheduleSync = pass.scheduleSync;
 
     // 17-19. Kitchen and printer wiring, the offline tables and the staff-card wiring.
 
@@ -402,8 +421,21 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       setTimeout(() => void quit("restart"), RESTART_QUIT_DELAY_MS);
     };
 
+    // The registration wrap: every channel, whoever registers it, passes the waiter gate and
+    // the switch count first.
+    const waiter = createWaiterGate({
+      session: () => hub.session(),
+      online: () => hub.online(),
+      pendingManagerKind: () => {
+        const kind = pendingManager(store)?.command.data.kind;
+        return typeof kind === "string" ? kind : null;
+      },
+      pendingServicePath: () => pendingText(store, SERVICE_PENDING_KEY, (command) => command.path),
+      log: log.write,
+    });
+
     // 20. The window.
-    const window = await openTillWindow({
+    const { window, channels } = await openTillWindow({
       openWindow: deps.openWindow,
       profileDir: join(dataFolder, BROWSER_PROFILE_FOLDER),
       pageRoot: deps.pageRoot,
@@ -419,6 +451,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         lockTill: () => cashierLock.lock(hub.session()),
         scheduleSync: pass.scheduleSync,
       },
+      gates: channelGates(waiter, createInFlight()),
+      stopping: () => state.stopping,
     });
 
     // The PIN lock engaged first (the window's own listener), then the screen comes back.
@@ -433,22 +467,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     });
     window.on("crashed", (gone) => recovery.screenGone(gone));
 
-    // 21-23. The request channels, every one through the waiter gate and the switch count.
-    const waiter = createWaiterGate({
-      session: () => hub.session(),
-      online: () => hub.online(),
-      pendingManagerKind: () => {
-        const kind = pendingManager(store)?.command.data.kind;
-        return typeof kind === "string" ? kind : null;
-      },
-      pendingServicePath: () => pendingText(store, SERVICE_PENDING_KEY, (command) => command.path),
-      log: log.write,
-    });
-    const channels = createChannels({
-      window,
-      stopping: () => state.stopping,
-      gates: channelGates(waiter, createInFlight()),
-    });
+    // 21-23. The request channels.
     const guards = createChannelGuards({
       channels,
       lock: cashierLock,
@@ -471,12 +490,35 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             cashDrawer,
             schedulePrints: printRun.schedulePrints,
             scheduleSync: pass.scheduleSync,
+            receiptPrints: noneYet("sale.receiptPrints", { counterSale: () => false }),
+            // No cash shift is in use on a till without the cash outbox.
+            cash: noneYet("sale.cash", {
+              shiftsRequired: () => false,
+              activeShiftId: () => null,
+              noteCash: () => undefined,
+            }),
           }),
           ...createSignInRoutes({
             hub,
             snapshot,
             sync: pass,
             showMessageBox: (box) => shell.showMessageBox(box),
+            hooks: {
+              clearCardFails: noneYet("sign-in.clearCardFails", () => undefined),
+              resetCardSync: noneYet("sign-in.resetCardSync", () => undefined),
+              refreshKitchenRoute: noneYet("sign-in.refreshKitchenRoute", () =>
+                Promise.resolve(null),
+              ),
+              reportPrinters: noneYet("sign-in.reportPrinters", () => Promise.resolve(null)),
+              clearSafetyCopies: noneYet("sign-in.clearSafetyCopies", () => undefined),
+              forgetPhones: noneYet("sign-in.forgetPhones", () => undefined),
+              otherPayments: noneYet("sign-in.otherPayments", () => ({
+                payments: 0,
+                paymentOwners: [],
+              })),
+              cardNeedsTillPin: noneYet("sign-in.cardNeedsTillPin", () => false),
+              hasCardHere: noneYet("sign-in.hasCardHere", () => false),
+            },
           }),
         ],
       }),

@@ -5,6 +5,7 @@ import { REPO_ROOT } from "../../../testkit/till-process.js";
 import type { PowerEvent } from "../../platform/app-shell.js";
 import { createFakeOpenWindow } from "../../platform/fake-window.js";
 import type { ScreenInfo } from "../../platform/web-view.js";
+import { OPEN_GATES } from "./channels.js";
 import { PAGE_CSP, PAGE_ENTRY_FILE, openTillWindow } from "./window.js";
 import type { Placement } from "./window-placement.js";
 
@@ -26,6 +27,8 @@ async function setup(placement: Placement | null = null, screens?: ScreenInfo[])
       lockTill: () => void events.push("lock"),
       scheduleSync: () => void events.push("sync"),
     },
+    gates: OPEN_GATES,
+    stopping: () => false,
   });
   const fake = web.windows[0];
   if (!fake) throw new Error("No window.");

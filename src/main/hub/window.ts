@@ -10,7 +10,7 @@ import type {
 import type { Rect } from "../../platform/web-view.js";
 import type { LogWrite } from "../store/desk-log.js";
 import { bridgeScript } from "./bridge-script.js";
-import { isTillFrame } from "./channels.js";
+import { createChannels, isTillFrame, type ChannelGates, type Channels } from "./channels.js";
 import { DEFAULT_WINDOW, planStart, startBounds, type Placement } from "./window-placement.js";
 
 export const PAGE_ENTRY_FILE = "index.html";
@@ -50,8 +50,17 @@ export interface TillWindowDeps {
   /** Where the window stood last ("display.json"), or null when nothing was ever chosen. */
   placement: Placement | null;
   log: LogWrite;
-  /** The till's answers to sleep, a locked PC and a gone page; a bare window has none. */
-  power?: TillPower;
+  /** The till's answers to sleep, a locked PC and a gone page. */
+  power: TillPower;
+  /** The checks every channel passes first (the waiter gate and the switch count). */
+  gates: ChannelGates;
+  stopping: () => boolean;
+}
+
+/** The till window, and its channels: the only registration that reaches the page. */
+export interface TillWindow {
+  window: DeskWindow;
+  channels: Channels;
 }
 
 export interface TillPower {
@@ -61,9 +70,9 @@ export interface TillPower {
   scheduleSync: () => void;
 }
 
-export async function openTillWindow(deps: TillWindowDeps): Promise<DeskWindow> {
+export async function openTillWindow(deps: TillWindowDeps): Promise<TillWindow> {
   // The title "Tovarel POS" and the background are the page document's own.
-  const window = await deps.openWindow(deps.profileDir, {
+  const { window, handle } = await deps.openWindow(deps.profileDir, {
     ...DEFAULT_WINDOW,
     pageRoot: deps.pageRoot,
     entryFile: PAGE_ENTRY_FILE,
@@ -72,20 +81,25 @@ export async function openTillWindow(deps: TillWindowDeps): Promise<DeskWindow> 
   });
   // A PC put to sleep or locked, and a page whose process is gone, come back on the PIN lock;
   // after sleep the till asks the cloud what it missed.
-  const power = deps.power;
-  if (power) {
-    power.onPower("suspend", power.lockTill);
-    power.onPower("lock-screen", power.lockTill);
-    power.onPower("resume", power.scheduleSync);
-    window.on("crashed", power.lockTill);
-  }
+  const { power } = deps;
+  power.onPower("suspend", power.lockTill);
+  power.onPower("lock-screen", power.lockTill);
+  power.onPower("resume", power.scheduleSync);
+  window.on("crashed", power.lockTill);
   window.handleScheme("desk-media", deps.media);
   // Answered only to the till window's own main frame; any other frame reads null.
   window.handleSync("desk:branding", (event: ChannelEvent) =>
     isTillFrame(window, event) ? deps.branding() : null,
   );
   await placeWindow(window, deps);
-  return window;
+  // The raw registration goes no further than the wrap that guards every channel.
+  const channels = createChannels({
+    window,
+    handle,
+    stopping: deps.stopping,
+    gates: deps.gates,
+  });
+  return { window, channels };
 }
 
 // The browser tells its monitors only once it runs, so the window opens at the default size and
