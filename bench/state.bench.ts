@@ -13,6 +13,7 @@ import { readCatalog } from "../src/common/till-money.js";
 import { CashierLock } from "../src/main/staff/cashier-lock.js";
 import { Cloud } from "../src/main/cloud/cloud.js";
 import { createHub } from "../src/main/hub/hub.js";
+import { quietHubServices } from "../testkit/hub.fixture.js";
 import { createSales } from "../src/main/sales/sales.js";
 import { createSavedMenus } from "../src/main/store/saved-menus.js";
 import { createServerClock } from "../src/main/time/server-clock.js";
@@ -142,6 +143,7 @@ try {
     cashierLock: new CashierLock(store),
     log: () => undefined,
     version: "bench",
+    services: quietHubServices(),
   });
   const mediaOptions = {
     directory: join(folder, "media"),

@@ -9,7 +9,7 @@ import { TAKEAWAY_COPY } from "./common/takeaway-only.js";
 import { TIME_COPY } from "./core/time-billing.js";
 import { tableOrderErrors } from "./renderer/order/order-words.js";
 import { OFFLINE_PAUSED_MESSAGE } from "./main/hub/state-snapshot.js";
-import { TRY_AGAIN_MESSAGE } from "./main/hub/bridge-script.js";
+import { TRY_AGAIN_MESSAGE } from "./platform/web-view.js";
 import { DRAWER_MESSAGES } from "./main/printing/cash-drawer.js";
 import { MENU_SALE_LIMIT_MESSAGE } from "./main/sales/sales.js";
 import {
@@ -26,7 +26,7 @@ import type { MessageTriple } from "./renderer/words/till-messages.js";
 import { printBillMessages } from "./renderer/words/till-messages.js";
 import { messageTriples } from "./renderer/words/translate.js";
 
-const SOURCE_ROOTS = ["main", "common", "core", "demo"];
+const SOURCE_ROOTS = ["main", "common", "core", "platform", "demo"];
 const NOT_TILL_SOURCE = /\.(?:test|fixture)\.tsx?$|[\\/]fixtures[\\/]/;
 
 function sourceFiles(root: string): string[] {

@@ -22,6 +22,7 @@ import {
   type StartDeps,
 } from "./start.js";
 import { PAGE_CSP } from "../hub/window.js";
+import { unwiredHooks } from "./none-yet.js";
 
 let root: string;
 let started: RunningTill[];
@@ -31,7 +32,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   // A till left running would keep its tick and its store past the test.
-  await Promise.all(started.map((till) => till.quit()));
+  await Promise.all(started.map((till) => till.quit("window")));
   applyMenuCurrency(null);
   rmSync(root, { recursive: true, force: true });
 });
@@ -91,7 +92,10 @@ describe("the real run's start", () => {
       entryFile: "index.html",
       contentSecurityPolicy: PAGE_CSP,
     });
-    expect(window?.calls).toEqual(["maximize", "load"]);
+    expect(window?.calls.filter((call) => !call.startsWith("bounds"))).toEqual([
+      "maximize",
+      "load",
+    ]);
   });
 
   it("answers branding to the till's main frame only", async () => {
@@ -187,12 +191,27 @@ describe("after the start", () => {
   });
 
   it.each([
-    ["the window closes", (c: ReturnType<typeof setup>) => void c.web.windows[0]?.close()],
-    ["the system shuts down", (c: ReturnType<typeof setup>) => c.shell.firePower("shutdown")],
-    ["a quit is asked for", (c: ReturnType<typeof setup>) => c.shell.fireQuitRequest()],
-  ])("quits once work has settled when %s", async (_case, trigger) => {
+    [
+      "the window closes",
+      (c: ReturnType<typeof setup>) => void c.web.windows[0]?.close(),
+      "the window was closed",
+    ],
+    [
+      "the system shuts down",
+      (c: ReturnType<typeof setup>) => c.shell.firePower("shutdown"),
+      "the system asked it to end (SIGTERM)",
+    ],
+    [
+      "its terminal is closed",
+      (c: ReturnType<typeof setup>) => c.shell.fireQuitRequest("SIGHUP"),
+      "its terminal was closed (SIGHUP)",
+    ],
+  ])("quits once work has settled when %s, and says why", async (_case, trigger, reason) => {
     const context = setup();
     const till = await context.start();
+    expect(context.shell.out).toEqual([
+      `Tovarel POS started: data folder ${context.data}, cloud https://api.tovaryl.app, running headless (no display)\n`,
+    ]);
     let saleSaved = false;
     void till.exclusive(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -200,21 +219,46 @@ describe("after the start", () => {
     });
     trigger(context);
     expect(till.state.stopping).toBe(true);
-    await till.quit();
+    await till.quit("window");
     expect(saleSaved).toBe(true);
     expect(till.store.db.open).toBe(false);
     expect(context.shell.exits).toEqual([0]);
     expect(logLines(context.data).at(-1)?.event).toBe("app-quit");
     expect(context.web.windows[0]?.isDestroyed()).toBe(true);
+    expect(context.shell.out.at(-1)).toBe(`Tovarel POS quit: ${reason}\n`);
   });
 });
+
+describe("a restart", () => {
+  it("starts the new till only on the way out, after the store has closed", async () => {
+    const context = setup();
+    const till = await context.start();
+    till.state.restorePrepared = true;
+    const window = context.web.windows[0];
+    await expect(
+      window?.invoke("desk:request", { action: "restartAfterRestore" }),
+    ).resolves.toEqual({ restarting: true });
+    // Nothing starts while this till still holds the lock and its work.
+    expect(context.shell.relaunches).toBe(0);
+    await until(() => context.shell.exits.length > 0);
+    expect(context.shell.ending).toEqual(["relaunch", "exit 0"]);
+    expect(till.store.db.open).toBe(false);
+    expect(context.shell.out.at(-1)).toBe("Tovarel POS quit: restarting\n");
+  });
+});
+
+async function until(test: () => boolean): Promise<void> {
+  for (let tries = 0; !test() && tries < 200; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 describe("a quit that work does not let settle", () => {
   it("exits after its wait and logs what was still waiting", async () => {
     const context = setup({}, { quitWaitMs: 50 });
     const till = await context.start();
     void till.exclusive(() => new Promise<void>(() => undefined));
-    await till.quit();
+    await till.quit("window");
     expect(context.shell.exits).toEqual([0]);
     expect(till.store.db.open).toBe(false);
     expect(logLines(context.data).at(-1)).toMatchObject({
@@ -336,6 +380,37 @@ describe("the services wired at start", () => {
     const state = await request({ action: "sync" });
     expect(state.connection).toBe("online");
     expect(cloud.sent("/api/v2/identity/me").length).toBe(before + 1);
+  });
+});
+
+describe("the wiring of the real run", () => {
+  // Each name leaves this list when its feature lands and start-up wires the real one.
+  const NOT_BUILT_YET = [
+    "hub.endIfLocked",
+    "hub.loadCash",
+    "hub.pendingRefund",
+    "hub.soldOutWaiting",
+    "hub.tableOutboxCount",
+    "lock.cardPin",
+    "lock.hasCard",
+    "sale.cash",
+    "sale.receiptPrints",
+    "sign-in.cardNeedsTillPin",
+    "sign-in.clearCardFails",
+    "sign-in.clearSafetyCopies",
+    "sign-in.forgetPhones",
+    "sign-in.hasCardHere",
+    "sign-in.refreshKitchenRoute",
+    "sign-in.reportPrinters",
+    "sign-in.resetCardSync",
+    "sync.cashOutbox",
+    "sync.refreshCash",
+  ];
+
+  it("passes every hook of a feature not built yet as an explicit none yet, and no other", async () => {
+    const { start } = setup();
+    await start();
+    expect(unwiredHooks()).toEqual(NOT_BUILT_YET);
   });
 });
 

@@ -3,7 +3,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
-import type { AppShell, CommandLine } from "../../platform/app-shell.js";
+import type { AppShell, CommandLine, QuitSignal } from "../../platform/app-shell.js";
 import type { CredentialVault } from "../../platform/credential-vault.js";
 import type { DeskWindow, OpenWindow } from "../../platform/web-view.js";
 import { POS_CAPS, applyMenuCurrency, readCatalog } from "../../common/till-money.js";
@@ -16,7 +16,7 @@ import { sendRawPrinter } from "../printing/raw-printer.js";
 import { serialPrinter } from "../printing/serial-printer.js";
 import { CashierLock } from "../staff/cashier-lock.js";
 import { channelGates, createChannelGuards } from "../hub/channel-guards.js";
-import { createChannels, type Channels } from "../hub/channels.js";
+import type { Channels } from "../hub/channels.js";
 import { Cloud, type CloudStore } from "../cloud/cloud.js";
 import { readSetting } from "../cloud/cloud-auth.js";
 import { createDeskLog, errorLogFields, fetchWithLog, type DeskLog } from "../store/desk-log.js";
@@ -60,6 +60,10 @@ import { createTillClock } from "../time/till-clock.js";
 import { createInFlight, createWaiterGate } from "../staff/waiter-gate.js";
 import { createKitchenSetup, testSetupWaitMs } from "../kitchen/kitchen-setup.js";
 import { openTillWindow } from "../hub/window.js";
+import { readPlacement } from "../hub/window-placement.js";
+import { createScreenRecovery } from "../hub/screen-recovery.js";
+import { noneYet } from "./none-yet.js";
+import { receiptLocale } from "../printing/table-receipt-prints.js";
 import { isRecord } from "../../core/records.js";
 
 export const APP_NAME = "Tovaryl Desk";
@@ -96,6 +100,31 @@ const refuse = (message: string) => () => Promise.reject(new PrintSendError(mess
 const UNAVAILABLE_TRANSPORTS: Omit<PrintTransport, "driver" | "network" | "raw" | "serial"> = {
   usb: refuse(USB_MESSAGES.unavailable),
 };
+
+/** Why the till quits, as its terminal's last line says it. */
+export const QUIT_REASONS = {
+  window: "the window was closed",
+  shutdown: "the system asked it to end (SIGTERM)",
+  SIGINT: "interrupted from its terminal (SIGINT)",
+  SIGHUP: "its terminal was closed (SIGHUP)",
+  restart: "restarting",
+  browser: "its browser ended",
+} as const satisfies Record<QuitSignal | string, string>;
+export type QuitReason = keyof typeof QUIT_REASONS;
+
+/** The one line a start writes on its terminal once the page is up. */
+export function startLine(dataFolder: string, cloud: string, headless: boolean): string {
+  const window = headless ? "running headless (no display)" : "window shown";
+  return `Tovarel POS started: data folder ${dataFolder}, cloud ${cloud}, ${window}\n`;
+}
+
+/** What a second start says before it leaves the running till alone. */
+export const LOCK_HELD_LINE =
+  "Tovarel POS is already running; its window was asked to come forward.\n";
+
+export function quitLine(reason: QuitReason): string {
+  return `Tovarel POS quit: ${QUIT_REASONS[reason]}\n`;
+}
 
 const TOUCH_SWITCHES: readonly [string, string | undefined][] = [
   ["touch-events", "enabled"],
@@ -151,7 +180,7 @@ export interface RunningTill {
   sync: SyncPass<unknown>;
   window: DeskWindow;
   channels: Channels;
-  quit(): Promise<void>;
+  quit(reason: QuitReason): Promise<void>;
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -211,6 +240,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
   shell.onUncaughtError((kind, error) =>
     log.write("main-error", { kind, ...errorLogFields(error) }),
   );
+  shell.logTo(log.write);
 
   try {
     // 3. The always-on preferences and the graphics choice come with the always-on module.
@@ -263,14 +293,20 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       forgetSavedMenus: () => savedMenus.forgetSavedMenus(),
       stashSavedMenus: (key) => savedMenus.stashSavedMenus(key),
     };
-    const cloud = new Cloud(cloudBase(shell), cloudStore, {
+    const cloudAddress = cloudBase(shell);
+    const cloud = new Cloud(cloudAddress, cloudStore, {
       clock,
       fetch: fetchWithLog(log),
       posCaps: () => POS_CAPS,
       readCatalog,
     });
     // Without learned staff cards the lock knows PINs only.
-    const cashierLock = new CashierLock(store);
+    const cashierLock = new CashierLock(
+      store,
+      Date.now,
+      noneYet("lock.hasCard", () => false),
+      noneYet("lock.cardPin", { secret: () => false, online: () => false }),
+    );
     const tillClock = createTillClock({ store, clock, log: log.write });
     const hub = createHub({
       store,
@@ -280,6 +316,15 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       cashierLock,
       log: log.write,
       version: shell.version,
+      // Built below, and asked only once requests come in.
+      services: {
+        loadCash: noneYet("hub.loadCash", () => Promise.resolve(null)),
+        scheduleSync: () => pass.scheduleSync(),
+        tableOutboxCount: noneYet("hub.tableOutboxCount", () => 0),
+        pendingRefund: noneYet("hub.pendingRefund", () => null),
+        endIfLocked: noneYet("hub.endIfLocked", () => undefined),
+        soldOutWaiting: noneYet("hub.soldOutWaiting", () => new Set<string>()),
+      },
     });
     const { state, exclusive, syncLane } = hub;
     const mediaCache = new MediaCache({
@@ -401,6 +446,11 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       schedulePrints: printRun.schedulePrints,
       printRun: () => (printRun.running() ? printRun.idle() : null),
       floorPlans,
+      refreshCash: noneYet("sync.refreshCash", () => Promise.resolve(null)),
+      cashOutbox: noneYet("sync.cashOutbox", {
+        flush: () => Promise.resolve(0),
+        held: () => false,
+      }),
     });
     hub.services.scheduleSync = pass.scheduleSync;
     // The table and cash outboxes will add their waiting rows here.
@@ -409,24 +459,17 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
 
     // 17-19. Kitchen and printer wiring, the offline tables and the staff-card wiring.
 
-    // 20. The window.
-    const window = await openTillWindow({
-      openWindow: deps.openWindow,
-      profileDir: join(dataFolder, BROWSER_PROFILE_FOLDER),
-      pageRoot: deps.pageRoot,
-      branding: () => {
-        const { restaurantName, logoUrl } = snapshot.preferences();
-        return { restaurantName, logoUrl };
-      },
-      media,
-      power: {
-        onPower: (event, listener) => shell.onPower(event, listener),
-        lockTill: () => cashierLock.lock(hub.session()),
-        scheduleSync: pass.scheduleSync,
-      },
-    });
+    // A restart is a new process, started on the way out once this one has gone through the
+    // steps of quitting and let go of the one-till lock.
+    let quit: (reason: QuitReason) => Promise<void> = () => Promise.resolve();
+    let relaunchAtExit = false;
+    const restart = () => {
+      relaunchAtExit = true;
+      setTimeout(() => void quit("restart"), RESTART_QUIT_DELAY_MS);
+    };
 
-    // 21-23. The request channels, every one through the waiter gate and the switch count.
+    // The registration wrap: every channel, whoever registers it, passes the waiter gate and
+    // the switch count first.
     const waiter = createWaiterGate({
       session: () => hub.session(),
       online: () => hub.online(),
@@ -437,11 +480,41 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       pendingServicePath: () => pendingText(store, SERVICE_PENDING_KEY, (command) => command.path),
       log: log.write,
     });
-    const channels = createChannels({
-      window,
-      stopping: () => state.stopping,
+
+    // 20. The window.
+    const { window, channels } = await openTillWindow({
+      openWindow: deps.openWindow,
+      profileDir: join(dataFolder, BROWSER_PROFILE_FOLDER),
+      pageRoot: deps.pageRoot,
+      branding: () => {
+        const { restaurantName, logoUrl } = snapshot.preferences();
+        return { restaurantName, logoUrl };
+      },
+      media,
+      placement: readPlacement(dataFolder),
+      log: log.write,
+      power: {
+        onPower: (event, listener) => shell.onPower(event, listener),
+        lockTill: () => cashierLock.lock(hub.session()),
+        scheduleSync: pass.scheduleSync,
+      },
       gates: channelGates(waiter, createInFlight()),
+      stopping: () => state.stopping,
     });
+
+    // The PIN lock engaged first (the window's own listener), then the screen comes back.
+    const recovery = createScreenRecovery({
+      window,
+      dialog: (box) => shell.showMessageBox(box),
+      restartApp: restart,
+      log: log.write,
+      stopping: () => state.stopping,
+      locale: receiptLocale(store),
+      now: Date.now,
+    });
+    window.on("crashed", (gone) => recovery.screenGone(gone));
+
+    // 21-23. The request channels.
     const guards = createChannelGuards({
       channels,
       lock: cashierLock,
@@ -449,7 +522,6 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       revoked: () => state.lock !== null,
       waiterGate: (channel, request) => waiter.waiterGate(channel, request),
     });
-    let quit: () => Promise<void> = () => Promise.resolve();
     guards.register("desk:floor", (request) => floorPlans.handle(request));
     // Orders reach the till behind the PIN lock too; the actions check the lock themselves.
     const ordersInbox = createOrdersInbox({
@@ -473,10 +545,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       createRequestDispatch({
         hub,
         snapshot,
-        restart() {
-          shell.relaunch();
-          setTimeout(() => void quit(), RESTART_QUIT_DELAY_MS);
-        },
+        restart,
         routes: [
           ...hubRoutes(hub),
           route("sync", "sync", () => pass.sync()),
@@ -486,13 +555,32 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             cashDrawer,
             schedulePrints: printRun.schedulePrints,
             scheduleSync: pass.scheduleSync,
+            receiptPrints: noneYet("sale.receiptPrints", { counterSale: () => false }),
+            // No cash shift is in use on a till without the cash outbox.
+            cash: noneYet("sale.cash", {
+              shiftsRequired: () => false,
+              activeShiftId: () => null,
+              noteCash: () => undefined,
+            }),
           }),
           ...createSignInRoutes({
             hub,
             snapshot,
             sync: pass,
             showMessageBox: (box) => shell.showMessageBox(box),
-            hooks: { otherPayments: workOfOthers },
+            hooks: {
+              clearCardFails: noneYet("sign-in.clearCardFails", () => undefined),
+              resetCardSync: noneYet("sign-in.resetCardSync", () => undefined),
+              refreshKitchenRoute: noneYet("sign-in.refreshKitchenRoute", () =>
+                Promise.resolve(null),
+              ),
+              reportPrinters: noneYet("sign-in.reportPrinters", () => Promise.resolve(null)),
+              clearSafetyCopies: noneYet("sign-in.clearSafetyCopies", () => undefined),
+              forgetPhones: noneYet("sign-in.forgetPhones", () => undefined),
+              otherPayments: workOfOthers,
+              cardNeedsTillPin: noneYet("sign-in.cardNeedsTillPin", () => false),
+              hasCardHere: noneYet("sign-in.hasCardHere", () => false),
+            },
           }),
           ...createSaleReviewRoutes({
             hub,
@@ -521,7 +609,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
 
     // 26. A second start brings this window forward; closing it, or the system ending, quits.
     let quitting: Promise<void> | null = null;
-    quit = (): Promise<void> => {
+    quit = (reason: QuitReason): Promise<void> => {
       quitting ??= (async () => {
         // A pulse still waiting for its receipt is never sent once the till stops.
         cashDrawer.close();
@@ -529,7 +617,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         tick.stop();
         ordersInbox.stop();
         clearInterval(photoRetry);
-        log.write("app-quit");
+        log.write("app-quit", { reason });
         pass.armSyncRetry(null);
         printRun.close();
         const deadline = Date.now() + (deps.quitWaitMs ?? QUIT_WAIT_MS);
@@ -549,6 +637,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
           // the quit goes on
         }
         await window.close().catch(() => undefined);
+        shell.writeOut(quitLine(reason));
+        if (relaunchAtExit) shell.relaunch();
         shell.exit(0);
       })();
       return quitting;
@@ -556,12 +646,16 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     shell.onSecondInstance(() => {
       void window.restore().then(() => window.focus());
     });
-    window.on("closed", () => void quit());
+    window.on("closed", ({ by }) => {
+      if (by === "browser") log.write("browser-gone", { reason: "the browser process ended" });
+      void quit(by);
+    });
     shell.onPower("shutdown", () => {
       state.systemEnding = true;
-      void quit();
+      void quit("shutdown");
     });
-    shell.onQuitRequest(() => void quit());
+    shell.onQuitRequest((signal) => void quit(signal));
+    shell.writeOut(startLine(dataFolder, cloudAddress, !shell.hasDisplay()));
 
     return {
       dataFolder,

@@ -44,6 +44,10 @@ function syncPassOf(hub: Hub, snapshot: StateSnapshot): SyncPass<DeskState> {
     prefetchPictures: () => undefined,
     kitchenSetup: { refresh: () => Promise.resolve() },
     floorPlans: { refresh: () => Promise.resolve() },
+    schedulePrints: () => undefined,
+    printRun: () => null,
+    refreshCash: () => Promise.resolve(null),
+    cashOutbox: { flush: () => Promise.resolve(0), held: () => false },
   });
 }
 
@@ -58,6 +62,12 @@ beforeEach(async () => {
           cashDrawer: { confirmed: () => false },
           schedulePrints: () => undefined,
           scheduleSync: pass.scheduleSync,
+          receiptPrints: { counterSale: () => false },
+          cash: {
+            shiftsRequired: () => false,
+            activeShiftId: () => null,
+            noteCash: () => undefined,
+          },
         }),
       ];
     },

@@ -95,6 +95,7 @@ async function start(): Promise<Till> {
           cashDrawer: drawer,
           schedulePrints,
           scheduleSync,
+          receiptPrints: { counterSale: () => false },
           cash: counterCash,
         }),
       ];

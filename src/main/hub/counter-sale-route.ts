@@ -70,9 +70,9 @@ export interface CounterSaleDeps {
   /** One sync pass on the sync lane unless one is queued (the sync pass). */
   scheduleSync: () => void;
   /** Holds the receipt for a tap when the till asks or never prints after payment. */
-  receiptPrints?: Pick<ReceiptPrints, "counterSale">;
-  /** Without it no shift is required and no cash is noted. */
-  cash?: CounterCash;
+  receiptPrints: Pick<ReceiptPrints, "counterSale">;
+  /** The cash shifts of this till. */
+  cash: CounterCash;
 }
 
 type SaleRequest = RequestOf<"sale">;
@@ -101,8 +101,8 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
     if (session === null) throw new Error(SIGN_IN_FIRST);
     const { expectedTotalCents, ...fields } = request.data;
 
-    const soldOut = hub.services.soldOutWaiting?.();
-    if (soldOut && fields.lines.some((line) => soldOut.has(String(line.itemId)))) {
+    const soldOut = hub.services.soldOutWaiting();
+    if (fields.lines.some((line) => soldOut.has(String(line.itemId)))) {
       throw new Error(SOLD_OUT_NOW_MESSAGE);
     }
 
@@ -131,8 +131,8 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
 
     const shift = counterShiftRefusal(
       fields,
-      deps.cash?.shiftsRequired() ?? false,
-      deps.cash?.activeShiftId() ?? null,
+      deps.cash.shiftsRequired(),
+      deps.cash.activeShiftId(),
     );
     if (shift !== null) throw new Error(shift);
 
@@ -157,14 +157,14 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
       (sale) => {
         transitionDraft(store, session, draft, "CLOSED");
         const cents = counterSaleDrawerCents(data, sale.totalCents);
-        if (deps.cash && data.cashShiftId !== undefined && cents > 0) {
+        if (data.cashShiftId !== undefined && cents > 0) {
           deps.cash.noteCash(data.cashShiftId, cents);
         }
         newlyRecorded = true;
       },
     );
 
-    quietly(() => deps.receiptPrints?.counterSale(saved.id));
+    quietly(() => deps.receiptPrints.counterSale(saved.id));
     if (newlyRecorded) {
       quietly(() => {
         const queued = firstReceipt.get(saved.id) === "QUEUED";

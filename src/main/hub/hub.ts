@@ -1,7 +1,8 @@
 // The till process state that every handler shares, declared once with its first values, and the
 // small reads the handlers and the snapshot make of the saved menu, the printers, the till's own
 // settings and the kitchen. Services that later stretches of start-up build are handed in through
-// `services`; until one is there, its question has nothing to ask.
+// `services`: each is given, its own or an explicit "none yet" of start-up's where its feature is
+// not built.
 import { applyMenuCurrency } from "../../common/till-money.js";
 import type { Catalog } from "../../core/catalog.js";
 import { isShiftChangedRefusal } from "../time/business-day-night.js";
@@ -67,20 +68,20 @@ export interface HubState {
   lookedUp: Map<string, string>;
 }
 
-/** The services of later stretches that the hub asks; each is set where it is built. */
+/** The services of later stretches that the hub asks, built after it and called late. */
 export interface HubServices {
   /** Reads the cash status under a new cash epoch (the cash outbox). */
-  loadCash?: () => Promise<unknown>;
+  loadCash: () => Promise<unknown>;
   /** One sync pass on the sync lane unless one is queued already (the sync pass). */
-  scheduleSync?: () => void;
+  scheduleSync: () => void;
   /** This installation's table commands waiting or blocked (the table outbox). */
-  tableOutboxCount?: (installationId: string) => number;
-  /** The refund of a restaurant whose outcome is not known yet (bill actions). */
-  pendingRefund?: (restaurantId: string) => unknown;
+  tableOutboxCount: (installationId: string) => number;
+  /** The refund of a restaurant whose outcome is not known yet (bill actions), or null. */
+  pendingRefund: (restaurantId: string) => unknown;
   /** Closes a staff-card PIN pad opened on a working screen once the till is locked. */
-  endIfLocked?: (locked: boolean) => void;
+  endIfLocked: (locked: boolean) => void;
   /** Dishes marked sold out here whose change has not reached the cloud (menu management). */
-  soldOutWaiting?: () => ReadonlySet<string>;
+  soldOutWaiting: () => ReadonlySet<string>;
 }
 
 export interface HubDeps {
@@ -91,6 +92,7 @@ export interface HubDeps {
   cashierLock: CashierLock;
   log: LogWrite;
   version: string;
+  services: HubServices;
   /** The PC's own clock. */
   now?: () => number;
 }
@@ -160,7 +162,7 @@ function menuName(value: unknown): string {
 export function createHub(deps: HubDeps): Hub {
   const { store, cloud } = deps;
   const state = createHubState(cloud);
-  const services: HubServices = {};
+  const { services } = deps;
   const now = deps.now ?? Date.now;
   // The saved menu is read every few seconds and only changes when a sync pass saves a new one.
   // Every seal starts with its own random IV and the tag over its content, so that head alone
@@ -216,8 +218,8 @@ export function createHub(deps: HubDeps): Hub {
     clockSafe: () => deps.tillClock.safe(),
 
     withoutSoldOut(saved) {
-      const soldOut = services.soldOutWaiting?.();
-      if (!soldOut || soldOut.size === 0) return saved;
+      const soldOut = services.soldOutWaiting();
+      if (soldOut.size === 0) return saved;
       return { ...saved, items: saved.items.filter((item) => !soldOut.has(item.id)) };
     },
 
@@ -236,12 +238,7 @@ export function createHub(deps: HubDeps): Hub {
       try {
         return await run();
       } catch (error) {
-        if (
-          isShiftChangedRefusal(error) &&
-          session() !== null &&
-          state.connection === "online" &&
-          services.loadCash
-        ) {
+        if (isShiftChangedRefusal(error) && session() !== null && state.connection === "online") {
           // The console may have switched shifts: learn it now, whatever this read says.
           await services.loadCash().catch(() => undefined);
         }

@@ -225,10 +225,10 @@ export function createRequestDispatch(deps: RequestDispatchDeps): RequestDispatc
     if (billsOnly) throw billsOnly;
 
     if (session !== null && SIGN_OUT_ACTIONS.includes(action)) {
-      if ((hub.services.tableOutboxCount?.(session.installationId) ?? 0) > 0) {
+      if (hub.services.tableOutboxCount(session.installationId) > 0) {
         throw new Error(TABLES_BEFORE_SIGN_OUT);
       }
-      const refund = hub.services.pendingRefund?.(session.restaurantId);
+      const refund = hub.services.pendingRefund(session.restaurantId);
       if (refund !== null && refund !== undefined) throw new Error(FINISH_FIRST);
     }
 
@@ -241,7 +241,7 @@ export function createRequestDispatch(deps: RequestDispatchDeps): RequestDispatc
         if (session === null) throw new Error(SIGN_IN_FIRST);
         cashierLock.assertOpen(session, revoked());
         hub.tillClock.set(Date.parse(request.at), session.actorRefId);
-        hub.services.scheduleSync?.();
+        hub.services.scheduleSync();
         return snapshot.state();
       }
       case "acknowledgeSafetyRecovery": {
@@ -257,7 +257,7 @@ export function createRequestDispatch(deps: RequestDispatchDeps): RequestDispatc
       }
       case "lock": {
         cashierLock.lock(session);
-        hub.services.endIfLocked?.(cashierLock.status(session, revoked()).locked);
+        hub.services.endIfLocked(cashierLock.status(session, revoked()).locked);
         return snapshot.state();
       }
       case "unlock": {

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HubRig } from "../../../testkit/hub.fixture.js";
-import { startHubRig } from "../../../testkit/hub.fixture.js";
+import { quietSignInHooks, startHubRig } from "../../../testkit/hub.fixture.js";
 import type { Catalog } from "../../core/catalog.js";
 import type { SignIn } from "../cloud/cloud.js";
 import { SESSION_KEY } from "../cloud/cloud-auth.js";
@@ -39,7 +39,7 @@ beforeEach(async () => {
             scheduleSync: () => undefined,
           },
           showMessageBox: () => Promise.resolve({ response: 1 }),
-          hooks: { otherPayments: work },
+          hooks: { ...quietSignInHooks(), otherPayments: work },
         }),
         ...createSaleReviewRoutes({ hub, scheduleSync, otherWork: work }),
       ];

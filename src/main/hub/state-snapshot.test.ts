@@ -335,10 +335,21 @@ describe("the cashier tiles", () => {
     const mira = person("Mira", "CASHIER", later);
     const gone = person("Gone", "CASHIER", "2025-05-01T08:00:00.000Z");
     const nopin = person("Nopin", "CASHIER", later);
+    // A record the lock cannot read is no PIN to offer: that person signs in with the password.
+    const broken = person("Broken", "CASHIER", later);
+    const pinRecord = {
+      salt: "a".repeat(48),
+      hash: "b".repeat(64),
+      idleMinutes: 5,
+      failures: 0,
+      retryAt: 0,
+      seenAt: RIG_START_MS,
+    };
     for (const saved of [wes, mira, gone]) {
-      r.store.set(`cashier-pin:${saved.restaurantId}:${saved.actorRefId}`, { any: 1 });
+      r.store.set(`cashier-pin:${saved.restaurantId}:${saved.actorRefId}`, pinRecord);
     }
-    r.store.set(PROFILES_KEY, [wes, mira, gone, nopin]);
+    r.store.set(`cashier-pin:${broken.restaurantId}:${broken.actorRefId}`, { any: 1 });
+    r.store.set(PROFILES_KEY, [wes, mira, gone, nopin, broken]);
     r.hub.state.connection = "offline";
     const tile = (saved: typeof wes, pin: boolean) => ({
       actorRefId: saved.actorRefId,
@@ -350,9 +361,14 @@ describe("the cashier tiles", () => {
       // Neither has a kept menu to sell from without the line.
       offline: true,
     });
-    expect((await snapshot(r)).cashiers).toEqual([tile(wes, false), tile(mira, true)]);
+    expect((await snapshot(r)).cashiers).toEqual([
+      tile(wes, false),
+      tile(mira, true),
+      tile(broken, false),
+    ]);
     r.hub.state.connection = "online";
     expect((await snapshot(r)).cashiers.map((entry) => entry.offline)).toEqual([
+      undefined,
       undefined,
       undefined,
     ]);

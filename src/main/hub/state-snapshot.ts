@@ -21,8 +21,7 @@ import type { Appearance } from "../../core/preferences.js";
 import { appearanceSchema, defaultAppearance, storedAppearance } from "../../core/preferences.js";
 import type { ShiftMode } from "../time/business-day-night.js";
 import { currentDay, savedNight } from "../time/business-day-night.js";
-import type { LockPerson, LockStatus } from "../staff/cashier-lock.js";
-import { pinKey } from "../staff/cashier-lock.js";
+import type { LockStatus } from "../staff/cashier-lock.js";
 import type { SignIn } from "../cloud/cloud.js";
 import { terminalBinding } from "../cloud/cloud.js";
 import { readSetting, sameRestaurantCode } from "../cloud/cloud-auth.js";
@@ -358,11 +357,6 @@ export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapsh
     };
   }
 
-  function hasPin(person: LockPerson): boolean {
-    const record = setting(pinKey(person));
-    return record !== null && record !== undefined;
-  }
-
   function cashiers(): CashierTile[] {
     const pcNow = hub.now();
     const current = hub.session();
@@ -376,7 +370,7 @@ export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapsh
         actorRefId: profile.actorRefId,
         name: profile.name,
         expiresAt: profile.sessionExpiresAt,
-        pin: hasPin(profile) && profile.role !== "WAITER" && !cashierLock.cardPinOnline(profile),
+        pin: cashierLock.hasPin(profile) && !cashierLock.cardPinOnline(profile),
         card: false,
         role: profile.role,
       };

@@ -177,6 +177,10 @@ describe("the sync pass against a cloud that fails at random moments", () => {
       prefetchPictures: () => undefined,
       kitchenSetup: { refresh: () => Promise.resolve() },
       floorPlans: { refresh: () => Promise.resolve() },
+      schedulePrints: () => undefined,
+      printRun: () => null,
+      refreshCash: () => Promise.resolve(null),
+      cashOutbox: { flush: () => Promise.resolve(0), held: () => false },
       timers: {
         setTimeout: (_run, ms) => {
           const timer = { at: rig.time.local + ms, cleared: false };

@@ -144,6 +144,9 @@ function build(extra: Partial<SyncPassDeps<TestState>> = {}) {
       return Promise.resolve();
     },
     refreshCash: () => rig.cloud.authenticated(CASH_STATUS_PATH),
+    schedulePrints: () => undefined,
+    printRun: () => null,
+    cashOutbox: { flush: () => Promise.resolve(0), held: () => false },
     ...extra,
   });
   return { pass, lane, sales, backoff, managerClock, store };

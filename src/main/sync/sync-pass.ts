@@ -154,12 +154,12 @@ export interface SyncPassDeps<S> {
   timers?: SyncTimers;
   sleep?: (ms: number) => Promise<void>;
   /** Starts a print run. */
-  schedulePrints?: () => void;
+  schedulePrints: () => void;
   /** The print run under way, if any. */
-  printRun?: () => Promise<unknown> | null;
+  printRun: () => Promise<unknown> | null;
   /** The cash status read of the sync lane, under the current cash epoch. */
-  refreshCash?: () => Promise<unknown>;
-  cashOutbox?: SyncCashOutbox;
+  refreshCash: () => Promise<unknown>;
+  cashOutbox: SyncCashOutbox;
   /** The floor plans' copy; its refresh never throws. */
   floorPlans: { refresh(force: boolean): Promise<void> };
 }
@@ -307,7 +307,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     const session = cloud.session();
     if (session === null) return null;
     const owner = session.installationId;
-    const held = deps.cashOutbox?.held.bind(deps.cashOutbox) ?? (() => false);
+    const held = (shiftId: string) => deps.cashOutbox.held(shiftId);
     // Another sign-in's sale never travels with this sign-in's token.
     const commands = sales
       .pending(owner)
@@ -340,14 +340,14 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
 
   async function sendQueues(): Promise<UploadSummary | null> {
     const cash = deps.cashOutbox;
-    await cash?.flush();
+    await cash.flush();
     let upload: UploadSummary | null = null;
     // A sale waits for its shift's opening and a close for the sales it counted: a cash command
     // answered in one round may free sales for the next.
     for (let round = 0; round < QUEUE_ROUNDS; round += 1) {
       upload = await syncSales();
       thrownBy(upload);
-      const answered = cash === undefined ? 0 : await cash.flush();
+      const answered = await cash.flush();
       if (answered < 1) break;
     }
     return upload;
@@ -355,7 +355,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
 
   async function shiftOpeningSent(shiftId: string): Promise<void> {
     const cash = deps.cashOutbox;
-    if (cash === undefined || !cash.held(shiftId)) return;
+    if (!cash.held(shiftId)) return;
     try {
       await syncLane(() => sendQueues());
     } catch (error) {
@@ -502,14 +502,11 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
         upload = await sendQueues();
         // An upload told to wait ends the pass: nothing else goes out before the wait is over.
         assertNoWait();
-        const refreshCash = deps.refreshCash;
-        if (refreshCash !== undefined) {
-          try {
-            await ask(() => refreshCash());
-          } catch (error) {
-            // A cloud without cash shifts.
-            if (!isCloudError(error, 404)) throw error;
-          }
+        try {
+          await ask(() => deps.refreshCash());
+        } catch (error) {
+          // A cloud without cash shifts.
+          if (!isCloudError(error, 404)) throw error;
         }
       }
       const till = await refreshTillSelf(store, session, () =>
@@ -528,7 +525,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     }
     void checkManagerByItself();
     armSyncRetry(upload);
-    deps.schedulePrints?.();
+    deps.schedulePrints();
     return deps.snapshot();
   }
 
@@ -605,10 +602,10 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     const session = cloud.session();
     // Offline the work waits for its owner's next sign-in.
     if (session === null || state.connection !== "online") return;
-    await deps.cashOutbox?.flush();
+    await deps.cashOutbox.flush();
     thrownBy(await syncSales({ batch: SIGN_OUT_BATCH, spacingMs: SIGN_OUT_SPACING_MS }));
-    await deps.cashOutbox?.flush();
-    const run = deps.printRun?.() ?? null;
+    await deps.cashOutbox.flush();
+    const run = deps.printRun();
     if (run !== null) await waitAtMost(run, SIGN_OUT_PRINT_WAIT_MS);
     await confirmKitchen(
       store,
