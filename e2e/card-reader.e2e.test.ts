@@ -153,7 +153,14 @@ beforeAll(async () => {
           answerDialog: async () => false,
         },
         profileDir,
-        options,
+        // The till's own page holds no frame; this page tests that a same-origin frame is not heard.
+        {
+          ...options,
+          contentSecurityPolicy: options.contentSecurityPolicy.replace(
+            "frame-src 'none'",
+            "frame-src 'self'",
+          ),
+        },
       ),
     profileDir: join(root, "profile"),
     pageRoot: join(root, "page"),

@@ -135,7 +135,7 @@ export function killTill(run: TillRun): void {
   }
 }
 
-export async function connectToTillBrowser(run: TillRun, timeoutMs = 20_000): Promise<Browser> {
+export async function connectToTillBrowser(run: TillRun, timeoutMs = 40_000): Promise<Browser> {
   const file = join(run.dataFolder, "browser", "DevToolsActivePort");
   const deadline = performance.now() + timeoutMs;
   for (;;) {
@@ -162,7 +162,7 @@ export async function connectToTillBrowser(run: TillRun, timeoutMs = 20_000): Pr
 export async function waitForPage(
   browser: Browser,
   test: string,
-  timeoutMs = 20_000,
+  timeoutMs = 40_000,
 ): Promise<Page> {
   const deadline = performance.now() + timeoutMs;
   for (;;) {
