@@ -5,6 +5,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Catalog } from "../../core/catalog.js";
 import { catalogSchema } from "../../core/catalog.js";
+import { readCatalog } from "../../common/till-money.js";
+import { realisticMenu } from "../../../testkit/realistic-menu.js";
 import {
   CATALOG_KEY,
   createSavedMenus,
@@ -161,6 +163,16 @@ describe("stashing and restoring saved menus", () => {
     expect(saved.dineInCatalog()).toEqual(dineIn);
     expect(saved.savedCatalog(DINE_IN_ID)).toEqual(dineIn);
     expect(store.get(STASH)).toBeNull();
+  });
+
+  it("restores a stash of a 2,000-dish menu, so a cashier who stepped aside comes back offline", () => {
+    const saved = menus();
+    const large = readCatalog(realisticMenu({ now: NOW }));
+    saved.rememberCatalog(large);
+    saved.stashSavedMenus(STASH);
+    saved.forgetSavedMenus();
+    expect(saved.restoreSavedMenus(STASH)).toBe(true);
+    expect(saved.savedCatalog(large.id)?.items).toHaveLength(2000);
   });
 
   it("writes nothing when there is nothing to stash, so an older stash stays", () => {

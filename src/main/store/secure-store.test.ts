@@ -1,3 +1,4 @@
+import { realisticMenu } from "../../../testkit/realistic-menu.js";
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import {
   mkdirSync,
@@ -192,6 +193,27 @@ describe("sealed values", () => {
     ["base64 of random bytes", randomBytes(64).toString("base64")],
   ])("refuses %s without sealedReadable throwing", (_label, text) => {
     expect(() => openSealed(key, text)).toThrow();
+    expect(sealedReadable(key, text)).toBe(false);
+  });
+
+  it("opens a multi-megabyte value, such as a 2,000-dish saved menu", () => {
+    const menu = realisticMenu({ now: Date.parse("2026-03-01T10:00:00Z") });
+    const text = sealValue(key, menu);
+    expect(text.length).toBeGreaterThan(4_500_000);
+    expect(openSealed(key, text)).toEqual(menu);
+    expect(sealedReadable(key, text)).toBe(true);
+    expect(sealedReadable(key, `${text.slice(0, -4)}!!!!`)).toBe(false);
+  });
+
+  it.each([
+    ["a stray character inside", (text: string) => `${text.slice(0, 8)}!${text.slice(9)}`],
+    ["padding in the middle", (text: string) => `${text.slice(0, 8)}=${text.slice(9)}`],
+    ["a line break", (text: string) => `${text.slice(0, 8)}\n${text.slice(8, -1)}`],
+    ["three padding signs", (text: string) => `${text.slice(0, -3)}===`],
+    ["a length that is not a multiple of four", (text: string) => text.slice(0, -1)],
+  ])("refuses base64 with %s", (_label, alter) => {
+    const text = alter(sealValue(key, { sale: "x".repeat(40) }));
+    expect(() => openSealed(key, text)).toThrow("A stored value could not be opened.");
     expect(sealedReadable(key, text)).toBe(false);
   });
 

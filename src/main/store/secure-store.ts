@@ -26,7 +26,6 @@ export const NOT_JSON_MESSAGE = "Only JSON values can be stored.";
 export const PLAIN_TEXT_BACKEND = "basic_text";
 
 const KEY_TEXT = /^[0-9a-f]{64}$/;
-const BASE64_TEXT = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const SEALED_HEADER_BYTES = SEALED_IV_BYTES + SEALED_TAG_BYTES;
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
@@ -110,9 +109,31 @@ export function sealValue(key: Uint8Array, value: unknown): string {
   return Buffer.concat([iv, cipher.getAuthTag(), body]).toString("base64");
 }
 
+function isBase64Letter(code: number): boolean {
+  return (
+    (code >= 0x41 && code <= 0x5a) ||
+    (code >= 0x61 && code <= 0x7a) ||
+    (code >= 0x30 && code <= 0x39) ||
+    code === 0x2b ||
+    code === 0x2f
+  );
+}
+
+// Strict padded base64 by one pass over the text: a pattern would recurse per character and run
+// out of stack on a large saved menu. Node's decoder alone would skip stray characters.
+function isStrictBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  let end = text.length;
+  if (end > 0 && text.charCodeAt(end - 1) === 0x3d) end -= 1;
+  if (end > 0 && text.charCodeAt(end - 1) === 0x3d && text.length - end === 1) end -= 1;
+  for (let i = 0; i < end; i += 1) {
+    if (!isBase64Letter(text.charCodeAt(i))) return false;
+  }
+  return true;
+}
+
 export function openSealed(key: Uint8Array, text: string): unknown {
-  if (typeof text !== "string" || !BASE64_TEXT.test(text))
-    throw new Error(SEALED_UNREADABLE_MESSAGE);
+  if (typeof text !== "string" || !isStrictBase64(text)) throw new Error(SEALED_UNREADABLE_MESSAGE);
   const bytes = Buffer.from(text, "base64");
   if (bytes.length < SEALED_HEADER_BYTES) throw new Error(SEALED_UNREADABLE_MESSAGE);
   try {
