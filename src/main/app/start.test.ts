@@ -11,11 +11,17 @@ import { createCommandLine } from "../../platform/app-shell.js";
 import { createFakeCredentialVault } from "../../platform/credential-vault.js";
 import { createFakeAppShell, type FakeAppShellOptions } from "../../platform/fake-app-shell.js";
 import { createFakeOpenWindow } from "../../platform/fake-window.js";
-import { ENCRYPTION_REQUIRED_MESSAGE, STORAGE_KEY_FILE } from "../store/secure-store.js";
+import {
+  ENCRYPTION_REQUIRED_MESSAGE,
+  STORAGE_KEY_FILE,
+  STORAGE_KEY_MISMATCH_MESSAGE,
+} from "../store/secure-store.js";
 import type { DeskState } from "../hub/state-snapshot.js";
 import {
   SERVICE_API_BASE,
+  START_FAILED_TEXT,
   applyTouchSwitches,
+  startFailureText,
   cloudBase,
   startRealRun,
   type RunningTill,
@@ -126,6 +132,22 @@ describe("the real run's start", () => {
     expect(existsSync(join(data, "desk.sqlite"))).toBe(false);
     expect(web.windows).toHaveLength(0);
     expect(logLines(data).map((line) => line.event)).toEqual(["app-start", "start-failed"]);
+  });
+
+  it("stops with one sentence when the storage key of a till's data is gone, and makes none", async () => {
+    const vault = createFakeCredentialVault();
+    const context = setup({}, { credentialVault: () => vault });
+    const first = await context.start();
+    first.store.set("session", { installationId: "inst-A" });
+    await first.quit();
+    rmSync(join(context.data, STORAGE_KEY_FILE));
+    const refusal = await context.start().catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(Error);
+    expect((refusal as Error).message).toBe(STORAGE_KEY_MISMATCH_MESSAGE);
+    expect(startFailureText(refusal)).toBe(STORAGE_KEY_MISMATCH_MESSAGE);
+    expect(startFailureText(new Error("disk full"))).toBe(START_FAILED_TEXT);
+    expect(existsSync(join(context.data, STORAGE_KEY_FILE))).toBe(false);
+    expect(logLines(context.data).at(-1)).toMatchObject({ event: "start-failed" });
   });
 
   it("stops on a page that cannot load, but goes on when its process crashed while loading", async () => {

@@ -36,6 +36,7 @@ import { createDeskMediaHandler } from "../hub/schemes.js";
 import {
   ENCRYPTION_REQUIRED_MESSAGE,
   PLAIN_TEXT_BACKEND,
+  STORAGE_KEY_MISMATCH_MESSAGE,
   loadStorageKey,
 } from "../store/secure-store.js";
 import { createServerClock } from "../time/server-clock.js";
@@ -54,6 +55,13 @@ export const START_FAILED_TITLE = "Tovarel POS could not start";
 export const START_FAILED_TEXT =
   "The secure local workspace could not be opened. Keep the app data folder and contact support; do not delete it if it contains unsynced sales.";
 export const DATA_FOLDER_VARIABLE = "TOVARYL_DESK_DATA";
+
+/** The error box's text: a key that does not fit the data says so, anything else the advice. */
+export function startFailureText(error: unknown): string {
+  return error instanceof Error && error.message === STORAGE_KEY_MISMATCH_MESSAGE
+    ? STORAGE_KEY_MISMATCH_MESSAGE
+    : START_FAILED_TEXT;
+}
 export const API_VARIABLE = "TOVARYL_DESK_API";
 /** The service's own cloud; a packaged build always talks to it. */
 export const SERVICE_API_BASE = "https://api.tovaryl.app";

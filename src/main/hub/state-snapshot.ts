@@ -44,6 +44,7 @@ import { mediaAddress } from "./schemes.js";
 import type { TillSelf } from "../cloud/till-self.js";
 import { TERMINAL_RESTAURANT_KEY } from "../cloud/terminal-restaurant.js";
 import { WAITER_CARD_REFUSED } from "../sync/sync-pass.js";
+import { KEY_CHECK_KEY } from "../store/store.js";
 import { isRecord } from "../../core/records.js";
 
 export const PRODUCT_NAME = "Tovarel POS";
@@ -431,8 +432,11 @@ export function createStateSnapshot(hub: Hub): StateSnapshot {
   function freshTerminal(): boolean {
     for (const table of LIVE_TABLES) {
       if (tableNames.get(table) === undefined) continue;
-      // Table names come from the fixed list above only.
-      if (store.db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() !== undefined) return false;
+      // Table names come from the fixed list above only; the store's own key check is no data.
+      const own = table === "settings" ? ` WHERE key <> '${KEY_CHECK_KEY}'` : "";
+      if (store.db.prepare(`SELECT 1 FROM ${table}${own} LIMIT 1`).get() !== undefined) {
+        return false;
+      }
     }
     return true;
   }

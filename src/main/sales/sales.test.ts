@@ -25,7 +25,7 @@ import {
   createSales,
   stableJson,
 } from "./sales.js";
-import { DeskStore, STORE_FILE_NAME } from "../store/store.js";
+import { DeskStore, KEY_CHECK_KEY, STORE_FILE_NAME } from "../store/store.js";
 
 const TILL = "e0000000-0000-4000-8000-00000000000a";
 const OTHER_TILL = "e0000000-0000-4000-8000-00000000000b";
@@ -71,7 +71,9 @@ const split = (cash: number, card: number) => ({
 });
 
 function count(table: "sales" | "print_jobs" | "settings"): number {
-  return store.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+  // The store's own key check is no setting of the sale's.
+  const where = table === "settings" ? ` WHERE key <> '${KEY_CHECK_KEY}'` : "";
+  return store.db.prepare(`SELECT COUNT(*) FROM ${table}${where}`).pluck().get() as number;
 }
 
 // Rows that only need to be counted: the limits look at state, owner and menu alone.

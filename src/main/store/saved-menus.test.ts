@@ -14,7 +14,7 @@ import {
   SAVED_MENU_ID_MESSAGE,
 } from "./saved-menus.js";
 import { createServerClock } from "../time/server-clock.js";
-import { DeskStore, STORE_FILE_NAME } from "./store.js";
+import { DeskStore, KEY_CHECK_KEY, STORE_FILE_NAME } from "./store.js";
 
 const HOUR_MS = 3_600_000;
 const NOW = Date.parse("2025-03-10T12:00:00.000Z");
@@ -59,7 +59,9 @@ function menus() {
 }
 
 function keys(): string[] {
-  const rows = store.db.prepare("SELECT key FROM settings ORDER BY key").all() as { key: string }[];
+  const rows = store.db
+    .prepare("SELECT key FROM settings WHERE key <> ? ORDER BY key")
+    .all(KEY_CHECK_KEY) as { key: string }[];
   return rows.map((row) => row.key);
 }
 

@@ -1,7 +1,9 @@
 // The storage key and the sealed value: nothing the till writes into its database is in the clear.
+import Database from "better-sqlite3";
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import {
   closeSync,
+  existsSync,
   fsyncSync,
   linkSync,
   openSync,
@@ -13,6 +15,8 @@ import { join } from "node:path";
 import type { CredentialVault } from "../../platform/credential-vault.js";
 
 export const STORAGE_KEY_FILE = "storage.key";
+/** The database file beside the key; the store opens it, the key is never made for a full one. */
+export const STORE_FILE_NAME = "desk.sqlite";
 export const STORAGE_KEY_BYTES = 32;
 export const SEALED_IV_BYTES = 12;
 export const SEALED_TAG_BYTES = 16;
@@ -21,6 +25,8 @@ export const ENCRYPTION_REQUIRED_MESSAGE = "OS credential encryption is required
 export const INVALID_KEY_FILE_MESSAGE = "The secure storage key is invalid.";
 export const SEALED_UNREADABLE_MESSAGE = "A stored value could not be opened.";
 export const NOT_JSON_MESSAGE = "Only JSON values can be stored.";
+export const STORAGE_KEY_MISMATCH_MESSAGE =
+  "The storage key of this till's data is missing or does not match. Restore it or reset the till.";
 
 /** The name of the plain-text fallback that Linux desktops may select; it protects nothing. */
 export const PLAIN_TEXT_BACKEND = "basic_text";
@@ -68,9 +74,35 @@ function createKeyFile(directory: string, bytes: Buffer): void {
 }
 
 /**
+ * Whether the database file in `directory` holds any row. A file that cannot be read counts as
+ * holding rows: what it holds may still be saved with its own key.
+ */
+export function databaseHoldsRows(directory: string): boolean {
+  const path = join(directory, STORE_FILE_NAME);
+  if (!existsSync(path)) return false;
+  let db: Database.Database | null = null;
+  try {
+    db = new Database(path, { readonly: true, fileMustExist: true });
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
+    // The names come from the file's own schema, quoted as identifiers.
+    return tables.some(
+      (name) =>
+        db?.prepare(`SELECT 1 FROM "${name.replaceAll('"', '""')}" LIMIT 1`).get() !== undefined,
+    );
+  } catch {
+    return true;
+  } finally {
+    db?.close();
+  }
+}
+
+/**
  * The 32-byte store key of this data folder: unwrapped from `storage.key`, or made once and
- * written there wrapped. A key that cannot be read is never replaced: a new one would make every
- * unsynced sale unreadable.
+ * written there wrapped. A key that cannot be read is never replaced, and none is made beside a
+ * database that holds rows: a new one would make every unsynced sale unreadable.
  */
 export function loadStorageKey(
   directory: string,
@@ -94,6 +126,7 @@ export function loadStorageKey(
     if (!KEY_TEXT.test(text)) throw new Error(INVALID_KEY_FILE_MESSAGE);
     return Buffer.from(text, "hex");
   }
+  if (databaseHoldsRows(directory)) throw new Error(STORAGE_KEY_MISMATCH_MESSAGE);
   const key = randomBytes(STORAGE_KEY_BYTES);
   createKeyFile(directory, encryption.wrap(key.toString("hex")));
   return key;

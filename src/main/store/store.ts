@@ -3,12 +3,24 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import { openSealed, sealValue, STORAGE_KEY_BYTES } from "./secure-store.js";
+import {
+  openSealed,
+  sealedReadable,
+  sealValue,
+  STORAGE_KEY_BYTES,
+  STORAGE_KEY_MISMATCH_MESSAGE,
+} from "./secure-store.js";
 import { isRecord } from "../../core/records.js";
 
-export const STORE_FILE_NAME = "desk.sqlite";
+export { STORE_FILE_NAME } from "./secure-store.js";
 export const MEMORY_PATH = ":memory:";
 export const BUSY_TIMEOUT_MS = 5000;
+
+/** A small value sealed when the file is made, so a key that does not match is told at open. */
+export const KEY_CHECK_KEY = "store:key-check";
+export const KEY_CHECK_VALUE = "tovaryl-desk";
+// An older file without the check value is judged by a few of its own sealed values.
+const KEY_SAMPLE_ROWS = 8;
 
 export const INVALID_STORAGE_KEY_MESSAGE = "Invalid storage key.";
 export const NESTED_TRANSACTION_MESSAGE = "Store transactions cannot be nested.";
@@ -146,11 +158,54 @@ export class DeskStore {
       this.db.pragma("synchronous = FULL");
       this.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
       this.db.pragma("foreign_keys = ON");
+      const checked = this.checkKey();
       this.migrate();
+      if (!checked) this.set(KEY_CHECK_KEY, KEY_CHECK_VALUE);
     } catch (error) {
       this.db.close();
       throw error;
     }
+  }
+
+  /**
+   * Refuses a key under which this file's values do not open, before anything is read or
+   * written; true when the file carries its check value.
+   */
+  private checkKey(): boolean {
+    const present = this.db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'settings'")
+      .get();
+    if (present === undefined) return false;
+    const check = this.db
+      .prepare("SELECT value FROM settings WHERE key = ?")
+      .pluck()
+      .get(KEY_CHECK_KEY) as string | undefined;
+    if (check !== undefined) {
+      if (!sealedReadable(this.key, check) || this.open(check) !== KEY_CHECK_VALUE) {
+        throw new Error(STORAGE_KEY_MISMATCH_MESSAGE);
+      }
+      return true;
+    }
+    const samples = this.db
+      .prepare(`SELECT value FROM settings LIMIT ${KEY_SAMPLE_ROWS}`)
+      .pluck()
+      .all() as string[];
+    const sales = this.db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sales'")
+      .get();
+    if (sales !== undefined) {
+      samples.push(
+        ...(this.db
+          .prepare(`SELECT command FROM sales LIMIT ${KEY_SAMPLE_ROWS}`)
+          .pluck()
+          .all() as string[]),
+      );
+    }
+    // One damaged value is not a wrong key; none of them opening is.
+    if (samples.length > 0 && !samples.some((text) => sealedReadable(this.key, text))) {
+      throw new Error(STORAGE_KEY_MISMATCH_MESSAGE);
+    }
+    return false;
   }
 
   /** The installation of the current sign-in: the default claimant of online kitchen tickets. */
