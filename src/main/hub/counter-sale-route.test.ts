@@ -341,6 +341,31 @@ describe("a repeat of the same sale", () => {
     expect(t.scheduleSync).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, Setup]>([
+    ["the menu is full by this sale", menuLike({ saleLimit: 1 })],
+    ["the menu has expired since", menuLike({ expiresAt: "2025-04-30T09:00:00.000Z" })],
+    ["the menu is no longer kept", (t) => t.rig.store.remove("catalog")],
+    ["the clock went backwards", (t) => t.rig.store.set(CLOCK_KEY, RIG_START_MS + HOUR_MS)],
+  ])("answers a repeat as saved when %s, before any rule of selling", async (_case, change) => {
+    const t = await start();
+    const request = sale();
+    const first = (await t.rig.request(request)) as SavedSale;
+    await change(t);
+    await expect(t.rig.request(request)).resolves.toEqual(first);
+    expect(rows(t)).toMatchObject({ sales: 1, jobs: 2 });
+    expect(await drawerBytes(t)).toBe(5);
+  });
+
+  it("keeps the refusal of a repeat with other details on a full menu", async () => {
+    const t = await start();
+    const request = sale();
+    await t.rig.request(request);
+    await menuLike({ saleLimit: 1 })(t);
+    const other = { ...request, data: { ...request.data, cashTenderedCents: 1000 } };
+    await expect(t.rig.request(other)).rejects.toThrow(SELL_BLOCK_MESSAGES.menu_full);
+    expect(rows(t).sales).toBe(1);
+  });
+
   it("refuses the same sale id with other details", async () => {
     const t = await start();
     const request = sale();

@@ -101,6 +101,16 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
     if (session === null) throw new Error(SIGN_IN_FIRST);
     const { expectedTotalCents, ...fields } = request.data;
 
+    // A sale already saved is answered as saved before any rule of selling: the menu may be
+    // full or expired by now, and a refusal would have the cashier ring it and charge again.
+    const { stamps: _sentStamps, ...sent } = fields;
+    const repeat = hub.sales.savedRepeat(sent, session.installationId);
+    if (repeat !== null) {
+      quietly(deps.schedulePrints);
+      quietly(deps.scheduleSync);
+      return repeat;
+    }
+
     const soldOut = hub.services.soldOutWaiting?.();
     if (soldOut && fields.lines.some((line) => soldOut.has(String(line.itemId)))) {
       throw new Error(SOLD_OUT_NOW_MESSAGE);

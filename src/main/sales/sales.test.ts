@@ -257,6 +257,26 @@ describe("a repeat of a saved sale", () => {
     expect(count("sales")).toBe(1);
   });
 
+  it("is found without the menu: the same details, no time, no contract, stamps left out", () => {
+    const data = sale();
+    const first = sales.saveSale(menu, data, TILL);
+    const { observedAt: _time, ...sent } = data;
+    expect(sales.savedRepeat(sent, TILL)).toEqual(first);
+    expect(sales.savedRepeat({ ...sent, stamps: { cardRef: "card-1" } }, TILL)).toEqual(first);
+    expect(sales.savedRepeat({ ...sent, moneyContract: CONTRACT }, TILL)).toEqual(first);
+  });
+
+  it.each([
+    ["a sale never saved", () => sale(), TILL],
+    ["another installation", (data: Record<string, unknown>) => data, OTHER_TILL],
+    ["another label", (data: Record<string, unknown>) => ({ ...data, label: "Window" }), TILL],
+    ["a record that is no sale", (data: Record<string, unknown>) => ({ ...data, lines: 1 }), TILL],
+  ])("is no repeat with %s", (_name, change, installation) => {
+    const data = sale();
+    sales.saveSale(menu, data, TILL);
+    expect(sales.savedRepeat(change(data), installation)).toBeNull();
+  });
+
   it("compares the details whatever the order of their keys", () => {
     expect(stableJson({ b: 1, a: { d: [2, { f: 1, e: 0 }], c: undefined } })).toBe(
       stableJson({ a: { d: [2, { e: 0, f: 1 }] }, b: 1 }),

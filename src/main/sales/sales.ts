@@ -11,6 +11,7 @@ import { TOTAL_CHANGED_MESSAGE } from "../../common/counter-tenders.js";
 import { menuSaleLimit } from "../../common/sell-status.js";
 import { quoteSaleIn, saleSchemaOf } from "../../common/till-money.js";
 import type { DeskStore } from "../store/store.js";
+import { isRecord } from "../../core/records.js";
 
 /** Unresolved sales of any installation at which the counter takes no more. */
 export const UNSYNCED_SALE_LIMIT = 2500;
@@ -136,6 +137,11 @@ export interface Sales {
     installationId: string,
     onSaved?: (sale: SavedSale) => void,
   ): SavedSale;
+  /**
+   * The stored sale when `data` repeats it from the same installation with the same details
+   * (all but `observedAt` and the stamps this till decides); null otherwise, never a refusal.
+   */
+  savedRepeat(data: unknown, installationId: string): SavedSale | null;
   sales(): SavedSale[];
   sale(id: string): SavedSale;
   saleCommand(id: string): SaleCommand | null;
@@ -171,6 +177,13 @@ function withoutObservedAt(data: unknown): unknown {
   if (typeof data !== "object" || data === null) return data;
   const { observedAt: _observedAt, ...rest } = data as Record<string, unknown>;
   return rest;
+}
+
+function withoutTillFields(data: unknown): unknown {
+  const rest = withoutObservedAt(data);
+  if (typeof rest !== "object" || rest === null) return rest;
+  const { stamps: _stamps, ...sent } = rest as Record<string, unknown>;
+  return sent;
 }
 
 const contractSchemas = new Map<string, ReturnType<typeof paidMoneyContractSchemaOf>>();
@@ -398,6 +411,34 @@ export function createSales({ store }: SalesDeps): Sales {
     });
   }
 
+  function savedRepeat(data: unknown, installationId: string): SavedSale | null {
+    const saleId = isRecord(data) ? data.saleId : undefined;
+    if (typeof saleId !== "string") return null;
+    const row = saleById.get(saleId) as Parameters<typeof asRead>[0] | undefined;
+    const storedCommand = commandById.get(saleId) as string | undefined;
+    if (row === undefined || storedCommand === undefined) return null;
+    try {
+      const stored = openCommand(storedCommand);
+      if (stored.installationId !== installationId) return null;
+      const record = openRecord(row.payload);
+      const parsed = saleSchemaOf(record.restaurant.currency).safeParse({
+        observedAt: stored.data.observedAt,
+        ...(data as Record<string, unknown>),
+      });
+      if (!parsed.success) return null;
+      const candidate =
+        parsed.data.moneyContract === undefined && stored.data.moneyContract !== undefined
+          ? { ...parsed.data, moneyContract: stored.data.moneyContract }
+          : parsed.data;
+      const same =
+        stableJson(withoutTillFields(stored.data)) === stableJson(withoutTillFields(candidate));
+      return same ? asRead(row) : null;
+    } catch {
+      // A sale that cannot be read is no repeat; the save itself says what is wrong.
+      return null;
+    }
+  }
+
   function reviewRow(row: SaleRow): ReviewRow {
     const record = openRecord(row.payload);
     const command = openCommand(row.command);
@@ -425,6 +466,7 @@ export function createSales({ store }: SalesDeps): Sales {
 
   return {
     saveSale,
+    savedRepeat,
     sale,
     catalogSales,
     unresolvedCount,
