@@ -238,6 +238,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     // 12. Recovery of a damaged database comes with the safety copies.
     // 13. The store.
     const store = new DeskStore(join(dataFolder, STORE_FILE_NAME), storageKey);
+    // A row that does not open is skipped wherever it is met; support reads of it here.
+    store.onUnreadable((row) => log.write("store-row-unreadable", { ...row }));
     // 14. The recovery notice comes with the safety copies.
     // 15. A table or offline action may come before any menu is read.
     applyMenuCurrency(readSetting(store, CATALOG_KEY) as Catalog | null);

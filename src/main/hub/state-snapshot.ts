@@ -488,14 +488,21 @@ export function createStateSnapshot(hub: Hub): StateSnapshot {
   function newestSales(): SavedSale[] {
     const rows = newestSaleRows.all() as SaleRow[];
     const listed = new Map<number, SaleRecord>();
-    const shown = rows.map((row) => {
+    const shown: SavedSale[] = [];
+    for (const row of rows) {
       let record = openedSales.get(row.number);
       if (record === undefined || record.id !== row.id) {
-        record = store.open(salePayload.get(row.number) as string) as SaleRecord;
+        try {
+          record = store.open(salePayload.get(row.number) as string) as SaleRecord;
+        } catch {
+          // One sale that does not open never hides the others.
+          store.noteUnreadable("sales", row.id);
+          continue;
+        }
       }
       listed.set(row.number, record);
-      return { ...record, number: row.number, state: row.state, error: row.error };
-    });
+      shown.push({ ...record, number: row.number, state: row.state, error: row.error });
+    }
     openedSales.clear();
     for (const [number, record] of listed) openedSales.set(number, record);
     return shown;

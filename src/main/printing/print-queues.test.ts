@@ -760,11 +760,7 @@ describe("the print run", () => {
     addSale(1);
     const setStatus = vi.fn();
     const failing = run(okSend(), { setStatus });
-    store.db
-      .prepare(
-        "INSERT INTO table_receipt_prints (id, paymentId, sessionId, payload, queuedAt) VALUES ('r', 'p', 's', 'broken', ?)",
-      )
-      .run(isoTime(clock));
+    store.db.exec("DROP TABLE table_receipt_prints");
     failing.made.schedulePrints();
     await failing.made.idle();
     expect(setStatus).toHaveBeenCalledWith(PRINT_QUEUE_MESSAGES.attention);
@@ -786,5 +782,84 @@ describe("the print run", () => {
     armed[0]?.run();
     await waiting;
     expect(made.running()).toBe(true);
+  });
+});
+
+describe("a row that does not open", () => {
+  const spoil = (table: string, id: string) =>
+    store.db.prepare(`UPDATE ${table} SET payload = ? WHERE id = ?`).run(
+      store.seal({}).replace(/^./, (c) => (c === "A" ? "B" : "A")),
+      id,
+    );
+
+  it("sets one kitchen ticket aside as uncertain and prints and reports every other", async () => {
+    const noted: unknown[] = [];
+    store.onUnreadable((row) => noted.push(row));
+    const cloud = createCloudPrints(store);
+    const ids = [randomUUID(), randomUUID(), randomUUID()];
+    cloud.receiveKitchen(
+      ids.map((id) => ({ id, token: randomUUID(), ticket: onlineTicket(isoTime(clock)) })),
+      "till-a",
+    );
+    spoil("cloud_prints", ids[1] ?? "");
+    const send = vi.fn<KitchenQueue["send"]>(async () => undefined);
+    await drainCloudKitchen({
+      store,
+      printers: () => ({ receipt: PRINTER_A, kitchen: PRINTER_B }),
+      send,
+      now: () => clock,
+      serverNow: () => clock,
+    });
+    expect(send).toHaveBeenCalledTimes(2);
+    const states = store.db.prepare("SELECT id, state, error FROM cloud_prints").all();
+    expect(states).toEqual([
+      { id: ids[0], state: "SENT", error: null },
+      {
+        id: ids[1],
+        state: "UNCERTAIN",
+        error: "This kitchen ticket cannot be read. Check the order.",
+      },
+      { id: ids[2], state: "SENT", error: null },
+    ]);
+    const report = vi.fn(async (_item: KitchenReport) => undefined);
+    expect(await confirmKitchen(store, report, "till-a", new Set())).toBe(2);
+    expect(cloud.kitchenJobs().map((job) => [job.id, job.ticket === null])).toEqual([
+      [ids[2], false],
+      [ids[1], true],
+      [ids[0], false],
+    ]);
+    expect(noted).toEqual([{ table: "cloud_prints", key: ids[1] }]);
+  });
+
+  it("sets one kept table receipt aside as uncertain and prints the next", async () => {
+    const kept = [randomUUID(), randomUUID()].map((paymentId) => {
+      recordPaidReceipt(store, {
+        receipt: { paymentId, sessionId: randomUUID() },
+        setting: "ALWAYS",
+        printers: { receipt: PRINTER_A },
+        locale: "en",
+        parse: (raw) => raw as KeptReceipt,
+        now: clock,
+      });
+      return paymentId;
+    });
+    const [broken, fine] = kept as [string, string];
+    const id = store.db
+      .prepare("SELECT id FROM table_receipt_prints WHERE paymentId = ?")
+      .pluck()
+      .get(broken) as string;
+    spoil("table_receipt_prints", id);
+    const send = vi.fn<TableReceiptQueue["send"]>(async () => undefined);
+    await drainTableReceipts({
+      store,
+      printers: () => ({ receipt: PRINTER_A, kitchen: NONE }),
+      send,
+      now: () => clock,
+    });
+    expect(receiptStatus(store, broken)).toMatchObject({
+      state: "UNCERTAIN",
+      error: "This receipt cannot be read on this till. Nothing was sent.",
+    });
+    expect(receiptStatus(store, fine).state).toBe("SENT");
   });
 });

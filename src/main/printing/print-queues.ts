@@ -6,7 +6,12 @@ import type { CounterTicketSale } from "../../common/counter-ticket.js";
 import { cancelSlipBanner } from "../../common/counter-ticket.js";
 import type { Printer } from "../../common/printer-settings.js";
 import type { KitchenJob } from "./cloud-prints.js";
-import { createCloudPrints, DUE_KITCHEN_MAX, KITCHEN_RESULTS_MAX } from "./cloud-prints.js";
+import {
+  createCloudPrints,
+  DUE_KITCHEN_MAX,
+  KITCHEN_RESULTS_MAX,
+  KITCHEN_TICKET_UNREADABLE_MESSAGE,
+} from "./cloud-prints.js";
 import type { PrintJobs, PrintRole, PrintStore } from "./print-jobs.js";
 import { createPrintJobs, DUE_JOBS_MAX, isoTime, PRINT_ROLES } from "./print-jobs.js";
 import type { DeskStore } from "../store/store.js";
@@ -281,8 +286,6 @@ export interface KitchenTicketRecord {
   }[];
 }
 
-const KITCHEN_TICKET_UNREADABLE = "This kitchen ticket cannot be read. Check the order.";
-
 function kitchenTicketOf(value: unknown): KitchenTicketRecord {
   if (
     !isRecord(value) ||
@@ -293,7 +296,7 @@ function kitchenTicketOf(value: unknown): KitchenTicketRecord {
     typeof value.placedAt !== "string" ||
     !Array.isArray(value.lines)
   ) {
-    throw new Error(KITCHEN_TICKET_UNREADABLE);
+    throw new Error(KITCHEN_TICKET_UNREADABLE_MESSAGE);
   }
   return value as unknown as KitchenTicketRecord;
 }

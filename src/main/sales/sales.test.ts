@@ -20,12 +20,14 @@ import {
   SALE_CHANGED_MESSAGE,
   SALE_DETAILS_DIFFER_MESSAGE,
   SALE_NOT_FOUND_MESSAGE,
+  UNREADABLE_SALE_MESSAGE,
   UNSYNCED_LIMIT_MESSAGE,
   UNSYNCED_SALE_LIMIT,
   createSales,
   stableJson,
 } from "./sales.js";
 import { DeskStore, KEY_CHECK_KEY, STORE_FILE_NAME } from "../store/store.js";
+import { sealValue } from "../store/secure-store.js";
 
 const TILL = "e0000000-0000-4000-8000-00000000000a";
 const OTHER_TILL = "e0000000-0000-4000-8000-00000000000b";
@@ -474,5 +476,32 @@ describe("reviewing refused sales", () => {
     expect(sales.sale(saved.id).state).toBe("PENDING");
     sales.resolveSale(saved.id, OTHER_TILL, {});
     expect(sales.sale(saved.id).state).toBe("RESOLVED");
+  });
+});
+
+describe("a sale whose row does not open", () => {
+  it("is skipped by every list, waits for review, and lets every other sale go on", () => {
+    const noted: unknown[] = [];
+    store.onUnreadable((row) => noted.push(row));
+    const saved = [sale(), sale(), sale()].map((data) => sales.saveSale(menu, data, TILL));
+    const broken = saved[1]?.id ?? "";
+    const otherKey = randomBytes(32);
+    store.db
+      .prepare("UPDATE sales SET payload = ?, command = ? WHERE id = ?")
+      .run(sealValue(otherKey, {}), sealValue(otherKey, {}), broken);
+
+    expect(sales.pending(TILL).map((command) => command.data.saleId)).toEqual([
+      saved[0]?.id,
+      saved[2]?.id,
+    ]);
+    expect(sales.sales().map((entry) => entry.id)).toEqual([saved[2]?.id, saved[0]?.id]);
+    expect(store.db.prepare("SELECT state, error FROM sales WHERE id = ?").get(broken)).toEqual({
+      state: "REVIEW",
+      error: UNREADABLE_SALE_MESSAGE,
+    });
+    expect(sales.unresolvedSummary(TILL)).toEqual({ pending: 2, review: 1, otherPending: 0 });
+    expect(sales.reviewSales(TILL)).toEqual([]);
+    expect(() => sales.sale(broken)).toThrow();
+    expect(noted).toEqual([{ table: "sales", key: broken }]);
   });
 });

@@ -35,6 +35,9 @@ export const OWN_PENDING_MESSAGE =
   "This sale is still waiting to sync from this sign-in. Connect and sync instead.";
 export const NO_REVIEW_NEEDED_MESSAGE = "This sale no longer needs review.";
 export const SALE_CHANGED_MESSAGE = "This sale changed. Refresh the review list.";
+/** Set as the error of a queued sale whose record does not open: it waits for a person. */
+export const UNREADABLE_SALE_MESSAGE =
+  "This sale cannot be read on this till. Keep the app data folder and contact support.";
 
 export const SALE_STATES = ["PENDING", "SYNCED", "REVIEW", "RESOLVED"] as const;
 export type SaleState = (typeof SALE_STATES)[number];
@@ -124,7 +127,7 @@ export interface ResolvableSale {
   totalCents: number;
 }
 
-export type SalesStore = Pick<DeskStore, "db" | "seal" | "open" | "transaction">;
+export type SalesStore = Pick<DeskStore, "db" | "seal" | "open" | "transaction" | "noteUnreadable">;
 
 export interface SalesDeps {
   store: SalesStore;
@@ -226,16 +229,14 @@ export function createSales({ store }: SalesDeps): Sales {
   const saleById = db.prepare("SELECT number, payload, state, error FROM sales WHERE id = ?");
   const rowById = db.prepare(`SELECT ${ROW_COLUMNS} FROM sales WHERE id = ?`);
   const newest = db.prepare(
-    "SELECT number, payload, state, error FROM sales ORDER BY number DESC LIMIT ?",
+    "SELECT number, id, payload, state, error FROM sales ORDER BY number DESC LIMIT ?",
   );
-  const pendingAll = db
-    .prepare("SELECT command FROM sales WHERE state = 'PENDING' ORDER BY number LIMIT ?")
-    .pluck();
-  const pendingOf = db
-    .prepare(
-      "SELECT command FROM sales WHERE state = 'PENDING' AND owner = ? ORDER BY number LIMIT ?",
-    )
-    .pluck();
+  const pendingAll = db.prepare(
+    "SELECT id, command FROM sales WHERE state = 'PENDING' ORDER BY number LIMIT ?",
+  );
+  const pendingOf = db.prepare(
+    "SELECT id, command FROM sales WHERE state = 'PENDING' AND owner = ? ORDER BY number LIMIT ?",
+  );
   const countOnMenu = db.prepare("SELECT COUNT(*) FROM sales WHERE catalogId = ?").pluck();
   const countOnMenuAfter = db
     .prepare("SELECT COUNT(*) FROM sales WHERE catalogId = ? AND number > ?")
@@ -285,7 +286,25 @@ export function createSales({ store }: SalesDeps): Sales {
   function sale(id: string): SavedSale {
     const row = saleById.get(id) as Parameters<typeof asRead>[0] | undefined;
     if (!row) throw new Error(SALE_NOT_FOUND_MESSAGE);
-    return asRead(row);
+    try {
+      return asRead(row);
+    } catch (error) {
+      store.noteUnreadable("sales", id);
+      throw error;
+    }
+  }
+
+  /** Each row read on its own: one that does not open is told once and left out. */
+  function readable<R extends { id: string }, T>(rows: readonly R[], read: (row: R) => T): T[] {
+    const opened: T[] = [];
+    for (const row of rows) {
+      try {
+        opened.push(read(row));
+      } catch {
+        store.noteUnreadable("sales", row.id);
+      }
+    }
+    return opened;
   }
 
   // Counting a menu's sales afresh reads every one of them, up to 100 000 per sale saved. Rows
@@ -473,7 +492,10 @@ export function createSales({ store }: SalesDeps): Sales {
     reviewRow,
 
     sales() {
-      return (newest.all(SALES_LIST_LIMIT) as Parameters<typeof asRead>[0][]).map(asRead);
+      const rows = newest.all(SALES_LIST_LIMIT) as (Parameters<typeof asRead>[0] & {
+        id: string;
+      })[];
+      return readable(rows, asRead);
     },
 
     saleCommand(id) {
@@ -482,12 +504,22 @@ export function createSales({ store }: SalesDeps): Sales {
     },
 
     pending(owner) {
-      const texts = (
+      const rows = (
         typeof owner === "string"
           ? pendingOf.all(owner, PENDING_BATCH_LIMIT)
           : pendingAll.all(PENDING_BATCH_LIMIT)
-      ) as string[];
-      return texts.map(openCommand);
+      ) as { id: string; command: string }[];
+      const commands: SaleCommand[] = [];
+      for (const row of rows) {
+        try {
+          commands.push(openCommand(row.command));
+        } catch {
+          // It can never be sent: it waits for a person, and every other sale goes on.
+          setOutcome.run("REVIEW", UNREADABLE_SALE_MESSAGE, row.id);
+          store.noteUnreadable("sales", row.id);
+        }
+      }
+      return commands;
     },
 
     unresolvedSummary(owner) {
@@ -515,13 +547,13 @@ export function createSales({ store }: SalesDeps): Sales {
 
     reviewSales(owner) {
       const rows = reviewList.all({ owner, limit: REVIEW_ROWS_LIMIT }) as SaleRow[];
-      return rows.map((row) => ({ ...reviewRow(row), state: row.state, error: row.error }));
+      return readable(rows, (row) => ({ ...reviewRow(row), state: row.state, error: row.error }));
     },
 
     resolvedSales(limit = RESOLVED_ROWS_DEFAULT) {
       const bounded = Math.min(Math.max(Math.trunc(limit) || 0, 0), REVIEW_ROWS_LIMIT);
       const rows = resolvedList.all(bounded) as SaleRow[];
-      return rows.map((row) => ({
+      return readable(rows, (row) => ({
         ...reviewRow(row),
         resolution: row.resolution ? store.open(row.resolution) : null,
       }));

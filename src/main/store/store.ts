@@ -141,10 +141,18 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   );
 }
 
+/** A stored row whose sealed value does not open: its table and its key there. */
+export interface UnreadableRow {
+  table: string;
+  key: string;
+}
+
 export class DeskStore {
   readonly key: Buffer;
   readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly unreadableSeen = new Set<string>();
+  private readonly unreadableListeners = new Set<(row: UnreadableRow) => void>();
 
   constructor(path: string, key: Uint8Array) {
     if (!(key instanceof Uint8Array) || key.length !== STORAGE_KEY_BYTES) {
@@ -215,6 +223,29 @@ export class DeskStore {
 
   seal(value: unknown): string {
     return sealValue(this.key, value);
+  }
+
+  /**
+   * Tells of a row that does not open, once per row for the life of the store: the lists that
+   * meet it skip it and go on with every other row.
+   */
+  noteUnreadable(table: string, key: string): void {
+    const mark = `${table}\u0000${key}`;
+    if (this.unreadableSeen.has(mark)) return;
+    this.unreadableSeen.add(mark);
+    for (const listener of this.unreadableListeners) {
+      try {
+        listener({ table, key });
+      } catch {
+        // Telling never fails the read that met the row.
+      }
+    }
+  }
+
+  /** Listens for rows that do not open; returns the function that stops listening. */
+  onUnreadable(listener: (row: UnreadableRow) => void): () => void {
+    this.unreadableListeners.add(listener);
+    return () => this.unreadableListeners.delete(listener);
   }
 
   open(text: string): unknown {

@@ -103,7 +103,7 @@ export interface SyncCashOutbox {
 
 export type SyncStore = Pick<
   DeskStore,
-  "db" | "get" | "set" | "remove" | "transaction" | "seal" | "open" | "signedIn"
+  "db" | "get" | "set" | "remove" | "transaction" | "seal" | "open" | "signedIn" | "noteUnreadable"
 >;
 
 export interface SyncPassDeps<S> {
