@@ -24,6 +24,7 @@ import { createDocumentDelivery } from "../printing/deliver.js";
 import { createNetworkTransport } from "../printing/network.js";
 import { PrintSendError } from "../printing/print-errors.js";
 import { createPrintRun, type PrintRun } from "../printing/print-queues.js";
+import { holdCounterReceipt, receiptAfterPayment } from "../printing/table-receipt-prints.js";
 import type { PrintTransport } from "../printing/transport.js";
 import {
   createRequestDispatch,
@@ -432,6 +433,10 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             cashDrawer,
             schedulePrints: printRun.schedulePrints,
             scheduleSync: pass.scheduleSync,
+            receiptPrints: {
+              counterSale: (saleId) =>
+                holdCounterReceipt(store, saleId, receiptAfterPayment(store), printers()),
+            },
           }),
           ...createSignInRoutes({
             hub,

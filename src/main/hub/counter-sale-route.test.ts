@@ -26,6 +26,12 @@ import {
   saveCashDrawerSetting,
 } from "../printing/cash-drawer.js";
 import { sendTcp } from "../printing/network.js";
+import {
+  holdCounterReceipt,
+  RECEIPT_AFTER_PAYMENT_KEY,
+  RECEIPT_MESSAGES,
+  receiptAfterPayment,
+} from "../printing/table-receipt-prints.js";
 import type { SavedSale } from "../sales/sales.js";
 import { CASH_BELOW_TOTAL_MESSAGE, SALE_DETAILS_DIFFER_MESSAGE } from "../sales/sales.js";
 import { BREAD_ID, MENU_ID, savedMenu, TEA_ID } from "../../../testkit/state-snapshot.fixture.js";
@@ -40,6 +46,8 @@ interface Till {
   rig: HubRig;
   printer: TcpPrinter;
   cash: { required: boolean; active: string | null; fail: boolean };
+  /** Whether a transaction was open at each receipt hold. */
+  holds: boolean[];
   /** The drawer's waiting pulses: firing one sends it alone, as 2.5 s after the sale would. */
   pulses: (() => void)[];
   schedulePrints: ReturnType<typeof vi.fn<() => void>>;
@@ -63,6 +71,7 @@ async function start(): Promise<Till> {
     clearTimeout: () => undefined,
   };
   const cash = { required: false, active: null as string | null, fail: false };
+  const holds: boolean[] = [];
   const schedulePrints = vi.fn<() => void>();
   const scheduleSync = vi.fn<() => void>();
   const rig = await startHubRig({
@@ -97,6 +106,14 @@ async function start(): Promise<Till> {
           schedulePrints,
           scheduleSync,
           cash: counterCash,
+          receiptPrints: {
+            counterSale(saleId) {
+              holds.push(hub.store.db.inTransaction);
+              return holdCounterReceipt(hub.store, saleId, receiptAfterPayment(hub.store), {
+                receipt,
+              });
+            },
+          },
         }),
       ];
     },
@@ -108,6 +125,7 @@ async function start(): Promise<Till> {
     rig,
     printer,
     cash,
+    holds,
     pulses,
     schedulePrints,
     scheduleSync,
@@ -322,6 +340,40 @@ describe("a saved sale", () => {
 
     expect(rows(t).notes).toEqual([{ shiftId: SHIFT_ID, cents: 1000 }]);
     expect(await drawerBytes(t)).toBe(5);
+  });
+});
+
+describe("the receipt setting", () => {
+  it.each([
+    ["NEVER", "NOT_REQUIRED", RECEIPT_MESSAGES.never],
+    ["ASK", "NOT_REQUIRED", RECEIPT_MESSAGES.ask],
+    ["ALWAYS", "QUEUED", null],
+  ])(
+    "under %s settles the receipt job inside the sale's transaction",
+    async (mode, state, error) => {
+      const t = await start();
+      t.rig.store.set(RECEIPT_AFTER_PAYMENT_KEY, mode);
+      const saved = (await t.rig.request(sale())) as SavedSale;
+      const receipt = t.rig.store.db
+        .prepare("SELECT state, error FROM print_jobs WHERE saleId = ? AND role = 'receipt'")
+        .get(saved.id);
+      expect(receipt).toEqual({ state, error });
+      expect(t.holds).toEqual([true]);
+    },
+  );
+
+  it("is never applied to a repeat, and rolls back with a sale that fails", async () => {
+    const t = await start();
+    t.rig.store.set(RECEIPT_AFTER_PAYMENT_KEY, "NEVER");
+    shiftOpen(t);
+    t.cash.fail = true;
+    await expect(t.rig.request(sale({ cashShiftId: SHIFT_ID }))).rejects.toThrow();
+    t.cash.fail = false;
+    const request = sale({ cashShiftId: SHIFT_ID });
+    await t.rig.request(request);
+    await t.rig.request(request);
+    expect(t.holds).toEqual([true, true]);
+    expect(rows(t)).toMatchObject({ sales: 1, jobs: 2 });
   });
 });
 

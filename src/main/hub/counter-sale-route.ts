@@ -69,8 +69,11 @@ export interface CounterSaleDeps {
   schedulePrints: () => void;
   /** One sync pass on the sync lane unless one is queued (the sync pass). */
   scheduleSync: () => void;
-  /** Holds the receipt for a tap when the till asks or never prints after payment. */
-  receiptPrints?: Pick<ReceiptPrints, "counterSale">;
+  /**
+   * Holds the receipt for a tap when the till asks or never prints after payment; runs inside
+   * the sale's transaction, so no crash can let a receipt the restaurant turned off print.
+   */
+  receiptPrints: Pick<ReceiptPrints, "counterSale">;
   /** Without it no shift is required and no cash is noted. */
   cash?: CounterCash;
 }
@@ -166,6 +169,7 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
       session.installationId,
       (sale) => {
         transitionDraft(store, session, draft, "CLOSED");
+        deps.receiptPrints.counterSale(sale.id);
         const cents = counterSaleDrawerCents(data, sale.totalCents);
         if (deps.cash && data.cashShiftId !== undefined && cents > 0) {
           deps.cash.noteCash(data.cashShiftId, cents);
@@ -174,7 +178,6 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
       },
     );
 
-    quietly(() => deps.receiptPrints?.counterSale(saved.id));
     if (newlyRecorded) {
       quietly(() => {
         const queued = firstReceipt.get(saved.id) === "QUEUED";
