@@ -662,6 +662,7 @@ describe("the print run", () => {
     send: Send,
     options: {
       kitchenAccount?: boolean;
+      signedIn?: () => boolean;
       stopping?: () => boolean;
       setStatus?: (m: string) => void;
     } = {},
@@ -679,7 +680,7 @@ describe("the print run", () => {
         now: () => clock,
       },
       kitchen: { store, printers: () => printers, send: async () => undefined, now: () => clock },
-      signedIn: () => true,
+      signedIn: options.signedIn ?? (() => true),
       hasMenu: () => true,
       kitchenAccount: () => options.kitchenAccount ?? true,
       stopping: options.stopping ?? (() => false),
@@ -740,6 +741,40 @@ describe("the print run", () => {
     expect(armed.map((timer) => timer.ms)).toEqual([MAX_RETRY_MS + PRINT_RETRY_MARGIN_MS]);
     made.close();
     expect(armed).toEqual([]);
+  });
+
+  it("arms a short retry for an attempt that fell due during the run, once", async () => {
+    addSale(1);
+    const send = vi.fn<Send>(async () => {
+      throw UNREACHABLE;
+    });
+    let signedIn = true;
+    const { made, armed } = run(send, { signedIn: () => signedIn });
+    made.schedulePrints();
+    await made.idle();
+    // The run took longer than the backoff: its next attempt is already due when it ends.
+    clock += 6000;
+    made.armPrintRetry();
+    expect(armed.map((timer) => timer.ms)).toEqual([PRINT_RETRY_MARGIN_MS]);
+    send.mockImplementation(async () => undefined);
+    armed.shift()?.run();
+    await made.idle();
+    expect(jobsOf("receipt")[0]?.state).toBe("SENT");
+
+    // A due attempt that the run after it could not make either is not armed again and again.
+    signedIn = false;
+    addSale(2);
+    store.db
+      .prepare("UPDATE print_jobs SET nextAttemptAt = ?, tries = 1 WHERE state = 'QUEUED'")
+      .run(isoTime(clock - 2000));
+    made.armPrintRetry();
+    made.armPrintRetry();
+    expect(armed.map((timer) => timer.ms)).toEqual([PRINT_RETRY_MARGIN_MS]);
+    armed.shift()?.run();
+    await made.idle();
+    made.armPrintRetry();
+    expect(armed).toEqual([]);
+    made.close();
   });
 
   it("arms no retry without a kitchen account, even while tickets wait", async () => {

@@ -556,6 +556,8 @@ export function createPrintRun(deps: PrintRunDeps) {
   let running: Promise<void> | null = null;
   let again = false;
   let retry: unknown = null;
+  // The due attempt a short timer was armed for.
+  let dueArmedFor: number | null = null;
 
   async function passes(): Promise<void> {
     try {
@@ -584,19 +586,28 @@ export function createPrintRun(deps: PrintRunDeps) {
 
   /** Arms the timer of the next attempt at an unreachable printer. */
   function armPrintRetry(): void {
-    clearRetry();
-    if (deps.stopping() || !deps.kitchenAccount()) return;
+    if (deps.stopping() || !deps.kitchenAccount()) {
+      clearRetry();
+      return;
+    }
     const next = nextPrintAttempt(deps.store, deps.printers());
-    if (next === null) return;
+    if (next === null) {
+      clearRetry();
+      return;
+    }
     const wait = next - now();
-    // A due attempt that this run did not make waits for the next sync.
-    if (wait <= 0) return;
+    // An attempt that fell due while the run was busy is made a moment later, not at the next
+    // sync: kitchen tickets must not wait for it. Once only: when the run after it could not
+    // make it either, it waits for the next request or sync instead of spinning the run.
+    if (wait <= 0 && dueArmedFor === next) return;
+    dueArmedFor = wait <= 0 ? next : null;
+    clearRetry();
     retry = timers.setTimeout(
       () => {
         retry = null;
         schedulePrints();
       },
-      Math.min(wait, MAX_RETRY_MS) + PRINT_RETRY_MARGIN_MS,
+      Math.min(Math.max(wait, 0), MAX_RETRY_MS) + PRINT_RETRY_MARGIN_MS,
     );
   }
 
