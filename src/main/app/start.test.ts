@@ -5,6 +5,10 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FakeCloud } from "../../../testkit/fake-cloud.js";
 import { startFakeCloud } from "../../../testkit/fake-cloud.js";
+import { startTcpPrinter } from "../../../testkit/tcp-printer.js";
+import { TABLE_RECEIPT } from "../printing/fixtures/tickets.js";
+import type { KeptReceipt } from "../printing/table-receipt-prints.js";
+import { receiptStatus, recordPaidReceipt } from "../printing/table-receipt-prints.js";
 import { USB_MESSAGES } from "../../common/usb-printer.js";
 import { applyMenuCurrency } from "../../common/till-money.js";
 import { createCommandLine } from "../../platform/app-shell.js";
@@ -338,6 +342,30 @@ describe("the services wired at start", () => {
     expect(
       state.jobs.find((job) => job.saleId === sale.id && job.role === "receipt"),
     ).toMatchObject({ state: "QUEUED", error: USB_MESSAGES.unavailable, tries: 1 });
+  });
+
+  it("prints a kept table receipt on the receipt printer", async () => {
+    const { till } = await signedInTill();
+    const printer = await startTcpPrinter();
+    try {
+      till.store.set("printers", { receipt: printer.record(), kitchen: { kind: "none" } });
+      const receipt = { ...TABLE_RECEIPT, sessionId: randomUUID() };
+      recordPaidReceipt(till.store, {
+        receipt,
+        setting: "ALWAYS",
+        printers: { receipt: printer.record() },
+        locale: "en",
+        parse: (raw) => raw as KeptReceipt,
+      });
+      till.printRun.schedulePrints();
+      const connection = await printer.nextConnection();
+      await connection.closed;
+      await till.printRun.idle();
+      expect(connection.wholeTicket()).toBe(true);
+      expect(receiptStatus(till.store, receipt.paymentId).state).toBe("SENT");
+    } finally {
+      await printer.close();
+    }
   });
 
   it("locks the till when the PC sleeps and asks the cloud again when it wakes", async () => {

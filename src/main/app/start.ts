@@ -78,9 +78,6 @@ export const SERIAL_UNAVAILABLE_MESSAGE =
   "Direct COM printing requires Windows. Use an installed printer on this computer.";
 export const RAW_UNAVAILABLE_MESSAGE =
   "Raw thermal printing is unavailable on this operating system.";
-/** Kept table receipts have no paper of their own in this build yet; nothing is sent. */
-export const TABLE_RECEIPT_UNAVAILABLE_MESSAGE =
-  "Table receipts cannot be printed on this till yet. Nothing was sent.";
 
 // Printer kinds without a layer on this computer refuse before a byte leaves, so the queues see
 // "nothing sent" and never "may have printed".
@@ -323,8 +320,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         store,
         printers,
         stopping: nobodyToPrintFor,
-        send: () =>
-          Promise.reject(new PrintSendError(TABLE_RECEIPT_UNAVAILABLE_MESSAGE, false, "ticket")),
+        send: (printer, job, copy) => delivery.printTableReceipt(printer, job, copy),
       },
       kitchen: {
         store,

@@ -30,8 +30,13 @@ import type { CashDrawer } from "./cash-drawer.js";
 import { routeDrawerBytes } from "./cash-drawer.js";
 import { PrintSendError } from "./print-errors.js";
 import { PAPER_DOTS, rasterizeQrCodes } from "./raster.js";
+import type { TableReceiptJob } from "./table-receipt-prints.js";
 import { receiptLocale } from "./table-receipt-prints.js";
-import { ticketBytes } from "./ticket-encoder-counter.js";
+import type { TableReceipt } from "./ticket-encoder.js";
+import { buildTableReceiptBytes } from "./ticket-encoder.js";
+import { printCurrencyOf, ticketBytes } from "./ticket-encoder-counter.js";
+import type { BillLinkReceipt } from "../../common/bill-link.js";
+import { billLinkPaper } from "../../common/bill-link.js";
 import type { PrintTransport } from "./transport.js";
 import { routePrintDocument } from "./transport.js";
 import { isRecord } from "../../core/records.js";
@@ -49,8 +54,11 @@ export const DELIVERY_MESSAGES = {
     "Custom receipts require an 8-bit serial connection. Change the printer to 8 data bits or disable the custom design.",
   driverSilent: "The system did not confirm the print job. Check the printer.",
   driverFailed: "The system could not confirm this print job. Check the printer queue.",
-  renderFailed: "Receipt could not be rendered. Nothing was sent.",
+  noPage: "This receipt has no page for a printer's own driver on this till. Nothing was sent.",
 } as const;
+
+/** Written when a receipt prints as text because its design could not be drawn. */
+export const DESIGN_NOT_APPLIED_EVENT = "receipt-design-not-applied";
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] as const;
 
@@ -239,12 +247,15 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     }
   }
 
-  async function renderDesigned(html: string, width: 58 | 80): Promise<Uint8Array> {
+  // A design that cannot be drawn on this till leaves the text receipt to print: a restaurant
+  // with a design must never go without receipts. The log says the design was not applied.
+  async function renderDesigned(html: string, width: 58 | 80): Promise<Uint8Array | null> {
     try {
       return await driver.renderReceiptRaster(html, width);
     } catch (error) {
       if (error instanceof PrintSendError) throw error;
-      throw new PrintSendError(DELIVERY_MESSAGES.renderFailed, false, "ticket");
+      deps.log?.(DESIGN_NOT_APPLIED_EVENT, { message: messageOf(error) });
+      return null;
     }
   }
 
@@ -266,10 +277,14 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     if (outcome === "failed") throw new PrintSendError(DELIVERY_MESSAGES.driverFailed, true);
   }
 
+  /**
+   * `html` null: the document has no page of its own on this till, so no design or picture is
+   * made of it and a printer's own driver cannot print it.
+   */
   async function deliverWith(
     menu: SavedMenuPaper,
     printer: Printer,
-    html: PageSource,
+    html: PageSource | null,
     bytes: Uint8Array,
     purpose: PaperPurpose,
     pulse: Uint8Array | null,
@@ -282,26 +297,49 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
         throw new PrintSendError(DELIVERY_MESSAGES.notInstalled, false, "printer");
       }
     }
+    if (html === null && isDriverPrinter(printer)) {
+      throw new PrintSendError(DELIVERY_MESSAGES.noPage, false, "ticket");
+    }
     const design = purpose === "customer" ? menu.design : null;
     const sevenBit = printer.kind === "serial" && printer.dataBits === 7;
     let target: PrinterDevice = printer;
     // Built only when something reads it: a raw printer never does.
-    let source = html;
+    let source = html ?? "";
     const page = (): string => {
       if (typeof source !== "string") source = source();
       return source;
     };
     let job = bytes;
+    let designed = false;
 
-    if (design) {
-      target = { ...printer, width: receiptPaperWidth(design, printer.width) };
+    if (design && html === null) {
+      deps.log?.(DESIGN_NOT_APPLIED_EVENT, { message: DELIVERY_MESSAGES.noPage });
+    } else if (design) {
+      const width = receiptPaperWidth(design, printer.width);
       const logo = await documentLogo();
-      source = customizeReceiptHtml(page(), design, target.width, logo ? pngDataUrl(logo) : null);
-      if (!isDriverPrinter(target)) {
+      const designedPage = customizeReceiptHtml(
+        page(),
+        design,
+        width,
+        logo ? pngDataUrl(logo) : null,
+      );
+      const designedTarget: PrinterDevice = { ...printer, width };
+      if (isDriverPrinter(designedTarget)) {
+        designed = true;
+      } else {
         if (sevenBit) throw new PrintSendError(DELIVERY_MESSAGES.sevenBitDesign, false, "ticket");
-        job = await renderDesigned(page(), target.width);
+        const drawn = await renderDesigned(designedPage, width);
+        if (drawn !== null) {
+          designed = true;
+          job = drawn;
+        }
       }
-    } else {
+      if (designed) {
+        target = designedTarget;
+        source = designedPage;
+      }
+    }
+    if (!designed) {
       if (!sevenBit) {
         // Many printers have no QR command and print it as text.
         job = rasterizeQrCodes(job, PAPER_DOTS[target.width]);
@@ -309,11 +347,11 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
           const png = await documentLogo();
           if (png) {
             job = concatBytes(await deps.logo.raster(png, PAPER_DOTS[target.width]), job);
-            source = deps.logo.brand(page(), png);
+            if (html !== null) source = deps.logo.brand(page(), png);
           }
         }
       }
-      if (deps.letters?.decide(target, page(), purpose) === "PICTURE") {
+      if (html !== null && deps.letters?.decide(target, page(), purpose) === "PICTURE") {
         job = (await paperPictureOf(target, page(), purpose)) ?? job;
       }
     }
@@ -355,7 +393,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
   async function sendWith(
     menu: SavedMenuPaper,
     printer: Printer,
-    html: PageSource,
+    html: PageSource | null,
     bytes: Uint8Array,
     purpose: PaperPurpose,
     pulse: Uint8Array | null,
@@ -474,6 +512,32 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     });
   }
 
+  /**
+   * A paid table receipt kept for the receipt printer: its paper as kept, with the drawer pulse
+   * that waits for its payment in front of an original. Joins the chain; completes when the
+   * printer took it.
+   */
+  function printTableReceipt(printer: Printer, job: TableReceiptJob, copy: boolean) {
+    return chain.run(async () => {
+      if (printer.kind === "none") throw new Error(DELIVERY_MESSAGES.noPrinter);
+      const receipt = job.receipt as unknown as TableReceipt & BillLinkReceipt;
+      const link = billLinkPaper(receipt);
+      const code = job.receipt.currency;
+      const currency = printCurrencyOf(typeof code === "string" ? code : null);
+      const bytes = buildTableReceiptBytes(
+        currency ? { ...receipt, printCurrency: currency } : receipt,
+        printer.width,
+        copy,
+        job.locale,
+        null,
+        null,
+        link ? { url: link.url, caption: "" } : null,
+      );
+      const pulse = copy ? null : (deps.drawer?.take(job.paymentId, printer) ?? null);
+      await sendWith(savedMenuPaper(store), printer, null, bytes, "customer", pulse);
+    });
+  }
+
   /** Drawer bytes alone, on the chain, through the printer's raw lane only. */
   function sendDrawerBytes(printer: Printer, bytes: Uint8Array): Promise<void> {
     return chain.run(() => routeDrawerBytes(printer, bytes, deps.transport));
@@ -497,6 +561,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     printStationDocument,
     sendPaperChecked,
     sendKitchenTicket,
+    printTableReceipt,
     sendDrawerBytes,
   };
 }
