@@ -228,3 +228,24 @@ export function realisticMenu(options: RealisticMenuOptions) {
     items,
   };
 }
+
+interface MenuDishes {
+  items: readonly {
+    id: string;
+    groups: readonly { min: number; options: readonly { id: string }[] }[];
+  }[];
+}
+
+/** Sale lines of this menu that quote: `count` dishes from `index` on, portions chosen. */
+export function realisticSaleLines(menu: MenuDishes, index: number, count = 1) {
+  return Array.from({ length: count }, (_, k) => {
+    const dish = menu.items[(index * 7 + k * 13) % menu.items.length];
+    return {
+      itemId: dish?.id ?? "",
+      qty: 1 + ((index + k) % 3),
+      optionIds: (dish?.groups ?? [])
+        .filter((group) => group.min > 0)
+        .map((group) => group.options[0]?.id ?? ""),
+    };
+  });
+}

@@ -135,6 +135,11 @@ export function hubRoutes(hub: Hub): ActionRoute[] {
         person().installationId,
       ),
     ),
+    // The snapshot lists sales as summaries; one sale whole, for its receipt screen.
+    route("saleDetail", "none", (request) => {
+      person();
+      return hub.sales.sale(request.saleId);
+    }),
     route("serviceState", "read", () =>
       hub.cloud.authenticated(
         `/api/v2/restaurants/${uuidPathSegment(person().restaurantId)}/service`,

@@ -79,6 +79,7 @@ const DISPATCHED = [
   "reportOutput",
   "unsentDayRecords",
   "retrySale",
+  "saleDetail",
   "resolveSale",
   "cloudReceipts",
   "managerCommand",

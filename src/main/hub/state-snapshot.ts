@@ -38,8 +38,14 @@ import { cashDrawerSetting, drawerLane } from "../printing/cash-drawer.js";
 import type { RolePrinters } from "../printing/deliver.js";
 import type { OfflinePrinter } from "../printing/print-queues.js";
 import { offlinePrinters } from "../printing/print-queues.js";
-import type { SaleRecord, SaleState, SavedSale, UnresolvedSummary } from "../sales/sales.js";
-import { SALES_LIST_LIMIT } from "../sales/sales.js";
+import type {
+  SaleRecord,
+  SaleState,
+  SaleSummary,
+  UnreadableSaleSummary,
+  UnresolvedSummary,
+} from "../sales/sales.js";
+import { SALES_LIST_LIMIT, saleSummaryOf } from "../sales/sales.js";
 import { mediaAddress } from "./schemes.js";
 import type { TillSelf } from "../cloud/till-self.js";
 import { TERMINAL_RESTAURANT_KEY } from "../cloud/terminal-restaurant.js";
@@ -80,7 +86,11 @@ interface SaleRow {
   id: string;
   state: SaleState;
   error: string | null;
+  createdAt: string;
 }
+
+/** A sale in the screens' list: its summary, or its plain columns when it does not open. */
+export type ListedSale = SaleSummary | UnreadableSaleSummary;
 
 export interface DeskIdentity {
   accountId: string;
@@ -177,7 +187,7 @@ export interface DeskState {
   kitchenJobs: ScreenKitchenJob[];
   identity: DeskIdentity | null;
   catalog: ScreenCatalog | null;
-  sales: SavedSale[];
+  sales: ListedSale[];
   jobs: PrintJob[];
   printerOffline?: OfflinePrinter[];
   printerAlerts?: unknown[];
@@ -293,12 +303,14 @@ export function createStateSnapshot(hub: Hub): StateSnapshot {
     .pluck();
   const printJobs = createPrintJobs(store);
   const newestSaleRows = store.db.prepare(
-    `SELECT number, id, state, error FROM sales ORDER BY number DESC LIMIT ${SALES_LIST_LIMIT}`,
+    `SELECT number, id, state, error, createdAt FROM sales ORDER BY number DESC LIMIT ${SALES_LIST_LIMIT}`,
   );
   const salePayload = store.db.prepare("SELECT payload FROM sales WHERE number = ?").pluck();
   // A sale's record is written once and never changed; only its state and error move. Opening
-  // 200 sealed records on every poll would cost more than the rest of the snapshot together.
-  const openedSales = new Map<number, SaleRecord>();
+  // 200 sealed records on every poll would cost more than the rest of the snapshot together, so
+  // each one's summary is kept; the whole sale is a request of its own ("saleDetail").
+  type Summary = Omit<SaleSummary, "number" | "state" | "error">;
+  const openedSales = new Map<number, Summary>();
   // The screens' copy of the menu is rebuilt only when the menu itself changed.
   let screenMenu: { from: Catalog; view: ScreenCatalog } | null = null;
 
@@ -485,26 +497,30 @@ export function createStateSnapshot(hub: Hub): StateSnapshot {
     };
   }
 
-  function newestSales(): SavedSale[] {
+  function newestSales(): ListedSale[] {
     const rows = newestSaleRows.all() as SaleRow[];
-    const listed = new Map<number, SaleRecord>();
-    const shown: SavedSale[] = [];
+    const listed = new Map<number, Summary>();
+    const shown: ListedSale[] = [];
     for (const row of rows) {
-      let record = openedSales.get(row.number);
-      if (record === undefined || record.id !== row.id) {
+      let summary = openedSales.get(row.number);
+      if (summary === undefined || summary.id !== row.id) {
         try {
-          record = store.open(salePayload.get(row.number) as string) as SaleRecord;
+          const record = store.open(salePayload.get(row.number) as string) as SaleRecord;
+          const { number: _n, state: _s, error: _e, ...kept } = saleSummaryOf(record, row);
+          summary = kept;
         } catch {
-          // One sale that does not open never hides the others.
+          // One sale that does not open never hides the others; it is listed as needing a look.
           store.noteUnreadable("sales", row.id);
+          const { number, id, state, error, createdAt } = row;
+          shown.push({ number, id, state, error, createdAt, unreadable: true });
           continue;
         }
       }
-      listed.set(row.number, record);
-      shown.push({ ...record, number: row.number, state: row.state, error: row.error });
+      listed.set(row.number, summary);
+      shown.push({ number: row.number, ...summary, state: row.state, error: row.error });
     }
     openedSales.clear();
-    for (const [number, record] of listed) openedSales.set(number, record);
+    for (const [number, summary] of listed) openedSales.set(number, summary);
     return shown;
   }
 

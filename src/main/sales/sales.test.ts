@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TOTAL_CHANGED_MESSAGE } from "../../common/counter-tenders.js";
 import { readCatalog } from "../../common/till-money.js";
 import type { Catalog } from "../../core/catalog.js";
-import { LARGE, MENU_ID, PLOV, TEA, rawMenu } from "../../core/catalog.fixture.js";
+import { LARGE, MENU_ID, PLOV, TEA, rawMenu, receiptDesign } from "../../core/catalog.fixture.js";
 import { setActiveCurrency } from "../../core/money.js";
 import type { Sales, SaleState } from "./sales.js";
 import {
@@ -24,8 +24,10 @@ import {
   UNSYNCED_LIMIT_MESSAGE,
   UNSYNCED_SALE_LIMIT,
   createSales,
+  saleSummaryOf,
   stableJson,
 } from "./sales.js";
+import { realisticMenu } from "../../../testkit/realistic-menu.js";
 import { DeskStore, KEY_CHECK_KEY, STORE_FILE_NAME } from "../store/store.js";
 import { sealValue } from "../store/secure-store.js";
 
@@ -124,7 +126,8 @@ describe("saving a counter sale", () => {
       "error",
     ]);
     expect(saved).toMatchObject({ number: 1, state: "PENDING", error: null, totalCents: 1500 });
-    expect(saved.restaurant).toEqual(menu.restaurant);
+    const { logoUrl: _logo, ...kept } = menu.restaurant;
+    expect(saved.restaurant).toEqual(kept);
     expect(sales.sale(saved.id)).toEqual(saved);
 
     const command = sales.saleCommand(saved.id);
@@ -503,5 +506,48 @@ describe("a sale whose row does not open", () => {
     expect(sales.reviewSales(TILL)).toEqual([]);
     expect(() => sales.sale(broken)).toThrow();
     expect(noted).toEqual([{ table: "sales", key: broken }]);
+  });
+});
+
+describe("what a sale keeps of its menu's restaurant", () => {
+  it("keeps what its receipt and upload read, never the receipt design and its logo", () => {
+    const large = readCatalog(realisticMenu({ now: Date.parse("2026-03-01T10:00:00Z") }));
+    const [dish] = large.items;
+    const saved = sales.saveSale(
+      large,
+      {
+        saleId: randomUUID(),
+        catalogId: large.id,
+        observedAt: "2026-03-01T10:00:00.000Z",
+        lines: [
+          {
+            itemId: dish?.id ?? "",
+            qty: 1,
+            optionIds: dish?.groups[0] ? [dish.groups[0].options[0]?.id ?? ""] : [],
+          },
+        ],
+        cashTenderedCents: 100_000,
+      },
+      TILL,
+    );
+    const payload = store.db
+      .prepare("SELECT length(payload) FROM sales WHERE id = ?")
+      .pluck()
+      .get(saved.id) as number;
+    expect(payload).toBeLessThan(2_000);
+    expect(Object.keys(sales.sale(saved.id).restaurant).sort()).toEqual(
+      ["currency", "id", "moneyContract", "name", "serviceChargeBps", "slug", "timeZone"].sort(),
+    );
+    expect(sales.saleCommand(saved.id)?.data.moneyContract).toEqual(CONTRACT);
+  });
+
+  it("opens a sale stored in the older form with the whole restaurant record", () => {
+    const saved = sales.saveSale(menu, sale(), TILL);
+    const { number: _n, state: _s, error: _e, ...record } = saved;
+    const whole = { ...record, restaurant: { ...menu.restaurant, receiptDesign: receiptDesign() } };
+    store.db.prepare("UPDATE sales SET payload = ? WHERE id = ?").run(store.seal(whole), saved.id);
+    expect(sales.sale(saved.id)).toEqual({ ...saved, restaurant: whole.restaurant });
+    expect(sales.sales()[0]?.totalCents).toBe(saved.totalCents);
+    expect(saleSummaryOf(sales.sale(saved.id), saved)).toMatchObject({ itemCount: 2 });
   });
 });

@@ -44,9 +44,38 @@ export type SaleState = (typeof SALE_STATES)[number];
 /** What the upload and the review may write: a sale leaves "PENDING" or "REVIEW" only once. */
 export type SaleOutcome = "SYNCED" | "REVIEW";
 
+/**
+ * What a sale keeps of its menu's restaurant: what its receipt and its upload read, never the
+ * receipt design with its logo picture, which would make every sale row as large as the logo.
+ * A sale stored in the older form keeps the whole record and opens the same way.
+ */
+export interface SaleRestaurant {
+  id: string;
+  slug: string;
+  name: string;
+  currency: string;
+  moneyContract?: MoneyContract;
+  timeZone: string;
+  serviceChargeBps: number;
+  takeawayOnly?: boolean;
+}
+
+export function saleRestaurantOf(restaurant: Catalog["restaurant"]): SaleRestaurant {
+  return {
+    id: restaurant.id,
+    slug: restaurant.slug,
+    name: restaurant.name,
+    currency: restaurant.currency,
+    ...(restaurant.moneyContract !== undefined ? { moneyContract: restaurant.moneyContract } : {}),
+    timeZone: restaurant.timeZone,
+    serviceChargeBps: restaurant.serviceChargeBps,
+    ...(restaurant.takeawayOnly !== undefined ? { takeawayOnly: restaurant.takeawayOnly } : {}),
+  };
+}
+
 /** The sale record kept sealed in `payload`; its fields are stored in this order. */
 export interface SaleRecord {
-  restaurant: Catalog["restaurant"];
+  restaurant: SaleRestaurant;
   id: string;
   createdAt: string;
   label: string;
@@ -62,6 +91,52 @@ export interface SavedSale extends SaleRecord {
   number: number;
   state: SaleState;
   error: string | null;
+}
+
+/** A sale as the screens' list shows it; the whole sale is asked for on its own. */
+export interface SaleSummary {
+  number: number;
+  id: string;
+  state: SaleState;
+  error: string | null;
+  createdAt: string;
+  label: string;
+  customerId?: string;
+  totalCents: number;
+  cashTenderedCents: number;
+  tender?: "CARD_TERMINAL";
+  tenders?: SplitTenders;
+  itemCount: number;
+}
+
+/** A listed sale whose record does not open: what its row holds in the clear, flagged. */
+export interface UnreadableSaleSummary {
+  number: number;
+  id: string;
+  state: SaleState;
+  error: string | null;
+  createdAt: string;
+  unreadable: true;
+}
+
+export function saleSummaryOf(
+  record: SaleRecord,
+  row: { number: number; state: SaleState; error: string | null },
+): SaleSummary {
+  return {
+    number: row.number,
+    id: record.id,
+    state: row.state,
+    error: row.error,
+    createdAt: record.createdAt,
+    label: record.label,
+    ...(record.customerId !== undefined ? { customerId: record.customerId } : {}),
+    totalCents: record.totalCents,
+    cashTenderedCents: record.cashTenderedCents,
+    ...(record.tender === "CARD_TERMINAL" ? { tender: record.tender } : {}),
+    ...(record.tenders ? { tenders: record.tenders } : {}),
+    itemCount: record.quote.lines.reduce((sum, line) => sum + line.qty, 0),
+  };
 }
 
 /** What the upload sends; its id doubles as the idempotency key of that call. */
@@ -387,7 +462,7 @@ export function createSales({ store }: SalesDeps): Sales {
     }
 
     const record: SaleRecord = {
-      restaurant: catalog.restaurant,
+      restaurant: saleRestaurantOf(catalog.restaurant),
       id: parsed.saleId,
       createdAt: parsed.observedAt,
       label: parsed.label,
