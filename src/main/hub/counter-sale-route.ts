@@ -26,13 +26,12 @@ import { route, SIGN_IN_FIRST } from "./request-dispatch.js";
 import { ACCESS_REFUSED_MESSAGE, SESSION_ENDED_MESSAGE } from "../sync/sale-upload.js";
 import type { SavedSale } from "../sales/sales.js";
 import { MENU_SALE_LIMIT_MESSAGE } from "../sales/sales.js";
-import { createSavedMenus } from "../store/saved-menus.js";
+import { createSavedMenus, MENU_UNAVAILABLE_MESSAGE } from "../store/saved-menus.js";
 import type { StateSnapshot } from "./state-snapshot.js";
 
 export const SOLD_OUT_NOW_MESSAGE =
   "A dish on this order was just marked sold out. Take it off the order and try again.";
-export const MENU_UNAVAILABLE_MESSAGE =
-  "This saved menu is unavailable. Clear the cart and refresh the menu.";
+export { MENU_UNAVAILABLE_MESSAGE } from "../store/saved-menus.js";
 export const INVALID_COUNTER_DRAFT_MESSAGE = "Invalid counter draft.";
 
 /** Why the counter cannot sell now, in the words the sell banner uses for the same reason. */

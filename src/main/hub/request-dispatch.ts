@@ -9,6 +9,7 @@ import type { SignIn } from "../cloud/cloud.js";
 import { uuidPathSegment } from "../cloud/cloud.js";
 import { readSetting } from "../cloud/cloud-auth.js";
 import { openDraft, saveDraft } from "../store/drafts.js";
+import { createSavedMenus } from "../store/saved-menus.js";
 import type { Hub } from "./hub.js";
 import type { DeskAction, DeskRequest } from "./request-schema.js";
 import { parseRequest } from "./request-schema.js";
@@ -113,15 +114,18 @@ function sameSignIn(a: SignIn | null, b: SignIn | null): boolean {
 
 /** The routes the hub answers from modules of its own stretch. */
 export function hubRoutes(hub: Hub): ActionRoute[] {
+  const draftMenus = createSavedMenus({ store: hub.store, now: () => hub.clock.now(hub.now()) });
   const person = () => {
     const session = hub.session();
     if (session === null) throw new Error(SIGN_IN_FIRST);
     return session;
   };
   return [
-    route("openDraft", "none", (request) => openDraft(hub.store, person(), request.key)),
+    route("openDraft", "none", (request) =>
+      openDraft(hub.store, person(), request.key, draftMenus),
+    ),
     route("saveDraft", "none", (request) => {
-      saveDraft(hub.store, person(), request.draft, request.data);
+      saveDraft(hub.store, person(), request.draft, request.data, draftMenus);
       return undefined;
     }),
     route("reviewSales", "none", () =>

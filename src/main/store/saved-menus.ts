@@ -9,6 +9,9 @@ export const GRANT_KEY_PREFIX = "menu:";
 export const DINE_IN_CATALOG_KEY = "menu:dine-in";
 
 export const SAVED_MENU_ID_MESSAGE = "This saved menu has no valid id.";
+/** Said of an order rung on a saved menu this till no longer keeps. */
+export const MENU_UNAVAILABLE_MESSAGE =
+  "This saved menu is unavailable. Clear the cart and refresh the menu.";
 
 // Grant keys hold no second colon: the menu management's "menu:queue:…" and the like are not
 // grants and are never touched here.
