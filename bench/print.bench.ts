@@ -49,6 +49,7 @@ try {
   const refused = () => Promise.reject(new PrintSendError("Not in this run.", false));
   const delivery = createDocumentDelivery({
     store,
+    savedMenu: () => store.get(CATALOG_KEY),
     chain: createPrintChain(),
     transport: {
       network: createNetworkTransport().sendTcp,

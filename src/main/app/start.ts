@@ -295,6 +295,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     });
     const delivery = createDocumentDelivery({
       store,
+      savedMenu: () => hub.catalog(),
       chain: hub.printChain,
       transport,
       driver: createLinuxPrintDriver(),
@@ -352,7 +353,13 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       store,
       cloud,
       sales: hub.sales,
-      savedMenus,
+      // It saves through the saved menus and reads the hub's one copy.
+      savedMenus: {
+        rememberCatalog: (menu) => savedMenus.rememberCatalog(menu),
+        rememberDineInCatalog: (menu) => savedMenus.rememberDineInCatalog(menu),
+        latestCatalog: () => hub.menus.latestCatalog(),
+        dineInCatalog: () => hub.menus.dineInCatalog(),
+      },
       tillClock,
       serverNow,
       now: hub.now,

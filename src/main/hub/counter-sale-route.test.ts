@@ -377,6 +377,21 @@ describe("the receipt setting", () => {
   });
 });
 
+describe("the saved menu of a sale", () => {
+  it("is taken from the hub's one copy, not opened again for every sale", async () => {
+    const t = await start();
+    await t.rig.request(sale());
+    const reads = vi.spyOn(t.rig.store, "get");
+    await t.rig.request(sale());
+    await t.rig.request(sale({ tender: "CARD_TERMINAL" }));
+    const menuReads = reads.mock.calls
+      .map(([key]) => key)
+      .filter((key) => key === "catalog" || key.startsWith("menu:"));
+    expect(menuReads).toEqual([]);
+    expect(rows(t).sales).toBe(3);
+  });
+});
+
 describe("a repeat of the same sale", () => {
   it("gives the same sale with one row, one cash note and one drawer pulse", async () => {
     const t = await start();

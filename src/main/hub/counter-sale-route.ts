@@ -26,7 +26,7 @@ import { route, SIGN_IN_FIRST } from "./request-dispatch.js";
 import { ACCESS_REFUSED_MESSAGE, SESSION_ENDED_MESSAGE } from "../sync/sale-upload.js";
 import type { SavedSale } from "../sales/sales.js";
 import { MENU_SALE_LIMIT_MESSAGE } from "../sales/sales.js";
-import { createSavedMenus, MENU_UNAVAILABLE_MESSAGE } from "../store/saved-menus.js";
+import { MENU_UNAVAILABLE_MESSAGE } from "../store/saved-menus.js";
 import type { StateSnapshot } from "./state-snapshot.js";
 
 export const SOLD_OUT_NOW_MESSAGE =
@@ -91,7 +91,6 @@ function quietly(run: () => void): void {
 export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
   const { hub } = deps;
   const { store } = hub;
-  const savedMenus = createSavedMenus({ store, now: () => hub.clock.now(hub.now()) });
   const firstReceipt = store.db
     .prepare(
       "SELECT state FROM print_jobs WHERE saleId = ? AND role = 'receipt' ORDER BY attempt, rowid LIMIT 1",
@@ -118,7 +117,7 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
       throw new Error(SOLD_OUT_NOW_MESSAGE);
     }
 
-    const menu = savedMenus.savedCatalog(fields.catalogId);
+    const menu = hub.menus.savedCatalog(fields.catalogId);
     if (menu === null) throw new Error(MENU_UNAVAILABLE_MESSAGE);
 
     // Before the shift and the tenders: a changed cart is the first thing the person must see.

@@ -9,7 +9,6 @@ import type { SignIn } from "../cloud/cloud.js";
 import { uuidPathSegment } from "../cloud/cloud.js";
 import { readSetting } from "../cloud/cloud-auth.js";
 import { openDraft, saveDraft } from "../store/drafts.js";
-import { createSavedMenus } from "../store/saved-menus.js";
 import type { Hub } from "./hub.js";
 import type { DeskAction, DeskRequest } from "./request-schema.js";
 import { parseRequest } from "./request-schema.js";
@@ -114,7 +113,7 @@ function sameSignIn(a: SignIn | null, b: SignIn | null): boolean {
 
 /** The routes the hub answers from modules of its own stretch. */
 export function hubRoutes(hub: Hub): ActionRoute[] {
-  const draftMenus = createSavedMenus({ store: hub.store, now: () => hub.clock.now(hub.now()) });
+  const draftMenus = hub.menus;
   const person = () => {
     const session = hub.session();
     if (session === null) throw new Error(SIGN_IN_FIRST);

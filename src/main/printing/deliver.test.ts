@@ -121,6 +121,7 @@ function delivery(
     transport,
     driver,
     ...options.extra,
+    savedMenu: options.extra?.savedMenu ?? (() => store.get(CATALOG_KEY)),
   });
   return { made, sent, driver };
 }
@@ -184,6 +185,7 @@ describe("the print transport chain", () => {
       const { transport } = fakeTransport();
       const made = createDocumentDelivery({
         store,
+        savedMenu: () => store.get(CATALOG_KEY),
         chain: createPrintChain(),
         transport: { ...transport, network: (printer, data) => network.sendTcp(printer, data) },
         driver: createLinuxPrintDriver(),
@@ -208,6 +210,18 @@ describe("the print transport chain", () => {
         "Printer could not be reached. Check its address and power.",
       );
     });
+  });
+});
+
+describe("the saved menu of a document", () => {
+  it("is the one given, never read again from the store", async () => {
+    const reads = vi.spyOn(store, "get");
+    const { made, sent } = delivery({
+      extra: { savedMenu: () => ({ restaurant: { name: "Caspian", takeawayOnly: true } }) },
+    });
+    await made.print(NETWORK, COUNTER_SALE, "receipt");
+    expect(sent).toHaveLength(1);
+    expect(reads.mock.calls.map(([key]) => key)).not.toContain(CATALOG_KEY);
   });
 });
 
@@ -266,6 +280,7 @@ describe("a designed receipt", () => {
     try {
       const made = createDocumentDelivery({
         store,
+        savedMenu: () => store.get(CATALOG_KEY),
         chain: createPrintChain(),
         transport: { ...fakeTransport().transport, network: createNetworkTransport().sendTcp },
         driver: createLinuxPrintDriver(),
@@ -346,7 +361,13 @@ describe("a Windows printer", () => {
     ["on a computer without a spooler", createLinuxPrintDriver()],
   ])("is unavailable when %s: nothing sent, the printer rests", async (_case, driver) => {
     const { transport, sent } = fakeTransport();
-    const made = createDocumentDelivery({ store, chain: createPrintChain(), transport, driver });
+    const made = createDocumentDelivery({
+      store,
+      savedMenu: () => store.get(CATALOG_KEY),
+      chain: createPrintChain(),
+      transport,
+      driver,
+    });
     for (const printer of [RAW, DRIVER]) {
       await expect(made.deliverDocument(printer, PAGE, JOB, "customer")).rejects.toMatchObject({
         message: DELIVERY_MESSAGES.notInstalled,

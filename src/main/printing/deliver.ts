@@ -24,7 +24,6 @@ import {
   receiptPaperWidth,
 } from "../../core/receipt-design.js";
 import type { PaperPurpose, PrintDriver } from "../../platform/print-driver.js";
-import { CATALOG_KEY } from "../store/saved-menus.js";
 import type { DeskStore } from "../store/store.js";
 import type { CashDrawer } from "./cash-drawer.js";
 import { routeDrawerBytes } from "./cash-drawer.js";
@@ -116,10 +115,10 @@ interface SavedMenuPaper {
   printLogo: boolean | null;
 }
 
-function savedMenuPaper(store: Pick<DeskStore, "get">): SavedMenuPaper {
+function savedMenuPaper(savedMenu: () => unknown): SavedMenuPaper {
   let menu: unknown = null;
   try {
-    menu = store.get(CATALOG_KEY);
+    menu = savedMenu();
   } catch {
     menu = null;
   }
@@ -195,6 +194,8 @@ export interface PrintFailure {
 
 export interface DeliveryDeps {
   store: Pick<DeskStore, "get">;
+  /** The saved counter menu, from the one copy the hub keeps: read for every document. */
+  savedMenu: () => unknown;
   chain: PrintChain;
   /** The raw transports; the driver member is this module's own. */
   transport: Omit<PrintTransport, "driver">;
@@ -220,7 +221,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
   const failures = new Map<FailureRole, PrintFailure>();
 
   async function documentLogo(): Promise<Uint8Array | null> {
-    const menu = savedMenuPaper(store);
+    const menu = savedMenuPaper(deps.savedMenu);
     const permitted = menu.printLogo ?? deps.logo?.preference() ?? true;
     if (!permitted) return null;
     let png: Uint8Array | null = null;
@@ -370,7 +371,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     purpose: PaperPurpose,
     pulse: Uint8Array | null = null,
   ): Promise<void> {
-    return deliverWith(savedMenuPaper(store), printer, html, bytes, purpose, pulse);
+    return deliverWith(savedMenuPaper(deps.savedMenu), printer, html, bytes, purpose, pulse);
   }
 
   function notePrintFailure(printer: Printer, purpose: PaperPurpose, error: unknown): void {
@@ -413,7 +414,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     purpose: PaperPurpose,
     pulse: Uint8Array | null = null,
   ): Promise<void> {
-    return sendWith(savedMenuPaper(store), printer, html, bytes, purpose, pulse);
+    return sendWith(savedMenuPaper(deps.savedMenu), printer, html, bytes, purpose, pulse);
   }
 
   async function sendPrint(
@@ -424,7 +425,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     fiscal: FiscalPaper,
     claim: StampClaimPaper | null,
   ): Promise<void> {
-    const menu = savedMenuPaper(store);
+    const menu = savedMenuPaper(deps.savedMenu);
     if (!menu.exists || printer.kind === "none") throw new Error(DELIVERY_MESSAGES.noPrinter);
     const locale = receiptLocale(store);
     const customer = deps.customerLine?.(sale) ?? "";
@@ -504,7 +505,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
   function sendKitchenTicket(printer: Printer, sale: CounterTicketSale, copy: boolean) {
     return chain.run(async () => {
       if (printer.kind === "none") throw new Error(DELIVERY_MESSAGES.noPrinter);
-      const menu = savedMenuPaper(store);
+      const menu = savedMenuPaper(deps.savedMenu);
       const catalog = menu.exists ? menu.catalog : null;
       const html = () => ticketHtml(sale, "kitchen", catalog, printer.width, copy);
       const bytes = ticketBytes(sale, "kitchen", catalog, printer.width, copy);
@@ -534,7 +535,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
         link ? { url: link.url, caption: "" } : null,
       );
       const pulse = copy ? null : (deps.drawer?.take(job.paymentId, printer) ?? null);
-      await sendWith(savedMenuPaper(store), printer, null, bytes, "customer", pulse);
+      await sendWith(savedMenuPaper(deps.savedMenu), printer, null, bytes, "customer", pulse);
     });
   }
 

@@ -158,6 +158,7 @@ describe("counter prints with the TCP printer", () => {
   function tcpQueue(): CounterQueue {
     const delivery = createDocumentDelivery({
       store,
+      savedMenu: () => store.get(CATALOG_KEY),
       chain: createPrintChain(),
       transport: {
         network: createNetworkTransport().sendTcp,

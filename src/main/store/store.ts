@@ -152,6 +152,8 @@ export class DeskStore {
   readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly unreadableSeen = new Set<string>();
+  private readonly settingWrites = new Map<string, number>();
+  private settingsReplaced = 0;
   private readonly unreadableListeners = new Set<(row: UnreadableRow) => void>();
 
   constructor(path: string, key: Uint8Array) {
@@ -284,10 +286,29 @@ export class DeskStore {
     this.statement(
       "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
     ).run(key, this.seal(value));
+    this.wrote(key);
   }
 
   remove(key: string): void {
     this.statement("DELETE FROM settings WHERE key = ?").run(key);
+    this.wrote(key);
+  }
+
+  /**
+   * Changes whenever this store writes the setting (a rolled-back write counts too), so a copy
+   * of an opened value is known to be current without reading the value again.
+   */
+  settingVersion(key: string): number {
+    return (this.settingWrites.get(key) ?? 0) + this.settingsReplaced;
+  }
+
+  /** Said after a statement that changed settings by other means than `set` and `remove`. */
+  settingsChanged(): void {
+    this.settingsReplaced += 1;
+  }
+
+  private wrote(key: string): void {
+    this.settingWrites.set(key, (this.settingWrites.get(key) ?? 0) + 1);
   }
 
   tableBillPrint(id: string): unknown {

@@ -31,7 +31,6 @@ import {
 } from "./sale-upload.js";
 import type { Sales } from "../sales/sales.js";
 import type { SavedMenus } from "../store/saved-menus.js";
-import { CATALOG_KEY } from "../store/saved-menus.js";
 import { rememberTerminalRestaurant } from "../cloud/terminal-restaurant.js";
 import type { DeskStore } from "../store/store.js";
 import type { SaleBackoff } from "./sync-errors.js";
@@ -111,7 +110,10 @@ export interface SyncPassDeps<S> {
   store: SyncStore;
   cloud: SyncCloud;
   sales: Pick<Sales, "pending" | "result" | "catalogSales">;
-  savedMenus: Pick<SavedMenus, "rememberCatalog" | "rememberDineInCatalog" | "dineInCatalog">;
+  savedMenus: Pick<
+    SavedMenus,
+    "rememberCatalog" | "rememberDineInCatalog" | "dineInCatalog" | "latestCatalog"
+  >;
   tillClock: Pick<TillClock, "verified">;
   /** The cloud clock's now: menu expiries are judged by it. */
   serverNow: () => number;
@@ -312,7 +314,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
 
   function savedCounterMenu(): Catalog | null {
     try {
-      return asSavedMenu(store.get(CATALOG_KEY));
+      return asSavedMenu(savedMenus.latestCatalog());
     } catch {
       return null;
     }
