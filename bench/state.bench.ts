@@ -1,5 +1,5 @@
 // The state snapshot the page polls every 5 s, on a busy till: 2,500 unsynced counter sales, 400
-// print jobs and a 2,000-dish saved menu in a store on disk. The baseline is the bare reading of
+// print jobs and the realistic 2,000-dish saved menu with its logo in a store on disk. The baseline is the bare reading of
 // the same rows (the menu's sealed text, the newest 200 sales, the newest 400 jobs) with nothing
 // opened, measured in the same run.
 import { randomBytes, randomUUID } from "node:crypto";
@@ -18,6 +18,7 @@ import { createStateSnapshot } from "../src/main/hub/state-snapshot.js";
 import { DeskStore, STORE_FILE_NAME } from "../src/main/store/store.js";
 import { createTillClock } from "../src/main/time/till-clock.js";
 import { median } from "./stats.js";
+import { realisticMenu, realisticSaleLines } from "../testkit/realistic-menu.js";
 
 const SALES = 2500;
 const JOBS = 400;
@@ -28,33 +29,12 @@ const GOAL_MS = 5;
 const NOW = Date.now();
 const HOUR_MS = 3_600_000;
 
-const names = (text: string) => ({ az: text, en: text, ru: text });
 const uuidOf = (prefix: string, i: number) =>
   `${prefix}-0000-4000-8000-${String(i).padStart(12, "0")}`;
 
-const restaurant = {
-  id: uuidOf("f3000000", 1),
-  slug: "caspian",
-  name: "Caspian",
-  currency: "AZN",
-  timeZone: "Asia/Baku",
-  serviceChargeBps: 1000,
-};
-const rawMenu = {
-  id: uuidOf("f2000000", 1),
-  capturedAt: new Date(NOW - HOUR_MS).toISOString(),
-  expiresAt: new Date(NOW + 24 * HOUR_MS).toISOString(),
-  saleLimit: 100_000,
-  restaurant,
-  items: Array.from({ length: DISHES }, (_, i) => ({
-    id: uuidOf("f1000000", i),
-    names: names(`Dish number ${i}`),
-    photoUrl: i % 2 === 0 ? `https://media.example/dish-${i}.png` : null,
-    category: `Category ${i % 40}`,
-    priceCents: 250 + (i % 90) * 10,
-    groups: [],
-  })),
-};
+// The realistic saved menu of testkit: 2,000 dishes in three languages and a 90 KB logo.
+const rawMenu = realisticMenu({ now: NOW, saleLimit: 100_000 });
+const restaurant = rawMenu.restaurant;
 
 function timed(runs: number, run: () => unknown): number[] {
   const times: number[] = [];
@@ -93,11 +73,7 @@ try {
         saleId: randomUUID(),
         catalogId: menu.id,
         observedAt: new Date(NOW - HOUR_MS + i * 1000).toISOString(),
-        lines: [0, 1, 2].map((k) => ({
-          itemId: menu.items[(i * 7 + k * 13) % DISHES]?.id ?? "",
-          qty: 1 + k,
-          optionIds: [],
-        })),
+        lines: realisticSaleLines(menu, i, 3),
         cashTenderedCents: 100_000,
       },
       installationId,
@@ -158,7 +134,7 @@ try {
   const stateMedian = median(stateMs);
   const bareMedian = median(bareMs);
   console.log(
-    `${SALES} unsynced sales, ${JOBS} print jobs, ${DISHES} dishes; snapshot of ${state.sales.length} sales, ${state.jobs.length} jobs, ${state.catalog?.items.length ?? 0} dishes`,
+    `${SALES} unsynced sales, ${JOBS} print jobs, ${DISHES} dishes; snapshot of ${state.sales.length} sales, ${state.jobs.length} jobs, ${state.catalog?.items.length ?? 0} dishes, ${(JSON.stringify(state).length / 1e6).toFixed(2)} MB as JSON`,
   );
   console.log(`bare rows:  median ${ms(bareMedian)}`);
   console.log(`state():    median ${ms(stateMedian)}`);
