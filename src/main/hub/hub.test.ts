@@ -83,6 +83,15 @@ describe("the shared reads", () => {
     expect(r.hub.catalog()?.id).toBe(latest.id);
     expect(r.hub.menus.savedCatalog(grant.id)?.id).toBe(grant.id);
     expect(opened).toHaveBeenCalledTimes(1);
+    // A menu read inside a write that rolls back is never the one kept.
+    expect(() =>
+      r.store.transaction(() => {
+        r.store.set("catalog", grant);
+        expect(r.hub.catalog()?.id).toBe(grant.id);
+        throw new Error("The disk is full.");
+      }),
+    ).toThrow("The disk is full.");
+    expect(r.hub.catalog()?.id).toBe(latest.id);
     saved.forgetSavedMenus();
     expect(r.hub.menus.savedCatalog(grant.id)).toBeNull();
     expect(r.hub.catalog()).toBeNull();

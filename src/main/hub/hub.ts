@@ -153,7 +153,9 @@ export function createHubState(cloud: Pick<Cloud, "sessionAccessRefused">): HubS
  * A 2,000-dish menu takes some 20 ms to open and read; the counter, every print and every poll
  * read it. Each menu key is opened once and kept until the store writes that key again.
  */
-export function createMenuReads(store: Pick<DeskStore, "get" | "settingVersion">): MenuReads {
+export function createMenuReads(
+  store: Pick<DeskStore, "db" | "get" | "settingVersion">,
+): MenuReads {
   const opened = new Map<string, { version: number; menu: Catalog | null }>();
 
   function read(key: string): Catalog | null {
@@ -161,6 +163,8 @@ export function createMenuReads(store: Pick<DeskStore, "get" | "settingVersion">
     const kept = opened.get(key);
     if (kept !== undefined && kept.version === version) return kept.menu;
     const menu = asMenu(store.get(key));
+    // What an open transaction wrote may still roll back: it is read, never kept.
+    if (store.db.inTransaction) return menu;
     if (kept === undefined && opened.size >= OPENED_GRANTS_MAX + 2) {
       for (const older of opened.keys()) {
         if (older === CATALOG_KEY || older === DINE_IN_CATALOG_KEY) continue;
