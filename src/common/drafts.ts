@@ -1,5 +1,6 @@
-// What an order screen may keep in a draft: the saved menu it sells from, the cart lines and the
-// working fields around them. Strict and bounded, so a draft holds an order and nothing else.
+// What an order screen may keep in a draft: the saved menu it sells from (named, never copied),
+// the cart lines and the working fields around them. Strict and bounded, so a draft holds an
+// order and nothing else.
 import { z } from "zod";
 import { anyCurrencyCatalogSchema } from "../core/catalog.js";
 import { CEILING_POS_LIMITS } from "../core/money.js";
@@ -70,7 +71,17 @@ const billFieldsSchema = z.strictObject({
 // The menu as the screens got it from the till: nothing beside its named fields comes back.
 const draftCatalogSchema = strictCopy(anyCurrencyCatalogSchema);
 
+/** The saved menu a draft was rung on, by its id and its revision (the time it was captured). */
+export const draftMenuRefSchema = z.strictObject({
+  id: z.uuid(),
+  revision: z.string().min(1).max(DRAFT_TEXT_MAX_CHARS),
+});
+
+export type DraftMenuRef = z.infer<typeof draftMenuRefSchema>;
+
 const draftSnapshotSchema = z.strictObject({
+  menu: draftMenuRefSchema.nullable().optional(),
+  // The older form: the whole saved menu. Still read, and kept only as its reference.
   catalog: draftCatalogSchema.nullable().optional(),
   lines: z.array(catalogSaleLineSchemaFor(CEILING_POS_LIMITS)).max(SALE_LINES_MAX).optional(),
   label: draftText.optional(),

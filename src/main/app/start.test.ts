@@ -5,17 +5,27 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FakeCloud } from "../../../testkit/fake-cloud.js";
 import { startFakeCloud } from "../../../testkit/fake-cloud.js";
+import { startTcpPrinter } from "../../../testkit/tcp-printer.js";
+import { TABLE_RECEIPT } from "../printing/fixtures/tickets.js";
+import type { KeptReceipt } from "../printing/table-receipt-prints.js";
+import { receiptStatus, recordPaidReceipt } from "../printing/table-receipt-prints.js";
 import { USB_MESSAGES } from "../../common/usb-printer.js";
 import { applyMenuCurrency } from "../../common/till-money.js";
 import { createCommandLine } from "../../platform/app-shell.js";
 import { createFakeCredentialVault } from "../../platform/credential-vault.js";
 import { createFakeAppShell, type FakeAppShellOptions } from "../../platform/fake-app-shell.js";
 import { createFakeOpenWindow } from "../../platform/fake-window.js";
-import { ENCRYPTION_REQUIRED_MESSAGE, STORAGE_KEY_FILE } from "../store/secure-store.js";
+import {
+  ENCRYPTION_REQUIRED_MESSAGE,
+  STORAGE_KEY_FILE,
+  STORAGE_KEY_MISMATCH_MESSAGE,
+} from "../store/secure-store.js";
 import type { DeskState } from "../hub/state-snapshot.js";
 import {
   SERVICE_API_BASE,
+  START_FAILED_TEXT,
   applyTouchSwitches,
+  startFailureText,
   cloudBase,
   startRealRun,
   type RunningTill,
@@ -130,6 +140,22 @@ describe("the real run's start", () => {
     expect(existsSync(join(data, "desk.sqlite"))).toBe(false);
     expect(web.windows).toHaveLength(0);
     expect(logLines(data).map((line) => line.event)).toEqual(["app-start", "start-failed"]);
+  });
+
+  it("stops with one sentence when the storage key of a till's data is gone, and makes none", async () => {
+    const vault = createFakeCredentialVault();
+    const context = setup({}, { credentialVault: () => vault });
+    const first = await context.start();
+    first.store.set("session", { installationId: "inst-A" });
+    await first.quit("window");
+    rmSync(join(context.data, STORAGE_KEY_FILE));
+    const refusal = await context.start().catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(Error);
+    expect((refusal as Error).message).toBe(STORAGE_KEY_MISMATCH_MESSAGE);
+    expect(startFailureText(refusal)).toBe(STORAGE_KEY_MISMATCH_MESSAGE);
+    expect(startFailureText(new Error("disk full"))).toBe(START_FAILED_TEXT);
+    expect(existsSync(join(context.data, STORAGE_KEY_FILE))).toBe(false);
+    expect(logLines(context.data).at(-1)).toMatchObject({ event: "start-failed" });
   });
 
   it("stops on a page that cannot load, but goes on when its process crashed while loading", async () => {
@@ -362,6 +388,30 @@ describe("the services wired at start", () => {
     ).toMatchObject({ state: "QUEUED", error: USB_MESSAGES.unavailable, tries: 1 });
   });
 
+  it("prints a kept table receipt on the receipt printer", async () => {
+    const { till } = await signedInTill();
+    const printer = await startTcpPrinter();
+    try {
+      till.store.set("printers", { receipt: printer.record(), kitchen: { kind: "none" } });
+      const receipt = { ...TABLE_RECEIPT, sessionId: randomUUID() };
+      recordPaidReceipt(till.store, {
+        receipt,
+        setting: "ALWAYS",
+        printers: { receipt: printer.record() },
+        locale: "en",
+        parse: (raw) => raw as KeptReceipt,
+      });
+      till.printRun.schedulePrints();
+      const connection = await printer.nextConnection();
+      await connection.closed;
+      await till.printRun.idle();
+      expect(connection.wholeTicket()).toBe(true);
+      expect(receiptStatus(till.store, receipt.paymentId).state).toBe("SENT");
+    } finally {
+      await printer.close();
+    }
+  });
+
   it("locks the till when the PC sleeps and asks the cloud again when it wakes", async () => {
     const { till, request, shell } = await signedInTill();
     await request({ action: "configurePin", enabled: true, pin: "4826", idleMinutes: 5 });
@@ -394,7 +444,6 @@ describe("the wiring of the real run", () => {
     "lock.cardPin",
     "lock.hasCard",
     "sale.cash",
-    "sale.receiptPrints",
     "sign-in.cardNeedsTillPin",
     "sign-in.clearCardFails",
     "sign-in.clearSafetyCopies",

@@ -32,6 +32,7 @@ import { createDocumentDelivery } from "../printing/deliver.js";
 import { createNetworkTransport } from "../printing/network.js";
 import { PrintSendError } from "../printing/print-errors.js";
 import { createPrintRun, type PrintRun } from "../printing/print-queues.js";
+import { holdCounterReceipt, receiptAfterPayment } from "../printing/table-receipt-prints.js";
 import type { PrintTransport } from "../printing/transport.js";
 import {
   createRequestDispatch,
@@ -46,6 +47,7 @@ import { createPictureNormaliser, sharpPictureEngine } from "../media/picture-no
 import {
   ENCRYPTION_REQUIRED_MESSAGE,
   PLAIN_TEXT_BACKEND,
+  STORAGE_KEY_MISMATCH_MESSAGE,
   loadStorageKey,
 } from "../store/secure-store.js";
 import { createServerClock } from "../time/server-clock.js";
@@ -71,6 +73,13 @@ export const START_FAILED_TITLE = "Tovarel POS could not start";
 export const START_FAILED_TEXT =
   "The secure local workspace could not be opened. Keep the app data folder and contact support; do not delete it if it contains unsynced sales.";
 export const DATA_FOLDER_VARIABLE = "TOVARYL_DESK_DATA";
+
+/** The error box's text: a key that does not fit the data says so, anything else the advice. */
+export function startFailureText(error: unknown): string {
+  return error instanceof Error && error.message === STORAGE_KEY_MISMATCH_MESSAGE
+    ? STORAGE_KEY_MISMATCH_MESSAGE
+    : START_FAILED_TEXT;
+}
 export const API_VARIABLE = "TOVARYL_DESK_API";
 /** The service's own cloud; a packaged build always talks to it. */
 export const SERVICE_API_BASE = "https://api.tovaryl.app";
@@ -89,10 +98,6 @@ export const PAGE_CRASH_WAIT_MS = 2000;
 export const PAGE_CRASH_STEP_MS = 100;
 /** The longest a quit waits for work to settle before it exits anyway. */
 export const QUIT_WAIT_MS = 30_000;
-
-/** Kept table receipts have no paper of their own in this build yet; nothing is sent. */
-export const TABLE_RECEIPT_UNAVAILABLE_MESSAGE =
-  "Table receipts cannot be printed on this till yet. Nothing was sent.";
 
 // Printer kinds without a layer on this computer refuse before a byte leaves, so the queues see
 // "nothing sent" and never "may have printed".
@@ -275,6 +280,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     // 12. Recovery of a damaged database comes with the safety copies.
     // 13. The store.
     const store = new DeskStore(join(dataFolder, STORE_FILE_NAME), storageKey);
+    // A row that does not open is skipped wherever it is met; support reads of it here.
+    store.onUnreadable((row) => log.write("store-row-unreadable", { ...row }));
     // 14. The recovery notice comes with the safety copies.
     // 15. A table or offline action may come before any menu is read.
     applyMenuCurrency(readSetting(store, CATALOG_KEY) as Catalog | null);
@@ -355,6 +362,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     });
     const delivery = createDocumentDelivery({
       store,
+      savedMenu: () => hub.catalog(),
       chain: hub.printChain,
       transport,
       driver: createLinuxPrintDriver(runPrintProcess),
@@ -380,8 +388,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         store,
         printers,
         stopping: nobodyToPrintFor,
-        send: () =>
-          Promise.reject(new PrintSendError(TABLE_RECEIPT_UNAVAILABLE_MESSAGE, false, "ticket")),
+        send: (printer, job, copy) => delivery.printTableReceipt(printer, job, copy),
       },
       kitchen: {
         store,
@@ -430,7 +437,13 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       store,
       cloud,
       sales: hub.sales,
-      savedMenus,
+      // It saves through the saved menus and reads the hub's one copy.
+      savedMenus: {
+        rememberCatalog: (menu) => savedMenus.rememberCatalog(menu),
+        rememberDineInCatalog: (menu) => savedMenus.rememberDineInCatalog(menu),
+        latestCatalog: () => hub.menus.latestCatalog(),
+        dineInCatalog: () => hub.menus.dineInCatalog(),
+      },
       prefetchPictures: (menu) => mediaCache.prefetch(menu),
       tillClock,
       serverNow,
@@ -555,7 +568,10 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             cashDrawer,
             schedulePrints: printRun.schedulePrints,
             scheduleSync: pass.scheduleSync,
-            receiptPrints: noneYet("sale.receiptPrints", { counterSale: () => false }),
+            receiptPrints: {
+              counterSale: (saleId) =>
+                holdCounterReceipt(store, saleId, receiptAfterPayment(store), printers()),
+            },
             // No cash shift is in use on a till without the cash outbox.
             cash: noneYet("sale.cash", {
               shiftsRequired: () => false,

@@ -9,7 +9,6 @@ import { isShiftChangedRefusal } from "../time/business-day-night.js";
 import type { CashierLock } from "../staff/cashier-lock.js";
 import type { Cloud, SignIn } from "../cloud/cloud.js";
 import { terminalBinding } from "../cloud/cloud.js";
-import { readSetting } from "../cloud/cloud-auth.js";
 import type { LogWrite } from "../store/desk-log.js";
 import type { Lane } from "./lanes.js";
 import { createLane } from "./lanes.js";
@@ -17,8 +16,8 @@ import type { PrintChain, RolePrinters } from "../printing/deliver.js";
 import { createPrintChain, savedPrinters } from "../printing/deliver.js";
 import type { Sales } from "../sales/sales.js";
 import { createSales } from "../sales/sales.js";
-import { CATALOG_KEY, DINE_IN_CATALOG_KEY } from "../store/saved-menus.js";
-import { SEALED_IV_BYTES, SEALED_TAG_BYTES } from "../store/secure-store.js";
+import type { SavedMenus } from "../store/saved-menus.js";
+import { asMenu, CATALOG_KEY, DINE_IN_CATALOG_KEY, grantKeyOfId } from "../store/saved-menus.js";
 import type { ServerClock } from "../time/server-clock.js";
 import type { DeskStore } from "../store/store.js";
 import { SaleBackoff } from "../sync/sync-errors.js";
@@ -29,8 +28,11 @@ import { isRecord } from "../../core/records.js";
 import type { KitchenPrinterSetup } from "../../common/printer-settings.js";
 import { cachedKitchenSetup } from "../kitchen/kitchen-setup.js";
 
-/** Base64 characters that cover a sealed value's IV and tag. */
-const SEAL_HEAD_CHARS = Math.ceil((SEALED_IV_BYTES + SEALED_TAG_BYTES) / 3) * 4;
+/** The reads of the saved menus, as every reader of the till process takes them. */
+export type MenuReads = Pick<SavedMenus, "latestCatalog" | "savedCatalog" | "dineInCatalog">;
+
+/** Grants kept opened besides the latest and the dine-in menu: a few, each is megabytes. */
+const OPENED_GRANTS_MAX = 4;
 
 export type Connection = "online" | "offline" | "locked";
 /** Why the cloud last refused this sign-in; null while it accepts it. */
@@ -117,6 +119,8 @@ export interface Hub {
   /** The one chain on which every job that talks to a printer runs, one at a time. */
   readonly printChain: PrintChain;
   readonly sales: Sales;
+  /** The one copy of the saved menus: opened once, again only after one of them was written. */
+  readonly menus: MenuReads;
   readonly services: HubServices;
   session(): SignIn | null;
   online(): boolean;
@@ -154,6 +158,47 @@ export function createHubState(cloud: Pick<Cloud, "sessionAccessRefused">): HubS
   };
 }
 
+/**
+ * A 2,000-dish menu takes some 20 ms to open and read; the counter, every print and every poll
+ * read it. Each menu key is opened once and kept until the store writes that key again.
+ */
+export function createMenuReads(
+  store: Pick<DeskStore, "db" | "get" | "settingVersion">,
+): MenuReads {
+  const opened = new Map<string, { version: number; menu: Catalog | null }>();
+
+  function read(key: string): Catalog | null {
+    const version = store.settingVersion(key);
+    const kept = opened.get(key);
+    if (kept !== undefined && kept.version === version) return kept.menu;
+    const menu = asMenu(store.get(key));
+    // What an open transaction wrote may still roll back: it is read, never kept.
+    if (store.db.inTransaction) return menu;
+    if (kept === undefined && opened.size >= OPENED_GRANTS_MAX + 2) {
+      for (const older of opened.keys()) {
+        if (older === CATALOG_KEY || older === DINE_IN_CATALOG_KEY) continue;
+        opened.delete(older);
+        break;
+      }
+    }
+    opened.set(key, { version, menu });
+    return menu;
+  }
+
+  return {
+    latestCatalog: () => read(CATALOG_KEY),
+    dineInCatalog: () => read(DINE_IN_CATALOG_KEY),
+    savedCatalog(id) {
+      const grant = grantKeyOfId(id);
+      if (grant === null) return null;
+      const latest = read(CATALOG_KEY);
+      if (latest?.id === id) return latest;
+      const granted = read(grant);
+      return granted?.id === id ? granted : null;
+    },
+  };
+}
+
 function menuName(value: unknown): string {
   const restaurant = isRecord(value) ? value.restaurant : null;
   return isRecord(restaurant) && typeof restaurant.name === "string" ? restaurant.name : "";
@@ -164,22 +209,10 @@ export function createHub(deps: HubDeps): Hub {
   const state = createHubState(cloud);
   const { services } = deps;
   const now = deps.now ?? Date.now;
-  // The saved menu is read every few seconds and only changes when a sync pass saves a new one.
-  // Every seal starts with its own random IV and the tag over its content, so that head alone
-  // tells whether the opened copy is still the stored one without reading the whole text.
-  const menuMark = store.db
-    .prepare(`SELECT substr(value, 1, ${SEAL_HEAD_CHARS}) FROM settings WHERE key = ?`)
-    .pluck();
-  let seenMark: string | null = null;
-  let menu: Catalog | null = null;
+  const menus = createMenuReads(store);
 
   function catalog(): Catalog | null {
-    const mark = (menuMark.get(CATALOG_KEY) as string | undefined) ?? null;
-    if (mark !== seenMark) {
-      const opened = mark === null ? null : store.get(CATALOG_KEY);
-      menu = isRecord(opened) && typeof opened.id === "string" ? (opened as Catalog) : null;
-      seenMark = mark;
-    }
+    const menu = menus.latestCatalog();
     applyMenuCurrency(menu);
     return menu;
   }
@@ -203,6 +236,7 @@ export function createHub(deps: HubDeps): Hub {
     backoff: new SaleBackoff(now),
     printChain: createPrintChain(),
     sales: createSales({ store }),
+    menus,
     services,
     session,
     online: () => state.connection === "online",
@@ -212,7 +246,12 @@ export function createHub(deps: HubDeps): Hub {
 
     restaurantName() {
       const saved = menuName(catalog());
-      return saved !== "" ? saved : menuName(readSetting(store, DINE_IN_CATALOG_KEY));
+      if (saved !== "") return saved;
+      try {
+        return menuName(menus.dineInCatalog());
+      } catch {
+        return "";
+      }
     },
 
     clockSafe: () => deps.tillClock.safe(),

@@ -112,16 +112,24 @@ function sameSignIn(a: SignIn | null, b: SignIn | null): boolean {
 
 /** The routes the hub answers from modules of its own stretch. */
 export function hubRoutes(hub: Hub): ActionRoute[] {
+  const draftMenus = hub.menus;
   const person = () => {
     const session = hub.session();
     if (session === null) throw new Error(SIGN_IN_FIRST);
     return session;
   };
   return [
-    route("openDraft", "none", (request) => openDraft(hub.store, person(), request.key)),
+    route("openDraft", "none", (request) =>
+      openDraft(hub.store, person(), request.key, draftMenus),
+    ),
     route("saveDraft", "none", (request) => {
-      saveDraft(hub.store, person(), request.draft, request.data);
+      saveDraft(hub.store, person(), request.draft, request.data, draftMenus);
       return undefined;
+    }),
+    // The snapshot lists sales as summaries; one sale whole, for its receipt screen.
+    route("saleDetail", "none", (request) => {
+      person();
+      return hub.sales.sale(request.saleId);
     }),
     route("serviceState", "read", () =>
       hub.cloud.authenticated(

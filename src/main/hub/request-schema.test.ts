@@ -81,6 +81,7 @@ const DISPATCHED = [
   "reportOutput",
   "unsentDayRecords",
   "retrySale",
+  "saleDetail",
   "resolveSale",
   "cloudReceipts",
   "managerCommand",

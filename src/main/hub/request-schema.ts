@@ -250,7 +250,7 @@ const cashMembers = [
     reviewId: uuid,
     note: cashReviewAckSchema.shape.note,
   }),
-  z.strictObject({ action: z.literal("retrySale"), saleId: uuid }),
+  z.strictObject({ action: z.literal(["retrySale", "saleDetail"]), saleId: uuid }),
   z.strictObject({
     action: z.literal("resolveSale"),
     saleId: uuid,

@@ -1,5 +1,7 @@
-import { randomUUID } from "node:crypto";
+import { randomBytes, randomUUID } from "node:crypto";
 import sharp from "sharp";
+import { realisticMenu, realisticSaleLines } from "../../../testkit/realistic-menu.js";
+import { sealValue } from "../store/secure-store.js";
 import { afterEach, describe, expect, it } from "vitest";
 import { RIG_START_MS } from "../../../testkit/fake-cloud-rig.js";
 import { readCatalog } from "../../common/till-money.js";
@@ -95,6 +97,68 @@ describe("the snapshot's three fixed forms", () => {
     expect(state).toEqual(offlineState(idsOf(session)));
     expect(state).not.toHaveProperty("terminal");
     expect(JSON.stringify(state)).not.toContain(STAMP_KEY);
+  });
+});
+
+describe("the list of sales", () => {
+  it("carries a summary of each sale, and one sale whole is a request of its own", async () => {
+    const r = await start();
+    const { sale } = await busyTill(r);
+    const [listed] = (await snapshot(r)).sales;
+    expect(listed).toEqual({
+      number: sale.number,
+      id: sale.id,
+      createdAt: sale.createdAt,
+      label: "Counter",
+      totalCents: 500,
+      cashTenderedCents: 500,
+      itemCount: 2,
+      state: "PENDING",
+      error: null,
+    });
+    await expect(r.request({ action: "saleDetail", saleId: sale.id })).resolves.toEqual(sale);
+  });
+
+  it("lists a sale that does not open by what its row holds, flagged", async () => {
+    const r = await start();
+    const { sale } = await busyTill(r);
+    r.store.db
+      .prepare("UPDATE sales SET payload = ? WHERE id = ?")
+      .run(sealValue(randomBytes(32), {}), sale.id);
+    expect((await snapshot(r)).sales).toEqual([
+      {
+        number: sale.number,
+        id: sale.id,
+        state: "PENDING",
+        error: null,
+        createdAt: sale.createdAt,
+        unreadable: true,
+      },
+    ]);
+  });
+
+  it("stays small on a 2,000-dish menu with a logo: 200 sales, not the restaurant 200 times", async () => {
+    const r = await start();
+    const session = await r.signIn();
+    const raw = realisticMenu({ now: RIG_START_MS, restaurantId: session.restaurantId });
+    r.saveMenu(raw);
+    const menu = readCatalog(raw);
+    for (let i = 0; i < 200; i += 1) {
+      r.hub.sales.saveSale(
+        menu,
+        {
+          saleId: randomUUID(),
+          catalogId: menu.id,
+          observedAt: new Date(RIG_START_MS).toISOString(),
+          lines: realisticSaleLines(menu, i, 3),
+          cashTenderedCents: 100_000,
+        },
+        session.installationId,
+      );
+    }
+    const state = await snapshot(r);
+    expect(state.sales).toHaveLength(200);
+    expect(JSON.stringify(state.sales).length).toBeLessThan(100_000);
   });
 });
 

@@ -38,7 +38,6 @@ import {
 } from "./sale-upload.js";
 import type { Sales } from "../sales/sales.js";
 import type { SavedMenus } from "../store/saved-menus.js";
-import { CATALOG_KEY } from "../store/saved-menus.js";
 import { rememberTerminalRestaurant } from "../cloud/terminal-restaurant.js";
 import type { DeskStore } from "../store/store.js";
 import type { SaleBackoff } from "./sync-errors.js";
@@ -122,7 +121,7 @@ export interface SyncCashOutbox {
 
 export type SyncStore = Pick<
   DeskStore,
-  "db" | "get" | "set" | "remove" | "transaction" | "seal" | "open" | "signedIn"
+  "db" | "get" | "set" | "remove" | "transaction" | "seal" | "open" | "signedIn" | "noteUnreadable"
 >;
 
 export interface SyncPassDeps<S> {
@@ -130,7 +129,10 @@ export interface SyncPassDeps<S> {
   store: SyncStore;
   cloud: SyncCloud;
   sales: Pick<Sales, "pending" | "result" | "catalogSales">;
-  savedMenus: Pick<SavedMenus, "rememberCatalog" | "rememberDineInCatalog" | "dineInCatalog">;
+  savedMenus: Pick<
+    SavedMenus,
+    "rememberCatalog" | "rememberDineInCatalog" | "dineInCatalog" | "latestCatalog"
+  >;
   /** Starts fetching a fresh counter menu's pictures in the background (the media cache). */
   prefetchPictures: (menu: Catalog) => void;
   tillClock: Pick<TillClock, "verified">;
@@ -374,7 +376,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
 
   function savedCounterMenu(): Catalog | null {
     try {
-      return asSavedMenu(store.get(CATALOG_KEY));
+      return asSavedMenu(savedMenus.latestCatalog());
     } catch {
       return null;
     }
