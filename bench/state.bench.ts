@@ -132,6 +132,8 @@ try {
     cashierLock: new CashierLock(store),
     log: () => undefined,
     version: "bench",
+    // The bench never sends anything.
+    syncFailed: () => undefined,
   });
   const snapshot = createStateSnapshot(hub);
 

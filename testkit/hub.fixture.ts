@@ -37,6 +37,8 @@ export interface HubRig {
   readonly lock: CashierLock;
   readonly window: FakeWindow;
   readonly logged: LoggedEvent[];
+  /** Failures the cash outbox handed to the sync failure handling. */
+  readonly syncFailures: unknown[];
   readonly restarts: number;
   /** A `desk:request` call as the page makes it. */
   request(raw: unknown, caller?: FakeCaller): Promise<unknown>;
@@ -66,6 +68,7 @@ export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> 
   const log = (event: string, fields?: Record<string, unknown>) =>
     void logged.push({ event, fields });
   const lock = new CashierLock(store, pcNow);
+  const syncFailures: unknown[] = [];
   const hub = createHub({
     store,
     cloud: cloud.cloud,
@@ -74,6 +77,7 @@ export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> 
     cashierLock: lock,
     log,
     version: HUB_VERSION,
+    syncFailed: (error) => void syncFailures.push(error),
     now: pcNow,
   });
   const snapshot = createStateSnapshot(hub);
@@ -116,6 +120,7 @@ export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> 
     lock,
     window,
     logged,
+    syncFailures,
     get restarts() {
       return restarts;
     },

@@ -16,6 +16,9 @@ import { Cloud, type CloudStore } from "../cloud/cloud.js";
 import { readSetting } from "../cloud/cloud-auth.js";
 import { createDeskLog, errorLogFields, fetchWithLog, type DeskLog } from "../store/desk-log.js";
 import { createCounterSaleRoute } from "../hub/counter-sale-route.js";
+import { createCashRoutes } from "../hub/cash-routes.js";
+import { createDrawerApprovals } from "../cash/drawer-approvals.js";
+import { actionPolicyFromSync } from "../../core/action-policy.js";
 import { createHub, type Hub, type HubState } from "../hub/hub.js";
 import { createFloorPlans } from "../tables/floor-plans.js";
 import { createManagerChange, ManagerCheckClock, pendingManager } from "../sales/manager-change.js";
@@ -267,6 +270,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       cashierLock,
       log: log.write,
       version: shell.version,
+      // Asked only by a cash flush, long after the sync pass below exists.
+      syncFailed: (error) => pass.applySyncFailure(error),
     });
     const { state, exclusive, syncLane } = hub;
     const snapshot = createStateSnapshot(hub);
@@ -341,6 +346,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       send: (path, body, key) => cloud.authenticated(path, body, key),
       shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
       drawer: cashDrawer,
+      cash: hub.cash.offlineCash,
     });
     const floorPlans = createFloorPlans({
       store,
@@ -379,6 +385,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       schedulePrints: printRun.schedulePrints,
       printRun: () => (printRun.running() ? printRun.idle() : null),
       floorPlans,
+      refreshCash: () => hub.cash.refreshCashForSync(),
+      cashOutbox: hub.cash.offlineCash,
     });
     hub.services.scheduleSync = pass.scheduleSync;
 
@@ -444,6 +452,20 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             cashDrawer,
             schedulePrints: printRun.schedulePrints,
             scheduleSync: pass.scheduleSync,
+            cash: hub.cash,
+          }),
+          ...createCashRoutes({
+            hub,
+            snapshot,
+            cashDrawer,
+            // Approvals by PIN, password or card hand their tokens to this keeper.
+            approvals: createDrawerApprovals(serverNow),
+            sync: pass,
+            // No shop command or table payment is sent straight to the cloud from this till yet.
+            pendingRetail: () => false,
+            pendingTableSettlement: () => false,
+            // No studio policy is cached on this till yet: the defaults decide.
+            actionPolicy: () => actionPolicyFromSync(null),
           }),
           ...createSignInRoutes({
             hub,

@@ -71,8 +71,7 @@ export interface CounterSaleDeps {
   scheduleSync: () => void;
   /** Holds the receipt for a tap when the till asks or never prints after payment. */
   receiptPrints?: Pick<ReceiptPrints, "counterSale">;
-  /** Without it no shift is required and no cash is noted. */
-  cash?: CounterCash;
+  cash: CounterCash;
 }
 
 type SaleRequest = RequestOf<"sale">;
@@ -131,8 +130,8 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
 
     const shift = counterShiftRefusal(
       fields,
-      deps.cash?.shiftsRequired() ?? false,
-      deps.cash?.activeShiftId() ?? null,
+      deps.cash.shiftsRequired(),
+      deps.cash.activeShiftId(),
     );
     if (shift !== null) throw new Error(shift);
 
@@ -157,7 +156,7 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
       (sale) => {
         transitionDraft(store, session, draft, "CLOSED");
         const cents = counterSaleDrawerCents(data, sale.totalCents);
-        if (deps.cash && data.cashShiftId !== undefined && cents > 0) {
+        if (data.cashShiftId !== undefined && cents > 0) {
           deps.cash.noteCash(data.cashShiftId, cents);
         }
         newlyRecorded = true;

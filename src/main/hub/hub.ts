@@ -1,7 +1,7 @@
 // The till process state that every handler shares, declared once with its first values, and the
 // small reads the handlers and the snapshot make of the saved menu, the printers, the till's own
-// settings and the kitchen. Services that later stretches of start-up build are handed in through
-// `services`; until one is there, its question has nothing to ask.
+// settings, the cash status and the kitchen. Services that later stretches of start-up build are
+// handed in through `services`; until one is there, its question has nothing to ask.
 import { applyMenuCurrency } from "../../common/till-money.js";
 import type { Catalog } from "../../core/catalog.js";
 import { isShiftChangedRefusal } from "../time/business-day-night.js";
@@ -27,6 +27,8 @@ import { savedTillSelf } from "../cloud/till-self.js";
 import { isRecord } from "../../core/records.js";
 import type { KitchenPrinterSetup } from "../../common/printer-settings.js";
 import { cachedKitchenSetup } from "../kitchen/kitchen-setup.js";
+import type { TillCash } from "../cash/till-cash.js";
+import { createTillCash } from "../cash/till-cash.js";
 
 /** Base64 characters that cover a sealed value's IV and tag. */
 const SEAL_HEAD_CHARS = Math.ceil((SEALED_IV_BYTES + SEALED_TAG_BYTES) / 3) * 4;
@@ -67,8 +69,6 @@ export interface HubState {
 
 /** The services of later stretches that the hub asks; each is set where it is built. */
 export interface HubServices {
-  /** Reads the cash status under a new cash epoch (the cash outbox). */
-  loadCash?: () => Promise<unknown>;
   /** One sync pass on the sync lane unless one is queued already (the sync pass). */
   scheduleSync?: () => void;
   /** This installation's table commands waiting or blocked (the table outbox). */
@@ -89,6 +89,8 @@ export interface HubDeps {
   cashierLock: CashierLock;
   log: LogWrite;
   version: string;
+  /** The sync pass's failure handling, for a cash flush that lost the line or the sign-in. */
+  syncFailed: (error: unknown) => void;
   /** The PC's own clock. */
   now?: () => number;
 }
@@ -113,6 +115,8 @@ export interface Hub {
   /** The one chain on which every job that talks to a printer runs, one at a time. */
   readonly printChain: PrintChain;
   readonly sales: Sales;
+  /** The cash outbox and the till's cash status. */
+  readonly cash: TillCash;
   readonly services: HubServices;
   session(): SignIn | null;
   online(): boolean;
@@ -183,6 +187,17 @@ export function createHub(deps: HubDeps): Hub {
     return cloud.session();
   }
 
+  const cash = createTillCash({
+    store,
+    session,
+    send: (path, body, key) => cloud.authenticated(path, body, key),
+    failed: deps.syncFailed,
+    state,
+    tillSelf: () => savedTillSelf(store, session()),
+    cloudNow: () => deps.clock.now(now()),
+    pcNow: now,
+  });
+
   return {
     store,
     cloud,
@@ -198,6 +213,7 @@ export function createHub(deps: HubDeps): Hub {
     backoff: new SaleBackoff(now),
     printChain: createPrintChain(),
     sales: createSales({ store }),
+    cash,
     services,
     session,
     online: () => state.connection === "online",
@@ -233,14 +249,9 @@ export function createHub(deps: HubDeps): Hub {
       try {
         return await run();
       } catch (error) {
-        if (
-          isShiftChangedRefusal(error) &&
-          session() !== null &&
-          state.connection === "online" &&
-          services.loadCash
-        ) {
+        if (isShiftChangedRefusal(error) && session() !== null && state.connection === "online") {
           // The console may have switched shifts: learn it now, whatever this read says.
-          await services.loadCash().catch(() => undefined);
+          await cash.loadCash().catch(() => undefined);
         }
         throw error;
       }

@@ -98,7 +98,7 @@ export interface SyncKitchenSetup {
   refresh(restaurantId: string): Promise<void>;
 }
 
-/** What the pass asks of the cash outbox, once it exists. */
+/** What the pass asks of the cash outbox. */
 export interface SyncCashOutbox {
   /** Sends this sign-in's cash commands; answers how many the cloud answered. */
   flush(): Promise<number>;
@@ -142,8 +142,8 @@ export interface SyncPassDeps<S> {
   /** The print run under way, if any. */
   printRun?: () => Promise<unknown> | null;
   /** The cash status read of the sync lane, under the current cash epoch. */
-  refreshCash?: () => Promise<unknown>;
-  cashOutbox?: SyncCashOutbox;
+  refreshCash: () => Promise<unknown>;
+  cashOutbox: SyncCashOutbox;
   /** The floor plans' copy; its refresh never throws. */
   floorPlans: { refresh(force: boolean): Promise<void> };
 }
@@ -255,14 +255,14 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     const session = cloud.session();
     if (session === null) return null;
     const owner = session.installationId;
-    const held = deps.cashOutbox?.held.bind(deps.cashOutbox) ?? (() => false);
+    const cash = deps.cashOutbox;
     // Another sign-in's sale never travels with this sign-in's token.
     const commands = sales
       .pending(owner)
       .filter(
         (command) =>
           command.installationId === owner &&
-          (command.data.cashShiftId === undefined || !held(command.data.cashShiftId)),
+          (command.data.cashShiftId === undefined || !cash.held(command.data.cashShiftId)),
       );
     return uploadSales({
       commands,
@@ -287,14 +287,14 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
 
   async function sendQueues(): Promise<UploadSummary | null> {
     const cash = deps.cashOutbox;
-    await cash?.flush();
+    await cash.flush();
     let upload: UploadSummary | null = null;
     // A sale waits for its shift's opening and a close for the sales it counted: a cash command
     // answered in one round may free sales for the next.
     for (let round = 0; round < QUEUE_ROUNDS; round += 1) {
       upload = await syncSales();
       thrownBy(upload);
-      const answered = cash === undefined ? 0 : await cash.flush();
+      const answered = await cash.flush();
       if (answered < 1) break;
     }
     return upload;
@@ -302,7 +302,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
 
   async function shiftOpeningSent(shiftId: string): Promise<void> {
     const cash = deps.cashOutbox;
-    if (cash === undefined || !cash.held(shiftId)) return;
+    if (!cash.held(shiftId)) return;
     try {
       await syncLane(() => sendQueues());
     } catch (error) {
@@ -445,13 +445,11 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
         }
       } else {
         upload = await sendQueues();
-        if (deps.refreshCash !== undefined) {
-          try {
-            await deps.refreshCash();
-          } catch (error) {
-            // A cloud without cash shifts.
-            if (!isCloudError(error, 404)) throw error;
-          }
+        try {
+          await deps.refreshCash();
+        } catch (error) {
+          // A cloud without cash shifts.
+          if (!isCloudError(error, 404)) throw error;
         }
       }
       const till = await refreshTillSelf(store, session, () => cloud.authenticated(TILL_PATH));
@@ -544,9 +542,9 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     const session = cloud.session();
     // Offline the work waits for its owner's next sign-in.
     if (session === null || state.connection !== "online") return;
-    await deps.cashOutbox?.flush();
+    await deps.cashOutbox.flush();
     thrownBy(await syncSales({ batch: SIGN_OUT_BATCH, spacingMs: SIGN_OUT_SPACING_MS }));
-    await deps.cashOutbox?.flush();
+    await deps.cashOutbox.flush();
     const run = deps.printRun?.() ?? null;
     if (run !== null) await waitAtMost(run, SIGN_OUT_PRINT_WAIT_MS);
     await confirmKitchen(
