@@ -79,6 +79,8 @@ export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> 
     version: HUB_VERSION,
     syncFailed: (error) => void syncFailures.push(error),
     now: pcNow,
+    // Sends of the cash outbox follow each other at once; the test's clock is the rig's.
+    sleep: () => Promise.resolve(),
   });
   const snapshot = createStateSnapshot(hub);
   let restarts = 0;

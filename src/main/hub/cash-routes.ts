@@ -2,7 +2,7 @@
 // few seconds for the queues on the sync lane without holding the money lane; a note on a cash
 // review holds both lanes and answers the snapshot.
 import type { ActionPolicy } from "../../core/action-policy.js";
-import type { CashCommands } from "../cash/cash-commands.js";
+import type { CashCommands, CashTimers } from "../cash/cash-commands.js";
 import { createCashCommands } from "../cash/cash-commands.js";
 import type { DrawerApprovals } from "../cash/drawer-approvals.js";
 import type { CashDrawer } from "../printing/cash-drawer.js";
@@ -24,6 +24,8 @@ export interface CashRoutesDeps {
   pendingTableSettlement: () => boolean;
   /** The restaurant's bill-action policy as this till has it. */
   actionPolicy: () => ActionPolicy;
+  /** The wait for the cloud's answer; a test plays it on its own clock. */
+  timers?: CashTimers;
 }
 
 export function createCashRouteCommands(deps: CashRoutesDeps): CashCommands {
@@ -46,6 +48,7 @@ export function createCashRouteCommands(deps: CashRoutesDeps): CashCommands {
     failed: (error) => deps.sync.applySyncFailure(error),
     send: (path, body, key) => hub.cloud.authenticated(path, body, key),
     refreshCash: () => hub.cash.refreshCashForSync(),
+    ...(deps.timers === undefined ? {} : { timers: deps.timers }),
   });
 }
 

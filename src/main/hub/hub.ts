@@ -93,6 +93,8 @@ export interface HubDeps {
   syncFailed: (error: unknown) => void;
   /** The PC's own clock. */
   now?: () => number;
+  /** The pause between two sends of the cash outbox; a test plays it on its own clock. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 export interface KitchenPaper {
@@ -196,6 +198,7 @@ export function createHub(deps: HubDeps): Hub {
     tillSelf: () => savedTillSelf(store, session()),
     cloudNow: () => deps.clock.now(now()),
     pcNow: now,
+    ...(deps.sleep === undefined ? {} : { sleep: deps.sleep }),
   });
 
   return {
