@@ -71,6 +71,8 @@ export interface CashRig {
   command(data: unknown, requestId?: string): Promise<CashOutcome>;
   /** A counter sale of teas through the sale request: in cash into the open shift by default. */
   sell(options?: SellOptions): Promise<SavedSale>;
+  /** Runs `run` with the line offline, then puts the line back as it was. */
+  offline<T>(run: () => Promise<T>): Promise<T>;
   /** Fires the oldest 8 s wait still armed. */
   timeUp(): void;
   close(): Promise<void>;
@@ -232,6 +234,15 @@ export async function startCashRig(): Promise<CashRig> {
           ...(cashShiftId === null ? {} : { cashShiftId }),
         },
       })) as SavedSale;
+    },
+    async offline(run) {
+      const line = hub.state.connection;
+      hub.state.connection = "offline";
+      try {
+        return await run();
+      } finally {
+        hub.state.connection = line;
+      }
     },
     timeUp() {
       const timer = waits.find((entry) => !entry.cleared);
