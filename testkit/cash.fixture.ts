@@ -5,6 +5,7 @@
 import { randomUUID } from "node:crypto";
 import type { CashLedger } from "./fake-cloud-cash.js";
 import { createCashLedger } from "./fake-cloud-cash.js";
+import type { CloudRig } from "./fake-cloud-rig.js";
 import type { HubRig } from "./hub.fixture.js";
 import { startHubRig } from "./hub.fixture.js";
 import type { TcpPrinter } from "./tcp-printer.js";
@@ -50,6 +51,15 @@ export interface SellOptions {
   card?: boolean;
 }
 
+/** One till process's parts; `restart` builds them anew. */
+interface TillParts {
+  rig: HubRig;
+  pass: SyncPass<DeskState>;
+  approvals: DrawerApprovals;
+  commands: CashCommands;
+  drawer: CashDrawer;
+}
+
 export interface CashRig {
   readonly rig: HubRig;
   readonly hub: Hub;
@@ -75,6 +85,8 @@ export interface CashRig {
   offline<T>(run: () => Promise<T>): Promise<T>;
   /** Fires the oldest 8 s wait still armed. */
   timeUp(): void;
+  /** A new till process on the same data folder: nothing of the old one's memory is kept. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -92,22 +104,20 @@ function manualTimers(list: ManualTimer[]): CashTimers {
   };
 }
 
-export async function startCashRig(): Promise<CashRig> {
-  const printer = await startTcpPrinter();
-  const ledger = createCashLedger();
-  const waits: ManualTimer[] = [];
+async function assemble(
+  settings: { policy: ActionPolicy },
+  waits: ManualTimer[],
+  cloud?: CloudRig,
+): Promise<TillParts> {
   const retries: ManualTimer[] = [];
-  let pass: SyncPass<DeskState> | null = null;
-  let approvals: DrawerApprovals | null = null;
-  let commands: CashCommands | null = null;
-  let drawer: CashDrawer | null = null;
-  const settings = { policy: actionPolicyFromSync(null) };
+  let parts: Omit<TillParts, "rig"> | null = null;
 
   const rig = await startHubRig({
+    ...(cloud === undefined ? {} : { cloud }),
     routes: (hub) => {
       const snapshot = createStateSnapshot(hub);
       const serverNow = () => hub.clock.now(hub.now());
-      const cashDrawer = createCashDrawer({
+      const drawer = createCashDrawer({
         store: hub.store,
         printers: () => hub.printers(),
         send: (target, bytes) =>
@@ -120,16 +130,15 @@ export async function startCashRig(): Promise<CashRig> {
             }),
           ),
       });
-      drawer = cashDrawer;
       const manager = createManagerChange({
         store: hub.store,
         session: () => hub.session(),
         send: (path, body, key) => hub.cloud.authenticated(path, body, key),
-        shiftOpeningSent: (shiftId) => built.shiftOpeningSent(shiftId),
-        drawer: cashDrawer,
+        shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
+        drawer,
         cash: hub.cash.offlineCash,
       });
-      const built = createSyncPass<DeskState>({
+      const pass = createSyncPass<DeskState>({
         state: hub.state,
         store: hub.store,
         cloud: hub.cloud,
@@ -152,25 +161,24 @@ export async function startCashRig(): Promise<CashRig> {
         refreshCash: () => hub.cash.refreshCashForSync(),
         cashOutbox: hub.cash.offlineCash,
       });
-      pass = built;
-      approvals = createDrawerApprovals(serverNow);
+      const approvals = createDrawerApprovals(serverNow);
       const deps = {
         hub,
         snapshot,
-        cashDrawer,
+        cashDrawer: drawer,
         approvals,
-        sync: built,
+        sync: pass,
         pendingRetail: () => false,
         pendingTableSettlement: () => false,
         actionPolicy: () => settings.policy,
         timers: manualTimers(waits),
       };
-      commands = createCashRouteCommands(deps);
+      parts = { pass, approvals, commands: createCashRouteCommands(deps), drawer };
       return [
         createCounterSaleRoute({
           hub,
           snapshot,
-          cashDrawer,
+          cashDrawer: drawer,
           schedulePrints: () => undefined,
           scheduleSync: () => undefined,
           cash: hub.cash,
@@ -179,26 +187,44 @@ export async function startCashRig(): Promise<CashRig> {
       ];
     },
   });
-  for (const route of ledger.routes) rig.cloud.fake.route(route);
-  if (pass === null || approvals === null || commands === null || drawer === null) {
-    throw new Error("The routes were not built.");
-  }
+  if (parts === null) throw new Error("The routes were not built.");
+  return { rig, ...(parts as Omit<TillParts, "rig">) };
+}
+
+export async function startCashRig(): Promise<CashRig> {
+  const printer = await startTcpPrinter();
+  const ledger = createCashLedger();
+  const waits: ManualTimer[] = [];
+  const settings = { policy: actionPolicyFromSync(null) };
+  let till = await assemble(settings, waits);
+  for (const route of ledger.routes) till.rig.cloud.fake.route(route);
   const receipt = printer.record();
-  rig.store.set(PRINTERS_KEY, { receipt, kitchen: { kind: "none" } });
-  saveCashDrawerSetting(rig.store, receipt, { pin: 2, onCash: true });
-  const { hub } = rig;
-  const syncPass: SyncPass<DeskState> = pass;
+  till.rig.store.set(PRINTERS_KEY, { receipt, kitchen: { kind: "none" } });
+  saveCashDrawerSetting(till.rig.store, receipt, { pin: 2, onCash: true });
   let menu: Catalog | null = null;
+  const hub = () => till.rig.hub;
 
   return {
-    rig,
-    hub,
+    get rig() {
+      return till.rig;
+    },
+    get hub() {
+      return hub();
+    },
     ledger,
     printer,
-    pass: syncPass,
-    approvals,
-    commands,
-    drawer,
+    get pass() {
+      return till.pass;
+    },
+    get approvals() {
+      return till.approvals;
+    },
+    get commands() {
+      return till.commands;
+    },
+    get drawer() {
+      return till.drawer;
+    },
     get policy() {
       return settings.policy;
     },
@@ -207,22 +233,22 @@ export async function startCashRig(): Promise<CashRig> {
     },
     waits,
     async signIn(person) {
-      const session = await rig.signIn(person);
-      menu = await rig.cloud.keepMenu();
+      const session = await till.rig.signIn(person);
+      menu = await till.rig.cloud.keepMenu();
       return session;
     },
-    sync: () => hub.syncLane(() => syncPass.sync()),
+    sync: () => hub().syncLane(() => till.pass.sync()),
     command: (data, requestId = randomUUID()) =>
-      rig.request({ action: "cashCommand", requestId, data }) as Promise<CashOutcome>,
+      till.rig.request({ action: "cashCommand", requestId, data }) as Promise<CashOutcome>,
     async sell(options = {}) {
       if (menu === null) throw new Error("Sign in first: the menu comes with it.");
       const item = menu.items[0];
       if (item === undefined) throw new Error("The sample menu has a dish.");
       const qty = options.qty ?? 1;
       const card = options.card === true;
-      const cashShiftId = card ? null : (options.cashShiftId ?? hub.cash.activeShiftId());
+      const cashShiftId = card ? null : (options.cashShiftId ?? hub().cash.activeShiftId());
       const total = item.priceCents * qty;
-      return (await rig.request({
+      return (await till.rig.request({
         action: "sale",
         data: {
           saleId: randomUUID(),
@@ -236,12 +262,12 @@ export async function startCashRig(): Promise<CashRig> {
       })) as SavedSale;
     },
     async offline(run) {
-      const line = hub.state.connection;
-      hub.state.connection = "offline";
+      const line = hub().state.connection;
+      hub().state.connection = "offline";
       try {
         return await run();
       } finally {
-        hub.state.connection = line;
+        hub().state.connection = line;
       }
     },
     timeUp() {
@@ -250,8 +276,15 @@ export async function startCashRig(): Promise<CashRig> {
       timer.cleared = true;
       timer.run();
     },
+    async restart() {
+      await hub().exclusive.idle();
+      await hub().syncLane.idle();
+      const cloud = till.rig.cloud;
+      cloud.restart();
+      till = await assemble(settings, waits, cloud);
+    },
     async close() {
-      await rig.close();
+      await till.rig.close();
       await printer.close();
     },
   };

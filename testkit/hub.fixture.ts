@@ -53,10 +53,12 @@ export interface HubRig {
 
 export interface HubRigOptions {
   routes?: (hub: Hub) => ActionRoute[];
+  /** A cloud rig to build on, as a new till process on the same data after `restart`. */
+  cloud?: CloudRig;
 }
 
 export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> {
-  const cloud = await startCloudRig();
+  const cloud = options.cloud ?? (await startCloudRig());
   const store = cloud.store.desk;
   const pcNow = () => cloud.time.local;
   const clock: ServerClock = {
