@@ -55,7 +55,6 @@ const AWAITED = new Set([
   "Connect once to save the menu on this computer.",
   "This table needs a check first: open Needs review. Its orders and payments are saved.",
   // Request hub
-  "Wait for saved table payments to sync before changing the cash shift.",
   "Connect to renew this sign-in and saved menu. Your orders are safe.",
   "This action requires live sign-in.",
   "Sign in as a cashier or manager to retry or resolve sales.",
@@ -69,11 +68,6 @@ const AWAITED = new Set([
   "Choose a receipt printer in Printer setup first.",
   "Set up your kitchen printer first.",
   // Manager and cash requests, table orders and payments, shop
-  "Check the pending manager change first.",
-  "Check the pending cash request first.",
-  "No cash request is awaiting confirmation.",
-  "Awaiting confirmation. Check the pending cash request.",
-  "This cash request already used different details.",
   "There is no pending table order.",
   "There is no pending payment.",
   "The order outcome needs a manager review.",
