@@ -128,6 +128,8 @@ try {
     log: () => undefined,
     version: "bench",
     services: quietHubServices(),
+    // The bench never sends anything.
+    syncFailed: () => undefined,
   });
   const mediaOptions = {
     directory: join(folder, "media"),

@@ -70,7 +70,6 @@ const AWAITED = new Set([
   "Connect once to save the menu on this computer.",
   "This table needs a check first: open Needs review. Its orders and payments are saved.",
   // Request hub
-  "Wait for saved table payments to sync before changing the cash shift.",
   "Connect to renew this sign-in and saved menu. Your orders are safe.",
   "This action requires live sign-in.",
   "Check the pending payment before adding more food.",
@@ -83,11 +82,6 @@ const AWAITED = new Set([
   "Choose a receipt printer in Printer setup first.",
   "Set up your kitchen printer first.",
   // Manager and cash requests, table orders and payments, shop
-  "Check the pending manager change first.",
-  "Check the pending cash request first.",
-  "No cash request is awaiting confirmation.",
-  "Awaiting confirmation. Check the pending cash request.",
-  "This cash request already used different details.",
   "There is no pending table order.",
   "There is no pending payment.",
   "The order outcome needs a manager review.",
@@ -127,13 +121,6 @@ const AWAITED = new Set([
   "Wait for saved table orders to sync before printing this bill.",
   "There are no dishes to print.",
   // Refusals of the cash outbox, the shift check and the marking of a cash review
-  "This terminal already has an open shift.",
-  "There is not enough recorded cash for this payout, or the balance limit would be exceeded.",
-  "Cash changed during the count. Refresh, recount, and close again.",
-  "Add a note explaining the difference before closing.",
-  "Your sign-in has ended. Sign in again to record cash. Saved cash changes stay queued and sync after you sign in.",
-  "Sync or resolve pending sales and payments before opening or closing a cash shift. A manager can retry or resolve sales that cannot sync under Receipts › Sales to review.",
-  "The note was not saved. Try again.",
   // The settlement senders and the hub's table payment route
   "Check the pending payment before recording another payment.",
   // The demo run's sample backend: cash, then shop

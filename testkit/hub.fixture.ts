@@ -39,7 +39,6 @@ export const HUB_VERSION = "1.2.3";
 /** The services the hub asks of later features, each answering nothing; a test sets its own. */
 export function quietHubServices(): HubServices {
   return {
-    loadCash: () => Promise.resolve(null),
     scheduleSync: () => undefined,
     tableOutboxCount: () => 0,
     pendingRefund: () => null,
@@ -79,6 +78,8 @@ export interface HubRig {
   readonly lock: CashierLock;
   readonly window: FakeWindow;
   readonly logged: LoggedEvent[];
+  /** Failures the cash outbox handed to the sync failure handling. */
+  readonly syncFailures: unknown[];
   readonly restarts: number;
   /** A `desk:request` call as the page makes it. */
   request(raw: unknown, caller?: FakeCaller): Promise<unknown>;
@@ -93,10 +94,12 @@ export interface HubRig {
 
 export interface HubRigOptions {
   routes?: (hub: Hub, snapshot: StateSnapshot) => ActionRoute[];
+  /** A cloud rig to build on, as a new till process on the same data after `restart`. */
+  cloud?: CloudRig;
 }
 
 export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> {
-  const cloud = await startCloudRig();
+  const cloud = options.cloud ?? (await startCloudRig());
   const store = cloud.store.desk;
   const pcNow = () => cloud.time.local;
   const clock: ServerClock = {
@@ -108,6 +111,7 @@ export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> 
   const log = (event: string, fields?: Record<string, unknown>) =>
     void logged.push({ event, fields });
   const lock = new CashierLock(store, pcNow);
+  const syncFailures: unknown[] = [];
   const hub = createHub({
     store,
     cloud: cloud.cloud,
@@ -117,7 +121,10 @@ export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> 
     log,
     version: HUB_VERSION,
     services: quietHubServices(),
+    syncFailed: (error) => void syncFailures.push(error),
     now: pcNow,
+    // Sends of the cash outbox follow each other at once; the test's clock is the rig's.
+    sleep: () => Promise.resolve(),
   });
   const mediaRoot = mkdtempSync(join(tmpdir(), "desk-hub-media-"));
   const mediaFolder = join(mediaRoot, "media");
@@ -172,6 +179,7 @@ export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> 
     lock,
     window,
     logged,
+    syncFailures,
     get restarts() {
       return restarts;
     },

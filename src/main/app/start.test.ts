@@ -437,13 +437,11 @@ describe("the wiring of the real run", () => {
   // Each name leaves this list when its feature lands and start-up wires the real one.
   const NOT_BUILT_YET = [
     "hub.endIfLocked",
-    "hub.loadCash",
     "hub.pendingRefund",
     "hub.soldOutWaiting",
     "hub.tableOutboxCount",
     "lock.cardPin",
     "lock.hasCard",
-    "sale.cash",
     "sign-in.cardNeedsTillPin",
     "sign-in.clearCardFails",
     "sign-in.clearSafetyCopies",
@@ -452,8 +450,6 @@ describe("the wiring of the real run", () => {
     "sign-in.refreshKitchenRoute",
     "sign-in.reportPrinters",
     "sign-in.resetCardSync",
-    "sync.cashOutbox",
-    "sync.refreshCash",
   ];
 
   it("passes every hook of a feature not built yet as an explicit none yet, and no other", async () => {

@@ -21,6 +21,9 @@ import { Cloud, type CloudStore } from "../cloud/cloud.js";
 import { readSetting } from "../cloud/cloud-auth.js";
 import { createDeskLog, errorLogFields, fetchWithLog, type DeskLog } from "../store/desk-log.js";
 import { createCounterSaleRoute } from "../hub/counter-sale-route.js";
+import { createCashRoutes } from "../hub/cash-routes.js";
+import { createDrawerApprovals } from "../cash/drawer-approvals.js";
+import { actionPolicyFromSync } from "../../core/action-policy.js";
 import { createHub, type Hub, type HubState } from "../hub/hub.js";
 import { createOrdersInbox, ORDERS_CHANGED_CHANNEL } from "../sync/orders-inbox.js";
 import { createLane } from "../hub/lanes.js";
@@ -325,13 +328,14 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       version: shell.version,
       // Built below, and asked only once requests come in.
       services: {
-        loadCash: noneYet("hub.loadCash", () => Promise.resolve(null)),
         scheduleSync: () => pass.scheduleSync(),
         tableOutboxCount: noneYet("hub.tableOutboxCount", () => 0),
         pendingRefund: noneYet("hub.pendingRefund", () => null),
         endIfLocked: noneYet("hub.endIfLocked", () => undefined),
         soldOutWaiting: noneYet("hub.soldOutWaiting", () => new Set<string>()),
       },
+      // Asked only by a cash flush, long after the sync pass below exists.
+      syncFailed: (error) => pass.applySyncFailure(error),
     });
     const { state, exclusive, syncLane } = hub;
     const mediaCache = new MediaCache({
@@ -414,6 +418,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       send: (path, body, key) => cloud.authenticated(path, body, key),
       shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
       drawer: cashDrawer,
+      cash: hub.cash.offlineCash,
     });
     const floorPlans = createFloorPlans({
       store,
@@ -459,11 +464,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       schedulePrints: printRun.schedulePrints,
       printRun: () => (printRun.running() ? printRun.idle() : null),
       floorPlans,
-      refreshCash: noneYet("sync.refreshCash", () => Promise.resolve(null)),
-      cashOutbox: noneYet("sync.cashOutbox", {
-        flush: () => Promise.resolve(0),
-        held: () => false,
-      }),
+      refreshCash: () => hub.cash.refreshCashForSync(),
+      cashOutbox: hub.cash.offlineCash,
     });
     hub.services.scheduleSync = pass.scheduleSync;
     // The table and cash outboxes will add their waiting rows here.
@@ -572,12 +574,20 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
               counterSale: (saleId) =>
                 holdCounterReceipt(store, saleId, receiptAfterPayment(store), printers()),
             },
-            // No cash shift is in use on a till without the cash outbox.
-            cash: noneYet("sale.cash", {
-              shiftsRequired: () => false,
-              activeShiftId: () => null,
-              noteCash: () => undefined,
-            }),
+            cash: hub.cash,
+          }),
+          ...createCashRoutes({
+            hub,
+            snapshot,
+            cashDrawer,
+            // Approvals by PIN, password or card hand their tokens to this keeper.
+            approvals: createDrawerApprovals(serverNow),
+            sync: pass,
+            // No shop command or table payment is sent straight to the cloud from this till yet.
+            pendingRetail: () => false,
+            pendingTableSettlement: () => false,
+            // No studio policy is cached on this till yet: the defaults decide.
+            actionPolicy: () => actionPolicyFromSync(null),
           }),
           ...createSignInRoutes({
             hub,

@@ -1,6 +1,6 @@
 // The till process state that every handler shares, declared once with its first values, and the
 // small reads the handlers and the snapshot make of the saved menu, the printers, the till's own
-// settings and the kitchen. Services that later stretches of start-up build are handed in through
+// settings, the cash status and the kitchen. Services that later stretches of start-up build are handed in through
 // `services`: each is given, its own or an explicit "none yet" of start-up's where its feature is
 // not built.
 import { applyMenuCurrency } from "../../common/till-money.js";
@@ -27,6 +27,8 @@ import { savedTillSelf } from "../cloud/till-self.js";
 import { isRecord } from "../../core/records.js";
 import type { KitchenPrinterSetup } from "../../common/printer-settings.js";
 import { cachedKitchenSetup } from "../kitchen/kitchen-setup.js";
+import type { TillCash } from "../cash/till-cash.js";
+import { createTillCash } from "../cash/till-cash.js";
 
 /** The reads of the saved menus, as every reader of the till process takes them. */
 export type MenuReads = Pick<SavedMenus, "latestCatalog" | "savedCatalog" | "dineInCatalog">;
@@ -72,8 +74,6 @@ export interface HubState {
 
 /** The services of later stretches that the hub asks, built after it and called late. */
 export interface HubServices {
-  /** Reads the cash status under a new cash epoch (the cash outbox). */
-  loadCash: () => Promise<unknown>;
   /** One sync pass on the sync lane unless one is queued already (the sync pass). */
   scheduleSync: () => void;
   /** This installation's table commands waiting or blocked (the table outbox). */
@@ -95,8 +95,12 @@ export interface HubDeps {
   log: LogWrite;
   version: string;
   services: HubServices;
+  /** The sync pass's failure handling, for a cash flush that lost the line or the sign-in. */
+  syncFailed: (error: unknown) => void;
   /** The PC's own clock. */
   now?: () => number;
+  /** The pause between two sends of the cash outbox; a test plays it on its own clock. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 export interface KitchenPaper {
@@ -121,6 +125,8 @@ export interface Hub {
   readonly sales: Sales;
   /** The one copy of the saved menus: opened once, again only after one of them was written. */
   readonly menus: MenuReads;
+  /** The cash outbox and the till's cash status. */
+  readonly cash: TillCash;
   readonly services: HubServices;
   session(): SignIn | null;
   online(): boolean;
@@ -221,6 +227,18 @@ export function createHub(deps: HubDeps): Hub {
     return cloud.session();
   }
 
+  const cash = createTillCash({
+    store,
+    session,
+    send: (path, body, key) => cloud.authenticated(path, body, key),
+    failed: deps.syncFailed,
+    state,
+    tillSelf: () => savedTillSelf(store, session()),
+    cloudNow: () => deps.clock.now(now()),
+    pcNow: now,
+    ...(deps.sleep === undefined ? {} : { sleep: deps.sleep }),
+  });
+
   return {
     store,
     cloud,
@@ -237,6 +255,7 @@ export function createHub(deps: HubDeps): Hub {
     printChain: createPrintChain(),
     sales: createSales({ store }),
     menus,
+    cash,
     services,
     session,
     online: () => state.connection === "online",
@@ -279,7 +298,7 @@ export function createHub(deps: HubDeps): Hub {
       } catch (error) {
         if (isShiftChangedRefusal(error) && session() !== null && state.connection === "online") {
           // The console may have switched shifts: learn it now, whatever this read says.
-          await services.loadCash().catch(() => undefined);
+          await cash.loadCash().catch(() => undefined);
         }
         throw error;
       }

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { sampleMenu } from "../../../testkit/fake-cloud-model.js";
 import { CloudError } from "../cloud/cloud-error.js";
 import type { HubRig, HubRigOptions } from "../../../testkit/hub.fixture.js";
@@ -416,10 +416,10 @@ describe("a refusal for a changed cash shift", () => {
     await r.signIn();
     r.hub.state.connection = connection;
     let loaded = 0;
-    r.hub.services.loadCash = async () => {
+    vi.spyOn(r.hub.cash, "loadCash").mockImplementation(async () => {
       loaded += 1;
       throw new Error("offline");
-    };
+    });
     await expect(r.request({ action: "retrySale", saleId: randomUUID() })).rejects.toBe(
       shiftChanged,
     );

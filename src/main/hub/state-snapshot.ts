@@ -50,6 +50,11 @@ import type { TillSelf } from "../cloud/till-self.js";
 import { TERMINAL_RESTAURANT_KEY } from "../cloud/terminal-restaurant.js";
 import { WAITER_CARD_REFUSED } from "../sync/sync-pass.js";
 import { KEY_CHECK_KEY } from "../store/store.js";
+import type { CashQueueView } from "../cash/cash-outbox.js";
+import { pendingCash } from "../cash/cash-request.js";
+import type { OtherShift } from "../cash/cash-status.js";
+import { myInstallations, otherOpenShifts } from "../cash/cash-status.js";
+import type { CashReview, CashStatus } from "../../core/manager-commands.js";
 import { isRecord } from "../../core/records.js";
 
 export const PRODUCT_NAME = "Tovarel POS";
@@ -178,7 +183,7 @@ export interface DeskState {
   safety?: { recovery: SafetyNotice | null; lastCopyAt: string | null };
   screenRestarted: string | null;
   backup?: { canRestore: boolean; lastCreatedAt: string | null; recovery: unknown };
-  cashStatus?: null;
+  cashStatus?: CashStatus | null;
   pendingManager?: boolean;
   pendingCash?: boolean;
   pendingRetail?: null;
@@ -208,13 +213,8 @@ export interface DeskState {
   clockOffsetMs?: number;
   myInstallations?: string[];
   menuSaleLimit?: number;
-  cashSync?: {
-    pending: number;
-    openOffline: boolean;
-    closedOffline: null;
-    refused: unknown[];
-  };
-  cashReviews?: unknown[];
+  cashSync?: CashQueueView;
+  cashReviews?: CashReview[];
   cashDrawer?: { pin: DrawerPin | null; onCash: boolean; lane: DrawerLane };
   syncRetryAt?: string | null;
   printers: RolePrinters;
@@ -225,7 +225,7 @@ export interface DeskState {
   tableClock: boolean;
   version: string;
   unresolved?: UnresolvedSummary;
-  otherShifts?: unknown[];
+  otherShifts?: OtherShift[];
   kitchenRoute?: KitchenRoute | null;
   kitchenPaper?: KitchenPaper | null;
   terminal?: { restaurantSlug: string; restaurantName: string | null } | null;
@@ -318,11 +318,9 @@ export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapsh
       lock: state.lock ?? (state.connection === "locked" ? "expired" : null),
       clockSafe: hub.clockSafe(),
       pendingManager: false,
-      // No cash request of the older form is ever kept yet, and no shift is required without
-      // a saved cash status.
-      pendingCash: false,
-      shiftRequired: false,
-      shiftOpen: false,
+      pendingCash: pendingCash(store) !== null,
+      shiftRequired: hub.cash.shiftsRequired(),
+      shiftOpen: hub.cash.activeShiftId() !== null,
     };
   }
 
@@ -435,16 +433,6 @@ export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapsh
       }
     }
     return true;
-  }
-
-  function myInstallations(): string[] {
-    const binding = terminalBinding(store);
-    if (binding === null) return [];
-    const ids = [
-      ...Object.values(binding.staff).map((entry) => entry.installationId),
-      ...binding.retired.map((entry) => entry.installationId),
-    ];
-    return [...new Set(ids)];
   }
 
   function kitchenRoute(installationId: string): KitchenRoute | null {
@@ -589,9 +577,9 @@ export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapsh
         })(),
         recovery: setting(BACKUP_RECOVERY_KEY) ?? null,
       },
-      cashStatus: null,
+      cashStatus: session ? hub.cash.effectiveCash() : null,
       pendingManager: session !== null && pendingManager(store) !== null,
-      pendingCash: false,
+      pendingCash: session !== null && pendingCash(store) !== null,
       pendingRetail: null,
       pendingTableSettlement: null,
       pendingTableOrder: null,
@@ -617,7 +605,7 @@ export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapsh
       night: session ? nightView(session.restaurantId) : null,
       dayCloseNotice: null,
       clockOffsetMs: clock.skew(),
-      myInstallations: session ? myInstallations() : [],
+      myInstallations: session ? myInstallations(store) : [],
       syncRetryAt:
         session === null || nextRetry === null ? null : new Date(nextRetry).toISOString(),
       printers: session ? printers : NO_PRINTERS,
@@ -631,11 +619,11 @@ export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapsh
     if (session) {
       Object.assign(snapshot, {
         menuSaleLimit: menuSaleLimit(menu),
-        cashSync: { pending: 0, openOffline: false, closedOffline: null, refused: [] },
-        cashReviews: [],
+        cashSync: hub.cash.offlineCash.view(),
+        cashReviews: hub.cash.offlineCash.reviews(),
         cashDrawer: { ...receiptDrawer, lane: drawerLane(printers.receipt) },
         unresolved: sales.unresolvedSummary(session.installationId),
-        otherShifts: [],
+        otherShifts: otherOpenShifts(store, session.restaurantId, session.installationId),
         kitchenRoute: kitchenRoute(session.installationId),
       });
     } else {

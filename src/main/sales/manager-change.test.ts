@@ -239,14 +239,30 @@ describe("the steps around a manager change", () => {
   function changes() {
     const shiftOpeningSent = vi.fn(() => Promise.resolve());
     const confirmed = vi.fn(() => true);
+    // What the cash outbox saw: while a call moves cash, and each note it took.
+    const cash = {
+      moving: 0,
+      notes: [] as { shiftId: string | null | undefined; cents: number; moving: number }[],
+    };
     const change = createManagerChange({
       store: rig.store.desk,
       session: () => rig.cloud.session(),
       send: authenticated,
       shiftOpeningSent,
       drawer: { confirmed },
+      cash: {
+        async cloudMove(run) {
+          cash.moving += 1;
+          try {
+            return await run();
+          } finally {
+            cash.moving -= 1;
+          }
+        },
+        noteCash: (id, cents) => void cash.notes.push({ shiftId: id, cents, moving: cash.moving }),
+      },
     });
-    return { change, shiftOpeningSent, confirmed };
+    return { change, shiftOpeningSent, confirmed, cash };
   }
 
   it("sends the shift's opening first and opens the drawer after an answered cash refund", async () => {
@@ -264,6 +280,28 @@ describe("the steps around a manager change", () => {
     expect(shiftOpeningSent).toHaveBeenCalledWith(shiftId);
     expect(confirmed).toHaveBeenCalledWith({ kind: "refund", tender: "CASH" });
     expect(order).toEqual(["shift", "drawer after 1 command"]);
+  });
+
+  it("notes an answered cash refund out of its shift while the call counts as moving, once", async () => {
+    const { change, confirmed, cash } = changes();
+    const request = { requestId: randomUUID(), data: refund("CASH") };
+    await change.settleManagerChange(request);
+    expect(cash.notes).toEqual([{ shiftId, cents: -700, moving: 1 }]);
+    // A retried tap gets the kept answer: nothing is paid out or counted again.
+    await change.settleManagerChange(request);
+    expect(cash.notes).toHaveLength(1);
+    expect(confirmed).toHaveBeenCalledTimes(1);
+  });
+
+  it("notes nothing for a card refund or a check", async () => {
+    const { change, cash } = changes();
+    await change.settleManagerChange({ requestId: randomUUID(), data: refund("CARD_TERMINAL") });
+    rig.fake.script({ method: "POST", path: MANAGER_PATH }, reply(503, { error: "UNAVAILABLE" }));
+    await expect(
+      change.settleManagerChange({ requestId: randomUUID(), data: refund("CASH") }),
+    ).rejects.toThrow();
+    await change.settleManagerChange();
+    expect(cash.notes).toEqual([]);
   });
 
   it("opens no drawer for a check, also of a cash refund", async () => {

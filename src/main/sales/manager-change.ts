@@ -18,8 +18,18 @@ import type {
   PendingRequest,
   PendingStore,
 } from "../sync/pending-commands.js";
-import { OUTCOME_REVIEW_MESSAGE, readPending, sendPending } from "../sync/pending-commands.js";
+import {
+  NO_ANSWER_MESSAGE,
+  NOT_COMPLETED_MESSAGE,
+  OUTCOME_REVIEW_MESSAGE,
+  readPending,
+  REPEAT_DIFFERS_MESSAGE,
+  sendPending,
+} from "../sync/pending-commands.js";
 import type { DrawerEvent } from "../printing/cash-drawer.js";
+import type { CashOutbox } from "../cash/cash-outbox.js";
+import { readSetting } from "../cloud/cloud-auth.js";
+import { isRecord } from "../../core/records.js";
 import type { DeskStore } from "../store/store.js";
 
 export const MANAGER_PENDING_KEY = "manager:pending";
@@ -72,6 +82,9 @@ function managerKind(currency: string): PendingKind<ManagerResult> {
       otherSignIn: MANAGER_OTHER_SIGN_IN_MESSAGE,
       another: MANAGER_ANOTHER_MESSAGE,
       nothingPending: MANAGER_NOTHING_PENDING_MESSAGE,
+      repeatDiffers: REPEAT_DIFFERS_MESSAGE,
+      noAnswer: NO_ANSWER_MESSAGE,
+      notCompleted: NOT_COMPLETED_MESSAGE,
     },
     rejected: (code) => errorMessage(code ?? MANAGER_DECLINED_CODE),
     // A kept result was checked when it came; it is read back under the widest limits.
@@ -160,6 +173,8 @@ export interface ManagerChangeDeps {
   /** Sends a shift's offline opening before cash that only the cloud records (the sync pass). */
   shiftOpeningSent: (shiftId: string) => Promise<void>;
   drawer: { confirmed(event: DrawerEvent): unknown };
+  /** The refund is cash only the cloud records: it moves the shift once the cloud confirms it. */
+  cash: Pick<CashOutbox, "cloudMove" | "noteCash">;
 }
 
 export interface ManagerChange {
@@ -172,8 +187,15 @@ export interface ManagerChange {
 const cashRefundSchema = z.looseObject({
   kind: z.literal("refund"),
   tender: z.literal("CASH"),
+  amountCents: z.int(),
   cashShiftId: z.string().optional(),
 });
+
+/** The request was answered before: its repeat pays nothing out again. */
+function answeredBefore(store: PendingStore, requestId: string): boolean {
+  const last = readSetting(store, MANAGER_LAST_KEY);
+  return isRecord(last) && isRecord(last.pending) && last.pending.requestId === requestId;
+}
 
 export function createManagerChange(deps: ManagerChangeDeps): ManagerChange {
   const { store, send } = deps;
@@ -187,8 +209,18 @@ export function createManagerChange(deps: ManagerChangeDeps): ManagerChange {
     }
     const identity = deps.session();
     if (identity === null) throw new CloudError(401, SIGN_IN_FIRST_CODE);
-    const result = await sendManager({ store, identity, request, send });
-    if (cashRefund?.success === true) deps.drawer.confirmed({ kind: "refund", tender: "CASH" });
+    const refund =
+      cashRefund?.success === true &&
+      request !== undefined &&
+      !answeredBefore(store, request.requestId)
+        ? cashRefund.data
+        : null;
+    const result = await deps.cash.cloudMove(async () => {
+      const answered = await sendManager({ store, identity, request, send });
+      if (refund !== null) deps.cash.noteCash(refund.cashShiftId, -refund.amountCents);
+      return answered;
+    });
+    if (refund !== null) deps.drawer.confirmed({ kind: "refund", tender: "CASH" });
     return result;
   }
 

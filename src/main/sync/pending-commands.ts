@@ -160,6 +160,12 @@ export interface PendingKind<R> {
     another: string;
     /** A check with nothing pending. */
     nothingPending: string;
+    /** The same request id completed before with other details. */
+    repeatDiffers: string;
+    /** No answer came: no line, a time-out, an error made on this PC. */
+    noAnswer: string;
+    /** An answer that is not this command's completed outcome. */
+    notCompleted: string;
   };
   /** The refusal of a rejected command, by the outcome's code (null when it names none). */
   rejected(code: string | null): string;
@@ -199,7 +205,7 @@ export async function sendPending<R>(
 
   if (request !== undefined && last !== null && last.pending.requestId === request.requestId) {
     if (!matchesSignIn(last.pending, identity) || !sameData(last.pending.command.data, data)) {
-      throw new Error(REPEAT_DIFFERS_MESSAGE);
+      throw new Error(kind.words.repeatDiffers);
     }
     if (pending !== null && pending.requestId === request.requestId) store.remove(kind.pendingKey);
     return last.result;
@@ -234,9 +240,9 @@ export async function sendPending<R>(
   const sent = pending;
   const commandId = sent.command.commandId;
   const raw = outcomeOf(await exchangeCommand(send, sent.command, kind.postPath));
-  if (raw === undefined) throw new Error(NO_ANSWER_MESSAGE);
+  if (raw === undefined) throw new Error(kind.words.noAnswer);
   const outcome = completedOutcome(raw, commandId);
-  if (outcome === null) throw new Error(NOT_COMPLETED_MESSAGE);
+  if (outcome === null) throw new Error(kind.words.notCompleted);
   if (outcome.state === "REJECTED") {
     store.remove(kind.pendingKey);
     throw new Error(kind.rejected(rejectionCode(outcome)));

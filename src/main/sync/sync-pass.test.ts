@@ -108,6 +108,7 @@ function build(extra: Partial<SyncPassDeps<TestState>> = {}) {
     send: authenticated,
     shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
     drawer: { confirmed: () => true },
+    cash: { cloudMove: (run) => run(), noteCash: () => undefined },
   });
   const pass = createSyncPass<TestState>({
     state,
@@ -146,6 +147,7 @@ function build(extra: Partial<SyncPassDeps<TestState>> = {}) {
     refreshCash: () => rig.cloud.authenticated(CASH_STATUS_PATH),
     schedulePrints: () => undefined,
     printRun: () => null,
+    // Nothing waits in the cash outbox unless a test says so.
     cashOutbox: { flush: () => Promise.resolve(0), held: () => false },
     ...extra,
   });

@@ -111,7 +111,7 @@ export interface SyncKitchenSetup {
   refresh(restaurantId: string): Promise<void>;
 }
 
-/** What the pass asks of the cash outbox, once it exists. */
+/** What the pass asks of the cash outbox. */
 export interface SyncCashOutbox {
   /** Sends this sign-in's cash commands; answers how many the cloud answered. */
   flush(): Promise<number>;
@@ -309,14 +309,14 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     const session = cloud.session();
     if (session === null) return null;
     const owner = session.installationId;
-    const held = (shiftId: string) => deps.cashOutbox.held(shiftId);
+    const cash = deps.cashOutbox;
     // Another sign-in's sale never travels with this sign-in's token.
     const commands = sales
       .pending(owner)
       .filter(
         (command) =>
           command.installationId === owner &&
-          (command.data.cashShiftId === undefined || !held(command.data.cashShiftId)),
+          (command.data.cashShiftId === undefined || !cash.held(command.data.cashShiftId)),
       );
     return uploadSales({
       commands,
