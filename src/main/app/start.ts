@@ -48,7 +48,13 @@ import {
 } from "../store/secure-store.js";
 import { createServerClock } from "../time/server-clock.js";
 import { createSignInRoutes } from "../hub/sign-in-routes.js";
-import { createStateSnapshot, PRODUCT_NAME, type StateSnapshot } from "../hub/state-snapshot.js";
+import {
+  createStateSnapshot,
+  PRODUCT_NAME,
+  refreshKitchenRoute,
+  type StateSnapshot,
+} from "../hub/state-snapshot.js";
+import { createDayRoutes } from "../hub/day-routes.js";
 import { createStatusTick } from "../sync/status-tick.js";
 import { DeskStore, STORE_FILE_NAME } from "../store/store.js";
 import { createSyncPass, type SyncPass } from "../sync/sync-pass.js";
@@ -468,7 +474,9 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             snapshot,
             sync: pass,
             showMessageBox: (box) => shell.showMessageBox(box),
+            hooks: { refreshKitchenRoute: () => refreshKitchenRoute(hub, snapshot) },
           }),
+          ...createDayRoutes(hub),
         ],
       }),
     );

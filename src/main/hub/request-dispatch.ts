@@ -13,6 +13,7 @@ import type { Hub } from "./hub.js";
 import type { DeskAction, DeskRequest } from "./request-schema.js";
 import { parseRequest } from "./request-schema.js";
 import { saleReview } from "../sync/sale-review.js";
+import { otherWork } from "../staff/terminal.js";
 import type { StateSnapshot } from "./state-snapshot.js";
 import { rememberTerminalRestaurant } from "../cloud/terminal-restaurant.js";
 import { SAFETY_RECOVERY_KEY } from "./state-snapshot.js";
@@ -126,11 +127,10 @@ export function hubRoutes(hub: Hub): ActionRoute[] {
     }),
     route("reviewSales", "none", () =>
       saleReview(
-        // No pending command of another sign-in is kept yet: only counter sales can wait.
         {
           sales: hub.sales,
           settings: hub.store,
-          otherWork: () => ({ payments: 0, paymentOwners: [] }),
+          otherWork: (installationId) => otherWork(hub.store, installationId),
         },
         person().installationId,
       ),
