@@ -5,6 +5,7 @@ import http from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import type { CloudModelOptions, FakeRequest, Reply, Route } from "./fake-cloud-model.js";
 import { CloudModel, FakeRefusal } from "./fake-cloud-model.js";
+import { dayRoutes } from "./fake-cloud-day.js";
 import { identityRoutes } from "./fake-cloud-identity.js";
 import type { FakeMedia } from "./fake-cloud-media.js";
 import { createFakeMedia } from "./fake-cloud-media.js";
@@ -130,6 +131,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...identityRoutes,
     ...posRoutes,
     ...staffRoutes,
+    ...dayRoutes,
     ...(options.routes ?? []),
   ].map(compile);
   const media = createFakeMedia();
