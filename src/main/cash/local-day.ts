@@ -30,6 +30,7 @@ export const TILL_PLATFORM = "WINDOWS";
 // The sales column holds each sale's own time as written; texts of one form compare as times to
 // the second, and a second's margin either side keeps the SQL bound a superset of the window.
 const TEXT_MARGIN_MS = 1000;
+const ZONES_CHECKED_MAX = 64;
 const INSTALLATION_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export type DayStore = Pick<DeskStore, "db" | "get" | "set" | "open">;
@@ -280,55 +281,93 @@ function cut(text: string): string {
   return text.slice(0, LOCAL_TEXT_MAX_CHARS);
 }
 
-function tillOf(owner: string | null, self: string | null) {
-  const installationId =
-    owner !== null && INSTALLATION_PATTERN.test(owner)
-      ? owner
-      : self !== null && INSTALLATION_PATTERN.test(self)
-        ? self
-        : null;
-  return installationId === null ? {} : { installationId, installationPlatform: TILL_PLATFORM };
+/** The till that took a record: its owner when that reads as an installation, else this one. */
+function tillOf(owner: string | null, self: string | null): string | null {
+  if (owner !== null && INSTALLATION_PATTERN.test(owner)) return owner;
+  return self !== null && INSTALLATION_PATTERN.test(self) ? self : null;
 }
 
 function nameOf(owner: string | null, naming: Naming): string {
   return cut(naming.staffOf(owner) || naming.staff);
 }
 
-function saleRecords(sale: SaleRecord, owner: string | null, naming: Naming): DailySalesRecord[] {
-  const common = {
-    type: "SALE" as const,
-    at: sale.createdAt,
-    channel: "RESTAURANT" as const,
-    label: cut(sale.label),
-    staff: nameOf(owner, naming),
-    discountCents: 0,
+/** What differs between the records of this till; the rest is the same for all. */
+interface LocalFigures {
+  id: string;
+  paymentId: string;
+  at: string;
+  label: string;
+  staff: string;
+  tender: DailySalesRecord["tender"];
+  subtotalCents: number;
+  discountCents: number;
+  serviceCents: number;
+  totalCents: number;
+  till: string | null;
+}
+
+// Written out field by field: a record is made for every sale of the day on every ask.
+function localRecord(figures: LocalFigures): DailySalesRecord {
+  const record: DailySalesRecord = {
+    id: figures.id,
+    paymentId: figures.paymentId,
+    type: "SALE",
+    at: figures.at,
+    channel: "RESTAURANT",
+    label: figures.label,
+    staff: figures.staff,
+    tender: figures.tender,
+    subtotalCents: figures.subtotalCents,
+    discountCents: figures.discountCents,
+    serviceCents: figures.serviceCents,
     tipCents: 0,
+    totalCents: figures.totalCents,
     reason: "",
-    ...tillOf(owner, naming.self),
   };
+  if (figures.till !== null) {
+    record.installationId = figures.till;
+    record.installationPlatform = TILL_PLATFORM;
+  }
+  return record;
+}
+
+function saleRecords(sale: SaleRecord, owner: string | null, naming: Naming): DailySalesRecord[] {
+  const label = cut(sale.label);
+  const staff = nameOf(owner, naming);
+  const till = tillOf(owner, naming.self);
   const parts = sale.tenders;
   if (Array.isArray(parts) && parts.length === 2) {
     // Two payments, as the cloud records them; the bill's own figures ride on the first.
-    return parts.map((part, index) => ({
-      ...common,
-      id: `${sale.id}:${index + 1}`,
-      paymentId: `${sale.id}:${index + 1}`,
-      tender: part.kind,
-      subtotalCents: index === 0 ? sale.quote.subtotalCents : 0,
-      serviceCents: index === 0 ? sale.quote.serviceCents : 0,
-      totalCents: part.amountCents,
-    }));
+    return parts.map((part, index) =>
+      localRecord({
+        id: `${sale.id}:${index + 1}`,
+        paymentId: `${sale.id}:${index + 1}`,
+        at: sale.createdAt,
+        label,
+        staff,
+        tender: part.kind,
+        subtotalCents: index === 0 ? sale.quote.subtotalCents : 0,
+        discountCents: 0,
+        serviceCents: index === 0 ? sale.quote.serviceCents : 0,
+        totalCents: part.amountCents,
+        till,
+      }),
+    );
   }
   return [
-    {
-      ...common,
+    localRecord({
       id: sale.id,
       paymentId: sale.id,
+      at: sale.createdAt,
+      label,
+      staff,
       tender: sale.tender ?? "CASH",
       subtotalCents: sale.quote.subtotalCents,
+      discountCents: 0,
       serviceCents: sale.quote.serviceCents,
       totalCents: sale.totalCents,
-    },
+      till,
+    }),
   ];
 }
 
@@ -388,7 +427,10 @@ function localWork(
       continue;
     }
     items.push({
-      ...work,
+      id: work.id,
+      kind: work.kind,
+      seq: work.seq,
+      sent: work.sent,
       atMs,
       records: saleRecords(sale as unknown as SaleRecord, row.owner, naming),
     });
@@ -424,42 +466,52 @@ function localWork(
     const atMs = Date.parse(command.observedAt);
     if (!inSpan(atMs) || !wanted({ ...work, atMs })) continue;
     const commandId = command.commandId ?? row.id;
-    const common = {
-      paymentId: commandId,
-      type: "SALE" as const,
-      at: iso(atMs),
-      channel: "RESTAURANT" as const,
-      label: tableLabel(result),
-      staff: nameOf(row.owner, naming),
-      tipCents: 0,
-      reason: "",
-      ...tillOf(row.owner, naming.self),
-    };
+    const label = tableLabel(result);
+    const staff = nameOf(row.owner, naming);
+    const till = tillOf(row.owner, naming.self);
     items.push({
-      ...work,
+      id: work.id,
+      kind: work.kind,
+      seq: work.seq,
+      sent: work.sent,
       atMs,
-      records: tenders.map((tender, index) => ({
-        ...common,
-        id: `${commandId}:${index + 1}`,
-        tender: tender.kind,
-        subtotalCents: index === 0 ? (command.data.foodCents ?? 0) : 0,
-        discountCents: index === 0 ? (command.data.discountCents ?? 0) : 0,
-        serviceCents: index === 0 ? (command.data.serviceCents ?? 0) : 0,
-        totalCents: tender.amountCents,
-      })),
+      records: tenders.map((tender, index) =>
+        localRecord({
+          id: `${commandId}:${index + 1}`,
+          paymentId: commandId,
+          at: iso(atMs),
+          label,
+          staff,
+          tender: tender.kind,
+          subtotalCents: index === 0 ? (command.data.foodCents ?? 0) : 0,
+          discountCents: index === 0 ? (command.data.discountCents ?? 0) : 0,
+          serviceCents: index === 0 ? (command.data.serviceCents ?? 0) : 0,
+          totalCents: tender.amountCents,
+          till,
+        }),
+      ),
     });
   }
   return items;
 }
 
+// Building a zone's formatter costs milliseconds: each zone is checked once.
+const zonesChecked = new Map<string, boolean>();
+
 function knownZone(zone: string | null | undefined): zone is string {
   if (typeof zone !== "string" || zone === "") return false;
-  try {
-    new Intl.DateTimeFormat("en-US", { timeZone: zone });
-    return true;
-  } catch {
-    return false;
+  let known = zonesChecked.get(zone);
+  if (known === undefined) {
+    try {
+      new Intl.DateTimeFormat("en-US", { timeZone: zone });
+      known = true;
+    } catch {
+      known = false;
+    }
+    if (zonesChecked.size >= ZONES_CHECKED_MAX) zonesChecked.clear();
+    zonesChecked.set(zone, known);
   }
+  return known;
 }
 
 /** Newest first; records of equal time keep their order. */

@@ -62,7 +62,7 @@ function ringTea(t: HubRig, person: SignIn): string {
 async function sendSale(t: HubRig, saleId: string): Promise<void> {
   const command = t.hub.sales.saleCommand(saleId);
   if (command === null) throw new Error("No sale.");
-  await t.hub.cloud.sync(command);
+  await t.hub.cloud.sync({ ...command });
   t.hub.sales.result(saleId, "SYNCED");
 }
 
