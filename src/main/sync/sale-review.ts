@@ -5,6 +5,7 @@ import type { SettingsStore } from "../cloud/cloud-auth.js";
 import { staffLabel, terminalBinding, uuidPathSegment } from "../cloud/cloud-auth.js";
 import { CloudError } from "../cloud/cloud-error.js";
 import type { ResolvedSale, ReviewSale, Sales } from "../sales/sales.js";
+import type { OtherWork as TerminalWork } from "../staff/terminal.js";
 import { SALE_CHANGED_MESSAGE } from "../sales/sales.js";
 
 export const RESOLVED_VIEW_LIMIT = 50;
@@ -34,11 +35,8 @@ export type ReviewSalesStore = Pick<
   "reviewSales" | "resolvedSales" | "resolvable" | "resolveSale" | "result"
 >;
 
-/** Work on this terminal that only another sign-in can finish, beside the sales. */
-export interface OtherWork {
-  payments: number;
-  paymentOwners: string[];
-}
+/** Of the work only another sign-in can finish, what the review shows beside the sales. */
+export type OtherWork = Pick<TerminalWork, "payments" | "paymentOwners">;
 
 export interface SaleReviewStore {
   sales: ReviewSalesStore;
