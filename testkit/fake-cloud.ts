@@ -11,6 +11,7 @@ import type { CloudModelOptions, FakeRequest, Reply, Route } from "./fake-cloud-
 import { CloudModel, FakeRefusal, KEY_REUSED_CODE } from "./fake-cloud-model.js";
 import type { FakeFaults, FaultsChange } from "./fake-cloud-faults.js";
 import { changedFaults, FAULTS_PATH, faultsChangeSchema, noFaults } from "./fake-cloud-faults.js";
+import { dayRoutes } from "./fake-cloud-day.js";
 import { identityRoutes } from "./fake-cloud-identity.js";
 import type { FakeMedia } from "./fake-cloud-media.js";
 import { createFakeMedia } from "./fake-cloud-media.js";
@@ -147,6 +148,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...saleRoutes,
     ...syncRoutes,
     ...staffRoutes,
+    ...dayRoutes,
     ...(options.routes ?? []),
   ].map(compile);
   const media = createFakeMedia();

@@ -56,7 +56,6 @@ export function quietSignInHooks(): SignInHooks {
     reportPrinters: () => Promise.resolve(null),
     clearSafetyCopies: () => undefined,
     forgetPhones: () => undefined,
-    otherPayments: () => ({ payments: 0, paymentOwners: [] }),
     cardNeedsTillPin: () => false,
     hasCardHere: () => false,
   };

@@ -447,7 +447,6 @@ describe("the wiring of the real run", () => {
     "sign-in.clearSafetyCopies",
     "sign-in.forgetPhones",
     "sign-in.hasCardHere",
-    "sign-in.refreshKitchenRoute",
     "sign-in.reportPrinters",
     "sign-in.resetCardSync",
   ];

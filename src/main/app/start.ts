@@ -56,8 +56,14 @@ import {
 import { createServerClock } from "../time/server-clock.js";
 import { createSaleReviewRoutes } from "../hub/sale-review-routes.js";
 import { createSignInRoutes } from "../hub/sign-in-routes.js";
-import { createStateSnapshot, PRODUCT_NAME, type StateSnapshot } from "../hub/state-snapshot.js";
-import { NO_OUTBOX_ROWS, otherWork } from "../sync/other-work.js";
+import {
+  createStateSnapshot,
+  PRODUCT_NAME,
+  refreshKitchenRoute,
+  type StateSnapshot,
+} from "../hub/state-snapshot.js";
+import { createDayRoutes } from "../hub/day-routes.js";
+import { otherWork } from "../staff/terminal.js";
 import { createStatusTick } from "../sync/status-tick.js";
 import { DeskStore, STORE_FILE_NAME } from "../store/store.js";
 import { createSyncPass, type SyncPass } from "../sync/sync-pass.js";
@@ -468,9 +474,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       cashOutbox: hub.cash.offlineCash,
     });
     hub.services.scheduleSync = pass.scheduleSync;
-    // The table and cash outboxes will add their waiting rows here.
-    const workOfOthers = (installationId: string) =>
-      otherWork({ sales: hub.sales, settings: store, outboxRows: NO_OUTBOX_ROWS }, installationId);
+    // Counted from the sales, the outboxes and the single pending commands of the store.
+    const workOfOthers = (installationId: string) => otherWork(store, installationId);
 
     // 17-19. Kitchen and printer wiring, the offline tables and the staff-card wiring.
 
@@ -597,13 +602,10 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             hooks: {
               clearCardFails: noneYet("sign-in.clearCardFails", () => undefined),
               resetCardSync: noneYet("sign-in.resetCardSync", () => undefined),
-              refreshKitchenRoute: noneYet("sign-in.refreshKitchenRoute", () =>
-                Promise.resolve(null),
-              ),
+              refreshKitchenRoute: () => refreshKitchenRoute(hub, snapshot),
               reportPrinters: noneYet("sign-in.reportPrinters", () => Promise.resolve(null)),
               clearSafetyCopies: noneYet("sign-in.clearSafetyCopies", () => undefined),
               forgetPhones: noneYet("sign-in.forgetPhones", () => undefined),
-              otherPayments: workOfOthers,
               cardNeedsTillPin: noneYet("sign-in.cardNeedsTillPin", () => false),
               hasCardHere: noneYet("sign-in.hasCardHere", () => false),
             },
@@ -613,6 +615,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             scheduleSync: pass.scheduleSync,
             otherWork: workOfOthers,
           }),
+          ...createDayRoutes(hub),
         ],
       }),
     );

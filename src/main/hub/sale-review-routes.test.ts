@@ -7,7 +7,7 @@ import type { SignIn } from "../cloud/cloud.js";
 import { SESSION_KEY } from "../cloud/cloud-auth.js";
 import { MANAGER_PENDING_KEY } from "../sales/manager-change.js";
 import { RETRY_NOT_IN_REVIEW_MESSAGE } from "../sales/sales.js";
-import { NO_OUTBOX_ROWS, otherWork } from "../sync/other-work.js";
+import { otherWork } from "../staff/terminal.js";
 import type { SaleReviewView } from "../sync/sale-review.js";
 import type { ReviewAnswer } from "./sale-review-routes.js";
 import { createSaleReviewRoutes, RETRY_RESOLVE_ROLE_MESSAGE } from "./sale-review-routes.js";
@@ -24,11 +24,7 @@ beforeEach(async () => {
   scheduleSync = vi.fn<() => void>();
   rig = await startHubRig({
     routes: (hub, snapshot) => {
-      const work = (installationId: string) =>
-        otherWork(
-          { sales: hub.sales, settings: hub.store, outboxRows: NO_OUTBOX_ROWS },
-          installationId,
-        );
+      const work = (installationId: string) => otherWork(hub.store, installationId);
       return [
         ...createSignInRoutes({
           hub,
@@ -39,7 +35,7 @@ beforeEach(async () => {
             scheduleSync: () => undefined,
           },
           showMessageBox: () => Promise.resolve({ response: 1 }),
-          hooks: { ...quietSignInHooks(), otherPayments: work },
+          hooks: quietSignInHooks(),
         }),
         ...createSaleReviewRoutes({ hub, scheduleSync, otherWork: work }),
       ];

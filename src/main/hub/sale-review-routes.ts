@@ -6,7 +6,7 @@ import type { Hub } from "./hub.js";
 import type { ActionRoute } from "./request-dispatch.js";
 import { route, SIGN_IN_FIRST } from "./request-dispatch.js";
 import type { SignIn } from "../cloud/cloud.js";
-import type { OtherWork } from "../sync/other-work.js";
+import type { OtherWork } from "../staff/terminal.js";
 import type { ResolveOutcome, SaleReviewView } from "../sync/sale-review.js";
 import { resolveUnsyncedSale, saleReview } from "../sync/sale-review.js";
 

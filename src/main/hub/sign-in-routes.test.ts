@@ -9,10 +9,8 @@ import { PARK_NEEDS_PIN_MESSAGE, RESUME_PASSWORD_MESSAGE } from "../cloud/cloud.
 import type { HubRig } from "../../../testkit/hub.fixture.js";
 import { quietSignInHooks, startHubRig } from "../../../testkit/hub.fixture.js";
 import { FINISH_FIRST } from "./request-dispatch.js";
-import type { OtherSales } from "../sales/sales.js";
 import type { SignInHooks } from "./sign-in-routes.js";
 import {
-  admitStaff,
   CHANGE_NEEDS_INTERNET_MESSAGE,
   createSignInRoutes,
   SIGN_OUT_BOXES,
@@ -209,50 +207,6 @@ describe("a password sign-in", () => {
     await t.rig.request({ action: "lookupRestaurant", slug: "cafe-nur" });
     await t.rig.request(login("anna"));
     expect(t.rig.store.get("terminal:restaurant")).toEqual({ slug: "cafe-nur", name: "Cafe Nur" });
-  });
-});
-
-describe("the terminal rule", () => {
-  const store = { get: () => null, set: () => undefined, remove: () => undefined };
-  const group = (owner: string | null, state: "PENDING" | "REVIEW", count: number): OtherSales => ({
-    owner,
-    state,
-    count,
-  });
-
-  it.each<[string, string, OtherSales[], number, string | null]>([
-    ["a manager, whatever waits", "MANAGER", [group(null, "PENDING", 3)], 2, null],
-    ["a cashier with nothing waiting", "CASHIER", [], 0, null],
-    [
-      "two sales in review only",
-      "CASHIER",
-      [group("inst-b", "REVIEW", 2)],
-      0,
-      "2 sales on this terminal need a manager's review. A manager can sign in to resolve them.",
-    ],
-    [
-      "another person's payment only",
-      "CASHIER",
-      [],
-      1,
-      "1 payment or order sent by Bora (bora) is still awaiting confirmation. Sign in as Bora (bora) to finish syncing first.",
-    ],
-    [
-      "sales without an owner",
-      "CASHIER",
-      [group(null, "PENDING", 2)],
-      0,
-      "2 sales rung by another staff account have not reached the cloud yet. Sign in as another staff account to finish syncing first. A manager can sign in to resolve sales that cannot be synced.",
-    ],
-  ])("%s", (_case, role, sales, payments, refusal) => {
-    const work = {
-      sales: { otherSales: () => sales },
-      store,
-      otherPayments: () => ({ payments, paymentOwners: payments > 0 ? ["Bora (bora)"] : [] }),
-    };
-    const admit = () => admitStaff(work, { role, installationId: "inst-a" });
-    if (refusal === null) expect(admit).not.toThrow();
-    else expect(admit).toThrow(refusal);
   });
 });
 

@@ -6,8 +6,8 @@ import type { MessageBoxOptions } from "../../platform/dialogs.js";
 import type { LockPerson } from "../staff/cashier-lock.js";
 import { CashierLock, resumeByLockPin } from "../staff/cashier-lock.js";
 import type { SignIn } from "../cloud/cloud.js";
-import type { SettingsStore } from "../cloud/cloud-auth.js";
-import { sameRestaurantCode, staffLabel, terminalBinding } from "../cloud/cloud-auth.js";
+import { sameRestaurantCode } from "../cloud/cloud-auth.js";
+import { admitStaff } from "../staff/terminal.js";
 import type { Hub } from "./hub.js";
 import type { ActionRoute, RequestCall, RequestOf } from "./request-dispatch.js";
 import {
@@ -16,8 +16,6 @@ import {
   SIGN_IN_AGAIN_TO_REFRESH,
   SIGN_IN_FIRST,
 } from "./request-dispatch.js";
-import type { OtherWork } from "../sync/other-work.js";
-import type { Sales } from "../sales/sales.js";
 import { RESUME_PASSWORD_MESSAGE } from "../cloud/saved-sign-ins.js";
 import type { DeskState, StateSnapshot } from "./state-snapshot.js";
 import { rememberTerminalRestaurant } from "../cloud/terminal-restaurant.js";
@@ -54,76 +52,6 @@ export const SIGN_OUT_BOXES = {
 const SIGN_OUT_BUTTON = 1;
 const MANAGER = "MANAGER";
 
-/** Where the terminal's work of other sign-ins is counted from. */
-export interface AdmissionWork {
-  sales: Pick<Sales, "otherSales">;
-  store: SettingsStore;
-  /** Other sign-ins' payments and orders awaiting the cloud (the outboxes, pending commands). */
-  otherPayments: (installationId: string) => Pick<OtherWork, "payments" | "paymentOwners">;
-}
-
-function counted(count: number, one: string, many: string): string {
-  return `${count} ${count === 1 ? one : many}`;
-}
-
-function addOnce(list: string[], entry: string): void {
-  if (!list.includes(entry)) list.push(entry);
-}
-
-/**
- * The terminal rule: a manager is always let in; anyone else only once no other sign-in's work
- * waits here, because that work travels with its own sign-in only.
- */
-export function admitStaff(work: AdmissionWork, session: Pick<SignIn, "role" | "installationId">) {
-  if (session.role === MANAGER) return;
-  const view = terminalBinding(work.store);
-  let pendingSales = 0;
-  let reviewSales = 0;
-  const saleOwners: string[] = [];
-  for (const group of work.sales.otherSales(session.installationId)) {
-    if (group.state === "REVIEW") reviewSales += group.count;
-    if (group.state !== "PENDING") continue;
-    pendingSales += group.count;
-    addOnce(saleOwners, staffLabel(view, group.owner ?? ""));
-  }
-  const other = work.otherPayments(session.installationId);
-
-  const facts: string[] = [];
-  if (pendingSales > 0) {
-    facts.push(
-      `${counted(pendingSales, "sale", "sales")} rung by ${saleOwners.join(" and ")} ${
-        pendingSales === 1 ? "has" : "have"
-      } not reached the cloud yet.`,
-    );
-  }
-  if (other.payments > 0) {
-    facts.push(
-      `${counted(other.payments, "payment or order", "payments or orders")} sent by ${other.paymentOwners.join(
-        " and ",
-      )} ${other.payments === 1 ? "is" : "are"} still awaiting confirmation.`,
-    );
-  }
-  if (reviewSales > 0) {
-    facts.push(
-      `${counted(reviewSales, "sale", "sales")} on this terminal ${
-        reviewSales === 1 ? "needs" : "need"
-      } a manager's review.`,
-    );
-  }
-  if (facts.length === 0) return;
-  const owners: string[] = [];
-  for (const owner of [...saleOwners, ...other.paymentOwners]) addOnce(owners, owner);
-  if (owners.length > 0) facts.push(`Sign in as ${owners.join(" or ")} to finish syncing first.`);
-  if (pendingSales > 0 || reviewSales > 0) {
-    facts.push(
-      owners.length > 0
-        ? "A manager can sign in to resolve sales that cannot be synced."
-        : "A manager can sign in to resolve them.",
-    );
-  }
-  throw new Error(facts.join(" "));
-}
-
 /** Services of later stretches that these requests tell; start-up gives each one. */
 export interface SignInHooks {
   /** Ends the staff-card refusal backoff of a restaurant (staff cards). */
@@ -138,8 +66,6 @@ export interface SignInHooks {
   clearSafetyCopies: () => void;
   /** Forgets the phones paired with the waiter page. */
   forgetPhones: () => void | Promise<void>;
-  /** Other sign-ins' payments and orders that wait (the outboxes, pending commands). */
-  otherPayments: (installationId: string) => Pick<OtherWork, "payments" | "paymentOwners">;
   /** The last staff-card sync said this person's card needs the till PIN. */
   cardNeedsTillPin: (person: LockPerson) => boolean;
   /** The person has a staff card learned on this till. */
@@ -168,7 +94,7 @@ export function createSignInRoutes(deps: SignInRoutesDeps): ActionRoute[] {
       const starter = isRecord(refund) ? refund.actorRefId : undefined;
       if (starter !== next.actorRefId) throw new Error(FINISH_FIRST);
     }
-    admitStaff({ sales: hub.sales, store, otherPayments: hooks.otherPayments }, next);
+    admitStaff(store, next);
   }
 
   // A sync pass reports its own failures in the state; none of these steps fails the request.

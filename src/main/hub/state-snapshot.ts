@@ -20,11 +20,22 @@ import {
 import type { Appearance } from "../../core/preferences.js";
 import { appearanceSchema, defaultAppearance, storedAppearance } from "../../core/preferences.js";
 import type { ShiftMode } from "../time/business-day-night.js";
-import { currentDay, savedNight } from "../time/business-day-night.js";
+import { currentDay, savedNight, shiftsOff } from "../time/business-day-night.js";
 import type { LockStatus } from "../staff/cashier-lock.js";
 import type { SignIn } from "../cloud/cloud.js";
 import { terminalBinding } from "../cloud/cloud.js";
-import { readSetting, sameRestaurantCode } from "../cloud/cloud-auth.js";
+import { readSetting, sameRestaurantCode, staffLabel } from "../cloud/cloud-auth.js";
+import type { KitchenRoute } from "../staff/terminal.js";
+import {
+  KITCHEN_STATUS_PATH,
+  kitchenRoute,
+  noteKitchenRoute,
+  readKitchenStatus,
+} from "../staff/terminal.js";
+import type { CashByTill } from "../../common/cash-by-till.js";
+import { cashByTill, withUnsent } from "../../common/cash-by-till.js";
+import type { DailySales } from "../../core/day-report.js";
+import { unsentLocalRecords } from "../cash/local-day.js";
 import type { KitchenJob } from "../printing/cloud-prints.js";
 import { createCloudPrints } from "../printing/cloud-prints.js";
 import type { Hub, KitchenPaper } from "./hub.js";
@@ -157,12 +168,6 @@ export interface NightView {
   lastSeen?: boolean;
 }
 
-export interface KitchenRoute {
-  name: string;
-  mine: boolean;
-  retired: boolean;
-}
-
 export type ScreenKitchenJob = Omit<KitchenJob, "token">;
 
 export type ScreenDish = LocalDish;
@@ -231,6 +236,8 @@ export interface DeskState {
   terminal?: { restaurantSlug: string; restaurantName: string | null } | null;
 }
 
+export type { KitchenRoute };
+
 export interface StateSnapshot {
   state(): DeskState;
   preferences(): DeskPreferences;
@@ -238,6 +245,30 @@ export interface StateSnapshot {
   canSell(menu?: Catalog | null): boolean;
   safetyNotice(saved: unknown): SafetyNotice | null;
   nightView(restaurantId: string): NightView | null;
+  /** A day report's cash by till; only for a restaurant without cash shifts. */
+  reportByTill(report: DailySales): CashByTill | undefined;
+  /** Notes the kitchen route a cloud reply carries (the signed-in installation's by default). */
+  noteKitchen<T>(reply: T, installationId?: string | null): T;
+}
+
+/** Who rang a record: the signed-in person for their own installation, else the binding's label. */
+export function staffNamer(
+  store: Parameters<typeof terminalBinding>[0],
+  session: Pick<SignIn, "installationId" | "name">,
+): (owner: string | null) => string {
+  const binding = terminalBinding(store);
+  return (owner) =>
+    owner === session.installationId ? session.name : staffLabel(binding, owner ?? "");
+}
+
+/** Asks the cloud which sign-in receives the online kitchen tickets, online and signed in. */
+export async function refreshKitchenRoute(
+  hub: Pick<Hub, "session" | "online" | "cloud">,
+  snapshot: Pick<StateSnapshot, "noteKitchen">,
+): Promise<void> {
+  const session = hub.session();
+  if (session === null || !hub.online()) return;
+  snapshot.noteKitchen(await hub.cloud.authenticated(KITCHEN_STATUS_PATH), session.installationId);
 }
 
 const NO_PRINTERS: RolePrinters = { receipt: { kind: "none" }, kitchen: { kind: "none" } };
@@ -435,21 +466,30 @@ export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapsh
     return true;
   }
 
-  function kitchenRoute(installationId: string): KitchenRoute | null {
-    const binding = terminalBinding(store);
-    const kitchen = binding?.kitchen ?? null;
-    if (binding === null || kitchen === null) return null;
-    const staff = Object.entries(binding.staff).find(
-      ([, entry]) => entry.installationId === kitchen,
-    );
-    const retired = binding.retired.find((entry) => entry.installationId === kitchen);
-    const login = staff?.[0] ?? retired?.login;
-    const name = staff?.[1].name ?? retired?.name;
-    return {
-      name: login === undefined ? "" : name ? `${name} (${login})` : login,
-      mine: kitchen === installationId,
-      retired: retired !== undefined,
-    };
+  function reportByTill(report: DailySales): CashByTill | undefined {
+    const restaurantId = report.restaurant.id;
+    if (!shiftsOff(store, restaurantId)) return undefined;
+    const session = hub.session();
+    const unsent =
+      session === null
+        ? []
+        : unsentLocalRecords({
+            store,
+            restaurantId,
+            window: { from: report.from, to: report.to },
+            staff: session.name,
+            staffOf: staffNamer(store, session),
+            self: session.installationId,
+          });
+    return cashByTill(withUnsent(report.records, unsent), myInstallations(store));
+  }
+
+  function noteKitchen<T>(reply: T, installationId = hub.session()?.installationId ?? null): T {
+    const status = readKitchenStatus(reply);
+    if (status !== null && installationId !== null) {
+      noteKitchenRoute(store, installationId, status);
+    }
+    return reply;
   }
 
   function terminal(): DeskState["terminal"] {
@@ -624,7 +664,7 @@ export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapsh
         cashDrawer: { ...receiptDrawer, lane: drawerLane(printers.receipt) },
         unresolved: sales.unresolvedSummary(session.installationId),
         otherShifts: otherOpenShifts(store, session.restaurantId, session.installationId),
-        kitchenRoute: kitchenRoute(session.installationId),
+        kitchenRoute: kitchenRoute(store, session.installationId),
       });
     } else {
       snapshot.kitchenPaper = hub.kitchenPaperNow();
@@ -640,5 +680,7 @@ export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapsh
     canSell: (menu) => counterBlock(sellInput(menu)) === null,
     safetyNotice,
     nightView,
+    reportByTill,
+    noteKitchen,
   };
 }

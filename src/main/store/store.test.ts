@@ -231,6 +231,7 @@ describe("opening a new file", () => {
       "cloud_prints_unacked",
       "print_jobs_queue",
       "sales_catalog",
+      "sales_created",
       "sales_state_owner",
       "table_receipt_prints_state",
     ]);

@@ -449,6 +449,8 @@ export class DeskStore {
     });
 
     this.db.exec("CREATE INDEX IF NOT EXISTS sales_state_owner ON sales (state, owner)");
+    // The business day reads one day's sales among every sale the till ever made.
+    this.db.exec("CREATE INDEX IF NOT EXISTS sales_created ON sales (createdAt)");
 
     if (!this.columns("cloud_prints").has("claimedBy")) {
       this.db.exec("ALTER TABLE cloud_prints ADD COLUMN claimedBy TEXT");

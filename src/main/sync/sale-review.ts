@@ -4,8 +4,8 @@ import { z } from "zod";
 import type { SettingsStore } from "../cloud/cloud-auth.js";
 import { staffLabel, terminalBinding, uuidPathSegment } from "../cloud/cloud-auth.js";
 import { CloudError } from "../cloud/cloud-error.js";
-import type { OtherWork } from "./other-work.js";
 import type { ResolvedSale, ReviewSale, Sales } from "../sales/sales.js";
+import type { OtherWork as TerminalWork } from "../staff/terminal.js";
 import { SALE_CHANGED_MESSAGE } from "../sales/sales.js";
 
 export const RESOLVED_VIEW_LIMIT = 50;
@@ -34,6 +34,9 @@ export type ReviewSalesStore = Pick<
   Sales,
   "reviewSales" | "resolvedSales" | "resolvable" | "resolveSale" | "result"
 >;
+
+/** Of the work only another sign-in can finish, what the review shows beside the sales. */
+export type OtherWork = Pick<TerminalWork, "payments" | "paymentOwners">;
 
 export interface SaleReviewStore {
   sales: ReviewSalesStore;

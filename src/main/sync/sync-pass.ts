@@ -44,6 +44,8 @@ import type { SaleBackoff } from "./sync-errors.js";
 import { classifySyncError } from "./sync-errors.js";
 import type { TillClock } from "../time/till-clock.js";
 import { refreshTillSelf } from "../cloud/till-self.js";
+import { dailySalesSchema, readDailyWriteOffs } from "../../core/day-report.js";
+import { DAILY_SALES_PATH, dayIsOld, rememberDay } from "../cash/local-day.js";
 import { isRecord } from "../../core/records.js";
 
 export const TILL_PATH = "/api/v2/pos/till";
@@ -183,6 +185,8 @@ export interface SyncPass<S> {
   checkManagerByItself(): Promise<void>;
   refreshCatalog(): Promise<void>;
   rememberCatalogFeatures(catalogId: string, features: CatalogFeatures): void;
+  /** Keeps the cloud's answer for the running day when the saved one is old. Never throws. */
+  refreshSavedDay(): Promise<void>;
   /** Sends the person's own queues before a sign-out; callers hold the sync lane. */
   finishSignOut(): Promise<void>;
   /** When the armed retry fires (PC time), or null. */
@@ -517,6 +521,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       if (till.changed) state.menuChanged = true;
       await refreshCatalog();
       await refreshKitchenSetup();
+      await refreshSavedDay();
       // The halls handed to this till may have moved with its settings.
       await deps.floorPlans.refresh(till.changed);
       state.lastSync = new Date(now()).toISOString();
@@ -529,6 +534,22 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     armSyncRetry(upload);
     deps.schedulePrints();
     return deps.snapshot();
+  }
+
+  // After the queues, on the sync lane: what of this till's still waits is exactly what the
+  // answer cannot contain. A waiter has no day report.
+  async function refreshSavedDay(): Promise<void> {
+    const session = cloud.session();
+    if (session === null || session.role === "WAITER") return;
+    try {
+      if (!dayIsOld(store, session.restaurantId, deps.serverNow())) return;
+      const raw = await cloud.authenticated(DAILY_SALES_PATH);
+      const report = dailySalesSchema.parse(raw);
+      if (cloud.session()?.installationId !== session.installationId) return;
+      rememberDay(store, report, deps.serverNow(), readDailyWriteOffs(raw));
+    } catch {
+      // A role without the report, an older or busy cloud, no line: the screen explains itself.
+    }
   }
 
   /** The signed-in person's restaurant only; it never fails the pass. */
@@ -628,6 +649,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     checkManagerByItself,
     refreshCatalog,
     rememberCatalogFeatures,
+    refreshSavedDay,
     finishSignOut,
     retryAt: () => retry?.at ?? null,
     kitchenReportsRefused,
