@@ -9,11 +9,11 @@ import type { DeskWindow, OpenWindow } from "../../platform/web-view.js";
 import { POS_CAPS, applyMenuCurrency, readCatalog } from "../../common/till-money.js";
 import { RECEIPT_SITE_ORIGIN } from "../../common/bill-link.js";
 import type { Catalog } from "../../core/catalog.js";
-import { USB_MESSAGES } from "../../common/usb-printer.js";
 import { createLinuxPrintDriver } from "../../platform/print-driver.js";
 import { runPrintProcess } from "../../platform/print-process.js";
 import { sendRawPrinter } from "../printing/raw-printer.js";
 import { serialPrinter } from "../printing/serial-printer.js";
+import { usbPrinter } from "../printing/usb-process.js";
 import { CashierLock } from "../staff/cashier-lock.js";
 import { channelGates, createChannelGuards } from "../hub/channel-guards.js";
 import { createChannels, type Channels } from "../hub/channels.js";
@@ -85,13 +85,6 @@ export const QUIT_WAIT_MS = 30_000;
 /** Kept table receipts have no paper of their own in this build yet; nothing is sent. */
 export const TABLE_RECEIPT_UNAVAILABLE_MESSAGE =
   "Table receipts cannot be printed on this till yet. Nothing was sent.";
-
-// Printer kinds without a layer on this computer refuse before a byte leaves, so the queues see
-// "nothing sent" and never "may have printed".
-const refuse = (message: string) => () => Promise.reject(new PrintSendError(message, false));
-const UNAVAILABLE_TRANSPORTS: Omit<PrintTransport, "driver" | "network" | "raw" | "serial"> = {
-  usb: refuse(USB_MESSAGES.unavailable),
-};
 
 const TOUCH_SWITCHES: readonly [string, string | undefined][] = [
   ["touch-events", "enabled"],
@@ -297,7 +290,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       network: (printer, bytes, options) => network.sendTcp(printer, bytes, options),
       raw: sendRawPrinter,
       serial: (printer, bytes) => serialPrinter.send(printer, bytes),
-      ...UNAVAILABLE_TRANSPORTS,
+      usb: (printer, bytes) => usbPrinter.send(printer, bytes),
     };
     const cashDrawer = createCashDrawer({
       store,

@@ -4,7 +4,7 @@ import { USB_MESSAGES as M } from "../../common/usb-printer.js";
 import { PrintSendError } from "./print-errors.js";
 import { logoJob, rasterReceipt, textJob } from "./fixtures/ticket-bytes.js";
 import type { FakeDeviceSpec } from "./fixtures/usb-bus.js";
-import { BULK, fakeBus, iface, libusbError, PRINTER_INTERFACE } from "./fixtures/usb-bus.js";
+import { BULK, fakeBus, iface, libusbError } from "./fixtures/usb-bus.js";
 import type { UsbDevice } from "./usb-printer.js";
 import {
   createUsbPrinter,

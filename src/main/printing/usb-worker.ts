@@ -26,7 +26,7 @@ const usbDeviceEntrySchema = z.strictObject({
 export const usbListAnswerSchema = z.strictObject({ devices: z.array(usbDeviceEntrySchema) });
 
 export const usbWorkerReply = z.union([
-  z.strictObject({ ok: z.literal(true), value: z.unknown() }),
+  z.strictObject({ ok: z.literal(true), value: z.unknown().optional() }),
   z.strictObject({
     ok: z.literal(false),
     message: z.string(),
