@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { UsbPrinter } from "../../common/printer-settings.js";
+import { printerSchema } from "../../common/printer-settings.js";
 import { USB_MESSAGES as M } from "../../common/usb-printer.js";
 import { PrintSendError } from "./print-errors.js";
 import { logoJob, rasterReceipt, textJob } from "./fixtures/ticket-bytes.js";
@@ -11,6 +12,7 @@ import {
   looksLikeUsbPrinter,
   printerInterfaces,
   selectUsbEndpoint,
+  usbPrinterRecord,
   usbSendError,
 } from "./usb-printer.js";
 
@@ -132,6 +134,35 @@ describe("which devices are printers, and through which endpoint", () => {
         [1, 1],
       ],
     );
+  });
+});
+
+describe("the record check the worker runs without the schema library", () => {
+  it.each<[string, unknown]>([
+    ["a record", RECORD],
+    ["a serial number of 256 characters", { ...RECORD, serialNumber: "S".repeat(256) }],
+    ["a serial number kept undefined", { ...RECORD, serialNumber: undefined }],
+    ["product id 0 and width 58", { ...RECORD, productId: 0, width: 58 }],
+    ["vendor id 0", { ...RECORD, vendorId: 0 }],
+    ["vendor id 65536", { ...RECORD, vendorId: 65_536 }],
+    ["a fractional product id", { ...RECORD, productId: 1.5 }],
+    ["a vendor id as text", { ...RECORD, vendorId: "1046" }],
+    ["a negative product id", { ...RECORD, productId: -1 }],
+    ["an empty serial number", { ...RECORD, serialNumber: "" }],
+    ["a serial number of 257 characters", { ...RECORD, serialNumber: "S".repeat(257) }],
+    ["a serial number with a line feed", { ...RECORD, serialNumber: "A\n1" }],
+    ["a serial number with DEL", { ...RECORD, serialNumber: "A\u007f" }],
+    ["a serial number as a number", { ...RECORD, serialNumber: 7 }],
+    ["width 72", { ...RECORD, width: 72 }],
+    ["no width", { kind: "usb", ...MODEL }],
+    ["a field more", { ...RECORD, port: 9100 }],
+    ["another kind", { ...RECORD, kind: "network" }],
+    ["no record", null],
+    ["a list", [RECORD]],
+  ])("answers as the printer schema does: %s", (_name, value) => {
+    const parsed = printerSchema.safeParse(value);
+    const schema = parsed.success && parsed.data.kind === "usb" ? parsed.data : null;
+    expect(usbPrinterRecord(value)).toEqual(schema);
   });
 });
 

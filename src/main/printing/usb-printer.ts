@@ -4,7 +4,6 @@
 // configuration, since any of those would take the printer from whoever else holds it.
 import { isRecord } from "../../core/records.js";
 import type { UsbPrinter } from "../../common/printer-settings.js";
-import { printerSchema } from "../../common/printer-settings.js";
 import { USB_MESSAGES, usbIdentity } from "../../common/usb-printer.js";
 import { PrintSendError } from "./print-errors.js";
 import { isRasterReceiptJob, isThermalTicket, THERMAL_TEXT_JOB_MAX_BYTES } from "./ticket-gate.js";
@@ -356,14 +355,41 @@ function markAmbiguous(entries: UsbDeviceEntry[]): void {
   });
 }
 
+const USB_RECORD_FIELDS = new Set(["kind", "vendorId", "productId", "serialNumber", "width"]);
+const wholeIn = (value: unknown, min: number, max: number): value is number =>
+  typeof value === "number" && Number.isInteger(value) && value >= min && value <= max;
+
+/**
+ * The saved USB printer record when it passes the printer schema, else null. Written out here
+ * rather than read from the schema so that the worker, which starts for every job, does not load
+ * the schema library; a test holds the two to the same answers.
+ */
+export function usbPrinterRecord(value: unknown): UsbPrinter | null {
+  if (!isRecord(value) || value.kind !== "usb") return null;
+  if (Object.keys(value).some((key) => !USB_RECORD_FIELDS.has(key))) return null;
+  const { vendorId, productId, serialNumber, width } = value;
+  if (!wholeIn(vendorId, 1, 65535) || !wholeIn(productId, 0, 65535)) return null;
+  if (width !== 58 && width !== 80) return null;
+  if (serialNumber === undefined) return { kind: "usb", vendorId, productId, width };
+  if (
+    typeof serialNumber !== "string" ||
+    serialNumber.length < 1 ||
+    serialNumber.length > USB_STRING_MAX_CHARS ||
+    CONTROL_CHARACTER.test(serialNumber)
+  ) {
+    return null;
+  }
+  return { kind: "usb", vendorId, productId, serialNumber, width };
+}
+
 /**
  * The record and the job, checked before any device is opened or any worker starts. Only the
  * till's own builders and the drawer pulse call this transport; a long job must still be one of
  * theirs.
  */
 export function checkUsbJob(printer: unknown, bytes: unknown): UsbPrinter {
-  const parsed = printerSchema.safeParse(printer);
-  if (!parsed.success || parsed.data.kind !== "usb") throw fail("invalid");
+  const record = usbPrinterRecord(printer);
+  if (record === null) throw fail("invalid");
   const refused = new PrintSendError(USB_MESSAGES.data, false, "ticket");
   if (!(bytes instanceof Uint8Array) || bytes.length === 0) throw refused;
   if (
@@ -373,7 +399,7 @@ export function checkUsbJob(printer: unknown, bytes: unknown): UsbPrinter {
   ) {
     throw refused;
   }
-  return parsed.data;
+  return record;
 }
 
 export function createUsbPrinter(deps: UsbPrinterDeps): UsbPrinterAccess {

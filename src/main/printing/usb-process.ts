@@ -3,6 +3,7 @@
 // worker and becomes an ordinary PrintSendError here.
 import type { ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import { z } from "zod";
 import type { UsbPrinter } from "../../common/printer-settings.js";
 import { USB_MESSAGES } from "../../common/usb-printer.js";
 import { forkWorker } from "../../platform/worker-process.js";
@@ -10,7 +11,7 @@ import { PrintSendError } from "./print-errors.js";
 import type { UsbListAnswer, UsbPrinterAccess } from "./usb-printer.js";
 import { checkUsbJob } from "./usb-printer.js";
 import type { UsbWorkerAction, UsbWorkerRequest } from "./usb-worker.js";
-import { usbListAnswerSchema, usbNoAnswer, usbWorkerReply } from "./usb-worker.js";
+import { usbNoAnswer } from "./usb-worker.js";
 
 export const USB_WORKER_TIMEOUT_MS = 30_000;
 /** How long the next request waits for a killed worker to be gone, so two never meet on the bus. */
@@ -21,6 +22,29 @@ const WORKER_EXTENSION = import.meta.url.endsWith(".ts") ? ".ts" : ".js";
 export const USB_WORKER_MODULE = fileURLToPath(
   new URL(`./usb-worker-main${WORKER_EXTENSION}`, import.meta.url),
 );
+
+const usbDeviceEntrySchema = z.strictObject({
+  vendorId: z.number().int(),
+  productId: z.number().int(),
+  manufacturer: z.string(),
+  product: z.string(),
+  serialNumber: z.string().optional(),
+  selectable: z.boolean(),
+  error: z.string().optional(),
+});
+
+export const usbListAnswerSchema = z.strictObject({ devices: z.array(usbDeviceEntrySchema) });
+
+/** A reply the till trusts; any other message from a worker counts as no answer. */
+export const usbWorkerReply = z.union([
+  z.strictObject({ ok: z.literal(true), value: z.unknown().optional() }),
+  z.strictObject({
+    ok: z.literal(false),
+    message: z.string(),
+    uncertain: z.boolean(),
+    scope: z.unknown(),
+  }),
+]);
 
 export interface UsbProcessDeps {
   /** Starts one worker; may throw when it cannot. */

@@ -1,6 +1,5 @@
 // The USB worker's side of the boundary: one request in, one reply out, then the process ends.
-// The till reads the reply through `usbWorkerReply`; anything else counts as no answer.
-import { z } from "zod";
+// It loads only the USB access, its words and the gate, since it starts for every request.
 import { isRecord } from "../../core/records.js";
 import type { UsbPrinter } from "../../common/printer-settings.js";
 import { USB_MESSAGES } from "../../common/usb-printer.js";
@@ -13,29 +12,9 @@ export type UsbWorkerRequest =
 
 export type UsbWorkerAction = UsbWorkerRequest["action"];
 
-const usbDeviceEntrySchema = z.strictObject({
-  vendorId: z.number().int(),
-  productId: z.number().int(),
-  manufacturer: z.string(),
-  product: z.string(),
-  serialNumber: z.string().optional(),
-  selectable: z.boolean(),
-  error: z.string().optional(),
-});
-
-export const usbListAnswerSchema = z.strictObject({ devices: z.array(usbDeviceEntrySchema) });
-
-export const usbWorkerReply = z.union([
-  z.strictObject({ ok: z.literal(true), value: z.unknown().optional() }),
-  z.strictObject({
-    ok: z.literal(false),
-    message: z.string(),
-    uncertain: z.boolean(),
-    scope: z.unknown(),
-  }),
-]);
-
-export type UsbWorkerReply = z.infer<typeof usbWorkerReply>;
+export type UsbWorkerReply =
+  | { ok: true; value?: unknown }
+  | { ok: false; message: string; uncertain: boolean; scope: unknown };
 
 /**
  * What a request that got no trustworthy answer means: a send may have printed, a listing only
