@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { createServer, type AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FakeCloud } from "../../../testkit/fake-cloud.js";
@@ -9,7 +10,6 @@ import { startTcpPrinter } from "../../../testkit/tcp-printer.js";
 import { TABLE_RECEIPT } from "../printing/fixtures/tickets.js";
 import type { KeptReceipt } from "../printing/table-receipt-prints.js";
 import { receiptStatus, recordPaidReceipt } from "../printing/table-receipt-prints.js";
-import { USB_MESSAGES } from "../../common/usb-printer.js";
 import { applyMenuCurrency } from "../../common/till-money.js";
 import { createCommandLine } from "../../platform/app-shell.js";
 import { createFakeCredentialVault } from "../../platform/credential-vault.js";
@@ -33,6 +33,7 @@ import {
 } from "./start.js";
 import { PAGE_CSP } from "../hub/window.js";
 import { unwiredHooks } from "./none-yet.js";
+import { NETWORK_PRINTER_MESSAGES } from "../printing/network.js";
 
 let root: string;
 let started: RunningTill[];
@@ -69,6 +70,16 @@ function setup(shellOptions: Partial<FakeAppShellOptions> = {}, deps: Partial<St
     return till;
   };
   return { shell, web, data, start };
+}
+
+/** A loopback port that nothing listens on. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 function logLines(folder: string): Record<string, unknown>[] {
@@ -371,10 +382,11 @@ describe("the services wired at start", () => {
     }
   }
 
-  it("keeps a receipt waiting, not in doubt, for a printer kind this computer cannot reach", async () => {
+  it("keeps a receipt waiting, not in doubt, for a printer it cannot reach", async () => {
     const { till, request, sell } = await signedInTill();
-    const usb = { kind: "usb", vendorId: 0x0416, productId: 0x5011, width: 80 };
-    till.store.set("printers", { receipt: usb, kitchen: { kind: "none" } });
+    const closed = await closedPort();
+    const printer = { kind: "network", host: "127.0.0.1", port: closed, width: 80 };
+    till.store.set("printers", { receipt: printer, kitchen: { kind: "none" } });
     const sale = await sell();
     const state = await until(
       () => request({ action: "state" }),
@@ -385,7 +397,7 @@ describe("the services wired at start", () => {
     );
     expect(
       state.jobs.find((job) => job.saleId === sale.id && job.role === "receipt"),
-    ).toMatchObject({ state: "QUEUED", error: USB_MESSAGES.unavailable, tries: 1 });
+    ).toMatchObject({ state: "QUEUED", error: NETWORK_PRINTER_MESSAGES.unreachable, tries: 1 });
   });
 
   it("prints a kept table receipt on the receipt printer", async () => {

@@ -9,11 +9,11 @@ import type { DeskWindow, OpenWindow } from "../../platform/web-view.js";
 import { POS_CAPS, applyMenuCurrency, readCatalog } from "../../common/till-money.js";
 import { RECEIPT_SITE_ORIGIN } from "../../common/bill-link.js";
 import type { Catalog } from "../../core/catalog.js";
-import { USB_MESSAGES } from "../../common/usb-printer.js";
 import { createLinuxPrintDriver } from "../../platform/print-driver.js";
 import { runPrintProcess } from "../../platform/print-process.js";
 import { sendRawPrinter } from "../printing/raw-printer.js";
 import { serialPrinter } from "../printing/serial-printer.js";
+import { usbPrinter } from "../printing/usb-process.js";
 import { CashierLock } from "../staff/cashier-lock.js";
 import { channelGates, createChannelGuards } from "../hub/channel-guards.js";
 import type { Channels } from "../hub/channels.js";
@@ -107,13 +107,6 @@ export const PAGE_CRASH_WAIT_MS = 2000;
 export const PAGE_CRASH_STEP_MS = 100;
 /** The longest a quit waits for work to settle before it exits anyway. */
 export const QUIT_WAIT_MS = 30_000;
-
-// Printer kinds without a layer on this computer refuse before a byte leaves, so the queues see
-// "nothing sent" and never "may have printed".
-const refuse = (message: string) => () => Promise.reject(new PrintSendError(message, false));
-const UNAVAILABLE_TRANSPORTS: Omit<PrintTransport, "driver" | "network" | "raw" | "serial"> = {
-  usb: refuse(USB_MESSAGES.unavailable),
-};
 
 /** Why the till quits, as its terminal's last line says it. */
 export const QUIT_REASONS = {
@@ -363,7 +356,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       network: (printer, bytes, options) => network.sendTcp(printer, bytes, options),
       raw: sendRawPrinter,
       serial: (printer, bytes) => serialPrinter.send(printer, bytes),
-      ...UNAVAILABLE_TRANSPORTS,
+      usb: (printer, bytes) => usbPrinter.send(printer, bytes),
     };
     const cashDrawer = createCashDrawer({
       store,
