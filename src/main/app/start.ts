@@ -33,7 +33,6 @@ import type { Lane } from "../hub/lanes.js";
 import { createCashDrawer } from "../printing/cash-drawer.js";
 import { createDocumentDelivery } from "../printing/deliver.js";
 import { createNetworkTransport } from "../printing/network.js";
-import { PrintSendError } from "../printing/print-errors.js";
 import { createPrintRun, type PrintRun } from "../printing/print-queues.js";
 import { holdCounterReceipt, receiptAfterPayment } from "../printing/table-receipt-prints.js";
 import type { PrintTransport } from "../printing/transport.js";
