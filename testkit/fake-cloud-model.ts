@@ -69,6 +69,8 @@ export interface FakeAccount {
   password: string;
   role: string;
   name: string;
+  /** The permission texts a sign-in carries; absent: a sign-in that names none. */
+  permissions?: string[];
 }
 
 export interface FakeInstallation {
@@ -232,7 +234,13 @@ export class CloudModel {
 
   addAccount(
     restaurant: FakeRestaurant,
-    person: { login: string; password: string; role?: string; name?: string },
+    person: {
+      login: string;
+      password: string;
+      role?: string;
+      name?: string;
+      permissions?: string[];
+    },
   ): FakeAccount {
     const account: FakeAccount = {
       accountId: randomUUID(),
@@ -242,6 +250,7 @@ export class CloudModel {
       password: person.password,
       role: person.role ?? "CASHIER",
       name: person.name ?? person.login,
+      ...(person.permissions === undefined ? {} : { permissions: [...person.permissions] }),
     };
     this.accounts.set(account.accountId, account);
     return account;
@@ -338,6 +347,7 @@ export class CloudModel {
       actorRefId: account.actorRefId,
       role: account.role,
       name: account.name,
+      ...(account.permissions === undefined ? {} : { permissions: [...account.permissions] }),
       ...(installation.deviceCredential === null
         ? {}
         : { deviceCredential: installation.deviceCredential }),

@@ -1,4 +1,3 @@
-import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { moneyLimits } from "./money.js";
 import type { MenuManageItem, MenuQueueEntry } from "./menu-records.js";
@@ -24,7 +23,7 @@ import {
 
 function dish(fields: Partial<MenuManageItem> = {}): MenuManageItem {
   return {
-    id: randomUUID(),
+    id: crypto.randomUUID(),
     categoryId: null,
     names: { az: "Plov", ru: "Плов", en: "Plov" },
     priceCents: 1000,
@@ -307,8 +306,8 @@ describe("merging a change with newer values", () => {
 
 describe("views of the management list", () => {
   it("gives the search view with category names, English first", () => {
-    const drinks = randomUUID();
-    const mains = randomUUID();
+    const drinks = crypto.randomUUID();
+    const mains = crypto.randomUUID();
     const tea = dish({ categoryId: drinks });
     const plov = dish({ categoryId: mains });
     const loose = dish();
@@ -360,13 +359,13 @@ describe("views of the management list", () => {
 
 describe("repeating an earlier order", () => {
   it("keeps the lines the menu still sells with all their options", () => {
-    const option = randomUUID();
-    const tea = { id: randomUUID(), groups: [{ options: [{ id: option }] }] };
+    const option = crypto.randomUUID();
+    const tea = { id: crypto.randomUUID(), groups: [{ options: [{ id: option }] }] };
     const result = repeatableLines(
       [
         { itemId: tea.id, qty: 2, optionIds: [option], note: "hot" },
-        { itemId: tea.id, qty: 1, optionIds: [randomUUID()] },
-        { itemId: randomUUID(), qty: 1, optionIds: [] },
+        { itemId: tea.id, qty: 1, optionIds: [crypto.randomUUID()] },
+        { itemId: crypto.randomUUID(), qty: 1, optionIds: [] },
         { itemId: null, qty: 1 },
         { itemId: tea.id, qty: 1, note: null },
       ],

@@ -1,4 +1,3 @@
-import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { moneyLimits } from "./money.js";
 import {
@@ -52,7 +51,7 @@ describe("a dish's portions body", () => {
   });
 
   it("refuses one portion id twice, whatever the letter case", () => {
-    const id = randomUUID();
+    const id = crypto.randomUUID();
     const body = {
       portions: [
         { ...portion("Kiçik", true), id },
@@ -94,7 +93,7 @@ describe("a dish's portions body", () => {
 });
 
 describe("a change batch", () => {
-  const itemId = randomUUID();
+  const itemId = crypto.randomUUID();
   it.each<[string, unknown, string[]]>([
     ["refuses an empty set", { itemId, base: {}, set: {} }, ["Nothing to change."]],
     [
@@ -145,17 +144,19 @@ describe("a change batch", () => {
 describe("a queue entry and the list answer", () => {
   it("reads an entry written before maybeSent existed as not sent", () => {
     const entry = {
-      commandId: randomUUID(),
-      installationId: randomUUID(),
-      actorRefId: randomUUID(),
+      commandId: crypto.randomUUID(),
+      installationId: crypto.randomUUID(),
+      actorRefId: crypto.randomUUID(),
       actorName: "Anna",
-      restaurantId: randomUUID(),
+      restaurantId: crypto.randomUUID(),
       createdAt: "2025-05-01T09:00:00.000Z",
       data: {
-        changes: [{ itemId: randomUUID(), base: { soldOut: false }, set: { soldOut: true } }],
+        changes: [
+          { itemId: crypto.randomUUID(), base: { soldOut: false }, set: { soldOut: true } },
+        ],
         reason: "edit",
       },
-      expectedRevisions: { [menuRevisionKey(randomUUID())]: "4" },
+      expectedRevisions: { [menuRevisionKey(crypto.randomUUID())]: "4" },
       state: "pending",
       attempts: 0,
       nextAttemptAt: null,
