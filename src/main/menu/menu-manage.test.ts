@@ -196,7 +196,12 @@ describe("the cached list", () => {
     rig.advance(15_000);
     await menu.refresh();
     expect(menu.view()).toMatchObject({ online: false, problem: "429:RATE_LIMITED" });
-    expect(menu.view().list).not.toBeNull();
+
+    ledger.busy = true;
+    rig.advance(15_000);
+    await menu.refresh();
+    expect(menu.view()).toMatchObject({ online: false, problem: "503:SERVICE_UNAVAILABLE" });
+    expect(menu.view().list?.etag).toBe(ledger.etagOf(restaurant));
   });
 
   it("drops an answer that comes after the sign-in moved to another restaurant", async () => {
