@@ -11,7 +11,7 @@ import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import {
   askTill,
-  killTill,
+  endTill,
   openTill,
   tillHome,
   type TillHome,
@@ -88,7 +88,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close().catch(() => undefined);
-  if (till) killTill(till);
+  if (till) await endTill(till);
   await cloud?.close();
   rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 });

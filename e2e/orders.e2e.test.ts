@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { createOrdersLedger, deliveryOrder } from "../testkit/fake-cloud-orders.js";
 import { startFakeCloud, type FakeCloud } from "../testkit/fake-cloud.js";
-import { askTill, killTill, openTill, tillHome, type TillRun } from "../testkit/till-process.js";
+import { askTill, endTill, openTill, tillHome, type TillRun } from "../testkit/till-process.js";
 
 const ledger = createOrdersLedger();
 let root: string;
@@ -36,7 +36,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close().catch(() => undefined);
-  if (till) killTill(till);
+  if (till) await endTill(till);
   await cloud?.close();
   rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 });

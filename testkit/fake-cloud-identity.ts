@@ -129,6 +129,7 @@ export const identityRoutes: Route[] = [
           role: account.role,
           name: account.name,
           staffId: model.staffOf(account).staffId,
+          ...(account.permissions === undefined ? {} : { permissions: [...account.permissions] }),
         },
       };
     },

@@ -82,6 +82,8 @@ export interface FakeAccount {
   password: string;
   role: string;
   name: string;
+  /** The permission texts a sign-in carries; absent: a sign-in that names none. */
+  permissions?: string[];
 }
 
 export interface FakeInstallation {
@@ -419,7 +421,13 @@ export class CloudModel {
 
   addAccount(
     restaurant: FakeRestaurant,
-    person: { login: string; password: string; role?: string; name?: string },
+    person: {
+      login: string;
+      password: string;
+      role?: string;
+      name?: string;
+      permissions?: string[];
+    },
   ): FakeAccount {
     const account: FakeAccount = {
       accountId: randomUUID(),
@@ -429,6 +437,7 @@ export class CloudModel {
       password: person.password,
       role: person.role ?? "CASHIER",
       name: person.name ?? person.login,
+      ...(person.permissions === undefined ? {} : { permissions: [...person.permissions] }),
     };
     this.accounts.set(account.accountId, account);
     return account;
@@ -525,6 +534,7 @@ export class CloudModel {
       actorRefId: account.actorRefId,
       role: account.role,
       name: account.name,
+      ...(account.permissions === undefined ? {} : { permissions: [...account.permissions] }),
       ...(installation.deviceCredential === null
         ? {}
         : { deviceCredential: installation.deviceCredential }),

@@ -121,7 +121,13 @@ export class CloudRig {
 
   /** A person of the restaurant (both made when missing), signed in on this till by password. */
   async signIn(
-    person: { login?: string; password?: string; role?: string; name?: string } = {},
+    person: {
+      login?: string;
+      password?: string;
+      role?: string;
+      name?: string;
+      permissions?: string[];
+    } = {},
     slug = "cafe-nur",
   ) {
     const { model } = this.fake;
@@ -135,6 +141,7 @@ export class CloudRig {
         password,
         role: person.role ?? "CASHIER",
         name: person.name ?? login.charAt(0).toUpperCase() + login.slice(1),
+        ...(person.permissions === undefined ? {} : { permissions: person.permissions }),
       });
     const record = await this.cloud.login({ restaurantSlug: slug, login, password });
     return { restaurant, account, record };

@@ -67,6 +67,15 @@ export function runTill(home: TillHome, args: readonly string[] = []): TillRun {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+/** Ends the till's process group and waits (at most 5 s) until it is gone, so its folder can go. */
+export async function endTill(run: TillRun): Promise<void> {
+  killTill(run);
+  if (run.child.exitCode !== null || run.child.signalCode !== null) return;
+  await Promise.race([run.exited(), sleep(5000)]);
+  // The browser, in the same group, lets go of its profile a moment after the till.
+  await sleep(100);
+}
+
 /** `npm start` as a person types it, in its own process group, in the till's home. */
 export function runNpmStart(home: TillHome): TillRun {
   const startedAt = performance.now();

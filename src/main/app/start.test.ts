@@ -10,6 +10,8 @@ import { startTcpPrinter } from "../../../testkit/tcp-printer.js";
 import { TABLE_RECEIPT } from "../printing/fixtures/tickets.js";
 import type { KeptReceipt } from "../printing/table-receipt-prints.js";
 import { receiptStatus, recordPaidReceipt } from "../printing/table-receipt-prints.js";
+import { createMenuLedger } from "../../../testkit/fake-cloud-menu.js";
+import { CATALOG_PATH } from "../cloud/cloud.js";
 import { applyMenuCurrency } from "../../common/till-money.js";
 import { createCommandLine } from "../../platform/app-shell.js";
 import { createFakeCredentialVault } from "../../platform/credential-vault.js";
@@ -371,7 +373,7 @@ describe("the services wired at start", () => {
           expectedTotalCents: item.priceCents,
         },
       }) as unknown as Promise<{ id: string; state: string }>;
-    return { till, request, sell, shell: context.shell };
+    return { till, request, sell, shell: context.shell, window };
   }
 
   async function until<T>(read: () => T | Promise<T>, test: (value: T) => boolean): Promise<T> {
@@ -434,6 +436,36 @@ describe("the services wired at start", () => {
     shell.firePower("resume");
     await till.syncLane.idle();
     expect(cloud.sent("/api/v2/identity/me").length).toBe(before + 1);
+  });
+
+  it("saves a dish's portions over desk:menu and reads the saved menus again on the pass it asks for", async () => {
+    const ledger = createMenuLedger();
+    for (const route of ledger.routes) cloud.route(route);
+    const restaurant = cloud.model.restaurantBySlug("cafe-nur");
+    const account = restaurant && cloud.model.accountByLogin(restaurant.id, "anna");
+    if (!account) throw new Error("No account.");
+    account.permissions = ["menu.prices"];
+    const { till, request, window } = await signedInTill();
+    const menu = (raw: unknown) => window.invoke("desk:menu", raw);
+    const itemId = (await request({ action: "state" })).catalog?.items[0]?.id ?? "";
+    const read = (await menu({ action: "portions", itemId })) as { revision: string };
+    const reads = cloud.sent(CATALOG_PATH).length;
+    await menu({
+      action: "savePortions",
+      itemId,
+      expectedRevision: read.revision,
+      portions: [
+        { names: { az: "Kiçik" }, priceCents: 300, isDefault: true },
+        { names: { az: "Böyük" }, priceCents: 450, isDefault: false },
+      ],
+    });
+    await until(
+      () => cloud.sent(CATALOG_PATH).length,
+      (count) => count > reads,
+    );
+    await till.syncLane.idle();
+    expect((await request({ action: "state" })).catalog?.items[0]?.priceCents).toBe(300);
+    expect(till.state.menuChanged).toBe(false);
   });
 
   it("answers a sync request with the snapshot of the pass", async () => {

@@ -28,6 +28,9 @@ import { createHub, type Hub, type HubState } from "../hub/hub.js";
 import { createOrdersInbox, ORDERS_CHANGED_CHANNEL } from "../sync/orders-inbox.js";
 import { createLane } from "../hub/lanes.js";
 import { createFloorPlans } from "../tables/floor-plans.js";
+import { createMenuIpc } from "../menu/menu-ipc.js";
+import { createMenuManage } from "../menu/menu-manage.js";
+import { createMenuChannel } from "../hub/menu-channel.js";
 import { createManagerChange, ManagerCheckClock, pendingManager } from "../sales/manager-change.js";
 import type { Lane } from "../hub/lanes.js";
 import { createCashDrawer } from "../printing/cash-drawer.js";
@@ -435,6 +438,15 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       log: log.write,
       ...(setupWait === null ? {} : { oldCloudWaitMs: () => setupWait }),
     });
+    // A menu changed anywhere has the saved menus read again; one changed here asks for a pass.
+    const menuManage = createMenuManage({
+      store,
+      cloud,
+      onMenuChanged: (source) => {
+        state.menuChanged = true;
+        if (source === "change") pass.scheduleSync();
+      },
+    });
     const pass = createSyncPass({
       state,
       store,
@@ -464,6 +476,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       floorPlans,
       refreshCash: () => hub.cash.refreshCashForSync(),
       cashOutbox: hub.cash.offlineCash,
+      menuManage,
     });
     hub.services.scheduleSync = pass.scheduleSync;
     // Counted from the sales, the outboxes and the single pending commands of the store.
@@ -534,6 +547,14 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       revoked: () => state.lock !== null,
       waiterGate: (channel, request) => waiter.waiterGate(channel, request),
     });
+    guards.register(
+      "desk:menu",
+      createMenuChannel({
+        authenticated: (path) => cloud.authenticated(path),
+        applySyncFailure: (error) => pass.applySyncFailure(error),
+        menu: createMenuIpc(menuManage),
+      }),
+    );
     guards.register("desk:floor", (request) => floorPlans.handle(request));
     // Orders reach the till behind the PIN lock too; the actions check the lock themselves.
     const ordersInbox = createOrdersInbox({

@@ -237,6 +237,11 @@ export class Cloud {
     return readParsed(this.store, SESSION_KEY, signInSchema);
   }
 
+  /** The cloud clock's now: expiries of the cloud's tokens are judged by it. */
+  cloudNow(): number {
+    return this.clock.now(this.localNow());
+  }
+
   /** Whether the cloud refused the current sign-in; kept across restarts until a renewal succeeds. */
   sessionAccessRefused(): boolean {
     const current = this.session();

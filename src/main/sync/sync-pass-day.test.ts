@@ -55,6 +55,7 @@ function build() {
     snapshot: () => ({ ...state }),
     log: () => undefined,
     floorPlans: { refresh: () => Promise.resolve() },
+    menuManage: { tick: () => Promise.resolve() },
     schedulePrints: () => undefined,
     printRun: () => null,
     refreshCash: () => Promise.resolve(null),

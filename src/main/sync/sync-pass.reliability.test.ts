@@ -177,6 +177,7 @@ describe("the sync pass against a cloud that fails at random moments", () => {
       prefetchPictures: () => undefined,
       kitchenSetup: { refresh: () => Promise.resolve() },
       floorPlans: { refresh: () => Promise.resolve() },
+      menuManage: { tick: () => Promise.resolve() },
       schedulePrints: () => undefined,
       printRun: () => null,
       refreshCash: () => Promise.resolve(null),

@@ -5,6 +5,7 @@ import { drop, lose, rateLimited, refuse, reply } from "../../../testkit/fake-cl
 import { sampleMenu } from "../../../testkit/fake-cloud-model.js";
 import type { CloudRig } from "../../../testkit/fake-cloud-rig.js";
 import { startCloudRig } from "../../../testkit/fake-cloud-rig.js";
+import { createMenuLedger } from "../../../testkit/fake-cloud-menu.js";
 import {
   CASH_STATUS_PATH,
   MANAGER_PATH,
@@ -19,6 +20,7 @@ import { IDENTITY_PATH, REFRESH_PATH, SESSION_KEY } from "../cloud/cloud-auth.js
 import { createCloudPrints } from "../printing/cloud-prints.js";
 import type { LogWrite } from "../store/desk-log.js";
 import { createLane } from "../hub/lanes.js";
+import { createMenuManage } from "../menu/menu-manage.js";
 import {
   createManagerChange,
   ManagerCheckClock,
@@ -128,6 +130,7 @@ function build(extra: Partial<SyncPassDeps<TestState>> = {}) {
     snapshot: () => ({ ...state }),
     log,
     floorPlans: { refresh: () => Promise.resolve() },
+    menuManage: { tick: () => Promise.resolve() },
     kitchenSetup: { refresh: kitchenRefresh },
     timers: {
       setTimeout(run, ms) {
@@ -343,6 +346,53 @@ describe("the kitchen printer setup in a pass", () => {
   });
 });
 
+describe("the menu management step", () => {
+  it("runs after this till's settings and before the menus, and never fails the pass", async () => {
+    await rig.signIn();
+    let asked: string[] = [];
+    const tick = vi.fn(() => {
+      asked = rig.fake.requests.map((request) => request.path);
+      return Promise.reject(new Error("menu"));
+    });
+    const built = build({ menuManage: { tick } });
+    await built.lane(() => built.pass.sync());
+    expect(tick).toHaveBeenCalledTimes(1);
+    expect(asked).toContain(TILL_SELF_PATH);
+    expect(asked).not.toContain(CATALOG_PATH);
+    expect(state).toMatchObject({ connection: "online", message: null });
+    expect(rig.fake.sent(CATALOG_PATH)).toHaveLength(2);
+  });
+
+  it("has the same pass read the saved menus again when a new menu version is noticed", async () => {
+    const menus = createMenuLedger();
+    for (const route of menus.routes) rig.fake.route(route);
+    const { restaurant } = await rig.signIn({ permissions: ["menu.prices"] });
+    const menuManage = createMenuManage({
+      store: rig.store.desk,
+      cloud: rig.cloud,
+      onMenuChanged: () => {
+        state.menuChanged = true;
+      },
+      now: () => rig.time.local,
+    });
+    const { pass, lane, store } = build({ menuManage });
+    await lane(() => pass.sync());
+    rig.advance(15_000);
+    await lane(() => pass.sync());
+    expect(menus.asks).toHaveLength(2);
+    expect(rig.fake.sent(CATALOG_PATH)).toHaveLength(2);
+
+    const [tea] = restaurant.menu.items as { priceCents: number }[];
+    if (tea === undefined) throw new Error("The sample menu has a dish.");
+    tea.priceCents = 275;
+    rig.advance(15_000);
+    await lane(() => pass.sync());
+    expect(rig.fake.sent(CATALOG_PATH)).toHaveLength(4);
+    expect((store.get(CATALOG_KEY) as Catalog).items[0]?.priceCents).toBe(275);
+    expect(state.menuChanged).toBe(false);
+  });
+});
+
 describe("a waiter's pass", () => {
   async function waiter(deviceCredential?: string) {
     const { record, account } = await rig.signIn();
@@ -374,6 +424,15 @@ describe("a waiter's pass", () => {
     expect(stateOf(built, saleId)).toBe("PENDING");
     expect(rig.fake.sent(CASH_STATUS_PATH)).toHaveLength(0);
     expect(rig.fake.sent(TILL_SELF_PATH)).toHaveLength(2);
+  });
+
+  it("leaves menu management out", async () => {
+    await waiter("card-proof");
+    const tick = vi.fn(() => Promise.resolve());
+    const { pass, lane } = build({ menuManage: { tick } });
+    await lane(() => pass.sync());
+    expect(state.connection).toBe("online");
+    expect(tick).not.toHaveBeenCalled();
   });
 
   it("fails when the till probe is refused", async () => {

@@ -166,6 +166,8 @@ export interface SyncPassDeps<S> {
   cashOutbox: SyncCashOutbox;
   /** The floor plans' copy; its refresh never throws. */
   floorPlans: { refresh(force: boolean): Promise<void> };
+  /** Menu management: its tick sends queued menu changes and notices a changed menu. */
+  menuManage: { tick(): Promise<void> };
 }
 
 export interface SalesPace {
@@ -519,6 +521,8 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
         ask(() => cloud.authenticated(TILL_PATH)),
       );
       if (till.changed) state.menuChanged = true;
+      // A menu changed anywhere is noticed here, so the menus below are read on this same pass.
+      if (!waiter) await deps.menuManage.tick().catch(() => undefined);
       await refreshCatalog();
       await refreshKitchenSetup();
       await refreshSavedDay();
