@@ -45,7 +45,7 @@ import {
   TERMINAL_STATE_KEY,
   terminalBinding,
   terminalKey,
-  TILL_PIN_PATH,
+  IDENTITY_TILL_PIN_PATH,
   WAITER_SIGN_IN_MESSAGE,
   withCredentials,
 } from "./cloud-auth.js";
@@ -855,7 +855,7 @@ export class Cloud {
     if (!isCloudError(error, 401) || this.currentGeneration !== generation) return false;
     // A manager's wrong PIN in an approval is an answer about the approver, not the sign-in.
     if (error.code.startsWith(APPROVER_CODE_PREFIX)) return false;
-    return !(path === TILL_PIN_PATH && error.code === "AUTH_INVALID_CREDENTIALS");
+    return !(path === IDENTITY_TILL_PIN_PATH && error.code === "AUTH_INVALID_CREDENTIALS");
   }
 
   private heldRetry(installationId: string): HeldRetry | null {
