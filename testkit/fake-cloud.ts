@@ -10,6 +10,7 @@ import type { FakeMedia } from "./fake-cloud-media.js";
 import { createFakeMedia } from "./fake-cloud-media.js";
 import { posRoutes } from "./fake-cloud-pos.js";
 import { staffRoutes } from "./fake-cloud-staff.js";
+import { cardRoutes } from "./fake-cloud-cards.js";
 
 export * from "./fake-cloud-model.js";
 
@@ -130,6 +131,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...identityRoutes,
     ...posRoutes,
     ...staffRoutes,
+    ...cardRoutes,
     ...(options.routes ?? []),
   ].map(compile);
   const media = createFakeMedia();
