@@ -13,6 +13,9 @@ import {
   UNSUPPORTED_RETRY_MS,
 } from "./staff-cards.js";
 
+/** Where the till pushes what a staff card did; no event carries a number or a secret. */
+export const CARD_EVENT_CHANNEL = "desk:card-event";
+
 export type CardSupport = "unknown" | "supported" | "unsupported";
 
 /** The card events this loop raises; the hub pushes them to the page. */
