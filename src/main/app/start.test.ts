@@ -5,6 +5,10 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FakeCloud } from "../../../testkit/fake-cloud.js";
 import { startFakeCloud } from "../../../testkit/fake-cloud.js";
+import { giveCard } from "../../../testkit/fake-cloud-cards.js";
+import type { FakeAccount } from "../../../testkit/fake-cloud-model.js";
+import { cardSyncPath } from "../cloud/card-sign-ins.js";
+import { StaffCards } from "../staff/staff-cards.js";
 import { USB_MESSAGES } from "../../common/usb-printer.js";
 import { applyMenuCurrency } from "../../common/till-money.js";
 import { createCommandLine } from "../../platform/app-shell.js";
@@ -257,10 +261,11 @@ describe("the request hub after the start", () => {
 describe("the services wired at start", () => {
   // The sale that prints on a network printer and syncs once is the end-to-end walk's.
   let cloud: FakeCloud;
+  let anna: FakeAccount;
   beforeEach(async () => {
     cloud = await startFakeCloud();
     const restaurant = cloud.model.addRestaurant("cafe-nur", "Cafe Nur");
-    cloud.model.addAccount(restaurant, { login: "anna", password: "tea-and-bread" });
+    anna = cloud.model.addAccount(restaurant, { login: "anna", password: "tea-and-bread" });
   });
   afterEach(() => cloud.close());
 
@@ -328,6 +333,40 @@ describe("the services wired at start", () => {
     shell.firePower("resume");
     await till.syncLane.idle();
     expect(cloud.sent("/api/v2/identity/me").length).toBe(before + 1);
+  });
+
+  it("learns the card list at sign-in, and lets a person with a card learned here step aside", async () => {
+    const person = cloud.model.staffOf(anna);
+    const card = giveCard(person, "00A1B2C3D4");
+    const login = {
+      action: "login",
+      data: { restaurantSlug: "cafe-nur", login: "anna", password: "tea-and-bread" },
+    };
+    const { till, request } = await signedInTill();
+    const synced = () => cloud.sent(cardSyncPath(anna.restaurantId)).length;
+    expect(synced()).toBe(1);
+    const cards = new StaffCards(till.store, () => Date.now());
+    expect(cards.view(anna.restaurantId)).toMatchObject({ activeCards: 1, learned: 0 });
+
+    cards.learn(
+      anna.restaurantId,
+      {
+        cardId: card.id,
+        staffId: person.staffId,
+        actorRefId: anna.actorRefId,
+        role: "CASHIER",
+        needsSecret: false,
+      },
+      "ab".repeat(32),
+    );
+    const parked = await request({ action: "changeCashier" });
+    expect(parked.cashiers).toMatchObject([
+      { actorRefId: anna.actorRefId, pin: false, card: true },
+    ]);
+
+    // A password sign-in asks again at once, well within the two minutes.
+    await request(login);
+    expect(synced()).toBe(2);
   });
 
   it("answers a sync request with the snapshot of the pass", async () => {
