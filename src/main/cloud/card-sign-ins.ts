@@ -180,9 +180,10 @@ export function createCardSignIns(deps: CardSignInsDeps): CardSignIns {
     return list.slice(0, HERE_MAX);
   }
 
-  function readSession(answer: Record<string, unknown>): CardLoginSession {
+  /** Any other answer must be a new sign-in; one that fits no form fails with the schema's error. */
+  function readSession(answer: unknown): CardLoginSession {
     const extras = cardLoginSessionExtrasSchema.parse(answer);
-    const fields: Record<string, unknown> = { ...answer };
+    const fields: Record<string, unknown> = { ...(answer as Record<string, unknown>) };
     for (const name of SESSION_EXTRA_FIELDS) delete fields[name];
     const usable =
       typeof fields.accessToken === "string" &&
@@ -247,7 +248,7 @@ export function createCardSignIns(deps: CardSignInsDeps): CardSignIns {
         secretWarning: resumed.secretWarning,
       };
     }
-    return readSession(isRecord(answer) ? answer : cardLoginSessionExtrasSchema.parse(answer));
+    return readSession(answer);
   }
 
   /** More than the renewal margin left by the cloud clock. */
