@@ -35,6 +35,7 @@ import type { SavedSale } from "../src/main/sales/sales.js";
 import { createSavedMenus } from "../src/main/store/saved-menus.js";
 import type { SyncPass } from "../src/main/sync/sync-pass.js";
 import { createSyncPass } from "../src/main/sync/sync-pass.js";
+import { quietSyncHooks } from "./sync-pass.fixture.js";
 
 export interface ManualTimer {
   run: () => void;
@@ -137,6 +138,7 @@ async function assemble(
         cash: hub.cash.offlineCash,
       });
       const pass = createSyncPass<DeskState>({
+        ...quietSyncHooks(),
         state: hub.state,
         store: hub.store,
         cloud: hub.cloud,

@@ -19,6 +19,7 @@ import { posRoutes } from "./fake-cloud-pos.js";
 import { saleRoutes } from "./fake-cloud-sales.js";
 import { staffRoutes } from "./fake-cloud-staff.js";
 import { syncRoutes } from "./fake-cloud-sync.js";
+import { cardRoutes } from "./fake-cloud-cards.js";
 
 export * from "./fake-cloud-model.js";
 
@@ -149,6 +150,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...syncRoutes,
     ...staffRoutes,
     ...dayRoutes,
+    ...cardRoutes,
     ...(options.routes ?? []),
   ].map(compile);
   const media = createFakeMedia();
@@ -198,7 +200,13 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
       if (route.idempotent) {
         if (key === undefined || key === "") return refusal(400, "VALIDATION_FAILED");
         // Nothing is replayed to a caller whose token the cloud would refuse now.
-        if (request.headers.authorization !== undefined) model.authorize(request);
+        // (A card sign-in hands the current token alone, with no installation of its own.)
+        if (
+          request.headers.authorization !== undefined &&
+          request.headers["x-installation-id"] !== undefined
+        ) {
+          model.authorize(request);
+        }
         const earlier = model.idempotent.get(key);
         if (earlier !== undefined) {
           return earlier.path === request.path && earlier.raw === request.raw

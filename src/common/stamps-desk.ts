@@ -7,6 +7,12 @@ import { qrSvg } from "./qr-svg.js";
 
 /** The service's public site: the one host whose stamp links the guest apps accept. */
 export const STAMP_SITE_HOST = "tovaryl.app";
+/** The service's two domains; a deployment setting. The public site is the first. */
+export const SERVICE_DOMAINS: readonly string[] = Object.freeze([STAMP_SITE_HOST, "tovaryl.az"]);
+/** The service's own web host names: each domain bare and with "www." in front. */
+export const SERVICE_WEB_HOSTS: readonly string[] = Object.freeze(
+  SERVICE_DOMAINS.flatMap((domain) => [domain, `www.${domain}`]),
+);
 
 export const STAMP_SCAN_MAX_CHARS = 4096;
 export const STAMP_DOTS_MAX = 20;

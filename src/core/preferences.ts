@@ -61,3 +61,46 @@ export function storedAppearance(appearance: Appearance): StoredAppearance {
     ...(tableCardSize === "auto" ? {} : { tableCardSize }),
   };
 }
+
+/** The touch setting of this PC, kept in "display.json". */
+export const TOUCH_SCREEN_MODES = ["auto", "on", "off"] as const;
+export type TouchScreenMode = (typeof TOUCH_SCREEN_MODES)[number];
+
+export const TOUCH_HARDWARE_NAMES_MAX = 8;
+export const TOUCH_HARDWARE_NAME_MAX_CHARS = 200;
+
+export type TouchHardwareKind = "touchscreen" | "pen";
+
+export interface TouchHardware {
+  kind: TouchHardwareKind | null;
+  /** The device names that counted for `kind`. */
+  matched: string[];
+}
+
+/** A kept value outside the list, in any other case too, reads as "auto". */
+export function touchScreenMode(value: unknown): TouchScreenMode {
+  return TOUCH_SCREEN_MODES.find((mode) => mode === value) ?? "auto";
+}
+
+// A name that speaks of touch is a touch screen, even when it also speaks of a pen; a digitiser
+// that names no pen is one too, as touch panels are often listed that way.
+const TOUCH_WORDS = /touch|digiti[sz]er/i;
+const PEN_WORDS = /\bpen\b|stylus/i;
+
+function kindOfName(name: string): TouchHardwareKind | null {
+  if (/touch/i.test(name)) return "touchscreen";
+  if (PEN_WORDS.test(name)) return "pen";
+  return TOUCH_WORDS.test(name) ? "touchscreen" : null;
+}
+
+/** Sorts the PC's device names into a touch screen, a pen, or neither; a touch screen wins. */
+export function classifyTouchHardware(names: readonly unknown[]): TouchHardware {
+  const found: Record<TouchHardwareKind, string[]> = { touchscreen: [], pen: [] };
+  for (const name of names) {
+    if (typeof name !== "string") continue;
+    const kind = kindOfName(name);
+    if (kind !== null) found[kind].push(name.trim().slice(0, TOUCH_HARDWARE_NAME_MAX_CHARS));
+  }
+  const kind = found.touchscreen.length > 0 ? "touchscreen" : found.pen.length > 0 ? "pen" : null;
+  return { kind, matched: kind === null ? [] : found[kind].slice(0, TOUCH_HARDWARE_NAMES_MAX) };
+}

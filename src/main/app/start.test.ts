@@ -12,6 +12,10 @@ import type { KeptReceipt } from "../printing/table-receipt-prints.js";
 import { receiptStatus, recordPaidReceipt } from "../printing/table-receipt-prints.js";
 import { createMenuLedger } from "../../../testkit/fake-cloud-menu.js";
 import { CATALOG_PATH } from "../cloud/cloud.js";
+import { giveCard } from "../../../testkit/fake-cloud-cards.js";
+import type { FakeAccount } from "../../../testkit/fake-cloud-model.js";
+import { cardSyncPath } from "../cloud/card-sign-ins.js";
+import { StaffCards } from "../staff/staff-cards.js";
 import { applyMenuCurrency } from "../../common/till-money.js";
 import { createCommandLine } from "../../platform/app-shell.js";
 import { createFakeCredentialVault } from "../../platform/credential-vault.js";
@@ -340,10 +344,11 @@ describe("the request hub after the start", () => {
 describe("the services wired at start", () => {
   // The sale that prints on a network printer and syncs once is the end-to-end walk's.
   let cloud: FakeCloud;
+  let anna: FakeAccount;
   beforeEach(async () => {
     cloud = await startFakeCloud();
     const restaurant = cloud.model.addRestaurant("cafe-nur", "Cafe Nur");
-    cloud.model.addAccount(restaurant, { login: "anna", password: "tea-and-bread" });
+    anna = cloud.model.addAccount(restaurant, { login: "anna", password: "tea-and-bread" });
   });
   afterEach(() => cloud.close());
 
@@ -468,6 +473,40 @@ describe("the services wired at start", () => {
     expect(till.state.menuChanged).toBe(false);
   });
 
+  it("learns the card list at sign-in, and lets a person with a card learned here step aside", async () => {
+    const person = cloud.model.staffOf(anna);
+    const card = giveCard(person, "00A1B2C3D4");
+    const login = {
+      action: "login",
+      data: { restaurantSlug: "cafe-nur", login: "anna", password: "tea-and-bread" },
+    };
+    const { till, request } = await signedInTill();
+    const synced = () => cloud.sent(cardSyncPath(anna.restaurantId)).length;
+    expect(synced()).toBe(1);
+    const cards = new StaffCards(till.store, () => Date.now());
+    expect(cards.view(anna.restaurantId)).toMatchObject({ activeCards: 1, learned: 0 });
+
+    cards.learn(
+      anna.restaurantId,
+      {
+        cardId: card.id,
+        staffId: person.staffId,
+        actorRefId: anna.actorRefId,
+        role: "CASHIER",
+        needsSecret: false,
+      },
+      "ab".repeat(32),
+    );
+    const parked = await request({ action: "changeCashier" });
+    expect(parked.cashiers).toMatchObject([
+      { actorRefId: anna.actorRefId, pin: false, card: true },
+    ]);
+
+    // A password sign-in asks again at once, well within the two minutes.
+    await request(login);
+    expect(synced()).toBe(2);
+  });
+
   it("answers a sync request with the snapshot of the pass", async () => {
     const { request } = await signedInTill();
     const before = cloud.sent("/api/v2/identity/me").length;
@@ -484,15 +523,9 @@ describe("the wiring of the real run", () => {
     "hub.pendingRefund",
     "hub.soldOutWaiting",
     "hub.tableOutboxCount",
-    "lock.cardPin",
-    "lock.hasCard",
-    "sign-in.cardNeedsTillPin",
-    "sign-in.clearCardFails",
     "sign-in.clearSafetyCopies",
     "sign-in.forgetPhones",
-    "sign-in.hasCardHere",
     "sign-in.reportPrinters",
-    "sign-in.resetCardSync",
   ];
 
   it("passes every hook of a feature not built yet as an explicit none yet, and no other", async () => {

@@ -14,7 +14,10 @@ import { runPrintProcess } from "../../platform/print-process.js";
 import { sendRawPrinter } from "../printing/raw-printer.js";
 import { serialPrinter } from "../printing/serial-printer.js";
 import { usbPrinter } from "../printing/usb-process.js";
-import { CashierLock } from "../staff/cashier-lock.js";
+import { CashierLock, type LockPerson } from "../staff/cashier-lock.js";
+import { CARD_EVENT_CHANNEL, createCardSync } from "../staff/card-sync.js";
+import { hasCardHere, secretPerson, StaffCards } from "../staff/staff-cards.js";
+import { hasLockPin } from "../cloud/saved-sign-ins.js";
 import { channelGates, createChannelGuards } from "../hub/channel-guards.js";
 import type { Channels } from "../hub/channels.js";
 import { Cloud, type CloudStore } from "../cloud/cloud.js";
@@ -311,13 +314,15 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       posCaps: () => POS_CAPS,
       readCatalog,
     });
-    // Without learned staff cards the lock knows PINs only.
-    const cashierLock = new CashierLock(
-      store,
-      Date.now,
-      noneYet("lock.hasCard", () => false),
-      noneYet("lock.cardPin", { secret: () => false, online: () => false }),
-    );
+    // The cards learned on this till judge their ages by the cloud's clock, the lock by the PC's.
+    const staffCards = new StaffCards(store, () => clock.now());
+    const cardHere = (person: LockPerson) => hasCardHere(staffCards, person);
+    const cardNeedsTillPin = (person: LockPerson) => secretPerson(staffCards, person);
+    cloud.hasLocalCredential = (record) => hasLockPin(store, record) || cardHere(record);
+    const cashierLock = new CashierLock(store, undefined, cardHere, {
+      secret: cardNeedsTillPin,
+      online: () => hub.state.connection === "online",
+    });
     const tillClock = createTillClock({ store, clock, log: log.write });
     const hub = createHub({
       store,
@@ -350,6 +355,33 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     const media = createDeskMediaHandler((name) => mediaCache.read(name));
     const serverNow = () => clock.now(hub.now());
     const printers = () => hub.printers();
+
+    // The staff-card wiring: the card sync asks with the current sign-in and, on the sign-in
+    // screen, with a saved person's own; its events reach the page once the window is there.
+    let cardWindow: DeskWindow | null = null;
+    const cardEvent = (event: { kind: string }) => {
+      if (cardWindow === null || cardWindow.isDestroyed()) return;
+      try {
+        cardWindow.send(CARD_EVENT_CHANNEL, event);
+      } catch {
+        // The window is closing.
+      }
+    };
+    const tillRestaurant = (): string | null =>
+      cloud.session()?.restaurantId ??
+      cloud.profiles()[0]?.restaurantId ??
+      hub.catalog()?.restaurant.id ??
+      staffCards.lastRestaurant();
+    const cardSync = createCardSync({
+      cards: staffCards,
+      send: (used) => cloud.cardSync(used),
+      sendAs: (actorRefId, restaurantId, used) => cloud.cardSyncAs(actorRefId, restaurantId, used),
+      restaurantId: () => cloud.session()?.restaurantId ?? null,
+      rememberedRestaurantId: tillRestaurant,
+      online: () => state.connection === "online",
+      now: serverNow,
+      event: (kind) => cardEvent({ kind }),
+    });
 
     // The cash drawer and the print queues. Every job that talks to a printer, the drawer's pulse
     // included, travels on the hub's one print chain.
@@ -471,6 +503,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       snapshot: () => snapshot.state(),
       log: log.write,
       kitchenSetup,
+      cardSync,
       schedulePrints: printRun.schedulePrints,
       printRun: () => (printRun.running() ? printRun.idle() : null),
       floorPlans,
@@ -526,6 +559,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       gates: channelGates(waiter, createInFlight()),
       stopping: () => state.stopping,
     });
+    cardWindow = window;
 
     // The PIN lock engaged first (the window's own listener), then the screen comes back.
     const recovery = createScreenRecovery({
@@ -613,14 +647,14 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             sync: pass,
             showMessageBox: (box) => shell.showMessageBox(box),
             hooks: {
-              clearCardFails: noneYet("sign-in.clearCardFails", () => undefined),
-              resetCardSync: noneYet("sign-in.resetCardSync", () => undefined),
+              clearCardFails: (restaurantId) => staffCards.clearFails(restaurantId),
+              resetCardSync: () => cardSync.reset(),
               refreshKitchenRoute: () => refreshKitchenRoute(hub, snapshot),
               reportPrinters: noneYet("sign-in.reportPrinters", () => Promise.resolve(null)),
               clearSafetyCopies: noneYet("sign-in.clearSafetyCopies", () => undefined),
               forgetPhones: noneYet("sign-in.forgetPhones", () => undefined),
-              cardNeedsTillPin: noneYet("sign-in.cardNeedsTillPin", () => false),
-              hasCardHere: noneYet("sign-in.hasCardHere", () => false),
+              cardNeedsTillPin,
+              hasCardHere: cardHere,
             },
           }),
           ...createSaleReviewRoutes({

@@ -3,6 +3,8 @@
 import { z } from "zod";
 import { CloudError, REFRESH_REUSED_CODE } from "./cloud-error.js";
 
+export { sameRestaurantCode } from "../../core/restaurant-link.js";
+
 export const SESSION_KEY = "session";
 export const REFRESH_KEY = "refresh";
 export const BINDING_KEY = "binding";
@@ -34,7 +36,7 @@ export const IDENTITY_PATH = "/api/v2/identity/me";
 export const INVALID_PATH_MESSAGE = "Invalid request.";
 
 export const OFFLINE_CODE = "OFFLINE";
-export const TILL_PIN_PATH = "/api/v2/identity/till-pin";
+export const IDENTITY_TILL_PIN_PATH = "/api/v2/identity/till-pin";
 export const WAITER_SIGN_IN_MESSAGE =
   "Use a personal cashier or manager account for this POS. Waiters use the staff portal.";
 
@@ -289,10 +291,6 @@ export function staffLabel(view: TerminalView | null, installationId: string): s
     if (entry) return entry.name ? `${entry.name} (${entry.login})` : entry.login;
   }
   return "another staff account";
-}
-
-export function sameRestaurantCode(a: string, b: string): boolean {
-  return a.trim().toLowerCase() === b.trim().toLowerCase();
 }
 
 export function mayUsePasswordSignIn(role: string): boolean {

@@ -45,7 +45,7 @@ import {
   TERMINAL_STATE_KEY,
   terminalBinding,
   terminalKey,
-  TILL_PIN_PATH,
+  IDENTITY_TILL_PIN_PATH,
   WAITER_SIGN_IN_MESSAGE,
   withCredentials,
 } from "./cloud-auth.js";
@@ -92,8 +92,16 @@ import type {
   TillStaffOpenWork,
 } from "./till-staff-calls.js";
 import { createTillStaffCalls } from "./till-staff-calls.js";
+import type { CardLoginAnswer, CardLoginOptions, CardSignIns } from "./card-sign-ins.js";
+import { createCardSignIns } from "./card-sign-ins.js";
 import { isRecord } from "../../core/records.js";
-import type { CardOffReason } from "../../core/staff-cards.js";
+import type {
+  CardOffReason,
+  CardSyncBody,
+  CardTapReply,
+  TillPinStateReply,
+} from "../../core/staff-cards.js";
+import type { ApprovalReply, CardApprovalRequest } from "../../core/action-policy.js";
 
 export * from "./cloud-error.js";
 export {
@@ -133,6 +141,13 @@ export {
 export type { Admit } from "./saved-sign-ins.js";
 export type { ConfirmedSignIn, Endable, Revocable } from "./sign-out.js";
 export { TILL_STAFF_LIST_PATH, tillStaffSupportedKey } from "./till-staff-calls.js";
+export {
+  CARD_LOGIN_PATH,
+  cardSyncPath,
+  INSUFFICIENT_ROLE_CODE,
+  TERMINAL_NOT_BOUND_CODE,
+} from "./card-sign-ins.js";
+export type { CardLoginAnswer, CardLoginOptions } from "./card-sign-ins.js";
 
 export const CLOUD_EXCHANGE_TIMEOUT_MS = 12_000;
 export const API_HTTPS_MESSAGE = "The API must use HTTPS.";
@@ -201,6 +216,7 @@ export class Cloud {
   private readonly keeper: KitchenKeeper;
   private readonly signOut: SignOut;
   private readonly staff: TillStaffCalls;
+  private readonly cards: CardSignIns;
 
   constructor(base: string, store: CloudStore, options: CloudOptions) {
     const address = new URL(base);
@@ -226,6 +242,12 @@ export class Cloud {
     this.keeper = createKitchenKeeper({ core, saved: this.saved });
     this.signOut = createSignOut({ core, saved: this.saved });
     this.staff = createTillStaffCalls(core);
+    this.cards = createCardSignIns({
+      core,
+      saved: this.saved,
+      revoke: (record) => this.revoke(record),
+      terminalKey: () => terminalKey(this.store, this.randomBytes),
+    });
   }
 
   /** Rises at every sign-in and sign-out; work noted under an older value stores nothing. */
@@ -744,6 +766,52 @@ export class Cloud {
     return this.staff.staffOpenWork(staffId);
   }
 
+  /** Who a tapped card is. Stores nothing and signs nobody out: the caller acts on the answer. */
+  cardLogin(
+    cardNumber: string,
+    secret: string | null,
+    options?: CardLoginOptions,
+  ): Promise<CardLoginAnswer> {
+    return this.cards.cardLogin(cardNumber, secret, options);
+  }
+
+  /** Keeps a card's new sign-in as a password sign-in is kept; `admit` throws to refuse. */
+  keepCardSession(record: SignIn, login: string, admit: Admit): Promise<SignIn> {
+    return this.cards.keepCardSession(record, login, admit);
+  }
+
+  /** The restaurant's live cards, reporting the unlocks and switches made by card here. */
+  cardSync(used: CardSyncBody["used"]): Promise<unknown> {
+    return this.cards.cardSync(used);
+  }
+
+  /** The same with a saved person's own sign-in, which never becomes current. */
+  cardSyncAs(
+    actorRefId: string,
+    restaurantId: string,
+    used: CardSyncBody["used"],
+  ): Promise<unknown> {
+    return this.cards.cardSyncAs(actorRefId, restaurantId, used);
+  }
+
+  /** The reader test's "Whose card is this?". */
+  cardTap(cardNumber: string): Promise<CardTapReply> {
+    return this.cards.cardTap(cardNumber);
+  }
+
+  cardApprove(request: CardApprovalRequest): Promise<ApprovalReply> {
+    return this.cards.cardApprove(request);
+  }
+
+  /** Sets the signed-in person's own till PIN; their password proves it is them. */
+  setTillPin(change: { password: string; pin: string }): Promise<unknown> {
+    return this.cards.setTillPin(change);
+  }
+
+  tillPinState(): Promise<TillPinStateReply> {
+    return this.cards.tillPinState();
+  }
+
   /** What the sign-in modules reach of this client. */
   private core(): CloudCore {
     return {
@@ -861,7 +929,7 @@ export class Cloud {
     if (!isCloudError(error, 401) || this.currentGeneration !== generation) return false;
     // A manager's wrong PIN in an approval is an answer about the approver, not the sign-in.
     if (error.code.startsWith(APPROVER_CODE_PREFIX)) return false;
-    return !(path === TILL_PIN_PATH && error.code === "AUTH_INVALID_CREDENTIALS");
+    return !(path === IDENTITY_TILL_PIN_PATH && error.code === "AUTH_INVALID_CREDENTIALS");
   }
 
   private heldRetry(installationId: string): HeldRetry | null {

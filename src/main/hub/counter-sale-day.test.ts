@@ -12,6 +12,7 @@ import { ManagerCheckClock } from "../sales/manager-change.js";
 import { createSavedMenus } from "../store/saved-menus.js";
 import type { SyncPass } from "../sync/sync-pass.js";
 import { createSyncPass } from "../sync/sync-pass.js";
+import { quietSyncHooks } from "../../../testkit/sync-pass.fixture.js";
 
 const SALES_IN_A_ROW = 1_000;
 /** The PC's clock moves this much between two sales. */
@@ -23,6 +24,7 @@ let pass: SyncPass<DeskState>;
 function syncPassOf(hub: Hub, snapshot: StateSnapshot): SyncPass<DeskState> {
   const serverNow = () => hub.clock.now(hub.now());
   return createSyncPass({
+    ...quietSyncHooks(),
     state: hub.state,
     store: hub.store,
     cloud: hub.cloud,

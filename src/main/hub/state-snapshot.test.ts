@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from "node:crypto";
 import sharp from "sharp";
 import { realisticMenu, realisticSaleLines } from "../../../testkit/realistic-menu.js";
 import { sealValue } from "../store/secure-store.js";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { RIG_START_MS } from "../../../testkit/fake-cloud-rig.js";
 import { readCatalog } from "../../common/till-money.js";
 import { rememberNightDay } from "../time/business-day-night.js";
@@ -435,6 +435,21 @@ describe("the cashier tiles", () => {
       undefined,
       undefined,
       undefined,
+    ]);
+  });
+
+  it("shows the card of a person with a card learned here or a card that needs the till PIN", async () => {
+    const r = await start();
+    const anna = await r.signIn();
+    const later = new Date(RIG_START_MS + 2 * HOUR_MS).toISOString();
+    const carded = { ...anna, actorRefId: randomUUID(), name: "Kamal", sessionExpiresAt: later };
+    r.store.set(PROFILES_KEY, [carded]);
+    r.hub.cloud.hasLocalCredential = () => true;
+    vi.spyOn(r.hub.cashierLock, "hasCardHere").mockImplementation(
+      (person) => person.actorRefId === carded.actorRefId,
+    );
+    expect((await snapshot(r)).cashiers).toMatchObject([
+      { actorRefId: carded.actorRefId, pin: false, card: true },
     ]);
   });
 });

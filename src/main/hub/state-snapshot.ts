@@ -413,7 +413,7 @@ export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapsh
         name: profile.name,
         expiresAt: profile.sessionExpiresAt,
         pin: cashierLock.hasPin(profile) && !cashierLock.cardPinOnline(profile),
-        card: false,
+        card: cashierLock.hasCardHere(profile),
         role: profile.role,
       };
       if (offlineLine && !cloud.canResumeOffline(profile.actorRefId)) tile.offline = true;

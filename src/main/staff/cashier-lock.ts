@@ -421,6 +421,11 @@ export class CashierLock {
     return cardLock.success ? cardLock.data.idleMinutes : CARD_ONLY_DEFAULT_MINUTES;
   }
 
+  /** The person has a staff card learned here, or a card that needs their till PIN. */
+  hasCardHere(person: LockPerson): boolean {
+    return this.hasCard(person);
+  }
+
   cardPinOnline(person: LockPerson): boolean {
     return !isWaiter(person) && this.cardPin.secret(person) && this.cardPin.online();
   }

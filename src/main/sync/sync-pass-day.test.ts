@@ -14,6 +14,7 @@ import { createSavedMenus } from "../store/saved-menus.js";
 import { SaleBackoff } from "./sync-errors.js";
 import type { SyncState } from "./sync-pass.js";
 import { createSyncPass } from "./sync-pass.js";
+import { quietSyncHooks } from "../../../testkit/sync-pass.fixture.js";
 
 let rig: CloudRig;
 beforeEach(async () => {
@@ -38,6 +39,7 @@ function build() {
   const sales = createSales({ store });
   const lane = createLane();
   const pass = createSyncPass({
+    ...quietSyncHooks(),
     state,
     store,
     cloud: rig.cloud,

@@ -20,6 +20,7 @@ import { SYNC_INTERVAL_MS } from "./sale-upload.js";
 import { SaleBackoff } from "./sync-errors.js";
 import type { SyncState } from "./sync-pass.js";
 import { createSyncPass } from "./sync-pass.js";
+import { quietSyncHooks } from "../../../testkit/sync-pass.fixture.js";
 
 const SALE_COUNT = 300;
 const BLOCK = 10;
@@ -159,6 +160,7 @@ describe("the sync pass against a cloud that fails at random moments", () => {
     const armed: { at: number; cleared: boolean }[] = [];
     const lane = createLane();
     const pass = createSyncPass({
+      ...quietSyncHooks(),
       state,
       store,
       cloud: rig.cloud,

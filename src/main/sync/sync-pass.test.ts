@@ -63,6 +63,7 @@ let verified: ReturnType<typeof vi.fn<() => void>>;
 let log: ReturnType<typeof vi.fn<LogWrite>>;
 let kitchenRefresh: ReturnType<typeof vi.fn<(restaurantId: string) => Promise<void>>>;
 let prefetched: ReturnType<typeof vi.fn<(menu: Catalog) => void>>;
+let cardTick: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
 
 beforeEach(async () => {
   rig = await startCloudRig();
@@ -84,6 +85,7 @@ beforeEach(async () => {
   log = vi.fn<LogWrite>();
   kitchenRefresh = vi.fn<(restaurantId: string) => Promise<void>>(() => Promise.resolve());
   prefetched = vi.fn<(menu: Catalog) => void>();
+  cardTick = vi.fn<() => Promise<unknown>>(() => Promise.resolve());
 });
 afterEach(() => rig.close());
 
@@ -132,6 +134,7 @@ function build(extra: Partial<SyncPassDeps<TestState>> = {}) {
     floorPlans: { refresh: () => Promise.resolve() },
     menuManage: { tick: () => Promise.resolve() },
     kitchenSetup: { refresh: kitchenRefresh },
+    cardSync: { tick: cardTick },
     timers: {
       setTimeout(run, ms) {
         const timer = { run, ms, cleared: false };
@@ -390,6 +393,31 @@ describe("the menu management step", () => {
     expect(rig.fake.sent(CATALOG_PATH)).toHaveLength(4);
     expect((store.get(CATALOG_KEY) as Catalog).items[0]?.priceCents).toBe(275);
     expect(state.menuChanged).toBe(false);
+  });
+});
+
+describe("the staff cards in a pass", () => {
+  it("asks the card sync after the identity check and before the queues", async () => {
+    await rig.signIn();
+    const built = build();
+    let seen: number[] = [];
+    cardTick.mockImplementation(() => {
+      seen = [rig.fake.sent(IDENTITY_PATH).length, rig.fake.sent(CASH_STATUS_PATH).length];
+      return Promise.resolve();
+    });
+    await built.lane(() => built.pass.sync());
+    expect(cardTick).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([1, 0]);
+  });
+
+  it("never fails the pass, and is not asked with nobody signed in", async () => {
+    const built = build();
+    await built.lane(() => built.pass.sync());
+    expect(cardTick).not.toHaveBeenCalled();
+    await rig.signIn();
+    cardTick.mockRejectedValue(new Error("cards"));
+    const snapshot = await built.lane(() => built.pass.sync());
+    expect(snapshot).toMatchObject({ connection: "online", lastSync: iso(rig.time.local) });
   });
 });
 

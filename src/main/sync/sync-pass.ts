@@ -113,6 +113,11 @@ export interface SyncKitchenSetup {
   refresh(restaurantId: string): Promise<void>;
 }
 
+/** The sync of the learned staff cards; its tick asks only when due. */
+export interface SyncCardSync {
+  tick(): Promise<unknown>;
+}
+
 /** What the pass asks of the cash outbox. */
 export interface SyncCashOutbox {
   /** Sends this sign-in's cash commands; answers how many the cloud answered. */
@@ -154,6 +159,8 @@ export interface SyncPassDeps<S> {
   snapshot: () => S;
   /** The console's kitchen printers, asked for after the layout and before the kitchen work. */
   kitchenSetup: SyncKitchenSetup;
+  /** The learned staff cards' list, asked for before the queues; its failures never fail a pass. */
+  cardSync: SyncCardSync;
   log: LogWrite;
   timers?: SyncTimers;
   sleep?: (ms: number) => Promise<void>;
@@ -506,7 +513,13 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
         } catch (error) {
           if (isCloudError(error, 403)) throw error;
         }
-      } else {
+      }
+      try {
+        await deps.cardSync.tick();
+      } catch {
+        // A failed card sync keeps the last list; the pass goes on.
+      }
+      if (!waiter) {
         upload = await sendQueues();
         // An upload told to wait ends the pass: nothing else goes out before the wait is over.
         assertNoWait();
