@@ -44,7 +44,7 @@ mkdirSync(join(root, "page"));
 writeFileSync(join(root, "page", "index.html"), PAGE);
 writeFileSync(join(root, "page", "page.js"), PAGE_SCRIPT);
 
-const window = await openChromiumWindow(
+const { window } = await openChromiumWindow(
   {
     executablePath,
     headless: true,

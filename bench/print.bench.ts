@@ -1,6 +1,7 @@
-// 500 counter receipts through the print run (store claims, encoding, the transport chain and the
-// network transport) to the TCP printer of testkit, against writing the same bytes over one bare
-// socket each, measured in the same run.
+// 500 counter receipts of sales on the realistic saved menu (2,000 dishes, a receipt design with a
+// 90 KB logo) through the print run (store claims, encoding, the transport chain and the network
+// transport) to the TCP printer of testkit, against writing the same bytes over one bare socket
+// each, measured in the same run.
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import net from "node:net";
@@ -8,22 +9,25 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
-import type { CounterTicketSale } from "../src/common/counter-ticket.js";
 import { createFakePrintDriver } from "../src/platform/print-driver.js";
 import { DeskStore } from "../src/main/store/store.js";
-import { CATALOG_KEY } from "../src/main/store/saved-menus.js";
+import { createSavedMenus } from "../src/main/store/saved-menus.js";
+import { createMenuReads } from "../src/main/hub/hub.js";
+import { createSales } from "../src/main/sales/sales.js";
+import { quoteSaleIn, readCatalog } from "../src/common/till-money.js";
+import { realisticMenu, realisticSaleLines } from "../testkit/realistic-menu.js";
 import { createDocumentDelivery, createPrintChain } from "../src/main/printing/deliver.js";
 import { createNetworkTransport } from "../src/main/printing/network.js";
 import { PrintSendError } from "../src/main/printing/print-errors.js";
 import { createPrintRun } from "../src/main/printing/print-queues.js";
 import { ticketBytes } from "../src/main/printing/ticket-encoder-counter.js";
 import { receiptLocale } from "../src/main/printing/table-receipt-prints.js";
-import { COUNTER_SALE } from "../src/common/counter-ticket.fixture.js";
 import { median } from "./stats.js";
 
 const RECEIPTS = 500;
 const ROUNDS = 5;
 const GOAL_RATIO = 1.5;
+const TILL = "f0000000-0000-4000-8000-00000000000a";
 
 // The bare baseline: one connection per receipt, the bytes written, the sending side closed.
 function writeOnce(port: number, bytes: Uint8Array): Promise<void> {
@@ -44,11 +48,15 @@ const printer = await startTcpPrinter();
 
 try {
   const store = new DeskStore(join(folder, "desk.sqlite"), randomBytes(32));
-  store.set(CATALOG_KEY, { restaurant: { name: COUNTER_SALE.restaurant.name } });
+  const menu = readCatalog(realisticMenu({ now: Date.now(), saleLimit: 100_000 }));
+  createSavedMenus({ store, now: () => Date.now() }).rememberCatalog(menu);
+  const menus = createMenuReads(store);
+  const sales = createSales({ store });
   const printers = { receipt: printer.record(), kitchen: { kind: "none" as const } };
   const refused = () => Promise.reject(new PrintSendError("Not in this run.", false));
   const delivery = createDocumentDelivery({
     store,
+    savedMenu: () => menus.latestCatalog(),
     chain: createPrintChain(),
     transport: {
       network: createNetworkTransport().sendTcp,
@@ -59,21 +67,6 @@ try {
     driver: createFakePrintDriver(),
     printers: () => printers,
   });
-  const insertSale = store.db.prepare(
-    "INSERT INTO sales (id, payload, command, createdAt) VALUES (?, ?, ?, ?)",
-  );
-  const insertJob = store.db.prepare(
-    "INSERT INTO print_jobs (id, saleId, role) VALUES (?, ?, 'receipt')",
-  );
-  const readSale = store.db.prepare("SELECT payload, number, state FROM sales WHERE id = ?");
-  const saleOf = (saleId: string): CounterTicketSale => {
-    const row = readSale.get(saleId) as { payload: string; number: number; state: string };
-    return {
-      ...(store.open(row.payload) as CounterTicketSale),
-      number: row.number,
-      state: row.state,
-    };
-  };
   let failures = 0;
   const run = createPrintRun({
     store,
@@ -81,13 +74,13 @@ try {
     counter: {
       store,
       printers: () => printers,
-      sale: saleOf,
+      sale: (saleId) => sales.sale(saleId),
       send: (target, sale, role, copy) => delivery.print(target, sale, role, copy),
     },
     tableReceipts: { store, printers: () => printers, send: refused },
     kitchen: { store, printers: () => printers, send: refused },
     signedIn: () => true,
-    hasMenu: () => true,
+    hasMenu: () => menus.latestCatalog() !== null,
     kitchenAccount: () => false,
     stopping: () => false,
     setStatus: () => {
@@ -95,20 +88,28 @@ try {
     },
   });
 
+  let saved = 0;
   const queueRound = (): Uint8Array[] => {
     const locale = receiptLocale(store);
-    const createdAt = new Date().toISOString();
     const bytes: Uint8Array[] = [];
-    store.transaction(() => {
-      for (let index = 0; index < RECEIPTS; index += 1) {
-        const id = randomUUID();
-        const sale = { ...COUNTER_SALE, id, createdAt };
-        const { lastInsertRowid } = insertSale.run(id, store.seal(sale), store.seal({}), createdAt);
-        insertJob.run(randomUUID(), id);
-        const saved = { ...sale, number: Number(lastInsertRowid) };
-        bytes.push(ticketBytes(saved, "receipt", { restaurant: {} }, 80, false, locale));
-      }
-    });
+    for (let index = 0; index < RECEIPTS; index += 1) {
+      const lines = realisticSaleLines(menu, saved, 4);
+      const sale = sales.saveSale(
+        menu,
+        {
+          saleId: randomUUID(),
+          catalogId: menu.id,
+          observedAt: new Date().toISOString(),
+          lines,
+          cashTenderedCents: quoteSaleIn(menu, lines).totalCents + 500,
+        },
+        TILL,
+      );
+      saved += 1;
+      bytes.push(ticketBytes(sale, "receipt", { restaurant: {} }, 80, false, locale));
+    }
+    // The kitchen jobs have no printer in this run.
+    store.db.prepare("UPDATE print_jobs SET state = 'NOT_REQUIRED' WHERE role = 'kitchen'").run();
     return bytes;
   };
 
@@ -131,7 +132,9 @@ try {
   }
 
   const left = store.db
-    .prepare("SELECT state, error, COUNT(*) AS n FROM print_jobs GROUP BY state, error")
+    .prepare(
+      "SELECT state, error, COUNT(*) AS n FROM print_jobs WHERE role = 'receipt' GROUP BY state, error",
+    )
     .all() as { state: string; error: string | null; n: number }[];
   store.close();
   if (failures > 0 || left.some((row) => row.state !== "SENT")) {
@@ -142,7 +145,9 @@ try {
   const runMedian = median(runMs);
   const bareMedian = median(bareMs);
   const ratio = runMedian / bareMedian;
-  console.log(`${RECEIPTS} receipts, ${sentBytes} bytes a round; ${ROUNDS} rounds, medians`);
+  console.log(
+    `${RECEIPTS} receipts of sales on a menu of ${menu.items.length} dishes, ${sentBytes} bytes a round; ${ROUNDS} rounds, medians`,
+  );
   console.log(
     `bare sockets:  ${bareMedian.toFixed(1).padStart(8)} ms  (${((bareMedian * 1000) / RECEIPTS).toFixed(0)} µs a receipt)`,
   );

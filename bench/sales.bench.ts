@@ -1,5 +1,5 @@
-// Saving quoted counter sales with their receipt and kitchen jobs into a fresh store on disk,
-// against the disk's floor: a bare better-sqlite3 insert of a row of the same size in its own
+// Saving quoted counter sales on the realistic saved menu with their receipt and kitchen jobs into
+// a fresh store on disk, against the disk's floor: a bare better-sqlite3 insert of a row of the same size in its own
 // transaction with the same pragmas, measured in the same run.
 import Database from "better-sqlite3";
 import { randomBytes, randomUUID } from "node:crypto";
@@ -11,6 +11,7 @@ import { quoteSaleIn, readCatalog } from "../src/common/till-money.js";
 import { createSales } from "../src/main/sales/sales.js";
 import { BUSY_TIMEOUT_MS, DeskStore, STORE_FILE_NAME } from "../src/main/store/store.js";
 import { median, percentile } from "./stats.js";
+import { realisticMenu, realisticSaleLines } from "../testkit/realistic-menu.js";
 
 const SALES = 10_000;
 const ROUND_SALES = 500;
@@ -18,41 +19,12 @@ const SYNC_EVERY_SALES = 100;
 const GOAL_RATIO = 1.5;
 const TILL = "f0000000-0000-4000-8000-00000000000a";
 
-const names = (text: string) => ({ az: text, en: text, ru: text });
-const dishes = Array.from({ length: 40 }, (_, i) => ({
-  id: `f1000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
-  names: names(`Dish ${i}`),
-  category: "Mains",
-  priceCents: 250 + i * 10,
-  groups: [],
-}));
-const rawMenu = {
-  id: "f2000000-0000-4000-8000-000000000001",
-  capturedAt: "2026-03-01T09:00:00Z",
-  expiresAt: "2026-03-02T09:00:00Z",
-  saleLimit: 100_000,
-  restaurant: {
-    id: "f3000000-0000-4000-8000-000000000001",
-    slug: "caspian",
-    name: "Caspian",
-    currency: "AZN",
-    moneyContract: { version: 1, currency: "AZN", encoding: "LEGACY_HUNDREDTHS", scale: 2 },
-    timeZone: "Asia/Baku",
-    serviceChargeBps: 1000,
-  },
-  items: dishes,
-};
-
-const menu = readCatalog(rawMenu);
+// The realistic saved menu of testkit: 2,000 dishes in three languages and a 90 KB logo.
+const menu = readCatalog(realisticMenu({ now: Date.UTC(2026, 2, 1, 10), saleLimit: 100_000 }));
 
 // Quoted by the sale path before it saves: four lines, cash above the total.
 function quotedSale(index: number) {
-  const lines = [0, 1, 2, 3].map((k) => ({
-    itemId: dishes[(index + k * 7) % dishes.length]?.id ?? "",
-    qty: 1 + ((index + k) % 3),
-    optionIds: [],
-    note: "",
-  }));
+  const lines = realisticSaleLines(menu, index, 4);
   const { totalCents } = quoteSaleIn(menu, lines);
   return {
     saleId: randomUUID(),
@@ -117,7 +89,9 @@ try {
   const floorMedian = median(floorMs);
   const ratio = saveMedian / floorMedian;
   const us = (ms: number) => `${(ms * 1000).toFixed(1).padStart(8)} µs`;
-  console.log(`${SALES} sales with ${jobs} print jobs; row of ${rowBytes} B sealed; WAL, FULL`);
+  console.log(
+    `${SALES} sales on a menu of ${menu.items.length} dishes with ${jobs} print jobs; row of ${rowBytes} B sealed; WAL, FULL`,
+  );
   console.log(`bare insert:  median ${us(floorMedian)}  p99 ${us(percentile(floorMs, 0.99))}`);
   console.log(`saveSale:     median ${us(saveMedian)}  p99 ${us(percentile(saveMs, 0.99))}`);
   console.log(

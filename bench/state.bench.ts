@@ -1,9 +1,9 @@
 // The state snapshot the page polls every 5 s, on a busy till: 2,500 unsynced counter sales, 400
-// print jobs and a 2,000-dish saved menu in a store on disk, every dish with a photo, half of them
-// in the media cache and half waiting. The baseline is the bare reading of the same rows (the
-// menu's sealed text, the newest 200 sales, the newest 400 jobs) with nothing opened, measured in
-// the same run. A second figure is the snapshot right after the photos changed, when the menu's
-// screen copy is built again.
+// print jobs and the realistic 2,000-dish saved menu with its logo in a store on disk, every dish
+// with a photo, half of them in the media cache and half waiting. The baseline is the bare reading
+// of the same rows (the menu's sealed text, the newest 200 sales, the newest 400 jobs) with nothing
+// opened, measured in the same run. A second figure is the snapshot right after the photos changed,
+// when the menu's screen copy is built again.
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,6 +13,7 @@ import { readCatalog } from "../src/common/till-money.js";
 import { CashierLock } from "../src/main/staff/cashier-lock.js";
 import { Cloud } from "../src/main/cloud/cloud.js";
 import { createHub } from "../src/main/hub/hub.js";
+import { quietHubServices } from "../testkit/hub.fixture.js";
 import { createSales } from "../src/main/sales/sales.js";
 import { createSavedMenus } from "../src/main/store/saved-menus.js";
 import { createServerClock } from "../src/main/time/server-clock.js";
@@ -22,6 +23,7 @@ import { MediaCache } from "../src/main/media/media-cache.js";
 import { DeskStore, STORE_FILE_NAME } from "../src/main/store/store.js";
 import { createTillClock } from "../src/main/time/till-clock.js";
 import { median } from "./stats.js";
+import { realisticMenu, realisticSaleLines } from "../testkit/realistic-menu.js";
 
 const SALES = 2500;
 const JOBS = 400;
@@ -38,33 +40,20 @@ const PICTURE = Buffer.concat([
   randomBytes(4000),
 ]);
 
-const names = (text: string) => ({ az: text, en: text, ru: text });
 const uuidOf = (prefix: string, i: number) =>
   `${prefix}-0000-4000-8000-${String(i).padStart(12, "0")}`;
 
-const restaurant = {
-  id: uuidOf("f3000000", 1),
-  slug: "caspian",
-  name: "Caspian",
-  currency: "AZN",
-  timeZone: "Asia/Baku",
-  serviceChargeBps: 1000,
-};
+// The realistic saved menu of testkit: 2,000 dishes in three languages and a 90 KB logo, each dish
+// with a photo.
+const baseMenu = realisticMenu({ now: NOW, saleLimit: 100_000 });
 const rawMenu = {
-  id: uuidOf("f2000000", 1),
-  capturedAt: new Date(NOW - HOUR_MS).toISOString(),
-  expiresAt: new Date(NOW + 24 * HOUR_MS).toISOString(),
-  saleLimit: 100_000,
-  restaurant,
-  items: Array.from({ length: DISHES }, (_, i) => ({
-    id: uuidOf("f1000000", i),
-    names: names(`Dish number ${i}`),
+  ...baseMenu,
+  items: baseMenu.items.map((item, i) => ({
+    ...item,
     photoUrl: `/uploads/menu-photos/dish-${i}.jpg`,
-    category: `Category ${i % 40}`,
-    priceCents: 250 + (i % 90) * 10,
-    groups: [],
   })),
 };
+const restaurant = rawMenu.restaurant;
 
 function timed(runs: number, run: () => unknown): number[] {
   const times: number[] = [];
@@ -103,11 +92,7 @@ try {
         saleId: randomUUID(),
         catalogId: menu.id,
         observedAt: new Date(NOW - HOUR_MS + i * 1000).toISOString(),
-        lines: [0, 1, 2].map((k) => ({
-          itemId: menu.items[(i * 7 + k * 13) % DISHES]?.id ?? "",
-          qty: 1 + k,
-          optionIds: [],
-        })),
+        lines: realisticSaleLines(menu, i, 3),
         cashTenderedCents: 100_000,
       },
       installationId,
@@ -142,6 +127,7 @@ try {
     cashierLock: new CashierLock(store),
     log: () => undefined,
     version: "bench",
+    services: quietHubServices(),
   });
   const mediaOptions = {
     directory: join(folder, "media"),
@@ -196,7 +182,7 @@ try {
   const stateMedian = median(stateMs);
   const bareMedian = median(bareMs);
   console.log(
-    `${SALES} unsynced sales, ${JOBS} print jobs, ${DISHES} dishes; snapshot of ${state.sales.length} sales, ${state.jobs.length} jobs, ${state.catalog?.items.length ?? 0} dishes`,
+    `${SALES} unsynced sales, ${JOBS} print jobs, ${DISHES} dishes; snapshot of ${state.sales.length} sales, ${state.jobs.length} jobs, ${state.catalog?.items.length ?? 0} dishes, ${(JSON.stringify(state).length / 1e6).toFixed(2)} MB as JSON`,
   );
   console.log(
     `photos: ${[...photoStates].map(([photoState, count]) => `${count} ${photoState}`).join(", ")}`,

@@ -12,7 +12,6 @@ import type { SaleCommand } from "../src/main/sales/sales.js";
 import { createSales, PENDING_BATCH_LIMIT } from "../src/main/sales/sales.js";
 import { SaleBackoff } from "../src/main/sync/sync-errors.js";
 import { startCloudRig } from "../testkit/fake-cloud-rig.js";
-import { createSaleLedger } from "../testkit/fake-cloud-sales.js";
 import { median } from "./stats.js";
 
 const SALE_COUNT = 1000;
@@ -20,21 +19,18 @@ const ROUNDS = 7;
 const GOAL_RATIO = 1.3;
 const SALES_PATH = "/api/v2/pos/sales";
 
-const ledger = createSaleLedger();
-const rig = await startCloudRig({ cloud: { routes: ledger.routes } });
+const rig = await startCloudRig();
 
 try {
   const restaurant = rig.fake.model.addRestaurant("caspian");
   rig.fake.model.addAccount(restaurant, { login: "aysel", password: "pw" });
+  restaurant.saleLimit = SALE_COUNT * 2;
   const signIn = await rig.cloud.login({
     restaurantSlug: "caspian",
     login: "aysel",
     password: "pw",
   });
-  const catalog = readCatalog({
-    ...((await rig.cloud.authenticated("/api/v2/pos/catalog", {})) as object),
-    saleLimit: SALE_COUNT * 2,
-  });
+  const catalog = readCatalog(await rig.cloud.authenticated("/api/v2/pos/catalog", {}));
   const item = catalog.items[0];
   if (item === undefined) throw new Error("The fake menu has no dish.");
 
@@ -47,7 +43,7 @@ try {
       {
         saleId,
         catalogId: catalog.id,
-        observedAt: new Date(rig.time.local + at * 1000).toISOString(),
+        observedAt: new Date(rig.time.local + at).toISOString(),
         lines: [{ itemId: item.id, qty: 1, optionIds: [] }],
         cashTenderedCents: item.priceCents,
       },
@@ -60,9 +56,9 @@ try {
 
   // Each side meets a cloud that has never seen these commands.
   const freshCloud = () => {
-    ledger.outcomes.clear();
-    ledger.applied.length = 0;
+    rig.fake.model.outcomes.clear();
     rig.fake.model.sales.clear();
+    rig.fake.model.salesById.clear();
     rig.fake.requests.length = 0;
   };
   const resetSales = () =>
@@ -76,6 +72,7 @@ try {
       if (pending.length === 0) break;
       const summary = await uploadSales({
         commands: pending,
+        path: SALES_PATH,
         send: (command) => rig.cloud.sync({ ...command }),
         result: (saleId, state, error) => {
           sales.result(saleId, state, error);

@@ -15,6 +15,7 @@ import {
   type CardTap,
 } from "../src/main/staff/card-reader.js";
 import { createDeskMediaHandler } from "../src/main/hub/schemes.js";
+import { OPEN_GATES } from "../src/main/hub/channels.js";
 import { openTillWindow } from "../src/main/hub/window.js";
 import { KEY_HOOK_NAME_PREFIX, windowsKeyCode } from "../src/platform/chromium-key-hook.js";
 import { findChromium, openChromiumWindow } from "../src/platform/chromium-window.js";
@@ -141,7 +142,7 @@ beforeAll(async () => {
   for (const [name, text] of Object.entries(files)) writeFileSync(join(root, "page", name), text);
   const executablePath = findChromium(process.env);
   if (executablePath === null) throw new Error("Chromium was not found.");
-  window = await openTillWindow({
+  const opened = await openTillWindow({
     openWindow: (profileDir, options) =>
       openChromiumWindow(
         {
@@ -152,13 +153,26 @@ beforeAll(async () => {
           answerDialog: async () => false,
         },
         profileDir,
-        options,
+        // The till's own page holds no frame; this page tests that a same-origin frame is not heard.
+        {
+          ...options,
+          contentSecurityPolicy: options.contentSecurityPolicy.replace(
+            "frame-src 'none'",
+            "frame-src 'self'",
+          ),
+        },
       ),
     profileDir: join(root, "profile"),
     pageRoot: join(root, "page"),
     branding: () => ({ restaurantName: "Nar Cafe", logoUrl: null }),
     media: createDeskMediaHandler(() => null),
+    placement: null,
+    log: () => undefined,
+    power: { onPower: () => undefined, lockTill: () => undefined, scheduleSync: () => undefined },
+    gates: OPEN_GATES,
+    stopping: () => false,
   });
+  window = opened.window;
   // The source hears every key the hook forwards; the test counts them on the way.
   const keys: KeyHook = {
     ...window.keys,

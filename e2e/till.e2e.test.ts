@@ -1,5 +1,5 @@
 // The real till process, started as `npm start` starts it, with its page in headless Chromium.
-import { mkdtempSync, readFileSync, rmSync, statSync, existsSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -9,8 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   connectToTillBrowser,
   killTill,
+  processesNaming,
   runTill,
   tillHome,
+  until,
   waitForPage,
   type TillHome,
   type TillRun,
@@ -26,11 +28,15 @@ let page: Page;
 let firstAnswerMs = 0;
 const others: TillRun[] = [];
 
-function logEvents(): string[] {
+function logLines(): Record<string, unknown>[] {
   return readFileSync(join(home.dataFolder, "logs", "desk.log"), "utf8")
     .trim()
     .split("\n")
-    .map((line) => (JSON.parse(line) as { event: string }).event);
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+}
+
+function logEvents(): unknown[] {
+  return logLines().map((line) => line.event);
 }
 
 beforeAll(async () => {
@@ -58,6 +64,11 @@ describe("the start", () => {
     expect(existsSync(join(home.dataFolder, "desk.sqlite"))).toBe(true);
   });
 
+  it("never opens below the smallest window the screens fit in, on a small headless screen", async () => {
+    const size = await page.evaluate(`({ width: innerWidth, outer: [outerWidth, outerHeight] })`);
+    expect(size).toEqual({ width: 960, outer: [960, 600] });
+  });
+
   it("answers the self-check alone while the till runs", async () => {
     const check = runTill(home, ["--self-check"]);
     others.push(check);
@@ -79,17 +90,37 @@ describe("the start", () => {
 describe("the page", () => {
   it("has the frozen bridge as its only road to the till", async () => {
     const seen = await page.evaluate(`(async () => ({
+      renamed: Reflect.set(window.tovaryl.branding, "restaurantName", "Hacked"),
       frozen: Object.isFrozen(window.tovaryl),
       branding: window.tovaryl.branding,
-      hidden: Object.getOwnPropertyNames(window).filter((name) => name.startsWith("__deskInvoke")),
       state: await window.tovaryl.request({ action: "state" }).then(() => "answered", (error) => error.message),
     }))()`);
     expect(seen).toEqual({
+      renamed: false,
       frozen: true,
       branding: { restaurantName: "Tovarel POS", logoUrl: null },
-      hidden: [],
       state: "answered",
     });
+  });
+
+  it("refuses a call from any frame but its own main frame, and loads no frame by address", async () => {
+    await page.evaluate(`new Promise((done) => {
+      const own = Object.assign(document.createElement("iframe"), { name: "own", srcdoc: "<p>x</p>" });
+      const address = Object.assign(document.createElement("iframe"), { name: "address", src: "/index.html" });
+      let loaded = 0;
+      for (const frame of [own, address]) {
+        frame.onload = () => ++loaded === 2 && done();
+        document.body.append(frame);
+      }
+    })`);
+    const [own, address] = [page.frame("own"), page.frame("address")];
+    expect(
+      await own?.evaluate(
+        `window.tovaryl.request({ action: "state" }).then(() => "answered", (error) => error.message)`,
+      ),
+    ).toBe("Invalid application frame.");
+    expect(address?.url()).toMatch(/^chrome-error:/);
+    await page.evaluate(`document.querySelectorAll("iframe").forEach((frame) => frame.remove())`);
   });
 
   it("reaches no address but its own, loopback included", async () => {
@@ -126,6 +157,67 @@ describe("the page", () => {
       popup: null,
     });
     expect(browser.contexts()[0]?.pages()).toHaveLength(1);
+  });
+});
+
+describe("a page whose process is gone", () => {
+  it("is logged with its reason and comes back a second later, behind the same bridge", async () => {
+    await page.goto("chrome://crash").catch(() => undefined);
+    const back = await waitForPage(
+      browser,
+      `${SHOWS_BRANDING} && typeof window.tovaryl?.request === "function"`,
+    );
+    expect(back).not.toBe(page);
+    page = back;
+    // In the place the gone page had.
+    expect(await page.evaluate(`[outerWidth, outerHeight]`)).toEqual([960, 600]);
+    await expect(
+      page.evaluate(`window.tovaryl.request({ action: "state" }).then(() => "answered")`),
+    ).resolves.toBe("answered");
+    const lines = logLines();
+    expect(lines.find((line) => line.event === "screen-gone")).toMatchObject({
+      reason: "crashed",
+      count: 1,
+    });
+    expect(lines.find((line) => line.event === "screen-reloaded")).toMatchObject({
+      cause: "crash",
+    });
+    // Its dump, which may hold what was typed, stays in the owner-only data folder.
+    const dumps = join(home.dataFolder, "browser", "Crash Reports");
+    expect(
+      await until(
+        () =>
+          existsSync(dumps) &&
+          readdirSync(dumps, { recursive: true }).some((name) => String(name).endsWith(".dmp")),
+      ),
+    ).toBe(true);
+    expect(existsSync(join(root, "config", "chromium"))).toBe(false);
+  });
+});
+
+describe("a browser that is killed", () => {
+  it("is logged with its reason before the till quits on its own", async () => {
+    const other = tillHome(join(root, "killed"));
+    const run = runTill(other);
+    others.push(run);
+    const otherBrowser = await connectToTillBrowser(run);
+    await waitForPage(otherBrowser, SHOWS_BRANDING);
+    await otherBrowser.close().catch(() => undefined);
+    const [browserPid] = processesNaming(other.dataFolder).filter((pid) =>
+      readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("--remote-debugging-port"),
+    );
+    expect(browserPid).toBeDefined();
+    process.kill(browserPid ?? 0, "SIGKILL");
+    expect(await run.exited()).toBe(0);
+    const events = readFileSync(join(other.dataFolder, "logs", "desk.log"), "utf8")
+      .trim()
+      .split("\n")
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(events.slice(-2)).toMatchObject([
+      { event: "browser-gone", reason: "the browser process ended" },
+      { event: "app-quit", reason: "browser" },
+    ]);
+    expect(run.output()).toContain("Tovarel POS quit: its browser ended\n");
   });
 });
 

@@ -3,7 +3,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type Frame, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   findChromium,
@@ -11,7 +11,7 @@ import {
   type PageDialog,
 } from "../src/platform/chromium-window.js";
 import type { DeskWindow } from "../src/platform/web-view.js";
-import { OPEN_GATES, createChannels } from "../src/main/hub/channels.js";
+import { OPEN_GATES } from "../src/main/hub/channels.js";
 import { NETWORK_FAILURE_MESSAGE } from "../src/main/hub/bridge-script.js";
 import { createDeskMediaHandler, mediaAddress } from "../src/main/hub/schemes.js";
 import { PAGE_CSP, openTillWindow } from "../src/main/hub/window.js";
@@ -19,14 +19,19 @@ import { PAGE_CSP, openTillWindow } from "../src/main/hub/window.js";
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const PICTURE = "d".repeat(64);
 
-// The page and its frame each record what the bridge gave them.
+// The page and its frames each record what the bridge gave them: a frame of the page's own
+// (srcdoc, scripts on), a frame loaded by address, and a receipt in a sandboxed srcdoc frame.
 const PAGE = `<!doctype html><html><head><title>Tovarel POS</title>
-<script src="/page.js"></script></head><body><iframe src="/frame.html"></iframe></body></html>`;
+<script src="/page.js"></script></head><body>
+<iframe id="own" srcdoc='<script src="/frame.js"></script>'></iframe>
+<iframe id="address" src="/frame.html"></iframe>
+<iframe id="receipt" sandbox srcdoc="<p>Receipt 42</p>"></iframe></body></html>`;
 const FRAME = `<!doctype html><html><head><script src="/frame.js"></script></head><body></body></html>`;
-const PAGE_SCRIPT = `window.seen = { branding: window.tovaryl.branding, pushes: [] };
+const PAGE_SCRIPT = `window.seen = { branding: window.tovaryl.branding, pushes: [], frames: [] };
 window.stopFirst = window.tovaryl.onOrders((view) => window.seen.pushes.push(["first", view]));
 window.tovaryl.onOrders((view) => window.seen.pushes.push(["second", view]));`;
 const FRAME_SCRIPT = `window.seen = { branding: window.tovaryl.branding };
+parent.seen.frames.push(location.href);
 window.frameCall = window.tovaryl.floor({ action: "get" }).then(() => "answered", (error) => error.message);`;
 
 let root: string;
@@ -34,6 +39,14 @@ let window: DeskWindow;
 let browser: Browser;
 let page: Page;
 const dialogs: PageDialog[] = [];
+
+async function frameById(id: string): Promise<Frame | undefined> {
+  for (const frame of page.frames()) {
+    if (frame === page.mainFrame()) continue;
+    if ((await (await frame.frameElement()).getAttribute("id")) === id) return frame;
+  }
+  return undefined;
+}
 
 // Polled from here: the browser driver's own wait evaluates its predicate with eval, which the
 // page's content policy refuses.
@@ -68,7 +81,7 @@ describe("the web view", () => {
     const executablePath = findChromium(process.env);
     expect(executablePath).not.toBeNull();
     const started = performance.now();
-    window = await openTillWindow({
+    const opened = await openTillWindow({
       openWindow: (profileDir, options) =>
         openChromiumWindow(
           {
@@ -76,6 +89,8 @@ describe("the web view", () => {
             headless: true,
             sandbox: process.getuid?.() !== 0,
             devtoolsPort: 0,
+            // A monitor of a till's size, with a task bar, in place of the headless 800 by 600.
+            switches: ["--screen-info={1920x1080 workAreaBottom=40}"],
             answerDialog: async (dialog) => {
               dialogs.push(dialog);
               return true;
@@ -88,8 +103,16 @@ describe("the web view", () => {
       pageRoot: join(root, "page"),
       branding: () => ({ restaurantName: "Nar Cafe", logoUrl: null }),
       media: createDeskMediaHandler((name) => (name === PICTURE ? JPEG : null)),
+      placement: null,
+      log: () => undefined,
+      power: { onPower: () => undefined, lockTill: () => undefined, scheduleSync: () => undefined },
+      gates: OPEN_GATES,
+      stopping: () => false,
     });
-    const channels = createChannels({ window, stopping: () => false, gates: OPEN_GATES });
+    window = opened.window;
+    const { channels } = opened;
+    // Only the guarded registration reaches the page's channels.
+    expect("handle" in window).toBe(false);
     channels.handle(
       "desk:floor",
       channels.guardedIpc(() => ({ floor: "ok" })),
@@ -99,6 +122,7 @@ describe("the web view", () => {
       channels.guardedIpc((request) => {
         const action = (request as { action?: string }).action;
         if (action === "offline") throw new Error("fetch failed");
+        if (action === "odd") throw { code: 7 };
         if (action === "locked") throw new Error("Unlock the cashier screen first.");
         return { answered: action };
       }),
@@ -115,8 +139,19 @@ describe("the web view", () => {
     console.log(`web view launch to first answer: ${Math.round(performance.now() - started)} ms`);
   });
 
+  it("loads no frame by address, and still shows a receipt in a sandboxed srcdoc frame", async () => {
+    expect(await page.evaluate("window.seen.frames")).toEqual(["about:srcdoc"]);
+    expect((await frameById("address"))?.url()).toMatch(/^chrome-error:/);
+    expect(await (await frameById("receipt"))?.textContent("body")).toBe("Receipt 42");
+  });
+
+  it("opens maximized on the monitor's work area, and the page sees it", async () => {
+    expect(await window.getBounds()).toEqual({ x: 0, y: 0, width: 1920, height: 1040 });
+    expect(await page.evaluate("innerWidth")).toBe(1920);
+  });
+
   it("answers the main frame and refuses the frame inside it", async () => {
-    const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+    const frame = await frameById("own");
     expect(await page.evaluate("window.seen.branding")).toEqual({
       restaurantName: "Nar Cafe",
       logoUrl: null,
@@ -129,6 +164,7 @@ describe("the web view", () => {
   it.each([
     ["offline", NETWORK_FAILURE_MESSAGE],
     ["locked", "Unlock the cashier screen first."],
+    ["odd", "Please try again."],
   ])("passes a %s refusal as its sentence", async (action, message) => {
     await expect(
       page.evaluate(

@@ -9,7 +9,7 @@ import { TAKEAWAY_COPY } from "./common/takeaway-only.js";
 import { TIME_COPY } from "./core/time-billing.js";
 import { tableOrderErrors } from "./renderer/order/order-words.js";
 import { OFFLINE_PAUSED_MESSAGE } from "./main/hub/state-snapshot.js";
-import { TRY_AGAIN_MESSAGE } from "./main/hub/bridge-script.js";
+import { TRY_AGAIN_MESSAGE } from "./platform/web-view.js";
 import { DRAWER_MESSAGES } from "./main/printing/cash-drawer.js";
 import { MENU_SALE_LIMIT_MESSAGE } from "./main/sales/sales.js";
 import {
@@ -26,7 +26,7 @@ import type { MessageTriple } from "./renderer/words/till-messages.js";
 import { printBillMessages } from "./renderer/words/till-messages.js";
 import { messageTriples } from "./renderer/words/translate.js";
 
-const SOURCE_ROOTS = ["main", "common", "core", "demo"];
+const SOURCE_ROOTS = ["main", "common", "core", "platform", "demo"];
 const NOT_TILL_SOURCE = /\.(?:test|fixture)\.tsx?$|[\\/]fixtures[\\/]/;
 
 function sourceFiles(root: string): string[] {
@@ -73,7 +73,6 @@ const AWAITED = new Set([
   "Wait for saved table payments to sync before changing the cash shift.",
   "Connect to renew this sign-in and saved menu. Your orders are safe.",
   "This action requires live sign-in.",
-  "Sign in as a cashier or manager to retry or resolve sales.",
   "Check the pending payment before adding more food.",
   "Check the pending order before settling the table.",
   "Retail receipt saved as PDF.",

@@ -1,7 +1,9 @@
 // `npm run cloud:fake`: the fake cloud on its own, on 127.0.0.1, seeded with one restaurant, so a
-// till can be signed in and used by hand. `--port <n>` picks another port than 8787.
+// till can be signed in and used by hand. `--port <n>` picks another port than 8787; `--faults`
+// prints how to switch the cloud's faults on and off while it runs.
 import { parseArgs } from "node:util";
 import { startCloudOnPort } from "./cloud-on-port.js";
+import { faultsUsage } from "./fake-cloud-faults.js";
 import { SEED_CASHIER, SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "./cloud-seed.js";
 
 export const DEFAULT_PORT = 8787;
@@ -14,7 +16,10 @@ function portOf(text: string | undefined): number {
 }
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { port: { type: "string" } }, strict: true });
+  const { values } = parseArgs({
+    options: { port: { type: "string" }, faults: { type: "boolean" } },
+    strict: true,
+  });
   const cloud = await startCloudOnPort({ port: portOf(values.port) });
   seedRestaurant(cloud.fake.model);
   const lines = [
@@ -24,6 +29,7 @@ async function main(): Promise<void> {
     `Cashier: login "${SEED_CASHIER.login}", password "${SEED_CASHIER.password}"`,
     "Start the till against it in another terminal:",
     `  TOVARYL_DESK_API=${cloud.url} npm start`,
+    ...(values.faults === true ? faultsUsage(cloud.url) : []),
     "Stop with Ctrl+C.",
   ];
   process.stdout.write(`${lines.join("\n")}\n`);

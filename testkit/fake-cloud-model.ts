@@ -1,6 +1,9 @@
-// The fake cloud's one model: restaurants, people, installations, sign-ins, menus and sales,
-// with the rules the real cloud applies to them. Routes read and change only this.
+// The fake cloud's one model: restaurants, people, installations, sign-ins, the menus it granted,
+// the sales and commands it recorded, cash and till settings, with the rules the real cloud
+// applies to them and the faults a test or a person switches on. Routes read and change only this.
 import { createHash, randomBytes, randomUUID } from "node:crypto";
+import type { FakeFaults } from "./fake-cloud-faults.js";
+import { noFaults } from "./fake-cloud-faults.js";
 
 /** One request as the fake cloud received it; header names are lower case. */
 export interface FakeRequest {
@@ -45,20 +48,30 @@ export interface Route {
   method: string;
   /** A path with `:name` segments. */
   path: string;
-  /** Replays a success for a repeated idempotency key; a key is then required. */
+  /**
+   * Replays a success for a repeated idempotency key; a key is then required. A request that
+   * carries a bearer token has it checked before anything is replayed.
+   */
   idempotent?: boolean;
   handle(context: RouteContext): Reply;
 }
+
+export type MenuService = "counter" | "dine-in";
 
 export interface FakeRestaurant {
   id: string;
   slug: string;
   name: string;
   archived: boolean;
-  /** The raw menu answer, `features` included. */
+  /**
+   * The restaurant's current menu, `features` included. Every read grants a snapshot of it with
+   * its own id and times; the id and times kept here are never handed out.
+   */
   menu: Record<string, unknown>;
   /** The dine-in menu; null answers the counter's, as a cloud without it does. */
   dineInMenu: Record<string, unknown> | null;
+  /** Sales one granted snapshot takes; undefined grants snapshots without a limit of their own. */
+  saleLimit: number | undefined;
 }
 
 export interface FakeAccount {
@@ -89,9 +102,91 @@ export interface FakeSession {
   revoked: boolean;
 }
 
+/** A menu the cloud handed out: sales name it by its id. */
+export interface FakeSnapshot {
+  id: string;
+  restaurantId: string;
+  service: MenuService;
+  grantedAt: number;
+  expiresAt: number;
+  /** The answer as it went out. */
+  menu: Record<string, unknown>;
+}
+
+/** The sale command as the cloud reads it; `data` is the counter sale. */
+// A type, not an interface, so it passes where any command record is taken.
+export type FakeSaleCommand = {
+  commandId: string;
+  installationId: string;
+  observedAt: string;
+  expectedRevisions: Record<string, unknown>;
+  data: { saleId: string; catalogId: string } & Record<string, unknown>;
+};
+
+/** A sale the cloud took, once per sale id. */
 export interface FakeSale {
-  command: Record<string, unknown>;
+  command: FakeSaleCommand;
   receipt: Record<string, unknown>;
+}
+
+/** The first answer to a command id, repeated for every later send of the same command. */
+export interface StoredOutcome {
+  command: FakeSaleCommand;
+  raw: string;
+  reply: Reply;
+}
+
+/** A refusal the cloud records with a receipt, so every repeat of the command answers it. */
+export interface RecordedRefusal {
+  code: string;
+  status?: number;
+}
+
+export interface FakeUnsyncedRecord {
+  installationId: string;
+  state: "REVIEW" | "PENDING";
+  error: string | null;
+  reason: string;
+  sale: { saleId: string; catalogId?: string | undefined } & Record<string, unknown>;
+  localTotalCents: number;
+}
+
+export interface FakeResolution {
+  outcome: {
+    saleId: string;
+    state: "RESOLVED";
+    resolvedAt: string;
+    auditId: string;
+    reason: string;
+  };
+  record: FakeUnsyncedRecord;
+}
+
+export interface FakeManagerCommand {
+  commandId: string;
+  installationId: string;
+  expectedRevisions: Record<string, string>;
+  data: {
+    kind: "discount" | "refund";
+    sessionId?: string | undefined;
+    paymentId?: string | undefined;
+    amountCents: number;
+  } & Record<string, unknown>;
+}
+
+/** A pending-pattern command the cloud recorded; the lookup answers its body. */
+export interface RecordedCommand {
+  restaurantId: string;
+  command: FakeManagerCommand;
+  raw: string;
+  reply: Reply;
+}
+
+export interface FakeKitchenReport {
+  id: string;
+  token: string;
+  state: "SENT" | "UNCERTAIN";
+  error: string | null;
 }
 
 export interface FakeStaffCard {
@@ -146,7 +241,10 @@ export interface CloudModelOptions {
   acceptsTerminalKey?: boolean;
 }
 
-const DAY_MS = 86_400_000;
+export const DAY_MS = 86_400_000;
+/** The cloud's one code for an idempotency key used again with other content; the till's final. */
+export const KEY_REUSED_CODE = "IDEMPOTENCY_MISMATCH";
+export const RESTAURANT_BLOCKED_CODE = "RESTAURANT_BLOCKED";
 
 export function sampleMenu(restaurant: Pick<FakeRestaurant, "id" | "slug" | "name">, now: number) {
   return {
@@ -178,6 +276,15 @@ function digest(text: string): string {
   return createHash("sha256").update(text).digest("hex");
 }
 
+function firstDish(menu: Record<string, unknown>): { id: string; priceCents: number } {
+  const items = Array.isArray(menu.items) ? (menu.items as unknown[]) : [];
+  const dish = items[0] as { id?: unknown; priceCents?: unknown } | undefined;
+  if (typeof dish?.id !== "string" || typeof dish.priceCents !== "number") {
+    throw new Error("The menu has no dish to sell.");
+  }
+  return { id: dish.id, priceCents: dish.priceCents };
+}
+
 export class CloudModel {
   readonly restaurants = new Map<string, FakeRestaurant>();
   readonly accounts = new Map<string, FakeAccount>();
@@ -185,13 +292,34 @@ export class CloudModel {
   readonly sessions = new Map<string, FakeSession>();
   /** Every refresh token ever issued, to tell a reused one from an unknown one. */
   readonly refreshTokens = new Map<string, { session: FakeSession; used: boolean }>();
+  /** Every menu the cloud handed out, by its id. */
+  readonly snapshots = new Map<string, FakeSnapshot>();
+  /** The sales the cloud took, by the command id that brought each. */
   readonly sales = new Map<string, FakeSale>();
+  /** The same sales by sale id: a sale is taken once, whatever command brings it again. */
+  readonly salesById = new Map<string, FakeSale>();
+  /** Every sale command's first answer, by command id. */
+  readonly outcomes = new Map<string, StoredOutcome>();
+  readonly resolutions = new Map<string, FakeResolution>();
+  /** Manager commands the cloud recorded, by command id. */
+  readonly commands = new Map<string, RecordedCommand>();
+  /** The cash status answered per restaurant; none answers cash shifts switched off. */
+  readonly cash = new Map<string, unknown>();
+  /** This till's settings per installation; none answers 404, as a cloud without tills. */
+  readonly tills = new Map<string, Record<string, unknown>>();
+  readonly kitchenReports: FakeKitchenReport[] = [];
   readonly idempotent = new Map<string, { path: string; raw: string; reply: Reply }>();
   readonly staff = new Map<string, FakeStaffMember>();
   readonly tillProofs = new Map<string, FakeTillProof>();
   readonly cardCaptures = new Map<string, FakeCardCapture>();
   /** The till names given to installations. */
   readonly tillNames = new Map<string, string>();
+  /** What is switched on now; `fake.setFaults` and the control route change it. */
+  faults: FakeFaults = noFaults();
+  /** Decides, per new sale, whether the cloud refuses it for good (a test's own rule). */
+  refuseSale: (command: FakeSaleCommand) => RecordedRefusal | null = () => null;
+  /** Decides, per new manager command, the code it is rejected with (null: applied). */
+  rejectManager: (command: FakeManagerCommand) => string | null = () => null;
   accessTtlMs: number;
   sessionTtlMs: number;
   deviceCredentials: boolean;
@@ -221,6 +349,7 @@ export class CloudModel {
       archived: false,
       menu: sampleMenu({ id, slug, name }, this.now()),
       dineInMenu: null,
+      saleLimit: undefined,
     };
     this.restaurants.set(id, restaurant);
     return restaurant;
@@ -228,6 +357,64 @@ export class CloudModel {
 
   restaurantBySlug(slug: string): FakeRestaurant | undefined {
     return [...this.restaurants.values()].find((restaurant) => restaurant.slug === slug);
+  }
+
+  /**
+   * A new snapshot of the restaurant's current menu, as every read gets: its own id, taken now,
+   * good for a day by this cloud's clock, with the restaurant's sale limit. Sales may name any
+   * snapshot granted, and no other.
+   */
+  grant(restaurant: FakeRestaurant, service: MenuService = "counter"): Record<string, unknown> {
+    const base =
+      service === "dine-in" ? (restaurant.dineInMenu ?? restaurant.menu) : restaurant.menu;
+    const grantedAt = this.now();
+    const expiresAt = grantedAt + DAY_MS;
+    const id = randomUUID();
+    const menu: Record<string, unknown> = {
+      ...base,
+      id,
+      capturedAt: new Date(grantedAt).toISOString(),
+      expiresAt: new Date(expiresAt).toISOString(),
+    };
+    if (restaurant.saleLimit !== undefined) menu.saleLimit = restaurant.saleLimit;
+    this.snapshots.set(id, {
+      id,
+      restaurantId: restaurant.id,
+      service,
+      grantedAt,
+      expiresAt,
+      menu,
+    });
+    return menu;
+  }
+
+  /** The snapshots granted to a restaurant, oldest first. */
+  grantedTo(restaurantId: string): FakeSnapshot[] {
+    return [...this.snapshots.values()].filter((entry) => entry.restaurantId === restaurantId);
+  }
+
+  /** A command of one sale of the first dish, as a till would send it for this installation. */
+  saleCommandFor(installationId: string, catalogId?: string): FakeSaleCommand {
+    const installation = this.mustInstallation(installationId);
+    const restaurant = this.mustRestaurant(this.mustAccount(installation.accountId).restaurantId);
+    const known = catalogId === undefined ? undefined : this.snapshots.get(catalogId);
+    const menu = known?.menu ?? this.grant(restaurant);
+    const dish = firstDish(menu);
+    const observedAt = new Date(this.now()).toISOString();
+    return {
+      commandId: randomUUID(),
+      installationId,
+      observedAt,
+      expectedRevisions: {},
+      data: {
+        saleId: randomUUID(),
+        catalogId: menu.id as string,
+        observedAt,
+        lines: [{ itemId: dish.id, qty: 1, optionIds: [], note: "" }],
+        cashTenderedCents: dish.priceCents,
+        label: "Counter",
+      },
+    };
   }
 
   addAccount(
@@ -367,6 +554,8 @@ export class CloudModel {
     if (req.headers["x-restaurant-id"] !== account.restaurantId) {
       throw new FakeRefusal(403, "AUTH_RESTAURANT_MISMATCH");
     }
+    // A blocked restaurant is refused whatever it asks, until the block is lifted.
+    if (this.faults.restaurantBlocked) throw new FakeRefusal(403, RESTAURANT_BLOCKED_CODE);
     return { session, account, restaurant: this.mustRestaurant(account.restaurantId) };
   }
 
@@ -374,6 +563,20 @@ export class CloudModel {
   expireAccess(accessToken: string): void {
     const session = this.sessions.get(accessToken);
     if (session) session.accessExpiresAt = this.now() - 1;
+  }
+
+  /** Every sign-in in the cloud ends now: calls and renewals are refused until a new sign-in. */
+  revokeTokens(): void {
+    for (const session of this.sessions.values()) session.revoked = true;
+  }
+
+  /**
+   * Every refresh token in hand has been used already (a copied token, another process): the
+   * next renewal of each sign-in is refused as a reuse. Access tokens end now, so it comes soon.
+   */
+  reuseRefreshTokens(): void {
+    for (const entry of this.refreshTokens.values()) entry.used = true;
+    for (const session of this.sessions.values()) session.accessExpiresAt = this.now() - 1;
   }
 
   endSessionsOf(installationId: string): void {

@@ -11,7 +11,7 @@ import { CashierLock } from "../src/main/staff/cashier-lock.js";
 import type { SavedMenus } from "../src/main/store/saved-menus.js";
 import { createSavedMenus } from "../src/main/store/saved-menus.js";
 import { DeskStore } from "../src/main/store/store.js";
-import type { FakeCloud, FakeCloudOptions } from "./fake-cloud.js";
+import type { FakeCloud, FakeCloudOptions, FakeSaleCommand } from "./fake-cloud.js";
 import { startFakeCloud } from "./fake-cloud.js";
 
 /** A whole second, so `Date` headers (whole seconds) read back without a skew. */
@@ -147,6 +147,13 @@ export class CloudRig {
       pin,
       idleMinutes: 5,
     });
+  }
+
+  /** A sale command the cloud takes, for the person signed in now, on a menu granted to them. */
+  saleCommand(catalogId?: string): FakeSaleCommand {
+    const session = this.cloud.session();
+    if (session === null) throw new Error("Nobody is signed in to ring a sale for.");
+    return this.fake.model.saleCommandFor(session.installationId, catalogId);
   }
 
   /** The saved menus over this till's store. */

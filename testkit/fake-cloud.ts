@@ -1,17 +1,28 @@
 // A fake of the service's cloud on a free port of 127.0.0.1: real HTTP, the cloud's paths,
 // bodies, error bodies, `Date` and `Retry-After` headers and idempotency keys, over one model.
-// Tests script single answers (a refusal, a stall, a dropped connection) in front of the routes.
+// Every route the till calls is served by that model; a route it does not know answers 501 with
+// the route's name, so a missing route fails a test instead of passing as an older cloud.
+// Tests script single answers (a refusal, a stall, a dropped connection) in front of the routes;
+// fault switches (on the model, or posted to the control route on loopback) hold for every call
+// until switched off.
 import http from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import type { CloudModelOptions, FakeRequest, Reply, Route } from "./fake-cloud-model.js";
-import { CloudModel, FakeRefusal } from "./fake-cloud-model.js";
+import { CloudModel, FakeRefusal, KEY_REUSED_CODE } from "./fake-cloud-model.js";
+import type { FakeFaults, FaultsChange } from "./fake-cloud-faults.js";
+import { changedFaults, FAULTS_PATH, faultsChangeSchema, noFaults } from "./fake-cloud-faults.js";
 import { identityRoutes } from "./fake-cloud-identity.js";
 import type { FakeMedia } from "./fake-cloud-media.js";
 import { createFakeMedia } from "./fake-cloud-media.js";
 import { posRoutes } from "./fake-cloud-pos.js";
+import { saleRoutes } from "./fake-cloud-sales.js";
 import { staffRoutes } from "./fake-cloud-staff.js";
+import { syncRoutes } from "./fake-cloud-sync.js";
 
 export * from "./fake-cloud-model.js";
+
+/** The code of the answer to a route the fake does not serve; the route follows it. */
+export const NO_ROUTE_CODE = "FAKE_ROUTE_MISSING";
 
 export interface Match {
   method?: string;
@@ -77,6 +88,8 @@ export interface FakeCloud {
   hold(match: Match | string): Hold;
   /** Adds a route; later routes win over earlier ones for the same path. */
   route(route: Route): void;
+  /** Turns fault switches on or off and runs the one-off events; gives the switches now on. */
+  setFaults(change: FaultsChange): FakeFaults;
   close(): Promise<void>;
 }
 
@@ -116,6 +129,8 @@ function matches(match: Match, request: FakeRequest): boolean {
     : match.path.test(request.path);
 }
 
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 function headerRecord(req: http.IncomingMessage): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(req.headers)) {
@@ -129,6 +144,8 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   const routes: CompiledRoute[] = [
     ...identityRoutes,
     ...posRoutes,
+    ...saleRoutes,
+    ...syncRoutes,
     ...staffRoutes,
     ...(options.routes ?? []),
   ].map(compile);
@@ -167,21 +184,26 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
       }
       break;
     }
-    if (found === null) return refusal(404, "Not Found");
+    if (found === null) {
+      const name = `${request.method} ${request.path}`;
+      return refusal(501, `${NO_ROUTE_CODE} ${name}`, { route: name });
+    }
     if (!readable) return refusal(400, "VALIDATION_FAILED");
     const { route } = found.compiled;
     const key = request.headers["idempotency-key"];
-    if (route.idempotent) {
-      if (key === undefined || key === "") return refusal(400, "VALIDATION_FAILED");
-      const earlier = model.idempotent.get(key);
-      if (earlier !== undefined) {
-        return earlier.path === request.path && earlier.raw === request.raw
-          ? earlier.reply
-          : refusal(409, "IDEMPOTENCY_KEY_REUSED");
-      }
-    }
     let answer: Reply;
     try {
+      if (route.idempotent) {
+        if (key === undefined || key === "") return refusal(400, "VALIDATION_FAILED");
+        // Nothing is replayed to a caller whose token the cloud would refuse now.
+        if (request.headers.authorization !== undefined) model.authorize(request);
+        const earlier = model.idempotent.get(key);
+        if (earlier !== undefined) {
+          return earlier.path === request.path && earlier.raw === request.raw
+            ? earlier.reply
+            : refusal(409, KEY_REUSED_CODE);
+        }
+      }
       answer = route.handle({ req: request, params: found.params, model });
     } catch (error) {
       if (!(error instanceof FakeRefusal)) return refusal(500, "INTERNAL");
@@ -208,6 +230,27 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     res.end(text);
   };
 
+  const setFaults = (change: FaultsChange): FakeFaults => {
+    model.faults = changedFaults(model.faults, change);
+    if (change.revokeTokens) model.revokeTokens();
+    if (change.reuseRefresh) model.reuseRefreshTokens();
+    return model.faults;
+  };
+
+  // The control route: a person switches faults at run time; it is never faulted itself.
+  const control = (method: string, body: unknown, readable: boolean): Reply => {
+    if (method === "GET") return { body: model.faults };
+    if (method === "DELETE") {
+      model.faults = noFaults();
+      return { body: model.faults };
+    }
+    const change = readable ? faultsChangeSchema.safeParse(body ?? {}) : null;
+    if (method !== "POST" || change === null || !change.success) {
+      return refusal(400, "FAULTS_UNREADABLE", { switches: Object.keys(noFaults()) });
+    }
+    return { body: setFaults(change.data) };
+  };
+
   const serve = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
@@ -230,6 +273,10 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
       body,
       raw,
     };
+    if (request.path === FAULTS_PATH) {
+      write(res, control(request.method, body, readable));
+      return;
+    }
     requests.push(request);
     const action = takeScript(request);
     switch (action?.kind) {
@@ -257,8 +304,21 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
         break;
     }
     if (media.serves(request.path)) return media.serve(req, res);
+    const faults = model.faults;
+    if (action === null && faults.delayMs > 0) await pause(faults.delayMs);
+    if (action === null && faults.serverError !== null) {
+      const headers: Record<string, string> =
+        faults.retryAfterS === null ? {} : { "retry-after": String(faults.retryAfterS) };
+      write(res, { ...refusal(faults.serverError, "UNAVAILABLE"), headers });
+      return;
+    }
+    if (action === null && faults.rateLimit !== null) {
+      const headers = { "retry-after": String(faults.rateLimit) };
+      write(res, { ...refusal(429, "RATE_LIMITED"), headers });
+      return;
+    }
     const answer = runRoute(request, readable);
-    if (action?.kind === "lose") {
+    if (action?.kind === "lose" || (action === null && faults.lose)) {
       req.socket.destroy();
       return;
     }
@@ -313,6 +373,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     route(route) {
       routes.push(compile(route));
     },
+    setFaults,
     close() {
       for (const socket of sockets) socket.destroy();
       return new Promise<void>((resolve) => server.close(() => resolve()));

@@ -16,7 +16,8 @@ import { CashierLock } from "../src/main/staff/cashier-lock.js";
 import { channelGates, createChannelGuards } from "../src/main/hub/channel-guards.js";
 import { createChannels } from "../src/main/hub/channels.js";
 import type { SignIn } from "../src/main/cloud/cloud.js";
-import type { Hub } from "../src/main/hub/hub.js";
+import type { Hub, HubServices } from "../src/main/hub/hub.js";
+import type { SignInHooks } from "../src/main/hub/sign-in-routes.js";
 import { createHub } from "../src/main/hub/hub.js";
 import type { ActionRoute } from "../src/main/hub/request-dispatch.js";
 import { createRequestDispatch, hubRoutes } from "../src/main/hub/request-dispatch.js";
@@ -34,6 +35,33 @@ import { createTillClock } from "../src/main/time/till-clock.js";
 import { createInFlight, createWaiterGate } from "../src/main/staff/waiter-gate.js";
 
 export const HUB_VERSION = "1.2.3";
+
+/** The services the hub asks of later features, each answering nothing; a test sets its own. */
+export function quietHubServices(): HubServices {
+  return {
+    loadCash: () => Promise.resolve(null),
+    scheduleSync: () => undefined,
+    tableOutboxCount: () => 0,
+    pendingRefund: () => null,
+    endIfLocked: () => undefined,
+    soldOutWaiting: () => new Set(),
+  };
+}
+
+/** The sign-in requests' hooks, each doing nothing; a test sets the ones it checks. */
+export function quietSignInHooks(): SignInHooks {
+  return {
+    clearCardFails: () => undefined,
+    resetCardSync: () => undefined,
+    refreshKitchenRoute: () => Promise.resolve(null),
+    reportPrinters: () => Promise.resolve(null),
+    clearSafetyCopies: () => undefined,
+    forgetPhones: () => undefined,
+    otherPayments: () => ({ payments: 0, paymentOwners: [] }),
+    cardNeedsTillPin: () => false,
+    hasCardHere: () => false,
+  };
+}
 
 export interface LoggedEvent {
   event: string;
@@ -88,6 +116,7 @@ export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> 
     cashierLock: lock,
     log,
     version: HUB_VERSION,
+    services: quietHubServices(),
     now: pcNow,
   });
   const mediaRoot = mkdtempSync(join(tmpdir(), "desk-hub-media-"));
@@ -112,6 +141,7 @@ export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> 
   });
   const channels = createChannels({
     window,
+    handle: window.handle,
     stopping: () => hub.state.stopping,
     gates: channelGates(waiter, createInFlight()),
   });

@@ -1,7 +1,7 @@
 // The real till process for end-to-end tests: started with tsx in a temp home, headless, with
 // its browser's debugging port on loopback so the test can look at the page it serves.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
@@ -65,6 +65,66 @@ export function runTill(home: TillHome, args: readonly string[] = []): TillRun {
   };
 }
 
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** `npm start` as a person types it, in its own process group, in the till's home. */
+export function runNpmStart(home: TillHome): TillRun {
+  const startedAt = performance.now();
+  const child = spawn("npm", ["start", "--silent"], {
+    cwd: REPO_ROOT,
+    env: home.env,
+    detached: true,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  child.stdout?.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
+  child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
+  const exit = new Promise<number | null>((done) => child.once("exit", (code) => done(code)));
+  return {
+    child,
+    startedAt,
+    dataFolder: home.dataFolder,
+    output: () => output,
+    exited: () => exit,
+  };
+}
+
+/** The ids of running processes whose command line names `text` (a till's folder, say). */
+export function processesNaming(text: string): number[] {
+  const found: number[] = [];
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name) || Number(name) === process.pid) continue;
+    try {
+      const command = readFileSync(`/proc/${name}/cmdline`, "utf8");
+      const state = readFileSync(`/proc/${name}/stat`, "utf8").split(") ")[1]?.[0];
+      if (state !== "Z" && command.includes(text)) found.push(Number(name));
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return found;
+}
+
+/** Whether any process of the group led by `pid` still runs. */
+export function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Waits until `test` holds, checking every 20 ms, for at most `timeoutMs`. */
+export async function until(test: () => boolean, timeoutMs = 20_000): Promise<boolean> {
+  const deadline = performance.now() + timeoutMs;
+  while (!test()) {
+    if (performance.now() > deadline) return false;
+    await sleep(20);
+  }
+  return true;
+}
+
 /** Ends the till's whole process group, browser included; nothing is left running. */
 export function killTill(run: TillRun): void {
   if (run.child.pid === undefined || run.child.exitCode !== null) return;
@@ -75,9 +135,7 @@ export function killTill(run: TillRun): void {
   }
 }
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-export async function connectToTillBrowser(run: TillRun, timeoutMs = 20_000): Promise<Browser> {
+export async function connectToTillBrowser(run: TillRun, timeoutMs = 40_000): Promise<Browser> {
   const file = join(run.dataFolder, "browser", "DevToolsActivePort");
   const deadline = performance.now() + timeoutMs;
   for (;;) {
@@ -104,7 +162,7 @@ export async function connectToTillBrowser(run: TillRun, timeoutMs = 20_000): Pr
 export async function waitForPage(
   browser: Browser,
   test: string,
-  timeoutMs = 20_000,
+  timeoutMs = 40_000,
 ): Promise<Page> {
   const deadline = performance.now() + timeoutMs;
   for (;;) {

@@ -1,8 +1,10 @@
-// What an order screen may keep in a draft: the saved menu it sells from, the cart lines and the
-// working fields around them. Strict and bounded, so a draft holds an order and nothing else.
+// What an order screen may keep in a draft: the saved menu it sells from (named, never copied),
+// the cart lines and the working fields around them. Strict and bounded, so a draft holds an
+// order and nothing else.
 import { z } from "zod";
 import { anyCurrencyCatalogSchema } from "../core/catalog.js";
 import { CEILING_POS_LIMITS } from "../core/money.js";
+import { measuredWhole, strictCopy } from "../core/schema-bounds.js";
 import {
   catalogSaleLineSchemaFor,
   LINE_NOTE_MAX_CHARS,
@@ -31,6 +33,7 @@ const UUID_PATTERN = "[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4
 /** "counter" for the counter's cart, "table:" and the table id for a table's next round. */
 export const draftKeySchema = z
   .string()
+  .max(TABLE_DRAFT_KEY_PREFIX.length + 36)
   .regex(new RegExp(`^(?:${COUNTER_DRAFT_KEY}|${TABLE_DRAFT_KEY_PREFIX}${UUID_PATTERN})$`));
 
 /** The draft reference the screens hold and send back. */
@@ -52,7 +55,7 @@ const roundTargetSchema = z.strictObject({
 });
 
 // The customer as the chip shows it; other fields of a customer record are not kept here.
-const draftCustomerSchema = z.object({
+const draftCustomerSchema = z.strictObject({
   id: z.string().min(1).max(DRAFT_ID_MAX_CHARS),
   number: z.int().positive().nullable().optional(),
   name: z.string().max(CUSTOMER_NAME_MAX_CHARS),
@@ -65,13 +68,26 @@ const billFieldsSchema = z.strictObject({
   note: z.string().max(BILL_NOTE_MAX_CHARS).optional(),
 });
 
+// The menu as the screens got it from the till: nothing beside its named fields comes back.
+const draftCatalogSchema = strictCopy(anyCurrencyCatalogSchema);
+
+/** The saved menu a draft was rung on, by its id and its revision (the time it was captured). */
+export const draftMenuRefSchema = z.strictObject({
+  id: z.uuid(),
+  revision: z.string().min(1).max(DRAFT_TEXT_MAX_CHARS),
+});
+
+export type DraftMenuRef = z.infer<typeof draftMenuRefSchema>;
+
 const draftSnapshotSchema = z.strictObject({
-  catalog: anyCurrencyCatalogSchema.nullable().optional(),
+  menu: draftMenuRefSchema.nullable().optional(),
+  // The older form: the whole saved menu. Still read, and kept only as its reference.
+  catalog: draftCatalogSchema.nullable().optional(),
   lines: z.array(catalogSaleLineSchemaFor(CEILING_POS_LIMITS)).max(SALE_LINES_MAX).optional(),
   label: draftText.optional(),
   guest: draftText.optional(),
   target: roundTargetSchema.nullable().optional(),
-  item: anyCurrencyCatalogSchema.shape.items.element.nullable().optional(),
+  item: draftCatalogSchema.shape.items.element.nullable().optional(),
   options: z.array(z.uuid()).max(LINE_OPTIONS_MAX).optional(),
   note: z.string().max(LINE_NOTE_MAX_CHARS).optional(),
   qty: z.int().min(1).max(LINE_QTY_MAX).optional(),
@@ -89,20 +105,11 @@ const draftSnapshotSchema = z.strictObject({
   holdKitchen: z.boolean().optional(),
 });
 
-// Measured before the shape is read, so an oversized value costs no parse.
-function fitsDraft(value: unknown): boolean {
-  try {
-    const json = JSON.stringify(value) as string | undefined;
-    return json === undefined || json.length <= DRAFT_DATA_MAX_CHARS;
-  } catch {
-    return false;
-  }
-}
-
 /** A draft's data: null for an empty cart, else the order screen's cart state. */
-export const draftDataSchema = z
-  .unknown()
-  .refine(fitsDraft, DRAFT_TOO_LARGE_MESSAGE)
-  .pipe(draftSnapshotSchema.nullable());
+export const draftDataSchema = measuredWhole(
+  draftSnapshotSchema.nullable(),
+  DRAFT_DATA_MAX_CHARS,
+  DRAFT_TOO_LARGE_MESSAGE,
+);
 
 export type DraftData = z.infer<typeof draftDataSchema>;

@@ -47,7 +47,7 @@ export function canonicalPrivateIpv4(text: string): string | null {
 }
 
 // A host of another form keeps the validator's own message only.
-const dottedIpv4Schema = z.string().regex(DOTTED_IPV4, { abort: true });
+const dottedIpv4Schema = z.string().max(15, { abort: true }).regex(DOTTED_IPV4, { abort: true });
 
 /** A private address, read as its canonical form. */
 export const privateIpv4Schema = dottedIpv4Schema
@@ -76,7 +76,10 @@ export const productIdSchema = z.number().int().min(0).max(65535);
 export const serialNumberSchema = plainName(256);
 export const windowsNameSchema = plainName(200);
 const windowsModeSchema = z.enum(["escpos", "driver"]);
-export const comPortSchema = z.string().regex(/^COM[1-9]\d{0,3}$/);
+export const comPortSchema = z
+  .string()
+  .max(7)
+  .regex(/^COM[1-9]\d{0,3}$/);
 const baudRateSchema = z.literal(SERIAL_BAUD_RATES);
 const dataBitsSchema = z.literal([7, 8]);
 const paritySchema = z.enum(["none", "even", "odd"]);

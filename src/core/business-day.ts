@@ -93,8 +93,12 @@ function checkDayStart(dayStartMin: unknown): number {
 }
 
 /** A real calendar date in requests and day records; no lower year. */
+/** "YYYY-MM-DD". */
+const SALES_DATE_CHARS = 10;
+
 export const salesDateSchema = z
   .string({ error: INVALID_SALES_DATE_MESSAGE })
+  .max(SALES_DATE_CHARS, { error: INVALID_SALES_DATE_MESSAGE })
   .refine((text) => readCalendarDate(text) !== null, { error: INVALID_SALES_DATE_MESSAGE });
 
 const formatters = new Map<string, Intl.DateTimeFormat>();

@@ -10,11 +10,14 @@ const NAME_MAX_CHARS = 1000;
 const TIME_ZONE_MAX_CHARS = 100;
 const REASON_MAX_CHARS = 2000;
 const PLATFORM_MAX_CHARS = 20;
+const ID_MAX_CHARS = 200;
+/** Room for any ISO 8601 time with fractions of a second and an offset. */
+const TIME_MAX_CHARS = 40;
 
 /** A time in UTC without offset. */
-const utcTime = z.iso.datetime();
+const utcTime = z.iso.datetime().max(TIME_MAX_CHARS);
 /** A time in the day records, with its offset. */
-const offsetTime = z.iso.datetime({ offset: true });
+const offsetTime = z.iso.datetime({ offset: true }).max(TIME_MAX_CHARS);
 /** Year, month and day by form only. */
 const dateText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
 const whole = z.int();
@@ -37,8 +40,8 @@ export const TENDER_METHODS = ["CASH", "CARD_TERMINAL", "CARD_ONLINE"] as const;
 export type TenderMethod = (typeof TENDER_METHODS)[number];
 
 export const dailySalesRecordSchema = z.object({
-  id: z.string(),
-  paymentId: z.string(),
+  id: z.string().max(ID_MAX_CHARS),
+  paymentId: z.string().max(ID_MAX_CHARS),
   type: z.enum(["SALE", "REFUND"]),
   at: utcTime,
   channel: z.enum(["RESTAURANT", "RETAIL"]),

@@ -15,7 +15,10 @@ export const INCONSISTENT_CLOSE_MESSAGE = "Inconsistent cash close.";
 export const CASH_RESULT_MISMATCH_MESSAGE = "Cash result and shift status disagree.";
 
 /** A manager's approval as the cloud hands it out: sent in a header, never in a body. */
-export const approvalTokenSchema = z.string().regex(/^[A-Za-z0-9_-]{32,128}$/);
+export const approvalTokenSchema = z
+  .string()
+  .max(128)
+  .regex(/^[A-Za-z0-9_-]{32,128}$/);
 
 const reason = z.string().trim().min(REASON_MIN_CHARS).max(REASON_MAX_CHARS);
 const time = z.iso.datetime();

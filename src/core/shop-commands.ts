@@ -31,6 +31,7 @@ export const retailProductInput = z.strictObject({
   barcode: z
     .string()
     .trim()
+    .max(14)
     .regex(/^\d{8,14}$/)
     .nullable(),
   priceCents: price,

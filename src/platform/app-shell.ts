@@ -1,9 +1,9 @@
 // The app shell: the narrow set of operations a desktop shell would give the till process, made
 // from Node and Debian's tools. The till reaches the operating system only through this.
 import { spawn } from "node:child_process";
-import { statSync } from "node:fs";
+import { accessSync, constants, statSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { delimiter, join, resolve } from "node:path";
 import { appRootFolder, isPackaged, readAppVersion } from "./start-guard-host.js";
 import {
   createZenityDialogs,
@@ -12,10 +12,15 @@ import {
   type OpenDialogOptions,
   type SaveDialogOptions,
 } from "./dialogs.js";
+import { runWatchProcess, sessionObjectPath, watchPower, type PowerWatch } from "./power-watch.js";
 import { requestSingleInstance } from "./single-instance.js";
 
 export type PowerEvent = "suspend" | "resume" | "lock-screen" | "shutdown";
+/** Where the shell writes what the till should know of the platform itself. */
+export type PlatformLog = (event: string, fields?: Record<string, unknown>) => void;
 export type UncaughtKind = "exception" | "rejection";
+/** Ctrl-C, or a hang-up of the terminal that started the till. */
+export type QuitSignal = "SIGINT" | "SIGHUP";
 
 export const REAL_DATA_FOLDER = "Tovaryl Desk";
 export const DEMO_DATA_FOLDER = "Tovaryl Desk Demo";
@@ -51,14 +56,19 @@ export interface AppShell extends Dialogs {
   requestSingleInstanceLock(): Promise<boolean>;
   onSecondInstance(listener: () => void): void;
   onPower(event: PowerEvent, listener: () => void): () => void;
-  /** Ctrl-C or a hang-up of the terminal that started the till. */
-  onQuitRequest(listener: () => void): void;
+  /** The event log; what the shell noted before it was given waits for it. */
+  logTo(write: PlatformLog): void;
+  onQuitRequest(listener: (signal: QuitSignal) => void): void;
   onUncaughtError(listener: (kind: UncaughtKind, error: unknown) => void): void;
   openExternal(url: string): Promise<void>;
   /** The size of a regular file, or null when the path is no regular file or cannot be looked at. */
   fileSize(path: string): number | null;
   /** Writes to standard output; false when it cannot be written. */
   writeOut(text: string): boolean;
+  /**
+   * Starts the till anew. Called on the way out, after the store has closed: it first gives up
+   * the single-instance lock, so the new process never finds this one still holding it.
+   */
   relaunch(): void;
   exit(code: number): void;
 }
@@ -72,6 +82,20 @@ export interface AppShellOptions {
 
 const RESUME_CHECK_MS = 5000;
 const RESUME_GAP_MS = 30_000;
+
+/** A program on PATH that this user may run, or null. */
+function onPath(name: string, path: string | undefined): string | null {
+  for (const folder of (path ?? "").split(delimiter).filter(Boolean)) {
+    const candidate = join(folder, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
 
 export function createCommandLine(): CommandLine {
   const entries: { name: string; value: string | undefined }[] = [];
@@ -101,8 +125,16 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
   let name = "";
   let dataFolder = join(configDir, REAL_DATA_FOLDER);
   let resumeTimer: NodeJS.Timeout | null = null;
+  let instanceLock: { release(): void } | null = null;
+  let powerWatch: PowerWatch | null = null;
+  let platformLog: PlatformLog | null = null;
+  const heldNotes: Parameters<PlatformLog>[] = [];
+  const note: PlatformLog = (event, fields) => {
+    if (platformLog) platformLog(event, fields);
+    else heldNotes.push([event, fields]);
+  };
   let signalsWired = false;
-  const quitRequests: (() => void)[] = [];
+  const quitRequests: ((signal: QuitSignal) => void)[] = [];
 
   function firePower(event: PowerEvent): void {
     for (const listener of [...(power.get(event) ?? [])]) listener();
@@ -113,14 +145,30 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
     if (signalsWired) return;
     signalsWired = true;
     process.on("SIGTERM", () => firePower("shutdown"));
-    const quit = () => {
-      for (const listener of quitRequests) listener();
+    const quit = (signal: QuitSignal) => {
+      for (const listener of quitRequests) listener(signal);
     };
-    process.on("SIGINT", quit);
-    process.on("SIGHUP", quit);
+    process.on("SIGINT", () => quit("SIGINT"));
+    process.on("SIGHUP", () => quit("SIGHUP"));
   }
 
-  // Linux tells a user process nothing of sleep; a wall clock that leapt past the timer says it.
+  // The login manager's own signals where a bus monitor can hear them; the clock otherwise.
+  function watchSession(): void {
+    if (powerWatch || platform !== "linux") {
+      if (platform !== "linux") watchResume();
+      return;
+    }
+    powerWatch = watchPower({
+      findTool: (name) => onPath(name, env.PATH),
+      run: (command, args) => runWatchProcess(command, args, { ...env }),
+      session: env.XDG_SESSION_ID ? sessionObjectPath(env.XDG_SESSION_ID) : null,
+      fire: firePower,
+      log: note,
+      fallback: watchResume,
+    });
+  }
+
+  // A wall clock that leapt past the timer says the PC slept, where nothing else can tell.
   function watchResume(): void {
     if (resumeTimer) return;
     let last = Date.now();
@@ -166,6 +214,7 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
           for (const listener of secondInstance) listener();
         },
       });
+      if (lock.acquired) instanceLock = lock;
       return lock.acquired;
     },
     onSecondInstance(listener) {
@@ -173,7 +222,7 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
     },
     onPower(event, listener) {
       if (event === "shutdown") wireSignals();
-      if (event === "resume") watchResume();
+      else watchSession();
       let set = power.get(event);
       if (!set) power.set(event, (set = new Set()));
       const entry = () => listener();
@@ -181,6 +230,10 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
       return () => {
         set.delete(entry);
       };
+    },
+    logTo(write) {
+      platformLog = write;
+      for (const [event, fields] of heldNotes.splice(0)) write(event, fields);
     },
     onQuitRequest(listener) {
       wireSignals();
@@ -227,6 +280,8 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
       }
     },
     relaunch() {
+      instanceLock?.release();
+      instanceLock = null;
       const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
         detached: true,
         stdio: "ignore",

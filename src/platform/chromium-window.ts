@@ -10,14 +10,19 @@ import type { BrowserContext, CDPSession, Dialog, Page, Route } from "playwright
 import { openChromiumKeyHook } from "./chromium-key-hook.js";
 import {
   PAGE_ORIGIN,
+  TRY_AGAIN_MESSAGE,
   parseSchemeAddress,
   type ChannelEvent,
   type ChannelHandler,
   type DeskScheme,
+  type OpenedWindow,
+  type Rect,
+  type RegisterChannel,
   type DeskWindow,
   type SchemeHandler,
   type SyncHandler,
   type WindowEvent,
+  type WindowEvents,
   type WindowOptions,
   type WindowPage,
 } from "./web-view.js";
@@ -141,6 +146,8 @@ function prelude(
   "use strict";
   // The page opens no window of its own; one that appears anyway is closed by the host.
   try { Object.defineProperty(window, "open", { value: () => null, writable: false, configurable: false }); } catch (_) {}
+  // Taken off the global scope so the page's own code does not call it by chance. It is no
+  // secret (the driver's controller names it): every channel checks the calling frame itself.
   const invoke = globalThis[${JSON.stringify(invokeName)}];
   try { delete globalThis[${JSON.stringify(invokeName)}]; } catch (_) {}
   if (typeof invoke !== "function") return;
@@ -173,22 +180,21 @@ ${bridge}
 })();`;
 }
 
+// A failure that is no error with a sentence of its own says nothing the person could use.
 function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  try {
-    return String(error);
-  } catch {
-    return "Please try again.";
-  }
+  return error instanceof Error && error.message !== "" ? error.message : TRY_AGAIN_MESSAGE;
 }
 
 let nextPageId = 1;
+
+const CRASH_DETAIL_WAIT_MS = 200;
+export const CRASH_DUMPS_FOLDER = "Crash Reports";
 
 export async function openChromiumWindow(
   host: ChromiumWindowHost,
   profileDir: string,
   options: WindowOptions,
-): Promise<DeskWindow> {
+): Promise<OpenedWindow> {
   mkdirSync(profileDir, { recursive: true, mode: 0o700 });
   quietProfile(profileDir);
   const args = [
@@ -207,6 +213,9 @@ export async function openChromiumWindow(
     chromiumSandbox: host.sandbox,
     args,
     ignoreDefaultArgs,
+    // Debian's Chromium always writes crash dumps, by default in the user's own config folder;
+    // a dump of the page may hold a typed PIN or password, so it stays in the owner-only profile.
+    env: { ...process.env, BREAKPAD_DUMP_LOCATION: join(profileDir, CRASH_DUMPS_FOLDER) },
     viewport: null,
     acceptDownloads: false,
     serviceWorkers: "block",
@@ -215,7 +224,9 @@ export async function openChromiumWindow(
     handleSIGHUP: false,
   });
 
-  const page: Page = context.pages()[0] ?? (await context.newPage());
+  // The window's page; a page whose process is gone is replaced by a new one in the same context,
+  // which keeps the routes, the bridge and the binding.
+  let page: Page = context.pages()[0] ?? (await context.newPage());
   const keys = await openChromiumKeyHook(context, page);
   const windowPage: WindowPage = Object.freeze({ id: nextPageId++ });
   const pageRoot = resolve(options.pageRoot);
@@ -225,15 +236,18 @@ export async function openChromiumWindow(
   const handlers = new Map<string, ChannelHandler>();
   const syncHandlers = new Map<string, SyncHandler>();
   const schemes = new Map<DeskScheme, SchemeHandler>();
-  const listeners = new Map<WindowEvent, Set<() => void>>();
+  const listeners = new Map<WindowEvent, Set<(detail: never) => void>>();
   let destroyed = false;
   let bridgeInstalled = false;
   let cdp: CDPSession | null = null;
+  let crashed = false;
+  // Where the till last put the window, for a page that takes a gone one's place.
+  let placed: { bounds?: Partial<Rect>; maximized: boolean } = { maximized: false };
 
-  function emit(event: WindowEvent): void {
+  function emit<E extends WindowEvent>(event: E, detail: WindowEvents[E]): void {
     for (const listener of [...(listeners.get(event) ?? [])]) {
       try {
-        listener();
+        (listener as (detail: WindowEvents[E]) => void)(detail);
       } catch {
         // one listener's failure must not keep the others from hearing the event
       }
@@ -289,7 +303,7 @@ export async function openChromiumWindow(
       return route.fulfill({ status: 204 });
     }
     if (url.origin !== PAGE_ORIGIN) return route.abort("blockedbyclient");
-    if (mainFrame) emit("load-start");
+    if (mainFrame) emit("load-start", undefined);
     const target = parseSchemeAddress(url.href);
     if (target) {
       const handler = schemes.get(target.scheme);
@@ -331,29 +345,89 @@ export async function openChromiumWindow(
     }
   });
 
-  // The page may open no window of its own.
+  // The page may open no window of its own; only the till replaces its page.
+  let replacing = false;
   context.on("page", (other) => {
-    if (other !== page) void other.close().catch(() => undefined);
+    if (other !== page && !replacing) void other.close().catch(() => undefined);
   });
 
-  page.on("dialog", (dialog: Dialog) => {
-    void host
-      .answerDialog({ kind: dialog.type() as PageDialogKind, message: dialog.message() })
-      .then((accepted) => (accepted ? dialog.accept(dialog.defaultValue()) : dialog.dismiss()))
-      .catch(() => dialog.dismiss().catch(() => undefined));
-  });
-  page.on("crash", () => emit("crashed"));
-  const closed = () => {
+  const closed = (by: "window" | "browser") => {
     if (destroyed) return;
     destroyed = true;
-    emit("closed");
+    emit("closed", { by });
   };
-  page.on("close", closed);
-  context.on("close", closed);
+  context.on("close", () => closed("browser"));
+
+  // Chromium tells why a page's process went only on its own protocol; the driver says "crash".
+  async function watchPage(watched: Page): Promise<void> {
+    watched.on("dialog", (dialog: Dialog) => {
+      void host
+        .answerDialog({ kind: dialog.type() as PageDialogKind, message: dialog.message() })
+        .then((accepted) => (accepted ? dialog.accept(dialog.defaultValue()) : dialog.dismiss()))
+        .catch(() => dialog.dismiss().catch(() => undefined));
+    });
+    let told = false;
+    const gone = (reason: string, exitCode: number | null) => {
+      if (told || watched !== page) return;
+      told = true;
+      crashed = true;
+      emit("crashed", { reason, exitCode });
+    };
+    watched.on("crash", () => {
+      // The protocol's notice with the reason comes a moment later; without it, "crashed".
+      setTimeout(() => gone("crashed", null), CRASH_DETAIL_WAIT_MS);
+    });
+    // A browser that ended closes its pages and then its context in one go; a page closed alone
+    // is the person closing the window.
+    watched.on("close", () => {
+      if (watched === page) setTimeout(() => closed("window"), 0);
+    });
+    try {
+      const watcher = await context.newCDPSession(watched);
+      const { targetInfo } = await watcher.send("Target.getTargetInfo");
+      watcher.on("Target.targetCrashed", (event) => {
+        if (event.targetId === targetInfo.targetId) gone(event.status, event.errorCode);
+      });
+      await watcher.send("Target.setDiscoverTargets", { discover: true });
+    } catch {
+      // without the protocol's notice the driver's own still arrives
+    }
+  }
+  await watchPage(page);
 
   async function session(): Promise<CDPSession> {
     cdp ??= await context.newCDPSession(page);
     return cdp;
+  }
+
+  // A page whose process is gone cannot be driven again: a new page takes its place in the
+  // window first, so the browser never stands without one, and the gone one is closed.
+  async function replacePage(): Promise<void> {
+    const gone = page;
+    replacing = true;
+    let fresh: Page;
+    try {
+      fresh = await context.newPage();
+    } finally {
+      replacing = false;
+    }
+    page = fresh;
+    cdp = null;
+    crashed = false;
+    await watchPage(fresh);
+    // The new page may stand in a window of its own: it takes the place the old one had.
+    if (placed.maximized) await setWindowState("maximized");
+    else if (placed.bounds) await moveWindow(placed.bounds).catch(() => undefined);
+    await gone.close().catch(() => undefined);
+  }
+
+  async function moveWindow({ x, y, width, height }: Partial<Rect>): Promise<void> {
+    const cdpSession = await session();
+    const { windowId } = await cdpSession.send("Browser.getWindowForTarget");
+    await cdpSession.send("Browser.setWindowBounds", {
+      windowId,
+      bounds: { left: x, top: y, width, height, windowState: "normal" },
+    });
   }
 
   async function setWindowState(
@@ -385,17 +459,14 @@ export async function openChromiumWindow(
     return answers;
   }
 
-  return {
+  const handle: RegisterChannel = (channel, handler) => {
+    if (handlers.has(channel)) throw new Error(`A handler for '${channel}' is already registered.`);
+    handlers.set(channel, handler);
+  };
+
+  const window: DeskWindow = {
     page: windowPage,
     keys,
-    handle(channel, handler) {
-      if (handlers.has(channel))
-        throw new Error(`A handler for '${channel}' is already registered.`);
-      handlers.set(channel, handler);
-    },
-    removeHandler(channel) {
-      handlers.delete(channel);
-    },
     handleSync(channel, handler) {
       syncHandlers.set(channel, handler);
     },
@@ -410,7 +481,7 @@ export async function openChromiumWindow(
     on(event, listener) {
       let set = listeners.get(event);
       if (!set) listeners.set(event, (set = new Set()));
-      const entry = () => listener();
+      const entry = (detail: never) => listener(detail);
       set.add(entry);
       return () => {
         set.delete(entry);
@@ -437,10 +508,60 @@ export async function openChromiumWindow(
       }
     },
     async reload() {
-      await page.reload({ waitUntil: "load" });
+      if (destroyed) return;
+      if (!crashed) {
+        await page.reload({ waitUntil: "load" });
+        return;
+      }
+      await replacePage();
+      await page.goto(entryUrl, { waitUntil: "load" });
     },
     isDestroyed: () => destroyed,
-    maximize: () => setWindowState("maximized"),
+    async screens() {
+      try {
+        const { screenInfos } = await (await session()).send("Emulation.getScreenInfos");
+        return screenInfos.map((info) => ({
+          id: Number(info.id),
+          label: info.label,
+          bounds: { x: info.left, y: info.top, width: info.width, height: info.height },
+          workArea: {
+            x: info.availLeft,
+            y: info.availTop,
+            width: info.availWidth,
+            height: info.availHeight,
+          },
+          scaleFactor: info.devicePixelRatio,
+          primary: info.isPrimary,
+        }));
+      } catch {
+        return [];
+      }
+    },
+    async getBounds() {
+      if (destroyed) return null;
+      try {
+        const cdpSession = await session();
+        const { windowId } = await cdpSession.send("Browser.getWindowForTarget");
+        const { bounds } = await cdpSession.send("Browser.getWindowBounds", { windowId });
+        return {
+          x: bounds.left ?? 0,
+          y: bounds.top ?? 0,
+          width: bounds.width ?? 0,
+          height: bounds.height ?? 0,
+        };
+      } catch {
+        return null;
+      }
+    },
+    async setBounds(bounds) {
+      if (destroyed) return;
+      placed = { bounds: { ...placed.bounds, ...bounds }, maximized: false };
+      await moveWindow(bounds);
+    },
+    async maximize() {
+      placed = { ...placed, maximized: true };
+      await setWindowState("maximized");
+    },
     async restore() {
       if (destroyed) return;
       try {
@@ -460,4 +581,5 @@ export async function openChromiumWindow(
       await context.close().catch(() => undefined);
     },
   };
+  return { window, handle };
 }

@@ -5,7 +5,9 @@ import {
   createCommandLine,
   REAL_DATA_FOLDER,
   type AppShell,
+  type PlatformLog,
   type PowerEvent,
+  type QuitSignal,
   type UncaughtKind,
 } from "./app-shell.js";
 import type { MessageBoxOptions } from "./dialogs.js";
@@ -31,17 +33,21 @@ export interface FakeAppShell extends AppShell {
   readonly out: string[];
   readonly exits: number[];
   readonly relaunches: number;
+  /** Relaunches and exits, in the order they came. */
+  readonly ending: string[];
   /** Answers for the next message boxes, in order; a box without one is cancelled. */
   readonly answers: number[];
+  /** The log the till handed the shell, once it did. */
+  platformLog: PlatformLog | null;
   fireSecondInstance(): void;
   firePower(event: PowerEvent): void;
-  fireQuitRequest(): void;
+  fireQuitRequest(signal?: QuitSignal): void;
   fireUncaught(kind: UncaughtKind, error: unknown): void;
 }
 
 export function createFakeAppShell(options: FakeAppShellOptions): FakeAppShell {
   const secondInstance: (() => void)[] = [];
-  const quitRequests: (() => void)[] = [];
+  const quitRequests: ((signal: QuitSignal) => void)[] = [];
   const uncaught: ((kind: UncaughtKind, error: unknown) => void)[] = [];
   const power = new Map<PowerEvent, Set<() => void>>();
   let name = "";
@@ -64,6 +70,8 @@ export function createFakeAppShell(options: FakeAppShellOptions): FakeAppShell {
     opened: [],
     out: [],
     exits: [],
+    ending: [],
+    platformLog: null,
     answers: [],
     get relaunches() {
       return relaunches;
@@ -91,6 +99,9 @@ export function createFakeAppShell(options: FakeAppShellOptions): FakeAppShell {
         set.delete(entry);
       };
     },
+    logTo(write) {
+      shell.platformLog = write;
+    },
     onQuitRequest(listener) {
       quitRequests.push(listener);
     },
@@ -116,9 +127,11 @@ export function createFakeAppShell(options: FakeAppShellOptions): FakeAppShell {
     },
     relaunch() {
       relaunches += 1;
+      shell.ending.push("relaunch");
     },
     exit(code) {
       shell.exits.push(code);
+      shell.ending.push(`exit ${code}`);
     },
     fireSecondInstance() {
       for (const listener of secondInstance) listener();
@@ -126,8 +139,8 @@ export function createFakeAppShell(options: FakeAppShellOptions): FakeAppShell {
     firePower(event) {
       for (const listener of [...(power.get(event) ?? [])]) listener();
     },
-    fireQuitRequest() {
-      for (const listener of quitRequests) listener();
+    fireQuitRequest(signal = "SIGINT") {
+      for (const listener of quitRequests) listener(signal);
     },
     fireUncaught(kind, error) {
       for (const listener of uncaught) listener(kind, error);

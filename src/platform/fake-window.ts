@@ -12,11 +12,15 @@ import type {
   KeyHook,
   KeyListener,
   OpenWindow,
+  RegisterChannel,
   SchemeHandler,
   SchemeRequest,
   SchemeResponse,
+  Rect,
+  ScreenInfo,
   SyncHandler,
   WindowEvent,
+  WindowEvents,
   WindowOptions,
 } from "./web-view.js";
 
@@ -97,10 +101,16 @@ export function createFakeKeyHook(): FakeKeyHook {
 
 export interface FakeWindow extends DeskWindow {
   readonly keys: FakeKeyHook;
+  /** The raw registration the web view hands out with the window. */
+  handle: RegisterChannel;
   readonly options: WindowOptions;
   readonly profileDir: string;
   readonly pushes: { channel: string; payload: unknown }[];
   readonly calls: string[];
+  /** The monitors the window reports; one 1920 by 1080 monitor unless a test says otherwise. */
+  screenList: ScreenInfo[];
+  /** What a move or resize left; null once the window is gone. */
+  bounds: Rect;
   /** Set to make the next load fail with this error. */
   loadFailure: Error | null;
   /** Run while a load is under way, before it ends (for a page that crashes while loading). */
@@ -108,9 +118,18 @@ export interface FakeWindow extends DeskWindow {
   invoke(channel: string, request: unknown, caller?: FakeCaller): Promise<unknown>;
   readSync(channel: string, caller?: FakeCaller): unknown;
   scheme(scheme: DeskScheme, request: SchemeRequest): Promise<SchemeResponse>;
-  emit(event: WindowEvent): void;
+  emit<E extends WindowEvent>(event: E, ...detail: FakeDetail<E>): void;
   channels(): string[];
 }
+
+/** What a test passes with an event; a crash or a close without one gets a plain default. */
+type FakeDetail<E extends WindowEvent> = [detail?: WindowEvents[E]];
+
+const DEFAULT_DETAILS: { [E in WindowEvent]: WindowEvents[E] } = {
+  closed: { by: "window" },
+  crashed: { reason: "crashed", exitCode: null },
+  "load-start": undefined,
+};
 
 let nextId = 100;
 
@@ -119,7 +138,7 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
   const handlers = new Map<string, ChannelHandler>();
   const syncHandlers = new Map<string, SyncHandler>();
   const schemes = new Map<DeskScheme, SchemeHandler>();
-  const listeners = new Map<WindowEvent, Set<() => void>>();
+  const listeners = new Map<WindowEvent, Set<(detail: never) => void>>();
   let destroyed = false;
 
   function eventFor(caller: FakeCaller = {}): ChannelEvent {
@@ -141,13 +160,21 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
     calls: [],
     loadFailure: null,
     duringLoad: null,
+    screenList: [
+      {
+        id: 1,
+        label: "Built-in",
+        bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+        workArea: { x: 0, y: 0, width: 1920, height: 1040 },
+        scaleFactor: 1,
+        primary: true,
+      },
+    ],
+    bounds: { x: 0, y: 0, width: options.width, height: options.height },
     handle(channel, handler) {
       if (handlers.has(channel))
         throw new Error(`A handler for '${channel}' is already registered.`);
       handlers.set(channel, handler);
-    },
-    removeHandler(channel) {
-      handlers.delete(channel);
     },
     handleSync(channel, handler) {
       syncHandlers.set(channel, handler);
@@ -161,7 +188,7 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
     on(event, listener) {
       let set = listeners.get(event);
       if (!set) listeners.set(event, (set = new Set()));
-      const entry = () => listener();
+      const entry = (detail: never) => listener(detail);
       set.add(entry);
       return () => {
         set.delete(entry);
@@ -178,6 +205,16 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
       window.calls.push("reload");
     },
     isDestroyed: () => destroyed,
+    async screens() {
+      return window.screenList;
+    },
+    async getBounds() {
+      return destroyed ? null : window.bounds;
+    },
+    async setBounds(bounds) {
+      window.calls.push(`bounds ${JSON.stringify(bounds)}`);
+      window.bounds = { ...window.bounds, ...bounds };
+    },
     async maximize() {
       window.calls.push("maximize");
     },
@@ -206,20 +243,27 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
       const handler = schemes.get(scheme);
       return handler ? handler(request) : { status: 404 };
     },
-    emit(event) {
-      for (const listener of [...(listeners.get(event) ?? [])]) listener();
+    emit(event, ...detail) {
+      const value = detail[0] ?? DEFAULT_DETAILS[event];
+      for (const listener of [...(listeners.get(event) ?? [])]) {
+        (listener as (detail: typeof value) => void)(value);
+      }
     },
     channels: () => [...handlers.keys()],
   };
   return window;
 }
 
-export function createFakeOpenWindow(): { open: OpenWindow; windows: FakeWindow[] } {
+export function createFakeOpenWindow(screens?: ScreenInfo[]): {
+  open: OpenWindow;
+  windows: FakeWindow[];
+} {
   const windows: FakeWindow[] = [];
   const open: OpenWindow = async (profileDir, options) => {
     const window = createFakeWindow(profileDir, options);
+    if (screens) window.screenList = screens;
     windows.push(window);
-    return window;
+    return { window, handle: window.handle };
   };
   return { open, windows };
 }

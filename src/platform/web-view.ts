@@ -2,6 +2,9 @@
 // origin, named request channels that tell which frame called, pushes into the page, and the
 // till's own URL schemes as paths on that origin (Chromium loads no custom scheme here).
 
+/** What the page reads for a failure that carries no sentence of its own. */
+export const TRY_AGAIN_MESSAGE = "Please try again.";
+
 /** The page's private origin: served to the till's own browser alone, never opened as a port. */
 export const PAGE_ORIGIN = "https://desk.tovaryl.invalid";
 
@@ -47,6 +50,24 @@ export function parseSchemeAddress(
   return { scheme, host: match[2] ?? "", path: match[3] ?? "/" };
 }
 
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A connected monitor as the browser describes it, in device-independent pixels. */
+export interface ScreenInfo {
+  id: number;
+  label: string;
+  bounds: Rect;
+  /** The bounds less task bars and docks. */
+  workArea: Rect;
+  scaleFactor: number;
+  primary: boolean;
+}
+
 /** The page of the till window; a call from any other page carries another object. */
 export interface WindowPage {
   readonly id: number;
@@ -65,7 +86,24 @@ export interface ChannelEvent {
 export type ChannelHandler = (event: ChannelEvent, request: unknown) => unknown;
 export type SyncHandler = (event: ChannelEvent) => unknown;
 
-export type WindowEvent = "closed" | "crashed" | "load-start";
+/** The page's process is gone: Chromium's termination status ("crashed", "killed", "oom", …). */
+export interface PageGone {
+  reason: string;
+  exitCode: number | null;
+}
+
+/** The window went away: the person closed it, or the browser process itself ended. */
+export interface WindowClosed {
+  by: "window" | "browser";
+}
+
+export interface WindowEvents {
+  closed: WindowClosed;
+  crashed: PageGone;
+  "load-start": undefined;
+}
+
+export type WindowEvent = keyof WindowEvents;
 
 // The window's title and background are the page's own (its document title and colour).
 export interface WindowOptions {
@@ -147,25 +185,41 @@ export interface KeyHook {
   inject(events: readonly InjectedKey[]): Promise<void>;
 }
 
+/** Answers `channel` with `handler`; a second handler for the same channel is refused. */
+export type RegisterChannel = (channel: string, handler: ChannelHandler) => void;
+
 export interface DeskWindow {
   readonly page: WindowPage;
   readonly keys: KeyHook;
-  /** Answers `channel` with `handler`; a second handler for the same channel is refused. */
-  handle(channel: string, handler: ChannelHandler): void;
-  removeHandler(channel: string): void;
   /** A value the page reads synchronously when it starts; it is fixed when the page loads. */
   handleSync(channel: string, handler: SyncHandler): void;
   handleScheme(scheme: DeskScheme, handler: SchemeHandler): void;
   /** Pushes a payload to the page's listeners of `channel`; nothing once the window is gone. */
   send(channel: string, payload: unknown): void;
-  on(event: WindowEvent, listener: () => void): () => void;
+  on<E extends WindowEvent>(event: E, listener: (detail: WindowEvents[E]) => void): () => void;
   load(): Promise<void>;
+  /** Loads the page again; after its process is gone, in a new page of the same window. */
   reload(): Promise<void>;
   isDestroyed(): boolean;
+  /** The connected monitors; an empty list when the browser cannot tell. */
+  screens(): Promise<ScreenInfo[]>;
+  /** The window's bounds, or null when they cannot be read (a closing window). */
+  getBounds(): Promise<Rect | null>;
+  /** Moves and sizes a normal window; the members left out stay as they are. */
+  setBounds(bounds: Partial<Rect>): Promise<void>;
   maximize(): Promise<void>;
   restore(): Promise<void>;
   focus(): Promise<void>;
   close(): Promise<void>;
 }
 
-export type OpenWindow = (profileDir: string, options: WindowOptions) => Promise<DeskWindow>;
+/**
+ * An opened window and the one way to answer its channels, handed apart so that only the
+ * channel registration ever holds it: every channel then passes the till's guards.
+ */
+export interface OpenedWindow {
+  window: DeskWindow;
+  handle: RegisterChannel;
+}
+
+export type OpenWindow = (profileDir: string, options: WindowOptions) => Promise<OpenedWindow>;

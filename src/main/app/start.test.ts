@@ -5,23 +5,34 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FakeCloud } from "../../../testkit/fake-cloud.js";
 import { startFakeCloud } from "../../../testkit/fake-cloud.js";
+import { startTcpPrinter } from "../../../testkit/tcp-printer.js";
+import { TABLE_RECEIPT } from "../printing/fixtures/tickets.js";
+import type { KeptReceipt } from "../printing/table-receipt-prints.js";
+import { receiptStatus, recordPaidReceipt } from "../printing/table-receipt-prints.js";
 import { USB_MESSAGES } from "../../common/usb-printer.js";
 import { applyMenuCurrency } from "../../common/till-money.js";
 import { createCommandLine } from "../../platform/app-shell.js";
 import { createFakeCredentialVault } from "../../platform/credential-vault.js";
 import { createFakeAppShell, type FakeAppShellOptions } from "../../platform/fake-app-shell.js";
 import { createFakeOpenWindow } from "../../platform/fake-window.js";
-import { ENCRYPTION_REQUIRED_MESSAGE, STORAGE_KEY_FILE } from "../store/secure-store.js";
+import {
+  ENCRYPTION_REQUIRED_MESSAGE,
+  STORAGE_KEY_FILE,
+  STORAGE_KEY_MISMATCH_MESSAGE,
+} from "../store/secure-store.js";
 import type { DeskState } from "../hub/state-snapshot.js";
 import {
   SERVICE_API_BASE,
+  START_FAILED_TEXT,
   applyTouchSwitches,
+  startFailureText,
   cloudBase,
   startRealRun,
   type RunningTill,
   type StartDeps,
 } from "./start.js";
 import { PAGE_CSP } from "../hub/window.js";
+import { unwiredHooks } from "./none-yet.js";
 
 let root: string;
 let started: RunningTill[];
@@ -31,7 +42,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   // A till left running would keep its tick and its store past the test.
-  await Promise.all(started.map((till) => till.quit()));
+  await Promise.all(started.map((till) => till.quit("window")));
   applyMenuCurrency(null);
   rmSync(root, { recursive: true, force: true });
 });
@@ -91,7 +102,10 @@ describe("the real run's start", () => {
       entryFile: "index.html",
       contentSecurityPolicy: PAGE_CSP,
     });
-    expect(window?.calls).toEqual(["maximize", "load"]);
+    expect(window?.calls.filter((call) => !call.startsWith("bounds"))).toEqual([
+      "maximize",
+      "load",
+    ]);
   });
 
   it("answers branding to the till's main frame only", async () => {
@@ -126,6 +140,22 @@ describe("the real run's start", () => {
     expect(existsSync(join(data, "desk.sqlite"))).toBe(false);
     expect(web.windows).toHaveLength(0);
     expect(logLines(data).map((line) => line.event)).toEqual(["app-start", "start-failed"]);
+  });
+
+  it("stops with one sentence when the storage key of a till's data is gone, and makes none", async () => {
+    const vault = createFakeCredentialVault();
+    const context = setup({}, { credentialVault: () => vault });
+    const first = await context.start();
+    first.store.set("session", { installationId: "inst-A" });
+    await first.quit("window");
+    rmSync(join(context.data, STORAGE_KEY_FILE));
+    const refusal = await context.start().catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(Error);
+    expect((refusal as Error).message).toBe(STORAGE_KEY_MISMATCH_MESSAGE);
+    expect(startFailureText(refusal)).toBe(STORAGE_KEY_MISMATCH_MESSAGE);
+    expect(startFailureText(new Error("disk full"))).toBe(START_FAILED_TEXT);
+    expect(existsSync(join(context.data, STORAGE_KEY_FILE))).toBe(false);
+    expect(logLines(context.data).at(-1)).toMatchObject({ event: "start-failed" });
   });
 
   it("stops on a page that cannot load, but goes on when its process crashed while loading", async () => {
@@ -187,12 +217,27 @@ describe("after the start", () => {
   });
 
   it.each([
-    ["the window closes", (c: ReturnType<typeof setup>) => void c.web.windows[0]?.close()],
-    ["the system shuts down", (c: ReturnType<typeof setup>) => c.shell.firePower("shutdown")],
-    ["a quit is asked for", (c: ReturnType<typeof setup>) => c.shell.fireQuitRequest()],
-  ])("quits once work has settled when %s", async (_case, trigger) => {
+    [
+      "the window closes",
+      (c: ReturnType<typeof setup>) => void c.web.windows[0]?.close(),
+      "the window was closed",
+    ],
+    [
+      "the system shuts down",
+      (c: ReturnType<typeof setup>) => c.shell.firePower("shutdown"),
+      "the system asked it to end (SIGTERM)",
+    ],
+    [
+      "its terminal is closed",
+      (c: ReturnType<typeof setup>) => c.shell.fireQuitRequest("SIGHUP"),
+      "its terminal was closed (SIGHUP)",
+    ],
+  ])("quits once work has settled when %s, and says why", async (_case, trigger, reason) => {
     const context = setup();
     const till = await context.start();
+    expect(context.shell.out).toEqual([
+      `Tovarel POS started: data folder ${context.data}, cloud https://api.tovaryl.app, running headless (no display)\n`,
+    ]);
     let saleSaved = false;
     void till.exclusive(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -200,21 +245,46 @@ describe("after the start", () => {
     });
     trigger(context);
     expect(till.state.stopping).toBe(true);
-    await till.quit();
+    await till.quit("window");
     expect(saleSaved).toBe(true);
     expect(till.store.db.open).toBe(false);
     expect(context.shell.exits).toEqual([0]);
     expect(logLines(context.data).at(-1)?.event).toBe("app-quit");
     expect(context.web.windows[0]?.isDestroyed()).toBe(true);
+    expect(context.shell.out.at(-1)).toBe(`Tovarel POS quit: ${reason}\n`);
   });
 });
+
+describe("a restart", () => {
+  it("starts the new till only on the way out, after the store has closed", async () => {
+    const context = setup();
+    const till = await context.start();
+    till.state.restorePrepared = true;
+    const window = context.web.windows[0];
+    await expect(
+      window?.invoke("desk:request", { action: "restartAfterRestore" }),
+    ).resolves.toEqual({ restarting: true });
+    // Nothing starts while this till still holds the lock and its work.
+    expect(context.shell.relaunches).toBe(0);
+    await until(() => context.shell.exits.length > 0);
+    expect(context.shell.ending).toEqual(["relaunch", "exit 0"]);
+    expect(till.store.db.open).toBe(false);
+    expect(context.shell.out.at(-1)).toBe("Tovarel POS quit: restarting\n");
+  });
+});
+
+async function until(test: () => boolean): Promise<void> {
+  for (let tries = 0; !test() && tries < 200; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 describe("a quit that work does not let settle", () => {
   it("exits after its wait and logs what was still waiting", async () => {
     const context = setup({}, { quitWaitMs: 50 });
     const till = await context.start();
     void till.exclusive(() => new Promise<void>(() => undefined));
-    await till.quit();
+    await till.quit("window");
     expect(context.shell.exits).toEqual([0]);
     expect(till.store.db.open).toBe(false);
     expect(logLines(context.data).at(-1)).toMatchObject({
@@ -318,6 +388,30 @@ describe("the services wired at start", () => {
     ).toMatchObject({ state: "QUEUED", error: USB_MESSAGES.unavailable, tries: 1 });
   });
 
+  it("prints a kept table receipt on the receipt printer", async () => {
+    const { till } = await signedInTill();
+    const printer = await startTcpPrinter();
+    try {
+      till.store.set("printers", { receipt: printer.record(), kitchen: { kind: "none" } });
+      const receipt = { ...TABLE_RECEIPT, sessionId: randomUUID() };
+      recordPaidReceipt(till.store, {
+        receipt,
+        setting: "ALWAYS",
+        printers: { receipt: printer.record() },
+        locale: "en",
+        parse: (raw) => raw as KeptReceipt,
+      });
+      till.printRun.schedulePrints();
+      const connection = await printer.nextConnection();
+      await connection.closed;
+      await till.printRun.idle();
+      expect(connection.wholeTicket()).toBe(true);
+      expect(receiptStatus(till.store, receipt.paymentId).state).toBe("SENT");
+    } finally {
+      await printer.close();
+    }
+  });
+
   it("locks the till when the PC sleeps and asks the cloud again when it wakes", async () => {
     const { till, request, shell } = await signedInTill();
     await request({ action: "configurePin", enabled: true, pin: "4826", idleMinutes: 5 });
@@ -336,6 +430,36 @@ describe("the services wired at start", () => {
     const state = await request({ action: "sync" });
     expect(state.connection).toBe("online");
     expect(cloud.sent("/api/v2/identity/me").length).toBe(before + 1);
+  });
+});
+
+describe("the wiring of the real run", () => {
+  // Each name leaves this list when its feature lands and start-up wires the real one.
+  const NOT_BUILT_YET = [
+    "hub.endIfLocked",
+    "hub.loadCash",
+    "hub.pendingRefund",
+    "hub.soldOutWaiting",
+    "hub.tableOutboxCount",
+    "lock.cardPin",
+    "lock.hasCard",
+    "sale.cash",
+    "sign-in.cardNeedsTillPin",
+    "sign-in.clearCardFails",
+    "sign-in.clearSafetyCopies",
+    "sign-in.forgetPhones",
+    "sign-in.hasCardHere",
+    "sign-in.refreshKitchenRoute",
+    "sign-in.reportPrinters",
+    "sign-in.resetCardSync",
+    "sync.cashOutbox",
+    "sync.refreshCash",
+  ];
+
+  it("passes every hook of a feature not built yet as an explicit none yet, and no other", async () => {
+    const { start } = setup();
+    await start();
+    expect(unwiredHooks()).toEqual(NOT_BUILT_YET);
   });
 });
 

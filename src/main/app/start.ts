@@ -3,7 +3,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
-import type { AppShell, CommandLine } from "../../platform/app-shell.js";
+import type { AppShell, CommandLine, QuitSignal } from "../../platform/app-shell.js";
 import type { CredentialVault } from "../../platform/credential-vault.js";
 import type { DeskWindow, OpenWindow } from "../../platform/web-view.js";
 import { POS_CAPS, applyMenuCurrency, readCatalog } from "../../common/till-money.js";
@@ -16,7 +16,7 @@ import { sendRawPrinter } from "../printing/raw-printer.js";
 import { serialPrinter } from "../printing/serial-printer.js";
 import { CashierLock } from "../staff/cashier-lock.js";
 import { channelGates, createChannelGuards } from "../hub/channel-guards.js";
-import { createChannels, type Channels } from "../hub/channels.js";
+import type { Channels } from "../hub/channels.js";
 import { Cloud, type CloudStore } from "../cloud/cloud.js";
 import { readSetting } from "../cloud/cloud-auth.js";
 import { createDeskLog, errorLogFields, fetchWithLog, type DeskLog } from "../store/desk-log.js";
@@ -32,6 +32,7 @@ import { createDocumentDelivery } from "../printing/deliver.js";
 import { createNetworkTransport } from "../printing/network.js";
 import { PrintSendError } from "../printing/print-errors.js";
 import { createPrintRun, type PrintRun } from "../printing/print-queues.js";
+import { holdCounterReceipt, receiptAfterPayment } from "../printing/table-receipt-prints.js";
 import type { PrintTransport } from "../printing/transport.js";
 import {
   createRequestDispatch,
@@ -46,11 +47,14 @@ import { createPictureNormaliser, sharpPictureEngine } from "../media/picture-no
 import {
   ENCRYPTION_REQUIRED_MESSAGE,
   PLAIN_TEXT_BACKEND,
+  STORAGE_KEY_MISMATCH_MESSAGE,
   loadStorageKey,
 } from "../store/secure-store.js";
 import { createServerClock } from "../time/server-clock.js";
+import { createSaleReviewRoutes } from "../hub/sale-review-routes.js";
 import { createSignInRoutes } from "../hub/sign-in-routes.js";
 import { createStateSnapshot, PRODUCT_NAME, type StateSnapshot } from "../hub/state-snapshot.js";
+import { NO_OUTBOX_ROWS, otherWork } from "../sync/other-work.js";
 import { createStatusTick } from "../sync/status-tick.js";
 import { DeskStore, STORE_FILE_NAME } from "../store/store.js";
 import { createSyncPass, type SyncPass } from "../sync/sync-pass.js";
@@ -58,6 +62,10 @@ import { createTillClock } from "../time/till-clock.js";
 import { createInFlight, createWaiterGate } from "../staff/waiter-gate.js";
 import { createKitchenSetup, testSetupWaitMs } from "../kitchen/kitchen-setup.js";
 import { openTillWindow } from "../hub/window.js";
+import { readPlacement } from "../hub/window-placement.js";
+import { createScreenRecovery } from "../hub/screen-recovery.js";
+import { noneYet } from "./none-yet.js";
+import { receiptLocale } from "../printing/table-receipt-prints.js";
 import { isRecord } from "../../core/records.js";
 
 export const APP_NAME = "Tovaryl Desk";
@@ -65,6 +73,13 @@ export const START_FAILED_TITLE = "Tovarel POS could not start";
 export const START_FAILED_TEXT =
   "The secure local workspace could not be opened. Keep the app data folder and contact support; do not delete it if it contains unsynced sales.";
 export const DATA_FOLDER_VARIABLE = "TOVARYL_DESK_DATA";
+
+/** The error box's text: a key that does not fit the data says so, anything else the advice. */
+export function startFailureText(error: unknown): string {
+  return error instanceof Error && error.message === STORAGE_KEY_MISMATCH_MESSAGE
+    ? STORAGE_KEY_MISMATCH_MESSAGE
+    : START_FAILED_TEXT;
+}
 export const API_VARIABLE = "TOVARYL_DESK_API";
 /** The service's own cloud; a packaged build always talks to it. */
 export const SERVICE_API_BASE = "https://api.tovaryl.app";
@@ -84,16 +99,37 @@ export const PAGE_CRASH_STEP_MS = 100;
 /** The longest a quit waits for work to settle before it exits anyway. */
 export const QUIT_WAIT_MS = 30_000;
 
-/** Kept table receipts have no paper of their own in this build yet; nothing is sent. */
-export const TABLE_RECEIPT_UNAVAILABLE_MESSAGE =
-  "Table receipts cannot be printed on this till yet. Nothing was sent.";
-
 // Printer kinds without a layer on this computer refuse before a byte leaves, so the queues see
 // "nothing sent" and never "may have printed".
 const refuse = (message: string) => () => Promise.reject(new PrintSendError(message, false));
 const UNAVAILABLE_TRANSPORTS: Omit<PrintTransport, "driver" | "network" | "raw" | "serial"> = {
   usb: refuse(USB_MESSAGES.unavailable),
 };
+
+/** Why the till quits, as its terminal's last line says it. */
+export const QUIT_REASONS = {
+  window: "the window was closed",
+  shutdown: "the system asked it to end (SIGTERM)",
+  SIGINT: "interrupted from its terminal (SIGINT)",
+  SIGHUP: "its terminal was closed (SIGHUP)",
+  restart: "restarting",
+  browser: "its browser ended",
+} as const satisfies Record<QuitSignal | string, string>;
+export type QuitReason = keyof typeof QUIT_REASONS;
+
+/** The one line a start writes on its terminal once the page is up. */
+export function startLine(dataFolder: string, cloud: string, headless: boolean): string {
+  const window = headless ? "running headless (no display)" : "window shown";
+  return `Tovarel POS started: data folder ${dataFolder}, cloud ${cloud}, ${window}\n`;
+}
+
+/** What a second start says before it leaves the running till alone. */
+export const LOCK_HELD_LINE =
+  "Tovarel POS is already running; its window was asked to come forward.\n";
+
+export function quitLine(reason: QuitReason): string {
+  return `Tovarel POS quit: ${QUIT_REASONS[reason]}\n`;
+}
 
 const TOUCH_SWITCHES: readonly [string, string | undefined][] = [
   ["touch-events", "enabled"],
@@ -149,7 +185,7 @@ export interface RunningTill {
   sync: SyncPass<unknown>;
   window: DeskWindow;
   channels: Channels;
-  quit(): Promise<void>;
+  quit(reason: QuitReason): Promise<void>;
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -209,6 +245,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
   shell.onUncaughtError((kind, error) =>
     log.write("main-error", { kind, ...errorLogFields(error) }),
   );
+  shell.logTo(log.write);
 
   try {
     // 3. The always-on preferences and the graphics choice come with the always-on module.
@@ -243,6 +280,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     // 12. Recovery of a damaged database comes with the safety copies.
     // 13. The store.
     const store = new DeskStore(join(dataFolder, STORE_FILE_NAME), storageKey);
+    // A row that does not open is skipped wherever it is met; support reads of it here.
+    store.onUnreadable((row) => log.write("store-row-unreadable", { ...row }));
     // 14. The recovery notice comes with the safety copies.
     // 15. A table or offline action may come before any menu is read.
     applyMenuCurrency(readSetting(store, CATALOG_KEY) as Catalog | null);
@@ -261,14 +300,20 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       forgetSavedMenus: () => savedMenus.forgetSavedMenus(),
       stashSavedMenus: (key) => savedMenus.stashSavedMenus(key),
     };
-    const cloud = new Cloud(cloudBase(shell), cloudStore, {
+    const cloudAddress = cloudBase(shell);
+    const cloud = new Cloud(cloudAddress, cloudStore, {
       clock,
       fetch: fetchWithLog(log),
       posCaps: () => POS_CAPS,
       readCatalog,
     });
     // Without learned staff cards the lock knows PINs only.
-    const cashierLock = new CashierLock(store);
+    const cashierLock = new CashierLock(
+      store,
+      Date.now,
+      noneYet("lock.hasCard", () => false),
+      noneYet("lock.cardPin", { secret: () => false, online: () => false }),
+    );
     const tillClock = createTillClock({ store, clock, log: log.write });
     const hub = createHub({
       store,
@@ -278,6 +323,15 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       cashierLock,
       log: log.write,
       version: shell.version,
+      // Built below, and asked only once requests come in.
+      services: {
+        loadCash: noneYet("hub.loadCash", () => Promise.resolve(null)),
+        scheduleSync: () => pass.scheduleSync(),
+        tableOutboxCount: noneYet("hub.tableOutboxCount", () => 0),
+        pendingRefund: noneYet("hub.pendingRefund", () => null),
+        endIfLocked: noneYet("hub.endIfLocked", () => undefined),
+        soldOutWaiting: noneYet("hub.soldOutWaiting", () => new Set<string>()),
+      },
     });
     const { state, exclusive, syncLane } = hub;
     const mediaCache = new MediaCache({
@@ -308,6 +362,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     });
     const delivery = createDocumentDelivery({
       store,
+      savedMenu: () => hub.catalog(),
       chain: hub.printChain,
       transport,
       driver: createLinuxPrintDriver(runPrintProcess),
@@ -333,8 +388,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         store,
         printers,
         stopping: nobodyToPrintFor,
-        send: () =>
-          Promise.reject(new PrintSendError(TABLE_RECEIPT_UNAVAILABLE_MESSAGE, false, "ticket")),
+        send: (printer, job, copy) => delivery.printTableReceipt(printer, job, copy),
       },
       kitchen: {
         store,
@@ -383,7 +437,13 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       store,
       cloud,
       sales: hub.sales,
-      savedMenus,
+      // It saves through the saved menus and reads the hub's one copy.
+      savedMenus: {
+        rememberCatalog: (menu) => savedMenus.rememberCatalog(menu),
+        rememberDineInCatalog: (menu) => savedMenus.rememberDineInCatalog(menu),
+        latestCatalog: () => hub.menus.latestCatalog(),
+        dineInCatalog: () => hub.menus.dineInCatalog(),
+      },
       prefetchPictures: (menu) => mediaCache.prefetch(menu),
       tillClock,
       serverNow,
@@ -399,29 +459,30 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       schedulePrints: printRun.schedulePrints,
       printRun: () => (printRun.running() ? printRun.idle() : null),
       floorPlans,
+      refreshCash: noneYet("sync.refreshCash", () => Promise.resolve(null)),
+      cashOutbox: noneYet("sync.cashOutbox", {
+        flush: () => Promise.resolve(0),
+        held: () => false,
+      }),
     });
     hub.services.scheduleSync = pass.scheduleSync;
+    // The table and cash outboxes will add their waiting rows here.
+    const workOfOthers = (installationId: string) =>
+      otherWork({ sales: hub.sales, settings: store, outboxRows: NO_OUTBOX_ROWS }, installationId);
 
     // 17-19. Kitchen and printer wiring, the offline tables and the staff-card wiring.
 
-    // 20. The window.
-    const window = await openTillWindow({
-      openWindow: deps.openWindow,
-      profileDir: join(dataFolder, BROWSER_PROFILE_FOLDER),
-      pageRoot: deps.pageRoot,
-      branding: () => {
-        const { restaurantName, logoUrl } = snapshot.preferences();
-        return { restaurantName, logoUrl };
-      },
-      media,
-      power: {
-        onPower: (event, listener) => shell.onPower(event, listener),
-        lockTill: () => cashierLock.lock(hub.session()),
-        scheduleSync: pass.scheduleSync,
-      },
-    });
+    // A restart is a new process, started on the way out once this one has gone through the
+    // steps of quitting and let go of the one-till lock.
+    let quit: (reason: QuitReason) => Promise<void> = () => Promise.resolve();
+    let relaunchAtExit = false;
+    const restart = () => {
+      relaunchAtExit = true;
+      setTimeout(() => void quit("restart"), RESTART_QUIT_DELAY_MS);
+    };
 
-    // 21-23. The request channels, every one through the waiter gate and the switch count.
+    // The registration wrap: every channel, whoever registers it, passes the waiter gate and
+    // the switch count first.
     const waiter = createWaiterGate({
       session: () => hub.session(),
       online: () => hub.online(),
@@ -432,11 +493,41 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       pendingServicePath: () => pendingText(store, SERVICE_PENDING_KEY, (command) => command.path),
       log: log.write,
     });
-    const channels = createChannels({
-      window,
-      stopping: () => state.stopping,
+
+    // 20. The window.
+    const { window, channels } = await openTillWindow({
+      openWindow: deps.openWindow,
+      profileDir: join(dataFolder, BROWSER_PROFILE_FOLDER),
+      pageRoot: deps.pageRoot,
+      branding: () => {
+        const { restaurantName, logoUrl } = snapshot.preferences();
+        return { restaurantName, logoUrl };
+      },
+      media,
+      placement: readPlacement(dataFolder),
+      log: log.write,
+      power: {
+        onPower: (event, listener) => shell.onPower(event, listener),
+        lockTill: () => cashierLock.lock(hub.session()),
+        scheduleSync: pass.scheduleSync,
+      },
       gates: channelGates(waiter, createInFlight()),
+      stopping: () => state.stopping,
     });
+
+    // The PIN lock engaged first (the window's own listener), then the screen comes back.
+    const recovery = createScreenRecovery({
+      window,
+      dialog: (box) => shell.showMessageBox(box),
+      restartApp: restart,
+      log: log.write,
+      stopping: () => state.stopping,
+      locale: receiptLocale(store),
+      now: Date.now,
+    });
+    window.on("crashed", (gone) => recovery.screenGone(gone));
+
+    // 21-23. The request channels.
     const guards = createChannelGuards({
       channels,
       lock: cashierLock,
@@ -444,7 +535,6 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       revoked: () => state.lock !== null,
       waiterGate: (channel, request) => waiter.waiterGate(channel, request),
     });
-    let quit: () => Promise<void> = () => Promise.resolve();
     guards.register("desk:floor", (request) => floorPlans.handle(request));
     // Orders reach the till behind the PIN lock too; the actions check the lock themselves.
     const ordersInbox = createOrdersInbox({
@@ -468,10 +558,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       createRequestDispatch({
         hub,
         snapshot,
-        restart() {
-          shell.relaunch();
-          setTimeout(() => void quit(), RESTART_QUIT_DELAY_MS);
-        },
+        restart,
         routes: [
           ...hubRoutes(hub),
           route("sync", "sync", () => pass.sync()),
@@ -481,12 +568,40 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             cashDrawer,
             schedulePrints: printRun.schedulePrints,
             scheduleSync: pass.scheduleSync,
+            receiptPrints: {
+              counterSale: (saleId) =>
+                holdCounterReceipt(store, saleId, receiptAfterPayment(store), printers()),
+            },
+            // No cash shift is in use on a till without the cash outbox.
+            cash: noneYet("sale.cash", {
+              shiftsRequired: () => false,
+              activeShiftId: () => null,
+              noteCash: () => undefined,
+            }),
           }),
           ...createSignInRoutes({
             hub,
             snapshot,
             sync: pass,
             showMessageBox: (box) => shell.showMessageBox(box),
+            hooks: {
+              clearCardFails: noneYet("sign-in.clearCardFails", () => undefined),
+              resetCardSync: noneYet("sign-in.resetCardSync", () => undefined),
+              refreshKitchenRoute: noneYet("sign-in.refreshKitchenRoute", () =>
+                Promise.resolve(null),
+              ),
+              reportPrinters: noneYet("sign-in.reportPrinters", () => Promise.resolve(null)),
+              clearSafetyCopies: noneYet("sign-in.clearSafetyCopies", () => undefined),
+              forgetPhones: noneYet("sign-in.forgetPhones", () => undefined),
+              otherPayments: workOfOthers,
+              cardNeedsTillPin: noneYet("sign-in.cardNeedsTillPin", () => false),
+              hasCardHere: noneYet("sign-in.hasCardHere", () => false),
+            },
+          }),
+          ...createSaleReviewRoutes({
+            hub,
+            scheduleSync: pass.scheduleSync,
+            otherWork: workOfOthers,
           }),
         ],
       }),
@@ -510,7 +625,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
 
     // 26. A second start brings this window forward; closing it, or the system ending, quits.
     let quitting: Promise<void> | null = null;
-    quit = (): Promise<void> => {
+    quit = (reason: QuitReason): Promise<void> => {
       quitting ??= (async () => {
         // A pulse still waiting for its receipt is never sent once the till stops.
         cashDrawer.close();
@@ -518,7 +633,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         tick.stop();
         ordersInbox.stop();
         clearInterval(photoRetry);
-        log.write("app-quit");
+        log.write("app-quit", { reason });
         pass.armSyncRetry(null);
         printRun.close();
         const deadline = Date.now() + (deps.quitWaitMs ?? QUIT_WAIT_MS);
@@ -538,6 +653,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
           // the quit goes on
         }
         await window.close().catch(() => undefined);
+        shell.writeOut(quitLine(reason));
+        if (relaunchAtExit) shell.relaunch();
         shell.exit(0);
       })();
       return quitting;
@@ -545,12 +662,16 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     shell.onSecondInstance(() => {
       void window.restore().then(() => window.focus());
     });
-    window.on("closed", () => void quit());
+    window.on("closed", ({ by }) => {
+      if (by === "browser") log.write("browser-gone", { reason: "the browser process ended" });
+      void quit(by);
+    });
     shell.onPower("shutdown", () => {
       state.systemEnding = true;
-      void quit();
+      void quit("shutdown");
     });
-    shell.onQuitRequest(() => void quit());
+    shell.onQuitRequest((signal) => void quit(signal));
+    shell.writeOut(startLine(dataFolder, cloudAddress, !shell.hasDisplay()));
 
     return {
       dataFolder,

@@ -58,10 +58,6 @@ function loginBodies(): Record<string, unknown>[] {
   return rig.fake.sent(LOGIN_PATH).map((request) => request.body as Record<string, unknown>);
 }
 
-function sale() {
-  return { commandId: randomUUID(), data: { saleId: randomUUID() } };
-}
-
 describe("the PC key", () => {
   it.each([null, "short", 42, "a".repeat(44)])("replaces a stored %j with a new one", (stored) => {
     if (stored !== null) rig.store.set(TERMINAL_KEY, stored);
@@ -302,11 +298,11 @@ describe("renewal", () => {
   it("repeats a renewal whose answer was lost, after a restart, with the same key and body", async () => {
     await dueSignIn();
     rig.fake.script(REFRESH_PATH, lose);
-    const error = await failure(rig.cloud.sync(sale()));
+    const error = await failure(rig.cloud.sync(rig.saleCommand()));
     expect(error).not.toBeInstanceOf(CloudError);
     const cloud = rig.restart();
     rig.advance(5_000);
-    await expect(cloud.sync(sale())).resolves.toMatchObject({ state: "APPLIED" });
+    await expect(cloud.sync(rig.saleCommand())).resolves.toMatchObject({ state: "APPLIED" });
     const [lost, again] = rig.fake.sent(REFRESH_PATH);
     expect(again?.headers["idempotency-key"]).toBe(lost?.headers["idempotency-key"]);
     expect(again?.raw).toBe(lost?.raw);
@@ -436,7 +432,7 @@ describe("the renewal back-off", () => {
     rig.fake.script(REFRESH_PATH, refuse(401, "AUTH_SESSION_EXPIRED"));
     await cloudFailure(rig.cloud.catalog());
     rig.advance(29_000);
-    const error = await cloudFailure(rig.cloud.sync(sale()));
+    const error = await cloudFailure(rig.cloud.sync(rig.saleCommand()));
     expect([error.status, error.code, error.retryAfterMs]).toEqual([
       401,
       "AUTH_SESSION_EXPIRED",
@@ -447,6 +443,14 @@ describe("the renewal back-off", () => {
     rig.advance(30_000);
     await rig.cloud.catalog();
     expect(rig.cloud.sessionAccessRefused()).toBe(false);
+  });
+
+  it("marks a sign-in without device credential as refused when its refresh token was reused", async () => {
+    await rig.signIn();
+    rig.fake.setFaults({ reuseRefresh: true });
+    const error = await cloudFailure(rig.cloud.catalog());
+    expect([error.status, error.code]).toEqual([409, "AUTH_REFRESH_REUSED"]);
+    expect(rig.restart().sessionAccessRefused()).toBe(true);
   });
 
   it("after a restart waits no longer than the saved delay when the PC clock was set back", async () => {

@@ -1,7 +1,7 @@
 // What the cloud client keeps of sign-ins: the records it stores, the PC key, the terminal
 // binding and the renewal back-off's arithmetic.
 import { z } from "zod";
-import { CloudError } from "./cloud-error.js";
+import { CloudError, REFRESH_REUSED_CODE } from "./cloud-error.js";
 
 export const SESSION_KEY = "session";
 export const REFRESH_KEY = "refresh";
@@ -322,6 +322,11 @@ export function nextRetry(
     delay: Math.max(Math.min(jittered, RETRY_CAP_MS), asked),
     status: cloud?.status ?? 0,
     code: cloud?.code ?? OFFLINE_CODE,
-    refused: (held?.refused ?? false) || cloud?.status === 401 || cloud?.status === 403,
+    // A reused refresh token reaches here only without a device credential: the sign-in is dead.
+    refused:
+      (held?.refused ?? false) ||
+      cloud?.status === 401 ||
+      cloud?.status === 403 ||
+      cloud?.code === REFRESH_REUSED_CODE,
   };
 }

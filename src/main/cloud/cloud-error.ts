@@ -9,6 +9,11 @@ export const SIGN_IN_FIRST_CODE = "Sign in to continue.";
 export const SIGN_IN_AGAIN_CODE = "Sign in again.";
 /** A renewal or sign-in answered for another installation, account, restaurant or person. */
 export const DEVICE_NOT_BOUND_CODE = "AUTH_DEVICE_NOT_BOUND";
+/**
+ * The cloud's answer to a renewal with a refresh token it already rotated. Without a device
+ * credential to fall back on, that sign-in is over.
+ */
+export const REFRESH_REUSED_CODE = "AUTH_REFRESH_REUSED";
 /** Thrown as a connection failure while the back-off after an unanswered renewal runs. */
 export const RENEWAL_RETRY_MESSAGE =
   "Connection unavailable; session renewal will retry automatically.";
@@ -18,14 +23,26 @@ export class CloudError extends Error {
   readonly code: string;
   readonly body: unknown;
   readonly retryAfterMs: number | null;
+  /**
+   * The path whose answer this is; null for a refusal made on this PC. Only the answer to a
+   * command's own send can judge that command: a refused renewal on the way says nothing of it.
+   */
+  readonly path: string | null;
 
-  constructor(status: number, code: string, body?: unknown, retryAfterMs: number | null = null) {
+  constructor(
+    status: number,
+    code: string,
+    body?: unknown,
+    retryAfterMs: number | null = null,
+    path: string | null = null,
+  ) {
     super(errorMessage(code, status));
     this.name = "CloudError";
     this.status = status;
     this.code = code;
     this.body = body;
     this.retryAfterMs = retryAfterMs;
+    this.path = path;
   }
 }
 

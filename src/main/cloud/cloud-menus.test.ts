@@ -31,13 +31,15 @@ describe("reading the saved menu", () => {
     const wanted = service === "dine-in" ? restaurant.dineInMenu : restaurant.menu;
     const menu = await rig.cloud.catalog(service);
     expect(rig.fake.sent(CATALOG_PATH)[0]?.body).toEqual(body);
-    expect(menu.id).toBe(wanted.id);
+    expect(rig.fake.model.snapshots.get(menu.id)?.service).toBe(service);
+    expect(menu.items).toMatchObject(wanted.items as object[]);
     expect(menu).not.toHaveProperty("features");
   });
 
   it("gets the counter's menu from a cloud that has no dine-in menu", async () => {
     const { restaurant } = await rig.signIn();
-    await expect(rig.cloud.catalog("dine-in")).resolves.toMatchObject({ id: restaurant.menu.id });
+    const menu = await rig.cloud.catalog("dine-in");
+    expect(menu.items).toMatchObject(restaurant.menu.items as object[]);
   });
 
   it("hands the raw answer to the kitchen pack and paper letter notes before reading it", async () => {
@@ -52,12 +54,13 @@ describe("reading the saved menu", () => {
         return parseCatalog(raw);
       },
     });
-    const { record, restaurant } = await rig.signIn();
-    await cloud.catalog();
+    const { record } = await rig.signIn();
+    const { id } = await cloud.catalog();
+    const granted = rig.fake.model.snapshots.get(id)?.menu;
     expect(seen).toEqual([
-      ["kitchen", restaurant.menu, record.restaurantId],
-      ["letters", restaurant.menu],
-      ["read", restaurant.menu],
+      ["kitchen", granted, record.restaurantId],
+      ["letters", granted],
+      ["read", granted],
     ]);
   });
 
@@ -65,7 +68,7 @@ describe("reading the saved menu", () => {
     const { restaurant } = await rig.signIn();
     restaurant.menu.features = { counterTenders: "yes", tableClock: 2, closeUnpaid: 0, extra: 1 };
     const { catalog, features } = await rig.cloud.counterCatalog();
-    expect(catalog.id).toBe(restaurant.menu.id);
+    expect(rig.fake.model.snapshots.has(catalog.id)).toBe(true);
     expect(features).toEqual({ counterTenders: false, tableClock: 2 });
   });
 
@@ -79,7 +82,7 @@ describe("reading the saved menu", () => {
 describe("uploading a counter sale", () => {
   it("repeats an upload whose answer was lost with the same key, and the cloud keeps it once", async () => {
     await rig.signIn();
-    const command = { commandId: randomUUID(), data: { saleId: randomUUID() } };
+    const command = rig.saleCommand();
     rig.fake.script(SALES_PATH, lose);
     await expect(rig.cloud.sync(command)).rejects.toBeInstanceOf(TypeError);
     await expect(rig.cloud.sync(command)).resolves.toMatchObject({

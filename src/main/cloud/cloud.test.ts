@@ -52,10 +52,6 @@ async function cloudFailure(promise: Promise<unknown>): Promise<CloudError> {
   return error as CloudError;
 }
 
-function saleCommand() {
-  return { commandId: randomUUID(), data: { saleId: randomUUID() } };
-}
-
 describe("the cloud's base address", () => {
   it.each([
     ["https://api.tovaryl.example", true],
@@ -319,7 +315,7 @@ describe("authenticated calls", () => {
   it("after a 401 renews once and sends again with the same idempotency key", async () => {
     const { record } = await rig.signIn();
     rig.fake.model.expireAccess(record.accessToken);
-    const command = saleCommand();
+    const command = rig.saleCommand();
     await expect(rig.cloud.sync(command)).resolves.toMatchObject({ state: "APPLIED" });
     const paths = rig.fake.requests.slice(-3).map((request) => request.path);
     expect(paths).toEqual([SALES_PATH, REFRESH_PATH, SALES_PATH]);
@@ -365,8 +361,8 @@ describe("authenticated calls", () => {
     rig.advance(rig.fake.model.accessTtlMs);
     const answers = await Promise.all([
       rig.cloud.catalog(),
-      rig.cloud.sync(saleCommand()),
-      rig.cloud.sync(saleCommand()),
+      rig.cloud.sync(rig.saleCommand()),
+      rig.cloud.sync(rig.saleCommand()),
     ]);
     expect(answers).toHaveLength(3);
     expect(rig.fake.sent(REFRESH_PATH)).toHaveLength(1);
@@ -376,7 +372,7 @@ describe("authenticated calls", () => {
     await rig.signIn();
     rig.advance(rig.fake.model.accessTtlMs);
     const held = rig.fake.hold(REFRESH_PATH);
-    const call = rig.cloud.sync(saleCommand());
+    const call = rig.cloud.sync(rig.saleCommand());
     await held.arrived;
     const { record: boris } = await rig.signIn({ login: "boris" });
     held.release();

@@ -288,6 +288,7 @@ export class Cloud {
       errorCodeOf(parsed, response.status),
       parsed,
       retryAfterMs,
+      path,
     );
   }
 

@@ -20,7 +20,8 @@ function loadBridge(answer: (channel: string, request: unknown) => unknown) {
       invoked.push([channel, request]);
       return answer(channel, request);
     },
-    sendSync: (channel: string) => (channel === "desk:branding" ? { restaurantName: "Nar" } : null),
+    sendSync: (channel: string) =>
+      channel === "desk:branding" ? { restaurantName: "Nar", logo: { url: null } } : null,
     on: (channel: string, handler: (payload: unknown) => void) => {
       const set = listeners.get(channel) ?? new Set();
       listeners.set(channel, set);
@@ -47,10 +48,16 @@ describe("the bridge object", () => {
     const { bridge, window } = loadBridge(() => null);
     expect(Object.keys(bridge)).toEqual(BRIDGE_MEMBERS.map(([name]) => name));
     expect(Object.isFrozen(bridge)).toBe(true);
-    expect(bridge.branding).toEqual({ restaurantName: "Nar" });
+    expect(bridge.branding).toEqual({ restaurantName: "Nar", logo: { url: null } });
     expect(() => {
       window.tovaryl = "replaced";
     }).toThrow(TypeError);
+    // The page cannot rename itself through what it read.
+    const branding = bridge.branding as { restaurantName: string; logo: { url: unknown } };
+    expect(() => {
+      branding.restaurantName = "Hacked";
+    }).toThrow(TypeError);
+    expect(Object.isFrozen(branding.logo)).toBe(true);
     expect(window.tovaryl).toBe(bridge);
   });
 
@@ -82,9 +89,12 @@ describe("error calming", () => {
     await expect(bridge.request({})).rejects.toThrow(expected);
   });
 
-  it("gives a calm sentence for a failure without an error object", async () => {
-    const { bridge } = loadBridge(() => Promise.reject("nothing"));
-    await expect(bridge.request({})).rejects.toThrow("Please try again.");
+  it.each([
+    ["without an error object", () => Promise.reject("nothing")],
+    ["with an empty sentence", (page: ReturnType<typeof loadBridge>) => page.pageError("")],
+  ])("gives a calm sentence for a failure %s", async (_, fail) => {
+    const page = loadBridge(() => fail(page));
+    await expect(page.bridge.request({})).rejects.toThrow("Please try again.");
   });
 });
 

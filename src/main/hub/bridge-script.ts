@@ -1,9 +1,9 @@
 // The page bridge: run before the page's own code, it puts one frozen object, `tovaryl`, on the
 // page's global scope. It checks nothing (every guard is the till process's) and adds one rule:
 // a network failure reaches the page as one calm sentence.
+import { TRY_AGAIN_MESSAGE } from "../../platform/web-view.js";
 
 export const NETWORK_FAILURE_MESSAGE = "This action needs internet. Your saved orders are safe.";
-export const TRY_AGAIN_MESSAGE = "Please try again.";
 
 export type BridgeMemberKind = "value" | "request" | "subscription";
 
@@ -54,12 +54,21 @@ const calm = (channel, failure) => {
     text = text.slice(prefix.length);
     if (text.startsWith("Error: ")) text = text.slice("Error: ".length);
   }
+  if (text === "") text = ${JSON.stringify(TRY_AGAIN_MESSAGE)};
   return new Error(NETWORK.test(text) ? ${JSON.stringify(NETWORK_FAILURE_MESSAGE)} : text);
+};
+// The values the page reads once are frozen through and through, as the bridge object is.
+const freeze = (value) => {
+  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
+    for (const key of Object.keys(value)) freeze(value[key]);
+    Object.freeze(value);
+  }
+  return value;
 };
 const members = {};
 for (const [name, kind, channel] of MEMBERS) {
   if (kind === "value") {
-    members[name] = ipc.sendSync(channel);
+    members[name] = freeze(ipc.sendSync(channel));
   } else if (kind === "request") {
     members[name] = (request) =>
       new Promise((resolve) => resolve(ipc.invoke(channel, request))).catch((failure) => {

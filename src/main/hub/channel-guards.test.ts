@@ -99,6 +99,7 @@ function setup({ role = "CASHIER", locked = false, stopping = false }: Setup = {
   const window = createFakeWindow(dir, OPTIONS);
   const channels = createChannels({
     window,
+    handle: window.handle,
     stopping: () => stopping,
     gates: channelGates(counted, inFlight),
   });

@@ -16,6 +16,7 @@ function setup(gates?: Partial<ChannelGates>) {
   let stopping = false;
   const channels = createChannels({
     window,
+    handle: window.handle,
     stopping: () => stopping,
     gates: {
       waiterGate: gates?.waiterGate ?? ((channel) => void events.push(`gate ${channel}`)),

@@ -1,7 +1,12 @@
 // Registration of the request channels: every handler, by whichever module registers it, first
 // passes the waiter gate and the switch tracking; feature channels then check the calling frame
 // and whether the till is closing before the feature runs.
-import type { ChannelEvent, ChannelHandler, DeskWindow } from "../../platform/web-view.js";
+import type {
+  ChannelEvent,
+  ChannelHandler,
+  DeskWindow,
+  RegisterChannel,
+} from "../../platform/web-view.js";
 
 export const INVALID_FRAME_MESSAGE = "Invalid application frame.";
 export const CLOSING_MESSAGE = "The app is closing. Your saved sales are safe.";
@@ -33,6 +38,8 @@ export interface Channels {
 
 export interface ChannelsDeps {
   window: DeskWindow;
+  /** The web view's raw registration, which nothing but this wrap is given. */
+  handle: RegisterChannel;
   stopping: () => boolean;
   gates: ChannelGates;
 }
@@ -45,7 +52,7 @@ export function createChannels(deps: ChannelsDeps): Channels {
   const { window, gates } = deps;
   return {
     handle(channel, handler) {
-      window.handle(channel, (event, request) => {
+      deps.handle(channel, (event, request) => {
         gates.waiterGate(channel, request);
         return gates.track(channel, request, async () => handler(event, request));
       });

@@ -26,6 +26,12 @@ import {
   saveCashDrawerSetting,
 } from "../printing/cash-drawer.js";
 import { sendTcp } from "../printing/network.js";
+import {
+  holdCounterReceipt,
+  RECEIPT_AFTER_PAYMENT_KEY,
+  RECEIPT_MESSAGES,
+  receiptAfterPayment,
+} from "../printing/table-receipt-prints.js";
 import type { SavedSale } from "../sales/sales.js";
 import { CASH_BELOW_TOTAL_MESSAGE, SALE_DETAILS_DIFFER_MESSAGE } from "../sales/sales.js";
 import { BREAD_ID, MENU_ID, savedMenu, TEA_ID } from "../../../testkit/state-snapshot.fixture.js";
@@ -39,6 +45,8 @@ interface Till {
   rig: HubRig;
   printer: TcpPrinter;
   cash: { required: boolean; active: string | null; fail: boolean };
+  /** Whether a transaction was open at each receipt hold. */
+  holds: boolean[];
   /** The drawer's waiting pulses: firing one sends it alone, as 2.5 s after the sale would. */
   pulses: (() => void)[];
   schedulePrints: ReturnType<typeof vi.fn<() => void>>;
@@ -62,6 +70,7 @@ async function start(): Promise<Till> {
     clearTimeout: () => undefined,
   };
   const cash = { required: false, active: null as string | null, fail: false };
+  const holds: boolean[] = [];
   const schedulePrints = vi.fn<() => void>();
   const scheduleSync = vi.fn<() => void>();
   const rig = await startHubRig({
@@ -96,6 +105,14 @@ async function start(): Promise<Till> {
           schedulePrints,
           scheduleSync,
           cash: counterCash,
+          receiptPrints: {
+            counterSale(saleId) {
+              holds.push(hub.store.db.inTransaction);
+              return holdCounterReceipt(hub.store, saleId, receiptAfterPayment(hub.store), {
+                receipt,
+              });
+            },
+          },
         }),
       ];
     },
@@ -107,6 +124,7 @@ async function start(): Promise<Till> {
     rig,
     printer,
     cash,
+    holds,
     pulses,
     schedulePrints,
     scheduleSync,
@@ -324,6 +342,55 @@ describe("a saved sale", () => {
   });
 });
 
+describe("the receipt setting", () => {
+  it.each([
+    ["NEVER", "NOT_REQUIRED", RECEIPT_MESSAGES.never],
+    ["ASK", "NOT_REQUIRED", RECEIPT_MESSAGES.ask],
+    ["ALWAYS", "QUEUED", null],
+  ])(
+    "under %s settles the receipt job inside the sale's transaction",
+    async (mode, state, error) => {
+      const t = await start();
+      t.rig.store.set(RECEIPT_AFTER_PAYMENT_KEY, mode);
+      const saved = (await t.rig.request(sale())) as SavedSale;
+      const receipt = t.rig.store.db
+        .prepare("SELECT state, error FROM print_jobs WHERE saleId = ? AND role = 'receipt'")
+        .get(saved.id);
+      expect(receipt).toEqual({ state, error });
+      expect(t.holds).toEqual([true]);
+    },
+  );
+
+  it("is never applied to a repeat, and rolls back with a sale that fails", async () => {
+    const t = await start();
+    t.rig.store.set(RECEIPT_AFTER_PAYMENT_KEY, "NEVER");
+    shiftOpen(t);
+    t.cash.fail = true;
+    await expect(t.rig.request(sale({ cashShiftId: SHIFT_ID }))).rejects.toThrow();
+    t.cash.fail = false;
+    const request = sale({ cashShiftId: SHIFT_ID });
+    await t.rig.request(request);
+    await t.rig.request(request);
+    expect(t.holds).toEqual([true, true]);
+    expect(rows(t)).toMatchObject({ sales: 1, jobs: 2 });
+  });
+});
+
+describe("the saved menu of a sale", () => {
+  it("is taken from the hub's one copy, not opened again for every sale", async () => {
+    const t = await start();
+    await t.rig.request(sale());
+    const reads = vi.spyOn(t.rig.store, "get");
+    await t.rig.request(sale());
+    await t.rig.request(sale({ tender: "CARD_TERMINAL" }));
+    const menuReads = reads.mock.calls
+      .map(([key]) => key)
+      .filter((key) => key === "catalog" || key.startsWith("menu:"));
+    expect(menuReads).toEqual([]);
+    expect(rows(t).sales).toBe(3);
+  });
+});
+
 describe("a repeat of the same sale", () => {
   it("gives the same sale with one row, one cash note and one drawer pulse", async () => {
     const t = await start();
@@ -338,6 +405,31 @@ describe("a repeat of the same sale", () => {
     expect(rows(t)).toEqual({ sales: 1, jobs: 2, notes: [{ shiftId: SHIFT_ID, cents: 500 }] });
     expect(await drawerBytes(t)).toBe(5);
     expect(t.scheduleSync).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, Setup]>([
+    ["the menu is full by this sale", menuLike({ saleLimit: 1 })],
+    ["the menu has expired since", menuLike({ expiresAt: "2025-04-30T09:00:00.000Z" })],
+    ["the menu is no longer kept", (t) => t.rig.store.remove("catalog")],
+    ["the clock went backwards", (t) => t.rig.store.set(CLOCK_KEY, RIG_START_MS + HOUR_MS)],
+  ])("answers a repeat as saved when %s, before any rule of selling", async (_case, change) => {
+    const t = await start();
+    const request = sale();
+    const first = (await t.rig.request(request)) as SavedSale;
+    await change(t);
+    await expect(t.rig.request(request)).resolves.toEqual(first);
+    expect(rows(t)).toMatchObject({ sales: 1, jobs: 2 });
+    expect(await drawerBytes(t)).toBe(5);
+  });
+
+  it("keeps the refusal of a repeat with other details on a full menu", async () => {
+    const t = await start();
+    const request = sale();
+    await t.rig.request(request);
+    await menuLike({ saleLimit: 1 })(t);
+    const other = { ...request, data: { ...request.data, cashTenderedCents: 1000 } };
+    await expect(t.rig.request(other)).rejects.toThrow(SELL_BLOCK_MESSAGES.menu_full);
+    expect(rows(t).sales).toBe(1);
   });
 
   it("refuses the same sale id with other details", async () => {

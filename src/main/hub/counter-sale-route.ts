@@ -26,13 +26,12 @@ import { route, SIGN_IN_FIRST } from "./request-dispatch.js";
 import { ACCESS_REFUSED_MESSAGE, SESSION_ENDED_MESSAGE } from "../sync/sale-upload.js";
 import type { SavedSale } from "../sales/sales.js";
 import { MENU_SALE_LIMIT_MESSAGE } from "../sales/sales.js";
-import { createSavedMenus } from "../store/saved-menus.js";
+import { MENU_UNAVAILABLE_MESSAGE } from "../store/saved-menus.js";
 import type { StateSnapshot } from "./state-snapshot.js";
 
 export const SOLD_OUT_NOW_MESSAGE =
   "A dish on this order was just marked sold out. Take it off the order and try again.";
-export const MENU_UNAVAILABLE_MESSAGE =
-  "This saved menu is unavailable. Clear the cart and refresh the menu.";
+export { MENU_UNAVAILABLE_MESSAGE } from "../store/saved-menus.js";
 export const INVALID_COUNTER_DRAFT_MESSAGE = "Invalid counter draft.";
 
 /** Why the counter cannot sell now, in the words the sell banner uses for the same reason. */
@@ -69,10 +68,13 @@ export interface CounterSaleDeps {
   schedulePrints: () => void;
   /** One sync pass on the sync lane unless one is queued (the sync pass). */
   scheduleSync: () => void;
-  /** Holds the receipt for a tap when the till asks or never prints after payment. */
-  receiptPrints?: Pick<ReceiptPrints, "counterSale">;
-  /** Without it no shift is required and no cash is noted. */
-  cash?: CounterCash;
+  /**
+   * Holds the receipt for a tap when the till asks or never prints after payment; runs inside
+   * the sale's transaction, so no crash can let a receipt the restaurant turned off print.
+   */
+  receiptPrints: Pick<ReceiptPrints, "counterSale">;
+  /** The cash shifts of this till. */
+  cash: CounterCash;
 }
 
 type SaleRequest = RequestOf<"sale">;
@@ -89,7 +91,6 @@ function quietly(run: () => void): void {
 export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
   const { hub } = deps;
   const { store } = hub;
-  const savedMenus = createSavedMenus({ store, now: () => hub.clock.now(hub.now()) });
   const firstReceipt = store.db
     .prepare(
       "SELECT state FROM print_jobs WHERE saleId = ? AND role = 'receipt' ORDER BY attempt, rowid LIMIT 1",
@@ -101,12 +102,22 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
     if (session === null) throw new Error(SIGN_IN_FIRST);
     const { expectedTotalCents, ...fields } = request.data;
 
-    const soldOut = hub.services.soldOutWaiting?.();
-    if (soldOut && fields.lines.some((line) => soldOut.has(String(line.itemId)))) {
+    // A sale already saved is answered as saved before any rule of selling: the menu may be
+    // full or expired by now, and a refusal would have the cashier ring it and charge again.
+    const { stamps: _sentStamps, ...sent } = fields;
+    const repeat = hub.sales.savedRepeat(sent, session.installationId);
+    if (repeat !== null) {
+      quietly(deps.schedulePrints);
+      quietly(deps.scheduleSync);
+      return repeat;
+    }
+
+    const soldOut = hub.services.soldOutWaiting();
+    if (fields.lines.some((line) => soldOut.has(String(line.itemId)))) {
       throw new Error(SOLD_OUT_NOW_MESSAGE);
     }
 
-    const menu = savedMenus.savedCatalog(fields.catalogId);
+    const menu = hub.menus.savedCatalog(fields.catalogId);
     if (menu === null) throw new Error(MENU_UNAVAILABLE_MESSAGE);
 
     // Before the shift and the tenders: a changed cart is the first thing the person must see.
@@ -131,8 +142,8 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
 
     const shift = counterShiftRefusal(
       fields,
-      deps.cash?.shiftsRequired() ?? false,
-      deps.cash?.activeShiftId() ?? null,
+      deps.cash.shiftsRequired(),
+      deps.cash.activeShiftId(),
     );
     if (shift !== null) throw new Error(shift);
 
@@ -156,15 +167,15 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
       session.installationId,
       (sale) => {
         transitionDraft(store, session, draft, "CLOSED");
+        deps.receiptPrints.counterSale(sale.id);
         const cents = counterSaleDrawerCents(data, sale.totalCents);
-        if (deps.cash && data.cashShiftId !== undefined && cents > 0) {
+        if (data.cashShiftId !== undefined && cents > 0) {
           deps.cash.noteCash(data.cashShiftId, cents);
         }
         newlyRecorded = true;
       },
     );
 
-    quietly(() => deps.receiptPrints?.counterSale(saved.id));
     if (newlyRecorded) {
       quietly(() => {
         const queued = firstReceipt.get(saved.id) === "QUEUED";

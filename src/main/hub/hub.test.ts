@@ -1,5 +1,7 @@
 import { randomUUID } from "node:crypto";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { readCatalog } from "../../common/till-money.js";
+import { createSavedMenus } from "../store/saved-menus.js";
 import { activeCurrency } from "../../core/money.js";
 import { retryKey } from "../cloud/cloud-auth.js";
 import { kitchenSetupKey } from "../kitchen/kitchen-setup.js";
@@ -60,6 +62,40 @@ describe("the shared reads", () => {
     r.store.remove("catalog");
     expect(r.hub.catalog()).toBeNull();
     expect(activeCurrency().code).toBe("AZN");
+  });
+
+  it("opens each saved menu once, and again only after it was written", async () => {
+    const r = await start();
+    const restaurantId = randomUUID();
+    const latest = savedMenu(restaurantId);
+    const grant = { ...savedMenu(restaurantId), id: randomUUID() };
+    const saved = createSavedMenus({ store: r.store, now: () => r.cloud.time.local });
+    saved.rememberCatalog(readCatalog(grant));
+    saved.rememberCatalog(readCatalog(latest));
+    const opened = vi.spyOn(r.store, "open");
+    for (let i = 0; i < 3; i += 1) {
+      expect(r.hub.catalog()?.id).toBe(latest.id);
+      expect(r.hub.menus.savedCatalog(latest.id)?.id).toBe(latest.id);
+      expect(r.hub.menus.savedCatalog(grant.id)?.id).toBe(grant.id);
+    }
+    expect(opened).toHaveBeenCalledTimes(2);
+    saved.rememberCatalog(readCatalog({ ...latest, expiresAt: grant.expiresAt }));
+    opened.mockClear();
+    expect(r.hub.catalog()?.id).toBe(latest.id);
+    expect(r.hub.menus.savedCatalog(grant.id)?.id).toBe(grant.id);
+    expect(opened).toHaveBeenCalledTimes(1);
+    // A menu read inside a write that rolls back is never the one kept.
+    expect(() =>
+      r.store.transaction(() => {
+        r.store.set("catalog", grant);
+        expect(r.hub.catalog()?.id).toBe(grant.id);
+        throw new Error("The disk is full.");
+      }),
+    ).toThrow("The disk is full.");
+    expect(r.hub.catalog()?.id).toBe(latest.id);
+    saved.forgetSavedMenus();
+    expect(r.hub.menus.savedCatalog(grant.id)).toBeNull();
+    expect(r.hub.catalog()).toBeNull();
   });
 
   it("names the restaurant from the saved menu, else the dine-in menu, else nothing", async () => {

@@ -1,14 +1,14 @@
 // The till process state that every handler shares, declared once with its first values, and the
 // small reads the handlers and the snapshot make of the saved menu, the printers, the till's own
 // settings and the kitchen. Services that later stretches of start-up build are handed in through
-// `services`; until one is there, its question has nothing to ask.
+// `services`: each is given, its own or an explicit "none yet" of start-up's where its feature is
+// not built.
 import { applyMenuCurrency } from "../../common/till-money.js";
 import type { Catalog } from "../../core/catalog.js";
 import { isShiftChangedRefusal } from "../time/business-day-night.js";
 import type { CashierLock } from "../staff/cashier-lock.js";
 import type { Cloud, SignIn } from "../cloud/cloud.js";
 import { terminalBinding } from "../cloud/cloud.js";
-import { readSetting } from "../cloud/cloud-auth.js";
 import type { LogWrite } from "../store/desk-log.js";
 import type { Lane } from "./lanes.js";
 import { createLane } from "./lanes.js";
@@ -16,8 +16,8 @@ import type { PrintChain, RolePrinters } from "../printing/deliver.js";
 import { createPrintChain, savedPrinters } from "../printing/deliver.js";
 import type { Sales } from "../sales/sales.js";
 import { createSales } from "../sales/sales.js";
-import { CATALOG_KEY, DINE_IN_CATALOG_KEY } from "../store/saved-menus.js";
-import { SEALED_IV_BYTES, SEALED_TAG_BYTES } from "../store/secure-store.js";
+import type { SavedMenus } from "../store/saved-menus.js";
+import { asMenu, CATALOG_KEY, DINE_IN_CATALOG_KEY, grantKeyOfId } from "../store/saved-menus.js";
 import type { ServerClock } from "../time/server-clock.js";
 import type { DeskStore } from "../store/store.js";
 import { SaleBackoff } from "../sync/sync-errors.js";
@@ -28,8 +28,11 @@ import { isRecord } from "../../core/records.js";
 import type { KitchenPrinterSetup } from "../../common/printer-settings.js";
 import { cachedKitchenSetup } from "../kitchen/kitchen-setup.js";
 
-/** Base64 characters that cover a sealed value's IV and tag. */
-const SEAL_HEAD_CHARS = Math.ceil((SEALED_IV_BYTES + SEALED_TAG_BYTES) / 3) * 4;
+/** The reads of the saved menus, as every reader of the till process takes them. */
+export type MenuReads = Pick<SavedMenus, "latestCatalog" | "savedCatalog" | "dineInCatalog">;
+
+/** Grants kept opened besides the latest and the dine-in menu: a few, each is megabytes. */
+const OPENED_GRANTS_MAX = 4;
 
 export type Connection = "online" | "offline" | "locked";
 /** Why the cloud last refused this sign-in; null while it accepts it. */
@@ -61,24 +64,26 @@ export interface HubState {
   dayFromReplyAt: number;
   /** A menu changed somewhere: the next sync pass reads the saved menu again. */
   menuChanged: boolean;
+  /** The sync pass: until when, by the cloud clock, the cloud asked the till to wait. */
+  cloudWaitUntil: number | null;
   /** Restaurant names the lookup learned before a sign-in, by restaurant code. */
   lookedUp: Map<string, string>;
 }
 
-/** The services of later stretches that the hub asks; each is set where it is built. */
+/** The services of later stretches that the hub asks, built after it and called late. */
 export interface HubServices {
   /** Reads the cash status under a new cash epoch (the cash outbox). */
-  loadCash?: () => Promise<unknown>;
+  loadCash: () => Promise<unknown>;
   /** One sync pass on the sync lane unless one is queued already (the sync pass). */
-  scheduleSync?: () => void;
+  scheduleSync: () => void;
   /** This installation's table commands waiting or blocked (the table outbox). */
-  tableOutboxCount?: (installationId: string) => number;
-  /** The refund of a restaurant whose outcome is not known yet (bill actions). */
-  pendingRefund?: (restaurantId: string) => unknown;
+  tableOutboxCount: (installationId: string) => number;
+  /** The refund of a restaurant whose outcome is not known yet (bill actions), or null. */
+  pendingRefund: (restaurantId: string) => unknown;
   /** Closes a staff-card PIN pad opened on a working screen once the till is locked. */
-  endIfLocked?: (locked: boolean) => void;
+  endIfLocked: (locked: boolean) => void;
   /** Dishes marked sold out here whose change has not reached the cloud (menu management). */
-  soldOutWaiting?: () => ReadonlySet<string>;
+  soldOutWaiting: () => ReadonlySet<string>;
 }
 
 export interface HubDeps {
@@ -89,6 +94,7 @@ export interface HubDeps {
   cashierLock: CashierLock;
   log: LogWrite;
   version: string;
+  services: HubServices;
   /** The PC's own clock. */
   now?: () => number;
 }
@@ -113,6 +119,8 @@ export interface Hub {
   /** The one chain on which every job that talks to a printer runs, one at a time. */
   readonly printChain: PrintChain;
   readonly sales: Sales;
+  /** The one copy of the saved menus: opened once, again only after one of them was written. */
+  readonly menus: MenuReads;
   readonly services: HubServices;
   session(): SignIn | null;
   online(): boolean;
@@ -145,7 +153,49 @@ export function createHubState(cloud: Pick<Cloud, "sessionAccessRefused">): HubS
     cashEpoch: 0,
     dayFromReplyAt: 0,
     menuChanged: false,
+    cloudWaitUntil: null,
     lookedUp: new Map(),
+  };
+}
+
+/**
+ * A 2,000-dish menu takes some 20 ms to open and read; the counter, every print and every poll
+ * read it. Each menu key is opened once and kept until the store writes that key again.
+ */
+export function createMenuReads(
+  store: Pick<DeskStore, "db" | "get" | "settingVersion">,
+): MenuReads {
+  const opened = new Map<string, { version: number; menu: Catalog | null }>();
+
+  function read(key: string): Catalog | null {
+    const version = store.settingVersion(key);
+    const kept = opened.get(key);
+    if (kept !== undefined && kept.version === version) return kept.menu;
+    const menu = asMenu(store.get(key));
+    // What an open transaction wrote may still roll back: it is read, never kept.
+    if (store.db.inTransaction) return menu;
+    if (kept === undefined && opened.size >= OPENED_GRANTS_MAX + 2) {
+      for (const older of opened.keys()) {
+        if (older === CATALOG_KEY || older === DINE_IN_CATALOG_KEY) continue;
+        opened.delete(older);
+        break;
+      }
+    }
+    opened.set(key, { version, menu });
+    return menu;
+  }
+
+  return {
+    latestCatalog: () => read(CATALOG_KEY),
+    dineInCatalog: () => read(DINE_IN_CATALOG_KEY),
+    savedCatalog(id) {
+      const grant = grantKeyOfId(id);
+      if (grant === null) return null;
+      const latest = read(CATALOG_KEY);
+      if (latest?.id === id) return latest;
+      const granted = read(grant);
+      return granted?.id === id ? granted : null;
+    },
   };
 }
 
@@ -157,24 +207,12 @@ function menuName(value: unknown): string {
 export function createHub(deps: HubDeps): Hub {
   const { store, cloud } = deps;
   const state = createHubState(cloud);
-  const services: HubServices = {};
+  const { services } = deps;
   const now = deps.now ?? Date.now;
-  // The saved menu is read every few seconds and only changes when a sync pass saves a new one.
-  // Every seal starts with its own random IV and the tag over its content, so that head alone
-  // tells whether the opened copy is still the stored one without reading the whole text.
-  const menuMark = store.db
-    .prepare(`SELECT substr(value, 1, ${SEAL_HEAD_CHARS}) FROM settings WHERE key = ?`)
-    .pluck();
-  let seenMark: string | null = null;
-  let menu: Catalog | null = null;
+  const menus = createMenuReads(store);
 
   function catalog(): Catalog | null {
-    const mark = (menuMark.get(CATALOG_KEY) as string | undefined) ?? null;
-    if (mark !== seenMark) {
-      const opened = mark === null ? null : store.get(CATALOG_KEY);
-      menu = isRecord(opened) && typeof opened.id === "string" ? (opened as Catalog) : null;
-      seenMark = mark;
-    }
+    const menu = menus.latestCatalog();
     applyMenuCurrency(menu);
     return menu;
   }
@@ -198,6 +236,7 @@ export function createHub(deps: HubDeps): Hub {
     backoff: new SaleBackoff(now),
     printChain: createPrintChain(),
     sales: createSales({ store }),
+    menus,
     services,
     session,
     online: () => state.connection === "online",
@@ -207,14 +246,19 @@ export function createHub(deps: HubDeps): Hub {
 
     restaurantName() {
       const saved = menuName(catalog());
-      return saved !== "" ? saved : menuName(readSetting(store, DINE_IN_CATALOG_KEY));
+      if (saved !== "") return saved;
+      try {
+        return menuName(menus.dineInCatalog());
+      } catch {
+        return "";
+      }
     },
 
     clockSafe: () => deps.tillClock.safe(),
 
     withoutSoldOut(saved) {
-      const soldOut = services.soldOutWaiting?.();
-      if (!soldOut || soldOut.size === 0) return saved;
+      const soldOut = services.soldOutWaiting();
+      if (soldOut.size === 0) return saved;
       return { ...saved, items: saved.items.filter((item) => !soldOut.has(item.id)) };
     },
 
@@ -233,12 +277,7 @@ export function createHub(deps: HubDeps): Hub {
       try {
         return await run();
       } catch (error) {
-        if (
-          isShiftChangedRefusal(error) &&
-          session() !== null &&
-          state.connection === "online" &&
-          services.loadCash
-        ) {
+        if (isShiftChangedRefusal(error) && session() !== null && state.connection === "online") {
           // The console may have switched shifts: learn it now, whatever this read says.
           await services.loadCash().catch(() => undefined);
         }

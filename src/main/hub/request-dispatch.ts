@@ -12,7 +12,6 @@ import { openDraft, saveDraft } from "../store/drafts.js";
 import type { Hub } from "./hub.js";
 import type { DeskAction, DeskRequest } from "./request-schema.js";
 import { parseRequest } from "./request-schema.js";
-import { saleReview } from "../sync/sale-review.js";
 import type { StateSnapshot } from "./state-snapshot.js";
 import { rememberTerminalRestaurant } from "../cloud/terminal-restaurant.js";
 import { SAFETY_RECOVERY_KEY } from "./state-snapshot.js";
@@ -113,28 +112,25 @@ function sameSignIn(a: SignIn | null, b: SignIn | null): boolean {
 
 /** The routes the hub answers from modules of its own stretch. */
 export function hubRoutes(hub: Hub): ActionRoute[] {
+  const draftMenus = hub.menus;
   const person = () => {
     const session = hub.session();
     if (session === null) throw new Error(SIGN_IN_FIRST);
     return session;
   };
   return [
-    route("openDraft", "none", (request) => openDraft(hub.store, person(), request.key)),
+    route("openDraft", "none", (request) =>
+      openDraft(hub.store, person(), request.key, draftMenus),
+    ),
     route("saveDraft", "none", (request) => {
-      saveDraft(hub.store, person(), request.draft, request.data);
+      saveDraft(hub.store, person(), request.draft, request.data, draftMenus);
       return undefined;
     }),
-    route("reviewSales", "none", () =>
-      saleReview(
-        // No pending command of another sign-in is kept yet: only counter sales can wait.
-        {
-          sales: hub.sales,
-          settings: hub.store,
-          otherWork: () => ({ payments: 0, paymentOwners: [] }),
-        },
-        person().installationId,
-      ),
-    ),
+    // The snapshot lists sales as summaries; one sale whole, for its receipt screen.
+    route("saleDetail", "none", (request) => {
+      person();
+      return hub.sales.sale(request.saleId);
+    }),
     route("serviceState", "read", () =>
       hub.cloud.authenticated(
         `/api/v2/restaurants/${uuidPathSegment(person().restaurantId)}/service`,
@@ -237,10 +233,10 @@ export function createRequestDispatch(deps: RequestDispatchDeps): RequestDispatc
     if (billsOnly) throw billsOnly;
 
     if (session !== null && SIGN_OUT_ACTIONS.includes(action)) {
-      if ((hub.services.tableOutboxCount?.(session.installationId) ?? 0) > 0) {
+      if (hub.services.tableOutboxCount(session.installationId) > 0) {
         throw new Error(TABLES_BEFORE_SIGN_OUT);
       }
-      const refund = hub.services.pendingRefund?.(session.restaurantId);
+      const refund = hub.services.pendingRefund(session.restaurantId);
       if (refund !== null && refund !== undefined) throw new Error(FINISH_FIRST);
     }
 
@@ -253,7 +249,7 @@ export function createRequestDispatch(deps: RequestDispatchDeps): RequestDispatc
         if (session === null) throw new Error(SIGN_IN_FIRST);
         cashierLock.assertOpen(session, revoked());
         hub.tillClock.set(Date.parse(request.at), session.actorRefId);
-        hub.services.scheduleSync?.();
+        hub.services.scheduleSync();
         return snapshot.state();
       }
       case "acknowledgeSafetyRecovery": {
@@ -269,7 +265,7 @@ export function createRequestDispatch(deps: RequestDispatchDeps): RequestDispatc
       }
       case "lock": {
         cashierLock.lock(session);
-        hub.services.endIfLocked?.(cashierLock.status(session, revoked()).locked);
+        hub.services.endIfLocked(cashierLock.status(session, revoked()).locked);
         return snapshot.state();
       }
       case "unlock": {

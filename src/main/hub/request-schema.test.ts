@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { z } from "zod";
 import { tillCurrency, tillLimits } from "../../common/till-money.js";
 import { formatMoney } from "../../core/money.js";
+import { isBoundedRecord, isMeasuredWhole } from "../../core/schema-bounds.js";
 import {
   INVALID_REQUEST_MESSAGE,
   parseRequest,
@@ -79,6 +81,7 @@ const DISPATCHED = [
   "reportOutput",
   "unsentDayRecords",
   "retrySale",
+  "saleDetail",
   "resolveSale",
   "cloudReceipts",
   "managerCommand",
@@ -327,5 +330,180 @@ describe("the schema of the till's currency", () => {
     expect(refusal(sale({ cashTenderedCents: most + 100 }), "KZT")).toBe(
       `Amounts on this till go up to ${formatMoney(most, tillCurrency("KZT"))}.`,
     );
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Every field the page can send is bounded and every record is strict, so a new action cannot
+// forget either: the walk below visits the whole union.
+
+interface Node {
+  type: string;
+  checks?: { _zod: { def: { check: string } } }[];
+  format?: string;
+  catchall?: { _zod: { def: { type: string } } };
+  shape?: Record<string, z.ZodType>;
+  element?: z.ZodType;
+  innerType?: z.ZodType;
+  in?: z.ZodType;
+  out?: z.ZodType;
+  options?: z.ZodType[];
+  left?: z.ZodType;
+  right?: z.ZodType;
+  items?: z.ZodType[];
+  rest?: z.ZodType | null;
+  keyType?: z.ZodType;
+  valueType?: z.ZodType;
+  getter?: () => z.ZodType;
+}
+
+const FIXED_LENGTH_FORMATS = ["guid", "uuid"];
+const SCALARS = ["number", "int", "boolean", "literal", "enum", "null", "undefined", "transform"];
+
+/** The places in `schema` that accept more than a bounded, strict value, by path. */
+function unbounded(schema: z.ZodType): string[] {
+  const faults: string[] = [];
+  // A schema shared by many members is reported once, at the first path that reaches it.
+  const seen = { true: new Set<z.ZodType>(), false: new Set<z.ZodType>() };
+  const walk = (node: z.ZodType, path: string, measured: boolean): void => {
+    const visited = seen[`${measured}`];
+    if (visited.has(node)) return;
+    visited.add(node);
+    const def = node._zod.def as unknown as Node;
+    const checks = (def.checks ?? []).map((check) => check._zod.def.check);
+    const capped = checks.includes("max_length") || checks.includes("length_equals");
+    const fault = (what: string) => faults.push(`${path || "request"}: ${what}`);
+    switch (def.type) {
+      case "string":
+        if (!measured && !capped && !FIXED_LENGTH_FORMATS.includes(def.format ?? "")) {
+          fault("text without a length limit");
+        }
+        return;
+      case "array":
+        if (!measured && !capped) fault("list without a length limit");
+        return walk(def.element as z.ZodType, `${path}[]`, measured);
+      case "object":
+        if (def.catchall?._zod.def.type !== "never") fault("record that is not strict");
+        for (const [name, field] of Object.entries(def.shape ?? {})) {
+          walk(field, `${path}.${name}`, measured);
+        }
+        return;
+      case "record":
+        if (!measured && !isBoundedRecord(node)) fault("record without an entry limit");
+        walk(def.keyType as z.ZodType, `${path}{key}`, measured);
+        return walk(def.valueType as z.ZodType, `${path}{value}`, measured);
+      case "pipe":
+        if (isMeasuredWhole(def.in)) return walk(def.out as z.ZodType, path, true);
+        if (isBoundedRecord(def.out)) return walk(def.out as z.ZodType, path, measured);
+        walk(def.in as z.ZodType, path, measured);
+        return walk(def.out as z.ZodType, path, measured);
+      case "union":
+        return (def.options ?? []).forEach((option, index) => {
+          const action = (option._zod.def as unknown as Node).shape?.action;
+          const values = (action?._zod.def as { values?: unknown[] } | undefined)?.values;
+          walk(option, `${path}<${values?.join("|") ?? index}>`, measured);
+        });
+      case "intersection":
+        walk(def.left as z.ZodType, path, measured);
+        return walk(def.right as z.ZodType, path, measured);
+      case "tuple":
+        (def.items ?? []).forEach((item, index) => walk(item, `${path}[${index}]`, measured));
+        if (def.rest) walk(def.rest, `${path}[...]`, measured);
+        return;
+      case "optional":
+      case "nullable":
+      case "default":
+      case "prefault":
+      case "readonly":
+      case "nonoptional":
+        return walk(def.innerType as z.ZodType, path, measured);
+      case "lazy":
+        return walk((def.getter as () => z.ZodType)(), path, measured);
+      case "catch":
+        fault("fallback that swaps a refused value for a default");
+        return walk(def.innerType as z.ZodType, path, measured);
+      default:
+        if (!SCALARS.includes(def.type)) fault(`value of any kind (${def.type})`);
+    }
+  };
+  walk(schema, "", false);
+  return faults;
+}
+
+describe("the bounds of the whole union", () => {
+  it.each([
+    ["manat", requestSchema],
+    ["a whole-unit currency", requestSchemaOf("JPY")],
+  ])("leaves no text, list or record unbounded and no record loose in %s", (_, schema) => {
+    expect(unbounded(schema)).toEqual([]);
+  });
+
+  it("finds what a careless member would let in", async () => {
+    const { z } = await import("zod");
+    expect(
+      unbounded(
+        z.strictObject({
+          name: z.string(),
+          tags: z.array(z.uuid()),
+          extra: z.object({ free: z.record(z.string().max(9), z.unknown()) }),
+        }),
+      ),
+    ).toEqual([
+      ".name: text without a length limit",
+      ".tags: list without a length limit",
+      ".extra: record that is not strict",
+      ".extra.free: record without an entry limit",
+      ".extra.free{value}: value of any kind (unknown)",
+    ]);
+  });
+
+  it.each([
+    ["cashHistory", { action: "cashHistory", before: "x".repeat(10_000) }],
+    [
+      "serviceCommand",
+      {
+        action: "serviceCommand",
+        expectedRevisions: Object.fromEntries(
+          Array.from({ length: 2000 }, (_, index) => [`t${index}`, "1"]),
+        ),
+      },
+    ],
+    [
+      "printUnsentBill",
+      {
+        action: "printUnsentBill",
+        requestId: ID,
+        tableId: ID,
+        billSessionId: null,
+        lines: [{ itemId: ID, note: "x".repeat(100_000) }],
+        expectedSubtotalCents: 100,
+      },
+    ],
+    [
+      "saveDraft",
+      {
+        action: "saveDraft",
+        draft: DRAFT,
+        data: { billFields: { customer: { id: "c1", name: "Ann", phone: "kept?" } } },
+      },
+    ],
+    [
+      "reportOutput",
+      {
+        action: "reportOutput",
+        kind: "csv",
+        report: {
+          restaurant: { id: ID, name: "Cafe", extra: "kept?" },
+          date: "2025-05-01",
+          dayStartMin: 0,
+          from: "2025-05-01T00:00:00Z",
+          to: "2025-05-02T00:00:00Z",
+          generatedAt: "2025-05-01T12:00:00Z",
+          records: [],
+        },
+      },
+    ],
+  ])("refuses an oversized or loose %s", (_, request) => {
+    expect(() => parseRequest(request)).toThrow(INVALID_REQUEST_MESSAGE);
   });
 });

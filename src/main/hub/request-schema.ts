@@ -31,6 +31,7 @@ import {
   managerCommandSchema,
 } from "../../core/manager-commands.js";
 import { activeCurrency } from "../../core/money.js";
+import { boundedRecord, strictCopy } from "../../core/schema-bounds.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { RESTAURANT_CODE } from "../../core/restaurant-link.js";
 import { retailCommandInput } from "../../core/shop-commands.js";
@@ -48,7 +49,18 @@ export const SALE_REASON_MIN_CHARS = 3;
 export const SALE_REASON_MAX_CHARS = 240;
 export const RETAIL_SEARCH_MAX_CHARS = 160;
 export const UNSENT_BILL_LINES_MAX = 100;
+export const UNSENT_LINE_FIELDS_MAX = 20;
+export const UNSENT_LINE_FIELD_MAX_CHARS = 40;
+export const UNSENT_LINE_TEXT_MAX_CHARS = 1000;
+export const UNSENT_LINE_LIST_MAX = 100;
 export const TELEGRAM_TOKEN_MAX_CHARS = 200;
+export const RESTAURANT_CODE_MAX_CHARS = 160;
+export const CASH_HISTORY_CURSOR_MAX_CHARS = 200;
+export const EXPECTED_REVISIONS_MAX = 100;
+export const REVISION_KEY_MAX_CHARS = 100;
+export const REVISION_MAX_DIGITS = 20;
+/** Room for any ISO 8601 time with fractions of a second. */
+export const TIME_MAX_CHARS = 40;
 
 /** The actions whose amounts the hub checks for whole units in a whole-unit currency. */
 export const WHOLE_CHECKED: ReadonlySet<string> = new Set(WHOLE_UNIT_ACTIONS);
@@ -66,9 +78,30 @@ export type SaleSchema = typeof cashSaleSchema;
 
 // The words of the request's fields: any 8-4-4-4-12 hex id, a UTC time ending in "Z", a PIN.
 const uuid = z.guid();
-const time = z.iso.datetime();
-const pin = z.string().regex(/^\d{4}$/);
-const digits = (most: number) => z.string().regex(new RegExp(`^\\d{1,${most}}$`));
+const time = z.iso.datetime().max(TIME_MAX_CHARS);
+const pin = z
+  .string()
+  .length(4)
+  .regex(/^\d{4}$/);
+const digits = (most: number) =>
+  z
+    .string()
+    .max(most)
+    .regex(new RegExp(`^\\d{1,${most}}$`));
+const restaurantCode = z.string().max(RESTAURANT_CODE_MAX_CHARS).regex(RESTAURANT_CODE);
+
+// What a line of a round may carry: the handler quotes it, so only plain values of bounded size.
+const unsentLineScalar = z.union([
+  z.string().max(UNSENT_LINE_TEXT_MAX_CHARS),
+  z.number(),
+  z.boolean(),
+  z.null(),
+]);
+const unsentBillLine = boundedRecord(
+  z.string().max(UNSENT_LINE_FIELD_MAX_CHARS),
+  z.union([unsentLineScalar, z.array(unsentLineScalar).max(UNSENT_LINE_LIST_MAX)]),
+  UNSENT_LINE_FIELDS_MAX,
+);
 const note = z.string().trim().min(NOTE_MIN_CHARS).max(NOTE_MAX_CHARS);
 const password = z.string().min(1).max(PASSWORD_MAX_CHARS);
 const printRole = z.enum(["kitchen", "receipt"]);
@@ -83,7 +116,12 @@ const signInMembers = [
   z.strictObject({
     action: z.literal("login"),
     data: z.strictObject({
-      restaurantSlug: z.string().trim().toLowerCase().regex(RESTAURANT_CODE),
+      restaurantSlug: z
+        .string()
+        .trim()
+        .toLowerCase()
+        .max(RESTAURANT_CODE_MAX_CHARS)
+        .regex(RESTAURANT_CODE),
       login: z.string().trim().toLowerCase().min(LOGIN_MIN_CHARS).max(LOGIN_MAX_CHARS),
       password,
     }),
@@ -91,7 +129,7 @@ const signInMembers = [
   // Not trimmed or lower-cased: the code is looked up exactly as the cloud made it.
   z.strictObject({
     action: z.literal("lookupRestaurant"),
-    slug: z.string().regex(RESTAURANT_CODE),
+    slug: restaurantCode,
   }),
   z.strictObject({ action: z.literal("resumeCashier"), actorRefId: uuid, pin }),
   bare("changeCashier", "activity", "lock"),
@@ -161,9 +199,12 @@ const dayMembers = [
   z.strictObject({ action: z.literal("unsentDayRecords"), from: time, to: time }),
   z.strictObject({
     action: z.literal("reportOutput"),
-    report: dailySalesSchema.extend({
-      writeOffs: dailySalesWriteOffsSchema.nullable().optional(),
-    }),
+    // The report as the till handed it to the screens: nothing beside its named fields.
+    report: strictCopy(
+      dailySalesSchema.extend({
+        writeOffs: dailySalesWriteOffsSchema.nullable().optional(),
+      }),
+    ),
     kind: z.enum(["csv", "pdf", "print"]),
   }),
   z.strictObject({
@@ -194,7 +235,10 @@ const dayMembers = [
 
 const cashMembers = [
   bare("retryManager", "cloudReceipts", "cashStatus", "retryCash", "reviewSales"),
-  z.strictObject({ action: z.literal("cashHistory"), before: z.string().optional() }),
+  z.strictObject({
+    action: z.literal("cashHistory"),
+    before: z.string().max(CASH_HISTORY_CURSOR_MAX_CHARS).optional(),
+  }),
   z.strictObject({
     action: z.literal("cashDetails"),
     shiftId: uuid,
@@ -206,7 +250,7 @@ const cashMembers = [
     reviewId: uuid,
     note: cashReviewAckSchema.shape.note,
   }),
-  z.strictObject({ action: z.literal("retrySale"), saleId: uuid }),
+  z.strictObject({ action: z.literal(["retrySale", "saleDetail"]), saleId: uuid }),
   z.strictObject({
     action: z.literal("resolveSale"),
     saleId: uuid,
@@ -281,15 +325,18 @@ const tableMembers = [
     requestId: uuid,
     tableId: uuid,
     billSessionId: uuid.nullable(),
-    // The handler quotes these lines itself.
-    lines: z.array(z.record(z.string(), z.unknown())).min(1).max(UNSENT_BILL_LINES_MAX),
+    lines: z.array(unsentBillLine).min(1).max(UNSENT_BILL_LINES_MAX),
     expectedSubtotalCents: z.int().min(1),
   }),
   // No operation settles the service command already waiting.
   z.strictObject({
     action: z.literal("serviceCommand"),
     operation: serviceActionSchema.optional(),
-    expectedRevisions: z.record(z.string(), z.string().regex(/^\d+$/)).optional(),
+    expectedRevisions: boundedRecord(
+      z.string().max(REVISION_KEY_MAX_CHARS),
+      digits(REVISION_MAX_DIGITS),
+      EXPECTED_REVISIONS_MAX,
+    ).optional(),
   }),
   tableClockRequestSchema,
 ] as const;
@@ -332,6 +379,7 @@ const printerMembers = [
       botToken: z.string().max(TELEGRAM_TOKEN_MAX_CHARS).optional(),
       chatId: z
         .string()
+        .max(21)
         .regex(/^-?\d{1,20}$/)
         .optional(),
       enabled: z.boolean(),

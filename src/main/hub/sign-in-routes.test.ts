@@ -7,7 +7,7 @@ import { CARD_MESSAGES, PIN_MESSAGES, pinKey } from "../staff/cashier-lock.js";
 import type { SignIn } from "../cloud/cloud.js";
 import { PARK_NEEDS_PIN_MESSAGE, RESUME_PASSWORD_MESSAGE } from "../cloud/cloud.js";
 import type { HubRig } from "../../../testkit/hub.fixture.js";
-import { startHubRig } from "../../../testkit/hub.fixture.js";
+import { quietSignInHooks, startHubRig } from "../../../testkit/hub.fixture.js";
 import { FINISH_FIRST } from "./request-dispatch.js";
 import type { OtherSales } from "../sales/sales.js";
 import type { SignInHooks } from "./sign-in-routes.js";
@@ -71,7 +71,7 @@ afterEach(async () => {
 
 async function start(): Promise<Till> {
   const sync = createFakeSync();
-  const hooks: SignInHooks = {};
+  const hooks: SignInHooks = quietSignInHooks();
   const boxes: MessageBoxOptions[] = [];
   const answers: number[] = [];
   const rig = await startHubRig({

@@ -16,7 +16,7 @@ import {
   SIGN_IN_AGAIN_TO_REFRESH,
   SIGN_IN_FIRST,
 } from "./request-dispatch.js";
-import type { OtherWork } from "../sync/sale-review.js";
+import type { OtherWork } from "../sync/other-work.js";
 import type { Sales } from "../sales/sales.js";
 import { RESUME_PASSWORD_MESSAGE } from "../cloud/saved-sign-ins.js";
 import type { DeskState, StateSnapshot } from "./state-snapshot.js";
@@ -59,7 +59,7 @@ export interface AdmissionWork {
   sales: Pick<Sales, "otherSales">;
   store: SettingsStore;
   /** Other sign-ins' payments and orders awaiting the cloud (the outboxes, pending commands). */
-  otherPayments?: (installationId: string) => OtherWork;
+  otherPayments: (installationId: string) => Pick<OtherWork, "payments" | "paymentOwners">;
 }
 
 function counted(count: number, one: string, many: string): string {
@@ -86,7 +86,7 @@ export function admitStaff(work: AdmissionWork, session: Pick<SignIn, "role" | "
     pendingSales += group.count;
     addOnce(saleOwners, staffLabel(view, group.owner ?? ""));
   }
-  const other = work.otherPayments?.(session.installationId) ?? { payments: 0, paymentOwners: [] };
+  const other = work.otherPayments(session.installationId);
 
   const facts: string[] = [];
   if (pendingSales > 0) {
@@ -124,26 +124,26 @@ export function admitStaff(work: AdmissionWork, session: Pick<SignIn, "role" | "
   throw new Error(facts.join(" "));
 }
 
-/** Services of later stretches that these requests tell; each step waits for its service. */
+/** Services of later stretches that these requests tell; start-up gives each one. */
 export interface SignInHooks {
   /** Ends the staff-card refusal backoff of a restaurant (staff cards). */
-  clearCardFails?: (restaurantId: string) => void;
+  clearCardFails: (restaurantId: string) => void;
   /** Forgets whether the cloud supports staff cards, so the card sync asks again. */
-  resetCardSync?: () => void;
+  resetCardSync: () => void;
   /** Reads which sign-in receives the online kitchen tickets. */
-  refreshKitchenRoute?: () => Promise<unknown>;
+  refreshKitchenRoute: () => Promise<unknown>;
   /** Reports this PC's printers to the cloud now (the printer reporter). */
-  reportPrinters?: () => Promise<unknown>;
+  reportPrinters: () => Promise<unknown>;
   /** Deletes the safety copies, which hold the sign-in sealed. */
-  clearSafetyCopies?: () => void;
+  clearSafetyCopies: () => void;
   /** Forgets the phones paired with the waiter page. */
-  forgetPhones?: () => void | Promise<void>;
-  /** Other sign-ins' payments and orders that wait; without it only sales are counted. */
-  otherPayments?: (installationId: string) => OtherWork;
+  forgetPhones: () => void | Promise<void>;
+  /** Other sign-ins' payments and orders that wait (the outboxes, pending commands). */
+  otherPayments: (installationId: string) => Pick<OtherWork, "payments" | "paymentOwners">;
   /** The last staff-card sync said this person's card needs the till PIN. */
-  cardNeedsTillPin?: (person: LockPerson) => boolean;
+  cardNeedsTillPin: (person: LockPerson) => boolean;
   /** The person has a staff card learned on this till. */
-  hasCardHere?: (person: LockPerson) => boolean;
+  hasCardHere: (person: LockPerson) => boolean;
 }
 
 export interface SignInRoutesDeps {
@@ -152,18 +152,18 @@ export interface SignInRoutesDeps {
   sync: Pick<SyncPass<unknown>, "sync" | "finishSignOut" | "scheduleSync">;
   /** A modal message box on the till's window. */
   showMessageBox: (box: MessageBoxOptions) => Promise<{ response: number }>;
-  hooks?: SignInHooks;
+  hooks: SignInHooks;
 }
 
 export function createSignInRoutes(deps: SignInRoutesDeps): ActionRoute[] {
   const { hub, snapshot, sync } = deps;
   const { store, state, cloud } = hub;
-  const hooks = deps.hooks ?? {};
+  const { hooks } = deps;
   const online = () => state.connection === "online";
 
   /** The refund rule, then the terminal rule; the cloud client revokes a refused sign-in. */
   function admit(next: SignIn): void {
-    const refund = hub.services.pendingRefund?.(next.restaurantId);
+    const refund = hub.services.pendingRefund(next.restaurantId);
     if (refund !== null && refund !== undefined && next.role !== MANAGER) {
       const starter = isRecord(refund) ? refund.actorRefId : undefined;
       if (starter !== next.actorRefId) throw new Error(FINISH_FIRST);
@@ -181,7 +181,7 @@ export function createSignInRoutes(deps: SignInRoutesDeps): ActionRoute[] {
   }
 
   async function refreshKitchenRoute(): Promise<void> {
-    if (hooks.refreshKitchenRoute) await ignoringFailure(hooks.refreshKitchenRoute);
+    await ignoringFailure(hooks.refreshKitchenRoute);
   }
 
   function rememberLookedUp(record: SignIn): void {
@@ -197,25 +197,25 @@ export function createSignInRoutes(deps: SignInRoutesDeps): ActionRoute[] {
     const record = await cloud.login(request.data, admit);
     rememberLookedUp(record);
     hub.cashierLock.signedIn(record);
-    if (record.role === MANAGER) hooks.clearCardFails?.(record.restaurantId);
+    if (record.role === MANAGER) hooks.clearCardFails(record.restaurantId);
     cloud.rememberProfile(record);
     state.lock = null;
     hub.backoff.clear();
-    hooks.resetCardSync?.();
+    hooks.resetCardSync();
     // Still on the money lane: the first sale waits for the till to know this person's menus.
     await ignoringFailure(() => hub.syncLane(() => sync.sync()));
     await refreshKitchenRoute();
-    if (hooks.reportPrinters) void hooks.reportPrinters().catch(() => undefined);
+    void hooks.reportPrinters().catch(() => undefined);
     return snapshot.state();
   }
 
   async function resumeCashier(request: RequestOf<"resumeCashier">): Promise<DeskState> {
     const profile = cloud.profiles().find((entry) => entry.actorRefId === request.actorRefId);
     if (profile === undefined) throw new Error(RESUME_PASSWORD_MESSAGE);
-    const cardPin = profile.role !== "WAITER" && (hooks.cardNeedsTillPin?.(profile) ?? false);
+    const cardPin = profile.role !== "WAITER" && hooks.cardNeedsTillPin(profile);
     // Its own lock over the same records, so whoever is signed in now keeps their lock state.
     const pinLock = new CashierLock(store, hub.now, hooks.hasCardHere, {
-      secret: (person) => hooks.cardNeedsTillPin?.(person) ?? false,
+      secret: (person) => hooks.cardNeedsTillPin(person),
       online,
     });
     const record = await resumeByLockPin({
@@ -266,8 +266,8 @@ export function createSignInRoutes(deps: SignInRoutesDeps): ActionRoute[] {
     await ignoringFailure(() => hub.syncLane(() => sync.finishSignOut()));
     await ignoringFailure(() => cloud.logout());
     // The person is signed out already; the next copy and the next pairing start afresh.
-    await ignoringFailure(() => hooks.clearSafetyCopies?.());
-    await ignoringFailure(() => hooks.forgetPhones?.());
+    await ignoringFailure(() => hooks.clearSafetyCopies());
+    await ignoringFailure(() => hooks.forgetPhones());
     state.connection = "locked";
     state.lock = null;
     return snapshot.state();

@@ -1,5 +1,7 @@
-import { randomUUID } from "node:crypto";
+import { randomBytes, randomUUID } from "node:crypto";
 import sharp from "sharp";
+import { realisticMenu, realisticSaleLines } from "../../../testkit/realistic-menu.js";
+import { sealValue } from "../store/secure-store.js";
 import { afterEach, describe, expect, it } from "vitest";
 import { RIG_START_MS } from "../../../testkit/fake-cloud-rig.js";
 import { readCatalog } from "../../common/till-money.js";
@@ -98,6 +100,68 @@ describe("the snapshot's three fixed forms", () => {
   });
 });
 
+describe("the list of sales", () => {
+  it("carries a summary of each sale, and one sale whole is a request of its own", async () => {
+    const r = await start();
+    const { sale } = await busyTill(r);
+    const [listed] = (await snapshot(r)).sales;
+    expect(listed).toEqual({
+      number: sale.number,
+      id: sale.id,
+      createdAt: sale.createdAt,
+      label: "Counter",
+      totalCents: 500,
+      cashTenderedCents: 500,
+      itemCount: 2,
+      state: "PENDING",
+      error: null,
+    });
+    await expect(r.request({ action: "saleDetail", saleId: sale.id })).resolves.toEqual(sale);
+  });
+
+  it("lists a sale that does not open by what its row holds, flagged", async () => {
+    const r = await start();
+    const { sale } = await busyTill(r);
+    r.store.db
+      .prepare("UPDATE sales SET payload = ? WHERE id = ?")
+      .run(sealValue(randomBytes(32), {}), sale.id);
+    expect((await snapshot(r)).sales).toEqual([
+      {
+        number: sale.number,
+        id: sale.id,
+        state: "PENDING",
+        error: null,
+        createdAt: sale.createdAt,
+        unreadable: true,
+      },
+    ]);
+  });
+
+  it("stays small on a 2,000-dish menu with a logo: 200 sales, not the restaurant 200 times", async () => {
+    const r = await start();
+    const session = await r.signIn();
+    const raw = realisticMenu({ now: RIG_START_MS, restaurantId: session.restaurantId });
+    r.saveMenu(raw);
+    const menu = readCatalog(raw);
+    for (let i = 0; i < 200; i += 1) {
+      r.hub.sales.saveSale(
+        menu,
+        {
+          saleId: randomUUID(),
+          catalogId: menu.id,
+          observedAt: new Date(RIG_START_MS).toISOString(),
+          lines: realisticSaleLines(menu, i, 3),
+          cashTenderedCents: 100_000,
+        },
+        session.installationId,
+      );
+    }
+    const state = await snapshot(r);
+    expect(state.sales).toHaveLength(200);
+    expect(JSON.stringify(state.sales).length).toBeLessThan(100_000);
+  });
+});
+
 describe("what the open till shows", () => {
   it("lists sales and jobs, and kitchen tickets without their claim token", async () => {
     const r = await start();
@@ -139,6 +203,18 @@ describe("what the open till shows", () => {
     // The backoff outlives a sign-out: only a sign-in clears it.
     expect((await snapshot(r)).syncRetryAt).toBeNull();
     await r.signIn();
+    expect((await snapshot(r)).syncRetryAt).toBe(new Date(retryAt).toISOString());
+  });
+
+  it("shows the wait the cloud asked for when it ends after every sale's own retry", async () => {
+    const r = await start();
+    await r.signIn();
+    const retryAt = r.hub.backoff.failed(randomUUID());
+    const cloudNow = r.hub.clock.now(r.hub.now());
+    r.hub.state.cloudWaitUntil = cloudNow + 600_000;
+    const waitEnd = r.hub.now() + 600_000;
+    expect((await snapshot(r)).syncRetryAt).toBe(new Date(waitEnd).toISOString());
+    r.hub.state.cloudWaitUntil = cloudNow + 1_000;
     expect((await snapshot(r)).syncRetryAt).toBe(new Date(retryAt).toISOString());
   });
 
@@ -323,10 +399,21 @@ describe("the cashier tiles", () => {
     const mira = person("Mira", "CASHIER", later);
     const gone = person("Gone", "CASHIER", "2025-05-01T08:00:00.000Z");
     const nopin = person("Nopin", "CASHIER", later);
+    // A record the lock cannot read is no PIN to offer: that person signs in with the password.
+    const broken = person("Broken", "CASHIER", later);
+    const pinRecord = {
+      salt: "a".repeat(48),
+      hash: "b".repeat(64),
+      idleMinutes: 5,
+      failures: 0,
+      retryAt: 0,
+      seenAt: RIG_START_MS,
+    };
     for (const saved of [wes, mira, gone]) {
-      r.store.set(`cashier-pin:${saved.restaurantId}:${saved.actorRefId}`, { any: 1 });
+      r.store.set(`cashier-pin:${saved.restaurantId}:${saved.actorRefId}`, pinRecord);
     }
-    r.store.set(PROFILES_KEY, [wes, mira, gone, nopin]);
+    r.store.set(`cashier-pin:${broken.restaurantId}:${broken.actorRefId}`, { any: 1 });
+    r.store.set(PROFILES_KEY, [wes, mira, gone, nopin, broken]);
     r.hub.state.connection = "offline";
     const tile = (saved: typeof wes, pin: boolean) => ({
       actorRefId: saved.actorRefId,
@@ -338,9 +425,14 @@ describe("the cashier tiles", () => {
       // Neither has a kept menu to sell from without the line.
       offline: true,
     });
-    expect((await snapshot(r)).cashiers).toEqual([tile(wes, false), tile(mira, true)]);
+    expect((await snapshot(r)).cashiers).toEqual([
+      tile(wes, false),
+      tile(mira, true),
+      tile(broken, false),
+    ]);
     r.hub.state.connection = "online";
     expect((await snapshot(r)).cashiers.map((entry) => entry.offline)).toEqual([
+      undefined,
       undefined,
       undefined,
     ]);

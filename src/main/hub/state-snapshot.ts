@@ -21,8 +21,7 @@ import type { Appearance } from "../../core/preferences.js";
 import { appearanceSchema, defaultAppearance, storedAppearance } from "../../core/preferences.js";
 import type { ShiftMode } from "../time/business-day-night.js";
 import { currentDay, savedNight } from "../time/business-day-night.js";
-import type { LockPerson, LockStatus } from "../staff/cashier-lock.js";
-import { pinKey } from "../staff/cashier-lock.js";
+import type { LockStatus } from "../staff/cashier-lock.js";
 import type { SignIn } from "../cloud/cloud.js";
 import { terminalBinding } from "../cloud/cloud.js";
 import { readSetting, sameRestaurantCode } from "../cloud/cloud-auth.js";
@@ -37,13 +36,20 @@ import { cashDrawerSetting, drawerLane } from "../printing/cash-drawer.js";
 import type { RolePrinters } from "../printing/deliver.js";
 import type { OfflinePrinter } from "../printing/print-queues.js";
 import { offlinePrinters } from "../printing/print-queues.js";
-import type { SaleRecord, SaleState, SavedSale, UnresolvedSummary } from "../sales/sales.js";
-import { SALES_LIST_LIMIT } from "../sales/sales.js";
+import type {
+  SaleRecord,
+  SaleState,
+  SaleSummary,
+  UnreadableSaleSummary,
+  UnresolvedSummary,
+} from "../sales/sales.js";
+import { SALES_LIST_LIMIT, saleSummaryOf } from "../sales/sales.js";
 import type { LocalCatalog, LocalDish, MediaCache, MediaStatus } from "../media/media-cache.js";
 import { mediaAddress } from "./schemes.js";
 import type { TillSelf } from "../cloud/till-self.js";
 import { TERMINAL_RESTAURANT_KEY } from "../cloud/terminal-restaurant.js";
 import { WAITER_CARD_REFUSED } from "../sync/sync-pass.js";
+import { KEY_CHECK_KEY } from "../store/store.js";
 import { isRecord } from "../../core/records.js";
 
 export const PRODUCT_NAME = "Tovarel POS";
@@ -80,7 +86,11 @@ interface SaleRow {
   id: string;
   state: SaleState;
   error: string | null;
+  createdAt: string;
 }
+
+/** A sale in the screens' list: its summary, or its plain columns when it does not open. */
+export type ListedSale = SaleSummary | UnreadableSaleSummary;
 
 export interface DeskIdentity {
   accountId: string;
@@ -177,7 +187,7 @@ export interface DeskState {
   kitchenJobs: ScreenKitchenJob[];
   identity: DeskIdentity | null;
   catalog: ScreenCatalog | null;
-  sales: SavedSale[];
+  sales: ListedSale[];
   jobs: PrintJob[];
   printerOffline?: OfflinePrinter[];
   printerAlerts?: unknown[];
@@ -278,12 +288,14 @@ export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapsh
     .pluck();
   const printJobs = createPrintJobs(store);
   const newestSaleRows = store.db.prepare(
-    `SELECT number, id, state, error FROM sales ORDER BY number DESC LIMIT ${SALES_LIST_LIMIT}`,
+    `SELECT number, id, state, error, createdAt FROM sales ORDER BY number DESC LIMIT ${SALES_LIST_LIMIT}`,
   );
   const salePayload = store.db.prepare("SELECT payload FROM sales WHERE number = ?").pluck();
   // A sale's record is written once and never changed; only its state and error move. Opening
-  // 200 sealed records on every poll would cost more than the rest of the snapshot together.
-  const openedSales = new Map<number, SaleRecord>();
+  // 200 sealed records on every poll would cost more than the rest of the snapshot together, so
+  // each one's summary is kept; the whole sale is a request of its own ("saleDetail").
+  type Summary = Omit<SaleSummary, "number" | "state" | "error">;
+  const openedSales = new Map<number, Summary>();
   // The page is never handed a remote address: the cache gives its own for every picture.
   function catalogView(menu: Catalog): ScreenCatalog {
     return media.localCatalog(hub.withoutSoldOut(menu));
@@ -358,11 +370,6 @@ export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapsh
     };
   }
 
-  function hasPin(person: LockPerson): boolean {
-    const record = setting(pinKey(person));
-    return record !== null && record !== undefined;
-  }
-
   function cashiers(): CashierTile[] {
     const pcNow = hub.now();
     const current = hub.session();
@@ -376,7 +383,7 @@ export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapsh
         actorRefId: profile.actorRefId,
         name: profile.name,
         expiresAt: profile.sessionExpiresAt,
-        pin: hasPin(profile) && profile.role !== "WAITER" && !cashierLock.cardPinOnline(profile),
+        pin: cashierLock.hasPin(profile) && !cashierLock.cardPinOnline(profile),
         card: false,
         role: profile.role,
       };
@@ -421,8 +428,11 @@ export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapsh
   function freshTerminal(): boolean {
     for (const table of LIVE_TABLES) {
       if (tableNames.get(table) === undefined) continue;
-      // Table names come from the fixed list above only.
-      if (store.db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() !== undefined) return false;
+      // Table names come from the fixed list above only; the store's own key check is no data.
+      const own = table === "settings" ? ` WHERE key <> '${KEY_CHECK_KEY}'` : "";
+      if (store.db.prepare(`SELECT 1 FROM ${table}${own} LIMIT 1`).get() !== undefined) {
+        return false;
+      }
     }
     return true;
   }
@@ -471,19 +481,30 @@ export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapsh
     };
   }
 
-  function newestSales(): SavedSale[] {
+  function newestSales(): ListedSale[] {
     const rows = newestSaleRows.all() as SaleRow[];
-    const listed = new Map<number, SaleRecord>();
-    const shown = rows.map((row) => {
-      let record = openedSales.get(row.number);
-      if (record === undefined || record.id !== row.id) {
-        record = store.open(salePayload.get(row.number) as string) as SaleRecord;
+    const listed = new Map<number, Summary>();
+    const shown: ListedSale[] = [];
+    for (const row of rows) {
+      let summary = openedSales.get(row.number);
+      if (summary === undefined || summary.id !== row.id) {
+        try {
+          const record = store.open(salePayload.get(row.number) as string) as SaleRecord;
+          const { number: _n, state: _s, error: _e, ...kept } = saleSummaryOf(record, row);
+          summary = kept;
+        } catch {
+          // One sale that does not open never hides the others; it is listed as needing a look.
+          store.noteUnreadable("sales", row.id);
+          const { number, id, state, error, createdAt } = row;
+          shown.push({ number, id, state, error, createdAt, unreadable: true });
+          continue;
+        }
       }
-      listed.set(row.number, record);
-      return { ...record, number: row.number, state: row.state, error: row.error };
-    });
+      listed.set(row.number, summary);
+      shown.push({ number: row.number, ...summary, state: row.state, error: row.error });
+    }
     openedSales.clear();
-    for (const [number, record] of listed) openedSales.set(number, record);
+    for (const [number, summary] of listed) openedSales.set(number, summary);
     return shown;
   }
 
@@ -542,7 +563,12 @@ export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapsh
 
     const printers = hub.printers();
     const receiptDrawer = cashDrawerSetting(store, printers.receipt);
-    const nextRetry = hub.backoff.nextAt();
+    // No upload goes before the wait the cloud asked for, whatever a sale's own clock says.
+    const waitUntil = state.cloudWaitUntil;
+    const waitEnd =
+      waitUntil !== null && waitUntil > clock.now(hub.now()) ? waitUntil - clock.skew() : null;
+    const sooner = hub.backoff.nextAt();
+    const nextRetry = waitEnd !== null && (sooner === null || waitEnd > sooner) ? waitEnd : sooner;
     const offlineMessage =
       session !== null && state.connection === "offline"
         ? block === null

@@ -10,6 +10,8 @@ export const KITCHEN_RESULTS_MAX = 200;
 export const SNAPSHOT_KITCHEN_MAX = 200;
 
 export const KITCHEN_COPY_MESSAGE = "Check the current ticket before creating a copy.";
+export const KITCHEN_TICKET_UNREADABLE_MESSAGE =
+  "This kitchen ticket cannot be read. Check the order.";
 
 /** A ticket as the cloud handed it over in a claim. */
 export interface ClaimedTicket {
@@ -62,14 +64,12 @@ export function createCloudPrints(
   const rows = (sql: string, ...args: unknown[]) =>
     prepared(db, sql).all(...args) as CloudPrintRow[];
 
-  function kitchenRow(row: CloudPrintRow): KitchenJob {
-    const payload = store.open(row.payload);
-    const opened = isRecord(payload) ? payload : {};
+  function unopened(row: CloudPrintRow): KitchenJob {
     return {
-      id: typeof opened.id === "string" ? opened.id : row.id,
-      token: typeof opened.token === "string" ? opened.token : "",
-      ticket: opened.ticket,
-      copy: opened.copy === true,
+      id: row.id,
+      token: "",
+      ticket: undefined,
+      copy: false,
       state: row.state,
       error: row.error,
       acked: row.acked === 1,
@@ -79,8 +79,41 @@ export function createCloudPrints(
     };
   }
 
+  function kitchenRow(row: CloudPrintRow): KitchenJob {
+    const payload = store.open(row.payload);
+    const opened = isRecord(payload) ? payload : {};
+    return {
+      ...unopened(row),
+      id: typeof opened.id === "string" ? opened.id : row.id,
+      token: typeof opened.token === "string" ? opened.token : "",
+      ticket: opened.ticket,
+      copy: opened.copy === true,
+    };
+  }
+
   function withClaimant(row: CloudPrintRow): KitchenResultJob {
     return { ...kitchenRow(row), claimedBy: row.claimedBy };
+  }
+
+  /**
+   * Each row opened on its own: one that does not open is told once and left out; a waiting
+   * one is set aside as uncertain with the sentence, so a person checks the order.
+   */
+  function readable<T>(list: readonly CloudPrintRow[], read: (row: CloudPrintRow) => T): T[] {
+    const opened: T[] = [];
+    for (const row of list) {
+      try {
+        opened.push(read(row));
+      } catch {
+        run(
+          "UPDATE cloud_prints SET state = 'UNCERTAIN', error = ?, nextAttemptAt = NULL WHERE id = ? AND state = 'QUEUED'",
+          KITCHEN_TICKET_UNREADABLE_MESSAGE,
+          row.id,
+        );
+        store.noteUnreadable("cloud_prints", row.id);
+      }
+    }
+    return opened;
   }
 
   /** Stores newly claimed tickets in one transaction; a known id keeps its state and claimant. */
@@ -113,33 +146,51 @@ export function createCloudPrints(
     const where = pendingOnly ? "WHERE state IN ('QUEUED', 'SENDING') OR acked = 0" : "";
     return rows(
       `SELECT ${ROW_COLUMNS} FROM cloud_prints ${where} ORDER BY rowid DESC LIMIT ${SNAPSHOT_KITCHEN_MAX}`,
-    ).map(kitchenRow);
+    ).map((row) => {
+      try {
+        return kitchenRow(row);
+      } catch {
+        // Listed with what its row holds in the clear, so the screen shows it needs a look.
+        store.noteUnreadable("cloud_prints", row.id);
+        return { ...unopened(row), ticket: null };
+      }
+    });
   }
 
   function dueKitchenJobs(at: number): KitchenJob[] {
-    return rows(
-      `SELECT ${ROW_COLUMNS} FROM cloud_prints WHERE state = 'QUEUED'
+    return readable(
+      rows(
+        `SELECT ${ROW_COLUMNS} FROM cloud_prints WHERE state = 'QUEUED'
         AND (nextAttemptAt IS NULL OR nextAttemptAt <= ?) ORDER BY rowid LIMIT ${DUE_KITCHEN_MAX}`,
-      isoTime(at),
-    ).map(kitchenRow);
+        isoTime(at),
+      ),
+      kitchenRow,
+    );
   }
 
   /** Every QUEUED ticket, also one between two attempts. */
   function waitingKitchenJobs(): KitchenJob[] {
-    return rows(
-      `SELECT ${ROW_COLUMNS} FROM cloud_prints WHERE state = 'QUEUED' ORDER BY rowid LIMIT ${WAITING_KITCHEN_MAX}`,
-    ).map(kitchenRow);
+    return readable(
+      rows(
+        `SELECT ${ROW_COLUMNS} FROM cloud_prints WHERE state = 'QUEUED' ORDER BY rowid LIMIT ${WAITING_KITCHEN_MAX}`,
+      ),
+      kitchenRow,
+    );
   }
 
   /** Printed or uncertain tickets the cloud has not heard of, of one claimant or of all. */
   function kitchenResults(claimant: string | null = null): KitchenResultJob[] {
     const mine = claimant === null ? "" : " AND claimedBy = ?";
     const args = claimant === null ? [] : [claimant];
-    return rows(
-      `SELECT ${ROW_COLUMNS} FROM cloud_prints WHERE state IN ('SENT', 'UNCERTAIN') AND acked = 0${mine}
+    // One without its report token cannot be reported; the cloud settles it by its own rule.
+    return readable(
+      rows(
+        `SELECT ${ROW_COLUMNS} FROM cloud_prints WHERE state IN ('SENT', 'UNCERTAIN') AND acked = 0${mine}
         ORDER BY rowid LIMIT ${KITCHEN_RESULTS_MAX}`,
-      ...args,
-    ).map(withClaimant);
+        ...args,
+      ),
+      withClaimant,
+    );
   }
 
   function claimKitchen(id: string): boolean {

@@ -1,8 +1,9 @@
-import { randomBytes } from "node:crypto";
+import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { realisticLogoDataUrl } from "../../../testkit/realistic-menu.js";
 import { startTcpPrinter } from "../../../testkit/tcp-printer.js";
 import type { TcpPrinter } from "../../../testkit/tcp-printer.js";
 import type { Printer } from "../../common/printer-settings.js";
@@ -17,6 +18,7 @@ import {
   createDocumentDelivery,
   createPrintChain,
   DELIVERY_MESSAGES,
+  DESIGN_NOT_APPLIED_EVENT,
   DRIVER_CONFIRM_WAIT_MS,
   FISCAL_PRINT_WAIT_MS,
   PRINTERS_KEY,
@@ -25,7 +27,9 @@ import { COUNTER_SALE } from "../../common/counter-ticket.fixture.js";
 import { bytes, nativeQr, PULSE_PIN_2, textJob } from "./fixtures/ticket-bytes.js";
 import { createNetworkTransport } from "./network.js";
 import { PrintSendError } from "./print-errors.js";
-import { drawerPulseLength, QR_IMAGE_HEAD } from "./ticket-gate.js";
+import { drawerPulseLength, isThermalTicket, QR_IMAGE_HEAD } from "./ticket-gate.js";
+import { TABLE_RECEIPT } from "./fixtures/tickets.js";
+import type { TableReceiptJob } from "./table-receipt-prints.js";
 
 const NETWORK: Printer = { kind: "network", host: "192.168.1.20", port: 9100, width: 80 };
 const KITCHEN: Printer = { kind: "network", host: "192.168.1.21", port: 9100, width: 58 };
@@ -117,6 +121,7 @@ function delivery(
     transport,
     driver,
     ...options.extra,
+    savedMenu: options.extra?.savedMenu ?? (() => store.get(CATALOG_KEY)),
   });
   return { made, sent, driver };
 }
@@ -180,6 +185,7 @@ describe("the print transport chain", () => {
       const { transport } = fakeTransport();
       const made = createDocumentDelivery({
         store,
+        savedMenu: () => store.get(CATALOG_KEY),
         chain: createPrintChain(),
         transport: { ...transport, network: (printer, data) => network.sendTcp(printer, data) },
         driver: createLinuxPrintDriver(),
@@ -204,6 +210,18 @@ describe("the print transport chain", () => {
         "Printer could not be reached. Check its address and power.",
       );
     });
+  });
+});
+
+describe("the saved menu of a document", () => {
+  it("is the one given, never read again from the store", async () => {
+    const reads = vi.spyOn(store, "get");
+    const { made, sent } = delivery({
+      extra: { savedMenu: () => ({ restaurant: { name: "Caspian", takeawayOnly: true } }) },
+    });
+    await made.print(NETWORK, COUNTER_SALE, "receipt");
+    expect(sent).toHaveLength(1);
+    expect(reads.mock.calls.map(([key]) => key)).not.toContain(CATALOG_KEY);
   });
 });
 
@@ -243,15 +261,38 @@ describe("a designed receipt", () => {
     expect(driver.rasters).toEqual([]);
   });
 
-  it("that cannot be drawn fails as nothing sent for this ticket", async () => {
+  it("that cannot be drawn prints as the text receipt, and the log says the design was not applied", async () => {
     withDesign();
-    const { made, sent } = delivery();
-    await expect(made.deliverDocument(NETWORK, PAGE, JOB, "customer")).rejects.toMatchObject({
-      message: DELIVERY_MESSAGES.renderFailed,
-      uncertain: false,
-      scope: "ticket",
+    const log = vi.fn();
+    const { made, sent } = delivery({ extra: { log } });
+    await made.deliverDocument(NETWORK, PAGE, JOB, "customer", Uint8Array.from(PULSE_PIN_2));
+    expect(sent).toHaveLength(1);
+    expect(drawerPulseLength(sent[0]?.bytes ?? new Uint8Array())).toBe(5);
+    expect(sent[0]?.target).toEqual(NETWORK);
+    expect(log).toHaveBeenCalledWith(DESIGN_NOT_APPLIED_EVENT, {
+      message: "Drawing paper as a picture is not available on this computer.",
     });
-    expect(sent).toEqual([]);
+  });
+
+  it("of a restaurant with a design reaches a real printer as the text receipt on this build", async () => {
+    withDesign({ logoDataUrl: realisticLogoDataUrl() });
+    const printer = await startTcpPrinter();
+    try {
+      const made = createDocumentDelivery({
+        store,
+        savedMenu: () => store.get(CATALOG_KEY),
+        chain: createPrintChain(),
+        transport: { ...fakeTransport().transport, network: createNetworkTransport().sendTcp },
+        driver: createLinuxPrintDriver(),
+      });
+      await made.print(printer.record(), COUNTER_SALE, "receipt");
+      const connection = await printer.nextConnection();
+      await connection.closed;
+      expect(connection.wholeTicket()).toBe(true);
+      expect(connection.bytes().includes(Buffer.from("Quzu plovu"))).toBe(true);
+    } finally {
+      await printer.close();
+    }
   });
 
   it("applies only to customer paper", async () => {
@@ -320,7 +361,13 @@ describe("a Windows printer", () => {
     ["on a computer without a spooler", createLinuxPrintDriver()],
   ])("is unavailable when %s: nothing sent, the printer rests", async (_case, driver) => {
     const { transport, sent } = fakeTransport();
-    const made = createDocumentDelivery({ store, chain: createPrintChain(), transport, driver });
+    const made = createDocumentDelivery({
+      store,
+      savedMenu: () => store.get(CATALOG_KEY),
+      chain: createPrintChain(),
+      transport,
+      driver,
+    });
     for (const printer of [RAW, DRIVER]) {
       await expect(made.deliverDocument(printer, PAGE, JOB, "customer")).rejects.toMatchObject({
         message: DELIVERY_MESSAGES.notInstalled,
@@ -433,5 +480,44 @@ describe("drawer bytes on the chain", () => {
     });
     expect(sent).toEqual([{ member: "network", target: NETWORK, bytes: bytes(PULSE_PIN_2) }]);
     expect(driver.pages).toEqual([]);
+  });
+});
+
+describe("a kept table receipt", () => {
+  const job = (attempt: number): TableReceiptJob => ({
+    id: randomUUID(),
+    paymentId: TABLE_RECEIPT.paymentId,
+    sessionId: "5e551000-0000-4000-8000-000000000001",
+    attempt,
+    state: "SENDING",
+    error: null,
+    tries: 0,
+    nextAttemptAt: null,
+    queuedAt: new Date().toISOString(),
+    receipt: { ...TABLE_RECEIPT, sessionId: "5e551000-0000-4000-8000-000000000001" },
+    locale: "en",
+  });
+
+  it("prints its own paper, the original with the payment's waiting pulse, a copy marked", async () => {
+    const take = vi.fn(() => Uint8Array.from(PULSE_PIN_2));
+    const { made, sent } = delivery({ extra: { drawer: { take } } });
+    await made.printTableReceipt(NETWORK, job(1), false);
+    await made.printTableReceipt(NETWORK, job(2), true);
+    expect(take).toHaveBeenCalledExactlyOnceWith(TABLE_RECEIPT.paymentId, NETWORK);
+    const [original, copy] = sent.map((entry) => Buffer.from(entry.bytes));
+    expect(drawerPulseLength(original ?? new Uint8Array())).toBe(5);
+    expect(isThermalTicket(copy)).toBe(true);
+    expect(copy?.includes(Buffer.from("COPY"))).toBe(true);
+    expect(original?.includes(Buffer.from("COPY"))).toBe(false);
+  });
+
+  it("has no page for a printer's own driver, so nothing is sent there", async () => {
+    const { made, sent } = delivery({ driver: { printers: ["Office"] } });
+    await expect(made.printTableReceipt(DRIVER, job(1), false)).rejects.toMatchObject({
+      message: DELIVERY_MESSAGES.noPage,
+      uncertain: false,
+      scope: "ticket",
+    });
+    expect(sent).toEqual([]);
   });
 });

@@ -24,14 +24,18 @@ import {
   receiptPaperWidth,
 } from "../../core/receipt-design.js";
 import type { PaperPurpose, PrintDriver } from "../../platform/print-driver.js";
-import { CATALOG_KEY } from "../store/saved-menus.js";
 import type { DeskStore } from "../store/store.js";
 import type { CashDrawer } from "./cash-drawer.js";
 import { routeDrawerBytes } from "./cash-drawer.js";
 import { PrintSendError } from "./print-errors.js";
 import { PAPER_DOTS, rasterizeQrCodes } from "./raster.js";
+import type { TableReceiptJob } from "./table-receipt-prints.js";
 import { receiptLocale } from "./table-receipt-prints.js";
-import { ticketBytes } from "./ticket-encoder-counter.js";
+import type { TableReceipt } from "./ticket-encoder.js";
+import { buildTableReceiptBytes } from "./ticket-encoder.js";
+import { printCurrencyOf, ticketBytes } from "./ticket-encoder-counter.js";
+import type { BillLinkReceipt } from "../../common/bill-link.js";
+import { billLinkPaper } from "../../common/bill-link.js";
 import type { PrintTransport } from "./transport.js";
 import { routePrintDocument } from "./transport.js";
 import { isRecord } from "../../core/records.js";
@@ -49,8 +53,11 @@ export const DELIVERY_MESSAGES = {
     "Custom receipts require an 8-bit serial connection. Change the printer to 8 data bits or disable the custom design.",
   driverSilent: "The system did not confirm the print job. Check the printer.",
   driverFailed: "The system could not confirm this print job. Check the printer queue.",
-  renderFailed: "Receipt could not be rendered. Nothing was sent.",
+  noPage: "This receipt has no page for a printer's own driver on this till. Nothing was sent.",
 } as const;
+
+/** Written when a receipt prints as text because its design could not be drawn. */
+export const DESIGN_NOT_APPLIED_EVENT = "receipt-design-not-applied";
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] as const;
 
@@ -108,10 +115,10 @@ interface SavedMenuPaper {
   printLogo: boolean | null;
 }
 
-function savedMenuPaper(store: Pick<DeskStore, "get">): SavedMenuPaper {
+function savedMenuPaper(savedMenu: () => unknown): SavedMenuPaper {
   let menu: unknown = null;
   try {
-    menu = store.get(CATALOG_KEY);
+    menu = savedMenu();
   } catch {
     menu = null;
   }
@@ -187,6 +194,8 @@ export interface PrintFailure {
 
 export interface DeliveryDeps {
   store: Pick<DeskStore, "get">;
+  /** The saved counter menu, from the one copy the hub keeps: read for every document. */
+  savedMenu: () => unknown;
   chain: PrintChain;
   /** The raw transports; the driver member is this module's own. */
   transport: Omit<PrintTransport, "driver">;
@@ -212,7 +221,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
   const failures = new Map<FailureRole, PrintFailure>();
 
   async function documentLogo(): Promise<Uint8Array | null> {
-    const menu = savedMenuPaper(store);
+    const menu = savedMenuPaper(deps.savedMenu);
     const permitted = menu.printLogo ?? deps.logo?.preference() ?? true;
     if (!permitted) return null;
     let png: Uint8Array | null = null;
@@ -239,12 +248,15 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     }
   }
 
-  async function renderDesigned(html: string, width: 58 | 80): Promise<Uint8Array> {
+  // A design that cannot be drawn on this till leaves the text receipt to print: a restaurant
+  // with a design must never go without receipts. The log says the design was not applied.
+  async function renderDesigned(html: string, width: 58 | 80): Promise<Uint8Array | null> {
     try {
       return await driver.renderReceiptRaster(html, width);
     } catch (error) {
       if (error instanceof PrintSendError) throw error;
-      throw new PrintSendError(DELIVERY_MESSAGES.renderFailed, false, "ticket");
+      deps.log?.(DESIGN_NOT_APPLIED_EVENT, { message: messageOf(error) });
+      return null;
     }
   }
 
@@ -266,10 +278,14 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     if (outcome === "failed") throw new PrintSendError(DELIVERY_MESSAGES.driverFailed, true);
   }
 
+  /**
+   * `html` null: the document has no page of its own on this till, so no design or picture is
+   * made of it and a printer's own driver cannot print it.
+   */
   async function deliverWith(
     menu: SavedMenuPaper,
     printer: Printer,
-    html: PageSource,
+    html: PageSource | null,
     bytes: Uint8Array,
     purpose: PaperPurpose,
     pulse: Uint8Array | null,
@@ -282,26 +298,49 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
         throw new PrintSendError(DELIVERY_MESSAGES.notInstalled, false, "printer");
       }
     }
+    if (html === null && isDriverPrinter(printer)) {
+      throw new PrintSendError(DELIVERY_MESSAGES.noPage, false, "ticket");
+    }
     const design = purpose === "customer" ? menu.design : null;
     const sevenBit = printer.kind === "serial" && printer.dataBits === 7;
     let target: PrinterDevice = printer;
     // Built only when something reads it: a raw printer never does.
-    let source = html;
+    let source = html ?? "";
     const page = (): string => {
       if (typeof source !== "string") source = source();
       return source;
     };
     let job = bytes;
+    let designed = false;
 
-    if (design) {
-      target = { ...printer, width: receiptPaperWidth(design, printer.width) };
+    if (design && html === null) {
+      deps.log?.(DESIGN_NOT_APPLIED_EVENT, { message: DELIVERY_MESSAGES.noPage });
+    } else if (design) {
+      const width = receiptPaperWidth(design, printer.width);
       const logo = await documentLogo();
-      source = customizeReceiptHtml(page(), design, target.width, logo ? pngDataUrl(logo) : null);
-      if (!isDriverPrinter(target)) {
+      const designedPage = customizeReceiptHtml(
+        page(),
+        design,
+        width,
+        logo ? pngDataUrl(logo) : null,
+      );
+      const designedTarget: PrinterDevice = { ...printer, width };
+      if (isDriverPrinter(designedTarget)) {
+        designed = true;
+      } else {
         if (sevenBit) throw new PrintSendError(DELIVERY_MESSAGES.sevenBitDesign, false, "ticket");
-        job = await renderDesigned(page(), target.width);
+        const drawn = await renderDesigned(designedPage, width);
+        if (drawn !== null) {
+          designed = true;
+          job = drawn;
+        }
       }
-    } else {
+      if (designed) {
+        target = designedTarget;
+        source = designedPage;
+      }
+    }
+    if (!designed) {
       if (!sevenBit) {
         // Many printers have no QR command and print it as text.
         job = rasterizeQrCodes(job, PAPER_DOTS[target.width]);
@@ -309,11 +348,11 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
           const png = await documentLogo();
           if (png) {
             job = concatBytes(await deps.logo.raster(png, PAPER_DOTS[target.width]), job);
-            source = deps.logo.brand(page(), png);
+            if (html !== null) source = deps.logo.brand(page(), png);
           }
         }
       }
-      if (deps.letters?.decide(target, page(), purpose) === "PICTURE") {
+      if (html !== null && deps.letters?.decide(target, page(), purpose) === "PICTURE") {
         job = (await paperPictureOf(target, page(), purpose)) ?? job;
       }
     }
@@ -332,7 +371,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     purpose: PaperPurpose,
     pulse: Uint8Array | null = null,
   ): Promise<void> {
-    return deliverWith(savedMenuPaper(store), printer, html, bytes, purpose, pulse);
+    return deliverWith(savedMenuPaper(deps.savedMenu), printer, html, bytes, purpose, pulse);
   }
 
   function notePrintFailure(printer: Printer, purpose: PaperPurpose, error: unknown): void {
@@ -355,7 +394,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
   async function sendWith(
     menu: SavedMenuPaper,
     printer: Printer,
-    html: PageSource,
+    html: PageSource | null,
     bytes: Uint8Array,
     purpose: PaperPurpose,
     pulse: Uint8Array | null,
@@ -375,7 +414,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     purpose: PaperPurpose,
     pulse: Uint8Array | null = null,
   ): Promise<void> {
-    return sendWith(savedMenuPaper(store), printer, html, bytes, purpose, pulse);
+    return sendWith(savedMenuPaper(deps.savedMenu), printer, html, bytes, purpose, pulse);
   }
 
   async function sendPrint(
@@ -386,7 +425,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     fiscal: FiscalPaper,
     claim: StampClaimPaper | null,
   ): Promise<void> {
-    const menu = savedMenuPaper(store);
+    const menu = savedMenuPaper(deps.savedMenu);
     if (!menu.exists || printer.kind === "none") throw new Error(DELIVERY_MESSAGES.noPrinter);
     const locale = receiptLocale(store);
     const customer = deps.customerLine?.(sale) ?? "";
@@ -466,11 +505,37 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
   function sendKitchenTicket(printer: Printer, sale: CounterTicketSale, copy: boolean) {
     return chain.run(async () => {
       if (printer.kind === "none") throw new Error(DELIVERY_MESSAGES.noPrinter);
-      const menu = savedMenuPaper(store);
+      const menu = savedMenuPaper(deps.savedMenu);
       const catalog = menu.exists ? menu.catalog : null;
       const html = () => ticketHtml(sale, "kitchen", catalog, printer.width, copy);
       const bytes = ticketBytes(sale, "kitchen", catalog, printer.width, copy);
       await sendWith(menu, printer, html, bytes, "kitchen", null);
+    });
+  }
+
+  /**
+   * A paid table receipt kept for the receipt printer: its paper as kept, with the drawer pulse
+   * that waits for its payment in front of an original. Joins the chain; completes when the
+   * printer took it.
+   */
+  function printTableReceipt(printer: Printer, job: TableReceiptJob, copy: boolean) {
+    return chain.run(async () => {
+      if (printer.kind === "none") throw new Error(DELIVERY_MESSAGES.noPrinter);
+      const receipt = job.receipt as unknown as TableReceipt & BillLinkReceipt;
+      const link = billLinkPaper(receipt);
+      const code = job.receipt.currency;
+      const currency = printCurrencyOf(typeof code === "string" ? code : null);
+      const bytes = buildTableReceiptBytes(
+        currency ? { ...receipt, printCurrency: currency } : receipt,
+        printer.width,
+        copy,
+        job.locale,
+        null,
+        null,
+        link ? { url: link.url, caption: "" } : null,
+      );
+      const pulse = copy ? null : (deps.drawer?.take(job.paymentId, printer) ?? null);
+      await sendWith(savedMenuPaper(deps.savedMenu), printer, null, bytes, "customer", pulse);
     });
   }
 
@@ -497,6 +562,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     printStationDocument,
     sendPaperChecked,
     sendKitchenTicket,
+    printTableReceipt,
     sendDrawerBytes,
   };
 }

@@ -1,7 +1,10 @@
 import net from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTcpPrinter } from "../../../testkit/tcp-printer.js";
-import type { TcpPrinter } from "../../../testkit/tcp-printer.js";
+import type { TcpPrinter, TcpPrinterBehaviour } from "../../../testkit/tcp-printer.js";
+import { COUNTER_SALE } from "../../common/counter-ticket.fixture.js";
+import { rasterReceipt } from "./fixtures/ticket-bytes.js";
+import { ticketBytes } from "./ticket-encoder-counter.js";
 import {
   NETWORK_PRINTER_MESSAGES as M,
   PAPER_OUT_MESSAGE,
@@ -133,6 +136,83 @@ describe("a plain send", () => {
   });
 });
 
+describe("a printer that has not taken the job", () => {
+  // Real sizes: a text receipt of 30 dishes (about 6 KB), and receipts drawn as pictures of 55
+  // and 110 KB.
+  const textReceipt = () => {
+    const lines = Array.from({ length: 30 }, () => COUNTER_SALE.quote.lines).flat();
+    const sale = { ...COUNTER_SALE, quote: { ...COUNTER_SALE.quote, lines } };
+    return ticketBytes(sale, "receipt", { restaurant: {} }, 80, false, "az");
+  };
+  const pictureReceipt = (bands: number) => rasterReceipt(72, Array<number>(bands).fill(256));
+  const smallBuffer = (behaviour: Partial<TcpPrinterBehaviour>) =>
+    startTcpPrinter({ receiveBufferBytes: 2048, ...behaviour });
+  let small: TcpPrinter | null = null;
+  afterEach(async () => {
+    await small?.close();
+    small = null;
+  });
+
+  it.each([
+    ["a text receipt", textReceipt(), { connectMs: 800 }],
+    ["a receipt drawn as a picture", pictureReceipt(3), { connectMs: 800 }],
+    ["a long picture, watched", pictureReceipt(6), { stallMs: 400, watchEveryMs: 50 }],
+  ])(
+    "is uncertain, never printed, when the printer never reads %s",
+    async (_case, bytes, timing) => {
+      small = await smallBuffer({ stall: true });
+      const error = await failure(
+        createNetworkTransport({ timing }).sendTcp(small.record(), bytes),
+      );
+      expect(error).toMatchObject({ message: M.timedOut, uncertain: true });
+    },
+  );
+
+  it("keeps the connection until the whole job arrived when the printer sends a status byte", async () => {
+    small = await smallBuffer({
+      drainBytesPerSecond: 40_000,
+      unsolicitedStatus: { bytes: Uint8Array.of(0x12), afterBytes: 4096 },
+    });
+    const bytes = pictureReceipt(3);
+    await createNetworkTransport().sendTcp(small.record(), bytes);
+    const connection = await small.nextConnection();
+    await connection.closed;
+    expect(connection.bytes().length).toBe(bytes.length);
+    expect(connection.wholeTicket()).toBe(true);
+  });
+
+  it("lets a slow printer with a small buffer take a long job, by what the system says it took", async () => {
+    small = await smallBuffer({ drainBytesPerSecond: 80_000 });
+    const bytes = pictureReceipt(6);
+    const transport = createNetworkTransport({ timing: { stallMs: 600, watchEveryMs: 50 } });
+    await transport.sendTcp(small.record(), bytes);
+    const connection = await small.nextConnection();
+    await connection.closed;
+    expect(connection.wholeTicket()).toBe(true);
+    expect(connection.bytes().equals(Buffer.from(bytes))).toBe(true);
+  });
+
+  it("counts a job printed when the system says the printer acknowledged every byte", async () => {
+    const kept: net.Socket[] = [];
+    // A printer that reads everything but never closes its side.
+    const server = net.createServer({ allowHalfOpen: true }, (socket) => {
+      kept.push(socket);
+      socket.resume();
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const { port } = server.address() as net.AddressInfo;
+    try {
+      await createNetworkTransport({ timing: { connectMs: 1500 } }).sendTcp(
+        { host: "127.0.0.1", port },
+        textReceipt(),
+      );
+    } finally {
+      for (const socket of kept) socket.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});
+
 describe("watching long jobs", () => {
   it.each([
     [65536, 0],
@@ -175,6 +255,8 @@ describe("watching long jobs", () => {
       };
       const end = (done: () => void): net.Socket => {
         setImmediate(done);
+        // The printer closes its side once it has the whole job.
+        setImmediate(() => socket.emit("end"));
         return socket;
       };
       Object.assign(socket, { write, end });

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import net from "node:net";
 import {
   PRIVATE_IPV4_MESSAGE,
@@ -12,6 +13,11 @@ export const PAPER_STALL_MS = 5000;
 export const PAPER_SEND_LIMIT_MS = 60000;
 export const PAPER_WATCH_EVERY_MS = 500;
 export const PAPER_CHECK_WAIT_MS = 500;
+/**
+ * How often a finished job asks the system whether a printer that keeps its side open has taken
+ * every byte; most printers close their side at once and are never asked about.
+ */
+export const PRINTER_TOOK_POLL_MS = 50;
 /** DLE EOT 4: the real-time roll paper sensor status. */
 export const PAPER_STATUS_QUERY: Uint8Array = Uint8Array.of(0x10, 0x04, 0x04);
 export const PAPER_OUT_MESSAGE =
@@ -62,6 +68,7 @@ export interface NetworkTiming {
   readonly sendLimitMs: number;
   readonly watchEveryMs: number;
   readonly paperWaitMs: number;
+  readonly tookPollMs: number;
 }
 
 export const NETWORK_TIMING: NetworkTiming = {
@@ -71,13 +78,59 @@ export const NETWORK_TIMING: NetworkTiming = {
   sendLimitMs: PAPER_SEND_LIMIT_MS,
   watchEveryMs: PAPER_WATCH_EVERY_MS,
   paperWaitMs: PAPER_CHECK_WAIT_MS,
+  tookPollMs: PRINTER_TOOK_POLL_MS,
 };
+
+/**
+ * The bytes of a connection that the system holds for the printer and the printer has not
+ * acknowledged yet (unsent and in flight), or null where the system does not tell.
+ */
+export type UnacknowledgedBytes = (socket: net.Socket) => number | null;
+
+const PROC_TCP = "/proc/net/tcp";
+
+function procAddress(ip: string | undefined, port: number | undefined): string | null {
+  if (ip === undefined || port === undefined) return null;
+  const groups = ip.split(".");
+  if (groups.length !== 4) return null;
+  // The kernel writes the address as the 32-bit word in host order: little-endian here.
+  const word = groups
+    .map((group) => Number(group).toString(16).padStart(2, "0"))
+    .reverse()
+    .join("");
+  return `${word}:${port.toString(16).padStart(4, "0")}`.toUpperCase();
+}
+
+/** Linux: the connection's "tx_queue" in /proc/net/tcp (written but not acknowledged). */
+export function linuxUnacknowledged(socket: net.Socket): number | null {
+  const local = procAddress(socket.localAddress, socket.localPort);
+  const remote = procAddress(socket.remoteAddress, socket.remotePort);
+  if (local === null || remote === null) return null;
+  let table: string;
+  try {
+    table = readFileSync(PROC_TCP, "latin1");
+  } catch {
+    return null;
+  }
+  for (const line of table.split("\n")) {
+    const fields = line.trim().split(/\s+/);
+    if (fields[1] !== local || fields[2] !== remote) continue;
+    const queue = fields[4]?.split(":")[0];
+    const bytes = queue === undefined ? Number.NaN : Number.parseInt(queue, 16);
+    return Number.isFinite(bytes) ? bytes : null;
+  }
+  return null;
+}
+
+const SYSTEM_UNACKNOWLEDGED: UnacknowledgedBytes =
+  process.platform === "linux" ? linuxUnacknowledged : () => null;
 
 export interface NetworkTransportDeps {
   readonly timing?: Partial<NetworkTiming>;
   readonly clock?: WatchClock;
   /** Opens the connection to an address that already passed the address rules. */
   readonly connect?: (host: string, port: number) => net.Socket;
+  readonly unacknowledged?: UnacknowledgedBytes;
 }
 
 export interface NetworkTransport {
@@ -173,6 +226,7 @@ export function createNetworkTransport(deps: NetworkTransportDeps = {}): Network
   const clock = deps.clock ?? SYSTEM_CLOCK;
   const connect =
     deps.connect ?? ((host: string, port: number) => net.connect({ host, port, family: 4 }));
+  const unacknowledged = deps.unacknowledged ?? SYSTEM_UNACKNOWLEDGED;
 
   function send(printer: NetworkTarget, bytes: Uint8Array, paperCheck: boolean): Promise<void> {
     const address = checkAddress(printer);
@@ -182,7 +236,11 @@ export function createNetworkTransport(deps: NetworkTransportDeps = {}): Network
       let started = false;
       let asking = false;
       let settled = false;
+      // Every byte is with the system and the sending side is closed.
+      let handedOver = false;
+      let printerClosed = false;
       let paperWait: NodeJS.Timeout | undefined;
+      let tookPoll: NodeJS.Timeout | undefined;
       let stopWatch = (): void => {};
 
       const end = (error?: PrintSendError): void => {
@@ -190,6 +248,7 @@ export function createNetworkTransport(deps: NetworkTransportDeps = {}): Network
         settled = true;
         clearTimeout(timer);
         clearTimeout(paperWait);
+        clearTimeout(tookPoll);
         stopWatch();
         socket.destroy();
         if (error) reject(error);
@@ -214,6 +273,29 @@ export function createNetworkTransport(deps: NetworkTransportDeps = {}): Network
         timing.connectMs,
       );
 
+      // Bytes with the system are not yet with the printer: a printer that never reads would
+      // otherwise count as printed, and closing at once would reset the tail of the job. The
+      // job has printed when the printer closes its side after ours (it read to our end), or
+      // when the system says the printer acknowledged every byte; until then the timer or the
+      // watch decides.
+      const askSystem = (): void => {
+        tookPoll = undefined;
+        if (settled) return;
+        if (unacknowledged(socket) === 0) {
+          end();
+          return;
+        }
+        tookPoll = setTimeout(askSystem, timing.tookPollMs);
+      };
+      const awaitPrinter = (): void => {
+        if (settled) return;
+        if (printerClosed) {
+          end();
+          return;
+        }
+        tookPoll ??= setTimeout(askSystem, timing.tookPollMs);
+      };
+
       const startJob = (): void => {
         if (settled || started) return;
         started = true;
@@ -221,8 +303,12 @@ export function createNetworkTransport(deps: NetworkTransportDeps = {}): Network
         clearTimeout(paperWait);
         // An end callback that carries an error means the job did not finish: never success.
         const finished = (error?: Error | null): void => {
-          if (error) fail(NETWORK_PRINTER_MESSAGES.disconnected, true);
-          else end();
+          if (error) {
+            fail(NETWORK_PRINTER_MESSAGES.disconnected, true);
+            return;
+          }
+          handedOver = true;
+          awaitPrinter();
         };
         if (bytes.length <= timing.longJobBytes) {
           socket.end(bytes, finished);
@@ -230,9 +316,10 @@ export function createNetworkTransport(deps: NetworkTransportDeps = {}): Network
         }
         let offset = 0;
         let waiting = bytes.length;
+        // What has not reached the printer: still here, and with the system where it tells.
         const buffer: SendBuffer = {
           get writableLength() {
-            return waiting;
+            return waiting + (unacknowledged(socket) ?? 0);
           },
         };
         stopWatch = watchProgress(
@@ -262,15 +349,30 @@ export function createNetworkTransport(deps: NetworkTransportDeps = {}): Network
         next();
       };
 
-      // Attached before the connection reads, so the printer's first answer is never lost.
+      // Attached before the connection reads, so the printer's first answer is never lost; the
+      // printer's other bytes (status it sends by itself) are read and dropped.
       socket.on("data", (chunk: Buffer) => {
         if (!asking) return;
         const answer = readPaperStatus(chunk);
         if (answer === "PAPER_END") fail(PAPER_OUT_MESSAGE, false);
         else if (answer === "PAPER_OK") startJob();
       });
+      socket.on("end", () => {
+        // The printer closed its side: after the whole job that is its receipt of it.
+        printerClosed = true;
+        if (!handedOver) {
+          if (paperCheck) failBeforeStart(NETWORK_PRINTER_MESSAGES.closed);
+          else fail(NETWORK_PRINTER_MESSAGES.closed, started);
+          return;
+        }
+        awaitPrinter();
+      });
       socket.on("error", () => failBeforeStart(NETWORK_PRINTER_MESSAGES.disconnected));
       socket.on("close", () => {
+        if (handedOver && printerClosed) {
+          end();
+          return;
+        }
         if (paperCheck) failBeforeStart(NETWORK_PRINTER_MESSAGES.closed);
         else fail(NETWORK_PRINTER_MESSAGES.closed, started);
       });
@@ -340,7 +442,7 @@ export function createNetworkTransport(deps: NetworkTransportDeps = {}): Network
 
 const defaultTransport = createNetworkTransport();
 
-/** Sends one job; completes once every byte was handed to the system and the sending side closed. */
+/** Sends one job; completes once the printer took every byte: it closed its side or acknowledged all. */
 export const sendTcp = defaultTransport.sendTcp;
 /** Asks the printer for paper first; paper end refuses the job before a byte of it is sent. */
 export const sendTcpWithPaperCheck = defaultTransport.sendTcpWithPaperCheck;

@@ -58,7 +58,10 @@ export interface PrintBacklog {
   error: string | null;
 }
 
-export type PrintStore = Pick<DeskStore, "db" | "transaction" | "get" | "set" | "seal" | "open">;
+export type PrintStore = Pick<
+  DeskStore,
+  "db" | "transaction" | "get" | "set" | "seal" | "open" | "noteUnreadable"
+>;
 
 const statementCache = new WeakMap<Database.Database, Map<string, Database.Statement>>();
 

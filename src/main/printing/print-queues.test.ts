@@ -187,6 +187,7 @@ process.stdin.on("end", () => { fs.appendFileSync(process.argv[2], Buffer.concat
         },
       },
       driver: createFakePrintDriver({ printers: ["Kassa"] }),
+      savedMenu: () => store.get(CATALOG_KEY),
     });
     const printer: Printer = { kind: "windows", name: "Kassa", width: 80, mode: "escpos" };
     const printers = { receipt: printer, kitchen: NONE };
@@ -218,6 +219,7 @@ describe("counter prints with the TCP printer", () => {
   function tcpQueue(): CounterQueue {
     const delivery = createDocumentDelivery({
       store,
+      savedMenu: () => store.get(CATALOG_KEY),
       chain: createPrintChain(),
       transport: {
         network: createNetworkTransport().sendTcp,
@@ -722,6 +724,7 @@ describe("the print run", () => {
     send: Send,
     options: {
       kitchenAccount?: boolean;
+      signedIn?: () => boolean;
       stopping?: () => boolean;
       setStatus?: (m: string) => void;
     } = {},
@@ -739,7 +742,7 @@ describe("the print run", () => {
         now: () => clock,
       },
       kitchen: { store, printers: () => printers, send: async () => undefined, now: () => clock },
-      signedIn: () => true,
+      signedIn: options.signedIn ?? (() => true),
       hasMenu: () => true,
       kitchenAccount: () => options.kitchenAccount ?? true,
       stopping: options.stopping ?? (() => false),
@@ -802,6 +805,40 @@ describe("the print run", () => {
     expect(armed).toEqual([]);
   });
 
+  it("arms a short retry for an attempt that fell due during the run, once", async () => {
+    addSale(1);
+    const send = vi.fn<Send>(async () => {
+      throw UNREACHABLE;
+    });
+    let signedIn = true;
+    const { made, armed } = run(send, { signedIn: () => signedIn });
+    made.schedulePrints();
+    await made.idle();
+    // The run took longer than the backoff: its next attempt is already due when it ends.
+    clock += 6000;
+    made.armPrintRetry();
+    expect(armed.map((timer) => timer.ms)).toEqual([PRINT_RETRY_MARGIN_MS]);
+    send.mockImplementation(async () => undefined);
+    armed.shift()?.run();
+    await made.idle();
+    expect(jobsOf("receipt")[0]?.state).toBe("SENT");
+
+    // A due attempt that the run after it could not make either is not armed again and again.
+    signedIn = false;
+    addSale(2);
+    store.db
+      .prepare("UPDATE print_jobs SET nextAttemptAt = ?, tries = 1 WHERE state = 'QUEUED'")
+      .run(isoTime(clock - 2000));
+    made.armPrintRetry();
+    made.armPrintRetry();
+    expect(armed.map((timer) => timer.ms)).toEqual([PRINT_RETRY_MARGIN_MS]);
+    armed.shift()?.run();
+    await made.idle();
+    made.armPrintRetry();
+    expect(armed).toEqual([]);
+    made.close();
+  });
+
   it("arms no retry without a kitchen account, even while tickets wait", async () => {
     addSale(1);
     const { made, armed } = run(
@@ -820,11 +857,7 @@ describe("the print run", () => {
     addSale(1);
     const setStatus = vi.fn();
     const failing = run(okSend(), { setStatus });
-    store.db
-      .prepare(
-        "INSERT INTO table_receipt_prints (id, paymentId, sessionId, payload, queuedAt) VALUES ('r', 'p', 's', 'broken', ?)",
-      )
-      .run(isoTime(clock));
+    store.db.exec("DROP TABLE table_receipt_prints");
     failing.made.schedulePrints();
     await failing.made.idle();
     expect(setStatus).toHaveBeenCalledWith(PRINT_QUEUE_MESSAGES.attention);
@@ -846,5 +879,84 @@ describe("the print run", () => {
     armed[0]?.run();
     await waiting;
     expect(made.running()).toBe(true);
+  });
+});
+
+describe("a row that does not open", () => {
+  const spoil = (table: string, id: string) =>
+    store.db.prepare(`UPDATE ${table} SET payload = ? WHERE id = ?`).run(
+      store.seal({}).replace(/^./, (c) => (c === "A" ? "B" : "A")),
+      id,
+    );
+
+  it("sets one kitchen ticket aside as uncertain and prints and reports every other", async () => {
+    const noted: unknown[] = [];
+    store.onUnreadable((row) => noted.push(row));
+    const cloud = createCloudPrints(store);
+    const ids = [randomUUID(), randomUUID(), randomUUID()];
+    cloud.receiveKitchen(
+      ids.map((id) => ({ id, token: randomUUID(), ticket: onlineTicket(isoTime(clock)) })),
+      "till-a",
+    );
+    spoil("cloud_prints", ids[1] ?? "");
+    const send = vi.fn<KitchenQueue["send"]>(async () => undefined);
+    await drainCloudKitchen({
+      store,
+      printers: () => ({ receipt: PRINTER_A, kitchen: PRINTER_B }),
+      send,
+      now: () => clock,
+      serverNow: () => clock,
+    });
+    expect(send).toHaveBeenCalledTimes(2);
+    const states = store.db.prepare("SELECT id, state, error FROM cloud_prints").all();
+    expect(states).toEqual([
+      { id: ids[0], state: "SENT", error: null },
+      {
+        id: ids[1],
+        state: "UNCERTAIN",
+        error: "This kitchen ticket cannot be read. Check the order.",
+      },
+      { id: ids[2], state: "SENT", error: null },
+    ]);
+    const report = vi.fn(async (_item: KitchenReport) => undefined);
+    expect(await confirmKitchen(store, report, "till-a", new Set())).toBe(2);
+    expect(cloud.kitchenJobs().map((job) => [job.id, job.ticket === null])).toEqual([
+      [ids[2], false],
+      [ids[1], true],
+      [ids[0], false],
+    ]);
+    expect(noted).toEqual([{ table: "cloud_prints", key: ids[1] }]);
+  });
+
+  it("sets one kept table receipt aside as uncertain and prints the next", async () => {
+    const kept = [randomUUID(), randomUUID()].map((paymentId) => {
+      recordPaidReceipt(store, {
+        receipt: { paymentId, sessionId: randomUUID() },
+        setting: "ALWAYS",
+        printers: { receipt: PRINTER_A },
+        locale: "en",
+        parse: (raw) => raw as KeptReceipt,
+        now: clock,
+      });
+      return paymentId;
+    });
+    const [broken, fine] = kept as [string, string];
+    const id = store.db
+      .prepare("SELECT id FROM table_receipt_prints WHERE paymentId = ?")
+      .pluck()
+      .get(broken) as string;
+    spoil("table_receipt_prints", id);
+    const send = vi.fn<TableReceiptQueue["send"]>(async () => undefined);
+    await drainTableReceipts({
+      store,
+      printers: () => ({ receipt: PRINTER_A, kitchen: NONE }),
+      send,
+      now: () => clock,
+    });
+    expect(receiptStatus(store, broken)).toMatchObject({
+      state: "UNCERTAIN",
+      error: "This receipt cannot be read on this till. Nothing was sent.",
+    });
+    expect(receiptStatus(store, fine).state).toBe("SENT");
   });
 });

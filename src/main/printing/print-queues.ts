@@ -6,7 +6,12 @@ import type { CounterTicketSale } from "../../common/counter-ticket.js";
 import { cancelSlipBanner } from "../../common/counter-ticket.js";
 import type { Printer } from "../../common/printer-settings.js";
 import type { KitchenJob } from "./cloud-prints.js";
-import { createCloudPrints, DUE_KITCHEN_MAX, KITCHEN_RESULTS_MAX } from "./cloud-prints.js";
+import {
+  createCloudPrints,
+  DUE_KITCHEN_MAX,
+  KITCHEN_RESULTS_MAX,
+  KITCHEN_TICKET_UNREADABLE_MESSAGE,
+} from "./cloud-prints.js";
 import type { PrintJobs, PrintRole, PrintStore } from "./print-jobs.js";
 import { createPrintJobs, DUE_JOBS_MAX, isoTime, PRINT_ROLES } from "./print-jobs.js";
 import type { DeskStore } from "../store/store.js";
@@ -281,8 +286,6 @@ export interface KitchenTicketRecord {
   }[];
 }
 
-const KITCHEN_TICKET_UNREADABLE = "This kitchen ticket cannot be read. Check the order.";
-
 function kitchenTicketOf(value: unknown): KitchenTicketRecord {
   if (
     !isRecord(value) ||
@@ -293,7 +296,7 @@ function kitchenTicketOf(value: unknown): KitchenTicketRecord {
     typeof value.placedAt !== "string" ||
     !Array.isArray(value.lines)
   ) {
-    throw new Error(KITCHEN_TICKET_UNREADABLE);
+    throw new Error(KITCHEN_TICKET_UNREADABLE_MESSAGE);
   }
   return value as unknown as KitchenTicketRecord;
 }
@@ -553,6 +556,8 @@ export function createPrintRun(deps: PrintRunDeps) {
   let running: Promise<void> | null = null;
   let again = false;
   let retry: unknown = null;
+  // The due attempt a short timer was armed for.
+  let dueArmedFor: number | null = null;
 
   async function passes(): Promise<void> {
     try {
@@ -581,19 +586,28 @@ export function createPrintRun(deps: PrintRunDeps) {
 
   /** Arms the timer of the next attempt at an unreachable printer. */
   function armPrintRetry(): void {
-    clearRetry();
-    if (deps.stopping() || !deps.kitchenAccount()) return;
+    if (deps.stopping() || !deps.kitchenAccount()) {
+      clearRetry();
+      return;
+    }
     const next = nextPrintAttempt(deps.store, deps.printers());
-    if (next === null) return;
+    if (next === null) {
+      clearRetry();
+      return;
+    }
     const wait = next - now();
-    // A due attempt that this run did not make waits for the next sync.
-    if (wait <= 0) return;
+    // An attempt that fell due while the run was busy is made a moment later, not at the next
+    // sync: kitchen tickets must not wait for it. Once only: when the run after it could not
+    // make it either, it waits for the next request or sync instead of spinning the run.
+    if (wait <= 0 && dueArmedFor === next) return;
+    dueArmedFor = wait <= 0 ? next : null;
+    clearRetry();
     retry = timers.setTimeout(
       () => {
         retry = null;
         schedulePrints();
       },
-      Math.min(wait, MAX_RETRY_MS) + PRINT_RETRY_MARGIN_MS,
+      Math.min(Math.max(wait, 0), MAX_RETRY_MS) + PRINT_RETRY_MARGIN_MS,
     );
   }
 

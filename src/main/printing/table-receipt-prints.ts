@@ -23,6 +23,7 @@ export const RECEIPT_MESSAGES = {
   stale: "This receipt is over two hours old. Check before printing.",
   waited:
     "Not printed: the receipt printer was unavailable for over two hours. Check before printing.",
+  unreadable: "This receipt cannot be read on this till. Nothing was sent.",
 } as const;
 
 export const RECEIPT_WINDOW_MESSAGES = {
@@ -230,7 +231,20 @@ export function dueTableReceipts(store: PrintStore, now: number): TableReceiptJo
     `SELECT ${ROW_COLUMNS} FROM table_receipt_prints WHERE state = 'QUEUED'
       AND (nextAttemptAt IS NULL OR nextAttemptAt <= ?) ORDER BY rowid LIMIT ${DUE_TABLE_RECEIPTS_MAX}`,
   ).all(isoTime(now)) as ReceiptRow[];
-  return rows.map((row) => jobOf(store, row));
+  const jobs: TableReceiptJob[] = [];
+  for (const row of rows) {
+    try {
+      jobs.push(jobOf(store, row));
+    } catch {
+      // Nothing of it can print: it is set aside for a person, and the queue goes on.
+      prepared(
+        store.db,
+        "UPDATE table_receipt_prints SET state = 'UNCERTAIN', error = ?, nextAttemptAt = NULL WHERE id = ? AND state = 'QUEUED'",
+      ).run(RECEIPT_MESSAGES.unreadable, row.id);
+      store.noteUnreadable("table_receipt_prints", row.id);
+    }
+  }
+  return jobs;
 }
 
 export function claimTableReceipt(store: PrintStore, id: string): boolean {

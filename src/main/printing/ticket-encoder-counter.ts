@@ -29,7 +29,7 @@ export const GS_NORMAL = Uint8Array.of(0x1d, 0x21, 0x00);
 const ESC_LEFT = Uint8Array.of(0x1b, 0x61, 0x00);
 
 /** Receipts print the code of a currency other than manat; manat passes nothing. */
-function printCurrencyOf(code: string | null | undefined): PrintCurrency | undefined {
+export function printCurrencyOf(code: string | null | undefined): PrintCurrency | undefined {
   if (!isMenuCurrency(code) || code === "AZN") return undefined;
   return { code, whole: MENU_CURRENCIES[code].whole };
 }

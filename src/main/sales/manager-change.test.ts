@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reply } from "../../../testkit/fake-cloud.js";
 import type { CloudRig } from "../../../testkit/fake-cloud-rig.js";
 import { startCloudRig } from "../../../testkit/fake-cloud-rig.js";
-import type { SyncLedger } from "../../../testkit/fake-cloud-sync.js";
-import { createSyncLedger, MANAGER_PATH } from "../../../testkit/fake-cloud-sync.js";
+import { MANAGER_PATH } from "../../../testkit/fake-cloud-sync.js";
 import type { SignIn } from "../cloud/cloud.js";
 import type { PendingManager } from "./manager-change.js";
 import {
@@ -25,12 +24,10 @@ import {
 import { OUTCOME_REVIEW_MESSAGE, REPEAT_DIFFERS_MESSAGE } from "../sync/pending-commands.js";
 
 let rig: CloudRig;
-let ledger: SyncLedger;
 let manager: SignIn;
 
 beforeEach(async () => {
-  ledger = createSyncLedger();
-  rig = await startCloudRig({ cloud: { routes: ledger.routes } });
+  rig = await startCloudRig();
   manager = (await rig.signIn({ login: "leyla", role: "MANAGER" })).record;
 });
 afterEach(() => rig.close());
@@ -260,7 +257,7 @@ describe("the steps around a manager change", () => {
       return Promise.resolve();
     });
     confirmed.mockImplementation(() => {
-      order.push(`drawer after ${ledger.commands.size} command`);
+      order.push(`drawer after ${rig.fake.model.commands.size} command`);
       return true;
     });
     await change.settleManagerChange({ requestId: randomUUID(), data: refund("CASH") });

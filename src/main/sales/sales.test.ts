@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TOTAL_CHANGED_MESSAGE } from "../../common/counter-tenders.js";
 import { readCatalog } from "../../common/till-money.js";
 import type { Catalog } from "../../core/catalog.js";
-import { LARGE, MENU_ID, PLOV, TEA, rawMenu } from "../../core/catalog.fixture.js";
+import { LARGE, MENU_ID, PLOV, TEA, rawMenu, receiptDesign } from "../../core/catalog.fixture.js";
 import { setActiveCurrency } from "../../core/money.js";
 import type { Sales, SaleState } from "./sales.js";
 import {
@@ -20,12 +20,16 @@ import {
   SALE_CHANGED_MESSAGE,
   SALE_DETAILS_DIFFER_MESSAGE,
   SALE_NOT_FOUND_MESSAGE,
+  UNREADABLE_SALE_MESSAGE,
   UNSYNCED_LIMIT_MESSAGE,
   UNSYNCED_SALE_LIMIT,
   createSales,
+  saleSummaryOf,
   stableJson,
 } from "./sales.js";
-import { DeskStore, STORE_FILE_NAME } from "../store/store.js";
+import { realisticMenu } from "../../../testkit/realistic-menu.js";
+import { DeskStore, KEY_CHECK_KEY, STORE_FILE_NAME } from "../store/store.js";
+import { sealValue } from "../store/secure-store.js";
 
 const TILL = "e0000000-0000-4000-8000-00000000000a";
 const OTHER_TILL = "e0000000-0000-4000-8000-00000000000b";
@@ -71,7 +75,9 @@ const split = (cash: number, card: number) => ({
 });
 
 function count(table: "sales" | "print_jobs" | "settings"): number {
-  return store.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+  // The store's own key check is no setting of the sale's.
+  const where = table === "settings" ? ` WHERE key <> '${KEY_CHECK_KEY}'` : "";
+  return store.db.prepare(`SELECT COUNT(*) FROM ${table}${where}`).pluck().get() as number;
 }
 
 // Rows that only need to be counted: the limits look at state, owner and menu alone.
@@ -120,7 +126,8 @@ describe("saving a counter sale", () => {
       "error",
     ]);
     expect(saved).toMatchObject({ number: 1, state: "PENDING", error: null, totalCents: 1500 });
-    expect(saved.restaurant).toEqual(menu.restaurant);
+    const { logoUrl: _logo, ...kept } = menu.restaurant;
+    expect(saved.restaurant).toEqual(kept);
     expect(sales.sale(saved.id)).toEqual(saved);
 
     const command = sales.saleCommand(saved.id);
@@ -253,6 +260,26 @@ describe("a repeat of a saved sale", () => {
     const [changed, installation] = change(data) as [unknown, string];
     expect(() => sales.saveSale(menu, changed, installation)).toThrow(SALE_DETAILS_DIFFER_MESSAGE);
     expect(count("sales")).toBe(1);
+  });
+
+  it("is found without the menu: the same details, no time, no contract, stamps left out", () => {
+    const data = sale();
+    const first = sales.saveSale(menu, data, TILL);
+    const { observedAt: _time, ...sent } = data;
+    expect(sales.savedRepeat(sent, TILL)).toEqual(first);
+    expect(sales.savedRepeat({ ...sent, stamps: { cardRef: "card-1" } }, TILL)).toEqual(first);
+    expect(sales.savedRepeat({ ...sent, moneyContract: CONTRACT }, TILL)).toEqual(first);
+  });
+
+  it.each([
+    ["a sale never saved", () => sale(), TILL],
+    ["another installation", (data: Record<string, unknown>) => data, OTHER_TILL],
+    ["another label", (data: Record<string, unknown>) => ({ ...data, label: "Window" }), TILL],
+    ["a record that is no sale", (data: Record<string, unknown>) => ({ ...data, lines: 1 }), TILL],
+  ])("is no repeat with %s", (_name, change, installation) => {
+    const data = sale();
+    sales.saveSale(menu, data, TILL);
+    expect(sales.savedRepeat(change(data), installation)).toBeNull();
   });
 
   it("compares the details whatever the order of their keys", () => {
@@ -452,5 +479,75 @@ describe("reviewing refused sales", () => {
     expect(sales.sale(saved.id).state).toBe("PENDING");
     sales.resolveSale(saved.id, OTHER_TILL, {});
     expect(sales.sale(saved.id).state).toBe("RESOLVED");
+  });
+});
+
+describe("a sale whose row does not open", () => {
+  it("is skipped by every list, waits for review, and lets every other sale go on", () => {
+    const noted: unknown[] = [];
+    store.onUnreadable((row) => noted.push(row));
+    const saved = [sale(), sale(), sale()].map((data) => sales.saveSale(menu, data, TILL));
+    const broken = saved[1]?.id ?? "";
+    const otherKey = randomBytes(32);
+    store.db
+      .prepare("UPDATE sales SET payload = ?, command = ? WHERE id = ?")
+      .run(sealValue(otherKey, {}), sealValue(otherKey, {}), broken);
+
+    expect(sales.pending(TILL).map((command) => command.data.saleId)).toEqual([
+      saved[0]?.id,
+      saved[2]?.id,
+    ]);
+    expect(sales.sales().map((entry) => entry.id)).toEqual([saved[2]?.id, saved[0]?.id]);
+    expect(store.db.prepare("SELECT state, error FROM sales WHERE id = ?").get(broken)).toEqual({
+      state: "REVIEW",
+      error: UNREADABLE_SALE_MESSAGE,
+    });
+    expect(sales.unresolvedSummary(TILL)).toEqual({ pending: 2, review: 1, otherPending: 0 });
+    expect(sales.reviewSales(TILL)).toEqual([]);
+    expect(() => sales.sale(broken)).toThrow();
+    expect(noted).toEqual([{ table: "sales", key: broken }]);
+  });
+});
+
+describe("what a sale keeps of its menu's restaurant", () => {
+  it("keeps what its receipt and upload read, never the receipt design and its logo", () => {
+    const large = readCatalog(realisticMenu({ now: Date.parse("2026-03-01T10:00:00Z") }));
+    const [dish] = large.items;
+    const saved = sales.saveSale(
+      large,
+      {
+        saleId: randomUUID(),
+        catalogId: large.id,
+        observedAt: "2026-03-01T10:00:00.000Z",
+        lines: [
+          {
+            itemId: dish?.id ?? "",
+            qty: 1,
+            optionIds: dish?.groups[0] ? [dish.groups[0].options[0]?.id ?? ""] : [],
+          },
+        ],
+        cashTenderedCents: 100_000,
+      },
+      TILL,
+    );
+    const payload = store.db
+      .prepare("SELECT length(payload) FROM sales WHERE id = ?")
+      .pluck()
+      .get(saved.id) as number;
+    expect(payload).toBeLessThan(2_000);
+    expect(Object.keys(sales.sale(saved.id).restaurant).sort()).toEqual(
+      ["currency", "id", "moneyContract", "name", "serviceChargeBps", "slug", "timeZone"].sort(),
+    );
+    expect(sales.saleCommand(saved.id)?.data.moneyContract).toEqual(CONTRACT);
+  });
+
+  it("opens a sale stored in the older form with the whole restaurant record", () => {
+    const saved = sales.saveSale(menu, sale(), TILL);
+    const { number: _n, state: _s, error: _e, ...record } = saved;
+    const whole = { ...record, restaurant: { ...menu.restaurant, receiptDesign: receiptDesign() } };
+    store.db.prepare("UPDATE sales SET payload = ? WHERE id = ?").run(store.seal(whole), saved.id);
+    expect(sales.sale(saved.id)).toEqual({ ...saved, restaurant: whole.restaurant });
+    expect(sales.sales()[0]?.totalCents).toBe(saved.totalCents);
+    expect(saleSummaryOf(sales.sale(saved.id), saved)).toMatchObject({ itemCount: 2 });
   });
 });

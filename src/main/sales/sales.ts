@@ -11,6 +11,7 @@ import { TOTAL_CHANGED_MESSAGE } from "../../common/counter-tenders.js";
 import { menuSaleLimit } from "../../common/sell-status.js";
 import { quoteSaleIn, saleSchemaOf } from "../../common/till-money.js";
 import type { DeskStore } from "../store/store.js";
+import { isRecord } from "../../core/records.js";
 
 /** Unresolved sales of any installation at which the counter takes no more. */
 export const UNSYNCED_SALE_LIMIT = 2500;
@@ -34,15 +35,47 @@ export const OWN_PENDING_MESSAGE =
   "This sale is still waiting to sync from this sign-in. Connect and sync instead.";
 export const NO_REVIEW_NEEDED_MESSAGE = "This sale no longer needs review.";
 export const SALE_CHANGED_MESSAGE = "This sale changed. Refresh the review list.";
+/** Set as the error of a queued sale whose record does not open: it waits for a person. */
+export const UNREADABLE_SALE_MESSAGE =
+  "This sale cannot be read on this till. Keep the app data folder and contact support.";
 
 export const SALE_STATES = ["PENDING", "SYNCED", "REVIEW", "RESOLVED"] as const;
 export type SaleState = (typeof SALE_STATES)[number];
 /** What the upload and the review may write: a sale leaves "PENDING" or "REVIEW" only once. */
 export type SaleOutcome = "SYNCED" | "REVIEW";
 
+/**
+ * What a sale keeps of its menu's restaurant: what its receipt and its upload read, never the
+ * receipt design with its logo picture, which would make every sale row as large as the logo.
+ * A sale stored in the older form keeps the whole record and opens the same way.
+ */
+export interface SaleRestaurant {
+  id: string;
+  slug: string;
+  name: string;
+  currency: string;
+  moneyContract?: MoneyContract;
+  timeZone: string;
+  serviceChargeBps: number;
+  takeawayOnly?: boolean;
+}
+
+export function saleRestaurantOf(restaurant: Catalog["restaurant"]): SaleRestaurant {
+  return {
+    id: restaurant.id,
+    slug: restaurant.slug,
+    name: restaurant.name,
+    currency: restaurant.currency,
+    ...(restaurant.moneyContract !== undefined ? { moneyContract: restaurant.moneyContract } : {}),
+    timeZone: restaurant.timeZone,
+    serviceChargeBps: restaurant.serviceChargeBps,
+    ...(restaurant.takeawayOnly !== undefined ? { takeawayOnly: restaurant.takeawayOnly } : {}),
+  };
+}
+
 /** The sale record kept sealed in `payload`; its fields are stored in this order. */
 export interface SaleRecord {
-  restaurant: Catalog["restaurant"];
+  restaurant: SaleRestaurant;
   id: string;
   createdAt: string;
   label: string;
@@ -58,6 +91,52 @@ export interface SavedSale extends SaleRecord {
   number: number;
   state: SaleState;
   error: string | null;
+}
+
+/** A sale as the screens' list shows it; the whole sale is asked for on its own. */
+export interface SaleSummary {
+  number: number;
+  id: string;
+  state: SaleState;
+  error: string | null;
+  createdAt: string;
+  label: string;
+  customerId?: string;
+  totalCents: number;
+  cashTenderedCents: number;
+  tender?: "CARD_TERMINAL";
+  tenders?: SplitTenders;
+  itemCount: number;
+}
+
+/** A listed sale whose record does not open: what its row holds in the clear, flagged. */
+export interface UnreadableSaleSummary {
+  number: number;
+  id: string;
+  state: SaleState;
+  error: string | null;
+  createdAt: string;
+  unreadable: true;
+}
+
+export function saleSummaryOf(
+  record: SaleRecord,
+  row: { number: number; state: SaleState; error: string | null },
+): SaleSummary {
+  return {
+    number: row.number,
+    id: record.id,
+    state: row.state,
+    error: row.error,
+    createdAt: record.createdAt,
+    label: record.label,
+    ...(record.customerId !== undefined ? { customerId: record.customerId } : {}),
+    totalCents: record.totalCents,
+    cashTenderedCents: record.cashTenderedCents,
+    ...(record.tender === "CARD_TERMINAL" ? { tender: record.tender } : {}),
+    ...(record.tenders ? { tenders: record.tenders } : {}),
+    itemCount: record.quote.lines.reduce((sum, line) => sum + line.qty, 0),
+  };
 }
 
 /** What the upload sends; its id doubles as the idempotency key of that call. */
@@ -123,7 +202,7 @@ export interface ResolvableSale {
   totalCents: number;
 }
 
-export type SalesStore = Pick<DeskStore, "db" | "seal" | "open" | "transaction">;
+export type SalesStore = Pick<DeskStore, "db" | "seal" | "open" | "transaction" | "noteUnreadable">;
 
 export interface SalesDeps {
   store: SalesStore;
@@ -136,6 +215,11 @@ export interface Sales {
     installationId: string,
     onSaved?: (sale: SavedSale) => void,
   ): SavedSale;
+  /**
+   * The stored sale when `data` repeats it from the same installation with the same details
+   * (all but `observedAt` and the stamps this till decides); null otherwise, never a refusal.
+   */
+  savedRepeat(data: unknown, installationId: string): SavedSale | null;
   sales(): SavedSale[];
   sale(id: string): SavedSale;
   saleCommand(id: string): SaleCommand | null;
@@ -171,6 +255,13 @@ function withoutObservedAt(data: unknown): unknown {
   if (typeof data !== "object" || data === null) return data;
   const { observedAt: _observedAt, ...rest } = data as Record<string, unknown>;
   return rest;
+}
+
+function withoutTillFields(data: unknown): unknown {
+  const rest = withoutObservedAt(data);
+  if (typeof rest !== "object" || rest === null) return rest;
+  const { stamps: _stamps, ...sent } = rest as Record<string, unknown>;
+  return sent;
 }
 
 const contractSchemas = new Map<string, ReturnType<typeof paidMoneyContractSchemaOf>>();
@@ -213,16 +304,14 @@ export function createSales({ store }: SalesDeps): Sales {
   const saleById = db.prepare("SELECT number, payload, state, error FROM sales WHERE id = ?");
   const rowById = db.prepare(`SELECT ${ROW_COLUMNS} FROM sales WHERE id = ?`);
   const newest = db.prepare(
-    "SELECT number, payload, state, error FROM sales ORDER BY number DESC LIMIT ?",
+    "SELECT number, id, payload, state, error FROM sales ORDER BY number DESC LIMIT ?",
   );
-  const pendingAll = db
-    .prepare("SELECT command FROM sales WHERE state = 'PENDING' ORDER BY number LIMIT ?")
-    .pluck();
-  const pendingOf = db
-    .prepare(
-      "SELECT command FROM sales WHERE state = 'PENDING' AND owner = ? ORDER BY number LIMIT ?",
-    )
-    .pluck();
+  const pendingAll = db.prepare(
+    "SELECT id, command FROM sales WHERE state = 'PENDING' ORDER BY number LIMIT ?",
+  );
+  const pendingOf = db.prepare(
+    "SELECT id, command FROM sales WHERE state = 'PENDING' AND owner = ? ORDER BY number LIMIT ?",
+  );
   const countOnMenu = db.prepare("SELECT COUNT(*) FROM sales WHERE catalogId = ?").pluck();
   const countOnMenuAfter = db
     .prepare("SELECT COUNT(*) FROM sales WHERE catalogId = ? AND number > ?")
@@ -272,7 +361,25 @@ export function createSales({ store }: SalesDeps): Sales {
   function sale(id: string): SavedSale {
     const row = saleById.get(id) as Parameters<typeof asRead>[0] | undefined;
     if (!row) throw new Error(SALE_NOT_FOUND_MESSAGE);
-    return asRead(row);
+    try {
+      return asRead(row);
+    } catch (error) {
+      store.noteUnreadable("sales", id);
+      throw error;
+    }
+  }
+
+  /** Each row read on its own: one that does not open is told once and left out. */
+  function readable<R extends { id: string }, T>(rows: readonly R[], read: (row: R) => T): T[] {
+    const opened: T[] = [];
+    for (const row of rows) {
+      try {
+        opened.push(read(row));
+      } catch {
+        store.noteUnreadable("sales", row.id);
+      }
+    }
+    return opened;
   }
 
   // Counting a menu's sales afresh reads every one of them, up to 100 000 per sale saved. Rows
@@ -355,7 +462,7 @@ export function createSales({ store }: SalesDeps): Sales {
     }
 
     const record: SaleRecord = {
-      restaurant: catalog.restaurant,
+      restaurant: saleRestaurantOf(catalog.restaurant),
       id: parsed.saleId,
       createdAt: parsed.observedAt,
       label: parsed.label,
@@ -398,6 +505,34 @@ export function createSales({ store }: SalesDeps): Sales {
     });
   }
 
+  function savedRepeat(data: unknown, installationId: string): SavedSale | null {
+    const saleId = isRecord(data) ? data.saleId : undefined;
+    if (typeof saleId !== "string") return null;
+    const row = saleById.get(saleId) as Parameters<typeof asRead>[0] | undefined;
+    const storedCommand = commandById.get(saleId) as string | undefined;
+    if (row === undefined || storedCommand === undefined) return null;
+    try {
+      const stored = openCommand(storedCommand);
+      if (stored.installationId !== installationId) return null;
+      const record = openRecord(row.payload);
+      const parsed = saleSchemaOf(record.restaurant.currency).safeParse({
+        observedAt: stored.data.observedAt,
+        ...(data as Record<string, unknown>),
+      });
+      if (!parsed.success) return null;
+      const candidate =
+        parsed.data.moneyContract === undefined && stored.data.moneyContract !== undefined
+          ? { ...parsed.data, moneyContract: stored.data.moneyContract }
+          : parsed.data;
+      const same =
+        stableJson(withoutTillFields(stored.data)) === stableJson(withoutTillFields(candidate));
+      return same ? asRead(row) : null;
+    } catch {
+      // A sale that cannot be read is no repeat; the save itself says what is wrong.
+      return null;
+    }
+  }
+
   function reviewRow(row: SaleRow): ReviewRow {
     const record = openRecord(row.payload);
     const command = openCommand(row.command);
@@ -425,13 +560,17 @@ export function createSales({ store }: SalesDeps): Sales {
 
   return {
     saveSale,
+    savedRepeat,
     sale,
     catalogSales,
     unresolvedCount,
     reviewRow,
 
     sales() {
-      return (newest.all(SALES_LIST_LIMIT) as Parameters<typeof asRead>[0][]).map(asRead);
+      const rows = newest.all(SALES_LIST_LIMIT) as (Parameters<typeof asRead>[0] & {
+        id: string;
+      })[];
+      return readable(rows, asRead);
     },
 
     saleCommand(id) {
@@ -440,12 +579,22 @@ export function createSales({ store }: SalesDeps): Sales {
     },
 
     pending(owner) {
-      const texts = (
+      const rows = (
         typeof owner === "string"
           ? pendingOf.all(owner, PENDING_BATCH_LIMIT)
           : pendingAll.all(PENDING_BATCH_LIMIT)
-      ) as string[];
-      return texts.map(openCommand);
+      ) as { id: string; command: string }[];
+      const commands: SaleCommand[] = [];
+      for (const row of rows) {
+        try {
+          commands.push(openCommand(row.command));
+        } catch {
+          // It can never be sent: it waits for a person, and every other sale goes on.
+          setOutcome.run("REVIEW", UNREADABLE_SALE_MESSAGE, row.id);
+          store.noteUnreadable("sales", row.id);
+        }
+      }
+      return commands;
     },
 
     unresolvedSummary(owner) {
@@ -473,13 +622,13 @@ export function createSales({ store }: SalesDeps): Sales {
 
     reviewSales(owner) {
       const rows = reviewList.all({ owner, limit: REVIEW_ROWS_LIMIT }) as SaleRow[];
-      return rows.map((row) => ({ ...reviewRow(row), state: row.state, error: row.error }));
+      return readable(rows, (row) => ({ ...reviewRow(row), state: row.state, error: row.error }));
     },
 
     resolvedSales(limit = RESOLVED_ROWS_DEFAULT) {
       const bounded = Math.min(Math.max(Math.trunc(limit) || 0, 0), REVIEW_ROWS_LIMIT);
       const rows = resolvedList.all(bounded) as SaleRow[];
-      return rows.map((row) => ({
+      return readable(rows, (row) => ({
         ...reviewRow(row),
         resolution: row.resolution ? store.open(row.resolution) : null,
       }));

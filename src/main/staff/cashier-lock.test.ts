@@ -214,6 +214,46 @@ describe("status and locking", () => {
   });
 });
 
+describe("a PIN record that cannot be read", () => {
+  const { idleMinutes: _idle, ...withoutIdle } = golden({ failures: 6, retryAt: T + 60_000 });
+  it.each([
+    ["idle minutes outside the choices", { ...golden(), idleMinutes: 10 }],
+    ["a fractional failure count", golden({ failures: 1.5 })],
+    ["a missing field", withoutIdle],
+    ["a value that is no record", "2580"],
+  ])("locks the till behind the password for %s, and is no PIN", (_case, stored) => {
+    const { store, lock } = setup();
+    store.set(pinKey(cashier), stored);
+    lock.signedIn(other);
+    expect(lock.status(cashier)).toMatchObject({
+      enabled: true,
+      locked: true,
+      passwordRequired: true,
+      pin: false,
+    });
+    expect(refusal(() => lock.assertOpen(cashier))).toBe(PIN_MESSAGES.locked);
+    expect(refusal(() => lock.unlock(cashier, GOLDEN_PIN))).toBe(PIN_MESSAGES.password);
+    expect(lock.hasPin(cashier)).toBe(false);
+    expect(lock.sameAsLockPin(cashier, GOLDEN_PIN)).toBe(false);
+  });
+
+  it("treats a seal that no longer opens the same way", () => {
+    const { store, lock } = setup({ record: golden() });
+    store.db.prepare("UPDATE settings SET value = ? WHERE key = ?").run("AAAA", pinKey(cashier));
+    expect(lock.status(cashier)).toMatchObject({ locked: true, passwordRequired: true });
+  });
+
+  it("lets a password sign-in open the till and set a new PIN", () => {
+    const { store, lock, stored } = setup();
+    store.set(pinKey(cashier), { ...golden(), idleMinutes: 10 });
+    lock.signedIn(cashier);
+    expect(lock.status(cashier)).toMatchObject({ enabled: false, locked: false, pin: false });
+    expect(stored()).toBeNull();
+    lock.configure(cashier, { enabled: true, pin: "1357", idleMinutes: 5 });
+    expect(lock.hasPin(cashier)).toBe(true);
+  });
+});
+
 describe("wrong PINs and the wait schedule", () => {
   it.each([
     [1, PIN_MESSAGES.wrong, 0],

@@ -153,6 +153,9 @@ const NO_CARD_PIN: CardPin = { secret: () => false, online: () => false };
 
 const FOUR_DIGITS = /^[0-9]{4}$/;
 
+/** A PIN record is stored, but the schema refuses it or its seal no longer opens. */
+const UNREADABLE = Symbol("unreadable PIN record");
+
 function isFourDigits(pin: unknown): pin is string {
   return typeof pin === "string" && FOUR_DIGITS.test(pin);
 }
@@ -215,26 +218,35 @@ export class CashierLock {
       this.heldByCard = false;
     }
     const record = this.read(key);
-    if (record && isWaiter(person)) {
+    if (record !== null && isWaiter(person)) {
       // Waiters never keep a lock PIN, also after a demotion.
       this.store.set(key, null);
       return null;
     }
-    return record;
+    return record === UNREADABLE ? null : record;
+  }
+
+  /** The person's PIN record exists and can be read: the tiles offer the PIN pad for it. */
+  hasPin(person: LockPerson): boolean {
+    const record = this.read(pinKey(person));
+    return record !== null && record !== UNREADABLE && !isWaiter(person);
   }
 
   status(person: LockPerson | null | undefined, revoked = false): LockStatus {
     if (!person) return { ...NOBODY_STATUS };
     const record = this.record(person);
+    // A record that is there but cannot be read guards the till as a forgotten PIN would.
+    const unreadable = this.unreadable(person);
     const now = this.clock();
     const card = this.hasCard(person);
     const cardPinOnline = record !== null && this.cardPinOnline(person);
-    const lostCard = this.heldByCard && this.locked && !card && !record;
-    const enabled = record !== null || card || lostCard;
+    const lostCard = this.heldByCard && this.locked && !card && !record && !unreadable;
+    const enabled = record !== null || card || lostCard || unreadable;
     if (!enabled) this.locked = false;
     const passwordRequired =
       revoked ||
       lostCard ||
+      unreadable ||
       sessionEnded(person, now) ||
       (record !== null && now + CLOCK_SET_BACK_MS < record.seenAt);
     const idleMinutes = this.idleMinutesOf(person, record);
@@ -260,7 +272,7 @@ export class CashierLock {
     if (!person) return;
     const record = this.record(person);
     const card = this.hasCard(person);
-    if (!record && !card) return;
+    if (!record && !card && !this.unreadable(person)) return;
     this.locked = true;
     if (card && !record) this.heldByCard = true;
   }
@@ -294,6 +306,8 @@ export class CashierLock {
     this.heldByCard = false;
     // A password sign-in accepts the current clock, which ends a clock-set-back refusal.
     if (record) this.store.set(pinKey(person), { ...record, failures: 0, retryAt: 0, seenAt: now });
+    // A record that cannot be read is a PIN nobody can type: the person sets a new one.
+    else if (this.unreadable(person)) this.store.set(pinKey(person), null);
   }
 
   configure(person: LockPerson, data: PinSettings): void {
@@ -393,7 +407,7 @@ export class CashierLock {
   sameAsLockPin(person: LockPerson, pin: string): boolean {
     if (!isFourDigits(pin)) return false;
     const record = this.read(pinKey(person));
-    return record !== null && pinMatches(record, pin);
+    return record !== null && record !== UNREADABLE && pinMatches(record, pin);
   }
 
   forgetPin(person: LockPerson): void {
@@ -411,11 +425,21 @@ export class CashierLock {
     return !isWaiter(person) && this.cardPin.secret(person) && this.cardPin.online();
   }
 
-  private read(key: string): PinRecord | null {
-    const stored = this.store.get(key);
+  private unreadable(person: LockPerson): boolean {
+    return this.read(pinKey(person)) === UNREADABLE;
+  }
+
+  private read(key: string): PinRecord | typeof UNREADABLE | null {
+    let stored: unknown;
+    try {
+      stored = this.store.get(key);
+    } catch {
+      // a sealed value that no longer opens
+      return UNREADABLE;
+    }
     if (stored === null || stored === undefined) return null;
     const parsed = pinRecordSchema.safeParse(stored);
-    return parsed.success ? parsed.data : null;
+    return parsed.success ? parsed.data : UNREADABLE;
   }
 }
 

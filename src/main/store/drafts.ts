@@ -3,8 +3,11 @@
 // brought back by a late write from a screen.
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
-import type { DraftRef } from "../../common/drafts.js";
+import type { DraftData, DraftMenuRef, DraftRef } from "../../common/drafts.js";
 import { draftDataSchema, draftKeySchema } from "../../common/drafts.js";
+import { isRecord } from "../../core/records.js";
+import type { SavedMenus } from "./saved-menus.js";
+import { MENU_UNAVAILABLE_MESSAGE } from "./saved-menus.js";
 import type { DeskStore } from "./store.js";
 
 export const DRAFT_SETTINGS_PREFIX = "order-draft:";
@@ -18,6 +21,9 @@ export const DRAFT_OTHER_RESTAURANT_MESSAGE = "This menu belongs to another rest
 export const DRAFT_SUBMITTED_MESSAGE = "This order was already submitted.";
 
 export type DraftStore = Pick<DeskStore, "get" | "set" | "transaction">;
+
+/** The saved menus a draft's menu is looked up in: the hub's kept copy, never a fresh read. */
+export type DraftMenus = Pick<SavedMenus, "savedCatalog">;
 
 export interface DraftIdentity {
   restaurantId: string;
@@ -44,6 +50,8 @@ export interface DraftView {
   id: string;
   data: unknown;
   pending: boolean;
+  /** Present when the draft's saved menu is no longer kept: the cart cannot be sold as it is. */
+  menuMessage?: string;
 }
 
 export function draftOwner(identity: DraftIdentity): string {
@@ -70,8 +78,35 @@ function writeEntry(store: DraftStore, entry: DraftEntry): void {
   store.set(settingsKey(entry.owner, entry.key), entry);
 }
 
+// A draft names its menu: copying a saved menu into every save of a cart would write megabytes
+// on every tap. A draft of the older form gives its menu's reference in its place.
+function namedMenu(data: DraftData): DraftData {
+  if (data === null || !data.catalog) return data;
+  const { catalog, ...rest } = data;
+  return { ...rest, menu: { id: catalog.id, revision: catalog.capturedAt } };
+}
+
+function menuRefOf(data: unknown): DraftMenuRef | null {
+  if (!isRecord(data)) return null;
+  const menu = data.menu;
+  if (isRecord(menu) && typeof menu.id === "string" && typeof menu.revision === "string") {
+    return { id: menu.id, revision: menu.revision };
+  }
+  return null;
+}
+
+function menuKept(menus: DraftMenus, ref: DraftMenuRef): boolean {
+  const kept = menus.savedCatalog(ref.id);
+  return kept !== null && kept.capturedAt === ref.revision;
+}
+
 /** The draft of this person and key, made anew when there is none or the last one is closed. */
-export function openDraft(store: DraftStore, identity: DraftIdentity, key: string): DraftView {
+export function openDraft(
+  store: DraftStore,
+  identity: DraftIdentity,
+  key: string,
+  menus: DraftMenus,
+): DraftView {
   const draftKey = draftKeySchema.parse(key);
   const owner = draftOwner(identity);
   let entry = readEntry(store, owner, draftKey);
@@ -79,12 +114,22 @@ export function openDraft(store: DraftStore, identity: DraftIdentity, key: strin
     entry = { owner, key: draftKey, id: randomUUID(), data: null, pending: false, status: "OPEN" };
     writeEntry(store, entry);
   }
+  if (isRecord(entry.data) && entry.data.catalog) {
+    const older = draftDataSchema.safeParse(entry.data);
+    if (older.success) {
+      entry = { ...entry, data: namedMenu(older.data) };
+      writeEntry(store, entry);
+    }
+  }
+  const data = entry.status === "OPEN" ? entry.data : null;
+  const menu = menuRefOf(data);
   return {
     owner: entry.owner,
     key: entry.key,
     id: entry.id,
-    data: entry.status === "OPEN" ? entry.data : null,
+    data,
     pending: entry.status === "SUBMITTING",
+    ...(menu !== null && !menuKept(menus, menu) ? { menuMessage: MENU_UNAVAILABLE_MESSAGE } : {}),
   };
 }
 
@@ -102,14 +147,20 @@ export function saveDraft(
   identity: DraftIdentity,
   ref: DraftRef,
   data: unknown,
+  menus: DraftMenus,
 ): void {
   const entry = assertDraft(store, identity, ref);
   if (entry.status !== "OPEN") return;
   const parsed = draftDataSchema.parse(data);
-  if (parsed?.catalog && parsed.catalog.restaurant.id !== identity.restaurantId) {
+  const restaurantId = parsed?.catalog
+    ? parsed.catalog.restaurant.id
+    : parsed?.menu
+      ? (menus.savedCatalog(parsed.menu.id)?.restaurant.id ?? null)
+      : null;
+  if (restaurantId !== null && restaurantId !== identity.restaurantId) {
     throw new Error(DRAFT_OTHER_RESTAURANT_MESSAGE);
   }
-  writeEntry(store, { ...entry, data: parsed });
+  writeEntry(store, { ...entry, data: namedMenu(parsed) });
 }
 
 /**

@@ -5,6 +5,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Catalog } from "../../core/catalog.js";
 import { catalogSchema } from "../../core/catalog.js";
+import { readCatalog } from "../../common/till-money.js";
+import { realisticMenu } from "../../../testkit/realistic-menu.js";
 import {
   CATALOG_KEY,
   createSavedMenus,
@@ -12,7 +14,7 @@ import {
   SAVED_MENU_ID_MESSAGE,
 } from "./saved-menus.js";
 import { createServerClock } from "../time/server-clock.js";
-import { DeskStore, STORE_FILE_NAME } from "./store.js";
+import { DeskStore, KEY_CHECK_KEY, STORE_FILE_NAME } from "./store.js";
 
 const HOUR_MS = 3_600_000;
 const NOW = Date.parse("2025-03-10T12:00:00.000Z");
@@ -57,7 +59,9 @@ function menus() {
 }
 
 function keys(): string[] {
-  const rows = store.db.prepare("SELECT key FROM settings ORDER BY key").all() as { key: string }[];
+  const rows = store.db
+    .prepare("SELECT key FROM settings WHERE key <> ? ORDER BY key")
+    .all(KEY_CHECK_KEY) as { key: string }[];
   return rows.map((row) => row.key);
 }
 
@@ -161,6 +165,16 @@ describe("stashing and restoring saved menus", () => {
     expect(saved.dineInCatalog()).toEqual(dineIn);
     expect(saved.savedCatalog(DINE_IN_ID)).toEqual(dineIn);
     expect(store.get(STASH)).toBeNull();
+  });
+
+  it("restores a stash of a 2,000-dish menu, so a cashier who stepped aside comes back offline", () => {
+    const saved = menus();
+    const large = readCatalog(realisticMenu({ now: NOW }));
+    saved.rememberCatalog(large);
+    saved.stashSavedMenus(STASH);
+    saved.forgetSavedMenus();
+    expect(saved.restoreSavedMenus(STASH)).toBe(true);
+    expect(saved.savedCatalog(large.id)?.items).toHaveLength(2000);
   });
 
   it("writes nothing when there is nothing to stash, so an older stash stays", () => {

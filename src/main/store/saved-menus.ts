@@ -9,6 +9,9 @@ export const GRANT_KEY_PREFIX = "menu:";
 export const DINE_IN_CATALOG_KEY = "menu:dine-in";
 
 export const SAVED_MENU_ID_MESSAGE = "This saved menu has no valid id.";
+/** Said of an order rung on a saved menu this till no longer keeps. */
+export const MENU_UNAVAILABLE_MESSAGE =
+  "This saved menu is unavailable. Clear the cart and refresh the menu.";
 
 // Grant keys hold no second colon: the menu management's "menu:queue:…" and the like are not
 // grants and are never touched here.
@@ -21,7 +24,7 @@ const FORGET_SQL =
 
 export type SavedMenuStore = Pick<
   DeskStore,
-  "db" | "get" | "set" | "remove" | "open" | "transaction"
+  "db" | "get" | "set" | "remove" | "open" | "transaction" | "settingsChanged"
 >;
 
 /** One kept menu of a stash: the live key it came from and the menu itself. */
@@ -39,11 +42,18 @@ export interface SavedMenusDeps {
 export interface SavedMenus {
   rememberCatalog(catalog: Catalog): void;
   rememberDineInCatalog(catalog: Catalog): void;
+  /** The latest counter menu, or null. */
+  latestCatalog(): Catalog | null;
   dineInCatalog(): Catalog | null;
   savedCatalog(id: string): Catalog | null;
   forgetSavedMenus(): void;
   stashSavedMenus(key: string): void;
   restoreSavedMenus(key: string): boolean;
+}
+
+/** The key of the grant of a menu id, or null for an id that is no menu id. */
+export function grantKeyOfId(id: unknown): string | null {
+  return typeof id === "string" && MENU_ID.test(id) ? `${GRANT_KEY_PREFIX}${id}` : null;
 }
 
 export function isGrantKey(key: unknown): key is string {
@@ -56,7 +66,7 @@ function isLiveMenuKey(key: unknown): key is string {
 
 // The store holds only menus this module wrote from parsed snapshots, under authenticated
 // encryption; a value without the menu's own id is no menu.
-function asMenu(value: unknown, id?: string): Catalog | null {
+export function asMenu(value: unknown, id?: string): Catalog | null {
   if (!isRecord(value) || typeof value.id !== "string") return null;
   if (id !== undefined && value.id !== id) return null;
   return value as Catalog;
@@ -110,6 +120,10 @@ export function createSavedMenus(deps: SavedMenusDeps): SavedMenus {
       });
     },
 
+    latestCatalog() {
+      return asMenu(store.get(CATALOG_KEY));
+    },
+
     dineInCatalog() {
       return asMenu(store.get(DINE_IN_CATALOG_KEY));
     },
@@ -123,6 +137,7 @@ export function createSavedMenus(deps: SavedMenusDeps): SavedMenus {
 
     forgetSavedMenus() {
       store.db.prepare(FORGET_SQL).run();
+      store.settingsChanged();
     },
 
     stashSavedMenus(key) {

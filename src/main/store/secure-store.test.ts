@@ -1,5 +1,7 @@
+import { realisticMenu } from "../../../testkit/realistic-menu.js";
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import {
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -16,8 +18,12 @@ import {
   createFakeCredentialVault,
   createLinuxCredentialVault,
 } from "../../platform/credential-vault.js";
+import Database from "better-sqlite3";
+import { DeskStore } from "./store.js";
 import {
   ENCRYPTION_REQUIRED_MESSAGE,
+  STORAGE_KEY_MISMATCH_MESSAGE,
+  STORE_FILE_NAME,
   INVALID_KEY_FILE_MESSAGE,
   loadStorageKey,
   openSealed,
@@ -67,6 +73,35 @@ describe("loadStorageKey: making and reading the key file", () => {
     expect(() => loadStorageKey(data, vault("machine-b", 1000), "linux")).toThrow();
     expect(() => loadStorageKey(data, vault("machine-a", 0), "linux")).toThrow();
     expect(readFileSync(join(data, STORAGE_KEY_FILE)).equals(bytes)).toBe(true);
+  });
+});
+
+describe("loadStorageKey beside an existing database", () => {
+  it("makes no key for a database that holds rows, and says why", () => {
+    const vault = createFakeCredentialVault();
+    const key = loadStorageKey(dir, vault, "linux");
+    const store = new DeskStore(join(dir, STORE_FILE_NAME), key);
+    store.set("session", { installationId: "inst-A" });
+    store.close();
+    rmSync(keyFile());
+    expect(() => loadStorageKey(dir, vault, "linux")).toThrow(STORAGE_KEY_MISMATCH_MESSAGE);
+    expect(existsSync(keyFile())).toBe(false);
+  });
+
+  it("makes a key beside a database file that holds nothing", () => {
+    const db = new Database(join(dir, STORE_FILE_NAME));
+    db.exec("CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
+    db.close();
+    expect(loadStorageKey(dir, createFakeCredentialVault(), "linux").length).toBe(32);
+    expect(existsSync(keyFile())).toBe(true);
+  });
+
+  it("makes no key beside a database file it cannot read", () => {
+    writeFileSync(join(dir, STORE_FILE_NAME), "not a database, maybe a damaged one");
+    expect(() => loadStorageKey(dir, createFakeCredentialVault(), "linux")).toThrow(
+      STORAGE_KEY_MISMATCH_MESSAGE,
+    );
+    expect(existsSync(keyFile())).toBe(false);
   });
 });
 
@@ -192,6 +227,27 @@ describe("sealed values", () => {
     ["base64 of random bytes", randomBytes(64).toString("base64")],
   ])("refuses %s without sealedReadable throwing", (_label, text) => {
     expect(() => openSealed(key, text)).toThrow();
+    expect(sealedReadable(key, text)).toBe(false);
+  });
+
+  it("opens a multi-megabyte value, such as a 2,000-dish saved menu", () => {
+    const menu = realisticMenu({ now: Date.parse("2026-03-01T10:00:00Z") });
+    const text = sealValue(key, menu);
+    expect(text.length).toBeGreaterThan(4_500_000);
+    expect(openSealed(key, text)).toEqual(menu);
+    expect(sealedReadable(key, text)).toBe(true);
+    expect(sealedReadable(key, `${text.slice(0, -4)}!!!!`)).toBe(false);
+  });
+
+  it.each([
+    ["a stray character inside", (text: string) => `${text.slice(0, 8)}!${text.slice(9)}`],
+    ["padding in the middle", (text: string) => `${text.slice(0, 8)}=${text.slice(9)}`],
+    ["a line break", (text: string) => `${text.slice(0, 8)}\n${text.slice(8, -1)}`],
+    ["three padding signs", (text: string) => `${text.slice(0, -3)}===`],
+    ["a length that is not a multiple of four", (text: string) => text.slice(0, -1)],
+  ])("refuses base64 with %s", (_label, alter) => {
+    const text = alter(sealValue(key, { sale: "x".repeat(40) }));
+    expect(() => openSealed(key, text)).toThrow("A stored value could not be opened.");
     expect(sealedReadable(key, text)).toBe(false);
   });
 

@@ -1,7 +1,9 @@
 // The storage key and the sealed value: nothing the till writes into its database is in the clear.
+import Database from "better-sqlite3";
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import {
   closeSync,
+  existsSync,
   fsyncSync,
   linkSync,
   openSync,
@@ -13,6 +15,8 @@ import { join } from "node:path";
 import type { CredentialVault } from "../../platform/credential-vault.js";
 
 export const STORAGE_KEY_FILE = "storage.key";
+/** The database file beside the key; the store opens it, the key is never made for a full one. */
+export const STORE_FILE_NAME = "desk.sqlite";
 export const STORAGE_KEY_BYTES = 32;
 export const SEALED_IV_BYTES = 12;
 export const SEALED_TAG_BYTES = 16;
@@ -21,12 +25,13 @@ export const ENCRYPTION_REQUIRED_MESSAGE = "OS credential encryption is required
 export const INVALID_KEY_FILE_MESSAGE = "The secure storage key is invalid.";
 export const SEALED_UNREADABLE_MESSAGE = "A stored value could not be opened.";
 export const NOT_JSON_MESSAGE = "Only JSON values can be stored.";
+export const STORAGE_KEY_MISMATCH_MESSAGE =
+  "The storage key of this till's data is missing or does not match. Restore it or reset the till.";
 
 /** The name of the plain-text fallback that Linux desktops may select; it protects nothing. */
 export const PLAIN_TEXT_BACKEND = "basic_text";
 
 const KEY_TEXT = /^[0-9a-f]{64}$/;
-const BASE64_TEXT = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const SEALED_HEADER_BYTES = SEALED_IV_BYTES + SEALED_TAG_BYTES;
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
@@ -69,9 +74,35 @@ function createKeyFile(directory: string, bytes: Buffer): void {
 }
 
 /**
+ * Whether the database file in `directory` holds any row. A file that cannot be read counts as
+ * holding rows: what it holds may still be saved with its own key.
+ */
+export function databaseHoldsRows(directory: string): boolean {
+  const path = join(directory, STORE_FILE_NAME);
+  if (!existsSync(path)) return false;
+  let db: Database.Database | null = null;
+  try {
+    db = new Database(path, { readonly: true, fileMustExist: true });
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
+    // The names come from the file's own schema, quoted as identifiers.
+    return tables.some(
+      (name) =>
+        db?.prepare(`SELECT 1 FROM "${name.replaceAll('"', '""')}" LIMIT 1`).get() !== undefined,
+    );
+  } catch {
+    return true;
+  } finally {
+    db?.close();
+  }
+}
+
+/**
  * The 32-byte store key of this data folder: unwrapped from `storage.key`, or made once and
- * written there wrapped. A key that cannot be read is never replaced: a new one would make every
- * unsynced sale unreadable.
+ * written there wrapped. A key that cannot be read is never replaced, and none is made beside a
+ * database that holds rows: a new one would make every unsynced sale unreadable.
  */
 export function loadStorageKey(
   directory: string,
@@ -95,6 +126,7 @@ export function loadStorageKey(
     if (!KEY_TEXT.test(text)) throw new Error(INVALID_KEY_FILE_MESSAGE);
     return Buffer.from(text, "hex");
   }
+  if (databaseHoldsRows(directory)) throw new Error(STORAGE_KEY_MISMATCH_MESSAGE);
   const key = randomBytes(STORAGE_KEY_BYTES);
   createKeyFile(directory, encryption.wrap(key.toString("hex")));
   return key;
@@ -110,9 +142,31 @@ export function sealValue(key: Uint8Array, value: unknown): string {
   return Buffer.concat([iv, cipher.getAuthTag(), body]).toString("base64");
 }
 
+function isBase64Letter(code: number): boolean {
+  return (
+    (code >= 0x41 && code <= 0x5a) ||
+    (code >= 0x61 && code <= 0x7a) ||
+    (code >= 0x30 && code <= 0x39) ||
+    code === 0x2b ||
+    code === 0x2f
+  );
+}
+
+// Strict padded base64 by one pass over the text: a pattern would recurse per character and run
+// out of stack on a large saved menu. Node's decoder alone would skip stray characters.
+function isStrictBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  let end = text.length;
+  if (end > 0 && text.charCodeAt(end - 1) === 0x3d) end -= 1;
+  if (end > 0 && text.charCodeAt(end - 1) === 0x3d && text.length - end === 1) end -= 1;
+  for (let i = 0; i < end; i += 1) {
+    if (!isBase64Letter(text.charCodeAt(i))) return false;
+  }
+  return true;
+}
+
 export function openSealed(key: Uint8Array, text: string): unknown {
-  if (typeof text !== "string" || !BASE64_TEXT.test(text))
-    throw new Error(SEALED_UNREADABLE_MESSAGE);
+  if (typeof text !== "string" || !isStrictBase64(text)) throw new Error(SEALED_UNREADABLE_MESSAGE);
   const bytes = Buffer.from(text, "base64");
   if (bytes.length < SEALED_HEADER_BYTES) throw new Error(SEALED_UNREADABLE_MESSAGE);
   try {

@@ -4,8 +4,9 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SEALED_UNREADABLE_MESSAGE, sealedReadable, sealValue } from "./secure-store.js";
+import { STORAGE_KEY_MISMATCH_MESSAGE, sealedReadable, sealValue } from "./secure-store.js";
 import {
+  KEY_CHECK_KEY,
   ASYNC_TRANSACTION_MESSAGE,
   CLOUD_PRINT_STOPPED_MESSAGE,
   DeskStore,
@@ -250,6 +251,39 @@ describe("opening a new file", () => {
     desk.set("a", 1);
     expect(desk.get("a")).toBe(1);
     expect(existsSync(":memory:")).toBe(false);
+  });
+});
+
+describe("the key check", () => {
+  it("refuses a key that does not match the file, before anything is read or written", () => {
+    const first = store();
+    first.set("session", { installationId: "inst-A" });
+    first.close();
+    const before = rows("SELECT key, value FROM settings ORDER BY key");
+    expect(() => store(path, randomBytes(32))).toThrow(STORAGE_KEY_MISMATCH_MESSAGE);
+    expect(rows("SELECT key, value FROM settings ORDER BY key")).toEqual(before);
+    expect(store().get("session")).toEqual({ installationId: "inst-A" });
+  });
+
+  it.each([
+    ["sealed under another key", randomBytes(32), STORAGE_KEY_MISMATCH_MESSAGE],
+    ["sealed under this key", key, null],
+  ])("judges an older file without a check by its own values %s", (_label, sealKey, refusal) => {
+    firstGenerationFile((db) => {
+      addSetting(db, "session", { installationId: "inst-A" }, sealKey);
+      addSale(db, "s1", "PENDING", command("inst-A", "menu-1"), sealKey);
+    });
+    if (refusal) {
+      expect(() => store()).toThrow(refusal);
+      expect(rows("SELECT key FROM settings")).toEqual([{ key: "session" }]);
+      return;
+    }
+    reopen();
+    expect(rows("SELECT key FROM settings ORDER BY key")).toEqual([
+      { key: "session" },
+      { key: KEY_CHECK_KEY },
+    ]);
+    expect(() => store(path, randomBytes(32))).toThrow(STORAGE_KEY_MISMATCH_MESSAGE);
   });
 });
 
@@ -501,8 +535,10 @@ describe("migration from the first layout", () => {
     ["no binding", () => undefined],
     [
       "a binding that does not open",
-      (db: Database.Database) =>
-        addSetting(db, "binding", { installationId: "inst-A" }, randomBytes(32)),
+      (db: Database.Database) => {
+        addSetting(db, "session", { installationId: "inst-A" });
+        addSetting(db, "binding", { installationId: "inst-A" }, randomBytes(32));
+      },
     ],
   ])("leaves unreported online tickets unclaimed with %s", (_label, binding) => {
     firstGenerationFile((db) => {
@@ -576,7 +612,8 @@ describe("migration from later layouts", () => {
       addSale(db, "s1", "PENDING", command("inst-A", "menu-1"), randomBytes(32));
       db.prepare("UPDATE sales SET catalogId = 'menu-1'").run();
     });
-    expect(() => new DeskStore(path, key)).toThrow(SEALED_UNREADABLE_MESSAGE);
+    // Its one sealed value does not open: the key does not match the file.
+    expect(() => new DeskStore(path, key)).toThrow(STORAGE_KEY_MISMATCH_MESSAGE);
     expect(columnsOf("sales")).not.toContain("owner");
   });
 });

@@ -3,12 +3,24 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import { openSealed, sealValue, STORAGE_KEY_BYTES } from "./secure-store.js";
+import {
+  openSealed,
+  sealedReadable,
+  sealValue,
+  STORAGE_KEY_BYTES,
+  STORAGE_KEY_MISMATCH_MESSAGE,
+} from "./secure-store.js";
 import { isRecord } from "../../core/records.js";
 
-export const STORE_FILE_NAME = "desk.sqlite";
+export { STORE_FILE_NAME } from "./secure-store.js";
 export const MEMORY_PATH = ":memory:";
 export const BUSY_TIMEOUT_MS = 5000;
+
+/** A small value sealed when the file is made, so a key that does not match is told at open. */
+export const KEY_CHECK_KEY = "store:key-check";
+export const KEY_CHECK_VALUE = "tovaryl-desk";
+// An older file without the check value is judged by a few of its own sealed values.
+const KEY_SAMPLE_ROWS = 8;
 
 export const INVALID_STORAGE_KEY_MESSAGE = "Invalid storage key.";
 export const NESTED_TRANSACTION_MESSAGE = "Store transactions cannot be nested.";
@@ -129,10 +141,20 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   );
 }
 
+/** A stored row whose sealed value does not open: its table and its key there. */
+export interface UnreadableRow {
+  table: string;
+  key: string;
+}
+
 export class DeskStore {
   readonly key: Buffer;
   readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly unreadableSeen = new Set<string>();
+  private readonly settingWrites = new Map<string, number>();
+  private settingsReplaced = 0;
+  private readonly unreadableListeners = new Set<(row: UnreadableRow) => void>();
 
   constructor(path: string, key: Uint8Array) {
     if (!(key instanceof Uint8Array) || key.length !== STORAGE_KEY_BYTES) {
@@ -146,11 +168,54 @@ export class DeskStore {
       this.db.pragma("synchronous = FULL");
       this.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
       this.db.pragma("foreign_keys = ON");
+      const checked = this.checkKey();
       this.migrate();
+      if (!checked) this.set(KEY_CHECK_KEY, KEY_CHECK_VALUE);
     } catch (error) {
       this.db.close();
       throw error;
     }
+  }
+
+  /**
+   * Refuses a key under which this file's values do not open, before anything is read or
+   * written; true when the file carries its check value.
+   */
+  private checkKey(): boolean {
+    const present = this.db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'settings'")
+      .get();
+    if (present === undefined) return false;
+    const check = this.db
+      .prepare("SELECT value FROM settings WHERE key = ?")
+      .pluck()
+      .get(KEY_CHECK_KEY) as string | undefined;
+    if (check !== undefined) {
+      if (!sealedReadable(this.key, check) || this.open(check) !== KEY_CHECK_VALUE) {
+        throw new Error(STORAGE_KEY_MISMATCH_MESSAGE);
+      }
+      return true;
+    }
+    const samples = this.db
+      .prepare(`SELECT value FROM settings LIMIT ${KEY_SAMPLE_ROWS}`)
+      .pluck()
+      .all() as string[];
+    const sales = this.db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sales'")
+      .get();
+    if (sales !== undefined) {
+      samples.push(
+        ...(this.db
+          .prepare(`SELECT command FROM sales LIMIT ${KEY_SAMPLE_ROWS}`)
+          .pluck()
+          .all() as string[]),
+      );
+    }
+    // One damaged value is not a wrong key; none of them opening is.
+    if (samples.length > 0 && !samples.some((text) => sealedReadable(this.key, text))) {
+      throw new Error(STORAGE_KEY_MISMATCH_MESSAGE);
+    }
+    return false;
   }
 
   /** The installation of the current sign-in: the default claimant of online kitchen tickets. */
@@ -160,6 +225,29 @@ export class DeskStore {
 
   seal(value: unknown): string {
     return sealValue(this.key, value);
+  }
+
+  /**
+   * Tells of a row that does not open, once per row for the life of the store: the lists that
+   * meet it skip it and go on with every other row.
+   */
+  noteUnreadable(table: string, key: string): void {
+    const mark = `${table}\u0000${key}`;
+    if (this.unreadableSeen.has(mark)) return;
+    this.unreadableSeen.add(mark);
+    for (const listener of this.unreadableListeners) {
+      try {
+        listener({ table, key });
+      } catch {
+        // Telling never fails the read that met the row.
+      }
+    }
+  }
+
+  /** Listens for rows that do not open; returns the function that stops listening. */
+  onUnreadable(listener: (row: UnreadableRow) => void): () => void {
+    this.unreadableListeners.add(listener);
+    return () => this.unreadableListeners.delete(listener);
   }
 
   open(text: string): unknown {
@@ -198,10 +286,29 @@ export class DeskStore {
     this.statement(
       "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
     ).run(key, this.seal(value));
+    this.wrote(key);
   }
 
   remove(key: string): void {
     this.statement("DELETE FROM settings WHERE key = ?").run(key);
+    this.wrote(key);
+  }
+
+  /**
+   * Changes whenever this store writes the setting (a rolled-back write counts too), so a copy
+   * of an opened value is known to be current without reading the value again.
+   */
+  settingVersion(key: string): number {
+    return (this.settingWrites.get(key) ?? 0) + this.settingsReplaced;
+  }
+
+  /** Said after a statement that changed settings by other means than `set` and `remove`. */
+  settingsChanged(): void {
+    this.settingsReplaced += 1;
+  }
+
+  private wrote(key: string): void {
+    this.settingWrites.set(key, (this.settingWrites.get(key) ?? 0) + 1);
   }
 
   tableBillPrint(id: string): unknown {

@@ -5,22 +5,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { drop, lose, proxyPage, reply } from "../../../testkit/fake-cloud.js";
 import type { CloudRig } from "../../../testkit/fake-cloud-rig.js";
 import { startCloudRig } from "../../../testkit/fake-cloud-rig.js";
-import type { SyncLedger } from "../../../testkit/fake-cloud-sync.js";
-import { createSyncLedger, MANAGER_PATH } from "../../../testkit/fake-cloud-sync.js";
+import { MANAGER_PATH } from "../../../testkit/fake-cloud-sync.js";
 import type { SignIn } from "../cloud/cloud.js";
 import { MANAGER_LAST_KEY, pendingManager, sendManager } from "../sales/manager-change.js";
 import { NO_ANSWER_MESSAGE, NOT_COMPLETED_MESSAGE } from "./pending-commands.js";
 
 let rig: CloudRig;
-let ledger: SyncLedger;
 let aborts: AbortController[];
 let manager: SignIn;
 
 beforeEach(async () => {
-  ledger = createSyncLedger();
   aborts = [];
   rig = await startCloudRig({
-    cloud: { routes: ledger.routes },
     till: {
       // The 12 s limit is played by the test: it aborts the exchange it holds.
       exchangeSignal: () => {
@@ -100,7 +96,7 @@ describe("a lost answer", () => {
 
     // The cloud recorded it after all; its answer went nowhere.
     held.release();
-    await vi.waitFor(() => expect(ledger.commands.has(requestId)).toBe(true));
+    await vi.waitFor(() => expect(rig.fake.model.commands.has(requestId)).toBe(true));
     const result = await send();
     expect(result.id).toBe(requestId);
     expect(rig.fake.sent(MANAGER_PATH, "POST")).toHaveLength(1);
@@ -141,7 +137,7 @@ describe("a rejected command", () => {
     ],
     ["the kind's own words without a code", "", "Manager change declined."],
   ])("is removed, refused with %s", async (_case, code, words) => {
-    ledger.rejectManagerWhen(() => code);
+    rig.fake.model.rejectManager = () => code;
     await expect(send(randomUUID())).rejects.toThrow(words);
     expect(pendingManager(rig.store.desk)).toBeNull();
     expect(rig.store.desk.get(MANAGER_LAST_KEY)).toBeNull();

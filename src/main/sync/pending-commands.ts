@@ -6,7 +6,10 @@ import { z } from "zod";
 import { CloudError, isCloudError } from "../cloud/cloud-error.js";
 import { uuidPathSegment } from "../cloud/cloud.js";
 import type { DeskStore } from "../store/store.js";
-import { isRecord } from "../../core/records.js";
+import type { CompletedReceipt } from "./command-receipt.js";
+import { completedReceipt, rejectionCode } from "./command-receipt.js";
+
+export { rejectionCode };
 
 export const COMMAND_LOOKUP_PATH = "/api/v2/commands/";
 
@@ -55,14 +58,7 @@ export interface AnsweredRecord<R> {
 
 const answeredRecordSchema = z.object({ pending: pendingRecordSchema, result: z.unknown() });
 
-// The cloud's answers are read leniently: only what decides is checked.
-const completedOutcomeSchema = z.looseObject({
-  commandId: z.string(),
-  completedAt: z.string().min(1),
-  state: z.enum(["APPLIED", "REJECTED"]),
-  result: z.unknown().optional(),
-});
-export type CompletedOutcome = z.infer<typeof completedOutcomeSchema>;
+export type CompletedOutcome = CompletedReceipt;
 
 /** What one send gave: the cloud's answer, or the failure that left the outcome unknown. */
 export type CommandExchange =
@@ -147,16 +143,7 @@ export function outcomeOf(exchange: CommandExchange): unknown {
 
 /** The outcome when it is this very command's, completed; else null. */
 export function completedOutcome(raw: unknown, commandId: string): CompletedOutcome | null {
-  const parsed = completedOutcomeSchema.safeParse(raw);
-  return parsed.success && parsed.data.commandId === commandId ? parsed.data : null;
-}
-
-/** The refusal code a rejected outcome names, or null. */
-export function rejectionCode(outcome: CompletedOutcome): string | null {
-  const { result } = outcome;
-  return isRecord(result) && typeof result.error === "string" && result.error !== ""
-    ? result.error
-    : null;
+  return completedReceipt(raw, commandId);
 }
 
 /** One kind of pending command that follows the pattern whole, as the manager change does. */

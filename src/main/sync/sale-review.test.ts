@@ -7,7 +7,6 @@ import { errorMessage } from "../../common/error-message.js";
 import { readCatalog } from "../../common/till-money.js";
 import { MENU_ID, rawMenu, TEA } from "../../core/catalog.fixture.js";
 import { startCloudRig } from "../../../testkit/fake-cloud-rig.js";
-import { createSaleLedger } from "../../../testkit/fake-cloud-sales.js";
 import { CloudError } from "../cloud/cloud-error.js";
 import type { ResolveIdentity, SaleReviewStore } from "./sale-review.js";
 import {
@@ -257,39 +256,55 @@ describe("resolveUnsyncedSale records the cloud's decision", () => {
 
 describe("resolveUnsyncedSale against the fake cloud", () => {
   it("resolves once per sale, answers a synced sale as recorded and refuses an unknown menu", async () => {
-    const ledger = createSaleLedger();
-    const rig = await startCloudRig({ cloud: { routes: ledger.routes } });
+    const rig = await startCloudRig();
     try {
       const restaurant = rig.fake.model.addRestaurant("caspian");
+      rig.fake.model.addAccount(restaurant, { login: "rauf", password: "pw", role: "CASHIER" });
       rig.fake.model.addAccount(restaurant, { login: "aysel", password: "pw", role: "MANAGER" });
-      const signIn = await rig.cloud.login({
-        restaurantSlug: "caspian",
-        login: "aysel",
-        password: "pw",
-      });
+      const signInAs = (login: string) =>
+        rig.cloud.login({ restaurantSlug: "caspian", login, password: "pw" });
+      const rauf = (await signInAs("rauf")).installationId;
+      const signIn = await signInAs("aysel");
       const identity = { ...signIn, role: signIn.role };
       const send = (path: string, body: unknown) => rig.cloud.authenticated(path, body);
-      const onMenu = { catalogId: String(restaurant.menu.id) };
+      const granted = await rig.cloud.catalog();
+      const dish = granted.items[0];
+      if (dish === undefined) throw new Error("fixture");
+      const ringOnMenu = (owner: string, catalogId = granted.id) => {
+        const saleId = randomUUID();
+        sales.saveSale(
+          { ...granted, id: catalogId, saleLimit: 1000 },
+          {
+            saleId,
+            catalogId,
+            observedAt: new Date(rig.time.local).toISOString(),
+            lines: [{ itemId: dish.id, qty: 1, optionIds: [] }],
+            cashTenderedCents: dish.priceCents,
+          },
+          owner,
+        );
+        return saleId;
+      };
 
-      const lost = ring(B, onMenu);
+      const lost = ringOnMenu(rauf);
       // The first reply is lost after the cloud wrote its audit row; the repeat is safe.
       rig.fake.script({ path: /\/unsynced$/ }, { kind: "lose" });
       await expect(resolve(lost, send, { identity })).rejects.toThrow(RESOLVE_OFFLINE_MESSAGE);
       expect(stateOf(lost).state).toBe("PENDING");
       await expect(resolve(lost, send, { identity })).resolves.toBe("RESOLVED");
-      expect(ledger.resolutions.size).toBe(1);
-      expect(ledger.resolutions.get(lost)?.record).toMatchObject({ installationId: B });
+      expect(rig.fake.model.resolutions.size).toBe(1);
+      expect(rig.fake.model.resolutions.get(lost)?.record).toMatchObject({ installationId: rauf });
 
       // Applied in the cloud, but its answer was misread here and it went to review.
-      const synced = ring(signIn.installationId, onMenu);
+      const synced = ringOnMenu(signIn.installationId);
       const command = sales.saleCommand(synced);
       if (command === null) throw new Error("fixture");
-      await rig.cloud.sync({ ...command });
+      await expect(rig.cloud.sync({ ...command })).resolves.toMatchObject({ state: "APPLIED" });
       sales.result(synced, "REVIEW", "OFFLINE_OUTCOME_REVIEW");
       await expect(resolve(synced, send, { identity })).resolves.toBe("RECORDED");
       expect(stateOf(synced).state).toBe("SYNCED");
 
-      const otherMenu = ring(B, { catalogId: MENU_ID });
+      const otherMenu = ringOnMenu(rauf, MENU_ID);
       await expect(resolve(otherMenu, send, { identity })).rejects.toThrow(RESOLVE_MENU_MESSAGE);
       expect(stateOf(otherMenu).state).toBe("PENDING");
     } finally {

@@ -4,6 +4,7 @@ import { z } from "zod";
 import type { SettingsStore } from "../cloud/cloud-auth.js";
 import { staffLabel, terminalBinding, uuidPathSegment } from "../cloud/cloud-auth.js";
 import { CloudError } from "../cloud/cloud-error.js";
+import type { OtherWork } from "./other-work.js";
 import type { ResolvedSale, ReviewSale, Sales } from "../sales/sales.js";
 import { SALE_CHANGED_MESSAGE } from "../sales/sales.js";
 
@@ -34,17 +35,11 @@ export type ReviewSalesStore = Pick<
   "reviewSales" | "resolvedSales" | "resolvable" | "resolveSale" | "result"
 >;
 
-/** Work on this terminal that only another sign-in can finish, beside the sales. */
-export interface OtherWork {
-  payments: number;
-  paymentOwners: string[];
-}
-
 export interface SaleReviewStore {
   sales: ReviewSalesStore;
   /** Where the terminal's sign-ins are kept, for the owners' labels. */
   settings: SettingsStore;
-  otherWork(installationId: string): OtherWork;
+  otherWork(installationId: string): Pick<OtherWork, "payments" | "paymentOwners">;
 }
 
 export interface SaleOwner {

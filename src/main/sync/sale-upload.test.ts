@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CloudError } from "../cloud/cloud-error.js";
+import { SALES_PATH } from "../cloud/cloud-menus.js";
 import type { SaleUploadCommand, UploadOptions } from "./sale-upload.js";
 import {
   ACCESS_CHECK_MESSAGE,
@@ -33,10 +34,13 @@ const applied = (command: SaleUploadCommand) => ({
   completedAt: new Date(T0).toISOString(),
 });
 
-const serverError = () => new CloudError(503, "UNAVAILABLE", { error: "UNAVAILABLE" });
-const bareRefusal = () => new CloudError(422, "POS_INVALID_ITEMS", { error: "POS_INVALID_ITEMS" });
+/** The cloud's answer to the sale's own send. */
+const fromSend = (status: number, code: string, body: unknown = { error: code }, wait?: number) =>
+  new CloudError(status, code, body, wait ?? null, SALES_PATH);
+const serverError = () => fromSend(503, "UNAVAILABLE");
+const bareRefusal = () => fromSend(422, "POS_INVALID_ITEMS");
 const receiptRefusal = (command: SaleUploadCommand) =>
-  new CloudError(409, "POS_CATALOG_EXPIRED", {
+  fromSend(409, "POS_CATALOG_EXPIRED", {
     commandId: command.commandId,
     state: "REJECTED",
     result: { error: "POS_CATALOG_EXPIRED" },
@@ -51,10 +55,11 @@ function harness(answer: (command: SaleUploadCommand, index: number) => Answer =
   const sleeps: number[] = [];
   const run = (
     commands: SaleUploadCommand[],
-    extra: Partial<UploadOptions<SaleUploadCommand>> = {},
+    extra: Omit<Partial<UploadOptions<SaleUploadCommand>>, "path"> = {},
   ) =>
     uploadSales({
       commands,
+      path: SALES_PATH,
       async send(command) {
         sent.push(command.data.saleId);
         const reply = answer(command, sent.length - 1);
@@ -131,6 +136,25 @@ describe("uploadSales records the cloud's replies", () => {
   it.each([
     ["APPLIED", (c: SaleUploadCommand) => applied(c), "SYNCED", null],
     [
+      "APPLIED with fields the till does not read",
+      (c: SaleUploadCommand) => ({ ...applied(c), installationId: "i-1", fiscal: { number: 7 } }),
+      "SYNCED",
+      null,
+    ],
+    [
+      "DUPLICATE: taken before under another command",
+      (c: SaleUploadCommand) => ({ ...applied(c), state: "DUPLICATE" }),
+      "SYNCED",
+      null,
+    ],
+    [
+      "a 409 carrying this command's DUPLICATE receipt",
+      (c: SaleUploadCommand) =>
+        fromSend(409, "DUPLICATE_SALE", { ...applied(c), state: "DUPLICATE" }),
+      "SYNCED",
+      null,
+    ],
+    [
       "REJECTED without an error",
       (c: SaleUploadCommand) => ({ commandId: c.commandId, state: "REJECTED", result: {} }),
       "REVIEW",
@@ -155,7 +179,6 @@ describe("uploadSales records the cloud's replies", () => {
     ],
     ["a reply that is no receipt", () => ({ ok: true }), "REVIEW", OUTCOME_REVIEW_CODE],
     ["a 409 receipt", receiptRefusal, "REVIEW", "POS_CATALOG_EXPIRED"],
-    ["a 404 made on this PC", () => new CloudError(404, "Not Found"), "REVIEW", "Not Found"],
   ])("%s", async (_name, answer, state, error) => {
     const queue = harness(answer);
     queue.backoff.failed("sale-1", T0 - MINUTE_MS);
@@ -223,8 +246,8 @@ describe("uploadSales on a rate limit and on refused credentials", () => {
     ["30", T0 + 30_000, null],
     ["5", T0 + 5_000, T0 + 5_000],
   ])("429 with Retry-After %s s", async (seconds, waitsUntil, next) => {
-    const queue = harness(
-      () => new CloudError(429, "RATE_LIMITED", { error: "RATE_LIMITED" }, Number(seconds) * 1000),
+    const queue = harness(() =>
+      fromSend(429, "RATE_LIMITED", { error: "RATE_LIMITED" }, Number(seconds) * 1000),
     );
     const summary = await queue.run(commandsOf(3));
     expect(summary).toMatchObject({ stoppedBy: "rate_limited", deferred: 1, remaining: 3 });
@@ -236,16 +259,8 @@ describe("uploadSales on a rate limit and on refused credentials", () => {
 
   it.each([
     ["no answer", new TypeError("fetch failed"), "offline"],
-    [
-      "a 401",
-      new CloudError(401, "AUTH_TOKEN_INVALID", { error: "AUTH_TOKEN_INVALID" }),
-      "auth_expired",
-    ],
-    [
-      "a 403 INSTALLATION_REVOKED",
-      new CloudError(403, "INSTALLATION_REVOKED", { error: "INSTALLATION_REVOKED" }),
-      "auth_revoked",
-    ],
+    ["a 401", fromSend(401, "AUTH_TOKEN_INVALID"), "auth_expired"],
+    ["a 403 INSTALLATION_REVOKED", fromSend(403, "INSTALLATION_REVOKED"), "auth_revoked"],
   ])("%s on the first sale stops with every due sale remaining", async (_name, error, stop) => {
     const queue = harness(() => error);
     const summary = await queue.run(commandsOf(3));
@@ -258,13 +273,36 @@ describe("uploadSales on a rate limit and on refused credentials", () => {
 
   it("treats a 403 with a bare body and another code as that sale's refusal only", async () => {
     const queue = harness((command, index) =>
-      index === 0
-        ? new CloudError(403, "POS_SHIFT_LIMIT", { error: "POS_SHIFT_LIMIT" })
-        : applied(command),
+      index === 0 ? fromSend(403, "POS_SHIFT_LIMIT") : applied(command),
     );
     const summary = await queue.run(commandsOf(3));
     expect(summary).toMatchObject({ stoppedBy: null, sent: 2, deferred: 1 });
     expect(queue.backoff.tries("sale-1")).toBe(1);
+  });
+});
+
+describe("uploadSales takes only the answer to a sale's own send as a verdict on it", () => {
+  const renewal = (status: number, code: string) =>
+    new CloudError(status, code, { error: code }, null, "/api/v2/identity/refresh");
+
+  it.each<[string, Error, string]>([
+    ["a refusal made on this PC", new CloudError(404, "Not Found"), "review"],
+    [
+      "the renewal back-off holding a saved refusal",
+      new CloudError(409, "IDEMPOTENCY_KEY_REUSED", undefined, 20_000),
+      "review",
+    ],
+    ["a renewal the cloud refused", renewal(400, "VALIDATION_FAILED"), "retry"],
+    ["a renewal the cloud could not serve", renewal(503, "UNAVAILABLE"), "retry"],
+    ["the restaurant blocked", fromSend(403, "RESTAURANT_BLOCKED"), "auth_revoked"],
+  ])("stops on %s and leaves every sale pending", async (_name, error, stop) => {
+    const queue = harness(() => error);
+    const summary = await queue.run(commandsOf(3));
+    expect(summary).toMatchObject({ stoppedBy: stop, remaining: 3, sent: 0, review: 0 });
+    expect(summary.stopError).toBe(error);
+    expect(queue.sent).toEqual(["sale-1"]);
+    expect(queue.results).toEqual([]);
+    expect(queue.backoff.tries("sale-1")).toBe(0);
   });
 });
 

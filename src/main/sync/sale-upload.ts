@@ -1,10 +1,11 @@
 // Sends the counter sales saved on this till to the cloud: oldest first, paced, a few at a time,
 // each failing sale waiting on its own clock while the rest of the backlog carries on. Nothing is
 // removed here: a sale ends "SYNCED", "REVIEW" or stays "PENDING" for the next pass.
-import { z } from "zod";
-import { CloudError } from "../cloud/cloud-error.js";
+import { CloudError, REFRESH_REUSED_CODE } from "../cloud/cloud-error.js";
+import { receiptFor, rejectionCode, settles } from "./command-receipt.js";
 import type { SaleBackoff, SyncFailureClass } from "./sync-errors.js";
 import {
+  answersSend,
   classifySyncError,
   isUnrecordedRefusal,
   MAX_REFUSAL_ATTEMPTS,
@@ -12,7 +13,6 @@ import {
   SYNC_BATCH,
   SYNC_SPACING_MS,
 } from "./sync-errors.js";
-import { isRecord } from "../../core/records.js";
 
 export const CATALOG_REFRESH_MS = 600_000;
 export const CATALOG_RENEW_BEFORE_MS = 7_200_000;
@@ -38,8 +38,8 @@ export interface SaleUploadCommand {
   data: { saleId: string; customerId?: string | null | undefined };
 }
 
-export type UploadStop =
-  "stopped" | "rate_limited" | "server_errors" | "offline" | "auth_expired" | "auth_revoked";
+/** Why an upload ended early: asked to, too many server errors, or the class of its stop error. */
+export type UploadStop = "stopped" | "server_errors" | SyncFailureClass;
 
 export interface UploadSummary {
   sent: number;
@@ -53,6 +53,8 @@ export interface UploadSummary {
 export interface UploadOptions<C extends SaleUploadCommand = SaleUploadCommand> {
   /** Oldest first. */
   commands: readonly C[];
+  /** The path each command is sent to: only an answer from it judges a sale. */
+  path: string;
   send(command: C): Promise<unknown>;
   result(saleId: string, state: "SYNCED" | "REVIEW", error: string | null): void;
   backoff: SaleBackoff;
@@ -64,30 +66,19 @@ export interface UploadOptions<C extends SaleUploadCommand = SaleUploadCommand> 
   sleep?: (ms: number) => Promise<void>;
 }
 
-const commandReceiptSchema = z.strictObject({
-  commandId: z.string(),
-  state: z.string(),
-  completedAt: z.string().nullable().optional(),
-  result: z.unknown().optional(),
-});
-
 function defaultSleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** What a reply records: "SYNCED" only for this very command's "APPLIED" receipt. */
+/** What a reply records: "SYNCED" only for this very command's applied or duplicate receipt. */
 function replyOutcome(
   commandId: string,
   reply: unknown,
 ): { state: "SYNCED" | "REVIEW"; error: string | null } {
-  const parsed = commandReceiptSchema.safeParse(reply);
-  if (!parsed.success || parsed.data.commandId !== commandId) {
-    return { state: "REVIEW", error: OUTCOME_REVIEW_CODE };
-  }
-  if (parsed.data.state === "APPLIED") return { state: "SYNCED", error: null };
-  const { result } = parsed.data;
-  const error = isRecord(result) && typeof result.error === "string" ? result.error : "";
-  return { state: "REVIEW", error: error === "" ? REVIEW_REQUIRED_MESSAGE : error };
+  const receipt = receiptFor(reply, commandId);
+  if (receipt === null) return { state: "REVIEW", error: OUTCOME_REVIEW_CODE };
+  if (settles(receipt)) return { state: "SYNCED", error: null };
+  return { state: "REVIEW", error: rejectionCode(receipt) ?? REVIEW_REQUIRED_MESSAGE };
 }
 
 function errorCode(error: unknown): string {
@@ -100,6 +91,7 @@ export async function uploadSales<C extends SaleUploadCommand>(
 ): Promise<UploadSummary> {
   const {
     commands,
+    path,
     send,
     result,
     backoff,
@@ -154,6 +146,19 @@ export async function uploadSales<C extends SaleUploadCommand>(
       reply = await send(command);
     } catch (error) {
       const kind: SyncFailureClass = classifySyncError(error);
+      // No answer, a refusal made here or a renewal refused on the way: the sale stays as it
+      // is, and so does every sale after it, since they would meet the same.
+      if (!answersSend(error, path)) return stop(kind, error);
+      // A refusal status that still carries this command's applied receipt: the cloud has it.
+      const receipt =
+        error instanceof CloudError ? receiptFor(error.body, command.commandId) : null;
+      if (receipt !== null && settles(receipt)) {
+        serverErrors = 0;
+        backoff.succeeded(saleId);
+        result(saleId, "SYNCED", null);
+        summary.sent += 1;
+        continue;
+      }
       if (kind === "review") {
         toReview(saleId, errorCode(error));
         serverErrors = 0;
@@ -223,7 +228,8 @@ export function syncFailureOutcome(
     case "auth_expired": {
       const ended =
         context.sessionEnded ||
-        (error instanceof CloudError && error.code === "AUTH_TOKEN_EXPIRED");
+        (error instanceof CloudError &&
+          (error.code === "AUTH_TOKEN_EXPIRED" || error.code === REFRESH_REUSED_CODE));
       return {
         connection: "locked",
         lock: "expired",

@@ -43,6 +43,20 @@ describe("classifySyncError", () => {
       false,
     ],
     [
+      "a refresh token reused, from the cloud or from the renewal back-off",
+      new CloudError(409, "AUTH_REFRESH_REUSED", bare("AUTH_REFRESH_REUSED")),
+      "auth_expired",
+      "auth_expired",
+      false,
+    ],
+    [
+      "a blocked restaurant",
+      new CloudError(403, "RESTAURANT_BLOCKED", bare("RESTAURANT_BLOCKED")),
+      "auth_revoked",
+      "auth_revoked",
+      false,
+    ],
+    [
       "403 AUTH_REVOKED",
       new CloudError(403, "AUTH_REVOKED", bare("AUTH_REVOKED")),
       "auth_revoked",

@@ -1,8 +1,8 @@
 // How the three outboxes read a failed cloud call, and how long an item waits before it goes
 // again. A command receipt in the answer means the cloud recorded the command, so repeating it
 // returns the same answer; a refusal without one may be sent again, but not for ever.
-import { CloudError } from "../cloud/cloud-error.js";
-import { isRecord } from "../../core/records.js";
+import { CloudError, REFRESH_REUSED_CODE } from "../cloud/cloud-error.js";
+import { readReceipt } from "./command-receipt.js";
 
 export type SyncFailureClass =
   "offline" | "auth_expired" | "auth_revoked" | "rate_limited" | "retry" | "review";
@@ -15,6 +15,8 @@ export const SIGN_IN_CODES: readonly string[] = [
   "AUTH_TOKEN_EXPIRED",
   "STAFF_AUTH_REQUIRED",
   "IDEMPOTENCY_REPLAY_EXPIRED",
+  // A refresh token used up already never renews again: only a new sign-in helps.
+  REFRESH_REUSED_CODE,
 ];
 export const ACCESS_CODES: readonly string[] = [
   "AUTH_INSUFFICIENT_ROLE",
@@ -23,6 +25,8 @@ export const ACCESS_CODES: readonly string[] = [
   "INSTALLATION_MISMATCH",
   "INSTALLATION_REVOKED",
   "POS_CASHIER_REQUIRED",
+  // A blocked restaurant refuses every command alike: it is never one command's verdict.
+  "RESTAURANT_BLOCKED",
 ];
 /** The command id was used with other details: repeating it can never succeed. */
 export const FINAL_CODES: readonly string[] = ["IDEMPOTENCY_MISMATCH"];
@@ -41,12 +45,16 @@ const REFUSAL_STATUSES: readonly number[] = [400, 403, 404, 409, 422];
 
 /** The cloud recorded the command and its answer: the body is a command receipt. */
 export function hasCommandReceipt(error: unknown): boolean {
-  return (
-    error instanceof CloudError &&
-    isRecord(error.body) &&
-    typeof error.body.commandId === "string" &&
-    typeof error.body.state === "string"
-  );
+  return error instanceof CloudError && readReceipt(error.body) !== null;
+}
+
+/**
+ * Whether a failure is the cloud's own answer to the command's send, the only answer that can
+ * judge the command. A refusal made on this PC (the renewal back-off, a changed sign-in) and a
+ * renewal refused on the way to the send say nothing about it.
+ */
+export function answersSend(error: unknown, path: string): boolean {
+  return error instanceof CloudError && error.body !== undefined && error.path === path;
 }
 
 /** The class of a failed cloud call; the first rule that matches wins. */

@@ -1,4 +1,3 @@
-import type { Catalog } from "../../core/catalog.js";
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScriptAction } from "../../../testkit/fake-cloud.js";
@@ -6,18 +5,17 @@ import { drop, lose, rateLimited, refuse, reply } from "../../../testkit/fake-cl
 import { sampleMenu } from "../../../testkit/fake-cloud-model.js";
 import type { CloudRig } from "../../../testkit/fake-cloud-rig.js";
 import { startCloudRig } from "../../../testkit/fake-cloud-rig.js";
-import type { SyncLedger } from "../../../testkit/fake-cloud-sync.js";
 import {
   CASH_STATUS_PATH,
-  createSyncLedger,
   MANAGER_PATH,
   TILL_SELF_PATH,
 } from "../../../testkit/fake-cloud-sync.js";
+import type { Catalog } from "../../core/catalog.js";
 import { catalogFeaturesKey } from "../../core/features.js";
 import type { LockPerson } from "../staff/cashier-lock.js";
 import type { SignIn } from "../cloud/cloud.js";
-import { CATALOG_PATH, CloudError } from "../cloud/cloud.js";
-import { IDENTITY_PATH, SESSION_KEY } from "../cloud/cloud-auth.js";
+import { CATALOG_PATH, CloudError, SALES_PATH } from "../cloud/cloud.js";
+import { IDENTITY_PATH, REFRESH_PATH, SESSION_KEY } from "../cloud/cloud-auth.js";
 import { createCloudPrints } from "../printing/cloud-prints.js";
 import type { LogWrite } from "../store/desk-log.js";
 import { createLane } from "../hub/lanes.js";
@@ -55,7 +53,6 @@ interface Timer {
 }
 
 let rig: CloudRig;
-let ledger: SyncLedger;
 let state: TestState;
 let armed: Timer[];
 let sleeps: number[];
@@ -66,8 +63,7 @@ let kitchenRefresh: ReturnType<typeof vi.fn<(restaurantId: string) => Promise<vo
 let prefetched: ReturnType<typeof vi.fn<(menu: Catalog) => void>>;
 
 beforeEach(async () => {
-  ledger = createSyncLedger();
-  rig = await startCloudRig({ cloud: { routes: ledger.routes } });
+  rig = await startCloudRig();
   state = {
     connection: "offline",
     lock: null,
@@ -75,6 +71,7 @@ beforeEach(async () => {
     lastSync: null,
     syncScheduled: false,
     menuChanged: false,
+    cloudWaitUntil: null,
     stopping: false,
     restorePrepared: false,
   };
@@ -147,6 +144,9 @@ function build(extra: Partial<SyncPassDeps<TestState>> = {}) {
       return Promise.resolve();
     },
     refreshCash: () => rig.cloud.authenticated(CASH_STATUS_PATH),
+    schedulePrints: () => undefined,
+    printRun: () => null,
+    cashOutbox: { flush: () => Promise.resolve(0), held: () => false },
     ...extra,
   });
   return { pass, lane, sales, backoff, managerClock, store };
@@ -512,6 +512,130 @@ describe("the queues in recorded order", () => {
   });
 });
 
+describe("the cloud's receipt of a sale", () => {
+  it("settles a sale whose receipt names more than the till reads", async () => {
+    const { record } = await rig.signIn();
+    const built = build();
+    const [saleId = ""] = await saveSales(built, record, 1);
+    await built.lane(() => built.pass.sync());
+    const sent = rig.fake.model.outcomes.values().next().value?.reply.body;
+    expect(sent).toHaveProperty("installationId");
+    expect(stateOf(built, saleId)).toBe("SYNCED");
+  });
+
+  it("settles a sale retried from review after the cloud took it, and the cloud keeps it once", async () => {
+    const { record } = await rig.signIn();
+    const built = build();
+    const [saleId = ""] = await saveSales(built, record, 1);
+    rig.fake.script({ method: "POST", path: SALES_PATH }, lose);
+    await built.lane(() => built.pass.sync());
+    expect(stateOf(built, saleId)).toBe("PENDING");
+    // As a misread answer used to leave it; a person sends it again under a new command id.
+    built.sales.result(saleId, "REVIEW", "OFFLINE_OUTCOME_REVIEW");
+    built.sales.retrySale(saleId);
+    await built.lane(() => built.pass.sync());
+    expect(stateOf(built, saleId)).toBe("SYNCED");
+    const states = [...rig.fake.model.outcomes.values()].map((entry) => entry.reply.body);
+    expect(states).toMatchObject([{ state: "APPLIED" }, { state: "DUPLICATE" }]);
+    expect(rig.fake.model.salesById.size).toBe(1);
+  });
+});
+
+describe("a renewal refused on the way to an upload", () => {
+  it.each<[string, (built: ReturnType<typeof build>) => Promise<unknown>]>([
+    ["a sync pass", (built) => built.pass.sync()],
+    ["a sign-out", (built) => built.pass.finishSignOut()],
+  ])("leaves every sale of %s pending, and they all go once it renews", async (_case, run) => {
+    const { record } = await rig.signIn();
+    state.connection = "online";
+    const built = build();
+    const ids = await saveSales(built, record, 3);
+    rig.fake.script({ method: "POST", path: SALES_PATH }, refuse(401, "AUTH_TOKEN_INVALID"));
+    // Refused with and without the PC key: the renewal fails and its back-off starts.
+    rig.fake.script(REFRESH_PATH, refuse(400, "VALIDATION_FAILED"), 2);
+    await built.lane(() => run(built)).catch(() => undefined);
+    expect(ids.map((id) => stateOf(built, id))).toEqual(["PENDING", "PENDING", "PENDING"]);
+    expect(rig.fake.sent(SALES_PATH)).toHaveLength(1);
+
+    // While the back-off runs, its refusal made here judges no sale either.
+    await built.lane(() => built.pass.sync());
+    expect(ids.map((id) => stateOf(built, id))).toEqual(["PENDING", "PENDING", "PENDING"]);
+
+    rig.advance(10_000);
+    await built.lane(() => built.pass.sync());
+    expect(ids.map((id) => stateOf(built, id))).toEqual(["SYNCED", "SYNCED", "SYNCED"]);
+    expect(rig.fake.model.sales.size).toBe(3);
+  });
+});
+
+describe("a sign-in whose refresh token the cloud counts as reused", () => {
+  it("locks the till and asks for a sign-in again, pass after pass, with its sales kept", async () => {
+    const { record } = await rig.signIn();
+    const built = build();
+    const ids = await saveSales(built, record, 2);
+    rig.fake.setFaults({ reuseRefresh: true });
+    for (const wait of [0, 40_000, 80_000]) {
+      rig.advance(wait);
+      await built.lane(() => built.pass.sync());
+      expect(state).toMatchObject({
+        connection: "locked",
+        lock: "expired",
+        message: SESSION_ENDED_MESSAGE,
+      });
+    }
+    expect(rig.cloud.sessionAccessRefused()).toBe(true);
+    expect(ids.map((id) => stateOf(built, id))).toEqual(["PENDING", "PENDING"]);
+    expect(rig.fake.sent(SALES_PATH)).toHaveLength(0);
+  });
+});
+
+describe("a wait the cloud asks for", () => {
+  const pathsSince = (from: number) => rig.fake.requests.slice(from).map((request) => request.path);
+
+  it("holds every call of the passes after a sale's upload was answered 429, until its end", async () => {
+    const { record } = await rig.signIn();
+    const built = build();
+    const ids = await saveSales(built, record, 3);
+    rig.fake.script({ method: "POST", path: SALES_PATH }, rateLimited("120"));
+    let from = rig.fake.requests.length;
+    await built.lane(() => built.pass.sync());
+    // Nothing after the refused upload: no cash, no till settings, no menus.
+    expect(pathsSince(from)).toEqual([IDENTITY_PATH, SALES_PATH]);
+    expect(state.message).toBe(CLOUD_BUSY_MESSAGE);
+    expect(state.cloudWaitUntil).toBe(rig.clock.now(rig.time.local) + 120_000);
+
+    rig.advance(60_000);
+    from = rig.fake.requests.length;
+    await built.lane(() => built.pass.sync());
+    expect(pathsSince(from)).toEqual([]);
+    expect(state.message).toBe(CLOUD_BUSY_MESSAGE);
+
+    rig.advance(61_000);
+    await built.lane(() => built.pass.sync());
+    expect(ids.map((id) => stateOf(built, id))).toEqual(["SYNCED", "SYNCED", "SYNCED"]);
+    expect(state).toMatchObject({ connection: "online", message: null, cloudWaitUntil: null });
+  });
+
+  it.each([
+    ["a 503 with Retry-After 30 s", { serverError: 503, retryAfterS: 30 }, 30_000],
+    ["a 429 asking for two hours, held one hour", { rateLimit: 7_200 }, 3_600_000],
+  ])("holds the identity check after %s", async (_case, faults, heldMs) => {
+    await rig.signIn();
+    const built = build();
+    rig.fake.setFaults(faults);
+    await built.lane(() => built.pass.sync());
+    rig.fake.setFaults({ serverError: null, retryAfterS: null, rateLimit: null });
+    rig.advance(heldMs - 1_000);
+    const from = rig.fake.requests.length;
+    await built.lane(() => built.pass.sync());
+    expect(pathsSince(from)).toEqual([]);
+    rig.advance(1_000);
+    await built.lane(() => built.pass.sync());
+    expect(pathsSince(from)).toContain(IDENTITY_PATH);
+    expect(state.connection).toBe("online");
+  });
+});
+
 describe("saved menus", () => {
   it("reads none 9 min after the last read and both at 11 min", async () => {
     await rig.signIn();
@@ -547,11 +671,47 @@ describe("saved menus", () => {
     expect(state.menuChanged).toBe(false);
   });
 
+  it("refreshes a nearly full menu to a new snapshot and goes on selling on it", async () => {
+    const { record, restaurant } = await rig.signIn();
+    restaurant.saleLimit = 10;
+    const built = build();
+    await built.lane(() => built.pass.sync());
+    const rungOn = new Map<string, string>();
+    for (let at = 0; at < 35; at += 1) {
+      const menu = built.store.get(CATALOG_KEY) as Catalog;
+      const item = menu.items[0];
+      if (item === undefined) throw new Error("fixture");
+      const saleId = randomUUID();
+      built.sales.saveSale(
+        menu,
+        {
+          saleId,
+          catalogId: menu.id,
+          observedAt: iso(rig.time.local),
+          lines: [{ itemId: item.id, qty: 1, optionIds: [] }],
+          cashTenderedCents: item.priceCents,
+        },
+        record.installationId,
+      );
+      rungOn.set(saleId, menu.id);
+      await built.lane(() => built.pass.sync());
+    }
+    // Refreshed once 8 of 10 sales were rung on a menu: a new snapshot every 8 sales.
+    expect(new Set(rungOn.values()).size).toBe(5);
+    const { model } = rig.fake;
+    expect(model.salesById.size).toBe(35);
+    for (const [saleId, catalogId] of rungOn) {
+      expect(stateOf(built, saleId)).toBe("SYNCED");
+      expect(model.salesById.get(saleId)?.command.data.catalogId).toBe(catalogId);
+      expect(model.snapshots.get(catalogId)?.menu.saleLimit).toBe(10);
+    }
+  });
+
   it("reads them again when this till's settings moved", async () => {
     const { record } = await rig.signIn();
     const { pass, lane } = build();
     await lane(() => pass.sync());
-    ledger.tills.set(record.installationId, {
+    rig.fake.model.tills.set(record.installationId, {
       name: "Bar",
       takesPayment: false,
       menu: "ALL",
@@ -736,7 +896,7 @@ describe("before a sign-out", () => {
 
     expect(sleeps).toEqual([250, 250]);
     expect(ids.every((id) => stateOf(built, id) === "SYNCED")).toBe(true);
-    expect(ledger.kitchenReports).toEqual([
+    expect(rig.fake.model.kitchenReports).toEqual([
       { id: ticket.id, token: ticket.token, state: "SENT", error: null },
     ]);
   });

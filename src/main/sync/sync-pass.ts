@@ -14,9 +14,15 @@ import {
   CloudError,
   DEVICE_NOT_BOUND_CODE,
   isCloudError,
+  SALES_PATH,
   SIGN_IN_AGAIN_CODE,
 } from "../cloud/cloud.js";
-import { IDENTITY_PATH, SESSION_KEY, signInSchema } from "../cloud/cloud-auth.js";
+import {
+  IDENTITY_PATH,
+  RETRY_AFTER_CAP_MS,
+  SESSION_KEY,
+  signInSchema,
+} from "../cloud/cloud-auth.js";
 import { isTillRole } from "../../core/staff-cards.js";
 import type { LogWrite } from "../store/desk-log.js";
 import type { ManagerCheckClock } from "../sales/manager-change.js";
@@ -32,7 +38,6 @@ import {
 } from "./sale-upload.js";
 import type { Sales } from "../sales/sales.js";
 import type { SavedMenus } from "../store/saved-menus.js";
-import { CATALOG_KEY } from "../store/saved-menus.js";
 import { rememberTerminalRestaurant } from "../cloud/terminal-restaurant.js";
 import type { DeskStore } from "../store/store.js";
 import type { SaleBackoff } from "./sync-errors.js";
@@ -45,6 +50,8 @@ export const TILL_PATH = "/api/v2/pos/till";
 export const KITCHEN_ACK_PATH = "/api/v2/pos/kitchen/ack";
 
 export const TILL_ROLE_CODE = "POS_CASHIER_REQUIRED";
+/** The refusal this till makes itself while the cloud's Retry-After runs. */
+export const CLOUD_WAIT_CODE = "RATE_LIMITED";
 export const WAITER_CARD_REFUSED = "This card no longer opens the till. Ask a manager.";
 export const SHIFT_SYNCING_MESSAGE =
   "This shift opened offline and is still syncing. Try again in a minute.";
@@ -68,6 +75,11 @@ export interface SyncState {
   lastSync: string | null;
   syncScheduled: boolean;
   menuChanged: boolean;
+  /**
+   * Until when, by the cloud clock, the cloud asked this till to wait (a 429 or 503 with
+   * Retry-After); null when it did not. No call of a pass goes out before then.
+   */
+  cloudWaitUntil: number | null;
   readonly stopping: boolean;
   readonly restorePrepared: boolean;
 }
@@ -109,7 +121,7 @@ export interface SyncCashOutbox {
 
 export type SyncStore = Pick<
   DeskStore,
-  "db" | "get" | "set" | "remove" | "transaction" | "seal" | "open" | "signedIn"
+  "db" | "get" | "set" | "remove" | "transaction" | "seal" | "open" | "signedIn" | "noteUnreadable"
 >;
 
 export interface SyncPassDeps<S> {
@@ -117,7 +129,10 @@ export interface SyncPassDeps<S> {
   store: SyncStore;
   cloud: SyncCloud;
   sales: Pick<Sales, "pending" | "result" | "catalogSales">;
-  savedMenus: Pick<SavedMenus, "rememberCatalog" | "rememberDineInCatalog" | "dineInCatalog">;
+  savedMenus: Pick<
+    SavedMenus,
+    "rememberCatalog" | "rememberDineInCatalog" | "dineInCatalog" | "latestCatalog"
+  >;
   /** Starts fetching a fresh counter menu's pictures in the background (the media cache). */
   prefetchPictures: (menu: Catalog) => void;
   tillClock: Pick<TillClock, "verified">;
@@ -141,12 +156,12 @@ export interface SyncPassDeps<S> {
   timers?: SyncTimers;
   sleep?: (ms: number) => Promise<void>;
   /** Starts a print run. */
-  schedulePrints?: () => void;
+  schedulePrints: () => void;
   /** The print run under way, if any. */
-  printRun?: () => Promise<unknown> | null;
+  printRun: () => Promise<unknown> | null;
   /** The cash status read of the sync lane, under the current cash epoch. */
-  refreshCash?: () => Promise<unknown>;
-  cashOutbox?: SyncCashOutbox;
+  refreshCash: () => Promise<unknown>;
+  cashOutbox: SyncCashOutbox;
   /** The floor plans' copy; its refresh never throws. */
   floorPlans: { refresh(force: boolean): Promise<void> };
 }
@@ -208,6 +223,42 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
   let retry: { handle: unknown; at: number } | null = null;
   let managerChecking = false;
 
+  /** The wait the cloud asked for that is still running, in ms; 0 when there is none. */
+  function waitLeft(): number {
+    const until = state.cloudWaitUntil;
+    if (until === null) return 0;
+    const left = until - deps.serverNow();
+    if (left > 0) return Math.ceil(left);
+    state.cloudWaitUntil = null;
+    return 0;
+  }
+
+  function assertNoWait(): void {
+    const left = waitLeft();
+    // Made here, without a body: no queue takes it as a verdict on what it was about to send.
+    if (left > 0) throw new CloudError(429, CLOUD_WAIT_CODE, undefined, left);
+  }
+
+  /** A 429 or 503 with Retry-After holds the till's whole conversation, not one call. */
+  function noteWait(error: unknown): void {
+    if (!(error instanceof CloudError) || error.path === null) return;
+    if (error.status !== 429 && error.status !== 503) return;
+    if (error.retryAfterMs === null || error.retryAfterMs <= 0) return;
+    const until = deps.serverNow() + Math.min(error.retryAfterMs, RETRY_AFTER_CAP_MS);
+    state.cloudWaitUntil = Math.max(state.cloudWaitUntil ?? 0, until);
+  }
+
+  /** One call of the pass's conversation: refused while the cloud's wait runs. */
+  async function ask<T>(call: () => Promise<T>): Promise<T> {
+    assertNoWait();
+    try {
+      return await call();
+    } catch (error) {
+      noteWait(error);
+      throw error;
+    }
+  }
+
   /** Work that began under another sign-in stores nothing. */
   function assertSameSignIn(generation: number): void {
     if (cloud.generation !== generation) throw new CloudError(401, SIGN_IN_AGAIN_CODE);
@@ -258,7 +309,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     const session = cloud.session();
     if (session === null) return null;
     const owner = session.installationId;
-    const held = deps.cashOutbox?.held.bind(deps.cashOutbox) ?? (() => false);
+    const held = (shiftId: string) => deps.cashOutbox.held(shiftId);
     // Another sign-in's sale never travels with this sign-in's token.
     const commands = sales
       .pending(owner)
@@ -269,7 +320,8 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       );
     return uploadSales({
       commands,
-      send: (command) => cloud.sync({ ...command }),
+      path: SALES_PATH,
+      send: (command) => ask(() => cloud.sync({ ...command })),
       result: (saleId, outcome, error) => {
         sales.result(saleId, outcome, error);
       },
@@ -290,14 +342,14 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
 
   async function sendQueues(): Promise<UploadSummary | null> {
     const cash = deps.cashOutbox;
-    await cash?.flush();
+    await cash.flush();
     let upload: UploadSummary | null = null;
     // A sale waits for its shift's opening and a close for the sales it counted: a cash command
     // answered in one round may free sales for the next.
     for (let round = 0; round < QUEUE_ROUNDS; round += 1) {
       upload = await syncSales();
       thrownBy(upload);
-      const answered = cash === undefined ? 0 : await cash.flush();
+      const answered = await cash.flush();
       if (answered < 1) break;
     }
     return upload;
@@ -305,7 +357,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
 
   async function shiftOpeningSent(shiftId: string): Promise<void> {
     const cash = deps.cashOutbox;
-    if (cash === undefined || !cash.held(shiftId)) return;
+    if (!cash.held(shiftId)) return;
     try {
       await syncLane(() => sendQueues());
     } catch (error) {
@@ -324,7 +376,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
 
   function savedCounterMenu(): Catalog | null {
     try {
-      return asSavedMenu(store.get(CATALOG_KEY));
+      return asSavedMenu(savedMenus.latestCatalog());
     } catch {
       return null;
     }
@@ -369,7 +421,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     const changedAtStart = state.menuChanged;
     const generation = cloud.generation;
     try {
-      const counter = await cloud.counterCatalog();
+      const counter = await ask(() => cloud.counterCatalog());
       assertSameSignIn(generation);
       savedMenus.rememberCatalog(counter.catalog);
       rememberCatalogFeatures(counter.catalog.id, counter.features);
@@ -377,7 +429,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       // The sign-in screen shows the restaurant by its current name.
       const { slug, name } = counter.catalog.restaurant;
       rememberTerminalRestaurant(store, { slug, name });
-      const dineIn = await cloud.catalog("dine-in");
+      const dineIn = await ask(() => cloud.catalog("dine-in"));
       assertSameSignIn(generation);
       savedMenus.rememberDineInCatalog(dineIn);
       // A change noticed while the read was under way stays for the next pass.
@@ -430,7 +482,8 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     const generation = cloud.generation;
     let upload: UploadSummary | null = null;
     try {
-      const session = admitIdentity(started, await cloud.authenticated(IDENTITY_PATH), generation);
+      const identity = await ask(() => cloud.authenticated(IDENTITY_PATH));
+      const session = admitIdentity(started, identity, generation);
       forgetWaiterPins(session);
       deps.tillClock.verified();
       if (state.connection !== "online") {
@@ -443,22 +496,24 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       const waiter = session.role === "WAITER";
       if (waiter) {
         try {
-          await cloud.authenticated(TILL_PATH);
+          await ask(() => cloud.authenticated(TILL_PATH));
         } catch (error) {
           if (isCloudError(error, 403)) throw error;
         }
       } else {
         upload = await sendQueues();
-        if (deps.refreshCash !== undefined) {
-          try {
-            await deps.refreshCash();
-          } catch (error) {
-            // A cloud without cash shifts.
-            if (!isCloudError(error, 404)) throw error;
-          }
+        // An upload told to wait ends the pass: nothing else goes out before the wait is over.
+        assertNoWait();
+        try {
+          await ask(() => deps.refreshCash());
+        } catch (error) {
+          // A cloud without cash shifts.
+          if (!isCloudError(error, 404)) throw error;
         }
       }
-      const till = await refreshTillSelf(store, session, () => cloud.authenticated(TILL_PATH));
+      const till = await refreshTillSelf(store, session, () =>
+        ask(() => cloud.authenticated(TILL_PATH)),
+      );
       if (till.changed) state.menuChanged = true;
       await refreshCatalog();
       await refreshKitchenSetup();
@@ -472,7 +527,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     }
     void checkManagerByItself();
     armSyncRetry(upload);
-    deps.schedulePrints?.();
+    deps.schedulePrints();
     return deps.snapshot();
   }
 
@@ -489,7 +544,8 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       state.stopping ||
       state.restorePrepared ||
       state.connection !== "online" ||
-      state.lock !== null
+      state.lock !== null ||
+      waitLeft() > 0
     ) {
       return;
     }
@@ -548,14 +604,14 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     const session = cloud.session();
     // Offline the work waits for its owner's next sign-in.
     if (session === null || state.connection !== "online") return;
-    await deps.cashOutbox?.flush();
+    await deps.cashOutbox.flush();
     thrownBy(await syncSales({ batch: SIGN_OUT_BATCH, spacingMs: SIGN_OUT_SPACING_MS }));
-    await deps.cashOutbox?.flush();
-    const run = deps.printRun?.() ?? null;
+    await deps.cashOutbox.flush();
+    const run = deps.printRun();
     if (run !== null) await waitAtMost(run, SIGN_OUT_PRINT_WAIT_MS);
     await confirmKitchen(
       store,
-      (item) => cloud.authenticated(KITCHEN_ACK_PATH, item),
+      (item) => ask(() => cloud.authenticated(KITCHEN_ACK_PATH, item)),
       session.installationId,
       kitchenReportsRefused,
     );

@@ -10,6 +10,7 @@ import {
   CLOCK_MANUAL_KEY,
   CLOCK_PC_KEY,
   CLOCK_SET_AHEAD_MS,
+  createSleepCountingClock,
   createTillClock,
   TILL_TIME_EARLY,
   TILL_TIME_FINE,
@@ -267,6 +268,56 @@ describe("a typed time ends when the PC clock is changed", () => {
       expect(next.server.now()).toBe(Math.floor(time.pc / 1000) * 1000);
       expect(next.events.map((entry) => entry.event)).toEqual(["till-time-pc-clock-back"]);
     }
+  });
+});
+
+describe("a typed time lives through a suspend of the PC", () => {
+  it("keeps it over an hour's sleep, measured by a clock that counts the sleep", () => {
+    const time: Time = { pc: T, mono: 0 };
+    let uptimeSeconds = 2725.56;
+    // The process's own clock stops while the PC sleeps; the boot clock goes on.
+    let processMs = 1000;
+    const store = new DeskStore(join(dir, STORE_FILE_NAME), key);
+    stores.push(store);
+    const server = createServerClock(store, () => time.pc);
+    const till = createTillClock({
+      store,
+      clock: server,
+      localNow: () => time.pc,
+      monotonic: createSleepCountingClock(
+        () => `${uptimeSeconds.toFixed(2)} 30587.59\n`,
+        () => processMs,
+      ),
+    });
+    expect(till.safe()).toBe(true);
+    time.pc -= DAY_MS;
+    expect(till.safe()).toBe(false);
+    till.set(T + MINUTE_MS, "actor-1");
+    // The PC sleeps an hour: the PC clock and the boot clock move, the process clock does not.
+    time.pc += HOUR_MS;
+    uptimeSeconds += 3600;
+    expect(till.safe()).toBe(true);
+    expect(till.manual()).toBe(true);
+    // A real change of the PC clock still ends it.
+    time.pc += 5 * MINUTE_MS;
+    processMs += 10;
+    uptimeSeconds += 0.01;
+    till.safe();
+    expect(till.manual()).toBe(false);
+  });
+
+  it("reads the boot clock of this system, and the process clock where there is none", () => {
+    const boot = createSleepCountingClock();
+    const first = boot();
+    expect(Number.isFinite(first)).toBe(true);
+    expect(boot()).toBeGreaterThanOrEqual(first);
+    const missing = createSleepCountingClock(
+      () => {
+        throw new Error("ENOENT");
+      },
+      () => 42,
+    );
+    expect(missing()).toBe(42);
   });
 });
 

@@ -1,6 +1,8 @@
 // The guard over the cloud clock. The till remembers the latest time it has seen; a clock far
 // behind that mark means time went backwards (a dead clock battery), and the till stops selling
 // until the cloud answers or the person at the till types the time.
+import { readFileSync } from "node:fs";
+import { performance } from "node:perf_hooks";
 import { z } from "zod";
 import type { ClockStore, ServerClock } from "./server-clock.js";
 
@@ -30,12 +32,39 @@ export type TypedTime = z.infer<typeof typedTimeSchema>;
 
 export type ClockLog = (event: string, fields: Record<string, unknown>) => void;
 
+const UPTIME_FILE = "/proc/uptime";
+
+/**
+ * Milliseconds since boot that keep counting while the PC sleeps (the boot clock, which Linux
+ * gives as the first figure of /proc/uptime). The process's own monotonic clock stops during a
+ * suspend, so a long sleep would look like a change of the PC clock and end a typed time. Where
+ * the figure cannot be read, the process clock stands in.
+ */
+export function createSleepCountingClock(
+  readUptime: () => string = () => readFileSync(UPTIME_FILE, "latin1"),
+  fallback: () => number = () => performance.now(),
+): () => number {
+  let readable = true;
+  return () => {
+    if (readable) {
+      try {
+        const seconds = Number.parseFloat(readUptime());
+        if (Number.isFinite(seconds)) return seconds * 1000;
+      } catch {
+        // No such file on this system: never asked again.
+      }
+      readable = false;
+    }
+    return fallback();
+  };
+}
+
 export interface TillClockDeps {
   store: ClockStore;
   clock: ServerClock;
   /** The PC's own clock. */
   localNow?: () => number;
-  /** Milliseconds that only run forward, whatever is done to the PC clock. */
+  /** Milliseconds that only run forward, also while the PC sleeps, whatever is done to the PC clock. */
   monotonic?: () => number;
   log?: ClockLog;
 }
@@ -66,7 +95,7 @@ function asDateHeader(ms: number): string {
 export function createTillClock(deps: TillClockDeps): TillClock {
   const { store, clock } = deps;
   const localNow = deps.localNow ?? Date.now;
-  const monotonic = deps.monotonic ?? (() => performance.now());
+  const monotonic = deps.monotonic ?? createSleepCountingClock();
   const log: ClockLog = deps.log ?? (() => undefined);
   let last: Look | null = null;
 
