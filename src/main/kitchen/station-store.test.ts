@@ -35,7 +35,7 @@ function envelope(extra: Partial<StationPrintEnvelope> = {}): StationPrintEnvelo
     placedAt: NOW.toISOString(),
     banner: null,
     courseName: null,
-    station: { id: STATION, name: "Grill", kind: "kitchen", printer: { kind: "desk" } },
+    station: { id: STATION, name: "Grill", kind: "GRILL", printer: { kind: "desk" } },
     lines: [{ qty: 2, name: "Kebab", note: "no onion", modifiers: [] }],
     copy: false,
     ...extra,
