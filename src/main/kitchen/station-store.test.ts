@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { StationPrintEnvelope } from "../../common/kitchen-stations.js";
+import { retryDelay } from "../printing/print-queues.js";
 import { DeskStore } from "../store/store.js";
 import { STATION_PRINT_MESSAGES, STATION_STORE_MESSAGES, StationStore } from "./station-store.js";
 
@@ -47,7 +48,7 @@ function job() {
   return { id: randomUUID(), token: randomUUID(), envelope: slip };
 }
 
-const retryAt = (tries: number) => new Date(NOW.getTime() + tries * 1000);
+const retryAt = (tries: number) => new Date(NOW.getTime() + retryDelay(tries));
 
 describe("the station print store", () => {
   it("keeps a slip left sending by a stopped till as uncertain, never to be sent again", () => {
@@ -184,6 +185,12 @@ describe("the station print store", () => {
     );
     expect(listed).toContain(uncertain.id);
     expect(listed).toContain(waiting.id);
+    // 300 older slips all waiting: the list still ends at the limit and 200 checks.
+    store.addLocal(
+      Array.from({ length: 300 }, () => envelope()),
+      new Date(NOW.getTime() + 30_000),
+    );
+    expect(store.forScreen(40, new Date(NOW.getTime() - 86_400_000))).toHaveLength(240);
   });
 
   it("reports a released slip that prints later once", () => {
