@@ -18,7 +18,6 @@ import {
   splitByStations,
   stationNameIn,
   stationPrintEnvelopeSchema,
-  stationsForLine,
 } from "../../common/kitchen-stations.js";
 import type { KitchenPrinterSetup, Printer } from "../../common/printer-settings.js";
 import { pickupNumber, takeawayName } from "../../common/takeaway-only.js";
@@ -163,10 +162,10 @@ function stationGroups(input: PlanInput) {
     return { itemId, categoryId: categories.get(itemId) ?? null, index, line };
   });
   const groups = splitByStations(input.studio.routing, also, keyed);
-  const unrouted = keyed.filter(
-    (line) => stationsForLine(input.studio.routing, also, line).length === 0,
-  ).length;
-  return { groups, unrouted };
+  // A line no station takes stands in no group.
+  const routed = new Set<number>();
+  for (const group of groups) for (const line of group.lines) routed.add(line.index);
+  return { groups, routed, unrouted: keyed.length - routed.size };
 }
 
 function enabledStations(studio: StationStudio): Map<string, PlanStation> {
@@ -282,11 +281,10 @@ interface RemainderEntry {
 function planSetupPaper(input: PlanInput, setup: KitchenPrinterSetup): StationPlan {
   const stations = enabledStations(input.studio);
   const ownKitchen = input.ownKitchen ?? hasKitchenPrinter(input.printers);
-  const { groups } = stationGroups(input);
+  const { groups, routed } = stationGroups(input);
   const slips: StationPrintEnvelope[] = [];
   const targets: (PrinterTarget | null)[] = [];
   const remainder: RemainderEntry[] = [];
-  const routed = new Set<number>();
   let unreached = 0;
   let fallback = false;
   const add = (slip: StationPrintEnvelope, target: PrinterTarget | null) => {
@@ -295,7 +293,6 @@ function planSetupPaper(input: PlanInput, setup: KitchenPrinterSetup): StationPl
   };
 
   for (const group of groups) {
-    for (const keyed of group.lines) routed.add(keyed.index);
     if (group.lines.length === 0) continue;
     const station = stations.get(group.stationId) ?? null;
     const lines = group.lines.map((keyed) => keyed.line);
@@ -412,11 +409,12 @@ export function counterSettlesCombined(plan: StationPlan | null | undefined): bo
 
 /** Settles the sale's waiting kitchen job: the stations print its paper. */
 export function counterKitchenToStations(store: Pick<DeskStore, "db">, saleId: string): boolean {
+  // "+state" keeps the lookup on the sale's own jobs, not on every waiting kitchen job.
   return (
     prepared(
       store.db,
       `UPDATE print_jobs SET state = 'NOT_REQUIRED', error = ?, nextAttemptAt = NULL
-        WHERE saleId = ? AND role = 'kitchen' AND state = 'QUEUED'`,
+        WHERE saleId = ? AND role = 'kitchen' AND +state = 'QUEUED'`,
     ).run(COUNTER_STATION_PAPER, saleId).changes > 0
   );
 }

@@ -144,6 +144,18 @@ export class StationStore {
       .run(STATION_PRINT_MESSAGES.stopped);
   }
 
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** Each statement is prepared once: a sale stores its slips on the money lane. */
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (statement === undefined) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
   private immediate<T>(run: () => T): T {
     // Joins a transaction the caller already holds; opens its own otherwise.
     if (this.db.inTransaction) return run();
@@ -176,14 +188,13 @@ export class StationStore {
   }
 
   private rows(sql: string, ...params: unknown[]): StationPrintRow[] {
-    return this.db
-      .prepare(sql)
+    return this.sql(sql)
       .all(...params)
       .map((raw) => this.row(raw));
   }
 
   receive(jobs: readonly StationJob[], claimedBy: string, now: Date): number {
-    const insert = this.db.prepare(
+    const insert = this.sql(
       `INSERT OR IGNORE INTO station_prints (id, token, stationId, payload, queuedAt, claimedBy)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
@@ -211,7 +222,7 @@ export class StationStore {
     now: Date,
     targets: readonly (PrinterTarget | null | undefined)[] = [],
   ): number {
-    const insert = this.db.prepare(
+    const insert = this.sql(
       `INSERT OR IGNORE INTO station_prints
          (id, token, stationId, payload, queuedAt, acked, local, copy, printerTarget)
        VALUES (?, NULL, ?, ?, ?, 1, 1, ?, ?)`,
@@ -231,7 +242,7 @@ export class StationStore {
   }
 
   setTargets(ids: readonly string[], targets: readonly (PrinterTarget | null | undefined)[]): void {
-    const update = this.db.prepare(
+    const update = this.sql(
       "UPDATE station_prints SET printerTarget = ? WHERE id = ? AND state = 'QUEUED'",
     );
     ids.forEach((id, index) => {
@@ -242,18 +253,16 @@ export class StationStore {
 
   printHere(id: string, role: PrinterTarget): boolean {
     return (
-      this.db
-        .prepare(
-          `UPDATE station_prints SET printerTarget = ?, nextAttemptAt = NULL, printerKey = NULL,
+      this.sql(
+        `UPDATE station_prints SET printerTarget = ?, nextAttemptAt = NULL, printerKey = NULL,
              error = NULL, tries = 0
            WHERE id = ? AND state = 'QUEUED' AND (local = 1 OR token IS NOT NULL)`,
-        )
-        .run(role, id).changes > 0
+      ).run(role, id).changes > 0
     );
   }
 
   settleHandedOff(ids: readonly string[], message: string): number {
-    const update = this.db.prepare(
+    const update = this.sql(
       `UPDATE station_prints SET state = 'UNCERTAIN', error = ?, nextAttemptAt = NULL, acked = 1
        WHERE id = ? AND state = 'QUEUED'`,
     );
@@ -279,7 +288,7 @@ export class StationStore {
   }
 
   get(id: string): StationPrintRow | null {
-    const raw = this.db.prepare(`SELECT ${COLUMNS} FROM station_prints WHERE id = ?`).get(id);
+    const raw = this.sql(`SELECT ${COLUMNS} FROM station_prints WHERE id = ?`).get(id);
     return raw === undefined ? null : this.row(raw);
   }
 
@@ -317,21 +326,17 @@ export class StationStore {
 
   claim(id: string): boolean {
     return (
-      this.db
-        .prepare(
-          "UPDATE station_prints SET state = 'SENDING', error = NULL WHERE id = ? AND state = 'QUEUED'",
-        )
-        .run(id).changes > 0
+      this.sql(
+        "UPDATE station_prints SET state = 'SENDING', error = NULL WHERE id = ? AND state = 'QUEUED'",
+      ).run(id).changes > 0
     );
   }
 
   sent(id: string, now: Date): void {
-    this.db
-      .prepare(
-        `UPDATE station_prints SET state = 'SENT', error = NULL, nextAttemptAt = NULL, printedAt = ?
+    this.sql(
+      `UPDATE station_prints SET state = 'SENT', error = NULL, nextAttemptAt = NULL, printedAt = ?
          WHERE id = ? AND state = 'SENDING'`,
-      )
-      .run(iso(now), id);
+    ).run(iso(now), id);
   }
 
   uncertain(id: string, error: string, mayHavePrinted?: boolean): void {
@@ -341,13 +346,11 @@ export class StationStore {
         : mayHavePrinted
           ? "1"
           : "0";
-    this.db
-      .prepare(
-        `UPDATE station_prints SET state = 'UNCERTAIN', error = ?, nextAttemptAt = NULL,
+    this.sql(
+      `UPDATE station_prints SET state = 'UNCERTAIN', error = ?, nextAttemptAt = NULL,
            mayHavePrinted = ${flag}
          WHERE id = ? AND state IN ('QUEUED', 'SENDING')`,
-      )
-      .run(cutError(error), id);
+    ).run(cutError(error), id);
   }
 
   /** Nothing reached the printer: the slip waits again and its printer rests, counting on. */
@@ -358,46 +361,39 @@ export class StationStore {
     retryAt: (tries: number) => Date,
   ): void {
     this.immediate(() => {
-      const highest = this.db
-        .prepare(
-          `SELECT COALESCE(MAX(tries), 0) FROM station_prints
+      const highest = this.sql(
+        `SELECT COALESCE(MAX(tries), 0) FROM station_prints
            WHERE printerKey = ? AND state IN ('QUEUED', 'SENDING')`,
-        )
+      )
         .pluck()
         .get(printerKey) as number;
       const own =
-        (this.db.prepare("SELECT tries FROM station_prints WHERE id = ?").pluck().get(id) as
+        (this.sql("SELECT tries FROM station_prints WHERE id = ?").pluck().get(id) as
           number | undefined) ?? 0;
       const tries = 1 + Math.max(0, highest, own);
-      this.db
-        .prepare(
-          `UPDATE station_prints SET state = 'QUEUED', tries = ?, error = ?, nextAttemptAt = ?,
+      this.sql(
+        `UPDATE station_prints SET state = 'QUEUED', tries = ?, error = ?, nextAttemptAt = ?,
              printerKey = ?
            WHERE id = ? AND state = 'SENDING'`,
-        )
-        .run(tries, cutError(error), iso(retryAt(tries)), printerKey, id);
+      ).run(tries, cutError(error), iso(retryAt(tries)), printerKey, id);
     });
   }
 
   resume(printerKey: string): void {
-    this.db
-      .prepare(
-        `UPDATE station_prints SET nextAttemptAt = NULL, error = NULL, tries = 0
+    this.sql(
+      `UPDATE station_prints SET nextAttemptAt = NULL, error = NULL, tries = 0
          WHERE printerKey = ? AND state = 'QUEUED' AND (nextAttemptAt IS NOT NULL OR tries > 0)`,
-      )
-      .run(printerKey);
+    ).run(printerKey);
   }
 
   printNow(id: string): void {
     const row = this.get(id);
     if (row === null || row.state !== "QUEUED") throw new Error(STATION_STORE_MESSAGES.notWaiting);
     const key = row.printerKey ?? row.id;
-    this.db
-      .prepare(
-        `UPDATE station_prints SET nextAttemptAt = NULL
+    this.sql(
+      `UPDATE station_prints SET nextAttemptAt = NULL
          WHERE state = 'QUEUED' AND (id = ? OR printerKey = ?)`,
-      )
-      .run(id, key);
+    ).run(id, key);
   }
 
   unreported(claimant: string | null): StationPrintRow[] {
@@ -424,11 +420,11 @@ export class StationStore {
   }
 
   markAcked(id: string): void {
-    this.db.prepare("UPDATE station_prints SET acked = 1, released = 0 WHERE id = ?").run(id);
+    this.sql("UPDATE station_prints SET acked = 1, released = 0 WHERE id = ?").run(id);
   }
 
   markReleased(id: string): void {
-    this.db.prepare("UPDATE station_prints SET acked = 1, released = 1 WHERE id = ?").run(id);
+    this.sql("UPDATE station_prints SET acked = 1, released = 1 WHERE id = ?").run(id);
   }
 
   retarget(id: string, tableLabel: string, banner: string | null): boolean {
@@ -437,11 +433,9 @@ export class StationStore {
     if (row.envelope.tableLabel === tableLabel && row.envelope.banner === banner) return false;
     const envelope = { ...row.envelope, tableLabel, banner };
     return (
-      this.db
-        .prepare(
-          "UPDATE station_prints SET payload = ? WHERE id = ? AND state = 'QUEUED' AND copy = 0",
-        )
-        .run(this.desk.seal(envelope), id).changes > 0
+      this.sql(
+        "UPDATE station_prints SET payload = ? WHERE id = ? AND state = 'QUEUED' AND copy = 0",
+      ).run(this.desk.seal(envelope), id).changes > 0
     );
   }
 
@@ -452,25 +446,23 @@ export class StationStore {
       throw new Error(STATION_STORE_MESSAGES.stillWaiting);
     }
     const copyId = randomUUID();
-    this.db
-      .prepare(
-        `INSERT INTO station_prints
+    this.sql(
+      `INSERT INTO station_prints
            (id, token, stationId, payload, queuedAt, copy, acked, claimedBy, copyOf)
          VALUES (?, NULL, ?, ?, ?, 1, 1, ?, ?)`,
-      )
-      .run(
-        copyId,
-        row.stationId,
-        this.desk.seal({ ...row.envelope, copy: true }),
-        iso(now),
-        row.claimedBy,
-        row.id,
-      );
+    ).run(
+      copyId,
+      row.stationId,
+      this.desk.seal({ ...row.envelope, copy: true }),
+      iso(now),
+      row.claimedBy,
+      row.id,
+    );
     return copyId;
   }
 
   receiveMessages(jobs: readonly StationJob[], claimedBy: string, now: Date): number {
-    const insert = this.db.prepare(
+    const insert = this.sql(
       `INSERT OR IGNORE INTO station_prints
          (id, token, stationId, payload, queuedAt, acked, local, claimedBy, messageAck)
        VALUES (?, NULL, ?, ?, ?, 1, 1, ?, ?)`,
@@ -493,13 +485,11 @@ export class StationStore {
   }
 
   messageAcks(limit = 100): { row: StationPrintRow; ack: { id: string; token: string } }[] {
-    const raws = this.db
-      .prepare(
-        `SELECT ${COLUMNS}, messageAck FROM station_prints
+    const raws = this.sql(
+      `SELECT ${COLUMNS}, messageAck FROM station_prints
          WHERE messageAck IS NOT NULL AND state IN ('SENT', 'UNCERTAIN')
          ORDER BY queuedAt, rowid LIMIT ?`,
-      )
-      .all(limit) as (RawRow & { messageAck: string })[];
+    ).all(limit) as (RawRow & { messageAck: string })[];
     return raws.flatMap((raw) => {
       let ack: unknown;
       try {
@@ -513,26 +503,22 @@ export class StationStore {
   }
 
   clearMessageAck(id: string): void {
-    this.db.prepare("UPDATE station_prints SET messageAck = NULL WHERE id = ?").run(id);
+    this.sql("UPDATE station_prints SET messageAck = NULL WHERE id = ?").run(id);
   }
 
   settleCovered(id: string, note: string, now: Date): boolean {
     return (
-      this.db
-        .prepare(
-          `UPDATE station_prints SET state = 'SENT', error = ?, nextAttemptAt = NULL, printedAt = ?
+      this.sql(
+        `UPDATE station_prints SET state = 'SENT', error = ?, nextAttemptAt = NULL, printedAt = ?
            WHERE id = ? AND state = 'QUEUED'`,
-        )
-        .run(cutError(note), iso(now), id).changes > 0
+      ).run(cutError(note), iso(now), id).changes > 0
     );
   }
 
   prune(days = 14, now: Date = new Date()): void {
-    this.db
-      .prepare(
-        `DELETE FROM station_prints
+    this.sql(
+      `DELETE FROM station_prints
          WHERE state IN ('SENT', 'UNCERTAIN') AND acked = 1 AND queuedAt < ?`,
-      )
-      .run(iso(new Date(now.getTime() - days * DAY_MS)));
+    ).run(iso(new Date(now.getTime() - days * DAY_MS)));
   }
 }
