@@ -97,8 +97,7 @@ const AWAITED = new Set([
   "Full-day CSV saved.",
   "Full-day PDF saved.",
   "Report sent to the selected printer.",
-  // Station paper, pay-only service, and the demo run's sample backend and window
-  "Sent to the station printers.",
+  // Pay-only service, and the demo run's sample backend and window
   "Kitchen tickets are off (pay only).",
   "Table already paid.",
   "Bill changed. Refresh it.",
