@@ -47,6 +47,12 @@ afterEach(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
+// Nothing in these starts draws a picture.
+const noPaperBrowser = () => ({
+  newPage: () => Promise.reject(new Error("No paper browser in this test.")),
+  close: () => Promise.resolve(),
+});
+
 function setup(shellOptions: Partial<FakeAppShellOptions> = {}, deps: Partial<StartDeps> = {}) {
   const data = join(root, "data", "till");
   const shell = createFakeAppShell({
@@ -61,6 +67,7 @@ function setup(shellOptions: Partial<FakeAppShellOptions> = {}, deps: Partial<St
       shell,
       openWindow: web.open,
       credentialVault: () => createFakeCredentialVault(),
+      paperBrowser: noPaperBrowser,
       pageRoot: join(root, "page"),
       sleep: () => Promise.resolve(),
       ...deps,
@@ -201,6 +208,7 @@ describe("the real run's start", () => {
       shell: context.shell,
       openWindow: context.web.open,
       credentialVault: () => vault,
+      paperBrowser: noPaperBrowser,
       pageRoot: join(root, "page"),
       sleep: () => Promise.resolve(),
     };
