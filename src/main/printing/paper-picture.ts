@@ -182,6 +182,16 @@ const RECTS_SCRIPT = `(selector) => Array.from(document.querySelectorAll(selecto
   };
 })`;
 
+/** The fixed scripts, by what they do. */
+export const PAPER_SCRIPTS = Object.freeze({
+  settle: SETTLE_SCRIPT,
+  measure: MEASURE_SCRIPT,
+  scroll: SCROLL_SCRIPT,
+  fontsReady: FONTS_READY_SCRIPT,
+  fontsCheck: FONTS_CHECK_SCRIPT,
+  rects: RECTS_SCRIPT,
+});
+
 const pageOf = (body: string) =>
   `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
 
