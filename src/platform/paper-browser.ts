@@ -221,6 +221,7 @@ export function createPaperBrowser(host: PaperBrowserHost): PaperBrowser {
           format: "png",
           clip: { x: rect.x + scrolled.pageX, y: rect.y + scrolled.pageY, width, height, scale: 1 },
           captureBeyondViewport: false,
+          optimizeForSpeed: true,
         });
         const { data, info } = await sharp(Buffer.from(shot.data, "base64"))
           .ensureAlpha()
