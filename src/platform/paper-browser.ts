@@ -2,6 +2,7 @@
 // in which documents are drawn into printer pictures. Its pages are 576 by 2048 pixels on white,
 // with scripts on for the drawing's own checks and no bridge to the till; a page reaches only the
 // private origin's desk-paper path, and every other request is refused.
+import { mkdirSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { chromium } from "playwright-core";
 import type { Browser, BrowserContext, CDPSession, Page, Route } from "playwright-core";
@@ -91,6 +92,11 @@ export function createPaperBrowser(host: PaperBrowserHost): PaperBrowser {
     if (running) return running;
     const executablePath = host.executablePath();
     if (executablePath === null) return Promise.reject(new Error(CHROMIUM_MISSING_MESSAGE));
+    try {
+      mkdirSync(host.crashDumpsDir, { recursive: true, mode: 0o700 });
+    } catch {
+      // the browser starts without a dumps folder rather than not at all
+    }
     const started = chromium
       .launch({
         executablePath,
