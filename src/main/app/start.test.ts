@@ -33,6 +33,7 @@ import {
 } from "./start.js";
 import { PAGE_CSP } from "../hub/window.js";
 import { unwiredHooks } from "./none-yet.js";
+import { writePaperFonts } from "../../../scripts/paper-fonts.mjs";
 
 let root: string;
 let started: RunningTill[];
@@ -125,6 +126,28 @@ describe("the real run's start", () => {
     });
     expect(window?.readSync("desk:branding", { mainFrame: false })).toBeNull();
     expect(window?.readSync("desk:branding", { otherPage: true })).toBeNull();
+  });
+
+  it("serves the paper fonts of the app's folder to the window and to the paper browser alike", async () => {
+    writePaperFonts(join(root, "config", "build", "paper-fonts"));
+    const given: Parameters<StartDeps["paperBrowser"]>[0][] = [];
+    const { web, start } = setup(
+      {},
+      {
+        paperBrowser: (pages) => {
+          given.push(pages);
+          return noPaperBrowser();
+        },
+      },
+    );
+    const till = await start();
+    const request = { method: "GET", host: "fonts", path: "/noto-sans-cyrillic-800-normal.woff2" };
+    const answer = await web.windows[0]?.scheme("desk-paper", request);
+    expect(answer?.status).toBe(200);
+    expect(answer?.headers?.["Content-Type"]).toBe("font/woff2");
+    expect(given).toHaveLength(1);
+    await expect(given[0]?.paper(request)).resolves.toEqual(answer);
+    expect(given[0]?.crashDumpsDir).toBe(join(till.dataFolder, "browser", "Crash Reports"));
   });
 
   it("ignores another data folder in a packaged build", async () => {
