@@ -16,7 +16,11 @@ import { createMenuReads } from "../src/main/hub/hub.js";
 import { createSales } from "../src/main/sales/sales.js";
 import { quoteSaleIn, readCatalog } from "../src/common/till-money.js";
 import { realisticMenu, realisticSaleLines } from "../testkit/realistic-menu.js";
-import { createDocumentDelivery, createPrintChain } from "../src/main/printing/deliver.js";
+import {
+  createDocumentDelivery,
+  createPrintChain,
+  type DocumentPicture,
+} from "../src/main/printing/deliver.js";
 import { createNetworkTransport } from "../src/main/printing/network.js";
 import { PrintSendError } from "../src/main/printing/print-errors.js";
 import { createPrintRun } from "../src/main/printing/print-queues.js";
@@ -24,6 +28,11 @@ import { ticketBytes } from "../src/main/printing/ticket-encoder-counter.js";
 import { receiptLocale } from "../src/main/printing/table-receipt-prints.js";
 import { median } from "./stats.js";
 
+// No letters decision here: nothing is drawn as a picture.
+const NO_PICTURE: DocumentPicture = {
+  faces: () => [],
+  draw: () => Promise.reject(new Error("No picture in this run.")),
+};
 const RECEIPTS = 500;
 const ROUNDS = 5;
 const GOAL_RATIO = 1.5;
@@ -65,6 +74,7 @@ try {
       raw: refused,
     },
     driver: createFakePrintDriver(),
+    picture: NO_PICTURE,
     printers: () => printers,
   });
   let failures = 0;

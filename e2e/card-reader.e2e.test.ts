@@ -166,6 +166,7 @@ beforeAll(async () => {
     pageRoot: join(root, "page"),
     branding: () => ({ restaurantName: "Nar Cafe", logoUrl: null }),
     media: createDeskMediaHandler(() => null),
+    paper: () => ({ status: 404 }),
     placement: null,
     log: () => undefined,
     power: { onPower: () => undefined, lockTill: () => undefined, scheduleSync: () => undefined },

@@ -103,6 +103,7 @@ describe("the web view", () => {
       pageRoot: join(root, "page"),
       branding: () => ({ restaurantName: "Nar Cafe", logoUrl: null }),
       media: createDeskMediaHandler((name) => (name === PICTURE ? JPEG : null)),
+      paper: () => ({ status: 404 }),
       placement: null,
       log: () => undefined,
       power: { onPower: () => undefined, lockTill: () => undefined, scheduleSync: () => undefined },

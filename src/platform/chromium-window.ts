@@ -76,7 +76,7 @@ export interface ChromiumWindowHost {
 }
 
 // Without these, Chromium keeps trying to reach its own services, which a closed network refuses.
-const QUIET_SWITCHES = [
+export const QUIET_SWITCHES = [
   "--disable-background-networking",
   "--disable-component-update",
   "--disable-sync",

@@ -8,16 +8,13 @@ import {
 import type { PrintProcessResult } from "./print-process.js";
 
 describe("the Linux print driver layer", () => {
-  it("reports every driver and picture call unavailable in one sentence", async () => {
+  it("reports every driver call and the designed raster unavailable in one sentence", async () => {
     const driver = createLinuxPrintDriver();
     const signal = new AbortController().signal;
     await expect(driver.printPage("Office", "<p>A</p>", signal)).rejects.toThrow(
       PRINT_DRIVER_UNAVAILABLE_MESSAGE,
     );
     await expect(driver.renderReceiptRaster("<p>A</p>", 80)).rejects.toThrow(
-      PAPER_PICTURE_UNAVAILABLE_MESSAGE,
-    );
-    await expect(driver.drawPaperPicture("<p>A</p>", 58, "kitchen")).rejects.toThrow(
       PAPER_PICTURE_UNAVAILABLE_MESSAGE,
     );
   });

@@ -1,7 +1,7 @@
 // What printing needs of the desktop shell beyond raw bytes: the installed printers, a page printed
-// through a printer's own driver, and documents drawn as printer pictures. On Linux the installed
-// printers are the CUPS queues; the rest cannot be served on this build, so the Linux layer says
-// so in one sentence and tests use the fake.
+// through a printer's own driver, and designed receipts drawn as printer pictures. On Linux the
+// installed printers are the CUPS queues; the rest cannot be served on this build, so the Linux
+// layer says so in one sentence and tests use the fake.
 import { runPrintProcess, type PrintProcessRunner } from "./print-process.js";
 
 export type PaperWidthMm = 58 | 80;
@@ -31,8 +31,6 @@ export interface PrintDriver {
   printPage(name: string, html: string, signal: AbortSignal): Promise<boolean>;
   /** A designed receipt's page drawn as one raster receipt for an ESC/POS printer. */
   renderReceiptRaster(html: string, width: PaperWidthMm): Promise<Uint8Array>;
-  /** A document's page drawn as one raster receipt, for a printer that would lose its letters. */
-  drawPaperPicture(html: string, width: PaperWidthMm, purpose: PaperPurpose): Promise<Uint8Array>;
 }
 
 /** The CUPS queues, one a line of `lpstat -e`; none when the CUPS client is missing or fails. */
@@ -62,7 +60,6 @@ export function createLinuxPrintDriver(run: PrintProcessRunner = runPrintProcess
     installedPrinters: () => cupsQueues(run),
     printPage: driverUnavailable,
     renderReceiptRaster: pictureUnavailable,
-    drawPaperPicture: pictureUnavailable,
   };
 }
 
@@ -74,14 +71,11 @@ export interface FakePrintDriverOptions {
   printOutcome?: FakePrintOutcome;
   /** The raster of a designed receipt, or the failure to raise. */
   raster?: Uint8Array | Error;
-  /** The paper picture, or the failure to raise. */
-  picture?: Uint8Array | Error;
 }
 
 export interface FakePrintDriver extends PrintDriver {
   readonly pages: { name: string; html: string }[];
   readonly rasters: { html: string; width: PaperWidthMm }[];
-  readonly pictures: { html: string; width: PaperWidthMm; purpose: PaperPurpose }[];
   /** Windows the fake opened and has not destroyed yet. */
   openWindows(): number;
 }
@@ -90,7 +84,6 @@ export interface FakePrintDriver extends PrintDriver {
 export function createFakePrintDriver(options: FakePrintDriverOptions = {}): FakePrintDriver {
   const pages: { name: string; html: string }[] = [];
   const rasters: { html: string; width: PaperWidthMm }[] = [];
-  const pictures: { html: string; width: PaperWidthMm; purpose: PaperPurpose }[] = [];
   let open = 0;
   const answer = (value: Uint8Array | Error | undefined, unavailable: string) => {
     if (value instanceof Error) return Promise.reject(value);
@@ -100,7 +93,6 @@ export function createFakePrintDriver(options: FakePrintDriverOptions = {}): Fak
   return {
     pages,
     rasters,
-    pictures,
     openWindows: () => open,
     installedPrinters: () =>
       Promise.resolve((options.printers ?? []).map((name) => ({ name, displayName: name }))),
@@ -123,10 +115,6 @@ export function createFakePrintDriver(options: FakePrintDriverOptions = {}): Fak
     renderReceiptRaster(html, width) {
       rasters.push({ html, width });
       return answer(options.raster, PAPER_PICTURE_UNAVAILABLE_MESSAGE);
-    },
-    drawPaperPicture(html, width, purpose) {
-      pictures.push({ html, width, purpose });
-      return answer(options.picture, PAPER_PICTURE_UNAVAILABLE_MESSAGE);
     },
   };
 }

@@ -9,6 +9,7 @@ import {
   type PageDialog,
 } from "../../platform/chromium-window.js";
 import { createLinuxCredentialVault } from "../../platform/credential-vault.js";
+import { createPaperBrowser } from "../../platform/paper-browser.js";
 import type { OpenWindow } from "../../platform/web-view.js";
 import { PRODUCT_NAME } from "../hub/state-snapshot.js";
 import { applyTouchSwitches, startRealRun } from "./start.js";
@@ -73,6 +74,13 @@ export async function requestStart(shell: AppShell, demo: boolean): Promise<void
     shell,
     openWindow: chromiumOpener(shell),
     credentialVault: () => createLinuxCredentialVault({ configDir: shell.configDir }),
+    // The executable the window uses, found again at each start of the browser.
+    paperBrowser: (pages) =>
+      createPaperBrowser({
+        executablePath: () => findChromium(shell.env),
+        sandbox: !shell.runsAsRoot,
+        ...pages,
+      }),
     pageRoot: join(shell.appRoot, "dist", "renderer"),
   });
 }

@@ -40,6 +40,7 @@ import {
 import { PAGE_CSP } from "../hub/window.js";
 import { unwiredHooks } from "./none-yet.js";
 import { NETWORK_PRINTER_MESSAGES } from "../printing/network.js";
+import { writePaperFonts } from "../../../scripts/paper-fonts.mjs";
 
 let root: string;
 let started: RunningTill[];
@@ -52,6 +53,12 @@ afterEach(async () => {
   await Promise.all(started.map((till) => till.quit("window")));
   applyMenuCurrency(null);
   rmSync(root, { recursive: true, force: true });
+});
+
+// Nothing in these starts draws a picture.
+const noPaperBrowser = () => ({
+  newPage: () => Promise.reject(new Error("No paper browser in this test.")),
+  close: () => Promise.resolve(),
 });
 
 function setup(shellOptions: Partial<FakeAppShellOptions> = {}, deps: Partial<StartDeps> = {}) {
@@ -68,6 +75,7 @@ function setup(shellOptions: Partial<FakeAppShellOptions> = {}, deps: Partial<St
       shell,
       openWindow: web.open,
       credentialVault: () => createFakeCredentialVault(),
+      paperBrowser: noPaperBrowser,
       pageRoot: join(root, "page"),
       sleep: () => Promise.resolve(),
       ...deps,
@@ -135,6 +143,28 @@ describe("the real run's start", () => {
     });
     expect(window?.readSync("desk:branding", { mainFrame: false })).toBeNull();
     expect(window?.readSync("desk:branding", { otherPage: true })).toBeNull();
+  });
+
+  it("serves the paper fonts of the app's folder to the window and to the paper browser alike", async () => {
+    writePaperFonts(join(root, "config", "build", "paper-fonts"));
+    const given: Parameters<StartDeps["paperBrowser"]>[0][] = [];
+    const { web, start } = setup(
+      {},
+      {
+        paperBrowser: (pages) => {
+          given.push(pages);
+          return noPaperBrowser();
+        },
+      },
+    );
+    const till = await start();
+    const request = { method: "GET", host: "fonts", path: "/noto-sans-cyrillic-800-normal.woff2" };
+    const answer = await web.windows[0]?.scheme("desk-paper", request);
+    expect(answer?.status).toBe(200);
+    expect(answer?.headers?.["Content-Type"]).toBe("font/woff2");
+    expect(given).toHaveLength(1);
+    await expect(given[0]?.paper(request)).resolves.toEqual(answer);
+    expect(given[0]?.crashDumpsDir).toBe(join(till.dataFolder, "browser", "Crash Reports"));
   });
 
   it("ignores another data folder in a packaged build", async () => {
@@ -218,6 +248,7 @@ describe("the real run's start", () => {
       shell: context.shell,
       openWindow: context.web.open,
       credentialVault: () => vault,
+      paperBrowser: noPaperBrowser,
       pageRoot: join(root, "page"),
       sleep: () => Promise.resolve(),
     };

@@ -6,6 +6,8 @@ import sharp from "sharp";
 import type { AppShell, CommandLine, QuitSignal } from "../../platform/app-shell.js";
 import type { CredentialVault } from "../../platform/credential-vault.js";
 import type { DeskWindow, OpenWindow } from "../../platform/web-view.js";
+import type { PaperBrowser, PaperBrowserHost } from "../../platform/paper-browser.js";
+import { CRASH_DUMPS_FOLDER } from "../../platform/chromium-window.js";
 import { POS_CAPS, applyMenuCurrency, readCatalog } from "../../common/till-money.js";
 import { RECEIPT_SITE_ORIGIN } from "../../common/bill-link.js";
 import type { Catalog } from "../../core/catalog.js";
@@ -38,6 +40,8 @@ import { createManagerChange, ManagerCheckClock, pendingManager } from "../sales
 import type { Lane } from "../hub/lanes.js";
 import { createCashDrawer } from "../printing/cash-drawer.js";
 import { createDocumentDelivery } from "../printing/deliver.js";
+import { createPaperFonts, paperFontsDir } from "../printing/paper-fonts.js";
+import { createPaperPicture, PAPER_FAIL_VARIABLE } from "../printing/paper-picture.js";
 import { createNetworkTransport } from "../printing/network.js";
 import { createPrintRun, type PrintRun } from "../printing/print-queues.js";
 import { holdCounterReceipt, receiptAfterPayment } from "../printing/table-receipt-prints.js";
@@ -172,6 +176,8 @@ export interface StartDeps {
   shell: AppShell;
   openWindow: OpenWindow;
   credentialVault: () => CredentialVault;
+  /** The headless browser that draws paper pictures, started on its first page. */
+  paperBrowser: (pages: Pick<PaperBrowserHost, "crashDumpsDir" | "paper">) => PaperBrowser;
   /** The built screens: the folder that holds the page's entry document. */
   pageRoot: string;
   sleep?: (ms: number) => Promise<void>;
@@ -353,6 +359,21 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     });
     const snapshot = createStateSnapshot(hub, mediaCache);
     const media = createDeskMediaHandler((name) => mediaCache.read(name));
+    // The paper fonts and the hidden page that draws documents as printer pictures.
+    const paperFonts = createPaperFonts(
+      paperFontsDir(shell.packaged, shell.resourcesPath, shell.appRoot),
+    );
+    const paperBrowser = deps.paperBrowser({
+      crashDumpsDir: join(dataFolder, BROWSER_PROFILE_FOLDER, CRASH_DUMPS_FOLDER),
+      paper: paperFonts.handle,
+    });
+    const paperFails = !shell.packaged && shell.env[PAPER_FAIL_VARIABLE] === "1";
+    const paperPicture = createPaperPicture({
+      openPage: () => paperBrowser.newPage(),
+      faces: () => paperFonts.faces,
+      failHook: () => paperFails,
+      log: log.write,
+    });
     const serverNow = () => clock.now(hub.now());
     const printers = () => hub.printers();
 
@@ -403,6 +424,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       chain: hub.printChain,
       transport,
       driver: createLinuxPrintDriver(runPrintProcess),
+      picture: { faces: () => paperFonts.faces, draw: paperPicture.draw },
       printers,
       drawer: cashDrawer,
       log: log.write,
@@ -549,6 +571,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         return { restaurantName, logoUrl };
       },
       media,
+      paper: paperFonts.handle,
       placement: readPlacement(dataFolder),
       log: log.write,
       power: {
@@ -713,6 +736,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
           // the quit goes on
         }
         await window.close().catch(() => undefined);
+        await paperBrowser.close().catch(() => undefined);
         shell.writeOut(quitLine(reason));
         if (relaunchAtExit) shell.relaunch();
         shell.exit(0);

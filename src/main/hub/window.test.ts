@@ -20,6 +20,7 @@ async function setup(placement: Placement | null = null, screens?: ScreenInfo[])
     pageRoot: "/page",
     branding: () => ({ restaurantName: "Cafe Nur", logoUrl: null }),
     media: () => ({ status: 404 }),
+    paper: () => ({ status: 404 }),
     placement,
     log: (event, fields) => void logged.push({ event, fields }),
     power: {

@@ -47,6 +47,8 @@ export interface TillWindowDeps {
   pageRoot: string;
   branding: () => Branding;
   media: SchemeHandler;
+  /** The paper fonts, for pages that draw documents. */
+  paper: SchemeHandler;
   /** Where the window stood last ("display.json"), or null when nothing was ever chosen. */
   placement: Placement | null;
   log: LogWrite;
@@ -87,6 +89,7 @@ export async function openTillWindow(deps: TillWindowDeps): Promise<TillWindow> 
   power.onPower("resume", power.scheduleSync);
   window.on("crashed", power.lockTill);
   window.handleScheme("desk-media", deps.media);
+  window.handleScheme("desk-paper", deps.paper);
   // Answered only to the till window's own main frame; any other frame reads null.
   window.handleSync("desk:branding", (event: ChannelEvent) =>
     isTillFrame(window, event) ? deps.branding() : null,

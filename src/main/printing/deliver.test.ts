@@ -13,7 +13,12 @@ import { createFakePrintDriver, createLinuxPrintDriver } from "../../platform/pr
 import type { FakePrintDriverOptions } from "../../platform/print-driver.js";
 import { CATALOG_KEY } from "../store/saved-menus.js";
 import { DeskStore } from "../store/store.js";
-import type { DeliveryDeps, DeliveryTimers, DocumentLogoSource } from "./deliver.js";
+import type {
+  DeliveryDeps,
+  DeliveryTimers,
+  DocumentLogoSource,
+  DocumentPicture,
+} from "./deliver.js";
 import {
   createDocumentDelivery,
   createPrintChain,
@@ -52,6 +57,11 @@ const PAGE =
 const JOB = textJob("Plov\n", nativeQr("https://q.example/1"));
 const PNG = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2);
 const RASTER = Uint8Array.of(0x1b, 0x40, 0x52);
+// Only the letters decision asks for a picture; without one nothing is drawn.
+const NO_PICTURE: DocumentPicture = {
+  faces: () => [],
+  draw: () => Promise.reject(new Error("No picture in this test.")),
+};
 
 let dir: string;
 let store: DeskStore;
@@ -120,6 +130,7 @@ function delivery(
     chain: createPrintChain(),
     transport,
     driver,
+    picture: NO_PICTURE,
     ...options.extra,
     savedMenu: options.extra?.savedMenu ?? (() => store.get(CATALOG_KEY)),
   });
@@ -189,6 +200,7 @@ describe("the print transport chain", () => {
         chain: createPrintChain(),
         transport: { ...transport, network: (printer, data) => network.sendTcp(printer, data) },
         driver: createLinuxPrintDriver(),
+        picture: NO_PICTURE,
       });
       const send = (printer: Printer, text: string) =>
         made.chain.run(() => made.sendDocument(printer, PAGE, textJob(text), "report"));
@@ -284,6 +296,7 @@ describe("a designed receipt", () => {
         chain: createPrintChain(),
         transport: { ...fakeTransport().transport, network: createNetworkTransport().sendTcp },
         driver: createLinuxPrintDriver(),
+        picture: NO_PICTURE,
       });
       await made.print(printer.record(), COUNTER_SALE, "receipt");
       const connection = await printer.nextConnection();
@@ -338,14 +351,29 @@ describe("a document without a design", () => {
   it("prints a picture when the letters say so, and keeps the QR bytes when drawing fails", async () => {
     const failed = vi.fn();
     const letters = { decide: () => "PICTURE" as const, failed };
-    const drawn = delivery({ driver: { picture: RASTER }, extra: { letters } });
+    const FACE = {
+      file: "noto-sans-latin-600-normal.woff2",
+      family: "Paper Sans" as const,
+      weight: 600 as const,
+      unicodeRange: "U+0000-00FF",
+    };
+    const draw = vi.fn(async () => RASTER);
+    store.set("receipt-locale", "ru");
+    const drawn = delivery({ extra: { letters, picture: { faces: () => [FACE], draw } } });
     await drawn.made.deliverDocument(NETWORK, PAGE, JOB, "kitchen");
     expect(drawn.sent[0]?.bytes).toEqual(RASTER);
-    expect(drawn.driver.pictures[0]).toMatchObject({ width: 80, purpose: "kitchen" });
+    // The document as the picture draws it: the paper's language, fonts and kitchen floors.
+    const [html, width, purpose] = draw.mock.calls[0] as unknown as [string, number, string];
+    expect([width, purpose]).toEqual([80, "kitchen"]);
+    expect(html).toContain('<html lang="ru">');
+    expect(html).toContain(FACE.file);
+    expect(html).toContain("font-size:26px");
 
     const broken = delivery({
-      driver: { picture: new Error("Page crashed.") },
-      extra: { letters },
+      extra: {
+        letters,
+        picture: { faces: () => [], draw: () => Promise.reject(new Error("Page crashed.")) },
+      },
     });
     await broken.made.deliverDocument(NETWORK, PAGE, JOB, "kitchen");
     const plain = delivery();
@@ -367,6 +395,7 @@ describe("a Windows printer", () => {
       chain: createPrintChain(),
       transport,
       driver,
+      picture: NO_PICTURE,
     });
     for (const printer of [RAW, DRIVER]) {
       await expect(made.deliverDocument(printer, PAGE, JOB, "customer")).rejects.toMatchObject({

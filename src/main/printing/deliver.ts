@@ -23,11 +23,13 @@ import {
   receiptDesignSchema,
   receiptPaperWidth,
 } from "../../core/receipt-design.js";
-import type { PaperPurpose, PrintDriver } from "../../platform/print-driver.js";
+import type { PaperPurpose, PaperWidthMm, PrintDriver } from "../../platform/print-driver.js";
 import type { DeskStore } from "../store/store.js";
 import type { CashDrawer } from "./cash-drawer.js";
 import { routeDrawerBytes } from "./cash-drawer.js";
 import { PrintSendError } from "./print-errors.js";
+import type { PaperFontFace } from "./paper-fonts.js";
+import { paperHtml } from "./paper-html.js";
 import { PAPER_DOTS, rasterizeQrCodes } from "./raster.js";
 import type { TableReceiptJob } from "./table-receipt-prints.js";
 import { receiptLocale } from "./table-receipt-prints.js";
@@ -175,6 +177,12 @@ export interface PaperLettersDecision {
   failed(purpose: PaperPurpose, printer: PrinterDevice, message: string): void;
 }
 
+/** The paper picture: the faces of the paper fonts, and a document drawn as one raster receipt. */
+export interface DocumentPicture {
+  faces(): readonly PaperFontFace[];
+  draw(html: string, width: PaperWidthMm, purpose: PaperPurpose): Promise<Uint8Array>;
+}
+
 export interface DeliveryTimers {
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -200,6 +208,7 @@ export interface DeliveryDeps {
   /** The raw transports; the driver member is this module's own. */
   transport: Omit<PrintTransport, "driver">;
   driver: PrintDriver;
+  picture: DocumentPicture;
   printers?: () => RolePrinters;
   drawer?: Pick<CashDrawer, "take">;
   fiscal?: { salePaper(saleId: string, waitMs: number): Promise<FiscalPaper> };
@@ -241,7 +250,13 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     purpose: PaperPurpose,
   ): Promise<Uint8Array | null> {
     try {
-      return await driver.drawPaperPicture(html, printer.width, purpose);
+      const page = paperHtml(html, {
+        lang: receiptLocale(store),
+        purpose,
+        width: printer.width,
+        faces: deps.picture.faces(),
+      });
+      return await deps.picture.draw(page, printer.width, purpose);
     } catch (error) {
       deps.letters?.failed(purpose, printer, messageOf(error));
       return null;

@@ -15,7 +15,7 @@ import { createPrintJobs, isoTime } from "./print-jobs.js";
 import type { PrintJob, PrintRole } from "./print-jobs.js";
 import { CATALOG_KEY } from "../store/saved-menus.js";
 import { DeskStore, PRINT_MESSAGES, PRINT_STOPPED_MESSAGE } from "../store/store.js";
-import type { RolePrinters } from "./deliver.js";
+import type { DocumentPicture, RolePrinters } from "./deliver.js";
 import { createDocumentDelivery, createPrintChain } from "./deliver.js";
 import { COUNTER_SALE } from "../../common/counter-ticket.fixture.js";
 import { createNetworkTransport, NETWORK_PRINTER_MESSAGES } from "./network.js";
@@ -47,6 +47,10 @@ import {
 import type { KeptReceipt } from "./table-receipt-prints.js";
 import { receiptStatus, recordPaidReceipt } from "./table-receipt-prints.js";
 
+const NO_PICTURE: DocumentPicture = {
+  faces: () => [],
+  draw: () => Promise.reject(new Error("No picture in this test.")),
+};
 const START = Date.parse("2026-03-01T12:00:00.000Z");
 const HOUR_MS = 3_600_000;
 const KEY = randomBytes(32);
@@ -187,6 +191,7 @@ process.stdin.on("end", () => { fs.appendFileSync(process.argv[2], Buffer.concat
         },
       },
       driver: createFakePrintDriver({ printers: ["Kassa"] }),
+      picture: NO_PICTURE,
       savedMenu: () => store.get(CATALOG_KEY),
     });
     const printer: Printer = { kind: "windows", name: "Kassa", width: 80, mode: "escpos" };
@@ -228,6 +233,7 @@ describe("counter prints with the TCP printer", () => {
         raw: () => Promise.reject(UNREACHABLE),
       },
       driver: createFakePrintDriver(),
+      picture: NO_PICTURE,
     });
     const printers = { receipt: receipts.record(), kitchen: kitchen.record() };
     return counterQueue(printers, (printer, sale, role, copy) =>
