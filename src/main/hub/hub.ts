@@ -27,6 +27,7 @@ import { savedTillSelf } from "../cloud/till-self.js";
 import { isRecord } from "../../core/records.js";
 import type { KitchenPrinterSetup } from "../../common/printer-settings.js";
 import { cachedKitchenSetup } from "../kitchen/kitchen-setup.js";
+import type { KitchenPaper } from "../../common/desk-state.js";
 
 /** The reads of the saved menus, as every reader of the till process takes them. */
 export type MenuReads = Pick<SavedMenus, "latestCatalog" | "savedCatalog" | "dineInCatalog">;
@@ -99,9 +100,7 @@ export interface HubDeps {
   now?: () => number;
 }
 
-export interface KitchenPaper {
-  printing: boolean;
-}
+export type { KitchenPaper };
 
 export interface Hub {
   readonly store: DeskStore;
