@@ -9,7 +9,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PAGE_CSP } from "../src/main/hub/window.js";
 import { PAGE_ORIGIN } from "../src/platform/web-view.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
-import { killTill, openTill, tillHome, type TillRun } from "../testkit/till-process.js";
+import {
+  killTill,
+  openTill,
+  processesNaming,
+  tillHome,
+  until,
+  type TillRun,
+} from "../testkit/till-process.js";
 
 const SHOWS_OPENING = `document.querySelector(".desk-opening h1")?.textContent === "Tovarel POS"`;
 // Counted from before the page's own code on every load of the page.
@@ -42,6 +49,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close().catch(() => undefined);
   if (till) killTill(till);
+  // The browser runs in a process group of its own and writes its profile while it ends.
+  await until(() => processesNaming(root).length === 0, 10_000);
   rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 });
 
