@@ -111,7 +111,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["src/renderer/**"],
+    files: ["src/renderer/**", "e2e/screens/**"],
     languageOptions: { globals: { ...globals.browser } },
     rules: layerRule(
       ["**/main/**", "**/platform/**"],

@@ -1,11 +1,14 @@
-// The end-to-end runs load the built screens and the paper fonts, as the real run does.
+// The end-to-end runs load the built screens and the paper fonts, as the real run does, and the
+// screens' test entry from a folder of its own.
 import { join } from "node:path";
 import { build } from "vite";
 import { writePaperFonts } from "../scripts/paper-fonts.mjs";
+import { buildScreensEntry } from "../testkit/screen-rig.js";
 import { assertChromium, REPO_ROOT } from "../testkit/till-process.js";
 
 export default async function setup(): Promise<void> {
   assertChromium(process.env);
   writePaperFonts();
   await build({ configFile: join(REPO_ROOT, "vite.config.ts"), logLevel: "warn" });
+  await buildScreensEntry();
 }

@@ -13,7 +13,9 @@ import {
   askTill,
   endTill,
   openTill,
+  processesNaming,
   tillHome,
+  until,
   type TillHome,
   type TillRun,
 } from "../testkit/till-process.js";
@@ -90,6 +92,8 @@ afterAll(async () => {
   await browser?.close().catch(() => undefined);
   if (till) await endTill(till);
   await cloud?.close();
+  // The browser runs in a process group of its own and writes its profile while it ends.
+  await until(() => processesNaming(root).length === 0, 10_000);
   rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 });
 

@@ -134,6 +134,9 @@ describe("the web view", () => {
     const found = browser.contexts()[0]?.pages()[0];
     if (!found) throw new Error("The window has no page.");
     page = found;
+    // The window's own driver answers the page's dialogs; this second client must not dismiss
+    // them first, as a driver does with a dialog nobody listens for.
+    page.on("dialog", () => undefined);
     await expect(page.evaluate(`window.tovaryl.request({ action: "state" })`)).resolves.toEqual({
       answered: "state",
     });

@@ -126,19 +126,8 @@ interface RawRow extends Omit<CashRow, "payload"> {
   payload: string;
 }
 
-export interface RefusedCash {
-  id: string;
-  kind: CashKind;
-  error: string;
-  at: string;
-}
-
-export interface CashQueueView {
-  pending: number;
-  openOffline: boolean;
-  closedOffline: CashShift | null;
-  refused: RefusedCash[];
-}
+export type { CashQueueView, RefusedCash } from "../../common/desk-state.js";
+import type { CashQueueView } from "../../common/desk-state.js";
 
 /** A shift of the history: the cloud's entries are kept as the cloud gave them. */
 export interface HistoryShift {

@@ -47,10 +47,8 @@ export function myInstallations(store: CashStatusStore): string[] {
   return bindingInstallations(terminalBinding(store));
 }
 
-export interface OtherShift {
-  name: string;
-  openedAt: string;
-}
+export type { OtherShift } from "../../common/desk-state.js";
+import type { OtherShift } from "../../common/desk-state.js";
 
 /** Colleagues' shifts still open on this PC: cash taken now is not counted in them. */
 export function otherOpenShifts(

@@ -1,29 +1,15 @@
 // This till as the cloud's console names it: its name and whether it takes payment. The cloud's
 // last answer is kept per sign-in; without one the till takes payment as before.
-import { z } from "zod";
+import type { TillSelf } from "../../common/desk-state.js";
+import { DEFAULT_TILL_SELF, tillSelfSchema } from "../../common/desk-state.js";
 import { CloudError, isCloudError } from "./cloud-error.js";
 import type { DeskStore } from "../store/store.js";
 
+export type { TillSelf } from "../../common/desk-state.js";
+export { DEFAULT_TILL_SELF, tillSelfSchema } from "../../common/desk-state.js";
+
 export const TILL_SELF_KEY_PREFIX = "till:self:";
 export const NO_TILLS_STATUS = 404;
-
-export const tillSelfSchema = z.object({
-  name: z.string().nullable(),
-  takesPayment: z.boolean(),
-  menu: z.enum(["ALL", "CHOSEN"]),
-  halls: z.enum(["ALL", "CHOSEN"]),
-  revision: z.string(),
-});
-
-export type TillSelf = z.infer<typeof tillSelfSchema>;
-
-export const DEFAULT_TILL_SELF: Readonly<TillSelf> = Object.freeze({
-  name: null,
-  takesPayment: true,
-  menu: "ALL",
-  halls: "ALL",
-  revision: "0",
-});
 
 export type TillSelfStore = Pick<DeskStore, "get" | "set">;
 

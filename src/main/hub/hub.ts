@@ -29,6 +29,7 @@ import type { KitchenPrinterSetup } from "../../common/printer-settings.js";
 import { cachedKitchenSetup } from "../kitchen/kitchen-setup.js";
 import type { TillCash } from "../cash/till-cash.js";
 import { createTillCash } from "../cash/till-cash.js";
+import type { KitchenPaper } from "../../common/desk-state.js";
 
 /** The reads of the saved menus, as every reader of the till process takes them. */
 export type MenuReads = Pick<SavedMenus, "latestCatalog" | "savedCatalog" | "dineInCatalog">;
@@ -103,9 +104,7 @@ export interface HubDeps {
   sleep?: (ms: number) => Promise<void>;
 }
 
-export interface KitchenPaper {
-  printing: boolean;
-}
+export type { KitchenPaper };
 
 export interface Hub {
   readonly store: DeskStore;

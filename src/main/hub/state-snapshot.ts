@@ -2,7 +2,19 @@
 // why not, what waits to be sent or printed, and the banners. Built fresh from local reads on every
 // call; it never reaches the cloud, a printer or the network. Behind the PIN lock it is a reduced
 // form that carries no menu, sale or print job.
-import type { SellBlock, SellInput, SellWarning } from "../../common/sell-status.js";
+import type {
+  CashierTile,
+  DeskIdentity,
+  DeskPreferences,
+  DeskState,
+  ListedSale,
+  NightView,
+  OfflineTablesView,
+  SafetyNotice,
+  ScreenCatalog,
+  ScreenKitchenJob,
+} from "../../common/desk-state.js";
+import type { SellInput } from "../../common/sell-status.js";
 import {
   counterBlock,
   menuSaleLimit,
@@ -10,7 +22,6 @@ import {
   shiftMissing as shiftMissingOf,
 } from "../../common/sell-status.js";
 import type { Catalog } from "../../core/catalog.js";
-import type { BusinessDayInfo } from "../../core/day-report.js";
 import {
   catalogFeaturesKey,
   closeUnpaidOffered,
@@ -19,13 +30,10 @@ import {
 } from "../../core/features.js";
 import type { Appearance } from "../../core/preferences.js";
 import { appearanceSchema, defaultAppearance, storedAppearance } from "../../core/preferences.js";
-import type { ShiftMode } from "../time/business-day-night.js";
 import { currentDay, savedNight, shiftsOff } from "../time/business-day-night.js";
-import type { LockStatus } from "../staff/cashier-lock.js";
 import type { SignIn } from "../cloud/cloud.js";
 import { terminalBinding } from "../cloud/cloud.js";
 import { readSetting, sameRestaurantCode, staffLabel } from "../cloud/cloud-auth.js";
-import type { KitchenRoute } from "../staff/terminal.js";
 import {
   KITCHEN_STATUS_PATH,
   kitchenRoute,
@@ -36,36 +44,23 @@ import type { CashByTill } from "../../common/cash-by-till.js";
 import { cashByTill, withUnsent } from "../../common/cash-by-till.js";
 import type { DailySales } from "../../core/day-report.js";
 import { unsentLocalRecords } from "../cash/local-day.js";
-import type { KitchenJob } from "../printing/cloud-prints.js";
 import { createCloudPrints } from "../printing/cloud-prints.js";
-import type { Hub, KitchenPaper } from "./hub.js";
+import type { Hub } from "./hub.js";
 import { pendingManager } from "../sales/manager-change.js";
-import type { PrintJob } from "../printing/print-jobs.js";
 import { createPrintJobs } from "../printing/print-jobs.js";
-import type { DrawerLane, DrawerPin } from "../printing/cash-drawer.js";
 import { cashDrawerSetting, drawerLane } from "../printing/cash-drawer.js";
 import type { RolePrinters } from "../printing/deliver.js";
-import type { OfflinePrinter } from "../printing/print-queues.js";
 import { offlinePrinters } from "../printing/print-queues.js";
-import type {
-  SaleRecord,
-  SaleState,
-  SaleSummary,
-  UnreadableSaleSummary,
-  UnresolvedSummary,
-} from "../sales/sales.js";
+import type { SaleRecord, SaleState, SaleSummary } from "../sales/sales.js";
 import { SALES_LIST_LIMIT, saleSummaryOf } from "../sales/sales.js";
-import type { LocalCatalog, LocalDish, MediaCache, MediaStatus } from "../media/media-cache.js";
+import type { MediaCache } from "../media/media-cache.js";
 import { mediaAddress } from "./schemes.js";
 import type { TillSelf } from "../cloud/till-self.js";
 import { TERMINAL_RESTAURANT_KEY } from "../cloud/terminal-restaurant.js";
 import { WAITER_CARD_REFUSED } from "../sync/sync-pass.js";
 import { KEY_CHECK_KEY } from "../store/store.js";
-import type { CashQueueView } from "../cash/cash-outbox.js";
 import { pendingCash } from "../cash/cash-request.js";
-import type { OtherShift } from "../cash/cash-status.js";
 import { myInstallations, otherOpenShifts } from "../cash/cash-status.js";
-import type { CashReview, CashStatus } from "../../core/manager-commands.js";
 import { isRecord } from "../../core/records.js";
 
 export const PRODUCT_NAME = "Tovarel POS";
@@ -105,138 +100,26 @@ interface SaleRow {
   createdAt: string;
 }
 
-/** A sale in the screens' list: its summary, or its plain columns when it does not open. */
-export type ListedSale = SaleSummary | UnreadableSaleSummary;
-
-export interface DeskIdentity {
-  accountId: string;
-  installationId: string;
-  restaurantId: string;
-  restaurantSlug: string;
-  role: string;
-  name: string;
-  sessionExpiresAt: string;
-  actorRefId: string;
-  permissions: string[];
-  staffId?: string;
-}
-
-export interface CashierTile {
-  actorRefId: string;
-  name: string;
-  expiresAt: string;
-  pin: boolean;
-  card: boolean;
-  role: string;
-  offline?: true;
-}
-
-export interface DeskPreferences {
-  appearance: Appearance;
-  restaurantName: string;
-  logoUrl: string | null;
-  customLogo: boolean;
-  media: MediaStatus;
-  pin: LockStatus;
-}
-
-/** The table outbox's view; all empty until the outbox holds something. */
-export interface OfflineTablesView {
-  pending: number;
-  reviews: unknown[];
-  waiting: number;
-  ready: boolean;
-  kitchenWarnings: unknown[];
-}
-
-export interface SafetyNotice {
-  copiedAt: string | null;
-  restoredAt: string | null;
-  rescued: number | null;
-}
-
-export interface NightView {
-  shiftMode: ShiftMode;
-  dayStartMin: number | null;
-  dayStartAuto: boolean;
-  timeZone: string | null;
-  today: string | null;
-  from: string | null;
-  to: string | null;
-  close?: BusinessDayInfo["close"] | null;
-  last?: BusinessDayInfo["last"] | null;
-  lastSeen?: boolean;
-}
-
-export type ScreenKitchenJob = Omit<KitchenJob, "token">;
-
-export type ScreenDish = LocalDish;
-export type ScreenCatalog = LocalCatalog;
+export type {
+  CashierTile,
+  DeskIdentity,
+  DeskPreferences,
+  DeskState,
+  KitchenRoute,
+  ListedSale,
+  NightView,
+  OfflineTablesView,
+  SafetyNotice,
+  ScreenCatalog,
+  ScreenDish,
+  ScreenKitchenJob,
+} from "../../common/desk-state.js";
 
 /** What the snapshot asks of the media cache. */
 export type SnapshotMedia = Pick<
   MediaCache,
   "localCatalog" | "status" | "url" | "setItemPhotos" | "protectLogo"
 >;
-
-export interface DeskState {
-  offlineTables: OfflineTablesView;
-  cashiers: CashierTile[];
-  preferences: DeskPreferences;
-  till: TillSelf;
-  tillTakesPayment?: boolean;
-  safety?: { recovery: SafetyNotice | null; lastCopyAt: string | null };
-  screenRestarted: string | null;
-  backup?: { canRestore: boolean; lastCreatedAt: string | null; recovery: unknown };
-  cashStatus?: CashStatus | null;
-  pendingManager?: boolean;
-  pendingCash?: boolean;
-  pendingRetail?: null;
-  pendingTableSettlement: null;
-  pendingTableOrder: null;
-  kitchenJobs: ScreenKitchenJob[];
-  identity: DeskIdentity | null;
-  catalog: ScreenCatalog | null;
-  sales: ListedSale[];
-  jobs: PrintJob[];
-  printerOffline?: OfflinePrinter[];
-  printerAlerts?: unknown[];
-  kitchenPack?: { on: boolean };
-  kitchenCovers?: unknown[];
-  kitchenPrintTill?: null;
-  paperLettersHint?: null;
-  connection: string;
-  lastSync: string | null;
-  message: string | null;
-  sellBlock?: SellBlock | null;
-  clockFloor?: string | null;
-  clockTyped?: { floor: string } | null;
-  sellWarning?: SellWarning | null;
-  shiftMissing?: boolean;
-  night?: NightView | null;
-  dayCloseNotice?: null;
-  clockOffsetMs?: number;
-  myInstallations?: string[];
-  menuSaleLimit?: number;
-  cashSync?: CashQueueView;
-  cashReviews?: CashReview[];
-  cashDrawer?: { pin: DrawerPin | null; onCash: boolean; lane: DrawerLane };
-  syncRetryAt?: string | null;
-  printers: RolePrinters;
-  offlineReady: boolean;
-  counterTenders?: boolean;
-  closeUnpaid?: boolean;
-  takeawayMenu?: boolean;
-  tableClock: boolean;
-  version: string;
-  unresolved?: UnresolvedSummary;
-  otherShifts?: OtherShift[];
-  kitchenRoute?: KitchenRoute | null;
-  kitchenPaper?: KitchenPaper | null;
-  terminal?: { restaurantSlug: string; restaurantName: string | null } | null;
-}
-
-export type { KitchenRoute };
 
 export interface StateSnapshot {
   state(): DeskState;

@@ -13,11 +13,12 @@ import {
   writeFileSync,
 } from "node:fs";
 import { join } from "node:path";
-import type { Catalog, CatalogItem, CatalogRestaurant, PhotoState } from "../../core/catalog.js";
+import type { Catalog } from "../../core/catalog.js";
 import { catalogForScreens } from "../../core/catalog.js";
 import { isRecord } from "../../core/records.js";
 import type { PictureNormaliser } from "./picture-normaliser.js";
 import { pictureKind, PICTURE_KIND_MESSAGE } from "./picture-normaliser.js";
+import type { LocalCatalog, LocalDish, MediaStatus } from "../../common/desk-state.js";
 
 /** Largest picture, downloaded or chosen. */
 export const MAX_DOWNLOAD = 8 * 1024 * 1024;
@@ -69,27 +70,7 @@ export interface MediaCacheOptions {
   limits?: Partial<MediaLimits>;
 }
 
-export type LocalDish = Omit<CatalogItem, "photoUrl" | "photoState"> & {
-  photoUrl: string | null;
-  photoState: PhotoState;
-};
-
-/** The saved menu as the screens see it: no stamp grant, cache addresses only. */
-export type LocalCatalog = Omit<Catalog, "stamps" | "items" | "restaurant"> & {
-  restaurant: CatalogRestaurant & { logoUrl: string | null };
-  items: LocalDish[];
-};
-
-export interface MediaStatus {
-  /** Logo and dish photo addresses whose file is here. */
-  saved: number;
-  /** Logo and dish photo addresses of the menu. */
-  total: number;
-  /** Dishes without a photo address. */
-  missing: number;
-  /** The size of the picture files on disk. */
-  bytes: number;
-}
+export type { LocalCatalog, LocalDish, MediaStatus };
 
 interface Place {
   id: string;

@@ -12,6 +12,7 @@ import { canonicalIpv4 } from "../../common/printer-settings.js";
 import type { DeskStore } from "../store/store.js";
 import { PrintSendError } from "./print-errors.js";
 import { drawerPulseLength } from "./ticket-gate.js";
+import type { DrawerLane, DrawerPin } from "../../common/desk-state.js";
 
 export const CASH_DRAWER_KEY = "cash-drawer";
 export const DRAWER_RECEIPT_WAIT_MS = 2500;
@@ -24,8 +25,7 @@ export const DRAWER_MESSAGES = {
   approval: "Ask a manager to approve opening the drawer.",
 } as const;
 
-export type DrawerPin = 2 | 5;
-export type DrawerLane = "usb" | "network" | "serial" | "dataBits" | "raw" | "driver" | "none";
+export type { DrawerLane, DrawerPin };
 
 // ESC p, 50 ms on, 500 ms off.
 const PULSES: Readonly<Record<DrawerPin, readonly number[]>> = {

@@ -3,6 +3,9 @@ import { randomUUID } from "node:crypto";
 import type { PrintState, PrintStore } from "./print-jobs.js";
 import { isoTime, prepared } from "./print-jobs.js";
 import { isRecord } from "../../core/records.js";
+import type { ClaimedTicket, KitchenJob } from "../../common/desk-state.js";
+
+export type { ClaimedTicket, KitchenJob } from "../../common/desk-state.js";
 
 export const DUE_KITCHEN_MAX = 100;
 export const WAITING_KITCHEN_MAX = 500;
@@ -12,24 +15,6 @@ export const SNAPSHOT_KITCHEN_MAX = 200;
 export const KITCHEN_COPY_MESSAGE = "Check the current ticket before creating a copy.";
 export const KITCHEN_TICKET_UNREADABLE_MESSAGE =
   "This kitchen ticket cannot be read. Check the order.";
-
-/** A ticket as the cloud handed it over in a claim. */
-export interface ClaimedTicket {
-  id: string;
-  token: string;
-  ticket: unknown;
-}
-
-/** An online kitchen job: the opened payload with its row's state. */
-export interface KitchenJob extends ClaimedTicket {
-  copy: boolean;
-  state: PrintState;
-  error: string | null;
-  acked: boolean;
-  tries: number;
-  nextAttemptAt: string | null;
-  queuedAt: string | null;
-}
 
 export interface KitchenResultJob extends KitchenJob {
   claimedBy: string | null;

@@ -41,6 +41,7 @@ import { billLinkPaper } from "../../common/bill-link.js";
 import type { PrintTransport } from "./transport.js";
 import { routePrintDocument } from "./transport.js";
 import { isRecord } from "../../core/records.js";
+import type { RolePrinters } from "../../common/desk-state.js";
 
 export type { PaperPurpose } from "../../platform/print-driver.js";
 
@@ -88,10 +89,7 @@ export function createPrintChain(): PrintChain {
 /** A page, or the builder of one, so that paper no printer reads is never built. */
 export type PageSource = string | (() => string);
 
-export interface RolePrinters {
-  receipt: Printer;
-  kitchen: Printer;
-}
+export type { RolePrinters };
 
 const NO_PRINTER: Printer = { kind: "none" };
 

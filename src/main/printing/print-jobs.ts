@@ -5,12 +5,11 @@ import type Database from "better-sqlite3";
 import { randomUUID } from "node:crypto";
 import type { DeskStore } from "../store/store.js";
 import { PRINT_MESSAGES } from "../store/store.js";
+import type { PrintJob, PrintRole, PrintState } from "../../common/desk-state.js";
+import { PRINT_ROLES } from "../../common/desk-state.js";
 
-export const PRINT_ROLES = ["receipt", "kitchen"] as const;
-export type PrintRole = (typeof PRINT_ROLES)[number];
-
-export const PRINT_STATES = ["QUEUED", "SENDING", "SENT", "UNCERTAIN", "NOT_REQUIRED"] as const;
-export type PrintState = (typeof PRINT_STATES)[number];
+export type { PrintJob, PrintRole, PrintState } from "../../common/desk-state.js";
+export { PRINT_ROLES, PRINT_STATES } from "../../common/desk-state.js";
 
 export const DUE_JOBS_MAX = 100;
 export const SNAPSHOT_JOBS_MAX = 400;
@@ -23,19 +22,6 @@ export const PRINT_JOB_MESSAGES = {
   unknownRole: "Unknown print role.",
   otherQueue: "This ticket is not in that printer's queues.",
 } as const;
-
-/** A `print_jobs` row as it stands. */
-export interface PrintJob {
-  id: string;
-  saleId: string;
-  role: PrintRole;
-  state: PrintState;
-  error: string | null;
-  attempt: number;
-  tries: number;
-  nextAttemptAt: string | null;
-  queuedAt: string | null;
-}
 
 export type PrintTable = "print_jobs" | "cloud_prints" | "table_receipt_prints";
 

@@ -28,6 +28,7 @@ import {
   tableReceiptsNotRequired,
 } from "./table-receipt-prints.js";
 import { isRecord } from "../../core/records.js";
+import type { OfflinePrinter } from "../../common/desk-state.js";
 
 export { PRINT_ROLES } from "./print-jobs.js";
 
@@ -483,12 +484,7 @@ export async function confirmKitchen(
   return reported;
 }
 
-export interface OfflinePrinter {
-  role: PrintRole;
-  waiting: number;
-  error: string | null;
-  nextAttemptAt: string | null;
-}
+export type { OfflinePrinter };
 
 /** Banner rows of the printers that could not be reached while tickets wait for them. */
 export function offlinePrinters(store: PrintStore, printers: RolePrinters): OfflinePrinter[] {

@@ -12,6 +12,15 @@ import { menuSaleLimit } from "../../common/sell-status.js";
 import { quoteSaleIn, saleSchemaOf } from "../../common/till-money.js";
 import type { DeskStore } from "../store/store.js";
 import { isRecord } from "../../core/records.js";
+import type { SaleState, SaleSummary, UnresolvedSummary } from "../../common/desk-state.js";
+
+export type {
+  SaleState,
+  SaleSummary,
+  UnreadableSaleSummary,
+  UnresolvedSummary,
+} from "../../common/desk-state.js";
+export { SALE_STATES } from "../../common/desk-state.js";
 
 /** Unresolved sales of any installation at which the counter takes no more. */
 export const UNSYNCED_SALE_LIMIT = 2500;
@@ -39,8 +48,6 @@ export const SALE_CHANGED_MESSAGE = "This sale changed. Refresh the review list.
 export const UNREADABLE_SALE_MESSAGE =
   "This sale cannot be read on this till. Keep the app data folder and contact support.";
 
-export const SALE_STATES = ["PENDING", "SYNCED", "REVIEW", "RESOLVED"] as const;
-export type SaleState = (typeof SALE_STATES)[number];
 /** What the upload and the review may write: a sale leaves "PENDING" or "REVIEW" only once. */
 export type SaleOutcome = "SYNCED" | "REVIEW";
 
@@ -91,32 +98,6 @@ export interface SavedSale extends SaleRecord {
   number: number;
   state: SaleState;
   error: string | null;
-}
-
-/** A sale as the screens' list shows it; the whole sale is asked for on its own. */
-export interface SaleSummary {
-  number: number;
-  id: string;
-  state: SaleState;
-  error: string | null;
-  createdAt: string;
-  label: string;
-  customerId?: string;
-  totalCents: number;
-  cashTenderedCents: number;
-  tender?: "CARD_TERMINAL";
-  tenders?: SplitTenders;
-  itemCount: number;
-}
-
-/** A listed sale whose record does not open: what its row holds in the clear, flagged. */
-export interface UnreadableSaleSummary {
-  number: number;
-  id: string;
-  state: SaleState;
-  error: string | null;
-  createdAt: string;
-  unreadable: true;
 }
 
 export function saleSummaryOf(
@@ -181,12 +162,6 @@ export interface ReviewSale extends ReviewRow {
 
 export interface ResolvedSale extends ReviewRow {
   resolution: unknown;
-}
-
-export interface UnresolvedSummary {
-  pending: number;
-  review: number;
-  otherPending: number;
 }
 
 export interface OtherSales {

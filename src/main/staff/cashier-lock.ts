@@ -12,6 +12,7 @@ export {
   type BeforeAdmit,
   type LockPerson,
 } from "../cloud/person-keys.js";
+import type { LockStatus } from "../../common/desk-state.js";
 
 export const WAITER_IDLE_MINUTES = 1;
 export const CARD_ONLY_DEFAULT_MINUTES = 5;
@@ -107,16 +108,7 @@ export type PinRecord = z.infer<typeof pinRecordSchema>;
 
 const cardLockSchema = z.object({ idleMinutes: idleMinutesSchema });
 
-export interface LockStatus {
-  enabled: boolean;
-  locked: boolean;
-  idleMinutes: number;
-  retryAt: number;
-  passwordRequired: boolean;
-  pin: boolean;
-  card: boolean;
-  cardPinOnline: boolean;
-}
+export type { LockStatus };
 
 const NOBODY_STATUS: LockStatus = {
   enabled: false,

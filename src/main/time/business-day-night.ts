@@ -7,6 +7,7 @@ import type { BusinessDayInfo } from "../../core/day-report.js";
 import { businessDayInfoSchema, nightInfoSchema } from "../../core/day-report.js";
 import type { DeskStore } from "../store/store.js";
 import { isRecord } from "../../core/records.js";
+import type { ShiftMode } from "../../common/desk-state.js";
 
 export const NIGHT_KEY_PREFIX = "night:";
 export const SHIFTS_OFF_REFUSED = "Cash shifts are off for this restaurant.";
@@ -19,7 +20,7 @@ export const SHIFT_CHANGED_SENTENCES: readonly string[] = Object.freeze([
 export const NIGHT_WALK_MAX_DAYS = 9;
 export const RESERVATIONS_WINDOW_MS = 7 * 24 * 3_600_000;
 
-export type ShiftMode = "ON" | "OFF";
+export type { ShiftMode };
 
 export interface SavedNight {
   shiftMode: ShiftMode;

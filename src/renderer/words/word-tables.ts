@@ -1,5 +1,6 @@
 // Every word table of the page, registered once for the word check. A words or screen module
 // that brings a table adds its line here.
+import { helpWords } from "../help/help-words.js";
 import { ALLERGEN_WORDS, allergenInfoWords } from "../order/allergen-words.js";
 import { EXTRA_NAME_CHIPS } from "../order/extra-lines.js";
 import { ALLERGY_PREFIXES } from "../order/line-notes.js";
@@ -56,5 +57,6 @@ registerWordTable("allergenInfo", allergenInfoWords);
 registerWordTable("firstResults", firstResultsWords);
 registerWordTable("extraNameChips", EXTRA_NAME_CHIPS);
 registerWordTable("allergyPrefixes", ALLERGY_PREFIXES);
+registerWordTable("help", helpWords);
 
 export const wordTables = registeredWordTables();

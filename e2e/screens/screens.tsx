@@ -1,0 +1,23 @@
+// The screens the test entry can mount, by the name in its address.
+import type { ComponentType } from "react";
+import { useEffect } from "react";
+import { setScreenRestarted } from "../../src/renderer/help/screen-restarted.js";
+import { App } from "../../src/renderer/shell/app.js";
+import { PageRoots } from "../../src/renderer/shell/page-roots.js";
+
+export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
+
+function BrokenApp(): never {
+  throw new Error(BROKEN_APP_MESSAGE);
+}
+
+// A restart time of its own on every load, as the till gives after each reload of a crashed page.
+function RestartedApp() {
+  useEffect(() => setScreenRestarted(new Date().toISOString()), []);
+  return <App />;
+}
+
+export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
+  "crash-card": () => <PageRoots app={BrokenApp} />,
+  "restart-notice": () => <PageRoots app={RestartedApp} />,
+});

@@ -1,0 +1,311 @@
+// The desk state snapshot, the one record the screens poll, and the records it is made of. The
+// till process builds it and the page reads it; both compile against these types, so a field
+// changed on one side is a type error on the other.
+import { z } from "zod";
+import type { Catalog, CatalogItem, CatalogRestaurant, PhotoState } from "../core/catalog.js";
+import type { SplitTenders } from "../core/counter-sale.js";
+import type { BusinessDayInfo } from "../core/day-report.js";
+import type { CashCommand, CashReview, CashShift, CashStatus } from "../core/manager-commands.js";
+import type { Appearance } from "../core/preferences.js";
+import type { Printer } from "./printer-settings.js";
+import type { SellBlock, SellWarning } from "./sell-status.js";
+
+// This till as the cloud's console names it.
+export const tillSelfSchema = z.object({
+  name: z.string().nullable(),
+  takesPayment: z.boolean(),
+  menu: z.enum(["ALL", "CHOSEN"]),
+  halls: z.enum(["ALL", "CHOSEN"]),
+  revision: z.string(),
+});
+
+export type TillSelf = z.infer<typeof tillSelfSchema>;
+
+/** Without an answer from the cloud the till takes payment as before. */
+export const DEFAULT_TILL_SELF: Readonly<TillSelf> = Object.freeze({
+  name: null,
+  takesPayment: true,
+  menu: "ALL",
+  halls: "ALL",
+  revision: "0",
+});
+
+export const SALE_STATES = ["PENDING", "SYNCED", "REVIEW", "RESOLVED"] as const;
+export type SaleState = (typeof SALE_STATES)[number];
+
+/** A sale as the screens' list shows it; the whole sale is asked for on its own. */
+export interface SaleSummary {
+  number: number;
+  id: string;
+  state: SaleState;
+  error: string | null;
+  createdAt: string;
+  label: string;
+  customerId?: string;
+  totalCents: number;
+  cashTenderedCents: number;
+  tender?: "CARD_TERMINAL";
+  tenders?: SplitTenders;
+  itemCount: number;
+}
+
+/** A listed sale whose record does not open: what its row holds in the clear, flagged. */
+export interface UnreadableSaleSummary {
+  number: number;
+  id: string;
+  state: SaleState;
+  error: string | null;
+  createdAt: string;
+  unreadable: true;
+}
+
+/** A sale in the screens' list: its summary, or its plain columns when it does not open. */
+export type ListedSale = SaleSummary | UnreadableSaleSummary;
+
+export interface UnresolvedSummary {
+  pending: number;
+  review: number;
+  otherPending: number;
+}
+
+export const PRINT_ROLES = ["receipt", "kitchen"] as const;
+export type PrintRole = (typeof PRINT_ROLES)[number];
+
+export const PRINT_STATES = ["QUEUED", "SENDING", "SENT", "UNCERTAIN", "NOT_REQUIRED"] as const;
+export type PrintState = (typeof PRINT_STATES)[number];
+
+/** A `print_jobs` row as it stands. */
+export interface PrintJob {
+  id: string;
+  saleId: string;
+  role: PrintRole;
+  state: PrintState;
+  error: string | null;
+  attempt: number;
+  tries: number;
+  nextAttemptAt: string | null;
+  queuedAt: string | null;
+}
+
+/** A ticket as the cloud handed it over in a claim. */
+export interface ClaimedTicket {
+  id: string;
+  token: string;
+  ticket: unknown;
+}
+
+/** An online kitchen job: the opened payload with its row's state. */
+export interface KitchenJob extends ClaimedTicket {
+  copy: boolean;
+  state: PrintState;
+  error: string | null;
+  acked: boolean;
+  tries: number;
+  nextAttemptAt: string | null;
+  queuedAt: string | null;
+}
+
+/** The claim token serves the acknowledgement to the cloud alone. */
+export type ScreenKitchenJob = Omit<KitchenJob, "token">;
+
+export interface RolePrinters {
+  receipt: Printer;
+  kitchen: Printer;
+}
+
+export interface OfflinePrinter {
+  role: PrintRole;
+  waiting: number;
+  error: string | null;
+  nextAttemptAt: string | null;
+}
+
+export type DrawerPin = 2 | 5;
+export type DrawerLane = "usb" | "network" | "serial" | "dataBits" | "raw" | "driver" | "none";
+
+export interface LockStatus {
+  enabled: boolean;
+  locked: boolean;
+  idleMinutes: number;
+  retryAt: number;
+  passwordRequired: boolean;
+  pin: boolean;
+  card: boolean;
+  cardPinOnline: boolean;
+}
+
+export type ShiftMode = "ON" | "OFF";
+
+export interface KitchenPaper {
+  printing: boolean;
+}
+
+export type LocalDish = Omit<CatalogItem, "photoUrl" | "photoState"> & {
+  photoUrl: string | null;
+  photoState: PhotoState;
+};
+
+/** The saved menu as the screens see it: no stamp grant, cache addresses only. */
+export type LocalCatalog = Omit<Catalog, "stamps" | "items" | "restaurant"> & {
+  restaurant: CatalogRestaurant & { logoUrl: string | null };
+  items: LocalDish[];
+};
+
+export type ScreenDish = LocalDish;
+export type ScreenCatalog = LocalCatalog;
+
+export interface MediaStatus {
+  /** Logo and dish photo addresses whose file is here. */
+  saved: number;
+  /** Logo and dish photo addresses of the menu. */
+  total: number;
+  /** Dishes without a photo address. */
+  missing: number;
+  /** The size of the picture files on disk. */
+  bytes: number;
+}
+
+export interface DeskIdentity {
+  accountId: string;
+  installationId: string;
+  restaurantId: string;
+  restaurantSlug: string;
+  role: string;
+  name: string;
+  sessionExpiresAt: string;
+  actorRefId: string;
+  permissions: string[];
+  staffId?: string;
+}
+
+export interface CashierTile {
+  actorRefId: string;
+  name: string;
+  expiresAt: string;
+  pin: boolean;
+  card: boolean;
+  role: string;
+  offline?: true;
+}
+
+export interface DeskPreferences {
+  appearance: Appearance;
+  restaurantName: string;
+  logoUrl: string | null;
+  customLogo: boolean;
+  media: MediaStatus;
+  pin: LockStatus;
+}
+
+/** The table outbox's view; all empty until the outbox holds something. */
+export interface OfflineTablesView {
+  pending: number;
+  reviews: unknown[];
+  waiting: number;
+  ready: boolean;
+  kitchenWarnings: unknown[];
+}
+
+export interface SafetyNotice {
+  copiedAt: string | null;
+  restoredAt: string | null;
+  rescued: number | null;
+}
+
+export interface NightView {
+  shiftMode: ShiftMode;
+  dayStartMin: number | null;
+  dayStartAuto: boolean;
+  timeZone: string | null;
+  today: string | null;
+  from: string | null;
+  to: string | null;
+  close?: BusinessDayInfo["close"] | null;
+  last?: BusinessDayInfo["last"] | null;
+  lastSeen?: boolean;
+}
+
+export interface KitchenRoute {
+  name: string;
+  mine: boolean;
+  retired: boolean;
+}
+
+/** A cash command the cloud refused, kept for the record. */
+export interface RefusedCash {
+  id: string;
+  kind: CashCommand["kind"];
+  error: string;
+  at: string;
+}
+
+/** The cash outbox as the screens see it. */
+export interface CashQueueView {
+  pending: number;
+  openOffline: boolean;
+  closedOffline: CashShift | null;
+  refused: RefusedCash[];
+}
+
+/** A colleague's shift still open on this PC. */
+export interface OtherShift {
+  name: string;
+  openedAt: string;
+}
+
+export interface DeskState {
+  offlineTables: OfflineTablesView;
+  cashiers: CashierTile[];
+  preferences: DeskPreferences;
+  till: TillSelf;
+  tillTakesPayment?: boolean;
+  safety?: { recovery: SafetyNotice | null; lastCopyAt: string | null };
+  screenRestarted: string | null;
+  backup?: { canRestore: boolean; lastCreatedAt: string | null; recovery: unknown };
+  cashStatus?: CashStatus | null;
+  pendingManager?: boolean;
+  pendingCash?: boolean;
+  pendingRetail?: null;
+  pendingTableSettlement: null;
+  pendingTableOrder: null;
+  kitchenJobs: ScreenKitchenJob[];
+  identity: DeskIdentity | null;
+  catalog: ScreenCatalog | null;
+  sales: ListedSale[];
+  jobs: PrintJob[];
+  printerOffline?: OfflinePrinter[];
+  printerAlerts?: unknown[];
+  kitchenPack?: { on: boolean };
+  kitchenCovers?: unknown[];
+  kitchenPrintTill?: null;
+  paperLettersHint?: null;
+  connection: string;
+  lastSync: string | null;
+  message: string | null;
+  sellBlock?: SellBlock | null;
+  clockFloor?: string | null;
+  clockTyped?: { floor: string } | null;
+  sellWarning?: SellWarning | null;
+  shiftMissing?: boolean;
+  night?: NightView | null;
+  dayCloseNotice?: null;
+  clockOffsetMs?: number;
+  myInstallations?: string[];
+  menuSaleLimit?: number;
+  cashSync?: CashQueueView;
+  cashReviews?: CashReview[];
+  cashDrawer?: { pin: DrawerPin | null; onCash: boolean; lane: DrawerLane };
+  syncRetryAt?: string | null;
+  printers: RolePrinters;
+  offlineReady: boolean;
+  counterTenders?: boolean;
+  closeUnpaid?: boolean;
+  takeawayMenu?: boolean;
+  tableClock: boolean;
+  version: string;
+  unresolved?: UnresolvedSummary;
+  otherShifts?: OtherShift[];
+  kitchenRoute?: KitchenRoute | null;
+  kitchenPaper?: KitchenPaper | null;
+  terminal?: { restaurantSlug: string; restaurantName: string | null } | null;
+}

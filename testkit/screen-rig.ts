@@ -1,0 +1,146 @@
+// One way into real Chromium for every screen: the test entry of e2e/screens, built into a folder
+// of its own, served by request routing on the till's private origin with the page's policy
+// header, over the fake bridge. Nothing else is served, and every other address is refused and
+// noted, as the till's own web view does.
+import { readFile } from "node:fs/promises";
+import { extname, join, resolve, sep } from "node:path";
+import react from "@vitejs/plugin-react";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Route,
+} from "playwright-core";
+import { build } from "vite";
+import { PAGE_CSP } from "../src/main/hub/window.js";
+import { PAGE_ORIGIN } from "../src/platform/web-view.js";
+import type { LocaleCode } from "../src/renderer/words/locales.js";
+import type { FakeBridge } from "./fake-bridge.js";
+import { assertChromium, REPO_ROOT } from "./till-process.js";
+
+export const SCREENS_SOURCE = join(REPO_ROOT, "e2e", "screens");
+export const SCREENS_BUILD = join(REPO_ROOT, "dist", "e2e-screens");
+export const SCREENS_ENTRY = "index.html";
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+};
+
+/** Builds the test entry; the end-to-end set-up runs it once before every test file. */
+export async function buildScreensEntry(): Promise<void> {
+  await build({
+    configFile: false,
+    root: SCREENS_SOURCE,
+    base: "./",
+    plugins: [react()],
+    logLevel: "warn",
+    build: { outDir: SCREENS_BUILD, emptyOutDir: true },
+  });
+}
+
+export interface ScreenRig {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Addresses the page asked for beyond its own origin (each was refused). */
+  readonly outside: string[];
+  /** Content-policy violations the page reported, as "directive blocked-address". */
+  readonly violations: string[];
+  /** Opens the named screen of the test entry in `lang`, and waits until it is drawn. */
+  open(screen: string, lang?: LocaleCode): Promise<void>;
+  close(): Promise<void>;
+}
+
+const VIOLATION_BINDING = "__screenRigViolation";
+
+// Installed before the page's own code, so nothing the page loads goes unseen.
+const VIOLATION_SCRIPT = `(() => {
+  const report = globalThis[${JSON.stringify(VIOLATION_BINDING)}];
+  try { delete globalThis[${JSON.stringify(VIOLATION_BINDING)}]; } catch (_) {}
+  document.addEventListener("securitypolicyviolation", (event) => {
+    report(event.violatedDirective + " " + event.blockedURI);
+  });
+})();`;
+
+function inside(root: string, path: string): boolean {
+  return path === root || path.startsWith(root + sep);
+}
+
+async function serve(route: Route, outside: string[]): Promise<void> {
+  const request = route.request();
+  const url = new URL(request.url());
+  if (url.origin !== PAGE_ORIGIN) {
+    outside.push(url.href);
+    return route.abort("blockedbyclient");
+  }
+  let relative: string;
+  try {
+    relative = decodeURIComponent(url.pathname === "/" ? `/${SCREENS_ENTRY}` : url.pathname);
+  } catch {
+    return route.fulfill({ status: 404 });
+  }
+  const path = resolve(SCREENS_BUILD, `.${relative}`);
+  if (!inside(SCREENS_BUILD, path)) return route.fulfill({ status: 404 });
+  let body: Buffer;
+  try {
+    body = await readFile(path);
+  } catch {
+    return route.fulfill({ status: 404 });
+  }
+  const type = CONTENT_TYPES[extname(path)] ?? "application/octet-stream";
+  const headers: Record<string, string> = { "content-type": type };
+  if (type.startsWith("text/html")) headers["content-security-policy"] = PAGE_CSP;
+  return route.fulfill({ status: 200, headers, body });
+}
+
+/** Starts Debian's Chromium, headless, with one page at 1280×800 over `bridge`. */
+export async function openScreenRig(bridge: FakeBridge): Promise<ScreenRig> {
+  const browser = await chromium.launch({
+    executablePath: assertChromium(process.env),
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+  const outside: string[] = [];
+  const violations: string[] = [];
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      serviceWorkers: "block",
+    });
+    await context.route("**/*", (route) => serve(route, outside).catch(() => undefined));
+    await context.exposeBinding(VIOLATION_BINDING, (_source, text: unknown) => {
+      violations.push(String(text));
+    });
+    await context.addInitScript({ content: VIOLATION_SCRIPT });
+    await bridge.attach(context);
+    const page = await context.newPage();
+    return {
+      browser,
+      context,
+      page,
+      outside,
+      violations,
+      async open(screen, lang) {
+        const address = new URL(`${PAGE_ORIGIN}/${SCREENS_ENTRY}`);
+        address.searchParams.set("screen", screen);
+        if (lang) address.searchParams.set("lang", lang);
+        const response = await page.goto(address.href, { waitUntil: "load" });
+        if (!response?.ok())
+          throw new Error(`The test entry did not load (${response?.status()}).`);
+        await page.locator("#root > *").first().waitFor();
+        await page.evaluate("document.fonts.ready.then(() => true)");
+      },
+      close: () => browser.close(),
+    };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}

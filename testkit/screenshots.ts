@@ -1,0 +1,54 @@
+// Pictures of a screen for the developer to look at: each language at the two till sizes, saved
+// as test-results/<screen>-<lang>-<width>x<height>.png.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import type { LocaleCode } from "../src/renderer/words/locales.js";
+import { REPO_ROOT } from "./till-process.js";
+
+export const SCREENSHOTS_FOLDER = join(REPO_ROOT, "test-results");
+export const SCREENSHOT_LANGS: readonly LocaleCode[] = Object.freeze(["en", "az", "ru"]);
+export const SCREENSHOT_SIZES: readonly { width: number; height: number }[] = Object.freeze([
+  { width: 1280, height: 800 },
+  { width: 1024, height: 768 },
+]);
+
+/** Text that does not fit its box: elements whose content is wider or taller than they are. */
+export const OVERFLOWING_TEXT = `[...document.querySelectorAll("#root *")]
+  .filter((element) => {
+    const style = getComputedStyle(element);
+    if (style.display === "none" || style.visibility === "hidden") return false;
+    if (![...element.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim() !== "")) return false;
+    return element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
+  })
+  .map((element) => element.tagName.toLowerCase() + ": " + element.textContent.trim())`;
+
+export interface ScreenshotSet {
+  files: string[];
+  /** Per picture, the texts that do not fit, if any. */
+  overflowing: Record<string, string[]>;
+}
+
+/** For each language and size: sets the size, lets `show` draw the screen, and saves a picture. */
+export async function saveScreenshots(
+  page: Page,
+  screen: string,
+  show: (lang: LocaleCode) => Promise<void>,
+): Promise<ScreenshotSet> {
+  mkdirSync(SCREENSHOTS_FOLDER, { recursive: true });
+  const files: string[] = [];
+  const overflowing: Record<string, string[]> = {};
+  for (const lang of SCREENSHOT_LANGS) {
+    for (const size of SCREENSHOT_SIZES) {
+      await page.setViewportSize(size);
+      await show(lang);
+      const name = `${screen}-${lang}-${size.width}x${size.height}.png`;
+      const path = join(SCREENSHOTS_FOLDER, name);
+      await page.screenshot({ path, animations: "disabled" });
+      files.push(path);
+      const cut = (await page.evaluate(OVERFLOWING_TEXT)) as string[];
+      if (cut.length > 0) overflowing[name] = cut;
+    }
+  }
+  return { files, overflowing };
+}
