@@ -1,7 +1,7 @@
 // SQLite's own quick check of a database file. Only what SQLite itself calls damaged counts as
 // damage: a file held for a moment by another program is "unknown" and is opened as always.
 import Database from "better-sqlite3";
-import { lstatSync } from "node:fs";
+import { lstatSync, statSync } from "node:fs";
 import { NODE_FILE_STEPS, ignoringFailure, type FileSteps } from "./safety-files.js";
 
 export type DatabaseState = "ok" | "damaged" | "missing" | "unknown";
@@ -59,6 +59,22 @@ export function removeStrays(path: string, files: FileSteps = NODE_FILE_STEPS): 
   for (const suffix of STRAY_SUFFIXES) ignoringFailure(() => files.remove(`${path}${suffix}`));
 }
 
+function fileSize(path: string): number | null {
+  try {
+    return statSync(path).size;
+  } catch {
+    return null;
+  }
+}
+
+// A look at a damaged file may leave an empty journal beside it that SQLite made on opening it;
+// the file is left as it was found, for support.
+function removeMadeJournals(path: string, made: boolean, files: FileSteps): void {
+  if (!made || fileSize(`${path}-wal`) !== 0) return;
+  ignoringFailure(() => files.remove(`${path}-wal`));
+  ignoringFailure(() => files.remove(`${path}-shm`));
+}
+
 /** "ok", "damaged", "missing" or "unknown"; never throws. */
 export function checkDatabase(path: string, options: CheckOptions = {}): DatabaseState {
   try {
@@ -66,6 +82,8 @@ export function checkDatabase(path: string, options: CheckOptions = {}): Databas
   } catch (error) {
     return (error as NodeJS.ErrnoException).code === "ENOENT" ? "missing" : "unknown";
   }
+  const files = options.files ?? NODE_FILE_STEPS;
+  const journalless = fileSize(`${path}-wal`) === null && fileSize(`${path}-shm`) === null;
   let db: Database.Database | null = null;
   try {
     db = new Database(path, {
@@ -79,6 +97,7 @@ export function checkDatabase(path: string, options: CheckOptions = {}): Databas
     return isDamageError(error) ? "damaged" : "unknown";
   } finally {
     ignoringFailure(() => db?.close());
-    if (options.readOnly === true) removeStrays(path, options.files);
+    if (options.readOnly === true) removeStrays(path, files);
+    else removeMadeJournals(path, journalless, files);
   }
 }
