@@ -51,9 +51,11 @@ import { TERMINAL_RESTAURANT_KEY } from "../cloud/terminal-restaurant.js";
 import { WAITER_CARD_REFUSED } from "../sync/sync-pass.js";
 import { KEY_CHECK_KEY } from "../store/store.js";
 import { isRecord } from "../../core/records.js";
+import { SAFETY_RECOVERY_KEY } from "../safety/recovery.js";
+import type { DiskLevel } from "../safety/safety-copies.js";
 
 export const PRODUCT_NAME = "Tovarel POS";
-export const SAFETY_RECOVERY_KEY = "safety:recovery";
+export { SAFETY_RECOVERY_KEY } from "../safety/recovery.js";
 export const BACKUP_LAST_KEY = "backup:last";
 export const BACKUP_RECOVERY_KEY = "recovery";
 export const APPEARANCE_KEY_PREFIX = "appearance:";
@@ -163,6 +165,12 @@ export type ScreenKitchenJob = Omit<KitchenJob, "token">;
 export type ScreenDish = LocalDish;
 export type ScreenCatalog = LocalCatalog;
 
+/** What the snapshot asks of the safety copies: the newest copy's time and the disk's level. */
+export interface SnapshotSafety {
+  lastCopyAt(): string | null;
+  disk(): DiskLevel;
+}
+
 /** What the snapshot asks of the media cache. */
 export type SnapshotMedia = Pick<
   MediaCache,
@@ -175,7 +183,7 @@ export interface DeskState {
   preferences: DeskPreferences;
   till: TillSelf;
   tillTakesPayment?: boolean;
-  safety?: { recovery: SafetyNotice | null; lastCopyAt: string | null };
+  safety?: { recovery: SafetyNotice | null; disk: DiskLevel; lastCopyAt: string | null };
   screenRestarted: string | null;
   backup?: { canRestore: boolean; lastCreatedAt: string | null; recovery: unknown };
   cashStatus?: null;
@@ -281,7 +289,11 @@ export function safetyNotice(saved: unknown): SafetyNotice | null {
   };
 }
 
-export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapshot {
+export function createStateSnapshot(
+  hub: Hub,
+  media: SnapshotMedia,
+  safety: SnapshotSafety,
+): StateSnapshot {
   const { store, state, cloud, clock, tillClock, cashierLock, sales } = hub;
   const tableNames = store.db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?")
@@ -579,7 +591,11 @@ export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapsh
       ...common,
       till,
       tillTakesPayment: saved.takesPayment,
-      safety: { recovery: safetyNotice(setting(SAFETY_RECOVERY_KEY)), lastCopyAt: null },
+      safety: {
+        recovery: safetyNotice(setting(SAFETY_RECOVERY_KEY)),
+        disk: safety.disk(),
+        lastCopyAt: safety.lastCopyAt(),
+      },
       screenRestarted: null,
       backup: {
         canRestore: session === null && freshTerminal(),

@@ -111,12 +111,12 @@ export function addOutboxRows(
   return ids;
 }
 
-/** A safety copy of the closed or open store's file, numbered `at`, as the scheduler names it. */
-export function writeCopy(till: TillFolder, at: number, source = till.live): string {
-  const folder = join(till.directory, SAFETY_DIR);
+/** A safety copy of the data folder's database, numbered `at`, as the scheduler names it. */
+export function writeCopy(directory: string, at: number): string {
+  const folder = join(directory, SAFETY_DIR);
   mkdirSync(folder, { recursive: true, mode: 0o700 });
   const path = join(folder, copyName(at));
-  const db = new Database(source, { fileMustExist: true });
+  const db = new Database(join(directory, STORE_FILE_NAME), { fileMustExist: true });
   try {
     db.prepare("VACUUM main INTO ?").run(path);
   } finally {

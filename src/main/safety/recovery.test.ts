@@ -68,7 +68,7 @@ function tillWithCopy(copySales: number, laterSales: number, outboxes = false) {
   const before = saveSales(store, copySales);
   const beforeCash = outboxes ? addOutboxRows(store, "cash_outbox", 4) : [];
   store.close();
-  writeCopy(till, COPY_AT);
+  writeCopy(till.directory, COPY_AT);
   store = till.open();
   const after = saveSales(store, laterSales);
   const afterCash = outboxes ? addOutboxRows(store, "cash_outbox", 16) : [];
@@ -220,7 +220,7 @@ describe("recovery at start", () => {
 
   it("passes over a damaged newest copy for an older good one", () => {
     const { till, before } = tillWithCopy(6, 4);
-    const newer = writeCopy(till, COPY_AT + 60_000);
+    const newer = writeCopy(till.directory, COPY_AT + 60_000);
     damageRowPage(newer, "sales", 3);
     damageRowPage(till.live, "sales", 2);
     const record = recover(till);
@@ -267,7 +267,7 @@ describe("recovery at start", () => {
     const till = newTill();
     let store = till.open();
     store.close();
-    writeCopy(till, COPY_AT);
+    writeCopy(till.directory, COPY_AT);
     store = till.open();
     saveSales(store, 12);
     store.close();
@@ -375,7 +375,7 @@ describe("a start cut in the middle of a swap", () => {
     let store = till.open();
     const before = saveSales(store, 6);
     store.close();
-    writeCopy(till, COPY_AT);
+    writeCopy(till.directory, COPY_AT);
     store = till.open();
     saveSales(store, 10);
     store.close();

@@ -123,6 +123,23 @@ export function createDiskWatch(
   };
 }
 
+// The outboxes' waiting rows, in the tables of the store's file where those exist yet.
+const OUTBOX_WAITING: readonly (readonly [string, string])[] = [
+  ["table_outbox", "state IN ('PENDING', 'BLOCKED')"],
+  ["cash_outbox", "state = 'PENDING'"],
+];
+
+/** Whether the table outbox or the cash outbox holds rows that wait to be sent. */
+export function outboxRowsWaiting(store: Pick<DeskStore, "db">): boolean {
+  const present = store.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?");
+  return OUTBOX_WAITING.some(
+    ([table, waiting]) =>
+      present.get(table) !== undefined &&
+      // The names and conditions are the fixed pairs above.
+      store.db.prepare(`SELECT 1 FROM ${table} WHERE ${waiting} LIMIT 1`).get() !== undefined,
+  );
+}
+
 /** Copies the store's live connection into a new file; null where no online backup is at hand. */
 export type OnlineBackup = (destination: string) => Promise<unknown>;
 
