@@ -28,6 +28,8 @@ export const DISK_CRITICAL_BYTES = 209_715_200;
 export const DISK_READ_EVERY_MS = 60_000;
 /** Pages the online backup copies between two turns of the till's own work. */
 export const BACKUP_STEP_PAGES = 256;
+/** The pause after each step, so that steps never follow each other back to back. */
+export const BACKUP_PAUSE_MS = 4;
 export const COPY_LOG_MESSAGE_CHARS = 200;
 
 export const SAFETY_COPY_FAILED_EVENT = "safety-copy-failed";
@@ -143,6 +145,24 @@ export function outboxRowsWaiting(store: Pick<DeskStore, "db">): boolean {
 /** Copies the store's live connection into a new file; null where no online backup is at hand. */
 export type OnlineBackup = (destination: string) => Promise<unknown>;
 
+/**
+ * SQLite's online backup of the store's own connection, 256 pages at a time with a pause after
+ * each step: between the steps the till's own work runs, and a sale waits behind one step at most.
+ */
+export function pacedBackup(store: Pick<DeskStore, "db">, destination: string): Promise<unknown> {
+  let rate = 0;
+  let stepEnded = Number.NEGATIVE_INFINITY;
+  return store.db.backup(destination, {
+    progress: () => {
+      const at = performance.now();
+      if (rate > 0) stepEnded = at;
+      // A step of no pages only gives the turn back; the next real one waits for the pause.
+      rate = at - stepEnded >= BACKUP_PAUSE_MS ? BACKUP_STEP_PAGES : 0;
+      return rate;
+    },
+  });
+}
+
 export interface SafetyCopiesDeps {
   store: Pick<DeskStore, "db">;
   /** The data folder. */
@@ -191,9 +211,7 @@ export function createSafetyCopies(deps: SafetyCopiesDeps): SafetyCopies {
   const folder = join(directory, SAFETY_DIR);
   const disk = deps.disk ?? (() => diskState(directory, files));
   const backup: OnlineBackup | null =
-    deps.backup === undefined
-      ? (destination) => store.db.backup(destination, { progress: () => BACKUP_STEP_PAGES })
-      : deps.backup;
+    deps.backup === undefined ? (destination) => pacedBackup(store, destination) : deps.backup;
 
   let newest = safetyCopies(folder)[0]?.at ?? Number.NEGATIVE_INFINITY;
   let tried: { at: number; ok: boolean } | null = null;
