@@ -206,7 +206,7 @@ function trimDamaged(directory: string, files: FileSteps): void {
   }
 }
 
-// Steps 9 to 13 of a swap, also where a start was cut before they ran: salvage ignores rows the
+// The end of a swap, also where a start was cut before it ran: salvage ignores rows the
 // live file already has, so each row is added once however often this runs.
 function salvageAndSeal(
   directory: string,
@@ -253,11 +253,11 @@ export function recoverDatabase(
   const live = join(directory, STORE_FILE_NAME);
   const note = readNote(directory);
 
-  // 1. A swap an earlier start did not finish.
+  // A swap an earlier start did not finish.
   returnJournals(directory, note, steps);
   finishInterruptedSwap(directory, steps);
 
-  // 2. Three looks at most at a file that is held for a moment.
+  // Three looks at most at a file that is held for a moment.
   let state = checkDatabase(live);
   for (const ms of LOOK_AGAIN_MS) {
     if (state !== "unknown") break;
@@ -265,12 +265,13 @@ export function recoverDatabase(
     state = checkDatabase(live);
   }
 
-  // 3, 4. A healthy file: the note of an earlier recovery, finished first where it was cut.
+  // A file still held is opened as always. An unfinished note waits for a start that can read
+  // the file: marking it now would end its salvage.
   if (state === "unknown") {
-    // The note waits for a start that can read the file: marking it now would end its salvage.
     return note === null || note.finished ? (note?.record ?? null) : null;
   }
   let gone = state === "missing";
+  // A healthy file: the note of an earlier recovery, finished first where a start was cut.
   if (state === "ok") {
     if (fileBytes(live) !== 0) {
       if (note === null) return null;
@@ -279,7 +280,7 @@ export function recoverDatabase(
     gone = true;
   }
 
-  // 5, 6. The newest copy that reads.
+  // The newest copy that reads.
   const copies = safetyCopies(join(directory, SAFETY_DIR));
   if (gone && copies.length === 0) return note?.record ?? null;
   const chosen = copies.find((copy) => checkDatabase(copy.path, { readOnly: true }) === "ok");
@@ -288,7 +289,6 @@ export function recoverDatabase(
     throw new Error(NO_READABLE_COPY_MESSAGE);
   }
 
-  // 7.
   const record: RecoveryRecord = {
     copiedAt: new Date(chosen.at).toISOString(),
     restoredAt: now.toISOString(),
@@ -296,7 +296,7 @@ export function recoverDatabase(
     salvaged: null,
   };
 
-  // 8. The swap. A cut leaves the till either as it was or finishable by step 1.
+  // The swap. A cut leaves the till either as it was or as the next start finishes it above.
   const restoring = join(directory, RESTORING_FILE);
   steps.copy(chosen.path, restoring);
   ignoringFailure(() => steps.flush(restoring));
@@ -309,7 +309,6 @@ export function recoverDatabase(
   steps.rename(restoring, live);
   ignoringFailure(() => steps.flush(directory));
 
-  // 9-13.
   return salvageAndSeal(directory, record, options, steps);
 }
 
