@@ -18,6 +18,7 @@ import { createSales } from "../src/main/sales/sales.js";
 import { createSavedMenus } from "../src/main/store/saved-menus.js";
 import { createServerClock } from "../src/main/time/server-clock.js";
 import { createStateSnapshot } from "../src/main/hub/state-snapshot.js";
+import { createDiskWatch } from "../src/main/safety/safety-copies.js";
 import { mediaAddress } from "../src/main/hub/schemes.js";
 import { MediaCache } from "../src/main/media/media-cache.js";
 import { DeskStore, STORE_FILE_NAME } from "../src/main/store/store.js";
@@ -147,7 +148,10 @@ try {
     writeFileSync(join(mediaOptions.directory, `${name}.png`), PICTURE);
   });
   const media = new MediaCache(mediaOptions);
-  const snapshot = createStateSnapshot(hub, media);
+  const snapshot = createStateSnapshot(hub, media, {
+    lastCopyAt: () => null,
+    disk: createDiskWatch(folder).level,
+  });
   // A custom photo set and cleared again by the snapshot itself, which reads none from the store.
   const changePhotos = () =>
     media.setItemPhotos(restaurant.id, { [menu.items[0]?.id ?? ""]: "0".repeat(64) });

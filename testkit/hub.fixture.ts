@@ -31,6 +31,7 @@ import type { ServerClock } from "../src/main/time/server-clock.js";
 import type { StateSnapshot } from "../src/main/hub/state-snapshot.js";
 import { createStateSnapshot } from "../src/main/hub/state-snapshot.js";
 import type { DeskStore } from "../src/main/store/store.js";
+import type { DiskLevel } from "../src/main/safety/safety-copies.js";
 import { createTillClock } from "../src/main/time/till-clock.js";
 import { createInFlight, createWaiterGate } from "../src/main/staff/waiter-gate.js";
 
@@ -79,6 +80,8 @@ export interface HubRig {
   readonly logged: LoggedEvent[];
   /** Failures the cash outbox handed to the sync failure handling. */
   readonly syncFailures: unknown[];
+  /** What the snapshot reads of the safety copies; a test may change it. */
+  readonly safety: { lastCopyAt: string | null; disk: DiskLevel };
   readonly restarts: number;
   /** A `desk:request` call as the page makes it. */
   request(raw: unknown, caller?: FakeCaller): Promise<unknown>;
@@ -135,7 +138,11 @@ export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> 
     address: mediaAddress,
     now: pcNow,
   });
-  const snapshot = createStateSnapshot(hub, media);
+  const safety: HubRig["safety"] = { lastCopyAt: null, disk: "ok" };
+  const snapshot = createStateSnapshot(hub, media, {
+    lastCopyAt: () => safety.lastCopyAt,
+    disk: () => safety.disk,
+  });
   let restarts = 0;
   const window = createFakeWindow("/profile", { entryFile: "index.html" } as WindowOptions);
   const waiter = createWaiterGate({
@@ -179,6 +186,7 @@ export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> 
     window,
     logged,
     syncFailures,
+    safety,
     get restarts() {
       return restarts;
     },

@@ -104,7 +104,7 @@ export const SIGNED_OUT_STATE = {
   },
   till: DEFAULT_TILL,
   tillTakesPayment: true,
-  safety: { recovery: null, lastCopyAt: null },
+  safety: { recovery: null, disk: "ok", lastCopyAt: null },
   screenRestarted: null,
   backup: { canRestore: true, lastCreatedAt: null, recovery: null },
   cashStatus: null,

@@ -253,13 +253,16 @@ export interface OtherShift {
   openedAt: string;
 }
 
+/** How much room the data folder's disk has left. */
+export type DiskLevel = "ok" | "low" | "critical";
+
 export interface DeskState {
   offlineTables: OfflineTablesView;
   cashiers: CashierTile[];
   preferences: DeskPreferences;
   till: TillSelf;
   tillTakesPayment?: boolean;
-  safety?: { recovery: SafetyNotice | null; lastCopyAt: string | null };
+  safety?: { recovery: SafetyNotice | null; disk: DiskLevel; lastCopyAt: string | null };
   screenRestarted: string | null;
   backup?: { canRestore: boolean; lastCreatedAt: string | null; recovery: unknown };
   cashStatus?: CashStatus | null;

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { createServer, type AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -41,6 +41,8 @@ import { PAGE_CSP } from "../hub/window.js";
 import { unwiredHooks } from "./none-yet.js";
 import { NETWORK_PRINTER_MESSAGES } from "../printing/network.js";
 import { writePaperFonts } from "../../../scripts/paper-fonts.mjs";
+import { damageRowPage, saveSales, writeCopy } from "../safety/damage.fixture.js";
+import { NO_READABLE_COPY_MESSAGE, RECOVERED_RECEIPT_MESSAGE } from "../safety/recovery.js";
 
 let root: string;
 let started: RunningTill[];
@@ -253,6 +255,56 @@ describe("the real run's start", () => {
       sleep: () => Promise.resolve(),
     };
   }
+});
+
+describe("a damaged database at start", () => {
+  const COPY_AT = Date.UTC(2026, 2, 1, 9, 50);
+
+  it("puts the newest good copy in place, brings over the sales it lacks and marks the recovery", async () => {
+    const vault = createFakeCredentialVault();
+    const context = setup({}, { credentialVault: () => vault });
+    let till = await context.start();
+    const before = saveSales(till.store, 4);
+    await till.quit("window");
+    writeCopy(context.data, COPY_AT);
+    till = await context.start();
+    const after = saveSales(till.store, 3);
+    await till.quit("window");
+    damageRowPage(join(context.data, "desk.sqlite"), "print_jobs", 2);
+
+    till = await context.start();
+    const ids = till.store.db.prepare("SELECT id FROM sales ORDER BY number").pluck().all();
+    expect(ids).toEqual([...before, ...after]);
+    const jobs = till.store.db.prepare("SELECT DISTINCT state, error FROM print_jobs").all();
+    expect(jobs).toEqual([{ state: "UNCERTAIN", error: RECOVERED_RECEIPT_MESSAGE }]);
+    const state = (await context.web.windows.at(-1)?.invoke("desk:request", {
+      action: "state",
+    })) as DeskState;
+    expect(state.safety).toMatchObject({
+      recovery: { copiedAt: new Date(COPY_AT).toISOString(), rescued: 3 },
+      disk: expect.stringMatching(/^(ok|low|critical)$/),
+    });
+    await till.log.flush();
+    expect(logLines(context.data).find((line) => line.event === "safety-recovered")).toMatchObject({
+      copiedAt: new Date(COPY_AT).toISOString(),
+      salvaged: '{"sales":3,"tables":0,"cash":0}',
+    });
+    expect(existsSync(join(context.data, "safety-recovery.json"))).toBe(false);
+  });
+
+  it("does not start on a damaged file that no copy can replace, and moves nothing", async () => {
+    const vault = createFakeCredentialVault();
+    const context = setup({}, { credentialVault: () => vault });
+    const till = await context.start();
+    saveSales(till.store, 4);
+    await till.quit("window");
+    damageRowPage(join(context.data, "desk.sqlite"), "sales", 2);
+    const refusal = await context.start().catch((error: unknown) => error);
+    expect((refusal as Error).message).toBe(NO_READABLE_COPY_MESSAGE);
+    expect(startFailureText(refusal)).toBe(START_FAILED_TEXT);
+    expect(existsSync(join(context.data, "damaged"))).toBe(false);
+    expect(logLines(context.data).at(-1)).toMatchObject({ event: "start-failed" });
+  });
 });
 
 describe("after the start", () => {
@@ -538,6 +590,21 @@ describe("the services wired at start", () => {
     expect(synced()).toBe(2);
   });
 
+  it("copies the store while a sale waits, shows when, and removes the copies at sign-out", async () => {
+    const { till, request, sell, shell } = await signedInTill();
+    await sell();
+    expect(till.safetyCopies.tick()).toBe(true);
+    await expect(till.safetyCopies.copy()).resolves.toBe(true);
+    const copied = (await request({ action: "state" })).safety?.lastCopyAt;
+    expect(copied).toBe(till.safetyCopies.lastAt());
+    expect(readdirSync(join(till.dataFolder, "safety"))).toHaveLength(1);
+    shell.answers.push(1);
+    const state = await request({ action: "logout" });
+    expect(state.identity).toBeNull();
+    expect(existsSync(join(till.dataFolder, "safety"))).toBe(false);
+    expect(till.safetyCopies.lastAt()).toBeNull();
+  });
+
   it("answers a sync request with the snapshot of the pass", async () => {
     const { request } = await signedInTill();
     const before = cloud.sent("/api/v2/identity/me").length;
@@ -554,7 +621,7 @@ describe("the wiring of the real run", () => {
     "hub.pendingRefund",
     "hub.soldOutWaiting",
     "hub.tableOutboxCount",
-    "sign-in.clearSafetyCopies",
+    "safety.holdRecoveredSitePrints",
     "sign-in.forgetPhones",
     "sign-in.reportPrinters",
   ];

@@ -74,7 +74,14 @@ import {
 import { createDayRoutes } from "../hub/day-routes.js";
 import { otherWork } from "../staff/terminal.js";
 import { createStatusTick } from "../sync/status-tick.js";
-import { DeskStore, STORE_FILE_NAME } from "../store/store.js";
+import type { DeskStore } from "../store/store.js";
+import { openRecoveredStore } from "../safety/recovery.js";
+import {
+  createDiskWatch,
+  createSafetyCopies,
+  outboxRowsWaiting,
+  type SafetyCopies,
+} from "../safety/safety-copies.js";
 import { createSyncPass, type SyncPass } from "../sync/sync-pass.js";
 import { createTillClock } from "../time/till-clock.js";
 import { createInFlight, createWaiterGate } from "../staff/waiter-gate.js";
@@ -196,6 +203,7 @@ export interface RunningTill {
   syncLane: Lane;
   printRun: PrintRun;
   sync: SyncPass<unknown>;
+  safetyCopies: SafetyCopies;
   window: DeskWindow;
   channels: Channels;
   quit(reason: QuitReason): Promise<void>;
@@ -290,12 +298,17 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     // 11. The storage key, made and stored wrapped on the first start.
     const storageKey = loadStorageKey(dataFolder, vault, shell.platform);
 
-    // 12. Recovery of a damaged database comes with the safety copies.
-    // 13. The store.
-    const store = new DeskStore(join(dataFolder, STORE_FILE_NAME), storageKey);
+    // 12-14. A damaged database gives way to its newest good safety copy before the store opens;
+    // once open, a recovery is marked, so that nothing that waited prints again by itself.
+    const holdSitePrints = noneYet("safety.holdRecoveredSitePrints", () => undefined);
+    const store = openRecoveredStore({
+      directory: dataFolder,
+      key: storageKey,
+      log: log.write,
+      also: holdSitePrints,
+    });
     // A row that does not open is skipped wherever it is met; support reads of it here.
     store.onUnreadable((row) => log.write("store-row-unreadable", { ...row }));
-    // 14. The recovery notice comes with the safety copies.
     // 15. A table or offline action may come before any menu is read.
     applyMenuCurrency(readSetting(store, CATALOG_KEY) as Catalog | null);
 
@@ -357,7 +370,19 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       normalize: createPictureNormaliser(sharpPictureEngine(sharp)),
       address: mediaAddress,
     });
-    const snapshot = createStateSnapshot(hub, mediaCache);
+    // The safety copies: while sales, table or cash commands wait, and hourly otherwise.
+    const safetyCopies = createSafetyCopies({
+      store,
+      directory: dataFolder,
+      waiting: () => hub.sales.unresolvedCount() > 0 || outboxRowsWaiting(store),
+      // A copy made now would be sealed with a key that is being replaced.
+      paused: () => state.stopping || state.restorePrepared,
+      log: log.write,
+    });
+    const snapshot = createStateSnapshot(hub, mediaCache, {
+      lastCopyAt: () => safetyCopies.lastAt(),
+      disk: createDiskWatch(dataFolder).level,
+    });
     const media = createDeskMediaHandler((name) => mediaCache.read(name));
     // The paper fonts and the hidden page that draws documents as printer pictures.
     const paperFonts = createPaperFonts(
@@ -674,7 +699,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
               resetCardSync: () => cardSync.reset(),
               refreshKitchenRoute: () => refreshKitchenRoute(hub, snapshot),
               reportPrinters: noneYet("sign-in.reportPrinters", () => Promise.resolve(null)),
-              clearSafetyCopies: noneYet("sign-in.clearSafetyCopies", () => undefined),
+              clearSafetyCopies: () => safetyCopies.clear(),
               forgetPhones: noneYet("sign-in.forgetPhones", () => undefined),
               cardNeedsTillPin,
               hasCardHere: cardHere,
@@ -694,7 +719,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     await loadPage(window, log, sleep);
 
     // 25. The status tick, then at once the first sync pass.
-    const tick = createStatusTick({ pass });
+    const tick = createStatusTick({ safetyCopies, pass });
     tick.start();
     ordersInbox.start();
     // The saved menu's pictures: now, then again every 30 s, so a passing network failure repairs
@@ -768,6 +793,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       syncLane,
       printRun,
       sync: pass,
+      safetyCopies,
       window,
       channels,
       quit,

@@ -12,6 +12,7 @@ import { createCloudPrints } from "../printing/cloud-prints.js";
 import type { HubRig } from "../../../testkit/hub.fixture.js";
 import { startHubRig } from "../../../testkit/hub.fixture.js";
 import type { DeskState } from "./state-snapshot.js";
+import { SAFETY_RECOVERY_KEY } from "./state-snapshot.js";
 import {
   lockedState,
   MENU_ID,
@@ -195,6 +196,27 @@ describe("what the open till shows", () => {
     expect(state.message).toBe(message);
     expect(state.offlineReady).toBe(!expired);
     expect(state.sellBlock).toBe(expired ? "menu_expired" : null);
+  });
+
+  it("carries the recovery notice, the newest safety copy's time and the disk's level", async () => {
+    const r = await start();
+    r.store.set(SAFETY_RECOVERY_KEY, {
+      copiedAt: "2026-03-01T09:50:00.000Z",
+      restoredAt: "2026-03-01T10:00:00.000Z",
+      damaged: "damaged/2026-03-01T10-00-00-000Z",
+      salvaged: { sales: 4, tables: 1, cash: null },
+    });
+    r.safety.lastCopyAt = "2026-03-01T10:10:00.000Z";
+    r.safety.disk = "low";
+    expect((await snapshot(r)).safety).toEqual({
+      recovery: {
+        copiedAt: "2026-03-01T09:50:00.000Z",
+        restoredAt: "2026-03-01T10:00:00.000Z",
+        rescued: null,
+      },
+      disk: "low",
+      lastCopyAt: "2026-03-01T10:10:00.000Z",
+    });
   });
 
   it("shows the next upload retry only to someone signed in", async () => {

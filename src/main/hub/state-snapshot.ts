@@ -62,9 +62,11 @@ import { KEY_CHECK_KEY } from "../store/store.js";
 import { pendingCash } from "../cash/cash-request.js";
 import { myInstallations, otherOpenShifts } from "../cash/cash-status.js";
 import { isRecord } from "../../core/records.js";
+import { SAFETY_RECOVERY_KEY } from "../safety/recovery.js";
+import type { DiskLevel } from "../safety/safety-copies.js";
 
 export const PRODUCT_NAME = "Tovarel POS";
-export const SAFETY_RECOVERY_KEY = "safety:recovery";
+export { SAFETY_RECOVERY_KEY } from "../safety/recovery.js";
 export const BACKUP_LAST_KEY = "backup:last";
 export const BACKUP_RECOVERY_KEY = "recovery";
 export const APPEARANCE_KEY_PREFIX = "appearance:";
@@ -114,6 +116,12 @@ export type {
   ScreenDish,
   ScreenKitchenJob,
 } from "../../common/desk-state.js";
+
+/** What the snapshot asks of the safety copies: the newest copy's time and the disk's level. */
+export interface SnapshotSafety {
+  lastCopyAt(): string | null;
+  disk(): DiskLevel;
+}
 
 /** What the snapshot asks of the media cache. */
 export type SnapshotMedia = Pick<
@@ -195,7 +203,11 @@ export function safetyNotice(saved: unknown): SafetyNotice | null {
   };
 }
 
-export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapshot {
+export function createStateSnapshot(
+  hub: Hub,
+  media: SnapshotMedia,
+  safety: SnapshotSafety,
+): StateSnapshot {
   const { store, state, cloud, clock, tillClock, cashierLock, sales } = hub;
   const tableNames = store.db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?")
@@ -490,7 +502,11 @@ export function createStateSnapshot(hub: Hub, media: SnapshotMedia): StateSnapsh
       ...common,
       till,
       tillTakesPayment: saved.takesPayment,
-      safety: { recovery: safetyNotice(setting(SAFETY_RECOVERY_KEY)), lastCopyAt: null },
+      safety: {
+        recovery: safetyNotice(setting(SAFETY_RECOVERY_KEY)),
+        disk: safety.disk(),
+        lastCopyAt: safety.lastCopyAt(),
+      },
       screenRestarted: null,
       backup: {
         canRestore: session === null && freshTerminal(),

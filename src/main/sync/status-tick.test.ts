@@ -15,6 +15,12 @@ function setup(scheduleSync: () => void = () => undefined) {
     }),
   };
   const tick = createStatusTick({
+    safetyCopies: {
+      tick: () => {
+        calls.push("copy");
+        return false;
+      },
+    },
     pass,
     timers: {
       setInterval(run, ms) {
@@ -32,7 +38,7 @@ function setup(scheduleSync: () => void = () => undefined) {
 }
 
 describe("the status tick", () => {
-  it("asks for a first pass at start, then every 15 s re-checks a lost change and asks again", () => {
+  it("asks for a first pass at start, then every 15 s makes a due copy, re-checks a lost change and asks again", () => {
     const { tick, calls, intervals } = setup();
     tick.start();
     tick.start();
@@ -40,7 +46,7 @@ describe("the status tick", () => {
     expect(calls).toEqual(["sync"]);
     intervals[0]?.run();
     intervals[0]?.run();
-    expect(calls).toEqual(["sync", "manager", "sync", "manager", "sync"]);
+    expect(calls).toEqual(["sync", "copy", "manager", "sync", "copy", "manager", "sync"]);
   });
 
   it("never throws out of a tick and stops when quitting begins", () => {

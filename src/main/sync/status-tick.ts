@@ -1,5 +1,5 @@
-// The till works on by itself between requests: every 15 s it asks again about a manager change
-// whose answer was lost and asks for a sync pass. Nothing the tick starts throws out of it, and a
+// The till works on by itself between requests: every 15 s it makes a safety copy when one is due,
+// asks again about a manager change whose answer was lost and asks for a sync pass. Nothing the tick starts throws out of it, and a
 // tick that comes while a pass runs only finds that pass already scheduled.
 import type { SyncPass } from "./sync-pass.js";
 
@@ -16,6 +16,8 @@ const SYSTEM_TIMERS: TickTimers = {
 };
 
 export interface StatusTickDeps {
+  /** Starts a safety copy when one is due; it never throws. */
+  safetyCopies: { tick(): boolean };
   pass: Pick<SyncPass<unknown>, "checkManagerByItself" | "scheduleSync">;
   timers?: TickTimers;
 }
@@ -29,12 +31,13 @@ export interface StatusTick {
 }
 
 export function createStatusTick(deps: StatusTickDeps): StatusTick {
-  const { pass } = deps;
+  const { pass, safetyCopies } = deps;
   const timers = deps.timers ?? SYSTEM_TIMERS;
   let handle: unknown = null;
 
   function tick(): void {
     try {
+      safetyCopies.tick();
       // Not awaited; it never rejects and keeps its own clock.
       void pass.checkManagerByItself();
       pass.scheduleSync();
