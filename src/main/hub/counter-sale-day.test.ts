@@ -44,6 +44,7 @@ function syncPassOf(hub: Hub, snapshot: StateSnapshot): SyncPass<DeskState> {
     prefetchPictures: () => undefined,
     kitchenSetup: { refresh: () => Promise.resolve() },
     floorPlans: { refresh: () => Promise.resolve() },
+    customers: { flush: () => Promise.resolve(true), refresh: () => Promise.resolve() },
     schedulePrints: () => undefined,
     printRun: () => null,
     refreshCash: () => Promise.resolve(null),
