@@ -334,16 +334,23 @@ export function createCustomers(deps: CustomersDeps): Customers {
   }
 
   /** The copy's rows and the queued customers it lacks: what the channel searches. */
-  function all(restaurantId: string): CopyRow[] {
-    const rows: CopyRow[] = readCopy(store, restaurantId).customers;
+  function combined(copy: CustomerCopy, queue: readonly QueuedCustomer[]): CopyRow[] {
+    const rows: CopyRow[] = copy.customers;
     const known = new Set(rows.map((row) => row.id));
-    const queued = readQueue(store, restaurantId).filter((entry) => !known.has(entry.id));
+    const queued = queue.filter((entry) => !known.has(entry.id));
     return queued.length === 0 ? rows : [...rows, ...queued.map(queuedSummary)];
   }
 
-  function status(): CustomerStatus {
-    const session = signedIn();
-    if (session === null) {
+  function all(restaurantId: string): CopyRow[] {
+    return combined(readCopy(store, restaurantId), readQueue(store, restaurantId));
+  }
+
+  function statusOf(
+    session: SignIn | null,
+    copy: CustomerCopy | null,
+    queue: readonly QueuedCustomer[],
+  ): CustomerStatus {
+    if (session === null || copy === null) {
       return {
         restaurantId: null,
         count: 0,
@@ -353,15 +360,21 @@ export function createCustomers(deps: CustomersDeps): Customers {
         canManage: false,
       };
     }
-    const copy = readCopy(store, session.restaurantId);
     return {
       restaurantId: session.restaurantId,
       count: copy.customers.length,
-      queued: readQueue(store, session.restaurantId).length,
+      queued: queue.length,
       fetchedAt: copy.fetchedAt,
       receiptCustomer: copy.receiptCustomer,
       canManage: MANAGING_ROLES.includes(session.role),
     };
+  }
+
+  function status(): CustomerStatus {
+    const session = signedIn();
+    if (session === null) return statusOf(null, null, []);
+    const rid = session.restaurantId;
+    return statusOf(session, readCopy(store, rid), readQueue(store, rid));
   }
 
   function upsert(restaurantId: string, customer: CustomerSummary): void {
@@ -645,8 +658,11 @@ export function createCustomers(deps: CustomersDeps): Customers {
         if (session === null) return { customers: [], status: status() };
         // The picker opening asks the cloud for news, but its answer comes from the copy now.
         if (request.q.trim() === "") void refresh(true);
-        const found = searchCustomers(all(session.restaurantId), request.q, request.limit ?? 50);
-        return { customers: found.map(withoutUpdatedAt), status: status() };
+        // One read of the copy serves both the search and the status.
+        const copy = readCopy(store, session.restaurantId);
+        const queue = readQueue(store, session.restaurantId);
+        const found = searchCustomers(combined(copy, queue), request.q, request.limit ?? 50);
+        return { customers: found.map(withoutUpdatedAt), status: statusOf(session, copy, queue) };
       }
       case "get": {
         if (session === null) return null;
