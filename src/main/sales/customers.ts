@@ -170,7 +170,10 @@ export function cachedCustomer(
   restaurantId: string,
   id: string,
 ): CustomerSummary | null {
-  const raw = rawSetting(store, customersKey(restaurantId));
+  return rowOfCopy(rawSetting(store, customersKey(restaurantId)), id);
+}
+
+function rowOfCopy(raw: unknown, id: string): CustomerSummary | null {
   if (!isRecord(raw) || !Array.isArray(raw.customers)) return null;
   for (const entry of raw.customers as unknown[]) {
     if (!isRecord(entry) || entry.id !== id) continue;
@@ -204,12 +207,14 @@ export function saleCustomerLine(store: CustomersStore, sale: CustomerLineSale):
   if (typeof customerId !== "string" || customerId === "" || typeof restaurantId !== "string") {
     return "";
   }
-  let customer: CustomerSummary | null = cachedCustomer(store, restaurantId, customerId);
+  // One read of the copy for the row and the mode: it may hold thousands of customers.
+  const copy = rawSetting(store, customersKey(restaurantId));
+  let customer = rowOfCopy(copy, customerId);
   if (customer === null) {
     const queued = readQueue(store, restaurantId).find((entry) => entry.id === customerId);
     customer = queued === undefined ? null : queuedSummary(queued);
   }
-  return receiptCustomerLine(cachedReceiptCustomerMode(store, restaurantId), customer);
+  return receiptCustomerLine(modeOf(copy), customer);
 }
 
 /** Where an incremental pass reads from: 5 s before the cursor's time, before any id of it. */
@@ -681,15 +686,10 @@ export function createCustomers(deps: CustomersDeps): Customers {
   ): string {
     if (chip === null || chip === undefined) return "";
     const session = signedIn();
-    const mode =
-      session === null
-        ? DEFAULT_RECEIPT_CUSTOMER_MODE
-        : cachedReceiptCustomerMode(store, session.restaurantId);
+    const copy = session === null ? null : rawSetting(store, customersKey(session.restaurantId));
+    const mode = session === null ? DEFAULT_RECEIPT_CUSTOMER_MODE : modeOf(copy);
     if (mode === "NONE") return "";
-    const phone =
-      mode === "NAME_PHONE" && session !== null
-        ? (cachedCustomer(store, session.restaurantId, chip.id)?.phone ?? null)
-        : null;
+    const phone = mode === "NAME_PHONE" ? (rowOfCopy(copy, chip.id)?.phone ?? null) : null;
     return receiptCustomerLine(mode, { name: chip.name, number: chip.number, phone });
   }
 
