@@ -9,6 +9,10 @@ export function quietSyncHooks() {
     floorPlans: { refresh: (_force: boolean) => Promise.resolve() },
     menuManage: { tick: () => Promise.resolve() },
     cardSync: { tick: () => Promise.resolve() },
+    customers: {
+      flush: () => Promise.resolve(true),
+      refresh: (_force?: boolean) => Promise.resolve(),
+    },
     schedulePrints: () => undefined,
     printRun: () => null,
     refreshCash: () => Promise.resolve(null),

@@ -1,6 +1,9 @@
 // One English sentence for every refusal a person at the till may read. Both halves load
 // this module, so the same code and status give the same sentence everywhere.
 
+/** Work that needs the cloud, asked while the till is offline; nothing saved is lost. */
+export const OFFLINE_NEEDS_INTERNET = "This action needs internet. Your saved orders are safe.";
+
 const RATE_LIMITED_MESSAGE = "Too many requests. Wait a moment before trying again.";
 const SIGN_IN_AGAIN_MESSAGE = "Sign in again to continue.";
 

@@ -36,6 +36,9 @@ import { createFloorPlans } from "../tables/floor-plans.js";
 import { createMenuIpc } from "../menu/menu-ipc.js";
 import { createMenuManage } from "../menu/menu-manage.js";
 import { createMenuChannel } from "../hub/menu-channel.js";
+import { createCustomers, saleCustomerLine } from "../sales/customers.js";
+import { createDeskFiscal } from "../sales/fiscal.js";
+import { cloudKnowsNight } from "../time/business-day-night.js";
 import { createManagerChange, ManagerCheckClock, pendingManager } from "../sales/manager-change.js";
 import type { Lane } from "../hub/lanes.js";
 import { createCashDrawer } from "../printing/cash-drawer.js";
@@ -452,6 +455,9 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       picture: { faces: () => paperFonts.faces, draw: paperPicture.draw },
       printers,
       drawer: cashDrawer,
+      // Both made with the service features below, and asked only once a receipt prints.
+      fiscal: { salePaper: (sale, waitMs) => fiscal.salePaper(sale, waitMs) },
+      customerLine: (sale) => saleCustomerLine(store, sale),
       log: log.write,
     });
     // The parked cashier's kitchen keeper goes on taking this PC's kitchen paper.
@@ -509,6 +515,36 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         cloudNow: () => serverNow(),
       },
     });
+    const customers = createCustomers({
+      store,
+      cloud: {
+        base: cloud.base,
+        session: () => cloud.session(),
+        authenticated: (path, body, key) => cloud.authenticated(path, body, key),
+        cloudNow: () => serverNow(),
+      },
+      fetch: fetchWithLog(log),
+    });
+    const fiscal = createDeskFiscal({
+      store,
+      cloud: {
+        session: () => cloud.session(),
+        authenticated: (path, body) => cloud.authenticated(path, body),
+      },
+      online: () => hub.online(),
+      // Only then may a day's Z report name its business day.
+      cloudKnowsNight: () => {
+        const person = hub.session();
+        return person !== null && cloudKnowsNight(store, person.restaurantId);
+      },
+      saleState: (saleId) => {
+        try {
+          return hub.sales.sale(saleId).state;
+        } catch {
+          return null;
+        }
+      },
+    });
     // The console's kitchen printers: one client for the till process, refreshed by the sync pass.
     const setupWait = testSetupWaitMs(shell);
     const kitchenSetup = createKitchenSetup({
@@ -557,6 +593,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       refreshCash: () => hub.cash.refreshCashForSync(),
       cashOutbox: hub.cash.offlineCash,
       menuManage,
+      customers,
     });
     hub.services.scheduleSync = pass.scheduleSync;
     // Counted from the sales, the outboxes and the single pending commands of the store.
@@ -638,6 +675,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       }),
     );
     guards.register("desk:floor", (request) => floorPlans.handle(request));
+    guards.register("desk:customers", (request) => customers.handle(request));
+    guards.register("desk:fiscal", (request) => fiscal.handle(request));
     // Orders reach the till behind the PIN lock too; the actions check the lock themselves.
     const ordersInbox = createOrdersInbox({
       cloud: {

@@ -153,6 +153,12 @@ export const CLOUD_EXCHANGE_TIMEOUT_MS = 12_000;
 export const API_HTTPS_MESSAGE = "The API must use HTTPS.";
 
 const LOCAL_HOSTS: readonly string[] = ["127.0.0.1", "localhost"];
+
+/** The cloud is reached over HTTPS, or over plain HTTP on this computer alone (tests). */
+export function cloudBaseAllowed(address: URL): boolean {
+  return address.protocol === "https:" || LOCAL_HOSTS.includes(address.hostname);
+}
+
 const APPROVER_CODE_PREFIX = "ERR_APPROVER_";
 
 export type CloudFetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -220,7 +226,7 @@ export class Cloud {
 
   constructor(base: string, store: CloudStore, options: CloudOptions) {
     const address = new URL(base);
-    if (address.protocol !== "https:" && !LOCAL_HOSTS.includes(address.hostname)) {
+    if (!cloudBaseAllowed(address)) {
       throw new Error(API_HTTPS_MESSAGE);
     }
     this.base = base.replace(/\/+$/, "");

@@ -47,6 +47,7 @@ function syncPassOf(hub: Hub, snapshot: StateSnapshot): SyncPass<DeskState> {
     kitchenSetup: { refresh: () => Promise.resolve() },
     floorPlans: { refresh: () => Promise.resolve() },
     menuManage: { tick: () => Promise.resolve() },
+    customers: { flush: () => Promise.resolve(true), refresh: () => Promise.resolve() },
     schedulePrints: () => undefined,
     printRun: () => null,
     refreshCash: () => Promise.resolve(null),

@@ -2,7 +2,7 @@
 // itself, and the table that hands every other action to its lane. The frame check and the waiter
 // gate run in front of it (the channel guards); a feature joins the table with one route.
 import { assertRequestMoney } from "../../common/till-money.js";
-import { errorMessage } from "../../common/error-message.js";
+import { errorMessage, OFFLINE_NEEDS_INTERNET } from "../../common/error-message.js";
 import { activeCurrency } from "../../core/money.js";
 import { CLOSING_MESSAGE } from "./channels.js";
 import type { SignIn } from "../cloud/cloud.js";
@@ -22,7 +22,7 @@ export const SIGN_IN_AGAIN_TO_REFRESH = "Sign in again to refresh this view.";
 export const MANAGER_SIGN_IN_REQUIRED = "Manager sign-in required.";
 export const NO_RESTORE_WAITING = "No restore is waiting.";
 export const RESTART_TO_RESTORE = "Restart the app to finish restoring the backup.";
-export const OFFLINE_NEEDS_INTERNET = "This action needs internet. Your saved orders are safe.";
+export { OFFLINE_NEEDS_INTERNET };
 export const FINISH_FIRST = "Finish this first";
 export const TABLES_BEFORE_SIGN_OUT =
   "Wait for saved table orders to sync before signing out. You can lock this computer instead.";

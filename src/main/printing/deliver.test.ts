@@ -480,8 +480,8 @@ describe("a saved sale's ticket", () => {
     expect(sent.map((entry) => drawerPulseLength(entry.bytes))).toEqual([5, 0, 0]);
     expect([...(sent[0]?.bytes.subarray(0, 5) ?? [])]).toEqual(PULSE_PIN_2);
     expect(salePaper.mock.calls).toEqual([
-      [COUNTER_SALE.id, FISCAL_PRINT_WAIT_MS],
-      [COUNTER_SALE.id, 0],
+      [COUNTER_SALE, FISCAL_PRINT_WAIT_MS],
+      [COUNTER_SALE, 0],
     ]);
     expect(saleClaimPaper).toHaveBeenCalledTimes(1);
   });

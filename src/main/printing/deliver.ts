@@ -209,7 +209,8 @@ export interface DeliveryDeps {
   picture: DocumentPicture;
   printers?: () => RolePrinters;
   drawer?: Pick<CashDrawer, "take">;
-  fiscal?: { salePaper(saleId: string, waitMs: number): Promise<FiscalPaper> };
+  /** The sale as it is saved now: its fiscal block depends on its total and whether it synced. */
+  fiscal?: { salePaper(sale: CounterTicketSale, waitMs: number): Promise<FiscalPaper> };
   stamps?: { saleClaimPaper(saleId: string): StampClaimPaper | null };
   customerLine?: (sale: CounterTicketSale) => string;
   logo?: DocumentLogoSource;
@@ -473,7 +474,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     let fiscal: FiscalPaper = null;
     if (kind === "receipt" && deps.fiscal) {
       fiscal = await deps.fiscal
-        .salePaper(sale.id, copy ? 0 : FISCAL_PRINT_WAIT_MS)
+        .salePaper(sale, copy ? 0 : FISCAL_PRINT_WAIT_MS)
         .catch((): FiscalPaper => null);
     }
     // One claim code is never shown to two guests: copies carry none.

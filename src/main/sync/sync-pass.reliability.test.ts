@@ -180,6 +180,7 @@ describe("the sync pass against a cloud that fails at random moments", () => {
       kitchenSetup: { refresh: () => Promise.resolve() },
       floorPlans: { refresh: () => Promise.resolve() },
       menuManage: { tick: () => Promise.resolve() },
+      customers: { flush: () => Promise.resolve(true), refresh: () => Promise.resolve() },
       schedulePrints: () => undefined,
       printRun: () => null,
       refreshCash: () => Promise.resolve(null),

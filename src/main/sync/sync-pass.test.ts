@@ -38,6 +38,8 @@ import { createSales } from "../sales/sales.js";
 import { TERMINAL_RESTAURANT_KEY } from "../cloud/terminal-restaurant.js";
 import { CATALOG_KEY, createSavedMenus } from "../store/saved-menus.js";
 import { SaleBackoff } from "./sync-errors.js";
+import { createCustomerLedger } from "../../../testkit/fake-cloud-customers.js";
+import { createCustomers, readCopy, type CreateReply } from "../sales/customers.js";
 import type { SyncCashOutbox, SyncPassDeps, SyncState } from "./sync-pass.js";
 import {
   CATALOG_FEATURES_KEPT,
@@ -133,6 +135,7 @@ function build(extra: Partial<SyncPassDeps<TestState>> = {}) {
     log,
     floorPlans: { refresh: () => Promise.resolve() },
     menuManage: { tick: () => Promise.resolve() },
+    customers: { flush: () => Promise.resolve(true), refresh: () => Promise.resolve() },
     kitchenSetup: { refresh: kitchenRefresh },
     cardSync: { tick: cardTick },
     timers: {
@@ -165,6 +168,7 @@ async function saveSales(
   record: SignIn,
   count: number,
   cashShiftId?: string,
+  customerId?: string,
 ): Promise<string[]> {
   const menu = await rig.cloud.catalog();
   const item = menu.items[0];
@@ -182,6 +186,7 @@ async function saveSales(
         lines: [{ itemId: item.id, qty: 1, optionIds: [] }],
         cashTenderedCents: item.priceCents,
         ...(cashShiftId === undefined ? {} : { cashShiftId }),
+        ...(customerId === undefined ? {} : { customerId }),
       },
       record.installationId,
     );
@@ -988,5 +993,60 @@ describe("before a sign-out", () => {
     expect(rig.fake.model.kitchenReports).toEqual([
       { id: ticket.id, token: ticket.token, state: "SENT", error: null },
     ]);
+  });
+});
+
+describe("customers in a pass", () => {
+  async function queuedCustomer() {
+    const ledger = createCustomerLedger(() => rig.time.local);
+    for (const route of ledger.routes) rig.fake.route(route);
+    const { record, restaurant } = await rig.signIn();
+    const customers = createCustomers({
+      store: rig.store.desk,
+      cloud: {
+        base: rig.fake.url,
+        session: () => rig.cloud.session(),
+        authenticated,
+        cloudNow: () => rig.clock.now(rig.time.local),
+      },
+      now: () => rig.time.local,
+    });
+    const path = `/api/v2/restaurants/${restaurant.id}/customers`;
+    rig.fake.script({ method: "POST", path }, drop);
+    const created = (await customers.handle({
+      action: "create",
+      input: { name: "Nigar" },
+    })) as CreateReply;
+    if (!created.ok) throw new Error("expected a queued customer");
+    return { ledger, record, restaurant, customers, path, customerId: created.customer.id };
+  }
+
+  it("holds a sale naming a queued customer until a flush answered true, then sends it after that customer", async () => {
+    const { ledger, record, restaurant, customers, path, customerId } = await queuedCustomer();
+    const built = build({ customers });
+    const [plain = ""] = await saveSales(built, record, 1);
+    const [named = ""] = await saveSales(built, record, 1, undefined, customerId);
+    rig.fake.script({ method: "POST", path }, drop);
+    await built.lane(() => built.pass.sync());
+    expect([stateOf(built, plain), stateOf(built, named)]).toEqual(["SYNCED", "PENDING"]);
+    // The copy is read after the floor plans, on every pass.
+    expect(ledger.pages).toHaveLength(1);
+
+    await built.lane(() => built.pass.sync());
+    expect(stateOf(built, named)).toBe("SYNCED");
+    const order = rig.fake.requests.map((request) => `${request.method} ${request.path}`);
+    expect(order.lastIndexOf(`POST ${path}`)).toBeLessThan(order.lastIndexOf(`POST ${SALES_PATH}`));
+    expect(readCopy(rig.store.desk, restaurant.id).customers.map((row) => row.id)).toEqual([
+      customerId,
+    ]);
+  });
+
+  it("sends the queue before the sales of a sign-out too", async () => {
+    const { record, customers, customerId } = await queuedCustomer();
+    state.connection = "online";
+    const built = build({ customers });
+    const [named = ""] = await saveSales(built, record, 1, undefined, customerId);
+    await built.lane(() => built.pass.finishSignOut());
+    expect(stateOf(built, named)).toBe("SYNCED");
   });
 });

@@ -175,6 +175,15 @@ export interface SyncPassDeps<S> {
   floorPlans: { refresh(force: boolean): Promise<void> };
   /** Menu management: its tick sends queued menu changes and notices a changed menu. */
   menuManage: { tick(): Promise<void> };
+  /** The customers' copy and the queue of customers added offline; neither call throws. */
+  customers: SyncCustomers;
+}
+
+/** What the pass asks of the customers. */
+export interface SyncCustomers {
+  /** Sends the queue; true when nothing of it waits any more. */
+  flush(): Promise<boolean>;
+  refresh(force?: boolean): Promise<void>;
 }
 
 export interface SalesPace {
@@ -331,9 +340,13 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
           command.installationId === owner &&
           (command.data.cashShiftId === undefined || !cash.held(command.data.cashShiftId)),
       );
+    // A sale that names a customer added offline goes only after that customer has: while the
+    // queue waits, such sales stay behind and the others go.
+    const customersReady = waitLeft() > 0 ? false : await deps.customers.flush().catch(() => false);
     return uploadSales({
       commands,
       path: SALES_PATH,
+      customersReady,
       send: (command) => ask(() => cloud.sync({ ...command })),
       result: (saleId, outcome, error) => {
         sales.result(saleId, outcome, error);
@@ -541,6 +554,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       await refreshSavedDay();
       // The halls handed to this till may have moved with its settings.
       await deps.floorPlans.refresh(till.changed);
+      await deps.customers.refresh().catch(() => undefined);
       state.lastSync = new Date(now()).toISOString();
       if (upload !== null && upload.deferred > 0) state.message = CLOUD_BUSY_MESSAGE;
     } catch (error) {
