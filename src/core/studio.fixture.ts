@@ -1,7 +1,6 @@
 // A studio sync as the cloud sends it, for the tests of the studio records, the till's copy and
 // the fake cloud.
 import { DEFAULT_MENU_LAYOUT } from "./menu-layout.js";
-import type { PosDeviceRole } from "./studio.js";
 import { DEFAULT_THEME } from "./theme.js";
 
 /** A station of the studio; `index` keeps ids and sort orders apart. */
@@ -25,7 +24,7 @@ export function studioStation(index: number) {
 
 export function rawStudioSync(
   overrides: {
-    role?: PosDeviceRole;
+    role?: string;
     etag?: string;
     layoutRevision?: string;
     stations?: number;
