@@ -121,12 +121,12 @@ describe("the till's role", () => {
 
 describe("the refresh gate", () => {
   it.each([
-    ["an unforced one 9 s after", 9000, false, 0],
-    ["an unforced one 10 s after", 10_000, false, 1],
-    ["a forced one 4 s after", 4000, true, 0],
-    ["a forced one 5 s after", 5000, true, 1],
-    ["any one after the clock was set back an hour", -HOUR_MS, false, 1],
-  ])("%s the last asks %s", async (_name, after, force, asks) => {
+    ["an unforced one 9 s after", 0, 9000, false],
+    ["an unforced one 10 s after", 1, 10_000, false],
+    ["a forced one 4 s after", 0, 4000, true],
+    ["a forced one 5 s after", 1, 5000, true],
+    ["any one after the clock was set back an hour", 1, -HOUR_MS, false],
+  ])("%s the last asks %i times", async (_name, asks, after, force) => {
     await signInManager();
     const studio = build();
     await studio.refresh();
