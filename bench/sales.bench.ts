@@ -1,6 +1,7 @@
 // Saving quoted counter sales on the realistic saved menu with their receipt and kitchen jobs into
 // a fresh store on disk, against the disk's floor: a bare better-sqlite3 insert of a row of the same size in its own
-// transaction with the same pragmas, measured in the same run.
+// transaction with the same pragmas, measured in the same run. Beside each save goes one that
+// first reads the cached studio copy of 20 stations, as station planning does on the sale path.
 import Database from "better-sqlite3";
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -8,7 +9,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { quoteSaleIn, readCatalog } from "../src/common/till-money.js";
+import { rawStudioSync } from "../src/core/studio.fixture.js";
 import { createSales } from "../src/main/sales/sales.js";
+import { cachedStudio, studioCacheKey } from "../src/main/menu/studio-sync.js";
 import { BUSY_TIMEOUT_MS, DeskStore, STORE_FILE_NAME } from "../src/main/store/store.js";
 import { median, percentile } from "./stats.js";
 import { realisticMenu, realisticSaleLines } from "../testkit/realistic-menu.js";
@@ -17,6 +20,8 @@ const SALES = 10_000;
 const ROUND_SALES = 500;
 const SYNC_EVERY_SALES = 100;
 const GOAL_RATIO = 1.5;
+const STUDIO_GOAL_RATIO = 1.1;
+const STUDIO_STATIONS = 20;
 const TILL = "f0000000-0000-4000-8000-00000000000a";
 
 // The realistic saved menu of testkit: 2,000 dishes in three languages and a 90 KB logo.
@@ -49,7 +54,17 @@ try {
   const begin = bare.prepare("BEGIN IMMEDIATE");
   const commit = bare.prepare("COMMIT");
 
+  const restaurantId = menu.restaurant.id;
+  store.set(studioCacheKey(restaurantId, "counter"), {
+    sync: rawStudioSync({ stations: STUDIO_STATIONS }),
+    fetchedAt: new Date(Date.UTC(2026, 2, 1, 9)).toISOString(),
+  });
+  if (cachedStudio(store, restaurantId)?.stations.length !== STUDIO_STATIONS) {
+    throw new Error("The studio copy does not read.");
+  }
+
   const inputs = Array.from({ length: SALES }, (_, i) => quotedSale(i));
+  const studioInputs = Array.from({ length: SALES }, (_, i) => quotedSale(SALES + i));
   const first = sales.saveSale(menu, inputs[0], TILL);
   const rowBytes = store.db
     .prepare("SELECT length(payload) + length(command) FROM sales WHERE id = ?")
@@ -59,8 +74,11 @@ try {
 
   // Interleaved rounds, so a slow moment of the disk hits both sides alike.
   const saveMs: number[] = [];
+  const studioMs: number[] = [];
   const floorMs: number[] = [];
   let saved = 1;
+  let studioSaved = 0;
+  let stationsSeen = 0;
   while (saved < SALES) {
     for (let i = 0; i < ROUND_SALES; i += 1) {
       const start = performance.now();
@@ -70,11 +88,27 @@ try {
       floorMs.push(performance.now() - start);
     }
     for (let i = 0; i < ROUND_SALES && saved < SALES; i += 1) {
-      const data = inputs[saved];
-      const start = performance.now();
-      sales.saveSale(menu, data, TILL);
-      saveMs.push(performance.now() - start);
-      saved += 1;
+      const plain = () => {
+        const start = performance.now();
+        sales.saveSale(menu, inputs[saved], TILL);
+        saveMs.push(performance.now() - start);
+        saved += 1;
+      };
+      // The same save with the studio read in front; the two take turns going first.
+      const withStudio = () => {
+        const start = performance.now();
+        stationsSeen += cachedStudio(store, restaurantId)?.stations.length ?? 0;
+        sales.saveSale(menu, studioInputs[studioSaved], TILL);
+        studioMs.push(performance.now() - start);
+        studioSaved += 1;
+      };
+      if (i % 2 === 0) {
+        plain();
+        withStudio();
+      } else {
+        withStudio();
+        plain();
+      }
       // The upload settles them now and then, as it would; outside the timing.
       if (saved % SYNC_EVERY_SALES === 0) {
         store.db.prepare("UPDATE sales SET state = 'SYNCED' WHERE state = 'PENDING'").run();
@@ -86,16 +120,24 @@ try {
   bare.close();
 
   const saveMedian = median(saveMs);
+  const studioMedian = median(studioMs);
+  const studioRatio = studioMedian / saveMedian;
   const floorMedian = median(floorMs);
   const ratio = saveMedian / floorMedian;
   const us = (ms: number) => `${(ms * 1000).toFixed(1).padStart(8)} µs`;
   console.log(
-    `${SALES} sales on a menu of ${menu.items.length} dishes with ${jobs} print jobs; row of ${rowBytes} B sealed; WAL, FULL`,
+    `${SALES} sales and ${studioSaved} with the studio read, on a menu of ${menu.items.length} dishes with ${jobs} print jobs; row of ${rowBytes} B sealed; WAL, FULL`,
   );
   console.log(`bare insert:  median ${us(floorMedian)}  p99 ${us(percentile(floorMs, 0.99))}`);
   console.log(`saveSale:     median ${us(saveMedian)}  p99 ${us(percentile(saveMs, 0.99))}`);
   console.log(
     `saveSale / bare insert: ${ratio.toFixed(2)}x median, ${(percentile(saveMs, 0.99) / percentile(floorMs, 0.99)).toFixed(2)}x p99 (goal ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? "met" : "missed"})`,
+  );
+  console.log(
+    `with studio:  median ${us(studioMedian)}  p99 ${us(percentile(studioMs, 0.99))}  (${studioSaved} saves, ${STUDIO_STATIONS} stations read each: ${stationsSeen})`,
+  );
+  console.log(
+    `with studio / saveSale: ${studioRatio.toFixed(2)}x median (goal ${STUDIO_GOAL_RATIO}x: ${studioRatio <= STUDIO_GOAL_RATIO ? "met" : "missed"})`,
   );
 } finally {
   rmSync(folder, { recursive: true, force: true });

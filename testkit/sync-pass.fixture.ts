@@ -8,6 +8,8 @@ export function quietSyncHooks() {
     kitchenSetup: { refresh: (_restaurantId: string) => Promise.resolve() },
     floorPlans: { refresh: (_force: boolean) => Promise.resolve() },
     menuManage: { tick: () => Promise.resolve() },
+    studioSync: { refresh: () => Promise.resolve() },
+    stockLeft: { refresh: () => Promise.resolve() },
     cardSync: { tick: () => Promise.resolve() },
     customers: {
       flush: () => Promise.resolve(true),

@@ -11,6 +11,8 @@ import { TABLE_RECEIPT } from "../printing/fixtures/tickets.js";
 import type { KeptReceipt } from "../printing/table-receipt-prints.js";
 import { receiptStatus, recordPaidReceipt } from "../printing/table-receipt-prints.js";
 import { createMenuLedger } from "../../../testkit/fake-cloud-menu.js";
+import { createStudioLedger } from "../../../testkit/fake-cloud-studio.js";
+import { studioStation } from "../../core/studio.fixture.js";
 import { CATALOG_PATH } from "../cloud/cloud.js";
 import { giveCard } from "../../../testkit/fake-cloud-cards.js";
 import type { FakeAccount } from "../../../testkit/fake-cloud-model.js";
@@ -43,6 +45,7 @@ import { NETWORK_PRINTER_MESSAGES } from "../printing/network.js";
 import { writePaperFonts } from "../../../scripts/paper-fonts.mjs";
 import { damageRowPage, saveSales, writeCopy } from "../safety/damage.fixture.js";
 import { NO_READABLE_COPY_MESSAGE, RECOVERED_RECEIPT_MESSAGE } from "../safety/recovery.js";
+import { DRAWER_MESSAGES } from "../printing/cash-drawer.js";
 
 let root: string;
 let started: RunningTill[];
@@ -554,6 +557,41 @@ describe("the services wired at start", () => {
     await till.syncLane.idle();
     expect((await request({ action: "state" })).catalog?.items[0]?.priceCents).toBe(300);
     expect(till.state.menuChanged).toBe(false);
+  });
+
+  it("keeps the studio's copy and the stock chips from the sync pass and serves them to the screens", async () => {
+    const ledger = createStudioLedger();
+    for (const route of ledger.routes) cloud.route(route);
+    const station = studioStation(0);
+    ledger.studio(anna.restaurantId).stations = [station];
+    // Only a manager may open the drawer without a sale at this restaurant.
+    ledger.studio(anna.restaurantId).actions = {
+      revision: "2",
+      menu: [],
+      rail: [],
+      access: { openDrawer: { roles: ["MANAGER"], approval: false } },
+    };
+    const dish = "c01a0000-0000-4000-8000-000000000001";
+    ledger.setStock(anna.restaurantId, { items: [{ menuItemId: dish, left: 2 }] });
+    const { till, request, window } = await signedInTill();
+    await request({ action: "sync" });
+    await till.syncLane.idle();
+    const studio = (await window.invoke("desk:studio", { action: "get" })) as {
+      role: string;
+      sync: { stations: { id: string }[] } | null;
+    };
+    expect(studio).toMatchObject({ role: "counter", sync: { stations: [{ id: station.id }] } });
+    expect(await window.invoke("desk:stock", { action: "get" })).toEqual({ left: { [dish]: 2 } });
+    await expect(window.invoke("desk:studio", { action: "setRole", role: "bar" })).rejects.toThrow(
+      "Manager sign-in required.",
+    );
+    await expect(
+      request({
+        action: "cashCommand",
+        requestId: randomUUID(),
+        data: { kind: "drawer", shiftId: null, reason: "Change for a note" },
+      }),
+    ).rejects.toThrow(DRAWER_MESSAGES.refused);
   });
 
   it("learns the card list at sign-in, and lets a person with a card learned here step aside", async () => {

@@ -35,6 +35,9 @@ import { createLane } from "../hub/lanes.js";
 import { createFloorPlans } from "../tables/floor-plans.js";
 import { createMenuIpc } from "../menu/menu-ipc.js";
 import { createMenuManage } from "../menu/menu-manage.js";
+import { createStockLeft, stockLeftKey } from "../menu/stock-left.js";
+import { createStudioIpc } from "../menu/studio-ipc.js";
+import { cachedStudio, createStudioSync } from "../menu/studio-sync.js";
 import { createMenuChannel } from "../hub/menu-channel.js";
 import { createCustomers, saleCustomerLine } from "../sales/customers.js";
 import { createDeskFiscal } from "../sales/fiscal.js";
@@ -562,6 +565,17 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         if (source === "change") pass.scheduleSync();
       },
     });
+    // The studio's copy for this till's role, and the chips of dishes running low per person.
+    const studioSync = createStudioSync({ store, cloud });
+    const stockLeft = createStockLeft({
+      cloud,
+      online: () => state.connection === "online",
+      lane: syncLane,
+      saved: {
+        load: (owner) => store.get(stockLeftKey(owner)),
+        save: (owner, left) => store.set(stockLeftKey(owner), { left }),
+      },
+    });
     const pass = createSyncPass({
       state,
       store,
@@ -594,6 +608,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       cashOutbox: hub.cash.offlineCash,
       menuManage,
       customers,
+      studioSync,
+      stockLeft,
     });
     hub.services.scheduleSync = pass.scheduleSync;
     // Counted from the sales, the outboxes and the single pending commands of the store.
@@ -667,6 +683,15 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       waiterGate: (channel, request) => waiter.waiterGate(channel, request),
     });
     guards.register(
+      "desk:studio",
+      createStudioIpc({
+        store,
+        cloud,
+        studio: studioSync,
+        tilePhoto: (restaurantId, address) => mediaCache.url(restaurantId, address),
+      }),
+    );
+    guards.register(
       "desk:menu",
       createMenuChannel({
         authenticated: (path) => cloud.authenticated(path),
@@ -674,6 +699,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         menu: createMenuIpc(menuManage),
       }),
     );
+    guards.register("desk:stock", (request) => stockLeft.handle(request));
     guards.register("desk:floor", (request) => floorPlans.handle(request));
     guards.register("desk:customers", (request) => customers.handle(request));
     guards.register("desk:fiscal", (request) => fiscal.handle(request));
@@ -725,8 +751,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             // No shop command or table payment is sent straight to the cloud from this till yet.
             pendingRetail: () => false,
             pendingTableSettlement: () => false,
-            // No studio policy is cached on this till yet: the defaults decide.
-            actionPolicy: () => actionPolicyFromSync(null),
+            // The studio's policy for the signed-in restaurant; the defaults without a copy.
+            actionPolicy: () => {
+              const restaurantId = hub.session()?.restaurantId;
+              const studio = restaurantId ? cachedStudio(store, restaurantId) : null;
+              return actionPolicyFromSync(studio?.actions ?? null);
+            },
           }),
           ...createSignInRoutes({
             hub,

@@ -136,6 +136,8 @@ function build(extra: Partial<SyncPassDeps<TestState>> = {}) {
     floorPlans: { refresh: () => Promise.resolve() },
     menuManage: { tick: () => Promise.resolve() },
     customers: { flush: () => Promise.resolve(true), refresh: () => Promise.resolve() },
+    studioSync: { refresh: () => Promise.resolve() },
+    stockLeft: { refresh: () => Promise.resolve() },
     kitchenSetup: { refresh: kitchenRefresh },
     cardSync: { tick: cardTick },
     timers: {
@@ -351,6 +353,39 @@ describe("the kitchen printer setup in a pass", () => {
       message: null,
       lastSync: iso(rig.time.local),
     });
+  });
+});
+
+describe("the studio and stock steps", () => {
+  it("asks the studio after the menus and before the kitchen setup, the stock after it", async () => {
+    await rig.signIn();
+    const steps: string[] = [];
+    kitchenRefresh.mockImplementation(() => {
+      steps.push("kitchen setup");
+      return Promise.resolve();
+    });
+    const built = build({
+      studioSync: {
+        refresh: () => {
+          steps.push(`studio after ${rig.fake.sent(CATALOG_PATH).length} menu reads`);
+          return Promise.reject(new Error("studio"));
+        },
+      },
+      stockLeft: {
+        refresh: () => {
+          steps.push("stock");
+          return Promise.reject(new Error("stock"));
+        },
+      },
+    });
+    const snapshot = await built.lane(() => built.pass.sync());
+    expect(steps).toEqual([
+      `studio after ${rig.fake.sent(CATALOG_PATH).length} menu reads`,
+      "kitchen setup",
+      "stock",
+    ]);
+    expect(rig.fake.sent(CATALOG_PATH).length).toBeGreaterThan(0);
+    expect(snapshot).toMatchObject({ connection: "online", message: null });
   });
 });
 

@@ -177,6 +177,10 @@ export interface SyncPassDeps<S> {
   menuManage: { tick(): Promise<void> };
   /** The customers' copy and the queue of customers added offline; neither call throws. */
   customers: SyncCustomers;
+  /** The studio's copy for this till's role, asked after the menus; never rejects. */
+  studioSync: { refresh(): Promise<void> };
+  /** The dishes running low, about once a minute by its own clock; never rejects. */
+  stockLeft: { refresh(): Promise<void> };
 }
 
 /** What the pass asks of the customers. */
@@ -550,7 +554,9 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       // A menu changed anywhere is noticed here, so the menus below are read on this same pass.
       if (!waiter) await deps.menuManage.tick().catch(() => undefined);
       await refreshCatalog();
+      await deps.studioSync.refresh().catch(() => undefined);
       await refreshKitchenSetup();
+      await deps.stockLeft.refresh().catch(() => undefined);
       await refreshSavedDay();
       // The halls handed to this till may have moved with its settings.
       await deps.floorPlans.refresh(till.changed);
