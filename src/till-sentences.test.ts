@@ -10,6 +10,11 @@ import { TIME_COPY } from "./core/time-billing.js";
 import { tableOrderErrors } from "./renderer/order/order-words.js";
 import { OFFLINE_PAUSED_MESSAGE } from "./main/hub/state-snapshot.js";
 import { TRY_AGAIN_MESSAGE } from "./platform/web-view.js";
+import { PRINT_DIALOG_UNAVAILABLE_MESSAGE } from "./platform/print-driver.js";
+import { DAY_REPORT_UNREADABLE_MESSAGE } from "./main/cash/day-close.js";
+import { NO_RECEIPT_PRINTER_MESSAGE } from "./main/printing/day-report-print.js";
+import { PRINT_CANCELLED_MESSAGE } from "./main/printing/print-a4.js";
+import { dayPaperMessages } from "./renderer/words/day-paper-messages.js";
 import { DRAWER_MESSAGES } from "./main/printing/cash-drawer.js";
 import { MENU_SALE_LIMIT_MESSAGE } from "./main/sales/sales.js";
 import {
@@ -23,7 +28,7 @@ import { errorWordTables } from "./renderer/words/error-words.js";
 import { floorMessages } from "./renderer/words/floor-words.js";
 import { sellPauseMessages } from "./renderer/words/sell-status-words.js";
 import type { MessageTriple } from "./renderer/words/till-messages.js";
-import { printBillMessages } from "./renderer/words/till-messages.js";
+import { printBillMessages, tillMessages } from "./renderer/words/till-messages.js";
 import { messageTriples } from "./renderer/words/translate.js";
 
 const SOURCE_ROOTS = ["main", "common", "core", "platform", "demo"];
@@ -79,7 +84,6 @@ const AWAITED = new Set([
   "Bill saved as PDF. Payment is recorded separately.",
   "Save cancelled.",
   "PDF save cancelled.",
-  "Choose a receipt printer in Printer setup first.",
   "Set up your kitchen printer first.",
   // Manager and cash requests, table orders and payments, shop
   "There is no pending table order.",
@@ -159,6 +163,10 @@ const TILL_CONSTANTS: readonly (readonly [string, string, readonly MessageTriple
   ["SESSION_ENDED_MESSAGE", SESSION_ENDED_MESSAGE, sellPauseMessages],
   ["ACCESS_REFUSED_MESSAGE", ACCESS_REFUSED_MESSAGE, sellPauseMessages],
   ["TRY_AGAIN_MESSAGE", TRY_AGAIN_MESSAGE, floorMessages],
+  ["NO_RECEIPT_PRINTER_MESSAGE", NO_RECEIPT_PRINTER_MESSAGE, tillMessages],
+  ["PRINT_CANCELLED_MESSAGE", PRINT_CANCELLED_MESSAGE, dayPaperMessages],
+  ["PRINT_DIALOG_UNAVAILABLE_MESSAGE", PRINT_DIALOG_UNAVAILABLE_MESSAGE, dayPaperMessages],
+  ["DAY_REPORT_UNREADABLE_MESSAGE", DAY_REPORT_UNREADABLE_MESSAGE, dayPaperMessages],
 ];
 
 describe("the page's sentences against the till's", () => {

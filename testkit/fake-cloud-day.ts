@@ -71,7 +71,7 @@ export function fakeDay(model: CloudModel): FakeDay {
   return day;
 }
 
-function zoneOf(restaurant: FakeRestaurant): string {
+export function zoneOf(restaurant: FakeRestaurant): string {
   const inner = restaurant.menu.restaurant as { timeZone?: unknown } | undefined;
   return typeof inner?.timeZone === "string" ? inner.timeZone : DEFAULT_TIME_ZONE;
 }
@@ -95,7 +95,7 @@ interface CommandShape {
 }
 
 /** The records the cloud files for the counter sales it took of a restaurant. */
-function saleRecords(model: CloudModel, restaurant: FakeRestaurant): FakeDayRecord[] {
+export function saleRecords(model: CloudModel, restaurant: FakeRestaurant): FakeDayRecord[] {
   const day = fakeDay(model);
   const records: FakeDayRecord[] = [];
   for (const sale of model.sales.values()) {

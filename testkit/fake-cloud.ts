@@ -12,6 +12,7 @@ import { CloudModel, FakeRefusal, KEY_REUSED_CODE } from "./fake-cloud-model.js"
 import type { FakeFaults, FaultsChange } from "./fake-cloud-faults.js";
 import { changedFaults, FAULTS_PATH, faultsChangeSchema, noFaults } from "./fake-cloud-faults.js";
 import { dayRoutes } from "./fake-cloud-day.js";
+import { dayReportRoutes } from "./fake-cloud-day-report.js";
 import { identityRoutes } from "./fake-cloud-identity.js";
 import type { FakeMedia } from "./fake-cloud-media.js";
 import { createFakeMedia } from "./fake-cloud-media.js";
@@ -150,6 +151,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...syncRoutes,
     ...staffRoutes,
     ...dayRoutes,
+    ...dayReportRoutes,
     ...cardRoutes,
     ...(options.routes ?? []),
   ].map(compile);

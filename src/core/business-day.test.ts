@@ -5,6 +5,7 @@ import {
   restaurantBusinessWindow,
   salesDateSchema,
   shiftBusinessDate,
+  wallDate,
   wallTime,
 } from "./business-day.js";
 
@@ -183,6 +184,14 @@ describe("wallTime", () => {
     [undefined, "2026-01-15T15:02:00Z", "19:02"],
   ])("in %j writes %s as %s", (zone, iso, expected) => {
     expect(wallTime(zone)(at(iso))).toBe(expected);
+  });
+
+  it.each([
+    ["Asia/Baku", "2025-11-13T23:10:00Z", "2025-11-14"],
+    ["America/New_York", "2025-11-14T03:10:00Z", "2025-11-13"],
+    ["Mars/Base", "2025-11-13T20:00:00Z", "2025-11-14"],
+  ])("in %j dates %s on the wall as %s", (zone, iso, expected) => {
+    expect(wallDate(zone)(at(iso))).toBe(expected);
   });
 
   it("stays right when many zones pass through the formatter cache", () => {

@@ -228,17 +228,29 @@ export function restaurantBusinessWindow(
   return { from, to };
 }
 
-/** A writer of instants as "HH:MM" on the 24-hour clock; unknown or empty zones read as Baku. */
-export function wallTime(zone?: string | null): (instant: number) => string {
-  let resolved = zone || DEFAULT_TIME_ZONE;
+/** The zone itself, or Baku for an unknown or empty one. */
+function knownZone(zone: string | null | undefined): string {
+  const resolved = zone || DEFAULT_TIME_ZONE;
   try {
     zoneFormatter(resolved);
+    return resolved;
   } catch (error) {
     if (!(error instanceof RangeError)) throw error;
-    resolved = DEFAULT_TIME_ZONE;
+    return DEFAULT_TIME_ZONE;
   }
+}
+
+/** A writer of instants as "HH:MM" on the 24-hour clock; unknown or empty zones read as Baku. */
+export function wallTime(zone?: string | null): (instant: number) => string {
+  const resolved = knownZone(zone);
   return (instant) => {
     const reading = wallReading(instant, resolved);
     return `${pad(reading.hour, 2)}:${pad(reading.minute, 2)}`;
   };
+}
+
+/** A writer of instants as their calendar date on the zone's wall, "YYYY-MM-DD"; as `wallTime`. */
+export function wallDate(zone?: string | null): (instant: number) => BusinessDate {
+  const resolved = knownZone(zone);
+  return (instant) => wallReading(instant, resolved).date;
 }

@@ -3,6 +3,7 @@ import {
   createFakePrintDriver,
   createLinuxPrintDriver,
   PAPER_PICTURE_UNAVAILABLE_MESSAGE,
+  PRINT_DIALOG_UNAVAILABLE_MESSAGE,
   PRINT_DRIVER_UNAVAILABLE_MESSAGE,
 } from "./print-driver.js";
 import type { PrintProcessResult } from "./print-process.js";
@@ -16,6 +17,9 @@ describe("the Linux print driver layer", () => {
     );
     await expect(driver.renderReceiptRaster("<p>A</p>", 80)).rejects.toThrow(
       PAPER_PICTURE_UNAVAILABLE_MESSAGE,
+    );
+    await expect(driver.printWithDialog("<p>A</p>")).rejects.toThrow(
+      PRINT_DIALOG_UNAVAILABLE_MESSAGE,
     );
   });
 });

@@ -11,6 +11,12 @@ export const PRINT_DRIVER_UNAVAILABLE_MESSAGE =
   "Printing through an installed printer's driver is not available on this computer.";
 export const PAPER_PICTURE_UNAVAILABLE_MESSAGE =
   "Drawing paper as a picture is not available on this computer.";
+export const PRINT_DIALOG_UNAVAILABLE_MESSAGE =
+  "Printing through the system's print dialog is not available on this computer.";
+
+/** What the person did in the system's print dialog; a failure carries the system's reason. */
+export type DialogPrint =
+  { outcome: "printed" } | { outcome: "cancelled" } | { outcome: "failed"; reason: string };
 
 export interface InstalledPrinter {
   name: string;
@@ -31,6 +37,11 @@ export interface PrintDriver {
   printPage(name: string, html: string, signal: AbortSignal): Promise<boolean>;
   /** A designed receipt's page drawn as one raster receipt for an ESC/POS printer. */
   renderReceiptRaster(html: string, width: PaperWidthMm): Promise<Uint8Array>;
+  /**
+   * Opens the system's print dialog (not silent, with backgrounds) for a page loaded in a hidden,
+   * sandboxed window that is destroyed afterwards; the page's own size and orientation hold.
+   */
+  printWithDialog(html: string): Promise<DialogPrint>;
 }
 
 /** The CUPS queues, one a line of `lpstat -e`; none when the CUPS client is missing or fails. */
@@ -56,10 +67,14 @@ export async function cupsQueues(run: PrintProcessRunner): Promise<InstalledPrin
 export function createLinuxPrintDriver(run: PrintProcessRunner = runPrintProcess): PrintDriver {
   const driverUnavailable = () => Promise.reject(new Error(PRINT_DRIVER_UNAVAILABLE_MESSAGE));
   const pictureUnavailable = () => Promise.reject(new Error(PAPER_PICTURE_UNAVAILABLE_MESSAGE));
+  // A headless page has no dialog to show; a PDF put somewhere instead would say "printed"
+  // while nothing reached paper.
+  const dialogUnavailable = () => Promise.reject(new Error(PRINT_DIALOG_UNAVAILABLE_MESSAGE));
   return {
     installedPrinters: () => cupsQueues(run),
     printPage: driverUnavailable,
     renderReceiptRaster: pictureUnavailable,
+    printWithDialog: dialogUnavailable,
   };
 }
 
@@ -71,11 +86,15 @@ export interface FakePrintDriverOptions {
   printOutcome?: FakePrintOutcome;
   /** The raster of a designed receipt, or the failure to raise. */
   raster?: Uint8Array | Error;
+  /** What the print dialog answers; printed unless told. */
+  dialog?: DialogPrint;
 }
 
 export interface FakePrintDriver extends PrintDriver {
   readonly pages: { name: string; html: string }[];
   readonly rasters: { html: string; width: PaperWidthMm }[];
+  /** The pages handed to the print dialog. */
+  readonly dialogPages: string[];
   /** Windows the fake opened and has not destroyed yet. */
   openWindows(): number;
 }
@@ -84,6 +103,7 @@ export interface FakePrintDriver extends PrintDriver {
 export function createFakePrintDriver(options: FakePrintDriverOptions = {}): FakePrintDriver {
   const pages: { name: string; html: string }[] = [];
   const rasters: { html: string; width: PaperWidthMm }[] = [];
+  const dialogPages: string[] = [];
   let open = 0;
   const answer = (value: Uint8Array | Error | undefined, unavailable: string) => {
     if (value instanceof Error) return Promise.reject(value);
@@ -93,6 +113,7 @@ export function createFakePrintDriver(options: FakePrintDriverOptions = {}): Fak
   return {
     pages,
     rasters,
+    dialogPages,
     openWindows: () => open,
     installedPrinters: () =>
       Promise.resolve((options.printers ?? []).map((name) => ({ name, displayName: name }))),
@@ -115,6 +136,10 @@ export function createFakePrintDriver(options: FakePrintDriverOptions = {}): Fak
     renderReceiptRaster(html, width) {
       rasters.push({ html, width });
       return answer(options.raster, PAPER_PICTURE_UNAVAILABLE_MESSAGE);
+    },
+    printWithDialog(html) {
+      dialogPages.push(html);
+      return Promise.resolve(options.dialog ?? { outcome: "printed" });
     },
   };
 }

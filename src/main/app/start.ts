@@ -78,6 +78,9 @@ import {
   type StateSnapshot,
 } from "../hub/state-snapshot.js";
 import { createDayRoutes } from "../hub/day-routes.js";
+import { createDayReportRoute } from "../hub/day-report-route.js";
+import { createDayReportPrint, slipTimeZone } from "../printing/day-report-print.js";
+import { printHtmlA4 } from "../printing/print-a4.js";
 import { otherWork } from "../staff/terminal.js";
 import { createStatusTick } from "../sync/status-tick.js";
 import type { DeskStore } from "../store/store.js";
@@ -449,12 +452,13 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       printers,
       send: (printer, bytes) => delivery.sendDrawerBytes(printer, bytes),
     });
+    const printDriver = createLinuxPrintDriver(runPrintProcess);
     const delivery = createDocumentDelivery({
       store,
       savedMenu: () => hub.catalog(),
       chain: hub.printChain,
       transport,
-      driver: createLinuxPrintDriver(runPrintProcess),
+      driver: printDriver,
       picture: { faces: () => paperFonts.faces, draw: paperPicture.draw },
       printers,
       drawer: cashDrawer,
@@ -462,6 +466,17 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       fiscal: { salePaper: (sale, waitMs) => fiscal.salePaper(sale, waitMs) },
       customerLine: (sale) => saleCustomerLine(store, sale),
       log: log.write,
+    });
+    // The day report and the undo slip: the receipt printer's chain, or the A4 dialog.
+    const dayReportPrint = createDayReportPrint({
+      printers,
+      locale: () => receiptLocale(store),
+      restaurantName: () => hub.restaurantName(),
+      timeZone: () => slipTimeZone(store, hub.session()?.restaurantId ?? null, hub.catalog()),
+      now: serverNow,
+      chain: hub.printChain,
+      send: (printer, html, bytes) => delivery.sendDocument(printer, html, bytes, "report"),
+      printA4: (html) => printHtmlA4(printDriver, html),
     });
     // The parked cashier's kitchen keeper goes on taking this PC's kitchen paper.
     const kitchenAccount = () => hub.session() !== null || cloud.kitchenKeeper() !== null;
@@ -780,6 +795,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             otherWork: workOfOthers,
           }),
           ...createDayRoutes(hub),
+          createDayReportRoute({ hub, print: dayReportPrint }),
         ],
       }),
     );

@@ -266,8 +266,11 @@ export interface TicketWriter {
   size(value: CharacterSize): void;
   /** The text folded and wrapped, each line ended by a feed; continuation lines keep the indent. */
   line(text: string, indent?: string): void;
-  /** Left text and right text apart on one line (the right one on its own line if need be). */
-  row(left: string, right: string): void;
+  /**
+   * Left text and right text apart on one line (the right one on its own line if need be); the
+   * left text's lines keep the indent.
+   */
+  row(left: string, right: string, indent?: string): void;
   /** One line as it stands, spaces kept, cut to the paper. */
   exact(text: string): void;
   rule(char?: string): void;
@@ -316,11 +319,12 @@ export function createTicketWriter(width: PaperWidth): TicketWriter {
         newline();
       }
     },
-    row(left, right) {
+    row(left, right, indent = "") {
       const r = latinFormOf(right).trim();
-      const lines = wrapText(latinFormOf(left), columns());
+      const pad = latinFormOf(indent);
+      const lines = wrapText(latinFormOf(left), columns() - pad.length).map((piece) => pad + piece);
       if (r === "") {
-        writer.line(left);
+        writer.line(left, indent);
         return;
       }
       const last = lines.pop() ?? "";

@@ -814,6 +814,12 @@ export interface ReportSlip {
   currency?: PrintCurrency | null;
 }
 
+/** A label's leading blanks mark a sub-row: they are kept as its indent. */
+function indentOf(label: string): [indent: string, rest: string] {
+  const rest = label.trimStart();
+  return [label.slice(0, label.length - rest.length), rest];
+}
+
 export function buildReportSlipBytes(slip: ReportSlip, width: PaperWidth): Uint8Array {
   const writer = createTicketWriter(width);
   writer.align(1);
@@ -829,12 +835,16 @@ export function buildReportSlipBytes(slip: ReportSlip, width: PaperWidth): Uint8
       writer.bold(true);
       writer.line(line.text);
       writer.bold(false);
-    } else if (line.kind === "money")
-      writer.row(line.label, printedMoney(line.cents, slip.currency));
-    else if (line.kind === "row") writer.row(line.label, line.value);
-    else {
+    } else if (line.kind === "money") {
+      const [indent, label] = indentOf(line.label);
+      writer.row(label, printedMoney(line.cents, slip.currency), indent);
+    } else if (line.kind === "row") {
+      const [indent, label] = indentOf(line.label);
+      writer.row(label, line.value, indent);
+    } else {
       if (line.center) writer.align(1);
-      writer.line(line.text);
+      const [indent, text] = indentOf(line.text);
+      writer.line(text, indent);
       if (line.center) writer.align(0);
     }
   }

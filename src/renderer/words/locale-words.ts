@@ -1,5 +1,6 @@
 // All word groups of one language in one record, built once when the page loads. The steps keep
 // their order; a group of a later step joins at its own line. No two groups share a member name.
+import { DAY_CLOSE_WORDS } from "../../common/day-close-words.js";
 import { cashWords } from "./cash-words.js";
 import { commonWords } from "./common-words.js";
 import { errorWordGroups } from "./error-words.js";
@@ -28,6 +29,7 @@ function wordsOf(code: LocaleCode) {
     // 9: `serial`, `usb`
     // 10: `cards`
     // 11: `closeDay`
+    closeDay: DAY_CLOSE_WORDS[code],
   });
 }
 

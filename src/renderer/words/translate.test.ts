@@ -3,6 +3,7 @@ import { errorMessages } from "../../common/error-message.js";
 import { notWholeMessage } from "../../common/till-money.js";
 import { TIME_COPY } from "../../core/time-billing.js";
 import { cashMessages } from "./cash-words.js";
+import { dayPaperMessages } from "./day-paper-messages.js";
 import { errorWordTables } from "./error-words.js";
 import { floorMessages } from "./floor-words.js";
 import { LOCALES } from "./locales.js";
@@ -101,6 +102,7 @@ it("joins the lists in their order", () => {
     ...sellPauseMessages,
     ...closeUnpaidMessages,
     ...printBillMessages,
+    ...dayPaperMessages,
   ]);
 });
 

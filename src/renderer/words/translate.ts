@@ -2,6 +2,7 @@
 // by exact match of the English text, then by a few patterns for sentences that carry a value.
 import { errorMessages, statusMessages } from "../../common/error-message.js";
 import { cashMessages } from "./cash-words.js";
+import { dayPaperMessages } from "./day-paper-messages.js";
 import { errorWordTables, STATUS_WORD_PREFIX } from "./error-words.js";
 import { floorMessages } from "./floor-words.js";
 import type { LocaleCode } from "./locales.js";
@@ -29,6 +30,7 @@ export const messageTriples: readonly MessageTriple[] = Object.freeze([
   // the staff-card messages (`cardMessageTriples`)
   ...closeUnpaidMessages,
   ...printBillMessages,
+  ...dayPaperMessages,
 ]);
 
 export interface MessagePattern {

@@ -8,6 +8,9 @@ describe("every registered word table", () => {
     expect([...wordTables.keys()]).toEqual(
       expect.arrayContaining([
         "common",
+        "closeDay",
+        "months",
+        "weekdays",
         "errors",
         "closeUnpaid",
         "messageTriples",

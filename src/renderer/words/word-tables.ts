@@ -1,6 +1,7 @@
 // Every word table of the page, registered once for the word check. A words or screen module
 // that brings a table adds its line here.
 import { helpWords } from "../help/help-words.js";
+import { DAY_CLOSE_WORDS, MONTHS, WEEKDAYS } from "../../common/day-close-words.js";
 import { ALLERGEN_WORDS, allergenInfoWords } from "../order/allergen-words.js";
 import { EXTRA_NAME_CHIPS } from "../order/extra-lines.js";
 import { ALLERGY_PREFIXES } from "../order/line-notes.js";
@@ -36,6 +37,9 @@ function groupOf<G extends string>(
 }
 
 registerWordTable("common", commonWords);
+registerWordTable("closeDay", DAY_CLOSE_WORDS);
+registerWordTable("months", MONTHS);
+registerWordTable("weekdays", WEEKDAYS);
 registerWordTable("errors", errorWordTables);
 registerWordTable("closeUnpaid", closeUnpaidWords);
 registerWordTable("messageTriples", tripleTable(messageTriples));
