@@ -4,6 +4,7 @@
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { z } from "zod";
+import { isOutOfSpace } from "../store/disk-space.js";
 import type { ClockStore, ServerClock } from "./server-clock.js";
 
 export const CLOCK_KEY = "clock";
@@ -98,6 +99,21 @@ export function createTillClock(deps: TillClockDeps): TillClock {
   const monotonic = deps.monotonic ?? createSleepCountingClock();
   const log: ClockLog = deps.log ?? (() => undefined);
   let last: Look | null = null;
+  // What a full disk kept from the store: the latest time seen, and a change of the PC clock that
+  // must end the typed time. Both are written at the first chance with room.
+  let heldMark: number | null = null;
+  let typedEndHeld = false;
+
+  /** Runs a write on the side of a read; false when the disk had no room for it. */
+  function written(run: () => void): boolean {
+    try {
+      run();
+      return true;
+    } catch (error) {
+      if (!isOutOfSpace(error)) throw error;
+      return false;
+    }
+  }
 
   function storedNumber(key: string): number | null {
     try {
@@ -109,7 +125,12 @@ export function createTillClock(deps: TillClockDeps): TillClock {
   }
 
   function mark(): number {
-    return storedNumber(CLOCK_KEY) ?? 0;
+    const stored = storedNumber(CLOCK_KEY) ?? 0;
+    return heldMark !== null && heldMark > stored ? heldMark : stored;
+  }
+
+  function keepMark(at: number): void {
+    heldMark = written(() => store.set(CLOCK_KEY, at)) ? null : at;
   }
 
   function typedTime(): TypedTime | null {
@@ -143,40 +164,52 @@ export function createTillClock(deps: TillClockDeps): TillClock {
     return changed;
   }
 
-  function leaveTypedIfPcChanged(): void {
+  /** False while a change of the PC clock has ended the typed time but the disk cannot say so. */
+  function leaveTypedIfPcChanged(): boolean {
     const typed = typedTime();
     if (!typed) {
       last = null;
-      return;
+      typedEndHeld = false;
+      return true;
     }
     const now = look();
-    if (!pcChanged(now)) {
-      store.set(CLOCK_PC_KEY, now.pc);
-      return;
+    if (!typedEndHeld && !pcChanged(now)) {
+      // Only a restart reads it: the run itself has the boot clock.
+      written(() => store.set(CLOCK_PC_KEY, now.pc));
+      return true;
     }
     const back = now.pc + typed.before;
-    store.transaction(() => {
-      store.remove(CLOCK_MANUAL_KEY);
-      store.remove(CLOCK_PC_KEY);
-      const seen = mark();
-      // A typed time that ran a little ahead steps back quietly, never below what the till had
-      // seen when it was typed; a PC clock still far behind stops selling again.
-      if (back < seen && seen - back <= CLOCK_NEAR_MS) {
-        store.set(CLOCK_KEY, Math.max(back, typed.floor));
-      }
-      // Last: it cannot fail, so the skew in memory moves only with the rest.
-      clock.observe(asDateHeader(back), now.pc);
-    });
+    let stepped = false;
+    const ended = written(() =>
+      store.transaction(() => {
+        store.remove(CLOCK_MANUAL_KEY);
+        store.remove(CLOCK_PC_KEY);
+        const seen = mark();
+        // A typed time that ran a little ahead steps back quietly, never below what the till
+        // had seen when it was typed; a PC clock still far behind stops selling again.
+        if (back < seen && seen - back <= CLOCK_NEAR_MS) {
+          store.set(CLOCK_KEY, Math.max(back, typed.floor));
+          stepped = true;
+        }
+        // Last: it cannot fail, so the skew in memory moves only with the rest.
+        clock.observe(asDateHeader(back), now.pc);
+      }),
+    );
+    // The typed time no longer fits the PC clock: no sale is stamped by it meanwhile.
+    typedEndHeld = !ended;
+    if (!ended) return false;
+    if (stepped) heldMark = null;
     last = null;
     log("till-time-pc-clock-back", { pc: iso(back) });
+    return true;
   }
 
   function safe(): boolean {
-    leaveTypedIfPcChanged();
+    if (!leaveTypedIfPcChanged()) return false;
     const seen = mark();
     const now = clock.now(localNow());
     if (now + CLOCK_BACK_MS < seen) return false;
-    store.set(CLOCK_KEY, Math.max(seen, now));
+    keepMark(Math.max(seen, now));
     return true;
   }
 
@@ -209,6 +242,8 @@ export function createTillClock(deps: TillClockDeps): TillClock {
         store.set(CLOCK_PC_KEY, now.pc);
         clock.observe(asDateHeader(at), now.pc);
       });
+      if (typed) heldMark = null;
+      typedEndHeld = false;
       last = now;
       log("till-time-set", { by, at: iso(at), pc: iso(now.pc), again: typed !== null });
     },
@@ -219,6 +254,8 @@ export function createTillClock(deps: TillClockDeps): TillClock {
         store.remove(CLOCK_MANUAL_KEY);
         store.remove(CLOCK_PC_KEY);
       });
+      heldMark = null;
+      typedEndHeld = false;
       last = null;
     },
 
