@@ -115,6 +115,24 @@ export function createTillClock(deps: TillClockDeps): TillClock {
     }
   }
 
+  /**
+   * A transaction that moves the skew last: when its commit fails (a full disk takes the
+   * statements and refuses the commit), the skew in memory goes back to what it was.
+   */
+  function withSkew(run: () => void): void {
+    const before = clock.skew();
+    try {
+      store.transaction(run);
+    } catch (error) {
+      if (clock.skew() !== before) {
+        // A whole second, so the header the clock reads gives the old skew exactly.
+        const at = Math.floor(localNow() / 1000) * 1000;
+        clock.observe(asDateHeader(at), at - before);
+      }
+      throw error;
+    }
+  }
+
   function storedNumber(key: string): number | null {
     try {
       const value = store.get(key);
@@ -181,7 +199,7 @@ export function createTillClock(deps: TillClockDeps): TillClock {
     const back = now.pc + typed.before;
     let stepped = false;
     const ended = written(() =>
-      store.transaction(() => {
+      withSkew(() => {
         store.remove(CLOCK_MANUAL_KEY);
         store.remove(CLOCK_PC_KEY);
         const seen = mark();
@@ -235,7 +253,7 @@ export function createTillClock(deps: TillClockDeps): TillClock {
       if (at > base + CLOCK_SET_AHEAD_MS) throw new Error(TILL_TIME_LATE);
       const before = typed ? typed.before : clock.skew();
       const now = look();
-      store.transaction(() => {
+      withSkew(() => {
         const record: TypedTime = { before, floor: base, setAt: iso(at), by };
         store.set(CLOCK_MANUAL_KEY, record);
         if (typed) store.set(CLOCK_KEY, Math.max(at, base));
