@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DISK_FULL_MESSAGE, DiskFullError, isOutOfSpace, refusalOf } from "./disk-space.js";
 import { DeskStore, SPACE_TRIAL_BYTES } from "./store.js";
+import { translateMessage } from "../../renderer/words/translate.js";
 
 let dir: string;
 let store: DeskStore;
@@ -70,6 +71,9 @@ describe("the reader of a full disk", () => {
     expect(refusal).toBeInstanceOf(DiskFullError);
     expect((refusal as Error).message).toBe(DISK_FULL_MESSAGE);
     expect((refusal as Error).cause).toBe(full);
+    // The screens know the sentence in their three languages.
+    expect(translateMessage("az", DISK_FULL_MESSAGE)).not.toBe(DISK_FULL_MESSAGE);
+    expect(translateMessage("ru", DISK_FULL_MESSAGE)).not.toBe(DISK_FULL_MESSAGE);
     const other = new Error("Sign in first.");
     expect(refusalOf(other)).toBe(other);
     expect(isOutOfSpace(null)).toBe(false);
