@@ -14,17 +14,15 @@ import { SELF_CHECK_SWITCH, selfCheckAnyDesk, selfCheckLine } from "./self-check
 export const DEMO_SWITCH = "--demo";
 
 async function startTill(shell: AppShell, demo: boolean): Promise<void> {
-  const [
-    { START_FAILED_TEXT, START_FAILED_TITLE, APP_NAME, LOCK_HELD_LINE, startFailureText },
-    { requestStart },
-  ] = await Promise.all([import("./start.js"), import("./start-wiring.js")]);
+  const [{ START_FAILED_TITLE, APP_NAME, LOCK_HELD_LINE, startFailureText }, { requestStart }] =
+    await Promise.all([import("./start.js"), import("./start-wiring.js")]);
   shell.setName(APP_NAME);
   shell.setDataFolder(join(shell.configDir, demo ? DEMO_DATA_FOLDER : REAL_DATA_FOLDER));
   let locked: boolean;
   try {
     locked = await shell.requestSingleInstanceLock();
-  } catch {
-    shell.showErrorBox(START_FAILED_TITLE, START_FAILED_TEXT);
+  } catch (error) {
+    shell.showErrorBox(START_FAILED_TITLE, startFailureText(error));
     shell.exit(1);
     return;
   }

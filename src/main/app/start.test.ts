@@ -7,6 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FakeCloud } from "../../../testkit/fake-cloud.js";
 import { startFakeCloud } from "../../../testkit/fake-cloud.js";
 import { startTcpPrinter } from "../../../testkit/tcp-printer.js";
+import { mountSmallDisk, smallDiskAvailable } from "../../../testkit/small-disk.js";
+import { DISK_FULL_MESSAGE } from "../store/disk-space.js";
 import { TABLE_RECEIPT } from "../printing/fixtures/tickets.js";
 import type { KeptReceipt } from "../printing/table-receipt-prints.js";
 import { receiptStatus, recordPaidReceipt } from "../printing/table-receipt-prints.js";
@@ -209,6 +211,25 @@ describe("the real run's start", () => {
     expect(existsSync(join(context.data, STORAGE_KEY_FILE))).toBe(false);
     expect(logLines(context.data).at(-1)).toMatchObject({ event: "start-failed" });
   });
+
+  it.runIf(smallDiskAvailable())(
+    "stops with the full-disk sentence when the data folder's disk is full",
+    async () => {
+      const vault = createFakeCredentialVault();
+      const context = setup({}, { credentialVault: () => vault });
+      const disk = mountSmallDisk(context.data);
+      try {
+        await (await context.start()).quit("window");
+        disk.fill();
+        const refusal = await context.start().catch((error: unknown) => error);
+        expect(startFailureText(refusal)).toBe(DISK_FULL_MESSAGE);
+        disk.free();
+        await (await context.start()).quit("window");
+      } finally {
+        disk.close();
+      }
+    },
+  );
 
   it("stops on a page that cannot load, but goes on when its process crashed while loading", async () => {
     const failing = setup();

@@ -84,6 +84,7 @@ import { printHtmlA4 } from "../printing/print-a4.js";
 import { otherWork } from "../staff/terminal.js";
 import { createStatusTick } from "../sync/status-tick.js";
 import type { DeskStore } from "../store/store.js";
+import { DISK_FULL_MESSAGE, isOutOfSpace } from "../store/disk-space.js";
 import { openRecoveredStore } from "../safety/recovery.js";
 import {
   createDiskWatch,
@@ -108,11 +109,15 @@ export const START_FAILED_TEXT =
   "The secure local workspace could not be opened. Keep the app data folder and contact support; do not delete it if it contains unsynced sales.";
 export const DATA_FOLDER_VARIABLE = "TOVARYL_DESK_DATA";
 
-/** The error box's text: a key that does not fit the data says so, anything else the advice. */
+/**
+ * The error box's text: a key that does not fit the data says so, a full disk says so, anything
+ * else the advice.
+ */
 export function startFailureText(error: unknown): string {
-  return error instanceof Error && error.message === STORAGE_KEY_MISMATCH_MESSAGE
-    ? STORAGE_KEY_MISMATCH_MESSAGE
-    : START_FAILED_TEXT;
+  if (error instanceof Error && error.message === STORAGE_KEY_MISMATCH_MESSAGE) {
+    return STORAGE_KEY_MISMATCH_MESSAGE;
+  }
+  return isOutOfSpace(error) ? DISK_FULL_MESSAGE : START_FAILED_TEXT;
 }
 export const API_VARIABLE = "TOVARYL_DESK_API";
 /** The service's own cloud; a packaged build always talks to it. */

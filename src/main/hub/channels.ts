@@ -7,6 +7,7 @@ import type {
   DeskWindow,
   RegisterChannel,
 } from "../../platform/web-view.js";
+import { refusalOf } from "../store/disk-space.js";
 
 export const INVALID_FRAME_MESSAGE = "Invalid application frame.";
 export const CLOSING_MESSAGE = "The app is closing. Your saved sales are safe.";
@@ -54,7 +55,12 @@ export function createChannels(deps: ChannelsDeps): Channels {
     handle(channel, handler) {
       deps.handle(channel, (event, request) => {
         gates.waiterGate(channel, request);
-        return gates.track(channel, request, async () => handler(event, request));
+        // A write that found the disk full says so in the person's words, on every channel.
+        return gates
+          .track(channel, request, async () => handler(event, request))
+          .catch((error: unknown) => {
+            throw refusalOf(error);
+          });
       });
     },
     guardedIpc(handler) {

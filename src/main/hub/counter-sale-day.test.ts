@@ -5,14 +5,10 @@ import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { HubRig } from "../../../testkit/hub.fixture.js";
 import { startHubRig } from "../../../testkit/hub.fixture.js";
-import type { Hub } from "./hub.js";
 import { createCounterSaleRoute } from "./counter-sale-route.js";
-import type { DeskState, StateSnapshot } from "./state-snapshot.js";
-import { ManagerCheckClock } from "../sales/manager-change.js";
-import { createSavedMenus } from "../store/saved-menus.js";
+import type { DeskState } from "./state-snapshot.js";
 import type { SyncPass } from "../sync/sync-pass.js";
-import { createSyncPass } from "../sync/sync-pass.js";
-import { quietSyncHooks } from "../../../testkit/sync-pass.fixture.js";
+import { hubSyncPass } from "../../../testkit/sync-pass.fixture.js";
 
 const SALES_IN_A_ROW = 1_000;
 /** The PC's clock moves this much between two sales. */
@@ -21,44 +17,10 @@ const BETWEEN_SALES_MS = 2_000;
 let rig: HubRig;
 let pass: SyncPass<DeskState>;
 
-function syncPassOf(hub: Hub, snapshot: StateSnapshot): SyncPass<DeskState> {
-  const serverNow = () => hub.clock.now(hub.now());
-  return createSyncPass({
-    ...quietSyncHooks(),
-    state: hub.state,
-    store: hub.store,
-    cloud: hub.cloud,
-    sales: hub.sales,
-    savedMenus: createSavedMenus({ store: hub.store, now: serverNow }),
-    tillClock: hub.tillClock,
-    serverNow,
-    now: hub.now,
-    backoff: hub.backoff,
-    syncLane: hub.syncLane,
-    managerClock: new ManagerCheckClock(),
-    settleManagerChange: () => Promise.resolve(),
-    forgetPin: () => undefined,
-    snapshot: () => snapshot.state(),
-    log: hub.log,
-    // The retry timer is the test's own loop; pacing between uploads takes no wall time.
-    timers: { setTimeout: () => null, clearTimeout: () => undefined },
-    sleep: () => Promise.resolve(),
-    prefetchPictures: () => undefined,
-    kitchenSetup: { refresh: () => Promise.resolve() },
-    floorPlans: { refresh: () => Promise.resolve() },
-    menuManage: { tick: () => Promise.resolve() },
-    customers: { flush: () => Promise.resolve(true), refresh: () => Promise.resolve() },
-    schedulePrints: () => undefined,
-    printRun: () => null,
-    refreshCash: () => Promise.resolve(null),
-    cashOutbox: { flush: () => Promise.resolve(0), held: () => false },
-  });
-}
-
 beforeEach(async () => {
   rig = await startHubRig({
     routes: (hub, snapshot) => {
-      pass = syncPassOf(hub, snapshot);
+      pass = hubSyncPass(hub, snapshot);
       return [
         createCounterSaleRoute({
           hub,

@@ -59,6 +59,7 @@ import type { TillSelf } from "../cloud/till-self.js";
 import { TERMINAL_RESTAURANT_KEY } from "../cloud/terminal-restaurant.js";
 import { WAITER_CARD_REFUSED } from "../sync/sync-pass.js";
 import { KEY_CHECK_KEY } from "../store/store.js";
+import { DISK_FULL_MESSAGE, isOutOfSpace } from "../store/disk-space.js";
 import { pendingCash } from "../cash/cash-request.js";
 import { myInstallations, otherOpenShifts } from "../cash/cash-status.js";
 import { isRecord } from "../../core/records.js";
@@ -256,9 +257,15 @@ export function createStateSnapshot(
     const saved = setting(key);
     const parsed = appearanceSchema.safeParse(saved);
     if (!parsed.success) return { ...defaultAppearance };
-    // A record naming the default accent is written back in the stored form older builds read.
-    if (isRecord(saved) && saved.accent === "tovarel")
-      store.set(key, storedAppearance(parsed.data));
+    // A record naming the default accent is written back in the stored form older builds read;
+    // on a full disk, at a later read.
+    if (isRecord(saved) && saved.accent === "tovarel") {
+      try {
+        store.set(key, storedAppearance(parsed.data));
+      } catch (error) {
+        if (!isOutOfSpace(error)) throw error;
+      }
+    }
     return parsed.data;
   }
 
@@ -535,7 +542,8 @@ export function createStateSnapshot(
       paperLettersHint: null,
       connection: state.connection,
       lastSync: state.lastSync,
-      message: state.message ?? offlineMessage,
+      // While writes find no room, the screens say why a sale is refused before anything else.
+      message: store.outOfSpace() ? DISK_FULL_MESSAGE : (state.message ?? offlineMessage),
       sellBlock: block,
       clockFloor: block === "clock" ? tillClock.floor() : null,
       clockTyped: tillClock.typed(),

@@ -46,7 +46,7 @@ export interface PrintBacklog {
 
 export type PrintStore = Pick<
   DeskStore,
-  "db" | "transaction" | "get" | "set" | "seal" | "open" | "noteUnreadable"
+  "db" | "transaction" | "get" | "set" | "seal" | "open" | "noteUnreadable" | "noteWriteFailure"
 >;
 
 const statementCache = new WeakMap<Database.Database, Map<string, Database.Statement>>();

@@ -16,6 +16,7 @@ import type { PrintJobs, PrintRole, PrintStore } from "./print-jobs.js";
 import { createPrintJobs, DUE_JOBS_MAX, isoTime, PRINT_ROLES } from "./print-jobs.js";
 import type { DeskStore } from "../store/store.js";
 import { PRINT_MESSAGES } from "../store/store.js";
+import { isOutOfSpace } from "../store/disk-space.js";
 import type { RolePrinters } from "./deliver.js";
 import { PrintSendError } from "./print-errors.js";
 import type { TableReceiptJob } from "./table-receipt-prints.js";
@@ -118,38 +119,89 @@ function resting(jobs: PrintJobs, role: PrintRole, at: number): boolean {
   return nextMs > at;
 }
 
+// Outcomes of tickets already sent that a full disk kept from the store, oldest first: written
+// before the next claim, so no ticket is sent while an earlier one's outcome waits, and a printed
+// ticket does not read "sending" once there is room again.
+const keptOutcomes = new WeakMap<PrintStore, (() => void)[]>();
+
+function keepIfFull(store: PrintStore, runs: readonly (() => void)[], error: unknown): void {
+  if (runs.length === 0 || !isOutOfSpace(error)) return;
+  keptOutcomes.set(store, [...(keptOutcomes.get(store) ?? []), ...runs]);
+}
+
+/** Writes the kept outcomes, each as it was made; throws while the disk still has no room. */
+function writeKept(store: PrintStore): void {
+  const kept = keptOutcomes.get(store);
+  if (kept === undefined) return;
+  while (kept.length > 0) {
+    try {
+      kept[0]?.();
+    } catch (error) {
+      if (!isOutOfSpace(error)) kept.shift();
+      throw error;
+    }
+    kept.shift();
+  }
+  keptOutcomes.delete(store);
+}
+
+/** An outcome written at once; kept when the disk has no room, and the failure passes on. */
+function recordOutcome(store: PrintStore, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    keepIfFull(store, [run], error);
+    throw error;
+  }
+}
+
+/** A claim, after any kept outcome; nothing is sent when either cannot be written. */
+function claimAfterKept(store: PrintStore, claim: () => boolean): boolean {
+  writeKept(store);
+  return claim();
+}
+
 /**
  * A printed ticket's outcome is written in the same transaction as the next claim, so a burst of
  * tickets costs one durable write each. Nothing is awaited in between, and a till that stops
  * first finds the printed ticket SENDING, which opens as "may have printed": never a reprint.
  */
 function settledOutcomes(store: PrintStore) {
-  let pending: (() => void) | null = null;
+  let pending: (() => void)[] = [];
   const take = () => {
-    const run = pending;
-    pending = null;
-    return run;
+    const runs = pending;
+    pending = [];
+    return runs;
+  };
+  const inOne = (runs: readonly (() => void)[]) => () => {
+    for (const run of runs) run();
   };
   return {
     later(run: () => void): void {
-      const before = take();
-      pending = before
-        ? () => {
-            before();
-            run();
-          }
-        : run;
+      pending.push(run);
     },
     claim(run: () => boolean): boolean {
       const before = take();
-      return store.transaction(() => {
-        before?.();
-        return run();
-      });
+      try {
+        writeKept(store);
+        return store.transaction(() => {
+          inOne(before)();
+          return run();
+        });
+      } catch (error) {
+        keepIfFull(store, before, error);
+        throw error;
+      }
     },
     flush(): void {
-      const run = take();
-      if (run) store.transaction(run);
+      const runs = take();
+      try {
+        writeKept(store);
+        if (runs.length > 0) store.transaction(inOne(runs));
+      } catch (error) {
+        keepIfFull(store, runs, error);
+        throw error;
+      }
     },
   };
 }
@@ -195,10 +247,12 @@ export async function drainCounterPrints(queue: CounterQueue): Promise<boolean> 
       }
       if (!outcome.claim(() => jobs.claimPrint(job.id))) continue;
       if (sale === null) {
-        jobs.printState(
-          job.id,
-          "UNCERTAIN",
-          messageOr(unreadable, PRINT_QUEUE_MESSAGES.printerUnavailable),
+        recordOutcome(store, () =>
+          jobs.printState(
+            job.id,
+            "UNCERTAIN",
+            messageOr(unreadable, PRINT_QUEUE_MESSAGES.printerUnavailable),
+          ),
         );
         continue;
       }
@@ -210,18 +264,22 @@ export async function drainCounterPrints(queue: CounterQueue): Promise<boolean> 
         });
       } catch (error) {
         if (printerUnreachable(error)) {
-          jobs.printerUnavailable(
-            job.role,
-            { table: "print_jobs", id: job.id },
-            error.message,
-            retryAt,
-          );
           skipped.add(job.role);
+          recordOutcome(store, () =>
+            jobs.printerUnavailable(
+              job.role,
+              { table: "print_jobs", id: job.id },
+              error.message,
+              retryAt,
+            ),
+          );
         } else {
-          jobs.printState(
-            job.id,
-            "UNCERTAIN",
-            messageOr(error, PRINT_QUEUE_MESSAGES.printerUnavailable),
+          recordOutcome(store, () =>
+            jobs.printState(
+              job.id,
+              "UNCERTAIN",
+              messageOr(error, PRINT_QUEUE_MESSAGES.printerUnavailable),
+            ),
           );
         }
       }
@@ -246,26 +304,34 @@ export async function drainTableReceipts(queue: TableReceiptQueue): Promise<bool
     if (stopping()) return false;
     const printer = queue.printers().receipt;
     if (printer.kind === "none") return false;
-    if (!claimTableReceipt(store, job.id)) continue;
+    if (!claimAfterKept(store, () => claimTableReceipt(store, job.id))) continue;
     try {
       await queue.send(printer, job, job.attempt > 1);
-      tableReceiptResult(store, job, "SENT");
-      jobs.resumePrinter("receipt");
+      recordOutcome(store, () => {
+        tableReceiptResult(store, job, "SENT");
+        jobs.resumePrinter("receipt");
+      });
     } catch (error) {
+      // The receipt printed: its outcome is kept, never turned uncertain.
+      if (isOutOfSpace(error)) throw error;
       if (printerUnreachable(error)) {
-        jobs.printerUnavailable(
-          "receipt",
-          { table: "table_receipt_prints", id: job.id },
-          error.message,
-          retryAt,
+        recordOutcome(store, () =>
+          jobs.printerUnavailable(
+            "receipt",
+            { table: "table_receipt_prints", id: job.id },
+            error.message,
+            retryAt,
+          ),
         );
         return false;
       }
-      tableReceiptResult(
-        store,
-        job,
-        "UNCERTAIN",
-        messageOr(error, PRINT_QUEUE_MESSAGES.checkReceipt),
+      recordOutcome(store, () =>
+        tableReceiptResult(
+          store,
+          job,
+          "UNCERTAIN",
+          messageOr(error, PRINT_QUEUE_MESSAGES.checkReceipt),
+        ),
       );
     }
   }
@@ -387,18 +453,22 @@ export async function drainCloudKitchen(queue: KitchenQueue): Promise<boolean> {
         });
       } catch (error) {
         if (printerUnreachable(error)) {
-          jobs.printerUnavailable(
-            "kitchen",
-            { table: "cloud_prints", id: job.id },
-            error.message,
-            retryAt,
+          recordOutcome(store, () =>
+            jobs.printerUnavailable(
+              "kitchen",
+              { table: "cloud_prints", id: job.id },
+              error.message,
+              retryAt,
+            ),
           );
           return false;
         }
-        prints.kitchenResult(
-          job.id,
-          "UNCERTAIN",
-          messageOr(error, PRINT_QUEUE_MESSAGES.checkKitchen),
+        recordOutcome(store, () =>
+          prints.kitchenResult(
+            job.id,
+            "UNCERTAIN",
+            messageOr(error, PRINT_QUEUE_MESSAGES.checkKitchen),
+          ),
         );
       }
     }
@@ -570,7 +640,9 @@ export function createPrintRun(deps: PrintRunDeps) {
         if (more) again = true;
       } while (again && !deps.stopping());
     } catch (error) {
-      deps.setStatus(PRINT_QUEUE_MESSAGES.attention);
+      // A full disk stops the run with nothing sent unrecorded; the snapshot tells of the disk,
+      // and the next run writes what was kept.
+      if (!deps.store.noteWriteFailure(error)) deps.setStatus(PRINT_QUEUE_MESSAGES.attention);
       deps.log?.("print-run-failed", { message: messageOr(error, "") });
     }
   }

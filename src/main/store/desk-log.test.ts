@@ -1,15 +1,26 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from "node:fs";
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   DESK_LOG_REPEAT_MS,
+  LOG_LINES_DROPPED_EVENT,
   cleanLogFields,
   createDeskLog,
   errorLogFields,
   fetchWithLog,
   scrubLogText,
 } from "./desk-log.js";
+import { mountSmallDisk, smallDiskAvailable } from "../../../testkit/small-disk.js";
 
 let dir: string;
 beforeEach(() => {
@@ -177,6 +188,61 @@ describe("writing lines", () => {
     await log.flush();
     expect(existsSync(join(dir, "blocked", "desk.log"))).toBe(false);
   });
+
+  it("counts the lines a full disk refused and writes the count first once it can", async () => {
+    // Every write to this device fails as a full disk does.
+    symlinkSync("/dev/full", join(dir, "desk.log"));
+    const log = createDeskLog({ dir });
+    log.write("sale-saved", { n: 1 });
+    await log.flush();
+    log.write("sale-saved", { n: 2 });
+    log.write("sale-saved", { n: 3 });
+    await log.flush();
+
+    unlinkSync(join(dir, "desk.log"));
+    log.write("room-again");
+    await log.flush();
+    expect(lines()).toMatchObject([
+      { event: LOG_LINES_DROPPED_EVENT, lines: 3 },
+      { event: "room-again" },
+    ]);
+    log.write("later");
+    await log.flush();
+    expect(lines().map((line) => line.event)).toEqual([
+      LOG_LINES_DROPPED_EVENT,
+      "room-again",
+      "later",
+    ]);
+  });
+
+  it.runIf(smallDiskAvailable())(
+    "keeps whole lines when a full disk takes part of a batch",
+    async () => {
+      const disk = mountSmallDisk(join(dir, "small"), 1_048_576);
+      try {
+        const log = createDeskLog({ dir: disk.folder });
+        log.write("first", { text: "a".repeat(300) });
+        await log.flush();
+        disk.fill();
+        // The last page of the file still has room for part of this line.
+        const wide = Object.fromEntries(
+          Array.from({ length: 12 }, (_field, at) => [`f${at}`, "b".repeat(390)]),
+        );
+        log.write("second", wide);
+        await log.flush();
+        disk.free();
+        log.write("third");
+        await log.flush();
+        const events = readFileSync(join(disk.folder, "desk.log"), "utf8")
+          .trim()
+          .split("\n")
+          .map((line) => (JSON.parse(line) as { event: string }).event);
+        expect(events).toEqual(["first", LOG_LINES_DROPPED_EVENT, "third"]);
+      } finally {
+        disk.close();
+      }
+    },
+  );
 
   it("tails across files, oldest first", async () => {
     const older = Array.from({ length: 300 }, (_, index) => `old-${index}`).join("\n");

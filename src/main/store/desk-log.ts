@@ -1,12 +1,14 @@
 // The till's event log: one JSON line per event in logs/desk.log, written in the background so a
 // write never fails the till or waits for the disk, and scrubbed so it never holds a secret.
-import { appendFile, mkdir, readFile, rename, stat } from "node:fs/promises";
+import { appendFile, mkdir, readFile, rename, stat, truncate } from "node:fs/promises";
 import { join } from "node:path";
 
 export const DESK_LOG_FILE = "desk.log";
 export const DESK_LOG_MAX_BYTES = 1_048_576;
 export const DESK_LOG_FILES = 3;
 export const DESK_LOG_REPEAT_MS = 60_000;
+/** Written first once lines could be written again, with how many were lost meanwhile. */
+export const LOG_LINES_DROPPED_EVENT = "log-lines-dropped";
 
 const MAX_VALUE_CHARS = 400;
 const MAX_SCRUB_CHARS = 8000;
@@ -137,6 +139,7 @@ export function createDeskLog(options: DeskLogOptions): DeskLog {
   let queue: string[] = [];
   const remembered = new Map<string, Remembered>();
   let draining = false;
+  let dropped = 0;
   let idleWaiters: (() => void)[] = [];
 
   async function rotate(): Promise<void> {
@@ -152,8 +155,15 @@ export function createDeskLog(options: DeskLogOptions): DeskLog {
       (info) => info.size,
       () => 0,
     );
-    if (size > 0 && size + Buffer.byteLength(batch, "utf8") > maxBytes) await rotate();
-    await appendFile(file, batch, { encoding: "utf8", mode: 0o600 });
+    const rotated = size > 0 && size + Buffer.byteLength(batch, "utf8") > maxBytes;
+    if (rotated) await rotate();
+    try {
+      await appendFile(file, batch, { encoding: "utf8", mode: 0o600 });
+    } catch (error) {
+      // A full disk may take part of a batch: the file keeps whole lines only.
+      await truncate(file, rotated ? 0 : size).catch(() => undefined);
+      throw error;
+    }
   }
 
   async function drain(): Promise<void> {
@@ -162,8 +172,23 @@ export function createDeskLog(options: DeskLogOptions): DeskLog {
       while (queue.length > 0) {
         const lines = queue;
         queue = [];
-        // A batch that cannot be written is dropped; the next one is tried as it comes.
-        await append(`${lines.join("\n")}\n`).catch(() => undefined);
+        const lost =
+          dropped > 0
+            ? [
+                JSON.stringify({
+                  at: new Date(now()).toISOString(),
+                  event: LOG_LINES_DROPPED_EVENT,
+                  lines: dropped,
+                }),
+              ]
+            : [];
+        try {
+          await append(`${[...lost, ...lines].join("\n")}\n`);
+          dropped = 0;
+        } catch {
+          // A batch that cannot be written is dropped and counted; the next one is tried.
+          dropped += lines.length;
+        }
       }
     } finally {
       draining = false;

@@ -1,7 +1,7 @@
 // DeskStore: the till's one local database. Every value it holds is sealed under the storage key;
 // keys, ids, states, errors and times stay plain so they can be searched and indexed.
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, statfsSync } from "node:fs";
 import { dirname } from "node:path";
 import {
   openSealed,
@@ -11,10 +11,16 @@ import {
   STORAGE_KEY_MISMATCH_MESSAGE,
 } from "./secure-store.js";
 import { isRecord } from "../../core/records.js";
+import { isOutOfSpace } from "./disk-space.js";
 
 export { STORE_FILE_NAME } from "./secure-store.js";
 export const MEMORY_PATH = ":memory:";
 export const BUSY_TIMEOUT_MS = 5000;
+/** Free bytes the data folder's disk needs before a store short of room counts on room again. */
+export const SPACE_ROOM_BYTES = 1_048_576;
+/** The trial write that tells a store short of room whether a sale would fit; never kept. */
+export const SPACE_TRIAL_BYTES = 65_536;
+const SPACE_TRIAL_KEY = "store:space-trial";
 
 /** A small value sealed when the file is made, so a key that does not match is told at open. */
 export const KEY_CHECK_KEY = "store:key-check";
@@ -155,12 +161,15 @@ export class DeskStore {
   private readonly settingWrites = new Map<string, number>();
   private settingsReplaced = 0;
   private readonly unreadableListeners = new Set<(row: UnreadableRow) => void>();
+  private readonly folder: string | null;
+  private short = false;
 
   constructor(path: string, key: Uint8Array) {
     if (!(key instanceof Uint8Array) || key.length !== STORAGE_KEY_BYTES) {
       throw new Error(INVALID_STORAGE_KEY_MESSAGE);
     }
     this.key = Buffer.from(key);
+    this.folder = path === MEMORY_PATH ? null : dirname(path);
     if (path !== MEMORY_PATH) mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
     this.db = new Database(path);
     try {
@@ -271,8 +280,54 @@ export class DeskStore {
       this.db.exec("COMMIT");
       return result;
     } catch (error) {
+      // A commit the disk refused leaves the transaction open: it goes whole.
       if (this.db.inTransaction) this.db.exec("ROLLBACK");
+      this.noteWriteFailure(error);
       throw error;
+    }
+  }
+
+  /**
+   * Notes a write that failed for want of room, for a writer that reaches the database by its
+   * own statements; true when it was one. The store's own writes note themselves.
+   */
+  noteWriteFailure(error: unknown): boolean {
+    if (!isOutOfSpace(error)) return false;
+    this.short = true;
+    return true;
+  }
+
+  /**
+   * Whether writes fail for want of room: since one failed so, until a check finds room again.
+   * The check, made only while short, asks the disk for its free space and tries a write of
+   * about a sale's size that is always rolled back; it needs no room of its own.
+   */
+  outOfSpace(): boolean {
+    if (this.short && this.roomAgain()) this.short = false;
+    return this.short;
+  }
+
+  private roomAgain(): boolean {
+    if (this.db.inTransaction) return false;
+    if (this.folder !== null) {
+      try {
+        const disk = statfsSync(this.folder);
+        if (disk.bavail * disk.bsize < SPACE_ROOM_BYTES) return false;
+      } catch {
+        // A disk that cannot be asked is judged by the trial alone.
+      }
+    }
+    try {
+      this.db.exec("BEGIN IMMEDIATE");
+      this.statement("INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)").run(
+        SPACE_TRIAL_KEY,
+        "0".repeat(SPACE_TRIAL_BYTES),
+      );
+      return true;
+    } catch {
+      return false;
+    } finally {
+      if (this.db.inTransaction) this.db.exec("ROLLBACK");
     }
   }
 
@@ -283,14 +338,25 @@ export class DeskStore {
   }
 
   set(key: string, value: unknown): void {
-    this.statement(
-      "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-    ).run(key, this.seal(value));
+    const sealed = this.seal(value);
+    try {
+      this.statement(
+        "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      ).run(key, sealed);
+    } catch (error) {
+      this.noteWriteFailure(error);
+      throw error;
+    }
     this.wrote(key);
   }
 
   remove(key: string): void {
-    this.statement("DELETE FROM settings WHERE key = ?").run(key);
+    try {
+      this.statement("DELETE FROM settings WHERE key = ?").run(key);
+    } catch (error) {
+      this.noteWriteFailure(error);
+      throw error;
+    }
     this.wrote(key);
   }
 

@@ -128,7 +128,16 @@ export interface SyncCashOutbox {
 
 export type SyncStore = Pick<
   DeskStore,
-  "db" | "get" | "set" | "remove" | "transaction" | "seal" | "open" | "signedIn" | "noteUnreadable"
+  | "db"
+  | "get"
+  | "set"
+  | "remove"
+  | "transaction"
+  | "seal"
+  | "open"
+  | "signedIn"
+  | "noteUnreadable"
+  | "noteWriteFailure"
 >;
 
 export interface SyncPassDeps<S> {
@@ -300,6 +309,9 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
   }
 
   function applySyncFailure(error: unknown): void {
+    // A full disk says nothing of the line or the sign-in: the snapshot tells of the disk, and
+    // whatever could not be recorded is sent again on a later pass.
+    if (store.noteWriteFailure(error)) return;
     const session = cloud.session();
     const sessionEnded = session !== null && !(Date.parse(session.sessionExpiresAt) > now());
     const outcome = syncFailureOutcome(error, { sessionEnded });

@@ -4,6 +4,7 @@
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { z } from "zod";
+import { isOutOfSpace } from "../store/disk-space.js";
 import type { ClockStore, ServerClock } from "./server-clock.js";
 
 export const CLOCK_KEY = "clock";
@@ -98,6 +99,39 @@ export function createTillClock(deps: TillClockDeps): TillClock {
   const monotonic = deps.monotonic ?? createSleepCountingClock();
   const log: ClockLog = deps.log ?? (() => undefined);
   let last: Look | null = null;
+  // What a full disk kept from the store: the latest time seen, and a change of the PC clock that
+  // must end the typed time. Both are written at the first chance with room.
+  let heldMark: number | null = null;
+  let typedEndHeld = false;
+
+  /** Runs a write on the side of a read; false when the disk had no room for it. */
+  function written(run: () => void): boolean {
+    try {
+      run();
+      return true;
+    } catch (error) {
+      if (!isOutOfSpace(error)) throw error;
+      return false;
+    }
+  }
+
+  /**
+   * A transaction that moves the skew last: when its commit fails (a full disk takes the
+   * statements and refuses the commit), the skew in memory goes back to what it was.
+   */
+  function withSkew(run: () => void): void {
+    const before = clock.skew();
+    try {
+      store.transaction(run);
+    } catch (error) {
+      if (clock.skew() !== before) {
+        // A whole second, so the header the clock reads gives the old skew exactly.
+        const at = Math.floor(localNow() / 1000) * 1000;
+        clock.observe(asDateHeader(at), at - before);
+      }
+      throw error;
+    }
+  }
 
   function storedNumber(key: string): number | null {
     try {
@@ -109,7 +143,12 @@ export function createTillClock(deps: TillClockDeps): TillClock {
   }
 
   function mark(): number {
-    return storedNumber(CLOCK_KEY) ?? 0;
+    const stored = storedNumber(CLOCK_KEY) ?? 0;
+    return heldMark !== null && heldMark > stored ? heldMark : stored;
+  }
+
+  function keepMark(at: number): void {
+    heldMark = written(() => store.set(CLOCK_KEY, at)) ? null : at;
   }
 
   function typedTime(): TypedTime | null {
@@ -143,40 +182,52 @@ export function createTillClock(deps: TillClockDeps): TillClock {
     return changed;
   }
 
-  function leaveTypedIfPcChanged(): void {
+  /** False while a change of the PC clock has ended the typed time but the disk cannot say so. */
+  function leaveTypedIfPcChanged(): boolean {
     const typed = typedTime();
     if (!typed) {
       last = null;
-      return;
+      typedEndHeld = false;
+      return true;
     }
     const now = look();
-    if (!pcChanged(now)) {
-      store.set(CLOCK_PC_KEY, now.pc);
-      return;
+    if (!typedEndHeld && !pcChanged(now)) {
+      // Only a restart reads it: the run itself has the boot clock.
+      written(() => store.set(CLOCK_PC_KEY, now.pc));
+      return true;
     }
     const back = now.pc + typed.before;
-    store.transaction(() => {
-      store.remove(CLOCK_MANUAL_KEY);
-      store.remove(CLOCK_PC_KEY);
-      const seen = mark();
-      // A typed time that ran a little ahead steps back quietly, never below what the till had
-      // seen when it was typed; a PC clock still far behind stops selling again.
-      if (back < seen && seen - back <= CLOCK_NEAR_MS) {
-        store.set(CLOCK_KEY, Math.max(back, typed.floor));
-      }
-      // Last: it cannot fail, so the skew in memory moves only with the rest.
-      clock.observe(asDateHeader(back), now.pc);
-    });
+    let stepped = false;
+    const ended = written(() =>
+      withSkew(() => {
+        store.remove(CLOCK_MANUAL_KEY);
+        store.remove(CLOCK_PC_KEY);
+        const seen = mark();
+        // A typed time that ran a little ahead steps back quietly, never below what the till
+        // had seen when it was typed; a PC clock still far behind stops selling again.
+        if (back < seen && seen - back <= CLOCK_NEAR_MS) {
+          store.set(CLOCK_KEY, Math.max(back, typed.floor));
+          stepped = true;
+        }
+        // Last: it cannot fail, so the skew in memory moves only with the rest.
+        clock.observe(asDateHeader(back), now.pc);
+      }),
+    );
+    // The typed time no longer fits the PC clock: no sale is stamped by it meanwhile.
+    typedEndHeld = !ended;
+    if (!ended) return false;
+    if (stepped) heldMark = null;
     last = null;
     log("till-time-pc-clock-back", { pc: iso(back) });
+    return true;
   }
 
   function safe(): boolean {
-    leaveTypedIfPcChanged();
+    if (!leaveTypedIfPcChanged()) return false;
     const seen = mark();
     const now = clock.now(localNow());
     if (now + CLOCK_BACK_MS < seen) return false;
-    store.set(CLOCK_KEY, Math.max(seen, now));
+    keepMark(Math.max(seen, now));
     return true;
   }
 
@@ -202,13 +253,15 @@ export function createTillClock(deps: TillClockDeps): TillClock {
       if (at > base + CLOCK_SET_AHEAD_MS) throw new Error(TILL_TIME_LATE);
       const before = typed ? typed.before : clock.skew();
       const now = look();
-      store.transaction(() => {
+      withSkew(() => {
         const record: TypedTime = { before, floor: base, setAt: iso(at), by };
         store.set(CLOCK_MANUAL_KEY, record);
         if (typed) store.set(CLOCK_KEY, Math.max(at, base));
         store.set(CLOCK_PC_KEY, now.pc);
         clock.observe(asDateHeader(at), now.pc);
       });
+      if (typed) heldMark = null;
+      typedEndHeld = false;
       last = now;
       log("till-time-set", { by, at: iso(at), pc: iso(now.pc), again: typed !== null });
     },
@@ -219,6 +272,8 @@ export function createTillClock(deps: TillClockDeps): TillClock {
         store.remove(CLOCK_MANUAL_KEY);
         store.remove(CLOCK_PC_KEY);
       });
+      heldMark = null;
+      typedEndHeld = false;
       last = null;
     },
 

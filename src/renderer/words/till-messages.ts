@@ -149,6 +149,11 @@ export const tillMessages: readonly MessageTriple[] = Object.freeze([
     "Очередь печати требует внимания. Ваши продажи сохранены.",
   ),
   triple(
+    "This computer's disk is full, so nothing was saved. Free some space on it, then try again.",
+    "Bu kompüterin diski doludur, ona görə heç nə saxlanılmadı. Diskdə yer boşaldın, sonra yenidən cəhd edin.",
+    "Диск этого компьютера заполнен, поэтому ничего не сохранено. Освободите на нём место и попробуйте снова.",
+  ),
+  triple(
     "Sign in again to refresh this view.",
     "Bu görünüşü yeniləmək üçün yenidən daxil olun.",
     "Войдите снова, чтобы обновить этот экран.",
