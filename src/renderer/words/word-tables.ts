@@ -1,6 +1,14 @@
 // Every word table of the page, registered once for the word check. A words or screen module
 // that brings a table adds its line here.
 import { helpWords } from "../help/help-words.js";
+import { keyboardWords } from "../shell/keyboard-letters.js";
+import {
+  counterCustomerWords,
+  counterLabelWords,
+  notificationWords,
+  shellWords,
+  statusWords,
+} from "../shell/shell-words.js";
 import { ALLERGEN_WORDS, allergenInfoWords } from "../order/allergen-words.js";
 import { EXTRA_NAME_CHIPS } from "../order/extra-lines.js";
 import { ALLERGY_PREFIXES } from "../order/line-notes.js";
@@ -58,5 +66,11 @@ registerWordTable("firstResults", firstResultsWords);
 registerWordTable("extraNameChips", EXTRA_NAME_CHIPS);
 registerWordTable("allergyPrefixes", ALLERGY_PREFIXES);
 registerWordTable("help", helpWords);
+registerWordTable("shell", shellWords);
+registerWordTable("notifications", notificationWords);
+registerWordTable("status", statusWords);
+registerWordTable("counterLabel", counterLabelWords);
+registerWordTable("counterCustomer", counterCustomerWords);
+registerWordTable("keyboard", keyboardWords);
 
 export const wordTables = registeredWordTables();
