@@ -2,6 +2,14 @@
 // that brings a table adds its line here.
 import { helpWords } from "../help/help-words.js";
 import { DAY_CLOSE_WORDS, MONTHS, WEEKDAYS } from "../../common/day-close-words.js";
+import { keyboardWords } from "../shell/keyboard-letters.js";
+import {
+  counterCustomerWords,
+  counterLabelWords,
+  notificationWords,
+  shellWords,
+  statusWords,
+} from "../shell/shell-words.js";
 import { ALLERGEN_WORDS, allergenInfoWords } from "../order/allergen-words.js";
 import { EXTRA_NAME_CHIPS } from "../order/extra-lines.js";
 import { ALLERGY_PREFIXES } from "../order/line-notes.js";
@@ -62,5 +70,11 @@ registerWordTable("firstResults", firstResultsWords);
 registerWordTable("extraNameChips", EXTRA_NAME_CHIPS);
 registerWordTable("allergyPrefixes", ALLERGY_PREFIXES);
 registerWordTable("help", helpWords);
+registerWordTable("shell", shellWords);
+registerWordTable("notifications", notificationWords);
+registerWordTable("status", statusWords);
+registerWordTable("counterLabel", counterLabelWords);
+registerWordTable("counterCustomer", counterCustomerWords);
+registerWordTable("keyboard", keyboardWords);
 
 export const wordTables = registeredWordTables();
