@@ -5,7 +5,7 @@
 // of tables with their bills and the reviews it keeps. A test's rules refuse a command bare
 // (nothing recorded), reject it with a stored receipt, or keep it for review; the fake cloud's
 // scripts and fault switches add 503s, 429s and lost answers in front. Bills do not change with
-// the commands yet. Plug the routes in with `fake.route`.
+// the commands yet. Every fake cloud serves them, as `fake.tables`.
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import type { OfflineTableCommand } from "../src/common/offline-table-commands.js";

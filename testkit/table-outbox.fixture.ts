@@ -8,11 +8,10 @@ import { DEFAULT_TAX_CONFIG } from "../src/core/tax.js";
 import type { SignIn } from "../src/main/cloud/cloud.js";
 import type { OfflineTables, OfflineTablesDeps } from "../src/main/tables/offline-tables.js";
 import { createOfflineTables } from "../src/main/tables/offline-tables.js";
-import type { TableOutboxRow } from "../src/main/tables/table-outbox.js";
+import type { TableOutboxRow, TableRowState } from "../src/main/tables/table-outbox.js";
 import type { CloudRig } from "./fake-cloud-rig.js";
 import { startCloudRig } from "./fake-cloud-rig.js";
 import type { FakeTable, TableLedger } from "./fake-cloud-tables.js";
-import { createTableLedger } from "./fake-cloud-tables.js";
 import type { FakeRestaurant } from "./fake-cloud-model.js";
 
 export const CATALOG_ID = "c0000000-0000-4000-8000-000000000001";
@@ -94,6 +93,11 @@ export function stopData(
 }
 
 export type Build = (extra?: Partial<OfflineTablesDeps>) => OfflineTables;
+export type MakeCommand = (
+  sessionId: string,
+  previousCommandId: string | null,
+  observedAt: string,
+) => OfflineTableCommand;
 
 export interface TablesRig {
   readonly rig: CloudRig;
@@ -117,18 +121,17 @@ export interface TablesRig {
   save(
     tables: OfflineTables,
     tableId: string,
-    make?: typeof roundData | typeof settleData | typeof stopData,
+    make?: MakeCommand,
     sessionId?: string,
   ): TableOutboxRow;
   /** The row as the database holds it now. */
-  row(id: string): { state: string; error: string | null; failure: string | null };
+  row(id: string): { state: TableRowState; error: string | null; failure: string | null };
   close(): Promise<void>;
 }
 
 export async function startTablesRig(): Promise<TablesRig> {
   const rig = await startCloudRig();
-  const ledger = createTableLedger();
-  for (const route of ledger.routes) rig.fake.route(route);
+  const ledger = rig.fake.tables;
   const restaurant = rig.fake.model.addRestaurant("cafe-nur", "Cafe Nur");
   const sleeps: { ms: number; at: number }[] = [];
   const failures: unknown[] = [];
@@ -167,7 +170,7 @@ export async function startTablesRig(): Promise<TablesRig> {
     },
     table: (label) => ledger.addTable(restaurant.id, label === undefined ? {} : { label }),
     build,
-    save(tables, tableId, make = roundData, sessionId) {
+    save(tables, tableId, make: MakeCommand = roundData, sessionId) {
       const bill =
         sessionId ??
         ledger.tables.get(tableId)?.session?.id ??
@@ -183,7 +186,7 @@ export async function startTablesRig(): Promise<TablesRig> {
     row(id) {
       return rig.store.desk.db
         .prepare("SELECT state, error, failure FROM table_outbox WHERE id = ?")
-        .get(id) as { state: string; error: string | null; failure: string | null };
+        .get(id) as { state: TableRowState; error: string | null; failure: string | null };
     },
     close: () => rig.close(),
   };

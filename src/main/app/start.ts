@@ -31,6 +31,8 @@ import { createHub, type Hub, type HubState } from "../hub/hub.js";
 import { createOrdersInbox, ORDERS_CHANGED_CHANNEL } from "../sync/orders-inbox.js";
 import { createLane } from "../hub/lanes.js";
 import { createFloorPlans } from "../tables/floor-plans.js";
+import { createOfflineTables } from "../tables/offline-tables.js";
+import { tableOutboxCount } from "../tables/table-outbox.js";
 import { createMenuIpc } from "../menu/menu-ipc.js";
 import { createMenuManage } from "../menu/menu-manage.js";
 import { createMenuChannel } from "../hub/menu-channel.js";
@@ -335,7 +337,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       // Built below, and asked only once requests come in.
       services: {
         scheduleSync: () => pass.scheduleSync(),
-        tableOutboxCount: noneYet("hub.tableOutboxCount", () => 0),
+        tableOutboxCount: (installationId) => tableOutboxCount(store, installationId),
         pendingRefund: noneYet("hub.pendingRefund", () => null),
         endIfLocked: noneYet("hub.endIfLocked", () => undefined),
         soldOutWaiting: noneYet("hub.soldOutWaiting", () => new Set<string>()),
@@ -479,6 +481,17 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         if (source === "change") pass.scheduleSync();
       },
     });
+    // The saved floor and bills and the table outbox; the sync pass sends and refreshes them.
+    const offlineTables = createOfflineTables({
+      store,
+      identity: () => cloud.session(),
+      send: (path, body, key) => cloud.authenticated(path, body, key),
+      now: serverNow,
+      failed: (error) => pass.applySyncFailure(error),
+      held: (data) => data.kind === "settle" && hub.cash.offlineCash.held(data.cashShiftId),
+      adoptStopLine: noneYet("tables.adoptStopLine", () => undefined),
+      changed: noneYet("tables.changed", () => undefined),
+    });
     const pass = createSyncPass({
       state,
       store,
@@ -509,6 +522,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       floorPlans,
       refreshCash: () => hub.cash.refreshCashForSync(),
       cashOutbox: hub.cash.offlineCash,
+      tableOutbox: offlineTables,
       menuManage,
     });
     hub.services.scheduleSync = pass.scheduleSync;

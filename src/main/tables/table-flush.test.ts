@@ -70,7 +70,7 @@ describe("a flush", () => {
       tables.refusedForGood({ ...refused, ...t.row(refused.id), failure: failureOf(refused) }),
     ).toBe(true);
     expect(behind.map(stateOf)).toEqual(["PENDING", "PENDING"]);
-    expect(behind.map(posted)).toEqual([0, 0]);
+    expect(behind.map((row) => posted(row.id))).toEqual([0, 0]);
     expect(t.row(reviewed.id)).toMatchObject({ state: "REVIEW", error: "PRICE_CHANGED" });
   });
 
