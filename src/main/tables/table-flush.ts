@@ -129,10 +129,15 @@ export function createTableFlush(deps: TableFlushDeps): TableFlush {
   let running: Promise<void> | null = null;
 
   const recoveryWaits = db.prepare("SELECT 1 FROM settings WHERE key = ?").pluck();
-  const activeOwn = db.prepare(
-    `SELECT * FROM table_outbox WHERE owner = ? AND restaurantId = ?
-       AND state IN ('PENDING', 'BLOCKED', 'REVIEW') ORDER BY sequence`,
+  // Read before every send, so it must stay cheap: each table's first waiting or refused row
+  // (rows in review never hold a table), from the plain columns. Only a head's payload is opened.
+  const firstUnsettled = db.prepare(
+    `SELECT id, tableId, state, MIN(sequence) AS sequence FROM table_outbox
+       WHERE owner = ? AND restaurantId = ? AND state IN ('PENDING', 'BLOCKED')
+       GROUP BY tableId ORDER BY sequence`,
   );
+  const rowById = db.prepare("SELECT * FROM table_outbox WHERE id = ?");
+  const stateById = db.prepare("SELECT state FROM table_outbox WHERE id = ?").pluck();
   const blockedOwn = db.prepare(
     `SELECT id, state, error, failure FROM table_outbox
        WHERE owner = ? AND restaurantId = ? AND state = 'BLOCKED' ORDER BY sequence`,
@@ -189,17 +194,19 @@ export function createTableFlush(deps: TableFlushDeps): TableFlush {
     return healFor(outbox.signedIn());
   }
 
-  /** The oldest head that may go now, or null; re-read before every send. */
+  /** The oldest head that may go now, or null; read before every send. */
   function nextHead(person: TablePerson): TableOutboxRow | null {
-    if (identity()?.installationId !== person.installationId) return null;
-    const rows = (
-      activeOwn.all(person.installationId, person.restaurantId) as TableRowColumns[]
-    ).map((columns) => outbox.decode(columns));
+    const active = firstUnsettled.all(person.installationId, person.restaurantId) as Pick<
+      TableRowColumns,
+      "id" | "tableId" | "state"
+    >[];
     const at = now();
-    return (
-      replayHeads(rows).find((row) => backoff.due(row.id, at) && !deps.held(row.command.data)) ??
-      null
-    );
+    for (const head of replayHeads(active)) {
+      if (!backoff.due(head.id, at)) continue;
+      const row = outbox.decode(rowById.get(head.id) as TableRowColumns);
+      if (!deps.held(row.command.data)) return row;
+    }
+    return null;
   }
 
   function blockRow(row: TableOutboxRow, code: string, failure: OutboxFailure): void {
@@ -278,9 +285,13 @@ export function createTableFlush(deps: TableFlushDeps): TableFlush {
       if (row === null) return;
       if (sends > 0) {
         await deps.sleep(SYNC_SPACING_MS);
-        // Whatever changed during the pause decides: a new sign-in, a row answered meanwhile.
-        row = nextHead(person);
-        if (row === null) return;
+        // Another person's token never carries this person's row.
+        if (identity()?.installationId !== person.installationId) return;
+        // A row answered or closed during the pause gives way to the next head.
+        if (stateById.get(row.id) !== "PENDING") {
+          row = nextHead(person);
+          if (row === null) return;
+        }
       }
       sends += 1;
       const path = tableCommandPath(row.tableId);
