@@ -156,6 +156,20 @@ describe("a flush", () => {
     expect(t.row(row.id).state).toBe("BLOCKED");
   });
 
+  it("keeps the count of refusals in the row: after a restart it goes at once and counts on", async () => {
+    const row = t.save(tables, t.table().id);
+    t.ledger.refuseWhen(() => ({ status: 422, code: "RESTAURANT_CLOSED" }));
+    await tables.flush();
+    t.rig.advance(6_000);
+    await tables.flush();
+    expect(failureOf(row)?.attempts).toBe(2);
+
+    t.rig.restart();
+    tables = t.build();
+    await tables.flush();
+    expect([posted(row.id), failureOf(row)?.attempts]).toEqual([3, 3]);
+  });
+
   it.each<[string, (row: TableOutboxRow, completedAt: string) => unknown]>([
     [
       "another command",
