@@ -21,6 +21,8 @@ import { saleRoutes } from "./fake-cloud-sales.js";
 import { staffRoutes } from "./fake-cloud-staff.js";
 import { syncRoutes } from "./fake-cloud-sync.js";
 import { cardRoutes } from "./fake-cloud-cards.js";
+import type { TableLedger } from "./fake-cloud-tables.js";
+import { createTableLedger } from "./fake-cloud-tables.js";
 
 export * from "./fake-cloud-model.js";
 
@@ -82,6 +84,8 @@ export interface FakeCloud {
   readonly model: CloudModel;
   /** The pictures under "/uploads/" and "/menus/". */
   readonly media: FakeMedia;
+  /** The restaurants' tables with their bills, and the saved table commands taken. */
+  readonly tables: TableLedger;
   /** Every request, in the order it came. */
   readonly requests: FakeRequest[];
   sent(path: string, method?: string): FakeRequest[];
@@ -144,6 +148,7 @@ function headerRecord(req: http.IncomingMessage): Record<string, string> {
 
 export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<FakeCloud> {
   const model = new CloudModel(options);
+  const tables = createTableLedger();
   const routes: CompiledRoute[] = [
     ...identityRoutes,
     ...posRoutes,
@@ -153,6 +158,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...dayRoutes,
     ...dayReportRoutes,
     ...cardRoutes,
+    ...tables.routes,
     ...(options.routes ?? []),
   ].map(compile);
   const media = createFakeMedia();
@@ -364,6 +370,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     url: `http://127.0.0.1:${port}`,
     model,
     media,
+    tables,
     requests,
     sent: (path, method) =>
       requests.filter(

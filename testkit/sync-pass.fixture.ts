@@ -25,6 +25,7 @@ export function quietSyncHooks() {
     printRun: () => null,
     refreshCash: () => Promise.resolve(null),
     cashOutbox: { flush: () => Promise.resolve(0), held: (_shiftId: string) => false },
+    tableOutbox: { flush: () => Promise.resolve(), refresh: () => Promise.resolve() },
   };
 }
 

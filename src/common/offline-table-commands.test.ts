@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_TAX_CONFIG } from "../core/tax.js";
-import { offlineTableCommandSchema } from "./offline-table-commands.js";
+import { offlineTableCommandSchema, replayHeads } from "./offline-table-commands.js";
 
 const id = (n: number) => `e0000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
 
@@ -87,5 +87,36 @@ describe("a table command saved offline", () => {
     ["a kind it does not know", "round", { kind: "merge" }, false],
   ])("%s", (_name, kind, patch, passes) => {
     expect(parses(kind, patch)).toBe(passes);
+  });
+});
+
+describe("the saved commands that may be sent next", () => {
+  // Each row is "table:STATE"; the answer names the rows by their place in the list.
+  it.each<[string, string[], number[]]>([
+    ["a table's chain of two waiting rows gives its first", ["a:PENDING", "a:PENDING"], [0]],
+    ["a row after one in review goes", ["a:REVIEW", "a:PENDING"], [1]],
+    ["a refused row holds its table", ["a:BLOCKED", "a:PENDING"], []],
+    ["two tables give one row each, in recorded order", ["b:PENDING", "a:PENDING"], [0, 1]],
+    [
+      "a blocked table holds only itself",
+      ["a:BLOCKED", "a:PENDING", "a:PENDING", "b:PENDING"],
+      [3],
+    ],
+    ["a blocked row after the waiting one changes nothing", ["a:PENDING", "a:BLOCKED"], [0]],
+    ["rows in review alone give nothing", ["a:REVIEW", "b:REVIEW"], []],
+    [
+      "reviews between tables keep the recorded order",
+      ["a:REVIEW", "b:PENDING", "a:REVIEW", "a:PENDING", "b:PENDING"],
+      [1, 3],
+    ],
+  ])("%s", (_name, rows, heads) => {
+    const given = rows.map((entry) => {
+      const [tableId = "", state = ""] = entry.split(":");
+      return { tableId, state };
+    });
+    const found = replayHeads(given);
+    expect(found.map((row) => given.indexOf(row))).toEqual(heads);
+    // The same records come back, not copies.
+    found.forEach((row, at) => expect(row).toBe(given[heads[at] ?? -1]));
   });
 });

@@ -114,3 +114,26 @@ export const closeUnpaidReplayResultSchema = z.object({
 });
 
 export type CloseUnpaidReplayResult = z.infer<typeof closeUnpaidReplayResultSchema>;
+
+/** What the rule for the next sends reads of a saved command. */
+export interface ReplayRow {
+  state: string;
+  tableId: string;
+}
+
+/**
+ * The saved commands that may be sent now, at most one per table, in recorded order: a table's
+ * oldest "PENDING" row, unless a "BLOCKED" row of the table comes before it, since the cloud
+ * turns away a command whose predecessor it has not taken. A "REVIEW" row was applied, so the
+ * chain goes on after it. Given one sign-in's active rows of one restaurant in recorded order.
+ */
+export function replayHeads<R extends ReplayRow>(rows: readonly R[]): R[] {
+  const settled = new Set<string>();
+  const heads: R[] = [];
+  for (const row of rows) {
+    if (settled.has(row.tableId)) continue;
+    if (row.state === "PENDING") heads.push(row);
+    if (row.state === "PENDING" || row.state === "BLOCKED") settled.add(row.tableId);
+  }
+  return heads;
+}

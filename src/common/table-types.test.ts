@@ -76,6 +76,24 @@ const floorRow = (patch: Record<string, unknown> = {}) => ({
   ...patch,
 });
 
+const rate = {
+  kind: "MINUTE",
+  hourCents: 600,
+  minimumMinutes: 0,
+  alertBeforeMinutes: 5,
+  lineName: "Table time",
+  service: "BILL",
+};
+const clock = {
+  id: ITEM,
+  sessionId: SESSION,
+  rate,
+  runs: [{ from: "2026-03-01T09:00:00Z", to: null }],
+  limitMinutes: null,
+  alertAckMs: 0,
+  revision: 1,
+};
+
 const floor = (rows: unknown[]) => ({
   asOf: "2026-03-01T10:00:00Z",
   halls: [],
@@ -99,6 +117,16 @@ describe("floor", () => {
     ["a single zero", "0", true],
   ])("an amount text with %s passes: %s", (_name, payableQepik, passes) => {
     expect(floorSchema.safeParse(floor([floorRow({ payableQepik })])).success).toBe(passes);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ["a timed table with its live clock", { rate: { rate, revision: 2 }, clock }, true],
+    ["a table with a clock and no rate", { rate: null, clock }, true],
+    ["a clock without runs", { rate: null, clock: { ...clock, runs: [] } }, false],
+  ])("keeps a floor row's time block: %s", (_name, time, passes) => {
+    const parsed = floorSchema.safeParse(floor([floorRow({ time })]));
+    expect(parsed.success).toBe(passes);
+    if (passes) expect(parsed.data?.tables[0]?.time).toEqual(time);
   });
 
   it("takes at most 8 dishes on a table's glance", () => {
@@ -159,6 +187,12 @@ describe("table service", () => {
     expect(parsed.table.isTakeaway).toBe(false);
     expect(parsed.session?.serviceChargeBps).toBe(1000);
     expect(parsed.session?.orders[0]?.items[0]?.comp).toBeNull();
+  });
+
+  it("keeps a bill's time block and refuses one that is not a time block", () => {
+    const time = { running: clock, lines: [] };
+    expect(tableServiceSchema.parse(service({ time })).session?.time).toEqual(time);
+    expect(tableServiceSchema.safeParse(service({ time: { running: null } })).success).toBe(false);
   });
 
   it("refuses a bill whose currency is not three capital letters", () => {

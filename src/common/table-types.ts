@@ -6,6 +6,7 @@ import { localeNamesSchema } from "../core/catalog.js";
 import type { PosLimits } from "../core/money.js";
 import { AZN_POS_LIMITS, currencyCodeSchema } from "../core/money.js";
 import { catalogSaleLineSchema, catalogSaleLineSchemaFor, SALE_LINES_MAX } from "../core/quote.js";
+import { floorTimeWireSchema, sessionTimeWireSchema } from "../core/time-billing.js";
 import { paidSettlementSchema } from "./table-settlement.js";
 
 export const FLOOR_BILL_ITEM_LIMIT = 8;
@@ -99,6 +100,8 @@ export const floorTableExtrasSchema = z.object({
     .max(FLOOR_BILL_ITEM_LIMIT)
     .optional(),
   billItemCount: z.int().min(0).optional(),
+  // Only on a timed table, or one whose bill has a live clock.
+  time: floorTimeWireSchema.optional(),
 });
 
 export const floorTableSchema = z.object({
@@ -213,6 +216,8 @@ const billSessionSchema = z.object({
   attention: z.string().nullable(),
   orders: z.array(roundSchema),
   bill: billMoneySchema,
+  // Only on a bill that has or had a clock.
+  time: sessionTimeWireSchema.optional(),
   ...billExtrasSchema.shape,
   ...billDishExtrasSchema.shape,
 });

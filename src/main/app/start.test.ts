@@ -679,10 +679,11 @@ describe("the wiring of the real run", () => {
     "hub.endIfLocked",
     "hub.pendingRefund",
     "hub.soldOutWaiting",
-    "hub.tableOutboxCount",
     "safety.holdRecoveredSitePrints",
     "sign-in.forgetPhones",
     "sign-in.reportPrinters",
+    "tables.adoptStopLine",
+    "tables.changed",
   ];
 
   it("passes every hook of a feature not built yet as an explicit none yet, and no other", async () => {

@@ -33,6 +33,8 @@ import { createHub, type Hub, type HubState } from "../hub/hub.js";
 import { createOrdersInbox, ORDERS_CHANGED_CHANNEL } from "../sync/orders-inbox.js";
 import { createLane } from "../hub/lanes.js";
 import { createFloorPlans } from "../tables/floor-plans.js";
+import { createOfflineTables } from "../tables/offline-tables.js";
+import { tableOutboxCount } from "../tables/table-outbox.js";
 import { createMenuIpc } from "../menu/menu-ipc.js";
 import { createMenuManage } from "../menu/menu-manage.js";
 import { createStockLeft, stockLeftKey } from "../menu/stock-left.js";
@@ -368,7 +370,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       // Built below, and asked only once requests come in.
       services: {
         scheduleSync: () => pass.scheduleSync(),
-        tableOutboxCount: noneYet("hub.tableOutboxCount", () => 0),
+        tableOutboxCount: (installationId) => tableOutboxCount(store, installationId),
         pendingRefund: noneYet("hub.pendingRefund", () => null),
         endIfLocked: noneYet("hub.endIfLocked", () => undefined),
         soldOutWaiting: noneYet("hub.soldOutWaiting", () => new Set<string>()),
@@ -585,6 +587,17 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         if (source === "change") pass.scheduleSync();
       },
     });
+    // The saved floor and bills and the table outbox; the sync pass sends and refreshes them.
+    const offlineTables = createOfflineTables({
+      store,
+      identity: () => cloud.session(),
+      send: (path, body, key) => cloud.authenticated(path, body, key),
+      now: serverNow,
+      failed: (error) => pass.applySyncFailure(error),
+      held: (data) => data.kind === "settle" && hub.cash.offlineCash.held(data.cashShiftId),
+      adoptStopLine: noneYet("tables.adoptStopLine", () => undefined),
+      changed: noneYet("tables.changed", () => undefined),
+    });
     // The studio's copy for this till's role, and the chips of dishes running low per person.
     const studioSync = createStudioSync({ store, cloud });
     const stockLeft = createStockLeft({
@@ -626,6 +639,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       floorPlans,
       refreshCash: () => hub.cash.refreshCashForSync(),
       cashOutbox: hub.cash.offlineCash,
+      tableOutbox: offlineTables,
       menuManage,
       customers,
       studioSync,

@@ -21,6 +21,8 @@ import { createCloudPrints } from "../printing/cloud-prints.js";
 import type { LogWrite } from "../store/desk-log.js";
 import { createLane } from "../hub/lanes.js";
 import { createMenuManage } from "../menu/menu-manage.js";
+import { createOfflineTables } from "../tables/offline-tables.js";
+import { SNAPSHOT_PATH } from "../tables/table-snapshot.js";
 import {
   createManagerChange,
   ManagerCheckClock,
@@ -40,7 +42,7 @@ import { CATALOG_KEY, createSavedMenus } from "../store/saved-menus.js";
 import { SaleBackoff } from "./sync-errors.js";
 import { createCustomerLedger } from "../../../testkit/fake-cloud-customers.js";
 import { createCustomers, readCopy, type CreateReply } from "../sales/customers.js";
-import type { SyncCashOutbox, SyncPassDeps, SyncState } from "./sync-pass.js";
+import type { SyncCashOutbox, SyncPassDeps, SyncState, SyncTableOutbox } from "./sync-pass.js";
 import {
   CATALOG_FEATURES_KEPT,
   createSyncPass,
@@ -160,6 +162,7 @@ function build(extra: Partial<SyncPassDeps<TestState>> = {}) {
     printRun: () => null,
     // Nothing waits in the cash outbox unless a test says so.
     cashOutbox: { flush: () => Promise.resolve(0), held: () => false },
+    tableOutbox: { flush: () => Promise.resolve(), refresh: () => Promise.resolve() },
     ...extra,
   });
   return { pass, lane, sales, backoff, managerClock, store };
@@ -639,6 +642,133 @@ describe("the queues in recorded order", () => {
     else await expect(sent).rejects.toThrow(refusal);
     expect(cash.flush.mock.calls.length > 0).toBe(queueRuns > 0);
   });
+});
+
+describe("the table outbox in a pass", () => {
+  function tableOutbox(calls: string[], fail: unknown = null) {
+    return {
+      flush: vi.fn(() => {
+        calls.push("tables");
+        return fail === null ? Promise.resolve() : Promise.reject(fail);
+      }),
+      refresh: vi.fn(() => Promise.resolve()),
+    } satisfies SyncTableOutbox;
+  }
+
+  it("goes after the cash outbox and before the counter sales, in every round", async () => {
+    await rig.signIn();
+    const calls: string[] = [];
+    const answers = [0, 1, 0];
+    const cash = {
+      flush: vi.fn(() => {
+        calls.push("cash");
+        return Promise.resolve(answers.shift() ?? 0);
+      }),
+      held: () => false,
+    };
+    const sales = createSales({ store: rig.store.desk });
+    const pending = vi.fn((owner?: string) => {
+      calls.push("sales");
+      return sales.pending(owner);
+    });
+    const { pass, lane } = build({
+      cashOutbox: cash,
+      tableOutbox: tableOutbox(calls),
+      sales: { ...sales, pending },
+    });
+    await lane(() => pass.sendQueues());
+    expect(calls).toEqual(["cash", "tables", "sales", "cash", "tables", "sales", "cash"]);
+  });
+
+  it("is all a waiter's pass sends", async () => {
+    const { record, account } = await rig.signIn();
+    account.role = "WAITER";
+    rig.store.desk.set(SESSION_KEY, { ...record, role: "WAITER", deviceCredential: "card-proof" });
+    const calls: string[] = [];
+    const tables = tableOutbox(calls);
+    const cash = { flush: vi.fn(() => Promise.resolve(0)), held: () => false };
+    const { pass, lane } = build({ tableOutbox: tables, cashOutbox: cash });
+    await lane(() => pass.sync());
+    expect(state.connection).toBe("online");
+    expect(calls).toEqual(["tables"]);
+    expect(cash.flush).not.toHaveBeenCalled();
+    expect(tables.refresh).toHaveBeenCalledOnce();
+  });
+
+  it("goes between the cash outbox and the sales before a sign-out", async () => {
+    await rig.signIn();
+    state.connection = "online";
+    const calls: string[] = [];
+    const cash = {
+      flush: vi.fn(() => {
+        calls.push("cash");
+        return Promise.resolve(0);
+      }),
+      held: () => false,
+    };
+    const sales = createSales({ store: rig.store.desk });
+    const pending = vi.fn((owner?: string) => {
+      calls.push("sales");
+      return sales.pending(owner);
+    });
+    const { pass, lane } = build({
+      cashOutbox: cash,
+      tableOutbox: tableOutbox(calls),
+      sales: { ...sales, pending },
+    });
+    await lane(() => pass.finishSignOut());
+    expect(calls).toEqual(["cash", "tables", "sales", "cash"]);
+  });
+
+  it("stops the pass with the failure that stopped the table flush", async () => {
+    await rig.signIn();
+    const calls: string[] = [];
+    const { pass, lane } = build({
+      tableOutbox: tableOutbox(calls, new TypeError("fetch failed")),
+    });
+    await lane(() => pass.sync());
+    expect(state).toMatchObject({ connection: "offline", lastSync: null });
+  });
+
+  it.each<[string, ScriptAction, Partial<TestState>, boolean, boolean]>([
+    ["a cloud without the saved tables", refuse(404, "Not Found"), { message: null }, true, false],
+    ["an answer that does not read", reply(200, { version: 2 }), { message: null }, true, true],
+    ["a busy cloud", refuse(503, "UNAVAILABLE"), { message: CLOUD_BUSY_MESSAGE }, false, false],
+  ])(
+    "reads the saved floor after the cash status: %s",
+    async (_case, action, expected, completes, logged) => {
+      await rig.signIn();
+      const order: string[] = [];
+      const tables = createOfflineTables({
+        store: rig.store.desk,
+        identity: () => rig.cloud.session(),
+        send: (path, body, key) => {
+          order.push(path);
+          return authenticated(path, body, key);
+        },
+        now: () => rig.clock.now(rig.time.local),
+        failed: () => undefined,
+        held: () => false,
+        adoptStopLine: () => undefined,
+        changed: () => undefined,
+      });
+      rig.fake.script({ path: SNAPSHOT_PATH }, action);
+      const { pass, lane } = build({
+        tableOutbox: tables,
+        refreshCash: () => {
+          order.push(CASH_STATUS_PATH);
+          return authenticated(CASH_STATUS_PATH);
+        },
+      });
+      await lane(() => pass.sync());
+      expect(state).toMatchObject({ connection: "online", ...expected });
+      expect(state.lastSync).toBe(completes ? iso(rig.time.local) : null);
+      expect(order).toEqual([CASH_STATUS_PATH, SNAPSHOT_PATH]);
+      expect(log.mock.calls.some(([event]) => event === "table-snapshot-unreadable")).toBe(logged);
+      await lane(() => pass.sync());
+      expect(tables.ready()).toBe(true);
+    },
+  );
 });
 
 describe("the cloud's receipt of a sale", () => {

@@ -126,6 +126,14 @@ export interface SyncCashOutbox {
   held(shiftId: string): boolean;
 }
 
+/** What the pass asks of the table outbox. */
+export interface SyncTableOutbox {
+  /** Sends this sign-in's saved table commands; fails with what stopped all sending. */
+  flush(): Promise<void>;
+  /** Reads the cloud's floor and bills into the till's saved copy. */
+  refresh(): Promise<void>;
+}
+
 export type SyncStore = Pick<
   DeskStore,
   | "db"
@@ -180,6 +188,7 @@ export interface SyncPassDeps<S> {
   /** The cash status read of the sync lane, under the current cash epoch. */
   refreshCash: () => Promise<unknown>;
   cashOutbox: SyncCashOutbox;
+  tableOutbox: SyncTableOutbox;
   /** The floor plans' copy; its refresh never throws. */
   floorPlans: { refresh(force: boolean): Promise<void> };
   /** Menu management: its tick sends queued menu changes and notices a changed menu. */
@@ -389,6 +398,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     // A sale waits for its shift's opening and a close for the sales it counted: a cash command
     // answered in one round may free sales for the next.
     for (let round = 0; round < QUEUE_ROUNDS; round += 1) {
+      await deps.tableOutbox.flush();
       upload = await syncSales();
       thrownBy(upload);
       const answered = await cash.flush();
@@ -548,7 +558,9 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       } catch {
         // A failed card sync keeps the last list; the pass goes on.
       }
-      if (!waiter) {
+      if (waiter) {
+        await deps.tableOutbox.flush();
+      } else {
         upload = await sendQueues();
         // An upload told to wait ends the pass: nothing else goes out before the wait is over.
         assertNoWait();
@@ -559,6 +571,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
           if (!isCloudError(error, 404)) throw error;
         }
       }
+      await refreshTables();
       const till = await refreshTillSelf(store, session, () =>
         ask(() => cloud.authenticated(TILL_PATH)),
       );
@@ -583,6 +596,20 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     armSyncRetry(upload);
     deps.schedulePrints();
     return deps.snapshot();
+  }
+
+  /** The saved floor and bills; a cloud without them, or an answer that does not read, keeps the copy. */
+  async function refreshTables(): Promise<void> {
+    try {
+      await ask(() => deps.tableOutbox.refresh());
+    } catch (error) {
+      if (isCloudError(error, 404)) return;
+      if (error instanceof z.ZodError) {
+        deps.log("table-snapshot-unreadable", { issues: error.issues.length });
+        return;
+      }
+      throw error;
+    }
   }
 
   // After the queues, on the sync lane: what of this till's still waits is exactly what the
@@ -675,6 +702,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     // Offline the work waits for its owner's next sign-in.
     if (session === null || state.connection !== "online") return;
     await deps.cashOutbox.flush();
+    await deps.tableOutbox.flush();
     thrownBy(await syncSales({ batch: SIGN_OUT_BATCH, spacingMs: SIGN_OUT_SPACING_MS }));
     await deps.cashOutbox.flush();
     const run = deps.printRun();

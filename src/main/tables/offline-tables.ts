@@ -1,0 +1,248 @@
+// The one object through which the till keeps its tables working without the cloud: the saved
+// copy of the floor and bills, the table outbox and its flush. Every change to the till's view of
+// its tables moves the epoch, and a snapshot read that began before such a change is dropped, so
+// an answer the cloud gave before it heard of the change never replaces what the till knows.
+import type { OfflineTableCommand } from "../../common/offline-table-commands.js";
+import { replayHeads } from "../../common/offline-table-commands.js";
+import type { TableService } from "../../common/table-types.js";
+import type { DeskStore } from "../store/store.js";
+import type { TableFlush } from "./table-flush.js";
+import { createTableFlush, healable, refusedForGood } from "./table-flush.js";
+import type { TableOutbox, TableOutboxRow, TablePerson, TableRowColumns } from "./table-outbox.js";
+import { createTableOutbox } from "./table-outbox.js";
+import type { OfflineSnapshot } from "./table-snapshot.js";
+import {
+  keepPinned,
+  NO_TABLE_SAVED_MESSAGE,
+  SNAPSHOT_PATH,
+  snapshotKey,
+  snapshotSchema,
+} from "./table-snapshot.js";
+
+export type OfflineTablesStore = Pick<
+  DeskStore,
+  "db" | "seal" | "open" | "transaction" | "get" | "set" | "settingVersion"
+>;
+
+export interface OfflineTablesDeps {
+  store: OfflineTablesStore;
+  /** The signed-in person's sign-in, or null. */
+  identity: () => TablePerson | null;
+  /** The cloud client's authenticated call: a body makes it a POST, a key the idempotency key. */
+  send: (path: string, body?: unknown, key?: string) => Promise<unknown>;
+  /** The cloud clock: every instant recorded here is the cloud's. */
+  now: () => number;
+  /** The till's sync failure handler. */
+  failed: (error: unknown) => void;
+  /** A payment naming a cash shift whose opening still waits in the cash outbox. */
+  held: (data: OfflineTableCommand) => boolean;
+  /** Inside a Stop's answer: later payment rows of the bill take the cloud's round. */
+  adoptStopLine: (row: TableOutboxRow, result: Record<string, unknown>) => void;
+  /** The saved snapshot changed; called once the current step is over, its errors ignored. */
+  changed: () => void;
+  /** The wait between two sends; a timer unless a test plays it on its own clock. */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+export interface OfflineTables {
+  /** Reads the cloud's snapshot and saves it; one read at a time. */
+  refresh(): Promise<void>;
+  /** Sends the signed-in person's rows; one run at a time. */
+  flush(): Promise<void>;
+  /** A copy of the table's saved bill view. */
+  service(tableId: string): TableService;
+  rows(allOwners?: boolean, activeOnly?: boolean): TableOutboxRow[];
+  /** A snapshot is saved for the signed-in person: table routes may take the outbox path. */
+  ready(): boolean;
+  /** The till's own copy of the table's bill wins over the cloud's. */
+  unsettled(tableId: string): boolean;
+  enqueue: TableOutbox["enqueue"];
+  previous: TableOutbox["previous"];
+  prior: TableOutbox["prior"];
+  prune: TableOutbox["prune"];
+  heal: TableFlush["heal"];
+  healable: typeof healable;
+  refusedForGood: typeof refusedForGood;
+  replayHeads: typeof replayHeads;
+  stopRound: TableFlush["stopRound"];
+  /** How many cloud snapshots were taken in. */
+  stored(): number;
+}
+
+const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function createOfflineTables(deps: OfflineTablesDeps): OfflineTables {
+  const { store, identity, now } = deps;
+  const outbox = createTableOutbox({ store, identity, now });
+  const db = store.db;
+  let epoch = 0;
+  let stored = 0;
+  let refreshing: Promise<void> | null = null;
+  let notifying = false;
+  let savedCopy: { key: string; version: number; snapshot: OfflineSnapshot | null } | null = null;
+
+  const flusher = createTableFlush({
+    store,
+    outbox,
+    identity,
+    send: deps.send,
+    now,
+    failed: deps.failed,
+    held: deps.held,
+    adoptStopLine: deps.adoptStopLine,
+    viewChanged: () => {
+      epoch += 1;
+    },
+    sleep: deps.sleep ?? defaultSleep,
+  });
+
+  const waitingTables = db
+    .prepare(
+      `SELECT DISTINCT tableId FROM table_outbox
+         WHERE restaurantId = ? AND state IN ('PENDING', 'BLOCKED')`,
+    )
+    .pluck();
+  const inReview = db.prepare(
+    "SELECT * FROM table_outbox WHERE restaurantId = ? AND state = 'REVIEW' ORDER BY sequence",
+  );
+  const waitingOnTable = db
+    .prepare(
+      `SELECT 1 FROM table_outbox WHERE restaurantId = ? AND tableId = ?
+         AND state IN ('PENDING', 'BLOCKED') LIMIT 1`,
+    )
+    .pluck();
+  const reviewOnTable = db.prepare(
+    "SELECT * FROM table_outbox WHERE restaurantId = ? AND tableId = ? AND state = 'REVIEW'",
+  );
+  const reviewAcknowledged = db.prepare(
+    "UPDATE table_outbox SET state = 'SYNCED', completedAt = ? WHERE id = ? AND state = 'REVIEW'",
+  );
+
+  /** Once the current step is over, also after a rollback; the next change pushes again. */
+  function notify(): void {
+    if (notifying) return;
+    notifying = true;
+    queueMicrotask(() => {
+      notifying = false;
+      try {
+        deps.changed();
+      } catch {
+        // The screens read the view again on the next change.
+      }
+    });
+  }
+
+  /** The snapshot saved under the key, opened again only after it was written. */
+  function savedSnapshot(key: string): OfflineSnapshot | null {
+    const version = store.settingVersion(key);
+    if (savedCopy?.key === key && savedCopy.version === version) return savedCopy.snapshot;
+    let value: unknown;
+    try {
+      value = store.get(key);
+    } catch {
+      // A copy that no longer opens is no copy: the tables go to the cloud until the next one.
+      value = null;
+    }
+    // It was parsed when it came and is sealed under authenticated encryption since.
+    const snapshot = value === null ? null : (value as OfflineSnapshot);
+    // What is read inside an open transaction may still roll back.
+    if (!db.inTransaction) savedCopy = { key, version, snapshot };
+    return snapshot;
+  }
+
+  const isSettle = (columns: TableRowColumns) =>
+    outbox.decode(columns).command.data.kind === "settle";
+
+  /** Tables whose saved work the cloud's copy cannot show yet. */
+  function pinnedTables(restaurantId: string): Set<string> {
+    const pinned = new Set(waitingTables.all(restaurantId) as string[]);
+    // A payment the cloud kept for a person pins its table; a round, close or clock does not.
+    for (const columns of inReview.all(restaurantId) as TableRowColumns[]) {
+      if (isSettle(columns)) pinned.add(columns.tableId);
+    }
+    return pinned;
+  }
+
+  async function readSnapshot(): Promise<void> {
+    const person = outbox.signedIn();
+    const key = snapshotKey(person);
+    const startedAt = epoch;
+    const snapshot = snapshotSchema.parse(await deps.send(SNAPSHOT_PATH));
+    const current = identity();
+    // An answer begun before a local change, or for another sign-in, never replaces the view.
+    if (
+      current === null ||
+      current.installationId !== person.installationId ||
+      snapshotKey(current) !== key ||
+      epoch !== startedAt
+    ) {
+      return;
+    }
+    const reviewIds = new Set(snapshot.reviews.map((review) => review.id));
+    const kept = store.transaction(() => {
+      const saved = savedSnapshot(key);
+      const taken =
+        saved === null ? snapshot : keepPinned(snapshot, saved, pinnedTables(person.restaurantId));
+      // The cloud's list is the authority on reviews a person acknowledged.
+      const at = new Date(now()).toISOString();
+      for (const columns of inReview.all(person.restaurantId) as TableRowColumns[]) {
+        if (!reviewIds.has(columns.id)) reviewAcknowledged.run(at, columns.id);
+      }
+      store.set(key, taken);
+      outbox.pruneRows();
+      return taken;
+    });
+    savedCopy = { key, version: store.settingVersion(key), snapshot: kept };
+    stored += 1;
+    notify();
+  }
+
+  function refresh(): Promise<void> {
+    if (refreshing !== null) return refreshing;
+    const current = readSnapshot();
+    refreshing = current;
+    const done = () => {
+      if (refreshing === current) refreshing = null;
+    };
+    current.then(done, done);
+    return current;
+  }
+
+  function service(tableId: string): TableService {
+    const snapshot = savedSnapshot(snapshotKey(outbox.signedIn()));
+    const view = snapshot?.services.find((entry) => entry.table.id === tableId);
+    if (view === undefined) throw new Error(NO_TABLE_SAVED_MESSAGE);
+    return structuredClone(view);
+  }
+
+  function ready(): boolean {
+    const person = identity();
+    return person !== null && savedSnapshot(snapshotKey(person)) !== null;
+  }
+
+  function unsettled(tableId: string): boolean {
+    const { restaurantId } = outbox.signedIn();
+    if (waitingOnTable.get(restaurantId, tableId) !== undefined) return true;
+    return (reviewOnTable.all(restaurantId, tableId) as TableRowColumns[]).some(isSettle);
+  }
+
+  return {
+    refresh,
+    flush: () => flusher.flush(),
+    service,
+    rows: (allOwners, activeOnly) => outbox.rows(allOwners, activeOnly),
+    ready,
+    unsettled,
+    enqueue: (tableId, commandId, data, request, result) =>
+      outbox.enqueue(tableId, commandId, data, request, result),
+    previous: (tableId) => outbox.previous(tableId),
+    prior: (requestId, request) => outbox.prior(requestId, request),
+    prune: () => outbox.prune(),
+    heal: () => flusher.heal(),
+    healable,
+    refusedForGood,
+    replayHeads,
+    stopRound: (commandId) => flusher.stopRound(commandId),
+    stored: () => stored,
+  };
+}

@@ -1,0 +1,359 @@
+// The fake cloud's offline tables: POST /api/v2/pos/offline/tables/<tableId> takes a saved table
+// command once per command id (a repeat answers the stored receipt, another body under the same
+// id "IDEMPOTENCY_MISMATCH"), and answers "RETRY_SAME_COMMAND" while the command names a
+// predecessor it has not applied. GET /api/v2/pos/offline/snapshot answers the restaurant's floor
+// of tables with their bills and the reviews it keeps. A test's rules refuse a command bare
+// (nothing recorded), reject it with a stored receipt, or keep it for review; the fake cloud's
+// scripts and fault switches add 503s, 429s and lost answers in front. Bills do not change with
+// the commands yet. Every fake cloud serves them, as `fake.tables`.
+import { randomUUID } from "node:crypto";
+import { z } from "zod";
+import type { OfflineTableCommand } from "../src/common/offline-table-commands.js";
+import { offlineTableCommandSchema } from "../src/common/offline-table-commands.js";
+import type { TableBill } from "../src/common/table-types.js";
+import { DEFAULT_TAX_CONFIG } from "../src/core/tax.js";
+import type { CloudModel, FakeRequest, Reply, Route } from "./fake-cloud-model.js";
+import { FakeRefusal, KEY_REUSED_CODE } from "./fake-cloud-model.js";
+
+export const TABLE_COMMAND_ROUTE = "/api/v2/pos/offline/tables/:tableId";
+export const OFFLINE_SNAPSHOT_ROUTE = "/api/v2/pos/offline/snapshot";
+export const RETRY_SAME_COMMAND = "RETRY_SAME_COMMAND";
+
+const envelopeSchema = z.strictObject({
+  commandId: z.uuid(),
+  installationId: z.uuid(),
+  observedAt: z.iso.datetime(),
+  expectedRevisions: z.strictObject({}),
+  data: offlineTableCommandSchema,
+});
+export type FakeTableCommand = z.infer<typeof envelopeSchema>;
+
+export interface FakeTable {
+  id: string;
+  restaurantId: string;
+  label: string;
+  isTakeaway: boolean;
+  hallName: string | null;
+  /** The open or paid bill on the table, or null. */
+  session: TableBill | null;
+}
+
+/** A command the cloud recorded, applied or rejected, with its first answer. */
+export interface RecordedTableCommand {
+  restaurantId: string;
+  tableId: string;
+  path: string;
+  raw: string;
+  command: FakeTableCommand;
+  applied: boolean;
+  reply: Reply;
+}
+
+export interface FakeTableReview {
+  id: string;
+  restaurantId: string;
+  tableId: string;
+  tableLabel: string;
+  sessionId: string;
+  reason: string;
+  kind: OfflineTableCommand["kind"];
+  amountCents?: number;
+}
+
+/** Every send that reached the route, with the installation whose token carried it. */
+export interface TableSend {
+  commandId: string;
+  sentBy: string;
+}
+
+export interface TableRefusal {
+  status: number;
+  code: string;
+}
+
+export interface TableLedger {
+  readonly routes: Route[];
+  readonly tables: Map<string, FakeTable>;
+  /** Every command recorded, by command id. */
+  readonly commands: Map<string, RecordedTableCommand>;
+  /** The applied commands, in the order the cloud applied them. */
+  readonly applied: FakeTableCommand[];
+  readonly reviews: FakeTableReview[];
+  readonly sends: TableSend[];
+  addTable(
+    restaurantId: string,
+    options?: { label?: string; isTakeaway?: boolean; hallName?: string | null },
+  ): FakeTable;
+  /** Puts an open bill owing `cents` on the table. */
+  openBill(tableId: string, cents: number, openedAt?: string): TableBill;
+  /** Per new command: a bare refusal, nothing recorded, so the same command may come again. */
+  refuseWhen(rule: (command: FakeTableCommand, tableId: string) => TableRefusal | null): void;
+  /** Per new command: the code it is rejected with, recorded for every repeat. */
+  rejectWhen(rule: (command: FakeTableCommand, tableId: string) => string | null): void;
+  /** Per new command: the reason it is applied and kept for a person's review. */
+  reviewWhen(rule: (command: FakeTableCommand, tableId: string) => string | null): void;
+  /** A person checked the review in the console: it leaves the list. */
+  acknowledge(reviewId: string): void;
+}
+
+/** The answer the cloud gives to a table command, for a test's own scripted replies. */
+export function tableReceipt(
+  commandId: string,
+  result: Record<string, unknown>,
+  completedAt: string,
+  state = "APPLIED",
+) {
+  return { commandId, state, completedAt, result };
+}
+
+const amountOf = (data: OfflineTableCommand): number | undefined => {
+  switch (data.kind) {
+    case "round":
+      return data.expectedSubtotalCents;
+    case "settle":
+      return data.expectedPayableCents;
+    case "closeUnpaid":
+      return data.expectedOwedCents;
+    case "clock":
+      return data.clock.action === "stop" ? data.clock.expectedChargeCents : undefined;
+  }
+};
+
+function clockResult(data: OfflineTableCommand): Record<string, unknown> {
+  if (data.kind !== "clock") return {};
+  const { clock } = data;
+  const state =
+    clock.action === "stop" ? "stopped" : clock.action === "pause" ? "paused" : "running";
+  return {
+    clock: {
+      id: clock.clockId,
+      action: clock.action,
+      applied: true,
+      state,
+      at: data.observedAt,
+      ...(clock.action === "stop"
+        ? { chargeCents: clock.expectedChargeCents, orderId: clock.orderId, itemId: clock.itemId }
+        : {}),
+    },
+  };
+}
+
+const qepik = (cents: number) => String(cents);
+
+export function createTableLedger(): TableLedger {
+  const tables = new Map<string, FakeTable>();
+  const commands = new Map<string, RecordedTableCommand>();
+  const applied: FakeTableCommand[] = [];
+  const reviews: FakeTableReview[] = [];
+  const sends: TableSend[] = [];
+  let refusal: (command: FakeTableCommand, tableId: string) => TableRefusal | null = () => null;
+  let rejection: (command: FakeTableCommand, tableId: string) => string | null = () => null;
+  let review: (command: FakeTableCommand, tableId: string) => string | null = () => null;
+
+  const post = (req: FakeRequest, model: CloudModel, tableId: string): Reply => {
+    const { session, restaurant } = model.authorize(req);
+    const parsed = envelopeSchema.safeParse(req.body);
+    if (!parsed.success) throw new FakeRefusal(400, "VALIDATION_FAILED");
+    const command = parsed.data;
+    sends.push({ commandId: command.commandId, sentBy: session.installationId });
+    if (req.headers["idempotency-key"] !== command.commandId) {
+      throw new FakeRefusal(400, "VALIDATION_FAILED");
+    }
+    const earlier = commands.get(command.commandId);
+    if (earlier !== undefined) {
+      if (earlier.raw !== req.raw || earlier.path !== req.path) {
+        throw new FakeRefusal(409, KEY_REUSED_CODE);
+      }
+      return earlier.reply;
+    }
+    if (command.installationId !== session.installationId) {
+      throw new FakeRefusal(403, "INSTALLATION_MISMATCH");
+    }
+    const table = tables.get(tableId);
+    if (table === undefined || table.restaurantId !== restaurant.id) {
+      throw new FakeRefusal(404, "TABLE_NOT_FOUND");
+    }
+    const { data } = command;
+    // A command goes only after the one it names: the cloud replays a table in recorded order.
+    const before = data.previousCommandId === null ? null : commands.get(data.previousCommandId);
+    if (data.previousCommandId !== null && before?.applied !== true) {
+      throw new FakeRefusal(409, RETRY_SAME_COMMAND);
+    }
+    const bare = refusal(command, tableId);
+    if (bare !== null) throw new FakeRefusal(bare.status, bare.code);
+    const completedAt = new Date(model.now()).toISOString();
+    const rejected = rejection(command, tableId);
+    let reply: Reply;
+    if (rejected !== null) {
+      reply = {
+        status: 409,
+        body: tableReceipt(command.commandId, { error: rejected }, completedAt, "REJECTED"),
+      };
+    } else {
+      const reason = review(command, tableId);
+      if (reason !== null) {
+        const amountCents = amountOf(data);
+        reviews.push({
+          id: command.commandId,
+          restaurantId: restaurant.id,
+          tableId,
+          tableLabel: table.label,
+          sessionId: data.sessionId,
+          reason,
+          kind: data.kind,
+          ...(amountCents === undefined ? {} : { amountCents }),
+        });
+      }
+      applied.push(command);
+      reply = {
+        status: 200,
+        body: tableReceipt(
+          command.commandId,
+          {
+            tableId,
+            sessionId: data.sessionId,
+            needsReview: reason !== null,
+            reason,
+            ...clockResult(data),
+          },
+          completedAt,
+        ),
+      };
+    }
+    commands.set(command.commandId, {
+      restaurantId: restaurant.id,
+      tableId,
+      path: req.path,
+      raw: req.raw,
+      command,
+      applied: rejected === null,
+      reply,
+    });
+    return reply;
+  };
+
+  const snapshot = (req: FakeRequest, model: CloudModel): Reply => {
+    const { account, restaurant } = model.authorize(req);
+    const asOf = new Date(model.now()).toISOString();
+    const own = [...tables.values()].filter((table) => table.restaurantId === restaurant.id);
+    return {
+      body: {
+        version: 1,
+        canSplit: true,
+        floor: {
+          asOf,
+          halls: [],
+          billRequestCount: 0,
+          cursor: null,
+          tables: own.map((table) => ({
+            id: table.id,
+            label: table.label,
+            isTakeaway: table.isTakeaway,
+            hallName: table.hallName,
+            sessionId: table.session?.id ?? null,
+            status:
+              table.session === null
+                ? "empty"
+                : table.session.status === "PAID"
+                  ? "paid"
+                  : "ordered",
+            billRequestedAt: null,
+            guestCount: 0,
+            minutesOpen: null,
+            payableQepik: table.session?.bill.payableQepik ?? "0",
+            idleUnpaid: false,
+            waitingOrderIds: [],
+            waitingRounds: 0,
+          })),
+        },
+        services: own.map((table) => ({
+          asOf,
+          table: {
+            id: table.id,
+            label: table.label,
+            isTakeaway: table.isTakeaway,
+            hall: table.hallName === null ? null : { name: table.hallName },
+          },
+          session: table.session,
+        })),
+        reviews: reviews
+          .filter((entry) => entry.restaurantId === restaurant.id)
+          .map(({ restaurantId: _restaurant, ...entry }) => entry),
+        checkout: {
+          currency: "AZN",
+          tax: DEFAULT_TAX_CONFIG,
+          canEdit: account.role === "MANAGER",
+        },
+      },
+    };
+  };
+
+  return {
+    tables,
+    commands,
+    applied,
+    reviews,
+    sends,
+    addTable(restaurantId, options = {}) {
+      const table: FakeTable = {
+        id: randomUUID(),
+        restaurantId,
+        label: options.label ?? `T${tables.size + 1}`,
+        isTakeaway: options.isTakeaway ?? false,
+        hallName: options.hallName ?? null,
+        session: null,
+      };
+      tables.set(table.id, table);
+      return table;
+    },
+    openBill(tableId, cents, openedAt = new Date().toISOString()) {
+      const table = tables.get(tableId);
+      if (table === undefined) throw new Error("No such table.");
+      table.session = {
+        id: randomUUID(),
+        status: "OPEN",
+        openedAt,
+        billRequestedAt: null,
+        guests: [],
+        attention: null,
+        orders: [],
+        bill: {
+          currency: "AZN",
+          orderedQepik: qepik(cents),
+          paidQepik: "0",
+          foodOwedQepik: qepik(cents),
+          serviceRemainingQepik: "0",
+          serviceDueQepik: "0",
+          reservedDiscountQepik: "0",
+          payableQepik: qepik(cents),
+        },
+      };
+      return table.session;
+    },
+    refuseWhen(rule) {
+      refusal = rule;
+    },
+    rejectWhen(rule) {
+      rejection = rule;
+    },
+    reviewWhen(rule) {
+      review = rule;
+    },
+    acknowledge(reviewId) {
+      const at = reviews.findIndex((entry) => entry.id === reviewId);
+      if (at >= 0) reviews.splice(at, 1);
+    },
+    routes: [
+      {
+        method: "POST",
+        path: TABLE_COMMAND_ROUTE,
+        handle: ({ req, model, params }) => post(req, model, params.tableId ?? ""),
+      },
+      {
+        method: "GET",
+        path: OFFLINE_SNAPSHOT_ROUTE,
+        handle: ({ req, model }) => snapshot(req, model),
+      },
+    ],
+  };
+}
