@@ -80,6 +80,7 @@ import { createStatusTick } from "../sync/status-tick.js";
 import type { DeskStore } from "../store/store.js";
 import { openRecoveredStore } from "../safety/recovery.js";
 import { cleanupBackupStaging } from "../safety/backup.js";
+import { createBackupRoutes } from "../hub/backup-routes.js";
 import { applyPreparedRestore } from "../safety/backup-install.js";
 import { clearSafetyCopies } from "../safety/safety-copies.js";
 import {
@@ -756,6 +757,15 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             otherWork: workOfOthers,
           }),
           ...createDayRoutes(hub),
+          ...createBackupRoutes({
+            hub,
+            dialogs: shell,
+            directory: dataFolder,
+            key: storageKey,
+            wrapKey: (key) => vault.wrap(key.toString("hex")),
+            clearSafetyCopies: () => safetyCopies.clear(),
+            now: () => new Date(),
+          }),
         ],
       }),
     );
