@@ -88,6 +88,10 @@ import { createStatusTick } from "../sync/status-tick.js";
 import type { DeskStore } from "../store/store.js";
 import { DISK_FULL_MESSAGE, isOutOfSpace } from "../store/disk-space.js";
 import { openRecoveredStore } from "../safety/recovery.js";
+import { cleanupBackupStaging } from "../safety/backup.js";
+import { createBackupRoutes } from "../hub/backup-routes.js";
+import { applyPreparedRestore } from "../safety/backup-install.js";
+import { clearSafetyCopies } from "../safety/safety-copies.js";
 import {
   createDiskWatch,
   createSafetyCopies,
@@ -309,7 +313,10 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       throw new Error(ENCRYPTION_REQUIRED_MESSAGE);
     }
 
-    // 9, 10. Clean-up of backup staging and a prepared restore come with the backup module.
+    // 9, 10. Before the key is read: an interrupted backup or restore leaves staging folders, and
+    // a prepared restore goes in place; the safety copies were sealed with the key it replaced.
+    cleanupBackupStaging(dataFolder);
+    if (await applyPreparedRestore(dataFolder)) clearSafetyCopies(dataFolder);
 
     // 11. The storage key, made and stored wrapped on the first start.
     const storageKey = loadStorageKey(dataFolder, vault, shell.platform);
@@ -815,6 +822,15 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
           }),
           ...createDayRoutes(hub),
           createDayReportRoute({ hub, print: dayReportPrint }),
+          ...createBackupRoutes({
+            hub,
+            dialogs: shell,
+            directory: dataFolder,
+            key: storageKey,
+            wrapKey: (key) => vault.wrap(key.toString("hex")),
+            clearSafetyCopies: () => safetyCopies.clear(),
+            now: () => new Date(),
+          }),
         ],
       }),
     );

@@ -58,7 +58,6 @@ import { mediaAddress } from "./schemes.js";
 import type { TillSelf } from "../cloud/till-self.js";
 import { TERMINAL_RESTAURANT_KEY } from "../cloud/terminal-restaurant.js";
 import { WAITER_CARD_REFUSED } from "../sync/sync-pass.js";
-import { KEY_CHECK_KEY } from "../store/store.js";
 import { DISK_FULL_MESSAGE, isOutOfSpace } from "../store/disk-space.js";
 import { RECOVERY_KEY } from "../tables/table-outbox.js";
 import { pendingCash } from "../cash/cash-request.js";
@@ -66,6 +65,7 @@ import { myInstallations, otherOpenShifts } from "../cash/cash-status.js";
 import { isRecord } from "../../core/records.js";
 import { SAFETY_RECOVERY_KEY } from "../safety/recovery.js";
 import type { DiskLevel } from "../safety/safety-copies.js";
+import { canRestoreBackup } from "../safety/backup.js";
 
 export const PRODUCT_NAME = "Tovarel POS";
 export { SAFETY_RECOVERY_KEY } from "../safety/recovery.js";
@@ -81,18 +81,7 @@ export const OFFLINE_WILL_SYNC_MESSAGE =
 export const OFFLINE_PAUSED_MESSAGE =
   "Cloud connection unavailable. Counter sales are paused until the reason below is fixed.";
 
-/** The tables whose rows make a terminal more than fresh: a restore may not overwrite them. */
-export const LIVE_TABLES: readonly string[] = Object.freeze([
-  "settings",
-  "sales",
-  "cloud_prints",
-  "print_jobs",
-  "table_bill_prints",
-  "table_receipt_prints",
-  "station_prints",
-  "table_outbox",
-  "cash_outbox",
-]);
+export { LIVE_TABLES } from "../safety/backup.js";
 
 const MEDIA_NAME = /^[0-9a-f]{64}$/;
 
@@ -211,9 +200,6 @@ export function createStateSnapshot(
   safety: SnapshotSafety,
 ): StateSnapshot {
   const { store, state, cloud, clock, tillClock, cashierLock, sales } = hub;
-  const tableNames = store.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?")
-    .pluck();
   const printJobs = createPrintJobs(store);
   const newestSaleRows = store.db.prepare(
     `SELECT number, id, state, error, createdAt FROM sales ORDER BY number DESC LIMIT ${SALES_LIST_LIMIT}`,
@@ -355,18 +341,6 @@ export function createStateSnapshot(
         setting(`${DAY_CLOSE_SEEN_KEY_PREFIX}${restaurantId}:${last.day}`) === true;
     }
     return view;
-  }
-
-  function freshTerminal(): boolean {
-    for (const table of LIVE_TABLES) {
-      if (tableNames.get(table) === undefined) continue;
-      // Table names come from the fixed list above only; the store's own key check is no data.
-      const own = table === "settings" ? ` WHERE key <> '${KEY_CHECK_KEY}'` : "";
-      if (store.db.prepare(`SELECT 1 FROM ${table}${own} LIMIT 1`).get() !== undefined) {
-        return false;
-      }
-    }
-    return true;
   }
 
   function reportByTill(report: DailySales): CashByTill | undefined {
@@ -517,7 +491,7 @@ export function createStateSnapshot(
       },
       screenRestarted: null,
       backup: {
-        canRestore: session === null && freshTerminal(),
+        canRestore: session === null && canRestoreBackup(store),
         lastCreatedAt: (() => {
           const last = setting(BACKUP_LAST_KEY);
           return isRecord(last) ? textOr(last.createdAt, null) : null;
