@@ -10,6 +10,7 @@ import {
   shellWords,
   statusWords,
 } from "../shell/shell-words.js";
+import { screenTitleWords } from "../shell/screens.js";
 import { startScreenWords } from "../shell/start-screen-words.js";
 import { ALLERGEN_WORDS, allergenInfoWords } from "../order/allergen-words.js";
 import { EXTRA_NAME_CHIPS } from "../order/extra-lines.js";
@@ -78,5 +79,6 @@ registerWordTable("counterLabel", counterLabelWords);
 registerWordTable("counterCustomer", counterCustomerWords);
 registerWordTable("keyboard", keyboardWords);
 registerWordTable("startScreen", startScreenWords);
+registerWordTable("screenTitles", screenTitleWords);
 
 export const wordTables = registeredWordTables();
