@@ -22,4 +22,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "crash-card": () => <PageRoots app={BrokenApp} />,
   "restart-notice": () => <PageRoots app={RestartedApp} />,
   "toast-desk": () => <PageRoots app={ToastDesk} />,
+  "app-frame": () => <PageRoots app={App} />,
 });

@@ -4,6 +4,7 @@ import {
   homePage,
   labelUnderPickup,
   landingPage,
+  screenRedirect,
   pickupNumber,
   takeawayName,
   takeawayOnlyMode,
@@ -59,12 +60,25 @@ describe("takeaway-only counter", () => {
   ])("opens a link to %s (takeaway-only %s, bills %s) on %s", (page, only, bills, expected) => {
     expect(landingPage(page, only, bills)).toBe(expected);
   });
+
+  it.each([
+    ["tables", true, true, "tables"],
+    ["takeaway", true, true, "till"],
+    ["bookings", true, true, "till"],
+    ["tables", true, false, "till"],
+    ["takeaway", false, false, "takeaway"],
+    ["kitchen", true, false, "kitchen"],
+    ["bookings", false, true, "bookings"],
+  ])("keeps screen %s (takeaway-only %s, bills-only %s) as %s", (page, only, bills, expected) => {
+    expect(screenRedirect(page, only, bills)).toBe(expected);
+  });
 });
 
 describe("counter labels and pickup numbers", () => {
   it.each([
     [" Kassa ", "en", "Quick sale"],
     ["Counter", "az", "Tez satış"],
+    ["Kassa", "az", "Tez satış"],
     ["Касса", "ru", "Быстрая продажа"],
     ["Counter", "de", "Quick sale"],
     [" Window ", "en", " Window "],

@@ -136,6 +136,12 @@ export function landingPage(page: string, takeawayOnly: boolean, billsView = fal
   return page;
 }
 
+/** As `landingPage`, but the bills-only view keeps only "tables"; the other floor screens still go. */
+export function screenRedirect(screen: string, takeawayOnly: boolean, billsOnly: boolean): string {
+  if (billsOnly && screen === "tables") return "tables";
+  return landingPage(screen, takeawayOnly);
+}
+
 function isBuiltInLabel(trimmed: string): boolean {
   return COUNTER_DEFAULT_LABELS.includes(trimmed);
 }

@@ -1,17 +1,292 @@
-// The App root. Until the screens' router comes, it shows the opening frame: the name the till
-// gave the page. A page without the till's bridge can do nothing, so it fails into the crash card.
+// The App root: it keeps the desk state fresh, runs every action through one wrapper, puts this
+// PC's look on the document, and decides which screen each person is on. Nobody signed in sees
+// the opening frame. A page without the till's bridge can do nothing, so it fails into the
+// crash card.
+import type { ComponentType } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { applyMenuCurrency } from "../../common/till-money.js";
+import { takeawayOnlyMode } from "../../common/takeaway-only.js";
 import { deskBridge } from "../bridge.js";
-import { BRIDGE_MISSING_MESSAGE } from "./desk-request.js";
+import { setScreenRestarted } from "../help/screen-restarted.js";
+import { useLocale } from "../words/locale-provider.js";
+import { BAKU_TIME_ZONE } from "../words/locales.js";
+import { appearanceMarks, applyAppearance, windowTitle } from "./appearance.js";
+import type { DeskRequest } from "./desk-request.js";
+import { BRIDGE_MISSING_MESSAGE, cleanBridgeError, deskRequest } from "./desk-request.js";
+import type { PageDeskState } from "./desk-state.js";
+import { initialDeskState } from "./desk-state.js";
+import type { ToastTheme } from "./desk-toasts.js";
+import { DeskToasts } from "./desk-toasts.js";
+import { PageContext } from "./page-context.js";
+import { PRODUCT_NAME } from "./product.js";
+import type { ScreenId, ScreenInputs } from "./screens.js";
+import { allowedScreen, chooseScreen, firstScreen, screenTitle } from "./screens.js";
+import { shellWords } from "./shell-words.js";
+import {
+  createSnapshotGate,
+  keepUnchanged,
+  snapshotOf,
+  STATE_POLL_MS,
+  UNREADABLE_STATE_MESSAGE,
+} from "./state-poll.js";
+import { ToastMessage } from "./toast-message.js";
 import "./app.css";
 
-export const PRODUCT_NAME = "Tovarel POS";
+export { PRODUCT_NAME } from "./product.js";
+
+export const NOTICE_MS = 6000;
+export const STATE_REFRESH_EVENT = "desk:state-refresh";
+export const OPEN_CASH_EVENT = "desk:open-cash";
+
+/** The actions whose reply is the new snapshot. */
+export type SnapshotAction =
+  "sync" | "lock" | "changeCashier" | "reprint" | "printNow" | "saveAppearance";
+
+/** A task run by the wrapper; it may hand back a success notice. */
+export type DeskTask = () => Promise<string | void>;
+
+/** What every screen of the frame is mounted with. */
+export interface ScreenProps {
+  desk: PageDeskState;
+  busy: boolean;
+  runAction: (task: DeskTask) => Promise<void>;
+  requestSnapshot: (action: SnapshotAction, fields?: Record<string, unknown>) => Promise<void>;
+  choose: (id: string) => void;
+  refreshState: () => Promise<void>;
+}
+
+/**
+ * The frame's screens, by id: each screen's issue adds its line. A screen kept here for a
+ * workspace that stays mounted keeps its state while hidden.
+ */
+export interface ScreenMount {
+  component: ComponentType<ScreenProps>;
+  /** Mounted whatever the screen, hidden on the others, and fresh for each account. */
+  keepMounted?: boolean;
+}
+
+export type ScreenMounts = Readonly<Partial<Record<ScreenId, ScreenMount>>>;
+
+/** No screen of the workspace has landed in the frame yet. */
+export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({});
+
+// The light scheme until the menu look brings its own.
+const LIGHT_THEME: ToastTheme = Object.freeze({
+  style: {},
+  "data-pos-scheme": "light",
+  "data-pos-contrast": "normal",
+});
+
+// Screens whose own body scrolls, or that fill the workspace.
+const OWN_SCROLL: readonly string[] = ["tables", "till", "retail", "menu", "more", "settings"];
 
 export function App() {
-  const bridge = deskBridge();
-  if (bridge === null) throw new Error(BRIDGE_MISSING_MESSAGE);
+  return <AppRoot mounts={SCREEN_MOUNTS} />;
+}
+
+export function AppRoot({ mounts }: { mounts: ScreenMounts }) {
+  if (deskBridge() === null) throw new Error(BRIDGE_MISSING_MESSAGE);
+  const locale = useLocale();
+  const { setTimeZone } = locale;
+  const shell = shellWords[locale.locale];
+
+  const [desk, setDesk] = useState<PageDeskState>(initialDeskState);
+  const [, setFirstLoad] = useState(false);
+  const [screen, setScreen] = useState<ScreenId>("tables");
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState("");
+  const [noticeText, setNoticeText] = useState("");
+  const [selectedTable, setSelectedTable] = useState<string | null>(null);
+  const [titleSlot, setTitleSlot] = useState<HTMLElement | null>(null);
+  const gate = useRef(createSnapshotGate());
+
+  // A snapshot replaces the shown one only when its request was sent after that one's.
+  const show = useCallback((ticket: number, reply: unknown) => {
+    const next = snapshotOf(reply);
+    if (next === null) throw new Error(UNREADABLE_STATE_MESSAGE);
+    if (gate.current.admit(ticket)) setDesk((previous) => keepUnchanged(previous, next));
+  }, []);
+
+  const refreshState = useCallback(async () => {
+    const ticket = gate.current.ticket();
+    try {
+      show(ticket, await deskRequest({ action: "state" }));
+    } catch (error) {
+      setErrorText(cleanBridgeError(error));
+    } finally {
+      setFirstLoad(true);
+    }
+  }, [show]);
+
+  const requestSnapshot = useCallback(
+    async (action: SnapshotAction, fields: Record<string, unknown> = {}) => {
+      const ticket = gate.current.ticket();
+      const request: DeskRequest = { ...fields, action };
+      show(ticket, await deskRequest(request));
+    },
+    [show],
+  );
+
+  const runAction = useCallback(
+    async (task: DeskTask) => {
+      setBusy(true);
+      setErrorText("");
+      setNoticeText("");
+      try {
+        const notice = await task();
+        if (typeof notice === "string") setNoticeText(notice);
+      } catch (error) {
+        setErrorText(cleanBridgeError(error));
+      } finally {
+        setBusy(false);
+      }
+      void refreshState();
+    },
+    [refreshState],
+  );
+
+  useEffect(() => {
+    void refreshState();
+    const timer = setInterval(() => void refreshState(), STATE_POLL_MS);
+    const openCash = () => setScreen("cash");
+    const refresh = () => void refreshState();
+    window.addEventListener(STATE_REFRESH_EVENT, refresh);
+    window.addEventListener(OPEN_CASH_EVENT, openCash);
+    return () => {
+      clearInterval(timer);
+      window.removeEventListener(STATE_REFRESH_EVENT, refresh);
+      window.removeEventListener(OPEN_CASH_EVENT, openCash);
+    };
+  }, [refreshState]);
+
+  useEffect(() => {
+    if (noticeText === "") return;
+    const timer = setTimeout(() => setNoticeText(""), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [noticeText]);
+
+  // The page's money and clock follow the saved menu on every draw.
+  applyMenuCurrency(desk.catalog);
+  const zone = desk.catalog?.restaurant.timeZone ?? BAKU_TIME_ZONE;
+  useEffect(() => setTimeZone(zone), [zone, setTimeZone]);
+
+  const appearance = desk.preferences?.appearance ?? null;
+  const restaurantName = desk.preferences?.restaurantName ?? desk.catalog?.restaurant.name ?? "";
+  const marks = useMemo(() => appearanceMarks(appearance), [appearance]);
+  useLayoutEffect(() => applyAppearance(document.documentElement, marks), [marks]);
+  useLayoutEffect(() => {
+    document.title = windowTitle(restaurantName === PRODUCT_NAME ? "" : restaurantName);
+  }, [restaurantName]);
+
+  const restarted = desk.screenRestarted ?? null;
+  useEffect(() => setScreenRestarted(restarted), [restarted]);
+
+  const takesPayment = desk.till.takesPayment;
+  const inputs: ScreenInputs = useMemo(
+    () => ({
+      role: desk.identity?.role ?? null,
+      takesPayment,
+      takeawayOnly: takeawayOnlyMode(desk.catalog, takesPayment),
+      // The floor's bills-only view comes with the tables workspace.
+      billsOnly: false,
+      cashOpen: (desk.cashStatus?.active ?? null) !== null,
+    }),
+    [desk.identity?.role, desk.catalog, takesPayment, desk.cashStatus?.active],
+  );
+
+  // Each new person starts on their own first screen, with nothing of the last one's selected.
+  const person = desk.identity?.actorRefId ?? null;
+  const account = desk.identity?.accountId ?? "";
+  const shownPerson = useRef<string | null>(null);
+  const startPage = appearance?.startPage ?? "tables";
+  useLayoutEffect(() => {
+    if (person === shownPerson.current) return;
+    shownPerson.current = person;
+    setSelectedTable(null);
+    if (person !== null) setScreen(firstScreen(startPage, inputs));
+  }, [person, startPage, inputs]);
+
+  // A screen the person may not be on gives way at once.
+  useLayoutEffect(() => {
+    const allowed = allowedScreen(screen, inputs);
+    if (allowed === screen) return;
+    setScreen(allowed);
+    setSelectedTable(null);
+  }, [screen, inputs]);
+
+  const choose = useCallback(
+    (id: string) => {
+      const choice = chooseScreen(id, inputs);
+      if (choice.kind === "portal") {
+        void runAction(async () => {
+          await deskRequest({ action: "portal", page: choice.page });
+        });
+        return;
+      }
+      if (choice.kind === "takeaway") {
+        // The pickup slot is the floor's; until the floor has loaded there is none to select.
+        setScreen("tables");
+        setNoticeText(locale.takeaway.unavailable);
+        return;
+      }
+      if (choice.clearTable) setSelectedTable(null);
+      setScreen(choice.screen);
+    },
+    [inputs, runAction, locale.takeaway.unavailable],
+  );
+
+  if (desk.identity === null) {
+    const name = deskBridge()?.branding?.restaurantName;
+    return (
+      <main className="desk-opening">
+        <h1>{name || PRODUCT_NAME}</h1>
+        <ToastMessage
+          message={locale.message(errorText)}
+          tone="error"
+          onConsumed={() => setErrorText("")}
+        />
+        <DeskToasts owner="" theme={LIGHT_THEME} />
+      </main>
+    );
+  }
+
+  const props: ScreenProps = { desk, busy, runAction, requestSnapshot, choose, refreshState };
+  const title = screenTitle(screen, locale.locale, shell);
+  const pageContext = { page: screen, title: titleSlot, tools: null };
+
   return (
-    <main className="desk-opening">
-      <h1>{bridge.branding?.restaurantName || PRODUCT_NAME}</h1>
-    </main>
+    <PageContext.Provider value={pageContext}>
+      <div className="desk" data-screen={screen} data-selected-table={selectedTable ?? undefined}>
+        <header className="desk-frame-head">
+          <h1 id="desk-screen-title" ref={setTitleSlot}>
+            {title}
+          </h1>
+        </header>
+        <DeskToasts owner={`${account}:${person ?? ""}`} theme={LIGHT_THEME} />
+        <ToastMessage message={noticeText} tone="success" />
+        <ToastMessage
+          message={locale.message(errorText)}
+          tone="error"
+          onConsumed={() => setErrorText("")}
+        />
+        <main className="workspace">
+          <div
+            className={OWN_SCROLL.includes(screen) ? "workspace-body" : "workspace-body scrolls"}
+          >
+            {Object.entries(mounts).map(([id, mount]) => {
+              if (!mount) return null;
+              const here = id === screen;
+              if (!here && !mount.keepMounted) return null;
+              const Screen = mount.component;
+              return (
+                <div key={mount.keepMounted ? `${id}:${account}` : id} hidden={!here}>
+                  <Screen {...props} />
+                </div>
+              );
+            })}
+          </div>
+        </main>
+      </div>
+    </PageContext.Provider>
   );
 }

@@ -3,6 +3,7 @@ import { LOCALES } from "../words/locales.js";
 import { wordProblems } from "../words/word-check.js";
 import { wordTables } from "../words/word-tables.js";
 import { keyboardWords } from "./keyboard-letters.js";
+import { startScreenWords } from "./start-screen-words.js";
 import {
   counterCustomerWords,
   counterCustomerWordsFor,
@@ -20,6 +21,7 @@ describe("the shell's word tables", () => {
     ["counterLabel", counterLabelWords, 2],
     ["counterCustomer", counterCustomerWords, 5],
     ["keyboard", keyboardWords, 8],
+    ["startScreen", startScreenWords, 8],
   ] as const)("%s is registered, sound in every language, with %i keys", (name, table, keys) => {
     expect(wordTables.get(name)).toBe(table);
     expect(wordProblems(name, table)).toEqual([]);

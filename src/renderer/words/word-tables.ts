@@ -10,6 +10,8 @@ import {
   shellWords,
   statusWords,
 } from "../shell/shell-words.js";
+import { screenTitleWords } from "../shell/screens.js";
+import { startScreenWords } from "../shell/start-screen-words.js";
 import { ALLERGEN_WORDS, allergenInfoWords } from "../order/allergen-words.js";
 import { EXTRA_NAME_CHIPS } from "../order/extra-lines.js";
 import { ALLERGY_PREFIXES } from "../order/line-notes.js";
@@ -76,5 +78,7 @@ registerWordTable("status", statusWords);
 registerWordTable("counterLabel", counterLabelWords);
 registerWordTable("counterCustomer", counterCustomerWords);
 registerWordTable("keyboard", keyboardWords);
+registerWordTable("startScreen", startScreenWords);
+registerWordTable("screenTitles", screenTitleWords);
 
 export const wordTables = registeredWordTables();

@@ -1,0 +1,235 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeBridge } from "../../../testkit/fake-bridge.js";
+import { appearanceSchema } from "../../core/preferences.js";
+import { LOCALE_STORAGE_KEY } from "../words/locales.js";
+import { LocaleProvider } from "../words/locale-provider.js";
+import type { ScreenMounts, ScreenProps } from "./app.js";
+import { AppRoot, NOTICE_MS, STATE_REFRESH_EVENT } from "./app.js";
+import { initialDeskState } from "./desk-state.js";
+import { STATE_POLL_MS } from "./state-poll.js";
+import { deskToasts } from "./toast-queue.js";
+
+const identity = (actorRefId: string, role = "CASHIER") => ({
+  accountId: `acc-${actorRefId}`,
+  installationId: "inst",
+  restaurantId: "rest",
+  restaurantSlug: "nur",
+  role,
+  name: "Aysel",
+  sessionExpiresAt: "2030-01-01T00:00:00.000Z",
+  actorRefId,
+  permissions: [],
+});
+
+const snapshot = (fields: Record<string, unknown> = {}) => ({
+  ...structuredClone(initialDeskState),
+  identity: identity("p1"),
+  preferences: { appearance: appearanceSchema.parse({}), restaurantName: "Cafe Nur" },
+  ...fields,
+});
+
+let bridge: FakeBridge;
+let seen: ScreenProps | null;
+
+function Probe(props: ScreenProps) {
+  seen = props;
+  return (
+    <button type="button" disabled={props.busy} data-testid="act">
+      act
+    </button>
+  );
+}
+
+const mounts: ScreenMounts = {
+  tables: { component: Probe, keepMounted: true },
+  till: { component: Probe },
+  kitchen: { component: Probe },
+};
+
+const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+const texts = () => deskToasts.getSnapshot().map((toast) => `${toast.tone}:${toast.text}`);
+const screenId = () => document.querySelector(".desk")?.getAttribute("data-screen");
+
+function mount(lang = "en") {
+  localStorage.setItem(LOCALE_STORAGE_KEY, lang);
+  return render(
+    <LocaleProvider>
+      <AppRoot mounts={mounts} />
+    </LocaleProvider>,
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  deskToasts.clear();
+  seen = null;
+  bridge = new FakeBridge();
+  bridge.install();
+});
+
+afterEach(() => {
+  cleanup();
+  FakeBridge.uninstall();
+  vi.useRealTimers();
+});
+
+describe("the state poll", () => {
+  it("asks on mount, every 5000 ms and on the refresh event", async () => {
+    bridge.answer("request", "state", snapshot());
+    mount();
+    await flush();
+    expect(bridge.callsOf("request", "state")).toHaveLength(1);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(STATE_POLL_MS)));
+    expect(bridge.callsOf("request", "state")).toHaveLength(2);
+    act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
+    await flush();
+    expect(bridge.callsOf("request", "state")).toHaveLength(3);
+  });
+
+  it("shows an action's snapshot at once and drops an older poll that lands after it", async () => {
+    let release: (value: unknown) => void = () => undefined;
+    let calls = 0;
+    bridge.handle("request", "state", () => {
+      calls += 1;
+      if (calls === 1) return snapshot();
+      // The second poll, sent before the lock, answers late with the unlocked till.
+      return new Promise((done) => (release = done));
+    });
+    bridge.answer("request", "lock", snapshot({ identity: null }));
+    mount();
+    await flush();
+    expect(screenId()).toBe("tables");
+    act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
+    await flush();
+    await act(async () => seen?.requestSnapshot("lock"));
+    expect(document.querySelector(".desk-opening")).not.toBeNull();
+    release(snapshot());
+    await flush();
+    expect(document.querySelector(".desk-opening")).not.toBeNull();
+    expect(screenId()).toBeUndefined();
+  });
+
+  it("keeps the snapshot on a failed poll and shows the sentence once, translated", async () => {
+    let fail = false;
+    bridge.handle("request", "state", () => {
+      if (fail) throw new Error("Please try again.");
+      return snapshot();
+    });
+    mount("ru");
+    await flush();
+    fail = true;
+    for (let i = 0; i < 3; i += 1) {
+      await act(async () => void (await vi.advanceTimersByTimeAsync(STATE_POLL_MS)));
+    }
+    expect(screenId()).toBe("tables");
+    expect(texts()).toEqual(["error:Попробуйте ещё раз."]);
+  });
+
+  it("takes a reply that is no record as a failed poll", async () => {
+    bridge.answer("request", "state", [1, 2]);
+    mount();
+    await flush();
+    expect(document.querySelector(".desk-opening")).not.toBeNull();
+    expect(texts()).toEqual(["error:Please try again."]);
+  });
+});
+
+describe("the run-action wrapper", () => {
+  it("disables the buttons while busy and shows a failure in Russian", async () => {
+    bridge.answer("request", "state", snapshot());
+    mount("ru");
+    await flush();
+    let fail: (error: Error) => void = () => undefined;
+    let running: Promise<void> | undefined;
+    act(() => {
+      running = seen?.runAction(() => new Promise((_, reject) => (fail = reject)));
+    });
+    expect(screen.getByTestId("act")).toHaveProperty("disabled", true);
+    await act(async () => {
+      fail(new Error("Error invoking remote method 'desk:request': Error: Please try again."));
+      await running;
+    });
+    expect(screen.getByTestId("act")).toHaveProperty("disabled", false);
+    expect(texts()).toEqual(["error:Попробуйте ещё раз."]);
+  });
+
+  it("clears the notice after 6000 ms and refreshes the state after the task", async () => {
+    bridge.answer("request", "state", snapshot());
+    mount();
+    await flush();
+    const before = bridge.callsOf("request", "state").length;
+    await act(async () => seen?.runAction(async () => "Saved."));
+    expect(texts()).toEqual(["success:Saved."]);
+    await flush();
+    expect(bridge.callsOf("request", "state").length).toBe(before + 1);
+    deskToasts.clear();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(NOTICE_MS)));
+    // A new task with the same notice shows it again: the old one was cleared.
+    await act(async () => seen?.runAction(async () => "Saved."));
+    expect(texts()).toEqual(["success:Saved."]);
+  });
+
+  it("opens the owner page through the portal and shows its refusal, keeping the screen", async () => {
+    bridge
+      .answer("request", "state", snapshot())
+      .refuse("request", "portal", "This is not available on this till yet.");
+    mount();
+    await flush();
+    await act(async () => seen?.choose("admin"));
+    await flush();
+    expect(bridge.callsOf("request", "portal")[0]?.request).toEqual({
+      action: "portal",
+      page: "owner",
+    });
+    expect(screenId()).toBe("tables");
+    expect(texts()).toEqual(["error:This is not available on this till yet."]);
+  });
+});
+
+describe("screen choice", () => {
+  it("lands a new person on the counter by their start page, and a waiter on tables", async () => {
+    const look = appearanceSchema.parse({ startPage: "counter" });
+    let state = snapshot({
+      preferences: { appearance: look, restaurantName: "Cafe Nur" },
+    });
+    bridge.handle("request", "state", () => state);
+    mount();
+    await flush();
+    expect(screenId()).toBe("till");
+    act(() => seen?.choose("kitchen"));
+    expect(screenId()).toBe("kitchen");
+    // An unlock of the same person keeps the screen.
+    state = { ...state, message: "unlocked" };
+    act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
+    await flush();
+    expect(screenId()).toBe("kitchen");
+    state = { ...state, identity: identity("w1", "WAITER") };
+    act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
+    await flush();
+    expect(screenId()).toBe("tables");
+    act(() => seen?.choose("kitchen"));
+    expect(screenId()).toBe("tables");
+  });
+
+  it("puts the title and the appearance on the document as the snapshot changes", async () => {
+    let state = snapshot();
+    bridge.handle("request", "state", () => state);
+    mount();
+    await flush();
+    expect(document.title).toBe("Cafe Nur · Tovarel POS");
+    expect(document.documentElement.getAttribute("data-card-size")).toBe("auto");
+    state = snapshot({
+      preferences: {
+        appearance: appearanceSchema.parse({ uiScale: "large" }),
+        restaurantName: "Bahar",
+      },
+    });
+    act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
+    await flush();
+    expect(document.title).toBe("Bahar · Tovarel POS");
+    expect(document.documentElement.style.getPropertyValue("--pos-ui-scale")).toBe("1.1");
+  });
+});

@@ -1,0 +1,74 @@
+// Keeping the desk state fresh without ever rolling it back. Every request whose reply carries a
+// snapshot (the poll's "state" and each action's) takes a number when it is sent; a reply
+// replaces the snapshot only when its request was sent after the one now shown. A slow poll sent
+// before an action therefore never undoes that action's snapshot when it lands later.
+import { isRecord } from "../../core/records.js";
+import type { PageDeskState } from "./desk-state.js";
+
+export const STATE_POLL_MS = 5000;
+/** A reply that is no snapshot reads as a failed poll with the till's own retry sentence. */
+export const UNREADABLE_STATE_MESSAGE = "Please try again.";
+
+export interface SnapshotGate {
+  /** The number of a request about to be sent. */
+  ticket(): number;
+  /** Whether the reply of the request `ticket` may be shown; if so it becomes the one shown. */
+  admit(ticket: number): boolean;
+}
+
+export function createSnapshotGate(): SnapshotGate {
+  let sent = 0;
+  let shown = 0;
+  return {
+    ticket: () => ++sent,
+    admit(ticket) {
+      if (ticket <= shown) return false;
+      shown = ticket;
+      return true;
+    },
+  };
+}
+
+function deepEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) if (!deepEqual(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  for (const key of keys) {
+    if (!Object.hasOwn(right, key) || !deepEqual(left[key], right[key])) return false;
+  }
+  return true;
+}
+
+/**
+ * The new snapshot whole, but holding the previous object of each top-level field that did not
+ * change, so screens memoised on a field skip their work after a poll that changed nothing.
+ * The previous snapshot itself comes back when nothing changed at all.
+ */
+export function keepUnchanged(previous: PageDeskState, next: PageDeskState): PageDeskState {
+  const kept: Record<string, unknown> = {};
+  let same = Object.keys(previous).length === Object.keys(next).length;
+  const before = previous as Readonly<Record<string, unknown>>;
+  for (const [key, value] of Object.entries(next)) {
+    if (Object.hasOwn(before, key) && deepEqual(before[key], value)) {
+      kept[key] = before[key];
+    } else {
+      kept[key] = value;
+      same = false;
+    }
+  }
+  return same ? previous : (kept as PageDeskState);
+}
+
+/** The reply as a snapshot, or null when it is none. */
+export function snapshotOf(reply: unknown): PageDeskState | null {
+  return isRecord(reply) ? (reply as unknown as PageDeskState) : null;
+}
