@@ -532,6 +532,7 @@ export async function openChromiumWindow(
           },
           scaleFactor: info.devicePixelRatio,
           primary: info.isPrimary,
+          touch: "unknown" as const,
         }));
       } catch {
         return [];

@@ -168,6 +168,7 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
         workArea: { x: 0, y: 0, width: 1920, height: 1040 },
         scaleFactor: 1,
         primary: true,
+        touch: "unknown",
       },
     ],
     bounds: { x: 0, y: 0, width: options.width, height: options.height },

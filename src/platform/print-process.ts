@@ -10,6 +10,8 @@ export interface PrintProcessCommand {
   args: readonly string[];
   input: Uint8Array;
   timeoutMs: number;
+  /** More output than this kills the process; `PRINT_PROCESS_OUTPUT_MAX_BYTES` when left out. */
+  outputMaxBytes?: number;
 }
 
 export interface PrintProcessResult {
@@ -60,7 +62,7 @@ export function runPrintProcess(command: PrintProcessCommand): Promise<PrintProc
       if (!spawned) finish(null);
     });
     child.stdout?.on("data", (chunk: Buffer) => {
-      const room = PRINT_PROCESS_OUTPUT_MAX_BYTES - kept;
+      const room = (command.outputMaxBytes ?? PRINT_PROCESS_OUTPUT_MAX_BYTES) - kept;
       if (room > 0) {
         chunks.push(chunk.subarray(0, room));
         kept += Math.min(room, chunk.length);

@@ -66,7 +66,11 @@ export interface ScreenInfo {
   workArea: Rect;
   scaleFactor: number;
   primary: boolean;
+  /** Whether the monitor takes touch; Chromium's protocol never tells, so "unknown" there. */
+  touch: TouchSupport;
 }
+
+export type TouchSupport = "available" | "unavailable" | "unknown";
 
 /** The page of the till window; a call from any other page carries another object. */
 export interface WindowPage {

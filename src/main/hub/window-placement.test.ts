@@ -4,8 +4,12 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { ScreenInfo } from "../../platform/web-view.js";
 import {
+  describeScreen,
   fitInto,
+  listScreens,
   matchSavedScreen,
+  settleStart,
+  windowOptions,
   planStart,
   readPlacement,
   startBounds,
@@ -21,6 +25,7 @@ function screen(id: number, x: number, fields: Partial<ScreenInfo> = {}): Screen
     workArea: { x, y: 0, width: 1920, height: 1040 },
     scaleFactor: 1,
     primary: x === 0,
+    touch: "unknown",
     ...fields,
   };
 }
@@ -158,5 +163,77 @@ describe("the placement in display.json", () => {
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe("the window's first bounds and the screen list", () => {
+  it("creates the window at the saved bounds, else 1440 by 960 for the browser to centre", () => {
+    const saved: Placement = {
+      screen: SAVED,
+      normal: { x: 2000, y: 10, width: 900, height: 700 },
+      maximized: false,
+    };
+    expect(windowOptions(planStart(saved, [screen(7, 1920)]))).toEqual(saved.normal);
+    expect(windowOptions(planStart(null, [screen(1, 0)]))).toEqual({ width: 1440, height: 960 });
+  });
+
+  it("applies the saved bounds once more only when the system gave other ones", async () => {
+    const saved: Placement = {
+      screen: SAVED,
+      normal: { x: 2000, y: 10, width: 900, height: 700 },
+      maximized: false,
+    };
+    const plan = planStart(saved, [screen(7, 1920)]);
+    const calls: unknown[] = [];
+    let bounds = { x: 2000, y: 10.4, width: 900, height: 700 };
+    const window = {
+      getBounds: async () => bounds,
+      setBounds: async (next: object) => {
+        calls.push(next);
+        bounds = { ...bounds, ...next };
+      },
+    };
+    await settleStart(window, plan);
+    expect(calls).toEqual([]);
+    bounds = { x: 2000, y: 10, width: 1350, height: 1050 };
+    await settleStart(window, plan);
+    expect(calls).toEqual([
+      { x: 2000, y: 10 },
+      { width: 900, height: 700 },
+      { x: 2000, y: 10 },
+    ]);
+  });
+
+  it("describes a monitor by its rounded bounds, its label cut and a scale of at least something", () => {
+    const odd = screen(4, 0, {
+      label: "x".repeat(250),
+      scaleFactor: 0,
+      bounds: { x: 0.5, y: 0, width: 1919.5, height: 1080 },
+    });
+    expect(describeScreen(odd)).toEqual({
+      id: 4,
+      label: "x".repeat(200),
+      bounds: { x: 1, y: 0, width: 1920, height: 1080 },
+      scaleFactor: 1,
+    });
+  });
+
+  it("gives each monitor's size in physical pixels", () => {
+    const list = listScreens(
+      [screen(1, 0, { scaleFactor: 1.5, touch: "available", label: "y".repeat(90) })],
+      1,
+      null,
+    );
+    expect(list).toEqual([
+      {
+        id: 1,
+        label: "y".repeat(80),
+        width: 2880,
+        height: 1620,
+        primary: true,
+        current: false,
+        touch: true,
+      },
+    ]);
   });
 });

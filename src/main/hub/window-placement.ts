@@ -195,3 +195,108 @@ export function startBounds(plan: StartPlan, screens: readonly ScreenInfo[]): St
     maximize: startMaximized(plan) && (area === undefined || fitsMinimum(area)),
   };
 }
+
+/** A connected monitor as the placement keeps it. */
+export function describeScreen(monitor: ScreenInfo): SavedScreen {
+  return {
+    id: monitor.id,
+    label: labelOf(monitor),
+    bounds: roundRect(monitor.bounds),
+    scaleFactor: scaleOf(monitor),
+  };
+}
+
+export function findSavedScreen(
+  saved: SavedScreen,
+  screens: readonly ScreenInfo[],
+): ScreenInfo | null {
+  return matchSavedScreen(saved, screens)?.screen ?? null;
+}
+
+/** The bounds to create the window with; without a position the browser centres it. */
+export function windowOptions(plan: StartPlan): { width: number; height: number } & Partial<Rect> {
+  return plan.kind === "saved" ? { ...plan.bounds } : { ...DEFAULT_WINDOW };
+}
+
+export interface BoundsWindow {
+  getBounds(): Promise<Rect | null>;
+  setBounds(bounds: Partial<Rect>): Promise<void>;
+}
+
+/** Position first (the window takes the target's scale), then size in its units, then position. */
+export async function applyBounds(window: BoundsWindow, bounds: Rect): Promise<void> {
+  await window.setBounds({ x: bounds.x, y: bounds.y });
+  await window.setBounds({ width: bounds.width, height: bounds.height });
+  await window.setBounds({ x: bounds.x, y: bounds.y });
+}
+
+/** Mixed scales may leave the window off what was asked: the saved bounds are applied once more. */
+export async function settleStart(window: BoundsWindow, plan: StartPlan): Promise<void> {
+  if (plan.kind !== "saved") return;
+  try {
+    const now = await window.getBounds();
+    if (now && sameRect(roundRect(now), plan.bounds)) return;
+    await applyBounds(window, plan.bounds);
+  } catch {
+    // a window closing on the way
+  }
+}
+
+const LIST_LABEL_MAX_CHARS = 80;
+
+export interface ScreenListEntry {
+  id: number;
+  label: string;
+  width: number;
+  height: number;
+  primary: boolean;
+  current: boolean;
+  touch: boolean;
+}
+
+/** The main monitor first, then left to right and top to bottom; the screens number them so. */
+export function listScreens(
+  screens: readonly ScreenInfo[],
+  mainId: number | null,
+  currentId: number | null,
+): ScreenListEntry[] {
+  const ordered = screens
+    .map((screen, index) => ({ screen, index }))
+    .sort((a, b) => {
+      const main = Number(b.screen.id === mainId) - Number(a.screen.id === mainId);
+      if (main !== 0) return main;
+      return (
+        a.screen.bounds.x - b.screen.bounds.x ||
+        a.screen.bounds.y - b.screen.bounds.y ||
+        a.index - b.index
+      );
+    });
+  return ordered.map(({ screen }) => ({
+    id: screen.id,
+    label: screen.label.slice(0, LIST_LABEL_MAX_CHARS),
+    width: Math.round(screen.bounds.width * scaleOf(screen)),
+    height: Math.round(screen.bounds.height * scaleOf(screen)),
+    primary: screen.id === mainId,
+    current: screen.id === currentId,
+    touch: screen.touch === "available",
+  }));
+}
+
+/** The monitor the shell would put a rectangle on: the one it overlaps most, none without overlap. */
+export function screenMatching(screens: readonly ScreenInfo[], rect: Rect): ScreenInfo | null {
+  let best: ScreenInfo | null = null;
+  let bestArea = 0;
+  for (const screen of screens) {
+    const b = screen.bounds;
+    const width = Math.min(rect.x + rect.width, b.x + b.width) - Math.max(rect.x, b.x);
+    const height = Math.min(rect.y + rect.height, b.y + b.height) - Math.max(rect.y, b.y);
+    const area = width > 0 && height > 0 ? width * height : 0;
+    if (area > bestArea) {
+      best = screen;
+      bestArea = area;
+    }
+  }
+  return best;
+}
+
+export { overlaps as rectsOverlap };

@@ -83,6 +83,7 @@ describe("the window's place at the start", () => {
       workArea: { x: 0, y: 0, width: 800, height: 600 },
       scaleFactor: 1,
       primary: true,
+      touch: "unknown",
     };
     const { fake } = await setup(null, [small]);
     expect(fake.bounds).toEqual({ x: 0, y: 0, width: 960, height: 600 });
