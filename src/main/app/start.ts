@@ -371,7 +371,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         tableOutboxCount: noneYet("hub.tableOutboxCount", () => 0),
         pendingRefund: noneYet("hub.pendingRefund", () => null),
         endIfLocked: noneYet("hub.endIfLocked", () => undefined),
-        soldOutWaiting: noneYet("hub.soldOutWaiting", () => new Set<string>()),
+        soldOutWaiting: () => menuManage.soldOutWaiting(),
       },
       // Asked only by a cash flush, long after the sync pass below exists.
       syncFailed: (error) => pass.applySyncFailure(error),
