@@ -121,7 +121,7 @@ export interface MenuManage {
   discard(commandId: string): MenuView;
   retry(commandId: string): Promise<MenuView>;
   /** The dishes a waiting change marks sold out, anybody's. */
-  soldOutWaiting(): Set<string>;
+  soldOutWaiting(): ReadonlySet<string>;
   portions(itemId: string): Promise<PortionsRead>;
   savePortions(
     itemId: string,

@@ -142,7 +142,7 @@ export interface MenuQueue {
   flush(): Promise<void>;
   discard(commandId: string): void;
   retry(commandId: string): Promise<void>;
-  soldOutWaiting(): Set<string>;
+  soldOutWaiting(): ReadonlySet<string>;
 }
 
 interface StoredQueue {
@@ -159,16 +159,25 @@ export function createMenuQueue(deps: MenuQueueDeps): MenuQueue {
   const entrySchema = () => menuQueueEntrySchemaFor(limits());
   const iso = (ms: number) => new Date(ms).toISOString();
 
+  // This module is the queue's one writer, so the parsed copy stays true until it writes: the
+  // state poll and every counter sale ask for the sold-out dishes, and 20 full entries take
+  // milliseconds to read and check.
+  const loaded = new Map<string, { queue: StoredQueue; soldOut: Set<string> | null }>();
+
   function load(restaurantId: string): StoredQueue {
+    const held = loaded.get(restaurantId);
+    if (held !== undefined) return held.queue;
     const raw = readSetting(store, menuQueueKey(restaurantId));
     const queue: StoredQueue = { unreadable: [], readable: [] };
-    if (!Array.isArray(raw)) return queue;
-    const schema = entrySchema();
-    for (const entry of raw) {
-      const parsed = schema.safeParse(entry);
-      if (parsed.success) queue.readable.push(parsed.data);
-      else queue.unreadable.push(entry);
+    if (Array.isArray(raw)) {
+      const schema = entrySchema();
+      for (const entry of raw) {
+        const parsed = schema.safeParse(entry);
+        if (parsed.success) queue.readable.push(parsed.data);
+        else queue.unreadable.push(entry);
+      }
     }
+    loaded.set(restaurantId, { queue, soldOut: null });
     return queue;
   }
 
@@ -179,7 +188,12 @@ export function createMenuQueue(deps: MenuQueueDeps): MenuQueue {
   ): void {
     const queue = load(restaurantId);
     const next = change(queue.readable);
-    store.set(menuQueueKey(restaurantId), [...queue.unreadable, ...next]);
+    try {
+      store.set(menuQueueKey(restaurantId), [...queue.unreadable, ...next]);
+    } finally {
+      // A failed write may have left anything behind: read the store again next time.
+      loaded.delete(restaurantId);
+    }
   }
 
   const entries = (restaurantId: string) => load(restaurantId).readable;
@@ -202,18 +216,24 @@ export function createMenuQueue(deps: MenuQueueDeps): MenuQueue {
     return session;
   }
 
-  function soldOutWaiting(): Set<string> {
+  function soldOutWaiting(): ReadonlySet<string> {
     const session = deps.session();
     if (session === null) return new Set();
     try {
+      const { restaurantId } = session;
+      const readable = entries(restaurantId);
+      const held = loaded.get(restaurantId);
+      if (held !== undefined && held.soldOut !== null) return held.soldOut;
       const marked = new Map<string, boolean>();
-      for (const entry of entries(session.restaurantId)) {
+      for (const entry of readable) {
         if (entry.state !== "pending") continue;
         for (const change of entry.data.changes) {
           if (change.set.soldOut !== undefined) marked.set(change.itemId, change.set.soldOut);
         }
       }
-      return new Set([...marked].flatMap(([id, soldOut]) => (soldOut ? [id] : [])));
+      const soldOut = new Set([...marked].flatMap(([id, value]) => (value ? [id] : [])));
+      if (held !== undefined) held.soldOut = soldOut;
+      return soldOut;
     } catch {
       return new Set();
     }
