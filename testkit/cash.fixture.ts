@@ -158,7 +158,7 @@ async function assemble(
         timers: manualTimers(retries),
         sleep: () => Promise.resolve(),
         floorPlans: { refresh: () => Promise.resolve() },
-        menuManage: { tick: () => Promise.resolve() },
+        menuManage: { tick: () => Promise.resolve(), flush: () => Promise.resolve() },
         refreshCash: () => hub.cash.refreshCashForSync(),
         cashOutbox: hub.cash.offlineCash,
         prefetchPictures: () => undefined,

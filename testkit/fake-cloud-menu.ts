@@ -1,12 +1,14 @@
 // The fake cloud's menu management over each restaurant's own menu: the managed list (with the
 // "unchanged" answer to a till that names the current etag), the menu's version, and a dish's
 // portions read and saved against their revision. Each dish's revision rises whenever its managed
-// values change, however they changed (a save here or a test editing the menu), and the etag is
-// the list's content, so the menu reads and the management list are one model. Each person's
+// values change, however they changed (a save here, a change command or a test editing the menu),
+// and the etag is the list's content, so the menu reads and the management list are one model. A
+// change command names the revisions its maker saw and is kept by its command id, so a repeat
+// gets the first outcome. Each person's
 // `access` comes from their permissions. Plug in with `startFakeCloud({ routes })` or
 // `fake.route`.
 import { createHash, randomUUID } from "node:crypto";
-import { portionsWriteSchema } from "../src/core/menu-records.js";
+import { menuChangesSchema, portionsWriteSchema } from "../src/core/menu-records.js";
 import type {
   CloudModel,
   FakeAccount,
@@ -20,6 +22,7 @@ import { FakeRefusal } from "./fake-cloud-model.js";
 export const MENU_MANAGE_PATH = "/api/v2/restaurants/:rid/menu-manage";
 export const MENU_VERSION_PATH = `${MENU_MANAGE_PATH}/version`;
 export const MENU_PORTIONS_PATH = `${MENU_MANAGE_PATH}/items/:itemId/portions`;
+export const MENU_CHANGES_PATH = `${MENU_MANAGE_PATH}/changes`;
 
 type Raw = Record<string, unknown>;
 
@@ -51,6 +54,10 @@ export interface MenuLedger {
   /** Every version read, by restaurant. */
   readonly versionAsks: string[];
   readonly saves: { restaurantId: string; itemId: string; body: unknown }[];
+  /** Every change command that reached the cloud, repeats included. */
+  readonly changeSends: { restaurantId: string; commandId: string; body: unknown }[];
+  /** Each command's first outcome, given again to a repeat of the same command id. */
+  readonly receipts: Map<string, Reply>;
   /** Plays a busy cloud: every menu management route answers 503. */
   busy: boolean;
 }
@@ -83,6 +90,8 @@ export function createMenuLedger(): MenuLedger {
   const asks: MenuLedger["asks"] = [];
   const versionAsks: string[] = [];
   const saves: MenuLedger["saves"] = [];
+  const changeSends: MenuLedger["changeSends"] = [];
+  const receipts = new Map<string, Reply>();
 
   const stateOf = (restaurant: FakeRestaurant, itemId: string): DishState => {
     const key = `${restaurant.id}:${itemId}`;
@@ -189,15 +198,127 @@ export function createMenuLedger(): MenuLedger {
   const portionsAnswer = (restaurant: FakeRestaurant, itemId: string) =>
     portionsOf(restaurant, itemOf(restaurant, itemId), revisionOf(restaurant, itemId));
 
+  const managedOf = (restaurant: FakeRestaurant, itemId: string): Raw => {
+    const at = items(restaurant).findIndex((each) => each.id === itemId);
+    return managed(restaurant, itemOf(restaurant, itemId), at);
+  };
+
+  /** Applies one change command, or gives the receipt of its refusal; nothing half applied. */
+  const applyChanges = (
+    restaurant: FakeRestaurant,
+    access: FakeMenuAccess,
+    body: Raw,
+    at: string,
+  ): Reply => {
+    const commandId = String(body.commandId);
+    const parsed = menuChangesSchema.safeParse(body.data);
+    if (!parsed.success || !isRaw(body.expectedRevisions)) {
+      throw new FakeRefusal(400, "ERR_INVALID_REQUEST");
+    }
+    const { changes } = parsed.data;
+    const rejected = (status: number, result: Raw): Reply => ({
+      status,
+      body: { commandId, state: "REJECTED", completedAt: at, result },
+    });
+    const known = new Set(items(restaurant).map((item) => String(item.id)));
+    if (changes.some((change) => !known.has(change.itemId))) {
+      return rejected(404, { error: "ERR_UNKNOWN_ITEMS" });
+    }
+    for (const { set } of changes) {
+      const price = set.priceCents !== undefined;
+      const availability = set.listed !== undefined || set.soldOut !== undefined;
+      if ((price && !access.prices) || (availability && !access.availability)) {
+        throw new FakeRefusal(403, "FORBIDDEN");
+      }
+    }
+    const expected = body.expectedRevisions;
+    const moved = changes.filter(
+      (change) => expected[`menu-item:${change.itemId}`] !== revisionOf(restaurant, change.itemId),
+    );
+    if (moved.length > 0) {
+      return rejected(409, {
+        error: "ERR_MENU_CONFLICT",
+        items: moved.map((change) => managedOf(restaurant, change.itemId)),
+      });
+    }
+    for (const change of changes) {
+      const price = change.set.priceCents;
+      if (price === undefined) continue;
+      const item = itemOf(restaurant, change.itemId);
+      const offsets = rawList(portionGroup(item)?.options).map((option) =>
+        typeof option.priceCents === "number" ? option.priceCents : 0,
+      );
+      // A portion would cost nothing or less: the one dish stops the whole command.
+      if (offsets.some((offset) => price + offset <= 0)) {
+        const names = isRaw(item.names) ? item.names : {};
+        return rejected(422, {
+          error: "ERR_PRICE_BELOW_OPTIONS",
+          detail: `"${String(names.en ?? names.az ?? item.id)}" has a portion that would cost nothing.`,
+        });
+      }
+    }
+    const unchanged: string[] = [];
+    for (const change of changes) {
+      const item = itemOf(restaurant, change.itemId);
+      const state = stateOf(restaurant, change.itemId);
+      const { priceCents, listed, soldOut } = change.set;
+      const same =
+        (priceCents === undefined || priceCents === item.priceCents) &&
+        (listed === undefined || listed === state.listed) &&
+        (soldOut === undefined || soldOut === state.soldOut);
+      if (same) unchanged.push(change.itemId);
+      if (priceCents !== undefined) item.priceCents = priceCents;
+      if (listed !== undefined) state.listed = listed;
+      if (soldOut !== undefined) state.soldOut = soldOut;
+    }
+    return {
+      body: {
+        commandId,
+        state: "APPLIED",
+        completedAt: at,
+        result: {
+          items: changes.map((change) => managedOf(restaurant, change.itemId)),
+          merged: [],
+          unchanged,
+        },
+      },
+    };
+  };
+
   const ledger: MenuLedger = {
     busy: false,
     asks,
     versionAsks,
     saves,
+    changeSends,
+    receipts,
     dish: (restaurant, itemId) => stateOf(restaurant, itemId),
     etagOf,
     revisionOf,
     routes: [
+      {
+        method: "POST",
+        path: MENU_CHANGES_PATH,
+        handle({ req, params, model }): Reply {
+          const { restaurant, access } = allowed(req, model, params.rid ?? "");
+          const body = isRaw(req.body) ? req.body : {};
+          const commandId = typeof body.commandId === "string" ? body.commandId : "";
+          if (commandId === "" || req.headers["idempotency-key"] !== commandId) {
+            throw new FakeRefusal(400, "IDEMPOTENCY_KEY_REQUIRED");
+          }
+          changeSends.push({ restaurantId: restaurant.id, commandId, body });
+          const earlier = receipts.get(commandId);
+          if (earlier !== undefined) return earlier;
+          const answer = applyChanges(
+            restaurant,
+            access,
+            body,
+            new Date(model.now()).toISOString(),
+          );
+          receipts.set(commandId, answer);
+          return answer;
+        },
+      },
       {
         method: "GET",
         path: MENU_MANAGE_PATH,

@@ -13,7 +13,7 @@ export function quietSyncHooks() {
     prefetchPictures: (_menu: Catalog) => undefined,
     kitchenSetup: { refresh: (_restaurantId: string) => Promise.resolve() },
     floorPlans: { refresh: (_force: boolean) => Promise.resolve() },
-    menuManage: { tick: () => Promise.resolve() },
+    menuManage: { tick: () => Promise.resolve(), flush: () => Promise.resolve() },
     studioSync: { refresh: () => Promise.resolve() },
     stockLeft: { refresh: () => Promise.resolve() },
     cardSync: { tick: () => Promise.resolve() },

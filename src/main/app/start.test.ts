@@ -678,7 +678,6 @@ describe("the wiring of the real run", () => {
   const NOT_BUILT_YET = [
     "hub.endIfLocked",
     "hub.pendingRefund",
-    "hub.soldOutWaiting",
     "safety.holdRecoveredSitePrints",
     "sign-in.forgetPhones",
     "sign-in.reportPrinters",

@@ -380,7 +380,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         tableOutboxCount: (installationId) => tableOutboxCount(store, installationId),
         pendingRefund: noneYet("hub.pendingRefund", () => null),
         endIfLocked: noneYet("hub.endIfLocked", () => undefined),
-        soldOutWaiting: noneYet("hub.soldOutWaiting", () => new Set<string>()),
+        soldOutWaiting: () => menuManage.soldOutWaiting(),
       },
       // Asked only by a cash flush, long after the sync pass below exists.
       syncFailed: (error) => pass.applySyncFailure(error),

@@ -3,11 +3,13 @@
 // person hears the internet sentence, never a half-sent save.
 import { isRecord } from "../../core/records.js";
 import { IDENTITY_PATH } from "../cloud/cloud-auth.js";
+import { CloudError } from "../cloud/cloud-error.js";
+import { soldOutOnlyChange } from "../menu/menu-queue.js";
 import type { FeatureHandler } from "./channels.js";
 import { OFFLINE_NEEDS_INTERNET } from "./request-dispatch.js";
 
 /** The `desk:menu` actions that need the cloud to accept the sign-in first. */
-export const MENU_ONLINE_ACTIONS: readonly string[] = Object.freeze(["savePortions"]);
+export const MENU_ONLINE_ACTIONS: readonly string[] = Object.freeze(["change", "savePortions"]);
 
 export interface MenuChannelDeps {
   authenticated(path: string): Promise<unknown>;
@@ -25,7 +27,10 @@ export function createMenuChannel(deps: MenuChannelDeps): FeatureHandler {
         await deps.authenticated(IDENTITY_PATH);
       } catch (error) {
         deps.applySyncFailure(error);
-        throw new Error(OFFLINE_NEEDS_INTERNET);
+        // Sold out waits in the queue when no answer came; a cloud's refusal stops everything.
+        if (error instanceof CloudError || !soldOutOnlyChange(request)) {
+          throw new Error(OFFLINE_NEEDS_INTERNET);
+        }
       }
     }
     return deps.menu(request);

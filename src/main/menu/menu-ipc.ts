@@ -1,6 +1,6 @@
-// The `desk:menu` channel: the Menu screen reads the managed list, refreshes it and reads and
-// saves a dish's portions. A change's new price is read with the limits of the till's currency at
-// the moment the request arrives.
+// The `desk:menu` channel: the Menu screen reads the managed list, refreshes it, queues changes,
+// decides about them, and reads and saves a dish's portions. A change's new price is read with
+// the limits of the till's currency at the moment the request arrives.
 import { z } from "zod";
 import { activeCurrency } from "../../core/money.js";
 import type { PosLimits } from "../../core/money.js";
@@ -19,8 +19,6 @@ import {
 import type { MenuManage } from "./menu-manage.js";
 
 export const MENU_INVALID_REQUEST = "Invalid request.";
-/** The change queue is not part of this build yet. */
-export const MENU_NOT_YET_MESSAGE = "This is not available on this till yet.";
 
 function buildRequestSchema(limits: PosLimits) {
   return z.discriminatedUnion("action", [
@@ -62,7 +60,10 @@ export type MenuIpcRequest = z.infer<ReturnType<typeof menuIpcRequestSchemaFor>>
 
 /** The handler the request hub registers for `desk:menu`. */
 export function createMenuIpc(
-  menu: Pick<MenuManage, "view" | "refresh" | "portions" | "savePortions">,
+  menu: Pick<
+    MenuManage,
+    "view" | "refresh" | "flush" | "submit" | "discard" | "retry" | "portions" | "savePortions"
+  >,
 ) {
   return async (raw: unknown): Promise<unknown> => {
     const parsed = menuIpcRequestSchemaFor(tillLimits(activeCurrency().code)).safeParse(raw);
@@ -72,14 +73,21 @@ export function createMenuIpc(
       case "get":
         return menu.view();
       case "refresh":
+        await menu.flush();
         await menu.refresh({ force: true });
         return menu.view();
+      case "change": {
+        const { action: _action, ...submit } = request;
+        return menu.submit(submit);
+      }
+      case "discard":
+        return menu.discard(request.commandId);
+      case "retry":
+        return menu.retry(request.commandId);
       case "portions":
         return menu.portions(request.itemId);
       case "savePortions":
         return menu.savePortions(request.itemId, request.portions, request.expectedRevision);
-      default:
-        throw new Error(MENU_NOT_YET_MESSAGE);
     }
   };
 }

@@ -7,7 +7,7 @@ import { failure, startCloudRig, type CloudRig } from "../../../testkit/fake-clo
 import type { PortionInput } from "../../core/menu-records.js";
 import { SESSION_KEY } from "../cloud/cloud-auth.js";
 import type { MenuChangeSource } from "./menu-manage.js";
-import { createMenuManage, menuListKey, menuSeenKey } from "./menu-manage.js";
+import { createMenuManage, menuListKey, menuQueueKey, menuSeenKey } from "./menu-manage.js";
 import { createMenuIpc } from "./menu-ipc.js";
 
 const MANAGER = ["menu.prices", "menu.availability"];
@@ -340,9 +340,12 @@ describe("the desk:menu channel", () => {
     ],
     [{ action: "discard", commandId: randomUUID() }],
     [{ action: "retry", commandId: randomUUID() }],
-  ])("answers %j as not available yet", async (request) => {
+  ])("refuses %j with nobody signed in, queueing nothing", async (request) => {
     const handle = createMenuIpc(build());
-    await expect(handle(request)).rejects.toThrow("This is not available on this till yet.");
+    await expect(handle(request)).rejects.toThrow("Sign in first.");
+    for (const id of rig.fake.model.restaurants.keys()) {
+      expect(rig.store.get(menuQueueKey(id))).toBeNull();
+    }
   });
 
   it("reads a change's new price with the manat's limit", async () => {

@@ -2,8 +2,6 @@
 // per restaurant with each person's own rights, refreshed on every sync pass, and the notice that
 // the menu changed somewhere, so that every till reads its saved menus again at once. A
 // portioned dish's prices are its portions', read and saved online.
-import { activeCurrency } from "../../core/money.js";
-import { tillLimits } from "../../common/till-money.js";
 import type {
   MenuAccess,
   MenuManageList,
@@ -14,7 +12,6 @@ import type {
 import {
   menuManageListSchema,
   menuManageReplySchema,
-  menuQueueEntrySchemaFor,
   menuVersionSchema,
   NO_MENU_ACCESS,
   portionsReadSchema,
@@ -25,6 +22,8 @@ import { readSetting, uuidPathSegment } from "../cloud/cloud-auth.js";
 import { isCloudError } from "../cloud/cloud-error.js";
 import type { PutCloud } from "../cloud/cloud-put.js";
 import { putJson } from "../cloud/cloud-put.js";
+import type { MenuSubmit } from "./menu-queue.js";
+import { createMenuQueue, menuQueueKey } from "./menu-queue.js";
 import {
   BAD_REPLY_CODE,
   MENU_FORBIDDEN_CODE,
@@ -44,9 +43,7 @@ export function menuListKey(restaurantId: string): string {
   return `menu:list:${restaurantId}`;
 }
 
-export function menuQueueKey(restaurantId: string): string {
-  return `menu:queue:${restaurantId}`;
-}
+export { menuQueueKey };
 
 export function menuSeenKey(restaurantId: string): string {
   return `menu:seen:${restaurantId}`;
@@ -115,8 +112,16 @@ export interface MenuManage {
   view(): MenuView;
   /** Never rejects; joins the read already running. */
   refresh(opts?: { force?: boolean }): Promise<void>;
-  /** The sync pass's step. Never rejects. */
+  /** The sync pass's step: sends what is due, then reads the list. Never rejects. */
   tick(): Promise<void>;
+  /** Queues the changes, sends what is due and gives the view. */
+  submit(request: MenuSubmit): Promise<MenuView>;
+  /** Sends the changes that are due, in order. Never rejects. */
+  flush(): Promise<void>;
+  discard(commandId: string): MenuView;
+  retry(commandId: string): Promise<MenuView>;
+  /** The dishes a waiting change marks sold out, anybody's. */
+  soldOutWaiting(): ReadonlySet<string>;
   portions(itemId: string): Promise<PortionsRead>;
   savePortions(
     itemId: string,
@@ -166,17 +171,6 @@ export function createMenuManage(deps: MenuManageDeps): MenuManage {
   function access(restaurantId: string): MenuAccess {
     const session = cloud.session();
     return session === null ? NO_MENU_ACCESS : accessOf(session, restaurantId);
-  }
-
-  function readQueue(restaurantId: string): MenuQueueEntry[] {
-    const raw = readSetting(store, menuQueueKey(restaurantId));
-    if (!Array.isArray(raw)) return [];
-    // An entry another build wrote that no longer reads is kept in the store, never shown.
-    const schema = menuQueueEntrySchemaFor(tillLimits(activeCurrency().code));
-    return raw.flatMap((entry) => {
-      const parsed = schema.safeParse(entry);
-      return parsed.success ? [parsed.data] : [];
-    });
   }
 
   function noteSeen(restaurantId: string, etag: string): void {
@@ -295,7 +289,7 @@ export function createMenuManage(deps: MenuManageDeps): MenuManage {
       access: accessOf(session, restaurantId),
       list: cached?.list ?? null,
       fetchedAt: cached?.fetchedAt ?? null,
-      queue: readQueue(restaurantId),
+      queue: queue.entries(restaurantId),
       online,
       problem,
     };
@@ -341,10 +335,42 @@ export function createMenuManage(deps: MenuManageDeps): MenuManage {
     }
   }
 
+  const queue = createMenuQueue({
+    store,
+    session: () => cloud.session(),
+    send: (path, body, key) => cloud.authenticated(path, body, key),
+    readList,
+    writeList,
+    accessOf,
+    setLine: (line, text) => {
+      online = line;
+      if (text !== undefined) problem = text;
+    },
+    onApplied: () => deps.onMenuChanged("change"),
+    now,
+  });
+
   return {
     view,
     refresh,
-    tick: () => refresh(),
+    tick: async () => {
+      await queue.flush();
+      await refresh();
+    },
+    submit: async (request) => {
+      await queue.submit(request);
+      return view();
+    },
+    flush: queue.flush,
+    discard: (commandId) => {
+      queue.discard(commandId);
+      return view();
+    },
+    retry: async (commandId) => {
+      await queue.retry(commandId);
+      return view();
+    },
+    soldOutWaiting: queue.soldOutWaiting,
     portions,
     savePortions,
     readList,

@@ -57,7 +57,7 @@ function build() {
     snapshot: () => ({ ...state }),
     log: () => undefined,
     floorPlans: { refresh: () => Promise.resolve() },
-    menuManage: { tick: () => Promise.resolve() },
+    menuManage: { tick: () => Promise.resolve(), flush: () => Promise.resolve() },
     schedulePrints: () => undefined,
     printRun: () => null,
     refreshCash: () => Promise.resolve(null),

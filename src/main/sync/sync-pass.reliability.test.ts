@@ -179,7 +179,7 @@ describe("the sync pass against a cloud that fails at random moments", () => {
       prefetchPictures: () => undefined,
       kitchenSetup: { refresh: () => Promise.resolve() },
       floorPlans: { refresh: () => Promise.resolve() },
-      menuManage: { tick: () => Promise.resolve() },
+      menuManage: { tick: () => Promise.resolve(), flush: () => Promise.resolve() },
       customers: { flush: () => Promise.resolve(true), refresh: () => Promise.resolve() },
       schedulePrints: () => undefined,
       printRun: () => null,

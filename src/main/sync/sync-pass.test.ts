@@ -136,7 +136,7 @@ function build(extra: Partial<SyncPassDeps<TestState>> = {}) {
     snapshot: () => ({ ...state }),
     log,
     floorPlans: { refresh: () => Promise.resolve() },
-    menuManage: { tick: () => Promise.resolve() },
+    menuManage: { tick: () => Promise.resolve(), flush: () => Promise.resolve() },
     customers: { flush: () => Promise.resolve(true), refresh: () => Promise.resolve() },
     studioSync: { refresh: () => Promise.resolve() },
     stockLeft: { refresh: () => Promise.resolve() },
@@ -400,7 +400,7 @@ describe("the menu management step", () => {
       asked = rig.fake.requests.map((request) => request.path);
       return Promise.reject(new Error("menu"));
     });
-    const built = build({ menuManage: { tick } });
+    const built = build({ menuManage: { tick, flush: () => Promise.resolve() } });
     await built.lane(() => built.pass.sync());
     expect(tick).toHaveBeenCalledTimes(1);
     expect(asked).toContain(TILL_SELF_PATH);
@@ -500,7 +500,7 @@ describe("a waiter's pass", () => {
   it("leaves menu management out", async () => {
     await waiter("card-proof");
     const tick = vi.fn(() => Promise.resolve());
-    const { pass, lane } = build({ menuManage: { tick } });
+    const { pass, lane } = build({ menuManage: { tick, flush: () => Promise.resolve() } });
     await lane(() => pass.sync());
     expect(state.connection).toBe("online");
     expect(tick).not.toHaveBeenCalled();

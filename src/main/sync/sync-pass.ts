@@ -192,7 +192,7 @@ export interface SyncPassDeps<S> {
   /** The floor plans' copy; its refresh never throws. */
   floorPlans: { refresh(force: boolean): Promise<void> };
   /** Menu management: its tick sends queued menu changes and notices a changed menu. */
-  menuManage: { tick(): Promise<void> };
+  menuManage: { tick(): Promise<void>; flush(): Promise<void> };
   /** The customers' copy and the queue of customers added offline; neither call throws. */
   customers: SyncCustomers;
   /** The studio's copy for this till's role, asked after the menus; never rejects. */
@@ -713,6 +713,8 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       session.installationId,
       kitchenReportsRefused,
     );
+    // Menu changes go last, in the person's own name, before the sign-in ends.
+    await deps.menuManage.flush();
   }
 
   return {
