@@ -4,6 +4,7 @@ import { helpWords } from "../help/help-words.js";
 import { DAY_CLOSE_WORDS, MONTHS, WEEKDAYS } from "../../common/day-close-words.js";
 import { ALLERGEN_WORDS, allergenInfoWords } from "../order/allergen-words.js";
 import { EXTRA_NAME_CHIPS } from "../order/extra-lines.js";
+import { layoutRoleWords } from "../order/layout-role-words.js";
 import { ALLERGY_PREFIXES } from "../order/line-notes.js";
 import {
   firstResultsWords,
@@ -62,5 +63,6 @@ registerWordTable("firstResults", firstResultsWords);
 registerWordTable("extraNameChips", EXTRA_NAME_CHIPS);
 registerWordTable("allergyPrefixes", ALLERGY_PREFIXES);
 registerWordTable("help", helpWords);
+registerWordTable("layoutRoleWords", layoutRoleWords);
 
 export const wordTables = registeredWordTables();
