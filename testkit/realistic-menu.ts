@@ -19,6 +19,8 @@ export interface RealisticMenuOptions {
   menuId?: string;
   restaurantId?: string;
   saleLimit?: number;
+  /** Categories of the menu, 60 unless given (a saved menu holds at most 500). */
+  categoryCount?: number;
 }
 
 function uuid(prefix: string, index: number): string {
@@ -158,13 +160,16 @@ function receiptDesign() {
 export function realisticMenu(options: RealisticMenuOptions) {
   const random = generator(2000);
   const restaurantId = options.restaurantId ?? REALISTIC_RESTAURANT_ID;
-  const categories = Array.from({ length: REALISTIC_CATEGORIES }, (_, i) => ({
-    id: uuid("b7000000", i),
-    names: names(random, 2, ` ${i + 1}`),
-    sortOrder: i,
-  }));
+  const categories = Array.from(
+    { length: options.categoryCount ?? REALISTIC_CATEGORIES },
+    (_, i) => ({
+      id: uuid("b7000000", i),
+      names: names(random, 2, ` ${i + 1}`),
+      sortOrder: i,
+    }),
+  );
   const items = Array.from({ length: REALISTIC_DISHES }, (_, i) => {
-    const category = categories[i % REALISTIC_CATEGORIES] ?? categories[0];
+    const category = categories[i % categories.length] ?? categories[0];
     const option = (group: number, k: number, priceCents: number, isDefault = false) => ({
       id: uuid(`b8${String(group).padStart(2, "0")}${String(k).padStart(4, "0")}`, i),
       names: names(random, 1, ""),

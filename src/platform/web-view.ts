@@ -2,14 +2,18 @@
 // origin, named request channels that tell which frame called, pushes into the page, and the
 // till's own URL schemes as paths on that origin (Chromium loads no custom scheme here).
 
+import type { DeskScheme } from "../common/desk-schemes.js";
+
+export {
+  DESK_SCHEMES,
+  PAGE_ORIGIN,
+  parseSchemeAddress,
+  schemeAddress,
+  type DeskScheme,
+} from "../common/desk-schemes.js";
+
 /** What the page reads for a failure that carries no sentence of its own. */
 export const TRY_AGAIN_MESSAGE = "Please try again.";
-
-/** The page's private origin: served to the till's own browser alone, never opened as a port. */
-export const PAGE_ORIGIN = "https://desk.tovaryl.invalid";
-
-export const DESK_SCHEMES = ["desk-media", "desk-paper"] as const;
-export type DeskScheme = (typeof DESK_SCHEMES)[number];
 
 export interface SchemeRequest {
   method: string;
@@ -26,29 +30,6 @@ export interface SchemeResponse {
 }
 
 export type SchemeHandler = (request: SchemeRequest) => SchemeResponse | Promise<SchemeResponse>;
-
-/** The one helper that builds a till-scheme address: nothing else writes one by hand. */
-export function schemeAddress(scheme: DeskScheme, host: string, path: string): string {
-  if (!/^[a-z0-9-]+$/.test(host)) throw new Error(`Invalid ${scheme} host.`);
-  if (!path.startsWith("/")) throw new Error(`Invalid ${scheme} path.`);
-  return `${PAGE_ORIGIN}/${scheme}/${host}${path}`;
-}
-
-export function parseSchemeAddress(
-  address: string,
-): { scheme: DeskScheme; host: string; path: string } | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  if (url.origin !== PAGE_ORIGIN) return null;
-  const match = /^\/([a-z-]+)\/([^/]*)(\/.*)?$/.exec(url.pathname);
-  const scheme = DESK_SCHEMES.find((name) => name === match?.[1]);
-  if (!match || !scheme) return null;
-  return { scheme, host: match[2] ?? "", path: match[3] ?? "/" };
-}
 
 export interface Rect {
   x: number;

@@ -14,6 +14,7 @@ import { screenTitleWords } from "../shell/screens.js";
 import { startScreenWords } from "../shell/start-screen-words.js";
 import { ALLERGEN_WORDS, allergenInfoWords } from "../order/allergen-words.js";
 import { EXTRA_NAME_CHIPS } from "../order/extra-lines.js";
+import { layoutRoleWords } from "../order/layout-role-words.js";
 import { ALLERGY_PREFIXES } from "../order/line-notes.js";
 import {
   firstResultsWords,
@@ -80,5 +81,6 @@ registerWordTable("counterCustomer", counterCustomerWords);
 registerWordTable("keyboard", keyboardWords);
 registerWordTable("startScreen", startScreenWords);
 registerWordTable("screenTitles", screenTitleWords);
+registerWordTable("layoutRoleWords", layoutRoleWords);
 
 export const wordTables = registeredWordTables();
