@@ -9,6 +9,7 @@ import { z } from "zod";
 import { counterSaleDrawerCents } from "../src/common/counter-tenders.js";
 import type { CashShift } from "../src/core/manager-commands.js";
 import { CASH_AMOUNT_MAX_CENTS, cashCommandInput } from "../src/core/manager-commands.js";
+import { cashStatusDay } from "./fake-cloud-day-close.js";
 import type { CloudModel, FakeRequest, FakeRestaurant, Reply, Route } from "./fake-cloud-model.js";
 import { FakeRefusal } from "./fake-cloud-model.js";
 
@@ -333,6 +334,7 @@ export function createCashLedger(options: CashLedgerOptions = {}): CashLedger {
         active: active === null ? null : { ...active },
         reviews: listed,
         ...(mode === undefined ? {} : { shiftMode: mode }),
+        ...cashStatusDay(model, restaurant),
       },
     };
   };

@@ -11,6 +11,8 @@ import type {
 } from "./fake-cloud-model.js";
 import { FakeRefusal, KEY_REUSED_CODE } from "./fake-cloud-model.js";
 
+import { cashStatusDay } from "./fake-cloud-day-close.js";
+
 export const CASH_STATUS_PATH = "/api/v2/cash/status";
 export const TILL_SELF_PATH = "/api/v2/pos/till";
 export const COMMAND_PATH = "/api/v2/commands/:commandId";
@@ -117,7 +119,8 @@ export const syncRoutes: Route[] = [
     path: CASH_STATUS_PATH,
     handle({ req, model }) {
       const { restaurant } = model.authorize(req);
-      return { body: model.cash.get(restaurant.id) ?? { enabled: false, active: null } };
+      const cash = model.cash.get(restaurant.id) ?? { enabled: false, active: null };
+      return { body: { ...cash, ...cashStatusDay(model, restaurant) } };
     },
   },
   {

@@ -13,6 +13,7 @@ import type { FakeFaults, FaultsChange } from "./fake-cloud-faults.js";
 import { changedFaults, FAULTS_PATH, faultsChangeSchema, noFaults } from "./fake-cloud-faults.js";
 import { dayRoutes } from "./fake-cloud-day.js";
 import { dayReportRoutes } from "./fake-cloud-day-report.js";
+import { dayCloseRoutes } from "./fake-cloud-day-close.js";
 import { identityRoutes } from "./fake-cloud-identity.js";
 import type { FakeMedia } from "./fake-cloud-media.js";
 import { createFakeMedia } from "./fake-cloud-media.js";
@@ -157,6 +158,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...staffRoutes,
     ...dayRoutes,
     ...dayReportRoutes,
+    ...dayCloseRoutes,
     ...cardRoutes,
     ...tables.routes,
     ...(options.routes ?? []),

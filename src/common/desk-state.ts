@@ -212,6 +212,14 @@ export interface SafetyNotice {
   rescued: number | null;
 }
 
+export interface DayCloseNotice {
+  day: string;
+  at: string;
+  via: string;
+  by: string | null;
+  timeZone: string;
+}
+
 export interface NightView {
   shiftMode: ShiftMode;
   dayStartMin: number | null;
@@ -291,7 +299,8 @@ export interface DeskState {
   sellWarning?: SellWarning | null;
   shiftMissing?: boolean;
   night?: NightView | null;
-  dayCloseNotice?: null;
+  /** A day close made elsewhere, noticed on a cash status read and not shown yet. */
+  dayCloseNotice?: DayCloseNotice | null;
   clockOffsetMs?: number;
   myInstallations?: string[];
   menuSaleLimit?: number;

@@ -43,7 +43,8 @@ import { cachedStudio, createStudioSync } from "../menu/studio-sync.js";
 import { createMenuChannel } from "../hub/menu-channel.js";
 import { createCustomers, saleCustomerLine } from "../sales/customers.js";
 import { createDeskFiscal } from "../sales/fiscal.js";
-import { cloudKnowsNight } from "../time/business-day-night.js";
+import { cloudKnowsNight, rememberNightDay, savedNight } from "../time/business-day-night.js";
+import { dayCacheKey } from "../cash/local-day.js";
 import { createManagerChange, ManagerCheckClock, pendingManager } from "../sales/manager-change.js";
 import type { Lane } from "../hub/lanes.js";
 import { createCashDrawer } from "../printing/cash-drawer.js";
@@ -81,6 +82,9 @@ import {
 } from "../hub/state-snapshot.js";
 import { createDayRoutes } from "../hub/day-routes.js";
 import { createDayReportRoute } from "../hub/day-report-route.js";
+import { createDayCloseRoutes } from "../hub/day-close-routes.js";
+import { createUpdateBusy, unsentCount } from "../hub/update-busy.js";
+import { createDayClose } from "../cash/day-close.js";
 import { createDayReportPrint, slipTimeZone } from "../printing/day-report-print.js";
 import { printHtmlA4 } from "../printing/print-a4.js";
 import { otherWork } from "../staff/terminal.js";
@@ -652,6 +656,40 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       studioSync,
       stockLeft,
     });
+    // The business day's close and undo; the busy count gives it the records not yet sent.
+    const updateBusy = createUpdateBusy({
+      store,
+      restaurantId: () => hub.session()?.restaurantId ?? null,
+      tableCommands: noneYet("busy.tableCommands", () => 0),
+      // The shop command, table round and table payment keep no waiting record on this till yet.
+      pendingKeys: [],
+    });
+    const dayClose = createDayClose({
+      store,
+      session: () => hub.session(),
+      online: () => hub.online(),
+      savedDay: () => {
+        const restaurantId = hub.session()?.restaurantId;
+        return restaurantId ? (savedNight(store, restaurantId)?.day ?? null) : null;
+      },
+      flush: () =>
+        hub
+          .syncLane(() => pass.sendQueues())
+          .catch((error: unknown) => {
+            pass.applySyncFailure(error);
+          }),
+      unsent: () => unsentCount(updateBusy(false)),
+      send: (path, body, key, headers) => cloud.authenticated(path, body, key, headers),
+      rememberDay: (day) => {
+        state.dayFromReplyAt = hub.now();
+        const restaurantId = hub.session()?.restaurantId;
+        if (restaurantId) rememberNightDay(store, restaurantId, day, serverNow());
+      },
+      now: serverNow,
+      forgetSavedDay: (restaurantId) => store.remove(dayCacheKey(restaurantId)),
+      printReport: (report) => dayReportPrint.printDayReport(report),
+      printUndo: (day) => dayReportPrint.printUndoSlip(day),
+    });
     hub.services.scheduleSync = pass.scheduleSync;
     // Counted from the sales, the outboxes and the single pending commands of the store.
     const workOfOthers = (installationId: string) => otherWork(store, installationId);
@@ -831,6 +869,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             clearSafetyCopies: () => safetyCopies.clear(),
             now: () => new Date(),
           }),
+          ...createDayCloseRoutes({ hub, snapshot, dayClose }),
         ],
       }),
     );

@@ -7,7 +7,8 @@ import { cashStatusSchema } from "../../core/manager-commands.js";
 import { isRecord } from "../../core/records.js";
 import type { SignIn } from "../cloud/cloud-auth.js";
 import type { TillSelf } from "../cloud/till-self.js";
-import { rememberNight } from "../time/business-day-night.js";
+import { rememberNight, savedNight } from "../time/business-day-night.js";
+import { noticeClose } from "./day-close.js";
 import type { CashOutbox, CashOutboxStore } from "./cash-outbox.js";
 import { createCashOutbox, SIGN_IN_FIRST_MESSAGE } from "./cash-outbox.js";
 import { cashStatusKey, savedCashStatus, tillNeedsShift } from "./cash-status.js";
@@ -88,13 +89,18 @@ export function createTillCash(deps: TillCashDeps): TillCash {
     if (asker === null) throw new Error(SIGN_IN_FIRST_MESSAGE);
     const quietBefore = offlineCash.quiet();
     const askedAt = deps.pcNow();
+    const dayBefore = savedNight(store, asker.restaurantId)?.day ?? null;
     const reply = await deps.send(CASH_STATUS_PATH);
     const now = session();
     if (now !== null && now.restaurantId === asker.restaurantId) {
+      // A close or undo answer kept meanwhile is newer than this read: its day stays.
+      const older = state.dayFromReplyAt > askedAt;
       // The restaurant's shift switch and day, kept whatever becomes of the status below.
-      rememberNight(store, asker.restaurantId, reply, deps.cloudNow(), {
-        keepDay: state.dayFromReplyAt > askedAt,
-      });
+      rememberNight(store, asker.restaurantId, reply, deps.cloudNow(), { keepDay: older });
+      if (!older) {
+        const dayAfter = savedNight(store, asker.restaurantId)?.day ?? null;
+        noticeClose(store, asker.restaurantId, dayBefore, dayAfter);
+      }
     }
     const parsed = cashStatusSchema.safeParse(reply);
     if (!parsed.success) throw new Error(CASH_STATUS_UNREADABLE_MESSAGE);

@@ -5,11 +5,9 @@ import type { DayReportPrint } from "../printing/day-report-print.js";
 import type { Hub } from "./hub.js";
 import type { ActionRoute } from "./request-dispatch.js";
 import { OFFLINE_NEEDS_INTERNET, route, SIGN_IN_AGAIN_TO_REFRESH } from "./request-dispatch.js";
-import { DAY_CLOSE_SEEN_KEY_PREFIX } from "./state-snapshot.js";
+import { seenKey } from "../cash/day-close.js";
 
-export function daySeenKey(restaurantId: string, day: string): string {
-  return `${DAY_CLOSE_SEEN_KEY_PREFIX}${restaurantId}:${day}`;
-}
+export const daySeenKey = seenKey;
 
 export interface DayReportRouteDeps {
   hub: Hub;

@@ -62,6 +62,7 @@ import { DISK_FULL_MESSAGE, isOutOfSpace } from "../store/disk-space.js";
 import { RECOVERY_KEY } from "../tables/table-outbox.js";
 import { pendingCash } from "../cash/cash-request.js";
 import { myInstallations, otherOpenShifts } from "../cash/cash-status.js";
+import { pendingNotice } from "../cash/day-close.js";
 import { isRecord } from "../../core/records.js";
 import { SAFETY_RECOVERY_KEY } from "../safety/recovery.js";
 import type { DiskLevel } from "../safety/safety-copies.js";
@@ -525,7 +526,8 @@ export function createStateSnapshot(
       sellWarning: input ? nearestWarning({ ...input, shiftRequired: false }) : null,
       shiftMissing: input ? shiftMissingOf(input) : false,
       night: session ? nightView(session.restaurantId) : null,
-      dayCloseNotice: null,
+      dayCloseNotice:
+        session && session.role !== "WAITER" ? pendingNotice(store, session.restaurantId) : null,
       clockOffsetMs: clock.skew(),
       myInstallations: session ? myInstallations(store) : [],
       syncRetryAt:

@@ -1,0 +1,101 @@
+// What a restart of the till would interrupt now: sales and commands not sent, menu changes and
+// print jobs waiting. The count fails closed: a table that does not exist counts 0 (the feature
+// was never used here), and a count that cannot be read counts 1, as work waiting.
+import { CASH_PENDING_KEY } from "../cash/cash-request.js";
+import { menuQueueKey } from "../menu/menu-manage.js";
+import { MANAGER_PENDING_KEY } from "../sales/manager-change.js";
+import type { DeskStore } from "../store/store.js";
+
+export const SITE_PENDING_KEY = "site:pending";
+/** The print tables whose rows in these states are still to print. */
+const PRINT_TABLES = ["print_jobs", "cloud_prints", "table_receipt_prints", "station_prints"];
+
+export interface BusyCount {
+  unsyncedSales: number;
+  pendingCommands: number;
+  menuChanges: number;
+  printJobs: number;
+  paymentOpen: boolean;
+}
+
+export interface UpdateBusyDeps {
+  store: Pick<DeskStore, "db" | "get">;
+  /** The restaurant of the person signed in, or null with nobody. */
+  restaurantId: () => string | null;
+  /** Table commands of every sign-in waiting or blocked. */
+  tableCommands: () => number;
+  /** Settings keys each holding one command waiting for its answer, beside the built-in ones. */
+  pendingKeys: readonly string[];
+}
+
+export function createUpdateBusy(deps: UpdateBusyDeps) {
+  const { store } = deps;
+
+  function counted(count: () => number): number {
+    try {
+      return count();
+    } catch {
+      return 1;
+    }
+  }
+
+  function rows(tables: ReadonlySet<string>, table: string, where: string): number {
+    if (!tables.has(table)) return 0;
+    // Table names come from the fixed lists of this module only.
+    return counted(
+      () =>
+        store.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${where}`).pluck().get() as number,
+    );
+  }
+
+  function present(key: string): number {
+    return counted(() => (store.get(key) === null || store.get(key) === undefined ? 0 : 1));
+  }
+
+  function menuChanges(): number {
+    return counted(() => {
+      const restaurantId = deps.restaurantId();
+      if (restaurantId === null) return 0;
+      const queue = store.get(menuQueueKey(restaurantId));
+      if (queue === null || queue === undefined) return 0;
+      if (!Array.isArray(queue)) throw new Error("unreadable menu queue");
+      return queue.length;
+    });
+  }
+
+  return function updateBusy(paymentOpen: boolean): BusyCount {
+    let tables: ReadonlySet<string>;
+    try {
+      tables = new Set(
+        store.db
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
+          .pluck()
+          .all() as string[],
+      );
+    } catch {
+      return { unsyncedSales: 1, pendingCommands: 1, menuChanges: 1, printJobs: 1, paymentOpen };
+    }
+    const pendingCommands =
+      counted(deps.tableCommands) +
+      rows(tables, "cash_outbox", "state = 'PENDING'") +
+      [CASH_PENDING_KEY, MANAGER_PENDING_KEY, SITE_PENDING_KEY, ...deps.pendingKeys]
+        .map(present)
+        .reduce((sum, one) => sum + one, 0);
+    return {
+      unsyncedSales: rows(tables, "sales", "state = 'PENDING'"),
+      pendingCommands,
+      menuChanges: menuChanges(),
+      printJobs: PRINT_TABLES.map((table) =>
+        rows(tables, table, "state IN ('QUEUED', 'SENDING')"),
+      ).reduce((sum, one) => sum + one, 0),
+      paymentOpen,
+    };
+  };
+}
+
+export type UpdateBusy = ReturnType<typeof createUpdateBusy>;
+
+/** The day close's records not yet sent. */
+export function unsentCount(busy: BusyCount): number {
+  return busy.unsyncedSales + busy.pendingCommands;
+}
