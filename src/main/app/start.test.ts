@@ -676,7 +676,6 @@ describe("the services wired at start", () => {
 describe("the wiring of the real run", () => {
   // Each name leaves this list when its feature lands and start-up wires the real one.
   const NOT_BUILT_YET = [
-    "busy.tableCommands",
     "hub.endIfLocked",
     "hub.pendingRefund",
     "safety.holdRecoveredSitePrints",

@@ -660,7 +660,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     const updateBusy = createUpdateBusy({
       store,
       restaurantId: () => hub.session()?.restaurantId ?? null,
-      tableCommands: noneYet("busy.tableCommands", () => 0),
+      tableCommands: () => tableOutboxCount(store),
       // The shop command, table round and table payment keep no waiting record on this till yet.
       pendingKeys: [],
     });
