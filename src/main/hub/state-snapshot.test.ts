@@ -385,7 +385,14 @@ describe("the night information", () => {
       from: "2025-05-01T06:00:00.000Z",
       to: "2025-05-02T06:00:00.000Z",
       close: { state: "OPEN", from: null, basis: null },
-      last: null,
+      last: {
+        day: "2025-04-30",
+        at: "2025-05-01T06:00:00.000Z",
+        via: "AUTO" as const,
+        by: null,
+        closeId: null,
+        undoUntil: null,
+      },
     };
     rememberNightDay(r.store, session.restaurantId, day, RIG_START_MS);
     expect((await snapshot(r)).night).toEqual({
@@ -397,11 +404,16 @@ describe("the night information", () => {
       from: day.from,
       to: day.to,
       close: day.close,
-      last: null,
+      last: day.last,
       lastSeen: false,
     });
+    // Offline past the automatic end, neither the close nor the last close still holds.
     r.cloud.advance(24 * HOUR_MS);
-    expect((await snapshot(r)).night).toMatchObject({ today: "2025-05-02", close: null });
+    expect((await snapshot(r)).night).toMatchObject({
+      today: "2025-05-02",
+      close: null,
+      last: null,
+    });
   });
 });
 
