@@ -1,7 +1,9 @@
 // Saving quoted counter sales on the realistic saved menu with their receipt and kitchen jobs into
 // a fresh store on disk, against the disk's floor: a bare better-sqlite3 insert of a row of the same size in its own
 // transaction with the same pragmas, measured in the same run. Beside each save goes one that
-// first reads the cached studio copy of 20 stations, as station planning does on the sale path.
+// first reads the cached studio copy of 20 stations, as station planning does on the sale path,
+// and one that first asks a menu change queue of 20 waiting entries (4,000 changes) for the dishes
+// marked sold out, as the counter sale does.
 import Database from "better-sqlite3";
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -10,6 +12,9 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { quoteSaleIn, readCatalog } from "../src/common/till-money.js";
 import { rawStudioSync } from "../src/core/studio.fixture.js";
+import { menuQueueEntrySchema, type MenuQueueEntry } from "../src/core/menu-records.js";
+import type { SignIn } from "../src/main/cloud/cloud-auth.js";
+import { createMenuQueue, menuQueueKey } from "../src/main/menu/menu-queue.js";
 import { createSales } from "../src/main/sales/sales.js";
 import { cachedStudio, studioCacheKey } from "../src/main/menu/studio-sync.js";
 import { BUSY_TIMEOUT_MS, DeskStore, STORE_FILE_NAME } from "../src/main/store/store.js";
@@ -22,6 +27,9 @@ const SYNC_EVERY_SALES = 100;
 const GOAL_RATIO = 1.5;
 const STUDIO_GOAL_RATIO = 1.1;
 const STUDIO_STATIONS = 20;
+const QUEUE_ENTRIES = 20;
+const QUEUE_CHANGES = 200;
+const QUEUE_GOAL_RATIO = 1.1;
 const TILL = "f0000000-0000-4000-8000-00000000000a";
 
 // The realistic saved menu of testkit: 2,000 dishes in three languages and a 90 KB logo.
@@ -63,8 +71,66 @@ try {
     throw new Error("The studio copy does not read.");
   }
 
+  // Twenty waiting entries of 200 changes each, every tenth change a sold out; checked as the
+  // queue reads them, so none is skipped as unreadable.
+  const at = new Date(Date.UTC(2026, 2, 1, 9)).toISOString();
+  const entries: MenuQueueEntry[] = Array.from({ length: QUEUE_ENTRIES }, (_, entry) =>
+    menuQueueEntrySchema.parse({
+      commandId: randomUUID(),
+      installationId: TILL,
+      actorRefId: randomUUID(),
+      actorName: "Bench",
+      restaurantId,
+      createdAt: at,
+      data: {
+        reason: "bulk",
+        changes: Array.from({ length: QUEUE_CHANGES }, (_, i) => {
+          const item = menu.items[(entry * QUEUE_CHANGES + i) % menu.items.length]!;
+          return i % 10 === 0
+            ? { itemId: item.id, base: { soldOut: false }, set: { soldOut: true } }
+            : {
+                itemId: item.id,
+                base: { priceCents: item.priceCents },
+                set: { priceCents: item.priceCents + 10 },
+              };
+        }),
+      },
+      expectedRevisions: {},
+      state: "pending",
+      attempts: 0,
+      maybeSent: false,
+      nextAttemptAt: null,
+      error: null,
+      conflict: null,
+    }),
+  );
+  store.set(menuQueueKey(restaurantId), entries);
+  const queue = createMenuQueue({
+    store,
+    session: () => ({ restaurantId }) as SignIn,
+    send: () => Promise.reject(new Error("The bench sends nothing.")),
+    readList: () => null,
+    writeList: () => undefined,
+    accessOf: () => {
+      throw new Error("The bench checks no access.");
+    },
+    setLine: () => undefined,
+    onApplied: () => undefined,
+    now: () => Date.now(),
+  });
+  const soldOutCount = queue.soldOutWaiting().size;
+  if (soldOutCount === 0) throw new Error("The queue's sold-out dishes do not read.");
+  // Only dishes on sale are rung, as the counter sale refuses the others.
+  const onSale = (input: ReturnType<typeof quotedSale>) =>
+    input.lines.every((line) => !queue.soldOutWaiting().has(String(line.itemId)));
+
   const inputs = Array.from({ length: SALES }, (_, i) => quotedSale(i));
   const studioInputs = Array.from({ length: SALES }, (_, i) => quotedSale(SALES + i));
+  const queueInputs: ReturnType<typeof quotedSale>[] = [];
+  for (let i = 2 * SALES; queueInputs.length < SALES; i += 1) {
+    const input = quotedSale(i);
+    if (onSale(input)) queueInputs.push(input);
+  }
   const first = sales.saveSale(menu, inputs[0], TILL);
   const rowBytes = store.db
     .prepare("SELECT length(payload) + length(command) FROM sales WHERE id = ?")
@@ -75,6 +141,9 @@ try {
   // Interleaved rounds, so a slow moment of the disk hits both sides alike.
   const saveMs: number[] = [];
   const studioMs: number[] = [];
+  const queueMs: number[] = [];
+  let queueSaved = 0;
+  let refused = 0;
   const floorMs: number[] = [];
   let saved = 1;
   let studioSaved = 0;
@@ -102,13 +171,18 @@ try {
         studioMs.push(performance.now() - start);
         studioSaved += 1;
       };
-      if (i % 2 === 0) {
-        plain();
-        withStudio();
-      } else {
-        withStudio();
-        plain();
-      }
+      // The same save behind the sold-out check of the waiting menu changes.
+      const withQueue = () => {
+        const start = performance.now();
+        const input = queueInputs[queueSaved]!;
+        const soldOut = queue.soldOutWaiting();
+        if (input.lines.some((line) => soldOut.has(String(line.itemId)))) refused += 1;
+        else sales.saveSale(menu, input, TILL);
+        queueMs.push(performance.now() - start);
+        queueSaved += 1;
+      };
+      const turns = [plain, withStudio, withQueue];
+      for (let k = 0; k < turns.length; k += 1) turns[(i + k) % turns.length]!();
       // The upload settles them now and then, as it would; outside the timing.
       if (saved % SYNC_EVERY_SALES === 0) {
         store.db.prepare("UPDATE sales SET state = 'SYNCED' WHERE state = 'PENDING'").run();
@@ -122,6 +196,8 @@ try {
   const saveMedian = median(saveMs);
   const studioMedian = median(studioMs);
   const studioRatio = studioMedian / saveMedian;
+  const queueMedian = median(queueMs);
+  const queueRatio = queueMedian / saveMedian;
   const floorMedian = median(floorMs);
   const ratio = saveMedian / floorMedian;
   const us = (ms: number) => `${(ms * 1000).toFixed(1).padStart(8)} µs`;
@@ -138,6 +214,12 @@ try {
   );
   console.log(
     `with studio / saveSale: ${studioRatio.toFixed(2)}x median (goal ${STUDIO_GOAL_RATIO}x: ${studioRatio <= STUDIO_GOAL_RATIO ? "met" : "missed"})`,
+  );
+  console.log(
+    `with queue:   median ${us(queueMedian)}  p99 ${us(percentile(queueMs, 0.99))}  (${queueSaved} saves, ${QUEUE_ENTRIES} entries of ${QUEUE_CHANGES} changes, ${soldOutCount} sold out; ${refused} refused)`,
+  );
+  console.log(
+    `with queue / saveSale: ${queueRatio.toFixed(2)}x median (goal ${QUEUE_GOAL_RATIO}x: ${queueRatio <= QUEUE_GOAL_RATIO ? "met" : "missed"})`,
   );
 } finally {
   rmSync(folder, { recursive: true, force: true });
