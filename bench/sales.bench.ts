@@ -12,13 +12,11 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { quoteSaleIn, readCatalog } from "../src/common/till-money.js";
 import { rawStudioSync } from "../src/core/studio.fixture.js";
-import { menuQueueEntrySchema, type MenuQueueEntry } from "../src/core/menu-records.js";
-import type { SignIn } from "../src/main/cloud/cloud-auth.js";
-import { createMenuQueue, menuQueueKey } from "../src/main/menu/menu-queue.js";
 import { createSales } from "../src/main/sales/sales.js";
 import { cachedStudio, studioCacheKey } from "../src/main/menu/studio-sync.js";
 import { BUSY_TIMEOUT_MS, DeskStore, STORE_FILE_NAME } from "../src/main/store/store.js";
 import { median, percentile } from "./stats.js";
+import { QUEUE_CHANGES, QUEUE_ENTRIES, waitingMenuQueue } from "./waiting-menu-changes.js";
 import { realisticMenu, realisticSaleLines } from "../testkit/realistic-menu.js";
 
 const SALES = 10_000;
@@ -27,8 +25,6 @@ const SYNC_EVERY_SALES = 100;
 const GOAL_RATIO = 1.5;
 const STUDIO_GOAL_RATIO = 1.1;
 const STUDIO_STATIONS = 20;
-const QUEUE_ENTRIES = 20;
-const QUEUE_CHANGES = 200;
 const QUEUE_GOAL_RATIO = 1.1;
 const TILL = "f0000000-0000-4000-8000-00000000000a";
 
@@ -71,53 +67,7 @@ try {
     throw new Error("The studio copy does not read.");
   }
 
-  // Twenty waiting entries of 200 changes each, every tenth change a sold out; checked as the
-  // queue reads them, so none is skipped as unreadable.
-  const at = new Date(Date.UTC(2026, 2, 1, 9)).toISOString();
-  const entries: MenuQueueEntry[] = Array.from({ length: QUEUE_ENTRIES }, (_, entry) =>
-    menuQueueEntrySchema.parse({
-      commandId: randomUUID(),
-      installationId: TILL,
-      actorRefId: randomUUID(),
-      actorName: "Bench",
-      restaurantId,
-      createdAt: at,
-      data: {
-        reason: "bulk",
-        changes: Array.from({ length: QUEUE_CHANGES }, (_, i) => {
-          const item = menu.items[(entry * QUEUE_CHANGES + i) % menu.items.length]!;
-          return i % 10 === 0
-            ? { itemId: item.id, base: { soldOut: false }, set: { soldOut: true } }
-            : {
-                itemId: item.id,
-                base: { priceCents: item.priceCents },
-                set: { priceCents: item.priceCents + 10 },
-              };
-        }),
-      },
-      expectedRevisions: {},
-      state: "pending",
-      attempts: 0,
-      maybeSent: false,
-      nextAttemptAt: null,
-      error: null,
-      conflict: null,
-    }),
-  );
-  store.set(menuQueueKey(restaurantId), entries);
-  const queue = createMenuQueue({
-    store,
-    session: () => ({ restaurantId }) as SignIn,
-    send: () => Promise.reject(new Error("The bench sends nothing.")),
-    readList: () => null,
-    writeList: () => undefined,
-    accessOf: () => {
-      throw new Error("The bench checks no access.");
-    },
-    setLine: () => undefined,
-    onApplied: () => undefined,
-    now: () => Date.now(),
-  });
+  const queue = waitingMenuQueue(store, menu, TILL);
   const soldOutCount = queue.soldOutWaiting().size;
   if (soldOutCount === 0) throw new Error("The queue's sold-out dishes do not read.");
   // Only dishes on sale are rung, as the counter sale refuses the others.

@@ -24,6 +24,7 @@ import { MediaCache } from "../src/main/media/media-cache.js";
 import { DeskStore, STORE_FILE_NAME } from "../src/main/store/store.js";
 import { createTillClock } from "../src/main/time/till-clock.js";
 import { median } from "./stats.js";
+import { QUEUE_CHANGES, QUEUE_ENTRIES, waitingMenuQueue } from "./waiting-menu-changes.js";
 import { realisticMenu, realisticSaleLines } from "../testkit/realistic-menu.js";
 
 const SALES = 2500;
@@ -106,6 +107,11 @@ try {
     )
     .run();
 
+  // The same snapshot is also read with 20 menu change entries waiting, whose sold-out dishes it
+  // leaves off the menu.
+  const queue = waitingMenuQueue(store, menu, installationId);
+  let queueWaiting = false;
+
   const clock = createServerClock(store);
   const cloud = new Cloud(
     CLOUD_BASE,
@@ -128,7 +134,10 @@ try {
     cashierLock: new CashierLock(store),
     log: () => undefined,
     version: "bench",
-    services: quietHubServices(),
+    services: {
+      ...quietHubServices(),
+      soldOutWaiting: () => (queueWaiting ? queue.soldOutWaiting() : new Set<string>()),
+    },
     // The bench never sends anything.
     syncFailed: () => undefined,
   });
@@ -173,6 +182,7 @@ try {
   const bareMs: number[] = [];
   const stateMs: number[] = [];
   const changedMs: number[] = [];
+  const queueMs: number[] = [];
   // Interleaved rounds, so a slow moment of the machine hits both alike.
   for (let round = 0; round < RUNS / 50; round += 1) {
     bareMs.push(...timed(50, bare));
@@ -181,6 +191,9 @@ try {
       changePhotos();
       changedMs.push(...timed(1, () => snapshot.state()));
     }
+    queueWaiting = true;
+    queueMs.push(...timed(50, () => snapshot.state()));
+    queueWaiting = false;
   }
   store.close();
 
@@ -198,6 +211,10 @@ try {
   console.log(`state() after the photos changed: median ${ms(median(changedMs))}`);
   console.log(
     `state / bare rows: ${(stateMedian / bareMedian).toFixed(2)}x (goal under ${GOAL_MS} ms: ${stateMedian < GOAL_MS ? "met" : "missed"})`,
+  );
+  const queueMedian = median(queueMs);
+  console.log(
+    `state() with ${QUEUE_ENTRIES} menu change entries of ${QUEUE_CHANGES} waiting: median ${ms(queueMedian)}, ${(queueMedian / bareMedian).toFixed(2)}x bare rows (goal under ${GOAL_MS} ms: ${queueMedian < GOAL_MS ? "met" : "missed"})`,
   );
 } finally {
   rmSync(folder, { recursive: true, force: true });

@@ -213,6 +213,8 @@ export function createHub(deps: HubDeps): Hub {
   const { store, cloud } = deps;
   const state = createHubState(cloud);
   const { services } = deps;
+  let lastWithoutSoldOut: { saved: Catalog; soldOut: ReadonlySet<string>; menu: Catalog } | null =
+    null;
   const now = deps.now ?? Date.now;
   const menus = createMenuReads(store);
 
@@ -277,7 +279,13 @@ export function createHub(deps: HubDeps): Hub {
     withoutSoldOut(saved) {
       const soldOut = services.soldOutWaiting();
       if (soldOut.size === 0) return saved;
-      return { ...saved, items: saved.items.filter((item) => !soldOut.has(item.id)) };
+      // The same menu object while neither the saved menu nor the waiting set changed, so the
+      // snapshot's caches keyed by the menu keep holding on every poll.
+      const held = lastWithoutSoldOut;
+      if (held !== null && held.saved === saved && held.soldOut === soldOut) return held.menu;
+      const menu = { ...saved, items: saved.items.filter((item) => !soldOut.has(item.id)) };
+      lastWithoutSoldOut = { saved, soldOut, menu };
+      return menu;
     },
 
     kitchenPaperNow() {
