@@ -1,5 +1,13 @@
 import { randomUUID } from "node:crypto";
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { createServer, type AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -48,6 +56,10 @@ import { writePaperFonts } from "../../../scripts/paper-fonts.mjs";
 import { damageRowPage, saveSales, writeCopy } from "../safety/damage.fixture.js";
 import { NO_READABLE_COPY_MESSAGE, RECOVERED_RECEIPT_MESSAGE } from "../safety/recovery.js";
 import { DRAWER_MESSAGES } from "../printing/cash-drawer.js";
+import { PASSPHRASE } from "../safety/backup.fixture.js";
+import { createBackup, prepareRestore } from "../safety/backup.js";
+import { loadStorageKey } from "../store/secure-store.js";
+import { DeskStore } from "../store/store.js";
 
 let root: string;
 let started: RunningTill[];
@@ -314,6 +326,56 @@ describe("a damaged database at start", () => {
       salvaged: '{"sales":3,"tables":0,"cash":0}',
     });
     expect(existsSync(join(context.data, "safety-recovery.json"))).toBe(false);
+  });
+
+  it("puts a prepared restore in place at the next start and clears what an interrupted one left", async () => {
+    const vault = createFakeCredentialVault();
+    const source = setup({}, { credentialVault: () => vault });
+    const till = await source.start();
+    const sold = saveSales(till.store, 4);
+    const backup = join(root, "till.tovbackup");
+    await createBackup({
+      store: till.store,
+      directory: source.data,
+      key: loadStorageKey(source.data, vault),
+      destination: backup,
+      passphrase: PASSPHRASE,
+      appVersion: "1.2.3",
+    });
+    await till.quit("window");
+
+    // A fresh till elsewhere prepares the restore, then starts again.
+    const freshData = join(root, "data", "fresh");
+    const freshVault = createFakeCredentialVault();
+    const fresh = setup(
+      { env: { TOVARYL_DESK_DATA: freshData } },
+      { credentialVault: () => freshVault },
+    );
+    await (await fresh.start()).quit("window");
+    const store = new DeskStore(
+      join(freshData, "desk.sqlite"),
+      loadStorageKey(freshData, freshVault),
+    );
+    try {
+      await prepareRestore({
+        store,
+        directory: freshData,
+        source: backup,
+        passphrase: PASSPHRASE,
+        appVersion: "1.2.3",
+        wrapKey: (key) => freshVault.wrap(key.toString("hex")),
+      });
+    } finally {
+      store.close();
+    }
+    mkdirSync(join(freshData, "backup-Ab12Cd"));
+
+    const restored = await fresh.start();
+    const ids = restored.store.db.prepare("SELECT id FROM sales ORDER BY number").pluck().all();
+    expect(ids).toEqual(sold);
+    // The prepared restore is spent and kept as its record; the interrupted staging is gone.
+    const left = readdirSync(freshData).filter((name) => /^(backup|restore)-/.test(name));
+    expect(left).toEqual([expect.stringMatching(/^restore-complete-/)]);
   });
 
   it("does not start on a damaged file that no copy can replace, and moves nothing", async () => {
