@@ -1,0 +1,162 @@
+// An encrypted backup and its prepared restore of a 300 MB data folder (a 60 MB store and 240 MB
+// of pictures), against a bare AES-256-GCM stream of the same bytes in the same run. The key
+// derivation is timed apart and left out of the ratio; the resident memory is sampled throughout,
+// to show that nothing is read whole.
+import { createCipheriv, randomBytes, scryptSync } from "node:crypto";
+import {
+  createReadStream,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { createFakeCredentialVault } from "../src/platform/credential-vault.js";
+import {
+  createBackup,
+  MEDIA_DIR,
+  prepareRestore,
+  SCRYPT_BLOCK_SIZE,
+  SCRYPT_COST,
+  SCRYPT_MAX_MEMORY_BYTES,
+  SCRYPT_PARALLELISM,
+} from "../src/main/safety/backup.js";
+import { loadStorageKey } from "../src/main/store/secure-store.js";
+import { DeskStore, STORE_FILE_NAME } from "../src/main/store/store.js";
+import { median } from "./stats.js";
+
+const MIB = 1024 * 1024;
+const STORE_MIB = 60;
+const PICTURES = 240;
+const RUNS = 3;
+const GOAL_RATIO = 1.5;
+const MEMORY_GOAL_MIB = 256;
+const PASSPHRASE = "bench passphrase for the till";
+
+const root = mkdtempSync(join(tmpdir(), "desk-backup-bench-"));
+try {
+  const vault = createFakeCredentialVault();
+  const till = join(root, "till");
+  mkdirSync(till, { mode: 0o700 });
+  const key = loadStorageKey(till, vault);
+  const store = new DeskStore(join(till, STORE_FILE_NAME), key);
+  // Random bytes do not compress or shrink: the store's file holds about STORE_MIB.
+  store.db.exec("CREATE TABLE bench_rows (id INTEGER PRIMARY KEY, body BLOB NOT NULL)");
+  const insert = store.db.prepare("INSERT INTO bench_rows (body) VALUES (?)");
+  store.transaction(() => {
+    for (let i = 0; i < STORE_MIB; i += 1) insert.run(randomBytes(MIB));
+  });
+  mkdirSync(join(till, MEDIA_DIR), { mode: 0o700 });
+  for (let i = 0; i < PICTURES; i += 1) {
+    writeFileSync(
+      join(till, MEDIA_DIR, `${i.toString(16).padStart(64, "0")}.png`),
+      randomBytes(MIB),
+    );
+  }
+  const paths = [
+    join(till, STORE_FILE_NAME),
+    ...readdirSync(join(till, MEDIA_DIR)).map((name) => join(till, MEDIA_DIR, name)),
+  ];
+
+  // Sampled between awaits: a synchronous step (the derivation, the store's copy) shows only in
+  // what it leaves behind.
+  let peakRss = 0;
+  const sampler = setInterval(() => {
+    peakRss = Math.max(peakRss, process.memoryUsage().rss);
+  }, 20);
+  const startRss = process.memoryUsage().rss;
+
+  async function bareStream(): Promise<number> {
+    const cipher = createCipheriv("aes-256-gcm", randomBytes(32), randomBytes(12));
+    let bytes = 0;
+    for (const path of paths) {
+      for await (const chunk of createReadStream(path, { highWaterMark: MIB })) {
+        bytes += cipher.update(chunk as Buffer).length;
+      }
+    }
+    cipher.final();
+    return bytes;
+  }
+
+  const derive = () =>
+    scryptSync(PASSPHRASE, randomBytes(32), 32, {
+      N: SCRYPT_COST,
+      r: SCRYPT_BLOCK_SIZE,
+      p: SCRYPT_PARALLELISM,
+      maxmem: SCRYPT_MAX_MEMORY_BYTES,
+    });
+
+  const bareMs: number[] = [];
+  const backupMs: number[] = [];
+  const restoreMs: number[] = [];
+  const deriveMs: number[] = [];
+  let streamed = 0;
+  for (let run = 0; run < RUNS; run += 1) {
+    let start = performance.now();
+    streamed = await bareStream();
+    bareMs.push(performance.now() - start);
+
+    start = performance.now();
+    derive();
+    const derivation = performance.now() - start;
+    deriveMs.push(derivation);
+
+    const destination = join(root, `run-${run}.tovbackup`);
+    start = performance.now();
+    await createBackup({
+      store,
+      directory: till,
+      key,
+      destination,
+      passphrase: PASSPHRASE,
+      appVersion: "1.0.0",
+    });
+    backupMs.push(performance.now() - start - derivation);
+
+    const fresh = join(root, `fresh-${run}`);
+    mkdirSync(fresh, { mode: 0o700 });
+    const freshStore = new DeskStore(join(fresh, STORE_FILE_NAME), loadStorageKey(fresh, vault));
+    try {
+      start = performance.now();
+      await prepareRestore({
+        store: freshStore,
+        directory: fresh,
+        source: destination,
+        passphrase: PASSPHRASE,
+        appVersion: "1.0.0",
+        wrapKey: (restored) => vault.wrap(restored.toString("hex")),
+      });
+      restoreMs.push(performance.now() - start - derivation);
+    } finally {
+      freshStore.close();
+    }
+    rmSync(fresh, { recursive: true, force: true });
+    rmSync(destination, { force: true });
+  }
+  clearInterval(sampler);
+  store.close();
+
+  const bare = median(bareMs);
+  const backup = median(backupMs);
+  const restore = median(restoreMs);
+  const growthMib = (peakRss - startRss) / MIB;
+  const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
+  const verdict = (ok: boolean) => (ok ? "met" : "missed");
+  console.log(`${(streamed / MIB).toFixed(0)} MiB in ${paths.length} files, ${RUNS} runs`);
+  console.log(`key derivation:      median ${ms(median(deriveMs))} (left out below)`);
+  console.log(`bare AES-GCM stream: median ${ms(bare)}`);
+  console.log(
+    `createBackup:        median ${ms(backup)}  ${(backup / bare).toFixed(2)}x (goal ${GOAL_RATIO}x: ${verdict(backup / bare <= GOAL_RATIO)})`,
+  );
+  console.log(
+    `prepareRestore:      median ${ms(restore)}  ${(restore / bare).toFixed(2)}x (goal ${GOAL_RATIO}x: ${verdict(restore / bare <= GOAL_RATIO)})`,
+  );
+  console.log(
+    `resident memory growth: ${growthMib.toFixed(0)} MiB (goal under ${MEMORY_GOAL_MIB} MiB: ${verdict(growthMib < MEMORY_GOAL_MIB)})`,
+  );
+} finally {
+  rmSync(root, { recursive: true, force: true });
+}
