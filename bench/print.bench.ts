@@ -64,6 +64,7 @@ try {
   const printers = { receipt: printer.record(), kitchen: { kind: "none" as const } };
   const refused = () => Promise.reject(new PrintSendError("Not in this run.", false));
   const delivery = createDocumentDelivery({
+    log: () => undefined,
     store,
     savedMenu: () => menus.latestCatalog(),
     chain: createPrintChain(),

@@ -61,6 +61,7 @@ async function till(options: { contract?: boolean; printer?: boolean } = {}) {
   const network = createNetworkTransport();
   const refuse = () => Promise.reject(new Error("not this printer"));
   const delivery = createDocumentDelivery({
+    log: () => undefined,
     store,
     savedMenu: () => null,
     picture: { faces: () => [], draw: () => Promise.reject(new Error("No picture here.")) },

@@ -65,6 +65,7 @@ function rig(driver: Pick<PrintDriver, "printWithDialog"> = createFakePrintDrive
   const network = createNetworkTransport();
   const refuse = () => Promise.reject(new Error("not this printer"));
   const delivery = createDocumentDelivery({
+    log: () => undefined,
     store,
     savedMenu: () => null,
     picture: { faces: () => [], draw: () => Promise.reject(new Error("No picture in this test.")) },

@@ -126,6 +126,7 @@ function delivery(
   const { sent, transport } = fakeTransport(options.failure);
   const driver = createFakePrintDriver(options.driver);
   const made = createDocumentDelivery({
+    log: () => undefined,
     store,
     chain: createPrintChain(),
     transport,
@@ -195,6 +196,7 @@ describe("the print transport chain", () => {
       const network = createNetworkTransport();
       const { transport } = fakeTransport();
       const made = createDocumentDelivery({
+        log: () => undefined,
         store,
         savedMenu: () => store.get(CATALOG_KEY),
         chain: createPrintChain(),
@@ -291,6 +293,7 @@ describe("a designed receipt", () => {
     const printer = await startTcpPrinter();
     try {
       const made = createDocumentDelivery({
+        log: () => undefined,
         store,
         savedMenu: () => store.get(CATALOG_KEY),
         chain: createPrintChain(),
@@ -390,6 +393,7 @@ describe("a Windows printer", () => {
   ])("is unavailable when %s: nothing sent, the printer rests", async (_case, driver) => {
     const { transport, sent } = fakeTransport();
     const made = createDocumentDelivery({
+      log: () => undefined,
       store,
       savedMenu: () => store.get(CATALOG_KEY),
       chain: createPrintChain(),

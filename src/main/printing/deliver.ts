@@ -215,7 +215,7 @@ export interface DeliveryDeps {
   customerLine?: (sale: CounterTicketSale) => string;
   logo?: DocumentLogoSource;
   letters?: PaperLettersDecision;
-  log?: (event: string, fields: Record<string, unknown>) => void;
+  log: (event: string, fields: Record<string, unknown>) => void;
   /** The PC clock, for the time of a remembered failure. */
   now?: () => number;
   timers?: DeliveryTimers;
@@ -269,7 +269,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
       return await driver.renderReceiptRaster(html, width);
     } catch (error) {
       if (error instanceof PrintSendError) throw error;
-      deps.log?.(DESIGN_NOT_APPLIED_EVENT, { message: messageOf(error) });
+      deps.log(DESIGN_NOT_APPLIED_EVENT, { message: messageOf(error) });
       return null;
     }
   }
@@ -328,7 +328,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     let designed = false;
 
     if (design && html === null) {
-      deps.log?.(DESIGN_NOT_APPLIED_EVENT, { message: DELIVERY_MESSAGES.noPage });
+      deps.log(DESIGN_NOT_APPLIED_EVENT, { message: DELIVERY_MESSAGES.noPage });
     } else if (design) {
       const width = receiptPaperWidth(design, printer.width);
       const logo = await documentLogo();

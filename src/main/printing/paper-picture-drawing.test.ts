@@ -158,6 +158,7 @@ describe("a customer document without a receipt design, its letters printed as p
       store.set(CATALOG_KEY, { restaurant: { name: "Caspian" } });
       const refused = () => Promise.reject(new PrintSendError("Not in this test.", false));
       const delivery = createDocumentDelivery({
+        log: () => undefined,
         store,
         savedMenu: () => store.get(CATALOG_KEY),
         chain: createPrintChain(),

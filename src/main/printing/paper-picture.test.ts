@@ -420,6 +420,7 @@ describe("a kitchen ticket with letters printed as pictures", () => {
     const failed = vi.fn();
     const refused = () => Promise.reject(new PrintSendError("Not in this test.", false));
     const delivery = createDocumentDelivery({
+      log: () => undefined,
       store,
       savedMenu: () => store.get(CATALOG_KEY),
       chain: createPrintChain(),

@@ -179,6 +179,7 @@ process.stdin.on("end", () => { fs.appendFileSync(process.argv[2], Buffer.concat
     const sent: Uint8Array[] = [];
     const raw = createRawPrinterSender({ platform: "linux", run });
     const delivery = createDocumentDelivery({
+      log: () => undefined,
       store,
       chain: createPrintChain(),
       transport: {
@@ -223,6 +224,7 @@ describe("counter prints with the TCP printer", () => {
 
   function tcpQueue(): CounterQueue {
     const delivery = createDocumentDelivery({
+      log: () => undefined,
       store,
       savedMenu: () => store.get(CATALOG_KEY),
       chain: createPrintChain(),

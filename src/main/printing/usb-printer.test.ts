@@ -4,7 +4,7 @@ import { printerSchema } from "../../common/printer-settings.js";
 import { USB_MESSAGES as M } from "../../common/usb-printer.js";
 import { PrintSendError } from "./print-errors.js";
 import { logoJob, rasterReceipt, textJob } from "./fixtures/ticket-bytes.js";
-import type { FakeDeviceSpec } from "./fixtures/usb-bus.js";
+import type { FakeDeviceShape } from "./fixtures/usb-bus.js";
 import { BULK, fakeBus, iface, libusbError } from "./fixtures/usb-bus.js";
 import type { UsbDevice } from "./usb-printer.js";
 import {
@@ -20,12 +20,12 @@ const MODEL = { vendorId: 0x0416, productId: 0x5011 };
 const RECORD: UsbPrinter = { kind: "usb", ...MODEL, width: 80 };
 const JOB = textJob("Hello");
 
-function deviceOf(spec: Partial<FakeDeviceSpec>): UsbDevice {
-  const bus = fakeBus([{ name: "D", ...MODEL, ...spec }]);
+function deviceOf(shape: Partial<FakeDeviceShape>): UsbDevice {
+  const bus = fakeBus([{ name: "D", ...MODEL, ...shape }]);
   return bus.library.getDeviceList()[0] as UsbDevice;
 }
 
-function access(specs: FakeDeviceSpec[], options: { listError?: Error } = {}) {
+function access(specs: FakeDeviceShape[], options: { listError?: Error } = {}) {
   const bus = fakeBus(specs, options);
   let loads = 0;
   const usb = createUsbPrinter({
@@ -48,7 +48,7 @@ async function failure(promise: Promise<unknown>): Promise<PrintSendError> {
 }
 
 describe("which devices are printers, and through which endpoint", () => {
-  it.each<[string, Partial<FakeDeviceSpec>, boolean, number | null]>([
+  it.each<[string, Partial<FakeDeviceShape>, boolean, number | null]>([
     ["a printer-class interface with bulk OUT 01", {}, true, 0x01],
     [
       "only human-interface interfaces",
@@ -107,8 +107,8 @@ describe("which devices are printers, and through which endpoint", () => {
       true,
       0x04,
     ],
-  ])("%s", (_name, spec, printer, address) => {
-    const device = deviceOf(spec);
+  ])("%s", (_name, shape, printer, address) => {
+    const device = deviceOf(shape);
     expect(looksLikeUsbPrinter(device)).toBe(printer);
     if (address === null) {
       expect(() => selectUsbEndpoint(device)).toThrow(M.endpoint);
@@ -195,14 +195,14 @@ describe("failure mapping", () => {
 });
 
 describe("the listing", () => {
-  const twin = (name: string, serialNumber?: string): FakeDeviceSpec => ({
+  const twin = (name: string, serialNumber?: string): FakeDeviceShape => ({
     name,
     ...MODEL,
     ...(serialNumber === undefined ? {} : { serialNumber }),
   });
   const ambiguous = { selectable: false, error: M.ambiguous };
 
-  it.each<[string, FakeDeviceSpec[], object[]]>([
+  it.each<[string, FakeDeviceShape[], object[]]>([
     ["unnamed twins are both ambiguous", [twin("a"), twin("b")], [ambiguous, ambiguous]],
     [
       "twins with serial numbers A2 and A1 are both offered, A1 first",
@@ -232,7 +232,7 @@ describe("the listing", () => {
     expect(devices).toMatchObject(expected);
   });
 
-  it.each<[string, Partial<FakeDeviceSpec>, object]>([
+  it.each<[string, Partial<FakeDeviceShape>, object]>([
     [
       "names from the device",
       { manufacturer: "Maker", product: "TP-80", serialNumber: "X".repeat(256) },
@@ -263,8 +263,8 @@ describe("the listing", () => {
       { interfaces: [[iface(0, 7, [[0x81, BULK]])]] },
       { error: M.endpoint },
     ],
-  ])("%s", async (_name, spec, expected) => {
-    const { bus, usb } = access([{ name: "D", ...MODEL, ...spec }]);
+  ])("%s", async (_name, shape, expected) => {
+    const { bus, usb } = access([{ name: "D", ...MODEL, ...shape }]);
     const { devices } = await usb.list();
     expect(devices).toHaveLength(1);
     expect(devices[0]).toMatchObject(expected);
@@ -276,7 +276,7 @@ describe("the listing", () => {
     expect(bus.log.filter((line) => line.startsWith("string"))).not.toContainEqual(
       expect.stringMatching(/timeout (?!700)/),
     );
-    if (!spec.openError) expect(bus.log.at(-1)).toBe("close D");
+    if (!shape.openError) expect(bus.log.at(-1)).toBe("close D");
   });
 
   it("skips devices that are not printers or went while the bus was read, and sorts by identity", async () => {
@@ -327,7 +327,7 @@ describe("sending a job", () => {
     expect(joined(bus.written.get("A2"))).toEqual(JOB);
   });
 
-  it.each<[string, FakeDeviceSpec[], UsbPrinter, string, string[]]>([
+  it.each<[string, FakeDeviceShape[], UsbPrinter, string, string[]]>([
     [
       "unnamed twins, before any device opens",
       [
@@ -445,7 +445,7 @@ describe("sending a job", () => {
     },
   );
 
-  it.each<[string, FakeDeviceSpec["transfer"]]>([
+  it.each<[string, FakeDeviceShape["transfer"]]>([
     [
       "unplugged between the second and third transfer",
       (n, length) => (n === 2 ? libusbError("NO_DEVICE") : length),
