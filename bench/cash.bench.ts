@@ -6,44 +6,24 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { quoteSaleIn, readCatalog } from "../src/common/till-money.js";
+import { quoteSaleIn } from "../src/common/till-money.js";
 import { createCashOutbox } from "../src/main/cash/cash-outbox.js";
 import { cashStatusKey } from "../src/main/cash/cash-status.js";
 import { createSales } from "../src/main/sales/sales.js";
 import { DeskStore, STORE_FILE_NAME } from "../src/main/store/store.js";
 import { median, percentile } from "./stats.js";
+import { BENCH_RESTAURANT, benchDishes, benchMenu } from "./small-menu.js";
 
 const SALES = 4_000;
 const ROUND_SALES = 200;
 const SYNC_EVERY_SALES = 100;
 const GOAL_RATIO = 1.3;
 const TILL = "f0000000-0000-4000-8000-00000000000a";
-const RESTAURANT = "f3000000-0000-4000-8000-000000000001";
+const RESTAURANT = BENCH_RESTAURANT;
 const PERSON = "f4000000-0000-4000-8000-000000000001";
 
-const names = (text: string) => ({ az: text, en: text, ru: text });
-const dishes = Array.from({ length: 40 }, (_, i) => ({
-  id: `f1000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
-  names: names(`Dish ${i}`),
-  category: "Mains",
-  priceCents: 250 + i * 10,
-  groups: [],
-}));
-const menu = readCatalog({
-  id: "f2000000-0000-4000-8000-000000000001",
-  capturedAt: "2026-03-01T09:00:00Z",
-  expiresAt: "2026-03-02T09:00:00Z",
-  saleLimit: 100_000,
-  restaurant: {
-    id: RESTAURANT,
-    slug: "caspian",
-    name: "Caspian",
-    currency: "AZN",
-    timeZone: "Asia/Baku",
-    serviceChargeBps: 1000,
-  },
-  items: dishes,
-});
+const dishes = benchDishes;
+const menu = benchMenu("2026-03-01T09:00:00Z", "2026-03-02T09:00:00Z");
 
 function quotedSale(index: number, cashShiftId: string | null) {
   const lines = [0, 1, 2, 3].map((k) => ({

@@ -7,13 +7,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { quoteSaleIn, readCatalog } from "../src/common/till-money.js";
+import { quoteSaleIn } from "../src/common/till-money.js";
 import { restaurantBusinessWindow } from "../src/core/business-day.js";
 import type { SaleRecord } from "../src/main/sales/sales.js";
 import { createSales } from "../src/main/sales/sales.js";
 import { localDay, unsentLocalRecords } from "../src/main/cash/local-day.js";
 import { DeskStore, STORE_FILE_NAME } from "../src/main/store/store.js";
 import { median } from "./stats.js";
+import { BENCH_RESTAURANT, benchDishes, benchMenu } from "./small-menu.js";
 
 const TODAY_SALES = 1_000;
 const TODAY_UNSENT = 50;
@@ -24,33 +25,12 @@ const GOAL_BASELINE = 1.5;
 const GOAL_GROWTH = 1.2;
 const GOAL_UNSENT_MS = 5;
 const TILL = "f0000000-0000-4000-8000-00000000000a";
-const RESTAURANT = "f3000000-0000-4000-8000-000000000001";
+const RESTAURANT = BENCH_RESTAURANT;
 const ZONE = "Asia/Baku";
 const DATE = "2026-03-01";
 
-const names = (text: string) => ({ az: text, en: text, ru: text });
-const dishes = Array.from({ length: 40 }, (_, i) => ({
-  id: `f1000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
-  names: names(`Dish ${i}`),
-  category: "Mains",
-  priceCents: 250 + i * 10,
-  groups: [],
-}));
-const menu = readCatalog({
-  id: "f2000000-0000-4000-8000-000000000001",
-  capturedAt: "2026-02-01T09:00:00Z",
-  expiresAt: "2026-04-01T09:00:00Z",
-  saleLimit: 100_000,
-  restaurant: {
-    id: RESTAURANT,
-    slug: "caspian",
-    name: "Caspian",
-    currency: "AZN",
-    timeZone: ZONE,
-    serviceChargeBps: 1000,
-  },
-  items: dishes,
-});
+const dishes = benchDishes;
+const menu = benchMenu("2026-02-01T09:00:00Z", "2026-04-01T09:00:00Z");
 
 const window = restaurantBusinessWindow(DATE, ZONE, 0);
 const iso = (ms: number) => new Date(ms).toISOString();
