@@ -95,7 +95,6 @@ import { openRecoveredStore } from "../safety/recovery.js";
 import { cleanupBackupStaging } from "../safety/backup.js";
 import { createBackupRoutes } from "../hub/backup-routes.js";
 import { applyPreparedRestore } from "../safety/backup-install.js";
-import { clearSafetyCopies } from "../safety/safety-copies.js";
 import {
   createDiskWatch,
   createSafetyCopies,
@@ -318,9 +317,9 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     }
 
     // 9, 10. Before the key is read: an interrupted backup or restore leaves staging folders, and
-    // a prepared restore goes in place; the safety copies were sealed with the key it replaced.
+    // a prepared restore goes in place and clears the safety copies sealed with the key it replaced.
     cleanupBackupStaging(dataFolder);
-    if (await applyPreparedRestore(dataFolder)) clearSafetyCopies(dataFolder);
+    await applyPreparedRestore(dataFolder);
 
     // 11. The storage key, made and stored wrapped on the first start.
     const storageKey = loadStorageKey(dataFolder, vault, shell.platform);
