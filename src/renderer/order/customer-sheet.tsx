@@ -410,7 +410,9 @@ function OpenSheet({
     if (list.length === 0) {
       return (
         <div className="tl-customer-empty">
-          <p className="tl-customer-empty-title">{typed !== "" ? words.noneTitle : words.emptyTitle}</p>
+          <p className="tl-customer-empty-title">
+            {typed !== "" ? words.noneTitle : words.emptyTitle}
+          </p>
           <p>{typed !== "" ? words.noneText : words.emptyText}</p>
           {canCreate ? (
             <button type="button" className="tl-customer-button is-primary" onClick={openForm}>
@@ -453,7 +455,9 @@ function OpenSheet({
     <label className="tl-customer-field">
       <span className="tl-customer-label">
         {label}
-        {extra.hint !== undefined ? <span className="tl-customer-hint"> ({extra.hint})</span> : null}
+        {extra.hint !== undefined ? (
+          <span className="tl-customer-hint"> ({extra.hint})</span>
+        ) : null}
       </span>
       <input
         ref={(element) => {
