@@ -5,6 +5,7 @@ import { setScreenRestarted } from "../../src/renderer/help/screen-restarted.js"
 import { App } from "../../src/renderer/shell/app.js";
 import { PageRoots } from "../../src/renderer/shell/page-roots.js";
 import { OrderControlsPicture, OrderMotionBench } from "./order-controls.js";
+import { CustomerDesk } from "./customer-desk.js";
 import { ToastDesk } from "./toast-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
@@ -26,4 +27,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "app-frame": () => <PageRoots app={App} />,
   "order-controls": () => <PageRoots app={OrderControlsPicture} />,
   "order-motion": () => <PageRoots app={OrderMotionBench} />,
+  "customer-chip": () => <PageRoots app={CustomerDesk} />,
 });
