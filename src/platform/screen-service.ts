@@ -10,7 +10,7 @@ const XRANDR_OUTPUT_MAX_BYTES = 64 * 1024;
 
 // " 0: +*eDP-1 1920/344x1080/193+0+0  eDP-1": index, primary mark, size in pixels/mm, offset, output.
 const MONITOR_LINE =
-  /^\s*(\d+):\s+\+?(\*?)\S+\s+(\d+)\/\d+x(\d+)\/\d+([+-]\d+)([+-]\d+)\s+(\S+)\s*$/;
+  /^\s*(\d+):\s+\+?(\*?)\S+\s+(\d+)\/\d+x(\d+)\/\d+\+(-?\d+)\+(-?\d+)\s+(\S+)\s*$/;
 
 /** The monitors of `xrandr --listmonitors`: the index as id, the output as label, scale 1. */
 export function parseXrandrMonitors(output: string): ScreenInfo[] {
