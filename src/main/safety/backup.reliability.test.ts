@@ -25,7 +25,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { applyMenuCurrency } from "../../common/till-money.js";
 import { createLinuxCredentialVault } from "../../platform/credential-vault.js";
 import { createFakeAppShell } from "../../platform/fake-app-shell.js";
-import { createFakeOpenWindow } from "../../platform/fake-window.js";
+import { createFakeOpenWindow, createFakeScreens } from "../../platform/fake-window.js";
 import { startRealRun } from "../app/start.js";
 import { STORAGE_KEY_FILE, STORE_FILE_NAME, loadStorageKey } from "../store/secure-store.js";
 import { DeskStore } from "../store/store.js";
@@ -115,6 +115,7 @@ async function startTill(data: string) {
       version: "1.2.3",
     }),
     openWindow: createFakeOpenWindow().open,
+    screens: createFakeScreens(),
     credentialVault: vaultOf,
     paperBrowser: noPaperBrowser,
     pageRoot: join(root, "page"),
