@@ -1,0 +1,28 @@
+// The App root under React's profiler, for the page's poll bench: every commit of the tree is
+// noted with the page's clock, so the bench can tell a reply from the commit it led to.
+import type { ProfilerOnRenderCallback } from "react";
+import { Profiler } from "react";
+import { App } from "../../src/renderer/shell/app.js";
+import { PageRoots } from "../../src/renderer/shell/page-roots.js";
+
+declare global {
+  interface Window {
+    /** The page clock's time of every commit of the App root. */
+    pagePollCommits?: number[];
+  }
+}
+
+const commits: number[] = [];
+window.pagePollCommits = commits;
+
+const noted: ProfilerOnRenderCallback = () => {
+  commits.push(performance.now());
+};
+
+export function PagePoll() {
+  return (
+    <Profiler id="app" onRender={noted}>
+      <PageRoots app={App} />
+    </Profiler>
+  );
+}
