@@ -12,14 +12,13 @@ declare global {
   }
 }
 
-const commits: number[] = [];
-window.pagePollCommits = commits;
-
+// Only the page has a window: the screens' table is also read in Node.
 const noted: ProfilerOnRenderCallback = () => {
-  commits.push(performance.now());
+  (window.pagePollCommits ??= []).push(performance.now());
 };
 
 export function PagePoll() {
+  window.pagePollCommits ??= [];
   return (
     <Profiler id="app" onRender={noted}>
       <PageRoots app={App} />
