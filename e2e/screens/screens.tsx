@@ -6,6 +6,7 @@ import { App } from "../../src/renderer/shell/app.js";
 import { PageRoots } from "../../src/renderer/shell/page-roots.js";
 import { OrderControlsPicture, OrderMotionBench } from "./order-controls.js";
 import { CustomerDesk } from "./customer-desk.js";
+import { PagePoll } from "./page-poll.js";
 import { ToastDesk } from "./toast-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
@@ -28,4 +29,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "order-controls": () => <PageRoots app={OrderControlsPicture} />,
   "order-motion": () => <PageRoots app={OrderMotionBench} />,
   "customer-chip": () => <PageRoots app={CustomerDesk} />,
+  "page-poll": PagePoll,
 });
