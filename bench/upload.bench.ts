@@ -77,6 +77,7 @@ try {
         result: (saleId, state, error) => {
           sales.result(saleId, state, error);
         },
+        settle: (run) => rig.store.desk.transaction(run),
         backoff,
         batch: PENDING_BATCH_LIMIT,
         spacingMs: 0,

@@ -67,6 +67,7 @@ function harness(answer: (command: SaleUploadCommand, index: number) => Answer =
         return reply;
       },
       result: (saleId, state, error) => results.push([saleId, state, error]),
+      settle: (write) => write(),
       backoff,
       now: () => time.now,
       async sleep(ms) {
