@@ -3,6 +3,13 @@
 // transport) to the TCP printer of testkit, against two floors measured in the same run: writing
 // the same bytes over one bare socket each, and the same sockets with one bare store write per
 // receipt (its durable state change, in its own transaction with the store's pragmas).
+//
+// Where the time went (cpu profile, 2,500 receipts): before, 28% in the logo's data URL pattern,
+// run on the 90 KB logo by the receipt design's schema and by the page layout for every print, and
+// 17% laying out the designed page; the one claim-and-outcome transaction per receipt took 7%.
+// After, the design and its logo are read once per saved menu: what is left is the designed page
+// (built for the driver's picture, which this machine's driver refuses), the ticket encoder, opening
+// each sale and the one durable write per receipt, the second floor's share.
 import Database from "better-sqlite3";
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";

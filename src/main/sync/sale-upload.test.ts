@@ -133,6 +133,29 @@ describe("uploadSales sends a paced batch, oldest first", () => {
   });
 });
 
+describe("uploadSales writes a call's outcomes in one write when the call ends", () => {
+  it.each([
+    ["a whole batch", () => false, 3],
+    ["a call stopped part way", (sent: number) => sent >= 2, 2],
+  ])("%s", async (_name, stopAt, written) => {
+    const queue = harness();
+    const writes: number[] = [];
+    const summary = await queue.run(commandsOf(3), {
+      spacingMs: 0,
+      stopped: () => stopAt(queue.sent.length),
+      settle(write) {
+        // Nothing is written while the call still sends.
+        expect(queue.results).toEqual([]);
+        write();
+        writes.push(queue.results.length);
+      },
+    });
+    expect(writes).toEqual([written]);
+    expect(summary.sent).toBe(written);
+    expect(queue.results.map(([saleId]) => saleId)).toEqual(queue.sent);
+  });
+});
+
 describe("uploadSales records the cloud's replies", () => {
   it.each([
     ["APPLIED", (c: SaleUploadCommand) => applied(c), "SYNCED", null],
