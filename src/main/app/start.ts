@@ -893,7 +893,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     await loadPage(window, log, sleep);
 
     // 25. The status tick, then at once the first sync pass.
-    const tick = createStatusTick({ safetyCopies, pass });
+    const tick = createStatusTick({ safetyCopies, pass, checkpoint: () => store.checkpoint() });
     tick.start();
     ordersInbox.start();
     // The saved menu's pictures: now, then again every 30 s, so a passing network failure repairs
