@@ -433,8 +433,10 @@ export async function openChromiumWindow(
     crashed = false;
     await watchPage(fresh);
     // The new page may stand in a window of its own: it takes the place the old one had.
-    if (placed.maximized) await setWindowState("maximized");
-    else if (placed.bounds) await moveWindow(placed.bounds).catch(() => undefined);
+    if (placed.maximized) {
+      await setWindowState("maximized");
+      await holdMinimum(await readWindow());
+    } else if (placed.bounds) await moveWindow(placed.bounds).catch(() => undefined);
     await gone.close().catch(() => undefined);
   }
 
@@ -445,6 +447,22 @@ export async function openChromiumWindow(
       windowId,
       bounds: { left: x, top: y, width, height, windowState: "normal" },
     });
+  }
+
+  // A window below the smallest size the screens fit in is set back to it. That holds for a
+  // maximized one too: on a monitor smaller than the minimum it stands normal at the minimum.
+  async function holdMinimum(now: WindowReading | null): Promise<void> {
+    if (now === null || (now.state !== "normal" && now.state !== "maximized")) return;
+    const { width, height } = now.bounds;
+    if (width >= WINDOW_MIN_SIZE.width && height >= WINDOW_MIN_SIZE.height) return;
+    const size = {
+      width: Math.max(width, WINDOW_MIN_SIZE.width),
+      height: Math.max(height, WINDOW_MIN_SIZE.height),
+    };
+    placed = { bounds: { ...placed.bounds, ...size }, maximized: false };
+    // Leaving maximized first: in one call with a size the browser restores the old bounds.
+    if (now.state === "maximized") await setWindowState("normal");
+    await moveWindow(size).catch(() => undefined);
   }
 
   async function setWindowState(
@@ -493,16 +511,7 @@ export async function openChromiumWindow(
     try {
       const now = await readWindow();
       if (now === null || destroyed) return;
-      const { width, height } = now.bounds;
-      if (
-        now.state === "normal" &&
-        (width < WINDOW_MIN_SIZE.width || height < WINDOW_MIN_SIZE.height)
-      ) {
-        await moveWindow({
-          width: Math.max(width, WINDOW_MIN_SIZE.width),
-          height: Math.max(height, WINDOW_MIN_SIZE.height),
-        }).catch(() => undefined);
-      }
+      await holdMinimum(now);
       const before = previous;
       previous = now;
       if (before === null) return;
@@ -641,6 +650,7 @@ export async function openChromiumWindow(
     async maximize() {
       placed = { ...placed, maximized: true };
       await setWindowState("maximized");
+      await holdMinimum(await readWindow());
     },
     async restore() {
       if (destroyed) return;
