@@ -16,6 +16,7 @@ import { ALLERGEN_WORDS, allergenInfoWords } from "../order/allergen-words.js";
 import { EXTRA_NAME_CHIPS } from "../order/extra-lines.js";
 import { layoutRoleWords } from "../order/layout-role-words.js";
 import { ALLERGY_PREFIXES } from "../order/line-notes.js";
+import { orderRecoveryWords } from "../order/order-recovery.js";
 import {
   firstResultsWords,
   orderWords,
@@ -82,5 +83,6 @@ registerWordTable("keyboard", keyboardWords);
 registerWordTable("startScreen", startScreenWords);
 registerWordTable("screenTitles", screenTitleWords);
 registerWordTable("layoutRoleWords", layoutRoleWords);
+registerWordTable("orderRecovery", orderRecoveryWords);
 
 export const wordTables = registeredWordTables();
