@@ -3,7 +3,9 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 
-type StockModule = typeof import("./stock-left-store.js");
+import type * as StockModuleNow from "./stock-left-store.js";
+
+type StockModule = typeof StockModuleNow;
 
 const TEA = "c01a0000-0000-4000-8000-000000000001";
 const PLOV = "c01a0000-0000-4000-8000-000000000002";

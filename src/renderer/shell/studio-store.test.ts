@@ -7,7 +7,9 @@ import { DEFAULT_THEME } from "../../core/theme.js";
 import { PAGE_ORIGIN } from "../../common/desk-schemes.js";
 import { studioPhotoUrl, studioRecentKey } from "./studio-store.js";
 
-type StudioModule = typeof import("./studio-store.js");
+import type * as StudioModuleNow from "./studio-store.js";
+
+type StudioModule = typeof StudioModuleNow;
 
 const RESTAURANT = "5b0c9a52-0000-4000-8000-00000000000a";
 const DISH = "c01a0000-0000-4000-8000-000000000001";
