@@ -17,6 +17,7 @@ import { EXTRA_NAME_CHIPS } from "../order/extra-lines.js";
 import { customerErrorWords, customerWords } from "../order/customer-words.js";
 import { layoutRoleWords } from "../order/layout-role-words.js";
 import { ALLERGY_PREFIXES } from "../order/line-notes.js";
+import { orderRecoveryWords } from "../order/order-recovery.js";
 import {
   firstResultsWords,
   orderWords,
@@ -85,5 +86,6 @@ registerWordTable("screenTitles", screenTitleWords);
 registerWordTable("layoutRoleWords", layoutRoleWords);
 registerWordTable("customers", customerWords);
 registerWordTable("customerErrors", customerErrorWords);
+registerWordTable("orderRecovery", orderRecoveryWords);
 
 export const wordTables = registeredWordTables();
