@@ -1,15 +1,33 @@
 // An encrypted backup and its prepared restore of a 300 MB data folder (a 60 MB store and 240 MB
 // of pictures), against a bare AES-256-GCM stream of the same bytes in the same run. The key
 // derivation is timed apart and left out of the ratio; the resident memory is sampled throughout,
-// to show that nothing is read whole.
+// to show that nothing is read whole. Two more lines show the disk's share: the bare stream
+// written and flushed as one file, and cut into the same files, each flushed.
+//
+// Where the time went (ms of a 300 MB folder, bare stream about 300 to 380 in the same run):
+// before, createBackup about 1550 (5.2x): VACUUM INTO 260, copying the pictures 95, the digests
+// on the main thread 340, encryption with a blocking write per MiB 450, the closing fsync 290,
+// clean-up 65; prepareRestore about 1420 (4.8x): decryption with the digest and a blocking write
+// inline 540, the checks and sealed values 100, every file digested again and flushed in turn 780.
+// After, createBackup about 850 (2.25x): VACUUM INTO 220 to 270, the pictures hard-linked 7, the
+// digests on four workers 110, encryption with writes in flight and writeback every 32 MiB 280,
+// the closing fsync 50, clean-up 45; prepareRestore about 930 (2.45x): decryption with blocking
+// writes 400, the workers reading back, checking and flushing each file beside it and 400 after
+// it, the checks 30, the cleaned database digested again 50. The written output alone costs more
+// than the goal on this disk: the bare stream written and flushed is about 2.4x, and cut into 241
+// files each flushed about 3.3x, so 1.5x is out of reach for any form that keeps the fsync.
 import { createCipheriv, randomBytes, scryptSync } from "node:crypto";
 import {
+  closeSync,
   createReadStream,
+  fsyncSync,
   mkdirSync,
   mkdtempSync,
+  openSync,
   readdirSync,
   rmSync,
   writeFileSync,
+  writeSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -81,6 +99,31 @@ try {
     return bytes;
   }
 
+  // The disk's share, beside the goal: the same stream written and flushed as one file (what a
+  // backup must write), and cut into the same files, each flushed (what a restore must write).
+  async function bareWrite(perFile: boolean): Promise<void> {
+    const cipher = createCipheriv("aes-256-gcm", randomBytes(32), randomBytes(12));
+    const out = join(root, "bare-out");
+    mkdirSync(out, { recursive: true });
+    let fd = openSync(join(out, "whole"), "wx");
+    for (const [index, path] of paths.entries()) {
+      if (perFile) fd = openSync(join(out, String(index)), "wx");
+      for await (const chunk of createReadStream(path, { highWaterMark: MIB })) {
+        writeSync(fd, cipher.update(chunk as Buffer));
+      }
+      if (perFile) {
+        fsyncSync(fd);
+        closeSync(fd);
+      }
+    }
+    if (!perFile) {
+      writeSync(fd, cipher.final());
+      fsyncSync(fd);
+      closeSync(fd);
+    }
+    rmSync(out, { recursive: true, force: true });
+  }
+
   const derive = () =>
     scryptSync(PASSPHRASE, randomBytes(32), 32, {
       N: SCRYPT_COST,
@@ -90,6 +133,8 @@ try {
     });
 
   const bareMs: number[] = [];
+  const writeMs: number[] = [];
+  const filesMs: number[] = [];
   const backupMs: number[] = [];
   const restoreMs: number[] = [];
   const deriveMs: number[] = [];
@@ -98,6 +143,12 @@ try {
     let start = performance.now();
     streamed = await bareStream();
     bareMs.push(performance.now() - start);
+    start = performance.now();
+    await bareWrite(false);
+    writeMs.push(performance.now() - start);
+    start = performance.now();
+    await bareWrite(true);
+    filesMs.push(performance.now() - start);
 
     start = performance.now();
     derive();
@@ -148,6 +199,10 @@ try {
   console.log(`${(streamed / MIB).toFixed(0)} MiB in ${paths.length} files, ${RUNS} runs`);
   console.log(`key derivation:      median ${ms(median(deriveMs))} (left out below)`);
   console.log(`bare AES-GCM stream: median ${ms(bare)}`);
+  const floor = (label: string, values: number[]) =>
+    console.log(`${label} median ${ms(median(values))}  ${(median(values) / bare).toFixed(2)}x`);
+  floor("  + write, fsync:   ", writeMs);
+  floor("  + each file fsync:", filesMs);
   console.log(
     `createBackup:        median ${ms(backup)}  ${(backup / bare).toFixed(2)}x (goal ${GOAL_RATIO}x: ${verdict(backup / bare <= GOAL_RATIO)})`,
   );

@@ -1,14 +1,13 @@
 // The encrypted backup of a till and its restore on a fresh terminal. One file: a 61-byte header
 // (magic, scrypt salt, GCM nonce), one AES-256-GCM message over the length-prefixed manifest and
 // the files back to back, then the tag. Everything streams; nothing is read whole.
-import { createCipheriv, createDecipheriv, createHash, randomBytes, randomUUID } from "node:crypto";
-import type { Hash } from "node:crypto";
+import { createCipheriv, createDecipheriv, randomBytes, randomUUID } from "node:crypto";
 import { scrypt } from "node:crypto";
 import {
   closeSync,
   constants,
   copyFileSync,
-  createReadStream,
+  fdatasync,
   fsyncSync,
   linkSync,
   mkdirSync,
@@ -19,16 +18,19 @@ import {
   rmSync,
   statSync,
   unlinkSync,
+  write,
   writeSync,
 } from "node:fs";
 import { dirname, join } from "node:path";
+import { promisify } from "node:util";
 import Database from "better-sqlite3";
 import { z } from "zod";
 import { backupPassphraseSchema } from "../../common/backup-passphrase.js";
 import { STATION_PRINT_MESSAGES } from "../kitchen/station-store.js";
 import { STORAGE_KEY_FILE, STORE_FILE_NAME } from "../store/secure-store.js";
 import { DeskStore } from "../store/store.js";
-import { canRestoreBackup, fileDigest, makeStagingFolder, pathExists } from "./backup-files.js";
+import { canRestoreBackup, makeStagingFolder, pathExists } from "./backup-files.js";
+import { DigestPool } from "./digest-pool.js";
 
 export { canRestoreBackup, cleanupBackupStaging, LIVE_TABLES } from "./backup-files.js";
 
@@ -252,12 +254,109 @@ function mediaNames(directory: string): string[] {
     .map((e) => e.name);
 }
 
-async function* plainParts(head: Buffer, paths: readonly string[]): AsyncGenerator<Buffer> {
-  yield head;
+/** Each staged file's bytes in turn, read into one reused buffer: the cipher copies what it takes. */
+function* plainParts(paths: readonly string[]): Generator<Buffer> {
+  const buffer = Buffer.allocUnsafe(CHUNK_BYTES);
   for (const path of paths) {
-    for await (const chunk of createReadStream(path, { highWaterMark: CHUNK_BYTES })) {
-      yield chunk as Buffer;
+    const fd = openSync(path, "r");
+    try {
+      for (;;) {
+        const got = readSync(fd, buffer, 0, buffer.length, null);
+        if (got === 0) break;
+        yield buffer.subarray(0, got);
+      }
+    } finally {
+      closeSync(fd);
     }
+  }
+}
+
+const writeAt = promisify(write);
+const dataSync = promisify(fdatasync);
+const WRITES_IN_FLIGHT = 4;
+const WRITEBACK_EVERY = 32 * CHUNK_BYTES;
+
+/**
+ * Appends to an open file with a few writes in flight while the caller encrypts the next chunk,
+ * and asks the disk to write back every few MiB, so the closing fsync has little left to do.
+ */
+class OutputWriter {
+  private position = 0;
+  private readonly writing = new Set<Promise<void>>();
+  private writeback: Promise<void> | null = null;
+  private sinceWriteback = 0;
+  private failure: unknown = null;
+
+  constructor(private readonly fd: number) {}
+
+  private track(job: Promise<unknown>): Promise<void> {
+    return job.then(
+      () => undefined,
+      (error: unknown) => {
+        this.failure ??= error;
+      },
+    );
+  }
+
+  private async writeFully(bytes: Buffer, at: number): Promise<void> {
+    let done = 0;
+    while (done < bytes.length) {
+      const { bytesWritten } = await writeAt(this.fd, bytes, done, bytes.length - done, at + done);
+      done += bytesWritten;
+    }
+  }
+
+  async write(bytes: Buffer): Promise<void> {
+    if (this.failure !== null) throw this.failure;
+    const at = this.position;
+    this.position += bytes.length;
+    const job = this.track(this.writeFully(bytes, at)).finally(() => this.writing.delete(job));
+    this.writing.add(job);
+    this.sinceWriteback += bytes.length;
+    if (this.sinceWriteback >= WRITEBACK_EVERY && this.writeback === null) {
+      this.sinceWriteback = 0;
+      this.writeback = this.track(dataSync(this.fd)).finally(() => {
+        this.writeback = null;
+      });
+    }
+    while (this.writing.size >= WRITES_IN_FLIGHT) await Promise.race(this.writing);
+    if (this.failure !== null) throw this.failure;
+  }
+
+  /** Waits for every write and writeback started; the file may be closed after this. */
+  async settle(): Promise<void> {
+    await Promise.all([...this.writing, this.writeback]);
+    if (this.failure !== null) throw this.failure;
+  }
+}
+
+/**
+ * A picture's snapshot in the staging folder: a hard link, which costs no copy and keeps these
+ * bytes while the backup runs, as the media cache only ever replaces a picture by a rename or
+ * removes it; an exclusive copy where the data folder's drive has no links.
+ */
+function stageCopy(source: string, copy: string): void {
+  try {
+    linkSync(source, copy);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? "";
+    if (!COPY_UNSUPPORTED.has(code)) throw error;
+    copyFileSync(source, copy, constants.COPYFILE_EXCL);
+  }
+}
+
+/** The digests of the files in order, several at once off the main thread. */
+async function digestAll(paths: readonly string[]): Promise<string[]> {
+  const pool = new DigestPool();
+  try {
+    const jobs = paths.map((path) => pool.digest(path, false));
+    const settled = await Promise.allSettled(jobs);
+    return settled.map((result) => {
+      if (result.status === "rejected") throw result.reason;
+      return result.value;
+    });
+  } finally {
+    await pool.close();
   }
 }
 
@@ -292,21 +391,26 @@ export async function createBackup(input: CreateBackupInput): Promise<BackupSumm
     const paths = [snapshot];
     for (const name of mediaNames(directory)) {
       const copy = join(stagedMedia, name);
-      copyFileSync(join(directory, MEDIA_DIR, name), copy, constants.COPYFILE_EXCL);
+      stageCopy(join(directory, MEDIA_DIR, name), copy);
       names.push(`${MEDIA_DIR}/${name}`);
       paths.push(copy);
     }
-    const files: Manifest["files"] = [];
+    const sizes: number[] = [];
     let total = 0;
-    for (let index = 0; index < paths.length; index += 1) {
-      const path = paths[index] as string;
+    for (const path of paths) {
       const size = statSync(path).size;
       total += size;
-      if (size > MAX_FILE || total > MAX_TOTAL || files.length >= MAX_FILES) {
+      if (size > MAX_FILE || total > MAX_TOTAL || sizes.length >= MAX_FILES) {
         throw new Error(BACKUP_MESSAGES.tooLarge);
       }
-      files.push({ name: names[index] as string, size, sha256: await fileDigest(path) });
+      sizes.push(size);
     }
+    const digests = await digestAll(paths);
+    const files: Manifest["files"] = paths.map((_, index) => ({
+      name: names[index] as string,
+      size: sizes[index] as number,
+      sha256: digests[index] as string,
+    }));
     const manifest = manifestSchema.parse({
       format: 1,
       appVersion,
@@ -331,13 +435,18 @@ export async function createBackup(input: CreateBackupInput): Promise<BackupSumm
     const cipher = createCipheriv("aes-256-gcm", aesKey, nonce, { authTagLength: TAG_BYTES });
     cipher.setAAD(header);
     const fd = openSync(output, "wx", 0o600);
+    const writer = new OutputWriter(fd);
     try {
-      writeAll(fd, header);
-      for await (const part of plainParts(head, paths)) writeAll(fd, cipher.update(part));
-      writeAll(fd, cipher.final());
-      writeAll(fd, cipher.getAuthTag());
+      await writer.write(header);
+      await writer.write(cipher.update(head));
+      for (const part of plainParts(paths)) await writer.write(cipher.update(part));
+      await writer.write(cipher.final());
+      await writer.write(cipher.getAuthTag());
+      await writer.settle();
       fsyncSync(fd);
     } finally {
+      // No write may land on this descriptor once it is closed and its number reused.
+      await writer.settle().catch(() => undefined);
       closeSync(fd);
     }
     publish(output, destination);
@@ -382,12 +491,14 @@ class PlainCutter {
   private fileIndex = 0;
   private fileLeft = 0;
   private fd: number | null = null;
-  private hash: Hash | null = null;
   private checksumBad = false;
+  /** Each written body's digest check, read back and flushed off the main thread. */
+  private readonly checks: Promise<boolean | Error>[] = [];
 
   constructor(
     private readonly ready: string,
     private readonly appVersion: string,
+    private readonly digests: DigestPool,
   ) {}
 
   private fail(message: string, cause: unknown = null): void {
@@ -395,6 +506,14 @@ class PlainCutter {
     this.fault = message;
     this.faultCause = cause;
     this.closeFile();
+  }
+
+  /** Waits for every body's digest; a file that did not read back or flush is an error here. */
+  async checked(): Promise<void> {
+    for (const result of await Promise.all(this.checks)) {
+      if (result instanceof Error) throw result;
+      if (!result) this.checksumBad = true;
+    }
   }
 
   error(): Error | null {
@@ -476,7 +595,6 @@ class PlainCutter {
     const file = (this.manifest as Manifest).files[this.fileIndex];
     if (file === undefined) return;
     this.fd = openSync(join(this.ready, file.name), "wx", 0o600);
-    this.hash = createHash("sha256");
     this.fileLeft = file.size;
   }
 
@@ -499,12 +617,16 @@ class PlainCutter {
     const take = Math.min(this.fileLeft, chunk.length - at);
     const piece = chunk.subarray(at, at + take);
     writeAll(this.fd as number, piece);
-    this.hash?.update(piece);
     this.fileLeft -= take;
     if (this.fileLeft === 0) {
-      const file = manifest.files[this.fileIndex];
-      if (this.hash?.digest("hex") !== file?.sha256) this.checksumBad = true;
+      const file = manifest.files[this.fileIndex] as Manifest["files"][number];
       this.closeFile();
+      this.checks.push(
+        this.digests.digest(join(this.ready, file.name), true).then(
+          (digest) => digest === file.sha256,
+          (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
+        ),
+      );
       this.fileIndex += 1;
     }
     return take;
@@ -668,10 +790,19 @@ async function decryptInto(
   );
   decipher.setAAD(header);
   decipher.setAuthTag(tag);
-  const end = size - TAG_BYTES - 1;
-  if (end >= HEADER) {
-    const stream = createReadStream(source, { start: HEADER, end, highWaterMark: CHUNK_BYTES });
-    for await (const chunk of stream) cutter.push(decipher.update(chunk as Buffer));
+  // Read into one reused buffer: the decipher copies what it takes.
+  const buffer = Buffer.allocUnsafe(CHUNK_BYTES);
+  const fd = openSync(source, "r");
+  try {
+    const end = size - TAG_BYTES;
+    for (let at = HEADER; at < end;) {
+      const got = readSync(fd, buffer, 0, Math.min(buffer.length, end - at), at);
+      if (got === 0) break;
+      at += got;
+      cutter.push(decipher.update(buffer.subarray(0, got)));
+    }
+  } finally {
+    closeSync(fd);
   }
   let last: Buffer;
   try {
@@ -693,6 +824,7 @@ export async function prepareRestore(input: PrepareRestoreInput): Promise<Backup
   const staging = makeStagingFolder(directory, "restore");
   let aesKey: Buffer | null = null;
   let restoredKey: Buffer | null = null;
+  const digests = new DigestPool();
   try {
     const fd = openSync(source, "r");
     let header: Buffer;
@@ -708,12 +840,13 @@ export async function prepareRestore(input: PrepareRestoreInput): Promise<Backup
     aesKey = await deriveKey(passphrase, header.subarray(MAGIC.length, MAGIC.length + SALT_BYTES));
     const ready = join(staging, "ready");
     mkdirSync(join(ready, MEDIA_DIR), { recursive: true, mode: 0o700 });
-    const cutter = new PlainCutter(ready, appVersion);
+    const cutter = new PlainCutter(ready, appVersion, digests);
     try {
       await decryptInto(source, size, header, tag, aesKey, cutter);
     } finally {
       cutter.end();
     }
+    await cutter.checked();
     const fault = cutter.error();
     if (fault !== null) throw fault;
     const manifest = cutter.manifest as Manifest;
@@ -737,17 +870,17 @@ export async function prepareRestore(input: PrepareRestoreInput): Promise<Backup
     }
 
     writeExclusive(join(ready, STORAGE_KEY_FILE), input.wrapKey(restoredKey));
-    const names = [
-      STORE_FILE_NAME,
-      STORAGE_KEY_FILE,
-      ...manifest.files.slice(1).map((f) => f.name),
+    // The pictures were read back, checked against the manifest and flushed as they came; only
+    // the cleaned database and the new key file are digested here.
+    const [storeDigest, keyDigest] = await Promise.all([
+      digests.digest(database, true),
+      digests.digest(join(ready, STORAGE_KEY_FILE), true),
+    ]);
+    const files: InstallRecord["files"] = [
+      { name: STORE_FILE_NAME, sha256: storeDigest },
+      { name: STORAGE_KEY_FILE, sha256: keyDigest },
+      ...manifest.files.slice(1).map((file) => ({ name: file.name, sha256: file.sha256 })),
     ];
-    const files: InstallRecord["files"] = [];
-    for (const name of names) {
-      const path = join(ready, name);
-      files.push({ name, sha256: await fileDigest(path) });
-      flushPath(path);
-    }
     const record: InstallRecord = { id: randomUUID(), summary, files };
     writeExclusive(join(ready, READY_RECORD), Buffer.from(JSON.stringify(record), "utf8"));
     flushPath(join(ready, MEDIA_DIR), true);
@@ -760,6 +893,8 @@ export async function prepareRestore(input: PrepareRestoreInput): Promise<Backup
   } finally {
     aesKey?.fill(0);
     restoredKey?.fill(0);
+    // A file still being read back stays open until its worker is done with it.
+    await digests.close();
     rmSync(staging, { recursive: true, force: true });
   }
 }
