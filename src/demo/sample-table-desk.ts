@@ -130,10 +130,10 @@ export function createSampleTableDesk(deps: SampleTableDeskDeps) {
   }
 
   function floor(request: { hallId?: string | undefined; billRequested?: boolean | undefined }) {
-    const inHall = tables.filter((row) => {
-      const rowHall = (row as { hallId?: string | null }).hallId;
-      return rowHall === undefined || rowHall === null || rowHall === request.hallId;
-    });
+    // A row without a hall answers for every hall; the sample rows name none.
+    const inHall = tables.filter(
+      (row) => row.hallId === undefined || row.hallId === null || row.hallId === request.hallId,
+    );
     const answer: Floor = {
       asOf,
       halls: [{ ...hall }],
