@@ -106,8 +106,6 @@ const AWAITED = new Set([
   // Pay-only service, and the demo run's sample backend and window
   "Kitchen tickets are off (pay only).",
   "Table already paid.",
-  "Bill changed. Refresh it.",
-  "Demo receipts cannot be sent to a real printer. Sign in through Tovarel POS for live receipt output.",
   "Demo table bills are for preview. Sign in through Tovarel POS to save live bills.",
   "Design preview only — no bill was sent to a printer.",
   // Close without payment

@@ -9,10 +9,9 @@ import {
   DRAFT_STORAGE_PREFIX,
   NO_PREVIEW_HOST_YET,
 } from "./preview-handler.js";
-import { buildSampleDeskState, NO_SAMPLE_TABLES_YET } from "./sample-desk-state.js";
-import { sampleIdMaker } from "./sample-ids.js";
-import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";
 import { SAMPLE_LOCK_PIN } from "./sample-secrets.js";
+import { buildSampleStore } from "./sample-store.fixture.js";
+import { NO_SAMPLE_KITCHEN_YET } from "./sample-table-desk.js";
 
 const NOW = Date.parse("2026-03-10T08:00:00.000Z");
 const LIVE_ONLY =
@@ -29,11 +28,19 @@ function handlerFor(
   host: PreviewHost = NO_PREVIEW_HOST_YET,
   storage: Storage = localStorage,
 ) {
-  const query = new URLSearchParams(search);
-  const makeId = sampleIdMaker();
-  const menu = buildSampleMenu(makeId, query, buildSampleDishes(makeId, query), NOW);
-  const state = buildSampleDeskState(makeId, query, menu, NO_SAMPLE_TABLES_YET, NOW);
-  const handle = createPreviewHandler({ state, menu, storage, clock: () => time, host });
+  const { query, makeId, menu, tables, services, state } = buildSampleStore(search, NOW);
+  const handle = createPreviewHandler({
+    state,
+    menu,
+    storage,
+    clock: () => time,
+    host,
+    query,
+    tables,
+    services,
+    kitchen: NO_SAMPLE_KITCHEN_YET,
+    makeId,
+  });
   const send = async (request: unknown) => {
     const reply = await handle(request);
     answers.push(reply);
@@ -208,7 +215,7 @@ describe("the other rows", () => {
       { action: "resolveCashReview", reviewId: crypto.randomUUID(), note: "Counted again" },
       "This action needs internet. Your saved orders are safe.",
     ],
-    ["a deferred row", "", { action: "floor" }, LIVE_ONLY],
+    ["a deferred row", "", { action: "serviceState" }, LIVE_ONLY],
     ["portal with no host yet", "", { action: "portal", page: "owner" }, LIVE_ONLY],
     ["a record its row refuses", "", { action: "state", extra: 1 }, "Invalid request."],
     ["no action", "", { page: "owner" }, "Invalid request."],

@@ -12,8 +12,14 @@ import type { LocalCatalog, SaleSummary } from "../common/desk-state.js";
 import { saleDataSchema } from "../common/desk-request.js";
 import type { DraftData, DraftRef } from "../common/drafts.js";
 import { draftDataSchema, draftKeySchema, draftRefSchema } from "../common/drafts.js";
-import { quoteSaleIn, saleSchemaOf } from "../common/till-money.js";
+import { tableSettlementSchema } from "../common/table-settlement.js";
+import { quoteSaleIn, saleSchemaOf, tableOrderSchemaOf } from "../common/till-money.js";
+import type { SampleTableService } from "./sample-bill.js";
 import type { SampleDeskState } from "./sample-desk-state.js";
+import type { MakeId } from "./sample-ids.js";
+import type { RoundRequest, SampleKitchen, SettleRequest } from "./sample-table-desk.js";
+import { createSampleTableDesk } from "./sample-table-desk.js";
+import type { SampleTable } from "./sample-tables.js";
 import { SAMPLE_LOCK_PIN } from "./sample-secrets.js";
 import {
   DRAFT_TOO_LARGE_MESSAGE,
@@ -22,6 +28,7 @@ import {
   SAMPLE_DRAFT_CHANGED,
   SAMPLE_LIVE_ONLY,
   SAMPLE_PIN_MESSAGES,
+  SAMPLE_RECEIPTS_OFFLINE,
   SAMPLE_TILL_TIME_EARLY,
 } from "./sample-sentences.js";
 
@@ -57,6 +64,14 @@ export interface PreviewHandlerDeps {
   /** The current time in PC-clock milliseconds. */
   clock: () => number;
   host: PreviewHost;
+  /** The page address's query string, which chooses the takeaway states. */
+  query: Pick<URLSearchParams, "get" | "has">;
+  /** The sample floor rows and their table services, keyed by table id. */
+  tables: SampleTable[];
+  services: Map<string, SampleTableService>;
+  /** The station board that a round's dishes go to. */
+  kitchen: SampleKitchen;
+  makeId: MakeId;
 }
 
 /** A counter sale as the till answers it. */
@@ -101,6 +116,8 @@ const storedDraftSchema = z.strictObject({
 
 const pin = z.string().regex(/^\d{4}$/);
 const bare = z.strictObject({ action: z.string() });
+const uuid = z.guid();
+const locale = z.enum(["en", "az", "ru"]);
 
 function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
   return {
@@ -135,6 +152,43 @@ function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
       draft: draftRefSchema.optional(),
       data: saleDataSchema(saleSchemaOf(currency)),
     }),
+    floor: z.strictObject({
+      action: z.string(),
+      hallId: uuid.optional(),
+      cursor: uuid.optional(),
+      billRequested: z.boolean().optional(),
+    }),
+    tableMenu: z.strictObject({ action: z.string(), tableId: uuid }),
+    tableService: z.strictObject({ action: z.string(), tableId: uuid }),
+    tableOrder: z.strictObject({
+      action: z.string(),
+      draft: draftRefSchema.optional(),
+      requestId: uuid,
+      tableId: uuid,
+      data: tableOrderSchemaOf(currency),
+    }),
+    settleTable: z.strictObject({
+      action: z.string(),
+      requestId: uuid,
+      tableId: uuid,
+      data: tableSettlementSchema,
+    }),
+    saveTableReceipt: z.strictObject({
+      action: z.string(),
+      tableId: uuid,
+      sessionId: uuid,
+      locale: locale.optional(),
+      format: z.enum(["receipt", "a4"]).optional(),
+      paymentId: uuid.optional(),
+    }),
+    printTableReceipt: z.strictObject({
+      action: z.string(),
+      requestId: uuid,
+      tableId: uuid,
+      sessionId: uuid,
+      locale: locale.optional(),
+      paymentId: uuid.optional(),
+    }),
   };
 }
 
@@ -147,6 +201,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) => Promise<unknown> {
   const { state, menu, storage, clock, host } = deps;
   const rows = rowSchemas(menu.restaurant.currency);
+  const tables = createSampleTableDesk({
+    query: deps.query,
+    menu,
+    tables: deps.tables,
+    services: deps.services,
+    kitchen: deps.kitchen,
+    makeId: deps.makeId,
+    clock,
+  });
   // The lock's PIN and its count of wrong tries live here only, never in a record.
   let lockPin: string | null = state.preferences.pin.pin ? SAMPLE_LOCK_PIN : null;
   let wrongPins = 0;
@@ -313,6 +376,13 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     return sale;
   }
 
+  function tableOrder(request: RoundRequest & { draft?: DraftRef | undefined }) {
+    const result = tables.tableOrder(request);
+    // As with a sale, a refused round keeps its cart.
+    closeDraft(request.draft);
+    return result;
+  }
+
   function setTillTime(at: string): SampleDeskState {
     const floor = state.clockFloor;
     if (floor && Date.parse(at) < Date.parse(floor)) fail(SAMPLE_TILL_TIME_EARLY);
@@ -373,6 +443,19 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
         return state;
       case "resolveCashReview":
         return resolveCashReview(request.reviewId as string);
+      case "floor":
+        return tables.floor(request);
+      case "tableMenu":
+        return tables.tableMenu(request.tableId as string);
+      case "tableService":
+        return tables.tableService(request.tableId as string);
+      case "tableOrder":
+        return tableOrder(request as unknown as Parameters<typeof tableOrder>[0]);
+      case "settleTable":
+        return tables.settleTable(request as unknown as SettleRequest);
+      case "saveTableReceipt":
+      case "printTableReceipt":
+        return { message: SAMPLE_RECEIPTS_OFFLINE };
       default:
         return fail(SAMPLE_LIVE_ONLY);
     }

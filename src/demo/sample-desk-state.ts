@@ -28,9 +28,6 @@ export interface SampleTableRef {
   sessionId: string | null;
 }
 
-/** Until the sample tables are built, the review preview has no table to name. */
-export const NO_SAMPLE_TABLES_YET: readonly SampleTableRef[] = Object.freeze([]);
-
 export const SAMPLE_MANAGER_NAME = "Preview manager";
 export const SAMPLE_CASHIER_NAME = "Preview cashier";
 export const SAMPLE_OTHER_CASHIER_NAME = "Nigar Aliyeva";

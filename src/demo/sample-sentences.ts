@@ -1,5 +1,7 @@
 // The sentences the sample answers with. Those the till also says are copies of its own
 // constants (the cross-check of the till's sentences holds them equal); the rest are the demo's.
+import { errorMessages } from "../common/error-message.js";
+
 export { INVALID_REQUEST_MESSAGE } from "../common/desk-request.js";
 export { DRAFT_TOO_LARGE_MESSAGE } from "../common/drafts.js";
 export { OFFLINE_NEEDS_INTERNET } from "../common/error-message.js";
@@ -30,3 +32,13 @@ export const SAMPLE_OFFLINE_PAUSED =
 /** The message of the offline cash preview. */
 export const SAMPLE_OFFLINE_WILL_SYNC =
   "Cloud connection unavailable. Saved counter sales will sync when it returns.";
+
+/** A payment for a bill that is no longer the one the pay sheet showed. */
+export const SAMPLE_BILL_CHANGED = "Bill changed. Refresh it.";
+
+/** The till's words for a table the cloud does not know. */
+export const SAMPLE_TABLE_UNKNOWN = errorMessages["Not Found"];
+
+/** Table receipts have no printer or file in the demo. */
+export const SAMPLE_RECEIPTS_OFFLINE =
+  "Demo receipts cannot be sent to a real printer. Sign in through Tovarel POS for live receipt output.";

@@ -4,22 +4,16 @@ import { afterEach, describe, expect, it } from "vitest";
 import { catalogSchemaFor } from "../core/catalog.js";
 import { activeCurrency, moneyLimits } from "../core/money.js";
 import { applyMenuCurrency } from "../common/till-money.js";
-import type { SampleTableRef } from "./sample-desk-state.js";
-import { buildSampleDeskState, NO_SAMPLE_TABLES_YET } from "./sample-desk-state.js";
 import { sampleIdMaker } from "./sample-ids.js";
-import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";
+import { buildSampleStore } from "./sample-store.fixture.js";
 
 const NOW = Date.parse("2026-03-10T08:00:00.000Z");
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 const at = (ms: number) => new Date(ms).toISOString();
 
-function build(search: string, tables: readonly SampleTableRef[] = NO_SAMPLE_TABLES_YET) {
-  const query = new URLSearchParams(search);
-  const makeId = sampleIdMaker();
-  const dishes = buildSampleDishes(makeId, query);
-  const menu = buildSampleMenu(makeId, query, dishes, NOW);
-  return { menu, state: buildSampleDeskState(makeId, query, menu, tables, NOW) };
+function build(search: string) {
+  return buildSampleStore(search, NOW);
 }
 
 afterEach(() => applyMenuCurrency(null));
@@ -111,27 +105,6 @@ describe("the sample menu", () => {
 
 type Menu = ReturnType<typeof build>["menu"];
 type State = ReturnType<typeof build>["state"];
-
-const TABLES: SampleTableRef[] = [
-  {
-    id: "00000000-0000-4000-8000-0000000000a0",
-    label: "Takeaway",
-    isTakeaway: true,
-    sessionId: null,
-  },
-  {
-    id: "00000000-0000-4000-8000-0000000000a1",
-    label: "Table 1",
-    isTakeaway: false,
-    sessionId: "00000000-0000-4000-8000-0000000000b1",
-  },
-  {
-    id: "00000000-0000-4000-8000-0000000000a2",
-    label: "Table 2",
-    isTakeaway: false,
-    sessionId: null,
-  },
-];
 
 describe("the sample desk state", () => {
   it("is the signed-in preview manager on the sample menu, online, with nothing pending", () => {
@@ -327,6 +300,6 @@ describe("the sample desk state", () => {
     ],
     ["preview=nonsense", (s) => JSON.stringify(s) === JSON.stringify(build("").state), true],
   ])("%s", (search, read, expected) => {
-    expect(read(build(search, TABLES).state)).toEqual(expected);
+    expect(read(build(search).state)).toEqual(expected);
   });
 });

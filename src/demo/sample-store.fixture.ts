@@ -1,0 +1,15 @@
+// The sample store built as the preview start builds it, step by step, for the demo's tests.
+import { buildSampleDeskState } from "./sample-desk-state.js";
+import { sampleIdMaker } from "./sample-ids.js";
+import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";
+import { buildSampleServices, buildSampleTables } from "./sample-tables.js";
+
+export function buildSampleStore(search: string, now: number) {
+  const query = new URLSearchParams(search);
+  const makeId = sampleIdMaker();
+  const menu = buildSampleMenu(makeId, query, buildSampleDishes(makeId, query), now);
+  const tables = buildSampleTables(makeId, query, now);
+  const services = buildSampleServices(makeId, tables, menu, now);
+  const state = buildSampleDeskState(makeId, query, menu, tables, now);
+  return { query, makeId, menu, tables, services, state };
+}
