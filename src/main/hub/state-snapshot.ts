@@ -443,6 +443,7 @@ export function createStateSnapshot(
       screenRestarted: null,
       till,
       tableClock,
+      cards: hub.services.cardsView(),
     };
   }
 
@@ -483,6 +484,7 @@ export function createStateSnapshot(
         : null;
     const snapshot: DeskState = {
       ...common,
+      cards: hub.services.cardsView(),
       till,
       tillTakesPayment: saved.takesPayment,
       safety: {
