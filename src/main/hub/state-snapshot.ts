@@ -419,6 +419,12 @@ export function createStateSnapshot(
     return cloudPrints.kitchenJobs().map(({ token: _token, ...job }) => job);
   }
 
+  // The card facts, locked or not; none where no cards channel runs.
+  function cardsField(): Pick<DeskState, "cards"> {
+    const cards = hub.services.cardsView();
+    return cards === null ? {} : { cards };
+  }
+
   function lockedForm(
     session: SignIn | null,
     common: Pick<DeskState, "offlineTables" | "cashiers" | "preferences" | "identity">,
@@ -443,7 +449,7 @@ export function createStateSnapshot(
       screenRestarted: null,
       till,
       tableClock,
-      cards: hub.services.cardsView(),
+      ...cardsField(),
     };
   }
 
@@ -484,7 +490,7 @@ export function createStateSnapshot(
         : null;
     const snapshot: DeskState = {
       ...common,
-      cards: hub.services.cardsView(),
+      ...cardsField(),
       till,
       tillTakesPayment: saved.takesPayment,
       safety: {

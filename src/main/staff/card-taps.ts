@@ -367,7 +367,9 @@ export function createCardTaps(deps: CardTapsDeps): CardTaps {
     const rid = current?.restaurantId ?? deps.restaurantId();
     const online = deps.online();
     if (rid !== null && current !== null) await deps.cardSync.freshen();
-    let { hash, match } = await learnedMatch(rid, wire, online);
+    const first = await learnedMatch(rid, wire, online);
+    const { hash } = first;
+    let { match } = first;
     const saved = (actorRefId: string) => cloud.profiles().some((p) => p.actorRefId === actorRefId);
     if (
       current === null &&
