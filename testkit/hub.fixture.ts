@@ -44,6 +44,7 @@ export function quietHubServices(): HubServices {
     tableOutboxCount: () => 0,
     pendingRefund: () => null,
     endIfLocked: () => undefined,
+    cardsView: () => null,
     soldOutWaiting: () => new Set(),
   };
 }

@@ -264,6 +264,18 @@ export interface OtherShift {
 /** How much room the data folder's disk has left. */
 export type DiskLevel = "ok" | "low" | "critical";
 
+/** The card facts the screens read (the snapshot's `cards`, also while locked). */
+export interface DeskCards {
+  supported: boolean;
+  readerOn: boolean;
+  hint: boolean;
+  approvalNeedsSecret: boolean;
+  refundApproval: boolean;
+  waiters: boolean;
+  refundPending: { requestId: string; mine: boolean; data: Record<string, unknown> } | null;
+  tillPin: { inUse: boolean; mine: boolean; cardOnly: boolean };
+}
+
 export interface DeskState {
   offlineTables: OfflineTablesView;
   cashiers: CashierTile[];
@@ -320,4 +332,5 @@ export interface DeskState {
   kitchenRoute?: KitchenRoute | null;
   kitchenPaper?: KitchenPaper | null;
   terminal?: { restaurantSlug: string; restaurantName: string | null } | null;
+  cards?: DeskCards | null;
 }

@@ -740,8 +740,7 @@ describe("the services wired at start", () => {
 describe("the wiring of the real run", () => {
   // Each name leaves this list when its feature lands and start-up wires the real one.
   const NOT_BUILT_YET = [
-    "hub.endIfLocked",
-    "hub.pendingRefund",
+    "cards.staffCapture",
     "safety.holdRecoveredSitePrints",
     "sign-in.forgetPhones",
     "sign-in.reportPrinters",

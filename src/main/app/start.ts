@@ -19,6 +19,12 @@ import { usbPrinter } from "../printing/usb-process.js";
 import { CashierLock, type LockPerson } from "../staff/cashier-lock.js";
 import { CARD_EVENT_CHANNEL, createCardSync } from "../staff/card-sync.js";
 import { hasCardHere, secretPerson, StaffCards } from "../staff/staff-cards.js";
+import { createCardTaps } from "../staff/card-taps.js";
+import { createCardsChannel, type StaffCapture } from "../staff/cards-channel.js";
+import { createKeyboardCardSource } from "../staff/card-reader.js";
+import { pendingRefund, refundAdmits } from "../staff/refund-pending.js";
+import { admitStaff } from "../staff/terminal.js";
+import { terminalBinding } from "../cloud/cloud.js";
 import { hasLockPin } from "../cloud/saved-sign-ins.js";
 import { channelGates, createChannelGuards } from "../hub/channel-guards.js";
 import type { Channels } from "../hub/channels.js";
@@ -384,8 +390,9 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       services: {
         scheduleSync: () => pass.scheduleSync(),
         tableOutboxCount: (installationId) => tableOutboxCount(store, installationId),
-        pendingRefund: noneYet("hub.pendingRefund", () => null),
-        endIfLocked: noneYet("hub.endIfLocked", () => undefined),
+        pendingRefund: (restaurantId) => pendingRefund(store, restaurantId),
+        endIfLocked: (locked) => cardTaps.endIfLocked(locked),
+        cardsView: () => cardsChannel.view(),
         soldOutWaiting: () => menuManage.soldOutWaiting(),
       },
       // Asked only by a cash flush, long after the sync pass below exists.
@@ -697,6 +704,71 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     const workOfOthers = (installationId: string) => otherWork(store, installationId);
 
     // 17-19. Kitchen and printer wiring, the offline tables and the staff-card wiring.
+    // Taps and PIN-pad secrets wait for the money lane and, inside it, the sync lane.
+    const switchRequests = createInFlight();
+    const drawerApprovals = createDrawerApprovals(serverNow);
+    const cardTaps = createCardTaps({
+      cloud,
+      cards: staffCards,
+      cardSync,
+      lock: cashierLock,
+      online: () => state.connection === "online" || cloud.session() === null,
+      revoked: () => state.lock !== null,
+      bound: () => terminalBinding(store) !== null,
+      restaurantId: tillRestaurant,
+      switchBlocked: () => {
+        const person = cloud.session();
+        const rows = person === null ? 0 : hub.services.tableOutboxCount(person.installationId);
+        return cardsChannel.switchBlock() || rows > 0;
+      },
+      refundPending: () => pendingRefund(store, cloud.session()?.restaurantId),
+      admit: (next) => {
+        refundAdmits(store, next);
+        admitStaff(store, next);
+      },
+      waitersSupported: () => staffCards.view(tillRestaurant()).features?.waiters !== false,
+      beforeSignOut: async () => {
+        if (state.connection !== "online") return;
+        await pass.finishSignOut().catch(() => undefined);
+      },
+      afterSwitch: async (next, how) => {
+        cashierLock.unlockWithCard(next);
+        if (next.role === "WAITER") cashierLock.forgetPin(next);
+        state.lock = null;
+        if (how.online) state.connection = "online";
+        await pass.sync().catch(() => undefined);
+        await refreshKitchenRoute(hub, snapshot).catch(() => undefined);
+      },
+      event: cardEvent,
+    });
+    // The Staff capture joins with the till staff; until then no capture takes a tap.
+    const staffCapture: StaffCapture = noneYet("cards.staffCapture", {
+      onTap: () => Promise.resolve(false),
+      endStaffCapture: () => undefined,
+      endIfStale: () => undefined,
+    });
+    const cardsChannel = createCardsChannel({
+      store,
+      cloud,
+      cards: staffCards,
+      cardSync,
+      lock: cashierLock,
+      taps: cardTaps,
+      capture: staffCapture,
+      switchRequests,
+      lanes: (work) => exclusive(() => syncLane(work)),
+      online: () => state.connection === "online",
+      revoked: () => state.lock !== null,
+      bound: () => terminalBinding(store) !== null,
+      stopping: () => state.stopping,
+      restorePrepared: () => state.restorePrepared,
+      tillRestaurant,
+      refundPending: (restaurantId) => pendingRefund(store, restaurantId),
+      grantDrawer: (holder, token, expiresAt) => drawerApprovals.grant(holder, token, expiresAt),
+      event: cardEvent,
+      snapshot: () => snapshot.state(),
+      serverNow,
+    });
 
     // A restart is a new process, started on the way out once this one has gone through the
     // steps of quitting and let go of the one-till lock.
@@ -739,10 +811,15 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         lockTill: () => cashierLock.lock(hub.session()),
         scheduleSync: pass.scheduleSync,
       },
-      gates: channelGates(waiter, createInFlight()),
+      gates: channelGates(waiter, switchRequests),
       stopping: () => state.stopping,
     });
     cardWindow = window;
+    // A gone or reloading screen ends what it opened for taps (the window's own listener locks
+    // the till first on a crash).
+    window.on("crashed", () => cardsChannel.endCardInteractions(true));
+    window.on("load-start", () => cardsChannel.endCardInteractions(true));
+    const stopCardCheck = cardsChannel.startCheck();
 
     // The PIN lock engaged first (the window's own listener), then the screen comes back.
     const recovery = createScreenRecovery({
@@ -755,6 +832,14 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       now: Date.now,
     });
     window.on("crashed", (gone) => recovery.screenGone(gone));
+
+    // The keyboard card source, once the window exists and before the hub's own channels.
+    createKeyboardCardSource({
+      page: window,
+      settings: () => cardsChannel.cardReader(),
+      capturing: () => cardsChannel.capturing(),
+      test: cardsChannel.readerTest,
+    }).start((tap) => cardsChannel.onCardTap(tap.wire));
 
     // 21-23. The request channels.
     const guards = createChannelGuards({
@@ -782,6 +867,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       }),
     );
     guards.register("desk:stock", (request) => stockLeft.handle(request));
+    guards.register("desk:cards", (request) => cardsChannel.handle(request));
     guards.register("desk:floor", (request) => floorPlans.handle(request));
     guards.register("desk:customers", (request) => customers.handle(request));
     guards.register("desk:fiscal", (request) => fiscal.handle(request));
@@ -840,7 +926,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             snapshot,
             cashDrawer,
             // Approvals by PIN, password or card hand their tokens to this keeper.
-            approvals: createDrawerApprovals(serverNow),
+            approvals: drawerApprovals,
             sync: pass,
             // No shop command or table payment is sent straight to the cloud from this till yet.
             pendingRetail: () => false,
@@ -913,6 +999,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         cashDrawer.close();
         state.stopping = true;
         tick.stop();
+        stopCardCheck();
         ordersInbox.stop();
         clearInterval(photoRetry);
         log.write("app-quit", { reason });

@@ -3,6 +3,7 @@
 // settings, the cash status and the kitchen. Services that later stretches of start-up build are handed in through
 // `services`: each is given, its own or an explicit "none yet" of start-up's where its feature is
 // not built.
+import type { DeskCards } from "../../common/desk-state.js";
 import { applyMenuCurrency } from "../../common/till-money.js";
 import type { Catalog } from "../../core/catalog.js";
 import { isShiftChangedRefusal } from "../time/business-day-night.js";
@@ -83,6 +84,8 @@ export interface HubServices {
   pendingRefund: (restaurantId: string) => unknown;
   /** Closes a staff-card PIN pad opened on a working screen once the till is locked. */
   endIfLocked: (locked: boolean) => void;
+  /** The card facts of the snapshot (the cards channel). */
+  cardsView: () => DeskCards | null;
   /** Dishes marked sold out here whose change has not reached the cloud (menu management). */
   soldOutWaiting: () => ReadonlySet<string>;
 }

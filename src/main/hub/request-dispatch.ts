@@ -1,6 +1,7 @@
 // The hub of `desk:request`: the shared guards in their fixed order, the few actions it answers
 // itself, and the table that hands every other action to its lane. The frame check and the waiter
 // gate run in front of it (the channel guards); a feature joins the table with one route.
+import { FINISH_FIRST } from "../staff/refund-pending.js";
 import { assertRequestMoney } from "../../common/till-money.js";
 import { errorMessage, OFFLINE_NEEDS_INTERNET } from "../../common/error-message.js";
 import { activeCurrency } from "../../core/money.js";
@@ -23,7 +24,7 @@ export const MANAGER_SIGN_IN_REQUIRED = "Manager sign-in required.";
 export const NO_RESTORE_WAITING = "No restore is waiting.";
 export const RESTART_TO_RESTORE = "Restart the app to finish restoring the backup.";
 export { OFFLINE_NEEDS_INTERNET };
-export const FINISH_FIRST = "Finish this first";
+export { FINISH_FIRST };
 export const TABLES_BEFORE_SIGN_OUT =
   "Wait for saved table orders to sync before signing out. You can lock this computer instead.";
 

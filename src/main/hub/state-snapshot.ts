@@ -419,6 +419,12 @@ export function createStateSnapshot(
     return cloudPrints.kitchenJobs().map(({ token: _token, ...job }) => job);
   }
 
+  // The card facts, locked or not; none where no cards channel runs.
+  function cardsField(): Pick<DeskState, "cards"> {
+    const cards = hub.services.cardsView();
+    return cards === null ? {} : { cards };
+  }
+
   function lockedForm(
     session: SignIn | null,
     common: Pick<DeskState, "offlineTables" | "cashiers" | "preferences" | "identity">,
@@ -443,6 +449,7 @@ export function createStateSnapshot(
       screenRestarted: null,
       till,
       tableClock,
+      ...cardsField(),
     };
   }
 
@@ -483,6 +490,7 @@ export function createStateSnapshot(
         : null;
     const snapshot: DeskState = {
       ...common,
+      ...cardsField(),
       till,
       tillTakesPayment: saved.takesPayment,
       safety: {
