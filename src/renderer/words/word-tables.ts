@@ -16,6 +16,7 @@ import { ALLERGEN_WORDS, allergenInfoWords } from "../order/allergen-words.js";
 import { EXTRA_NAME_CHIPS } from "../order/extra-lines.js";
 import { layoutRoleWords } from "../order/layout-role-words.js";
 import { ALLERGY_PREFIXES } from "../order/line-notes.js";
+import { tileWords } from "../order/tile-words.js";
 import {
   firstResultsWords,
   orderWords,
@@ -69,6 +70,7 @@ registerWordTable("orderWords", orderWords);
 registerWordTable("tableOrderErrors", keyedTripleTable(tableOrderErrors));
 registerWordTable("allergens", keyedTripleTable(ALLERGEN_WORDS));
 registerWordTable("allergenInfo", allergenInfoWords);
+registerWordTable("tiles", tileWords);
 registerWordTable("firstResults", firstResultsWords);
 registerWordTable("extraNameChips", EXTRA_NAME_CHIPS);
 registerWordTable("allergyPrefixes", ALLERGY_PREFIXES);
