@@ -69,7 +69,6 @@ export function PortionPicker(props: PortionPickerProps) {
     document.addEventListener("pointerdown", outside, true);
     return () => document.removeEventListener("pointerdown", outside, true);
     // Focus once, on opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useLayoutEffect(() => {
