@@ -4,6 +4,7 @@ import { useEffect } from "react";
 import { setScreenRestarted } from "../../src/renderer/help/screen-restarted.js";
 import { App } from "../../src/renderer/shell/app.js";
 import { PageRoots } from "../../src/renderer/shell/page-roots.js";
+import { TileSheet } from "./tile-sheet.js";
 import { ToastDesk } from "./toast-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
@@ -23,4 +24,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "restart-notice": () => <PageRoots app={RestartedApp} />,
   "toast-desk": () => <PageRoots app={ToastDesk} />,
   "app-frame": () => <PageRoots app={App} />,
+  "tile-sheet": () => <PageRoots app={TileSheet} />,
 });

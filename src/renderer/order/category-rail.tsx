@@ -173,12 +173,14 @@ export function CategoryRail(props: CategoryRailProps) {
               onClick={() => props.select(section.id)}
             >
               <span className="rail-tab-icon" aria-hidden="true">
-                {picture ? <img src={picture} alt="" loading="lazy" draggable={false} /> : section.icon}
+                {picture ? (
+                  <img src={picture} alt="" loading="lazy" draggable={false} />
+                ) : (
+                  section.icon
+                )}
               </span>
               <span className="rail-tab-name">{sectionName(section, words, locale)}</span>
-              {counts ? (
-                <span className="rail-tab-count">{section.itemIds.length}</span>
-              ) : null}
+              {counts ? <span className="rail-tab-count">{section.itemIds.length}</span> : null}
             </button>
           );
         })}
@@ -214,7 +216,8 @@ export function CategorySheet(props: CategorySheetProps) {
       element?.querySelector<HTMLButtonElement>(".sheet-section");
     current?.focus({ preventScroll: true });
     return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+      if (before instanceof HTMLElement && before.isConnected)
+        before.focus({ preventScroll: true });
     };
   }, []);
 

@@ -7,7 +7,10 @@ import { moveInGrid } from "./menu-grid.js";
 import type { TileWords } from "./tile-words.js";
 import "./home-grid.css";
 
-export type HomeWords = Pick<TileWords, "openFolder" | "openCategory" | "dishCount" | "categoryCount"> & {
+export type HomeWords = Pick<
+  TileWords,
+  "openFolder" | "openCategory" | "dishCount" | "categoryCount"
+> & {
   /** The name of the tile of dishes without a category. */
   other: string;
 };
@@ -72,9 +75,7 @@ export function HomeGrid(props: HomeGridProps) {
   );
 
   const keys = (event: KeyboardEvent<HTMLDivElement>) => {
-    const buttons = [
-      ...event.currentTarget.querySelectorAll<HTMLButtonElement>(".home-tile"),
-    ];
+    const buttons = [...event.currentTarget.querySelectorAll<HTMLButtonElement>(".home-tile")];
     const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
     if (at < 0) return;
     const to = moveInGrid(at, event.key, columns, buttons.length);
@@ -108,9 +109,7 @@ export function HomeGrid(props: HomeGridProps) {
               data-kind={tile.kind}
               tabIndex={index === focusAt ? 0 : -1}
               disabled={disabled}
-              aria-label={
-                folder ? words.openFolder(name, count) : words.openCategory(name, count)
-              }
+              aria-label={folder ? words.openFolder(name, count) : words.openCategory(name, count)}
               style={
                 {
                   "--home-colour": tile.color,

@@ -205,7 +205,11 @@ export function ItemPhoto({
   address: string | null | undefined;
   fullAddress?: string | null | undefined;
 }) {
-  const [state, setState] = useState({ address, src: address ?? null, shape: null as PhotoFit | null });
+  const [state, setState] = useState({
+    address,
+    src: address ?? null,
+    shape: null as PhotoFit | null,
+  });
   // A new address starts again.
   const current =
     state.address === address ? state : { address, src: address ?? null, shape: null };
@@ -455,9 +459,7 @@ function TileBody({ view }: { view: TileView }) {
         {photo}
         {key}
         {qtyMark}
-        {onPhoto ? (
-          <span className="item-tile-photo-price">{priceText}</span>
-        ) : null}
+        {onPhoto ? <span className="item-tile-photo-price">{priceText}</span> : null}
         {badge ? <span className="item-tile-badge">{tileBadgeText(view)}</span> : null}
         {stock}
       </span>

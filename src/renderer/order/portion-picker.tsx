@@ -199,10 +199,7 @@ export function AllergenInfo({
   const full = `${words.title} · ${listed}`;
   return (
     <details className="allergen-info" data-compact={compact ? "" : undefined}>
-      <summary
-        aria-label={compact ? full : undefined}
-        title={compact ? words.title : undefined}
-      >
+      <summary aria-label={compact ? full : undefined} title={compact ? words.title : undefined}>
         {compact ? listed : full}
       </summary>
       <div className="allergen-body">
