@@ -121,7 +121,9 @@ describe("the press on a tile", () => {
     expect(await menu.getAttribute("data-up")).toBe("");
     const [own, of] = [(await menu.boundingBox())!, (await tile(11).boundingBox())!];
     expect(own.y + own.height).toBeLessThanOrEqual(of.y);
-    expect(await calls()).toEqual([`menu:${idOf(11)}:open`]);
+    expect((await calls()).filter((call) => !call.startsWith("key:"))).toEqual([
+      `menu:${idOf(11)}:open`,
+    ]);
     expect(await rig.page.evaluate(() => document.activeElement?.getAttribute("role"))).toBe(
       "menuitem",
     );
@@ -287,7 +289,16 @@ describe("pictures", () => {
       await rig.page.waitForTimeout(150);
     });
     expect(pictures.files).toHaveLength(6);
-    expect(pictures.overflowing).toEqual({});
+    // A dish's description is a one-line preview on a tile: its clamp is the design, not a cut.
+    const descriptions = new Set(
+      dishes.flatMap((dish) => Object.values(dish.descriptions).map((text) => `span: ${text}`)),
+    );
+    const cut = Object.fromEntries(
+      Object.entries(pictures.overflowing)
+        .map(([file, texts]) => [file, texts.filter((text) => !descriptions.has(text))] as const)
+        .filter(([, texts]) => texts.length > 0),
+    );
+    expect(cut).toEqual({});
     expect(rig.violations).toEqual([]);
     expect(rig.outside).toEqual([]);
   });

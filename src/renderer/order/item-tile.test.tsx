@@ -33,7 +33,7 @@ function view(changes: Partial<TileView> = {}): TileView {
   };
 }
 
-function ops(): TileOps & Record<string, ReturnType<typeof vi.fn>> {
+function ops() {
   return {
     add: vi.fn(),
     addPortion: vi.fn(),
@@ -42,7 +42,7 @@ function ops(): TileOps & Record<string, ReturnType<typeof vi.fn>> {
     menu: vi.fn(),
     pin: vi.fn(),
     focus: vi.fn(),
-  };
+  } satisfies TileOps;
 }
 
 describe("tile prices and the spoken label", () => {
