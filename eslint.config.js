@@ -114,8 +114,17 @@ export default tseslint.config(
     files: ["src/renderer/**", "e2e/screens/**"],
     languageOptions: { globals: { ...globals.browser } },
     rules: layerRule(
+      ["**/main/**", "**/platform/**", "**/demo/**"],
+      "The screens reach the till only through window.tovaryl; the demo's samples stay in the demo.",
+    ),
+  },
+  {
+    files: ["src/demo/**"],
+    ignores: ["**/*.test.ts"],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: layerRule(
       ["**/main/**", "**/platform/**"],
-      "The screens reach the till only through window.tovaryl.",
+      "The demo runs in the page: it imports core, common and renderer only.",
     ),
   },
 );

@@ -4,6 +4,13 @@
 // first reads the cached studio copy of 20 stations, as station planning does on the sale path,
 // and one that first asks a menu change queue of 20 waiting entries (4,000 changes) for the dishes
 // marked sold out, as the counter sale does.
+//
+// Where the time went (cpu profile, 30,000 saves): 75% in COMMIT, which writes some 16 WAL pages
+// (the sale row, its five indexes, the AUTOINCREMENT counter, two print jobs and their three
+// indexes) against the floor's 4, and fsyncs them; the schema, the quote and two seals make the
+// rest. The p99 was the WAL checkpoint every 1,000 pages inside a sale's commit: the till now
+// checkpoints on its idle tick (here every 100 sales, outside the timing, for both sides alike)
+// and the commit's own threshold is far above what a tick leaves.
 import Database from "better-sqlite3";
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -14,7 +21,12 @@ import { quoteSaleIn, readCatalog } from "../src/common/till-money.js";
 import { rawStudioSync } from "../src/core/studio.fixture.js";
 import { createSales } from "../src/main/sales/sales.js";
 import { cachedStudio, studioCacheKey } from "../src/main/menu/studio-sync.js";
-import { BUSY_TIMEOUT_MS, DeskStore, STORE_FILE_NAME } from "../src/main/store/store.js";
+import {
+  BUSY_TIMEOUT_MS,
+  DeskStore,
+  STORE_FILE_NAME,
+  WAL_AUTOCHECKPOINT_PAGES,
+} from "../src/main/store/store.js";
 import { median, percentile } from "./stats.js";
 import { QUEUE_CHANGES, QUEUE_ENTRIES, waitingMenuQueue } from "./waiting-menu-changes.js";
 import { realisticMenu, realisticSaleLines } from "../testkit/realistic-menu.js";
@@ -23,6 +35,7 @@ const SALES = 10_000;
 const ROUND_SALES = 500;
 const SYNC_EVERY_SALES = 100;
 const GOAL_RATIO = 1.5;
+const P99_GOAL_RATIO = 4;
 const STUDIO_GOAL_RATIO = 1.1;
 const STUDIO_STATIONS = 20;
 const QUEUE_GOAL_RATIO = 1.1;
@@ -53,6 +66,7 @@ try {
   bare.pragma("synchronous = FULL");
   bare.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   bare.pragma("foreign_keys = ON");
+  bare.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
   bare.exec("CREATE TABLE rows (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
   const insert = bare.prepare("INSERT INTO rows (key, value) VALUES (?, ?)");
   const begin = bare.prepare("BEGIN IMMEDIATE");
@@ -136,6 +150,9 @@ try {
       // The upload settles them now and then, as it would; outside the timing.
       if (saved % SYNC_EVERY_SALES === 0) {
         store.db.prepare("UPDATE sales SET state = 'SYNCED' WHERE state = 'PENDING'").run();
+        // The till's idle tick checkpoints both logs, as it does between sales.
+        store.checkpoint();
+        bare.pragma("wal_checkpoint(PASSIVE)");
       }
     }
   }
@@ -156,8 +173,12 @@ try {
   );
   console.log(`bare insert:  median ${us(floorMedian)}  p99 ${us(percentile(floorMs, 0.99))}`);
   console.log(`saveSale:     median ${us(saveMedian)}  p99 ${us(percentile(saveMs, 0.99))}`);
+  const p99Ratio = percentile(saveMs, 0.99) / percentile(floorMs, 0.99);
   console.log(
-    `saveSale / bare insert: ${ratio.toFixed(2)}x median, ${(percentile(saveMs, 0.99) / percentile(floorMs, 0.99)).toFixed(2)}x p99 (goal ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? "met" : "missed"})`,
+    `saveSale / bare insert: ${ratio.toFixed(2)}x median (goal ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? "met" : "missed"})`,
+  );
+  console.log(
+    `saveSale / bare insert: ${p99Ratio.toFixed(2)}x p99 (goal ${P99_GOAL_RATIO}x: ${p99Ratio <= P99_GOAL_RATIO ? "met" : "missed"})`,
   );
   console.log(
     `with studio:  median ${us(studioMedian)}  p99 ${us(percentile(studioMs, 0.99))}  (${studioSaved} saves, ${STUDIO_STATIONS} stations read each: ${stationsSeen})`,

@@ -3,6 +3,9 @@
 // and headers, measured in the same run. A third side adds to the bare loop the one durable
 // store write per sale that any upload must make, to show what the upload adds beyond it.
 // Rounds rotate which side goes first.
+//
+// Where the time went: before, one durable outcome write per answered sale (about 250 µs of the
+// 1,590 µs a sale); after, one transaction per upload call of up to 100 sales.
 import { randomUUID } from "node:crypto";
 import { performance } from "node:perf_hooks";
 import { readCatalog } from "../src/common/till-money.js";
@@ -77,6 +80,7 @@ try {
         result: (saleId, state, error) => {
           sales.result(saleId, state, error);
         },
+        settle: (run) => rig.store.desk.transaction(run),
         backoff,
         batch: PENDING_BATCH_LIMIT,
         spacingMs: 0,

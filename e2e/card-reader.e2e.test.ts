@@ -19,6 +19,7 @@ import { OPEN_GATES } from "../src/main/hub/channels.js";
 import { openTillWindow } from "../src/main/hub/window.js";
 import { KEY_HOOK_NAME_PREFIX, windowsKeyCode } from "../src/platform/chromium-key-hook.js";
 import { findChromium, openChromiumWindow } from "../src/platform/chromium-window.js";
+import { createFakeScreens } from "../src/platform/fake-window.js";
 import type { DeskWindow, HookKeyEvent, KeyHook } from "../src/platform/web-view.js";
 
 const WIDE_GAP_MS = 400;
@@ -168,6 +169,7 @@ beforeAll(async () => {
     media: createDeskMediaHandler(() => null),
     paper: () => ({ status: 404 }),
     placement: null,
+    screens: createFakeScreens([]),
     log: () => undefined,
     power: { onPower: () => undefined, lockTill: () => undefined, scheduleSync: () => undefined },
     gates: OPEN_GATES,

@@ -1,12 +1,16 @@
 // The walk: the real till process against the fake cloud with a TCP receipt printer, driven from
 // its page in headless Chromium. A sale is printed and synced once; sales rung while the cloud is
 // down wait and then arrive in order; a till killed in the middle of a burst loses or doubles none.
+// On the way, the signed-in page carries the snapshot's title, look and language on its document.
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { defaultAppearance } from "../src/core/preferences.js";
+import { APPEARANCE_KEY_PREFIX } from "../src/main/hub/state-snapshot.js";
+import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
@@ -93,6 +97,23 @@ function saleRequest(saleId = randomUUID()) {
 
 const sell = () => answered<Sale>(saleRequest());
 
+// The document's root, as the App root marks it.
+const DOCUMENT_MARKS = `({
+  title: document.title,
+  lang: document.documentElement.lang,
+  accent: document.documentElement.dataset.accent,
+  uiScale: document.documentElement.dataset.uiScale,
+  scale: document.documentElement.style.getPropertyValue("--pos-ui-scale"),
+  screen: document.querySelector(".desk")?.dataset.screen ?? null,
+})`;
+
+async function pageMeets(test: string): Promise<void> {
+  await until(
+    () => page.evaluate(test).catch(() => false),
+    (met) => met === true,
+  );
+}
+
 async function until<T>(read: () => Promise<T>, test: (value: T) => boolean, ms = 20_000) {
   const deadline = performance.now() + ms;
   for (;;) {
@@ -137,9 +158,17 @@ beforeAll(async () => {
   home = tillHome(root);
   printer = await startTcpPrinter();
   cloud = await startCloudOnPort();
-  seedRestaurant(cloud.fake.model);
-  // No request saves printers yet: the receipt printer is set in the store before the first start.
-  seedTillSettings(home, { printers: { receipt: printer.record(), kitchen: { kind: "none" } } });
+  const { restaurant } = seedRestaurant(cloud.fake.model);
+  // No request saves printers or this PC's look yet: both are set in the store before the first
+  // start.
+  seedTillSettings(home, {
+    printers: { receipt: printer.record(), kitchen: { kind: "none" } },
+    [`${APPEARANCE_KEY_PREFIX}${restaurant.id}`]: {
+      ...defaultAppearance,
+      accent: "plum",
+      uiScale: "large",
+    },
+  });
   await startTill();
 });
 
@@ -186,6 +215,26 @@ describe("the walk", () => {
         .sort(),
     ).toEqual(["NOT_REQUIRED", "SENT"]);
     expect(printer.received().toString("latin1")).toContain(SEED_RESTAURANT.name);
+  });
+
+  it("puts the signed-in snapshot's title, look and language on the page's document", async () => {
+    // The next poll now, not in up to 5 s.
+    await page.evaluate(`window.dispatchEvent(new Event("desk:state-refresh"))`);
+    await pageMeets(`document.querySelector(".desk") !== null`);
+    const signedIn = {
+      title: `${SEED_RESTAURANT.name} · Tovarel POS`,
+      lang: "en",
+      accent: "plum",
+      uiScale: "large",
+      scale: "1.1",
+      screen: "tables",
+    };
+    expect(await page.evaluate(DOCUMENT_MARKS)).toEqual(signedIn);
+
+    await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "ru")`);
+    await page.reload({ waitUntil: "load" });
+    await pageMeets(`document.querySelector(".desk") !== null`);
+    expect(await page.evaluate(DOCUMENT_MARKS)).toEqual({ ...signedIn, lang: "ru" });
   });
 
   it("keeps selling while the cloud is down and sends those sales in order once it is back", async () => {

@@ -10,6 +10,7 @@ import {
   openChromiumWindow,
   type PageDialog,
 } from "../src/platform/chromium-window.js";
+import { createFakeScreens } from "../src/platform/fake-window.js";
 import type { DeskWindow } from "../src/platform/web-view.js";
 import { OPEN_GATES } from "../src/main/hub/channels.js";
 import { NETWORK_FAILURE_MESSAGE } from "../src/main/hub/bridge-script.js";
@@ -105,6 +106,7 @@ describe("the web view", () => {
       media: createDeskMediaHandler((name) => (name === PICTURE ? JPEG : null)),
       paper: () => ({ status: 404 }),
       placement: null,
+      screens: createFakeScreens([]),
       log: () => undefined,
       power: { onPower: () => undefined, lockTill: () => undefined, scheduleSync: () => undefined },
       gates: OPEN_GATES,

@@ -19,6 +19,10 @@ describe("room directions", () => {
     ["the cloud importing a feature", "src/main/cloud/probe.ts", "../staff/cashier-lock.js"],
     ["the store importing the cloud", "src/main/store/probe.ts", "../cloud/cloud.js"],
     ["the platform importing the till", "src/platform/probe.ts", "../main/hub/hub.js"],
+    ["the screens importing the demo", "src/renderer/shell/probe.ts", "../../demo/sample-menu.js"],
+    ["the demo importing the till", "src/demo/probe.ts", "../main/hub/hub.js"],
+    ["the demo importing the platform", "src/demo/probe.ts", "../platform/web-view.js"],
+    ["the demo importing Node", "src/demo/probe.ts", "node:fs"],
   ])("refuses %s", async (_name, filePath, from) => {
     const found = await refusals(filePath, `import { x } from "${from}";\nexport const y = x;\n`);
     expect(found).toHaveLength(1);
@@ -29,6 +33,7 @@ describe("room directions", () => {
     ["a feature importing the foundation", "src/main/sync/probe.ts", "../cloud/cloud.js"],
     ["a feature importing another", "src/main/sync/probe.ts", "../sales/sales.js"],
     ["the cloud importing the store", "src/main/cloud/probe.ts", "../store/store.js"],
+    ["the demo importing common", "src/demo/probe.ts", "../common/drafts.js"],
   ])("admits %s", async (_name, filePath, from) => {
     expect(await refusals(filePath, `import { x } from "${from}";\nexport const y = x;\n`)).toEqual(
       [],

@@ -8,7 +8,12 @@ import { errorMessages, statusMessages } from "./common/error-message.js";
 import { TAKEAWAY_COPY } from "./common/takeaway-only.js";
 import { TIME_COPY } from "./core/time-billing.js";
 import { tableOrderErrors } from "./renderer/order/order-words.js";
-import { OFFLINE_PAUSED_MESSAGE } from "./main/hub/state-snapshot.js";
+import { OFFLINE_PAUSED_MESSAGE, OFFLINE_WILL_SYNC_MESSAGE } from "./main/hub/state-snapshot.js";
+import { INVALID_REQUEST_MESSAGE } from "./main/hub/request-schema.js";
+import { NETWORK_FAILURE_MESSAGE } from "./main/hub/bridge-script.js";
+import { PIN_MESSAGES } from "./main/staff/cashier-lock.js";
+import { TILL_TIME_EARLY } from "./main/time/till-clock.js";
+import * as demo from "./demo/sample-sentences.js";
 import { TRY_AGAIN_MESSAGE } from "./platform/web-view.js";
 import { PRINT_DIALOG_UNAVAILABLE_MESSAGE } from "./platform/print-driver.js";
 import { DAY_REPORT_UNREADABLE_MESSAGE } from "./main/cash/day-close.js";
@@ -105,7 +110,6 @@ const AWAITED = new Set([
   "Demo receipts cannot be sent to a real printer. Sign in through Tovarel POS for live receipt output.",
   "Demo table bills are for preview. Sign in through Tovarel POS to save live bills.",
   "Design preview only — no bill was sent to a printer.",
-  "This action needs live sign-in. Open the Tovarel POS shortcut; this window uses demo data.",
   // Close without payment
   "Check this table's pending payment or order first.",
   "Refresh this bill before closing it.",
@@ -165,6 +169,25 @@ const TILL_CONSTANTS: readonly (readonly [string, string, readonly MessageTriple
   ["PRINT_DIALOG_UNAVAILABLE_MESSAGE", PRINT_DIALOG_UNAVAILABLE_MESSAGE, dayPaperMessages],
   ["DAY_REPORT_UNREADABLE_MESSAGE", DAY_REPORT_UNREADABLE_MESSAGE, dayPaperMessages],
 ];
+
+/** The demo's copies of the till's sentences, each beside the till's own constant. */
+const DEMO_COPIES: readonly (readonly [string, string, string])[] = [
+  ...Object.entries(demo.SAMPLE_PIN_MESSAGES).map(
+    ([key, sentence]) =>
+      [`PIN_MESSAGES.${key}`, sentence, PIN_MESSAGES[key as keyof typeof PIN_MESSAGES]] as const,
+  ),
+  ["TILL_TIME_EARLY", demo.SAMPLE_TILL_TIME_EARLY, TILL_TIME_EARLY],
+  ["NETWORK_FAILURE_MESSAGE", demo.OFFLINE_NEEDS_INTERNET, NETWORK_FAILURE_MESSAGE],
+  ["INVALID_REQUEST_MESSAGE", demo.INVALID_REQUEST_MESSAGE, INVALID_REQUEST_MESSAGE],
+  ["OFFLINE_PAUSED_MESSAGE", demo.SAMPLE_OFFLINE_PAUSED, OFFLINE_PAUSED_MESSAGE],
+  ["OFFLINE_WILL_SYNC_MESSAGE", demo.SAMPLE_OFFLINE_WILL_SYNC, OFFLINE_WILL_SYNC_MESSAGE],
+];
+
+describe("the demo's copies of the till's sentences", () => {
+  it.each(DEMO_COPIES)("says the till's %s word for word", (_name, copy, till) => {
+    expect(copy).toBe(till);
+  });
+});
 
 describe("the page's sentences against the till's", () => {
   it("finds every translated sentence in the till's source, unless it is awaited", () => {

@@ -18,6 +18,9 @@ type MembersOf<T> = {
 export type FakeRequestMember = MembersOf<DeskCall>;
 export type FakeSubscription = MembersOf<DeskSubscription>;
 
+/** The page's performance mark of each reply the fake bridge hands over, before the page's code. */
+export const REPLY_MARK = "fake-bridge:reply";
+
 /** Any action of the member. */
 export const ANY_ACTION = "*";
 
@@ -182,7 +185,11 @@ export class FakeBridge {
   const branding = ${JSON.stringify(this.branding)};
   const listeners = new Map();
   const ipc = Object.freeze({
-    invoke: (channel, request) => invoke(channel, request),
+    invoke: (channel, request) =>
+      invoke(channel, request).then((reply) => {
+        performance.mark(${JSON.stringify(REPLY_MARK)}, { detail: channel });
+        return reply;
+      }),
     sendSync: (channel) => (channel === "desk:branding" ? branding : null),
     on: (channel, handler) => {
       let set = listeners.get(channel);

@@ -33,13 +33,17 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".woff": "font/woff",
 };
 
-/** Builds the test entry; the end-to-end set-up runs it once before every test file. */
+/**
+ * Builds the test entry; the end-to-end set-up runs it once before every test file. Its React
+ * keeps the profiler's timings, which a production build drops.
+ */
 export async function buildScreensEntry(): Promise<void> {
   await build({
     configFile: false,
     root: SCREENS_SOURCE,
     base: "./",
     plugins: [react()],
+    resolve: { alias: [{ find: /^react-dom\/client$/, replacement: "react-dom/profiling" }] },
     logLevel: "warn",
     build: { outDir: SCREENS_BUILD, emptyOutDir: true },
   });

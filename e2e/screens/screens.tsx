@@ -5,6 +5,9 @@ import { setScreenRestarted } from "../../src/renderer/help/screen-restarted.js"
 import { App } from "../../src/renderer/shell/app.js";
 import { PageRoots } from "../../src/renderer/shell/page-roots.js";
 import { TileSheet } from "./tile-sheet.js";
+import { OrderControlsPicture, OrderMotionBench } from "./order-controls.js";
+import { CustomerDesk } from "./customer-desk.js";
+import { PagePoll } from "./page-poll.js";
 import { ToastDesk } from "./toast-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
@@ -25,4 +28,8 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "toast-desk": () => <PageRoots app={ToastDesk} />,
   "app-frame": () => <PageRoots app={App} />,
   "tile-sheet": () => <PageRoots app={TileSheet} />,
+  "order-controls": () => <PageRoots app={OrderControlsPicture} />,
+  "order-motion": () => <PageRoots app={OrderMotionBench} />,
+  "customer-chip": () => <PageRoots app={CustomerDesk} />,
+  "page-poll": PagePoll,
 });

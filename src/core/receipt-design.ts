@@ -54,11 +54,16 @@ function designText(max: number) {
 const LOGO_DATA_URL_MAX_CHARS = 90_000;
 const PNG_DATA_URL = /^data:image\/png;base64,[A-Za-z0-9+/]*={0,2}$/;
 
+// Every receipt of a run carries the same logo: the last one that passed is not read again.
+let lastLogoPassed: string | null = null;
+
 /** True for a PNG data URL in the one form a receipt may carry. */
 export function isReceiptLogoDataUrl(value: unknown): value is string {
-  return (
-    typeof value === "string" && value.length <= LOGO_DATA_URL_MAX_CHARS && PNG_DATA_URL.test(value)
-  );
+  if (typeof value !== "string" || value.length > LOGO_DATA_URL_MAX_CHARS) return false;
+  if (value === lastLogoPassed) return true;
+  if (!PNG_DATA_URL.test(value)) return false;
+  lastLogoPassed = value;
+  return true;
 }
 
 const fieldsSchema = z.strictObject(

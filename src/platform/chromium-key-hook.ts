@@ -85,6 +85,18 @@ export function windowsKeyCode(code: string): number {
   return CODE_KEY_CODES[code] ?? 0;
 }
 
+/**
+ * The page's test of a kiosk-blocked key-down (reload, developer tools, zoom), run in the hook's
+ * world; the till's own list is the same.
+ */
+export const KIOSK_KEY_SOURCE = `(event) => {
+    const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
+    if (key === "F5" || key === "F12") return true;
+    if (!(event.ctrlKey || event.metaKey) || event.altKey) return false;
+    if (key === "r" || ["=", "+", "-", "_", "0"].includes(key)) return true;
+    return event.shiftKey && ["i", "j", "c"].includes(key);
+  }`;
+
 function hookScript(binding: string, control: string): string {
   return `(() => {
   "use strict";
@@ -97,6 +109,12 @@ function hookScript(binding: string, control: string): string {
   let seq = 0;
   const marks = [];
   const cancelled = new Set();
+  // The fixed list: kiosk keys (when locked) and F11, kept from the page and the browser alike.
+  let lockKiosk = false;
+  const fixedCancelled = new Set();
+  const kioskKey = ${KIOSK_KEY_SOURCE};
+  const fullScreenKey = (event) =>
+    event.key === "F11" && !event.ctrlKey && !event.altKey && !event.metaKey && !event.shiftKey;
   const send = (record) => {
     const call = globalThis[${JSON.stringify(binding)}];
     if (typeof call === "function") call(JSON.stringify(record));
@@ -124,6 +142,18 @@ function hookScript(binding: string, control: string): string {
       send({ ...record, injected: true });
       return;
     }
+    const fixed = type === "keyUp" ? fixedCancelled.has(event.code) :
+      fullScreenKey(event) || (lockKiosk && kioskKey(event));
+    if (fixed) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      if (type === "keyUp") fixedCancelled.delete(event.code);
+      else {
+        fixedCancelled.add(event.code);
+        if (fullScreenKey(event)) send({ ...record, fixed: "fullscreen" });
+      }
+      return;
+    }
     const forward = busy || marks.length > 0 || arming.test ||
       (type === "keyUp" ? cancelled.has(event.code) : arming.capture && (cardKey(event) || terminator(event)));
     if (type === "keyUp") cancelled.delete(event.code);
@@ -140,6 +170,7 @@ function hookScript(binding: string, control: string): string {
   Object.defineProperty(globalThis, ${JSON.stringify(control)}, {
     value: Object.freeze({
       arm: (next) => { arming = next; },
+      fixed: (lock) => { lockKiosk = lock === true; },
       idle: (answered) => { if (answered === seq) busy = false; },
       mark: (list) => {
         const until = performance.now() + MARK_MS;
@@ -154,6 +185,8 @@ function hookScript(binding: string, control: string): string {
 interface Forwarded {
   event: HookKeyEvent;
   seq: number | null;
+  /** F11 from the fixed list, for the full-screen listener and not the key listener. */
+  fullScreen: boolean;
 }
 
 function text(value: unknown): string {
@@ -172,10 +205,12 @@ function readForwarded(payload: string): Forwarded | "ready" | null {
   if (value.ready === true) return "ready";
   if (value.type !== "keyDown" && value.type !== "keyUp") return null;
   const injected = value.injected === true;
+  const fullScreen = value.fixed === "fullscreen";
   const seq = typeof value.seq === "number" && Number.isSafeInteger(value.seq) ? value.seq : null;
-  if (!injected && seq === null) return null;
+  if (!injected && !fullScreen && seq === null) return null;
   return {
-    seq: injected ? null : seq,
+    fullScreen,
+    seq: injected || fullScreen ? null : seq,
     event: {
       type: value.type,
       key: text(value.key),
@@ -243,6 +278,8 @@ export async function openChromiumKeyHook(context: BrowserContext, page: Page): 
   const control = `${KEY_HOOK_NAME_PREFIX}Control_${suffix}`;
   const cdp: CDPSession = await context.newCDPSession(page);
   let listener: KeyListener | null = null;
+  let lockKiosk = false;
+  let fullScreenListener: ((event: HookKeyEvent) => void) | null = null;
   let arming: KeyArming = { capture: false, hex: false, test: false };
   let mainFrameId = "";
   let hookContext: number | null = null;
@@ -287,6 +324,15 @@ export async function openChromiumKeyHook(context: BrowserContext, page: Page): 
       lastSeq = 0;
       idleSent = 0;
       void call("arm", arming);
+      void call("fixed", lockKiosk);
+      return;
+    }
+    if (read.fullScreen) {
+      try {
+        fullScreenListener?.(read.event);
+      } catch {
+        // the listener's failure must not stop the hook
+      }
       return;
     }
     if (read.seq !== null) lastSeq = read.seq;
@@ -340,5 +386,11 @@ export async function openChromiumKeyHook(context: BrowserContext, page: Page): 
     },
     idle,
     inject,
+    shortcuts(lock, fullScreen) {
+      fullScreenListener = fullScreen;
+      if (lock === lockKiosk) return;
+      lockKiosk = lock;
+      void call("fixed", lockKiosk);
+    },
   };
 }

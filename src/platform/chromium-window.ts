@@ -25,7 +25,16 @@ import {
   type WindowEvents,
   type WindowOptions,
   type WindowPage,
+  type WindowReading,
+  type WindowState,
 } from "./web-view.js";
+
+/** The protocol tells no window changes: the window is read this often and compared. */
+export const WINDOW_POLL_MS = 250;
+/** The screens fit a 1024 by 600 display; a smaller normal window is set back to this. */
+export const WINDOW_MIN_SIZE = { width: 960, height: 540 } as const;
+/** Served with every document of a sub-frame: only the entry document may go full screen. */
+export const SUB_FRAME_PERMISSIONS_POLICY = "fullscreen=()";
 
 export const CHROMIUM_SETTING = "TOVARYL_DESK_CHROMIUM";
 export const CHROMIUM_MISSING_MESSAGE =
@@ -202,6 +211,9 @@ export async function openChromiumWindow(
     ...(host.switches ?? []),
     `--window-size=${options.width},${options.height}`,
   ];
+  if (options.x !== undefined && options.y !== undefined) {
+    args.push(`--window-position=${Math.round(options.x)},${Math.round(options.y)}`);
+  }
   if (host.devtoolsPort !== undefined) args.push(`--remote-debugging-port=${host.devtoolsPort}`);
   // A window of its own, without tabs or address bar, as a desktop program's, in place of the tab
   // the driver would open.
@@ -261,7 +273,7 @@ export async function openChromiumWindow(
     );
   }
 
-  async function serveFile(route: Route, url: URL): Promise<void> {
+  async function serveFile(route: Route, url: URL, subFrame: boolean): Promise<void> {
     let relative: string;
     try {
       relative = decodeURIComponent(url.pathname === "/" ? `/${options.entryFile}` : url.pathname);
@@ -284,6 +296,7 @@ export async function openChromiumWindow(
     };
     if (type.startsWith("text/html"))
       headers["content-security-policy"] = options.contentSecurityPolicy;
+    if (subFrame) headers["permissions-policy"] = SUB_FRAME_PERMISSIONS_POLICY;
     return route.fulfill({ status: 200, headers, body });
   }
 
@@ -297,6 +310,7 @@ export async function openChromiumWindow(
     }
     const navigation = request.isNavigationRequest();
     const mainFrame = navigation && request.frame() === page.mainFrame();
+    const subFrame = navigation && !mainFrame;
     // A navigation answered "204 No Content" never commits: the page stays as it was, where an
     // aborted one would be replaced by the browser's error page.
     if (navigation && (url.origin !== PAGE_ORIGIN || (mainFrame && !isEntry(url)))) {
@@ -316,7 +330,10 @@ export async function openChromiumWindow(
         });
         return route.fulfill({
           status: response.status,
-          headers: { ...response.headers },
+          headers: {
+            ...response.headers,
+            ...(subFrame ? { "permissions-policy": SUB_FRAME_PERMISSIONS_POLICY } : {}),
+          },
           body: response.body ? Buffer.from(response.body) : "",
         });
       } catch {
@@ -325,7 +342,7 @@ export async function openChromiumWindow(
     }
     if (request.method() !== "GET" && request.method() !== "HEAD")
       return route.fulfill({ status: 405 });
-    return serveFile(route, url);
+    return serveFile(route, url, subFrame);
   }
 
   await context.route("**/*", (route) => answer(route).catch(() => undefined));
@@ -446,6 +463,66 @@ export async function openChromiumWindow(
     }
   }
 
+  // The window's bounds as the browser reads them, with the last normal bounds for a window that
+  // stands maximized, minimized or full screen.
+  let lastNormal: Rect | null = null;
+  async function readWindow(): Promise<WindowReading | null> {
+    try {
+      const cdpSession = await session();
+      const { windowId } = await cdpSession.send("Browser.getWindowForTarget");
+      const { bounds } = await cdpSession.send("Browser.getWindowBounds", { windowId });
+      const rect = {
+        x: bounds.left ?? 0,
+        y: bounds.top ?? 0,
+        width: bounds.width ?? 0,
+        height: bounds.height ?? 0,
+      };
+      const state: WindowState = bounds.windowState ?? "normal";
+      if (state === "normal") lastNormal = rect;
+      return { bounds: rect, normal: lastNormal ?? rect, state };
+    } catch {
+      return null;
+    }
+  }
+
+  let previous: WindowReading | null = null;
+  let polling = false;
+  async function poll(): Promise<void> {
+    if (destroyed || polling) return;
+    polling = true;
+    try {
+      const now = await readWindow();
+      if (now === null || destroyed) return;
+      const { width, height } = now.bounds;
+      if (
+        now.state === "normal" &&
+        (width < WINDOW_MIN_SIZE.width || height < WINDOW_MIN_SIZE.height)
+      ) {
+        await moveWindow({
+          width: Math.max(width, WINDOW_MIN_SIZE.width),
+          height: Math.max(height, WINDOW_MIN_SIZE.height),
+        }).catch(() => undefined);
+      }
+      const before = previous;
+      previous = now;
+      if (before === null) return;
+      if (before.state !== now.state) {
+        const fullScreen = before.state === "fullscreen" || now.state === "fullscreen";
+        emit("changed", fullScreen ? "fullscreen" : "state");
+      }
+      const a = before.bounds;
+      const b = now.bounds;
+      if (a.x !== b.x || a.y !== b.y || a.width !== b.width || a.height !== b.height) {
+        emit("changed", "bounds");
+      }
+    } finally {
+      polling = false;
+    }
+  }
+  const poller = setInterval(() => void poll(), WINDOW_POLL_MS);
+  poller.unref();
+  context.on("close", () => clearInterval(poller));
+
   function syncAnswers(isMainFrame: boolean): Record<string, unknown> {
     const event: ChannelEvent = { sender: windowPage, senderFrame: { isMainFrame, url: entryUrl } };
     const answers: Record<string, unknown> = {};
@@ -500,44 +577,33 @@ export async function openChromiumWindow(
           ),
         });
       }
+      // No permission for the page's origin: none is asked of the person, and none granted.
+      await (
+        await session()
+      ).send("Browser.grantPermissions", {
+        permissions: [],
+        origin: PAGE_ORIGIN,
+      });
       const response = await page.goto(entryUrl, { waitUntil: "load" });
       if (!response || !response.ok()) {
         throw new Error(
           `The page could not be loaded (${response ? response.status() : "no answer"}).`,
         );
       }
+      emit("loaded", undefined);
     },
     async reload() {
       if (destroyed) return;
       if (!crashed) {
         await page.reload({ waitUntil: "load" });
+        emit("loaded", undefined);
         return;
       }
       await replacePage();
       await page.goto(entryUrl, { waitUntil: "load" });
+      emit("loaded", undefined);
     },
     isDestroyed: () => destroyed,
-    async screens() {
-      try {
-        const { screenInfos } = await (await session()).send("Emulation.getScreenInfos");
-        return screenInfos.map((info) => ({
-          id: Number(info.id),
-          label: info.label,
-          bounds: { x: info.left, y: info.top, width: info.width, height: info.height },
-          workArea: {
-            x: info.availLeft,
-            y: info.availTop,
-            width: info.availWidth,
-            height: info.availHeight,
-          },
-          scaleFactor: info.devicePixelRatio,
-          primary: info.isPrimary,
-          touch: "unknown" as const,
-        }));
-      } catch {
-        return [];
-      }
-    },
     async getBounds() {
       if (destroyed) return null;
       try {
@@ -553,6 +619,19 @@ export async function openChromiumWindow(
       } catch {
         return null;
       }
+    },
+    async reading() {
+      return destroyed ? null : readWindow();
+    },
+    async setState(state) {
+      if (destroyed) return;
+      placed = { ...placed, maximized: state === "maximized" };
+      const now = await readWindow();
+      // Chromium goes between maximized, minimized and full screen only by way of normal.
+      if (now && now.state !== "normal" && state !== "normal" && now.state !== state) {
+        await setWindowState("normal");
+      }
+      if (now?.state !== state) await setWindowState(state);
     },
     async setBounds(bounds) {
       if (destroyed) return;
@@ -579,6 +658,7 @@ export async function openChromiumWindow(
     },
     async close() {
       destroyed = true;
+      clearInterval(poller);
       await context.close().catch(() => undefined);
     },
   };

@@ -22,7 +22,12 @@ import type {
   WindowEvent,
   WindowEvents,
   WindowOptions,
+  WindowReading,
+  WindowState,
+  ScreenNotice,
+  ScreenService,
 } from "./web-view.js";
+import { screenForRect } from "./screen-service.js";
 
 export interface FakeCaller {
   /** false: the call comes from a frame inside the page. */
@@ -38,6 +43,9 @@ export interface FakeKeyHook extends KeyHook {
   /** The last arming the listener asked for. */
   arming: KeyArming;
   idles: number;
+  /** The fixed list as last set: kiosk keys locked, and who hears F11. */
+  lockKiosk: boolean;
+  fullScreenKey: ((event: HookKeyEvent) => void) | null;
   /** One key event of the window through the hook: the listener's answer, or "pass" unheard. */
   press(event: FakeKeyPress): KeyAnswer;
   /** The injected key-downs and key-ups not yet sent back, back through the hook in order. */
@@ -52,6 +60,12 @@ export function createFakeKeyHook(): FakeKeyHook {
     injected: [],
     arming: { capture: false, hex: false, test: false },
     idles: 0,
+    lockKiosk: false,
+    fullScreenKey: null,
+    shortcuts(lock, fullScreen) {
+      hook.lockKiosk = lock;
+      hook.fullScreenKey = fullScreen;
+    },
     listen(next) {
       listener = next;
     },
@@ -107,10 +121,9 @@ export interface FakeWindow extends DeskWindow {
   readonly profileDir: string;
   readonly pushes: { channel: string; payload: unknown }[];
   readonly calls: string[];
-  /** The monitors the window reports; one 1920 by 1080 monitor unless a test says otherwise. */
-  screenList: ScreenInfo[];
   /** What a move or resize left; null once the window is gone. */
   bounds: Rect;
+  state: WindowState;
   /** Set to make the next load fail with this error. */
   loadFailure: Error | null;
   /** Run while a load is under way, before it ends (for a page that crashes while loading). */
@@ -129,6 +142,8 @@ const DEFAULT_DETAILS: { [E in WindowEvent]: WindowEvents[E] } = {
   closed: { by: "window" },
   crashed: { reason: "crashed", exitCode: null },
   "load-start": undefined,
+  loaded: undefined,
+  changed: "bounds",
 };
 
 let nextId = 100;
@@ -160,18 +175,8 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
     calls: [],
     loadFailure: null,
     duringLoad: null,
-    screenList: [
-      {
-        id: 1,
-        label: "Built-in",
-        bounds: { x: 0, y: 0, width: 1920, height: 1080 },
-        workArea: { x: 0, y: 0, width: 1920, height: 1040 },
-        scaleFactor: 1,
-        primary: true,
-        touch: "unknown",
-      },
-    ],
-    bounds: { x: 0, y: 0, width: options.width, height: options.height },
+    bounds: { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height },
+    state: "normal",
     handle(channel, handler) {
       if (handlers.has(channel))
         throw new Error(`A handler for '${channel}' is already registered.`);
@@ -206,8 +211,14 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
       window.calls.push("reload");
     },
     isDestroyed: () => destroyed,
-    async screens() {
-      return window.screenList;
+    async reading(): Promise<WindowReading | null> {
+      return destroyed
+        ? null
+        : { bounds: window.bounds, normal: window.bounds, state: window.state };
+    },
+    async setState(state) {
+      window.calls.push(`state ${state}`);
+      window.state = state;
     },
     async getBounds() {
       return destroyed ? null : window.bounds;
@@ -215,9 +226,11 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
     async setBounds(bounds) {
       window.calls.push(`bounds ${JSON.stringify(bounds)}`);
       window.bounds = { ...window.bounds, ...bounds };
+      window.state = "normal";
     },
     async maximize() {
       window.calls.push("maximize");
+      window.state = "maximized";
     },
     async restore() {
       window.calls.push("restore");
@@ -255,14 +268,61 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
   return window;
 }
 
-export function createFakeOpenWindow(screens?: ScreenInfo[]): {
+/** One 1920 by 1080 monitor, the main one, as a fake system reports it unless a test says otherwise. */
+export const FAKE_MONITOR: ScreenInfo = Object.freeze({
+  id: 1,
+  label: "Built-in",
+  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+  workArea: { x: 0, y: 0, width: 1920, height: 1040 },
+  scaleFactor: 1,
+  primary: true,
+  touch: "unknown",
+});
+
+export interface FakeScreens extends ScreenService {
+  /** What the system reports; change it and `tell` the notice. */
+  monitors: ScreenInfo[];
+  tell(notice: ScreenNotice): void;
+}
+
+export function createFakeScreens(monitors: ScreenInfo[] = [FAKE_MONITOR]): FakeScreens {
+  const listeners = new Map<ScreenNotice, Set<() => void>>();
+  const screens: FakeScreens = {
+    monitors,
+    async list() {
+      return screens.monitors;
+    },
+    async main() {
+      return screens.monitors.find((screen) => screen.primary) ?? screens.monitors[0] ?? null;
+    },
+    async matching(rect) {
+      return screenForRect(screens.monitors, rect);
+    },
+    on(notice, listener) {
+      let set = listeners.get(notice);
+      if (!set) listeners.set(notice, (set = new Set()));
+      set.add(listener);
+      return () => {
+        set.delete(listener);
+      };
+    },
+    tell(notice) {
+      for (const listener of [...(listeners.get(notice) ?? [])]) listener();
+    },
+    dispose() {
+      listeners.clear();
+    },
+  };
+  return screens;
+}
+
+export function createFakeOpenWindow(): {
   open: OpenWindow;
   windows: FakeWindow[];
 } {
   const windows: FakeWindow[] = [];
   const open: OpenWindow = async (profileDir, options) => {
     const window = createFakeWindow(profileDir, options);
-    if (screens) window.screenList = screens;
     windows.push(window);
     return { window, handle: window.handle };
   };

@@ -82,10 +82,41 @@ export interface WindowClosed {
   by: "window" | "browser";
 }
 
+/** Chromium's window states: full screen is one of them, so a full-screen window is not maximized. */
+export type WindowState = "normal" | "maximized" | "minimized" | "fullscreen";
+
+export interface WindowReading {
+  bounds: Rect;
+  /** The bounds of the window as neither maximized nor full screen. */
+  normal: Rect;
+  state: WindowState;
+}
+
+export type WindowChange = "bounds" | "state" | "fullscreen";
+
 export interface WindowEvents {
   closed: WindowClosed;
   crashed: PageGone;
   "load-start": undefined;
+  /** A finished load of the page. */
+  loaded: undefined;
+  /** The window moved, changed size or state, or went in or out of full screen. */
+  changed: WindowChange;
+}
+
+export type ScreenNotice = "added" | "removed" | "changed";
+
+/** The system's monitors and its notices of monitors added, removed or changed. */
+export interface ScreenService {
+  /** The connected monitors; an empty list when the system cannot tell. */
+  list(): Promise<ScreenInfo[]>;
+  /** The main monitor, or null without one. */
+  main(): Promise<ScreenInfo | null>;
+  /** The monitor a rectangle stands on most, or null where it stands on none. */
+  matching(rect: Rect): Promise<ScreenInfo | null>;
+  on(notice: ScreenNotice, listener: () => void): () => void;
+  /** Stops watching the monitors. */
+  dispose(): void;
 }
 
 export type WindowEvent = keyof WindowEvents;
@@ -94,6 +125,9 @@ export type WindowEvent = keyof WindowEvents;
 export interface WindowOptions {
   width: number;
   height: number;
+  /** Where the window opens; without it the system places the window. */
+  x?: number;
+  y?: number;
   /** The folder served at the origin's root, and the entry document inside it. */
   pageRoot: string;
   entryFile: string;
@@ -168,6 +202,11 @@ export interface KeyHook {
   idle(): void;
   /** Types the events into the page, after every earlier injection. */
   inject(events: readonly InjectedKey[]): Promise<void>;
+  /**
+   * The fixed list, apart from the listener: with `lockKiosk` the reload, developer and zoom keys
+   * are cancelled in the page and told to nobody; F11 is always cancelled and told to `fullScreen`.
+   */
+  shortcuts(lockKiosk: boolean, fullScreen: (event: HookKeyEvent) => void): void;
 }
 
 /** Answers `channel` with `handler`; a second handler for the same channel is refused. */
@@ -186,10 +225,12 @@ export interface DeskWindow {
   /** Loads the page again; after its process is gone, in a new page of the same window. */
   reload(): Promise<void>;
   isDestroyed(): boolean;
-  /** The connected monitors; an empty list when the browser cannot tell. */
-  screens(): Promise<ScreenInfo[]>;
   /** The window's bounds, or null when they cannot be read (a closing window). */
   getBounds(): Promise<Rect | null>;
+  /** Bounds, normal bounds and state, or null when they cannot be read. */
+  reading(): Promise<WindowReading | null>;
+  /** Normal, maximized, minimized or full screen; a window left full screen comes back normal. */
+  setState(state: WindowState): Promise<void>;
   /** Moves and sizes a normal window; the members left out stay as they are. */
   setBounds(bounds: Partial<Rect>): Promise<void>;
   maximize(): Promise<void>;

@@ -10,6 +10,8 @@ import {
 } from "../../platform/chromium-window.js";
 import { createLinuxCredentialVault } from "../../platform/credential-vault.js";
 import { createPaperBrowser } from "../../platform/paper-browser.js";
+import { runPrintProcess } from "../../platform/print-process.js";
+import { createScreenService } from "../../platform/screen-service.js";
 import type { OpenWindow } from "../../platform/web-view.js";
 import { PRODUCT_NAME } from "../hub/state-snapshot.js";
 import { applyTouchSwitches, startRealRun } from "./start.js";
@@ -73,6 +75,11 @@ export async function requestStart(shell: AppShell, demo: boolean): Promise<void
   await startRealRun({
     shell,
     openWindow: chromiumOpener(shell),
+    screens: createScreenService({
+      platform: shell.platform,
+      env: shell.env,
+      run: runPrintProcess,
+    }),
     credentialVault: () => createLinuxCredentialVault({ configDir: shell.configDir }),
     // The executable the window uses, found again at each start of the browser.
     paperBrowser: (pages) =>

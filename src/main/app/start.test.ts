@@ -32,7 +32,7 @@ import { applyMenuCurrency } from "../../common/till-money.js";
 import { createCommandLine } from "../../platform/app-shell.js";
 import { createFakeCredentialVault } from "../../platform/credential-vault.js";
 import { createFakeAppShell, type FakeAppShellOptions } from "../../platform/fake-app-shell.js";
-import { createFakeOpenWindow } from "../../platform/fake-window.js";
+import { createFakeOpenWindow, createFakeScreens } from "../../platform/fake-window.js";
 import {
   ENCRYPTION_REQUIRED_MESSAGE,
   STORAGE_KEY_FILE,
@@ -93,6 +93,7 @@ function setup(shellOptions: Partial<FakeAppShellOptions> = {}, deps: Partial<St
     const till = await startRealRun({
       shell,
       openWindow: web.open,
+      screens: createFakeScreens(),
       credentialVault: () => createFakeCredentialVault(),
       paperBrowser: noPaperBrowser,
       pageRoot: join(root, "page"),
@@ -285,6 +286,7 @@ describe("the real run's start", () => {
     return {
       shell: context.shell,
       openWindow: context.web.open,
+      screens: createFakeScreens(),
       credentialVault: () => vault,
       paperBrowser: noPaperBrowser,
       pageRoot: join(root, "page"),

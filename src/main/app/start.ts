@@ -5,7 +5,7 @@ import { join } from "node:path";
 import sharp from "sharp";
 import type { AppShell, CommandLine, QuitSignal } from "../../platform/app-shell.js";
 import type { CredentialVault } from "../../platform/credential-vault.js";
-import type { DeskWindow, OpenWindow } from "../../platform/web-view.js";
+import type { DeskWindow, OpenWindow, ScreenService } from "../../platform/web-view.js";
 import type { PaperBrowser, PaperBrowserHost } from "../../platform/paper-browser.js";
 import { CRASH_DUMPS_FOLDER } from "../../platform/chromium-window.js";
 import { POS_CAPS, applyMenuCurrency, readCatalog } from "../../common/till-money.js";
@@ -95,7 +95,6 @@ import { openRecoveredStore } from "../safety/recovery.js";
 import { cleanupBackupStaging } from "../safety/backup.js";
 import { createBackupRoutes } from "../hub/backup-routes.js";
 import { applyPreparedRestore } from "../safety/backup-install.js";
-import { clearSafetyCopies } from "../safety/safety-copies.js";
 import {
   createDiskWatch,
   createSafetyCopies,
@@ -106,8 +105,9 @@ import { createSyncPass, type SyncPass } from "../sync/sync-pass.js";
 import { createTillClock } from "../time/till-clock.js";
 import { createInFlight, createWaiterGate } from "../staff/waiter-gate.js";
 import { createKitchenSetup, testSetupWaitMs } from "../kitchen/kitchen-setup.js";
-import { openTillWindow } from "../hub/window.js";
-import { readPlacement } from "../hub/window-placement.js";
+import { handleDisplayIpc, windowsDeviceNameProbe } from "../hub/display.js";
+import { openTillDisplay, openTillWindow } from "../hub/window.js";
+import { DISPLAY_PREFS_FILE, readPlacement } from "../hub/window-placement.js";
 import { createScreenRecovery } from "../hub/screen-recovery.js";
 import { noneYet } from "./none-yet.js";
 import { receiptLocale } from "../printing/table-receipt-prints.js";
@@ -206,6 +206,8 @@ function pendingText(
 export interface StartDeps {
   shell: AppShell;
   openWindow: OpenWindow;
+  /** The system's monitors, for the window's place. */
+  screens: ScreenService;
   credentialVault: () => CredentialVault;
   /** The headless browser that draws paper pictures, started on its first page. */
   paperBrowser: (pages: Pick<PaperBrowserHost, "crashDumpsDir" | "paper">) => PaperBrowser;
@@ -318,9 +320,9 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     }
 
     // 9, 10. Before the key is read: an interrupted backup or restore leaves staging folders, and
-    // a prepared restore goes in place; the safety copies were sealed with the key it replaced.
+    // a prepared restore goes in place and clears the safety copies sealed with the key it replaced.
     cleanupBackupStaging(dataFolder);
-    if (await applyPreparedRestore(dataFolder)) clearSafetyCopies(dataFolder);
+    await applyPreparedRestore(dataFolder);
 
     // 11. The storage key, made and stored wrapped on the first start.
     const storageKey = loadStorageKey(dataFolder, vault, shell.platform);
@@ -719,7 +721,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     });
 
     // 20. The window.
-    const { window, channels } = await openTillWindow({
+    const { window, channels, plan } = await openTillWindow({
       openWindow: deps.openWindow,
       profileDir: join(dataFolder, BROWSER_PROFILE_FOLDER),
       pageRoot: deps.pageRoot,
@@ -730,6 +732,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       media,
       paper: paperFonts.handle,
       placement: readPlacement(dataFolder),
+      screens: deps.screens,
       log: log.write,
       power: {
         onPower: (event, listener) => shell.onPower(event, listener),
@@ -799,6 +802,18 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       lanes: { poll: createLane(), action: createLane() },
     });
     guards.register("desk:orders", (request) => ordersInbox.handle(request));
+    // The display module: full screen, touch, the kiosk keys of an installed build, and the place.
+    const display = await openTillDisplay({
+      window,
+      screens: deps.screens,
+      plan,
+      file: join(dataFolder, DISPLAY_PREFS_FILE),
+      lockShortcuts: shell.packaged,
+      probe: windowsDeviceNameProbe(shell.platform, runPrintProcess, shell.env),
+      platform: shell.platform,
+      log: log.write,
+    });
+    handleDisplayIpc(guards, display);
     guards.register(
       "desk:request",
       createRequestDispatch({
@@ -878,7 +893,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     await loadPage(window, log, sleep);
 
     // 25. The status tick, then at once the first sync pass.
-    const tick = createStatusTick({ safetyCopies, pass });
+    const tick = createStatusTick({ safetyCopies, pass, checkpoint: () => store.checkpoint() });
     tick.start();
     ordersInbox.start();
     // The saved menu's pictures: now, then again every 30 s, so a passing network failure repairs

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { classifyTouchHardware } from "../../core/preferences.js";
 import type { ScreenInfo } from "../../platform/web-view.js";
+import { KIOSK_KEY_SOURCE } from "../../platform/chromium-key-hook.js";
 import {
   PROBE_PATTERN,
   createDeskDisplay,
@@ -324,5 +325,49 @@ describe("the display module", () => {
     });
     await made.probeHardware();
     expect(readDisplayPrefs(file).hardware).toBeNull();
+  });
+});
+
+describe("the kiosk keys in the page's key hook", () => {
+  it("cancels exactly the keys the till's own list blocks", () => {
+    const pageTest = new Function(`return ${KIOSK_KEY_SOURCE};`)() as (event: object) => boolean;
+    const cases: [string, Partial<KeyInfo>][] = [
+      ["F5", {}],
+      ["F12", {}],
+      ["r", { control: true }],
+      ["R", { control: true, shift: true }],
+      ["I", { control: true, shift: true }],
+      ["J", { control: true, shift: true }],
+      ["C", { control: true, shift: true }],
+      ["=", { control: true }],
+      ["+", { control: true, shift: true }],
+      ["-", { control: true }],
+      ["_", { control: true, shift: true }],
+      ["0", { control: true }],
+      ["r", { control: true, alt: true }],
+      ["i", { control: true }],
+      ["r", {}],
+      ["F11", {}],
+    ];
+    for (const [key, mods] of cases) {
+      const info: KeyInfo = {
+        type: "keyDown",
+        key,
+        isAutoRepeat: false,
+        control: false,
+        alt: false,
+        shift: false,
+        meta: false,
+        ...mods,
+      };
+      const page = pageTest({
+        key,
+        ctrlKey: info.control,
+        altKey: info.alt,
+        shiftKey: info.shift,
+        metaKey: info.meta,
+      });
+      expect([key, mods, page]).toEqual([key, mods, isKioskBlockedKey(info)]);
+    }
   });
 });

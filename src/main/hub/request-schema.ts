@@ -6,6 +6,8 @@ import { z } from "zod";
 import { cashDrawerSettingSchema } from "../printing/cash-drawer.js";
 import { backupPassphraseSchema } from "../../common/backup-passphrase.js";
 import { tableClockRequestSchema } from "../../common/clock-types.js";
+import type { SaleSchema } from "../../common/desk-request.js";
+import { INVALID_REQUEST_MESSAGE, saleDataSchema } from "../../common/desk-request.js";
 import { draftDataSchema, draftKeySchema, draftRefSchema } from "../../common/drafts.js";
 import { printerSettingsSchema } from "../../common/printer-settings.js";
 import { serviceActionSchema } from "../../common/service-types.js";
@@ -21,7 +23,7 @@ import {
   WHOLE_UNIT_ACTIONS,
 } from "../../common/till-money.js";
 import { salesDateSchema } from "../../core/business-day.js";
-import { cashSaleSchema, checkSaleTenders } from "../../core/counter-sale.js";
+import { cashSaleSchema } from "../../core/counter-sale.js";
 import { dailySalesSchema, dailySalesWriteOffsSchema } from "../../core/day-report.js";
 import type { ManagerCommandSchema } from "../../core/manager-commands.js";
 import {
@@ -38,7 +40,7 @@ import { retailCommandInput } from "../../core/shop-commands.js";
 import { posTaxConfigSchema } from "../../core/tax.js";
 import { IDLE_CHOICES_MINUTES } from "../staff/cashier-lock.js";
 
-export const INVALID_REQUEST_MESSAGE = "Invalid request.";
+export { INVALID_REQUEST_MESSAGE };
 
 export const LOGIN_MIN_CHARS = 3;
 export const LOGIN_MAX_CHARS = 48;
@@ -74,7 +76,7 @@ export const PAPER_LETTERS_ACTIONS: readonly string[] = Object.freeze([
   "paperLettersHintSeen",
 ]);
 
-export type SaleSchema = typeof cashSaleSchema;
+export type { SaleSchema };
 
 // The words of the request's fields: any 8-4-4-4-12 hex id, a UTC time ending in "Z", a PIN.
 const uuid = z.guid();
@@ -169,30 +171,6 @@ const appearanceMembers = [
   bare("chooseLogo", "resetLogo", "refreshPhotos"),
   z.strictObject({ action: z.literal("saveAppearance"), data: appearanceSchema }),
 ] as const;
-
-/**
- * The screen's counter sale: the currency's sale record without what only the till sets
- * (`moneyContract`, `observedAt`, `localService`), with the total the screen showed.
- */
-function saleDataSchema(sale: SaleSchema) {
-  const fields = sale.shape;
-  // Taken from the shape: a refined object cannot be picked, and its checks are applied again.
-  return z
-    .strictObject({
-      saleId: fields.saleId,
-      catalogId: fields.catalogId,
-      lines: fields.lines,
-      cashTenderedCents: fields.cashTenderedCents,
-      label: fields.label,
-      cashShiftId: fields.cashShiftId,
-      tender: fields.tender,
-      customerId: fields.customerId,
-      stamps: fields.stamps,
-      tenders: fields.tenders,
-      expectedTotalCents: z.int().min(1),
-    })
-    .superRefine(checkSaleTenders);
-}
 
 const dayMembers = [
   z.strictObject({ action: z.literal("dailySales"), date: salesDateSchema.optional() }),

@@ -3,14 +3,14 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { REPO_ROOT } from "../../../testkit/till-process.js";
 import type { PowerEvent } from "../../platform/app-shell.js";
-import { createFakeOpenWindow } from "../../platform/fake-window.js";
+import { createFakeOpenWindow, createFakeScreens } from "../../platform/fake-window.js";
 import type { ScreenInfo } from "../../platform/web-view.js";
 import { OPEN_GATES } from "./channels.js";
 import { PAGE_CSP, PAGE_ENTRY_FILE, openTillWindow } from "./window.js";
 import type { Placement } from "./window-placement.js";
 
 async function setup(placement: Placement | null = null, screens?: ScreenInfo[]) {
-  const web = createFakeOpenWindow(screens);
+  const web = createFakeOpenWindow();
   const logged: { event: string; fields?: Record<string, unknown> }[] = [];
   const power = new Map<PowerEvent, () => void>();
   const events: string[] = [];
@@ -22,6 +22,7 @@ async function setup(placement: Placement | null = null, screens?: ScreenInfo[])
     media: () => ({ status: 404 }),
     paper: () => ({ status: 404 }),
     placement,
+    screens: createFakeScreens(screens),
     log: (event, fields) => void logged.push({ event, fields }),
     power: {
       onPower: (event, listener) => power.set(event, listener),

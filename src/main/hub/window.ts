@@ -6,12 +6,30 @@ import type {
   DeskWindow,
   OpenWindow,
   SchemeHandler,
+  ScreenInfo,
+  ScreenService,
+  WindowState,
 } from "../../platform/web-view.js";
-import type { Rect } from "../../platform/web-view.js";
 import type { LogWrite } from "../store/desk-log.js";
 import { bridgeScript } from "./bridge-script.js";
 import { createChannels, isTillFrame, type ChannelGates, type Channels } from "./channels.js";
-import { DEFAULT_WINDOW, planStart, startBounds, type Placement } from "./window-placement.js";
+import {
+  createDeskDisplay,
+  isFullScreenKey,
+  type DeskDisplay,
+  type DeviceProbe,
+  type DisplayWindow,
+} from "./display.js";
+import { createWindowPlace, type TrackedWindow } from "./window-place.js";
+import {
+  applyBounds,
+  planStart,
+  roundRect,
+  startBounds,
+  windowOptions,
+  type Placement,
+  type StartPlan,
+} from "./window-placement.js";
 
 export const PAGE_ENTRY_FILE = "index.html";
 /**
@@ -51,6 +69,7 @@ export interface TillWindowDeps {
   paper: SchemeHandler;
   /** Where the window stood last ("display.json"), or null when nothing was ever chosen. */
   placement: Placement | null;
+  screens: ScreenService;
   log: LogWrite;
   /** The till's answers to sleep, a locked PC and a gone page. */
   power: TillPower;
@@ -63,6 +82,8 @@ export interface TillWindowDeps {
 export interface TillWindow {
   window: DeskWindow;
   channels: Channels;
+  /** How the window was placed at the start, for the placement tracker. */
+  plan: StartPlan;
 }
 
 export interface TillPower {
@@ -73,9 +94,12 @@ export interface TillPower {
 }
 
 export async function openTillWindow(deps: TillWindowDeps): Promise<TillWindow> {
+  const screens = await deps.screens.list().catch((): ScreenInfo[] => []);
+  const plan = planStart(deps.placement, screens);
+  deps.log("window-place", { start: plan.kind, screens: screens.length });
   // The title "Tovarel POS" and the background are the page document's own.
   const { window, handle } = await deps.openWindow(deps.profileDir, {
-    ...DEFAULT_WINDOW,
+    ...windowOptions(plan),
     pageRoot: deps.pageRoot,
     entryFile: PAGE_ENTRY_FILE,
     contentSecurityPolicy: PAGE_CSP,
@@ -94,7 +118,7 @@ export async function openTillWindow(deps: TillWindowDeps): Promise<TillWindow> 
   window.handleSync("desk:branding", (event: ChannelEvent) =>
     isTillFrame(window, event) ? deps.branding() : null,
   );
-  await placeWindow(window, deps);
+  await placeWindow(window, plan, screens);
   // The raw registration goes no further than the wrap that guards every channel.
   const channels = createChannels({
     window,
@@ -102,20 +126,109 @@ export async function openTillWindow(deps: TillWindowDeps): Promise<TillWindow> 
     stopping: deps.stopping,
     gates: deps.gates,
   });
-  return { window, channels };
+  return { window, channels, plan };
 }
 
-// The browser tells its monitors only once it runs, so the window opens at the default size and
-// is then placed as the plan says: position, then size (in the target monitor's scale), then
-// position again.
-async function placeWindow(window: DeskWindow, deps: TillWindowDeps): Promise<void> {
-  const screens = await window.screens();
-  const plan = planStart(deps.placement, screens);
-  deps.log("window-place", { start: plan.kind, screens: screens.length });
+// The window opened at the planned bounds; a saved place is applied once more where mixed scales
+// left it elsewhere, the default one is centred on the main monitor, and only then maximized.
+async function placeWindow(
+  window: DeskWindow,
+  plan: StartPlan,
+  screens: readonly ScreenInfo[],
+): Promise<void> {
   const { bounds, maximize } = startBounds(plan, screens);
-  const apply = async (rect: Partial<Rect>) => window.setBounds(rect).catch(() => undefined);
-  await apply({ x: bounds.x, y: bounds.y });
-  await apply({ width: bounds.width, height: bounds.height });
-  await apply({ x: bounds.x, y: bounds.y });
+  try {
+    const now = await window.getBounds();
+    const there =
+      now !== null &&
+      (({ x, y, width, height }) =>
+        x === bounds.x && y === bounds.y && width === bounds.width && height === bounds.height)(
+        roundRect(now),
+      );
+    if (!there) await applyBounds(window, bounds);
+  } catch {
+    // a window closing on the way
+  }
   if (maximize) await window.maximize();
+}
+
+export interface TillDisplayDeps {
+  window: DeskWindow;
+  screens: ScreenService;
+  plan: StartPlan;
+  /** "display.json" in the data folder. */
+  file: string;
+  /** Installed builds swallow the browser's reload, developer and zoom keys. */
+  lockShortcuts: boolean;
+  probe: DeviceProbe;
+  platform: string;
+  log: LogWrite;
+}
+
+/** The till window as the placement tracker reads and moves it. */
+export function trackedWindow(window: DeskWindow): TrackedWindow {
+  return {
+    isDestroyed: () => window.isDestroyed(),
+    reading: () => window.reading(),
+    setBounds: (bounds) => window.setBounds(bounds),
+    getBounds: () => window.getBounds(),
+    setState: (state) => window.setState(state),
+    onChange: (listener) => window.on("changed", listener),
+    onClosing: (listener) => window.on("closed", () => listener()),
+  };
+}
+
+/** The till window as the display module sees it; full screen left goes back to the state before. */
+export function displayWindow(window: DeskWindow): DisplayWindow {
+  let before: WindowState = "normal";
+  return {
+    isDestroyed: () => window.isDestroyed(),
+    async isFullScreen() {
+      const reading = await window.reading();
+      return reading === null ? null : reading.state === "fullscreen";
+    },
+    async setFullScreen(on) {
+      const reading = await window.reading();
+      if (on && reading && reading.state !== "fullscreen") {
+        before = reading.state === "maximized" ? "maximized" : "normal";
+      }
+      await window.setState(on ? "fullscreen" : before);
+    },
+    onFullScreenChange: (listener) =>
+      window.on("changed", (change) => {
+        if (change === "fullscreen") listener();
+      }),
+    onClosing: (listener) => window.on("closed", () => listener()),
+    onLoad: (listener) => window.on("loaded", listener),
+    shortcuts(lockShortcuts, onFullScreenKey) {
+      // Held down, F11 repeats: only the first press counts.
+      window.keys.shortcuts(lockShortcuts, (event) => {
+        if (isFullScreenKey(event)) onFullScreenKey();
+      });
+    },
+    send: (channel, payload) => window.send(channel, payload),
+  };
+}
+
+/** The display module of the till window, with its placement tracker. */
+export function openTillDisplay(deps: TillDisplayDeps): Promise<DeskDisplay> {
+  const tracked = trackedWindow(deps.window);
+  return createDeskDisplay({
+    window: displayWindow(deps.window),
+    file: deps.file,
+    screens: deps.screens,
+    lockShortcuts: deps.lockShortcuts,
+    place: (hooks) =>
+      createWindowPlace({
+        window: tracked,
+        screens: deps.screens,
+        plan: deps.plan,
+        read: hooks.read,
+        write: hooks.write,
+        changed: hooks.changed,
+        log: deps.log,
+      }),
+    probe: deps.probe,
+    platform: deps.platform,
+  });
 }

@@ -115,6 +115,10 @@ interface SavedMenuPaper {
   printLogo: boolean | null;
 }
 
+// The hub hands out one menu object until the store writes the menu again, so its paper is read
+// once per menu rather than once per print: the receipt design carries a logo of up to 90 KB.
+const menuPapers = new WeakMap<object, SavedMenuPaper>();
+
 function savedMenuPaper(savedMenu: () => unknown): SavedMenuPaper {
   let menu: unknown = null;
   try {
@@ -122,6 +126,16 @@ function savedMenuPaper(savedMenu: () => unknown): SavedMenuPaper {
   } catch {
     menu = null;
   }
+  if (!isRecord(menu)) return paperOf(menu);
+  let paper = menuPapers.get(menu);
+  if (paper === undefined) {
+    paper = paperOf(menu);
+    menuPapers.set(menu, paper);
+  }
+  return paper;
+}
+
+function paperOf(menu: unknown): SavedMenuPaper {
   const restaurant = isRecord(menu) && isRecord(menu.restaurant) ? menu.restaurant : {};
   const design = receiptDesignSchema.safeParse(restaurant.receiptDesign);
   return {
@@ -136,8 +150,15 @@ function isPng(bytes: Uint8Array): boolean {
   return PNG_SIGNATURE.every((byte, index) => bytes[index] === byte);
 }
 
+const dataUrls = new WeakMap<Uint8Array, string>();
+
 function pngDataUrl(png: Uint8Array): string {
-  return `data:image/png;base64,${Buffer.from(png).toString("base64")}`;
+  let url = dataUrls.get(png);
+  if (url === undefined) {
+    url = `data:image/png;base64,${Buffer.from(png).toString("base64")}`;
+    dataUrls.set(png, url);
+  }
+  return url;
 }
 
 // Records of one flat shape: equal when every field is.
@@ -228,6 +249,15 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
   const now = deps.now ?? Date.now;
   const failures = new Map<FailureRole, PrintFailure>();
 
+  // The design's logo decoded once while the design keeps it; its bytes are never changed.
+  let decodedLogo: { url: string; png: Buffer } | null = null;
+  function designLogoPng(url: string): Buffer {
+    if (decodedLogo?.url !== url) {
+      decodedLogo = { url, png: Buffer.from(url.slice(url.indexOf(",") + 1), "base64") };
+    }
+    return decodedLogo.png;
+  }
+
   async function documentLogo(): Promise<Uint8Array | null> {
     const menu = savedMenuPaper(deps.savedMenu);
     const permitted = menu.printLogo ?? deps.logo?.preference() ?? true;
@@ -235,7 +265,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     let png: Uint8Array | null = null;
     const designLogo = menu.design?.logoDataUrl;
     if (typeof designLogo === "string") {
-      png = Buffer.from(designLogo.slice(designLogo.indexOf(",") + 1), "base64");
+      png = designLogoPng(designLogo);
     } else if (deps.logo) {
       png = await deps.logo.cached().catch(() => null);
     }

@@ -1,6 +1,8 @@
 // Puts a prepared restore in place at start, before the storage key is read or the database
 // opened. A journal marks that the checks passed; every move is flushed, so a start cut anywhere
-// resumes the same installation and leaves either the old files or the new ones in place.
+// resumes the same installation and leaves either the old files or the new ones in place. The
+// safety copies were sealed with the key it replaces: they go before the journal is spent, so a
+// cut after it cannot leave them for a later recovery to swap in.
 import {
   closeSync,
   fsyncSync,
@@ -14,6 +16,7 @@ import {
 import { join } from "node:path";
 import { STORAGE_KEY_FILE, STORE_FILE_NAME } from "../store/secure-store.js";
 import { fileDigest, fileIsFresh, pathExists } from "./backup-files.js";
+import { clearSafetyCopies } from "./safety-copies.js";
 import {
   INSTALL_JOURNAL,
   MEDIA_DIR,
@@ -131,6 +134,7 @@ export async function applyPreparedRestore(
     if (digest !== file.sha256) throw new Error(INSTALL_MESSAGES.verification);
   }
 
+  clearSafetyCopies(directory);
   renameSync(ready, join(directory, `${RESTORE_COMPLETE_PREFIX}${record.id}`));
   flushPath(directory, true);
   return true;

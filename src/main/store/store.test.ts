@@ -366,6 +366,27 @@ describe("table bill prints", () => {
   });
 });
 
+describe("the write-ahead log", () => {
+  it("is left to the idle checkpoint: a burst of writes copies nothing, the checkpoint copies all", () => {
+    const desk = store();
+    const log = () =>
+      desk.db.pragma("wal_checkpoint(NOOP)", { simple: false }) as {
+        log: number;
+        checkpointed: number;
+      }[];
+    desk.transaction(() => {
+      for (let i = 0; i < 1200; i += 1) desk.set(`burst:${i}`, "x".repeat(2000));
+    });
+    // The default threshold of 1,000 pages would have copied the log part way by now.
+    expect(log()[0]?.log).toBeGreaterThan(1000);
+    desk.transaction(() => desk.checkpoint());
+    expect(log()[0]?.checkpointed).toBe(0);
+    desk.checkpoint();
+    const [after] = log();
+    expect(after?.checkpointed).toBe(after?.log);
+  });
+});
+
 describe("transactions", () => {
   it("commits what the function wrote and returns its result", () => {
     const desk = store();

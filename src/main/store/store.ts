@@ -16,6 +16,11 @@ import { isOutOfSpace } from "./disk-space.js";
 export { STORE_FILE_NAME } from "./secure-store.js";
 export const MEMORY_PATH = ":memory:";
 export const BUSY_TIMEOUT_MS = 5000;
+/**
+ * WAL pages after which a commit copies the log into the file itself. The till checkpoints on its
+ * idle tick instead, so a sale meets this only when the tick falls far behind.
+ */
+export const WAL_AUTOCHECKPOINT_PAGES = 20_000;
 /** Free bytes the data folder's disk needs before a store short of room counts on room again. */
 export const SPACE_ROOM_BYTES = 1_048_576;
 /** The trial write that tells a store short of room whether a sale would fit; never kept. */
@@ -177,6 +182,7 @@ export class DeskStore {
       this.db.pragma("synchronous = FULL");
       this.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
       this.db.pragma("foreign_keys = ON");
+      this.db.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
       const checked = this.checkKey();
       this.migrate();
       if (!checked) this.set(KEY_CHECK_KEY, KEY_CHECK_VALUE);
@@ -422,6 +428,19 @@ export class DeskStore {
     this.db
       .prepare("UPDATE print_jobs SET state = 'UNCERTAIN', error = ? WHERE state = 'QUEUED'")
       .run(PRINT_MESSAGES.legacy);
+  }
+
+  /**
+   * Copies what the log holds into the database file without waiting for any reader or writer,
+   * off the sale path; never throws, as the next tick tries again.
+   */
+  checkpoint(): void {
+    if (this.db.inTransaction) return;
+    try {
+      this.db.pragma("wal_checkpoint(PASSIVE)");
+    } catch {
+      // A busy or short disk: the log keeps every page until the next try.
+    }
   }
 
   close(): void {

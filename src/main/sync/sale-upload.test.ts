@@ -67,6 +67,7 @@ function harness(answer: (command: SaleUploadCommand, index: number) => Answer =
         return reply;
       },
       result: (saleId, state, error) => results.push([saleId, state, error]),
+      settle: (write) => write(),
       backoff,
       now: () => time.now,
       async sleep(ms) {
@@ -129,6 +130,29 @@ describe("uploadSales sends a paced batch, oldest first", () => {
     const summary = await queue.run(commandsOf(5), { spacingMs: 0, stopped: () => left-- <= 0 });
     expect(queue.sleeps).toEqual([]);
     expect(summary).toMatchObject({ sent: 2, stoppedBy: "stopped", remaining: 3 });
+  });
+});
+
+describe("uploadSales writes a call's outcomes in one write when the call ends", () => {
+  it.each([
+    ["a whole batch", () => false, 3],
+    ["a call stopped part way", (sent: number) => sent >= 2, 2],
+  ])("%s", async (_name, stopAt, written) => {
+    const queue = harness();
+    const writes: number[] = [];
+    const summary = await queue.run(commandsOf(3), {
+      spacingMs: 0,
+      stopped: () => stopAt(queue.sent.length),
+      settle(write) {
+        // Nothing is written while the call still sends.
+        expect(queue.results).toEqual([]);
+        write();
+        writes.push(queue.results.length);
+      },
+    });
+    expect(writes).toEqual([written]);
+    expect(summary.sent).toBe(written);
+    expect(queue.results.map(([saleId]) => saleId)).toEqual(queue.sent);
   });
 });
 

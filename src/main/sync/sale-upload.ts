@@ -57,6 +57,12 @@ export interface UploadOptions<C extends SaleUploadCommand = SaleUploadCommand> 
   path: string;
   send(command: C): Promise<unknown>;
   result(saleId: string, state: "SYNCED" | "REVIEW", error: string | null): void;
+  /**
+   * Runs the outcomes of one call's answered sales in one durable write, when the call ends. The
+   * command id is the cloud's idempotency key, so a stop before that write only sends again what
+   * the cloud already took and answers as a duplicate.
+   */
+  settle(run: () => void): void;
   backoff: SaleBackoff;
   customersReady?: boolean;
   stopped?: () => boolean;
@@ -93,7 +99,8 @@ export async function uploadSales<C extends SaleUploadCommand>(
     commands,
     path,
     send,
-    result,
+    result: resultNow,
+    settle,
     backoff,
     customersReady = true,
     stopped = () => false,
@@ -103,92 +110,110 @@ export async function uploadSales<C extends SaleUploadCommand>(
     sleep = defaultSleep,
   } = options;
 
-  const isHeld = (command: C) => !customersReady && Boolean(command.data.customerId);
-  const held = commands.filter(isHeld).length;
-  const startedAt = now();
-  const due = commands.filter(
-    (command) => !isHeld(command) && backoff.due(command.data.saleId, startedAt),
-  );
-
-  const summary: UploadSummary = {
-    sent: 0,
-    review: 0,
-    deferred: held,
-    stoppedBy: null,
-    remaining: Math.max(0, due.length - batch),
-    stopError: null,
+  const outcomes: [string, "SYNCED" | "REVIEW", string | null][] = [];
+  const result = (saleId: string, state: "SYNCED" | "REVIEW", error: string | null): void => {
+    outcomes.push([saleId, state, error]);
   };
-  let serverErrors = 0;
-
-  const stop = (reason: UploadStop, error: unknown = null): UploadSummary => {
-    summary.stoppedBy = reason;
-    summary.stopError = error;
-    summary.remaining = due.length - summary.sent - summary.review;
-    return summary;
-  };
-  const toReview = (saleId: string, error: string): void => {
-    backoff.succeeded(saleId);
-    result(saleId, "REVIEW", error);
-    summary.review += 1;
-  };
-
-  const taken = due.slice(0, Math.max(0, batch));
-  for (const [index, command] of taken.entries()) {
-    if (stopped()) return stop("stopped");
-    if (index > 0 && spacingMs > 0) {
-      await sleep(spacingMs);
-      if (stopped()) return stop("stopped");
+  try {
+    return await uploadWith(result);
+  } finally {
+    if (outcomes.length > 0) {
+      settle(() => {
+        for (const [saleId, state, error] of outcomes) resultNow(saleId, state, error);
+      });
     }
-    const saleId = command.data.saleId;
+  }
 
-    let reply: unknown;
-    try {
-      reply = await send(command);
-    } catch (error) {
-      const kind: SyncFailureClass = classifySyncError(error);
-      // No answer, a refusal made here or a renewal refused on the way: the sale stays as it
-      // is, and so does every sale after it, since they would meet the same.
-      if (!answersSend(error, path)) return stop(kind, error);
-      // A refusal status that still carries this command's applied receipt: the cloud has it.
-      const receipt =
-        error instanceof CloudError ? receiptFor(error.body, command.commandId) : null;
-      if (receipt !== null && settles(receipt)) {
-        serverErrors = 0;
-        backoff.succeeded(saleId);
-        result(saleId, "SYNCED", null);
-        summary.sent += 1;
-        continue;
+  async function uploadWith(
+    result: (saleId: string, state: "SYNCED" | "REVIEW", error: string | null) => void,
+  ): Promise<UploadSummary> {
+    const isHeld = (command: C) => !customersReady && Boolean(command.data.customerId);
+    const held = commands.filter(isHeld).length;
+    const startedAt = now();
+    const due = commands.filter(
+      (command) => !isHeld(command) && backoff.due(command.data.saleId, startedAt),
+    );
+
+    const summary: UploadSummary = {
+      sent: 0,
+      review: 0,
+      deferred: held,
+      stoppedBy: null,
+      remaining: Math.max(0, due.length - batch),
+      stopError: null,
+    };
+    let serverErrors = 0;
+
+    const stop = (reason: UploadStop, error: unknown = null): UploadSummary => {
+      summary.stoppedBy = reason;
+      summary.stopError = error;
+      summary.remaining = due.length - summary.sent - summary.review;
+      return summary;
+    };
+    const toReview = (saleId: string, error: string): void => {
+      backoff.succeeded(saleId);
+      result(saleId, "REVIEW", error);
+      summary.review += 1;
+    };
+
+    const taken = due.slice(0, Math.max(0, batch));
+    for (const [index, command] of taken.entries()) {
+      if (stopped()) return stop("stopped");
+      if (index > 0 && spacingMs > 0) {
+        await sleep(spacingMs);
+        if (stopped()) return stop("stopped");
       }
-      if (kind === "review") {
-        toReview(saleId, errorCode(error));
-        serverErrors = 0;
-        continue;
-      }
-      if (kind === "retry" || kind === "rate_limited") {
-        backoff.failed(saleId, now(), error instanceof CloudError ? error.retryAfterMs : null);
-        if (isUnrecordedRefusal(error)) {
-          // A refusal the cloud never recorded says nothing about the cloud's health.
-          if (backoff.tries(saleId) >= MAX_REFUSAL_ATTEMPTS) toReview(saleId, errorCode(error));
-          else summary.deferred += 1;
+      const saleId = command.data.saleId;
+
+      let reply: unknown;
+      try {
+        reply = await send(command);
+      } catch (error) {
+        const kind: SyncFailureClass = classifySyncError(error);
+        // No answer, a refusal made here or a renewal refused on the way: the sale stays as it
+        // is, and so does every sale after it, since they would meet the same.
+        if (!answersSend(error, path)) return stop(kind, error);
+        // A refusal status that still carries this command's applied receipt: the cloud has it.
+        const receipt =
+          error instanceof CloudError ? receiptFor(error.body, command.commandId) : null;
+        if (receipt !== null && settles(receipt)) {
+          serverErrors = 0;
+          backoff.succeeded(saleId);
+          result(saleId, "SYNCED", null);
+          summary.sent += 1;
           continue;
         }
-        summary.deferred += 1;
-        if (kind === "rate_limited") return stop("rate_limited");
-        serverErrors += 1;
-        if (serverErrors >= MAX_SERVER_ERRORS_IN_A_ROW) return stop("server_errors");
-        continue;
+        if (kind === "review") {
+          toReview(saleId, errorCode(error));
+          serverErrors = 0;
+          continue;
+        }
+        if (kind === "retry" || kind === "rate_limited") {
+          backoff.failed(saleId, now(), error instanceof CloudError ? error.retryAfterMs : null);
+          if (isUnrecordedRefusal(error)) {
+            // A refusal the cloud never recorded says nothing about the cloud's health.
+            if (backoff.tries(saleId) >= MAX_REFUSAL_ATTEMPTS) toReview(saleId, errorCode(error));
+            else summary.deferred += 1;
+            continue;
+          }
+          summary.deferred += 1;
+          if (kind === "rate_limited") return stop("rate_limited");
+          serverErrors += 1;
+          if (serverErrors >= MAX_SERVER_ERRORS_IN_A_ROW) return stop("server_errors");
+          continue;
+        }
+        return stop(kind, error);
       }
-      return stop(kind, error);
-    }
 
-    serverErrors = 0;
-    backoff.succeeded(saleId);
-    const outcome = replyOutcome(command.commandId, reply);
-    result(saleId, outcome.state, outcome.error);
-    if (outcome.state === "SYNCED") summary.sent += 1;
-    else summary.review += 1;
+      serverErrors = 0;
+      backoff.succeeded(saleId);
+      const outcome = replyOutcome(command.commandId, reply);
+      result(saleId, outcome.state, outcome.error);
+      if (outcome.state === "SYNCED") summary.sent += 1;
+      else summary.review += 1;
+    }
+    return summary;
   }
-  return summary;
 }
 
 /** When the next sync pass should run before the regular timer, or null when the timer will do. */

@@ -22,6 +22,7 @@ function setup(scheduleSync: () => void = () => undefined) {
       },
     },
     pass,
+    checkpoint: () => calls.push("checkpoint"),
     timers: {
       setInterval(run, ms) {
         const interval = { run, ms, cleared: false };
@@ -38,7 +39,7 @@ function setup(scheduleSync: () => void = () => undefined) {
 }
 
 describe("the status tick", () => {
-  it("asks for a first pass at start, then every 15 s makes a due copy, re-checks a lost change and asks again", () => {
+  it("asks for a first pass at start, then every 15 s makes a due copy, checkpoints the log, re-checks a lost change and asks again", () => {
     const { tick, calls, intervals } = setup();
     tick.start();
     tick.start();
@@ -46,7 +47,17 @@ describe("the status tick", () => {
     expect(calls).toEqual(["sync"]);
     intervals[0]?.run();
     intervals[0]?.run();
-    expect(calls).toEqual(["sync", "copy", "manager", "sync", "copy", "manager", "sync"]);
+    expect(calls).toEqual([
+      "sync",
+      "copy",
+      "checkpoint",
+      "manager",
+      "sync",
+      "copy",
+      "checkpoint",
+      "manager",
+      "sync",
+    ]);
   });
 
   it("never throws out of a tick and stops when quitting begins", () => {

@@ -1,4 +1,4 @@
-// The till works on by itself between requests: every 15 s it makes a safety copy when one is due,
+// The till works on by itself between requests: every 15 s it makes a safety copy when one is due, checkpoints the store's log,
 // asks again about a manager change whose answer was lost and asks for a sync pass. Nothing the tick starts throws out of it, and a
 // tick that comes while a pass runs only finds that pass already scheduled.
 import type { SyncPass } from "./sync-pass.js";
@@ -19,6 +19,8 @@ export interface StatusTickDeps {
   /** Starts a safety copy when one is due; it never throws. */
   safetyCopies: { tick(): boolean };
   pass: Pick<SyncPass<unknown>, "checkManagerByItself" | "scheduleSync">;
+  /** Copies the store's log into its file, so no sale commit has to; it never throws. */
+  checkpoint(): void;
   timers?: TickTimers;
 }
 
@@ -38,6 +40,7 @@ export function createStatusTick(deps: StatusTickDeps): StatusTick {
   function tick(): void {
     try {
       safetyCopies.tick();
+      deps.checkpoint();
       // Not awaited; it never rejects and keeps its own clock.
       void pass.checkManagerByItself();
       pass.scheduleSync();

@@ -376,6 +376,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       result: (saleId, outcome, error) => {
         sales.result(saleId, outcome, error);
       },
+      settle: (run) => store.transaction(run),
       backoff,
       stopped: () => state.stopping || cloud.session()?.installationId !== owner,
       now,

@@ -2,7 +2,9 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LineView } from "./order-controls.js";
-import { Keypad, Stepper, TicketLines, TicketTools } from "./order-controls.js";
+import { Keypad, Stepper, TicketLines, TicketTools, TillButtonRows } from "./order-controls.js";
+import { TillButtons } from "./till-buttons.js";
+import { orderWords } from "./order-words.js";
 
 afterEach(cleanup);
 
@@ -148,5 +150,55 @@ describe("TicketTools", () => {
     fireEvent.click(screen.getByRole("button", { name: "Add one" }));
     fireEvent.click(screen.getByRole("button", { name: "Void" }));
     expect([onStep.mock.calls, onSelect.mock.calls.length]).toEqual([[[1]], 1]);
+  });
+});
+
+describe("TillButtonRows", () => {
+  const rows = TillButtons({
+    lines: 2,
+    roundCount: 3,
+    pay: { amount: "24.50 ₼", disabled: false },
+    printBill: { disabled: false },
+    actions: true,
+    simple: false,
+    optionsOpen: false,
+    sendDisabled: false,
+    words: orderWords.en,
+    printUnsent: true,
+    printUnsentLabel: "Print order",
+    variant: "till",
+  });
+
+  it("draws each row with its count, marks the filled button and tells which was pressed", () => {
+    const onPress = vi.fn();
+    const { container } = render(
+      <TillButtonRows rows={rows} label="Till" onPress={onPress} more={null} />,
+    );
+    const drawn = [...container.querySelectorAll(".tl-till-row")].map((row) => [
+      row.getAttribute("data-count"),
+      [...row.querySelectorAll("button")].map(
+        (button) => `${button.textContent}${button.classList.contains("is-filled") ? "*" : ""}`,
+      ),
+    ]);
+    expect(drawn).toEqual([
+      ["2", ["Print order", "Actions"]],
+      ["2", ["Send 3*", "Send & pay"]],
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "Send & pay" }));
+    fireEvent.click(screen.getByRole("button", { name: "Actions" }));
+    expect(onPress.mock.calls).toEqual([["pay"], ["actions"]]);
+  });
+
+  it("puts the host's actions control in the place of the actions button", () => {
+    render(
+      <TillButtonRows
+        rows={rows}
+        label="Till"
+        onPress={() => undefined}
+        more={<button type="button">Bill actions</button>}
+      />,
+    );
+    expect(screen.queryByRole("button", { name: "Actions" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Bill actions" })).toBeTruthy();
   });
 });

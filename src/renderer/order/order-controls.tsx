@@ -1,5 +1,6 @@
 // The controls every order, bill and pay sheet is built from: the ticket lines, the tools of a
-// selected line, the money and quantity keypad, the stepper and the search keyboard's results.
+// selected line, the money and quantity keypad, the stepper, the till buttons and the search
+// keyboard's results.
 // None keeps data of its own; each tells its host what was pressed.
 import type { ReactNode, Ref } from "react";
 import { useEffect, useState } from "react";
@@ -10,6 +11,7 @@ import { stepperModel } from "./cart-lines.js";
 import { KEYPAD_KEYS, KeypadKey } from "./keypad-key.js";
 import { firstResultsWords, orderLocale } from "./order-words.js";
 import { wholeTextSelected } from "./panel-keys.js";
+import type { TillButtonId, TillRow } from "./till-buttons.js";
 import "./order-controls.css";
 
 // A press on these never takes the focus from the field being typed into.
@@ -332,6 +334,51 @@ export function Stepper({
       >
         +
       </button>
+    </div>
+  );
+}
+
+export interface TillButtonRowsProps {
+  /** The rows `TillButtons` laid out for the panel's state. */
+  rows: readonly TillRow[];
+  label: string;
+  onPress: (id: TillButtonId) => void;
+  /** The host's bill actions control, drawn in the place of the "actions" button; null draws the
+      button itself. */
+  more: ReactNode;
+}
+
+/** Draws the till buttons: each row is as wide as the panel, its buttons share it evenly. */
+export function TillButtonRows({ rows, label, onPress, more }: TillButtonRowsProps) {
+  if (rows.length === 0) return null;
+  return (
+    <div role="group" aria-label={label} className="tl-till-rows">
+      {rows.map((row) => (
+        <div
+          key={row.buttons.map((entry) => entry.id).join(" ")}
+          className="tl-till-row"
+          data-count={row.count}
+        >
+          {row.buttons.map((entry) =>
+            entry.id === "actions" && more !== null ? (
+              <div key={entry.id} className="tl-till-more">
+                {more}
+              </div>
+            ) : (
+              <button
+                key={entry.id}
+                type="button"
+                className={`tl-till-button${entry.filled ? " is-filled" : ""}`}
+                data-till={entry.id}
+                disabled={entry.disabled}
+                onClick={() => onPress(entry.id)}
+              >
+                {entry.label}
+              </button>
+            ),
+          )}
+        </div>
+      ))}
     </div>
   );
 }

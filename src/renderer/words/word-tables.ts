@@ -14,6 +14,7 @@ import { screenTitleWords } from "../shell/screens.js";
 import { startScreenWords } from "../shell/start-screen-words.js";
 import { ALLERGEN_WORDS, allergenInfoWords } from "../order/allergen-words.js";
 import { EXTRA_NAME_CHIPS } from "../order/extra-lines.js";
+import { customerErrorWords, customerWords } from "../order/customer-words.js";
 import { layoutRoleWords } from "../order/layout-role-words.js";
 import { ALLERGY_PREFIXES } from "../order/line-notes.js";
 import { tileWords } from "../order/tile-words.js";
@@ -84,5 +85,7 @@ registerWordTable("keyboard", keyboardWords);
 registerWordTable("startScreen", startScreenWords);
 registerWordTable("screenTitles", screenTitleWords);
 registerWordTable("layoutRoleWords", layoutRoleWords);
+registerWordTable("customers", customerWords);
+registerWordTable("customerErrors", customerErrorWords);
 
 export const wordTables = registeredWordTables();

@@ -1,0 +1,97 @@
+// The till's start: the real till process (tsx, headless Chromium, a fresh data folder) against the
+// fake cloud, from the spawn of the process to the first answered bridge call of its page (a
+// request the hub refuses at the door) and to the first state snapshot answered. Beside it, in
+// the same run, a bare launch of the same Chromium to a blank page. Rounds alternate the two.
+// The screens and paper fonts are built first, outside the timing, as `npm start` does.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { chromium } from "playwright-core";
+import { startFakeCloud } from "../testkit/fake-cloud.js";
+import {
+  askTill,
+  assertChromium,
+  BRIDGE_READY,
+  connectToTillBrowser,
+  endTill,
+  REPO_ROOT,
+  runTill,
+  tillHome,
+  waitForPage,
+} from "../testkit/till-process.js";
+import { median } from "./stats.js";
+
+const ROUNDS = 3;
+const BRIDGE_GOAL_MS = 2000;
+const SNAPSHOT_GOAL_MS = 2500;
+
+for (const script of ["build-screens.mjs", "paper-fonts.mjs"]) {
+  execFileSync(process.execPath, [join(REPO_ROOT, "scripts", script)], { stdio: "ignore" });
+}
+const executablePath = assertChromium(process.env);
+const cloud = await startFakeCloud();
+const bridgeMs: number[] = [];
+const snapshotMs: number[] = [];
+const blankMs: number[] = [];
+
+async function tillStart(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), "desk-start-bench-"));
+  const home = tillHome(root);
+  const till = runTill({ ...home, env: { ...home.env, TOVARYL_DESK_API: cloud.url } });
+  try {
+    const browser = await connectToTillBrowser(till);
+    const page = await waitForPage(browser, BRIDGE_READY);
+    const refused = await askTill(page, { action: "state", extra: 1 });
+    if (!("refused" in refused)) throw new Error("The hub took a record it should refuse.");
+    bridgeMs.push(performance.now() - till.startedAt);
+    const state = await askTill(page, { action: "state" });
+    if (!("answer" in state)) throw new Error(`No snapshot: ${state.refused}`);
+    snapshotMs.push(performance.now() - till.startedAt);
+    await browser.close().catch(() => undefined);
+  } finally {
+    await endTill(till);
+    rmSync(root, { recursive: true, force: true, maxRetries: 5 });
+  }
+}
+
+async function blankStart(): Promise<void> {
+  const start = performance.now();
+  const browser = await chromium.launch({ executablePath, headless: true });
+  try {
+    const page = await browser.newPage();
+    await page.goto("about:blank");
+    blankMs.push(performance.now() - start);
+  } finally {
+    await browser.close();
+  }
+}
+
+try {
+  // One of each first, not counted: the first tsx start fills its cache.
+  await tillStart();
+  await blankStart();
+  bridgeMs.length = 0;
+  snapshotMs.length = 0;
+  blankMs.length = 0;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const sides = round % 2 === 0 ? [tillStart, blankStart] : [blankStart, tillStart];
+    for (const side of sides) await side();
+  }
+} finally {
+  await cloud.close();
+}
+
+const bridge = median(bridgeMs);
+const snapshot = median(snapshotMs);
+const blank = median(blankMs);
+const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
+console.log(`real till against the fake cloud, fresh data folder; ${ROUNDS} rounds, medians`);
+console.log(`bare Chromium to a blank page: ${ms(blank)}`);
+console.log(
+  `first bridge call answered:    ${ms(bridge)}  (${(bridge / blank).toFixed(2)}x the bare launch; goal under ${BRIDGE_GOAL_MS} ms: ${bridge < BRIDGE_GOAL_MS ? "met" : "missed"})`,
+);
+console.log(
+  `first snapshot answered:       ${ms(snapshot)}  (${(snapshot / blank).toFixed(2)}x the bare launch; goal under ${SNAPSHOT_GOAL_MS} ms: ${snapshot < SNAPSHOT_GOAL_MS ? "met" : "missed"})`,
+);

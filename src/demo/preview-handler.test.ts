@@ -1,0 +1,314 @@
+// @vitest-environment happy-dom
+// The preview request handler against the sample store, with the page's own storage and an
+// injected clock.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { applyMenuCurrency } from "../common/till-money.js";
+import type { PreviewHost } from "./preview-handler.js";
+import {
+  createPreviewHandler,
+  DRAFT_STORAGE_PREFIX,
+  NO_PREVIEW_HOST_YET,
+} from "./preview-handler.js";
+import { buildSampleDeskState, NO_SAMPLE_TABLES_YET } from "./sample-desk-state.js";
+import { sampleIdMaker } from "./sample-ids.js";
+import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";
+import { SAMPLE_LOCK_PIN } from "./sample-secrets.js";
+
+const NOW = Date.parse("2026-03-10T08:00:00.000Z");
+const LIVE_ONLY =
+  "This action needs live sign-in. Open the Tovarel POS shortcut; this window uses demo data.";
+const LOCKED = "Unlock the cashier screen first.";
+const SALE_ID = "4b0c7f6e-9d1a-4c2b-8e3f-5a6b7c8d9e0f";
+const OTHER_SALE_ID = "5c1d8a7f-0e2b-4d3c-9f4a-6b7c8d9e0f1a";
+
+let time = NOW;
+const answers: unknown[] = [];
+
+function handlerFor(
+  search = "",
+  host: PreviewHost = NO_PREVIEW_HOST_YET,
+  storage: Storage = localStorage,
+) {
+  const query = new URLSearchParams(search);
+  const makeId = sampleIdMaker();
+  const menu = buildSampleMenu(makeId, query, buildSampleDishes(makeId, query), NOW);
+  const state = buildSampleDeskState(makeId, query, menu, NO_SAMPLE_TABLES_YET, NOW);
+  const handle = createPreviewHandler({ state, menu, storage, clock: () => time, host });
+  const send = async (request: unknown) => {
+    const reply = await handle(request);
+    answers.push(reply);
+    return reply as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  };
+  return { send, menu, state };
+}
+
+const saleOf = (menu: { items: { id: string }[]; id: string }, saleId = SALE_ID, qty = 2) => ({
+  action: "sale",
+  data: {
+    saleId,
+    catalogId: menu.id,
+    lines: [{ itemId: menu.items[0]?.id, qty, optionIds: [] }],
+    cashTenderedCents: 0,
+    label: "Counter",
+    tender: "CARD_TERMINAL",
+    expectedTotalCents: 1250 * qty,
+  },
+});
+
+beforeEach(() => {
+  time = NOW;
+  localStorage.clear();
+});
+afterEach(() => applyMenuCurrency(null));
+
+describe("drafts", () => {
+  it("opens a draft under its owner and key, saves it, and refuses another sign-in's or a stale id", async () => {
+    const { send, state } = handlerFor();
+    const draft = await send({ action: "openDraft", key: "counter" });
+    const person = state.identity!;
+    const owner = `${person.restaurantId}:${person.actorRefId}:${person.accountId}`;
+    expect(draft).toMatchObject({ key: "counter", owner, data: null, pending: false });
+    expect(await send({ action: "openDraft", key: "counter" })).toEqual(draft);
+
+    const ref = { owner, key: "counter", id: draft.id };
+    await send({ action: "saveDraft", draft: ref, data: { label: "Window" } });
+    const stored = JSON.parse(localStorage.getItem(`${DRAFT_STORAGE_PREFIX}${owner}:counter`)!);
+    expect(stored.data).toEqual({ label: "Window" });
+
+    for (const wrong of [
+      { ...ref, owner: "someone:else:entirely" },
+      { ...ref, id: crypto.randomUUID() },
+    ]) {
+      await expect(send({ action: "saveDraft", draft: wrong, data: null })).rejects.toThrow(
+        "Draft changed.",
+      );
+    }
+    await expect(send({ action: "saveDraft", draft: ref, data: { qty: 0 } })).rejects.toThrow(
+      "Invalid request.",
+    );
+    localStorage.setItem(`${DRAFT_STORAGE_PREFIX}${owner}:counter`, "{not json");
+    expect((await send({ action: "openDraft", key: "counter" })).id).not.toBe(draft.id);
+  });
+
+  it("keeps the stored draft when the page's storage refuses the new one", async () => {
+    let full = false;
+    const storage = {
+      getItem: (key: string) => localStorage.getItem(key),
+      setItem: (key: string, value: string) => {
+        if (full) throw new DOMException("quota", "QuotaExceededError");
+        localStorage.setItem(key, value);
+      },
+      removeItem: (key: string) => localStorage.removeItem(key),
+    } as Storage;
+    const { send } = handlerFor("", NO_PREVIEW_HOST_YET, storage);
+    const draft = await send({ action: "openDraft", key: "counter" });
+    const ref = { owner: draft.owner, key: "counter", id: draft.id };
+    await send({ action: "saveDraft", draft: ref, data: { label: "Kept" } });
+    full = true;
+    await expect(
+      send({ action: "saveDraft", draft: ref, data: { label: "Lost" } }),
+    ).rejects.toThrow("This order is too large to save.");
+    expect((await send({ action: "openDraft", key: "counter" })).data).toEqual({ label: "Kept" });
+  });
+
+  it("refuses drafts while locked, and a sale carrying its draft removes it", async () => {
+    const locked = handlerFor("preview=lock");
+    await expect(locked.send({ action: "openDraft", key: "counter" })).rejects.toThrow(LOCKED);
+
+    const { send, menu } = handlerFor();
+    const draft = await send({ action: "openDraft", key: "counter" });
+    const key = `${DRAFT_STORAGE_PREFIX}${draft.owner}:counter`;
+    const ref = { owner: draft.owner, key: "counter", id: draft.id };
+    // A refused sale keeps its cart.
+    const bad = { ...saleOf(menu), draft: ref };
+    bad.data = { ...bad.data, lines: [{ itemId: crypto.randomUUID(), qty: 1, optionIds: [] }] };
+    await expect(send(bad)).rejects.toThrow(
+      "This item is not in the saved menu. Refresh the menu.",
+    );
+    expect(localStorage.getItem(key)).not.toBeNull();
+    await send({ ...saleOf(menu), draft: ref });
+    expect(localStorage.getItem(key)).toBeNull();
+  });
+});
+
+describe("the lock", () => {
+  it("answers activity while locked and refuses all but state, login and logout", async () => {
+    const { send } = handlerFor("preview=lock");
+    expect(await send({ action: "activity" })).toBeUndefined();
+    expect((await send({ action: "state" })).preferences.pin.locked).toBe(true);
+    for (const action of ["sync", "acknowledgeSafetyRecovery", "dailySales", "portal"]) {
+      await expect(
+        send({ action, ...(action === "portal" ? { page: "owner" } : {}) }),
+      ).rejects.toThrow(LOCKED);
+    }
+    await expect(send({ action: "login" })).rejects.toThrow(LIVE_ONLY);
+    expect((await send({ action: "state" })).preferences.pin.locked).toBe(false);
+  });
+
+  it("blocks 30 s from the fifth wrong PIN, again on each later one, and opens after the wait", async () => {
+    const { send } = handlerFor("preview=lock");
+    for (let i = 1; i <= 4; i += 1) {
+      await expect(send({ action: "unlock", pin: "0000" })).rejects.toThrow("Incorrect PIN.");
+    }
+    expect((await send({ action: "state" })).preferences.pin.retryAt).toBe(0);
+    time += 1000;
+    await expect(send({ action: "unlock", pin: "0000" })).rejects.toThrow("Incorrect PIN.");
+    expect((await send({ action: "state" })).preferences.pin.retryAt).toBe(time + 30_000);
+    await expect(send({ action: "unlock", pin: SAMPLE_LOCK_PIN })).rejects.toThrow(
+      "Too many attempts. Wait before trying again.",
+    );
+    time += 30_000;
+    await expect(send({ action: "unlock", pin: "1111" })).rejects.toThrow("Incorrect PIN.");
+    expect((await send({ action: "state" })).preferences.pin.retryAt).toBe(time + 30_000);
+    time += 30_000;
+    const opened = await send({ action: "unlock", pin: SAMPLE_LOCK_PIN });
+    expect(opened.preferences.pin).toMatchObject({ locked: false, retryAt: 0 });
+    await send({ action: "lock" });
+    await expect(send({ action: "unlock", pin: "0000" })).rejects.toThrow("Incorrect PIN.");
+    expect((await send({ action: "state" })).preferences.pin.retryAt).toBe(0);
+  });
+
+  it("configures the PIN: the current one while on, and never a lock that no PIN opens", async () => {
+    const { send } = handlerFor();
+    await expect(send({ action: "configurePin", enabled: true, idleMinutes: 5 })).rejects.toThrow(
+      "Enter exactly four digits.",
+    );
+    expect((await send({ action: "state" })).preferences.pin.enabled).toBe(false);
+    await expect(
+      send({ action: "configurePin", enabled: true, pin: "12", idleMinutes: 5 }),
+    ).rejects.toThrow("Invalid request.");
+    const on = await send({ action: "configurePin", enabled: true, pin: "2468", idleMinutes: 15 });
+    expect(on.preferences.pin).toMatchObject({ enabled: true, idleMinutes: 15, pin: true });
+    await expect(send({ action: "configurePin", enabled: false, idleMinutes: 5 })).rejects.toThrow(
+      "Incorrect PIN.",
+    );
+    await send({ action: "lock" });
+    await send({ action: "unlock", pin: "2468" });
+    const off = await send({
+      action: "configurePin",
+      enabled: false,
+      currentPin: "2468",
+      idleMinutes: 5,
+    });
+    expect(off.preferences.pin.enabled).toBe(false);
+  });
+});
+
+describe("the other rows", () => {
+  it.each([
+    [
+      "setTillTime before the floor",
+      "preview=clock",
+      { action: "setTillTime", at: new Date(NOW - 600_000).toISOString() },
+      "That is earlier than this till's last recorded time. Enter the current date and time.",
+    ],
+    [
+      "resolveCashReview offline",
+      "preview=cash-offline",
+      { action: "resolveCashReview", reviewId: crypto.randomUUID(), note: "Counted again" },
+      "This action needs internet. Your saved orders are safe.",
+    ],
+    ["a deferred row", "", { action: "floor" }, LIVE_ONLY],
+    ["portal with no host yet", "", { action: "portal", page: "owner" }, LIVE_ONLY],
+    ["a record its row refuses", "", { action: "state", extra: 1 }, "Invalid request."],
+    ["no action", "", { page: "owner" }, "Invalid request."],
+  ])("%s fails with its sentence", async (_name, search, request, sentence) => {
+    await expect(handlerFor(search).send(request)).rejects.toThrow(sentence);
+  });
+
+  it("sets the till time, clears a safety recovery and resolves a review online", async () => {
+    const clock = handlerFor("preview=clock&safety=recovered");
+    const set = await clock.send({ action: "setTillTime", at: new Date(NOW).toISOString() });
+    expect([set.sellBlock, set.clockFloor]).toEqual([null, null]);
+    expect((await clock.send({ action: "acknowledgeSafetyRecovery" })).safety.recovery).toBeNull();
+
+    const cash = handlerFor("preview=cash-offline");
+    cash.state.connection = "online";
+    const [first] = cash.state.cashReviews!;
+    const left = await cash.send({
+      action: "resolveCashReview",
+      reviewId: first!.id,
+      note: "Counted again",
+    });
+    expect(left.cashReviews).toHaveLength(1);
+  });
+
+  it("hands portal and report output to the host", async () => {
+    const host: PreviewHost = {
+      portal: async (request) => ({ opened: true, page: request.page }),
+      reportOutput: async () => ({ saved: true }),
+    };
+    expect(await handlerFor("", host).send({ action: "portal", page: "staff" })).toEqual({
+      opened: true,
+      page: "staff",
+    });
+  });
+});
+
+describe("counter sales", () => {
+  it("numbers each sale, puts it first, quotes it, and a repeated id adds nothing", async () => {
+    const { send, menu } = handlerFor();
+    time = NOW + 5_000;
+    const first = await send(saleOf(menu));
+    expect(first).toMatchObject({
+      id: SALE_ID,
+      number: 1,
+      createdAt: new Date(NOW + 5_000).toISOString(),
+      totalCents: 2500,
+      tender: "CARD_TERMINAL",
+      state: "SYNCED",
+      error: null,
+      quote: { subtotalCents: 2500, totalCents: 2500 },
+    });
+    const cash = saleOf(menu, OTHER_SALE_ID, 1);
+    const { tender: _t, ...cashData } = cash.data;
+    const second = await send({ ...cash, data: { ...cashData, cashTenderedCents: 2000 } });
+    expect(second.number).toBe(2);
+    expect("tender" in second).toBe(false);
+    expect(await send(saleOf(menu))).toEqual(first);
+    const listed = (await send({ action: "state" })).sales;
+    expect(
+      listed.map((sale: { number: number; itemCount: number }) => [sale.number, sale.itemCount]),
+    ).toEqual([
+      [2, 1],
+      [1, 2],
+    ]);
+  });
+
+  it("adds no sale for a line the quote refuses or a record the schema refuses", async () => {
+    const { send, menu } = handlerFor();
+    const bad = saleOf(menu);
+    bad.data = { ...bad.data, lines: [{ itemId: crypto.randomUUID(), qty: 1, optionIds: [] }] };
+    await expect(send(bad)).rejects.toThrow(
+      "This item is not in the saved menu. Refresh the menu.",
+    );
+    await expect(
+      send({ ...saleOf(menu), data: { ...saleOf(menu).data, lines: [] } }),
+    ).rejects.toThrow("Invalid request.");
+    expect((await send({ action: "state" })).sales).toEqual([]);
+  });
+});
+
+describe("answers are copies", () => {
+  it("changing an answer changes nothing stored, and a sale reaches the next state in a new list", async () => {
+    const { send, menu } = handlerFor();
+    const before = await send({ action: "state" });
+    before.preferences.restaurantName = "Changed";
+    before.sales.push({ id: "x" });
+    const again = await send({ action: "state" });
+    expect(again.preferences.restaurantName).toBe("Lime Tree Café");
+    expect(again.sales).toEqual([]);
+    await send(saleOf(menu));
+    const after = await send({ action: "state" });
+    expect(after.sales).not.toBe(again.sales);
+    expect(after.sales).toHaveLength(1);
+  });
+});
+
+describe("the sample PIN", () => {
+  it("is in no answer", () => {
+    const text = JSON.stringify(answers);
+    expect(answers.length).toBeGreaterThan(20);
+    expect(text).not.toContain(SAMPLE_LOCK_PIN);
+  });
+});

@@ -1,0 +1,392 @@
+// The preview request handler: the sample bridge's `request` member, answering the page's
+// general requests from the sample store in page memory with the till's record shapes and
+// sentences. Only drafts go to the page's storage. Every answer leaves as a deep copy: the
+// page keeps a field's old object when it equals the new one, so handing out the live store
+// would hide every change from it.
+import { z } from "zod";
+import { ZodError } from "zod";
+import type { SaleQuote } from "../core/quote.js";
+import type { SplitTenders } from "../core/counter-sale.js";
+import { cashReviewAckSchema } from "../core/manager-commands.js";
+import type { LocalCatalog, SaleSummary } from "../common/desk-state.js";
+import { saleDataSchema } from "../common/desk-request.js";
+import type { DraftData, DraftRef } from "../common/drafts.js";
+import { draftDataSchema, draftKeySchema, draftRefSchema } from "../common/drafts.js";
+import { quoteSaleIn, saleSchemaOf } from "../common/till-money.js";
+import type { SampleDeskState } from "./sample-desk-state.js";
+import { SAMPLE_LOCK_PIN } from "./sample-secrets.js";
+import {
+  DRAFT_TOO_LARGE_MESSAGE,
+  INVALID_REQUEST_MESSAGE,
+  OFFLINE_NEEDS_INTERNET,
+  SAMPLE_DRAFT_CHANGED,
+  SAMPLE_LIVE_ONLY,
+  SAMPLE_PIN_MESSAGES,
+  SAMPLE_TILL_TIME_EARLY,
+} from "./sample-sentences.js";
+
+export const DRAFT_STORAGE_PREFIX = "tovarel-demo-draft-v1:";
+export const FREE_WRONG_PINS = 4;
+export const PIN_WAIT_MS = 30_000;
+const IDLE_CHOICES_MINUTES = [1, 5, 15, 30] as const;
+const TIME_MAX_CHARS = 40;
+
+export type PreviewRequest = Record<string, unknown> & { action: string };
+
+/** What needs the computer: the demo run forwards these to its window's own channel. */
+export interface PreviewHost {
+  portal(request: PreviewRequest): Promise<unknown>;
+  reportOutput(request: PreviewRequest): Promise<unknown>;
+}
+
+const liveOnly = (): Promise<never> => Promise.reject(new Error(SAMPLE_LIVE_ONLY));
+
+/** No forwarding yet: both go to the answer of whatever the samples cannot do. */
+export const NO_PREVIEW_HOST_YET: PreviewHost = Object.freeze({
+  portal: liveOnly,
+  reportOutput: liveOnly,
+});
+
+export type DraftStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+
+export interface PreviewHandlerDeps {
+  state: SampleDeskState;
+  /** The sample menu, which the signed-out previews do not show in the state. */
+  menu: LocalCatalog;
+  storage: DraftStorage;
+  /** The current time in PC-clock milliseconds. */
+  clock: () => number;
+  host: PreviewHost;
+}
+
+/** A counter sale as the till answers it. */
+export interface SampleSale {
+  restaurant: {
+    id: string;
+    slug: string;
+    name: string;
+    currency: string;
+    timeZone: string;
+    serviceChargeBps: number;
+    takeawayOnly?: boolean;
+  };
+  id: string;
+  number: number;
+  createdAt: string;
+  label: string;
+  totalCents: number;
+  cashTenderedCents: number;
+  tender?: "CARD_TERMINAL";
+  tenders?: SplitTenders;
+  state: "SYNCED";
+  error: null;
+  quote: SaleQuote;
+}
+
+interface StoredDraft {
+  key: string;
+  owner: string;
+  id: string;
+  data: DraftData;
+  pending: boolean;
+}
+
+const storedDraftSchema = z.strictObject({
+  key: draftKeySchema,
+  owner: z.string(),
+  id: z.uuid(),
+  data: draftDataSchema,
+  pending: z.boolean(),
+});
+
+const pin = z.string().regex(/^\d{4}$/);
+const bare = z.strictObject({ action: z.string() });
+
+function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
+  return {
+    state: bare,
+    sync: bare,
+    activity: bare,
+    lock: bare,
+    logout: bare,
+    acknowledgeSafetyRecovery: bare,
+    unlock: z.strictObject({ action: z.string(), pin }),
+    configurePin: z.strictObject({
+      action: z.string(),
+      enabled: z.boolean(),
+      pin: pin.optional(),
+      currentPin: pin.optional(),
+      idleMinutes: z.literal(IDLE_CHOICES_MINUTES),
+    }),
+    setTillTime: z.strictObject({ action: z.string(), at: z.iso.datetime().max(TIME_MAX_CHARS) }),
+    openDraft: z.strictObject({ action: z.string(), key: draftKeySchema }),
+    saveDraft: z.strictObject({
+      action: z.string(),
+      draft: draftRefSchema,
+      data: draftDataSchema.nullable(),
+    }),
+    resolveCashReview: z.strictObject({
+      action: z.string(),
+      reviewId: z.guid(),
+      note: cashReviewAckSchema.shape.note,
+    }),
+    sale: z.strictObject({
+      action: z.string(),
+      draft: draftRefSchema.optional(),
+      data: saleDataSchema(saleSchemaOf(currency)),
+    }),
+  };
+}
+
+const OPEN_WHILE_LOCKED: ReadonlySet<string> = new Set(["state", "logout", "login"]);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) => Promise<unknown> {
+  const { state, menu, storage, clock, host } = deps;
+  const rows = rowSchemas(menu.restaurant.currency);
+  // The lock's PIN and its count of wrong tries live here only, never in a record.
+  let lockPin: string | null = state.preferences.pin.pin ? SAMPLE_LOCK_PIN : null;
+  let wrongPins = 0;
+  const sales = new Map<string, SampleSale>();
+
+  const lockStatus = () => state.preferences.pin;
+  const fail = (sentence: string): never => {
+    throw new Error(sentence);
+  };
+
+  function owner(): string | null {
+    const person = state.identity;
+    return person ? `${person.restaurantId}:${person.actorRefId}:${person.accountId}` : null;
+  }
+
+  const draftKey = (ownerText: string, key: string) => `${DRAFT_STORAGE_PREFIX}${ownerText}:${key}`;
+
+  /** A stored draft that does not read as one counts as absent. */
+  function readDraft(storageKey: string): StoredDraft | null {
+    try {
+      const text = storage.getItem(storageKey);
+      if (text === null) return null;
+      const parsed = storedDraftSchema.safeParse(JSON.parse(text));
+      return parsed.success ? (parsed.data as StoredDraft) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The page's storage refusing (its quota) keeps the draft stored before. */
+  function writeDraft(storageKey: string, draft: StoredDraft): void {
+    try {
+      storage.setItem(storageKey, JSON.stringify(draft));
+    } catch {
+      fail(DRAFT_TOO_LARGE_MESSAGE);
+    }
+  }
+
+  function closeDraft(draft: DraftRef | undefined): void {
+    if (draft === undefined) return;
+    try {
+      storage.removeItem(draftKey(draft.owner, draft.key));
+    } catch {
+      // A draft left behind only reopens the cart; the sale stands.
+    }
+  }
+
+  function openDraft(key: string): StoredDraft {
+    const mine = owner() as string;
+    const storageKey = draftKey(mine, key);
+    const kept = readDraft(storageKey);
+    if (kept !== null) return kept;
+    const fresh: StoredDraft = {
+      key,
+      owner: mine,
+      id: crypto.randomUUID(),
+      data: null,
+      pending: false,
+    };
+    writeDraft(storageKey, fresh);
+    return fresh;
+  }
+
+  function saveDraft(draft: DraftRef, data: DraftData): void {
+    const mine = owner();
+    if (draft.owner !== mine) fail(SAMPLE_DRAFT_CHANGED);
+    const storageKey = draftKey(draft.owner, draft.key);
+    const kept = readDraft(storageKey);
+    if (kept === null || kept.id !== draft.id) fail(SAMPLE_DRAFT_CHANGED);
+    writeDraft(storageKey, { ...(kept as StoredDraft), data });
+  }
+
+  function unlock(entered: string): SampleDeskState {
+    const status = lockStatus();
+    const now = clock();
+    if (now < status.retryAt) fail(SAMPLE_PIN_MESSAGES.wait);
+    if (lockPin === null || entered !== lockPin) {
+      wrongPins += 1;
+      if (wrongPins > FREE_WRONG_PINS) status.retryAt = now + PIN_WAIT_MS;
+      fail(SAMPLE_PIN_MESSAGES.wrong);
+    }
+    wrongPins = 0;
+    status.retryAt = 0;
+    status.locked = false;
+    return state;
+  }
+
+  function configurePin(request: {
+    enabled: boolean;
+    pin?: string | undefined;
+    currentPin?: string | undefined;
+    idleMinutes: number;
+  }): SampleDeskState {
+    const status = lockStatus();
+    if (status.enabled && request.currentPin !== lockPin) fail(SAMPLE_PIN_MESSAGES.wrong);
+    // A lock switched on with no PIN set would be one that nothing opens.
+    if (request.enabled && request.pin === undefined && lockPin === null) {
+      fail(SAMPLE_PIN_MESSAGES.invalid);
+    }
+    if (request.pin !== undefined) lockPin = request.pin;
+    status.enabled = request.enabled;
+    status.idleMinutes = request.idleMinutes;
+    status.pin = lockPin !== null;
+    return state;
+  }
+
+  function sell(request: {
+    draft?: DraftRef | undefined;
+    data: z.infer<ReturnType<typeof saleDataSchema>>;
+  }): SampleSale {
+    const { data } = request;
+    // A press repeated after an answer names the same sale and gets the kept one back.
+    const kept = sales.get(data.saleId);
+    if (kept !== undefined) {
+      closeDraft(request.draft);
+      return kept;
+    }
+    let quote: SaleQuote;
+    try {
+      quote = quoteSaleIn(menu, data.lines);
+    } catch (error) {
+      throw error instanceof ZodError ? new Error(INVALID_REQUEST_MESSAGE) : error;
+    }
+    const { id, slug, name, currency, timeZone, serviceChargeBps, takeawayOnly } = menu.restaurant;
+    const sale: SampleSale = {
+      restaurant: {
+        id,
+        slug,
+        name,
+        currency,
+        timeZone,
+        serviceChargeBps,
+        ...(takeawayOnly !== undefined ? { takeawayOnly } : {}),
+      },
+      id: data.saleId,
+      number: sales.size + 1,
+      createdAt: new Date(clock()).toISOString(),
+      label: data.label,
+      totalCents: quote.totalCents,
+      cashTenderedCents: data.cashTenderedCents,
+      ...(data.tender === "CARD_TERMINAL" ? { tender: data.tender } : {}),
+      ...(data.tenders ? { tenders: data.tenders } : {}),
+      state: "SYNCED",
+      error: null,
+      quote,
+    };
+    const summary: SaleSummary = {
+      number: sale.number,
+      id: sale.id,
+      state: sale.state,
+      error: sale.error,
+      createdAt: sale.createdAt,
+      label: sale.label,
+      totalCents: sale.totalCents,
+      cashTenderedCents: sale.cashTenderedCents,
+      ...(sale.tender ? { tender: sale.tender } : {}),
+      ...(sale.tenders ? { tenders: sale.tenders } : {}),
+      itemCount: quote.lines.reduce((sum, line) => sum + line.qty, 0),
+    };
+    sales.set(sale.id, sale);
+    state.sales = [summary, ...(state.sales ?? [])];
+    // The draft closes with the sale recorded, so a refused sale keeps its cart.
+    closeDraft(request.draft);
+    return sale;
+  }
+
+  function setTillTime(at: string): SampleDeskState {
+    const floor = state.clockFloor;
+    if (floor && Date.parse(at) < Date.parse(floor)) fail(SAMPLE_TILL_TIME_EARLY);
+    if (state.sellBlock === "clock") state.sellBlock = null;
+    state.clockFloor = null;
+    return state;
+  }
+
+  function resolveCashReview(reviewId: string): SampleDeskState {
+    if (state.connection === "offline") fail(OFFLINE_NEEDS_INTERNET);
+    state.cashReviews = (state.cashReviews ?? []).filter((review) => review.id !== reviewId);
+    return state;
+  }
+
+  function answer(raw: unknown): unknown {
+    if (!isRecord(raw) || typeof raw.action !== "string") return fail(INVALID_REQUEST_MESSAGE);
+    const action = raw.action;
+    const schema = rows[action];
+    let request: Record<string, unknown> = raw;
+    if (schema !== undefined) {
+      const parsed = schema.safeParse(raw);
+      if (!parsed.success) return fail(INVALID_REQUEST_MESSAGE);
+      request = parsed.data as Record<string, unknown>;
+    }
+    const status = lockStatus();
+
+    if (action === "openDraft" || action === "saveDraft") {
+      if (state.identity === null || status.locked) fail(SAMPLE_PIN_MESSAGES.locked);
+      if (action === "openDraft") return openDraft(request.key as string);
+      saveDraft(request.draft as DraftRef, request.data as DraftData);
+      return undefined;
+    }
+    if (action === "activity") return undefined;
+    if (action === "lock") {
+      status.locked = status.enabled;
+      return state;
+    }
+    if (action === "unlock") return unlock(request.pin as string);
+    if (status.locked && !OPEN_WHILE_LOCKED.has(action)) fail(SAMPLE_PIN_MESSAGES.locked);
+
+    switch (action) {
+      case "state":
+      case "sync":
+        return state;
+      case "sale":
+        return sell(request as Parameters<typeof sell>[0]);
+      case "configurePin":
+        return configurePin(request as Parameters<typeof configurePin>[0]);
+      case "login":
+      case "logout":
+        // The sign-in preview answers these when it is installed.
+        status.locked = false;
+        return fail(SAMPLE_LIVE_ONLY);
+      case "setTillTime":
+        return setTillTime(request.at as string);
+      case "acknowledgeSafetyRecovery":
+        if (state.safety) state.safety.recovery = null;
+        return state;
+      case "resolveCashReview":
+        return resolveCashReview(request.reviewId as string);
+      default:
+        return fail(SAMPLE_LIVE_ONLY);
+    }
+  }
+
+  return async (raw) => {
+    if (isRecord(raw) && (raw.action === "portal" || raw.action === "reportOutput")) {
+      if (lockStatus().locked) throw new Error(SAMPLE_PIN_MESSAGES.locked);
+      const request = structuredClone(raw) as PreviewRequest;
+      const reply = await (raw.action === "portal"
+        ? host.portal(request)
+        : host.reportOutput(request));
+      return structuredClone(reply);
+    }
+    return structuredClone(answer(raw));
+  };
+}

@@ -1,0 +1,32 @@
+// The sentences the sample answers with. Those the till also says are copies of its own
+// constants (the cross-check of the till's sentences holds them equal); the rest are the demo's.
+export { INVALID_REQUEST_MESSAGE } from "../common/desk-request.js";
+export { DRAFT_TOO_LARGE_MESSAGE } from "../common/drafts.js";
+export { OFFLINE_NEEDS_INTERNET } from "../common/error-message.js";
+
+/** The till's cashier lock sentences that the sample lock says. */
+export const SAMPLE_PIN_MESSAGES = Object.freeze({
+  locked: "Unlock the cashier screen first.",
+  invalid: "Enter exactly four digits.",
+  wrong: "Incorrect PIN.",
+  wait: "Too many attempts. Wait before trying again.",
+});
+
+/** The till clock's refusal of a typed time before its last recorded one. */
+export const SAMPLE_TILL_TIME_EARLY =
+  "That is earlier than this till's last recorded time. Enter the current date and time.";
+
+/** A saved draft that another sign-in or an older open made. */
+export const SAMPLE_DRAFT_CHANGED = "Draft changed.";
+
+/** Whatever the samples cannot answer. */
+export const SAMPLE_LIVE_ONLY =
+  "This action needs live sign-in. Open the Tovarel POS shortcut; this window uses demo data.";
+
+/** The message of the offline preview. */
+export const SAMPLE_OFFLINE_PAUSED =
+  "Cloud connection unavailable. Counter sales are paused until the reason below is fixed.";
+
+/** The message of the offline cash preview. */
+export const SAMPLE_OFFLINE_WILL_SYNC =
+  "Cloud connection unavailable. Saved counter sales will sync when it returns.";
