@@ -137,7 +137,7 @@ describe("the portion picker", () => {
     const picker = rig.page.getByRole("dialog");
     await picker.waitFor();
     const [own, of] = [(await picker.boundingBox())!, (await tile(4).boundingBox())!];
-    expect(own.x + own.width).toBeLessThanOrEqual(of.x - 7);
+    expect(Math.abs(own.x + own.width - (of.x - 8))).toBeLessThan(1.5);
     expect(
       await rig.page.evaluate(() => document.activeElement?.hasAttribute("data-default")),
     ).toBe(true);
@@ -164,14 +164,15 @@ describe("the portion picker", () => {
       const picker = rig.page.getByRole("dialog");
       await picker.waitFor();
       const area = (await rig.page.locator(".tile-sheet-area").boundingBox())!;
-      const own = (await picker.boundingBox())!;
+      const [own, of] = [(await picker.boundingBox())!, (await tile(12).boundingBox())!];
       const top = own.y - area.y;
       expect(top).toBeGreaterThanOrEqual(8);
-      const expected = Math.max(
-        8,
-        Math.min((await tile(12).boundingBox())!.y - area.y, area.height - own.height - 8),
-      );
+      // Placed from the expected height of nine rows, then again from the real one.
+      const planned = 52 + 9 * 60 + 60;
+      const first = Math.max(8, Math.min(of.y - area.y, area.height - planned - 8));
+      const expected = Math.max(8, Math.min(first, area.height - own.height - 8));
       expect(Math.abs(top - expected)).toBeLessThan(1.5);
+      expect(Math.abs(own.x - (of.x + of.width + 8))).toBeLessThan(1.5);
       expect(await rig.page.locator(".portion-key").allTextContents()).toEqual([
         "1",
         "2",
@@ -289,7 +290,8 @@ describe("pictures", () => {
       await rig.page.waitForTimeout(150);
     });
     expect(pictures.files).toHaveLength(6);
-    // A dish's description is a one-line preview on a tile: its clamp is the design, not a cut.
+    // A dish's description is a one-line preview: the grid's tile height gives it one line, so
+    // its clamp is the design. Only the whole description texts are let through; names are not.
     const descriptions = new Set(
       dishes.flatMap((dish) => Object.values(dish.descriptions).map((text) => `span: ${text}`)),
     );

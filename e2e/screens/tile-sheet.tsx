@@ -1,8 +1,9 @@
 // A sheet of dish tiles beside a section rail, a home grid and the portion picker, with the menu
 // the test hands in through `window.tileSheet`; every call the pieces make is noted there.
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { CatalogItem, LocaleNames, PortionChoice } from "../../src/core/catalog.js";
 import { portionChoices } from "../../src/core/catalog.js";
+import { showPortionChips } from "../../src/core/menu-layout.js";
 import { CategoryRail } from "../../src/renderer/order/category-rail.js";
 import { HomeGrid } from "../../src/renderer/order/home-grid.js";
 import type { TileOps, TileView } from "../../src/renderer/order/item-tile.js";
@@ -11,7 +12,7 @@ import type { HomeTile, MenuSection, TileMode } from "../../src/renderer/order/m
 import { GRID_FIRST_PANE, usePaneSize } from "../../src/renderer/order/pane-size.js";
 import { PortionPicker } from "../../src/renderer/order/portion-picker.js";
 import { tileWordsFor } from "../../src/renderer/order/tile-words.js";
-import type { GridLook } from "../../src/renderer/order/display-rules.js";
+import type { Box, GridLook } from "../../src/renderer/order/display-rules.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 import "./tile-sheet.css";
 
@@ -104,6 +105,7 @@ export function TileSheet() {
 
   const words = tileWordsFor(locale);
   const sectionWords = SECTION_WORDS[locale];
+  // Icons in the fonts of the test machine, which has no emoji font.
   const sections: MenuSection[] = useMemo(
     () => [
       {
@@ -120,7 +122,7 @@ export function TileSheet() {
         kind: "category" as const,
         names: category.names,
         color: COLOURS[i % COLOURS.length]!,
-        icon: "🍲",
+        icon: "☕",
         itemIds: Array.from({ length: 30 + i }, (_, k) => `${category.id}-${k}`),
         hidden: false,
       })),
@@ -144,8 +146,13 @@ export function TileSheet() {
     [],
   );
 
+  // The sheet's own columns, as tile-sheet.css draws them: 8 px of padding and gap.
+  const columns = state.mode === "list" ? 3 : 5;
+  const tileWidth = (pane.width - 16 - 8 * (columns - 1)) / columns;
+
   const views: TileView[] = menu.dishes.map((dish, index) => {
     const photo = state.photos[index];
+    const portions = portionChoices(dish);
     return {
       dish: { ...dish, photoUrl: photo?.[1] ?? null },
       index,
@@ -153,13 +160,19 @@ export function TileSheet() {
       description: namesText(dish.descriptions, locale),
       categoryLabel: index % 4 === 1 ? namesText(menu.categories[0]?.names, locale) : "",
       colour: COLOURS[index % COLOURS.length],
-      icon: "🍲",
+      icon: "☕",
       photo: photo?.[0] ?? null,
       qty: index === 2 ? 2 : 0,
       quickKey: index < 9 ? String(index + 1) : null,
       enterHint: index === 0,
-      portions: portionChoices(dish),
-      chips: state.chips,
+      portions,
+      // As the grid decides it: the tile has room and the dish two to four portions.
+      chips: showPortionChips({
+        chips: state.chips,
+        mode: state.mode,
+        tileWidth,
+        count: portions?.length ?? 0,
+      }),
       badge: state.mode === "photo",
       portionQty: {},
       quickNotes: index === 0 ? ["No onion"] : [],
@@ -178,18 +191,23 @@ export function TileSheet() {
   const pickerDish = menu.dishes.findIndex((dish) => dish.id === state.picker);
   const pickerPortions: PortionChoice[] | null =
     pickerDish >= 0 ? portionChoices(menu.dishes[pickerDish]!) : null;
-  const anchorOf = (index: number) => {
-    const tile = area.current?.querySelectorAll(".item-tile")[index];
+  // The grid keeps the tile's rectangle from when the picker opened: measured once the tile is laid out.
+  const [anchor, setAnchor] = useState<Box | null>(null);
+  useLayoutEffect(() => {
+    const tile = pickerDish >= 0 ? area.current?.querySelectorAll(".item-tile")[pickerDish] : null;
     const box = area.current?.getBoundingClientRect();
     const own = tile?.getBoundingClientRect();
-    if (!box || !own) return { left: 0, top: 0, width: 0, height: 0 };
-    return {
-      left: own.left - box.left,
-      top: own.top - box.top,
-      width: own.width,
-      height: own.height,
-    };
-  };
+    setAnchor(
+      box && own
+        ? {
+            left: own.left - box.left,
+            top: own.top - box.top,
+            width: own.width,
+            height: own.height,
+          }
+        : null,
+    );
+  }, [pickerDish, pane, state.mode, state.rail, menu]);
 
   const homeTiles: HomeTile[] = [
     {
@@ -217,7 +235,7 @@ export function TileSheet() {
       key: "other",
       names: null,
       color: "#374151",
-      icon: "🍽",
+      icon: "♨",
       photo: null,
       sectionIds: ["other"],
       dishCount: 1,
@@ -274,14 +292,14 @@ export function TileSheet() {
             ))}
           </div>
         )}
-        {pickerPortions ? (
+        {pickerPortions && anchor ? (
           <PortionPicker
             dishName={namesText(menu.dishes[pickerDish]!.names, locale)}
             portions={pickerPortions}
             words={words}
             locale={locale}
             inOrder={{ [pickerPortions[0]!.optionId]: 1 }}
-            anchor={anchorOf(pickerDish)}
+            anchor={anchor}
             pane={pane}
             sheet={false}
             pick={(portion) => calls.push(`pick:${portion.optionId}`)}

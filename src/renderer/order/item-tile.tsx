@@ -455,13 +455,17 @@ function TileBody({ view }: { view: TileView }) {
             <span className="item-tile-initials">{dishInitials(view.name, locale)}</span>
           </span>
         )}
-        {groupChip ? <span className="item-tile-group">{groupChip}</span> : null}
         {photo}
         {key}
         {qtyMark}
-        {onPhoto ? <span className="item-tile-photo-price">{priceText}</span> : null}
-        {badge ? <span className="item-tile-badge">{tileBadgeText(view)}</span> : null}
-        {stock}
+        {groupChip || stock || onPhoto || badge ? (
+          <span className="item-tile-foot">
+            {groupChip ? <span className="item-tile-group">{groupChip}</span> : null}
+            {stock}
+            {onPhoto ? <span className="item-tile-photo-price">{priceText}</span> : null}
+            {badge ? <span className="item-tile-badge">{tileBadgeText(view)}</span> : null}
+          </span>
+        ) : null}
       </span>
       <span className="item-tile-body">
         {category}
