@@ -4,6 +4,7 @@ import { useEffect } from "react";
 import { setScreenRestarted } from "../../src/renderer/help/screen-restarted.js";
 import { App } from "../../src/renderer/shell/app.js";
 import { PageRoots } from "../../src/renderer/shell/page-roots.js";
+import { TileSheet } from "./tile-sheet.js";
 import { OrderControlsPicture, OrderMotionBench } from "./order-controls.js";
 import { CustomerDesk } from "./customer-desk.js";
 import { PagePoll } from "./page-poll.js";
@@ -26,6 +27,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "restart-notice": () => <PageRoots app={RestartedApp} />,
   "toast-desk": () => <PageRoots app={ToastDesk} />,
   "app-frame": () => <PageRoots app={App} />,
+  "tile-sheet": () => <PageRoots app={TileSheet} />,
   "order-controls": () => <PageRoots app={OrderControlsPicture} />,
   "order-motion": () => <PageRoots app={OrderMotionBench} />,
   "customer-chip": () => <PageRoots app={CustomerDesk} />,

@@ -18,6 +18,7 @@ import { customerErrorWords, customerWords } from "../order/customer-words.js";
 import { layoutRoleWords } from "../order/layout-role-words.js";
 import { ALLERGY_PREFIXES } from "../order/line-notes.js";
 import { orderRecoveryWords } from "../order/order-recovery.js";
+import { tileWords } from "../order/tile-words.js";
 import {
   firstResultsWords,
   orderWords,
@@ -71,6 +72,7 @@ registerWordTable("orderWords", orderWords);
 registerWordTable("tableOrderErrors", keyedTripleTable(tableOrderErrors));
 registerWordTable("allergens", keyedTripleTable(ALLERGEN_WORDS));
 registerWordTable("allergenInfo", allergenInfoWords);
+registerWordTable("tiles", tileWords);
 registerWordTable("firstResults", firstResultsWords);
 registerWordTable("extraNameChips", EXTRA_NAME_CHIPS);
 registerWordTable("allergyPrefixes", ALLERGY_PREFIXES);
