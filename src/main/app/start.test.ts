@@ -60,6 +60,8 @@ import { PASSPHRASE } from "../safety/backup.fixture.js";
 import { createBackup, prepareRestore } from "../safety/backup.js";
 import { loadStorageKey } from "../store/secure-store.js";
 import { DeskStore } from "../store/store.js";
+import { createFakeSleepBlocker } from "../../platform/sleep-blocker.js";
+import { unavailableStartupEntries } from "../../platform/startup-entries.js";
 
 let root: string;
 let started: RunningTill[];
@@ -89,6 +91,7 @@ function setup(shellOptions: Partial<FakeAppShellOptions> = {}, deps: Partial<St
     ...shellOptions,
   });
   const web = createFakeOpenWindow();
+  const sleepBlocker = createFakeSleepBlocker();
   const start = async () => {
     const till = await startRealRun({
       shell,
@@ -97,13 +100,15 @@ function setup(shellOptions: Partial<FakeAppShellOptions> = {}, deps: Partial<St
       credentialVault: () => createFakeCredentialVault(),
       paperBrowser: noPaperBrowser,
       pageRoot: join(root, "page"),
+      sleepBlocker,
+      startupEntries: unavailableStartupEntries(),
       sleep: () => Promise.resolve(),
       ...deps,
     });
     started.push(till);
     return till;
   };
-  return { shell, web, data, start };
+  return { shell, web, data, start, sleepBlocker };
 }
 
 /** A loopback port that nothing listens on. */
@@ -290,6 +295,8 @@ describe("the real run's start", () => {
       credentialVault: () => vault,
       paperBrowser: noPaperBrowser,
       pageRoot: join(root, "page"),
+      sleepBlocker: context.sleepBlocker,
+      startupEntries: unavailableStartupEntries(),
       sleep: () => Promise.resolve(),
     };
   }
@@ -740,6 +747,7 @@ describe("the services wired at start", () => {
 describe("the wiring of the real run", () => {
   // Each name leaves this list when its feature lands and start-up wires the real one.
   const NOT_BUILT_YET = [
+    "awake.hosting",
     "hub.endIfLocked",
     "hub.pendingRefund",
     "safety.holdRecoveredSitePrints",

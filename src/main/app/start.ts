@@ -112,6 +112,20 @@ import { createScreenRecovery } from "../hub/screen-recovery.js";
 import { noneYet } from "./none-yet.js";
 import { receiptLocale } from "../printing/table-receipt-prints.js";
 import { isRecord } from "../../core/records.js";
+import type { SleepBlocker } from "../../platform/sleep-blocker.js";
+import type { StartupEntries } from "../../platform/startup-entries.js";
+import { terminalBinding } from "../cloud/cloud-auth.js";
+import {
+  ALWAYS_ON_FILE,
+  applyGraphicsChoice,
+  graphicsState,
+  readAlwaysOnPrefs,
+  takeRestartNotice,
+  updateAlwaysOnPrefs,
+  type GraphicsState,
+} from "./always-on.js";
+import { createAutoStart, type AutoStart } from "./auto-start.js";
+import { createAwakeGuard, type AwakeGuard } from "./awake-guard.js";
 
 export const APP_NAME = "Tovaryl Desk";
 export const START_FAILED_TITLE = "Tovarel POS could not start";
@@ -213,6 +227,10 @@ export interface StartDeps {
   paperBrowser: (pages: Pick<PaperBrowserHost, "crashDumpsDir" | "paper">) => PaperBrowser;
   /** The built screens: the folder that holds the page's entry document. */
   pageRoot: string;
+  /** Keeps the system from sleeping while others wait for this till's work. */
+  sleepBlocker: SleepBlocker;
+  /** The system's start-up entries, for start with the computer. */
+  startupEntries: StartupEntries;
   sleep?: (ms: number) => Promise<void>;
   /** How long a quit waits for work to settle; `QUIT_WAIT_MS` unless a test says otherwise. */
   quitWaitMs?: number;
@@ -232,8 +250,24 @@ export interface RunningTill {
   safetyCopies: SafetyCopies;
   window: DeskWindow;
   channels: Channels;
+  /** What Help offers of the till that keeps itself running. */
+  keepRunning: KeepRunning;
   quit(reason: QuitReason): Promise<void>;
 }
+
+export interface KeepRunning {
+  autoStart: AutoStart;
+  awake: AwakeGuard;
+  graphicsState(): GraphicsState;
+  /** Acceleration back on from the next start. */
+  turnGpuOn(): void;
+  reloadScreen(cause: string): void;
+  setLocale(language: string): void;
+  restarts(): number;
+}
+
+/** How long a restart of its own gives the event log to reach the disk. */
+export const RESTART_LOG_WAIT_MS = 1000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -295,12 +329,16 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
   shell.logTo(log.write);
 
   try {
-    // 3. The always-on preferences and the graphics choice come with the always-on module.
+    // 3. The always-on preferences, before the web view starts: its graphics switch goes on now.
+    const prefsPath = join(dataFolder, ALWAYS_ON_FILE);
+    const prefs = readAlwaysOnPrefs(prefsPath);
+    const { gpuOff } = prefs;
+    applyGraphicsChoice(shell, prefs);
     // 4.
     log.write("app-start", {
       version: shell.version,
       autostart: shell.argv.includes("--autostart"),
-      graphics: "on",
+      graphics: gpuOff ? "off" : "on",
     });
 
     // 5, 6.
@@ -408,9 +446,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       paused: () => state.stopping || state.restorePrepared,
       log: log.write,
     });
+    // Screen recovery comes with the window; until then no screen came back.
+    let screenRestarted: () => string | null = () => null;
     const snapshot = createStateSnapshot(hub, mediaCache, {
       lastCopyAt: () => safetyCopies.lastAt(),
       disk: createDiskWatch(dataFolder).level,
+      screenRestarted: () => screenRestarted(),
     });
     const media = createDeskMediaHandler((name) => mediaCache.read(name));
     // The paper fonts and the hidden page that draws documents as printer pictures.
@@ -500,6 +541,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     });
     // The parked cashier's kitchen keeper goes on taking this PC's kitchen paper.
     const kitchenAccount = () => hub.session() !== null || cloud.kitchenKeeper() !== null;
+    // This PC hosts the local service for other tills: filled by the hosting feature.
+    const hostingHere = noneYet("awake.hosting", () => false);
     const nobodyToPrintFor = () => state.stopping || hub.session() === null;
     const printRun = createPrintRun({
       store,
@@ -744,17 +787,35 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     });
     cardWindow = window;
 
+    // A fresh start of its own: marked, the log given a second to reach the disk, the new run
+    // started (it waits for this one), then the steps of quitting, so a sale being saved is kept.
+    const restartApp = () => {
+      updateAlwaysOnPrefs(prefsPath, { restartedAt: new Date().toISOString() });
+      void settleBy({ log: log.flush() }, Date.now() + RESTART_LOG_WAIT_MS).then(() => {
+        shell.relaunch();
+        void quit("restart");
+      });
+    };
     // The PIN lock engaged first (the window's own listener), then the screen comes back.
     const recovery = createScreenRecovery({
       window,
       dialog: (box) => shell.showMessageBox(box),
-      restartApp: restart,
+      restartApp,
+      gpuOff,
+      disableGpu: () =>
+        void updateAlwaysOnPrefs(prefsPath, { gpuOff: true, gpuOffAt: new Date().toISOString() }),
       log: log.write,
       stopping: () => state.stopping,
       locale: receiptLocale(store),
       now: Date.now,
     });
     window.on("crashed", (gone) => recovery.screenGone(gone));
+    window.on("unresponsive", () => recovery.unresponsive());
+    window.on("responsive", () => recovery.responsive());
+    window.on("child-gone", (gone) => recovery.childGone(gone));
+    const restartMark = takeRestartNotice(prefsPath);
+    if (restartMark !== null) recovery.noteRestart(restartMark);
+    screenRestarted = () => recovery.restartedAt();
 
     // 21-23. The request channels.
     const guards = createChannelGuards({
@@ -892,9 +953,45 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     // 24. The page, only once every channel is registered.
     await loadPage(window, log, sleep);
 
+    // Start with the computer, checked once at every start.
+    const autoStart = createAutoStart({
+      app: deps.startupEntries,
+      platform: shell.platform,
+      packaged: shell.packaged,
+      prefsPath,
+      execPath: process.execPath,
+      log: log.write,
+    });
+    autoStart.applyAtStart();
+    // The PC stays awake while the kitchen's tickets print here or work waits to be sent.
+    const awake = createAwakeGuard({
+      blocker: deps.sleepBlocker,
+      reasons: () => {
+        const binding = terminalBinding(store);
+        const kitchen =
+          binding?.kitchen != null &&
+          !binding.retired.some((entry) => entry.installationId === binding.kitchen) &&
+          kitchenAccount();
+        const busy = updateBusy(false);
+        return {
+          kitchen,
+          hosting: hostingHere(),
+          waitingWork:
+            busy.unsyncedSales + busy.pendingCommands + busy.menuChanges + busy.printJobs > 0,
+        };
+      },
+      log: log.write,
+    });
+
     // 25. The status tick, then at once the first sync pass.
-    const tick = createStatusTick({ safetyCopies, pass, checkpoint: () => store.checkpoint() });
+    const tick = createStatusTick({
+      safetyCopies,
+      pass,
+      checkpoint: () => store.checkpoint(),
+      stayAwake: () => void awake.update(),
+    });
     tick.start();
+    void awake.update();
     ordersInbox.start();
     // The saved menu's pictures: now, then again every 30 s, so a passing network failure repairs
     // itself once the cache's pause after it is over.
@@ -913,6 +1010,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         cashDrawer.close();
         state.stopping = true;
         tick.stop();
+        awake.stop();
         ordersInbox.stop();
         clearInterval(photoRetry);
         log.write("app-quit", { reason });
@@ -970,6 +1068,15 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       safetyCopies,
       window,
       channels,
+      keepRunning: {
+        autoStart,
+        awake,
+        graphicsState: () => graphicsState(prefsPath, gpuOff),
+        turnGpuOn: () => void updateAlwaysOnPrefs(prefsPath, { gpuOff: false, gpuOffAt: null }),
+        reloadScreen: (cause) => recovery.reloadScreen(cause),
+        setLocale: (language) => recovery.setLocale(language),
+        restarts: () => recovery.restarts(),
+      },
       quit,
     };
   } catch (error) {
