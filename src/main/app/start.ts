@@ -968,9 +968,10 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       blocker: deps.sleepBlocker,
       reasons: () => {
         const binding = terminalBinding(store);
+        const station = binding?.kitchen ?? null;
         const kitchen =
-          binding?.kitchen != null &&
-          !binding.retired.some((entry) => entry.installationId === binding.kitchen) &&
+          station !== null &&
+          !binding?.retired.some((entry) => entry.installationId === station) &&
           kitchenAccount();
         const busy = updateBusy(false);
         return {
