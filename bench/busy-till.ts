@@ -163,6 +163,7 @@ function build(folder: string): BusyTill {
   const snapshot = createStateSnapshot(hub, media, {
     lastCopyAt: () => null,
     disk: createDiskWatch(folder).level,
+    screenRestarted: () => null,
   });
   const till: BusyTill = {
     store,

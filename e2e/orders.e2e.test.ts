@@ -8,7 +8,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { createOrdersLedger, deliveryOrder } from "../testkit/fake-cloud-orders.js";
 import { startFakeCloud, type FakeCloud } from "../testkit/fake-cloud.js";
-import { askTill, endTill, openTill, tillHome, type TillRun } from "../testkit/till-process.js";
+import {
+  BRIDGE_READY,
+  askTill,
+  endTill,
+  openTill,
+  tillHome,
+  waitForPage,
+  type TillRun,
+} from "../testkit/till-process.js";
 
 const ledger = createOrdersLedger();
 let root: string;
@@ -82,4 +90,28 @@ describe("the orders inbox", () => {
       refused: "Unlock the cashier screen first.",
     });
   }, 40_000);
+});
+
+describe("a page whose process is crashed", () => {
+  it("comes back within 2 s, and the state answers locked for the cashier with a PIN, the restart told", async () => {
+    const session = await page.context().newCDPSession(page);
+    const crashedAt = performance.now();
+    // What the window's crashPage sends; the browser never answers it.
+    void session.send("Page.crash").catch(() => undefined);
+    const back = await waitForPage(
+      browser,
+      `${BRIDGE_READY} && document.readyState === "complete"`,
+    );
+    expect(back).not.toBe(page);
+    expect(performance.now() - crashedAt).toBeLessThan(2000);
+    page = back;
+    const state = (await answered({ action: "state" })) as {
+      preferences: { pin: { locked: boolean } };
+      catalog: unknown;
+      screenRestarted: string | null;
+    };
+    expect(state.preferences.pin.locked).toBe(true);
+    expect(state.catalog).toBeNull();
+    expect(state.screenRestarted).toEqual(expect.stringMatching(/^\d{4}-\d{2}-\d{2}T.*Z$/));
+  }, 20_000);
 });

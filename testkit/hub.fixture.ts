@@ -143,6 +143,7 @@ export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> 
   const snapshot = createStateSnapshot(hub, media, {
     lastCopyAt: () => safety.lastCopyAt,
     disk: () => safety.disk,
+    screenRestarted: () => null,
   });
   let restarts = 0;
   const window = createFakeWindow("/profile", { entryFile: "index.html" } as WindowOptions);

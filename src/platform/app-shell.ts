@@ -13,7 +13,7 @@ import {
   type SaveDialogOptions,
 } from "./dialogs.js";
 import { runWatchProcess, sessionObjectPath, watchPower, type PowerWatch } from "./power-watch.js";
-import { requestSingleInstance } from "./single-instance.js";
+import { requestSingleInstance, waitForProcessEnd } from "./single-instance.js";
 
 export type PowerEvent = "suspend" | "resume" | "lock-screen" | "shutdown";
 /** Where the shell writes what the till should know of the platform itself. */
@@ -66,8 +66,8 @@ export interface AppShell extends Dialogs {
   /** Writes to standard output; false when it cannot be written. */
   writeOut(text: string): boolean;
   /**
-   * Starts the till anew. Called on the way out, after the store has closed: it first gives up
-   * the single-instance lock, so the new process never finds this one still holding it.
+   * Starts the till anew. This run keeps the single-instance lock until it ends; the new process
+   * is told this one's id and waits for it to end before it takes the lock.
    */
   relaunch(): void;
   exit(code: number): void;
@@ -78,6 +78,19 @@ export interface AppShellOptions {
   env?: NodeJS.ProcessEnv;
   platform?: NodeJS.Platform;
   appRoot?: string;
+}
+
+/** The run that started this one anew: its process id, handed on by `relaunch`. */
+export const RELAUNCH_OF_VARIABLE = "TOVARYL_DESK_RELAUNCH_OF";
+/** How long a relaunched start waits for the old run to end: past the quit's own 30 s bound. */
+export const RELAUNCH_WAIT_MS = 45_000;
+
+/** The old run's process id when this start is its relaunch, or null. */
+export function relaunchedFrom(env: Readonly<Record<string, string | undefined>>): number | null {
+  const value = env[RELAUNCH_OF_VARIABLE];
+  if (value === undefined || !/^[1-9]\d{0,9}$/.test(value)) return null;
+  const pid = Number(value);
+  return pid === process.pid ? null : pid;
 }
 
 const RESUME_CHECK_MS = 5000;
@@ -206,14 +219,23 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
       const folder = env.XDG_RUNTIME_DIR
         ? join(env.XDG_RUNTIME_DIR, "tovaryl-desk")
         : join(tmpdir(), `tovaryl-desk-${uid}`);
-      const lock = await requestSingleInstance({
-        key: dataFolder,
-        folder,
-        uid,
-        onSecondInstance: () => {
-          for (const listener of secondInstance) listener();
-        },
-      });
+      const request = () =>
+        requestSingleInstance({
+          key: dataFolder,
+          folder,
+          uid,
+          onSecondInstance: () => {
+            for (const listener of secondInstance) listener();
+          },
+        });
+      let lock = await request();
+      // A restart's new run finds the old one still quitting: it waits for it, then asks again.
+      // Only a lock still held after that makes it a second start.
+      const oldRun = relaunchedFrom(env);
+      if (!lock.acquired && oldRun !== null) {
+        await waitForProcessEnd(oldRun, RELAUNCH_WAIT_MS);
+        lock = await request();
+      }
       if (lock.acquired) instanceLock = lock;
       return lock.acquired;
     },
@@ -280,16 +302,17 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
       }
     },
     relaunch() {
-      instanceLock?.release();
-      instanceLock = null;
       const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
         detached: true,
         stdio: "ignore",
-        env: { ...env },
+        env: { ...env, [RELAUNCH_OF_VARIABLE]: String(process.pid) },
       });
       child.unref();
     },
     exit(code) {
+      // The socket goes with the process; a start that comes next finds nobody listening.
+      instanceLock?.release();
+      instanceLock = null;
       process.exit(code);
     },
   };

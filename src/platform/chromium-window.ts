@@ -197,6 +197,11 @@ function errorMessage(error: unknown): string {
 let nextPageId = 1;
 
 const CRASH_DETAIL_WAIT_MS = 200;
+/** The page is asked a trivial question this often; one unanswered this long is a hang. */
+export const HEARTBEAT_MS = 2000;
+export const HANG_AFTER_MS = 5000;
+/** The browser's process list is read this often for the graphics process. */
+export const CHILD_WATCH_MS = 5000;
 export const CRASH_DUMPS_FOLDER = "Crash Reports";
 
 export async function openChromiumWindow(
@@ -253,6 +258,7 @@ export async function openChromiumWindow(
   let bridgeInstalled = false;
   let cdp: CDPSession | null = null;
   let crashed = false;
+  let dialogsOpen = 0;
   // Where the till last put the window, for a page that takes a gone one's place.
   let placed: { bounds?: Partial<Rect>; maximized: boolean } = { maximized: false };
 
@@ -378,10 +384,15 @@ export async function openChromiumWindow(
   // Chromium tells why a page's process went only on its own protocol; the driver says "crash".
   async function watchPage(watched: Page): Promise<void> {
     watched.on("dialog", (dialog: Dialog) => {
+      // A page waiting on its own dialog answers nothing, and is not stuck for that.
+      dialogsOpen += 1;
       void host
         .answerDialog({ kind: dialog.type() as PageDialogKind, message: dialog.message() })
         .then((accepted) => (accepted ? dialog.accept(dialog.defaultValue()) : dialog.dismiss()))
-        .catch(() => dialog.dismiss().catch(() => undefined));
+        .catch(() => dialog.dismiss().catch(() => undefined))
+        .finally(() => {
+          dialogsOpen -= 1;
+        });
     });
     let told = false;
     const gone = (reason: string, exitCode: number | null) => {
@@ -431,6 +442,7 @@ export async function openChromiumWindow(
     page = fresh;
     cdp = null;
     crashed = false;
+    resetBeat();
     await watchPage(fresh);
     // The new page may stand in a window of its own: it takes the place the old one had.
     if (placed.maximized) {
@@ -532,6 +544,77 @@ export async function openChromiumWindow(
   poller.unref();
   context.on("close", () => clearInterval(poller));
 
+  // The protocol tells no hang: a trivial question left unanswered for 5 s is one, and the
+  // next answer its end. A page whose process is gone is no hang.
+  let beatOut = false;
+  let hung = false;
+  let hangTimer: NodeJS.Timeout | null = null;
+  function resetBeat(): void {
+    beatOut = false;
+    hung = false;
+    if (hangTimer !== null) clearTimeout(hangTimer);
+    hangTimer = null;
+  }
+  function beat(): void {
+    if (destroyed || crashed || beatOut || dialogsOpen > 0) return;
+    beatOut = true;
+    const asked = page;
+    hangTimer = setTimeout(() => {
+      hangTimer = null;
+      if (asked !== page || crashed || destroyed || dialogsOpen > 0) return;
+      hung = true;
+      emit("unresponsive", undefined);
+    }, HANG_AFTER_MS);
+    hangTimer.unref();
+    asked.evaluate("1").then(
+      () => {
+        if (asked !== page) return;
+        const wasHung = hung;
+        resetBeat();
+        if (wasHung) emit("responsive", undefined);
+      },
+      () => {
+        // A navigation or a gone page ended the question; the next beat asks again.
+        if (asked !== page) return;
+        beatOut = false;
+        if (hangTimer !== null) clearTimeout(hangTimer);
+        hangTimer = null;
+      },
+    );
+  }
+  const heartbeat = setInterval(beat, HEARTBEAT_MS);
+  heartbeat.unref();
+  context.on("close", () => {
+    clearInterval(heartbeat);
+    resetBeat();
+  });
+
+  // Chromium tells no end of its graphics process on its protocol: the process list is read, and
+  // a graphics process whose id is no longer there is gone.
+  let gpuPid: number | null = null;
+  let browserSession: CDPSession | null = null;
+  async function watchChildren(): Promise<void> {
+    if (destroyed) return;
+    try {
+      browserSession ??= (await context.browser()?.newBrowserCDPSession()) ?? null;
+      if (browserSession === null) return;
+      const { processInfo } = (await browserSession.send("SystemInfo.getProcessInfo")) as {
+        processInfo: { type: string; id: number }[];
+      };
+      const gpu = processInfo.find((child) => child.type === "GPU")?.id ?? null;
+      if (gpuPid !== null && gpu !== gpuPid && !destroyed) {
+        emit("child-gone", { type: "GPU", reason: "gone", exitCode: null });
+      }
+      gpuPid = gpu;
+    } catch {
+      // a closing browser lists nothing
+    }
+  }
+  const childWatch = setInterval(() => void watchChildren(), CHILD_WATCH_MS);
+  childWatch.unref();
+  void watchChildren();
+  context.on("close", () => clearInterval(childWatch));
+
   function syncAnswers(isMainFrame: boolean): Record<string, unknown> {
     const event: ChannelEvent = { sender: windowPage, senderFrame: { isMainFrame, url: entryUrl } };
     const answers: Record<string, unknown> = {};
@@ -613,6 +696,12 @@ export async function openChromiumWindow(
       emit("loaded", undefined);
     },
     isDestroyed: () => destroyed,
+    async crashPage() {
+      if (destroyed) return;
+      const cdpSession = await session();
+      // The protocol never answers this call: the page's end is told as "crashed".
+      void cdpSession.send("Page.crash").catch(() => undefined);
+    },
     async getBounds() {
       if (destroyed) return null;
       try {
@@ -669,6 +758,9 @@ export async function openChromiumWindow(
     async close() {
       destroyed = true;
       clearInterval(poller);
+      clearInterval(heartbeat);
+      clearInterval(childWatch);
+      resetBeat();
       await context.close().catch(() => undefined);
     },
   };

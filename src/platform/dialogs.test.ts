@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createZenityDialogs } from "./dialogs.js";
+import { createZenityDialogs, zenityRunner } from "./dialogs.js";
 
 function dialogs(display: boolean, stdout = "", code: number | null = 0) {
   const runs: (readonly string[])[] = [];
@@ -73,4 +73,37 @@ describe("the error box", () => {
     shown.shown.showErrorBox("Tovarel POS could not start", "Keep the data folder.");
     expect(shown.runs[0]?.[0]).toBe("--error");
   });
+});
+
+describe("a message box closed from the till process", () => {
+  it("kills the box's process and answers its cancel button", async () => {
+    const { mkdtempSync, writeFileSync, chmodSync, existsSync, rmSync } = await import("node:fs");
+    const { tmpdir } = await import("node:os");
+    const { join } = await import("node:path");
+    const root = mkdtempSync(join(tmpdir(), "desk-box-"));
+    try {
+      const program = join(root, "box");
+      const mark = join(root, "answered");
+      // A box nobody answers for a while: it would print its first button, then leave a mark.
+      writeFileSync(program, `#!/bin/sh\nsleep 3\necho "Wait"\ntouch "${mark}"\n`);
+      chmodSync(program, 0o755);
+      const shown = createZenityDialogs({ hasDisplay: () => true, run: zenityRunner(program) });
+      const closer = new AbortController();
+      const answer = shown.showMessageBox({
+        title: "Tovarel POS",
+        message: "The screen is not responding.",
+        buttons: ["Wait", "Reload screen"],
+        cancelId: 0,
+        signal: closer.signal,
+      });
+      setTimeout(() => closer.abort(), 100);
+      const started = Date.now();
+      await expect(answer).resolves.toEqual({ response: 0 });
+      expect(Date.now() - started).toBeLessThan(2000);
+      await new Promise((resolve) => setTimeout(resolve, 3500));
+      expect(existsSync(mark)).toBe(false);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  }, 10_000);
 });

@@ -14,6 +14,8 @@ export interface MessageBoxOptions {
   defaultId?: number;
   /** The answer when the box is closed without a button; the last button when not given. */
   cancelId?: number;
+  /** Closes the box from the till process; it then answers its cancel button. */
+  signal?: AbortSignal;
 }
 
 export interface FileFilter {
@@ -39,7 +41,7 @@ export interface Dialogs {
 }
 
 export interface ZenityRun {
-  (args: readonly string[]): Promise<{ code: number | null; stdout: string }>;
+  (args: readonly string[], signal?: AbortSignal): Promise<{ code: number | null; stdout: string }>;
 }
 
 export interface ZenityDialogsOptions {
@@ -58,16 +60,23 @@ const ICONS: Record<MessageBoxType, string> = {
   question: "dialog-question",
 };
 
-const runZenity: ZenityRun = (args) =>
-  new Promise((resolve) => {
-    execFile("zenity", [...args], { encoding: "utf8" }, (error, stdout) => {
-      if (error && typeof error.code !== "number") {
-        resolve({ code: null, stdout: "" });
-        return;
-      }
-      resolve({ code: error ? Number(error.code) : 0, stdout });
+// An abort kills the box's process; it then reads as closed without a button.
+export const zenityRunner =
+  (program = "zenity"): ZenityRun =>
+  (args, signal) =>
+    new Promise((resolve) => {
+      execFile(program, [...args], { encoding: "utf8", signal }, (error, stdout) => {
+        if (signal?.aborted) {
+          resolve({ code: null, stdout: "" });
+          return;
+        }
+        if (error && typeof error.code !== "number") {
+          resolve({ code: null, stdout: "" });
+          return;
+        }
+        resolve({ code: error ? Number(error.code) : 0, stdout });
+      });
     });
-  });
 
 function runZenitySync(args: readonly string[]): void {
   spawnSync("zenity", [...args], { stdio: "ignore" });
@@ -81,7 +90,7 @@ function filterArgs(filters: readonly FileFilter[] | undefined): string[] {
 }
 
 export function createZenityDialogs(options: ZenityDialogsOptions): Dialogs {
-  const run = options.run ?? runZenity;
+  const run = options.run ?? zenityRunner();
   const runSync = options.runSync ?? runZenitySync;
   const errorOut = options.errorOut ?? ((text: string) => process.stderr.write(text));
 
@@ -98,7 +107,9 @@ export function createZenityDialogs(options: ZenityDialogsOptions): Dialogs {
 
     async showMessageBox(box) {
       const cancel = box.cancelId ?? box.buttons.length - 1;
-      if (!options.hasDisplay() || box.buttons.length === 0) return { response: cancel };
+      if (!options.hasDisplay() || box.buttons.length === 0 || box.signal?.aborted) {
+        return { response: cancel };
+      }
       const text = box.detail ? `${box.message}\n\n${box.detail}` : box.message;
       const args = [
         "--question",
@@ -109,7 +120,8 @@ export function createZenityDialogs(options: ZenityDialogsOptions): Dialogs {
         `--text=${text}`,
         ...box.buttons.map((label) => `--extra-button=${label}`),
       ];
-      const { stdout } = await run(args);
+      const { stdout } = await run(args, box.signal);
+      if (box.signal?.aborted) return { response: cancel };
       // zenity prints the label of the button pressed; a closed box prints nothing.
       const index = box.buttons.indexOf(stdout.replace(/\r?\n$/, ""));
       return { response: index >= 0 ? index : cancel };

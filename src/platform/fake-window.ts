@@ -141,6 +141,9 @@ type FakeDetail<E extends WindowEvent> = [detail?: WindowEvents[E]];
 const DEFAULT_DETAILS: { [E in WindowEvent]: WindowEvents[E] } = {
   closed: { by: "window" },
   crashed: { reason: "crashed", exitCode: null },
+  unresponsive: undefined,
+  responsive: undefined,
+  "child-gone": { type: "GPU", reason: "crashed", exitCode: null },
   "load-start": undefined,
   loaded: undefined,
   changed: "bounds",
@@ -211,6 +214,9 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
       window.calls.push("reload");
     },
     isDestroyed: () => destroyed,
+    async crashPage() {
+      window.calls.push("crashPage");
+    },
     async reading(): Promise<WindowReading | null> {
       return destroyed
         ? null

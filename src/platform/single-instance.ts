@@ -106,3 +106,27 @@ export async function requestSingleInstance(
   }
   return { acquired: false, release: () => undefined };
 }
+
+/** Whether a process of this id is still there (one of another user counts as there). */
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/** Waits until the process `pid` has ended, at most `maxMs`; true when it did. */
+export async function waitForProcessEnd(
+  pid: number,
+  maxMs: number,
+  stepMs = 100,
+): Promise<boolean> {
+  const deadline = Date.now() + maxMs;
+  while (processAlive(pid)) {
+    if (Date.now() >= deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, stepMs));
+  }
+  return true;
+}

@@ -77,6 +77,13 @@ export interface PageGone {
   exitCode: number | null;
 }
 
+/** A child process of the browser that is not a page's: its `type` ("GPU", …) and end. */
+export interface ChildGone {
+  type: string;
+  reason: string;
+  exitCode: number | null;
+}
+
 /** The window went away: the person closed it, or the browser process itself ended. */
 export interface WindowClosed {
   by: "window" | "browser";
@@ -97,6 +104,10 @@ export type WindowChange = "bounds" | "state" | "fullscreen";
 export interface WindowEvents {
   closed: WindowClosed;
   crashed: PageGone;
+  /** The page left a trivial question unanswered too long, and answered again. */
+  unresponsive: undefined;
+  responsive: undefined;
+  "child-gone": ChildGone;
   "load-start": undefined;
   /** A finished load of the page. */
   loaded: undefined;
@@ -225,6 +236,8 @@ export interface DeskWindow {
   /** Loads the page again; after its process is gone, in a new page of the same window. */
   reload(): Promise<void>;
   isDestroyed(): boolean;
+  /** Ends the page's process as a crash would; its end is then told as "crashed". */
+  crashPage(): Promise<void>;
   /** The window's bounds, or null when they cannot be read (a closing window). */
   getBounds(): Promise<Rect | null>;
   /** Bounds, normal bounds and state, or null when they cannot be read. */

@@ -12,6 +12,8 @@ import { createLinuxCredentialVault } from "../../platform/credential-vault.js";
 import { createPaperBrowser } from "../../platform/paper-browser.js";
 import { runPrintProcess } from "../../platform/print-process.js";
 import { createScreenService } from "../../platform/screen-service.js";
+import { createInhibitBlocker } from "../../platform/sleep-blocker.js";
+import { unavailableStartupEntries } from "../../platform/startup-entries.js";
 import type { OpenWindow } from "../../platform/web-view.js";
 import { PRODUCT_NAME } from "../hub/state-snapshot.js";
 import { applyTouchSwitches, startRealRun } from "./start.js";
@@ -89,5 +91,8 @@ export async function requestStart(shell: AppShell, demo: boolean): Promise<void
         ...pages,
       }),
     pageRoot: join(shell.appRoot, "dist", "renderer"),
+    sleepBlocker: createInhibitBlocker(),
+    // Start with the computer is Windows' and macOS's; this build has no such entries.
+    startupEntries: unavailableStartupEntries(),
   });
 }

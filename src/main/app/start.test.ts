@@ -7,6 +7,7 @@ import {
   readdirSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { createServer, type AddressInfo } from "node:net";
@@ -60,6 +61,8 @@ import { PASSPHRASE } from "../safety/backup.fixture.js";
 import { createBackup, prepareRestore } from "../safety/backup.js";
 import { loadStorageKey } from "../store/secure-store.js";
 import { DeskStore } from "../store/store.js";
+import { createFakeSleepBlocker } from "../../platform/sleep-blocker.js";
+import { unavailableStartupEntries } from "../../platform/startup-entries.js";
 
 let root: string;
 let started: RunningTill[];
@@ -89,6 +92,7 @@ function setup(shellOptions: Partial<FakeAppShellOptions> = {}, deps: Partial<St
     ...shellOptions,
   });
   const web = createFakeOpenWindow();
+  const sleepBlocker = createFakeSleepBlocker();
   const start = async () => {
     const till = await startRealRun({
       shell,
@@ -97,13 +101,15 @@ function setup(shellOptions: Partial<FakeAppShellOptions> = {}, deps: Partial<St
       credentialVault: () => createFakeCredentialVault(),
       paperBrowser: noPaperBrowser,
       pageRoot: join(root, "page"),
+      sleepBlocker,
+      startupEntries: unavailableStartupEntries(),
       sleep: () => Promise.resolve(),
       ...deps,
     });
     started.push(till);
     return till;
   };
-  return { shell, web, data, start };
+  return { shell, web, data, start, sleepBlocker };
 }
 
 /** A loopback port that nothing listens on. */
@@ -290,6 +296,8 @@ describe("the real run's start", () => {
       credentialVault: () => vault,
       paperBrowser: noPaperBrowser,
       pageRoot: join(root, "page"),
+      sleepBlocker: context.sleepBlocker,
+      startupEntries: unavailableStartupEntries(),
       sleep: () => Promise.resolve(),
     };
   }
@@ -467,6 +475,66 @@ async function until(test: () => boolean): Promise<void> {
   }
 }
 
+describe("a till that keeps itself running", () => {
+  it("starts with acceleration off as the file says, and tells its own recent restart once", async () => {
+    const context = setup();
+    const restartedAt = new Date(Date.now() - 60_000).toISOString();
+    mkdirSync(context.data, { recursive: true, mode: 0o700 });
+    writeFileSync(
+      join(context.data, "always-on.json"),
+      JSON.stringify({ v: 1, gpuOff: true, restartedAt }),
+    );
+    const till = await context.start();
+    await till.log.flush();
+    expect(logLines(context.data)[0]).toMatchObject({ event: "app-start", graphics: "off" });
+    expect(context.shell.commandLine.switches()).toContain("--disable-gpu");
+    expect(till.snapshot.state().screenRestarted).toBe(restartedAt);
+    expect(till.keepRunning.restarts()).toBe(1);
+    expect(JSON.parse(readFileSync(join(context.data, "always-on.json"), "utf8"))).toMatchObject({
+      restartedAt: null,
+    });
+    expect(till.keepRunning.graphicsState()).toBe("off");
+    till.keepRunning.turnGpuOn();
+    expect(till.keepRunning.graphicsState()).toBe("on-next-start");
+    // Graphics crashes with acceleration already off are only logged.
+    context.web.windows[0]?.emit("child-gone");
+    context.web.windows[0]?.emit("child-gone");
+    expect(context.shell.relaunches).toBe(0);
+    expect(till.keepRunning.autoStart.state()).toEqual({ available: false, on: false });
+  });
+
+  it("turns acceleration off on a second graphics crash and restarts, marked, through the quit", async () => {
+    const context = setup();
+    const till = await context.start();
+    const window = context.web.windows[0];
+    window?.emit("child-gone");
+    window?.emit("child-gone");
+    await until(() => context.shell.exits.length > 0);
+    // The new run starts first and waits for this one, which then goes through its quit.
+    expect(context.shell.ending).toEqual(["relaunch", "exit 0"]);
+    expect(till.store.db.open).toBe(false);
+    expect(JSON.parse(readFileSync(join(context.data, "always-on.json"), "utf8"))).toMatchObject({
+      gpuOff: true,
+      gpuOffAt: expect.stringMatching(/Z$/),
+      restartedAt: expect.stringMatching(/Z$/),
+    });
+    expect(logLines(context.data).map((line) => line.event)).toEqual(
+      expect.arrayContaining(["graphics-gone", "app-restart", "app-quit"]),
+    );
+  });
+
+  it("holds no sleep blocker with no reason to, and lets go of nothing at quit", async () => {
+    const context = setup();
+    const till = await context.start();
+    await till.keepRunning.awake.update();
+    expect(context.sleepBlocker.calls).toEqual([]);
+    expect(till.keepRunning.awake.state()).toEqual({
+      on: false,
+      reasons: { kitchen: false, hosting: false, waitingWork: false },
+    });
+  });
+});
+
 describe("a quit that work does not let settle", () => {
   it("exits after its wait and logs what was still waiting", async () => {
     const context = setup({}, { quitWaitMs: 50 });
@@ -614,6 +682,22 @@ describe("the services wired at start", () => {
     expect(cloud.sent("/api/v2/identity/me").length).toBe(before + 1);
   });
 
+  it("brings a gone page back on the PIN lock, and the locked state says the screen restarted", async () => {
+    const { request, window } = await signedInTill();
+    await request({ action: "configurePin", enabled: true, pin: "4826", idleMinutes: 5 });
+    window.emit("crashed", { reason: "crashed", exitCode: 5 });
+    const locked = await request({ action: "state" });
+    expect(locked.preferences.pin.locked).toBe(true);
+    expect(locked.screenRestarted).toBeNull();
+    await until(
+      () => window.calls.filter((call) => call === "reload").length,
+      (reloads) => reloads === 1,
+    );
+    const back = await request({ action: "state" });
+    expect(back.preferences.pin.locked).toBe(true);
+    expect(back.screenRestarted).toEqual(expect.stringMatching(/Z$/));
+  });
+
   it("saves a dish's portions over desk:menu and reads the saved menus again on the pass it asks for", async () => {
     const ledger = createMenuLedger();
     for (const route of ledger.routes) cloud.route(route);
@@ -740,6 +824,7 @@ describe("the services wired at start", () => {
 describe("the wiring of the real run", () => {
   // Each name leaves this list when its feature lands and start-up wires the real one.
   const NOT_BUILT_YET = [
+    "awake.hosting",
     "cards.staffCapture",
     "safety.holdRecoveredSitePrints",
     "sign-in.forgetPhones",

@@ -118,6 +118,19 @@ import { createScreenRecovery } from "../hub/screen-recovery.js";
 import { noneYet } from "./none-yet.js";
 import { receiptLocale } from "../printing/table-receipt-prints.js";
 import { isRecord } from "../../core/records.js";
+import type { SleepBlocker } from "../../platform/sleep-blocker.js";
+import type { StartupEntries } from "../../platform/startup-entries.js";
+import {
+  ALWAYS_ON_FILE,
+  applyGraphicsChoice,
+  graphicsState,
+  readAlwaysOnPrefs,
+  takeRestartNotice,
+  updateAlwaysOnPrefs,
+  type GraphicsState,
+} from "./always-on.js";
+import { createAutoStart, type AutoStart } from "./auto-start.js";
+import { createAwakeGuard, type AwakeGuard } from "./awake-guard.js";
 
 export const APP_NAME = "Tovaryl Desk";
 export const START_FAILED_TITLE = "Tovarel POS could not start";
@@ -219,6 +232,10 @@ export interface StartDeps {
   paperBrowser: (pages: Pick<PaperBrowserHost, "crashDumpsDir" | "paper">) => PaperBrowser;
   /** The built screens: the folder that holds the page's entry document. */
   pageRoot: string;
+  /** Keeps the system from sleeping while others wait for this till's work. */
+  sleepBlocker: SleepBlocker;
+  /** The system's start-up entries, for start with the computer. */
+  startupEntries: StartupEntries;
   sleep?: (ms: number) => Promise<void>;
   /** How long a quit waits for work to settle; `QUIT_WAIT_MS` unless a test says otherwise. */
   quitWaitMs?: number;
@@ -238,8 +255,24 @@ export interface RunningTill {
   safetyCopies: SafetyCopies;
   window: DeskWindow;
   channels: Channels;
+  /** What Help offers of the till that keeps itself running. */
+  keepRunning: KeepRunning;
   quit(reason: QuitReason): Promise<void>;
 }
+
+export interface KeepRunning {
+  autoStart: AutoStart;
+  awake: AwakeGuard;
+  graphicsState(): GraphicsState;
+  /** Acceleration back on from the next start. */
+  turnGpuOn(): void;
+  reloadScreen(cause: string): void;
+  setLocale(language: string): void;
+  restarts(): number;
+}
+
+/** How long a restart of its own gives the event log to reach the disk. */
+export const RESTART_LOG_WAIT_MS = 1000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -301,12 +334,16 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
   shell.logTo(log.write);
 
   try {
-    // 3. The always-on preferences and the graphics choice come with the always-on module.
+    // 3. The always-on preferences, before the web view starts: its graphics switch goes on now.
+    const prefsPath = join(dataFolder, ALWAYS_ON_FILE);
+    const prefs = readAlwaysOnPrefs(prefsPath);
+    const { gpuOff } = prefs;
+    applyGraphicsChoice(shell, prefs);
     // 4.
     log.write("app-start", {
       version: shell.version,
       autostart: shell.argv.includes("--autostart"),
-      graphics: "on",
+      graphics: gpuOff ? "off" : "on",
     });
 
     // 5, 6.
@@ -415,9 +452,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       paused: () => state.stopping || state.restorePrepared,
       log: log.write,
     });
+    // Screen recovery comes with the window; until then no screen came back.
+    let screenRestarted: () => string | null = () => null;
     const snapshot = createStateSnapshot(hub, mediaCache, {
       lastCopyAt: () => safetyCopies.lastAt(),
       disk: createDiskWatch(dataFolder).level,
+      screenRestarted: () => screenRestarted(),
     });
     const media = createDeskMediaHandler((name) => mediaCache.read(name));
     // The paper fonts and the hidden page that draws documents as printer pictures.
@@ -507,6 +547,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     });
     // The parked cashier's kitchen keeper goes on taking this PC's kitchen paper.
     const kitchenAccount = () => hub.session() !== null || cloud.kitchenKeeper() !== null;
+    // This PC hosts the local service for other tills: filled by the hosting feature.
+    const hostingHere = noneYet("awake.hosting", () => false);
     const nobodyToPrintFor = () => state.stopping || hub.session() === null;
     const printRun = createPrintRun({
       store,
@@ -821,17 +863,35 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     window.on("load-start", () => cardsChannel.endCardInteractions(true));
     const stopCardCheck = cardsChannel.startCheck();
 
+    // A fresh start of its own: marked, the log given a second to reach the disk, the new run
+    // started (it waits for this one), then the steps of quitting, so a sale being saved is kept.
+    const restartApp = () => {
+      updateAlwaysOnPrefs(prefsPath, { restartedAt: new Date().toISOString() });
+      void settleBy({ log: log.flush() }, Date.now() + RESTART_LOG_WAIT_MS).then(() => {
+        shell.relaunch();
+        void quit("restart");
+      });
+    };
     // The PIN lock engaged first (the window's own listener), then the screen comes back.
     const recovery = createScreenRecovery({
       window,
       dialog: (box) => shell.showMessageBox(box),
-      restartApp: restart,
+      restartApp,
+      gpuOff,
+      disableGpu: () =>
+        void updateAlwaysOnPrefs(prefsPath, { gpuOff: true, gpuOffAt: new Date().toISOString() }),
       log: log.write,
       stopping: () => state.stopping,
       locale: receiptLocale(store),
       now: Date.now,
     });
     window.on("crashed", (gone) => recovery.screenGone(gone));
+    window.on("unresponsive", () => recovery.unresponsive());
+    window.on("responsive", () => recovery.responsive());
+    window.on("child-gone", (gone) => recovery.childGone(gone));
+    const restartMark = takeRestartNotice(prefsPath);
+    if (restartMark !== null) recovery.noteRestart(restartMark);
+    screenRestarted = () => recovery.restartedAt();
 
     // The keyboard card source, once the window exists and before the hub's own channels.
     createKeyboardCardSource({
@@ -978,9 +1038,46 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     // 24. The page, only once every channel is registered.
     await loadPage(window, log, sleep);
 
+    // Start with the computer, checked once at every start.
+    const autoStart = createAutoStart({
+      app: deps.startupEntries,
+      platform: shell.platform,
+      packaged: shell.packaged,
+      prefsPath,
+      execPath: process.execPath,
+      log: log.write,
+    });
+    autoStart.applyAtStart();
+    // The PC stays awake while the kitchen's tickets print here or work waits to be sent.
+    const awake = createAwakeGuard({
+      blocker: deps.sleepBlocker,
+      reasons: () => {
+        const binding = terminalBinding(store);
+        const station = binding?.kitchen ?? null;
+        const kitchen =
+          station !== null &&
+          !binding?.retired.some((entry) => entry.installationId === station) &&
+          kitchenAccount();
+        const busy = updateBusy(false);
+        return {
+          kitchen,
+          hosting: hostingHere(),
+          waitingWork:
+            busy.unsyncedSales + busy.pendingCommands + busy.menuChanges + busy.printJobs > 0,
+        };
+      },
+      log: log.write,
+    });
+
     // 25. The status tick, then at once the first sync pass.
-    const tick = createStatusTick({ safetyCopies, pass, checkpoint: () => store.checkpoint() });
+    const tick = createStatusTick({
+      safetyCopies,
+      pass,
+      checkpoint: () => store.checkpoint(),
+      stayAwake: () => void awake.update(),
+    });
     tick.start();
+    void awake.update();
     ordersInbox.start();
     // The saved menu's pictures: now, then again every 30 s, so a passing network failure repairs
     // itself once the cache's pause after it is over.
@@ -1000,6 +1097,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         state.stopping = true;
         tick.stop();
         stopCardCheck();
+        awake.stop();
         ordersInbox.stop();
         clearInterval(photoRetry);
         log.write("app-quit", { reason });
@@ -1057,6 +1155,15 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       safetyCopies,
       window,
       channels,
+      keepRunning: {
+        autoStart,
+        awake,
+        graphicsState: () => graphicsState(prefsPath, gpuOff),
+        turnGpuOn: () => void updateAlwaysOnPrefs(prefsPath, { gpuOff: false, gpuOffAt: null }),
+        reloadScreen: (cause) => recovery.reloadScreen(cause),
+        setLocale: (language) => recovery.setLocale(language),
+        restarts: () => recovery.restarts(),
+      },
       quit,
     };
   } catch (error) {

@@ -113,6 +113,8 @@ export type {
 export interface SnapshotSafety {
   lastCopyAt(): string | null;
   disk(): DiskLevel;
+  /** When the screen last came back by itself, while the screens still tell it; else null. */
+  screenRestarted(): string | null;
 }
 
 /** What the snapshot asks of the media cache. */
@@ -446,7 +448,7 @@ export function createStateSnapshot(
       printers: NO_PRINTERS,
       offlineReady: false,
       version: hub.version,
-      screenRestarted: null,
+      screenRestarted: safety.screenRestarted(),
       till,
       tableClock,
       ...cardsField(),
@@ -498,7 +500,7 @@ export function createStateSnapshot(
         disk: safety.disk(),
         lastCopyAt: safety.lastCopyAt(),
       },
-      screenRestarted: null,
+      screenRestarted: safety.screenRestarted(),
       backup: {
         canRestore: session === null && canRestoreBackup(store),
         lastCreatedAt: (() => {

@@ -6,6 +6,8 @@
 // fresh till untouched, no staging folder is left, and no file in the data folder holds either
 // storage key in the clear.
 import { spawn } from "node:child_process";
+import { createFakeSleepBlocker } from "../../platform/sleep-blocker.js";
+import { unavailableStartupEntries } from "../../platform/startup-entries.js";
 import { randomBytes } from "node:crypto";
 import {
   cpSync,
@@ -118,6 +120,8 @@ async function startTill(data: string) {
     screens: createFakeScreens(),
     credentialVault: vaultOf,
     paperBrowser: noPaperBrowser,
+    sleepBlocker: createFakeSleepBlocker(),
+    startupEntries: unavailableStartupEntries(),
     pageRoot: join(root, "page"),
     sleep: () => Promise.resolve(),
   });

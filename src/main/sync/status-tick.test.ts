@@ -23,6 +23,7 @@ function setup(scheduleSync: () => void = () => undefined) {
     },
     pass,
     checkpoint: () => calls.push("checkpoint"),
+    stayAwake: () => calls.push("awake"),
     timers: {
       setInterval(run, ms) {
         const interval = { run, ms, cleared: false };
@@ -39,7 +40,7 @@ function setup(scheduleSync: () => void = () => undefined) {
 }
 
 describe("the status tick", () => {
-  it("asks for a first pass at start, then every 15 s makes a due copy, checkpoints the log, re-checks a lost change and asks again", () => {
+  it("asks for a first pass at start, then every 15 s makes a due copy, checkpoints the log, re-checks a lost change, asks again and keeps the PC awake as needed", () => {
     const { tick, calls, intervals } = setup();
     tick.start();
     tick.start();
@@ -53,19 +54,23 @@ describe("the status tick", () => {
       "checkpoint",
       "manager",
       "sync",
+      "awake",
       "copy",
       "checkpoint",
       "manager",
       "sync",
+      "awake",
     ]);
   });
 
   it("never throws out of a tick and stops when quitting begins", () => {
-    const { tick, intervals } = setup(() => {
+    const { tick, intervals, calls } = setup(() => {
       throw new Error("lane gone");
     });
     expect(() => tick.start()).not.toThrow();
     expect(() => intervals[0]?.run()).not.toThrow();
+    // The guard's update still comes after a step that failed.
+    expect(calls.at(-1)).toBe("awake");
     tick.stop();
     expect(intervals[0]?.cleared).toBe(true);
   });

@@ -21,6 +21,8 @@ export interface StatusTickDeps {
   pass: Pick<SyncPass<unknown>, "checkManagerByItself" | "scheduleSync">;
   /** Copies the store's log into its file, so no sale commit has to; it never throws. */
   checkpoint(): void;
+  /** The stay-awake guard's update, the tick's last step; it never throws. */
+  stayAwake(): void;
   timers?: TickTimers;
 }
 
@@ -46,6 +48,11 @@ export function createStatusTick(deps: StatusTickDeps): StatusTick {
       pass.scheduleSync();
     } catch {
       // The next tick tries again.
+    }
+    try {
+      deps.stayAwake();
+    } catch {
+      // As above.
     }
   }
 
