@@ -45,6 +45,13 @@ export function quietHubServices(): HubServices {
     pendingRefund: () => null,
     endIfLocked: () => undefined,
     soldOutWaiting: () => new Set(),
+    offlineTables: () => ({
+      pending: 0,
+      reviews: [],
+      waiting: [],
+      ready: false,
+      kitchenWarnings: 0,
+    }),
   };
 }
 

@@ -33,7 +33,7 @@ import { createHub, type Hub, type HubState } from "../hub/hub.js";
 import { createOrdersInbox, ORDERS_CHANGED_CHANNEL } from "../sync/orders-inbox.js";
 import { createLane } from "../hub/lanes.js";
 import { createFloorPlans } from "../tables/floor-plans.js";
-import { createOfflineTables } from "../tables/offline-tables.js";
+import { createOfflineTables, TABLES_RENEW_MESSAGE } from "../tables/offline-tables.js";
 import { tableOutboxCount } from "../tables/table-outbox.js";
 import { createMenuIpc } from "../menu/menu-ipc.js";
 import { createMenuManage } from "../menu/menu-manage.js";
@@ -387,6 +387,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         pendingRefund: noneYet("hub.pendingRefund", () => null),
         endIfLocked: noneYet("hub.endIfLocked", () => undefined),
         soldOutWaiting: () => menuManage.soldOutWaiting(),
+        offlineTables: () => offlineTables.status(),
       },
       // Asked only by a cash flush, long after the sync pass below exists.
       syncFailed: (error) => pass.applySyncFailure(error),
@@ -606,7 +607,13 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       identity: () => cloud.session(),
       send: (path, body, key) => cloud.authenticated(path, body, key),
       now: serverNow,
+      online: () => hub.online(),
       failed: (error) => pass.applySyncFailure(error),
+      assertAccess: (remote) => {
+        if (!remote) cashierLock.assertOpen(hub.session(), state.lock !== null);
+        const lockedBySync = state.lock !== null || state.connection === "locked";
+        if (lockedBySync || !hub.clockSafe()) throw new Error(TABLES_RENEW_MESSAGE);
+      },
       held: (data) => data.kind === "settle" && hub.cash.offlineCash.held(data.cashShiftId),
       adoptStopLine: noneYet("tables.adoptStopLine", () => undefined),
       changed: noneYet("tables.changed", () => undefined),

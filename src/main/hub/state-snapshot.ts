@@ -160,10 +160,6 @@ function textOr<T>(value: unknown, fallback: T): string | T {
   return typeof value === "string" ? value : fallback;
 }
 
-function emptyOfflineTables(): OfflineTablesView {
-  return { pending: 0, reviews: [], waiting: 0, ready: false, kitchenWarnings: [] };
-}
-
 function identityOf(session: SignIn): DeskIdentity {
   const permissions = Array.isArray(session.permissions)
     ? session.permissions.filter((entry): entry is string => typeof entry === "string")
@@ -458,7 +454,7 @@ export function createStateSnapshot(
     const till: TillSelf = waiter ? { ...saved, takesPayment: false } : saved;
     const flags = features(menu);
     const common = {
-      offlineTables: emptyOfflineTables(),
+      offlineTables: hub.services.offlineTables(),
       cashiers: cashiers(),
       preferences: prefs,
       identity,

@@ -747,7 +747,9 @@ describe("the table outbox in a pass", () => {
           return authenticated(path, body, key);
         },
         now: () => rig.clock.now(rig.time.local),
+        online: () => true,
         failed: () => undefined,
+        assertAccess: () => undefined,
         held: () => false,
         adoptStopLine: () => undefined,
         changed: () => undefined,
