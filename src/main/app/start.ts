@@ -20,7 +20,7 @@ import { CashierLock, type LockPerson } from "../staff/cashier-lock.js";
 import { CARD_EVENT_CHANNEL, createCardSync } from "../staff/card-sync.js";
 import { hasCardHere, secretPerson, StaffCards } from "../staff/staff-cards.js";
 import { hasLockPin } from "../cloud/saved-sign-ins.js";
-import { channelGates, createChannelGuards } from "../hub/channel-guards.js";
+import { channelGates, createChannelGuards, createSharedChecks } from "../hub/channel-guards.js";
 import type { Channels } from "../hub/channels.js";
 import { Cloud, type CloudStore } from "../cloud/cloud.js";
 import { readSetting } from "../cloud/cloud-auth.js";
@@ -34,6 +34,8 @@ import { createOrdersInbox, ORDERS_CHANGED_CHANNEL } from "../sync/orders-inbox.
 import { createLane } from "../hub/lanes.js";
 import { createFloorPlans } from "../tables/floor-plans.js";
 import { createOfflineTables, TABLES_RENEW_MESSAGE } from "../tables/offline-tables.js";
+import { createTableCheckRoutes } from "../hub/table-check-routes.js";
+import { managerRefs } from "../tables/table-refs.js";
 import { tableOutboxCount } from "../tables/table-outbox.js";
 import { createMenuIpc } from "../menu/menu-ipc.js";
 import { createMenuManage } from "../menu/menu-manage.js";
@@ -544,6 +546,16 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
       drawer: cashDrawer,
       cash: hub.cash.offlineCash,
+      savedTables: {
+        flush: () => offlineTables.flush(),
+        assertFree: (data) => savedTablesChecks.assertSavedTablesFree(managerRefs(data)),
+        refresh: () => offlineTables.refresh(),
+      },
+      refreshFailed: (error) => pass.applySyncFailure(error),
+    });
+    const savedTablesChecks = createSharedChecks({
+      holdReason: (refs) => offlineTables.holdReason(refs),
+      soldOutWaiting: () => menuManage.soldOutWaiting(),
     });
     const floorPlans = createFloorPlans({
       store,
@@ -892,6 +904,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             now: () => new Date(),
           }),
           ...createDayCloseRoutes({ hub, snapshot, dayClose }),
+          ...createTableCheckRoutes({
+            hub,
+            snapshot,
+            tables: offlineTables,
+            scheduleSync: pass.scheduleSync,
+          }),
         ],
       }),
     );

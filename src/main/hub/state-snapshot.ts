@@ -9,7 +9,6 @@ import type {
   DeskState,
   ListedSale,
   NightView,
-  OfflineTablesView,
   SafetyNotice,
   ScreenCatalog,
   ScreenKitchenJob,

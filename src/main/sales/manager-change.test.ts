@@ -1,3 +1,4 @@
+import { quietSavedTables } from "../../../testkit/table-outbox.fixture.js";
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reply } from "../../../testkit/fake-cloud.js";
@@ -250,6 +251,8 @@ describe("the steps around a manager change", () => {
       send: authenticated,
       shiftOpeningSent,
       drawer: { confirmed },
+      savedTables: quietSavedTables(),
+      refreshFailed: () => undefined,
       cash: {
         async cloudMove(run) {
           cash.moving += 1;
