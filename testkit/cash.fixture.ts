@@ -2,6 +2,7 @@
 // loopback, the counter sale and cash drawer requests registered as start-up registers them, a
 // sync pass over the same hub, and a TCP printer on a free port as the receipt printer with its
 // drawer. Waits (the cloud's 8 s, retries) run on timers the test fires by hand.
+import { quietSavedTables } from "./table-outbox.fixture.js";
 import { randomUUID } from "node:crypto";
 import type { CashLedger } from "./fake-cloud-cash.js";
 import { createCashLedger } from "./fake-cloud-cash.js";
@@ -135,6 +136,8 @@ async function assemble(
         send: (path, body, key) => hub.cloud.authenticated(path, body, key),
         shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
         drawer,
+        savedTables: quietSavedTables(),
+        refreshFailed: () => undefined,
         cash: hub.cash.offlineCash,
       });
       const pass = createSyncPass<DeskState>({

@@ -5,7 +5,10 @@
 // of tables with their bills and the reviews it keeps. A test's rules refuse a command bare
 // (nothing recorded), reject it with a stored receipt, or keep it for review; the fake cloud's
 // scripts and fault switches add 503s, 429s and lost answers in front. Bills do not change with
-// the commands yet. Every fake cloud serves them, as `fake.tables`.
+// the commands yet. A person's table check reaches it as three decisions, each taken once per
+// command id: a review acknowledged (it leaves the list), the commands of a table closed with a
+// note (fenced: a later send of one is refused) and a restored backup's review completed. Every
+// fake cloud serves them, as `fake.tables`.
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import type { OfflineTableCommand } from "../src/common/offline-table-commands.js";
@@ -18,6 +21,11 @@ import { FakeRefusal, KEY_REUSED_CODE } from "./fake-cloud-model.js";
 export const TABLE_COMMAND_ROUTE = "/api/v2/pos/offline/tables/:tableId";
 export const OFFLINE_SNAPSHOT_ROUTE = "/api/v2/pos/offline/snapshot";
 export const RETRY_SAME_COMMAND = "RETRY_SAME_COMMAND";
+export const REVIEW_ACK_ROUTE = "/api/v2/pos/offline/reviews/:reviewId/ack";
+export const RESOLVE_ROUTE = "/api/v2/pos/offline/resolve";
+export const RECOVERY_ACK_ROUTE = "/api/v2/pos/offline/recovery/ack";
+/** The answer to a command a table check closed. */
+export const COMMAND_RESOLVED = "OFFLINE_COMMAND_RESOLVED";
 
 const envelopeSchema = z.strictObject({
   commandId: z.uuid(),
@@ -27,6 +35,30 @@ const envelopeSchema = z.strictObject({
   data: offlineTableCommandSchema,
 });
 export type FakeTableCommand = z.infer<typeof envelopeSchema>;
+
+const note = z.string().trim().min(5).max(240);
+const decisionSchema = <T extends z.ZodType>(data: T) =>
+  z.strictObject({
+    commandId: z.uuid(),
+    installationId: z.uuid(),
+    expectedRevisions: z.strictObject({}),
+    data,
+  });
+const reviewAckSchema = decisionSchema(z.strictObject({ note }));
+const resolveSchema = decisionSchema(
+  z.strictObject({ tableId: z.uuid(), note, commands: z.array(envelopeSchema).min(1).max(500) }),
+);
+const recoveryAckSchema = decisionSchema(
+  z.strictObject({ note, createdAt: z.string().nullable(), restoredAt: z.string().nullable() }),
+);
+
+/** A person's decision the cloud took, once per command id. */
+export interface FakeDecision {
+  path: string;
+  commandId: string;
+  installationId: string;
+  data: Record<string, unknown>;
+}
 
 export interface FakeTable {
   id: string;
@@ -80,6 +112,10 @@ export interface TableLedger {
   readonly applied: FakeTableCommand[];
   readonly reviews: FakeTableReview[];
   readonly sends: TableSend[];
+  /** The decisions of table checks taken, in order; a repeat of one is not listed again. */
+  readonly decisions: FakeDecision[];
+  /** Command ids a table check closed: never applied after that. */
+  readonly fenced: Set<string>;
   addTable(
     restaurantId: string,
     options?: { label?: string; isTakeaway?: boolean; hallName?: string | null },
@@ -146,6 +182,8 @@ export function createTableLedger(): TableLedger {
   const applied: FakeTableCommand[] = [];
   const reviews: FakeTableReview[] = [];
   const sends: TableSend[] = [];
+  const decisions: FakeDecision[] = [];
+  const fenced = new Set<string>();
   let refusal: (command: FakeTableCommand, tableId: string) => TableRefusal | null = () => null;
   let rejection: (command: FakeTableCommand, tableId: string) => string | null = () => null;
   let review: (command: FakeTableCommand, tableId: string) => string | null = () => null;
@@ -169,6 +207,7 @@ export function createTableLedger(): TableLedger {
     if (command.installationId !== session.installationId) {
       throw new FakeRefusal(403, "INSTALLATION_MISMATCH");
     }
+    if (fenced.has(command.commandId)) throw new FakeRefusal(409, COMMAND_RESOLVED);
     const table = tables.get(tableId);
     if (table === undefined || table.restaurantId !== restaurant.id) {
       throw new FakeRefusal(404, "TABLE_NOT_FOUND");
@@ -230,6 +269,70 @@ export function createTableLedger(): TableLedger {
       reply,
     });
     return reply;
+  };
+
+  /** A decision's envelope, from the installation whose token carries it, under its own key. */
+  function decision<T extends { commandId: string; installationId: string }>(
+    req: FakeRequest,
+    model: CloudModel,
+    schema: z.ZodType<T>,
+  ): { command: T; restaurantId: string; completedAt: string } {
+    const { session, restaurant } = model.authorize(req);
+    const parsed = schema.safeParse(req.body);
+    if (!parsed.success || req.headers["idempotency-key"] !== parsed.data.commandId) {
+      throw new FakeRefusal(400, "VALIDATION_FAILED");
+    }
+    if (parsed.data.installationId !== session.installationId) {
+      throw new FakeRefusal(403, "INSTALLATION_MISMATCH");
+    }
+    return {
+      command: parsed.data,
+      restaurantId: restaurant.id,
+      completedAt: new Date(model.now()).toISOString(),
+    };
+  }
+
+  function taken(req: FakeRequest, command: z.infer<typeof reviewAckSchema>): void {
+    decisions.push({
+      path: req.path,
+      commandId: command.commandId,
+      installationId: command.installationId,
+      data: command.data,
+    });
+  }
+
+  const reviewAck = (req: FakeRequest, model: CloudModel, reviewId: string): Reply => {
+    const { command, restaurantId, completedAt } = decision(req, model, reviewAckSchema);
+    const at = reviews.findIndex(
+      (entry) => entry.id === reviewId && entry.restaurantId === restaurantId,
+    );
+    if (at < 0) throw new FakeRefusal(404, "REVIEW_NOT_FOUND");
+    reviews.splice(at, 1);
+    taken(req, command);
+    return { body: tableReceipt(command.commandId, { reviewId }, completedAt) };
+  };
+
+  const resolve = (req: FakeRequest, model: CloudModel): Reply => {
+    const { command, restaurantId, completedAt } = decision(req, model, resolveSchema);
+    const { tableId } = command.data;
+    const table = tables.get(tableId);
+    if (table === undefined || table.restaurantId !== restaurantId) {
+      throw new FakeRefusal(404, "TABLE_NOT_FOUND");
+    }
+    // What the cloud applied stays applied; everything else named is closed for good.
+    const resolvedIds = command.data.commands
+      .filter((entry) => commands.get(entry.commandId)?.applied !== true)
+      .map((entry) => entry.commandId);
+    for (const id of resolvedIds) fenced.add(id);
+    taken(req, command);
+    return { body: tableReceipt(command.commandId, { tableId, resolvedIds }, completedAt) };
+  };
+
+  const recoveryAck = (req: FakeRequest, model: CloudModel): Reply => {
+    const { command, completedAt } = decision(req, model, recoveryAckSchema);
+    taken(req, command);
+    const { restoredAt } = command.data;
+    return { body: tableReceipt(command.commandId, { reviewed: true, restoredAt }, completedAt) };
   };
 
   const snapshot = (req: FakeRequest, model: CloudModel): Reply => {
@@ -294,6 +397,8 @@ export function createTableLedger(): TableLedger {
     applied,
     reviews,
     sends,
+    decisions,
+    fenced,
     addTable(restaurantId, options = {}) {
       const table: FakeTable = {
         id: randomUUID(),
@@ -353,6 +458,24 @@ export function createTableLedger(): TableLedger {
         method: "GET",
         path: OFFLINE_SNAPSHOT_ROUTE,
         handle: ({ req, model }) => snapshot(req, model),
+      },
+      {
+        method: "POST",
+        path: REVIEW_ACK_ROUTE,
+        idempotent: true,
+        handle: ({ req, model, params }) => reviewAck(req, model, params.reviewId ?? ""),
+      },
+      {
+        method: "POST",
+        path: RESOLVE_ROUTE,
+        idempotent: true,
+        handle: (c) => resolve(c.req, c.model),
+      },
+      {
+        method: "POST",
+        path: RECOVERY_ACK_ROUTE,
+        idempotent: true,
+        handle: ({ req, model }) => recoveryAck(req, model),
       },
     ],
   };

@@ -46,6 +46,13 @@ export function quietHubServices(): HubServices {
     endIfLocked: () => undefined,
     cardsView: () => null,
     soldOutWaiting: () => new Set(),
+    offlineTables: () => ({
+      pending: 0,
+      reviews: [],
+      waiting: [],
+      ready: false,
+      kitchenWarnings: 0,
+    }),
   };
 }
 

@@ -76,7 +76,7 @@ const NO_LOCK = {
   cardPinOnline: false,
 };
 
-const EMPTY_TABLES = { pending: 0, reviews: [], waiting: 0, ready: false, kitchenWarnings: [] };
+const EMPTY_TABLES = { pending: 0, reviews: [], waiting: [], ready: false, kitchenWarnings: 0 };
 const DEFAULT_TILL = { name: null, takesPayment: true, menu: "ALL", halls: "ALL", revision: "0" };
 const NO_PRINTERS = { receipt: { kind: "none" }, kitchen: { kind: "none" } };
 

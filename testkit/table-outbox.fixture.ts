@@ -6,6 +6,7 @@ import { randomUUID } from "node:crypto";
 import type { OfflineTableCommand } from "../src/common/offline-table-commands.js";
 import { DEFAULT_TAX_CONFIG } from "../src/core/tax.js";
 import type { SignIn } from "../src/main/cloud/cloud.js";
+import type { SavedTablesStep } from "../src/main/sales/manager-change.js";
 import type { OfflineTables, OfflineTablesDeps } from "../src/main/tables/offline-tables.js";
 import { createOfflineTables } from "../src/main/tables/offline-tables.js";
 import type { TableOutboxRow, TableRowState } from "../src/main/tables/table-outbox.js";
@@ -92,6 +93,15 @@ export function stopData(
   };
 }
 
+/** Saved table work for a step that has none to wait for: nothing sent, nothing held. */
+export function quietSavedTables(): SavedTablesStep {
+  return {
+    flush: () => Promise.resolve(),
+    assertFree: () => undefined,
+    refresh: () => Promise.resolve(),
+  };
+}
+
 export type Build = (extra?: Partial<OfflineTablesDeps>) => OfflineTables;
 export type MakeCommand = (
   sessionId: string,
@@ -144,7 +154,9 @@ export async function startTablesRig(): Promise<TablesRig> {
       identity: () => rig.cloud.session(),
       send: (path, body, key) => rig.cloud.authenticated(path, body, key),
       now,
+      online: () => true,
       failed: (error) => failures.push(error),
+      assertAccess: () => undefined,
       held: () => false,
       adoptStopLine: () => undefined,
       changed: () => undefined,

@@ -198,12 +198,40 @@ export interface DeskPreferences {
 }
 
 /** The table outbox's view; all empty until the outbox holds something. */
+/** Saved table work that waits for a person's check. */
+export interface OfflineTableReview {
+  id: string;
+  tableId: string;
+  tableLabel: string;
+  sessionId: string | null;
+  reason: string;
+  amountCents?: number;
+  kind?: string;
+  /** Keeps its table closed for new work. */
+  holds: boolean;
+  /** The cloud took the command; false for what it refused or never received. */
+  recorded: boolean;
+}
+
+/** A table payment still on its way, for a table that waits for a check. */
+export interface OfflineWaitingPayment {
+  id: string;
+  tableId: string;
+  tableLabel: string;
+  sessionId: string;
+  amountCents: number;
+  cashCents: number;
+  at: string;
+  own: boolean;
+}
+
 export interface OfflineTablesView {
   pending: number;
-  reviews: unknown[];
-  waiting: number;
+  reviews: OfflineTableReview[];
+  waiting: OfflineWaitingPayment[];
   ready: boolean;
-  kitchenWarnings: unknown[];
+  /** Open orders whose kitchen paper did not all print. */
+  kitchenWarnings: number;
 }
 
 export interface SafetyNotice {

@@ -69,7 +69,7 @@ function baseState(makeId: MakeId, menu: LocalCatalog, now: number): SampleDeskS
     permissions: [...SAMPLE_PERMISSIONS],
   };
   return {
-    offlineTables: { pending: 0, reviews: [], waiting: 0, ready: false, kitchenWarnings: [] },
+    offlineTables: { pending: 0, reviews: [], waiting: [], ready: false, kitchenWarnings: 0 },
     cashiers: [],
     preferences: {
       appearance: { ...defaultAppearance, favorites: [] },
@@ -206,12 +206,14 @@ export function buildSampleDeskState(
       reason,
       amountCents: cents,
       holds,
+      // The sample cloud took both and flagged them.
+      recorded: true,
     });
     state.offlineTables = {
       ...state.offlineTables,
       ready: true,
       pending: 0,
-      kitchenWarnings: [],
+      kitchenWarnings: 0,
       reviews: [
         ...(first ? [review(first, "round", "SESSION_CHANGED", 180, false)] : []),
         ...(second ? [review(second, "settle", "BILL_CHANGED", 3550, true)] : []),

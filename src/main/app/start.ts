@@ -26,7 +26,7 @@ import { pendingRefund, refundAdmits } from "../staff/refund-pending.js";
 import { admitStaff } from "../staff/terminal.js";
 import { terminalBinding } from "../cloud/cloud.js";
 import { hasLockPin } from "../cloud/saved-sign-ins.js";
-import { channelGates, createChannelGuards } from "../hub/channel-guards.js";
+import { channelGates, createChannelGuards, createSharedChecks } from "../hub/channel-guards.js";
 import type { Channels } from "../hub/channels.js";
 import { Cloud, type CloudStore } from "../cloud/cloud.js";
 import { readSetting } from "../cloud/cloud-auth.js";
@@ -39,7 +39,9 @@ import { createHub, type Hub, type HubState } from "../hub/hub.js";
 import { createOrdersInbox, ORDERS_CHANGED_CHANNEL } from "../sync/orders-inbox.js";
 import { createLane } from "../hub/lanes.js";
 import { createFloorPlans } from "../tables/floor-plans.js";
-import { createOfflineTables } from "../tables/offline-tables.js";
+import { createOfflineTables, TABLES_RENEW_MESSAGE } from "../tables/offline-tables.js";
+import { createTableCheckRoutes } from "../hub/table-check-routes.js";
+import { managerRefs } from "../tables/table-refs.js";
 import { tableOutboxCount } from "../tables/table-outbox.js";
 import { createMenuIpc } from "../menu/menu-ipc.js";
 import { createMenuManage } from "../menu/menu-manage.js";
@@ -431,6 +433,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         endIfLocked: (locked) => cardTaps.endIfLocked(locked),
         cardsView: () => cardsChannel.view(),
         soldOutWaiting: () => menuManage.soldOutWaiting(),
+        offlineTables: () => offlineTables.status(),
       },
       // Asked only by a cash flush, long after the sync pass below exists.
       syncFailed: (error) => pass.applySyncFailure(error),
@@ -592,6 +595,16 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
       drawer: cashDrawer,
       cash: hub.cash.offlineCash,
+      savedTables: {
+        flush: () => offlineTables.flush(),
+        assertFree: (data) => savedTablesChecks.assertSavedTablesFree(managerRefs(data)),
+        refresh: () => offlineTables.refresh(),
+      },
+      refreshFailed: (error) => pass.applySyncFailure(error),
+    });
+    const savedTablesChecks = createSharedChecks({
+      holdReason: (refs) => offlineTables.holdReason(refs),
+      soldOutWaiting: () => menuManage.soldOutWaiting(),
     });
     const floorPlans = createFloorPlans({
       store,
@@ -655,7 +668,13 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       identity: () => cloud.session(),
       send: (path, body, key) => cloud.authenticated(path, body, key),
       now: serverNow,
+      online: () => hub.online(),
       failed: (error) => pass.applySyncFailure(error),
+      assertAccess: (remote) => {
+        if (!remote) cashierLock.assertOpen(hub.session(), state.lock !== null);
+        const lockedBySync = state.lock !== null || state.connection === "locked";
+        if (lockedBySync || !hub.clockSafe()) throw new Error(TABLES_RENEW_MESSAGE);
+      },
       held: (data) => data.kind === "settle" && hub.cash.offlineCash.held(data.cashShiftId),
       adoptStopLine: noneYet("tables.adoptStopLine", () => undefined),
       changed: noneYet("tables.changed", () => undefined),
@@ -1031,6 +1050,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             now: () => new Date(),
           }),
           ...createDayCloseRoutes({ hub, snapshot, dayClose }),
+          ...createTableCheckRoutes({
+            hub,
+            snapshot,
+            tables: offlineTables,
+            scheduleSync: pass.scheduleSync,
+          }),
         ],
       }),
     );

@@ -8,6 +8,8 @@ import { needsUnlock } from "../staff/cashier-lock.js";
 import type { ChannelGates, Channels, FeatureHandler } from "./channels.js";
 import { INVALID_FRAME_MESSAGE } from "./channels.js";
 import type { InFlight, WaiterGate } from "../staff/waiter-gate.js";
+import type { HoldReason } from "../tables/table-review.js";
+import type { TableRefs } from "../tables/table-refs.js";
 
 export const SAVED_TABLES_WAIT = "Wait for saved table orders to sync before changing this bill.";
 export const SAVED_TABLES_REVIEW =
@@ -130,15 +132,8 @@ export function createChannelGuards(deps: ChannelGuardsDeps): ChannelGuards {
 // ---------------------------------------------------------------------------------------------
 // Shared checks
 
-export type HoldReason = "review" | "sync" | null;
-
-/** What a step is about; a field absent names nothing of that kind. */
-export interface TableRefs {
-  tableIds?: readonly string[];
-  sessionId?: string | null;
-  orderId?: string | null;
-  paymentId?: string | null;
-}
+export type { HoldReason } from "../tables/table-review.js";
+export type { TableRefs } from "../tables/table-refs.js";
 
 export interface SharedChecksDeps {
   /** The offline tables' hold on the refs; null refs: every table of this till. */

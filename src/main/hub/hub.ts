@@ -30,7 +30,7 @@ import type { KitchenPrinterSetup } from "../../common/printer-settings.js";
 import { cachedKitchenSetup } from "../kitchen/kitchen-setup.js";
 import type { TillCash } from "../cash/till-cash.js";
 import { createTillCash } from "../cash/till-cash.js";
-import type { KitchenPaper } from "../../common/desk-state.js";
+import type { KitchenPaper, OfflineTablesView } from "../../common/desk-state.js";
 
 /** The reads of the saved menus, as every reader of the till process takes them. */
 export type MenuReads = Pick<SavedMenus, "latestCatalog" | "savedCatalog" | "dineInCatalog">;
@@ -88,6 +88,8 @@ export interface HubServices {
   cardsView: () => DeskCards | null;
   /** Dishes marked sold out here whose change has not reached the cloud (menu management). */
   soldOutWaiting: () => ReadonlySet<string>;
+  /** What saved table work waits, for the state snapshot (the offline tables' `status`). */
+  offlineTables: () => OfflineTablesView;
 }
 
 export interface HubDeps {

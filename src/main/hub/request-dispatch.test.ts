@@ -271,20 +271,24 @@ describe("guards in front of single actions", () => {
   it.each([
     [
       "resetComputer",
+      "CASHIER",
       { action: "resetComputer", password: "secret" },
       "Only a manager can reset this computer.",
     ],
-    [
-      "resolveOfflineTable",
-      { action: "resolveOfflineTable", tableId: randomUUID(), note: "Paid in cash" },
-      "Manager sign-in required.",
-    ],
-  ])("refuses %s to a cashier before its own step runs", async (action, raw, refusal) => {
+  ])("refuses %s to a %s before its own step runs", async (action, role, raw, refusal) => {
     const ran: string[] = [];
     const r = await start({ routes: () => [recorded(ran, action as DeskAction)] });
-    await r.signIn({ role: "CASHIER" });
+    await r.signIn({ role });
     await expect(r.request(raw)).rejects.toThrow(refusal);
     expect(ran).toEqual([]);
+  });
+
+  it.each(["CASHIER", "MANAGER"])("lets a %s record a table check", async (role) => {
+    const ran: string[] = [];
+    const r = await start({ routes: () => [recorded(ran, "resolveOfflineTable")] });
+    await r.signIn({ login: "mira", role });
+    const raw = { action: "resolveOfflineTable", tableId: randomUUID(), note: "Paid in cash" };
+    await expect(r.request(raw)).resolves.toBe("ran");
   });
 
   it("lets a manager through to the route", async () => {

@@ -49,9 +49,10 @@ const ONLINE_ONLY_ACTIONS: readonly string[] = [
   "resolveCashReview",
 ];
 /** The role each of these needs, refused at the hub before any password is looked at. */
-const ROLE_REQUIRED: Readonly<Record<string, { role: string; refusal: string }>> = {
-  resetComputer: { role: "MANAGER", refusal: errorMessage("RESET_MANAGER_ONLY") },
-  resolveOfflineTable: { role: "MANAGER", refusal: MANAGER_SIGN_IN_REQUIRED },
+const ROLE_REQUIRED: Readonly<Record<string, { roles: readonly string[]; refusal: string }>> = {
+  resetComputer: { roles: ["MANAGER"], refusal: errorMessage("RESET_MANAGER_ONLY") },
+  // A cashier records a table check too; waiters never reach it (the waiter gate).
+  resolveOfflineTable: { roles: ["MANAGER", "CASHIER"], refusal: MANAGER_SIGN_IN_REQUIRED },
 };
 
 /**
@@ -281,7 +282,9 @@ export function createRequestDispatch(deps: RequestDispatchDeps): RequestDispatc
     if (!LOCK_FREE_ACTIONS.includes(action)) cashierLock.assertOpen(session, revoked());
 
     const required = Object.hasOwn(ROLE_REQUIRED, action) ? ROLE_REQUIRED[action] : undefined;
-    if (required && session?.role !== required.role) throw new Error(required.refusal);
+    if (required && !required.roles.includes(session?.role ?? "")) {
+      throw new Error(required.refusal);
+    }
 
     if (ONLINE_ONLY_ACTIONS.includes(action) && state.connection !== "online") {
       throw new Error(OFFLINE_NEEDS_INTERNET);

@@ -9,7 +9,6 @@ import type {
   DeskState,
   ListedSale,
   NightView,
-  OfflineTablesView,
   SafetyNotice,
   ScreenCatalog,
   ScreenKitchenJob,
@@ -160,10 +159,6 @@ const NO_PRINTERS: RolePrinters = { receipt: { kind: "none" }, kitchen: { kind: 
 
 function textOr<T>(value: unknown, fallback: T): string | T {
   return typeof value === "string" ? value : fallback;
-}
-
-function emptyOfflineTables(): OfflineTablesView {
-  return { pending: 0, reviews: [], waiting: 0, ready: false, kitchenWarnings: [] };
 }
 
 function identityOf(session: SignIn): DeskIdentity {
@@ -467,7 +462,7 @@ export function createStateSnapshot(
     const till: TillSelf = waiter ? { ...saved, takesPayment: false } : saved;
     const flags = features(menu);
     const common = {
-      offlineTables: emptyOfflineTables(),
+      offlineTables: hub.services.offlineTables(),
       cashiers: cashiers(),
       preferences: prefs,
       identity,

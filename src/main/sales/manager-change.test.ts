@@ -1,3 +1,6 @@
+import type { SavedTablesStep } from "./manager-change.js";
+import { SAVED_TABLES_REVIEW } from "../hub/channel-guards.js";
+import { quietSavedTables } from "../../../testkit/table-outbox.fixture.js";
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reply } from "../../../testkit/fake-cloud.js";
@@ -250,6 +253,8 @@ describe("the steps around a manager change", () => {
       send: authenticated,
       shiftOpeningSent,
       drawer: { confirmed },
+      savedTables: quietSavedTables(),
+      refreshFailed: () => undefined,
       cash: {
         async cloudMove(run) {
           cash.moving += 1;
@@ -326,5 +331,65 @@ describe("the steps around a manager change", () => {
     expect(second).toBe(first);
     await first;
     expect(rig.fake.sent(`/api/v2/commands/${requestId}`)).toHaveLength(2);
+  });
+});
+
+describe("a manager change and the saved table work", () => {
+  function changes(savedTables: SavedTablesStep, refreshFailed = vi.fn()) {
+    const change = createManagerChange({
+      store: rig.store.desk,
+      session: () => rig.cloud.session(),
+      send: authenticated,
+      shiftOpeningSent: () => Promise.resolve(),
+      drawer: { confirmed: () => true },
+      savedTables,
+      refreshFailed,
+      cash: { cloudMove: (run) => run(), noteCash: () => undefined },
+    });
+    return { change, refreshFailed };
+  }
+  const sends = () => rig.fake.requests.filter((request) => request.path === MANAGER_PATH).length;
+
+  it("sends the saved table work first, asks about the change's data, and reads the tables after", async () => {
+    const order: string[] = [];
+    const data = discount();
+    const { change } = changes({
+      flush: () => {
+        order.push("flush");
+        return Promise.resolve();
+      },
+      assertFree: (asked) => {
+        order.push(asked === data ? "guard" : "guard of other data");
+      },
+      refresh: () => {
+        order.push(`refresh after ${sends()} send`);
+        return Promise.resolve();
+      },
+    });
+    await change.settleManagerChange({ requestId: randomUUID(), data });
+    expect(order).toEqual(["flush", "guard", "refresh after 1 send"]);
+  });
+
+  it("sends nothing while saved work holds the bill, and a failed refresh fails nothing", async () => {
+    const held = changes({
+      ...quietSavedTables(),
+      assertFree: () => {
+        throw new Error(SAVED_TABLES_REVIEW);
+      },
+    });
+    await expect(
+      held.change.settleManagerChange({ requestId: randomUUID(), data: discount() }),
+    ).rejects.toThrow(SAVED_TABLES_REVIEW);
+    expect(sends()).toBe(0);
+
+    const lost = new Error("The snapshot read failed.");
+    const { change, refreshFailed } = changes({
+      ...quietSavedTables(),
+      refresh: () => Promise.reject(lost),
+    });
+    await expect(
+      change.settleManagerChange({ requestId: randomUUID(), data: discount() }),
+    ).resolves.toMatchObject({ kind: "discount" });
+    expect(refreshFailed).toHaveBeenCalledWith(lost);
   });
 });

@@ -175,6 +175,19 @@ export interface ManagerChangeDeps {
   drawer: { confirmed(event: DrawerEvent): unknown };
   /** The refund is cash only the cloud records: it moves the shift once the cloud confirms it. */
   cash: Pick<CashOutbox, "cloudMove" | "noteCash">;
+  /** The saved table work a discount or refund may touch (the offline tables). */
+  savedTables: SavedTablesStep;
+  /** The sync failure handler, for a refresh after the change that failed. */
+  refreshFailed: (error: unknown) => void;
+}
+
+export interface SavedTablesStep {
+  /** Sends the saved table commands first, so the cloud's bill is the one this till changed. */
+  flush(): Promise<void>;
+  /** Refuses while saved work on what the change is about waits for a check or its sync. */
+  assertFree(data: unknown): void;
+  /** Reads the saved tables again once the cloud changed a bill. */
+  refresh(): Promise<void>;
 }
 
 export interface ManagerChange {
@@ -202,6 +215,12 @@ export function createManagerChange(deps: ManagerChangeDeps): ManagerChange {
   let asking: Promise<ManagerResult> | null = null;
 
   async function sendManagerChange(request?: ManagerRequest): Promise<ManagerResult> {
+    // A change already sent is only asked about: saved table work never holds its answer back.
+    const fresh = request !== undefined && pendingManager(store) === null;
+    if (fresh) {
+      await deps.savedTables.flush();
+      deps.savedTables.assertFree(request.data);
+    }
     // A check without request pays nothing out: the person who checks pays the refund.
     const cashRefund = request === undefined ? null : cashRefundSchema.safeParse(request.data);
     if (cashRefund?.success === true && cashRefund.data.cashShiftId !== undefined) {
@@ -221,6 +240,9 @@ export function createManagerChange(deps: ManagerChangeDeps): ManagerChange {
       return answered;
     });
     if (refund !== null) deps.drawer.confirmed({ kind: "refund", tender: "CASH" });
+    if (request !== undefined) {
+      await deps.savedTables.refresh().catch((error: unknown) => deps.refreshFailed(error));
+    }
     return result;
   }
 

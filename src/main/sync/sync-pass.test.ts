@@ -1,3 +1,4 @@
+import { quietSavedTables } from "../../../testkit/table-outbox.fixture.js";
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScriptAction } from "../../../testkit/fake-cloud.js";
@@ -116,6 +117,8 @@ function build(extra: Partial<SyncPassDeps<TestState>> = {}) {
     send: authenticated,
     shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
     drawer: { confirmed: () => true },
+    savedTables: quietSavedTables(),
+    refreshFailed: () => undefined,
     cash: { cloudMove: (run) => run(), noteCash: () => undefined },
   });
   const pass = createSyncPass<TestState>({
@@ -747,7 +750,9 @@ describe("the table outbox in a pass", () => {
           return authenticated(path, body, key);
         },
         now: () => rig.clock.now(rig.time.local),
+        online: () => true,
         failed: () => undefined,
+        assertAccess: () => undefined,
         held: () => false,
         adoptStopLine: () => undefined,
         changed: () => undefined,

@@ -10,6 +10,8 @@ import type { TableFlush } from "./table-flush.js";
 import { createTableFlush, healable, refusedForGood } from "./table-flush.js";
 import type { TableOutbox, TableOutboxRow, TablePerson, TableRowColumns } from "./table-outbox.js";
 import { createTableOutbox } from "./table-outbox.js";
+import type { TablesReview } from "./table-review.js";
+import { createTableReview } from "./table-review.js";
 import type { OfflineSnapshot } from "./table-snapshot.js";
 import {
   keepPinned,
@@ -19,9 +21,13 @@ import {
   snapshotSchema,
 } from "./table-snapshot.js";
 
+/** What a till locked by the sync, or without a safe clock, answers a table step. */
+export const TABLES_RENEW_MESSAGE =
+  "Connect to renew this sign-in and saved menu. Your orders are safe.";
+
 export type OfflineTablesStore = Pick<
   DeskStore,
-  "db" | "seal" | "open" | "transaction" | "get" | "set" | "settingVersion"
+  "db" | "seal" | "open" | "transaction" | "get" | "set" | "remove" | "settingVersion"
 >;
 
 export interface OfflineTablesDeps {
@@ -32,8 +38,15 @@ export interface OfflineTablesDeps {
   send: (path: string, body?: unknown, key?: string) => Promise<unknown>;
   /** The cloud clock: every instant recorded here is the cloud's. */
   now: () => number;
+  /** The till's connection state is "online". */
+  online: () => boolean;
   /** The till's sync failure handler. */
   failed: (error: unknown) => void;
+  /**
+   * Unless remote, the PIN lock must be open; then a till locked by the sync or without a safe
+   * clock refuses.
+   */
+  assertAccess: (remote: boolean) => void;
   /** A payment naming a cash shift whose opening still waits in the cash outbox. */
   held: (data: OfflineTableCommand) => boolean;
   /** Inside a Stop's answer: later payment rows of the bill take the cloud's round. */
@@ -49,6 +62,20 @@ export interface OfflineTables {
   refresh(): Promise<void>;
   /** Sends the signed-in person's rows; one run at a time. */
   flush(): Promise<void>;
+  /** Whether any waiting or refused row of any sign-in touches the refs. */
+  holds: TablesReview["holds"];
+  /** "review", "sync" or null: what the hub's guard before an online step refuses with. */
+  holdReason: TablesReview["holdReason"];
+  /** Whether the table needs a check before the till adds to it. */
+  needsReview: TablesReview["needsReview"];
+  /** A copy of the saved floor, tables with a review marked "needs_attention". */
+  floor: TablesReview["floor"];
+  /** What waits: the `offlineTables` member of the state snapshot. */
+  status: TablesReview["status"];
+  /** The table check. */
+  resolve: TablesReview["resolve"];
+  /** Completes a restored backup's review. */
+  acknowledgeRecovery: TablesReview["acknowledgeRecovery"];
   /** A copy of the table's saved bill view. */
   service(tableId: string): TableService;
   rows(allOwners?: boolean, activeOnly?: boolean): TableOutboxRow[];
@@ -94,6 +121,25 @@ export function createOfflineTables(deps: OfflineTablesDeps): OfflineTables {
       epoch += 1;
     },
     sleep: deps.sleep ?? defaultSleep,
+  });
+
+  const review = createTableReview({
+    store,
+    outbox,
+    identity,
+    send: deps.send,
+    now,
+    online: deps.online,
+    assertAccess: deps.assertAccess,
+    snapshot: () => {
+      const person = identity();
+      return person === null ? null : savedSnapshot(snapshotKey(person));
+    },
+    refresh: () => refresh(),
+    viewChanged: () => {
+      epoch += 1;
+    },
+    forgetRetry: (commandId) => flusher.forgetRetry(commandId),
   });
 
   const waitingTables = db
@@ -229,6 +275,14 @@ export function createOfflineTables(deps: OfflineTablesDeps): OfflineTables {
   return {
     refresh,
     flush: () => flusher.flush(),
+    holds: (refs) => review.holds(refs),
+    holdReason: (refs) => review.holdReason(refs),
+    needsReview: (tableId, installationId, clockBill) =>
+      review.needsReview(tableId, installationId, clockBill),
+    floor: (filter) => review.floor(filter),
+    status: () => review.status(),
+    resolve: (tableId, note) => review.resolve(tableId, note),
+    acknowledgeRecovery: (note) => review.acknowledgeRecovery(note),
     service,
     rows: (allOwners, activeOnly) => outbox.rows(allOwners, activeOnly),
     ready,

@@ -119,6 +119,8 @@ export interface TableFlush {
   heal(): number;
   /** The round a Stop was answered with, read once. */
   stopRound(commandId: string): string | null;
+  /** Forgets a row's retry clock: a revived row gets a whole new run of tries. */
+  forgetRetry(commandId: string): void;
 }
 
 export function createTableFlush(deps: TableFlushDeps): TableFlush {
@@ -329,5 +331,5 @@ export function createTableFlush(deps: TableFlushDeps): TableFlush {
     return orderId;
   }
 
-  return { flush, heal, stopRound };
+  return { flush, heal, stopRound, forgetRetry: (commandId) => backoff.succeeded(commandId) };
 }
