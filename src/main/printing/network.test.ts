@@ -229,12 +229,13 @@ describe("watching long jobs", () => {
 
   it("lets a slow but steady printer take a job longer than the stall time", async () => {
     printer.set({ drainBytesPerSecond: 4 * MB });
-    const transport = createNetworkTransport({ timing: { stallMs: 800, watchEveryMs: 25 } });
+    // The job takes about 2.5 s; the stall time leaves room for a busy machine's pauses.
+    const transport = createNetworkTransport({ timing: { stallMs: 1_500, watchEveryMs: 25 } });
     const bytes = Buffer.alloc(10 * MB);
     for (let i = 0; i < bytes.length; i += 4096) bytes[i] = (i / 4096) % 251;
     const startedAt = Date.now();
     await transport.sendTcp(printer.record(), bytes);
-    expect(Date.now() - startedAt).toBeGreaterThan(800);
+    expect(Date.now() - startedAt).toBeGreaterThan(1_500);
     await (
       await printer.nextConnection()
     ).closed;

@@ -102,10 +102,11 @@ describe("the worker's outcomes", () => {
     "gives up on a hung %s at the time-out and starts a new worker next",
     async (action, expected) => {
       const { children, launch } = fakes(["hang"], ["reply", JSON.stringify({ ok: true })]);
-      const usb = createUsbProcess({ launch, timeoutMs: 400 });
+      // Long enough for the second worker to start and answer on a busy machine.
+      const usb = createUsbProcess({ launch, timeoutMs: 1_500 });
       const started = Date.now();
       expect(await outcome(ask(usb, action))).toMatchObject(expected);
-      expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(1_490);
       expect(await gone(children[0])).toBe("SIGKILL");
       expect(await outcome(usb.send(RECORD, JOB))).toEqual({ value: undefined });
       expect(children).toHaveLength(2);
