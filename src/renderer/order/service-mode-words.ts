@@ -63,8 +63,7 @@ const en = {
   viewReceipt: "Receipt",
 
   repeat: "Repeat last order",
-  repeatSummary: (n: number, amount: Value) =>
-    `${n} ${pluralEn(n, "item", "items")} · ${amount}`,
+  repeatSummary: (n: number, amount: Value) => `${n} ${pluralEn(n, "item", "items")} · ${amount}`,
   repeatDropped: (n: number) =>
     n === 1
       ? "1 item is no longer on the menu and was left out."
@@ -102,7 +101,8 @@ const en = {
     ASK: "After payment, one tap prints the receipt if the guest wants one.",
     NEVER: "Nothing prints by itself; the receipt is still one tap away.",
   },
-  receiptSettingScope: "For counter sales, and for tables and takeaway when there is no kitchen step.",
+  receiptSettingScope:
+    "For counter sales, and for tables and takeaway when there is no kitchen step.",
 };
 
 export type ServiceModeWords = typeof en;
@@ -141,14 +141,12 @@ const az: ServiceModeWords = {
 
   pay: (amount) => `Hesabı bağla · ${amount}`,
   payPlain: "Hesabı bağla",
-  unpaidHint:
-    "Bu ödənilməmiş hesabdır. Onu bağlayın: ödənişi aldıqdan sonra «Hesabı bağla» seçin.",
+  unpaidHint: "Bu ödənilməmiş hesabdır. Onu bağlayın: ödənişi aldıqdan sonra «Hesabı bağla» seçin.",
   payNothing: "Hələ ödəniləcək bir şey yoxdur",
   closeBill: (amount) => `Hesabı bağla · ${amount}`,
   closedFree: "Hesab bağlandı. Ödəniləcək məbləğ yox idi.",
   saveFirst: "Əvvəlcə yeməkləri əlavə etməyi bitirin, sonra yenidən cəhd edin.",
-  unsavedLeft: (table) =>
-    `${table}: yeməklər hələ hesabda deyil. Bitirmək üçün masanı açın.`,
+  unsavedLeft: (table) => `${table}: yeməklər hələ hesabda deyil. Bitirmək üçün masanı açın.`,
 
   paymentTitle: "Ödəniş",
   toCollect: "Alınacaq",
@@ -181,8 +179,7 @@ const az: ServiceModeWords = {
 
   payOnlyChip: "Yalnız ödəniş · mətbəx addımı yoxdur",
   onBill: "Hesabda",
-  takeawayHint:
-    "Sifarişi əlavə edin və müştəri hazır olanda ödənişi alın. Mətbəx addımı yoxdur.",
+  takeawayHint: "Sifarişi əlavə edin və müştəri hazır olanda ödənişi alın. Mətbəx addımı yoxdur.",
   receiptPrinterCalm:
     "Çek printeri cavab vermir. Ödənişləri almağa davam edin — printer qayıdanda çeklər çap olunacaq.",
   retry: "Yenidən cəhd et",
@@ -205,8 +202,7 @@ const az: ServiceModeWords = {
     ASK: "Ödənişdən sonra qonaq istəsə, bir toxunuşla çek çap olunur.",
     NEVER: "Heç nə özü çap olunmur; çek yenə də bir toxunuş uzaqlığındadır.",
   },
-  receiptSettingScope:
-    "Kassa satışları üçün, mətbəx addımı olmayanda isə masalar və götürmə üçün.",
+  receiptSettingScope: "Kassa satışları üçün, mətbəx addımı olmayanda isə masalar və götürmə üçün.",
 };
 
 const ru: ServiceModeWords = {
@@ -269,8 +265,7 @@ const ru: ServiceModeWords = {
   viewReceipt: "Чек",
 
   repeat: "Повторить последний заказ",
-  repeatSummary: (n, amount) =>
-    `${n} ${pluralRu(n, "позиция", "позиции", "позиций")} · ${amount}`,
+  repeatSummary: (n, amount) => `${n} ${pluralRu(n, "позиция", "позиции", "позиций")} · ${amount}`,
   repeatDropped: (n) =>
     `${n} ${pluralRu(n, "позиции", "позиций", "позиций")} уже нет в меню, ${pluralRu(n, "она пропущена", "они пропущены", "они пропущены")}.`,
   repeatLeftOut: (n) => `Нет в меню сейчас: ${n}`,

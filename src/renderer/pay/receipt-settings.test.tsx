@@ -109,9 +109,7 @@ describe("the receipt settings store", () => {
     expect(asked()).toEqual([{ action: "receipts", afterPayment: "NEVER" }]);
     expect(receipts.receiptSettingsNow()).toEqual(reply);
     bridge.refuse("service", "receipts", "Unlock the till first.");
-    await expect(receipts.saveReceiptAfterPayment("ASK")).rejects.toThrow(
-      "Unlock the till first.",
-    );
+    await expect(receipts.saveReceiptAfterPayment("ASK")).rejects.toThrow("Unlock the till first.");
     expect(receipts.receiptSettingsNow().afterPayment).toBe("NEVER");
   });
 
