@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
+import { receiptSettingsNow } from "../pay/receipt-settings.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts, ScreenProps } from "./app.js";
@@ -212,6 +213,23 @@ describe("screen choice", () => {
     expect(screenId()).toBe("tables");
     act(() => seen?.choose("kitchen"));
     expect(screenId()).toBe("tables");
+  });
+
+  it("follows the receipt setting through sign-in and sign-out, in the page's language", async () => {
+    let state = snapshot();
+    bridge.handle("request", "state", () => state);
+    bridge.answer("service", "receipts", { afterPayment: "ASK", receiptPrinter: true });
+    mount("ru");
+    await flush();
+    expect(bridge.callsOf("service").map((call) => call.request)).toEqual([
+      { action: "receipts", locale: "ru" },
+    ]);
+    expect(receiptSettingsNow()).toEqual({ afterPayment: "ASK", receiptPrinter: true });
+    state = snapshot({ identity: null });
+    act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
+    await flush();
+    expect(receiptSettingsNow()).toEqual({ afterPayment: "ALWAYS", receiptPrinter: false });
+    expect(bridge.callsOf("service")).toHaveLength(1);
   });
 
   it("puts the title and the appearance on the document as the snapshot changes", async () => {

@@ -8,6 +8,7 @@ import { applyMenuCurrency } from "../../common/till-money.js";
 import { takeawayOnlyMode } from "../../common/takeaway-only.js";
 import { deskBridge } from "../bridge.js";
 import { setScreenRestarted } from "../help/screen-restarted.js";
+import { useReceiptSettings } from "../pay/receipt-settings.js";
 import { useLocale } from "../words/locale-provider.js";
 import { BAKU_TIME_ZONE } from "../words/locales.js";
 import { appearanceMarks, applyAppearance, windowTitle } from "./appearance.js";
@@ -197,6 +198,8 @@ export function AppRoot({ mounts }: { mounts: ScreenMounts }) {
   // Each new person starts on their own first screen, with nothing of the last one's selected.
   const person = desk.identity?.actorRefId ?? null;
   const account = desk.identity?.accountId ?? "";
+  // The receipt setting follows every sign-in and sign-out, and the receipt printer.
+  useReceiptSettings(locale.locale, desk.identity?.accountId ?? null, desk.printers.receipt.kind);
   const shownPerson = useRef<string | null>(null);
   const startPage = appearance?.startPage ?? "tables";
   useLayoutEffect(() => {

@@ -18,7 +18,9 @@ import { customerErrorWords, customerWords } from "../order/customer-words.js";
 import { layoutRoleWords } from "../order/layout-role-words.js";
 import { ALLERGY_PREFIXES } from "../order/line-notes.js";
 import { orderRecoveryWords } from "../order/order-recovery.js";
+import { serviceModeWords } from "../order/service-mode-words.js";
 import { tileWords } from "../order/tile-words.js";
+import { dishPayWords, payWords, splitWords } from "../pay/pay-words.js";
 import {
   firstResultsWords,
   orderWords,
@@ -89,5 +91,9 @@ registerWordTable("layoutRoleWords", layoutRoleWords);
 registerWordTable("customers", customerWords);
 registerWordTable("customerErrors", customerErrorWords);
 registerWordTable("orderRecovery", orderRecoveryWords);
+registerWordTable("pay", payWords);
+registerWordTable("split", splitWords);
+registerWordTable("dishPay", dishPayWords);
+registerWordTable("serviceMode", serviceModeWords);
 
 export const wordTables = registeredWordTables();

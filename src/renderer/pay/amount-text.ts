@@ -1,0 +1,17 @@
+// Every payment screen reads a typed amount the same way: the text exactly as it stands, in
+// minor units, or -1 when it is not money. Nothing is guessed, so nothing is trimmed either.
+import { wholeUnits } from "../../common/till-money.js";
+
+const AMOUNT_TEXT = /^(\d{1,7})(?:[.,](\d{0,2}))?$/;
+const MINOR_PER_UNIT = 100;
+
+/** Minor units of the typed text ("12,5" is 1250), or -1; a whole-unit currency takes no parts. */
+export function parseAmountText(text: string, code?: string): number {
+  if (typeof text !== "string") return -1;
+  const match = AMOUNT_TEXT.exec(text);
+  if (!match) return -1;
+  // Seven digits at most, so the sum stays far inside the safe integers.
+  const cents = Number(match[1]) * MINOR_PER_UNIT + Number((match[2] ?? "").padEnd(2, "0"));
+  if (wholeUnits(code) && cents % MINOR_PER_UNIT !== 0) return -1;
+  return cents;
+}
