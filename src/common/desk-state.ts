@@ -320,4 +320,6 @@ export interface DeskState {
   kitchenRoute?: KitchenRoute | null;
   kitchenPaper?: KitchenPaper | null;
   terminal?: { restaurantSlug: string; restaurantName: string | null } | null;
+  /** Staff cards on this till; `hint` asks the sign-in form to mention the reader. */
+  cards?: { hint: boolean } | null;
 }

@@ -31,6 +31,7 @@ import { errorWordTables } from "./error-words.js";
 import { floorWords } from "./floor-words.js";
 import type { LocaleCode } from "./locales.js";
 import { retailWords } from "./retail-words.js";
+import { signInWords } from "../signin/sign-in-words.js";
 import { sellStatusWords } from "./sell-status-words.js";
 import { messageTriples } from "./translate.js";
 import type { WordTable } from "./word-check.js";
@@ -87,5 +88,7 @@ registerWordTable("layoutRoleWords", layoutRoleWords);
 registerWordTable("customers", customerWords);
 registerWordTable("customerErrors", customerErrorWords);
 registerWordTable("orderRecovery", orderRecoveryWords);
+registerWordTable("signin", groupOf(signInWords, "signin"));
+registerWordTable("sessionShell", groupOf(signInWords, "shell"));
 
 export const wordTables = registeredWordTables();
