@@ -243,10 +243,7 @@ export function AppRoot({ mounts }: { mounts: ScreenMounts }) {
   );
 
   // A sign-in's reply is newer than any poll still on its way.
-  const signedIn = useCallback(
-    (reply: unknown) => show(gate.current.ticket(), reply),
-    [show],
-  );
+  const signedIn = useCallback((reply: unknown) => show(gate.current.ticket(), reply), [show]);
   const clearError = useCallback(() => setErrorText(""), []);
 
   const locked = desk.preferences?.pin?.locked === true;

@@ -42,8 +42,7 @@ const signinAz: SigninWords = {
   password: "Şifrə",
   submit: "Daxil ol",
   connecting: "Qoşulur…",
-  wrongPassword: (restaurant: string) =>
-    `${restaurant} üçün istifadəçi adı və ya şifrə səhvdir.`,
+  wrongPassword: (restaurant: string) => `${restaurant} üçün istifadəçi adı və ya şifrə səhvdir.`,
   tapCard: "Və ya kartınızı oxuyucuya toxundurun",
   waiterCard: " Ofisiantlar kassaya kartları ilə daxil olurlar.",
   consoleEmail:
@@ -73,7 +72,13 @@ const signinRu: SigninWords = {
 };
 
 const shellEn = {
-  nav: { tables: "Tables", till: "Quick sale", kitchen: "Kitchen", cash: "Shift", retail: "Shop goods" },
+  nav: {
+    tables: "Tables",
+    till: "Quick sale",
+    kitchen: "Kitchen",
+    cash: "Shift",
+    retail: "Shop goods",
+  },
   locked: "Access locked",
   signOut: "Sign out",
   opening: "Opening your workspace…",
@@ -121,7 +126,13 @@ const shellEn = {
 export type SessionShellWords = typeof shellEn;
 
 const shellAz: SessionShellWords = {
-  nav: { tables: "Masalar", till: "Sürətli satış", kitchen: "Mətbəx", cash: "Növbə", retail: "Mağaza malları" },
+  nav: {
+    tables: "Masalar",
+    till: "Sürətli satış",
+    kitchen: "Mətbəx",
+    cash: "Növbə",
+    retail: "Mağaza malları",
+  },
   locked: "Giriş bağlanıb",
   signOut: "Çıxış",
   opening: "İş yeriniz açılır…",
@@ -156,7 +167,13 @@ const shellAz: SessionShellWords = {
 };
 
 const shellRu: SessionShellWords = {
-  nav: { tables: "Столы", till: "Быстрая продажа", kitchen: "Кухня", cash: "Смена", retail: "Товары магазина" },
+  nav: {
+    tables: "Столы",
+    till: "Быстрая продажа",
+    kitchen: "Кухня",
+    cash: "Смена",
+    retail: "Товары магазина",
+  },
   locked: "Доступ закрыт",
   signOut: "Выйти",
   opening: "Открываем рабочее место…",

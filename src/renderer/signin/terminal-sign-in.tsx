@@ -3,7 +3,11 @@
 import type { FormEvent } from "react";
 import { useEffect, useRef, useState } from "react";
 import { isRecord } from "../../core/records.js";
-import { restaurantCodeFrom, sameRestaurantCode, staffLoginProblem } from "../../core/restaurant-link.js";
+import {
+  restaurantCodeFrom,
+  sameRestaurantCode,
+  staffLoginProblem,
+} from "../../core/restaurant-link.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { useLocale } from "../words/locale-provider.js";
 import { AlertBox } from "./alert-box.js";
@@ -147,6 +151,7 @@ export function TerminalSignIn({ state, changed, notice, clearNotice }: Terminal
     const refusal = loginKindError(locale, username, restaurant.name);
     if (refusal !== null) {
       setError(refusal);
+      if (refusal === words.wrongPassword(restaurant.name)) forgetPassword();
       return;
     }
     setBusy(true);
@@ -162,13 +167,16 @@ export function TerminalSignIn({ state, changed, notice, clearNotice }: Terminal
       let text = signInErrorText(locale, sentence, restaurant.name);
       if (sentence.includes(WAITER_REFUSAL) && cardHints) text += words.waiterCard;
       setError(text);
-      if (text === wrong) {
-        setPassword("");
-        nextFrame(() => passwordField.current?.focus());
-      }
+      if (text === wrong) forgetPassword();
     } finally {
       setBusy(false);
     }
+  }
+
+  // A wrong password is typed again from nothing.
+  function forgetPassword() {
+    setPassword("");
+    nextFrame(() => passwordField.current?.focus());
   }
 
   function changeRestaurant() {
@@ -278,7 +286,15 @@ export function TerminalSignIn({ state, changed, notice, clearNotice }: Terminal
 
 function CardIcon() {
   return (
-    <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden="true">
+    <svg
+      width="18"
+      height="18"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      aria-hidden="true"
+    >
       <rect x="2" y="5" width="20" height="14" rx="2" />
       <path d="M2 10h20" />
     </svg>
