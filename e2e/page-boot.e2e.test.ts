@@ -18,7 +18,8 @@ import {
   type TillRun,
 } from "../testkit/till-process.js";
 
-const SHOWS_OPENING = `document.querySelector(".desk-opening h1")?.textContent === "Tovarel POS"`;
+// Nobody is signed in: the sign-in page under the product's word mark.
+const SHOWS_OPENING = `document.querySelector(".sign-in-screen .product-word")?.textContent === "Tovarel POS"`;
 // Counted from before the page's own code on every load of the page.
 const COUNT_VIOLATIONS = `(() => {
   window.__violations = [];

@@ -1,15 +1,20 @@
 // The walk: the real till process against the fake cloud with a TCP receipt printer, driven from
 // its page in headless Chromium. A sale is printed and synced once; sales rung while the cloud is
 // down wait and then arrive in order; a till killed in the middle of a burst loses or doubles none.
-// On the way, the signed-in page carries the snapshot's title, look and language on its document.
+// It starts on the splash and signs in by clicks and keys; the browser keeps no password. On the
+// way, the signed-in page carries the snapshot's title, look and language on its document.
 import { randomUUID } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defaultAppearance } from "../src/core/preferences.js";
+import { STAMP_SITE_HOST } from "../src/common/stamps-desk.js";
+import { BROWSER_PROFILE_FOLDER } from "../src/main/app/start.js";
 import { APPEARANCE_KEY_PREFIX } from "../src/main/hub/state-snapshot.js";
+import { signInWords } from "../src/renderer/signin/sign-in-words.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
@@ -181,15 +186,69 @@ afterAll(async () => {
 });
 
 describe("the walk", () => {
-  it("signs in, rings a cash sale, prints its receipt and syncs it once", async () => {
-    const signedIn = await answered<State>({
-      action: "login",
-      data: {
-        restaurantSlug: SEED_RESTAURANT.slug,
-        login: SEED_CASHIER.login,
-        password: SEED_CASHIER.password,
-      },
-    });
+  it("opens on the splash and signs in by clicks and keys, in Russian, from a pasted link", async () => {
+    await page.reload({ waitUntil: "load" });
+    await page.locator(".opening-screen").waitFor();
+    const restaurant = page.locator('input[name="restaurant"]');
+    await restaurant.waitFor();
+    await page.locator('.language-switch button[lang="ru"]').click();
+    await restaurant.fill(`https://${STAMP_SITE_HOST}/r/${SEED_RESTAURANT.slug}`);
+    await page.keyboard.press("Enter");
+    const login = page.locator('input[name="login"]');
+    await page.locator('input[name="login"]:focus').waitFor();
+    await login.pressSequentially(SEED_CASHIER.login);
+    const password = page.locator('input[name="password"]');
+    await password.click();
+    await password.pressSequentially("not-the-password");
+    await page.keyboard.press("Enter");
+    await page
+      .locator(".alert-box", { hasText: signInWords.ru.signin.wrongPassword(SEED_RESTAURANT.name) })
+      .waitFor();
+    await page.locator('input[name="password"]:focus').waitFor();
+    expect(await password.inputValue()).toBe("");
+    expect(await login.inputValue()).toBe(SEED_CASHIER.login);
+    await password.pressSequentially(SEED_CASHIER.password);
+    await page.keyboard.press("Enter");
+    await page.locator(".desk").waitFor();
+
+    await page.reload({ waitUntil: "load" });
+    await page.locator(".desk").waitFor();
+    expect(await page.evaluate("document.documentElement.lang")).toBe("ru");
+    // The rest of the walk reads the page in English.
+    await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
+    await page.reload({ waitUntil: "load" });
+    await page.locator(".desk").waitFor();
+  });
+
+  it("keeps no staff password in the browser's profile", () => {
+    const profile = join(home.dataFolder, BROWSER_PROFILE_FOLDER, "Default");
+    const prefs = JSON.parse(readFileSync(join(profile, "Preferences"), "utf8")) as {
+      credentials_enable_service?: boolean;
+      profile?: { password_manager_enabled?: boolean };
+      autofill?: { profile_enabled?: boolean };
+    };
+    expect(prefs.credentials_enable_service).toBe(false);
+    expect(prefs.profile?.password_manager_enabled).toBe(false);
+    expect(prefs.autofill?.profile_enabled).toBe(false);
+    const logins = join(profile, "Login Data");
+    if (existsSync(logins)) {
+      // The running browser holds its store locked: a copy is read.
+      const copy = join(root, "login-data-copy");
+      copyFileSync(logins, copy);
+      const store = new Database(copy, { readonly: true, fileMustExist: true });
+      try {
+        const { count } = store.prepare("SELECT COUNT(*) AS count FROM logins").get() as {
+          count: number;
+        };
+        expect(count).toBe(0);
+      } finally {
+        store.close();
+      }
+    }
+  });
+
+  it("rings a cash sale, prints its receipt and syncs it once", async () => {
+    const signedIn = await state();
     expect(signedIn.connection).toBe("online");
     if (!signedIn.catalog) throw new Error("No menu was saved at sign-in.");
     menu = signedIn.catalog;

@@ -45,6 +45,8 @@ export async function buildScreensEntry(): Promise<void> {
     plugins: [react()],
     resolve: { alias: [{ find: /^react-dom\/client$/, replacement: "react-dom/profiling" }] },
     logLevel: "warn",
+    // The page's own pictures, as the till serves them.
+    publicDir: join(REPO_ROOT, "src", "renderer", "public"),
     build: { outDir: SCREENS_BUILD, emptyOutDir: true },
   });
 }

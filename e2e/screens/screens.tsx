@@ -8,6 +8,7 @@ import { TileSheet } from "./tile-sheet.js";
 import { OrderControlsPicture, OrderMotionBench } from "./order-controls.js";
 import { CustomerDesk } from "./customer-desk.js";
 import { PagePoll } from "./page-poll.js";
+import { SessionDesk } from "./session-desk.js";
 import { ToastDesk } from "./toast-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
@@ -32,4 +33,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "order-motion": () => <PageRoots app={OrderMotionBench} />,
   "customer-chip": () => <PageRoots app={CustomerDesk} />,
   "page-poll": PagePoll,
+  "session-desk": () => <PageRoots app={SessionDesk} />,
 });

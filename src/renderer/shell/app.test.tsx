@@ -62,7 +62,16 @@ function mount(lang = "en") {
   );
 }
 
+// The frame's own tests skip the opening screen's 500 ms, as a till asking for less motion does.
+const lessMotion = (query: string) =>
+  ({
+    matches: query.includes("reduced-motion"),
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  }) as unknown as MediaQueryList;
+
 beforeEach(() => {
+  vi.spyOn(window, "matchMedia").mockImplementation(lessMotion);
   vi.useFakeTimers();
   localStorage.clear();
   deskToasts.clear();
@@ -72,6 +81,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.mocked(window.matchMedia).mockRestore();
   cleanup();
   FakeBridge.uninstall();
   vi.useRealTimers();
@@ -106,10 +116,10 @@ describe("the state poll", () => {
     act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
     await flush();
     await act(async () => seen?.requestSnapshot("lock"));
-    expect(document.querySelector(".desk-opening")).not.toBeNull();
+    expect(document.querySelector(".sign-in-screen")).not.toBeNull();
     release(snapshot());
     await flush();
-    expect(document.querySelector(".desk-opening")).not.toBeNull();
+    expect(document.querySelector(".sign-in-screen")).not.toBeNull();
     expect(screenId()).toBeUndefined();
   });
 
@@ -133,8 +143,9 @@ describe("the state poll", () => {
     bridge.answer("request", "state", [1, 2]);
     mount();
     await flush();
-    expect(document.querySelector(".desk-opening")).not.toBeNull();
-    expect(texts()).toEqual(["error:Please try again."]);
+    // Nobody is signed in, so the sentence stands in the sign-in form's alert.
+    expect(document.querySelector(".sign-in-screen")).not.toBeNull();
+    expect(document.querySelector(".alert-box")?.textContent).toBe("Please try again.");
   });
 });
 

@@ -1,7 +1,7 @@
 // The App root: it keeps the desk state fresh, runs every action through one wrapper, puts this
 // PC's look on the document, and decides which screen each person is on. Nobody signed in sees
-// the opening frame. A page without the till's bridge can do nothing, so it fails into the
-// crash card.
+// the sign-in page, after the opening screen. A page without the till's bridge can do nothing,
+// so it fails into the crash card.
 import type { ComponentType } from "react";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { applyMenuCurrency } from "../../common/till-money.js";
@@ -9,6 +9,10 @@ import { takeawayOnlyMode } from "../../common/takeaway-only.js";
 import { deskBridge } from "../bridge.js";
 import { setScreenRestarted } from "../help/screen-restarted.js";
 import { useReceiptSettings } from "../pay/receipt-settings.js";
+import { OpeningScreen, useOpeningFlag } from "../signin/opening-screen.js";
+import type { SessionActions } from "../signin/session-actions.js";
+import { sessionActions, useActivityPing } from "../signin/session-actions.js";
+import { SignInScreen } from "../signin/sign-in-screen.js";
 import { useLocale } from "../words/locale-provider.js";
 import { BAKU_TIME_ZONE } from "../words/locales.js";
 import { appearanceMarks, applyAppearance, windowTitle } from "./appearance.js";
@@ -54,6 +58,8 @@ export interface ScreenProps {
   requestSnapshot: (action: SnapshotAction, fields?: Record<string, unknown>) => Promise<void>;
   choose: (id: string) => void;
   refreshState: () => Promise<void>;
+  /** Lock, switch person and sign out, for the top bar and the More page. */
+  session: SessionActions;
 }
 
 /**
@@ -92,7 +98,8 @@ export function AppRoot({ mounts }: { mounts: ScreenMounts }) {
   const shell = shellWords[locale.locale];
 
   const [desk, setDesk] = useState<PageDeskState>(initialDeskState);
-  const [, setFirstLoad] = useState(false);
+  const [firstLoad, setFirstLoad] = useState(false);
+  const opening = useOpeningFlag();
   const [screen, setScreen] = useState<ScreenId>("tables");
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState("");
@@ -238,22 +245,58 @@ export function AppRoot({ mounts }: { mounts: ScreenMounts }) {
     [inputs, runAction, locale.takeaway.unavailable],
   );
 
-  if (desk.identity === null) {
-    const name = deskBridge()?.branding?.restaurantName;
+  // A sign-in's reply is newer than any poll still on its way.
+  const signedIn = useCallback((reply: unknown) => show(gate.current.ticket(), reply), [show]);
+  const clearError = useCallback(() => setErrorText(""), []);
+
+  const locked = desk.preferences?.pin?.locked === true;
+  useActivityPing(
+    person !== null && !locked,
+    useCallback(() => deskRequest({ action: "activity" }), []),
+  );
+
+  if (!firstLoad || opening) {
+    const branding = deskBridge()?.branding ?? null;
     return (
-      <main className="desk-opening">
-        <h1>{name || PRODUCT_NAME}</h1>
-        <ToastMessage
-          message={locale.message(errorText)}
-          tone="error"
-          onConsumed={() => setErrorText("")}
-        />
-        <DeskToasts owner="" theme={LIGHT_THEME} />
-      </main>
+      <OpeningScreen
+        name={desk.preferences?.restaurantName ?? branding?.restaurantName ?? ""}
+        logo={desk.preferences?.logoUrl ?? branding?.logoUrl ?? null}
+        message={locale.shell.opening}
+      />
     );
   }
 
-  const props: ScreenProps = { desk, busy, runAction, requestSnapshot, choose, refreshState };
+  if (desk.identity === null) {
+    return (
+      <>
+        <SignInScreen
+          desk={desk}
+          changed={signedIn}
+          notice={locale.message(errorText)}
+          clearNotice={clearError}
+        />
+        <DeskToasts owner="" theme={LIGHT_THEME} />
+      </>
+    );
+  }
+
+  const session = sessionActions({
+    desk,
+    words: locale.shell,
+    snapshot: requestSnapshot,
+    run: runAction,
+    logout: () => deskRequest({ action: "logout" }),
+    ask: (question) => window.confirm(question),
+  });
+  const props: ScreenProps = {
+    desk,
+    busy,
+    runAction,
+    requestSnapshot,
+    choose,
+    refreshState,
+    session,
+  };
   const title = screenTitle(screen, locale.locale, shell);
   const pageContext = { page: screen, title: titleSlot, tools: null };
 

@@ -113,10 +113,11 @@ describe("the screen guard", () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it("shows the opening frame with the restaurant's name on the till", async () => {
+  it("shows the opening screen with the restaurant's name on the till", async () => {
     render(<PageRoots app={App} />);
     await settle();
-    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Cafe Nur");
+    expect(screen.getByText("Cafe Nur")).toBeTruthy();
+    expect(screen.getByText("Opening your workspace…")).toBeTruthy();
   });
 });
 

@@ -8,13 +8,15 @@ import { floorWords } from "./floor-words.js";
 import type { LocaleCode } from "./locales.js";
 import { retailWords } from "./retail-words.js";
 import { sellStatusWords } from "./sell-status-words.js";
+import { signInWords } from "../signin/sign-in-words.js";
 
 function wordsOf(code: LocaleCode) {
   return Object.freeze({
     // 1: `common`
     common: commonWords[code],
-    // 2 (spread): `signin`, `shell`, `counter`, `history`, `kitchen`, `printers`,
-    //    `reservations`, `telegram`
+    // 2 (spread): `signin`, `shell`; `counter`, `history`, `kitchen`, `printers`,
+    //    `reservations`, `telegram` join with their screens
+    ...signInWords[code],
     // 3 (spread): `errors`
     ...errorWordGroups[code],
     // 4 (spread): `cash`, `nightCash`, `cashDrawer`; `printerOffline` joins with the printer words

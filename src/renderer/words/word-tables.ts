@@ -34,6 +34,7 @@ import { errorWordTables } from "./error-words.js";
 import { floorWords } from "./floor-words.js";
 import type { LocaleCode } from "./locales.js";
 import { retailWords } from "./retail-words.js";
+import { signInWords } from "../signin/sign-in-words.js";
 import { sellStatusWords } from "./sell-status-words.js";
 import { messageTriples } from "./translate.js";
 import type { WordTable } from "./word-check.js";
@@ -95,5 +96,7 @@ registerWordTable("pay", payWords);
 registerWordTable("split", splitWords);
 registerWordTable("dishPay", dishPayWords);
 registerWordTable("serviceMode", serviceModeWords);
+registerWordTable("signin", groupOf(signInWords, "signin"));
+registerWordTable("sessionShell", groupOf(signInWords, "shell"));
 
 export const wordTables = registeredWordTables();

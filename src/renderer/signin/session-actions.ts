@@ -1,0 +1,97 @@
+// What the App root does for the signed-in person: the activity ping that keeps the idle lock
+// honest, and lock, switch person and sign out, the last asking first when work still waits.
+import { useEffect, useRef } from "react";
+import type { PageDeskState } from "../shell/desk-state.js";
+import type { SessionShellWords } from "./sign-in-words.js";
+
+/** At most one "activity" per this long. */
+export const ACTIVITY_PING_MS = 10_000;
+
+const WAITER = "WAITER";
+
+/** The warnings before a sign-out, in the order the person reads them. */
+export function signOutWarnings(desk: PageDeskState, words: SessionShellWords): string[] {
+  const warnings: string[] = [];
+  if ((desk.cashStatus?.active ?? null) !== null) warnings.push(words.warnShift);
+  const pending =
+    desk.unresolved?.pending ?? desk.sales.filter((sale) => sale.state === "PENDING").length;
+  if (pending > 0) warnings.push(words.warnPending(pending));
+  const cash = desk.cashSync?.pending ?? 0;
+  if (cash > 0) warnings.push(words.warnCash(cash));
+  const awaiting =
+    desk.pendingCash === true ||
+    desk.pendingManager === true ||
+    (desk.pendingRetail ?? null) !== null ||
+    desk.pendingTableSettlement !== null ||
+    desk.pendingTableOrder !== null;
+  if (awaiting) warnings.push(words.warnAwaiting);
+  return warnings;
+}
+
+/** The one question of a warned sign-out, or null when nothing waits. */
+export function signOutQuestion(warnings: readonly string[], words: SessionShellWords) {
+  return warnings.length === 0 ? null : [...warnings, words.signOutAnyway].join("\n\n");
+}
+
+/** Sends "activity" on a press or key while `active`, at most once per `ACTIVITY_PING_MS`. */
+export function useActivityPing(active: boolean, ping: () => Promise<unknown>): void {
+  const last = useRef(Number.NEGATIVE_INFINITY);
+  const send = useRef(ping);
+  send.current = ping;
+  useEffect(() => {
+    if (!active) return;
+    const pressed = () => {
+      const now = performance.now();
+      if (now - last.current < ACTIVITY_PING_MS) return;
+      last.current = now;
+      send.current().catch(() => undefined);
+    };
+    window.addEventListener("pointerdown", pressed, true);
+    window.addEventListener("keydown", pressed, true);
+    return () => {
+      window.removeEventListener("pointerdown", pressed, true);
+      window.removeEventListener("keydown", pressed, true);
+    };
+  }, [active]);
+}
+
+/** The person's session actions as the top bar and More page offer them. */
+export interface SessionActions {
+  /** Lock is offered with a lock PIN, and always to a waiter. */
+  lockOffered: boolean;
+  /** Everyone but a waiter may hand the till to someone else. */
+  switchOffered: boolean;
+  lock: () => Promise<void>;
+  switchPerson: () => Promise<void>;
+  signOut: () => Promise<void>;
+}
+
+export interface SessionDeps {
+  desk: PageDeskState;
+  words: SessionShellWords;
+  /** Sends a request whose reply is the new snapshot. */
+  snapshot: (action: "lock" | "changeCashier") => Promise<void>;
+  /** Runs a task through the root's action wrapper, which refreshes the state after it. */
+  run: (task: () => Promise<void>) => Promise<void>;
+  logout: () => Promise<unknown>;
+  /** The page's yes-or-no question to the person. */
+  ask: (question: string) => boolean;
+}
+
+export function sessionActions(deps: SessionDeps): SessionActions {
+  const { desk } = deps;
+  const waiter = desk.identity?.role === WAITER;
+  return {
+    lockOffered: desk.preferences?.pin?.enabled === true || waiter,
+    switchOffered: !waiter,
+    lock: () => deps.run(() => deps.snapshot("lock")),
+    switchPerson: () => deps.run(() => deps.snapshot("changeCashier")),
+    async signOut() {
+      const question = signOutQuestion(signOutWarnings(desk, deps.words), deps.words);
+      if (question !== null && !deps.ask(question)) return;
+      await deps.run(async () => {
+        await deps.logout();
+      });
+    },
+  };
+}
