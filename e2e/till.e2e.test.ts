@@ -18,7 +18,8 @@ import {
   type TillRun,
 } from "../testkit/till-process.js";
 
-const SHOWS_BRANDING = `document.querySelector("h1")?.textContent === "Tovarel POS"`;
+// Nobody is signed in: the sign-in page under the product's word mark.
+const SHOWS_BRANDING = `document.querySelector(".sign-in-screen .product-word")?.textContent === "Tovarel POS"`;
 
 let root: string;
 let home: TillHome;

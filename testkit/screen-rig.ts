@@ -2,7 +2,7 @@
 // of its own, served by request routing on the till's private origin with the page's policy
 // header, over the fake bridge. Nothing else is served, and every other address is refused and
 // noted, as the till's own web view does.
-import { readFile } from "node:fs/promises";
+import { cp, readFile } from "node:fs/promises";
 import { extname, join, resolve, sep } from "node:path";
 import react from "@vitejs/plugin-react";
 import {
@@ -49,6 +49,8 @@ export async function buildScreensEntry(): Promise<void> {
     publicDir: join(REPO_ROOT, "src", "renderer", "public"),
     build: { outDir: SCREENS_BUILD, emptyOutDir: true },
   });
+  // The test screens' own fixture pictures, beside the page's.
+  await cp(join(SCREENS_SOURCE, "public"), SCREENS_BUILD, { recursive: true });
 }
 
 export interface ScreenRig {
