@@ -9,7 +9,7 @@
 // sale save's re-parse to add the menu's money contract). The till now quotes checked lines;
 // the door's check is measured on its own below, once per sale, as the till runs it.
 import { catalogSchema } from "../src/core/catalog.js";
-import { catalogSaleLineSchema, quoteCheckedSale, SALE_LINES_MAX } from "../src/core/quote.js";
+import { dishSaleLineSchema, quoteCheckedSale, SALE_LINES_MAX } from "../src/core/quote.js";
 import { z } from "zod";
 import { median } from "./stats.js";
 
@@ -129,8 +129,8 @@ const rawLines = Array.from({ length: SALE_LINES }, (_, i) => {
   const extra = dish.groups[1]!.options[(i + 1) % OPTIONS_PER_GROUP]!;
   return { itemId: dish.id, qty: 1 + (i % 3), optionIds: [portion.id, extra.id], note: "" };
 });
-// The door's check, as a sale's own schema runs it on its lines.
-const doorSchema = z.array(catalogSaleLineSchema).min(1).max(SALE_LINES_MAX);
+// The door's check, as the counter sale's own schema runs it on its lines.
+const doorSchema = z.array(dishSaleLineSchema).min(1).max(SALE_LINES_MAX);
 const lines = doorSchema.parse(rawLines);
 for (let i = 0; i < 200; i += 1) quoteCheckedSale(menu, doorSchema.parse(rawLines));
 
