@@ -7,9 +7,17 @@
 // Where the time went (cpu profile, 2,500 receipts): before, 28% in the logo's data URL pattern,
 // run on the 90 KB logo by the receipt design's schema and by the page layout for every print, and
 // 17% laying out the designed page; the one claim-and-outcome transaction per receipt took 7%.
-// After, the design and its logo are read once per saved menu: what is left is the designed page
-// (built for the driver's picture, which this machine's driver refuses), the ticket encoder, opening
-// each sale and the one durable write per receipt, the second floor's share.
+// After, the design and its logo are read once per saved menu. Then the designed page was still
+// built for every receipt and thrown away, as this machine's driver draws no pictures: the driver
+// now says whether it draws receipts, and the page is built only for one that does. The floor's
+// store now has the store's own pragmas (it kept SQLite's checkpoint every 1,000 pages, so its
+// log never grew while the store's did: 370 against 510 µs a receipt here).
+// Spans per receipt now (medians of rounds): about 300 µs the one claim-and-outcome commit, the
+// floor's write; 300 µs the network send, of which 110 µs more than a bare socket, as the send
+// completes only when the printer has taken every byte (it closed its side), never on the local
+// buffer's flush; 180 µs the ticket encoder and the delivery; 110 µs opening the sealed sale.
+// Against bare sockets alone 2x cannot be met while each receipt waits for its fsync: the
+// floor's one bare write per receipt alone is 1.9x to 2.7x the sockets here.
 import Database from "better-sqlite3";
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -19,7 +27,7 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import { createFakePrintDriver } from "../src/platform/print-driver.js";
-import { BUSY_TIMEOUT_MS, DeskStore } from "../src/main/store/store.js";
+import { BUSY_TIMEOUT_MS, DeskStore, WAL_AUTOCHECKPOINT_PAGES } from "../src/main/store/store.js";
 import { createSavedMenus } from "../src/main/store/saved-menus.js";
 import { createMenuReads } from "../src/main/hub/hub.js";
 import { createSales } from "../src/main/sales/sales.js";
@@ -116,6 +124,7 @@ try {
   bare.pragma("synchronous = FULL");
   bare.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   bare.pragma("foreign_keys = ON");
+  bare.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
   bare.exec("CREATE TABLE jobs (id TEXT PRIMARY KEY, state TEXT NOT NULL)");
   const addJob = bare.prepare("INSERT INTO jobs (id, state) VALUES (?, 'QUEUED')");
   const jobSent = bare.prepare("UPDATE jobs SET state = 'SENT' WHERE id = ?");

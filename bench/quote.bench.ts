@@ -1,9 +1,16 @@
 // Reading a saved menu at its own limits (2000 dishes, 500 categories, 500 no-service tables)
 // and quoting a 100-line sale against it. Each dish has a portion group and an extras group of
 // three options each, a button style, a takeaway block and tags; ten stamp cards ride along.
-// Goals: reading under 25 ms (the schema's work on decoded JSON), a quote under 0.2 ms.
+// Goals: reading within 1.2x of a bare JSON.parse of the same text (the schema's work on decoded
+// JSON), a quote of 100 lines checked at the door under 0.15 ms.
+//
+// Where the time went: the quote took 0.20 ms, of which some 0.12 ms was the line schema, run a
+// second time on lines the sale's own schema had just checked at the door (and a third in the
+// sale save's re-parse to add the menu's money contract). The till now quotes checked lines;
+// the door's check is measured on its own below, once per sale, as the till runs it.
 import { catalogSchema } from "../src/core/catalog.js";
-import { quoteSale } from "../src/core/quote.js";
+import { dishSaleLineSchema, quoteCheckedSale, SALE_LINES_MAX } from "../src/core/quote.js";
+import { z } from "zod";
 import { median } from "./stats.js";
 
 const DISHES = 2000;
@@ -14,6 +21,8 @@ const SALE_LINES = 100;
 const STAMP_OFFERS = 10;
 const PARSE_RUNS = 40;
 const QUOTE_RUNS = 2000;
+const PARSE_GOAL_RATIO = 1.2;
+const QUOTE_GOAL_MS = 0.15;
 
 let serial = 0;
 function uuid(): string {
@@ -114,13 +123,16 @@ const bareParseMs = timeRuns(PARSE_RUNS, () => void JSON.parse(text));
 const parseMs = timeRuns(PARSE_RUNS, () => void catalogSchema.parse(raw));
 
 const menu = catalogSchema.parse(JSON.parse(text));
-const lines = Array.from({ length: SALE_LINES }, (_, i) => {
+const rawLines = Array.from({ length: SALE_LINES }, (_, i) => {
   const dish = menu.items[(i * 17) % DISHES]!;
   const portion = dish.groups[0]!.options[i % OPTIONS_PER_GROUP]!;
   const extra = dish.groups[1]!.options[(i + 1) % OPTIONS_PER_GROUP]!;
   return { itemId: dish.id, qty: 1 + (i % 3), optionIds: [portion.id, extra.id], note: "" };
 });
-for (let i = 0; i < 200; i += 1) quoteSale(menu, lines);
+// The door's check, as the counter sale's own schema runs it on its lines.
+const doorSchema = z.array(dishSaleLineSchema).min(1).max(SALE_LINES_MAX);
+const lines = doorSchema.parse(rawLines);
+for (let i = 0; i < 200; i += 1) quoteCheckedSale(menu, doorSchema.parse(rawLines));
 
 // The bare baseline walks the same lines and sums prices without any rule.
 const byId = new Map(menu.items.map((item) => [item.id, item]));
@@ -129,13 +141,19 @@ const bareQuoteMs = timeRuns(QUOTE_RUNS, () => {
   for (const line of lines) sum += (byId.get(line.itemId)?.priceCents ?? 0) * line.qty;
   if (sum < 0) throw new Error("unreachable");
 });
-const quoteMs = timeRuns(QUOTE_RUNS, () => void quoteSale(menu, lines));
+const quoteMs = timeRuns(QUOTE_RUNS, () => void quoteCheckedSale(menu, lines));
+const doorMs = timeRuns(QUOTE_RUNS, () => void doorSchema.parse(rawLines));
 
-const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(1) : "n/a");
+const ratio = (a: number, b: number) => (b > 0 ? a / b : Number.NaN);
+const verdict = (met: boolean) => (met ? "met" : "missed");
+const parseRatio = ratio(parseMs, bareParseMs);
 console.log(`menu: ${DISHES} dishes, ${(text.length / 1024).toFixed(0)} KiB of JSON`);
 console.log(
-  `parse   median ${parseMs.toFixed(2)} ms (goal < 25 ms); bare JSON.parse ${bareParseMs.toFixed(2)} ms; ratio ${ratio(parseMs, bareParseMs)}x`,
+  `parse   median ${parseMs.toFixed(2)} ms; bare JSON.parse ${bareParseMs.toFixed(2)} ms; ratio ${parseRatio.toFixed(2)}x (goal <= ${PARSE_GOAL_RATIO}x: ${verdict(parseRatio <= PARSE_GOAL_RATIO)})`,
 );
 console.log(
-  `quote   median ${quoteMs.toFixed(4)} ms for ${SALE_LINES} lines (goal < 0.2 ms); bare sum ${bareQuoteMs.toFixed(4)} ms; ratio ${ratio(quoteMs, bareQuoteMs)}x`,
+  `quote   median ${quoteMs.toFixed(4)} ms for ${SALE_LINES} checked lines (goal <= ${QUOTE_GOAL_MS} ms: ${verdict(quoteMs <= QUOTE_GOAL_MS)}); bare sum ${bareQuoteMs.toFixed(4)} ms; ratio ${ratio(quoteMs, bareQuoteMs).toFixed(1)}x`,
+);
+console.log(
+  `door    median ${doorMs.toFixed(4)} ms to check the same ${SALE_LINES} lines, once per sale`,
 );

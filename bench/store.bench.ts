@@ -1,5 +1,15 @@
 // Sealing cost and the sealed settings write against a bare better-sqlite3 insert of a row of the
-// same size with the same pragmas, measured in the same run.
+// same size with the same pragmas, measured in the same run. Between rounds both logs are
+// checkpointed outside the timing, as the till's idle tick does between writes.
+//
+// Where the time went: the ratio stood at 1.4x to 2.1x. Most of it was not the seal: the floor
+// kept SQLite's default checkpoint every 1,000 pages while the store's log, which the till
+// checkpoints on its idle tick, grew through the whole run, and a commit that grows the log
+// file costs a further fsync of its size (some 300 µs here, against 175 µs for one that
+// rewrites a log restarted by a checkpoint). The seal itself was 19 µs per 1 KiB value: 3 µs of
+// it asking the system for the IV's 12 random bytes one call at a time and 2 µs a second copy
+// of the ciphertext. IVs now come from a pool, each used once, and the copy is gone: 13 µs. The
+// store keeps its key as a key object, which measured no faster here.
 import Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -7,7 +17,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { openSealed, sealValue } from "../src/main/store/secure-store.js";
-import { BUSY_TIMEOUT_MS, DeskStore } from "../src/main/store/store.js";
+import { BUSY_TIMEOUT_MS, DeskStore, WAL_AUTOCHECKPOINT_PAGES } from "../src/main/store/store.js";
 import { median } from "./stats.js";
 
 const VALUE_BYTES = 1024;
@@ -48,6 +58,7 @@ try {
   bare.pragma("synchronous = FULL");
   bare.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   bare.pragma("foreign_keys = ON");
+  bare.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
   bare.exec("CREATE TABLE rows (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
   const insert = bare.prepare("INSERT INTO rows (key, value) VALUES (?, ?)");
   const row = "v".repeat(sealedLength);
@@ -60,6 +71,8 @@ try {
       timePerOp(WRITES_PER_ROUND, (index) => insert.run(`bench:${round}:${index}`, row)),
     );
     setMs.push(timePerOp(WRITES_PER_ROUND, (index) => store.set(`bench:${round}:${index}`, value)));
+    store.checkpoint();
+    bare.pragma("wal_checkpoint(PASSIVE)");
   }
   store.close();
   bare.close();

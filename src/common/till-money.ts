@@ -27,8 +27,8 @@ import {
   parseCashInput,
   setActiveCurrency,
 } from "../core/money.js";
-import type { QuoteCatalog, QuotedLine, SaleQuote } from "../core/quote.js";
-import { quoteSale } from "../core/quote.js";
+import type { CatalogSaleLine, QuoteCatalog, QuotedLine, SaleQuote } from "../core/quote.js";
+import { quoteCheckedSale, quoteSale } from "../core/quote.js";
 import { RETAIL_PRICE_MAX_CENTS } from "../core/shop-commands.js";
 import type { TableOrderSchema } from "./table-types.js";
 import { tableOrderSchema, tableOrderSchemaFor } from "./table-types.js";
@@ -446,11 +446,23 @@ export function saleLimitMessage(error: unknown, code: string): string {
 }
 
 export function quoteSaleIn(catalog: QuoteCatalog, lines: unknown): SaleQuote {
+  return reworded(catalog, () => quoteSale(catalog, lines));
+}
+
+/** The same for lines that the sale's own schema has checked at the door. */
+export function quoteCheckedSaleIn(
+  catalog: QuoteCatalog,
+  lines: readonly CatalogSaleLine[],
+): SaleQuote {
+  return reworded(catalog, () => quoteCheckedSale(catalog, lines));
+}
+
+function reworded(catalog: QuoteCatalog, quote: () => SaleQuote): SaleQuote {
   try {
-    return quoteSale(catalog, lines);
+    return quote();
   } catch (error) {
-    const reworded = saleLimitMessage(error, catalog.restaurant.currency);
-    if (reworded !== "") throw new Error(reworded);
+    const words = saleLimitMessage(error, catalog.restaurant.currency);
+    if (words !== "") throw new Error(words);
     throw error;
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { z } from "zod";
 import {
   CHEESE,
   LARGE,
@@ -20,7 +21,7 @@ import {
   moneyLimits,
   setActiveCurrency,
 } from "./money.js";
-import { catalogSaleLineSchema, quoteSale } from "./quote.js";
+import { catalogSaleLineSchema, quoteCheckedSale, quoteSale } from "./quote.js";
 
 const MISSING = "12121212-1212-4212-8212-121212121212";
 
@@ -239,6 +240,49 @@ describe("refusals of a quote, in their order", () => {
       },
     } as Catalog;
     expect(() => quoteSale(broken, [])).toThrow(/"currency"/);
+  });
+});
+
+describe("quoting lines checked at the door", () => {
+  const checked = (lines: unknown[]) => z.array(catalogSaleLineSchema).parse(lines);
+
+  it("prices them as the quote of the raw lines does", () => {
+    const lines = [{ ...plov([LARGE, CHEESE], 2), note: " hot " }, extra(250, 3)];
+    expect(quoteCheckedSale(manat(1000), checked(lines))).toEqual(quoteSale(manat(1000), lines));
+  });
+
+  it.each([
+    [
+      "a dish not in the menu",
+      [{ itemId: MISSING, qty: 1, optionIds: [] }],
+      "This item is not in the saved menu. Refresh the menu.",
+    ],
+    ["a duplicate option", [plov([SMALL, CHEESE, CHEESE])], "Duplicate option."],
+    ["a missing required portion", [plov([CHEESE])], "Choose 1\u20131 options for Size."],
+    [
+      "a total of 0",
+      [{ itemId: SOUP, qty: 2, optionIds: [] }],
+      "Sale total must be between 0.01 and 20,000 AZN.",
+    ],
+  ])("still holds the menu's rules: %s", (_label, lines, message) => {
+    expect(() => quoteCheckedSale(manat(), checked(lines))).toThrow(message);
+  });
+
+  it("still refuses a menu in another currency and a broken contract", () => {
+    const tenge = anyCurrencyCatalogSchema.parse(rawMenu({ currency: "KZT" }));
+    const lines = checked([{ itemId: TEA, qty: 1, optionIds: [] }]);
+    expect(() => quoteCheckedSale(tenge, lines)).toThrow(
+      "Paid currency is not supported by this build.",
+    );
+    const menu = manat();
+    const broken = {
+      ...menu,
+      restaurant: {
+        ...menu.restaurant,
+        moneyContract: { ...menu.restaurant.moneyContract, currency: "USD" },
+      },
+    } as Catalog;
+    expect(() => quoteCheckedSale(broken, lines)).toThrow(/"currency"/);
   });
 });
 

@@ -216,14 +216,38 @@ function quoteExtraLine(line: ExtraSaleLine): QuotedExtraLine {
  * at the till hears them. `limits` defaults to the limits of the menu's currency in force here.
  */
 export function quoteSale(catalog: QuoteCatalog, lines: unknown, limits?: PosLimits): SaleQuote {
-  const { currency, serviceChargeBps, moneyContract } = catalog.restaurant;
+  const inForce = limitsInForce(catalog, limits);
+  return priceLines(catalog, lineListSchemaFor(inForce).parse(lines), inForce);
+}
+
+/**
+ * Prices lines that a schema of the same limits has already checked at the door (a counter
+ * sale's own record schema): the 100 lines of a full sale are not checked a second time.
+ */
+export function quoteCheckedSale(
+  catalog: QuoteCatalog,
+  lines: readonly CatalogSaleLine[],
+  limits?: PosLimits,
+): SaleQuote {
+  return priceLines(catalog, lines, limitsInForce(catalog, limits));
+}
+
+function limitsInForce(catalog: QuoteCatalog, limits: PosLimits | undefined): PosLimits {
+  const { currency, moneyContract } = catalog.restaurant;
   const inForce = limits ?? limitsForCurrency(currency);
   if (currency !== "AZN" && inForce === AZN_POS_LIMITS) {
     throw new Error(PAID_CURRENCY_UNSUPPORTED_MESSAGE);
   }
   if (moneyContract !== undefined) contractSchemaOf(currency).parse(moneyContract);
-  const parsed = lineListSchemaFor(inForce).parse(lines);
+  return inForce;
+}
 
+function priceLines(
+  catalog: QuoteCatalog,
+  parsed: readonly CatalogSaleLine[],
+  inForce: PosLimits,
+): SaleQuote {
+  const { currency, serviceChargeBps } = catalog.restaurant;
   const dishes = dishIndex(catalog.items);
   const quoted: QuotedLine[] = parsed.map((line) =>
     line.kind === "extra" ? quoteExtraLine(line) : quoteDishLine(dishes.get(line.itemId), line),

@@ -15,6 +15,7 @@ describe("the Linux print driver layer", () => {
     await expect(driver.printPage("Office", "<p>A</p>", signal)).rejects.toThrow(
       PRINT_DRIVER_UNAVAILABLE_MESSAGE,
     );
+    expect(driver.drawsReceipts).toBe(false);
     await expect(driver.renderReceiptRaster("<p>A</p>", 80)).rejects.toThrow(
       PAPER_PICTURE_UNAVAILABLE_MESSAGE,
     );

@@ -35,6 +35,11 @@ export interface PrintDriver {
    * system confirmed the print, false when it reported a failure.
    */
   printPage(name: string, html: string, signal: AbortSignal): Promise<boolean>;
+  /**
+   * Whether this driver draws designed receipts at all; when it does not, no designed page is
+   * built only to be refused, and the text receipt prints.
+   */
+  readonly drawsReceipts: boolean;
   /** A designed receipt's page drawn as one raster receipt for an ESC/POS printer. */
   renderReceiptRaster(html: string, width: PaperWidthMm): Promise<Uint8Array>;
   /**
@@ -72,6 +77,7 @@ export function createLinuxPrintDriver(run: PrintProcessRunner = runPrintProcess
   const dialogUnavailable = () => Promise.reject(new Error(PRINT_DIALOG_UNAVAILABLE_MESSAGE));
   return {
     installedPrinters: () => cupsQueues(run),
+    drawsReceipts: false,
     printPage: driverUnavailable,
     renderReceiptRaster: pictureUnavailable,
     printWithDialog: dialogUnavailable,
@@ -115,6 +121,8 @@ export function createFakePrintDriver(options: FakePrintDriverOptions = {}): Fak
     rasters,
     dialogPages,
     openWindows: () => open,
+    // Told a raster or a failure, it tries to draw; told nothing, it cannot.
+    drawsReceipts: options.raster !== undefined,
     installedPrinters: () =>
       Promise.resolve((options.printers ?? []).map((name) => ({ name, displayName: name }))),
     printPage(name, html, signal) {

@@ -14,7 +14,7 @@ import {
   counterShiftRefusal,
   SHIFT_REFRESH_MESSAGE,
 } from "../../common/sell-status.js";
-import { quoteSaleIn } from "../../common/till-money.js";
+import { quoteCheckedSaleIn } from "../../common/till-money.js";
 import { catalogFeaturesKey } from "../../core/features.js";
 import { readSetting } from "../cloud/cloud-auth.js";
 import { assertDraft, transitionDraft } from "../store/drafts.js";
@@ -121,7 +121,7 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
     if (menu === null) throw new Error(MENU_UNAVAILABLE_MESSAGE);
 
     // Before the shift and the tenders: a changed cart is the first thing the person must see.
-    const quote = quoteSaleIn(menu, fields.lines);
+    const quote = quoteCheckedSaleIn(menu, fields.lines);
     if (quote.totalCents !== expectedTotalCents) throw new Error(TOTAL_CHANGED_MESSAGE);
 
     const block = counterBlock(deps.snapshot.sellInput(menu));

@@ -275,18 +275,27 @@ describe("a designed receipt", () => {
     expect(driver.rasters).toEqual([]);
   });
 
-  it("that cannot be drawn prints as the text receipt, and the log says the design was not applied", async () => {
-    withDesign();
-    const log = vi.fn();
-    const { made, sent } = delivery({ extra: { log } });
-    await made.deliverDocument(NETWORK, PAGE, JOB, "customer", Uint8Array.from(PULSE_PIN_2));
-    expect(sent).toHaveLength(1);
-    expect(drawerPulseLength(sent[0]?.bytes ?? new Uint8Array())).toBe(5);
-    expect(sent[0]?.target).toEqual(NETWORK);
-    expect(log).toHaveBeenCalledWith(DESIGN_NOT_APPLIED_EVENT, {
-      message: "Drawing paper as a picture is not available on this computer.",
-    });
-  });
+  it.each([
+    // A driver that draws no receipts is never handed a page to refuse.
+    ["draws none", undefined, "Drawing paper as a picture is not available on this computer.", 0],
+    ["fails to draw it", new Error("The picture did not come."), "The picture did not come.", 1],
+  ])(
+    "whose driver %s prints as the text receipt, and the log says the design was not applied",
+    async (_label, raster, message, drawings) => {
+      withDesign();
+      const log = vi.fn();
+      const { made, sent, driver } = delivery({
+        extra: { log },
+        driver: raster ? { raster } : {},
+      });
+      await made.deliverDocument(NETWORK, PAGE, JOB, "customer", Uint8Array.from(PULSE_PIN_2));
+      expect(sent).toHaveLength(1);
+      expect(drawerPulseLength(sent[0]?.bytes ?? new Uint8Array())).toBe(5);
+      expect(sent[0]?.target).toEqual(NETWORK);
+      expect(log).toHaveBeenCalledWith(DESIGN_NOT_APPLIED_EVENT, { message });
+      expect(driver.rasters).toHaveLength(drawings);
+    },
+  );
 
   it("of a restaurant with a design reaches a real printer as the text receipt on this build", async () => {
     withDesign({ logoDataUrl: realisticLogoDataUrl() });

@@ -24,6 +24,7 @@ import {
   receiptPaperWidth,
 } from "../../core/receipt-design.js";
 import type { PaperPurpose, PaperWidthMm, PrintDriver } from "../../platform/print-driver.js";
+import { PAPER_PICTURE_UNAVAILABLE_MESSAGE } from "../../platform/print-driver.js";
 import type { DeskStore } from "../store/store.js";
 import type { CashDrawer } from "./cash-drawer.js";
 import { routeDrawerBytes } from "./cash-drawer.js";
@@ -361,27 +362,32 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
       deps.log(DESIGN_NOT_APPLIED_EVENT, { message: DELIVERY_MESSAGES.noPage });
     } else if (design) {
       const width = receiptPaperWidth(design, printer.width);
-      const logo = await documentLogo();
-      const designedPage = customizeReceiptHtml(
-        page(),
-        design,
-        width,
-        logo ? pngDataUrl(logo) : null,
-      );
+      const designedPage = async (): Promise<string> => {
+        const logo = await documentLogo();
+        return customizeReceiptHtml(page(), design, width, logo ? pngDataUrl(logo) : null);
+      };
       const designedTarget: PrinterDevice = { ...printer, width };
+      let drawnPage: string | null = null;
       if (isDriverPrinter(designedTarget)) {
-        designed = true;
+        drawnPage = await designedPage();
       } else {
         if (sevenBit) throw new PrintSendError(DELIVERY_MESSAGES.sevenBitDesign, false, "ticket");
-        const drawn = await renderDesigned(designedPage, width);
-        if (drawn !== null) {
-          designed = true;
-          job = drawn;
+        // A driver that draws no receipts would refuse the page: it is not built for nothing.
+        if (!driver.drawsReceipts) {
+          deps.log(DESIGN_NOT_APPLIED_EVENT, { message: PAPER_PICTURE_UNAVAILABLE_MESSAGE });
+        } else {
+          const candidate = await designedPage();
+          const drawn = await renderDesigned(candidate, width);
+          if (drawn !== null) {
+            drawnPage = candidate;
+            job = drawn;
+          }
         }
       }
-      if (designed) {
+      if (drawnPage !== null) {
+        designed = true;
         target = designedTarget;
-        source = designedPage;
+        source = drawnPage;
       }
     }
     if (!designed) {

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TOTAL_CHANGED_MESSAGE } from "../../common/counter-tenders.js";
-import { readCatalog } from "../../common/till-money.js";
+import { readCatalog, saleSchemaOf } from "../../common/till-money.js";
 import type { Catalog } from "../../core/catalog.js";
 import { LARGE, MENU_ID, PLOV, TEA, rawMenu, receiptDesign } from "../../core/catalog.fixture.js";
 import { setActiveCurrency } from "../../core/money.js";
@@ -138,8 +138,16 @@ describe("saving a counter sale", () => {
       "expectedRevisions",
       "data",
     ]);
-    // The menu's contract joins a sale that came without one.
+    // The menu's contract joins a sale that came without one, where the sale's schema puts it.
     expect(command?.data.moneyContract).toEqual(CONTRACT);
+    expect(Object.keys(command?.data ?? {})).toEqual(
+      Object.keys(saleSchemaOf("AZN").parse({ ...command?.data })),
+    );
+    expect(Object.keys(command?.data ?? {}).slice(0, 3)).toEqual([
+      "saleId",
+      "catalogId",
+      "moneyContract",
+    ]);
     expect(command).toMatchObject({ installationId: TILL, expectedRevisions: {} });
 
     const raw = store.db.prepare("SELECT payload, command, owner, catalogId FROM sales").get();

@@ -9,7 +9,7 @@ import { paidMoneyContractSchemaOf, sameMoneyContract } from "../../core/money.j
 import type { SaleQuote } from "../../core/quote.js";
 import { TOTAL_CHANGED_MESSAGE } from "../../common/counter-tenders.js";
 import { menuSaleLimit } from "../../common/sell-status.js";
-import { quoteSaleIn, saleSchemaOf } from "../../common/till-money.js";
+import { quoteCheckedSaleIn, saleSchemaOf } from "../../common/till-money.js";
 import type { DeskStore } from "../store/store.js";
 import { isRecord } from "../../core/records.js";
 import type { SaleState, SaleSummary, UnresolvedSummary } from "../../common/desk-state.js";
@@ -252,6 +252,23 @@ function menuContract(catalog: Catalog): MoneyContract | undefined {
   return schema.parse(moneyContract);
 }
 
+/**
+ * The sale with the menu's contract, its fields in the order a parse gives them. The contract
+ * has passed the sale schema's own contract check, so the sale is not checked a second time.
+ */
+function withContract<T extends object>(
+  schema: { shape: Record<string, unknown> },
+  sale: T,
+  contract: MoneyContract,
+): T {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(schema.shape)) {
+    if (key === "moneyContract") out[key] = contract;
+    else if (key in sale) out[key] = (sale as Record<string, unknown>)[key];
+  }
+  return out as T;
+}
+
 // Unresolved means neither settled state; the summaries and the limit share this one rule.
 const UNRESOLVED = "state IN ('PENDING', 'REVIEW')";
 // A sale without owner is never this installation's; without an owner every sale is another's.
@@ -403,7 +420,7 @@ export function createSales({ store }: SalesDeps): Sales {
     ) {
       throw new Error(OTHER_CONTRACT_MESSAGE);
     }
-    if (contract !== undefined) parsed = schema.parse({ ...parsed, moneyContract: contract });
+    if (contract !== undefined) parsed = withContract(schema, parsed, contract);
     if (parsed.catalogId !== catalog.id) throw new Error(OTHER_MENU_MESSAGE);
 
     // A repeat answers the stored sale before any limit is looked at.
@@ -419,7 +436,7 @@ export function createSales({ store }: SalesDeps): Sales {
       return sale(parsed.saleId);
     }
 
-    const quote = quoteSaleIn(catalog, parsed.lines);
+    const quote = quoteCheckedSaleIn(catalog, parsed.lines);
     if (parsed.tenders) {
       const [cash, card] = parsed.tenders;
       if (cash.amountCents + card.amountCents !== quote.totalCents) {

@@ -203,6 +203,28 @@ describe("sealed values", () => {
     expect(plain.equals(json)).toBe(true);
   });
 
+  it("never hands out an IV twice, across many pools of them", () => {
+    const ivs = new Set<string>();
+    const SEALS = 2000;
+    for (let i = 0; i < SEALS; i += 1) {
+      ivs.add(Buffer.from(sealValue(key, i), "base64").subarray(0, 12).toString("hex"));
+    }
+    expect(ivs.size).toBe(SEALS);
+  });
+
+  it("seals and opens alike under the raw key and under a store's own key object", () => {
+    const folder = mkdtempSync(join(tmpdir(), "desk-seal-"));
+    try {
+      const store = new DeskStore(join(folder, STORE_FILE_NAME), key);
+      // A value sealed before the store kept a key object opens, and the other way round.
+      expect(store.open(sealValue(key, { sale: "Ş1" }))).toEqual({ sale: "Ş1" });
+      expect(openSealed(key, store.seal([1, "two"]))).toEqual([1, "two"]);
+      store.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it("refuses any flipped bit of IV, tag or ciphertext", () => {
     const bytes = Buffer.from(sealValue(key, [1]), "base64");
     for (let bit = 0; bit < bytes.length * 8; bit += 1) {

@@ -1,6 +1,7 @@
 // The storage key and the sealed value: nothing the till writes into its database is in the clear.
 import Database from "better-sqlite3";
-import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
+import type { KeyObject } from "node:crypto";
+import { createCipheriv, createDecipheriv, randomBytes, randomFillSync } from "node:crypto";
 import {
   closeSync,
   existsSync,
@@ -132,14 +133,31 @@ export function loadStorageKey(
   return key;
 }
 
+// IVs are drawn from the system's random source a pool at a time, as one call per 12 bytes costs
+// more than the cipher does. Each IV is handed out once and the pool is refilled, never reread.
+const IV_POOL_IVS = 256;
+const ivPool = Buffer.alloc(SEALED_IV_BYTES * IV_POOL_IVS);
+let ivPoolAt = ivPool.length;
+
+function freshIv(): Buffer {
+  if (ivPoolAt === ivPool.length) {
+    randomFillSync(ivPool);
+    ivPoolAt = 0;
+  }
+  const iv = ivPool.subarray(ivPoolAt, ivPoolAt + SEALED_IV_BYTES);
+  ivPoolAt += SEALED_IV_BYTES;
+  return iv;
+}
+
 /** Base64 of a fresh 12-byte IV, the 16-byte GCM tag and the AES-256-GCM ciphertext of the JSON. */
-export function sealValue(key: Uint8Array, value: unknown): string {
+export function sealValue(key: Uint8Array | KeyObject, value: unknown): string {
   const json = JSON.stringify(value) as string | undefined;
   if (json === undefined) throw new Error(NOT_JSON_MESSAGE);
-  const iv = randomBytes(SEALED_IV_BYTES);
+  const iv = freshIv();
   const cipher = createCipheriv("aes-256-gcm", key, iv, { authTagLength: SEALED_TAG_BYTES });
-  const body = Buffer.concat([cipher.update(json, "utf8"), cipher.final()]);
-  return Buffer.concat([iv, cipher.getAuthTag(), body]).toString("base64");
+  const body = cipher.update(json, "utf8");
+  const rest = cipher.final();
+  return Buffer.concat([iv, cipher.getAuthTag(), body, rest]).toString("base64");
 }
 
 function isBase64Letter(code: number): boolean {
@@ -165,7 +183,7 @@ function isStrictBase64(text: string): boolean {
   return true;
 }
 
-export function openSealed(key: Uint8Array, text: string): unknown {
+export function openSealed(key: Uint8Array | KeyObject, text: string): unknown {
   if (typeof text !== "string" || !isStrictBase64(text)) throw new Error(SEALED_UNREADABLE_MESSAGE);
   const bytes = Buffer.from(text, "base64");
   if (bytes.length < SEALED_HEADER_BYTES) throw new Error(SEALED_UNREADABLE_MESSAGE);
@@ -185,7 +203,7 @@ export function openSealed(key: Uint8Array, text: string): unknown {
 }
 
 /** Whether the text opens with this key to valid JSON; never throws. */
-export function sealedReadable(key: Uint8Array, text: string): boolean {
+export function sealedReadable(key: Uint8Array | KeyObject, text: string): boolean {
   try {
     openSealed(key, text);
     return true;

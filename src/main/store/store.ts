@@ -1,6 +1,8 @@
 // DeskStore: the till's one local database. Every value it holds is sealed under the storage key;
 // keys, ids, states, errors and times stay plain so they can be searched and indexed.
 import Database from "better-sqlite3";
+import type { KeyObject } from "node:crypto";
+import { createSecretKey } from "node:crypto";
 import { mkdirSync, statfsSync } from "node:fs";
 import { dirname } from "node:path";
 import {
@@ -161,6 +163,8 @@ export interface UnreadableRow {
 export class DeskStore {
   readonly key: Buffer;
   readonly db: Database.Database;
+  // Made once: a raw key would be imported again for every value sealed or opened.
+  private readonly sealKey: KeyObject;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly unreadableSeen = new Set<string>();
   private readonly settingWrites = new Map<string, number>();
@@ -174,6 +178,7 @@ export class DeskStore {
       throw new Error(INVALID_STORAGE_KEY_MESSAGE);
     }
     this.key = Buffer.from(key);
+    this.sealKey = createSecretKey(this.key);
     this.folder = path === MEMORY_PATH ? null : dirname(path);
     if (path !== MEMORY_PATH) mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
     this.db = new Database(path);
@@ -206,7 +211,7 @@ export class DeskStore {
       .pluck()
       .get(KEY_CHECK_KEY) as string | undefined;
     if (check !== undefined) {
-      if (!sealedReadable(this.key, check) || this.open(check) !== KEY_CHECK_VALUE) {
+      if (!sealedReadable(this.sealKey, check) || this.open(check) !== KEY_CHECK_VALUE) {
         throw new Error(STORAGE_KEY_MISMATCH_MESSAGE);
       }
       return true;
@@ -227,7 +232,7 @@ export class DeskStore {
       );
     }
     // One damaged value is not a wrong key; none of them opening is.
-    if (samples.length > 0 && !samples.some((text) => sealedReadable(this.key, text))) {
+    if (samples.length > 0 && !samples.some((text) => sealedReadable(this.sealKey, text))) {
       throw new Error(STORAGE_KEY_MISMATCH_MESSAGE);
     }
     return false;
@@ -239,7 +244,7 @@ export class DeskStore {
   }
 
   seal(value: unknown): string {
-    return sealValue(this.key, value);
+    return sealValue(this.sealKey, value);
   }
 
   /**
@@ -266,7 +271,7 @@ export class DeskStore {
   }
 
   open(text: string): unknown {
-    return openSealed(this.key, text);
+    return openSealed(this.sealKey, text);
   }
 
   /**
