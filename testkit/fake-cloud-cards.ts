@@ -1,7 +1,7 @@
 // The fake cloud's staff-card routes: a card sign-in (asking for the holder's till PIN, resuming a
 // sign-in the till holds, or a new one), the live card list with the reports of card uses, the
 // reader test's question, approvals by card and a person's own till PIN. A card needs its
-// holder's till PIN whenever the holder has one.
+// holder's till PIN, or their account password, whenever the holder has a till PIN.
 import { randomBytes, randomUUID } from "node:crypto";
 import { z } from "zod";
 import type {
@@ -72,6 +72,8 @@ export interface FakeCards {
   approvalNeedsSecret: boolean;
   refundApproval: boolean;
   waiters: boolean;
+  /** Staff ids whose till PIN is locked by wrong tries: only the account password opens their card. */
+  readonly lockedTillPins: Set<string>;
   /** Every use report the card syncs carried, in the order they came. */
   readonly uses: FakeCardUse[];
 }
@@ -86,6 +88,7 @@ export function fakeCards(model: CloudModel): FakeCards {
       approvalNeedsSecret: false,
       refundApproval: true,
       waiters: true,
+      lockedTillPins: new Set(),
       uses: [],
     };
     kept.set(model, cards);
@@ -194,10 +197,16 @@ export const cardRoutes: Route[] = [
       if (needsSecret && body.secret === undefined) {
         return { body: { success: true, mode: "secret" } };
       }
-      if (needsSecret && body.secret !== person.tillPin) {
+      const account = accountOf(model, person);
+      // The holder's account password is taken in place of the till PIN, a locked one's too.
+      const pinTaken = !fakeCards(model).lockedTillPins.has(person.staffId);
+      if (
+        needsSecret &&
+        body.secret !== account.password &&
+        !(pinTaken && body.secret === person.tillPin)
+      ) {
         throw new FakeRefusal(401, "AUTH_SECRET_INVALID");
       }
-      const account = accountOf(model, person);
       const cardRef = { id: card.id };
       const facts = { needsSecret, secretWarning: null };
       // A sign-in this PC holds for the card's holder is resumed, never replaced.
@@ -330,9 +339,10 @@ export const cardRoutes: Route[] = [
     path: "/api/v2/identity/till-pin",
     handle({ req, model }) {
       const person = model.staffOf(model.authorize(req).account);
+      const locked = fakeCards(model).lockedTillPins.has(person.staffId);
       return {
         body: {
-          state: person.tillPin === null ? "NONE" : "SET",
+          state: person.tillPin === null ? "NONE" : locked ? "LOCKED" : "SET",
           needed: person.tillPin !== null && liveCards(person).length > 0,
         },
       };

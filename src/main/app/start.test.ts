@@ -29,6 +29,7 @@ import { giveCard } from "../../../testkit/fake-cloud-cards.js";
 import type { FakeAccount } from "../../../testkit/fake-cloud-model.js";
 import { cardSyncPath } from "../cloud/card-sign-ins.js";
 import { StaffCards } from "../staff/staff-cards.js";
+import { CARD_READER_KEY, DEFAULT_CARD_READER } from "../staff/card-reader.js";
 import { applyMenuCurrency } from "../../common/till-money.js";
 import { createCommandLine } from "../../platform/app-shell.js";
 import { createFakeCredentialVault } from "../../platform/credential-vault.js";
@@ -795,6 +796,46 @@ describe("the services wired at start", () => {
     // A password sign-in asks again at once, well within the two minutes.
     await request(login);
     expect(synced()).toBe(2);
+  });
+
+  it("registers desk:cards, and a crashed page closes the PIN pad and clears the page's flags", async () => {
+    const restaurant = cloud.model.restaurantBySlug("cafe-nur");
+    if (!restaurant) throw new Error("No restaurant.");
+    const bea = cloud.model.addAccount(restaurant, { login: "bea", password: "bread-and-tea" });
+    const holder = cloud.model.staffOf(bea);
+    giveCard(holder, "0004213377");
+    giveCard(holder, "0004213388");
+    holder.tillPin = "2580";
+    const { till, window } = await signedInTill();
+    expect(window.channels()).toContain("desk:cards");
+    till.store.set(CARD_READER_KEY, { ...DEFAULT_CARD_READER, mode: "keyboard", maxGapMs: 400 });
+    const cardEvents = () =>
+      window.pushes
+        .filter((push) => push.channel === "desk:card-event")
+        .map((push) => push.payload);
+    const tap = (number: string) => {
+      for (const key of [...number, "Enter"]) {
+        const code = key === "Enter" ? key : `Digit${key}`;
+        window.keys.press({ type: "keyDown", code, key });
+        window.keys.press({ type: "keyUp", code, key });
+      }
+    };
+
+    tap("0004213377");
+    const [held] = await until(cardEvents, (events) => events.length > 0);
+    expect(held).toEqual({ kind: "secret-needed", requestId: expect.any(String) });
+    const requestId = (held as { requestId: string }).requestId;
+    await window.invoke("desk:cards", { action: "switchBlock", on: true });
+    await window.invoke("desk:cards", { action: "scanFocus", on: true });
+    window.emit("crashed", { reason: "crashed", exitCode: 1 });
+    expect(cardEvents()).toEqual([held, { kind: "secret-closed", requestId }]);
+
+    // The reader hears taps again, and on the open till no sheet holds a tap back any more.
+    const session = till.hub.session();
+    expect(session && till.hub.cashierLock.status(session).locked).toBe(false);
+    tap("0004213388");
+    const again = await until(cardEvents, (events) => events.length > 2);
+    expect(again.at(-1)).toMatchObject({ kind: "secret-needed" });
   });
 
   it("copies the store while a sale waits, shows when, and removes the copies at sign-out", async () => {

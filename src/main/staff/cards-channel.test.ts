@@ -3,12 +3,16 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startCloudRig } from "../../../testkit/fake-cloud-rig.js";
+import { IDENTITY_TILL_PIN_PATH } from "../cloud/cloud-auth.js";
 import type { SignIn } from "../cloud/cloud-auth.js";
+import { pinKey } from "../cloud/person-keys.js";
 import { DeskStore } from "../store/store.js";
 import type { TestKey } from "./card-reader.js";
 import type { CardEvent, CardTaps } from "./card-taps.js";
 import type { CardsChannelDeps } from "./cards-channel.js";
 import { createCardsChannel, MANAGER_REQUIRED, TEST_READER_FIRST } from "./cards-channel.js";
+import { CashierLock } from "./cashier-lock.js";
 import { StaffCards } from "./staff-cards.js";
 
 const NUMBER = "0004213377";
@@ -205,5 +209,38 @@ describe("the reader test", () => {
     };
     expect(on.reader.mode).toBe("keyboard");
     expect(on.reader.testedAt).not.toBeNull();
+  });
+});
+
+describe("a person's own till PIN", () => {
+  it("refuses the person's lock PIN without counting it as a wrong lock PIN", async () => {
+    vi.useRealTimers();
+    const rig = await startCloudRig();
+    try {
+      const { account, record } = await rig.signIn();
+      rig.givePin(record, "4829");
+      const lock = new CashierLock(rig.store.desk, () => rig.time.local);
+      lock.signedIn(record);
+      const failures = () => (rig.store.get(pinKey(record)) as { failures: number }).failures;
+      const { channel } = build({
+        store: rig.store.desk,
+        cloud: rig.cloud,
+        cards: new StaffCards(rig.store.desk, () => rig.time.local),
+        lock,
+      });
+      const password = "tea-and-bread";
+      expect(await channel.handle({ action: "setTillPin", password, pin: "4829" })).toEqual({
+        ok: false,
+        code: "SAME_AS_LOCK_PIN",
+      });
+      expect(failures()).toBe(0);
+      expect(rig.fake.sent(IDENTITY_TILL_PIN_PATH)).toHaveLength(0);
+      expect(await channel.handle({ action: "setTillPin", password, pin: "4830" })).toEqual({
+        ok: true,
+      });
+      expect(rig.fake.model.staffOf(account).tillPin).toBe("4830");
+    } finally {
+      await rig.close();
+    }
   });
 });

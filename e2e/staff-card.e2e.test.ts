@@ -1,0 +1,136 @@
+// A staff card on the real till against the fake cloud: a reader's burst typed on the till's page
+// goes through the page's key hook, becomes one tap, signs the card's holder in and is told on
+// `desk:card-event`; neither the log nor any event holds the card's number, a PIN or a password.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CARD_READER_KEY } from "../src/main/staff/card-reader.js";
+import { giveCard } from "../testkit/fake-cloud-cards.js";
+import type { CloudOnPort } from "../testkit/cloud-on-port.js";
+import { startCloudOnPort } from "../testkit/cloud-on-port.js";
+import {
+  SEED_CASHIER,
+  SEED_MANAGER,
+  SEED_RESTAURANT,
+  seedRestaurant,
+} from "../testkit/cloud-seed.js";
+import {
+  askTill,
+  endTill,
+  openTill,
+  tillHome,
+  until,
+  type TillHome,
+  type TillRun,
+} from "../testkit/till-process.js";
+import { seedTillSettings } from "../testkit/till-store.js";
+
+const NUMBER = "0004213377";
+const LOCK_PIN = "4829";
+// Wide, so a loaded machine cannot turn the burst into typing.
+const READER = {
+  mode: "keyboard",
+  maxGapMs: 400,
+  length: null,
+  terminator: "enter",
+  hex: false,
+  testedAt: Date.UTC(2025, 4, 1),
+};
+
+interface CardEventSeen {
+  kind: string;
+  name?: string;
+}
+
+let root: string;
+let home: TillHome;
+let cloud: CloudOnPort;
+let till: TillRun;
+let browser: Browser;
+let page: Page;
+let cardSyncPath = "";
+
+async function answered<T>(request: unknown): Promise<T> {
+  const outcome = await askTill<T>(page, request);
+  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
+  return outcome.answer;
+}
+
+const cardEvents = () => page.evaluate(`window.cardEvents`) as Promise<CardEventSeen[]>;
+
+async function eventually<T>(read: () => Promise<T>, test: (value: T) => boolean, ms = 20_000) {
+  const deadline = performance.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (test(value)) return value;
+    if (performance.now() > deadline) throw new Error(`Still not there: ${JSON.stringify(value)}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "desk-staff-card-"));
+  home = tillHome(root);
+  cloud = await startCloudOnPort();
+  const { restaurant, cashier } = seedRestaurant(cloud.fake.model);
+  giveCard(cloud.fake.model.staffOf(cashier), NUMBER);
+  cardSyncPath = `/api/v2/restaurants/${restaurant.id}/pos/cards/sync`;
+  // No request sets the reader without a manager's test at the reader: it is set before the start.
+  seedTillSettings(home, { [CARD_READER_KEY]: READER });
+  const opened = await openTill(home, { TOVARYL_DESK_API: cloud.url });
+  till = opened.till;
+  browser = opened.browser;
+  page = opened.page;
+});
+
+afterAll(async () => {
+  await browser?.close().catch(() => undefined);
+  if (till) await endTill(till);
+  await cloud?.close();
+  rmSync(root, { recursive: true, force: true, maxRetries: 5 });
+});
+
+describe("a staff card at the till", () => {
+  it("signs its holder in from a reader burst on the page, and says signed-in", async () => {
+    // A manager's sign-in binds this PC to the restaurant; the card list comes with it.
+    await answered({
+      action: "login",
+      data: {
+        restaurantSlug: SEED_RESTAURANT.slug,
+        login: SEED_MANAGER.login,
+        password: SEED_MANAGER.password,
+      },
+    });
+    expect(await until(() => cloud.fake.sent(cardSyncPath).length > 0)).toBe(true);
+    // The manager steps aside by their lock PIN: nobody is at the till, and the PC stays bound.
+    await answered({ action: "configurePin", enabled: true, pin: LOCK_PIN, idleMinutes: 5 });
+    await answered({ action: "changeCashier" });
+
+    await page.evaluate(`(() => {
+      window.cardEvents = [];
+      window.tovaryl.onCardEvent((event) => window.cardEvents.push(event));
+    })()`);
+    await page.keyboard.type(NUMBER, { delay: 5 });
+    await page.keyboard.press("Enter");
+
+    const seen = await eventually(cardEvents, (events) => events.length > 0);
+    expect(seen).toEqual([{ kind: "signed-in", name: SEED_CASHIER.name }]);
+    const state = await answered<{ identity: { name: string; role: string } | null }>({
+      action: "state",
+    });
+    expect(state.identity).toMatchObject({ name: SEED_CASHIER.name, role: "CASHIER" });
+    // The burst was the reader's: the page never got its keys.
+    const typed = await page.evaluate(
+      `[...document.querySelectorAll("input")].map((input) => input.value).join("")`,
+    );
+    expect(typed).not.toContain(NUMBER);
+
+    const log = readFileSync(join(home.dataFolder, "logs", "desk.log"), "utf8");
+    for (const secret of [NUMBER, LOCK_PIN, SEED_MANAGER.password, SEED_CASHIER.password]) {
+      expect(log).not.toContain(secret);
+      expect(JSON.stringify(await cardEvents())).not.toContain(secret);
+    }
+  });
+});
