@@ -2,7 +2,7 @@
 // from Node and Debian's tools. The till reaches the operating system only through this.
 import { spawn } from "node:child_process";
 import { accessSync, constants, statSync } from "node:fs";
-import { homedir, tmpdir } from "node:os";
+import { homedir, networkInterfaces, tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { appRootFolder, isPackaged, readAppVersion } from "./start-guard-host.js";
 import {
@@ -31,6 +31,12 @@ export interface CommandLine {
   hasSwitch(name: string): boolean;
   /** The browser's switches as command-line words, in the order they were added. */
   switches(): string[];
+}
+
+/** One address of one network interface. */
+export interface NetworkAddress {
+  address: string;
+  family: string;
 }
 
 export interface AppShell extends Dialogs {
@@ -65,6 +71,8 @@ export interface AppShell extends Dialogs {
   fileSize(path: string): number | null;
   /** Writes to standard output; false when it cannot be written. */
   writeOut(text: string): boolean;
+  /** Every address of this PC's network interfaces, in the system's order. */
+  networkAddresses(): NetworkAddress[];
   /**
    * Starts the till anew. This run keeps the single-instance lock until it ends; the new process
    * is told this one's id and waits for it to end before it takes the lock.
@@ -300,6 +308,11 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
       } catch {
         return false;
       }
+    },
+    networkAddresses() {
+      return Object.values(networkInterfaces()).flatMap((entries) =>
+        (entries ?? []).map(({ address, family }) => ({ address, family })),
+      );
     },
     relaunch() {
       const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {

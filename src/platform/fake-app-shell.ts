@@ -5,6 +5,7 @@ import {
   createCommandLine,
   REAL_DATA_FOLDER,
   type AppShell,
+  type NetworkAddress,
   type PlatformLog,
   type PowerEvent,
   type QuitSignal,
@@ -24,6 +25,8 @@ export interface FakeAppShellOptions {
   /** Whether the single-instance lock is granted. */
   lock?: boolean;
   files?: Record<string, number>;
+  /** The interface addresses the system lists; loopback alone by default. */
+  networkAddresses?: NetworkAddress[];
 }
 
 export interface FakeAppShell extends AppShell {
@@ -125,6 +128,10 @@ export function createFakeAppShell(options: FakeAppShellOptions): FakeAppShell {
       shell.out.push(text);
       return true;
     },
+    networkAddresses: () =>
+      (options.networkAddresses ?? [{ address: "127.0.0.1", family: "IPv4" }]).map((entry) => ({
+        ...entry,
+      })),
     relaunch() {
       relaunches += 1;
       shell.ending.push("relaunch");

@@ -867,7 +867,6 @@ describe("the wiring of the real run", () => {
   const NOT_BUILT_YET = [
     "awake.hosting",
     "cards.staffCapture",
-    "safety.holdRecoveredSitePrints",
     "sign-in.forgetPhones",
     "sign-in.reportPrinters",
     "tables.adoptStopLine",

@@ -103,6 +103,7 @@ import { openRecoveredStore } from "../safety/recovery.js";
 import { cleanupBackupStaging } from "../safety/backup.js";
 import { createBackupRoutes } from "../hub/backup-routes.js";
 import { applyPreparedRestore } from "../safety/backup-install.js";
+import { holdRecoveredSitePrints } from "../network/site-engine.js";
 import {
   createDiskWatch,
   createSafetyCopies,
@@ -374,12 +375,11 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
 
     // 12-14. A damaged database gives way to its newest good safety copy before the store opens;
     // once open, a recovery is marked, so that nothing that waited prints again by itself.
-    const holdSitePrints = noneYet("safety.holdRecoveredSitePrints", () => undefined);
     const store = openRecoveredStore({
       directory: dataFolder,
       key: storageKey,
       log: log.write,
-      also: holdSitePrints,
+      also: holdRecoveredSitePrints,
     });
     // A row that does not open is skipped wherever it is met; support reads of it here.
     store.onUnreadable((row) => log.write("store-row-unreadable", { ...row }));

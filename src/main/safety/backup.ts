@@ -27,6 +27,7 @@ import Database from "better-sqlite3";
 import { z } from "zod";
 import { backupPassphraseSchema } from "../../common/backup-passphrase.js";
 import { STATION_PRINT_MESSAGES } from "../kitchen/station-store.js";
+import { sanitizeRestoredSite } from "../network/site-engine.js";
 import { STORAGE_KEY_FILE, STORE_FILE_NAME } from "../store/secure-store.js";
 import { DeskStore } from "../store/store.js";
 import { canRestoreBackup, makeStagingFolder, pathExists } from "./backup-files.js";
@@ -763,6 +764,8 @@ export function sanitizeRestoredStore(store: DeskStore, summary: BackupSummary):
         .prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('sales', ?)")
         .run(RESTORED_RECEIPT_GAP);
     }
+    // The local floor becomes read-only and its waiting tickets wait for a person.
+    sanitizeRestoredSite(store);
     store.set(RESTORE_RECORD_KEY, {
       ...summary,
       restoredAt: new Date().toISOString(),
