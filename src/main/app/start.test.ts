@@ -741,6 +741,7 @@ describe("the wiring of the real run", () => {
   // Each name leaves this list when its feature lands and start-up wires the real one.
   const NOT_BUILT_YET = [
     "cards.staffCapture",
+    "reset.beforeClear",
     "safety.holdRecoveredSitePrints",
     "sign-in.forgetPhones",
     "sign-in.reportPrinters",

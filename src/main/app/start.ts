@@ -100,6 +100,7 @@ import { DISK_FULL_MESSAGE, isOutOfSpace } from "../store/disk-space.js";
 import { openRecoveredStore } from "../safety/recovery.js";
 import { cleanupBackupStaging } from "../safety/backup.js";
 import { createBackupRoutes } from "../hub/backup-routes.js";
+import { createResetRoutes } from "../hub/reset-routes.js";
 import { applyPreparedRestore } from "../safety/backup-install.js";
 import {
   createDiskWatch,
@@ -971,6 +972,13 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             now: () => new Date(),
           }),
           ...createDayCloseRoutes({ hub, snapshot, dayClose }),
+          ...createResetRoutes({
+            hub,
+            snapshot,
+            directory: dataFolder,
+            clearSafetyCopies: () => safetyCopies.clear(),
+            beforeClear: noneYet("reset.beforeClear", () => undefined),
+          }),
         ],
       }),
     );
