@@ -33,7 +33,7 @@ import { appearanceSchema, defaultAppearance, storedAppearance } from "../../cor
 import { currentDay, savedNight, shiftsOff } from "../time/business-day-night.js";
 import type { SignIn } from "../cloud/cloud.js";
 import { terminalBinding } from "../cloud/cloud.js";
-import { readSetting, sameRestaurantCode, staffLabel } from "../cloud/cloud-auth.js";
+import { readSetting, staffLabel } from "../cloud/cloud-auth.js";
 import {
   KITCHEN_STATUS_PATH,
   kitchenRoute,
