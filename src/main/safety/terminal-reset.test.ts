@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { errorMessage, OFFLINE_NEEDS_INTERNET } from "../../common/error-message.js";
@@ -20,6 +20,7 @@ import type { WaitingEntry } from "./terminal-reset.js";
 import {
   KEEP,
   RECORD_TABLES,
+  clearTerminal,
   RESTAURANT_KEY,
   keptOnReset,
   resetArchiveName,
@@ -402,6 +403,21 @@ describe("resetting this computer", () => {
     // Any restaurant may be chosen now; the first sign-in binds the terminal anew.
     await cloud.signIn({ login: "zed", role: "MANAGER" }, "other-place");
     expect(store.get("binding")).toMatchObject({ restaurantSlug: "other-place" });
+  });
+
+  it("rolls back a clear that fails, leaving the archive beside the untouched store", async () => {
+    await manager();
+    const store = rig.store;
+    saveSale(store, "SYNCED");
+    store.db.exec(
+      "CREATE TRIGGER keep_sales BEFORE DELETE ON sales BEGIN SELECT RAISE(ABORT, 'held'); END",
+    );
+    const before = settingsDump(store);
+    const path = join(folder, resetArchiveName());
+    expect(() => clearTerminal(store, path)).toThrow("held");
+    expect(settingsDump(store)).toEqual(before);
+    expect(store.db.prepare("SELECT COUNT(*) FROM sales").pluck().get()).toBe(1);
+    expect(readdirSync(folder)).toEqual([basename(path)]);
   });
 
   it("names every archive apart", () => {
