@@ -1,6 +1,6 @@
 // The fake cloud's business day: the daily sales report over the counter sales it took (each
 // filed under a payment id of its own, as the cloud files them), and whether the online kitchen
-// tickets go to the asking installation. Tests shape the day through `fakeDay(model)`.
+// tickets go to the asking installation, which connecting the kitchen moves. Tests shape the day through `fakeDay(model)`.
 import { randomUUID } from "node:crypto";
 import {
   DEFAULT_TIME_ZONE,
@@ -14,6 +14,7 @@ import { FakeRefusal } from "./fake-cloud-model.js";
 
 export const DAILY_SALES_ROUTE_PATH = "/api/v2/pos/daily-sales";
 export const KITCHEN_ROUTE_PATH = "/api/v2/pos/kitchen";
+export const KITCHEN_REGISTER_PATH = `${KITCHEN_ROUTE_PATH}/register`;
 
 /** A record of the cloud's daily sales list. */
 export interface FakeDayRecord {
@@ -215,6 +216,21 @@ export const dayRoutes: Route[] = [
           isThisTerminal: kitchen.enabled && kitchen.receiver === session.installationId,
         },
       };
+    },
+  },
+  {
+    // Connecting the kitchen moves the tickets to the asking installation; off stops them.
+    method: "POST",
+    path: KITCHEN_REGISTER_PATH,
+    handle({ req, model }) {
+      const { session } = model.authorize(req);
+      const body = req.body as { enabled?: unknown } | undefined;
+      if (typeof body?.enabled !== "boolean") throw new FakeRefusal(400, "VALIDATION_FAILED");
+      const day = fakeDay(model);
+      day.kitchen = body.enabled
+        ? { enabled: true, receiver: session.installationId }
+        : { enabled: false, receiver: null };
+      return { body: { enabled: body.enabled, isThisTerminal: body.enabled } };
     },
   },
 ];

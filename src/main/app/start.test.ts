@@ -867,6 +867,7 @@ describe("the wiring of the real run", () => {
   const NOT_BUILT_YET = [
     "awake.hosting",
     "cards.staffCapture",
+    "reset.beforeClear",
     "sign-in.forgetPhones",
     "sign-in.reportPrinters",
     "tables.adoptStopLine",

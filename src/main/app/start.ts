@@ -102,6 +102,7 @@ import { DISK_FULL_MESSAGE, isOutOfSpace } from "../store/disk-space.js";
 import { openRecoveredStore } from "../safety/recovery.js";
 import { cleanupBackupStaging } from "../safety/backup.js";
 import { createBackupRoutes } from "../hub/backup-routes.js";
+import { createResetRoutes } from "../hub/reset-routes.js";
 import { applyPreparedRestore } from "../safety/backup-install.js";
 import { holdRecoveredSitePrints } from "../network/site-engine.js";
 import {
@@ -1055,6 +1056,13 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             snapshot,
             tables: offlineTables,
             scheduleSync: pass.scheduleSync,
+          }),
+          ...createResetRoutes({
+            hub,
+            snapshot,
+            directory: dataFolder,
+            clearSafetyCopies: () => safetyCopies.clear(),
+            beforeClear: noneYet("reset.beforeClear", () => undefined),
           }),
         ],
       }),

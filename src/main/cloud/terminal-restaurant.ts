@@ -16,3 +16,18 @@ export function rememberTerminalRestaurant(
   if (isRecord(saved) && saved.slug === restaurant.slug && saved.name === restaurant.name) return;
   store.set(TERMINAL_RESTAURANT_KEY, { slug: restaurant.slug, name: restaurant.name });
 }
+
+/** The restaurant this computer is bound to, with its saved name when that is the same one. */
+export function terminalRestaurant(
+  store: SettingsStore,
+): { slug: string; name: string | null } | null {
+  const binding = terminalBinding(store);
+  if (binding === null) return null;
+  const saved = readSetting(store, TERMINAL_RESTAURANT_KEY);
+  const same =
+    isRecord(saved) &&
+    typeof saved.slug === "string" &&
+    sameRestaurantCode(saved.slug, binding.restaurantSlug);
+  const name = same && typeof saved.name === "string" ? saved.name : null;
+  return { slug: binding.restaurantSlug, name };
+}

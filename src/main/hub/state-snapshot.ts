@@ -32,7 +32,7 @@ import { appearanceSchema, defaultAppearance, storedAppearance } from "../../cor
 import { currentDay, savedNight, shiftsOff } from "../time/business-day-night.js";
 import type { SignIn } from "../cloud/cloud.js";
 import { terminalBinding } from "../cloud/cloud.js";
-import { readSetting, sameRestaurantCode, staffLabel } from "../cloud/cloud-auth.js";
+import { readSetting, staffLabel } from "../cloud/cloud-auth.js";
 import {
   KITCHEN_STATUS_PATH,
   kitchenRoute,
@@ -55,7 +55,7 @@ import { SALES_LIST_LIMIT, saleSummaryOf } from "../sales/sales.js";
 import type { MediaCache } from "../media/media-cache.js";
 import { mediaAddress } from "./schemes.js";
 import type { TillSelf } from "../cloud/till-self.js";
-import { TERMINAL_RESTAURANT_KEY } from "../cloud/terminal-restaurant.js";
+import { terminalRestaurant } from "../cloud/terminal-restaurant.js";
 import { WAITER_CARD_REFUSED } from "../sync/sync-pass.js";
 import { DISK_FULL_MESSAGE, isOutOfSpace } from "../store/disk-space.js";
 import { RECOVERY_KEY } from "../tables/table-outbox.js";
@@ -255,11 +255,7 @@ export function createStateSnapshot(
   }
 
   function rememberedName(): string | null {
-    const binding = terminalBinding(store);
-    const saved = setting(TERMINAL_RESTAURANT_KEY);
-    if (binding === null || !isRecord(saved) || typeof saved.slug !== "string") return null;
-    if (!sameRestaurantCode(saved.slug, binding.restaurantSlug)) return null;
-    return typeof saved.name === "string" ? saved.name : null;
+    return terminalRestaurant(store)?.name ?? null;
   }
 
   function preferences(menu: Catalog | null = hub.catalog()): DeskPreferences {
