@@ -66,14 +66,7 @@ function tillSays(sentence: string): boolean {
  */
 const AWAITED = new Set([
   // Table outbox
-  "Refresh this table before adding dishes.",
-  "Unlock this bill online before adding dishes.",
-  "The menu changed. Refresh before sending this round.",
-  "Restored orders need a manager review before taking new payments.",
   "Split payment needs online permission. Your saved orders are safe.",
-  "This bill has reached its limit. Start a new bill before adding dishes.",
-  "Connect once to save the menu on this computer.",
-  "This table needs a check first: open Needs review. Its orders and payments are saved.",
   // Request hub
   "This action requires live sign-in.",
   "Check the pending payment before adding more food.",

@@ -4,8 +4,10 @@
 // predecessor it has not applied. GET /api/v2/pos/offline/snapshot answers the restaurant's floor
 // of tables with their bills and the reviews it keeps. A test's rules refuse a command bare
 // (nothing recorded), reject it with a stored receipt, or keep it for review; the fake cloud's
-// scripts and fault switches add 503s, 429s and lost answers in front. Bills do not change with
-// the commands yet. A person's table check reaches it as three decisions, each taken once per
+// scripts and fault switches add 503s, 429s and lost answers in front. An applied round priced
+// from a menu this cloud granted goes onto its table's bill by the till's own bill rule (a round
+// naming a menu it never granted leaves the bill as it was), so after a sync the snapshot equals
+// the till's projection; the other kinds do not change bills yet. A person's table check reaches it as three decisions, each taken once per
 // command id: a review acknowledged (it leaves the list), the commands of a table closed with a
 // note (fenced: a later send of one is refused) and a restored backup's review completed. Every
 // fake cloud serves them, as `fake.tables`.
@@ -14,7 +16,11 @@ import { z } from "zod";
 import type { OfflineTableCommand } from "../src/common/offline-table-commands.js";
 import { offlineTableCommandSchema } from "../src/common/offline-table-commands.js";
 import type { TableBill } from "../src/common/table-types.js";
+import { quoteSale } from "../src/core/quote.js";
 import { DEFAULT_TAX_CONFIG } from "../src/core/tax.js";
+import { readCatalog } from "../src/common/till-money.js";
+import type { FloorTable, TableService } from "../src/common/table-types.js";
+import { applyRound, floorRowOf } from "../src/main/tables/table-bill.js";
 import type { CloudModel, FakeRequest, Reply, Route } from "./fake-cloud-model.js";
 import { FakeRefusal, KEY_REUSED_CODE } from "./fake-cloud-model.js";
 
@@ -68,6 +74,8 @@ export interface FakeTable {
   hallName: string | null;
   /** The open or paid bill on the table, or null. */
   session: TableBill | null;
+  /** When the last applied command changed the bill; null until one did. */
+  asOf: string | null;
 }
 
 /** A command the cloud recorded, applied or rejected, with its first answer. */
@@ -176,6 +184,68 @@ function clockResult(data: OfflineTableCommand): Record<string, unknown> {
 
 const qepik = (cents: number) => String(cents);
 
+/** The table's view as the cloud serves it. */
+function viewOf(table: FakeTable, asOf: string): TableService {
+  return {
+    asOf: table.asOf ?? asOf,
+    table: {
+      id: table.id,
+      label: table.label,
+      isTakeaway: table.isTakeaway,
+      hall: table.hallName === null ? null : { name: table.hallName },
+    },
+    session: table.session,
+  };
+}
+
+function floorRow(table: FakeTable, asOf: string): FloorTable {
+  const base: FloorTable = {
+    id: table.id,
+    label: table.label,
+    isTakeaway: table.isTakeaway,
+    hallName: table.hallName,
+    sessionId: null,
+    status: "empty",
+    billRequestedAt: null,
+    guestCount: 0,
+    minutesOpen: null,
+    payableQepik: "0",
+    idleUnpaid: false,
+  };
+  return floorRowOf(base, viewOf(table, asOf));
+}
+
+/** A replayed round onto the bill, quoted on the menu it names, by the till's own bill rule. */
+function applyRoundToBill(
+  model: CloudModel,
+  table: FakeTable,
+  data: Extract<OfflineTableCommand, { kind: "round" }>,
+): void {
+  const granted = model.snapshots.get(data.catalogId);
+  if (granted === undefined) return;
+  const menu = readCatalog(granted.menu);
+  const quote = quoteSale(
+    menu,
+    data.lines.map(({ id: _id, ...line }) => line),
+  );
+  const next = applyRound(
+    viewOf(table, data.observedAt),
+    {
+      sessionId: data.sessionId,
+      newSession: data.newSession,
+      orderId: data.orderId,
+      observedAt: data.observedAt,
+      serviceChargeBps: data.serviceChargeBps,
+      kitchenSkipped: data.kitchenSkipped,
+      itemIds: data.lines.map((line) => line.id),
+    },
+    quote,
+    menu,
+  );
+  table.session = next.session;
+  table.asOf = next.asOf;
+}
+
 export function createTableLedger(): TableLedger {
   const tables = new Map<string, FakeTable>();
   const commands = new Map<string, RecordedTableCommand>();
@@ -243,6 +313,7 @@ export function createTableLedger(): TableLedger {
           ...(amountCents === undefined ? {} : { amountCents }),
         });
       }
+      if (data.kind === "round") applyRoundToBill(model, table, data);
       applied.push(command);
       reply = {
         status: 200,
@@ -348,37 +419,9 @@ export function createTableLedger(): TableLedger {
           halls: [],
           billRequestCount: 0,
           cursor: null,
-          tables: own.map((table) => ({
-            id: table.id,
-            label: table.label,
-            isTakeaway: table.isTakeaway,
-            hallName: table.hallName,
-            sessionId: table.session?.id ?? null,
-            status:
-              table.session === null
-                ? "empty"
-                : table.session.status === "PAID"
-                  ? "paid"
-                  : "ordered",
-            billRequestedAt: null,
-            guestCount: 0,
-            minutesOpen: null,
-            payableQepik: table.session?.bill.payableQepik ?? "0",
-            idleUnpaid: false,
-            waitingOrderIds: [],
-            waitingRounds: 0,
-          })),
+          tables: own.map((table) => floorRow(table, asOf)),
         },
-        services: own.map((table) => ({
-          asOf,
-          table: {
-            id: table.id,
-            label: table.label,
-            isTakeaway: table.isTakeaway,
-            hall: table.hallName === null ? null : { name: table.hallName },
-          },
-          session: table.session,
-        })),
+        services: own.map((table) => viewOf(table, asOf)),
         reviews: reviews
           .filter((entry) => entry.restaurantId === restaurant.id)
           .map(({ restaurantId: _restaurant, ...entry }) => entry),
@@ -407,6 +450,7 @@ export function createTableLedger(): TableLedger {
         isTakeaway: options.isTakeaway ?? false,
         hallName: options.hallName ?? null,
         session: null,
+        asOf: null,
       };
       tables.set(table.id, table);
       return table;

@@ -93,6 +93,17 @@ export function stopData(
   };
 }
 
+/** The round hooks of a till with no printers and full service, as the runtime's tests take them. */
+export const PLAIN_ROUND_HOOKS = {
+  printers: () => ({ receipt: { kind: "none" as const }, kitchen: { kind: "none" as const } }),
+  studio: () => null,
+  stationPrinters: () => null,
+  stationPaper: () => null,
+  kitchenSetup: () => null,
+  kitchenAlso: () => null,
+  payOnly: () => false,
+} satisfies Partial<OfflineTablesDeps>;
+
 /** Saved table work for a step that has none to wait for: nothing sent, nothing held. */
 export function quietSavedTables(): SavedTablesStep {
   return {
@@ -160,6 +171,7 @@ export async function startTablesRig(): Promise<TablesRig> {
       held: () => false,
       adoptStopLine: () => undefined,
       changed: () => undefined,
+      ...PLAIN_ROUND_HOOKS,
       sleep: (ms) => {
         sleeps.push({ ms, at: now() });
         rig.advance(ms);

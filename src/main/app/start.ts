@@ -678,6 +678,13 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       },
       held: (data) => data.kind === "settle" && hub.cash.offlineCash.held(data.cashShiftId),
       adoptStopLine: noneYet("tables.adoptStopLine", () => undefined),
+      printers,
+      studio: noneYet("tables.studio", () => null),
+      stationPrinters: noneYet("tables.stationPrinters", () => null),
+      stationPaper: noneYet("tables.stationPaper", () => null),
+      kitchenSetup: noneYet("tables.kitchenSetup", () => null),
+      kitchenAlso: noneYet("tables.kitchenAlso", () => null),
+      payOnly: noneYet("tables.payOnly", () => false),
       changed: noneYet("tables.changed", () => undefined),
     });
     // The studio's copy for this till's role, and the chips of dishes running low per person.

@@ -3,7 +3,7 @@ import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { CashRig } from "../../../testkit/cash.fixture.js";
 import { startCashRig } from "../../../testkit/cash.fixture.js";
-import { roundData } from "../../../testkit/table-outbox.fixture.js";
+import { PLAIN_ROUND_HOOKS, roundData } from "../../../testkit/table-outbox.fixture.js";
 import type { SignIn } from "../cloud/cloud.js";
 import type { OfflineTables } from "../tables/offline-tables.js";
 import { createOfflineTables } from "../tables/offline-tables.js";
@@ -26,6 +26,7 @@ beforeEach(async () => {
     held: () => false,
     adoptStopLine: () => undefined,
     changed: () => undefined,
+    ...PLAIN_ROUND_HOOKS,
     sleep: () => Promise.resolve(),
   });
 });

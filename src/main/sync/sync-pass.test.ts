@@ -1,4 +1,4 @@
-import { quietSavedTables } from "../../../testkit/table-outbox.fixture.js";
+import { PLAIN_ROUND_HOOKS, quietSavedTables } from "../../../testkit/table-outbox.fixture.js";
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScriptAction } from "../../../testkit/fake-cloud.js";
@@ -756,6 +756,7 @@ describe("the table outbox in a pass", () => {
         held: () => false,
         adoptStopLine: () => undefined,
         changed: () => undefined,
+        ...PLAIN_ROUND_HOOKS,
       });
       rig.fake.script({ path: SNAPSHOT_PATH }, action);
       const { pass, lane } = build({

@@ -2,16 +2,34 @@
 // copy of the floor and bills, the table outbox and its flush. Every change to the till's view of
 // its tables moves the epoch, and a snapshot read that began before such a change is dropped, so
 // an answer the cloud gave before it heard of the change never replaces what the till knows.
+import type { Catalog } from "../../core/catalog.js";
+import { catalogFeaturesKey, takeawayMenuOffered } from "../../core/features.js";
+import { isRecord } from "../../core/records.js";
+import { takeawayMenuView } from "../../core/takeaway-menu.js";
+import { clockNamed } from "../../core/time-billing.js";
+import type { RolePrinters } from "../../common/desk-state.js";
 import type { OfflineTableCommand } from "../../common/offline-table-commands.js";
 import { replayHeads } from "../../common/offline-table-commands.js";
 import type { TableService } from "../../common/table-types.js";
+import { applyMenuCurrency, readCatalog } from "../../common/till-money.js";
+import { draftTransaction } from "../store/drafts.js";
+import { CATALOG_KEY, DINE_IN_CATALOG_KEY } from "../store/saved-menus.js";
 import type { DeskStore } from "../store/store.js";
+import {
+  addToBill,
+  floorRowOf,
+  liveClockWireOf,
+  openingRate,
+  withFloorTime,
+} from "./table-bill.js";
 import type { TableFlush } from "./table-flush.js";
 import { createTableFlush, healable, refusedForGood } from "./table-flush.js";
-import type { TableOutbox, TableOutboxRow, TablePerson, TableRowColumns } from "./table-outbox.js";
-import { createTableOutbox } from "./table-outbox.js";
+import type { TableOutbox, TableOutboxRow, TableRowColumns } from "./table-outbox.js";
+import { createTableOutbox, RECOVERY_KEY } from "./table-outbox.js";
 import type { TablesReview } from "./table-review.js";
 import { createTableReview } from "./table-review.js";
+import type { PhoneWaiter, RoundAnswer, TableRoundRequest, TableSignIn } from "./table-rounds.js";
+import { createTableRounds } from "./table-rounds.js";
 import type { OfflineSnapshot } from "./table-snapshot.js";
 import {
   keepPinned,
@@ -25,6 +43,12 @@ import {
 export const TABLES_RENEW_MESSAGE =
   "Connect to renew this sign-in and saved menu. Your orders are safe.";
 
+export const MENU_NOT_SAVED_MESSAGE = "Connect once to save the menu on this computer.";
+export const RECOVERY_WAITS_MESSAGE =
+  "Restored orders need a manager review before taking new payments.";
+export const TABLE_NEEDS_CHECK_MESSAGE =
+  "This table needs a check first: open Needs review. Its orders and payments are saved.";
+
 export type OfflineTablesStore = Pick<
   DeskStore,
   "db" | "seal" | "open" | "transaction" | "get" | "set" | "remove" | "settingVersion"
@@ -33,7 +57,7 @@ export type OfflineTablesStore = Pick<
 export interface OfflineTablesDeps {
   store: OfflineTablesStore;
   /** The signed-in person's sign-in, or null. */
-  identity: () => TablePerson | null;
+  identity: () => TableSignIn | null;
   /** The cloud client's authenticated call: a body makes it a POST, a key the idempotency key. */
   send: (path: string, body?: unknown, key?: string) => Promise<unknown>;
   /** The cloud clock: every instant recorded here is the cloud's. */
@@ -51,6 +75,17 @@ export interface OfflineTablesDeps {
   held: (data: OfflineTableCommand) => boolean;
   /** Inside a Stop's answer: later payment rows of the bill take the cloud's round. */
   adoptStopLine: (row: TableOutboxRow, result: Record<string, unknown>) => void;
+  /** This PC's printer settings. */
+  printers: () => RolePrinters;
+  /** The restaurant's counter layout with its bill-action policy; none yet for saved rounds. */
+  studio: () => null;
+  /** The kitchen routing of rounds saved here; none until this till plans station paper. */
+  stationPrinters: () => null;
+  stationPaper: () => null;
+  kitchenSetup: () => null;
+  kitchenAlso: () => null;
+  /** The till is in pay-only service: rounds are served at once, without kitchen paper. */
+  payOnly: () => boolean;
   /** The saved snapshot changed; called once the current step is over, its errors ignored. */
   changed: () => void;
   /** The wait between two sends; a timer unless a test plays it on its own clock. */
@@ -76,8 +111,28 @@ export interface OfflineTables {
   resolve: TablesReview["resolve"];
   /** Completes a restored backup's review. */
   acknowledgeRecovery: TablesReview["acknowledgeRecovery"];
+  /** Saves a round on the till's copy of the bill and in the outbox, in one transaction. */
+  order(request: TableRoundRequest, phone: PhoneWaiter | null): RoundAnswer;
+  /** The saved answer of a round already taken under that request id on that table. */
+  sentRound(requestId: string, tableId: string): RoundAnswer | null;
   /** A copy of the table's saved bill view. */
   service(tableId: string): TableService;
+  /** The saved menu the table sells from. */
+  menu(tableId: string, forPhone?: boolean): Catalog;
+  /** The check every writer passes first; answers the person and the table's saved menu. */
+  assertWritable(
+    tableId: string,
+    remote?: boolean,
+    clockBill?: string | null,
+  ): { person: TableSignIn; menu: Catalog };
+  /** Stores a table's changed view and floor row; only inside a writer's transaction. */
+  saveProjection(view: TableService): void;
+  /** The table's unpaid bill when its live clock is the clock named, else null. */
+  clockBillOf(tableId: string, clockId: string): string | null;
+  addToBill: typeof addToBill;
+  openingRate: typeof openingRate;
+  withFloorTime: typeof withFloorTime;
+  liveClockWireOf: typeof liveClockWireOf;
   rows(allOwners?: boolean, activeOnly?: boolean): TableOutboxRow[];
   /** A snapshot is saved for the signed-in person: table routes may take the outbox path. */
   ready(): boolean;
@@ -272,6 +327,111 @@ export function createOfflineTables(deps: OfflineTablesDeps): OfflineTables {
     return (reviewOnTable.all(restaurantId, tableId) as TableRowColumns[]).some(isSettle);
   }
 
+  /** A copy written inside a transaction, kept as the saved copy once that transaction commits. */
+  let written: { key: string; version: number; snapshot: OfflineSnapshot } | null = null;
+  const menusRead = new Map<string, { version: number; menu: Catalog | null }>();
+
+  /** One writer's transaction; the projection it saved is kept without opening it again. */
+  function write<T>(run: () => T): T {
+    written = null;
+    try {
+      const result = draftTransaction(store, run);
+      // Set by saveProjection inside the run.
+      const kept = written as typeof savedCopy;
+      if (kept !== null && store.settingVersion(kept.key) === kept.version) savedCopy = kept;
+      return result;
+    } finally {
+      written = null;
+    }
+  }
+
+  function saveProjection(view: TableService): void {
+    const key = snapshotKey(outbox.signedIn());
+    const snapshot = savedSnapshot(key);
+    if (snapshot === null) throw new Error(NO_TABLE_SAVED_MESSAGE);
+    const tableId = view.table.id;
+    const services = snapshot.services.map((entry) => (entry.table.id === tableId ? view : entry));
+    const tables = snapshot.floor.tables.map((row) =>
+      row.id === tableId ? floorRowOf(row, view) : row,
+    );
+    const next: OfflineSnapshot = { ...snapshot, services, floor: { ...snapshot.floor, tables } };
+    store.set(key, next);
+    written = { key, version: store.settingVersion(key), snapshot: next };
+    epoch += 1;
+    notify();
+  }
+
+  /** A saved menu, parsed again only when the store wrote its key since. */
+  function savedMenu(key: string): Catalog | null {
+    const version = store.settingVersion(key);
+    const kept = menusRead.get(key);
+    if (kept !== undefined && kept.version === version) {
+      applyMenuCurrency(kept.menu);
+      return kept.menu;
+    }
+    const value = store.get(key);
+    const menu = value === null ? null : readCatalog(value);
+    if (!db.inTransaction) menusRead.set(key, { version, menu });
+    return menu;
+  }
+
+  function menu(tableId: string, forPhone = false): Catalog {
+    const person = outbox.signedIn();
+    const { table } = service(tableId);
+    const saved = savedMenu(table.isTakeaway ? CATALOG_KEY : DINE_IN_CATALOG_KEY);
+    if (saved === null || saved.restaurant.id !== person.restaurantId) {
+      throw new Error(MENU_NOT_SAVED_MESSAGE);
+    }
+    if (table.isTakeaway && !forPhone) {
+      const features = store.get(catalogFeaturesKey(saved.id));
+      if (isRecord(features) && takeawayMenuOffered(features)) return takeawayMenuView(saved);
+    }
+    return saved;
+  }
+
+  function assertWritable(
+    tableId: string,
+    remote = false,
+    clockBill: string | null = null,
+  ): { person: TableSignIn; menu: Catalog } {
+    deps.assertAccess(remote);
+    const person = outbox.signedIn() as TableSignIn;
+    const tableMenu = menu(tableId, remote);
+    const at = now();
+    const expired = (iso: string | null | undefined) =>
+      typeof iso === "string" && Date.parse(iso) <= at;
+    if (expired(person.sessionExpiresAt) || expired(tableMenu.expiresAt)) {
+      throw new Error(TABLES_RENEW_MESSAGE);
+    }
+    if (store.get(RECOVERY_KEY) !== null) throw new Error(RECOVERY_WAITS_MESSAGE);
+    if (review.needsReview(tableId, person.installationId, clockBill)) {
+      throw new Error(TABLE_NEEDS_CHECK_MESSAGE);
+    }
+    return { person, menu: tableMenu };
+  }
+
+  function clockBillOf(tableId: string, clockId: string): string | null {
+    const session = service(tableId).session;
+    const running = session?.time?.running ?? null;
+    if (session === null || session.status === "PAID" || running === null) return null;
+    return clockNamed(running, clockId) ? session.id : null;
+  }
+
+  const rounds = createTableRounds({
+    store,
+    now,
+    online: deps.online,
+    payOnly: deps.payOnly,
+    printers: deps.printers,
+    signedIn: () => outbox.signedIn() as TableSignIn,
+    stationPaper: deps.stationPaper,
+    assertWritable: (tableId, remote) => assertWritable(tableId, remote),
+    service,
+    outbox,
+    saveProjection,
+    write,
+  });
+
   return {
     refresh,
     flush: () => flusher.flush(),
@@ -283,7 +443,17 @@ export function createOfflineTables(deps: OfflineTablesDeps): OfflineTables {
     status: () => review.status(),
     resolve: (tableId, note) => review.resolve(tableId, note),
     acknowledgeRecovery: (note) => review.acknowledgeRecovery(note),
+    order: (request, phone) => rounds.order(request, phone),
+    sentRound: (requestId, tableId) => rounds.sentRound(requestId, tableId),
     service,
+    menu,
+    assertWritable,
+    saveProjection,
+    clockBillOf,
+    addToBill,
+    openingRate,
+    withFloorTime,
+    liveClockWireOf,
     rows: (allOwners, activeOnly) => outbox.rows(allOwners, activeOnly),
     ready,
     unsettled,

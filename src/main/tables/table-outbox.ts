@@ -226,6 +226,8 @@ export interface TableOutbox {
   previous(tableId: string): string | null;
   /** The saved row of a repeated request, null for a new one; refuses a reused id. */
   prior(requestId: string, request: unknown): TableOutboxRow | null;
+  /** The signed-in person's own row under that id, or null. */
+  saved(commandId: string): TableOutboxRow | null;
   rows(allOwners?: boolean, activeOnly?: boolean): TableOutboxRow[];
   prune(): number;
   /** The same, inside a transaction of the caller's. */
@@ -354,6 +356,15 @@ export function createTableOutbox(deps: TableOutboxDeps): TableOutbox {
     return row;
   }
 
+  function saved(commandId: string): TableOutboxRow | null {
+    const person = signedIn();
+    const columns = rowById.get(commandId) as TableRowColumns | undefined;
+    if (columns === undefined) return null;
+    const own =
+      columns.owner === person.installationId && columns.restaurantId === person.restaurantId;
+    return own ? decode(columns) : null;
+  }
+
   function listStatement(allOwners: boolean, activeOnly: boolean): Statement {
     const name = `${allOwners ? "all" : "own"}:${activeOnly ? "active" : "every"}`;
     let statement = listed.get(name);
@@ -394,6 +405,7 @@ export function createTableOutbox(deps: TableOutboxDeps): TableOutbox {
     enqueue,
     previous,
     prior,
+    saved,
     rows,
     prune: () => store.transaction(pruneRows),
     pruneRows,
