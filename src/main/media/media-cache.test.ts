@@ -304,7 +304,8 @@ describe("downloading a picture", () => {
 });
 
 describe("a download that fails", () => {
-  const limits = { download: 64 * KIB, timeoutMs: 400 };
+  // Room for a busy machine: the good download after each failure must finish inside it.
+  const limits = { download: 64 * KIB, timeoutMs: 1_000 };
   const big = () => artwork(100 * KIB);
 
   it.each([
@@ -318,7 +319,7 @@ describe("a download that fails", () => {
       () => ({ bytes: new Uint8Array(500).fill(7), type: "image/png" }),
     ],
     ["a PNG that does not decode", () => ({ bytes: smallPng.subarray(0, 40) })],
-    ["a body too slow for the time-out", () => ({ bytes: artwork(40 * KIB), pieceMs: 300 })],
+    ["a body too slow for the time-out", () => ({ bytes: artwork(40 * KIB), pieceMs: 600 })],
     ["a body that stops half-way", () => ({ bytes: artwork(40 * KIB), stall: true })],
   ])("fails quietly on %s and is not asked again within 60 s", async (_case, picture) => {
     const { cache, cloud, clock, media } = await startRig(limits);
