@@ -128,7 +128,7 @@ afterAll(async () => {
   // The browser in the till's group lets go of its profile a moment after the till.
   await new Promise((done) => setTimeout(done, 200));
   disk?.close();
-  rmSync(root, { recursive: true, force: true, maxRetries: 5 });
+  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
 });
 
 describe.skipIf(!available)("a till whose disk fills while it sells", () => {

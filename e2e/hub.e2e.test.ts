@@ -34,7 +34,7 @@ afterAll(async () => {
     killTill(till);
   }
   await cloud?.close();
-  rmSync(root, { recursive: true, force: true, maxRetries: 5 });
+  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
 });
 
 describe("desk:request from the till's page", () => {

@@ -30,7 +30,7 @@ beforeAll(() => {
 afterAll(() => {
   for (const run of runs) killTill(run);
   for (const pid of processesNaming(root)) process.kill(pid, "SIGKILL");
-  rmSync(root, { recursive: true, force: true });
+  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
 });
 
 describe("npm start", () => {

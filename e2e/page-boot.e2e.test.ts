@@ -52,7 +52,7 @@ afterAll(async () => {
   if (till) killTill(till);
   // The browser runs in a process group of its own and writes its profile while it ends.
   await until(() => processesNaming(root).length === 0, 10_000);
-  rmSync(root, { recursive: true, force: true, maxRetries: 5 });
+  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
 });
 
 describe("the page's start on the till", () => {

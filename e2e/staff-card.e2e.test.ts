@@ -89,7 +89,7 @@ afterAll(async () => {
   await browser?.close().catch(() => undefined);
   if (till) await endTill(till);
   await cloud?.close();
-  rmSync(root, { recursive: true, force: true, maxRetries: 5 });
+  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
 });
 
 describe("a staff card at the till", () => {

@@ -92,7 +92,7 @@ afterAll(async () => {
   await browser?.close().catch(() => undefined);
   if (till) await endTill(till);
   await cloud?.close();
-  rmSync(root, { recursive: true, force: true, maxRetries: 5 });
+  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
 });
 
 async function until<T>(read: () => Promise<T>, test: (value: T) => boolean): Promise<T> {

@@ -182,7 +182,7 @@ afterAll(async () => {
   for (const till of tills) await endTill(till);
   await cloud?.close();
   await printer?.close();
-  rmSync(root, { recursive: true, force: true, maxRetries: 5 });
+  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
 });
 
 describe("the walk", () => {

@@ -74,7 +74,7 @@ beforeAll(() => {
 afterAll(async () => {
   await browser?.close().catch(() => undefined);
   await window?.close();
-  rmSync(root, { recursive: true, force: true });
+  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
 });
 
 describe("the web view", () => {
