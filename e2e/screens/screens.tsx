@@ -7,6 +7,7 @@ import { PageRoots } from "../../src/renderer/shell/page-roots.js";
 import { TileSheet } from "./tile-sheet.js";
 import { OrderControlsPicture, OrderMotionBench } from "./order-controls.js";
 import { CustomerDesk } from "./customer-desk.js";
+import { ExtrasDesk, OptionsDesk } from "./options-desk.js";
 import { PagePoll } from "./page-poll.js";
 import { SessionDesk } from "./session-desk.js";
 import { ToastDesk } from "./toast-desk.js";
@@ -32,6 +33,8 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "order-controls": () => <PageRoots app={OrderControlsPicture} />,
   "order-motion": () => <PageRoots app={OrderMotionBench} />,
   "customer-chip": () => <PageRoots app={CustomerDesk} />,
+  "options-picker": () => <PageRoots app={OptionsDesk} />,
+  "extras-form": () => <PageRoots app={ExtrasDesk} />,
   "page-poll": PagePoll,
   "session-desk": () => <PageRoots app={SessionDesk} />,
 });
