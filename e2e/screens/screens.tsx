@@ -8,6 +8,7 @@ import { TileSheet } from "./tile-sheet.js";
 import { OrderControlsPicture, OrderMotionBench } from "./order-controls.js";
 import { CustomerDesk } from "./customer-desk.js";
 import { PagePoll } from "./page-poll.js";
+import { PayDesk } from "./pay-desk.js";
 import { SessionDesk } from "./session-desk.js";
 import { ToastDesk } from "./toast-desk.js";
 
@@ -34,4 +35,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "customer-chip": () => <PageRoots app={CustomerDesk} />,
   "page-poll": PagePoll,
   "session-desk": () => <PageRoots app={SessionDesk} />,
+  "pay-desk": () => <PageRoots app={PayDesk} />,
 });
