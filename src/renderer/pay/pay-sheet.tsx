@@ -394,18 +394,20 @@ export function PaymentMoment({
         : words.paidAt(words.cash, time);
   return (
     <div className="tl-pay-moment" role="status" aria-live="polite">
-      <div className="tl-pay-rings" aria-hidden="true">
-        <span />
-        <span />
-        <span />
-      </div>
       {top}
-      <span className="tl-pay-moment-label">{label}</span>
-      <MoneyFigure cents={amountCents} className="tl-pay-moment-figure" />
-      <p className="tl-pay-moment-line">
-        {card && parts === null ? <CardIcon size={20} /> : <CashIcon size={20} />}
-        <span>{line}</span>
-      </p>
+      <div className="tl-pay-moment-hero">
+        <div className="tl-pay-rings" aria-hidden="true">
+          <span />
+          <span />
+          <span />
+        </div>
+        <span className="tl-pay-moment-label">{label}</span>
+        <MoneyFigure cents={amountCents} className="tl-pay-moment-figure" />
+        <p className="tl-pay-moment-line">
+          {card && parts === null ? <CardIcon size={20} /> : <CashIcon size={20} />}
+          <span>{line}</span>
+        </p>
+      </div>
       {chip}
       <div className="tl-pay-moment-actions">
         {printReceipt !== null ? (
