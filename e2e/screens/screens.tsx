@@ -9,6 +9,7 @@ import { OrderControlsPicture, OrderMotionBench } from "./order-controls.js";
 import { CustomerDesk } from "./customer-desk.js";
 import { ExtrasDesk, OptionsDesk } from "./options-desk.js";
 import { PagePoll } from "./page-poll.js";
+import { PayDesk } from "./pay-desk.js";
 import { SessionDesk } from "./session-desk.js";
 import { ToastDesk } from "./toast-desk.js";
 
@@ -37,4 +38,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "extras-form": () => <PageRoots app={ExtrasDesk} />,
   "page-poll": PagePoll,
   "session-desk": () => <PageRoots app={SessionDesk} />,
+  "pay-desk": () => <PageRoots app={PayDesk} />,
 });
