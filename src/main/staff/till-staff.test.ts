@@ -284,7 +284,7 @@ describe("the page's other requests", () => {
     expect(await ask({ action: "list" })).toEqual({ ok: false, code: "LOCKED" });
     expect(await ask({ action: "disarm" })).toEqual({ ok: true });
     await expect(staff.handle({ action: "commit", requestId: "x" })).rejects.toThrow(
-      "Invalid staff request.",
+      "Invalid request.",
     );
     await rig.cloud.logout();
     locked = false;

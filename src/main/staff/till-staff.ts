@@ -9,6 +9,7 @@ import type { TillCommandEnvelope, TillStaffCalls } from "../cloud/till-staff-ca
 import { readSetting } from "../cloud/cloud-auth.js";
 import { isRecord } from "../../core/records.js";
 import { CARD_OFF_REASONS, isWeakTillPin } from "../../core/staff-cards.js";
+import { INVALID_CARD_USE_MESSAGE } from "./staff-cards.js";
 import {
   TILL_COMMAND_DATA,
   TILL_NAME_KIND,
@@ -28,7 +29,6 @@ export const STAFF_PERSON_IDLE_MS = 120_000;
 export const STAFF_PERSON_AFTER_READ_MS = 60_000;
 export { TILL_NAME_MAX };
 export const GIVEN_ROLES = TILL_STAFF_ROLES;
-export const STAFF_REQUEST_MESSAGE = "Invalid staff request.";
 const LOG_EVENT = "till-staff";
 
 const uuid = z.uuid();
@@ -715,7 +715,7 @@ export function createTillStaff(deps: TillStaffDeps): TillStaff {
 
   async function handle(raw: unknown): Promise<unknown> {
     const parsed = staffRequestSchema.safeParse(raw);
-    if (!parsed.success) throw new Error(STAFF_REQUEST_MESSAGE);
+    if (!parsed.success) throw new Error(INVALID_CARD_USE_MESSAGE);
     const request = parsed.data;
     switch (request.action) {
       case "supported":
