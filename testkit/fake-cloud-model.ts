@@ -316,6 +316,18 @@ export class CloudModel {
   readonly cardCaptures = new Map<string, FakeCardCapture>();
   /** The till names given to installations. */
   readonly tillNames = new Map<string, string>();
+  /**
+   * The Staff routes' rules: `routes` false answers 404 (a cloud without them), managers at the
+   * till may be switched off, card reads have a rate per minute, and a PIN is taken only through
+   * a window an applied command opened for that person.
+   */
+  readonly tillStaffRules = {
+    routes: true,
+    managersAtTill: true,
+    cardReadsPerMinute: 20,
+    cardReadTimes: [] as number[],
+    pinWindows: new Set<string>(),
+  };
   /** What is switched on now; `fake.setFaults` and the control route change it. */
   faults: FakeFaults = noFaults();
   /** Decides, per new sale, whether the cloud refuses it for good (a test's own rule). */

@@ -50,7 +50,11 @@ interface Admin {
 function admin(model: CloudModel, req: FakeRequest, params: Record<string, string>): Admin {
   const { session, account, restaurant } = model.authorize(req);
   if (params.restaurantId !== restaurant.id) throw new FakeRefusal(403, "AUTH_RESTAURANT_MISMATCH");
+  if (!model.tillStaffRules.routes) throw new FakeRefusal(404, "NOT_FOUND");
   if (account.role !== "MANAGER") throw new FakeRefusal(403, "STAFF_ADMIN_REQUIRED");
+  if (!model.tillStaffRules.managersAtTill) {
+    throw new FakeRefusal(403, "TILL_ADMIN_REQUIRED", { managersOff: true });
+  }
   return { account, me: model.staffOf(account), installationId: session.installationId };
 }
 
@@ -145,7 +149,7 @@ function command(kind: string, rest: string, apply: Apply): Route {
         proof.targetId !== targetId ||
         proof.command !== JSON.stringify(req.body)
       ) {
-        throw new FakeRefusal(403, PROOF_REFUSED);
+        throw new FakeRefusal(403, "TILL_PROOF_REQUIRED");
       }
       proof.used = true;
       const target = targetId === null ? null : member(model, who.me.restaurantId, targetId);
@@ -165,6 +169,12 @@ function command(kind: string, rest: string, apply: Apply): Route {
       }
       const result = apply(context, who, sent.data, target);
       if (target !== null) target.revision += 1;
+      // A PIN is owed next: the person's till PIN may be set once, through this window.
+      const person = typeof result.staffId === "string" ? result.staffId : target?.staffId;
+      if (person !== undefined && (sent.data.pinNext === true || kind === "till.staff_pin")) {
+        model.tillStaffRules.pinWindows.add(person);
+        result.pinWindow = true;
+      }
       return { body: { commandId: sent.commandId, state: "APPLIED", result, completedAt } };
     },
   };
@@ -203,6 +213,12 @@ export const staffRoutes: Route[] = [
     handle({ req, params, model }) {
       const who = admin(model, req, params);
       const body = readBody(model, req, z.strictObject({ cardNumber }));
+      const rules = model.tillStaffRules;
+      rules.cardReadTimes = rules.cardReadTimes.filter((at) => at > model.now() - 60_000);
+      if (rules.cardReadTimes.length >= rules.cardReadsPerMinute) {
+        throw new FakeRefusal(429, "ERR_RATE_LIMITED", { details: { limit: "card-reads" } });
+      }
+      rules.cardReadTimes.push(model.now());
       const captureId = `cap_${randomBytes(16).toString("base64url")}`;
       const expiresAt = model.now() + CAPTURE_TTL_MS;
       model.cardCaptures.set(captureId, {
@@ -297,7 +313,7 @@ export const staffRoutes: Route[] = [
     target.state = data.enabled ? "ACTIVE" : "OFF";
     return { enabled: data.enabled };
   }),
-  command("till.staff_pin", "/:staffId/pin", () => ({ pinNext: true })),
+  command("till.staff_pin", "/:staffId/pin", () => ({})),
   {
     method: "POST",
     path: `${BASE}/:staffId/cards/:cardId/off`,
@@ -324,6 +340,9 @@ export const staffRoutes: Route[] = [
       const who = admin(model, req, params);
       const body = readBody(model, req, z.strictObject({ pin: z.string().regex(/^[0-9]{4}$/) }));
       const person = member(model, who.me.restaurantId, params.staffId ?? "");
+      if (!model.tillStaffRules.pinWindows.delete(person.staffId)) {
+        throw new FakeRefusal(409, "PIN_WINDOW_CLOSED");
+      }
       person.tillPin = body.pin;
       return { body: { state: "SET" } };
     },

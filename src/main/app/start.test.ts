@@ -866,7 +866,6 @@ describe("the wiring of the real run", () => {
   // Each name leaves this list when its feature lands and start-up wires the real one.
   const NOT_BUILT_YET = [
     "awake.hosting",
-    "cards.staffCapture",
     "reset.beforeClear",
     "sign-in.forgetPhones",
     "sign-in.reportPrinters",

@@ -1,6 +1,8 @@
 // Start-up of the till process: the real run, step by step in its fixed order. Each later service
 // takes its line in its place below; nothing of start-up runs again in the life of the process.
+import { randomUUID } from "node:crypto";
 import { mkdirSync } from "node:fs";
+import { hostname } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import type { AppShell, CommandLine, QuitSignal } from "../../platform/app-shell.js";
@@ -20,7 +22,8 @@ import { CashierLock, type LockPerson } from "../staff/cashier-lock.js";
 import { CARD_EVENT_CHANNEL, createCardSync } from "../staff/card-sync.js";
 import { hasCardHere, secretPerson, StaffCards } from "../staff/staff-cards.js";
 import { createCardTaps } from "../staff/card-taps.js";
-import { createCardsChannel, type StaffCapture } from "../staff/cards-channel.js";
+import { createCardsChannel } from "../staff/cards-channel.js";
+import { createTillStaff } from "../staff/till-staff.js";
 import { createKeyboardCardSource } from "../staff/card-reader.js";
 import { pendingRefund, refundAdmits } from "../staff/refund-pending.js";
 import { admitStaff } from "../staff/terminal.js";
@@ -810,11 +813,25 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       },
       event: cardEvent,
     });
-    // The Staff capture joins with the till staff; until then no capture takes a tap.
-    const staffCapture: StaffCapture = noneYet("cards.staffCapture", {
-      onTap: () => Promise.resolve(false),
-      endStaffCapture: () => undefined,
-      endIfStale: () => undefined,
+    // The Staff page: its card step takes a tap before anything else does.
+    const tillStaff = createTillStaff({
+      cloud,
+      store,
+      online: () => state.connection === "online",
+      tillLocked: () => cardsChannel.tillLocked(),
+      assertOpen: (person) => cashierLock.assertOpen(person, state.lock !== null),
+      event: cardEvent,
+      lane: (work) => exclusive(() => syncLane(work)),
+      log: log.write,
+      pcName: hostname,
+      cardHolder: async (wire) => {
+        const rid = tillRestaurant();
+        if (rid === null) return null;
+        const found = staffCards.match(rid, await staffCards.hash(rid, wire), { online: true });
+        return found.kind === "none" || found.kind === "stale" ? null : found.entry.actorRefId;
+      },
+      now: Date.now,
+      newId: randomUUID,
     });
     const cardsChannel = createCardsChannel({
       store,
@@ -823,7 +840,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       cardSync,
       lock: cashierLock,
       taps: cardTaps,
-      capture: staffCapture,
+      capture: tillStaff.capture,
       switchRequests,
       lanes: (work) => exclusive(() => syncLane(work)),
       online: () => state.connection === "online",
@@ -955,6 +972,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     );
     guards.register("desk:stock", (request) => stockLeft.handle(request));
     guards.register("desk:cards", (request) => cardsChannel.handle(request));
+    guards.register("desk:staff", (request) => tillStaff.handle(request));
     guards.register("desk:floor", (request) => floorPlans.handle(request));
     guards.register("desk:customers", (request) => customers.handle(request));
     guards.register("desk:fiscal", (request) => fiscal.handle(request));

@@ -109,6 +109,8 @@ describe("the Staff page's calls", () => {
     expect(off?.headers["x-till-proof"]).toBeUndefined();
 
     const key = randomUUID();
+    // As after a command that opened the person's PIN window.
+    rig.fake.model.tillStaffRules.pinWindows.add(staffId);
     await rig.cloud.staffPin(staffId, "4827", key);
     const [pin] = rig.fake.sent(rig.cloud.tillStaffPath(`/${staffId}/till-pin`));
     expect([pin?.method, pin?.headers["idempotency-key"]]).toEqual(["PUT", key]);

@@ -7,34 +7,31 @@ import { INVALID_PATH_MESSAGE, readSetting, uuidPathSegment } from "./cloud-auth
 import { CloudError, SIGN_IN_FIRST_CODE } from "./cloud-error.js";
 import { isRecord } from "../../core/records.js";
 import {
-  captureIdSchema,
   cardNumberBodySchema,
-  cardNumberSchema,
   cardOffBodySchema,
-  STAFF_ROLES,
-  TILL_PIN_STATES,
   type CardOffReason,
 } from "../../core/staff-cards.js";
+import {
+  staffPinBodySchema,
+  tillCardReadReplySchema,
+  tillCommandSchema,
+  TILL_STAFF_LIST_PATH,
+  tillProofReplySchema,
+  tillStaffListSchema,
+  tillStaffOpenWorkSchema,
+  type TillCardReadReply,
+  type TillProofReply,
+  type TillStaffList,
+  type TillStaffOpenWork,
+} from "../../core/till-staff.js";
 
 export const TILL_STAFF_SUPPORTED_KEY_PREFIX = "till-staff:supported:";
-/** The people list; "/pos/staff" alone is the bill actions' list of approvers. */
-export const TILL_STAFF_LIST_PATH = "/pos/staff/people";
+export { TILL_STAFF_LIST_PATH };
+export type { TillCardReadReply, TillProofReply, TillStaffList, TillStaffOpenWork };
 export const TILL_PROOF_HEADER = "x-till-proof";
 
-export const STAFF_STATUSES = ["ACTIVE", "OFF", "INVITED", "NO_ACCOUNT"] as const;
-export const TILL_COMMAND_KINDS = [
-  "till.staff_add",
-  "till.staff_card",
-  "till.staff_role",
-  "till.staff_access",
-  "till.staff_pin",
-  "till.name_till",
-] as const;
-
 const id = z.uuid();
-const time = z.iso.datetime({ offset: true });
 const PROOF_TOKEN = /^[A-Za-z0-9_-]{48}$/;
-const FOUR_DIGITS = /^[0-9]{4}$/;
 // The command paths after "/pos/staff": add a person, name this till, or one change of a person.
 const COMMAND_PATH = /^(?:|\/till-name|\/([^/]+)\/(?:cards|role|access|pin))$/;
 
@@ -42,86 +39,8 @@ export function tillStaffSupportedKey(restaurantId: string): string {
   return `${TILL_STAFF_SUPPORTED_KEY_PREFIX}${restaurantId}`;
 }
 
-// Cloud answers are read leniently: fields they do not name are dropped.
-export const tillProofReplySchema = z.object({
-  proofToken: z.string().regex(PROOF_TOKEN),
-  expiresAt: time,
-});
-export type TillProofReply = z.infer<typeof tillProofReplySchema>;
-
-export const tillCardReadReplySchema = z.object({
-  captureId: captureIdSchema,
-  expiresAt: time,
-  numberLength: z.int().min(6).max(20),
-  taken: z.boolean(),
-  holder: z.object({ staffId: id, name: z.string() }).nullable(),
-});
-export type TillCardReadReply = z.infer<typeof tillCardReadReplySchema>;
-
-export const tillStaffOpenWorkSchema = z.object({
-  openShift: z.boolean(),
-  installationIds: z.array(id).max(50),
-});
-export type TillStaffOpenWork = z.infer<typeof tillStaffOpenWorkSchema>;
-
-const staffCardSchema = z.object({
-  id,
-  label: z.string().nullable(),
-  createdAt: time,
-  lastUsedAt: time.nullable(),
-});
-
-export const tillStaffListSchema = z.object({
-  me: z.object({
-    staffId: id,
-    admin: z.enum(["OWNER", "MANAGER"]),
-    mayChange: z.boolean(),
-    tillNamed: z.boolean(),
-  }),
-  settings: z.object({ managersAtTill: z.boolean() }),
-  perPerson: z.int().min(0),
-  people: z
-    .array(
-      z.object({
-        staffId: id,
-        name: z.string(),
-        isOwner: z.boolean(),
-        role: z.enum(STAFF_ROLES).nullable(),
-        state: z.enum(STAFF_STATUSES),
-        revision: z.string(),
-        cards: z.array(staffCardSchema).max(5),
-        tillPin: z.enum(TILL_PIN_STATES),
-        lastSignInAt: time.nullable(),
-        lastSignInTill: z.string().nullable(),
-        madeAtTill: z.boolean(),
-        cardOnly: z.boolean(),
-        may: z.object({
-          card: z.boolean(),
-          cardOff: z.boolean(),
-          role: z.boolean(),
-          access: z.boolean(),
-          pin: z.boolean(),
-        }),
-      }),
-    )
-    .max(500),
-});
-export type TillStaffList = z.infer<typeof tillStaffListSchema>;
-
 // What the till sends is held to its exact form.
-const proofBodySchema = z.strictObject({
-  kind: z.enum(TILL_COMMAND_KINDS),
-  targetId: id.nullable(),
-  command: z.record(z.string(), z.unknown()),
-  proof: z.discriminatedUnion("method", [
-    z.strictObject({
-      method: z.literal("card"),
-      cardNumber: cardNumberSchema,
-      secret: z.string().min(4).max(200),
-    }),
-    z.strictObject({ method: z.literal("password"), secret: z.string().min(1).max(128) }),
-  ]),
-});
+const proofBodySchema = tillCommandSchema;
 export type TillProofBody = z.infer<typeof proofBodySchema>;
 
 const commandEnvelopeSchema = z.strictObject({
@@ -216,7 +135,7 @@ export function createTillStaffCalls(core: CloudCore): TillStaffCalls {
     },
 
     async staffPin(staffId, pin, key) {
-      const body = outgoing(z.strictObject({ pin: z.string().regex(FOUR_DIGITS) }), { pin });
+      const body = outgoing(staffPinBodySchema, { pin });
       return core.authenticated(personPath(staffId, "/till-pin"), body, key, {}, "PUT");
     },
 

@@ -126,6 +126,38 @@ export function otherWork(store: TerminalStore, installationId: string): OtherWo
   return work;
 }
 
+/** This till's unsent work of the named sign-ins; nothing is moved. */
+export function staffWorkOf(
+  store: TerminalStore,
+  installationIds: readonly string[],
+): { sales: number; other: number } {
+  if (installationIds.length === 0) return { sales: 0, other: 0 };
+  const { db } = store;
+  const marks = installationIds.map(() => "?").join(", ");
+  const count = (sql: string) =>
+    (db.prepare(sql).get(...installationIds) as { count: number }).count;
+  const sales = count(
+    `SELECT COUNT(*) AS count FROM sales WHERE state = 'PENDING' AND owner IN (${marks})`,
+  );
+  let other = 0;
+  if (tableExists(db, "table_outbox")) {
+    other += count(
+      `SELECT COUNT(*) AS count FROM table_outbox
+         WHERE state IN ('PENDING', 'BLOCKED') AND owner IN (${marks})`,
+    );
+  }
+  if (tableExists(db, "cash_outbox")) {
+    other += count(
+      `SELECT COUNT(*) AS count FROM cash_outbox WHERE state = 'PENDING' AND owner IN (${marks})`,
+    );
+  }
+  for (const key of SINGLE_PENDING_KEYS) {
+    const sender = readParsed(store, key, pendingRecordSchema)?.command.installationId;
+    if (sender !== undefined && installationIds.includes(sender)) other += 1;
+  }
+  return { sales, other };
+}
+
 function counted(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
 }
