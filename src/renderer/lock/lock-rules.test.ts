@@ -96,10 +96,13 @@ describe("the people on the panel", () => {
     ["offline", true, true],
     ["locked", true, true],
     ["offline", false, false],
-  ] as const)("marks a saved cashier needing internet: %s, offline entry %s", (link, off, needs) => {
-    const cashier = off ? tile({ offline: true }) : tile();
-    expect(signInPeople(desk(null, [cashier], link))[0]?.needsInternet).toBe(needs);
-  });
+  ] as const)(
+    "marks a saved cashier needing internet: %s, offline entry %s",
+    (link, off, needs) => {
+      const cashier = off ? tile({ offline: true }) : tile();
+      expect(signInPeople(desk(null, [cashier], link))[0]?.needsInternet).toBe(needs);
+    },
+  );
 
   it.each([
     ["Aysel", "Aysel", "A"],
@@ -145,7 +148,10 @@ describe("the words of a refused PIN", () => {
   it.each([
     ["Enter exactly four digits.", "Enter exactly four digits."],
     ["Incorrect PIN.", "Wrong PIN"],
-    ["Too many attempts. Wait before trying again.", "Too many attempts. Wait before trying again."],
+    [
+      "Too many attempts. Wait before trying again.",
+      "Too many attempts. Wait before trying again.",
+    ],
     [
       "Sign in with your account password to continue.",
       "Your sign-in ended. Use your account password to continue.",

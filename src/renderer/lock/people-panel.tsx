@@ -100,12 +100,10 @@ export function PeoplePanel({ state, changed, mode, openForm, notice }: PeoplePa
       setDigits(next);
       if (key !== ERASE_KEY) setError("");
       if (next.length !== PIN_LENGTH) return;
-      void send(unlockRequest(chosen, next), () => setWrongCount((count) => count + 1)).then(
-        () => {
-          typed.current = "";
-          setDigits("");
-        },
-      );
+      void send(unlockRequest(chosen, next), () => setWrongCount((count) => count + 1)).then(() => {
+        typed.current = "";
+        setDigits("");
+      });
     },
     [canType, chosen, send],
   );
@@ -255,9 +253,7 @@ export function PeoplePanel({ state, changed, mode, openForm, notice }: PeoplePa
                 {person.card && <span className="people-card-badge" />}
               </span>
               <span className="people-name">{person.name}</span>
-              {person.needsInternet && (
-                <span className="people-note">{shell.needsInternet}</span>
-              )}
+              {person.needsInternet && <span className="people-note">{shell.needsInternet}</span>}
             </button>
           ))}
           {newHereTile}

@@ -25,8 +25,7 @@ export function isUnpaidPreorder(order: DeskPreOrder): boolean {
 }
 
 export type NewOrder =
-  | { kind: "delivery"; order: DeskDeliveryOrder }
-  | { kind: "preorder"; order: DeskPreOrder };
+  { kind: "delivery"; order: DeskDeliveryOrder } | { kind: "preorder"; order: DeskPreOrder };
 
 /** Orders that wait for an answer, oldest first, ties by id. */
 export function newOrdersOf(view: OrdersView | null): NewOrder[] {
