@@ -47,7 +47,11 @@ const pin = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-function desk(identity: typeof person | null, lock: Record<string, unknown>, connection = "online") {
+function desk(
+  identity: typeof person | null,
+  lock: Record<string, unknown>,
+  connection = "online",
+) {
   return {
     ...structuredClone(initialDeskState),
     connection,
