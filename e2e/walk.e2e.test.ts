@@ -18,7 +18,12 @@ import { signInWords } from "../src/renderer/signin/sign-in-words.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
-import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
+import {
+  SEED_CASHIER,
+  SEED_MANAGER,
+  SEED_RESTAURANT,
+  seedRestaurant,
+} from "../testkit/cloud-seed.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {
@@ -371,5 +376,39 @@ describe("the walk", () => {
       expect(recorded(row.id)).toBe(1);
     }
     expect(cloud.fake.model.sales.size).toBe(rows.length);
+  }, 60_000);
+
+  it("locks, refuses a wrong PIN by clicks, opens by the keyboard and hands over to another", async () => {
+    await startTill();
+    await page.locator(".desk").waitFor();
+    await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
+    await page.reload({ waitUntil: "load" });
+    await page.locator(".desk").waitFor();
+    const screenBefore = await page.locator(".desk").getAttribute("data-screen");
+    await answered({ action: "configurePin", enabled: true, pin: "2468", idleMinutes: 15 });
+    await answered({ action: "lock" });
+    await page.evaluate(() => window.dispatchEvent(new Event("desk:state-refresh")));
+    await page.locator(".lock-screen").waitFor();
+    for (const digit of "1357") await page.locator(".pin-key", { hasText: digit }).click();
+    await page.locator(".pin-dots.is-wrong").waitFor();
+    expect(await page.locator(".people-status").textContent()).toBe("Wrong PIN");
+    expect(await page.locator(".pin-dots").getAttribute("data-filled")).toBe("0");
+    await page.keyboard.type("2468");
+    await page.locator(".desk").waitFor();
+    expect(await page.locator(".desk").getAttribute("data-screen")).toBe(screenBefore);
+
+    await answered({ action: "lock" });
+    await page.evaluate(() => window.dispatchEvent(new Event("desk:state-refresh")));
+    await page.locator(".people-tile.new-here").click();
+    const login = page.locator('input[name="login"]');
+    await login.waitFor();
+    await login.fill(SEED_MANAGER.login);
+    await page.locator('input[name="password"]').fill(SEED_MANAGER.password);
+    await page.keyboard.press("Enter");
+    await page.locator(".desk").waitFor();
+    const handedOver = await state();
+    expect((handedOver as unknown as { cashiers: { name: string }[] }).cashiers).toEqual([
+      expect.objectContaining({ name: SEED_CASHIER.name }),
+    ]);
   }, 60_000);
 });

@@ -8,6 +8,7 @@ import { errorMessages, statusMessages } from "./common/error-message.js";
 import { TAKEAWAY_COPY } from "./common/takeaway-only.js";
 import { TIME_COPY } from "./core/time-billing.js";
 import { tableOrderErrors } from "./renderer/order/order-words.js";
+import { PIN_ERROR_SENTENCES } from "./renderer/lock/lock-rules.js";
 import { OFFLINE_PAUSED_MESSAGE, OFFLINE_WILL_SYNC_MESSAGE } from "./main/hub/state-snapshot.js";
 import { INVALID_REQUEST_MESSAGE } from "./main/hub/request-schema.js";
 import { NETWORK_FAILURE_MESSAGE } from "./main/hub/bridge-script.js";
@@ -212,6 +213,13 @@ describe("the page's sentences against the till's", () => {
     for (const [status, sentence] of Object.entries(statusMessages)) {
       expect(english[`HTTP_${status}`], status).toBe(sentence);
     }
+  });
+
+  it("maps the till's own PIN sentences on the lock screen's pad", () => {
+    const till: readonly string[] = Object.values(PIN_MESSAGES);
+    expect(Object.keys(PIN_ERROR_SENTENCES).filter((sentence) => !till.includes(sentence))).toEqual(
+      [],
+    );
   });
 
   it("agrees with the time words on the running clock and the takeaway words on early bills", () => {

@@ -1,6 +1,6 @@
 // The App root: it keeps the desk state fresh, runs every action through one wrapper, puts this
 // PC's look on the document, and decides which screen each person is on. Nobody signed in sees
-// the sign-in page, after the opening screen. A page without the till's bridge can do nothing,
+// the sign-in page, after the opening screen; a locked till shows its lock screen. A page without the till's bridge can do nothing,
 // so it fails into the crash card.
 import type { ComponentType } from "react";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
@@ -9,6 +9,8 @@ import { takeawayOnlyMode } from "../../common/takeaway-only.js";
 import { deskBridge } from "../bridge.js";
 import { setScreenRestarted } from "../help/screen-restarted.js";
 import { useReceiptSettings } from "../pay/receipt-settings.js";
+import { consumeNewHereFlag } from "../lock/lock-rules.js";
+import { LockScreen, OrdersLockNotice } from "../lock/lock-screen.js";
 import { OpeningScreen, useOpeningFlag } from "../signin/opening-screen.js";
 import type { SessionActions } from "../signin/session-actions.js";
 import { sessionActions, useActivityPing } from "../signin/session-actions.js";
@@ -23,6 +25,8 @@ import { initialDeskState } from "./desk-state.js";
 import type { ToastTheme } from "./desk-toasts.js";
 import { DeskToasts } from "./desk-toasts.js";
 import { PageContext } from "./page-context.js";
+import { actorKey, newOrdersOf, ordersOwnerView } from "./orders-model.js";
+import { useOrdersInbox } from "./orders-store.js";
 import { PRODUCT_NAME } from "./product.js";
 import type { ScreenId, ScreenInputs } from "./screens.js";
 import { allowedScreen, chooseScreen, firstScreen, screenTitle } from "./screens.js";
@@ -106,6 +110,8 @@ export function AppRoot({ mounts }: { mounts: ScreenMounts }) {
   const [noticeText, setNoticeText] = useState("");
   const [selectedTable, setSelectedTable] = useState<string | null>(null);
   const [titleSlot, setTitleSlot] = useState<HTMLElement | null>(null);
+  const [passwordForm, setPasswordForm] = useState(false);
+  const orders = useOrdersInbox();
   const gate = useRef(createSnapshotGate());
 
   // A snapshot replaces the shown one only when its request was sent after that one's.
@@ -211,6 +217,8 @@ export function AppRoot({ mounts }: { mounts: ScreenMounts }) {
   const startPage = appearance?.startPage ?? "tables";
   useLayoutEffect(() => {
     if (person === shownPerson.current) return;
+    // "New here? Sign in" on the lock screen goes straight to the password form.
+    if (shownPerson.current !== null && person === null) setPasswordForm(consumeNewHereFlag());
     shownPerson.current = person;
     setSelectedTable(null);
     if (person !== null) setScreen(firstScreen(startPage, inputs));
@@ -266,6 +274,17 @@ export function AppRoot({ mounts }: { mounts: ScreenMounts }) {
     );
   }
 
+  if (desk.identity !== null && locked) {
+    const waiting = newOrdersOf(ordersOwnerView(orders, actorKey(desk.identity))).length;
+    return (
+      <>
+        <LockScreen state={desk} changed={signedIn} />
+        <OrdersLockNotice count={waiting} />
+        <DeskToasts owner="" theme={LIGHT_THEME} />
+      </>
+    );
+  }
+
   if (desk.identity === null) {
     return (
       <>
@@ -274,6 +293,8 @@ export function AppRoot({ mounts }: { mounts: ScreenMounts }) {
           changed={signedIn}
           notice={locale.message(errorText)}
           clearNotice={clearError}
+          passwordForm={passwordForm}
+          setPasswordForm={setPasswordForm}
         />
         <DeskToasts owner="" theme={LIGHT_THEME} />
       </>

@@ -1,6 +1,7 @@
 // The sign-in page: the product's picture side, and a column with the restaurant's brand, the
-// language switch and the terminal sign-in form.
+// language switch, and the people saved on this till or the terminal sign-in form.
 import { deskBridge } from "../bridge.js";
+import { PeoplePanel } from "../lock/people-panel.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { shellWords } from "../shell/shell-words.js";
 import { useLocale } from "../words/locale-provider.js";
@@ -14,13 +15,19 @@ export interface SignInScreenProps {
   changed: (state: unknown) => void;
   notice: string;
   clearNotice: () => void;
+  /** The password form instead of the people list. */
+  passwordForm: boolean;
+  setPasswordForm: (on: boolean) => void;
 }
 
-export function SignInScreen({ desk, changed, notice, clearNotice }: SignInScreenProps) {
+export function SignInScreen(props: SignInScreenProps) {
+  const { desk, changed, notice, clearNotice, passwordForm, setPasswordForm } = props;
   const { locale } = useLocale();
   const branding = deskBridge()?.branding ?? null;
   const name = ownRestaurantName(desk.preferences?.restaurantName ?? branding?.restaurantName);
   const logo = desk.preferences?.logoUrl ?? branding?.logoUrl ?? null;
+  const saved = (desk.cashiers ?? []).length > 0;
+  const people = saved && !passwordForm;
   return (
     <main className="sign-in-screen">
       <section className="sign-in-picture">
@@ -29,17 +36,37 @@ export function SignInScreen({ desk, changed, notice, clearNotice }: SignInScree
       </section>
       <section className="sign-in-column">
         <div className="sign-in-top">
+          {people && name !== "" && <RestaurantBrand name={name} logo={logo} compact />}
           <LanguageSwitch />
         </div>
-        <div className="sign-in-form-column">
-          {name !== "" && <RestaurantBrand name={name} logo={logo} />}
-          <TerminalSignIn
+        {people ? (
+          <PeoplePanel
             state={desk}
             changed={changed}
+            mode="signin"
+            openForm={() => setPasswordForm(true)}
             notice={notice}
-            clearNotice={clearNotice}
           />
-        </div>
+        ) : (
+          <div className="sign-in-form-column">
+            {name !== "" && <RestaurantBrand name={name} logo={logo} />}
+            <TerminalSignIn
+              state={desk}
+              changed={changed}
+              notice={notice}
+              clearNotice={clearNotice}
+            />
+            {saved && (
+              <button
+                type="button"
+                className="sign-in-secondary"
+                onClick={() => setPasswordForm(false)}
+              >
+                {shellWords[locale].chooseName}
+              </button>
+            )}
+          </div>
+        )}
       </section>
     </main>
   );

@@ -35,6 +35,7 @@ import { floorWords } from "./floor-words.js";
 import type { LocaleCode } from "./locales.js";
 import { retailWords } from "./retail-words.js";
 import { signInWords } from "../signin/sign-in-words.js";
+import { lockWords } from "../lock/lock-words.js";
 import { sellStatusWords } from "./sell-status-words.js";
 import { messageTriples } from "./translate.js";
 import type { WordTable } from "./word-check.js";
@@ -98,5 +99,6 @@ registerWordTable("dishPay", dishPayWords);
 registerWordTable("serviceMode", serviceModeWords);
 registerWordTable("signin", groupOf(signInWords, "signin"));
 registerWordTable("sessionShell", groupOf(signInWords, "shell"));
+registerWordTable("lock", lockWords);
 
 export const wordTables = registeredWordTables();

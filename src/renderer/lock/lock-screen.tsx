@@ -1,0 +1,53 @@
+// The locked till: the restaurant, whether sales go on offline, the language, and its people;
+// beside it, the line about online orders that wait for the lock to open.
+import { deskBridge } from "../bridge.js";
+import type { PageDeskState } from "../shell/desk-state.js";
+import { shellWords } from "../shell/shell-words.js";
+import { ownRestaurantName, RestaurantBrand } from "../signin/brand.js";
+import { LanguageSwitch } from "../signin/language-switch.js";
+import { useLocale } from "../words/locale-provider.js";
+import { lockWords } from "./lock-words.js";
+import { PeoplePanel } from "./people-panel.js";
+
+export interface LockScreenProps {
+  state: PageDeskState;
+  changed: (state: unknown) => void;
+}
+
+// The lock screen has no form to open: its "New here? Sign in" hands the till over instead.
+const NO_FORM = () => undefined;
+
+export function LockScreen({ state, changed }: LockScreenProps) {
+  const { locale } = useLocale();
+  const shell = shellWords[locale];
+  const branding = deskBridge()?.branding ?? null;
+  const name = ownRestaurantName(state.preferences?.restaurantName ?? branding?.restaurantName);
+  const logo = state.preferences?.logoUrl ?? branding?.logoUrl ?? null;
+  const paused = state.connection === "locked" || (state.sellBlock ?? null) !== null;
+  return (
+    <main className="lock-screen">
+      <header className="lock-head">
+        {name !== "" && <RestaurantBrand name={name} logo={logo} compact />}
+        <div className="lock-head-tools">
+          {state.connection !== "online" && (
+            <span className={paused ? "lock-offline paused" : "lock-offline"} role="status">
+              {paused ? shell.offlinePaused : shell.offline}
+            </span>
+          )}
+          <LanguageSwitch />
+        </div>
+      </header>
+      <PeoplePanel state={state} changed={changed} mode="lock" openForm={NO_FORM} notice="" />
+    </main>
+  );
+}
+
+export function OrdersLockNotice({ count }: { count: number }) {
+  const { locale } = useLocale();
+  if (!(count > 0)) return null;
+  return (
+    <p className="orders-lock-notice" role="status">
+      {lockWords[locale].ordersWaiting(count)}
+    </p>
+  );
+}
