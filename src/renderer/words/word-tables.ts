@@ -20,6 +20,7 @@ import { ALLERGY_PREFIXES } from "../order/line-notes.js";
 import { orderRecoveryWords } from "../order/order-recovery.js";
 import { serviceModeWords } from "../order/service-mode-words.js";
 import { tileWords } from "../order/tile-words.js";
+import { gridWords } from "../order/grid-words.js";
 import { dishPayWords, payWords, splitWords } from "../pay/pay-words.js";
 import {
   firstResultsWords,
@@ -77,6 +78,7 @@ registerWordTable("tableOrderErrors", keyedTripleTable(tableOrderErrors));
 registerWordTable("allergens", keyedTripleTable(ALLERGEN_WORDS));
 registerWordTable("allergenInfo", allergenInfoWords);
 registerWordTable("tiles", tileWords);
+registerWordTable("grid", gridWords);
 registerWordTable("firstResults", firstResultsWords);
 registerWordTable("extraNameChips", EXTRA_NAME_CHIPS);
 registerWordTable("allergyPrefixes", ALLERGY_PREFIXES);

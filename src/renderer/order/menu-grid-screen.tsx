@@ -1,0 +1,1108 @@
+// The dish grid of the order screen: the search field, the sections (a rail, or home tiles with
+// folders), the dish tiles and the portion picker. It never edits the order: every add goes to
+// the host, which may answer false.
+import type { CSSProperties, ReactNode } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { StockLeft } from "../../common/stock-left.js";
+import type { CatalogItem, PortionChoice } from "../../core/catalog.js";
+import { menuHasPortions, portionChoices, portionTapMode } from "../../core/catalog.js";
+import { buildDishSearchIndex, searchDishes } from "../../core/dish-search.js";
+import type { MenuLayout } from "../../core/menu-layout.js";
+import {
+  homeSettings,
+  portionsSettings,
+  showPortionChips,
+  tileShowsPrice,
+} from "../../core/menu-layout.js";
+import { quickNotesFor } from "../../core/quick-notes.js";
+import { THEME_FONT_SCALES } from "../../core/theme.js";
+import type { LocaleCode } from "../words/locales.js";
+import { CategoryRail, CategorySheet, type RailWords } from "./category-rail.js";
+import { useColourScheme } from "./colour-scheme.js";
+import type { Box, GridLook, RecentStorage } from "./display-rules.js";
+import {
+  folderPhotoAddress,
+  photoAddress,
+  pushRecent,
+  RECENT_MAX,
+  recentDishes,
+  schemeAttributes,
+} from "./display-rules.js";
+import type { GridWords } from "./grid-words.js";
+import { gridWordsFor } from "./grid-words.js";
+import type { DishGroup } from "./grid-view.js";
+import {
+  allDishGroups,
+  clipQuery,
+  descriptionText,
+  dishLook,
+  NARROW_BELOW_PX,
+  PICKER_SHEET_BELOW_PX,
+  placeKey,
+  placeOf,
+  quickKeysByDish,
+  resultsOnMenu,
+  SEARCH_RESULTS_MAX,
+  searchBoosts,
+  searchText,
+  TILE_QUICK_NOTES_SHOWN,
+  tileTexts,
+} from "./grid-view.js";
+import { HomeGrid, homeTileName } from "./home-grid.js";
+import type { TileOps, TileView } from "./item-tile.js";
+import { ItemTile, tilePriceText } from "./item-tile.js";
+import type { GridPlace, HomeTile, MenuSection } from "./menu-grid.js";
+import {
+  buildMenuFolders,
+  buildMenuSections,
+  computeTileGrid,
+  homeGridColumns,
+  homeTileHeight,
+  pickLandingSection,
+  sectionName,
+} from "./menu-grid.js";
+import type { KeyboardSearchResultsProps } from "./order-controls.js";
+import type { OrderWords } from "./order-words.js";
+import type { PaneSize } from "./pane-size.js";
+import { GRID_FIRST_PANE, usePaneSize } from "./pane-size.js";
+import { PortionPicker } from "./portion-picker.js";
+import { tileWordsFor } from "./tile-words.js";
+import "./menu-grid-screen.css";
+
+export type GridCatalogDish = CatalogItem;
+
+export interface GridCatalog {
+  readonly items: readonly GridCatalogDish[];
+  readonly categories?:
+    | readonly {
+        readonly id: string;
+        readonly names: CatalogItem["names"];
+        readonly sortOrder: number;
+      }[]
+    | undefined;
+}
+
+/** An add that did not go through answers false. */
+type AddAnswer = boolean | void;
+
+/** What the grid asks of its host; a null operation is one this host does not take. */
+export interface MenuGridOps {
+  addOne(dish: GridCatalogDish, tile: HTMLElement | null): AddAnswer;
+  openOptions(dish: GridCatalogDish): void;
+  addWithNote: ((dish: GridCatalogDish, note: string) => AddAnswer) | null;
+  addPortion: ((dish: GridCatalogDish, optionId: string) => AddAnswer) | null;
+  /** Used by the grid's keys. */
+  removeOne: ((dish: GridCatalogDish) => void) | null;
+  pin: ((dishId: string, pinned: boolean) => Promise<void> | void) | null;
+  refresh: (() => Promise<void> | void) | null;
+  queryChanged: ((text: string) => void) | null;
+  sectionChanged: ((key: string) => void) | null;
+}
+
+export type TillGridWords = Pick<OrderWords, "searchTill" | "oftenTill" | "recentEmptyTill">;
+export type SearchAccessoryProps = Omit<KeyboardSearchResultsProps, "locale">;
+
+export interface MenuGridProps {
+  catalog: GridCatalog;
+  layout: MenuLayout;
+  locale: LocaleCode;
+  words: Partial<GridWords> | null;
+  /** "till", or null for the plain look. */
+  look: "till" | null;
+  /** In the till look, from the order words. */
+  tillWords: TillGridWords | null;
+  mostOrdered: readonly string[];
+  recentKey: string | null;
+  /** A dish's photo address; null takes the till's own rule. */
+  photoOf: ((dish: { photoUrl?: string | null | undefined }) => string | null) | null;
+  /** A layout picture's address; null takes the till's own rule. */
+  pictureOf: ((picture: { url?: string | null | undefined }) => string | null) | null;
+  quantities: Readonly<Record<string, number>>;
+  portionQuantities: Readonly<Record<string, number>>;
+  disabled: boolean;
+  addDisabled: boolean;
+  /** Given by a host that keeps the search text itself; null lets the grid keep it. */
+  query: string | null;
+  /** Given by a host that keeps the open section itself; null lets the grid keep it. */
+  section: string | null;
+  ops: MenuGridOps;
+  notice: string | null;
+  stockLeft: StockLeft;
+  searchAccessory: ((props: SearchAccessoryProps) => ReactNode) | null;
+  toolbarAction: ReactNode | null;
+  firstPaneSize: PaneSize | null;
+}
+
+const NOTHING: readonly string[] = Object.freeze([]);
+const NO_PORTION_QTY: Readonly<Record<string, number>> = Object.freeze({});
+const ACCESSORY_RESULTS = 3;
+
+function pageStorage(): RecentStorage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function readRecent(key: string | null): readonly string[] {
+  if (key === null) return NOTHING;
+  const storage = pageStorage();
+  return storage ? recentDishes(storage, key) : NOTHING;
+}
+
+const ownPhoto = (dish: { photoUrl?: string | null | undefined }) =>
+  photoAddress(dish, window.location.origin);
+const ownPicture = (picture: { url?: string | null | undefined }) =>
+  folderPhotoAddress(
+    typeof picture.url === "string" ? { url: picture.url } : null,
+    window.location.origin,
+  );
+
+interface OpenPicker {
+  dishId: string;
+  portions: readonly PortionChoice[];
+  anchor: Box;
+  tile: HTMLElement | null;
+}
+
+function folderTiles(tile: HomeTile, sections: readonly MenuSection[]): HomeTile[] {
+  return tile.sectionIds.flatMap((id) => {
+    const section = sections.find((s) => s.id === id);
+    if (!section) return [];
+    return [
+      {
+        kind: "category" as const,
+        key: section.id,
+        names: section.names,
+        color: section.color,
+        icon: section.icon,
+        photo: section.photo ?? null,
+        sectionIds: [section.id],
+        dishCount: section.itemIds.length,
+      },
+    ];
+  });
+}
+
+/** Keeps the same record while its numbers stay the same, so a tile sees no change. */
+function useSameRecords() {
+  const kept = useRef(new Map<string, Readonly<Record<string, number>>>());
+  return useCallback(
+    (dishId: string, portions: readonly PortionChoice[] | null, all: Record<string, number>) => {
+      if (!portions) return NO_PORTION_QTY;
+      const next: Record<string, number> = {};
+      let any = false;
+      for (const portion of portions) {
+        const qty = all[portion.optionId];
+        if (typeof qty === "number" && qty > 0) {
+          next[portion.optionId] = qty;
+          any = true;
+        }
+      }
+      if (!any) return NO_PORTION_QTY;
+      const before = kept.current.get(dishId);
+      if (
+        before &&
+        Object.keys(before).length === Object.keys(next).length &&
+        Object.entries(next).every(([id, qty]) => before[id] === qty)
+      ) {
+        return before;
+      }
+      kept.current.set(dishId, next);
+      return next;
+    },
+    [],
+  );
+}
+
+export function MenuGrid(props: MenuGridProps) {
+  const { catalog, layout, locale, look, disabled, addDisabled, ops, tillWords } = props;
+  const gridLook: GridLook = look === "till" ? "till" : "studio";
+  const words = useMemo(() => gridWordsFor(locale, props.words), [locale, props.words]);
+  const tileWords = tileWordsFor(locale);
+  const root = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLInputElement>(null);
+  const toolbar = useRef<HTMLDivElement>(null);
+  const pane = usePaneSize(root, props.firstPaneSize ?? GRID_FIRST_PANE);
+  const latest = useRef(props);
+  latest.current = props;
+
+  // The search text.
+  const [ownQuery, setOwnQuery] = useState("");
+  const query = props.query ?? ownQuery;
+  const [fieldFocused, setFieldFocused] = useState(false);
+  const setQuery = useCallback((text: string) => {
+    const cut = clipQuery(text);
+    setOwnQuery(cut);
+    latest.current.ops.queryChanged?.(cut);
+  }, []);
+
+  // The recent list, read again when its key changes, and its frozen copy.
+  const recentKey = props.recentKey;
+  const [recentState, setRecentState] = useState(() => ({
+    key: recentKey,
+    list: readRecent(recentKey),
+  }));
+  let recent = recentState.list;
+  if (recentState.key !== recentKey) {
+    recent = readRecent(recentKey);
+    setRecentState({ key: recentKey, list: recent });
+  }
+  const [frozen, setFrozen] = useState(recent);
+
+  // The menu's shape.
+  const home = useMemo(() => homeSettings(layout), [layout]);
+  const sections = useMemo(
+    () =>
+      buildMenuSections(
+        catalog,
+        layout,
+        { mostOrdered: props.mostOrdered, recent: frozen },
+        { keepEmptyRecent: look === "till" },
+      ),
+    [catalog, layout, props.mostOrdered, frozen, look],
+  );
+  const visible = useMemo(() => sections.filter((s) => !s.hidden), [sections]);
+  const homeTiles = useMemo(
+    () => (home.enabled ? buildMenuFolders(sections, layout) : []),
+    [home.enabled, sections, layout],
+  );
+
+  // Where the cashier is.
+  const [ownSection, setOwnSection] = useState<string | null>(null);
+  const chosen = props.section ?? ownSection;
+  let place: GridPlace | null = null;
+  let openId: string;
+  if (home.enabled) {
+    place = placeOf(chosen, homeTiles, sections);
+    openId =
+      place.kind === "section"
+        ? place.sectionId
+        : (visible.find((s) => s.kind === "category")?.id ?? "all");
+  } else {
+    openId =
+      chosen !== null && visible.some((s) => s.id === chosen)
+        ? chosen
+        : pickLandingSection(sections, layout);
+  }
+  const openSection = sections.find((s) => s.id === openId) ?? null;
+  const recentOpen = !home.enabled && openId === "recent";
+  if (!recentOpen && frozen !== recent) setFrozen(recent);
+
+  // Lookups, each worked out again only when its inputs change.
+  const dishes = useMemo(
+    () => new Map(catalog.items.map((dish) => [dish.id, dish] as const)),
+    [catalog.items],
+  );
+  const index = useMemo(
+    () => buildDishSearchIndex(catalog, { includeDescriptions: layout.search.includeDescriptions }),
+    [catalog, layout.search.includeDescriptions],
+  );
+  const pinned = layout.favourites.pinnedItemIds;
+  const boosts = useMemo(
+    () => searchBoosts(props.mostOrdered, recent, pinned),
+    [props.mostOrdered, recent, pinned],
+  );
+  const term = searchText(query);
+  const results = useMemo(
+    () =>
+      term === null
+        ? null
+        : resultsOnMenu(
+            searchDishes(index, term, { locale, boost: boosts, limit: SEARCH_RESULTS_MAX }),
+            dishes,
+          ),
+    [term, index, locale, boosts, dishes],
+  );
+  const matches = useMemo(
+    () => new Map((results ?? []).map((result) => [result.itemId, result] as const)),
+    [results],
+  );
+  const sectionOfDish = useMemo(() => {
+    const map = new Map<string, MenuSection>();
+    for (const section of sections) {
+      if (section.kind !== "category") continue;
+      for (const id of section.itemIds) if (!map.has(id)) map.set(id, section);
+    }
+    return map;
+  }, [sections]);
+  const takesPortions = ops.addPortion !== null;
+  const takesNotes = ops.addWithNote !== null;
+  const portions = useMemo(() => {
+    const map = new Map<string, PortionChoice[]>();
+    if (!takesPortions) return map;
+    for (const dish of catalog.items) {
+      const choices = portionChoices(dish);
+      if (choices) map.set(dish.id, choices);
+    }
+    return map;
+  }, [catalog.items, takesPortions]);
+  const someDishHasPortions = useMemo(() => menuHasPortions(catalog), [catalog]);
+  const quickKeys = useMemo(
+    () => quickKeysByDish(layout.quickKeys, dishes),
+    [layout.quickKeys, dishes],
+  );
+  const pinnedSet = useMemo(() => new Set(pinned), [pinned]);
+  const notesByCategory = useMemo(() => {
+    const kept = new Map<string, readonly string[]>();
+    return (categoryId: string | null | undefined) => {
+      const key = categoryId ?? "";
+      let notes = kept.get(key);
+      if (!notes) {
+        notes = quickNotesFor(layout.quickNotes, categoryId, locale).slice(
+          0,
+          TILE_QUICK_NOTES_SHOWN,
+        );
+        kept.set(key, notes);
+      }
+      return notes;
+    };
+  }, [layout.quickNotes, locale]);
+  const photoOf = props.photoOf ?? ownPhoto;
+  const pictureOf = props.pictureOf ?? ownPicture;
+  const photoShare = useMemo(() => {
+    const count = catalog.items.length;
+    if (count === 0) return 0;
+    return catalog.items.filter((dish) => photoOf(dish) !== null).length / count;
+  }, [catalog.items, photoOf]);
+
+  // The geometry: with home tiles, that of a rail on top, and no rail drawn.
+  const gridLayout = useMemo(
+    () =>
+      home.enabled ? { ...layout, rail: { ...layout.rail, position: "top" as const } } : layout,
+    [home.enabled, layout],
+  );
+  const geometry = computeTileGrid(gridLayout, pane, {
+    itemCount: catalog.items.length,
+    photoShare,
+    sectionCount: visible.length,
+  });
+  const showPhotos = geometry.mode !== "buttons" && layout.tiles.showPhoto;
+  const leftColumn = gridLook === "till" && geometry.railPosition === "left" && !home.enabled;
+  const narrow = pane.width < NARROW_BELOW_PX;
+
+  // The rest of the grid's state.
+  const [portionToggle, setPortionToggle] = useState(false);
+  const [focusIndex, setFocusIndex] = useState(0);
+  const [lastAdded, setLastAdded] = useState<{ id: string; count: number } | null>(null);
+  const [picker, setPicker] = useState<OpenPicker | null>(null);
+  const [menuFor, setMenuFor] = useState<string | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [homeFocusKey, setHomeFocusKey] = useState<string | null>(null);
+
+  // A change of search or place starts again at the first tile, at the top, without a picker.
+  const placeName = place ? `${place.kind}:${placeKey(place)}` : openId;
+  const viewKey = `${term ?? ""}\u0000${placeName}`;
+  const [seenViewKey, setSeenViewKey] = useState(viewKey);
+  if (seenViewKey !== viewKey) {
+    setSeenViewKey(viewKey);
+    setFocusIndex(0);
+    setPicker(null);
+  }
+  useLayoutEffect(() => {
+    if (area.current) area.current.scrollTop = 0;
+  }, [viewKey]);
+
+  const sectionWords: RailWords = useMemo(
+    () => ({
+      favourites: gridLook === "till" && tillWords ? tillWords.oftenTill : words.favourites,
+      popular: words.popular,
+      recent: words.recent,
+      all: words.all,
+      other: words.other,
+      categories: words.categories,
+      close: words.close,
+      dishCount: tileWords.dishCount,
+    }),
+    [gridLook, tillWords, words, tileWords],
+  );
+
+  // Adding.
+  const tileAt = (at: number): HTMLElement | null =>
+    area.current
+      ?.querySelector<HTMLElement>(`.item-tile-main[data-index="${at}"]`)
+      ?.closest<HTMLElement>(".item-tile") ?? null;
+
+  const commit = (dish: GridCatalogDish, answer: AddAnswer) => {
+    if (answer === false) return;
+    const key = latest.current.recentKey;
+    if (key !== null) {
+      const storage = pageStorage();
+      setRecentState((before) => {
+        const list = storage
+          ? pushRecent(storage, key, dish.id)
+          : [dish.id, ...before.list.filter((id) => id !== dish.id)].slice(0, RECENT_MAX);
+        return { key, list };
+      });
+    }
+    setLastAdded((before) => ({ id: dish.id, count: (before?.count ?? 0) + 1 }));
+  };
+
+  const openPicker = (
+    dish: GridCatalogDish,
+    choices: readonly PortionChoice[],
+    tile: HTMLElement | null,
+  ) => {
+    const box = tile?.getBoundingClientRect();
+    const own = root.current?.getBoundingClientRect();
+    const anchor: Box =
+      box && own
+        ? {
+            left: box.left - own.left,
+            top: box.top - own.top,
+            width: box.width,
+            height: box.height,
+          }
+        : { left: 0, top: 0, width: 0, height: 0 };
+    setMenuFor(null);
+    setPicker({ dishId: dish.id, portions: choices, anchor, tile });
+  };
+
+  const addDish = (dish: GridCatalogDish, tile: HTMLElement | null) => {
+    const now = latest.current;
+    if (now.disabled || now.addDisabled) return;
+    const choices = now.ops.addPortion ? portions.get(dish.id) : undefined;
+    if (choices && now.ops.addPortion) {
+      if (portionTapMode(portionsSettings(now.layout), portionToggle) === "default") {
+        const portion = choices.find((p) => p.isDefault) ?? choices[0]!;
+        commit(dish, now.ops.addPortion(dish, portion.optionId));
+      } else {
+        openPicker(dish, choices, tile ?? tileAt(focusIndex));
+      }
+      return;
+    }
+    commit(dish, now.ops.addOne(dish, tile));
+  };
+
+  const addPortion = (dish: GridCatalogDish, optionId: string) => {
+    const now = latest.current;
+    if (now.disabled || now.addDisabled || !now.ops.addPortion) return;
+    commit(dish, now.ops.addPortion(dish, optionId));
+  };
+
+  const addWithNote = (dish: GridCatalogDish, note: string) => {
+    const now = latest.current;
+    if (now.disabled || now.addDisabled || !now.ops.addWithNote) return;
+    commit(dish, now.ops.addWithNote(dish, note));
+  };
+
+  const openOptions = (dish: GridCatalogDish) => {
+    if (latest.current.disabled) return;
+    latest.current.ops.openOptions(dish);
+  };
+
+  const handlers = useRef({ addDish, addPortion, addWithNote, openOptions });
+  handlers.current = { addDish, addPortion, addWithNote, openOptions };
+
+  // The same operations on every draw, so a tile redraws only for its own view.
+  const tileOps: TileOps = useMemo(
+    () => ({
+      add: (view) => {
+        const dish = dishes.get(view.dish.id);
+        if (dish) handlers.current.addDish(dish, tileAt(view.index));
+      },
+      addPortion: (view, portion) => {
+        const dish = dishes.get(view.dish.id);
+        if (dish) handlers.current.addPortion(dish, portion.optionId);
+      },
+      openOptions: (view) => {
+        const dish = dishes.get(view.dish.id);
+        if (dish) handlers.current.openOptions(dish);
+      },
+      addWithNote: (view, note) => {
+        const dish = dishes.get(view.dish.id);
+        if (dish) handlers.current.addWithNote(dish, note);
+      },
+      menu: (view, open) =>
+        setMenuFor((current) => (open ? view.dish.id : current === view.dish.id ? null : current)),
+      pin: (view) => {
+        const pin = latest.current.ops.pin;
+        if (!pin) return;
+        // The host shows its own notice of a pin that failed.
+        void Promise.resolve()
+          .then(() => pin(view.dish.id, view.pinned !== true))
+          .catch(() => undefined);
+      },
+      focus: (view) => setFocusIndex(view.index),
+    }),
+    // tileAt reads the area's element, which stays the same.
+    [dishes],
+  );
+
+  // Choosing a place.
+  const choose = (key: string) => {
+    setOwnSection(key);
+    latest.current.ops.sectionChanged?.(key);
+    if (query !== "") setQuery("");
+    setSheetOpen(false);
+    setPicker(null);
+    if (area.current) area.current.scrollTop = 0;
+  };
+  const goHome = (key: string) => {
+    if (latest.current.disabled) return;
+    const leaving = place ? placeKey(place) : null;
+    setHomeFocusKey(leaving);
+    choose(key);
+    const active = document.activeElement;
+    const inGrid = active === null || active === document.body || root.current?.contains(active);
+    if (inGrid) {
+      requestAnimationFrame(() => {
+        const target =
+          root.current?.querySelector<HTMLElement>(".home-tile[tabindex='0']") ??
+          root.current?.querySelector<HTMLElement>(".item-tile-main");
+        target?.focus({ preventScroll: true });
+      });
+    }
+  };
+  const openHomeTile = (tile: HomeTile) => {
+    if (latest.current.disabled) return;
+    choose(tile.key);
+  };
+
+  const refresh = async () => {
+    const run = latest.current.ops.refresh;
+    if (!run || latest.current.disabled || refreshing) return;
+    setRefreshing(true);
+    try {
+      await run();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  // What the dish area shows.
+  let homeShown: HomeTile[] | null = null;
+  let groups: DishGroup[];
+  let favTitle: string | null = null;
+  if (results) {
+    groups = [{ section: null, itemIds: results.map((r) => r.itemId) }];
+  } else if (place?.kind === "home") {
+    homeShown = homeTiles;
+    const fav = sections.find((s) => s.id === "fav");
+    groups = home.showFavourites && fav ? [{ section: fav, itemIds: fav.itemIds }] : [];
+    favTitle = `${sectionWords.favourites} ★`;
+  } else if (place?.kind === "folder") {
+    const folder = homeTiles.find((tile) => tile.key === place.key);
+    homeShown = folder ? folderTiles(folder, sections) : [];
+    groups = [];
+  } else if (openId === "all") {
+    groups = allDishGroups(sections);
+  } else {
+    groups = [{ section: null, itemIds: openSection?.itemIds ?? NOTHING }];
+  }
+
+  const portionQtyOf = useSameRecords();
+  const searching = results !== null;
+  const chipsOn = portionsSettings(layout).chips;
+  const categoryOpen = openSection?.kind === "category";
+  let at = 0;
+  const viewGroups = groups.map((group) => {
+    const views: TileView[] = [];
+    for (const id of group.itemIds) {
+      const dish = dishes.get(id);
+      if (!dish) continue;
+      const section = sectionOfDish.get(id);
+      const match = matches.get(id) ?? null;
+      const categoryLabel =
+        section && (searching || !categoryOpen) ? sectionName(section, words, locale) : null;
+      const texts = tileTexts(
+        dish,
+        locale,
+        match,
+        section ? sectionName(section, words, locale) : null,
+      );
+      const choices = portions.get(id) ?? null;
+      const looks = dishLook(section);
+      const index = at;
+      at += 1;
+      views.push({
+        dish,
+        index,
+        name: texts.name,
+        nameRanges: texts.nameRanges,
+        second: texts.second,
+        description:
+          layout.tiles.showDescription && geometry.mode !== "buttons" && !texts.second
+            ? descriptionText(dish.descriptions, locale)
+            : undefined,
+        categoryLabel: layout.tiles.showCategoryLabel && categoryLabel ? categoryLabel : undefined,
+        colour: looks.colour,
+        icon: looks.icon,
+        ownColour: dish.pos?.color ?? null,
+        photo: showPhotos ? photoOf(dish) : null,
+        qty: props.quantities[id] ?? 0,
+        quickKey: quickKeys.get(id) ?? null,
+        pinned: pinnedSet.has(id),
+        stockLeft: typeof props.stockLeft[id] === "number" ? props.stockLeft[id] : null,
+        portions: choices,
+        chips:
+          choices !== null &&
+          showPortionChips({
+            chips: chipsOn,
+            mode: geometry.mode,
+            tileWidth: geometry.tileWidth,
+            count: choices.length,
+          }),
+        portionQty: portionQtyOf(id, choices, props.portionQuantities),
+        quickNotes: takesNotes ? notesByCategory(dish.categoryId) : NOTHING,
+        showPrice: tileShowsPrice(dish.pos, layout.tiles.showPrice),
+        badge: home.enabled,
+        priceOnPhoto: geometry.priceOnPhoto,
+        enterHint: index === 0 && searching && fieldFocused,
+        mode: geometry.mode,
+        look: gridLook,
+        locale,
+        words: tileWords,
+        disabled,
+        addDisabled,
+        tabbable: index === focusIndex,
+        menuOpen: menuFor === id,
+        canPin: ops.pin !== null,
+      });
+    }
+    return { group, views };
+  });
+  const shownGroups = viewGroups.filter((g) => g.views.length > 0);
+  const tileCount = at;
+
+  // The first results for the host's accessory.
+  const firstViews = searching ? (shownGroups[0]?.views ?? []).slice(0, ACCESSORY_RESULTS) : [];
+  const submitFirst = () => {
+    const first = results?.[0];
+    const dish = first ? dishes.get(first.itemId) : undefined;
+    if (dish) handlers.current.addDish(dish, tileAt(0));
+  };
+
+  // The section's heading and picture in the till look.
+  const sectionPicture = (section: Pick<MenuSection, "id" | "itemIds">): string | null => {
+    const full = sections.find((s) => s.id === section.id);
+    const photo = full?.photo;
+    if (photo && "itemId" in photo) {
+      const dish = dishes.get(photo.itemId);
+      const address = dish ? photoOf(dish) : null;
+      if (address) return address;
+    } else if (photo && "url" in photo) {
+      const address = pictureOf({ url: photo.url });
+      if (address) return address;
+    }
+    for (const id of section.itemIds) {
+      const dish = dishes.get(id);
+      const address = dish ? photoOf(dish) : null;
+      if (address) return address;
+    }
+    return null;
+  };
+  const homePicture = (tile: HomeTile): string | null => {
+    if (!tile.photo) return null;
+    if ("url" in tile.photo) return pictureOf({ url: tile.photo.url });
+    const dish = dishes.get(tile.photo.itemId);
+    return dish ? photoOf(dish) : null;
+  };
+  const heading =
+    gridLook === "till" && !searching && homeShown === null && openSection !== null
+      ? openSection
+      : null;
+
+  // Empty states and the status line.
+  let empty: ReactNode = null;
+  if (tileCount === 0 && (homeShown === null || homeShown.length === 0)) {
+    if (searching) {
+      empty = (
+        <div className="grid-empty" role="status">
+          <strong>{words.noResults}</strong>
+          <span>{words.noResultsHint}</span>
+          <button
+            type="button"
+            className="grid-button"
+            onClick={() => {
+              setQuery("");
+              requestAnimationFrame(() => field.current?.focus());
+            }}
+          >
+            {words.clear}
+          </button>
+        </div>
+      );
+    } else {
+      const text =
+        openId === "fav"
+          ? words.emptyFavourites
+          : openId === "recent" && gridLook === "till" && tillWords
+            ? tillWords.recentEmptyTill
+            : words.noDishes;
+      empty = <p className="grid-empty">{text}</p>;
+    }
+  }
+  const status: string[] = [];
+  if (searching) status.push(words.results(results.length));
+  if (addDisabled) status.push(words.orderFull);
+  if (props.notice) status.push(props.notice);
+
+  // The colours of the order screen.
+  const scheme = useColourScheme(layout.theme.scheme);
+  const scheme_ = schemeAttributes(
+    {
+      scheme: layout.theme.scheme,
+      highContrast: layout.theme.highContrast,
+      fontScale: THEME_FONT_SCALES[layout.theme.fontScale],
+    },
+    scheme === "dark",
+  );
+
+  const gridStyle = {
+    ...scheme_.style,
+    "--grid-columns": String(geometry.columns),
+    "--grid-tile-height": `${geometry.tileHeight}px`,
+    "--grid-photo-height": `${geometry.photoHeight}px`,
+    "--grid-gap": `${geometry.gap}px`,
+    "--grid-pad": `${geometry.padding / 2}px`,
+    "--grid-rail-width": `${geometry.railWidth}px`,
+    "--grid-tab-height": `${geometry.railHeight}px`,
+    "--grid-toolbar-height": `${geometry.toolbarHeight}px`,
+    "--grid-name-line": `${geometry.nameLine}px`,
+    "--grid-font-scale": String(geometry.fontScale),
+  } as CSSProperties;
+
+  // Pieces.
+  const placeholder = gridLook === "till" && tillWords ? tillWords.searchTill : words.search;
+  const searchField = (
+    <div className="grid-search">
+      <span className="grid-search-icon" aria-hidden="true">
+        ⌕
+      </span>
+      <input
+        ref={field}
+        type="search"
+        className="grid-search-field"
+        placeholder={placeholder}
+        aria-label={placeholder}
+        title={words.searchHint}
+        aria-keyshortcuts="F2 /"
+        inputMode={props.searchAccessory ? "none" : undefined}
+        value={query}
+        onChange={(event) => setQuery(event.currentTarget.value)}
+        onFocus={() => setFieldFocused(true)}
+        onBlur={() => setFieldFocused(false)}
+      />
+      {query !== "" ? (
+        <button
+          type="button"
+          className="grid-search-clear"
+          aria-label={words.clear}
+          title={words.clear}
+          onClick={() => {
+            setQuery("");
+            field.current?.focus();
+          }}
+        >
+          <span aria-hidden="true">×</span>
+        </button>
+      ) : (
+        <kbd className="grid-search-key" aria-hidden="true">
+          F2
+        </kbd>
+      )}
+    </div>
+  );
+  const accessory = props.searchAccessory
+    ? props.searchAccessory({
+        query,
+        setQuery,
+        focused: fieldFocused,
+        results: firstViews.map((view) => ({
+          id: view.dish.id,
+          name: view.name,
+          price: tilePriceText(view),
+          pick: () => tileOps.add(view),
+        })),
+        submit: submitFirst,
+        toolbar: toolbar.current,
+      })
+    : null;
+  const toggle =
+    takesPortions && portionsSettings(layout).onTap === "default" && someDishHasPortions ? (
+      <button
+        type="button"
+        className="grid-button grid-portion-toggle"
+        aria-pressed={portionToggle}
+        title={portionToggle ? words.porsiyaOn : words.porsiyaOff}
+        onClick={() => setPortionToggle((on) => !on)}
+      >
+        {words.porsiya}
+      </button>
+    ) : null;
+  const refreshButton = (
+    <button
+      type="button"
+      className="grid-button grid-refresh"
+      aria-label={words.refresh}
+      title={words.refresh}
+      data-turning={refreshing ? "" : undefined}
+      disabled={disabled || refreshing}
+      onClick={() => void refresh()}
+    >
+      <span aria-hidden="true">⟳</span>
+    </button>
+  );
+  const railSections = visible;
+  const rail =
+    !home.enabled && !(geometry.tabsInToolbar && geometry.railPosition === "top") ? (
+      <CategoryRail
+        id="menu-grid"
+        sections={railSections}
+        active={openId}
+        position={geometry.railPosition}
+        showCounts={layout.rail.showCounts}
+        words={sectionWords}
+        locale={locale}
+        select={choose}
+        openSheet={geometry.railPosition === "top" ? () => setSheetOpen(true) : null}
+        look={gridLook}
+        pictureOf={(section) => sectionPicture(section)}
+        disabled={disabled}
+      />
+    ) : null;
+  const sectionButton =
+    !home.enabled && geometry.tabsInToolbar && openSection ? (
+      <button
+        type="button"
+        className="grid-button grid-section-button"
+        disabled={disabled}
+        onClick={() => setSheetOpen(true)}
+      >
+        <span aria-hidden="true">{openSection.icon}</span>
+        <span className="grid-section-name">{sectionName(openSection, sectionWords, locale)}</span>
+        {layout.rail.showCounts ? (
+          <span className="grid-count">{openSection.itemIds.length}</span>
+        ) : null}
+      </button>
+    ) : null;
+  const atHome = place?.kind === "home";
+  const homeButton = home.enabled ? (
+    <button
+      type="button"
+      className="grid-button grid-home"
+      aria-current={atHome && !searching ? "page" : undefined}
+      disabled={disabled}
+      onClick={() => {
+        setQuery("");
+        goHome("home");
+      }}
+    >
+      <span aria-hidden="true">⌂</span> {words.home}
+    </button>
+  ) : null;
+
+  const crumbs =
+    home.enabled && !searching && place && place.kind !== "home" ? (
+      <nav className="grid-crumbs" aria-label={words.homeTitle}>
+        <button
+          type="button"
+          className="grid-crumb"
+          disabled={disabled}
+          onClick={() => goHome("home")}
+        >
+          {words.home}
+        </button>
+        {(() => {
+          const folderKey = place.kind === "folder" ? place.key : place.folderKey;
+          const folder = folderKey ? homeTiles.find((tile) => tile.key === folderKey) : null;
+          if (!folder) return null;
+          const name = homeTileName(folder, { other: words.other }, locale);
+          return (
+            <>
+              <span className="grid-crumb-gap" aria-hidden="true">
+                ›
+              </span>
+              {place.kind === "folder" ? (
+                <span className="grid-crumb" aria-current="page">
+                  {name}
+                </span>
+              ) : (
+                <button
+                  type="button"
+                  className="grid-crumb"
+                  disabled={disabled}
+                  onClick={() => goHome(folder.key)}
+                >
+                  {name}
+                </button>
+              )}
+            </>
+          );
+        })()}
+        {place.kind === "section" && openSection ? (
+          <>
+            <span className="grid-crumb-gap" aria-hidden="true">
+              ›
+            </span>
+            <span className="grid-crumb" aria-current="page">
+              <span aria-hidden="true">{openSection.icon}</span>{" "}
+              {sectionName(openSection, sectionWords, locale)}
+              {layout.rail.showCounts ? (
+                <span className="grid-count">{openSection.itemIds.length}</span>
+              ) : null}
+            </span>
+          </>
+        ) : null}
+      </nav>
+    ) : null;
+
+  const pickerDish = picker ? dishes.get(picker.dishId) : undefined;
+  const pickerName = pickerDish ? tileTexts(pickerDish, locale, null, null).name : "";
+  const backToTile = (tile: HTMLElement | null) =>
+    requestAnimationFrame(() =>
+      tile?.querySelector<HTMLElement>(".item-tile-main")?.focus({ preventScroll: true }),
+    );
+
+  const dishArea = (
+    <div ref={area} className="grid-dishes" data-dish-area="">
+      {status.length > 0 ? (
+        <p className="grid-status" role="status">
+          {status.map((line) => (
+            <span key={line}>{line}</span>
+          ))}
+        </p>
+      ) : null}
+      {crumbs}
+      {heading ? (
+        <div className="grid-heading">
+          {(() => {
+            const picture = sectionPicture(heading);
+            return picture ? (
+              <img className="grid-heading-picture" src={picture} alt="" draggable={false} />
+            ) : (
+              <span className="grid-heading-icon" aria-hidden="true">
+                {heading.icon}
+              </span>
+            );
+          })()}
+          <h2>{sectionName(heading, sectionWords, locale)}</h2>
+        </div>
+      ) : null}
+      {homeShown && homeShown.length > 0 ? (
+        <HomeGrid
+          tiles={homeShown}
+          columns={homeGridColumns(layout, pane.width)}
+          tileHeight={homeTileHeight(pane.width / Math.max(1, homeGridColumns(layout, pane.width)))}
+          words={{ ...tileWords, other: words.other }}
+          locale={locale}
+          disabled={disabled}
+          photoOf={homePicture}
+          open={openHomeTile}
+          focusKey={homeFocusKey}
+          label={words.homeTitle}
+        />
+      ) : null}
+      {shownGroups.map(({ group, views }) => {
+        const title = group.section
+          ? atHome && group.section.id === "fav"
+            ? favTitle
+            : sectionName(group.section, sectionWords, locale)
+          : null;
+        return (
+          <section key={group.section?.id ?? "dishes"} className="grid-group">
+            {title ? (
+              <h3 className="grid-group-title">
+                {group.section && !(atHome && group.section.id === "fav") ? (
+                  <span aria-hidden="true">{group.section.icon}</span>
+                ) : null}{" "}
+                {title} <span className="grid-count">{views.length}</span>
+              </h3>
+            ) : null}
+            <div className="grid-tiles" data-mode={geometry.mode}>
+              {views.map((view) => (
+                <ItemTile key={view.dish.id} view={view} ops={tileOps} />
+              ))}
+            </div>
+          </section>
+        );
+      })}
+      {empty}
+    </div>
+  );
+
+  return (
+    <div
+      ref={root}
+      className="menu-grid"
+      {...scheme_}
+      style={gridStyle}
+      data-look={gridLook}
+      data-rail={home.enabled ? "none" : geometry.railPosition}
+      data-left-column={leftColumn ? "" : undefined}
+      data-narrow={narrow ? "" : undefined}
+      data-mode={geometry.mode}
+      data-last-added={lastAdded ? `${lastAdded.id}:${lastAdded.count}` : undefined}
+    >
+      {leftColumn ? (
+        <div className="grid-left-column">
+          {searchField}
+          {accessory}
+          {toggle}
+          {rail}
+        </div>
+      ) : (
+        <div ref={toolbar} className="grid-toolbar" role="toolbar">
+          {homeButton}
+          {searchField}
+          {props.toolbarAction}
+          {accessory}
+          {toggle}
+          {sectionButton}
+          {gridLook !== "till" && ops.refresh && (home.enabled || !geometry.tabsInToolbar)
+            ? refreshButton
+            : null}
+        </div>
+      )}
+      {!leftColumn && geometry.railPosition === "top" ? rail : null}
+      <div className="grid-body">
+        {!leftColumn && geometry.railPosition === "left" ? rail : null}
+        {dishArea}
+      </div>
+      {sheetOpen ? (
+        <CategorySheet
+          sections={railSections}
+          active={openId}
+          words={sectionWords}
+          locale={locale}
+          showCounts={layout.rail.showCounts}
+          select={choose}
+          close={() => setSheetOpen(false)}
+          action={geometry.tabsInToolbar && ops.refresh ? refreshButton : null}
+          look={gridLook}
+        />
+      ) : null}
+      {picker && pickerDish ? (
+        <PortionPicker
+          dishName={pickerName}
+          portions={picker.portions}
+          words={tileWords}
+          locale={locale}
+          inOrder={portionQtyOf(picker.dishId, picker.portions, props.portionQuantities)}
+          anchor={picker.anchor}
+          pane={pane}
+          sheet={pane.width < PICKER_SHEET_BELOW_PX}
+          pick={(portion) => {
+            const tile = picker.tile;
+            setPicker(null);
+            addPortion(pickerDish, portion.optionId);
+            backToTile(tile);
+          }}
+          customize={() => {
+            setPicker(null);
+            openOptions(pickerDish);
+          }}
+          close={() => {
+            const tile = picker.tile;
+            setPicker(null);
+            backToTile(tile);
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
