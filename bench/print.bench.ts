@@ -16,8 +16,18 @@
 // floor's write; 300 µs the network send, of which 110 µs more than a bare socket, as the send
 // completes only when the printer has taken every byte (it closed its side), never on the local
 // buffer's flush; 180 µs the ticket encoder and the delivery; 110 µs opening the sealed sale.
+// Then every printed ticket ended its printer's rest by an update that searched every waiting
+// row of the printer's queues, up to 500 in a burst: the first printed ticket of a run now ends
+// it, as only the same run can rest the printer again (and then skips it). Three same-run pairs,
+// before against after: 1.78x, 2.48x, 2.03x against 1.64x, 1.95x, 1.59x of sockets and writes;
+// 4.90x, 8.05x, 5.89x against 4.38x, 4.59x, 4.81x of sockets (about 900 µs a receipt against a
+// floor of 460 to 590 µs and 195 µs of sockets, on a loaded machine). What is left above the
+// floor is the claim-and-outcome commit, which moves the job's row and its queue index entries
+// through three states (some 4 to 5 log pages against the floor's 1 to 2), the send's wait for
+// the printer, the encoder and the sale's opening.
 // Against bare sockets alone 2x cannot be met while each receipt waits for its fsync: the
-// floor's one bare write per receipt alone is 1.9x to 2.7x the sockets here.
+// floor's one bare write per receipt alone is 1.3x to 2x the sockets here (1.9x to 2.7x before),
+// so sockets and one write already make 2.3x to 3x.
 import Database from "better-sqlite3";
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
