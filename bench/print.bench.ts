@@ -16,8 +16,20 @@
 // floor's write; 300 µs the network send, of which 110 µs more than a bare socket, as the send
 // completes only when the printer has taken every byte (it closed its side), never on the local
 // buffer's flush; 180 µs the ticket encoder and the delivery; 110 µs opening the sealed sale.
+// Then every printed ticket ended its printer's rest by an update that searched every waiting
+// row of the printer's queues, up to 500 in a burst: the first printed ticket of a run now ends
+// it, as only the same run can rest the printer again (and then skips it). Three same-run pairs,
+// before against after: 1.78x, 2.48x, 2.03x against 1.64x, 1.95x, 1.59x of sockets and writes;
+// 4.90x, 8.05x, 5.89x against 4.38x, 4.59x, 4.81x of sockets (about 900 µs a receipt against a
+// floor of 460 to 590 µs and 195 µs of sockets, on a loaded machine). Spans per receipt after
+// (medians, one run of 880 µs a receipt against 190 µs of sockets and 320 µs of bare write):
+// 245 µs the claim-and-outcome commit, no more than the floor's write; 290 µs the network send,
+// 100 µs above a bare socket as it waits for the printer to take every byte; 185 µs the encoder
+// and the delivery; 115 µs opening the sealed sale, once per receipt (63 µs in a quiet loop:
+// 12 the row's read, 54 its opening).
 // Against bare sockets alone 2x cannot be met while each receipt waits for its fsync: the
-// floor's one bare write per receipt alone is 1.9x to 2.7x the sockets here.
+// floor's one bare write per receipt alone is 1.3x to 2x the sockets here (1.9x to 2.7x before),
+// so sockets and one write already make 2.3x to 3x.
 import Database from "better-sqlite3";
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";

@@ -127,6 +127,10 @@ describe.skipIf(!smallDiskAvailable())("a print run on a full disk", () => {
   it("keeps a printed ticket's outcome until there is room, and prints nothing twice", async () => {
     const first = addSale(1);
     const second = addSale(2);
+    // A retry that came due: the first printed ticket ends the rest, even once it was kept.
+    store.db
+      .prepare("UPDATE print_jobs SET tries = 1, nextAttemptAt = ?, error = 'Unreachable.'")
+      .run(isoTime(START - 1));
     const run = printRun();
     fillAfterSend = true;
     await once(run);
@@ -142,6 +146,9 @@ describe.skipIf(!smallDiskAvailable())("a print run on a full disk", () => {
     await once(run);
     expect(printed).toEqual([first, second]);
     expect(states()).toEqual(["SENT", "SENT"]);
+    expect(store.db.prepare("SELECT tries FROM print_jobs ORDER BY rowid").pluck().all()).toEqual([
+      1, 0,
+    ]);
     expect(statuses).not.toContain(PRINT_QUEUE_MESSAGES.attention);
     expect(statuses).not.toContain(DISK_FULL_MESSAGE);
   });

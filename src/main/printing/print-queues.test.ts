@@ -432,6 +432,31 @@ describe("kept table receipts", () => {
     return { store, printers: () => printers, send, now: () => clock };
   }
 
+  it("end their rest when the first counter receipt of a run prints, whatever the rest of the run does", async () => {
+    const kept = keep();
+    const sales = [addSale(1), addSale(2), addSale(3)];
+    // The state a failed try leaves, once its retry time has come: every receipt queue rests.
+    const rested = (table: string) =>
+      store.db
+        .prepare(`UPDATE ${table} SET tries = 1, nextAttemptAt = ?, error = 'Unreachable.'`)
+        .run(isoTime(clock - 1));
+    rested("print_jobs");
+    rested("table_receipt_prints");
+    // The second receipt fails on its own: the third still prints, and nothing rests again.
+    const send = vi.fn<CounterQueue["send"]>(async (_printer, sale) => {
+      if (sale.id === sales[1]) throw new Error("Paper jam.");
+    });
+    await drainCounterPrints(counterQueue({ receipt: PRINTER_A, kitchen: NONE }, send));
+    expect(jobsOf("receipt").map((job) => job.state)).toEqual(["SENT", "UNCERTAIN", "SENT"]);
+    expect(
+      store.db
+        .prepare(
+          "SELECT state, tries, nextAttemptAt, error FROM table_receipt_prints WHERE paymentId = ?",
+        )
+        .get(kept),
+    ).toEqual({ state: "QUEUED", tries: 0, nextAttemptAt: null, error: null });
+  });
+
   it("share the receipt printer's backoff and end the pass at an unreachable printer", async () => {
     const [first, second] = [keep(), keep()];
     addSale(1);

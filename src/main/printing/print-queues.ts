@@ -219,6 +219,9 @@ export async function drainCounterPrints(queue: CounterQueue): Promise<boolean> 
     (role) => printers[role].kind !== "none" && !resting(jobs, role, now()),
   );
   const skipped = new Set<PrintRole>();
+  // The first ticket a printer takes in a run ends its rest for every queue; only this run
+  // rests it again, and then its role is skipped, so later tickets need not search the queue.
+  const resumed = new Set<PrintRole>();
   const due = jobs.queuedJobs(roles, now());
   const outcome = settledOutcomes(store);
   try {
@@ -258,9 +261,12 @@ export async function drainCounterPrints(queue: CounterQueue): Promise<boolean> 
       }
       try {
         await queue.send(printer, sale, job.role, job.attempt > 1);
+        // Decided now: an outcome a full disk kept is written again as it was made.
+        const resume = !resumed.has(job.role);
+        resumed.add(job.role);
         outcome.later(() => {
           jobs.printState(job.id, "SENT");
-          jobs.resumeRows(job.role);
+          if (resume) jobs.resumeRows(job.role);
         });
       } catch (error) {
         if (printerUnreachable(error)) {

@@ -11,6 +11,7 @@ import { TOTAL_CHANGED_MESSAGE } from "../../common/counter-tenders.js";
 import { menuSaleLimit } from "../../common/sell-status.js";
 import { quoteCheckedSaleIn, saleSchemaOf } from "../../common/till-money.js";
 import type { DeskStore } from "../store/store.js";
+import { orderedId } from "../store/ordered-id.js";
 import { isRecord } from "../../core/records.js";
 import type { SaleState, SaleSummary, UnresolvedSummary } from "../../common/desk-state.js";
 
@@ -484,8 +485,8 @@ export function createSales({ store }: SalesDeps): Sales {
         catalog.id,
         installationId,
       );
-      insertJob.run(randomUUID(), record.id, "receipt");
-      insertJob.run(randomUUID(), record.id, "kitchen");
+      insertJob.run(orderedId(), record.id, "receipt");
+      insertJob.run(orderedId(), record.id, "kitchen");
       const saved: SavedSale = {
         ...record,
         number: Number(inserted.lastInsertRowid),
