@@ -5,6 +5,7 @@ import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { PAGE_ORIGIN } from "../src/common/desk-schemes.js";
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from "../src/platform/chromium-window.js";
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
@@ -190,7 +191,9 @@ export async function waitForPage(
 }
 
 /** The page's bridge is in place: `tovaryl.request` can be called. */
-export const BRIDGE_READY = `typeof window.tovaryl?.request === "function"`;
+// A fresh page of the window is briefly a blank one that already holds the bridge; it counts only
+// once it stands on the till's own origin.
+export const BRIDGE_READY = `location.origin === ${JSON.stringify(PAGE_ORIGIN)} && typeof window.tovaryl?.request === "function"`;
 
 /** Stops the end-to-end run at once, in one sentence, when no Chromium can be found. */
 export function assertChromium(env: Readonly<Record<string, string | undefined>>): string {
