@@ -49,7 +49,12 @@ import { createStockLeft, stockLeftKey } from "../menu/stock-left.js";
 import { createStudioIpc } from "../menu/studio-ipc.js";
 import { cachedStudio, createStudioSync } from "../menu/studio-sync.js";
 import { createMenuChannel } from "../hub/menu-channel.js";
-import { createCustomers, saleCustomerLine } from "../sales/customers.js";
+import {
+  cachedCustomer,
+  cachedReceiptCustomerMode,
+  createCustomers,
+  saleCustomerLine,
+} from "../sales/customers.js";
 import { createDeskFiscal } from "../sales/fiscal.js";
 import { cloudKnowsNight, rememberNightDay, savedNight } from "../time/business-day-night.js";
 import { dayCacheKey } from "../cash/local-day.js";
@@ -679,7 +684,28 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       held: (data) => data.kind === "settle" && hub.cash.offlineCash.held(data.cashShiftId),
       adoptStopLine: noneYet("tables.adoptStopLine", () => undefined),
       printers,
-      studio: noneYet("tables.studio", () => null),
+      studio: () => {
+        const person = cloud.session();
+        return person === null ? null : cachedStudio(store, person.restaurantId);
+      },
+      // The cash part of a saved payment counts in its shift at once; a card part moves no cash.
+      settled: (data) =>
+        hub.cash.offlineCash.noteCash(
+          data.cashShiftId,
+          data.tenders.reduce(
+            (sum, part) => sum + (part.kind === "CASH" ? part.amountCents : 0),
+            0,
+          ),
+        ),
+      receiptCustomer: (customerId) => {
+        const person = cloud.session();
+        if (person === null) return null;
+        const mode = cachedReceiptCustomerMode(store, person.restaurantId);
+        const customer = cachedCustomer(store, person.restaurantId, customerId);
+        if (mode === "NONE" || customer === null) return null;
+        const { number, name, phone } = customer;
+        return mode === "NAME_PHONE" ? { number, name, phone } : { number, name };
+      },
       stationPrinters: noneYet("tables.stationPrinters", () => null),
       stationPaper: noneYet("tables.stationPaper", () => null),
       kitchenSetup: noneYet("tables.kitchenSetup", () => null),
