@@ -116,6 +116,29 @@ function itemName(names: { az: string; en: string; ru: string }, locale: PaperLo
   return named !== "" ? named : names.az;
 }
 
+/** The bill paid whole as of `at`: nothing left owing. The cloud applies the same. */
+export function paidView(view: TableService, at: string): TableService {
+  const bill = view.session;
+  if (bill === null) return view;
+  return {
+    ...view,
+    asOf: at,
+    session: {
+      ...bill,
+      status: "PAID",
+      paidAt: at,
+      bill: {
+        ...bill.bill,
+        paidQepik: bill.bill.orderedQepik,
+        payableQepik: "0",
+        foodOwedQepik: "0",
+        serviceDueQepik: "0",
+        serviceRemainingQepik: "0",
+      },
+    },
+  };
+}
+
 export function createTableSettle(deps: TableSettleDeps): TableSettle {
   const { store, outbox } = deps;
 
@@ -239,23 +262,7 @@ export function createTableSettle(deps: TableSettleDeps): TableSettle {
       ...(bill.saleType === undefined ? {} : { saleType: bill.saleType }),
     });
 
-    const paid: TableService = {
-      ...view,
-      asOf: observedAt,
-      session: {
-        ...bill,
-        status: "PAID",
-        paidAt: observedAt,
-        bill: {
-          ...money,
-          paidQepik: money.orderedQepik,
-          payableQepik: "0",
-          foodOwedQepik: "0",
-          serviceDueQepik: "0",
-          serviceRemainingQepik: "0",
-        },
-      },
-    };
+    const paid = paidView(view, observedAt);
 
     return deps.write(() => {
       outbox.enqueue(tableId, requestId, command, request, receipt);
