@@ -17,7 +17,7 @@ import type { RolePrinters } from "../../common/desk-state.js";
 import { errorMessage, OFFLINE_NEEDS_INTERNET } from "../../common/error-message.js";
 import type { OfflineTableCommand } from "../../common/offline-table-commands.js";
 import { parseTableReceipt, type TableReceiptPayload } from "../../common/table-receipt.js";
-import { tableSettlementSchema } from "../../common/table-settlement.js";
+import { SETTLEMENT_CHECK_MESSAGE, tableSettlementSchema } from "../../common/table-settlement.js";
 import type { TableBill, TableService } from "../../common/table-types.js";
 import type { PaperLocale } from "../../common/counter-ticket.js";
 import {
@@ -35,6 +35,7 @@ import {
 } from "./close-unpaid-words.js";
 import type { TableOutbox } from "./table-outbox.js";
 import type { TableSignIn } from "./table-rounds.js";
+import { ROUND_REQUEST_MESSAGE } from "./table-rounds.js";
 
 export const RECEIPT_KEY_PREFIX = "offline:receipt:";
 export const PAY_REFRESH_MESSAGE = "Refresh this bill before taking payment. Do not collect twice.";
@@ -143,9 +144,12 @@ export function createTableSettle(deps: TableSettleDeps): TableSettle {
   const { store, outbox } = deps;
 
   function settle(raw: SettleRequest): TableReceiptPayload {
-    const envelope = settleRequestSchema.parse(raw);
-    const { requestId, tableId } = envelope;
-    const data = tableSettlementSchema.parse(envelope.data);
+    const envelope = settleRequestSchema.safeParse(raw);
+    if (!envelope.success) throw new Error(ROUND_REQUEST_MESSAGE);
+    const { requestId, tableId } = envelope.data;
+    const parsed = tableSettlementSchema.safeParse(envelope.data.data);
+    if (!parsed.success) throw new Error(SETTLEMENT_CHECK_MESSAGE);
+    const data = parsed.data;
     // By dish leaves the bill open on the cloud: it is never saved here.
     if (data.lines !== undefined) throw new Error(OFFLINE_NEEDS_INTERNET);
     const request = { requestId, tableId, data };
@@ -282,9 +286,10 @@ export function createTableSettle(deps: TableSettleDeps): TableSettle {
   }
 
   function closeUnpaid(raw: CloseRequest): CloseAnswer {
-    const envelope = closeRequestSchema.parse(raw);
-    const { requestId, tableId } = envelope;
-    const parsed = billActionBodySchema.safeParse(envelope.data);
+    const envelope = closeRequestSchema.safeParse(raw);
+    if (!envelope.success) throw new Error(CLOSE_UNPAID_INVALID);
+    const { requestId, tableId } = envelope.data;
+    const parsed = billActionBodySchema.safeParse(envelope.data.data);
     if (!parsed.success || parsed.data.action !== "closeUnpaid") {
       throw new Error(CLOSE_UNPAID_INVALID);
     }
