@@ -43,6 +43,9 @@ import { createOfflineTables, TABLES_RENEW_MESSAGE } from "../tables/offline-tab
 import { createTableCheckRoutes } from "../hub/table-check-routes.js";
 import { managerRefs } from "../tables/table-refs.js";
 import { tableOutboxCount } from "../tables/table-outbox.js";
+import { pendingTableSettlement } from "../tables/table-commands.js";
+import { pendingRetail } from "../sales/retail-command.js";
+import { createTableCommandRoutes } from "../hub/table-command-routes.js";
 import { createMenuIpc } from "../menu/menu-ipc.js";
 import { createMenuManage } from "../menu/menu-manage.js";
 import { createStockLeft, stockLeftKey } from "../menu/stock-left.js";
@@ -1041,9 +1044,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             // Approvals by PIN, password or card hand their tokens to this keeper.
             approvals: drawerApprovals,
             sync: pass,
-            // No shop command or table payment is sent straight to the cloud from this till yet.
-            pendingRetail: () => false,
-            pendingTableSettlement: () => false,
+            pendingRetail: () => pendingRetail(store) !== null,
+            pendingTableSettlement: () => pendingTableSettlement(store) !== null,
             // The studio's policy for the signed-in restaurant; the defaults without a copy.
             actionPolicy: () => {
               const restaurantId = hub.session()?.restaurantId;
@@ -1089,6 +1091,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             snapshot,
             tables: offlineTables,
             scheduleSync: pass.scheduleSync,
+          }),
+          ...createTableCommandRoutes({
+            hub,
+            tables: offlineTables,
+            assertSavedTablesFree: (refs) => savedTablesChecks.assertSavedTablesFree(refs),
+            refreshFailed: (error) => pass.applySyncFailure(error),
           }),
           ...createResetRoutes({
             hub,

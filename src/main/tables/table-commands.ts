@@ -19,6 +19,7 @@ import { uuidPathSegment } from "../cloud/cloud-auth.js";
 import type { DraftIdentity } from "../store/drafts.js";
 import { draftTransaction, transitionDraft } from "../store/drafts.js";
 import type { DeskStore } from "../store/store.js";
+import { pendingRetail } from "../sales/retail-command.js";
 import type { CloudCommand, CloudSend, CommandIdentity } from "../sync/pending-commands.js";
 import {
   cloudCommandSchema,
@@ -453,4 +454,44 @@ export async function readTableMenu<T>(read: () => Promise<T>): Promise<T> {
 
 export function tableMenuPath(restaurantId: string, tableId: string): string {
   return `/api/v2/restaurants/${uuidPathSegment(restaurantId)}/tables/${uuidPathSegment(tableId)}/menu`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the state snapshot shows of them
+
+export interface SentStraight {
+  pendingRetail: { requestId: string; kind: string } | null;
+  pendingTableSettlement: { requestId: string; tableId: string; sessionId: string } | null;
+  pendingTableOrder: { requestId: string; tableId: string } | null;
+}
+
+export const NOTHING_SENT_STRAIGHT: SentStraight = Object.freeze({
+  pendingRetail: null,
+  pendingTableSettlement: null,
+  pendingTableOrder: null,
+});
+
+/** The commands sent straight to the cloud whose answers are still awaited. */
+export function sentStraight(store: Pick<DeskStore, "get">): SentStraight {
+  const retail = pendingRetail(store);
+  const payment = pendingTableSettlement(store);
+  const order = pendingTableOrder(store);
+  const paid = isRecord(payment?.data) ? payment.data.sessionId : undefined;
+  const kind = retail?.command.data.kind;
+  return {
+    pendingRetail:
+      retail === null
+        ? null
+        : { requestId: retail.requestId, kind: typeof kind === "string" ? kind : "" },
+    pendingTableSettlement:
+      payment === null
+        ? null
+        : {
+            requestId: payment.requestId,
+            tableId: payment.tableId,
+            sessionId: typeof paid === "string" ? paid : "",
+          },
+    pendingTableOrder:
+      order === null ? null : { requestId: order.requestId, tableId: order.tableId },
+  };
 }
