@@ -7,9 +7,9 @@
 // scripts and fault switches add 503s, 429s and lost answers in front. An applied round priced
 // from a menu this cloud granted goes onto its table's bill by the till's own bill rule (a round
 // naming a menu it never granted leaves the bill as it was), so after a sync the snapshot equals
-// the till's projection. A replayed payment or close without payment ends the very bill it names,
-// when that bill still owes what the cashier saw, as the till ends its copy; any other bill is
-// kept for a person's review (reason "AMOUNT_CHANGED") and left as it was. A person's table check
+// the till's projection. A replayed payment or close without payment on a granted menu ends the
+// very bill it names, when that bill still owes what the cashier saw, as the till ends its copy;
+// any other bill is kept for a person's review (reason "AMOUNT_CHANGED") and left as it was. A person's table check
 // reaches it as three decisions, each taken once per command id: a review acknowledged (it leaves
 // the list), the commands of a table closed with a note (fenced: a later send of one is refused)
 // and a restored backup's review completed. Every fake cloud serves them, as `fake.tables`.
@@ -329,7 +329,10 @@ export function createTableLedger(): TableLedger {
         body: tableReceipt(command.commandId, { error: rejected }, completedAt, "REJECTED"),
       };
     } else {
-      const ending = data.kind === "settle" || data.kind === "closeUnpaid";
+      // As for a round, a command saved on a menu this cloud never granted leaves the bills.
+      const ending =
+        (data.kind === "settle" || data.kind === "closeUnpaid") &&
+        model.snapshots.has(data.catalogId);
       const reason =
         review(command, tableId) ??
         (ending && !endsBill(table, data) ? AMOUNT_CHANGED_REASON : null);
