@@ -7,6 +7,7 @@ import { startCloudRig } from "../../../testkit/fake-cloud-rig.js";
 import type { FakeTable } from "../../../testkit/fake-cloud-tables.js";
 import type { SignIn } from "../cloud/cloud.js";
 import { REPEAT_DIFFERS_MESSAGE } from "../sync/pending-commands.js";
+import { openDraft } from "../store/drafts.js";
 import { pendingRetail, RETAIL_REJECTIONS, sendRetail } from "../sales/retail-command.js";
 import {
   MENU_BUSY_MESSAGE,
@@ -82,6 +83,41 @@ describe("a table order sent to the cloud", () => {
     await sendTableOrder({ store: desk(), identity: person, send });
     expect(pendingTableOrder(desk())).toBeNull();
     expect(posts(/\/orders$/)).toBe(2);
+  });
+});
+
+describe("a table order's draft", () => {
+  const menus = { savedCatalog: () => null };
+  const draftOf = (tableId: string) => {
+    const view = openDraft(desk(), person, `table:${tableId}`, menus);
+    return { owner: view.owner, key: view.key, id: view.id };
+  };
+
+  it("goes back to open when the cloud rejects the round, and closes when it applies one", async () => {
+    const draft = draftOf(table.id);
+    rig.fake.commands.rejectWhen(() => "ERR_MENU_CHANGED");
+    await expect(
+      sendTableOrder({ store: desk(), identity: person, request: { ...round(), draft }, send }),
+    ).rejects.toThrow();
+    expect(pendingTableOrder(desk())).toBeNull();
+    expect(openDraft(desk(), person, draft.key, menus)).toMatchObject({
+      id: draft.id,
+      pending: false,
+    });
+
+    rig.fake.commands.rejectWhen(() => null);
+    await sendTableOrder({ store: desk(), identity: person, request: { ...round(), draft }, send });
+    // A closed draft is replaced by a new one at the next open.
+    expect(openDraft(desk(), person, draft.key, menus).id).not.toBe(draft.id);
+  });
+
+  it("of another table is refused before anything is saved or sent", async () => {
+    const draft = draftOf(rig.fake.tables.addTable(person.restaurantId).id);
+    await expect(
+      sendTableOrder({ store: desk(), identity: person, request: { ...round(), draft }, send }),
+    ).rejects.toThrow("This draft belongs to another table.");
+    expect(pendingTableOrder(desk())).toBeNull();
+    expect(posts(/\/orders$/)).toBe(0);
   });
 });
 
