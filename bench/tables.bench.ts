@@ -138,6 +138,8 @@ try {
     adoptStopLine: () => undefined,
     printers: () => ({ receipt: { kind: "none" }, kitchen: { kind: "none" } }),
     studio: () => null,
+    settled: () => undefined,
+    receiptCustomer: () => null,
     stationPrinters: () => null,
     stationPaper: () => null,
     kitchenSetup: () => null,

@@ -66,8 +66,6 @@ function tillSays(sentence: string): boolean {
  * this list, or this test fails.
  */
 const AWAITED = new Set([
-  // Table outbox
-  "Split payment needs online permission. Your saved orders are safe.",
   // Request hub
   "This action requires live sign-in.",
   "Check the pending payment before adding more food.",
@@ -78,12 +76,6 @@ const AWAITED = new Set([
   "Save cancelled.",
   "PDF save cancelled.",
   "Set up your kitchen printer first.",
-  // Manager and cash requests, table orders and payments, shop
-  "There is no pending table order.",
-  "There is no pending payment.",
-  "The order outcome needs a manager review.",
-  "No retail transaction is awaiting confirmation.",
-  "The receipt does not match this transaction.",
   // Receipts, bills and reports
   "Receipt does not belong to this sale.",
   "Receipt does not belong to this table.",
@@ -99,12 +91,6 @@ const AWAITED = new Set([
   "Table already paid.",
   "Demo table bills are for preview. Sign in through Tovarel POS to save live bills.",
   "Design preview only — no bill was sent to a printer.",
-  // Close without payment
-  "Check this table's pending payment or order first.",
-  "Refresh this bill before closing it.",
-  "Approval needs internet. A manager can sign in on this till and close it.",
-  "Write what happened in the note.",
-  "Invalid bill action request.",
   // Printing a bill before its round is sent
   "The menu changed. Refresh before printing this bill.",
   "Bill sent to the printer. The dishes are not sent to the kitchen.",
@@ -114,8 +100,6 @@ const AWAITED = new Set([
   "Wait for saved table orders to sync before printing this bill.",
   "There are no dishes to print.",
   // Refusals of the cash outbox, the shift check and the marking of a cash review
-  // The settlement senders and the hub's table payment route
-  "Check the pending payment before recording another payment.",
   // The demo run's sample backend: cash, then shop
   "A shift is already open.",
   "Shift changed.",
@@ -129,7 +113,6 @@ const AWAITED = new Set([
   "Stock or price changed.",
   "Return exceeds remaining quantity.",
   // The till's menu call, whose refusal a table order's words key by its sentence
-  "The menu service is busy. Retrying shortly.",
 ]);
 
 /** The table order words key their refusals by code, all but these, keyed by the sentence. */

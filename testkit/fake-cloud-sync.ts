@@ -97,7 +97,7 @@ function manager(req: FakeRequest, model: CloudModel): Reply {
 }
 
 /** Any command this restaurant's tills sent that the cloud recorded, answered as it was. */
-function lookup(req: FakeRequest, model: CloudModel, commandId: string): Reply {
+export function lookupRecorded(req: FakeRequest, model: CloudModel, commandId: string): Reply {
   const { restaurant } = model.authorize(req);
   const recorded = model.commands.get(commandId);
   if (recorded !== undefined && recorded.restaurantId === restaurant.id) {
@@ -136,7 +136,7 @@ export const syncRoutes: Route[] = [
   {
     method: "GET",
     path: COMMAND_PATH,
-    handle: ({ req, model, params }) => lookup(req, model, params.commandId ?? ""),
+    handle: ({ req, model, params }) => lookupRecorded(req, model, params.commandId ?? ""),
   },
   { method: "POST", path: MANAGER_PATH, handle: ({ req, model }) => manager(req, model) },
   {

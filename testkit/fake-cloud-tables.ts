@@ -7,10 +7,12 @@
 // scripts and fault switches add 503s, 429s and lost answers in front. An applied round priced
 // from a menu this cloud granted goes onto its table's bill by the till's own bill rule (a round
 // naming a menu it never granted leaves the bill as it was), so after a sync the snapshot equals
-// the till's projection; the other kinds do not change bills yet. A person's table check reaches it as three decisions, each taken once per
-// command id: a review acknowledged (it leaves the list), the commands of a table closed with a
-// note (fenced: a later send of one is refused) and a restored backup's review completed. Every
-// fake cloud serves them, as `fake.tables`.
+// the till's projection. A replayed payment or close without payment on a granted menu ends the
+// very bill it names, when that bill still owes what the cashier saw, as the till ends its copy;
+// any other bill is kept for a person's review (reason "AMOUNT_CHANGED") and left as it was. A person's table check
+// reaches it as three decisions, each taken once per command id: a review acknowledged (it leaves
+// the list), the commands of a table closed with a note (fenced: a later send of one is refused)
+// and a restored backup's review completed. Every fake cloud serves them, as `fake.tables`.
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import type { OfflineTableCommand } from "../src/common/offline-table-commands.js";
@@ -21,6 +23,7 @@ import { DEFAULT_TAX_CONFIG } from "../src/core/tax.js";
 import { readCatalog } from "../src/common/till-money.js";
 import type { FloorTable, TableService } from "../src/common/table-types.js";
 import { applyRound, floorRowOf } from "../src/main/tables/table-bill.js";
+import { paidView } from "../src/main/tables/table-settle.js";
 import type { CloudModel, FakeRequest, Reply, Route } from "./fake-cloud-model.js";
 import { FakeRefusal, KEY_REUSED_CODE } from "./fake-cloud-model.js";
 
@@ -138,6 +141,8 @@ export interface TableLedger {
   reviewWhen(rule: (command: FakeTableCommand, tableId: string) => string | null): void;
   /** A person checked the review in the console: it leaves the list. */
   acknowledge(reviewId: string): void;
+  /** Whether the snapshot lets a saved payment carry more than one tender. */
+  canSplit: boolean;
 }
 
 /** The answer the cloud gives to a table command, for a test's own scripted replies. */
@@ -246,6 +251,31 @@ function applyRoundToBill(
   table.asOf = next.asOf;
 }
 
+/** The cloud's own review reason for an ended bill that no longer owes what the till saw. */
+export const AMOUNT_CHANGED_REASON = "AMOUNT_CHANGED";
+
+/** Whether a payment or close names the table's unpaid bill owing what the cashier saw. */
+function endsBill(table: FakeTable, data: OfflineTableCommand): boolean {
+  const bill = table.session;
+  if (bill === null || bill.status === "PAID" || bill.id !== data.sessionId) return false;
+  const owed = Number(bill.bill.payableQepik);
+  if (data.kind === "settle") return owed === data.expectedPayableCents;
+  if (data.kind === "closeUnpaid") return owed === data.expectedOwedCents;
+  return false;
+}
+
+/** A replayed payment or close onto the bill, as the till ended its own copy. */
+function endBill(table: FakeTable, data: OfflineTableCommand): void {
+  if (data.kind === "settle") {
+    const next = paidView(viewOf(table, data.observedAt), data.observedAt);
+    table.session = next.session;
+    table.asOf = next.asOf;
+  } else if (data.kind === "closeUnpaid") {
+    table.session = null;
+    table.asOf = data.observedAt;
+  }
+}
+
 export function createTableLedger(): TableLedger {
   const tables = new Map<string, FakeTable>();
   const commands = new Map<string, RecordedTableCommand>();
@@ -299,7 +329,13 @@ export function createTableLedger(): TableLedger {
         body: tableReceipt(command.commandId, { error: rejected }, completedAt, "REJECTED"),
       };
     } else {
-      const reason = review(command, tableId);
+      // As for a round, a command saved on a menu this cloud never granted leaves the bills.
+      const ending =
+        (data.kind === "settle" || data.kind === "closeUnpaid") &&
+        model.snapshots.has(data.catalogId);
+      const reason =
+        review(command, tableId) ??
+        (ending && !endsBill(table, data) ? AMOUNT_CHANGED_REASON : null);
       if (reason !== null) {
         const amountCents = amountOf(data);
         reviews.push({
@@ -314,6 +350,7 @@ export function createTableLedger(): TableLedger {
         });
       }
       if (data.kind === "round") applyRoundToBill(model, table, data);
+      if (ending && endsBill(table, data)) endBill(table, data);
       applied.push(command);
       reply = {
         status: 200,
@@ -413,7 +450,7 @@ export function createTableLedger(): TableLedger {
     return {
       body: {
         version: 1,
-        canSplit: true,
+        canSplit: ledger.canSplit,
         floor: {
           asOf,
           halls: [],
@@ -434,7 +471,8 @@ export function createTableLedger(): TableLedger {
     };
   };
 
-  return {
+  const ledger: TableLedger = {
+    canSplit: true,
     tables,
     commands,
     applied,
@@ -523,4 +561,5 @@ export function createTableLedger(): TableLedger {
       },
     ],
   };
+  return ledger;
 }

@@ -24,6 +24,8 @@ import { syncRoutes } from "./fake-cloud-sync.js";
 import { cardRoutes } from "./fake-cloud-cards.js";
 import type { TableLedger } from "./fake-cloud-tables.js";
 import { createTableLedger } from "./fake-cloud-tables.js";
+import type { TableCommandDesk } from "./fake-cloud-table-commands.js";
+import { createTableCommandDesk } from "./fake-cloud-table-commands.js";
 
 export * from "./fake-cloud-model.js";
 
@@ -87,6 +89,8 @@ export interface FakeCloud {
   readonly media: FakeMedia;
   /** The restaurants' tables with their bills, and the saved table commands taken. */
   readonly tables: TableLedger;
+  /** Shop commands, rounds, payments and service operations sent straight to the cloud. */
+  readonly commands: TableCommandDesk;
   /** Every request, in the order it came. */
   readonly requests: FakeRequest[];
   sent(path: string, method?: string): FakeRequest[];
@@ -150,6 +154,7 @@ function headerRecord(req: http.IncomingMessage): Record<string, string> {
 export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<FakeCloud> {
   const model = new CloudModel(options);
   const tables = createTableLedger();
+  const commands = createTableCommandDesk(tables);
   const routes: CompiledRoute[] = [
     ...identityRoutes,
     ...posRoutes,
@@ -161,6 +166,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...dayCloseRoutes,
     ...cardRoutes,
     ...tables.routes,
+    ...commands.routes,
     ...(options.routes ?? []),
   ].map(compile);
   const media = createFakeMedia();
@@ -373,6 +379,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     model,
     media,
     tables,
+    commands,
     requests,
     sent: (path, method) =>
       requests.filter(

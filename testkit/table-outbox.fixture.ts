@@ -102,6 +102,8 @@ export const PLAIN_ROUND_HOOKS = {
   kitchenSetup: () => null,
   kitchenAlso: () => null,
   payOnly: () => false,
+  settled: () => undefined,
+  receiptCustomer: () => null,
 } satisfies Partial<OfflineTablesDeps>;
 
 /** Saved table work for a step that has none to wait for: nothing sent, nothing held. */

@@ -316,9 +316,12 @@ export interface DeskState {
   cashStatus?: CashStatus | null;
   pendingManager?: boolean;
   pendingCash?: boolean;
-  pendingRetail?: null;
-  pendingTableSettlement: null;
-  pendingTableOrder: null;
+  /** The shop command sent straight to the cloud whose answer is still awaited. */
+  pendingRetail?: { requestId: string; kind: string } | null;
+  /** The table payment sent straight to the cloud whose answer is still awaited. */
+  pendingTableSettlement: { requestId: string; tableId: string; sessionId: string } | null;
+  /** The round sent straight to the cloud whose answer is still awaited. */
+  pendingTableOrder: { requestId: string; tableId: string } | null;
   kitchenJobs: ScreenKitchenJob[];
   identity: DeskIdentity | null;
   catalog: ScreenCatalog | null;

@@ -876,7 +876,6 @@ describe("the wiring of the real run", () => {
     "tables.payOnly",
     "tables.stationPaper",
     "tables.stationPrinters",
-    "tables.studio",
   ];
 
   it("passes every hook of a feature not built yet as an explicit none yet, and no other", async () => {

@@ -46,13 +46,21 @@ import { createOfflineTables, TABLES_RENEW_MESSAGE } from "../tables/offline-tab
 import { createTableCheckRoutes } from "../hub/table-check-routes.js";
 import { managerRefs } from "../tables/table-refs.js";
 import { tableOutboxCount } from "../tables/table-outbox.js";
+import { pendingTableSettlement } from "../tables/table-commands.js";
+import { pendingRetail } from "../sales/retail-command.js";
+import { createTableCommandRoutes } from "../hub/table-command-routes.js";
 import { createMenuIpc } from "../menu/menu-ipc.js";
 import { createMenuManage } from "../menu/menu-manage.js";
 import { createStockLeft, stockLeftKey } from "../menu/stock-left.js";
 import { createStudioIpc } from "../menu/studio-ipc.js";
 import { cachedStudio, createStudioSync } from "../menu/studio-sync.js";
 import { createMenuChannel } from "../hub/menu-channel.js";
-import { createCustomers, saleCustomerLine } from "../sales/customers.js";
+import {
+  cachedCustomer,
+  cachedReceiptCustomerMode,
+  createCustomers,
+  saleCustomerLine,
+} from "../sales/customers.js";
 import { createDeskFiscal } from "../sales/fiscal.js";
 import { cloudKnowsNight, rememberNightDay, savedNight } from "../time/business-day-night.js";
 import { dayCacheKey } from "../cash/local-day.js";
@@ -682,7 +690,28 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       held: (data) => data.kind === "settle" && hub.cash.offlineCash.held(data.cashShiftId),
       adoptStopLine: noneYet("tables.adoptStopLine", () => undefined),
       printers,
-      studio: noneYet("tables.studio", () => null),
+      studio: () => {
+        const person = cloud.session();
+        return person === null ? null : cachedStudio(store, person.restaurantId);
+      },
+      // The cash part of a saved payment counts in its shift at once; a card part moves no cash.
+      settled: (data) =>
+        hub.cash.offlineCash.noteCash(
+          data.cashShiftId,
+          data.tenders.reduce(
+            (sum, part) => sum + (part.kind === "CASH" ? part.amountCents : 0),
+            0,
+          ),
+        ),
+      receiptCustomer: (customerId) => {
+        const person = cloud.session();
+        if (person === null) return null;
+        const mode = cachedReceiptCustomerMode(store, person.restaurantId);
+        const customer = cachedCustomer(store, person.restaurantId, customerId);
+        if (mode === "NONE" || customer === null) return null;
+        const { number, name, phone } = customer;
+        return mode === "NAME_PHONE" ? { number, name, phone } : { number, name };
+      },
       stationPrinters: noneYet("tables.stationPrinters", () => null),
       stationPaper: noneYet("tables.stationPaper", () => null),
       kitchenSetup: noneYet("tables.kitchenSetup", () => null),
@@ -1033,9 +1062,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             // Approvals by PIN, password or card hand their tokens to this keeper.
             approvals: drawerApprovals,
             sync: pass,
-            // No shop command or table payment is sent straight to the cloud from this till yet.
-            pendingRetail: () => false,
-            pendingTableSettlement: () => false,
+            pendingRetail: () => pendingRetail(store) !== null,
+            pendingTableSettlement: () => pendingTableSettlement(store) !== null,
             // The studio's policy for the signed-in restaurant; the defaults without a copy.
             actionPolicy: () => {
               const restaurantId = hub.session()?.restaurantId;
@@ -1081,6 +1109,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             snapshot,
             tables: offlineTables,
             scheduleSync: pass.scheduleSync,
+          }),
+          ...createTableCommandRoutes({
+            hub,
+            tables: offlineTables,
+            assertSavedTablesFree: (refs) => savedTablesChecks.assertSavedTablesFree(refs),
+            refreshFailed: (error) => pass.applySyncFailure(error),
           }),
           ...createResetRoutes({
             hub,

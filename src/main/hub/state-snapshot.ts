@@ -59,6 +59,7 @@ import { terminalRestaurant } from "../cloud/terminal-restaurant.js";
 import { WAITER_CARD_REFUSED } from "../sync/sync-pass.js";
 import { DISK_FULL_MESSAGE, isOutOfSpace } from "../store/disk-space.js";
 import { RECOVERY_KEY } from "../tables/table-outbox.js";
+import { NOTHING_SENT_STRAIGHT, sentStraight } from "../tables/table-commands.js";
 import { pendingCash } from "../cash/cash-request.js";
 import { myInstallations, otherOpenShifts } from "../cash/cash-status.js";
 import { pendingNotice } from "../cash/day-close.js";
@@ -503,9 +504,7 @@ export function createStateSnapshot(
       cashStatus: session ? hub.cash.effectiveCash() : null,
       pendingManager: session !== null && pendingManager(store) !== null,
       pendingCash: session !== null && pendingCash(store) !== null,
-      pendingRetail: null,
-      pendingTableSettlement: null,
-      pendingTableOrder: null,
+      ...(session === null ? NOTHING_SENT_STRAIGHT : sentStraight(store)),
       kitchenJobs: session ? kitchenJobs() : [],
       identity,
       catalog: session && menu ? catalogView(menu) : null,

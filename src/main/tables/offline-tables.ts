@@ -11,6 +11,9 @@ import type { RolePrinters } from "../../common/desk-state.js";
 import type { OfflineTableCommand } from "../../common/offline-table-commands.js";
 import { replayHeads } from "../../common/offline-table-commands.js";
 import type { TableService } from "../../common/table-types.js";
+import type { TableReceiptPayload } from "../../common/table-receipt.js";
+import { parseTableReceipt } from "../../common/table-receipt.js";
+import type { CheckoutSettings } from "../../core/tax.js";
 import { applyMenuCurrency, readCatalog } from "../../common/till-money.js";
 import { draftTransaction } from "../store/drafts.js";
 import { CATALOG_KEY, DINE_IN_CATALOG_KEY } from "../store/saved-menus.js";
@@ -30,6 +33,8 @@ import type { TablesReview } from "./table-review.js";
 import { createTableReview } from "./table-review.js";
 import type { PhoneWaiter, RoundAnswer, TableRoundRequest, TableSignIn } from "./table-rounds.js";
 import { createTableRounds } from "./table-rounds.js";
+import type { CloseAnswer, SettleCommand, SyncedStudio, TableSettle } from "./table-settle.js";
+import { createTableSettle, receiptKey } from "./table-settle.js";
 import type { OfflineSnapshot } from "./table-snapshot.js";
 import {
   keepPinned,
@@ -51,8 +56,24 @@ export const TABLE_NEEDS_CHECK_MESSAGE =
 
 export type OfflineTablesStore = Pick<
   DeskStore,
-  "db" | "seal" | "open" | "transaction" | "get" | "set" | "remove" | "settingVersion"
+  | "db"
+  | "seal"
+  | "open"
+  | "transaction"
+  | "get"
+  | "set"
+  | "remove"
+  | "settingVersion"
+  | "noteUnreadable"
+  | "noteWriteFailure"
 >;
+
+/** A receipt's customer line as the owner chose it: the phone only in that mode. */
+export interface ReceiptCustomer {
+  number: number;
+  name: string;
+  phone?: string | null;
+}
 
 export interface OfflineTablesDeps {
   store: OfflineTablesStore;
@@ -77,8 +98,12 @@ export interface OfflineTablesDeps {
   adoptStopLine: (row: TableOutboxRow, result: Record<string, unknown>) => void;
   /** This PC's printer settings. */
   printers: () => RolePrinters;
-  /** The restaurant's counter layout with its bill-action policy; none yet for saved rounds. */
-  studio: () => null;
+  /** The restaurant's synced counter layout with its bill-action policy, or null. */
+  studio: () => SyncedStudio | null;
+  /** Inside a payment's transaction: its cash part noted in its shift, the payment kept. */
+  settled: (data: SettleCommand) => void;
+  /** The till's customer copy: a saved receipt's customer block, or null for none. */
+  receiptCustomer: (customerId: string) => ReceiptCustomer | null;
   /** The kitchen routing of rounds saved here; none until this till plans station paper. */
   stationPrinters: () => null;
   stationPaper: () => null;
@@ -149,6 +174,14 @@ export interface OfflineTables {
   stopRound: TableFlush["stopRound"];
   /** How many cloud snapshots were taken in. */
   stored(): number;
+  /** Saves a whole-bill payment with its receipt. */
+  settle: TableSettle["settle"];
+  /** Saves a close without payment; the table reads free. */
+  closeUnpaid: TableSettle["closeUnpaid"];
+  /** The saved checkout settings, editable only online by a manager; null when none is saved. */
+  checkout(): CheckoutSettings | null;
+  /** The saved receipt of an offline payment of that bill, or null. */
+  receipt(tableId: string, sessionId: string): TableReceiptPayload | null;
 }
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -432,6 +465,43 @@ export function createOfflineTables(deps: OfflineTablesDeps): OfflineTables {
     write,
   });
 
+  function savedNow(): OfflineSnapshot | null {
+    return savedSnapshot(snapshotKey(outbox.signedIn()));
+  }
+
+  function checkout(): CheckoutSettings | null {
+    const person = outbox.signedIn();
+    const saved = savedNow()?.checkout;
+    if (saved === undefined) return null;
+    return { ...saved, canEdit: deps.online() && person.role === "MANAGER" };
+  }
+
+  const settler = createTableSettle({
+    store,
+    now,
+    payOnly: deps.payOnly,
+    printers: deps.printers,
+    studio: deps.studio,
+    settled: deps.settled,
+    assertWritable: (tableId) => assertWritable(tableId),
+    service,
+    canSplit: () => savedNow()?.canSplit === true,
+    checkout: () => savedNow()?.checkout ?? null,
+    outbox,
+    saveProjection,
+    write,
+  });
+
+  function receipt(tableId: string, sessionId: string): TableReceiptPayload | null {
+    const { restaurantId } = outbox.signedIn();
+    const saved = store.get(receiptKey(restaurantId, tableId, sessionId));
+    if (saved === null) return null;
+    const { customer: _kept, ...rest } = parseTableReceipt(saved);
+    if (rest.customerId === undefined) return parseTableReceipt(saved);
+    const customer = deps.receiptCustomer(rest.customerId);
+    return customer === null ? rest : { ...rest, customer };
+  }
+
   return {
     refresh,
     flush: () => flusher.flush(),
@@ -468,5 +538,9 @@ export function createOfflineTables(deps: OfflineTablesDeps): OfflineTables {
     replayHeads,
     stopRound: (commandId) => flusher.stopRound(commandId),
     stored: () => stored,
+    settle: (request) => settler.settle(request),
+    closeUnpaid: (request): CloseAnswer => settler.closeUnpaid(request),
+    checkout,
+    receipt,
   };
 }

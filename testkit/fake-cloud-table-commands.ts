@@ -1,0 +1,345 @@
+// The fake cloud's commands that only the cloud records: shop commands, table rounds and table
+// payments sent straight to it, and service operations. Each is taken once per command id (a
+// repeat answers the stored receipt) and answered by the command lookup, which falls back to the
+// other recorded commands. A payment pays its table's bill by the same rule as a replayed one, so
+// the one model stays coherent; a round answers the table's open bill (opening one when there is
+// none) and is not priced onto it. Tests script a rejection
+// code, a bare refusal before anything is recorded, a receipt with its tenders reordered, and the
+// table menu's answer; the checkout settings are read and saved here too.
+import { randomUUID } from "node:crypto";
+import { z } from "zod";
+import { DEFAULT_TAX_CONFIG, posTaxConfigSchema, type PosTaxConfig } from "../src/core/tax.js";
+import { retailCommandInput } from "../src/core/shop-commands.js";
+import { tableSettlementSchema } from "../src/common/table-settlement.js";
+import type { TableLedger } from "./fake-cloud-tables.js";
+import { paidView } from "../src/main/tables/table-settle.js";
+import type { CloudModel, FakeRequest, Reply, Route } from "./fake-cloud-model.js";
+import { FakeRefusal, KEY_REUSED_CODE } from "./fake-cloud-model.js";
+import { lookupRecorded } from "./fake-cloud-sync.js";
+
+export const RETAIL_COMMANDS_ROUTE = "/api/v2/retail/commands";
+export const TABLE_ORDERS_ROUTE = "/api/v2/restaurants/:restaurantId/tables/:tableId/orders";
+export const TABLE_SETTLE_ROUTE = "/api/v2/pos/tables/:tableId/settle";
+export const TABLE_MENU_ROUTE = "/api/v2/restaurants/:restaurantId/tables/:tableId/menu";
+export const CHECKOUT_SETTINGS_ROUTE = "/api/v2/pos/checkout-settings";
+export const SERVICE_ROUTES = [
+  "/api/v2/restaurants/:restaurantId/service/transfer",
+  "/api/v2/restaurants/:restaurantId/service/stations",
+  "/api/v2/restaurants/:restaurantId/service/orders/:id/fire",
+  "/api/v2/restaurants/:restaurantId/service/tickets/:id/status",
+  "/api/v2/restaurants/:restaurantId/service/orders/:id/serve",
+] as const;
+const LOOKUP_ROUTE = "/api/v2/commands/:commandId";
+
+const envelope = <T extends z.ZodType>(data: T) =>
+  z.strictObject({
+    commandId: z.uuid(),
+    installationId: z.uuid(),
+    expectedRevisions: z.record(z.string(), z.string()),
+    data,
+  });
+
+/** A command this desk recorded, with its first answer. */
+export interface RecordedDeskCommand {
+  restaurantId: string;
+  path: string;
+  raw: string;
+  reply: Reply;
+}
+
+export type DeskKind = "retail" | "order" | "settle" | "service" | "checkout";
+
+export interface TableCommandDesk {
+  readonly routes: Route[];
+  readonly recorded: Map<string, RecordedDeskCommand>;
+  /** Per new command: the code it is rejected with, or null to apply it. */
+  rejectWhen(rule: (kind: DeskKind, data: Record<string, unknown>) => string | null): void;
+  /** Per new command: a bare refusal status (nothing recorded), or null. */
+  refuseWhen(rule: (kind: DeskKind) => number | null): void;
+  /** The next payment receipts list their tenders in reverse order. */
+  reorderTenders: boolean;
+  /** The table menu's answer: a status to refuse with, or null for the restaurant's menu. */
+  menuStatus: number | null;
+  /** The restaurant's tax settings as the checkout settings serve them. */
+  tax: PosTaxConfig;
+}
+
+export function createTableCommandDesk(tables: TableLedger): TableCommandDesk {
+  const recorded = new Map<string, RecordedDeskCommand>();
+  let rejection: (kind: DeskKind, data: Record<string, unknown>) => string | null = () => null;
+  let refusal: (kind: DeskKind) => number | null = () => null;
+
+  /** Once per command id: a repeat answers as the first time, another body is refused. */
+  function take(
+    req: FakeRequest,
+    model: CloudModel,
+    kind: DeskKind,
+    command: { commandId: string; installationId: string; data: Record<string, unknown> },
+    apply: (restaurantId: string) => unknown,
+  ): Reply {
+    const { session, restaurant } = model.authorize(req);
+    if (req.headers["idempotency-key"] !== command.commandId) {
+      throw new FakeRefusal(400, "VALIDATION_FAILED");
+    }
+    const earlier = recorded.get(command.commandId);
+    if (earlier !== undefined) {
+      if (earlier.raw !== req.raw || earlier.path !== req.path) {
+        throw new FakeRefusal(409, KEY_REUSED_CODE);
+      }
+      return earlier.reply;
+    }
+    if (command.installationId !== session.installationId) {
+      throw new FakeRefusal(403, "INSTALLATION_MISMATCH");
+    }
+    const bare = refusal(kind);
+    if (bare !== null) throw new FakeRefusal(bare, "FORBIDDEN");
+    const completedAt = new Date(model.now()).toISOString();
+    const code = rejection(kind, command.data);
+    const reply: Reply =
+      code === null
+        ? {
+            status: 200,
+            body: {
+              commandId: command.commandId,
+              state: "APPLIED",
+              completedAt,
+              result: apply(restaurant.id),
+            },
+          }
+        : {
+            status: 409,
+            body: {
+              commandId: command.commandId,
+              state: "REJECTED",
+              completedAt,
+              result: { error: code },
+            },
+          };
+    recorded.set(command.commandId, {
+      restaurantId: restaurant.id,
+      path: req.path,
+      raw: req.raw,
+      reply,
+    });
+    return reply;
+  }
+
+  function parse<T extends z.ZodType>(schema: T, body: unknown): z.infer<T> {
+    const parsed = schema.safeParse(body);
+    if (!parsed.success) throw new FakeRefusal(400, "VALIDATION_FAILED");
+    return parsed.data;
+  }
+
+  const retailSchema = envelope(retailCommandInput);
+  const retail = (req: FakeRequest, model: CloudModel): Reply => {
+    const command = parse(retailSchema, req.body);
+    const at = new Date(model.now()).toISOString();
+    return take(req, model, "retail", command as never, () => {
+      const input = command.data;
+      switch (input.kind) {
+        case "product":
+          return {
+            kind: "product",
+            id: command.commandId,
+            product: {
+              id: randomUUID(),
+              name: input.data.name,
+              sku: input.data.sku,
+              barcode: input.data.barcode,
+              priceCents: input.data.priceCents,
+              stock: input.data.openingStock,
+              revision: 1,
+            },
+          };
+        case "sale": {
+          const { lines, tender, cashTenderedCents } = input.data;
+          return {
+            kind: "sale",
+            id: command.commandId,
+            sale: {
+              id: command.commandId,
+              createdAt: at,
+              totalCents: lines.reduce(
+                (sum, line) => sum + line.qty * line.expectedUnitPriceCents,
+                0,
+              ),
+              returnedCents: 0,
+              tender,
+              cashTenderedCents,
+              lines: lines.map((line) => ({
+                id: randomUUID(),
+                productId: line.productId,
+                name: "Product",
+                sku: "SKU",
+                qty: line.qty,
+                unitPriceCents: line.expectedUnitPriceCents,
+                returnedQty: 0,
+              })),
+            },
+          };
+        }
+        default:
+          // Stock and returns need the products and sales of a shop this fake does not keep.
+          throw new FakeRefusal(501, "NOT_IMPLEMENTED");
+      }
+    });
+  };
+
+  const orderSchema = envelope(z.record(z.string(), z.unknown()));
+  const order = (req: FakeRequest, model: CloudModel, tableId: string): Reply => {
+    const command = parse(orderSchema, req.body);
+    return take(req, model, "order", command, () => {
+      const table = tables.tables.get(tableId);
+      if (table === undefined) throw new FakeRefusal(404, "TABLE_NOT_FOUND");
+      const sessionId =
+        table.session !== null && table.session.status !== "PAID"
+          ? table.session.id
+          : tables.openBill(tableId, 0).id;
+      return {
+        orderId: randomUUID(),
+        sessionId,
+        tableId,
+        subtotalCents: Number(command.data.expectedSubtotalCents ?? 0),
+      };
+    });
+  };
+
+  const settleSchema = envelope(tableSettlementSchema);
+  const settle = (req: FakeRequest, model: CloudModel, tableId: string): Reply => {
+    const command = parse(settleSchema, req.body);
+    const payment = command.data;
+    return take(req, model, "settle", command as never, () => {
+      const table = tables.tables.get(tableId);
+      const bill = table?.session ?? null;
+      if (table === undefined || bill === null || bill.id !== payment.sessionId) {
+        throw new FakeRefusal(409, "ERR_SESSION_CHANGED");
+      }
+      const at = new Date(model.now()).toISOString();
+      const paid = paidView(
+        {
+          asOf: at,
+          table: { id: table.id, label: table.label, isTakeaway: table.isTakeaway, hall: null },
+          session: bill,
+        },
+        at,
+      );
+      table.session = paid.session;
+      table.asOf = at;
+      const parts = (
+        payment.tenders ?? [
+          {
+            kind: payment.tender,
+            amountCents: payment.expectedPayableCents,
+            cashTenderedCents: payment.cashTenderedCents,
+          },
+        ]
+      ).map((tender) => ({ ...tender, paymentId: randomUUID() }));
+      if (desk.reorderTenders) parts.reverse();
+      return {
+        tableId,
+        sessionId: bill.id,
+        paymentId: command.commandId,
+        restaurantName: "Cafe",
+        tableLabel: table.label,
+        timeZone: "Asia/Baku",
+        paidAt: at,
+        items: [],
+        subtotalCents: Number(bill.bill.orderedQepik),
+        serviceCents: 0,
+        discountCents: 0,
+        tipCents: 0,
+        totalCents: payment.expectedPayableCents,
+        refundedCents: 0,
+        netPaidCents: payment.expectedPayableCents,
+        paymentCents: payment.expectedPayableCents,
+        settlementCents: payment.expectedPayableCents,
+        tenders: parts,
+        tender: payment.tender,
+        cashTenderedCents: payment.cashTenderedCents,
+      };
+    });
+  };
+
+  const serviceSchema = envelope(z.record(z.string(), z.unknown()));
+  const service = (req: FakeRequest, model: CloudModel): Reply => {
+    const command = parse(serviceSchema, req.body);
+    return take(req, model, "service", command, () => ({ applied: true }));
+  };
+
+  const checkoutSave = envelope(posTaxConfigSchema);
+  const desk: TableCommandDesk = {
+    recorded,
+    reorderTenders: false,
+    menuStatus: null,
+    tax: DEFAULT_TAX_CONFIG,
+    rejectWhen(rule) {
+      rejection = rule;
+    },
+    refuseWhen(rule) {
+      refusal = rule;
+    },
+    routes: [
+      {
+        method: "POST",
+        path: RETAIL_COMMANDS_ROUTE,
+        handle: ({ req, model }) => retail(req, model),
+      },
+      {
+        method: "POST",
+        path: TABLE_ORDERS_ROUTE,
+        handle: ({ req, model, params }) => order(req, model, params.tableId ?? ""),
+      },
+      {
+        method: "POST",
+        path: TABLE_SETTLE_ROUTE,
+        handle: ({ req, model, params }) => settle(req, model, params.tableId ?? ""),
+      },
+      ...SERVICE_ROUTES.map((path): Route => ({
+        method: "POST",
+        path,
+        handle: ({ req, model }) => service(req, model),
+      })),
+      {
+        method: "GET",
+        path: TABLE_MENU_ROUTE,
+        handle({ req, model }) {
+          const { restaurant } = model.authorize(req);
+          if (desk.menuStatus !== null) throw new FakeRefusal(desk.menuStatus, "MENU_UNAVAILABLE");
+          return { body: model.grant(restaurant, "dine-in") };
+        },
+      },
+      {
+        method: "GET",
+        path: CHECKOUT_SETTINGS_ROUTE,
+        handle({ req, model }) {
+          const { account } = model.authorize(req);
+          return { body: { currency: "AZN", tax: desk.tax, canEdit: account.role === "MANAGER" } };
+        },
+      },
+      {
+        method: "POST",
+        path: CHECKOUT_SETTINGS_ROUTE,
+        handle({ req, model }) {
+          const command = parse(checkoutSave, req.body);
+          return take(req, model, "checkout", command as never, () => {
+            desk.tax = { ...command.data, revision: desk.tax.revision + 1 };
+            return { currency: "AZN", tax: desk.tax, canEdit: true };
+          });
+        },
+      },
+      {
+        method: "GET",
+        path: LOOKUP_ROUTE,
+        handle({ req, model, params }) {
+          const { restaurant } = model.authorize(req);
+          const own = recorded.get(params.commandId ?? "");
+          if (own !== undefined && own.restaurantId === restaurant.id) {
+            return { status: 200, body: own.reply.body };
+          }
+          return lookupRecorded(req, model, params.commandId ?? "");
+        },
+      },
+    ],
+  };
+  return desk;
+}
