@@ -44,7 +44,11 @@ describe("the quick sale's sale request against the till's schema", () => {
       { tender: "CARD_TERMINAL", cashTenderedCents: 2540, cashShiftId: null },
       { tender: "CARD_TERMINAL", cashTenderedCents: 2540 },
     ],
-    ["split", { cashTenderedCents: 1000, tenders: split }, { cashTenderedCents: 1000, tenders: split }],
+    [
+      "split",
+      { cashTenderedCents: 1000, tenders: split },
+      { cashTenderedCents: 1000, tenders: split },
+    ],
     [
       "a customer",
       { customerId: "5d6e7f80-9a1b-4c2d-8e3f-4a5b6c7d8e9f" },

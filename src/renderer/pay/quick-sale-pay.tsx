@@ -132,7 +132,7 @@ function QuickSaleEntry({
     <PaySheet
       title={words.payTitle(words.quickSale)}
       words={words}
-      onBack={busy ? null : close}
+      onBack={close}
       backDisabled={busy}
       split={null}
       bill={
@@ -235,7 +235,9 @@ function QuickSaleMoment({
         printReceipt={null}
         top={momentTop}
         chip={momentChip}
-        parts={parts === null ? null : { cash: money(parts.cashCents), card: money(parts.cardCents) }}
+        parts={
+          parts === null ? null : { cash: money(parts.cashCents), card: money(parts.cardCents) }
+        }
         below={
           <div className="tl-quick-below">
             {momentBelow}
