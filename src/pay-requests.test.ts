@@ -2,7 +2,9 @@
 // field the till would refuse is caught here rather than at the counter.
 import { describe, expect, it } from "vitest";
 import { parseRequest } from "./main/hub/request-schema.js";
+import { counterTendersFor } from "./common/counter-tenders.js";
 import { openShiftRequest } from "./renderer/pay/open-shift-sheet.js";
+import { saleRequest, type SaleRequestInput } from "./renderer/pay/quick-sale.js";
 
 const REQUEST_ID = "6f1c2b9e-3d4a-4c5b-8e7f-0a1b2c3d4e5f";
 
@@ -14,5 +16,60 @@ describe("the pay screens' requests against the till's schema", () => {
 
   it.each([-1, 1.5, 1_000_000_001])("refuses to build a shift opening of %s", (openingCents) => {
     expect(() => openShiftRequest(REQUEST_ID, openingCents)).toThrow();
+  });
+});
+
+describe("the quick sale's sale request against the till's schema", () => {
+  const DRAFT = { key: "counter", id: "0c5e1f0a-8b2d-4e3f-9a1b-2c3d4e5f6a7b", owner: "staff-7" };
+  const base: SaleRequestInput = {
+    draft: DRAFT,
+    catalogId: "6f1d2c3b-4a5e-4f60-8a7b-9c0d1e2f3a4b",
+    expectedTotalCents: 2540,
+    lines: [{ itemId: "22222222-2222-4222-8222-222222222222", qty: 2, optionIds: [], note: "" }],
+    tender: "CASH",
+    cashTenderedCents: 3000,
+    tenders: null,
+    cashShiftId: "3b7c1d2e-4f5a-4b6c-8d7e-9f0a1b2c3d4e",
+    name: "  Leyla  ",
+    defaultLabel: "Counter",
+    customerId: null,
+    stampCardRef: null,
+  };
+  const split = counterTendersFor(2540, 1000, "AZN");
+
+  it.each<[string, Partial<SaleRequestInput>, Record<string, unknown>]>([
+    ["cash", {}, { cashTenderedCents: 3000, label: "Leyla" }],
+    [
+      "card",
+      { tender: "CARD_TERMINAL", cashTenderedCents: 2540, cashShiftId: null },
+      { tender: "CARD_TERMINAL", cashTenderedCents: 2540 },
+    ],
+    [
+      "split",
+      { cashTenderedCents: 1000, tenders: split },
+      { cashTenderedCents: 1000, tenders: split },
+    ],
+    [
+      "a customer",
+      { customerId: "5d6e7f80-9a1b-4c2d-8e3f-4a5b6c7d8e9f" },
+      { customerId: "5d6e7f80-9a1b-4c2d-8e3f-4a5b6c7d8e9f" },
+    ],
+    ["an empty label in English", { name: "   " }, { label: "Counter" }],
+    ["an empty label in Azerbaijani", { name: "", defaultLabel: "Kassa" }, { label: "Kassa" }],
+    ["an empty label in Russian", { name: "", defaultLabel: "Касса" }, { label: "Касса" }],
+    ["a long name", { name: "x".repeat(60) }, { label: "x".repeat(40) }],
+    ["a stamp card", { stampCardRef: "guest-card" }, { stamps: { cardRef: "guest-card" } }],
+  ])("%s", (_case, change, expected) => {
+    const request = saleRequest({ ...base, ...change });
+    expect(request.draft).toEqual(DRAFT);
+    expect(request.data).toMatchObject({ saleId: DRAFT.id, ...expected });
+    expect(parseRequest(request)).toEqual(request);
+  });
+
+  it("sends only the fields that apply", () => {
+    const { data } = saleRequest({ ...base, cashShiftId: null });
+    expect(Object.keys(data).sort()).toEqual(
+      ["saleId", "catalogId", "expectedTotalCents", "lines", "cashTenderedCents", "label"].sort(),
+    );
   });
 });

@@ -11,6 +11,7 @@ import { CustomerDesk } from "./customer-desk.js";
 import { ExtrasDesk, OptionsDesk } from "./options-desk.js";
 import { PagePoll } from "./page-poll.js";
 import { PayDesk } from "./pay-desk.js";
+import { QuickSaleDesk } from "./quick-sale-desk.js";
 import { SessionDesk } from "./session-desk.js";
 import { ToastDesk } from "./toast-desk.js";
 
@@ -41,4 +42,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "page-poll": PagePoll,
   "session-desk": () => <PageRoots app={SessionDesk} />,
   "pay-desk": () => <PageRoots app={PayDesk} />,
+  "quick-sale": () => <PageRoots app={QuickSaleDesk} />,
 });

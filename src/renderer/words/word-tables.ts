@@ -22,6 +22,7 @@ import { serviceModeWords } from "../order/service-mode-words.js";
 import { tileWords } from "../order/tile-words.js";
 import { gridWords } from "../order/grid-words.js";
 import { dishPayWords, payWords, splitWords } from "../pay/pay-words.js";
+import { stationMessageWords, stationWords } from "../kitchen/station-words.js";
 import {
   firstResultsWords,
   orderWords,
@@ -87,6 +88,8 @@ registerWordTable("shell", shellWords);
 registerWordTable("notifications", notificationWords);
 registerWordTable("status", statusWords);
 registerWordTable("counterLabel", counterLabelWords);
+registerWordTable("stationKitchens", groupOf(stationWords, "kitchens"));
+registerWordTable("stationMessages", keyedTripleTable(stationMessageWords));
 registerWordTable("counterCustomer", counterCustomerWords);
 registerWordTable("keyboard", keyboardWords);
 registerWordTable("startScreen", startScreenWords);

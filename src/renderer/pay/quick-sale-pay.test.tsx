@@ -1,0 +1,174 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { setActiveCurrency } from "../../core/money.js";
+import { localeObject } from "../words/locale-object.js";
+import { LocaleContext } from "../words/locale-provider.js";
+import { QuickSalePay, quickCashAmounts, type QuickSalePayProps } from "./quick-sale-pay.js";
+import type { PaidMoment } from "./quick-sale.js";
+
+afterEach(() => {
+  cleanup();
+  setActiveCurrency(null);
+});
+
+const TEN_FIVE_UTC = "2024-05-02T10:05:00.000Z";
+
+function sheet(change: Partial<QuickSalePayProps> = {}) {
+  const props: QuickSalePayProps = {
+    totalCents: 2540,
+    lines: [],
+    busy: false,
+    error: "",
+    cashBlocked: null,
+    pay: vi.fn(),
+    close: vi.fn(),
+    moment: null,
+    nextSale: vi.fn(),
+    momentTop: null,
+    momentChip: null,
+    momentBelow: null,
+    restByCard: true,
+    ...change,
+  };
+  const view = (next: QuickSalePayProps) => (
+    <LocaleContext.Provider value={localeObject("en", undefined, "Asia/Baku")}>
+      <QuickSalePay {...next} />
+    </LocaleContext.Provider>
+  );
+  const result = render(view(props));
+  return {
+    props,
+    rerender: (more: Partial<QuickSalePayProps>) => result.rerender(view({ ...props, ...more })),
+  };
+}
+
+const key = (name: string) =>
+  fireEvent.click(
+    within(screen.getByRole("group", { name: "Given" })).getByRole("button", { name }),
+  );
+
+describe("quickCashAmounts", () => {
+  const row = (totalCents: number, receivedCents = -1) =>
+    render(
+      <LocaleContext.Provider value={localeObject("en")}>
+        {quickCashAmounts({ totalCents, receivedCents, onPick: () => undefined, disabled: false })}
+      </LocaleContext.Provider>,
+    );
+
+  it("shows a banknote-valued total once, marked Exact, and presses the typed amount", () => {
+    row(2000, 5000);
+    const buttons = within(screen.getByRole("group", { name: "Cash received" })).getAllByRole(
+      "button",
+    );
+    expect(buttons.map((b) => b.textContent)).toEqual([
+      "Exact20.00 ₼",
+      "50.00 ₼",
+      "100.00 ₼",
+      "200.00 ₼",
+    ]);
+    expect(buttons.map((b) => b.getAttribute("aria-pressed"))).toEqual([
+      "false",
+      "true",
+      "false",
+      "false",
+    ]);
+  });
+
+  it("shows no row for a total of 0", () => {
+    row(0);
+    expect(screen.queryByRole("group", { name: "Cash received" })).toBeNull();
+  });
+});
+
+describe("paying", () => {
+  it("pays exact cash with the total", () => {
+    const { props } = sheet();
+    fireEvent.click(screen.getByRole("radio", { name: "Cash" }));
+    fireEvent.click(screen.getByRole("button", { name: /Exact/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Paid" }));
+    expect(props.pay).toHaveBeenCalledWith("CASH", 2540);
+  });
+
+  it("pays 10.00 on 25.40 with the rest by card", () => {
+    const { props } = sheet();
+    fireEvent.click(screen.getByRole("radio", { name: "Cash" }));
+    for (const name of ["1", "0"]) key(name);
+    fireEvent.click(screen.getByRole("button", { name: "Rest by card 15.40 ₼" }));
+    expect(props.pay).toHaveBeenCalledWith("CASH", 1000, [
+      { kind: "CASH", amountCents: 1000, cashTenderedCents: 1000 },
+      { kind: "CARD_TERMINAL", amountCents: 1540, cashTenderedCents: null },
+    ]);
+  });
+
+  it("offers no rest by card in a whole-unit currency when the rest is not whole units", () => {
+    setActiveCurrency({ code: "KZT", symbol: "₸", after: true, whole: true });
+    const { props } = sheet({ totalCents: 2550 });
+    fireEvent.click(screen.getByRole("radio", { name: "Cash" }));
+    for (const name of ["1", "0"]) key(name);
+    const bar = screen.getByRole("button", { name: /less than the total/ });
+
+    expect(bar).toHaveProperty("disabled", true);
+    expect(props.pay).not.toHaveBeenCalled();
+  });
+
+  it("pays by card with the total and no tenders", () => {
+    const { props } = sheet();
+    fireEvent.click(screen.getByRole("radio", { name: "Card" }));
+    expect(screen.getByText("Take the card, then tap Paid by card.")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Paid by card 25.40 ₼" }));
+    expect(props.pay).toHaveBeenCalledWith("CARD_TERMINAL", 2540);
+  });
+
+  it("keeps the tender and typed cash after a refusal, and Escape does nothing while busy", () => {
+    const { props, rerender } = sheet();
+    fireEvent.click(screen.getByRole("radio", { name: "Cash" }));
+    for (const name of ["3", "0"]) key(name);
+    rerender({ busy: true });
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(props.close).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "Order" })).toHaveProperty("disabled", true);
+    rerender({ busy: false, error: "The total changed. Review the cart before taking payment." });
+    expect(screen.getByRole("alert").textContent).toContain("The total changed.");
+    expect(screen.getByRole("radio", { name: "Cash" }).getAttribute("aria-checked")).toBe("true");
+    fireEvent.click(screen.getByRole("button", { name: "Paid · change 4.60 ₼" }));
+    expect(props.pay).toHaveBeenCalledWith("CASH", 3000);
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(props.close).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the paid moment", () => {
+  const moment = (change: Partial<PaidMoment>): PaidMoment => ({
+    lines: [],
+    totalCents: 2540,
+    tender: "CASH",
+    changeCents: 460,
+    at: TEN_FIVE_UTC,
+    notices: [],
+    parts: null,
+    ...change,
+  });
+
+  it.each<[string, Partial<PaidMoment>, string, string]>([
+    [
+      "split",
+      { parts: { cashCents: 1000, cardCents: 1540 }, changeCents: 0 },
+      "Paid25.40 ₼",
+      "Cash 10.00 ₼ · Card 15.40 ₼ · 14:05",
+    ],
+    ["card", { tender: "CARD_TERMINAL", changeCents: 0 }, "Card25.40 ₼", "Paid by card · 14:05"],
+    ["cash", {}, "Change4.60 ₼", "Cash · 14:05"],
+  ])("reads a %s sale in the restaurant's time", (_case, change, hero, line) => {
+    const { props } = sheet({ moment: moment({ ...change, notices: ["Grill: out of paper."] }) });
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(document.querySelector(".tl-pay-moment-hero")?.textContent).toContain(hero);
+    expect(screen.getByText("Paid 14:05")).toBeTruthy();
+    expect(screen.getByText("Grill: out of paper.")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Order" })).toBeNull();
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(props.nextSale).toHaveBeenCalledOnce();
+    fireEvent.click(screen.getByRole("button", { name: "Next sale" }));
+    expect(props.nextSale).toHaveBeenCalledTimes(2);
+  });
+});
