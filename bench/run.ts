@@ -1,4 +1,5 @@
-// Runs one benchmark by name: `npm run bench -- NAME` loads bench/NAME.bench.ts. With no name it
+// Runs benchmarks by name: `npm run bench -- NAME` loads bench/NAME.bench.ts, then each
+// bench/NAME-*.bench.ts (the page side of the same subject). With no name it
 // runs every one, one after the other each in a process of its own, and ends with their figures.
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
@@ -31,11 +32,17 @@ if (name === undefined) {
   console.log("\n== figures");
   for (const row of rows) console.log(`${row.bench.padEnd(width)}  ${row.figure}`);
 } else {
-  if (!known.includes(name)) {
+  const picked = [
+    ...known.filter((bench) => bench === name),
+    ...known.filter((bench) => bench.startsWith(`${name}-`)).sort(),
+  ];
+  if (picked.length === 0) {
     console.error(`usage: npm run bench [-- NAME]   (known: ${known.join(", ") || "none yet"})`);
     process.exit(2);
   }
-  const file = `${dir}${name}.bench.ts`;
-  if (!existsSync(file)) process.exit(2);
-  await import(pathToFileURL(file).href);
+  for (const bench of picked) {
+    const file = `${dir}${bench}.bench.ts`;
+    if (!existsSync(file)) process.exit(2);
+    await import(pathToFileURL(file).href);
+  }
 }

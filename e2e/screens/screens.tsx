@@ -5,6 +5,7 @@ import { setScreenRestarted } from "../../src/renderer/help/screen-restarted.js"
 import { App } from "../../src/renderer/shell/app.js";
 import { PageRoots } from "../../src/renderer/shell/page-roots.js";
 import { TileSheet } from "./tile-sheet.js";
+import { MenuGridBench } from "./menu-grid-bench.js";
 import { MenuGridDesk } from "./menu-grid-desk.js";
 import { OrderControlsPicture, OrderMotionBench } from "./order-controls.js";
 import { CustomerDesk } from "./customer-desk.js";
@@ -34,6 +35,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "app-frame": () => <PageRoots app={App} />,
   "tile-sheet": () => <PageRoots app={TileSheet} />,
   "menu-grid": () => <PageRoots app={MenuGridDesk} />,
+  "menu-grid-bench": () => <PageRoots app={MenuGridBench} />,
   "order-controls": () => <PageRoots app={OrderControlsPicture} />,
   "order-motion": () => <PageRoots app={OrderMotionBench} />,
   "customer-chip": () => <PageRoots app={CustomerDesk} />,

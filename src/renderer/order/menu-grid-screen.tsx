@@ -360,7 +360,20 @@ export function MenuGrid(props: MenuGridProps) {
       return notes;
     };
   }, [layout.quickNotes, locale]);
-  const photoOf = props.photoOf ?? ownPhoto;
+  const givenPhotoOf = props.photoOf ?? ownPhoto;
+  // Each dish's address is worked out once: the rail looks through whole sections for a picture
+  // on every draw, and a menu without usable photos would parse every address each time.
+  const photoOf = useMemo(() => {
+    const known = new WeakMap<object, string | null>();
+    return (dish: { photoUrl?: string | null | undefined }) => {
+      let address = known.get(dish);
+      if (address === undefined) {
+        address = givenPhotoOf(dish);
+        known.set(dish, address);
+      }
+      return address;
+    };
+  }, [givenPhotoOf]);
   const pictureOf = props.pictureOf ?? ownPicture;
   const photoShare = useMemo(() => {
     const count = catalog.items.length;

@@ -1,0 +1,219 @@
+// The menu grid in headless Chromium on the screens' test entry, in the till look on the e2e host
+// that keeps a cart by the order rules, with a generated menu of 2,000 dishes named in three
+// languages, in 40 categories, with photo addresses. Each measure runs in the page, from the
+// event to the new content laid out (a layout forced after the commit, so the page could paint
+// it), against a bare baseline in the same page and run, in interleaved rounds:
+// - a letter typed in the search field to its 120 results, against `searchDishes` on the same
+//   index painting the same 120 names as plain buttons; goal within 2x and under 50 ms;
+// - a tile tap to its quantity, against a tap changing one number on one of as many plain
+//   buttons; goal within 2x and under 30 ms. A second load counts the tiles a tap redrew.
+import { performance } from "node:perf_hooks";
+import type { GridCatalog } from "../src/renderer/order/menu-grid-screen.js";
+import { FakeBridge } from "../testkit/fake-bridge.js";
+import { realisticMenu } from "../testkit/realistic-menu.js";
+import { buildScreensEntry, openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
+import { median } from "./stats.js";
+
+const CATEGORIES = 40;
+const HITS = 120;
+const TYPED = "plov";
+const ROUNDS = 8;
+const WORDS_PER_ROUND = 3;
+const TAPS_PER_ROUND = 6;
+const RATIO_GOAL = 2;
+const SEARCH_GOAL_MS = 50;
+const TAP_GOAL_MS = 30;
+
+const catalog = realisticMenu({
+  now: Date.parse("2025-03-01T12:00:00Z"),
+  categoryCount: CATEGORIES,
+}) as unknown as GridCatalog;
+const photos = catalog.items.filter((dish) => typeof dish.photoUrl === "string").length;
+
+// Runs in the page: each letter of the word typed into an emptied field, each timed from its
+// input event to its results laid out; the emptying is not timed.
+const TYPE = `async ({ selector, word, hits, grid }) => {
+  const field = document.querySelector(selector);
+  const list = grid ? document.querySelector(".grid-dishes") : document.querySelector(".bare-list");
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set;
+  const channel = new MessageChannel();
+  const turn = () => new Promise((done) => {
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage(0);
+  });
+  const type = (text) => {
+    setValue.call(field, text);
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+  };
+  const shown = () => list.querySelectorAll(grid ? ".item-tile" : "button").length;
+  const times = [];
+  type("");
+  await turn();
+  for (let k = 1; k <= word.length; k += 1) {
+    const commits = grid ? window.menuGridBench.commits.length : 0;
+    const start = performance.now();
+    type(word.slice(0, k));
+    await turn();
+    for (let spin = 0; grid && window.menuGridBench.commits.length === commits; spin += 1) {
+      if (spin > 1000) throw new Error("The grid did not commit the search.");
+      await turn();
+    }
+    list.getBoundingClientRect();
+    void document.body.offsetHeight;
+    times.push(performance.now() - start);
+    if (shown() !== hits) throw new Error("The search showed " + shown() + " results.");
+  }
+  type("");
+  await turn();
+  channel.port1.close();
+  return times;
+}`;
+
+// Runs in the page: a tap (pointer down, up, click) on each of the given buttons, timed to its
+// number laid out.
+const TAP = `async ({ targets, grid }) => {
+  const buttons = grid
+    ? [...document.querySelectorAll(".grid-dishes .item-tile-main")]
+    : [...document.querySelectorAll(".bare-list button")];
+  const channel = new MessageChannel();
+  const turn = () => new Promise((done) => {
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage(0);
+  });
+  const numberOf = (button) => {
+    const mark = grid ? button.querySelector(".item-tile-qty") : button.querySelector("span");
+    return mark ? Number(mark.textContent) : 0;
+  };
+  const times = [];
+  for (const at of targets) {
+    const button = buttons[at];
+    const box = button.getBoundingClientRect();
+    const where = { bubbles: true, cancelable: true, clientX: box.x + 10, clientY: box.y + 10, button: 0, isPrimary: true, pointerType: "touch" };
+    const before = numberOf(button);
+    const start = performance.now();
+    button.dispatchEvent(new PointerEvent("pointerdown", where));
+    button.dispatchEvent(new PointerEvent("pointerup", where));
+    button.dispatchEvent(new MouseEvent("click", where));
+    await turn();
+    for (let spin = 0; numberOf(button) !== before + 1; spin += 1) {
+      if (spin > 1000) throw new Error("The tap did not show its quantity.");
+      await turn();
+    }
+    button.getBoundingClientRect();
+    void document.body.offsetHeight;
+    times.push(performance.now() - start);
+  }
+  channel.port1.close();
+  return times;
+}`;
+
+// Installed before React loads, so every committed root is known to the tile count.
+const FIBER_HOOK = `window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+  supportsFiber: true,
+  renderers: new Map(),
+  inject() { return 1; },
+  onCommitFiberRoot(_id, root) { (window.menuGridBenchRoots ??= new Set()).add(root); },
+  onCommitFiberUnmount() {},
+  checkDCE() {},
+};`;
+
+async function loadGrid(rig: ScreenRig): Promise<number> {
+  await rig.open("menu-grid-bench", "en");
+  await rig.page.evaluate(() => localStorage.clear());
+  await rig.page.evaluate((data) => window.menuGrid!.load(data), { catalog });
+  await rig.page.locator(".menu-grid").waitFor();
+  // The first category without portions, whose dishes a tap adds (a portion opens the picker).
+  const tabs = rig.page.locator(".rail-tab");
+  for (let i = 0; i < (await tabs.count()); i += 1) {
+    await tabs.nth(i).click();
+    const tiles = await rig.page.locator(".grid-dishes .item-tile").count();
+    const chips = await rig.page.locator(".grid-dishes .item-tile[data-chips]").count();
+    if (tiles === catalog.items.length / CATEGORIES && chips === 0) return tiles;
+  }
+  throw new Error("No rail tab opened a category of the menu.");
+}
+
+const bridge = new FakeBridge();
+const built = performance.now();
+await buildScreensEntry();
+console.log(`test entry built in ${Math.round(performance.now() - built)} ms`);
+const rig = await openScreenRig(bridge);
+try {
+  const tiles = await loadGrid(rig);
+  const page = rig.page;
+  const gridSearch = { selector: ".grid-search-field", word: TYPED, hits: HITS, grid: true };
+  const bareSearch = { selector: ".bare-field", word: TYPED, hits: HITS, grid: false };
+  const run = async (script: string, args: unknown) =>
+    (await page.evaluate(`(${script})(${JSON.stringify(args)})`)) as number[];
+  const show = (bare: boolean) => page.evaluate((on) => window.menuGridBench!.showBare(on), bare);
+
+  // Interleaved rounds, so a slow moment of the machine hits both alike. Each round taps tiles
+  // the last one did not, and no dish twice, so the order stays well under its 100 lines.
+  const typed: number[] = [];
+  const bareTyped: number[] = [];
+  const tapped: number[] = [];
+  const bareTapped: number[] = [];
+  let next = 0;
+  for (let round = -1; round < ROUNDS; round += 1) {
+    const warm = round < 0;
+    const targets = Array.from({ length: TAPS_PER_ROUND }, () => (next++ * 7) % tiles);
+    await show(false);
+    const gridTaps = await run(TAP, { targets, grid: true });
+    const gridWords: number[] = [];
+    for (let w = 0; w < WORDS_PER_ROUND; w += 1) gridWords.push(...(await run(TYPE, gridSearch)));
+    await show(true);
+    await page.evaluate((data) => window.menuGridBench!.bareSearch(data, "en"), catalog);
+    const bareWords: number[] = [];
+    for (let w = 0; w < WORDS_PER_ROUND; w += 1) bareWords.push(...(await run(TYPE, bareSearch)));
+    await page.evaluate((count) => window.menuGridBench!.bareButtons(count), tiles);
+    const bareTaps = await run(TAP, { targets, grid: false });
+    if (warm) continue;
+    tapped.push(...gridTaps);
+    typed.push(...gridWords);
+    bareTyped.push(...bareWords);
+    bareTapped.push(...bareTaps);
+  }
+  if (rig.violations.length > 0 || rig.outside.length > 0) {
+    throw new Error(`The page broke its policy: ${[...rig.violations, ...rig.outside].join("; ")}`);
+  }
+
+  // The tile count, on a page of its own with the fiber hook in it.
+  await rig.context.addInitScript({ content: FIBER_HOOK });
+  await loadGrid(rig);
+  const mounted = (await page.evaluate(() => window.menuGridBench!.markTiles())) as number;
+  if (mounted !== tiles) throw new Error(`The fiber hook found ${mounted} of ${tiles} tiles.`);
+  await run(TAP, { targets: [3], grid: true });
+  await page.waitForTimeout(100);
+  const redrawn = (await page.evaluate(() =>
+    window.menuGridBench!.tilesDrawnSinceMark(),
+  )) as number;
+
+  const ms = (value: number) => `${value.toFixed(2).padStart(7)} ms`;
+  const verdict = (met: boolean) => (met ? "met" : "missed");
+  console.log(
+    `${catalog.items.length} dishes in three languages, ${CATEGORIES} categories, ${photos} with photo addresses; till look at 1280x800`,
+  );
+  const typedMs = median(typed);
+  const bareTypedMs = median(bareTyped);
+  const typeRatio = typedMs / bareTypedMs;
+  console.log(
+    `letter typed to ${HITS} results: bare searchDishes + plain buttons median ${ms(bareTypedMs)}, grid median ${ms(typedMs)} (${typed.length} letters)`,
+  );
+  console.log(
+    `search / bare: ${typeRatio.toFixed(2)}x, ${typedMs.toFixed(1)} ms (goal within ${RATIO_GOAL}x and under ${SEARCH_GOAL_MS} ms: ${verdict(typeRatio <= RATIO_GOAL && typedMs < SEARCH_GOAL_MS)})`,
+  );
+  const tappedMs = median(tapped);
+  const bareTappedMs = median(bareTapped);
+  const tapRatio = tappedMs / bareTappedMs;
+  console.log(
+    `tile tap to its quantity among ${tiles}: bare number change median ${ms(bareTappedMs)}, grid median ${ms(tappedMs)} (${tapped.length} taps)`,
+  );
+  console.log(
+    `tap / bare: ${tapRatio.toFixed(2)}x, ${tappedMs.toFixed(1)} ms (goal within ${RATIO_GOAL}x and under ${TAP_GOAL_MS} ms: ${verdict(tapRatio <= RATIO_GOAL && tappedMs < TAP_GOAL_MS)})`,
+  );
+  console.log(
+    `tiles redrawn by a tap: ${redrawn} of ${tiles} (1 expected: ${verdict(redrawn === 1)})`,
+  );
+} finally {
+  await rig.close();
+}
