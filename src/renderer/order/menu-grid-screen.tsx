@@ -807,7 +807,10 @@ export function MenuGrid(props: MenuGridProps) {
       case "add-first": {
         const dish = firstResult();
         if (dish && handlers.current.addDish(dish, tileAt(0))) {
-          requestAnimationFrame(() => field.current?.select());
+          requestAnimationFrame(() => {
+            // Only while the cashier is still in the field: select() would take the focus back.
+            if (document.activeElement === field.current) field.current?.select();
+          });
         }
         break;
       }
@@ -1269,7 +1272,7 @@ export function MenuGrid(props: MenuGridProps) {
               aria-expanded={helpOpen}
               onClick={() => setHelpOpen((open) => !open)}
             >
-              <span aria-hidden="true">⌨</span>
+              <span aria-hidden="true">?</span>
             </button>
           ) : null}
         </div>
