@@ -49,7 +49,17 @@ export function MenuGridDesk() {
     const current: Lines = [];
     window.menuGrid = {
       load: (next) => {
-        setLines([]);
+        // A full order for the case at 100 lines: the first dish once plain, then with a note of
+        // its own on each further line.
+        const first = next.catalog.items[0]?.id;
+        let start: Lines = [];
+        if (first && (next.lines ?? 0) > 0) {
+          start = addItemToCart(start, first);
+          for (let n = 1; n < (next.lines ?? 0); n += 1) {
+            start = addItemWithNote(start, first, `line ${n + 1}`);
+          }
+        }
+        setLines(start);
         setSetup(next);
       },
       lines: () => current,

@@ -2,7 +2,7 @@
 // folders), the dish tiles and the portion picker. It never edits the order: every add goes to
 // the host, which may answer false.
 import type { CSSProperties, ReactNode } from "react";
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { StockLeft } from "../../common/stock-left.js";
 import type { CatalogItem, PortionChoice } from "../../core/catalog.js";
 import { menuHasPortions, portionChoices, portionTapMode } from "../../core/catalog.js";
@@ -21,6 +21,7 @@ import { CategoryRail, CategorySheet, type RailWords } from "./category-rail.js"
 import { useColourScheme } from "./colour-scheme.js";
 import type { Box, GridLook, RecentStorage } from "./display-rules.js";
 import {
+  finePointer,
   folderPhotoAddress,
   photoAddress,
   pushRecent,
@@ -30,6 +31,15 @@ import {
 } from "./display-rules.js";
 import type { GridWords } from "./grid-words.js";
 import { gridWordsFor } from "./grid-words.js";
+import {
+  gridKeyAction,
+  gridOnScreen,
+  keyReachesGrid,
+  keyTarget,
+  openModals,
+  targetDialog,
+  tileByPosition,
+} from "./grid-keys.js";
 import type { DishGroup } from "./grid-view.js";
 import {
   allDishGroups,
@@ -58,6 +68,8 @@ import {
   computeTileGrid,
   homeGridColumns,
   homeTileHeight,
+  moveInGrid,
+  parentPlace,
   pickLandingSection,
   sectionName,
 } from "./menu-grid.js";
@@ -66,6 +78,7 @@ import type { OrderWords } from "./order-words.js";
 import type { PaneSize } from "./pane-size.js";
 import { GRID_FIRST_PANE, usePaneSize } from "./pane-size.js";
 import { PortionPicker } from "./portion-picker.js";
+import { ShortcutsHelp } from "./shortcuts-help.js";
 import { tileWordsFor } from "./tile-words.js";
 import "./menu-grid-screen.css";
 
@@ -400,11 +413,15 @@ export function MenuGrid(props: MenuGridProps) {
   const [portionToggle, setPortionToggle] = useState(false);
   const [focusIndex, setFocusIndex] = useState(0);
   const [lastAdded, setLastAdded] = useState<{ id: string; count: number } | null>(null);
+  const lastAddedRef = useRef(lastAdded);
   const [picker, setPicker] = useState<OpenPicker | null>(null);
   const [menuFor, setMenuFor] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [homeFocusKey, setHomeFocusKey] = useState<string | null>(null);
+  const [helpOpen, setHelpOpen] = useState(false);
+  // The add the live line speaks of; a new search or place silences it.
+  const [heardAdd, setHeardAdd] = useState<{ id: string; count: number } | null>(null);
 
   // A change of search or place starts again at the first tile, at the top, without a picker.
   const placeName = place ? `${place.kind}:${placeKey(place)}` : openId;
@@ -414,6 +431,7 @@ export function MenuGrid(props: MenuGridProps) {
     setSeenViewKey(viewKey);
     setFocusIndex(0);
     setPicker(null);
+    setHeardAdd(null);
   }
   useLayoutEffect(() => {
     if (area.current) area.current.scrollTop = 0;
@@ -439,8 +457,8 @@ export function MenuGrid(props: MenuGridProps) {
       ?.querySelector<HTMLElement>(`.item-tile-main[data-index="${at}"]`)
       ?.closest<HTMLElement>(".item-tile") ?? null;
 
-  const commit = (dish: GridCatalogDish, answer: AddAnswer) => {
-    if (answer === false) return;
+  const commit = (dish: GridCatalogDish, answer: AddAnswer): boolean => {
+    if (answer === false) return false;
     const key = latest.current.recentKey;
     if (key !== null) {
       const storage = pageStorage();
@@ -451,7 +469,11 @@ export function MenuGrid(props: MenuGridProps) {
         return { key, list };
       });
     }
-    setLastAdded((before) => ({ id: dish.id, count: (before?.count ?? 0) + 1 }));
+    const count = (lastAddedRef.current?.count ?? 0) + 1;
+    lastAddedRef.current = { id: dish.id, count };
+    setLastAdded(lastAddedRef.current);
+    setHeardAdd(lastAddedRef.current);
+    return true;
   };
 
   const openPicker = (
@@ -474,20 +496,20 @@ export function MenuGrid(props: MenuGridProps) {
     setPicker({ dishId: dish.id, portions: choices, anchor, tile });
   };
 
-  const addDish = (dish: GridCatalogDish, tile: HTMLElement | null) => {
+  /** True when the dish went into the order. */
+  const addDish = (dish: GridCatalogDish, tile: HTMLElement | null): boolean => {
     const now = latest.current;
-    if (now.disabled || now.addDisabled) return;
+    if (now.disabled || now.addDisabled) return false;
     const choices = now.ops.addPortion ? portions.get(dish.id) : undefined;
     if (choices && now.ops.addPortion) {
       if (portionTapMode(portionsSettings(now.layout), portionToggle) === "default") {
         const portion = choices.find((p) => p.isDefault) ?? choices[0]!;
-        commit(dish, now.ops.addPortion(dish, portion.optionId));
-      } else {
-        openPicker(dish, choices, tile ?? tileAt(focusIndex));
+        return commit(dish, now.ops.addPortion(dish, portion.optionId));
       }
-      return;
+      openPicker(dish, choices, tile ?? tileAt(focusIndex));
+      return false;
     }
-    commit(dish, now.ops.addOne(dish, tile));
+    return commit(dish, now.ops.addOne(dish, tile));
   };
 
   const addPortion = (dish: GridCatalogDish, optionId: string) => {
@@ -680,6 +702,7 @@ export function MenuGrid(props: MenuGridProps) {
   });
   const shownGroups = viewGroups.filter((g) => g.views.length > 0);
   const tileCount = at;
+  const tileViews = viewGroups.flatMap((g) => g.views);
 
   // The first results for the host's accessory.
   const firstViews = searching ? (shownGroups[0]?.views ?? []).slice(0, ACCESSORY_RESULTS) : [];
@@ -688,6 +711,189 @@ export function MenuGrid(props: MenuGridProps) {
     const dish = first ? dishes.get(first.itemId) : undefined;
     if (dish) handlers.current.addDish(dish, tileAt(0));
   };
+
+  // The keyboard. Moving to a tile makes it the one Tab reaches and shows it with the least scroll.
+  const focusTile = (at: number) => {
+    const button = area.current?.querySelector<HTMLElement>(`.item-tile-main[data-index="${at}"]`);
+    if (!button) return;
+    setFocusIndex(at);
+    button.focus({ preventScroll: true });
+    button.scrollIntoView({ block: "nearest", inline: "nearest" });
+  };
+  const focusField = (select: boolean) => {
+    const input = field.current;
+    if (!input) return;
+    input.focus();
+    if (select) input.select();
+  };
+  const quickDishOf = (digit: string): GridCatalogDish | null => {
+    for (const entry of layout.quickKeys) {
+      if (entry.key !== digit) continue;
+      const dish = dishes.get(entry.itemId);
+      if (dish) return dish;
+    }
+    return null;
+  };
+  const firstResult = (): GridCatalogDish | null => {
+    const first = results?.[0];
+    return (first && dishes.get(first.itemId)) ?? null;
+  };
+  const stepSection = (step: 1 | -1) => {
+    // With home tiles only the places a section key leads to take part.
+    const ring = home.enabled
+      ? visible.filter((s) => placeOf(s.id, homeTiles, sections).kind === "section")
+      : visible;
+    if (ring.length === 0) return;
+    const at = ring.findIndex((s) => s.id === openId);
+    const next = ring[(at + step + ring.length) % ring.length]!;
+    const active = document.activeElement;
+    const amongDishes = active !== null && active.closest(".item-tile") !== null;
+    choose(next.id);
+    if (amongDishes) requestAnimationFrame(() => focusTile(0));
+  };
+
+  const onKey = (event: KeyboardEvent) => {
+    const own = root.current;
+    if (!own) return;
+    const target = event.target instanceof Element ? event.target : null;
+    const where = keyTarget(target, field.current, own);
+    const reaches = keyReachesGrid({
+      key: event.key,
+      ctrl: event.ctrlKey,
+      meta: event.metaKey,
+      alt: event.altKey,
+      handled: event.defaultPrevented,
+      target: where,
+      gridShown: gridOnScreen(own),
+      modals: openModals(document).map((modal) => modal.contains(own)),
+      targetDialog: targetDialog(own, target),
+    });
+    if (!reaches) return;
+    const tileButton = where === "tile" ? target?.closest<HTMLElement>(".item-tile-main") : null;
+    const tileIndex = tileButton ? Number(tileButton.dataset.index) : -1;
+    const tileDish = tileButton ? (dishes.get(tileViews[tileIndex]?.dish.id ?? "") ?? null) : null;
+    const action = gridKeyAction({
+      key: event.key,
+      shift: event.shiftKey,
+      repeat: event.repeat,
+      target: where,
+      query,
+      searching,
+      resultCount: results?.length ?? 0,
+      homeOn: home.enabled,
+      atHome: place?.kind === "home",
+      bodyOrGrid: target === null || target === document.body || own.contains(target),
+      quickDish: /^[1-9]$/.test(event.key) && quickDishOf(event.key) !== null,
+      groups: shownGroups.length,
+    });
+    const now = latest.current;
+    switch (action.kind) {
+      case "none":
+        return;
+      case "focus-search":
+        focusField(true);
+        break;
+      case "section":
+        stepSection(action.step);
+        break;
+      case "clear-search":
+        setQuery("");
+        event.stopPropagation();
+        break;
+      case "clear-and-focus":
+        setQuery("");
+        focusField(false);
+        break;
+      case "up":
+        if (place) goHome(placeKey(parentPlace(place)));
+        break;
+      case "quick": {
+        const dish = quickDishOf(action.digit);
+        if (dish) handlers.current.addDish(dish, null);
+        break;
+      }
+      case "type-ahead":
+        setSheetOpen(false);
+        setQuery(action.text);
+        focusField(false);
+        break;
+      case "add-first": {
+        const dish = firstResult();
+        if (dish && handlers.current.addDish(dish, tileAt(0))) {
+          requestAnimationFrame(() => {
+            // Only while the cashier is still in the field: select() would take the focus back.
+            if (document.activeElement === field.current) field.current?.select();
+          });
+        }
+        break;
+      }
+      case "options-first": {
+        const dish = firstResult();
+        if (dish) handlers.current.openOptions(dish);
+        break;
+      }
+      case "first-tile":
+        focusTile(0);
+        break;
+      case "add-tile":
+        if (tileDish)
+          handlers.current.addDish(
+            tileDish,
+            tileButton?.closest<HTMLElement>(".item-tile") ?? null,
+          );
+        break;
+      case "remove-tile":
+        if (
+          tileDish &&
+          now.ops.removeOne &&
+          !now.disabled &&
+          (now.quantities[tileDish.id] ?? 0) > 0
+        ) {
+          now.ops.removeOne(tileDish);
+        }
+        break;
+      case "spatial": {
+        const rects = [...(area.current?.querySelectorAll<HTMLElement>(".item-tile-main") ?? [])]
+          .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
+          .map((button) => button.getBoundingClientRect());
+        const to = tileByPosition(rects, tileIndex, action.dir);
+        if (to !== null) focusTile(to);
+        else if (action.dir === "up") focusField(false);
+        break;
+      }
+      case "move": {
+        const to = moveInGrid(tileIndex, action.key, geometry.columns, tileCount);
+        if (to === "search") focusField(false);
+        else if (to !== null) focusTile(to);
+        break;
+      }
+    }
+    event.preventDefault();
+  };
+  const keyRef = useRef(onKey);
+  keyRef.current = onKey;
+  useEffect(() => {
+    const listen = (event: KeyboardEvent) => keyRef.current(event);
+    document.addEventListener("keydown", listen);
+    return () => document.removeEventListener("keydown", listen);
+  }, []);
+
+  // With a mouse, the field is ready for typing when the grid first appears.
+  const firstFocus = useRef({ autofocus: layout.search.autofocus, disabled });
+  useEffect(() => {
+    const { autofocus, disabled: off } = firstFocus.current;
+    if (autofocus && !off && finePointer(window)) field.current?.focus({ preventScroll: true });
+  }, []);
+
+  // What the live line says: the last add, else the search's count.
+  const heardDish = heardAdd ? dishes.get(heardAdd.id) : undefined;
+  const announcement = heardDish
+    ? `${tileTexts(heardDish, locale, null, null).name}: ${words.inOrder(props.quantities[heardDish.id] ?? 0)}`
+    : searching
+      ? results.length > 0
+        ? words.results(results.length)
+        : words.noResults
+      : "";
 
   // The section's heading and picture in the till look.
   const sectionPicture = (section: Pick<MenuSection, "id" | "itemIds">): string | null => {
@@ -1069,6 +1275,19 @@ export function MenuGrid(props: MenuGridProps) {
           {gridLook !== "till" && ops.refresh && (home.enabled || !geometry.tabsInToolbar)
             ? refreshButton
             : null}
+          {gridLook !== "till" ? (
+            <button
+              type="button"
+              className="grid-button grid-shortcuts"
+              aria-label={words.shortcuts}
+              title={words.shortcuts}
+              aria-haspopup="dialog"
+              aria-expanded={helpOpen}
+              onClick={() => setHelpOpen((open) => !open)}
+            >
+              <span aria-hidden="true">?</span>
+            </button>
+          ) : null}
         </div>
       )}
       {!leftColumn && geometry.railPosition === "top" ? rail : null}
@@ -1076,6 +1295,10 @@ export function MenuGrid(props: MenuGridProps) {
         {!leftColumn && geometry.railPosition === "left" ? rail : null}
         {dishArea}
       </div>
+      <p className="grid-announce" aria-live="polite" aria-atomic="true">
+        <span key={heardAdd ? `add:${heardAdd.count}` : "search"}>{announcement}</span>
+      </p>
+      {helpOpen ? <ShortcutsHelp words={words} close={() => setHelpOpen(false)} /> : null}
       {sheetOpen ? (
         <CategorySheet
           sections={railSections}
