@@ -13,6 +13,7 @@ import { PagePoll } from "./page-poll.js";
 import { PayDesk } from "./pay-desk.js";
 import { SessionDesk } from "./session-desk.js";
 import { ToastDesk } from "./toast-desk.js";
+import { TopBarDesk } from "./top-bar-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -41,4 +42,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "page-poll": PagePoll,
   "session-desk": () => <PageRoots app={SessionDesk} />,
   "pay-desk": () => <PageRoots app={PayDesk} />,
+  "top-bar": () => <PageRoots app={TopBarDesk} />,
 });
