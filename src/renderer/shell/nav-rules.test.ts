@@ -80,7 +80,12 @@ describe("shellSections", () => {
       tools: FULL_TOOLS,
     },
   ])("$case", ({ args, service, moreService, manage, tools }) => {
-    expect(shellSections(...args)).toEqual({ service, moreService, manage, tools });
+    expect(shellSections(...(args as unknown as Parameters<typeof shellSections>))).toEqual({
+      service,
+      moreService,
+      manage,
+      tools,
+    });
   });
 
   it("takes retail from the active currency when none is given", () => {
