@@ -411,4 +411,30 @@ describe("the walk", () => {
       expect.objectContaining({ name: SEED_CASHIER.name }),
     ]);
   }, 60_000);
+  it("shows the venue on the bar and the manager's menu, and locks from it once a PIN is set", async () => {
+    const refresh = () =>
+      page.evaluate(() => window.dispatchEvent(new Event("desk:state-refresh")));
+    await answered({ action: "configurePin", enabled: false, currentPin: "2468", idleMinutes: 15 });
+    await refresh();
+    await page.locator(".topbar-venue-name", { hasText: SEED_RESTAURANT.name }).waitFor();
+    const menu = page.locator("button.person-menu");
+    const items = page.locator(".person-menu-item");
+    await pageMeets(`document.querySelector(".lock-screen") === null`);
+    await menu.click();
+    await page.locator(".person-menu-panel").waitFor();
+    expect(await items.allTextContents()).toEqual(["Switch person", "Sign out"]);
+    await page.keyboard.press("Escape");
+    await page.locator(".person-menu-panel").waitFor({ state: "detached" });
+    expect(await page.evaluate(`document.activeElement?.classList.contains("person-menu")`)).toBe(
+      true,
+    );
+
+    await answered({ action: "configurePin", enabled: true, pin: "2468", idleMinutes: 15 });
+    await refresh();
+    await menu.click();
+    await page.locator(".person-menu-item", { hasText: "Lock" }).waitFor();
+    expect(await items.allTextContents()).toEqual(["Lock", "Switch person", "Sign out"]);
+    await page.locator(".person-menu-item", { hasText: "Lock" }).click();
+    await page.locator(".lock-screen").waitFor();
+  }, 60_000);
 });

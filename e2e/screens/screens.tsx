@@ -15,6 +15,7 @@ import { PayDesk } from "./pay-desk.js";
 import { QuickSaleDesk } from "./quick-sale-desk.js";
 import { SessionDesk } from "./session-desk.js";
 import { ToastDesk } from "./toast-desk.js";
+import { TopBarDesk } from "./top-bar-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -45,4 +46,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "session-desk": () => <PageRoots app={SessionDesk} />,
   "pay-desk": () => <PageRoots app={PayDesk} />,
   "quick-sale": () => <PageRoots app={QuickSaleDesk} />,
+  "top-bar": () => <PageRoots app={TopBarDesk} />,
 });

@@ -25,11 +25,21 @@ import { initialDeskState } from "./desk-state.js";
 import type { ToastTheme } from "./desk-toasts.js";
 import { DeskToasts } from "./desk-toasts.js";
 import { PageContext } from "./page-context.js";
+import type { BarPage, NavPage } from "./nav-rules.js";
+import {
+  activeSegment,
+  barPages,
+  filterSections,
+  NO_COUNTS,
+  payOnlyNav,
+  roleWords,
+  shellSections,
+} from "./nav-rules.js";
 import { actorKey, newOrdersOf, ordersOwnerView } from "./orders-model.js";
 import { useOrdersInbox } from "./orders-store.js";
 import { PRODUCT_NAME } from "./product.js";
 import type { ScreenId, ScreenInputs } from "./screens.js";
-import { allowedScreen, chooseScreen, firstScreen, screenTitle } from "./screens.js";
+import { allowedScreen, chooseScreen, firstScreen, isWaiter, screenTitle } from "./screens.js";
 import { shellWords } from "./shell-words.js";
 import {
   createSnapshotGate,
@@ -39,6 +49,7 @@ import {
   UNREADABLE_STATE_MESSAGE,
 } from "./state-poll.js";
 import { ToastMessage } from "./toast-message.js";
+import { TopBar } from "./top-bar.js";
 import "./app.css";
 
 export { PRODUCT_NAME } from "./product.js";
@@ -95,7 +106,18 @@ export function App() {
   return <AppRoot mounts={SCREEN_MOUNTS} />;
 }
 
-export function AppRoot({ mounts }: { mounts: ScreenMounts }) {
+/** A page is offered only once its screen, or for "admin" and "staff" its opener, is mounted. */
+export function pageOffered(page: NavPage, mounts: ScreenMounts): boolean {
+  return mounts[page === "takeaway" ? "tables" : page] !== undefined;
+}
+
+export interface AppRootProps {
+  mounts: ScreenMounts;
+  /** The top bar's demo text; the till's own build has none. */
+  demo?: string | null;
+}
+
+export function AppRoot({ mounts, demo = null }: AppRootProps) {
   if (deskBridge() === null) throw new Error(BRIDGE_MISSING_MESSAGE);
   const locale = useLocale();
   const { setTimeZone } = locale;
@@ -320,15 +342,61 @@ export function AppRoot({ mounts }: { mounts: ScreenMounts }) {
   };
   const title = screenTitle(screen, locale.locale, shell);
   const pageContext = { page: screen, title: titleSlot, tools: null };
+  // Menu access, the orders inbox and the floor's counts join with their own screens.
+  const sections = filterSections(
+    isWaiter(inputs.role)
+      ? payOnlyNav(inputs.takeawayOnly)
+      : shellSections(
+          inputs.role,
+          false,
+          undefined,
+          takesPayment,
+          inputs.cashOpen,
+          inputs.takeawayOnly,
+        ),
+    (page) => pageOffered(page, mounts),
+  );
+  const segments = barPages(sections, {
+    inbox: false,
+    openBills: 0,
+    takeawayOnly: inputs.takeawayOnly,
+  });
+  const chooseSegment = (segment: BarPage) => {
+    // The bills-only view of the floor comes with the tables workspace.
+    choose(segment === "pickup" ? "takeaway" : segment === "bills" ? "tables" : segment);
+  };
+  const tillName =
+    desk.till.name ?? (desk.tillTakesPayment === false ? roleWords[locale.locale].billsOnly : null);
 
   return (
     <PageContext.Provider value={pageContext}>
       <div className="desk" data-screen={screen} data-selected-table={selectedTable ?? undefined}>
-        <header className="desk-frame-head">
-          <h1 id="desk-screen-title" ref={setTitleSlot}>
-            {title}
-          </h1>
-        </header>
+        <TopBar
+          venue={restaurantName === "" ? PRODUCT_NAME : restaurantName}
+          logo={desk.preferences?.logoUrl ?? null}
+          till={tillName}
+          segments={segments}
+          active={activeSegment(screen, segments, {
+            pickupSelected: false,
+            billsOnly: inputs.billsOnly,
+          })}
+          counts={NO_COUNTS}
+          choose={chooseSegment}
+          titleRef={setTitleSlot}
+          title={title}
+          connection={null}
+          check={0}
+          openCheck={null}
+          fiscal={null}
+          bell={null}
+          person={{
+            name: desk.identity.name,
+            lock: session.lockOffered ? () => void session.lock() : null,
+            switchPerson: session.switchOffered ? () => void session.switchPerson() : null,
+            signOut: () => void session.signOut(),
+          }}
+          demo={demo}
+        />
         <DeskToasts owner={`${account}:${person ?? ""}`} theme={LIGHT_THEME} />
         <ToastMessage message={noticeText} tone="success" />
         <ToastMessage

@@ -11,6 +11,7 @@ import {
   statusWords,
 } from "../shell/shell-words.js";
 import { screenTitleWords } from "../shell/screens.js";
+import { roleWords } from "../shell/nav-rules.js";
 import { startScreenWords } from "../shell/start-screen-words.js";
 import { ALLERGEN_WORDS, allergenInfoWords } from "../order/allergen-words.js";
 import { EXTRA_NAME_CHIPS } from "../order/extra-lines.js";
@@ -105,5 +106,6 @@ registerWordTable("serviceMode", serviceModeWords);
 registerWordTable("signin", groupOf(signInWords, "signin"));
 registerWordTable("sessionShell", groupOf(signInWords, "shell"));
 registerWordTable("lock", lockWords);
+registerWordTable("roleWords", roleWords);
 
 export const wordTables = registeredWordTables();
