@@ -13,5 +13,5 @@ function SessionProbe({ session }: ScreenProps) {
 const MOUNTS = Object.freeze({ tables: { component: SessionProbe } });
 
 export function SessionDesk() {
-  return <AppRoot mounts={MOUNTS} />;
+  return <AppRoot mounts={MOUNTS} demo={null} />;
 }

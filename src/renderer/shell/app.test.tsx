@@ -57,7 +57,7 @@ function mount(lang = "en") {
   localStorage.setItem(LOCALE_STORAGE_KEY, lang);
   return render(
     <LocaleProvider>
-      <AppRoot mounts={mounts} />
+      <AppRoot mounts={mounts} demo={null} />
     </LocaleProvider>,
   );
 }

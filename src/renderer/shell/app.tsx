@@ -103,7 +103,7 @@ const LIGHT_THEME: ToastTheme = Object.freeze({
 const OWN_SCROLL: readonly string[] = ["tables", "till", "retail", "menu", "more", "settings"];
 
 export function App() {
-  return <AppRoot mounts={SCREEN_MOUNTS} />;
+  return <AppRoot mounts={SCREEN_MOUNTS} demo={null} />;
 }
 
 /** A page is offered only once its screen, or for "admin" and "staff" its opener, is mounted. */
@@ -114,10 +114,10 @@ export function pageOffered(page: NavPage, mounts: ScreenMounts): boolean {
 export interface AppRootProps {
   mounts: ScreenMounts;
   /** The top bar's demo text; the till's own build has none. */
-  demo?: string | null;
+  demo: string | null;
 }
 
-export function AppRoot({ mounts, demo = null }: AppRootProps) {
+export function AppRoot({ mounts, demo }: AppRootProps) {
   if (deskBridge() === null) throw new Error(BRIDGE_MISSING_MESSAGE);
   const locale = useLocale();
   const { setTimeZone } = locale;

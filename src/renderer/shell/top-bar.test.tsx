@@ -217,7 +217,7 @@ describe("the bar in the App root", () => {
     const mounts: ScreenMounts = { till: { component: Empty } };
     render(
       <LocaleProvider>
-        <AppRoot mounts={mounts} />
+        <AppRoot mounts={mounts} demo={null} />
       </LocaleProvider>,
     );
     const nav = await screen.findByRole("navigation", { name: "Tables" });
