@@ -53,6 +53,8 @@ export function quietHubServices(): HubServices {
       ready: false,
       kitchenWarnings: 0,
     }),
+    stationOffline: () => [],
+    printerAlerts: () => [],
   };
 }
 

@@ -26,6 +26,10 @@ export function quietSyncHooks() {
     refreshCash: () => Promise.resolve(null),
     cashOutbox: { flush: () => Promise.resolve(0), held: (_shiftId: string) => false },
     tableOutbox: { flush: () => Promise.resolve(), refresh: () => Promise.resolve() },
+    kitchenAccount: () => null,
+    printers: () => ({ kitchen: { kind: "none" as const }, receipt: { kind: "none" as const } }),
+    noteKitchen: (reply: unknown, _installationId: string) => reply,
+    stations: { tick: () => Promise.resolve(), drain: () => Promise.resolve() },
   };
 }
 

@@ -872,11 +872,7 @@ describe("the wiring of the real run", () => {
     "sign-in.reportPrinters",
     "tables.adoptStopLine",
     "tables.changed",
-    "tables.kitchenAlso",
-    "tables.kitchenSetup",
     "tables.payOnly",
-    "tables.stationPaper",
-    "tables.stationPrinters",
     "tables.studio",
   ];
 
