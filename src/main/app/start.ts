@@ -121,7 +121,7 @@ import {
 } from "../kitchen/kitchen-setup.js";
 import { offlineStationStudio } from "../kitchen/station-counter.js";
 import { TEST_SLIP_ID } from "../kitchen/station-ticket.js";
-import { createStationRuntime, type KitchenAccount } from "../kitchen/station-runtime.js";
+import { createStationRuntime, kitchenAccountOf } from "../kitchen/station-runtime.js";
 import { handleDisplayIpc, windowsDeviceNameProbe } from "../hub/display.js";
 import { openTillDisplay, openTillWindow } from "../hub/window.js";
 import { DISPLAY_PREFS_FILE, readPlacement } from "../hub/window-placement.js";
@@ -559,21 +559,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       printA4: (html) => printHtmlA4(printDriver, html),
     });
     // The parked cashier's kitchen keeper goes on taking this PC's kitchen paper.
-    const kitchenAccountNow = (): KitchenAccount | null => {
-      const person = cloud.session();
-      if (person !== null) {
-        return {
-          installationId: person.installationId,
-          send: (path, body) => cloud.authenticated(path, body),
-        };
-      }
-      const keeper = cloud.kitchenKeeper();
-      if (keeper === null) return null;
-      return {
-        installationId: keeper.installationId,
-        send: (path, body) => cloud.keeperRequest(path, body),
-      };
-    };
+    const kitchenAccountNow = () => kitchenAccountOf(cloud);
     const kitchenAccount = () => kitchenAccountNow() !== null;
     const paperRestaurant = () =>
       cloud.session()?.restaurantId ?? cloud.kitchenKeeper()?.restaurantId ?? null;
@@ -1089,6 +1075,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
                 holdCounterReceipt(store, saleId, receiptAfterPayment(store), printers()),
             },
             cash: hub.cash,
+            stations,
           }),
           ...createCashRoutes({
             hub,

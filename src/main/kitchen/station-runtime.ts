@@ -10,6 +10,7 @@ import type { KitchenPrinterSetup, PrinterDevice } from "../../common/printer-se
 import type { ProbeResult } from "../printing/network.js";
 import { PAPER_OUT_MESSAGE } from "../printing/network.js";
 import { retryDelay } from "../printing/print-queues.js";
+import type { Cloud } from "../cloud/cloud.js";
 import type { DeskStore } from "../store/store.js";
 import { resolveSetupPrinter } from "./kitchen-setup.js";
 import { nextCoverAt, type PrinterOutages } from "./station-covers.js";
@@ -66,6 +67,29 @@ export const STATION_PATHS = {
 export interface KitchenAccount {
   installationId: string;
   send: (path: string, body: unknown) => Promise<unknown>;
+}
+
+/** The cloud client as the kitchen account reads it. */
+export type KitchenAccountCloud = Pick<
+  Cloud,
+  "session" | "authenticated" | "kitchenKeeper" | "keeperRequest"
+>;
+
+/** The signed-in person's sign-in, else the parked keeper's, else null. */
+export function kitchenAccountOf(cloud: KitchenAccountCloud): KitchenAccount | null {
+  const person = cloud.session();
+  if (person !== null) {
+    return {
+      installationId: person.installationId,
+      send: (path, body) => cloud.authenticated(path, body),
+    };
+  }
+  const keeper = cloud.kitchenKeeper();
+  if (keeper === null) return null;
+  return {
+    installationId: keeper.installationId,
+    send: (path, body) => cloud.keeperRequest(path, body),
+  };
 }
 
 export interface StationStudio {
