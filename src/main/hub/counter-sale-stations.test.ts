@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startHubRig, type HubRig } from "../../../testkit/hub.fixture.js";
 import { MENU_ID, savedMenu, TEA_ID } from "../../../testkit/state-snapshot.fixture.js";
 import { startTcpPrinter, type TcpPrinter } from "../../../testkit/tcp-printer.js";
@@ -145,7 +145,9 @@ describe("a counter sale with station paper", () => {
     await printer.accept();
     await stations.retryAll();
     expect(stations.queue().waiting()).toEqual([]);
-    expect(printer.connections.every((connection) => connection.wholeTicket())).toBe(true);
     expect(printer.connections).toHaveLength(2);
+    await vi.waitFor(() =>
+      expect(printer.connections.every((connection) => connection.wholeTicket())).toBe(true),
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTcpPrinter, type TcpPrinter } from "../../../testkit/tcp-printer.js";
 import type { PrinterCoverSetup } from "../../common/printer-covers.js";
 import type { KitchenPrinterSetup, PrinterDevice } from "../../common/printer-settings.js";
@@ -357,6 +357,8 @@ describe("station printers on real TCP listeners", () => {
       "SENT",
     ]);
     expect(stations.slipStates(toDead.map((e) => e.ticketId))).toEqual(["QUEUED", "QUEUED"]);
+    // A job counts as sent once the printer took it; its last bytes may still be on the way.
+    await vi.waitFor(() => expect(good.received().toString("latin1")).toContain("Good 3"));
     const text = good.received().toString("latin1");
     const order = toGood.map((e) => text.indexOf(e.tableLabel));
     expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!))).toBe(true);
@@ -366,6 +368,6 @@ describe("station printers on real TCP listeners", () => {
     await dead.accept();
     await stations.retryAll();
     expect(stations.slipStates(toDead.map((e) => e.ticketId))).toEqual(["SENT", "SENT"]);
-    expect(dead.received().toString("latin1")).toContain("Dead 1");
+    await vi.waitFor(() => expect(dead.received().toString("latin1")).toContain("Dead 1"));
   });
 });

@@ -203,6 +203,13 @@ export function createStationRuntime(deps: StationRuntimeDeps): StationRuntime {
   let timer: unknown = null;
   let lastPrune = 0;
   let lastSetupAsk: number | null = null;
+  const opened = new Map<string, StationPrintEnvelope>();
+  let lastOffline: {
+    key: string;
+    setup: KitchenPrinterSetup | null;
+    studio: StationStudio | null;
+    entries: StationOutage[];
+  } | null = null;
 
   function store(): StationStore {
     stations ??= new StationStore(deps.store);
@@ -528,20 +535,37 @@ export function createStationRuntime(deps: StationRuntimeDeps): StationRuntime {
     const setup = deps.setup();
     const local = localPrinters();
     const printers = deps.printers();
+    const studio = deps.studio();
+    // The banner is read with every snapshot: it is worked out again only when a waiting slip or
+    // a printer choice changed, and a slip's sealed envelope is opened once.
+    const heads = store().waitingHeads(500);
+    const key = JSON.stringify([heads, local, printers]);
+    if (lastOffline !== null && lastOffline.key === key && lastOffline.setup === setup) {
+      if (lastOffline.studio === studio) return lastOffline.entries;
+    }
     const synced = new Map(syncedStations().map((station) => [station.id, station]));
     const entries = new Map<string, StationOutage>();
-    const rows = store().waiting(500);
-    const resolved = rows.map((row) => ({
-      row,
-      res: resolveSlipPrinter(
-        row.envelope,
+    const current = new Set(heads.map((head) => head.id));
+    for (const id of opened.keys()) if (!current.has(id)) opened.delete(id);
+    const resolved = heads.flatMap((head) => {
+      let envelope = opened.get(head.id);
+      if (envelope === undefined) {
+        const read = store().envelopeOf(head.id);
+        if (read === null) return [];
+        envelope = read;
+        opened.set(head.id, envelope);
+      }
+      const row = { ...head, envelope };
+      const res = resolveSlipPrinter(
+        envelope,
         local,
         printers,
-        synced.get(row.envelope.station.id) ?? null,
+        synced.get(envelope.station.id) ?? null,
         setup,
-        row.printerTarget,
-      ),
-    }));
+        head.printerTarget,
+      );
+      return [{ row, res }];
+    });
     for (const { row, res } of resolved) {
       if (row.printerKey === null || row.nextAttemptAt === null || res.printer === null) continue;
       if (printerKey(res.printer) !== row.printerKey) continue;
@@ -573,7 +597,9 @@ export function createStationRuntime(deps: StationRuntimeDeps): StationRuntime {
       const entry = entries.get(printerKey(res.printer));
       if (entry !== undefined) entry.waiting += 1;
     }
-    return [...entries.values()];
+    const list = [...entries.values()];
+    lastOffline = { key, setup, studio, entries: list };
+    return list;
   }
 
   function troubleFor(

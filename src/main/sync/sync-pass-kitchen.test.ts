@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startCloudRig } from "../../../testkit/fake-cloud-rig.js";
 import { createStationLedger, type StationLedger } from "../../../testkit/fake-cloud-stations.js";
 import { startHubRig, type HubRig } from "../../../testkit/hub.fixture.js";
@@ -118,6 +118,7 @@ describe("kitchen paper of a parked till", () => {
       ["/api/v2/pos/stations/claim", record.installationId],
     ]);
     expect(stations.slipStates(jobs.map((job) => job.id))).toEqual(["SENT", "SENT"]);
+    await vi.waitFor(() => expect(printer.received().toString("latin1")).toContain("Table 2"));
     const text = printer.received().toString("latin1");
     expect(text.indexOf("Table 1")).toBeLessThan(text.indexOf("Table 2"));
     expect(ledger.acks.map((ack) => [ack.body.id, ack.body.state])).toEqual(
