@@ -22,10 +22,16 @@ import { DeskStore, STORE_FILE_NAME } from "../src/main/store/store.js";
 import { createTillClock } from "../src/main/time/till-clock.js";
 import { waitingMenuQueue } from "./waiting-menu-changes.js";
 import { realisticMenu, realisticSaleLines } from "../testkit/realistic-menu.js";
+import type { StationPrintEnvelope } from "../src/common/kitchen-stations.js";
+import type { PrinterDevice } from "../src/common/printer-settings.js";
+import { createStationRuntime } from "../src/main/kitchen/station-runtime.js";
+import { printerKey } from "../src/main/kitchen/station-print.js";
+import { StationStore } from "../src/main/kitchen/station-store.js";
 
 export const SALES = 2500;
 export const JOBS = 400;
 export const DISHES = 2000;
+export const STATION_SLIPS = 500;
 const NOW = Date.now();
 const HOUR_MS = 3_600_000;
 const CLOUD_BASE = "http://127.0.0.1:9";
@@ -56,6 +62,8 @@ export interface BusyTill {
   readonly snapshot: StateSnapshot;
   /** Whether the 20 menu change entries count as waiting. */
   queueWaiting: boolean;
+  /** Whether the 500 station slips waiting on two resting printers are shown. */
+  stationsWaiting: boolean;
   /** A custom photo set and cleared again by the snapshot itself, which reads none from the store. */
   changePhotos(): void;
   /** Closes the store and removes its folder. */
@@ -115,6 +123,70 @@ function build(folder: string): BusyTill {
   // leaves off the menu.
   const queue = waitingMenuQueue(store, menu, installationId);
 
+  // 500 station slips wait on two resting network printers, two stations on each.
+  const stationStore = new StationStore(store);
+  const restingPrinters: PrinterDevice[] = [
+    { kind: "network", host: "192.168.1.60", port: 9100, width: 80 },
+    { kind: "network", host: "192.168.1.61", port: 9100, width: 80 },
+  ];
+  const slips: StationPrintEnvelope[] = Array.from({ length: STATION_SLIPS }, (_, i) => {
+    const printer = restingPrinters[i % 2] ?? restingPrinters[0]!;
+    return {
+      v: 1,
+      restaurant: { id: restaurant.id, name: restaurant.name, timeZone: "Asia/Baku" },
+      orderId: randomUUID(),
+      ticketId: randomUUID(),
+      tableLabel: `Table ${i % 40}`,
+      placedAt: new Date(NOW - HOUR_MS + i * 1000).toISOString(),
+      banner: null,
+      courseName: null,
+      station: {
+        id: uuidOf("5a000000", i % 4),
+        name: `Station ${i % 4}`,
+        kind: "KITCHEN",
+        printer: printer.kind === "network" ? { ...printer } : { kind: "desk" },
+      },
+      lines: realisticSaleLines(menu, i, 3).map((line) => ({
+        qty: line.qty,
+        name: menu.items.find((item) => item.id === line.itemId)?.names.az ?? "Dish",
+        note: null,
+        modifiers: [],
+      })),
+      copy: false,
+    };
+  });
+  store.transaction(() => stationStore.addLocal(slips, new Date(NOW - HOUR_MS)));
+  slips.forEach((slip, i) => {
+    const printer = restingPrinters[i % 2] ?? restingPrinters[0]!;
+    stationStore.claim(slip.ticketId);
+    stationStore.unreachable(
+      slip.ticketId,
+      printerKey(printer),
+      "Printer not reachable.",
+      () => new Date(NOW + 60_000),
+    );
+  });
+  const stations = createStationRuntime({
+    store,
+    account: () => null,
+    signedIn: () => true,
+    printers: () => ({ kitchen: { kind: "none" }, receipt: { kind: "none" } }),
+    printDocument: () => Promise.reject(new Error("The bench prints nothing.")),
+    setup: () => null,
+    setupConfirmedAt: () => null,
+    refreshSetup: () => Promise.resolve(),
+    locale: () => "az",
+    serverNow: () => NOW,
+    studio: () => null,
+    stopping: () => true,
+    covers: () => [],
+    probe: () => Promise.resolve("UNREACHABLE"),
+    testRestaurant: () => ({ id: restaurant.id, name: restaurant.name, timeZone: "Asia/Baku" }),
+    now: () => NOW,
+    mono: () => 0,
+    timers: { setTimer: () => null, clearTimer: () => undefined },
+  });
+
   const clock = createServerClock(store);
   const cloud = new Cloud(
     CLOUD_BASE,
@@ -140,6 +212,7 @@ function build(folder: string): BusyTill {
     services: {
       ...quietHubServices(),
       soldOutWaiting: () => (till.queueWaiting ? queue.soldOutWaiting() : new Set<string>()),
+      stationOffline: () => (till.stationsWaiting ? stations.offline() : []),
     },
     // The bench never sends anything.
     syncFailed: () => undefined,
@@ -170,6 +243,7 @@ function build(folder: string): BusyTill {
     menu,
     snapshot,
     queueWaiting: false,
+    stationsWaiting: false,
     changePhotos: () =>
       media.setItemPhotos(restaurant.id, { [menu.items[0]?.id ?? ""]: "0".repeat(64) }),
     close() {

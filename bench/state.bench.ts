@@ -5,13 +5,15 @@
 // opened, measured in the same run. A second figure is the snapshot right after the photos changed,
 // when the menu's screen copy is built again.
 import { performance } from "node:perf_hooks";
-import { DISHES, JOBS, openBusyTill, SALES } from "./busy-till.js";
+import { DISHES, JOBS, openBusyTill, SALES, STATION_SLIPS } from "./busy-till.js";
 import { median } from "./stats.js";
 import { QUEUE_CHANGES, QUEUE_ENTRIES } from "./waiting-menu-changes.js";
 
 const WARMUP_RUNS = 50;
 const RUNS = 500;
 const GOAL_MS = 5;
+// The waiting station slips may cost the snapshot at most this share over its bare rows' ratio.
+const STATION_RATIO_SLACK = 0.1;
 
 function timed(runs: number, run: () => unknown): number[] {
   const times: number[] = [];
@@ -33,6 +35,10 @@ try {
   );
   const newestJobs = store.db.prepare("SELECT * FROM print_jobs ORDER BY rowid DESC LIMIT 400");
   const bare = () => [menuText.get(), newestSales.all(), newestJobs.all()];
+  const waitingSlips = store.db.prepare(
+    "SELECT * FROM station_prints WHERE state = 'QUEUED' ORDER BY queuedAt, rowid LIMIT 500",
+  );
+  const bareWithSlips = () => [...bare(), waitingSlips.all()];
 
   const state = snapshot.state();
   const photoStates = new Map<string, number>();
@@ -45,6 +51,8 @@ try {
   const stateMs: number[] = [];
   const changedMs: number[] = [];
   const queueMs: number[] = [];
+  const bareSlipsMs: number[] = [];
+  const slipsMs: number[] = [];
   // Interleaved rounds, so a slow moment of the machine hits both alike.
   for (let round = 0; round < RUNS / 50; round += 1) {
     bareMs.push(...timed(50, bare));
@@ -56,6 +64,10 @@ try {
     till.queueWaiting = true;
     queueMs.push(...timed(50, () => snapshot.state()));
     till.queueWaiting = false;
+    bareSlipsMs.push(...timed(50, bareWithSlips));
+    till.stationsWaiting = true;
+    slipsMs.push(...timed(50, () => snapshot.state()));
+    till.stationsWaiting = false;
   }
 
   const ms = (value: number) => `${value.toFixed(3).padStart(8)} ms`;
@@ -76,6 +88,13 @@ try {
   const queueMedian = median(queueMs);
   console.log(
     `state() with ${QUEUE_ENTRIES} menu change entries of ${QUEUE_CHANGES} waiting: median ${ms(queueMedian)}, ${(queueMedian / bareMedian).toFixed(2)}x bare rows (goal under ${GOAL_MS} ms: ${queueMedian < GOAL_MS ? "met" : "missed"})`,
+  );
+  const slipsMedian = median(slipsMs);
+  const slipsRatio = slipsMedian / median(bareSlipsMs);
+  const plainRatio = stateMedian / bareMedian;
+  const slipsMet = slipsRatio <= plainRatio * (1 + STATION_RATIO_SLACK);
+  console.log(
+    `state() with ${STATION_SLIPS} station slips on two resting printers: median ${ms(slipsMedian)}, ${slipsRatio.toFixed(2)}x bare rows with the slips against ${plainRatio.toFixed(2)}x without (goal within ${STATION_RATIO_SLACK * 100}%: ${slipsMet ? "met" : "missed"})`,
   );
 } finally {
   till.close();

@@ -8,7 +8,7 @@ import type { CashLedger } from "./fake-cloud-cash.js";
 import { createCashLedger } from "./fake-cloud-cash.js";
 import type { CloudRig } from "./fake-cloud-rig.js";
 import type { HubRig } from "./hub.fixture.js";
-import { startHubRig } from "./hub.fixture.js";
+import { quietCounterStations, startHubRig } from "./hub.fixture.js";
 import type { TcpPrinter } from "./tcp-printer.js";
 import { startTcpPrinter } from "./tcp-printer.js";
 import { actionPolicyFromSync } from "../src/core/action-policy.js";
@@ -188,6 +188,7 @@ async function assemble(
           cashDrawer: drawer,
           schedulePrints: () => undefined,
           scheduleSync: () => undefined,
+          stations: quietCounterStations(),
           cash: hub.cash,
           receiptPrints: { counterSale: () => false },
         }),

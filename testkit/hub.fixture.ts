@@ -32,6 +32,7 @@ import type { StateSnapshot } from "../src/main/hub/state-snapshot.js";
 import { createStateSnapshot } from "../src/main/hub/state-snapshot.js";
 import type { DeskStore } from "../src/main/store/store.js";
 import type { DiskLevel } from "../src/main/safety/safety-copies.js";
+import type { CounterStations } from "../src/main/hub/counter-sale-route.js";
 import { createTillClock } from "../src/main/time/till-clock.js";
 import { createInFlight, createWaiterGate } from "../src/main/staff/waiter-gate.js";
 
@@ -53,6 +54,20 @@ export function quietHubServices(): HubServices {
       ready: false,
       kitchenWarnings: 0,
     }),
+    stationOffline: () => [],
+    printerAlerts: () => [],
+  };
+}
+
+/** A station runtime for a counter without station paper: nothing is planned, so nothing is asked. */
+export function quietCounterStations(): CounterStations {
+  return {
+    prepare: () => undefined,
+    localPrinters: () => ({}),
+    troubleFor: () => [],
+    queueLocal: () => 0,
+    queue: () => ({ setTargets: () => undefined }),
+    drain: () => Promise.resolve(),
   };
 }
 

@@ -5,7 +5,7 @@ import type { Hub } from "../src/main/hub/hub.js";
 import type { DeskState, StateSnapshot } from "../src/main/hub/state-snapshot.js";
 import { ManagerCheckClock } from "../src/main/sales/manager-change.js";
 import { createSavedMenus } from "../src/main/store/saved-menus.js";
-import type { SyncPass } from "../src/main/sync/sync-pass.js";
+import type { SyncPass, SyncPassDeps } from "../src/main/sync/sync-pass.js";
 import { createSyncPass } from "../src/main/sync/sync-pass.js";
 
 export function quietSyncHooks() {
@@ -26,6 +26,10 @@ export function quietSyncHooks() {
     refreshCash: () => Promise.resolve(null),
     cashOutbox: { flush: () => Promise.resolve(0), held: (_shiftId: string) => false },
     tableOutbox: { flush: () => Promise.resolve(), refresh: () => Promise.resolve() },
+    kitchenAccount: () => null,
+    printers: () => ({ kitchen: { kind: "none" as const }, receipt: { kind: "none" as const } }),
+    noteKitchen: (reply: unknown, _installationId: string) => reply,
+    stations: { tick: () => Promise.resolve(), drain: () => Promise.resolve() },
   };
 }
 
@@ -33,7 +37,11 @@ export function quietSyncHooks() {
  * The real sync pass over a hub rig's hub, with the quiet hooks: its retry timer is the test's
  * own loop, and pacing between uploads takes no wall time.
  */
-export function hubSyncPass(hub: Hub, snapshot: StateSnapshot): SyncPass<DeskState> {
+export function hubSyncPass(
+  hub: Hub,
+  snapshot: StateSnapshot,
+  extra: Partial<SyncPassDeps<DeskState>> = {},
+): SyncPass<DeskState> {
   const serverNow = () => hub.clock.now(hub.now());
   return createSyncPass({
     ...quietSyncHooks(),
@@ -54,5 +62,6 @@ export function hubSyncPass(hub: Hub, snapshot: StateSnapshot): SyncPass<DeskSta
     log: hub.log,
     timers: { setTimeout: () => null, clearTimeout: () => undefined },
     sleep: () => Promise.resolve(),
+    ...extra,
   });
 }

@@ -97,10 +97,11 @@ export function stopData(
 export const PLAIN_ROUND_HOOKS = {
   printers: () => ({ receipt: { kind: "none" as const }, kitchen: { kind: "none" as const } }),
   studio: () => null,
-  stationPrinters: () => null,
+  stationPrinters: () => ({}),
   stationPaper: () => null,
   kitchenSetup: () => null,
   kitchenAlso: () => null,
+  drainStations: () => undefined,
   payOnly: () => false,
   settled: () => undefined,
   receiptCustomer: () => null,

@@ -331,7 +331,7 @@ export interface DeskState {
   printerAlerts?: unknown[];
   kitchenPack?: { on: boolean };
   kitchenCovers?: unknown[];
-  kitchenPrintTill?: null;
+  kitchenPrintTill?: { here: boolean; name: string | null } | null;
   paperLettersHint?: null;
   connection: string;
   lastSync: string | null;

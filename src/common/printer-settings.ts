@@ -237,6 +237,23 @@ export const printerTestJobSchema = z.object({
   letters: testLettersSchema.optional().catch(undefined),
 });
 
+/**
+ * A claim reply whose test jobs keep their letters box only where it reads: one box of nine lines
+ * must not cost the reply every kitchen slip in it.
+ */
+export function withKnownTestLetters(reply: unknown): unknown {
+  if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return reply;
+  const tests = (reply as { printerTests?: unknown }).printerTests;
+  if (!Array.isArray(tests)) return reply;
+  const kept = tests.map((job: unknown) => {
+    if (typeof job !== "object" || job === null || !("letters" in job)) return job;
+    if (testLettersSchema.safeParse((job as { letters: unknown }).letters).success) return job;
+    const { letters: _dropped, ...rest } = job as Record<string, unknown>;
+    return rest;
+  });
+  return { ...reply, printerTests: kept };
+}
+
 export const printerJobAckSchema = z.strictObject({
   id: uuidSchema,
   token: uuidSchema,

@@ -871,11 +871,7 @@ describe("the wiring of the real run", () => {
     "sign-in.reportPrinters",
     "tables.adoptStopLine",
     "tables.changed",
-    "tables.kitchenAlso",
-    "tables.kitchenSetup",
     "tables.payOnly",
-    "tables.stationPaper",
-    "tables.stationPrinters",
   ];
 
   it("passes every hook of a feature not built yet as an explicit none yet, and no other", async () => {

@@ -125,7 +125,14 @@ import {
 import { createSyncPass, type SyncPass } from "../sync/sync-pass.js";
 import { createTillClock } from "../time/till-clock.js";
 import { createInFlight, createWaiterGate } from "../staff/waiter-gate.js";
-import { createKitchenSetup, testSetupWaitMs } from "../kitchen/kitchen-setup.js";
+import {
+  cachedSetupCovers,
+  createKitchenSetup,
+  testSetupWaitMs,
+} from "../kitchen/kitchen-setup.js";
+import { offlineStationStudio } from "../kitchen/station-counter.js";
+import { TEST_SLIP_ID } from "../kitchen/station-ticket.js";
+import { createStationRuntime, kitchenAccountOf } from "../kitchen/station-runtime.js";
 import { handleDisplayIpc, windowsDeviceNameProbe } from "../hub/display.js";
 import { openTillDisplay, openTillWindow } from "../hub/window.js";
 import { DISPLAY_PREFS_FILE, readPlacement } from "../hub/window-placement.js";
@@ -446,6 +453,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         cardsView: () => cardsChannel.view(),
         soldOutWaiting: () => menuManage.soldOutWaiting(),
         offlineTables: () => offlineTables.status(),
+        stationOffline: () => stations.offline(),
+        printerAlerts: () => stations.printerAlerts(),
       },
       // Asked only by a cash flush, long after the sync pass below exists.
       syncFailed: (error) => pass.applySyncFailure(error),
@@ -561,7 +570,10 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       printA4: (html) => printHtmlA4(printDriver, html),
     });
     // The parked cashier's kitchen keeper goes on taking this PC's kitchen paper.
-    const kitchenAccount = () => hub.session() !== null || cloud.kitchenKeeper() !== null;
+    const kitchenAccountNow = () => kitchenAccountOf(cloud);
+    const kitchenAccount = () => kitchenAccountNow() !== null;
+    const paperRestaurant = () =>
+      cloud.session()?.restaurantId ?? cloud.kitchenKeeper()?.restaurantId ?? null;
     // This PC hosts the local service for other tills: filled by the hosting feature.
     const hostingHere = noneYet("awake.hosting", () => false);
     const nobodyToPrintFor = () => state.stopping || hub.session() === null;
@@ -597,6 +609,52 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         state.message = message;
       },
       log: log.write,
+    });
+
+    // The kitchen stations: station slips from the cloud and from this till, one run at a time.
+    const stations = createStationRuntime({
+      store,
+      account: kitchenAccountNow,
+      signedIn: () => hub.session() !== null,
+      printers,
+      printDocument: (printer, html, bytes, options) =>
+        delivery.printStationDocument(printer, html, bytes, options),
+      setup: () => hub.currentKitchenSetup(),
+      setupConfirmedAt: () => {
+        const restaurantId = paperRestaurant();
+        const at = restaurantId === null ? null : kitchenSetup.confirmedAt(restaurantId);
+        return at === null ? null : new Date(at).toISOString();
+      },
+      refreshSetup: async () => {
+        const restaurantId = cloud.session()?.restaurantId;
+        if (restaurantId !== undefined) await kitchenSetup.refresh(restaurantId, { force: true });
+      },
+      locale: () => receiptLocale(store),
+      serverNow,
+      studio: () => {
+        const restaurantId = paperRestaurant();
+        return restaurantId === null ? null : cachedStudio(store, restaurantId);
+      },
+      stopping: () => state.stopping,
+      covers: () => {
+        const restaurantId = paperRestaurant();
+        return restaurantId === null ? [] : cachedSetupCovers(store, restaurantId);
+      },
+      probe: (printer, paperCheck) => network.probeNetworkPrinter(printer, paperCheck),
+      testRestaurant: () => {
+        const menu = hub.catalog();
+        return {
+          id: hub.session()?.restaurantId ?? menu?.restaurant.id ?? TEST_SLIP_ID,
+          name: menu?.restaurant.name ?? hub.session()?.restaurantSlug ?? "Tovaryl",
+          timeZone: menu?.restaurant.timeZone ?? "Asia/Baku",
+        };
+      },
+      now: hub.now,
+      mono: () => performance.now(),
+      timers: {
+        setTimer: (run, ms) => setTimeout(run, ms),
+        clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      },
     });
 
     // The sync pass and the manager change know each other only through these closures.
@@ -712,10 +770,16 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         const { number, name, phone } = customer;
         return mode === "NAME_PHONE" ? { number, name, phone } : { number, name };
       },
-      stationPrinters: noneYet("tables.stationPrinters", () => null),
-      stationPaper: noneYet("tables.stationPaper", () => null),
-      kitchenSetup: noneYet("tables.kitchenSetup", () => null),
-      kitchenAlso: noneYet("tables.kitchenAlso", () => null),
+      stationPrinters: () => stations.localPrinters(),
+      stationPaper: () => {
+        const restaurantId = cloud.session()?.restaurantId;
+        if (restaurantId === undefined) return null;
+        const studio = cachedStudio(store, restaurantId);
+        return offlineStationStudio(studio, printers(), hub.currentKitchenSetup());
+      },
+      kitchenSetup: () => hub.currentKitchenSetup(),
+      kitchenAlso: () => hub.kitchenAlsoNow(),
+      drainStations: () => void stations.drain(),
       payOnly: noneYet("tables.payOnly", () => false),
       changed: noneYet("tables.changed", () => undefined),
     });
@@ -765,6 +829,10 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       customers,
       studioSync,
       stockLeft,
+      kitchenAccount: kitchenAccountNow,
+      printers,
+      noteKitchen: (reply, installationId) => snapshot.noteKitchen(reply, installationId),
+      stations,
     });
     // The business day's close and undo; the busy count gives it the records not yet sent.
     const updateBusy = createUpdateBusy({
@@ -1054,6 +1122,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
                 holdCounterReceipt(store, saleId, receiptAfterPayment(store), printers()),
             },
             cash: hub.cash,
+            stations,
           }),
           ...createCashRoutes({
             hub,

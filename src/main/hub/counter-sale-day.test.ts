@@ -4,7 +4,7 @@
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { HubRig } from "../../../testkit/hub.fixture.js";
-import { startHubRig } from "../../../testkit/hub.fixture.js";
+import { quietCounterStations, startHubRig } from "../../../testkit/hub.fixture.js";
 import { createCounterSaleRoute } from "./counter-sale-route.js";
 import type { DeskState } from "./state-snapshot.js";
 import type { SyncPass } from "../sync/sync-pass.js";
@@ -29,6 +29,7 @@ beforeEach(async () => {
           schedulePrints: () => undefined,
           scheduleSync: pass.scheduleSync,
           receiptPrints: { counterSale: () => false },
+          stations: quietCounterStations(),
           cash: {
             shiftsRequired: () => false,
             activeShiftId: () => null,

@@ -18,7 +18,7 @@ import {
   SOLD_OUT_NOW_MESSAGE,
 } from "./counter-sale-route.js";
 import type { HubRig } from "../../../testkit/hub.fixture.js";
-import { startHubRig } from "../../../testkit/hub.fixture.js";
+import { quietCounterStations, startHubRig } from "../../../testkit/hub.fixture.js";
 import type { DrawerTimers } from "../printing/cash-drawer.js";
 import {
   createCashDrawer,
@@ -104,6 +104,7 @@ async function start(): Promise<Till> {
           cashDrawer: drawer,
           schedulePrints,
           scheduleSync,
+          stations: quietCounterStations(),
           cash: counterCash,
           receiptPrints: {
             counterSale(saleId) {

@@ -28,6 +28,18 @@ import type { SavedSale } from "../sales/sales.js";
 import { MENU_SALE_LIMIT_MESSAGE } from "../sales/sales.js";
 import { MENU_UNAVAILABLE_MESSAGE } from "../store/saved-menus.js";
 import type { StateSnapshot } from "./state-snapshot.js";
+import type { StationPrintEnvelope } from "../../common/kitchen-stations.js";
+import { cachedStudio } from "../menu/studio-sync.js";
+import {
+  counterKitchenToStations,
+  counterPickup,
+  counterSettlesCombined,
+  deskStationPaper,
+  planStationPaper,
+  type StationPlan,
+} from "../kitchen/station-counter.js";
+import type { LocalStationPrinters } from "../kitchen/station-print.js";
+import type { PrinterTarget, StationStore } from "../kitchen/station-store.js";
 
 export const SOLD_OUT_NOW_MESSAGE =
   "A dish on this order was just marked sold out. Take it off the order and try again.";
@@ -75,9 +87,33 @@ export interface CounterSaleDeps {
   receiptPrints: Pick<ReceiptPrints, "counterSale">;
   /** The cash shifts of this till. */
   cash: CounterCash;
+  /** The station runtime: counter sales split by station print there. */
+  stations: CounterStations;
 }
 
+/** What the counter sale asks of the station runtime. */
+export interface CounterStations {
+  prepare(): void;
+  localPrinters(): LocalStationPrinters;
+  troubleFor(
+    envelopes: readonly StationPrintEnvelope[],
+    targets?: readonly (PrinterTarget | null | undefined)[],
+  ): { name: string; paperOut: boolean }[];
+  queueLocal(
+    envelopes: readonly StationPrintEnvelope[],
+    inTransaction?: boolean,
+    targets?: readonly (PrinterTarget | null | undefined)[],
+  ): number;
+  queue(): Pick<StationStore, "setTargets">;
+  drain(): Promise<void>;
+}
+
+export type PrintNotice =
+  { kind: "paperOut" | "unreachable"; printer: string } | { kind: "fallback" };
+
 type SaleRequest = RequestOf<"sale">;
+
+type StationPlanLines = Parameters<typeof planStationPaper>[0]["lines"];
 
 /** Background work after the commit never reaches the sale. */
 function quietly(run: () => void): void {
@@ -96,8 +132,40 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
       "SELECT state FROM print_jobs WHERE saleId = ? AND role = 'receipt' ORDER BY attempt, rowid LIMIT 1",
     )
     .pluck();
+  // The fall-back notice is said once per sign-in.
+  let fallbackNoticeFor: string | null = null;
 
-  function sell(request: SaleRequest): SavedSale {
+  /** The station slips of this sale, or null for the combined kitchen ticket. */
+  function stationPlan(
+    menu: NonNullable<ReturnType<Hub["menus"]["savedCatalog"]>>,
+    saleId: string,
+    label: string | null | undefined,
+    observedAt: string,
+    lines: StationPlanLines,
+  ): StationPlan | null {
+    const restaurantId = hub.session()?.restaurantId;
+    if (restaurantId === undefined) return null;
+    const printers = hub.printers();
+    const setup = hub.currentKitchenSetup();
+    const studio = deskStationPaper(cachedStudio(store, restaurantId), printers, setup);
+    if (studio === null) return null;
+    return planStationPaper({
+      studio,
+      catalog: menu,
+      orderId: saleId,
+      tableLabel: label ?? "",
+      placedAt: observedAt,
+      lines,
+      printers,
+      localPrinters: deps.stations.localPrinters(),
+      also: hub.kitchenAlsoNow(),
+      screensReachable: hub.state.connection === "online",
+      setup,
+      ownKitchen: printers.kitchen.kind !== "none",
+    });
+  }
+
+  function sell(request: SaleRequest): SavedSale & { printNotice?: PrintNotice[] } {
     const session = hub.session();
     if (session === null) throw new Error(SIGN_IN_FIRST);
     const { expectedTotalCents, ...fields } = request.data;
@@ -160,6 +228,14 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
     // carries none, so no claim token the screen sent can reach the command.
     const { stamps: _screenStamps, ...data } = fields;
 
+    const plan = stationPlan(menu, data.saleId, data.label, observedAt, quote.lines);
+    const slips = plan?.slips ?? [];
+    let trouble: { name: string; paperOut: boolean }[] = [];
+    if (plan !== null && slips.length > 0) {
+      trouble = deps.stations.troubleFor(slips, plan.targets);
+      deps.stations.prepare();
+    }
+
     let newlyRecorded = false;
     const saved = hub.sales.saveSale(
       menu,
@@ -167,6 +243,17 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
       session.installationId,
       (sale) => {
         transitionDraft(store, session, draft, "CLOSED");
+        if (plan !== null && slips.length > 0) {
+          const queued = counterPickup(slips, menu, sale.number, data.label);
+          deps.stations.queueLocal(queued, true, plan.targets);
+          if (plan.unreached === 0) counterKitchenToStations(store, sale.id);
+          deps.stations.queue().setTargets(
+            queued.map((slip) => slip.ticketId),
+            plan.targets,
+          );
+        } else if (counterSettlesCombined(plan)) {
+          counterKitchenToStations(store, sale.id);
+        }
         deps.receiptPrints.counterSale(sale.id);
         const cents = counterSaleDrawerCents(data, sale.totalCents);
         if (data.cashShiftId !== undefined && cents > 0) {
@@ -185,9 +272,18 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
         );
       });
     }
+    if (slips.length > 0) quietly(() => void deps.stations.drain());
     quietly(deps.schedulePrints);
     quietly(deps.scheduleSync);
-    return saved;
+    const notices: PrintNotice[] = trouble.map((printer) => ({
+      kind: printer.paperOut ? "paperOut" : "unreachable",
+      printer: printer.name,
+    }));
+    if (plan?.fallback === true && fallbackNoticeFor !== session.installationId) {
+      fallbackNoticeFor = session.installationId;
+      notices.push({ kind: "fallback" });
+    }
+    return notices.length > 0 ? { ...saved, printNotice: notices } : saved;
   }
 
   return route("sale", "money", (request) => sell(request));

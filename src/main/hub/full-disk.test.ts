@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { CloudRig } from "../../../testkit/fake-cloud-rig.js";
 import { startCloudRig } from "../../../testkit/fake-cloud-rig.js";
 import type { HubRig } from "../../../testkit/hub.fixture.js";
-import { startHubRig } from "../../../testkit/hub.fixture.js";
+import { quietCounterStations, startHubRig } from "../../../testkit/hub.fixture.js";
 import type { SmallDisk } from "../../../testkit/small-disk.js";
 import { mountSmallDiskOver, smallDiskAvailable } from "../../../testkit/small-disk.js";
 import { MENU_ID, savedMenu, TEA_ID } from "../../../testkit/state-snapshot.fixture.js";
@@ -234,6 +234,7 @@ for (const disk of [pageLimit(), smallDisk()]) {
               schedulePrints: () => undefined,
               scheduleSync: () => undefined,
               receiptPrints: { counterSale: () => false },
+              stations: quietCounterStations(),
               cash: {
                 shiftsRequired: () => false,
                 activeShiftId: () => null,

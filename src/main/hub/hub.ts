@@ -27,7 +27,10 @@ import type { TillSelf } from "../cloud/till-self.js";
 import { savedTillSelf } from "../cloud/till-self.js";
 import { isRecord } from "../../core/records.js";
 import type { KitchenPrinterSetup } from "../../common/printer-settings.js";
-import { cachedKitchenSetup } from "../kitchen/kitchen-setup.js";
+import { cachedKitchenSetup, printerSetupInUse } from "../kitchen/kitchen-setup.js";
+import { cachedKitchen, cachedStudio } from "../menu/studio-sync.js";
+import type { AlsoRouting } from "../../common/kitchen-stations.js";
+import type { StationPrinterOutage } from "../printing/print-queues.js";
 import type { TillCash } from "../cash/till-cash.js";
 import { createTillCash } from "../cash/till-cash.js";
 import type { KitchenPaper, OfflineTablesView } from "../../common/desk-state.js";
@@ -90,6 +93,10 @@ export interface HubServices {
   soldOutWaiting: () => ReadonlySet<string>;
   /** What saved table work waits, for the state snapshot (the offline tables' `status`). */
   offlineTables: () => OfflineTablesView;
+  /** Resting station printers, for the every-page banner (the station runtime). */
+  stationOffline: () => StationPrinterOutage[];
+  /** Other tills' setup printers that do not print, as the last station claim named them. */
+  printerAlerts: () => unknown[];
 }
 
 export interface HubDeps {
@@ -144,6 +151,10 @@ export interface Hub {
   kitchenPaperNow(): KitchenPaper | null;
   /** The console's kitchen printer setup as cached for the signed-in person's restaurant, else the kitchen keeper's. */
   currentKitchenSetup(): KitchenPrinterSetup | null;
+  /** The cached kitchen block's "also" routing of that same restaurant, or null. */
+  kitchenAlsoNow(): AlsoRouting | null;
+  /** The setup's print till while someone is signed in and the setup is in use; else null. */
+  kitchenPrintTillNow(): KitchenPrinterSetup["printTill"] | null;
   relearnShiftOnRefusal<T>(run: () => Promise<T>): Promise<T>;
 }
 
@@ -229,6 +240,11 @@ export function createHub(deps: HubDeps): Hub {
     return menu;
   }
 
+  /** The restaurant this PC's kitchen paper is for: the person's, else the parked keeper's. */
+  function paperRestaurant(): string | null {
+    return session()?.restaurantId ?? cloud.kitchenKeeper()?.restaurantId ?? null;
+  }
+
   function session(): SignIn | null {
     return cloud.session();
   }
@@ -300,8 +316,22 @@ export function createHub(deps: HubDeps): Hub {
     },
 
     currentKitchenSetup() {
-      const restaurantId = session()?.restaurantId ?? cloud.kitchenKeeper()?.restaurantId ?? null;
+      const restaurantId = paperRestaurant();
       return restaurantId === null ? null : cachedKitchenSetup(store, restaurantId);
+    },
+
+    kitchenAlsoNow() {
+      const restaurantId = paperRestaurant();
+      return restaurantId === null ? null : (cachedKitchen(store, restaurantId)?.also ?? null);
+    },
+
+    kitchenPrintTillNow() {
+      const person = session();
+      if (person === null) return null;
+      const setup = cachedKitchenSetup(store, person.restaurantId);
+      if (setup === null) return null;
+      const studio = cachedStudio(store, person.restaurantId);
+      return printerSetupInUse(setup, studio) ? setup.printTill : null;
     },
 
     async relearnShiftOnRefusal(run) {

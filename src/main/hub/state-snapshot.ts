@@ -49,7 +49,7 @@ import { pendingManager } from "../sales/manager-change.js";
 import { createPrintJobs } from "../printing/print-jobs.js";
 import { cashDrawerSetting, drawerLane } from "../printing/cash-drawer.js";
 import type { RolePrinters } from "../printing/deliver.js";
-import { offlinePrinters } from "../printing/print-queues.js";
+import { offlinePrinters, stationPrintersOffline } from "../printing/print-queues.js";
 import type { SaleRecord, SaleState, SaleSummary } from "../sales/sales.js";
 import { SALES_LIST_LIMIT, saleSummaryOf } from "../sales/sales.js";
 import type { MediaCache } from "../media/media-cache.js";
@@ -510,11 +510,16 @@ export function createStateSnapshot(
       catalog: session && menu ? catalogView(menu) : null,
       sales: session ? newestSales() : [],
       jobs: session ? printJobs.jobs() : [],
-      printerOffline: session ? offlinePrinters(store, printers) : [],
-      printerAlerts: [],
+      printerOffline: session
+        ? [
+            ...offlinePrinters(store, printers),
+            ...stationPrintersOffline(hub.services.stationOffline()),
+          ]
+        : [],
+      printerAlerts: session ? hub.services.printerAlerts() : [],
       kitchenPack: { on: false },
       kitchenCovers: [],
-      kitchenPrintTill: null,
+      kitchenPrintTill: hub.kitchenPrintTillNow(),
       paperLettersHint: null,
       connection: state.connection,
       lastSync: state.lastSync,

@@ -49,6 +49,15 @@ export interface StationPrintRow {
   mayHavePrinted?: true;
 }
 
+export interface StationPrintHead {
+  id: string;
+  stationId: string;
+  printerKey: string | null;
+  nextAttemptAt: string | null;
+  error: string | null;
+  printerTarget: PrinterTarget | null;
+}
+
 export interface StationJob {
   id: string;
   token: string;
@@ -297,6 +306,28 @@ export class StationStore {
       `SELECT ${COLUMNS} FROM station_prints WHERE state = 'QUEUED' ORDER BY queuedAt, rowid LIMIT ?`,
       limit,
     );
+  }
+
+  /** The waiting slips without their sealed parts, for screens read every few seconds. */
+  waitingHeads(limit = 500): StationPrintHead[] {
+    return this.sql(
+      `SELECT id, stationId, printerKey, nextAttemptAt, error, printerTarget FROM station_prints
+       WHERE state = 'QUEUED' ORDER BY queuedAt, rowid LIMIT ?`,
+    )
+      .all(limit)
+      .map((raw) => {
+        const r = raw as StationPrintHead & { printerTarget: string | null };
+        return {
+          ...r,
+          printerTarget:
+            r.printerTarget === "kitchen" || r.printerTarget === "receipt" ? r.printerTarget : null,
+        };
+      });
+  }
+
+  envelopeOf(id: string): StationPrintEnvelope | null {
+    const payload = this.sql("SELECT payload FROM station_prints WHERE id = ?").pluck().get(id);
+    return typeof payload === "string" ? (this.desk.open(payload) as StationPrintEnvelope) : null;
   }
 
   recent(limit = 40): StationPrintRow[] {

@@ -580,6 +580,36 @@ export function offlinePrinters(store: PrintStore, printers: RolePrinters): Offl
   return rows;
 }
 
+/** What the station runtime knows of one resting station printer. */
+export interface StationPrinterOutage {
+  jobId: string;
+  printer: string;
+  waiting: number;
+  error: string | null;
+  nextAttemptAt: string | null;
+  stations: string[];
+  name?: string;
+  printerId?: string | null;
+  paperOut?: boolean;
+}
+
+export interface StationOfflinePrinter extends OfflinePrinter {
+  station: Omit<StationPrinterOutage, "waiting" | "error" | "nextAttemptAt">;
+}
+
+/** The banner rows of resting station printers, after the till's own roles. */
+export function stationPrintersOffline(
+  outages: readonly StationPrinterOutage[],
+): StationOfflinePrinter[] {
+  return outages.map(({ waiting, error, nextAttemptAt, ...station }) => ({
+    role: "kitchen",
+    waiting,
+    error,
+    nextAttemptAt,
+    station,
+  }));
+}
+
 /** The earliest next attempt (epoch ms) over the roles that have a printer, or null. */
 export function nextPrintAttempt(store: PrintStore, printers: RolePrinters): number | null {
   const jobs = createPrintJobs(store);

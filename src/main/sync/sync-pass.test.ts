@@ -166,6 +166,10 @@ function build(extra: Partial<SyncPassDeps<TestState>> = {}) {
     // Nothing waits in the cash outbox unless a test says so.
     cashOutbox: { flush: () => Promise.resolve(0), held: () => false },
     tableOutbox: { flush: () => Promise.resolve(), refresh: () => Promise.resolve() },
+    kitchenAccount: () => null,
+    printers: () => ({ kitchen: { kind: "none" }, receipt: { kind: "none" } }),
+    noteKitchen: (reply) => reply,
+    stations: { tick: () => Promise.resolve(), drain: () => Promise.resolve() },
     ...extra,
   });
   return { pass, lane, sales, backoff, managerClock, store };

@@ -27,7 +27,9 @@ import { isTillRole } from "../../core/staff-cards.js";
 import type { LogWrite } from "../store/desk-log.js";
 import type { ManagerCheckClock } from "../sales/manager-change.js";
 import { checkedByItself, pendingManager } from "../sales/manager-change.js";
-import { confirmKitchen } from "../printing/print-queues.js";
+import { kitchenTicketSchema } from "../../common/kitchen-stations.js";
+import type { RolePrinters } from "../../common/desk-state.js";
+import { claimCloudKitchen, confirmKitchen } from "../printing/print-queues.js";
 import type { UploadSummary } from "./sale-upload.js";
 import {
   catalogStale,
@@ -50,6 +52,7 @@ import { isRecord } from "../../core/records.js";
 
 export const TILL_PATH = "/api/v2/pos/till";
 export const KITCHEN_ACK_PATH = "/api/v2/pos/kitchen/ack";
+export const KITCHEN_CLAIM_PATH = "/api/v2/pos/kitchen/claim";
 
 export const TILL_ROLE_CODE = "POS_CASHIER_REQUIRED";
 /** The refusal this till makes itself while the cloud's Retry-After runs. */
@@ -111,6 +114,18 @@ export interface SyncCloud {
 /** The kitchen printer setup from the console; its refresh never rejects. */
 export interface SyncKitchenSetup {
   refresh(restaurantId: string): Promise<void>;
+}
+
+/** Who takes this PC's kitchen paper: the signed-in person, else the parked kitchen keeper. */
+export interface SyncKitchenAccount {
+  installationId: string;
+  send: (path: string, body: unknown) => Promise<unknown>;
+}
+
+/** The station runtime as the pass asks it: a full run, or only printing what is held. */
+export interface SyncStations {
+  tick(): Promise<void>;
+  drain(): Promise<void>;
 }
 
 /** The sync of the learned staff cards; its tick asks only when due. */
@@ -199,6 +214,13 @@ export interface SyncPassDeps<S> {
   studioSync: { refresh(): Promise<void> };
   /** The dishes running low, about once a minute by its own clock; never rejects. */
   stockLeft: { refresh(): Promise<void> };
+  /** Who takes this PC's kitchen paper now, or null. */
+  kitchenAccount: () => SyncKitchenAccount | null;
+  /** This PC's printer settings: no kitchen printer, no online kitchen claim. */
+  printers: () => RolePrinters;
+  /** Reads the kitchen route off a kitchen claim's reply and hands the reply back. */
+  noteKitchen: (reply: unknown, installationId: string) => unknown;
+  stations: SyncStations;
 }
 
 /** What the pass asks of the customers. */
@@ -529,9 +551,40 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     }
   }
 
+  /** Reports printed online kitchen tickets, then claims new ones, through the account. */
+  async function cloudKitchen(): Promise<void> {
+    const account = deps.kitchenAccount();
+    if (account === null) return;
+    const claimant = account.installationId;
+    await confirmKitchen(
+      store,
+      (item) => account.send(KITCHEN_ACK_PATH, item),
+      claimant,
+      kitchenReportsRefused,
+    );
+    await claimCloudKitchen(
+      store,
+      deps.printers,
+      async () => deps.noteKitchen(await account.send(KITCHEN_CLAIM_PATH, {}), claimant),
+      claimant,
+      (raw) => kitchenTicketSchema.parse(raw),
+    );
+  }
+
+  /** Nobody signed in: the parked keeper goes on taking this PC's kitchen paper. */
+  async function keepKitchen(): Promise<void> {
+    if (state.stopping || deps.kitchenAccount() === null) return;
+    await cloudKitchen().catch(() => undefined);
+    await deps.stations.tick().catch(() => undefined);
+    deps.schedulePrints();
+  }
+
   async function sync(): Promise<S> {
     const started = cloud.session();
-    if (started === null) return deps.snapshot();
+    if (started === null) {
+      await keepKitchen();
+      return deps.snapshot();
+    }
     const generation = cloud.generation;
     let upload: UploadSummary | null = null;
     try {
@@ -587,11 +640,20 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       // The halls handed to this till may have moved with its settings.
       await deps.floorPlans.refresh(till.changed);
       await deps.customers.refresh().catch(() => undefined);
+      try {
+        await cloudKitchen();
+      } catch (error) {
+        const kind = classifySyncError(error, "review");
+        if (kind !== "retry" && kind !== "rate_limited") throw error;
+      }
+      await deps.stations.tick().catch(() => undefined);
       state.lastSync = new Date(now()).toISOString();
       if (upload !== null && upload.deferred > 0) state.message = CLOUD_BUSY_MESSAGE;
     } catch (error) {
       // Another person signed in meanwhile: their line state is not this pass's to set.
       if (cloud.generation === generation) applySyncFailure(error);
+      // Slips already on this till print on the restaurant's network without the cloud.
+      void deps.stations.drain();
     }
     void checkManagerByItself();
     armSyncRetry(upload);

@@ -35,6 +35,11 @@ import type { PhoneWaiter, RoundAnswer, TableRoundRequest, TableSignIn } from ".
 import { createTableRounds } from "./table-rounds.js";
 import type { CloseAnswer, SettleCommand, SyncedStudio, TableSettle } from "./table-settle.js";
 import { createTableSettle, receiptKey } from "./table-settle.js";
+import type { AlsoRouting } from "../../common/kitchen-stations.js";
+import type { KitchenPrinterSetup } from "../../common/printer-settings.js";
+import type { StationStudio } from "../kitchen/station-counter.js";
+import type { LocalStationPrinters } from "../kitchen/station-print.js";
+import { StationStore } from "../kitchen/station-store.js";
 import type { OfflineSnapshot } from "./table-snapshot.js";
 import {
   keepPinned,
@@ -104,11 +109,15 @@ export interface OfflineTablesDeps {
   settled: (data: SettleCommand) => void;
   /** The till's customer copy: a saved receipt's customer block, or null for none. */
   receiptCustomer: (customerId: string) => ReceiptCustomer | null;
-  /** The kitchen routing of rounds saved here; none until this till plans station paper. */
-  stationPrinters: () => null;
-  stationPaper: () => null;
-  kitchenSetup: () => null;
-  kitchenAlso: () => null;
+  /** The printers chosen on this till per station (the station runtime's). */
+  stationPrinters: () => LocalStationPrinters;
+  /** The synced stations to split saved rounds by, or null for the combined kitchen ticket. */
+  stationPaper: () => StationStudio | null;
+  kitchenSetup: () => KitchenPrinterSetup | null;
+  /** The kitchen's "Also at" routing, or null. */
+  kitchenAlso: () => AlsoRouting | null;
+  /** Prints the station slips a saved round queued; never awaited, never refuses the round. */
+  drainStations: () => void;
   /** The till is in pay-only service: rounds are served at once, without kitchen paper. */
   payOnly: () => boolean;
   /** The saved snapshot changed; called once the current step is over, its errors ignored. */
@@ -450,6 +459,8 @@ export function createOfflineTables(deps: OfflineTablesDeps): OfflineTables {
     return clockNamed(running, clockId) ? session.id : null;
   }
 
+  // Opened here at start-up, so its table exists before a round's transaction.
+  const stationStore = new StationStore(store);
   const rounds = createTableRounds({
     store,
     now,
@@ -457,7 +468,13 @@ export function createOfflineTables(deps: OfflineTablesDeps): OfflineTables {
     payOnly: deps.payOnly,
     printers: deps.printers,
     signedIn: () => outbox.signedIn() as TableSignIn,
-    stationPaper: deps.stationPaper,
+    stations: {
+      paper: deps.stationPaper,
+      localPrinters: deps.stationPrinters,
+      setup: deps.kitchenSetup,
+      also: deps.kitchenAlso,
+      queue: (slips, targets, at) => void stationStore.addLocal(slips, new Date(at), targets),
+    },
     assertWritable: (tableId, remote) => assertWritable(tableId, remote),
     service,
     outbox,
@@ -513,7 +530,11 @@ export function createOfflineTables(deps: OfflineTablesDeps): OfflineTables {
     status: () => review.status(),
     resolve: (tableId, note) => review.resolve(tableId, note),
     acknowledgeRecovery: (note) => review.acknowledgeRecovery(note),
-    order: (request, phone) => rounds.order(request, phone),
+    order: (request, phone) => {
+      const answer = rounds.order(request, phone);
+      deps.drainStations();
+      return answer;
+    },
     sentRound: (requestId, tableId) => rounds.sentRound(requestId, tableId),
     service,
     menu,

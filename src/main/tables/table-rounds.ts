@@ -13,6 +13,11 @@ import { OFFLINE_NEEDS_INTERNET } from "../../common/error-message.js";
 import type { OfflineTableCommand } from "../../common/offline-table-commands.js";
 import type { TableService } from "../../common/table-types.js";
 import { assertWholeAmounts, quoteSaleIn, tableOrderSchemaOf } from "../../common/till-money.js";
+import type { KitchenPrinterSetup } from "../../common/printer-settings.js";
+import type { AlsoRouting, StationPrintEnvelope } from "../../common/kitchen-stations.js";
+import { planStationPaper, type StationStudio } from "../kitchen/station-counter.js";
+import type { LocalStationPrinters } from "../kitchen/station-print.js";
+import type { PrinterTarget } from "../kitchen/station-store.js";
 import type { DraftIdentity } from "../store/drafts.js";
 import { transitionDraft } from "../store/drafts.js";
 import type { DeskStore } from "../store/store.js";
@@ -78,8 +83,8 @@ export interface TableRoundsDeps {
   payOnly: () => boolean;
   printers: () => RolePrinters;
   signedIn: () => TableSignIn;
-  /** The synced stations to split a round by; none until this till plans station paper. */
-  stationPaper: () => null;
+  /** What a round's station slips are planned with, and where they are kept. */
+  stations: RoundStations;
   /** The write check; answers the signed-in person and the table's saved menu. */
   assertWritable: (tableId: string, remote: boolean) => { person: TableSignIn; menu: Catalog };
   service: (tableId: string) => TableService;
@@ -87,6 +92,20 @@ export interface TableRoundsDeps {
   saveProjection: (view: TableService) => void;
   /** One store transaction around the writer's effects; the saved copy is kept once it commits. */
   write: <T>(run: () => T) => T;
+}
+
+export interface RoundStations {
+  /** The synced stations to split a round by, or null for the combined kitchen ticket. */
+  paper: () => StationStudio | null;
+  localPrinters: () => LocalStationPrinters;
+  setup: () => KitchenPrinterSetup | null;
+  also: () => AlsoRouting | null;
+  /** Keeps the slips in the station print queue, inside the round's transaction. */
+  queue: (
+    slips: readonly StationPrintEnvelope[],
+    targets: readonly (PrinterTarget | null)[],
+    at: string,
+  ) => void;
 }
 
 export interface TableRounds {
@@ -126,8 +145,34 @@ export function createTableRounds(deps: TableRoundsDeps): TableRounds {
       by === undefined
         ? view.table.label
         : `${view.table.label} · ${by.slice(0, LABEL_BY_MAX_CHARS)}`;
-    // Station slips come with the station runtime; until then no round is split by station.
-    if (deps.stationPaper() === null && deps.printers().kitchen.kind !== "none") {
+    const studio = deps.stations.paper();
+    if (studio !== null) {
+      const printers = deps.printers();
+      const plan = planStationPaper({
+        studio,
+        catalog: menu,
+        orderId: roundId,
+        tableLabel: label,
+        placedAt: at,
+        courseName: courseName ?? null,
+        lines: quote.lines,
+        printers,
+        localPrinters: deps.stations.localPrinters(),
+        also: deps.stations.also(),
+        screensReachable: deps.online(),
+        setup: deps.stations.setup(),
+        ownKitchen: printers.kitchen.kind !== "none",
+      });
+      deps.stations.queue(plan.slips, plan.targets, at);
+      if (plan.unreached > 0) {
+        store.set(`${KITCHEN_WARNING_KEY_PREFIX}${roundId}`, {
+          tableId: view.table.id,
+          count: plan.unreached,
+        });
+      }
+      return;
+    }
+    if (deps.printers().kitchen.kind !== "none") {
       const ticket = {
         restaurant: menu.restaurant,
         orderId: roundId,
