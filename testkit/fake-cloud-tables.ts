@@ -33,6 +33,9 @@ export const RETRY_SAME_COMMAND = "RETRY_SAME_COMMAND";
 export const REVIEW_ACK_ROUTE = "/api/v2/pos/offline/reviews/:reviewId/ack";
 export const RESOLVE_ROUTE = "/api/v2/pos/offline/resolve";
 export const RECOVERY_ACK_ROUTE = "/api/v2/pos/offline/recovery/ack";
+export const FLOOR_PAGE_ROUTE = "/api/v2/restaurants/:rid/floor";
+export const TABLE_MENU_ROUTE = "/api/v2/restaurants/:rid/tables/:tableId/menu";
+export const TABLE_SERVICE_ROUTE = "/api/v2/restaurants/:rid/tables/:tableId/service";
 /** The answer to a command a table check closed. */
 export const COMMAND_RESOLVED = "OFFLINE_COMMAND_RESOLVED";
 
@@ -143,6 +146,8 @@ export interface TableLedger {
   acknowledge(reviewId: string): void;
   /** Whether the snapshot lets a saved payment carry more than one tender. */
   canSplit: boolean;
+  /** The query of every floor page asked for, in order. */
+  readonly floorPages: Record<string, string>[];
 }
 
 /** The answer the cloud gives to a table command, for a test's own scripted replies. */
@@ -471,8 +476,52 @@ export function createTableLedger(): TableLedger {
     };
   };
 
+  /** The restaurant's table the path names, for a signed-in person of that restaurant. */
+  const ownTable = (req: FakeRequest, model: CloudModel, params: Record<string, string>) => {
+    const { restaurant } = model.authorize(req);
+    if (params.rid !== restaurant.id) throw new FakeRefusal(403, "FORBIDDEN");
+    const table = tables.get(params.tableId ?? "");
+    if (table === undefined || table.restaurantId !== restaurant.id) {
+      throw new FakeRefusal(404, "TABLE_NOT_FOUND");
+    }
+    return { restaurant, table };
+  };
+
+  // Pages of `limit` tables, takeaway ones only when asked; a page's cursor names the next one's
+  // first table. Halls are not kept here, so `hallId` is only recorded.
+  const floorPage = (req: FakeRequest, model: CloudModel, rid: string): Reply => {
+    const { restaurant } = model.authorize(req);
+    if (rid !== restaurant.id) throw new FakeRefusal(403, "FORBIDDEN");
+    floorPages.push({ ...req.query });
+    const limit = Number(req.query.limit ?? "50");
+    if (!Number.isInteger(limit) || limit < 1) throw new FakeRefusal(400, "VALIDATION_ERROR");
+    const asOf = new Date(model.now()).toISOString();
+    const own = [...tables.values()].filter(
+      (table) =>
+        table.restaurantId === restaurant.id &&
+        (req.query.takeaway === "true" || !table.isTakeaway) &&
+        (req.query.billRequested !== "true" || Boolean(table.session?.billRequestedAt)),
+    );
+    const from =
+      req.query.cursor === undefined ? 0 : own.findIndex((t) => t.id === req.query.cursor);
+    if (from < 0) throw new FakeRefusal(400, "INVALID_CURSOR");
+    const page = own.slice(from, from + limit);
+    return {
+      body: {
+        asOf,
+        halls: [],
+        billRequestCount: own.filter((table) => Boolean(table.session?.billRequestedAt)).length,
+        tables: page.map((table) => floorRow(table, asOf)),
+        cursor: own[from + limit]?.id ?? null,
+      },
+    };
+  };
+
+  const floorPages: Record<string, string>[] = [];
+
   const ledger: TableLedger = {
     canSplit: true,
+    floorPages,
     tables,
     commands,
     applied,
@@ -531,6 +580,25 @@ export function createTableLedger(): TableLedger {
       if (at >= 0) reviews.splice(at, 1);
     },
     routes: [
+      {
+        method: "GET",
+        path: FLOOR_PAGE_ROUTE,
+        handle: ({ req, model, params }) => floorPage(req, model, params.rid ?? ""),
+      },
+      {
+        method: "GET",
+        path: TABLE_MENU_ROUTE,
+        handle: ({ req, model, params }) => ({
+          body: model.grant(ownTable(req, model, params).restaurant, "dine-in"),
+        }),
+      },
+      {
+        method: "GET",
+        path: TABLE_SERVICE_ROUTE,
+        handle: ({ req, model, params }) => ({
+          body: viewOf(ownTable(req, model, params).table, new Date(model.now()).toISOString()),
+        }),
+      },
       {
         method: "POST",
         path: TABLE_COMMAND_ROUTE,

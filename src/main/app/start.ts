@@ -83,6 +83,8 @@ import {
 import { CATALOG_KEY, createSavedMenus } from "../store/saved-menus.js";
 import { createDeskMediaHandler, mediaAddress } from "../hub/schemes.js";
 import { MediaCache } from "../media/media-cache.js";
+import { createTableReadRoutes } from "../hub/table-read-routes.js";
+import { createAppearanceRoutes } from "../hub/appearance-routes.js";
 import { createPictureNormaliser, sharpPictureEngine } from "../media/picture-normaliser.js";
 import {
   ENCRYPTION_REQUIRED_MESSAGE,
@@ -1178,6 +1180,14 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             snapshot,
             tables: offlineTables,
             scheduleSync: pass.scheduleSync,
+          }),
+          ...createTableReadRoutes({ hub, tables: offlineTables, media: mediaCache }),
+          ...createAppearanceRoutes({
+            hub,
+            snapshot,
+            dialogs: shell,
+            fileSize: (path) => shell.fileSize(path),
+            media: mediaCache,
           }),
           ...createTableCommandRoutes({
             hub,
