@@ -128,6 +128,8 @@ export function App() {
 
 /** A page is offered only once its screen, or for "admin" and "staff" its opener, is mounted. */
 export function pageOffered(page: NavPage, mounts: ScreenMounts): boolean {
+  // The console's owner page opens through the root's own "portal" request.
+  if (page === "admin") return true;
   return mounts[page === "takeaway" ? "tables" : page] !== undefined;
 }
 

@@ -1,7 +1,7 @@
 // The More page: the person's own corner (who, role, shift, lock and sign out), the slot where
 // the page left behind puts its own tools, and the Today and Set up tiles. The App root decides
 // what is offered and does every action; this page only shows and forwards.
-import type { MouseEvent, ReactNode, Ref } from "react";
+import type { ReactNode, Ref } from "react";
 import { useCallback, useEffect, useState } from "react";
 import { useLocale } from "../words/locale-provider.js";
 import type { NavPage, NavSections } from "./nav-rules.js";
@@ -84,12 +84,30 @@ export function MorePage(props: MorePageProps) {
     };
   }, []);
 
-  const fromSlot = useCallback(
-    (event: MouseEvent<HTMLDivElement>) => {
-      if (event.target instanceof Element && event.target.closest("button") !== null) leave();
+  // The slot's buttons are portalled in by another page, so their clicks reach this page only
+  // through the document; leaving waits until the tool itself has run.
+  const [slot, setSlot] = useState<HTMLDivElement | null>(null);
+  const { toolsRef } = props;
+  const slotRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      setSlot(element);
+      if (typeof toolsRef === "function") toolsRef(element);
+      else if (toolsRef !== null && toolsRef !== undefined) {
+        (toolsRef as { current: HTMLDivElement | null }).current = element;
+      }
     },
-    [leave],
+    [toolsRef],
   );
+  useEffect(() => {
+    if (slot === null) return;
+    const pressed = (event: Event) => {
+      if (event.target instanceof Element && event.target.closest("button") !== null) {
+        queueMicrotask(leave);
+      }
+    };
+    slot.addEventListener("click", pressed);
+    return () => slot.removeEventListener("click", pressed);
+  }, [slot, leave]);
 
   const tile = (page: MoreTile) => {
     const count = countOf(page, props.counts);
@@ -160,13 +178,7 @@ export function MorePage(props: MorePageProps) {
           </button>
         </div>
       </div>
-      <div
-        className="more-tools"
-        role="group"
-        aria-label={shell.thisScreen}
-        ref={props.toolsRef}
-        onClick={fromSlot}
-      />
+      <div className="more-tools" role="group" aria-label={shell.thisScreen} ref={slotRef} />
       {props.today.length > 0 && (
         <div className="more-group">
           <h3 className="more-heading">{shell.today}</h3>
