@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
-import type { MorePageProps } from "./more-page.js";
+import type { MorePageProps, ShiftLineInputs } from "./more-page.js";
 import { canCloseDayHere, MorePage, shiftLine, withoutConsoleArrow } from "./more-page.js";
 import type { NavSections } from "./nav-rules.js";
 import { TopBarToolsPortal, PageContext } from "./page-context.js";
@@ -217,8 +217,9 @@ describe("the rules beside the page", () => {
     expect(canCloseDayHere(sections(["menu"]), { close: null })).toBe(false);
   });
 
-  const base = {
+  const base: ShiftLineInputs = {
     role: "CASHIER",
+    cashStatus: null,
     takesPayment: true,
     night: null,
     since: (when: string) => `since ${when}`,
@@ -258,6 +259,6 @@ describe("the rules beside the page", () => {
       null,
     ],
   ])("gives the shift line for %s", (_, fields, line) => {
-    expect(shiftLine({ ...base, cashStatus: null, ...fields })).toEqual(line);
+    expect(shiftLine({ ...base, ...(fields as Partial<ShiftLineInputs>) })).toEqual(line);
   });
 });
