@@ -68,6 +68,11 @@ const desk = {
     job("j4", "s2", { state: "QUEUED", nextAttemptAt: "2026-01-05T08:31:00.000Z" }),
   ],
   unresolved: { pending: 1, review: 2, otherPending: 1 },
+  // Opened days ago, so the line shows the date as well.
+  cashStatus: {
+    enabled: true,
+    active: { openedAt: "2026-01-03T05:15:00.000Z", expectedCents: 4567800 },
+  },
 };
 
 beforeAll(async () => {
@@ -97,6 +102,7 @@ describe("More and Receipts", () => {
     });
     expect(more.files).toHaveLength(6);
     expect(more.overflowing).toEqual({});
+    expect(await rig.page.locator(".more-shift").textContent()).toMatch(/·/);
     const receipts = await saveScreenshots(rig.page, "receipts", async (lang) => {
       await openMore(lang);
       await rig.page.locator('.more-tile[data-page="sales"]').click();

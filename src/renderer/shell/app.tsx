@@ -491,7 +491,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       choose={(page: MoreTile) => choose(page)}
       label={(page: MoreTile) => (page === "help" ? shell.help : screenLabel(page, shell))}
       counts={{ sales: salesCount, menu: 0, orders: 0 }}
-      openShift={holdsPage("cash") && sections.tools.includes("cash") ? () => choose("cash") : null}
+      openShift={sections.tools.includes("cash") ? () => choose("cash") : null}
       lock={session.lockOffered ? () => void session.lock() : null}
       setLockPin={
         !waiter && settingsHere
