@@ -5,6 +5,7 @@ import { cashWords } from "./cash-words.js";
 import { commonWords } from "./common-words.js";
 import { errorWordGroups } from "./error-words.js";
 import { floorWords } from "./floor-words.js";
+import { historyWords } from "./history-words.js";
 import type { LocaleCode } from "./locales.js";
 import { retailWords } from "./retail-words.js";
 import { sellStatusWords } from "./sell-status-words.js";
@@ -17,6 +18,7 @@ function wordsOf(code: LocaleCode) {
     // 2 (spread): `signin`, `shell`; `counter`, `history`, `kitchen`, `printers`,
     //    `reservations`, `telegram` join with their screens
     ...signInWords[code],
+    ...historyWords[code],
     // 3 (spread): `errors`
     ...errorWordGroups[code],
     // 4 (spread): `cash`, `nightCash`, `cashDrawer`; `printerOffline` joins with the printer words

@@ -35,6 +35,7 @@ import { closeUnpaidWords } from "./close-unpaid-words.js";
 import { commonWords } from "./common-words.js";
 import { errorWordTables } from "./error-words.js";
 import { floorWords } from "./floor-words.js";
+import { historyWords } from "./history-words.js";
 import type { LocaleCode } from "./locales.js";
 import { retailWords } from "./retail-words.js";
 import { signInWords } from "../signin/sign-in-words.js";
@@ -107,5 +108,6 @@ registerWordTable("signin", groupOf(signInWords, "signin"));
 registerWordTable("sessionShell", groupOf(signInWords, "shell"));
 registerWordTable("lock", lockWords);
 registerWordTable("roleWords", roleWords);
+registerWordTable("history", groupOf(historyWords, "history"));
 
 export const wordTables = registeredWordTables();
