@@ -2,7 +2,7 @@
 // manager signs in, opens More from the bar, leaves it by Escape, and follows a sale rung while
 // the cloud is down from "Saved locally" to "Synced", its receipt printed on a TCP printer.
 import { randomUUID } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -13,7 +13,14 @@ import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
-import { askTill, killTill, openTill, tillHome, type TillRun } from "../testkit/till-process.js";
+import {
+  askTill,
+  killTill,
+  openTill,
+  tillHome,
+  type TillRun,
+  removeTestFolder,
+} from "../testkit/till-process.js";
 import { seedTillSettings } from "../testkit/till-store.js";
 
 interface State {
@@ -55,7 +62,7 @@ afterAll(async () => {
   }
   await cloud?.close();
   await printer?.close();
-  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+  await removeTestFolder(root);
 });
 
 describe("More and Receipts on the real till", () => {
