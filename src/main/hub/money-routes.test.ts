@@ -194,9 +194,16 @@ describe("the shop", () => {
     expect(pulses()).toBe(0);
     const shiftId = await openShift();
     const before = c.hub.cash.savedCash()?.active?.expectedCents ?? 0;
-    await expect(request(retailSale("CASH", shiftId))).resolves.toMatchObject({ kind: "sale" });
+    const noted = vi.spyOn(c.hub.cash.offlineCash, "noteCash");
+    const sale = retailSale("CASH", shiftId);
+    await expect(request(sale)).resolves.toMatchObject({ kind: "sale" });
     expect(c.hub.cash.savedCash()?.active?.expectedCents).toBe(before + 250);
     await vi.waitFor(() => expect(pulses()).toBe(1));
+    // The same request again is answered as before and moves no cash.
+    await expect(request(sale)).resolves.toMatchObject({ kind: "sale" });
+    expect(noted.mock.calls).toEqual([[shiftId, 250]]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(pulses()).toBe(1);
   });
 
   it("refuses a return while the till uses shifts and the cloud would not ask for one", async () => {

@@ -5,6 +5,7 @@
 import { z } from "zod";
 import { OFFLINE_NEEDS_INTERNET } from "../../common/error-message.js";
 import type { CashStatus } from "../../core/manager-commands.js";
+import { isRecord } from "../../core/records.js";
 import type { RetailResult } from "../../core/shop-commands.js";
 import type { HistoryShift, ShiftPage } from "../cash/cash-outbox.js";
 import { cashHistoryKey } from "../cash/cash-outbox.js";
@@ -14,7 +15,7 @@ import { uuidPathSegment } from "../cloud/cloud.js";
 import type { SignIn } from "../cloud/cloud.js";
 import type { CashDrawer } from "../printing/cash-drawer.js";
 import type { ManagerChange } from "../sales/manager-change.js";
-import { pendingRetail, sendRetail } from "../sales/retail-command.js";
+import { pendingRetail, RETAIL_LAST_KEY, sendRetail } from "../sales/retail-command.js";
 import { classifySyncError } from "../sync/sync-errors.js";
 import { pendingTableOrder, pendingTableSettlement } from "../tables/table-commands.js";
 import type { Hub } from "./hub.js";
@@ -131,27 +132,35 @@ export function createMoneyRoutes(deps: MoneyRoutesDeps): ActionRoute[] {
         ? command.data.cashShiftId
         : undefined;
     if (shiftId !== undefined) await deps.shiftOpeningSent(shiftId);
-    let cashMoved: RetailResult | null = null;
+    // A repeat of a command already answered moves no cash again.
+    const last = store.get(RETAIL_LAST_KEY);
+    const repeat =
+      request !== undefined &&
+      isRecord(last) &&
+      isRecord(last.pending) &&
+      last.pending.requestId === request.requestId;
+    // The kind of a confirmed cash sale or return, once the cloud has counted it.
+    let cashKind: "sale" | "return" | null = null;
     const result = await cash.offlineCash.cloudMove(async () => {
-      const answer = await sendRetail({ store, identity, request, send });
+      const answer: RetailResult = await sendRetail({ store, identity, request, send });
       if (
         request !== undefined &&
+        !repeat &&
         (answer.kind === "sale" || answer.kind === "return") &&
         answer.sale.tender === "CASH"
       ) {
         const cents = answer.kind === "sale" ? answer.sale.totalCents : -answer.amountCents;
         cash.offlineCash.noteCash(shiftId, cents);
-        cashMoved = answer;
+        cashKind = answer.kind;
       }
       return answer;
     });
-    const moved: RetailResult | null = cashMoved;
-    if (moved !== null) {
-      deps.cashDrawer.confirmed(
-        (moved as RetailResult).kind === "sale"
-          ? { kind: "retail", tender: "CASH" }
-          : { kind: "refund", tender: "CASH" },
-      );
+    const confirmedKind = cashKind as "sale" | "return" | null;
+    if (confirmedKind !== null) {
+      deps.cashDrawer.confirmed({
+        kind: confirmedKind === "sale" ? "retail" : "refund",
+        tender: "CASH",
+      });
     }
     return result;
   }
