@@ -9,6 +9,7 @@ import { CASH_PENDING_KEY, CASH_REQUEST_WORDS } from "../cash/cash-request.js";
 import type { SignIn } from "../cloud/cloud.js";
 import { MANAGER_NOTHING_PENDING_MESSAGE } from "../sales/manager-change.js";
 import { pendingRetail } from "../sales/retail-command.js";
+import { SHIFT_SYNCING_MESSAGE } from "../sync/sync-pass.js";
 import type { HistoryAnswer } from "./money-routes.js";
 import {
   COLLECT_SHIFT_MESSAGE,
@@ -204,6 +205,16 @@ describe("the shop", () => {
     expect(noted.mock.calls).toEqual([[shiftId, 250]]);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(pulses()).toBe(1);
+  });
+
+  it("sends a shift opened offline first, and refuses a sale in it while it is unsent", async () => {
+    const shiftId = await c.offline(async () => {
+      await c.command({ kind: "open", openingCents: 0 });
+      return c.hub.cash.activeShiftId() ?? "";
+    });
+    c.rig.cloud.fake.script("/api/v2/cash/commands", { kind: "drop" }, 5);
+    await expect(request(retailSale("CASH", shiftId))).rejects.toThrow(SHIFT_SYNCING_MESSAGE);
+    expect(retailPosts()).toBe(0);
   });
 
   it("refuses a return while the till uses shifts and the cloud would not ask for one", async () => {
