@@ -29,12 +29,14 @@ const BILL = randomUUID();
 let c: CashRig;
 let me: SignIn;
 let lastSettled: SettleCommand | null;
+let ready: boolean;
 const order = vi.fn();
 const settle = vi.fn();
 const flush = vi.fn(() => Promise.resolve());
 
 beforeEach(async () => {
   lastSettled = null;
+  ready = true;
   order.mockReset().mockImplementation((request: { tableId: string }) => ({
     tableId: request.tableId,
     sessionId: BILL,
@@ -47,7 +49,7 @@ beforeEach(async () => {
     routes: ({ hub, drawer, pass }) =>
       createTableMoneyRoutes({
         hub,
-        tables: { ready: () => true, order, settle, flush, refresh: () => Promise.resolve() },
+        tables: { ready: () => ready, order, settle, flush, refresh: () => Promise.resolve() },
         checks: createSharedChecks({ holdReason: () => null, soldOutWaiting: () => [] }),
         cashDrawer: drawer,
         takeSettled: () => {
@@ -193,6 +195,24 @@ describe("a table payment", () => {
     expect(settle).toHaveBeenCalledTimes(2);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(pulses()).toBe(1);
+  });
+
+  it("sent to the cloud counts its cash once confirmed and opens the drawer", async () => {
+    ready = false;
+    const shiftId = await openShift();
+    const table = c.rig.cloud.fake.tables.addTable(me.restaurantId);
+    const bill = c.rig.cloud.fake.tables.openBill(table.id, 500);
+    const noted = vi.spyOn(c.hub.cash.offlineCash, "noteCash");
+    const requestId = randomUUID();
+    await expect(
+      request({
+        ...payment({ sessionId: bill.id, cashShiftId: shiftId }, requestId),
+        tableId: table.id,
+      }),
+    ).resolves.toMatchObject({ tableId: table.id, sessionId: bill.id });
+    expect(noted.mock.calls).toEqual([[shiftId, 500]]);
+    expect(settle).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(pulses()).toBe(1));
   });
 
   it("refuses in order before anything is saved or sent", async () => {
