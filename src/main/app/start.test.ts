@@ -869,6 +869,7 @@ describe("the wiring of the real run", () => {
     "reset.beforeClear",
     "sign-in.forgetPhones",
     "sign-in.reportPrinters",
+    "table-money.receiptPaid",
     "tables.adoptStopLine",
     "tables.changed",
     "tables.payOnly",

@@ -72,7 +72,11 @@ import { createPaperFonts, paperFontsDir } from "../printing/paper-fonts.js";
 import { createPaperPicture, PAPER_FAIL_VARIABLE } from "../printing/paper-picture.js";
 import { createNetworkTransport } from "../printing/network.js";
 import { createPrintRun, type PrintRun } from "../printing/print-queues.js";
-import { holdCounterReceipt, receiptAfterPayment } from "../printing/table-receipt-prints.js";
+import {
+  firstReceiptQueued,
+  holdCounterReceipt,
+  receiptAfterPayment,
+} from "../printing/table-receipt-prints.js";
 import type { PrintTransport } from "../printing/transport.js";
 import {
   createRequestDispatch,
@@ -116,6 +120,9 @@ import { openRecoveredStore } from "../safety/recovery.js";
 import { cleanupBackupStaging } from "../safety/backup.js";
 import { createBackupRoutes } from "../hub/backup-routes.js";
 import { createResetRoutes } from "../hub/reset-routes.js";
+import { createMoneyRoutes } from "../hub/money-routes.js";
+import { cashPart, createTableMoneyRoutes } from "../hub/table-money-routes.js";
+import type { SettleCommand } from "../tables/table-settle.js";
 import { applyPreparedRestore } from "../safety/backup-install.js";
 import { holdRecoveredSitePrints } from "../network/site-engine.js";
 import {
@@ -735,6 +742,13 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       },
     });
     // The saved floor and bills and the table outbox; the sync pass sends and refreshes them.
+    // The payment it recorded last waits here for the cash drawer, handed over once.
+    let lastSettled: SettleCommand | null = null;
+    const takeSettled = () => {
+      const settled = lastSettled;
+      lastSettled = null;
+      return settled;
+    };
     const offlineTables = createOfflineTables({
       store,
       identity: () => cloud.session(),
@@ -755,14 +769,10 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         return person === null ? null : cachedStudio(store, person.restaurantId);
       },
       // The cash part of a saved payment counts in its shift at once; a card part moves no cash.
-      settled: (data) =>
-        hub.cash.offlineCash.noteCash(
-          data.cashShiftId,
-          data.tenders.reduce(
-            (sum, part) => sum + (part.kind === "CASH" ? part.amountCents : 0),
-            0,
-          ),
-        ),
+      settled: (data) => {
+        hub.cash.offlineCash.noteCash(data.cashShiftId, cashPart(data.tenders));
+        lastSettled = data;
+      },
       receiptCustomer: (customerId) => {
         const person = cloud.session();
         if (person === null) return null;
@@ -1193,6 +1203,26 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             hub,
             tables: offlineTables,
             assertSavedTablesFree: (refs) => savedTablesChecks.assertSavedTablesFree(refs),
+            refreshFailed: (error) => pass.applySyncFailure(error),
+          }),
+          ...createMoneyRoutes({
+            hub,
+            manager,
+            cashDrawer,
+            shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
+          }),
+          ...createTableMoneyRoutes({
+            hub,
+            tables: offlineTables,
+            checks: savedTablesChecks,
+            cashDrawer,
+            takeSettled,
+            tableReceiptQueued: (paymentId) => firstReceiptQueued(store, paymentId),
+            receiptPaid: noneYet("table-money.receiptPaid", () => undefined),
+            shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
+            schedulePrints: printRun.schedulePrints,
+            scheduleSync: pass.scheduleSync,
+            drainStations: () => void stations.drain(),
             refreshFailed: (error) => pass.applySyncFailure(error),
           }),
           ...createResetRoutes({
