@@ -22,6 +22,8 @@ import { quoteSale } from "../src/core/quote.js";
 import { DEFAULT_TAX_CONFIG } from "../src/core/tax.js";
 import { readCatalog } from "../src/common/till-money.js";
 import type { FloorTable, TableService } from "../src/common/table-types.js";
+import type { TableRateWire } from "../src/core/time-billing.js";
+import { applyClockCommand } from "../src/main/tables/clock-bill.js";
 import { applyRound, floorRowOf } from "../src/main/tables/table-bill.js";
 import { paidView } from "../src/main/tables/table-settle.js";
 import type { CloudModel, FakeRequest, Reply, Route } from "./fake-cloud-model.js";
@@ -79,6 +81,8 @@ export interface FakeTable {
   session: TableBill | null;
   /** When the last applied command changed the bill; null until one did. */
   asOf: string | null;
+  /** The table's time rate, or null for a table not billed by time. */
+  rate: TableRateWire | null;
 }
 
 /** A command the cloud recorded, applied or rejected, with its first answer. */
@@ -129,7 +133,12 @@ export interface TableLedger {
   readonly fenced: Set<string>;
   addTable(
     restaurantId: string,
-    options?: { label?: string; isTakeaway?: boolean; hallName?: string | null },
+    options?: {
+      label?: string;
+      isTakeaway?: boolean;
+      hallName?: string | null;
+      rate?: TableRateWire | null;
+    },
   ): FakeTable;
   /** Puts an open bill owing `cents` on the table. */
   openBill(tableId: string, cents: number, openedAt?: string): TableBill;
@@ -143,6 +152,8 @@ export interface TableLedger {
   acknowledge(reviewId: string): void;
   /** Whether the snapshot lets a saved payment carry more than one tender. */
   canSplit: boolean;
+  /** Per Stop: another round to answer with, as after a Stop on another till; null for its own. */
+  stopRoundWhen(rule: (command: FakeTableCommand, tableId: string) => string | null): void;
 }
 
 /** The answer the cloud gives to a table command, for a test's own scripted replies. */
@@ -168,7 +179,11 @@ const amountOf = (data: OfflineTableCommand): number | undefined => {
   }
 };
 
-function clockResult(data: OfflineTableCommand): Record<string, unknown> {
+function clockResult(
+  data: OfflineTableCommand,
+  applied: boolean,
+  stopRound: string | null,
+): Record<string, unknown> {
   if (data.kind !== "clock") return {};
   const { clock } = data;
   const state =
@@ -177,14 +192,51 @@ function clockResult(data: OfflineTableCommand): Record<string, unknown> {
     clock: {
       id: clock.clockId,
       action: clock.action,
-      applied: true,
+      applied,
       state,
       at: data.observedAt,
       ...(clock.action === "stop"
-        ? { chargeCents: clock.expectedChargeCents, orderId: clock.orderId, itemId: clock.itemId }
+        ? {
+            chargeCents: clock.expectedChargeCents,
+            orderId: stopRound ?? clock.orderId,
+            itemId: clock.itemId,
+          }
         : {}),
     },
   };
+}
+
+/** A replayed clock command onto the bill, by the till's own clock rule, as of its save. */
+function applyClockToBill(
+  model: CloudModel,
+  table: FakeTable,
+  data: Extract<OfflineTableCommand, { kind: "clock" }>,
+): boolean {
+  const granted = model.snapshots.get(data.catalogId);
+  if (granted === undefined) return false;
+  const menu = readCatalog(granted.menu);
+  const { clock } = data;
+  try {
+    const step = applyClockCommand(
+      viewOf(table, data.observedAt),
+      clock,
+      table.rate,
+      menu,
+      Date.parse(data.observedAt),
+      clock.action === "start"
+        ? {
+            sessionId: clock.newSession ? (clock.baseSessionId ?? null) : data.sessionId,
+            newSessionId: data.sessionId,
+            openingBps: clock.serviceChargeBps,
+          }
+        : undefined,
+    );
+    table.session = step.view.session;
+    table.asOf = step.view.asOf;
+    return step.applied;
+  } catch {
+    return false;
+  }
 }
 
 const qepik = (cents: number) => String(cents);
@@ -216,6 +268,7 @@ function floorRow(table: FakeTable, asOf: string): FloorTable {
     minutesOpen: null,
     payableQepik: "0",
     idleUnpaid: false,
+    ...(table.rate === null ? {} : { time: { rate: table.rate, clock: null } }),
   };
   return floorRowOf(base, viewOf(table, asOf));
 }
@@ -287,6 +340,7 @@ export function createTableLedger(): TableLedger {
   let refusal: (command: FakeTableCommand, tableId: string) => TableRefusal | null = () => null;
   let rejection: (command: FakeTableCommand, tableId: string) => string | null = () => null;
   let review: (command: FakeTableCommand, tableId: string) => string | null = () => null;
+  let stopRoundRule: (command: FakeTableCommand, tableId: string) => string | null = () => null;
 
   const post = (req: FakeRequest, model: CloudModel, tableId: string): Reply => {
     const { session, restaurant } = model.authorize(req);
@@ -350,6 +404,8 @@ export function createTableLedger(): TableLedger {
         });
       }
       if (data.kind === "round") applyRoundToBill(model, table, data);
+      const clockApplied = data.kind === "clock" && applyClockToBill(model, table, data);
+      const stopRound = data.kind === "clock" ? stopRoundRule(command, tableId) : null;
       if (ending && endsBill(table, data)) endBill(table, data);
       applied.push(command);
       reply = {
@@ -361,7 +417,7 @@ export function createTableLedger(): TableLedger {
             sessionId: data.sessionId,
             needsReview: reason !== null,
             reason,
-            ...clockResult(data),
+            ...clockResult(data, clockApplied || stopRound !== null, stopRound),
           },
           completedAt,
         ),
@@ -489,6 +545,7 @@ export function createTableLedger(): TableLedger {
         hallName: options.hallName ?? null,
         session: null,
         asOf: null,
+        rate: options.rate ?? null,
       };
       tables.set(table.id, table);
       return table;
@@ -525,6 +582,9 @@ export function createTableLedger(): TableLedger {
     },
     reviewWhen(rule) {
       review = rule;
+    },
+    stopRoundWhen(rule) {
+      stopRoundRule = rule;
     },
     acknowledge(reviewId) {
       const at = reviews.findIndex((entry) => entry.id === reviewId);

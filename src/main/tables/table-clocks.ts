@@ -84,6 +84,8 @@ export function createTableClocks(deps: TableClocksDeps): TableClocks {
     let complete = true;
     try {
       on = deps.on();
+      // With the feature off nothing is listed, which says nothing of the clocks.
+      complete = on;
       clocks = on
         ? deps.clocks().map((entry) => ({ ...entry, localAckMs: localAck(entry.clock.id) }))
         : [];
