@@ -869,8 +869,6 @@ describe("the wiring of the real run", () => {
     "reset.beforeClear",
     "sign-in.forgetPhones",
     "sign-in.reportPrinters",
-    "tables.adoptStopLine",
-    "tables.changed",
     "tables.payOnly",
   ];
 
