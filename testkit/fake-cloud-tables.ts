@@ -12,7 +12,10 @@
 // any other bill is kept for a person's review (reason "AMOUNT_CHANGED") and left as it was. A person's table check
 // reaches it as three decisions, each taken once per command id: a review acknowledged (it leaves
 // the list), the commands of a table closed with a note (fenced: a later send of one is refused)
-// and a restored backup's review completed. Every fake cloud serves them, as `fake.tables`.
+// and a restored backup's review completed. A "clock" command goes onto the bill by the till's own
+// clock rule as of its save, and a table given a rate carries it on its floor row; a test may
+// answer a Stop with another round, as after a Stop on another till. Every fake cloud serves them,
+// as `fake.tables`.
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import type { OfflineTableCommand } from "../src/common/offline-table-commands.js";

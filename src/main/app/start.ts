@@ -51,7 +51,7 @@ import { pendingRetail } from "../sales/retail-command.js";
 import { createTableCommandRoutes } from "../hub/table-command-routes.js";
 import { createTableClockRoute } from "../hub/table-clock-route.js";
 import { createClockCommands } from "../tables/clock-commands.js";
-import { createTableClocks } from "../tables/table-clocks.js";
+import { createTableClocks, shareSilence } from "../tables/table-clocks.js";
 import { CLOCKS_CHANGED_CHANNEL, CLOCKS_CHANNEL } from "../../common/clock-types.js";
 import { createMenuIpc } from "../menu/menu-ipc.js";
 import { createMenuManage } from "../menu/menu-manage.js";
@@ -1128,9 +1128,10 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         if (!window.isDestroyed()) window.send(CLOCKS_CHANGED_CHANNEL, view);
       },
       assertOpen: () => cashierLock.assertOpen(hub.session(), state.lock !== null),
-      // A waiter saves no table work without internet: the Silence stays on this PC.
       share: (ack) =>
-        cloud.session()?.role === "WAITER" && !hub.online() ? false : clockCommands.ackClock(ack),
+        shareSilence(cloud.session()?.role ?? null, hub.online(), (entry) =>
+          clockCommands.ackClock(entry),
+        )(ack),
       saved: () => pass.scheduleSync(),
     });
     guards.register(CLOCKS_CHANNEL, (request) => tableClocks.handle(request));

@@ -215,6 +215,39 @@ describe("clock commands on the till's copy", () => {
   });
 });
 
+describe("after a Stop", () => {
+  it("a close without payment covers the time round", async () => {
+    const table = timed();
+    const cashierCloses: SyncedStudio = {
+      actions: {
+        revision: "1",
+        menu: [],
+        rail: [],
+        access: { closeUnpaid: { roles: ["MANAGER", "CASHIER"], approval: false } },
+      },
+    };
+    const { tables, clocks } = await till({ studio: () => cashierCloses });
+    const running = clocks.clock(start(table.id));
+    t.rig.advance(35 * MINUTE_MS);
+    const stop = clocks.clock(act(table.id, "stop", running.clock?.id ?? ""));
+    const closed = tables.closeUnpaid({
+      requestId: randomUUID(),
+      tableId: table.id,
+      data: {
+        action: "closeUnpaid",
+        sessionId: stop.sessionId,
+        expectedOwedCents: 300,
+        reason: "WALKOUT",
+      },
+    });
+    expect(closed.owedCents).toBe(300);
+    expect(tables.rows().at(-1)?.command.data).toMatchObject({
+      kind: "closeUnpaid",
+      orderIds: [stop.orderId],
+    });
+  });
+});
+
 describe("an online Stop", () => {
   it("answers the cloud's bill when it comes in time, and the till's own reply when not", async () => {
     const table = timed();

@@ -215,7 +215,10 @@ export function createClockCommands(deps: ClockCommandsDeps): ClockCommands {
   }
 
   /** The cloud's view of the bill after the Stop, or null to answer the till's own reply. */
-  async function fromCloud(reply: ClockReply): Promise<ClockReply | null> {
+  async function fromCloud(
+    request: TableClockRequest,
+    reply: ClockReply,
+  ): Promise<ClockReply | null> {
     await tables.flush();
     if (stateOf.get(reply.commandId) === "PENDING") await tables.flush();
     const state = stateOf.get(reply.commandId);
@@ -232,7 +235,7 @@ export function createClockCommands(deps: ClockCommandsDeps): ClockCommands {
     const bill = tables.service(reply.tableId).session;
     if (bill === null) return null;
     const lines = bill.time?.lines ?? [];
-    const stoppedId = reply.line?.clockId ?? null;
+    const stoppedId = request.clock.action === "start" ? null : request.clock.clockId;
     const line =
       lines.find(
         (entry) => stoppedId !== null && entry.clockId.toLowerCase() === stoppedId.toLowerCase(),
@@ -252,7 +255,7 @@ export function createClockCommands(deps: ClockCommandsDeps): ClockCommands {
   }
 
   async function confirmStop(
-    _request: TableClockRequest,
+    request: TableClockRequest,
     reply: ClockReply,
     waitMs = STOP_CONFIRM_MS,
   ): Promise<ClockReply> {
@@ -264,7 +267,7 @@ export function createClockCommands(deps: ClockCommandsDeps): ClockCommands {
     });
     try {
       // The work goes on past the deadline; the Stop stays in the outbox to be sent once.
-      const work = fromCloud(reply);
+      const work = fromCloud(request, reply);
       work.catch(() => undefined);
       return (await Promise.race([work, deadline])) ?? reply;
     } catch {

@@ -15,6 +15,15 @@ export function clockAckKey(clockId: string): string {
   return `${CLOCK_ACK_KEY_PREFIX}${clockId.toLowerCase()}`;
 }
 
+/** The shared Silence of this sign-in: a waiter saves no table work without internet. */
+export function shareSilence(
+  role: string | null,
+  online: boolean,
+  ackClock: (ack: ClockAck) => boolean,
+): (ack: ClockAck) => boolean {
+  return (ack) => (role === "WAITER" && !online ? false : ackClock(ack));
+}
+
 export interface TableClocksDeps {
   store: Pick<DeskStore, "db" | "get" | "set" | "remove">;
   /** The cloud's sign-in record, or null. */
