@@ -289,8 +289,9 @@ export function createClockCommands(deps: ClockCommandsDeps): ClockCommands {
     ) {
       return;
     }
-    const restaurantId = row.owner === "" ? null : deps.identity()?.restaurantId;
-    if (restaurantId === null || restaurantId === undefined) return;
+    // Only the signed-in person's rows are sent, so theirs is the restaurant.
+    const restaurantId = deps.identity()?.restaurantId;
+    if (restaurantId === undefined) return;
     const later = laterRows.all(row.owner, restaurantId, row.tableId, row.sequence) as {
       id: string;
       payload: string;
