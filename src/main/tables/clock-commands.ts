@@ -16,6 +16,7 @@ import type {
 import { clockStartedAtMs, clockFactsOfWire } from "../../core/time-billing.js";
 import type { TableClockRequest } from "../../common/clock-types.js";
 import { tableClockRequestSchema } from "../../common/clock-types.js";
+import { errorMessages } from "../../common/error-message.js";
 import type { OfflineTableCommand } from "../../common/offline-table-commands.js";
 import type { TableBill } from "../../common/table-types.js";
 import type { DeskStore } from "../store/store.js";
@@ -27,7 +28,7 @@ import { ROUND_REQUEST_MESSAGE } from "./table-rounds.js";
 import { openingRate } from "./table-bill.js";
 
 export const STOP_CONFIRM_MS = 8_000;
-export const CLOCK_ROLE_MESSAGE = "Your role may not do this. Ask a manager.";
+export const CLOCK_ROLE_MESSAGE = errorMessages.ERR_ACTION_NOT_ALLOWED;
 
 export interface ClockReply {
   tableId: string;
