@@ -49,6 +49,10 @@ import { tableOutboxCount } from "../tables/table-outbox.js";
 import { pendingTableSettlement } from "../tables/table-commands.js";
 import { pendingRetail } from "../sales/retail-command.js";
 import { createTableCommandRoutes } from "../hub/table-command-routes.js";
+import { createTableClockRoute } from "../hub/table-clock-route.js";
+import { createClockCommands } from "../tables/clock-commands.js";
+import { createTableClocks, shareSilence } from "../tables/table-clocks.js";
+import { CLOCKS_CHANGED_CHANNEL, CLOCKS_CHANNEL } from "../../common/clock-types.js";
 import { createMenuIpc } from "../menu/menu-ipc.js";
 import { createMenuManage } from "../menu/menu-manage.js";
 import { createStockLeft, stockLeftKey } from "../menu/stock-left.js";
@@ -149,6 +153,7 @@ import { createScreenRecovery } from "../hub/screen-recovery.js";
 import { noneYet } from "./none-yet.js";
 import { receiptLocale } from "../printing/table-receipt-prints.js";
 import { isRecord } from "../../core/records.js";
+import { catalogFeaturesKey, tableClockOffered } from "../../core/features.js";
 import type { SleepBlocker } from "../../platform/sleep-blocker.js";
 import type { StartupEntries } from "../../platform/startup-entries.js";
 import {
@@ -762,7 +767,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         if (lockedBySync || !hub.clockSafe()) throw new Error(TABLES_RENEW_MESSAGE);
       },
       held: (data) => data.kind === "settle" && hub.cash.offlineCash.held(data.cashShiftId),
-      adoptStopLine: noneYet("tables.adoptStopLine", () => undefined),
+      adoptStopLine: (row, result) => clockCommands.adoptStopLine(row, result),
       printers,
       studio: () => {
         const person = cloud.session();
@@ -793,7 +798,18 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       kitchenAlso: () => hub.kitchenAlsoNow(),
       drainStations: () => void stations.drain(),
       payOnly: noneYet("tables.payOnly", () => false),
-      changed: noneYet("tables.changed", () => undefined),
+      changed: () => void tableClocks.publish(),
+    });
+    const clockCommands = createClockCommands({
+      store,
+      tables: offlineTables,
+      identity: () => cloud.session(),
+      now: serverNow,
+      online: () => hub.online(),
+      studio: () => {
+        const person = cloud.session();
+        return person === null ? null : cachedStudio(store, person.restaurantId);
+      },
     });
     // The studio's copy for this till's role, and the chips of dishes running low per person.
     const studioSync = createStudioSync({ store, cloud });
@@ -1102,6 +1118,35 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       lanes: { poll: createLane(), action: createLane() },
     });
     guards.register("desk:orders", (request) => ordersInbox.handle(request));
+    // The clock alerts ring behind the PIN lock too; only the shared Silence checks the lock.
+    const savedMenu = () => hub.menus.dineInCatalog() ?? hub.menus.latestCatalog();
+    const tableClocks = createTableClocks({
+      store,
+      session: () => cloud.session(),
+      clocks: () => clockCommands.clocks(),
+      ready: () => offlineTables.ready(),
+      on: () => {
+        const menu = savedMenu();
+        if (cloud.session() === null || menu === null) return false;
+        const levels = store.get(catalogFeaturesKey(menu.id));
+        return isRecord(levels) && tableClockOffered(levels);
+      },
+      offsetMs: () => clock.skew(),
+      timeZone: () =>
+        hub.menus.latestCatalog()?.restaurant.timeZone ??
+        hub.menus.dineInCatalog()?.restaurant.timeZone ??
+        null,
+      push: (view) => {
+        if (!window.isDestroyed()) window.send(CLOCKS_CHANGED_CHANNEL, view);
+      },
+      assertOpen: () => cashierLock.assertOpen(hub.session(), state.lock !== null),
+      share: (ack) =>
+        shareSilence(cloud.session()?.role ?? null, hub.online(), (entry) =>
+          clockCommands.ackClock(entry),
+        )(ack),
+      saved: () => pass.scheduleSync(),
+    });
+    guards.register(CLOCKS_CHANNEL, (request) => tableClocks.handle(request));
     // The display module: full screen, touch, the kiosk keys of an installed build, and the place.
     const display = await openTillDisplay({
       window,
@@ -1199,6 +1244,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             fileSize: (path) => shell.fileSize(path),
             media: mediaCache,
           }),
+          createTableClockRoute({
+            hub,
+            tables: offlineTables,
+            clocks: clockCommands,
+            scheduleSync: pass.scheduleSync,
+          }),
           ...createTableCommandRoutes({
             hub,
             tables: offlineTables,
@@ -1278,6 +1329,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       stayAwake: () => void awake.update(),
     });
     tick.start();
+    tableClocks.start();
     void awake.update();
     ordersInbox.start();
     // The saved menu's pictures: now, then again every 30 s, so a passing network failure repairs
@@ -1297,6 +1349,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         cashDrawer.close();
         state.stopping = true;
         tick.stop();
+        tableClocks.stop();
         stopCardCheck();
         awake.stop();
         ordersInbox.stop();
