@@ -462,23 +462,25 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       </span>
     </button>
   ) : null;
-  const shift = shiftLine({
-    role: inputs.role,
-    takesPayment,
-    cashStatus: desk.cashStatus,
-    night: desk.night,
-    since: shell.shiftSince,
-    cashShouldBe: (cents) => shell.cashShouldBe(money(cents)),
-    time: (at) => locale.time(at, { hour: "2-digit", minute: "2-digit" }),
-    dateTime: (at) =>
-      locale.dateTime(at, {
-        day: "numeric",
-        month: "short",
-        hour: "2-digit",
-        minute: "2-digit",
-      }),
-    now: new Date(),
-  });
+  const shift = !onMore
+    ? null
+    : shiftLine({
+        role: inputs.role,
+        takesPayment,
+        cashStatus: desk.cashStatus,
+        night: desk.night,
+        since: shell.shiftSince,
+        cashShouldBe: (cents) => shell.cashShouldBe(money(cents)),
+        time: (at) => locale.time(at, { hour: "2-digit", minute: "2-digit" }),
+        dateTime: (at) =>
+          locale.dateTime(at, {
+            day: "numeric",
+            month: "short",
+            hour: "2-digit",
+            minute: "2-digit",
+          }),
+        now: new Date(),
+      });
   const settingsHere = mounts.settings !== undefined;
   const morePage = onMore ? (
     <MorePage

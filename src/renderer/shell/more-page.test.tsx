@@ -254,6 +254,11 @@ describe("the rules beside the page", () => {
       { open: true, since: null, cashShouldBe: "cash 1500" },
     ],
     [
+      "a shift without its expected cash",
+      { cashStatus: { enabled: true, active: { openedAt: "not a time" } } },
+      { open: true, since: null, cashShouldBe: null },
+    ],
+    [
       "a till without payment and no shift",
       { takesPayment: false, cashStatus: { enabled: true, active: null } },
       null,

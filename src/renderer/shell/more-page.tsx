@@ -230,5 +230,8 @@ export function shiftLine(inputs: ShiftLineInputs): MoreShift | null {
     const today = opened.toDateString() === inputs.now.toDateString();
     since = inputs.since(today ? inputs.time(opened) : inputs.dateTime(opened));
   }
-  return { open: true, since, cashShouldBe: inputs.cashShouldBe(active.expectedCents) };
+  // A status without its expected cash (an older till's) shows the shift without the figure.
+  const expected = active.expectedCents;
+  const cashShouldBe = Number.isSafeInteger(expected) ? inputs.cashShouldBe(expected) : null;
+  return { open: true, since, cashShouldBe };
 }
