@@ -132,6 +132,7 @@ import {
 } from "../kitchen/kitchen-setup.js";
 import { offlineStationStudio } from "../kitchen/station-counter.js";
 import { TEST_SLIP_ID } from "../kitchen/station-ticket.js";
+import { rememberKitchenPackFeature } from "../kitchen/kitchen-pack.js";
 import { createStationRuntime, kitchenAccountOf } from "../kitchen/station-runtime.js";
 import { handleDisplayIpc, windowsDeviceNameProbe } from "../hub/display.js";
 import { openTillDisplay, openTillWindow } from "../hub/window.js";
@@ -425,6 +426,9 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       fetch: fetchWithLog(log),
       posCaps: () => POS_CAPS,
       readCatalog,
+      menuNotes: {
+        kitchenPack: (raw, fallbackId) => rememberKitchenPackFeature(store, raw, fallbackId),
+      },
     });
     // The cards learned on this till judge their ages by the cloud's clock, the lock by the PC's.
     const staffCards = new StaffCards(store, () => clock.now());
