@@ -134,6 +134,7 @@ import { offlineStationStudio } from "../kitchen/station-counter.js";
 import { TEST_SLIP_ID } from "../kitchen/station-ticket.js";
 import { rememberKitchenPackFeature } from "../kitchen/kitchen-pack.js";
 import { createStationRuntime, kitchenAccountOf } from "../kitchen/station-runtime.js";
+import { createStationsChannel } from "../kitchen/stations-channel.js";
 import { handleDisplayIpc, windowsDeviceNameProbe } from "../hub/display.js";
 import { openTillDisplay, openTillWindow } from "../hub/window.js";
 import { DISPLAY_PREFS_FILE, readPlacement } from "../hub/window-placement.js";
@@ -615,6 +616,14 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       log: log.write,
     });
 
+    const stationTestRestaurant = () => {
+      const menu = hub.catalog();
+      return {
+        id: hub.session()?.restaurantId ?? menu?.restaurant.id ?? TEST_SLIP_ID,
+        name: menu?.restaurant.name ?? hub.session()?.restaurantSlug ?? "Tovaryl",
+        timeZone: menu?.restaurant.timeZone ?? "Asia/Baku",
+      };
+    };
     // The kitchen stations: station slips from the cloud and from this till, one run at a time.
     const stations = createStationRuntime({
       store,
@@ -645,14 +654,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         return restaurantId === null ? [] : cachedSetupCovers(store, restaurantId);
       },
       probe: (printer, paperCheck) => network.probeNetworkPrinter(printer, paperCheck),
-      testRestaurant: () => {
-        const menu = hub.catalog();
-        return {
-          id: hub.session()?.restaurantId ?? menu?.restaurant.id ?? TEST_SLIP_ID,
-          name: menu?.restaurant.name ?? hub.session()?.restaurantSlug ?? "Tovaryl",
-          timeZone: menu?.restaurant.timeZone ?? "Asia/Baku",
-        };
-      },
+      testRestaurant: () => stationTestRestaurant(),
       now: hub.now,
       mono: () => performance.now(),
       timers: {
@@ -1071,6 +1073,24 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         menu: createMenuIpc(menuManage),
       }),
     );
+    const stationsChannel = createStationsChannel({
+      runtime: stations,
+      session: () => hub.session(),
+      stopping: () => state.stopping,
+      cloud: (path, body) => cloud.authenticated(path, body),
+      settings: store,
+      studio: () => {
+        const restaurantId = hub.session()?.restaurantId;
+        return restaurantId === undefined ? null : cachedStudio(store, restaurantId);
+      },
+      printers,
+      setup: () => hub.currentKitchenSetup(),
+      printDocument: (printer, html, bytes, options) =>
+        delivery.printStationDocument(printer, html, bytes, options),
+      testRestaurant: () => stationTestRestaurant(),
+      now: hub.now,
+    });
+    guards.register("desk:stations", (request) => stationsChannel.handle(request));
     guards.register("desk:stock", (request) => stockLeft.handle(request));
     guards.register("desk:cards", (request) => cardsChannel.handle(request));
     guards.register("desk:staff", (request) => tillStaff.handle(request));
