@@ -1,3 +1,4 @@
+import { KITCHEN_PACK_FEATURE_ASK } from "../../common/kitchen-message-types.js";
 import { isRecord } from "../../core/records.js";
 
 /** The store's settings, as far as the pack level needs them. */
@@ -6,7 +7,7 @@ export interface PackSettings {
   set(key: string, value: unknown): void;
 }
 
-export const KITCHEN_PACK_FEATURE_ASK = 2;
+export { KITCHEN_PACK_FEATURE_ASK };
 const KITCHEN_PACK_FEATURE_MAX = 1000;
 
 export function kitchenPackFeatureKey(restaurantId: string): string {
