@@ -53,7 +53,7 @@ import { createMenuIpc } from "../menu/menu-ipc.js";
 import { createMenuManage } from "../menu/menu-manage.js";
 import { createStockLeft, stockLeftKey } from "../menu/stock-left.js";
 import { createStudioIpc } from "../menu/studio-ipc.js";
-import { cachedStudio, createStudioSync } from "../menu/studio-sync.js";
+import { cachedKitchen, cachedStudio, createStudioSync } from "../menu/studio-sync.js";
 import { createMenuChannel } from "../hub/menu-channel.js";
 import {
   cachedCustomer,
@@ -132,7 +132,13 @@ import {
 } from "../kitchen/kitchen-setup.js";
 import { offlineStationStudio } from "../kitchen/station-counter.js";
 import { TEST_SLIP_ID } from "../kitchen/station-ticket.js";
-import { rememberKitchenPackFeature } from "../kitchen/kitchen-pack.js";
+import { createKitchenMessages } from "../kitchen/kitchen-messages.js";
+import {
+  kitchenPackAskOn,
+  kitchenPackOn,
+  rememberKitchenPackFeature,
+} from "../kitchen/kitchen-pack.js";
+import { createKitchenPackIpc } from "../kitchen/kitchen-pack-channel.js";
 import { createStationRuntime, kitchenAccountOf } from "../kitchen/station-runtime.js";
 import { createStationsChannel } from "../kitchen/stations-channel.js";
 import { handleDisplayIpc, windowsDeviceNameProbe } from "../hub/display.js";
@@ -460,6 +466,10 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         offlineTables: () => offlineTables.status(),
         stationOffline: () => stations.offline(),
         printerAlerts: () => stations.printerAlerts(),
+        kitchenCovers: () =>
+          paperRestaurant() === null
+            ? []
+            : kitchenPackChannel.coverViews(stations.ownCovers(), stations.printerCovers()),
       },
       // Asked only by a cash flush, long after the sync pass below exists.
       syncFailed: (error) => pass.applySyncFailure(error),
@@ -663,6 +673,63 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       },
     });
 
+    // Kitchen messages: saved first, printed here where this till reaches the station's printer.
+    const packStudio = () => {
+      const restaurantId = paperRestaurant();
+      return restaurantId === null ? null : cachedStudio(store, restaurantId);
+    };
+    const kitchenMessages = createKitchenMessages({
+      store,
+      queue: () => stations.queue(),
+      restaurant: () => {
+        const id = paperRestaurant();
+        if (id === null) return null;
+        const menu = hub.catalog();
+        return {
+          id,
+          name: menu?.restaurant.name ?? "",
+          timeZone: menu?.restaurant.timeZone ?? "Asia/Baku",
+        };
+      },
+      studio: packStudio,
+      setup: () => hub.currentKitchenSetup(),
+      printers,
+      localPrinters: () => stations.localPrinters(),
+      packOn: () => kitchenPackOn(store, paperRestaurant()),
+      askOn: () => kitchenPackAskOn(store, paperRestaurant()),
+      online: () => hub.online(),
+      signedIn: () => hub.session() !== null,
+      post: (path, body) => cloud.authenticated(path, body),
+      get: (path) => cloud.authenticated(path),
+      serverNow,
+      now: hub.now,
+      timers: {
+        setTimer: (run, ms) => setTimeout(run, ms),
+        clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      },
+      kick: () => void stations.drain(),
+      schedule: (run) => void syncLane(run).catch(() => undefined),
+      log: log.write,
+      lettersAsWritten: null,
+    });
+    // Settled messages go a week after they were saved; looked at no more than once an hour.
+    const HOUR_MS = 3_600_000;
+    let messagesPrunedAt: number | null = null;
+    const kitchenMessagesPass = {
+      pass: async () => {
+        await kitchenMessages.pass();
+        const at = hub.now();
+        if (messagesPrunedAt !== null && at >= messagesPrunedAt && at - messagesPrunedAt < HOUR_MS)
+          return;
+        messagesPrunedAt = at;
+        try {
+          kitchenMessages.prune();
+        } catch {
+          // Tried again within the hour after.
+        }
+      },
+    };
+
     // The sync pass and the manager change know each other only through these closures.
     const manager = createManagerChange({
       store,
@@ -839,6 +906,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       printers,
       noteKitchen: (reply, installationId) => snapshot.noteKitchen(reply, installationId),
       stations,
+      kitchenMessages: kitchenMessagesPass,
     });
     // The business day's close and undo; the busy count gives it the records not yet sent.
     const updateBusy = createUpdateBusy({
@@ -1073,6 +1141,31 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         menu: createMenuIpc(menuManage),
       }),
     );
+    const kitchenPackChannel = createKitchenPackIpc({
+      messages: () => kitchenMessages,
+      setupClient: kitchenSetup,
+      session: () => hub.session(),
+      online: () => hub.online(),
+      packOn: () => kitchenPackOn(store, paperRestaurant()),
+      studio: packStudio,
+      kitchen: () => {
+        const restaurantId = paperRestaurant();
+        return restaurantId === null ? null : cachedKitchen(store, restaurantId);
+      },
+      setup: () => hub.currentKitchenSetup(),
+      covers: () => {
+        const restaurantId = paperRestaurant();
+        return restaurantId === null ? [] : cachedSetupCovers(store, restaurantId);
+      },
+      printers,
+      localPrinters: () => stations.localPrinters(),
+      locale: () => receiptLocale(store),
+      redirect: (path, body, method) =>
+        cloud.authenticated(path, body, undefined, undefined, method),
+      afterRedirect: () => void stations.drain(),
+      serverNow,
+      lettersAsWritten: null,
+    });
     const stationsChannel = createStationsChannel({
       runtime: stations,
       session: () => hub.session(),
@@ -1091,6 +1184,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       now: hub.now,
     });
     guards.register("desk:stations", (request) => stationsChannel.handle(request));
+    guards.register("desk:kitchen-pack", (request) => kitchenPackChannel.handle(request));
     guards.register("desk:stock", (request) => stockLeft.handle(request));
     guards.register("desk:cards", (request) => cardsChannel.handle(request));
     guards.register("desk:staff", (request) => tillStaff.handle(request));

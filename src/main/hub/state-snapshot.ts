@@ -519,7 +519,7 @@ export function createStateSnapshot(
         : [],
       printerAlerts: session ? hub.services.printerAlerts() : [],
       kitchenPack: { on: session !== null && kitchenPackOn(store, session.restaurantId) },
-      kitchenCovers: [],
+      kitchenCovers: session ? hub.services.kitchenCovers() : [],
       kitchenPrintTill: hub.kitchenPrintTillNow(),
       paperLettersHint: null,
       connection: state.connection,
