@@ -1,5 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startCloudRig, type CloudRig } from "../../../testkit/fake-cloud-rig.js";
+import { createStationLedger, type StationLedger } from "../../../testkit/fake-cloud-stations.js";
 import { startTcpPrinter, type TcpPrinter } from "../../../testkit/tcp-printer.js";
 import type { Station } from "../../common/kitchen-stations.js";
 import type { KitchenPrinterSetup, PrinterDevice } from "../../common/printer-settings.js";
@@ -59,6 +61,10 @@ beforeEach(() => {
 });
 afterEach(() => rig.close());
 
+function channelDeps(): StationsChannelDeps {
+  return channel().deps;
+}
+
 function channel() {
   const runtime = createStationRuntime({
     store: rig.desk,
@@ -80,7 +86,7 @@ function channel() {
     mono: () => rig.clock.mono,
     timers: { setTimer: () => null, clearTimer: () => undefined },
   });
-  const stations = createStationsChannel({
+  const deps: StationsChannelDeps = {
     runtime,
     session: () => person,
     stopping: () => stopping,
@@ -99,8 +105,8 @@ function channel() {
     printDocument: (...args) => printDocument(...args),
     testRestaurant: () => ({ id: randomUUID(), name: "Caspian", timeZone: "Asia/Baku" }),
     now: () => rig.clock.now,
-  });
-  return { runtime, handle: stations.handle };
+  };
+  return { runtime, deps, handle: createStationsChannel(deps).handle };
 }
 
 describe("the stations channel's order of refusals", () => {
@@ -354,5 +360,59 @@ describe("test slips on real TCP printers", () => {
       ok: false,
       message: STATIONS_MESSAGES.notHere,
     });
+  });
+});
+
+describe("the ready strip against the fake cloud", () => {
+  let cloudRig: CloudRig;
+  let ledger: StationLedger;
+  beforeEach(async () => {
+    cloudRig = await startCloudRig();
+    ledger = createStationLedger();
+    for (const route of ledger.routes) cloudRig.fake.route(route);
+  });
+  afterEach(() => cloudRig.close());
+
+  it("reads the board and picks a ticket up at the revision the screen saw", async () => {
+    const { restaurant } = await cloudRig.signIn();
+    const grill = station();
+    studio = { stations: [grill] };
+    const ticketId = randomUUID();
+    const asOf = new Date(cloudRig.time.local).toISOString();
+    const ticket = {
+      ticketId,
+      stationId: grill.id,
+      orderId: randomUUID(),
+      readyAt: asOf,
+      revision: "4",
+      itemCount: 1,
+      lines: [{ qty: 1, names: { az: "Kabab", ru: "Кебаб", en: "Kebab" } }],
+    };
+    const table = {
+      tableId: randomUUID(),
+      tableLabel: "4",
+      isTakeaway: false,
+      sessionId: randomUUID(),
+      tickets: [ticket],
+    };
+    ledger.setBoard({ asOf, tables: [table] });
+    person = { restaurantId: restaurant.id, role: "CASHIER" };
+    const stations = createStationsChannel({
+      ...channelDeps(),
+      cloud: (path, body) => cloudRig.cloud.authenticated(path, body),
+    });
+    await expect(stations.handle({ action: "ready" })).resolves.toMatchObject({
+      board: { tables: [{ tickets: [{ ticketId, revision: "4" }] }] },
+    });
+    await expect(
+      stations.handle({ action: "pickedUp", ticketId, expectedRevision: "3" }),
+    ).resolves.toEqual({ error: "changed" });
+    await expect(
+      stations.handle({ action: "pickedUp", ticketId, expectedRevision: "4" }),
+    ).resolves.toEqual({ orderServed: true });
+    await expect(
+      stations.handle({ action: "pickedUp", ticketId, expectedRevision: "4" }),
+    ).resolves.toEqual({ error: "notFound" });
+    expect(ledger.pickedUp).toEqual([{ ticketId, expectedRevision: "4" }]);
   });
 });
