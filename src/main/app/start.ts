@@ -710,7 +710,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       kick: () => void stations.drain(),
       schedule: (run) => void syncLane(run).catch(() => undefined),
       log: log.write,
-      lettersAsWritten: null,
+      lettersAsWritten: noneYet("kitchen-messages.lettersAsWritten", null),
     });
     // Settled messages go a week after they were saved; looked at no more than once an hour.
     const HOUR_MS = 3_600_000;
@@ -1164,7 +1164,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         cloud.authenticated(path, body, undefined, undefined, method),
       afterRedirect: () => void stations.drain(),
       serverNow,
-      lettersAsWritten: null,
+      lettersAsWritten: noneYet("kitchen-pack.lettersAsWritten", null),
     });
     const stationsChannel = createStationsChannel({
       runtime: stations,
