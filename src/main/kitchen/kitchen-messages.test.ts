@@ -325,6 +325,16 @@ describe("the upload lane", () => {
     expect(restarted.saved(one.requestId)).toMatchObject({ state: "SENT" });
   });
 
+  it("never prints a fall-back slip for a station deleted from the layout after sending", async () => {
+    const grill = onOtherTill();
+    const service = messages({ post: () => Promise.reject(new Error("no answer")) });
+    service.send(input([grill.id]));
+    stations = [];
+    rig.advance(20_000);
+    await service.pass();
+    expect(slips()).toEqual([]);
+  });
+
   it("an ask that gets no answer in 5 s prints the fall-back slip", async () => {
     level = 2;
     const grill = onOtherTill();
