@@ -30,7 +30,12 @@ export interface PrinterSetupLedger {
   /** The restaurant's cloud answers the route as an older cloud (404 or 405), or, with null, again as one that knows it. */
   olderCloud(restaurantId: string, status: 404 | 405 | null): void;
   etagOf(restaurantId: string): string | null;
+  /** Every redirect asked, in the order it came. */
+  readonly redirects: { method: string; printerId: string; body: unknown }[];
 }
+
+/** A redirect lasts this long in the fake cloud. */
+export const FAKE_REDIRECT_MS = 4 * 3_600_000;
 
 const EMPTY_SETUP: FakePrinterSetup = {
   printers: [],
@@ -42,6 +47,7 @@ export function createPrinterSetupLedger(): PrinterSetupLedger {
   const setups = new Map<string, { etag: string; setup: FakePrinterSetup }>();
   const older = new Map<string, 404 | 405>();
   const asks: PrinterAsk[] = [];
+  const redirects: PrinterSetupLedger["redirects"] = [];
   let changes = 0;
 
   const lay = (restaurantId: string, setup: FakePrinterSetup) => {
@@ -51,8 +57,55 @@ export function createPrinterSetupLedger(): PrinterSetupLedger {
     return laid;
   };
 
+  const whole = (current: { etag: string; setup: FakePrinterSetup }) => {
+    const { covers, ...setup } = current.setup;
+    return { v: 1, etag: current.etag, ...setup, ...(covers === undefined ? {} : { covers }) };
+  };
+
+  // "Send elsewhere" and "Put back": managers and owners only; the answer is the whole setup.
+  const redirectRoute = (method: "PUT" | "DELETE"): Route => ({
+    method,
+    path: `${PRINTERS_PATH}/:printerId/redirect`,
+    handle({ req, params, model }) {
+      const { restaurant, account } = model.authorize(req);
+      const printerId = params.printerId ?? "";
+      redirects.push({ method, printerId, body: req.body });
+      if (account.role !== "MANAGER" && account.role !== "OWNER") {
+        throw new FakeRefusal(403, "FORBIDDEN", { reason: "Only a manager may redirect." });
+      }
+      const current = setups.get(restaurant.id) ?? lay(restaurant.id, EMPTY_SETUP);
+      const ids = current.setup.printers.map((printer) => (printer as { id?: unknown }).id);
+      const to = (req.body as { toPrinterId?: unknown } | undefined)?.toPrinterId;
+      if (!ids.includes(printerId) || (method === "PUT" && !ids.includes(to))) {
+        throw new FakeRefusal(404, "PRINTER_NOT_FOUND");
+      }
+      const others = (current.setup.covers ?? []).filter(
+        (cover) => (cover as { printerId?: unknown }).printerId !== printerId,
+      );
+      const at = new Date(model.now()).toISOString();
+      const covers =
+        method === "PUT"
+          ? [
+              ...others,
+              {
+                printerId,
+                backup: null,
+                redirect: {
+                  toPrinterId: to,
+                  until: new Date(model.now() + FAKE_REDIRECT_MS).toISOString(),
+                  by: account.name,
+                  at,
+                },
+              },
+            ]
+          : others;
+      return { body: whole(lay(restaurant.id, { ...current.setup, covers })) };
+    },
+  });
+
   return {
     asks,
+    redirects,
     setSetup: (restaurantId, setup) => lay(restaurantId, setup).etag,
     olderCloud(restaurantId, status) {
       if (status === null) older.delete(restaurantId);
@@ -73,17 +126,11 @@ export function createPrinterSetupLedger(): PrinterSetupLedger {
           if (req.query.known === current.etag) {
             return { body: { unchanged: true, etag: current.etag } };
           }
-          const { covers, ...setup } = current.setup;
-          return {
-            body: {
-              v: 1,
-              etag: current.etag,
-              ...setup,
-              ...(covers === undefined ? {} : { covers }),
-            },
-          };
+          return { body: whole(current) };
         },
       },
+      redirectRoute("PUT"),
+      redirectRoute("DELETE"),
     ],
   };
 }

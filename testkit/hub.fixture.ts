@@ -56,6 +56,7 @@ export function quietHubServices(): HubServices {
     }),
     stationOffline: () => [],
     printerAlerts: () => [],
+    kitchenCovers: () => [],
   };
 }
 

@@ -57,7 +57,7 @@ import { createMenuIpc } from "../menu/menu-ipc.js";
 import { createMenuManage } from "../menu/menu-manage.js";
 import { createStockLeft, stockLeftKey } from "../menu/stock-left.js";
 import { createStudioIpc } from "../menu/studio-ipc.js";
-import { cachedStudio, createStudioSync } from "../menu/studio-sync.js";
+import { cachedKitchen, cachedStudio, createStudioSync } from "../menu/studio-sync.js";
 import { createMenuChannel } from "../hub/menu-channel.js";
 import {
   cachedCustomer,
@@ -145,7 +145,15 @@ import {
 } from "../kitchen/kitchen-setup.js";
 import { offlineStationStudio } from "../kitchen/station-counter.js";
 import { TEST_SLIP_ID } from "../kitchen/station-ticket.js";
+import { createKitchenMessages } from "../kitchen/kitchen-messages.js";
+import {
+  kitchenPackAskOn,
+  kitchenPackOn,
+  rememberKitchenPackFeature,
+} from "../kitchen/kitchen-pack.js";
+import { createKitchenPackIpc } from "../kitchen/kitchen-pack-channel.js";
 import { createStationRuntime, kitchenAccountOf } from "../kitchen/station-runtime.js";
+import { createStationsChannel } from "../kitchen/stations-channel.js";
 import { handleDisplayIpc, windowsDeviceNameProbe } from "../hub/display.js";
 import { openTillDisplay, openTillWindow } from "../hub/window.js";
 import { DISPLAY_PREFS_FILE, readPlacement } from "../hub/window-placement.js";
@@ -439,6 +447,9 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       fetch: fetchWithLog(log),
       posCaps: () => POS_CAPS,
       readCatalog,
+      menuNotes: {
+        kitchenPack: (raw, fallbackId) => rememberKitchenPackFeature(store, raw, fallbackId),
+      },
     });
     // The cards learned on this till judge their ages by the cloud's clock, the lock by the PC's.
     const staffCards = new StaffCards(store, () => clock.now());
@@ -469,6 +480,10 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         offlineTables: () => offlineTables.status(),
         stationOffline: () => stations.offline(),
         printerAlerts: () => stations.printerAlerts(),
+        kitchenCovers: () =>
+          paperRestaurant() === null
+            ? []
+            : kitchenPackChannel.coverViews(stations.ownCovers(), stations.printerCovers()),
       },
       // Asked only by a cash flush, long after the sync pass below exists.
       syncFailed: (error) => pass.applySyncFailure(error),
@@ -625,6 +640,14 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       log: log.write,
     });
 
+    const stationTestRestaurant = () => {
+      const menu = hub.catalog();
+      return {
+        id: hub.session()?.restaurantId ?? menu?.restaurant.id ?? TEST_SLIP_ID,
+        name: menu?.restaurant.name ?? hub.session()?.restaurantSlug ?? "Tovaryl",
+        timeZone: menu?.restaurant.timeZone ?? "Asia/Baku",
+      };
+    };
     // The kitchen stations: station slips from the cloud and from this till, one run at a time.
     const stations = createStationRuntime({
       store,
@@ -655,14 +678,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         return restaurantId === null ? [] : cachedSetupCovers(store, restaurantId);
       },
       probe: (printer, paperCheck) => network.probeNetworkPrinter(printer, paperCheck),
-      testRestaurant: () => {
-        const menu = hub.catalog();
-        return {
-          id: hub.session()?.restaurantId ?? menu?.restaurant.id ?? TEST_SLIP_ID,
-          name: menu?.restaurant.name ?? hub.session()?.restaurantSlug ?? "Tovaryl",
-          timeZone: menu?.restaurant.timeZone ?? "Asia/Baku",
-        };
-      },
+      testRestaurant: () => stationTestRestaurant(),
       now: hub.now,
       mono: () => performance.now(),
       timers: {
@@ -670,6 +686,63 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
       },
     });
+
+    // Kitchen messages: saved first, printed here where this till reaches the station's printer.
+    const packStudio = () => {
+      const restaurantId = paperRestaurant();
+      return restaurantId === null ? null : cachedStudio(store, restaurantId);
+    };
+    const kitchenMessages = createKitchenMessages({
+      store,
+      queue: () => stations.queue(),
+      restaurant: () => {
+        const id = paperRestaurant();
+        if (id === null) return null;
+        const menu = hub.catalog();
+        return {
+          id,
+          name: menu?.restaurant.name ?? "",
+          timeZone: menu?.restaurant.timeZone ?? "Asia/Baku",
+        };
+      },
+      studio: packStudio,
+      setup: () => hub.currentKitchenSetup(),
+      printers,
+      localPrinters: () => stations.localPrinters(),
+      packOn: () => kitchenPackOn(store, paperRestaurant()),
+      askOn: () => kitchenPackAskOn(store, paperRestaurant()),
+      online: () => hub.online(),
+      signedIn: () => hub.session() !== null,
+      post: (path, body) => cloud.authenticated(path, body),
+      get: (path) => cloud.authenticated(path),
+      serverNow,
+      now: hub.now,
+      timers: {
+        setTimer: (run, ms) => setTimeout(run, ms),
+        clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      },
+      kick: () => void stations.drain(),
+      schedule: (run) => void syncLane(run).catch(() => undefined),
+      log: log.write,
+      lettersAsWritten: noneYet("kitchen-messages.lettersAsWritten", null),
+    });
+    // Settled messages go a week after they were saved; looked at no more than once an hour.
+    const HOUR_MS = 3_600_000;
+    let messagesPrunedAt: number | null = null;
+    const kitchenMessagesPass = {
+      pass: async () => {
+        await kitchenMessages.pass();
+        const at = hub.now();
+        if (messagesPrunedAt !== null && at >= messagesPrunedAt && at - messagesPrunedAt < HOUR_MS)
+          return;
+        messagesPrunedAt = at;
+        try {
+          kitchenMessages.prune();
+        } catch {
+          // Tried again within the hour after.
+        }
+      },
+    };
 
     // The sync pass and the manager change know each other only through these closures.
     const manager = createManagerChange({
@@ -861,6 +934,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       printers,
       noteKitchen: (reply, installationId) => snapshot.noteKitchen(reply, installationId),
       stations,
+      kitchenMessages: kitchenMessagesPass,
     });
     // The business day's close and undo; the busy count gives it the records not yet sent.
     const updateBusy = createUpdateBusy({
@@ -1095,6 +1169,50 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         menu: createMenuIpc(menuManage),
       }),
     );
+    const kitchenPackChannel = createKitchenPackIpc({
+      messages: () => kitchenMessages,
+      setupClient: kitchenSetup,
+      session: () => hub.session(),
+      online: () => hub.online(),
+      packOn: () => kitchenPackOn(store, paperRestaurant()),
+      studio: packStudio,
+      kitchen: () => {
+        const restaurantId = paperRestaurant();
+        return restaurantId === null ? null : cachedKitchen(store, restaurantId);
+      },
+      setup: () => hub.currentKitchenSetup(),
+      covers: () => {
+        const restaurantId = paperRestaurant();
+        return restaurantId === null ? [] : cachedSetupCovers(store, restaurantId);
+      },
+      printers,
+      localPrinters: () => stations.localPrinters(),
+      locale: () => receiptLocale(store),
+      redirect: (path, body, method) =>
+        cloud.authenticated(path, body, undefined, undefined, method),
+      afterRedirect: () => void stations.drain(),
+      serverNow,
+      lettersAsWritten: noneYet("kitchen-pack.lettersAsWritten", null),
+    });
+    const stationsChannel = createStationsChannel({
+      runtime: stations,
+      session: () => hub.session(),
+      stopping: () => state.stopping,
+      cloud: (path, body) => cloud.authenticated(path, body),
+      settings: store,
+      studio: () => {
+        const restaurantId = hub.session()?.restaurantId;
+        return restaurantId === undefined ? null : cachedStudio(store, restaurantId);
+      },
+      printers,
+      setup: () => hub.currentKitchenSetup(),
+      printDocument: (printer, html, bytes, options) =>
+        delivery.printStationDocument(printer, html, bytes, options),
+      testRestaurant: () => stationTestRestaurant(),
+      now: hub.now,
+    });
+    guards.register("desk:stations", (request) => stationsChannel.handle(request));
+    guards.register("desk:kitchen-pack", (request) => kitchenPackChannel.handle(request));
     guards.register("desk:stock", (request) => stockLeft.handle(request));
     guards.register("desk:cards", (request) => cardsChannel.handle(request));
     guards.register("desk:staff", (request) => tillStaff.handle(request));

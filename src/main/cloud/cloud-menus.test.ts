@@ -64,6 +64,17 @@ describe("reading the saved menu", () => {
     ]);
   });
 
+  it("hands the counter menu's raw answer to the kitchen pack note too", async () => {
+    const seen: unknown[][] = [];
+    const cloud = rig.restart({
+      menuNotes: { kitchenPack: (raw, fallback) => seen.push([raw, fallback]) },
+    });
+    const { record, restaurant } = await rig.signIn();
+    restaurant.menu.features = { kitchenPack: 1 };
+    const { catalog } = await cloud.counterCatalog();
+    expect(seen).toEqual([[rig.fake.model.snapshots.get(catalog.id)?.menu, record.restaurantId]]);
+  });
+
   it("gives the counter menu with the features the cloud states beside it", async () => {
     const { restaurant } = await rig.signIn();
     restaurant.menu.features = { counterTenders: "yes", tableClock: 2, closeUnpaid: 0, extra: 1 };

@@ -634,6 +634,7 @@ export class Cloud {
 
   async counterCatalog(): Promise<{ catalog: Catalog; features: CatalogFeatures }> {
     const raw = await this.authenticated(CATALOG_PATH, catalogBody("counter"));
+    this.menuNotes.kitchenPack?.(raw, this.session()?.restaurantId ?? null);
     this.noteTillStaff(raw);
     return { catalog: this.readCatalog(raw), features: catalogFeaturesOf(raw) };
   }

@@ -97,6 +97,8 @@ export interface HubServices {
   stationOffline: () => StationPrinterOutage[];
   /** Other tills' setup printers that do not print, as the last station claim named them. */
   printerAlerts: () => unknown[];
+  /** The kitchen printer covers in force, this till's own backups first (the kitchen pack). */
+  kitchenCovers: () => unknown[];
 }
 
 export interface HubDeps {

@@ -25,6 +25,7 @@ import {
 } from "../../../testkit/state-snapshot.fixture.js";
 import { mediaAddress } from "./schemes.js";
 import { tillSelfKey } from "../cloud/till-self.js";
+import { rememberKitchenPackFeature } from "../kitchen/kitchen-pack.js";
 
 const HOUR_MS = 3_600_000;
 
@@ -217,6 +218,15 @@ describe("what the open till shows", () => {
       disk: "low",
       lastCopyAt: "2026-03-01T10:10:00.000Z",
     });
+  });
+
+  it("turns the kitchen pack on only for someone signed in at a restaurant with the pack", async () => {
+    const r = await start();
+    const session = await r.signIn();
+    expect((await snapshot(r)).kitchenPack).toEqual({ on: false });
+    rememberKitchenPackFeature(r.store, { features: { kitchenPack: 1 } }, session.restaurantId);
+    expect((await snapshot(r)).kitchenPack).toEqual({ on: true });
+    expect((await snapshot(r)).kitchenCovers).toEqual([]);
   });
 
   it("shows the next upload retry only to someone signed in", async () => {

@@ -2,6 +2,7 @@
 // why not, what waits to be sent or printed, and the banners. Built fresh from local reads on every
 // call; it never reaches the cloud, a printer or the network. Behind the PIN lock it is a reduced
 // form that carries no menu, sale or print job.
+import { kitchenPackOn } from "../kitchen/kitchen-pack.js";
 import type {
   CashierTile,
   DeskIdentity,
@@ -517,8 +518,8 @@ export function createStateSnapshot(
           ]
         : [],
       printerAlerts: session ? hub.services.printerAlerts() : [],
-      kitchenPack: { on: false },
-      kitchenCovers: [],
+      kitchenPack: { on: session !== null && kitchenPackOn(store, session.restaurantId) },
+      kitchenCovers: session ? hub.services.kitchenCovers() : [],
       kitchenPrintTill: hub.kitchenPrintTillNow(),
       paperLettersHint: null,
       connection: state.connection,

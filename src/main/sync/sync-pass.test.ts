@@ -170,6 +170,7 @@ function build(extra: Partial<SyncPassDeps<TestState>> = {}) {
     printers: () => ({ kitchen: { kind: "none" }, receipt: { kind: "none" } }),
     noteKitchen: (reply) => reply,
     stations: { tick: () => Promise.resolve(), drain: () => Promise.resolve() },
+    kitchenMessages: { pass: () => Promise.resolve() },
     ...extra,
   });
   return { pass, lane, sales, backoff, managerClock, store };
