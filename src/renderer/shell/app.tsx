@@ -7,6 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { applyMenuCurrency } from "../../common/till-money.js";
 import { takeawayOnlyMode } from "../../common/takeaway-only.js";
 import { deskBridge } from "../bridge.js";
+import { CounterScreen } from "../counter/counter-screen.js";
 import { setScreenRestarted } from "../help/screen-restarted.js";
 import { useReceiptSettings } from "../pay/receipt-settings.js";
 import { consumeNewHereFlag } from "../lock/lock-rules.js";
@@ -89,8 +90,10 @@ export interface ScreenMount {
 
 export type ScreenMounts = Readonly<Partial<Record<ScreenId, ScreenMount>>>;
 
-/** No screen of the workspace has landed in the frame yet. */
-export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({});
+/** The counter stays mounted, so its cart survives moving between screens. */
+export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
+  till: { component: CounterScreen, keepMounted: true },
+});
 
 // The light scheme until the menu look brings its own.
 const LIGHT_THEME: ToastTheme = Object.freeze({
