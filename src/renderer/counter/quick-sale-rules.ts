@@ -90,6 +90,16 @@ export function lineStillValid(catalog: QuoteCatalog, line: Line): boolean {
   }
 }
 
+// The cart's lines were checked when they went in, so marking skips the schema per line.
+function checkedLineQuotes(catalog: QuoteCatalog, line: Line): boolean {
+  try {
+    quoteCheckedSaleIn(catalog, [line]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export interface RepeatCheck {
   readonly lines: Lines;
   readonly items: number;
@@ -143,7 +153,7 @@ export function quoteCart(catalog: QuoteCatalog | null, lines: Lines): CartQuote
     const marks = lines.map((line): LineMark => {
       if (!isDishLine(line)) return null;
       if (!ids.has(line.itemId)) return "missing";
-      return lineStillValid(catalog, line) ? null : "changed";
+      return checkedLineQuotes(catalog, line) ? null : "changed";
     });
     return { quote: null, marks, limitMessage: "", limitLines: null };
   }
