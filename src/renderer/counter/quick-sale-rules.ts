@@ -90,10 +90,10 @@ export function lineStillValid(catalog: QuoteCatalog, line: Line): boolean {
   }
 }
 
-// The cart's lines were checked when they went in, so marking skips the schema per line.
-function checkedLineQuotes(catalog: QuoteCatalog, line: Line): boolean {
+// The cart's lines were checked when they went in, so marking skips the schema.
+function quotesWhole(catalog: QuoteCatalog, lines: Lines): boolean {
   try {
-    quoteCheckedSaleIn(catalog, [line]);
+    quoteCheckedSaleIn(catalog, lines as CatalogSaleLine[]);
     return true;
   } catch {
     return false;
@@ -137,6 +137,18 @@ const NO_QUOTE: CartQuote = Object.freeze({
   limitLines: null,
 });
 
+// A menu's dish ids are gathered once, not on every tap.
+const dishIds = new WeakMap<readonly CatalogItem[], ReadonlySet<string>>();
+
+function dishIdsOf(catalog: QuoteCatalog): ReadonlySet<string> {
+  let ids = dishIds.get(catalog.items);
+  if (!ids) {
+    ids = new Set(catalog.items.map((item) => item.id));
+    dishIds.set(catalog.items, ids);
+  }
+  return ids;
+}
+
 /** The cart quoted whole; only when that fails is each line looked at alone. */
 export function quoteCart(catalog: QuoteCatalog | null, lines: Lines): CartQuote {
   if (!catalog || lines.length === 0) return NO_QUOTE;
@@ -149,11 +161,15 @@ export function quoteCart(catalog: QuoteCatalog | null, lines: Lines): CartQuote
       const message = error instanceof Error ? error.message : "";
       return { quote: null, marks: lines.map(() => null), limitMessage: message, limitLines };
     }
-    const ids = new Set(catalog.items.map((item) => item.id));
+    const ids = dishIdsOf(catalog);
+    const missing = (line: Line) => isDishLine(line) && !ids.has(line.itemId);
+    // Most often only dishes left the menu: the rest quoting together spares a quote per line.
+    const rest = lines.filter((line) => !missing(line));
+    const restQuotes = rest.length === 0 || quotesWhole(catalog, rest);
     const marks = lines.map((line): LineMark => {
-      if (!isDishLine(line)) return null;
-      if (!ids.has(line.itemId)) return "missing";
-      return checkedLineQuotes(catalog, line) ? null : "changed";
+      if (missing(line)) return "missing";
+      if (restQuotes || !isDishLine(line)) return null;
+      return quotesWhole(catalog, [line]) ? null : "changed";
     });
     return { quote: null, marks, limitMessage: "", limitLines: null };
   }
