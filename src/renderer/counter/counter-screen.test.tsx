@@ -176,6 +176,20 @@ describe("the counter's cart", () => {
     expect(screen.queryByRole("button", { name: "Review with current menu prices" })).toBeNull();
   });
 
+  it("opens a line's tools on a tap, toggles its allergy mark, and Escape closes them", async () => {
+    stored = { menu: ref, lines: [{ itemId: TEA, qty: 1, optionIds: [], note: "" }] };
+    mount();
+    await settle();
+    fireEvent.click(document.querySelector<HTMLElement>(".tl-ticket-row")!);
+    fireEvent.click(screen.getByRole("button", { name: "Allergy" }));
+    await settle();
+    expect(saved.at(-1)).toMatchObject({ lines: [{ note: expect.stringMatching(/^ALLERGY/i) }] });
+    expect(screen.getByRole("toolbar", { name: "1 × Tea" })).toBeTruthy();
+    fireEvent.keyDown(window, { key: "Escape" });
+    await settle();
+    expect(screen.queryByRole("toolbar", { name: "1 × Tea" })).toBeNull();
+  });
+
   it("names a dish no menu knows Menu item", async () => {
     stored = {
       menu: ref,
