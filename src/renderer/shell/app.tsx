@@ -7,6 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { applyMenuCurrency } from "../../common/till-money.js";
 import { takeawayOnlyMode } from "../../common/takeaway-only.js";
 import { deskBridge } from "../bridge.js";
+import { CounterScreen } from "../counter/counter-screen.js";
 import { setScreenRestarted } from "../help/screen-restarted.js";
 import { useReceiptSettings } from "../pay/receipt-settings.js";
 import { consumeNewHereFlag } from "../lock/lock-rules.js";
@@ -102,9 +103,11 @@ export interface ScreenMount {
 
 export type ScreenMounts = Readonly<Partial<Record<ScreenId, ScreenMount>>>;
 
-/** The screens of the workspace that have landed in the frame. */
+/** The screens of the workspace that have landed in the frame; the counter stays mounted, so
+    its cart survives moving between screens. */
 export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   sales: { component: ReceiptsScreen },
+  till: { component: CounterScreen, keepMounted: true },
 });
 
 export const CLOSE_DAY_SCROLL_MS = 300;

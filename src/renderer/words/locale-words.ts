@@ -1,6 +1,7 @@
 // All word groups of one language in one record, built once when the page loads. The steps keep
 // their order; a group of a later step joins at its own line. No two groups share a member name.
 import { DAY_CLOSE_WORDS } from "../../common/day-close-words.js";
+import { counterWords } from "../counter/counter-words.js";
 import { cashWords } from "./cash-words.js";
 import { commonWords } from "./common-words.js";
 import { errorWordGroups } from "./error-words.js";
@@ -19,6 +20,7 @@ function wordsOf(code: LocaleCode) {
     //    `reservations`, `telegram` join with their screens
     ...signInWords[code],
     ...historyWords[code],
+    counter: counterWords[code],
     // 3 (spread): `errors`
     ...errorWordGroups[code],
     // 4 (spread): `cash`, `nightCash`, `cashDrawer`; `printerOffline` joins with the printer words
