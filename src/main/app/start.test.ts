@@ -881,8 +881,6 @@ describe("the wiring of the real run", () => {
   // Each name leaves this list when its feature lands and start-up wires the real one.
   const NOT_BUILT_YET = [
     "awake.hosting",
-    "kitchen-messages.lettersAsWritten",
-    "kitchen-pack.lettersAsWritten",
     "reset.beforeClear",
     "sign-in.forgetPhones",
     "sign-in.reportPrinters",

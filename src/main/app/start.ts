@@ -73,6 +73,13 @@ import type { Lane } from "../hub/lanes.js";
 import { createCashDrawer } from "../printing/cash-drawer.js";
 import { createDocumentDelivery } from "../printing/deliver.js";
 import { createPaperFonts, paperFontsDir } from "../printing/paper-fonts.js";
+import type { PrinterDevice } from "../../common/printer-settings.js";
+import {
+  createPaperLetters,
+  lettersPrintAsWritten,
+  notePaperLettersFeature,
+  startPaperWarmth,
+} from "../printing/paper-letters.js";
 import { createPaperPicture, PAPER_FAIL_VARIABLE } from "../printing/paper-picture.js";
 import { createNetworkTransport } from "../printing/network.js";
 import { createPrintRun, type PrintRun } from "../printing/print-queues.js";
@@ -449,6 +456,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       readCatalog,
       menuNotes: {
         kitchenPack: (raw, fallbackId) => rememberKitchenPackFeature(store, raw, fallbackId),
+        paperLetters: (raw) => notePaperLettersFeature(store, raw),
       },
     });
     // The cards learned on this till judge their ages by the cloud's clock, the lock by the PC's.
@@ -530,6 +538,19 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     });
     const serverNow = () => clock.now(hub.now());
     const printers = () => hub.printers();
+    const paperLetters = createPaperLetters({
+      store,
+      printers,
+      setup: () => hub.currentKitchenSetup(),
+      restaurantId: () => paperRestaurant() ?? hub.catalog()?.restaurant.id ?? null,
+      catalog: () => hub.catalog(),
+      log: log.write,
+    });
+    const asWritten = (printer: PrinterDevice) => lettersPrintAsWritten(paperLetters, printer);
+    const paperWarmth = startPaperWarmth({
+      wantsWarm: () => paperLetters.wantsWarm(),
+      picture: paperPicture,
+    });
 
     // The staff-card wiring: the card sync asks with the current sign-in and, on the sign-in
     // screen, with a saved person's own; its events reach the page once the window is there.
@@ -585,6 +606,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       // Both made with the service features below, and asked only once a receipt prints.
       fiscal: { salePaper: (sale, waitMs) => fiscal.salePaper(sale, waitMs) },
       customerLine: (sale) => saleCustomerLine(store, sale),
+      letters: paperLetters,
       log: log.write,
     });
     // The day report and the undo slip: the receipt printer's chain, or the A4 dialog.
@@ -724,7 +746,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       kick: () => void stations.drain(),
       schedule: (run) => void syncLane(run).catch(() => undefined),
       log: log.write,
-      lettersAsWritten: noneYet("kitchen-messages.lettersAsWritten", null),
+      lettersAsWritten: asWritten,
     });
     // Settled messages go a week after they were saved; looked at no more than once an hour.
     const HOUR_MS = 3_600_000;
@@ -1192,7 +1214,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         cloud.authenticated(path, body, undefined, undefined, method),
       afterRedirect: () => void stations.drain(),
       serverNow,
-      lettersAsWritten: noneYet("kitchen-pack.lettersAsWritten", null),
+      lettersAsWritten: asWritten,
     });
     const stationsChannel = createStationsChannel({
       runtime: stations,
@@ -1472,6 +1494,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         awake.stop();
         ordersInbox.stop();
         clearInterval(photoRetry);
+        paperWarmth.stop();
         log.write("app-quit", { reason });
         pass.armSyncRetry(null);
         printRun.close();

@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { KitchenPrinterSetup, Printer } from "../../common/printer-settings.js";
 import { FISCAL_WORDS } from "../../common/fiscal-paper.js";
 import { DeskStore } from "../store/store.js";
@@ -15,10 +15,13 @@ import {
   PAPER_BREAKER_MS,
   PAPER_LETTERS_HINTS_KEY,
   PAPER_LETTERS_KEY,
+  PAPER_WARMTH_EVERY_MS,
+  PAPER_WARMTH_FIRST_MS,
   paperForm,
   paperLettersFeature,
   paperTextOf,
   setLocalLetters,
+  startPaperWarmth,
   type PaperFormInput,
 } from "./paper-letters.js";
 
@@ -254,5 +257,31 @@ describe("the paper letters service", () => {
     now = PAPER_BREAKER_MS;
     expect(breaker.isOpen()).toBe(false);
     expect(breaker.open()).toBe(true);
+  });
+});
+
+describe("the picture page's warmth", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("warms 10 s after start and every 30 s while a printer prints pictures, else idles", async () => {
+    vi.useFakeTimers();
+    let wants = false;
+    const picture = { warm: vi.fn(() => Promise.reject(new Error("no page"))), idle: vi.fn() };
+    const warmth = startPaperWarmth({ wantsWarm: () => wants, picture });
+    await vi.advanceTimersByTimeAsync(PAPER_WARMTH_FIRST_MS - 1);
+    expect(picture.idle).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(picture.idle).toHaveBeenCalledTimes(1);
+    wants = true;
+    await vi.advanceTimersByTimeAsync(PAPER_WARMTH_EVERY_MS);
+    expect(picture.warm).toHaveBeenCalledTimes(1);
+    wants = false;
+    await vi.advanceTimersByTimeAsync(PAPER_WARMTH_EVERY_MS);
+    expect(picture.idle).toHaveBeenCalledTimes(2);
+    warmth.stop();
+    await vi.advanceTimersByTimeAsync(PAPER_WARMTH_EVERY_MS * 3);
+    expect(picture.idle).toHaveBeenCalledTimes(2);
   });
 });

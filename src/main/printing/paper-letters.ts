@@ -501,3 +501,39 @@ export function lettersPrintAsWritten(paper: PaperLetters, printer: Printer): bo
     paper.effective(printer).letters === "WRITTEN"
   );
 }
+
+// ---------------------------------------------------------------------------------------------
+// Keeping the picture page warm
+
+export const PAPER_WARMTH_FIRST_MS = 10_000;
+export const PAPER_WARMTH_EVERY_MS = 30_000;
+
+export interface PaperWarmthDeps {
+  wantsWarm: () => boolean;
+  picture: { warm(): Promise<void>; idle(): void };
+}
+
+/** Warms the picture page while a printer prints pictures, else lets it close when idle. */
+export function startPaperWarmth(deps: PaperWarmthDeps): { stop(): void } {
+  const step = () => {
+    try {
+      if (deps.wantsWarm()) deps.picture.warm().catch(() => undefined);
+      else deps.picture.idle();
+    } catch {
+      // The next step tries again.
+    }
+  };
+  let every: ReturnType<typeof setInterval> | null = null;
+  const first = setTimeout(() => {
+    step();
+    every = setInterval(step, PAPER_WARMTH_EVERY_MS);
+    every.unref();
+  }, PAPER_WARMTH_FIRST_MS);
+  first.unref();
+  return {
+    stop() {
+      clearTimeout(first);
+      if (every !== null) clearInterval(every);
+    },
+  };
+}
