@@ -57,6 +57,7 @@ export function quietHubServices(): HubServices {
     stationOffline: () => [],
     printerAlerts: () => [],
     kitchenCovers: () => [],
+    paperLettersHint: () => null,
   };
 }
 

@@ -492,6 +492,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
           paperRestaurant() === null
             ? []
             : kitchenPackChannel.coverViews(stations.ownCovers(), stations.printerCovers()),
+        paperLettersHint: (manager) => paperLetters.hint(manager),
       },
       // Asked only by a cash flush, long after the sync pass below exists.
       syncFailed: (error) => pass.applySyncFailure(error),

@@ -260,6 +260,17 @@ describe("what the open till shows", () => {
     );
   });
 
+  it("asks for the paper letters hint as a manager or not, and sends none with nobody", async () => {
+    const r = await start();
+    const pictureOff = { kind: "pictureOff", printer: "", setup: false } as const;
+    r.hub.services.paperLettersHint = (manager) => (manager ? pictureOff : null);
+    expect((await snapshot(r)).paperLettersHint).toBeNull();
+    const session = await r.signIn({ login: "wes", role: "MANAGER" });
+    expect((await snapshot(r)).paperLettersHint).toEqual(pictureOff);
+    r.store.set("session", { ...session, role: "CASHIER" });
+    expect((await snapshot(r)).paperLettersHint).toBeNull();
+  });
+
   it("shows a waiter a till without payment and no day-close notice", async () => {
     const r = await start();
     const session = await r.signIn({ login: "wes", role: "MANAGER" });

@@ -521,7 +521,7 @@ export function createStateSnapshot(
       kitchenPack: { on: session !== null && kitchenPackOn(store, session.restaurantId) },
       kitchenCovers: session ? hub.services.kitchenCovers() : [],
       kitchenPrintTill: hub.kitchenPrintTillNow(),
-      paperLettersHint: null,
+      paperLettersHint: session ? hub.services.paperLettersHint(session.role === "MANAGER") : null,
       connection: state.connection,
       lastSync: state.lastSync,
       // While writes find no room, the screens say why a sale is refused before anything else.

@@ -3,7 +3,7 @@
 import type { Catalog } from "../../core/catalog.js";
 import { isRecord } from "../../core/records.js";
 import { formatMoney } from "../../core/money.js";
-import type { RolePrinters } from "../../common/desk-state.js";
+import type { PaperLettersHint, RolePrinters } from "../../common/desk-state.js";
 import { FISCAL_WORDS } from "../../common/fiscal-paper.js";
 import type {
   KitchenPrinterSetup,
@@ -42,11 +42,6 @@ export interface EffectiveLetters {
   setupName: string | null;
   identity: string | null;
 }
-
-export type PaperLettersHint =
-  | { kind: "untested"; printer: ""; setup: false; role: "receipt" | "kitchen" }
-  | { kind: "untested"; printer: string; setup: true }
-  | { kind: "pictureOff"; printer: ""; setup: false };
 
 export interface LettersExample {
   written: string;
