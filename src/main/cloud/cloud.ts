@@ -635,6 +635,7 @@ export class Cloud {
   async counterCatalog(): Promise<{ catalog: Catalog; features: CatalogFeatures }> {
     const raw = await this.authenticated(CATALOG_PATH, catalogBody("counter"));
     this.menuNotes.kitchenPack?.(raw, this.session()?.restaurantId ?? null);
+    this.menuNotes.paperLetters?.(raw);
     this.noteTillStaff(raw);
     return { catalog: this.readCatalog(raw), features: catalogFeaturesOf(raw) };
   }
