@@ -3,7 +3,7 @@
 // required option; a reload brings the same draft back; a dish taken off the menu marks its line
 // once the person reviews the cart against the current menu.
 import { randomUUID } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -23,6 +23,7 @@ import {
   tillHome,
   type TillHome,
   type TillRun,
+  removeTestFolder,
 } from "../testkit/till-process.js";
 
 let root: string;
@@ -106,7 +107,7 @@ afterAll(async () => {
     killTill(till);
   }
   await cloud?.close();
-  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+  await removeTestFolder(root);
 });
 
 describe("the counter on the real till", () => {
