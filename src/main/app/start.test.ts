@@ -885,7 +885,6 @@ describe("the wiring of the real run", () => {
     "kitchen-pack.lettersAsWritten",
     "reset.beforeClear",
     "sign-in.forgetPhones",
-    "sign-in.reportPrinters",
     "table-money.receiptPaid",
     "tables.payOnly",
   ];
