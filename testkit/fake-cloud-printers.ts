@@ -1,11 +1,14 @@
 // The fake cloud's kitchen printer setup, GET /api/v2/pos/printers: one setup per restaurant with
 // its covers and a new etag after every change, the short "unchanged" answer to a `known` etag
-// that is still current, and 404 or 405 for a restaurant whose cloud is older than the route.
+// that is still current, and 404 or 405 for a restaurant whose cloud is older than the route;
+// PUT of the printer report and the covers report, taken (or refused as an older cloud).
 // Every ask is recorded. Plug the routes in with `startFakeCloud({ routes })` or `fake.route`.
 import type { Route } from "./fake-cloud-model.js";
 import { FakeRefusal } from "./fake-cloud-model.js";
 
 export const PRINTERS_PATH = "/api/v2/pos/printers";
+export const PRINTER_REPORT_PATH = "/api/v2/pos/printers/report";
+export const PRINTER_COVERS_PATH = "/api/v2/pos/printers/covers";
 
 /** A setup as the console laid it out; printers and covers go out exactly as given. */
 export interface FakePrinterSetup {
@@ -32,6 +35,10 @@ export interface PrinterSetupLedger {
   etagOf(restaurantId: string): string | null;
   /** Every redirect asked, in the order it came. */
   readonly redirects: { method: string; printerId: string; body: unknown }[];
+  /** Every printer report and covers report taken, in the order they came. */
+  readonly reports: { path: string; restaurantId: string; body: unknown }[];
+  /** The two report routes answer as an older cloud (404 or 405), or, with null, take reports again. */
+  olderReports(status: 404 | 405 | null): void;
 }
 
 /** A redirect lasts this long in the fake cloud. */
@@ -48,6 +55,8 @@ export function createPrinterSetupLedger(): PrinterSetupLedger {
   const older = new Map<string, 404 | 405>();
   const asks: PrinterAsk[] = [];
   const redirects: PrinterSetupLedger["redirects"] = [];
+  const reports: PrinterSetupLedger["reports"] = [];
+  let reportsRefused: 404 | 405 | null = null;
   let changes = 0;
 
   const lay = (restaurantId: string, setup: FakePrinterSetup) => {
@@ -103,9 +112,25 @@ export function createPrinterSetupLedger(): PrinterSetupLedger {
     },
   });
 
+  // The printer report and the covers report: taken whole, as the till sent them.
+  const reportRoute = (path: string): Route => ({
+    method: "PUT",
+    path,
+    handle({ req, model }) {
+      const { restaurant } = model.authorize(req);
+      if (reportsRefused !== null) throw new FakeRefusal(reportsRefused, "NOT_FOUND");
+      reports.push({ path, restaurantId: restaurant.id, body: req.body });
+      return { body: { ok: true } };
+    },
+  });
+
   return {
     asks,
     redirects,
+    reports,
+    olderReports(status) {
+      reportsRefused = status;
+    },
     setSetup: (restaurantId, setup) => lay(restaurantId, setup).etag,
     olderCloud(restaurantId, status) {
       if (status === null) older.delete(restaurantId);
@@ -131,6 +156,8 @@ export function createPrinterSetupLedger(): PrinterSetupLedger {
       },
       redirectRoute("PUT"),
       redirectRoute("DELETE"),
+      reportRoute(PRINTER_REPORT_PATH),
+      reportRoute(PRINTER_COVERS_PATH),
     ],
   };
 }

@@ -31,6 +31,7 @@ export function quietSyncHooks() {
     noteKitchen: (reply: unknown, _installationId: string) => reply,
     stations: { tick: () => Promise.resolve(), drain: () => Promise.resolve() },
     kitchenMessages: { pass: () => Promise.resolve() },
+    printerReports: { printers: () => undefined, covers: () => undefined },
   };
 }
 

@@ -883,7 +883,6 @@ describe("the wiring of the real run", () => {
     "awake.hosting",
     "reset.beforeClear",
     "sign-in.forgetPhones",
-    "sign-in.reportPrinters",
     "table-money.receiptPaid",
     "tables.payOnly",
   ];

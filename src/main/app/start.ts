@@ -110,6 +110,7 @@ import {
 import { createServerClock } from "../time/server-clock.js";
 import { createSaleReviewRoutes } from "../hub/sale-review-routes.js";
 import { createSignInRoutes } from "../hub/sign-in-routes.js";
+import { createPrinterReporting } from "./printer-reporting.js";
 import {
   createStateSnapshot,
   PRODUCT_NAME,
@@ -148,6 +149,7 @@ import { createInFlight, createWaiterGate } from "../staff/waiter-gate.js";
 import {
   cachedSetupCovers,
   createKitchenSetup,
+  isOldCloud,
   testSetupWaitMs,
 } from "../kitchen/kitchen-setup.js";
 import { offlineStationStudio } from "../kitchen/station-counter.js";
@@ -749,6 +751,39 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       log: log.write,
       lettersAsWritten: asWritten,
     });
+    // What this PC tells the cloud of its printers and of the backups in force here.
+    const printerReporting = createPrinterReporting({
+      cloud: {
+        base: cloud.base,
+        session: () => cloud.session(),
+        authenticated: (path) => cloud.authenticated(path),
+        cloudNow: () => serverNow(),
+        kitchenKeeper: () => cloud.kitchenKeeper(),
+        keeperRequest: (path, body, method) => cloud.keeperRequest(path, body, method),
+      },
+      kitchenAccount,
+      setupAnswered: () => kitchenSetup.lastAnswer() === "setup",
+      oldCloud: () => {
+        const restaurantId = paperRestaurant();
+        return restaurantId !== null && isOldCloud(store, restaurantId);
+      },
+      packOn: () => kitchenPackOn(store, paperRestaurant()),
+      windowGone: () => cardWindow === null || cardWindow.isDestroyed(),
+      version: shell.version,
+      hostname,
+      queue: () => stations.queue(),
+      localPrinters: () => stations.localPrinters(),
+      printers,
+      stations: () => packStudio()?.stations ?? [],
+      setup: () => hub.currentKitchenSetup(),
+      ownCovers: () => stations.ownCovers(),
+      installedPrinters: () => printDriver.installedPrinters(),
+      usbPrinters: () => usbPrinter.list(),
+      serialPorts: () => serialPrinter.list(),
+      now: hub.now,
+      serverNow,
+      log: log.write,
+    });
     // Settled messages go a week after they were saved; looked at no more than once an hour.
     const HOUR_MS = 3_600_000;
     let messagesPrunedAt: number | null = null;
@@ -958,6 +993,10 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       noteKitchen: (reply, installationId) => snapshot.noteKitchen(reply, installationId),
       stations,
       kitchenMessages: kitchenMessagesPass,
+      printerReports: {
+        printers: () => void printerReporting.printers.tick(),
+        covers: () => void printerReporting.covers.tick(),
+      },
     });
     // The business day's close and undo; the busy count gives it the records not yet sent.
     const updateBusy = createUpdateBusy({
@@ -1347,7 +1386,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
               clearCardFails: (restaurantId) => staffCards.clearFails(restaurantId),
               resetCardSync: () => cardSync.reset(),
               refreshKitchenRoute: () => refreshKitchenRoute(hub, snapshot),
-              reportPrinters: noneYet("sign-in.reportPrinters", () => Promise.resolve(null)),
+              reportPrinters: () => printerReporting.printers.tick({ signedIn: true }),
               clearSafetyCopies: () => safetyCopies.clear(),
               forgetPhones: noneYet("sign-in.forgetPhones", () => undefined),
               cardNeedsTillPin,

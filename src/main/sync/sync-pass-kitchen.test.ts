@@ -100,6 +100,10 @@ function build() {
         return Promise.reject(new Error("lane broke"));
       },
     },
+    printerReports: {
+      printers: () => order.push("printers"),
+      covers: () => order.push("covers"),
+    },
   });
   return { stations, pass, runs: () => printRuns, drains: () => drains };
 }
@@ -140,7 +144,7 @@ describe("kitchen paper of a parked till", () => {
     const held = createCloudPrints(rig.store).kitchenJobs();
     expect(held.map((job) => job.id)).toEqual([ticket.id]);
     expect(runs()).toBe(1);
-    expect(order).toEqual(["tick", "messages"]);
+    expect(order).toEqual(["tick", "covers", "messages"]);
   });
 
   it("leaves the keeper's pass alone while the kitchen keeper is stopped", async () => {
@@ -169,7 +173,7 @@ describe("kitchen paper of a signed-in pass", () => {
       "/api/v2/pos/stations/claim",
     ]);
     expect(stations.slipStates([first.id])).toEqual(["SENT"]);
-    expect(order.slice(-2)).toEqual(["tick", "messages"]);
+    expect(order.slice(-4)).toEqual(["tick", "messages", "covers", "printers"]);
 
     // A slip made here while the cloud is away prints all the same.
     const local = slipFor(menu.restaurant, "Counter 9");
@@ -177,6 +181,7 @@ describe("kitchen paper of a signed-in pass", () => {
     rig.cloud.fake.script("/api/v2/identity/me", { kind: "drop" });
     await pass.sync();
     expect(drains()).toBe(1);
+    expect(order.at(-1)).toBe("printers");
     await stations.drain();
     expect(stations.slipStates([local.ticketId])).toEqual(["SENT"]);
     expect(ledger.claims).toHaveLength(2);

@@ -171,6 +171,7 @@ function build(extra: Partial<SyncPassDeps<TestState>> = {}) {
     noteKitchen: (reply) => reply,
     stations: { tick: () => Promise.resolve(), drain: () => Promise.resolve() },
     kitchenMessages: { pass: () => Promise.resolve() },
+    printerReports: { printers: () => undefined, covers: () => undefined },
     ...extra,
   });
   return { pass, lane, sales, backoff, managerClock, store };

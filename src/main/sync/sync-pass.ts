@@ -223,6 +223,8 @@ export interface SyncPassDeps<S> {
   stations: SyncStations;
   /** The kitchen messages' upload lane and fall-backs; never rejects. */
   kitchenMessages: { pass(): Promise<void> };
+  /** The printer and covers reports to the cloud; neither is awaited, neither rejects. */
+  printerReports: { printers(): void; covers(): void };
 }
 
 /** What the pass asks of the customers. */
@@ -578,6 +580,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     if (state.stopping || deps.kitchenAccount() === null) return;
     await cloudKitchen().catch(() => undefined);
     await deps.stations.tick().catch(() => undefined);
+    deps.printerReports.covers();
     await deps.kitchenMessages.pass().catch(() => undefined);
     deps.schedulePrints();
   }
@@ -651,6 +654,8 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       }
       await deps.stations.tick().catch(() => undefined);
       await deps.kitchenMessages.pass().catch(() => undefined);
+      deps.printerReports.covers();
+      deps.printerReports.printers();
       state.lastSync = new Date(now()).toISOString();
       if (upload !== null && upload.deferred > 0) state.message = CLOUD_BUSY_MESSAGE;
     } catch (error) {
@@ -658,6 +663,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       if (cloud.generation === generation) applySyncFailure(error);
       // Slips already on this till print on the restaurant's network without the cloud.
       void deps.stations.drain();
+      deps.printerReports.printers();
     }
     void checkManagerByItself();
     armSyncRetry(upload);
