@@ -8,7 +8,7 @@ import { startCloudRig } from "../../../testkit/fake-cloud-rig.js";
 import { sampleMenu } from "../../../testkit/fake-cloud-model.js";
 import { parseCatalog } from "../../core/catalog.js";
 import { notePaperLettersFeature, paperLettersFeature } from "../printing/paper-letters.js";
-import { CATALOG_PATH, CloudError, SALES_PATH } from "./cloud.js";
+import { CATALOG_PATH, CloudError, NO_MENU_NOTES, SALES_PATH } from "./cloud.js";
 
 const NAME_PATH = "/api/public/restaurants/cafe-nur/name";
 
@@ -82,7 +82,10 @@ describe("reading the saved menu", () => {
 
   it("keeps the restaurant's paper letters pause from the last menu, also after a restart", async () => {
     const notes = {
-      menuNotes: { paperLetters: (raw: unknown) => notePaperLettersFeature(rig.store.desk, raw) },
+      menuNotes: {
+        ...NO_MENU_NOTES,
+        paperLetters: (raw: unknown) => notePaperLettersFeature(rig.store.desk, raw),
+      },
     };
     const { record, restaurant } = await rig.signIn();
     restaurant.menu.features = { paperLetters: "off" };
