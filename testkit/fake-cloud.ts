@@ -22,6 +22,7 @@ import { saleRoutes } from "./fake-cloud-sales.js";
 import { staffRoutes } from "./fake-cloud-staff.js";
 import { syncRoutes } from "./fake-cloud-sync.js";
 import { cardRoutes } from "./fake-cloud-cards.js";
+import { guestRoutes } from "./fake-cloud-guests.js";
 import type { TableLedger } from "./fake-cloud-tables.js";
 import { createTableLedger } from "./fake-cloud-tables.js";
 import type { TableCommandDesk } from "./fake-cloud-table-commands.js";
@@ -165,6 +166,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...dayReportRoutes,
     ...dayCloseRoutes,
     ...cardRoutes,
+    ...guestRoutes,
     ...tables.routes,
     ...commands.routes,
     ...(options.routes ?? []),

@@ -119,6 +119,7 @@ import {
 } from "../hub/state-snapshot.js";
 import { createDayRoutes } from "../hub/day-routes.js";
 import { createDayReportRoute } from "../hub/day-report-route.js";
+import { createPrinterRoutes } from "../hub/printer-routes.js";
 import { createDayCloseRoutes } from "../hub/day-close-routes.js";
 import { createUpdateBusy, unsentCount } from "../hub/update-busy.js";
 import { createDayClose } from "../cash/day-close.js";
@@ -1400,6 +1401,18 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
           }),
           ...createDayRoutes(hub),
           createDayReportRoute({ hub, print: dayReportPrint }),
+          ...createPrinterRoutes({
+            hub,
+            snapshot,
+            cashDrawer,
+            printTest: (printer, sale, role) => delivery.printTest(printer, sale, role),
+            printRun,
+            stations,
+            installedPrinters: () => printDriver.installedPrinters(),
+            serialPorts: () => serialPrinter.list(),
+            usbPrinters: () => usbPrinter.list(),
+            openExternal: (url) => shell.openExternal(url),
+          }),
           ...createBackupRoutes({
             hub,
             dialogs: shell,

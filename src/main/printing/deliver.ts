@@ -474,9 +474,12 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     copy: boolean,
     fiscal: FiscalPaper,
     claim: StampClaimPaper | null,
+    menuNeeded = true,
   ): Promise<void> {
     const menu = savedMenuPaper(deps.savedMenu);
-    if (!menu.exists || printer.kind === "none") throw new Error(DELIVERY_MESSAGES.noPrinter);
+    if ((menuNeeded && !menu.exists) || printer.kind === "none") {
+      throw new Error(DELIVERY_MESSAGES.noPrinter);
+    }
     const locale = receiptLocale(store);
     const customer = deps.customerLine?.(sale) ?? "";
     const width = printer.width;
@@ -517,6 +520,11 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     const claim =
       kind === "receipt" && !copy ? (deps.stamps?.saleClaimPaper(sale.id) ?? null) : null;
     return chain.run(() => sendPrint(printer, sale, kind, copy, fiscal, claim));
+  }
+
+  /** A test ticket: it carries its own restaurant, so it prints before any menu is saved. */
+  function printTest(printer: Printer, sale: CounterTicketSale, kind: TicketRole): Promise<void> {
+    return chain.run(() => sendPrint(printer, sale, kind, false, null, null, false));
   }
 
   /** A slip of a setup network printer, sent after the paper question. */
@@ -601,6 +609,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
   return {
     chain,
     print,
+    printTest,
     sendPrint,
     sendDocument,
     deliverDocument,
