@@ -73,7 +73,6 @@ const AWAITED = new Set([
   "Bill saved as PDF. Payment is recorded separately.",
   "Save cancelled.",
   "PDF save cancelled.",
-  "Set up your kitchen printer first.",
   // Receipts, bills and reports
   "Receipt does not belong to this sale.",
   "Receipt does not belong to this table.",

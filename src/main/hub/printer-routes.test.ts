@@ -16,6 +16,9 @@ import { COUNTER_SALE } from "../../common/counter-ticket.fixture.js";
 import type { CounterTicketSale } from "../../common/counter-ticket.js";
 import type { Printer } from "../../common/printer-settings.js";
 import { portalUrl } from "../../core/portal.js";
+import { rawStudioSync, studioStation } from "../../core/studio.fixture.js";
+import { kitchenSetupKey } from "../kitchen/kitchen-setup.js";
+import { studioCacheKey } from "../menu/studio-sync.js";
 import { createFakePrintDriver } from "../../platform/print-driver.js";
 import { CASH_DRAWER_KEY, createCashDrawer, DRAWER_MESSAGES } from "../printing/cash-drawer.js";
 import type { DocumentPicture } from "../printing/deliver.js";
@@ -388,6 +391,40 @@ describe("the cloud's answers, read for the screens", () => {
     expect(t.rig.cloud.fake.sent(KITCHEN_REGISTER_PATH).map((req) => req.body)).toEqual([
       { enabled: false },
     ]);
+  });
+
+  it("switches on without a kitchen printer here while the console's network printers print", async () => {
+    const t = await start();
+    const session = await t.rig.signIn({ login: "maya", role: "MANAGER" });
+    const printerId = randomUUID();
+    t.rig.store.set(studioCacheKey(session.restaurantId, "counter"), {
+      sync: rawStudioSync({ stations: 1 }),
+      fetchedAt: new Date(t.rig.cloud.time.local).toISOString(),
+    });
+    t.rig.store.set(kitchenSetupKey(session.restaurantId), {
+      setup: {
+        v: 1,
+        etag: "setup-1",
+        printers: [
+          {
+            id: printerId,
+            name: "Hot line",
+            kind: "NETWORK",
+            width: 80,
+            paperCheck: false,
+            network: { host: "127.0.0.1", port: t.kitchen.port },
+            till: null,
+          },
+        ],
+        stations: [{ stationId: studioStation(0).id, printerIds: [printerId] }],
+        printTill: { here: true, name: null },
+      },
+    });
+    await expect(t.rig.request({ action: "kitchenRegister", enabled: true })).resolves.toEqual({
+      enabled: true,
+      isThisTerminal: true,
+    });
+    expect(t.rig.snapshot.state().kitchenRoute).toMatchObject({ mine: true });
   });
 
   it("asks the bookings of the business day's week", async () => {
