@@ -65,7 +65,8 @@ export const reservationsSchema = z.object({
 
 export const telegramStatusSchema = z.object({
   configured: z.boolean(),
-  enabled: z.boolean(),
+  // A bot never connected may come without its switch.
+  enabled: z.boolean().optional().default(false),
   botUsername: textOrNull.optional().default(null),
   chatId: textOrNull.optional().default(null),
   orders: z.boolean().optional().default(true),
