@@ -181,4 +181,22 @@ describe("paying at the counter on the real till", () => {
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
   });
+
+  it("saves pictures of the counter with its order number, customer chip and Pay", async () => {
+    let shown: LocaleCode | null = null;
+    const set = await saveScreenshots(page, "counter-checkout", async (lang) => {
+      if (shown === lang) return;
+      shown = lang;
+      // The order number is the last sale's, kept by the page: one card sale in each language.
+      await showIn(lang);
+      await addTea(lang);
+      await page.locator(".counter-pay").click();
+      await page.locator(".tl-pay-tender").nth(1).click();
+      await page.locator(".tl-pay-bar-button").click();
+      await page.getByRole("button", { name: payWords[lang].nextSale }).click();
+      await page.locator(".counter-order-number").waitFor();
+    });
+    expect(set.files).toHaveLength(6);
+    expect(set.overflowing).toEqual({});
+  });
 });
