@@ -5,6 +5,7 @@ import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { rawMenu, TEA } from "../../core/catalog.fixture.js";
 import type { ScreenCatalog } from "../../common/desk-state.js";
 import { readCatalog } from "../../common/till-money.js";
+import { EMPTY_SERVICE_MODE, readServiceMode, serviceModeStore } from "../order/service-mode.js";
 import { initialDeskState } from "../shell/desk-state.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { LocaleContext } from "../words/locale-provider.js";
@@ -222,6 +223,35 @@ describe("paying at the counter", () => {
     fireEvent.click(screen.getByRole("button", { name: "1" }));
     await settle();
     expect(screen.queryByRole("button", { name: /^Rest by card/ }) !== null).toBe(shown);
+  });
+
+  it("rings the last sale again in pay-only service once the cart is empty", async () => {
+    bridge
+      .handle("service", "get", () => ({
+        view: null,
+        payOnly: true,
+        localKitchenPrinter: false,
+        canEdit: false,
+        fetchedAt: null,
+        stale: false,
+      }))
+      .handle("request", "sale", () => {
+        draftId = NEXT_ID;
+        stored = null;
+        return { id: "x", number: 2, label: "Counter", totalCents: 600 };
+      });
+    await readServiceMode();
+    mount();
+    await settle();
+    await payByCard();
+    fireEvent.click(screen.getByRole("button", { name: "Next sale" }));
+    const repeat = screen.getByRole("button", { name: /^Repeat last order/ });
+    expect(repeat.textContent).toContain("2 items · 6.00 ₼");
+    fireEvent.click(repeat);
+    await settle();
+    expect(document.querySelectorAll(".counter-cart .tl-ticket-line")).toHaveLength(1);
+    expect(saved.at(-1)).toMatchObject({ lines: [{ itemId: TEA, qty: 2 }] });
+    serviceModeStore.apply(EMPTY_SERVICE_MODE);
   });
 
   it("forgets the last sale when the owner changes", async () => {

@@ -360,9 +360,11 @@ export function CounterScreen({ desk, busy, session, runAction, pickup }: Counte
     setNotice(words.pricesApplied);
   };
 
-  // Escape, while not busy, closes the picker, the edited line and the line tools.
+  // Escape, while not busy, closes the picker, the edited line and the line tools; the pay sheet
+  // takes it for itself while it is open.
+  const sheetUp = payOpen || moment !== null;
   useEffect(() => {
-    if (busy) return undefined;
+    if (busy || sheetUp) return undefined;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Escape") return;
       closePicker();
@@ -370,7 +372,7 @@ export function CounterScreen({ desk, busy, session, runAction, pickup }: Counte
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, [busy, closePicker]);
+  }, [busy, sheetUp, closePicker]);
 
   const nameOf = (itemId: string): string => {
     const dish = dishIn(cartMenu, itemId) ?? dishIn(earlier, itemId) ?? dishIn(current, itemId);
