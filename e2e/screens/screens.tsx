@@ -8,6 +8,7 @@ import { TileSheet } from "./tile-sheet.js";
 import { MenuGridBench } from "./menu-grid-bench.js";
 import { MenuGridDesk } from "./menu-grid-desk.js";
 import { OrderControlsPicture, OrderMotionBench } from "./order-controls.js";
+import { CounterDesk } from "./counter-desk.js";
 import { CustomerDesk } from "./customer-desk.js";
 import { ExtrasDesk, OptionsDesk } from "./options-desk.js";
 import { PagePoll } from "./page-poll.js";
@@ -47,4 +48,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "pay-desk": () => <PageRoots app={PayDesk} />,
   "quick-sale": () => <PageRoots app={QuickSaleDesk} />,
   "top-bar": () => <PageRoots app={TopBarDesk} />,
+  "counter-pickup": () => <PageRoots app={CounterDesk} />,
 });

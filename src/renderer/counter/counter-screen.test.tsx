@@ -10,7 +10,9 @@ import { initialDeskState } from "../shell/desk-state.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { LocaleContext } from "../words/locale-provider.js";
 import { localeObject } from "../words/locale-object.js";
+import type { CounterScreenProps } from "./counter-screen.js";
 import { CounterScreen } from "./counter-screen.js";
+import { PICKUP_SLOT_NONE_YET } from "./pickup-rules.js";
 
 const OWNER = "rest:p1:acc-p1";
 const DRAFT_ID = "d0000000-0000-4000-8000-000000000001";
@@ -75,8 +77,9 @@ afterEach(() => {
 
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 
-function props(catalog: ScreenCatalog): ScreenProps {
+function props(catalog: ScreenCatalog): CounterScreenProps {
   return {
+    pickup: PICKUP_SLOT_NONE_YET,
     desk: desk(catalog),
     busy: false,
     runAction: async () => undefined,

@@ -1,14 +1,22 @@
 // The counter quick sale: the menu grid, the options picker and the cart, kept in the person's
 // counter draft so a change of screen, a reload or a restart of the till loses nothing. The cart
 // is quoted against the menu it was started on; a newer menu only marks lines, and moving to it
-// is the person's own choice.
+// is the person's own choice. Pay sends the cart as one "sale" named by the draft's id; the
+// pickup sends it to the takeaway table as an order paid when collected.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { CatalogItem } from "../../core/catalog.js";
+import { actionAccess, actionPolicyFromSync } from "../../core/action-policy.js";
+import type { SplitTenders } from "../../core/counter-sale.js";
+import { quickSaleRestByCard } from "../../common/counter-tenders.js";
+import type { CustomerSummary } from "../../common/customers.js";
 import type { ScreenCatalog } from "../../common/desk-state.js";
 import { COUNTER_DRAFT_KEY } from "../../common/drafts.js";
 import { screenMoney } from "../../common/till-money.js";
-import { takeawayOnlyMode } from "../../common/takeaway-only.js";
+import { counterLabelIn, pickupNumber, takeawayOnlyMode } from "../../common/takeaway-only.js";
+import { readCatalog } from "../../common/till-money.js";
 import type { ScreenProps } from "../shell/app.js";
+import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
+import { counterLabelWords } from "../shell/shell-words.js";
 import { studioPhotoUrl, studioRecentKey, useStudio } from "../shell/studio-store.js";
 import type { Line, Lines } from "../order/cart-lines.js";
 import {
@@ -27,10 +35,19 @@ import type { LineView } from "../order/order-controls.js";
 import { Stepper, TicketLines, TicketTools } from "../order/order-controls.js";
 import { nextStepHint, orderWords } from "../order/order-words.js";
 import { OptionsPicker, shownName } from "../order/options-picker.js";
-import { useStockLeft } from "../order/stock-left-store.js";
+import { CounterCustomerChip } from "../order/counter-customer-chip.js";
+import { serviceModeWords } from "../order/service-mode-words.js";
+import { useServiceMode } from "../order/service-mode.js";
+import { refreshStockLeft, useStockLeft } from "../order/stock-left-store.js";
+import type { Tender } from "../pay/pay-entry.js";
+import { payWords } from "../pay/pay-words.js";
+import { QuickSalePay } from "../pay/quick-sale-pay.js";
+import type { PaidMoment, SaleLine } from "../pay/quick-sale.js";
+import { repeatLastSale, saleNotices, saleRequest } from "../pay/quick-sale.js";
+import { translateMessage } from "../words/translate.js";
 import { useDraft } from "../order/use-draft.js";
 import { useLocale } from "../words/locale-provider.js";
-import type { CounterCart, CounterPick, LineMark } from "./quick-sale-rules.js";
+import type { CounterCart, CounterCustomer, CounterPick, LineMark } from "./quick-sale-rules.js";
 import {
   addQuickSaleLine,
   ALL_SECTION,
@@ -47,6 +64,14 @@ import {
   scrollTicketLine,
 } from "./quick-sale-rules.js";
 import { counterWords, RECOVERING_TEXT, RETRY_TEXT, SIGN_OUT_TEXT } from "./counter-words.js";
+import type { PickupSlot } from "./pickup-rules.js";
+import {
+  payAtPickupText,
+  PICKUP_SENT_MS,
+  pickupOrderBody,
+  pickupState,
+  quickSaleSubtotal,
+} from "./pickup-rules.js";
 import "./counter-screen.css";
 
 type MenuOf = ScreenCatalog;
@@ -57,6 +82,63 @@ function dishIn(menu: MenuOf | null, itemId: string): CatalogItem | null {
   return menu?.items.find((item) => item.id === itemId) ?? null;
 }
 
+/** The saved sale as the counter keeps it for the repeat and the order number. */
+interface LastSale {
+  readonly number: number | null;
+  readonly label: string;
+  readonly lines: readonly SaleLine[];
+}
+
+function lastSaleOf(reply: unknown, lines: readonly SaleLine[], label: string): LastSale {
+  const saved = (typeof reply === "object" && reply !== null ? reply : {}) as {
+    number?: unknown;
+    label?: unknown;
+  };
+  return {
+    number: typeof saved.number === "number" ? saved.number : null,
+    label: typeof saved.label === "string" ? saved.label : label,
+    lines,
+  };
+}
+
+function chipCustomer(customer: CounterCustomer | null): CustomerSummary | null {
+  if (!customer) return null;
+  return {
+    id: customer.id,
+    number: customer.number ?? 0,
+    name: customer.name,
+    phone: customer.phone ?? null,
+    tags: [],
+    lastVisitAt: null,
+  };
+}
+
+const dishLines = (lines: Lines): SaleLine[] =>
+  lines.filter(isDishLine).map((line) => ({
+    itemId: line.itemId,
+    qty: line.qty,
+    optionIds: line.optionIds,
+    note: line.note,
+  }));
+
+export interface CounterScreenProps extends ScreenProps {
+  /** The live floor's takeaway slot; `PICKUP_SLOT_NONE_YET` while no floor is mounted. */
+  pickup: PickupSlot;
+}
+
+/** The takeaway table's menu as the till answers "tableMenu"; null when it is none. */
+function tableMenuOf(reply: unknown): MenuOf | null {
+  const menu =
+    typeof reply === "object" && reply !== null && "menu" in reply
+      ? (reply as { menu: unknown }).menu
+      : reply;
+  try {
+    return readCatalog(menu) as MenuOf;
+  } catch {
+    return null;
+  }
+}
+
 function missingGroup(pick: CounterPick, locale: string): string | null {
   for (const group of pick.item.groups) {
     const chosen = group.options.filter((option) => pick.options.includes(option.id)).length;
@@ -65,11 +147,12 @@ function missingGroup(pick: CounterPick, locale: string): string | null {
   return null;
 }
 
-export function CounterScreen({ desk, busy, session }: ScreenProps) {
+export function CounterScreen({ desk, busy, session, runAction, pickup }: CounterScreenProps) {
   const locale = useLocale();
   const code = locale.locale;
   const words = counterWords[code];
   const order = orderWords[code];
+  const pays = payWords[code];
   const studio = useStudio();
   const stockLeft = useStockLeft(desk.identity?.restaurantId ?? null);
 
@@ -91,6 +174,16 @@ export function CounterScreen({ desk, busy, session }: ScreenProps) {
   const [error, setError] = useState("");
   const [selected, setSelected] = useState<number | null>(null);
   const listRef = useRef<HTMLUListElement>(null);
+  const [payOpen, setPayOpen] = useState(false);
+  const [moment, setMoment] = useState<PaidMoment | null>(null);
+  const [payError, setPayError] = useState("");
+  const [lastSale, setLastSale] = useState<LastSale | null>(null);
+  // Set while the draft is opened again after a sale, so the gate does not flash.
+  const [reopening, setReopening] = useState(false);
+  const [pickupMenu, setPickupMenu] = useState<MenuOf | null>(null);
+  const [pickupSent, setPickupSent] = useState<{ text: string } | null>(null);
+  // Kept while the till still waits on a sent pickup order, so a retry is the same order.
+  const [pickupRequestId, setPickupRequestId] = useState(() => crypto.randomUUID());
 
   // A draft of this owner not taken yet is put back into the counter, once.
   const draft = drafts.draft;
@@ -105,6 +198,7 @@ export function CounterScreen({ desk, busy, session }: ScreenProps) {
     setNotice("");
     setError("");
     setSelected(null);
+    setPayOpen(false);
   }, [draft, owner, takenKey, taken]);
   const restored = takenKey !== null && takenKey === taken;
 
@@ -116,6 +210,16 @@ export function CounterScreen({ desk, busy, session }: ScreenProps) {
     lastPerson.current = personKey;
     setCart((before) => (before.customer ? { ...before, customer: null } : before));
   }, [personKey]);
+
+  // Another person never sees, repeats or numbers the last one's sale.
+  const lastOwner = useRef(owner);
+  useEffect(() => {
+    if (lastOwner.current === owner) return;
+    lastOwner.current = owner;
+    setLastSale(null);
+    setMoment(null);
+    setPayOpen(false);
+  }, [owner]);
 
   // Every change after recovery is written; a failed write shows as the alert line only.
   const { save } = drafts;
@@ -256,9 +360,11 @@ export function CounterScreen({ desk, busy, session }: ScreenProps) {
     setNotice(words.pricesApplied);
   };
 
-  // Escape, while not busy, closes the picker, the edited line and the line tools.
+  // Escape, while not busy, closes the picker, the edited line and the line tools; the pay sheet
+  // takes it for itself while it is open.
+  const sheetUp = payOpen || moment !== null;
   useEffect(() => {
-    if (busy) return undefined;
+    if (busy || sheetUp) return undefined;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Escape") return;
       closePicker();
@@ -266,7 +372,7 @@ export function CounterScreen({ desk, busy, session }: ScreenProps) {
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, [busy, closePicker]);
+  }, [busy, sheetUp, closePicker]);
 
   const nameOf = (itemId: string): string => {
     const dish = dishIn(cartMenu, itemId) ?? dishIn(earlier, itemId) ?? dishIn(current, itemId);
@@ -297,7 +403,207 @@ export function CounterScreen({ desk, busy, session }: ScreenProps) {
     };
   });
 
-  if (owner !== null && !restored) {
+  // Paying: rest by card by the bill-action policy of the layout, cash only with an open shift.
+  const policy = actionPolicyFromSync(studio.sync?.actions ?? null);
+  const restByCard =
+    identity !== null &&
+    quickSaleRestByCard({
+      counterTenders: desk.counterTenders,
+      splitAccess: actionAccess(
+        policy,
+        { role: identity.role, isOwner: identity.role === "OWNER" },
+        "split",
+      ),
+    });
+  const cashStatus = desk.cashStatus;
+  const cashBlocked =
+    cashStatus?.enabled === true && !cashStatus.active ? pays.openShiftFirst : null;
+
+  const pay = (tender: Tender, cashTenderedCents: number, tenders?: SplitTenders) => {
+    const open = drafts.draft;
+    const quote = quoted.quote;
+    if (open === null || quote === null || cartMenu === null || busy) return;
+    const lines = dishLines(cart.lines);
+    const body = saleRequest({
+      draft: { key: open.key, id: open.id, owner: open.owner },
+      catalogId: cartMenu.id,
+      expectedTotalCents: quote.totalCents,
+      lines,
+      tender,
+      cashTenderedCents,
+      tenders: tenders ?? null,
+      cashShiftId: cashStatus?.active?.id ?? null,
+      name: cart.label,
+      defaultLabel: words.defaultLabel,
+      customerId: cart.customer?.id ?? null,
+      stampCardRef: null,
+    });
+    const paidLines = views;
+    void runAction(async () => {
+      setPayError("");
+      let reply: unknown;
+      try {
+        // The draft is written first, so a crash leaves exactly what was paid.
+        await drafts.flush();
+        reply = await deskRequest(body);
+      } catch (failure) {
+        setPayError(translateMessage(code, cleanBridgeError(failure)));
+        throw failure;
+      }
+      setLastSale(lastSaleOf(reply, lines, body.data.label));
+      void refreshStockLeft();
+      setSelected(null);
+      setRecoveredNotice(false);
+      setNotice("");
+      setEarlier(null);
+      setMoment({
+        lines: paidLines,
+        totalCents: quote.totalCents,
+        tender,
+        changeCents:
+          tenders || tender !== "CASH" ? 0 : Math.max(0, cashTenderedCents - quote.totalCents),
+        at: new Date(),
+        notices: saleNotices((reply as { printNotice?: unknown } | null)?.printNotice, code),
+        parts: tenders
+          ? { cashCents: tenders[0].amountCents, cardCents: tenders[1].amountCents }
+          : null,
+      });
+      setReopening(true);
+      setCart((before) => ({ ...EMPTY_CART, search: before.search, category: before.category }));
+      try {
+        // The sale closed the draft: the next sale is named by the new one.
+        await drafts.reload();
+      } catch {
+        setTaken(null);
+      } finally {
+        setReopening(false);
+      }
+    });
+  };
+  const closePay = () => {
+    setPayOpen(false);
+    setPayError("");
+  };
+  const nextSale = () => {
+    setMoment(null);
+    setPayOpen(false);
+    setPayError("");
+  };
+
+  // Pickup: the takeaway table's menu is read while the table is free.
+  const slot = pickup.table;
+  const slotState = desk.till.takesPayment ? pickupState(slot) : "none";
+  const slotId = slot?.id ?? null;
+  const currentKey = current ? menuKey(menuRefOf(current)) : "";
+  useEffect(() => {
+    if (slotState !== "free" || slotId === null) {
+      setPickupMenu(null);
+      return undefined;
+    }
+    let live = true;
+    deskRequest({ action: "tableMenu", tableId: slotId }).then(
+      (reply) => {
+        if (live) setPickupMenu(tableMenuOf(reply));
+      },
+      () => {
+        if (live) setPickupMenu(null);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [slotState, slotId, currentKey]);
+
+  useEffect(() => {
+    if (pickupSent === null) return undefined;
+    const timer = setTimeout(() => setPickupSent(null), PICKUP_SENT_MS);
+    return () => clearTimeout(timer);
+  }, [pickupSent]);
+
+  const pickupQuote = useMemo(
+    () => (pickupMenu ? quoteCart(pickupMenu, cart.lines).quote : null),
+    [pickupMenu, cart.lines],
+  );
+  const pickupReady =
+    slotState === "free" &&
+    cart.lines.length > 0 &&
+    quoted.quote !== null &&
+    desk.offlineReady &&
+    pickupQuote !== null;
+
+  const sendPickup = () => {
+    if (slot === null || slotState === "none" || busy) return;
+    if (slotState === "busy") {
+      setError(pays.pickupBusyHint);
+      return;
+    }
+    if (cart.label.trim() !== "" || cart.customer !== null) {
+      setError(pays.pickupKeepsNothing);
+      return;
+    }
+    if (!pickupReady || pickupQuote === null) return;
+    const shown = pickupQuote.subtotalCents;
+    const lines = dishLines(cart.lines);
+    const back = cart;
+    const tableId = slot.id;
+    const requestId = pickupRequestId;
+    const pricedOn = pickupMenu;
+    void runAction(async () => {
+      setError("");
+      await drafts.flush();
+      const fresh = tableMenuOf(await deskRequest({ action: "tableMenu", tableId }));
+      const subtotal = quickSaleSubtotal(lines, pricedOn, fresh, shown);
+      if (subtotal === null) {
+        setError(words.payBlocked);
+        throw new Error(words.payBlocked);
+      }
+      if (subtotal.subtotalCents !== shown) {
+        setPickupMenu(fresh);
+        setError(pays.pickupPriceChanged(money(subtotal.subtotalCents)));
+        return;
+      }
+      const sent = pickupOrderBody(lines, subtotal);
+      // Emptied before the send: a page lost mid-send may drop the cart, never enter it twice.
+      await drafts.save(null);
+      try {
+        await deskRequest({ action: "tableOrder", requestId, tableId, data: sent.data });
+      } catch (failure) {
+        setError(translateMessage(code, cleanBridgeError(failure)));
+        const state = await deskRequest<{ pendingTableOrder?: unknown }>({
+          action: "state",
+        }).catch(() => null);
+        if (!state?.pendingTableOrder) {
+          setPickupRequestId(crypto.randomUUID());
+          await drafts.save(counterDraftData(back)).catch(() => undefined);
+        }
+        throw failure;
+      }
+      setPickupRequestId(crypto.randomUUID());
+      void refreshStockLeft();
+      setSelected(null);
+      setCart((before) => ({ ...before, lines: [], label: "", pick: null, menu: null }));
+      setPickupSent({ text: pays.sentToPickup(money(sent.sentCents)) });
+      pickup.reload();
+    });
+  };
+
+  // The last sale rung again, in pay-only service with an empty cart.
+  const serviceMode = useServiceMode(identity?.accountId ?? null, desk.printers.kitchen.kind);
+  const service = serviceModeWords[code];
+  const repeat =
+    serviceMode.payOnly && cart.lines.length === 0 && lastSale !== null
+      ? repeatLastSale(
+          lastSale.lines.map((line) => ({
+            itemId: line.itemId,
+            qty: line.qty,
+            options: line.optionIds.map((id) => ({ id })),
+            note: line.note,
+          })),
+          current,
+        )
+      : null;
+
+  if (owner !== null && !restored && !reopening) {
     return (
       <section className="counter-gate" role="status">
         <p>{drafts.error || RECOVERING_TEXT}</p>
@@ -495,6 +801,22 @@ export function CounterScreen({ desk, busy, session }: ScreenProps) {
             }}
           />
         </label>
+        <div className="counter-customer">
+          <CounterCustomerChip
+            customer={chipCustomer(cart.customer)}
+            onChange={(picked) =>
+              setCart((before) => ({
+                ...before,
+                customer: picked
+                  ? { id: picked.id, number: picked.number, name: picked.name, phone: picked.phone }
+                  : null,
+              }))
+            }
+            locale={code}
+            touchKeyboard={false}
+            disabled={busy}
+          />
+        </div>
         <div className="counter-lines">
           <TicketLines
             lines={views}
@@ -506,7 +828,7 @@ export function CounterScreen({ desk, busy, session }: ScreenProps) {
             label={words.currentOrder}
             allergyLabel={words.allergy}
             listRef={listRef}
-            empty={<p>{order.emptyTill}</p>}
+            empty={<p role="status">{pickupSent?.text ?? order.emptyTill}</p>}
             look="till"
             trailing={(view) => {
               const index = Number(view.key);
@@ -531,6 +853,30 @@ export function CounterScreen({ desk, busy, session }: ScreenProps) {
             after={lineTools}
           />
         </div>
+        {repeat ? (
+          <button
+            type="button"
+            className="counter-repeat"
+            disabled={busy || !desk.offlineReady}
+            onClick={() => {
+              changeLines(() => repeat.lines);
+              if (repeat.dropped > 0) setNotice(service.repeatDropped(repeat.dropped));
+            }}
+          >
+            <span>{service.repeat}</span>
+            <small>
+              {service.repeatSummary(repeat.items, money(repeat.totalCents))}
+              {repeat.dropped > 0 ? ` · ${service.repeatLeftOut(repeat.dropped)}` : ""}
+            </small>
+          </button>
+        ) : null}
+        {takeawayOnly && cart.lines.length === 0 && typeof lastSale?.number === "number" ? (
+          <p className="counter-order-number">
+            <span>{counterLabelWords[code].number}</span>
+            <strong>{pickupNumber(lastSale.number)}</strong>
+            <span>{counterLabelIn(lastSale.label, code)}</span>
+          </p>
+        ) : null}
         {marked ? <p className="counter-alert">{words.payBlocked}</p> : null}
         {quoted.limitMessage !== "" ? <p className="counter-alert">{quoted.limitMessage}</p> : null}
         <footer className="counter-footer">
@@ -544,6 +890,28 @@ export function CounterScreen({ desk, busy, session }: ScreenProps) {
             <span>{order.totalTill}</span>
             <span>{quoted.quote ? money(quoted.quote.totalCents) : "—"}</span>
           </p>
+          {slotState !== "none" ? (
+            <button
+              type="button"
+              className="counter-pickup"
+              disabled={busy || (slotState === "free" && !pickupReady)}
+              onClick={sendPickup}
+            >
+              {payAtPickupText(slotState, pickupQuote, pays, money)}
+            </button>
+          ) : null}
+          <button
+            type="button"
+            className="counter-pay"
+            disabled={busy || !desk.offlineReady || quoted.quote === null}
+            onClick={() => {
+              setPayError("");
+              setMoment(null);
+              setPayOpen(true);
+            }}
+          >
+            {pays.pay(quoted.quote ? money(quoted.quote.totalCents) : "")}
+          </button>
           <button
             type="button"
             className="counter-clear"
@@ -559,6 +927,27 @@ export function CounterScreen({ desk, busy, session }: ScreenProps) {
           </button>
         </footer>
       </aside>
+      {payOpen || moment !== null ? (
+        <QuickSalePay
+          totalCents={quoted.quote?.totalCents ?? 0}
+          lines={views}
+          busy={busy}
+          error={payError}
+          cashBlocked={cashBlocked}
+          pay={pay}
+          close={closePay}
+          moment={moment}
+          nextSale={nextSale}
+          momentTop={null}
+          momentChip={null}
+          momentBelow={
+            desk.printers.receipt.kind === "none" ? (
+              <p className="counter-no-printer">{pays.noPrinter}</p>
+            ) : null
+          }
+          restByCard={restByCard}
+        />
+      ) : null}
     </div>
   );
 }

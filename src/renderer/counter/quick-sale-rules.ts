@@ -189,6 +189,7 @@ export interface CounterCustomer {
   readonly id: string;
   readonly number?: number | null;
   readonly name: string;
+  readonly phone?: string | null;
 }
 
 export interface CounterPick {
@@ -267,7 +268,8 @@ function customerOf(value: unknown): CounterCustomer | null {
     return null;
   }
   const number = typeof customer.number === "number" ? customer.number : null;
-  return { id: customer.id, number, name: customer.name };
+  const phone = typeof customer.phone === "string" ? customer.phone : null;
+  return { id: customer.id, number, name: customer.name, phone };
 }
 
 export const EMPTY_CART: CounterCart = Object.freeze({

@@ -8,6 +8,7 @@ import { applyMenuCurrency } from "../../common/till-money.js";
 import { takeawayOnlyMode } from "../../common/takeaway-only.js";
 import { deskBridge } from "../bridge.js";
 import { CounterScreen } from "../counter/counter-screen.js";
+import { PICKUP_SLOT_NONE_YET } from "../counter/pickup-rules.js";
 import { setScreenRestarted } from "../help/screen-restarted.js";
 import { useReceiptSettings } from "../pay/receipt-settings.js";
 import { consumeNewHereFlag } from "../lock/lock-rules.js";
@@ -107,8 +108,13 @@ export type ScreenMounts = Readonly<Partial<Record<ScreenId, ScreenMount>>>;
     its cart survives moving between screens. */
 export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   sales: { component: ReceiptsScreen },
-  till: { component: CounterScreen, keepMounted: true },
+  till: { component: CounterTill, keepMounted: true },
 });
+
+// The live floor's takeaway slot joins with the Tables screen; until then the pickup stays hidden.
+function CounterTill(props: ScreenProps) {
+  return <CounterScreen {...props} pickup={PICKUP_SLOT_NONE_YET} />;
+}
 
 export const CLOSE_DAY_SCROLL_MS = 300;
 

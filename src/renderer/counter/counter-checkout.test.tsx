@@ -1,0 +1,380 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeBridge } from "../../../testkit/fake-bridge.js";
+import { rawMenu, TEA } from "../../core/catalog.fixture.js";
+import type { ScreenCatalog } from "../../common/desk-state.js";
+import { readCatalog } from "../../common/till-money.js";
+import { EMPTY_SERVICE_MODE, readServiceMode, serviceModeStore } from "../order/service-mode.js";
+import { initialDeskState } from "../shell/desk-state.js";
+import type { PageDeskState } from "../shell/desk-state.js";
+import { LocaleContext } from "../words/locale-provider.js";
+import { localeObject } from "../words/locale-object.js";
+import type { CounterScreenProps } from "./counter-screen.js";
+import { CounterScreen } from "./counter-screen.js";
+import type { PickupSlot } from "./pickup-rules.js";
+import { PICKUP_SENT_MS, PICKUP_SLOT_NONE_YET } from "./pickup-rules.js";
+
+const OWNER = "rest:p1:acc-p1";
+const FIRST_ID = "d0000000-0000-4000-8000-000000000001";
+const NEXT_ID = "d0000000-0000-4000-8000-000000000002";
+const TABLE = "a0000000-0000-4000-8000-0000000000aa";
+const SHIFT = "c0000000-0000-4000-8000-0000000000cc";
+
+const menu = (() => {
+  const parsed = readCatalog(rawMenu());
+  return { ...parsed, restaurant: { ...parsed.restaurant, logoUrl: null } } as ScreenCatalog;
+})();
+const ref = { id: menu.id, revision: menu.capturedAt };
+const twoTeas = { menu: ref, lines: [{ itemId: TEA, qty: 2, optionIds: [], note: "" }] };
+
+type Desk = Partial<PageDeskState>;
+
+const deskOf = (extra: Desk): PageDeskState =>
+  ({
+    ...structuredClone(initialDeskState),
+    catalog: menu,
+    offlineReady: true,
+    identity: {
+      accountId: "acc-p1",
+      installationId: "inst",
+      restaurantId: "rest",
+      restaurantSlug: "nur",
+      role: "CASHIER",
+      name: "Aysel",
+      sessionExpiresAt: "2030-01-01T00:00:00.000Z",
+      actorRefId: "p1",
+      permissions: [],
+    },
+    ...extra,
+  }) as PageDeskState;
+
+let bridge: FakeBridge;
+let draftId: string;
+let stored: unknown;
+const saved: unknown[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  saved.length = 0;
+  stored = twoTeas;
+  draftId = FIRST_ID;
+  bridge = new FakeBridge()
+    .handle("request", "openDraft", () => ({
+      owner: OWNER,
+      key: "counter",
+      id: draftId,
+      data: stored,
+      pending: false,
+    }))
+    .handle("request", "saveDraft", (request) => {
+      saved.push((request as { data: unknown }).data);
+      return { ok: true };
+    })
+    .handle("request", "state", () => ({ pendingTableOrder: null }));
+  bridge.install();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  FakeBridge.uninstall();
+});
+
+const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+
+// runAction as the App root runs it: busy while the task runs, its failure swallowed.
+function mount(extra: Desk = {}, pickup: PickupSlot = PICKUP_SLOT_NONE_YET) {
+  const props = (): CounterScreenProps => ({
+    desk: deskOf(extra),
+    busy: false,
+    runAction: async (task) => {
+      await task().catch(() => undefined);
+    },
+    requestSnapshot: async () => undefined,
+    choose: () => undefined,
+    refreshState: async () => undefined,
+    session: { signOut: vi.fn(async () => undefined) } as unknown as CounterScreenProps["session"],
+    pickup,
+  });
+  const tree = (p: CounterScreenProps) => (
+    <LocaleContext.Provider value={localeObject("en")}>
+      <CounterScreen {...p} />
+    </LocaleContext.Provider>
+  );
+  const view = render(tree(props()));
+  return {
+    ...view,
+    as: (identity: Partial<NonNullable<PageDeskState["identity"]>>) =>
+      view.rerender(
+        tree({
+          ...props(),
+          desk: deskOf({ ...extra, identity: { ...deskOf({}).identity!, ...identity } }),
+        }),
+      ),
+  };
+}
+
+const sales = () => bridge.callsOf("request", "sale").map((call) => call.request as SaleBody);
+interface SaleBody {
+  draft: { id: string };
+  data: Record<string, unknown> & { saleId: string };
+}
+
+async function payByCard() {
+  fireEvent.click(screen.getByRole("button", { name: /^Pay / }));
+  fireEvent.click(screen.getByRole("radio", { name: "Card" }));
+  fireEvent.click(screen.getByRole("button", { name: /^Paid by card/ }));
+  await settle();
+}
+
+describe("paying at the counter", () => {
+  it("keeps the cart and the sale id after a refusal, and the next press sends the same sale", async () => {
+    bridge.refuse("request", "sale", "fetch failed");
+    mount();
+    await settle();
+    await payByCard();
+    expect(screen.getByRole("dialog").textContent).toContain("This action needs internet.");
+    expect(document.querySelectorAll(".counter-cart .tl-ticket-line")).toHaveLength(1);
+
+    bridge.handle("request", "sale", () => {
+      draftId = NEXT_ID;
+      stored = null;
+      return { id: FIRST_ID, number: 7, label: "Counter", totalCents: 600, cashTenderedCents: 600 };
+    });
+    fireEvent.click(screen.getByRole("button", { name: /^Paid by card/ }));
+    await settle();
+    await settle();
+    const [first, second] = sales();
+    expect(first!.data).toEqual(second!.data);
+    expect(second).toMatchObject({
+      draft: { id: FIRST_ID, key: "counter", owner: OWNER },
+      data: {
+        saleId: FIRST_ID,
+        tender: "CARD_TERMINAL",
+        label: "Counter",
+        expectedTotalCents: 600,
+      },
+    });
+    // The draft was written before each sale went.
+    const order = bridge.calls.map((call) => call.action).filter((a) => a !== "state");
+    expect(order.slice(order.indexOf("sale") - 1, order.indexOf("sale") + 1)).toEqual([
+      "saveDraft",
+      "sale",
+    ]);
+    // The paid moment, an empty cart, and the next sale named by the new draft.
+    expect(document.querySelector(".tl-pay.is-moment")).not.toBeNull();
+    expect(document.querySelectorAll(".counter-cart .tl-ticket-line")).toHaveLength(0);
+    expect(screen.getByText("No printer · receipt saved")).toBeTruthy();
+  });
+
+  it("names the next sale by the reopened draft", async () => {
+    bridge.handle("request", "sale", () => {
+      draftId = NEXT_ID;
+      stored = null;
+      return { id: "x", number: 1, label: "Counter", totalCents: 600, cashTenderedCents: 600 };
+    });
+    mount();
+    await settle();
+    await payByCard();
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Next sale" }));
+    fireEvent.change(screen.getByRole("searchbox"), { target: { value: "Tea" } });
+    await settle();
+    const tea = [...document.querySelectorAll<HTMLElement>(".item-tile-main")].find((b) =>
+      b.querySelector(".item-tile-name")?.textContent?.startsWith("Tea"),
+    )!;
+    fireEvent.click(tea);
+    await settle();
+    await payByCard();
+    expect(sales().map((sale) => sale.data.saleId)).toEqual([FIRST_ID, NEXT_ID]);
+  });
+
+  it("sends cash with the open shift and shows the change", async () => {
+    bridge.handle("request", "sale", () => ({ id: "x", number: 3, label: "Counter" }));
+    mount({ cashStatus: { enabled: true, active: { id: SHIFT } } } as unknown as Desk);
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: /^Pay / }));
+    fireEvent.click(screen.getByRole("radio", { name: "Cash" }));
+    fireEvent.click(screen.getByRole("button", { name: /^10\.00/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Paid · change 4.00 ₼" }));
+    await settle();
+    expect(sales()[0]!.data).toMatchObject({ cashTenderedCents: 1000, cashShiftId: SHIFT });
+    expect(sales()[0]!.data).not.toHaveProperty("tender");
+    expect(document.querySelector(".tl-pay.is-moment")?.textContent).toContain("4.00");
+  });
+
+  it("blocks cash with Open shift first while shifts are on and none is open", async () => {
+    mount({ cashStatus: { enabled: true, active: null } } as unknown as Desk);
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: /^Pay / }));
+    expect(screen.getAllByText("Open shift first").length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [true, "CASHIER", true],
+    [false, "CASHIER", false],
+    [true, "WAITER", false],
+  ])("offers rest by card with counterTenders %s for a %s: %s", async (tenders, role, shown) => {
+    mount({ counterTenders: tenders, identity: { ...deskOf({}).identity!, role } });
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: /^Pay / }));
+    fireEvent.click(screen.getByRole("radio", { name: "Cash" }));
+    fireEvent.click(screen.getByRole("button", { name: "1" }));
+    await settle();
+    expect(screen.queryByRole("button", { name: /^Rest by card/ }) !== null).toBe(shown);
+  });
+
+  it("rings the last sale again in pay-only service once the cart is empty", async () => {
+    bridge
+      .handle("service", "get", () => ({
+        view: null,
+        payOnly: true,
+        localKitchenPrinter: false,
+        canEdit: false,
+        fetchedAt: null,
+        stale: false,
+      }))
+      .handle("request", "sale", () => {
+        draftId = NEXT_ID;
+        stored = null;
+        return { id: "x", number: 2, label: "Counter", totalCents: 600 };
+      });
+    await readServiceMode();
+    mount();
+    await settle();
+    await payByCard();
+    fireEvent.click(screen.getByRole("button", { name: "Next sale" }));
+    const repeat = screen.getByRole("button", { name: /^Repeat last order/ });
+    expect(repeat.textContent).toContain("2 items · 6.00 ₼");
+    fireEvent.click(repeat);
+    await settle();
+    expect(document.querySelectorAll(".counter-cart .tl-ticket-line")).toHaveLength(1);
+    expect(saved.at(-1)).toMatchObject({ lines: [{ itemId: TEA, qty: 2 }] });
+    serviceModeStore.apply(EMPTY_SERVICE_MODE);
+  });
+
+  it("forgets the last sale when the owner changes", async () => {
+    bridge.handle("request", "sale", () => {
+      draftId = NEXT_ID;
+      stored = null;
+      return { id: "x", number: 12, label: "Counter", totalCents: 600 };
+    });
+    const view = mount({
+      catalog: { ...menu, restaurant: { ...menu.restaurant, takeawayOnly: true } },
+    } as Desk);
+    await settle();
+    await payByCard();
+    fireEvent.click(screen.getByRole("button", { name: "Next sale" }));
+    expect(screen.getByText("#0012")).toBeTruthy();
+    view.as({ actorRefId: "p2", accountId: "acc-p2" });
+    await settle();
+    expect(screen.queryByText("#0012")).toBeNull();
+  });
+});
+
+describe("the pickup order", () => {
+  const dearer = (() => {
+    const raw = rawMenu();
+    const parsed = readCatalog({
+      ...raw,
+      id: "6f1d2c3b-4a5e-4f60-8a7b-000000000002",
+      items: raw.items.map((item) => (item.id === TEA ? { ...item, priceCents: 350 } : item)),
+    });
+    return { ...parsed, restaurant: { ...parsed.restaurant, logoUrl: null } };
+  })();
+  const slot = (sessionId: string | null = null) => ({
+    table: { id: TABLE, sessionId },
+    reload: vi.fn(),
+  });
+  const press = async () => {
+    fireEvent.click(document.querySelector<HTMLElement>(".counter-pickup")!);
+    await settle();
+  };
+  const orders = () =>
+    bridge
+      .callsOf("request", "tableOrder")
+      .map((call) => call.request as { requestId: string; tableId: string; data: unknown });
+
+  beforeEach(() => {
+    bridge.handle("request", "tableMenu", () => menu);
+  });
+
+  it("is refused at the button while a customer is attached, with no request", async () => {
+    stored = { ...twoTeas, counterCustomer: { id: "c1", number: 4, name: "Leyla" } };
+    mount({}, slot());
+    await settle();
+    expect(document.querySelector(".counter-pickup")?.textContent).toBe("Pay at pickup · 6.00 ₼");
+    const asked = bridge.calls.length;
+    await press();
+    expect(
+      screen.getByText("Pay at pickup keeps no name, customer or card. Clear them, or pay now."),
+    ).toBeTruthy();
+    expect(bridge.calls.length).toBe(asked);
+  });
+
+  it("is refused while the table is busy", async () => {
+    mount({}, slot("s1"));
+    await settle();
+    expect(document.querySelector(".counter-pickup")?.textContent).toBe("Pickup is busy");
+    await press();
+    expect(screen.getByText("Pay the open pickup order first.")).toBeTruthy();
+    expect(bridge.callsOf("request", "tableMenu")).toHaveLength(0);
+  });
+
+  it("stops on a changed price, keeps the newer menu, and sends on the next tap", async () => {
+    const pickup = slot();
+    mount({}, pickup);
+    await settle();
+    bridge.handle("request", "tableMenu", () => dearer);
+    bridge.handle("request", "tableOrder", () => ({ ok: true }));
+    await press();
+    expect(screen.getByText("The Pickup price changed: 7.00 ₼. Tap again.")).toBeTruthy();
+    expect(document.querySelector(".counter-pickup")?.textContent).toBe("Pay at pickup · 7.00 ₼");
+    expect(orders()).toHaveLength(0);
+
+    await press();
+    expect(orders()).toEqual([
+      {
+        action: "tableOrder",
+        requestId: expect.any(String),
+        tableId: TABLE,
+        data: {
+          sessionId: null,
+          newParty: false,
+          guestId: null,
+          lines: [{ itemId: TEA, qty: 2, optionIds: [], note: "" }],
+          expectedSubtotalCents: 700,
+          holdKitchen: false,
+        },
+      },
+    ]);
+    // The draft was emptied before the order went.
+    expect(saved.at(-1)).toBeNull();
+    expect(screen.getByText("Sent to Pickup · 7.00 ₼")).toBeTruthy();
+    expect(pickup.reload).toHaveBeenCalledTimes(1);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(PICKUP_SENT_MS)));
+    expect(screen.queryByText("Sent to Pickup · 7.00 ₼")).toBeNull();
+  });
+
+  it("keeps the request id while the till waits on the order, else makes a new one and saves the cart back", async () => {
+    let pending: unknown = { requestId: "r", tableId: TABLE };
+    bridge
+      .handle("request", "state", () => ({ pendingTableOrder: pending }))
+      .refuse("request", "tableOrder", "fetch failed");
+    mount({}, slot());
+    await settle();
+    await press();
+    await press();
+    pending = null;
+    await press();
+    await press();
+    const ids = orders().map((order) => order.requestId);
+    expect(ids).toHaveLength(4);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).toBe(ids[1]);
+    expect(ids[3]).not.toBe(ids[2]);
+    expect(saved.at(-1)).toMatchObject({ lines: [{ itemId: TEA, qty: 2 }] });
+    expect(document.querySelectorAll(".counter-cart .tl-ticket-line")).toHaveLength(1);
+  });
+});
