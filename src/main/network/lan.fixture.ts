@@ -94,7 +94,7 @@ export async function startLan(extra: Partial<LanServerDeps> = {}): Promise<LanR
   const clock = { at: Date.parse("2026-05-01T10:00:00.000Z") };
   const addresses = ["127.0.0.1"];
   const port = await freePort();
-  const base: LanPathsDeps = {
+  const base: LanPathsDeps & { store: ReturnType<typeof memoryStore> } = {
     store,
     blocked: () => null,
     restaurant: () => ({ name: "Cafe Nur", currency: "AZN" }),
