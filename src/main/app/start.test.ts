@@ -881,8 +881,7 @@ describe("the wiring of the real run", () => {
   // Each name leaves this list when its feature lands and start-up wires the real one.
   const NOT_BUILT_YET = [
     "awake.hosting",
-    "reset.beforeClear",
-    "sign-in.forgetPhones",
+    "lan.page",
     "table-money.receiptPaid",
     "tables.payOnly",
   ];
