@@ -170,7 +170,7 @@ import { createScreenRecovery } from "../hub/screen-recovery.js";
 import { noneYet } from "./none-yet.js";
 import { createTillLan } from "./lan-wiring.js";
 import { createLanChannel } from "../network/lan-channel.js";
-import { NO_PHONE_PAGE } from "../network/lan-server.js";
+import { NO_PHONE_PAGE, type LanServer } from "../network/lan-server.js";
 import { siteAddresses } from "../network/site-protocol.js";
 import { managerHolds } from "../tables/table-refs.js";
 import { lanKitchenPack } from "../kitchen/lan-kitchen-pack.js";
@@ -312,6 +312,8 @@ export interface RunningTill {
   printRun: PrintRun;
   sync: SyncPass<unknown>;
   safetyCopies: SafetyCopies;
+  /** The phone service. */
+  lan: LanServer;
   window: DeskWindow;
   channels: Channels;
   /** What Help offers of the till that keeps itself running. */
@@ -1662,6 +1664,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       printRun,
       sync: pass,
       safetyCopies,
+      lan,
       window,
       channels,
       keepRunning: {
