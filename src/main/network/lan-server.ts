@@ -307,10 +307,8 @@ export function createLanServer(deps: LanServerDeps): LanServer {
     written.set(phone.id, at);
     const list = readDevices();
     const index = list.findIndex((device) => device.id === phone.id);
-    if (index < 0) {
-      saveDevices(list);
-      return;
-    }
+    // Removed meanwhile: it stays removed.
+    if (index < 0) return;
     const device = list[index] as DeviceRecord;
     const maxDays = LAN_DEVICE_MAX_DAYS[roleOf(device)];
     const latest = Math.min(
