@@ -234,6 +234,26 @@ describe("the real run's start", () => {
     expect(logLines(context.data).at(-1)).toMatchObject({ event: "start-failed" });
   });
 
+  it("brings the phone service back at start where a manager left it on, or says why it cannot", async () => {
+    const vault = createFakeCredentialVault();
+    const context = setup({}, { credentialVault: () => vault });
+    const first = await context.start();
+    first.store.set("lan:host", {
+      address: "192.168.1.20",
+      port: 5189,
+      startedAt: new Date().toISOString(),
+    });
+    await first.quit("window");
+    const again = await context.start();
+    // The fake PC has no private address: the start-up resume leaves the reason, the host stays.
+    expect(again.lan.status()).toMatchObject({
+      running: false,
+      problem:
+        "This computer is not on a local network. Connect it to the restaurant's Wi-Fi or cable first.",
+    });
+    expect(again.store.get("lan:host")).toMatchObject({ address: "192.168.1.20" });
+  });
+
   it.runIf(smallDiskAvailable())(
     "stops with the full-disk sentence when the data folder's disk is full",
     async () => {
@@ -855,6 +875,24 @@ describe("the services wired at start", () => {
     expect(till.safetyCopies.lastAt()).toBeNull();
   });
 
+  it("answers the phone panel, refuses a cashier start, never offers loopback to phones, and forgets every phone at sign-out", async () => {
+    const { till, request, window, shell } = await signedInTill();
+    const panel = (await window.invoke("desk:lan", { action: "status" })) as Record<
+      string,
+      unknown
+    >;
+    // The fake PC has only a loopback address, which serves no phone.
+    expect(panel).toMatchObject({ running: false, addresses: [], code: null, qr: null });
+    expect(panel.manager).toBe(false);
+    await expect(window.invoke("desk:lan", { action: "start" })).rejects.toThrow(
+      "Manager sign-in required.",
+    );
+    till.store.set("lan:devices", [{ id: randomUUID(), name: "Aysel" }]);
+    shell.answers.push(1);
+    await request({ action: "logout" });
+    expect(till.store.get("lan:devices")).toBeNull();
+  });
+
   it("answers the clock channel and pushes the view of the signed-in person", async () => {
     const { window } = await signedInTill();
     const view = (await window.invoke(CLOCKS_CHANNEL, { action: "get" })) as ClocksView;
@@ -879,13 +917,7 @@ describe("the services wired at start", () => {
 
 describe("the wiring of the real run", () => {
   // Each name leaves this list when its feature lands and start-up wires the real one.
-  const NOT_BUILT_YET = [
-    "awake.hosting",
-    "reset.beforeClear",
-    "sign-in.forgetPhones",
-    "table-money.receiptPaid",
-    "tables.payOnly",
-  ];
+  const NOT_BUILT_YET = ["awake.hosting", "lan.page", "table-money.receiptPaid", "tables.payOnly"];
 
   it("passes every hook of a feature not built yet as an explicit none yet, and no other", async () => {
     const { start } = setup();

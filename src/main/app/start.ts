@@ -169,6 +169,12 @@ import { openTillDisplay, openTillWindow } from "../hub/window.js";
 import { DISPLAY_PREFS_FILE, readPlacement } from "../hub/window-placement.js";
 import { createScreenRecovery } from "../hub/screen-recovery.js";
 import { noneYet } from "./none-yet.js";
+import { createTillLan } from "./lan-wiring.js";
+import { createLanChannel } from "../network/lan-channel.js";
+import { NO_PHONE_PAGE, type LanServer } from "../network/lan-server.js";
+import { siteAddresses } from "../network/site-protocol.js";
+import { managerHolds } from "../tables/table-refs.js";
+import { lanKitchenPack } from "../kitchen/lan-kitchen-pack.js";
 import { receiptLocale } from "../printing/table-receipt-prints.js";
 import { isRecord } from "../../core/records.js";
 import { catalogFeaturesKey, tableClockOffered } from "../../core/features.js";
@@ -307,6 +313,8 @@ export interface RunningTill {
   printRun: PrintRun;
   sync: SyncPass<unknown>;
   safetyCopies: SafetyCopies;
+  /** The phone service. */
+  lan: LanServer;
   window: DeskWindow;
   channels: Channels;
   /** What Help offers of the till that keeps itself running. */
@@ -1328,6 +1336,70 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       saved: () => pass.scheduleSync(),
     });
     guards.register(CLOCKS_CHANNEL, (request) => tableClocks.handle(request));
+    // Phones on the restaurant's Wi-Fi; its saved host record brings it back after a restart.
+    const lan = createTillLan({
+      store,
+      addresses: () =>
+        siteAddresses(shell.networkAddresses()).filter((address) => !address.startsWith("127.")),
+      page: noneYet("lan.page", NO_PHONE_PAGE),
+      log: log.write,
+      stopping: () => state.stopping,
+      role: () => hub.session()?.role ?? null,
+      shut: () =>
+        state.lock !== null || cashierLock.status(hub.session(), state.lock !== null).locked,
+      online: () => hub.online(),
+      tables: offlineTables,
+      withoutSoldOut: (menu) => hub.withoutSoldOut(menu),
+      soldOutWaiting: () => menuManage.soldOutWaiting(),
+      restaurant: () => {
+        const menu = savedMenu();
+        return menu === null
+          ? null
+          : { name: menu.restaurant.name, currency: menu.restaurant.currency };
+      },
+      moneyLane: (run) => exclusive(run),
+      paymentPending: () => pendingTableSettlement(store) !== null,
+      managerHolds: (target) => {
+        const manager = pendingManager(store);
+        return manager !== null && managerHolds(manager.command.data, target);
+      },
+      schedulePrints: printRun.schedulePrints,
+      drainStations: () => void stations.drain(),
+      scheduleSync: pass.scheduleSync,
+      kitchenPack: lanKitchenPack({
+        studio: packStudio,
+        kitchen: () => {
+          const restaurantId = paperRestaurant();
+          return restaurantId === null ? null : cachedKitchen(store, restaurantId);
+        },
+        categoryOf: (itemId) => {
+          for (const menu of [hub.menus.dineInCatalog(), hub.menus.latestCatalog()]) {
+            const item = menu?.items.find((entry) => entry.id === itemId);
+            if (item !== undefined) return item.categoryId ?? null;
+          }
+          return null;
+        },
+        tableLabel: (tableId) => {
+          try {
+            return offlineTables.service(tableId).table.label;
+          } catch {
+            return null;
+          }
+        },
+        packOn: () => kitchenPackOn(store, paperRestaurant()),
+        locale: () => receiptLocale(store),
+        messages: kitchenMessages,
+        slipsSince: (since) => stations.queue().since(since),
+        serverNow,
+      }),
+    });
+    const lanChannel = createLanChannel({
+      server: lan,
+      role: () => hub.session()?.role ?? null,
+      assertOpen: () => cashierLock.assertOpen(hub.session(), state.lock !== null),
+    });
+    guards.register("desk:lan", (request) => lanChannel(request));
+    await lan.resume();
     // The display module: full screen, touch, the kiosk keys of an installed build, and the place.
     const display = await openTillDisplay({
       window,
@@ -1389,7 +1461,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
               refreshKitchenRoute: () => refreshKitchenRoute(hub, snapshot),
               reportPrinters: () => printerReporting.printers.tick({ signedIn: true }),
               clearSafetyCopies: () => safetyCopies.clear(),
-              forgetPhones: noneYet("sign-in.forgetPhones", () => undefined),
+              forgetPhones: () => lan.forgetDevices(),
               cardNeedsTillPin,
               hasCardHere: cardHere,
             },
@@ -1474,7 +1546,10 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             snapshot,
             directory: dataFolder,
             clearSafetyCopies: () => safetyCopies.clear(),
-            beforeClear: noneYet("reset.beforeClear", () => undefined),
+            beforeClear: async () => {
+              await lan.stop();
+              lan.forgetDevices();
+            },
           }),
         ],
       }),
@@ -1519,6 +1594,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       safetyCopies,
       pass,
       checkpoint: () => store.checkpoint(),
+      phones: lan,
       stayAwake: () => void awake.update(),
     });
     tick.start();
@@ -1601,6 +1677,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       printRun,
       sync: pass,
       safetyCopies,
+      lan,
       window,
       channels,
       keepRunning: {

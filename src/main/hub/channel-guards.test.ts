@@ -18,7 +18,6 @@ import {
   channelGates,
   createChannelGuards,
   createSharedChecks,
-  lanRequestSchema,
   unknownChannelMessage,
 } from "./channel-guards.js";
 import type { HoldReason, TableRefs } from "./channel-guards.js";
@@ -500,18 +499,5 @@ describe("dishes just sold out", () => {
     const run = () => shared.assertNotSoldOut(lines);
     if (refused) expect(run).toThrow(JUST_SOLD_OUT_MESSAGE);
     else expect(run).not.toThrow();
-  });
-});
-
-describe("the phone server's requests", () => {
-  it.each([
-    [{ action: "status" }, true],
-    [{ action: "start", address: "192.168.1.20" }, true],
-    [{ action: "start", address: "a".repeat(41) }, false],
-    [{ action: "revoke", id: "6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b" }, true],
-    [{ action: "revoke" }, false],
-    [{ action: "stop", force: true }, false],
-  ])("%j fits: %s", (request, fits) => {
-    expect(lanRequestSchema.safeParse(request).success).toBe(fits);
   });
 });

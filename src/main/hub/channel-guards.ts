@@ -1,7 +1,6 @@
 // The checks every request channel passes before its feature runs, by kind of channel, and the
 // small shared checks that channel handlers use. The registration wrap of `channels` (waiter
 // gate, then switch tracking) comes first on every channel; what follows it is fixed here.
-import { z } from "zod";
 import type { ChannelHandler } from "../../platform/web-view.js";
 import type { CashierLock, LockPerson } from "../staff/cashier-lock.js";
 import { needsUnlock } from "../staff/cashier-lock.js";
@@ -16,8 +15,6 @@ export const SAVED_TABLES_REVIEW =
   "A saved order or payment for this table needs a check first. Open Needs review (the dot on Online) to record it.";
 export const JUST_SOLD_OUT_MESSAGE =
   "A dish on this order was just marked sold out. Take it off the order and try again.";
-
-export const LAN_ADDRESS_MAX_CHARS = 40;
 
 /**
  * What a channel passes after the wrap:
@@ -165,17 +162,3 @@ export function createSharedChecks(deps: SharedChecksDeps): SharedChecks {
     },
   };
 }
-
-// ---------------------------------------------------------------------------------------------
-// desk:lan
-
-export const lanRequestSchema = z.discriminatedUnion("action", [
-  z.strictObject({ action: z.literal(["status", "stop", "newCode"]) }),
-  z.strictObject({
-    action: z.literal("start"),
-    address: z.string().max(LAN_ADDRESS_MAX_CHARS).optional(),
-  }),
-  z.strictObject({ action: z.literal("revoke"), id: z.guid() }),
-]);
-
-export type LanRequest = z.infer<typeof lanRequestSchema>;

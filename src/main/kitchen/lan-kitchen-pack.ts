@@ -59,7 +59,8 @@ export interface LanKitchenPack {
   stationsForLine(line: { itemId: string; categoryId?: string | null | undefined }): string[];
   messageStations(): (PackStation & { phrases: string[] })[];
   sentMessage(requestId: string): MessageView | null;
-  message(request: PhoneMessageRequest, senderName: string): MessageView;
+  /** The kitchen messages' answer to the send, as the phone gets it. */
+  message(request: PhoneMessageRequest, senderName: string): ReturnType<KitchenMessages["send"]>;
   kitchenMessages(): BandRow[];
 }
 
@@ -171,7 +172,7 @@ export function lanKitchenPack(deps: LanKitchenPackDeps): LanKitchenPack {
         by: senderName,
         byRef: null,
         source: "WIFI_PHONE",
-      }).message;
+      });
     },
     kitchenMessages,
   };

@@ -23,6 +23,12 @@ function setup(scheduleSync: () => void = () => undefined) {
     },
     pass,
     checkpoint: () => calls.push("checkpoint"),
+    phones: {
+      watch: () => {
+        calls.push("phones");
+        return Promise.reject(new Error("no network"));
+      },
+    },
     stayAwake: () => calls.push("awake"),
     timers: {
       setInterval(run, ms) {
@@ -40,7 +46,7 @@ function setup(scheduleSync: () => void = () => undefined) {
 }
 
 describe("the status tick", () => {
-  it("asks for a first pass at start, then every 15 s makes a due copy, checkpoints the log, re-checks a lost change, asks again and keeps the PC awake as needed", () => {
+  it("asks for a first pass at start, then every 15 s makes a due copy, checkpoints the log, re-checks a lost change, asks again, watches the phone service and keeps the PC awake as needed", () => {
     const { tick, calls, intervals } = setup();
     tick.start();
     tick.start();
@@ -54,11 +60,13 @@ describe("the status tick", () => {
       "checkpoint",
       "manager",
       "sync",
+      "phones",
       "awake",
       "copy",
       "checkpoint",
       "manager",
       "sync",
+      "phones",
       "awake",
     ]);
   });

@@ -1,5 +1,5 @@
 // The till works on by itself between requests: every 15 s it makes a safety copy when one is due, checkpoints the store's log,
-// asks again about a manager change whose answer was lost and asks for a sync pass. Nothing the tick starts throws out of it, and a
+// asks again about a manager change whose answer was lost, asks for a sync pass and watches the phone service. Nothing the tick starts throws out of it, and a
 // tick that comes while a pass runs only finds that pass already scheduled.
 import type { SyncPass } from "./sync-pass.js";
 
@@ -21,6 +21,8 @@ export interface StatusTickDeps {
   pass: Pick<SyncPass<unknown>, "checkManagerByItself" | "scheduleSync">;
   /** Copies the store's log into its file, so no sale commit has to; it never throws. */
   checkpoint(): void;
+  /** The phone service's watch: brings it back where this PC now is. Not awaited. */
+  phones: { watch(): Promise<unknown> };
   /** The stay-awake guard's update, the tick's last step; it never throws. */
   stayAwake(): void;
   timers?: TickTimers;
@@ -48,6 +50,12 @@ export function createStatusTick(deps: StatusTickDeps): StatusTick {
       pass.scheduleSync();
     } catch {
       // The next tick tries again.
+    }
+    try {
+      // Its failure only waits for the next tick.
+      deps.phones.watch().catch(() => undefined);
+    } catch {
+      // As above.
     }
     try {
       deps.stayAwake();
