@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   createFakePrintDriver,
   createLinuxPrintDriver,
-  PAPER_PICTURE_UNAVAILABLE_MESSAGE,
   PRINT_DIALOG_UNAVAILABLE_MESSAGE,
   PRINT_DRIVER_UNAVAILABLE_MESSAGE,
 } from "./print-driver.js";

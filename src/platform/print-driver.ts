@@ -1,7 +1,7 @@
-// What printing needs of the desktop shell beyond raw bytes: the installed printers, a page printed
-// through a printer's own driver, and designed receipts drawn as printer pictures. On Linux the
-// installed printers are the CUPS queues; the rest cannot be served on this build, so the Linux
-// layer says so in one sentence and tests use the fake.
+// What printing needs of the desktop shell beyond raw bytes: the installed printers and a page
+// printed through a printer's own driver. On Linux the installed printers are the CUPS queues;
+// the rest cannot be served on this build, so the Linux layer says so in one sentence and tests
+// use the fake.
 import { runPrintProcess, type PrintProcessRunner } from "./print-process.js";
 
 export type PaperWidthMm = 58 | 80;
@@ -9,8 +9,6 @@ export type PaperPurpose = "customer" | "kitchen" | "report";
 
 export const PRINT_DRIVER_UNAVAILABLE_MESSAGE =
   "Printing through an installed printer's driver is not available on this computer.";
-export const PAPER_PICTURE_UNAVAILABLE_MESSAGE =
-  "Drawing paper as a picture is not available on this computer.";
 export const PRINT_DIALOG_UNAVAILABLE_MESSAGE =
   "Printing through the system's print dialog is not available on this computer.";
 
