@@ -85,7 +85,7 @@ import {
 import { createReceiptRaster } from "../printing/receipt-raster.js";
 import { brandDocument, rasterLogo } from "../printing/paper-logo.js";
 import { createDocumentBranding } from "../printing/branded-html.js";
-import { createLettersTester } from "../printing/letters-test.js";
+import { createConsoleLettersBox, createLettersTester } from "../printing/letters-test.js";
 import { PrintSendError } from "../printing/print-errors.js";
 import { INVALID_THERMAL_MESSAGE } from "../printing/ticket-gate.js";
 import { routePrintDocument } from "../printing/transport.js";
@@ -768,6 +768,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       },
       probe: (printer, paperCheck) => network.probeNetworkPrinter(printer, paperCheck),
       testRestaurant: () => stationTestRestaurant(),
+      lettersTestJob: createConsoleLettersBox({
+        runtime: paperLetters,
+        box: (html, width) => paperPicture.box(html, width),
+        locale: () => receiptLocale(store),
+        log: log.write,
+      }),
       now: hub.now,
       mono: () => performance.now(),
       timers: {

@@ -4,15 +4,21 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RolePrinters } from "../../common/desk-state.js";
-import type { Printer } from "../../common/printer-settings.js";
+import type { Printer, PrinterDevice } from "../../common/printer-settings.js";
 import { DeskStore } from "../store/store.js";
 import { createPaperLettersRoutes } from "../hub/paper-letters-routes.js";
 import { packBoxBlocks } from "./letters-box.js";
-import { createLettersTester, lettersTestHtml, type LettersTesterDeps } from "./letters-test.js";
+import {
+  createConsoleLettersBox,
+  createLettersTester,
+  lettersTestHtml,
+  type LettersTesterDeps,
+} from "./letters-test.js";
+import { isThermalTicket } from "./ticket-gate.js";
 import { effectiveLetters, PAPER_LETTERS_KEY } from "./paper-letters.js";
 import { LETTERS_SAMPLES } from "./ticket-encoder.js";
 
-const NETWORK: Printer = { kind: "network", host: "192.168.1.50", port: 9100, width: 80 };
+const NETWORK: PrinterDevice = { kind: "network", host: "192.168.1.50", port: 9100, width: 80 };
 const SERIAL = {
   kind: "serial",
   port: "COM3",
@@ -228,5 +234,55 @@ describe("the letters routes", () => {
       "Choose a printer first.",
     );
     expect(paperWarmth).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the console's letters box", () => {
+  function consoleRig(
+    options: { feature?: "on" | "off"; breaker?: boolean; box?: () => Promise<typeof BOX> } = {},
+  ) {
+    const failed = vi.fn();
+    const log = vi.fn();
+    const box = vi.fn(options.box ?? (async () => BOX));
+    const make = createConsoleLettersBox({
+      runtime: {
+        feature: () => options.feature ?? "on",
+        breakerOpen: () => options.breaker ?? false,
+        failed,
+      },
+      box,
+      locale: () => "ru",
+      log,
+    });
+    return { make, failed, log, box };
+  }
+
+  it("is the test job of the drawn box, logged with the printer's kind, width and lines", async () => {
+    const { make, log } = consoleRig();
+    const job = await make(["Caspian", "Ət"], NETWORK);
+    expect(job).not.toBeNull();
+    expect(isThermalTicket(job)).toBe(true);
+    expect(log).toHaveBeenCalledWith("paper-letters-console-box", {
+      printer: "network",
+      width: 80,
+      lines: 2,
+    });
+  });
+
+  it.each([
+    ["the switch is off", { feature: "off" as const }],
+    ["the breaker is open", { breaker: true }],
+  ])("is none while %s, and nothing is drawn", async (_label, options) => {
+    const { make, box } = consoleRig(options);
+    await expect(make(["A"], NETWORK)).resolves.toBeNull();
+    expect(box).not.toHaveBeenCalled();
+  });
+
+  it("is none after a failed drawing, which is reported as a kitchen failure", async () => {
+    const { make, failed } = consoleRig({
+      box: () => Promise.reject(new Error("Drawing ran over 8000 ms.")),
+    });
+    await expect(make(["A"], NETWORK)).resolves.toBeNull();
+    expect(failed).toHaveBeenCalledWith("kitchen", NETWORK, "Drawing ran over 8000 ms.");
   });
 });

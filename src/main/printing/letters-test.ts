@@ -4,7 +4,7 @@
 import { escapeHtml } from "../../core/html.js";
 import type { RolePrinters } from "../../common/desk-state.js";
 import { PAPER_LETTERS_COPY } from "../../common/paper-letters-copy.js";
-import type { Printer } from "../../common/printer-settings.js";
+import type { Printer, PrinterDevice } from "../../common/printer-settings.js";
 import type { PaperWidthMm } from "../../platform/print-driver.js";
 import type { DeskStore } from "../store/store.js";
 import { printerIdentity } from "./cash-drawer.js";
@@ -167,3 +167,36 @@ export function createLettersTester(deps: LettersTesterDeps) {
 }
 
 export type LettersTester = ReturnType<typeof createLettersTester>;
+
+export const CONSOLE_BOX_EVENT = "paper-letters-console-box";
+
+export interface ConsoleLettersBoxDeps {
+  runtime: Pick<PaperLetters, "feature" | "breakerOpen" | "failed">;
+  box: (html: string, width: PaperWidthMm) => Promise<DrawnBox>;
+  locale: () => string;
+  log: (event: string, fields: Record<string, unknown>) => void;
+}
+
+/**
+ * The letters box of a console test print: null while the switch is off or the breaker open,
+ * and null after a failed drawing, which opens the breaker like any failed drawing.
+ */
+export function createConsoleLettersBox(deps: ConsoleLettersBoxDeps) {
+  return async (lines: readonly string[], printer: PrinterDevice): Promise<Uint8Array | null> => {
+    if (deps.runtime.feature() === "off" || deps.runtime.breakerOpen()) return null;
+    const { width } = printer;
+    try {
+      const box = await deps.box(lettersTestHtml(lines, width), width);
+      const job = lettersTestJob({ blocks: box.blocks, width, locale: deps.locale() });
+      deps.log(CONSOLE_BOX_EVENT, { printer: printer.kind, width, lines: lines.length });
+      return job;
+    } catch (error) {
+      deps.runtime.failed(
+        "kitchen",
+        printer,
+        error instanceof Error ? error.message : String(error),
+      );
+      return null;
+    }
+  };
+}
