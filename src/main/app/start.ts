@@ -83,7 +83,7 @@ import {
   tillLettersLines,
 } from "../printing/paper-letters.js";
 import { createReceiptRaster } from "../printing/receipt-raster.js";
-import { brandDocument, rasterLogo } from "../printing/paper-logo.js";
+import { brandDocument, pngLogoRaster } from "../printing/paper-logo.js";
 import { createDocumentBranding } from "../printing/branded-html.js";
 import { createConsoleLettersBox, createLettersTester } from "../printing/letters-test.js";
 import { PrintSendError } from "../printing/print-errors.js";
@@ -629,13 +629,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         preference: () => snapshot.preferences().appearance.printLogo,
         // Only the cached copy: printing never fetches a picture.
         cached: () => Promise.resolve(mediaCache.cached(snapshot.preferences().logoUrl)),
-        raster: async (png, paperDots) => {
-          const { data, info } = await sharp(png)
-            .ensureAlpha()
-            .raw()
-            .toBuffer({ resolveWithObject: true });
-          return rasterLogo(new Uint8Array(data), info.width, info.height, paperDots);
-        },
+        raster: pngLogoRaster,
         brand: brandDocument,
       },
       log: log.write,

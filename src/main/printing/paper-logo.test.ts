@@ -1,3 +1,4 @@
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { validateThermalTicket } from "./ticket-gate.js";
 import { textJob } from "./fixtures/ticket-bytes.js";
@@ -7,6 +8,7 @@ import {
   LOGO_HEAD,
   LOGO_TAIL,
   logoForPurpose,
+  pngLogoRaster,
   rasterLogo,
   shouldPrintLogo,
 } from "./paper-logo.js";
@@ -116,5 +118,30 @@ describe("the raster logo", () => {
 
   it("refuses a bitmap of the wrong length", () => {
     expect(() => rasterLogo(new Uint8Array(10), 2, 2)).toThrow(INVALID_LOGO_MESSAGE);
+  });
+});
+
+describe("a cached logo PNG on paper", () => {
+  it("decodes and centres a real 100 x 50 PNG on 80 mm paper", async () => {
+    const png = await sharp({
+      create: { width: 100, height: 50, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 1 } },
+    })
+      .png()
+      .toBuffer();
+    const bytes = await pngLogoRaster(new Uint8Array(png), 576);
+    expect([...bytes.subarray(5, 13)]).toEqual([0x1d, 0x76, 0x30, 0x00, 72, 0, 50, 0]);
+    expect(firstDot(bytes.subarray(13, 13 + 72))).toBe(238);
+  });
+
+  it.each([
+    ["too large", { width: 257, height: 10 }],
+    ["not a picture", null],
+  ])("fails its document when it is %s", async (_label, size) => {
+    const png = size
+      ? await sharp({ create: { ...size, channels: 3, background: "#fff" } })
+          .png()
+          .toBuffer()
+      : Buffer.from("not a png");
+    await expect(pngLogoRaster(new Uint8Array(png), 576)).rejects.toThrow(INVALID_LOGO_MESSAGE);
   });
 });

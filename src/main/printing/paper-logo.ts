@@ -1,5 +1,6 @@
 // The restaurant's logo on paper: whether documents carry it, which ones do, the logo block of an
 // HTML page and the centred raster image that goes in front of ESC/POS text bytes.
+import sharp from "sharp";
 import type { PaperPurpose } from "../../platform/print-driver.js";
 import { isDarkPixel } from "./raster.js";
 
@@ -94,4 +95,21 @@ export function rasterLogo(
   }
   out.set(LOGO_TAIL, dotsAt + stride * height);
   return out;
+}
+
+/** A cached logo PNG decoded and drawn as the raster logo; out of limits, "Invalid logo bitmap.". */
+export async function pngLogoRaster(png: Uint8Array, paperDots: number): Promise<Uint8Array> {
+  let decoded: { data: Buffer; info: { width: number; height: number } };
+  try {
+    decoded = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  } catch {
+    throw new Error(INVALID_LOGO_MESSAGE);
+  }
+  const { data, info } = decoded;
+  return rasterLogo(
+    new Uint8Array(data.buffer, data.byteOffset, data.length),
+    info.width,
+    info.height,
+    paperDots,
+  );
 }
