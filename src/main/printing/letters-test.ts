@@ -45,7 +45,7 @@ export function lettersTestHtml(lines: readonly string[], width: PaperWidthMm): 
     `html,body{margin:0;padding:0;background:#fff;width:${width}mm}` +
     `[data-box]{margin:0;border:${frame}px solid #000;padding:${padding}px}` +
     `p{margin:0;padding:2px 0;font-size:${lettersLinePx(width)}px;line-height:1.3;font-weight:700;` +
-    "text-align:start;overflow-wrap:anywhere;word-break:break-all}" +
+    "text-align:start;overflow-wrap:anywhere}" +
     "p.money{text-align:right}" +
     "</style></head>" +
     `<body><div data-box="1">${paragraphs}</div></body></html>`
