@@ -115,6 +115,43 @@ describe("a designed receipt drawn as a raster", () => {
     });
   }, 60_000);
 
+  it("of a restaurant with a design reaches the TCP printer as one raster receipt", async () => {
+    const store = new DeskStore(join(dir, `${randomUUID()}.sqlite`), randomBytes(32));
+    const printer = await startTcpPrinter();
+    try {
+      store.set(CATALOG_KEY, {
+        restaurant: { name: "Caspian", receiptDesign: { ...receiptDesign(), paperWidth: 58 } },
+      });
+      const refused = () => Promise.reject(new PrintSendError("Not in this test.", false));
+      const delivery = createDocumentDelivery({
+        log: () => undefined,
+        store,
+        savedMenu: () => store.get(CATALOG_KEY),
+        chain: createPrintChain(),
+        transport: {
+          network: createNetworkTransport().sendTcp,
+          usb: refused,
+          serial: refused,
+          raw: refused,
+        },
+        driver: createFakePrintDriver(),
+        receiptRaster: raster.renderReceiptRaster,
+        picture: { faces: () => fonts.faces, draw: picture.draw },
+      });
+      const connection = printer.nextConnection();
+      await delivery.print(printer.record(80), COUNTER_SALE, "receipt");
+      const received = await connection;
+      await received.closed;
+      const bytes = new Uint8Array(received.bytes());
+      expect(validRasterReceipt(bytes)).toBe(true);
+      // The design's 58 mm paper: 48 bytes a row.
+      expect(new Set(bandsOf(bytes).map((band) => band.stride))).toEqual(new Set([48]));
+    } finally {
+      await printer.close();
+      store.close();
+    }
+  });
+
   it("with a broken image fails before any byte reaches the printer", async () => {
     const store = new DeskStore(join(dir, `${randomUUID()}.sqlite`), randomBytes(32));
     const printer = await startTcpPrinter();
