@@ -182,6 +182,7 @@ function build(folder: string): BusyTill {
     covers: () => [],
     probe: () => Promise.resolve("UNREACHABLE"),
     testRestaurant: () => ({ id: restaurant.id, name: restaurant.name, timeZone: "Asia/Baku" }),
+    lettersTestJob: async () => null,
     now: () => NOW,
     mono: () => 0,
     timers: { setTimer: () => null, clearTimer: () => undefined },

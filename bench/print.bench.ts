@@ -106,6 +106,7 @@ try {
       raw: refused,
     },
     driver: createFakePrintDriver(),
+    receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
     picture: NO_PICTURE,
     printers: () => printers,
   });

@@ -58,6 +58,8 @@ export function quietHubServices(): HubServices {
     printerAlerts: () => [],
     kitchenCovers: () => [],
     paperLettersHint: () => null,
+    receiptWidth: (width) => width,
+    brandedHtml: (html) => Promise.resolve(html),
   };
 }
 

@@ -1,7 +1,8 @@
 // The paper browser: a headless Chromium of its own (the executable the window uses), never shown,
-// in which documents are drawn into printer pictures. Its pages are 576 by 2048 pixels on white,
-// with scripts on for the drawing's own checks and no bridge to the till; a page reaches only the
-// private origin's desk-paper path, and every other request is refused.
+// in which documents are drawn into printer pictures. Its pages are 576 by 2048 pixels unless asked
+// for another size, on white, with scripts on for the drawing's own checks and no bridge to the
+// till; a page reaches only the private origin's desk-paper path, and every other request is
+// refused.
 import { mkdirSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { chromium } from "playwright-core";
@@ -45,9 +46,18 @@ export interface PaperPage {
   close(): Promise<void>;
 }
 
+/** The content size of a page in CSS px. */
+export interface PaperViewport {
+  width: number;
+  height: number;
+}
+
 export interface PaperBrowser {
-  /** A new page; the browser starts with the first one and ends with the last. */
-  newPage(): Promise<PaperPage>;
+  /**
+   * A new page, 576 by 2048 unless told another size; the browser starts with the first one and
+   * ends with the last.
+   */
+  newPage(viewport?: PaperViewport): Promise<PaperPage>;
   /** Ends the browser now, with every page in it. */
   close(): Promise<void>;
 }
@@ -150,9 +160,12 @@ export function createPaperBrowser(host: PaperBrowserHost): PaperBrowser {
     }
   }
 
-  async function openPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  async function openPage(
+    browser: Browser,
+    viewport: PaperViewport,
+  ): Promise<{ context: BrowserContext; page: Page }> {
     const context = await browser.newContext({
-      viewport: { width: PAPER_PAGE_WIDTH_PX, height: PAPER_PAGE_HEIGHT_PX },
+      viewport,
       deviceScaleFactor: 1,
       javaScriptEnabled: true,
       serviceWorkers: "block",
@@ -173,12 +186,14 @@ export function createPaperBrowser(host: PaperBrowserHost): PaperBrowser {
     }
   }
 
-  async function newPage(): Promise<PaperPage> {
+  async function newPage(
+    viewport: PaperViewport = { width: PAPER_PAGE_WIDTH_PX, height: PAPER_PAGE_HEIGHT_PX },
+  ): Promise<PaperPage> {
     pages += 1;
     let opened: { context: BrowserContext; page: Page; browser: Browser };
     try {
       const browser = await launch();
-      opened = { ...(await openPage(browser)), browser };
+      opened = { ...(await openPage(browser, viewport)), browser };
     } catch (error) {
       release();
       throw error;

@@ -2,22 +2,17 @@ import { describe, expect, it } from "vitest";
 import {
   createFakePrintDriver,
   createLinuxPrintDriver,
-  PAPER_PICTURE_UNAVAILABLE_MESSAGE,
   PRINT_DIALOG_UNAVAILABLE_MESSAGE,
   PRINT_DRIVER_UNAVAILABLE_MESSAGE,
 } from "./print-driver.js";
 import type { PrintProcessResult } from "./print-process.js";
 
 describe("the Linux print driver layer", () => {
-  it("reports every driver call and the designed raster unavailable in one sentence", async () => {
+  it("reports every driver call unavailable in one sentence", async () => {
     const driver = createLinuxPrintDriver();
     const signal = new AbortController().signal;
     await expect(driver.printPage("Office", "<p>A</p>", signal)).rejects.toThrow(
       PRINT_DRIVER_UNAVAILABLE_MESSAGE,
-    );
-    expect(driver.drawsReceipts).toBe(false);
-    await expect(driver.renderReceiptRaster("<p>A</p>", 80)).rejects.toThrow(
-      PAPER_PICTURE_UNAVAILABLE_MESSAGE,
     );
     await expect(driver.printWithDialog("<p>A</p>")).rejects.toThrow(
       PRINT_DIALOG_UNAVAILABLE_MESSAGE,

@@ -1,7 +1,7 @@
-// What printing needs of the desktop shell beyond raw bytes: the installed printers, a page printed
-// through a printer's own driver, and designed receipts drawn as printer pictures. On Linux the
-// installed printers are the CUPS queues; the rest cannot be served on this build, so the Linux
-// layer says so in one sentence and tests use the fake.
+// What printing needs of the desktop shell beyond raw bytes: the installed printers and a page
+// printed through a printer's own driver. On Linux the installed printers are the CUPS queues;
+// the rest cannot be served on this build, so the Linux layer says so in one sentence and tests
+// use the fake.
 import { runPrintProcess, type PrintProcessRunner } from "./print-process.js";
 
 export type PaperWidthMm = 58 | 80;
@@ -9,8 +9,6 @@ export type PaperPurpose = "customer" | "kitchen" | "report";
 
 export const PRINT_DRIVER_UNAVAILABLE_MESSAGE =
   "Printing through an installed printer's driver is not available on this computer.";
-export const PAPER_PICTURE_UNAVAILABLE_MESSAGE =
-  "Drawing paper as a picture is not available on this computer.";
 export const PRINT_DIALOG_UNAVAILABLE_MESSAGE =
   "Printing through the system's print dialog is not available on this computer.";
 
@@ -35,13 +33,6 @@ export interface PrintDriver {
    * system confirmed the print, false when it reported a failure.
    */
   printPage(name: string, html: string, signal: AbortSignal): Promise<boolean>;
-  /**
-   * Whether this driver draws designed receipts at all; when it does not, no designed page is
-   * built only to be refused, and the text receipt prints.
-   */
-  readonly drawsReceipts: boolean;
-  /** A designed receipt's page drawn as one raster receipt for an ESC/POS printer. */
-  renderReceiptRaster(html: string, width: PaperWidthMm): Promise<Uint8Array>;
   /**
    * Opens the system's print dialog (not silent, with backgrounds) for a page loaded in a hidden,
    * sandboxed window that is destroyed afterwards; the page's own size and orientation hold.
@@ -71,15 +62,12 @@ export async function cupsQueues(run: PrintProcessRunner): Promise<InstalledPrin
 
 export function createLinuxPrintDriver(run: PrintProcessRunner = runPrintProcess): PrintDriver {
   const driverUnavailable = () => Promise.reject(new Error(PRINT_DRIVER_UNAVAILABLE_MESSAGE));
-  const pictureUnavailable = () => Promise.reject(new Error(PAPER_PICTURE_UNAVAILABLE_MESSAGE));
   // A headless page has no dialog to show; a PDF put somewhere instead would say "printed"
   // while nothing reached paper.
   const dialogUnavailable = () => Promise.reject(new Error(PRINT_DIALOG_UNAVAILABLE_MESSAGE));
   return {
     installedPrinters: () => cupsQueues(run),
-    drawsReceipts: false,
     printPage: driverUnavailable,
-    renderReceiptRaster: pictureUnavailable,
     printWithDialog: dialogUnavailable,
   };
 }
@@ -90,15 +78,12 @@ export type FakePrintOutcome = "confirmed" | "failed" | "silent";
 export interface FakePrintDriverOptions {
   printers?: readonly string[];
   printOutcome?: FakePrintOutcome;
-  /** The raster of a designed receipt, or the failure to raise. */
-  raster?: Uint8Array | Error;
   /** What the print dialog answers; printed unless told. */
   dialog?: DialogPrint;
 }
 
 export interface FakePrintDriver extends PrintDriver {
   readonly pages: { name: string; html: string }[];
-  readonly rasters: { html: string; width: PaperWidthMm }[];
   /** The pages handed to the print dialog. */
   readonly dialogPages: string[];
   /** Windows the fake opened and has not destroyed yet. */
@@ -108,21 +93,12 @@ export interface FakePrintDriver extends PrintDriver {
 /** A scripted stand-in for tests: it records every call and answers as told. */
 export function createFakePrintDriver(options: FakePrintDriverOptions = {}): FakePrintDriver {
   const pages: { name: string; html: string }[] = [];
-  const rasters: { html: string; width: PaperWidthMm }[] = [];
   const dialogPages: string[] = [];
   let open = 0;
-  const answer = (value: Uint8Array | Error | undefined, unavailable: string) => {
-    if (value instanceof Error) return Promise.reject(value);
-    if (value === undefined) return Promise.reject(new Error(unavailable));
-    return Promise.resolve(Uint8Array.from(value));
-  };
   return {
     pages,
-    rasters,
     dialogPages,
     openWindows: () => open,
-    // Told a raster or a failure, it tries to draw; told nothing, it cannot.
-    drawsReceipts: options.raster !== undefined,
     installedPrinters: () =>
       Promise.resolve((options.printers ?? []).map((name) => ({ name, displayName: name }))),
     printPage(name, html, signal) {
@@ -140,10 +116,6 @@ export function createFakePrintDriver(options: FakePrintDriverOptions = {}): Fak
         destroy();
         resolve(outcome === "confirmed");
       });
-    },
-    renderReceiptRaster(html, width) {
-      rasters.push({ html, width });
-      return answer(options.raster, PAPER_PICTURE_UNAVAILABLE_MESSAGE);
     },
     printWithDialog(html) {
       dialogPages.push(html);

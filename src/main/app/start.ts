@@ -78,8 +78,18 @@ import {
   createPaperLetters,
   lettersPrintAsWritten,
   notePaperLettersFeature,
+  paperWarmth as paperWarmthStep,
   startPaperWarmth,
+  tillLettersLines,
 } from "../printing/paper-letters.js";
+import { createReceiptRaster } from "../printing/receipt-raster.js";
+import { brandDocument, pngLogoRaster } from "../printing/paper-logo.js";
+import { createDocumentBranding } from "../printing/branded-html.js";
+import { createConsoleLettersBox, createLettersTester } from "../printing/letters-test.js";
+import { PrintSendError } from "../printing/print-errors.js";
+import { INVALID_THERMAL_MESSAGE } from "../printing/ticket-gate.js";
+import { routePrintDocument } from "../printing/transport.js";
+import { createPaperLettersRoutes } from "../hub/paper-letters-routes.js";
 import { createPaperPicture, PAPER_FAIL_VARIABLE } from "../printing/paper-picture.js";
 import { createNetworkTransport } from "../printing/network.js";
 import { createPrintRun, type PrintRun } from "../printing/print-queues.js";
@@ -504,6 +514,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             ? []
             : kitchenPackChannel.coverViews(stations.ownCovers(), stations.printerCovers()),
         paperLettersHint: (manager) => paperLetters.hint(manager),
+        receiptWidth: (width) => branding.receiptWidth(width),
+        brandedHtml: (html, width) => branding.brandedHtml(html, width),
       },
       // Asked only by a cash flush, long after the sync pass below exists.
       syncFailed: (error) => pass.applySyncFailure(error),
@@ -559,9 +571,11 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       log: log.write,
     });
     const asWritten = (printer: PrinterDevice) => lettersPrintAsWritten(paperLetters, printer);
-    const paperWarmth = startPaperWarmth({
-      wantsWarm: () => paperLetters.wantsWarm(),
-      picture: paperPicture,
+    const warmthDeps = { wantsWarm: () => paperLetters.wantsWarm(), picture: paperPicture };
+    const paperWarmth = startPaperWarmth(warmthDeps);
+    // Designed receipts: a page of their own in the paper browser, at the paper's CSS width.
+    const receiptRaster = createReceiptRaster({
+      openPage: (viewport) => paperBrowser.newPage(viewport),
     });
 
     // The staff-card wiring: the card sync asks with the current sign-in and, on the sign-in
@@ -612,6 +626,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       chain: hub.printChain,
       transport,
       driver: printDriver,
+      receiptRaster: receiptRaster.renderReceiptRaster,
       picture: { faces: () => paperFonts.faces, draw: paperPicture.draw },
       printers,
       drawer: cashDrawer,
@@ -619,6 +634,49 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       fiscal: { salePaper: (sale, waitMs) => fiscal.salePaper(sale, waitMs) },
       customerLine: (sale) => saleCustomerLine(store, sale),
       letters: paperLetters,
+      logo: {
+        preference: () => snapshot.preferences().appearance.printLogo,
+        // Only the cached copy: printing never fetches a picture.
+        cached: () => Promise.resolve(mediaCache.cached(snapshot.preferences().logoUrl)),
+        raster: pngLogoRaster,
+        brand: brandDocument,
+      },
+      log: log.write,
+    });
+    const branding = createDocumentBranding({
+      savedMenu: () => hub.catalog(),
+      documentLogo: () => delivery.documentLogo(),
+    });
+    // The Printers card's letters test: box drawn and job sent in one link of the print chain.
+    const lettersTester = createLettersTester({
+      store,
+      printers,
+      runtime: paperLetters,
+      box: (html, width) => paperPicture.box(html, width),
+      send: async (printer, job) => {
+        try {
+          if (printer.kind === "windows" && printer.mode !== "escpos") {
+            throw new PrintSendError(INVALID_THERMAL_MESSAGE, false, "ticket");
+          }
+          await routePrintDocument(
+            printer,
+            { html: "", bytes: job },
+            {
+              ...transport,
+              driver: () =>
+                Promise.reject(new PrintSendError(INVALID_THERMAL_MESSAGE, false, "ticket")),
+            },
+          );
+        } catch (error) {
+          delivery.notePrintFailure(printer, "report", error);
+          throw error;
+        }
+      },
+      enqueue: (job) => hub.printChain.run(job),
+      lines: () => tillLettersLines(hub.catalog()),
+      locale: () => receiptLocale(store),
+      warm: () => paperWarmthStep(warmthDeps),
+      newId: () => randomUUID(),
       log: log.write,
     });
     // The day report and the undo slip: the receipt printer's chain, or the A4 dialog.
@@ -713,6 +771,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       },
       probe: (printer, paperCheck) => network.probeNetworkPrinter(printer, paperCheck),
       testRestaurant: () => stationTestRestaurant(),
+      lettersTestJob: createConsoleLettersBox({
+        runtime: paperLetters,
+        box: (html, width) => paperPicture.box(html, width),
+        locale: () => receiptLocale(store),
+        log: log.write,
+      }),
       now: hub.now,
       mono: () => performance.now(),
       timers: {
@@ -1540,6 +1604,10 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             scheduleSync: pass.scheduleSync,
             drainStations: () => void stations.drain(),
             refreshFailed: (error) => pass.applySyncFailure(error),
+          }),
+          ...createPaperLettersRoutes({
+            tester: lettersTester,
+            paperWarmth: () => paperWarmthStep(warmthDeps),
           }),
           ...createResetRoutes({
             hub,

@@ -68,6 +68,7 @@ async function till(options: { contract?: boolean; printer?: boolean } = {}) {
     chain: createPrintChain(),
     transport: { network: network.sendTcp, usb: refuse, serial: refuse, raw: refuse },
     driver: createFakePrintDriver(),
+    receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
   });
   const dialog = createFakePrintDriver();
   const paper = createDayReportPrint({

@@ -49,6 +49,7 @@ beforeEach(async () => {
         covers: () => [],
         probe: (target, paperCheck) => network.probeNetworkPrinter(target, paperCheck),
         testRestaurant: () => ({ id: randomUUID(), name: "Cafe Nur", timeZone: "Asia/Baku" }),
+        lettersTestJob: async () => null,
         now: hub.now,
         mono: () => Date.now(),
         timers: { setTimer: () => null, clearTimer: () => undefined },

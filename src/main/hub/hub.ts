@@ -101,6 +101,10 @@ export interface HubServices {
   kitchenCovers: () => unknown[];
   /** The paper letters hint, for a manager only (the paper letters service). */
   paperLettersHint: (manager: boolean) => PaperLettersHint | null;
+  /** The paper width the saved menu's receipt design gives for a printer of that width. */
+  receiptWidth: (width: 58 | 80) => 58 | 80;
+  /** A document's page with the receipt design, else the logo (the document branding). */
+  brandedHtml: (html: string, width?: 58 | 80) => Promise<string>;
 }
 
 export interface HubDeps {

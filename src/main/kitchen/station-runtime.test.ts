@@ -98,6 +98,7 @@ function runtime(extra: Partial<StationRuntimeDeps> = {}) {
       return Promise.resolve(probeAnswer);
     },
     testRestaurant: () => ({ id: randomUUID(), name: "Caspian", timeZone: "Asia/Baku" }),
+    lettersTestJob: async () => null,
     now: () => rig.clock.now,
     mono: () => rig.clock.mono,
     timers: {
@@ -238,6 +239,29 @@ describe("the station tick", () => {
     expect(calls.find((c) => c.path === STATION_PATHS.testAck)?.body).toMatchObject({
       state: "SENT",
     });
+  });
+
+  it.each([
+    ["the box the till gives", Uint8Array.of(0x1b, 0x40, 0x0a, 0x1d, 0x56, 0x01), ""],
+    ["the TEST slip when the till gives none", null, "TEST"],
+  ])("prints a console letters test as %s", async (_label, box, text) => {
+    const printerId = randomUUID();
+    setup = setupOf([setupPrinter(printerId)], []);
+    const lines = ["Caspian", "Ət"];
+    const test = { id: randomUUID(), token: randomUUID(), printerId, letters: { lines } };
+    replies.set(STATION_PATHS.claim, () => ({ jobs: [], printerTests: [test] }));
+    const asked: unknown[] = [];
+    const stations = runtime({
+      lettersTestJob: async (given, printer) => {
+        asked.push([given, printer.kind]);
+        return box;
+      },
+    });
+    await stations.tick();
+    expect(asked).toEqual([[lines, "network"]]);
+    expect(rig.sent).toHaveLength(1);
+    if (box !== null) expect(rig.sent[0]).toMatchObject({ html: "", bytes: box });
+    else expect(Buffer.from(rig.sent[0]!.bytes).includes(Buffer.from(text))).toBe(true);
   });
 
   it("runs two ticks asked for at once one after the other", async () => {

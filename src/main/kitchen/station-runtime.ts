@@ -5,7 +5,7 @@
 import { claimMessageJobs, claimPrinterCovers } from "../../common/kitchen-message-types.js";
 import type { Station, StationPrintEnvelope } from "../../common/kitchen-stations.js";
 import type { PrinterAlert, PrinterCover, PrinterCoverSetup } from "../../common/printer-covers.js";
-import { withKnownTestLetters } from "../../common/printer-settings.js";
+import { printerLettersCarrier, withKnownTestLetters } from "../../common/printer-settings.js";
 import type { KitchenPrinterSetup, PrinterDevice } from "../../common/printer-settings.js";
 import type { ProbeResult } from "../printing/network.js";
 import { PAPER_OUT_MESSAGE } from "../printing/network.js";
@@ -131,6 +131,11 @@ export interface StationRuntimeDeps {
   ) => Promise<ProbeResult>;
   /** The restaurant a console test slip names. */
   testRestaurant: () => TestRestaurant;
+  /**
+   * The printer bytes of the console's letters box for a test that carries letters lines, or
+   * null when the box is not to be printed now: the plain test slip prints then.
+   */
+  lettersTestJob: (lines: readonly string[], printer: PrinterDevice) => Promise<Uint8Array | null>;
   now: () => number;
   mono: () => number;
   timers: StationTimers;
@@ -371,10 +376,19 @@ export function createStationRuntime(deps: StationRuntimeDeps): StationRuntime {
       }
       return found;
     };
+    // A test's letters box, on a line that carries pictures; null leaves the plain slip.
+    const lettersBox = async (
+      lines: readonly string[] | undefined,
+      printer: PrinterDevice,
+    ): Promise<Uint8Array | null> => {
+      if (lines === undefined || printerLettersCarrier(printer) !== "OK") return null;
+      return deps.lettersTestJob(lines, printer).catch(() => null);
+    };
     const runOne = async (
       job: { id: string; token: string; printerId: string },
       envelope: (name: string) => StationPrintEnvelope,
       path: string,
+      letters?: readonly string[],
     ) => {
       let error: string | null = null;
       const found = await lookUp(job.printerId);
@@ -382,7 +396,11 @@ export function createStationRuntime(deps: StationRuntimeDeps): StationRuntime {
       else if ("otherTill" in found) error = ON_OTHER_TILL;
       else {
         try {
-          const doc = stationDocument(envelope(found.name), found.printer);
+          const box = await lettersBox(letters, found.printer);
+          const doc =
+            box === null
+              ? stationDocument(envelope(found.name), found.printer)
+              : { html: "", bytes: box };
           const paperCheck = found.printer.kind === "network" && found.paperCheck;
           await deps.printDocument(
             found.printer,
@@ -421,6 +439,7 @@ export function createStationRuntime(deps: StationRuntimeDeps): StationRuntime {
           };
         },
         STATION_PATHS.testAck,
+        test.letters?.lines,
       );
     }
     for (const handoff of extras.printerHandoffs) {

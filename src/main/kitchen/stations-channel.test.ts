@@ -82,6 +82,7 @@ function channel() {
     covers: () => [],
     probe: () => Promise.resolve("UNREACHABLE"),
     testRestaurant: () => ({ id: randomUUID(), name: "Caspian", timeZone: "Asia/Baku" }),
+    lettersTestJob: async () => null,
     now: () => rig.clock.now,
     mono: () => rig.clock.mono,
     timers: { setTimer: () => null, clearTimer: () => undefined },

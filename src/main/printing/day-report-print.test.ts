@@ -72,6 +72,7 @@ function rig(driver: Pick<PrintDriver, "printWithDialog"> = createFakePrintDrive
     chain: createPrintChain(),
     transport: { network: network.sendTcp, usb: refuse, serial: refuse, raw: refuse },
     driver: createFakePrintDriver(),
+    receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
   });
   const handed: Handed[] = [];
   const print = createDayReportPrint({

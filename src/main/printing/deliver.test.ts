@@ -119,23 +119,31 @@ function manualTimers() {
 function delivery(
   options: {
     driver?: FakePrintDriverOptions;
+    /** The designed receipt's raster, or the failure of its drawing. */
+    raster?: Uint8Array | Error;
     failure?: Error;
     extra?: Partial<DeliveryDeps>;
   } = {},
 ) {
   const { sent, transport } = fakeTransport(options.failure);
   const driver = createFakePrintDriver(options.driver);
+  const rasters: { html: string; width: number }[] = [];
   const made = createDocumentDelivery({
     log: () => undefined,
     store,
     chain: createPrintChain(),
     transport,
     driver,
+    receiptRaster: (html, width) => {
+      rasters.push({ html, width });
+      const raster = options.raster ?? new PrintSendError("No design here.", false, "ticket");
+      return raster instanceof Error ? Promise.reject(raster) : Promise.resolve(raster);
+    },
     picture: NO_PICTURE,
     ...options.extra,
     savedMenu: options.extra?.savedMenu ?? (() => store.get(CATALOG_KEY)),
   });
-  return { made, sent, driver };
+  return { made, sent, driver, rasters };
 }
 
 function withDesign(patch: Record<string, unknown> = {}, restaurant: Record<string, unknown> = {}) {
@@ -202,6 +210,7 @@ describe("the print transport chain", () => {
         chain: createPrintChain(),
         transport: { ...transport, network: (printer, data) => network.sendTcp(printer, data) },
         driver: createLinuxPrintDriver(),
+        receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
         picture: NO_PICTURE,
       });
       const send = (printer: Printer, text: string) =>
@@ -242,22 +251,22 @@ describe("the saved menu of a document", () => {
 describe("a designed receipt", () => {
   it("sends only the drawn raster, with the pulse in front, drawn from the designed page", async () => {
     withDesign({ paperWidth: 58 });
-    const { made, sent, driver } = delivery({ driver: { raster: RASTER } });
+    const { made, sent, rasters } = delivery({ raster: RASTER });
     await made.deliverDocument(NETWORK, PAGE, JOB, "customer", Uint8Array.from(PULSE_PIN_2));
     expect(sent).toEqual([
       { member: "network", target: { ...NETWORK, width: 58 }, bytes: bytes(PULSE_PIN_2, RASTER) },
     ]);
-    expect(driver.rasters).toHaveLength(1);
-    expect(driver.rasters[0]?.width).toBe(58);
-    expect(driver.rasters[0]?.html).toContain("Caspian Café");
+    expect(rasters).toHaveLength(1);
+    expect(rasters[0]?.width).toBe(58);
+    expect(rasters[0]?.html).toContain("Caspian Café");
   });
 
   it("prints the designed page through a driver printer and sends no bytes", async () => {
     withDesign();
-    const { made, sent, driver } = delivery({ driver: { printers: ["Office"] } });
+    const { made, sent, driver, rasters } = delivery({ driver: { printers: ["Office"] } });
     await made.deliverDocument(DRIVER, PAGE, JOB, "customer");
     expect(sent).toEqual([]);
-    expect(driver.rasters).toEqual([]);
+    expect(rasters).toEqual([]);
     expect(driver.pages).toEqual([
       { name: "Office", html: expect.stringContaining("Caspian Café") },
     ]);
@@ -265,39 +274,42 @@ describe("a designed receipt", () => {
 
   it("is refused on a 7-bit serial line before anything is sent", async () => {
     withDesign();
-    const { made, sent, driver } = delivery({ driver: { raster: RASTER } });
+    const { made, sent, rasters } = delivery({ raster: RASTER });
     await expect(made.deliverDocument(SERIAL_7, PAGE, JOB, "customer")).rejects.toMatchObject({
       message: DELIVERY_MESSAGES.sevenBitDesign,
       uncertain: false,
       scope: "ticket",
     });
     expect(sent).toEqual([]);
-    expect(driver.rasters).toEqual([]);
+    expect(rasters).toEqual([]);
   });
 
-  it.each([
-    // A driver that draws no receipts is never handed a page to refuse.
-    ["draws none", undefined, "Drawing paper as a picture is not available on this computer.", 0],
-    ["fails to draw it", new Error("The picture did not come."), "The picture did not come.", 1],
-  ])(
-    "whose driver %s prints as the text receipt, and the log says the design was not applied",
-    async (_label, raster, message, drawings) => {
-      withDesign();
-      const log = vi.fn();
-      const { made, sent, driver } = delivery({
-        extra: { log },
-        driver: raster ? { raster } : {},
-      });
-      await made.deliverDocument(NETWORK, PAGE, JOB, "customer", Uint8Array.from(PULSE_PIN_2));
-      expect(sent).toHaveLength(1);
-      expect(drawerPulseLength(sent[0]?.bytes ?? new Uint8Array())).toBe(5);
-      expect(sent[0]?.target).toEqual(NETWORK);
-      expect(log).toHaveBeenCalledWith(DESIGN_NOT_APPLIED_EVENT, { message });
-      expect(driver.rasters).toHaveLength(drawings);
-    },
-  );
+  it("whose drawing breaks down prints as the text receipt, and the log says the design was not applied", async () => {
+    withDesign();
+    const log = vi.fn();
+    const { made, sent, rasters } = delivery({
+      extra: { log },
+      raster: new Error("The picture did not come."),
+    });
+    await made.deliverDocument(NETWORK, PAGE, JOB, "customer", Uint8Array.from(PULSE_PIN_2));
+    expect(sent).toHaveLength(1);
+    expect(drawerPulseLength(sent[0]?.bytes ?? new Uint8Array())).toBe(5);
+    expect(sent[0]?.target).toEqual(NETWORK);
+    expect(log).toHaveBeenCalledWith(DESIGN_NOT_APPLIED_EVENT, {
+      message: "The picture did not come.",
+    });
+    expect(rasters).toHaveLength(1);
+  });
 
-  it("of a restaurant with a design reaches a real printer as the text receipt on this build", async () => {
+  it("that the drawing refuses is refused whole: nothing is sent", async () => {
+    withDesign();
+    const refusal = new PrintSendError("Receipt image could not be loaded", false, "ticket");
+    const { made, sent } = delivery({ raster: refusal });
+    await expect(made.deliverDocument(NETWORK, PAGE, JOB, "customer")).rejects.toBe(refusal);
+    expect(sent).toEqual([]);
+  });
+
+  it("of a restaurant with a design reaches a real printer as the text receipt when it cannot be drawn", async () => {
     withDesign({ logoDataUrl: realisticLogoDataUrl() });
     const printer = await startTcpPrinter();
     try {
@@ -308,6 +320,7 @@ describe("a designed receipt", () => {
         chain: createPrintChain(),
         transport: { ...fakeTransport().transport, network: createNetworkTransport().sendTcp },
         driver: createLinuxPrintDriver(),
+        receiptRaster: () => Promise.reject(new Error("No browser here.")),
         picture: NO_PICTURE,
       });
       await made.print(printer.record(), COUNTER_SALE, "receipt");
@@ -322,9 +335,9 @@ describe("a designed receipt", () => {
 
   it("applies only to customer paper", async () => {
     withDesign();
-    const { made, sent, driver } = delivery({ driver: { raster: RASTER } });
+    const { made, sent, rasters } = delivery({ raster: RASTER });
     await made.deliverDocument(NETWORK, PAGE, textJob("Plov\n"), "kitchen");
-    expect(driver.rasters).toEqual([]);
+    expect(rasters).toEqual([]);
     expect(sent[0]?.bytes).toEqual(textJob("Plov\n"));
   });
 });
@@ -408,6 +421,7 @@ describe("a Windows printer", () => {
       chain: createPrintChain(),
       transport,
       driver,
+      receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
       picture: NO_PICTURE,
     });
     for (const printer of [RAW, DRIVER]) {

@@ -24,13 +24,13 @@ import {
   receiptPaperWidth,
 } from "../../core/receipt-design.js";
 import type { PaperPurpose, PaperWidthMm, PrintDriver } from "../../platform/print-driver.js";
-import { PAPER_PICTURE_UNAVAILABLE_MESSAGE } from "../../platform/print-driver.js";
 import type { DeskStore } from "../store/store.js";
 import type { CashDrawer } from "./cash-drawer.js";
 import { routeDrawerBytes } from "./cash-drawer.js";
 import { PrintSendError } from "./print-errors.js";
 import type { PaperFontFace } from "./paper-fonts.js";
 import { paperHtml } from "./paper-html.js";
+import { logoForPurpose, shouldPrintLogo } from "./paper-logo.js";
 import { PAPER_DOTS, rasterizeQrCodes } from "./raster.js";
 import type { TableReceiptJob } from "./table-receipt-prints.js";
 import { receiptLocale } from "./table-receipt-prints.js";
@@ -228,6 +228,8 @@ export interface DeliveryDeps {
   /** The raw transports; the driver member is this module's own. */
   transport: Omit<PrintTransport, "driver">;
   driver: PrintDriver;
+  /** A designed receipt's page drawn as one raster receipt; fails with a `PrintSendError`. */
+  receiptRaster: (html: string, width: PaperWidthMm) => Promise<Uint8Array>;
   picture: DocumentPicture;
   printers?: () => RolePrinters;
   drawer?: Pick<CashDrawer, "take">;
@@ -261,8 +263,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
 
   async function documentLogo(): Promise<Uint8Array | null> {
     const menu = savedMenuPaper(deps.savedMenu);
-    const permitted = menu.printLogo ?? deps.logo?.preference() ?? true;
-    if (!permitted) return null;
+    if (!shouldPrintLogo(deps.logo?.preference() ?? true, menu.printLogo)) return null;
     let png: Uint8Array | null = null;
     const designLogo = menu.design?.logoDataUrl;
     if (typeof designLogo === "string") {
@@ -293,11 +294,11 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     }
   }
 
-  // A design that cannot be drawn on this till leaves the text receipt to print: a restaurant
-  // with a design must never go without receipts. The log says the design was not applied.
+  // A failure other than the drawing's own refusal leaves the text receipt to print: a
+  // restaurant with a design must never go without receipts. The log says so.
   async function renderDesigned(html: string, width: 58 | 80): Promise<Uint8Array | null> {
     try {
-      return await driver.renderReceiptRaster(html, width);
+      return await deps.receiptRaster(html, width);
     } catch (error) {
       if (error instanceof PrintSendError) throw error;
       deps.log(DESIGN_NOT_APPLIED_EVENT, { message: messageOf(error) });
@@ -372,16 +373,11 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
         drawnPage = await designedPage();
       } else {
         if (sevenBit) throw new PrintSendError(DELIVERY_MESSAGES.sevenBitDesign, false, "ticket");
-        // A driver that draws no receipts would refuse the page: it is not built for nothing.
-        if (!driver.drawsReceipts) {
-          deps.log(DESIGN_NOT_APPLIED_EVENT, { message: PAPER_PICTURE_UNAVAILABLE_MESSAGE });
-        } else {
-          const candidate = await designedPage();
-          const drawn = await renderDesigned(candidate, width);
-          if (drawn !== null) {
-            drawnPage = candidate;
-            job = drawn;
-          }
+        const candidate = await designedPage();
+        const drawn = await renderDesigned(candidate, width);
+        if (drawn !== null) {
+          drawnPage = candidate;
+          job = drawn;
         }
       }
       if (drawnPage !== null) {
@@ -394,8 +390,8 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
       if (!sevenBit) {
         // Many printers have no QR command and print it as text.
         job = rasterizeQrCodes(job, PAPER_DOTS[target.width]);
-        if ((purpose === "customer" || purpose === "report") && deps.logo) {
-          const png = await documentLogo();
+        if (deps.logo) {
+          const png = logoForPurpose(purpose, await documentLogo());
           if (png) {
             job = concatBytes(await deps.logo.raster(png, PAPER_DOTS[target.width]), job);
             if (html !== null) source = deps.logo.brand(page(), png);

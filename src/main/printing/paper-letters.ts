@@ -508,16 +508,19 @@ export interface PaperWarmthDeps {
   picture: { warm(): Promise<void>; idle(): void };
 }
 
+/** One warmth decision: warm while a printer prints pictures, else idle; never fails. */
+export function paperWarmth(deps: PaperWarmthDeps): void {
+  try {
+    if (deps.wantsWarm()) deps.picture.warm().catch(() => undefined);
+    else deps.picture.idle();
+  } catch {
+    // The next decision tries again.
+  }
+}
+
 /** Warms the picture page while a printer prints pictures, else lets it close when idle. */
 export function startPaperWarmth(deps: PaperWarmthDeps): { stop(): void } {
-  const step = () => {
-    try {
-      if (deps.wantsWarm()) deps.picture.warm().catch(() => undefined);
-      else deps.picture.idle();
-    } catch {
-      // The next step tries again.
-    }
-  };
+  const step = () => paperWarmth(deps);
   let every: ReturnType<typeof setInterval> | null = null;
   const first = setTimeout(() => {
     step();

@@ -170,6 +170,7 @@ describe("a customer document without a receipt design, its letters printed as p
           raw: refused,
         },
         driver: createFakePrintDriver(),
+        receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
         picture: { faces: () => fonts.faces, draw: picture.draw },
         letters: { decide: () => "PICTURE", failed: () => undefined },
       });
@@ -225,6 +226,7 @@ describe("a kitchen ticket on a printer that prints its letters as written", () 
           raw: refused,
         },
         driver: createFakePrintDriver(),
+        receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
         picture: { faces: () => fonts.faces, draw },
         letters,
       });

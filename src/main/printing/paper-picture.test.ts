@@ -431,6 +431,7 @@ describe("a kitchen ticket with letters printed as pictures", () => {
         raw: refused,
       },
       driver: createFakePrintDriver(),
+      receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
       picture: { faces: () => [], draw: picture.draw },
       letters: { decide: () => "PICTURE", failed },
     });

@@ -4,6 +4,7 @@
 import type { PaperPage } from "../../platform/paper-browser.js";
 import type { PaperPurpose, PaperWidthMm } from "../../platform/print-driver.js";
 import { concatBytes } from "./bytes.js";
+import { blocksDots, dotsOf, packBoxBlocks, png1 } from "./letters-box.js";
 import { paperHtml } from "./paper-html.js";
 import type { PaperFamily, PaperFontFace } from "./paper-fonts.js";
 import {
@@ -209,6 +210,14 @@ interface Shot {
   /** Pixels of the picture with `spare` white rows below it. */
   pixels: Uint8Array;
   rows: number;
+  /** The bottoms of the cut selector's elements, in dots. */
+  cuts: number[];
+}
+
+/** The letters box as the printer gets it, and the PNG of exactly those dots. */
+export interface DrawnBox {
+  blocks: Uint8Array[];
+  png: string;
 }
 
 export function createPaperPicture(deps: PaperPictureDeps) {
@@ -353,7 +362,12 @@ export function createPaperPicture(deps: PaperPictureDeps) {
   }
 
   /** The document's picture, `spare` white rows left under it. */
-  async function capture(html: string, width: PaperWidthMm, spare: number): Promise<Shot> {
+  async function capture(
+    html: string,
+    width: PaperWidthMm,
+    spare: number,
+    cutSelector: string | null = null,
+  ): Promise<Shot> {
     const { page } = await getPage();
     await loadDocument(page, html, width);
     await settle(page, width);
@@ -365,6 +379,11 @@ export function createPaperPicture(deps: PaperPictureDeps) {
     if (!Number.isFinite(rows) || rows < 1 || rows > MAX_RECEIPT_DOTS - PAPER_FOOT_ROWS) {
       throw new PaperPictureError(PAPER_PICTURE_MESSAGES.tooLong);
     }
+    // The page's own pixels are dots already, so the edges need no zoom.
+    const cuts =
+      cutSelector === null
+        ? []
+        : (await page.run<PaperRects[]>(RECTS_SCRIPT, cutSelector)).map((rect) => rect.bottom);
     const pixels = new Uint8Array(dots * (rows + spare) * 4).fill(255);
     let ask = step;
     let top = 0;
@@ -387,7 +406,7 @@ export function createPaperPicture(deps: PaperPictureDeps) {
       pixels.set(shot.pixels.subarray(0, dots * shot.height * 4), top * dots * 4);
       top += counted;
     }
-    return { pixels, rows };
+    return { pixels, rows, cuts };
   }
 
   function draw(html: string, width: PaperWidthMm, purpose: PaperPurpose): Promise<Uint8Array> {
@@ -423,6 +442,21 @@ export function createPaperPicture(deps: PaperPictureDeps) {
         rows,
       });
       return bytes;
+    });
+  }
+
+  /** The letters box: blocks cut at its line bottoms, every one but the last. */
+  function box(html: string, width: PaperWidthMm): Promise<DrawnBox> {
+    return byDeadline(PAPER_BOX_MS, async () => {
+      const page = paperHtml(html, { lang: "en", purpose: "customer", width, faces: deps.faces() });
+      const shot = await capture(page, width, 0, "[data-line]");
+      const held = live();
+      if (held) held.fresh = false;
+      const dots = dotsOf(shot.pixels, PAPER_DOTS[width], shot.rows);
+      const blocks = packBoxBlocks(dots, shot.rows, shot.cuts.slice(0, -1));
+      const stacked = blocksDots(blocks);
+      const png = png1(stacked.width, stacked.height, stacked.stride, stacked.rows);
+      return { blocks, png: `data:image/png;base64,${Buffer.from(png).toString("base64")}` };
     });
   }
 
@@ -505,6 +539,7 @@ export function createPaperPicture(deps: PaperPictureDeps) {
 
   return {
     draw,
+    box,
     warm,
     idle,
     fontsCheck,

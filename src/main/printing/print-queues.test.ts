@@ -192,6 +192,7 @@ process.stdin.on("end", () => { fs.appendFileSync(process.argv[2], Buffer.concat
         },
       },
       driver: createFakePrintDriver({ printers: ["Kassa"] }),
+      receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
       picture: NO_PICTURE,
       savedMenu: () => store.get(CATALOG_KEY),
     });
@@ -235,6 +236,7 @@ describe("counter prints with the TCP printer", () => {
         raw: () => Promise.reject(UNREACHABLE),
       },
       driver: createFakePrintDriver(),
+      receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
       picture: NO_PICTURE,
     });
     const printers = { receipt: receipts.record(), kitchen: kitchen.record() };

@@ -70,6 +70,7 @@ function build() {
     covers: () => [],
     probe: (target, paperCheck) => network.probeNetworkPrinter(target, paperCheck),
     testRestaurant: () => ({ id: randomUUID(), name: "Cafe Nur", timeZone: "Asia/Baku" }),
+    lettersTestJob: async () => null,
     now: hub.now,
     mono: () => rig.cloud.time.mono,
     timers: { setTimer: () => null, clearTimer: () => undefined },
