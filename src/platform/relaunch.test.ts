@@ -58,7 +58,7 @@ describe("a restart of the till", () => {
   }, 30_000);
 
   it("leaves a plain second start a second start, which brings the first run forward", async () => {
-    const first = run("hold", 3000);
+    const first = run("hold", 8000);
     expect(await until(() => lines().includes("hold acquired"))).toBe(true);
     expect(await run("second", 0)).toBe(0);
     await first;

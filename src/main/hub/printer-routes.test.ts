@@ -96,6 +96,7 @@ async function start(): Promise<Till> {
           raw: unreachable,
         },
         driver: createFakePrintDriver({ printers: ["Office laser"] }),
+        receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
         picture: NO_PICTURE,
         drawer: cashDrawer,
       });
