@@ -872,6 +872,7 @@ describe("the wiring of the real run", () => {
     "tables.adoptStopLine",
     "tables.changed",
     "tables.payOnly",
+    "updates.installAsked",
   ];
 
   it("passes every hook of a feature not built yet as an explicit none yet, and no other", async () => {

@@ -102,7 +102,7 @@ import {
 import { createDayRoutes } from "../hub/day-routes.js";
 import { createDayReportRoute } from "../hub/day-report-route.js";
 import { createDayCloseRoutes } from "../hub/day-close-routes.js";
-import { createUpdateBusy, unsentCount } from "../hub/update-busy.js";
+import { createUpdateBusy, unsentCount, type BusyCount } from "../hub/update-busy.js";
 import { createDayClose } from "../cash/day-close.js";
 import { createDayReportPrint, slipTimeZone } from "../printing/day-report-print.js";
 import { printHtmlA4 } from "../printing/print-a4.js";
@@ -138,6 +138,7 @@ import { openTillDisplay, openTillWindow } from "../hub/window.js";
 import { DISPLAY_PREFS_FILE, readPlacement } from "../hub/window-placement.js";
 import { createScreenRecovery } from "../hub/screen-recovery.js";
 import { noneYet } from "./none-yet.js";
+import { createQuitQuestion } from "./quit-question.js";
 import { receiptLocale } from "../printing/table-receipt-prints.js";
 import { isRecord } from "../../core/records.js";
 import type { SleepBlocker } from "../../platform/sleep-blocker.js";
@@ -280,6 +281,10 @@ export interface RunningTill {
   /** What Help offers of the till that keeps itself running. */
   keepRunning: KeepRunning;
   quit(reason: QuitReason): Promise<void>;
+  /** A close by the person at the till: asks first while kitchen slips wait. */
+  closeAsked(by: "window" | "browser"): Promise<void>;
+  /** The busy count the quit took before the store closed; null when it failed as a whole. */
+  quitBusy(): BusyCount | null | undefined;
 }
 
 export interface KeepRunning {
@@ -1251,6 +1256,9 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
 
     // 26. A second start brings this window forward; closing it, or the system ending, quits.
     let quitting: Promise<void> | null = null;
+    // Held for the updater's last step of the quit; undefined until counted, null when the count
+    // failed as a whole, which keeps a ready update for a later close.
+    let quitBusy: BusyCount | null | undefined;
     quit = (reason: QuitReason): Promise<void> => {
       quitting ??= (async () => {
         // A pulse still waiting for its receipt is never sent once the till stops.
@@ -1275,6 +1283,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         if (unsettled.length > 0) log.write("quit-unsettled", { waiting: unsettled.join(",") });
         // The log gets a moment past the deadline: what did not settle is written above.
         await settleBy({ log: log.flush() }, deadline + 1000);
+        // The last count of the work only this till holds, for the updater, before the store closes.
+        try {
+          quitBusy = updateBusy(false);
+        } catch {
+          quitBusy = null;
+        }
         try {
           store.close();
         } catch {
@@ -1291,9 +1305,32 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     shell.onSecondInstance(() => {
       void window.restore().then(() => window.focus());
     });
+    // A close by the person asks first while kitchen slips wait; a terminal quit, the system
+    // ending and a restart never ask: the slips stay in the store and print at the next start.
+    const quitQuestion = createQuitQuestion({
+      waitingSlips: () => stations.queue().unsettled(500),
+      setup: () => hub.currentKitchenSetup(),
+      printers,
+      locale: () => receiptLocale(store),
+      dialogs: shell,
+      stopping: () => state.stopping,
+      systemEnding: () => state.systemEnding,
+      restartingAfterRestore: () => state.restartingAfterRestore,
+      installAsked: noneYet("updates.installAsked", () => false),
+      printAllHere: () => stations.printAllHere(),
+      drain: () => stations.drain(),
+      log: (event, fields) => log.write(event, fields),
+    });
+    const closeAsked = async (by: "window" | "browser") => {
+      if (quitQuestion.needed() && !(await quitQuestion.ask())) {
+        log.write("quit-cancelled", { by });
+        return;
+      }
+      await quit(by);
+    };
     window.on("closed", ({ by }) => {
       if (by === "browser") log.write("browser-gone", { reason: "the browser process ended" });
-      void quit(by);
+      void closeAsked(by);
     });
     shell.onPower("shutdown", () => {
       state.systemEnding = true;
@@ -1326,6 +1363,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         restarts: () => recovery.restarts(),
       },
       quit,
+      closeAsked,
+      quitBusy: () => quitBusy,
     };
   } catch (error) {
     // The box shows no error text: what went wrong is in the log, for support.
