@@ -8,7 +8,7 @@ import { join } from "node:path";
 import type { Catalog } from "../src/core/catalog.js";
 import { readCatalog } from "../src/common/till-money.js";
 import { CashierLock } from "../src/main/staff/cashier-lock.js";
-import { Cloud } from "../src/main/cloud/cloud.js";
+import { Cloud, NO_MENU_NOTES } from "../src/main/cloud/cloud.js";
 import { createHub } from "../src/main/hub/hub.js";
 import { quietHubServices } from "../testkit/hub.fixture.js";
 import { createSales } from "../src/main/sales/sales.js";
@@ -199,7 +199,7 @@ function build(folder: string): BusyTill {
       forgetSavedMenus: () => undefined,
       stashSavedMenus: () => undefined,
     },
-    { clock },
+    { clock, menuNotes: NO_MENU_NOTES },
   );
   const hub = createHub({
     store,

@@ -2,7 +2,7 @@
 // web view's key hook before the page, a reader's burst becomes one tap the page never sees, and a
 // person's typing reaches the page unchanged. The gap is wide, so a loaded machine cannot turn a
 // fast burst into typing.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type CDPSession, type Frame, type Page } from "playwright-core";
@@ -21,6 +21,7 @@ import { KEY_HOOK_NAME_PREFIX, windowsKeyCode } from "../src/platform/chromium-k
 import { findChromium, openChromiumWindow } from "../src/platform/chromium-window.js";
 import { createFakeScreens } from "../src/platform/fake-window.js";
 import type { DeskWindow, HookKeyEvent, KeyHook } from "../src/platform/web-view.js";
+import { removeTestFolder } from "../testkit/till-process.js";
 
 const WIDE_GAP_MS = 400;
 
@@ -207,7 +208,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close().catch(() => undefined);
   await window?.close();
-  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+  await removeTestFolder(root);
 });
 
 describe("the card reader in the web view", () => {

@@ -3,7 +3,7 @@
 // once space is freed the next sale is saved without a restart, and every sale answered as saved
 // reaches the cloud once. A start on the full disk ends with that sentence, never a stack trace.
 import { randomUUID } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -23,6 +23,7 @@ import {
   type TillAnswer,
   type TillHome,
   type TillRun,
+  removeTestFolder,
 } from "../testkit/till-process.js";
 import { DISK_FULL_MESSAGE } from "../src/main/store/disk-space.js";
 
@@ -128,7 +129,7 @@ afterAll(async () => {
   // The browser in the till's group lets go of its profile a moment after the till.
   await new Promise((done) => setTimeout(done, 200));
   disk?.close();
-  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+  await removeTestFolder(root);
 });
 
 describe.skipIf(!available)("a till whose disk fills while it sells", () => {

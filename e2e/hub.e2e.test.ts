@@ -1,13 +1,20 @@
 // The request hub in the real till process: the page's `desk:request` calls through the frozen
 // bridge in headless Chromium, with the till's cloud pointed at the fake cloud on loopback.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FakeCloud } from "../testkit/fake-cloud.js";
 import { startFakeCloud } from "../testkit/fake-cloud.js";
-import { askTill, killTill, openTill, tillHome, type TillRun } from "../testkit/till-process.js";
+import {
+  askTill,
+  killTill,
+  openTill,
+  tillHome,
+  type TillRun,
+  removeTestFolder,
+} from "../testkit/till-process.js";
 
 let root: string;
 let cloud: FakeCloud;
@@ -34,7 +41,7 @@ afterAll(async () => {
     killTill(till);
   }
   await cloud?.close();
-  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+  await removeTestFolder(root);
 });
 
 describe("desk:request from the till's page", () => {

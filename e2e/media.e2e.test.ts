@@ -1,6 +1,6 @@
 // Dish photos and the logo through the real till: the fake cloud serves the menu's pictures, the
 // till keeps them in its media cache, and its page loads them from the till's own addresses alone.
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -18,6 +18,7 @@ import {
   until,
   type TillHome,
   type TillRun,
+  removeTestFolder,
 } from "../testkit/till-process.js";
 
 interface Dish {
@@ -94,7 +95,7 @@ afterAll(async () => {
   await cloud?.close();
   // The browser runs in a process group of its own and writes its profile while it ends.
   await until(() => processesNaming(root).length === 0, 10_000);
-  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+  await removeTestFolder(root);
 });
 
 describe("the menu's pictures through the real till", () => {

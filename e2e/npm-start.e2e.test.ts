@@ -1,6 +1,6 @@
 // `npm start` as a person runs it from a terminal: one line when the till is up, one when it
 // quits, a signal to npm reaches the till, and nothing of it is left running afterwards.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -13,6 +13,7 @@ import {
   until,
   type TillHome,
   type TillRun,
+  removeTestFolder,
 } from "../testkit/till-process.js";
 
 const STARTED =
@@ -27,10 +28,10 @@ beforeAll(() => {
   home = tillHome(root);
 });
 
-afterAll(() => {
+afterAll(async () => {
   for (const run of runs) killTill(run);
   for (const pid of processesNaming(root)) process.kill(pid, "SIGKILL");
-  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+  await removeTestFolder(root);
 });
 
 describe("npm start", () => {

@@ -1,6 +1,6 @@
 // The orders inbox in the real till: a new delivery order reaches the page while the till is
 // locked behind its PIN, through the frozen bridge's `onOrders`.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -16,6 +16,7 @@ import {
   tillHome,
   waitForPage,
   type TillRun,
+  removeTestFolder,
 } from "../testkit/till-process.js";
 
 const ledger = createOrdersLedger();
@@ -46,7 +47,7 @@ afterAll(async () => {
   await browser?.close().catch(() => undefined);
   if (till) await endTill(till);
   await cloud?.close();
-  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+  await removeTestFolder(root);
 });
 
 describe("the orders inbox", () => {

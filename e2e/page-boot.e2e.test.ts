@@ -1,7 +1,7 @@
 // The page's start in the real till: served with exactly the till's content policy, loading
 // nothing that policy refuses and asking for nothing beyond its own origin, and keeping the
 // chosen language across a reload.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page, Request } from "playwright-core";
@@ -16,6 +16,7 @@ import {
   tillHome,
   until,
   type TillRun,
+  removeTestFolder,
 } from "../testkit/till-process.js";
 
 // Nobody is signed in: the sign-in page under the product's word mark.
@@ -52,7 +53,7 @@ afterAll(async () => {
   if (till) killTill(till);
   // The browser runs in a process group of its own and writes its profile while it ends.
   await until(() => processesNaming(root).length === 0, 10_000);
-  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+  await removeTestFolder(root);
 });
 
 describe("the page's start on the till", () => {

@@ -1,7 +1,7 @@
 // A staff card on the real till against the fake cloud: a reader's burst typed on the till's page
 // goes through the page's key hook, becomes one tap, signs the card's holder in and is told on
 // `desk:card-event`; neither the log nor any event holds the card's number, a PIN or a password.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -24,6 +24,7 @@ import {
   until,
   type TillHome,
   type TillRun,
+  removeTestFolder,
 } from "../testkit/till-process.js";
 import { seedTillSettings } from "../testkit/till-store.js";
 
@@ -89,7 +90,7 @@ afterAll(async () => {
   await browser?.close().catch(() => undefined);
   if (till) await endTill(till);
   await cloud?.close();
-  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+  await removeTestFolder(root);
 });
 
 describe("a staff card at the till", () => {

@@ -4,7 +4,7 @@
 // and the waiting ones print once it is back. A slip being sent when the till is killed is
 // "UNCERTAIN" after the restart, never sent again, and reported so once.
 import { randomUUID } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -25,6 +25,7 @@ import {
   tillHome,
   type TillHome,
   type TillRun,
+  removeTestFolder,
 } from "../testkit/till-process.js";
 import { seedTillSettings } from "../testkit/till-store.js";
 
@@ -144,7 +145,7 @@ afterAll(async () => {
   if (till) await endTill(till);
   await cloud?.close();
   for (const printer of [live, dead, stalled]) await printer?.close();
-  rmSync(root, { recursive: true, force: true, maxRetries: 5 });
+  await removeTestFolder(root);
 });
 
 describe("station paper through the real till", () => {

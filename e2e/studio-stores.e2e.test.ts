@@ -2,7 +2,7 @@
 // `studio` "get", "setRole" and "pin" and to `stock` "get", called through `tovaryl` in its own
 // page against the fake cloud, go through the stores' own parsers into the seeded layout, role,
 // pins and counts.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -16,7 +16,7 @@ import type { SeededRestaurant } from "../testkit/cloud-seed.js";
 import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { createStudioLedger } from "../testkit/fake-cloud-studio.js";
 import type { TillHome, TillRun } from "../testkit/till-process.js";
-import { askTill, endTill, openTill, tillHome } from "../testkit/till-process.js";
+import { askTill, endTill, openTill, tillHome, removeTestFolder } from "../testkit/till-process.js";
 
 type Member = "studio" | "stock";
 
@@ -92,7 +92,7 @@ afterAll(async () => {
   await browser?.close().catch(() => undefined);
   if (till) await endTill(till);
   await cloud?.close();
-  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+  await removeTestFolder(root);
 });
 
 async function until<T>(read: () => Promise<T>, test: (value: T) => boolean): Promise<T> {

@@ -4,7 +4,7 @@
 // It starts on the splash and signs in by clicks and keys; the browser keeps no password. On the
 // way, the signed-in page carries the snapshot's title, look and language on its document.
 import { randomUUID } from "node:crypto";
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { copyFileSync, existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -34,6 +34,7 @@ import {
   type TillAnswer,
   type TillHome,
   type TillRun,
+  removeTestFolder,
 } from "../testkit/till-process.js";
 import { seedTillSettings, storedSales } from "../testkit/till-store.js";
 
@@ -187,7 +188,7 @@ afterAll(async () => {
   for (const till of tills) await endTill(till);
   await cloud?.close();
   await printer?.close();
-  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+  await removeTestFolder(root);
 });
 
 describe("the walk", () => {

@@ -1,6 +1,6 @@
 // The web view in real Chromium: the bridge in the page, the frame check, pushes, the page's own
 // dialogs and the desk-media scheme, on a small page with a frame inside it.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Frame, type Page } from "playwright-core";
@@ -16,6 +16,7 @@ import { OPEN_GATES } from "../src/main/hub/channels.js";
 import { NETWORK_FAILURE_MESSAGE } from "../src/main/hub/bridge-script.js";
 import { createDeskMediaHandler, mediaAddress } from "../src/main/hub/schemes.js";
 import { PAGE_CSP, openTillWindow } from "../src/main/hub/window.js";
+import { removeTestFolder } from "../testkit/till-process.js";
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const PICTURE = "d".repeat(64);
@@ -74,7 +75,7 @@ beforeAll(() => {
 afterAll(async () => {
   await browser?.close().catch(() => undefined);
   await window?.close();
-  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+  await removeTestFolder(root);
 });
 
 describe("the web view", () => {

@@ -1,7 +1,7 @@
 // The till window's permission policy and its fixed keys in real Chromium: the page's origin is
 // refused every permission, a sub-frame may not go full screen, the entry document may after a
 // click; F11 and, in an installed build, the kiosk keys never reach the page.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type CDPSession, type Frame, type Page } from "playwright-core";
@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { windowsKeyCode } from "../src/platform/chromium-key-hook.js";
 import { findChromium, openChromiumWindow } from "../src/platform/chromium-window.js";
 import type { DeskWindow, HookKeyEvent } from "../src/platform/web-view.js";
+import { removeTestFolder } from "../testkit/till-process.js";
 
 const PAGE = `<!doctype html><html><head><title>Tovarel POS</title>
 <script src="/page.js"></script></head>
@@ -77,7 +78,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close().catch(() => undefined);
   await window?.close();
-  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+  await removeTestFolder(root);
 });
 
 describe("the window's permission policy", () => {

@@ -68,8 +68,6 @@ function tillSays(sentence: string): boolean {
 const AWAITED = new Set([
   // Request hub
   "This action requires live sign-in.",
-  "Check the pending payment before adding more food.",
-  "Check the pending order before settling the table.",
   "Retail receipt saved as PDF.",
   "Paid receipt saved as PDF.",
   "Bill saved as PDF. Payment is recorded separately.",

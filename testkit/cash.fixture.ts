@@ -31,7 +31,10 @@ import {
 } from "../src/main/printing/cash-drawer.js";
 import { PRINTERS_KEY } from "../src/main/printing/deliver.js";
 import { sendTcp } from "../src/main/printing/network.js";
+import type { ManagerChange } from "../src/main/sales/manager-change.js";
 import { createManagerChange, ManagerCheckClock } from "../src/main/sales/manager-change.js";
+import type { ActionRoute } from "../src/main/hub/request-dispatch.js";
+import { moneyReadRoutes } from "./fake-cloud-money-reads.js";
 import type { SavedSale } from "../src/main/sales/sales.js";
 import { createSavedMenus } from "../src/main/store/saved-menus.js";
 import type { SyncPass } from "../src/main/sync/sync-pass.js";
@@ -105,10 +108,23 @@ function manualTimers(list: ManualTimer[]): CashTimers {
   };
 }
 
+/** The parts a test's own routes are built on, beside the cash routes. */
+export interface CashTill {
+  hub: Hub;
+  drawer: CashDrawer;
+  pass: SyncPass<DeskState>;
+  manager: ManagerChange;
+}
+
+export interface CashRigOptions {
+  routes?: (till: CashTill) => ActionRoute[];
+}
+
 async function assemble(
   settings: { policy: ActionPolicy },
   waits: ManualTimer[],
   cloud?: CloudRig,
+  more?: CashRigOptions["routes"],
 ): Promise<TillParts> {
   const retries: ManualTimer[] = [];
   let parts: Omit<TillParts, "rig"> | null = null;
@@ -193,6 +209,7 @@ async function assemble(
           receiptPrints: { counterSale: () => false },
         }),
         ...createCashRoutes(deps),
+        ...(more?.({ hub, drawer, pass, manager }) ?? []),
       ];
     },
   });
@@ -200,13 +217,14 @@ async function assemble(
   return { rig, ...(parts as Omit<TillParts, "rig">) };
 }
 
-export async function startCashRig(): Promise<CashRig> {
+export async function startCashRig(options: CashRigOptions = {}): Promise<CashRig> {
   const printer = await startTcpPrinter();
   const ledger = createCashLedger();
   const waits: ManualTimer[] = [];
   const settings = { policy: actionPolicyFromSync(null) };
-  let till = await assemble(settings, waits);
+  let till = await assemble(settings, waits, undefined, options.routes);
   for (const route of ledger.routes) till.rig.cloud.fake.route(route);
+  for (const route of moneyReadRoutes(ledger)) till.rig.cloud.fake.route(route);
   const receipt = printer.record();
   till.rig.store.set(PRINTERS_KEY, { receipt, kitchen: { kind: "none" } });
   saveCashDrawerSetting(till.rig.store, receipt, { pin: 2, onCash: true });
@@ -290,7 +308,7 @@ export async function startCashRig(): Promise<CashRig> {
       await hub().syncLane.idle();
       const cloud = till.rig.cloud;
       cloud.restart();
-      till = await assemble(settings, waits, cloud);
+      till = await assemble(settings, waits, cloud, options.routes);
     },
     async close() {
       await till.rig.close();

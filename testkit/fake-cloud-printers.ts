@@ -1,11 +1,14 @@
 // The fake cloud's kitchen printer setup, GET /api/v2/pos/printers: one setup per restaurant with
 // its covers and a new etag after every change, the short "unchanged" answer to a `known` etag
-// that is still current, and 404 or 405 for a restaurant whose cloud is older than the route.
+// that is still current, and 404 or 405 for a restaurant whose cloud is older than the route;
+// PUT of the printer report and the covers report, taken (or refused as an older cloud).
 // Every ask is recorded. Plug the routes in with `startFakeCloud({ routes })` or `fake.route`.
 import type { Route } from "./fake-cloud-model.js";
 import { FakeRefusal } from "./fake-cloud-model.js";
 
 export const PRINTERS_PATH = "/api/v2/pos/printers";
+export const PRINTER_REPORT_PATH = "/api/v2/pos/printers/report";
+export const PRINTER_COVERS_PATH = "/api/v2/pos/printers/covers";
 
 /** A setup as the console laid it out; printers and covers go out exactly as given. */
 export interface FakePrinterSetup {
@@ -30,7 +33,16 @@ export interface PrinterSetupLedger {
   /** The restaurant's cloud answers the route as an older cloud (404 or 405), or, with null, again as one that knows it. */
   olderCloud(restaurantId: string, status: 404 | 405 | null): void;
   etagOf(restaurantId: string): string | null;
+  /** Every redirect asked, in the order it came. */
+  readonly redirects: { method: string; printerId: string; body: unknown }[];
+  /** Every printer report and covers report taken, in the order they came. */
+  readonly reports: { path: string; restaurantId: string; body: unknown }[];
+  /** The two report routes answer as an older cloud (404 or 405), or, with null, take reports again. */
+  olderReports(status: 404 | 405 | null): void;
 }
+
+/** A redirect lasts this long in the fake cloud. */
+export const FAKE_REDIRECT_MS = 4 * 3_600_000;
 
 const EMPTY_SETUP: FakePrinterSetup = {
   printers: [],
@@ -42,6 +54,9 @@ export function createPrinterSetupLedger(): PrinterSetupLedger {
   const setups = new Map<string, { etag: string; setup: FakePrinterSetup }>();
   const older = new Map<string, 404 | 405>();
   const asks: PrinterAsk[] = [];
+  const redirects: PrinterSetupLedger["redirects"] = [];
+  const reports: PrinterSetupLedger["reports"] = [];
+  let reportsRefused: 404 | 405 | null = null;
   let changes = 0;
 
   const lay = (restaurantId: string, setup: FakePrinterSetup) => {
@@ -51,8 +66,71 @@ export function createPrinterSetupLedger(): PrinterSetupLedger {
     return laid;
   };
 
+  const whole = (current: { etag: string; setup: FakePrinterSetup }) => {
+    const { covers, ...setup } = current.setup;
+    return { v: 1, etag: current.etag, ...setup, ...(covers === undefined ? {} : { covers }) };
+  };
+
+  // "Send elsewhere" and "Put back": managers and owners only; the answer is the whole setup.
+  const redirectRoute = (method: "PUT" | "DELETE"): Route => ({
+    method,
+    path: `${PRINTERS_PATH}/:printerId/redirect`,
+    handle({ req, params, model }) {
+      const { restaurant, account } = model.authorize(req);
+      const printerId = params.printerId ?? "";
+      redirects.push({ method, printerId, body: req.body });
+      if (account.role !== "MANAGER" && account.role !== "OWNER") {
+        throw new FakeRefusal(403, "FORBIDDEN", { reason: "Only a manager may redirect." });
+      }
+      const current = setups.get(restaurant.id) ?? lay(restaurant.id, EMPTY_SETUP);
+      const ids = current.setup.printers.map((printer) => (printer as { id?: unknown }).id);
+      const to = (req.body as { toPrinterId?: unknown } | undefined)?.toPrinterId;
+      if (!ids.includes(printerId) || (method === "PUT" && !ids.includes(to))) {
+        throw new FakeRefusal(404, "PRINTER_NOT_FOUND");
+      }
+      const others = (current.setup.covers ?? []).filter(
+        (cover) => (cover as { printerId?: unknown }).printerId !== printerId,
+      );
+      const at = new Date(model.now()).toISOString();
+      const covers =
+        method === "PUT"
+          ? [
+              ...others,
+              {
+                printerId,
+                backup: null,
+                redirect: {
+                  toPrinterId: to,
+                  until: new Date(model.now() + FAKE_REDIRECT_MS).toISOString(),
+                  by: account.name,
+                  at,
+                },
+              },
+            ]
+          : others;
+      return { body: whole(lay(restaurant.id, { ...current.setup, covers })) };
+    },
+  });
+
+  // The printer report and the covers report: taken whole, as the till sent them.
+  const reportRoute = (path: string): Route => ({
+    method: "PUT",
+    path,
+    handle({ req, model }) {
+      const { restaurant } = model.authorize(req);
+      if (reportsRefused !== null) throw new FakeRefusal(reportsRefused, "NOT_FOUND");
+      reports.push({ path, restaurantId: restaurant.id, body: req.body });
+      return { body: { ok: true } };
+    },
+  });
+
   return {
     asks,
+    redirects,
+    reports,
+    olderReports(status) {
+      reportsRefused = status;
+    },
     setSetup: (restaurantId, setup) => lay(restaurantId, setup).etag,
     olderCloud(restaurantId, status) {
       if (status === null) older.delete(restaurantId);
@@ -73,17 +151,13 @@ export function createPrinterSetupLedger(): PrinterSetupLedger {
           if (req.query.known === current.etag) {
             return { body: { unchanged: true, etag: current.etag } };
           }
-          const { covers, ...setup } = current.setup;
-          return {
-            body: {
-              v: 1,
-              etag: current.etag,
-              ...setup,
-              ...(covers === undefined ? {} : { covers }),
-            },
-          };
+          return { body: whole(current) };
         },
       },
+      redirectRoute("PUT"),
+      redirectRoute("DELETE"),
+      reportRoute(PRINTER_REPORT_PATH),
+      reportRoute(PRINTER_COVERS_PATH),
     ],
   };
 }

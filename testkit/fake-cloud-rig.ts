@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CloudClock, CloudOptions, CloudStore, SignIn } from "../src/main/cloud/cloud.js";
-import { Cloud } from "../src/main/cloud/cloud.js";
+import { Cloud, NO_MENU_NOTES } from "../src/main/cloud/cloud.js";
 import type { Catalog } from "../src/core/catalog.js";
 import { CashierLock } from "../src/main/staff/cashier-lock.js";
 import type { SavedMenus } from "../src/main/store/saved-menus.js";
@@ -183,6 +183,7 @@ export class CloudRig {
 
   private build(extra: Partial<CloudOptions> = {}): Cloud {
     return new Cloud(this.fake.url, this.store, {
+      menuNotes: NO_MENU_NOTES,
       clock: this.clock,
       now: () => this.time.local,
       monotonicNow: () => this.time.mono,

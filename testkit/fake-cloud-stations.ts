@@ -56,6 +56,13 @@ export interface StationLedger {
   setRoute(route: { enabled: boolean; isThisTerminal: boolean }): void;
   /** Refuses acknowledgements of one id with a code, until cleared with null. */
   refuse(id: string, refusal: { status: number; code: string } | null): void;
+  /** The ready board the floor reads; its tickets may be picked up at their revision. */
+  setBoard(board: {
+    asOf: string;
+    tables: { tickets: { ticketId: string; revision: string }[] }[];
+  }): void;
+  /** Every picked-up tap that the cloud took. */
+  readonly pickedUp: { ticketId: string; expectedRevision: unknown }[];
 }
 
 function recordOf(body: unknown): Record<string, unknown> {
@@ -74,6 +81,11 @@ export function createStationLedger(): StationLedger {
   const claims: StationLedger["claims"] = [];
   let extras: StationExtras = {};
   let route = { enabled: true, isThisTerminal: true };
+  let board: Parameters<StationLedger["setBoard"]>[0] = {
+    asOf: new Date(0).toISOString(),
+    tables: [],
+  };
+  const pickedUp: StationLedger["pickedUp"] = [];
 
   const ack = (path: string, settles: (id: string) => void): Route => ({
     method: "POST",
@@ -93,6 +105,10 @@ export function createStationLedger(): StationLedger {
   return {
     acks,
     claims,
+    pickedUp,
+    setBoard(next) {
+      board = next;
+    },
     addSlip(envelope) {
       const slip = { id: envelope.ticketId, token: randomUUID(), envelope };
       slips.set(slip.id, slip);
@@ -155,6 +171,42 @@ export function createStationLedger(): StationLedger {
           const carried = extras;
           extras = {};
           return { body: { jobs: open.slice(0, CLAIM_BATCH), ...carried } };
+        },
+      },
+      {
+        method: "GET",
+        path: "/api/v2/restaurants/:restaurantId/stations/ready",
+        handle({ req, params, model }) {
+          const { restaurant } = model.authorize(req);
+          if (params.restaurantId !== restaurant.id) throw new FakeRefusal(403, "FORBIDDEN");
+          return { body: board };
+        },
+      },
+      {
+        method: "POST",
+        path: "/api/v2/restaurants/:restaurantId/stations/tickets/:ticketId/picked-up",
+        handle({ req, params, model }) {
+          model.authorize(req);
+          const body = recordOf(req.body);
+          const tables = board.tables;
+          const table = tables.find((one) =>
+            one.tickets.some((t) => t.ticketId === params.ticketId),
+          );
+          const ticket = table?.tickets.find((t) => t.ticketId === params.ticketId);
+          if (table === undefined || ticket === undefined) {
+            throw new FakeRefusal(404, "ERR_TICKET_NOT_FOUND");
+          }
+          if (ticket.revision !== body.expectedRevision)
+            throw new FakeRefusal(409, "ERR_TICKET_CHANGED");
+          pickedUp.push({ ticketId: ticket.ticketId, expectedRevision: body.expectedRevision });
+          table.tickets = table.tickets.filter((t) => t !== ticket);
+          return {
+            body: {
+              ticketId: ticket.ticketId,
+              pickedUpAt: new Date(model.now()).toISOString(),
+              orderServed: table.tickets.length === 0,
+            },
+          };
         },
       },
       ack(STATION_ACK_PATH, (id) => {

@@ -12,7 +12,10 @@
 // any other bill is kept for a person's review (reason "AMOUNT_CHANGED") and left as it was. A person's table check
 // reaches it as three decisions, each taken once per command id: a review acknowledged (it leaves
 // the list), the commands of a table closed with a note (fenced: a later send of one is refused)
-// and a restored backup's review completed. Every fake cloud serves them, as `fake.tables`.
+// and a restored backup's review completed. A "clock" command goes onto the bill by the till's own
+// clock rule as of its save, and a table given a rate carries it on its floor row; a test may
+// answer a Stop with another round, as after a Stop on another till. Every fake cloud serves them,
+// as `fake.tables`.
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import type { OfflineTableCommand } from "../src/common/offline-table-commands.js";
@@ -22,6 +25,8 @@ import { quoteSale } from "../src/core/quote.js";
 import { DEFAULT_TAX_CONFIG } from "../src/core/tax.js";
 import { readCatalog } from "../src/common/till-money.js";
 import type { FloorTable, TableService } from "../src/common/table-types.js";
+import type { TableRateWire } from "../src/core/time-billing.js";
+import { applyClockCommand } from "../src/main/tables/clock-bill.js";
 import { applyRound, floorRowOf } from "../src/main/tables/table-bill.js";
 import { paidView } from "../src/main/tables/table-settle.js";
 import type { CloudModel, FakeRequest, Reply, Route } from "./fake-cloud-model.js";
@@ -33,6 +38,9 @@ export const RETRY_SAME_COMMAND = "RETRY_SAME_COMMAND";
 export const REVIEW_ACK_ROUTE = "/api/v2/pos/offline/reviews/:reviewId/ack";
 export const RESOLVE_ROUTE = "/api/v2/pos/offline/resolve";
 export const RECOVERY_ACK_ROUTE = "/api/v2/pos/offline/recovery/ack";
+export const FLOOR_PAGE_ROUTE = "/api/v2/restaurants/:rid/floor";
+export const TABLE_MENU_ROUTE = "/api/v2/restaurants/:rid/tables/:tableId/menu";
+export const TABLE_SERVICE_ROUTE = "/api/v2/restaurants/:rid/tables/:tableId/service";
 /** The answer to a command a table check closed. */
 export const COMMAND_RESOLVED = "OFFLINE_COMMAND_RESOLVED";
 
@@ -79,6 +87,8 @@ export interface FakeTable {
   session: TableBill | null;
   /** When the last applied command changed the bill; null until one did. */
   asOf: string | null;
+  /** The table's time rate, or null for a table not billed by time. */
+  rate: TableRateWire | null;
 }
 
 /** A command the cloud recorded, applied or rejected, with its first answer. */
@@ -129,7 +139,12 @@ export interface TableLedger {
   readonly fenced: Set<string>;
   addTable(
     restaurantId: string,
-    options?: { label?: string; isTakeaway?: boolean; hallName?: string | null },
+    options?: {
+      label?: string;
+      isTakeaway?: boolean;
+      hallName?: string | null;
+      rate?: TableRateWire | null;
+    },
   ): FakeTable;
   /** Puts an open bill owing `cents` on the table. */
   openBill(tableId: string, cents: number, openedAt?: string): TableBill;
@@ -143,6 +158,10 @@ export interface TableLedger {
   acknowledge(reviewId: string): void;
   /** Whether the snapshot lets a saved payment carry more than one tender. */
   canSplit: boolean;
+  /** The query of every floor page asked for, in order. */
+  readonly floorPages: Record<string, string>[];
+  /** Per Stop: another round to answer with, as after a Stop on another till; null for its own. */
+  stopRoundWhen(rule: (command: FakeTableCommand, tableId: string) => string | null): void;
 }
 
 /** The answer the cloud gives to a table command, for a test's own scripted replies. */
@@ -168,7 +187,11 @@ const amountOf = (data: OfflineTableCommand): number | undefined => {
   }
 };
 
-function clockResult(data: OfflineTableCommand): Record<string, unknown> {
+function clockResult(
+  data: OfflineTableCommand,
+  applied: boolean,
+  stopRound: string | null,
+): Record<string, unknown> {
   if (data.kind !== "clock") return {};
   const { clock } = data;
   const state =
@@ -177,14 +200,51 @@ function clockResult(data: OfflineTableCommand): Record<string, unknown> {
     clock: {
       id: clock.clockId,
       action: clock.action,
-      applied: true,
+      applied,
       state,
       at: data.observedAt,
       ...(clock.action === "stop"
-        ? { chargeCents: clock.expectedChargeCents, orderId: clock.orderId, itemId: clock.itemId }
+        ? {
+            chargeCents: clock.expectedChargeCents,
+            orderId: stopRound ?? clock.orderId,
+            itemId: clock.itemId,
+          }
         : {}),
     },
   };
+}
+
+/** A replayed clock command onto the bill, by the till's own clock rule, as of its save. */
+function applyClockToBill(
+  model: CloudModel,
+  table: FakeTable,
+  data: Extract<OfflineTableCommand, { kind: "clock" }>,
+): boolean {
+  const granted = model.snapshots.get(data.catalogId);
+  if (granted === undefined) return false;
+  const menu = readCatalog(granted.menu);
+  const { clock } = data;
+  try {
+    const step = applyClockCommand(
+      viewOf(table, data.observedAt),
+      clock,
+      table.rate,
+      menu,
+      Date.parse(data.observedAt),
+      clock.action === "start"
+        ? {
+            sessionId: clock.newSession ? (clock.baseSessionId ?? null) : data.sessionId,
+            newSessionId: data.sessionId,
+            openingBps: clock.serviceChargeBps,
+          }
+        : undefined,
+    );
+    table.session = step.view.session;
+    table.asOf = step.view.asOf;
+    return step.applied;
+  } catch {
+    return false;
+  }
 }
 
 const qepik = (cents: number) => String(cents);
@@ -216,6 +276,7 @@ function floorRow(table: FakeTable, asOf: string): FloorTable {
     minutesOpen: null,
     payableQepik: "0",
     idleUnpaid: false,
+    ...(table.rate === null ? {} : { time: { rate: table.rate, clock: null } }),
   };
   return floorRowOf(base, viewOf(table, asOf));
 }
@@ -287,6 +348,7 @@ export function createTableLedger(): TableLedger {
   let refusal: (command: FakeTableCommand, tableId: string) => TableRefusal | null = () => null;
   let rejection: (command: FakeTableCommand, tableId: string) => string | null = () => null;
   let review: (command: FakeTableCommand, tableId: string) => string | null = () => null;
+  let stopRoundRule: (command: FakeTableCommand, tableId: string) => string | null = () => null;
 
   const post = (req: FakeRequest, model: CloudModel, tableId: string): Reply => {
     const { session, restaurant } = model.authorize(req);
@@ -350,6 +412,8 @@ export function createTableLedger(): TableLedger {
         });
       }
       if (data.kind === "round") applyRoundToBill(model, table, data);
+      const clockApplied = data.kind === "clock" && applyClockToBill(model, table, data);
+      const stopRound = data.kind === "clock" ? stopRoundRule(command, tableId) : null;
       if (ending && endsBill(table, data)) endBill(table, data);
       applied.push(command);
       reply = {
@@ -361,7 +425,7 @@ export function createTableLedger(): TableLedger {
             sessionId: data.sessionId,
             needsReview: reason !== null,
             reason,
-            ...clockResult(data),
+            ...clockResult(data, clockApplied || stopRound !== null, stopRound),
           },
           completedAt,
         ),
@@ -471,8 +535,52 @@ export function createTableLedger(): TableLedger {
     };
   };
 
+  /** The restaurant's table the path names, for a signed-in person of that restaurant. */
+  const ownTable = (req: FakeRequest, model: CloudModel, params: Record<string, string>) => {
+    const { restaurant } = model.authorize(req);
+    if (params.rid !== restaurant.id) throw new FakeRefusal(403, "FORBIDDEN");
+    const table = tables.get(params.tableId ?? "");
+    if (table === undefined || table.restaurantId !== restaurant.id) {
+      throw new FakeRefusal(404, "TABLE_NOT_FOUND");
+    }
+    return { restaurant, table };
+  };
+
+  // Pages of `limit` tables, takeaway ones only when asked; a page's cursor names the next one's
+  // first table. Halls are not kept here, so `hallId` is only recorded.
+  const floorPage = (req: FakeRequest, model: CloudModel, rid: string): Reply => {
+    const { restaurant } = model.authorize(req);
+    if (rid !== restaurant.id) throw new FakeRefusal(403, "FORBIDDEN");
+    floorPages.push({ ...req.query });
+    const limit = Number(req.query.limit ?? "50");
+    if (!Number.isInteger(limit) || limit < 1) throw new FakeRefusal(400, "VALIDATION_ERROR");
+    const asOf = new Date(model.now()).toISOString();
+    const own = [...tables.values()].filter(
+      (table) =>
+        table.restaurantId === restaurant.id &&
+        (req.query.takeaway === "true" || !table.isTakeaway) &&
+        (req.query.billRequested !== "true" || Boolean(table.session?.billRequestedAt)),
+    );
+    const from =
+      req.query.cursor === undefined ? 0 : own.findIndex((t) => t.id === req.query.cursor);
+    if (from < 0) throw new FakeRefusal(400, "INVALID_CURSOR");
+    const page = own.slice(from, from + limit);
+    return {
+      body: {
+        asOf,
+        halls: [],
+        billRequestCount: own.filter((table) => Boolean(table.session?.billRequestedAt)).length,
+        tables: page.map((table) => floorRow(table, asOf)),
+        cursor: own[from + limit]?.id ?? null,
+      },
+    };
+  };
+
+  const floorPages: Record<string, string>[] = [];
+
   const ledger: TableLedger = {
     canSplit: true,
+    floorPages,
     tables,
     commands,
     applied,
@@ -489,6 +597,7 @@ export function createTableLedger(): TableLedger {
         hallName: options.hallName ?? null,
         session: null,
         asOf: null,
+        rate: options.rate ?? null,
       };
       tables.set(table.id, table);
       return table;
@@ -526,11 +635,33 @@ export function createTableLedger(): TableLedger {
     reviewWhen(rule) {
       review = rule;
     },
+    stopRoundWhen(rule) {
+      stopRoundRule = rule;
+    },
     acknowledge(reviewId) {
       const at = reviews.findIndex((entry) => entry.id === reviewId);
       if (at >= 0) reviews.splice(at, 1);
     },
     routes: [
+      {
+        method: "GET",
+        path: FLOOR_PAGE_ROUTE,
+        handle: ({ req, model, params }) => floorPage(req, model, params.rid ?? ""),
+      },
+      {
+        method: "GET",
+        path: TABLE_MENU_ROUTE,
+        handle: ({ req, model, params }) => ({
+          body: model.grant(ownTable(req, model, params).restaurant, "dine-in"),
+        }),
+      },
+      {
+        method: "GET",
+        path: TABLE_SERVICE_ROUTE,
+        handle: ({ req, model, params }) => ({
+          body: viewOf(ownTable(req, model, params).table, new Date(model.now()).toISOString()),
+        }),
+      },
       {
         method: "POST",
         path: TABLE_COMMAND_ROUTE,

@@ -56,6 +56,8 @@ export function quietHubServices(): HubServices {
     }),
     stationOffline: () => [],
     printerAlerts: () => [],
+    kitchenCovers: () => [],
+    paperLettersHint: () => null,
   };
 }
 
@@ -118,7 +120,7 @@ export interface HubRig {
 }
 
 export interface HubRigOptions {
-  routes?: (hub: Hub, snapshot: StateSnapshot) => ActionRoute[];
+  routes?: (hub: Hub, snapshot: StateSnapshot, media: MediaCache) => ActionRoute[];
   /** A cloud rig to build on, as a new till process on the same data after `restart`. */
   cloud?: CloudRig;
 }
@@ -195,7 +197,7 @@ export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> 
       hub,
       snapshot,
       restart: () => void (restarts += 1),
-      routes: [...hubRoutes(hub), ...(options.routes?.(hub, snapshot) ?? [])],
+      routes: [...hubRoutes(hub), ...(options.routes?.(hub, snapshot, media) ?? [])],
     }),
   );
 

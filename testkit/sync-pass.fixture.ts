@@ -30,6 +30,8 @@ export function quietSyncHooks() {
     printers: () => ({ kitchen: { kind: "none" as const }, receipt: { kind: "none" as const } }),
     noteKitchen: (reply: unknown, _installationId: string) => reply,
     stations: { tick: () => Promise.resolve(), drain: () => Promise.resolve() },
+    kitchenMessages: { pass: () => Promise.resolve() },
+    printerReports: { printers: () => undefined, covers: () => undefined },
   };
 }
 

@@ -1,7 +1,7 @@
 // The real till process for end-to-end tests: started with tsx in a temp home, headless, with
 // its browser's debugging port on loopback so the test can look at the page it serves.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
@@ -136,6 +136,27 @@ export async function until(test: () => boolean, timeoutMs = 20_000): Promise<bo
 }
 
 /** Ends the till's whole process group, browser included; nothing is left running. */
+/**
+ * Removes an end-to-end test's folder. A killed till's browser ends on its own a moment later and
+ * writes its profile on the way out, so the removal is tried again for a while; a folder that
+ * still cannot go is left to the system's temp cleaning rather than failing the tests.
+ */
+export async function removeTestFolder(path: string): Promise<void> {
+  const deadline = performance.now() + 30_000;
+  for (;;) {
+    try {
+      rmSync(path, { recursive: true, force: true });
+      return;
+    } catch (error) {
+      if (performance.now() > deadline) {
+        console.warn(`Left ${path}: ${error instanceof Error ? error.message : String(error)}`);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
 export function killTill(run: TillRun): void {
   if (run.child.pid === undefined || run.child.exitCode !== null) return;
   try {

@@ -51,7 +51,7 @@ export function ToastDesk() {
   };
 
   return (
-    <div className="desk">
+    <div className="desk toast-desk">
       <nav className="sidebar" />
       <main className="workspace">
         <div className="workspace-body">

@@ -29,6 +29,7 @@ export function TopBarDesk() {
           switchPerson: noop,
           signOut: noop,
         }}
+        openMore={noop}
         demo={null}
       />
     </div>

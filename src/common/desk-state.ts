@@ -108,6 +108,12 @@ export interface KitchenJob extends ClaimedTicket {
 /** The claim token serves the acknowledgement to the cloud alone. */
 export type ScreenKitchenJob = Omit<KitchenJob, "token">;
 
+/** A one-time note to a manager about a printer's letters. */
+export type PaperLettersHint =
+  | { kind: "untested"; printer: ""; setup: false; role: "receipt" | "kitchen" }
+  | { kind: "untested"; printer: string; setup: true }
+  | { kind: "pictureOff"; printer: ""; setup: false };
+
 export interface RolePrinters {
   receipt: Printer;
   kitchen: Printer;
@@ -332,7 +338,7 @@ export interface DeskState {
   kitchenPack?: { on: boolean };
   kitchenCovers?: unknown[];
   kitchenPrintTill?: { here: boolean; name: string | null } | null;
-  paperLettersHint?: null;
+  paperLettersHint?: PaperLettersHint | null;
   connection: string;
   lastSync: string | null;
   message: string | null;

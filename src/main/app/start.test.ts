@@ -35,6 +35,8 @@ import { createCommandLine } from "../../platform/app-shell.js";
 import { createFakeCredentialVault } from "../../platform/credential-vault.js";
 import { createFakeAppShell, type FakeAppShellOptions } from "../../platform/fake-app-shell.js";
 import { createFakeOpenWindow, createFakeScreens } from "../../platform/fake-window.js";
+import type { ClocksView } from "../../common/clock-types.js";
+import { CLOCKS_CHANGED_CHANNEL, CLOCKS_CHANNEL } from "../../common/clock-types.js";
 import {
   ENCRYPTION_REQUIRED_MESSAGE,
   STORAGE_KEY_FILE,
@@ -853,6 +855,19 @@ describe("the services wired at start", () => {
     expect(till.safetyCopies.lastAt()).toBeNull();
   });
 
+  it("answers the clock channel and pushes the view of the signed-in person", async () => {
+    const { window } = await signedInTill();
+    const view = (await window.invoke(CLOCKS_CHANNEL, { action: "get" })) as ClocksView;
+    expect(view).toMatchObject({ owner: expect.stringContaining(":"), clocks: [], sound: true });
+    const sound = (await window.invoke(CLOCKS_CHANNEL, {
+      action: "sound",
+      on: false,
+    })) as ClocksView;
+    expect(sound.sound).toBe(false);
+    const pushed = window.pushes.filter((entry) => entry.channel === CLOCKS_CHANGED_CHANNEL);
+    expect(pushed.at(-1)?.payload).toEqual(sound);
+  });
+
   it("answers a sync request with the snapshot of the pass", async () => {
     const { request } = await signedInTill();
     const before = cloud.sent("/api/v2/identity/me").length;
@@ -868,9 +883,7 @@ describe("the wiring of the real run", () => {
     "awake.hosting",
     "reset.beforeClear",
     "sign-in.forgetPhones",
-    "sign-in.reportPrinters",
-    "tables.adoptStopLine",
-    "tables.changed",
+    "table-money.receiptPaid",
     "tables.payOnly",
     "updates.installAsked",
   ];

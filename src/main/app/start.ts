@@ -49,11 +49,15 @@ import { tableOutboxCount } from "../tables/table-outbox.js";
 import { pendingTableSettlement } from "../tables/table-commands.js";
 import { pendingRetail } from "../sales/retail-command.js";
 import { createTableCommandRoutes } from "../hub/table-command-routes.js";
+import { createTableClockRoute } from "../hub/table-clock-route.js";
+import { createClockCommands } from "../tables/clock-commands.js";
+import { createTableClocks, shareSilence } from "../tables/table-clocks.js";
+import { CLOCKS_CHANGED_CHANNEL, CLOCKS_CHANNEL } from "../../common/clock-types.js";
 import { createMenuIpc } from "../menu/menu-ipc.js";
 import { createMenuManage } from "../menu/menu-manage.js";
 import { createStockLeft, stockLeftKey } from "../menu/stock-left.js";
 import { createStudioIpc } from "../menu/studio-ipc.js";
-import { cachedStudio, createStudioSync } from "../menu/studio-sync.js";
+import { cachedKitchen, cachedStudio, createStudioSync } from "../menu/studio-sync.js";
 import { createMenuChannel } from "../hub/menu-channel.js";
 import {
   cachedCustomer,
@@ -69,10 +73,21 @@ import type { Lane } from "../hub/lanes.js";
 import { createCashDrawer } from "../printing/cash-drawer.js";
 import { createDocumentDelivery } from "../printing/deliver.js";
 import { createPaperFonts, paperFontsDir } from "../printing/paper-fonts.js";
+import type { PrinterDevice } from "../../common/printer-settings.js";
+import {
+  createPaperLetters,
+  lettersPrintAsWritten,
+  notePaperLettersFeature,
+  startPaperWarmth,
+} from "../printing/paper-letters.js";
 import { createPaperPicture, PAPER_FAIL_VARIABLE } from "../printing/paper-picture.js";
 import { createNetworkTransport } from "../printing/network.js";
 import { createPrintRun, type PrintRun } from "../printing/print-queues.js";
-import { holdCounterReceipt, receiptAfterPayment } from "../printing/table-receipt-prints.js";
+import {
+  firstReceiptQueued,
+  holdCounterReceipt,
+  receiptAfterPayment,
+} from "../printing/table-receipt-prints.js";
 import type { PrintTransport } from "../printing/transport.js";
 import {
   createRequestDispatch,
@@ -83,6 +98,8 @@ import {
 import { CATALOG_KEY, createSavedMenus } from "../store/saved-menus.js";
 import { createDeskMediaHandler, mediaAddress } from "../hub/schemes.js";
 import { MediaCache } from "../media/media-cache.js";
+import { createTableReadRoutes } from "../hub/table-read-routes.js";
+import { createAppearanceRoutes } from "../hub/appearance-routes.js";
 import { createPictureNormaliser, sharpPictureEngine } from "../media/picture-normaliser.js";
 import {
   ENCRYPTION_REQUIRED_MESSAGE,
@@ -93,6 +110,7 @@ import {
 import { createServerClock } from "../time/server-clock.js";
 import { createSaleReviewRoutes } from "../hub/sale-review-routes.js";
 import { createSignInRoutes } from "../hub/sign-in-routes.js";
+import { createPrinterReporting } from "./printer-reporting.js";
 import {
   createStateSnapshot,
   PRODUCT_NAME,
@@ -114,6 +132,9 @@ import { openRecoveredStore } from "../safety/recovery.js";
 import { cleanupBackupStaging } from "../safety/backup.js";
 import { createBackupRoutes } from "../hub/backup-routes.js";
 import { createResetRoutes } from "../hub/reset-routes.js";
+import { createMoneyRoutes } from "../hub/money-routes.js";
+import { cashPart, createTableMoneyRoutes } from "../hub/table-money-routes.js";
+import type { SettleCommand } from "../tables/table-settle.js";
 import { applyPreparedRestore } from "../safety/backup-install.js";
 import { holdRecoveredSitePrints } from "../network/site-engine.js";
 import {
@@ -128,11 +149,20 @@ import { createInFlight, createWaiterGate } from "../staff/waiter-gate.js";
 import {
   cachedSetupCovers,
   createKitchenSetup,
+  isOldCloud,
   testSetupWaitMs,
 } from "../kitchen/kitchen-setup.js";
 import { offlineStationStudio } from "../kitchen/station-counter.js";
 import { TEST_SLIP_ID } from "../kitchen/station-ticket.js";
+import { createKitchenMessages } from "../kitchen/kitchen-messages.js";
+import {
+  kitchenPackAskOn,
+  kitchenPackOn,
+  rememberKitchenPackFeature,
+} from "../kitchen/kitchen-pack.js";
+import { createKitchenPackIpc } from "../kitchen/kitchen-pack-channel.js";
 import { createStationRuntime, kitchenAccountOf } from "../kitchen/station-runtime.js";
+import { createStationsChannel } from "../kitchen/stations-channel.js";
 import { handleDisplayIpc, windowsDeviceNameProbe } from "../hub/display.js";
 import { openTillDisplay, openTillWindow } from "../hub/window.js";
 import { DISPLAY_PREFS_FILE, readPlacement } from "../hub/window-placement.js";
@@ -141,6 +171,7 @@ import { noneYet } from "./none-yet.js";
 import { createQuitQuestion } from "./quit-question.js";
 import { receiptLocale } from "../printing/table-receipt-prints.js";
 import { isRecord } from "../../core/records.js";
+import { catalogFeaturesKey, tableClockOffered } from "../../core/features.js";
 import type { SleepBlocker } from "../../platform/sleep-blocker.js";
 import type { StartupEntries } from "../../platform/startup-entries.js";
 import {
@@ -430,6 +461,10 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       fetch: fetchWithLog(log),
       posCaps: () => POS_CAPS,
       readCatalog,
+      menuNotes: {
+        kitchenPack: (raw, fallbackId) => rememberKitchenPackFeature(store, raw, fallbackId),
+        paperLetters: (raw) => notePaperLettersFeature(store, raw),
+      },
     });
     // The cards learned on this till judge their ages by the cloud's clock, the lock by the PC's.
     const staffCards = new StaffCards(store, () => clock.now());
@@ -460,6 +495,11 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         offlineTables: () => offlineTables.status(),
         stationOffline: () => stations.offline(),
         printerAlerts: () => stations.printerAlerts(),
+        kitchenCovers: () =>
+          paperRestaurant() === null
+            ? []
+            : kitchenPackChannel.coverViews(stations.ownCovers(), stations.printerCovers()),
+        paperLettersHint: (manager) => paperLetters.hint(manager),
       },
       // Asked only by a cash flush, long after the sync pass below exists.
       syncFailed: (error) => pass.applySyncFailure(error),
@@ -506,6 +546,19 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     });
     const serverNow = () => clock.now(hub.now());
     const printers = () => hub.printers();
+    const paperLetters = createPaperLetters({
+      store,
+      printers,
+      setup: () => hub.currentKitchenSetup(),
+      restaurantId: () => paperRestaurant() ?? hub.catalog()?.restaurant.id ?? null,
+      catalog: () => hub.catalog(),
+      log: log.write,
+    });
+    const asWritten = (printer: PrinterDevice) => lettersPrintAsWritten(paperLetters, printer);
+    const paperWarmth = startPaperWarmth({
+      wantsWarm: () => paperLetters.wantsWarm(),
+      picture: paperPicture,
+    });
 
     // The staff-card wiring: the card sync asks with the current sign-in and, on the sign-in
     // screen, with a saved person's own; its events reach the page once the window is there.
@@ -561,6 +614,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       // Both made with the service features below, and asked only once a receipt prints.
       fiscal: { salePaper: (sale, waitMs) => fiscal.salePaper(sale, waitMs) },
       customerLine: (sale) => saleCustomerLine(store, sale),
+      letters: paperLetters,
       log: log.write,
     });
     // The day report and the undo slip: the receipt printer's chain, or the A4 dialog.
@@ -616,6 +670,14 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       log: log.write,
     });
 
+    const stationTestRestaurant = () => {
+      const menu = hub.catalog();
+      return {
+        id: hub.session()?.restaurantId ?? menu?.restaurant.id ?? TEST_SLIP_ID,
+        name: menu?.restaurant.name ?? hub.session()?.restaurantSlug ?? "Tovaryl",
+        timeZone: menu?.restaurant.timeZone ?? "Asia/Baku",
+      };
+    };
     // The kitchen stations: station slips from the cloud and from this till, one run at a time.
     const stations = createStationRuntime({
       store,
@@ -646,14 +708,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         return restaurantId === null ? [] : cachedSetupCovers(store, restaurantId);
       },
       probe: (printer, paperCheck) => network.probeNetworkPrinter(printer, paperCheck),
-      testRestaurant: () => {
-        const menu = hub.catalog();
-        return {
-          id: hub.session()?.restaurantId ?? menu?.restaurant.id ?? TEST_SLIP_ID,
-          name: menu?.restaurant.name ?? hub.session()?.restaurantSlug ?? "Tovaryl",
-          timeZone: menu?.restaurant.timeZone ?? "Asia/Baku",
-        };
-      },
+      testRestaurant: () => stationTestRestaurant(),
       now: hub.now,
       mono: () => performance.now(),
       timers: {
@@ -661,6 +716,96 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
       },
     });
+
+    // Kitchen messages: saved first, printed here where this till reaches the station's printer.
+    const packStudio = () => {
+      const restaurantId = paperRestaurant();
+      return restaurantId === null ? null : cachedStudio(store, restaurantId);
+    };
+    const kitchenMessages = createKitchenMessages({
+      store,
+      queue: () => stations.queue(),
+      restaurant: () => {
+        const id = paperRestaurant();
+        if (id === null) return null;
+        const menu = hub.catalog();
+        return {
+          id,
+          name: menu?.restaurant.name ?? "",
+          timeZone: menu?.restaurant.timeZone ?? "Asia/Baku",
+        };
+      },
+      studio: packStudio,
+      setup: () => hub.currentKitchenSetup(),
+      printers,
+      localPrinters: () => stations.localPrinters(),
+      packOn: () => kitchenPackOn(store, paperRestaurant()),
+      askOn: () => kitchenPackAskOn(store, paperRestaurant()),
+      online: () => hub.online(),
+      signedIn: () => hub.session() !== null,
+      post: (path, body) => cloud.authenticated(path, body),
+      get: (path) => cloud.authenticated(path),
+      serverNow,
+      now: hub.now,
+      timers: {
+        setTimer: (run, ms) => setTimeout(run, ms),
+        clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      },
+      kick: () => void stations.drain(),
+      schedule: (run) => void syncLane(run).catch(() => undefined),
+      log: log.write,
+      lettersAsWritten: asWritten,
+    });
+    // What this PC tells the cloud of its printers and of the backups in force here.
+    const printerReporting = createPrinterReporting({
+      cloud: {
+        base: cloud.base,
+        session: () => cloud.session(),
+        authenticated: (path) => cloud.authenticated(path),
+        cloudNow: () => serverNow(),
+        kitchenKeeper: () => cloud.kitchenKeeper(),
+        keeperRequest: (path, body, method) => cloud.keeperRequest(path, body, method),
+      },
+      kitchenAccount,
+      setupAnswered: () => kitchenSetup.lastAnswer() === "setup",
+      oldCloud: () => {
+        const restaurantId = paperRestaurant();
+        return restaurantId !== null && isOldCloud(store, restaurantId);
+      },
+      packOn: () => kitchenPackOn(store, paperRestaurant()),
+      windowGone: () => cardWindow === null || cardWindow.isDestroyed(),
+      version: shell.version,
+      hostname,
+      queue: () => stations.queue(),
+      localPrinters: () => stations.localPrinters(),
+      printers,
+      stations: () => packStudio()?.stations ?? [],
+      setup: () => hub.currentKitchenSetup(),
+      ownCovers: () => stations.ownCovers(),
+      installedPrinters: () => printDriver.installedPrinters(),
+      usbPrinters: () => usbPrinter.list(),
+      serialPorts: () => serialPrinter.list(),
+      now: hub.now,
+      serverNow,
+      log: log.write,
+    });
+    // Settled messages go a week after they were saved; looked at no more than once an hour.
+    const HOUR_MS = 3_600_000;
+    let messagesPrunedAt: number | null = null;
+    const kitchenMessagesPass = {
+      pass: async () => {
+        await kitchenMessages.pass();
+        const at = hub.now();
+        if (messagesPrunedAt !== null && at >= messagesPrunedAt && at - messagesPrunedAt < HOUR_MS)
+          return;
+        messagesPrunedAt = at;
+        try {
+          kitchenMessages.prune();
+        } catch {
+          // Tried again within the hour after.
+        }
+      },
+    };
 
     // The sync pass and the manager change know each other only through these closures.
     const manager = createManagerChange({
@@ -738,6 +883,13 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       },
     });
     // The saved floor and bills and the table outbox; the sync pass sends and refreshes them.
+    // The payment it recorded last waits here for the cash drawer, handed over once.
+    let lastSettled: SettleCommand | null = null;
+    const takeSettled = () => {
+      const settled = lastSettled;
+      lastSettled = null;
+      return settled;
+    };
     const offlineTables = createOfflineTables({
       store,
       identity: () => cloud.session(),
@@ -751,21 +903,17 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         if (lockedBySync || !hub.clockSafe()) throw new Error(TABLES_RENEW_MESSAGE);
       },
       held: (data) => data.kind === "settle" && hub.cash.offlineCash.held(data.cashShiftId),
-      adoptStopLine: noneYet("tables.adoptStopLine", () => undefined),
+      adoptStopLine: (row, result) => clockCommands.adoptStopLine(row, result),
       printers,
       studio: () => {
         const person = cloud.session();
         return person === null ? null : cachedStudio(store, person.restaurantId);
       },
       // The cash part of a saved payment counts in its shift at once; a card part moves no cash.
-      settled: (data) =>
-        hub.cash.offlineCash.noteCash(
-          data.cashShiftId,
-          data.tenders.reduce(
-            (sum, part) => sum + (part.kind === "CASH" ? part.amountCents : 0),
-            0,
-          ),
-        ),
+      settled: (data) => {
+        hub.cash.offlineCash.noteCash(data.cashShiftId, cashPart(data.tenders));
+        lastSettled = data;
+      },
       receiptCustomer: (customerId) => {
         const person = cloud.session();
         if (person === null) return null;
@@ -786,7 +934,18 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       kitchenAlso: () => hub.kitchenAlsoNow(),
       drainStations: () => void stations.drain(),
       payOnly: noneYet("tables.payOnly", () => false),
-      changed: noneYet("tables.changed", () => undefined),
+      changed: () => void tableClocks.publish(),
+    });
+    const clockCommands = createClockCommands({
+      store,
+      tables: offlineTables,
+      identity: () => cloud.session(),
+      now: serverNow,
+      online: () => hub.online(),
+      studio: () => {
+        const person = cloud.session();
+        return person === null ? null : cachedStudio(store, person.restaurantId);
+      },
     });
     // The studio's copy for this till's role, and the chips of dishes running low per person.
     const studioSync = createStudioSync({ store, cloud });
@@ -838,6 +997,11 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       printers,
       noteKitchen: (reply, installationId) => snapshot.noteKitchen(reply, installationId),
       stations,
+      kitchenMessages: kitchenMessagesPass,
+      printerReports: {
+        printers: () => void printerReporting.printers.tick(),
+        covers: () => void printerReporting.covers.tick(),
+      },
     });
     // The business day's close and undo; the busy count gives it the records not yet sent.
     const updateBusy = createUpdateBusy({
@@ -1072,6 +1236,50 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         menu: createMenuIpc(menuManage),
       }),
     );
+    const kitchenPackChannel = createKitchenPackIpc({
+      messages: () => kitchenMessages,
+      setupClient: kitchenSetup,
+      session: () => hub.session(),
+      online: () => hub.online(),
+      packOn: () => kitchenPackOn(store, paperRestaurant()),
+      studio: packStudio,
+      kitchen: () => {
+        const restaurantId = paperRestaurant();
+        return restaurantId === null ? null : cachedKitchen(store, restaurantId);
+      },
+      setup: () => hub.currentKitchenSetup(),
+      covers: () => {
+        const restaurantId = paperRestaurant();
+        return restaurantId === null ? [] : cachedSetupCovers(store, restaurantId);
+      },
+      printers,
+      localPrinters: () => stations.localPrinters(),
+      locale: () => receiptLocale(store),
+      redirect: (path, body, method) =>
+        cloud.authenticated(path, body, undefined, undefined, method),
+      afterRedirect: () => void stations.drain(),
+      serverNow,
+      lettersAsWritten: asWritten,
+    });
+    const stationsChannel = createStationsChannel({
+      runtime: stations,
+      session: () => hub.session(),
+      stopping: () => state.stopping,
+      cloud: (path, body) => cloud.authenticated(path, body),
+      settings: store,
+      studio: () => {
+        const restaurantId = hub.session()?.restaurantId;
+        return restaurantId === undefined ? null : cachedStudio(store, restaurantId);
+      },
+      printers,
+      setup: () => hub.currentKitchenSetup(),
+      printDocument: (printer, html, bytes, options) =>
+        delivery.printStationDocument(printer, html, bytes, options),
+      testRestaurant: () => stationTestRestaurant(),
+      now: hub.now,
+    });
+    guards.register("desk:stations", (request) => stationsChannel.handle(request));
+    guards.register("desk:kitchen-pack", (request) => kitchenPackChannel.handle(request));
     guards.register("desk:stock", (request) => stockLeft.handle(request));
     guards.register("desk:cards", (request) => cardsChannel.handle(request));
     guards.register("desk:staff", (request) => tillStaff.handle(request));
@@ -1095,6 +1303,35 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       lanes: { poll: createLane(), action: createLane() },
     });
     guards.register("desk:orders", (request) => ordersInbox.handle(request));
+    // The clock alerts ring behind the PIN lock too; only the shared Silence checks the lock.
+    const savedMenu = () => hub.menus.dineInCatalog() ?? hub.menus.latestCatalog();
+    const tableClocks = createTableClocks({
+      store,
+      session: () => cloud.session(),
+      clocks: () => clockCommands.clocks(),
+      ready: () => offlineTables.ready(),
+      on: () => {
+        const menu = savedMenu();
+        if (cloud.session() === null || menu === null) return false;
+        const levels = store.get(catalogFeaturesKey(menu.id));
+        return isRecord(levels) && tableClockOffered(levels);
+      },
+      offsetMs: () => clock.skew(),
+      timeZone: () =>
+        hub.menus.latestCatalog()?.restaurant.timeZone ??
+        hub.menus.dineInCatalog()?.restaurant.timeZone ??
+        null,
+      push: (view) => {
+        if (!window.isDestroyed()) window.send(CLOCKS_CHANGED_CHANNEL, view);
+      },
+      assertOpen: () => cashierLock.assertOpen(hub.session(), state.lock !== null),
+      share: (ack) =>
+        shareSilence(cloud.session()?.role ?? null, hub.online(), (entry) =>
+          clockCommands.ackClock(entry),
+        )(ack),
+      saved: () => pass.scheduleSync(),
+    });
+    guards.register(CLOCKS_CHANNEL, (request) => tableClocks.handle(request));
     // The display module: full screen, touch, the kiosk keys of an installed build, and the place.
     const display = await openTillDisplay({
       window,
@@ -1154,7 +1391,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
               clearCardFails: (restaurantId) => staffCards.clearFails(restaurantId),
               resetCardSync: () => cardSync.reset(),
               refreshKitchenRoute: () => refreshKitchenRoute(hub, snapshot),
-              reportPrinters: noneYet("sign-in.reportPrinters", () => Promise.resolve(null)),
+              reportPrinters: () => printerReporting.printers.tick({ signedIn: true }),
               clearSafetyCopies: () => safetyCopies.clear(),
               forgetPhones: noneYet("sign-in.forgetPhones", () => undefined),
               cardNeedsTillPin,
@@ -1184,10 +1421,44 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             tables: offlineTables,
             scheduleSync: pass.scheduleSync,
           }),
+          ...createTableReadRoutes({ hub, tables: offlineTables, media: mediaCache }),
+          ...createAppearanceRoutes({
+            hub,
+            snapshot,
+            dialogs: shell,
+            fileSize: (path) => shell.fileSize(path),
+            media: mediaCache,
+          }),
+          createTableClockRoute({
+            hub,
+            tables: offlineTables,
+            clocks: clockCommands,
+            scheduleSync: pass.scheduleSync,
+          }),
           ...createTableCommandRoutes({
             hub,
             tables: offlineTables,
             assertSavedTablesFree: (refs) => savedTablesChecks.assertSavedTablesFree(refs),
+            refreshFailed: (error) => pass.applySyncFailure(error),
+          }),
+          ...createMoneyRoutes({
+            hub,
+            manager,
+            cashDrawer,
+            shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
+          }),
+          ...createTableMoneyRoutes({
+            hub,
+            tables: offlineTables,
+            checks: savedTablesChecks,
+            cashDrawer,
+            takeSettled,
+            tableReceiptQueued: (paymentId) => firstReceiptQueued(store, paymentId),
+            receiptPaid: noneYet("table-money.receiptPaid", () => undefined),
+            shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
+            schedulePrints: printRun.schedulePrints,
+            scheduleSync: pass.scheduleSync,
+            drainStations: () => void stations.drain(),
             refreshFailed: (error) => pass.applySyncFailure(error),
           }),
           ...createResetRoutes({
@@ -1243,6 +1514,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       stayAwake: () => void awake.update(),
     });
     tick.start();
+    tableClocks.start();
     void awake.update();
     ordersInbox.start();
     // The saved menu's pictures: now, then again every 30 s, so a passing network failure repairs
@@ -1265,10 +1537,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         cashDrawer.close();
         state.stopping = true;
         tick.stop();
+        tableClocks.stop();
         stopCardCheck();
         awake.stop();
         ordersInbox.stop();
         clearInterval(photoRetry);
+        paperWarmth.stop();
         log.write("app-quit", { reason });
         pass.armSyncRetry(null);
         printRun.close();

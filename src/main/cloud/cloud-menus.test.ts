@@ -7,7 +7,8 @@ import type { CloudRig } from "../../../testkit/fake-cloud-rig.js";
 import { startCloudRig } from "../../../testkit/fake-cloud-rig.js";
 import { sampleMenu } from "../../../testkit/fake-cloud-model.js";
 import { parseCatalog } from "../../core/catalog.js";
-import { CATALOG_PATH, CloudError, SALES_PATH } from "./cloud.js";
+import { notePaperLettersFeature, paperLettersFeature } from "../printing/paper-letters.js";
+import { CATALOG_PATH, CloudError, NO_MENU_NOTES, SALES_PATH } from "./cloud.js";
 
 const NAME_PATH = "/api/public/restaurants/cafe-nur/name";
 
@@ -62,6 +63,38 @@ describe("reading the saved menu", () => {
       ["letters", granted],
       ["read", granted],
     ]);
+  });
+
+  it("hands the counter menu's raw answer to the kitchen pack and paper letter notes too", async () => {
+    const seen: unknown[][] = [];
+    const cloud = rig.restart({
+      menuNotes: {
+        kitchenPack: (raw, fallback) => seen.push([raw, fallback]),
+        paperLetters: (raw) => seen.push([raw]),
+      },
+    });
+    const { record, restaurant } = await rig.signIn();
+    restaurant.menu.features = { kitchenPack: 1 };
+    const { catalog } = await cloud.counterCatalog();
+    const granted = rig.fake.model.snapshots.get(catalog.id)?.menu;
+    expect(seen).toEqual([[granted, record.restaurantId], [granted]]);
+  });
+
+  it("keeps the restaurant's paper letters pause from the last menu, also after a restart", async () => {
+    const notes = {
+      menuNotes: {
+        ...NO_MENU_NOTES,
+        paperLetters: (raw: unknown) => notePaperLettersFeature(rig.store.desk, raw),
+      },
+    };
+    const { record, restaurant } = await rig.signIn();
+    restaurant.menu.features = { paperLetters: "off" };
+    await rig.restart(notes).counterCatalog();
+    const cloud = rig.restart(notes);
+    expect(paperLettersFeature(rig.store.desk, record.restaurantId)).toBe("off");
+    delete restaurant.menu.features;
+    await cloud.counterCatalog();
+    expect(paperLettersFeature(rig.store.desk, record.restaurantId)).toBe("on");
   });
 
   it("gives the counter menu with the features the cloud states beside it", async () => {

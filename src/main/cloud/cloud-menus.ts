@@ -40,9 +40,15 @@ export type CatalogReader = (raw: unknown) => Catalog;
  * paper letters switch.
  */
 export interface MenuNotes {
-  kitchenPack?(raw: unknown, fallbackRestaurantId: string | null): void;
-  paperLetters?(raw: unknown): void;
+  kitchenPack(raw: unknown, fallbackRestaurantId: string | null): void;
+  paperLetters(raw: unknown): void;
 }
+
+/** For a cloud client whose menus nothing else on the till reads (tests and benches). */
+export const NO_MENU_NOTES: MenuNotes = Object.freeze({
+  kitchenPack: () => undefined,
+  paperLetters: () => undefined,
+});
 
 /** A counter sale's upload: its command id doubles as the idempotency key. */
 export interface SaleCommand {

@@ -18,6 +18,7 @@ import {
   API_HTTPS_MESSAGE,
   Cloud,
   CloudError,
+  NO_MENU_NOTES,
   parseRetryAfter,
   REFRESH_PATH,
   SALES_PATH,
@@ -61,13 +62,16 @@ describe("the cloud's base address", () => {
     ["http://10.0.0.5:3000", false],
     ["http://localhost.tovaryl.example", false],
   ])("%s accepted: %s", (base, accepted) => {
-    const build = () => new Cloud(base, rig.store, { clock: createTestClock() });
+    const build = () =>
+      new Cloud(base, rig.store, { clock: createTestClock(), menuNotes: NO_MENU_NOTES });
     if (accepted) expect(build().base).toBe(base);
     else expect(build).toThrow(API_HTTPS_MESSAGE);
   });
 
   it("refuses an address it cannot read with the URL reader's error", () => {
-    expect(() => new Cloud("cloud", rig.store, { clock: createTestClock() })).toThrow(TypeError);
+    expect(
+      () => new Cloud("cloud", rig.store, { clock: createTestClock(), menuNotes: NO_MENU_NOTES }),
+    ).toThrow(TypeError);
   });
 });
 
@@ -198,6 +202,7 @@ describe("no answer", () => {
   it("passes a refused connection on as it is", async () => {
     const cloud = new Cloud(`http://127.0.0.1:${await closedPort()}`, rig.store, {
       clock: createTestClock(),
+      menuNotes: NO_MENU_NOTES,
     });
     const error = await failure(cloud.request(ECHO));
     expect(error).toBeInstanceOf(TypeError);

@@ -130,6 +130,7 @@ export type {
 } from "./cloud-auth.js";
 export { CATALOG_PATH, SALES_PATH } from "./cloud-menus.js";
 export type { MenuNotes, MenuService, RestaurantName, SaleCommand } from "./cloud-menus.js";
+export { NO_MENU_NOTES } from "./cloud-menus.js";
 export { KITCHEN_KEEPER, KITCHEN_KEEPER_PATHS } from "./kitchen-keeper.js";
 export {
   OTHER_RESTAURANT_CASHIER_MESSAGE,
@@ -182,7 +183,7 @@ export interface CloudOptions {
   /** One signal per exchange, covering the answer's body as well. */
   exchangeSignal?: () => AbortSignal;
   readCatalog?: CatalogReader;
-  menuNotes?: MenuNotes;
+  menuNotes: MenuNotes;
 }
 
 export interface LoginInput {
@@ -242,7 +243,7 @@ export class Cloud {
     this.exchangeSignal =
       options.exchangeSignal ?? (() => AbortSignal.timeout(CLOUD_EXCHANGE_TIMEOUT_MS));
     this.readCatalog = options.readCatalog ?? parseCatalog;
-    this.menuNotes = options.menuNotes ?? {};
+    this.menuNotes = options.menuNotes;
     const core = this.core();
     this.saved = createSavedSignIns(core);
     this.keeper = createKitchenKeeper({ core, saved: this.saved });
@@ -623,18 +624,24 @@ export class Cloud {
     return renewed.data;
   }
 
+  // Every menu answer, whichever read asked for it, tells the rest of the till what it keeps
+  // before the schema drops it.
+  private noteMenu(raw: unknown): void {
+    this.menuNotes.kitchenPack(raw, this.session()?.restaurantId ?? null);
+    this.menuNotes.paperLetters(raw);
+    this.noteTillStaff(raw);
+  }
+
   /** The till's saved menu: the counter's, or the local service's dine-in one. */
   async catalog(service: MenuService = "counter"): Promise<Catalog> {
     const raw = await this.authenticated(CATALOG_PATH, catalogBody(service));
-    this.menuNotes.kitchenPack?.(raw, this.session()?.restaurantId ?? null);
-    this.menuNotes.paperLetters?.(raw);
-    this.noteTillStaff(raw);
+    this.noteMenu(raw);
     return this.readCatalog(raw);
   }
 
   async counterCatalog(): Promise<{ catalog: Catalog; features: CatalogFeatures }> {
     const raw = await this.authenticated(CATALOG_PATH, catalogBody("counter"));
-    this.noteTillStaff(raw);
+    this.noteMenu(raw);
     return { catalog: this.readCatalog(raw), features: catalogFeaturesOf(raw) };
   }
 

@@ -345,6 +345,54 @@ describe("the order of checks on every kind of channel", () => {
   });
 });
 
+describe("the kitchen channels' actions under the PIN lock and for a waiter", () => {
+  const STATIONS = [
+    "ready",
+    "pickedUp",
+    "printers",
+    "savePrinter",
+    "testPrinter",
+    "jobs",
+    "reprint",
+    "printNow",
+    "printHere",
+  ];
+  const PACK = [
+    "kitchenMessageSheet",
+    "kitchenMessageSend",
+    "kitchenMessageList",
+    "kitchenPrinters",
+    "printerRedirect",
+  ];
+  const table: [string, string, boolean, boolean][] = [
+    ...STATIONS.map((action): [string, string, boolean, boolean] => [
+      "desk:stations",
+      action,
+      ["ready", "printers", "jobs"].includes(action),
+      ["ready", "pickedUp"].includes(action),
+    ]),
+    ...PACK.map((action): [string, string, boolean, boolean] => [
+      "desk:kitchen-pack",
+      action,
+      ["kitchenMessageSheet", "kitchenMessageList", "kitchenPrinters"].includes(action),
+      ["kitchenMessageSheet", "kitchenMessageSend", "kitchenMessageList"].includes(action),
+    ]),
+  ];
+  it.each(table)(
+    "%s %s: locked answers %s, a waiter gets it %s",
+    async (channel, action, locked, waiter) => {
+      const runs = [setup(LOCKED), setup(WAITER), setup()];
+      for (const s of runs) s.guards.register(channel, () => ANSWERED);
+      const [underLock, asWaiter, open] = await Promise.all(
+        runs.map((s) => outcome(s, channel, { action })),
+      );
+      expect(underLock).toBe(locked ? ANSWERED : PIN_MESSAGES.locked);
+      expect(asWaiter).toBe(waiter ? ANSWERED : WAITER_REFUSED);
+      expect(open).toBe(ANSWERED);
+    },
+  );
+});
+
 describe("registration", () => {
   it("wraps a channel that another module registers later", async () => {
     const s = setup(WAITER);

@@ -33,7 +33,7 @@ import type { AlsoRouting } from "../../common/kitchen-stations.js";
 import type { StationPrinterOutage } from "../printing/print-queues.js";
 import type { TillCash } from "../cash/till-cash.js";
 import { createTillCash } from "../cash/till-cash.js";
-import type { KitchenPaper, OfflineTablesView } from "../../common/desk-state.js";
+import type { KitchenPaper, OfflineTablesView, PaperLettersHint } from "../../common/desk-state.js";
 
 /** The reads of the saved menus, as every reader of the till process takes them. */
 export type MenuReads = Pick<SavedMenus, "latestCatalog" | "savedCatalog" | "dineInCatalog">;
@@ -97,6 +97,10 @@ export interface HubServices {
   stationOffline: () => StationPrinterOutage[];
   /** Other tills' setup printers that do not print, as the last station claim named them. */
   printerAlerts: () => unknown[];
+  /** The kitchen printer covers in force, this till's own backups first (the kitchen pack). */
+  kitchenCovers: () => unknown[];
+  /** The paper letters hint, for a manager only (the paper letters service). */
+  paperLettersHint: (manager: boolean) => PaperLettersHint | null;
 }
 
 export interface HubDeps {

@@ -25,6 +25,7 @@ import {
 } from "../../../testkit/state-snapshot.fixture.js";
 import { mediaAddress } from "./schemes.js";
 import { tillSelfKey } from "../cloud/till-self.js";
+import { rememberKitchenPackFeature } from "../kitchen/kitchen-pack.js";
 
 const HOUR_MS = 3_600_000;
 
@@ -219,6 +220,15 @@ describe("what the open till shows", () => {
     });
   });
 
+  it("turns the kitchen pack on only for someone signed in at a restaurant with the pack", async () => {
+    const r = await start();
+    const session = await r.signIn();
+    expect((await snapshot(r)).kitchenPack).toEqual({ on: false });
+    rememberKitchenPackFeature(r.store, { features: { kitchenPack: 1 } }, session.restaurantId);
+    expect((await snapshot(r)).kitchenPack).toEqual({ on: true });
+    expect((await snapshot(r)).kitchenCovers).toEqual([]);
+  });
+
   it("shows the next upload retry only to someone signed in", async () => {
     const r = await start();
     const retryAt = r.hub.backoff.failed(randomUUID());
@@ -248,6 +258,17 @@ describe("what the open till shows", () => {
     expect((await snapshot(r)).message).toBe(
       "The cloud is busy. Saved counter sales will retry automatically.",
     );
+  });
+
+  it("asks for the paper letters hint as a manager or not, and sends none with nobody", async () => {
+    const r = await start();
+    const pictureOff = { kind: "pictureOff", printer: "", setup: false } as const;
+    r.hub.services.paperLettersHint = (manager) => (manager ? pictureOff : null);
+    expect((await snapshot(r)).paperLettersHint).toBeNull();
+    const session = await r.signIn({ login: "wes", role: "MANAGER" });
+    expect((await snapshot(r)).paperLettersHint).toEqual(pictureOff);
+    r.store.set("session", { ...session, role: "CASHIER" });
+    expect((await snapshot(r)).paperLettersHint).toBeNull();
   });
 
   it("shows a waiter a till without payment and no day-close notice", async () => {

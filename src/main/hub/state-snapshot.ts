@@ -2,6 +2,7 @@
 // why not, what waits to be sent or printed, and the banners. Built fresh from local reads on every
 // call; it never reaches the cloud, a printer or the network. Behind the PIN lock it is a reduced
 // form that carries no menu, sale or print job.
+import { kitchenPackOn } from "../kitchen/kitchen-pack.js";
 import type {
   CashierTile,
   DeskIdentity,
@@ -517,10 +518,10 @@ export function createStateSnapshot(
           ]
         : [],
       printerAlerts: session ? hub.services.printerAlerts() : [],
-      kitchenPack: { on: false },
-      kitchenCovers: [],
+      kitchenPack: { on: session !== null && kitchenPackOn(store, session.restaurantId) },
+      kitchenCovers: session ? hub.services.kitchenCovers() : [],
       kitchenPrintTill: hub.kitchenPrintTillNow(),
-      paperLettersHint: null,
+      paperLettersHint: session ? hub.services.paperLettersHint(session.role === "MANAGER") : null,
       connection: state.connection,
       lastSync: state.lastSync,
       // While writes find no room, the screens say why a sale is refused before anything else.

@@ -19,6 +19,7 @@ import { textJob } from "./fixtures/ticket-bytes.js";
 import { createNetworkTransport } from "./network.js";
 import { createPaperFonts, type PaperFonts } from "./paper-fonts.js";
 import { paperHtml } from "./paper-html.js";
+import { createPaperLetters, setLocalLetters } from "./paper-letters.js";
 import { createPaperPicture, PAPER_FOOT_ROWS, type PaperPicture } from "./paper-picture.js";
 import { PrintSendError } from "./print-errors.js";
 import { RECEIPT_RASTER_END, RECEIPT_RASTER_START, validRasterReceipt } from "./raster.js";
@@ -180,6 +181,69 @@ describe("a customer document without a receipt design, its letters printed as p
       const bytes = new Uint8Array(received.bytes());
       expect(validRasterReceipt(bytes)).toBe(true);
       expect(rowsOf(bytes).stride).toBe(72);
+    } finally {
+      await printer.close();
+      store.close();
+    }
+  });
+});
+
+describe("a kitchen ticket on a printer that prints its letters as written", () => {
+  it("prints as a picture, and as text for ten minutes after one failed drawing", async () => {
+    const store = new DeskStore(join(dir, "letters.sqlite"), randomBytes(32));
+    const printer = await startTcpPrinter();
+    try {
+      store.set(CATALOG_KEY, { restaurant: { name: "Caspian" } });
+      setLocalLetters(store, printer.record(80), "WRITTEN");
+      const events: string[] = [];
+      const letters = createPaperLetters({
+        store,
+        printers: () => ({ receipt: { kind: "none" }, kitchen: printer.record(80) }),
+        setup: () => null,
+        restaurantId: () => null,
+        catalog: () => null,
+        log: (event) => events.push(event),
+      });
+      let fail = false;
+      let draws = 0;
+      const draw: typeof picture.draw = (html, width, purpose) => {
+        draws += 1;
+        return fail
+          ? Promise.reject(new Error("The page crashed."))
+          : picture.draw(html, width, purpose);
+      };
+      const refused = () => Promise.reject(new PrintSendError("Not in this test.", false));
+      const delivery = createDocumentDelivery({
+        log: () => undefined,
+        store,
+        savedMenu: () => store.get(CATALOG_KEY),
+        chain: createPrintChain(),
+        transport: {
+          network: createNetworkTransport().sendTcp,
+          usb: refused,
+          serial: refused,
+          raw: refused,
+        },
+        driver: createFakePrintDriver(),
+        picture: { faces: () => fonts.faces, draw },
+        letters,
+      });
+      const html = "<html><body><h1>Mətbəx</h1><p>2 × Плов</p></body></html>";
+      const text = textJob("2 x Plov\n");
+      const print = async () => {
+        const connection = printer.nextConnection();
+        await delivery.deliverDocument(printer.record(80), html, text, "kitchen");
+        const received = await connection;
+        await received.closed;
+        return new Uint8Array(received.bytes());
+      };
+      expect(validRasterReceipt(await print())).toBe(true);
+      fail = true;
+      expect(await print()).toEqual(new Uint8Array(text));
+      expect(await print()).toEqual(new Uint8Array(text));
+      expect(draws).toBe(2);
+      expect(events).toEqual(["paper-picture-failed", "paper-picture-paused"]);
+      expect(letters.hint(true)).toEqual({ kind: "pictureOff", printer: "", setup: false });
     } finally {
       await printer.close();
       store.close();

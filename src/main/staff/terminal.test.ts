@@ -10,6 +10,7 @@ import {
   noteKitchenRoute,
   otherWork,
   readKitchenStatus,
+  staffWorkOf,
 } from "./terminal.js";
 
 const AT = "2025-05-01T09:00:00.000Z";
@@ -201,5 +202,39 @@ describe("the kitchen route the screens see", () => {
   ])("%s", (_case, kitchen, route) => {
     day.bind(kitchen);
     expect(kitchenRoute(day.store, ANNA)).toEqual(route);
+  });
+});
+
+describe("the unsent work of a person being switched off", () => {
+  it.each<[string, Seed, { sales: number; other: number }]>([
+    ["nothing waits", () => undefined, { sales: 0, other: 0 }],
+    [
+      "their waiting sale counts, a sent one and another's do not",
+      (d) => {
+        d.sale({ at: AT, owner: BORA });
+        d.sale({ at: AT, owner: BORA, state: "SYNCED" });
+        d.sale({ at: AT, owner: RAUF });
+      },
+      { sales: 1, other: 0 },
+    ],
+    [
+      "their table payment, cash command and pending manager change",
+      (d) => {
+        d.tablePayment({ owner: BORA, state: "PENDING", at: AT, tenders: [] });
+        d.cashCommand(BORA, "PENDING");
+        d.cashCommand(BORA, "SYNCED");
+        d.cashCommand(RAUF, "PENDING");
+        d.store.set(MANAGER_PENDING_KEY, pendingCommand(BORA));
+      },
+      { sales: 0, other: 3 },
+    ],
+  ])("%s", (_case, seed, expected) => {
+    seed(day);
+    expect(staffWorkOf(day.store, [BORA])).toEqual(expected);
+  });
+
+  it("counts nothing for no sign-ins", () => {
+    day.sale({ at: AT, owner: BORA });
+    expect(staffWorkOf(day.store, [])).toEqual({ sales: 0, other: 0 });
   });
 });

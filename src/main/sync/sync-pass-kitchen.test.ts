@@ -18,6 +18,7 @@ let printer: TcpPrinter;
 let menu: Catalog;
 
 beforeEach(async () => {
+  order = [];
   ledger = createStationLedger();
   const cloud = await startCloudRig({ cloud: { routes: ledger.routes } });
   rig = await startHubRig({ cloud });
@@ -43,6 +44,8 @@ function slipFor(restaurant: Catalog["restaurant"], label: string): StationPrint
     copy: false,
   };
 }
+
+let order: string[] = [];
 
 function build() {
   const network = createNetworkTransport();
@@ -78,7 +81,10 @@ function build() {
     printers: () => hub.printers(),
     noteKitchen: (reply, installationId) => rig.snapshot.noteKitchen(reply, installationId),
     stations: {
-      tick: () => stations.tick(),
+      tick: () => {
+        order.push("tick");
+        return stations.tick();
+      },
       drain: () => {
         drains += 1;
         return stations.drain();
@@ -86,6 +92,17 @@ function build() {
     },
     schedulePrints: () => {
       printRuns += 1;
+    },
+    // A failing message lane never fails the pass.
+    kitchenMessages: {
+      pass: () => {
+        order.push("messages");
+        return Promise.reject(new Error("lane broke"));
+      },
+    },
+    printerReports: {
+      printers: () => order.push("printers"),
+      covers: () => order.push("covers"),
     },
   });
   return { stations, pass, runs: () => printRuns, drains: () => drains };
@@ -127,6 +144,7 @@ describe("kitchen paper of a parked till", () => {
     const held = createCloudPrints(rig.store).kitchenJobs();
     expect(held.map((job) => job.id)).toEqual([ticket.id]);
     expect(runs()).toBe(1);
+    expect(order).toEqual(["tick", "covers", "messages"]);
   });
 
   it("leaves the keeper's pass alone while the kitchen keeper is stopped", async () => {
@@ -155,6 +173,7 @@ describe("kitchen paper of a signed-in pass", () => {
       "/api/v2/pos/stations/claim",
     ]);
     expect(stations.slipStates([first.id])).toEqual(["SENT"]);
+    expect(order.slice(-4)).toEqual(["tick", "messages", "covers", "printers"]);
 
     // A slip made here while the cloud is away prints all the same.
     const local = slipFor(menu.restaurant, "Counter 9");
@@ -162,6 +181,7 @@ describe("kitchen paper of a signed-in pass", () => {
     rig.cloud.fake.script("/api/v2/identity/me", { kind: "drop" });
     await pass.sync();
     expect(drains()).toBe(1);
+    expect(order.at(-1)).toBe("printers");
     await stations.drain();
     expect(stations.slipStates([local.ticketId])).toEqual(["SENT"]);
     expect(ledger.claims).toHaveLength(2);

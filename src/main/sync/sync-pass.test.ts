@@ -170,6 +170,8 @@ function build(extra: Partial<SyncPassDeps<TestState>> = {}) {
     printers: () => ({ kitchen: { kind: "none" }, receipt: { kind: "none" } }),
     noteKitchen: (reply) => reply,
     stations: { tick: () => Promise.resolve(), drain: () => Promise.resolve() },
+    kitchenMessages: { pass: () => Promise.resolve() },
+    printerReports: { printers: () => undefined, covers: () => undefined },
     ...extra,
   });
   return { pass, lane, sales, backoff, managerClock, store };

@@ -221,6 +221,10 @@ export interface SyncPassDeps<S> {
   /** Reads the kitchen route off a kitchen claim's reply and hands the reply back. */
   noteKitchen: (reply: unknown, installationId: string) => unknown;
   stations: SyncStations;
+  /** The kitchen messages' upload lane and fall-backs; never rejects. */
+  kitchenMessages: { pass(): Promise<void> };
+  /** The printer and covers reports to the cloud; neither is awaited, neither rejects. */
+  printerReports: { printers(): void; covers(): void };
 }
 
 /** What the pass asks of the customers. */
@@ -576,6 +580,8 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
     if (state.stopping || deps.kitchenAccount() === null) return;
     await cloudKitchen().catch(() => undefined);
     await deps.stations.tick().catch(() => undefined);
+    deps.printerReports.covers();
+    await deps.kitchenMessages.pass().catch(() => undefined);
     deps.schedulePrints();
   }
 
@@ -647,6 +653,9 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
         if (kind !== "retry" && kind !== "rate_limited") throw error;
       }
       await deps.stations.tick().catch(() => undefined);
+      await deps.kitchenMessages.pass().catch(() => undefined);
+      deps.printerReports.covers();
+      deps.printerReports.printers();
       state.lastSync = new Date(now()).toISOString();
       if (upload !== null && upload.deferred > 0) state.message = CLOUD_BUSY_MESSAGE;
     } catch (error) {
@@ -654,6 +663,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       if (cloud.generation === generation) applySyncFailure(error);
       // Slips already on this till print on the restaurant's network without the cloud.
       void deps.stations.drain();
+      deps.printerReports.printers();
     }
     void checkManagerByItself();
     armSyncRetry(upload);

@@ -183,6 +183,8 @@ export interface OfflineTables {
   stopRound: TableFlush["stopRound"];
   /** How many cloud snapshots were taken in. */
   stored(): number;
+  /** The signed-in person's saved snapshot, or null; nobody signed in reads null. */
+  saved(): OfflineSnapshot | null;
   /** Saves a whole-bill payment with its receipt. */
   settle: TableSettle["settle"];
   /** Saves a close without payment; the table reads free. */
@@ -559,6 +561,10 @@ export function createOfflineTables(deps: OfflineTablesDeps): OfflineTables {
     replayHeads,
     stopRound: (commandId) => flusher.stopRound(commandId),
     stored: () => stored,
+    saved: () => {
+      const person = identity();
+      return person === null ? null : savedSnapshot(snapshotKey(person));
+    },
     settle: (request) => settler.settle(request),
     closeUnpaid: (request): CloseAnswer => settler.closeUnpaid(request),
     checkout,

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { applyMenuCurrency } from "../../common/till-money.js";
 import { takeawayOnlyMode } from "../../common/takeaway-only.js";
 import { deskBridge } from "../bridge.js";
+import { CounterScreen } from "../counter/counter-screen.js";
 import { setScreenRestarted } from "../help/screen-restarted.js";
 import { useReceiptSettings } from "../pay/receipt-settings.js";
 import { consumeNewHereFlag } from "../lock/lock-rules.js";
@@ -15,6 +16,7 @@ import { OpeningScreen, useOpeningFlag } from "../signin/opening-screen.js";
 import type { SessionActions } from "../signin/session-actions.js";
 import { sessionActions, useActivityPing } from "../signin/session-actions.js";
 import { SignInScreen } from "../signin/sign-in-screen.js";
+import { ReceiptsScreen } from "../receipts/receipts-screen.js";
 import { useLocale } from "../words/locale-provider.js";
 import { BAKU_TIME_ZONE } from "../words/locales.js";
 import { appearanceMarks, applyAppearance, windowTitle } from "./appearance.js";
@@ -24,6 +26,10 @@ import type { PageDeskState } from "./desk-state.js";
 import { initialDeskState } from "./desk-state.js";
 import type { ToastTheme } from "./desk-toasts.js";
 import { DeskToasts } from "./desk-toasts.js";
+import type { MoreTile } from "./more-page.js";
+import { canCloseDayHere, MorePage, shiftLine } from "./more-page.js";
+import { ScreenIcon } from "./shell-icons.js";
+import { money } from "../../core/money.js";
 import { PageContext } from "./page-context.js";
 import type { BarPage, NavPage } from "./nav-rules.js";
 import {
@@ -34,12 +40,20 @@ import {
   payOnlyNav,
   roleWords,
   shellSections,
+  todaySetupSections,
 } from "./nav-rules.js";
 import { actorKey, newOrdersOf, ordersOwnerView } from "./orders-model.js";
 import { useOrdersInbox } from "./orders-store.js";
 import { PRODUCT_NAME } from "./product.js";
 import type { ScreenId, ScreenInputs } from "./screens.js";
-import { allowedScreen, chooseScreen, firstScreen, isWaiter, screenTitle } from "./screens.js";
+import {
+  allowedScreen,
+  chooseScreen,
+  firstScreen,
+  isWaiter,
+  screenLabel,
+  screenTitle,
+} from "./screens.js";
 import { shellWords } from "./shell-words.js";
 import {
   createSnapshotGate,
@@ -89,8 +103,17 @@ export interface ScreenMount {
 
 export type ScreenMounts = Readonly<Partial<Record<ScreenId, ScreenMount>>>;
 
-/** No screen of the workspace has landed in the frame yet. */
-export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({});
+/** The screens of the workspace that have landed in the frame; the counter stays mounted, so
+    its cart survives moving between screens. */
+export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
+  sales: { component: ReceiptsScreen },
+  till: { component: CounterScreen, keepMounted: true },
+});
+
+export const CLOSE_DAY_SCROLL_MS = 300;
+
+// People and roles whose staff page was found to live only in the console, for this page's life.
+const consoleOnlyStaff = new Set<string>();
 
 // The light scheme until the menu look brings its own.
 const LIGHT_THEME: ToastTheme = Object.freeze({
@@ -108,6 +131,8 @@ export function App() {
 
 /** A page is offered only once its screen, or for "admin" and "staff" its opener, is mounted. */
 export function pageOffered(page: NavPage, mounts: ScreenMounts): boolean {
+  // The console's owner page opens through the root's own "portal" request.
+  if (page === "admin") return true;
   return mounts[page === "takeaway" ? "tables" : page] !== undefined;
 }
 
@@ -132,6 +157,8 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const [noticeText, setNoticeText] = useState("");
   const [selectedTable, setSelectedTable] = useState<string | null>(null);
   const [titleSlot, setTitleSlot] = useState<HTMLElement | null>(null);
+  const [toolsSlot, setToolsSlot] = useState<HTMLElement | null>(null);
+  const [beforeMore, setBeforeMore] = useState<ScreenId>("tables");
   const [passwordForm, setPasswordForm] = useState(false);
   const orders = useOrdersInbox();
   const gate = useRef(createSnapshotGate());
@@ -275,6 +302,26 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     [inputs, runAction, locale.takeaway.unavailable],
   );
 
+  const onMore = screen === "more";
+  const openMore = useCallback(() => {
+    if (onMore) {
+      setScreen(beforeMore);
+      return;
+    }
+    setBeforeMore(screen);
+    setScreen("more");
+  }, [onMore, beforeMore, screen]);
+  const leave = useCallback(() => setScreen(beforeMore), [beforeMore]);
+  useEffect(() => {
+    if (!onMore) return;
+    const escape = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || document.querySelector("dialog[open]") !== null) return;
+      setScreen(beforeMore);
+    };
+    window.addEventListener("keydown", escape);
+    return () => window.removeEventListener("keydown", escape);
+  }, [onMore, beforeMore]);
+
   // A sign-in's reply is newer than any poll still on its way.
   const signedIn = useCallback((reply: unknown) => show(gate.current.ticket(), reply), [show]);
   const clearError = useCallback(() => setErrorText(""), []);
@@ -341,7 +388,9 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     session,
   };
   const title = screenTitle(screen, locale.locale, shell);
-  const pageContext = { page: screen, title: titleSlot, tools: null };
+  const pageContext = onMore
+    ? { page: beforeMore, title: null, tools: toolsSlot }
+    : { page: screen, title: titleSlot, tools: null };
   // Menu access, the orders inbox and the floor's counts join with their own screens.
   const sections = filterSections(
     isWaiter(inputs.role)
@@ -365,6 +414,104 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     // The bills-only view of the floor comes with the tables workspace.
     choose(segment === "pickup" ? "takeaway" : segment === "bills" ? "tables" : segment);
   };
+  const waiter = isWaiter(inputs.role);
+  const tiles = todaySetupSections(sections, {
+    inbox: false,
+    openBills: 0,
+    takeawayOnly: inputs.takeawayOnly,
+  });
+  // The Help tile joins with the help sheet.
+  const setupTiles = tiles.setup.filter((page) => page !== "help");
+  const holdsPage = (page: string) =>
+    Object.values(sections).some((list: readonly string[]) => list.includes(page));
+  const sellerKey = `${account}:${person ?? ""}:${inputs.role ?? ""}`;
+  const bridgeStaff = deskBridge()?.staff;
+  const staffOnTill =
+    !waiter &&
+    holdsPage("staff") &&
+    !consoleOnlyStaff.has(sellerKey) &&
+    typeof bridgeStaff === "function"
+      ? async () => {
+          const reply: unknown = await bridgeStaff({ action: "supported" });
+          const supported =
+            typeof reply === "object" &&
+            reply !== null &&
+            (reply as { supported?: unknown }).supported === true;
+          if (!supported) consoleOnlyStaff.add(sellerKey);
+          return supported;
+        }
+      : null;
+  const salesCount =
+    desk.unresolved !== undefined
+      ? desk.unresolved.review + desk.unresolved.otherPending
+      : desk.sales.filter((sale) => sale.state === "REVIEW").length;
+  const closeDayTile = canCloseDayHere(sections, desk.night) ? (
+    <button
+      type="button"
+      className="more-tile"
+      data-page="close-day"
+      onClick={() => {
+        choose("daily");
+        setTimeout(() => {
+          document
+            .querySelector('[data-testid="close-day"]')
+            ?.scrollIntoView({ block: "center", behavior: "smooth" });
+        }, CLOSE_DAY_SCROLL_MS);
+      }}
+    >
+      <ScreenIcon name="daily" size={24} />
+      <span className="more-tile-text">
+        <span className="more-tile-label">{locale.closeDay.closeDay}</span>
+      </span>
+    </button>
+  ) : null;
+  const shift = !onMore
+    ? null
+    : shiftLine({
+        role: inputs.role,
+        takesPayment,
+        cashStatus: desk.cashStatus,
+        night: desk.night,
+        since: shell.shiftSince,
+        cashShouldBe: (cents) => shell.cashShouldBe(money(cents)),
+        time: (at) => locale.time(at, { hour: "2-digit", minute: "2-digit" }),
+        dateTime: (at) =>
+          locale.dateTime(at, {
+            day: "numeric",
+            month: "short",
+            hour: "2-digit",
+            minute: "2-digit",
+          }),
+        now: new Date(),
+      });
+  const settingsHere = mounts.settings !== undefined;
+  const morePage = onMore ? (
+    <MorePage
+      name={desk.identity.name}
+      role={inputs.role}
+      shift={shift}
+      today={tiles.today}
+      setup={setupTiles}
+      todayExtra={closeDayTile}
+      choose={(page: MoreTile) => choose(page)}
+      label={(page: MoreTile) => (page === "help" ? shell.help : screenLabel(page, shell))}
+      counts={{ sales: salesCount, menu: 0, orders: 0 }}
+      openShift={sections.tools.includes("cash") ? () => choose("cash") : null}
+      lock={session.lockOffered ? () => void session.lock() : null}
+      setLockPin={
+        !waiter && settingsHere
+          ? () => {
+              choose("settings");
+              setTimeout(() => document.getElementById("settings-lock")?.scrollIntoView(), 0);
+            }
+          : null
+      }
+      signOut={() => void session.signOut()}
+      toolsRef={setToolsSlot}
+      leave={leave}
+      staffOnTill={staffOnTill}
+    />
+  ) : null;
   const tillName =
     desk.till.name ?? (desk.tillTakesPayment === false ? roleWords[locale.locale].billsOnly : null);
 
@@ -395,6 +542,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
             switchPerson: session.switchOffered ? () => void session.switchPerson() : null,
             signOut: () => void session.signOut(),
           }}
+          openMore={openMore}
           demo={demo}
         />
         <DeskToasts owner={`${account}:${person ?? ""}`} theme={LIGHT_THEME} />
@@ -411,7 +559,9 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
             {Object.entries(mounts).map(([id, mount]) => {
               if (!mount) return null;
               const here = id === screen;
-              if (!here && !mount.keepMounted) return null;
+              // The page More was opened from stays, hidden, to fill the "This screen" slot.
+              const behindMore = onMore && id === beforeMore;
+              if (!here && !mount.keepMounted && !behindMore) return null;
               const Screen = mount.component;
               return (
                 <div key={mount.keepMounted ? `${id}:${account}` : id} hidden={!here}>
@@ -419,6 +569,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
                 </div>
               );
             })}
+            {morePage}
           </div>
         </main>
       </div>

@@ -128,6 +128,12 @@ const PATHS: Readonly<Record<string, ReactNode>> = Object.freeze({
     </>
   ),
   switch: <path d="M4 8h13l-3-3M20 16H7l3 3" />,
+  help: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .9-1 1.6v.3M12 17h.01" />
+    </>
+  ),
   check: (
     <>
       <path d="M12 3 3 20h18Z" />
@@ -147,6 +153,7 @@ const SHELL_NAMES: readonly string[] = Object.freeze([
   "switch",
   "signOut",
   "check",
+  "help",
 ]);
 
 const SCREEN_NAMES: readonly string[] = Object.freeze([

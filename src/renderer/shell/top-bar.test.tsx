@@ -44,6 +44,7 @@ function bar(fields: Partial<TopBarProps> = {}) {
     fiscal: null,
     bell: null,
     person: { name: "Aysel Məmmədova", lock: null, switchPerson: null, signOut: () => undefined },
+    openMore: () => undefined,
     demo: null,
     ...fields,
   };

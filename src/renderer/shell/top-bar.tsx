@@ -39,6 +39,7 @@ export interface TopBarProps {
   fiscal: ReactNode;
   bell: ReactNode;
   person: TopBarPerson;
+  openMore: () => void;
   demo: string | null;
 }
 
@@ -168,6 +169,15 @@ export function TopBar(props: TopBarProps) {
             </div>
           )}
         </ShellPopover>
+        <button
+          type="button"
+          className="topbar-button topbar-more"
+          aria-current={props.active === "more" ? "page" : undefined}
+          onClick={props.openMore}
+        >
+          <ShellIcon name="more" />
+          <span>{shell.more}</span>
+        </button>
       </div>
     </header>
   );

@@ -1,10 +1,12 @@
 // All word groups of one language in one record, built once when the page loads. The steps keep
 // their order; a group of a later step joins at its own line. No two groups share a member name.
 import { DAY_CLOSE_WORDS } from "../../common/day-close-words.js";
+import { counterWords } from "../counter/counter-words.js";
 import { cashWords } from "./cash-words.js";
 import { commonWords } from "./common-words.js";
 import { errorWordGroups } from "./error-words.js";
 import { floorWords } from "./floor-words.js";
+import { historyWords } from "./history-words.js";
 import type { LocaleCode } from "./locales.js";
 import { retailWords } from "./retail-words.js";
 import { sellStatusWords } from "./sell-status-words.js";
@@ -17,6 +19,8 @@ function wordsOf(code: LocaleCode) {
     // 2 (spread): `signin`, `shell`; `counter`, `history`, `kitchen`, `printers`,
     //    `reservations`, `telegram` join with their screens
     ...signInWords[code],
+    ...historyWords[code],
+    counter: counterWords[code],
     // 3 (spread): `errors`
     ...errorWordGroups[code],
     // 4 (spread): `cash`, `nightCash`, `cashDrawer`; `printerOffline` joins with the printer words

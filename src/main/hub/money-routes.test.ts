@@ -1,0 +1,282 @@
+import { randomUUID } from "node:crypto";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CashRig } from "../../../testkit/cash.fixture.js";
+import { startCashRig } from "../../../testkit/cash.fixture.js";
+import { refuse } from "../../../testkit/fake-cloud.js";
+import { OFFLINE_NEEDS_INTERNET } from "../../common/error-message.js";
+import { cashHistoryKey } from "../cash/cash-outbox.js";
+import { CASH_PENDING_KEY, CASH_REQUEST_WORDS } from "../cash/cash-request.js";
+import type { SignIn } from "../cloud/cloud.js";
+import { MANAGER_NOTHING_PENDING_MESSAGE } from "../sales/manager-change.js";
+import { pendingRetail } from "../sales/retail-command.js";
+import { SHIFT_SYNCING_MESSAGE } from "../sync/sync-pass.js";
+import type { HistoryAnswer } from "./money-routes.js";
+import {
+  COLLECT_SHIFT_MESSAGE,
+  createMoneyRoutes,
+  MANAGER_PENDING_MONEY_MESSAGE,
+  RETURN_SHIFT_MESSAGE,
+} from "./money-routes.js";
+
+const PULSE_PIN_2 = [0x1b, 0x70, 0x00, 0x19, 0xfa];
+
+let c: CashRig;
+let me: SignIn;
+beforeEach(async () => {
+  c = await startCashRig({
+    routes: ({ hub, drawer, pass, manager }) =>
+      createMoneyRoutes({
+        hub,
+        manager,
+        cashDrawer: drawer,
+        shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
+      }),
+  });
+  me = await c.signIn({ role: "MANAGER" });
+  c.hub.state.connection = "online";
+});
+afterEach(() => c.close());
+
+const request = (raw: Record<string, unknown>) => c.rig.request(raw);
+const retailPosts = () =>
+  c.rig.cloud.fake.requests.filter(
+    (q) => q.method === "POST" && q.path === "/api/v2/retail/commands",
+  ).length;
+const pulses = () => c.printer.received().length / PULSE_PIN_2.length;
+
+async function closeShift(shiftId: string): Promise<void> {
+  const revision = c.hub.cash.savedCash()?.active?.revision ?? 1;
+  await c.command({
+    kind: "close",
+    shiftId,
+    expectedRevision: revision,
+    countedCents: 0,
+    note: "",
+  });
+  await c.sync();
+}
+
+async function openShift(): Promise<string> {
+  c.rig.cloud.advance(60_000);
+  await c.command({ kind: "open", openingCents: 0 });
+  await c.sync();
+  const id = c.hub.cash.activeShiftId();
+  if (id === null) throw new Error("No shift opened.");
+  return id;
+}
+
+function retailSale(tender: "CASH" | "CARD_TERMINAL", cashShiftId?: string) {
+  return {
+    action: "retailCommand",
+    requestId: randomUUID(),
+    data: {
+      kind: "sale",
+      data: {
+        ...(cashShiftId === undefined ? {} : { cashShiftId }),
+        lines: [{ productId: randomUUID(), qty: 1, expectedUnitPriceCents: 250 }],
+        tender,
+        cashTenderedCents: tender === "CASH" ? 300 : null,
+      },
+    },
+  };
+}
+
+describe("the cash reads", () => {
+  it("answer the saved status while the cloud cannot be reached, and pass a refusal through", async () => {
+    const shiftId = await openShift();
+    await expect(request({ action: "cashStatus" })).resolves.toMatchObject({
+      active: { id: shiftId },
+    });
+    for (const status of [503, 429, 408]) {
+      c.rig.cloud.fake.script("/api/v2/cash/status", refuse(status, "BUSY"));
+      await expect(request({ action: "cashStatus" })).resolves.toMatchObject({
+        active: { id: shiftId },
+      });
+    }
+    c.rig.cloud.fake.script("/api/v2/cash/status", refuse(400, "VALIDATION_FAILED"));
+    await expect(request({ action: "cashStatus" })).rejects.toThrow();
+    await c.offline(async () => {
+      await expect(request({ action: "cashStatus" })).resolves.toMatchObject({
+        active: { id: shiftId },
+      });
+    });
+  });
+
+  it("offline with no saved status answer nothing", async () => {
+    c.hub.store.remove(c.hub.cash.cashKey());
+    await c.offline(async () => {
+      await expect(request({ action: "cashStatus" })).resolves.toBeUndefined();
+    });
+  });
+
+  it("keep the first page of the history for the line down, never a later one", async () => {
+    const first = await openShift();
+    await closeShift(first);
+    const second = await openShift();
+    await closeShift(second);
+    const third = await openShift();
+    const key = cashHistoryKey(me.restaurantId, me.installationId);
+    const page = (await request({ action: "cashHistory" })) as HistoryAnswer;
+    expect(page.shifts.map((shift) => shift.id)).toEqual([third, second]);
+    expect(page.next).toBe(second);
+    expect(page.offline).toBeUndefined();
+    const saved = c.hub.store.get(key);
+    const later = (await request({ action: "cashHistory", before: second })) as HistoryAnswer;
+    expect(later.shifts.map((shift) => shift.id)).toEqual([first]);
+    expect(c.hub.store.get(key)).toEqual(saved);
+
+    c.rig.cloud.fake.script("/api/v2/cash/shifts", refuse(502, "BAD_GATEWAY"));
+    const fallback = (await request({ action: "cashHistory" })) as HistoryAnswer;
+    expect(fallback).toMatchObject({ next: null, offline: true });
+    expect(fallback.shifts.map((shift) => shift.id)).toEqual([third, second]);
+    await c.offline(async () => {
+      await expect(request({ action: "cashHistory", before: second })).resolves.toEqual({
+        shifts: [],
+        next: null,
+        offline: true,
+      });
+      await expect(request({ action: "cashDetails", shiftId: first })).rejects.toThrow(
+        OFFLINE_NEEDS_INTERNET,
+      );
+    });
+    await expect(
+      request({ action: "cashDetails", shiftId: first, cursor: "42" }),
+    ).resolves.toMatchObject({ shift: { id: first }, cursor: "42" });
+  });
+
+  it("retryCash with nothing pending says so and leaves the status as it was", async () => {
+    const epoch = c.hub.state.cashEpoch;
+    await expect(request({ action: "retryCash" })).rejects.toThrow(
+      CASH_REQUEST_WORDS.nothingPending,
+    );
+    expect(c.hub.state.cashEpoch).toBe(epoch + 1);
+  });
+});
+
+describe("the shop", () => {
+  it("refuses in order before anything is sent", async () => {
+    const shiftId = await openShift();
+    const cases: [string, Record<string, unknown>, () => void, string][] = [
+      [
+        "a cash sale naming another shift",
+        retailSale("CASH", randomUUID()),
+        () => undefined,
+        COLLECT_SHIFT_MESSAGE,
+      ],
+      ["a cash sale naming no shift", retailSale("CASH"), () => undefined, COLLECT_SHIFT_MESSAGE],
+      [
+        "a sale while an older cash request waits",
+        retailSale("CASH", shiftId),
+        () =>
+          c.hub.store.set(CASH_PENDING_KEY, {
+            requestId: randomUUID(),
+            actorRefId: me.actorRefId,
+            restaurantId: me.restaurantId,
+            command: {
+              commandId: randomUUID(),
+              installationId: me.installationId,
+              expectedRevisions: {},
+              data: { kind: "open", openingCents: 0 },
+            },
+          }),
+        CASH_REQUEST_WORDS.another,
+      ],
+    ];
+    for (const [name, raw, arrange, sentence] of cases) {
+      arrange();
+      await expect(request(raw), name).rejects.toThrow(sentence);
+    }
+    expect(retailPosts()).toBe(0);
+    c.hub.store.remove(CASH_PENDING_KEY);
+  });
+
+  it("takes a card sale without a shift, and counts and pulses for a cash one", async () => {
+    await expect(request(retailSale("CARD_TERMINAL"))).resolves.toMatchObject({ kind: "sale" });
+    expect(pulses()).toBe(0);
+    const shiftId = await openShift();
+    const before = c.hub.cash.savedCash()?.active?.expectedCents ?? 0;
+    const noted = vi.spyOn(c.hub.cash.offlineCash, "noteCash");
+    const sale = retailSale("CASH", shiftId);
+    await expect(request(sale)).resolves.toMatchObject({ kind: "sale" });
+    expect(c.hub.cash.savedCash()?.active?.expectedCents).toBe(before + 250);
+    await vi.waitFor(() => expect(pulses()).toBe(1));
+    // The same request again is answered as before and moves no cash.
+    await expect(request(sale)).resolves.toMatchObject({ kind: "sale" });
+    expect(noted.mock.calls).toEqual([[shiftId, 250]]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(pulses()).toBe(1);
+  });
+
+  it("sends a shift opened offline first, and refuses a sale in it while it is unsent", async () => {
+    const shiftId = await c.offline(async () => {
+      await c.command({ kind: "open", openingCents: 0 });
+      return c.hub.cash.activeShiftId() ?? "";
+    });
+    c.rig.cloud.fake.script("/api/v2/cash/commands", { kind: "drop" }, 5);
+    await expect(request(retailSale("CASH", shiftId))).rejects.toThrow(SHIFT_SYNCING_MESSAGE);
+    expect(retailPosts()).toBe(0);
+  });
+
+  it("refuses a return while the till uses shifts and the cloud would not ask for one", async () => {
+    vi.spyOn(c.hub.cash, "firstShiftMissing").mockReturnValue(true);
+    await expect(
+      request({
+        action: "retailCommand",
+        requestId: randomUUID(),
+        data: {
+          kind: "return",
+          data: {
+            saleId: randomUUID(),
+            lines: [{ lineId: randomUUID(), qty: 1 }],
+            restock: true,
+            reason: "Wrong size",
+          },
+        },
+      }),
+    ).rejects.toThrow(RETURN_SHIFT_MESSAGE);
+    expect(retailPosts()).toBe(0);
+  });
+});
+
+describe("a manager change", () => {
+  it("waits for a shop command's answer; asking about the pending change does not", async () => {
+    c.rig.cloud.fake.script("/api/v2/retail/commands", { kind: "drop" });
+    await expect(request(retailSale("CARD_TERMINAL"))).rejects.toThrow();
+    expect(pendingRetail(c.hub.store)).not.toBeNull();
+    await expect(
+      request({
+        action: "managerCommand",
+        requestId: randomUUID(),
+        data: {
+          kind: "discount",
+          tableId: randomUUID(),
+          sessionId: randomUUID(),
+          expectedPayableCents: 1000,
+          amountCents: 100,
+          reason: "Regular guest",
+        },
+      }),
+    ).rejects.toThrow(MANAGER_PENDING_MONEY_MESSAGE);
+    await expect(request({ action: "retryManager" })).rejects.toThrow(
+      MANAGER_NOTHING_PENDING_MESSAGE,
+    );
+    await expect(request({ action: "retryRetail" })).resolves.toMatchObject({ kind: "sale" });
+    expect(pendingRetail(c.hub.store)).toBeNull();
+  });
+
+  it("needs internet", async () => {
+    await c.offline(async () => {
+      await expect(request({ action: "retryManager" })).rejects.toThrow(OFFLINE_NEEDS_INTERNET);
+    });
+  });
+});
+
+describe("the cloud's lists", () => {
+  it("come back unchanged, the catalog query built from its fields", async () => {
+    await expect(request({ action: "cloudReceipts" })).resolves.toEqual({ receipts: [] });
+    await expect(request({ action: "retailSales" })).resolves.toEqual({ sales: [] });
+    await expect(
+      request({ action: "retailCatalog", search: "tea & milk?", exact: true }),
+    ).resolves.toMatchObject({ query: { search: "tea & milk?", exact: "1" } });
+  });
+});

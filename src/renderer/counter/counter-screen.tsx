@@ -1,0 +1,564 @@
+// The counter quick sale: the menu grid, the options picker and the cart, kept in the person's
+// counter draft so a change of screen, a reload or a restart of the till loses nothing. The cart
+// is quoted against the menu it was started on; a newer menu only marks lines, and moving to it
+// is the person's own choice.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { CatalogItem } from "../../core/catalog.js";
+import type { ScreenCatalog } from "../../common/desk-state.js";
+import { COUNTER_DRAFT_KEY } from "../../common/drafts.js";
+import { screenMoney } from "../../common/till-money.js";
+import { takeawayOnlyMode } from "../../common/takeaway-only.js";
+import type { ScreenProps } from "../shell/app.js";
+import { studioPhotoUrl, studioRecentKey, useStudio } from "../shell/studio-store.js";
+import type { Line, Lines } from "../order/cart-lines.js";
+import {
+  addItemWithNote,
+  addLineMerging,
+  hasRequiredOptions,
+  isDishLine,
+  lineUnitCents,
+  removeLine,
+  stepLineQty,
+} from "../order/cart-lines.js";
+import { allergyNote, isAllergyNote, stripAllergyPrefix } from "../order/line-notes.js";
+import type { GridCatalogDish, MenuGridOps } from "../order/menu-grid-screen.js";
+import { MenuGrid } from "../order/menu-grid-screen.js";
+import type { LineView } from "../order/order-controls.js";
+import { Stepper, TicketLines, TicketTools } from "../order/order-controls.js";
+import { nextStepHint, orderWords } from "../order/order-words.js";
+import { OptionsPicker, shownName } from "../order/options-picker.js";
+import { useStockLeft } from "../order/stock-left-store.js";
+import { useDraft } from "../order/use-draft.js";
+import { useLocale } from "../words/locale-provider.js";
+import type { CounterCart, CounterPick, LineMark } from "./quick-sale-rules.js";
+import {
+  addQuickSaleLine,
+  ALL_SECTION,
+  counterDraftData,
+  counterDraftOwner,
+  EMPTY_CART,
+  firstGrownLine,
+  lineStillValid,
+  menuIsOlder,
+  menuRefOf,
+  QUICK_SALE_MAX_LINES,
+  quoteCart,
+  recoveredCart,
+  scrollTicketLine,
+} from "./quick-sale-rules.js";
+import { counterWords, RECOVERING_TEXT, RETRY_TEXT, SIGN_OUT_TEXT } from "./counter-words.js";
+import "./counter-screen.css";
+
+type MenuOf = ScreenCatalog;
+
+const menuKey = (ref: { id: string; revision: string }) => `${ref.id}@${ref.revision}`;
+
+function dishIn(menu: MenuOf | null, itemId: string): CatalogItem | null {
+  return menu?.items.find((item) => item.id === itemId) ?? null;
+}
+
+function missingGroup(pick: CounterPick, locale: string): string | null {
+  for (const group of pick.item.groups) {
+    const chosen = group.options.filter((option) => pick.options.includes(option.id)).length;
+    if (chosen < group.min) return shownName(group.names, locale);
+  }
+  return null;
+}
+
+export function CounterScreen({ desk, busy, session }: ScreenProps) {
+  const locale = useLocale();
+  const code = locale.locale;
+  const words = counterWords[code];
+  const order = orderWords[code];
+  const studio = useStudio();
+  const stockLeft = useStockLeft(desk.identity?.restaurantId ?? null);
+
+  const identity = desk.identity;
+  const locked = desk.preferences?.pin?.locked === true;
+  const owner = identity ? counterDraftOwner(identity) : null;
+  const drafts = useDraft(COUNTER_DRAFT_KEY, owner !== null && !locked, owner);
+
+  const current = desk.catalog as MenuOf | null;
+  // Menus seen on this page, so a cart started on one goes on quoting against it after a sync.
+  const seen = useRef(new Map<string, MenuOf>());
+  if (current) seen.current.set(menuKey(menuRefOf(current)), current);
+
+  const [cart, setCart] = useState<CounterCart>(EMPTY_CART);
+  const [taken, setTaken] = useState<string | null>(null);
+  const [recoveredNotice, setRecoveredNotice] = useState(false);
+  const [earlier, setEarlier] = useState<MenuOf | null>(null);
+  const [notice, setNotice] = useState("");
+  const [error, setError] = useState("");
+  const [selected, setSelected] = useState<number | null>(null);
+  const listRef = useRef<HTMLUListElement>(null);
+
+  // A draft of this owner not taken yet is put back into the counter, once.
+  const draft = drafts.draft;
+  const takenKey = draft && draft.owner === owner ? `${draft.owner}|${draft.id}` : null;
+  useEffect(() => {
+    if (draft === null || draft.owner !== owner || takenKey === taken) return;
+    const back = recoveredCart(draft.data);
+    setCart(back);
+    setTaken(takenKey);
+    setRecoveredNotice(back.lines.length > 0);
+    setEarlier(null);
+    setNotice("");
+    setError("");
+    setSelected(null);
+  }, [draft, owner, takenKey, taken]);
+  const restored = takenKey !== null && takenKey === taken;
+
+  // A change of owner or of the lock takes the customer off the cart.
+  const personKey = `${owner ?? ""}|${String(locked)}`;
+  const lastPerson = useRef(personKey);
+  useEffect(() => {
+    if (lastPerson.current === personKey) return;
+    lastPerson.current = personKey;
+    setCart((before) => (before.customer ? { ...before, customer: null } : before));
+  }, [personKey]);
+
+  // Every change after recovery is written; a failed write shows as the alert line only.
+  const { save } = drafts;
+  useEffect(() => {
+    if (!restored) return;
+    save(counterDraftData(cart)).catch(() => undefined);
+  }, [cart, restored, save]);
+
+  const cartMenu = cart.menu ? (seen.current.get(menuKey(cart.menu)) ?? null) : null;
+  const quoted = useMemo(() => quoteCart(cartMenu, cart.lines), [cartMenu, cart.lines]);
+  const older = cart.lines.length > 0 && menuIsOlder(cart.menu, current);
+  const money = screenMoney(current?.restaurant.currency ?? cartMenu?.restaurant.currency);
+
+  // The grown line comes into view.
+  const shownLines = useRef<Lines>(cart.lines);
+  useLayoutEffect(() => {
+    const grown = firstGrownLine(shownLines.current, cart.lines);
+    shownLines.current = cart.lines;
+    scrollTicketLine(listRef.current, grown);
+  }, [cart.lines]);
+
+  const changeLines = useCallback(
+    (change: (lines: Lines) => Lines) => {
+      setError("");
+      setCart((before) => {
+        const lines = change(before.lines);
+        if (lines === before.lines) return before;
+        const menu =
+          before.lines.length === 0 && current ? menuRefOf(current) : (before.menu ?? null);
+        return { ...before, lines, menu };
+      });
+    },
+    [current],
+  );
+
+  const openPicker = useCallback((pick: CounterPick) => {
+    setCart((before) => ({ ...before, pick }));
+  }, []);
+  const closePicker = useCallback(() => {
+    setError("");
+    setCart((before) => (before.pick ? { ...before, pick: null } : before));
+  }, []);
+
+  const full = cart.lines.length >= QUICK_SALE_MAX_LINES;
+  const pickFor = (dish: CatalogItem, options: string[], note: string): CounterPick => ({
+    item: dish,
+    options,
+    note,
+    qty: 1,
+    editing: null,
+    focus: "choices",
+  });
+
+  const latest = useRef({ changeLines, openPicker, full });
+  latest.current = { changeLines, openPicker, full };
+  const ops: MenuGridOps = useMemo(
+    () => ({
+      addOne: (dish: GridCatalogDish) => {
+        if (hasRequiredOptions(dish)) {
+          latest.current.openPicker(pickFor(dish, [], ""));
+          return false;
+        }
+        if (latest.current.full) return false;
+        latest.current.changeLines((lines) => addQuickSaleLine(lines, dish.id));
+        return true;
+      },
+      openOptions: (dish) => latest.current.openPicker(pickFor(dish, [], "")),
+      addWithNote: (dish, note) => {
+        if (hasRequiredOptions(dish)) {
+          latest.current.openPicker(pickFor(dish, [], note));
+          return false;
+        }
+        latest.current.changeLines((lines) => addItemWithNote(lines, dish.id, note));
+        return true;
+      },
+      addPortion: (dish, optionId) => {
+        if (
+          dish.groups.some(
+            (group) => group.min > 0 && !group.options.some((o) => o.id === optionId),
+          )
+        ) {
+          latest.current.openPicker(pickFor(dish, [optionId], ""));
+          return false;
+        }
+        latest.current.changeLines((lines) =>
+          addLineMerging(lines, { itemId: dish.id, qty: 1, optionIds: [optionId], note: "" }),
+        );
+        return true;
+      },
+      removeOne: null,
+      pin: null,
+      refresh: null,
+      queryChanged: (text) => setCart((before) => ({ ...before, search: text })),
+      sectionChanged: (key) => setCart((before) => ({ ...before, category: key || ALL_SECTION })),
+    }),
+    [],
+  );
+
+  const quantities = useMemo(() => {
+    const byDish: Record<string, number> = {};
+    const byOption: Record<string, number> = {};
+    for (const line of cart.lines) {
+      if (!isDishLine(line)) continue;
+      byDish[line.itemId] = (byDish[line.itemId] ?? 0) + line.qty;
+      for (const id of line.optionIds) byOption[id] = (byOption[id] ?? 0) + line.qty;
+    }
+    return { byDish, byOption };
+  }, [cart.lines]);
+
+  const pick = cart.pick;
+  const submitPick = (options: readonly string[] = pick?.options ?? []) => {
+    if (!pick) return;
+    const line: Line = {
+      itemId: pick.item.id,
+      qty: pick.qty,
+      optionIds: options.slice(),
+      note: pick.note,
+    };
+    const menu = cart.lines.length === 0 ? current : cartMenu;
+    if (!menu || !lineStillValid(menu, line)) {
+      setError(words.lineChanged);
+      return;
+    }
+    const editing = pick.editing;
+    changeLines((lines) => {
+      if (editing === null) return addLineMerging(lines, line);
+      const next = lines.slice();
+      if (editing >= 0 && editing < next.length) next[editing] = line;
+      return next;
+    });
+    setCart((before) => ({ ...before, pick: null }));
+  };
+
+  const review = () => {
+    if (!current) return;
+    setEarlier(cartMenu);
+    setCart((before) => ({ ...before, menu: menuRefOf(current) }));
+    setNotice(words.pricesApplied);
+  };
+
+  // Escape, while not busy, closes the picker, the edited line and the line tools.
+  useEffect(() => {
+    if (busy) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      closePicker();
+      setSelected(null);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [busy, closePicker]);
+
+  const nameOf = (itemId: string): string => {
+    const dish = dishIn(cartMenu, itemId) ?? dishIn(earlier, itemId) ?? dishIn(current, itemId);
+    return dish ? shownName(dish.names, code) : words.menuItem;
+  };
+  const markText = (mark: LineMark | undefined): string | undefined => {
+    if (mark === "missing") return words.notOnMenu;
+    if (mark === "changed") return words.lineChanged;
+    return undefined;
+  };
+  const editingIndex = pick?.editing ?? null;
+  const views: LineView[] = cart.lines.map((line, index) => {
+    const unit = lineUnitCents(cartMenu, line);
+    const priced = quoted.quote?.lines[index] ?? quoted.limitLines?.[index];
+    const alert = markText(quoted.marks[index]);
+    return {
+      key: String(index),
+      qty: line.qty,
+      name: isDishLine(line) ? nameOf(line.itemId) : line.name,
+      total: priced ? money(priced.totalCents) : unit !== null ? money(unit * line.qty) : "",
+      ...(line.note !== "" ? { detail: line.note } : {}),
+      ...(alert ? { alert } : {}),
+      allergy: isAllergyNote(line.note),
+      sent: false,
+      live: false,
+      wrapDetail: false,
+      locked: false,
+    };
+  });
+
+  if (owner !== null && !restored) {
+    return (
+      <section className="counter-gate" role="status">
+        <p>{drafts.error || RECOVERING_TEXT}</p>
+        <div className="counter-gate-actions">
+          <button type="button" onClick={() => void drafts.reload().catch(() => undefined)}>
+            {RETRY_TEXT}
+          </button>
+          <button type="button" onClick={() => void session.signOut()}>
+            {SIGN_OUT_TEXT}
+          </button>
+        </div>
+      </section>
+    );
+  }
+
+  const takeawayOnly = takeawayOnlyMode(current, desk.till.takesPayment);
+  const marked = quoted.marks.some((mark) => mark !== null);
+  const hint = nextStepHint(
+    {
+      optionsOpen: pick !== null,
+      missing: pick ? missingGroup(pick, code) : null,
+      lines: cart.lines.length,
+      simple: true,
+      pay: true,
+      print: false,
+      sent: false,
+      roundCount: 0,
+    },
+    order,
+  );
+
+  const lineTools = (view: LineView) => {
+    const index = Number(view.key);
+    if (index !== selected) return null;
+    const line = cart.lines[index];
+    if (!line || !isDishLine(line)) return null;
+    const dish = dishIn(cartMenu, line.itemId);
+    const off = busy || editingIndex === index;
+    const edit = (focus: "choices" | "note") => {
+      if (!dish) return;
+      openPicker({
+        item: dish,
+        options: line.optionIds,
+        note: line.note,
+        qty: line.qty,
+        editing: index,
+        focus,
+      });
+    };
+    const allergic = isAllergyNote(line.note);
+    const toggleAllergy = () =>
+      changeLines((lines) => {
+        const next = lines.slice();
+        const note = allergic ? stripAllergyPrefix(line.note) : allergyNote(line.note, code);
+        next[index] = { ...line, note };
+        return next;
+      });
+    return (
+      <TicketTools
+        title={`${line.qty} × ${view.name}`}
+        label={`${line.qty} × ${view.name}`}
+        disabled={off}
+        closeLabel={order.closeTill}
+        onClose={() => setSelected(null)}
+        actions={[
+          { id: "note", label: order.noteTill, disabled: !dish, onSelect: () => edit("note") },
+          { id: "allergy", label: words.allergy, pressed: allergic, onSelect: toggleAllergy },
+          ...(dish && dish.groups.length > 0
+            ? [{ id: "options", label: words.options, onSelect: () => edit("choices") }]
+            : []),
+          {
+            id: "remove",
+            label: order.removeTill,
+            tone: "danger" as const,
+            onSelect: () => {
+              setSelected(null);
+              changeLines((lines) => removeLine(lines, index));
+            },
+          },
+        ]}
+      />
+    );
+  };
+
+  const pickTotal = (() => {
+    if (!pick) return null;
+    const menu = cart.lines.length === 0 ? current : cartMenu;
+    const unit = lineUnitCents(menu, {
+      itemId: pick.item.id,
+      qty: pick.qty,
+      optionIds: pick.options.slice(),
+      note: pick.note,
+    });
+    return unit === null ? null : unit * pick.qty;
+  })();
+
+  return (
+    <div className="counter-screen">
+      <div className="counter-menu">
+        {pick ? (
+          <OptionsPicker
+            item={pick.item}
+            locale={code}
+            options={pick.options}
+            onOptions={(options) =>
+              setCart((before) =>
+                before.pick ? { ...before, pick: { ...before.pick, options } } : before,
+              )
+            }
+            qty={pick.qty}
+            onQty={(qty) =>
+              setCart((before) =>
+                before.pick ? { ...before, pick: { ...before.pick, qty } } : before,
+              )
+            }
+            note={pick.note}
+            onNote={(note) =>
+              setCart((before) =>
+                before.pick ? { ...before, pick: { ...before.pick, note } } : before,
+              )
+            }
+            totalCents={pickTotal}
+            quickNotes={[]}
+            mode={pick.editing === null ? "add" : "save"}
+            focus={pick.focus}
+            variant="pane"
+            look="till"
+            photo={studioPhotoUrl(pick.item)}
+            touchKeyboard={false}
+            disabled={busy}
+            addDisabled={pick.editing === null && full}
+            onCancel={closePicker}
+            onSubmit={() => submitPick()}
+            onSubmitWith={pick.editing === null ? (options) => submitPick(options) : null}
+          />
+        ) : current ? (
+          <MenuGrid
+            catalog={current}
+            layout={studio.layout}
+            locale={code}
+            words={null}
+            look="till"
+            tillWords={order}
+            mostOrdered={[]}
+            recentKey={studioRecentKey(identity?.restaurantId, studio.role)}
+            photoOf={null}
+            pictureOf={null}
+            quantities={quantities.byDish}
+            portionQuantities={quantities.byOption}
+            disabled={!desk.offlineReady || busy}
+            addDisabled={full}
+            query={cart.search}
+            section={cart.category === ALL_SECTION ? null : cart.category}
+            ops={ops}
+            notice={null}
+            stockLeft={stockLeft}
+            searchAccessory={null}
+            toolbarAction={null}
+            firstPaneSize={null}
+          />
+        ) : (
+          <div className="counter-loading">
+            <h2>{words.loading}</h2>
+            <p>{words.loadingText}</p>
+          </div>
+        )}
+      </div>
+      <aside className="counter-cart">
+        {drafts.error || error ? (
+          <p className="counter-alert" role="alert">
+            {drafts.error || error}
+          </p>
+        ) : null}
+        {recoveredNotice && cart.lines.length > 0 ? (
+          <p className="counter-notice">{words.recovered}</p>
+        ) : null}
+        {older ? (
+          <button type="button" className="counter-review" disabled={busy} onClick={review}>
+            {words.reviewPrices}
+          </button>
+        ) : null}
+        {notice !== "" && !older ? <p className="counter-notice">{notice}</p> : null}
+        <h2 className="counter-heading">{words.heading}</h2>
+        <p className="counter-hint">{hint}</p>
+        <label className="counter-label">
+          <span>{words.label}</span>
+          <input
+            value={cart.label}
+            maxLength={40}
+            aria-label={words.label}
+            placeholder={takeawayOnly ? words.labelTakeaway : words.label}
+            onChange={(event) => {
+              const label = event.target.value;
+              setCart((before) => ({ ...before, label }));
+            }}
+          />
+        </label>
+        <div className="counter-lines">
+          <TicketLines
+            lines={views}
+            selected={selected === null ? null : String(selected)}
+            onLineTap={(key) => {
+              const index = Number(key);
+              setSelected((before) => (before === index ? null : index));
+            }}
+            label={words.currentOrder}
+            allergyLabel={words.allergy}
+            listRef={listRef}
+            empty={<p>{order.emptyTill}</p>}
+            look="till"
+            trailing={(view) => {
+              const index = Number(view.key);
+              return (
+                <Stepper
+                  qty={view.qty}
+                  name={view.name}
+                  disabled={busy || editingIndex === index}
+                  onStep={(delta) => changeLines((lines) => stepLineQty(lines, index, delta))}
+                  onRemove={() => {
+                    setSelected(null);
+                    changeLines((lines) => removeLine(lines, index));
+                  }}
+                  words={{
+                    add: order.addOneTill,
+                    less: order.oneLessTill,
+                    remove: order.removeLineTill,
+                  }}
+                />
+              );
+            }}
+            after={lineTools}
+          />
+        </div>
+        {marked ? <p className="counter-alert">{words.payBlocked}</p> : null}
+        {quoted.limitMessage !== "" ? <p className="counter-alert">{quoted.limitMessage}</p> : null}
+        <footer className="counter-footer">
+          {quoted.quote && quoted.quote.serviceCents > 0 ? (
+            <p className="counter-sum">
+              <span>{words.serviceCharge}</span>
+              <span>{money(quoted.quote.serviceCents)}</span>
+            </p>
+          ) : null}
+          <p className="counter-sum is-total">
+            <span>{order.totalTill}</span>
+            <span>{quoted.quote ? money(quoted.quote.totalCents) : "—"}</span>
+          </p>
+          <button
+            type="button"
+            className="counter-clear"
+            disabled={busy || (cart.lines.length === 0 && cart.label === "")}
+            onClick={() => {
+              setSelected(null);
+              setRecoveredNotice(false);
+              setNotice("");
+              setCart((before) => ({ ...before, lines: [], label: "", pick: null, menu: null }));
+            }}
+          >
+            {words.clear}
+          </button>
+        </footer>
+      </aside>
+    </div>
+  );
+}

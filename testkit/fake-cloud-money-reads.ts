@@ -1,0 +1,71 @@
+// The fake cloud's money reads the till passes to its screens: the receipt list, the shift history
+// (newest opening first, a page at a time by `before`), one shift's details with its `cursor`, the
+// shop's catalog (the query echoed back) and the shop's sales. Plug them in with the cash ledger.
+import type { CashLedger } from "./fake-cloud-cash.js";
+import type { Route } from "./fake-cloud-model.js";
+import { FakeRefusal } from "./fake-cloud-model.js";
+
+export const RECEIPTS_ROUTE = "/api/v2/pos/receipts";
+export const CASH_SHIFTS_ROUTE = "/api/v2/cash/shifts";
+export const CASH_SHIFT_ROUTE = "/api/v2/cash/shifts/:shiftId";
+export const RETAIL_CATALOG_ROUTE = "/api/v2/retail/catalog";
+export const RETAIL_SALES_ROUTE = "/api/v2/retail/sales";
+export const SHIFT_PAGE_SIZE = 2;
+
+export function moneyReadRoutes(ledger: Pick<CashLedger, "shifts">): Route[] {
+  return [
+    {
+      method: "GET",
+      path: RECEIPTS_ROUTE,
+      handle: ({ req, model }) => {
+        model.authorize(req);
+        return { body: { receipts: [] } };
+      },
+    },
+    {
+      method: "GET",
+      path: CASH_SHIFTS_ROUTE,
+      handle: ({ req, model }) => {
+        const { restaurant } = model.authorize(req);
+        const all = [...ledger.shifts.values()]
+          .filter((shift) => shift.restaurantId === restaurant.id)
+          .sort((a, b) =>
+            a.openedAt !== b.openedAt ? (a.openedAt < b.openedAt ? 1 : -1) : a.id < b.id ? 1 : -1,
+          );
+        const before = req.query.before;
+        const from = before === undefined ? 0 : all.findIndex((shift) => shift.id === before) + 1;
+        const page = all.slice(from, from + SHIFT_PAGE_SIZE);
+        const more = all.length > from + SHIFT_PAGE_SIZE;
+        return { body: { shifts: page, next: more ? (page.at(-1)?.id ?? null) : null } };
+      },
+    },
+    {
+      method: "GET",
+      path: CASH_SHIFT_ROUTE,
+      handle: ({ req, model, params }) => {
+        const { restaurant } = model.authorize(req);
+        const shift = ledger.shifts.get(params.shiftId ?? "");
+        if (shift === undefined || shift.restaurantId !== restaurant.id) {
+          throw new FakeRefusal(404, "NOT_FOUND");
+        }
+        return { body: { shift, moves: [], cursor: req.query.cursor ?? null, next: null } };
+      },
+    },
+    {
+      method: "GET",
+      path: RETAIL_CATALOG_ROUTE,
+      handle: ({ req, model }) => {
+        model.authorize(req);
+        return { body: { products: [], next: null, query: req.query } };
+      },
+    },
+    {
+      method: "GET",
+      path: RETAIL_SALES_ROUTE,
+      handle: ({ req, model }) => {
+        model.authorize(req);
+        return { body: { sales: [] } };
+      },
+    },
+  ];
+}
