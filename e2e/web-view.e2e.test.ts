@@ -207,3 +207,47 @@ describe("the web view", () => {
     expect(outcome).toEqual([[200, "image/jpeg", JPEG.length], 404, PAGE_CSP]);
   });
 });
+
+// Last: the window goes at the end of it.
+describe("the person closing the window", () => {
+  it("asks the till first, lets the till's own reload through, and closes only when told", async () => {
+    const answers: boolean[] = [];
+    let asked = 0;
+    window.answerClose(async () => {
+      asked += 1;
+      return answers.shift() ?? false;
+    });
+    const closed: unknown[] = [];
+    window.on("closed", (detail) => closed.push(detail));
+
+    // A fresh document had no gesture from anyone; the window gives it one, so the close asks.
+    await window.reload();
+    expect(asked).toBe(0);
+    // Read without a gesture of its own: Chromium closes a page never activated unasked.
+    const probe = await page.context().newCDPSession(page);
+    const activated = await probe.send("Runtime.evaluate", {
+      expression: "navigator.userActivation.hasBeenActive",
+      userGesture: false,
+      returnByValue: true,
+    });
+    expect(activated.result.value).toBe(true);
+    const closeFromUser = () => page.close({ runBeforeUnload: true });
+    await closeFromUser();
+    await expect.poll(() => asked).toBe(1);
+    expect(window.isDestroyed()).toBe(false);
+    expect(await page.evaluate("typeof window.tovaryl.request")).toBe("function");
+
+    // Kept once, it asks again at the next close.
+    await closeFromUser();
+    await expect.poll(() => asked).toBe(2);
+    expect(window.isDestroyed()).toBe(false);
+
+    answers.push(true);
+    await closeFromUser();
+    await expect.poll(() => closed).toEqual([{ by: "window" }]);
+    expect(asked).toBe(3);
+    expect(window.isDestroyed()).toBe(true);
+    // The page's own dialogs were never part of it.
+    expect(dialogs.map((dialog) => dialog.kind)).toEqual(["confirm"]);
+  });
+});

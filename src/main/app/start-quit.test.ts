@@ -72,11 +72,11 @@ async function queueSlip(till: RunningTill) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe("closing the till while kitchen slips wait", () => {
-  it("asks once; Cancel keeps it open and a later close asks again; Quit anyway quits", async () => {
+  it("asks once; Cancel keeps it and its window open and a later close asks again; Quit anyway quits", async () => {
     const { shell, till, window } = await startTill();
     await queueSlip(till);
-    window.emit("closed", { by: "window" });
-    await settle();
+    expect(await window.closeByPerson()).toBe(false);
+    expect(window.isDestroyed()).toBe(false);
     // In the till's paper language, Azerbaijani until one is chosen; no printer here to print on.
     expect(shell.messageBoxes.map((box) => box.buttons)).toEqual([["Yenə də çıx", "Ləğv et"]]);
     expect(shell.messageBoxes[0]?.message).toBe("1 mətbəx bileti çap olunmayıb.");
@@ -84,7 +84,7 @@ describe("closing the till while kitchen slips wait", () => {
     expect(shell.exits).toEqual([]);
 
     shell.answers.push(0);
-    window.emit("closed", { by: "window" });
+    expect(await window.closeByPerson()).toBe(true);
     await vi.waitFor(() => expect(shell.exits).toEqual([0]));
     expect(shell.messageBoxes).toHaveLength(2);
     expect(till.store.db.open).toBe(false);
@@ -109,13 +109,23 @@ describe("closing the till while kitchen slips wait", () => {
     expect(context.shell.messageBoxes).toEqual([]);
   });
 
+  it("quits without asking when the window went unasked, keeping the slips for the next start", async () => {
+    const { shell, till, window } = await startTill();
+    await queueSlip(till);
+    window.emit("closed", { by: "window" });
+    await vi.waitFor(() => expect(shell.exits).toEqual([0]));
+    expect(shell.messageBoxes).toEqual([]);
+    const again = await startTill();
+    expect(new StationStore(again.till.store).unsettled(10)).toHaveLength(1);
+  });
+
   it("keeps a sale being saved on the money lane when the window closes", async () => {
     const { shell, till, window } = await startTill();
     void till.exclusive(async () => {
       await settle();
       till.store.set("test:sale", { saved: true });
     });
-    window.emit("closed", { by: "window" });
+    expect(await window.closeByPerson()).toBe(true);
     await vi.waitFor(() => expect(shell.exits).toEqual([0]));
     expect(shell.messageBoxes).toEqual([]);
     const again = await startTill();

@@ -312,8 +312,6 @@ export interface RunningTill {
   /** What Help offers of the till that keeps itself running. */
   keepRunning: KeepRunning;
   quit(reason: QuitReason): Promise<void>;
-  /** A close by the person at the till: asks first while kitchen slips wait. */
-  closeAsked(by: "window" | "browser"): Promise<void>;
   /** The busy count the quit took before the store closed; null when it failed as a whole. */
   quitBusy(): BusyCount | null | undefined;
 }
@@ -1595,16 +1593,18 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       drain: () => stations.drain(),
       log: (event, fields) => log.write(event, fields),
     });
-    const closeAsked = async (by: "window" | "browser") => {
-      if (quitQuestion.needed() && !(await quitQuestion.ask())) {
-        log.write("quit-cancelled", { by });
-        return;
-      }
-      await quit(by);
-    };
+    // The window stays until the answer lets it close; its "closed" then quits.
+    window.answerClose(async () => {
+      if (!quitQuestion.needed() || (await quitQuestion.ask())) return true;
+      log.write("quit-cancelled", {});
+      return false;
+    });
     window.on("closed", ({ by }) => {
       if (by === "browser") log.write("browser-gone", { reason: "the browser process ended" });
-      void closeAsked(by);
+      // A window gone unasked (a hung page, the browser ending) cannot be kept: the slips stay
+      // in the store and print at the next start.
+      else if (quitQuestion.needed()) log.write("quit-unasked", { by });
+      void quit(by);
     });
     shell.onPower("shutdown", () => {
       state.systemEnding = true;
@@ -1637,7 +1637,6 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         restarts: () => recovery.restarts(),
       },
       quit,
-      closeAsked,
       quitBusy: () => quitBusy,
     };
   } catch (error) {
