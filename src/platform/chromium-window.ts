@@ -410,6 +410,8 @@ export async function openChromiumWindow(
           dialogsOpen -= 1;
         });
     });
+    // The page's own reloads too: each document is given its gesture (see `shown`).
+    watched.on("load", () => void watched.evaluate("0").catch(() => undefined));
     let told = false;
     const gone = (reason: string, exitCode: number | null) => {
       if (told || watched !== page) return;
