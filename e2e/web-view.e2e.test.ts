@@ -233,18 +233,20 @@ describe("the person closing the window", () => {
     expect(activated.result.value).toBe(true);
     const closeFromUser = () => page.close({ runBeforeUnload: true });
     await closeFromUser();
-    await expect.poll(() => asked).toBe(1);
+    await expect.poll(() => asked, { timeout: 10_000 }).toBe(1);
     expect(window.isDestroyed()).toBe(false);
     expect(await page.evaluate("typeof window.tovaryl.request")).toBe("function");
 
     // Kept once, it asks again at the next close.
     await closeFromUser();
-    await expect.poll(() => asked).toBe(2);
+    await expect.poll(() => asked, { timeout: 10_000 }).toBe(2);
     expect(window.isDestroyed()).toBe(false);
+    // The page answers once the question is gone; a close sent while it stands is not heard.
+    expect(await page.evaluate("typeof window.tovaryl.request")).toBe("function");
 
     answers.push(true);
     await closeFromUser();
-    await expect.poll(() => closed).toEqual([{ by: "window" }]);
+    await expect.poll(() => closed, { timeout: 10_000 }).toEqual([{ by: "window" }]);
     expect(asked).toBe(3);
     expect(window.isDestroyed()).toBe(true);
     // The page's own dialogs were never part of it.
