@@ -231,6 +231,12 @@ describe("the person closing the window", () => {
       returnByValue: true,
     });
     expect(activated.result.value).toBe(true);
+    // The page's own reload (after a screen failed) is no close either.
+    const reloaded = page.waitForEvent("load");
+    await page.evaluate("location.reload()").catch(() => undefined);
+    await reloaded;
+    expect(await page.evaluate("typeof window.tovaryl.request")).toBe("function");
+    expect(asked).toBe(0);
     const closeFromUser = () => page.close({ runBeforeUnload: true });
     await closeFromUser();
     await expect.poll(() => asked, { timeout: 10_000 }).toBe(1);

@@ -186,8 +186,22 @@ function prelude(
     });
   }
   // A close of the window asks the till first: the browser raises its "beforeunload" question,
-  // which the host answers. The till's own loads pass unasked.
-  if (top) addEventListener("beforeunload", (event) => { event.preventDefault(); event.returnValue = ""; });
+  // which the host answers. The till's own loads pass unasked, and so do the page's own (its
+  // reload after a screen failed), which Chromium announces first as a "navigate" event.
+  if (top) {
+    let navigating = false;
+    try {
+      navigation.addEventListener("navigate", () => {
+        navigating = true;
+        setTimeout(() => { navigating = false; }, 0);
+      });
+    } catch (_) {}
+    addEventListener("beforeunload", (event) => {
+      if (navigating) return;
+      event.preventDefault();
+      event.returnValue = "";
+    });
+  }
   (function (ipc) {
 ${bridge}
   })(ipc);
