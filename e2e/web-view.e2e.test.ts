@@ -225,12 +225,15 @@ describe("the person closing the window", () => {
     expect(asked).toBe(0);
     // Read without a gesture of its own: Chromium closes a page never activated unasked.
     const probe = await page.context().newCDPSession(page);
-    const activated = await probe.send("Runtime.evaluate", {
-      expression: "navigator.userActivation.hasBeenActive",
-      userGesture: false,
-      returnByValue: true,
-    });
-    expect(activated.result.value).toBe(true);
+    const activated = async () =>
+      (
+        await probe.send("Runtime.evaluate", {
+          expression: "navigator.userActivation.hasBeenActive",
+          userGesture: false,
+          returnByValue: true,
+        })
+      ).result.value as unknown;
+    await expect.poll(activated, { timeout: 10_000 }).toBe(true);
     // The page's own reload (after a screen failed) is no close either.
     const reloaded = page.waitForEvent("load");
     await page.evaluate("location.reload()").catch(() => undefined);

@@ -424,7 +424,9 @@ export async function openChromiumWindow(
           dialogsOpen -= 1;
         });
     });
-    // The page's own reloads too: each document is given its gesture (see `shown`).
+    // Chromium raises "beforeunload" only for a page that had a user gesture since it loaded, and
+    // would close a fresh page unasked. The window stands for the person at the till, so each
+    // document is given one once loaded (the driver's evaluation counts as a gesture).
     watched.on("load", () => void watched.evaluate("0").catch(() => undefined));
     let told = false;
     const gone = (reason: string, exitCode: number | null) => {
@@ -669,13 +671,6 @@ export async function openChromiumWindow(
     }
   }
 
-  // Chromium raises "beforeunload" only for a page that had a user gesture since it loaded, and
-  // would close a fresh page unasked. The window stands for the person at the till, so each load
-  // is given one (the driver's evaluation counts as a gesture).
-  async function shown(): Promise<void> {
-    await page.evaluate("0").catch(() => undefined);
-  }
-
   const handle: RegisterChannel = (channel, handler) => {
     if (handlers.has(channel)) throw new Error(`A handler for '${channel}' is already registered.`);
     handlers.set(channel, handler);
@@ -733,7 +728,6 @@ export async function openChromiumWindow(
           `The page could not be loaded (${response ? response.status() : "no answer"}).`,
         );
       }
-      await shown();
       emit("loaded", undefined);
     },
     async reload() {
@@ -744,7 +738,6 @@ export async function openChromiumWindow(
         await replacePage();
         await ownLoad(() => page.goto(entryUrl, { waitUntil: "load" }));
       }
-      await shown();
       emit("loaded", undefined);
     },
     isDestroyed: () => destroyed,
