@@ -5,6 +5,11 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { randomUUID } from "node:crypto";
+import { createServer as createTcpServer } from "node:net";
+import { net, slip } from "../src/main/kitchen/fixtures/station-rig.js";
+import { StationStore } from "../src/main/kitchen/station-store.js";
+import { openTillStore } from "../testkit/till-store.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   connectToTillBrowser,
@@ -35,6 +40,16 @@ function logLines(): Record<string, unknown>[] {
     .trim()
     .split("\n")
     .map((line) => JSON.parse(line) as Record<string, unknown>);
+}
+
+/** A loopback port that nothing listens on: a printer that refuses. */
+function refusingPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createTcpServer().listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 function logEvents(): unknown[] {
@@ -220,6 +235,64 @@ describe("a browser that is killed", () => {
       { event: "app-quit", reason: "browser" },
     ]);
     expect(run.output()).toContain("Tovarel POS quit: its browser ended\n");
+  });
+});
+
+describe("the person closing the window", () => {
+  async function startOther(name: string, before?: (home: TillHome) => Promise<void>) {
+    const other = tillHome(join(root, name));
+    await before?.(other);
+    const run = runTill(other);
+    others.push(run);
+    const otherBrowser = await connectToTillBrowser(run);
+    const otherPage = await waitForPage(otherBrowser, SHOWS_BRANDING);
+    // The till answers the close; this second client must not answer it first.
+    otherPage.on("dialog", () => undefined);
+    const events = () =>
+      readFileSync(join(other.dataFolder, "logs", "desk.log"), "utf8")
+        .trim()
+        .split("\n")
+        .map((line) => JSON.parse(line) as Record<string, unknown>);
+    return { run, page: otherPage, events };
+  }
+
+  it("quits the till when nothing waits to print", async () => {
+    const { run, page: otherPage, events } = await startOther("closed");
+    await otherPage.close({ runBeforeUnload: true });
+    expect(await run.exited()).toBe(0);
+    expect(events().at(-1)).toMatchObject({ event: "app-quit", reason: "window" });
+  });
+
+  it("keeps the till and its window while a kitchen slip waits and the question is cancelled", async () => {
+    const {
+      run,
+      page: otherPage,
+      events,
+    } = await startOther("slip", async (other) => {
+      const store = openTillStore(other);
+      try {
+        // A printer on loopback that refuses: the slip stays waiting.
+        new StationStore(store).addLocal(
+          [slip(randomUUID(), net(await refusingPort(), "127.0.0.1"))],
+          new Date(),
+        );
+      } finally {
+        store.close();
+      }
+    });
+    const cancelled = () => events().filter((line) => line.event === "quit-cancelled").length;
+    // No display here: the box cannot be shown, which answers Cancel.
+    await otherPage.close({ runBeforeUnload: true });
+    expect(await until(() => cancelled() === 1)).toBe(true);
+    expect(await otherPage.evaluate("typeof window.tovaryl?.request")).toBe("function");
+    // Asked again (the log keeps one line of a repeat): unasked, the window would go.
+    await otherPage.close({ runBeforeUnload: true });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(otherPage.isClosed()).toBe(false);
+    expect(await otherPage.evaluate("typeof window.tovaryl?.request")).toBe("function");
+    expect(run.child.exitCode).toBeNull();
+    run.child.kill("SIGTERM");
+    expect(await run.exited()).toBe(0);
   });
 });
 

@@ -207,3 +207,58 @@ describe("the web view", () => {
     expect(outcome).toEqual([[200, "image/jpeg", JPEG.length], 404, PAGE_CSP]);
   });
 });
+
+// Last: the window goes at the end of it.
+describe("the person closing the window", () => {
+  it("asks the till first, lets the till's own reload through, and closes only when told", async () => {
+    const answers: boolean[] = [];
+    let asked = 0;
+    window.answerClose(async () => {
+      asked += 1;
+      return answers.shift() ?? false;
+    });
+    const closed: unknown[] = [];
+    window.on("closed", (detail) => closed.push(detail));
+
+    // A fresh document had no gesture from anyone; the window gives it one, so the close asks.
+    await window.reload();
+    expect(asked).toBe(0);
+    // Read without a gesture of its own: Chromium closes a page never activated unasked.
+    const probe = await page.context().newCDPSession(page);
+    const activated = async () =>
+      (
+        await probe.send("Runtime.evaluate", {
+          expression: "navigator.userActivation.hasBeenActive",
+          userGesture: false,
+          returnByValue: true,
+        })
+      ).result.value as unknown;
+    await expect.poll(activated, { timeout: 10_000 }).toBe(true);
+    // The page's own reload (after a screen failed) is no close either.
+    const reloaded = page.waitForEvent("load");
+    await page.evaluate("location.reload()").catch(() => undefined);
+    await reloaded;
+    expect(await page.evaluate("typeof window.tovaryl.request")).toBe("function");
+    expect(asked).toBe(0);
+    const closeFromUser = () => page.close({ runBeforeUnload: true });
+    await closeFromUser();
+    await expect.poll(() => asked, { timeout: 10_000 }).toBe(1);
+    expect(window.isDestroyed()).toBe(false);
+    expect(await page.evaluate("typeof window.tovaryl.request")).toBe("function");
+
+    // Kept once, it asks again at the next close.
+    await closeFromUser();
+    await expect.poll(() => asked, { timeout: 10_000 }).toBe(2);
+    expect(window.isDestroyed()).toBe(false);
+    // The page answers once the question is gone; a close sent while it stands is not heard.
+    expect(await page.evaluate("typeof window.tovaryl.request")).toBe("function");
+
+    answers.push(true);
+    await closeFromUser();
+    await expect.poll(() => closed, { timeout: 10_000 }).toEqual([{ by: "window" }]);
+    expect(asked).toBe(3);
+    expect(window.isDestroyed()).toBe(true);
+    // The page's own dialogs were never part of it.
+    expect(dialogs.map((dialog) => dialog.kind)).toEqual(["confirm"]);
+  });
+});

@@ -14,6 +14,7 @@ import {
   parseSchemeAddress,
   type ChannelEvent,
   type ChannelHandler,
+  type CloseAnswer,
   type DeskScheme,
   type OpenedWindow,
   type Rect,
@@ -64,7 +65,8 @@ export function findChromium(env: Readonly<Record<string, string | undefined>>):
   return null;
 }
 
-export type PageDialogKind = "alert" | "confirm" | "prompt" | "beforeunload";
+/** The page's own dialogs; its "beforeunload" is the window's close question, never the page's. */
+export type PageDialogKind = "alert" | "confirm" | "prompt";
 
 export interface PageDialog {
   kind: PageDialogKind;
@@ -183,6 +185,23 @@ function prelude(
       },
     });
   }
+  // A close of the window asks the till first: the browser raises its "beforeunload" question,
+  // which the host answers. The till's own loads pass unasked, and so do the page's own (its
+  // reload after a screen failed), which Chromium announces first as a "navigate" event.
+  if (top) {
+    let navigating = false;
+    try {
+      navigation.addEventListener("navigate", () => {
+        navigating = true;
+        setTimeout(() => { navigating = false; }, 0);
+      });
+    } catch (_) {}
+    addEventListener("beforeunload", (event) => {
+      if (navigating) return;
+      event.preventDefault();
+      event.returnValue = "";
+    });
+  }
   (function (ipc) {
 ${bridge}
   })(ipc);
@@ -259,6 +278,9 @@ export async function openChromiumWindow(
   let cdp: CDPSession | null = null;
   let crashed = false;
   let dialogsOpen = 0;
+  let closeAnswer: CloseAnswer | null = null;
+  // The till's own loads and reloads under way: their "beforeunload" question is let through.
+  let ownLoads = 0;
   // Where the till last put the window, for a page that takes a gone one's place.
   let placed: { bounds?: Partial<Rect>; maximized: boolean } = { maximized: false };
 
@@ -384,16 +406,28 @@ export async function openChromiumWindow(
   // Chromium tells why a page's process went only on its own protocol; the driver says "crash".
   async function watchPage(watched: Page): Promise<void> {
     watched.on("dialog", (dialog: Dialog) => {
+      const closing = dialog.type() === "beforeunload";
+      if (closing && (ownLoads > 0 || closeAnswer === null)) {
+        void dialog.accept().catch(() => undefined);
+        return;
+      }
       // A page waiting on its own dialog answers nothing, and is not stuck for that.
       dialogsOpen += 1;
-      void host
-        .answerDialog({ kind: dialog.type() as PageDialogKind, message: dialog.message() })
+      const answer =
+        closing && closeAnswer !== null
+          ? closeAnswer()
+          : host.answerDialog({ kind: dialog.type() as PageDialogKind, message: dialog.message() });
+      void answer
         .then((accepted) => (accepted ? dialog.accept(dialog.defaultValue()) : dialog.dismiss()))
         .catch(() => dialog.dismiss().catch(() => undefined))
         .finally(() => {
           dialogsOpen -= 1;
         });
     });
+    // Chromium raises "beforeunload" only for a page that had a user gesture since it loaded, and
+    // would close a fresh page unasked. The window stands for the person at the till, so each
+    // document is given one once loaded (the driver's evaluation counts as a gesture).
+    watched.on("load", () => void watched.evaluate("0").catch(() => undefined));
     let told = false;
     const gone = (reason: string, exitCode: number | null) => {
       if (told || watched !== page) return;
@@ -628,6 +662,15 @@ export async function openChromiumWindow(
     return answers;
   }
 
+  async function ownLoad<T>(run: () => Promise<T>): Promise<T> {
+    ownLoads += 1;
+    try {
+      return await run();
+    } finally {
+      ownLoads -= 1;
+    }
+  }
+
   const handle: RegisterChannel = (channel, handler) => {
     if (handlers.has(channel)) throw new Error(`A handler for '${channel}' is already registered.`);
     handlers.set(channel, handler);
@@ -638,6 +681,9 @@ export async function openChromiumWindow(
     keys,
     handleSync(channel, handler) {
       syncHandlers.set(channel, handler);
+    },
+    answerClose(answer) {
+      closeAnswer = answer;
     },
     handleScheme(scheme, handler) {
       schemes.set(scheme, handler);
@@ -676,7 +722,7 @@ export async function openChromiumWindow(
         permissions: [],
         origin: PAGE_ORIGIN,
       });
-      const response = await page.goto(entryUrl, { waitUntil: "load" });
+      const response = await ownLoad(() => page.goto(entryUrl, { waitUntil: "load" }));
       if (!response || !response.ok()) {
         throw new Error(
           `The page could not be loaded (${response ? response.status() : "no answer"}).`,
@@ -687,12 +733,11 @@ export async function openChromiumWindow(
     async reload() {
       if (destroyed) return;
       if (!crashed) {
-        await page.reload({ waitUntil: "load" });
-        emit("loaded", undefined);
-        return;
+        await ownLoad(() => page.reload({ waitUntil: "load" }));
+      } else {
+        await replacePage();
+        await ownLoad(() => page.goto(entryUrl, { waitUntil: "load" }));
       }
-      await replacePage();
-      await page.goto(entryUrl, { waitUntil: "load" });
       emit("loaded", undefined);
     },
     isDestroyed: () => destroyed,

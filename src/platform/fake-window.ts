@@ -3,6 +3,7 @@
 import type {
   ChannelEvent,
   ChannelHandler,
+  CloseAnswer,
   DeskScheme,
   DeskWindow,
   HookKeyEvent,
@@ -132,6 +133,11 @@ export interface FakeWindow extends DeskWindow {
   readSync(channel: string, caller?: FakeCaller): unknown;
   scheme(scheme: DeskScheme, request: SchemeRequest): Promise<SchemeResponse>;
   emit<E extends WindowEvent>(event: E, ...detail: FakeDetail<E>): void;
+  /**
+   * The person closes the window: the till's answer is asked, and the window goes (told as
+   * "closed") only when it says so, or at once without an answer. Gives whether it went.
+   */
+  closeByPerson(): Promise<boolean>;
   channels(): string[];
 }
 
@@ -158,6 +164,7 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
   const schemes = new Map<DeskScheme, SchemeHandler>();
   const listeners = new Map<WindowEvent, Set<(detail: never) => void>>();
   let destroyed = false;
+  let closeAnswer: CloseAnswer | null = null;
 
   function eventFor(caller: FakeCaller = {}): ChannelEvent {
     return {
@@ -187,6 +194,9 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
     },
     handleSync(channel, handler) {
       syncHandlers.set(channel, handler);
+    },
+    answerClose(answer) {
+      closeAnswer = answer;
     },
     handleScheme(scheme, handler) {
       schemes.set(scheme, handler);
@@ -268,6 +278,14 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
       for (const listener of [...(listeners.get(event) ?? [])]) {
         (listener as (detail: typeof value) => void)(value);
       }
+    },
+    async closeByPerson() {
+      if (destroyed) return true;
+      const goes = closeAnswer === null ? true : await closeAnswer().catch(() => false);
+      if (!goes || destroyed) return goes;
+      destroyed = true;
+      window.emit("closed", { by: "window" });
+      return true;
     },
     channels: () => [...handlers.keys()],
   };

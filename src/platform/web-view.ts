@@ -89,6 +89,12 @@ export interface WindowClosed {
   by: "window" | "browser";
 }
 
+/**
+ * The person asks to close the window: true lets it close (then "closed" is told), false keeps
+ * it as it is. A page that cannot ask (gone, hung, or never shown to anyone) closes unasked.
+ */
+export type CloseAnswer = () => Promise<boolean>;
+
 /** Chromium's window states: full screen is one of them, so a full-screen window is not maximized. */
 export type WindowState = "normal" | "maximized" | "minimized" | "fullscreen";
 
@@ -232,6 +238,8 @@ export interface DeskWindow {
   /** Pushes a payload to the page's listeners of `channel`; nothing once the window is gone. */
   send(channel: string, payload: unknown): void;
   on<E extends WindowEvent>(event: E, listener: (detail: WindowEvents[E]) => void): () => void;
+  /** The one answer to the person closing the window; until it is set, a close goes unasked. */
+  answerClose(answer: CloseAnswer): void;
   load(): Promise<void>;
   /** Loads the page again; after its process is gone, in a new page of the same window. */
   reload(): Promise<void>;
@@ -249,6 +257,7 @@ export interface DeskWindow {
   maximize(): Promise<void>;
   restore(): Promise<void>;
   focus(): Promise<void>;
+  /** The till's own close: nothing is asked. */
   close(): Promise<void>;
 }
 

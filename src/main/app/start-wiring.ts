@@ -25,7 +25,6 @@ const DIALOG_BUTTONS: Record<PageDialog["kind"], string[]> = {
   alert: ["OK"],
   confirm: ["OK", "Cancel"],
   prompt: ["OK", "Cancel"],
-  beforeunload: ["Leave", "Stay"],
 };
 
 // A dialog the page raises is put to the person through the shell's message box, never dismissed

@@ -131,7 +131,7 @@ import { createDayRoutes } from "../hub/day-routes.js";
 import { createDayReportRoute } from "../hub/day-report-route.js";
 import { createPrinterRoutes } from "../hub/printer-routes.js";
 import { createDayCloseRoutes } from "../hub/day-close-routes.js";
-import { createUpdateBusy, unsentCount } from "../hub/update-busy.js";
+import { createUpdateBusy, unsentCount, type BusyCount } from "../hub/update-busy.js";
 import { createDayClose } from "../cash/day-close.js";
 import { createDayReportPrint, slipTimeZone } from "../printing/day-report-print.js";
 import { printHtmlA4 } from "../printing/print-a4.js";
@@ -185,6 +185,7 @@ import { NO_PHONE_PAGE, type LanServer } from "../network/lan-server.js";
 import { siteAddresses } from "../network/site-protocol.js";
 import { managerHolds } from "../tables/table-refs.js";
 import { lanKitchenPack } from "../kitchen/lan-kitchen-pack.js";
+import { createQuitQuestion } from "./quit-question.js";
 import { receiptLocale } from "../printing/table-receipt-prints.js";
 import { isRecord } from "../../core/records.js";
 import { catalogFeaturesKey, tableClockOffered } from "../../core/features.js";
@@ -330,6 +331,8 @@ export interface RunningTill {
   /** What Help offers of the till that keeps itself running. */
   keepRunning: KeepRunning;
   quit(reason: QuitReason): Promise<void>;
+  /** The busy count the quit took before the store closed; null when it failed as a whole. */
+  quitBusy(): BusyCount | null | undefined;
 }
 
 export interface KeepRunning {
@@ -1680,6 +1683,9 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
 
     // 26. A second start brings this window forward; closing it, or the system ending, quits.
     let quitting: Promise<void> | null = null;
+    // Held for the updater's last step of the quit; undefined until counted, null when the count
+    // failed as a whole, which keeps a ready update for a later close.
+    let quitBusy: BusyCount | null | undefined;
     quit = (reason: QuitReason): Promise<void> => {
       quitting ??= (async () => {
         // A pulse still waiting for its receipt is never sent once the till stops.
@@ -1706,6 +1712,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         if (unsettled.length > 0) log.write("quit-unsettled", { waiting: unsettled.join(",") });
         // The log gets a moment past the deadline: what did not settle is written above.
         await settleBy({ log: log.flush() }, deadline + 1000);
+        // The last count of the work only this till holds, for the updater, before the store closes.
+        try {
+          quitBusy = updateBusy(false);
+        } catch {
+          quitBusy = null;
+        }
         try {
           store.close();
         } catch {
@@ -1722,8 +1734,33 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     shell.onSecondInstance(() => {
       void window.restore().then(() => window.focus());
     });
+    // A close by the person asks first while kitchen slips wait; a terminal quit, the system
+    // ending and a restart never ask: the slips stay in the store and print at the next start.
+    const quitQuestion = createQuitQuestion({
+      waitingSlips: () => stations.queue().unsettled(500),
+      setup: () => hub.currentKitchenSetup(),
+      printers,
+      locale: () => receiptLocale(store),
+      dialogs: shell,
+      stopping: () => state.stopping,
+      systemEnding: () => state.systemEnding,
+      restartingAfterRestore: () => state.restartingAfterRestore,
+      installAsked: noneYet("updates.installAsked", () => false),
+      printAllHere: () => stations.printAllHere(),
+      drain: () => stations.drain(),
+      log: (event, fields) => log.write(event, fields),
+    });
+    // The window stays until the answer lets it close; its "closed" then quits.
+    window.answerClose(async () => {
+      if (!quitQuestion.needed() || (await quitQuestion.ask())) return true;
+      log.write("quit-cancelled", {});
+      return false;
+    });
     window.on("closed", ({ by }) => {
       if (by === "browser") log.write("browser-gone", { reason: "the browser process ended" });
+      // A window gone unasked (a hung page, the browser ending) cannot be kept: the slips stay
+      // in the store and print at the next start.
+      else if (quitQuestion.needed()) log.write("quit-unasked", { by });
       void quit(by);
     });
     shell.onPower("shutdown", () => {
@@ -1758,6 +1795,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         restarts: () => recovery.restarts(),
       },
       quit,
+      quitBusy: () => quitBusy,
     };
   } catch (error) {
     // The box shows no error text: what went wrong is in the log, for support.
