@@ -885,7 +885,6 @@ describe("the wiring of the real run", () => {
     "sign-in.forgetPhones",
     "table-money.receiptPaid",
     "tables.payOnly",
-    "updates.installAsked",
   ];
 
   it("passes every hook of a feature not built yet as an explicit none yet, and no other", async () => {
