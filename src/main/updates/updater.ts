@@ -168,7 +168,9 @@ export function createDeskUpdater(deps: DeskUpdaterDeps): DeskUpdater {
     }
     const notes = plainReleaseNotes(isRecord(offer) ? offer["releaseNotes"] : undefined);
     change({ phase: "downloading", version: String(version), notes, progress: 0 });
-    component?.download().catch(fail);
+    const made = component;
+    // A download that fails, even at once, is a failed check, never a throw into the component.
+    if (made !== null) void (async () => made.download())().catch(fail);
   }
 
   function onProgress(percent: unknown): void {
