@@ -12,6 +12,8 @@ export interface InstallerScript {
   download: { progress: unknown[]; setupPath: unknown } | { throws: string };
   /** The install fails to start with this message. */
   installFails: string | null;
+  /** Runs as the install starts, to look at what the till left behind it. */
+  onInstall: (() => void) | null;
 }
 
 export interface FakeInstallerRecord {
@@ -51,6 +53,7 @@ export function createFakeUpdateInstaller(script: InstallerScript): {
         options.reports.downloaded(offered, answer.setupPath);
       },
       quitAndInstall(install) {
+        script.onInstall?.();
         if (script.installFails !== null) throw new Error(script.installFails);
         record.installs.push(install);
       },

@@ -51,7 +51,10 @@ describe("verifying a signed feed", () => {
   const signature = sigLine.slice(sigLine.lastIndexOf(":") + 1);
   it.each([
     ["one changed byte", good.replace("version: 1.1.0", "version: 1.1.1")],
-    ["a changed signature", good.replace(signature, `A${signature.slice(1)}`)],
+    [
+      "a changed signature",
+      good.replace(signature, `${signature[0] === "A" ? "B" : "A"}${signature.slice(1)}`),
+    ],
     ["a carriage return before the last line feed", `${good.slice(0, -1)}\r\n`],
     ["two final line feeds", `${good}\n`],
     [

@@ -101,6 +101,7 @@ function setup(options: Setup = {}) {
     check: { offer: offerOf() },
     download: { progress: [], setupPath: SETUP_PATH },
     installFails: null,
+    onInstall: null,
     ...options.script,
   });
   const pushes: UpdateView[] = [];
@@ -421,10 +422,16 @@ describe("the install at a close", () => {
   });
 
   it("removes the marker when the installer cannot start, and never throws", async () => {
-    const till = await readyTill({ script: { installFails: "spawn EACCES" } });
+    const marked: boolean[] = [];
+    const marker = join(dir, "update-installing.json");
+    const till = await readyTill({
+      script: { installFails: "spawn EACCES", onInstall: () => marked.push(existsSync(marker)) },
+    });
     expect(() => till.updater.finishQuit(IDLE, close)).not.toThrow();
     expect(till.messages().at(-1)).toBe("error update not installed at close: spawn EACCES");
-    expect(existsSync(join(dir, "update-installing.json"))).toBe(false);
+    // Written before the installer was asked to start, gone once that failed.
+    expect(marked).toEqual([true]);
+    expect(existsSync(marker)).toBe(false);
   });
 
   it("installs all the same when the marker cannot be written", async () => {
