@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -142,5 +142,16 @@ describe("closing the till while kitchen slips wait", () => {
     await till.quit("window");
     expect(shell.exits).toEqual([0]);
     expect(till.quitBusy()).toMatchObject({ unsyncedSales: 1, printJobs: 1 });
+  });
+});
+
+describe("the updater at start and quit", () => {
+  it("stays off on Linux, says so in the update log, and lets the quit go on", async () => {
+    const { shell, till } = await startTill();
+    expect(readFileSync(join(till.dataFolder, "update.log"), "utf8")).toMatch(
+      / info updates off \(platform\)\n$/,
+    );
+    await till.quit("window");
+    expect(shell.exits).toEqual([0]);
   });
 });

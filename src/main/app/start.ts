@@ -187,6 +187,10 @@ import { managerHolds } from "../tables/table-refs.js";
 import { lanKitchenPack } from "../kitchen/lan-kitchen-pack.js";
 import { createQuitQuestion } from "./quit-question.js";
 import { receiptLocale } from "../printing/table-receipt-prints.js";
+import { createDeskUpdater } from "../updates/updater.js";
+import { UPDATE_LOG_FILE } from "../updates/start-guard.js";
+import { cappedGet } from "../../platform/capped-get.js";
+import { makeUpdateInstaller } from "../../platform/update-installer.js";
 import { isRecord } from "../../core/records.js";
 import { catalogFeaturesKey, tableClockOffered } from "../../core/features.js";
 import type { SleepBlocker } from "../../platform/sleep-blocker.js";
@@ -246,6 +250,7 @@ export const QUIT_REASONS = {
   SIGHUP: "its terminal was closed (SIGHUP)",
   restart: "restarting",
   browser: "its browser ended",
+  update: "Update now was chosen",
 } as const satisfies Record<QuitSignal | string, string>;
 export type QuitReason = keyof typeof QUIT_REASONS;
 
@@ -1467,6 +1472,25 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     });
     guards.register("desk:lan", (request) => lanChannel(request));
     await lan.resume();
+    // The updater registers desk:update; it checks only once start() runs, after the first sync.
+    const updater = createDeskUpdater({
+      window,
+      register: (channel, handler) => guards.register(channel, handler),
+      currentVersion: shell.version,
+      packaged: shell.packaged,
+      platform: shell.platform,
+      env: shell.env,
+      logPath: join(dataFolder, UPDATE_LOG_FILE),
+      busy: (paymentOpen) => updateBusy(paymentOpen),
+      quit: () => void quit("update"),
+      stopping: () => state.stopping,
+      event: (level, message) => log.write("update", { level, message }),
+      locale: () => receiptLocale(store),
+      installer: makeUpdateInstaller,
+      get: cappedGet,
+      openExternal: (url) => shell.openExternal(url),
+      now: () => Date.now(),
+    });
     // The display module: full screen, touch, the kiosk keys of an installed build, and the place.
     const display = await openTillDisplay({
       window,
@@ -1671,6 +1695,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     tick.start();
     tableClocks.start();
     void awake.update();
+    updater.start();
     ordersInbox.start();
     // The saved menu's pictures: now, then again every 30 s, so a passing network failure repairs
     // itself once the cache's pause after it is over.
@@ -1723,6 +1748,11 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         } catch {
           // the quit goes on
         }
+        // A ready update installs only now, and only when nothing waits; it never throws.
+        updater.finishQuit(quitBusy, {
+          systemEnding: state.systemEnding,
+          restarting: state.restartingAfterRestore,
+        });
         await window.close().catch(() => undefined);
         await paperBrowser.close().catch(() => undefined);
         shell.writeOut(quitLine(reason));
@@ -1745,7 +1775,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       stopping: () => state.stopping,
       systemEnding: () => state.systemEnding,
       restartingAfterRestore: () => state.restartingAfterRestore,
-      installAsked: noneYet("updates.installAsked", () => false),
+      installAsked: () => updater.installRequested(),
       printAllHere: () => stations.printAllHere(),
       drain: () => stations.drain(),
       log: (event, fields) => log.write(event, fields),
