@@ -592,7 +592,7 @@ function ItemTileFrame({ view, ops }: { view: TileView; ops: TileOps }) {
           else ops.openOptions(view);
         }}
       >
-        <span aria-hidden="true">⋯</span>
+        <span className="item-tile-dots" aria-hidden="true" />
       </button>
       {chips && portions ? (
         <div className="item-tile-chips" role="group" aria-label={words.choosePortion(view.name)}>
