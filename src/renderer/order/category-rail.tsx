@@ -79,7 +79,8 @@ export function CategoryRail(props: CategoryRailProps) {
     locale,
     active,
     counts,
-    sections.map((s) => `${s.id}:${s.itemIds.length}`).join(","),
+    // A count changes the label's room only where it is shown.
+    sections.map((s) => (counts ? `${s.id}:${s.itemIds.length}` : s.id)).join(","),
   ].join("|");
 
   useLayoutEffect(() => {

@@ -163,11 +163,23 @@ function luminance(hex: string): number {
 const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 const DARK_INK_LUMINANCE = luminance(DARK_INK);
 
+// Every tile asks on every draw, with a few category colours between them.
+const INK_KEPT_MAX = 512;
+const inkKept = new Map<string, string>();
+
 /** White or the dark ink on `colour`, whichever reads better; white on a tie or a bad colour. */
 export function inkColour(colour: unknown): string {
-  if (typeof colour !== "string" || !HEX_COLOUR.test(colour)) return WHITE_INK;
-  const own = luminance(colour);
-  return contrast(own, DARK_INK_LUMINANCE) > contrast(own, 1) ? DARK_INK : WHITE_INK;
+  if (typeof colour !== "string") return WHITE_INK;
+  const known = inkKept.get(colour);
+  if (known !== undefined) return known;
+  let ink = WHITE_INK;
+  if (HEX_COLOUR.test(colour)) {
+    const own = luminance(colour);
+    ink = contrast(own, DARK_INK_LUMINANCE) > contrast(own, 1) ? DARK_INK : WHITE_INK;
+  }
+  if (inkKept.size >= INK_KEPT_MAX) inkKept.clear();
+  inkKept.set(colour, ink);
+  return ink;
 }
 export const readableInk = inkColour;
 

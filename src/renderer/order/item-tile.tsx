@@ -592,7 +592,7 @@ function ItemTileFrame({ view, ops }: { view: TileView; ops: TileOps }) {
           else ops.openOptions(view);
         }}
       >
-        <span aria-hidden="true">⋯</span>
+        <span className="item-tile-dots" aria-hidden="true" />
       </button>
       {chips && portions ? (
         <div className="item-tile-chips" role="group" aria-label={words.choosePortion(view.name)}>
@@ -642,9 +642,11 @@ function ItemTileFrame({ view, ops }: { view: TileView; ops: TileOps }) {
   );
 }
 
+// Every key of either view, without building their union on each draw of the grid.
 function sameView(a: TileView, b: TileView): boolean {
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof TileView>;
-  for (const key of keys) if (!Object.is(a[key], b[key])) return false;
+  for (const key in a)
+    if (!Object.is(a[key as keyof TileView], b[key as keyof TileView])) return false;
+  for (const key in b) if (!(key in a) && b[key as keyof TileView] !== undefined) return false;
   return true;
 }
 

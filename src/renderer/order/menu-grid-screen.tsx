@@ -2,7 +2,7 @@
 // folders), the dish tiles and the portion picker. It never edits the order: every add goes to
 // the host, which may answer false.
 import type { CSSProperties, ReactNode } from "react";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { StockLeft } from "../../common/stock-left.js";
 import type { CatalogItem, PortionChoice } from "../../core/catalog.js";
 import { menuHasPortions, portionChoices, portionTapMode } from "../../core/catalog.js";
@@ -72,6 +72,7 @@ import {
   parentPlace,
   pickLandingSection,
   sectionName,
+  withRecentSection,
 } from "./menu-grid.js";
 import type { KeyboardSearchResultsProps } from "./order-controls.js";
 import type { OrderWords } from "./order-words.js";
@@ -147,6 +148,8 @@ export interface MenuGridProps {
 }
 
 const NOTHING: readonly string[] = Object.freeze([]);
+// The rail draws again only when its own inputs change, not on every search letter or tap.
+const Rail = memo(CategoryRail);
 const NO_PORTION_QTY: Readonly<Record<string, number>> = Object.freeze({});
 const ACCESSORY_RESULTS = 3;
 
@@ -196,6 +199,19 @@ function folderTiles(tile: HomeTile, sections: readonly MenuSection[]): HomeTile
       },
     ];
   });
+}
+
+/** The list kept from the last draw while its entries stay the same (a host may make it anew). */
+function useSameList(list: readonly string[]): readonly string[] {
+  const kept = useRef(list);
+  const before = kept.current;
+  if (
+    before !== list &&
+    (before.length !== list.length || before.some((id, i) => id !== list[i]))
+  ) {
+    kept.current = list;
+  }
+  return kept.current;
 }
 
 /** Keeps the same record while its numbers stay the same, so a tile sees no change. */
@@ -266,16 +282,26 @@ export function MenuGrid(props: MenuGridProps) {
   const [frozen, setFrozen] = useState(recent);
 
   // The menu's shape.
+  const mostOrdered = useSameList(props.mostOrdered);
   const home = useMemo(() => homeSettings(layout), [layout]);
-  const sections = useMemo(
+  // Built once per menu with an empty recent list; an add then makes only the recent section again.
+  const builtSections = useMemo(
     () =>
       buildMenuSections(
         catalog,
         layout,
-        { mostOrdered: props.mostOrdered, recent: frozen },
-        { keepEmptyRecent: look === "till" },
+        { mostOrdered: mostOrdered, recent: NOTHING },
+        { keepEmptyRecent: true },
       ),
-    [catalog, layout, props.mostOrdered, frozen, look],
+    [catalog, layout, mostOrdered],
+  );
+  const onMenu = useMemo(() => new Set(catalog.items.map((dish) => dish.id)), [catalog.items]);
+  const sections = useMemo(
+    () =>
+      withRecentSection(builtSections, onMenu, layout, frozen, {
+        keepEmptyRecent: look === "till",
+      }),
+    [builtSections, onMenu, layout, frozen, look],
   );
   const visible = useMemo(() => sections.filter((s) => !s.hidden), [sections]);
   const homeTiles = useMemo(
@@ -315,8 +341,8 @@ export function MenuGrid(props: MenuGridProps) {
   );
   const pinned = layout.favourites.pinnedItemIds;
   const boosts = useMemo(
-    () => searchBoosts(props.mostOrdered, recent, pinned),
-    [props.mostOrdered, recent, pinned],
+    () => searchBoosts(mostOrdered, recent, pinned),
+    [mostOrdered, recent, pinned],
   );
   const term = searchText(query);
   const results = useMemo(
@@ -333,14 +359,15 @@ export function MenuGrid(props: MenuGridProps) {
     () => new Map((results ?? []).map((result) => [result.itemId, result] as const)),
     [results],
   );
+  // The category sections are the same objects in both lists.
   const sectionOfDish = useMemo(() => {
     const map = new Map<string, MenuSection>();
-    for (const section of sections) {
+    for (const section of builtSections) {
       if (section.kind !== "category") continue;
       for (const id of section.itemIds) if (!map.has(id)) map.set(id, section);
     }
     return map;
-  }, [sections]);
+  }, [builtSections]);
   const takesPortions = ops.addPortion !== null;
   const takesNotes = ops.addWithNote !== null;
   const portions = useMemo(() => {
@@ -393,6 +420,45 @@ export function MenuGrid(props: MenuGridProps) {
     if (count === 0) return 0;
     return catalog.items.filter((dish) => photoOf(dish) !== null).length / count;
   }, [catalog.items, photoOf]);
+
+  // A section's picture, worked out once per section record: the rail asks for every tab on each
+  // of its draws, and a section without a photo would look through all its dishes each time.
+  const sectionById = useMemo(
+    () => new Map(sections.map((section) => [section.id, section] as const)),
+    [sections],
+  );
+  const pictureCache = useMemo(
+    () => new WeakMap<object, string | null>(),
+    // A new menu, or a new rule for addresses, starts again.
+    [dishes, photoOf, pictureOf],
+  );
+  const sectionPictureOf = useCallback(
+    (section: Pick<MenuSection, "id" | "itemIds">): string | null => {
+      const full = sectionById.get(section.id);
+      const key = full ?? section;
+      const known = pictureCache.get(key);
+      if (known !== undefined) return known;
+      let found: string | null = null;
+      const photo = full?.photo;
+      if (photo && "itemId" in photo) {
+        const dish = dishes.get(photo.itemId);
+        found = dish ? photoOf(dish) : null;
+      } else if (photo && "url" in photo) {
+        found = pictureOf({ url: photo.url });
+      }
+      for (const id of found ? [] : section.itemIds) {
+        const dish = dishes.get(id);
+        const address = dish ? photoOf(dish) : null;
+        if (address) {
+          found = address;
+          break;
+        }
+      }
+      if (full) pictureCache.set(full, found);
+      return found;
+    },
+    [sectionById, pictureCache, dishes, photoOf, pictureOf],
+  );
 
   // The geometry: with home tiles, that of a rail on top, and no rail drawn.
   const gridLayout = useMemo(
@@ -576,6 +642,10 @@ export function MenuGrid(props: MenuGridProps) {
     setPicker(null);
     if (area.current) area.current.scrollTop = 0;
   };
+  const chooseRef = useRef(choose);
+  chooseRef.current = choose;
+  const selectSection = useCallback((key: string) => chooseRef.current(key), []);
+  const openSheet = useCallback(() => setSheetOpen(true), []);
   const goHome = (key: string) => {
     if (latest.current.disabled) return;
     const leaving = place ? placeKey(place) : null;
@@ -896,24 +966,7 @@ export function MenuGrid(props: MenuGridProps) {
       : "";
 
   // The section's heading and picture in the till look.
-  const sectionPicture = (section: Pick<MenuSection, "id" | "itemIds">): string | null => {
-    const full = sections.find((s) => s.id === section.id);
-    const photo = full?.photo;
-    if (photo && "itemId" in photo) {
-      const dish = dishes.get(photo.itemId);
-      const address = dish ? photoOf(dish) : null;
-      if (address) return address;
-    } else if (photo && "url" in photo) {
-      const address = pictureOf({ url: photo.url });
-      if (address) return address;
-    }
-    for (const id of section.itemIds) {
-      const dish = dishes.get(id);
-      const address = dish ? photoOf(dish) : null;
-      if (address) return address;
-    }
-    return null;
-  };
+  const sectionPicture = sectionPictureOf;
   const homePicture = (tile: HomeTile): string | null => {
     if (!tile.photo) return null;
     if ("url" in tile.photo) return pictureOf({ url: tile.photo.url });
@@ -1069,7 +1122,7 @@ export function MenuGrid(props: MenuGridProps) {
   const railSections = visible;
   const rail =
     !home.enabled && !(geometry.tabsInToolbar && geometry.railPosition === "top") ? (
-      <CategoryRail
+      <Rail
         id="menu-grid"
         sections={railSections}
         active={openId}
@@ -1077,10 +1130,10 @@ export function MenuGrid(props: MenuGridProps) {
         showCounts={layout.rail.showCounts}
         words={sectionWords}
         locale={locale}
-        select={choose}
-        openSheet={geometry.railPosition === "top" ? () => setSheetOpen(true) : null}
+        select={selectSection}
+        openSheet={geometry.railPosition === "top" ? openSheet : null}
         look={gridLook}
-        pictureOf={(section) => sectionPicture(section)}
+        pictureOf={sectionPictureOf}
         disabled={disabled}
       />
     ) : null;

@@ -12,6 +12,7 @@ import {
   parentPlace,
   pickLandingSection,
   sectionName,
+  withRecentSection,
   type GridMenu,
 } from "./menu-grid.js";
 
@@ -220,6 +221,43 @@ describe("buildMenuSections", () => {
       ["other", [uuid(3)]],
       ["all", [uuid(1), uuid(2), uuid(3)]],
     ]);
+  });
+});
+
+describe("withRecentSection", () => {
+  const onMenu = new Set(MENU.items.map((d) => d.id));
+  const noRecent = layoutWith((l) => void (l.favourites.showRecent = false));
+  const two = layoutWith((l) => void (l.favourites.recentCount = 2));
+  it.each([
+    ["a recent list", DEFAULT_MENU_LAYOUT, [uuid(3), uuid(1)], false],
+    ["an empty list, kept", DEFAULT_MENU_LAYOUT, [], true],
+    ["an empty list, left out", DEFAULT_MENU_LAYOUT, [], false],
+    ["dishes gone and doubled", DEFAULT_MENU_LAYOUT, [uuid(99), uuid(2), uuid(2)], false],
+    ["more than the layout shows", two, [uuid(1), uuid(2), uuid(3)], true],
+    ["no recent section in the layout", noRecent, [uuid(1)], true],
+  ])("gives what a whole build gives, for %s", (_, layout, recent, keep) => {
+    const built = buildMenuSections(
+      MENU,
+      layout,
+      { mostOrdered: [uuid(2)], recent: [] },
+      {
+        keepEmptyRecent: true,
+      },
+    );
+    const whole = buildMenuSections(
+      MENU,
+      layout,
+      { mostOrdered: [uuid(2)], recent },
+      {
+        keepEmptyRecent: keep,
+      },
+    );
+    const made = withRecentSection(built, onMenu, layout, recent, { keepEmptyRecent: keep });
+    expect(made).toEqual(whole);
+    // Every section but the recent one is the one already built.
+    for (const section of made) {
+      if (section.id !== "recent") expect(built).toContain(section);
+    }
   });
 });
 

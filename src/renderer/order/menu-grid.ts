@@ -472,6 +472,26 @@ export function buildMenuSections(
   return sections;
 }
 
+/**
+ * The sections of `buildMenuSections` for a new recent list, from sections built with an empty one
+ * and `keepEmptyRecent`: only the recent section is made again, every other keeps its identity.
+ */
+export function withRecentSection(
+  built: readonly MenuSection[],
+  onMenu: ReadonlySet<string>,
+  layout: MenuLayout,
+  recent: readonly string[],
+  options: SectionOptions,
+): MenuSection[] {
+  const at = built.findIndex((section) => section.id === "recent");
+  if (at < 0) return [...built];
+  const ids = pickIds(recent, onMenu, layout.favourites.recentCount);
+  const sections = [...built];
+  if (ids.length > 0 || options.keepEmptyRecent) sections[at] = virtualSection("recent", ids);
+  else sections.splice(at, 1);
+  return sections;
+}
+
 export function pickLandingSection(sections: readonly MenuSection[], layout: MenuLayout): string {
   const shown = (id: string) => sections.find((section) => section.id === id && !section.hidden);
   const fallback =
