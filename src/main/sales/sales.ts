@@ -277,6 +277,8 @@ const NOT_MINE = "(owner IS NULL OR @owner IS NULL OR owner <> @owner)";
 const RESOLVABLE = `(state = 'REVIEW' OR (state = 'PENDING' AND ${NOT_MINE}))`;
 const ROW_COLUMNS = "number, id, payload, command, state, error, owner";
 const MENU_COUNTS_KEPT = 64;
+/** Sales kept opened after their save: a rush's worth queued behind a resting printer. */
+export const OPENED_SALES_KEPT = 500;
 
 interface MenuCount {
   count: number;
@@ -351,9 +353,26 @@ export function createSales({ store }: SalesDeps): Sales {
     return { ...openRecord(row.payload), number: row.number, state: row.state, error: row.error };
   }
 
+  // The print run reads each sale moments after its save, so the text just sealed is kept
+  // beside its plain JSON: reading that JSON gives what opening that very text gives, without
+  // the decryption. The row is still read each time, for its state (the upload changes it) and
+  // to see that it is there and still holds that text.
+  const opened = new Map<string, { payload: string; json: string }>();
+
+  function keepOpened(payload: string, record: SaleRecord): void {
+    opened.delete(record.id);
+    opened.set(record.id, { payload, json: JSON.stringify(record) });
+    if (opened.size > OPENED_SALES_KEPT) opened.delete(opened.keys().next().value as string);
+  }
+
   function sale(id: string): SavedSale {
     const row = saleById.get(id) as Parameters<typeof asRead>[0] | undefined;
     if (!row) throw new Error(SALE_NOT_FOUND_MESSAGE);
+    const kept = opened.get(id);
+    if (kept !== undefined && kept.payload === row.payload) {
+      const record = JSON.parse(kept.json) as SaleRecord;
+      return { ...record, number: row.number, state: row.state, error: row.error };
+    }
     try {
       return asRead(row);
     } catch (error) {
@@ -476,7 +495,7 @@ export function createSales({ store }: SalesDeps): Sales {
     const payload = store.seal(record);
     const sealedCommand = store.seal(command);
 
-    return store.transaction(() => {
+    const saved = store.transaction(() => {
       const inserted = insertSale.run(
         record.id,
         payload,
@@ -496,6 +515,10 @@ export function createSales({ store }: SalesDeps): Sales {
       onSaved?.(saved);
       return saved;
     });
+    // Kept only once committed; inside a caller's transaction the row may still roll back,
+    // and then the read finds no row, as without it.
+    keepOpened(payload, record);
+    return saved;
   }
 
   function savedRepeat(data: unknown, installationId: string): SavedSale | null {
