@@ -178,7 +178,10 @@ export interface ResolvableSale {
   totalCents: number;
 }
 
-export type SalesStore = Pick<DeskStore, "db" | "seal" | "open" | "transaction" | "noteUnreadable">;
+export type SalesStore = Pick<
+  DeskStore,
+  "db" | "seal" | "sealJson" | "open" | "transaction" | "noteUnreadable"
+>;
 
 export interface SalesDeps {
   store: SalesStore;
@@ -359,9 +362,9 @@ export function createSales({ store }: SalesDeps): Sales {
   // to see that it is there and still holds that text.
   const opened = new Map<string, { payload: string; json: string }>();
 
-  function keepOpened(payload: string, record: SaleRecord): void {
-    opened.delete(record.id);
-    opened.set(record.id, { payload, json: JSON.stringify(record) });
+  function keepOpened(id: string, payload: string, json: string): void {
+    opened.delete(id);
+    opened.set(id, { payload, json });
     if (opened.size > OPENED_SALES_KEPT) opened.delete(opened.keys().next().value as string);
   }
 
@@ -492,7 +495,8 @@ export function createSales({ store }: SalesDeps): Sales {
       expectedRevisions: {},
       data: parsed,
     };
-    const payload = store.seal(record);
+    const recordJson = JSON.stringify(record);
+    const payload = store.sealJson(recordJson);
     const sealedCommand = store.seal(command);
 
     const saved = store.transaction(() => {
@@ -515,9 +519,8 @@ export function createSales({ store }: SalesDeps): Sales {
       onSaved?.(saved);
       return saved;
     });
-    // Kept only once committed; inside a caller's transaction the row may still roll back,
-    // and then the read finds no row, as without it.
-    keepOpened(payload, record);
+    // Kept only once committed: a sale that rolled back has no row to be read.
+    keepOpened(record.id, payload, recordJson);
     return saved;
   }
 
