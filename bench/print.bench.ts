@@ -27,6 +27,15 @@
 // 100 µs above a bare socket as it waits for the printer to take every byte; 185 µs the encoder
 // and the delivery; 115 µs opening the sealed sale, once per receipt (63 µs in a quiet loop:
 // 12 the row's read, 54 its opening).
+// Then each receipt read its sale back and opened it, moments after the save had sealed it
+// (33 µs to open in a quiet loop, some 115 under load). The sales now keep the JSON of each sale
+// just saved beside its sealed text (written once, for both), and a read whose row still holds
+// that very text parses the JSON: 43 against 19 µs a sale() in a quiet loop; the row is still
+// read, for its state. And the text form folded every letter through several patterns: each
+// letter is now folded once, and plain ASCII goes as it is (the encoder 87 against 61 µs a
+// receipt in a quiet loop). Eight runs after, on a machine others kept busy (load 5 to 60):
+// 1.16x to 1.44x of sockets and writes (median 1.30x; 1.59x to 1.95x before); 3.4x to 9.7x of
+// sockets, as the disk's bare write alone took 530 to 2,540 µs against 200 to 450 µs of sockets.
 // Against bare sockets alone 2x cannot be met while each receipt waits for its fsync: the
 // floor's one bare write per receipt alone is 1.3x to 2x the sockets here (1.9x to 2.7x before),
 // so sockets and one write already make 2.3x to 3x.

@@ -4,7 +4,7 @@
 // the same run, a bare launch of the same Chromium to a blank page. Rounds alternate the two.
 // The screens and paper fonts are built first, outside the timing, as `npm start` does.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
@@ -16,6 +16,7 @@ import {
   BRIDGE_READY,
   connectToTillBrowser,
   endTill,
+  removeTestFolder,
   REPO_ROOT,
   runTill,
   tillHome,
@@ -52,7 +53,8 @@ async function tillStart(): Promise<void> {
     await browser.close().catch(() => undefined);
   } finally {
     await endTill(till);
-    rmSync(root, { recursive: true, force: true, maxRetries: 5 });
+    // The browser may still be writing its profile as it goes.
+    await removeTestFolder(root);
   }
 }
 

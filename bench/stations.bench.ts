@@ -2,6 +2,15 @@
 // use, planned and saved with its station slips inside the sale's own transaction, against the
 // same sale saved without station paper, in the same run on the same store on disk. The quote
 // both sides start from is the hub's work either way, so it stays outside the timing.
+//
+// Where the time went: the commit's log pages, as for the plain sale (see the sales bench), and
+// the planning. A plain sale writes 16.2 pages; with its four slips it wrote 27.4, as each
+// slip's random id put its entry on a page of the id index of its own. The slips now take
+// ascending ids and write 24.8 (at some 24 µs a page over 225 µs a commit, 1.34x the plain
+// commit before any work, from 1.44x). Planning four slips (their envelope checks and printer addresses)
+// takes 180 to 240 µs on a loaded machine, and each slip is sealed and inserted: 1.5x leaves
+// some 180 µs beside the pages for all of that, so the figure swings across the goal with the
+// disk (1.27x to 1.78x in runs on a machine others kept busy).
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";

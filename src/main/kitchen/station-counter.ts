@@ -2,7 +2,7 @@
 // carries, which printer of this till each is meant for, and how many lines reach no kitchen.
 // Pure apart from the random slip ids and the one update that settles a counter sale's combined
 // kitchen job. A missing printer never fails a plan: its lines are counted for the caller.
-import { randomUUID } from "node:crypto";
+import { orderedId } from "../store/ordered-id.js";
 import type { LocaleNames } from "../../core/catalog.js";
 import type {
   AlsoRouting,
@@ -215,7 +215,8 @@ function makeSlip(
   const envelope = fitEnvelope({
     restaurant: { id: restaurant.id, name: restaurant.name, timeZone: restaurant.timeZone },
     orderId: input.orderId,
-    ticketId: randomUUID(),
+    // Ascending ids put a sale's slips on the id index's last page together.
+    ticketId: orderedId(),
     tableLabel: input.tableLabel,
     placedAt: input.placedAt,
     banner: extras.banner ?? null,

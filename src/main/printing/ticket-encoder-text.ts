@@ -186,10 +186,26 @@ function foldChar(char: string): string {
   return "?";
 }
 
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+// A receipt folds the same few letters again and again, each through several patterns.
+const FOLDED_CHARS_KEPT = 4096;
+const foldedChars = new Map<string, string>();
+
+function foldedChar(char: string): string {
+  let folded = foldedChars.get(char);
+  if (folded === undefined) {
+    folded = foldChar(char);
+    if (foldedChars.size < FOLDED_CHARS_KEPT) foldedChars.set(char, folded);
+  }
+  return folded;
+}
+
 /** The text as the printer's text form prints it, in printable ASCII ("?" for a lost letter). */
 export function latinFormOf(text: string): string {
+  const whole = String(text);
+  if (PRINTABLE_ASCII.test(whole)) return whole;
   let out = "";
-  for (const char of String(text).normalize("NFC")) out += foldChar(char);
+  for (const char of whole.normalize("NFC")) out += foldedChar(char);
   return out;
 }
 

@@ -359,6 +359,22 @@ describe("reading sales", () => {
     expect(sales.saleCommand(SHIFT)).toBeNull();
   });
 
+  it("reads a sale just saved as its row opens, with the row's state of now", () => {
+    const saved = sales.saveSale(menu, sale(split(500, 1000)), TILL);
+    const opened = () => createSales({ store }).sale(saved.id);
+    expect(sales.sale(saved.id)).toStrictEqual(opened());
+
+    sales.result(saved.id, "SYNCED");
+    const read = sales.sale(saved.id);
+    expect(read.state).toBe("SYNCED");
+    // A reader that changes its copy changes nothing for the next one.
+    (read.quote.lines as unknown[]).length = 0;
+    expect(sales.sale(saved.id)).toStrictEqual(opened());
+
+    store.db.exec("DELETE FROM print_jobs; DELETE FROM sales");
+    expect(() => sales.sale(saved.id)).toThrow(SALE_NOT_FOUND_MESSAGE);
+  });
+
   it("hands the upload only the queued commands of the installation asked for", () => {
     const mine = sales.saveSale(menu, sale(), TILL);
     const theirs = sales.saveSale(menu, sale(), OTHER_TILL);

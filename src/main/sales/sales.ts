@@ -178,7 +178,10 @@ export interface ResolvableSale {
   totalCents: number;
 }
 
-export type SalesStore = Pick<DeskStore, "db" | "seal" | "open" | "transaction" | "noteUnreadable">;
+export type SalesStore = Pick<
+  DeskStore,
+  "db" | "seal" | "sealJson" | "open" | "transaction" | "noteUnreadable"
+>;
 
 export interface SalesDeps {
   store: SalesStore;
@@ -277,6 +280,8 @@ const NOT_MINE = "(owner IS NULL OR @owner IS NULL OR owner <> @owner)";
 const RESOLVABLE = `(state = 'REVIEW' OR (state = 'PENDING' AND ${NOT_MINE}))`;
 const ROW_COLUMNS = "number, id, payload, command, state, error, owner";
 const MENU_COUNTS_KEPT = 64;
+/** Sales kept opened after their save: a rush's worth queued behind a resting printer. */
+export const OPENED_SALES_KEPT = 500;
 
 interface MenuCount {
   count: number;
@@ -351,9 +356,26 @@ export function createSales({ store }: SalesDeps): Sales {
     return { ...openRecord(row.payload), number: row.number, state: row.state, error: row.error };
   }
 
+  // The print run reads each sale moments after its save, so the text just sealed is kept
+  // beside its plain JSON: reading that JSON gives what opening that very text gives, without
+  // the decryption. The row is still read each time, for its state (the upload changes it) and
+  // to see that it is there and still holds that text.
+  const opened = new Map<string, { payload: string; json: string }>();
+
+  function keepOpened(id: string, payload: string, json: string): void {
+    opened.delete(id);
+    opened.set(id, { payload, json });
+    if (opened.size > OPENED_SALES_KEPT) opened.delete(opened.keys().next().value as string);
+  }
+
   function sale(id: string): SavedSale {
     const row = saleById.get(id) as Parameters<typeof asRead>[0] | undefined;
     if (!row) throw new Error(SALE_NOT_FOUND_MESSAGE);
+    const kept = opened.get(id);
+    if (kept !== undefined && kept.payload === row.payload) {
+      const record = JSON.parse(kept.json) as SaleRecord;
+      return { ...record, number: row.number, state: row.state, error: row.error };
+    }
     try {
       return asRead(row);
     } catch (error) {
@@ -473,10 +495,11 @@ export function createSales({ store }: SalesDeps): Sales {
       expectedRevisions: {},
       data: parsed,
     };
-    const payload = store.seal(record);
+    const recordJson = JSON.stringify(record);
+    const payload = store.sealJson(recordJson);
     const sealedCommand = store.seal(command);
 
-    return store.transaction(() => {
+    const saved = store.transaction(() => {
       const inserted = insertSale.run(
         record.id,
         payload,
@@ -496,6 +519,9 @@ export function createSales({ store }: SalesDeps): Sales {
       onSaved?.(saved);
       return saved;
     });
+    // Kept only once committed: a sale that rolled back has no row to be read.
+    keepOpened(record.id, payload, recordJson);
+    return saved;
   }
 
   function savedRepeat(data: unknown, installationId: string): SavedSale | null {

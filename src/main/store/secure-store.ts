@@ -153,6 +153,11 @@ function freshIv(): Buffer {
 export function sealValue(key: Uint8Array | KeyObject, value: unknown): string {
   const json = JSON.stringify(value) as string | undefined;
   if (json === undefined) throw new Error(NOT_JSON_MESSAGE);
+  return sealJson(key, json);
+}
+
+/** Seals JSON text its caller wrote, as `sealValue` seals the value's own. */
+export function sealJson(key: Uint8Array | KeyObject, json: string): string {
   const iv = freshIv();
   const cipher = createCipheriv("aes-256-gcm", key, iv, { authTagLength: SEALED_TAG_BYTES });
   const body = cipher.update(json, "utf8");

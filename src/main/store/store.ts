@@ -8,6 +8,7 @@ import { dirname } from "node:path";
 import {
   openSealed,
   sealedReadable,
+  sealJson,
   sealValue,
   STORAGE_KEY_BYTES,
   STORAGE_KEY_MISMATCH_MESSAGE,
@@ -245,6 +246,11 @@ export class DeskStore {
 
   seal(value: unknown): string {
     return sealValue(this.sealKey, value);
+  }
+
+  /** Seals the JSON text of a value, for a caller that keeps that text as well. */
+  sealJson(json: string): string {
+    return sealJson(this.sealKey, json);
   }
 
   /**
