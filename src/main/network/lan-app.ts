@@ -23,6 +23,6 @@ export function lanAppScript(source: string, wholeUnits: readonly string[]): str
   );
 }
 
-export const LAN_APP_HTML = pageFile("lan-app.html");
-export const LAN_APP_CSS = pageFile("lan-app.css");
-export const LAN_APP_JS = lanAppScript(pageFile("lan-app.js"), WHOLE_UNIT_CURRENCIES);
+export const LAN_APP_HTML = pageFile("lan-page.html");
+export const LAN_APP_CSS = pageFile("lan-page.css");
+export const LAN_APP_JS = lanAppScript(pageFile("lan-page.js"), WHOLE_UNIT_CURRENCIES);
