@@ -26,6 +26,8 @@ import { assertChromium, REPO_ROOT } from "../testkit/till-process.js";
 const PAGE = { html: LAN_APP_HTML, js: LAN_APP_JS, css: LAN_APP_CSS };
 const PHONE = { width: 390, height: 844 };
 const SHOTS = join(REPO_ROOT, "test-results");
+const KITCHEN_ID = "a1000000-0000-4000-8000-000000000001";
+const BAR_ID = "a1000000-0000-4000-8000-000000000002";
 const LOCALES = { en: "en-GB", az: "az-AZ", ru: "ru-RU" } as const;
 
 let browser: Browser;
@@ -167,8 +169,8 @@ async function startTill(): Promise<Till> {
     stations: () => [],
     stationsForLine: () => [],
     messageStations: () => [
-      { id: "kitchen", name: "Kitchen", color: "#e53935", phrases: ["Faster please", "No salt"] },
-      { id: "bar", name: "Bar", color: null, phrases: ["Ice"] },
+      { id: KITCHEN_ID, name: "Kitchen", color: "#e53935", phrases: ["Faster please", "No salt"] },
+      { id: BAR_ID, name: "Bar", color: null, phrases: ["Ice"] },
     ],
     sentMessage: (requestId: string) => state.messages.get(requestId) ?? null,
     message: (request: { requestId: string }) => {
@@ -223,9 +225,10 @@ async function startTill(): Promise<Till> {
   };
 }
 
-async function joined(p: Phone, name = "Aysel"): Promise<void> {
+async function joined(p: Phone, name = "Aysel", picture?: string): Promise<void> {
   const code = till.server.status().code ?? "";
   await p.page.goto(`${till.base}/#${code.slice(0, 3)}-${code.slice(3)}`);
+  if (picture !== undefined) await shot(p.page, picture);
   await p.page.fill('[data-field="name"]', name);
   await p.page.click("button[type=submit]");
   await p.page.waitForSelector(".card");
@@ -502,7 +505,7 @@ describe("a waiter's phone", () => {
     await p.page.waitForSelector(".msgfield");
     const send = p.page.locator(".msgsend");
     expect(await send.isDisabled()).toBe(true);
-    await p.page.click('[data-act="station"][data-arg="kitchen"]');
+    await p.page.click(`[data-act="station"][data-arg="${KITCHEN_ID}"]`);
     await p.page.click('[data-act="phrase"][data-arg="0"]');
     await p.page.locator('[data-field="msg"]').click();
     await p.page.keyboard.type(" now");
@@ -523,14 +526,14 @@ describe("a waiter's phone", () => {
     const messages = p.posted.filter((post) => post.path === "/lan/v1/message");
     expect(messages[1]?.body).toEqual(messages[0]?.body);
     expect(messages[0]?.body).toMatchObject({
-      stationIds: ["kitchen"],
+      stationIds: [KITCHEN_ID],
       text: "Faster please now",
       tableId: till.table.id,
     });
     expect(till.state.messages.size).toBe(1);
     // The same words again without the table are a new message.
     await p.page.click('[data-act="message"]');
-    await p.page.click('[data-act="station"][data-arg="kitchen"]');
+    await p.page.click(`[data-act="station"][data-arg="${KITCHEN_ID}"]`);
     await p.page.locator('[data-field="msg"]').fill("Faster please now");
     await p.page.click('[data-act="detach"]');
     await p.page.click(".msgsend");
@@ -546,7 +549,7 @@ describe("a waiter's phone", () => {
     await joined(p);
     await openTable(p);
     await p.page.click('[data-act="message"]');
-    await p.page.click('[data-act="station"][data-arg="bar"]');
+    await p.page.click(`[data-act="station"][data-arg="${BAR_ID}"]`);
     await p.page.locator('[data-field="msg"]').fill("Two lemons");
     await p.page.route("**/lan/v1/message", (route) =>
       route.fulfill({
@@ -564,16 +567,14 @@ describe("a waiter's phone", () => {
 
   it.each(["az", "ru", "en"] as const)("looks right in %s", async (lang) => {
     const p = await phone(LOCALES[lang]);
-    await p.page.goto(till.base);
-    await shot(p.page, `join-${lang}`);
-    await joined(p);
+    await joined(p, "Aysel", `join-${lang}`);
     await shot(p.page, `floor-${lang}`);
     await openTable(p);
     await p.page.click(`[data-act="dish"][data-arg="${till.ids.tea}"]`);
     await p.page.click(`[data-act="dish"][data-arg="${till.ids.cake}"]`);
     await shot(p.page, `table-${lang}`);
     await p.page.click('[data-act="message"]');
-    await p.page.click('[data-act="station"][data-arg="kitchen"]');
+    await p.page.click(`[data-act="station"][data-arg="${KITCHEN_ID}"]`);
     await shot(p.page, `message-${lang}`);
     expect(p.violations).toEqual([]);
   });
@@ -667,10 +668,10 @@ async function startKitchen(): Promise<Kitchen> {
     sent: () => null,
     order: () => Promise.reject(new Error("no rounds here")),
     stations: () => [
-      { id: "hot", name: "Hot kitchen", color: "#e53935" },
-      { id: "bar", name: "Bar", color: null },
+      { id: KITCHEN_ID, name: "Hot kitchen", color: "#e53935" },
+      { id: BAR_ID, name: "Bar", color: null },
     ],
-    stationsForLine: () => ["hot", "bar"],
+    stationsForLine: () => [KITCHEN_ID, BAR_ID],
     messageStations: () => [],
     kitchenMessages: () => state.messages,
     sentMessage: () => null,
@@ -784,7 +785,7 @@ describe("a kitchen screen", () => {
     );
     kitchen.messages.push({
       id: randomUUID(),
-      stationIds: ["hot"],
+      stationIds: [KITCHEN_ID],
       text: "Faster please · <b>now</b>",
       tableLabel: "T1",
       by: "Aysel",

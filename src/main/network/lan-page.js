@@ -1056,7 +1056,11 @@ function startPage(win) {
       var ticket = el("div", "ticket");
       var head = add(
         el("div", "thead band-" + ageBand(age)),
-        add(el("span", "tlabel", t.table), t.by ? el("span", "by", t.by) : null),
+        add(
+          el("span", "tname"),
+          el("span", "tlabel", t.table),
+          t.by ? el("span", "by", t.by) : null,
+        ),
         el("span", "age", age + " " + W.min),
       );
       ticket.appendChild(head);
