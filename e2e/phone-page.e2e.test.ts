@@ -101,7 +101,12 @@ interface Till {
   table: FakeTable;
   other: FakeTable;
   ids: { tea: string; coffee: string; big: string; small: string; cake: string };
-  state: { soldOut: Set<string>; dropNext: boolean; messages: Map<string, unknown> };
+  state: {
+    soldOut: Set<string>;
+    dropNext: boolean;
+    messages: Map<string, unknown>;
+    stations: { id: string; name: string; color: string | null; phrases: string[] }[];
+  };
   /** Saves the cloud's current menu on the till again, under a new id. */
   newMenu(): void;
   rounds(table: FakeTable): number;
@@ -164,14 +169,19 @@ async function startTill(): Promise<Till> {
   const other = t.table("T2");
   const tables = t.build();
   await tables.refresh();
-  const state: Till["state"] = { soldOut: new Set(), dropNext: false, messages: new Map() };
-  const kitchenPack: TillLanDeps["kitchenPack"] = {
-    stations: () => [],
-    stationsForLine: () => [],
-    messageStations: () => [
+  const state: Till["state"] = {
+    soldOut: new Set(),
+    dropNext: false,
+    messages: new Map(),
+    stations: [
       { id: KITCHEN_ID, name: "Kitchen", color: "#e53935", phrases: ["Faster please", "No salt"] },
       { id: BAR_ID, name: "Bar", color: null, phrases: ["Ice"] },
     ],
+  };
+  const kitchenPack: TillLanDeps["kitchenPack"] = {
+    stations: () => [],
+    stationsForLine: () => [],
+    messageStations: () => state.stations,
     sentMessage: (requestId: string) => state.messages.get(requestId) ?? null,
     message: (request: { requestId: string }) => {
       const saved = { id: randomUUID() };
@@ -542,6 +552,22 @@ describe("a waiter's phone", () => {
     expect(last?.body.tableId).toBeNull();
     expect(last?.body.requestId).not.toBe(messages[0]?.body.requestId);
     expect(p.violations).toEqual([]);
+  });
+
+  it("chooses the one message station at once, and offers no message without one", async () => {
+    till.state.stations.splice(1);
+    const p = await phone();
+    await joined(p);
+    await openTable(p);
+    await p.page.click('[data-act="message"]');
+    expect(await p.page.locator(".chip.on").allTextContents()).toEqual(["Kitchen"]);
+    await p.page.locator('[data-field="msg"]').fill("   ");
+    expect(await p.page.locator(".msgsend").isDisabled()).toBe(true);
+    await p.page.click('[data-act="back"]');
+    till.state.stations.splice(0);
+    await p.page.click('[data-act="back"]');
+    await openTable(p);
+    expect(await p.page.locator('[data-act="message"]').count()).toBe(0);
   });
 
   it("keeps the message form on screen when the till answers OFF", async () => {
