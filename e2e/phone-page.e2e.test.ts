@@ -594,6 +594,10 @@ describe("a waiter's phone", () => {
   it.each(["az", "ru", "en"] as const)("looks right in %s", async (lang) => {
     const p = await phone(LOCALES[lang]);
     await joined(p, "Aysel", `join-${lang}`);
+    await openTable(p, "T2");
+    await p.page.click(`[data-act="dish"][data-arg="${till.ids.cake}"]`);
+    await p.page.click('[data-act="send"]');
+    await p.page.waitForSelector(".card:not(.free)");
     await shot(p.page, `floor-${lang}`);
     await openTable(p);
     await p.page.click(`[data-act="dish"][data-arg="${till.ids.tea}"]`);
