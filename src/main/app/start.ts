@@ -181,7 +181,8 @@ import { createScreenRecovery } from "../hub/screen-recovery.js";
 import { noneYet } from "./none-yet.js";
 import { createTillLan } from "./lan-wiring.js";
 import { createLanChannel } from "../network/lan-channel.js";
-import { NO_PHONE_PAGE, type LanServer } from "../network/lan-server.js";
+import { LAN_APP_CSS, LAN_APP_HTML, LAN_APP_JS } from "../network/lan-app.js";
+import type { LanServer } from "../network/lan-server.js";
 import { siteAddresses } from "../network/site-protocol.js";
 import { managerHolds } from "../tables/table-refs.js";
 import { lanKitchenPack } from "../kitchen/lan-kitchen-pack.js";
@@ -1413,7 +1414,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       store,
       addresses: () =>
         siteAddresses(shell.networkAddresses()).filter((address) => !address.startsWith("127.")),
-      page: noneYet("lan.page", NO_PHONE_PAGE),
+      page: { html: LAN_APP_HTML, js: LAN_APP_JS, css: LAN_APP_CSS },
       log: log.write,
       stopping: () => state.stopping,
       role: () => hub.session()?.role ?? null,
