@@ -4,6 +4,17 @@
 // the same run, a bare launch of the same Chromium to a blank page. Rounds alternate the two.
 // The screens, the paper fonts and the till are built first, outside the timing, as `npm start`
 // does.
+//
+// Where the time went (node --cpu-prof on the till process). Before, run through tsx: the till's
+// thread was busy about 1.45 s before it launched Chromium: tsx's loader round trips for some 250
+// modules ~0.28 s, compiling them ~0.14 s, Node scanning playwright-core's 3.6 MB bundle for ESM
+// export names ~0.12 s, loading playwright-core itself ~0.35 s, sharp's native library ~0.07 s,
+// zod schemas built at import ~0.07 s; the start's own work (key, store open and checks, services)
+// only ~0.05 s. After: the till runs from its build (dist/main), playwright-core comes through
+// require and sharp when a picture is first drawn: ~0.75 s busy before the launch, of which
+// playwright-core ~0.3-0.45 s (compiling its 7 MB, the largest part left), zod ~0.07 s, the
+// bundle's compile ~0.07 s. Then Chromium starts (~0.25 s) and the page loads and answers
+// (~0.15 s).
 import { execFileSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
