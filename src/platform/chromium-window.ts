@@ -5,7 +5,7 @@ import { randomBytes } from "node:crypto";
 import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { delimiter, extname, join, resolve, sep } from "node:path";
-import { chromium } from "playwright-core";
+import { chromium } from "./playwright.js";
 import type { BrowserContext, CDPSession, Dialog, Page, Route } from "playwright-core";
 import { openChromiumKeyHook } from "./chromium-key-hook.js";
 import {

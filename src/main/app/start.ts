@@ -4,12 +4,12 @@ import { randomUUID } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { hostname } from "node:os";
 import { join } from "node:path";
-import sharp from "sharp";
 import type { AppShell, CommandLine, QuitSignal } from "../../platform/app-shell.js";
 import type { CredentialVault } from "../../platform/credential-vault.js";
 import type { DeskWindow, OpenWindow, ScreenService } from "../../platform/web-view.js";
 import type { PaperBrowser, PaperBrowserHost } from "../../platform/paper-browser.js";
 import { CRASH_DUMPS_FOLDER } from "../../platform/chromium-window.js";
+import { loadSharp } from "../../platform/sharp.js";
 import { POS_CAPS, applyMenuCurrency, readCatalog } from "../../common/till-money.js";
 import { RECEIPT_SITE_ORIGIN } from "../../common/bill-link.js";
 import type { Catalog } from "../../core/catalog.js";
@@ -110,7 +110,11 @@ import { createDeskMediaHandler, mediaAddress } from "../hub/schemes.js";
 import { MediaCache } from "../media/media-cache.js";
 import { createTableReadRoutes } from "../hub/table-read-routes.js";
 import { createAppearanceRoutes } from "../hub/appearance-routes.js";
-import { createPictureNormaliser, sharpPictureEngine } from "../media/picture-normaliser.js";
+import {
+  createPictureNormaliser,
+  lazyPictureEngine,
+  sharpPictureEngine,
+} from "../media/picture-normaliser.js";
 import {
   ENCRYPTION_REQUIRED_MESSAGE,
   PLAIN_TEXT_BACKEND,
@@ -534,7 +538,9 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       directory: join(dataFolder, MEDIA_FOLDER),
       base: cloud.base,
       origins: MEDIA_ORIGINS,
-      normalize: createPictureNormaliser(sharpPictureEngine(sharp)),
+      normalize: createPictureNormaliser(
+        lazyPictureEngine(async () => sharpPictureEngine(await loadSharp())),
+      ),
       address: mediaAddress,
     });
     // The safety copies: while sales, table or cash commands wait, and hourly otherwise.
