@@ -143,6 +143,22 @@ describe("the download over the local test address", () => {
     expect(readdirSync(dir)).toEqual([]);
   });
 
+  it("cuts off an undeclared body once it passes 64 MiB", async () => {
+    const piece = Buffer.alloc(4 * 1024 * 1024, 1);
+    route = (response) => {
+      response.writeHead(200);
+      let sent = 0;
+      const more = () => {
+        while (sent < 17 && response.write(piece)) sent += 1;
+        if (sent < 17) response.once("drain", () => ((sent += 1), more()));
+        else response.end();
+      };
+      more();
+    };
+    expect(await failure(download())).toEqual({ reason: "failed", detail: "size refused" });
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
   it("ends a stalled answer at the time limit and keeps the old copy", async () => {
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, "AnyDesk.exe"), "old");

@@ -479,6 +479,12 @@ export function createAnyDesk(deps: AnyDeskDeps): AnyDesk {
   let pressDownloads: number[] = [];
   const packedDigests = new Map<string, { size: number; sha256: string }>();
 
+  // A path inside the own folder is never taken for the packed program.
+  const packedPath = () => {
+    const path = deps.bundled();
+    return path !== null && liesIn(path, dir) ? null : path;
+  };
+
   const fileInfo = async (path: string) => {
     try {
       const info = await stat(path);
@@ -566,7 +572,7 @@ export function createAnyDesk(deps: AnyDeskDeps): AnyDesk {
       return start(installed, "installed");
     }
     if (working !== null) await working.catch(() => undefined);
-    const packed = deps.bundled();
+    const packed = packedPath();
     if (packed !== null) {
       if ((await samePacked(packed)) && (await ownCopyTrusted())) return start(own, "bundled");
       if ((await seed(packed, "help")) && (await ownCopyTrusted())) return start(own, "bundled");
@@ -603,13 +609,13 @@ export function createAnyDesk(deps: AnyDeskDeps): AnyDesk {
   function readiness(): Readiness {
     if (deps.installed() !== null) return "installed";
     // A quick look only: the press checks the copy itself.
-    return deps.bundled() !== null || isFileNow(own) ? "saved" : "download";
+    return packedPath() !== null || isFileNow(own) ? "saved" : "download";
   }
 
   async function backgroundFetch(): Promise<void> {
     if (!windows || deps.installed() !== null) return;
     const busy = () => working !== null || opening !== null;
-    const packed = deps.bundled();
+    const packed = packedPath();
     if (packed !== null) {
       if (busy() || (await samePacked(packed)) || busy()) return;
       await seed(packed, "start");
@@ -629,7 +635,7 @@ export function createAnyDesk(deps: AnyDeskDeps): AnyDesk {
 
   function atStart(): void {
     if (scheduled || !windows) return;
-    if (!deps.packaged && testUrl === null && deps.bundled() === null) return;
+    if (!deps.packaged && testUrl === null && packedPath() === null) return;
     scheduled = true;
     setTimer(() => void backgroundFetch().catch(() => undefined), ANYDESK_START_DELAY_MS);
   }

@@ -162,6 +162,22 @@ describe("the support report", () => {
 });
 
 describe("help on this system", () => {
+  it("fails copyDetails and sendReport when the details cannot be gathered", async () => {
+    await rig.signIn();
+    signedIn = true;
+    const handle = help({
+      diagnostics: () => Promise.reject(new Error("The till's data cannot be read.")),
+      writeClipboard: () => Promise.resolve(),
+    });
+    await expect(handle({ action: "copyDetails" })).rejects.toThrow(
+      "The till's data cannot be read.",
+    );
+    await expect(handle({ action: "sendReport" })).rejects.toThrow(
+      "The till's data cannot be read.",
+    );
+    expect(reports()).toHaveLength(0);
+  });
+
   it("offers no remote help off Windows, and copyDetails answers the clipboard's sentence", async () => {
     const handle = help();
     expect(await handle({ action: "about" })).toEqual({

@@ -152,15 +152,10 @@ export function createHelp(deps: HelpDeps): (raw: unknown) => Promise<unknown> {
   }
 
   function sendReport(): Promise<ReportReply> {
-    reportInFlight ??= report()
-      .catch((error: unknown): ReportReply => {
-        // Gathering the details failed: the answer says so, with its line.
-        deps.log("support-report-failed", { status: 0, message: error });
-        return { ok: false, reason: "failed" };
-      })
-      .finally(() => {
-        reportInFlight = null;
-      });
+    // A failure to gather the details fails the request; a failure to send is an answer.
+    reportInFlight ??= report().finally(() => {
+      reportInFlight = null;
+    });
     return reportInFlight;
   }
 
