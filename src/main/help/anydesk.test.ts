@@ -237,8 +237,10 @@ describe("the signature", () => {
     [out("NotSigned", "CN=AnyDesk Software GmbH"), false],
     [`${out("Valid", "CN=AnyDesk Software GmbH")}\n{}`, false],
     [JSON.stringify({ status: "Valid", subject: "CN=AnyDesk Software GmbH", extra: 1 }), false],
-  ])("output %j is trusted: %s", (stdout, trusted) => {
+  ])("output %j is trusted: %s", async (stdout, trusted) => {
     expect(signatureTrusted(stdout)).toBe(trusted);
+    const run = () => Promise.resolve({ spawned: true, exitCode: 0, stdout, timedOut: false });
+    expect(await checkAnyDeskSignature("C:\\x\\AnyDesk.exe", { env: {}, run })).toBe(trusted);
   });
 
   it("carries the path only in its environment, through the runner", async () => {
