@@ -135,7 +135,36 @@ import { createDayRoutes } from "../hub/day-routes.js";
 import { createDayReportRoute } from "../hub/day-report-route.js";
 import { createPrinterRoutes } from "../hub/printer-routes.js";
 import { createDayCloseRoutes } from "../hub/day-close-routes.js";
-import { createUpdateBusy, unsentCount, type BusyCount } from "../hub/update-busy.js";
+import {
+  createBusyCounts,
+  createUpdateBusy,
+  unsentCount,
+  type BusyCount,
+} from "../hub/update-busy.js";
+import { createDiagnostics, pcInstallation } from "../hub/diagnostics.js";
+import { createPrintJobs } from "../printing/print-jobs.js";
+import { SIGN_IN_FIRST_MESSAGE } from "../cash/cash-outbox.js";
+import {
+  ANYDESK_DIR,
+  anyDeskBundledPath,
+  checkAnyDeskSignature,
+  createAnyDesk,
+} from "../help/anydesk.js";
+import { pcCode } from "../help/diagnostics.js";
+import {
+  anyDeskPaths,
+  createHelp,
+  HELP_CHANNEL,
+  startRemoteHelp,
+  windowsJoin,
+} from "../help/help-channel.js";
+import {
+  createClipboard,
+  downloadGet,
+  hasQuickAssist,
+  launchDetached,
+  systemFacts,
+} from "../../platform/help-host.js";
 import { createDayClose } from "../cash/day-close.js";
 import { createDayReportPrint, slipTimeZone } from "../printing/day-report-print.js";
 import { printHtmlA4 } from "../printing/print-a4.js";
@@ -179,7 +208,7 @@ import { createKitchenPackIpc } from "../kitchen/kitchen-pack-channel.js";
 import { createStationRuntime, kitchenAccountOf } from "../kitchen/station-runtime.js";
 import { createStationsChannel } from "../kitchen/stations-channel.js";
 import { handleDisplayIpc, windowsDeviceNameProbe } from "../hub/display.js";
-import { openTillDisplay, openTillWindow } from "../hub/window.js";
+import { displayWindow, openTillDisplay, openTillWindow } from "../hub/window.js";
 import { DISPLAY_PREFS_FILE, readPlacement } from "../hub/window-placement.js";
 import { createScreenRecovery } from "../hub/screen-recovery.js";
 import { noneYet } from "./none-yet.js";
@@ -1087,13 +1116,14 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       },
     });
     // The business day's close and undo; the busy count gives it the records not yet sent.
-    const updateBusy = createUpdateBusy({
+    const busyDeps = {
       store,
       restaurantId: () => hub.session()?.restaurantId ?? null,
       tableCommands: () => tableOutboxCount(store),
       // The shop command, table round and table payment keep no waiting record on this till yet.
       pendingKeys: [],
-    });
+    };
+    const updateBusy = createUpdateBusy(busyDeps);
     const dayClose = createDayClose({
       store,
       session: () => hub.session(),
@@ -1657,9 +1687,6 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       }),
     );
 
-    // 24. The page, only once every channel is registered.
-    await loadPage(window, log, sleep);
-
     // Start with the computer, checked once at every start.
     const autoStart = createAutoStart({
       app: deps.startupEntries,
@@ -1669,7 +1696,6 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       execPath: process.execPath,
       log: log.write,
     });
-    autoStart.applyAtStart();
     // The PC stays awake while the kitchen's tickets print here or work waits to be sent.
     const awake = createAwakeGuard({
       blocker: deps.sleepBlocker,
@@ -1691,6 +1717,99 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       log: log.write,
     });
 
+    // Remote help: the keeper of the remote-help program, its start job armed at once.
+    const verifyAnyDesk = (path: string) =>
+      checkAnyDeskSignature(path, { env: shell.env, run: runPrintProcess });
+    const launchHelp = (path: string) =>
+      launchDetached(path, (error) => log.write("help-remote-failed", { message: error }));
+    const isFile = (path: string) => shell.fileSize(path) !== null;
+    const anyDesk = createAnyDesk({
+      platform: shell.platform,
+      packaged: shell.packaged,
+      env: shell.env,
+      dir: join(dataFolder, ANYDESK_DIR),
+      installed: () => anyDeskPaths(shell.env, windowsJoin).find(isFile) ?? null,
+      bundled: () => {
+        const path = anyDeskBundledPath(shell.env, shell.packaged, shell.resourcesPath);
+        return path !== null && isFile(path) ? path : null;
+      },
+      get: downloadGet,
+      verify: verifyAnyDesk,
+      launch: launchHelp,
+      log: log.write,
+    });
+    anyDesk.atStart();
+    // Help, registered last: it answers on every screen, signed in or not.
+    const busyCounts = createBusyCounts(busyDeps);
+    const printBacklog = createPrintJobs(store).printBacklog;
+    const diagnostics = createDiagnostics({
+      now: () => new Date(),
+      version: shell.version,
+      packaged: shell.packaged,
+      platform: shell.platform,
+      system: systemFacts,
+      uptimeSeconds: () => process.uptime(),
+      screens: deps.screens,
+      window: displayWindow(window),
+      binding: () => terminalBinding(store),
+      session: () => hub.session(),
+      locked: () => cashierLock.status(hub.session(), state.lock !== null).locked,
+      connection: () => snapshot.state(),
+      waiting: () => busyCounts.waiting(),
+      printers: () => printers(),
+      backlog: (role) => printBacklog(role),
+      failures: () => delivery.printFailures(),
+      stationsOffline: () => stations.offline(),
+      update: () => updater.view(),
+      site: noneYet("diagnostics.site", () => ({ mode: "none" as const, listening: false })),
+      awake: () => awake.state(),
+      screenRestarts: () => recovery.restarts(),
+      graphics: () => graphicsState(prefsPath, gpuOff),
+      autoStartSaved: () => readAlwaysOnPrefs(prefsPath).autoStart,
+    });
+    const help = createHelp({
+      version: shell.version,
+      platform: shell.platform,
+      pcCode: () => {
+        const installation = pcInstallation(terminalBinding(store), hub.session());
+        return installation === null ? null : pcCode(installation);
+      },
+      diagnostics,
+      logTail: (lines) => log.tail(lines),
+      writeClipboard: createClipboard(shell.env, runPrintProcess),
+      openExternal: (url) => shell.openExternal(url),
+      startRemoteHelp: () =>
+        startRemoteHelp({
+          env: shell.env,
+          join: windowsJoin,
+          hasQuickAssist: () => hasQuickAssist(shell.platform, shell.env, runPrintProcess),
+          openExternal: (url) => shell.openExternal(url),
+          exists: isFile,
+          launch: launchHelp,
+          verify: verifyAnyDesk,
+        }),
+      anyDesk,
+      send: (path, body) => cloud.authenticated(path, body),
+      signedIn: () => hub.session() !== null,
+      assertUnlocked: () => {
+        if (hub.session() === null) throw new Error(SIGN_IN_FIRST_MESSAGE);
+        cashierLock.assertOpen(hub.session(), state.lock !== null);
+      },
+      reloadScreen: (cause) => recovery.reloadScreen(cause),
+      setLocale: (locale) => recovery.setLocale(locale),
+      autoStart,
+      graphics: {
+        state: () => graphicsState(prefsPath, gpuOff),
+        turnOn: () => void updateAlwaysOnPrefs(prefsPath, { gpuOff: false, gpuOffAt: null }),
+      },
+      log: log.write,
+    });
+    guards.register(HELP_CHANNEL, (request) => help(request));
+
+    // 24. The page, only once every channel is registered.
+    await loadPage(window, log, sleep);
+
+    autoStart.applyAtStart();
     // 25. The status tick, then at once the first sync pass.
     const tick = createStatusTick({
       safetyCopies,
