@@ -19,6 +19,7 @@ import { windowsDeviceNameProbe } from "../hub/display.js";
 import { NOT_AVAILABLE_MESSAGE } from "../hub/request-dispatch.js";
 import { PRODUCT_NAME } from "../hub/state-snapshot.js";
 import { startDemoRun } from "./demo-run.js";
+import { noneYet } from "./none-yet.js";
 import { applyTouchSwitches, startRealRun } from "./start.js";
 
 export const DEVTOOLS_PORT_VARIABLE = "TOVARYL_TEST_DEVTOOLS_PORT";
@@ -87,8 +88,9 @@ export async function requestStart(shell: AppShell, demo: boolean): Promise<void
       screens,
       probe: windowsDeviceNameProbe(shell.platform, runPrintProcess, shell.env),
       pageRoot: join(shell.appRoot, "dist", "demo"),
-      // The sample day's outputs come with the day's sales screen.
-      outputDailySales: () => Promise.reject(new Error(NOT_AVAILABLE_MESSAGE)),
+      outputDailySales: noneYet("demoOutputDailySales", () =>
+        Promise.reject(new Error(NOT_AVAILABLE_MESSAGE)),
+      ),
     });
     return;
   }
