@@ -16,7 +16,8 @@ import { SAMPLE_SECRETS_MARKER } from "./sample-secrets.js";
 import { NO_SAMPLE_KITCHEN_YET } from "./sample-table-desk.js";
 import { buildSampleServices, buildSampleTables } from "./sample-tables.js";
 
-export const REPORT_NEEDS_DEMO_APP = "Use Tovarel POS Demo on this computer to save or print the report.";
+export const REPORT_NEEDS_DEMO_APP =
+  "Use Tovarel POS Demo on this computer to save or print the report.";
 
 /** The demo window's bridge, as the demo run's bridge script puts it on the page. */
 export interface DemoBridge {

@@ -142,7 +142,8 @@ function quietProfile(profileDir: string, noNetwork: boolean): void {
   prefs.credentials_enable_service = false;
   prefs.profile = { ...section("profile"), password_manager_enabled: false };
   prefs.autofill = { ...section("autofill"), profile_enabled: false, credit_card_enabled: false };
-  if (noNetwork) prefs.webrtc = { ...section("webrtc"), ip_handling_policy: NO_NETWORK_WEBRTC_POLICY };
+  if (noNetwork)
+    prefs.webrtc = { ...section("webrtc"), ip_handling_policy: NO_NETWORK_WEBRTC_POLICY };
   writeFileSync(file, JSON.stringify(prefs), { mode: 0o600 });
 }
 
@@ -766,12 +767,10 @@ export async function openChromiumWindow(
       await page.screenshot({ path, type: "png" });
     },
     async waitForSelector(selector, timeoutMs) {
-      return page
-        .waitForSelector(selector, { state: "visible", timeout: timeoutMs })
-        .then(
-          () => true,
-          () => false,
-        );
+      return page.waitForSelector(selector, { state: "visible", timeout: timeoutMs }).then(
+        () => true,
+        () => false,
+      );
     },
     async close() {
       destroyed = true;

@@ -56,8 +56,8 @@ export async function startDemoRun(deps: DemoRunDeps): Promise<void> {
     openExternal: (url) => shell.openExternal(url),
     outputDailySales: deps.outputDailySales,
   });
-  // 7.
-  await window.maximize();
+  // 7. A headless browser's screen is smaller than the window: there it keeps its size.
+  if (shell.hasDisplay()) await window.maximize();
   // 8. The display channel without the PIN lock or a placement tracker.
   const display = await createDeskDisplay({
     window: displayWindow(window),

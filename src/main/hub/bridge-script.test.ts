@@ -38,9 +38,7 @@ function loadBridge(
       return () => void set.delete(entry);
     },
   };
-  const run = runInContext(`(function (ipc) {\n${script}\n})`, context) as (
-    ipc: unknown,
-  ) => void;
+  const run = runInContext(`(function (ipc) {\n${script}\n})`, context) as (ipc: unknown) => void;
   run(ipc);
   const pageError = runInContext("(message) => Promise.reject(new Error(message))", context) as (
     message: string,

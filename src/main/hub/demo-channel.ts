@@ -15,7 +15,10 @@ export const DEMO_REPORT_UNMARKED_MESSAGE = "Demo reports must be marked as samp
 export type ReportOutputRequest = Extract<DeskRequest, { action: "reportOutput" }>;
 
 /** Saves or prints the daily sales as the real run does; its answer is the page's answer. */
-export type OutputDailySales = (window: DeskWindow, request: ReportOutputRequest) => Promise<unknown>;
+export type OutputDailySales = (
+  window: DeskWindow,
+  request: ReportOutputRequest,
+) => Promise<unknown>;
 
 export interface DemoChannelDeps {
   window: DeskWindow;
