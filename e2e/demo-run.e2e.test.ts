@@ -241,8 +241,8 @@ describe("the walk", () => {
     const shots = await saveScreenshots(page, "demo-opening", async (lang) => {
       if ((await page.evaluate(() => document.documentElement.lang)) === lang) return;
       await page.evaluate(
-        ([key, code]) => localStorage.setItem(key, code),
-        [LOCALE_STORAGE_KEY, lang],
+        ({ key, code }) => localStorage.setItem(key, code),
+        { key: LOCALE_STORAGE_KEY, code: lang },
       );
       await page.reload({ waitUntil: "load" });
       await page.locator(".desk-topbar").waitFor();

@@ -3,6 +3,8 @@
 // the demo run gives one.
 import { portalUrl, type PortalPage } from "../core/portal.js";
 import { applyMenuCurrency } from "../common/till-money.js";
+import { NO_SAMPLE_DIRECTORY } from "../renderer/order/customers-client.js";
+import { fillSampleBackends } from "../renderer/shell/sample-backends.js";
 import {
   createPreviewHandler,
   type DraftStorage,
@@ -103,6 +105,8 @@ export async function startPreview(address: string): Promise<void> {
     demoBridge: typeof demoBridge?.request === "function" ? demoBridge : null,
     openWindow: (url) => void window.open(url, "_blank", "noopener,noreferrer"),
   });
+  // The sample customers, bills and menu join with their samples.
+  fillSampleBackends({ customers: NO_SAMPLE_DIRECTORY });
   document.documentElement.dataset.preview = SAMPLE_SECRETS_MARKER;
   Object.defineProperty(window, "tovaryl", {
     value: Object.freeze(bridge),
