@@ -4,6 +4,7 @@
 // demo channel's refusals and console links. Pictures of each screen in every language.
 import {
   chmodSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -23,6 +24,8 @@ import {
 } from "../src/main/hub/demo-channel.js";
 import { payWords } from "../src/renderer/pay/pay-words.js";
 import { LOCALE_STORAGE_KEY, type LocaleCode } from "../src/renderer/words/locales.js";
+import { LOCK_HELD_LINE } from "../src/main/app/start.js";
+import { PAGE_CSP } from "../src/main/hub/window.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
 import {
   connectToTillBrowser,
@@ -39,6 +42,7 @@ import {
 
 const SAMPLES_READY = `location.origin === "https://desk.tovaryl.invalid" && typeof window.tovaryl?.request === "function" && document.querySelector(".desk-topbar") !== null`;
 const OPENED_FILE = "opened.txt";
+const DEMO_BUILD = join(REPO_ROOT, "dist", "demo");
 
 let root: string;
 let home: TillHome;
@@ -240,10 +244,10 @@ describe("the walk", () => {
   it("draws the opening screen in every language", async () => {
     const shots = await saveScreenshots(page, "demo-opening", async (lang) => {
       if ((await page.evaluate(() => document.documentElement.lang)) === lang) return;
-      await page.evaluate(
-        ({ key, code }) => localStorage.setItem(key, code),
-        { key: LOCALE_STORAGE_KEY, code: lang },
-      );
+      await page.evaluate(({ key, code }) => localStorage.setItem(key, code), {
+        key: LOCALE_STORAGE_KEY,
+        code: lang,
+      });
       await page.reload({ waitUntil: "load" });
       await page.locator(".desk-topbar").waitFor();
     });
@@ -395,7 +399,25 @@ describe("the builds", () => {
       expect(literal(secret).test(till)).toBe(false);
       expect(literal(secret).test(demoBundle)).toBe(true);
     }
-    const html = readFileSync(join(REPO_ROOT, "dist", "demo", "index.html"), "utf8");
+    const html = readFileSync(join(DEMO_BUILD, "index.html"), "utf8");
     expect(html).toContain("<title>Tovarel POS · DEMO</title>");
+    expect(html).toContain(`content="${PAGE_CSP}"`);
+    // The real run serves its own build alone: no sample photo is there to be asked for.
+    expect(existsSync(join(REPO_ROOT, "dist", "renderer", "demo-media"))).toBe(false);
+    expect(existsSync(join(DEMO_BUILD, "demo-media"))).toBe(true);
+  });
+});
+
+describe("the demo run's life", () => {
+  it("ends a second start at once, leaving the first one running", async () => {
+    const second = runTill(home, ["--demo"]);
+    expect(await second.exited()).toBe(0);
+    expect(second.output()).toBe(LOCK_HELD_LINE);
+    expect(demo.child.exitCode).toBeNull();
+  });
+
+  it("ends when its window closes", async () => {
+    await page.close();
+    expect(await demo.exited()).toBe(0);
   });
 });
