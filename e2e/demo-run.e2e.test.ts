@@ -256,6 +256,20 @@ describe("the walk", () => {
 });
 
 describe("the demo channel", () => {
+  it("answers the display channel for the demo window, kept in its own display.json", async () => {
+    const display = (request: unknown) =>
+      page.evaluate(
+        (record) =>
+          (
+            window as unknown as { tovarylDemo: { display(r: unknown): Promise<unknown> } }
+          ).tovarylDemo.display(record),
+        request,
+      );
+    expect(await display({ action: "get" })).toMatchObject({ fullScreen: false });
+    await display({ action: "setTouchMode", mode: "on" });
+    expect(await until(() => existsSync(join(home.dataFolder, "display.json")))).toBe(true);
+  });
+
   it("opens the console's sign-in pages in the system's browser", async () => {
     expect(await askDemo({ action: "portal", page: "owner" })).toEqual({
       answer: { opened: true },
@@ -379,8 +393,11 @@ describe("the closed network", () => {
 
 describe("the demo data folder", () => {
   it("holds only the browser profile, the picture and the display preferences", () => {
-    const names = readdirSync(home.dataFolder).filter((name) => name !== "display.json");
-    expect(names.sort()).toEqual(["browser", "opening-screen.png"]);
+    expect(readdirSync(home.dataFolder).sort()).toEqual([
+      "browser",
+      "display.json",
+      "opening-screen.png",
+    ]);
   });
 });
 
