@@ -2,6 +2,7 @@
 // takes its line in its place below; nothing of start-up runs again in the life of the process.
 import { randomUUID } from "node:crypto";
 import { mkdirSync } from "node:fs";
+import { writeFile } from "node:fs/promises";
 import { hostname } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
@@ -145,6 +146,8 @@ import { createBackupRoutes } from "../hub/backup-routes.js";
 import { createResetRoutes } from "../hub/reset-routes.js";
 import { createMoneyRoutes } from "../hub/money-routes.js";
 import { cashPart, createTableMoneyRoutes } from "../hub/table-money-routes.js";
+import { createTableBillRoutes } from "../hub/table-bill-routes.js";
+import { renderBillPdf } from "../printing/bill-pdf.js";
 import type { SettleCommand } from "../tables/table-settle.js";
 import { applyPreparedRestore } from "../safety/backup-install.js";
 import { holdRecoveredSitePrints } from "../network/site-engine.js";
@@ -1631,6 +1634,19 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             scheduleSync: pass.scheduleSync,
             drainStations: () => void stations.drain(),
             refreshFailed: (error) => pass.applySyncFailure(error),
+          }),
+          ...createTableBillRoutes({
+            hub,
+            tables: offlineTables,
+            checks: savedTablesChecks,
+            send: (printer, html, bytes) =>
+              hub.printChain.run(() => delivery.sendDocument(printer, html, bytes, "customer")),
+            customerLine: (customer) => customers.customerReceiptLine(customer),
+            renderPdf: (html, width, format) =>
+              renderBillPdf((viewport) => paperBrowser.newPage(viewport), html, width, format),
+            dialogs: shell,
+            documentsFolder: () => shell.documentsFolder(),
+            writeFile: (path, bytes) => writeFile(path, bytes, { mode: 0o600 }),
           }),
           ...createPaperLettersRoutes({
             tester: lettersTester,
