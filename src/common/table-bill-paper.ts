@@ -231,7 +231,7 @@ export function tableBillTicket(
   if (bill.payableQepik !== expected.payableQepik) throw new Error(BILL_CHANGED_MESSAGE);
 
   const timeMoney = paper.money ?? screenMoney(bill.currency);
-  const { lines, timed } = sentLines(session, locale, restaurant.timeZone, timeMoney);
+  const { lines } = sentLines(session, locale, restaurant.timeZone, timeMoney);
   const ticket: BillTicket = {
     restaurantName: restaurant.name,
     timeZone: restaurant.timeZone,
