@@ -14,6 +14,7 @@ import {
   AS_OF,
   billService,
   OTHER_SESSION_ID,
+  POOL_RATE,
   runningClock,
   SESSION_ID,
   TABLE_ID,
@@ -130,6 +131,38 @@ describe("the bill ticket", () => {
       subtotalLabel: "Subtotal",
       asOf: "2026-03-01T15:00:00.000Z",
     });
+  });
+
+  it("prints only the start and end of a split time line under its part", () => {
+    const service = billService(
+      {},
+      {
+        time: {
+          running: null,
+          lines: [
+            {
+              clockId: "c10c0000-0000-4000-8000-000000000001",
+              orderItemId: "17e40000-0000-4000-8000-000000000002",
+              rate: POOL_RATE,
+              startedAt: "2026-03-01T14:00:00.000Z",
+              stoppedAt: "2026-03-01T15:00:00.000Z",
+              pausedMs: 0,
+              playedMinutes: 60,
+              chargedMinutes: 60,
+              blocks: null,
+              chargeCents: 1200,
+            },
+          ],
+        },
+      },
+    );
+    const ticket = tableBillTicket(service, expected, restaurant, false);
+    expect(ticket.lines[1]?.details).toEqual(["Start 18:00 · End 19:00"]);
+    expect(ticket.lines[0]?.details).toBeUndefined();
+    expect(ticket.subtotalLabel).toBe("Subtotal");
+    expect(tableBillHtml(ticket, 80)).toContain(
+      '<p class="small" data-receipt-field="time">Start 18:00 · End 19:00</p>',
+    );
   });
 
   it("takes the bill's own service rate before the grant's", () => {

@@ -127,14 +127,15 @@ export function documentsFolderOf(
   ask: (program: string) => string | null = askUserDir,
 ): string {
   const home = env.HOME || homedir();
-  if (platform === "linux" && onPath("xdg-user-dir", env.PATH) !== null) {
+  if (platform === "linux") {
     const answer = ask("xdg-user-dir")?.trim() ?? "";
     // The tool answers the home folder itself when no documents folder is set.
-    if (answer !== "" && answer.startsWith("/") && resolve(answer) !== resolve(home)) return answer;
+    if (answer.startsWith("/") && resolve(answer) !== resolve(home)) return answer;
   }
   return join(home, "Documents");
 }
 
+// A missing tool, a failure or a hang all read as no answer.
 function askUserDir(program: string): string | null {
   const answer = spawnSync(program, ["DOCUMENTS"], { encoding: "utf8", timeout: 2000 });
   return answer.status === 0 ? answer.stdout : null;

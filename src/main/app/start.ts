@@ -1646,7 +1646,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
               renderBillPdf((viewport) => paperBrowser.newPage(viewport), html, width, format),
             dialogs: shell,
             documentsFolder: () => shell.documentsFolder(),
-            writeFile: (path, bytes) => writeFile(path, bytes, { mode: 0o600 }),
+            writeFile: (path, bytes) => writeFile(path, bytes),
           }),
           ...createPaperLettersRoutes({
             tester: lettersTester,
