@@ -147,6 +147,7 @@ import { createResetRoutes } from "../hub/reset-routes.js";
 import { createMoneyRoutes } from "../hub/money-routes.js";
 import { cashPart, createTableMoneyRoutes } from "../hub/table-money-routes.js";
 import { createTableBillRoutes } from "../hub/table-bill-routes.js";
+import type { BillPdfFormat } from "../printing/bill-pdf.js";
 import { renderBillPdf } from "../printing/bill-pdf.js";
 import type { SettleCommand } from "../tables/table-settle.js";
 import { applyPreparedRestore } from "../safety/backup-install.js";
@@ -564,6 +565,9 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       crashDumpsDir: join(dataFolder, BROWSER_PROFILE_FOLDER, CRASH_DUMPS_FOLDER),
       paper: paperFonts.handle,
     });
+    // Bill and receipt PDFs, each on a page of the paper browser's own.
+    const billPdf = (html: string, width: number, format?: BillPdfFormat) =>
+      renderBillPdf((viewport) => paperBrowser.newPage(viewport), html, width, format);
     const paperFails = !shell.packaged && shell.env[PAPER_FAIL_VARIABLE] === "1";
     const paperPicture = createPaperPicture({
       openPage: () => paperBrowser.newPage(),
@@ -1642,8 +1646,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             send: (printer, html, bytes) =>
               hub.printChain.run(() => delivery.sendDocument(printer, html, bytes, "customer")),
             customerLine: (customer) => customers.customerReceiptLine(customer),
-            renderPdf: (html, width, format) =>
-              renderBillPdf((viewport) => paperBrowser.newPage(viewport), html, width, format),
+            renderPdf: billPdf,
             dialogs: shell,
             documentsFolder: () => shell.documentsFolder(),
             writeFile: (path, bytes) => writeFile(path, bytes),
