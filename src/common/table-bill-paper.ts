@@ -4,6 +4,7 @@
 import { escapeHtml } from "../core/html.js";
 import type { LocaleNames } from "../core/catalog.js";
 import { money, percentOfCents } from "../core/money.js";
+import { FISCAL_WORDS } from "./fiscal-paper.js";
 import type { TableService } from "./table-types.js";
 import type { MoneyWriter } from "./time-paper.js";
 import {
@@ -69,8 +70,6 @@ export const BILL_WORDS = {
 export type BillWords = (typeof BILL_WORDS)[BillLocale];
 
 const SUBTOTAL_WORDS: Record<BillLocale, string> = { en: "Subtotal", az: "Cəm", ru: "Подытог" };
-
-export const NOT_FISCAL_LINE = "FİSKAL ÇEK DEYİL / NOT A FISCAL RECEIPT";
 
 export function billLocale(locale: string | null | undefined): BillLocale {
   return locale === "az" || locale === "ru" ? locale : "en";
@@ -402,6 +401,15 @@ function lineHtml(line: BillTicketLine, field = ""): string {
   return parts.join("");
 }
 
+// Each language's half stays whole, so narrow paper breaks the line at the slash.
+function notFiscalHtml(): string {
+  const cut = FISCAL_WORDS.notFiscal.indexOf(" / ");
+  if (cut < 0) return escapeHtml(FISCAL_WORDS.notFiscal);
+  const first = FISCAL_WORDS.notFiscal.slice(0, cut + 2);
+  const second = FISCAL_WORDS.notFiscal.slice(cut + 3);
+  return `<span class="nw">${escapeHtml(first)}</span> <span class="nw">${escapeHtml(second)}</span>`;
+}
+
 /** The bill's page for paper `width` mm wide. */
 export function tableBillHtml(ticket: BillTicket, width: number, locale = "en"): string {
   const language = billLocale(locale);
@@ -421,11 +429,11 @@ export function tableBillHtml(ticket: BillTicket, width: number, locale = "en"):
       ".row{display:flex;justify-content:space-between;gap:8px}" +
       ".small{font-size:11px;padding-left:10px}" +
       ".due{font-size:18px;font-weight:bold}" +
-      ".balance{text-wrap:balance}" +
+      ".balance{text-wrap:balance}.nw{white-space:nowrap}" +
       "</style></head><body>",
     `<h1>${escapeHtml(ticket.restaurantName)}</h1>`,
     `<p class="c">${escapeHtml(ticket.copy ? `${w.title} · ${w.copy}` : w.title)}</p>`,
-    `<p class="c balance"><b>${escapeHtml(NOT_FISCAL_LINE)}</b></p>`,
+    `<p class="c balance"><b>${notFiscalHtml()}</b></p>`,
     `<p class="c" data-receipt-field="table">${escapeHtml(ticket.tableLabel)}</p>`,
     `<p class="c" data-receipt-field="date">${escapeHtml(dateText(ticket.asOf, ticket.timeZone, language))}</p>`,
     "<hr>",
