@@ -69,14 +69,11 @@ const AWAITED = new Set([
   // Request hub
   "Retail receipt saved as PDF.",
   "Paid receipt saved as PDF.",
-  "Bill saved as PDF. Payment is recorded separately.",
   "Save cancelled.",
-  "PDF save cancelled.",
   // Receipts, bills and reports
   "Receipt does not belong to this sale.",
   "Receipt does not belong to this table.",
   "Print reference already used.",
-  "This print request was already used for another bill.",
   "Check the printer before requesting another copy.",
   "Retail receipt sent to the printer.",
   "Full-day CSV saved.",
@@ -87,14 +84,6 @@ const AWAITED = new Set([
   "Table already paid.",
   "Demo table bills are for preview. Sign in through Tovarel POS to save live bills.",
   "Design preview only — no bill was sent to a printer.",
-  // Printing a bill before its round is sent
-  "The menu changed. Refresh before printing this bill.",
-  "Bill sent to the printer. The dishes are not sent to the kitchen.",
-  "Bill shown. The dishes are not sent to the kitchen.",
-  "The bill was not recorded. Try again.",
-  "Send the round to print a bill with its discount.",
-  "Wait for saved table orders to sync before printing this bill.",
-  "There are no dishes to print.",
   // Refusals of the cash outbox, the shift check and the marking of a cash review
   // The demo run's sample backend: cash, then shop
   "A shift is already open.",

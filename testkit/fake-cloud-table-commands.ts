@@ -5,12 +5,14 @@
 // the one model stays coherent; a round answers the table's open bill (opening one when there is
 // none) and is not priced onto it. Tests script a rejection
 // code, a bare refusal before anything is recorded, a receipt with its tenders reordered, and the
-// table menu's answer; the checkout settings are read and saved here too.
+// table menu's answer; the checkout settings are read and saved here too, and so is the record of
+// a bill printed before its round is sent (kind "unsent").
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import { DEFAULT_TAX_CONFIG, posTaxConfigSchema, type PosTaxConfig } from "../src/core/tax.js";
 import { retailCommandInput } from "../src/core/shop-commands.js";
 import { tableSettlementSchema } from "../src/common/table-settlement.js";
+import { printUnsentDataSchema } from "../src/common/table-types.js";
 import type { TableLedger } from "./fake-cloud-tables.js";
 import { paidView } from "../src/main/tables/table-settle.js";
 import type { CloudModel, FakeRequest, Reply, Route } from "./fake-cloud-model.js";
@@ -22,6 +24,7 @@ export const TABLE_ORDERS_ROUTE = "/api/v2/restaurants/:restaurantId/tables/:tab
 export const TABLE_SETTLE_ROUTE = "/api/v2/pos/tables/:tableId/settle";
 export const TABLE_MENU_ROUTE = "/api/v2/restaurants/:restaurantId/tables/:tableId/menu";
 export const CHECKOUT_SETTINGS_ROUTE = "/api/v2/pos/checkout-settings";
+export const PRINT_UNSENT_ROUTE = "/api/v2/restaurants/:restaurantId/tables/:tableId/print-unsent";
 export const SERVICE_ROUTES = [
   "/api/v2/restaurants/:restaurantId/service/transfer",
   "/api/v2/restaurants/:restaurantId/service/stations",
@@ -47,7 +50,7 @@ export interface RecordedDeskCommand {
   reply: Reply;
 }
 
-export type DeskKind = "retail" | "order" | "settle" | "service" | "checkout";
+export type DeskKind = "retail" | "order" | "settle" | "service" | "checkout" | "unsent";
 
 export interface TableCommandDesk {
   readonly routes: Route[];
@@ -266,6 +269,16 @@ export function createTableCommandDesk(tables: TableLedger): TableCommandDesk {
     return take(req, model, "service", command, () => ({ applied: true }));
   };
 
+  // A print of a bill before its round is sent: the audit row only, the bill stays as it is.
+  const unsentSchema = envelope(printUnsentDataSchema);
+  const unsent = (req: FakeRequest, model: CloudModel, tableId: string): Reply => {
+    const command = parse(unsentSchema, req.body);
+    return take(req, model, "unsent", command as never, () => {
+      if (!tables.tables.has(tableId)) throw new FakeRefusal(404, "TABLE_NOT_FOUND");
+      return { tableId, sessionId: command.data.sessionId, auditId: randomUUID() };
+    });
+  };
+
   const checkoutSave = envelope(posTaxConfigSchema);
   const desk: TableCommandDesk = {
     recorded,
@@ -293,6 +306,11 @@ export function createTableCommandDesk(tables: TableLedger): TableCommandDesk {
         method: "POST",
         path: TABLE_SETTLE_ROUTE,
         handle: ({ req, model, params }) => settle(req, model, params.tableId ?? ""),
+      },
+      {
+        method: "POST",
+        path: PRINT_UNSENT_ROUTE,
+        handle: ({ req, model, params }) => unsent(req, model, params.tableId ?? ""),
       },
       ...SERVICE_ROUTES.map((path): Route => ({
         method: "POST",

@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { WEB_LINKS_ONLY_MESSAGE, createAppShell } from "./app-shell.js";
+import { WEB_LINKS_ONLY_MESSAGE, createAppShell, documentsFolderOf } from "./app-shell.js";
 import { CHROMIUM_SETTING, findChromium } from "./chromium-window.js";
 
 let root: string;
@@ -44,6 +44,19 @@ describe("the app shell", () => {
     expect(shell.fileSize(join(root, "AnyDesk.exe"))).toBe(5);
     expect(shell.fileSize(root)).toBeNull();
     expect(shell.fileSize(join(root, "missing"))).toBeNull();
+  });
+});
+
+describe("the documents folder", () => {
+  const env = { HOME: "/home/cashier" };
+  it.each<[string, NodeJS.Platform, string | null, string]>([
+    ["the desktop's own folder", "linux", "/home/cashier/Belgələr\n", "/home/cashier/Belgələr"],
+    ["no folder set: the home itself", "linux", "/home/cashier\n", "/home/cashier/Documents"],
+    ["no tool", "linux", null, "/home/cashier/Documents"],
+    ["a relative answer", "linux", "Documents\n", "/home/cashier/Documents"],
+    ["another system", "win32", "/elsewhere", "/home/cashier/Documents"],
+  ])("%s", (_name, platform, answer, folder) => {
+    expect(documentsFolderOf(env, platform, () => answer)).toBe(folder);
   });
 });
 

@@ -1,6 +1,6 @@
 // The app shell: the narrow set of operations a desktop shell would give the till process, made
 // from Node and Debian's tools. The till reaches the operating system only through this.
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { accessSync, constants, statSync } from "node:fs";
 import { homedir, networkInterfaces, tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
@@ -69,6 +69,8 @@ export interface AppShell extends Dialogs {
   openExternal(url: string): Promise<void>;
   /** The size of a regular file, or null when the path is no regular file or cannot be looked at. */
   fileSize(path: string): number | null;
+  /** The user's documents folder, which every save dialog proposes. */
+  documentsFolder(): string;
   /** Writes to standard output; false when it cannot be written. */
   writeOut(text: string): boolean;
   /** Every address of this PC's network interfaces, in the system's order. */
@@ -116,6 +118,27 @@ function onPath(name: string, path: string | undefined): string | null {
     }
   }
   return null;
+}
+
+/** The desktop's documents folder (`xdg-user-dir DOCUMENTS`), else "Documents" in the home folder. */
+export function documentsFolderOf(
+  env: Readonly<Record<string, string | undefined>>,
+  platform: NodeJS.Platform,
+  ask: (program: string) => string | null = askUserDir,
+): string {
+  const home = env.HOME || homedir();
+  if (platform === "linux") {
+    const answer = ask("xdg-user-dir")?.trim() ?? "";
+    // The tool answers the home folder itself when no documents folder is set.
+    if (answer.startsWith("/") && resolve(answer) !== resolve(home)) return answer;
+  }
+  return join(home, "Documents");
+}
+
+// A missing tool, a failure or a hang all read as no answer.
+function askUserDir(program: string): string | null {
+  const answer = spawnSync(program, ["DOCUMENTS"], { encoding: "utf8", timeout: 2000 });
+  return answer.status === 0 ? answer.stdout : null;
 }
 
 export function createCommandLine(): CommandLine {
@@ -294,6 +317,7 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
         });
       });
     },
+    documentsFolder: () => documentsFolderOf(env, platform),
     fileSize(path) {
       try {
         const info = statSync(path);

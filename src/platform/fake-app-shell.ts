@@ -124,6 +124,7 @@ export function createFakeAppShell(options: FakeAppShellOptions): FakeAppShell {
       shell.opened.push(url);
     },
     fileSize: (path) => options.files?.[path] ?? null,
+    documentsFolder: () => join(options.configDir, "Documents"),
     writeOut(text) {
       shell.out.push(text);
       return true;

@@ -39,11 +39,25 @@ export interface PaperPage {
   run<T>(source: string, argument: unknown): Promise<T>;
   /** A rectangle of the visible page; rows below the visible page are not in the capture. */
   capture(rect: PaperRect): Promise<PaperCapture>;
+  /** The loaded page saved as PDF, backgrounds printed. */
+  pdf(options: PaperPdfOptions): Promise<Uint8Array>;
   /** The resident size in KB of the browser's page processes, or null when none is listed. */
   memoryKb(): Promise<number | null>;
   /** The page was closed, or its process is gone. */
   gone(): boolean;
   close(): Promise<void>;
+}
+
+/** A PDF of the loaded page: A4, or a page of its own size in CSS units ("80mm", "120px"). */
+export interface PaperPdfOptions {
+  format?: "A4";
+  width?: string;
+  height?: string;
+  margin: string;
+  /** Whether the page's own `@page` size wins over the size asked for. */
+  pageSize: boolean;
+  /** Only the first sheet is kept: what does not fit it is cut. */
+  firstSheetOnly?: boolean;
 }
 
 /** The content size of a page in CSS px. */
@@ -254,6 +268,24 @@ export function createPaperBrowser(host: PaperBrowserHost): PaperBrowser {
           height: info.height,
           pixels: new Uint8Array(data.buffer, data.byteOffset, data.length),
         };
+      },
+      async pdf(options) {
+        const margin = {
+          top: options.margin,
+          right: options.margin,
+          bottom: options.margin,
+          left: options.margin,
+        };
+        const bytes = await page.pdf({
+          ...(options.format === undefined ? {} : { format: options.format }),
+          ...(options.width === undefined ? {} : { width: options.width }),
+          ...(options.height === undefined ? {} : { height: options.height }),
+          margin,
+          printBackground: true,
+          preferCSSPageSize: options.pageSize,
+          ...(options.firstSheetOnly === true ? { pageRanges: "1" } : {}),
+        });
+        return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
       },
       async memoryKb() {
         if (closed || crashed) return null;

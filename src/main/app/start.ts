@@ -2,6 +2,7 @@
 // takes its line in its place below; nothing of start-up runs again in the life of the process.
 import { randomUUID } from "node:crypto";
 import { mkdirSync } from "node:fs";
+import { writeFile } from "node:fs/promises";
 import { hostname } from "node:os";
 import { join } from "node:path";
 import type { AppShell, CommandLine, QuitSignal } from "../../platform/app-shell.js";
@@ -178,6 +179,9 @@ import { createBackupRoutes } from "../hub/backup-routes.js";
 import { createResetRoutes } from "../hub/reset-routes.js";
 import { createMoneyRoutes } from "../hub/money-routes.js";
 import { cashPart, createTableMoneyRoutes } from "../hub/table-money-routes.js";
+import { createTableBillRoutes } from "../hub/table-bill-routes.js";
+import type { BillPdfFormat } from "../printing/bill-pdf.js";
+import { renderBillPdf } from "../printing/bill-pdf.js";
 import type { SettleCommand } from "../tables/table-settle.js";
 import { applyPreparedRestore } from "../safety/backup-install.js";
 import { holdRecoveredSitePrints } from "../network/site-engine.js";
@@ -597,6 +601,9 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       crashDumpsDir: join(dataFolder, BROWSER_PROFILE_FOLDER, CRASH_DUMPS_FOLDER),
       paper: paperFonts.handle,
     });
+    // Bill and receipt PDFs, each on a page of the paper browser's own.
+    const billPdf = (html: string, width: number, format?: BillPdfFormat) =>
+      renderBillPdf((viewport) => paperBrowser.newPage(viewport), html, width, format);
     const paperFails = !shell.packaged && shell.env[PAPER_FAIL_VARIABLE] === "1";
     const paperPicture = createPaperPicture({
       openPage: () => paperBrowser.newPage(),
@@ -1668,6 +1675,18 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             scheduleSync: pass.scheduleSync,
             drainStations: () => void stations.drain(),
             refreshFailed: (error) => pass.applySyncFailure(error),
+          }),
+          ...createTableBillRoutes({
+            hub,
+            tables: offlineTables,
+            checks: savedTablesChecks,
+            send: (printer, html, bytes) =>
+              hub.printChain.run(() => delivery.sendDocument(printer, html, bytes, "customer")),
+            customerLine: (customer) => customers.customerReceiptLine(customer),
+            renderPdf: billPdf,
+            dialogs: shell,
+            documentsFolder: () => shell.documentsFolder(),
+            writeFile: (path, bytes) => writeFile(path, bytes),
           }),
           ...createPaperLettersRoutes({
             tester: lettersTester,

@@ -144,6 +144,7 @@ function fakePaper(document: Partial<FakeDocument> = {}) {
         }
         return { width, height, pixels };
       },
+      pdf: async () => new Uint8Array(),
       memoryKb: async () => 4096,
       gone: () => page.closed,
       async close() {

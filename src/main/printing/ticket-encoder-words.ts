@@ -4,48 +4,6 @@ import type { PaperLocale } from "../../common/counter-ticket.js";
 export type { PaperLocale, ReceiptWords } from "../../common/counter-ticket.js";
 export { paperLocale, receiptWords } from "../../common/counter-ticket.js";
 
-export const BILL_WORDS = {
-  en: {
-    title: "TABLE BILL",
-    copy: "COPY",
-    food: "Food ordered",
-    paid: "Already paid",
-    discount: "Discount",
-    service: "Service due",
-    due: "Amount due",
-    notPayment: "NOT A PAYMENT RECEIPT",
-    reference: "Reference",
-    customer: "Customer",
-    note: "Note",
-  },
-  az: {
-    title: "QONAQ HESABI",
-    copy: "SURƏT",
-    food: "Yemək",
-    paid: "Artıq ödənilib",
-    discount: "Endirim",
-    service: "Xidmət haqqı",
-    due: "Ödəniləcək məbləğ",
-    notPayment: "ÖDƏNİŞ QƏBZİ DEYİL",
-    reference: "Hesab",
-    customer: "Müştəri",
-    note: "Qeyd",
-  },
-  ru: {
-    title: "СЧЁТ ГОСТЯ",
-    copy: "КОПИЯ",
-    food: "Блюда",
-    paid: "Уже оплачено",
-    discount: "Скидка",
-    service: "Обслуживание",
-    due: "К оплате",
-    notPayment: "ЭТО НЕ ЧЕК ОБ ОПЛАТЕ",
-    reference: "Счёт",
-    customer: "Клиент",
-    note: "Комментарий",
-  },
-} as const satisfies Record<PaperLocale, Record<string, string>>;
-
 export const TABLE_RECEIPT_WORDS = {
   en: {
     tablePaid: "PAID RECEIPT",

@@ -11,8 +11,8 @@ import {
   writtenLettersLost,
 } from "./ticket-encoder-text.js";
 import type { PaperLocale, ReceiptWords } from "./ticket-encoder-words.js";
+import { BILL_WORDS } from "../../common/table-bill-paper.js";
 import {
-  BILL_WORDS,
   paperLocale,
   receiptWords,
   SHARE_OF,
