@@ -2,9 +2,10 @@
 // run from plain JavaScript, the till does not pay a TypeScript transform of its few hundred
 // modules at every start (about 0.6 s of it). The packages stay outside the build and load from
 // node_modules as before.
-import { copyFileSync, readdirSync, statSync } from "node:fs";
+import { copyFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { buildIsStale } from "./stale-build.mjs";
 
 const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 // Two folders deep like src/platform, so a module that finds the app's folder from its own place
@@ -25,21 +26,6 @@ const SOURCES = [
   "scripts/build-till.mjs",
   "package-lock.json",
 ];
-
-function modifiedMs(path) {
-  try {
-    return statSync(path).mtimeMs;
-  } catch {
-    return null;
-  }
-}
-
-function newerThan(path, builtMs) {
-  const info = statSync(path, { throwIfNoEntry: false });
-  if (!info) return false;
-  if (!info.isDirectory()) return info.mtimeMs > builtMs;
-  return readdirSync(path).some((name) => newerThan(join(path, name), builtMs));
-}
 
 export async function buildTill() {
   const { build } = await import("vite");
@@ -69,8 +55,7 @@ export async function buildTill() {
 
 /** Builds only when a source changed since the last build, so a start after a pull never runs old code. */
 export async function buildTillIfChanged() {
-  const builtMs = modifiedMs(TILL_ENTRY);
-  if (builtMs === null || SOURCES.some((source) => newerThan(join(REPO_ROOT, source), builtMs))) {
+  if (buildIsStale(REPO_ROOT, TILL_ENTRY, SOURCES)) {
     await buildTill();
   }
 }
