@@ -16,6 +16,7 @@ import { createDocumentDelivery, PRINTERS_KEY } from "../printing/deliver.js";
 import { createNetworkTransport } from "../printing/network.js";
 import { printHtmlA4 } from "../printing/print-a4.js";
 import { RETAIL_MESSAGES } from "../printing/retail-receipts.js";
+import { nightKey } from "../time/business-day-night.js";
 import { MANAGER_SIGN_IN_REQUIRED } from "./request-dispatch.js";
 import {
   createRetailReportRoutes,
@@ -233,6 +234,16 @@ describe("the day's sales through the hub", () => {
       t.rig.request({ action: "reportOutput", kind: "print", report: report(t.restaurantId) }),
     ).rejects.toThrow(message);
     expect(t.printed).toHaveLength(1);
+  });
+
+  it("adds the cash by till only while the restaurant works without cash shifts", async () => {
+    const t = await start();
+    const request = { action: "reportOutput", kind: "csv", report: report(t.restaurantId) };
+    await t.rig.request(request);
+    expect(String(t.written[0]?.data)).not.toContain("Cash net: This till");
+    t.rig.store.set(nightKey(t.restaurantId), { shiftMode: "OFF", day: null, at: "" });
+    await t.rig.request(request);
+    expect(String(t.written[1]?.data)).toContain('"Cash net: This till","0"');
   });
 
   it("refuses another restaurant's report, writing nothing", async () => {

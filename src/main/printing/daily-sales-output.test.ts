@@ -8,7 +8,11 @@ import type { CashByTill } from "../../common/cash-by-till.js";
 import { findChromium } from "../../platform/chromium-window.js";
 import { createPaperBrowser } from "../../platform/paper-browser.js";
 import type { DialogPrint } from "../../platform/print-driver.js";
-import { createFakePrintDriver } from "../../platform/print-driver.js";
+import {
+  createFakePrintDriver,
+  createLinuxPrintDriver,
+  PRINT_DIALOG_UNAVAILABLE_MESSAGE,
+} from "../../platform/print-driver.js";
 import { renderBillPdf } from "./bill-pdf.js";
 import {
   createDailySalesOutput,
@@ -256,5 +260,18 @@ describe("the day's sales leaving the till", () => {
     else await expect(answer).rejects.toThrow(message);
     expect(asked).toEqual([]);
     expect(driver.dialogPages[0]).toContain("Cash net: This till");
+  });
+
+  it("answers the print dialog's own sentence where this build has none", async () => {
+    const output = createDailySalesOutput({
+      dialogs: { showSaveDialog: () => Promise.reject(new Error("No file is asked for.")) },
+      documentsFolder: () => "/home/till/Documents",
+      writeFile: () => Promise.reject(new Error("Nothing is written.")),
+      renderPdf: () => Promise.reject(new Error("No PDF is drawn.")),
+      printA4: (html) => printHtmlA4(createLinuxPrintDriver(), html),
+    });
+    await expect(output.outputDailySales(report(), "print")).rejects.toThrow(
+      PRINT_DIALOG_UNAVAILABLE_MESSAGE,
+    );
   });
 });
