@@ -291,7 +291,7 @@ describe("the demo channel", () => {
     ]);
   });
 
-  it("refuses an unmarked report, a marked one for now, and a sale", async () => {
+  it("refuses an unmarked report and a sale, and takes a marked report to the save dialog", async () => {
     const report = (sample: boolean) => ({
       action: "reportOutput",
       kind: "csv",
@@ -307,9 +307,8 @@ describe("the demo channel", () => {
       },
     });
     expect(await askDemo(report(false))).toEqual({ refused: DEMO_REPORT_UNMARKED_MESSAGE });
-    expect(await askDemo(report(true))).toEqual({
-      refused: "This is not available on this till yet.",
-    });
+    // Without a display the save dialog answers as cancelled.
+    expect(await askDemo(report(true))).toEqual({ answer: { message: "Save cancelled." } });
     const id = "00000000-0000-4000-8000-000000000002";
     const sale = {
       action: "sale",

@@ -1,6 +1,7 @@
 // The fake cloud's money reads the till passes to its screens: the receipt list, the shift history
 // (newest opening first, a page at a time by `before`), one shift's details with its `cursor`, the
-// shop's catalog (the query echoed back) and the shop's sales. Plug them in with the cash ledger.
+// shop's catalog (the query echoed back), the shop's sales and one sale's receipt. Plug them in
+// with the cash ledger.
 import type { CashLedger } from "./fake-cloud-cash.js";
 import type { Route } from "./fake-cloud-model.js";
 import { FakeRefusal } from "./fake-cloud-model.js";
@@ -10,6 +11,7 @@ export const CASH_SHIFTS_ROUTE = "/api/v2/cash/shifts";
 export const CASH_SHIFT_ROUTE = "/api/v2/cash/shifts/:shiftId";
 export const RETAIL_CATALOG_ROUTE = "/api/v2/retail/catalog";
 export const RETAIL_SALES_ROUTE = "/api/v2/retail/sales";
+export const RETAIL_SALE_ROUTE = "/api/v2/retail/sales/:saleId";
 export const SHIFT_PAGE_SIZE = 2;
 
 export function moneyReadRoutes(ledger: Pick<CashLedger, "shifts">): Route[] {
@@ -68,4 +70,18 @@ export function moneyReadRoutes(ledger: Pick<CashLedger, "shifts">): Route[] {
       },
     },
   ];
+}
+
+/** One shop sale's receipt by its id, from the replies a test keeps; another id is not found. */
+export function retailReceiptRoute(receipts: ReadonlyMap<string, unknown>): Route {
+  return {
+    method: "GET",
+    path: RETAIL_SALE_ROUTE,
+    handle: ({ req, model, params }) => {
+      model.authorize(req);
+      const receipt = receipts.get(params.saleId ?? "");
+      if (receipt === undefined) throw new FakeRefusal(404, "NOT_FOUND");
+      return { body: receipt };
+    },
+  };
 }

@@ -1,26 +1,31 @@
 // The real parts the start is built on: Debian's Chromium as the web view, the system's
 // credential vault, and the built screens.
+import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { AppShell } from "../../platform/app-shell.js";
 import {
   CHROMIUM_MISSING_MESSAGE,
+  CRASH_DUMPS_FOLDER,
   findChromium,
   openChromiumWindow,
   type PageDialog,
 } from "../../platform/chromium-window.js";
 import { createLinuxCredentialVault } from "../../platform/credential-vault.js";
-import { createPaperBrowser } from "../../platform/paper-browser.js";
+import { createPaperBrowser, type PaperBrowser } from "../../platform/paper-browser.js";
+import { createLinuxPrintDriver } from "../../platform/print-driver.js";
 import { runPrintProcess } from "../../platform/print-process.js";
 import { createScreenService } from "../../platform/screen-service.js";
 import { createInhibitBlocker } from "../../platform/sleep-blocker.js";
 import { unavailableStartupEntries } from "../../platform/startup-entries.js";
 import type { OpenWindow } from "../../platform/web-view.js";
+import type { OutputDailySales } from "../hub/demo-channel.js";
 import { windowsDeviceNameProbe } from "../hub/display.js";
-import { NOT_AVAILABLE_MESSAGE } from "../hub/request-dispatch.js";
 import { PRODUCT_NAME } from "../hub/state-snapshot.js";
+import { renderBillPdf } from "../printing/bill-pdf.js";
+import { createDailySalesOutput, REPORT_PAGE_WIDTH_MM } from "../printing/daily-sales-output.js";
+import { printHtmlA4 } from "../printing/print-a4.js";
 import { startDemoRun } from "./demo-run.js";
-import { noneYet } from "./none-yet.js";
-import { applyTouchSwitches, startRealRun } from "./start.js";
+import { applyTouchSwitches, BROWSER_PROFILE_FOLDER, startRealRun } from "./start.js";
 
 export const DEVTOOLS_PORT_VARIABLE = "TOVARYL_TEST_DEVTOOLS_PORT";
 
@@ -73,6 +78,31 @@ export function chromiumOpener(shell: AppShell): OpenWindow {
   };
 }
 
+/**
+ * The demo's sample report saved or printed as the real run does it, without the cash by till;
+ * its PDF is drawn by a paper browser of its own, started only when asked.
+ */
+function demoOutputDailySales(shell: AppShell): OutputDailySales {
+  let browser: PaperBrowser | null = null;
+  const paper = () =>
+    (browser ??= createPaperBrowser({
+      executablePath: () => findChromium(shell.env),
+      sandbox: !shell.runsAsRoot,
+      crashDumpsDir: join(shell.getDataFolder(), BROWSER_PROFILE_FOLDER, CRASH_DUMPS_FOLDER),
+      // The report page is drawn in Arial: it needs none of the paper fonts.
+      paper: () => ({ status: 404, headers: {} }),
+    }));
+  const output = createDailySalesOutput({
+    dialogs: shell,
+    documentsFolder: () => shell.documentsFolder(),
+    writeFile: (path, data) => writeFile(path, data),
+    renderPdf: (html) =>
+      renderBillPdf((viewport) => paper().newPage(viewport), html, REPORT_PAGE_WIDTH_MM, "a4"),
+    printA4: (html) => printHtmlA4(createLinuxPrintDriver(runPrintProcess), html),
+  });
+  return (_window, request) => output.outputDailySales(request.report, request.kind);
+}
+
 export async function requestStart(shell: AppShell, demo: boolean): Promise<void> {
   applyTouchSwitches(shell.commandLine);
   const screens = createScreenService({
@@ -87,9 +117,7 @@ export async function requestStart(shell: AppShell, demo: boolean): Promise<void
       screens,
       probe: windowsDeviceNameProbe(shell.platform, runPrintProcess, shell.env),
       pageRoot: join(shell.appRoot, "dist", "demo"),
-      outputDailySales: noneYet("demoOutputDailySales", () =>
-        Promise.reject(new Error(NOT_AVAILABLE_MESSAGE)),
-      ),
+      outputDailySales: demoOutputDailySales(shell),
     });
     return;
   }

@@ -180,6 +180,8 @@ import { createResetRoutes } from "../hub/reset-routes.js";
 import { createMoneyRoutes } from "../hub/money-routes.js";
 import { cashPart, createTableMoneyRoutes } from "../hub/table-money-routes.js";
 import { createTableBillRoutes } from "../hub/table-bill-routes.js";
+import { createRetailReportRoutes } from "../hub/retail-report-routes.js";
+import { createDailySalesOutput, REPORT_PAGE_WIDTH_MM } from "../printing/daily-sales-output.js";
 import type { BillPdfFormat } from "../printing/bill-pdf.js";
 import { renderBillPdf } from "../printing/bill-pdf.js";
 import type { SettleCommand } from "../tables/table-settle.js";
@@ -1687,6 +1689,23 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             dialogs: shell,
             documentsFolder: () => shell.documentsFolder(),
             writeFile: (path, bytes) => writeFile(path, bytes),
+          }),
+          ...createRetailReportRoutes({
+            hub,
+            snapshot,
+            send: (printer, html, bytes) =>
+              hub.printChain.run(() => delivery.sendDocument(printer, html, bytes, "customer")),
+            renderPdf: billPdf,
+            dialogs: shell,
+            documentsFolder: () => shell.documentsFolder(),
+            writeFile: (path, bytes) => writeFile(path, bytes),
+            output: createDailySalesOutput({
+              dialogs: shell,
+              documentsFolder: () => shell.documentsFolder(),
+              writeFile: (path, data) => writeFile(path, data),
+              renderPdf: (html) => billPdf(html, REPORT_PAGE_WIDTH_MM, "a4"),
+              printA4: (html) => printHtmlA4(printDriver, html),
+            }),
           }),
           ...createPaperLettersRoutes({
             tester: lettersTester,
