@@ -1,5 +1,6 @@
 import { builtinModules } from "node:module";
 import js from "@eslint/js";
+import * as espree from "espree";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
@@ -117,6 +118,17 @@ export default tseslint.config(
       ["**/main/**", "**/platform/**", "**/demo/**"],
       "The screens reach the till only through window.tovaryl; the demo's samples stay in the demo.",
     ),
+  },
+  {
+    // The phone page's script runs in old phone browsers as it is: no syntax past ES2017.
+    files: ["src/main/network/lan-page.js"],
+    languageOptions: {
+      parser: espree,
+      ecmaVersion: 2017,
+      sourceType: "script",
+      globals: { ...globals.browser },
+    },
+    rules: { "@typescript-eslint/consistent-type-imports": "off" },
   },
   {
     files: ["src/demo/**"],

@@ -56,6 +56,7 @@ const { window } = await openChromiumWindow(
   {
     width: 800,
     height: 600,
+    noNetwork: false,
     pageRoot: join(root, "page"),
     entryFile: "index.html",
     contentSecurityPolicy: PAGE_CSP,

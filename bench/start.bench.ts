@@ -1,8 +1,20 @@
-// The till's start: the real till process (tsx, headless Chromium, a fresh data folder) against the
-// fake cloud, from the spawn of the process to the first answered bridge call of its page (a
+// The till's start: the real till process (its build, headless Chromium, a fresh data folder)
+// against the fake cloud, from the spawn of the process to the first answered bridge call of its page (a
 // request the hub refuses at the door) and to the first state snapshot answered. Beside it, in
 // the same run, a bare launch of the same Chromium to a blank page. Rounds alternate the two.
-// The screens and paper fonts are built first, outside the timing, as `npm start` does.
+// The screens, the paper fonts and the till are built first, outside the timing, as `npm start`
+// does.
+//
+// Where the time went (node --cpu-prof on the till process). Before, run through tsx: the till's
+// thread was busy about 1.45 s before it launched Chromium: tsx's loader round trips for some 250
+// modules ~0.28 s, compiling them ~0.14 s, Node scanning playwright-core's 3.6 MB bundle for ESM
+// export names ~0.12 s, loading playwright-core itself ~0.35 s, sharp's native library ~0.07 s,
+// zod schemas built at import ~0.07 s; the start's own work (key, store open and checks, services)
+// only ~0.05 s. After: the till runs from its build (dist/main), playwright-core comes through
+// require and sharp when a picture is first drawn: ~0.75 s busy before the launch, of which
+// playwright-core ~0.3-0.45 s (compiling its 7 MB, the largest part left), zod ~0.07 s, the
+// bundle's compile ~0.07 s. Then Chromium starts (~0.25 s) and the page loads and answers
+// (~0.15 s).
 import { execFileSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -24,11 +36,11 @@ import {
 } from "../testkit/till-process.js";
 import { median } from "./stats.js";
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 const BRIDGE_GOAL_MS = 2000;
 const SNAPSHOT_GOAL_MS = 2500;
 
-for (const script of ["build-screens.mjs", "paper-fonts.mjs"]) {
+for (const script of ["build-screens.mjs", "paper-fonts.mjs", "build-till.mjs"]) {
   execFileSync(process.execPath, [join(REPO_ROOT, "scripts", script)], { stdio: "ignore" });
 }
 const executablePath = assertChromium(process.env);
@@ -71,7 +83,7 @@ async function blankStart(): Promise<void> {
 }
 
 try {
-  // One of each first, not counted: the first tsx start fills its cache.
+  // One of each first, not counted: the first start fills the system's file cache.
   await tillStart();
   await blankStart();
   bridgeMs.length = 0;
@@ -89,11 +101,14 @@ const bridge = median(bridgeMs);
 const snapshot = median(snapshotMs);
 const blank = median(blankMs);
 const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
+// The machine may be shared: the spread tells a loaded run from a slow start.
+const spread = (values: readonly number[]) =>
+  `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)} ms`;
 console.log(`real till against the fake cloud, fresh data folder; ${ROUNDS} rounds, medians`);
-console.log(`bare Chromium to a blank page: ${ms(blank)}`);
+console.log(`bare Chromium to a blank page: ${ms(blank)}  (${spread(blankMs)})`);
 console.log(
-  `first bridge call answered:    ${ms(bridge)}  (${(bridge / blank).toFixed(2)}x the bare launch; goal under ${BRIDGE_GOAL_MS} ms: ${bridge < BRIDGE_GOAL_MS ? "met" : "missed"})`,
+  `first bridge call answered:    ${ms(bridge)}  (${spread(bridgeMs)}; ${(bridge / blank).toFixed(2)}x the bare launch; goal under ${BRIDGE_GOAL_MS} ms: ${bridge < BRIDGE_GOAL_MS ? "met" : "missed"})`,
 );
 console.log(
-  `first snapshot answered:       ${ms(snapshot)}  (${(snapshot / blank).toFixed(2)}x the bare launch; goal under ${SNAPSHOT_GOAL_MS} ms: ${snapshot < SNAPSHOT_GOAL_MS ? "met" : "missed"})`,
+  `first snapshot answered:       ${ms(snapshot)}  (${spread(snapshotMs)}; ${(snapshot / blank).toFixed(2)}x the bare launch; goal under ${SNAPSHOT_GOAL_MS} ms: ${snapshot < SNAPSHOT_GOAL_MS ? "met" : "missed"})`,
 );

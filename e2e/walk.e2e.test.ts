@@ -292,7 +292,8 @@ describe("the walk", () => {
       accent: "plum",
       uiScale: "large",
       scale: "1.1",
-      screen: "tables",
+      // The floor's screen has not landed, so a cashier starts on the counter.
+      screen: "till",
     };
     expect(await page.evaluate(DOCUMENT_MARKS)).toEqual(signedIn);
 

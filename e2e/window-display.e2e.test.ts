@@ -55,6 +55,7 @@ beforeAll(async () => {
     {
       width: 1200,
       height: 800,
+      noNetwork: false,
       pageRoot: join(root, "page"),
       entryFile: "index.html",
       contentSecurityPolicy: POLICY,

@@ -67,7 +67,6 @@ function tillSays(sentence: string): boolean {
  */
 const AWAITED = new Set([
   // Request hub
-  "This action requires live sign-in.",
   "Retail receipt saved as PDF.",
   "Paid receipt saved as PDF.",
   "Save cancelled.",

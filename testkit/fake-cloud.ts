@@ -18,6 +18,7 @@ import { identityRoutes } from "./fake-cloud-identity.js";
 import type { FakeMedia } from "./fake-cloud-media.js";
 import { createFakeMedia } from "./fake-cloud-media.js";
 import { posRoutes } from "./fake-cloud-pos.js";
+import { supportRoutes } from "./fake-cloud-support.js";
 import { saleRoutes } from "./fake-cloud-sales.js";
 import { staffRoutes } from "./fake-cloud-staff.js";
 import { syncRoutes } from "./fake-cloud-sync.js";
@@ -159,6 +160,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   const routes: CompiledRoute[] = [
     ...identityRoutes,
     ...posRoutes,
+    ...supportRoutes,
     ...saleRoutes,
     ...syncRoutes,
     ...staffRoutes,

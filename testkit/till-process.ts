@@ -1,5 +1,6 @@
-// The real till process for end-to-end tests: started with tsx in a temp home, headless, with
-// its browser's debugging port on loopback so the test can look at the page it serves.
+// The real till process for end-to-end tests: started from its build, as `npm start` runs it, in
+// a temp home, headless, with its browser's debugging port on loopback so the test can look at the
+// page it serves. The end-to-end set-up builds it first.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -9,7 +10,7 @@ import { PAGE_ORIGIN } from "../src/common/desk-schemes.js";
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from "../src/platform/chromium-window.js";
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
-const MAIN_MODULE = join(REPO_ROOT, "src", "main", "app", "main.ts");
+const MAIN_MODULE = join(REPO_ROOT, "dist", "main", "main.js");
 
 export interface TillRun {
   readonly child: ChildProcess;
@@ -47,7 +48,7 @@ export function tillHome(root: string): TillHome {
 export function runTill(home: TillHome, args: readonly string[] = []): TillRun {
   const startedAt = performance.now();
   // Its own process group, so the till and its browser can always be ended together.
-  const child = spawn(process.execPath, ["--import", "tsx", MAIN_MODULE, ...args], {
+  const child = spawn(process.execPath, [MAIN_MODULE, ...args], {
     cwd: REPO_ROOT,
     env: home.env,
     detached: true,

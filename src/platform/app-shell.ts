@@ -303,8 +303,9 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
       } catch {
         return Promise.reject(new Error(WEB_LINKS_ONLY_MESSAGE));
       }
-      // Handed to xdg-open as one argument, never through a shell, and only as a web link.
-      if (protocol !== "https:" && protocol !== "http:") {
+      // Handed to xdg-open as one argument, never through a shell: a web link, or the support
+      // line's "tel:" link that Help builds from its own number.
+      if (protocol !== "https:" && protocol !== "http:" && protocol !== "tel:") {
         return Promise.reject(new Error(WEB_LINKS_ONLY_MESSAGE));
       }
       return new Promise((done, fail) => {

@@ -5,7 +5,7 @@ import { randomBytes } from "node:crypto";
 import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { delimiter, extname, join, resolve, sep } from "node:path";
-import { chromium } from "playwright-core";
+import { chromium } from "./playwright.js";
 import type { BrowserContext, CDPSession, Dialog, Page, Route } from "playwright-core";
 import { openChromiumKeyHook } from "./chromium-key-hook.js";
 import {
@@ -116,8 +116,13 @@ const CONTENT_TYPES: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
+/** With no network: every name, IP literals included, resolves to nothing. */
+export const NO_NETWORK_SWITCHES = ["--host-resolver-rules=MAP * ~NOTFOUND"];
+/** With no network: WebRTC sends no datagram (the switch of that name alone does not stop them). */
+export const NO_NETWORK_WEBRTC_POLICY = "disable_non_proxied_udp";
+
 // The browser must never offer to keep a staff password or fill forms.
-function quietProfile(profileDir: string): void {
+function quietProfile(profileDir: string, noNetwork: boolean): void {
   const folder = join(profileDir, "Default");
   mkdirSync(folder, { recursive: true, mode: 0o700 });
   const file = join(folder, "Preferences");
@@ -139,6 +144,8 @@ function quietProfile(profileDir: string): void {
   prefs.credentials_enable_service = false;
   prefs.profile = { ...section("profile"), password_manager_enabled: false };
   prefs.autofill = { ...section("autofill"), profile_enabled: false, credit_card_enabled: false };
+  if (noNetwork)
+    prefs.webrtc = { ...section("webrtc"), ip_handling_policy: NO_NETWORK_WEBRTC_POLICY };
   writeFileSync(file, JSON.stringify(prefs), { mode: 0o600 });
 }
 
@@ -229,9 +236,10 @@ export async function openChromiumWindow(
   options: WindowOptions,
 ): Promise<OpenedWindow> {
   mkdirSync(profileDir, { recursive: true, mode: 0o700 });
-  quietProfile(profileDir);
+  quietProfile(profileDir, options.noNetwork);
   const args = [
     ...QUIET_SWITCHES,
+    ...(options.noNetwork ? NO_NETWORK_SWITCHES : []),
     ...(host.switches ?? []),
     `--window-size=${options.width},${options.height}`,
   ];
@@ -799,6 +807,15 @@ export async function openChromiumWindow(
     },
     async focus() {
       if (!destroyed) await page.bringToFront().catch(() => undefined);
+    },
+    async screenshot(path) {
+      await page.screenshot({ path, type: "png" });
+    },
+    async waitForSelector(selector, timeoutMs) {
+      return page.waitForSelector(selector, { state: "visible", timeout: timeoutMs }).then(
+        () => true,
+        () => false,
+      );
     },
     async close() {
       destroyed = true;

@@ -1,5 +1,6 @@
 // A web view for tests: calls come in as the till's page or as another frame, pushes and
 // window operations are recorded, and page events are fired by hand.
+import { writeFileSync } from "node:fs";
 import type {
   ChannelEvent,
   ChannelHandler,
@@ -127,6 +128,8 @@ export interface FakeWindow extends DeskWindow {
   state: WindowState;
   /** Set to make the next load fail with this error. */
   loadFailure: Error | null;
+  /** Whether a wait for a selector finds it. */
+  selectorShown: boolean;
   /** Run while a load is under way, before it ends (for a page that crashes while loading). */
   duringLoad: (() => void | Promise<void>) | null;
   invoke(channel: string, request: unknown, caller?: FakeCaller): Promise<unknown>;
@@ -154,6 +157,9 @@ const DEFAULT_DETAILS: { [E in WindowEvent]: WindowEvents[E] } = {
   loaded: undefined,
   changed: "bounds",
 };
+
+/** What the fake saves for a picture: the PNG signature alone. */
+export const FAKE_PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 let nextId = 100;
 
@@ -184,6 +190,7 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
     pushes: [],
     calls: [],
     loadFailure: null,
+    selectorShown: true,
     duringLoad: null,
     bounds: { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height },
     state: "normal",
@@ -253,6 +260,14 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
     },
     async focus() {
       window.calls.push("focus");
+    },
+    async screenshot(path) {
+      window.calls.push(`screenshot ${path}`);
+      writeFileSync(path, FAKE_PNG);
+    },
+    async waitForSelector(selector, timeoutMs) {
+      window.calls.push(`wait ${selector} ${timeoutMs}`);
+      return window.selectorShown;
     },
     async close() {
       window.calls.push("close");

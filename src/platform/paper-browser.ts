@@ -5,10 +5,10 @@
 // refused.
 import { mkdirSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import { chromium } from "playwright-core";
+import { chromium } from "./playwright.js";
 import type { Browser, BrowserContext, CDPSession, Page, Route } from "playwright-core";
-import sharp from "sharp";
 import { CHROMIUM_MISSING_MESSAGE, QUIET_SWITCHES } from "./chromium-window.js";
+import { loadSharp } from "./sharp.js";
 import { parseSchemeAddress, type SchemeHandler } from "./web-view.js";
 
 /** The page is as wide as 80 mm paper in printer dots; a longer document is captured in steps. */
@@ -258,6 +258,7 @@ export function createPaperBrowser(host: PaperBrowserHost): PaperBrowser {
           captureBeyondViewport: false,
           optimizeForSpeed: true,
         });
+        const sharp = await loadSharp();
         const { data, info } = await sharp(Buffer.from(shot.data, "base64"))
           .ensureAlpha()
           .raw()

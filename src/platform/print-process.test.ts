@@ -67,4 +67,16 @@ describe("the print process runner", () => {
     const big = "y".repeat(2_000_000);
     expect(await run(done, big)).toMatchObject({ spawned: true, exitCode: 0, stdout: "bye" });
   });
+
+  it("gives the child exactly the environment it is handed", async () => {
+    const env = program("env.js", `process.stdout.write(JSON.stringify(process.env));`);
+    const result = await runPrintProcess({
+      file: env,
+      args: [],
+      input: new Uint8Array(),
+      timeoutMs: 5_000,
+      env: { ONLY: "this" },
+    });
+    expect(JSON.parse(result.stdout)).toEqual({ ONLY: "this" });
+  });
 });

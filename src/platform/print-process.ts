@@ -12,6 +12,8 @@ export interface PrintProcessCommand {
   timeoutMs: number;
   /** More output than this kills the process; `PRINT_PROCESS_OUTPUT_MAX_BYTES` when left out. */
   outputMaxBytes?: number;
+  /** The child's whole environment; the till's own when left out. */
+  env?: Readonly<Record<string, string>>;
 }
 
 export interface PrintProcessResult {
@@ -43,6 +45,7 @@ export function runPrintProcess(command: PrintProcessCommand): Promise<PrintProc
       child = spawn(command.file, [...command.args], {
         shell: false,
         windowsHide: true,
+        ...(command.env === undefined ? {} : { env: { ...command.env } }),
         stdio: ["pipe", "pipe", "ignore"],
       });
     } catch {

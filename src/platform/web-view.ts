@@ -154,6 +154,11 @@ export interface WindowOptions {
    * before the page's own code: it builds what the page may reach and nothing more.
    */
   bridgeScript: string;
+  /**
+   * Closes the browser's own roads out as well: no name resolves and WebRTC sends no datagram, so
+   * the window reaches no network at all (the demo run).
+   */
+  noNetwork: boolean;
 }
 
 /**
@@ -257,6 +262,10 @@ export interface DeskWindow {
   maximize(): Promise<void>;
   restore(): Promise<void>;
   focus(): Promise<void>;
+  /** Saves a PNG picture of the page as it is drawn now. */
+  screenshot(path: string): Promise<void>;
+  /** Waits at most `timeoutMs` for an element matching `selector`; false when none came. */
+  waitForSelector(selector: string, timeoutMs: number): Promise<boolean>;
   /** The till's own close: nothing is asked. */
   close(): Promise<void>;
 }

@@ -15,11 +15,14 @@ import { createScreenService } from "../../platform/screen-service.js";
 import { createInhibitBlocker } from "../../platform/sleep-blocker.js";
 import { unavailableStartupEntries } from "../../platform/startup-entries.js";
 import type { OpenWindow } from "../../platform/web-view.js";
+import { windowsDeviceNameProbe } from "../hub/display.js";
+import { NOT_AVAILABLE_MESSAGE } from "../hub/request-dispatch.js";
 import { PRODUCT_NAME } from "../hub/state-snapshot.js";
+import { startDemoRun } from "./demo-run.js";
+import { noneYet } from "./none-yet.js";
 import { applyTouchSwitches, startRealRun } from "./start.js";
 
 export const DEVTOOLS_PORT_VARIABLE = "TOVARYL_TEST_DEVTOOLS_PORT";
-export const DEMO_UNAVAILABLE_MESSAGE = "The demo run is not part of this build.";
 
 const DIALOG_BUTTONS: Record<PageDialog["kind"], string[]> = {
   alert: ["OK"],
@@ -72,15 +75,28 @@ export function chromiumOpener(shell: AppShell): OpenWindow {
 
 export async function requestStart(shell: AppShell, demo: boolean): Promise<void> {
   applyTouchSwitches(shell.commandLine);
-  if (demo) throw new Error(DEMO_UNAVAILABLE_MESSAGE);
+  const screens = createScreenService({
+    platform: shell.platform,
+    env: shell.env,
+    run: runPrintProcess,
+  });
+  if (demo) {
+    await startDemoRun({
+      shell,
+      openWindow: chromiumOpener(shell),
+      screens,
+      probe: windowsDeviceNameProbe(shell.platform, runPrintProcess, shell.env),
+      pageRoot: join(shell.appRoot, "dist", "demo"),
+      outputDailySales: noneYet("demoOutputDailySales", () =>
+        Promise.reject(new Error(NOT_AVAILABLE_MESSAGE)),
+      ),
+    });
+    return;
+  }
   await startRealRun({
     shell,
     openWindow: chromiumOpener(shell),
-    screens: createScreenService({
-      platform: shell.platform,
-      env: shell.env,
-      run: runPrintProcess,
-    }),
+    screens,
     credentialVault: () => createLinuxCredentialVault({ configDir: shell.configDir }),
     // The executable the window uses, found again at each start of the browser.
     paperBrowser: (pages) =>

@@ -574,6 +574,29 @@ describe("a quit that work does not let settle", () => {
 });
 
 describe("the request hub after the start", () => {
+  it("answers desk:help on this system: no remote help, the details gathered, no clipboard", async () => {
+    const { web, start } = setup();
+    await start();
+    const window = web.windows[0];
+    await expect(window?.invoke("desk:help", { action: "about" })).resolves.toMatchObject({
+      pcCode: null,
+      version: "1.2.3",
+      remoteHelp: false,
+      anyDesk: null,
+      canSend: false,
+    });
+    await expect(window?.invoke("desk:help", { action: "copyDetails" })).rejects.toThrow(
+      "The clipboard is not available on this computer.",
+    );
+    await expect(window?.invoke("desk:help", { action: "sendReport" })).resolves.toEqual({
+      ok: false,
+      reason: "signedOut",
+    });
+    await expect(window?.invoke("desk:help", { action: "about", more: 1 })).rejects.toThrow(
+      "Invalid request.",
+    );
+  });
+
   it("answers the page's desk:request with the snapshot, and only from its main frame", async () => {
     const { web, start } = setup();
     const till = await start();
@@ -917,7 +940,12 @@ describe("the services wired at start", () => {
 
 describe("the wiring of the real run", () => {
   // Each name leaves this list when its feature lands and start-up wires the real one.
-  const NOT_BUILT_YET = ["awake.hosting", "lan.page", "table-money.receiptPaid", "tables.payOnly"];
+  const NOT_BUILT_YET = [
+    "awake.hosting",
+    "diagnostics.site",
+    "table-money.receiptPaid",
+    "tables.payOnly",
+  ];
 
   it("passes every hook of a feature not built yet as an explicit none yet, and no other", async () => {
     const { start } = setup();

@@ -5,12 +5,12 @@ import { mkdirSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { hostname } from "node:os";
 import { join } from "node:path";
-import sharp from "sharp";
 import type { AppShell, CommandLine, QuitSignal } from "../../platform/app-shell.js";
 import type { CredentialVault } from "../../platform/credential-vault.js";
 import type { DeskWindow, OpenWindow, ScreenService } from "../../platform/web-view.js";
 import type { PaperBrowser, PaperBrowserHost } from "../../platform/paper-browser.js";
 import { CRASH_DUMPS_FOLDER } from "../../platform/chromium-window.js";
+import { loadSharp } from "../../platform/sharp.js";
 import { POS_CAPS, applyMenuCurrency, readCatalog } from "../../common/till-money.js";
 import { RECEIPT_SITE_ORIGIN } from "../../common/bill-link.js";
 import type { Catalog } from "../../core/catalog.js";
@@ -111,7 +111,11 @@ import { createDeskMediaHandler, mediaAddress } from "../hub/schemes.js";
 import { MediaCache } from "../media/media-cache.js";
 import { createTableReadRoutes } from "../hub/table-read-routes.js";
 import { createAppearanceRoutes } from "../hub/appearance-routes.js";
-import { createPictureNormaliser, sharpPictureEngine } from "../media/picture-normaliser.js";
+import {
+  createPictureNormaliser,
+  lazyPictureEngine,
+  sharpPictureEngine,
+} from "../media/picture-normaliser.js";
 import {
   ENCRYPTION_REQUIRED_MESSAGE,
   PLAIN_TEXT_BACKEND,
@@ -132,7 +136,36 @@ import { createDayRoutes } from "../hub/day-routes.js";
 import { createDayReportRoute } from "../hub/day-report-route.js";
 import { createPrinterRoutes } from "../hub/printer-routes.js";
 import { createDayCloseRoutes } from "../hub/day-close-routes.js";
-import { createUpdateBusy, unsentCount, type BusyCount } from "../hub/update-busy.js";
+import {
+  createBusyCounts,
+  createUpdateBusy,
+  unsentCount,
+  type BusyCount,
+} from "../hub/update-busy.js";
+import { createDiagnostics, pcInstallation } from "../hub/diagnostics.js";
+import { createPrintJobs } from "../printing/print-jobs.js";
+import { SIGN_IN_FIRST_MESSAGE } from "../cash/cash-outbox.js";
+import {
+  ANYDESK_DIR,
+  anyDeskBundledPath,
+  checkAnyDeskSignature,
+  createAnyDesk,
+} from "../help/anydesk.js";
+import { pcCode } from "../help/diagnostics.js";
+import {
+  anyDeskPaths,
+  createHelp,
+  HELP_CHANNEL,
+  startRemoteHelp,
+  windowsJoin,
+} from "../help/help-channel.js";
+import {
+  createClipboard,
+  downloadGet,
+  hasQuickAssist,
+  launchDetached,
+  systemFacts,
+} from "../../platform/help-host.js";
 import { createDayClose } from "../cash/day-close.js";
 import { createDayReportPrint, slipTimeZone } from "../printing/day-report-print.js";
 import { printHtmlA4 } from "../printing/print-a4.js";
@@ -179,13 +212,14 @@ import { createKitchenPackIpc } from "../kitchen/kitchen-pack-channel.js";
 import { createStationRuntime, kitchenAccountOf } from "../kitchen/station-runtime.js";
 import { createStationsChannel } from "../kitchen/stations-channel.js";
 import { handleDisplayIpc, windowsDeviceNameProbe } from "../hub/display.js";
-import { openTillDisplay, openTillWindow } from "../hub/window.js";
+import { displayWindow, openTillDisplay, openTillWindow } from "../hub/window.js";
 import { DISPLAY_PREFS_FILE, readPlacement } from "../hub/window-placement.js";
 import { createScreenRecovery } from "../hub/screen-recovery.js";
 import { noneYet } from "./none-yet.js";
 import { createTillLan } from "./lan-wiring.js";
 import { createLanChannel } from "../network/lan-channel.js";
-import { NO_PHONE_PAGE, type LanServer } from "../network/lan-server.js";
+import { LAN_APP_CSS, LAN_APP_HTML, LAN_APP_JS } from "../network/lan-app.js";
+import type { LanServer } from "../network/lan-server.js";
 import { siteAddresses } from "../network/site-protocol.js";
 import { managerHolds } from "../tables/table-refs.js";
 import { lanKitchenPack } from "../kitchen/lan-kitchen-pack.js";
@@ -537,7 +571,9 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       directory: join(dataFolder, MEDIA_FOLDER),
       base: cloud.base,
       origins: MEDIA_ORIGINS,
-      normalize: createPictureNormaliser(sharpPictureEngine(sharp)),
+      normalize: createPictureNormaliser(
+        lazyPictureEngine(async () => sharpPictureEngine(await loadSharp())),
+      ),
       address: mediaAddress,
     });
     // The safety copies: while sales, table or cash commands wait, and hourly otherwise.
@@ -1087,13 +1123,14 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       },
     });
     // The business day's close and undo; the busy count gives it the records not yet sent.
-    const updateBusy = createUpdateBusy({
+    const busyDeps = {
       store,
       restaurantId: () => hub.session()?.restaurantId ?? null,
       tableCommands: () => tableOutboxCount(store),
       // The shop command, table round and table payment keep no waiting record on this till yet.
       pendingKeys: [],
-    });
+    };
+    const updateBusy = createUpdateBusy(busyDeps);
     const dayClose = createDayClose({
       store,
       session: () => hub.session(),
@@ -1420,7 +1457,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       store,
       addresses: () =>
         siteAddresses(shell.networkAddresses()).filter((address) => !address.startsWith("127.")),
-      page: noneYet("lan.page", NO_PHONE_PAGE),
+      page: { html: LAN_APP_HTML, js: LAN_APP_JS, css: LAN_APP_CSS },
       log: log.write,
       stopping: () => state.stopping,
       role: () => hub.session()?.role ?? null,
@@ -1669,9 +1706,6 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       }),
     );
 
-    // 24. The page, only once every channel is registered.
-    await loadPage(window, log, sleep);
-
     // Start with the computer, checked once at every start.
     const autoStart = createAutoStart({
       app: deps.startupEntries,
@@ -1681,7 +1715,6 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       execPath: process.execPath,
       log: log.write,
     });
-    autoStart.applyAtStart();
     // The PC stays awake while the kitchen's tickets print here or work waits to be sent.
     const awake = createAwakeGuard({
       blocker: deps.sleepBlocker,
@@ -1703,6 +1736,99 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       log: log.write,
     });
 
+    // Remote help: the keeper of the remote-help program, its start job armed at once.
+    const verifyAnyDesk = (path: string) =>
+      checkAnyDeskSignature(path, { env: shell.env, run: runPrintProcess });
+    const launchHelp = (path: string) =>
+      launchDetached(path, (error) => log.write("help-remote-failed", { message: error }));
+    const isFile = (path: string) => shell.fileSize(path) !== null;
+    const anyDesk = createAnyDesk({
+      platform: shell.platform,
+      packaged: shell.packaged,
+      env: shell.env,
+      dir: join(dataFolder, ANYDESK_DIR),
+      installed: () => anyDeskPaths(shell.env, windowsJoin).find(isFile) ?? null,
+      bundled: () => {
+        const path = anyDeskBundledPath(shell.env, shell.packaged, shell.resourcesPath);
+        return path !== null && isFile(path) ? path : null;
+      },
+      get: downloadGet,
+      verify: verifyAnyDesk,
+      launch: launchHelp,
+      log: log.write,
+    });
+    anyDesk.atStart();
+    // Help, registered last: it answers on every screen, signed in or not.
+    const busyCounts = createBusyCounts(busyDeps);
+    const printBacklog = createPrintJobs(store).printBacklog;
+    const diagnostics = createDiagnostics({
+      now: () => new Date(),
+      version: shell.version,
+      packaged: shell.packaged,
+      platform: shell.platform,
+      system: systemFacts,
+      uptimeSeconds: () => process.uptime(),
+      screens: deps.screens,
+      window: displayWindow(window),
+      binding: () => terminalBinding(store),
+      session: () => hub.session(),
+      locked: () => cashierLock.status(hub.session(), state.lock !== null).locked,
+      connection: () => snapshot.state(),
+      waiting: () => busyCounts.waiting(),
+      printers: () => printers(),
+      backlog: (role) => printBacklog(role),
+      failures: () => delivery.printFailures(),
+      stationsOffline: () => stations.offline(),
+      update: () => updater.view(),
+      site: noneYet("diagnostics.site", () => ({ mode: "none" as const, listening: false })),
+      awake: () => awake.state(),
+      screenRestarts: () => recovery.restarts(),
+      graphics: () => graphicsState(prefsPath, gpuOff),
+      autoStartSaved: () => readAlwaysOnPrefs(prefsPath).autoStart,
+    });
+    const help = createHelp({
+      version: shell.version,
+      platform: shell.platform,
+      pcCode: () => {
+        const installation = pcInstallation(terminalBinding(store), hub.session());
+        return installation === null ? null : pcCode(installation);
+      },
+      diagnostics,
+      logTail: (lines) => log.tail(lines),
+      writeClipboard: createClipboard(shell.env, runPrintProcess),
+      openExternal: (url) => shell.openExternal(url),
+      startRemoteHelp: () =>
+        startRemoteHelp({
+          env: shell.env,
+          join: windowsJoin,
+          hasQuickAssist: () => hasQuickAssist(shell.platform, shell.env, runPrintProcess),
+          openExternal: (url) => shell.openExternal(url),
+          exists: isFile,
+          launch: launchHelp,
+          verify: verifyAnyDesk,
+        }),
+      anyDesk,
+      send: (path, body) => cloud.authenticated(path, body),
+      signedIn: () => hub.session() !== null,
+      assertUnlocked: () => {
+        if (hub.session() === null) throw new Error(SIGN_IN_FIRST_MESSAGE);
+        cashierLock.assertOpen(hub.session(), state.lock !== null);
+      },
+      reloadScreen: (cause) => recovery.reloadScreen(cause),
+      setLocale: (locale) => recovery.setLocale(locale),
+      autoStart,
+      graphics: {
+        state: () => graphicsState(prefsPath, gpuOff),
+        turnOn: () => void updateAlwaysOnPrefs(prefsPath, { gpuOff: false, gpuOffAt: null }),
+      },
+      log: log.write,
+    });
+    guards.register(HELP_CHANNEL, (request) => help(request));
+
+    // 24. The page, only once every channel is registered.
+    await loadPage(window, log, sleep);
+
+    autoStart.applyAtStart();
     // 25. The status tick, then at once the first sync pass.
     const tick = createStatusTick({
       safetyCopies,

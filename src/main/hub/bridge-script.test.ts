@@ -1,6 +1,11 @@
 import { createContext, runInContext } from "node:vm";
 import { describe, expect, it } from "vitest";
-import { BRIDGE_MEMBERS, NETWORK_FAILURE_MESSAGE, bridgeScript } from "./bridge-script.js";
+import {
+  BRIDGE_MEMBERS,
+  NETWORK_FAILURE_MESSAGE,
+  bridgeScript,
+  demoBridgeScript,
+} from "./bridge-script.js";
 
 interface Bridge {
   branding: unknown;
@@ -10,7 +15,10 @@ interface Bridge {
 }
 
 // Runs the bridge as the page would, in a realm of its own, against a scripted channel layer.
-function loadBridge(answer: (channel: string, request: unknown) => unknown) {
+function loadBridge(
+  answer: (channel: string, request: unknown) => unknown,
+  script: string = bridgeScript(),
+) {
   const context = createContext({});
   const window = runInContext("globalThis.window = globalThis", context) as Record<string, unknown>;
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
@@ -30,9 +38,7 @@ function loadBridge(answer: (channel: string, request: unknown) => unknown) {
       return () => void set.delete(entry);
     },
   };
-  const run = runInContext(`(function (ipc) {\n${bridgeScript()}\n})`, context) as (
-    ipc: unknown,
-  ) => void;
+  const run = runInContext(`(function (ipc) {\n${script}\n})`, context) as (ipc: unknown) => void;
   run(ipc);
   const pageError = runInContext("(message) => Promise.reject(new Error(message))", context) as (
     message: string,
@@ -111,5 +117,36 @@ describe("subscriptions", () => {
     push("desk:orders-changed", 2);
     expect(first).toEqual([1]);
     expect(second).toEqual([1, 2]);
+  });
+});
+
+describe("the demo bridge", () => {
+  it("offers only tovarylDemo, frozen, reaching the demo and display channels", async () => {
+    const { window, invoked, push, pageError } = loadBridge(
+      (channel, request) =>
+        channel === "desk:demo"
+          ? pageError("Error invoking remote method 'desk:demo': Error: No.")
+          : Promise.resolve({ got: request }),
+      demoBridgeScript(),
+    );
+    const demo = window.tovarylDemo as Bridge & {
+      display(request: unknown): Promise<unknown>;
+      onDisplay(listener: (payload: unknown) => void): () => void;
+    };
+    expect(window.tovaryl).toBeUndefined();
+    expect(Object.keys(demo)).toEqual(["request", "display", "onDisplay"]);
+    expect(Object.isFrozen(demo)).toBe(true);
+    await expect(demo.request({ action: "portal", page: "owner" })).rejects.toThrow(/^No\.$/);
+    await expect(demo.display({ action: "get" })).resolves.toEqual({ got: { action: "get" } });
+    expect(invoked.map(([channel]) => channel)).toEqual(["desk:demo", "desk:display"]);
+    const seen: unknown[] = [];
+    const other: unknown[] = [];
+    const remove = demo.onDisplay((payload) => seen.push(payload));
+    demo.onDisplay((payload) => other.push(payload));
+    push("desk:display-changed", 1);
+    remove();
+    push("desk:display-changed", 2);
+    expect(seen).toEqual([1]);
+    expect(other).toEqual([1, 2]);
   });
 });

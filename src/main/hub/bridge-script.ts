@@ -80,3 +80,40 @@ for (const [name, kind, channel] of MEMBERS) {
 }
 Object.defineProperty(window, "tovaryl", { value: Object.freeze(members), enumerable: true });`;
 }
+
+/** The demo window's members: the demo channel and the display channel, nothing else. */
+export const DEMO_BRIDGE_MEMBERS: readonly (readonly [string, BridgeMemberKind, string])[] = [
+  ["request", "request", "desk:demo"],
+  ["display", "request", "desk:display"],
+  ["onDisplay", "subscription", "desk:display-changed"],
+];
+
+/**
+ * The demo window's bridge: one frozen `tovarylDemo`, never `tovaryl`, so the demo page finds no
+ * till and starts its samples. A failure reaches the page as its sentence alone.
+ */
+export function demoBridgeScript(): string {
+  return `"use strict";
+const MEMBERS = ${JSON.stringify(DEMO_BRIDGE_MEMBERS)};
+const calm = (channel, failure) => {
+  let text = failure instanceof Error ? String(failure.message) : ${JSON.stringify(TRY_AGAIN_MESSAGE)};
+  const prefix = "Error invoking remote method '" + channel + "': ";
+  if (text.startsWith(prefix)) {
+    text = text.slice(prefix.length);
+    if (text.startsWith("Error: ")) text = text.slice("Error: ".length);
+  }
+  return new Error(text === "" ? ${JSON.stringify(TRY_AGAIN_MESSAGE)} : text);
+};
+const members = {};
+for (const [name, kind, channel] of MEMBERS) {
+  if (kind === "request") {
+    members[name] = (request) =>
+      new Promise((resolve) => resolve(ipc.invoke(channel, request))).catch((failure) => {
+        throw calm(channel, failure);
+      });
+  } else {
+    members[name] = (listener) => ipc.on(channel, (payload) => listener(payload));
+  }
+}
+Object.defineProperty(window, "tovarylDemo", { value: Object.freeze(members), enumerable: true });`;
+}

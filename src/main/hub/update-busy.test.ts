@@ -6,7 +6,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CASH_PENDING_KEY } from "../cash/cash-request.js";
 import { menuQueueKey } from "../menu/menu-manage.js";
 import { DeskStore } from "../store/store.js";
-import { createUpdateBusy, SITE_PENDING_KEY, unsentCount } from "./update-busy.js";
+import { MANAGER_PENDING_KEY } from "../sales/manager-change.js";
+import {
+  createBusyCounts,
+  createUpdateBusy,
+  SITE_PENDING_KEY,
+  unsentCount,
+} from "./update-busy.js";
 
 const RESTAURANT = "a1000000-0000-4000-8000-000000000001";
 let dir: string;
@@ -72,5 +78,34 @@ describe("the busy count", () => {
     })(false);
     expect(count.pendingCommands).toBe(1);
     expect(count.menuChanges).toBe(1);
+  });
+
+  it("breaks the same counts down for support's details", () => {
+    pendingSale();
+    store.db
+      .prepare(
+        "INSERT INTO sales (id, payload, command, state, createdAt) VALUES (?, '{}', '{}', 'REVIEW', ?)",
+      )
+      .run(randomUUID(), new Date().toISOString());
+    store.set(CASH_PENDING_KEY, { commandId: randomUUID() });
+    store.set(SITE_PENDING_KEY, { path: "/x" });
+    store.set(MANAGER_PENDING_KEY, { commandId: randomUUID() });
+    store.set(menuQueueKey(RESTAURANT), [{}]);
+    const counts = createBusyCounts({
+      store,
+      restaurantId: () => RESTAURANT,
+      tableCommands: () => 3,
+      pendingKeys: [],
+    });
+    expect(counts.waiting()).toEqual({
+      sales: 1,
+      review: 1,
+      tableCommands: 3,
+      prints: 0,
+      cash: 1,
+      otherCommands: 2,
+      menuChanges: 1,
+    });
+    expect(counts.updateBusy(false).pendingCommands).toBe(3 + 1 + 2);
   });
 });

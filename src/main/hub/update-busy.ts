@@ -18,6 +18,16 @@ export interface BusyCount {
   paymentOpen: boolean;
 }
 
+export interface WaitingBreakdown {
+  sales: number;
+  review: number;
+  tableCommands: number;
+  prints: number;
+  cash: number;
+  otherCommands: number;
+  menuChanges: number;
+}
+
 export interface UpdateBusyDeps {
   store: Pick<DeskStore, "db" | "get">;
   /** The restaurant of the person signed in, or null with nobody. */
@@ -28,7 +38,7 @@ export interface UpdateBusyDeps {
   pendingKeys: readonly string[];
 }
 
-export function createUpdateBusy(deps: UpdateBusyDeps) {
+export function createBusyCounts(deps: UpdateBusyDeps) {
   const { store } = deps;
 
   function counted(count: () => number): number {
@@ -63,34 +73,61 @@ export function createUpdateBusy(deps: UpdateBusyDeps) {
     });
   }
 
-  return function updateBusy(paymentOpen: boolean): BusyCount {
+  function tableNames(): ReadonlySet<string> {
+    return new Set(
+      store.db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
+        .pluck()
+        .all() as string[],
+    );
+  }
+
+  const printJobs = (tables: ReadonlySet<string>) =>
+    PRINT_TABLES.map((table) => rows(tables, table, "state IN ('QUEUED', 'SENDING')")).reduce(
+      (sum, one) => sum + one,
+      0,
+    );
+  const sum = (counts: number[]) => counts.reduce((total, one) => total + one, 0);
+  const cashCount = (tables: ReadonlySet<string>) =>
+    rows(tables, "cash_outbox", "state = 'PENDING'") + present(CASH_PENDING_KEY);
+  const otherCommands = () =>
+    sum([MANAGER_PENDING_KEY, SITE_PENDING_KEY, ...deps.pendingKeys].map(present));
+
+  function updateBusy(paymentOpen: boolean): BusyCount {
     let tables: ReadonlySet<string>;
     try {
-      tables = new Set(
-        store.db
-          .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
-          .pluck()
-          .all() as string[],
-      );
+      tables = tableNames();
     } catch {
       return { unsyncedSales: 1, pendingCommands: 1, menuChanges: 1, printJobs: 1, paymentOpen };
     }
-    const pendingCommands =
-      counted(deps.tableCommands) +
-      rows(tables, "cash_outbox", "state = 'PENDING'") +
-      [CASH_PENDING_KEY, MANAGER_PENDING_KEY, SITE_PENDING_KEY, ...deps.pendingKeys]
-        .map(present)
-        .reduce((sum, one) => sum + one, 0);
     return {
       unsyncedSales: rows(tables, "sales", "state = 'PENDING'"),
-      pendingCommands,
+      pendingCommands: counted(deps.tableCommands) + cashCount(tables) + otherCommands(),
       menuChanges: menuChanges(),
-      printJobs: PRINT_TABLES.map((table) =>
-        rows(tables, table, "state IN ('QUEUED', 'SENDING')"),
-      ).reduce((sum, one) => sum + one, 0),
+      printJobs: printJobs(tables),
       paymentOpen,
     };
-  };
+  }
+
+  /** The same counts, broken down for support's details; throws when the tables cannot be read. */
+  function waiting(): WaitingBreakdown {
+    const tables = tableNames();
+    return {
+      sales: rows(tables, "sales", "state = 'PENDING'"),
+      review: rows(tables, "sales", "state = 'REVIEW'"),
+      tableCommands: counted(deps.tableCommands),
+      prints: printJobs(tables),
+      cash: cashCount(tables),
+      otherCommands: otherCommands(),
+      menuChanges: menuChanges(),
+    };
+  }
+
+  return { updateBusy, waiting };
+}
+
+export function createUpdateBusy(deps: UpdateBusyDeps) {
+  return createBusyCounts(deps).updateBusy;
 }
 
 export type UpdateBusy = ReturnType<typeof createUpdateBusy>;

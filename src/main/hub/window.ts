@@ -104,6 +104,7 @@ export async function openTillWindow(deps: TillWindowDeps): Promise<TillWindow> 
     entryFile: PAGE_ENTRY_FILE,
     contentSecurityPolicy: PAGE_CSP,
     bridgeScript: bridgeScript(),
+    noNetwork: false,
   });
   // A PC put to sleep or locked, and a page whose process is gone, come back on the PIN lock;
   // after sleep the till asks the cloud what it missed.

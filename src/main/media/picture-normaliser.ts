@@ -116,3 +116,13 @@ export function sharpPictureEngine(sharp: SharpFactory): PictureEngine {
     },
   };
 }
+
+/** An engine made when a picture first comes, so its library loads then and not at the start. */
+export function lazyPictureEngine(make: () => Promise<PictureEngine>): PictureEngine {
+  let engine: Promise<PictureEngine> | undefined;
+  const ready = () => (engine ??= make());
+  return {
+    size: async (bytes) => (await ready()).size(bytes),
+    png: async (bytes, size) => (await ready()).png(bytes, size),
+  };
+}

@@ -27,6 +27,7 @@ import {
   DRIVER_CONFIRM_WAIT_MS,
   FISCAL_PRINT_WAIT_MS,
   PRINTERS_KEY,
+  printFailureRole,
 } from "./deliver.js";
 import { COUNTER_SALE } from "../../common/counter-ticket.fixture.js";
 import { bytes, nativeQr, PULSE_PIN_2, textJob } from "./fixtures/ticket-bytes.js";
@@ -575,5 +576,32 @@ describe("a kept table receipt", () => {
       scope: "ticket",
     });
     expect(sent).toEqual([]);
+  });
+});
+
+describe("the role a failed print counts against", () => {
+  const receipt: Printer = { kind: "network", host: "10.0.0.5", port: 9100, width: 80 };
+  const kitchen: Printer = { kind: "network", host: "10.0.0.6", port: 9100, width: 80 };
+  const other: Printer = { kind: "network", host: "10.0.0.7", port: 9100, width: 80 };
+  it.each([
+    { printer: receipt, saved: { receipt, kitchen: receipt }, purpose: "kitchen", role: "kitchen" },
+    {
+      printer: receipt,
+      saved: { receipt, kitchen: receipt },
+      purpose: "customer",
+      role: "receipt",
+    },
+    { printer: receipt, saved: { receipt, kitchen: receipt }, purpose: "report", role: "receipt" },
+    { printer: kitchen, saved: { receipt, kitchen }, purpose: "customer", role: "kitchen" },
+    { printer: receipt, saved: { receipt, kitchen }, purpose: "kitchen", role: "receipt" },
+    { printer: other, saved: { receipt, kitchen }, purpose: "kitchen", role: "station" },
+    {
+      printer: { ...receipt, port: 9101 },
+      saved: { receipt, kitchen },
+      purpose: "customer",
+      role: "station",
+    },
+  ] as const)("$purpose on $printer.host counts as $role", ({ printer, saved, purpose, role }) => {
+    expect(printFailureRole(printer, saved, purpose)).toBe(role);
   });
 });

@@ -171,6 +171,19 @@ function samePrinter(a: Printer, b: Printer): boolean {
   );
 }
 
+/** Which printer a failed print counts against; a kitchen ticket on a shared printer is the kitchen's. */
+export function printFailureRole(
+  printer: Printer,
+  saved: { receipt: Printer; kitchen: Printer },
+  purpose: PaperPurpose,
+): FailureRole {
+  const receipt = samePrinter(printer, saved.receipt);
+  const kitchen = samePrinter(printer, saved.kitchen);
+  if (receipt && kitchen) return purpose === "kitchen" ? "kitchen" : "receipt";
+  if (receipt) return "receipt";
+  return kitchen ? "kitchen" : "station";
+}
+
 function isDriverPrinter(printer: PrinterDevice): boolean {
   return printer.kind === "windows" && printer.mode !== "escpos";
 }
@@ -422,13 +435,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
 
   function notePrintFailure(printer: Printer, purpose: PaperPurpose, error: unknown): void {
     try {
-      const saved = printers();
-      const receipt = samePrinter(printer, saved.receipt);
-      const kitchen = samePrinter(printer, saved.kitchen);
-      let role: FailureRole = "station";
-      if (receipt && kitchen) role = purpose === "kitchen" ? "kitchen" : "receipt";
-      else if (receipt) role = "receipt";
-      else if (kitchen) role = "kitchen";
+      const role = printFailureRole(printer, printers(), purpose);
       const message = messageOf(error);
       failures.set(role, { message, at: new Date(now()).toISOString() });
       deps.log?.("print-failed", { role, printer: printer.kind, message });

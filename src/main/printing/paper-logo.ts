@@ -1,6 +1,6 @@
 // The restaurant's logo on paper: whether documents carry it, which ones do, the logo block of an
 // HTML page and the centred raster image that goes in front of ESC/POS text bytes.
-import sharp from "sharp";
+import { loadSharp } from "../../platform/sharp.js";
 import type { PaperPurpose } from "../../platform/print-driver.js";
 import { isDarkPixel } from "./raster.js";
 
@@ -99,6 +99,7 @@ export function rasterLogo(
 
 /** A cached logo PNG decoded and drawn as the raster logo; out of limits, "Invalid logo bitmap.". */
 export async function pngLogoRaster(png: Uint8Array, paperDots: number): Promise<Uint8Array> {
+  const sharp = await loadSharp();
   let decoded: { data: Buffer; info: { width: number; height: number } };
   try {
     decoded = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });

@@ -1,7 +1,7 @@
 // A designed receipt keeps its typography, letters and QR codes only as a picture: its page is
 // drawn in a hidden page of the paper browser of its own, captured in steps and resized to the
 // printer's dots. Every failure means nothing was sent.
-import sharp from "sharp";
+import { loadSharp } from "../../platform/sharp.js";
 import type { PaperPage, PaperViewport } from "../../platform/paper-browser.js";
 import type { PaperWidthMm } from "../../platform/print-driver.js";
 import { concatBytes } from "./bytes.js";
@@ -81,6 +81,7 @@ async function resized(
   dots: number,
   rows: number,
 ): Promise<Uint8Array> {
+  const sharp = await loadSharp();
   const data = await sharp(pixels, { raw: { width, height, channels: 4 } })
     .resize(dots, rows, { fit: "fill", kernel: "lanczos3" })
     .ensureAlpha()

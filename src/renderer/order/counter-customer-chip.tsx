@@ -7,7 +7,8 @@ import { deskBridge } from "../bridge.js";
 import { CloseIcon } from "../shell/icons.js";
 import { counterCustomerWordsFor } from "../shell/shell-words.js";
 import { CustomerSheet, PAGE_TIMERS } from "./customer-sheet.js";
-import { customersClient, NO_SAMPLE_DIRECTORY } from "./customers-client.js";
+import { sampleBackends } from "../shell/sample-backends.js";
+import { customersClient } from "./customers-client.js";
 import "./counter-customer-chip.css";
 
 export interface CounterCustomerChipProps {
@@ -29,7 +30,7 @@ export function CounterCustomerChip({
   addLabel,
 }: CounterCustomerChipProps) {
   const words = counterCustomerWordsFor(locale);
-  const [source] = useState(() => customersClient(deskBridge(), NO_SAMPLE_DIRECTORY));
+  const [source] = useState(() => customersClient(deskBridge(), sampleBackends().customers));
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
 

@@ -7,7 +7,7 @@ import { receiptSettingsNow } from "../pay/receipt-settings.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts, ScreenProps } from "./app.js";
-import { AppRoot, NOTICE_MS, STATE_REFRESH_EVENT } from "./app.js";
+import { AppRoot, mountedFirst, NOTICE_MS, STATE_REFRESH_EVENT } from "./app.js";
 import { initialDeskState } from "./desk-state.js";
 import { STATE_POLL_MS } from "./state-poll.js";
 import { deskToasts } from "./toast-queue.js";
@@ -260,5 +260,26 @@ describe("screen choice", () => {
     await flush();
     expect(document.title).toBe("Bahar · Tovarel POS");
     expect(document.documentElement.style.getPropertyValue("--pos-ui-scale")).toBe("1.1");
+  });
+});
+
+describe("the first screen of a person", () => {
+  const Blank = () => null;
+  const counterOnly: ScreenMounts = { till: { component: Blank }, sales: { component: Blank } };
+  const withTables: ScreenMounts = { ...counterOnly, tables: { component: Blank } };
+  const inputs = (role: string, takesPayment: boolean) => ({
+    role,
+    takesPayment,
+    takeawayOnly: false,
+    billsOnly: false,
+    cashOpen: false,
+  });
+  it.each([
+    ["a cashier, no tables screen yet", counterOnly, inputs("CASHIER", true), "till"],
+    ["a cashier, tables mounted", withTables, inputs("CASHIER", true), "tables"],
+    ["a waiter, who never starts on the counter", counterOnly, inputs("WAITER", true), "tables"],
+    ["pay only off, the counter not theirs", counterOnly, inputs("MANAGER", false), "tables"],
+  ] as const)("%s", (_name, mounts, given, expected) => {
+    expect(mountedFirst("tables", mounts, given)).toBe(expected);
   });
 });

@@ -142,6 +142,20 @@ export function pageOffered(page: NavPage, mounts: ScreenMounts): boolean {
   return mounts[page === "takeaway" ? "tables" : page] !== undefined;
 }
 
+/**
+ * A person whose first screen has not landed in the frame yet starts on the counter when it is
+ * there and theirs, rather than on an empty workspace.
+ */
+export function mountedFirst(
+  screen: ScreenId,
+  mounts: ScreenMounts,
+  inputs: ScreenInputs,
+): ScreenId {
+  if (mounts[screen] !== undefined) return screen;
+  const counter = allowedScreen("till", inputs);
+  return mounts[counter] !== undefined ? counter : screen;
+}
+
 export interface AppRootProps {
   mounts: ScreenMounts;
   /** The top bar's demo text; the till's own build has none. */
@@ -276,8 +290,8 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     if (shownPerson.current !== null && person === null) setPasswordForm(consumeNewHereFlag());
     shownPerson.current = person;
     setSelectedTable(null);
-    if (person !== null) setScreen(firstScreen(startPage, inputs));
-  }, [person, startPage, inputs]);
+    if (person !== null) setScreen(mountedFirst(firstScreen(startPage, inputs), mounts, inputs));
+  }, [person, startPage, inputs, mounts]);
 
   // A screen the person may not be on gives way at once.
   useLayoutEffect(() => {

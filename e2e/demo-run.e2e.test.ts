@@ -1,0 +1,440 @@
+// The demo run as `npm run demo` starts it, headless: its opening screen saved as a picture, the
+// walk of a person trying the till (a counter sale paid cash with change, Receipts, the lock
+// screen's languages, a reload with fresh samples), no request leaving the computer, and the
+// demo channel's refusals and console links. Pictures of each screen in every language.
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from "node:fs";
+import { createServer, type Server } from "node:net";
+import { createSocket, type Socket } from "node:dgram";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SAMPLE_LOCK_PIN, SAMPLE_SECRETS_MARKER } from "../src/demo/sample-secrets.js";
+import {
+  DEMO_LIVE_ONLY_MESSAGE,
+  DEMO_REPORT_UNMARKED_MESSAGE,
+} from "../src/main/hub/demo-channel.js";
+import { payWords } from "../src/renderer/pay/pay-words.js";
+import { LOCALE_STORAGE_KEY, type LocaleCode } from "../src/renderer/words/locales.js";
+import { LOCK_HELD_LINE } from "../src/main/app/start.js";
+import { PAGE_CSP } from "../src/main/hub/window.js";
+import { saveScreenshots } from "../testkit/screenshots.js";
+import {
+  connectToTillBrowser,
+  endTill,
+  removeTestFolder,
+  REPO_ROOT,
+  runTill,
+  tillHome,
+  until,
+  waitForPage,
+  type TillHome,
+  type TillRun,
+} from "../testkit/till-process.js";
+
+const SAMPLES_READY = `location.origin === "https://desk.tovaryl.invalid" && typeof window.tovaryl?.request === "function" && document.querySelector(".desk-topbar") !== null`;
+const OPENED_FILE = "opened.txt";
+const DEMO_BUILD = join(REPO_ROOT, "dist", "demo");
+
+let root: string;
+let home: TillHome;
+let demo: TillRun;
+let browser: Browser;
+let page: Page;
+let tcp: Server;
+let udp: Socket;
+let connections = 0;
+let datagrams = 0;
+let firstScreenMs = 0;
+
+type Answer = { answer: unknown } | { refused: string };
+
+function askDemo(request: unknown): Promise<Answer> {
+  return page.evaluate(
+    (record) =>
+      (window as unknown as { tovarylDemo: { request(r: unknown): Promise<unknown> } }).tovarylDemo
+        .request(record)
+        .then(
+          (answer) => ({ answer }),
+          (error: Error) => ({ refused: error.message }),
+        ),
+    request,
+  );
+}
+
+function askSamples(request: unknown): Promise<unknown> {
+  return page.evaluate(
+    (record) =>
+      (window as unknown as { tovaryl: { request(r: unknown): Promise<unknown> } }).tovaryl.request(
+        record,
+      ),
+    request,
+  );
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "demo-run-e2e-"));
+  home = tillHome(root);
+  // A stand-in for the system's browser, first on the PATH: it writes down what it was given.
+  const bin = join(root, "bin");
+  mkdirSync(bin);
+  writeFileSync(
+    join(bin, "xdg-open"),
+    `#!/bin/sh\nprintf '%s\\n' "$1" >> ${JSON.stringify(join(root, OPENED_FILE))}\n`,
+  );
+  chmodSync(join(bin, "xdg-open"), 0o755);
+  home.env.PATH = `${bin}:${home.env.PATH}`;
+  // The sentinel: whatever reaches it left the browser.
+  tcp = createServer((socket) => {
+    connections += 1;
+    socket.destroy();
+  });
+  await new Promise<void>((done) => tcp.listen(0, "127.0.0.1", done));
+  udp = createSocket("udp4");
+  udp.on("message", () => (datagrams += 1));
+  await new Promise<void>((done) => udp.bind(0, "127.0.0.1", done));
+
+  demo = runTill(home, ["--demo"]);
+  browser = await connectToTillBrowser(demo);
+  page = await waitForPage(browser, SAMPLES_READY);
+  firstScreenMs = performance.now() - demo.startedAt;
+  console.log(`demo start to first sample screen: ${Math.round(firstScreenMs)} ms`);
+}, 90_000);
+
+afterAll(async () => {
+  await browser?.close().catch(() => undefined);
+  if (demo) await endTill(demo);
+  tcp?.close();
+  udp?.close();
+  await removeTestFolder(root);
+});
+
+describe("the headless demo start", () => {
+  it("saves its opening screen and prints the picture's path", async () => {
+    const picture = join(home.dataFolder, "opening-screen.png");
+    expect(await until(() => demo.output().includes("opening-screen.png"))).toBe(true);
+    expect(demo.output()).toContain(
+      `No display: the demo runs headless. Its opening screen is saved at ${picture}.\n`,
+    );
+    const png = readFileSync(picture);
+    expect(png.subarray(1, 4).toString("latin1")).toBe("PNG");
+    expect(png.readUInt32BE(16)).toBeGreaterThanOrEqual(960);
+  });
+
+  it("shows the sample cafe signed in as the preview manager, with Demo in the top bar", async () => {
+    expect(await page.locator(".topbar-demo").textContent()).toBe("Demo");
+    expect(await page.locator(".person-menu").getAttribute("aria-label")).toContain(
+      "Preview manager",
+    );
+    expect(await page.evaluate(() => document.documentElement.dataset.preview)).toBe(
+      SAMPLE_SECRETS_MARKER,
+    );
+    // The page has the samples' bridge and the demo window's own, never the till's.
+    expect(
+      await page.evaluate(() => Object.keys((window as unknown as { tovaryl: object }).tovaryl)),
+    ).toEqual(["request"]);
+    expect(
+      await page.evaluate(() =>
+        Object.keys((window as unknown as { tovarylDemo: object }).tovarylDemo),
+      ),
+    ).toEqual(["request", "display", "onDisplay"]);
+  });
+});
+
+describe("the walk", () => {
+  const receiptsShownIn: LocaleCode[] = [];
+
+  it("rings a counter sale with an option, paid cash, and shows the change", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.locator(".topbar-segment", { hasText: "Quick sale" }).click();
+    await page.locator(".counter-screen").waitFor();
+    const tile = (name: string) =>
+      page.locator(".item-tile-main", { has: page.locator(".item-tile-name", { hasText: name }) });
+    await tile("Grilled chicken").first().click();
+    await tile("Classic burger").first().click();
+    await page.locator(".op").waitFor();
+    // The burger's one bread choice adds it with one tap: the gluten-free bread.
+    await page.getByRole("radio").nth(1).click();
+    await page.locator(".op").waitFor({ state: "detached" });
+    await expect.poll(() => page.locator(".counter-cart .tl-ticket-line").count()).toBe(2);
+    // A click just after a one-tap add is swallowed, as a second tap of the same finger.
+    await page.waitForTimeout(400);
+    await page.locator(".counter-pay").click();
+    await page.getByRole("dialog").waitFor();
+    await page.locator(".tl-pay-tender").first().click();
+    await page.locator(".tl-quick-cash-note").nth(1).click();
+    const bar = page.locator(".tl-pay-bar-button");
+    await expect.poll(() => bar.innerText()).toMatch(/change/);
+    const change = (await bar.innerText()).replace(/^.*change\s*/s, "").trim();
+    await bar.click();
+    const moment = page.locator(".tl-pay.is-moment");
+    await moment.waitFor();
+    expect((await moment.innerText()).replace(/\s+/g, " ")).toContain(change.replace(/\s+/g, " "));
+    await page.getByRole("button", { name: payWords.en.nextSale }).click();
+    await moment.waitFor({ state: "detached" });
+  });
+
+  async function openReceipts(): Promise<void> {
+    if ((await page.locator(".receipts-sale").count()) > 0) return;
+    await page.locator(".topbar-more").click();
+    await page.locator('.more-tile[data-page="sales"]').click();
+    await page.locator(".receipts-sale").first().waitFor();
+  }
+
+  it("finds the sale first on Receipts, with its number", async () => {
+    await openReceipts();
+    const first = page.locator(".receipts-sale").first();
+    expect(await first.innerText()).toMatch(/\d/);
+    expect(await page.locator(".receipts-sale").count()).toBe(1);
+    receiptsShownIn.push("en");
+  });
+
+  // The lock and its PIN come from the Settings page later; until then the walk sets them here.
+  async function lockAndSwitch(lang: LocaleCode): Promise<void> {
+    await askSamples({
+      action: "configurePin",
+      enabled: true,
+      pin: SAMPLE_LOCK_PIN,
+      idleMinutes: 5,
+    }).catch(() => undefined);
+    await askSamples({ action: "lock" });
+    await page.locator(".lock-screen").waitFor();
+    await page.locator(`.language-switch button[lang="${lang}"]`).click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
+    await page.keyboard.type(SAMPLE_LOCK_PIN);
+    await page.locator(".lock-screen").waitFor({ state: "detached" });
+  }
+
+  it("switches to Azerbaijani and Russian on the lock screen, back in with the PIN", async () => {
+    const shots = await saveScreenshots(page, "demo-receipts", async (lang) => {
+      if ((await page.evaluate(() => document.documentElement.lang)) !== lang) {
+        await lockAndSwitch(lang);
+        receiptsShownIn.push(lang);
+      }
+      await openReceipts();
+    });
+    expect(receiptsShownIn).toEqual(["en", "az", "ru"]);
+    expect(shots.overflowing).toEqual({});
+    expect(await page.locator(".topbar-demo").textContent()).toBe("Демо");
+  });
+
+  it("reloads with fresh samples under the same ids, no receipts, and the language kept", async () => {
+    const before = (await askSamples({ action: "state" })) as { catalog: { id: string } };
+    await page.keyboard.press("F5");
+    await page.reload({ waitUntil: "load" });
+    await page.locator(".desk-topbar").waitFor();
+    const after = (await askSamples({ action: "state" })) as {
+      catalog: { id: string };
+      sales: unknown[];
+    };
+    expect(after.catalog.id).toBe(before.catalog.id);
+    expect(after.sales).toEqual([]);
+    expect(await page.evaluate((key) => localStorage.getItem(key), LOCALE_STORAGE_KEY)).toBe("ru");
+    expect(await page.locator(".topbar-demo").textContent()).toBe("Демо");
+  });
+
+  it("draws the opening screen in every language", async () => {
+    const shots = await saveScreenshots(page, "demo-opening", async (lang) => {
+      if ((await page.evaluate(() => document.documentElement.lang)) === lang) return;
+      await page.evaluate(({ key, code }) => localStorage.setItem(key, code), {
+        key: LOCALE_STORAGE_KEY,
+        code: lang,
+      });
+      await page.reload({ waitUntil: "load" });
+      await page.locator(".desk-topbar").waitFor();
+    });
+    expect(shots.overflowing).toEqual({});
+  });
+});
+
+describe("the demo channel", () => {
+  it("answers the display channel for the demo window, kept in its own display.json", async () => {
+    const display = (request: unknown) =>
+      page.evaluate(
+        (record) =>
+          (
+            window as unknown as { tovarylDemo: { display(r: unknown): Promise<unknown> } }
+          ).tovarylDemo.display(record),
+        request,
+      );
+    expect(await display({ action: "get" })).toMatchObject({ fullScreen: false });
+    await display({ action: "setTouchMode", mode: "on" });
+    expect(await until(() => existsSync(join(home.dataFolder, "display.json")))).toBe(true);
+  });
+
+  it("opens the console's sign-in pages in the system's browser", async () => {
+    expect(await askDemo({ action: "portal", page: "owner" })).toEqual({
+      answer: { opened: true },
+    });
+    expect(await askDemo({ action: "portal", page: "staff" })).toEqual({
+      answer: { opened: true },
+    });
+    const opened = () => {
+      try {
+        return readFileSync(join(root, OPENED_FILE), "utf8").trim().split("\n");
+      } catch {
+        return [];
+      }
+    };
+    expect(await until(() => opened().length === 2)).toBe(true);
+    expect(opened().map((url) => new URL(url).pathname + new URL(url).search)).toEqual([
+      "/signin?lang=en",
+      "/staff/sign-in?lang=en",
+    ]);
+  });
+
+  it("refuses an unmarked report, a marked one for now, and a sale", async () => {
+    const report = (sample: boolean) => ({
+      action: "reportOutput",
+      kind: "csv",
+      report: {
+        restaurant: { id: "00000000-0000-4000-8000-000000000001", name: "Lime Tree Café" },
+        date: "2025-05-01",
+        dayStartMin: 0,
+        from: "2025-05-01T00:00:00Z",
+        to: "2025-05-02T00:00:00Z",
+        generatedAt: "2025-05-01T12:00:00Z",
+        records: [],
+        sample,
+      },
+    });
+    expect(await askDemo(report(false))).toEqual({ refused: DEMO_REPORT_UNMARKED_MESSAGE });
+    expect(await askDemo(report(true))).toEqual({
+      refused: "This is not available on this till yet.",
+    });
+    const id = "00000000-0000-4000-8000-000000000002";
+    const sale = {
+      action: "sale",
+      data: {
+        saleId: id,
+        catalogId: id,
+        lines: [{ itemId: id, qty: 1, optionIds: [] }],
+        cashTenderedCents: 500,
+        expectedTotalCents: 500,
+      },
+    };
+    expect(await askDemo(sale)).toEqual({ refused: DEMO_LIVE_ONLY_MESSAGE });
+  });
+});
+
+describe("the closed network", () => {
+  it("lets nothing the page tries reach the sentinel, and keeps its one demo page", async () => {
+    const tcpPort = (tcp.address() as { port: number }).port;
+    const udpPort = udp.address().port;
+    const before = page.url();
+    await page.evaluate(
+      async ([tcpAt, udpAt]) => {
+        const http = `http://127.0.0.1:${tcpAt}`;
+        const quiet = (run: () => unknown) => {
+          try {
+            const result = run();
+            if (result instanceof Promise) result.catch(() => undefined);
+          } catch {
+            // refused by the page policy
+          }
+        };
+        quiet(() => fetch(`${http}/fetch`));
+        quiet(() => fetch(`https://127.0.0.1:${tcpAt}/fetch`));
+        quiet(() => {
+          new Image().src = `${http}/image.png`;
+        });
+        quiet(() => new WebSocket(`ws://127.0.0.1:${tcpAt}/socket`));
+        quiet(() => new EventSource(`${http}/events`));
+        quiet(() => navigator.sendBeacon(`${http}/beacon`, "x"));
+        for (const rel of ["preconnect", "dns-prefetch"]) {
+          const link = document.createElement("link");
+          link.rel = rel;
+          link.href = rel === "preconnect" ? http : `//sentinel.example:${tcpAt}`;
+          document.head.append(link);
+        }
+        quiet(async () => {
+          const peer = new RTCPeerConnection({
+            iceServers: [
+              { urls: `stun:127.0.0.1:${udpAt}` },
+              { urls: `turn:127.0.0.1:${tcpAt}?transport=tcp`, username: "u", credential: "p" },
+            ],
+          });
+          peer.createDataChannel("probe");
+          await peer.setLocalDescription(await peer.createOffer());
+        });
+        const form = document.createElement("form");
+        form.method = "post";
+        form.action = `${http}/form`;
+        document.body.append(form);
+        quiet(() => form.submit());
+        const link = document.createElement("a");
+        link.href = `${http}/link`;
+        document.body.append(link);
+        quiet(() => link.click());
+        quiet(() => window.open(`${http}/open`, "_blank"));
+        await new Promise((done) => setTimeout(done, 500));
+        quiet(() => {
+          window.location.href = `${http}/away`;
+        });
+      },
+      [tcpPort, udpPort] as const,
+    );
+    await new Promise((done) => setTimeout(done, 4000));
+    expect({ connections, datagrams }).toEqual({ connections: 0, datagrams: 0 });
+    const pages = browser.contexts().flatMap((context) => context.pages());
+    expect(pages).toHaveLength(1);
+    expect(page.url()).toBe(before);
+    await page.locator(".desk-topbar").waitFor();
+  });
+});
+
+describe("the demo data folder", () => {
+  it("holds only the browser profile, the picture and the display preferences", () => {
+    expect(readdirSync(home.dataFolder).sort()).toEqual([
+      "browser",
+      "display.json",
+      "opening-screen.png",
+    ]);
+  });
+});
+
+describe("the builds", () => {
+  it("keep the samples' secrets out of the till's bundle and in the demo's", () => {
+    const bundle = (folder: string) =>
+      readdirSync(join(REPO_ROOT, "dist", folder, "assets"))
+        .filter((name) => name.endsWith(".js"))
+        .map((name) => readFileSync(join(REPO_ROOT, "dist", folder, "assets", name), "utf8"))
+        .join("\n");
+    const till = bundle("renderer");
+    const demoBundle = bundle("demo");
+    // As a string literal, in whichever quotes the bundler wrote it.
+    const literal = (value: string) => new RegExp(`["'\`]${value}["'\`]`);
+    for (const secret of [SAMPLE_SECRETS_MARKER, SAMPLE_LOCK_PIN]) {
+      expect(literal(secret).test(till)).toBe(false);
+      expect(literal(secret).test(demoBundle)).toBe(true);
+    }
+    const html = readFileSync(join(DEMO_BUILD, "index.html"), "utf8");
+    expect(html).toContain("<title>Tovarel POS · DEMO</title>");
+    expect(html).toContain(`content="${PAGE_CSP}"`);
+    // The real run serves its own build alone: no sample photo is there to be asked for.
+    expect(existsSync(join(REPO_ROOT, "dist", "renderer", "demo-media"))).toBe(false);
+    expect(existsSync(join(DEMO_BUILD, "demo-media"))).toBe(true);
+  });
+});
+
+describe("the demo run's life", () => {
+  it("ends a second start at once, leaving the first one running", async () => {
+    const second = runTill(home, ["--demo"]);
+    expect(await second.exited()).toBe(0);
+    expect(second.output()).toBe(LOCK_HELD_LINE);
+    expect(demo.child.exitCode).toBeNull();
+  });
+
+  it("ends when its window closes", async () => {
+    await page.close();
+    expect(await demo.exited()).toBe(0);
+  });
+});

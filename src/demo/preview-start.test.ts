@@ -1,0 +1,68 @@
+import { describe, expect, it } from "vitest";
+import { buildPreview, previewHost, REPORT_NEEDS_DEMO_APP } from "./preview-start.js";
+
+const memoryStorage = () => {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  };
+};
+
+describe("what needs the computer", () => {
+  it("goes to the demo run unchanged, its answer and refusal back unchanged", async () => {
+    const sent: unknown[] = [];
+    const host = previewHost({
+      demoBridge: {
+        request: (request) => {
+          sent.push(request);
+          return (request as { action: string }).action === "portal"
+            ? Promise.resolve({ opened: true })
+            : Promise.reject(new Error("Demo reports must be marked as sample data."));
+        },
+      },
+      openWindow: () => {
+        throw new Error("not here");
+      },
+    });
+    const portal = { action: "portal", page: "owner" };
+    const report = { action: "reportOutput", kind: "csv", report: { sample: false } };
+    await expect(host.portal(portal)).resolves.toEqual({ opened: true });
+    await expect(host.reportOutput(report)).rejects.toThrow(
+      "Demo reports must be marked as sample data.",
+    );
+    expect(sent).toEqual([portal, report]);
+    expect(sent[0]).toBe(portal);
+  });
+
+  it("without the demo run opens the console itself and refuses the report", async () => {
+    const opened: string[] = [];
+    const host = previewHost({ demoBridge: null, openWindow: (url) => opened.push(url) });
+    await expect(host.portal({ action: "portal", page: "kitchen" })).resolves.toEqual({
+      opened: true,
+    });
+    await expect(host.reportOutput({ action: "reportOutput" })).rejects.toThrow(
+      REPORT_NEEDS_DEMO_APP,
+    );
+    expect(opened.map((url) => new URL(url).pathname + new URL(url).search)).toEqual([
+      "/staff/sign-in?lang=en",
+    ]);
+  });
+});
+
+describe("the preview start", () => {
+  it("gives the same sample ids on every load of the same address", async () => {
+    const load = () =>
+      buildPreview({
+        search: "?calm",
+        storage: memoryStorage(),
+        clock: () => 1_700_000_000_000,
+        demoBridge: null,
+        openWindow: () => undefined,
+      }).request({ action: "state" });
+    const [first, second] = await Promise.all([load(), load()]);
+    expect(first).toMatchObject({ version: "preview" });
+    expect(JSON.stringify(second)).toBe(JSON.stringify(first));
+  });
+});

@@ -1,0 +1,117 @@
+// The preview start: the sample store, built step by step in page memory, and the sample bridge
+// `tovaryl` in front of it. What needs the computer goes to the demo window's own bridge, when
+// the demo run gives one.
+import { portalUrl, type PortalPage } from "../core/portal.js";
+import { applyMenuCurrency } from "../common/till-money.js";
+import { NO_SAMPLE_DIRECTORY } from "../renderer/order/customers-client.js";
+import { fillSampleBackends } from "../renderer/shell/sample-backends.js";
+import {
+  createPreviewHandler,
+  type DraftStorage,
+  type PreviewHost,
+  type PreviewRequest,
+} from "./preview-handler.js";
+import { buildSampleDeskState } from "./sample-desk-state.js";
+import { sampleIdMaker } from "./sample-ids.js";
+import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";
+import { SAMPLE_SECRETS_MARKER } from "./sample-secrets.js";
+import { NO_SAMPLE_KITCHEN_YET } from "./sample-table-desk.js";
+import { buildSampleServices, buildSampleTables } from "./sample-tables.js";
+
+export const REPORT_NEEDS_DEMO_APP =
+  "Use Tovarel POS Demo on this computer to save or print the report.";
+
+/** The demo window's bridge, as the demo run's bridge script puts it on the page. */
+export interface DemoBridge {
+  request(request: unknown): Promise<unknown>;
+}
+
+export interface PreviewPage {
+  /** The page address's query string. */
+  search: string;
+  storage: DraftStorage;
+  clock: () => number;
+  /** The demo run's bridge, or null where the page stands alone. */
+  demoBridge: DemoBridge | null;
+  /** Opens an address in a new browser window with no opener and no referrer. */
+  openWindow: (url: string) => void;
+}
+
+/** Forwarded to the demo run unchanged; without it the page does what it can alone. */
+export function previewHost(page: Pick<PreviewPage, "demoBridge" | "openWindow">): PreviewHost {
+  const { demoBridge } = page;
+  if (demoBridge !== null) {
+    return Object.freeze({
+      portal: (request: PreviewRequest) => demoBridge.request(request),
+      reportOutput: (request: PreviewRequest) => demoBridge.request(request),
+    });
+  }
+  return Object.freeze({
+    portal: async (request: PreviewRequest) => {
+      page.openWindow(portalUrl(request.page as PortalPage));
+      return { opened: true };
+    },
+    reportOutput: () => Promise.reject(new Error(REPORT_NEEDS_DEMO_APP)),
+  });
+}
+
+export interface SampleBridge {
+  request(request: unknown): Promise<unknown>;
+}
+
+/** Builds the samples in their order and gives the sample bridge. */
+export function buildPreview(page: PreviewPage): SampleBridge {
+  const query = new URLSearchParams(page.search);
+  const now = page.clock();
+  const makeId = sampleIdMaker();
+  // 1, 2. The dishes, then the menu in its currency, which the page's money helpers adopt.
+  const dishes = buildSampleDishes(makeId, query);
+  const menu = buildSampleMenu(makeId, query, dishes, now);
+  applyMenuCurrency(menu);
+  // 3, 4. The tables and their services.
+  const tables = buildSampleTables(makeId, query, now);
+  const services = buildSampleServices(makeId, tables, menu, now);
+  // 5.
+  const state = buildSampleDeskState(makeId, query, menu, tables, now);
+  // 6. The installers of step 7 join with their samples.
+  const request = createPreviewHandler({
+    state,
+    menu,
+    storage: page.storage,
+    clock: page.clock,
+    host: previewHost(page),
+    query,
+    tables,
+    services,
+    kitchen: NO_SAMPLE_KITCHEN_YET,
+    makeId,
+  });
+  return { request };
+}
+
+declare global {
+  interface Window {
+    readonly tovarylDemo?: DemoBridge;
+  }
+}
+
+/** The whole preview start on this page: afterwards `window.tovaryl` is the frozen sample bridge. */
+export async function startPreview(address: string): Promise<void> {
+  const demoBridge = window.tovarylDemo;
+  const bridge = buildPreview({
+    search: new URL(address).search,
+    storage: window.localStorage,
+    clock: () => Date.now(),
+    demoBridge: typeof demoBridge?.request === "function" ? demoBridge : null,
+    openWindow: (url) => void window.open(url, "_blank", "noopener,noreferrer"),
+  });
+  // The sample customers, bills and menu join with their samples.
+  fillSampleBackends({ customers: NO_SAMPLE_DIRECTORY });
+  document.documentElement.dataset.preview = SAMPLE_SECRETS_MARKER;
+  Object.defineProperty(window, "tovaryl", {
+    value: Object.freeze(bridge),
+    writable: false,
+    configurable: false,
+    enumerable: true,
+  });
+}
