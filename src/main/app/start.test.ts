@@ -943,7 +943,7 @@ describe("the wiring of the real run", () => {
   const NOT_BUILT_YET = [
     "awake.hosting",
     "diagnostics.site",
-    "table-money.receiptPaid",
+    "table-receipts.claim",
     "tables.payOnly",
   ];
 
