@@ -67,9 +67,6 @@ function tillSays(sentence: string): boolean {
  */
 const AWAITED = new Set([
   // Request hub
-  "Paid receipt saved as PDF.",
-  // Receipts, bills and reports
-  "Receipt does not belong to this table.",
   // Pay-only service, and the demo run's sample backend and window
   "Kitchen tickets are off (pay only).",
   "Table already paid.",

@@ -23,6 +23,7 @@ import { saleRoutes } from "./fake-cloud-sales.js";
 import { staffRoutes } from "./fake-cloud-staff.js";
 import { syncRoutes } from "./fake-cloud-sync.js";
 import { cardRoutes } from "./fake-cloud-cards.js";
+import { tableReceiptRoutes } from "./fake-cloud-table-receipts.js";
 import { guestRoutes } from "./fake-cloud-guests.js";
 import type { TableLedger } from "./fake-cloud-tables.js";
 import { createTableLedger } from "./fake-cloud-tables.js";
@@ -93,6 +94,8 @@ export interface FakeCloud {
   readonly tables: TableLedger;
   /** Shop commands, rounds, payments and service operations sent straight to the cloud. */
   readonly commands: TableCommandDesk;
+  /** Paid table receipts by `tableReceiptKey`. */
+  readonly tableReceipts: Map<string, unknown>;
   /** Every request, in the order it came. */
   readonly requests: FakeRequest[];
   sent(path: string, method?: string): FakeRequest[];
@@ -157,6 +160,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   const model = new CloudModel(options);
   const tables = createTableLedger();
   const commands = createTableCommandDesk(tables);
+  const tableReceipts = new Map<string, unknown>();
   const routes: CompiledRoute[] = [
     ...identityRoutes,
     ...posRoutes,
@@ -171,6 +175,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...guestRoutes,
     ...tables.routes,
     ...commands.routes,
+    ...tableReceiptRoutes(tableReceipts),
     ...(options.routes ?? []),
   ].map(compile);
   const media = createFakeMedia();
@@ -384,6 +389,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     media,
     tables,
     commands,
+    tableReceipts,
     requests,
     sent: (path, method) =>
       requests.filter(
