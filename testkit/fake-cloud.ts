@@ -28,6 +28,8 @@ import type { TableLedger } from "./fake-cloud-tables.js";
 import { createTableLedger } from "./fake-cloud-tables.js";
 import type { TableCommandDesk } from "./fake-cloud-table-commands.js";
 import { createTableCommandDesk } from "./fake-cloud-table-commands.js";
+import type { ServiceModeDesk } from "./fake-cloud-service-mode.js";
+import { createServiceModeDesk } from "./fake-cloud-service-mode.js";
 
 export * from "./fake-cloud-model.js";
 
@@ -93,6 +95,7 @@ export interface FakeCloud {
   readonly tables: TableLedger;
   /** Shop commands, rounds, payments and service operations sent straight to the cloud. */
   readonly commands: TableCommandDesk;
+  readonly serviceMode: ServiceModeDesk;
   /** Every request, in the order it came. */
   readonly requests: FakeRequest[];
   sent(path: string, method?: string): FakeRequest[];
@@ -157,6 +160,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   const model = new CloudModel(options);
   const tables = createTableLedger();
   const commands = createTableCommandDesk(tables);
+  const serviceMode = createServiceModeDesk();
   const routes: CompiledRoute[] = [
     ...identityRoutes,
     ...posRoutes,
@@ -171,6 +175,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...guestRoutes,
     ...tables.routes,
     ...commands.routes,
+    ...serviceMode.routes,
     ...(options.routes ?? []),
   ].map(compile);
   const media = createFakeMedia();
@@ -384,6 +389,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     media,
     tables,
     commands,
+    serviceMode,
     requests,
     sent: (path, method) =>
       requests.filter(
