@@ -276,8 +276,9 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
       });
     }
     if (slips.length > 0) quietly(() => void deps.stations.drain());
-    if (neverKitchen(store, session.restaurantId))
+    if (neverKitchen(store, session.restaurantId)) {
       quietly(() => skipCounterKitchen(store, saved.id));
+    }
     quietly(deps.schedulePrints);
     quietly(deps.scheduleSync);
     const notices: PrintNotice[] = trouble.map((printer) => ({
