@@ -57,6 +57,7 @@ import { CLOCKS_CHANGED_CHANNEL, CLOCKS_CHANNEL } from "../../common/clock-types
 import { createMenuIpc } from "../menu/menu-ipc.js";
 import { createMenuManage } from "../menu/menu-manage.js";
 import { createStockLeft, stockLeftKey } from "../menu/stock-left.js";
+import { createServiceMode } from "../sync/service-mode.js";
 import { createStudioIpc } from "../menu/studio-ipc.js";
 import { cachedKitchen, cachedStudio, createStudioSync } from "../menu/studio-sync.js";
 import { createMenuChannel } from "../hub/menu-channel.js";
@@ -1001,6 +1002,14 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         if (source === "change") pass.scheduleSync();
       },
     });
+    // The "Kitchen tickets" mode: pay-only service for the tables, receipts and the counter.
+    const serviceMode = createServiceMode({
+      store,
+      cloud,
+      printers,
+      receipts: noneYet("service.receipts", null),
+      now: hub.now,
+    });
     // The saved floor and bills and the table outbox; the sync pass sends and refreshes them.
     // The payment it recorded last waits here for the cash drawer, handed over once.
     let lastSettled: SettleCommand | null = null;
@@ -1052,7 +1061,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       kitchenSetup: () => hub.currentKitchenSetup(),
       kitchenAlso: () => hub.kitchenAlsoNow(),
       drainStations: () => void stations.drain(),
-      payOnly: noneYet("tables.payOnly", () => false),
+      payOnly: () => serviceMode.current().payOnly,
       changed: () => void tableClocks.publish(),
     });
     const clockCommands = createClockCommands({
@@ -1112,6 +1121,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       customers,
       studioSync,
       stockLeft,
+      serviceMode,
       kitchenAccount: kitchenAccountNow,
       printers,
       noteKitchen: (reply, installationId) => snapshot.noteKitchen(reply, installationId),
@@ -1401,6 +1411,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     guards.register("desk:stations", (request) => stationsChannel.handle(request));
     guards.register("desk:kitchen-pack", (request) => kitchenPackChannel.handle(request));
     guards.register("desk:stock", (request) => stockLeft.handle(request));
+    guards.register("desk:service", (request) => serviceMode.handle(request));
     guards.register("desk:cards", (request) => cardsChannel.handle(request));
     guards.register("desk:staff", (request) => tillStaff.handle(request));
     guards.register("desk:floor", (request) => floorPlans.handle(request));
