@@ -60,7 +60,7 @@ afterEach(async () => {
 });
 
 describe("the refresh rule", () => {
-  type Step = [string, () => void, { force?: boolean }, boolean];
+  type Step = [string, () => unknown, { force?: boolean }, boolean];
 
   it("asks at once when nothing was accepted or the report changed, else after its gap", async () => {
     await rig.signIn();
@@ -76,7 +76,7 @@ describe("the refresh rule", () => {
       ["a pass with the PC clock set back an hour", () => rig.advance(-3_600_000), {}, true],
     ];
     for (const [label, change, options, asks] of steps) {
-      change();
+      await change();
       const before = asked().length;
       await mode.refresh(options);
       expect({ label, asked: asked().length - before }).toEqual({ label, asked: asks ? 1 : 0 });
