@@ -79,8 +79,7 @@ const AWAITED = new Set([
   "Full-day CSV saved.",
   "Full-day PDF saved.",
   "Report sent to the selected printer.",
-  // Pay-only service, and the demo run's sample backend and window
-  "Kitchen tickets are off (pay only).",
+  // The demo run's sample backend and window
   "Table already paid.",
   "Demo table bills are for preview. Sign in through Tovarel POS to save live bills.",
   "Design preview only — no bill was sent to a printer.",
