@@ -4,6 +4,7 @@ import type { KitchenTicketMode, ServiceModeView } from "../../common/kitchen-st
 import { EMPTY_SETUP_CHECKS } from "../../common/kitchen-stations.js";
 import { startCloudRig, type CloudRig } from "../../../testkit/fake-cloud-rig.js";
 import { reply } from "../../../testkit/fake-cloud.js";
+import { createReceiptPrints, type KeptReceipt } from "../printing/table-receipt-prints.js";
 import {
   cachedServiceMode,
   createServiceMode,
@@ -192,6 +193,30 @@ describe("the till's own view", () => {
       fetchedAt: null,
       stale: false,
     });
+  });
+});
+
+describe("the receipts of table payments", () => {
+  it.each<[KitchenTicketMode, string | null]>([
+    ["NEVER", "QUEUED"],
+    ["ALWAYS", null],
+  ])("under %s: %s for the receipt printer", async (saved, state) => {
+    const { restaurant } = await rig.signIn();
+    const mode = build();
+    rig.store.desk.set(serviceModeKey(restaurant.id), {
+      view: viewFor(restaurant.id, saved),
+      fetchedAt: new Date(rig.time.local).toISOString(),
+    });
+    const prints = createReceiptPrints({
+      store: rig.store.desk,
+      printers: () => ({ receipt: { kind: "network", host: "127.0.0.1", port: 9, width: 80 } }),
+      payOnly: () => mode.current().payOnly,
+      printNow: () => Promise.resolve(),
+      parse: (raw) => raw as KeptReceipt,
+      now: () => rig.time.local,
+    });
+    const paid = prints.paid({ paymentId: randomUUID(), sessionId: randomUUID() });
+    expect(paid?.state ?? null).toBe(state);
   });
 });
 
