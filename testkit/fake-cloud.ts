@@ -23,6 +23,7 @@ import { saleRoutes } from "./fake-cloud-sales.js";
 import { staffRoutes } from "./fake-cloud-staff.js";
 import { syncRoutes } from "./fake-cloud-sync.js";
 import { cardRoutes } from "./fake-cloud-cards.js";
+import { tableReceiptRoutes } from "./fake-cloud-table-receipts.js";
 import { guestRoutes } from "./fake-cloud-guests.js";
 import type { TableLedger } from "./fake-cloud-tables.js";
 import { createTableLedger } from "./fake-cloud-tables.js";
@@ -96,6 +97,8 @@ export interface FakeCloud {
   /** Shop commands, rounds, payments and service operations sent straight to the cloud. */
   readonly commands: TableCommandDesk;
   readonly serviceMode: ServiceModeDesk;
+  /** Paid table receipts by `tableReceiptKey`. */
+  readonly tableReceipts: Map<string, unknown>;
   /** Every request, in the order it came. */
   readonly requests: FakeRequest[];
   sent(path: string, method?: string): FakeRequest[];
@@ -161,6 +164,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   const tables = createTableLedger();
   const commands = createTableCommandDesk(tables);
   const serviceMode = createServiceModeDesk();
+  const tableReceipts = new Map<string, unknown>();
   const routes: CompiledRoute[] = [
     ...identityRoutes,
     ...posRoutes,
@@ -176,6 +180,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...tables.routes,
     ...commands.routes,
     ...serviceMode.routes,
+    ...tableReceiptRoutes(tableReceipts),
     ...(options.routes ?? []),
   ].map(compile);
   const media = createFakeMedia();
@@ -390,6 +395,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     tables,
     commands,
     serviceMode,
+    tableReceipts,
     requests,
     sent: (path, method) =>
       requests.filter(
