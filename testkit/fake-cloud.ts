@@ -29,6 +29,8 @@ import type { TableLedger } from "./fake-cloud-tables.js";
 import { createTableLedger } from "./fake-cloud-tables.js";
 import type { TableCommandDesk } from "./fake-cloud-table-commands.js";
 import { createTableCommandDesk } from "./fake-cloud-table-commands.js";
+import type { ServiceModeDesk } from "./fake-cloud-service-mode.js";
+import { createServiceModeDesk } from "./fake-cloud-service-mode.js";
 
 export * from "./fake-cloud-model.js";
 
@@ -94,6 +96,7 @@ export interface FakeCloud {
   readonly tables: TableLedger;
   /** Shop commands, rounds, payments and service operations sent straight to the cloud. */
   readonly commands: TableCommandDesk;
+  readonly serviceMode: ServiceModeDesk;
   /** Paid table receipts by `tableReceiptKey`. */
   readonly tableReceipts: Map<string, unknown>;
   /** Every request, in the order it came. */
@@ -160,6 +163,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   const model = new CloudModel(options);
   const tables = createTableLedger();
   const commands = createTableCommandDesk(tables);
+  const serviceMode = createServiceModeDesk();
   const tableReceipts = new Map<string, unknown>();
   const routes: CompiledRoute[] = [
     ...identityRoutes,
@@ -175,6 +179,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...guestRoutes,
     ...tables.routes,
     ...commands.routes,
+    ...serviceMode.routes,
     ...tableReceiptRoutes(tableReceipts),
     ...(options.routes ?? []),
   ].map(compile);
@@ -389,6 +394,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     media,
     tables,
     commands,
+    serviceMode,
     tableReceipts,
     requests,
     sent: (path, method) =>

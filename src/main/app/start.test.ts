@@ -597,6 +597,23 @@ describe("the request hub after the start", () => {
     );
   });
 
+  it("answers desk:service with the service mode: the ordinary flow while nobody is in", async () => {
+    const { web, start } = setup();
+    await start();
+    const window = web.windows[0];
+    await expect(window?.invoke("desk:service", { action: "get" })).resolves.toEqual({
+      view: null,
+      payOnly: false,
+      localKitchenPrinter: false,
+      canEdit: false,
+      fetchedAt: null,
+      stale: false,
+    });
+    await expect(window?.invoke("desk:service", { action: "get", x: 1 })).rejects.toThrow(
+      "Invalid request.",
+    );
+  });
+
   it("answers the page's desk:request with the snapshot, and only from its main frame", async () => {
     const { web, start } = setup();
     const till = await start();
@@ -940,12 +957,7 @@ describe("the services wired at start", () => {
 
 describe("the wiring of the real run", () => {
   // Each name leaves this list when its feature lands and start-up wires the real one.
-  const NOT_BUILT_YET = [
-    "awake.hosting",
-    "diagnostics.site",
-    "table-receipts.claim",
-    "tables.payOnly",
-  ];
+  const NOT_BUILT_YET = ["awake.hosting", "diagnostics.site", "table-receipts.claim"];
 
   it("passes every hook of a feature not built yet as an explicit none yet, and no other", async () => {
     const { start } = setup();

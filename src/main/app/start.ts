@@ -57,6 +57,7 @@ import { CLOCKS_CHANGED_CHANNEL, CLOCKS_CHANNEL } from "../../common/clock-types
 import { createMenuIpc } from "../menu/menu-ipc.js";
 import { createMenuManage } from "../menu/menu-manage.js";
 import { createStockLeft, stockLeftKey } from "../menu/stock-left.js";
+import { createServiceMode } from "../sync/service-mode.js";
 import { createStudioIpc } from "../menu/studio-ipc.js";
 import { cachedKitchen, cachedStudio, createStudioSync } from "../menu/studio-sync.js";
 import { createMenuChannel } from "../hub/menu-channel.js";
@@ -833,8 +834,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     const receiptPrints = createReceiptPrints({
       store,
       printers,
-      // Until the service mode answers, a till keeps the kitchen step.
-      payOnly: noneYet("tables.payOnly", () => false),
+      // The service mode is made below; a payment reads it long after start-up.
+      payOnly: () => serviceMode.current().payOnly,
       printNow: () => printRun.printQueueNow(),
       parse: parseTableReceipt,
     });
@@ -1057,6 +1058,14 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         if (source === "change") pass.scheduleSync();
       },
     });
+    // The "Kitchen tickets" mode: pay-only service for the tables, receipts and the counter.
+    const serviceMode = createServiceMode({
+      store,
+      cloud,
+      printers,
+      receipts: receiptPrints,
+      now: hub.now,
+    });
     // The saved floor and bills and the table outbox; the sync pass sends and refreshes them.
     // The payment it recorded last waits here for the cash drawer, handed over once.
     let lastSettled: SettleCommand | null = null;
@@ -1108,7 +1117,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       kitchenSetup: () => hub.currentKitchenSetup(),
       kitchenAlso: () => hub.kitchenAlsoNow(),
       drainStations: () => void stations.drain(),
-      payOnly: noneYet("tables.payOnly", () => false),
+      payOnly: () => serviceMode.current().payOnly,
       changed: () => void tableClocks.publish(),
     });
     const clockCommands = createClockCommands({
@@ -1168,6 +1177,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       customers,
       studioSync,
       stockLeft,
+      serviceMode,
       kitchenAccount: kitchenAccountNow,
       printers,
       noteKitchen: (reply, installationId) => snapshot.noteKitchen(reply, installationId),
@@ -1457,6 +1467,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     guards.register("desk:stations", (request) => stationsChannel.handle(request));
     guards.register("desk:kitchen-pack", (request) => kitchenPackChannel.handle(request));
     guards.register("desk:stock", (request) => stockLeft.handle(request));
+    guards.register("desk:service", (request) => serviceMode.handle(request));
     guards.register("desk:cards", (request) => cardsChannel.handle(request));
     guards.register("desk:staff", (request) => tillStaff.handle(request));
     guards.register("desk:floor", (request) => floorPlans.handle(request));
