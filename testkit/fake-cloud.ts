@@ -23,6 +23,7 @@ import { saleRoutes } from "./fake-cloud-sales.js";
 import { staffRoutes } from "./fake-cloud-staff.js";
 import { syncRoutes } from "./fake-cloud-sync.js";
 import { cardRoutes } from "./fake-cloud-cards.js";
+import { billRoutes } from "./fake-cloud-bill.js";
 import { guestRoutes } from "./fake-cloud-guests.js";
 import type { TableLedger } from "./fake-cloud-tables.js";
 import { createTableLedger } from "./fake-cloud-tables.js";
@@ -171,6 +172,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...guestRoutes,
     ...tables.routes,
     ...commands.routes,
+    ...billRoutes(tables),
     ...(options.routes ?? []),
   ].map(compile);
   const media = createFakeMedia();
