@@ -114,7 +114,9 @@ function cardMethod(body: unknown): boolean {
 
 /** A card's approval goes the card route's way; its token is then good for the header too. */
 function viaCard(context: RouteContext): Reply {
-  const route = cardRoutes.find((entry) => entry.method === "POST" && entry.path === `${POS}/approvals`);
+  const route = cardRoutes.find(
+    (entry) => entry.method === "POST" && entry.path === `${POS}/approvals`,
+  );
   if (route === undefined) throw new FakeRefusal(404, "NOT_FOUND");
   const answer = route.handle(context);
   const body = context.req.body as { action: string; sessionId: string };
@@ -170,7 +172,11 @@ export function billRoutes(tables: TableLedger): Route[] {
           member?.accountId === null || member === undefined
             ? undefined
             : model.accounts.get(member.accountId);
-        if (member === undefined || member.restaurantId !== restaurant.id || account === undefined) {
+        if (
+          member === undefined ||
+          member.restaurantId !== restaurant.id ||
+          account === undefined
+        ) {
           throw new FakeRefusal(401, "ERR_APPROVER_UNKNOWN");
         }
         if (member.role !== "MANAGER") throw new FakeRefusal(403, "ERR_APPROVER_NOT_ALLOWED");

@@ -27,6 +27,10 @@ import { createCardsChannel } from "../staff/cards-channel.js";
 import { createTillStaff } from "../staff/till-staff.js";
 import { createKeyboardCardSource } from "../staff/card-reader.js";
 import { pendingRefund, refundAdmits } from "../staff/refund-pending.js";
+import { createBillActions } from "../tables/bill-actions.js";
+import { createCloseUnpaidDesk } from "../tables/close-unpaid.js";
+import { closeOnline, createBillChannel } from "../hub/bill-channel.js";
+import type { TableRefs } from "../tables/table-refs.js";
 import { admitStaff } from "../staff/terminal.js";
 import { terminalBinding } from "../cloud/cloud.js";
 import { hasLockPin } from "../cloud/saved-sign-ins.js";
@@ -47,7 +51,7 @@ import { createOfflineTables, TABLES_RENEW_MESSAGE } from "../tables/offline-tab
 import { createTableCheckRoutes } from "../hub/table-check-routes.js";
 import { managerRefs } from "../tables/table-refs.js";
 import { tableOutboxCount } from "../tables/table-outbox.js";
-import { pendingTableSettlement } from "../tables/table-commands.js";
+import { pendingTableOrder, pendingTableSettlement } from "../tables/table-commands.js";
 import { pendingRetail } from "../sales/retail-command.js";
 import { createTableCommandRoutes } from "../hub/table-command-routes.js";
 import { createTableClockRoute } from "../hub/table-clock-route.js";
@@ -1406,6 +1410,45 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     guards.register("desk:floor", (request) => floorPlans.handle(request));
     guards.register("desk:customers", (request) => customers.handle(request));
     guards.register("desk:fiscal", (request) => fiscal.handle(request));
+    const billActions = createBillActions({ store, cloud, now: serverNow });
+    const billSteps = {
+      actions: billActions,
+      tables: offlineTables,
+      assertSavedTablesFree: (refs: TableRefs | null) =>
+        savedTablesChecks.assertSavedTablesFree(refs),
+      applySyncFailure: (error: unknown) => pass.applySyncFailure(error),
+    };
+    guards.register(
+      "desk:bill",
+      createBillChannel({
+        ...billSteps,
+        closeUnpaid: createCloseUnpaidDesk({
+          online: () => state.connection === "online",
+          pendingTables: () => ({
+            settlement: pendingTableSettlement(store)?.tableId ?? null,
+            order: pendingTableOrder(store)?.tableId ?? null,
+          }),
+          managerHolds: (target) => {
+            const held = pendingManager(store);
+            return held !== null && managerHolds(held.command.data, target);
+          },
+          ready: () => offlineTables.ready(),
+          sendOnline: closeOnline(billSteps),
+          saveOffline: (request) => offlineTables.closeUnpaid(request),
+          saved: () => pass.scheduleSync(),
+        }),
+        online: () => state.connection === "online",
+        session: () => cloud.session(),
+        moneyLane: (run) => exclusive(run),
+        pendingRefund: (restaurantId) => pendingRefund(store, restaurantId),
+        refundApproval: () => cardsChannel.view().refundApproval,
+        firstShiftMissing: () => hub.cash.firstShiftMissing(),
+        shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
+        cash: hub.cash.offlineCash,
+        drawer: cashDrawer,
+        grantDrawer: (holder, token, expiresAt) => drawerApprovals.grant(holder, token, expiresAt),
+      }),
+    );
     // Orders reach the till behind the PIN lock too; the actions check the lock themselves.
     const ordersInbox = createOrdersInbox({
       cloud: {

@@ -59,7 +59,9 @@ describe("a bill action run", () => {
       body: { action: "lock", sessionId: old.id },
     });
     expect(answer).toEqual({ ok: false, code: "REVISION_CONFLICT", status: 409 });
-    expect(rig.fake.sent(`/api/v2/restaurants/${restaurantId}/tables/${table.id}/bill-actions`)).toEqual([]);
+    expect(
+      rig.fake.sent(`/api/v2/restaurants/${restaurantId}/tables/${table.id}/bill-actions`),
+    ).toEqual([]);
   });
 
   it("sends one command per request id, and a new one without", async () => {
@@ -77,7 +79,9 @@ describe("a bill action run", () => {
     const first = await bill.handle(request);
     expect(first.ok).toBe(true);
     await bill.handle(request);
-    const sent = rig.fake.sent(`/api/v2/restaurants/${restaurantId}/tables/${table.id}/bill-actions`);
+    const sent = rig.fake.sent(
+      `/api/v2/restaurants/${restaurantId}/tables/${table.id}/bill-actions`,
+    );
     expect(sent.map((entry) => entry.headers["idempotency-key"])).toEqual([requestId, requestId]);
     expect(fakeBillDesk(rig.fake.model).applied).toHaveLength(1);
     const fresh = await bill.handle({
@@ -118,7 +122,10 @@ describe("approvals and the staff pickers", () => {
   it("lists approvers and passes an approver refusal on as data", async () => {
     const bill = actions();
     const staff = await bill.handle({ action: "staff", for: "approval" });
-    expect(staff).toMatchObject({ ok: true, result: { staff: [{ id: managerId, canApprove: true }] } });
+    expect(staff).toMatchObject({
+      ok: true,
+      result: { staff: [{ id: managerId, canApprove: true }] },
+    });
     const wrong = await bill.handle({
       action: "approve",
       request: {
@@ -207,7 +214,13 @@ describe("a cashier's refund", () => {
   async function refund(bill: BillActions, data = refundOf()) {
     const { approvalToken, expiresAt } = await approval(bill, "refund", data.paymentId);
     const requestId = randomUUID();
-    const answer = await bill.handle({ action: "refund", requestId, data, approvalToken, expiresAt });
+    const answer = await bill.handle({
+      action: "refund",
+      requestId,
+      data,
+      approvalToken,
+      expiresAt,
+    });
     return { answer, requestId, expiresAt };
   }
 

@@ -4,7 +4,12 @@
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import { billActionBodySchema, closeUnpaidNoteMissing } from "../../common/bill-actions.js";
-import { POS_CAPS, POS_CAPS_HEADER, managerCommandSchemaOf, notWholeAmount } from "../../common/till-money.js";
+import {
+  POS_CAPS,
+  POS_CAPS_HEADER,
+  managerCommandSchemaOf,
+  notWholeAmount,
+} from "../../common/till-money.js";
 import {
   APPROVAL_HEADER,
   approvalReplySchema,
@@ -59,8 +64,7 @@ export const billIpcRequestSchema = z.discriminatedUnion("action", [
 export type BillIpcRequest = z.infer<typeof billIpcRequestSchema>;
 
 export type BillReply =
-  | { ok: true; result: unknown }
-  | { ok: false; code: string; status: number; details?: unknown };
+  { ok: true; result: unknown } | { ok: false; code: string; status: number; details?: unknown };
 
 const commandReplySchema = z.looseObject({ state: z.string(), result: z.unknown().optional() });
 const billReadSchema = z.looseObject({
@@ -128,7 +132,12 @@ export function createBillActions(deps: BillActionsDeps): BillActions {
 
   function refusal(error: unknown): BillReply {
     if (error instanceof CloudError) {
-      return { ok: false, code: error.code, status: error.status, details: innerRecord(error.body) };
+      return {
+        ok: false,
+        code: error.code,
+        status: error.status,
+        details: innerRecord(error.body),
+      };
     }
     return refused("OFFLINE", 0);
   }
@@ -150,7 +159,11 @@ export function createBillActions(deps: BillActionsDeps): BillActions {
           await cloud.authenticated(tablePath(session.restaurantId, request.tableId, "service")),
         );
         const open = read.session;
-        if (open === null || open.id !== body.data.sessionId || typeof open.serviceRevision !== "string") {
+        if (
+          open === null ||
+          open.id !== body.data.sessionId ||
+          typeof open.serviceRevision !== "string"
+        ) {
           return refused("REVISION_CONFLICT", 409);
         }
         expected = open.serviceRevision;
@@ -261,7 +274,9 @@ export function createBillActions(deps: BillActionsDeps): BillActions {
     if (!response.ok) {
       const inner = innerRecord(body);
       const code =
-        isRecord(inner) && typeof inner.error === "string" ? inner.error : `HTTP_${response.status}`;
+        isRecord(inner) && typeof inner.error === "string"
+          ? inner.error
+          : `HTTP_${response.status}`;
       return refused(code, response.status, inner);
     }
     if (isRecord(body) && body.state === "APPLIED") return { ok: true, result: body.result };
@@ -318,7 +333,12 @@ export function createBillActions(deps: BillActionsDeps): BillActions {
       }
       return UNKNOWN;
     } catch (error) {
-      if (error instanceof CloudError && error.status >= 400 && error.status < 500 && error.status !== 408) {
+      if (
+        error instanceof CloudError &&
+        error.status >= 400 &&
+        error.status < 500 &&
+        error.status !== 408
+      ) {
         store.remove(key);
         return refusal(error);
       }
