@@ -28,6 +28,7 @@ import { createTillStaff } from "../staff/till-staff.js";
 import { createKeyboardCardSource } from "../staff/card-reader.js";
 import { pendingRefund, refundAdmits } from "../staff/refund-pending.js";
 import { createBillActions } from "../tables/bill-actions.js";
+import { createDeskLoyalty, savedTablesBill } from "../sales/loyalty.js";
 import { createCloseUnpaidDesk } from "../tables/close-unpaid.js";
 import { closeOnline, createBillChannel } from "../hub/bill-channel.js";
 import type { TableRefs } from "../tables/table-refs.js";
@@ -687,6 +688,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       drawer: cashDrawer,
       // Both made with the service features below, and asked only once a receipt prints.
       fiscal: { salePaper: (sale, waitMs) => fiscal.salePaper(sale, waitMs) },
+      stamps: { saleClaimPaper: (saleId) => loyalty.saleClaimPaper(saleId) ?? null },
       customerLine: (sale) => saleCustomerLine(store, sale),
       letters: paperLetters,
       logo: {
@@ -987,6 +989,36 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
           return null;
         }
       },
+    });
+    // Stamp cards: a guest card or free item on a bill sends the table's saved orders first.
+    const loyalty = createDeskLoyalty({
+      store: {
+        get: (key) => store.get(key),
+        set: (key, value) => store.set(key, value),
+        remove: (key) => store.remove(key),
+        saleCommand: (saleId) => hub.sales.saleCommand(saleId),
+        sale: (saleId) => {
+          try {
+            return hub.sales.sale(saleId);
+          } catch {
+            return null;
+          }
+        },
+        savedCatalog: (catalogId) => hub.menus.savedCatalog(catalogId),
+        dineInCatalog: () => hub.menus.dineInCatalog(),
+      },
+      cloud: {
+        session: () => cloud.session(),
+        authenticated: (path, body, key) => cloud.authenticated(path, body, key),
+      },
+      online: () => hub.online(),
+      catalog: () => hub.catalog(),
+      assertOpen: () => cashierLock.assertOpen(hub.session(), state.lock !== null),
+      bill: () =>
+        savedTablesBill(
+          () => offlineTables,
+          (error) => pass.applySyncFailure(error),
+        ),
     });
     // The console's kitchen printers: one client for the till process, refreshed by the sync pass.
     const setupWait = testSetupWaitMs(shell);
@@ -1410,6 +1442,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     guards.register("desk:floor", (request) => floorPlans.handle(request));
     guards.register("desk:customers", (request) => customers.handle(request));
     guards.register("desk:fiscal", (request) => fiscal.handle(request));
+    guards.register("desk:loyalty", (request) => loyalty.handle(request));
     const billActions = createBillActions({ store, cloud, now: serverNow });
     const billSteps = {
       actions: billActions,
@@ -1611,6 +1644,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             },
             cash: hub.cash,
             stations,
+            loyalty,
           }),
           ...createCashRoutes({
             hub,

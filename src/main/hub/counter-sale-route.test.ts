@@ -10,6 +10,7 @@ import {
 import { SHIFT_CHANGED_MESSAGE, SHIFT_REFRESH_MESSAGE } from "../../common/sell-status.js";
 import { catalogFeaturesKey } from "../../core/features.js";
 import type { CounterCash } from "./counter-sale-route.js";
+import { NO_SALE_STAMPS } from "../sales/loyalty.js";
 import {
   createCounterSaleRoute,
   INVALID_COUNTER_DRAFT_MESSAGE,
@@ -99,6 +100,7 @@ async function start(): Promise<Till> {
       };
       return [
         createCounterSaleRoute({
+          loyalty: NO_SALE_STAMPS,
           hub,
           snapshot,
           cashDrawer: drawer,
