@@ -24,6 +24,7 @@ import { staffRoutes } from "./fake-cloud-staff.js";
 import { syncRoutes } from "./fake-cloud-sync.js";
 import { cardRoutes } from "./fake-cloud-cards.js";
 import { billRoutes } from "./fake-cloud-bill.js";
+import { stampRoutes } from "./fake-cloud-stamps.js";
 import { guestRoutes } from "./fake-cloud-guests.js";
 import type { TableLedger } from "./fake-cloud-tables.js";
 import { createTableLedger } from "./fake-cloud-tables.js";
@@ -173,6 +174,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...tables.routes,
     ...commands.routes,
     ...billRoutes(tables),
+    ...stampRoutes,
     ...(options.routes ?? []),
   ].map(compile);
   const media = createFakeMedia();
