@@ -1014,11 +1014,10 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       online: () => hub.online(),
       catalog: () => hub.catalog(),
       assertOpen: () => cashierLock.assertOpen(hub.session(), state.lock !== null),
-      bill: () =>
-        savedTablesBill(
-          () => offlineTables,
-          (error) => pass.applySyncFailure(error),
-        ),
+      bill: savedTablesBill(
+        () => offlineTables,
+        (error) => pass.applySyncFailure(error),
+      ),
     });
     // The console's kitchen printers: one client for the till process, refreshed by the sync pass.
     const setupWait = testSetupWaitMs(shell);

@@ -11,6 +11,8 @@ import type { LoyaltyDeps } from "./loyalty.js";
 import {
   createDeskLoyalty,
   INVALID_REQUEST_MESSAGE,
+  SAVED_TABLES_WAIT,
+  savedTablesBill,
   STAMP_CLAIM_BASE,
   STAMP_CLAIM_PREFIX,
   UNSUPPORTED_RETRY_MS,
@@ -41,7 +43,7 @@ function loyalty(extra: Partial<LoyaltyDeps> = {}) {
     online: () => online,
     catalog: () => menu,
     assertOpen: () => undefined,
-    bill: () => ({ before: async () => undefined, changed: async () => undefined }),
+    bill: { before: async () => undefined, changed: async () => undefined },
     now: () => rig.time.local,
     sleep: async (ms) => {
       rig.advance(ms);
@@ -285,5 +287,59 @@ describe("guest card commands on desk:loyalty", () => {
       lines: [{ id: "line-1", names: { az: names.az, ru: names.ru, en: names.en } }],
     });
     expect(byName).toEqual({ ids: ["line-1"] });
+  });
+});
+
+describe("the bill hook over the saved tables", () => {
+  function tables(flushFails: boolean, unsettled: boolean) {
+    const calls: string[] = [];
+    return {
+      calls,
+      tables: {
+        flush: async () => {
+          calls.push("flush");
+          if (flushFails) throw new Error("offline");
+        },
+        refresh: async () => {
+          calls.push("refresh");
+          throw new Error("refresh failed");
+        },
+        unsettled: () => unsettled,
+      },
+    };
+  }
+
+  it("ignores a failed flush when the bill does not change, and refuses unsynced work when it does", async () => {
+    const quiet = tables(true, true);
+    await expect(
+      savedTablesBill(
+        () => quiet.tables,
+        () => undefined,
+      ).before("t", false),
+    ).resolves.toBeUndefined();
+    await expect(
+      savedTablesBill(
+        () => quiet.tables,
+        () => undefined,
+      ).before("t", true),
+    ).rejects.toThrow("offline");
+    const held = tables(false, true);
+    await expect(
+      savedTablesBill(
+        () => held.tables,
+        () => undefined,
+      ).before("t", true),
+    ).rejects.toThrow(SAVED_TABLES_WAIT);
+  });
+
+  it("reads the floor twice after a dish went on the house, each failure handed on", async () => {
+    const floor = tables(false, false);
+    const failed: unknown[] = [];
+    await savedTablesBill(
+      () => floor.tables,
+      (error) => failed.push(error),
+    ).changed();
+    expect(floor.calls).toEqual(["refresh", "refresh"]);
+    expect(failed).toHaveLength(2);
   });
 });

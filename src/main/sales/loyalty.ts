@@ -97,7 +97,7 @@ export interface LoyaltyDeps {
   online(): boolean;
   catalog(): Catalog | null;
   assertOpen(): void;
-  bill: () => LoyaltyBill;
+  bill: LoyaltyBill;
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
   readTimeoutMs?: number;
@@ -474,7 +474,7 @@ export function createDeskLoyalty(deps: LoyaltyDeps) {
           const view = await readTable(receipt.tableId, receipt.sessionId);
           if (view.state === "open") return { url: view.url, modules: view.modules };
           if (view.state !== "waiting") return undefined;
-          if (now() + POLL_MS - start >= waitMs) return undefined;
+          if (now() + POLL_MS - start > waitMs) return undefined;
           await sleep(POLL_MS);
         }
       };
@@ -505,7 +505,7 @@ export function createDeskLoyalty(deps: LoyaltyDeps) {
     bill: { tableId: string; changesBill: boolean } | null,
   ): Promise<unknown> {
     const { session } = commandGrant();
-    if (bill !== null) await deps.bill().before(bill.tableId, bill.changesBill);
+    if (bill !== null) await deps.bill.before(bill.tableId, bill.changesBill);
     const commandId = replaced.get(requestId) ?? requestId;
     let answer: unknown;
     try {
@@ -665,7 +665,7 @@ export function createDeskLoyalty(deps: LoyaltyDeps) {
         return readTable(request.tableId, request.sessionId);
       case "prepare":
         commandGrant();
-        await deps.bill().before(request.tableId, true);
+        await deps.bill.before(request.tableId, true);
         return { prepared: true };
       default:
         break;
@@ -723,11 +723,7 @@ export function createDeskLoyalty(deps: LoyaltyDeps) {
     }
     const read = redeemResultSchema.safeParse(result);
     if (!read.success) throw new Error(STAMP_MESSAGES.unreadable);
-    if (onHouse)
-      await deps
-        .bill()
-        .changed()
-        .catch(() => undefined);
+    if (onHouse) await deps.bill.changed().catch(() => undefined);
     const { found } = commandGrant();
     return { cards: cardsOf(found, read.data.cards ?? []) };
   }
