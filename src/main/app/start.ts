@@ -1442,7 +1442,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     guards.register("desk:customers", (request) => customers.handle(request));
     guards.register("desk:fiscal", (request) => fiscal.handle(request));
     guards.register("desk:loyalty", (request) => loyalty.handle(request));
-    const billActions = createBillActions({ store, cloud, now: serverNow });
+    const billActions = createBillActions({
+      store,
+      cloud,
+      now: serverNow,
+      fetch: fetchWithLog(log),
+    });
     const billSteps = {
       actions: billActions,
       tables: offlineTables,

@@ -129,6 +129,29 @@ describe("a cashier's refund on desk:bill", () => {
   });
 });
 
+describe("an approval on desk:bill", () => {
+  it("hands an open-drawer approval to the drawer's keeper, and no other", async () => {
+    const approval = {
+      approvalToken: "t".repeat(40),
+      approver: { id: randomUUID(), name: "Boss" },
+      expiresAt: new Date().toISOString(),
+    };
+    const till = rig({ ok: true, result: approval });
+    const ask = (action: string) => ({
+      action: "approve",
+      request: { action, sessionId, payload: {}, approver: {} },
+    });
+    await till.channel(ask("lock"));
+    expect(till.deps.grantDrawer).not.toHaveBeenCalled();
+    await till.channel(ask("openDrawer"));
+    expect(till.deps.grantDrawer).toHaveBeenCalledWith(
+      cashier,
+      approval.approvalToken,
+      approval.expiresAt,
+    );
+  });
+});
+
 describe("a close without payment", () => {
   it("is saved offline once per request id", async () => {
     const till = rig({ ok: true, result: {} });
