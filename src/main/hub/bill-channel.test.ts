@@ -153,7 +153,7 @@ describe("an approval on desk:bill", () => {
 });
 
 describe("a close without payment", () => {
-  it("is saved offline once per request id", async () => {
+  it("is saved offline under its request id, with its table and the body as sent", async () => {
     const till = rig({ ok: true, result: {} });
     till.offline();
     const request = closeRun();
