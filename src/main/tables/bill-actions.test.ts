@@ -167,18 +167,25 @@ describe("a cashier's discount", () => {
     reason: "Regular guest",
   });
 
-  it("goes straight to the cloud with the approval header, also with the PC clock hours behind", async () => {
-    const bill = actions();
-    const tableId = randomUUID();
+  it("goes straight to the cloud with the approval header, renewing first by the cloud clock", async () => {
+    // The PC clock runs three hours behind the cloud's.
+    rig.fake.model.now = () => rig.time.local + 3 * 3_600_000;
+    await rig.signIn();
+    // Past the token's life on the cloud clock; hours of it left on the PC clock.
+    rig.advance(15 * 60_000 + 10_000);
     const sessionId = randomUUID();
-    const { approvalToken } = await approval(bill, "discount", sessionId);
-    // The PC clock runs hours behind the cloud's: the token's age is judged by the cloud clock.
-    rig.clock.observe(new Date(rig.time.local + 3 * 3_600_000).toUTCString(), rig.time.local);
-    rig.fake.model.now = () => rig.time.local;
-    const answer = await bill.handle({
+    const approvalToken = "d".repeat(40);
+    fakeBillDesk(rig.fake.model).approvals.set(approvalToken, {
+      token: approvalToken,
+      action: "discount",
+      sessionId,
+      approverId: managerId,
+      expiresAt: rig.fake.model.now() + 60_000,
+    });
+    const answer = await actions().handle({
       action: "discount",
       requestId: randomUUID(),
-      data: discountOf(tableId, sessionId),
+      data: discountOf(randomUUID(), sessionId),
       approvalToken,
     });
     expect(answer).toMatchObject({ ok: true, result: { kind: "discount", amountCents: 100 } });
@@ -269,6 +276,25 @@ describe("a cashier's refund", () => {
     expect(await bill.handle({ action: "refundCheck", requestId })).toMatchObject({
       code: "NO_PENDING_REFUND",
     });
+  });
+
+  it("checks as the cashier who asked, whoever is signed in now", async () => {
+    const cashier = rig.cloud.session();
+    if (cashier === null) throw new Error("no cashier");
+    rig.givePin(cashier);
+    rig.cloud.rememberProfile(cashier);
+    rig.fake.script("/api/v2/pos/manager", lose);
+    const { requestId } = await refund(actions());
+    rig.cloud.park();
+    await rig.signIn({ login: "boss", password: "manager-pass" });
+    const check = await actions().handle({ action: "refundCheck", requestId });
+    expect(check.ok).toBe(true);
+    const sends = rig.fake
+      .sent("/api/v2/pos/manager")
+      .concat(rig.fake.sent(`/api/v2/commands/${requestId}`));
+    expect(new Set(sends.map((entry) => entry.headers["x-installation-id"]))).toEqual(
+      new Set([cashier.installationId]),
+    );
   });
 
   it("a rejected refund removes its record and says why", async () => {
