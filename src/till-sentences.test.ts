@@ -68,12 +68,9 @@ function tillSays(sentence: string): boolean {
 const AWAITED = new Set([
   // Request hub
   "Retail receipt saved as PDF.",
-  "Paid receipt saved as PDF.",
   "Save cancelled.",
   // Receipts, bills and reports
   "Receipt does not belong to this sale.",
-  "Receipt does not belong to this table.",
-  "Print reference already used.",
   "Check the printer before requesting another copy.",
   "Retail receipt sent to the printer.",
   "Full-day CSV saved.",

@@ -25,6 +25,7 @@ import { syncRoutes } from "./fake-cloud-sync.js";
 import { cardRoutes } from "./fake-cloud-cards.js";
 import { billRoutes } from "./fake-cloud-bill.js";
 import { stampRoutes } from "./fake-cloud-stamps.js";
+import { tableReceiptRoutes } from "./fake-cloud-table-receipts.js";
 import { guestRoutes } from "./fake-cloud-guests.js";
 import type { TableLedger } from "./fake-cloud-tables.js";
 import { createTableLedger } from "./fake-cloud-tables.js";
@@ -95,6 +96,8 @@ export interface FakeCloud {
   readonly tables: TableLedger;
   /** Shop commands, rounds, payments and service operations sent straight to the cloud. */
   readonly commands: TableCommandDesk;
+  /** Paid table receipts by `tableReceiptKey`. */
+  readonly tableReceipts: Map<string, unknown>;
   /** Every request, in the order it came. */
   readonly requests: FakeRequest[];
   sent(path: string, method?: string): FakeRequest[];
@@ -159,6 +162,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   const model = new CloudModel(options);
   const tables = createTableLedger();
   const commands = createTableCommandDesk(tables);
+  const tableReceipts = new Map<string, unknown>();
   const routes: CompiledRoute[] = [
     ...identityRoutes,
     ...posRoutes,
@@ -175,6 +179,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...commands.routes,
     ...billRoutes(tables),
     ...stampRoutes,
+    ...tableReceiptRoutes(tableReceipts),
     ...(options.routes ?? []),
   ].map(compile);
   const media = createFakeMedia();
@@ -388,6 +393,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     media,
     tables,
     commands,
+    tableReceipts,
     requests,
     sent: (path, method) =>
       requests.filter(

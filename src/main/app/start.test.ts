@@ -18,7 +18,7 @@ import { startFakeCloud } from "../../../testkit/fake-cloud.js";
 import { startTcpPrinter } from "../../../testkit/tcp-printer.js";
 import { mountSmallDisk, smallDiskAvailable } from "../../../testkit/small-disk.js";
 import { DISK_FULL_MESSAGE } from "../store/disk-space.js";
-import { TABLE_RECEIPT } from "../printing/fixtures/tickets.js";
+import { TABLE_RECEIPT_PAYLOAD } from "../../common/table-receipt.fixture.js";
 import type { KeptReceipt } from "../printing/table-receipt-prints.js";
 import { receiptStatus, recordPaidReceipt } from "../printing/table-receipt-prints.js";
 import { createMenuLedger } from "../../../testkit/fake-cloud-menu.js";
@@ -697,7 +697,7 @@ describe("the services wired at start", () => {
     const printer = await startTcpPrinter();
     try {
       till.store.set("printers", { receipt: printer.record(), kitchen: { kind: "none" } });
-      const receipt = { ...TABLE_RECEIPT, sessionId: randomUUID() };
+      const receipt = { ...TABLE_RECEIPT_PAYLOAD, sessionId: randomUUID() };
       recordPaidReceipt(till.store, {
         receipt,
         setting: "ALWAYS",
@@ -943,7 +943,7 @@ describe("the wiring of the real run", () => {
   const NOT_BUILT_YET = [
     "awake.hosting",
     "diagnostics.site",
-    "table-money.receiptPaid",
+    "table-receipts.claim",
     "tables.payOnly",
   ];
 

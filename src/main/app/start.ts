@@ -77,7 +77,11 @@ import { dayCacheKey } from "../cash/local-day.js";
 import { createManagerChange, ManagerCheckClock, pendingManager } from "../sales/manager-change.js";
 import type { Lane } from "../hub/lanes.js";
 import { createCashDrawer } from "../printing/cash-drawer.js";
-import { createDocumentDelivery } from "../printing/deliver.js";
+import {
+  createDocumentDelivery,
+  DELIVERY_MESSAGES,
+  FISCAL_PRINT_WAIT_MS,
+} from "../printing/deliver.js";
 import { createPaperFonts, paperFontsDir } from "../printing/paper-fonts.js";
 import type { PrinterDevice } from "../../common/printer-settings.js";
 import {
@@ -185,6 +189,16 @@ import { createResetRoutes } from "../hub/reset-routes.js";
 import { createMoneyRoutes } from "../hub/money-routes.js";
 import { cashPart, createTableMoneyRoutes } from "../hub/table-money-routes.js";
 import { createTableBillRoutes } from "../hub/table-bill-routes.js";
+import { createTableReceiptRoutes, STAMP_PRINT_WAIT_MS } from "../hub/table-receipt-routes.js";
+import {
+  personalReceiptForPrint,
+  tableReceiptPaper,
+  tableReceiptPath,
+} from "../printing/table-receipts.js";
+import { createReceiptPrints } from "../printing/table-receipt-prints.js";
+import type { StampClaimPicture } from "../../common/stamps-desk.js";
+import type { TableReceiptPayload } from "../../common/table-receipt.js";
+import { parseTableReceipt } from "../../common/table-receipt.js";
 import type { BillPdfFormat } from "../printing/bill-pdf.js";
 import { renderBillPdf } from "../printing/bill-pdf.js";
 import type { SettleCommand } from "../tables/table-settle.js";
@@ -755,6 +769,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     // This PC hosts the local service for other tills: filled by the hosting feature.
     const hostingHere = noneYet("awake.hosting", () => false);
     const nobodyToPrintFor = () => state.stopping || hub.session() === null;
+    // The stamp cards wire their claim code into the guest's receipt.
+    const receiptClaim = noneYet(
+      "table-receipts.claim",
+      (_receipt: TableReceiptPayload, _waitMs: number): Promise<StampClaimPicture | null> =>
+        Promise.resolve(null),
+    );
     const printRun = createPrintRun({
       store,
       printers,
@@ -770,7 +790,33 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         store,
         printers,
         stopping: nobodyToPrintFor,
-        send: (printer, job, copy) => delivery.printTableReceipt(printer, job, copy),
+        // Each receipt carries what it prints; only the guest's customer line is read fresh.
+        send: async (printer, job, copy) => {
+          if (printer.kind === "none") throw new Error(DELIVERY_MESSAGES.noPrinter);
+          const kept = parseTableReceipt(job.receipt);
+          const receipt = await personalReceiptForPrint(kept, () =>
+            cloud.authenticated(
+              tableReceiptPath(
+                kept.tableId,
+                kept.sessionId,
+                kept.byDish ? kept.paymentId : undefined,
+              ),
+            ),
+          );
+          const [fiscalPaper, claim] = await Promise.all([
+            fiscal.receiptPaper(receipt, FISCAL_PRINT_WAIT_MS).catch(() => null),
+            copy ? null : receiptClaim(receipt, STAMP_PRINT_WAIT_MS),
+          ]);
+          const paper = tableReceiptPaper(
+            receipt,
+            printer.width,
+            copy,
+            job.locale,
+            fiscalPaper,
+            claim,
+          );
+          await delivery.printTableReceipt(printer, job, copy, paper);
+        },
       },
       kitchen: {
         store,
@@ -787,6 +833,14 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         state.message = message;
       },
       log: log.write,
+    });
+    const receiptPrints = createReceiptPrints({
+      store,
+      printers,
+      // Until the service mode answers, a till keeps the kitchen step.
+      payOnly: noneYet("tables.payOnly", () => false),
+      printNow: () => printRun.printQueueNow(),
+      parse: parseTableReceipt,
     });
 
     const stationTestRestaurant = () => {
@@ -1750,12 +1804,25 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             cashDrawer,
             takeSettled,
             tableReceiptQueued: (paymentId) => firstReceiptQueued(store, paymentId),
-            receiptPaid: noneYet("table-money.receiptPaid", () => undefined),
+            receiptPaid: (receipt) => void receiptPrints.paid(receipt),
             shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
             schedulePrints: printRun.schedulePrints,
             scheduleSync: pass.scheduleSync,
             drainStations: () => void stations.drain(),
             refreshFailed: (error) => pass.applySyncFailure(error),
+          }),
+          ...createTableReceiptRoutes({
+            hub,
+            tables: offlineTables,
+            fiscal: (receipt, waitMs) => fiscal.receiptPaper(receipt, waitMs),
+            claim: receiptClaim,
+            queued: (paymentId) => receiptPrints.windowPrint(paymentId),
+            send: (printer, html, bytes) =>
+              hub.printChain.run(() => delivery.sendDocument(printer, html, bytes, "customer")),
+            renderPdf: billPdf,
+            dialogs: shell,
+            documentsFolder: () => shell.documentsFolder(),
+            writeFile: (path, bytes) => writeFile(path, bytes),
           }),
           ...createTableBillRoutes({
             hub,
