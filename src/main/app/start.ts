@@ -769,12 +769,19 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     // This PC hosts the local service for other tills: filled by the hosting feature.
     const hostingHere = noneYet("awake.hosting", () => false);
     const nobodyToPrintFor = () => state.stopping || hub.session() === null;
-    // The stamp cards wire their claim code into the guest's receipt.
-    const receiptClaim = noneYet(
-      "table-receipts.claim",
-      (_receipt: TableReceiptPayload, _waitMs: number): Promise<StampClaimPicture | null> =>
-        Promise.resolve(null),
-    );
+    // The stamp cards' claim code on the guest's receipt: an original waits for it, a preview
+    // asks once, copies and PDFs never carry it. The stamp cards are made with the features below.
+    const receiptClaim = async (
+      receipt: TableReceiptPayload,
+      waitMs: number,
+    ): Promise<StampClaimPicture | null> => {
+      try {
+        return (await loyalty.receiptClaimPaper(receipt, { waitMs })) ?? null;
+      } catch {
+        // A receipt never waits on stamp cards: without its code it prints at once.
+        return null;
+      }
+    };
     const printRun = createPrintRun({
       store,
       printers,
