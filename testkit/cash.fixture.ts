@@ -21,6 +21,7 @@ import { createDrawerApprovals } from "../src/main/cash/drawer-approvals.js";
 import type { SignIn } from "../src/main/cloud/cloud.js";
 import { createCashRouteCommands, createCashRoutes } from "../src/main/hub/cash-routes.js";
 import { createCounterSaleRoute } from "../src/main/hub/counter-sale-route.js";
+import { NO_SALE_STAMPS } from "../src/main/sales/loyalty.js";
 import type { Hub } from "../src/main/hub/hub.js";
 import type { DeskState } from "../src/main/hub/state-snapshot.js";
 import type { CashDrawer } from "../src/main/printing/cash-drawer.js";
@@ -207,6 +208,7 @@ async function assemble(
           stations: quietCounterStations(),
           cash: hub.cash,
           receiptPrints: { counterSale: () => false },
+          loyalty: NO_SALE_STAMPS,
         }),
         ...createCashRoutes(deps),
         ...(more?.({ hub, drawer, pass, manager }) ?? []),

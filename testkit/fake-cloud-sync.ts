@@ -2,6 +2,7 @@
 // till's own settings, the manager change (recorded once per command id), the command lookup
 // that answers any command the cloud recorded, and the kitchen ticket reports.
 import { z } from "zod";
+import { managerApproval } from "./fake-cloud-bill.js";
 import type {
   CloudModel,
   FakeManagerCommand,
@@ -58,6 +59,7 @@ function manager(req: FakeRequest, model: CloudModel): Reply {
   if (command.installationId !== session.installationId) {
     throw new FakeRefusal(403, "INSTALLATION_MISMATCH");
   }
+  managerApproval(model, req, command.data.kind, command.data.paymentId ?? "");
   const completedAt = new Date(model.now()).toISOString();
   const code = model.rejectManager(command);
   const { data } = command;

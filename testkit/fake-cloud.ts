@@ -23,6 +23,8 @@ import { saleRoutes } from "./fake-cloud-sales.js";
 import { staffRoutes } from "./fake-cloud-staff.js";
 import { syncRoutes } from "./fake-cloud-sync.js";
 import { cardRoutes } from "./fake-cloud-cards.js";
+import { billRoutes } from "./fake-cloud-bill.js";
+import { stampRoutes } from "./fake-cloud-stamps.js";
 import { tableReceiptRoutes } from "./fake-cloud-table-receipts.js";
 import { guestRoutes } from "./fake-cloud-guests.js";
 import type { TableLedger } from "./fake-cloud-tables.js";
@@ -180,6 +182,8 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...tables.routes,
     ...commands.routes,
     ...serviceMode.routes,
+    ...billRoutes(tables),
+    ...stampRoutes,
     ...tableReceiptRoutes(tableReceipts),
     ...(options.routes ?? []),
   ].map(compile);

@@ -957,7 +957,7 @@ describe("the services wired at start", () => {
 
 describe("the wiring of the real run", () => {
   // Each name leaves this list when its feature lands and start-up wires the real one.
-  const NOT_BUILT_YET = ["awake.hosting", "diagnostics.site", "table-receipts.claim"];
+  const NOT_BUILT_YET = ["awake.hosting", "diagnostics.site"];
 
   it("passes every hook of a feature not built yet as an explicit none yet, and no other", async () => {
     const { start } = setup();

@@ -27,6 +27,11 @@ import { createCardsChannel } from "../staff/cards-channel.js";
 import { createTillStaff } from "../staff/till-staff.js";
 import { createKeyboardCardSource } from "../staff/card-reader.js";
 import { pendingRefund, refundAdmits } from "../staff/refund-pending.js";
+import { createBillActions } from "../tables/bill-actions.js";
+import { createDeskLoyalty, savedTablesBill } from "../sales/loyalty.js";
+import { createCloseUnpaidDesk } from "../tables/close-unpaid.js";
+import { closeOnline, createBillChannel } from "../hub/bill-channel.js";
+import type { TableRefs } from "../tables/table-refs.js";
 import { admitStaff } from "../staff/terminal.js";
 import { terminalBinding } from "../cloud/cloud.js";
 import { hasLockPin } from "../cloud/saved-sign-ins.js";
@@ -47,7 +52,7 @@ import { createOfflineTables, TABLES_RENEW_MESSAGE } from "../tables/offline-tab
 import { createTableCheckRoutes } from "../hub/table-check-routes.js";
 import { managerRefs } from "../tables/table-refs.js";
 import { tableOutboxCount } from "../tables/table-outbox.js";
-import { pendingTableSettlement } from "../tables/table-commands.js";
+import { pendingTableOrder, pendingTableSettlement } from "../tables/table-commands.js";
 import { pendingRetail } from "../sales/retail-command.js";
 import { createTableCommandRoutes } from "../hub/table-command-routes.js";
 import { createTableClockRoute } from "../hub/table-clock-route.js";
@@ -700,6 +705,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       drawer: cashDrawer,
       // Both made with the service features below, and asked only once a receipt prints.
       fiscal: { salePaper: (sale, waitMs) => fiscal.salePaper(sale, waitMs) },
+      stamps: { saleClaimPaper: (saleId) => loyalty.saleClaimPaper(saleId) ?? null },
       customerLine: (sale) => saleCustomerLine(store, sale),
       letters: paperLetters,
       logo: {
@@ -766,12 +772,19 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     // This PC hosts the local service for other tills: filled by the hosting feature.
     const hostingHere = noneYet("awake.hosting", () => false);
     const nobodyToPrintFor = () => state.stopping || hub.session() === null;
-    // The stamp cards wire their claim code into the guest's receipt.
-    const receiptClaim = noneYet(
-      "table-receipts.claim",
-      (_receipt: TableReceiptPayload, _waitMs: number): Promise<StampClaimPicture | null> =>
-        Promise.resolve(null),
-    );
+    // The stamp cards' claim code on the guest's receipt: an original waits for it, a preview
+    // asks once, copies and PDFs never carry it. The stamp cards are made with the features below.
+    const receiptClaim = async (
+      receipt: TableReceiptPayload,
+      waitMs: number,
+    ): Promise<StampClaimPicture | null> => {
+      try {
+        return (await loyalty.receiptClaimPaper(receipt, { waitMs })) ?? null;
+      } catch {
+        // A receipt never waits on stamp cards: without its code it prints at once.
+        return null;
+      }
+    };
     const printRun = createPrintRun({
       store,
       printers,
@@ -1040,6 +1053,35 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
           return null;
         }
       },
+    });
+    // Stamp cards: a guest card or free item on a bill sends the table's saved orders first.
+    const loyalty = createDeskLoyalty({
+      store: {
+        get: (key) => store.get(key),
+        set: (key, value) => store.set(key, value),
+        remove: (key) => store.remove(key),
+        saleCommand: (saleId) => hub.sales.saleCommand(saleId),
+        sale: (saleId) => {
+          try {
+            return hub.sales.sale(saleId);
+          } catch {
+            return null;
+          }
+        },
+        savedCatalog: (catalogId) => hub.menus.savedCatalog(catalogId),
+        dineInCatalog: () => hub.menus.dineInCatalog(),
+      },
+      cloud: {
+        session: () => cloud.session(),
+        authenticated: (path, body, key) => cloud.authenticated(path, body, key),
+      },
+      online: () => hub.online(),
+      catalog: () => hub.catalog(),
+      assertOpen: () => cashierLock.assertOpen(hub.session(), state.lock !== null),
+      bill: savedTablesBill(
+        () => offlineTables,
+        (error) => pass.applySyncFailure(error),
+      ),
     });
     // The console's kitchen printers: one client for the till process, refreshed by the sync pass.
     const setupWait = testSetupWaitMs(shell);
@@ -1473,6 +1515,51 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     guards.register("desk:floor", (request) => floorPlans.handle(request));
     guards.register("desk:customers", (request) => customers.handle(request));
     guards.register("desk:fiscal", (request) => fiscal.handle(request));
+    guards.register("desk:loyalty", (request) => loyalty.handle(request));
+    const billActions = createBillActions({
+      store,
+      cloud,
+      now: serverNow,
+      fetch: fetchWithLog(log),
+    });
+    const billSteps = {
+      actions: billActions,
+      tables: offlineTables,
+      assertSavedTablesFree: (refs: TableRefs | null) =>
+        savedTablesChecks.assertSavedTablesFree(refs),
+      applySyncFailure: (error: unknown) => pass.applySyncFailure(error),
+    };
+    guards.register(
+      "desk:bill",
+      createBillChannel({
+        ...billSteps,
+        closeUnpaid: createCloseUnpaidDesk({
+          online: () => state.connection === "online",
+          pendingTables: () => ({
+            settlement: pendingTableSettlement(store)?.tableId ?? null,
+            order: pendingTableOrder(store)?.tableId ?? null,
+          }),
+          managerHolds: (target) => {
+            const held = pendingManager(store);
+            return held !== null && managerHolds(held.command.data, target);
+          },
+          ready: () => offlineTables.ready(),
+          sendOnline: closeOnline(billSteps),
+          saveOffline: (request) => offlineTables.closeUnpaid(request),
+          saved: () => pass.scheduleSync(),
+        }),
+        online: () => state.connection === "online",
+        session: () => cloud.session(),
+        moneyLane: (run) => exclusive(run),
+        pendingRefund: (restaurantId) => pendingRefund(store, restaurantId),
+        refundApproval: () => cardsChannel.view().refundApproval,
+        firstShiftMissing: () => hub.cash.firstShiftMissing(),
+        shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
+        cash: hub.cash.offlineCash,
+        drawer: cashDrawer,
+        grantDrawer: (holder, token, expiresAt) => drawerApprovals.grant(holder, token, expiresAt),
+      }),
+    );
     // Orders reach the till behind the PIN lock too; the actions check the lock themselves.
     const ordersInbox = createOrdersInbox({
       cloud: {
@@ -1635,6 +1722,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             },
             cash: hub.cash,
             stations,
+            loyalty,
           }),
           ...createCashRoutes({
             hub,

@@ -5,6 +5,7 @@ import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { HubRig } from "../../../testkit/hub.fixture.js";
 import { quietCounterStations, startHubRig } from "../../../testkit/hub.fixture.js";
+import { NO_SALE_STAMPS } from "../sales/loyalty.js";
 import { createCounterSaleRoute } from "./counter-sale-route.js";
 import type { DeskState } from "./state-snapshot.js";
 import type { SyncPass } from "../sync/sync-pass.js";
@@ -23,6 +24,7 @@ beforeEach(async () => {
       pass = hubSyncPass(hub, snapshot);
       return [
         createCounterSaleRoute({
+          loyalty: NO_SALE_STAMPS,
           hub,
           snapshot,
           cashDrawer: { confirmed: () => false },

@@ -14,6 +14,7 @@ import {
   type StationRuntime,
 } from "../kitchen/station-runtime.js";
 import { studioCacheKey } from "../menu/studio-sync.js";
+import { NO_SALE_STAMPS } from "../sales/loyalty.js";
 import { PRINTERS_KEY } from "../printing/deliver.js";
 import { createNetworkTransport } from "../printing/network.js";
 import { createPrintRun } from "../printing/print-queues.js";
@@ -96,6 +97,7 @@ beforeEach(async () => {
             noteCash: () => undefined,
           },
           stations,
+          loyalty: NO_SALE_STAMPS,
         }),
       ];
     },

@@ -10,6 +10,8 @@ import {
 import { SHIFT_CHANGED_MESSAGE, SHIFT_REFRESH_MESSAGE } from "../../common/sell-status.js";
 import { catalogFeaturesKey } from "../../core/features.js";
 import type { CounterCash } from "./counter-sale-route.js";
+import type { SaleLoyalty } from "../sales/loyalty.js";
+import { NO_SALE_STAMPS } from "../sales/loyalty.js";
 import {
   createCounterSaleRoute,
   INVALID_COUNTER_DRAFT_MESSAGE,
@@ -61,7 +63,7 @@ afterEach(async () => {
   till = null;
 });
 
-async function start(): Promise<Till> {
+async function start(loyalty: SaleLoyalty = NO_SALE_STAMPS): Promise<Till> {
   const printer = await startTcpPrinter();
   const receipt = printer.record();
   const pulses: (() => void)[] = [];
@@ -99,6 +101,7 @@ async function start(): Promise<Till> {
       };
       return [
         createCounterSaleRoute({
+          loyalty,
           hub,
           snapshot,
           cashDrawer: drawer,
@@ -329,6 +332,26 @@ describe("a saved sale", () => {
     // A card payment never opens the drawer.
     expect(await drawerBytes(t)).toBe(0);
     expect((await openCounterDraft(t)).id).not.toBe(draft.id);
+  });
+
+  it("carries the stamps this till decides, never the screen's, and ends the claim key in the save", async () => {
+    const ended: boolean[] = [];
+    const asked: unknown[] = [];
+    const t = await start({
+      stampsForSale: (input) => {
+        asked.push({ saleId: input.saleId, cardRef: input.cardRef, lines: input.lines.length });
+        return { claimToken: "minted-here" };
+      },
+      saleSaved: () => {
+        ended.push(t.rig.store.db.inTransaction);
+      },
+    });
+    const request = sale({ stamps: { claimToken: "from-the-screen" } });
+    await t.rig.request(request);
+    expect(asked).toEqual([{ saleId: request.data.saleId, cardRef: undefined, lines: 1 }]);
+    const command = t.rig.hub.sales.saleCommand(request.data.saleId);
+    expect(command?.data.stamps).toEqual({ claimToken: "minted-here" });
+    expect(ended).toEqual([true]);
   });
 
   it("saves part cash, notes the cash part in the shift and opens the drawer", async () => {

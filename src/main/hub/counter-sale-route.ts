@@ -39,6 +39,7 @@ import {
   type StationPlan,
 } from "../kitchen/station-counter.js";
 import type { LocalStationPrinters } from "../kitchen/station-print.js";
+import type { SaleLoyalty } from "../sales/loyalty.js";
 import type { PrinterTarget, StationStore } from "../kitchen/station-store.js";
 import { neverKitchen, skipCounterKitchen } from "../sync/service-mode.js";
 
@@ -90,6 +91,8 @@ export interface CounterSaleDeps {
   cash: CounterCash;
   /** The station runtime: counter sales split by station print there. */
   stations: CounterStations;
+  /** Stamp cards: what the sale earns, decided here, and the claim key's end at the save. */
+  loyalty: SaleLoyalty;
 }
 
 /** What the counter sale asks of the station runtime. */
@@ -227,9 +230,16 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
     }
 
     const observedAt = new Date(hub.clock.now(hub.now())).toISOString();
-    // Stamp cards are decided here, never by the screen: until this till counts them, the sale
-    // carries none, so no claim token the screen sent can reach the command.
-    const { stamps: _screenStamps, ...data } = fields;
+    // Stamp cards are decided here, never by the screen: a claim token the screen sent is never
+    // taken, and a sale that earns nothing carries no stamps field at all.
+    const { stamps: screenStamps, ...unstamped } = fields;
+    const stamps = deps.loyalty.stampsForSale({
+      menu,
+      saleId: unstamped.saleId,
+      lines: quote.lines,
+      cardRef: screenStamps?.cardRef,
+    });
+    const data = stamps === undefined ? unstamped : { ...unstamped, stamps };
 
     const plan = stationPlan(menu, data.saleId, data.label, observedAt, quote.lines);
     const slips = plan?.slips ?? [];
@@ -246,6 +256,7 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
       session.installationId,
       (sale) => {
         transitionDraft(store, session, draft, "CLOSED");
+        deps.loyalty.saleSaved(sale.id);
         if (plan !== null && slips.length > 0) {
           const queued = counterPickup(slips, menu, sale.number, data.label);
           deps.stations.queueLocal(queued, true, plan.targets);

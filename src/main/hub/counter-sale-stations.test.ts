@@ -14,6 +14,7 @@ import {
 import { studioCacheKey } from "../menu/studio-sync.js";
 import { createNetworkTransport } from "../printing/network.js";
 import { stationPrintersOffline } from "../printing/print-queues.js";
+import { NO_SALE_STAMPS } from "../sales/loyalty.js";
 import { createCounterSaleRoute } from "./counter-sale-route.js";
 
 const STATION = studioStation(0);
@@ -56,6 +57,7 @@ beforeEach(async () => {
       });
       return [
         createCounterSaleRoute({
+          loyalty: NO_SALE_STAMPS,
           hub,
           snapshot,
           cashDrawer: { confirmed: () => false },

@@ -19,6 +19,7 @@ import { DISK_FULL_MESSAGE } from "../store/disk-space.js";
 import type { DeskStore } from "../store/store.js";
 import type { SyncPass } from "../sync/sync-pass.js";
 import { CLOCK_KEY, CLOCK_PC_KEY } from "../time/till-clock.js";
+import { NO_SALE_STAMPS } from "../sales/loyalty.js";
 import { createCounterSaleRoute } from "./counter-sale-route.js";
 import { route } from "./request-dispatch.js";
 import type { DeskState } from "./state-snapshot.js";
@@ -228,6 +229,7 @@ for (const disk of [pageLimit(), smallDisk()]) {
           return [
             route("sync", "sync", () => pass.sync()),
             createCounterSaleRoute({
+              loyalty: NO_SALE_STAMPS,
               hub,
               snapshot,
               cashDrawer: { confirmed: () => false },

@@ -25,10 +25,12 @@ import {
   fileLabel,
   PDF_SAVE_CANCELLED_MESSAGE,
 } from "./table-bill-routes.js";
+import { STAMP_PRINT_WAIT_MS } from "../sales/loyalty.js";
+
+export { STAMP_PRINT_WAIT_MS } from "../sales/loyalty.js";
 
 export const RECEIPT_PDF_SAVED_MESSAGE = "Paid receipt saved as PDF.";
 export const SAVE_RECEIPT_TITLE = "Save paid receipt";
-export const STAMP_PRINT_WAIT_MS = 2_000;
 
 /** The proposed name of a saved receipt: its table label and the start of its payment id. */
 export function receiptFileName(tableLabel: string, paymentId: string): string {

@@ -1,0 +1,256 @@
+// The fake cloud's bill actions: a table bill's action commands against its revision (idempotent
+// on the command id), the staff pickers, managers' approvals by PIN or password, and the
+// approval tokens that a discount or refund carries in its header.
+import { randomBytes } from "node:crypto";
+import { z } from "zod";
+import { APPROVAL_HEADER } from "../src/core/action-policy.js";
+import { isRecord } from "../src/core/records.js";
+import { cardRoutes } from "./fake-cloud-cards.js";
+import type { CloudModel, FakeRequest, Reply, Route, RouteContext } from "./fake-cloud-model.js";
+import { FakeRefusal } from "./fake-cloud-model.js";
+import type { TableLedger } from "./fake-cloud-tables.js";
+
+const POS = "/api/v2/restaurants/:restaurantId/pos";
+const BILL_ACTIONS_ROUTE = "/api/v2/restaurants/:restaurantId/tables/:tableId/bill-actions";
+const APPROVAL_TTL_MS = 120_000;
+
+export interface FakeApproval {
+  token: string;
+  action: string;
+  sessionId: string;
+  approverId: string;
+  expiresAt: number;
+}
+
+export interface FakeBillDesk {
+  /** The bill actions applied, in order. */
+  readonly applied: { commandId: string; tableId: string; data: Record<string, unknown> }[];
+  readonly approvals: Map<string, FakeApproval>;
+  /** Wrong approver secrets counted, by approver id. */
+  readonly wrongSecrets: Map<string, number>;
+  /** Per approval ask: a manager's PIN at this till (absent: only the password approves). */
+  readonly pins: Map<string, string>;
+}
+
+const kept = new WeakMap<CloudModel, FakeBillDesk>();
+
+export function fakeBillDesk(model: CloudModel): FakeBillDesk {
+  let desk = kept.get(model);
+  if (desk === undefined) {
+    desk = { applied: [], approvals: new Map(), wrongSecrets: new Map(), pins: new Map() };
+    kept.set(model, desk);
+  }
+  return desk;
+}
+
+/** A bill as the bill actions see it: open, with a service revision. */
+export function openRevisedBill(tables: TableLedger, tableId: string, cents: number) {
+  const bill = tables.openBill(tableId, cents);
+  bill.serviceRevision = "1";
+  return bill;
+}
+
+const envelope = z.strictObject({
+  commandId: z.uuid(),
+  installationId: z.uuid(),
+  expectedRevisions: z.record(z.string(), z.string()),
+  data: z.looseObject({ action: z.string(), sessionId: z.uuid() }),
+});
+
+const approvalBody = z.strictObject({
+  action: z.string().min(1),
+  sessionId: z.uuid(),
+  payload: z.record(z.string(), z.unknown()),
+  approver: z.strictObject({
+    waiterId: z.uuid(),
+    method: z.enum(["pin", "password"]),
+    secret: z.string().min(4).max(200),
+    installationId: z.uuid().optional(),
+  }),
+});
+
+function caller(model: CloudModel, req: FakeRequest, restaurantId: string | undefined) {
+  const found = model.authorize(req);
+  if (restaurantId !== found.restaurant.id) throw new FakeRefusal(403, "AUTH_RESTAURANT_MISMATCH");
+  return found;
+}
+
+function parsed<T>(schema: z.ZodType<T>, body: unknown): T {
+  const read = schema.safeParse(body);
+  if (!read.success) throw new FakeRefusal(400, "VALIDATION_FAILED");
+  return read.data;
+}
+
+/** A manager's approval of this action, spent once; a wrong or used one is refused. */
+export function spendApproval(
+  model: CloudModel,
+  token: string,
+  action: string,
+  sessionId: string | null,
+): void {
+  const desk = fakeBillDesk(model);
+  const approval = desk.approvals.get(token);
+  if (
+    approval === undefined ||
+    approval.action !== action ||
+    (sessionId !== null && approval.sessionId !== sessionId) ||
+    approval.expiresAt <= model.now()
+  ) {
+    throw new FakeRefusal(403, "ERR_APPROVAL_INVALID");
+  }
+  desk.approvals.delete(token);
+}
+
+/** The approval a manager command carries in its header, when it carries one. */
+export function managerApproval(model: CloudModel, req: FakeRequest, kind: string, target: string) {
+  const token = req.headers[APPROVAL_HEADER];
+  if (token === undefined) return;
+  spendApproval(model, token, kind, kind === "refund" ? target : null);
+}
+
+function cardMethod(body: unknown): boolean {
+  return isRecord(body) && isRecord(body.approver) && body.approver.method === "card";
+}
+
+/** A card's approval goes the card route's way; its token is then good for the header too. */
+function viaCard(context: RouteContext): Reply {
+  const route = cardRoutes.find(
+    (entry) => entry.method === "POST" && entry.path === `${POS}/approvals`,
+  );
+  if (route === undefined) throw new FakeRefusal(404, "NOT_FOUND");
+  const answer = route.handle(context);
+  const body = context.req.body as { action: string; sessionId: string };
+  if (isRecord(answer.body) && typeof answer.body.approvalToken === "string") {
+    const approver = isRecord(answer.body.approver) ? String(answer.body.approver.id) : "";
+    fakeBillDesk(context.model).approvals.set(answer.body.approvalToken, {
+      token: answer.body.approvalToken,
+      action: body.action,
+      sessionId: body.sessionId,
+      approverId: approver,
+      expiresAt: Date.parse(String(answer.body.expiresAt)),
+    });
+  }
+  return answer;
+}
+
+export function billRoutes(tables: TableLedger): Route[] {
+  return [
+    {
+      method: "GET",
+      path: `${POS}/staff`,
+      handle({ req, params, model }): Reply {
+        const { restaurant } = caller(model, req, params.restaurantId);
+        const purpose = req.query.for;
+        const staff = [...model.accounts.values()]
+          .filter((account) => account.restaurantId === restaurant.id)
+          .filter((account) => purpose !== "approval" || account.role === "MANAGER")
+          .map((account) => {
+            const member = model.staffOf(account);
+            return {
+              id: member.staffId,
+              name: member.name,
+              role: member.role,
+              isOwner: false,
+              canApprove: member.role === "MANAGER",
+              knownHere: false,
+            };
+          });
+        return { body: { staff } };
+      },
+    },
+    {
+      method: "POST",
+      path: `${POS}/approvals`,
+      handle(context): Reply {
+        const { req, params, model } = context;
+        if (cardMethod(req.body)) return viaCard(context);
+        const { restaurant } = caller(model, req, params.restaurantId);
+        const body = parsed(approvalBody, req.body);
+        const desk = fakeBillDesk(model);
+        const member = model.staff.get(body.approver.waiterId);
+        const account =
+          member?.accountId === null || member === undefined
+            ? undefined
+            : model.accounts.get(member.accountId);
+        if (
+          member === undefined ||
+          member.restaurantId !== restaurant.id ||
+          account === undefined
+        ) {
+          throw new FakeRefusal(401, "ERR_APPROVER_UNKNOWN");
+        }
+        if (member.role !== "MANAGER") throw new FakeRefusal(403, "ERR_APPROVER_NOT_ALLOWED");
+        const right =
+          body.approver.method === "password"
+            ? body.approver.secret === account.password
+            : desk.pins.get(member.staffId) === body.approver.secret;
+        if (!right) {
+          desk.wrongSecrets.set(member.staffId, (desk.wrongSecrets.get(member.staffId) ?? 0) + 1);
+          throw new FakeRefusal(401, "ERR_APPROVER_SECRET");
+        }
+        const token = randomBytes(32).toString("base64url");
+        const expiresAt = model.now() + APPROVAL_TTL_MS;
+        desk.approvals.set(token, {
+          token,
+          action: body.action,
+          sessionId: body.sessionId,
+          approverId: member.staffId,
+          expiresAt,
+        });
+        return {
+          body: {
+            approvalToken: token,
+            approver: { id: member.staffId, name: member.name },
+            expiresAt: new Date(expiresAt).toISOString(),
+          },
+        };
+      },
+    },
+    {
+      method: "POST",
+      path: BILL_ACTIONS_ROUTE,
+      idempotent: true,
+      handle({ req, params, model }): Reply {
+        const { session, restaurant } = caller(model, req, params.restaurantId);
+        const sent = parsed(envelope, req.body);
+        if (req.headers["idempotency-key"] !== sent.commandId) {
+          throw new FakeRefusal(400, "VALIDATION_FAILED");
+        }
+        if (sent.installationId !== session.installationId) {
+          throw new FakeRefusal(403, "INSTALLATION_MISMATCH");
+        }
+        const table = tables.tables.get(params.tableId ?? "");
+        if (table === undefined || table.restaurantId !== restaurant.id) {
+          throw new FakeRefusal(404, "NOT_FOUND");
+        }
+        const bill = table.session;
+        const completedAt = new Date(model.now()).toISOString();
+        if (
+          bill === null ||
+          bill.id !== sent.data.sessionId ||
+          sent.expectedRevisions[`session:${bill.id}`] !== bill.serviceRevision
+        ) {
+          throw new FakeRefusal(409, "REVISION_CONFLICT");
+        }
+        const token = sent.data.approvalToken;
+        if (typeof token === "string") spendApproval(model, token, sent.data.action, bill.id);
+        const next = String(Number(bill.serviceRevision ?? "0") + 1);
+        fakeBillDesk(model).applied.push({
+          commandId: sent.commandId,
+          tableId: table.id,
+          data: sent.data,
+        });
+        if (sent.data.action === "closeUnpaid") table.session = null;
+        else bill.serviceRevision = next;
+        return {
+          body: {
+            commandId: sent.commandId,
+            state: "APPLIED",
+            completedAt,
+            result: { sessionId: bill.id, action: sent.data.action, serviceRevision: next },
+          },
+        };
+      },
+    },
+  ];
+}
