@@ -59,7 +59,8 @@ export const SITE_RUNTIME_MESSAGES = {
   manager: "A manager must configure or pair local service.",
   paused:
     "Local service is paused. Keep this PC and its data; reconnect the host cashier to renew access.",
-  clientFirst: "Disconnect the paired client after its pending command is confirmed before hosting.",
+  clientFirst:
+    "Disconnect the paired client after its pending command is confirmed before hosting.",
   address: "Choose an address currently assigned to this PC.",
   menu: "Refresh a valid saved menu before starting local service.",
   pendingStop: "Check the pending command before disconnecting this station.",
@@ -291,7 +292,9 @@ export function callSite(
     }
     let answer: z.infer<typeof replySchema>;
     try {
-      answer = replySchema.parse(decryptPacket(invitation.siteId, invitation.key, reply, "response"));
+      answer = replySchema.parse(
+        decryptPacket(invitation.siteId, invitation.key, reply, "response"),
+      );
     } catch {
       throw new Error(SITE_RUNTIME_MESSAGES.badReply);
     }
@@ -352,7 +355,8 @@ export function createSiteRuntime(options: SiteRuntimeOptions): SiteRuntime {
   function revokeAll(): void {
     store.transaction(() => {
       for (const record of devices()) {
-        if (!record.revoked) store.set(SITE_DEVICE_PREFIX + record.id, { ...record, revoked: true });
+        if (!record.revoked)
+          store.set(SITE_DEVICE_PREFIX + record.id, { ...record, revoked: true });
       }
     });
   }
@@ -400,7 +404,8 @@ export function createSiteRuntime(options: SiteRuntimeOptions): SiteRuntime {
       listening: server !== null && server.listening,
       addresses: options.addresses(),
       recoveryRequired: engine.state()?.recoveryReview === true,
-      pending: waiting === null ? null : { commandId: waiting.commandId, action: waiting.command.kind },
+      pending:
+        waiting === null ? null : { commandId: waiting.commandId, action: waiting.command.kind },
     };
     if (host !== null) {
       record.address = `${host.address}:${host.port}`;
