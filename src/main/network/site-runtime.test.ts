@@ -11,8 +11,8 @@ import { SITE_PENDING_KEY, SITE_RUNTIME_MESSAGES as M, SiteRejected } from "./si
 import { HOST, line, START_MS } from "./site.fixture.js";
 
 const HOUR_MS = 3_600_000;
-let tills: SiteTill[] = [];
-let relays: Relay[] = [];
+const tills: SiteTill[] = [];
+const relays: Relay[] = [];
 let clock = { ms: START_MS };
 
 afterEach(async () => {
