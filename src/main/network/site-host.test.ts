@@ -254,13 +254,20 @@ describe("collecting a local check", () => {
   });
 
   it.each([
-    ["no open shift", (r: Rig) => void (r.cash.required = true), SITE_HOST_MESSAGES.openShift],
+    [
+      "no open shift",
+      (r: Rig): Promise<void> => {
+        r.cash.required = true;
+        return Promise.resolve();
+      },
+      SITE_HOST_MESSAGES.openShift,
+    ],
     [
       "the PIN lock",
-      async (r: Rig) => {
+      (r: Rig): Promise<void> => {
         const session = r.rig.hub.session();
         if (session !== null) r.rig.lockWithPin(session);
-        await Promise.resolve();
+        return Promise.resolve();
       },
       PIN_MESSAGES.locked,
     ],
