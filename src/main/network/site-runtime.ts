@@ -11,7 +11,7 @@ import {
 } from "node:http";
 import { z } from "zod";
 import type { Catalog } from "../../core/catalog.js";
-import type { SiteCommand, SiteRequest } from "../../common/site-types.js";
+import type { SiteCommand, SiteCommandSchema, SiteRequest } from "../../common/site-types.js";
 import { parseSiteRequest, siteCommandSchema } from "../../common/site-types.js";
 import type { DeskStore } from "../store/store.js";
 import type {
@@ -169,8 +169,7 @@ const outcomeSchema = z.object({
   canDiscard: z.boolean(),
 });
 
-function messageSchema() {
-  const command = siteCommandSchema();
+function messageSchemaWith(command: SiteCommandSchema) {
   return z.discriminatedUnion("action", [
     z.strictObject({ action: z.literal("view") }),
     z.strictObject({ action: z.literal("command"), command }),
@@ -182,7 +181,21 @@ function messageSchema() {
     }),
   ]);
 }
-type SiteMessage = z.infer<ReturnType<typeof messageSchema>>;
+type SiteMessageSchema = ReturnType<typeof messageSchemaWith>;
+type SiteMessage = z.infer<SiteMessageSchema>;
+
+// One message schema per command schema (a currency's), built once.
+const messageSchemas = new WeakMap<SiteCommandSchema, SiteMessageSchema>();
+
+function messageSchema(): SiteMessageSchema {
+  const command = siteCommandSchema();
+  let schema = messageSchemas.get(command);
+  if (schema === undefined) {
+    schema = messageSchemaWith(command);
+    messageSchemas.set(command, schema);
+  }
+  return schema;
+}
 
 export interface SiteRuntimeOptions {
   store: DeskStore;
@@ -317,6 +330,7 @@ export function createSiteRuntime(options: SiteRuntimeOptions): SiteRuntime {
   let printing: Promise<void> | null = null;
   let paused = false;
   let clientBusy = false;
+  let idleFloor: number | null = null;
 
   const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -595,13 +609,19 @@ export function createSiteRuntime(options: SiteRuntimeOptions): SiteRuntime {
   function pump(): Promise<void> {
     if (printing !== null) return printing;
     if (paused || hostRecord() === null || !options.authorityAvailable()) return Promise.resolve();
+    // A floor not written since a run found nothing queued has nothing queued still.
+    if (store.settingVersion(SITE_STATE_KEY) === idleFloor) return Promise.resolve();
     const run = (async () => {
       await Promise.resolve();
       try {
         assertHost();
         while (!paused) {
+          const before = store.settingVersion(SITE_STATE_KEY);
           const more = await engine.printNext(options.print);
-          if (!more) break;
+          if (!more) {
+            idleFloor = before;
+            break;
+          }
           assertHost();
         }
       } catch (error) {
