@@ -426,3 +426,56 @@ describe("desk:site actions check in order", () => {
     expect(await post(port, {}).catch(() => "closed")).toBe("closed");
   });
 });
+
+describe("hosting, joining and a restored floor", () => {
+  it("a port in use keeps the host record with the error; host again retries", async () => {
+    const { port } = await hosted();
+    const second = till();
+    await expect(second.ask({ action: "host", address: LOOPBACK, port })).rejects.toThrow(
+      /EADDRINUSE/,
+    );
+    expect(second.runtime.status()).toMatchObject({ mode: "host", listening: false });
+    expect(second.runtime.status().error).toMatch(/EADDRINUSE/);
+    await expect(second.ask({ action: "host", address: "10.1.2.3", port })).rejects.toThrow(
+      M.address,
+    );
+    await second.ask({ action: "host", address: LOOPBACK, port: await freePort() });
+    expect(second.runtime.status()).toMatchObject({ listening: true });
+    expect(second.runtime.status().error).toBeUndefined();
+  });
+
+  it.each([
+    ["another restaurant", { restaurantId: "9b9a8c7d-6e5f-4a3b-9c2d-1e0f9a8b7c6d" }],
+    ["an expired invitation", { expiresAt: new Date(START_MS - 1).toISOString() }],
+  ])("join refuses %s, and a host may not join", async (_case, change) => {
+    const { host } = await hosted();
+    const text = await pair(host);
+    const client = till();
+    client.identity.current = manager({ installationId: "client-installation" });
+    const changed = encodeInvitation({ ...decodeInvitation(text), ...change });
+    await expect(client.ask({ action: "join", invitation: changed })).rejects.toThrow(M.invitation);
+    await expect(host.ask({ action: "join", invitation: text })).rejects.toThrow(M.stopHosting);
+    expect(client.runtime.status().mode).toBe("none");
+    await expect(client.ask({ action: "view" })).rejects.toThrow(M.notPaired);
+  });
+
+  it("a restored floor refuses hosting until it is archived", async () => {
+    const { host } = await hosted();
+    await host.ask(openCommand("T1"));
+    await host.ask({ action: "stop" });
+    const floor = host.store.get("site:state") as { id: string; recoveryReview?: boolean };
+    host.store.set("site:state", { ...floor, recoveryReview: true });
+    expect(host.runtime.status().recoveryRequired).toBe(true);
+    const port = await freePort();
+    await expect(host.ask({ action: "host", address: LOOPBACK, port })).rejects.toThrow(
+      SITE_MESSAGES.reconcile,
+    );
+    await host.ask({ action: "archiveRecovery", confirmed: true });
+    expect(host.runtime.status().recoveryRequired).toBe(false);
+    await expect(host.ask({ action: "archiveRecovery", confirmed: true })).rejects.toThrow(
+      M.noRecovery,
+    );
+    await host.ask({ action: "host", address: LOOPBACK, port });
+    expect((host.store.get("site:state") as { id: string }).id).not.toBe(floor.id);
+  });
+});
