@@ -15,7 +15,8 @@ import {
   routeDrawerBytes,
   saveCashDrawerSetting,
 } from "../printing/cash-drawer.js";
-import { sendTcp } from "../printing/network.js";
+import { createNetworkTransport, sendTcp } from "../printing/network.js";
+import { createStationRuntime } from "../kitchen/station-runtime.js";
 import { PIN_MESSAGES } from "../staff/cashier-lock.js";
 import type { SitePrincipal } from "./site-engine.js";
 import { SiteEngine } from "./site-engine.js";
@@ -76,7 +77,10 @@ function teaMenu(restaurantId: string): Catalog {
   });
 }
 
-async function start(stations: PlanStation[] = []): Promise<Rig> {
+async function start(
+  stations: PlanStation[] = [],
+  runtime?: (store: HubRig["store"]) => SiteHostDeps["stations"],
+): Promise<Rig> {
   const printer = await startTcpPrinter();
   const receipt = printer.record();
   const rig = await startHubRig();
@@ -130,7 +134,7 @@ async function start(stations: PlanStation[] = []): Promise<Rig> {
             routing: { defaultStationId: null, categories: {}, items: { [TEA_ID]: STATION_ID } },
           },
     also: () => null,
-    stations: {
+    stations: runtime?.(rig.store) ?? {
       localPrinters: () => ({}) as never,
       queueLocal: () => {
         throw new Error("no slip should be queued");
@@ -363,5 +367,62 @@ describe("printing a local round", () => {
       state: "FAILED",
       error: SITE_HOST_MESSAGES.choosePrinter,
     });
+  });
+
+  it("station paper goes through the station runtime to a real TCP printer", async () => {
+    const paper = await startTcpPrinter();
+    try {
+      const network = createNetworkTransport();
+      const grill: PlanStation = {
+        ...screenOnly,
+        screenEnabled: false,
+        printTarget: "NETWORK",
+        printer: { host: "127.0.0.1", port: paper.port, paperWidthMm: 80 },
+      };
+      const r = await start([grill], (store) =>
+        createStationRuntime({
+          store,
+          // No cloud is asked: local slips print without one.
+          account: () => ({ installationId: "inst-1", send: () => Promise.resolve({}) }),
+          signedIn: () => true,
+          printers: () => ({ kitchen: { kind: "none" }, receipt: { kind: "none" } }),
+          printDocument: (printer, _html, bytes) =>
+            printer.kind === "network"
+              ? network.sendTcp(printer, bytes)
+              : Promise.reject(new Error("no")),
+          setup: () => null,
+          setupConfirmedAt: () => null,
+          refreshSetup: () => Promise.resolve(),
+          locale: () => "en",
+          serverNow: () => Date.now(),
+          studio: () => null,
+          stopping: () => false,
+          covers: () => [],
+          probe: () => Promise.resolve("UNREACHABLE"),
+          testRestaurant: () => ({ id: randomUUID(), name: "Cafe Nur", timeZone: "Asia/Baku" }),
+          lettersTestJob: () => Promise.resolve(null),
+          now: () => Date.now(),
+          mono: () => performance.now(),
+          timers: { setTimer: () => ({}), clearTimer: () => undefined },
+        }),
+      );
+      check(r, [[{ qty: 2, optionIds: [] }]]);
+      await r.engine.printNext((c, roundId, copy, menu, label) =>
+        r.host.print(c, roundId, copy, menu, label),
+      );
+      expect(r.engine.required().prints[0]).toMatchObject({ state: "SENT", error: null });
+      expect(paper.received().toString("latin1")).toContain("LOCAL T1");
+
+      // A printer that stops answering leaves the round in doubt, never reported as printed.
+      await paper.refuse();
+      const again = r.engine.required().checks[0];
+      if (again === undefined) throw new Error("check missing");
+      await r.host.print(again, again.rounds[0]?.id ?? "", false, r.menu, again.label).then(
+        () => expect.unreachable(),
+        (error: unknown) => expect((error as { uncertain: boolean }).uncertain).toBe(true),
+      );
+    } finally {
+      await paper.close();
+    }
   });
 });
