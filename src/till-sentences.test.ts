@@ -66,12 +66,7 @@ function tillSays(sentence: string): boolean {
  * this list, or this test fails.
  */
 const AWAITED = new Set([
-  // Request hub
-  "Paid receipt saved as PDF.",
-  // Receipts, bills and reports
-  "Receipt does not belong to this table.",
-  // Pay-only service, and the demo run's sample backend and window
-  "Kitchen tickets are off (pay only).",
+  // The demo run's sample backend and window
   "Table already paid.",
   "Demo table bills are for preview. Sign in through Tovarel POS to save live bills.",
   "Design preview only — no bill was sent to a printer.",

@@ -23,11 +23,14 @@ import { saleRoutes } from "./fake-cloud-sales.js";
 import { staffRoutes } from "./fake-cloud-staff.js";
 import { syncRoutes } from "./fake-cloud-sync.js";
 import { cardRoutes } from "./fake-cloud-cards.js";
+import { tableReceiptRoutes } from "./fake-cloud-table-receipts.js";
 import { guestRoutes } from "./fake-cloud-guests.js";
 import type { TableLedger } from "./fake-cloud-tables.js";
 import { createTableLedger } from "./fake-cloud-tables.js";
 import type { TableCommandDesk } from "./fake-cloud-table-commands.js";
 import { createTableCommandDesk } from "./fake-cloud-table-commands.js";
+import type { ServiceModeDesk } from "./fake-cloud-service-mode.js";
+import { createServiceModeDesk } from "./fake-cloud-service-mode.js";
 
 export * from "./fake-cloud-model.js";
 
@@ -93,6 +96,9 @@ export interface FakeCloud {
   readonly tables: TableLedger;
   /** Shop commands, rounds, payments and service operations sent straight to the cloud. */
   readonly commands: TableCommandDesk;
+  readonly serviceMode: ServiceModeDesk;
+  /** Paid table receipts by `tableReceiptKey`. */
+  readonly tableReceipts: Map<string, unknown>;
   /** Every request, in the order it came. */
   readonly requests: FakeRequest[];
   sent(path: string, method?: string): FakeRequest[];
@@ -157,6 +163,8 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   const model = new CloudModel(options);
   const tables = createTableLedger();
   const commands = createTableCommandDesk(tables);
+  const serviceMode = createServiceModeDesk();
+  const tableReceipts = new Map<string, unknown>();
   const routes: CompiledRoute[] = [
     ...identityRoutes,
     ...posRoutes,
@@ -171,6 +179,8 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...guestRoutes,
     ...tables.routes,
     ...commands.routes,
+    ...serviceMode.routes,
+    ...tableReceiptRoutes(tableReceipts),
     ...(options.routes ?? []),
   ].map(compile);
   const media = createFakeMedia();
@@ -384,6 +394,8 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     media,
     tables,
     commands,
+    serviceMode,
+    tableReceipts,
     requests,
     sent: (path, method) =>
       requests.filter(

@@ -16,6 +16,7 @@ export function quietSyncHooks() {
     menuManage: { tick: () => Promise.resolve(), flush: () => Promise.resolve() },
     studioSync: { refresh: () => Promise.resolve() },
     stockLeft: { refresh: () => Promise.resolve() },
+    serviceMode: { refresh: () => Promise.resolve() },
     cardSync: { tick: () => Promise.resolve() },
     customers: {
       flush: () => Promise.resolve(true),

@@ -18,7 +18,7 @@ import { startFakeCloud } from "../../../testkit/fake-cloud.js";
 import { startTcpPrinter } from "../../../testkit/tcp-printer.js";
 import { mountSmallDisk, smallDiskAvailable } from "../../../testkit/small-disk.js";
 import { DISK_FULL_MESSAGE } from "../store/disk-space.js";
-import { TABLE_RECEIPT } from "../printing/fixtures/tickets.js";
+import { TABLE_RECEIPT_PAYLOAD } from "../../common/table-receipt.fixture.js";
 import type { KeptReceipt } from "../printing/table-receipt-prints.js";
 import { receiptStatus, recordPaidReceipt } from "../printing/table-receipt-prints.js";
 import { createMenuLedger } from "../../../testkit/fake-cloud-menu.js";
@@ -597,6 +597,23 @@ describe("the request hub after the start", () => {
     );
   });
 
+  it("answers desk:service with the service mode: the ordinary flow while nobody is in", async () => {
+    const { web, start } = setup();
+    await start();
+    const window = web.windows[0];
+    await expect(window?.invoke("desk:service", { action: "get" })).resolves.toEqual({
+      view: null,
+      payOnly: false,
+      localKitchenPrinter: false,
+      canEdit: false,
+      fetchedAt: null,
+      stale: false,
+    });
+    await expect(window?.invoke("desk:service", { action: "get", x: 1 })).rejects.toThrow(
+      "Invalid request.",
+    );
+  });
+
   it("answers the page's desk:request with the snapshot, and only from its main frame", async () => {
     const { web, start } = setup();
     const till = await start();
@@ -716,7 +733,7 @@ describe("the services wired at start", () => {
     const printer = await startTcpPrinter();
     try {
       till.store.set("printers", { receipt: printer.record(), kitchen: { kind: "none" } });
-      const receipt = { ...TABLE_RECEIPT, sessionId: randomUUID() };
+      const receipt = { ...TABLE_RECEIPT_PAYLOAD, sessionId: randomUUID() };
       recordPaidReceipt(till.store, {
         receipt,
         setting: "ALWAYS",
@@ -959,7 +976,7 @@ describe("the services wired at start", () => {
 
 describe("the wiring of the real run", () => {
   // Each name leaves this list when its feature lands and start-up wires the real one.
-  const NOT_BUILT_YET = ["site.payOnly", "table-money.receiptPaid", "tables.payOnly"];
+  const NOT_BUILT_YET = ["table-receipts.claim"];
 
   it("passes every hook of a feature not built yet as an explicit none yet, and no other", async () => {
     const { start } = setup();

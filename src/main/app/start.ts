@@ -57,6 +57,7 @@ import { CLOCKS_CHANGED_CHANNEL, CLOCKS_CHANNEL } from "../../common/clock-types
 import { createMenuIpc } from "../menu/menu-ipc.js";
 import { createMenuManage } from "../menu/menu-manage.js";
 import { createStockLeft, stockLeftKey } from "../menu/stock-left.js";
+import { createServiceMode } from "../sync/service-mode.js";
 import { createStudioIpc } from "../menu/studio-ipc.js";
 import { cachedKitchen, cachedStudio, createStudioSync } from "../menu/studio-sync.js";
 import { createMenuChannel } from "../hub/menu-channel.js";
@@ -72,7 +73,11 @@ import { dayCacheKey } from "../cash/local-day.js";
 import { createManagerChange, ManagerCheckClock, pendingManager } from "../sales/manager-change.js";
 import type { Lane } from "../hub/lanes.js";
 import { createCashDrawer } from "../printing/cash-drawer.js";
-import { createDocumentDelivery } from "../printing/deliver.js";
+import {
+  createDocumentDelivery,
+  DELIVERY_MESSAGES,
+  FISCAL_PRINT_WAIT_MS,
+} from "../printing/deliver.js";
 import { createPaperFonts, paperFontsDir } from "../printing/paper-fonts.js";
 import type { PrinterDevice } from "../../common/printer-settings.js";
 import {
@@ -182,6 +187,16 @@ import { cashPart, createTableMoneyRoutes } from "../hub/table-money-routes.js";
 import { createTableBillRoutes } from "../hub/table-bill-routes.js";
 import { createRetailReportRoutes } from "../hub/retail-report-routes.js";
 import { createDailySalesOutput, REPORT_PAGE_WIDTH_MM } from "../printing/daily-sales-output.js";
+import { createTableReceiptRoutes, STAMP_PRINT_WAIT_MS } from "../hub/table-receipt-routes.js";
+import {
+  personalReceiptForPrint,
+  tableReceiptPaper,
+  tableReceiptPath,
+} from "../printing/table-receipts.js";
+import { createReceiptPrints } from "../printing/table-receipt-prints.js";
+import type { StampClaimPicture } from "../../common/stamps-desk.js";
+import type { TableReceiptPayload } from "../../common/table-receipt.js";
+import { parseTableReceipt } from "../../common/table-receipt.js";
 import type { BillPdfFormat } from "../printing/bill-pdf.js";
 import { renderBillPdf } from "../printing/bill-pdf.js";
 import type { SettleCommand } from "../tables/table-settle.js";
@@ -755,6 +770,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       return status.mode === "host" && status.listening;
     };
     const nobodyToPrintFor = () => state.stopping || hub.session() === null;
+    // The stamp cards wire their claim code into the guest's receipt.
+    const receiptClaim = noneYet(
+      "table-receipts.claim",
+      (_receipt: TableReceiptPayload, _waitMs: number): Promise<StampClaimPicture | null> =>
+        Promise.resolve(null),
+    );
     const printRun = createPrintRun({
       store,
       printers,
@@ -770,7 +791,33 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         store,
         printers,
         stopping: nobodyToPrintFor,
-        send: (printer, job, copy) => delivery.printTableReceipt(printer, job, copy),
+        // Each receipt carries what it prints; only the guest's customer line is read fresh.
+        send: async (printer, job, copy) => {
+          if (printer.kind === "none") throw new Error(DELIVERY_MESSAGES.noPrinter);
+          const kept = parseTableReceipt(job.receipt);
+          const receipt = await personalReceiptForPrint(kept, () =>
+            cloud.authenticated(
+              tableReceiptPath(
+                kept.tableId,
+                kept.sessionId,
+                kept.byDish ? kept.paymentId : undefined,
+              ),
+            ),
+          );
+          const [fiscalPaper, claim] = await Promise.all([
+            fiscal.receiptPaper(receipt, FISCAL_PRINT_WAIT_MS).catch(() => null),
+            copy ? null : receiptClaim(receipt, STAMP_PRINT_WAIT_MS),
+          ]);
+          const paper = tableReceiptPaper(
+            receipt,
+            printer.width,
+            copy,
+            job.locale,
+            fiscalPaper,
+            claim,
+          );
+          await delivery.printTableReceipt(printer, job, copy, paper);
+        },
       },
       kitchen: {
         store,
@@ -787,6 +834,14 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         state.message = message;
       },
       log: log.write,
+    });
+    const receiptPrints = createReceiptPrints({
+      store,
+      printers,
+      // The service mode is made below; a payment reads it long after start-up.
+      payOnly: () => serviceMode.current().payOnly,
+      printNow: () => printRun.printQueueNow(),
+      parse: parseTableReceipt,
     });
 
     const stationTestRestaurant = () => {
@@ -1007,6 +1062,14 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         if (source === "change") pass.scheduleSync();
       },
     });
+    // The "Kitchen tickets" mode: pay-only service for the tables, receipts and the counter.
+    const serviceMode = createServiceMode({
+      store,
+      cloud,
+      printers,
+      receipts: receiptPrints,
+      now: hub.now,
+    });
     // The saved floor and bills and the table outbox; the sync pass sends and refreshes them.
     // The payment it recorded last waits here for the cash drawer, handed over once.
     let lastSettled: SettleCommand | null = null;
@@ -1058,7 +1121,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       kitchenSetup: () => hub.currentKitchenSetup(),
       kitchenAlso: () => hub.kitchenAlsoNow(),
       drainStations: () => void stations.drain(),
-      payOnly: noneYet("tables.payOnly", () => false),
+      payOnly: () => serviceMode.current().payOnly,
       changed: () => void tableClocks.publish(),
     });
     const clockCommands = createClockCommands({
@@ -1118,6 +1181,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       customers,
       studioSync,
       stockLeft,
+      serviceMode,
       kitchenAccount: kitchenAccountNow,
       printers,
       noteKitchen: (reply, installationId) => snapshot.noteKitchen(reply, installationId),
@@ -1407,6 +1471,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     guards.register("desk:stations", (request) => stationsChannel.handle(request));
     guards.register("desk:kitchen-pack", (request) => kitchenPackChannel.handle(request));
     guards.register("desk:stock", (request) => stockLeft.handle(request));
+    guards.register("desk:service", (request) => serviceMode.handle(request));
     guards.register("desk:cards", (request) => cardsChannel.handle(request));
     guards.register("desk:staff", (request) => tillStaff.handle(request));
     guards.register("desk:floor", (request) => floorPlans.handle(request));
@@ -1471,7 +1536,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       dineInMenu: () => hub.menus.dineInCatalog(),
       withoutSoldOut: (menu) => hub.withoutSoldOut(menu),
       sellInput: (menu) => snapshot.sellInput(menu),
-      payOnly: noneYet("site.payOnly", () => false),
+      payOnly: () => serviceMode.current().payOnly,
       addresses: () => siteAddresses(shell.networkAddresses()),
       schedulePrints: printRun.schedulePrints,
       scheduleSync: pass.scheduleSync,
@@ -1706,12 +1771,25 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             cashDrawer,
             takeSettled,
             tableReceiptQueued: (paymentId) => firstReceiptQueued(store, paymentId),
-            receiptPaid: noneYet("table-money.receiptPaid", () => undefined),
+            receiptPaid: (receipt) => void receiptPrints.paid(receipt),
             shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
             schedulePrints: printRun.schedulePrints,
             scheduleSync: pass.scheduleSync,
             drainStations: () => void stations.drain(),
             refreshFailed: (error) => pass.applySyncFailure(error),
+          }),
+          ...createTableReceiptRoutes({
+            hub,
+            tables: offlineTables,
+            fiscal: (receipt, waitMs) => fiscal.receiptPaper(receipt, waitMs),
+            claim: receiptClaim,
+            queued: (paymentId) => receiptPrints.windowPrint(paymentId),
+            send: (printer, html, bytes) =>
+              hub.printChain.run(() => delivery.sendDocument(printer, html, bytes, "customer")),
+            renderPdf: billPdf,
+            dialogs: shell,
+            documentsFolder: () => shell.documentsFolder(),
+            writeFile: (path, bytes) => writeFile(path, bytes),
           }),
           ...createTableBillRoutes({
             hub,

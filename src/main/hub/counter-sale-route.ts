@@ -40,6 +40,7 @@ import {
 } from "../kitchen/station-counter.js";
 import type { LocalStationPrinters } from "../kitchen/station-print.js";
 import type { PrinterTarget, StationStore } from "../kitchen/station-store.js";
+import { neverKitchen, skipCounterKitchen } from "../sync/service-mode.js";
 
 export const SOLD_OUT_NOW_MESSAGE =
   "A dish on this order was just marked sold out. Take it off the order and try again.";
@@ -145,6 +146,8 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
   ): StationPlan | null {
     const restaurantId = hub.session()?.restaurantId;
     if (restaurantId === undefined) return null;
+    // Kitchen tickets set to "never": no station paper at all.
+    if (neverKitchen(store, restaurantId)) return null;
     const printers = hub.printers();
     const setup = hub.currentKitchenSetup();
     const studio = deskStationPaper(cachedStudio(store, restaurantId), printers, setup);
@@ -273,6 +276,9 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
       });
     }
     if (slips.length > 0) quietly(() => void deps.stations.drain());
+    if (neverKitchen(store, session.restaurantId)) {
+      quietly(() => skipCounterKitchen(store, saved.id));
+    }
     quietly(deps.schedulePrints);
     quietly(deps.scheduleSync);
     const notices: PrintNotice[] = trouble.map((printer) => ({

@@ -36,6 +36,7 @@ import { PrintSendError } from "./print-errors.js";
 import { drawerPulseLength, isThermalTicket, QR_IMAGE_HEAD } from "./ticket-gate.js";
 import { TABLE_RECEIPT } from "./fixtures/tickets.js";
 import type { TableReceiptJob } from "./table-receipt-prints.js";
+import { buildTableReceiptBytes } from "./ticket-encoder.js";
 
 const NETWORK: Printer = { kind: "network", host: "192.168.1.20", port: 9100, width: 80 };
 const KITCHEN: Printer = { kind: "network", host: "192.168.1.21", port: 9100, width: 58 };
@@ -541,6 +542,11 @@ describe("drawer bytes on the chain", () => {
 });
 
 describe("a kept table receipt", () => {
+  const PAGE = "<!doctype html><html><body><p>Paid receipt</p></body></html>";
+  const paper = (copy: boolean) => ({
+    html: PAGE,
+    bytes: buildTableReceiptBytes(TABLE_RECEIPT, 80, copy, "en"),
+  });
   const job = (attempt: number): TableReceiptJob => ({
     id: randomUUID(),
     paymentId: TABLE_RECEIPT.paymentId,
@@ -558,8 +564,8 @@ describe("a kept table receipt", () => {
   it("prints its own paper, the original with the payment's waiting pulse, a copy marked", async () => {
     const take = vi.fn(() => Uint8Array.from(PULSE_PIN_2));
     const { made, sent } = delivery({ extra: { drawer: { take } } });
-    await made.printTableReceipt(NETWORK, job(1), false);
-    await made.printTableReceipt(NETWORK, job(2), true);
+    await made.printTableReceipt(NETWORK, job(1), false, paper(false));
+    await made.printTableReceipt(NETWORK, job(2), true, paper(true));
     expect(take).toHaveBeenCalledExactlyOnceWith(TABLE_RECEIPT.paymentId, NETWORK);
     const [original, copy] = sent.map((entry) => Buffer.from(entry.bytes));
     expect(drawerPulseLength(original ?? new Uint8Array())).toBe(5);
@@ -568,14 +574,11 @@ describe("a kept table receipt", () => {
     expect(original?.includes(Buffer.from("COPY"))).toBe(false);
   });
 
-  it("has no page for a printer's own driver, so nothing is sent there", async () => {
-    const { made, sent } = delivery({ driver: { printers: ["Office"] } });
-    await expect(made.printTableReceipt(DRIVER, job(1), false)).rejects.toMatchObject({
-      message: DELIVERY_MESSAGES.noPage,
-      uncertain: false,
-      scope: "ticket",
-    });
+  it("sends its page to a printer's own driver", async () => {
+    const { made, sent, driver } = delivery({ driver: { printers: ["Office"] } });
+    await made.printTableReceipt(DRIVER, job(1), false, paper(false));
     expect(sent).toEqual([]);
+    expect(driver.pages.map((page) => page.html)).toEqual([PAGE]);
   });
 });
 

@@ -34,11 +34,7 @@ import { logoForPurpose, shouldPrintLogo } from "./paper-logo.js";
 import { PAPER_DOTS, rasterizeQrCodes } from "./raster.js";
 import type { TableReceiptJob } from "./table-receipt-prints.js";
 import { receiptLocale } from "./table-receipt-prints.js";
-import type { TableReceipt } from "./ticket-encoder.js";
-import { buildTableReceiptBytes } from "./ticket-encoder.js";
-import { printCurrencyOf, ticketBytes } from "./ticket-encoder-counter.js";
-import type { BillLinkReceipt } from "../../common/bill-link.js";
-import { billLinkPaper } from "../../common/bill-link.js";
+import { ticketBytes } from "./ticket-encoder-counter.js";
 import type { PrintTransport } from "./transport.js";
 import { routePrintDocument } from "./transport.js";
 import { isRecord } from "../../core/records.js";
@@ -575,28 +571,27 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
   }
 
   /**
-   * A paid table receipt kept for the receipt printer: its paper as kept, with the drawer pulse
-   * that waits for its payment in front of an original. Joins the chain; completes when the
-   * printer took it.
+   * A paid table receipt kept for the receipt printer: its paper as made for this print, with the
+   * drawer pulse that waits for its payment in front of an original. Joins the chain; completes
+   * when the printer took it.
    */
-  function printTableReceipt(printer: Printer, job: TableReceiptJob, copy: boolean) {
+  function printTableReceipt(
+    printer: Printer,
+    job: Pick<TableReceiptJob, "paymentId">,
+    copy: boolean,
+    paper: { html: string; bytes: Uint8Array },
+  ) {
     return chain.run(async () => {
       if (printer.kind === "none") throw new Error(DELIVERY_MESSAGES.noPrinter);
-      const receipt = job.receipt as unknown as TableReceipt & BillLinkReceipt;
-      const link = billLinkPaper(receipt);
-      const code = job.receipt.currency;
-      const currency = printCurrencyOf(typeof code === "string" ? code : null);
-      const bytes = buildTableReceiptBytes(
-        currency ? { ...receipt, printCurrency: currency } : receipt,
-        printer.width,
-        copy,
-        job.locale,
-        null,
-        null,
-        link ? { url: link.url, caption: "" } : null,
-      );
       const pulse = copy ? null : (deps.drawer?.take(job.paymentId, printer) ?? null);
-      await sendWith(savedMenuPaper(deps.savedMenu), printer, null, bytes, "customer", pulse);
+      await sendWith(
+        savedMenuPaper(deps.savedMenu),
+        printer,
+        paper.html,
+        paper.bytes,
+        "customer",
+        pulse,
+      );
     });
   }
 

@@ -12,13 +12,8 @@ import {
 } from "./ticket-encoder-text.js";
 import type { PaperLocale, ReceiptWords } from "./ticket-encoder-words.js";
 import { BILL_WORDS } from "../../common/table-bill-paper.js";
-import {
-  paperLocale,
-  receiptWords,
-  SHARE_OF,
-  SLIP_WORDS,
-  TABLE_RECEIPT_WORDS,
-} from "./ticket-encoder-words.js";
+import { paperLocale, receiptWords, SLIP_WORDS } from "./ticket-encoder-words.js";
+import { TABLE_RECEIPT_WORDS, tenderLabel, tenderNames } from "../../common/table-receipt-words.js";
 
 export { receiptLinkUrl } from "../../common/bill-link.js";
 export type { PaperWidth, PrintCurrency } from "./ticket-encoder-text.js";
@@ -557,40 +552,8 @@ export interface TableReceipt {
   printCurrency?: PrintCurrency;
 }
 
-const SHARE_LABEL = /^Share (\d{1,3})$/;
-
-function tenderMethod(kind: string, locale: PaperLocale): string {
-  const w = TABLE_RECEIPT_WORDS[locale];
-  if (kind === "CASH") return w.cash;
-  if (kind === "CARD_TERMINAL") return w.card;
-  if (kind === "CARD_ONLINE") return w.online;
-  return w.counter;
-}
-
-/** Names of a receipt's payments: shares numbered "Share 2 of 3", other labels as typed. */
-export function paymentNames(
-  labels: readonly (string | undefined)[],
-  locale?: string | null,
-): string[] {
-  const language = paperLocale(locale);
-  const w = TABLE_RECEIPT_WORDS[language];
-  const shares = labels.map((label) => (label === undefined ? null : SHARE_LABEL.exec(label)));
-  const shareLabels = labels.filter((_, i) => shares[i]);
-  const count = shareLabels.length;
-  if (labels.length === 1 && shares[0]) return [""];
-  const distinct = new Set(shareLabels).size === count;
-  const of = Math.max(count, ...shares.map((m) => (m ? Number(m[1]) : 0)));
-  let seen = 0;
-  return labels.map((label, i) => {
-    const share = shares[i];
-    if (!share) return label ?? "";
-    if (count < 2) return `${w.share} ${Number(share[1])}`;
-    seen += 1;
-    return distinct
-      ? `${w.share} ${Number(share[1])}${SHARE_OF[language]}${of}`
-      : `${w.payment} ${seen}${SHARE_OF[language]}${count}`;
-  });
-}
+/** Names of a receipt's payments: the page's own rule, so page and bytes name them alike. */
+export const paymentNames = tenderNames;
 
 function rateText(bps: number): string {
   const whole = Math.trunc(bps / 100);
@@ -712,7 +675,7 @@ export function buildTableReceiptBytes(
     language,
   );
   payments.forEach((payment, i) => {
-    const method = tenderMethod(payment.kind, language);
+    const method = tenderLabel(payment.kind, language);
     const name = names[i] ?? "";
     writer.row(
       name !== "" && name !== method ? `${name} · ${method}` : method,

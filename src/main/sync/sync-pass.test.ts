@@ -143,6 +143,7 @@ function build(extra: Partial<SyncPassDeps<TestState>> = {}) {
     customers: { flush: () => Promise.resolve(true), refresh: () => Promise.resolve() },
     studioSync: { refresh: () => Promise.resolve() },
     stockLeft: { refresh: () => Promise.resolve() },
+    serviceMode: { refresh: () => Promise.resolve() },
     kitchenSetup: { refresh: kitchenRefresh },
     cardSync: { tick: cardTick },
     timers: {
@@ -368,8 +369,8 @@ describe("the kitchen printer setup in a pass", () => {
   });
 });
 
-describe("the studio and stock steps", () => {
-  it("asks the studio after the menus and before the kitchen setup, the stock after it", async () => {
+describe("the studio, stock and service mode steps", () => {
+  it("asks the studio after the menus and before the kitchen setup, the stock and service mode after it", async () => {
     await rig.signIn();
     const steps: string[] = [];
     kitchenRefresh.mockImplementation(() => {
@@ -389,12 +390,19 @@ describe("the studio and stock steps", () => {
           return Promise.reject(new Error("stock"));
         },
       },
+      serviceMode: {
+        refresh: () => {
+          steps.push("service mode");
+          return Promise.reject(new Error("service mode"));
+        },
+      },
     });
     const snapshot = await built.lane(() => built.pass.sync());
     expect(steps).toEqual([
       `studio after ${rig.fake.sent(CATALOG_PATH).length} menu reads`,
       "kitchen setup",
       "stock",
+      "service mode",
     ]);
     expect(rig.fake.sent(CATALOG_PATH).length).toBeGreaterThan(0);
     expect(snapshot).toMatchObject({ connection: "online", message: null });

@@ -214,6 +214,8 @@ export interface SyncPassDeps<S> {
   studioSync: { refresh(): Promise<void> };
   /** The dishes running low, about once a minute by its own clock; never rejects. */
   stockLeft: { refresh(): Promise<void> };
+  /** The kitchen tickets mode, asked by its own rule; never rejects. */
+  serviceMode: { refresh(): Promise<void> };
   /** Who takes this PC's kitchen paper now, or null. */
   kitchenAccount: () => SyncKitchenAccount | null;
   /** This PC's printer settings: no kitchen printer, no online kitchen claim. */
@@ -642,6 +644,7 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       await deps.studioSync.refresh().catch(() => undefined);
       await refreshKitchenSetup();
       await deps.stockLeft.refresh().catch(() => undefined);
+      await deps.serviceMode.refresh().catch(() => undefined);
       await refreshSavedDay();
       // The halls handed to this till may have moved with its settings.
       await deps.floorPlans.refresh(till.changed);
