@@ -66,7 +66,6 @@ function tillSays(sentence: string): boolean {
  * this list, or this test fails.
  */
 const AWAITED = new Set([
-  // Request hub
   // The demo run's sample backend and window
   "Table already paid.",
   "Demo table bills are for preview. Sign in through Tovarel POS to save live bills.",

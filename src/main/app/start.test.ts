@@ -691,6 +691,25 @@ describe("the services wired at start", () => {
     }
   }
 
+  it("registers desk:site: the manager rule, and every ask refused once a quit begins", async () => {
+    const { till, window } = await signedInTill();
+    expect(window.channels()).toContain("desk:site");
+    await expect(window.invoke("desk:site", { action: "status" })).resolves.toMatchObject({
+      mode: "none",
+      listening: false,
+      pending: null,
+    });
+    await expect(window.invoke("desk:site", { action: "stop" })).rejects.toThrow(
+      "A manager must configure or pair local service.",
+    );
+
+    const quitting = till.quit("window");
+    await expect(window.invoke("desk:site", { action: "status" })).rejects.toThrow(
+      "The app is closing.",
+    );
+    await quitting;
+  });
+
   it("keeps a receipt waiting, not in doubt, for a printer it cannot reach", async () => {
     const { till, request, sell } = await signedInTill();
     const closed = await closedPort();
@@ -957,7 +976,7 @@ describe("the services wired at start", () => {
 
 describe("the wiring of the real run", () => {
   // Each name leaves this list when its feature lands and start-up wires the real one.
-  const NOT_BUILT_YET = ["awake.hosting", "diagnostics.site"];
+  const NOT_BUILT_YET: string[] = [];
 
   it("passes every hook of a feature not built yet as an explicit none yet, and no other", async () => {
     const { start } = setup();

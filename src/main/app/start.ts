@@ -237,12 +237,12 @@ import { handleDisplayIpc, windowsDeviceNameProbe } from "../hub/display.js";
 import { displayWindow, openTillDisplay, openTillWindow } from "../hub/window.js";
 import { DISPLAY_PREFS_FILE, readPlacement } from "../hub/window-placement.js";
 import { createScreenRecovery } from "../hub/screen-recovery.js";
-import { noneYet } from "./none-yet.js";
 import { createTillLan } from "./lan-wiring.js";
 import { createLanChannel } from "../network/lan-channel.js";
 import { LAN_APP_CSS, LAN_APP_HTML, LAN_APP_JS } from "../network/lan-app.js";
 import type { LanServer } from "../network/lan-server.js";
 import { siteAddresses } from "../network/site-protocol.js";
+import { createTillSite } from "./site-wiring.js";
 import { managerHolds } from "../tables/table-refs.js";
 import { lanKitchenPack } from "../kitchen/lan-kitchen-pack.js";
 import { createQuitQuestion } from "./quit-question.js";
@@ -770,7 +770,10 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     const paperRestaurant = () =>
       cloud.session()?.restaurantId ?? cloud.kitchenKeeper()?.restaurantId ?? null;
     // This PC hosts the local service for other tills: filled by the hosting feature.
-    const hostingHere = noneYet("awake.hosting", () => false);
+    const hostingHere = () => {
+      const status = site.status();
+      return status.mode === "host" && status.listening;
+    };
     const nobodyToPrintFor = () => state.stopping || hub.session() === null;
     // The stamp cards' claim code on the guest's receipt: an original waits for it, a preview
     // asks once, copies and PDFs never carry it. The stamp cards are made with the features below.
@@ -1606,6 +1609,37 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       saved: () => pass.scheduleSync(),
     });
     guards.register(CLOCKS_CHANNEL, (request) => tableClocks.handle(request));
+    // The local service between tills: hosting the floor or paired with a host. Its requests run
+    // on the money lane; a saved host record listens again before the page loads.
+    const site = createTillSite({
+      store,
+      identity: () => hub.session(),
+      stopping: () => state.stopping,
+      assertOpen: () => cashierLock.assertOpen(hub.session(), state.lock !== null),
+      lockOpen: () => !cashierLock.status(hub.session(), state.lock !== null).locked,
+      clockSafe: () => hub.clockSafe(),
+      refused: () => state.lock !== null || state.connection === "locked",
+      dineInMenu: () => hub.menus.dineInCatalog(),
+      withoutSoldOut: (menu) => hub.withoutSoldOut(menu),
+      sellInput: (menu) => snapshot.sellInput(menu),
+      payOnly: () => serviceMode.current().payOnly,
+      addresses: () => siteAddresses(shell.networkAddresses()),
+      schedulePrints: printRun.schedulePrints,
+      scheduleSync: pass.scheduleSync,
+      now: () => Date.now(),
+      log: log.write,
+      sales: hub.sales,
+      cash: hub.cash,
+      cashDrawer,
+      printers: () => hub.printers(),
+      kitchenSetup: () => hub.currentKitchenSetup(),
+      studio: (restaurantId) => cachedStudio(store, restaurantId),
+      also: () => hub.kitchenAlsoNow(),
+      stations,
+      delivery,
+    });
+    guards.register("desk:site", (request) => exclusive(() => site.request(request)));
+    await site.resume();
     // Phones on the restaurant's Wi-Fi; its saved host record brings it back after a restart.
     const lan = createTillLan({
       store,
@@ -1965,7 +1999,10 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       failures: () => delivery.printFailures(),
       stationsOffline: () => stations.offline(),
       update: () => updater.view(),
-      site: noneYet("diagnostics.site", () => ({ mode: "none" as const, listening: false })),
+      site: () => {
+        const { mode, listening } = site.status();
+        return { mode, listening };
+      },
       awake: () => awake.state(),
       screenRestarts: () => recovery.restarts(),
       graphics: () => graphicsState(prefsPath, gpuOff),
@@ -2058,7 +2095,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         printRun.close();
         const deadline = Date.now() + (deps.quitWaitMs ?? QUIT_WAIT_MS);
         const lanes = await settleBy(
-          { money: exclusive.idle(), sync: syncLane.idle(), prints: printRun.idle() },
+          {
+            site: site.close(),
+            money: exclusive.idle(),
+            sync: syncLane.idle(),
+            prints: printRun.idle(),
+          },
           deadline,
         );
         // The run's last ticket and any pulse are on the chain by now.

@@ -112,6 +112,7 @@ function setup({ role = "CASHIER", locked = false, stopping = false }: Setup = {
   guards.register("desk:request", (raw) => parseRequest(raw) && ANSWERED);
   guards.register("desk:floor", strictly(floorSchema));
   guards.register("desk:service", () => ANSWERED);
+  guards.register("desk:site", () => ANSWERED);
   guards.register("desk:loyalty", () => ANSWERED);
   guards.register("desk:update", (request) => {
     const action = (request as { action?: unknown }).action;
@@ -191,6 +192,14 @@ describe("the order of checks on every kind of channel", () => {
       { ...WAITER, ...LOCKED },
       "desk:update",
       { action: "install" },
+      undefined,
+      WAITER_REFUSED,
+    ],
+    [
+      "a waiter's local service",
+      WAITER,
+      "desk:site",
+      { action: "status" },
       undefined,
       WAITER_REFUSED,
     ],
