@@ -73,6 +73,7 @@ const lan = createLanServer({
   store,
   addresses: () => ["127.0.0.1"],
   page: null,
+  log: () => undefined,
   blocked: () => null,
   restaurant: () => ({ name: "Cafe Nur", currency: "AZN" }),
   online: () => true,

@@ -157,7 +157,7 @@ export interface LanServerDeps extends LanPathsDeps {
   addresses(): string[];
   /** The three texts of the phone page, or `NO_PHONE_PAGE`. */
   page: LanPage | null;
-  log?: ((event: string, fields?: Record<string, unknown>) => void) | undefined;
+  log: (event: string, fields?: Record<string, unknown>) => void;
   now?: (() => number) | undefined;
   unjoinedIdleMs?: number | undefined;
 }
@@ -235,7 +235,7 @@ export function createLanServer(deps: LanServerDeps): LanServer {
   const { store } = deps;
   const now = deps.now ?? Date.now;
   const idleMs = deps.unjoinedIdleMs ?? LAN_UNJOINED_IDLE_MS;
-  const log = (event: string, fields?: Record<string, unknown>) => deps.log?.(event, fields);
+  const log = deps.log;
 
   let running: Running | null = null;
   let code: string | null = null;
