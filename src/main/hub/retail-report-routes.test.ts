@@ -4,16 +4,16 @@ import { randomUUID } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { retailReceiptRoute } from "../../../testkit/fake-cloud-money-reads.js";
 import type { HubRig } from "../../../testkit/hub.fixture.js";
+import { MARKED_BRANDING, tcpOnlyDelivery } from "../../../testkit/tcp-delivery.fixture.js";
 import { startHubRig } from "../../../testkit/hub.fixture.js";
 import type { TcpPrinter } from "../../../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../../../testkit/tcp-printer.js";
 import type { Printer } from "../../common/printer-settings.js";
 import type { SaveDialogOptions } from "../../platform/dialogs.js";
-import { createFakePrintDriver } from "../../platform/print-driver.js";
 import type { DialogPrint } from "../../platform/print-driver.js";
+import { createFakePrintDriver } from "../../platform/print-driver.js";
 import { createDailySalesOutput, REPORT_OUTPUT_MESSAGES } from "../printing/daily-sales-output.js";
-import { createDocumentDelivery, PRINTERS_KEY } from "../printing/deliver.js";
-import { createNetworkTransport } from "../printing/network.js";
+import { PRINTERS_KEY } from "../printing/deliver.js";
 import { printHtmlA4 } from "../printing/print-a4.js";
 import { RETAIL_MESSAGES } from "../printing/retail-receipts.js";
 import { nightKey } from "../time/business-day-night.js";
@@ -66,29 +66,11 @@ async function start(role = "MANAGER"): Promise<Till> {
   };
   t.rig = await startHubRig({
     routes: (hub, snapshot) => {
-      const unreachable = () => Promise.reject(new Error("Not in this test."));
-      const delivery = createDocumentDelivery({
-        log: () => undefined,
-        store: hub.store,
-        savedMenu: () => hub.catalog(),
-        chain: hub.printChain,
-        transport: {
-          network: createNetworkTransport().sendTcp,
-          usb: unreachable,
-          serial: unreachable,
-          raw: unreachable,
-        },
-        driver: createFakePrintDriver({ printers: [] }),
-        receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
-        picture: { faces: () => [], draw: () => Promise.reject(new Error("No picture.")) },
-      });
+      const delivery = tcpOnlyDelivery(hub);
       return createRetailReportRoutes({
         hub: {
           ...hub,
-          services: {
-            receiptWidth: (width) => width,
-            brandedHtml: (html) => Promise.resolve(html.replace("<body>", "<body><i>logo</i>")),
-          },
+          services: MARKED_BRANDING,
         },
         snapshot,
         send: (device, html, bytes) =>

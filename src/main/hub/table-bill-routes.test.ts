@@ -4,14 +4,13 @@ import { randomUUID } from "node:crypto";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { HubRig } from "../../../testkit/hub.fixture.js";
+import { MARKED_BRANDING, tcpOnlyDelivery } from "../../../testkit/tcp-delivery.fixture.js";
 import { startHubRig } from "../../../testkit/hub.fixture.js";
 import type { TcpPrinter } from "../../../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../../../testkit/tcp-printer.js";
 import type { Printer } from "../../common/printer-settings.js";
 import type { SaveDialogOptions } from "../../platform/dialogs.js";
-import { createFakePrintDriver } from "../../platform/print-driver.js";
-import { createDocumentDelivery, PRINTERS_KEY } from "../printing/deliver.js";
-import { createNetworkTransport } from "../printing/network.js";
+import { PRINTERS_KEY } from "../printing/deliver.js";
 import { BILL_SENT_MESSAGE } from "../printing/table-bills.js";
 import type { HoldReason } from "./channel-guards.js";
 import { createSharedChecks } from "./channel-guards.js";
@@ -56,29 +55,11 @@ async function start(): Promise<Till> {
   } as unknown as Till;
   t.rig = await startHubRig({
     routes: (hub) => {
-      const unreachable = () => Promise.reject(new Error("Not in this test."));
-      const delivery = createDocumentDelivery({
-        log: () => undefined,
-        store: hub.store,
-        savedMenu: () => hub.catalog(),
-        chain: hub.printChain,
-        transport: {
-          network: createNetworkTransport().sendTcp,
-          usb: unreachable,
-          serial: unreachable,
-          raw: unreachable,
-        },
-        driver: createFakePrintDriver({ printers: [] }),
-        receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
-        picture: { faces: () => [], draw: () => Promise.reject(new Error("No picture.")) },
-      });
+      const delivery = tcpOnlyDelivery(hub);
       return createTableBillRoutes({
         hub: {
           ...hub,
-          services: {
-            receiptWidth: (width) => width,
-            brandedHtml: (html) => Promise.resolve(html.replace("<body>", "<body><i>logo</i>")),
-          },
+          services: MARKED_BRANDING,
         },
         tables: {
           ready: () => t.hold !== null,

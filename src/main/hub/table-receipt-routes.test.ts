@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { tableReceiptKey } from "../../../testkit/fake-cloud-table-receipts.js";
 import type { HubRig } from "../../../testkit/hub.fixture.js";
+import { MARKED_BRANDING, tcpOnlyDelivery } from "../../../testkit/tcp-delivery.fixture.js";
 import { startHubRig } from "../../../testkit/hub.fixture.js";
 import type { TcpPrinter } from "../../../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../../../testkit/tcp-printer.js";
@@ -13,9 +14,7 @@ import type { TableReceiptPayload } from "../../common/table-receipt.js";
 import { parseTableReceipt } from "../../common/table-receipt.js";
 import { TABLE_RECEIPT_PAYLOAD } from "../../common/table-receipt.fixture.js";
 import type { SaveDialogOptions } from "../../platform/dialogs.js";
-import { createFakePrintDriver } from "../../platform/print-driver.js";
-import { createDocumentDelivery, PRINTERS_KEY } from "../printing/deliver.js";
-import { createNetworkTransport } from "../printing/network.js";
+import { PRINTERS_KEY } from "../printing/deliver.js";
 import { RECEIPT_SENT_MESSAGE } from "../printing/table-receipts.js";
 import { CHOOSE_RECEIPT_PRINTER_MESSAGE, PDF_SAVE_CANCELLED_MESSAGE } from "./table-bill-routes.js";
 import {
@@ -58,29 +57,11 @@ async function start(): Promise<Till> {
   } as unknown as Till;
   t.rig = await startHubRig({
     routes: (hub) => {
-      const unreachable = () => Promise.reject(new Error("Not in this test."));
-      const delivery = createDocumentDelivery({
-        log: () => undefined,
-        store: hub.store,
-        savedMenu: () => hub.catalog(),
-        chain: hub.printChain,
-        transport: {
-          network: createNetworkTransport().sendTcp,
-          usb: unreachable,
-          serial: unreachable,
-          raw: unreachable,
-        },
-        driver: createFakePrintDriver({ printers: [] }),
-        receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
-        picture: { faces: () => [], draw: () => Promise.reject(new Error("No picture.")) },
-      });
+      const delivery = tcpOnlyDelivery(hub);
       return createTableReceiptRoutes({
         hub: {
           ...hub,
-          services: {
-            receiptWidth: (width) => width,
-            brandedHtml: (html) => Promise.resolve(html.replace("<body>", "<body><i>logo</i>")),
-          },
+          services: MARKED_BRANDING,
         },
         tables: { receipt: () => t.saved },
         fiscal: (_receipt, waitMs) => {
