@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { hubStationRuntime } from "../../../testkit/hub-stations.fixture.js";
 import { startHubRig, type HubRig } from "../../../testkit/hub.fixture.js";
 import { MENU_ID, savedMenu, TEA_ID } from "../../../testkit/state-snapshot.fixture.js";
 import { startTcpPrinter, type TcpPrinter } from "../../../testkit/tcp-printer.js";
@@ -8,11 +9,7 @@ import { EMPTY_SETUP_CHECKS } from "../../common/kitchen-stations.js";
 import { rawStudioSync, studioStation } from "../../core/studio.fixture.js";
 import { kitchenSetupKey } from "../kitchen/kitchen-setup.js";
 import { COUNTER_STATION_PAPER } from "../kitchen/station-counter.js";
-import {
-  createStationRuntime,
-  kitchenAccountOf,
-  type StationRuntime,
-} from "../kitchen/station-runtime.js";
+import type { StationRuntime } from "../kitchen/station-runtime.js";
 import { studioCacheKey } from "../menu/studio-sync.js";
 import { NO_SALE_STAMPS } from "../sales/loyalty.js";
 import { PRINTERS_KEY } from "../printing/deliver.js";
@@ -36,30 +33,7 @@ beforeEach(async () => {
   const network = createNetworkTransport();
   rig = await startHubRig({
     routes: (hub, snapshot) => {
-      stations = createStationRuntime({
-        store: hub.store,
-        account: () => kitchenAccountOf(hub.cloud),
-        signedIn: () => hub.session() !== null,
-        printers: () => hub.printers(),
-        printDocument: (target, _html, bytes) =>
-          target.kind === "network"
-            ? network.sendTcp(target, bytes)
-            : Promise.reject(new Error("Only network printers here.")),
-        setup: () => hub.currentKitchenSetup(),
-        setupConfirmedAt: () => null,
-        refreshSetup: () => Promise.resolve(),
-        locale: () => "az",
-        serverNow: () => hub.clock.now(hub.now()),
-        studio: () => null,
-        stopping: () => false,
-        covers: () => [],
-        probe: (target, paperCheck) => network.probeNetworkPrinter(target, paperCheck),
-        testRestaurant: () => ({ id: randomUUID(), name: "Cafe Nur", timeZone: "Asia/Baku" }),
-        lettersTestJob: async () => null,
-        now: hub.now,
-        mono: () => Date.now(),
-        timers: { setTimer: () => null, clearTimer: () => undefined },
-      });
+      stations = hubStationRuntime(hub, network);
       const unreachable = () => Promise.reject(new Error("Not in this test."));
       const printRun = createPrintRun({
         store: hub.store,
