@@ -1,6 +1,7 @@
 // The pre-bill of a table, the paper a guest reads before paying: as a ticket record that the
 // printer's encoder turns into bytes, and as an HTML page for previews, PDFs and the paper
 // picture. Both halves load it, so a preview on the screen is the page the printer gets.
+import { paperDateTime } from "./paper-dates.js";
 import { escapeHtml } from "../core/html.js";
 import type { LocaleNames } from "../core/catalog.js";
 import { money, percentOfCents } from "../core/money.js";
@@ -354,26 +355,8 @@ export function tableBillTicketWithUnsent(
 // The page
 
 const DATE_FORMS: Record<BillLocale, string> = { en: "en-GB", az: "az-AZ", ru: "ru-RU" };
-const DEFAULT_BILL_ZONE = "Asia/Baku";
-
 function dateText(asOf: string, timeZone: string, locale: BillLocale): string {
-  const ms = Date.parse(asOf);
-  if (!Number.isFinite(ms)) return "";
-  const format = (zone: string) =>
-    new Intl.DateTimeFormat(DATE_FORMS[locale], {
-      timeZone: zone,
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      hour: "2-digit",
-      minute: "2-digit",
-      hourCycle: "h23",
-    }).format(ms);
-  try {
-    return format(timeZone || DEFAULT_BILL_ZONE);
-  } catch {
-    return format(DEFAULT_BILL_ZONE);
-  }
+  return paperDateTime(Date.parse(asOf), timeZone, DATE_FORMS[locale]);
 }
 
 function amountRow(label: string, amount: number, field: string, extra = ""): string {

@@ -1,5 +1,6 @@
 // The paid receipt of a table as one HTML page, for the screen, the PDF and a driver print. The
 // printer's bytes come from the encoder with the same words and the same payment names.
+import { paperDateTime } from "./paper-dates.js";
 import { escapeHtml } from "../core/html.js";
 import { money } from "../core/money.js";
 import { paperLocale } from "./counter-ticket.js";
@@ -27,7 +28,6 @@ export type ReceiptPaymentRow = Omit<SessionPayment, "kind" | "label" | "snapsho
 };
 
 const DATE_FORMS = { en: "en-GB", az: "az-AZ", ru: "ru-RU" } as const;
-const DEFAULT_ZONE = "Asia/Baku";
 
 /** A guest's own pay-by-dish receipt is paid in full, even while the bill stays open. */
 export function receiptStatus(receipt: TableReceiptPayload): ReceiptStatusKind {
@@ -66,23 +66,7 @@ function rateText(bps: number): string {
 }
 
 function dateText(paidAt: string, timeZone: string, form: string): string {
-  const ms = Date.parse(paidAt);
-  if (!Number.isFinite(ms)) return "";
-  const format = (zone: string) =>
-    new Intl.DateTimeFormat(form, {
-      timeZone: zone,
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      hour: "2-digit",
-      minute: "2-digit",
-      hourCycle: "h23",
-    }).format(ms);
-  try {
-    return format(timeZone || DEFAULT_ZONE);
-  } catch {
-    return format(DEFAULT_ZONE);
-  }
+  return paperDateTime(Date.parse(paidAt), timeZone, form);
 }
 
 function tag(field: string): string {

@@ -1,5 +1,6 @@
 // Our ESC/POS encoder: tickets, receipts, bills and slips as printer bytes. Every result is one
 // whole text job that the raw-print gate admits, so the same bytes are safe on every transport.
+import { DEFAULT_PAPER_ZONE, paperDateTime } from "../../common/paper-dates.js";
 import type { FiscalPaper } from "../../common/fiscal-paper.js";
 import { FISCAL_QR_MAX_CODES, FISCAL_WORDS } from "../../common/fiscal-paper.js";
 import type { PaperWidth, PrintCurrency, TicketWriter } from "./ticket-encoder-text.js";
@@ -30,7 +31,7 @@ export interface PaperCode {
   caption: string;
 }
 
-export const DEFAULT_PAPER_ZONE = "Asia/Baku";
+export { DEFAULT_PAPER_ZONE };
 const FISCAL_QR_DOTS: Readonly<Record<PaperWidth, number>> = { 58: 5, 80: 6 };
 const LINK_QR_DOTS: Readonly<Record<PaperWidth, number>> = { 58: 4, 80: 5 };
 
@@ -56,38 +57,7 @@ function dateTimeText(
   timeZone: string | null | undefined,
   locale = "en-GB",
 ): string {
-  const ms = instantOf(at);
-  if (!Number.isFinite(ms)) return "";
-  try {
-    return paperDateFormat(locale, timeZone || DEFAULT_PAPER_ZONE).format(ms);
-  } catch {
-    return paperDateFormat(locale, DEFAULT_PAPER_ZONE).format(ms);
-  }
-}
-
-// Building a date format costs more than the rest of a ticket; a till prints in one or two
-// zones and languages, so each is built once.
-const PAPER_DATE_FORMATS = new Map<string, Intl.DateTimeFormat>();
-const PAPER_DATE_FORMATS_MAX = 64;
-
-function paperDateFormat(locale: string, zone: string): Intl.DateTimeFormat {
-  const key = `${locale}\u0000${zone}`;
-  let format = PAPER_DATE_FORMATS.get(key);
-  if (!format) {
-    // Throws for an unknown zone, before anything is kept.
-    format = new Intl.DateTimeFormat(locale, {
-      timeZone: zone,
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      hour: "2-digit",
-      minute: "2-digit",
-      hourCycle: "h23",
-    });
-    if (PAPER_DATE_FORMATS.size >= PAPER_DATE_FORMATS_MAX) PAPER_DATE_FORMATS.clear();
-    PAPER_DATE_FORMATS.set(key, format);
-  }
-  return format;
+  return paperDateTime(instantOf(at), timeZone, locale);
 }
 
 function localeDateForm(locale: PaperLocale): string {
