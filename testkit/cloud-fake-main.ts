@@ -1,10 +1,10 @@
-// `npm run cloud:fake`: the fake cloud on its own, on 127.0.0.1, seeded with one restaurant, so a
-// till can be signed in and used by hand. `--port <n>` picks another port than 8787; `--faults`
+// `npm run cloud:fake`: the whole fake cloud on its own, on 127.0.0.1, seeded with one restaurant
+// that can play a working day, so a till can be signed in and used by hand. `--port <n>` picks another port than 8787; `--faults`
 // prints how to switch the cloud's faults on and off while it runs.
 import { parseArgs } from "node:util";
-import { startCloudOnPort } from "./cloud-on-port.js";
 import { faultsUsage } from "./fake-cloud-faults.js";
-import { SEED_CASHIER, SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "./cloud-seed.js";
+import { SEED_CASHIER, SEED_MANAGER, SEED_RESTAURANT } from "./cloud-seed.js";
+import { SEED_HALL, SEED_TABLE_LABELS, SEED_WAITER, startWholeCloud } from "./whole-cloud.js";
 
 export const DEFAULT_PORT = 8787;
 
@@ -20,13 +20,15 @@ async function main(): Promise<void> {
     options: { port: { type: "string" }, faults: { type: "boolean" } },
     strict: true,
   });
-  const cloud = await startCloudOnPort({ port: portOf(values.port) });
-  seedRestaurant(cloud.fake.model);
+  const whole = await startWholeCloud({ port: portOf(values.port) });
+  const { cloud } = whole;
   const lines = [
     `Fake cloud listening on ${cloud.url}`,
     `Restaurant code: ${SEED_RESTAURANT.slug} (${SEED_RESTAURANT.name})`,
     `Manager: login "${SEED_MANAGER.login}", password "${SEED_MANAGER.password}"`,
     `Cashier: login "${SEED_CASHIER.login}", password "${SEED_CASHIER.password}"`,
+    `Waiter: login "${SEED_WAITER.login}", password "${SEED_WAITER.password}"`,
+    `${SEED_HALL}: tables ${SEED_TABLE_LABELS.join(", ")}; cash shifts and the day close are on`,
     "Start the till against it in another terminal:",
     `  TOVARYL_DESK_API=${cloud.url} npm start`,
     ...(values.faults === true ? faultsUsage(cloud.url) : []),

@@ -103,6 +103,8 @@ export interface FakeCloud {
   readonly tableReceipts: Map<string, unknown>;
   /** Every request, in the order it came. */
   readonly requests: FakeRequest[];
+  /** The method and path of every request no route served, in the order they came. */
+  readonly missing: string[];
   sent(path: string, method?: string): FakeRequest[];
   /** The next `times` requests that match get this action instead of their route. */
   script(match: Match | string, action: ScriptAction, times?: number): void;
@@ -189,6 +191,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   ].map(compile);
   const media = createFakeMedia();
   const requests: FakeRequest[] = [];
+  const missing: string[] = [];
   const scripts: Scripted[] = [];
   const sockets = new Set<Socket>();
 
@@ -224,6 +227,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     }
     if (found === null) {
       const name = `${request.method} ${request.path}`;
+      missing.push(name);
       return refusal(501, `${NO_ROUTE_CODE} ${name}`, { route: name });
     }
     if (!readable) return refusal(400, "VALIDATION_FAILED");
@@ -401,6 +405,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     serviceMode,
     tableReceipts,
     requests,
+    missing,
     sent: (path, method) =>
       requests.filter(
         (request) => request.path === path && (method === undefined || request.method === method),

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,7 +11,8 @@ import { createFakeSleepBlocker } from "../../platform/sleep-blocker.js";
 import { unavailableStartupEntries } from "../../platform/startup-entries.js";
 import { net, slip } from "../kitchen/fixtures/station-rig.js";
 import { StationStore } from "../kitchen/station-store.js";
-import { startRealRun, type RunningTill } from "./start.js";
+import { BUILT_IN_PENDING_KEYS } from "../hub/update-busy.js";
+import { PENDING_COMMAND_KEYS, startRealRun, type RunningTill } from "./start.js";
 
 let root: string;
 let started: RunningTill[];
@@ -142,6 +143,34 @@ describe("closing the till while kitchen slips wait", () => {
     await till.quit("window");
     expect(shell.exits).toEqual([0]);
     expect(till.quitBusy()).toMatchObject({ unsyncedSales: 1, printJobs: 1 });
+  });
+});
+
+describe("commands sent straight to the cloud and waiting for their answer", () => {
+  it("count as waiting work at quit, each record once", async () => {
+    const { till } = await startTill();
+    for (const key of [...BUILT_IN_PENDING_KEYS, ...PENDING_COMMAND_KEYS]) {
+      till.store.set(key, { requestId: randomUUID() });
+    }
+    await till.quit("window");
+    expect(till.quitBusy()).toMatchObject({
+      pendingCommands: BUILT_IN_PENDING_KEYS.length + PENDING_COMMAND_KEYS.length,
+    });
+  });
+
+  it("are every such record the till process writes", () => {
+    // Every "…:pending" setting named in the till process's sources, so a new one is not missed.
+    const main = join(import.meta.dirname, "..");
+    const named = new Set<string>();
+    for (const file of readdirSync(main, { recursive: true, encoding: "utf8" })) {
+      if (!file.endsWith(".ts") || file.endsWith(".test.ts")) continue;
+      const text = readFileSync(join(main, file), "utf8");
+      for (const found of text.matchAll(/"([a-z][a-z-]*:pending)"/g)) named.add(found[1] ?? "");
+    }
+    expect(named.size).toBeGreaterThan(0);
+    expect([...named].sort()).toEqual(
+      [...new Set([...BUILT_IN_PENDING_KEYS, ...PENDING_COMMAND_KEYS])].sort(),
+    );
   });
 });
 

@@ -52,8 +52,14 @@ import { createOfflineTables, TABLES_RENEW_MESSAGE } from "../tables/offline-tab
 import { createTableCheckRoutes } from "../hub/table-check-routes.js";
 import { managerRefs } from "../tables/table-refs.js";
 import { tableOutboxCount } from "../tables/table-outbox.js";
-import { pendingTableOrder, pendingTableSettlement } from "../tables/table-commands.js";
-import { pendingRetail } from "../sales/retail-command.js";
+import {
+  pendingTableOrder,
+  pendingTableSettlement,
+  SERVICE_PENDING,
+  TABLE_ORDER_PENDING,
+  TABLE_SETTLEMENT_PENDING,
+} from "../tables/table-commands.js";
+import { pendingRetail, RETAIL_PENDING_KEY } from "../sales/retail-command.js";
 import { createTableCommandRoutes } from "../hub/table-command-routes.js";
 import { createTableClockRoute } from "../hub/table-clock-route.js";
 import { createClockCommands } from "../tables/clock-commands.js";
@@ -286,7 +292,16 @@ export function startFailureText(error: unknown): string {
 export const API_VARIABLE = "TOVARYL_DESK_API";
 /** The service's own cloud; a packaged build always talks to it. */
 export const SERVICE_API_BASE = "https://api.tovaryl.app";
-export const SERVICE_PENDING_KEY = "service:pending";
+/**
+ * The records of a command sent straight to the cloud whose answer is awaited, beside those the
+ * busy count reads by itself: each counts as work waiting until its answer came.
+ */
+export const PENDING_COMMAND_KEYS: readonly string[] = Object.freeze([
+  RETAIL_PENDING_KEY,
+  TABLE_ORDER_PENDING,
+  TABLE_SETTLEMENT_PENDING,
+  SERVICE_PENDING,
+]);
 export const BROWSER_PROFILE_FOLDER = "browser";
 export const LOGS_FOLDER = "logs";
 export const MEDIA_FOLDER = "media";
@@ -1238,8 +1253,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       store,
       restaurantId: () => hub.session()?.restaurantId ?? null,
       tableCommands: () => tableOutboxCount(store),
-      // The shop command, table round and table payment keep no waiting record on this till yet.
-      pendingKeys: [],
+      pendingKeys: PENDING_COMMAND_KEYS,
     };
     const updateBusy = createUpdateBusy(busyDeps);
     const dayClose = createDayClose({
@@ -1371,7 +1385,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         const kind = pendingManager(store)?.command.data.kind;
         return typeof kind === "string" ? kind : null;
       },
-      pendingServicePath: () => pendingText(store, SERVICE_PENDING_KEY, (command) => command.path),
+      pendingServicePath: () => pendingText(store, SERVICE_PENDING, (command) => command.path),
       log: log.write,
     });
 

@@ -224,16 +224,17 @@ export function createTableMoneyRoutes(deps: TableMoneyRoutesDeps): ActionRoute[
   }
 
   return [
-    route("tableOrder", "money", (request) => {
-      assertManagerFree(request.tableId, request.data.sessionId);
-      return order(request);
+    route("tableOrder", "money", ({ requestId, tableId, draft, data }) => {
+      assertManagerFree(tableId, data.sessionId);
+      // The round's envelope is exactly its own fields: the dispatch's `action` is not one.
+      return order({ requestId, tableId, ...(draft === undefined ? {} : { draft }), data });
     }),
     route("retryTableOrder", "money", () => order(undefined)),
-    route("settleTable", "money", async (request) => {
-      assertManagerFree(request.tableId, request.data.sessionId);
-      await assertSettleCash(request.data);
+    route("settleTable", "money", async ({ requestId, tableId, data }) => {
+      assertManagerFree(tableId, data.sessionId);
+      await assertSettleCash(data);
       if (pendingCash(store) !== null) throw new Error(CASH_REQUEST_WORDS.another);
-      return settle(request);
+      return settle({ requestId, tableId, data });
     }),
     route("retryTableSettlement", "money", () => settle(undefined)),
   ];

@@ -3,10 +3,16 @@
 // was never used here), and a count that cannot be read counts 1, as work waiting.
 import { CASH_PENDING_KEY } from "../cash/cash-request.js";
 import { menuQueueKey } from "../menu/menu-manage.js";
+import { SITE_PENDING_KEY } from "../network/site-runtime.js";
 import { MANAGER_PENDING_KEY } from "../sales/manager-change.js";
 import type { DeskStore } from "../store/store.js";
 
-export const SITE_PENDING_KEY = "site:pending";
+/** The waiting records this count reads by itself; start-up names the others. */
+export const BUILT_IN_PENDING_KEYS: readonly string[] = Object.freeze([
+  CASH_PENDING_KEY,
+  MANAGER_PENDING_KEY,
+  SITE_PENDING_KEY,
+]);
 /** The print tables whose rows in these states are still to print. */
 const PRINT_TABLES = ["print_jobs", "cloud_prints", "table_receipt_prints", "station_prints"];
 
@@ -34,7 +40,10 @@ export interface UpdateBusyDeps {
   restaurantId: () => string | null;
   /** Table commands of every sign-in waiting or blocked. */
   tableCommands: () => number;
-  /** Settings keys each holding one command waiting for its answer, beside the built-in ones. */
+  /**
+   * Settings keys each holding one command sent straight to the cloud and waiting for its answer,
+   * beside the built-in ones.
+   */
   pendingKeys: readonly string[];
 }
 
