@@ -691,6 +691,41 @@ describe("the services wired at start", () => {
     }
   }
 
+  /** Every row of every table of the store, to show that a refusal changed nothing. */
+  function storeRows(till: RunningTill): string {
+    const tables = till.store.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all() as string[];
+    return JSON.stringify(
+      tables.map((table) => till.store.db.prepare(`SELECT * FROM "${table}"`).raw().all()),
+    );
+  }
+
+  it("answers a malformed request on every channel in one plain sentence and changes nothing", async () => {
+    const { till, window } = await signedInTill();
+    const channels = window.channels().filter((channel) => channel !== "desk:branding");
+    expect(channels.length).toBeGreaterThan(20);
+    const malformed: unknown[] = ["junk", { action: { not: "a name" } }, [1, 2]];
+    const before = storeRows(till);
+    const answers: [string, string][] = [];
+    for (const channel of channels) {
+      for (const request of malformed) {
+        const refusal = await window.invoke(channel, request).then(
+          () => "answered",
+          (error: unknown) => (error instanceof Error ? error.message : String(error)),
+        );
+        answers.push([channel, refusal]);
+      }
+    }
+    // One sentence a person can read: no validator's codes, fields or lists.
+    const plain = /^[A-Z][^{}[\]"\n]*[.!?]$/;
+    expect(
+      answers.filter(([, refusal]) => !plain.test(refusal) || /Invalid input/.test(refusal)),
+    ).toEqual([]);
+    expect(storeRows(till)).toBe(before);
+  });
+
   it("registers desk:site: the manager rule, and every ask refused once a quit begins", async () => {
     const { till, window } = await signedInTill();
     expect(window.channels()).toContain("desk:site");

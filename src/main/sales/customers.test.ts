@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { ZodError } from "zod";
 import {
   createCustomerLedger,
   type CustomerLedger,
@@ -529,7 +528,7 @@ describe("the customer lines on paper", () => {
 });
 
 describe("the desk:customers channel", () => {
-  it("refuses a request of no known form with the schema's error and does nothing", async () => {
+  it("refuses a request of no known form in one plain sentence and does nothing", async () => {
     const { path } = await start();
     const customers = customersOf();
     for (const request of [
@@ -537,8 +536,8 @@ describe("the desk:customers channel", () => {
       { action: "search" },
       { action: "drop" },
     ]) {
-      const error = (await failure(customers.handle(request))) as ZodError;
-      expect(error.name).toBe("ZodError");
+      const error = (await failure(customers.handle(request))) as Error;
+      expect(error.message).toBe("Invalid request.");
     }
     expect(posts(path)).toHaveLength(0);
     expect(ledger.pages).toHaveLength(0);

@@ -23,6 +23,7 @@ import {
   searchCustomers,
 } from "../../common/customers.js";
 import { POS_CAPS, POS_CAPS_HEADER } from "../../common/till-money.js";
+import { INVALID_REQUEST_MESSAGE } from "../../common/desk-request.js";
 import { isRecord } from "../../core/records.js";
 import type { SettingsStore, SignIn } from "../cloud/cloud-auth.js";
 import { accessDue, IDENTITY_PATH, uuidPathSegment } from "../cloud/cloud-auth.js";
@@ -649,8 +650,10 @@ export function createCustomers(deps: CustomersDeps): Customers {
   // The channel
 
   async function handle(raw: unknown): Promise<CustomersReply> {
-    // A request of no known form is refused with the schema's own error and does nothing.
-    const request = customersRequestSchema.parse(raw);
+    // A request of no known form is refused in one plain sentence and does nothing.
+    const parsed = customersRequestSchema.safeParse(raw);
+    if (!parsed.success) throw new Error(INVALID_REQUEST_MESSAGE);
+    const request = parsed.data;
     const session = signedIn();
     switch (request.action) {
       case "status":

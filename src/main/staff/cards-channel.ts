@@ -8,6 +8,7 @@ import type { SignIn } from "../cloud/cloud-auth.js";
 import { isCloudError } from "../cloud/cloud-error.js";
 import { isRecord } from "../../core/records.js";
 import type { DeskCards } from "../../common/desk-state.js";
+import { INVALID_REQUEST_MESSAGE } from "../../common/desk-request.js";
 import { APPROVAL_ACTIONS } from "../../core/action-policy.js";
 import type { ApprovalReply, CardApprovalRequest } from "../../core/action-policy.js";
 import type { CardTapReply, TillPinStateReply } from "../../core/staff-cards.js";
@@ -474,7 +475,9 @@ export function createCardsChannel(deps: CardsChannelDeps): CardsChannel {
     isCloudError(error) ? error.code : "OFFLINE_NEEDS_INTERNET";
 
   async function handle(raw: unknown): Promise<unknown> {
-    const request = cardsRequestSchema.parse(raw);
+    const parsed = cardsRequestSchema.safeParse(raw);
+    if (!parsed.success) throw new Error(INVALID_REQUEST_MESSAGE);
+    const request = parsed.data;
     switch (request.action) {
       case "status":
         return status();

@@ -5,12 +5,14 @@ import {
   deskDeliveryReplySchema,
   deskPreOrdersReplySchema,
   emptyOrdersView,
+  OFFERED_TIMES_MESSAGE,
   ordersRequestSchema,
   type DeliveryDeclineReason,
   type OrdersRequest,
   type OrdersView,
   type PauseIssue,
 } from "../../common/orders-types.js";
+import { INVALID_REQUEST_MESSAGE } from "../../common/desk-request.js";
 import { isRecord } from "../../core/records.js";
 import { isCloudError } from "../cloud/cloud-error.js";
 import { uuidPathSegment } from "../cloud/cloud-auth.js";
@@ -325,8 +327,13 @@ export function createOrdersInbox(deps: OrdersInboxDeps): OrdersInbox {
     view: () => current,
     async handle(raw) {
       const parsed = ordersRequestSchema.safeParse(raw);
-      // The schema's own sentence, such as "Choose one of the offered times.".
-      if (!parsed.success) throw new Error(parsed.error.issues[0]?.message ?? "Invalid request.");
+      if (!parsed.success) {
+        // A time off the offered list has its own sentence; anything else is one plain refusal.
+        const offTimes = parsed.error.issues.some(
+          (issue) => issue.message === OFFERED_TIMES_MESSAGE,
+        );
+        throw new Error(offTimes ? OFFERED_TIMES_MESSAGE : INVALID_REQUEST_MESSAGE);
+      }
       const request = parsed.data;
       switch (request.action) {
         case "get": {

@@ -4,6 +4,7 @@
 import { clockNamed } from "../../core/time-billing.js";
 import type { ClocksRequest, ClocksView, ClocksViewEntry } from "../../common/clock-types.js";
 import { clocksRequestSchema, emptyClocksView } from "../../common/clock-types.js";
+import { INVALID_REQUEST_MESSAGE } from "../../common/desk-request.js";
 import type { DeskStore } from "../store/store.js";
 import type { ClockAck, LiveClockEntry } from "./clock-commands.js";
 
@@ -163,7 +164,9 @@ export function createTableClocks(deps: TableClocksDeps): TableClocks {
   }
 
   function handle(raw: unknown): ClocksView {
-    const request = clocksRequestSchema.parse(raw);
+    const parsed = clocksRequestSchema.safeParse(raw);
+    if (!parsed.success) throw new Error(INVALID_REQUEST_MESSAGE);
+    const request = parsed.data;
     if (request.action === "sound") {
       try {
         store.set(CLOCKS_SOUND_KEY, request.on);
