@@ -691,6 +691,58 @@ describe("the services wired at start", () => {
     }
   }
 
+  it("takes a table's round and its payment at the till, online and with the cloud failing", async () => {
+    const table = cloud.tables.addTable(anna.restaurantId, { label: "T1" });
+    const { request } = await signedInTill();
+    const ask = (raw: unknown) => request(raw) as unknown as Promise<Record<string, unknown>>;
+    await until(
+      () => request({ action: "state" }),
+      (seen) => seen.offlineTables.ready,
+    );
+    const menu = (await request({ action: "state" })).catalog;
+    const dish = menu?.items[0];
+    if (!dish) throw new Error("No menu was saved.");
+    const round = (sessionId: string | null) => ({
+      action: "tableOrder",
+      requestId: randomUUID(),
+      tableId: table.id,
+      data: {
+        sessionId,
+        lines: [{ itemId: dish.id, qty: 1, optionIds: [], note: "" }],
+        expectedSubtotalCents: dish.priceCents,
+      },
+    });
+    const first = await ask(round(null));
+    cloud.setFaults({ serverError: 503 });
+    await ask(round(first.sessionId as string));
+    const payable = 2 * dish.priceCents;
+    await ask({
+      action: "settleTable",
+      requestId: randomUUID(),
+      tableId: table.id,
+      data: {
+        sessionId: first.sessionId,
+        expectedPayableCents: payable,
+        tender: "CARD_TERMINAL",
+        cashTenderedCents: null,
+      },
+    });
+    expect((await request({ action: "state" })).offlineTables.pending).toBeGreaterThan(0);
+    cloud.setFaults({ serverError: null });
+    await request({ action: "sync" });
+    const synced = await until(
+      () => request({ action: "state" }),
+      (seen) => seen.offlineTables.pending === 0,
+    );
+    expect(synced.offlineTables.pending).toBe(0);
+    expect(cloud.tables.applied.map((command) => command.data.kind)).toEqual([
+      "round",
+      "round",
+      "settle",
+    ]);
+    expect(cloud.tables.tables.get(table.id)?.session?.status).toBe("PAID");
+  });
+
   /** Every row of every table of the store, to show that a refusal changed nothing. */
   function storeRows(till: RunningTill): string {
     const tables = till.store.db
