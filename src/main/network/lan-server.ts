@@ -1,7 +1,8 @@
 // The phone service: waiters' phones and kitchen screens on the restaurant's Wi-Fi. It speaks
 // plain HTTP (a phone browser cannot trust a certificate of ours), so it guards itself: off until a
 // manager starts it, private peers only, the exact Host header, hashed per-device tokens, waits per
-// address for wrong codes, and small limits on bodies and silent connections.
+// address and for the whole network after wrong codes, and small limits on bodies and on the
+// connections of devices that have not joined.
 import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
