@@ -13,6 +13,7 @@ import { OFFLINE_PAUSED_MESSAGE, OFFLINE_WILL_SYNC_MESSAGE } from "./main/hub/st
 import { INVALID_REQUEST_MESSAGE } from "./main/hub/request-schema.js";
 import { NETWORK_FAILURE_MESSAGE } from "./main/hub/bridge-script.js";
 import { PIN_MESSAGES } from "./main/staff/cashier-lock.js";
+import { LAN_JOINS_WAIT } from "./main/network/lan-server.js";
 import { TILL_TIME_EARLY } from "./main/time/till-clock.js";
 import * as demo from "./demo/sample-sentences.js";
 import { TRY_AGAIN_MESSAGE } from "./platform/web-view.js";
@@ -108,6 +109,7 @@ const TILL_CONSTANTS: readonly (readonly [string, string, readonly MessageTriple
   ["ACCESS_REFUSED_MESSAGE", ACCESS_REFUSED_MESSAGE, sellPauseMessages],
   ["TRY_AGAIN_MESSAGE", TRY_AGAIN_MESSAGE, floorMessages],
   ["NO_RECEIPT_PRINTER_MESSAGE", NO_RECEIPT_PRINTER_MESSAGE, tillMessages],
+  ["LAN_JOINS_WAIT", LAN_JOINS_WAIT, tillMessages],
   ["PRINT_CANCELLED_MESSAGE", PRINT_CANCELLED_MESSAGE, dayPaperMessages],
   ["PRINT_DIALOG_UNAVAILABLE_MESSAGE", PRINT_DIALOG_UNAVAILABLE_MESSAGE, dayPaperMessages],
   ["DAY_REPORT_UNREADABLE_MESSAGE", DAY_REPORT_UNREADABLE_MESSAGE, dayPaperMessages],

@@ -40,6 +40,14 @@ export interface LanReply {
   status: number;
   type: "json" | "html" | "js" | "css";
   body: string;
+  /** Sent as Retry-After with a 429. */
+  retryAfterSeconds?: number;
+}
+
+export interface LanJoinAnswer {
+  status: number;
+  value: unknown;
+  retryAfterSeconds?: number;
 }
 
 export interface LanDevice {
@@ -225,7 +233,7 @@ export interface LanPathsCore {
   join(
     remote: string,
     asked: { code: string; name: string; role: "waiter" | "kitchen" },
-  ): { status: number; value: unknown };
+  ): LanJoinAnswer;
   now(): number;
   log(event: string, fields?: Record<string, unknown>): void;
 }
@@ -764,7 +772,11 @@ export function createLanPaths(deps: LanPathsDeps, core: LanPathsCore): LanPaths
       const body = readBody(request, joinSchema);
       if (body === null) return BAD_REQUEST();
       const answer = core.join(request.remote, body);
-      return json(answer.status, answer.value);
+      const reply = json(answer.status, answer.value);
+      if (answer.retryAfterSeconds !== undefined) {
+        reply.retryAfterSeconds = answer.retryAfterSeconds;
+      }
+      return reply;
     }
     if (!path.startsWith("/lan/v1/")) return NOT_FOUND();
     const device = core.device(request.authorization);

@@ -6,6 +6,7 @@ import { freePort, startLan } from "./lan.fixture.js";
 import {
   LAN_DEVICES_KEY,
   LAN_HOST_KEY,
+  LAN_JOINS_WAIT,
   LAN_MAX_BODY,
   LAN_NO_NETWORK,
   LAN_PORT_IN_USE,
@@ -75,6 +76,44 @@ function raw(
             body: Buffer.concat(chunks).toString("utf8"),
             headers: res.headers,
             closed: res.headers.connection === "close",
+          }),
+        );
+      },
+    );
+    req.on("error", reject);
+    req.end(options.body);
+  });
+}
+
+/** One request on a fresh connection from `local`, another device on the loopback network. */
+function from(
+  local: string,
+  port: number,
+  options: { method: string; path: string; host: string; body?: string; token?: string },
+): Promise<{ status: number; body: string; retryAfter: string | undefined }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: "127.0.0.1",
+        port,
+        localAddress: local,
+        method: options.method,
+        path: options.path,
+        agent: false,
+        headers: {
+          Host: options.host,
+          ...(options.body === undefined ? {} : { "Content-Type": "application/json" }),
+          ...(options.token === undefined ? {} : { Authorization: `Bearer ${options.token}` }),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString("utf8"),
+            retryAfter: res.headers["retry-after"],
           }),
         );
       },
@@ -164,21 +203,80 @@ describe("joining and its waits", () => {
     expect((await joinWith(r, code, "10.0.0.6")).status).toBe(200);
   });
 
-  it("changes the code at the 50th wrong code in 10 minutes and keeps the waits; newCode clears them", async () => {
+  it("changes the code at the 50th wrong code in 10 minutes and holds every join for the window", async () => {
     const r = await lan();
     const code = r.server.status().code ?? "";
+    // The fifth wait of one address is 15 minutes: longer than the network's hold.
+    for (let wait = 0; wait < 4; wait += 1) {
+      for (let n = 0; n < 10; n += 1) await joinWith(r, wrong(code), "10.0.0.1");
+      r.clock.at += 600_001;
+    }
     for (let n = 0; n < 10; n += 1) await joinWith(r, wrong(code), "10.0.0.1");
     for (let n = 0; n < 39; n += 1) await joinWith(r, wrong(code), `10.0.1.${n}`);
-    expect(r.server.status().code).toBe(code);
+    expect(r.server.status()).toMatchObject({ code, joinsWait: null });
     await joinWith(r, wrong(code), "10.0.2.1");
     const rotated = r.server.status().code ?? "";
     expect(rotated).not.toBe(code);
+    expect(r.server.status().joinsWait).toBe(LAN_JOINS_WAIT);
     expect(r.logs.some((line) => line.fields?.newCode === true)).toBe(true);
+    expect(await joinWith(r, rotated, "10.0.3.1")).toEqual({ status: 429, error: "TRY_LATER" });
+    // A removed phone changes the code, never the hold.
+    r.server.revoke("6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b");
+    r.clock.at += 600_000 - 1;
+    const now = r.server.status().code ?? "";
+    expect((await joinWith(r, now, "10.0.3.1")).error).toBe("TRY_LATER");
+    r.clock.at += 1;
+    expect(r.server.status().joinsWait).toBeNull();
     expect((await joinWith(r, code, "10.0.3.1")).error).toBe("WRONG_CODE");
-    expect((await joinWith(r, rotated, "10.0.0.1")).error).toBe("TRY_LATER");
+    expect((await joinWith(r, now, "10.0.0.1")).error).toBe("TRY_LATER");
+    expect((await joinWith(r, now, "10.0.3.2")).status).toBe(200);
+  });
+
+  it("lets a manager's new code end the hold and every wait at once", async () => {
+    const r = await lan();
+    const code = r.server.status().code ?? "";
+    for (let n = 0; n < 50; n += 1) await joinWith(r, wrong(code), `10.0.${n % 5}.1`);
+    expect(r.server.status().joinsWait).toBe(LAN_JOINS_WAIT);
     r.server.newCode();
+    expect(r.server.status().joinsWait).toBeNull();
     expect((await joinWith(r, r.server.status().code ?? "", "10.0.0.1")).status).toBe(200);
   });
+
+  it("judges at most 50 of 5,000 wrong codes from 250 addresses, and tells the rest to try later", async () => {
+    const r = await lan();
+    const code = r.server.status().code ?? "";
+    const body = (guess: string) => JSON.stringify({ code: guess, name: "Guess" });
+    const answers: { status: number; body: string; retryAfter: string | undefined }[] = [];
+    // Round by round, so each address's own strikes would be pushed out of a table of 200.
+    for (let round = 0; round < 20; round += 1) {
+      for (let first = 0; first < 250; first += 5) {
+        const batch = [0, 1, 2, 3, 4].map((n) =>
+          from(`127.0.0.${first + n + 2}`, r.port, {
+            method: "POST",
+            path: "/lan/v1/join",
+            host: r.host,
+            body: body(wrong(code)),
+          }),
+        );
+        answers.push(...(await Promise.all(batch)));
+      }
+    }
+    const judged = answers.filter((answer) => answer.status === 403);
+    const later = answers.filter((answer) => answer.status === 429);
+    expect([judged.length, later.length]).toEqual([50, 4_950]);
+    expect(judged.every((answer) => answer.body === '{"error":"WRONG_CODE"}')).toBe(true);
+    expect(later.every((answer) => answer.body === '{"error":"TRY_LATER"}')).toBe(true);
+    expect(new Set(later.map((answer) => answer.retryAfter))).toEqual(new Set(["600"]));
+    // The right code waits too, from an address that never guessed.
+    const right = await from("127.0.0.254", r.port, {
+      method: "POST",
+      path: "/lan/v1/join",
+      host: r.host,
+      body: body(r.server.status().code ?? ""),
+    });
+    expect([right.status, right.body]).toEqual([429, '{"error":"TRY_LATER"}']);
+    expect(r.server.status().devices).toEqual([]);
+  }, 15_000);
 
   it("refuses a join while 30 devices are live, and an expired one frees its place", async () => {
     const r = await lan();
@@ -309,19 +407,79 @@ describe("the unjoined pool", () => {
     for (const socket of xs.slice(1)) expect(socket.destroyed).toBe(false);
   });
 
-  it("never pushes out a connection being answered: with eight busy, a newcomer is closed", async () => {
-    const r = await lan({ unjoinedIdleMs: 60_000 });
+  /** Headers, then a body that never comes whole: the request is being read, so it is busy. */
+  async function slow(r: LanRig, local: string): Promise<Socket> {
+    const socket = await connection(r.port, local);
+    socket.write(
+      `POST /lan/v1/join HTTP/1.1\r\nHost: ${r.host}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n`,
+    );
+    return socket;
+  }
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it("never pushes out a connection being answered within its address's share: with eight such, a newcomer is closed", async () => {
+    const r = await lan({ unjoinedIdleMs: 60_000, unjoinedBodyMs: 60_000 });
     const xs: Socket[] = [];
-    for (let n = 0; n < 8; n += 1) {
-      const socket = await connection(r.port, "127.0.0.2");
-      // Headers without the promised body: the request is being read, so it counts as busy.
-      socket.write(`POST /lan/v1/join HTTP/1.1\r\nHost: ${r.host}\r\nContent-Length: 10\r\n\r\n`);
-      xs.push(socket);
+    for (const local of ["127.0.0.2", "127.0.0.3", "127.0.0.4", "127.0.0.5"]) {
+      xs.push(await slow(r, local), await slow(r, local));
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const y = await connection(r.port, "127.0.0.3");
+    await pause(100);
+    const y = await connection(r.port, "127.0.0.6");
     expect(await closed(y)).toBe(true);
     for (const socket of xs) expect(socket.destroyed).toBe(false);
+  });
+
+  it("keeps answering a joined phone while one device holds every place with slow requests", async () => {
+    const r = await lan({ unjoinedIdleMs: 60_000, unjoinedBodyMs: 60_000 });
+    const token = await r.join("Aysel", "waiter", "127.0.0.3");
+    // The device opens a new slow request as soon as one of its places is taken back.
+    let attacking = true;
+    const hold = async (): Promise<void> => {
+      while (attacking) {
+        const socket = await slow(r, "127.0.0.2").catch(() => null);
+        if (socket === null) return;
+        const drip = setInterval(() => socket.write("{"), 100);
+        await new Promise((resolve) => socket.once("close", resolve));
+        clearInterval(drip);
+      }
+    };
+    const holders = Array.from({ length: 8 }, () => hold());
+    await pause(100);
+    const polls: number[] = [];
+    try {
+      for (let n = 0; n < 10; n += 1) {
+        const poll = await from("127.0.0.3", r.port, {
+          method: "GET",
+          path: "/lan/v1/floor",
+          host: r.host,
+          token,
+        });
+        polls.push(poll.status);
+        await pause(50);
+      }
+    } finally {
+      attacking = false;
+      for (const socket of open.splice(0)) socket.destroy();
+      await Promise.all(holders);
+    }
+    expect(polls).toEqual(Array.from({ length: 10 }, () => 200));
+  });
+
+  it("closes an unjoined request whose body has not arrived within the limit", async () => {
+    const r = await lan({ unjoinedIdleMs: 60_000, unjoinedBodyMs: 200 });
+    const socket = await slow(r, "127.0.0.2");
+    socket.write("{");
+    const begin = Date.now();
+    expect(await closed(socket)).toBe(true);
+    expect(Date.now() - begin).toBeLessThan(300);
+    // A whole join body on time is answered as ever.
+    const answer = await from("127.0.0.2", r.port, {
+      method: "POST",
+      path: "/lan/v1/join",
+      host: r.host,
+      body: JSON.stringify({ code: r.server.status().code, name: "On time" }),
+    });
+    expect(answer.status).toBe(200);
   });
 
   it("closes a silent connection after the idle limit", async () => {

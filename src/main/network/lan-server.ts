@@ -1,7 +1,8 @@
 // The phone service: waiters' phones and kitchen screens on the restaurant's Wi-Fi. It speaks
 // plain HTTP (a phone browser cannot trust a certificate of ours), so it guards itself: off until a
 // manager starts it, private peers only, the exact Host header, hashed per-device tokens, waits per
-// address for wrong codes, and small limits on bodies and silent connections.
+// address and for the whole network after wrong codes, and small limits on bodies and on the
+// connections of devices that have not joined.
 import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
@@ -9,6 +10,7 @@ import { z } from "zod";
 import {
   createLanPaths,
   type LanDevice,
+  type LanJoinAnswer,
   type LanPage,
   type LanPathsDeps,
   type LanReply,
@@ -34,6 +36,10 @@ export const LAN_WRONG_NEW_CODE = 50;
 export const LAN_WRONG_NEW_CODE_MS = 600_000;
 export const LAN_UNJOINED_CONNECTIONS = 8;
 export const LAN_UNJOINED_IDLE_MS = 10_000;
+/** Places of the unjoined pool one address may hold before even its busy ones can be pushed out. */
+export const LAN_UNJOINED_FAIR_SHARE = 2;
+/** An unjoined request's whole body must arrive within this; a join body is under 200 bytes. */
+export const LAN_UNJOINED_BODY_MS = 2_000;
 export const LAN_MAX_BODY = 65_536;
 export const LAN_SEEN_EVERY_MS = 60_000;
 export const LAN_HOST_KEY = "lan:host";
@@ -52,6 +58,8 @@ export const LAN_PORT_IN_USE =
   "Another program on this computer uses that port. Close it or choose another port.";
 export const LAN_START_FAILED = "Phones on Wi-Fi could not start on this computer.";
 export const LAN_RESUME_FAILED = "Phones on Wi-Fi could not start.";
+export const LAN_JOINS_WAIT =
+  "Too many wrong codes were tried, so phones cannot join for up to 10 minutes. A manager's new code lets them join at once.";
 
 export const HEADERS: Readonly<Record<string, string>> = Object.freeze({
   "Cache-Control": "no-store",
@@ -142,6 +150,8 @@ export interface LanStatus {
   code: string | null;
   addresses: string[];
   problem: string | null;
+  /** Why no phone can join now, while wrong codes from the whole network hold every join. */
+  joinsWait: string | null;
   devices: LanDeviceStatus[];
 }
 
@@ -160,6 +170,7 @@ export interface LanServerDeps extends LanPathsDeps {
   log: (event: string, fields?: Record<string, unknown>) => void;
   now?: (() => number) | undefined;
   unjoinedIdleMs?: number | undefined;
+  unjoinedBodyMs?: number | undefined;
 }
 
 export interface LanServer {
@@ -235,6 +246,7 @@ export function createLanServer(deps: LanServerDeps): LanServer {
   const { store } = deps;
   const now = deps.now ?? Date.now;
   const idleMs = deps.unjoinedIdleMs ?? LAN_UNJOINED_IDLE_MS;
+  const bodyMs = deps.unjoinedBodyMs ?? LAN_UNJOINED_BODY_MS;
   const log = deps.log;
 
   let running: Running | null = null;
@@ -242,6 +254,8 @@ export function createLanServer(deps: LanServerDeps): LanServer {
   let problem: string | null = null;
   const strikes = new Map<string, Strike>();
   let recentWrong: number[] = [];
+  // Until then every join waits: the whole network has used up its wrong codes for the window.
+  let joinsHeldUntil = 0;
   const seen = new Map<string, number>();
   const written = new Map<string, number>();
   const pool = new Map<Socket, Pooled>();
@@ -330,6 +344,7 @@ export function createLanServer(deps: LanServerDeps): LanServer {
     code = freshCode();
     strikes.clear();
     recentWrong = [];
+    joinsHeldUntil = 0;
   }
 
   function rotateCode(): void {
@@ -349,33 +364,44 @@ export function createLanServer(deps: LanServerDeps): LanServer {
     strikes.delete(remote);
     strikes.set(remote, strike);
     if (strikes.size > STRIKE_ADDRESSES_MAX) {
-      const first = strikes.keys().next();
-      if (first.done !== true) strikes.delete(first.value);
+      // A waiting address keeps its record, or a guesser could clear its own wait by flooding.
+      for (const [address, kept] of strikes) {
+        if (kept.until <= at) {
+          strikes.delete(address);
+          break;
+        }
+      }
     }
     recentWrong = recentWrong.filter((time) => at - time < LAN_WRONG_NEW_CODE_MS);
     recentWrong.push(at);
     if (recentWrong.length >= LAN_WRONG_NEW_CODE) {
       rotateCode();
       recentWrong = [];
+      joinsHeldUntil = at + LAN_WRONG_NEW_CODE_MS;
       log("lan-wrong-codes", { newCode: true });
     }
   }
 
-  function join(
-    remote: string,
-    asked: { code: string; name: string; role: LanRole },
-  ): { status: number; value: unknown } {
+  function tryLater(until: number, at: number): LanJoinAnswer {
+    return {
+      status: 429,
+      value: { error: "TRY_LATER" },
+      retryAfterSeconds: Math.max(1, Math.ceil((until - at) / 1000)),
+    };
+  }
+
+  function join(remote: string, asked: { code: string; name: string; role: LanRole }) {
+    const at = now();
     const strike = strikes.get(remote);
-    if (strike !== undefined && strike.until > now()) {
-      return { status: 429, value: { error: "TRY_LATER" } };
-    }
+    if (strike !== undefined && strike.until > at) return tryLater(strike.until, at);
+    // Addresses are cheap on a shared network: past the network's limit no code is judged at all.
+    if (joinsHeldUntil > at) return tryLater(joinsHeldUntil, at);
     if (code === null || !sameText(asked.code, code)) {
       wrongCode(remote);
       return { status: 403, value: { error: "WRONG_CODE" } };
     }
     const live = liveDevices();
     if (live.length >= LAN_MAX_DEVICES) return { status: 409, value: { error: "TOO_MANY_PHONES" } };
-    const at = now();
     const token = randomBytes(32).toString("base64url");
     const device: DeviceRecord = {
       id: randomUUID(),
@@ -443,16 +469,22 @@ export function createLanServer(deps: LanServerDeps): LanServer {
     pool.delete(socket);
   }
 
-  /** The pooled connection to close for a newcomer from `remote`, or null for none. */
+  /**
+   * The pooled connection to close for a newcomer from `remote`, or null for none. Being answered
+   * protects a connection only within its address's fair share: past it, a device holding the
+   * places with slow requests would shut every phone out.
+   */
   function toPushOut(remote: string): Socket | null {
     const counts = new Map<string, number>();
     for (const entry of pool.values()) {
       counts.set(entry.remote, (counts.get(entry.remote) ?? 0) + 1);
     }
+    const movable = (entry: Pooled) =>
+      !entry.busy || (counts.get(entry.remote) ?? 0) > LAN_UNJOINED_FAIR_SHARE;
     let chosen: string | null = null;
     let chosenCount = 0;
     for (const entry of pool.values()) {
-      if (entry.busy) continue;
+      if (!movable(entry)) continue;
       const count = counts.get(entry.remote) ?? 0;
       if (count > chosenCount) {
         chosen = entry.remote;
@@ -463,7 +495,7 @@ export function createLanServer(deps: LanServerDeps): LanServer {
     let silent: Socket | null = null;
     let any: Socket | null = null;
     for (const [socket, entry] of pool) {
-      if (entry.remote !== chosen || entry.busy) continue;
+      if (entry.remote !== chosen || !movable(entry)) continue;
       any ??= socket;
       if (!entry.asked) {
         silent = socket;
@@ -508,6 +540,7 @@ export function createLanServer(deps: LanServerDeps): LanServer {
     const socket = request.socket;
     const authorization = header(request, "authorization");
     const entry = pool.get(socket);
+    let bodyDeadline: NodeJS.Timeout | null = null;
     if (entry !== undefined) {
       if (entry.timer !== null) clearTimeout(entry.timer);
       entry.timer = null;
@@ -519,6 +552,9 @@ export function createLanServer(deps: LanServerDeps): LanServer {
         response.once("close", () => {
           entry.busy = false;
         });
+        // A stranger's body trickling in would hold its place as long as it liked.
+        bodyDeadline = setTimeout(() => socket.destroy(), bodyMs);
+        bodyDeadline.unref();
       }
     }
     try {
@@ -533,6 +569,8 @@ export function createLanServer(deps: LanServerDeps): LanServer {
         }
         chunks.push(chunk);
       }
+      if (bodyDeadline !== null) clearTimeout(bodyDeadline);
+      if (socket.destroyed) return;
       if (tooLarge) {
         response.writeHead(413, { ...HEADERS, Connection: "close" });
         response.end(() => socket.destroy());
@@ -547,10 +585,18 @@ export function createLanServer(deps: LanServerDeps): LanServer {
         contentType: header(request, "content-type"),
         body: Buffer.concat(chunks).toString("utf8"),
       });
-      response.writeHead(reply.status, { ...HEADERS, "Content-Type": CONTENT_TYPES[reply.type] });
+      const headers: Record<string, string> = {
+        ...HEADERS,
+        "Content-Type": CONTENT_TYPES[reply.type],
+      };
+      if (reply.retryAfterSeconds !== undefined) {
+        headers["Retry-After"] = String(reply.retryAfterSeconds);
+      }
+      response.writeHead(reply.status, headers);
       response.end(reply.body);
     } catch {
-      answerEmpty(response, 500);
+      if (bodyDeadline !== null) clearTimeout(bodyDeadline);
+      if (!socket.destroyed) answerEmpty(response, 500);
     }
   }
 
@@ -660,6 +706,7 @@ export function createLanServer(deps: LanServerDeps): LanServer {
       code: on ? code : null,
       addresses: deps.addresses(),
       problem,
+      joinsWait: on && joinsHeldUntil > now() ? LAN_JOINS_WAIT : null,
       devices: liveDevices().map((device) => {
         const heard = seen.get(device.id);
         return {

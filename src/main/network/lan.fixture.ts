@@ -88,7 +88,11 @@ export interface LanRig {
   join(name?: string, role?: "waiter" | "kitchen", remote?: string): Promise<string>;
 }
 
-export async function startLan(extra: Partial<LanServerDeps> = {}): Promise<LanRig> {
+/** `started` false leaves the service off, as a till that nobody turned it on for. */
+export async function startLan(
+  extra: Partial<LanServerDeps> = {},
+  started = true,
+): Promise<LanRig> {
   const store = memoryStore();
   const logs: LanRig["logs"] = [];
   const clock = { at: Date.parse("2026-05-01T10:00:00.000Z") };
@@ -129,7 +133,7 @@ export async function startLan(extra: Partial<LanServerDeps> = {}): Promise<LanR
       ...extra,
     });
   const server = make();
-  await server.start({ port });
+  if (started) await server.start({ port });
   const host = `127.0.0.1:${port}`;
   const ask: LanRig["ask"] = (method, path, more = {}) => ({
     method,

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { request as httpRequest } from "node:http";
+import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { SITE_DEVICE_PREFIX, SITE_MESSAGES, SiteEngine } from "./site-engine.js";
 import type { SiteView } from "./site-engine.js";
@@ -175,6 +176,72 @@ describe("the host's wire refuses with a bare 403", () => {
     expect((refusal as Error).message).toBe(SITE_MESSAGES.hostOnly);
     // The host kept that refusal: nothing is left pending.
     expect(client.store.get(SITE_PENDING_KEY)).toBeNull();
+  });
+});
+
+describe("the host's connections", () => {
+  /** Connections from `local` that send nothing, each opened again as soon as it is closed. */
+  function silentFrom(port: number, local: string, count: number) {
+    const sockets = new Set<Socket>();
+    let on = true;
+    const open = () => {
+      if (!on) return;
+      const socket = connect({ host: LOOPBACK, port, localAddress: local });
+      sockets.add(socket);
+      socket.on("error", () => undefined);
+      socket.once("close", () => {
+        sockets.delete(socket);
+        setTimeout(open, 5);
+      });
+    };
+    for (let n = 0; n < count; n += 1) open();
+    return {
+      stop() {
+        on = false;
+        for (const socket of sockets) socket.destroy();
+      },
+    };
+  }
+
+  it.each([
+    ["thirty from one address", ["127.0.0.2"], 30],
+    [
+      "four from each of eight addresses",
+      Array.from({ length: 8 }, (_, n) => `127.0.0.${n + 2}`),
+      4,
+    ],
+  ])(
+    "keeps answering a paired till's views past %s that send nothing",
+    async (_case, locals, count) => {
+      const { host, port } = await hosted();
+      const { client } = await joined(host, port);
+      const crowds = locals.map((local) => silentFrom(port, local, count));
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const answered: boolean[] = [];
+        for (let n = 0; n < 10; n += 1) {
+          const view = await client.ask({ action: "view" }).then(
+            () => true,
+            () => false,
+          );
+          answered.push(view);
+          await new Promise((resolve) => setTimeout(resolve, 30));
+        }
+        expect(answered).toEqual(Array.from({ length: 10 }, () => true));
+      } finally {
+        for (const crowd of crowds) crowd.stop();
+      }
+    },
+  );
+
+  it("closes a connection that has sent no request within 2 seconds", async () => {
+    const { port } = await hosted();
+    const socket = connect({ host: LOOPBACK, port, localAddress: "127.0.0.2" });
+    socket.on("error", () => undefined);
+    const begin = Date.now();
+    await new Promise((resolve) => socket.once("close", resolve));
+    expect(Date.now() - begin).toBeGreaterThanOrEqual(1_900);
+    expect(Date.now() - begin).toBeLessThan(3_000);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   type Server,
   type ServerResponse,
 } from "node:http";
+import type { Socket } from "node:net";
 import { z } from "zod";
 import type { Catalog } from "../../core/catalog.js";
 import type { SiteCommand, SiteCommandSchema, SiteRequest } from "../../common/site-types.js";
@@ -52,6 +53,9 @@ const SITE_REQUEST_TIMEOUT_MS = 10_000;
 const SITE_HEADERS_TIMEOUT_MS = 8_000;
 const SITE_IDLE_TIMEOUT_MS = 10_000;
 const SITE_CONNECTIONS_MAX = 30;
+// No key is needed to open a connection, so one peer gets a few places and a silent one soon goes.
+const SITE_PEER_CONNECTIONS_MAX = 4;
+const SITE_FIRST_REQUEST_MS = 2_000;
 const KEY_BYTES = 32;
 
 export const SITE_RUNTIME_MESSAGES = {
@@ -583,9 +587,51 @@ export function createSiteRuntime(options: SiteRuntimeOptions): SiteRuntime {
       headersTimeout: SITE_HEADERS_TIMEOUT_MS,
       keepAliveTimeout: SITE_IDLE_TIMEOUT_MS,
     });
-    next.maxConnections = SITE_CONNECTIONS_MAX;
     next.setTimeout(SITE_IDLE_TIMEOUT_MS, (socket) => socket.destroy());
+    // Open connections in order of arrival, each with its timer while it has sent no request.
+    const held = new Map<Socket, { remote: string; silent: NodeJS.Timeout | null }>();
+    const forget = (socket: Socket) => {
+      const entry = held.get(socket);
+      if (entry !== undefined && entry.silent !== null) clearTimeout(entry.silent);
+      held.delete(socket);
+    };
+    const drop = (socket: Socket) => {
+      forget(socket);
+      socket.destroy();
+    };
+    next.on("connection", (socket: Socket) => {
+      const remote = socket.remoteAddress ?? "";
+      let fromPeer = 0;
+      for (const entry of held.values()) if (entry.remote === remote) fromPeer += 1;
+      if (fromPeer >= SITE_PEER_CONNECTIONS_MAX) {
+        socket.destroy();
+        return;
+      }
+      if (held.size >= SITE_CONNECTIONS_MAX) {
+        let oldestSilent: Socket | null = null;
+        for (const [other, entry] of held) {
+          if (entry.silent !== null && entry.remote !== remote) {
+            oldestSilent = other;
+            break;
+          }
+        }
+        if (oldestSilent === null) {
+          socket.destroy();
+          return;
+        }
+        drop(oldestSilent);
+      }
+      const silent = setTimeout(() => drop(socket), SITE_FIRST_REQUEST_MS);
+      silent.unref();
+      held.set(socket, { remote, silent });
+      socket.once("close", () => forget(socket));
+    });
     next.on("request", (request: IncomingMessage, response: ServerResponse) => {
+      const entry = held.get(request.socket);
+      if (entry !== undefined && entry.silent !== null) {
+        clearTimeout(entry.silent);
+        entry.silent = null;
+      }
       onRequest(request, response).catch(() => {
         if (!response.headersSent) bare403(response);
       });

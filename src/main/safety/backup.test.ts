@@ -1,10 +1,14 @@
 import { randomBytes, scryptSync, createDecipheriv } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { PASSPHRASE_PADDING_MESSAGE } from "../../common/backup-passphrase.js";
 import { createFakeCredentialVault } from "../../platform/credential-vault.js";
 import type { CredentialVault } from "../../platform/credential-vault.js";
+import type { LanRig } from "../network/lan.fixture.js";
+import { startLan } from "../network/lan.fixture.js";
+import { LAN_DEVICES_KEY, LAN_HOST_KEY } from "../network/lan-server.js";
 import { loadStorageKey } from "../store/secure-store.js";
 import { DeskStore } from "../store/store.js";
 import { handBackup, PASSPHRASE } from "./backup.fixture.js";
@@ -438,6 +442,94 @@ describe("a restore", () => {
       prepareRestore({ ...input, store: empty, directory: fresh.directory }),
     ).rejects.toThrow(BACKUP_MESSAGES.alreadyPrepared);
     empty.close();
+  });
+});
+
+/** One phone's request over loopback from its own address. */
+function phone(
+  rig: LanRig,
+  local: string,
+  path: string,
+  options: { token?: string; body?: unknown } = {},
+): Promise<{ status: number; value: { token?: string; error?: string } }> {
+  return new Promise((resolve, reject) => {
+    const call = httpRequest(
+      {
+        host: "127.0.0.1",
+        port: rig.port,
+        localAddress: local,
+        method: options.body === undefined ? "GET" : "POST",
+        path,
+        agent: false,
+        headers: {
+          Host: rig.host,
+          "Content-Type": "application/json",
+          ...(options.token === undefined ? {} : { Authorization: `Bearer ${options.token}` }),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            value: JSON.parse(Buffer.concat(chunks).toString("utf8")) as { token?: string },
+          }),
+        );
+      },
+    );
+    call.on("error", reject);
+    call.end(options.body === undefined ? undefined : JSON.stringify(options.body));
+  });
+}
+
+describe("a restore and the phone service", () => {
+  it("leaves the service off and refuses the old computer's phones until they join again", async () => {
+    const old = folder();
+    const oldStore = old.open();
+    const oldLan = await startLan({ store: oldStore });
+    const tokens: string[] = [];
+    try {
+      for (const [local, name] of [
+        ["127.0.0.2", "Aysel"],
+        ["127.0.0.3", "Murad"],
+      ] as const) {
+        const joined = await phone(oldLan, local, "/lan/v1/join", {
+          body: { code: oldLan.server.status().code, name },
+        });
+        tokens.push(joined.value.token ?? "");
+        expect(
+          (await phone(oldLan, local, "/lan/v1/floor", { token: joined.value.token })).status,
+        ).toBe(200);
+      }
+      // The till quits with the service on: it would come back at the next start.
+      await oldLan.server.stop(false);
+      expect(oldStore.get(LAN_HOST_KEY)).not.toBeNull();
+    } finally {
+      oldStore.close();
+    }
+
+    const store = await installed(await restoreOn(await backupOf(old)));
+    const lan = await startLan({ store }, false);
+    try {
+      expect(await lan.server.resume()).toMatchObject({ running: false, devices: [] });
+      expect([store.get(LAN_HOST_KEY), store.get(LAN_DEVICES_KEY)]).toEqual([null, null]);
+      // A manager of this computer turns it on: the old tokens name no phone.
+      await lan.server.start({ port: lan.port });
+      for (const token of tokens) {
+        expect(await phone(lan, "127.0.0.2", "/lan/v1/floor", { token })).toEqual({
+          status: 401,
+          value: { error: "JOIN_AGAIN" },
+        });
+      }
+      const again = await phone(lan, "127.0.0.2", "/lan/v1/join", {
+        body: { code: lan.server.status().code, name: "Aysel" },
+      });
+      expect(again.status).toBe(200);
+    } finally {
+      await lan.server.stop();
+      store.close();
+    }
   });
 });
 

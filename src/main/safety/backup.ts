@@ -27,6 +27,7 @@ import Database from "better-sqlite3";
 import { z } from "zod";
 import { backupPassphraseSchema } from "../../common/backup-passphrase.js";
 import { STATION_PRINT_MESSAGES } from "../kitchen/station-store.js";
+import { LAN_DEVICES_KEY, LAN_HOST_KEY } from "../network/lan-server.js";
 import { sanitizeRestoredSite } from "../network/site-engine.js";
 import { STORAGE_KEY_FILE, STORE_FILE_NAME } from "../store/secure-store.js";
 import { DeskStore } from "../store/store.js";
@@ -708,6 +709,10 @@ const REMOVED_SETTINGS = [
   "site:host",
   "site:client",
   "kitchen-keeper",
+  // The phone service stays off until a manager of this computer starts it, and every phone
+  // joins again: a backup file can carry any device list.
+  LAN_HOST_KEY,
+  LAN_DEVICES_KEY,
 ];
 const REMOVED_SETTING_PREFIXES = [
   "cashier-profile",
@@ -717,8 +722,8 @@ const REMOVED_SETTING_PREFIXES = [
 ];
 
 /**
- * Cleans a store opened on a restored database: the old computer's sign-ins, PINs, printers and
- * local service role go, nothing waiting prints or sends by itself, and receipt numbers jump.
+ * Cleans a store opened on a restored database: the old computer's sign-ins, PINs, printers,
+ * local service role and phones go, nothing waiting prints or sends by itself, and receipt numbers jump.
  */
 export function sanitizeRestoredStore(store: DeskStore, summary: BackupSummary): void {
   store.transaction(() => {

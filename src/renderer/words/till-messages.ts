@@ -502,6 +502,12 @@ export const tillMessages: readonly MessageTriple[] = Object.freeze([
     "Cəm dəyişib. Ödəniş almazdan əvvəl səbəti yoxlayın.",
     "Сумма изменилась. Проверьте корзину, прежде чем принимать оплату.",
   ),
+  // Phones on Wi-Fi
+  triple(
+    "Too many wrong codes were tried, so phones cannot join for up to 10 minutes. A manager's new code lets them join at once.",
+    "Həddən artıq yanlış kod yoxlanıldı, ona görə telefonlar 10 dəqiqəyə qədər qoşula bilməz. Menecerin yeni kodu ilə onlar dərhal qoşula bilər.",
+    "Введено слишком много неверных кодов, поэтому телефоны не могут подключиться в течение 10 минут. С новым кодом от менеджера они подключатся сразу.",
+  ),
   // The cloud's 404 without a code of its own, in the error table's words
   triple(
     errorWordTables.en["Not Found"],
