@@ -51,7 +51,8 @@ function admin(model: CloudModel, req: FakeRequest, params: Record<string, strin
   const { session, account, restaurant } = model.authorize(req);
   if (params.restaurantId !== restaurant.id) throw new FakeRefusal(403, "AUTH_RESTAURANT_MISMATCH");
   if (!model.tillStaffRules.routes) throw new FakeRefusal(404, "NOT_FOUND");
-  if (account.role !== "MANAGER") throw new FakeRefusal(403, "STAFF_ADMIN_REQUIRED");
+  // The cloud names a person who may not change staff at the till as no till admin.
+  if (account.role !== "MANAGER") throw new FakeRefusal(403, "TILL_ADMIN_REQUIRED");
   if (!model.tillStaffRules.managersAtTill) {
     throw new FakeRefusal(403, "TILL_ADMIN_REQUIRED", { managersOff: true });
   }
