@@ -28,6 +28,12 @@
 // page over 225 µs. The sale's 15 pages alone are thus about 1.8x the floor's 4 before any check
 // or seal, so 2x cannot be met while one fsynced transaction holds the sale with its four
 // indexes, the receipt counter and both jobs with their three indexes.
+// The bench now prints that floor: the same sale row and jobs written bare into the till's own
+// tables, which alone took 2.02x the bare insert (488 against 241 µs), so saveSale at 2.97x is
+// 1.46x its schema's floor. The rest (spans on a store in memory-backed files, where the commit
+// costs nothing: 145 µs outside the transaction) is the sale schema 25 µs, the repeat look-up 10,
+// the quote 16, the two counts 32 and the two seals 59; the ids' random bytes now come from a
+// pool and the transaction's BEGIN and COMMIT are prepared once (some 10 µs).
 import Database from "better-sqlite3";
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
