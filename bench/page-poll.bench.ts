@@ -3,7 +3,15 @@
 // the realistic 2,000-dish menu in three languages with its logo), and the page time runs from the
 // reply reaching the page to React's commit (or to the end of the reply's work when nothing was
 // committed). The baseline is a bare JSON.parse of the same snapshot's text in the same page,
-// measured in the same run. Goal: at most 1.5 times the baseline (median).
+// measured in the same run. Goal: at most 1.5 times the baseline (median). The first screen is
+// the counter with its menu grid mounted on the 2,000 dishes (the bridge answers its draft):
+// goal under 2 ms of the page's main thread.
+//
+// Where the time went (a poll that changes nothing, 10 to 11 ms): the comparison that keeps each
+// unchanged field of the snapshot; 8.6 of its 9.2 ms (in Node, on the same snapshot) walk the
+// saved menu, 3.3 of the 3.4 MB. The grid renders nothing (no commit). Under 2 ms needs a poll
+// that does not walk an unchanged menu: a revision the till sends beside it, or no menu at all
+// when the page already holds that revision.
 import { performance } from "node:perf_hooks";
 import { REPLY_MARK, FakeBridge } from "../testkit/fake-bridge.js";
 import { buildScreensEntry, openScreenRig } from "../testkit/screen-rig.js";
@@ -11,6 +19,7 @@ import { openBusyTill, SALES, JOBS, DISHES } from "./busy-till.js";
 import { median } from "./stats.js";
 
 const GOAL_RATIO = 1.5;
+const GRID_GOAL_MS = 2;
 const WARMUP_POLLS = 5;
 const ROUNDS = 8;
 const POLLS_PER_ROUND = 8;
@@ -68,6 +77,19 @@ const bridge = new FakeBridge();
 bridge.answer("help", "screenError", { logged: true });
 bridge.answer("help", "locale", { ok: true });
 bridge.handle("request", "state", () => JSON.parse(text) as unknown);
+// What the counter asks for on opening: an empty draft of the signed-in person, kept as it is.
+const { identity } = JSON.parse(text) as {
+  identity: { restaurantId: string; actorRefId: string; accountId: string };
+};
+bridge.handle("request", "openDraft", (request) => ({
+  key: (request as { key: string }).key,
+  owner: `${identity.restaurantId}:${identity.actorRefId}:${identity.accountId}`,
+  id: "d0000000-0000-4000-8000-000000000001",
+  data: null,
+  pending: false,
+}));
+bridge.answer("request", "saveDraft", {});
+bridge.answer("request", "activity", undefined);
 
 const built = performance.now();
 await buildScreensEntry();
@@ -83,34 +105,45 @@ try {
   await rig.page.evaluate(`(${POLLS})(${JSON.stringify({ ...args, polls: WARMUP_POLLS })})`);
   await rig.page.evaluate(`(${PARSES})(${PARSES_PER_ROUND})`);
 
-  const commitsBefore = (await rig.page.evaluate("window.pagePollCommits.length")) as number;
-  if (commitsBefore === 0)
-    throw new Error("The profiler noted no commit: is React built without it?");
-  const pollMs: number[] = [];
-  const parseMs: number[] = [];
   // Interleaved rounds, so a slow moment of the machine hits both alike.
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const polls = `(${POLLS})(${JSON.stringify({ ...args, polls: POLLS_PER_ROUND })})`;
-    pollMs.push(...((await rig.page.evaluate(polls)) as number[]));
-    parseMs.push(...((await rig.page.evaluate(`(${PARSES})(${PARSES_PER_ROUND})`)) as number[]));
-  }
+  const measure = async () => {
+    const commitsBefore = (await rig.page.evaluate("window.pagePollCommits.length")) as number;
+    if (commitsBefore === 0)
+      throw new Error("The profiler noted no commit: is React built without it?");
+    const pollMs: number[] = [];
+    const parseMs: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const polls = `(${POLLS})(${JSON.stringify({ ...args, polls: POLLS_PER_ROUND })})`;
+      pollMs.push(...((await rig.page.evaluate(polls)) as number[]));
+      parseMs.push(...((await rig.page.evaluate(`(${PARSES})(${PARSES_PER_ROUND})`)) as number[]));
+    }
+    const commits =
+      ((await rig.page.evaluate("window.pagePollCommits.length")) as number) - commitsBefore;
+    const tiles = await rig.page.locator(".grid-dishes .item-tile").count();
+    return { pollMs, parseMs, commits, tiles };
+  };
+  const first = await measure();
+
+  // The first screen is the counter of this takeaway till, its menu grid mounted.
+  if (first.tiles === 0) throw new Error("The counter's menu grid is not mounted.");
   if (rig.violations.length > 0 || rig.outside.length > 0) {
     throw new Error(`The page broke its policy: ${[...rig.violations, ...rig.outside].join("; ")}`);
   }
 
-  const commits =
-    ((await rig.page.evaluate("window.pagePollCommits.length")) as number) - commitsBefore;
   const ms = (value: number) => `${value.toFixed(3).padStart(8)} ms`;
-  const pollMedian = median(pollMs);
-  const parseMedian = median(parseMs);
-  const ratio = pollMedian / parseMedian;
   console.log(
-    `${SALES} unsynced sales, ${JOBS} print jobs, ${DISHES} dishes; snapshot of ${(text.length / 1e6).toFixed(2)} MB as JSON; ${pollMs.length} polls (${ROUNDS * POLLS_PER_ROUND - pollMs.length} crossed by the timer's poll), ${commits} commits, ${parseMs.length} parses`,
+    `${SALES} unsynced sales, ${JOBS} print jobs, ${DISHES} dishes; snapshot of ${(text.length / 1e6).toFixed(2)} MB as JSON; the counter open with ${first.tiles} tiles of its menu grid shown; ${first.pollMs.length} polls (${ROUNDS * POLLS_PER_ROUND - first.pollMs.length} crossed by the timer's poll), ${first.commits} commits, ${first.parseMs.length} parses`,
   );
+  const pollMedian = median(first.pollMs);
+  const parseMedian = median(first.parseMs);
+  const ratio = pollMedian / parseMedian;
   console.log(`bare JSON.parse:              median ${ms(parseMedian)}`);
   console.log(`poll, reply to commit:        median ${ms(pollMedian)}`);
   console.log(
     `poll / JSON.parse: ${ratio.toFixed(2)}x (goal at most ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? "met" : "missed"})`,
+  );
+  console.log(
+    `poll with the grid mounted, the page's share: ${pollMedian.toFixed(2)} ms (goal under ${GRID_GOAL_MS} ms: ${pollMedian < GRID_GOAL_MS ? "met" : "missed"})`,
   );
 } finally {
   await rig.close();

@@ -39,6 +39,14 @@
 // Against bare sockets alone 2x cannot be met while each receipt waits for its fsync: the
 // floor's one bare write per receipt alone is 1.3x to 2x the sockets here (1.9x to 2.7x before),
 // so sockets and one write already make 2.3x to 3x.
+// Then (cpu profile, 2,500 receipts) 26% of the run was the designed page built for a drawing
+// this run refuses: a date format made for every page (177 µs a receipt under the profiler), the
+// 90 KB logo escaped again for every page, and the body's last closing tag looked for across the
+// logo. The format is kept per zone, the escaped logo is kept and the tag is found before the
+// logo is in: 2,292 against 1,272 µs a receipt in a pair of runs (3.46x against 1.87x of sockets
+// and writes). What is left above the floor's 670 µs: the claim's commit costs what the floor's
+// write does; the send waits for the printer to take every byte; the encoder, the hidden fields
+// cut from the designed page and the sale's read make some 250 µs under the profiler.
 import Database from "better-sqlite3";
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";

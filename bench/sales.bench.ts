@@ -28,6 +28,12 @@
 // page over 225 µs. The sale's 15 pages alone are thus about 1.8x the floor's 4 before any check
 // or seal, so 2x cannot be met while one fsynced transaction holds the sale with its four
 // indexes, the receipt counter and both jobs with their three indexes.
+// The bench now prints that floor: the same sale row and jobs written bare into the till's own
+// tables, which alone took 2.02x the bare insert (488 against 241 µs), so saveSale at 2.97x is
+// 1.46x its schema's floor. The rest (spans on a store in memory-backed files, where the commit
+// costs nothing: 145 µs outside the transaction) is the sale schema 25 µs, the repeat look-up 10,
+// the quote 16, the two counts 32 and the two seals 59; the ids' random bytes now come from a
+// pool and the transaction's BEGIN and COMMIT are prepared once (some 10 µs).
 import Database from "better-sqlite3";
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -47,6 +53,7 @@ import {
 import { median, percentile } from "./stats.js";
 import { QUEUE_CHANGES, QUEUE_ENTRIES, waitingMenuQueue } from "./waiting-menu-changes.js";
 import { realisticMenu, realisticSaleLines } from "../testkit/realistic-menu.js";
+import { orderedId } from "../src/main/store/ordered-id.js";
 
 const SALES = 10_000;
 const ROUND_SALES = 500;
@@ -88,6 +95,15 @@ try {
   const insert = bare.prepare("INSERT INTO rows (key, value) VALUES (?, ?)");
   const begin = bare.prepare("BEGIN IMMEDIATE");
   const commit = bare.prepare("COMMIT");
+  // The schema's floor: the same sale row and its two jobs written bare into a store of the
+  // till's own tables and indexes, one transaction, no check, quote or seal.
+  const rows = new DeskStore(join(folder, "rows.sqlite"), randomBytes(32));
+  const rowSale = rows.db.prepare(
+    "INSERT INTO sales (id, payload, command, createdAt, catalogId, owner) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  const rowJob = rows.db.prepare(
+    "INSERT INTO print_jobs (id, saleId, role, state, attempt) VALUES (?, ?, ?, 'QUEUED', 1)",
+  );
 
   const restaurantId = menu.restaurant.id;
   store.set(studioCacheKey(restaurantId, "counter"), {
@@ -118,6 +134,9 @@ try {
     .pluck()
     .get(first.id) as number;
   const row = "v".repeat(rowBytes);
+  const firstRow = store.db
+    .prepare("SELECT payload, command FROM sales WHERE id = ?")
+    .get(first.id) as { payload: string; command: string };
 
   // Interleaved rounds, so a slow moment of the disk hits both sides alike.
   const saveMs: number[] = [];
@@ -126,6 +145,7 @@ try {
   let queueSaved = 0;
   let refused = 0;
   const floorMs: number[] = [];
+  const schemaMs: number[] = [];
   let saved = 1;
   let studioSaved = 0;
   let stationsSeen = 0;
@@ -136,6 +156,16 @@ try {
       insert.run(`bench:${floorMs.length}`, row);
       commit.run();
       floorMs.push(performance.now() - start);
+    }
+    for (let i = 0; i < ROUND_SALES; i += 1) {
+      const start = performance.now();
+      rows.transaction(() => {
+        const id = randomUUID();
+        rowSale.run(id, firstRow.payload, firstRow.command, first.createdAt, menu.id, TILL);
+        rowJob.run(orderedId(), id, "receipt");
+        rowJob.run(orderedId(), id, "kitchen");
+      });
+      schemaMs.push(performance.now() - start);
     }
     for (let i = 0; i < ROUND_SALES && saved < SALES; i += 1) {
       const plain = () => {
@@ -172,12 +202,16 @@ try {
         // The till's idle tick checkpoints both logs, as it does between sales.
         store.checkpoint();
         bare.pragma("wal_checkpoint(PASSIVE)");
+        rows.db.prepare("UPDATE sales SET state = 'SYNCED' WHERE state = 'PENDING'").run();
+        rows.db.prepare("UPDATE print_jobs SET state = 'SENT' WHERE state = 'QUEUED'").run();
+        rows.checkpoint();
       }
     }
   }
   const jobs = store.db.prepare("SELECT COUNT(*) FROM print_jobs").pluck().get() as number;
   store.close();
   bare.close();
+  rows.close();
 
   const saveMedian = median(saveMs);
   const studioMedian = median(studioMs);
@@ -191,6 +225,10 @@ try {
     `${SALES} sales and ${studioSaved} with the studio read, on a menu of ${menu.items.length} dishes with ${jobs} print jobs; row of ${rowBytes} B sealed; WAL, FULL`,
   );
   console.log(`bare insert:  median ${us(floorMedian)}  p99 ${us(percentile(floorMs, 0.99))}`);
+  const schemaMedian = median(schemaMs);
+  console.log(
+    `schema floor: median ${us(schemaMedian)}  p99 ${us(percentile(schemaMs, 0.99))}  (the same rows bare into the till's tables: ${(schemaMedian / floorMedian).toFixed(2)}x the bare insert)`,
+  );
   console.log(`saveSale:     median ${us(saveMedian)}  p99 ${us(percentile(saveMs, 0.99))}`);
   const p99Ratio = percentile(saveMs, 0.99) / percentile(floorMs, 0.99);
   console.log(
@@ -198,6 +236,9 @@ try {
   );
   console.log(
     `saveSale / bare insert: ${p99Ratio.toFixed(2)}x p99 (goal ${P99_GOAL_RATIO}x: ${p99Ratio <= P99_GOAL_RATIO ? "met" : "missed"})`,
+  );
+  console.log(
+    `saveSale / schema floor: ${(saveMedian / schemaMedian).toFixed(2)}x median: the checks, the quote and two seals (${us(saveMedian - schemaMedian)})`,
   );
   console.log(
     `with studio:  median ${us(studioMedian)}  p99 ${us(percentile(studioMs, 0.99))}  (${studioSaved} saves, ${STUDIO_STATIONS} stations read each: ${stationsSeen})`,

@@ -199,18 +199,32 @@ export function saleNumberText(
   return pad ? String(sale.number).padStart(4, "0") : String(sale.number);
 }
 
+// Building a date format costs more than the rest of a ticket's page: one per zone is kept.
+const TICKET_DATE_FORMATS = new Map<string, Intl.DateTimeFormat>();
+const TICKET_DATE_FORMATS_MAX = 64;
+
+function ticketDateFormat(zone: string): Intl.DateTimeFormat {
+  let format = TICKET_DATE_FORMATS.get(zone);
+  if (!format) {
+    // Throws for an unknown zone, before anything is kept.
+    format = new Intl.DateTimeFormat("en-GB", {
+      timeZone: zone,
+      dateStyle: "short",
+      timeStyle: "short",
+    });
+    if (TICKET_DATE_FORMATS.size >= TICKET_DATE_FORMATS_MAX) TICKET_DATE_FORMATS.clear();
+    TICKET_DATE_FORMATS.set(zone, format);
+  }
+  return format;
+}
+
 export function ticketDateText(createdAt: string, timeZone: string | null | undefined): string {
   const ms = Date.parse(createdAt);
   if (!Number.isFinite(ms)) return "";
-  const options = (zone: string): Intl.DateTimeFormatOptions => ({
-    timeZone: zone,
-    dateStyle: "short",
-    timeStyle: "short",
-  });
   try {
-    return new Intl.DateTimeFormat("en-GB", options(timeZone || DEFAULT_TICKET_ZONE)).format(ms);
+    return ticketDateFormat(timeZone || DEFAULT_TICKET_ZONE).format(ms);
   } catch {
-    return new Intl.DateTimeFormat("en-GB", options(DEFAULT_TICKET_ZONE)).format(ms);
+    return ticketDateFormat(DEFAULT_TICKET_ZONE).format(ms);
   }
 }
 

@@ -294,13 +294,21 @@ function textLines(text: string): string {
   return escapeHtml(text).replace(/\r\n|\r|\n/g, "<br>");
 }
 
+// A receipt's logo is one picture of up to 90 KB that every receipt carries: escaped once.
+let lastLogo: { url: string; escaped: string } | null = null;
+
+function escapedLogo(url: string): string {
+  if (lastLogo?.url !== url) lastLogo = { url, escaped: escapeHtml(url) };
+  return lastLogo.escaped;
+}
+
 function designHead(design: ReceiptDesign, logoDataUrl: string | null): string {
   let head = "";
   if (logoDataUrl !== null) {
     const logoWidth = bounded(design.logoWidth, 12, 40, 32);
     head +=
       `<div data-receipt-logo="1" style="text-align:center;margin:6px 0">` +
-      `<img alt="" src="${escapeHtml(logoDataUrl)}" ` +
+      `<img alt="" src="${escapedLogo(logoDataUrl)}" ` +
       `style="width:${logoWidth}mm;max-width:100%;height:auto"></div>`;
   }
   const lines: [string, string][] = [
@@ -339,6 +347,8 @@ function allowDataImages(html: string): string {
   );
 }
 
+const LAST_BODY_CLOSE = /<\/body\s*>(?![\s\S]*<\/body\s*>)/i;
+
 /** One customer document laid out by the restaurant's receipt design. */
 export function customizeReceiptHtml(
   html: string,
@@ -364,9 +374,18 @@ export function customizeReceiptHtml(
   if (bodyOpen) {
     const openEnd = bodyOpen.index + bodyOpen[0].length;
     const tag = `<body data-receipt-design="1"${bodyOpen[1] ?? ""}>`;
-    out = out.slice(0, bodyOpen.index) + tag + head + out.slice(openEnd);
-    const bodyClose = out.search(/<\/body\s*>(?![\s\S]*<\/body\s*>)/i);
-    out = bodyClose >= 0 ? out.slice(0, bodyClose) + foot + out.slice(bodyClose) : out + foot;
+    // The last closing tag is first looked for after the opening one, before the logo's many
+    // kilobytes are in: the head and its logo hold none.
+    const rest = out.slice(openEnd);
+    const restClose = rest.search(LAST_BODY_CLOSE);
+    if (restClose >= 0) {
+      out = out.slice(0, bodyOpen.index) + tag + head + rest.slice(0, restClose) + foot;
+      out += rest.slice(restClose);
+    } else {
+      out = out.slice(0, bodyOpen.index) + tag + head + rest;
+      const bodyClose = out.search(LAST_BODY_CLOSE);
+      out = bodyClose >= 0 ? out.slice(0, bodyClose) + foot + out.slice(bodyClose) : out + foot;
+    }
   } else {
     out = `<body data-receipt-design="1">${head}${out}${foot}</body>`;
   }

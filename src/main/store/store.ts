@@ -286,7 +286,8 @@ export class DeskStore {
    */
   transaction<T>(run: () => T): T {
     if (this.db.inTransaction) throw new Error(NESTED_TRANSACTION_MESSAGE);
-    this.db.exec("BEGIN IMMEDIATE");
+    // Prepared once: every sale and print passes here, and a text is compiled on every exec.
+    this.statement("BEGIN IMMEDIATE").run();
     try {
       const result = run();
       if (isThenable(result)) {
@@ -294,7 +295,7 @@ export class DeskStore {
         Promise.resolve(result).catch(() => undefined);
         throw new Error(ASYNC_TRANSACTION_MESSAGE);
       }
-      this.db.exec("COMMIT");
+      this.statement("COMMIT").run();
       return result;
     } catch (error) {
       // A commit the disk refused leaves the transaction open: it goes whole.
