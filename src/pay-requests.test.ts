@@ -5,6 +5,7 @@ import { parseRequest } from "./main/hub/request-schema.js";
 import { counterTendersFor } from "./common/counter-tenders.js";
 import { openShiftRequest } from "./renderer/pay/open-shift-sheet.js";
 import { saleRequest, type SaleRequestInput } from "./renderer/pay/quick-sale.js";
+import { buildSettleRequest, type SettleInput } from "./renderer/pay/settle-request.js";
 
 const REQUEST_ID = "6f1c2b9e-3d4a-4c5b-8e7f-0a1b2c3d4e5f";
 
@@ -71,5 +72,54 @@ describe("the quick sale's sale request against the till's schema", () => {
     expect(Object.keys(data).sort()).toEqual(
       ["saleId", "catalogId", "expectedTotalCents", "lines", "cashTenderedCents", "label"].sort(),
     );
+  });
+});
+
+describe("the table's pay sheet requests against the till's schema", () => {
+  const TABLE = "1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f";
+  const base: SettleInput = {
+    sessionId: "8a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d",
+    amountCents: 2540,
+    cashShiftId: "3b7c1d2e-4f5a-4b6c-8d7e-9f0a1b2c3d4e",
+    expectedTaxRevision: null,
+    tender: "CASH",
+    givenCents: 3000,
+    barKind: "cash",
+    shares: null,
+    guest: null,
+  };
+
+  it.each<[string, Partial<SettleInput>]>([
+    ["cash", {}],
+    ["card", { tender: "CARD_TERMINAL", givenCents: null, barKind: "card" }],
+    ["rest by card", { givenCents: 1000, barKind: "rest" }],
+    [
+      "shares",
+      {
+        shares: [
+          { kind: "CASH", amountCents: 1270, receivedCents: 1270, label: "Share 1" },
+          { kind: "CARD_TERMINAL", amountCents: 1270, receivedCents: 0, label: "Share 2" },
+        ],
+      },
+    ],
+  ])("settles a table paid by %s", (_case, input) => {
+    const request = {
+      action: "settleTable",
+      requestId: REQUEST_ID,
+      tableId: TABLE,
+      data: buildSettleRequest({ ...base, ...input }),
+    };
+    expect(parseRequest(request)).toEqual(request);
+  });
+
+  it("prints the paid receipt", () => {
+    const request = {
+      action: "printTableReceipt",
+      requestId: REQUEST_ID,
+      tableId: TABLE,
+      sessionId: base.sessionId,
+      locale: "ru",
+    };
+    expect(parseRequest(request)).toEqual(request);
   });
 });

@@ -94,7 +94,10 @@ const KEYED_SENTENCES = Object.keys(tableOrderErrors).filter((key) => !/^[A-Z_]+
 const TRANSLATED = [...messageTriples.map((entry) => entry.en), ...KEYED_SENTENCES];
 
 /** Sentences the page says itself when a failure carries none; the till never says them. */
-const PAGE_OWN = new Set(["Could not refresh live tables."]);
+const PAGE_OWN = new Set([
+  "Could not refresh live tables.",
+  "Rest by card needs cash below the total.",
+]);
 
 /** The till's sentences that a constant of its own holds, with the list that translates each. */
 const TILL_CONSTANTS: readonly (readonly [string, string, readonly MessageTriple[]])[] = [

@@ -236,9 +236,46 @@ export const floorMessages: readonly MessageTriple[] = Object.freeze([
   ),
   // The bridge's, and many screens', words for a failure without a sentence
   triple("Please try again.", "Yenidən cəhd edin.", "Попробуйте ещё раз."),
+  // The pay sheets' own refusal of a cash part that leaves nothing for the card
+  triple(
+    "Rest by card needs cash below the total.",
+    "Qalanı kartla ödəmək üçün nağd məbləğ cəmdən az olmalıdır.",
+    "Чтобы доплатить картой, наличных должно быть меньше суммы.",
+  ),
   triple(
     "Check the pending payment before recording another payment.",
     "Başqa ödəniş qeydə almazdan əvvəl gözləyən ödənişi yoxlayın.",
     "Прежде чем записывать новую оплату, проверьте ожидающую.",
+  ),
+  // The table's pay sheet: the till's answers to a payment
+  triple(
+    "Payment confirmation is pending. Use Check payment; do not collect the money again.",
+    "Ödənişin təsdiqi gözlənilir. «Ödənişi yoxla» düyməsini basın; pulu yenidən almayın.",
+    "Подтверждение оплаты ожидается. Нажмите «Проверить оплату»; не берите деньги повторно.",
+  ),
+  triple(
+    "Sign in to the account that recorded the pending payment.",
+    "Gözləyən ödənişi qeydə alan hesabla daxil olun.",
+    "Войдите в учётную запись, которая записала ожидающую оплату.",
+  ),
+  triple(
+    "This payment reference was already used with different details.",
+    "Bu ödəniş nömrəsi artıq başqa məlumatlarla istifadə olunub.",
+    "Этот номер оплаты уже использован с другими данными.",
+  ),
+  triple(
+    "The payment outcome needs a manager review. Do not collect again.",
+    "Ödənişin nəticəsini menecer yoxlamalıdır. Pulu yenidən almayın.",
+    "Результат оплаты должен проверить менеджер. Не берите деньги повторно.",
+  ),
+  triple(
+    "Check the payment amount and method.",
+    "Ödəniş məbləğini və üsulunu yoxlayın.",
+    "Проверьте сумму и способ оплаты.",
+  ),
+  triple(
+    "Check cash received and tender.",
+    "Alınan nağd pulu və ödəniş üsulunu yoxlayın.",
+    "Проверьте полученные наличные и способ оплаты.",
   ),
 ]);

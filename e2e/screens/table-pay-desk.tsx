@@ -1,0 +1,91 @@
+// The table's pay sheet on the test entry, hosted as the table workspace hosts it: the bill is
+// read over the bridge's "tableService", and `changed` reads it again. `window.tablePayDesk`
+// opens the sheet and says how it finished.
+import { useCallback, useEffect, useState } from "react";
+import { money } from "../../src/core/money.js";
+import type { LineView } from "../../src/renderer/order/order-controls.js";
+import { deskRequest } from "../../src/renderer/shell/desk-request.js";
+import { TablePayment } from "../../src/renderer/pay/table-pay.js";
+import { payWords } from "../../src/renderer/pay/pay-words.js";
+import { useLocale } from "../../src/renderer/words/locale-provider.js";
+import "./table-pay-desk.css";
+
+export const TABLE_PAY_TABLE = "1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f";
+export const TABLE_PAY_SESSION = "8a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d";
+export const TABLE_PAY_SHIFT = "3b7c1d2e-4f5a-4b6c-8d7e-9f0a1b2c3d4e";
+
+export interface TablePayDeskHandle {
+  open: (amount: number) => void;
+  finished: () => string[];
+}
+
+declare global {
+  interface Window {
+    tablePayDesk?: TablePayDeskHandle;
+  }
+}
+
+interface Bill {
+  label: string;
+  lines: { name: string; qty: number; totalCents: number }[];
+}
+
+const finished: string[] = [];
+
+export function TablePayDesk() {
+  const { locale } = useLocale();
+  const [amount, setAmount] = useState<number | null>(null);
+  const [bill, setBill] = useState<Bill | null>(null);
+
+  const read = useCallback(async () => {
+    setBill((await deskRequest({ action: "tableService", tableId: TABLE_PAY_TABLE })) as Bill);
+  }, []);
+
+  useEffect(() => {
+    window.tablePayDesk = {
+      open: (cents) => {
+        setAmount(cents);
+        void read();
+      },
+      finished: () => [...finished],
+    };
+  }, [read]);
+
+  if (amount === null || bill === null) return <main className="table-pay-desk" />;
+  const base = { allergy: false, sent: true, live: false, wrapDetail: false, locked: false };
+  const lines: LineView[] = bill.lines.map((line, index) => ({
+    ...base,
+    key: String(index),
+    qty: line.qty,
+    name: line.name,
+    total: money(line.totalCents),
+  }));
+  return (
+    <main className="table-pay-desk">
+      <TablePayment
+        cashShiftId={TABLE_PAY_SHIFT}
+        cashBlocked={null}
+        target={{
+          tableId: TABLE_PAY_TABLE,
+          sessionId: TABLE_PAY_SESSION,
+          label: bill.label,
+          amount,
+        }}
+        close={() => {
+          finished.push("close");
+          setAmount(null);
+        }}
+        changed={read}
+        printerReady
+        compact={false}
+        billLines={lines}
+        guestsWord={payWords[locale].guests(2)}
+        restByCard
+        onDone={() => {
+          finished.push("done");
+          setAmount(null);
+        }}
+      />
+    </main>
+  );
+}

@@ -1,0 +1,320 @@
+// A table's bill paid as one payment: in cash, on the card terminal, or in cash with the rest by
+// card. A lost answer turns the bar into "Check payment", which asks about that same payment, so
+// the person is never asked to collect twice; the paid moment keeps the bill on screen while the
+// host refreshes the table behind it.
+import { useCallback, useRef, useState } from "react";
+import { parseTableReceipt, type TableReceiptPayload } from "../../common/table-receipt.js";
+import type { LineView } from "../order/order-controls.js";
+import { tableOrderWords } from "../order/order-words.js";
+import { AlertLine } from "../shell/blocks.js";
+import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
+import { UNREADABLE_STATE_MESSAGE } from "../shell/state-poll.js";
+import { commonWords } from "../words/common-words.js";
+import { useLocale } from "../words/locale-provider.js";
+import { usePayEntry } from "./pay-entry.js";
+import {
+  CashNotes,
+  PayAmount,
+  PayBarButton,
+  PayHeader,
+  PaySheet,
+  PaymentMoment,
+  TenderButtons,
+} from "./pay-sheet.js";
+import { payWords, splitWords } from "./pay-words.js";
+import { printKeptReceipt, useReceiptSettings } from "./receipt-settings.js";
+import { buildSettleRequest, paymentTenders } from "./settle-request.js";
+
+const HOURS_MINUTES: Intl.DateTimeFormatOptions = {
+  hour: "2-digit",
+  minute: "2-digit",
+  hourCycle: "h23",
+};
+
+export interface PayTarget {
+  tableId: string;
+  sessionId: string;
+  /** The table's name; the host passes the takeaway word for a takeaway bill. */
+  label: string;
+  /** The amount due, in minor units. */
+  amount: number;
+}
+
+export interface PayTabsProps {
+  cashShiftId: string | null;
+  /** Why cash cannot be taken now, in words, or null. */
+  cashBlocked: string | null;
+  target: PayTarget;
+  close: () => void;
+  /** Refreshes the host's bill; awaited after every settle attempt. */
+  changed: () => Promise<void>;
+  printerReady: boolean;
+  /** The pay-only service mode. */
+  compact: boolean;
+  takeaway?: boolean;
+  onPaid?: (result: TableReceiptPayload) => void;
+  onDone?: () => void;
+  billLines?: readonly LineView[];
+  guestsWord?: string;
+  restByCard?: boolean;
+}
+
+interface Paid {
+  result: TableReceiptPayload;
+  at: number;
+}
+
+interface PendingPayment {
+  tableId?: unknown;
+  sessionId?: unknown;
+}
+
+/** The pending payment counts for this sheet only when it is this bill's. */
+function pendingHere(state: unknown, target: PayTarget): boolean {
+  const pending = (state as { pendingTableSettlement?: PendingPayment | null } | null)
+    ?.pendingTableSettlement;
+  return (
+    pending !== null &&
+    pending !== undefined &&
+    pending.tableId === target.tableId &&
+    pending.sessionId === target.sessionId
+  );
+}
+
+export function PayTabs(props: PayTabsProps) {
+  const { target, close, changed, printerReady, compact } = props;
+  const locale = useLocale();
+  const words = payWords[locale.locale];
+  const backspace = splitWords[locale.locale].backspace;
+  const settings = useReceiptSettings(locale.locale);
+  const [requestId, setRequestId] = useState(() => crypto.randomUUID());
+  const [pending, setPending] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState("");
+  const [paid, setPaid] = useState<Paid | null>(null);
+  const [printing, setPrinting] = useState(false);
+  const [printLine, setPrintLine] = useState("");
+  // Set before anything else, so a double tap sends once.
+  const running = useRef(false);
+  const printRunning = useRef(false);
+  // The lines as last shown: the refresh after the payment empties the host's bill.
+  const shownLines = useRef<readonly LineView[]>([]);
+  const billLines = props.billLines ?? [];
+  if (billLines.length > 0) shownLines.current = billLines;
+
+  const entry = usePayEntry(target.amount, {
+    restByCard: props.restByCard ?? false,
+    cashBlocked: props.cashBlocked !== null,
+    busy,
+  });
+  const title = words.payTitle(target.label);
+  const sentence = useCallback(
+    (failure: unknown) =>
+      failure instanceof Error
+        ? locale.message(cleanBridgeError(failure))
+        : locale.message(UNREADABLE_STATE_MESSAGE),
+    [locale],
+  );
+
+  async function settle(): Promise<void> {
+    if (running.current) return;
+    if (!pending && !entry.bar.enabled) return;
+    running.current = true;
+    setBusy(true);
+    setError("");
+    try {
+      const reply = pending
+        ? await deskRequest({ action: "retryTableSettlement" })
+        : await deskRequest({
+            action: "settleTable",
+            requestId,
+            tableId: target.tableId,
+            data: buildSettleRequest({
+              sessionId: target.sessionId,
+              amountCents: target.amount,
+              cashShiftId: props.cashShiftId,
+              expectedTaxRevision: null,
+              tender: entry.tender,
+              givenCents: entry.givenCents,
+              barKind: entry.bar.kind,
+              shares: null,
+              guest: null,
+            }),
+          });
+      let result: TableReceiptPayload;
+      try {
+        result = parseTableReceipt(reply);
+      } catch {
+        // The till answered and the answer cannot be read: the same request id asks again and
+        // gets the kept answer, so nothing is taken twice.
+        setError(locale.message(UNREADABLE_STATE_MESSAGE));
+        return;
+      }
+      setPending(false);
+      setPaid({ result, at: Date.now() });
+    } catch (failure) {
+      setError(sentence(failure));
+      try {
+        const here = pendingHere(await deskRequest({ action: "state" }), target);
+        setPending(here);
+        if (!here) setRequestId(crypto.randomUUID());
+      } catch {
+        // Not knowing, the payment counts as pending and keeps its id.
+        setPending(true);
+      }
+    } finally {
+      try {
+        await changed();
+      } catch {
+        // The host's refresh tells of its own failures.
+      }
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  const finish = () => {
+    if (paid !== null && props.onPaid !== undefined) props.onPaid(paid.result);
+    else if (props.onDone !== undefined) props.onDone();
+    else close();
+  };
+
+  async function printReceipt(result: TableReceiptPayload): Promise<void> {
+    if (printRunning.current) return;
+    printRunning.current = true;
+    setPrinting(true);
+    try {
+      const reply = compact
+        ? await printKeptReceipt(result.paymentId)
+        : await deskRequest({
+            action: "printTableReceipt",
+            requestId: crypto.randomUUID(),
+            tableId: result.tableId,
+            sessionId: result.sessionId,
+            locale: locale.locale,
+          });
+      const message = (reply as { message?: unknown } | null)?.message;
+      setPrintLine(typeof message === "string" ? locale.message(message) : "");
+    } catch (failure) {
+      setPrintLine(sentence(failure));
+    } finally {
+      printRunning.current = false;
+      setPrinting(false);
+    }
+  }
+
+  if (paid !== null) {
+    const { result } = paid;
+    const time = locale.time(paid.at, HOURS_MINUTES);
+    const tenders = result.tenders ?? [
+      {
+        kind: result.tender,
+        amountCents: result.paymentCents,
+        cashTenderedCents: result.cashTenderedCents,
+      },
+    ];
+    const { card, changeCents } = paymentTenders(tenders);
+    const offerPrint = printerReady && !(compact && settings.afterPayment === "ALWAYS");
+    return (
+      <PaySheet
+        title={title}
+        words={words}
+        onBack={finish}
+        backDisabled={false}
+        split={null}
+        moment
+        bar={null}
+        bill={
+          <PayHeader
+            title={target.label}
+            {...(props.guestsWord === undefined ? {} : { meta: props.guestsWord })}
+            lines={shownLines.current}
+            totalCents={result.paymentCents}
+            totalWord={words.total}
+            paidLine={words.paidLine(time)}
+            {...(result.paymentStatus === "PARTIAL"
+              ? {}
+              : { paidNote: tableOrderWords[locale.locale].paidInfo })}
+          />
+        }
+      >
+        <PaymentMoment
+          words={words}
+          card={card}
+          amountCents={card ? result.paymentCents : changeCents}
+          time={time}
+          primary={words.done}
+          onPrimary={finish}
+          printReceipt={
+            offerPrint ? { onPrint: () => void printReceipt(result), busy: printing } : null
+          }
+          parts={null}
+          below={
+            <div className="tl-table-pay-below">
+              {printerReady ? null : <p className="tl-table-pay-note">{words.noPrinter}</p>}
+              {printLine !== "" ? <p className="tl-table-pay-note">{printLine}</p> : null}
+            </div>
+          }
+        />
+      </PaySheet>
+    );
+  }
+
+  // A missing shift leads to the shift sheet; any other reason closes cash and is shown.
+  const noShift = commonWords[locale.locale].cashBlocked.noShift;
+  const cashNote =
+    props.cashBlocked !== null && props.cashBlocked !== noShift ? props.cashBlocked : null;
+  return (
+    <PaySheet
+      title={title}
+      words={words}
+      onBack={busy ? null : close}
+      backDisabled={busy}
+      split={null}
+      bill={
+        <PayHeader
+          title={target.label}
+          {...(props.guestsWord === undefined ? {} : { meta: props.guestsWord })}
+          lines={billLines}
+          totalCents={target.amount}
+          totalWord={words.total}
+        />
+      }
+      bar={
+        <>
+          {error !== "" ? <AlertLine text={error} /> : null}
+          <PayBarButton
+            entry={entry}
+            words={words}
+            onPress={() => void settle()}
+            busy={busy}
+            pending={pending}
+            label={null}
+          />
+        </>
+      }
+    >
+      <TenderButtons
+        entry={entry}
+        words={words}
+        cashBlocked={props.cashBlocked !== null}
+        cashNote={cashNote}
+        backspace={backspace}
+        disabled={busy || pending}
+      />
+      <PayAmount entry={entry} toPayCents={target.amount} words={words} />
+      {entry.tender === "CASH" ? (
+        <CashNotes entry={entry} words={words} backspace={backspace} disabled={busy || pending} />
+      ) : entry.tender === "CARD_TERMINAL" ? (
+        <p className="tl-table-pay-hint">{words.cardHint}</p>
+      ) : (
+        <div className="tl-table-pay-empty" aria-hidden="true" />
+      )}
+    </PaySheet>
+  );
+}
+
+/** The table workspace's way in: the sheet with the host's inputs as they are. */
+export function TablePayment(props: PayTabsProps) {
+  return <PayTabs {...props} />;
+}
