@@ -9,6 +9,15 @@ export {
   reviewReasonText,
 } from "./cash-words.js";
 export type { CashAccessState } from "./common-words.js";
+export type {
+  DailySalesWordGroups,
+  DailySalesWords,
+  ManagerControlWords,
+  SaleCauseInput,
+  SaleCauseWords,
+  SaleReviewWords,
+} from "./daily-sales-words.js";
+export { dailySalesWords, fiscalDayMessages, saleCauseLine } from "./daily-sales-words.js";
 export { cashBlockReason, commonWords } from "./common-words.js";
 export { closeUnpaidWords } from "./close-unpaid-words.js";
 export type { FloorWordGroups } from "./floor-words.js";

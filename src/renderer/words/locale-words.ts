@@ -4,6 +4,7 @@ import { DAY_CLOSE_WORDS } from "../../common/day-close-words.js";
 import { counterWords } from "../counter/counter-words.js";
 import { cashWords } from "./cash-words.js";
 import { commonWords } from "./common-words.js";
+import { dailySalesWords } from "./daily-sales-words.js";
 import { errorWordGroups } from "./error-words.js";
 import { floorWords } from "./floor-words.js";
 import { historyWords } from "./history-words.js";
@@ -30,6 +31,7 @@ function wordsOf(code: LocaleCode) {
     // 6 (spread): `liveTables`, `tableWorkspace`, `tablePayment`
     ...floorWords[code],
     // 7 (spread): `dailySales`, `saleReview`, `managerControls`
+    ...dailySalesWords[code],
     // 8 (spread): `sellStatus`, `takeaway`
     ...sellStatusWords[code],
     // 9: `serial`, `usb`

@@ -3,6 +3,7 @@ import { errorMessages } from "../../common/error-message.js";
 import { notWholeMessage } from "../../common/till-money.js";
 import { TIME_COPY } from "../../core/time-billing.js";
 import { cashMessages } from "./cash-words.js";
+import { fiscalDayMessages } from "./daily-sales-words.js";
 import { dayPaperMessages } from "./day-paper-messages.js";
 import { errorWordTables } from "./error-words.js";
 import { floorMessages } from "./floor-words.js";
@@ -99,6 +100,7 @@ it("joins the lists in their order", () => {
     ...cashMessages,
     ...retailMessages,
     ...floorMessages,
+    ...fiscalDayMessages,
     ...sellPauseMessages,
     ...closeUnpaidMessages,
     ...printBillMessages,

@@ -2,6 +2,7 @@
 // by exact match of the English text, then by a few patterns for sentences that carry a value.
 import { errorMessages, statusMessages } from "../../common/error-message.js";
 import { cashMessages } from "./cash-words.js";
+import { fiscalDayMessages } from "./daily-sales-words.js";
 import { dayPaperMessages } from "./day-paper-messages.js";
 import { errorWordTables, STATUS_WORD_PREFIX } from "./error-words.js";
 import { floorMessages } from "./floor-words.js";
@@ -25,6 +26,7 @@ export const messageTriples: readonly MessageTriple[] = Object.freeze([
   ...retailMessages,
   ...floorMessages,
   // today's sales messages (`fiscalDayMessages`)
+  ...fiscalDayMessages,
   ...sellPauseMessages,
   // the serial and USB printer messages (`serialMessageTriples`, `usbMessageTriples`)
   // the staff-card messages (`cardMessageTriples`)

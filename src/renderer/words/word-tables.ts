@@ -33,6 +33,7 @@ import {
 import { cashWords } from "./cash-words.js";
 import { closeUnpaidWords } from "./close-unpaid-words.js";
 import { commonWords } from "./common-words.js";
+import { dailySalesWords } from "./daily-sales-words.js";
 import { errorWordTables } from "./error-words.js";
 import { floorWords } from "./floor-words.js";
 import { historyWords } from "./history-words.js";
@@ -72,6 +73,9 @@ for (const group of ["cash", "nightCash", "cashDrawer"] as const) {
 registerWordTable("retail", groupOf(retailWords, "retail"));
 for (const group of ["liveTables", "tableWorkspace", "tablePayment"] as const) {
   registerWordTable(group, groupOf(floorWords, group));
+}
+for (const group of ["dailySales", "saleReview", "managerControls"] as const) {
+  registerWordTable(group, groupOf(dailySalesWords, group));
 }
 for (const group of ["sellStatus", "takeaway"] as const) {
   registerWordTable(group, groupOf(sellStatusWords, group));
