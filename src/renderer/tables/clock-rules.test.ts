@@ -80,7 +80,8 @@ describe("the order of the alert shown", () => {
     ]);
     expect(shown?.name).toBe("limit-4");
     expect(more).toBe(5);
-    expect(sortDueAlerts([items[3], items[1]]).shown?.name).toBe("freeEnd-3");
+    const [, step, , freeEnd] = items;
+    expect(sortDueAlerts([freeEnd!, step!]).shown?.name).toBe("freeEnd-3");
     expect(sortDueAlerts([])).toEqual({ sorted: [], shown: null, more: 0 });
   });
 });
