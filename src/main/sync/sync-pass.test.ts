@@ -39,7 +39,7 @@ import {
 } from "./sale-upload.js";
 import { createSales } from "../sales/sales.js";
 import { TERMINAL_RESTAURANT_KEY } from "../cloud/terminal-restaurant.js";
-import { CATALOG_KEY, createSavedMenus } from "../store/saved-menus.js";
+import { CATALOG_KEY, createSavedMenus, DINE_IN_CATALOG_KEY } from "../store/saved-menus.js";
 import { SaleBackoff } from "./sync-errors.js";
 import { createCustomerLedger } from "../../../testkit/fake-cloud-customers.js";
 import { createCustomers, readCopy, type CreateReply } from "../sales/customers.js";
@@ -240,6 +240,9 @@ describe("a sync pass", () => {
     expect(stateOf(built, saleId)).toBe("SYNCED");
     const menu = built.store.get(CATALOG_KEY) as { id: string };
     expect(built.store.get(catalogFeaturesKey(menu.id))).toMatchObject({ counterTenders: true });
+    const dineIn = built.store.get(DINE_IN_CATALOG_KEY) as { id: string };
+    expect(dineIn.id).not.toBe(menu.id);
+    expect(built.store.get(catalogFeaturesKey(dineIn.id))).toMatchObject({ counterTenders: true });
     expect(rig.fake.sent(CATALOG_PATH)).toHaveLength(menuReads + 2);
     // The fresh counter menu's pictures are asked for, once.
     expect(prefetched.mock.calls).toEqual([[built.store.get(CATALOG_KEY)]]);
@@ -939,6 +942,11 @@ describe("saved menus", () => {
     [
       "the features unknown",
       (store) => store.remove(catalogFeaturesKey((store.get(CATALOG_KEY) as { id: string }).id)),
+    ],
+    [
+      "the dine-in menu's features unknown",
+      (store) =>
+        store.remove(catalogFeaturesKey((store.get(DINE_IN_CATALOG_KEY) as { id: string }).id)),
     ],
   ])("reads them again at once with %s", async (_case, change) => {
     await rig.signIn();

@@ -493,7 +493,8 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       catalogStale(dineIn, at) ||
       state.menuChanged ||
       menuNearlyFull(counter) ||
-      featuresUnknown(counter)
+      featuresUnknown(counter) ||
+      featuresUnknown(dineIn)
     );
   }
 
@@ -513,6 +514,9 @@ export function createSyncPass<S>(deps: SyncPassDeps<S>): SyncPass<S> {
       const dineIn = await ask(() => cloud.catalog("dine-in"));
       assertSameSignIn(generation);
       savedMenus.rememberDineInCatalog(dineIn);
+      // The restaurant's features, read with the counter menu a moment ago: the table screens
+      // and the table clocks ask them of the dine-in menu they sell on.
+      rememberCatalogFeatures(dineIn.id, counter.features);
       // A change noticed while the read was under way stays for the next pass.
       if (changedAtStart) state.menuChanged = false;
     } catch (error) {

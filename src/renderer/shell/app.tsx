@@ -18,6 +18,7 @@ import type { SessionActions } from "../signin/session-actions.js";
 import { sessionActions, useActivityPing } from "../signin/session-actions.js";
 import { SignInScreen } from "../signin/sign-in-screen.js";
 import { ReceiptsScreen } from "../receipts/receipts-screen.js";
+import { setClockOffset, setClocksOwner, setTableClockOn } from "../tables/clock-store.js";
 import { useLocale } from "../words/locale-provider.js";
 import { BAKU_TIME_ZONE } from "../words/locales.js";
 import { appearanceMarks, applyAppearance, windowTitle } from "./appearance.js";
@@ -347,6 +348,17 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const clearError = useCallback(() => setErrorText(""), []);
 
   const locked = desk.preferences?.pin?.locked === true;
+
+  // The page's table clocks follow every snapshot, locked too, so a locked till keeps ringing. A
+  // locked snapshot carries no offset: the last one stays.
+  const clockOffsetMs = desk.clockOffsetMs;
+  const clockOwner = actorKey(desk.identity);
+  const tableClock = desk.tableClock;
+  useEffect(() => {
+    if (clockOffsetMs !== undefined) setClockOffset(clockOffsetMs);
+    setClocksOwner(clockOwner);
+    setTableClockOn(tableClock);
+  }, [clockOffsetMs, clockOwner, tableClock]);
   useActivityPing(
     person !== null && !locked,
     useCallback(() => deskRequest({ action: "activity" }), []),

@@ -31,6 +31,7 @@ import {
   tableOrderWords,
 } from "../order/order-words.js";
 import { cashWords } from "./cash-words.js";
+import { clockWords } from "./clock-words.js";
 import { closeUnpaidWords } from "./close-unpaid-words.js";
 import { commonWords } from "./common-words.js";
 import { dailySalesWords } from "./daily-sales-words.js";
@@ -66,6 +67,7 @@ registerWordTable("months", MONTHS);
 registerWordTable("weekdays", WEEKDAYS);
 registerWordTable("errors", errorWordTables);
 registerWordTable("closeUnpaid", closeUnpaidWords);
+registerWordTable("clock", clockWords);
 registerWordTable("messageTriples", tripleTable(messageTriples));
 for (const group of ["cash", "nightCash", "cashDrawer"] as const) {
   registerWordTable(group, groupOf(cashWords, group));
