@@ -1742,7 +1742,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         snapshot,
         restart,
         routes: [
-          ...hubRoutes(hub),
+          ...hubRoutes(hub, mediaCache),
           route("sync", "sync", () => pass.sync()),
           createCounterSaleRoute({
             hub,
