@@ -841,6 +841,7 @@ export function CounterScreen({ desk, busy, session, runAction, pickup }: Counte
             locale={code}
             touchKeyboard={false}
             disabled={busy}
+            addLabel={pays.customer}
           />
         </div>
         <div className="counter-lines">
