@@ -152,6 +152,26 @@ describe("the lock", () => {
     expect((await send({ action: "state" })).preferences.pin.locked).toBe(false);
   });
 
+  it("parks the person on New here? Sign in, and takes them back with the lock PIN", async () => {
+    const { send } = handlerFor("preview=lock");
+    const before = (await send({ action: "state" })).identity;
+    const parked = await send({ action: "changeCashier" });
+    expect(parked.identity).toBeNull();
+    expect(parked.terminal).toMatchObject({ restaurantSlug: expect.any(String) });
+    expect(parked.preferences.pin.locked).toBe(false);
+    expect(parked.cashiers).toEqual([
+      expect.objectContaining({ actorRefId: before.actorRefId, name: before.name, pin: true }),
+    ]);
+    const back = { action: "resumeCashier", actorRefId: before.actorRefId };
+    await expect(send({ ...back, pin: "0000" })).rejects.toThrow("Incorrect PIN.");
+    await expect(
+      send({ ...back, actorRefId: "00000000-0000-4000-8000-0000000000ff", pin: SAMPLE_LOCK_PIN }),
+    ).rejects.toThrow(LIVE_ONLY);
+    const resumed = await send({ ...back, pin: SAMPLE_LOCK_PIN });
+    expect(resumed.identity).toEqual(before);
+    expect(resumed.cashiers).toEqual([]);
+  });
+
   it("blocks 30 s from the fifth wrong PIN, again on each later one, and opens after the wait", async () => {
     const { send } = handlerFor("preview=lock");
     for (let i = 1; i <= 4; i += 1) {

@@ -129,6 +129,21 @@ describe("the demo run's window", () => {
   });
 });
 
+describe("the demo run's end", () => {
+  it.each([
+    ["SIGTERM", (shell: FakeAppShell) => shell.firePower("shutdown")],
+    ["SIGINT", (shell: FakeAppShell) => shell.fireQuitRequest("SIGINT")],
+    ["SIGHUP", (shell: FakeAppShell) => shell.fireQuitRequest("SIGHUP")],
+  ])("closes its window and exits on %s, once", async (_signal, signal) => {
+    const { window, shell } = await demoRun(true);
+    signal(shell);
+    signal(shell);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(window.calls).toContain("close");
+    expect(shell.exits).toEqual([0]);
+  });
+});
+
 describe("the demo channel", () => {
   it("answers only the window's own main frame", async () => {
     const { window, shell } = await demoRun(true);
