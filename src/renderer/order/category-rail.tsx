@@ -173,7 +173,7 @@ export function CategoryRail(props: CategoryRailProps) {
               style={{ "--tab-colour": tabColour(section, look) } as CSSProperties}
               onClick={() => props.select(section.id)}
             >
-              <span className="rail-tab-icon" aria-hidden="true">
+              <span className="rail-tab-icon pos-emoji" aria-hidden="true">
                 {picture ? (
                   <img src={picture} alt="" loading="lazy" draggable={false} />
                 ) : (
@@ -260,7 +260,9 @@ export function CategorySheet(props: CategorySheetProps) {
             style={{ "--tab-colour": tabColour(section, look) } as CSSProperties}
             onClick={() => props.select(section.id)}
           >
-            <span aria-hidden="true">{section.icon}</span>
+            <span className="pos-emoji" aria-hidden="true">
+              {section.icon}
+            </span>
             <span className="sheet-section-name">{sectionName(section, words, locale)}</span>
             {showCounts ? (
               <span className="sheet-section-count">{words.dishCount(section.itemIds.length)}</span>

@@ -404,7 +404,7 @@ function TileBody({ view }: { view: TileView }) {
     return (
       <>
         <span className="item-tile-thumb" aria-hidden="true">
-          <span className="item-tile-icon">{view.icon}</span>
+          <span className="item-tile-icon pos-emoji">{view.icon}</span>
           {photo}
         </span>
         <span className="item-tile-body">
@@ -451,7 +451,7 @@ function TileBody({ view }: { view: TileView }) {
           </span>
         ) : (
           <span className="item-tile-placeholder" aria-hidden="true">
-            <span className="item-tile-icon">{view.icon}</span>
+            <span className="item-tile-icon pos-emoji">{view.icon}</span>
             <span className="item-tile-initials">{dishInitials(view.name, locale)}</span>
           </span>
         )}

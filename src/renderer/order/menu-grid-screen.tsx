@@ -1247,7 +1247,7 @@ export function MenuGrid(props: MenuGridProps) {
             return picture ? (
               <img className="grid-heading-picture" src={picture} alt="" draggable={false} />
             ) : (
-              <span className="grid-heading-icon" aria-hidden="true">
+              <span className="grid-heading-icon pos-emoji" aria-hidden="true">
                 {heading.icon}
               </span>
             );
