@@ -263,11 +263,19 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     }
   }
 
+  // Each page load builds the sample menu anew under the same ids and prices: a draft rung on an
+  // earlier load's copy names this one, so a reloaded cart is quoted at once.
+  function onThisMenu(draft: StoredDraft): StoredDraft {
+    const data = draft.data;
+    if (!isRecord(data) || !isRecord(data.menu) || data.menu.id !== menu.id) return draft;
+    return { ...draft, data: { ...data, menu: { id: menu.id, revision: menu.capturedAt } } };
+  }
+
   function openDraft(key: string): StoredDraft {
     const mine = owner() as string;
     const storageKey = draftKey(mine, key);
     const kept = readDraft(storageKey);
-    if (kept !== null) return kept;
+    if (kept !== null) return onThisMenu(kept);
     const fresh: StoredDraft = {
       key,
       owner: mine,
