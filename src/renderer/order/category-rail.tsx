@@ -13,11 +13,12 @@ export type RailPosition = "left" | "top";
 export type RailSection = Pick<MenuSection, "id" | "kind" | "names" | "color" | "icon" | "itemIds">;
 
 /** Half a pixel of slack: a word that fits to the rounding is not tight. */
-const TIGHT_SLACK_PX = 0.5;
+export const TIGHT_SLACK_PX = 0.5;
 
 let measuring: CanvasRenderingContext2D | null | undefined;
 
-function textWidth(text: string, font: string): number {
+/** The width of a text in a font, measured off screen; 0 where the page cannot measure. */
+export function textWidth(text: string, font: string): number {
   if (measuring === undefined) {
     measuring = document.createElement("canvas").getContext("2d");
   }
