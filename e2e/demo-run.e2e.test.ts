@@ -404,7 +404,7 @@ describe("the walk", () => {
     expect({ ...cart.overflowing, ...paying.overflowing, ...paid.overflowing }).toEqual({});
   });
 
-  it("opens the sign-in form from the lock screen's New here, and takes the person back by PIN", async () => {
+  it("opens the sign-in form from the lock screen's New here, the person kept on this till", async () => {
     await reloadIn("en");
     await askSamples({
       action: "configurePin",
@@ -417,7 +417,13 @@ describe("the walk", () => {
     await page.locator(".people-tile.new-here").click();
     await page.locator(".terminal-sign-in").waitFor();
     expect(await page.locator(".lock-screen").count()).toBe(0);
-    // Back to the list of people: the parked manager comes back with the lock PIN.
+    const state = (await askSamples({ action: "state" })) as {
+      identity: unknown;
+      cashiers: { name: string }[];
+    };
+    expect(state.identity).toBeNull();
+    expect(state.cashiers.map((person) => person.name)).toEqual(["Preview manager"]);
+    // Fresh samples again for the walk's last pictures.
     await page.reload({ waitUntil: "load" });
     await page.locator(".desk-topbar").waitFor();
   });
