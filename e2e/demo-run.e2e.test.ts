@@ -16,6 +16,7 @@ import { createSocket, type Socket } from "node:dgram";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SAMPLE_LOCK_PIN, SAMPLE_SECRETS_MARKER } from "../src/demo/sample-secrets.js";
 import {
@@ -30,6 +31,7 @@ import { saveScreenshots } from "../testkit/screenshots.js";
 import {
   connectToTillBrowser,
   endTill,
+  processesNaming,
   removeTestFolder,
   REPO_ROOT,
   runTill,
@@ -161,14 +163,23 @@ describe("the walk", () => {
     await tile("Grilled chicken").first().click();
     await tile("Classic burger").first().click();
     await page.locator(".op").waitFor();
+    // While the burger waits for its bread, the order behind it cannot be paid without it.
+    expect(await page.locator(".counter-pay").isDisabled()).toBe(true);
     // The burger's one bread choice adds it with one tap: the gluten-free bread.
     await page.getByRole("radio").nth(1).click();
     await page.locator(".op").waitFor({ state: "detached" });
     await expect.poll(() => page.locator(".counter-cart .tl-ticket-line").count()).toBe(2);
+    const burgerDetail = (root: string) =>
+      page
+        .locator(`${root} .tl-ticket-line`, { hasText: "Classic burger" })
+        .locator(".tl-ticket-detail")
+        .innerText();
+    expect(await burgerDetail(".counter-cart")).toBe("Gluten-free bun");
     // A click just after a one-tap add is swallowed, as a second tap of the same finger.
     await page.waitForTimeout(400);
     await page.locator(".counter-pay").click();
     await page.getByRole("dialog").waitFor();
+    expect(await burgerDetail(".tl-pay")).toBe("Gluten-free bun");
     await page.locator(".tl-pay-tender").first().click();
     await page.locator(".tl-quick-cash-note").nth(1).click();
     const bar = page.locator(".tl-pay-bar-button");
@@ -178,8 +189,32 @@ describe("the walk", () => {
     const moment = page.locator(".tl-pay.is-moment");
     await moment.waitFor();
     expect((await moment.innerText()).replace(/\s+/g, " ")).toContain(change.replace(/\s+/g, " "));
+    expect(await burgerDetail(".tl-pay.is-moment")).toBe("Gluten-free bun");
     await page.getByRole("button", { name: payWords.en.nextSale }).click();
     await moment.waitFor({ state: "detached" });
+  });
+
+  it("draws the menu's category icons in colour, from the page's own emoji font", async () => {
+    // The first dish category's tab: the tabs before it are the grid's own sections.
+    const icon = page.locator(".rail-tab[data-divider] .rail-tab-icon.pos-emoji");
+    await icon.waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const loaded = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => face.family.replace(/"/g, "") === "Desk Emoji")
+        .map((face) => face.status),
+    );
+    expect(loaded).toContain("loaded");
+    // An emoji drawn in colour has saturated pixels; a missing glyph's box is grey on white.
+    const { data, info } = await sharp(await icon.screenshot())
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    let coloured = 0;
+    for (let at = 0; at < data.length; at += info.channels) {
+      const [r, g, b] = [data[at]!, data[at + 1]!, data[at + 2]!];
+      if (Math.max(r, g, b) - Math.min(r, g, b) > 80) coloured += 1;
+    }
+    expect(coloured).toBeGreaterThan(20);
   });
 
   async function openReceipts(): Promise<void> {
@@ -239,6 +274,158 @@ describe("the walk", () => {
     expect(after.sales).toEqual([]);
     expect(await page.evaluate((key) => localStorage.getItem(key), LOCALE_STORAGE_KEY)).toBe("ru");
     expect(await page.locator(".topbar-demo").textContent()).toBe("Демо");
+  });
+
+  async function openCounter(): Promise<void> {
+    if ((await page.locator(".counter-screen").count()) > 0) return;
+    await page.locator('.topbar-segment[data-segment="till"]').click();
+    await page.locator(".counter-screen").waitFor();
+  }
+
+  async function reloadIn(lang: LocaleCode): Promise<void> {
+    await page.evaluate(({ key, code }) => localStorage.setItem(key, code), {
+      key: LOCALE_STORAGE_KEY,
+      code: lang,
+    });
+    await page.reload({ waitUntil: "load" });
+    await page.locator(".desk-topbar").waitFor();
+  }
+
+  const savedLines = () =>
+    page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith("tovarel-demo-draft-v1:"))
+        .map((key) => JSON.parse(localStorage.getItem(key) ?? "{}")?.data?.lines?.length ?? 0)
+        .reduce((sum: number, count: number) => sum + count, 0),
+    );
+
+  // A sample dish's tile by its name in any of the three languages.
+  const dishTile = (...names: string[]) =>
+    page
+      .locator(".counter-screen .item-tile-main", {
+        has: page.locator(".item-tile-name", { hasText: new RegExp(`^(${names.join("|")})$`) }),
+      })
+      .first();
+  const chicken = () => dishTile("Grilled chicken", "Qril toyuq", "Курица на гриле");
+  const burger = () => dishTile("Classic burger", "Klassik burger", "Классический бургер");
+
+  // The grilled chicken has no options: one tap rings it.
+  async function ringOne(): Promise<void> {
+    await chicken().click();
+    await expect.poll(savedLines).toBeGreaterThan(0);
+  }
+
+  it("keeps a cart over F5 and lets it be paid at once", async () => {
+    await openCounter();
+    await ringOne();
+    await page.keyboard.press("F5");
+    await page.reload({ waitUntil: "load" });
+    await page.locator(".desk-topbar").waitFor();
+    await openCounter();
+    await expect.poll(() => page.locator(".counter-cart .tl-ticket-line").count()).toBe(1);
+    const pay = page.locator(".counter-pay");
+    await expect.poll(() => pay.isEnabled()).toBe(true);
+    expect(await page.locator(".counter-footer .is-total").innerText()).not.toContain("—");
+    await pay.click();
+    await page.getByRole("dialog").waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await page.locator(".counter-clear").click();
+    await expect.poll(savedLines).toBe(0);
+  });
+
+  it("draws the counter, the pay sheet and the paid moment in every language", async () => {
+    const inLanguage = async (lang: LocaleCode) => {
+      if ((await page.evaluate(() => document.documentElement.lang)) !== lang) await reloadIn(lang);
+      await openCounter();
+    };
+    // Two dishes, one with its chosen bread.
+    const ringCart = async () => {
+      if ((await page.locator(".counter-cart .tl-ticket-line").count()) > 0) return;
+      await ringOne();
+      await burger().click();
+      await page.locator(".op").waitFor();
+      await page.getByRole("radio").nth(1).click();
+      await page.locator(".op").waitFor({ state: "detached" });
+      await expect.poll(() => page.locator(".counter-cart .tl-ticket-line").count()).toBe(2);
+      await page.waitForTimeout(400);
+    };
+    // Dish names broken inside a word (a word drawn on two lines) and options marks cut short.
+    const cutTiles: string[] = [];
+    const cart = await saveScreenshots(page, "demo-counter", async (lang) => {
+      await inLanguage(lang);
+      await ringCart();
+      await page.evaluate(() => document.fonts.ready);
+      const cut = await page.evaluate(() => {
+        const found: string[] = [];
+        for (const name of document.querySelectorAll(".counter-screen .item-tile-name")) {
+          const text = name.firstChild?.nodeType === 3 ? name.firstChild : null;
+          const words = text ? [...(text.textContent ?? "").matchAll(/\S+/g)] : [];
+          for (const word of words) {
+            const range = document.createRange();
+            range.setStart(text!, word.index);
+            range.setEnd(text!, word.index + word[0].length);
+            if (range.getClientRects().length > 1) found.push(`name: ${word[0]}`);
+          }
+        }
+        for (const price of document.querySelectorAll(".counter-screen .item-tile-price")) {
+          if (price.scrollWidth > price.clientWidth + 1) found.push(`price: ${price.textContent}`);
+        }
+        return found;
+      });
+      const width = page.viewportSize()?.width ?? 0;
+      cutTiles.push(...cut.map((entry) => `${lang} ${width}: ${entry}`));
+    });
+    expect(cutTiles).toEqual([]);
+    const paying = await saveScreenshots(page, "demo-pay-sheet", async (lang) => {
+      if (await page.locator(".tl-pay").count()) await page.keyboard.press("Escape");
+      await inLanguage(lang);
+      await ringCart();
+      await page.locator(".counter-pay").click();
+      await page.getByRole("dialog").waitFor();
+      await page.locator(".tl-pay-tender").first().click();
+      // Typed on the keyboard, as a cashier with a keyboard would.
+      await page.keyboard.type("50");
+      await expect.poll(() => page.locator(".tl-pay-bar-button").isEnabled()).toBe(true);
+    });
+    const paid = await saveScreenshots(page, "demo-paid", async (lang) => {
+      if (await page.locator(".tl-pay.is-moment").count()) await page.keyboard.press("Escape");
+      if (await page.locator(".tl-pay").count()) await page.keyboard.press("Escape");
+      await inLanguage(lang);
+      await ringCart();
+      await page.locator(".counter-pay").click();
+      await page.locator(".tl-pay-tender").first().click();
+      await page.locator(".tl-quick-cash-note").nth(1).click();
+      await page.locator(".tl-pay-bar-button").click();
+      await page.locator(".tl-pay.is-moment").waitFor();
+    });
+    await page.keyboard.press("Escape");
+    await page.locator(".tl-pay").waitFor({ state: "detached" });
+    expect({ ...cart.overflowing, ...paying.overflowing, ...paid.overflowing }).toEqual({});
+  });
+
+  it("opens the sign-in form from the lock screen's New here, the person kept on this till", async () => {
+    await reloadIn("en");
+    await askSamples({
+      action: "configurePin",
+      enabled: true,
+      pin: SAMPLE_LOCK_PIN,
+      idleMinutes: 5,
+    });
+    await askSamples({ action: "lock" });
+    await page.locator(".lock-screen").waitFor();
+    await page.locator(".people-tile.new-here").click();
+    await page.locator(".terminal-sign-in").waitFor();
+    expect(await page.locator(".lock-screen").count()).toBe(0);
+    const state = (await askSamples({ action: "state" })) as {
+      identity: unknown;
+      cashiers: { name: string }[];
+    };
+    expect(state.identity).toBeNull();
+    expect(state.cashiers.map((person) => person.name)).toEqual(["Preview manager"]);
+    // Fresh samples again for the walk's last pictures.
+    await page.reload({ waitUntil: "load" });
+    await page.locator(".desk-topbar").waitFor();
   });
 
   it("draws the opening screen in every language", async () => {
@@ -401,6 +588,18 @@ describe("the demo data folder", () => {
 });
 
 describe("the builds", () => {
+  it("carry the icon font as its ranged WOFF2 files only", () => {
+    const emoji = (folder: string) =>
+      readdirSync(join(REPO_ROOT, "dist", folder, "assets")).filter((name) =>
+        /^\d+-[\w-]+\.woff2?$/.test(name),
+      );
+    const files = readdirSync(join(REPO_ROOT, "node_modules/@infolektuell/noto-color-emoji/files"));
+    for (const folder of ["renderer", "demo"]) {
+      expect(emoji(folder)).toHaveLength(files.length);
+      expect(emoji(folder).every((name) => name.endsWith(".woff2"))).toBe(true);
+    }
+  });
+
   it("keep the samples' secrets out of the till's bundle and in the demo's", () => {
     const bundle = (folder: string) =>
       readdirSync(join(REPO_ROOT, "dist", folder, "assets"))
@@ -435,5 +634,20 @@ describe("the demo run's life", () => {
   it("ends when its window closes", async () => {
     await page.close();
     expect(await demo.exited()).toBe(0);
+  });
+
+  it("ends on SIGTERM, its browser with it", async () => {
+    const again = runTill(home, ["--demo"]);
+    try {
+      const seen = await connectToTillBrowser(again);
+      await waitForPage(seen, SAMPLES_READY);
+      again.child.kill("SIGTERM");
+      expect(await again.exited()).toBe(0);
+      const profile = join(home.dataFolder, "browser");
+      expect(await until(() => processesNaming(profile).length === 0)).toBe(true);
+      await seen.close().catch(() => undefined);
+    } finally {
+      await endTill(again);
+    }
   });
 });

@@ -199,7 +199,7 @@ export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> 
       hub,
       snapshot,
       restart: () => void (restarts += 1),
-      routes: [...hubRoutes(hub), ...(options.routes?.(hub, snapshot, media) ?? [])],
+      routes: [...hubRoutes(hub, media), ...(options.routes?.(hub, snapshot, media) ?? [])],
     }),
   );
 

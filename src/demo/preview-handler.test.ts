@@ -27,8 +27,9 @@ function handlerFor(
   search = "",
   host: PreviewHost = NO_PREVIEW_HOST_YET,
   storage: Storage = localStorage,
+  builtAt = NOW,
 ) {
-  const { query, makeId, menu, tables, services, state } = buildSampleStore(search, NOW);
+  const { query, makeId, menu, tables, services, state } = buildSampleStore(search, builtAt);
   const handle = createPreviewHandler({
     state,
     menu,
@@ -97,6 +98,28 @@ describe("drafts", () => {
     expect((await send({ action: "openDraft", key: "counter" })).id).not.toBe(draft.id);
   });
 
+  it("opens a draft rung on an earlier load's sample menu on this load's one", async () => {
+    const first = handlerFor();
+    const draft = await first.send({ action: "openDraft", key: "counter" });
+    const lines = [{ itemId: first.menu.items[0]!.id, qty: 1, optionIds: [], note: "" }];
+    const data = (id: string) => ({ menu: { id, revision: first.menu.capturedAt }, lines });
+    const ref = { owner: draft.owner, key: "counter", id: draft.id };
+    await first.send({ action: "saveDraft", draft: ref, data: data(first.menu.id) });
+    const reloaded = handlerFor("", NO_PREVIEW_HOST_YET, localStorage, NOW + 60_000);
+    expect(reloaded.menu.capturedAt).not.toBe(first.menu.capturedAt);
+    const opened = await reloaded.send({ action: "openDraft", key: "counter" });
+    expect(opened.data).toEqual({
+      menu: { id: reloaded.menu.id, revision: reloaded.menu.capturedAt },
+      lines,
+    });
+    // A menu of another id is left as the draft names it.
+    const other = "00000000-0000-4000-8000-0000000000ee";
+    await reloaded.send({ action: "saveDraft", draft: ref, data: data(other) });
+    expect((await reloaded.send({ action: "openDraft", key: "counter" })).data).toEqual(
+      data(other),
+    );
+  });
+
   it("keeps the stored draft when the page's storage refuses the new one", async () => {
     let full = false;
     const storage = {
@@ -150,6 +173,26 @@ describe("the lock", () => {
     }
     await expect(send({ action: "login" })).rejects.toThrow(LIVE_ONLY);
     expect((await send({ action: "state" })).preferences.pin.locked).toBe(false);
+  });
+
+  it("parks the person on New here? Sign in, and takes them back with the lock PIN", async () => {
+    const { send } = handlerFor("preview=lock");
+    const before = (await send({ action: "state" })).identity;
+    const parked = await send({ action: "changeCashier" });
+    expect(parked.identity).toBeNull();
+    expect(parked.terminal).toMatchObject({ restaurantSlug: expect.any(String) });
+    expect(parked.preferences.pin.locked).toBe(false);
+    expect(parked.cashiers).toEqual([
+      expect.objectContaining({ actorRefId: before.actorRefId, name: before.name, pin: true }),
+    ]);
+    const back = { action: "resumeCashier", actorRefId: before.actorRefId };
+    await expect(send({ ...back, pin: "0000" })).rejects.toThrow("Incorrect PIN.");
+    await expect(
+      send({ ...back, actorRefId: "00000000-0000-4000-8000-0000000000ff", pin: SAMPLE_LOCK_PIN }),
+    ).rejects.toThrow(LIVE_ONLY);
+    const resumed = await send({ ...back, pin: SAMPLE_LOCK_PIN });
+    expect(resumed.identity).toEqual(before);
+    expect(resumed.cashiers).toEqual([]);
   });
 
   it("blocks 30 s from the fifth wrong PIN, again on each later one, and opens after the wait", async () => {

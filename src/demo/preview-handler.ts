@@ -192,7 +192,13 @@ function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
   };
 }
 
-const OPEN_WHILE_LOCKED: ReadonlySet<string> = new Set(["state", "logout", "login"]);
+// "changeCashier" is the lock screen's "New here? Sign in": it parks the person, as the till does.
+const OPEN_WHILE_LOCKED: ReadonlySet<string> = new Set([
+  "state",
+  "logout",
+  "login",
+  "changeCashier",
+]);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -257,11 +263,19 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     }
   }
 
+  // Each page load builds the sample menu anew under the same ids and prices: a draft rung on an
+  // earlier load's copy names this one, so a reloaded cart is quoted at once.
+  function onThisMenu(draft: StoredDraft): StoredDraft {
+    const data = draft.data;
+    if (!isRecord(data) || !isRecord(data.menu) || data.menu.id !== menu.id) return draft;
+    return { ...draft, data: { ...data, menu: { id: menu.id, revision: menu.capturedAt } } };
+  }
+
   function openDraft(key: string): StoredDraft {
     const mine = owner() as string;
     const storageKey = draftKey(mine, key);
     const kept = readDraft(storageKey);
-    if (kept !== null) return kept;
+    if (kept !== null) return onThisMenu(kept);
     const fresh: StoredDraft = {
       key,
       owner: mine,
@@ -282,7 +296,7 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     writeDraft(storageKey, { ...(kept as StoredDraft), data });
   }
 
-  function unlock(entered: string): SampleDeskState {
+  function checkPin(entered: unknown): void {
     const status = lockStatus();
     const now = clock();
     if (now < status.retryAt) fail(SAMPLE_PIN_MESSAGES.wait);
@@ -293,7 +307,45 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     }
     wrongPins = 0;
     status.retryAt = 0;
-    status.locked = false;
+  }
+
+  function unlock(entered: string): SampleDeskState {
+    checkPin(entered);
+    lockStatus().locked = false;
+    return state;
+  }
+
+  // The person parked by "New here? Sign in", who comes back with the lock PIN.
+  let parked: NonNullable<SampleDeskState["identity"]> | null = null;
+
+  function changeCashier(): SampleDeskState {
+    const person = state.identity;
+    if (person === null) return fail(SAMPLE_PIN_MESSAGES.locked);
+    parked = person;
+    state.cashiers = [
+      {
+        actorRefId: person.actorRefId,
+        name: person.name,
+        expiresAt: person.sessionExpiresAt,
+        pin: lockPin !== null,
+        card: false,
+        role: person.role,
+      },
+      ...state.cashiers.filter((tile) => tile.actorRefId !== person.actorRefId),
+    ];
+    state.identity = null;
+    state.terminal = { restaurantSlug: menu.restaurant.slug, restaurantName: null };
+    lockStatus().locked = false;
+    return state;
+  }
+
+  function resumeCashier(request: Record<string, unknown>): SampleDeskState {
+    const person = parked;
+    if (person === null || request.actorRefId !== person.actorRefId) return fail(SAMPLE_LIVE_ONLY);
+    checkPin(request.pin);
+    parked = null;
+    state.identity = person;
+    state.cashiers = state.cashiers.filter((tile) => tile.actorRefId !== person.actorRefId);
     return state;
   }
 
@@ -431,6 +483,10 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
         return sell(request as Parameters<typeof sell>[0]);
       case "configurePin":
         return configurePin(request as Parameters<typeof configurePin>[0]);
+      case "changeCashier":
+        return changeCashier();
+      case "resumeCashier":
+        return resumeCashier(request);
       case "login":
       case "logout":
         // The sign-in preview answers these when it is installed.

@@ -90,6 +90,26 @@ const DISHES: readonly DishSeed[] = [
 
 export const SAMPLE_DISH_COUNT = DISHES.length;
 
+/** The sample sections' names in the three languages, by the English name the dishes carry. */
+export const SAMPLE_CATEGORY_NAMES: Readonly<Record<string, LocaleNames>> = Object.freeze({
+  "From the grill": names("From the grill", "Qrildən", "С гриля"),
+  "Fresh & green": names("Fresh & green", "Təzə və yaşıl", "Свежее и зелёное"),
+  "From the oven": names("From the oven", "Sobadan", "Из печи"),
+  "Small plates": names("Small plates", "Qəlyanaltılar", "Закуски"),
+  Drinks: names("Drinks", "İçkilər", "Напитки"),
+  "Something sweet": names("Something sweet", "Şirniyyat", "Сладкое"),
+});
+
+/** One category record per section the dishes name, in the order they first appear. */
+function sampleCategories(makeId: MakeId, dishes: readonly LocalDish[]) {
+  const texts = [...new Set(dishes.map((dish) => dish.category ?? ""))].filter((t) => t !== "");
+  return texts.map((text, sortOrder) => ({
+    id: makeId(),
+    names: SAMPLE_CATEGORY_NAMES[text] ?? names(text, text, text),
+    sortOrder,
+  }));
+}
+
 function option(
   makeId: MakeId,
   label: LocaleNames,
@@ -240,6 +260,13 @@ export function buildSampleMenu(
     },
     items,
   };
+  const categories = sampleCategories(makeId, items);
+  const idOf = new Map(categories.map((category) => [category.names.en, category.id]));
+  menu.categories = categories;
+  menu.items = items.map((dish) => ({
+    ...dish,
+    categoryId: idOf.get(dish.category ?? "") ?? null,
+  }));
   applyMenuCurrency(menu);
   return menu;
 }

@@ -93,6 +93,27 @@ describe("the sample menu", () => {
     expect(holds(build(search).menu)).toBe(true);
   });
 
+  it("names its sections in the three languages, and puts each dish in its own", () => {
+    const { menu } = build("");
+    expect(menu.categories?.map((category) => [category.names.az, category.names.ru])).toEqual([
+      ["Qrildən", "С гриля"],
+      ["Təzə və yaşıl", "Свежее и зелёное"],
+      ["Sobadan", "Из печи"],
+      ["Qəlyanaltılar", "Закуски"],
+      ["İçkilər", "Напитки"],
+      ["Şirniyyat", "Сладкое"],
+    ]);
+    const byId = new Map(menu.categories?.map((category) => [category.id, category.names.en]));
+    expect(menu.items.every((dish) => byId.get(dish.categoryId ?? "") === dish.category)).toBe(
+      true,
+    );
+    const two = build("sections=2").menu;
+    expect(two.categories?.map((category) => category.names.en)).toEqual([
+      "From the grill",
+      "Fresh & green",
+    ]);
+  });
+
   it("the calm dishes still parse and their defaults are marked", () => {
     const { menu } = build("calm&posbutton");
     expect(() => catalogSchemaFor("AZN").parse(menu)).not.toThrow();

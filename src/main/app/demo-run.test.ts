@@ -52,7 +52,11 @@ beforeEach(() => {
 });
 afterEach(() => removeTestFolder(root));
 
-async function demoRun(display: boolean, fail: Error | null = null) {
+async function demoRun(
+  display: boolean,
+  fail: Error | null = null,
+  whileWaiting: ((shell: FakeAppShell) => void) | null = null,
+) {
   const data = join(root, "data");
   // The browser makes the folder with its profile; the demo run itself never does.
   mkdirSync(data);
@@ -67,7 +71,15 @@ async function demoRun(display: boolean, fail: Error | null = null) {
     shell,
     openWindow: async (profileDir, options) => {
       const opened = await opener.open(profileDir, options);
-      (opened.window as FakeWindow).loadFailure = fail;
+      const window = opened.window as FakeWindow;
+      window.loadFailure = fail;
+      if (whileWaiting) {
+        // The run is ended while the opening screen is awaited: the browser goes with it.
+        window.waitForSelector = async () => {
+          whileWaiting(shell);
+          throw new Error("Target page, context or browser has been closed");
+        };
+      }
       return opened;
     },
     screens: createFakeScreens(),
@@ -126,6 +138,29 @@ describe("the demo run's window", () => {
     await window.close();
     await new Promise((done) => setTimeout(done, 0));
     expect(shell.exits).toEqual([0]);
+  });
+});
+
+describe("the demo run's end", () => {
+  it.each([
+    ["SIGTERM", (shell: FakeAppShell) => shell.firePower("shutdown")],
+    ["SIGINT", (shell: FakeAppShell) => shell.fireQuitRequest("SIGINT")],
+    ["SIGHUP", (shell: FakeAppShell) => shell.fireQuitRequest("SIGHUP")],
+  ])("closes its window and exits on %s, once", async (_signal, signal) => {
+    const { window, shell } = await demoRun(true);
+    signal(shell);
+    signal(shell);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(window.calls).toContain("close");
+    expect(shell.exits).toEqual([0]);
+  });
+
+  it("exits 0 on SIGTERM while the headless start still waits for its opening screen", async () => {
+    const { shell, window } = await demoRun(false, null, (s) => s.firePower("shutdown"));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(window.calls).toContain("close");
+    expect(shell.exits).toEqual([0]);
+    expect(shell.out).toEqual([]);
   });
 });
 

@@ -88,12 +88,20 @@ export async function startDemoRun(deps: DemoRunDeps): Promise<void> {
       .then(() => shell.exit(0));
   };
   window.on("closed", quit);
+  // Ended as the real run is: from its terminal, and by SIGTERM (kill, timeout, a service manager).
   shell.onQuitRequest(quit);
+  shell.onPower("shutdown", quit);
   // With no display there is nothing to look at: a picture of the opening screen shows it.
   if (!shell.hasDisplay()) {
-    await window.waitForSelector(OPENING_SCREEN_SELECTOR, OPENING_SCREEN_WAIT_MS);
     const picture = join(dataFolder, OPENING_SCREEN_FILE);
-    await window.screenshot(picture);
+    try {
+      await window.waitForSelector(OPENING_SCREEN_SELECTOR, OPENING_SCREEN_WAIT_MS);
+      await window.screenshot(picture);
+    } catch (error) {
+      // Ended before the picture was taken: the run closes as asked, not as a failed start.
+      if (quitting) return;
+      throw error;
+    }
     shell.writeOut(headlessLine(picture));
   }
 }

@@ -1756,7 +1756,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         snapshot,
         restart,
         routes: [
-          ...hubRoutes(hub),
+          ...hubRoutes(hub, mediaCache),
           route("sync", "sync", () => pass.sync()),
           createCounterSaleRoute({
             hub,

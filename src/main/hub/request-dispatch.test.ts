@@ -265,6 +265,42 @@ describe("requests the hub answers itself", () => {
       pending: false,
     });
   });
+
+  it("opens a draft with the saved menu it was rung on, while the till keeps that menu", async () => {
+    const r = await start();
+    const session = await r.signIn();
+    const menu = sampleMenu(
+      { id: session.restaurantId, slug: "cafe-nur", name: "Cafe Nur" },
+      Date.now(),
+    );
+    r.saveMenu(menu);
+    const item = menu.items[0]!;
+    const open = async () =>
+      (await r.request({ action: "openDraft", key: "counter" })) as {
+        owner: string;
+        key: string;
+        id: string;
+        catalog?: { id: string; capturedAt: string; items: { id: string }[] };
+        menuMessage?: string;
+      };
+    const first = await open();
+    expect(first.catalog).toBeUndefined();
+    const data = (revision: string) => ({
+      menu: { id: menu.id, revision },
+      lines: [{ itemId: item.id, qty: 1, optionIds: [], note: "" }],
+    });
+    const draft = { owner: first.owner, key: first.key, id: first.id };
+    await r.request({ action: "saveDraft", draft, data: data(menu.capturedAt) });
+    const kept = await open();
+    expect(kept.catalog).toMatchObject({ id: menu.id, capturedAt: menu.capturedAt });
+    expect(kept.catalog?.items.map((dish) => dish.id)).toContain(item.id);
+    expect(kept.menuMessage).toBeUndefined();
+    // A menu the till no longer keeps comes back as its sentence, never as a menu.
+    await r.request({ action: "saveDraft", draft, data: data("2020-01-01T00:00:00.000Z") });
+    const gone = await open();
+    expect(gone.catalog).toBeUndefined();
+    expect(gone.menuMessage).toBeTruthy();
+  });
 });
 
 describe("guards in front of single actions", () => {

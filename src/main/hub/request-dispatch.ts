@@ -9,7 +9,8 @@ import { CLOSING_MESSAGE } from "./channels.js";
 import type { SignIn } from "../cloud/cloud.js";
 import { uuidPathSegment } from "../cloud/cloud.js";
 import { readSetting } from "../cloud/cloud-auth.js";
-import { openDraft, saveDraft } from "../store/drafts.js";
+import { draftMenuOf, openDraft, saveDraft } from "../store/drafts.js";
+import type { MediaCache } from "../media/media-cache.js";
 import type { Hub } from "./hub.js";
 import type { DeskAction, DeskRequest } from "./request-schema.js";
 import { parseRequest } from "./request-schema.js";
@@ -113,7 +114,7 @@ function sameSignIn(a: SignIn | null, b: SignIn | null): boolean {
 }
 
 /** The routes the hub answers from modules of its own stretch. */
-export function hubRoutes(hub: Hub): ActionRoute[] {
+export function hubRoutes(hub: Hub, media: Pick<MediaCache, "localCatalog">): ActionRoute[] {
   const draftMenus = hub.menus;
   const person = () => {
     const session = hub.session();
@@ -121,9 +122,12 @@ export function hubRoutes(hub: Hub): ActionRoute[] {
     return session;
   };
   return [
-    route("openDraft", "none", (request) =>
-      openDraft(hub.store, person(), request.key, draftMenus),
-    ),
+    // The draft comes with the menu it was rung on, so a reloaded screen quotes its cart at once.
+    route("openDraft", "none", (request) => {
+      const view = openDraft(hub.store, person(), request.key, draftMenus);
+      const menu = draftMenuOf(draftMenus, view);
+      return menu ? { ...view, catalog: media.localCatalog(hub.withoutSoldOut(menu)) } : view;
+    }),
     route("saveDraft", "none", (request) => {
       saveDraft(hub.store, person(), request.draft, request.data, draftMenus);
       return undefined;

@@ -5,6 +5,7 @@ import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import type { DraftData, DraftMenuRef, DraftRef } from "../../common/drafts.js";
 import { draftDataSchema, draftKeySchema } from "../../common/drafts.js";
+import type { Catalog } from "../../core/catalog.js";
 import { isRecord } from "../../core/records.js";
 import type { SavedMenus } from "./saved-menus.js";
 import { MENU_UNAVAILABLE_MESSAGE } from "./saved-menus.js";
@@ -95,9 +96,19 @@ function menuRefOf(data: unknown): DraftMenuRef | null {
   return null;
 }
 
-function menuKept(menus: DraftMenus, ref: DraftMenuRef): boolean {
+function keptMenu(menus: DraftMenus, ref: DraftMenuRef): Catalog | null {
   const kept = menus.savedCatalog(ref.id);
-  return kept !== null && kept.capturedAt === ref.revision;
+  return kept !== null && kept.capturedAt === ref.revision ? kept : null;
+}
+
+function menuKept(menus: DraftMenus, ref: DraftMenuRef): boolean {
+  return keptMenu(menus, ref) !== null;
+}
+
+/** The saved menu an opened draft was rung on, while the till keeps it; null otherwise. */
+export function draftMenuOf(menus: DraftMenus, view: DraftView): Catalog | null {
+  const ref = menuRefOf(view.data);
+  return ref === null ? null : keptMenu(menus, ref);
 }
 
 /** The draft of this person and key, made anew when there is none or the last one is closed. */

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import { rawMenu, TEA } from "../../core/catalog.fixture.js";
+import { CHEESE, LARGE, PLOV, rawMenu, TEA } from "../../core/catalog.fixture.js";
 import type { ScreenCatalog } from "../../common/desk-state.js";
 import { readCatalog } from "../../common/till-money.js";
 import { EMPTY_SERVICE_MODE, readServiceMode, serviceModeStore } from "../order/service-mode.js";
@@ -376,5 +376,84 @@ describe("the pickup order", () => {
     expect(ids[3]).not.toBe(ids[2]);
     expect(saved.at(-1)).toMatchObject({ lines: [{ itemId: TEA, qty: 2 }] });
     expect(document.querySelectorAll(".counter-cart .tl-ticket-line")).toHaveLength(1);
+  });
+});
+
+describe("a cart as the cashier reads it", () => {
+  const detailsIn = (root: ParentNode) =>
+    [...root.querySelectorAll(".tl-ticket-line")].map((li) =>
+      (li.querySelector(".tl-ticket-detail")?.textContent ?? "").trim(),
+    );
+
+  it("names each line's chosen options, then its note, in the cart, on the pay sheet and at the paid moment", async () => {
+    stored = {
+      menu: ref,
+      lines: [
+        { itemId: PLOV, qty: 1, optionIds: [LARGE, CHEESE], note: "ALLERGY: nuts" },
+        { itemId: TEA, qty: 2, optionIds: [], note: "" },
+      ],
+    };
+    bridge.handle("request", "sale", () => {
+      draftId = NEXT_ID;
+      stored = null;
+      return { id: "x", number: 2, label: "Counter" };
+    });
+    mount();
+    await settle();
+    const cart = document.querySelector(".counter-cart")!;
+    expect(detailsIn(cart)).toEqual(["Large · Cheese · nuts", ""]);
+    await payByCard();
+    await settle();
+    const moment = document.querySelector(".tl-pay.is-moment")!;
+    expect(detailsIn(moment)).toEqual(["Large · Cheese · nuts", ""]);
+  });
+
+  it("shows the options on the pay sheet before payment", async () => {
+    stored = { menu: ref, lines: [{ itemId: PLOV, qty: 1, optionIds: [LARGE], note: "" }] };
+    mount();
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: /^Pay / }));
+    expect(detailsIn(screen.getByRole("dialog"))).toEqual(["Large"]);
+  });
+
+  it("keeps Pay off while the options picker is open, and on again once it closes", async () => {
+    const plov = menu.items.find((item) => item.id === PLOV);
+    stored = { ...twoTeas, item: plov, options: [] };
+    mount();
+    await settle();
+    const pay = () => document.querySelector<HTMLButtonElement>(".counter-pay")!;
+    expect(document.querySelector(".op")).not.toBeNull();
+    expect(pay().disabled).toBe(true);
+    fireEvent.keyDown(window, { key: "Escape" });
+    await settle();
+    expect(document.querySelector(".op")).toBeNull();
+    expect(pay().disabled).toBe(false);
+  });
+
+  it("keeps Pay off while a line is open in the picker", async () => {
+    stored = { menu: ref, lines: [{ itemId: PLOV, qty: 1, optionIds: [LARGE], note: "" }] };
+    mount();
+    await settle();
+    fireEvent.click(document.querySelector<HTMLElement>(".counter-cart .tl-ticket-row")!);
+    fireEvent.click(screen.getByRole("button", { name: "Options" }));
+    await settle();
+    expect(document.querySelector<HTMLButtonElement>(".counter-pay")!.disabled).toBe(true);
+  });
+
+  it("quotes a recovered cart against the menu its draft was rung on, at once", async () => {
+    const later = readCatalog({ ...rawMenu(), capturedAt: "2027-01-02T10:00:00.000Z" });
+    bridge.handle("request", "openDraft", () => ({
+      owner: OWNER,
+      key: "counter",
+      id: draftId,
+      data: stored,
+      pending: false,
+      catalog: menu,
+    }));
+    mount({ catalog: { ...later, restaurant: { ...later.restaurant, logoUrl: null } } as never });
+    await settle();
+    expect(document.querySelector(".counter-footer .is-total")?.textContent).toContain("6.00");
+    expect(document.querySelector<HTMLButtonElement>(".counter-pay")!.disabled).toBe(false);
+    expect(screen.getByRole("button", { name: "Review with current menu prices" })).toBeTruthy();
   });
 });

@@ -216,3 +216,24 @@ describe("the counter's cart", () => {
     expect(screen.getByText("Recovering saved orders…")).toBeTruthy();
   });
 });
+
+describe("the counter's words", () => {
+  it.each([
+    ["en", "Customer", "Quick sale"],
+    ["az", "Müştəri", "Tez satış"],
+    ["ru", "Клиент", "Быстрая продажа"],
+  ] as const)(
+    "in %s names the customer chip and the quick sale alike on the cart and the pay sheet",
+    async (code, customer, quickSale) => {
+      stored = { menu: ref, lines: [{ itemId: TEA, qty: 1, optionIds: [], note: "" }] };
+      mount(FIRST, code);
+      await settle();
+      expect(document.querySelector(".tl-counter-customer-add")?.textContent).toBe(customer);
+      expect(document.querySelector(".counter-heading")?.textContent).toBe(quickSale);
+      fireEvent.click(document.querySelector<HTMLElement>(".counter-pay")!);
+      await settle();
+      expect(document.querySelector(".tl-pay-header-title")?.textContent).toBe(quickSale);
+      expect(document.querySelector(".tl-pay-title")?.textContent).toContain(quickSale);
+    },
+  );
+});

@@ -28,12 +28,12 @@ import {
   removeLine,
   stepLineQty,
 } from "../order/cart-lines.js";
-import { allergyNote, isAllergyNote, stripAllergyPrefix } from "../order/line-notes.js";
+import { allergyNote, isAllergyNote, noteLine, stripAllergyPrefix } from "../order/line-notes.js";
 import type { GridCatalogDish, MenuGridOps } from "../order/menu-grid-screen.js";
 import { MenuGrid } from "../order/menu-grid-screen.js";
 import type { LineView } from "../order/order-controls.js";
 import { Stepper, TicketLines, TicketTools } from "../order/order-controls.js";
-import { nextStepHint, orderWords } from "../order/order-words.js";
+import { nextStepHint, orderWords, tableOrderWords } from "../order/order-words.js";
 import { OptionsPicker, shownName } from "../order/options-picker.js";
 import { CounterCustomerChip } from "../order/counter-customer-chip.js";
 import { serviceModeWords } from "../order/service-mode-words.js";
@@ -126,17 +126,23 @@ export interface CounterScreenProps extends ScreenProps {
   pickup: PickupSlot;
 }
 
-/** The takeaway table's menu as the till answers "tableMenu"; null when it is none. */
-function tableMenuOf(reply: unknown): MenuOf | null {
-  const menu =
-    typeof reply === "object" && reply !== null && "menu" in reply
-      ? (reply as { menu: unknown }).menu
-      : reply;
+/** A menu the till sent; null when there is none or it does not read as one. */
+function menuOfReply(menu: unknown): MenuOf | null {
+  if (menu === undefined || menu === null) return null;
   try {
     return readCatalog(menu) as MenuOf;
   } catch {
     return null;
   }
+}
+
+/** The takeaway table's menu as the till answers "tableMenu"; null when it is none. */
+function tableMenuOf(reply: unknown): MenuOf | null {
+  return menuOfReply(
+    typeof reply === "object" && reply !== null && "menu" in reply
+      ? (reply as { menu: unknown }).menu
+      : reply,
+  );
 }
 
 function missingGroup(pick: CounterPick, locale: string): string | null {
@@ -162,9 +168,14 @@ export function CounterScreen({ desk, busy, session, runAction, pickup }: Counte
   const drafts = useDraft(COUNTER_DRAFT_KEY, owner !== null && !locked, owner);
 
   const current = desk.catalog as MenuOf | null;
-  // Menus seen on this page, so a cart started on one goes on quoting against it after a sync.
+  // Menus seen on this page, so a cart started on one goes on quoting against it after a sync;
+  // a recovered draft brings its own, so a reloaded page quotes it at once.
   const seen = useRef(new Map<string, MenuOf>());
   if (current) seen.current.set(menuKey(menuRefOf(current)), current);
+  const draftMenu = useMemo(() => menuOfReply(drafts.draft?.catalog), [drafts.draft]);
+  if (draftMenu && !seen.current.has(menuKey(menuRefOf(draftMenu)))) {
+    seen.current.set(menuKey(menuRefOf(draftMenu)), draftMenu);
+  }
 
   const [cart, setCart] = useState<CounterCart>(EMPTY_CART);
   const [taken, setTaken] = useState<string | null>(null);
@@ -384,16 +395,31 @@ export function CounterScreen({ desk, busy, session, runAction, pickup }: Counte
     return undefined;
   };
   const editingIndex = pick?.editing ?? null;
+  // A chosen option is named from the menu the line was rung on; one gone from every menu the
+  // counter knows reads as the review sentence.
+  const optionName = (itemId: string, optionId: string): string => {
+    for (const menu of [cartMenu, earlier, current]) {
+      const option = dishIn(menu, itemId)
+        ?.groups.flatMap((group) => group.options)
+        .find((entry) => entry.id === optionId);
+      if (option) return shownName(option.names, code);
+    }
+    return tableOrderWords[code].unavailable;
+  };
   const views: LineView[] = cart.lines.map((line, index) => {
     const unit = lineUnitCents(cartMenu, line);
     const priced = quoted.quote?.lines[index] ?? quoted.limitLines?.[index];
     const alert = markText(quoted.marks[index]);
+    const options = isDishLine(line)
+      ? line.optionIds.map((optionId) => optionName(line.itemId, optionId))
+      : [];
+    const detail = noteLine(options, line.note);
     return {
       key: String(index),
       qty: line.qty,
       name: isDishLine(line) ? nameOf(line.itemId) : line.name,
       total: priced ? money(priced.totalCents) : unit !== null ? money(unit * line.qty) : "",
-      ...(line.note !== "" ? { detail: line.note } : {}),
+      ...(detail !== "" ? { detail } : {}),
       ...(alert ? { alert } : {}),
       allergy: isAllergyNote(line.note),
       sent: false,
@@ -532,7 +558,7 @@ export function CounterScreen({ desk, busy, session, runAction, pickup }: Counte
     pickupQuote !== null;
 
   const sendPickup = () => {
-    if (slot === null || slotState === "none" || busy) return;
+    if (slot === null || slotState === "none" || busy || pick !== null) return;
     if (slotState === "busy") {
       setError(pays.pickupBusyHint);
       return;
@@ -815,6 +841,7 @@ export function CounterScreen({ desk, busy, session, runAction, pickup }: Counte
             locale={code}
             touchKeyboard={false}
             disabled={busy}
+            addLabel={pays.customer}
           />
         </div>
         <div className="counter-lines">
@@ -894,7 +921,7 @@ export function CounterScreen({ desk, busy, session, runAction, pickup }: Counte
             <button
               type="button"
               className="counter-pickup"
-              disabled={busy || (slotState === "free" && !pickupReady)}
+              disabled={busy || pick !== null || (slotState === "free" && !pickupReady)}
               onClick={sendPickup}
             >
               {payAtPickupText(slotState, pickupQuote, pays, money)}
@@ -903,7 +930,7 @@ export function CounterScreen({ desk, busy, session, runAction, pickup }: Counte
           <button
             type="button"
             className="counter-pay"
-            disabled={busy || !desk.offlineReady || quoted.quote === null}
+            disabled={busy || !desk.offlineReady || quoted.quote === null || pick !== null}
             onClick={() => {
               setPayError("");
               setMoment(null);

@@ -13,11 +13,12 @@ export type RailPosition = "left" | "top";
 export type RailSection = Pick<MenuSection, "id" | "kind" | "names" | "color" | "icon" | "itemIds">;
 
 /** Half a pixel of slack: a word that fits to the rounding is not tight. */
-const TIGHT_SLACK_PX = 0.5;
+export const TIGHT_SLACK_PX = 0.5;
 
 let measuring: CanvasRenderingContext2D | null | undefined;
 
-function textWidth(text: string, font: string): number {
+/** The width of a text in a font, measured off screen; 0 where the page cannot measure. */
+export function textWidth(text: string, font: string): number {
   if (measuring === undefined) {
     measuring = document.createElement("canvas").getContext("2d");
   }
@@ -173,7 +174,7 @@ export function CategoryRail(props: CategoryRailProps) {
               style={{ "--tab-colour": tabColour(section, look) } as CSSProperties}
               onClick={() => props.select(section.id)}
             >
-              <span className="rail-tab-icon" aria-hidden="true">
+              <span className="rail-tab-icon pos-emoji" aria-hidden="true">
                 {picture ? (
                   <img src={picture} alt="" loading="lazy" draggable={false} />
                 ) : (
@@ -260,7 +261,9 @@ export function CategorySheet(props: CategorySheetProps) {
             style={{ "--tab-colour": tabColour(section, look) } as CSSProperties}
             onClick={() => props.select(section.id)}
           >
-            <span aria-hidden="true">{section.icon}</span>
+            <span className="pos-emoji" aria-hidden="true">
+              {section.icon}
+            </span>
             <span className="sheet-section-name">{sectionName(section, words, locale)}</span>
             {showCounts ? (
               <span className="sheet-section-count">{words.dishCount(section.itemIds.length)}</span>

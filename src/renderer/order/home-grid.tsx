@@ -50,7 +50,7 @@ function HomePicture({ address, icon }: { address: string | null; icon: string }
   if (address && failed === address) return null;
   if (!address) {
     return (
-      <span className="home-tile-icon" aria-hidden="true">
+      <span className="home-tile-icon pos-emoji" aria-hidden="true">
         {icon}
       </span>
     );

@@ -19,6 +19,7 @@ import type { TileMode } from "./menu-grid.js";
 import type { PressEvent, PressState } from "./press-gesture.js";
 import { IDLE_PRESS, LONG_PRESS_MS, pressStep } from "./press-gesture.js";
 import type { TileWords } from "./tile-words.js";
+import { textWidth, TIGHT_SLACK_PX } from "./category-rail.js";
 import "./item-tile.css";
 
 export interface TileGroup {
@@ -404,7 +405,7 @@ function TileBody({ view }: { view: TileView }) {
     return (
       <>
         <span className="item-tile-thumb" aria-hidden="true">
-          <span className="item-tile-icon">{view.icon}</span>
+          <span className="item-tile-icon pos-emoji">{view.icon}</span>
           {photo}
         </span>
         <span className="item-tile-body">
@@ -433,7 +434,7 @@ function TileBody({ view }: { view: TileView }) {
         {view.enterHint || chips ? null : (qtyMark ?? key)}
         {priceLine ? (
           <span className="item-tile-price">
-            {priceText} {markText}
+            <span className="item-tile-amount">{priceText}</span> {markText}
           </span>
         ) : null}
         {badge ? <span className="item-tile-badge">{tileBadgeText(view)}</span> : null}
@@ -451,7 +452,7 @@ function TileBody({ view }: { view: TileView }) {
           </span>
         ) : (
           <span className="item-tile-placeholder" aria-hidden="true">
-            <span className="item-tile-icon">{view.icon}</span>
+            <span className="item-tile-icon pos-emoji">{view.icon}</span>
             <span className="item-tile-initials">{dishInitials(view.name, locale)}</span>
           </span>
         )}
@@ -473,7 +474,7 @@ function TileBody({ view }: { view: TileView }) {
         {second ?? description}
         {priceLine ? (
           <span className="item-tile-price">
-            {onPhoto ? null : priceText} {markText}
+            {onPhoto ? null : <span className="item-tile-amount">{priceText}</span>} {markText}
           </span>
         ) : null}
       </span>
@@ -655,3 +656,26 @@ export const ItemTile = memo(
   ItemTileFrame,
   (before, after) => before.ops === after.ops && sameView(before.view, after.view),
 );
+
+/**
+ * Marks the dish names whose widest word does not fit the name's width, so they show smaller and
+ * wrap between words; a word too long even then is hyphenated, or broken as the last resort.
+ * Gives the number of names marked.
+ */
+export function fitTileNames(area: HTMLElement | null): number {
+  if (!area) return 0;
+  const names = [...area.querySelectorAll<HTMLElement>(".item-tile-name")];
+  for (const name of names) delete name.dataset.tight;
+  // Every name of one grid has the same font and width: both are read once.
+  const first = names[0];
+  if (!first) return 0;
+  const font = getComputedStyle(first).font;
+  const room = first.clientWidth + TIGHT_SLACK_PX;
+  const tight = names.filter((name) =>
+    (name.textContent ?? "")
+      .split(/\s+/)
+      .some((word) => word !== "" && textWidth(word, font) > room),
+  );
+  for (const name of tight) name.dataset.tight = "";
+  return tight.length;
+}

@@ -60,7 +60,7 @@ import {
 } from "./grid-view.js";
 import { HomeGrid, homeTileName } from "./home-grid.js";
 import type { TileOps, TileView } from "./item-tile.js";
-import { ItemTile, tilePriceText } from "./item-tile.js";
+import { fitTileNames, ItemTile, tilePriceText } from "./item-tile.js";
 import type { GridPlace, HomeTile, MenuSection } from "./menu-grid.js";
 import {
   buildMenuFolders,
@@ -774,6 +774,27 @@ export function MenuGrid(props: MenuGridProps) {
   const tileCount = at;
   const tileViews = viewGroups.flatMap((g) => g.views);
 
+  // Names are fitted again when the shown names, the tile's size or the language change.
+  const fitKey = [
+    locale,
+    geometry.mode,
+    geometry.tileWidth,
+    geometry.fontScale,
+    tileViews.map((view) => view.name).join("\n"),
+  ].join("|");
+  useLayoutEffect(() => {
+    fitTileNames(area.current);
+  }, [fitKey]);
+  useEffect(() => {
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (live) fitTileNames(area.current);
+    });
+    return () => {
+      live = false;
+    };
+  }, [fitKey]);
+
   // The first results for the host's accessory.
   const firstViews = searching ? (shownGroups[0]?.views ?? []).slice(0, ACCESSORY_RESULTS) : [];
   const submitFirst = () => {
@@ -1247,7 +1268,7 @@ export function MenuGrid(props: MenuGridProps) {
             return picture ? (
               <img className="grid-heading-picture" src={picture} alt="" draggable={false} />
             ) : (
-              <span className="grid-heading-icon" aria-hidden="true">
+              <span className="grid-heading-icon pos-emoji" aria-hidden="true">
                 {heading.icon}
               </span>
             );
@@ -1280,7 +1301,9 @@ export function MenuGrid(props: MenuGridProps) {
             {title ? (
               <h3 className="grid-group-title">
                 {group.section && !(atHome && group.section.id === "fav") ? (
-                  <span aria-hidden="true">{group.section.icon}</span>
+                  <span className="pos-emoji" aria-hidden="true">
+                    {group.section.icon}
+                  </span>
                 ) : null}{" "}
                 {title} <span className="grid-count">{views.length}</span>
               </h3>

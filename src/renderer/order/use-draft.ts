@@ -22,6 +22,8 @@ const openDraftSchema = z.object({
   data: z.unknown(),
   pending: z.boolean(),
   menuMessage: z.string().optional(),
+  // The saved menu the draft was rung on, while the till keeps it; the screen reads it.
+  catalog: z.unknown().optional(),
 });
 
 /** The till's answer to "openDraft". */
@@ -34,16 +36,19 @@ export interface OpenDraft {
   readonly pending: boolean;
   /** Said when the draft's saved menu is no longer kept. */
   readonly menuMessage?: string;
+  /** The saved menu the draft names, as the till sent it; unread. */
+  readonly catalog?: unknown;
 }
 
 export function openedDraft(reply: unknown): OpenDraft {
   const parsed = openDraftSchema.safeParse(reply);
   if (!parsed.success) throw new Error(DRAFT_UNREADABLE_MESSAGE);
-  const { menuMessage, ...draft } = parsed.data;
+  const { menuMessage, catalog, ...draft } = parsed.data;
   return Object.freeze({
     ...draft,
     data: draft.data ?? null,
     ...(menuMessage ? { menuMessage } : {}),
+    ...(catalog !== undefined && catalog !== null ? { catalog } : {}),
   });
 }
 

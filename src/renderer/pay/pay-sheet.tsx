@@ -5,7 +5,9 @@ import { useEffect, useRef, useState } from "react";
 import { amountKeypad } from "../../common/till-money.js";
 import { money } from "../../core/money.js";
 import { Keypad, TicketLines, type LineView } from "../order/order-controls.js";
+import type { KeypadKeyName } from "../order/keypad-key.js";
 import { tableOrderWords } from "../order/order-words.js";
+import { isTypingTarget } from "../order/panel-keys.js";
 import { CheckIcon } from "../shell/icons.js";
 import { useLocale } from "../words/locale-provider.js";
 import { MoneyFigure } from "./money-figure.js";
@@ -18,6 +20,37 @@ import "./pay-sheet.css";
 
 /** The class of a pay sheet's root; the order panel looks for it before acting on a key. */
 export const PAY_SHEET_CLASS = "tl-pay";
+
+/** The keypad key a key of the keyboard stands for; null for any other key. */
+export function payKeyOf(key: string): KeypadKeyName | null {
+  if (/^[0-9]$/.test(key)) return key as KeypadKeyName;
+  if (key === "." || key === ",") return ".";
+  if (key === "Backspace") return "back";
+  return null;
+}
+
+/**
+ * While cash is chosen, the keyboard's digits, its decimal point and Backspace type the cash given
+ * as the keypad does; never from inside a text field. Enter is not among them: only a tap pays.
+ */
+export function usePayKeys(entry: Pick<PayEntry, "tender" | "key">, disabled: boolean): void {
+  const on = entry.tender === "CASH" && !disabled;
+  const { key } = entry;
+  useEffect(() => {
+    if (!on) return undefined;
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.defaultPrevented || event.isComposing) return;
+      if (event.ctrlKey || event.altKey || event.metaKey) return;
+      if (isTypingTarget(event.target) || isTypingTarget(document.activeElement)) return;
+      const name = payKeyOf(event.key);
+      if (name === null) return;
+      event.preventDefault();
+      key(name);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [on, key]);
+}
 
 // A held Enter repeats; only a tap or a click may pay.
 function noEnter(event: KeyboardEvent) {

@@ -104,7 +104,7 @@ const payAz: PayWords = {
   cancel: "Ləğv et",
   saving: "Saxlanılır…",
   checkPayment: "Ödənişi yoxla",
-  quickSale: "Sürətli satış",
+  quickSale: "Tez satış",
   name: "Ad",
   customer: "Müştəri",
   clear: "Təmizlə",

@@ -138,6 +138,48 @@ describe("paying", () => {
   });
 });
 
+describe("the keyboard on the pay sheet", () => {
+  const given = () => document.querySelector(".tl-pay-bar-button")?.textContent ?? "";
+
+  it("types the cash given while cash is chosen, as the keypad does", () => {
+    sheet();
+    fireEvent.keyDown(window, { key: "3" });
+    expect(given()).not.toContain("change");
+    fireEvent.click(screen.getByRole("radio", { name: "Cash" }));
+    for (const name of ["3", "1", "Backspace", "0", ".", "5"])
+      fireEvent.keyDown(window, { key: name });
+    expect(screen.getByRole("button", { name: "Paid · change 5.10 ₼" })).toBeTruthy();
+  });
+
+  it("leaves keys with a modifier, keys in a text field and Enter alone", () => {
+    const { props } = sheet({ totalCents: 1000 });
+    fireEvent.click(screen.getByRole("radio", { name: "Cash" }));
+    fireEvent.keyDown(window, { key: "2", ctrlKey: true });
+    const field = document.createElement("input");
+    document.body.append(field);
+    fireEvent.keyDown(field, { key: "2" });
+    field.remove();
+    expect(screen.getByRole("button", { name: "Paid" })).toHaveProperty("disabled", true);
+    for (const name of ["1", "0"]) fireEvent.keyDown(window, { key: name });
+    fireEvent.keyDown(window, { key: "Enter" });
+    expect(props.pay).not.toHaveBeenCalled();
+    // Exactly the total: the bar may be pressed, but only by a tap.
+    expect(screen.getByRole("button", { name: "Paid" })).toHaveProperty("disabled", false);
+  });
+
+  it("types nothing while busy or by card", () => {
+    const { rerender } = sheet();
+    fireEvent.click(screen.getByRole("radio", { name: "Cash" }));
+    rerender({ busy: true });
+    fireEvent.keyDown(window, { key: "5" });
+    rerender({ busy: false });
+    expect(screen.getByRole("button", { name: "Paid" })).toHaveProperty("disabled", true);
+    fireEvent.click(screen.getByRole("radio", { name: "Card" }));
+    fireEvent.keyDown(window, { key: "5" });
+    expect(screen.getByRole("button", { name: "Paid by card 25.40 ₼" })).toBeTruthy();
+  });
+});
+
 describe("the paid moment", () => {
   const moment = (change: Partial<PaidMoment>): PaidMoment => ({
     lines: [],

@@ -17,6 +17,7 @@ import {
   PaySheet,
   PaymentMoment,
   TenderButtons,
+  usePayKeys,
 } from "./pay-sheet.js";
 import { payWords, splitWords } from "./pay-words.js";
 import type { PaidMoment } from "./quick-sale.js";
@@ -115,6 +116,7 @@ function QuickSaleEntry({
     busy,
     restWholeUnits: wholeUnits(),
   });
+  usePayKeys(entry, busy);
 
   const press = () => {
     const { bar, tender } = entry;

@@ -130,6 +130,27 @@ describe("the Receipts list", () => {
     expect(document.querySelector('[data-job="stray"]')).toBeNull();
   });
 
+  it.each([
+    ["en", "Quick sale"],
+    ["az", "Tez satış"],
+    ["ru", "Быстрая продажа"],
+  ])(
+    "names the built-in counter labels by the Quick sale word in %s, a typed one as typed",
+    (code, word) => {
+      localStorage.setItem(LOCALE_STORAGE_KEY, code);
+      list({
+        sales: ["Counter", "Kassa", "Касса", "Table by the door"].map((label, index) =>
+          sale({ id: `s${index}`, number: index + 1, label }),
+        ),
+        jobs: [],
+      });
+      const labels = [...document.querySelectorAll(".receipts-name span")].map((span) =>
+        span.textContent?.trim(),
+      );
+      expect(labels).toEqual([word, word, word, "Table by the door"]);
+    },
+  );
+
   it("asks before a reprint, sends nothing when cancelled, and skips the question for a pay-only receipt", () => {
     const print = vi.fn();
     const ask = vi.fn(() => false);

@@ -1,6 +1,7 @@
 // The "sales" screen: this till's counter sales, each with its cloud state and its print jobs,
 // so a cashier sees whether a sale reached the cloud and whether its paper printed.
 import type { ListedSale, PrintJob, RolePrinters } from "../../common/desk-state.js";
+import { counterLabelIn } from "../../common/takeaway-only.js";
 import { money } from "../../core/money.js";
 import { useServiceMode } from "../order/service-mode.js";
 import { serviceModeWords } from "../order/service-mode-words.js";
@@ -57,7 +58,9 @@ export function ReceiptsList(props: ReceiptsListProps) {
             <div className="receipts-row">
               <span className="receipts-name">
                 <strong>{saleNumber(sale.number)}</strong>
-                {"label" in sale && sale.label !== "" && <span> {sale.label}</span>}
+                {"label" in sale && sale.label !== "" && (
+                  <span> {counterLabelIn(sale.label, locale.locale)}</span>
+                )}
               </span>
               <span>{locale.time(sale.createdAt, { hour: "2-digit", minute: "2-digit" })}</span>
               <span className="receipts-state" data-state={sale.state}>

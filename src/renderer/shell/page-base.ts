@@ -8,6 +8,8 @@ import "@fontsource/noto-sans/latin-ext-400.css";
 import "@fontsource/noto-sans/latin-ext-700.css";
 import "@fontsource/noto-sans/cyrillic-400.css";
 import "@fontsource/noto-sans/cyrillic-700.css";
+// The menu's icons in colour emoji, drawn only where an element carries `pos-emoji`.
+import "./icon-font.css";
 import "./theme.css";
 
 // The page's policy refuses eval. The schemas' probe for it is caught, but the browser still

@@ -128,7 +128,7 @@ export type SessionShellWords = typeof shellEn;
 const shellAz: SessionShellWords = {
   nav: {
     tables: "Masalar",
-    till: "Sürətli satış",
+    till: "Tez satış",
     kitchen: "Mətbəx",
     cash: "Növbə",
     retail: "Mağaza malları",
