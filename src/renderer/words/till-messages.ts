@@ -616,3 +616,201 @@ export const printBillMessages: readonly MessageTriple[] = Object.freeze([
   ),
   triple("There are no dishes to print.", "Çap ediləcək yemək yoxdur.", "Нет блюд для печати."),
 ]);
+
+/** The till's answers about the cloud, sign-in, pictures and restores. */
+export const tillAnswerMessages: readonly MessageTriple[] = Object.freeze([
+  triple(
+    "The cloud's answer could not be read.",
+    "Buludun cavabı oxunmadı.",
+    "Не удалось прочитать ответ облака.",
+  ),
+  triple(
+    "The fiscal answer of the Tovarel server could not be read.",
+    "Tovarel serverinin fiskal cavabı oxunmadı.",
+    "Не удалось прочитать фискальный ответ сервера Tovarel.",
+  ),
+  triple(
+    "Choose an image smaller than 8 MB.",
+    "8 MB-dan kiçik şəkil seçin.",
+    "Выберите изображение меньше 8 МБ.",
+  ),
+  triple(
+    "Choose a PNG, JPEG or WebP logo smaller than 8 MB.",
+    "8 MB-dan kiçik PNG, JPEG və ya WebP loqo seçin.",
+    "Выберите логотип PNG, JPEG или WebP меньше 8 МБ.",
+  ),
+  triple(
+    "Refresh the menu before choosing a photo.",
+    "Foto seçməzdən əvvəl menyunu yeniləyin.",
+    "Обновите меню, прежде чем выбирать фото.",
+  ),
+  triple("Image is too large.", "Şəkil çox böyükdür.", "Изображение слишком большое."),
+  triple("Photo storage is full.", "Foto yaddaşı doludur.", "Хранилище фото заполнено."),
+  triple(
+    "Invalid image dimensions.",
+    "Şəklin ölçüləri yanlışdır.",
+    "Недопустимые размеры изображения.",
+  ),
+  triple(
+    "Restart the app to finish restoring the backup.",
+    "Ehtiyat nüsxənin bərpasını bitirmək üçün proqramı yenidən başladın.",
+    "Перезапустите приложение, чтобы завершить восстановление резервной копии.",
+  ),
+  triple("No restore is waiting.", "Gözləyən bərpa yoxdur.", "Нет ожидающего восстановления."),
+  triple(
+    "This is not available on this till yet.",
+    "Bu, hələ bu kassada yoxdur.",
+    "На этой кассе это пока недоступно.",
+  ),
+  triple(
+    "Invalid application frame.",
+    "Proqramın çərçivəsi yanlışdır.",
+    "Недопустимый фрейм приложения.",
+  ),
+  triple("Sign in to continue.", "Davam etmək üçün daxil olun.", "Войдите, чтобы продолжить."),
+  triple(
+    "Connection unavailable; session renewal will retry automatically.",
+    "Bağlantı yoxdur; sessiyanın yenilənməsi özü təkrarlanacaq.",
+    "Нет соединения; продление сеанса повторится автоматически.",
+  ),
+  triple(
+    "Use a personal cashier or manager account for this POS. Waiters use the staff portal.",
+    "Bu kassa üçün şəxsi kassir və ya menecer hesabından istifadə edin. Ofisiantlar işçi portalından istifadə edir.",
+    "Для этой кассы используйте личную учётную запись кассира или менеджера. Официанты работают через портал сотрудников.",
+  ),
+  triple("Manager required.", "Menecer lazımdır.", "Нужен менеджер."),
+  triple(
+    "Sign in with the account that sent the pending manager change.",
+    "Gözləyən menecer dəyişikliyini göndərən hesabla daxil olun.",
+    "Войдите под учётной записью, отправившей ожидающее изменение менеджера.",
+  ),
+  triple(
+    "Check the pending manager change before starting another.",
+    "Başqasına başlamazdan əvvəl gözləyən menecer dəyişikliyini yoxlayın.",
+    "Проверьте ожидающее изменение менеджера, прежде чем начинать другое.",
+  ),
+  triple(
+    "The manager change needs review. Check the pending request.",
+    "Menecer dəyişikliyi yoxlanılmalıdır. Gözləyən sorğunu yoxlayın.",
+    "Изменение менеджера нужно проверить. Проверьте ожидающий запрос.",
+  ),
+  triple(
+    "Check the pending transaction before changing a bill.",
+    "Hesabı dəyişməzdən əvvəl gözləyən əməliyyatı yoxlayın.",
+    "Прежде чем менять счёт, проверьте ожидающую операцию.",
+  ),
+]);
+
+/** Why a ticket or receipt did not print, as the receipts list shows it. */
+export const printFailureMessages: readonly MessageTriple[] = Object.freeze([
+  triple(
+    "Printer could not be reached. Check its address and power.",
+    "Printerə qoşulmaq olmadı. Ünvanını və elektrikini yoxlayın.",
+    "Не удалось связаться с принтером. Проверьте его адрес и питание.",
+  ),
+  triple(
+    "Printer timed out. Check the paper before retrying.",
+    "Printer vaxtında cavab vermədi. Yenidən cəhd etməzdən əvvəl kağızı yoxlayın.",
+    "Принтер не ответил вовремя. Проверьте бумагу, прежде чем повторить.",
+  ),
+  triple(
+    "Printer disconnected during sending. Check the paper.",
+    "Göndərmə zamanı printer ayrıldı. Kağızı yoxlayın.",
+    "Принтер отключился во время отправки. Проверьте бумагу.",
+  ),
+  triple(
+    "The printer is out of paper. Put paper in; the slip prints by itself.",
+    "Printerdə kağız bitib. Kağız qoyun; çek özü çap olunacaq.",
+    "В принтере закончилась бумага. Вставьте бумагу — чек напечатается сам.",
+  ),
+  triple(
+    "Printer address is not an IPv4 address. Check it in Printers.",
+    "Printerin ünvanı IPv4 ünvanı deyil. Onu Printerlər bölməsində yoxlayın.",
+    "Адрес принтера — не адрес IPv4. Проверьте его в разделе «Принтеры».",
+  ),
+  triple(
+    "Use a private local network IPv4 address.",
+    "Yerli şəbəkənin şəxsi IPv4 ünvanından istifadə edin.",
+    "Используйте частный IPv4-адрес локальной сети.",
+  ),
+  triple("This ticket is printing now.", "Bu çek indi çap olunur.", "Этот чек сейчас печатается."),
+  triple(
+    "This ticket already went to the printer. Check the paper, then use Reprint copy.",
+    "Bu çek artıq printerə gedib. Kağızı yoxlayın, sonra «Surəti çap et» düyməsini basın.",
+    "Этот чек уже ушёл на принтер. Проверьте бумагу, затем нажмите «Печать копии».",
+  ),
+  triple("Printer unavailable.", "Printer əlçatan deyil.", "Принтер недоступен."),
+  triple("Check the receipt printer.", "Çek printerini yoxlayın.", "Проверьте принтер чеков."),
+  triple(
+    "Check the kitchen printer.",
+    "Mətbəx printerini yoxlayın.",
+    "Проверьте кухонный принтер.",
+  ),
+  triple(
+    "The system did not confirm the print job. Check the printer.",
+    "Sistem çap işini təsdiqləmədi. Printeri yoxlayın.",
+    "Система не подтвердила задание печати. Проверьте принтер.",
+  ),
+  triple(
+    "The system could not confirm this print job. Check the printer queue.",
+    "Sistem bu çap işini təsdiqləyə bilmədi. Printerin növbəsini yoxlayın.",
+    "Системе не удалось подтвердить это задание печати. Проверьте очередь принтера.",
+  ),
+  triple(
+    "This receipt has no page for a printer's own driver on this till. Nothing was sent.",
+    "Bu çekin bu kassada printer drayveri üçün səhifəsi yoxdur. Heç nə göndərilmədi.",
+    "У этого чека нет страницы для драйвера принтера на этой кассе. Ничего не отправлено.",
+  ),
+  triple(
+    "Custom receipts require an 8-bit serial connection. Change the printer to 8 data bits or disable the custom design.",
+    "Xüsusi dizaynlı çek 8 bitlik serial bağlantı tələb edir. Printeri 8 məlumat bitinə keçirin və ya xüsusi dizaynı söndürün.",
+    "Для чека с собственным дизайном нужно 8-битное последовательное подключение. Переключите принтер на 8 бит данных или отключите дизайн.",
+  ),
+  triple(
+    "Receipt is too long. Reduce spacing or print a shorter document.",
+    "Çek çox uzundur. Aralıqları azaldın və ya daha qısa sənəd çap edin.",
+    "Чек слишком длинный. Уменьшите интервалы или напечатайте документ короче.",
+  ),
+  triple(
+    "Receipt image could not be rendered.",
+    "Çekin şəkli hazırlanmadı.",
+    "Не удалось построить изображение чека.",
+  ),
+  triple("Invalid receipt image.", "Çekin şəkli yanlışdır.", "Недопустимое изображение чека."),
+  triple(
+    "Receipt rendering timed out. Nothing was sent.",
+    "Çekin hazırlanması çox uzun çəkdi. Heç nə göndərilmədi.",
+    "Построение чека заняло слишком много времени. Ничего не отправлено.",
+  ),
+  triple(
+    "Receipt could not be rendered. Nothing was sent.",
+    "Çek hazırlanmadı. Heç nə göndərilmədi.",
+    "Не удалось построить чек. Ничего не отправлено.",
+  ),
+  triple(
+    "This ticket is too long for the printer.",
+    "Bu çek printer üçün çox uzundur.",
+    "Этот чек слишком длинный для принтера.",
+  ),
+  triple(
+    "This QR code does not fit the paper.",
+    "Bu QR kod kağıza sığmır.",
+    "Этот QR-код не помещается на бумаге.",
+  ),
+  triple(
+    "Recovered from a safety copy: check the original receipt before printing a copy.",
+    "Ehtiyat nüsxədən bərpa olundu: surəti çap etməzdən əvvəl əsl çeki yoxlayın.",
+    "Восстановлено из страховой копии: проверьте исходный чек, прежде чем печатать копию.",
+  ),
+  triple(
+    "Recovered from a safety copy: check the kitchen before making food or printing a copy.",
+    "Ehtiyat nüsxədən bərpa olundu: yemək hazırlamazdan və ya surəti çap etməzdən əvvəl mətbəxi yoxlayın.",
+    "Восстановлено из страховой копии: проверьте кухню, прежде чем готовить или печатать копию.",
+  ),
+  triple("Print failed.", "Çap alınmadı.", "Печать не удалась."),
+  triple(
+    "This kitchen ticket cannot be read. Check the order.",
+    "Bu mətbəx çeki oxunmur. Sifarişi yoxlayın.",
+    "Этот кухонный чек не читается. Проверьте заказ.",
+  ),
+]);

@@ -2,17 +2,19 @@ import { describe, expect, it } from "vitest";
 import { errorMessages } from "../../common/error-message.js";
 import { notWholeMessage } from "../../common/till-money.js";
 import { TIME_COPY } from "../../core/time-billing.js";
-import { cashMessages } from "./cash-words.js";
+import { cashAnswerMessages, cashMessages } from "./cash-words.js";
 import { dayPaperMessages } from "./day-paper-messages.js";
 import { errorWordTables } from "./error-words.js";
 import { floorMessages } from "./floor-words.js";
 import { LOCALES } from "./locales.js";
 import { retailMessages } from "./retail-words.js";
-import { sellPauseMessages } from "./sell-status-words.js";
+import { sellBlockMessages, sellPauseMessages } from "./sell-status-words.js";
 import {
   closeUnpaidMessages,
   printBillMessages,
+  printFailureMessages,
   printMessages,
+  tillAnswerMessages,
   tillMessages,
 } from "./till-messages.js";
 import { errorWords, messageTriples, translateMessage, translationMaps } from "./translate.js";
@@ -95,11 +97,15 @@ describe("translating a sentence of the till", () => {
 it("joins the lists in their order", () => {
   expect(messageTriples).toEqual([
     ...tillMessages,
+    ...tillAnswerMessages,
     ...printMessages,
+    ...printFailureMessages,
     ...cashMessages,
+    ...cashAnswerMessages,
     ...retailMessages,
     ...floorMessages,
     ...sellPauseMessages,
+    ...sellBlockMessages,
     ...closeUnpaidMessages,
     ...printBillMessages,
     ...dayPaperMessages,
