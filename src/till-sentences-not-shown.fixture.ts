@@ -1,26 +1,14 @@
 // The till's sentences that the page cannot show in Azerbaijani and Russian yet, by the module
-// that says them: mostly the screens still to come (the local service, backups and reset, the
-// stations and printer settings, the shop, stamps, the menu and staff pages), and a few the
-// page never shows. A sentence leaves the list when its words land; the list only shrinks, and
-// its test fails for a sentence that is shown now or that the till no longer says.
+// that says them. Most belong to screens still to come: the local service and the phones,
+// backups and reset, station and printer settings, the tables and their bills, the shop, stamp
+// cards, the menu, the studio and the staff pages. A few never reach the page at all: the
+// store's and the vault's own failures that end a start, the start guard's words (it speaks all
+// three itself), the sign-out box and the letters test's drawing. A sentence leaves the list when
+// its words land; the list only shrinks, and its test fails for a sentence that is shown now or
+// that the till no longer says.
 export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   // common/backup-passphrase.ts
   "Use at least 12 non-padding characters.",
-  // common/customers.ts
-  "Enter a real date.",
-  "A tag is listed twice.",
-  // common/drafts.ts
-  "This order is too large to save.",
-  // common/fiscal-desk.ts
-  "Fiscal receipts need the newest Tovarel server. Ask support to update it.",
-  "Fiscal receipts are off for this restaurant. The owner can turn them on in the console.",
-  "This is being sent to the fiscal register right now. Check again in a moment.",
-  "The Z report is being sent right now. Check again in a moment.",
-  "This payment or cash shift is not on the Tovarel server yet. Wait until it syncs, then try again.",
-  "This business day has not ended yet. Its fiscal day can be closed after the night ends.",
-  "Cash shifts are on again: the fiscal day closes with each shift's Z report.",
-  "Only the previous business day can be closed here.",
-  "Close the fiscal day in the console: this server does not take a business day from the till yet.",
   // common/fiscal-state.ts
   "QR modules must be square.",
   "Send a cash shift or a business day, not both.",
@@ -30,8 +18,6 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   "Name the kitchen.",
   // common/orders-types.ts
   "Choose one of the offered times.",
-  // common/sell-status.ts
-  "The cash shift changed. Refresh before taking payment.",
   // common/site-lines.ts
   "This check has 100 different dishes, the most one payment can hold. Pay it and open a new check for more.",
   // common/site-types.ts
@@ -59,20 +45,6 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   "New guests and reopening the paid bill are mutually exclusive.",
   // common/time-paper.ts
   "Invalid bill amount.",
-  // common/usb-printer.ts
-  "USB printer not found. Check its power and cable, then reconnect it.",
-  "USB printer is busy. Another program may be printing. Wait a moment and try again.",
-  "Access to the USB printer was denied. Check device permissions or close the program using it.",
-  "The USB printer driver could not be opened. Keep its current driver and check the USB support files in this installation.",
-  "USB printing support could not start. Reinstall this version of Tovarel POS.",
-  "This USB device has no supported printer bulk OUT endpoint.",
-  "Several USB printers have the same identity. Connect one, or choose a printer with a unique serial number.",
-  "The USB printer serial number could not be read. Wait for other programs to finish and refresh the device list.",
-  "The USB printer could not be opened. Check its power and cable, then try again.",
-  "USB printing was not confirmed. Check the paper before retrying; part of the job may have printed.",
-  "Choose a USB printer from the device list first.",
-  "Invalid USB print job. Nothing was sent to the printer.",
-  "USB printers could not be listed. Check the cable and refresh the device list.",
   // core/action-policy.ts
   "An action is listed twice.",
   "A role is listed twice.",
@@ -87,11 +59,6 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   // core/catalog.ts
   "Use plain text.",
   "Save 1 to 500 dishes at a time.",
-  // core/counter-sale.ts
-  "Send tender or tenders, not both.",
-  "The cash received is the cash part.",
-  "The cash part is taken exactly: no change on a part payment.",
-  "Check cash received and tender.",
   // core/floor-plan.ts
   "Four decimals at most.",
   // core/manager-commands.ts
@@ -114,13 +81,6 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   "Choose exactly one default portion.",
   "A portion is listed twice.",
   "Two portions have the same name.",
-  // core/quote.ts
-  "Paid currency is not supported by this build.",
-  "This item is not in the saved menu. Refresh the menu.",
-  "Duplicate option.",
-  "This option is not available for this item.",
-  "The selected options make this item price invalid.",
-  "Sale total must be between 0.01 and 20,000 AZN.",
   // core/schema-bounds.ts
   "Too many entries.",
   // core/shop-commands.ts
@@ -294,27 +254,11 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   "Blocks of different widths.",
   "The letters box is one to three blocks.",
   "A folded line is not printable ASCII.",
-  // main/printing/paper-logo.ts
-  "Invalid logo bitmap.",
   // main/printing/paper-picture.ts
   "Test hook: drawing fails.",
-  "The document is too long for a picture.",
-  "Drawing failed.",
-  // main/printing/print-jobs.ts
-  "Unknown print role.",
-  "This ticket is not in that printer's queues.",
   // main/printing/print-unsent.ts
   "This table has changed guests. Open its current bill before printing.",
   "Bill shown.",
-  // main/printing/serial-printer.ts
-  "Choose a valid COM port and serial settings.",
-  "Direct COM printing requires Windows. Use an installed printer on this computer.",
-  "A logo requires 8 data bits. Choose 8 data bits or turn off the receipt logo.",
-  "The serial printing service could not start. Nothing was sent.",
-  "The COM port timed out. Check the paper, cable and flow control before retrying.",
-  "The COM port could not be opened. Check the port, cable and settings; close other apps using this port.",
-  "Serial printing was not confirmed. Check the paper before retrying.",
-  "Serial ports could not be listed. Enter the COM port manually.",
   // main/printing/table-bills.ts
   "Bill sent to the printer. The table stays open until payment is recorded.",
   // main/printing/table-receipt-prints.ts
@@ -365,27 +309,11 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   "That SKU or barcode already belongs to another product.",
   "The return exceeds the quantity still eligible for return.",
   "A manager must make this change.",
-  // main/sales/sales.ts
-  "This sale uses another money contract. Refresh the menu before collecting payment.",
-  "This receipt was already saved with different details. Check Sales & receipts before continuing.",
-  "This sale is still waiting to sync from this sign-in. Connect and sync instead.",
-  "This sale no longer needs review.",
-  "This sale cannot be read on this till. Keep the app data folder and contact support.",
-  // main/staff/card-taps.ts
-  "A card opened another person's sign-in.",
-  "The card could not be used.",
   // main/staff/cards-channel.ts
   "Test the reader first.",
   // main/staff/cashier-lock.ts
-  "Waiters unlock the till with their card.",
-  "Tap your card and type your till PIN. Your lock PIN works here only without internet.",
   "Invalid lock timeout.",
   "Sign in with your account password again before exporting a backup.",
-  // main/staff/staff-cards.ts
-  "The card could not be read.",
-  // main/staff/waiter-gate.ts
-  "Not available for waiters.",
-  "Waiters need internet at this till. Your saved orders are safe.",
   // main/store/saved-menus.ts
   "This saved menu has no valid id.",
   // main/store/secure-store.ts
@@ -400,30 +328,8 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   "A store transaction cannot wait for anything.",
   "The old print queue is retired only while the store opens.",
   "A bill print record needs its table session.",
-  "App stopped while sending. Check the kitchen printer.",
-  "The app stopped during printing. Check the paper before reprinting.",
-  "This ticket is over two hours old. Check before printing.",
-  "Not printed: the printer was unavailable for over two hours. Check before printing.",
-  "Not printed automatically before this update. Check before printing a copy.",
-  "Not printed: the kitchen printer was unavailable for over two hours. Check before making food.",
-  // main/sync/pending-commands.ts
-  "This request was already completed with different details.",
-  "Awaiting confirmation. Use Check pending transaction before taking payment again.",
-  "Awaiting confirmation. Reconnect and check the pending transaction.",
-  "The transaction outcome needs review. Check the pending transaction.",
-  // main/sync/sale-review.ts
-  "Connect to the internet to resolve this sale. Nothing was changed.",
-  "The cloud cannot record this decision yet. Ask support to update the server. Nothing was changed.",
-  "The cloud could not record this decision right now. Nothing was changed; try again.",
-  "The cloud does not recognise this sale's menu for your restaurant. Nothing was changed.",
-  "The cloud could not read this sale. Nothing was changed.",
-  "The cloud reply did not match this sale. Nothing was changed here; try again.",
-  // main/sync/sale-upload.ts
-  "Review required.",
   // main/sync/service-mode.ts
   "The cloud answered for another restaurant.",
-  // main/sync/sync-pass.ts
-  "This card no longer opens the till. Ask a manager.",
   // main/tables/clock-words.ts
   "This clock was changed on another till first. Look at the table's time again.",
   "Another till opened this table first, so this start was not used. Look at the table again.",
@@ -451,8 +357,6 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   "Tovarel POS is updating. It opens by itself in a moment.",
   "Tovarel POS yenilənir. Bir azdan özü açılacaq.",
   "Tovarel POS обновляется. Скоро откроется автоматически.",
-  // platform/app-shell.ts
-  "Only web links can be opened.",
   // platform/chromium-window.ts
   "Chromium was not found. Install the chromium package or set TOVARYL_DESK_CHROMIUM.",
   // platform/credential-vault.ts
@@ -460,12 +364,6 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   "The credential vault has no key on this computer.",
   "The credential vault file is damaged.",
   "The credential vault cannot unwrap this data on this computer and account.",
-  // platform/help-host.ts
-  "The clipboard is not available on this computer.",
-  // platform/paper-browser.ts
-  "The paper page could not be loaded.",
-  // platform/print-driver.ts
-  "Printing through an installed printer's driver is not available on this computer.",
   // platform/single-instance.ts
   "The single-instance folder is not private to this user.",
   // platform/startup-entries.ts

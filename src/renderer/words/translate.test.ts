@@ -54,7 +54,6 @@ describe("translating a sentence of the till", () => {
 
   it.each(LOCALES)("leaves sentences that no list names as they came (%s)", (code) => {
     for (const text of [
-      "Sale total must be between 0.01 and 20,000 AZN.",
       "This table has changed guests. Open its current bill before printing.",
       "constructor",
     ]) {
