@@ -73,6 +73,7 @@ import { createPrintRun } from "../src/main/printing/print-queues.js";
 import { ticketBytes } from "../src/main/printing/ticket-encoder-counter.js";
 import { receiptLocale } from "../src/main/printing/table-receipt-prints.js";
 import { median } from "./stats.js";
+import { NO_PAPER_LOGO, TEXT_LETTERS } from "../testkit/delivery-hooks.fixture.js";
 
 // No letters decision here: nothing is drawn as a picture.
 const NO_PICTURE: DocumentPicture = {
@@ -126,6 +127,8 @@ try {
     receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
     picture: NO_PICTURE,
     printers: () => printers,
+    logo: NO_PAPER_LOGO,
+    letters: TEXT_LETTERS,
   });
   let failures = 0;
   const run = createPrintRun({

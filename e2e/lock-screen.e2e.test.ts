@@ -2,6 +2,7 @@
 // the pad during a wait, the sign-in page's people list, and the line about online orders that
 // wait behind the lock; with pictures of each in every language.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DISK_FULL_MESSAGE } from "../src/common/error-message.js";
 import { appearanceSchema } from "../src/core/preferences.js";
 import { emptyOrdersView } from "../src/common/orders-types.js";
 import { initialDeskState } from "../src/renderer/shell/desk-state.js";
@@ -133,6 +134,19 @@ describe("the lock screen", () => {
     await page.locator('input[name="restaurant"]').waitFor();
     await page.locator(".sign-in-secondary").click();
     await page.locator(".sign-in-screen .people-panel").waitFor();
+  });
+
+  it("says the disk is full above the people in every language", async () => {
+    const page = rig.page;
+    shown = { ...desk(person, pin()), message: DISK_FULL_MESSAGE };
+    const full = await saveScreenshots(page, "lock-disk-full", async (lang) => {
+      await rig.open("app-frame", lang);
+      await page.locator(".lock-screen .alert-box").waitFor();
+    });
+    fitAll(full.overflowing);
+    expect(await page.locator(".lock-screen .alert-box").textContent()).toBe(
+      "Диск этого компьютера заполнен, поэтому ничего не сохранено. Освободите на нём место и попробуйте снова.",
+    );
   });
 
   it("tells how many online orders wait behind the lock", async () => {

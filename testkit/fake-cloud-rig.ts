@@ -149,11 +149,15 @@ export class CloudRig {
 
   /** Gives a person a lock PIN on this till, which is what lets them step aside and come back. */
   givePin(record: SignIn, pin = RIG_PIN): void {
-    new CashierLock(this.store.desk, () => this.time.local).configure(record, {
-      enabled: true,
-      pin,
-      idleMinutes: 5,
-    });
+    new CashierLock(this.store.desk, () => this.time.local).configure(
+      record,
+      {
+        enabled: true,
+        pin,
+        idleMinutes: 5,
+      },
+      () => undefined,
+    );
   }
 
   /** A sale command the cloud takes, for the person signed in now, on a menu granted to them. */

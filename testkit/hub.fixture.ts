@@ -225,7 +225,7 @@ export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> 
       return record;
     },
     lockWithPin(session) {
-      lock.configure(session, { enabled: true, pin: "1234", idleMinutes: 30 });
+      lock.configure(session, { enabled: true, pin: "1234", idleMinutes: 30 }, () => undefined);
       lock.lock(session);
     },
     saveMenu(menu) {

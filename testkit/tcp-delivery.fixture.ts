@@ -4,6 +4,7 @@ import { createFakePrintDriver } from "../src/platform/print-driver.js";
 import { createDocumentDelivery } from "../src/main/printing/deliver.js";
 import { createNetworkTransport } from "../src/main/printing/network.js";
 import type { Hub, HubServices } from "../src/main/hub/hub.js";
+import { NO_PAPER_LOGO, TEXT_LETTERS } from "./delivery-hooks.fixture.js";
 
 export function tcpOnlyDelivery(hub: Hub) {
   const unreachable = () => Promise.reject(new Error("Not in this test."));
@@ -21,6 +22,8 @@ export function tcpOnlyDelivery(hub: Hub) {
     driver: createFakePrintDriver({ printers: [] }),
     receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
     picture: { faces: () => [], draw: () => Promise.reject(new Error("No picture.")) },
+    logo: NO_PAPER_LOGO,
+    letters: TEXT_LETTERS,
   });
 }
 

@@ -6,7 +6,7 @@ import type { ScreenCatalog } from "../../src/common/desk-state.js";
 import { readCatalog } from "../../src/common/till-money.js";
 import { CounterScreen } from "../../src/renderer/counter/counter-screen.js";
 import type { PickupSlot } from "../../src/renderer/counter/pickup-rules.js";
-import type { DeskTask, ScreenProps } from "../../src/renderer/shell/app.js";
+import type { DeskTask, ScreenProps } from "../../src/renderer/shell/screen-props.js";
 import type { PageDeskState } from "../../src/renderer/shell/desk-state.js";
 import { initialDeskState } from "../../src/renderer/shell/desk-state.js";
 

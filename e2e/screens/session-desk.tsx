@@ -1,5 +1,5 @@
 // The App root with one probe screen that offers the session actions, as the top bar will.
-import type { ScreenProps } from "../../src/renderer/shell/app.js";
+import type { ScreenProps } from "../../src/renderer/shell/screen-props.js";
 import { AppRoot } from "../../src/renderer/shell/app.js";
 
 function SessionProbe({ session }: ScreenProps) {

@@ -4,6 +4,10 @@
 /** Work that needs the cloud, asked while the till is offline; nothing saved is lost. */
 export const OFFLINE_NEEDS_INTERNET = "This action needs internet. Your saved orders are safe.";
 
+/** A write a person started found no room; the snapshot says it while writes find none. */
+export const DISK_FULL_MESSAGE =
+  "This computer's disk is full, so nothing was saved. Free some space on it, then try again.";
+
 const RATE_LIMITED_MESSAGE = "Too many requests. Wait a moment before trying again.";
 const SIGN_IN_AGAIN_MESSAGE = "Sign in again to continue.";
 

@@ -148,7 +148,9 @@ describe("customizeReceiptHtml", () => {
   it("puts the business lines above and the footer below the document's content", () => {
     const html = customizeReceiptHtml(PAGE, design(), 80, null);
     const at = (text: string) => html.indexOf(text);
-    expect(at("Caspian Café")).toBeGreaterThan(at('<body data-receipt-design="1" class="paper">'));
+    expect(at("Caspian Café")).toBeGreaterThan(
+      at('<body data-receipt-designed="1" class="paper">'),
+    );
     expect(at("Caspian Café")).toBeLessThan(at("<h1>"));
     expect(html).toContain("1 Neftchilar Ave<br>Baku");
     expect(at("Thank you!")).toBeGreaterThan(at("tovaryl"));

@@ -263,7 +263,7 @@ function bounded(value: number, least: number, most: number, fallback: number): 
 }
 
 function designStyle(design: ReceiptDesign, width: PaperWidth): string {
-  const body = "body[data-receipt-design]";
+  const body = "body[data-receipt-designed]";
   const margin = bounded(design.margin, 1, 5, 3);
   const alignment = ALIGNMENTS.has(design.alignment) ? design.alignment : "left";
   const separator = SEPARATORS.has(design.separator) ? design.separator : "dashed";
@@ -373,7 +373,8 @@ export function customizeReceiptHtml(
   const bodyOpen = /<body\b((?:[^>"']|"[^"]*"|'[^']*')*)>/i.exec(out);
   if (bodyOpen) {
     const openEnd = bodyOpen.index + bodyOpen[0].length;
-    const tag = `<body data-receipt-design="1"${bodyOpen[1] ?? ""}>`;
+    // The mark tells a PDF of the page that the design sets its own margins.
+    const tag = `<body data-receipt-designed="1"${bodyOpen[1] ?? ""}>`;
     // The last closing tag is first looked for after the opening one, before the logo's many
     // kilobytes are in: the head and its logo hold none.
     const rest = out.slice(openEnd);
@@ -387,7 +388,7 @@ export function customizeReceiptHtml(
       out = bodyClose >= 0 ? out.slice(0, bodyClose) + foot + out.slice(bodyClose) : out + foot;
     }
   } else {
-    out = `<body data-receipt-design="1">${head}${out}${foot}</body>`;
+    out = `<body data-receipt-designed="1">${head}${out}${foot}</body>`;
   }
   return out;
 }

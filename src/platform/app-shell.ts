@@ -40,6 +40,8 @@ export interface NetworkAddress {
 }
 
 export interface AppShell extends Dialogs {
+  /** Where message boxes find the X window id of the window they are modal to. */
+  setDialogParent(parent: () => Promise<string | null>): void;
   readonly platform: NodeJS.Platform;
   /** The till's own arguments, without the runtime and the script. */
   readonly argv: readonly string[];
@@ -82,6 +84,9 @@ export interface AppShell extends Dialogs {
   relaunch(): void;
   exit(code: number): void;
 }
+
+/** No window to be modal to: before the till's window opens, or with no X display. */
+export const NO_DIALOG_PARENT = (): Promise<string | null> => Promise.resolve(null);
 
 export interface AppShellOptions {
   argv?: readonly string[];
@@ -163,7 +168,9 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
   const configDir = env.XDG_CONFIG_HOME || join(homedir(), ".config");
   const uid = typeof process.getuid === "function" ? process.getuid() : -1;
   const hasDisplay = () => Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
-  const dialogs = createZenityDialogs({ hasDisplay });
+  // Until the till's window opens, a box has no window to be modal to.
+  let dialogParent: () => Promise<string | null> = NO_DIALOG_PARENT;
+  const dialogs = createZenityDialogs({ hasDisplay, parentWindow: () => dialogParent() });
   const secondInstance: (() => void)[] = [];
   const power = new Map<PowerEvent, Set<() => void>>();
   let name = "";
@@ -237,6 +244,9 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
     runsAsRoot: uid === 0,
     commandLine: createCommandLine(),
     hasDisplay,
+    setDialogParent(parent) {
+      dialogParent = parent;
+    },
     getName: () => name,
     setName(next) {
       name = next;

@@ -8,6 +8,7 @@ import { delimiter, extname, join, resolve, sep } from "node:path";
 import { chromium } from "./playwright.js";
 import type { BrowserContext, CDPSession, Dialog, Page, Route } from "playwright-core";
 import { openChromiumKeyHook } from "./chromium-key-hook.js";
+import { findXWindow, runXTool } from "./x-window.js";
 import {
   PAGE_ORIGIN,
   TRY_AGAIN_MESSAGE,
@@ -810,6 +811,21 @@ export async function openChromiumWindow(
     },
     async screenshot(path) {
       await page.screenshot({ path, type: "png" });
+    },
+    // The browser process owns the window on the X display; its helper windows have no type.
+    async nativeWindowId() {
+      if (destroyed || host.headless) return null;
+      try {
+        browserSession ??= (await context.browser()?.newBrowserCDPSession()) ?? null;
+        if (browserSession === null) return null;
+        const { processInfo } = (await browserSession.send("SystemInfo.getProcessInfo")) as {
+          processInfo: { type: string; id: number }[];
+        };
+        const pid = processInfo.find((process) => process.type === "browser")?.id;
+        return pid === undefined ? null : await findXWindow(pid, runXTool);
+      } catch {
+        return null;
+      }
     },
     async waitForSelector(selector, timeoutMs) {
       return page.waitForSelector(selector, { state: "visible", timeout: timeoutMs }).then(

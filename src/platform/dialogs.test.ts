@@ -1,4 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createZenityDialogs, zenityRunner } from "./dialogs.js";
 
 function dialogs(display: boolean, stdout = "", code: number | null = 0) {
@@ -6,6 +9,7 @@ function dialogs(display: boolean, stdout = "", code: number | null = 0) {
   const errors: string[] = [];
   const shown = createZenityDialogs({
     hasDisplay: () => display,
+    parentWindow: () => Promise.resolve(null),
     run: async (args) => {
       runs.push(args);
       return { code, stdout };
@@ -77,9 +81,6 @@ describe("the error box", () => {
 
 describe("a message box closed from the till process", () => {
   it("kills the box's process and answers its cancel button", async () => {
-    const { mkdtempSync, writeFileSync, chmodSync, existsSync, rmSync } = await import("node:fs");
-    const { tmpdir } = await import("node:os");
-    const { join } = await import("node:path");
     const root = mkdtempSync(join(tmpdir(), "desk-box-"));
     try {
       const program = join(root, "box");
@@ -87,7 +88,11 @@ describe("a message box closed from the till process", () => {
       // A box nobody answers for a while: it would print its first button, then leave a mark.
       writeFileSync(program, `#!/bin/sh\nsleep 3\necho "Wait"\ntouch "${mark}"\n`);
       chmodSync(program, 0o755);
-      const shown = createZenityDialogs({ hasDisplay: () => true, run: zenityRunner(program) });
+      const shown = createZenityDialogs({
+        hasDisplay: () => true,
+        parentWindow: () => Promise.resolve(null),
+        run: zenityRunner(program),
+      });
       const closer = new AbortController();
       const answer = shown.showMessageBox({
         title: "Tovarel POS",
@@ -106,4 +111,72 @@ describe("a message box closed from the till process", () => {
       rmSync(root, { recursive: true, force: true });
     }
   }, 10_000);
+});
+
+describe("the stuck screen's box on the command line", () => {
+  let root: string;
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), "desk-zenity-"));
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  /** A stand-in zenity: it records its arguments, each ended by a NUL, and presses `answer`. */
+  function standIn(answer: string): { program: string; args: () => string[] } {
+    const program = join(root, "zenity");
+    const record = join(root, "args");
+    writeFileSync(
+      program,
+      `#!/bin/sh\nfor arg in "$@"; do printf '%s\\0' "$arg"; done > "${record}"\nprintf '%s\\n' "${answer}"\n`,
+    );
+    chmodSync(program, 0o755);
+    return { program, args: () => readFileSync(record, "utf8").split("\0").slice(0, -1) };
+  }
+
+  const STUCK = {
+    type: "warning" as const,
+    title: "Tovarel POS",
+    message: "The screen is not responding.",
+    detail: "Your orders are saved on this computer. Wait a little longer, or reload the screen.",
+    buttons: ["Wait", "Reload screen"],
+    defaultId: 0,
+    cancelId: 0,
+  };
+
+  it.each([
+    ["attached to the till's window by its X id", "0x3a00007", ["--attach=0x3a00007"]],
+    ["modal alone while the window has no X id", null, []],
+    ["never attached to a text that is no X id", "0x3a; touch /tmp/x", []],
+  ])("is modal with the box's own two buttons, %s", async (_case, parent, attach) => {
+    const zenity = standIn("Reload screen");
+    const shown = createZenityDialogs({
+      hasDisplay: () => true,
+      parentWindow: () => Promise.resolve(parent),
+      run: zenityRunner(zenity.program),
+    });
+    await expect(shown.showMessageBox(STUCK)).resolves.toEqual({ response: 1 });
+    expect(zenity.args()).toEqual([
+      "--question",
+      "--no-markup",
+      "--switch",
+      "--modal",
+      ...attach,
+      "--icon-name=dialog-warning",
+      "--title=Tovarel POS",
+      `--text=${STUCK.message}\n\n${STUCK.detail}`,
+      "--extra-button=Wait",
+      "--extra-button=Reload screen",
+    ]);
+  });
+
+  it("answers the cancel button when the window's id cannot be read", async () => {
+    const zenity = standIn("");
+    const shown = createZenityDialogs({
+      hasDisplay: () => true,
+      parentWindow: () => Promise.reject(new Error("The window is closing.")),
+      run: zenityRunner(zenity.program),
+    });
+    await expect(shown.showMessageBox(STUCK)).resolves.toEqual({ response: 0 });
+    expect(zenity.args()).not.toContain("--attach");
+    expect(zenity.args()).toContain("--modal");
+  });
 });

@@ -2,6 +2,7 @@
 // display, or without zenity, every dialog reports itself cancelled: nothing is ever answered for
 // the person at the till.
 import { execFile, spawnSync } from "node:child_process";
+import { X_WINDOW_ID } from "./x-window.js";
 
 export type MessageBoxType = "none" | "info" | "warning" | "error" | "question";
 
@@ -46,6 +47,8 @@ export interface ZenityRun {
 
 export interface ZenityDialogsOptions {
   hasDisplay: () => boolean;
+  /** The X window id of the till's window, which message boxes are modal to, or null for none. */
+  parentWindow: () => Promise<string | null>;
   run?: ZenityRun;
   runSync?: (args: readonly string[]) => void;
   /** Where an error box is also written, so a start failure is seen without a display. */
@@ -111,15 +114,20 @@ export function createZenityDialogs(options: ZenityDialogsOptions): Dialogs {
         return { response: cancel };
       }
       const text = box.detail ? `${box.message}\n\n${box.detail}` : box.message;
+      const parent = await options.parentWindow().catch(() => null);
+      // The box's own buttons only (no OK and Cancel of zenity's), modal to the till's window.
       const args = [
         "--question",
         "--no-markup",
         "--switch",
+        "--modal",
+        ...(parent !== null && X_WINDOW_ID.test(parent) ? [`--attach=${parent}`] : []),
         `--icon-name=${ICONS[box.type ?? "none"]}`,
         `--title=${box.title}`,
         `--text=${text}`,
         ...box.buttons.map((label) => `--extra-button=${label}`),
       ];
+      if (box.signal?.aborted) return { response: cancel };
       const { stdout } = await run(args, box.signal);
       if (box.signal?.aborted) return { response: cancel };
       // zenity prints the label of the button pressed; a closed box prints nothing.

@@ -42,6 +42,8 @@ export interface FakeAppShell extends AppShell {
   readonly answers: number[];
   /** The log the till handed the shell, once it did. */
   platformLog: PlatformLog | null;
+  /** Where message boxes find the window they are modal to, once the till said. */
+  dialogParent: (() => Promise<string | null>) | null;
   fireSecondInstance(): void;
   firePower(event: PowerEvent): void;
   fireQuitRequest(signal?: QuitSignal): void;
@@ -76,6 +78,10 @@ export function createFakeAppShell(options: FakeAppShellOptions): FakeAppShell {
     ending: [],
     platformLog: null,
     answers: [],
+    dialogParent: null,
+    setDialogParent(parent) {
+      shell.dialogParent = parent;
+    },
     get relaunches() {
       return relaunches;
     },

@@ -130,6 +130,8 @@ export interface FakeWindow extends DeskWindow {
   loadFailure: Error | null;
   /** Whether a wait for a selector finds it. */
   selectorShown: boolean;
+  /** The X window id the window answers for a message box. */
+  nativeId: string | null;
   /** Run while a load is under way, before it ends (for a page that crashes while loading). */
   duringLoad: (() => void | Promise<void>) | null;
   invoke(channel: string, request: unknown, caller?: FakeCaller): Promise<unknown>;
@@ -191,6 +193,7 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
     calls: [],
     loadFailure: null,
     selectorShown: true,
+    nativeId: "0x3a00007",
     duringLoad: null,
     bounds: { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height },
     state: "normal",
@@ -264,6 +267,9 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
     async screenshot(path) {
       window.calls.push(`screenshot ${path}`);
       writeFileSync(path, FAKE_PNG);
+    },
+    async nativeWindowId() {
+      return destroyed ? null : window.nativeId;
     },
     async waitForSelector(selector, timeoutMs) {
       window.calls.push(`wait ${selector} ${timeoutMs}`);

@@ -266,6 +266,8 @@ export interface DeskWindow {
   screenshot(path: string): Promise<void>;
   /** Waits at most `timeoutMs` for an element matching `selector`; false when none came. */
   waitForSelector(selector: string, timeoutMs: number): Promise<boolean>;
+  /** The X window id of the window for a message box to attach to; null headless or unknown. */
+  nativeWindowId(): Promise<string | null>;
   /** The till's own close: nothing is asked. */
   close(): Promise<void>;
 }

@@ -49,6 +49,8 @@ export async function startDemoRun(deps: DemoRunDeps): Promise<void> {
     bridgeScript: demoBridgeScript(),
     noNetwork: true,
   });
+  // Message boxes from now on are modal to the demo's window.
+  shell.setDialogParent(() => window.nativeWindowId());
   // 6.
   registerDemoChannel({
     window,

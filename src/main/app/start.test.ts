@@ -435,6 +435,17 @@ describe("after the start", () => {
     expect(web.windows[0]?.calls.slice(-2)).toEqual(["restore", "focus"]);
   });
 
+  it("makes its message boxes modal to the till's window, by its X id", async () => {
+    const { shell, web, start } = setup();
+    expect(shell.dialogParent).toBeNull();
+    await start();
+    const window = web.windows[0];
+    if (!window) throw new Error("The start opens a window.");
+    await expect(shell.dialogParent?.()).resolves.toBe(window.nativeId);
+    await window.close();
+    await expect(shell.dialogParent?.()).resolves.toBeNull();
+  });
+
   it.each([
     [
       "the window closes",

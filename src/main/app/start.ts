@@ -1412,6 +1412,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       stopping: () => state.stopping,
     });
     cardWindow = window;
+    // Message boxes from now on are modal to the till's window.
+    shell.setDialogParent(() => window.nativeWindowId());
     // A gone or reloading screen ends what it opened for taps (the window's own listener locks
     // the till first on a crash).
     window.on("crashed", () => cardsChannel.endCardInteractions(true));

@@ -35,6 +35,7 @@ import {
 } from "./day-close.js";
 import { dayCacheKey } from "./local-day.js";
 import { createTillCash } from "./till-cash.js";
+import { NO_PAPER_LOGO, TEXT_LETTERS } from "../../../testkit/delivery-hooks.fixture.js";
 
 let rig: CloudRig;
 let printer: TcpPrinter;
@@ -69,6 +70,8 @@ async function till(options: { contract?: boolean; printer?: boolean } = {}) {
     transport: { network: network.sendTcp, usb: refuse, serial: refuse, raw: refuse },
     driver: createFakePrintDriver(),
     receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
+    logo: NO_PAPER_LOGO,
+    letters: TEXT_LETTERS,
   });
   const dialog = createFakePrintDriver();
   const paper = createDayReportPrint({

@@ -679,8 +679,9 @@ export class Cloud {
     this.saved.rememberProfile(record);
   }
 
-  forgetProfile(actorRefId: string): void {
-    this.saved.forgetProfile(actorRefId);
+  /** `forgetProfile` for a caller that already holds a store transaction. */
+  forgetProfileWithin(actorRefId: string): void {
+    this.saved.forgetProfileWithin(actorRefId);
   }
 
   /** The current person steps aside for another; their sign-in keeps the kitchen paper going. */

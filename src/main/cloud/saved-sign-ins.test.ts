@@ -94,7 +94,7 @@ describe("saving sign-ins", () => {
   it("forgetting a person drops their menus and pending renewal, and stops their keeping", async () => {
     const { record } = await parked();
     rig.store.set(profileRefreshKey(record.actorRefId), { body: {}, key: randomUUID() });
-    rig.cloud.forgetProfile(record.actorRefId);
+    rig.store.desk.transaction(() => rig.cloud.forgetProfileWithin(record.actorRefId));
     expect(rig.cloud.profiles()).toEqual([]);
     expect(rig.store.get(parkedMenusKey(record))).toBeNull();
     expect(rig.store.get(profileRefreshKey(record.actorRefId))).toBeNull();

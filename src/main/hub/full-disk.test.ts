@@ -279,6 +279,24 @@ for (const disk of [pageLimit(), smallDisk()]) {
       },
     );
 
+    it("says the disk is full behind the lock too, and no more once there is room", async () => {
+      const session = rig.hub.session();
+      if (session === null) throw new Error("The rig signs someone in.");
+      rig.lockWithPin(session);
+      rig.lock.unlock(session, "1234");
+      disk.fill(rig.store);
+      expect(await refusal(rig.request(sale()))).toBe(DISK_FULL_MESSAGE);
+      rig.lock.lock(session);
+
+      const locked = (await rig.request({ action: "state" })) as DeskState;
+      expect(locked.preferences.pin.locked).toBe(true);
+      expect(locked.catalog).toBeNull();
+      expect(locked.message).toBe(DISK_FULL_MESSAGE);
+
+      disk.free(rig.store);
+      expect(((await rig.request({ action: "state" })) as DeskState).message).toBeNull();
+    });
+
     it("answers the state poll while the disk is full, again and again", async () => {
       await rig.request(sale());
       disk.fill(rig.store);

@@ -36,6 +36,7 @@ import {
   testSale,
   testTicketLabel,
 } from "./printer-routes.js";
+import { NO_PAPER_LOGO, TEXT_LETTERS } from "../../../testkit/delivery-hooks.fixture.js";
 
 const NO_PICTURE: DocumentPicture = {
   faces: () => [],
@@ -99,6 +100,8 @@ async function start(): Promise<Till> {
         receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
         picture: NO_PICTURE,
         drawer: cashDrawer,
+        logo: NO_PAPER_LOGO,
+        letters: TEXT_LETTERS,
       });
       const serverNow = () => hub.clock.now(hub.now());
       const printRun = createPrintRun({

@@ -215,7 +215,7 @@ describe("requests the hub answers itself", () => {
   it("locks and unlocks with the PIN, each answering the snapshot", async () => {
     const r = await start();
     const session = await r.signIn();
-    r.lock.configure(session, { enabled: true, pin: "1234", idleMinutes: 30 });
+    r.lock.configure(session, { enabled: true, pin: "1234", idleMinutes: 30 }, () => undefined);
     await expect(r.request({ action: "lock" })).resolves.toMatchObject({
       catalog: null,
       preferences: { pin: { locked: true } },

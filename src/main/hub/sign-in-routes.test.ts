@@ -6,6 +6,7 @@ import type { MessageBoxOptions } from "../../platform/dialogs.js";
 import { CARD_MESSAGES, PIN_MESSAGES, pinKey } from "../staff/cashier-lock.js";
 import type { SignIn } from "../cloud/cloud.js";
 import { PARK_NEEDS_PIN_MESSAGE, RESUME_PASSWORD_MESSAGE } from "../cloud/cloud.js";
+import { PROFILES_KEY } from "../cloud/cloud-auth.js";
 import type { HubRig } from "../../../testkit/hub.fixture.js";
 import { quietSignInHooks, startHubRig } from "../../../testkit/hub.fixture.js";
 import { FINISH_FIRST } from "./request-dispatch.js";
@@ -405,6 +406,32 @@ describe("the lock PIN setting", () => {
     });
     expect(t.rig.store.get(pinKey(anna))).toBeNull();
     expect(t.rig.cloud.cloud.profiles()).toEqual([]);
+  });
+
+  it("changes neither the PIN nor the saved sign-in when the second write fails", async () => {
+    const t = await start();
+    const anna = await t.rig.signIn({ login: "anna" });
+    await t.rig.request({ action: "configurePin", enabled: true, pin: "2468", idleMinutes: 5 });
+    const pinBefore = t.rig.store.get(pinKey(anna));
+    // The saved sign-ins are written after the PIN record; the disk refuses them.
+    for (const event of ["INSERT", "UPDATE"]) {
+      t.rig.store.db.exec(
+        `CREATE TRIGGER refuse_profiles_${event} BEFORE ${event} ON settings WHEN NEW.key = '${PROFILES_KEY}' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+      );
+    }
+
+    for (const change of [
+      { enabled: true, pin: "1357", currentPin: "2468", idleMinutes: 15 },
+      { enabled: false, currentPin: "2468", idleMinutes: 5 },
+    ]) {
+      await expect(t.rig.request({ action: "configurePin", ...change })).rejects.toThrow(
+        "database or disk is full",
+      );
+      expect(t.rig.store.get(pinKey(anna))).toEqual(pinBefore);
+      expect(t.rig.cloud.cloud.profiles().map((entry) => entry.actorRefId)).toEqual([
+        anna.actorRefId,
+      ]);
+    }
   });
 
   it("is refused behind the lock", async () => {

@@ -202,14 +202,20 @@ export function createSignInRoutes(deps: SignInRoutesDeps): ActionRoute[] {
   function configurePin(request: RequestOf<"configurePin">): DeskState {
     const session = hub.session();
     if (session === null) throw new Error(SIGN_IN_FIRST);
-    hub.cashierLock.configure(session, {
-      enabled: request.enabled,
-      pin: request.pin,
-      currentPin: request.currentPin,
-      idleMinutes: request.idleMinutes,
-    });
-    if (request.enabled) cloud.rememberProfile(session);
-    else cloud.forgetProfile(session.actorRefId);
+    // The PIN record and the saved sign-in agree, or neither changes.
+    hub.cashierLock.configure(
+      session,
+      {
+        enabled: request.enabled,
+        pin: request.pin,
+        currentPin: request.currentPin,
+        idleMinutes: request.idleMinutes,
+      },
+      () => {
+        if (request.enabled) cloud.rememberProfile(session);
+        else cloud.forgetProfileWithin(session.actorRefId);
+      },
+    );
     return snapshot.state();
   }
 

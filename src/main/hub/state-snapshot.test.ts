@@ -330,7 +330,7 @@ describe("what the open till shows", () => {
   it("engages the idle lock from the poll", async () => {
     const r = await start();
     const session = await r.signIn();
-    r.lock.configure(session, { enabled: true, pin: "1234", idleMinutes: 1 });
+    r.lock.configure(session, { enabled: true, pin: "1234", idleMinutes: 1 }, () => undefined);
     expect((await snapshot(r)).preferences.pin.locked).toBe(false);
     r.cloud.advance(60_000);
     const state = await snapshot(r);

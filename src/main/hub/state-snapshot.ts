@@ -437,7 +437,8 @@ export function createStateSnapshot(
       pendingTableOrder: null,
       connection: state.connection,
       lastSync: null,
-      message: revokedWaiter ? WAITER_CARD_REFUSED : null,
+      // A full disk shows behind the lock too, before someone signs in and a sale is refused.
+      message: store.outOfSpace() ? DISK_FULL_MESSAGE : revokedWaiter ? WAITER_CARD_REFUSED : null,
       printers: NO_PRINTERS,
       offlineReady: false,
       version: hub.version,

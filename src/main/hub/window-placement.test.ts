@@ -8,7 +8,6 @@ import {
   fitInto,
   listScreens,
   matchSavedScreen,
-  settleStart,
   windowOptions,
   planStart,
   readPlacement,
@@ -175,33 +174,6 @@ describe("the window's first bounds and the screen list", () => {
     };
     expect(windowOptions(planStart(saved, [screen(7, 1920)]))).toEqual(saved.normal);
     expect(windowOptions(planStart(null, [screen(1, 0)]))).toEqual({ width: 1440, height: 960 });
-  });
-
-  it("applies the saved bounds once more only when the system gave other ones", async () => {
-    const saved: Placement = {
-      screen: SAVED,
-      normal: { x: 2000, y: 10, width: 900, height: 700 },
-      maximized: false,
-    };
-    const plan = planStart(saved, [screen(7, 1920)]);
-    const calls: unknown[] = [];
-    let bounds = { x: 2000, y: 10.4, width: 900, height: 700 };
-    const window = {
-      getBounds: async () => bounds,
-      setBounds: async (next: object) => {
-        calls.push(next);
-        bounds = { ...bounds, ...next };
-      },
-    };
-    await settleStart(window, plan);
-    expect(calls).toEqual([]);
-    bounds = { x: 2000, y: 10, width: 1350, height: 1050 };
-    await settleStart(window, plan);
-    expect(calls).toEqual([
-      { x: 2000, y: 10 },
-      { width: 900, height: 700 },
-      { x: 2000, y: 10 },
-    ]);
   });
 
   it("describes a monitor by its rounded bounds, its label cut and a scale of at least something", () => {

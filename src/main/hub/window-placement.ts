@@ -230,18 +230,6 @@ export async function applyBounds(window: BoundsWindow, bounds: Rect): Promise<v
   await window.setBounds({ x: bounds.x, y: bounds.y });
 }
 
-/** Mixed scales may leave the window off what was asked: the saved bounds are applied once more. */
-export async function settleStart(window: BoundsWindow, plan: StartPlan): Promise<void> {
-  if (plan.kind !== "saved") return;
-  try {
-    const now = await window.getBounds();
-    if (now && sameRect(roundRect(now), plan.bounds)) return;
-    await applyBounds(window, plan.bounds);
-  } catch {
-    // a window closing on the way
-  }
-}
-
 const LIST_LABEL_MAX_CHARS = 80;
 
 export interface ScreenListEntry {

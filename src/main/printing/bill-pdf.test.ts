@@ -1,10 +1,15 @@
 // Bill PDFs in real Chromium: their page count and sheet size read back from the file.
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { inflateSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
+import { ticketHtml } from "../../common/counter-ticket.js";
+import { COUNTER_SALE } from "../../common/counter-ticket.fixture.js";
+import { receiptDesign } from "../../core/catalog.fixture.js";
 import { findChromium } from "../../platform/chromium-window.js";
 import { createPaperBrowser } from "../../platform/paper-browser.js";
 import { renderBillPdf } from "./bill-pdf.js";
+import { createDocumentBranding } from "./branded-html.js";
 
 const browser = createPaperBrowser({
   executablePath: () => findChromium(process.env),
@@ -27,6 +32,26 @@ const page = (rows: number, designed = false) =>
   `<!doctype html><html${designed ? ' data-receipt-designed="1"' : ""}><head><style>@page{size:80mm auto;margin:3mm}body{margin:0;font:12px Arial}</style></head><body>` +
   Array.from({ length: rows }, (_, i) => `<p>Line ${i}</p>`).join("") +
   "<footer>tovaryl</footer></body></html>";
+
+/** How far the first sheet's drawing starts from its left edge, in points: the PDF's margin. */
+function leftMargin(bytes: Uint8Array): number {
+  const text = Buffer.from(bytes).toString("latin1");
+  for (const stream of text.matchAll(/stream\r?\n([\s\S]*?)endstream/g)) {
+    let content: string;
+    try {
+      content = inflateSync(Buffer.from(stream[1] ?? "", "latin1")).toString("latin1");
+    } catch {
+      continue;
+    }
+    // The page's content opens with its scale and then clips to the area inside the margins.
+    const clip =
+      /^\s*([-\d.]+) 0 0 [-\d.]+ ([-\d.]+) [-\d.]+ cm\s+q\s+([-\d.]+) [-\d.]+ [-\d.]+ [-\d.]+ re/.exec(
+        content,
+      );
+    if (clip) return Number(clip[1]) * Number(clip[3]) + Number(clip[2]);
+  }
+  throw new Error("The PDF has no page content.");
+}
 
 const POINTS_PER_INCH = 72;
 // Chromium rounds a sheet to its own pixel grid: a point or so either way.
@@ -53,5 +78,22 @@ describe("a bill saved as PDF", () => {
     expect(found).toHaveLength(1);
     near(found[0]?.width, 595);
     near(found[0]?.height, 842);
+  });
+});
+
+describe("a receipt saved as PDF", () => {
+  it("leaves a designed receipt's margins to its design and gives a plain one 3 mm", async () => {
+    const plain = ticketHtml(COUNTER_SALE, "receipt", null, 80, false, "en");
+    const branding = createDocumentBranding({
+      savedMenu: () => ({ restaurant: { receiptDesign: { ...receiptDesign(), margin: 1 } } }),
+      documentLogo: () => Promise.resolve(null),
+    });
+    const designed = await branding.brandedHtml(plain, 80);
+    expect(designed).toContain('data-receipt-designed="1"');
+
+    const plainMargin = leftMargin(await renderBillPdf(openPage, plain, 80));
+    const designedMargin = leftMargin(await renderBillPdf(openPage, designed, 80));
+    near(plainMargin, (3 / 25.4) * POINTS_PER_INCH);
+    near(designedMargin, 0);
   });
 });

@@ -31,6 +31,7 @@ import { paperLines } from "./fixtures/ticket-bytes.js";
 import { createNetworkTransport } from "./network.js";
 import { PRINT_CANCELLED_MESSAGE, printHtmlA4 } from "./print-a4.js";
 import { RECEIPT_LOCALE_KEY } from "./table-receipt-prints.js";
+import { NO_PAPER_LOGO, TEXT_LETTERS } from "../../../testkit/delivery-hooks.fixture.js";
 
 // 03:10 of 14 November in Baku.
 const NOW = Date.parse("2025-11-13T23:10:00.000Z");
@@ -73,6 +74,8 @@ function rig(driver: Pick<PrintDriver, "printWithDialog"> = createFakePrintDrive
     transport: { network: network.sendTcp, usb: refuse, serial: refuse, raw: refuse },
     driver: createFakePrintDriver(),
     receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
+    logo: NO_PAPER_LOGO,
+    letters: TEXT_LETTERS,
   });
   const handed: Handed[] = [];
   const print = createDayReportPrint({

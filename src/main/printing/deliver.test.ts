@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from "vitest";
 import { realisticLogoDataUrl } from "../../../testkit/realistic-menu.js";
 import { startTcpPrinter } from "../../../testkit/tcp-printer.js";
 import type { TcpPrinter } from "../../../testkit/tcp-printer.js";
@@ -18,6 +18,7 @@ import type {
   DeliveryTimers,
   DocumentLogoSource,
   DocumentPicture,
+  PaperLettersDecision,
 } from "./deliver.js";
 import {
   createDocumentDelivery,
@@ -37,6 +38,7 @@ import { drawerPulseLength, isThermalTicket, QR_IMAGE_HEAD } from "./ticket-gate
 import { TABLE_RECEIPT } from "./fixtures/tickets.js";
 import type { TableReceiptJob } from "./table-receipt-prints.js";
 import { buildTableReceiptBytes } from "./ticket-encoder.js";
+import { NO_PAPER_LOGO, TEXT_LETTERS } from "../../../testkit/delivery-hooks.fixture.js";
 
 const NETWORK: Printer = { kind: "network", host: "192.168.1.20", port: 9100, width: 80 };
 const KITCHEN: Printer = { kind: "network", host: "192.168.1.21", port: 9100, width: 58 };
@@ -142,6 +144,8 @@ function delivery(
       return raster instanceof Error ? Promise.reject(raster) : Promise.resolve(raster);
     },
     picture: NO_PICTURE,
+    logo: NO_PAPER_LOGO,
+    letters: TEXT_LETTERS,
     ...options.extra,
     savedMenu: options.extra?.savedMenu ?? (() => store.get(CATALOG_KEY)),
   });
@@ -214,6 +218,8 @@ describe("the print transport chain", () => {
         driver: createLinuxPrintDriver(),
         receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
         picture: NO_PICTURE,
+        logo: NO_PAPER_LOGO,
+        letters: TEXT_LETTERS,
       });
       const send = (printer: Printer, text: string) =>
         made.chain.run(() => made.sendDocument(printer, PAGE, textJob(text), "report"));
@@ -235,6 +241,14 @@ describe("the print transport chain", () => {
         "Printer could not be reached. Check its address and power.",
       );
     });
+  });
+});
+
+describe("the hooks of delivery", () => {
+  it("takes the logo and the letters rule as required members, never left out", () => {
+    // A member that may be left out would let a caller print without the logo or the rule.
+    expectTypeOf<DeliveryDeps["logo"]>().toEqualTypeOf<DocumentLogoSource>();
+    expectTypeOf<DeliveryDeps["letters"]>().toEqualTypeOf<PaperLettersDecision>();
   });
 });
 
@@ -324,6 +338,8 @@ describe("a designed receipt", () => {
         driver: createLinuxPrintDriver(),
         receiptRaster: () => Promise.reject(new Error("No browser here.")),
         picture: NO_PICTURE,
+        logo: NO_PAPER_LOGO,
+        letters: TEXT_LETTERS,
       });
       await made.print(printer.record(), COUNTER_SALE, "receipt");
       const connection = await printer.nextConnection();
@@ -425,6 +441,8 @@ describe("a Windows printer", () => {
       driver,
       receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
       picture: NO_PICTURE,
+      logo: NO_PAPER_LOGO,
+      letters: TEXT_LETTERS,
     });
     for (const printer of [RAW, DRIVER]) {
       await expect(made.deliverDocument(printer, PAGE, JOB, "customer")).rejects.toMatchObject({

@@ -246,8 +246,8 @@ export interface DeliveryDeps {
   fiscal?: { salePaper(sale: CounterTicketSale, waitMs: number): Promise<FiscalPaper> };
   stamps?: { saleClaimPaper(saleId: string): StampClaimPaper | null };
   customerLine?: (sale: CounterTicketSale) => string;
-  logo?: DocumentLogoSource;
-  letters?: PaperLettersDecision;
+  logo: DocumentLogoSource;
+  letters: PaperLettersDecision;
   log: (event: string, fields: Record<string, unknown>) => void;
   /** The PC clock, for the time of a remembered failure. */
   now?: () => number;
@@ -272,12 +272,12 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
 
   async function documentLogo(): Promise<Uint8Array | null> {
     const menu = savedMenuPaper(deps.savedMenu);
-    if (!shouldPrintLogo(deps.logo?.preference() ?? true, menu.printLogo)) return null;
+    if (!shouldPrintLogo(deps.logo.preference(), menu.printLogo)) return null;
     let png: Uint8Array | null = null;
     const designLogo = menu.design?.logoDataUrl;
     if (typeof designLogo === "string") {
       png = designLogoPng(designLogo);
-    } else if (deps.logo) {
+    } else {
       png = await deps.logo.cached().catch(() => null);
     }
     // No other picture format ever enters a print document.
@@ -298,7 +298,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
       });
       return await deps.picture.draw(page, printer.width, purpose);
     } catch (error) {
-      deps.letters?.failed(purpose, printer, messageOf(error));
+      deps.letters.failed(purpose, printer, messageOf(error));
       return null;
     }
   }
@@ -399,15 +399,13 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
       if (!sevenBit) {
         // Many printers have no QR command and print it as text.
         job = rasterizeQrCodes(job, PAPER_DOTS[target.width]);
-        if (deps.logo) {
-          const png = logoForPurpose(purpose, await documentLogo());
-          if (png) {
-            job = concatBytes(await deps.logo.raster(png, PAPER_DOTS[target.width]), job);
-            if (html !== null) source = deps.logo.brand(page(), png);
-          }
+        const png = logoForPurpose(purpose, await documentLogo());
+        if (png) {
+          job = concatBytes(await deps.logo.raster(png, PAPER_DOTS[target.width]), job);
+          if (html !== null) source = deps.logo.brand(page(), png);
         }
       }
-      if (html !== null && deps.letters?.decide(target, page(), purpose) === "PICTURE") {
+      if (html !== null && deps.letters.decide(target, page(), purpose) === "PICTURE") {
         job = (await paperPictureOf(target, page(), purpose)) ?? job;
       }
     }
@@ -534,7 +532,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
   ): Promise<void> {
     try {
       let job: Uint8Array | null = null;
-      if (deps.letters?.decide(printer, html, "kitchen") === "PICTURE") {
+      if (deps.letters.decide(printer, html, "kitchen") === "PICTURE") {
         job = await paperPictureOf(printer, html, "kitchen");
       }
       job ??= rasterizeQrCodes(bytes, PAPER_DOTS[printer.width]);

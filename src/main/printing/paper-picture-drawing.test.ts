@@ -23,6 +23,7 @@ import { createPaperLetters, setLocalLetters } from "./paper-letters.js";
 import { createPaperPicture, PAPER_FOOT_ROWS, type PaperPicture } from "./paper-picture.js";
 import { PrintSendError } from "./print-errors.js";
 import { RECEIPT_RASTER_END, RECEIPT_RASTER_START, validRasterReceipt } from "./raster.js";
+import { NO_PAPER_LOGO } from "../../../testkit/delivery-hooks.fixture.js";
 
 let dir: string;
 let fonts: PaperFonts;
@@ -173,6 +174,7 @@ describe("a customer document without a receipt design, its letters printed as p
         receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
         picture: { faces: () => fonts.faces, draw: picture.draw },
         letters: { decide: () => "PICTURE", failed: () => undefined },
+        logo: NO_PAPER_LOGO,
       });
       const html = ticketHtml(COUNTER_SALE, "receipt", null, 80, false, "ru");
       const connection = printer.nextConnection();
@@ -229,6 +231,7 @@ describe("a kitchen ticket on a printer that prints its letters as written", () 
         receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
         picture: { faces: () => fonts.faces, draw },
         letters,
+        logo: NO_PAPER_LOGO,
       });
       const html = "<html><body><h1>Mətbəx</h1><p>2 × Плов</p></body></html>";
       const text = textJob("2 x Plov\n");

@@ -24,6 +24,7 @@ import {
 } from "./paper-picture.js";
 import { RECEIPT_RASTER_END, RECEIPT_RASTER_START, validRasterReceipt } from "./raster.js";
 import { PrintSendError } from "./print-errors.js";
+import { NO_PAPER_LOGO } from "../../../testkit/delivery-hooks.fixture.js";
 
 /** A clock that moves only when told, running the timers that fall due on the way. */
 function manualClock() {
@@ -435,6 +436,7 @@ describe("a kitchen ticket with letters printed as pictures", () => {
       receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
       picture: { faces: () => [], draw: picture.draw },
       letters: { decide: () => "PICTURE", failed },
+      logo: NO_PAPER_LOGO,
     });
     const text = textJob("Плов\n");
     const printed = delivery.deliverDocument(printer.record(), HTML, text, "kitchen");

@@ -46,6 +46,7 @@ import {
 } from "./print-queues.js";
 import type { KeptReceipt } from "./table-receipt-prints.js";
 import { receiptStatus, recordPaidReceipt } from "./table-receipt-prints.js";
+import { NO_PAPER_LOGO, TEXT_LETTERS } from "../../../testkit/delivery-hooks.fixture.js";
 
 const NO_PICTURE: DocumentPicture = {
   faces: () => [],
@@ -195,6 +196,8 @@ process.stdin.on("end", () => { fs.appendFileSync(process.argv[2], Buffer.concat
       receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
       picture: NO_PICTURE,
       savedMenu: () => store.get(CATALOG_KEY),
+      logo: NO_PAPER_LOGO,
+      letters: TEXT_LETTERS,
     });
     const printer: Printer = { kind: "windows", name: "Kassa", width: 80, mode: "escpos" };
     const printers = { receipt: printer, kitchen: NONE };
@@ -238,6 +241,8 @@ describe("counter prints with the TCP printer", () => {
       driver: createFakePrintDriver(),
       receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
       picture: NO_PICTURE,
+      logo: NO_PAPER_LOGO,
+      letters: TEXT_LETTERS,
     });
     const printers = { receipt: receipts.record(), kitchen: kitchen.record() };
     return counterQueue(printers, (printer, sale, role, copy) =>

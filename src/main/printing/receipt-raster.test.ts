@@ -27,6 +27,7 @@ import { PrintSendError } from "./print-errors.js";
 import { RECEIPT_RASTER_END, RECEIPT_RASTER_START, validRasterReceipt } from "./raster.js";
 import { createReceiptRaster, RECEIPT_RASTER_MESSAGES } from "./receipt-raster.js";
 import type { Printer } from "../../common/printer-settings.js";
+import { NO_PAPER_LOGO, TEXT_LETTERS } from "../../../testkit/delivery-hooks.fixture.js";
 
 let dir: string;
 let fonts: PaperFonts;
@@ -137,6 +138,8 @@ describe("a designed receipt drawn as a raster", () => {
         driver: createFakePrintDriver(),
         receiptRaster: raster.renderReceiptRaster,
         picture: { faces: () => fonts.faces, draw: picture.draw },
+        logo: NO_PAPER_LOGO,
+        letters: TEXT_LETTERS,
       });
       const connection = printer.nextConnection();
       await delivery.print(printer.record(80), COUNTER_SALE, "receipt");
@@ -185,6 +188,8 @@ describe("a designed receipt drawn as a raster", () => {
         driver: createFakePrintDriver(),
         receiptRaster: raster.renderReceiptRaster,
         picture: { faces: () => fonts.faces, draw: picture.draw },
+        logo: NO_PAPER_LOGO,
+        letters: TEXT_LETTERS,
       });
       await expect(
         delivery.print(printer.record(80), COUNTER_SALE, "receipt"),

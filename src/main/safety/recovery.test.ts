@@ -7,7 +7,6 @@ import {
   readFileSync,
   readdirSync,
   rmSync,
-  utimesSync,
   writeFileSync,
 } from "node:fs";
 import { join, sep } from "node:path";
@@ -34,7 +33,6 @@ import {
   RECOVERED_KITCHEN_MESSAGE,
   RECOVERED_RECEIPT_MESSAGE,
   SAFETY_RECOVERY_KEY,
-  damagedSetAside,
   markRecovered,
   openRecoveredStore,
   recoverDatabase,
@@ -329,13 +327,6 @@ describe("recovery at start", () => {
       "2026-02-15T00-00-00-000Z",
       "2026-03-01T10-00-30-120Z",
     ]);
-    const longAgo = new Date(Date.UTC(2026, 1, 15));
-    for (const name of older.slice(1))
-      utimesSync(join(till.directory, DAMAGED_DIR, name), longAgo, longAgo);
-    const lately = new Date(Date.UTC(2026, 2, 1, 10, 1));
-    utimesSync(join(till.directory, ASIDE), lately, lately);
-    expect(damagedSetAside(till.directory)).toBe(lately.toISOString());
-    expect(damagedSetAside(newTill().directory)).toBeNull();
   });
 });
 

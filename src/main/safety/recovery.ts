@@ -368,21 +368,6 @@ export function markRecovered(
   if (directory !== null) ignoringFailure(() => files.remove(join(directory, RECOVERY_FILE)));
 }
 
-/** The newest modification time among the set-aside folders, or null. */
-export function damagedSetAside(directory: string): string | null {
-  try {
-    const root = join(directory, DAMAGED_DIR);
-    let newest: number | null = null;
-    for (const name of readdirSync(root)) {
-      const at = statSync(join(root, name)).mtimeMs;
-      if (newest === null || at > newest) newest = at;
-    }
-    return newest === null ? null : new Date(newest).toISOString();
-  } catch {
-    return null;
-  }
-}
-
 export interface RecoveredStoreDeps {
   directory: string;
   key: Buffer;

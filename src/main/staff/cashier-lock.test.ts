@@ -113,7 +113,7 @@ describe("the PIN record's derivation", () => {
   it("gives a new PIN a new salt and checks it with the record's own derivation", () => {
     const { lock, stored } = setup();
     lock.signedIn(cashier);
-    lock.configure(cashier, { enabled: true, pin: "1357", idleMinutes: 15 });
+    lock.configure(cashier, { enabled: true, pin: "1357", idleMinutes: 15 }, () => undefined);
     const first = stored();
     expect(first).toMatchObject({ idleMinutes: 15, failures: 0, retryAt: 0, seenAt: T });
     expect(first?.salt).toMatch(/^[0-9a-f]{48}$/);
@@ -127,7 +127,7 @@ describe("the PIN record's derivation", () => {
     expect(lock.status(cashier).locked).toBe(false);
 
     lock.signedIn(cashier);
-    lock.configure(cashier, { enabled: true, pin: "1357", idleMinutes: 15 });
+    lock.configure(cashier, { enabled: true, pin: "1357", idleMinutes: 15 }, () => undefined);
     expect(stored()?.salt).not.toBe(first?.salt);
   });
 
@@ -249,7 +249,7 @@ describe("a PIN record that cannot be read", () => {
     lock.signedIn(cashier);
     expect(lock.status(cashier)).toMatchObject({ enabled: false, locked: false, pin: false });
     expect(stored()).toBeNull();
-    lock.configure(cashier, { enabled: true, pin: "1357", idleMinutes: 5 });
+    lock.configure(cashier, { enabled: true, pin: "1357", idleMinutes: 5 }, () => undefined);
     expect(lock.hasPin(cashier)).toBe(true);
   });
 });
@@ -387,7 +387,8 @@ describe("waiters", () => {
     ["verify", (lock: CashierLock) => lock.verify(waiter, GOLDEN_PIN), CARD_MESSAGES.waiterPin],
     [
       "configure",
-      (lock: CashierLock) => lock.configure(waiter, { enabled: true, pin: "1357", idleMinutes: 5 }),
+      (lock: CashierLock) =>
+        lock.configure(waiter, { enabled: true, pin: "1357", idleMinutes: 5 }, () => undefined),
       CARD_MESSAGES.waiterPin,
     ],
     [
@@ -407,16 +408,18 @@ describe("PIN settings", () => {
     const { lock, stored } = setup({ record: golden() });
     lock.signedIn(cashier);
     now += 5 * MINUTE_MS - 1000;
-    lock.configure(cashier, { enabled: true, pin: "1357", idleMinutes: 5 });
+    lock.configure(cashier, { enabled: true, pin: "1357", idleMinutes: 5 }, () => undefined);
     expect(lock.sameAsLockPin(cashier, "1357")).toBe(true);
 
     const change = { enabled: true, pin: "4680", idleMinutes: 5 };
-    expect(refusal(() => lock.configure(cashier, change))).toBe(PIN_MESSAGES.invalid);
-    expect(refusal(() => lock.configure(cashier, { ...change, currentPin: "0000" }))).toBe(
-      PIN_MESSAGES.wrong,
+    expect(refusal(() => lock.configure(cashier, change, () => undefined))).toBe(
+      PIN_MESSAGES.invalid,
     );
+    expect(
+      refusal(() => lock.configure(cashier, { ...change, currentPin: "0000" }, () => undefined)),
+    ).toBe(PIN_MESSAGES.wrong);
     expect(stored()?.failures).toBe(1);
-    lock.configure(cashier, { ...change, currentPin: "1357" });
+    lock.configure(cashier, { ...change, currentPin: "1357" }, () => undefined);
     expect(lock.sameAsLockPin(cashier, "4680")).toBe(true);
   });
 
@@ -425,14 +428,18 @@ describe("PIN settings", () => {
     const cardPin = { secret: () => true, online: () => false };
     const { lock, stored } = setup({ record: golden({ failures: 3 }), cardPin });
     lock.unlock(cashier, GOLDEN_PIN);
-    lock.configure(cashier, { enabled: true, currentPin: GOLDEN_PIN, idleMinutes: 30 });
+    lock.configure(
+      cashier,
+      { enabled: true, currentPin: GOLDEN_PIN, idleMinutes: 30 },
+      () => undefined,
+    );
     expect(stored()).toEqual(golden({ idleMinutes: 30 }));
   });
 
   it("removes the PIN when turned off, and the person is no longer locked", () => {
     const { lock, stored } = setup({ record: golden() });
     lock.signedIn(cashier);
-    lock.configure(cashier, { enabled: false, idleMinutes: 5 });
+    lock.configure(cashier, { enabled: false, idleMinutes: 5 }, () => undefined);
     expect(stored()).toBeNull();
     lock.lock(cashier);
     expect(lock.status(cashier)).toMatchObject({ enabled: false, locked: false });
@@ -466,7 +473,7 @@ describe("PIN settings", () => {
   ])("refuses %s, writing nothing", (_case, record, data, message) => {
     const { lock, stored } = setup({ record });
     if (!record) lock.signedIn(cashier);
-    expect(refusal(() => lock.configure(cashier, data))).toBe(message);
+    expect(refusal(() => lock.configure(cashier, data, () => undefined))).toBe(message);
     expect(stored()).toEqual(record ?? null);
   });
 });
@@ -487,7 +494,7 @@ describe("the backup rule", () => {
     lock.unlock(cashier, GOLDEN_PIN);
     expect(refusal(() => lock.assertFreshPassword(cashier))).toBe(BACKUP_PASSWORD_MESSAGE);
     lock.signedIn(cashier);
-    lock.configure(cashier, { enabled: true, idleMinutes: 15 });
+    lock.configure(cashier, { enabled: true, idleMinutes: 15 }, () => undefined);
     expect(refusal(() => lock.assertFreshPassword(cashier))).toBe(BACKUP_PASSWORD_MESSAGE);
   });
 });

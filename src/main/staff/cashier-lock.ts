@@ -132,6 +132,7 @@ export interface PinSettings {
 export interface LockStore {
   get(key: string): unknown;
   set(key: string, value: unknown): void;
+  transaction<T>(run: () => T): T;
 }
 
 export interface CardPin {
@@ -302,7 +303,11 @@ export class CashierLock {
     else if (this.unreadable(person)) this.store.set(pinKey(person), null);
   }
 
-  configure(person: LockPerson, data: PinSettings): void {
+  /**
+   * Sets, changes or removes the person's PIN. `alongside` writes what must agree with the PIN
+   * record (the saved sign-in) in the same transaction; a wrong current PIN is counted before it.
+   */
+  configure(person: LockPerson, data: PinSettings, alongside: () => void): void {
     if (isWaiter(person)) throw new Error(CARD_MESSAGES.waiterPin);
     const status = this.status(person);
     if (status.locked) throw new Error(PIN_MESSAGES.locked);
@@ -313,7 +318,10 @@ export class CashierLock {
       this.authenticatedAt > 0 && this.clock() - this.authenticatedAt < FRESH_PASSWORD_MS;
     if (this.record(person) && !fresh) this.verify(person, data.currentPin ?? "");
     if (!data.enabled) {
-      this.store.set(key, null);
+      this.store.transaction(() => {
+        this.store.set(key, null);
+        alongside();
+      });
       this.locked = false;
       this.authenticatedAt = 0;
       return;
@@ -336,7 +344,10 @@ export class CashierLock {
       retryAt: 0,
       seenAt: now,
     };
-    this.store.set(key, next);
+    this.store.transaction(() => {
+      this.store.set(key, next);
+      alongside();
+    });
     this.lastActivity = now;
     this.locked = false;
     // A fresh password serves one change only.

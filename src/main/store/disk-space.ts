@@ -2,8 +2,9 @@
 // the data folder. A person's write refused for it is told in one sentence; work the till does on
 // its own keeps its promises and tries again once there is room.
 
-export const DISK_FULL_MESSAGE =
-  "This computer's disk is full, so nothing was saved. Free some space on it, then try again.";
+import { DISK_FULL_MESSAGE } from "../../common/error-message.js";
+
+export { DISK_FULL_MESSAGE };
 
 /**
  * SQLite's full database, a write or shared-memory growth the file system refused, and the file

@@ -5,7 +5,7 @@ import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { PLOV, rawMenu, TEA } from "../../core/catalog.fixture.js";
 import type { ScreenCatalog } from "../../common/desk-state.js";
 import { readCatalog } from "../../common/till-money.js";
-import type { ScreenProps } from "../shell/app.js";
+import type { ScreenProps } from "../shell/screen-props.js";
 import { initialDeskState } from "../shell/desk-state.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { LocaleContext } from "../words/locale-provider.js";

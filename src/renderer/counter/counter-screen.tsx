@@ -14,7 +14,7 @@ import { COUNTER_DRAFT_KEY } from "../../common/drafts.js";
 import { screenMoney } from "../../common/till-money.js";
 import { counterLabelIn, pickupNumber, takeawayOnlyMode } from "../../common/takeaway-only.js";
 import { readCatalog } from "../../common/till-money.js";
-import type { ScreenProps } from "../shell/app.js";
+import type { ScreenProps } from "../shell/screen-props.js";
 import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
 import { counterLabelWords } from "../shell/shell-words.js";
 import { studioPhotoUrl, studioRecentKey, useStudio } from "../shell/studio-store.js";

@@ -1,9 +1,11 @@
 // The locked till: the restaurant, whether sales go on offline, the language, and its people;
 // beside it, the line about online orders that wait for the lock to open.
+import { DISK_FULL_MESSAGE } from "../../common/error-message.js";
 import { deskBridge } from "../bridge.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { shellWords } from "../shell/shell-words.js";
 import { ownRestaurantName, RestaurantBrand } from "../signin/brand.js";
+import { AlertBox } from "../signin/alert-box.js";
 import { LanguageSwitch } from "../signin/language-switch.js";
 import { useLocale } from "../words/locale-provider.js";
 import { lockWords } from "./lock-words.js";
@@ -18,12 +20,14 @@ export interface LockScreenProps {
 const NO_FORM = () => undefined;
 
 export function LockScreen({ state, changed }: LockScreenProps) {
-  const { locale } = useLocale();
-  const shell = shellWords[locale];
+  const words = useLocale();
+  const shell = shellWords[words.locale];
   const branding = deskBridge()?.branding ?? null;
   const name = ownRestaurantName(state.preferences?.restaurantName ?? branding?.restaurantName);
   const logo = state.preferences?.logoUrl ?? branding?.logoUrl ?? null;
   const paused = state.connection === "locked" || (state.sellBlock ?? null) !== null;
+  // A full disk is told before anyone signs in and has a sale refused.
+  const diskFull = state.message === DISK_FULL_MESSAGE;
   return (
     <main className="lock-screen">
       <header className="lock-head">
@@ -37,6 +41,7 @@ export function LockScreen({ state, changed }: LockScreenProps) {
           <LanguageSwitch />
         </div>
       </header>
+      {diskFull && <AlertBox text={words.message(DISK_FULL_MESSAGE)} />}
       <PeoplePanel state={state} changed={changed} mode="lock" openForm={NO_FORM} notice="" />
     </main>
   );

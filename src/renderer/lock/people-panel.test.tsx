@@ -206,3 +206,24 @@ describe("New here? Sign in", () => {
     expect(screen.queryByRole("button", { name: /New here/ })).toBeNull();
   });
 });
+
+describe("a full disk behind the lock", () => {
+  const full =
+    "This computer's disk is full, so nothing was saved. Free some space on it, then try again.";
+
+  it.each([
+    ["en", full],
+    ["az", "Bu kompüterin diski doludur"],
+    ["ru", "Диск этого компьютера заполнен"],
+  ])("says so in %s above the people, not as a sign-in's end", (language, words) => {
+    localStorage.setItem(LOCALE_STORAGE_KEY, language);
+    mount({ ...lockedDesk(lock({ passwordRequired: true })), message: full });
+    const alerts = screen.getAllByRole("alert").map((alert) => alert.textContent ?? "");
+    expect(alerts.filter((text) => text.includes(words))).toHaveLength(1);
+    // Said once: the people panel keeps its own line for a sign-in that ended.
+    expect((document.body.textContent ?? "").split(words)).toHaveLength(2);
+    cleanup();
+    mount(lockedDesk());
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+});

@@ -1,6 +1,7 @@
 // The people who can work on this till, and the way back in for the one chosen: the PIN pad, a
 // card tap, or the account password. The till counts wrong guesses and decides every outcome.
 import { useCallback, useEffect, useRef, useState } from "react";
+import { DISK_FULL_MESSAGE } from "../../common/error-message.js";
 import type { DeskRequest } from "../shell/desk-request.js";
 import { deskRequest } from "../shell/desk-request.js";
 import type { PageDeskState } from "../shell/desk-state.js";
@@ -209,7 +210,9 @@ export function PeoplePanel({ state, changed, mode, openForm, notice }: PeoplePa
       <div className="people-detail">
         <h2>{chosen.fullName}</h2>
         <p className="people-card-line">
-          {state.message ? locale.message(state.message) : words.signInEnded}
+          {state.message && state.message !== DISK_FULL_MESSAGE
+            ? locale.message(state.message)
+            : words.signInEnded}
         </p>
         {error !== "" && <AlertBox text={error} />}
         {signOutLink}

@@ -5,7 +5,7 @@ import { counterLabelIn } from "../../common/takeaway-only.js";
 import { money } from "../../core/money.js";
 import { useServiceMode } from "../order/service-mode.js";
 import { serviceModeWords } from "../order/service-mode-words.js";
-import type { ScreenProps } from "../shell/app.js";
+import type { ScreenProps } from "../shell/screen-props.js";
 import { EmptyState } from "../shell/blocks.js";
 import { ScreenIcon } from "../shell/shell-icons.js";
 import { shellWords } from "../shell/shell-words.js";

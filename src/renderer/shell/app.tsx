@@ -14,7 +14,6 @@ import { useReceiptSettings } from "../pay/receipt-settings.js";
 import { consumeNewHereFlag } from "../lock/lock-rules.js";
 import { LockScreen, OrdersLockNotice } from "../lock/lock-screen.js";
 import { OpeningScreen, useOpeningFlag } from "../signin/opening-screen.js";
-import type { SessionActions } from "../signin/session-actions.js";
 import { sessionActions, useActivityPing } from "../signin/session-actions.js";
 import { SignInScreen } from "../signin/sign-in-screen.js";
 import { ReceiptsScreen } from "../receipts/receipts-screen.js";
@@ -47,6 +46,7 @@ import {
 import { actorKey, newOrdersOf, ordersOwnerView } from "./orders-model.js";
 import { useOrdersInbox } from "./orders-store.js";
 import { PRODUCT_NAME } from "./product.js";
+import type { DeskTask, ScreenProps, SnapshotAction } from "./screen-props.js";
 import type { ScreenId, ScreenInputs } from "./screens.js";
 import {
   allowedScreen,
@@ -73,25 +73,6 @@ export { PRODUCT_NAME } from "./product.js";
 export const NOTICE_MS = 6000;
 export const STATE_REFRESH_EVENT = "desk:state-refresh";
 export const OPEN_CASH_EVENT = "desk:open-cash";
-
-/** The actions whose reply is the new snapshot. */
-export type SnapshotAction =
-  "sync" | "lock" | "changeCashier" | "reprint" | "printNow" | "saveAppearance";
-
-/** A task run by the wrapper; it may hand back a success notice. */
-export type DeskTask = () => Promise<string | void>;
-
-/** What every screen of the frame is mounted with. */
-export interface ScreenProps {
-  desk: PageDeskState;
-  busy: boolean;
-  runAction: (task: DeskTask) => Promise<void>;
-  requestSnapshot: (action: SnapshotAction, fields?: Record<string, unknown>) => Promise<void>;
-  choose: (id: string) => void;
-  refreshState: () => Promise<void>;
-  /** Lock, switch person and sign out, for the top bar and the More page. */
-  session: SessionActions;
-}
 
 /**
  * The frame's screens, by id: each screen's issue adds its line. A screen kept here for a

@@ -613,3 +613,47 @@ export function reviewReasonText(cash: CashWords, reason: string): string {
 export function entryKindText(cash: CashWords, kind: string): string {
   return ownWord(cash.entryKinds, kind) ?? spaced(kind);
 }
+
+/** The till's answers about cash requests and shifts. */
+export const cashAnswerMessages: readonly MessageTriple[] = Object.freeze([
+  triple(
+    "The cloud's cash status could not be read.",
+    "Buluddakı kassa vəziyyəti oxunmadı.",
+    "Не удалось прочитать состояние кассы в облаке.",
+  ),
+  triple(
+    "Sign in with the account that sent the pending cash request.",
+    "Gözləyən kassa sorğusunu göndərən hesabla daxil olun.",
+    "Войдите под учётной записью, отправившей ожидающий запрос по кассе.",
+  ),
+  triple(
+    "Awaiting confirmation. Check the pending cash request before moving money again.",
+    "Təsdiq gözlənilir. Yenidən pul hərəkət etdirməzdən əvvəl gözləyən kassa sorğusunu yoxlayın.",
+    "Ожидается подтверждение. Проверьте ожидающий запрос по кассе, прежде чем снова перемещать деньги.",
+  ),
+  triple(
+    "The cash outcome needs review. Check the pending cash request.",
+    "Kassa nəticəsi yoxlanılmalıdır. Gözləyən kassa sorğusunu yoxlayın.",
+    "Результат по кассе нужно проверить. Проверьте ожидающий запрос по кассе.",
+  ),
+  triple(
+    "Cash request declined. Refresh and review the details.",
+    "Kassa sorğusu rədd edildi. Yeniləyin və təfərrüatlara baxın.",
+    "Запрос по кассе отклонён. Обновите и проверьте данные.",
+  ),
+  triple(
+    "Open your shift in Cash drawer before paying cash out. This terminal uses cash shifts.",
+    "Nağd pul verməzdən əvvəl «Pul qutusu» bölməsində növbənizi açın. Bu terminal kassa növbələri ilə işləyir.",
+    "Прежде чем выдавать наличные, откройте смену в разделе «Денежный ящик». Этот терминал работает с кассовыми сменами.",
+  ),
+  triple(
+    "Open or refresh your shift in Cash drawer before collecting cash.",
+    "Nağd pul almazdan əvvəl «Pul qutusu» bölməsində növbənizi açın və ya yeniləyin.",
+    "Прежде чем принимать наличные, откройте или обновите смену в разделе «Денежный ящик».",
+  ),
+  triple(
+    "Open your shift in Cash drawer before recording a return. This terminal uses cash shifts.",
+    "Qaytarmanı qeyd etməzdən əvvəl «Pul qutusu» bölməsində növbənizi açın. Bu terminal kassa növbələri ilə işləyir.",
+    "Прежде чем оформлять возврат, откройте смену в разделе «Денежный ящик». Этот терминал работает с кассовыми сменами.",
+  ),
+]);

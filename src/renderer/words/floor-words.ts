@@ -273,9 +273,4 @@ export const floorMessages: readonly MessageTriple[] = Object.freeze([
     "Ödəniş məbləğini və üsulunu yoxlayın.",
     "Проверьте сумму и способ оплаты.",
   ),
-  triple(
-    "Check cash received and tender.",
-    "Alınan nağd pulu və ödəniş üsulunu yoxlayın.",
-    "Проверьте полученные наличные и способ оплаты.",
-  ),
 ]);

@@ -192,3 +192,39 @@ export const sellPauseMessages: readonly MessageTriple[] = Object.freeze([
   sessionEnded,
   accessRefused,
 ]);
+
+/** Why the counter takes no sale now, as the till refuses one. */
+export const sellBlockMessages: readonly MessageTriple[] = Object.freeze([
+  triple("Sign in to sell.", "Satmaq üçün daxil olun.", "Войдите, чтобы продавать."),
+  triple(
+    "The menu has not been saved on this computer yet. Connect to the internet once to download it.",
+    "Menyu hələ bu kompüterdə saxlanılmayıb. Onu yükləmək üçün bir dəfə internetə qoşulun.",
+    "Меню ещё не сохранено на этом компьютере. Подключитесь к интернету один раз, чтобы загрузить его.",
+  ),
+  triple(
+    "The saved menu is too old to sell from. Connect to the internet to refresh it.",
+    "Saxlanılmış menyu satış üçün çox köhnədir. Onu yeniləmək üçün internetə qoşulun.",
+    "Сохранённое меню слишком старое для продаж. Подключитесь к интернету, чтобы обновить его.",
+  ),
+  triple(
+    "A manager change is waiting for the cloud. Check it first.",
+    "Menecer dəyişikliyi buludu gözləyir. Əvvəlcə onu yoxlayın.",
+    "Изменение менеджера ждёт облака. Сначала проверьте его.",
+  ),
+  triple(
+    "A cash drawer request is waiting for the cloud. Check it first.",
+    "Pul qutusu sorğusu buludu gözləyir. Əvvəlcə onu yoxlayın.",
+    "Запрос по денежному ящику ждёт облака. Сначала проверьте его.",
+  ),
+  triple(
+    "Connect and sign in to refresh your shift before accepting a sale.",
+    "Satış qəbul etməzdən əvvəl növbənizi yeniləmək üçün qoşulun və daxil olun.",
+    "Прежде чем принимать продажу, подключитесь и войдите, чтобы обновить смену.",
+  ),
+  triple(
+    "This saved menu is unavailable. Clear the cart and refresh the menu.",
+    "Bu saxlanılmış menyu əlçatan deyil. Səbəti təmizləyin və menyunu yeniləyin.",
+    "Это сохранённое меню недоступно. Очистите корзину и обновите меню.",
+  ),
+  triple("Invalid counter draft.", "Kassa qaralaması yanlışdır.", "Недопустимый черновик кассы."),
+]);

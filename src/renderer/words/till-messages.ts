@@ -622,3 +622,570 @@ export const printBillMessages: readonly MessageTriple[] = Object.freeze([
   ),
   triple("There are no dishes to print.", "Çap ediləcək yemək yoxdur.", "Нет блюд для печати."),
 ]);
+
+/** The till's answers about the cloud, sign-in, pictures and restores. */
+export const tillAnswerMessages: readonly MessageTriple[] = Object.freeze([
+  triple(
+    "The cloud's answer could not be read.",
+    "Buludun cavabı oxunmadı.",
+    "Не удалось прочитать ответ облака.",
+  ),
+  triple(
+    "The fiscal answer of the Tovarel server could not be read.",
+    "Tovarel serverinin fiskal cavabı oxunmadı.",
+    "Не удалось прочитать фискальный ответ сервера Tovarel.",
+  ),
+  triple(
+    "Choose an image smaller than 8 MB.",
+    "8 MB-dan kiçik şəkil seçin.",
+    "Выберите изображение меньше 8 МБ.",
+  ),
+  triple(
+    "Choose a PNG, JPEG or WebP logo smaller than 8 MB.",
+    "8 MB-dan kiçik PNG, JPEG və ya WebP loqo seçin.",
+    "Выберите логотип PNG, JPEG или WebP меньше 8 МБ.",
+  ),
+  triple(
+    "Refresh the menu before choosing a photo.",
+    "Foto seçməzdən əvvəl menyunu yeniləyin.",
+    "Обновите меню, прежде чем выбирать фото.",
+  ),
+  triple("Image is too large.", "Şəkil çox böyükdür.", "Изображение слишком большое."),
+  triple("Photo storage is full.", "Foto yaddaşı doludur.", "Хранилище фото заполнено."),
+  triple(
+    "Invalid image dimensions.",
+    "Şəklin ölçüləri yanlışdır.",
+    "Недопустимые размеры изображения.",
+  ),
+  triple(
+    "Restart the app to finish restoring the backup.",
+    "Ehtiyat nüsxənin bərpasını bitirmək üçün proqramı yenidən başladın.",
+    "Перезапустите приложение, чтобы завершить восстановление резервной копии.",
+  ),
+  triple("No restore is waiting.", "Gözləyən bərpa yoxdur.", "Нет ожидающего восстановления."),
+  triple(
+    "This is not available on this till yet.",
+    "Bu, hələ bu kassada yoxdur.",
+    "На этой кассе это пока недоступно.",
+  ),
+  triple(
+    "Invalid application frame.",
+    "Proqramın çərçivəsi yanlışdır.",
+    "Недопустимый фрейм приложения.",
+  ),
+  triple("Sign in to continue.", "Davam etmək üçün daxil olun.", "Войдите, чтобы продолжить."),
+  triple(
+    "Connection unavailable; session renewal will retry automatically.",
+    "Bağlantı yoxdur; sessiyanın yenilənməsi özü təkrarlanacaq.",
+    "Нет соединения; продление сеанса повторится автоматически.",
+  ),
+  triple(
+    "Use a personal cashier or manager account for this POS. Waiters use the staff portal.",
+    "Bu kassa üçün şəxsi kassir və ya menecer hesabından istifadə edin. Ofisiantlar işçi portalından istifadə edir.",
+    "Для этой кассы используйте личную учётную запись кассира или менеджера. Официанты работают через портал сотрудников.",
+  ),
+  triple("Manager required.", "Menecer lazımdır.", "Нужен менеджер."),
+  triple(
+    "Sign in with the account that sent the pending manager change.",
+    "Gözləyən menecer dəyişikliyini göndərən hesabla daxil olun.",
+    "Войдите под учётной записью, отправившей ожидающее изменение менеджера.",
+  ),
+  triple(
+    "Check the pending manager change before starting another.",
+    "Başqasına başlamazdan əvvəl gözləyən menecer dəyişikliyini yoxlayın.",
+    "Проверьте ожидающее изменение менеджера, прежде чем начинать другое.",
+  ),
+  triple(
+    "The manager change needs review. Check the pending request.",
+    "Menecer dəyişikliyi yoxlanılmalıdır. Gözləyən sorğunu yoxlayın.",
+    "Изменение менеджера нужно проверить. Проверьте ожидающий запрос.",
+  ),
+  triple(
+    "Check the pending transaction before changing a bill.",
+    "Hesabı dəyişməzdən əvvəl gözləyən əməliyyatı yoxlayın.",
+    "Прежде чем менять счёт, проверьте ожидающую операцию.",
+  ),
+  // A counter sale's lines and tenders
+  triple(
+    "This item is not in the saved menu. Refresh the menu.",
+    "Bu məhsul saxlanılmış menyuda yoxdur. Menyunu yeniləyin.",
+    "Этой позиции нет в сохранённом меню. Обновите меню.",
+  ),
+  triple("Duplicate option.", "Seçim təkrarlanır.", "Опция повторяется."),
+  triple(
+    "This option is not available for this item.",
+    "Bu seçim bu məhsul üçün mövcud deyil.",
+    "Эта опция недоступна для этой позиции.",
+  ),
+  triple(
+    "The selected options make this item price invalid.",
+    "Seçilmiş seçimlərlə bu məhsulun qiyməti yanlış alınır.",
+    "С выбранными опциями цена позиции недопустима.",
+  ),
+  triple(
+    "Paid currency is not supported by this build.",
+    "Ödəniş valyutası bu versiyada dəstəklənmir.",
+    "Валюта оплаты не поддерживается этой версией.",
+  ),
+  triple(
+    "Sale total must be between 0.01 and 20,000 AZN.",
+    "Satışın cəmi 0.01 ilə 20,000 AZN arasında olmalıdır.",
+    "Сумма продажи должна быть от 0.01 до 20,000 AZN.",
+  ),
+  triple(
+    "Send tender or tenders, not both.",
+    "Ya bir ödəniş üsulu, ya da bir neçəsini göndərin, ikisini birlikdə yox.",
+    "Передайте один способ оплаты или несколько, но не оба сразу.",
+  ),
+  triple(
+    "The cash received is the cash part.",
+    "Alınan nağd pul nağd hissədir.",
+    "Полученные наличные — это наличная часть.",
+  ),
+  triple(
+    "The cash part is taken exactly: no change on a part payment.",
+    "Nağd hissə dəqiq alınır: hissəli ödənişdə qalıq verilmir.",
+    "Наличная часть принимается точно: при частичной оплате сдачи нет.",
+  ),
+  triple(
+    "Check cash received and tender.",
+    "Alınan nağd pulu və ödəniş üsulunu yoxlayın.",
+    "Проверьте полученные наличные и способ оплаты.",
+  ),
+  triple(
+    "The cash shift changed. Refresh before taking payment.",
+    "Kassa növbəsi dəyişib. Ödəniş almazdan əvvəl yeniləyin.",
+    "Кассовая смена изменилась. Обновите, прежде чем принимать оплату.",
+  ),
+  triple(
+    "This order is too large to save.",
+    "Bu sifariş saxlamaq üçün çox böyükdür.",
+    "Этот заказ слишком большой, чтобы его сохранить.",
+  ),
+  triple("Enter a real date.", "Həqiqi tarix daxil edin.", "Введите настоящую дату."),
+  triple("A tag is listed twice.", "Etiket iki dəfə yazılıb.", "Метка указана дважды."),
+  // Saved sales, their upload and review
+  triple(
+    "This sale uses another money contract. Refresh the menu before collecting payment.",
+    "Bu satış başqa pul qaydası ilə aparılır. Ödəniş almazdan əvvəl menyunu yeniləyin.",
+    "Эта продажа идёт по другим денежным правилам. Обновите меню, прежде чем принимать оплату.",
+  ),
+  triple(
+    "This receipt was already saved with different details. Check Sales & receipts before continuing.",
+    "Bu çek artıq başqa təfərrüatlarla saxlanılıb. Davam etməzdən əvvəl «Satışlar və çeklər» bölməsini yoxlayın.",
+    "Этот чек уже сохранён с другими данными. Прежде чем продолжить, проверьте раздел «Продажи и чеки».",
+  ),
+  triple(
+    "This sale is still waiting to sync from this sign-in. Connect and sync instead.",
+    "Bu satış hələ bu girişdən sinxronlaşmanı gözləyir. Əvəzində qoşulun və sinxronlaşdırın.",
+    "Эта продажа ещё ждёт синхронизации с этого входа. Лучше подключитесь и синхронизируйте.",
+  ),
+  triple(
+    "This sale no longer needs review.",
+    "Bu satışın artıq yoxlanılmasına ehtiyac yoxdur.",
+    "Эту продажу больше не нужно проверять.",
+  ),
+  triple(
+    "This sale cannot be read on this till. Keep the app data folder and contact support.",
+    "Bu satış bu kassada oxunmur. Proqramın məlumat qovluğunu saxlayın və dəstəyə müraciət edin.",
+    "Эту продажу не удаётся прочитать на этой кассе. Сохраните папку данных приложения и обратитесь в поддержку.",
+  ),
+  triple("Review required.", "Yoxlama lazımdır.", "Нужна проверка."),
+  triple(
+    "Connect to the internet to resolve this sale. Nothing was changed.",
+    "Bu satışı həll etmək üçün internetə qoşulun. Heç nə dəyişmədi.",
+    "Подключитесь к интернету, чтобы решить эту продажу. Ничего не изменено.",
+  ),
+  triple(
+    "The cloud cannot record this decision yet. Ask support to update the server. Nothing was changed.",
+    "Bulud bu qərarı hələ qeyd edə bilmir. Serveri yeniləmək üçün dəstəyə müraciət edin. Heç nə dəyişmədi.",
+    "Облако пока не может записать это решение. Попросите поддержку обновить сервер. Ничего не изменено.",
+  ),
+  triple(
+    "The cloud could not record this decision right now. Nothing was changed; try again.",
+    "Bulud bu qərarı indi qeyd edə bilmədi. Heç nə dəyişmədi; yenidən cəhd edin.",
+    "Облаку сейчас не удалось записать это решение. Ничего не изменено; попробуйте снова.",
+  ),
+  triple(
+    "The cloud does not recognise this sale's menu for your restaurant. Nothing was changed.",
+    "Bulud bu satışın menyusunu restoranınız üçün tanımır. Heç nə dəyişmədi.",
+    "Облако не узнаёт меню этой продажи для вашего ресторана. Ничего не изменено.",
+  ),
+  triple(
+    "The cloud could not read this sale. Nothing was changed.",
+    "Bulud bu satışı oxuya bilmədi. Heç nə dəyişmədi.",
+    "Облаку не удалось прочитать эту продажу. Ничего не изменено.",
+  ),
+  triple(
+    "The cloud reply did not match this sale. Nothing was changed here; try again.",
+    "Buludun cavabı bu satışa uyğun gəlmədi. Burada heç nə dəyişmədi; yenidən cəhd edin.",
+    "Ответ облака не совпал с этой продажей. Здесь ничего не изменено; попробуйте снова.",
+  ),
+  triple(
+    "This request was already completed with different details.",
+    "Bu sorğu artıq başqa təfərrüatlarla tamamlanıb.",
+    "Этот запрос уже выполнен с другими данными.",
+  ),
+  triple(
+    "Awaiting confirmation. Use Check pending transaction before taking payment again.",
+    "Təsdiq gözlənilir. Yenidən ödəniş almazdan əvvəl gözləyən əməliyyatı yoxlayın.",
+    "Ожидается подтверждение. Прежде чем снова принимать оплату, проверьте ожидающую операцию.",
+  ),
+  triple(
+    "Awaiting confirmation. Reconnect and check the pending transaction.",
+    "Təsdiq gözlənilir. Yenidən qoşulun və gözləyən əməliyyatı yoxlayın.",
+    "Ожидается подтверждение. Переподключитесь и проверьте ожидающую операцию.",
+  ),
+  triple(
+    "The transaction outcome needs review. Check the pending transaction.",
+    "Əməliyyatın nəticəsi yoxlanılmalıdır. Gözləyən əməliyyatı yoxlayın.",
+    "Результат операции нужно проверить. Проверьте ожидающую операцию.",
+  ),
+  // Fiscal receipts
+  triple(
+    "Fiscal receipts need the newest Tovarel server. Ask support to update it.",
+    "Fiskal çeklər üçün ən yeni Tovarel serveri lazımdır. Onu yeniləmək üçün dəstəyə müraciət edin.",
+    "Для фискальных чеков нужен новейший сервер Tovarel. Попросите поддержку обновить его.",
+  ),
+  triple(
+    "Fiscal receipts are off for this restaurant. The owner can turn them on in the console.",
+    "Bu restoran üçün fiskal çeklər söndürülüb. Sahibkar onları konsolda yandıra bilər.",
+    "Фискальные чеки для этого ресторана выключены. Владелец может включить их в консоли.",
+  ),
+  triple(
+    "This is being sent to the fiscal register right now. Check again in a moment.",
+    "Bu, indi fiskal registratora göndərilir. Bir azdan yenidən yoxlayın.",
+    "Это сейчас отправляется в фискальный регистратор. Проверьте ещё раз чуть позже.",
+  ),
+  triple(
+    "The Z report is being sent right now. Check again in a moment.",
+    "Z hesabatı indi göndərilir. Bir azdan yenidən yoxlayın.",
+    "Z-отчёт сейчас отправляется. Проверьте ещё раз чуть позже.",
+  ),
+  triple(
+    "This payment or cash shift is not on the Tovarel server yet. Wait until it syncs, then try again.",
+    "Bu ödəniş və ya kassa növbəsi hələ Tovarel serverində yoxdur. Sinxronlaşmasını gözləyin, sonra yenidən cəhd edin.",
+    "Этого платежа или кассовой смены ещё нет на сервере Tovarel. Дождитесь синхронизации и попробуйте снова.",
+  ),
+  // Waiters, cards and the lock
+  triple(
+    "Not available for waiters.",
+    "Ofisiantlar üçün mövcud deyil.",
+    "Недоступно для официантов.",
+  ),
+  triple(
+    "Waiters need internet at this till. Your saved orders are safe.",
+    "Bu kassada ofisiantlara internet lazımdır. Saxlanılmış sifarişləriniz qorunur.",
+    "Официантам на этой кассе нужен интернет. Ваши сохранённые заказы в безопасности.",
+  ),
+  triple(
+    "Waiters unlock the till with their card.",
+    "Ofisiantlar kassanı öz kartları ilə açır.",
+    "Официанты разблокируют кассу своей картой.",
+  ),
+  triple(
+    "Tap your card and type your till PIN. Your lock PIN works here only without internet.",
+    "Kartınızı toxundurun və kassa PIN-inizi yazın. Kilid PIN-iniz burada yalnız internetsiz işləyir.",
+    "Приложите карту и введите PIN кассы. PIN блокировки работает здесь только без интернета.",
+  ),
+  triple(
+    "A card opened another person's sign-in.",
+    "Kart başqa bir şəxsin girişini açdı.",
+    "Карта открыла вход другого человека.",
+  ),
+  triple(
+    "The card could not be used.",
+    "Kartdan istifadə etmək olmadı.",
+    "Карту не удалось использовать.",
+  ),
+  triple("The card could not be read.", "Kart oxunmadı.", "Карту не удалось прочитать."),
+  triple(
+    "This card no longer opens the till. Ask a manager.",
+    "Bu kart artıq kassanı açmır. Menecerdən soruşun.",
+    "Эта карта больше не открывает кассу. Обратитесь к менеджеру.",
+  ),
+  // Help
+  triple(
+    "Only web links can be opened.",
+    "Yalnız veb keçidləri açmaq olar.",
+    "Можно открывать только веб-ссылки.",
+  ),
+  triple(
+    "The clipboard is not available on this computer.",
+    "Bu kompüterdə mübadilə buferi yoxdur.",
+    "Буфер обмена на этом компьютере недоступен.",
+  ),
+]);
+
+/** Why a ticket or receipt did not print, as the receipts list shows it. */
+export const printFailureMessages: readonly MessageTriple[] = Object.freeze([
+  triple(
+    "Printer could not be reached. Check its address and power.",
+    "Printerə qoşulmaq olmadı. Ünvanını və elektrikini yoxlayın.",
+    "Не удалось связаться с принтером. Проверьте его адрес и питание.",
+  ),
+  triple(
+    "Printer timed out. Check the paper before retrying.",
+    "Printer vaxtında cavab vermədi. Yenidən cəhd etməzdən əvvəl kağızı yoxlayın.",
+    "Принтер не ответил вовремя. Проверьте бумагу, прежде чем повторить.",
+  ),
+  triple(
+    "Printer disconnected during sending. Check the paper.",
+    "Göndərmə zamanı printer ayrıldı. Kağızı yoxlayın.",
+    "Принтер отключился во время отправки. Проверьте бумагу.",
+  ),
+  triple(
+    "The printer is out of paper. Put paper in; the slip prints by itself.",
+    "Printerdə kağız bitib. Kağız qoyun; çek özü çap olunacaq.",
+    "В принтере закончилась бумага. Вставьте бумагу — чек напечатается сам.",
+  ),
+  triple(
+    "Printer address is not an IPv4 address. Check it in Printers.",
+    "Printerin ünvanı IPv4 ünvanı deyil. Onu Printerlər bölməsində yoxlayın.",
+    "Адрес принтера — не адрес IPv4. Проверьте его в разделе «Принтеры».",
+  ),
+  triple(
+    "Use a private local network IPv4 address.",
+    "Yerli şəbəkənin şəxsi IPv4 ünvanından istifadə edin.",
+    "Используйте частный IPv4-адрес локальной сети.",
+  ),
+  triple("This ticket is printing now.", "Bu çek indi çap olunur.", "Этот чек сейчас печатается."),
+  triple(
+    "This ticket already went to the printer. Check the paper, then use Reprint copy.",
+    "Bu çek artıq printerə gedib. Kağızı yoxlayın, sonra «Surəti çap et» düyməsini basın.",
+    "Этот чек уже ушёл на принтер. Проверьте бумагу, затем нажмите «Печать копии».",
+  ),
+  triple("Printer unavailable.", "Printer əlçatan deyil.", "Принтер недоступен."),
+  triple("Check the receipt printer.", "Çek printerini yoxlayın.", "Проверьте принтер чеков."),
+  triple(
+    "Check the kitchen printer.",
+    "Mətbəx printerini yoxlayın.",
+    "Проверьте кухонный принтер.",
+  ),
+  triple(
+    "The system did not confirm the print job. Check the printer.",
+    "Sistem çap işini təsdiqləmədi. Printeri yoxlayın.",
+    "Система не подтвердила задание печати. Проверьте принтер.",
+  ),
+  triple(
+    "The system could not confirm this print job. Check the printer queue.",
+    "Sistem bu çap işini təsdiqləyə bilmədi. Printerin növbəsini yoxlayın.",
+    "Системе не удалось подтвердить это задание печати. Проверьте очередь принтера.",
+  ),
+  triple(
+    "This receipt has no page for a printer's own driver on this till. Nothing was sent.",
+    "Bu çekin bu kassada printer drayveri üçün səhifəsi yoxdur. Heç nə göndərilmədi.",
+    "У этого чека нет страницы для драйвера принтера на этой кассе. Ничего не отправлено.",
+  ),
+  triple(
+    "Custom receipts require an 8-bit serial connection. Change the printer to 8 data bits or disable the custom design.",
+    "Xüsusi dizaynlı çek 8 bitlik serial bağlantı tələb edir. Printeri 8 məlumat bitinə keçirin və ya xüsusi dizaynı söndürün.",
+    "Для чека с собственным дизайном нужно 8-битное последовательное подключение. Переключите принтер на 8 бит данных или отключите дизайн.",
+  ),
+  triple(
+    "Receipt is too long. Reduce spacing or print a shorter document.",
+    "Çek çox uzundur. Aralıqları azaldın və ya daha qısa sənəd çap edin.",
+    "Чек слишком длинный. Уменьшите интервалы или напечатайте документ короче.",
+  ),
+  triple(
+    "Receipt image could not be rendered.",
+    "Çekin şəkli hazırlanmadı.",
+    "Не удалось построить изображение чека.",
+  ),
+  triple("Invalid receipt image.", "Çekin şəkli yanlışdır.", "Недопустимое изображение чека."),
+  triple(
+    "Receipt rendering timed out. Nothing was sent.",
+    "Çekin hazırlanması çox uzun çəkdi. Heç nə göndərilmədi.",
+    "Построение чека заняло слишком много времени. Ничего не отправлено.",
+  ),
+  triple(
+    "Receipt could not be rendered. Nothing was sent.",
+    "Çek hazırlanmadı. Heç nə göndərilmədi.",
+    "Не удалось построить чек. Ничего не отправлено.",
+  ),
+  triple(
+    "This ticket is too long for the printer.",
+    "Bu çek printer üçün çox uzundur.",
+    "Этот чек слишком длинный для принтера.",
+  ),
+  triple(
+    "This QR code does not fit the paper.",
+    "Bu QR kod kağıza sığmır.",
+    "Этот QR-код не помещается на бумаге.",
+  ),
+  triple(
+    "Recovered from a safety copy: check the original receipt before printing a copy.",
+    "Ehtiyat nüsxədən bərpa olundu: surəti çap etməzdən əvvəl əsl çeki yoxlayın.",
+    "Восстановлено из страховой копии: проверьте исходный чек, прежде чем печатать копию.",
+  ),
+  triple(
+    "Recovered from a safety copy: check the kitchen before making food or printing a copy.",
+    "Ehtiyat nüsxədən bərpa olundu: yemək hazırlamazdan və ya surəti çap etməzdən əvvəl mətbəxi yoxlayın.",
+    "Восстановлено из страховой копии: проверьте кухню, прежде чем готовить или печатать копию.",
+  ),
+  triple("Print failed.", "Çap alınmadı.", "Печать не удалась."),
+  triple(
+    "This kitchen ticket cannot be read. Check the order.",
+    "Bu mətbəx çeki oxunmur. Sifarişi yoxlayın.",
+    "Этот кухонный чек не читается. Проверьте заказ.",
+  ),
+  triple(
+    "Printing through an installed printer's driver is not available on this computer.",
+    "Bu kompüterdə quraşdırılmış printerin drayveri ilə çap mümkün deyil.",
+    "Печать через драйвер установленного принтера на этом компьютере недоступна.",
+  ),
+  triple(
+    "The paper page could not be loaded.",
+    "Kağız səhifəsi yüklənmədi.",
+    "Не удалось загрузить страницу для печати.",
+  ),
+  triple(
+    "The document is too long for a picture.",
+    "Sənəd şəkil üçün çox uzundur.",
+    "Документ слишком длинный для изображения.",
+  ),
+  triple("Drawing failed.", "Şəkil çəkilmədi.", "Не удалось построить изображение."),
+  triple("Invalid logo bitmap.", "Loqonun şəkli yanlışdır.", "Недопустимое изображение логотипа."),
+  triple(
+    "This ticket is not in that printer's queues.",
+    "Bu çek həmin printerin növbələrində yoxdur.",
+    "Этого чека нет в очередях этого принтера.",
+  ),
+  triple("Unknown print role.", "Naməlum çap rolu.", "Неизвестная роль печати."),
+  triple(
+    "App stopped while sending. Check the kitchen printer.",
+    "Göndərmə zamanı proqram dayandı. Mətbəx printerini yoxlayın.",
+    "Приложение остановилось во время отправки. Проверьте кухонный принтер.",
+  ),
+  triple(
+    "The app stopped during printing. Check the paper before reprinting.",
+    "Çap zamanı proqram dayandı. Yenidən çap etməzdən əvvəl kağızı yoxlayın.",
+    "Приложение остановилось во время печати. Проверьте бумагу, прежде чем печатать снова.",
+  ),
+  triple(
+    "This ticket is over two hours old. Check before printing.",
+    "Bu çekin iki saatdan çox yaşı var. Çap etməzdən əvvəl yoxlayın.",
+    "Этому чеку больше двух часов. Проверьте перед печатью.",
+  ),
+  triple(
+    "Not printed: the printer was unavailable for over two hours. Check before printing.",
+    "Çap olunmadı: printer iki saatdan çox əlçatan olmayıb. Çap etməzdən əvvəl yoxlayın.",
+    "Не напечатано: принтер был недоступен больше двух часов. Проверьте перед печатью.",
+  ),
+  triple(
+    "Not printed automatically before this update. Check before printing a copy.",
+    "Bu yenilənmədən əvvəl avtomatik çap olunmadı. Surəti çap etməzdən əvvəl yoxlayın.",
+    "Не напечатано автоматически до этого обновления. Проверьте, прежде чем печатать копию.",
+  ),
+  triple(
+    "Not printed: the kitchen printer was unavailable for over two hours. Check before making food.",
+    "Çap olunmadı: mətbəx printeri iki saatdan çox əlçatan olmayıb. Yemək hazırlamazdan əvvəl yoxlayın.",
+    "Не напечатано: кухонный принтер был недоступен больше двух часов. Проверьте, прежде чем готовить.",
+  ),
+  // USB and serial printers
+  triple(
+    "USB printer not found. Check its power and cable, then reconnect it.",
+    "USB printer tapılmadı. Elektrikini və kabelini yoxlayın, sonra yenidən qoşun.",
+    "USB-принтер не найден. Проверьте питание и кабель, затем подключите его снова.",
+  ),
+  triple(
+    "USB printer is busy. Another program may be printing. Wait a moment and try again.",
+    "USB printer məşğuldur. Başqa proqram çap edə bilər. Bir az gözləyin və yenidən cəhd edin.",
+    "USB-принтер занят. Возможно, печатает другая программа. Подождите немного и попробуйте снова.",
+  ),
+  triple(
+    "Access to the USB printer was denied. Check device permissions or close the program using it.",
+    "USB printerə giriş rədd edildi. Cihazın icazələrini yoxlayın və ya onu istifadə edən proqramı bağlayın.",
+    "Доступ к USB-принтеру запрещён. Проверьте права на устройство или закройте программу, которая его использует.",
+  ),
+  triple(
+    "The USB printer driver could not be opened. Keep its current driver and check the USB support files in this installation.",
+    "USB printerin drayveri açılmadı. Cari drayveri saxlayın və bu quraşdırmadakı USB dəstək fayllarını yoxlayın.",
+    "Не удалось открыть драйвер USB-принтера. Оставьте текущий драйвер и проверьте файлы поддержки USB в этой установке.",
+  ),
+  triple(
+    "USB printing support could not start. Reinstall this version of Tovarel POS.",
+    "USB çap dəstəyi başlaya bilmədi. Tovarel POS-un bu versiyasını yenidən quraşdırın.",
+    "Поддержка печати по USB не запустилась. Переустановите эту версию Tovarel POS.",
+  ),
+  triple(
+    "This USB device has no supported printer bulk OUT endpoint.",
+    "Bu USB cihazında dəstəklənən printer bulk OUT nöqtəsi yoxdur.",
+    "У этого USB-устройства нет поддерживаемой точки bulk OUT принтера.",
+  ),
+  triple(
+    "Several USB printers have the same identity. Connect one, or choose a printer with a unique serial number.",
+    "Bir neçə USB printerin eyni kimliyi var. Birini qoşun və ya unikal seriya nömrəsi olan printer seçin.",
+    "У нескольких USB-принтеров одинаковые данные. Подключите один или выберите принтер с уникальным серийным номером.",
+  ),
+  triple(
+    "The USB printer serial number could not be read. Wait for other programs to finish and refresh the device list.",
+    "USB printerin seriya nömrəsi oxunmadı. Başqa proqramların bitməsini gözləyin və cihaz siyahısını yeniləyin.",
+    "Не удалось прочитать серийный номер USB-принтера. Дождитесь окончания работы других программ и обновите список устройств.",
+  ),
+  triple(
+    "The USB printer could not be opened. Check its power and cable, then try again.",
+    "USB printer açılmadı. Elektrikini və kabelini yoxlayın, sonra yenidən cəhd edin.",
+    "Не удалось открыть USB-принтер. Проверьте питание и кабель, затем попробуйте снова.",
+  ),
+  triple(
+    "USB printing was not confirmed. Check the paper before retrying; part of the job may have printed.",
+    "USB çapı təsdiqlənmədi. Yenidən cəhd etməzdən əvvəl kağızı yoxlayın; işin bir hissəsi çap olunmuş ola bilər.",
+    "Печать по USB не подтверждена. Проверьте бумагу, прежде чем повторить: часть задания могла напечататься.",
+  ),
+  triple(
+    "Choose a USB printer from the device list first.",
+    "Əvvəlcə cihaz siyahısından USB printer seçin.",
+    "Сначала выберите USB-принтер в списке устройств.",
+  ),
+  triple(
+    "Invalid USB print job. Nothing was sent to the printer.",
+    "USB çap işi yanlışdır. Printerə heç nə göndərilmədi.",
+    "Недопустимое задание печати по USB. На принтер ничего не отправлено.",
+  ),
+  triple(
+    "USB printers could not be listed. Check the cable and refresh the device list.",
+    "USB printerlərin siyahısı alınmadı. Kabeli yoxlayın və cihaz siyahısını yeniləyin.",
+    "Не удалось получить список USB-принтеров. Проверьте кабель и обновите список устройств.",
+  ),
+  triple(
+    "Choose a valid COM port and serial settings.",
+    "Düzgün COM portu və serial parametrləri seçin.",
+    "Выберите правильный COM-порт и параметры последовательного порта.",
+  ),
+  triple(
+    "Direct COM printing requires Windows. Use an installed printer on this computer.",
+    "Birbaşa COM çapı Windows tələb edir. Bu kompüterdə quraşdırılmış printerdən istifadə edin.",
+    "Прямая печать через COM-порт требует Windows. Используйте установленный принтер на этом компьютере.",
+  ),
+  triple(
+    "A logo requires 8 data bits. Choose 8 data bits or turn off the receipt logo.",
+    "Loqo üçün 8 məlumat biti lazımdır. 8 məlumat biti seçin və ya çekdəki loqonu söndürün.",
+    "Для логотипа нужно 8 бит данных. Выберите 8 бит данных или отключите логотип на чеке.",
+  ),
+  triple(
+    "The serial printing service could not start. Nothing was sent.",
+    "Serial çap xidməti başlaya bilmədi. Heç nə göndərilmədi.",
+    "Служба печати через последовательный порт не запустилась. Ничего не отправлено.",
+  ),
+  triple(
+    "The COM port timed out. Check the paper, cable and flow control before retrying.",
+    "COM portu vaxtında cavab vermədi. Yenidən cəhd etməzdən əvvəl kağızı, kabeli və axın idarəsini yoxlayın.",
+    "COM-порт не ответил вовремя. Проверьте бумагу, кабель и управление потоком, прежде чем повторить.",
+  ),
+  triple(
+    "The COM port could not be opened. Check the port, cable and settings; close other apps using this port.",
+    "COM portu açılmadı. Portu, kabeli və parametrləri yoxlayın; bu portu istifadə edən digər proqramları bağlayın.",
+    "Не удалось открыть COM-порт. Проверьте порт, кабель и настройки; закройте другие программы, использующие этот порт.",
+  ),
+  triple(
+    "Serial printing was not confirmed. Check the paper before retrying.",
+    "Serial çap təsdiqlənmədi. Yenidən cəhd etməzdən əvvəl kağızı yoxlayın.",
+    "Печать через последовательный порт не подтверждена. Проверьте бумагу, прежде чем повторить.",
+  ),
+  triple(
+    "Serial ports could not be listed. Enter the COM port manually.",
+    "Serial portların siyahısı alınmadı. COM portunu əl ilə daxil edin.",
+    "Не удалось получить список последовательных портов. Введите COM-порт вручную.",
+  ),
+]);

@@ -2,18 +2,20 @@ import { describe, expect, it } from "vitest";
 import { errorMessages } from "../../common/error-message.js";
 import { notWholeMessage } from "../../common/till-money.js";
 import { TIME_COPY } from "../../core/time-billing.js";
-import { cashMessages } from "./cash-words.js";
+import { cashAnswerMessages, cashMessages } from "./cash-words.js";
 import { fiscalDayMessages } from "./daily-sales-words.js";
 import { dayPaperMessages } from "./day-paper-messages.js";
 import { errorWordTables } from "./error-words.js";
 import { floorMessages } from "./floor-words.js";
 import { LOCALES } from "./locales.js";
 import { retailMessages } from "./retail-words.js";
-import { sellPauseMessages } from "./sell-status-words.js";
+import { sellBlockMessages, sellPauseMessages } from "./sell-status-words.js";
 import {
   closeUnpaidMessages,
   printBillMessages,
+  printFailureMessages,
   printMessages,
+  tillAnswerMessages,
   tillMessages,
 } from "./till-messages.js";
 import { errorWords, messageTriples, translateMessage, translationMaps } from "./translate.js";
@@ -53,7 +55,6 @@ describe("translating a sentence of the till", () => {
 
   it.each(LOCALES)("leaves sentences that no list names as they came (%s)", (code) => {
     for (const text of [
-      "Sale total must be between 0.01 and 20,000 AZN.",
       "This table has changed guests. Open its current bill before printing.",
       "constructor",
     ]) {
@@ -84,7 +85,7 @@ describe("translating a sentence of the till", () => {
     expect(printBillMessages).toHaveLength(9);
     expect(cashMessages).toHaveLength(23);
     expect(retailMessages).toHaveLength(5);
-    expect(floorMessages).toHaveLength(3);
+    expect(floorMessages).toHaveLength(9);
     expect(sellPauseMessages).toHaveLength(4);
     expect(printBillMessages.slice(0, 2).map((entry) => entry.en)).toEqual([
       "Printing before sending needs internet.",
@@ -96,12 +97,16 @@ describe("translating a sentence of the till", () => {
 it("joins the lists in their order", () => {
   expect(messageTriples).toEqual([
     ...tillMessages,
+    ...tillAnswerMessages,
     ...printMessages,
+    ...printFailureMessages,
     ...cashMessages,
+    ...cashAnswerMessages,
     ...retailMessages,
     ...floorMessages,
     ...fiscalDayMessages,
     ...sellPauseMessages,
+    ...sellBlockMessages,
     ...closeUnpaidMessages,
     ...printBillMessages,
     ...dayPaperMessages,

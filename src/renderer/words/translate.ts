@@ -1,7 +1,7 @@
 // The till speaks English; the screens show its sentences and error codes in the chosen language
 // by exact match of the English text, then by a few patterns for sentences that carry a value.
 import { errorMessages, statusMessages } from "../../common/error-message.js";
-import { cashMessages } from "./cash-words.js";
+import { cashAnswerMessages, cashMessages } from "./cash-words.js";
 import { fiscalDayMessages } from "./daily-sales-words.js";
 import { dayPaperMessages } from "./day-paper-messages.js";
 import { errorWordTables, STATUS_WORD_PREFIX } from "./error-words.js";
@@ -9,25 +9,31 @@ import { floorMessages } from "./floor-words.js";
 import type { LocaleCode } from "./locales.js";
 import { deskWording, LOCALES } from "./locales.js";
 import { retailMessages } from "./retail-words.js";
-import { sellPauseMessages } from "./sell-status-words.js";
+import { sellBlockMessages, sellPauseMessages } from "./sell-status-words.js";
 import type { MessageTriple } from "./till-messages.js";
 import {
   closeUnpaidMessages,
   printBillMessages,
+  printFailureMessages,
   printMessages,
+  tillAnswerMessages,
   tillMessages,
 } from "./till-messages.js";
 
 /** Every list of the till's sentences, in the order their maps are built: a later one wins. */
 export const messageTriples: readonly MessageTriple[] = Object.freeze([
   ...tillMessages,
+  ...tillAnswerMessages,
   ...printMessages,
+  ...printFailureMessages,
   ...cashMessages,
+  ...cashAnswerMessages,
   ...retailMessages,
   ...floorMessages,
   // today's sales messages (`fiscalDayMessages`)
   ...fiscalDayMessages,
   ...sellPauseMessages,
+  ...sellBlockMessages,
   // the serial and USB printer messages (`serialMessageTriples`, `usbMessageTriples`)
   // the staff-card messages (`cardMessageTriples`)
   ...closeUnpaidMessages,

@@ -1,0 +1,23 @@
+// What the App root mounts every screen with. A module of its own, so a screen reads it without
+// importing the root that imports the screen.
+import type { SessionActions } from "../signin/session-actions.js";
+import type { PageDeskState } from "./desk-state.js";
+
+/** The actions whose reply is the new snapshot. */
+export type SnapshotAction =
+  "sync" | "lock" | "changeCashier" | "reprint" | "printNow" | "saveAppearance";
+
+/** A task run by the wrapper; it may hand back a success notice. */
+export type DeskTask = () => Promise<string | void>;
+
+/** What every screen of the frame is mounted with. */
+export interface ScreenProps {
+  desk: PageDeskState;
+  busy: boolean;
+  runAction: (task: DeskTask) => Promise<void>;
+  requestSnapshot: (action: SnapshotAction, fields?: Record<string, unknown>) => Promise<void>;
+  choose: (id: string) => void;
+  refreshState: () => Promise<void>;
+  /** Lock, switch person and sign out, for the top bar and the More page. */
+  session: SessionActions;
+}
