@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { errorMessages } from "../../common/error-message.js";
 import { notWholeMessage } from "../../common/till-money.js";
 import { TIME_COPY } from "../../core/time-billing.js";
+import { cardMessageTriples } from "./card-words.js";
 import { cashMessages } from "./cash-words.js";
 import { dayPaperMessages } from "./day-paper-messages.js";
 import { errorWordTables } from "./error-words.js";
@@ -100,6 +101,7 @@ it("joins the lists in their order", () => {
     ...retailMessages,
     ...floorMessages,
     ...sellPauseMessages,
+    ...cardMessageTriples,
     ...closeUnpaidMessages,
     ...printBillMessages,
     ...dayPaperMessages,

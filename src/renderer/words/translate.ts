@@ -1,6 +1,7 @@
 // The till speaks English; the screens show its sentences and error codes in the chosen language
 // by exact match of the English text, then by a few patterns for sentences that carry a value.
 import { errorMessages, statusMessages } from "../../common/error-message.js";
+import { cardMessageTriples } from "./card-words.js";
 import { cashMessages } from "./cash-words.js";
 import { dayPaperMessages } from "./day-paper-messages.js";
 import { errorWordTables, STATUS_WORD_PREFIX } from "./error-words.js";
@@ -27,7 +28,7 @@ export const messageTriples: readonly MessageTriple[] = Object.freeze([
   // today's sales messages (`fiscalDayMessages`)
   ...sellPauseMessages,
   // the serial and USB printer messages (`serialMessageTriples`, `usbMessageTriples`)
-  // the staff-card messages (`cardMessageTriples`)
+  ...cardMessageTriples,
   ...closeUnpaidMessages,
   ...printBillMessages,
   ...dayPaperMessages,
