@@ -1,6 +1,14 @@
 // The people who can work on this till, and the way back in for the one chosen: the PIN pad, a
 // card tap, or the account password. The till counts wrong guesses and decides every outcome.
 import { useCallback, useEffect, useRef, useState } from "react";
+import type { CardEventSeen } from "../cards/card-events.js";
+import {
+  cardEventText,
+  cardTextExtras,
+  goodCardEvents,
+  quietCardEvents,
+  useCardEvents,
+} from "../cards/card-events.js";
 import type { DeskRequest } from "../shell/desk-request.js";
 import { deskRequest } from "../shell/desk-request.js";
 import type { PageDeskState } from "../shell/desk-state.js";
@@ -58,6 +66,16 @@ export function PeoplePanel({ state, changed, mode, openForm, notice }: PeoplePa
   const online = state.connection === "online";
   const hints = state.cards?.hint === true;
   const pin = state.preferences?.pin;
+  const [cardNote, setCardNote] = useState<CardEventSeen | null>(null);
+  const noteText = (event: CardEventSeen) =>
+    cardEventText(locale.cards, event, locale.message, cardTextExtras(locale));
+
+  // A tap's outcome stands under the panel; a tap that got someone in clears it.
+  useCardEvents((event) => {
+    if (quietCardEvents.has(event.kind)) return;
+    if (goodCardEvents.has(event.kind)) setCardNote(null);
+    else if (noteText(event) !== null) setCardNote(event);
+  });
 
   const retryAt = chosen?.locked === true ? (pin?.retryAt ?? 0) : 0;
   const waiting = waitSeconds(retryAt, now);
@@ -232,7 +250,8 @@ export function PeoplePanel({ state, changed, mode, openForm, notice }: PeoplePa
     </button>
   );
 
-  const under = chosen === null && error !== "" ? error : notice;
+  const cardText = cardNote === null ? null : noteText(cardNote);
+  const under = cardText ?? (chosen === null && error !== "" ? error : notice);
   return (
     <section className={`people-panel mode-${mode}`} data-mode={mode}>
       <div className="people-list">
