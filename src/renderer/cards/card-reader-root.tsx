@@ -88,7 +88,9 @@ export function CardReaderRoot() {
     const forOpen = event.requestId !== undefined && event.requestId === openId.current;
     switch (event.kind) {
       case "secret-needed":
+        // Without the cards channel nothing typed here could reach the till.
         if (event.requestId === undefined || event.requestId === "") return;
+        if (findCardsBridge() === null) return;
         openId.current = event.requestId;
         sending.current = false;
         digits.current = "";
