@@ -132,7 +132,7 @@ describe("the card events hook", () => {
 });
 
 describe("the approval client", () => {
-  const approval = { action: "void" as const, sessionId: REQUEST, payload: {} };
+  const approval = { action: "discount" as const, sessionId: REQUEST, payload: {} };
 
   it("returns a record with ok as it came, and anything else as REQUEST_FAILED", async () => {
     const client = cardApprovalClient(findCardsBridge());

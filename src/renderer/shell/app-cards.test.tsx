@@ -256,16 +256,17 @@ describe("a refund of unknown outcome", () => {
     expect(screenId()).toBe("sales");
   });
 
+  const waiter = identity("w1", "WAITER");
+  const lockedPrefs = { appearance: appearanceSchema.parse({}), pin: pin(true) };
   it.each([
-    ["a waiter", { identity: identity("w1", "WAITER") }],
-    ["a locked till", { preferences: { appearance: appearanceSchema.parse({}), pin: pin(true) } }],
-  ])("stays where it is for %s", async (_name, fields) => {
+    ["a waiter", { identity: waiter }, waiter],
+    ["a locked till", { preferences: lockedPrefs }, identity("p1")],
+  ])("stays where it is for %s", async (_name, fields, person) => {
     state = snapshot(fields);
     await mount();
     await refresh(snapshot({ ...fields, cards: refundPending(REFUND) }));
-    await refresh(
-      snapshot({ identity: fields.identity ?? identity("p1"), cards: refundPending(REFUND) }),
-    );
+    // Opened again, the till shows the same refund: it is no new one.
+    await refresh(snapshot({ identity: person, cards: refundPending(REFUND) }));
     expect(screenId()).toBe("tables");
   });
 });
