@@ -309,7 +309,6 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   "The return exceeds the quantity still eligible for return.",
   "A manager must make this change.",
   // main/staff/cards-channel.ts
-  "Test the reader first.",
   // main/staff/cashier-lock.ts
   "Invalid lock timeout.",
   "Sign in with your account password again before exporting a backup.",

@@ -12,8 +12,14 @@ import { PIN_ERROR_SENTENCES } from "./renderer/lock/lock-rules.js";
 import { OFFLINE_PAUSED_MESSAGE, OFFLINE_WILL_SYNC_MESSAGE } from "./main/hub/state-snapshot.js";
 import { INVALID_REQUEST_MESSAGE } from "./main/hub/request-schema.js";
 import { NETWORK_FAILURE_MESSAGE } from "./main/hub/bridge-script.js";
-import { PIN_MESSAGES } from "./main/staff/cashier-lock.js";
 import { LAN_JOINS_WAIT } from "./main/network/lan-server.js";
+import { CARD_MESSAGES, PIN_MESSAGES } from "./main/staff/cashier-lock.js";
+import { OTHER_PERSON_MESSAGE } from "./main/staff/card-taps.js";
+import { TEST_READER_FIRST } from "./main/staff/cards-channel.js";
+import { FINISH_FIRST } from "./main/staff/refund-pending.js";
+import { CARD_OFFLINE_MAX_AGE_MS, CARD_UNREADABLE_MESSAGE } from "./main/staff/staff-cards.js";
+import { WAITER_REFUSED, WAITERS_NEED_INTERNET } from "./main/staff/waiter-gate.js";
+import { WAITER_CARD_REFUSED } from "./main/sync/sync-pass.js";
 import { TILL_TIME_EARLY } from "./main/time/till-clock.js";
 import * as demo from "./demo/sample-sentences.js";
 import { TRY_AGAIN_MESSAGE } from "./platform/web-view.js";
@@ -30,6 +36,7 @@ import {
   SESSION_ENDED_MESSAGE,
 } from "./main/sync/sale-upload.js";
 import { SHIFTS_OFF_REFUSED } from "./main/time/business-day-night.js";
+import { cardMessageTriples, cardWords } from "./renderer/words/card-words.js";
 import { cashMessages } from "./renderer/words/cash-words.js";
 import { errorWordTables } from "./renderer/words/error-words.js";
 import { floorMessages } from "./renderer/words/floor-words.js";
@@ -116,6 +123,16 @@ const TILL_CONSTANTS: readonly (readonly [string, string, readonly MessageTriple
   ["PRINT_CANCELLED_MESSAGE", PRINT_CANCELLED_MESSAGE, dayPaperMessages],
   ["PRINT_DIALOG_UNAVAILABLE_MESSAGE", PRINT_DIALOG_UNAVAILABLE_MESSAGE, dayPaperMessages],
   ["DAY_REPORT_UNREADABLE_MESSAGE", DAY_REPORT_UNREADABLE_MESSAGE, dayPaperMessages],
+  ...Object.entries(CARD_MESSAGES).map(
+    ([key, sentence]) => [`CARD_MESSAGES.${key}`, sentence, cardMessageTriples] as const,
+  ),
+  ["WAITER_REFUSED", WAITER_REFUSED, cardMessageTriples],
+  ["WAITERS_NEED_INTERNET", WAITERS_NEED_INTERNET, cardMessageTriples],
+  ["WAITER_CARD_REFUSED", WAITER_CARD_REFUSED, cardMessageTriples],
+  ["FINISH_FIRST", FINISH_FIRST, cardMessageTriples],
+  ["TEST_READER_FIRST", TEST_READER_FIRST, cardMessageTriples],
+  ["CARD_UNREADABLE_MESSAGE", CARD_UNREADABLE_MESSAGE, cardMessageTriples],
+  ["OTHER_PERSON_MESSAGE", OTHER_PERSON_MESSAGE, cardMessageTriples],
 ];
 
 /** The demo's copies of the till's sentences, each beside the till's own constant. */
@@ -179,6 +196,12 @@ describe("the page's sentences against the till's", () => {
     expect(Object.keys(PIN_ERROR_SENTENCES).filter((sentence) => !till.includes(sentence))).toEqual(
       [],
     );
+  });
+
+  it("gives cards without a check the same hours on the reader's page as the till allows", () => {
+    const hours = (text: string) => Number(/\b(\d+) hours\b/.exec(text)?.[1]);
+    expect(hours(cardWords.en.stale) * 3_600_000).toBe(CARD_OFFLINE_MAX_AGE_MS);
+    expect(hours(cardWords.en.offlineCap) * 3_600_000).toBe(CARD_OFFLINE_MAX_AGE_MS);
   });
 
   it("agrees with the time words on the running clock and the takeaway words on early bills", () => {

@@ -82,6 +82,7 @@ export function CounterDesk() {
         refreshState={async () => undefined}
         session={NO_SESSION}
         pickup={pickup}
+        work={() => undefined}
       />
     </div>
   );

@@ -7,6 +7,7 @@ import type { SplitTenders } from "../core/counter-sale.js";
 import type { BusinessDayInfo } from "../core/day-report.js";
 import type { CashCommand, CashReview, CashShift, CashStatus } from "../core/manager-commands.js";
 import type { Appearance } from "../core/preferences.js";
+import type { SecretWarning } from "../core/staff-cards.js";
 import type { Printer } from "./printer-settings.js";
 import type { SellBlock, SellWarning } from "./sell-status.js";
 
@@ -308,6 +309,52 @@ export interface DeskCards {
   waiters: boolean;
   refundPending: { requestId: string; mine: boolean; data: Record<string, unknown> } | null;
   tillPin: { inUse: boolean; mine: boolean; cardOnly: boolean };
+}
+
+/** What a card tap came to, as the till pushes it to the screens. */
+export type CardEventKind =
+  | "signed-in"
+  | "switched"
+  | "same"
+  | "unlocked"
+  | "finish-first"
+  | "stale"
+  | "waiter-offline"
+  | "no-till-role"
+  | "pc-not-till"
+  | "not-here-offline"
+  | "needs-internet"
+  | "wait"
+  | "unknown"
+  | "unknown-other-reader"
+  | "unsupported"
+  | "checking"
+  | "error"
+  | "secret-needed"
+  | "secret-refused"
+  | "secret-closed"
+  | "tap-again"
+  | "secret-warning"
+  | "till-pin-reminder"
+  | "wait-approval"
+  | "staff-card-read"
+  | "staff-card-taken"
+  | "staff-card-wait"
+  | "staff-card-error"
+  | "staff-card-idle"
+  | "staff-admin-card"
+  | "staff-offline"
+  | "staff-capture-ended";
+
+/** Pushed on `desk:card-event`; never a number, hash, PIN, password or token. */
+export interface CardEvent {
+  kind: CardEventKind;
+  name?: string;
+  requestId?: string;
+  message?: string;
+  warning?: SecretWarning;
+  code?: string;
+  kept?: boolean;
 }
 
 export interface DeskState {

@@ -9,10 +9,13 @@ import type { Admit } from "../cloud/saved-sign-ins.js";
 import type { CardLoginAnswer, CardLoginOptions } from "../cloud/card-sign-ins.js";
 import { DEVICE_NOT_BOUND_CODE, isCloudError } from "../cloud/cloud-error.js";
 import type { Endable } from "../cloud/sign-out.js";
-import type { SecretWarning, TillPinStateReply } from "../../core/staff-cards.js";
+import type { TillPinStateReply } from "../../core/staff-cards.js";
+import type { CardEvent } from "../../common/desk-state.js";
 import type { CardSync } from "./card-sync.js";
 import type { CashierLock } from "./cashier-lock.js";
 import type { CardMatch, StaffCards } from "./staff-cards.js";
+
+export type { CardEvent, CardEventKind } from "../../common/desk-state.js";
 
 export const SECRET_HOLD_MS = 60_000;
 export const ADMISSIBLE_ROLES: readonly string[] = Object.freeze(["CASHIER", "MANAGER", "WAITER"]);
@@ -21,51 +24,6 @@ export const CARD_PASSWORD_MESSAGE = "Sign in with your account password to cont
 export const CARD_UNUSABLE_MESSAGE = "The card could not be used.";
 const NOT_BOUND_CODES: readonly string[] = [DEVICE_NOT_BOUND_CODE, "TERMINAL_NOT_BOUND"];
 const PROBE_CODES: readonly string[] = ["ERR_INVALID_REQUEST", "VALIDATION_FAILED"];
-
-export type CardEventKind =
-  | "signed-in"
-  | "switched"
-  | "same"
-  | "unlocked"
-  | "finish-first"
-  | "stale"
-  | "waiter-offline"
-  | "no-till-role"
-  | "pc-not-till"
-  | "not-here-offline"
-  | "needs-internet"
-  | "wait"
-  | "unknown"
-  | "unknown-other-reader"
-  | "unsupported"
-  | "checking"
-  | "error"
-  | "secret-needed"
-  | "secret-refused"
-  | "secret-closed"
-  | "tap-again"
-  | "secret-warning"
-  | "till-pin-reminder"
-  | "wait-approval"
-  | "staff-card-read"
-  | "staff-card-taken"
-  | "staff-card-wait"
-  | "staff-card-error"
-  | "staff-card-idle"
-  | "staff-admin-card"
-  | "staff-offline"
-  | "staff-capture-ended";
-
-/** Pushed on `desk:card-event`; never a number, hash, PIN, password or token. */
-export interface CardEvent {
-  kind: CardEventKind;
-  name?: string;
-  requestId?: string;
-  message?: string;
-  warning?: SecretWarning;
-  code?: string;
-  kept?: boolean;
-}
 
 export interface TapAt {
   /** A switch-blocking request of the person at the till was on its way when the card came. */

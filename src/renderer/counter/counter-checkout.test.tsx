@@ -53,9 +53,11 @@ let bridge: FakeBridge;
 let draftId: string;
 let stored: unknown;
 const saved: unknown[] = [];
+const work = vi.fn<(busy: boolean) => void>();
 
 beforeEach(() => {
   vi.useFakeTimers();
+  work.mockClear();
   saved.length = 0;
   stored = twoTeas;
   draftId = FIRST_ID;
@@ -96,6 +98,7 @@ function mount(extra: Desk = {}, pickup: PickupSlot = PICKUP_SLOT_NONE_YET) {
     refreshState: async () => undefined,
     session: { signOut: vi.fn(async () => undefined) } as unknown as CounterScreenProps["session"],
     pickup,
+    work,
   });
   const tree = (p: CounterScreenProps) => (
     <LocaleContext.Provider value={localeObject("en")}>
@@ -166,6 +169,25 @@ describe("paying at the counter", () => {
     expect(document.querySelector(".tl-pay.is-moment")).not.toBeNull();
     expect(document.querySelectorAll(".counter-cart .tl-ticket-line")).toHaveLength(0);
     expect(screen.getByText("No printer · receipt saved")).toBeTruthy();
+  });
+
+  it("tells the App root of open work while lines or the pay sheet stand, and of none after", async () => {
+    bridge.handle("request", "sale", () => {
+      draftId = NEXT_ID;
+      stored = null;
+      return { id: "x", number: 1, label: "Counter", totalCents: 600, cashTenderedCents: 600 };
+    });
+    mount();
+    await settle();
+    expect(work).toHaveBeenLastCalledWith(true);
+    await payByCard();
+    await settle();
+    // The paid moment still stands over an empty cart.
+    expect(document.querySelectorAll(".counter-cart .tl-ticket-line")).toHaveLength(0);
+    expect(work).toHaveBeenLastCalledWith(true);
+    fireEvent.click(screen.getByRole("button", { name: "Next sale" }));
+    await settle();
+    expect(work).toHaveBeenLastCalledWith(false);
   });
 
   it("names the next sale by the reopened draft", async () => {

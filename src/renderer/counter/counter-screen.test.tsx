@@ -87,6 +87,7 @@ function props(catalog: ScreenCatalog): CounterScreenProps {
     choose: () => undefined,
     refreshState: async () => undefined,
     session: { signOut: vi.fn(async () => undefined) } as unknown as ScreenProps["session"],
+    work: () => undefined,
   };
 }
 

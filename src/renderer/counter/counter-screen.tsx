@@ -124,6 +124,8 @@ const dishLines = (lines: Lines): SaleLine[] =>
 export interface CounterScreenProps extends ScreenProps {
   /** The live floor's takeaway slot; `PICKUP_SLOT_NONE_YET` while no floor is mounted. */
   pickup: PickupSlot;
+  /** Told whether lines or the pay sheet are open here, so a card cannot switch the person. */
+  work: (busy: boolean) => void;
 }
 
 /** A menu the till sent; null when there is none or it does not read as one. */
@@ -153,7 +155,8 @@ function missingGroup(pick: CounterPick, locale: string): string | null {
   return null;
 }
 
-export function CounterScreen({ desk, busy, session, runAction, pickup }: CounterScreenProps) {
+export function CounterScreen(props: CounterScreenProps) {
+  const { desk, busy, session, runAction, pickup, work } = props;
   const locale = useLocale();
   const code = locale.locale;
   const words = counterWords[code];
@@ -238,6 +241,10 @@ export function CounterScreen({ desk, busy, session, runAction, pickup }: Counte
     if (!restored) return;
     save(counterDraftData(cart)).catch(() => undefined);
   }, [cart, restored, save]);
+
+  const working = cart.lines.length > 0 || payOpen || moment !== null;
+  useEffect(() => work(working), [work, working]);
+  useEffect(() => () => work(false), [work]);
 
   const cartMenu = cart.menu ? (seen.current.get(menuKey(cart.menu)) ?? null) : null;
   const quoted = useMemo(() => quoteCart(cartMenu, cart.lines), [cartMenu, cart.lines]);

@@ -227,3 +227,29 @@ describe("a full disk behind the lock", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 });
+
+describe("the card note", () => {
+  const note = () => document.querySelector(".people-notice")?.textContent ?? "";
+  const tap = async (event: Record<string, unknown>) => {
+    await act(async () => bridge.push("onCardEvent", event));
+  };
+
+  it("shows a tap's words under the panel until a tap gets someone in", async () => {
+    mount();
+    await tap({ kind: "tap-again" });
+    await tap({ kind: "secret-needed", requestId: "r1" });
+    await tap({ kind: "something-new" });
+    expect(note()).toBe("");
+    await tap({ kind: "stale" });
+    expect(note()).toBe(
+      "This till has not checked its cards for over 12 hours. Use your PIN or password.",
+    );
+    await tap({ kind: "error" });
+    expect(note()).toBe("The card could not be used. Try again.");
+    await tap({ kind: "checking" });
+    expect(note()).toBe("");
+    await tap({ kind: "wait" });
+    await tap({ kind: "unlocked", name: "Aysel" });
+    expect(note()).toBe("");
+  });
+});

@@ -2,6 +2,14 @@
 // card tap, or the account password. The till counts wrong guesses and decides every outcome.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { DISK_FULL_MESSAGE } from "../../common/error-message.js";
+import type { CardEventSeen } from "../cards/card-events.js";
+import {
+  cardEventText,
+  cardTextExtras,
+  goodCardEvents,
+  quietCardEvents,
+  useCardEvents,
+} from "../cards/card-events.js";
 import type { DeskRequest } from "../shell/desk-request.js";
 import { deskRequest } from "../shell/desk-request.js";
 import type { PageDeskState } from "../shell/desk-state.js";
@@ -59,6 +67,16 @@ export function PeoplePanel({ state, changed, mode, openForm, notice }: PeoplePa
   const online = state.connection === "online";
   const hints = state.cards?.hint === true;
   const pin = state.preferences?.pin;
+  const [cardNote, setCardNote] = useState<CardEventSeen | null>(null);
+  const noteText = (event: CardEventSeen) =>
+    cardEventText(locale.cards, event, locale.message, cardTextExtras(locale));
+
+  // A tap's outcome stands under the panel; a tap that got someone in clears it.
+  useCardEvents((event) => {
+    if (quietCardEvents.has(event.kind)) return;
+    if (goodCardEvents.has(event.kind)) setCardNote(null);
+    else if (noteText(event) !== null) setCardNote(event);
+  });
 
   const retryAt = chosen?.locked === true ? (pin?.retryAt ?? 0) : 0;
   const waiting = waitSeconds(retryAt, now);
@@ -235,7 +253,8 @@ export function PeoplePanel({ state, changed, mode, openForm, notice }: PeoplePa
     </button>
   );
 
-  const under = chosen === null && error !== "" ? error : notice;
+  const cardText = cardNote === null ? null : noteText(cardNote);
+  const under = cardText ?? (chosen === null && error !== "" ? error : notice);
   return (
     <section className={`people-panel mode-${mode}`} data-mode={mode}>
       <div className="people-list">

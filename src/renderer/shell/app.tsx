@@ -7,6 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { applyMenuCurrency } from "../../common/till-money.js";
 import { takeawayOnlyMode } from "../../common/takeaway-only.js";
 import { deskBridge } from "../bridge.js";
+import { useCardSwitchBlock, watchScanFocus } from "../cards/card-events.js";
 import { CounterScreen } from "../counter/counter-screen.js";
 import { PICKUP_SLOT_NONE_YET } from "../counter/pickup-rules.js";
 import { setScreenRestarted } from "../help/screen-restarted.js";
@@ -20,6 +21,7 @@ import { ReceiptsScreen } from "../receipts/receipts-screen.js";
 import { setClockOffset, setClocksOwner, setTableClockOn } from "../tables/clock-store.js";
 import { useLocale } from "../words/locale-provider.js";
 import { BAKU_TIME_ZONE } from "../words/locales.js";
+import { CounterWorkContext, useAppCards, useCounterWork } from "./app-cards.js";
 import { appearanceMarks, applyAppearance, windowTitle } from "./appearance.js";
 import type { DeskRequest } from "./desk-request.js";
 import { BRIDGE_MISSING_MESSAGE, cleanBridgeError, deskRequest } from "./desk-request.js";
@@ -95,7 +97,7 @@ export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
 
 // The live floor's takeaway slot joins with the Tables screen; until then the pickup stays hidden.
 function CounterTill(props: ScreenProps) {
-  return <CounterScreen {...props} pickup={PICKUP_SLOT_NONE_YET} />;
+  return <CounterScreen {...props} pickup={PICKUP_SLOT_NONE_YET} work={useCounterWork()} />;
 }
 
 export const CLOSE_DAY_SCROLL_MS = 300;
@@ -164,6 +166,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const [passwordForm, setPasswordForm] = useState(false);
   const orders = useOrdersInbox();
   const gate = useRef(createSnapshotGate());
+  const [counterWork, setCounterWork] = useState(false);
 
   // A snapshot replaces the shown one only when its request was sent after that one's.
   const show = useCallback((ticket: number, reply: unknown) => {
@@ -345,6 +348,18 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     useCallback(() => deskRequest({ action: "activity" }), []),
   );
 
+  // Staff cards: the scan fields, the wait for a switch of person, and the card events.
+  useEffect(() => watchScanFocus(), []);
+  useCardSwitchBlock(counterWork);
+  const cardNotice = useAppCards({
+    desk,
+    locale,
+    refreshState,
+    notify: setNoticeText,
+    fail: setErrorText,
+    showSales: useCallback(() => setScreen("sales"), []),
+  });
+
   if (!firstLoad || opening) {
     const branding = deskBridge()?.branding ?? null;
     return (
@@ -373,8 +388,11 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
         <SignInScreen
           desk={desk}
           changed={signedIn}
-          notice={locale.message(errorText)}
-          clearNotice={clearError}
+          notice={cardNotice.notice !== "" ? cardNotice.notice : locale.message(errorText)}
+          clearNotice={() => {
+            clearError();
+            cardNotice.clearNotice();
+          }}
           passwordForm={passwordForm}
           setPasswordForm={setPasswordForm}
         />
@@ -578,7 +596,9 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
               const Screen = mount.component;
               return (
                 <div key={mount.keepMounted ? `${id}:${account}` : id} hidden={!here}>
-                  <Screen {...props} />
+                  <CounterWorkContext.Provider value={setCounterWork}>
+                    <Screen {...props} />
+                  </CounterWorkContext.Provider>
                 </div>
               );
             })}

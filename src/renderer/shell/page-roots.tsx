@@ -2,6 +2,7 @@
 // guard: a failure in one removes only that part. The App root falls back to the crash card;
 // the others simply vanish.
 import type { ComponentType } from "react";
+import { CardReaderRoot } from "../cards/card-reader-root.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { RestartNotice } from "./restart-notice.js";
 import { ScreenErrorBoundary } from "./screen-guard.js";
@@ -19,6 +20,9 @@ export function PageRoots({ app: App }: PageRootsProps) {
       </ScreenErrorBoundary>
       <ScreenErrorBoundary fallback={null}>
         <RestartNotice />
+      </ScreenErrorBoundary>
+      <ScreenErrorBoundary fallback={null}>
+        <CardReaderRoot />
       </ScreenErrorBoundary>
     </LocaleProvider>
   );

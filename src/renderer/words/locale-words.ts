@@ -2,6 +2,7 @@
 // their order; a group of a later step joins at its own line. No two groups share a member name.
 import { DAY_CLOSE_WORDS } from "../../common/day-close-words.js";
 import { counterWords } from "../counter/counter-words.js";
+import { cardWords } from "./card-words.js";
 import { cashWords } from "./cash-words.js";
 import { commonWords } from "./common-words.js";
 import { dailySalesWords } from "./daily-sales-words.js";
@@ -36,6 +37,7 @@ function wordsOf(code: LocaleCode) {
     ...sellStatusWords[code],
     // 9: `serial`, `usb`
     // 10: `cards`
+    cards: cardWords[code],
     // 11: `closeDay`
     closeDay: DAY_CLOSE_WORDS[code],
   });

@@ -869,40 +869,9 @@ export const tillAnswerMessages: readonly MessageTriple[] = Object.freeze([
   ),
   // Waiters, cards and the lock
   triple(
-    "Not available for waiters.",
-    "Ofisiantlar üçün mövcud deyil.",
-    "Недоступно для официантов.",
-  ),
-  triple(
-    "Waiters need internet at this till. Your saved orders are safe.",
-    "Bu kassada ofisiantlara internet lazımdır. Saxlanılmış sifarişləriniz qorunur.",
-    "Официантам на этой кассе нужен интернет. Ваши сохранённые заказы в безопасности.",
-  ),
-  triple(
-    "Waiters unlock the till with their card.",
-    "Ofisiantlar kassanı öz kartları ilə açır.",
-    "Официанты разблокируют кассу своей картой.",
-  ),
-  triple(
-    "Tap your card and type your till PIN. Your lock PIN works here only without internet.",
-    "Kartınızı toxundurun və kassa PIN-inizi yazın. Kilid PIN-iniz burada yalnız internetsiz işləyir.",
-    "Приложите карту и введите PIN кассы. PIN блокировки работает здесь только без интернета.",
-  ),
-  triple(
-    "A card opened another person's sign-in.",
-    "Kart başqa bir şəxsin girişini açdı.",
-    "Карта открыла вход другого человека.",
-  ),
-  triple(
     "The card could not be used.",
     "Kartdan istifadə etmək olmadı.",
     "Карту не удалось использовать.",
-  ),
-  triple("The card could not be read.", "Kart oxunmadı.", "Карту не удалось прочитать."),
-  triple(
-    "This card no longer opens the till. Ask a manager.",
-    "Bu kart artıq kassanı açmır. Menecerdən soruşun.",
-    "Эта карта больше не открывает кассу. Обратитесь к менеджеру.",
   ),
   // Help
   triple(

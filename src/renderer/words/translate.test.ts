@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { errorMessages } from "../../common/error-message.js";
 import { notWholeMessage } from "../../common/till-money.js";
 import { TIME_COPY } from "../../core/time-billing.js";
+import { cardMessageTriples } from "./card-words.js";
 import { cashAnswerMessages, cashMessages } from "./cash-words.js";
 import { fiscalDayMessages } from "./daily-sales-words.js";
 import { dayPaperMessages } from "./day-paper-messages.js";
@@ -107,6 +108,7 @@ it("joins the lists in their order", () => {
     ...fiscalDayMessages,
     ...sellPauseMessages,
     ...sellBlockMessages,
+    ...cardMessageTriples,
     ...closeUnpaidMessages,
     ...printBillMessages,
     ...dayPaperMessages,

@@ -1,6 +1,7 @@
 // The till speaks English; the screens show its sentences and error codes in the chosen language
 // by exact match of the English text, then by a few patterns for sentences that carry a value.
 import { errorMessages, statusMessages } from "../../common/error-message.js";
+import { cardMessageTriples } from "./card-words.js";
 import { cashAnswerMessages, cashMessages } from "./cash-words.js";
 import { fiscalDayMessages } from "./daily-sales-words.js";
 import { dayPaperMessages } from "./day-paper-messages.js";
@@ -35,7 +36,7 @@ export const messageTriples: readonly MessageTriple[] = Object.freeze([
   ...sellPauseMessages,
   ...sellBlockMessages,
   // the serial and USB printer messages (`serialMessageTriples`, `usbMessageTriples`)
-  // the staff-card messages (`cardMessageTriples`)
+  ...cardMessageTriples,
   ...closeUnpaidMessages,
   ...printBillMessages,
   ...dayPaperMessages,

@@ -30,6 +30,7 @@ import {
   tableOrderErrors,
   tableOrderWords,
 } from "../order/order-words.js";
+import { cardWords } from "./card-words.js";
 import { cashWords } from "./cash-words.js";
 import { clockWords } from "./clock-words.js";
 import { closeUnpaidWords } from "./close-unpaid-words.js";
@@ -117,5 +118,6 @@ registerWordTable("sessionShell", groupOf(signInWords, "shell"));
 registerWordTable("lock", lockWords);
 registerWordTable("roleWords", roleWords);
 registerWordTable("history", groupOf(historyWords, "history"));
+registerWordTable("cards", cardWords);
 
 export const wordTables = registeredWordTables();
