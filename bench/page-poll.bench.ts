@@ -12,11 +12,20 @@
 // saved menu, 3.3 of the 3.4 MB. The grid renders nothing (no commit). Under 2 ms needs a poll
 // that does not walk an unchanged menu: a revision the till sends beside it, or no menu at all
 // when the page already holds that revision.
+//
+// The floor case: the App root's own floor poll reads 500 tables in five pages, walks their
+// cursors and counts them for the bar. The page time of a read is what the page spends between
+// each page's reply and its next request, and from the last reply to React's commit; the
+// baseline is a bare JSON.parse of the same five pages' texts in the same page. Same goal.
 import { performance } from "node:perf_hooks";
-import { REPLY_MARK, FakeBridge } from "../testkit/fake-bridge.js";
+import type { BridgeMarkDetail } from "../testkit/fake-bridge.js";
+import { REPLY_MARK, REQUEST_MARK, FakeBridge } from "../testkit/fake-bridge.js";
 import { buildScreensEntry, openScreenRig } from "../testkit/screen-rig.js";
 import { openBusyTill, SALES, JOBS, DISHES } from "./busy-till.js";
+import { busyFloorPages, FLOOR_PAGES, FLOOR_TABLES, floorPageIndex } from "./busy-floor.js";
 import { median } from "./stats.js";
+import type { CountedTable } from "../src/renderer/shell/connection-rules.js";
+import { floorBarCounts } from "../src/renderer/shell/connection-rules.js";
 
 const GOAL_RATIO = 1.5;
 const GRID_GOAL_MS = 2;
@@ -26,6 +35,11 @@ const POLLS_PER_ROUND = 8;
 const PARSES_PER_ROUND = 20;
 // Long enough for React to render and commit whatever the reply scheduled.
 const SETTLE_MS = 40;
+// The floor poll reads every 5 s by itself: one read to warm up, then these.
+const FLOOR_READS = 12;
+const FLOOR_PARSES_PER_READ = 10;
+// Marks further apart than this belong to different reads.
+const FLOOR_READ_GAP_MS = 1000;
 
 // Runs in the page: one poll at a time, each timed from its reply's mark. A poll of the root's
 // own timer that crosses one of these leaves two marks, and that sample is dropped.
@@ -73,6 +87,8 @@ try {
   till.close();
 }
 
+const floorTexts = busyFloorPages();
+
 const bridge = new FakeBridge();
 bridge.answer("help", "screenError", { logged: true });
 bridge.answer("help", "locale", { ok: true });
@@ -90,6 +106,62 @@ bridge.handle("request", "openDraft", (request) => ({
 }));
 bridge.answer("request", "saveDraft", {});
 bridge.answer("request", "activity", undefined);
+bridge.handle("request", "floor", (request) => {
+  const cursor = (request as { cursor?: unknown }).cursor;
+  return JSON.parse(floorTexts[floorPageIndex(cursor)] ?? "null") as unknown;
+});
+
+const FLOOR_PARSES = `(runs) => {
+  const times = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    for (const page of window.pagePollFloorTexts) JSON.parse(page);
+    times.push(performance.now() - start);
+  }
+  return times;
+}`;
+
+interface MarkEntry {
+  name: string;
+  at: number;
+  detail: BridgeMarkDetail | null;
+}
+
+const MARKS = `[${JSON.stringify(REQUEST_MARK)}, ${JSON.stringify(REPLY_MARK)}]
+  .flatMap((name) => performance.getEntriesByName(name, "mark"))
+  .map((entry) => ({ name: entry.name, at: entry.startTime, detail: entry.detail }))
+  .sort((a, b) => a.at - b.at)`;
+
+// Each whole floor read's page time; a read that a state reply crossed is left out.
+function floorReadTimes(marks: MarkEntry[], commits: number[]): number[] {
+  const floor = marks.filter((mark) => mark.detail?.action === "floor");
+  const states = marks.filter(
+    (mark) => mark.name === REPLY_MARK && mark.detail?.action !== "floor",
+  );
+  const reads: MarkEntry[][] = [];
+  for (const mark of floor) {
+    const last = reads.at(-1)?.at(-1);
+    if (last === undefined || mark.at - last.at > FLOOR_READ_GAP_MS) reads.push([mark]);
+    else reads.at(-1)?.push(mark);
+  }
+  const times: number[] = [];
+  for (const read of reads) {
+    const whole =
+      read.length === FLOOR_PAGES * 2 &&
+      read.every((mark, i) => mark.name === (i % 2 === 0 ? REQUEST_MARK : REPLY_MARK));
+    if (!whole) continue;
+    const lastReply = read[read.length - 1]?.at ?? 0;
+    const committed = commits.filter((at) => at >= lastReply && at <= lastReply + SETTLE_MS);
+    const from = read[0]?.at ?? 0;
+    const crossed = states.some((mark) => mark.at >= from && mark.at <= lastReply + SETTLE_MS);
+    if (committed.length === 0 || crossed) continue;
+    let page = Math.max(...committed) - lastReply;
+    for (let i = 1; i + 1 < read.length; i += 2)
+      page += (read[i + 1]?.at ?? 0) - (read[i]?.at ?? 0);
+    times.push(page);
+  }
+  return times;
+}
 
 const built = performance.now();
 await buildScreensEntry();
@@ -105,38 +177,66 @@ try {
   await rig.page.evaluate(`(${POLLS})(${JSON.stringify({ ...args, polls: WARMUP_POLLS })})`);
   await rig.page.evaluate(`(${PARSES})(${PARSES_PER_ROUND})`);
 
+  const chip = rig.page.locator("button.connection-signal");
+  await chip.waitFor({ timeout: 10_000 });
+  console.log(`the connection chip on the bar reads "${(await chip.textContent()) ?? ""}"`);
+  const commitsBefore = (await rig.page.evaluate("window.pagePollCommits.length")) as number;
+  if (commitsBefore === 0)
+    throw new Error("The profiler noted no commit: is React built without it?");
+  const pollMs: number[] = [];
+  const parseMs: number[] = [];
   // Interleaved rounds, so a slow moment of the machine hits both alike.
-  const measure = async () => {
-    const commitsBefore = (await rig.page.evaluate("window.pagePollCommits.length")) as number;
-    if (commitsBefore === 0)
-      throw new Error("The profiler noted no commit: is React built without it?");
-    const pollMs: number[] = [];
-    const parseMs: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const polls = `(${POLLS})(${JSON.stringify({ ...args, polls: POLLS_PER_ROUND })})`;
-      pollMs.push(...((await rig.page.evaluate(polls)) as number[]));
-      parseMs.push(...((await rig.page.evaluate(`(${PARSES})(${PARSES_PER_ROUND})`)) as number[]));
-    }
-    const commits =
-      ((await rig.page.evaluate("window.pagePollCommits.length")) as number) - commitsBefore;
-    const tiles = await rig.page.locator(".grid-dishes .item-tile").count();
-    return { pollMs, parseMs, commits, tiles };
-  };
-  const first = await measure();
-
-  // The first screen is the counter of this takeaway till, its menu grid mounted.
-  if (first.tiles === 0) throw new Error("The counter's menu grid is not mounted.");
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const polls = `(${POLLS})(${JSON.stringify({ ...args, polls: POLLS_PER_ROUND })})`;
+    pollMs.push(...((await rig.page.evaluate(polls)) as number[]));
+    parseMs.push(...((await rig.page.evaluate(`(${PARSES})(${PARSES_PER_ROUND})`)) as number[]));
+  }
   if (rig.violations.length > 0 || rig.outside.length > 0) {
     throw new Error(`The page broke its policy: ${[...rig.violations, ...rig.outside].join("; ")}`);
   }
 
-  const ms = (value: number) => `${value.toFixed(3).padStart(8)} ms`;
-  console.log(
-    `${SALES} unsynced sales, ${JOBS} print jobs, ${DISHES} dishes; snapshot of ${(text.length / 1e6).toFixed(2)} MB as JSON; the counter open with ${first.tiles} tiles of its menu grid shown; ${first.pollMs.length} polls (${ROUNDS * POLLS_PER_ROUND - first.pollMs.length} crossed by the timer's poll), ${first.commits} commits, ${first.parseMs.length} parses`,
+  const commits =
+    ((await rig.page.evaluate("window.pagePollCommits.length")) as number) - commitsBefore;
+  // The first screen is the counter of this takeaway till, its menu grid mounted.
+  const tiles = await rig.page.locator(".grid-dishes .item-tile").count();
+  if (tiles === 0) throw new Error("The counter's menu grid is not mounted.");
+
+  // The floor case, on the App root's own 5 s timer.
+  await rig.page.evaluate((texts) => {
+    (window as unknown as { pagePollFloorTexts: string[] }).pagePollFloorTexts = texts;
+  }, floorTexts);
+  await rig.page.evaluate(
+    `performance.clearMarks(${JSON.stringify(REQUEST_MARK)}); performance.clearMarks(${JSON.stringify(REPLY_MARK)})`,
   );
-  const pollMedian = median(first.pollMs);
-  const parseMedian = median(first.parseMs);
+  const floorParseMs: number[] = [];
+  for (let read = 1; read <= FLOOR_READS + 1; read += 1) {
+    // Past the end of this many reads, and then some for the commit.
+    await rig.page.waitForFunction(
+      ({ mark, replies }) =>
+        performance
+          .getEntriesByName(mark, "mark")
+          .filter((entry) => (entry as PerformanceMark).detail?.action === "floor").length >=
+        replies,
+      { mark: REPLY_MARK, replies: read * FLOOR_PAGES },
+      { timeout: 30_000, polling: 100 },
+    );
+    await new Promise((done) => setTimeout(done, SETTLE_MS * 5));
+    floorParseMs.push(
+      ...((await rig.page.evaluate(`(${FLOOR_PARSES})(${FLOOR_PARSES_PER_READ})`)) as number[]),
+    );
+  }
+  const floorMs = floorReadTimes(
+    (await rig.page.evaluate(MARKS)) as MarkEntry[],
+    (await rig.page.evaluate("window.pagePollCommits")) as number[],
+  ).slice(1);
+  if (floorMs.length === 0) throw new Error("No floor read was measured whole.");
+  const ms = (value: number) => `${value.toFixed(3).padStart(8)} ms`;
+  const pollMedian = median(pollMs);
+  const parseMedian = median(parseMs);
   const ratio = pollMedian / parseMedian;
+  console.log(
+    `${SALES} unsynced sales, ${JOBS} print jobs, ${DISHES} dishes; snapshot of ${(text.length / 1e6).toFixed(2)} MB as JSON; the counter open with ${tiles} tiles of its menu grid shown; ${pollMs.length} polls (${ROUNDS * POLLS_PER_ROUND - pollMs.length} crossed by the timer's poll), ${commits} commits, ${parseMs.length} parses`,
+  );
   console.log(`bare JSON.parse:              median ${ms(parseMedian)}`);
   console.log(`poll, reply to commit:        median ${ms(pollMedian)}`);
   console.log(
@@ -144,6 +244,21 @@ try {
   );
   console.log(
     `poll with the grid mounted, the page's share: ${pollMedian.toFixed(2)} ms (goal under ${GRID_GOAL_MS} ms: ${pollMedian < GRID_GOAL_MS ? "met" : "missed"})`,
+  );
+  const barCounts = floorBarCounts(
+    floorTexts.flatMap((page) => (JSON.parse(page) as { tables: CountedTable[] }).tables),
+  );
+  const floorText = floorTexts.reduce((sum, page) => sum + page.length, 0);
+  const floorRead = median(floorMs);
+  const floorParse = median(floorParseMs);
+  const floorRatio = floorRead / floorParse;
+  console.log(
+    `floor: ${FLOOR_TABLES} tables in ${FLOOR_PAGES} pages, ${(floorText / 1e6).toFixed(2)} MB as JSON; ${floorMs.length} whole reads measured; counted for the bar: ${barCounts.tables} tables, ${barCounts.bills} bills, ${barCounts.pickup} pickup`,
+  );
+  console.log(`bare JSON.parse of the pages: median ${ms(floorParse)}`);
+  console.log(`floor read, page time:        median ${ms(floorRead)}`);
+  console.log(
+    `floor read / JSON.parse: ${floorRatio.toFixed(2)}x (goal at most ${GOAL_RATIO}x: ${floorRatio <= GOAL_RATIO ? "met" : "missed"})`,
   );
 } finally {
   await rig.close();

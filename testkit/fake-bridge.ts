@@ -20,6 +20,14 @@ export type FakeSubscription = MembersOf<DeskSubscription>;
 
 /** The page's performance mark of each reply the fake bridge hands over, before the page's code. */
 export const REPLY_MARK = "fake-bridge:reply";
+/** The page's performance mark of each call as it leaves the page. */
+export const REQUEST_MARK = "fake-bridge:request";
+
+/** The detail of both marks: the channel, and the request's action when it has one. */
+export interface BridgeMarkDetail {
+  channel: string;
+  action: string | null;
+}
 
 /** Any action of the member. */
 export const ANY_ACTION = "*";
@@ -185,11 +193,17 @@ export class FakeBridge {
   const branding = ${JSON.stringify(this.branding)};
   const listeners = new Map();
   const ipc = Object.freeze({
-    invoke: (channel, request) =>
-      invoke(channel, request).then((reply) => {
-        performance.mark(${JSON.stringify(REPLY_MARK)}, { detail: channel });
+    invoke: (channel, request) => {
+      const detail = {
+        channel,
+        action: request && typeof request.action === "string" ? request.action : null,
+      };
+      performance.mark(${JSON.stringify(REQUEST_MARK)}, { detail });
+      return invoke(channel, request).then((reply) => {
+        performance.mark(${JSON.stringify(REPLY_MARK)}, { detail });
         return reply;
-      }),
+      });
+    },
     sendSync: (channel) => (channel === "desk:branding" ? branding : null),
     on: (channel, handler) => {
       let set = listeners.get(channel);

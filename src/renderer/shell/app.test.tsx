@@ -284,3 +284,111 @@ describe("the first screen of a person", () => {
     expect(mountedFirst("tables", mounts, given)).toBe(expected);
   });
 });
+
+describe("the connection chip, the floor overview and Sync now", () => {
+  const floorTable = (id: string, fields: Record<string, unknown> = {}) => ({
+    id,
+    label: id,
+    isTakeaway: false,
+    sessionId: `s-${id}`,
+    status: "seated",
+    ...fields,
+  });
+  const floor = (tables: unknown[]) => ({
+    asOf: "2030-01-01T10:00:00.000Z",
+    halls: [],
+    billRequestCount: 0,
+    tables,
+    cursor: null,
+  });
+  const chip = () => document.querySelector<HTMLButtonElement>("button.connection-signal");
+  const waiting = (pending: number) =>
+    snapshot({ connection: "online", unresolved: { pending, review: 0, otherPending: 0 } });
+
+  it("counts the floor's open tables on the bar, and reads no floor while locked", async () => {
+    let state = snapshot({ connection: "online" });
+    bridge.handle("request", "state", () => state);
+    bridge.answer(
+      "request",
+      "floor",
+      floor([
+        floorTable("a"),
+        floorTable("A"),
+        floorTable("b", { status: "paid" }),
+        floorTable("take", { isTakeaway: true }),
+      ]),
+    );
+    mount();
+    await flush();
+    const tables = document.querySelector('.topbar-segment[data-segment="tables"]');
+    expect(tables?.querySelector(".topbar-count")?.textContent).toBe("1");
+    // Online with nothing waiting and nothing to look at: no chip on the bar.
+    expect(chip()).toBeNull();
+
+    state = snapshot({
+      connection: "online",
+      preferences: { ...state.preferences, pin: { locked: true } },
+    });
+    act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
+    await flush();
+    const reads = bridge.callsOf("request", "floor").length;
+    await act(async () => void (await vi.advanceTimersByTimeAsync(STATE_POLL_MS * 3)));
+    expect(bridge.callsOf("request", "floor")).toHaveLength(reads);
+  });
+
+  it("fires the refresh event, then sends sync and shows its reply", async () => {
+    bridge.answer("request", "state", waiting(1));
+    bridge.answer("request", "floor", floor([]));
+    let release: (value: unknown) => void = () => undefined;
+    bridge.handle("request", "sync", () => new Promise((done) => (release = done)));
+    mount();
+    await flush();
+    expect(chip()?.textContent).toContain("Waiting 1");
+    const seenAtRefresh: number[] = [];
+    const listener = () => seenAtRefresh.push(bridge.callsOf("request", "sync").length);
+    window.addEventListener("desk:refresh", listener);
+    const reads = bridge.callsOf("request", "floor").length;
+    act(() => void chip()?.click());
+    await act(async () => screen.getByRole("button", { name: "Refresh now" }).click());
+    window.removeEventListener("desk:refresh", listener);
+    expect(seenAtRefresh).toEqual([0]);
+    expect(bridge.callsOf("request", "sync")).toHaveLength(1);
+    expect(bridge.callsOf("request", "floor")).toHaveLength(reads + 1);
+    expect(chip()?.textContent).toContain("Syncing");
+    expect(screen.getByRole("button", { name: "Syncing…" })).toHaveProperty("disabled", true);
+    release(waiting(0));
+    await flush();
+    expect(chip()).toBeNull();
+  });
+
+  it("clears syncing after a failed sync, whose sentence is the error toast", async () => {
+    bridge.answer("request", "state", waiting(2));
+    bridge.answer("request", "floor", floor([]));
+    bridge.refuse("request", "sync", "This action needs internet. Your saved orders are safe.");
+    mount();
+    await flush();
+    act(() => void chip()?.click());
+    await act(async () => screen.getByRole("button", { name: "Refresh now" }).click());
+    await flush();
+    expect(texts()).toEqual(["error:This action needs internet. Your saved orders are safe."]);
+    expect(chip()?.textContent).toContain("Waiting 2");
+    expect(screen.getByRole("button", { name: "Refresh now" })).toHaveProperty("disabled", false);
+  });
+
+  it("opens the receipts from the chip's panel", async () => {
+    bridge.answer("request", "state", snapshot());
+    bridge.answer("request", "floor", floor([]));
+    const withSales: ScreenMounts = { ...mounts, sales: { component: Probe } };
+    localStorage.setItem(LOCALE_STORAGE_KEY, "en");
+    render(
+      <LocaleProvider>
+        <AppRoot mounts={withSales} demo={null} />
+      </LocaleProvider>,
+    );
+    await flush();
+    expect(chip()?.textContent).toContain("Offline · sales are saved");
+    act(() => void chip()?.click());
+    act(() => screen.getByRole("button", { name: "Receipts" }).click());
+    expect(screenId()).toBe("sales");
+  });
+});

@@ -31,9 +31,13 @@ import type { ToastTheme } from "./desk-toasts.js";
 import { DeskToasts } from "./desk-toasts.js";
 import type { MoreTile } from "./more-page.js";
 import { canCloseDayHere, MorePage, shiftLine } from "./more-page.js";
+import { ConnectionChip } from "./connection-chip.js";
+import { floorBarCounts } from "./connection-rules.js";
+import { FLOOR_OVERVIEW_SOURCE, floorOwner, useFloorOverview } from "./floor-overview.js";
+import { connectionChipText, countUnresolvedWork, printerTrouble } from "./unresolved-work.js";
 import { ScreenIcon } from "./shell-icons.js";
 import { money } from "../../core/money.js";
-import { PageContext } from "./page-context.js";
+import { PageContext, SCREEN_REFRESH_EVENT } from "./page-context.js";
 import type { BarPage, NavPage } from "./nav-rules.js";
 import {
   activeSegment,
@@ -101,6 +105,9 @@ function CounterTill(props: ScreenProps) {
 }
 
 export const CLOSE_DAY_SCROLL_MS = 300;
+
+// The connection details under the chip's buttons come with the sell-status banners.
+const CONNECTION_DETAILS_NONE_YET = null;
 
 // People and roles whose staff page was found to live only in the console, for this page's life.
 const consoleOnlyStaff = new Set<string>();
@@ -359,6 +366,27 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     fail: setErrorText,
     showSales: useCallback(() => setScreen("sales"), []),
   });
+  // The floor overview feeds the bar's counts and the connection chip; it rests while nobody is
+  // signed in or the till is locked.
+  const overview = useFloorOverview(floorOwner(desk.identity, locked), FLOOR_OVERVIEW_SOURCE);
+  const [syncing, setSyncing] = useState(false);
+  const reloadOverview = overview.reload;
+  const syncNow = useCallback(async () => {
+    setSyncing(true);
+    try {
+      reloadOverview();
+      window.dispatchEvent(new Event(SCREEN_REFRESH_EVENT));
+      await requestSnapshot("sync");
+    } catch (error) {
+      setErrorText(cleanBridgeError(error));
+    } finally {
+      setSyncing(false);
+    }
+  }, [reloadOverview, requestSnapshot]);
+  const refreshNow = useCallback(() => void syncNow(), [syncNow]);
+  const openReceipts = useCallback(() => choose("sales"), [choose]);
+  const work = useMemo(() => countUnresolvedWork(desk), [desk]);
+  const floorCounts = useMemo(() => floorBarCounts(overview.data?.tables ?? []), [overview.data]);
 
   if (!firstLoad || opening) {
     const branding = deskBridge()?.branding ?? null;
@@ -436,9 +464,11 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
         ),
     (page) => pageOffered(page, mounts),
   );
+  // The "bills" segment opens the floor's bills-only view, which comes with the tables screen.
+  const openBills = pageOffered("tables", mounts) ? floorCounts.bills : 0;
   const segments = barPages(sections, {
     inbox: false,
-    openBills: 0,
+    openBills,
     takeawayOnly: inputs.takeawayOnly,
   });
   const chooseSegment = (segment: BarPage) => {
@@ -545,6 +575,38 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   ) : null;
   const tillName =
     desk.till.name ?? (desk.tillTakesPayment === false ? roleWords[locale.locale].billsOnly : null);
+  const sellBlocked = (desk.sellBlock ?? null) !== null;
+  const chipText = connectionChipText(
+    {
+      connection: desk.connection,
+      sellBlocked,
+      syncing,
+      pending: work.pending,
+      attention: work.attention,
+      printerTrouble: printerTrouble(desk),
+    },
+    shell,
+  );
+  const connectionChip =
+    chipText === null ? null : (
+      <ConnectionChip
+        connection={desk.connection}
+        receivedAt={overview.receivedAt}
+        failed={overview.error}
+        syncing={syncing}
+        refresh={refreshNow}
+        pending={work.pending}
+        review={work.review}
+        attention={work.attention}
+        openReceipts={openReceipts}
+        salesBlocked={sellBlocked || desk.connection === "locked"}
+        lastSync={desk.lastSync}
+        safetyCopyAt={desk.safety?.lastCopyAt ?? null}
+        chip={chipText}
+      >
+        {CONNECTION_DETAILS_NONE_YET}
+      </ConnectionChip>
+    );
 
   return (
     <PageContext.Provider value={pageContext}>
@@ -558,11 +620,11 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
             pickupSelected: false,
             billsOnly: inputs.billsOnly,
           })}
-          counts={NO_COUNTS}
+          counts={{ ...NO_COUNTS, ...floorCounts }}
           choose={chooseSegment}
           titleRef={setTitleSlot}
           title={title}
-          connection={null}
+          connection={connectionChip}
           check={0}
           openCheck={null}
           fiscal={null}

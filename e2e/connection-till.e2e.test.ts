@@ -1,0 +1,128 @@
+// The connection chip on the real till against the fake cloud, by clicks: with the cloud gone the
+// bar says sales are saved, also after a sale; the panel counts the sale waiting and tells when
+// the till last sent; with the cloud back, "Refresh now" sends the sale and the chip leaves.
+import { randomUUID } from "node:crypto";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
+import type { CloudOnPort } from "../testkit/cloud-on-port.js";
+import { startCloudOnPort } from "../testkit/cloud-on-port.js";
+import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
+import {
+  askTill,
+  killTill,
+  openTill,
+  removeTestFolder,
+  tillHome,
+  type TillRun,
+} from "../testkit/till-process.js";
+
+interface State {
+  catalog: {
+    id: string;
+    restaurant: { timeZone: string };
+    items: { id: string; priceCents: number }[];
+  } | null;
+  lastSync: string | null;
+  sales: { id: string; state: string }[];
+}
+
+let root: string;
+let cloud: CloudOnPort;
+let till: TillRun | undefined;
+let browser: Browser | undefined;
+let page: Page;
+
+async function answered<T>(request: unknown): Promise<T> {
+  const outcome = await askTill<T>(page, request);
+  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
+  return outcome.answer;
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "desk-connection-"));
+  cloud = await startCloudOnPort();
+  seedRestaurant(cloud.fake.model);
+  const opened = await openTill(tillHome(root), { TOVARYL_DESK_API: cloud.url });
+  till = opened.till;
+  browser = opened.browser;
+  page = opened.page;
+});
+
+afterAll(async () => {
+  await browser?.close().catch(() => undefined);
+  if (till && till.child.exitCode === null) {
+    till.child.kill("SIGTERM");
+    await Promise.race([till.exited(), new Promise((done) => setTimeout(done, 5000))]);
+    killTill(till);
+  }
+  await cloud?.close();
+  await removeTestFolder(root);
+});
+
+describe("the connection chip on the real till", () => {
+  it("says offline through a sale, counts it, and leaves once Refresh now sent it", async () => {
+    await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
+    await page.reload({ waitUntil: "load" });
+    const restaurant = page.locator('input[name="restaurant"]');
+    await restaurant.waitFor();
+    await restaurant.fill(SEED_RESTAURANT.slug);
+    await page.keyboard.press("Enter");
+    await page.locator('input[name="login"]:focus').waitFor();
+    await page.locator('input[name="login"]').pressSequentially(SEED_MANAGER.login);
+    await page.locator('input[name="password"]').click();
+    await page.locator('input[name="password"]').pressSequentially(SEED_MANAGER.password);
+    await page.keyboard.press("Enter");
+    await page.locator(".desk").waitFor();
+
+    const signedIn = await answered<State>({ action: "state" });
+    const item = signedIn.catalog?.items[0];
+    if (!signedIn.catalog || !item) throw new Error("No menu was saved at sign-in.");
+    expect(signedIn.lastSync).not.toBeNull();
+
+    const chip = page.locator("button.connection-signal");
+    await cloud.stop();
+    await chip.filter({ hasText: "Offline · sales are saved" }).waitFor({ timeout: 20_000 });
+    const saleId = randomUUID();
+    await answered({
+      action: "sale",
+      data: {
+        saleId,
+        catalogId: signedIn.catalog.id,
+        lines: [{ itemId: item.id, qty: 1, optionIds: [] }],
+        cashTenderedCents: item.priceCents,
+        expectedTotalCents: item.priceCents,
+      },
+    });
+    const panel = page.locator(".connection-signal-panel");
+    await chip.filter({ hasText: "Offline · sales are saved" }).click();
+    await panel.locator(".connection-count", { hasText: "Waiting to sync: 1" }).waitFor({
+      timeout: 20_000,
+    });
+    expect(await chip.textContent()).toContain("Offline · sales are saved");
+
+    const { lastSync } = await answered<State>({ action: "state" });
+    const sent = new Intl.DateTimeFormat("en-GB", {
+      timeZone: signedIn.catalog.restaurant.timeZone,
+      hour: "2-digit",
+      minute: "2-digit",
+      hourCycle: "h23",
+    }).format(new Date(lastSync ?? Number.NaN));
+    expect(lastSync).toBe(signedIn.lastSync);
+    expect(await panel.locator(".connection-sent").textContent()).toBe(
+      `Last sent to the cloud ${sent}`,
+    );
+    expect(await panel.locator(".connection-summary").textContent()).toBe(
+      "Offline — sales are saved on this computer and will sync",
+    );
+
+    await cloud.start();
+    await panel.getByRole("button", { name: "Refresh now" }).click();
+    await chip.waitFor({ state: "detached", timeout: 25_000 });
+    const after = await answered<State>({ action: "state" });
+    expect(after.sales.find((sale) => sale.id === saleId)?.state).toBe("SYNCED");
+  }, 90_000);
+});
