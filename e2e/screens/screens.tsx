@@ -16,6 +16,7 @@ import { PagePoll } from "./page-poll.js";
 import { PayDesk } from "./pay-desk.js";
 import { QuickSaleDesk } from "./quick-sale-desk.js";
 import { SessionDesk } from "./session-desk.js";
+import { TileClockDesk } from "./tile-clock-desk.js";
 import { TablePayDesk } from "./table-pay-desk.js";
 import { ToastDesk } from "./toast-desk.js";
 import { TopBarDesk } from "./top-bar-desk.js";
@@ -49,6 +50,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "session-desk": () => <PageRoots app={SessionDesk} />,
   "pay-desk": () => <PageRoots app={PayDesk} />,
   "quick-sale": () => <PageRoots app={QuickSaleDesk} />,
+  "tile-clock": () => <PageRoots app={TileClockDesk} />,
   "table-pay": () => <PageRoots app={TablePayDesk} />,
   "top-bar": () => <PageRoots app={TopBarDesk} />,
   "counter-pickup": () => <PageRoots app={CounterDesk} />,

@@ -535,8 +535,16 @@ export function estimateAt(facts: ClockFacts, atMs: number, currency?: string): 
   const next = state === "stopped" ? null : nextStepOfRate(facts.rate, running);
   const rate = facts.rate;
   const limit = facts.limitMinutes === null ? null : facts.limitMinutes * MINUTE_MS;
+  // Field by field: spreading the charge into this many fields cost more than the rest of it.
   return {
-    ...charge,
+    runningMs: charge.runningMs,
+    playedMinutes: charge.playedMinutes,
+    chargedMinutes: charge.chargedMinutes,
+    minimumApplied: charge.minimumApplied,
+    blocks: charge.blocks,
+    qty: charge.qty,
+    unitCents: charge.unitCents,
+    chargeCents: charge.chargeCents,
     state,
     startedAtMs: clockStartedAtMs(facts),
     pausedMs: pausedMsAt(facts, atMs),
@@ -617,13 +625,20 @@ export function clockAlertsAt(facts: ClockFacts, runningMs: number): ClockAlert[
 export function dueAlert(facts: ClockFacts, atMs: number, sinceMs = 0): ClockAlert | null {
   if (clockState(facts) === "stopped") return null;
   const floor = Math.max(facts.alertAckMs, sinceMs);
-  const due = clockAlertsAt(facts, runningMsAt(facts, atMs))
-    .filter((alert) => alert.dueRunningMs > floor && alert.dueRunningMs > 0)
-    .sort(
-      (a, b) =>
-        b.dueRunningMs - a.dueRunningMs || CLOCK_ALERT_ORDER[b.kind] - CLOCK_ALERT_ORDER[a.kind],
-    );
-  return due[0] ?? null;
+  // One pass for the latest, weightier first: this runs every second for every clock shown.
+  let best: ClockAlert | null = null;
+  for (const alert of clockAlertsAt(facts, runningMsAt(facts, atMs))) {
+    if (alert.dueRunningMs <= floor || alert.dueRunningMs <= 0) continue;
+    if (
+      best === null ||
+      alert.dueRunningMs > best.dueRunningMs ||
+      (alert.dueRunningMs === best.dueRunningMs &&
+        CLOCK_ALERT_ORDER[alert.kind] > CLOCK_ALERT_ORDER[best.kind])
+    ) {
+      best = alert;
+    }
+  }
+  return best;
 }
 
 /** The service rate a new bill opens at, by a round or by a clock's start. */
@@ -961,16 +976,38 @@ export const TIME_COPY = Object.freeze({
 
 export type TimeWordKey = keyof typeof TIME_COPY;
 
+const WORD_NAME = /^\w+$/;
+const NO_VALUES: Readonly<Record<string, string | number>> = Object.freeze({});
+
+/** Each "{name}" that `values` holds, filled in; the others stay as they are. */
+function fillWord(text: string, values: Readonly<Record<string, string | number>>): string {
+  // Clock texts are filled every second for every clock shown: a plain scan, no replacer.
+  let out = "";
+  let at = 0;
+  for (;;) {
+    const open = text.indexOf("{", at);
+    const close = open < 0 ? -1 : text.indexOf("}", open);
+    if (close < 0) return out + text.slice(at);
+    const name = text.slice(open + 1, close);
+    if (!WORD_NAME.test(name)) {
+      out += text.slice(at, open + 1);
+      at = open + 1;
+      continue;
+    }
+    out += text.slice(at, open);
+    out += Object.hasOwn(values, name) ? String(values[name]) : text.slice(open, close + 1);
+    at = close + 1;
+  }
+}
+
 export function timeWord(
   key: TimeWordKey,
   locale: string,
-  values: Readonly<Record<string, string | number>> = {},
+  values: Readonly<Record<string, string | number>> = NO_VALUES,
 ): string {
   const entry = TIME_COPY[key];
   const text = locale === "az" || locale === "ru" ? entry[locale] : entry.en;
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    Object.hasOwn(values, name) ? String(values[name]) : whole,
-  );
+  return text.includes("{") ? fillWord(text, values) : text;
 }
 
 export function blockWord(blockMinutes: number, locale: string): string {

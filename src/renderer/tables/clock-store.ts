@@ -311,5 +311,7 @@ export const silenceClock = (clockId: string, dueRunningMs: number, share: boole
   pageClocks.silenceClock(clockId, dueRunningMs, share);
 export const setClockSound = (on: boolean): Promise<void> => pageClocks.setClockSound(on);
 export const setTableClockOn = (value: unknown): void => pageClocks.setTableClockOn(value);
+/** Whether the till bills tables by time, read outside a component. */
+export const tableClockOnNow = (): boolean => pageClocks.tableClockOn();
 export const { useClocksView, useClockAlertList, useClockTick, useClockText, useTableClockOn } =
   pageHooks;
