@@ -3,6 +3,13 @@
 import { describe, expect, it } from "vitest";
 import { parseRequest } from "./main/hub/request-schema.js";
 import { counterTendersFor } from "./common/counter-tenders.js";
+import { DEFAULT_TAX_CONFIG } from "./core/tax.js";
+import { billIpcRequestSchema } from "./main/tables/bill-actions.js";
+import {
+  billApproveRequest,
+  billRunRequest,
+  billStaffRequest,
+} from "./renderer/bill/bill-client.js";
 import { openShiftRequest } from "./renderer/pay/open-shift-sheet.js";
 import { saleRequest, type SaleRequestInput } from "./renderer/pay/quick-sale.js";
 import { buildSettleRequest, type SettleInput } from "./renderer/pay/settle-request.js";
@@ -121,5 +128,53 @@ describe("the table's pay sheet requests against the till's schema", () => {
       locale: "ru",
     };
     expect(parseRequest(request)).toEqual(request);
+  });
+});
+
+describe("the bill action client's requests against the till's schemas", () => {
+  const TABLE = "1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f";
+  const SESSION = "8a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d";
+  const body = { action: "guests", sessionId: SESSION, covers: 4 } as const;
+
+  it.each<[string, string | null, string | null]>([
+    ["a bare run", null, null],
+    ["a run against a known revision", "9223372036854775807", null],
+    ["a kept dish command", "12", REQUEST_ID],
+  ])("sends %s", (_case, revision, requestId) => {
+    const request = billRunRequest(TABLE, body, revision, requestId);
+    expect(Object.keys(request).sort()).toEqual(
+      [
+        "action",
+        "tableId",
+        "body",
+        ...(revision ? ["expectedRevision"] : []),
+        ...(requestId ? ["requestId"] : []),
+      ].sort(),
+    );
+    expect(billIpcRequestSchema.parse(request)).toEqual(request);
+  });
+
+  it("asks for an approval and for the staff lists", () => {
+    const approve = billApproveRequest({
+      action: "voidItems",
+      sessionId: SESSION,
+      payload: { sessionId: SESSION },
+      approver: { waiterId: REQUEST_ID, method: "password", secret: "s3cret" },
+    });
+    expect(billIpcRequestSchema.parse(approve)).toEqual(approve);
+    for (const purpose of ["seller", "employee", "approval"] as const) {
+      const staff = billStaffRequest(purpose);
+      expect(billIpcRequestSchema.parse(staff)).toEqual(staff);
+    }
+  });
+
+  it("reads and saves the checkout tax as the tax section sends them", () => {
+    expect(parseRequest({ action: "checkoutSettings" })).toEqual({ action: "checkoutSettings" });
+    const save = {
+      action: "saveCheckoutSettings",
+      requestId: REQUEST_ID,
+      data: { ...DEFAULT_TAX_CONFIG, rateBps: 725 },
+    };
+    expect(parseRequest(save)).toEqual(save);
   });
 });

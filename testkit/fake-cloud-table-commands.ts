@@ -9,7 +9,7 @@
 // a bill printed before its round is sent (kind "unsent").
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
-import { DEFAULT_TAX_CONFIG, posTaxConfigSchema, type PosTaxConfig } from "../src/core/tax.js";
+import { posTaxConfigSchema, type PosTaxConfig } from "../src/core/tax.js";
 import { retailCommandInput } from "../src/core/shop-commands.js";
 import { tableSettlementSchema } from "../src/common/table-settlement.js";
 import { printUnsentDataSchema } from "../src/common/table-types.js";
@@ -284,7 +284,13 @@ export function createTableCommandDesk(tables: TableLedger): TableCommandDesk {
     recorded,
     reorderTenders: false,
     menuStatus: null,
-    tax: DEFAULT_TAX_CONFIG,
+    // One tax for the whole cloud: the tables snapshot carries what was saved here.
+    get tax() {
+      return tables.tax;
+    },
+    set tax(saved) {
+      tables.tax = saved;
+    },
     rejectWhen(rule) {
       rejection = rule;
     },

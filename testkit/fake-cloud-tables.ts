@@ -22,7 +22,7 @@ import type { OfflineTableCommand } from "../src/common/offline-table-commands.j
 import { offlineTableCommandSchema } from "../src/common/offline-table-commands.js";
 import type { TableBill } from "../src/common/table-types.js";
 import { quoteSale } from "../src/core/quote.js";
-import { DEFAULT_TAX_CONFIG } from "../src/core/tax.js";
+import { DEFAULT_TAX_CONFIG, type PosTaxConfig } from "../src/core/tax.js";
 import { readCatalog } from "../src/common/till-money.js";
 import type { FloorTable, TableService } from "../src/common/table-types.js";
 import type { TableRateWire } from "../src/core/time-billing.js";
@@ -158,6 +158,8 @@ export interface TableLedger {
   acknowledge(reviewId: string): void;
   /** Whether the snapshot lets a saved payment carry more than one tender. */
   canSplit: boolean;
+  /** The restaurant's tax settings, as the snapshot and the checkout settings both give them. */
+  tax: PosTaxConfig;
   /** The query of every floor page asked for, in order. */
   readonly floorPages: Record<string, string>[];
   /** Per Stop: another round to answer with, as after a Stop on another till; null for its own. */
@@ -528,7 +530,7 @@ export function createTableLedger(): TableLedger {
           .map(({ restaurantId: _restaurant, ...entry }) => entry),
         checkout: {
           currency: "AZN",
-          tax: DEFAULT_TAX_CONFIG,
+          tax: ledger.tax,
           canEdit: account.role === "MANAGER",
         },
       },
@@ -580,6 +582,7 @@ export function createTableLedger(): TableLedger {
 
   const ledger: TableLedger = {
     canSplit: true,
+    tax: DEFAULT_TAX_CONFIG,
     floorPages,
     tables,
     commands,

@@ -5,6 +5,7 @@ import { setScreenRestarted } from "../../src/renderer/help/screen-restarted.js"
 import { App } from "../../src/renderer/shell/app.js";
 import { PageRoots } from "../../src/renderer/shell/page-roots.js";
 import { TileSheet } from "./tile-sheet.js";
+import { BillIconsSheet } from "./bill-icons-sheet.js";
 import { MenuGridBench } from "./menu-grid-bench.js";
 import { MenuGridDesk } from "./menu-grid-desk.js";
 import { OrderControlsPicture, OrderMotionBench } from "./order-controls.js";
@@ -57,4 +58,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "connection-offline": () => <PageRoots app={() => <ConnectionDesk variant="offline" />} />,
   "connection-stale": () => <PageRoots app={() => <ConnectionDesk variant="stale" />} />,
   "connection-online": () => <PageRoots app={() => <ConnectionDesk variant="online" />} />,
+  "bill-icons": () => <PageRoots app={BillIconsSheet} />,
 });

@@ -3,6 +3,7 @@
 // injected clock.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { applyMenuCurrency } from "../common/till-money.js";
+import { DEFAULT_TAX_CONFIG } from "../core/tax.js";
 import type { PreviewHost } from "./preview-handler.js";
 import {
   createPreviewHandler,
@@ -292,6 +293,35 @@ describe("the other rows", () => {
       opened: true,
       page: "staff",
     });
+  });
+});
+
+describe("the checkout tax", () => {
+  const REQUEST_ID = "6f1c2b9e-3d4a-4c5b-8e7f-0a1b2c3d4e5f";
+
+  it("starts at the core default, saves against the stored revision and refuses a stale one", async () => {
+    const { send, menu } = handlerFor();
+    const first = await send({ action: "checkoutSettings" });
+    expect(first).toEqual({
+      currency: menu.restaurant.currency,
+      tax: DEFAULT_TAX_CONFIG,
+      canEdit: true,
+    });
+    const data = { ...DEFAULT_TAX_CONFIG, name: "VAT", rateBps: 725 };
+    const saved = await send({ action: "saveCheckoutSettings", requestId: REQUEST_ID, data });
+    expect(saved.tax).toEqual({ ...data, revision: 1 });
+    expect((await send({ action: "checkoutSettings" })).tax.revision).toBe(1);
+    await expect(
+      send({ action: "saveCheckoutSettings", requestId: REQUEST_ID, data }),
+    ).rejects.toThrow("Tax settings changed.");
+    await expect(
+      send({
+        action: "saveCheckoutSettings",
+        requestId: REQUEST_ID,
+        data: { ...data, revision: 1, rateBps: 10_001 },
+      }),
+    ).rejects.toThrow("Invalid request.");
+    expect((await send({ action: "checkoutSettings" })).tax).toEqual({ ...data, revision: 1 });
   });
 });
 

@@ -13,6 +13,7 @@ import { saleDataSchema } from "../common/desk-request.js";
 import type { DraftData, DraftRef } from "../common/drafts.js";
 import { draftDataSchema, draftKeySchema, draftRefSchema } from "../common/drafts.js";
 import { tableSettlementSchema } from "../common/table-settlement.js";
+import { DEFAULT_TAX_CONFIG, posTaxConfigSchema, type PosTaxConfig } from "../core/tax.js";
 import { quoteSaleIn, saleSchemaOf, tableOrderSchemaOf } from "../common/till-money.js";
 import type { SampleTableService } from "./sample-bill.js";
 import type { SampleDeskState } from "./sample-desk-state.js";
@@ -29,6 +30,7 @@ import {
   SAMPLE_LIVE_ONLY,
   SAMPLE_PIN_MESSAGES,
   SAMPLE_RECEIPTS_OFFLINE,
+  SAMPLE_TAX_CHANGED,
   SAMPLE_TILL_TIME_EARLY,
 } from "./sample-sentences.js";
 
@@ -181,6 +183,12 @@ function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
       format: z.enum(["receipt", "a4"]).optional(),
       paymentId: uuid.optional(),
     }),
+    checkoutSettings: bare,
+    saveCheckoutSettings: z.strictObject({
+      action: z.string(),
+      requestId: uuid,
+      data: posTaxConfigSchema,
+    }),
     printTableReceipt: z.strictObject({
       action: z.string(),
       requestId: uuid,
@@ -220,6 +228,7 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
   let lockPin: string | null = state.preferences.pin.pin ? SAMPLE_LOCK_PIN : null;
   let wrongPins = 0;
   const sales = new Map<string, SampleSale>();
+  let tax: PosTaxConfig = { ...DEFAULT_TAX_CONFIG };
 
   const lockStatus = () => state.preferences.pin;
   const fail = (sentence: string): never => {
@@ -449,6 +458,17 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     return state;
   }
 
+  function checkoutSettings() {
+    return { currency: menu.restaurant.currency, tax, canEdit: true };
+  }
+
+  /** A save made against another revision than the stored one is refused. */
+  function saveCheckoutSettings(data: PosTaxConfig) {
+    if (data.revision !== tax.revision) fail(SAMPLE_TAX_CHANGED);
+    tax = { ...data, revision: tax.revision + 1 };
+    return checkoutSettings();
+  }
+
   function answer(raw: unknown): unknown {
     if (!isRecord(raw) || typeof raw.action !== "string") return fail(INVALID_REQUEST_MESSAGE);
     const action = raw.action;
@@ -509,6 +529,10 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
         return tableOrder(request as unknown as Parameters<typeof tableOrder>[0]);
       case "settleTable":
         return tables.settleTable(request as unknown as SettleRequest);
+      case "checkoutSettings":
+        return checkoutSettings();
+      case "saveCheckoutSettings":
+        return saveCheckoutSettings(request.data as PosTaxConfig);
       case "saveTableReceipt":
       case "printTableReceipt":
         return { message: SAMPLE_RECEIPTS_OFFLINE };

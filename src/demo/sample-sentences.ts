@@ -42,3 +42,6 @@ export const SAMPLE_TABLE_UNKNOWN = errorMessages["Not Found"];
 /** Table receipts have no printer or file in the demo. */
 export const SAMPLE_RECEIPTS_OFFLINE =
   "Demo receipts cannot be sent to a real printer. Sign in through Tovarel POS for live receipt output.";
+
+/** A tax save made against settings that changed meanwhile. */
+export const SAMPLE_TAX_CHANGED = "Tax settings changed.";

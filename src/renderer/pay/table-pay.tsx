@@ -11,6 +11,7 @@ import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
 import { UNREADABLE_STATE_MESSAGE } from "../shell/state-poll.js";
 import { commonWords } from "../words/common-words.js";
 import { useLocale } from "../words/locale-provider.js";
+import { CheckoutTaxSettings } from "./checkout-tax-settings.js";
 import { usePayEntry } from "./pay-entry.js";
 import {
   CashNotes,
@@ -94,6 +95,8 @@ export function PayTabs(props: PayTabsProps) {
   const [paid, setPaid] = useState<Paid | null>(null);
   const [printing, setPrinting] = useState(false);
   const [printLine, setPrintLine] = useState("");
+  // The tax settings' revision the sheet last read; the payment carries it.
+  const [taxRevision, setTaxRevision] = useState<number | null>(null);
   // Set before anything else, so a double tap sends once.
   const running = useRef(false);
   const printRunning = useRef(false);
@@ -133,7 +136,7 @@ export function PayTabs(props: PayTabsProps) {
               sessionId: target.sessionId,
               amountCents: target.amount,
               cashShiftId: props.cashShiftId,
-              expectedTaxRevision: null,
+              expectedTaxRevision: taxRevision,
               tender: entry.tender,
               givenCents: entry.givenCents,
               barKind: entry.bar.kind,
@@ -278,6 +281,7 @@ export function PayTabs(props: PayTabsProps) {
           lines={billLines}
           totalCents={target.amount}
           totalWord={words.total}
+          extra={<CheckoutTaxSettings disabled={busy || pending} onRevision={setTaxRevision} />}
         />
       }
       bar={

@@ -1,6 +1,7 @@
 // Every word table of the page, registered once for the word check. A words or screen module
 // that brings a table adds its line here.
 import { helpWords } from "../help/help-words.js";
+import { billRoleWords, billWords, dishWords } from "../bill/bill-words.js";
 import { DAY_CLOSE_WORDS, MONTHS, WEEKDAYS } from "../../common/day-close-words.js";
 import { keyboardWords } from "../shell/keyboard-letters.js";
 import {
@@ -119,5 +120,8 @@ registerWordTable("lock", lockWords);
 registerWordTable("roleWords", roleWords);
 registerWordTable("history", groupOf(historyWords, "history"));
 registerWordTable("cards", cardWords);
+registerWordTable("bill", billWords);
+registerWordTable("dish", dishWords);
+registerWordTable("billRoles", billRoleWords);
 
 export const wordTables = registeredWordTables();
