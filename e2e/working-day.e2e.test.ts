@@ -182,10 +182,13 @@ describe("a working day on the real till", () => {
       },
     });
     await until(state, (seen) => seen.sales.some((s) => s.id === saleId && s.state === "SYNCED"));
-    await until(
-      () => printed(receiptPrinter),
-      (text) => text.includes(dish.names.en),
+    // The receipt prints in the till's paper language: its job is done and its bytes arrived.
+    await until(state, (seen) =>
+      seen.jobs.some(
+        (job) => job.saleId === saleId && job.role === "receipt" && job.state === "SENT",
+      ),
     );
+    expect(printed(receiptPrinter)).toContain(((2 * dish.priceCents) / 100).toFixed(2));
     await until(
       () => printed(stationPrinter),
       (text) => text.length > 0,
