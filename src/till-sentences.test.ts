@@ -24,6 +24,7 @@ import { PRINT_CANCELLED_MESSAGE } from "./main/printing/print-a4.js";
 import { dayPaperMessages } from "./renderer/words/day-paper-messages.js";
 import { DRAWER_MESSAGES } from "./main/printing/cash-drawer.js";
 import { MENU_SALE_LIMIT_MESSAGE } from "./main/sales/sales.js";
+import { FISCAL_ANSWER_UNREADABLE } from "./main/sales/fiscal.js";
 import {
   ACCESS_REFUSED_MESSAGE,
   CLOUD_BUSY_MESSAGE,
@@ -35,7 +36,11 @@ import { errorWordTables } from "./renderer/words/error-words.js";
 import { floorMessages } from "./renderer/words/floor-words.js";
 import { sellPauseMessages } from "./renderer/words/sell-status-words.js";
 import type { MessageTriple } from "./renderer/words/till-messages.js";
-import { printBillMessages, tillMessages } from "./renderer/words/till-messages.js";
+import {
+  fiscalTillMessages,
+  printBillMessages,
+  tillMessages,
+} from "./renderer/words/till-messages.js";
 import { messageTriples } from "./renderer/words/translate.js";
 
 const SOURCE_ROOTS = ["main", "common", "core", "platform", "demo"];
@@ -116,6 +121,7 @@ const TILL_CONSTANTS: readonly (readonly [string, string, readonly MessageTriple
   ["PRINT_CANCELLED_MESSAGE", PRINT_CANCELLED_MESSAGE, dayPaperMessages],
   ["PRINT_DIALOG_UNAVAILABLE_MESSAGE", PRINT_DIALOG_UNAVAILABLE_MESSAGE, dayPaperMessages],
   ["DAY_REPORT_UNREADABLE_MESSAGE", DAY_REPORT_UNREADABLE_MESSAGE, dayPaperMessages],
+  ["FISCAL_ANSWER_UNREADABLE", FISCAL_ANSWER_UNREADABLE, fiscalTillMessages],
 ];
 
 /** The demo's copies of the till's sentences, each beside the till's own constant. */

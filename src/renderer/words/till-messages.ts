@@ -622,3 +622,12 @@ export const printBillMessages: readonly MessageTriple[] = Object.freeze([
   ),
   triple("There are no dishes to print.", "Çap ediləcək yemək yoxdur.", "Нет блюд для печати."),
 ]);
+
+/** The till's fiscal sentences that are not refusals of the fiscal register's own. */
+export const fiscalTillMessages: readonly MessageTriple[] = Object.freeze([
+  triple(
+    "The fiscal answer of the Tovarel server could not be read.",
+    "Tovarel serverinin fiskal cavabı oxunmadı.",
+    "Не удалось прочитать фискальный ответ сервера Tovarel.",
+  ),
+]);

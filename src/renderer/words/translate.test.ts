@@ -12,6 +12,7 @@ import { retailMessages } from "./retail-words.js";
 import { sellPauseMessages } from "./sell-status-words.js";
 import {
   closeUnpaidMessages,
+  fiscalTillMessages,
   printBillMessages,
   printMessages,
   tillMessages,
@@ -84,7 +85,7 @@ describe("translating a sentence of the till", () => {
     expect(printBillMessages).toHaveLength(9);
     expect(cashMessages).toHaveLength(23);
     expect(retailMessages).toHaveLength(5);
-    expect(floorMessages).toHaveLength(3);
+    expect(floorMessages).toHaveLength(10);
     expect(sellPauseMessages).toHaveLength(4);
     expect(printBillMessages.slice(0, 2).map((entry) => entry.en)).toEqual([
       "Printing before sending needs internet.",
@@ -105,6 +106,7 @@ it("joins the lists in their order", () => {
     ...closeUnpaidMessages,
     ...printBillMessages,
     ...dayPaperMessages,
+    ...fiscalTillMessages,
   ]);
 });
 

@@ -13,6 +13,7 @@ import { sellPauseMessages } from "./sell-status-words.js";
 import type { MessageTriple } from "./till-messages.js";
 import {
   closeUnpaidMessages,
+  fiscalTillMessages,
   printBillMessages,
   printMessages,
   tillMessages,
@@ -33,6 +34,7 @@ export const messageTriples: readonly MessageTriple[] = Object.freeze([
   ...closeUnpaidMessages,
   ...printBillMessages,
   ...dayPaperMessages,
+  ...fiscalTillMessages,
 ]);
 
 export interface MessagePattern {

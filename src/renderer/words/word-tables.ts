@@ -23,6 +23,7 @@ import { serviceModeWords } from "../order/service-mode-words.js";
 import { tileWords } from "../order/tile-words.js";
 import { gridWords } from "../order/grid-words.js";
 import { dishPayWords, payWords, splitWords } from "../pay/pay-words.js";
+import { fiscalErrorWords, fiscalLineWords } from "../pay/fiscal-words.js";
 import { stationMessageWords, stationWords } from "../kitchen/station-words.js";
 import {
   firstResultsWords,
@@ -117,5 +118,7 @@ registerWordTable("sessionShell", groupOf(signInWords, "shell"));
 registerWordTable("lock", lockWords);
 registerWordTable("roleWords", roleWords);
 registerWordTable("history", groupOf(historyWords, "history"));
+registerWordTable("fiscalLine", fiscalLineWords);
+registerWordTable("fiscalErrors", tripleTable(fiscalErrorWords));
 
 export const wordTables = registeredWordTables();
