@@ -117,12 +117,9 @@ export function FiscalLine({
       if (reply !== null) setKept({ key, bill: reply });
       const elapsed = timers.now() - began;
       const again = reply === null || fiscalBillState(reply).state === "waiting";
-      if (again && elapsed < ASK_FOR_MS) {
-        timer = timers.setTimeout(
-          () => void ask(),
-          elapsed < ASK_FAST_FOR_MS ? ASK_FAST_MS : ASK_SLOW_MS,
-        );
-      }
+      const delay = elapsed < ASK_FAST_FOR_MS ? ASK_FAST_MS : ASK_SLOW_MS;
+      // Nothing is asked once 3 minutes have passed.
+      if (again && elapsed + delay < ASK_FOR_MS) timer = timers.setTimeout(() => void ask(), delay);
     };
     void ask();
     return () => {
