@@ -18,6 +18,7 @@ import { SessionDesk } from "./session-desk.js";
 import { TablePayDesk } from "./table-pay-desk.js";
 import { ToastDesk } from "./toast-desk.js";
 import { TopBarDesk } from "./top-bar-desk.js";
+import { FiscalBarDesk, FiscalMomentDesk } from "./fiscal-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -51,4 +52,6 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "table-pay": () => <PageRoots app={TablePayDesk} />,
   "top-bar": () => <PageRoots app={TopBarDesk} />,
   "counter-pickup": () => <PageRoots app={CounterDesk} />,
+  "fiscal-bar": () => <PageRoots app={FiscalBarDesk} />,
+  "fiscal-moment": () => <PageRoots app={FiscalMomentDesk} />,
 });

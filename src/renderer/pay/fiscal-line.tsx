@@ -48,7 +48,7 @@ export interface FiscalLineProps {
 function StateMark({ state }: { state: FiscalLineState }) {
   const path =
     state === "done"
-      ? "M5 12.5l4.5 4.5L19 7.5"
+      ? "M6 3h12v18l-3-2-3 2-3-2-3 2zM9 8h6M9 12h6M9 16h3"
       : state === "failed"
         ? "M12 4l9 16H3zM12 10v4.5M12 17.5v.5"
         : "M12 7v5l3 2M12 3a9 9 0 1 0 0 18a9 9 0 0 0 0-18";
