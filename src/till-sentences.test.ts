@@ -30,6 +30,7 @@ import { PRINT_CANCELLED_MESSAGE } from "./main/printing/print-a4.js";
 import { dayPaperMessages } from "./renderer/words/day-paper-messages.js";
 import { DRAWER_MESSAGES } from "./main/printing/cash-drawer.js";
 import { MENU_SALE_LIMIT_MESSAGE } from "./main/sales/sales.js";
+import { FISCAL_ANSWER_UNREADABLE } from "./main/sales/fiscal.js";
 import {
   ACCESS_REFUSED_MESSAGE,
   CLOUD_BUSY_MESSAGE,
@@ -42,7 +43,11 @@ import { errorWordTables } from "./renderer/words/error-words.js";
 import { floorMessages } from "./renderer/words/floor-words.js";
 import { sellPauseMessages } from "./renderer/words/sell-status-words.js";
 import type { MessageTriple } from "./renderer/words/till-messages.js";
-import { printBillMessages, tillMessages } from "./renderer/words/till-messages.js";
+import {
+  printBillMessages,
+  tillAnswerMessages,
+  tillMessages,
+} from "./renderer/words/till-messages.js";
 import { messageTriples } from "./renderer/words/translate.js";
 
 const SOURCE_ROOTS = ["main", "common", "core", "platform", "demo"];
@@ -133,6 +138,7 @@ const TILL_CONSTANTS: readonly (readonly [string, string, readonly MessageTriple
   ["TEST_READER_FIRST", TEST_READER_FIRST, cardMessageTriples],
   ["CARD_UNREADABLE_MESSAGE", CARD_UNREADABLE_MESSAGE, cardMessageTriples],
   ["OTHER_PERSON_MESSAGE", OTHER_PERSON_MESSAGE, cardMessageTriples],
+  ["FISCAL_ANSWER_UNREADABLE", FISCAL_ANSWER_UNREADABLE, tillAnswerMessages],
 ];
 
 /** The demo's copies of the till's sentences, each beside the till's own constant. */

@@ -21,6 +21,7 @@ import { TileClockDesk } from "./tile-clock-desk.js";
 import { TablePayDesk } from "./table-pay-desk.js";
 import { ToastDesk } from "./toast-desk.js";
 import { TopBarDesk } from "./top-bar-desk.js";
+import { FiscalBarDesk, FiscalMomentDesk } from "./fiscal-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -59,4 +60,6 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "connection-stale": () => <PageRoots app={() => <ConnectionDesk variant="stale" />} />,
   "connection-online": () => <PageRoots app={() => <ConnectionDesk variant="online" />} />,
   "bill-icons": () => <PageRoots app={BillIconsSheet} />,
+  "fiscal-bar": () => <PageRoots app={FiscalBarDesk} />,
+  "fiscal-moment": () => <PageRoots app={FiscalMomentDesk} />,
 });

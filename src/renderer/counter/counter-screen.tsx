@@ -44,6 +44,7 @@ import { payWords } from "../pay/pay-words.js";
 import { QuickSalePay } from "../pay/quick-sale-pay.js";
 import type { PaidMoment, SaleLine } from "../pay/quick-sale.js";
 import { repeatLastSale, saleNotices, saleRequest } from "../pay/quick-sale.js";
+import { FiscalLine } from "../pay/fiscal-line.js";
 import { translateMessage } from "../words/translate.js";
 import { useDraft } from "../order/use-draft.js";
 import { useLocale } from "../words/locale-provider.js";
@@ -84,17 +85,25 @@ function dishIn(menu: MenuOf | null, itemId: string): CatalogItem | null {
 
 /** The saved sale as the counter keeps it for the repeat and the order number. */
 interface LastSale {
+  /** The draft's id that the sale went under. */
+  readonly saleId: string;
   readonly number: number | null;
   readonly label: string;
   readonly lines: readonly SaleLine[];
 }
 
-function lastSaleOf(reply: unknown, lines: readonly SaleLine[], label: string): LastSale {
+function lastSaleOf(
+  reply: unknown,
+  saleId: string,
+  lines: readonly SaleLine[],
+  label: string,
+): LastSale {
   const saved = (typeof reply === "object" && reply !== null ? reply : {}) as {
     number?: unknown;
     label?: unknown;
   };
   return {
+    saleId,
     number: typeof saved.number === "number" ? saved.number : null,
     label: typeof saved.label === "string" ? saved.label : label,
     lines,
@@ -483,7 +492,7 @@ export function CounterScreen(props: CounterScreenProps) {
         setPayError(translateMessage(code, cleanBridgeError(failure)));
         throw failure;
       }
-      setLastSale(lastSaleOf(reply, lines, body.data.label));
+      setLastSale(lastSaleOf(reply, body.data.saleId, lines, body.data.label));
       void refreshStockLeft();
       setSelected(null);
       setRecoveredNotice(false);
@@ -911,6 +920,12 @@ export function CounterScreen(props: CounterScreenProps) {
             <span>{counterLabelIn(lastSale.label, code)}</span>
           </p>
         ) : null}
+        {cart.lines.length === 0 && lastSale !== null && moment === null ? (
+          <FiscalLine
+            target={{ saleId: lastSale.saleId }}
+            className="counter-fiscal fiscal-line-start"
+          />
+        ) : null}
         {marked ? <p className="counter-alert">{words.payBlocked}</p> : null}
         {quoted.limitMessage !== "" ? <p className="counter-alert">{quoted.limitMessage}</p> : null}
         <footer className="counter-footer">
@@ -975,9 +990,14 @@ export function CounterScreen(props: CounterScreenProps) {
           momentTop={null}
           momentChip={null}
           momentBelow={
-            desk.printers.receipt.kind === "none" ? (
-              <p className="counter-no-printer">{pays.noPrinter}</p>
-            ) : null
+            <>
+              {desk.printers.receipt.kind === "none" ? (
+                <p className="counter-no-printer">{pays.noPrinter}</p>
+              ) : null}
+              {moment !== null && lastSale !== null ? (
+                <FiscalLine target={{ saleId: lastSale.saleId }} />
+              ) : null}
+            </>
           }
           restByCard={restByCard}
         />

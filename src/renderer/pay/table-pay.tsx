@@ -25,6 +25,8 @@ import {
 import { payWords, splitWords } from "./pay-words.js";
 import { printKeptReceipt, useReceiptSettings } from "./receipt-settings.js";
 import { buildSettleRequest, paymentTenders } from "./settle-request.js";
+import { paymentRef } from "./fiscal-refs.js";
+import { FiscalLine } from "./fiscal-line.js";
 
 const HOURS_MINUTES: Intl.DateTimeFormatOptions = {
   hour: "2-digit",
@@ -256,6 +258,7 @@ export function PayTabs(props: PayTabsProps) {
             <div className="tl-table-pay-below">
               {printerReady ? null : <p className="tl-table-pay-note">{words.noPrinter}</p>}
               {printLine !== "" ? <p className="tl-table-pay-note">{printLine}</p> : null}
+              <FiscalLine target={paymentRef(result)} />
             </div>
           }
         />

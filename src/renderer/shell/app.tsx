@@ -72,6 +72,7 @@ import {
 } from "./state-poll.js";
 import { ToastMessage } from "./toast-message.js";
 import { TopBar } from "./top-bar.js";
+import { FiscalChip } from "./fiscal-chip.js";
 import "./app.css";
 
 export { PRODUCT_NAME } from "./product.js";
@@ -627,7 +628,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
           connection={connectionChip}
           check={0}
           openCheck={null}
-          fiscal={null}
+          fiscal={waiter ? null : <FiscalChip identity={desk.identity.accountId} />}
           bell={null}
           person={{
             name: desk.identity.name,

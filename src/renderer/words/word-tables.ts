@@ -24,6 +24,7 @@ import { serviceModeWords } from "../order/service-mode-words.js";
 import { tileWords } from "../order/tile-words.js";
 import { gridWords } from "../order/grid-words.js";
 import { dishPayWords, payWords, splitWords } from "../pay/pay-words.js";
+import { fiscalErrorWords, fiscalLineWords } from "../pay/fiscal-words.js";
 import { stationMessageWords, stationWords } from "../kitchen/station-words.js";
 import {
   firstResultsWords,
@@ -123,5 +124,7 @@ registerWordTable("cards", cardWords);
 registerWordTable("bill", billWords);
 registerWordTable("dish", dishWords);
 registerWordTable("billRoles", billRoleWords);
+registerWordTable("fiscalLine", fiscalLineWords);
+registerWordTable("fiscalErrors", tripleTable(fiscalErrorWords));
 
 export const wordTables = registeredWordTables();
