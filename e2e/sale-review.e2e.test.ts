@@ -1,7 +1,11 @@
 // The sale review on Receipts in real Chromium, on the screens' test entry over the fake bridge:
 // a sale in review, another cashier's waiting sale, another sign-in's payment and one resolved
 // sale, and the resolve dialog open, in every language at both sizes.
+import { readFileSync } from "node:fs";
+import { extname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PAGE_CSP } from "../src/main/hub/window.js";
+import { PAGE_ORIGIN } from "../src/platform/web-view.js";
 import { appearanceSchema } from "../src/core/preferences.js";
 import { emptyOrdersView } from "../src/common/orders-types.js";
 import { initialDeskState } from "../src/renderer/shell/desk-state.js";
@@ -10,6 +14,7 @@ import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { OVERFLOWING_TEXT, saveScreenshots } from "../testkit/screenshots.js";
+import { REPO_ROOT } from "../testkit/till-process.js";
 
 const bridge = new FakeBridge();
 let rig: ScreenRig;
@@ -154,5 +159,54 @@ describe("the sale review on Receipts", () => {
     await rig.page.keyboard.press("Escape");
     await rig.page.getByRole("dialog").waitFor({ state: "detached" });
     expect(bridge.callsOf("request", "resolveSale")).toEqual([]);
+  });
+});
+
+const DEMO_BUILD = join(REPO_ROOT, "dist", "demo");
+const DEMO_TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
+};
+
+describe("the sale review in the demo", () => {
+  it("has nothing to review, so Receipts shows only the sample list", async () => {
+    const context = await rig.browser.newContext();
+    try {
+      // The demo build alone, as a browser loads it: its own samples answer every request.
+      await context.route("**/*", async (route) => {
+        const url = new URL(route.request().url());
+        if (url.origin !== PAGE_ORIGIN) return route.abort();
+        const file = join(DEMO_BUILD, url.pathname === "/" ? "index.html" : url.pathname);
+        if (!file.startsWith(`${DEMO_BUILD}/`)) return route.fulfill({ status: 404 });
+        const type = DEMO_TYPES[extname(file)] ?? "application/octet-stream";
+        const headers: Record<string, string> = { "content-type": type };
+        if (type.startsWith("text/html")) headers["content-security-policy"] = PAGE_CSP;
+        try {
+          return await route.fulfill({ status: 200, headers, body: readFileSync(file) });
+        } catch {
+          return route.fulfill({ status: 404 });
+        }
+      });
+      const demo = await context.newPage();
+      await demo.goto(`${PAGE_ORIGIN}/index.html`);
+      await demo.locator(".topbar-more").click();
+      await demo.locator('.more-tile[data-page="sales"]').click();
+      await demo.locator("section.receipts").waitFor();
+      const answer = await demo.evaluate(() =>
+        (
+          window as unknown as { tovaryl: { request(r: unknown): Promise<unknown> } }
+        ).tovaryl.request({ action: "reviewSales" }),
+      );
+      expect(answer).toEqual({ sales: [], resolved: [], otherPayments: { count: 0, owners: [] } });
+      // The page asked before this test did, so its answer has come; two frames let it draw.
+      await demo.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      expect(await demo.locator(".sale-review").count()).toBe(0);
+    } finally {
+      await context.close();
+    }
   });
 });

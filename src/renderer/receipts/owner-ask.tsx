@@ -6,17 +6,10 @@ import { money } from "../../core/money.js";
 import { AlertLine } from "../shell/blocks.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { ReviewSaleRow } from "./sale-review-rows.js";
-import { ownerName, saleReceipt } from "./sale-review-rows.js";
+import { DAY_AND_TIME, ownerName, saleReceipt } from "./sale-review-rows.js";
 
 export const REASON_MIN_CHARS = 3;
 export const REASON_MAX_CHARS = 240;
-
-export const SUMMARY_TIME: Intl.DateTimeFormatOptions = Object.freeze({
-  day: "numeric",
-  month: "short",
-  hour: "2-digit",
-  minute: "2-digit",
-});
 
 export interface OwnerAskProps {
   sale: ReviewSaleRow;
@@ -108,7 +101,7 @@ export function OwnerAsk({ sale, resolve, onClose }: OwnerAskProps) {
         <p className="sale-ask-summary">
           {words.dialogSummary(
             money(sale.totalCents),
-            locale.dateTime(sale.createdAt, SUMMARY_TIME),
+            locale.dateTime(sale.createdAt, DAY_AND_TIME),
             sale.label,
           )}
         </p>

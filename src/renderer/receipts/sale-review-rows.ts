@@ -46,7 +46,15 @@ export interface SaleReviewView {
   otherPayments: { count: number; owners: string[] };
 }
 
-export const NO_OTHER_PAYMENTS = Object.freeze({ count: 0, owners: [] as string[] });
+// Numeric with the year: the page's browser lacks Azerbaijani month names, and its fallback
+// "MM-DD" would read as a day first.
+export const DAY_AND_TIME: Intl.DateTimeFormatOptions = Object.freeze({
+  year: "numeric",
+  day: "2-digit",
+  month: "2-digit",
+  hour: "2-digit",
+  minute: "2-digit",
+});
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const cents = (value: unknown): number =>
@@ -121,7 +129,7 @@ export function readReview(reply: unknown): SaleReviewView | null {
     resolved: resolved.filter(identified).map(resolvedRow),
     otherPayments:
       other === null
-        ? { ...NO_OTHER_PAYMENTS, owners: [] }
+        ? { count: 0, owners: [] }
         : {
             count: cents(other.count),
             owners: owners.filter((name): name is string => typeof name === "string"),

@@ -14,6 +14,7 @@ import { useLocale } from "../words/locale-provider.js";
 import { OwnerAsk } from "./owner-ask.js";
 import type { ReviewSaleRow, SaleReviewView } from "./sale-review-rows.js";
 import {
+  DAY_AND_TIME,
   detailLine,
   mayReview,
   nothingToReview,
@@ -27,12 +28,6 @@ import "./sale-review.css";
 
 export const REVIEW_PAGE = "sales";
 
-const HISTORY_TIME: Intl.DateTimeFormatOptions = Object.freeze({
-  day: "numeric",
-  month: "short",
-  hour: "2-digit",
-  minute: "2-digit",
-});
 const ROW_TIME: Intl.DateTimeFormatOptions = Object.freeze({ hour: "2-digit", minute: "2-digit" });
 
 export interface SaleReviewProps {
@@ -260,9 +255,9 @@ export function SaleReview({ account, role, countsKey, onChanged }: SaleReviewPr
             {history.map((sale) => (
               <li key={sale.id} data-sale={sale.id}>
                 {`${saleReceipt(sale)} · ${money(sale.totalCents)} ${words.resolvedLine(
-                  locale.dateTime(sale.createdAt, HISTORY_TIME),
+                  locale.dateTime(sale.createdAt, DAY_AND_TIME),
                   ownerName(sale.owner, words),
-                  locale.dateTime(sale.resolvedAt, HISTORY_TIME),
+                  locale.dateTime(sale.resolvedAt, DAY_AND_TIME),
                   sale.resolvedBy,
                 )} ${sale.reason}`}
               </li>
