@@ -28,6 +28,7 @@ export function OwnerAsk({ sale, resolve, onClose }: OwnerAskProps) {
   const running = useRef(false);
   const mounted = useRef(true);
   const field = useRef<HTMLInputElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const fieldId = useId();
   const tickId = useId();
@@ -90,6 +91,24 @@ export function OwnerAsk({ sale, resolve, onClose }: OwnerAskProps) {
         aria-modal="true"
         aria-labelledby={titleId}
         data-sale={sale.id}
+        ref={box}
+        onKeyDown={(event) => {
+          // Tab stays inside while the dialog is open.
+          if (event.key !== "Tab" || box.current === null) return;
+          const stops = [...box.current.querySelectorAll<HTMLElement>("button, input")].filter(
+            (stop) => !stop.hasAttribute("disabled"),
+          );
+          const first = stops[0];
+          const last = stops[stops.length - 1];
+          if (first === undefined || last === undefined) return;
+          if (event.shiftKey && document.activeElement === first) {
+            event.preventDefault();
+            last.focus();
+          } else if (!event.shiftKey && document.activeElement === last) {
+            event.preventDefault();
+            first.focus();
+          }
+        }}
       >
         <header className="sale-ask-head">
           <h2 id={titleId}>{words.dialogTitle(saleReceipt(sale))}</h2>

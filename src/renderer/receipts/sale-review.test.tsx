@@ -348,6 +348,15 @@ describe("the resolve dialog", () => {
     expect(toasts()).toEqual([]);
   });
 
+  it("keeps Tab inside: past the last stop it comes back to Close ×", async () => {
+    await openFor();
+    tick().focus();
+    fireEvent.keyDown(tick(), { key: "Tab" });
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: en.closeX }));
+    fireEvent.keyDown(document.activeElement!, { key: "Tab", shiftKey: true });
+    expect(document.activeElement).toBe(tick());
+  });
+
   it("closes by Close × and by Escape, sending nothing", async () => {
     await openFor();
     fireEvent.click(screen.getByRole("button", { name: en.closeX }));
