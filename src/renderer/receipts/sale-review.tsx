@@ -40,8 +40,6 @@ export interface SaleReviewProps {
   onChanged: () => void;
 }
 
-const failureText = (failure: unknown) => cleanBridgeError(failure);
-
 export function SaleReview({ account, role, countsKey, onChanged }: SaleReviewProps) {
   const locale = useLocale();
   const words = locale.saleReview;
@@ -90,7 +88,7 @@ export function SaleReview({ account, role, countsKey, onChanged }: SaleReviewPr
       }
     } catch (failure) {
       if (mounted.current && accountNow.current === asked && version.current === started) {
-        setLoadError(locale.message(failureText(failure)));
+        setLoadError(locale.message(cleanBridgeError(failure)));
       }
     } finally {
       loading.current = false;
@@ -130,7 +128,7 @@ export function SaleReview({ account, role, countsKey, onChanged }: SaleReviewPr
       onChanged();
       return answer;
     } catch (failure) {
-      throw new Error(locale.message(failureText(failure)));
+      throw new Error(locale.message(cleanBridgeError(failure)));
     } finally {
       busy.current = false;
       if (mounted.current) setActing(false);
