@@ -81,6 +81,7 @@ beforeAll(async () => {
   bridge.answer("request", "state", desk);
   bridge.handle("request", "activity", () => ({}));
   bridge.answer("request", "reprint", desk);
+  bridge.answer("request", "reviewSales", { sales: [], resolved: [], otherPayments: { count: 0 } });
   bridge.answer("orders", "get", emptyOrdersView("rest:p1", true));
   rig = await openScreenRig(bridge);
 });

@@ -284,6 +284,19 @@ describe("the other rows", () => {
     expect(left.cashReviews).toHaveLength(1);
   });
 
+  it("answers the sale review with nothing to review; Retry and Resolve stay live-only", async () => {
+    const { send } = handlerFor();
+    expect(await send({ action: "reviewSales" })).toEqual({
+      sales: [],
+      resolved: [],
+      otherPayments: { count: 0, owners: [] },
+    });
+    await expect(send({ action: "retrySale", saleId: SALE_ID })).rejects.toThrow(LIVE_ONLY);
+    await expect(
+      send({ action: "resolveSale", saleId: SALE_ID, reason: "Clock was wrong" }),
+    ).rejects.toThrow(LIVE_ONLY);
+  });
+
   it("hands portal and report output to the host", async () => {
     const host: PreviewHost = {
       portal: async (request) => ({ opened: true, page: request.page }),

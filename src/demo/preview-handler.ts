@@ -519,6 +519,9 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
         return state;
       case "resolveCashReview":
         return resolveCashReview(request.reviewId as string);
+      case "reviewSales":
+        // No sample sale waits for the cloud; Retry and Resolve stay live-only.
+        return { sales: [], resolved: [], otherPayments: { count: 0, owners: [] } };
       case "floor":
         return tables.floor(request);
       case "tableMenu":

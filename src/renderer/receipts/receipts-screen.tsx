@@ -1,5 +1,6 @@
-// The "sales" screen: this till's counter sales, each with its cloud state and its print jobs,
-// so a cashier sees whether a sale reached the cloud and whether its paper printed.
+// The "sales" screen: the sales to review first, then this till's counter sales, each with its
+// cloud state and its print jobs, so a cashier sees whether a sale reached the cloud and whether
+// its paper printed.
 import type { ListedSale, PrintJob, RolePrinters } from "../../common/desk-state.js";
 import { counterLabelIn } from "../../common/takeaway-only.js";
 import { money } from "../../core/money.js";
@@ -12,6 +13,7 @@ import { shellWords } from "../shell/shell-words.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { JobAction } from "./receipt-rows.js";
 import { jobAction, jobChip, saleNumber, saleStateWord, salesWithJobs } from "./receipt-rows.js";
+import { SaleReview } from "./sale-review.js";
 import "./receipts-screen.css";
 
 export interface ReceiptsListProps {
@@ -109,17 +111,36 @@ export function ReceiptsList(props: ReceiptsListProps) {
   );
 }
 
-export function ReceiptsScreen({ desk, busy, runAction, requestSnapshot }: ScreenProps) {
+export function ReceiptsScreen({
+  desk,
+  busy,
+  runAction,
+  requestSnapshot,
+  refreshState,
+}: ScreenProps) {
   const mode = useServiceMode(desk.identity?.accountId ?? null, desk.printers.kitchen.kind);
+  const unresolved = desk.unresolved;
+  const countsKey =
+    unresolved === undefined
+      ? ""
+      : `${unresolved.pending}:${unresolved.review}:${unresolved.otherPending}`;
   return (
-    <ReceiptsList
-      sales={desk.sales}
-      jobs={desk.jobs}
-      printers={desk.printers}
-      payOnly={mode.payOnly}
-      busy={busy}
-      print={(action, jobId) => void runAction(() => requestSnapshot(action, { jobId }))}
-      ask={(question) => window.confirm(question)}
-    />
+    <>
+      <SaleReview
+        account={desk.identity?.accountId ?? null}
+        role={desk.identity?.role ?? null}
+        countsKey={countsKey}
+        onChanged={() => void refreshState()}
+      />
+      <ReceiptsList
+        sales={desk.sales}
+        jobs={desk.jobs}
+        printers={desk.printers}
+        payOnly={mode.payOnly}
+        busy={busy}
+        print={(action, jobId) => void runAction(() => requestSnapshot(action, { jobId }))}
+        ask={(question) => window.confirm(question)}
+      />
+    </>
   );
 }
