@@ -3,6 +3,7 @@
 import { deskBridge } from "../bridge.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { shellWords } from "../shell/shell-words.js";
+import { useTouchPressGuard } from "../shell/touch-press-guard.js";
 import { ownRestaurantName, RestaurantBrand } from "../signin/brand.js";
 import { LanguageSwitch } from "../signin/language-switch.js";
 import { useLocale } from "../words/locale-provider.js";
@@ -24,8 +25,9 @@ export function LockScreen({ state, changed }: LockScreenProps) {
   const name = ownRestaurantName(state.preferences?.restaurantName ?? branding?.restaurantName);
   const logo = state.preferences?.logoUrl ?? branding?.logoUrl ?? null;
   const paused = state.connection === "locked" || (state.sellBlock ?? null) !== null;
+  const pressGuard = useTouchPressGuard();
   return (
-    <main className="lock-screen">
+    <main className="lock-screen" {...pressGuard}>
       <header className="lock-head">
         {name !== "" && <RestaurantBrand name={name} logo={logo} compact />}
         <div className="lock-head-tools">
