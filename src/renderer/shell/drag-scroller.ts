@@ -404,7 +404,8 @@ export function createDragScroller(options: DragScrollerOptions): DragScroller {
         inactiveDrag !== null &&
         inactivePress(event));
     if (!mayGoOn) return;
-    const element = elementOf(event.target);
+    // The pressed element itself, also inside a shadow tree (the target is its host out here).
+    const element = elementOf(event.composedPath()[0] ?? event.target);
     if (element === null) return;
     let textField = false;
     if (isNoDragTarget(element)) {
@@ -609,7 +610,8 @@ export function createDragScroller(options: DragScrollerOptions): DragScroller {
   const onInterrupt = () => endFling();
 
   const onBlur = (event: Event) => {
-    if (event.target !== win) return;
+    // The window's own focus loss; an element's blur is no reason to stop.
+    if (elementOf(event.target) !== null) return;
     endFling();
     cancelGesture();
   };
