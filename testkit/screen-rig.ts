@@ -108,12 +108,21 @@ async function serve(route: Route, outside: string[]): Promise<void> {
   return route.fulfill({ status: 200, headers, body });
 }
 
+export interface ScreenRigOptions {
+  /** Scroll bars drawn and pressable, as in the till's window; headless hides them otherwise. */
+  scrollBars: boolean;
+}
+
 /** Starts Debian's Chromium, headless, with one page at 1280×800 over `bridge`. */
-export async function openScreenRig(bridge: FakeBridge): Promise<ScreenRig> {
+export async function openScreenRig(
+  bridge: FakeBridge,
+  options: ScreenRigOptions = { scrollBars: false },
+): Promise<ScreenRig> {
   const browser = await chromium.launch({
     executablePath: assertChromium(process.env),
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
+    ignoreDefaultArgs: options.scrollBars ? ["--hide-scrollbars"] : [],
   });
   const outside: string[] = [];
   const violations: string[] = [];

@@ -17,6 +17,7 @@ import { QuickSaleDesk } from "./quick-sale-desk.js";
 import { SessionDesk } from "./session-desk.js";
 import { ToastDesk } from "./toast-desk.js";
 import { TopBarDesk } from "./top-bar-desk.js";
+import { TouchScrollDesk } from "./touch-scroll-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -49,4 +50,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "quick-sale": () => <PageRoots app={QuickSaleDesk} />,
   "top-bar": () => <PageRoots app={TopBarDesk} />,
   "counter-pickup": () => <PageRoots app={CounterDesk} />,
+  "touch-scroll": () => <PageRoots app={TouchScrollDesk} />,
 });
