@@ -11,7 +11,7 @@ let rig: ScreenRig;
 let cdp: CDPSession;
 
 beforeAll(async () => {
-  rig = await openScreenRig(bridge, { scrollBars: true });
+  rig = await openScreenRig(bridge, { scrollBars: true, isolated: false });
   cdp = await rig.context.newCDPSession(rig.page);
 });
 

@@ -101,8 +101,7 @@ interface Gesture {
   lastX: number;
   lastY: number;
   state: "pending" | "dragging";
-  box: Element | null;
-  axis: ScrollAxis;
+  lane: ScrollLane | null;
   remainder: number;
   samples: PointerSample[];
   snap: SavedSnap | null;
@@ -110,11 +109,17 @@ interface Gesture {
   textField: boolean;
 }
 
+interface ScrollLane {
+  box: Element;
+  axis: ScrollAxis;
+  zoom: number;
+  smooth: boolean;
+}
+
 interface RunningFling {
   id: number;
   motion: FlingMotion;
-  box: Element;
-  axis: ScrollAxis;
+  lane: ScrollLane;
   snap: SavedSnap | null;
   start: number;
   reached: number;
@@ -229,20 +234,43 @@ export function createDragScroller(options: DragScrollerOptions): DragScroller {
     maxTop: maxOffset(candidate.element, "y"),
   });
 
+  // Read once when a drag takes a box: a drag scrolls on every pointer move.
+  const laneOf = (box: Element, axis: ScrollAxis): ScrollLane => ({
+    box,
+    axis,
+    zoom: zoomOf(box),
+    smooth: style(box).scrollBehavior === "smooth",
+  });
+
   // Scrolls instantly by `distance` page pixels; answers how far it went, and whether it met an
-  // edge (no remainder is carried into an edge).
-  const scrollBox = (box: Element, axis: ScrollAxis, distance: number) => {
-    const zoom = zoomOf(box);
+  // edge (no remainder is carried into an edge). A drag's move, unlike a fling's frame, asks for
+  // the greatest offset only when the box fell short: one that went the whole way carries at most
+  // half a pixel, and its next move finds the edge.
+  const scrollLane = (
+    { box, axis, zoom, smooth }: ScrollLane,
+    distance: number,
+    everyStep: boolean,
+  ) => {
     const before = scrollOffset(box, axis);
     const to = before + distance / zoom;
-    box.scrollTo(
-      axis === "x" ? { left: to, behavior: "instant" } : { top: to, behavior: "instant" },
-    );
+    // Setting the offset is the cheaper call, and instant unless the box asks for smooth scrolling.
+    if (smooth) {
+      box.scrollTo(
+        axis === "x" ? { left: to, behavior: "instant" } : { top: to, behavior: "instant" },
+      );
+    } else if (axis === "x") {
+      box.scrollLeft = to;
+    } else {
+      box.scrollTop = to;
+    }
     const after = scrollOffset(box, axis);
     const moved = (after - before) * zoom;
     const edge =
-      (distance < 0 && after <= SCROLL_EDGE_PX) ||
-      (distance > 0 && after >= maxOffset(box, axis) - SCROLL_EDGE_PX);
+      distance < 0
+        ? after <= SCROLL_EDGE_PX
+        : distance > 0 &&
+          (everyStep || distance - moved > SCROLL_EDGE_PX) &&
+          after >= maxOffset(box, axis) - SCROLL_EDGE_PX;
     return { moved, edge, remainder: edge ? 0 : distance - moved };
   };
 
@@ -308,20 +336,14 @@ export function createDragScroller(options: DragScrollerOptions): DragScroller {
     );
   };
 
-  const startFling = (
-    box: Element,
-    axis: ScrollAxis,
-    motion: FlingMotion,
-    snap: SavedSnap | null,
-  ) => {
+  const startFling = (lane: ScrollLane, motion: FlingMotion, snap: SavedSnap | null) => {
     endFling();
     flingCount += 1;
     const id = flingCount;
     const running: RunningFling = {
       id,
       motion,
-      box,
-      axis,
+      lane,
       snap,
       start: now(),
       reached: 0,
@@ -330,14 +352,18 @@ export function createDragScroller(options: DragScrollerOptions): DragScroller {
     };
     const step = () => {
       if (fling !== running || disposed) return;
-      if (!box.isConnected) {
+      if (!lane.box.isConnected) {
         endFling();
         return;
       }
       const t = now() - running.start;
       const offset = flingOffset(motion, t);
-      const reach = axis === "x" ? offset.x : offset.y;
-      const { edge, remainder } = scrollBox(box, axis, reach - running.reached + running.remainder);
+      const reach = lane.axis === "x" ? offset.x : offset.y;
+      const { edge, remainder } = scrollLane(
+        lane,
+        reach - running.reached + running.remainder,
+        true,
+      );
       running.reached = reach;
       running.remainder = remainder;
       if (edge || flingDone(motion, t)) {
@@ -350,23 +376,11 @@ export function createDragScroller(options: DragScrollerOptions): DragScroller {
     running.frame = frames.request(step);
   };
 
-  const sample = (event: PointerEvent): PointerSample[] => {
-    const at = now();
-    const coalesced =
-      typeof event.getCoalescedEvents === "function" ? event.getCoalescedEvents() : [];
-    if (coalesced.length === 0) return [{ x: event.clientX, y: event.clientY, t: at }];
-    // Coalesced moves keep their own times, on the page's clock.
-    return coalesced.map((move) => ({
-      x: move.clientX,
-      y: move.clientY,
-      t: at - (event.timeStamp - move.timeStamp),
-    }));
-  };
-
-  const keepSamples = (g: Gesture, added: PointerSample[]) => {
-    g.samples.push(...added);
-    if (g.samples.length > MAX_DRAG_SAMPLES)
-      g.samples.splice(0, g.samples.length - MAX_DRAG_SAMPLES);
+  // The move itself, not its coalesced moves: reading those costs as much as the scroll, on every
+  // move, and the release speed needs no finer record.
+  const keepSample = (g: Gesture, x: number, y: number, t: number) => {
+    g.samples.push({ x, y, t });
+    if (g.samples.length > MAX_DRAG_SAMPLES) g.samples.shift();
   };
 
   const stopEvent = (event: Event) => {
@@ -430,8 +444,7 @@ export function createDragScroller(options: DragScrollerOptions): DragScroller {
       lastX: event.clientX,
       lastY: event.clientY,
       state: "pending",
-      box: null,
-      axis: "y",
+      lane: null,
       remainder: 0,
       samples: [{ x: event.clientX, y: event.clientY, t: at }],
       snap: null,
@@ -452,9 +465,9 @@ export function createDragScroller(options: DragScrollerOptions): DragScroller {
     }
     g.armed = true;
     g.state = "dragging";
-    g.box = target.box.candidate.element;
-    g.axis = target.axis;
-    g.snap = suspendSnap(g.box);
+    const box = target.box.candidate.element;
+    g.snap = suspendSnap(box);
+    g.lane = laneOf(box, target.axis);
     doc.documentElement.classList.add(TOUCH_DRAGGING_CLASS);
     // The pressed element lets go of its pressed look.
     const PointerEventClass = (win as Window & typeof globalThis).PointerEvent;
@@ -488,21 +501,21 @@ export function createDragScroller(options: DragScrollerOptions): DragScroller {
       return;
     }
     if (g.state === "pending") {
-      keepSamples(g, sample(event));
+      keepSample(g, event.clientX, event.clientY, now());
       const threshold =
         g.pointerType === "pen" ? tuning.penDragThresholdPx : tuning.dragThresholdPx;
       if (!movedPast(event.clientX - g.startX, event.clientY - g.startY, threshold)) return;
       if (beginDrag(g, event)) stopEvent(event);
       return;
     }
-    const box = g.box as Element;
-    const distance = g.axis === "x" ? g.lastX - event.clientX : g.lastY - event.clientY;
+    const lane = g.lane as ScrollLane;
+    const distance = lane.axis === "x" ? g.lastX - event.clientX : g.lastY - event.clientY;
     g.lastX = event.clientX;
     g.lastY = event.clientY;
-    const { moved, remainder } = scrollBox(box, g.axis, distance + g.remainder);
+    const { moved, remainder } = scrollLane(lane, distance + g.remainder, false);
     g.remainder = remainder;
     g.scrolled += Math.abs(moved);
-    keepSamples(g, sample(event));
+    keepSample(g, event.clientX, event.clientY, now());
     stopEvent(event);
   };
 
@@ -556,14 +569,14 @@ export function createDragScroller(options: DragScrollerOptions): DragScroller {
       if (g.textField) focusField(g.element);
       return;
     }
-    keepSamples(g, [{ x: event.clientX, y: event.clientY, t: now() }]);
+    keepSample(g, event.clientX, event.clientY, now());
     const velocity = releaseVelocity(g.samples, now(), tuning);
     const motion = flingMotion(
-      g.axis === "x" ? { x: -velocity.x, y: 0 } : { x: 0, y: -velocity.y },
+      g.lane?.axis === "x" ? { x: -velocity.x, y: 0 } : { x: 0, y: -velocity.y },
       tuning,
     );
-    if (motion === null || g.box === null) restoreSnap(g.snap);
-    else startFling(g.box, g.axis, motion, g.snap);
+    if (motion === null || g.lane === null) restoreSnap(g.snap);
+    else startFling(g.lane, motion, g.snap);
   };
 
   const onPointerCancel = (event: PointerEvent) => {
