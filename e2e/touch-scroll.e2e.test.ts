@@ -139,7 +139,12 @@ describe("a mouse drag over the list", () => {
     await press(row);
     await rig.page.mouse.move(row.x, row.y - 300, { steps: 6 });
     await rig.page.mouse.up();
-    await rig.page.waitForTimeout(1100);
+    // Slowed below 0.3 px/ms: under 10 px in 50 ms, while it still glides.
+    for (let moved = Infinity; moved >= 10;) {
+      const from = await listTop();
+      await rig.page.waitForTimeout(50);
+      moved = (await listTop()) - from;
+    }
     expect(await state()).toBe("momentum");
     await clear();
     await rig.page.mouse.down();

@@ -9,7 +9,7 @@ import type {
   SyntheticEvent,
   WheelEvent as ReactWheelEvent,
 } from "react";
-import { useEffect, useMemo } from "react";
+import { useEffect } from "react";
 import type { PressInfo, TouchPressTracker } from "./touch-press.js";
 import { createTouchPressTracker } from "./touch-press.js";
 import { elementOf, isTextEntryTarget } from "./touch-targets.js";
@@ -143,5 +143,5 @@ const HANDLERS: TouchPressHandlers = Object.freeze({
 /** Capture handlers to spread on a root element, for as long as it is mounted. */
 export function useTouchPressGuard(): TouchPressHandlers {
   useEffect(() => mountGuard(document), []);
-  return useMemo(() => HANDLERS, []);
+  return HANDLERS;
 }
