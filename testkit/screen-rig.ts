@@ -81,7 +81,7 @@ function inside(root: string, path: string): boolean {
   return path === root || path.startsWith(root + sep);
 }
 
-async function serve(route: Route, outside: string[]): Promise<void> {
+async function serve(route: Route, outside: string[], isolated: boolean): Promise<void> {
   const request = route.request();
   const url = new URL(request.url());
   if (url.origin !== PAGE_ORIGIN) {
@@ -105,15 +105,33 @@ async function serve(route: Route, outside: string[]): Promise<void> {
   const type = CONTENT_TYPES[extname(path)] ?? "application/octet-stream";
   const headers: Record<string, string> = { "content-type": type };
   if (type.startsWith("text/html")) headers["content-security-policy"] = PAGE_CSP;
+  if (isolated) {
+    headers["cross-origin-opener-policy"] = "same-origin";
+    headers["cross-origin-embedder-policy"] = "require-corp";
+  }
   return route.fulfill({ status: 200, headers, body });
 }
 
+export interface ScreenRigOptions {
+  /** Scroll bars drawn and pressable, as in the till's window; headless hides them otherwise. */
+  scrollBars: boolean;
+  /**
+   * The page cross-origin isolated, for a clock fine enough to time one event handler (5 µs
+   * rather than 100 µs); everything it loads is its own origin's anyway.
+   */
+  isolated: boolean;
+}
+
 /** Starts Debian's Chromium, headless, with one page at 1280×800 over `bridge`. */
-export async function openScreenRig(bridge: FakeBridge): Promise<ScreenRig> {
+export async function openScreenRig(
+  bridge: FakeBridge,
+  options: ScreenRigOptions = { scrollBars: false, isolated: false },
+): Promise<ScreenRig> {
   const browser = await chromium.launch({
     executablePath: assertChromium(process.env),
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
+    ignoreDefaultArgs: options.scrollBars ? ["--hide-scrollbars"] : [],
   });
   const outside: string[] = [];
   const violations: string[] = [];
@@ -122,7 +140,9 @@ export async function openScreenRig(bridge: FakeBridge): Promise<ScreenRig> {
       viewport: { width: 1280, height: 800 },
       serviceWorkers: "block",
     });
-    await context.route("**/*", (route) => serve(route, outside).catch(() => undefined));
+    await context.route("**/*", (route) =>
+      serve(route, outside, options.isolated).catch(() => undefined),
+    );
     await context.exposeBinding(VIOLATION_BINDING, (_source, text: unknown) => {
       violations.push(String(text));
     });

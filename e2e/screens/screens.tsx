@@ -22,6 +22,7 @@ import { TablePayDesk } from "./table-pay-desk.js";
 import { ToastDesk } from "./toast-desk.js";
 import { TopBarDesk } from "./top-bar-desk.js";
 import { FiscalBarDesk, FiscalMomentDesk } from "./fiscal-desk.js";
+import { TouchScrollDesk } from "./touch-scroll-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -62,4 +63,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "bill-icons": () => <PageRoots app={BillIconsSheet} />,
   "fiscal-bar": () => <PageRoots app={FiscalBarDesk} />,
   "fiscal-moment": () => <PageRoots app={FiscalMomentDesk} />,
+  "touch-scroll": () => <PageRoots app={TouchScrollDesk} />,
 });

@@ -4,6 +4,7 @@ import { DISK_FULL_MESSAGE } from "../../common/error-message.js";
 import { deskBridge } from "../bridge.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { shellWords } from "../shell/shell-words.js";
+import { useTouchPressGuard } from "../shell/touch-press-guard.js";
 import { ownRestaurantName, RestaurantBrand } from "../signin/brand.js";
 import { AlertBox } from "../signin/alert-box.js";
 import { LanguageSwitch } from "../signin/language-switch.js";
@@ -28,8 +29,9 @@ export function LockScreen({ state, changed }: LockScreenProps) {
   const paused = state.connection === "locked" || (state.sellBlock ?? null) !== null;
   // A full disk is told before anyone signs in and has a sale refused.
   const diskFull = state.message === DISK_FULL_MESSAGE;
+  const pressGuard = useTouchPressGuard();
   return (
-    <main className="lock-screen">
+    <main className="lock-screen" {...pressGuard}>
       <header className="lock-head">
         {name !== "" && <RestaurantBrand name={name} logo={logo} compact />}
         <div className="lock-head-tools">

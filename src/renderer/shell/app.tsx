@@ -73,6 +73,7 @@ import {
 import { ToastMessage } from "./toast-message.js";
 import { TopBar } from "./top-bar.js";
 import { FiscalChip } from "./fiscal-chip.js";
+import { useTouchPressGuard } from "./touch-press-guard.js";
 import "./app.css";
 
 export { PRODUCT_NAME } from "./product.js";
@@ -175,6 +176,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const orders = useOrdersInbox();
   const gate = useRef(createSnapshotGate());
   const [counterWork, setCounterWork] = useState(false);
+  const pressGuard = useTouchPressGuard();
 
   // A snapshot replaces the shown one only when its request was sent after that one's.
   const show = useCallback((ticket: number, reply: unknown) => {
@@ -611,7 +613,12 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
 
   return (
     <PageContext.Provider value={pageContext}>
-      <div className="desk" data-screen={screen} data-selected-table={selectedTable ?? undefined}>
+      <div
+        className="desk"
+        data-screen={screen}
+        data-selected-table={selectedTable ?? undefined}
+        {...pressGuard}
+      >
         <TopBar
           venue={restaurantName === "" ? PRODUCT_NAME : restaurantName}
           logo={desk.preferences?.logoUrl ?? null}

@@ -4,6 +4,7 @@ import { deskBridge } from "../bridge.js";
 import { PeoplePanel } from "../lock/people-panel.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { shellWords } from "../shell/shell-words.js";
+import { useTouchPressGuard } from "../shell/touch-press-guard.js";
 import { useLocale } from "../words/locale-provider.js";
 import { ownRestaurantName, ProductBrand, RestaurantBrand } from "./brand.js";
 import { LanguageSwitch } from "./language-switch.js";
@@ -28,8 +29,9 @@ export function SignInScreen(props: SignInScreenProps) {
   const logo = desk.preferences?.logoUrl ?? branding?.logoUrl ?? null;
   const saved = (desk.cashiers ?? []).length > 0;
   const people = saved && !passwordForm;
+  const pressGuard = useTouchPressGuard();
   return (
-    <main className="sign-in-screen">
+    <main className="sign-in-screen" {...pressGuard}>
       <section className="sign-in-picture">
         <ProductBrand />
         <p>{shellWords[locale].tagline}</p>
