@@ -44,6 +44,7 @@ import { retailWords } from "./retail-words.js";
 import { signInWords } from "../signin/sign-in-words.js";
 import { counterWords } from "../counter/counter-words.js";
 import { lockWords } from "../lock/lock-words.js";
+import { ordersWords } from "./orders-words.js";
 import { sellStatusWords } from "./sell-status-words.js";
 import { messageTriples } from "./translate.js";
 import type { WordTable } from "./word-check.js";
@@ -119,5 +120,6 @@ registerWordTable("lock", lockWords);
 registerWordTable("roleWords", roleWords);
 registerWordTable("history", groupOf(historyWords, "history"));
 registerWordTable("cards", cardWords);
+registerWordTable("orders", ordersWords);
 
 export const wordTables = registeredWordTables();
