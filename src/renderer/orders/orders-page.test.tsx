@@ -130,7 +130,7 @@ describe("what the page shows", () => {
       {},
       "No orders right now. New delivery orders and pre-orders appear here, and the till rings.",
     ],
-  ] as const)("says so %s", async (_case, fields, text) => {
+  ] as [string, Partial<OrdersView>, string][])("says so %s", async (_case, fields, text) => {
     await mount(ordersView(fields));
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText("Checking for orders…")).toBeNull();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { DeliveryHalf } from "../../common/orders-types.js";
 import { localeObject } from "../words/locale-object.js";
 import type { LocaleCode } from "../words/locales.js";
 import { ordersWords } from "../words/orders-words.js";
@@ -61,15 +62,11 @@ describe("the order lists", () => {
     const byAccepted = delivery({ status: "READY", acceptedAt: "2026-03-05T10:30:00.000Z" });
     const byCreated = delivery({ status: "ACCEPTED", createdAt: "2026-03-05T10:45:00.000Z" });
     const arriving = preorder({ status: "FIRED", arrivalAt: "2026-03-05T10:50:00.000Z" });
-    const hidden = [
-      delivery({ status: "PICKED_UP" }),
-      delivery({ status: "REJECTED" }),
-      preorder({ status: "ATTACHED" }),
-      preorder({ status: "DECLINED" }),
-    ];
+    const gone = [delivery({ status: "PICKED_UP" }), delivery({ status: "REJECTED" })];
+    const over = [preorder({ status: "ATTACHED" }), preorder({ status: "DECLINED" })];
     const view = ordersView({
-      delivery: deliveryHalf({ orders: [byPickup, byAccepted, byCreated, hidden[0]!, hidden[1]!] }),
-      preorders: { enabled: true, rows: [arriving, hidden[2]!, hidden[3]!] },
+      delivery: deliveryHalf({ orders: [byPickup, byAccepted, byCreated, ...gone] }),
+      preorders: { enabled: true, rows: [arriving, ...over] },
     });
     expect(onlineOrderGroups(view).map((entry) => entry.order.id)).toEqual([
       byAccepted.id,
@@ -455,7 +452,7 @@ describe("a tile's parts", () => {
 });
 
 describe("the delivery apps' chips", () => {
-  const chips = (channels: Parameters<typeof deliveryHalf>[0]["channels"], preorders = true) =>
+  const chips = (channels: DeliveryHalf["channels"], preorders = true) =>
     channelChips(
       ordersView({
         delivery: deliveryHalf({ channels }),
