@@ -3,7 +3,16 @@
 // the sign-in page, after the opening screen; a locked till shows its lock screen. A page without the till's bridge can do nothing,
 // so it fails into the crash card.
 import type { ComponentType } from "react";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { applyMenuCurrency } from "../../common/till-money.js";
 import { takeawayOnlyMode } from "../../common/takeaway-only.js";
 import { deskBridge } from "../bridge.js";
@@ -18,6 +27,7 @@ import { OpeningScreen, useOpeningFlag } from "../signin/opening-screen.js";
 import { sessionActions, useActivityPing } from "../signin/session-actions.js";
 import { SignInScreen } from "../signin/sign-in-screen.js";
 import { ReceiptsScreen } from "../receipts/receipts-screen.js";
+import { OrdersPage } from "../orders/orders-page.js";
 import { setClockOffset, setClocksOwner, setTableClockOn } from "../tables/clock-store.js";
 import { useLocale } from "../words/locale-provider.js";
 import { BAKU_TIME_ZONE } from "../words/locales.js";
@@ -99,11 +109,28 @@ export type ScreenMounts = Readonly<Partial<Record<ScreenId, ScreenMount>>>;
 export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   sales: { component: ReceiptsScreen },
   till: { component: CounterTill, keepMounted: true },
+  orders: { component: OrdersScreen },
 });
 
 // The live floor's takeaway slot joins with the Tables screen; until then the pickup stays hidden.
 function CounterTill(props: ScreenProps) {
   return <CounterScreen {...props} pickup={PICKUP_SLOT_NONE_YET} work={useCounterWork()} />;
+}
+
+// The order card that shows a chosen order joins with its own issue; until it does, the Orders
+// page draws no "Answer", as nothing would show the order.
+const ORDER_CARD_MOUNTED = false;
+const OrderAnswerContext = createContext<((orderId: string) => void) | null>(null);
+
+function OrdersScreen({ desk }: ScreenProps) {
+  return (
+    <OrdersPage
+      ownerKey={actorKey(desk.identity)}
+      currency={desk.catalog?.restaurant.currency ?? "AZN"}
+      answer={useContext(OrderAnswerContext)}
+      clockOffsetMs={desk.clockOffsetMs ?? 0}
+    />
+  );
 }
 
 export const CLOSE_DAY_SCROLL_MS = 300;
@@ -169,6 +196,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const [errorText, setErrorText] = useState("");
   const [noticeText, setNoticeText] = useState("");
   const [selectedTable, setSelectedTable] = useState<string | null>(null);
+  const [chosenOrder, setChosenOrder] = useState<string | null>(null);
   const [titleSlot, setTitleSlot] = useState<HTMLElement | null>(null);
   const [toolsSlot, setToolsSlot] = useState<HTMLElement | null>(null);
   const [beforeMore, setBeforeMore] = useState<ScreenId>("tables");
@@ -285,6 +313,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     if (shownPerson.current !== null && person === null) setPasswordForm(consumeNewHereFlag());
     shownPerson.current = person;
     setSelectedTable(null);
+    setChosenOrder(null);
     if (person !== null) setScreen(mountedFirst(firstScreen(startPage, inputs), mounts, inputs));
   }, [person, startPage, inputs, mounts]);
 
@@ -340,6 +369,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   // A sign-in's reply is newer than any poll still on its way.
   const signedIn = useCallback((reply: unknown) => show(gate.current.ticket(), reply), [show]);
   const clearError = useCallback(() => setErrorText(""), []);
+  const answer = useCallback((orderId: string) => setChosenOrder(orderId), []);
 
   const locked = desk.preferences?.pin?.locked === true;
 
@@ -618,6 +648,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
         data-screen={screen}
         data-selected-table={selectedTable ?? undefined}
         {...pressGuard}
+        data-chosen-order={chosenOrder ?? undefined}
       >
         <TopBar
           venue={restaurantName === "" ? PRODUCT_NAME : restaurantName}
@@ -667,7 +698,9 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
               return (
                 <div key={mount.keepMounted ? `${id}:${account}` : id} hidden={!here}>
                   <CounterWorkContext.Provider value={setCounterWork}>
-                    <Screen {...props} />
+                    <OrderAnswerContext.Provider value={ORDER_CARD_MOUNTED ? answer : null}>
+                      <Screen {...props} />
+                    </OrderAnswerContext.Provider>
                   </CounterWorkContext.Provider>
                 </div>
               );

@@ -46,6 +46,7 @@ import { retailWords } from "./retail-words.js";
 import { signInWords } from "../signin/sign-in-words.js";
 import { counterWords } from "../counter/counter-words.js";
 import { lockWords } from "../lock/lock-words.js";
+import { ordersWords } from "./orders-words.js";
 import { sellStatusWords } from "./sell-status-words.js";
 import { messageTriples } from "./translate.js";
 import type { WordTable } from "./word-check.js";
@@ -126,5 +127,6 @@ registerWordTable("dish", dishWords);
 registerWordTable("billRoles", billRoleWords);
 registerWordTable("fiscalLine", fiscalLineWords);
 registerWordTable("fiscalErrors", tripleTable(fiscalErrorWords));
+registerWordTable("orders", ordersWords);
 
 export const wordTables = registeredWordTables();

@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeBridge } from "../../../testkit/fake-bridge.js";
+import { applyMenuCurrency } from "../../common/till-money.js";
+import { appearanceSchema } from "../../core/preferences.js";
+import { ordersView, preorder } from "../orders/orders.fixture.js";
+import { LOCALE_STORAGE_KEY } from "../words/locales.js";
+import { LocaleProvider } from "../words/locale-provider.js";
+import type { ScreenMounts } from "./app.js";
+import { AppRoot, pageOffered, SCREEN_MOUNTS } from "./app.js";
+import { initialDeskState } from "./desk-state.js";
+import { resetOrdersStore } from "./orders-store.js";
+import { SCREEN_REFRESH_EVENT } from "./page-context.js";
+
+const catalog = {
+  id: "c1000000-0000-4000-8000-000000000001",
+  capturedAt: "2026-03-05T08:00:00.000Z",
+  expiresAt: "2030-01-01T00:00:00.000Z",
+  restaurant: {
+    id: "rest",
+    slug: "nur",
+    name: "Cafe Nur",
+    logoUrl: null,
+    currency: "EUR",
+    timeZone: "Asia/Baku",
+    serviceChargeBps: 0,
+  },
+  items: [],
+};
+
+const snapshot = {
+  ...structuredClone(initialDeskState),
+  identity: {
+    accountId: "acc-1",
+    installationId: "inst",
+    restaurantId: "rest",
+    restaurantSlug: "nur",
+    role: "CASHIER",
+    name: "Aysel",
+    sessionExpiresAt: "2030-01-01T00:00:00.000Z",
+    actorRefId: "p1",
+    permissions: [],
+  },
+  catalog,
+  preferences: { appearance: appearanceSchema.parse({}), restaurantName: "Cafe Nur" },
+};
+
+const mounts: ScreenMounts = {
+  tables: { component: () => <p>floor</p>, keepMounted: true },
+  orders: SCREEN_MOUNTS.orders,
+};
+
+let bridge: FakeBridge;
+const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+
+const lessMotion = (query: string) =>
+  ({
+    matches: query.includes("reduced-motion"),
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  }) as unknown as MediaQueryList;
+
+beforeEach(async () => {
+  vi.spyOn(window, "matchMedia").mockImplementation(lessMotion);
+  vi.useFakeTimers();
+  localStorage.clear();
+  localStorage.setItem(LOCALE_STORAGE_KEY, "en");
+  resetOrdersStore();
+  bridge = new FakeBridge();
+  bridge.install();
+  bridge.answer("request", "state", snapshot);
+  bridge.answer("request", "sync", snapshot);
+  bridge.answer("orders", "get", ordersView({ preorders: { enabled: true, rows: [preorder()] } }));
+  bridge.answer("orders", "refresh", ordersView());
+  render(
+    <LocaleProvider>
+      <AppRoot mounts={mounts} demo={null} />
+    </LocaleProvider>,
+  );
+  await flush();
+});
+
+afterEach(() => {
+  vi.mocked(window.matchMedia).mockRestore();
+  cleanup();
+  FakeBridge.uninstall();
+  applyMenuCurrency(null);
+  vi.useRealTimers();
+});
+
+describe("the Orders page in the root", () => {
+  it("is offered once mounted, and opens from More with its title and the menu's currency", async () => {
+    expect(pageOffered("orders", SCREEN_MOUNTS)).toBe(true);
+    fireEvent.click(document.querySelector<HTMLButtonElement>(".topbar-more")!);
+    fireEvent.click(document.querySelector('.more-tile[data-page="orders"]')!);
+    await flush();
+    expect(document.querySelector(".desk")?.getAttribute("data-screen")).toBe("orders");
+    expect(document.querySelector(".topbar-title")?.textContent).toBe("Orders");
+    // The person's own view, its pre-order in the saved menu's currency, and no Answer yet.
+    expect(document.querySelector(".order-tile-total")?.textContent).toBe("€15.00");
+    expect(screen.queryByRole("button", { name: "Answer" })).toBeNull();
+  });
+
+  it("refreshes the orders on the shell's refresh only while it is the current page", async () => {
+    act(() => void window.dispatchEvent(new Event(SCREEN_REFRESH_EVENT)));
+    await flush();
+    expect(bridge.callsOf("orders", "refresh")).toHaveLength(0);
+    fireEvent.click(document.querySelector<HTMLButtonElement>(".topbar-more")!);
+    fireEvent.click(document.querySelector('.more-tile[data-page="orders"]')!);
+    await flush();
+    act(() => void window.dispatchEvent(new Event(SCREEN_REFRESH_EVENT)));
+    await flush();
+    expect(bridge.callsOf("orders", "refresh")).toHaveLength(1);
+  });
+});
