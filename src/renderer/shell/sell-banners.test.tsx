@@ -197,7 +197,7 @@ describe("the sell-status banner", () => {
     fireEvent.click(screen.getByRole("button", { name: "Change the time" }));
     expect(document.querySelector(".sell-banner")).toBeNull();
     fireEvent.change(screen.getByLabelText("Time now"), { target: { value: "09:40" } });
-    fireEvent.click(screen.getByRole("button", { name: "Use this time: 2 Mar, 09:40" }));
+    fireEvent.click(screen.getByRole("button", { name: "Use this time: 2 Mar 09:40" }));
     await flush();
     expect(props.changed).toHaveBeenCalledWith(next);
     expect(document.querySelector(".till-time-form")).toBeNull();
@@ -221,7 +221,7 @@ describe("the typed-time form", () => {
     expect(time().value).toBe("");
     expect(document.activeElement).toBe(time());
     expect(document.querySelector(".till-time-hint")?.textContent).toBe(
-      "Cannot change the computer's clock? Type the current date and time here. It cannot be earlier than 2 Mar, 00:30.",
+      "Cannot change the computer's clock? Type the current date and time here. It cannot be earlier than 2 Mar 00:30.",
     );
     expect(save()?.textContent).toBe("Use this time");
     expect(save()?.disabled).toBe(true);
@@ -232,7 +232,7 @@ describe("the typed-time form", () => {
     bridge.answer("request", "setTillTime", next);
     const changed = form();
     fireEvent.change(time(), { target: { value: "10:15" } });
-    expect(save()?.textContent).toBe("Use this time: 2 Mar, 10:15");
+    expect(save()?.textContent).toBe("Use this time: 2 Mar 10:15");
     fireEvent.click(save() as HTMLButtonElement);
     fireEvent.click(save() as HTMLButtonElement);
     await flush();

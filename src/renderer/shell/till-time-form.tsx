@@ -5,7 +5,7 @@ import type { FormEvent } from "react";
 import { useEffect, useId, useRef, useState } from "react";
 import { useLocale } from "../words/locale-provider.js";
 import { cleanBridgeError, deskRequest } from "./desk-request.js";
-import { knownZone, zonedDate, zonedInstant } from "./till-time.js";
+import { knownZone, wallDayTime, zonedDate, zonedInstant } from "./till-time.js";
 import { InfoIcon, SellBanner } from "./sell-banner.js";
 
 export interface TillTimeFormProps {
@@ -16,8 +16,6 @@ export interface TillTimeFormProps {
   /** Takes the till's new desk state. */
   changed: (state: unknown) => void;
 }
-
-const pcZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 export function TillTimeForm({ floor, zone, changed }: TillTimeFormProps) {
   const locale = useLocale();
@@ -41,15 +39,7 @@ export function TillTimeForm({ floor, zone, changed }: TillTimeFormProps) {
     };
   }, []);
 
-  const wallText = (at: number) =>
-    locale.dateTime(at, {
-      day: "numeric",
-      month: "short",
-      hour: "2-digit",
-      minute: "2-digit",
-      hourCycle: "h23",
-      timeZone: here ?? pcZone(),
-    });
+  const wallText = (at: number) => wallDayTime(locale.locale, at, here);
   const chosen = zonedInstant(date, time, here);
 
   const submit = async (event: FormEvent) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { knownZone, zonedDate, zonedInstant, zoneOffsetMs } from "./till-time.js";
+import { knownZone, wallDayTime, zonedDate, zonedInstant, zoneOffsetMs } from "./till-time.js";
 
 const HOUR_MS = 3_600_000;
 
@@ -81,5 +81,17 @@ describe("the date of an instant on the zone's wall clock", () => {
   it("uses this PC's calendar without a known zone", () => {
     const at = new Date(2025, 2, 9, 23, 50).getTime();
     expect(zonedDate(at, "Nowhere/Else")).toBe("2025-03-09");
+  });
+});
+
+describe("day, month and time on the zone's wall clock", () => {
+  const at = Date.parse("2025-06-01T20:05:00.000Z");
+  it.each([
+    ["en", "Asia/Baku", "2 Jun 00:05"],
+    ["az", "Asia/Baku", "2 iyun 00:05"],
+    ["ru", "Asia/Baku", "2 июня 00:05"],
+    ["en", "America/New_York", "1 Jun 16:05"],
+  ] as const)("in %s for %s", (language, zone, text) => {
+    expect(wallDayTime(language, at, zone)).toBe(text);
   });
 });

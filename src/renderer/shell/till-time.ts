@@ -1,3 +1,6 @@
+import { MONTHS } from "../../common/day-close-words.js";
+import type { LocaleCode } from "../words/locales.js";
+
 // Wall-clock dates and times in the restaurant's zone, for typing the time when the computer's
 // clock went back: the person types what the wall clock in the restaurant says, and the till
 // takes the instant that means.
@@ -88,12 +91,48 @@ export function zonedInstant(date: string, time: string, zone: string | null): n
 
 const pad = (n: number, width = 2) => String(n).padStart(width, "0");
 
-/** The instant's date as "YYYY-MM-DD" on the zone's wall clock, or this PC's without a zone. */
-export function zonedDate(instant: number, zone: string | null): string {
+interface WallParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+// The instant on the zone's wall clock, or on this PC's without a known zone.
+function wallParts(instant: number, zone: string | null): WallParts {
   if (!knownZone(zone)) {
     const local = new Date(instant);
-    return `${pad(local.getFullYear(), 4)}-${pad(local.getMonth() + 1)}-${pad(local.getDate())}`;
+    return {
+      year: local.getFullYear(),
+      month: local.getMonth() + 1,
+      day: local.getDate(),
+      hour: local.getHours(),
+      minute: local.getMinutes(),
+    };
   }
   const wall = new Date(instant + zoneOffsetMs(instant, zone));
-  return `${pad(wall.getUTCFullYear(), 4)}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`;
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+  };
+}
+
+/** The instant's date as "YYYY-MM-DD" on the zone's wall clock, or this PC's without a zone. */
+export function zonedDate(instant: number, zone: string | null): string {
+  const { year, month, day } = wallParts(instant, zone);
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+}
+
+/**
+ * Day, month and 24-hour time on the zone's wall clock: "1 Jun 10:30", "1 iyun 10:30",
+ * "1 июня 10:30". The month comes from our own table: the web view has no Azerbaijani names.
+ */
+export function wallDayTime(language: LocaleCode, instant: number, zone: string | null): string {
+  const { month, day, hour, minute } = wallParts(instant, zone);
+  const name = MONTHS[language][month - 1] ?? "";
+  return `${day} ${language === "en" ? name.slice(0, 3) : name} ${pad(hour)}:${pad(minute)}`;
 }
