@@ -22,6 +22,7 @@ import { WAITER_REFUSED, WAITERS_NEED_INTERNET } from "./main/staff/waiter-gate.
 import { WAITER_CARD_REFUSED } from "./main/sync/sync-pass.js";
 import { TILL_TIME_EARLY } from "./main/time/till-clock.js";
 import * as demo from "./demo/sample-sentences.js";
+import * as page from "./renderer/shell/desk-state.js";
 import { TRY_AGAIN_MESSAGE } from "./platform/web-view.js";
 import { PRINT_DIALOG_UNAVAILABLE_MESSAGE } from "./platform/print-driver.js";
 import { DAY_REPORT_UNREADABLE_MESSAGE } from "./main/cash/day-close.js";
@@ -153,6 +154,17 @@ const DEMO_COPIES: readonly (readonly [string, string, string])[] = [
   ["OFFLINE_PAUSED_MESSAGE", demo.SAMPLE_OFFLINE_PAUSED, OFFLINE_PAUSED_MESSAGE],
   ["OFFLINE_WILL_SYNC_MESSAGE", demo.SAMPLE_OFFLINE_WILL_SYNC, OFFLINE_WILL_SYNC_MESSAGE],
 ];
+
+/** The page's own copies of the till's sentences, which it compares messages with. */
+const PAGE_COPIES: readonly (readonly [string, string, string])[] = [
+  ["OFFLINE_WILL_SYNC_MESSAGE", page.OFFLINE_WILL_SYNC_MESSAGE, OFFLINE_WILL_SYNC_MESSAGE],
+];
+
+describe("the page's copies of the till's sentences", () => {
+  it.each(PAGE_COPIES)("says the till's %s word for word", (_name, copy, till) => {
+    expect(copy).toBe(till);
+  });
+});
 
 describe("the demo's copies of the till's sentences", () => {
   it.each(DEMO_COPIES)("says the till's %s word for word", (_name, copy, till) => {

@@ -42,6 +42,7 @@ import { DeskToasts } from "./desk-toasts.js";
 import type { MoreTile } from "./more-page.js";
 import { canCloseDayHere, MorePage, shiftLine } from "./more-page.js";
 import { ConnectionChip } from "./connection-chip.js";
+import { ConnectionDetails } from "./connection-details.js";
 import { floorBarCounts } from "./connection-rules.js";
 import { FLOOR_OVERVIEW_SOURCE, floorOwner, useFloorOverview } from "./floor-overview.js";
 import { connectionChipText, countUnresolvedWork, printerTrouble } from "./unresolved-work.js";
@@ -84,6 +85,7 @@ import { ToastMessage } from "./toast-message.js";
 import { TopBar } from "./top-bar.js";
 import { FiscalChip } from "./fiscal-chip.js";
 import { useTouchPressGuard } from "./touch-press-guard.js";
+import { openConnectionDetails, ShellBanners } from "./shell-banners.js";
 import "./app.css";
 
 export { PRODUCT_NAME } from "./product.js";
@@ -134,9 +136,6 @@ function OrdersScreen({ desk }: ScreenProps) {
 }
 
 export const CLOSE_DAY_SCROLL_MS = 300;
-
-// The connection details under the chip's buttons come with the sell-status banners.
-const CONNECTION_DETAILS_NONE_YET = null;
 
 // People and roles whose staff page was found to live only in the console, for this page's life.
 const consoleOnlyStaff = new Set<string>();
@@ -205,6 +204,8 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const gate = useRef(createSnapshotGate());
   const [counterWork, setCounterWork] = useState(false);
   const pressGuard = useTouchPressGuard();
+  // A table receipt the cloud confirmed on "Check payment"; the receipt dialog shows it.
+  const [, setReceiptToShow] = useState<unknown>(null);
 
   // A snapshot replaces the shown one only when its request was sent after that one's.
   const show = useCallback((ticket: number, reply: unknown) => {
@@ -314,6 +315,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     shownPerson.current = person;
     setSelectedTable(null);
     setChosenOrder(null);
+    setReceiptToShow(null);
     if (person !== null) setScreen(mountedFirst(firstScreen(startPage, inputs), mounts, inputs));
   }, [person, startPage, inputs, mounts]);
 
@@ -606,6 +608,10 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       staffOnTill={staffOnTill}
     />
   ) : null;
+  const signInAgain = () => void session.signOut();
+  // A button that leads to a page shows once that page's screen is in the frame.
+  const openCash = pageOffered("cash", mounts) ? () => choose("cash") : null;
+  const openRetail = pageOffered("retail", mounts) ? () => choose("retail") : null;
   const tillName =
     desk.till.name ?? (desk.tillTakesPayment === false ? roleWords[locale.locale].billsOnly : null);
   const sellBlocked = (desk.sellBlock ?? null) !== null;
@@ -637,7 +643,17 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
         safetyCopyAt={desk.safety?.lastCopyAt ?? null}
         chip={chipText}
       >
-        {CONNECTION_DETAILS_NONE_YET}
+        <ConnectionDetails
+          state={desk}
+          busy={busy}
+          run={runAction}
+          reloadFloor={reloadOverview}
+          keepReceipt={setReceiptToShow}
+          signInAgain={signInAgain}
+          openCash={openCash}
+          sync={refreshNow}
+          changed={signedIn}
+        />
       </ConnectionChip>
     );
 
@@ -683,6 +699,16 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
           message={locale.message(errorText)}
           tone="error"
           onConsumed={() => setErrorText("")}
+        />
+        <ShellBanners
+          state={desk}
+          busy={busy}
+          signInAgain={signInAgain}
+          openCash={openCash}
+          openRetail={openRetail}
+          sync={refreshNow}
+          details={openConnectionDetails}
+          theme={LIGHT_THEME}
         />
         <main className="workspace">
           <div

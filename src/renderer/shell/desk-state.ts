@@ -59,3 +59,6 @@ export const PAY_ONLY_KITCHEN_OFF = "Kitchen tickets are off (pay only).";
 /** The counter's notice for a kitchen print that went to this till's printer instead. */
 export const FALLBACK_NOTICE =
   "Printed on this till's kitchen printer: the kitchen's own printer is on another till.";
+/** The till's connection message while sales are saved offline: the panel's summary says it. */
+export const OFFLINE_WILL_SYNC_MESSAGE =
+  "Cloud connection unavailable. Saved counter sales will sync when it returns.";
