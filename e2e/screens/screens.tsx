@@ -9,6 +9,7 @@ import { MenuGridBench } from "./menu-grid-bench.js";
 import { MenuGridDesk } from "./menu-grid-desk.js";
 import { OrderControlsPicture, OrderMotionBench } from "./order-controls.js";
 import { CounterDesk } from "./counter-desk.js";
+import { BellDesk } from "./bell-desk.js";
 import { ConnectionDesk } from "./connection-desk.js";
 import { CustomerDesk } from "./customer-desk.js";
 import { ExtrasDesk, OptionsDesk } from "./options-desk.js";
@@ -55,4 +56,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "connection-offline": () => <PageRoots app={() => <ConnectionDesk variant="offline" />} />,
   "connection-stale": () => <PageRoots app={() => <ConnectionDesk variant="stale" />} />,
   "connection-online": () => <PageRoots app={() => <ConnectionDesk variant="online" />} />,
+  "notifications-bell": () => <PageRoots app={BellDesk} />,
 });
