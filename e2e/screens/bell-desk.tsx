@@ -1,4 +1,4 @@
-// The top bar with the notifications bell, its panel to be opened by the test: a bill request, a
+// A busy top bar with the notifications bell, its panel to be opened by the test: a bill request, a
 // call for a waiter, a round of 3 from guests' phones in pay-only service and a delivery order,
 // as the bell's own store makes them from a floor answer and the waiting orders.
 import { DELIVERY_PROVIDER_NAMES } from "../../src/common/orders-types.js";
@@ -64,9 +64,9 @@ export function BellDesk() {
         venue="Köhnə Şəhər Çayxanası"
         logo={null}
         till="Bar counter till"
-        segments={["tables", "till"]}
+        segments={["tables", "till", "orders"]}
         active="tables"
-        counts={{ ...NO_COUNTS, tables: 4 }}
+        counts={{ ...NO_COUNTS, tables: 4, orders: 1 }}
         choose={noop}
         titleRef={noop}
         title={null}
