@@ -9,7 +9,7 @@ import { EMPTY_SERVICE_MODE, serviceModeStore } from "../order/service-mode.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app.js";
-import { AppRoot } from "./app.js";
+import { AppRoot, STATE_REFRESH_EVENT } from "./app.js";
 import { initialDeskState } from "./desk-state.js";
 import { FLOOR_POLL_MS } from "./floor-overview.js";
 import { recordingOutput } from "./sound-output.fixture.js";
@@ -141,6 +141,39 @@ describe("the bell on the App root's top bar", () => {
     expect(document.querySelector(".topbar-bell-panel")).toBeNull();
     expect(desk()?.getAttribute("data-screen")).toBe("tables");
     expect(desk()?.getAttribute("data-selected-table")).toBe(TABLE);
+  });
+
+  it("keeps what was seen over a lock of the same person", async () => {
+    const lock = (locked: boolean) => ({
+      enabled: true,
+      locked,
+      idleMinutes: 5,
+      retryAt: 0,
+      passwordRequired: false,
+      pin: true,
+      card: false,
+      cardPinOnline: false,
+    });
+    const withLock = (locked: boolean) =>
+      snapshot({
+        preferences: { ...snapshot().preferences, pin: lock(locked) },
+        ...(locked ? { cashiers: [] } : {}),
+      });
+    let state = withLock(false);
+    bridge.handle("request", "state", () => state);
+    tables = [floorTable({ billRequestedAt: "2030-01-01T09:58:00.000Z" })];
+    await mount();
+    act(() => void bell()?.click());
+    act(() => screen.getByRole("button", { name: "Mark all seen" }).click());
+    state = withLock(true);
+    act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
+    await flush();
+    expect(bell()).toBeNull();
+    state = withLock(false);
+    act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
+    await flush();
+    await nextPoll();
+    expect(bell()?.getAttribute("aria-label")).toBe("Notifications: 0");
   });
 
   it("reads guests' rounds in pay-only service, silent at first, chiming for a new one", async () => {

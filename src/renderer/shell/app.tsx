@@ -380,8 +380,9 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const overview = useFloorOverview(owner, FLOOR_OVERVIEW_SOURCE);
   // The bell reads guests' phone rounds only where nothing goes to a kitchen.
   const { payOnly } = useServiceMode(desk.identity?.accountId ?? null, desk.printers.kitchen.kind);
+  // What was seen stays over a lock: only another person or mode starts the bell afresh.
   const notifications = useNotifications(
-    owner,
+    floorOwner(desk.identity, false),
     overview.data?.tables ?? null,
     payOnly,
     ORDER_ROWS_NONE_YET,
