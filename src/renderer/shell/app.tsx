@@ -376,8 +376,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   });
   // The floor overview feeds the bar's counts and the connection chip; it rests while nobody is
   // signed in or the till is locked.
-  const owner = floorOwner(desk.identity, locked);
-  const overview = useFloorOverview(owner, FLOOR_OVERVIEW_SOURCE);
+  const overview = useFloorOverview(floorOwner(desk.identity, locked), FLOOR_OVERVIEW_SOURCE);
   // The bell reads guests' phone rounds only where nothing goes to a kitchen.
   const { payOnly } = useServiceMode(desk.identity?.accountId ?? null, desk.printers.kitchen.kind);
   // What was seen stays over a lock: only another person or mode starts the bell afresh.
@@ -387,7 +386,6 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     payOnly,
     ORDER_ROWS_NONE_YET,
   );
-  const markSeen = notifications.markSeen;
   const [syncing, setSyncing] = useState(false);
   const reloadOverview = overview.reload;
   const syncNow = useCallback(async () => {
@@ -663,7 +661,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
           bell={
             <NotificationsBell
               items={notifications.items}
-              markSeen={markSeen}
+              markSeen={notifications.markSeen}
               openTable={openTable}
               openOrder={OPEN_ORDER_NONE_YET}
             />
