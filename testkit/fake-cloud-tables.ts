@@ -89,6 +89,8 @@ export interface FakeTable {
   asOf: string | null;
   /** The table's time rate, or null for a table not billed by time. */
   rate: TableRateWire | null;
+  /** A guest's call for a waiter on the bill it was made on, or null. */
+  call: { eventId: string; sessionId: string } | null;
 }
 
 /** A command the cloud recorded, applied or rejected, with its first answer. */
@@ -148,6 +150,10 @@ export interface TableLedger {
   ): FakeTable;
   /** Puts an open bill owing `cents` on the table. */
   openBill(tableId: string, cents: number, openedAt?: string): TableBill;
+  /** A guest asks for the table's open bill, at `at` (now by default). */
+  requestBill(tableId: string, at?: string): void;
+  /** A guest calls a waiter to the table's open bill; gives the attention event's id. */
+  callService(tableId: string): string;
   /** Per new command: a bare refusal, nothing recorded, so the same command may come again. */
   refuseWhen(rule: (command: FakeTableCommand, tableId: string) => TableRefusal | null): void;
   /** Per new command: the code it is rejected with, recorded for every repeat. */
@@ -280,7 +286,12 @@ function floorRow(table: FakeTable, asOf: string): FloorTable {
     idleUnpaid: false,
     ...(table.rate === null ? {} : { time: { rate: table.rate, clock: null } }),
   };
-  return floorRowOf(base, viewOf(table, asOf));
+  const row = floorRowOf(base, viewOf(table, asOf));
+  // A call belongs to the bill it was made on.
+  const call = table.call;
+  return call !== null && call.sessionId === table.session?.id
+    ? { ...row, attentionEventId: call.eventId }
+    : row;
 }
 
 /** A replayed round onto the bill, quoted on the menu it names, by the till's own bill rule. */
@@ -580,6 +591,12 @@ export function createTableLedger(): TableLedger {
 
   const floorPages: Record<string, string>[] = [];
 
+  const openBillOf = (tableId: string): TableBill => {
+    const bill = tables.get(tableId)?.session ?? null;
+    if (bill === null || bill.status === "PAID") throw new Error("The table has no open bill.");
+    return bill;
+  };
+
   const ledger: TableLedger = {
     canSplit: true,
     tax: DEFAULT_TAX_CONFIG,
@@ -601,6 +618,7 @@ export function createTableLedger(): TableLedger {
         session: null,
         asOf: null,
         rate: options.rate ?? null,
+        call: null,
       };
       tables.set(table.id, table);
       return table;
@@ -628,6 +646,17 @@ export function createTableLedger(): TableLedger {
         },
       };
       return table.session;
+    },
+    requestBill(tableId, at) {
+      const bill = openBillOf(tableId);
+      bill.billRequestedAt = at ?? new Date().toISOString();
+      bill.status = "BILL_REQUESTED";
+    },
+    callService(tableId) {
+      const bill = openBillOf(tableId);
+      const eventId = randomUUID();
+      (tables.get(tableId) as FakeTable).call = { eventId, sessionId: bill.id };
+      return eventId;
     },
     refuseWhen(rule) {
       refusal = rule;

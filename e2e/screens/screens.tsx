@@ -10,6 +10,7 @@ import { MenuGridBench } from "./menu-grid-bench.js";
 import { MenuGridDesk } from "./menu-grid-desk.js";
 import { OrderControlsPicture, OrderMotionBench } from "./order-controls.js";
 import { CounterDesk } from "./counter-desk.js";
+import { BellDesk } from "./bell-desk.js";
 import { ConnectionDesk } from "./connection-desk.js";
 import { CustomerDesk } from "./customer-desk.js";
 import { ExtrasDesk, OptionsDesk } from "./options-desk.js";
@@ -64,4 +65,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "fiscal-bar": () => <PageRoots app={FiscalBarDesk} />,
   "fiscal-moment": () => <PageRoots app={FiscalMomentDesk} />,
   "touch-scroll": () => <PageRoots app={TouchScrollDesk} />,
+  "notifications-bell": () => <PageRoots app={BellDesk} />,
 });

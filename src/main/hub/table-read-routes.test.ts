@@ -146,4 +146,32 @@ describe("the tables screen's reads", () => {
       "Unlock the cashier screen first.",
     );
   });
+
+  it("carry a guest's bill request and call for a waiter on the cloud's floor rows", async () => {
+    const { r, session } = await start({ ready: false });
+    const ledger = r.cloud.fake.tables;
+    const asking = ledger.addTable(session.restaurantId, { label: "A1" });
+    const quiet = ledger.addTable(session.restaurantId, { label: "A2" });
+    const bill = ledger.openBill(asking.id, 500);
+    ledger.openBill(quiet.id, 300);
+    ledger.requestBill(asking.id, "2030-01-01T09:58:00.000Z");
+    const eventId = ledger.callService(asking.id);
+    const rows = async () => ((await r.request({ action: "floor" })) as Floor).tables;
+    const [first, second] = await rows();
+    expect(first).toMatchObject({
+      sessionId: bill.id,
+      billRequestedAt: "2030-01-01T09:58:00.000Z",
+      attentionEventId: eventId,
+      waitingRounds: 0,
+      waitingOrderIds: [],
+    });
+    expect(second).toMatchObject({ billRequestedAt: null });
+    expect(second).not.toHaveProperty("attentionEventId");
+    // The call was made on that bill; the table's next bill carries none.
+    ledger.openBill(asking.id, 200);
+    expect((await rows())[0]).not.toHaveProperty("attentionEventId");
+    expect(() => ledger.requestBill(ledger.addTable(session.restaurantId).id)).toThrow(
+      "The table has no open bill.",
+    );
+  });
 });

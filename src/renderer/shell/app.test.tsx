@@ -233,7 +233,8 @@ describe("screen choice", () => {
     bridge.answer("service", "receipts", { afterPayment: "ASK", receiptPrinter: true });
     mount("ru");
     await flush();
-    expect(bridge.callsOf("service").map((call) => call.request)).toEqual([
+    // The bell's service mode reads "get" on the same member.
+    expect(bridge.callsOf("service", "receipts").map((call) => call.request)).toEqual([
       { action: "receipts", locale: "ru" },
     ]);
     expect(receiptSettingsNow()).toEqual({ afterPayment: "ASK", receiptPrinter: true });
@@ -241,7 +242,7 @@ describe("screen choice", () => {
     act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
     await flush();
     expect(receiptSettingsNow()).toEqual({ afterPayment: "ALWAYS", receiptPrinter: false });
-    expect(bridge.callsOf("service")).toHaveLength(1);
+    expect(bridge.callsOf("service", "receipts")).toHaveLength(1);
   });
 
   it("puts the title and the appearance on the document as the snapshot changes", async () => {

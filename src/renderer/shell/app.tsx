@@ -21,6 +21,7 @@ import { CounterScreen } from "../counter/counter-screen.js";
 import { PICKUP_SLOT_NONE_YET } from "../counter/pickup-rules.js";
 import { setScreenRestarted } from "../help/screen-restarted.js";
 import { useReceiptSettings } from "../pay/receipt-settings.js";
+import { useServiceMode } from "../order/service-mode.js";
 import { consumeNewHereFlag } from "../lock/lock-rules.js";
 import { LockScreen, OrdersLockNotice } from "../lock/lock-screen.js";
 import { OpeningScreen, useOpeningFlag } from "../signin/opening-screen.js";
@@ -46,6 +47,9 @@ import { ConnectionDetails } from "./connection-details.js";
 import { floorBarCounts } from "./connection-rules.js";
 import { FLOOR_OVERVIEW_SOURCE, floorOwner, useFloorOverview } from "./floor-overview.js";
 import { connectionChipText, countUnresolvedWork, printerTrouble } from "./unresolved-work.js";
+import type { OrderNoticeInput } from "./floor-notices.js";
+import { useNotifications } from "./notifications.js";
+import { NotificationsBell } from "./notifications-bell.js";
 import { ScreenIcon } from "./shell-icons.js";
 import { money } from "../../core/money.js";
 import { PageContext, SCREEN_REFRESH_EVENT } from "./page-context.js";
@@ -136,6 +140,10 @@ function OrdersScreen({ desk }: ScreenProps) {
 }
 
 export const CLOSE_DAY_SCROLL_MS = 300;
+
+// The bell's online-order rows and the way to open one come with the order chime.
+const ORDER_ROWS_NONE_YET: readonly OrderNoticeInput[] = Object.freeze([]);
+const OPEN_ORDER_NONE_YET = (_orderId: string) => undefined;
 
 // People and roles whose staff page was found to live only in the console, for this page's life.
 const consoleOnlyStaff = new Set<string>();
@@ -404,6 +412,15 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   // The floor overview feeds the bar's counts and the connection chip; it rests while nobody is
   // signed in or the till is locked.
   const overview = useFloorOverview(floorOwner(desk.identity, locked), FLOOR_OVERVIEW_SOURCE);
+  // The bell reads guests' phone rounds only where nothing goes to a kitchen.
+  const { payOnly } = useServiceMode(desk.identity?.accountId ?? null, desk.printers.kitchen.kind);
+  // What was seen stays over a lock: only another person or mode starts the bell afresh.
+  const notifications = useNotifications(
+    floorOwner(desk.identity, false),
+    overview.data?.tables ?? null,
+    payOnly,
+    ORDER_ROWS_NONE_YET,
+  );
   const [syncing, setSyncing] = useState(false);
   const reloadOverview = overview.reload;
   const syncNow = useCallback(async () => {
@@ -422,6 +439,19 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const openReceipts = useCallback(() => choose("sales"), [choose]);
   const work = useMemo(() => countUnresolvedWork(desk), [desk]);
   const floorCounts = useMemo(() => floorBarCounts(overview.data?.tables ?? []), [overview.data]);
+  // A takeaway-only restaurant sells at the counter; elsewhere the table is shown selected.
+  const tablesHere = pageOffered("tables", mounts);
+  const openTable = useCallback(
+    (tableId: string) => {
+      if (inputs.takeawayOnly) {
+        choose("till");
+      } else if (tablesHere) {
+        choose("tables");
+        setSelectedTable(tableId);
+      }
+    },
+    [inputs.takeawayOnly, tablesHere, choose],
+  );
 
   if (!firstLoad || opening) {
     const branding = deskBridge()?.branding ?? null;
@@ -683,7 +713,14 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
           check={0}
           openCheck={null}
           fiscal={waiter ? null : <FiscalChip identity={desk.identity.accountId} />}
-          bell={null}
+          bell={
+            <NotificationsBell
+              items={notifications.items}
+              markSeen={notifications.markSeen}
+              openTable={openTable}
+              openOrder={OPEN_ORDER_NONE_YET}
+            />
+          }
           person={{
             name: desk.identity.name,
             lock: session.lockOffered ? () => void session.lock() : null,

@@ -121,6 +121,38 @@ const PATHS: Readonly<Record<string, ReactNode>> = Object.freeze({
       <path d="M9 8h6M9 12h6" />
     </>
   ),
+  // The bell and the kinds of its rows.
+  bell: (
+    <>
+      <path d="M6 16V11a6 6 0 0 1 12 0v5l2 2H4Z" />
+      <path d="M10 20a2 2 0 0 0 4 0" />
+    </>
+  ),
+  receipt: (
+    <>
+      <path d="M6 3h12v18l-3-2-3 2-3-2-3 2Z" />
+      <path d="M9 8h6M9 12h6M13 16h2" />
+    </>
+  ),
+  wave: (
+    <>
+      <path d="M8 13V6.5a1.5 1.5 0 0 1 3 0V12M11 11V5a1.5 1.5 0 0 1 3 0v6M14 11V6.5a1.5 1.5 0 0 1 3 0V14a7 7 0 0 1-7 7 6 6 0 0 1-5.2-3L3 14.5a1.5 1.5 0 0 1 2.6-1.5L8 16" />
+      <path d="M19 3.5a4 4 0 0 1 2 3" />
+    </>
+  ),
+  scooter: (
+    <>
+      <circle cx="6" cy="17" r="2.5" />
+      <circle cx="18" cy="17" r="2.5" />
+      <path d="M8.5 17h7l-2-7h-3M13.5 10 15 5h3M3 12h6v3" />
+    </>
+  ),
+  calendarCheck: (
+    <>
+      <rect x="3" y="5" width="18" height="16" rx="2" />
+      <path d="M3 10h18M8 3v4M16 3v4M9 15.5l2 2 4-4" />
+    </>
+  ),
   lock: (
     <>
       <rect x="4" y="10" width="16" height="11" rx="2" />
@@ -148,6 +180,11 @@ const SHELL_NAMES: readonly string[] = Object.freeze([
   "till",
   "orders",
   "bills",
+  "bell",
+  "receipt",
+  "wave",
+  "scooter",
+  "calendarCheck",
   "more",
   "lock",
   "switch",

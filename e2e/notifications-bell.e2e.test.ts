@@ -1,0 +1,71 @@
+// The notifications bell on the top bar in real Chromium on the screens' test entry, its panel
+// open with a bill request, a call, a round of 3 from guests' phones and a delivery order, in
+// every language at both sizes.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FakeBridge } from "../testkit/fake-bridge.js";
+import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
+import { saveScreenshots } from "../testkit/screenshots.js";
+
+const bridge = new FakeBridge();
+let rig: ScreenRig;
+
+// The panel's parts that cross each other or leave the window.
+const OVERLAPS = `(() => {
+  const panel = document.querySelector(".topbar-bell-panel");
+  const hits = [];
+  const box = panel.getBoundingClientRect();
+  if (box.left < 0 || box.right > window.innerWidth + 1 || box.bottom > window.innerHeight + 1) {
+    hits.push("panel outside the window");
+  }
+  const parts = [...panel.querySelectorAll(".bell-heading, .bell-mark-all, .bell-row-icon, .bell-row-text, .bell-row-meta, .bell-dot")];
+  for (const a of parts) for (const b of parts) {
+    if (a === b || a.contains(b) || b.contains(a)) continue;
+    const ra = a.getBoundingClientRect();
+    const rb = b.getBoundingClientRect();
+    const apart = ra.right <= rb.left || rb.right <= ra.left || ra.bottom <= rb.top || rb.bottom <= ra.top;
+    if (!apart) hits.push(a.textContent + " / " + b.textContent);
+  }
+  const bar = document.querySelector(".topbar").getBoundingClientRect();
+  if (bar.right > window.innerWidth + 1) hits.push("bar wider than the window");
+  return hits;
+})()`;
+
+beforeAll(async () => {
+  bridge.answer("help", "screenError", { logged: true });
+  bridge.answer("help", "locale", { ok: true });
+  rig = await openScreenRig(bridge);
+});
+
+afterAll(async () => {
+  await rig?.close();
+});
+
+describe("the notifications bell's panel", () => {
+  it("fits its four rows in every language at both sizes", async () => {
+    const overlaps: Record<string, string[]> = {};
+    const set = await saveScreenshots(rig.page, "notifications-bell", async (lang) => {
+      await rig.open("notifications-bell", lang);
+      await rig.page.locator("button.topbar-bell").click();
+      await rig.page.locator(".topbar-bell-panel").waitFor();
+      const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
+      if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+    });
+    expect(set.files).toHaveLength(6);
+    expect(set.overflowing).toEqual({});
+    expect(overlaps).toEqual({});
+
+    await rig.open("notifications-bell", "en");
+    const bell = rig.page.locator("button.topbar-bell");
+    // 3 rounds, the bill and the delivery order are new; the call was seen.
+    expect(await bell.getAttribute("aria-label")).toBe("Notifications: 5");
+    await bell.click();
+    expect(await rig.page.locator(".bell-row-text").allTextContents()).toEqual([
+      "Bill requested at T4",
+      "Service requested at Terrace 12",
+      "New order from Hall 2 · 7 (guest phone) ×3",
+      "New delivery order: Bolt Food #4821",
+    ]);
+    expect(await rig.page.locator(".bell-row[data-unseen]").count()).toBe(3);
+    expect(rig.outside).toEqual([]);
+  });
+});
