@@ -16,6 +16,7 @@ import {
   killTill,
   openTill,
   removeTestFolder,
+  signInByClicks,
   tillHome,
   type TillRun,
 } from "../testkit/till-process.js";
@@ -67,16 +68,7 @@ describe("the connection chip on the real till", () => {
   it("says offline through a sale, counts it, and leaves once Refresh now sent it", async () => {
     await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
     await page.reload({ waitUntil: "load" });
-    const restaurant = page.locator('input[name="restaurant"]');
-    await restaurant.waitFor();
-    await restaurant.fill(SEED_RESTAURANT.slug);
-    await page.keyboard.press("Enter");
-    await page.locator('input[name="login"]:focus').waitFor();
-    await page.locator('input[name="login"]').pressSequentially(SEED_MANAGER.login);
-    await page.locator('input[name="password"]').click();
-    await page.locator('input[name="password"]').pressSequentially(SEED_MANAGER.password);
-    await page.keyboard.press("Enter");
-    await page.locator(".desk").waitFor();
+    await signInByClicks(page, SEED_RESTAURANT.slug, SEED_MANAGER);
 
     const signedIn = await answered<State>({ action: "state" });
     const item = signedIn.catalog?.items[0];

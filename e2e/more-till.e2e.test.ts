@@ -20,6 +20,7 @@ import {
   tillHome,
   type TillRun,
   removeTestFolder,
+  signInByClicks,
 } from "../testkit/till-process.js";
 import { seedTillSettings } from "../testkit/till-store.js";
 
@@ -69,16 +70,7 @@ describe("More and Receipts on the real till", () => {
   it("opens More for a manager and follows an offline sale to the cloud", async () => {
     await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
     await page.reload({ waitUntil: "load" });
-    const restaurant = page.locator('input[name="restaurant"]');
-    await restaurant.waitFor();
-    await restaurant.fill(SEED_RESTAURANT.slug);
-    await page.keyboard.press("Enter");
-    await page.locator('input[name="login"]:focus').waitFor();
-    await page.locator('input[name="login"]').pressSequentially(SEED_MANAGER.login);
-    await page.locator('input[name="password"]').click();
-    await page.locator('input[name="password"]').pressSequentially(SEED_MANAGER.password);
-    await page.keyboard.press("Enter");
-    await page.locator(".desk").waitFor();
+    await signInByClicks(page, SEED_RESTAURANT.slug, SEED_MANAGER);
     const shown = () => page.locator(".desk").getAttribute("data-screen");
     const before = await shown();
 

@@ -17,6 +17,7 @@ import {
   killTill,
   openTill,
   removeTestFolder,
+  signInByClicks,
   tillHome,
   type TillRun,
 } from "../testkit/till-process.js";
@@ -79,16 +80,7 @@ describe("the Orders page on the real till", () => {
   it("marks a cooking order ready, pauses and resumes delivery, and says how old the list is offline", async () => {
     await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
     await page.reload({ waitUntil: "load" });
-    const restaurant = page.locator('input[name="restaurant"]');
-    await restaurant.waitFor();
-    await restaurant.fill(SEED_RESTAURANT.slug);
-    await page.keyboard.press("Enter");
-    await page.locator('input[name="login"]:focus').waitFor();
-    await page.locator('input[name="login"]').pressSequentially(SEED_CASHIER.login);
-    await page.locator('input[name="password"]').click();
-    await page.locator('input[name="password"]').pressSequentially(SEED_CASHIER.password);
-    await page.keyboard.press("Enter");
-    await page.locator(".desk").waitFor();
+    await signInByClicks(page, SEED_RESTAURANT.slug, SEED_CASHIER);
     const state = await askTill<{ catalog: { restaurant: { timeZone: string } } | null }>(page, {
       action: "state",
     });

@@ -18,6 +18,7 @@ import {
   killTill,
   openTill,
   removeTestFolder,
+  signInByClicks,
   tillHome,
   type TillRun,
 } from "../testkit/till-process.js";
@@ -72,16 +73,7 @@ describe("the sale review on the real till", () => {
   it("resolves one refused sale as not synced and retries the other once the cause is gone", async () => {
     await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
     await page.reload({ waitUntil: "load" });
-    const restaurant = page.locator('input[name="restaurant"]');
-    await restaurant.waitFor();
-    await restaurant.fill(SEED_RESTAURANT.slug);
-    await page.keyboard.press("Enter");
-    await page.locator('input[name="login"]:focus').waitFor();
-    await page.locator('input[name="login"]').pressSequentially(SEED_MANAGER.login);
-    await page.locator('input[name="password"]').click();
-    await page.locator('input[name="password"]').pressSequentially(SEED_MANAGER.password);
-    await page.keyboard.press("Enter");
-    await page.locator(".desk").waitFor();
+    await signInByClicks(page, SEED_RESTAURANT.slug, SEED_MANAGER);
 
     // 1. The cloud refuses every sale for good.
     cloud.fake.model.refuseSale = () => ({ code: "POS_CATALOG_EXPIRED", status: 409 });

@@ -261,3 +261,21 @@ export function askTill<T = unknown>(page: Page, request: unknown): Promise<Till
     request,
   ) as Promise<TillAnswer<T>>;
 }
+
+/** Signs a person in on the till's sign-in page as they would: the code, Enter, login, password. */
+export async function signInByClicks(
+  page: Page,
+  restaurantSlug: string,
+  person: { login: string; password: string },
+): Promise<void> {
+  const restaurant = page.locator('input[name="restaurant"]');
+  await restaurant.waitFor();
+  await restaurant.fill(restaurantSlug);
+  await page.keyboard.press("Enter");
+  await page.locator('input[name="login"]:focus').waitFor();
+  await page.locator('input[name="login"]').pressSequentially(person.login);
+  await page.locator('input[name="password"]').click();
+  await page.locator('input[name="password"]').pressSequentially(person.password);
+  await page.keyboard.press("Enter");
+  await page.locator(".desk").waitFor();
+}
