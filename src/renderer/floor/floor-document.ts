@@ -122,8 +122,7 @@ function normalizeTable(
   box = clampBox(settleTurn(box), floor);
   if (square && box.w !== box.h) {
     const side = Math.min(box.w, box.h);
-    // A turned square shrunk in place could lean past an edge: shrink it about its centre.
-    box = box.angle === undefined ? { ...box, w: side, h: side } : resized(box, side, side, floor);
+    box = { ...box, w: side, h: side };
   }
   const out: FloorPlanTable = {
     tableId: table.tableId.toLowerCase(),
