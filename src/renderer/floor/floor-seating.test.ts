@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { SEAT_KINDS, TABLE_SHAPES } from "../../core/floor-catalog.js";
 import { deepFreeze } from "./floor-plan.fixture.js";
 import {
   convexHull,
@@ -309,6 +310,49 @@ describe("placed seating and footprints", () => {
       { x: 0, y: 0, w: 40, h: 40 },
     ]);
     expect(tableFootprint(tables[1]!)[1]).toEqual({ kind: "circle", cx: 250, cy: 179, r: 17 });
+  });
+});
+
+describe("footprint boxes", () => {
+  it("agree with the footprint's own points for every shape, style and turn", () => {
+    const tables = deepFreeze(
+      TABLE_SHAPES.flatMap((shape, i) =>
+        [undefined, ...SEAT_KINDS].flatMap((seatStyle, j) =>
+          [undefined, 37, 90, 200].map((angle, k) => ({
+            x: 500 + i * 7,
+            y: 400 + j * 3,
+            w: 60 + ((i + j) % 5) * 35,
+            h: 50 + ((j + k) % 4) * 30,
+            rotation: angle === undefined ? (k % 2) * 90 : angle === 37 ? 0 : 90,
+            ...(angle === undefined ? {} : { angle }),
+            shape,
+            seats: (i * 5 + j * 3 + k) % 31,
+            ...(seatStyle === undefined ? {} : { seatStyle }),
+          })),
+        ),
+      ),
+    );
+    const fromPoints = tables.map((table) => {
+      const points = tableFootprint(table).flatMap((shape) =>
+        shape.kind === "poly"
+          ? shape.points
+          : Array.from({ length: 16 }, (_, k) => {
+              const t = (k * Math.PI) / 8;
+              return [shape.cx + shape.r * Math.cos(t), shape.cy + shape.r * Math.sin(t)] as const;
+            }),
+      );
+      const xs = points.map((p) => p[0]);
+      const ys = points.map((p) => p[1]);
+      const x = Math.floor(Math.min(...xs) + 0.000001);
+      const y = Math.floor(Math.min(...ys) + 0.000001);
+      return {
+        x,
+        y,
+        w: Math.ceil(Math.max(...xs) - 0.000001) - x,
+        h: Math.ceil(Math.max(...ys) - 0.000001) - y,
+      };
+    });
+    expect(tableFootprintBoxes(tables)).toEqual(fromPoints);
   });
 });
 

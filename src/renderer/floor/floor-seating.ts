@@ -139,11 +139,7 @@ function boxOf(element: SeatElement): SeatBox {
     const half = G.floorCushion.half;
     return { x0: -half, y0: -half, x1: half, y1: half };
   }
-  return { ...G.chair };
-}
-
-function roundBox(box: SeatBox): SeatBox {
-  return { x0: round3(box.x0), y0: round3(box.y0), x1: round3(box.x1), y1: round3(box.y1) };
+  return { x0: G.chair.x0, y0: G.chair.y0, x1: G.chair.x1, y1: G.chair.y1 };
 }
 
 function seat(
@@ -152,7 +148,7 @@ function seat(
   x: number,
   y: number,
   angle: number,
-  box: SeatBox = boxOf(element),
+  box?: SeatBox,
 ): Seat {
   const made: Seat = {
     index,
@@ -160,7 +156,10 @@ function seat(
     x: round3(x),
     y: round3(y),
     angle: roundAngle(angle),
-    box: roundBox(box),
+    box:
+      box === undefined
+        ? boxOf(element)
+        : { x0: round3(box.x0), y0: round3(box.y0), x1: round3(box.x1), y1: round3(box.y1) },
   };
   if (element === "stool") made.round = true;
   return made;
@@ -515,18 +514,28 @@ export function placedTableSeating(table: SeatedTable): PlacedSeating {
     seats: table.seats ?? 0,
     style: table.seatStyle,
   });
-  const place = (x: number, y: number): [number, number] => {
-    const [rx, ry] = rotatePoint(x, y, frame.angle);
-    return [round3(frame.cx + rx), round3(frame.cy + ry)];
-  };
-  const seats = seating.seats.map((s) => {
-    const [x, y] = place(s.x, s.y);
-    return { ...s, box: { ...s.box }, x, y, angle: roundAngle(s.angle + frame.angle) };
+  const [c, sn] = rotatePoint(1, 0, frame.angle);
+  const seats = seating.seats.map((s): Seat => {
+    const placed: Seat = {
+      index: s.index,
+      element: s.element,
+      x: round3(frame.cx + (s.x * c - s.y * sn)),
+      y: round3(frame.cy + (s.x * sn + s.y * c)),
+      angle: roundAngle(s.angle + frame.angle),
+      box: { x0: s.box.x0, y0: s.box.y0, x1: s.box.x1, y1: s.box.y1 },
+    };
+    if (s.round) placed.round = true;
+    return placed;
   });
-  const benches = seating.benches.map((b) => {
-    const [x, y] = place(b.x, b.y);
-    return { ...b, x, y, angle: roundAngle(frame.angle) };
-  });
+  const benches = seating.benches.map((b): Bench => ({
+    element: b.element,
+    x: round3(frame.cx + (b.x * c - b.y * sn)),
+    y: round3(frame.cy + (b.x * sn + b.y * c)),
+    w: b.w,
+    h: b.h,
+    back: b.back,
+    angle: roundAngle(frame.angle),
+  }));
   return {
     center: { x: round3(frame.cx), y: round3(frame.cy) },
     angle: roundAngle(frame.angle),
@@ -542,10 +551,9 @@ function turnedCorners(
   angle: number,
   corners: readonly (readonly [number, number])[],
 ): Point[] {
-  return corners.map(([x, y]) => {
-    const [rx, ry] = rotatePoint(x, y, angle);
-    return [cx + rx, cy + ry] as const;
-  });
+  // One turn for all the corners: the same sums rotatePoint makes for each.
+  const [c, s] = rotatePoint(1, 0, angle);
+  return corners.map(([x, y]) => [cx + (x * c - y * s), cy + (x * s + y * c)] as const);
 }
 
 function boxCorners(x0: number, y0: number, x1: number, y1: number): [number, number][] {
@@ -566,10 +574,7 @@ export function tableFootprint(table: SeatedTable): FootprintShape[] {
   if (top.kind === "circle") {
     shapes.push({ kind: "circle", cx, cy, r: top.w / 2 });
   } else if (top.kind === "ellipse") {
-    const local = Array.from({ length: ELLIPSE_TOP_POINTS }, (_, k) => {
-      const t = (k * 2 * Math.PI) / ELLIPSE_TOP_POINTS;
-      return [(top.w / 2) * Math.cos(t), (top.h / 2) * Math.sin(t)] as const;
-    });
+    const local = ELLIPSE_STEPS.map(([c, s]) => [(top.w / 2) * c, (top.h / 2) * s] as const);
     shapes.push({ kind: "poly", points: turnedCorners(cx, cy, angle, local) });
   } else {
     const corners = boxCorners(-top.w / 2, -top.h / 2, top.w / 2, top.h / 2);
@@ -609,23 +614,75 @@ function footprintPoints(shapes: readonly FootprintShape[]): Point[] {
   return points;
 }
 
+const ELLIPSE_STEPS = Array.from({ length: ELLIPSE_TOP_POINTS }, (_, k) => {
+  const t = (k * 2 * Math.PI) / ELLIPSE_TOP_POINTS;
+  return [Math.cos(t), Math.sin(t)] as const;
+});
+
+/** The smallest and largest x and y of a footprint, walked without building its shapes. */
+class Extent {
+  minX = Infinity;
+  minY = Infinity;
+  maxX = -Infinity;
+  maxY = -Infinity;
+
+  add(px: number, py: number): void {
+    if (px < this.minX) this.minX = px;
+    if (py < this.minY) this.minY = py;
+    if (px > this.maxX) this.maxX = px;
+    if (py > this.maxY) this.maxY = py;
+  }
+
+  circle(cx: number, cy: number, r: number): void {
+    for (const [c, s] of CIRCLE_STEPS) this.add(cx + r * c, cy + r * s);
+  }
+
+  // The same sums as turnedCorners, so a box and its footprint agree to the last digit.
+  box(cx: number, cy: number, angle: number, x0: number, y0: number, x1: number, y1: number): void {
+    const [c, s] = rotatePoint(1, 0, angle);
+    this.add(cx + (x0 * c - y0 * s), cy + (x0 * s + y0 * c));
+    this.add(cx + (x1 * c - y0 * s), cy + (x1 * s + y0 * c));
+    this.add(cx + (x1 * c - y1 * s), cy + (x1 * s + y1 * c));
+    this.add(cx + (x0 * c - y1 * s), cy + (x0 * s + y1 * c));
+  }
+}
+
 export function tableFootprintBoxes(
   tables: readonly SeatedTable[],
 ): { x: number; y: number; w: number; h: number }[] {
   return tables.map((table) => {
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    for (const [px, py] of footprintPoints(tableFootprint(table))) {
-      if (px < minX) minX = px;
-      if (py < minY) minY = py;
-      if (px > maxX) maxX = px;
-      if (py > maxY) maxY = py;
+    const placed = placedTableSeating(table);
+    const { x: cx, y: cy } = placed.center;
+    const top = placed.seating.top;
+    const extent = new Extent();
+    if (top.kind === "circle") {
+      extent.circle(cx, cy, top.w / 2);
+    } else if (top.kind === "ellipse") {
+      const [c, s] = rotatePoint(1, 0, placed.angle);
+      for (const [cos, sin] of ELLIPSE_STEPS) {
+        const x = (top.w / 2) * cos;
+        const y = (top.h / 2) * sin;
+        extent.add(cx + (x * c - y * s), cy + (x * s + y * c));
+      }
+    } else {
+      extent.box(cx, cy, placed.angle, -top.w / 2, -top.h / 2, top.w / 2, top.h / 2);
     }
-    const x = Math.floor(minX + BOX_SLACK);
-    const y = Math.floor(minY + BOX_SLACK);
-    return { x, y, w: Math.ceil(maxX - BOX_SLACK) - x, h: Math.ceil(maxY - BOX_SLACK) - y };
+    for (const b of placed.benches) {
+      extent.box(b.x, b.y, b.angle ?? 0, -b.w / 2, -b.h / 2, b.w / 2, b.h / 2);
+    }
+    for (const s of placed.seats) {
+      if (onBench(s)) continue;
+      if (s.element === "stool") extent.circle(s.x, s.y, G.stool.r);
+      else extent.box(s.x, s.y, s.angle, s.box.x0, s.box.y0, s.box.x1, s.box.y1);
+    }
+    const x = Math.floor(extent.minX + BOX_SLACK);
+    const y = Math.floor(extent.minY + BOX_SLACK);
+    return {
+      x,
+      y,
+      w: Math.ceil(extent.maxX - BOX_SLACK) - x,
+      h: Math.ceil(extent.maxY - BOX_SLACK) - y,
+    };
   });
 }
 
