@@ -47,6 +47,7 @@ import { signInWords } from "../signin/sign-in-words.js";
 import { counterWords } from "../counter/counter-words.js";
 import { lockWords } from "../lock/lock-words.js";
 import { sellStatusWords } from "./sell-status-words.js";
+import { touchWords } from "./touch-words.js";
 import { messageTriples } from "./translate.js";
 import type { WordTable } from "./word-check.js";
 import {
@@ -126,5 +127,6 @@ registerWordTable("dish", dishWords);
 registerWordTable("billRoles", billRoleWords);
 registerWordTable("fiscalLine", fiscalLineWords);
 registerWordTable("fiscalErrors", tripleTable(fiscalErrorWords));
+registerWordTable("touch", touchWords);
 
 export const wordTables = registeredWordTables();
