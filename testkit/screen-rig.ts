@@ -120,11 +120,13 @@ export interface ScreenRigOptions {
    * rather than 100 µs); everything it loads is its own origin's anyway.
    */
   isolated: boolean;
+  /** A context that reports a touch screen, as a till with its touch driver does. */
+  hasTouch?: boolean;
 }
 
-/** Starts Debian's Chromium, headless, with one page at 1280×800 over `bridge`. */
+/** Starts Debian's Chromium, headless, with one page at 1280×800 over `bridge` (null: no till). */
 export async function openScreenRig(
-  bridge: FakeBridge,
+  bridge: FakeBridge | null,
   options: ScreenRigOptions = { scrollBars: false, isolated: false },
 ): Promise<ScreenRig> {
   const browser = await chromium.launch({
@@ -139,6 +141,7 @@ export async function openScreenRig(
     const context = await browser.newContext({
       viewport: { width: 1280, height: 800 },
       serviceWorkers: "block",
+      hasTouch: options.hasTouch === true,
     });
     await context.route("**/*", (route) =>
       serve(route, outside, options.isolated).catch(() => undefined),
@@ -147,7 +150,7 @@ export async function openScreenRig(
       violations.push(String(text));
     });
     await context.addInitScript({ content: VIOLATION_SCRIPT });
-    await bridge.attach(context);
+    if (bridge !== null) await bridge.attach(context);
     const page = await context.newPage();
     return {
       browser,

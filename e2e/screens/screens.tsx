@@ -24,6 +24,7 @@ import { ToastDesk } from "./toast-desk.js";
 import { TopBarDesk } from "./top-bar-desk.js";
 import { FiscalBarDesk, FiscalMomentDesk } from "./fiscal-desk.js";
 import { TouchScrollDesk } from "./touch-scroll-desk.js";
+import { TouchDisplayDesk } from "./touch-display-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -66,4 +67,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "fiscal-moment": () => <PageRoots app={FiscalMomentDesk} />,
   "touch-scroll": () => <PageRoots app={TouchScrollDesk} />,
   "notifications-bell": () => <PageRoots app={BellDesk} />,
+  "touch-display": () => <PageRoots app={TouchDisplayDesk} />,
 });

@@ -5,6 +5,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRoot, SCREEN_MOUNTS } from "./shell/app.js";
 import { PageRoots } from "./shell/page-roots.js";
+import { startTouchDisplay } from "./shell/touch-display.js";
 import { useLocale } from "./words/locale-provider.js";
 import type { LocaleCode } from "./words/locales.js";
 
@@ -19,6 +20,8 @@ export function startPage(options: PageOptions): void {
     const { locale } = useLocale();
     return <AppRoot mounts={SCREEN_MOUNTS} demo={demo === null ? null : demo[locale]} />;
   }
+  // Touch mode is decided before anything renders, so the first frame has the right sizes.
+  startTouchDisplay();
   const root = document.getElementById("root");
   if (root) {
     createRoot(root).render(

@@ -48,6 +48,7 @@ import { counterWords } from "../counter/counter-words.js";
 import { lockWords } from "../lock/lock-words.js";
 import { ordersWords } from "./orders-words.js";
 import { sellStatusWords } from "./sell-status-words.js";
+import { touchWords } from "./touch-words.js";
 import { messageTriples } from "./translate.js";
 import type { WordTable } from "./word-check.js";
 import {
@@ -128,5 +129,6 @@ registerWordTable("billRoles", billRoleWords);
 registerWordTable("fiscalLine", fiscalLineWords);
 registerWordTable("fiscalErrors", tripleTable(fiscalErrorWords));
 registerWordTable("orders", ordersWords);
+registerWordTable("touch", touchWords);
 
 export const wordTables = registeredWordTables();
