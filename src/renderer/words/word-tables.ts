@@ -45,6 +45,7 @@ import { signInWords } from "../signin/sign-in-words.js";
 import { counterWords } from "../counter/counter-words.js";
 import { lockWords } from "../lock/lock-words.js";
 import { sellStatusWords } from "./sell-status-words.js";
+import { tableServiceWords } from "./table-service-words.js";
 import { messageTriples } from "./translate.js";
 import type { WordTable } from "./word-check.js";
 import {
@@ -119,5 +120,6 @@ registerWordTable("lock", lockWords);
 registerWordTable("roleWords", roleWords);
 registerWordTable("history", groupOf(historyWords, "history"));
 registerWordTable("cards", cardWords);
+registerWordTable("tableService", tableServiceWords);
 
 export const wordTables = registeredWordTables();
