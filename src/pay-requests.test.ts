@@ -1,5 +1,5 @@
 // The pay screens and the table service dialog build their requests in the page; the till checks
-// field the till would refuse is caught here rather than at the counter.
+// them with its own schema. A field the till would refuse is caught here rather than at the counter.
 import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { parseRequest } from "./main/hub/request-schema.js";
