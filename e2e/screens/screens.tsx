@@ -17,6 +17,7 @@ import { PayDesk } from "./pay-desk.js";
 import { QuickSaleDesk } from "./quick-sale-desk.js";
 import { SessionDesk } from "./session-desk.js";
 import { TablePayDesk } from "./table-pay-desk.js";
+import { TableServiceDesk } from "./table-service-desk.js";
 import { ToastDesk } from "./toast-desk.js";
 import { TopBarDesk } from "./top-bar-desk.js";
 
@@ -50,6 +51,8 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "pay-desk": () => <PageRoots app={PayDesk} />,
   "quick-sale": () => <PageRoots app={QuickSaleDesk} />,
   "table-pay": () => <PageRoots app={TablePayDesk} />,
+  "table-service": () => <PageRoots app={() => <TableServiceDesk payOnly={false} />} />,
+  "table-service-pay": () => <PageRoots app={() => <TableServiceDesk payOnly />} />,
   "top-bar": () => <PageRoots app={TopBarDesk} />,
   "counter-pickup": () => <PageRoots app={CounterDesk} />,
   "connection-offline": () => <PageRoots app={() => <ConnectionDesk variant="offline" />} />,

@@ -214,7 +214,7 @@ export function TableServiceDialog(props: TableServiceDialogProps) {
       {open ? (
         <dialog
           ref={dialog}
-          className="tl-service"
+          className={payOnly ? "tl-service is-pay-only" : "tl-service"}
           aria-labelledby="tl-service-title"
           tabIndex={-1}
           onCancel={(event) => {
@@ -396,30 +396,32 @@ function TicketCard({ ticket, state, words, locale, manager, disabled, send }: T
   const stateText = ticketStateText(ticket.state, words);
   const step = manager ? ticketStep(ticket, state.tickets) : null;
   return (
-    <li className={`tl-service-ticket is-${ticket.state.toLowerCase()}`}>
-      <strong className="tl-service-ticket-title">
-        {station === undefined
-          ? ticket.tableLabel
-          : `${ticket.tableLabel} · ${stationName(station, locale)}`}
-      </strong>
-      <span className="tl-service-ticket-state">
-        {course === "" ? stateText : `${course} · ${stateText}`}
-      </span>
-      <ul className="tl-service-ticket-lines">
-        {ticket.snapshot.lines.map((line, index) => (
-          <li key={`${line.id}-${index}`}>
-            <span>{`${line.qty} × ${line.name}`}</span>
-            {line.note !== null && line.note.trim() !== "" ? (
-              <span className="tl-service-note">{line.note}</span>
-            ) : null}
-            {line.modifiers.map((modifier, at) => (
-              <span key={at} className="tl-service-modifier">
-                {modifier}
-              </span>
-            ))}
-          </li>
-        ))}
-      </ul>
+    <li className={ticket.state === "READY" ? "tl-service-ticket is-ready" : "tl-service-ticket"}>
+      <div className="tl-service-ticket-text">
+        <strong className="tl-service-ticket-title">
+          {station === undefined
+            ? ticket.tableLabel
+            : `${ticket.tableLabel} · ${stationName(station, locale)}`}
+        </strong>
+        <span className="tl-service-ticket-state">
+          {course === "" ? stateText : `${course} · ${stateText}`}
+        </span>
+        <ul className="tl-service-ticket-lines">
+          {ticket.snapshot.lines.map((line, index) => (
+            <li key={`${line.id}-${index}`}>
+              <span>{`${line.qty} × ${line.name}`}</span>
+              {line.note !== null && line.note.trim() !== "" ? (
+                <span className="tl-service-note">{line.note}</span>
+              ) : null}
+              {line.modifiers.map((modifier, at) => (
+                <span key={at} className="tl-service-modifier">
+                  {modifier}
+                </span>
+              ))}
+            </li>
+          ))}
+        </ul>
+      </div>
       {step !== null ? (
         <button
           type="button"
