@@ -1,5 +1,6 @@
-// The pay screens build their requests in the page; the till checks them with its own schema. A
-// field the till would refuse is caught here rather than at the counter.
+// The pay screens and the table service dialog build their requests in the page; the till checks
+// them with its own schema. A field the till would refuse is caught here rather than at the counter.
+import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { parseRequest } from "./main/hub/request-schema.js";
 import { counterTendersFor } from "./common/counter-tenders.js";
@@ -13,6 +14,20 @@ import {
 import { openShiftRequest } from "./renderer/pay/open-shift-sheet.js";
 import { saleRequest, type SaleRequestInput } from "./renderer/pay/quick-sale.js";
 import { buildSettleRequest, type SettleInput } from "./renderer/pay/settle-request.js";
+import { SERVICE_IDS, SERVICE_STATE_REPLY } from "./common/service-state.fixture.js";
+import { readServiceState } from "./common/service-types.js";
+import {
+  destinations,
+  fireCommand,
+  heldOrders,
+  newStationDraft,
+  PENDING_CHECK,
+  serveCommand,
+  serviceTableOf,
+  stationCommand,
+  ticketCommand,
+  transferCommand,
+} from "./renderer/tables/table-service-rules.js";
 
 const REQUEST_ID = "6f1c2b9e-3d4a-4c5b-8e7f-0a1b2c3d4e5f";
 
@@ -176,5 +191,35 @@ describe("the bill action client's requests against the till's schemas", () => {
       data: { ...DEFAULT_TAX_CONFIG, rateBps: 725 },
     };
     expect(parseRequest(save)).toEqual(save);
+  });
+});
+
+describe("the table service dialog's commands against the till's schema", () => {
+  const state = readServiceState(SERVICE_STATE_REPLY);
+  const table = serviceTableOf(state, SERVICE_IDS.table)!;
+  const target = (id: string) =>
+    destinations(state, table, { move: true, merge: true }).find((entry) => entry.table.id === id)!;
+  const ticket = (id: string) => state.tickets.find((entry) => entry.id === id)!;
+  const grill = state.stations[0]!;
+
+  it.each<[string, () => unknown]>([
+    ["a move to a free table", () => transferCommand(table, target(SERVICE_IDS.freeTable))],
+    ["a merge into a check", () => transferCommand(table, target(SERVICE_IDS.mergeTable))],
+    ["a fire", () => fireCommand(heldOrders(table)[0]!)],
+    ["a ticket started", () => ticketCommand(ticket(SERVICE_IDS.grillTicket))],
+    ["a ticket made ready", () => ticketCommand(ticket(SERVICE_IDS.barTicket))],
+    ["a serve", () => serveCommand(ticket(SERVICE_IDS.readyTicket))],
+    [
+      "a new station",
+      () => stationCommand({ ...newStationDraft(randomUUID()), name: "Soyuq sex" }, "az"),
+    ],
+    [
+      "an existing station",
+      () => stationCommand({ ...grill, name: "Гриль", revision: grill.revision }, "ru"),
+    ],
+    ["the check of a pending operation", () => PENDING_CHECK],
+  ])("sends %s", (_name, build) => {
+    const request = build();
+    expect(parseRequest(request)).toEqual(request);
   });
 });

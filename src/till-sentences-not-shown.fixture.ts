@@ -338,12 +338,6 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   "This draft belongs to another table.",
   "The order is awaiting confirmation. Use Check pending order; do not place it again.",
   "The order is awaiting confirmation. Reconnect or sign in, then use Check pending order.",
-  "Sign in as the cashier who started the pending service operation.",
-  "Check the pending service operation before starting another one.",
-  "This service operation was refused. Refresh and check your permissions.",
-  "Connection interrupted. Check pending operation before trying again; its saved command will be reused.",
-  "Check pending operation after reconnecting.",
-  "Service operation rejected. Refresh the floor.",
   "The menu service is busy. Retrying shortly.",
   // main/tables/table-review.ts
   "Write a note of 5 to 240 characters.",

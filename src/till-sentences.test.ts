@@ -21,6 +21,14 @@ import { CARD_OFFLINE_MAX_AGE_MS, CARD_UNREADABLE_MESSAGE } from "./main/staff/s
 import { WAITER_REFUSED, WAITERS_NEED_INTERNET } from "./main/staff/waiter-gate.js";
 import { WAITER_CARD_REFUSED } from "./main/sync/sync-pass.js";
 import { TILL_TIME_EARLY } from "./main/time/till-clock.js";
+import {
+  SERVICE_ANOTHER_MESSAGE,
+  SERVICE_INTERRUPTED_MESSAGE,
+  SERVICE_NOT_COMPLETED_MESSAGE,
+  SERVICE_OTHER_SIGN_IN_MESSAGE,
+  SERVICE_REFUSED_MESSAGE,
+  SERVICE_REJECTED_MESSAGE,
+} from "./main/tables/table-commands.js";
 import * as demo from "./demo/sample-sentences.js";
 import * as page from "./renderer/shell/desk-state.js";
 import { TRY_AGAIN_MESSAGE } from "./platform/web-view.js";
@@ -140,6 +148,12 @@ const TILL_CONSTANTS: readonly (readonly [string, string, readonly MessageTriple
   ["CARD_UNREADABLE_MESSAGE", CARD_UNREADABLE_MESSAGE, cardMessageTriples],
   ["OTHER_PERSON_MESSAGE", OTHER_PERSON_MESSAGE, cardMessageTriples],
   ["FISCAL_ANSWER_UNREADABLE", FISCAL_ANSWER_UNREADABLE, tillAnswerMessages],
+  ["SERVICE_ANOTHER_MESSAGE", SERVICE_ANOTHER_MESSAGE, tillMessages],
+  ["SERVICE_OTHER_SIGN_IN_MESSAGE", SERVICE_OTHER_SIGN_IN_MESSAGE, tillMessages],
+  ["SERVICE_REFUSED_MESSAGE", SERVICE_REFUSED_MESSAGE, tillMessages],
+  ["SERVICE_INTERRUPTED_MESSAGE", SERVICE_INTERRUPTED_MESSAGE, tillMessages],
+  ["SERVICE_NOT_COMPLETED_MESSAGE", SERVICE_NOT_COMPLETED_MESSAGE, tillMessages],
+  ["SERVICE_REJECTED_MESSAGE", SERVICE_REJECTED_MESSAGE, tillMessages],
 ];
 
 /** The demo's copies of the till's sentences, each beside the till's own constant. */

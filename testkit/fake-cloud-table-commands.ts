@@ -6,7 +6,9 @@
 // none) and is not priced onto it. Tests script a rejection
 // code, a bare refusal before anything is recorded, a receipt with its tenders reordered, and the
 // table menu's answer; the checkout settings are read and saved here too, and so is the record of
-// a bill printed before its round is sent (kind "unsent").
+// a bill printed before its round is sent (kind "unsent"). The service state answers the ledger's
+// tables with their bills and orders, beside the stations, tickets and categories of a board a
+// test fills, and may leave a list out or hold an odd row.
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import { posTaxConfigSchema, type PosTaxConfig } from "../src/core/tax.js";
@@ -32,7 +34,19 @@ export const SERVICE_ROUTES = [
   "/api/v2/restaurants/:restaurantId/service/tickets/:id/status",
   "/api/v2/restaurants/:restaurantId/service/orders/:id/serve",
 ] as const;
+export const SERVICE_STATE_ROUTE = "/api/v2/restaurants/:restaurantId/service";
 const LOOKUP_ROUTE = "/api/v2/commands/:commandId";
+
+export type ServiceList = "tables" | "stations" | "tickets" | "categories";
+
+/** What the service state shows beside the ledger's tables, as the test gives it. */
+export interface FakeServiceBoard {
+  stations: unknown[];
+  tickets: unknown[];
+  categories: unknown[];
+  /** The lists the answer leaves out. */
+  missing: Set<ServiceList>;
+}
 
 const envelope = <T extends z.ZodType>(data: T) =>
   z.strictObject({
@@ -65,6 +79,7 @@ export interface TableCommandDesk {
   menuStatus: number | null;
   /** The restaurant's tax settings as the checkout settings serve them. */
   tax: PosTaxConfig;
+  readonly serviceBoard: FakeServiceBoard;
 }
 
 export function createTableCommandDesk(tables: TableLedger): TableCommandDesk {
@@ -279,8 +294,51 @@ export function createTableCommandDesk(tables: TableLedger): TableCommandDesk {
     });
   };
 
+  const serviceBoard: FakeServiceBoard = {
+    stations: [],
+    tickets: [],
+    categories: [],
+    missing: new Set(),
+  };
+  const serviceState = (req: FakeRequest, model: CloudModel, restaurantId: string): Reply => {
+    const { restaurant } = model.authorize(req);
+    if (restaurant.id !== restaurantId) throw new FakeRefusal(403, "FORBIDDEN");
+    const rows = [...tables.tables.values()]
+      .filter((table) => table.restaurantId === restaurant.id)
+      .map((table) => ({
+        id: table.id,
+        label: table.label,
+        session:
+          table.session === null
+            ? null
+            : {
+                id: table.session.id,
+                status: table.session.status,
+                revision: Number(table.session.serviceRevision ?? "1"),
+                orders: table.session.orders.map((round) => ({
+                  id: round.id,
+                  held: round.held ?? false,
+                  revision: 1,
+                  quantity: round.items.reduce((sum, item) => sum + item.qty, 0),
+                })),
+              },
+      }));
+    const lists: Record<ServiceList, unknown[]> = {
+      tables: rows,
+      stations: serviceBoard.stations,
+      tickets: serviceBoard.tickets,
+      categories: serviceBoard.categories,
+    };
+    const body: Record<string, unknown> = { restaurantId: restaurant.id };
+    for (const [name, list] of Object.entries(lists)) {
+      if (!serviceBoard.missing.has(name as ServiceList)) body[name] = list;
+    }
+    return { body };
+  };
+
   const checkoutSave = envelope(posTaxConfigSchema);
   const desk: TableCommandDesk = {
+    serviceBoard,
     recorded,
     reorderTenders: false,
     menuStatus: null,
@@ -317,6 +375,11 @@ export function createTableCommandDesk(tables: TableLedger): TableCommandDesk {
         method: "POST",
         path: PRINT_UNSENT_ROUTE,
         handle: ({ req, model, params }) => unsent(req, model, params.tableId ?? ""),
+      },
+      {
+        method: "GET",
+        path: SERVICE_STATE_ROUTE,
+        handle: ({ req, model, params }) => serviceState(req, model, params.restaurantId ?? ""),
       },
       ...SERVICE_ROUTES.map((path): Route => ({
         method: "POST",

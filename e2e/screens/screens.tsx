@@ -20,6 +20,7 @@ import { QuickSaleDesk } from "./quick-sale-desk.js";
 import { SessionDesk } from "./session-desk.js";
 import { TileClockDesk } from "./tile-clock-desk.js";
 import { TablePayDesk } from "./table-pay-desk.js";
+import { TableServiceDesk } from "./table-service-desk.js";
 import { ToastDesk } from "./toast-desk.js";
 import { TopBarDesk } from "./top-bar-desk.js";
 import { FiscalBarDesk, FiscalMomentDesk } from "./fiscal-desk.js";
@@ -57,6 +58,8 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "quick-sale": () => <PageRoots app={QuickSaleDesk} />,
   "tile-clock": () => <PageRoots app={TileClockDesk} />,
   "table-pay": () => <PageRoots app={TablePayDesk} />,
+  "table-service": () => <PageRoots app={() => <TableServiceDesk payOnly={false} />} />,
+  "table-service-pay": () => <PageRoots app={() => <TableServiceDesk payOnly />} />,
   "top-bar": () => <PageRoots app={TopBarDesk} />,
   "counter-pickup": () => <PageRoots app={CounterDesk} />,
   "connection-offline": () => <PageRoots app={() => <ConnectionDesk variant="offline" />} />,

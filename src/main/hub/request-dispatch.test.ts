@@ -415,8 +415,10 @@ describe("a request that waited while the person changed", () => {
       handle: ({ params }) => ({ body: { restaurantId: params.id, tables: [] } }),
     });
     await expect(r.request({ action: "serviceState" })).resolves.toEqual({
-      restaurantId: anna.restaurantId,
       tables: [],
+      stations: [],
+      tickets: [],
+      categories: [],
     });
     const held = r.cloud.fake.hold(`/api/v2/restaurants/${anna.restaurantId}/service`);
     const read = r.request({ action: "serviceState" });

@@ -4,6 +4,7 @@
 import { FINISH_FIRST } from "../staff/refund-pending.js";
 import { assertRequestMoney } from "../../common/till-money.js";
 import { errorMessage, OFFLINE_NEEDS_INTERNET } from "../../common/error-message.js";
+import { readServiceState } from "../../common/service-types.js";
 import { activeCurrency } from "../../core/money.js";
 import { CLOSING_MESSAGE } from "./channels.js";
 import type { SignIn } from "../cloud/cloud.js";
@@ -137,9 +138,12 @@ export function hubRoutes(hub: Hub, media: Pick<MediaCache, "localCatalog">): Ac
       person();
       return hub.sales.sale(request.saleId);
     }),
-    route("serviceState", "read", () =>
-      hub.cloud.authenticated(
-        `/api/v2/restaurants/${uuidPathSegment(person().restaurantId)}/service`,
+    // Read leniently: one odd row of the cloud's never reaches the screen.
+    route("serviceState", "read", async () =>
+      readServiceState(
+        await hub.cloud.authenticated(
+          `/api/v2/restaurants/${uuidPathSegment(person().restaurantId)}/service`,
+        ),
       ),
     ),
   ];

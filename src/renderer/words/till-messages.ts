@@ -375,6 +375,37 @@ export const tillMessages: readonly MessageTriple[] = Object.freeze([
     "Çek bu əməliyyata uyğun gəlmir.",
     "Чек не соответствует этой операции.",
   ),
+  // Service operations sent straight to the cloud
+  triple(
+    "Check the pending service operation before starting another one.",
+    "Başqasına başlamazdan əvvəl gözləyən xidmət əməliyyatını yoxlayın.",
+    "Проверьте незавершённую операцию обслуживания, прежде чем начинать другую.",
+  ),
+  triple(
+    "Sign in as the cashier who started the pending service operation.",
+    "Gözləyən xidmət əməliyyatını başlatmış kassir kimi daxil olun.",
+    "Войдите как кассир, начавший незавершённую операцию обслуживания.",
+  ),
+  triple(
+    "This service operation was refused. Refresh and check your permissions.",
+    "Bu xidmət əməliyyatı rədd edildi. Yeniləyin və icazələrinizi yoxlayın.",
+    "Эта операция обслуживания отклонена. Обновите и проверьте свои права.",
+  ),
+  triple(
+    "Connection interrupted. Check pending operation before trying again; its saved command will be reused.",
+    "Bağlantı kəsildi. Yenidən cəhd etməzdən əvvəl gözləyən əməliyyatı yoxlayın; onun saxlanmış əmri təkrar istifadə olunacaq.",
+    "Связь прервалась. Прежде чем пробовать снова, проверьте незавершённую операцию: её сохранённая команда будет использована повторно.",
+  ),
+  triple(
+    "Check pending operation after reconnecting.",
+    "Bağlantı bərpa olunandan sonra gözləyən əməliyyatı yoxlayın.",
+    "Проверьте незавершённую операцию после восстановления связи.",
+  ),
+  triple(
+    "Service operation rejected. Refresh the floor.",
+    "Xidmət əməliyyatı rədd edildi. Zalı yeniləyin.",
+    "Операция обслуживания отклонена. Обновите зал.",
+  ),
   // Receipts, bills and reports
   triple(
     "Receipt does not belong to this sale.",

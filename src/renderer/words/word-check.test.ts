@@ -34,6 +34,7 @@ describe("every registered word table", () => {
         "firstResults",
         "extraNameChips",
         "allergyPrefixes",
+        "tableService",
       ]),
     );
   });

@@ -49,6 +49,7 @@ import { lockWords } from "../lock/lock-words.js";
 import { ordersWords } from "./orders-words.js";
 import { sellStatusWords } from "./sell-status-words.js";
 import { touchWords } from "./touch-words.js";
+import { tableServiceWords } from "./table-service-words.js";
 import { messageTriples } from "./translate.js";
 import type { WordTable } from "./word-check.js";
 import {
@@ -130,5 +131,6 @@ registerWordTable("fiscalLine", fiscalLineWords);
 registerWordTable("fiscalErrors", tripleTable(fiscalErrorWords));
 registerWordTable("orders", ordersWords);
 registerWordTable("touch", touchWords);
+registerWordTable("tableService", tableServiceWords);
 
 export const wordTables = registeredWordTables();
