@@ -13,6 +13,8 @@ import {
 import { openShiftRequest } from "./renderer/pay/open-shift-sheet.js";
 import { saleRequest, type SaleRequestInput } from "./renderer/pay/quick-sale.js";
 import { buildSettleRequest, type SettleInput } from "./renderer/pay/settle-request.js";
+import { helpRequestSchema } from "./main/help/help-channel.js";
+import { sheetRequests } from "./renderer/help/help-sheet.js";
 
 const REQUEST_ID = "6f1c2b9e-3d4a-4c5b-8e7f-0a1b2c3d4e5f";
 
@@ -176,5 +178,19 @@ describe("the bill action client's requests against the till's schemas", () => {
       data: { ...DEFAULT_TAX_CONFIG, rateBps: 725 },
     };
     expect(parseRequest(save)).toEqual(save);
+  });
+});
+
+describe("the Help sheet's requests against the till's schema", () => {
+  it.each([
+    sheetRequests.about(),
+    sheetRequests.contact("call"),
+    sheetRequests.contact("whatsapp"),
+    sheetRequests.copyDetails(),
+    sheetRequests.remoteHelp(),
+    sheetRequests.anyDesk(),
+    sheetRequests.sendReport(),
+  ])("%o", (request) => {
+    expect(helpRequestSchema.parse(request)).toEqual(request);
   });
 });

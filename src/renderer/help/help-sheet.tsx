@@ -53,6 +53,16 @@ export function pcLine(words: HelpWords, about: HelpAbout): string {
   return about.version === null ? line.replace(/\s*·\s*Tovarel POS\s*$/, "") : line;
 }
 
+/** Every request the sheet sends, so a test holds them to the till's schema. */
+export const sheetRequests = {
+  about: () => ({ action: "about" }),
+  contact: (via: "call" | "whatsapp") => ({ action: "contact", via }),
+  copyDetails: () => ({ action: "copyDetails" }),
+  remoteHelp: () => ({ action: "remoteHelp" }),
+  anyDesk: () => ({ action: "anyDesk" }),
+  sendReport: () => ({ action: "sendReport" }),
+} as const;
+
 type WordKey = keyof HelpWords;
 
 const ANYDESK_REASONS: Readonly<Record<string, WordKey>> = {
@@ -128,7 +138,7 @@ function HelpSheet() {
     alive.current = true;
     const before = document.activeElement;
     closeButton.current?.focus();
-    helpRequest({ action: "about" }).then(
+    helpRequest(sheetRequests.about()).then(
       (reply) => {
         if (alive.current) setAbout(parseAbout(reply));
       },
@@ -176,7 +186,7 @@ function HelpSheet() {
   const contact = (via: "call" | "whatsapp") =>
     run(via, async () => {
       try {
-        const reply = await helpRequest({ action: "contact", via });
+        const reply = await helpRequest(sheetRequests.contact(via));
         if (isRecord(reply) && reply.opened === true) return null;
       } catch {
         // the same line as a refusal
@@ -187,7 +197,7 @@ function HelpSheet() {
   const copy = () =>
     run("copy", async () => {
       try {
-        const reply = await helpRequest({ action: "copyDetails" });
+        const reply = await helpRequest(sheetRequests.copyDetails());
         if (isRecord(reply) && reply.copied === true) return { key: "copied" };
       } catch {
         // Help shows its own line for any failure
@@ -198,7 +208,7 @@ function HelpSheet() {
   const remote = () =>
     run("remote", async () => {
       try {
-        const reply = await helpRequest({ action: "remoteHelp" });
+        const reply = await helpRequest(sheetRequests.remoteHelp());
         const opened = isRecord(reply) && typeof reply.opened === "string" ? reply.opened : "";
         return { key: REMOTE_OPENED[opened] ?? "noRemote" };
       } catch {
@@ -210,7 +220,7 @@ function HelpSheet() {
     run("send", async () => {
       let reply: unknown;
       try {
-        reply = await helpRequest({ action: "sendReport" });
+        reply = await helpRequest(sheetRequests.sendReport());
       } catch (error) {
         return { text: locale.message(cleanBridgeError(error)) };
       }
@@ -231,7 +241,7 @@ function HelpSheet() {
     let result: Line = { key: "anyDeskFailed" };
     let saved = false;
     try {
-      const reply = await helpRequest({ action: "anyDesk" });
+      const reply = await helpRequest(sheetRequests.anyDesk());
       if (isRecord(reply) && reply.opened === true) {
         result = { key: "anyDeskOpen" };
         saved = reply.from !== "installed";
@@ -335,7 +345,7 @@ function HelpSheet() {
             </button>
           )}
         </div>
-        <p className="help-line" role="status" aria-live="polite">
+        <p className="help-line" role="status" aria-live="polite" data-testid="help-line">
           {lineText}
         </p>
         {anyDeskText !== null && (
