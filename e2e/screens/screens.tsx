@@ -5,6 +5,7 @@ import { setScreenRestarted } from "../../src/renderer/help/screen-restarted.js"
 import { App } from "../../src/renderer/shell/app.js";
 import { PageRoots } from "../../src/renderer/shell/page-roots.js";
 import { TileSheet } from "./tile-sheet.js";
+import { HelpDesk } from "./help-desk.js";
 import { BillIconsSheet } from "./bill-icons-sheet.js";
 import { MenuGridBench } from "./menu-grid-bench.js";
 import { MenuGridDesk } from "./menu-grid-desk.js";
@@ -64,4 +65,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "fiscal-bar": () => <PageRoots app={FiscalBarDesk} />,
   "fiscal-moment": () => <PageRoots app={FiscalMomentDesk} />,
   "touch-scroll": () => <PageRoots app={TouchScrollDesk} />,
+  "help-desk": () => <PageRoots app={HelpDesk} />,
 });

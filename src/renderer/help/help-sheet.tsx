@@ -1,7 +1,6 @@
 // The Help sheet and the Help button that opens it from any screen. The sheet talks to the till
 // over `desk:help` only; it stands beside the App root, so it opens also over the crash card.
 import { useEffect, useRef, useState } from "react";
-import { createPortal } from "react-dom";
 import { isRecord } from "../../core/records.js";
 import { cleanBridgeError, fillPlaceholders } from "../shell/desk-request.js";
 import { CloseIcon } from "../shell/icons.js";
@@ -268,7 +267,7 @@ function HelpSheet() {
     : say(anyDeskLine);
   const lineText = say(line);
 
-  return createPortal(
+  return (
     <div
       className="help-scrim"
       onClick={(event) => {
@@ -367,7 +366,6 @@ function HelpSheet() {
           </div>
         )}
       </div>
-    </div>,
-    document.body,
+    </div>
   );
 }
