@@ -28,6 +28,8 @@ import {
   ticketCommand,
   transferCommand,
 } from "./renderer/tables/table-service-rules.js";
+import { helpRequestSchema } from "./main/help/help-channel.js";
+import { sheetRequests } from "./renderer/help/help-sheet.js";
 
 const REQUEST_ID = "6f1c2b9e-3d4a-4c5b-8e7f-0a1b2c3d4e5f";
 
@@ -221,5 +223,19 @@ describe("the table service dialog's commands against the till's schema", () => 
   ])("sends %s", (_name, build) => {
     const request = build();
     expect(parseRequest(request)).toEqual(request);
+  });
+});
+
+describe("the Help sheet's requests against the till's schema", () => {
+  it.each([
+    sheetRequests.about(),
+    sheetRequests.contact("call"),
+    sheetRequests.contact("whatsapp"),
+    sheetRequests.copyDetails(),
+    sheetRequests.remoteHelp(),
+    sheetRequests.anyDesk(),
+    sheetRequests.sendReport(),
+  ])("%o", (request) => {
+    expect(helpRequestSchema.parse(request)).toEqual(request);
   });
 });

@@ -5,6 +5,7 @@ import { setScreenRestarted } from "../../src/renderer/help/screen-restarted.js"
 import { App } from "../../src/renderer/shell/app.js";
 import { PageRoots } from "../../src/renderer/shell/page-roots.js";
 import { TileSheet } from "./tile-sheet.js";
+import { HelpDesk } from "./help-desk.js";
 import { BillIconsSheet } from "./bill-icons-sheet.js";
 import { MenuGridBench } from "./menu-grid-bench.js";
 import { MenuGridDesk } from "./menu-grid-desk.js";
@@ -71,4 +72,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "touch-scroll": () => <PageRoots app={TouchScrollDesk} />,
   "notifications-bell": () => <PageRoots app={BellDesk} />,
   "touch-display": () => <PageRoots app={TouchDisplayDesk} />,
+  "help-desk": () => <PageRoots app={HelpDesk} />,
 });

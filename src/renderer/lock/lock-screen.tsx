@@ -7,6 +7,7 @@ import { shellWords } from "../shell/shell-words.js";
 import { useTouchPressGuard } from "../shell/touch-press-guard.js";
 import { ownRestaurantName, RestaurantBrand } from "../signin/brand.js";
 import { AlertBox } from "../signin/alert-box.js";
+import { HelpButton } from "../help/help-sheet.js";
 import { LanguageSwitch } from "../signin/language-switch.js";
 import { useLocale } from "../words/locale-provider.js";
 import { lockWords } from "./lock-words.js";
@@ -41,6 +42,7 @@ export function LockScreen({ state, changed }: LockScreenProps) {
             </span>
           )}
           <LanguageSwitch />
+          <HelpButton />
         </div>
       </header>
       {diskFull && <AlertBox text={words.message(DISK_FULL_MESSAGE)} />}

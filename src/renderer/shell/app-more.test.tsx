@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
+import { helpOpen, setHelpOpen } from "../help/help-open.js";
 import { ReceiptsScreen } from "../receipts/receipts-screen.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
@@ -126,5 +127,13 @@ describe("More in the root", () => {
     fireEvent.click(receipts);
     expect(screenId()).toBe("sales");
     expect(screen.getByText("Your first sale starts here.")).toBeTruthy();
+  });
+
+  it("opens the Help sheet from its Help tile and stays on More", () => {
+    fireEvent.click(moreButton());
+    fireEvent.click(document.querySelector('.more-tile[data-page="help"]')!);
+    expect(helpOpen()).toBe(true);
+    expect(screenId()).toBe("more");
+    setHelpOpen(false);
   });
 });

@@ -19,6 +19,7 @@ import { deskBridge } from "../bridge.js";
 import { useCardSwitchBlock, watchScanFocus } from "../cards/card-events.js";
 import { CounterScreen } from "../counter/counter-screen.js";
 import { PICKUP_SLOT_NONE_YET } from "../counter/pickup-rules.js";
+import { openHelp } from "../help/help-open.js";
 import { setScreenRestarted } from "../help/screen-restarted.js";
 import { useReceiptSettings } from "../pay/receipt-settings.js";
 import { useServiceMode } from "../order/service-mode.js";
@@ -546,8 +547,6 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     openBills: 0,
     takeawayOnly: inputs.takeawayOnly,
   });
-  // The Help tile joins with the help sheet.
-  const setupTiles = tiles.setup.filter((page) => page !== "help");
   const holdsPage = (page: string) =>
     Object.values(sections).some((list: readonly string[]) => list.includes(page));
   const sellerKey = `${account}:${person ?? ""}:${inputs.role ?? ""}`;
@@ -617,9 +616,9 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       role={inputs.role}
       shift={shift}
       today={tiles.today}
-      setup={setupTiles}
+      setup={tiles.setup}
       todayExtra={closeDayTile}
-      choose={(page: MoreTile) => choose(page)}
+      choose={(page: MoreTile) => (page === "help" ? openHelp() : choose(page))}
       label={(page: MoreTile) => (page === "help" ? shell.help : screenLabel(page, shell))}
       counts={{ sales: salesCount, menu: 0, orders: 0 }}
       openShift={sections.tools.includes("cash") ? () => choose("cash") : null}

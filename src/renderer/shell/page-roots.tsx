@@ -3,6 +3,7 @@
 // the others simply vanish.
 import type { ComponentType } from "react";
 import { CardReaderRoot } from "../cards/card-reader-root.js";
+import { HelpSheetHost } from "../help/help-sheet.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { RestartNotice } from "./restart-notice.js";
 import { ScreenErrorBoundary } from "./screen-guard.js";
@@ -19,6 +20,7 @@ export function PageRoots({ app: App }: PageRootsProps) {
         <App />
       </ScreenErrorBoundary>
       <ScreenErrorBoundary fallback={null}>
+        <HelpSheetHost />
         <RestartNotice />
       </ScreenErrorBoundary>
       <ScreenErrorBoundary fallback={null}>

@@ -3,6 +3,7 @@
 import type { ErrorInfo, ReactNode } from "react";
 import { Component, useEffect, useRef, useState } from "react";
 import { helpBridge, helpRequest } from "../help/help-bridge.js";
+import { HelpButton } from "../help/help-sheet.js";
 import { helpWords } from "../help/help-words.js";
 import { useLocale } from "../words/locale-provider.js";
 import { textOf } from "./desk-request.js";
@@ -124,6 +125,7 @@ export function ScreenCrashCard() {
           >
             {reloading ? words.reloading : words.reload}
           </button>
+          <HelpButton variant="menu" />
         </div>
       </section>
     </main>

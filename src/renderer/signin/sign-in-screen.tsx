@@ -7,6 +7,7 @@ import { shellWords } from "../shell/shell-words.js";
 import { useTouchPressGuard } from "../shell/touch-press-guard.js";
 import { useLocale } from "../words/locale-provider.js";
 import { ownRestaurantName, ProductBrand, RestaurantBrand } from "./brand.js";
+import { HelpButton } from "../help/help-sheet.js";
 import { LanguageSwitch } from "./language-switch.js";
 import { TerminalSignIn } from "./terminal-sign-in.js";
 import "./sign-in.css";
@@ -40,6 +41,7 @@ export function SignInScreen(props: SignInScreenProps) {
         <div className="sign-in-top">
           {people && name !== "" && <RestaurantBrand name={name} logo={logo} compact />}
           <LanguageSwitch />
+          <HelpButton />
         </div>
         {people ? (
           <PeoplePanel
