@@ -23,6 +23,7 @@ import { ToastDesk } from "./toast-desk.js";
 import { TopBarDesk } from "./top-bar-desk.js";
 import { FiscalBarDesk, FiscalMomentDesk } from "./fiscal-desk.js";
 import { TouchScrollDesk } from "./touch-scroll-desk.js";
+import { StaffDesk } from "./staff-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -64,4 +65,6 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "fiscal-bar": () => <PageRoots app={FiscalBarDesk} />,
   "fiscal-moment": () => <PageRoots app={FiscalMomentDesk} />,
   "touch-scroll": () => <PageRoots app={TouchScrollDesk} />,
+  "staff-page": () => <PageRoots app={() => <StaffDesk connection="online" />} />,
+  "staff-offline": () => <PageRoots app={() => <StaffDesk connection="offline" />} />,
 });
