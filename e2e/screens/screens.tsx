@@ -23,6 +23,7 @@ import { ToastDesk } from "./toast-desk.js";
 import { TopBarDesk } from "./top-bar-desk.js";
 import { FiscalBarDesk, FiscalMomentDesk } from "./fiscal-desk.js";
 import { TouchScrollDesk } from "./touch-scroll-desk.js";
+import { StaffBench } from "./staff-bench.js";
 import { StaffDesk } from "./staff-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
@@ -67,4 +68,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "touch-scroll": () => <PageRoots app={TouchScrollDesk} />,
   "staff-page": () => <PageRoots app={() => <StaffDesk connection="online" />} />,
   "staff-offline": () => <PageRoots app={() => <StaffDesk connection="offline" />} />,
+  "staff-bench": () => <PageRoots app={StaffBench} />,
 });
