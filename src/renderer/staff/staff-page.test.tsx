@@ -75,6 +75,21 @@ describe("the staff list", () => {
     expect((search as HTMLInputElement).value).toHaveLength(80);
   });
 
+  it("opens the on-screen keyboard under the search after a press, when the till wants it", async () => {
+    fake.answer("staff", "list", listed(staffList(staffPeople(16))));
+    for (const wanted of [false, true]) {
+      const desk = {
+        ...deskOf(),
+        preferences: { appearance: { searchKeyboard: wanted } },
+      } as unknown as PageDeskState;
+      page(desk);
+      await settle();
+      fireEvent.pointerDown(screen.getByRole("searchbox"));
+      expect(document.querySelector(".staff-page [class*='keyboard']") !== null).toBe(wanted);
+      cleanup();
+    }
+  });
+
   it("drops an older list answer that arrives after a newer one", async () => {
     let call = 0;
     fake.handle("staff", "list", async () => {

@@ -222,6 +222,7 @@ export function StaffPage({ desk, pages, close, portal }: StaffPageProps) {
           onChange={setSearch}
           onClose={() => setKeyboardOpen(false)}
           locale={code}
+          letters={code === "en" ? "latin" : code}
           maxLength={STAFF_SEARCH_MAX}
         />
       ) : null}
