@@ -27,6 +27,8 @@ import { TopBarDesk } from "./top-bar-desk.js";
 import { FiscalBarDesk, FiscalMomentDesk } from "./fiscal-desk.js";
 import { TouchScrollDesk } from "./touch-scroll-desk.js";
 import { TouchDisplayDesk } from "./touch-display-desk.js";
+import { StaffBench } from "./staff-bench.js";
+import { StaffDesk } from "./staff-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -73,4 +75,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "notifications-bell": () => <PageRoots app={BellDesk} />,
   "touch-display": () => <PageRoots app={TouchDisplayDesk} />,
   "help-desk": () => <PageRoots app={HelpDesk} />,
+  "staff-page": () => <PageRoots app={() => <StaffDesk connection="online" />} />,
+  "staff-offline": () => <PageRoots app={() => <StaffDesk connection="offline" />} />,
+  "staff-bench": () => <PageRoots app={StaffBench} />,
 });

@@ -15,6 +15,7 @@ import {
 } from "react";
 import { applyMenuCurrency } from "../../common/till-money.js";
 import { takeawayOnlyMode } from "../../common/takeaway-only.js";
+import type { DeskBridge } from "../bridge.js";
 import { deskBridge } from "../bridge.js";
 import { useCardSwitchBlock, watchScanFocus } from "../cards/card-events.js";
 import { CounterScreen } from "../counter/counter-screen.js";
@@ -30,6 +31,8 @@ import { sessionActions, useActivityPing } from "../signin/session-actions.js";
 import { SignInScreen } from "../signin/sign-in-screen.js";
 import { ReceiptsScreen } from "../receipts/receipts-screen.js";
 import { OrdersPage } from "../orders/orders-page.js";
+import { createStaffPages, staffClient } from "../staff/staff-client.js";
+import { StaffPage } from "../staff/staff-page.js";
 import { setClockOffset, setClocksOwner, setTableClockOn } from "../tables/clock-store.js";
 import { useLocale } from "../words/locale-provider.js";
 import { BAKU_TIME_ZONE } from "../words/locales.js";
@@ -117,7 +120,31 @@ export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   sales: { component: ReceiptsScreen },
   till: { component: CounterTill, keepMounted: true },
   orders: { component: OrdersScreen },
+  staff: { component: StaffScreen },
 });
+
+// The page's one memory of who goes to the console, over whichever bridge the page has now.
+const staffPages = createStaffPages({
+  get staff() {
+    return deskBridge()?.staff as DeskBridge["staff"];
+  },
+});
+
+const openStaffConsole = async () => {
+  await deskRequest({ action: "portal", page: "staff" });
+};
+
+function StaffScreen(props: ScreenProps) {
+  const { choose, runAction } = props;
+  return (
+    <StaffPage
+      desk={props.desk}
+      pages={staffPages}
+      close={useCallback(() => choose(staffPages.returnScreen()), [choose])}
+      portal={useCallback(() => void runAction(openStaffConsole), [runAction])}
+    />
+  );
+}
 
 // The live floor's takeaway slot joins with the Tables screen; until then the pickup stays hidden.
 function CounterTill(props: ScreenProps) {
@@ -145,9 +172,6 @@ export const CLOSE_DAY_SCROLL_MS = 300;
 // The bell's online-order rows and the way to open one come with the order chime.
 const ORDER_ROWS_NONE_YET: readonly OrderNoticeInput[] = Object.freeze([]);
 const OPEN_ORDER_NONE_YET = (_orderId: string) => undefined;
-
-// People and roles whose staff page was found to live only in the console, for this page's life.
-const consoleOnlyStaff = new Set<string>();
 
 // The light scheme until the menu look brings its own.
 const LIGHT_THEME: ToastTheme = Object.freeze({
@@ -345,6 +369,15 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
         });
         return;
       }
+      if (choice.kind === "staff") {
+        void staffPages.openStaffPage({
+          person: { actorRefId: person, role: inputs.role },
+          from: screen,
+          open: () => setScreen("staff"),
+          portal: () => void runAction(openStaffConsole),
+        });
+        return;
+      }
       if (choice.kind === "takeaway") {
         // The pickup slot is the floor's; until the floor has loaded there is none to select.
         setScreen("tables");
@@ -354,7 +387,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       if (choice.clearTable) setSelectedTable(null);
       setScreen(choice.screen);
     },
-    [inputs, runAction, locale.takeaway.unavailable],
+    [inputs, runAction, locale.takeaway.unavailable, person, screen],
   );
 
   const onMore = screen === "more";
@@ -549,22 +582,12 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   });
   const holdsPage = (page: string) =>
     Object.values(sections).some((list: readonly string[]) => list.includes(page));
-  const sellerKey = `${account}:${person ?? ""}:${inputs.role ?? ""}`;
-  const bridgeStaff = deskBridge()?.staff;
   const staffOnTill =
     !waiter &&
     holdsPage("staff") &&
-    !consoleOnlyStaff.has(sellerKey) &&
-    typeof bridgeStaff === "function"
-      ? async () => {
-          const reply: unknown = await bridgeStaff({ action: "supported" });
-          const supported =
-            typeof reply === "object" &&
-            reply !== null &&
-            (reply as { supported?: unknown }).supported === true;
-          if (!supported) consoleOnlyStaff.add(sellerKey);
-          return supported;
-        }
+    !staffPages.consoleOnly({ actorRefId: person, role: inputs.role }) &&
+    typeof deskBridge()?.staff === "function"
+      ? async () => (await staffClient({ action: "supported" })).supported === true
       : null;
   const salesCount =
     desk.unresolved !== undefined

@@ -62,6 +62,7 @@ describe("choosing a screen", () => {
     ["takeaway", takeaway, { kind: "screen", screen: "till", clearTable: false }],
     ["daily", paying, { kind: "screen", screen: "daily", clearTable: false }],
     ["nowhere", paying, { kind: "screen", screen: "telegram", clearTable: false }],
+    ["staff", paying, { kind: "staff" }],
   ] as const)("%s for %j does %j", (id, inputs, choice) => {
     expect(chooseScreen(id, inputs)).toEqual(choice);
   });

@@ -118,12 +118,14 @@ export function firstScreen(startPage: string, inputs: ScreenInputs): ScreenId {
 export type ScreenChoice =
   | { kind: "screen"; screen: ScreenId; clearTable: boolean }
   | { kind: "takeaway" }
-  | { kind: "portal"; page: "owner" | "staff" };
+  /** This till's Staff page when it can serve the person, else the console's. */
+  | { kind: "staff" }
+  | { kind: "portal"; page: "owner" };
 
 export function chooseScreen(id: string, inputs: ScreenInputs): ScreenChoice {
   const screen = knownScreen(screenRedirect(id, inputs.takeawayOnly, inputs.billsOnly));
   if (screen === "takeaway") return { kind: "takeaway" };
   if (screen === "admin") return { kind: "portal", page: "owner" };
-  if (screen === "staff") return { kind: "portal", page: "staff" };
+  if (screen === "staff") return { kind: "staff" };
   return { kind: "screen", screen, clearTable: screen === "tables" };
 }
