@@ -70,7 +70,7 @@ describe("sending a round", () => {
   });
 
   it("an unconfirmed round goes again as the very same record, whatever changed, unsaved", async () => {
-    const submit = vi.fn((_round: PendingRound) =>
+    const submit = vi.fn((_round: PendingRound): Promise<void> =>
       Promise.reject(refusal({ message: "Waiting.", unresolved: true })),
     );
     const sender = createRoundSender(submit);
