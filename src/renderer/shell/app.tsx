@@ -18,6 +18,7 @@ import { OpeningScreen, useOpeningFlag } from "../signin/opening-screen.js";
 import { sessionActions, useActivityPing } from "../signin/session-actions.js";
 import { SignInScreen } from "../signin/sign-in-screen.js";
 import { ReceiptsScreen } from "../receipts/receipts-screen.js";
+import { clearKeptOrders } from "../order/panel-keys.js";
 import { setClockOffset, setClocksOwner, setTableClockOn } from "../tables/clock-store.js";
 import { useLocale } from "../words/locale-provider.js";
 import { BAKU_TIME_ZONE } from "../words/locales.js";
@@ -285,6 +286,8 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     if (shownPerson.current !== null && person === null) setPasswordForm(consumeNewHereFlag());
     shownPerson.current = person;
     setSelectedTable(null);
+    // The last person's unsent rounds must not show to the next one.
+    clearKeptOrders();
     if (person !== null) setScreen(mountedFirst(firstScreen(startPage, inputs), mounts, inputs));
   }, [person, startPage, inputs, mounts]);
 
