@@ -13,6 +13,7 @@ import { CounterDesk } from "./counter-desk.js";
 import { ConnectionDesk } from "./connection-desk.js";
 import { CustomerDesk } from "./customer-desk.js";
 import { ExtrasDesk, OptionsDesk } from "./options-desk.js";
+import { OrderPanelDesk } from "./order-panel-desk.js";
 import { PagePoll } from "./page-poll.js";
 import { PayDesk } from "./pay-desk.js";
 import { QuickSaleDesk } from "./quick-sale-desk.js";
@@ -64,4 +65,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "fiscal-bar": () => <PageRoots app={FiscalBarDesk} />,
   "fiscal-moment": () => <PageRoots app={FiscalMomentDesk} />,
   "touch-scroll": () => <PageRoots app={TouchScrollDesk} />,
+  "order-panel": () => <PageRoots app={OrderPanelDesk} />,
 });
