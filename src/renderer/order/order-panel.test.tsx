@@ -203,6 +203,31 @@ function draft(over: Partial<KeptOrder>): KeptOrder {
   };
 }
 
+describe("the line tools", () => {
+  it("an extra line's note opens the editor on that line and saves its note", async () => {
+    const extra = {
+      kind: "extra" as const,
+      name: "Corkage",
+      unitPriceCents: 500,
+      qty: 2,
+      note: "",
+    };
+    const { submit } = mount({ initialDraft: draft({ lines: [extra] }) });
+    await waitFor(() => tea());
+    fireEvent.click(screen.getByRole("button", { name: /^2×\s*Corkage/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Note" }));
+    fireEvent.change(screen.getByRole("textbox"), { target: { value: "Own bottle" } });
+    fireEvent.click(document.querySelector(".op-submit")!);
+    expect(document.querySelector(".op")).toBeNull();
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
+    expect(submit.mock.calls[0]![0]).toMatchObject({
+      lines: [{ ...extra, note: "Own bottle" }],
+      expectedSubtotalCents: 1_000,
+    });
+  });
+});
+
 describe("which bill a round on a paid table goes to", () => {
   it("sets a new bill at the first tap; a refused reopen puts the round on a new bill", async () => {
     const submit = vi.fn<Submit>(() =>

@@ -8,6 +8,7 @@ import { catalogSchemaFor } from "../../core/catalog.js";
 import { DEFAULT_MENU_LAYOUT, type MenuLayout } from "../../core/menu-layout.js";
 import type { SaleQuote } from "../../core/quote.js";
 import { quoteSale } from "../../core/quote.js";
+import { quickNotesFor } from "../../core/quick-notes.js";
 import { takeawayMenuView } from "../../core/takeaway-menu.js";
 import type { Theme } from "../../core/theme.js";
 import { plainAmount, screenMoney } from "../../common/till-money.js";
@@ -46,6 +47,7 @@ import {
 } from "./order-target.js";
 import { orderLocale, tableOrderWordsFor } from "./order-words.js";
 import type { TableOrderWords } from "./order-words.js";
+import type { PickerDish } from "./options-picker.js";
 import { OptionsPicker, shownName } from "./options-picker.js";
 import type { KeptOrder } from "./panel-keys.js";
 import { keptOrders } from "./panel-keys.js";
@@ -87,13 +89,28 @@ export interface PanelStudio {
 }
 
 interface Pick {
-  readonly item: CatalogItem;
+  readonly item: PickerDish;
   readonly options: readonly string[];
   readonly note: string;
   readonly qty: number;
   /** The index of the line open in the picker, or null when adding. */
   readonly editing: number | null;
   readonly focus: "choices" | "note";
+  /** The extra line editor: the picker on a stand-in dish named after the extra line. */
+  readonly extra: boolean;
+}
+
+/** The stand-in dish the extra line editor shows: the line's name, its unit price, no groups. */
+function extraDish(line: { name: string; unitPriceCents: number }): PickerDish {
+  const names = { en: line.name, az: line.name, ru: line.name };
+  const dish: PickerDish = {
+    id: "extra-line",
+    names,
+    priceCents: line.unitPriceCents,
+    categoryId: null,
+    groups: [],
+  };
+  return dish;
 }
 
 export interface OrderPanelProps {
@@ -261,6 +278,7 @@ function restoredPick(kept: KeptOrder | null, menu: PanelMenu | null): Pick | nu
     qty: Number.isInteger(qty) && qty >= 1 && qty <= 99 ? qty : 1,
     editing: typeof kept.editing === "number" ? kept.editing : null,
     focus: "choices",
+    extra: false,
   };
 }
 
@@ -334,7 +352,7 @@ export function OrderPanel(props: OrderPanelProps) {
         setMenu(fresh);
         setMenuError(null);
         setPick((open) => {
-          if (!open) return open;
+          if (!open || open.extra) return open;
           const dish = dishOf(fresh, open.item.id);
           return dish ? { ...open, item: dish } : null;
         });
@@ -448,6 +466,7 @@ export function OrderPanel(props: OrderPanelProps) {
         qty: dishLine?.qty ?? 1,
         editing,
         focus,
+        extra: false,
       });
     },
     [lines],
@@ -521,11 +540,39 @@ export function OrderPanel(props: OrderPanelProps) {
     sectionChanged: setCategory,
   };
 
-  const pickLine: Line | null = pick
-    ? { itemId: pick.item.id, qty: pick.qty, optionIds: pick.options.slice(), note: pick.note }
-    : null;
-  const pickTotal = pickLine ? (quoteOf(menu, [pickLine])?.subtotalCents ?? null) : null;
+  const pickLine: Line | null =
+    pick && !pick.extra
+      ? { itemId: pick.item.id, qty: pick.qty, optionIds: pick.options.slice(), note: pick.note }
+      : null;
+  const pickTotal = pick?.extra
+    ? pick.item.priceCents * pick.qty
+    : pickLine
+      ? (quoteOf(menu, [pickLine])?.subtotalCents ?? null)
+      : null;
+  const openExtraEditor = (index: number) => {
+    const line = lines[index];
+    if (!line || isDishLine(line) || locked) return;
+    setExtras(false);
+    setPick({
+      item: extraDish(line),
+      options: [],
+      note: line.note,
+      qty: line.qty,
+      editing: index,
+      focus: "note",
+      extra: true,
+    });
+  };
   const submitPick = (options?: string[]) => {
+    if (pick?.extra && pick.editing !== null && !locked) {
+      const { editing, qty, note } = pick;
+      setLines(
+        (before) =>
+          before.map((line, i) => (i === editing ? { ...line, qty, note } : line)) as Lines,
+      );
+      setPick(null);
+      return;
+    }
     if (!pick || !pickLine || locked) return;
     const line = options ? { ...pickLine, optionIds: options } : pickLine;
     const editing = pick.editing === null ? null : (lines[pick.editing] ?? null);
@@ -776,7 +823,10 @@ export function OrderPanel(props: OrderPanelProps) {
             id: "note",
             label: words.lineNote,
             disabled: busy || (isDishLine(selectedLine) && !dish),
-            onSelect: () => dish && openPicker(dish, index, "note"),
+            onSelect: () =>
+              isDishLine(selectedLine)
+                ? dish && openPicker(dish, index, "note")
+                : openExtraEditor(index),
           },
           {
             id: "allergy",
@@ -844,7 +894,15 @@ export function OrderPanel(props: OrderPanelProps) {
           note={pick.note}
           onNote={(note) => setPick((open) => (open ? { ...open, note } : open))}
           totalCents={pickTotal}
-          quickNotes={[]}
+          quickNotes={
+            pick.extra
+              ? []
+              : quickNotesFor(
+                  (props.studio?.layout ?? DEFAULT_MENU_LAYOUT).quickNotes,
+                  pick.item.categoryId,
+                  locale,
+                )
+          }
           mode={pick.editing === null ? "add" : "save"}
           focus={pick.focus}
           variant="pane"
