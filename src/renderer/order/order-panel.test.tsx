@@ -67,7 +67,7 @@ function mount(over: Partial<OrderPanelProps> = {}) {
 
 const tea = () => screen.getByRole("button", { name: /^Add Tea\b/ });
 const sendButton = () =>
-  screen.getByRole("button", { name: /^(Send to kitchen|Sending|Check this order)/ });
+  screen.getByRole("button", { name: /^(Send to kitchen|Send →|Sending|Check this order)/ });
 const refusal = (fields: Record<string, unknown>) =>
   Object.assign(new Error(String(fields.message ?? "No.")), fields);
 
@@ -225,6 +225,61 @@ describe("the line tools", () => {
       lines: [{ ...extra, note: "Own bottle" }],
       expectedSubtotalCents: 1_000,
     });
+  });
+});
+
+describe("the host's bill parts", () => {
+  it("counts the round into the totals, holds pay until sent, and offers a sent line's actions", async () => {
+    const onPay = vi.fn();
+    const voidLine = vi.fn();
+    const statuses: string[] = [];
+    mount({
+      totals: { paidCents: 0, discountCents: 0, serviceCents: 100, dueCents: 1_100 },
+      pay: {
+        label: "Pay",
+        disabled: false,
+        totalsWith: (subtotal) => ({
+          paidCents: 0,
+          discountCents: 0,
+          serviceCents: 100,
+          dueCents: 1_100 + subtotal,
+        }),
+        onPay,
+      },
+      billLines: {
+        label: "Sent",
+        lines: [
+          {
+            key: "b1",
+            qty: 1,
+            name: "Soup",
+            total: "5.00",
+            allergy: false,
+            sent: true,
+            live: false,
+            wrapDetail: false,
+            locked: false,
+          },
+        ],
+        actions: { b1: [{ id: "void", label: "Void", onSelect: voidLine }] },
+      },
+      renderStatus: (text, tone) => {
+        statuses.push(`${tone}: ${text}`);
+        return null;
+      },
+      renderHeader: ({ backLabel }) => <p>{backLabel}</p>,
+    });
+    await waitFor(() => tea());
+    expect(screen.getByRole("button", { name: "Pay 11.00 ₼" })).toHaveProperty("disabled", false);
+    fireEvent.click(tea());
+    expect(screen.getByRole("button", { name: "Pay Send first" })).toHaveProperty("disabled", true);
+    expect(screen.getByText("14.00 ₼")).toBeTruthy();
+    expect(sendButton().textContent).toBe("Send →");
+    fireEvent.click(screen.getByRole("button", { name: /^1×\s*Soup/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Void" }));
+    expect(voidLine).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("All tables")).toBeTruthy();
+    expect(statuses).toEqual([]); // the info line goes with the host's header, unless paid
   });
 });
 

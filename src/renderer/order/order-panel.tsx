@@ -2,7 +2,7 @@
 // goes to, and its send. The panel talks to no bridge member; its host gives the menu loader and
 // the submit, and keeps the request id of a round whose outcome is unknown.
 import type { ReactNode, RefObject } from "react";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { Catalog, CatalogItem } from "../../core/catalog.js";
 import { catalogSchemaFor } from "../../core/catalog.js";
 import { DEFAULT_MENU_LAYOUT, type MenuLayout } from "../../core/menu-layout.js";
@@ -35,7 +35,7 @@ import type { GridCatalogDish, MenuGridOps } from "./menu-grid-screen.js";
 import { MenuGrid } from "./menu-grid-screen.js";
 import type { MenuTimers } from "./menu-loader.js";
 import { createMenuLoader } from "./menu-loader.js";
-import type { LineView } from "./order-controls.js";
+import type { LineAction, LineView } from "./order-controls.js";
 import { TicketLines, TicketTools } from "./order-controls.js";
 import type { OrderTarget } from "./order-target.js";
 import {
@@ -45,7 +45,7 @@ import {
   targetSettled,
   targetStillValid,
 } from "./order-target.js";
-import { orderLocale, tableOrderWordsFor } from "./order-words.js";
+import { orderLocale, orderWords, tableOrderWordsFor } from "./order-words.js";
 import type { TableOrderWords } from "./order-words.js";
 import type { PickerDish } from "./options-picker.js";
 import { OptionsPicker, shownName } from "./options-picker.js";
@@ -113,6 +113,38 @@ function extraDish(line: { name: string; unitPriceCents: number }): PickerDish {
   return dish;
 }
 
+export interface BillTotals {
+  readonly paidCents: number;
+  readonly discountCents: number;
+  readonly serviceCents: number;
+  readonly dueCents: number;
+}
+
+export interface PanelPay {
+  readonly label: string;
+  readonly amount?: string;
+  readonly withoutAmount?: boolean;
+  readonly disabled: boolean;
+  readonly totalsWith?: (subtotalCents: number) => BillTotals;
+  readonly word?: string;
+  onPay(after?: { afterSend: true }): void;
+}
+
+export interface BillLines {
+  readonly lines: readonly LineView[];
+  readonly label: string;
+  readonly heading?: string;
+  readonly actions?: Readonly<Record<string, readonly LineAction[]>>;
+}
+
+export interface HeaderParts {
+  readonly label: string;
+  readonly backLabel: string;
+  onBack(): void;
+  readonly disabled: boolean;
+  readonly titleId: string;
+}
+
 export interface OrderPanelProps {
   target: TableTarget;
   locale?: string;
@@ -123,6 +155,11 @@ export interface OrderPanelProps {
   embedded?: boolean;
   bill?: ReactNode;
   billHeader?: ReactNode;
+  billLines?: BillLines;
+  totals?: BillTotals;
+  pay?: PanelPay;
+  renderHeader?: (parts: HeaderParts) => ReactNode;
+  renderStatus?: (text: string, tone: "info" | "error") => ReactNode;
   blocked?: boolean;
   pendingOrder?: boolean;
   online?: boolean;
@@ -778,7 +815,7 @@ export function OrderPanel(props: OrderPanelProps) {
         pendingOrder ||
         !statusAllows ||
         offlineReopen));
-  const sendWord = `${props.submitLabel ?? words.send} →`;
+  const sendWord = `${props.submitLabel ?? (props.pay ? words.sendShort : words.send)} →`;
   const sendLabel = sending
     ? words.sending
     : unconfirmed
@@ -867,6 +904,81 @@ export function OrderPanel(props: OrderPanelProps) {
       />
     );
   })();
+
+  const billTools = (() => {
+    const billLines = props.billLines;
+    if (!billLines || selected === null || selected.startsWith("r")) return null;
+    const line = billLines.lines.find((one) => one.key === selected);
+    const actions = billLines.actions?.[selected] ?? [];
+    if (!line || actions.length === 0) return null;
+    return (
+      <TicketTools
+        title={`${line.qty}× ${line.name}`}
+        label={words.lineTools(line.name)}
+        actions={actions}
+        closeLabel={words.close}
+        onClose={() => setSelected(null)}
+        disabled={locked}
+      />
+    );
+  })();
+  const sentLines = props.billLines ? (
+    <>
+      <h4 className="order-panel-sent-head">
+        {props.billLines.heading ?? orderWords[locale].sentTill}
+      </h4>
+      <TicketLines
+        lines={props.billLines.lines}
+        selected={selected}
+        onLineTap={(key) => setSelected((before) => (before === key ? null : key))}
+        selectable={(line) => (props.billLines?.actions?.[line.key]?.length ?? 0) > 0}
+        label={props.billLines.label}
+        allergyLabel={words.lineAllergy}
+      />
+      {billTools}
+    </>
+  ) : null;
+  const billPart = (
+    <>
+      {props.billHeader}
+      {props.bill}
+      {sentLines}
+    </>
+  );
+  const shownTotals =
+    props.totals && quote && props.pay?.totalsWith
+      ? props.pay.totalsWith(quote.subtotalCents)
+      : props.totals;
+  const payButton = props.pay ? (
+    <button
+      type="button"
+      className="order-panel-pay"
+      disabled={
+        sending ||
+        blocked ||
+        unconfirmed !== null ||
+        lines.length > 0 ||
+        pick !== null ||
+        props.pay.disabled
+      }
+      onClick={() => props.pay?.onPay()}
+    >
+      {props.pay.label}{" "}
+      {lines.length > 0
+        ? words.sendFirst
+        : props.pay.withoutAmount
+          ? ""
+          : (props.pay.amount ?? (shownTotals ? money.full(shownTotals.dueCents) : ""))}
+    </button>
+  ) : null;
+  const notice = (text: string, tone: "info" | "error", className: string) =>
+    props.renderStatus ? (
+      <Fragment key={`${tone}:${className}`}>{props.renderStatus(text, tone)}</Fragment>
+    ) : (
+      <p className={className} role={tone === "error" ? "alert" : undefined}>
+        {text}
+      </p>
+    );
 
   const menuSide = (() => {
     if (extras) {
@@ -978,17 +1090,27 @@ export function OrderPanel(props: OrderPanelProps) {
       {...guard}
       {...scheme}
     >
-      <header className="order-panel-header">
-        <div className="order-panel-title">
-          <span className="order-panel-kicker">
-            {table.isTakeaway ? words.takeawayTitle : words.title}
-          </span>
-          <h2 title={info}>{table.label}</h2>
-        </div>
-        <button type="button" className="order-panel-back" disabled={sending} onClick={leave}>
-          {backLabel}
-        </button>
-      </header>
+      {props.renderHeader ? (
+        props.renderHeader({
+          label: table.label,
+          backLabel: table.isTakeaway ? words.takeawayBack : words.tables,
+          onBack: leave,
+          disabled: sending,
+          titleId: "order-panel-title",
+        })
+      ) : (
+        <header className="order-panel-header">
+          <div className="order-panel-title">
+            <span className="order-panel-kicker">
+              {table.isTakeaway ? words.takeawayTitle : words.title}
+            </span>
+            <h2 title={info}>{table.label}</h2>
+          </div>
+          <button type="button" className="order-panel-back" disabled={sending} onClick={leave}>
+            {backLabel}
+          </button>
+        </header>
+      )}
       <div className="order-panel-messages">
         {discardAsk ? (
           <div className="order-panel-question" role="alert">
@@ -1001,7 +1123,9 @@ export function OrderPanel(props: OrderPanelProps) {
             </button>
           </div>
         ) : null}
-        <p className="order-panel-info">{info}</p>
+        {!props.renderHeader || status === "PAID" || status === "BILL_REQUESTED"
+          ? notice(info, "info", "order-panel-info")
+          : null}
         {showPaidChoice ? (
           <section className="order-panel-paid" aria-label={words.paidChoiceTitle}>
             <h3>{words.paidChoiceTitle}</h3>
@@ -1033,17 +1157,11 @@ export function OrderPanel(props: OrderPanelProps) {
             ) : null}
           </section>
         ) : null}
-        {menuError ? (
-          <p className="order-panel-error" role="alert">
-            {menuError}
-          </p>
-        ) : null}
-        {sendError && !(adoptShows && changedMark) ? (
-          <p className="order-panel-error" role="alert">
-            {sendError}
-          </p>
-        ) : null}
-        {unconfirmed ? <p className="order-panel-warn">{words.uncertain}</p> : null}
+        {menuError ? notice(menuError, "error", "order-panel-error") : null}
+        {sendError && !(adoptShows && changedMark)
+          ? notice(sendError, "error", "order-panel-error")
+          : null}
+        {unconfirmed ? notice(words.uncertain, "error", "order-panel-warn") : null}
         {tableChanged ? (
           <div className="order-panel-changed" role="status">
             <p>{adoptShows ? words.changedKeep : words.changedGuests}</p>
@@ -1059,8 +1177,7 @@ export function OrderPanel(props: OrderPanelProps) {
         <div className="order-panel-menu">{menuSide}</div>
         <aside className="order-panel-round">
           {props.rail}
-          {lines.length === 0 ? props.billHeader : null}
-          {lines.length === 0 ? props.bill : null}
+          {lines.length === 0 ? billPart : null}
           <h3 className="order-panel-round-head">
             {words.round} · {roundCount}
             {quote ? ` · ${money.short(quote.subtotalCents)}` : ""}
@@ -1093,16 +1210,41 @@ export function OrderPanel(props: OrderPanelProps) {
             empty={<p>{words.empty}</p>}
           />
           {tools}
-          {lines.length > 0 ? props.billHeader : null}
-          {lines.length > 0 ? props.bill : null}
+          {lines.length > 0 ? billPart : null}
           <footer className="order-panel-footer">
-            {lines.length > 0 || !embedded ? (
+            {shownTotals ? (
+              <dl className="order-panel-totals" aria-label={words.totals}>
+                {shownTotals.paidCents !== 0 ? (
+                  <div>
+                    <dt>{words.paidShort}</dt>
+                    <dd>−{money.short(shownTotals.paidCents)}</dd>
+                  </div>
+                ) : null}
+                <div>
+                  <dt>{words.discountShort}</dt>
+                  <dd>
+                    {shownTotals.discountCents === 0
+                      ? money.short(0)
+                      : `−${money.short(shownTotals.discountCents)}`}
+                  </dd>
+                </div>
+                <div>
+                  <dt>{words.serviceShort}</dt>
+                  <dd>{money.short(shownTotals.serviceCents)}</dd>
+                </div>
+                <div className="is-due">
+                  <dt>{words.due}</dt>
+                  <dd>{money.full(shownTotals.dueCents)}</dd>
+                </div>
+              </dl>
+            ) : null}
+            {!shownTotals && (lines.length > 0 || !embedded) ? (
               <p className="order-panel-subtotal">
                 <span>{words.subtotal}</span>
                 <strong>{quote ? money.full(quote.subtotalCents) : "—"}</strong>
               </p>
             ) : null}
-            {service && (lines.length > 0 || !embedded) ? (
+            {!shownTotals && service && (lines.length > 0 || !embedded) ? (
               <p className="order-panel-service">{words.service}</p>
             ) : null}
             {lines.length > 0 && quote === null ? (
@@ -1120,6 +1262,7 @@ export function OrderPanel(props: OrderPanelProps) {
                 {sendLabel}
               </button>
               {props.more}
+              {payButton}
             </div>
           </footer>
         </aside>
