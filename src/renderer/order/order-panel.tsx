@@ -367,6 +367,8 @@ export function OrderPanel(props: OrderPanelProps) {
   const [tooOld, setTooOld] = useState(false);
   const [discardAsk, setDiscardAsk] = useState(false);
   const [fieldsRestored, setFieldsRestored] = useState(false);
+  // Narrow screens show one side at a time.
+  const [tab, setTab] = useState<"menu" | "round">("menu");
 
   const latest = useRef(props);
   latest.current = props;
@@ -496,6 +498,7 @@ export function OrderPanel(props: OrderPanelProps) {
       const line = editing === null ? null : lines[editing];
       const dishLine = line && isDishLine(line) ? line : null;
       setExtras(false);
+      setTab("menu");
       setPick({
         item,
         options: dishLine?.optionIds ?? preset.options ?? [],
@@ -622,6 +625,7 @@ export function OrderPanel(props: OrderPanelProps) {
     if (locked || full || !canAddExtra) return;
     ensureTarget();
     setPick(null);
+    setTab("menu");
     setExtras(true);
   }, [locked, full, canAddExtra, ensureTarget]);
   useEffect(() => {
@@ -689,6 +693,7 @@ export function OrderPanel(props: OrderPanelProps) {
       setSelected((key) => (key?.startsWith("r") ? null : key));
       setGuest("");
       reload();
+      setTab("round");
       return true;
     }
     if (outcome.kind === "unresolved") {
@@ -1173,7 +1178,26 @@ export function OrderPanel(props: OrderPanelProps) {
           </div>
         ) : null}
       </div>
-      <div className="order-panel-body">
+      <div className="order-panel-tabs" role="tablist">
+        <button
+          type="button"
+          role="tab"
+          aria-selected={tab === "menu"}
+          onClick={() => setTab("menu")}
+        >
+          {words.menu}
+        </button>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={tab === "round"}
+          onClick={() => setTab("round")}
+        >
+          {`${words.round}\u00a0${roundCount}`}
+          {quote ? `\u00a0·\u00a0${money.short(quote.subtotalCents)}` : ""}
+        </button>
+      </div>
+      <div className="order-panel-body" data-tab={tab}>
         <div className="order-panel-menu">{menuSide}</div>
         <aside className="order-panel-round">
           {props.rail}
