@@ -15,6 +15,7 @@ import { BellDesk } from "./bell-desk.js";
 import { ConnectionDesk } from "./connection-desk.js";
 import { CustomerDesk } from "./customer-desk.js";
 import { ExtrasDesk, OptionsDesk } from "./options-desk.js";
+import { OrderPanelDesk } from "./order-panel-desk.js";
 import { PagePoll } from "./page-poll.js";
 import { PayDesk } from "./pay-desk.js";
 import { QuickSaleDesk } from "./quick-sale-desk.js";
@@ -78,4 +79,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "staff-page": () => <PageRoots app={() => <StaffDesk connection="online" />} />,
   "staff-offline": () => <PageRoots app={() => <StaffDesk connection="offline" />} />,
   "staff-bench": () => <PageRoots app={StaffBench} />,
+  "order-panel": () => <PageRoots app={OrderPanelDesk} />,
 });

@@ -33,6 +33,7 @@ import { ReceiptsScreen } from "../receipts/receipts-screen.js";
 import { OrdersPage } from "../orders/orders-page.js";
 import { createStaffPages, staffClient } from "../staff/staff-client.js";
 import { StaffPage } from "../staff/staff-page.js";
+import { clearKeptOrders } from "../order/panel-keys.js";
 import { setClockOffset, setClocksOwner, setTableClockOn } from "../tables/clock-store.js";
 import { useLocale } from "../words/locale-provider.js";
 import { BAKU_TIME_ZONE } from "../words/locales.js";
@@ -349,6 +350,8 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     setSelectedTable(null);
     setChosenOrder(null);
     setReceiptToShow(null);
+    // The last person's unsent rounds must not show to the next one.
+    clearKeptOrders();
     if (person !== null) setScreen(mountedFirst(firstScreen(startPage, inputs), mounts, inputs));
   }, [person, startPage, inputs, mounts]);
 
