@@ -708,6 +708,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
           openRetail={openRetail}
           sync={refreshNow}
           details={openConnectionDetails}
+          openPrinters={pageOffered("printers", mounts) ? () => choose("printers") : null}
           theme={LIGHT_THEME}
         />
         <main className="workspace">

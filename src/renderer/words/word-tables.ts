@@ -25,7 +25,7 @@ import { tileWords } from "../order/tile-words.js";
 import { gridWords } from "../order/grid-words.js";
 import { dishPayWords, payWords, splitWords } from "../pay/pay-words.js";
 import { fiscalErrorWords, fiscalLineWords } from "../pay/fiscal-words.js";
-import { stationMessageWords, stationWords } from "../kitchen/station-words.js";
+import { kitchenCoverWords, stationMessageWords, stationWords } from "../kitchen/station-words.js";
 import {
   firstResultsWords,
   orderWords,
@@ -103,6 +103,7 @@ registerWordTable("status", statusWords);
 registerWordTable("counterLabel", counterLabelWords);
 registerWordTable("stationKitchens", groupOf(stationWords, "kitchens"));
 registerWordTable("stationMessages", keyedTripleTable(stationMessageWords));
+registerWordTable("kitchenCovers", kitchenCoverWords);
 registerWordTable("counterCustomer", counterCustomerWords);
 registerWordTable("keyboard", keyboardWords);
 registerWordTable("startScreen", startScreenWords);
