@@ -86,6 +86,7 @@ import { TopBar } from "./top-bar.js";
 import { FiscalChip } from "./fiscal-chip.js";
 import { useTouchPressGuard } from "./touch-press-guard.js";
 import { openConnectionDetails, ShellBanners } from "./shell-banners.js";
+import { SafetyRecoveryNotice } from "./safety-notice.js";
 import "./app.css";
 
 export { PRODUCT_NAME } from "./product.js";
@@ -700,6 +701,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
           tone="error"
           onConsumed={() => setErrorText("")}
         />
+        <SafetyRecoveryNotice state={desk} busy={busy} act={runAction} changed={signedIn} />
         <ShellBanners
           state={desk}
           busy={busy}

@@ -163,6 +163,17 @@ const en = {
       "In driver mode the printer’s Windows driver opens the drawer. Turn on its cash drawer option, or choose ESC/POS above.",
     dataBitsHint: "The cash drawer needs 8 data bits on this COM port.",
   },
+  printerOffline: {
+    title: (kitchen: boolean, n: number) =>
+      `${kitchen ? "Kitchen" : "Receipt"} printer offline · ${n} ${pluralEn(n, "ticket", "tickets")} waiting`,
+    stationTitle: (printer: string, stations: string, n: number) =>
+      `Station printer offline (${stations}: ${printer}) · ${n} ${pluralEn(n, "ticket", "tickets")} waiting`,
+    unreachable: "The printer could not be reached.",
+    nothingSent: (next: string | null) =>
+      ` Nothing was sent for these tickets. They print by themselves, in order, when the printer answers${next === null ? "" : ` (next try at ${next})`}.`,
+    kitchenWaits: " New online orders wait in the cloud meanwhile.",
+    retry: "Try again now",
+  },
 };
 
 export type CashWordGroups = typeof en;
@@ -315,6 +326,17 @@ const az: CashWordGroups = {
     driverHint:
       "Drayver rejimində pul qutusunu printerin Windows drayveri açır. Drayverdə pul qutusu seçimini yandırın və ya yuxarıda ESC/POS seçin.",
     dataBitsHint: "Pul qutusu üçün bu COM portunda 8 məlumat biti lazımdır.",
+  },
+  printerOffline: {
+    title: (kitchen, n) =>
+      `${kitchen ? "Mətbəx printeri" : "Çek printeri"} əlçatan deyil · ${n} çek gözləyir`,
+    stationTitle: (printer, stations, n) =>
+      `Sex printeri əlçatan deyil (${stations}: ${printer}) · ${n} çek gözləyir`,
+    unreachable: "Printerə qoşulmaq mümkün olmadı.",
+    nothingSent: (next) =>
+      ` Bu çeklər üçün heç nə göndərilmədi. Printer cavab verəndə onlar növbə ilə özləri çap olunacaq${next === null ? "" : ` (növbəti cəhd: ${next})`}.`,
+    kitchenWaits: " Yeni onlayn sifarişlər bu vaxt buludda gözləyir.",
+    retry: "İndi yenidən cəhd et",
   },
 };
 
@@ -469,6 +491,17 @@ const ru: CashWordGroups = {
     driverHint:
       "В режиме драйвера ящик открывает Windows-драйвер принтера. Включите в нём денежный ящик или выберите выше ESC/POS.",
     dataBitsHint: "Для денежного ящика на этом COM-порту нужны 8 бит данных.",
+  },
+  printerOffline: {
+    title: (kitchen, n) =>
+      `${kitchen ? "Кухонный принтер" : "Принтер чеков"} недоступен · ${pluralRu(n, `ожидает ${n} чек`, `ожидают ${n} чека`, `ожидают ${n} чеков`)}`,
+    stationTitle: (printer, stations, n) =>
+      `Принтер цеха недоступен (${stations}: ${printer}) · ${pluralRu(n, `ожидает ${n} чек`, `ожидают ${n} чека`, `ожидают ${n} чеков`)}`,
+    unreachable: "Не удалось связаться с принтером.",
+    nothingSent: (next) =>
+      ` Для этих чеков ничего не отправлено. Они напечатаются сами, по порядку, когда принтер ответит${next === null ? "" : ` (следующая попытка в ${next})`}.`,
+    kitchenWaits: " Новые онлайн-заказы тем временем ждут в облаке.",
+    retry: "Повторить сейчас",
   },
 };
 
