@@ -110,11 +110,11 @@ export const kitchenCoverWords: Readonly<Record<LocaleCode, KitchenCoverWords>> 
   az: {
     coverMore: (n) => `və daha ${n}`,
     coverBackupBanner: (printer, backup) =>
-      `${printer}: çap etmir. Onun çekləri ${backup} printerində çap olunur.`,
+      `${printer}: çap etmir. Çekləri bu printerdə çap olunur: ${backup}.`,
     coverRedirectBanner: (printer, target, time, by) =>
-      `${printer}: onun çekləri ${time} vaxtınadək ${target} printerinə gedir (${by}).`,
+      `${printer}: çekləri ${time} vaxtınadək buraya gedir: ${target} (${by}).`,
     coverRedirectBannerNoName: (printer, target, time) =>
-      `${printer}: onun çekləri ${time} vaxtınadək ${target} printerinə gedir.`,
+      `${printer}: çekləri ${time} vaxtınadək buraya gedir: ${target}.`,
     printersButton: "Printerlər",
   },
   ru: {

@@ -337,7 +337,7 @@ describe("the safety notice", () => {
     mount(<SafetyRecoveryNotice {...props} />);
     return props;
   };
-  const start = "Its saved data was damaged, so it started from its safety copy of 4 Mar, 10:07. ";
+  const start = "Its saved data was damaged, so it started from its safety copy of 4 Mar 10:07. ";
 
   it.each([
     [0, `${start}Nothing was rung up after that time.`],

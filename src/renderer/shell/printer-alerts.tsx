@@ -11,6 +11,7 @@ import { deskRequest } from "./desk-request.js";
 import type { PageDeskState } from "./desk-state.js";
 import type { DeskTask } from "./screen-props.js";
 import { SellBanner } from "./sell-banner.js";
+import "./printer-alerts.css";
 
 /** The quiet form's line and button, in the screen's language. */
 export interface CalmAlertWords {

@@ -7,6 +7,8 @@ import { deskRequest } from "./desk-request.js";
 import type { PageDeskState } from "./desk-state.js";
 import type { DeskTask } from "./screen-props.js";
 import { SellBanner } from "./sell-banner.js";
+import { knownZone, wallDayTime } from "./till-time.js";
+import "./printer-alerts.css";
 
 const en = {
   repairedTitle: "This till was repaired by itself",
@@ -83,16 +85,12 @@ export function SafetyRecoveryNotice(props: SafetyRecoveryNoticeProps) {
 
   let repaired = null;
   if (recovery !== null) {
-    const date =
-      typeof recovery.copiedAt === "string"
-        ? locale.dateTime(recovery.copiedAt, {
-            day: "numeric",
-            month: "short",
-            hour: "2-digit",
-            minute: "2-digit",
-            hourCycle: "h23",
-          })
-        : "—";
+    // Our own month names: the web view has no Azerbaijani ones.
+    const copiedMs = typeof recovery.copiedAt === "string" ? Date.parse(recovery.copiedAt) : NaN;
+    const zone = props.state.catalog?.restaurant.timeZone ?? null;
+    const date = Number.isNaN(copiedMs)
+      ? "—"
+      : wallDayTime(locale.locale, copiedMs, knownZone(zone) ? zone : null);
     const rescued = recovery.rescued;
     let after: string;
     if (typeof rescued !== "number" || !Number.isFinite(rescued)) after = words.checkPaper;
