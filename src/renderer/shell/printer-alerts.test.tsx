@@ -12,6 +12,8 @@ import { initialDeskState } from "./desk-state.js";
 import type { PrinterAlertsProps } from "./printer-alerts.js";
 import { PrinterAlerts, printerAlertText } from "./printer-alerts.js";
 import { SafetyRecoveryNotice } from "./safety-notice.js";
+import { ConnectionDetails } from "./connection-details.js";
+import { EMPTY_SERVICE_MODE, readServiceMode } from "../order/service-mode.js";
 
 const GRILL_ID = "00000000-0000-4000-8000-000000000001";
 const COLD_ID = "00000000-0000-4000-8000-000000000003";
@@ -322,6 +324,54 @@ describe("the printer alerts", () => {
     expect(screen.getByRole("listitem").textContent).toBe(
       "Pizza: Till 2 is closed with 1 slip waiting",
     );
+  });
+});
+
+describe("the printer alerts in the connection details", () => {
+  const details = (fields: Record<string, unknown>) => ({
+    state: state(fields),
+    busy: false,
+    run: alertProps({}).act,
+    reloadFloor: vi.fn(),
+    keepReceipt: vi.fn(),
+    signInAgain: vi.fn(),
+    openCash: null,
+    sync: vi.fn(),
+    changed: vi.fn(),
+  });
+  const fields = {
+    printerOffline: [
+      namedStation(GRILL_ID),
+      { role: "receipt", waiting: 1, error: null, nextAttemptAt: null },
+    ],
+    kitchenCovers: [cover(COLD_ID, "Cold")],
+  };
+
+  afterEach(async () => {
+    bridge.answer("service", "get", EMPTY_SERVICE_MODE);
+    await readServiceMode();
+  });
+
+  it("shows the quiet form while this till serves pay only", async () => {
+    bridge.answer("service", "get", { ...EMPTY_SERVICE_MODE, payOnly: true });
+    await readServiceMode();
+    mount(<ConnectionDetails {...details(fields)} />);
+    const calm = cashWords.en.printerOffline;
+    expect(document.querySelector(".printer-alerts")?.getAttribute("data-form")).toBe("calm");
+    expect(texts()).toEqual([
+      "The receipt printer is not answering. Keep taking payments — receipts print when it is back.",
+      "The receipt printer is not answering. Keep taking payments — receipts print when it is back.",
+    ]);
+    expect(screen.getAllByRole("button", { name: "Try again" })).toHaveLength(2);
+    expect(screen.queryByRole("button", { name: calm.retry })).toBeNull();
+  });
+
+  it("shows the full form with the kitchen step", async () => {
+    bridge.answer("service", "get", EMPTY_SERVICE_MODE);
+    await readServiceMode();
+    mount(<ConnectionDetails {...details(fields)} />);
+    expect(document.querySelector(".printer-alerts")?.getAttribute("data-form")).toBe("full");
+    expect(texts()[0]).toBe("Cold: not printing. Its tickets print on Bar.");
   });
 });
 
