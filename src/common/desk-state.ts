@@ -8,6 +8,7 @@ import type { BusinessDayInfo } from "../core/day-report.js";
 import type { CashCommand, CashReview, CashShift, CashStatus } from "../core/manager-commands.js";
 import type { Appearance } from "../core/preferences.js";
 import type { SecretWarning } from "../core/staff-cards.js";
+import type { PrinterAlert } from "./printer-covers.js";
 import type { Printer } from "./printer-settings.js";
 import type { SellBlock, SellWarning } from "./sell-status.js";
 
@@ -120,11 +121,34 @@ export interface RolePrinters {
   kitchen: Printer;
 }
 
+/** The station printer behind a resting kitchen row. */
+export interface OfflineStation {
+  jobId: string;
+  printer: string;
+  stations: string[];
+  name?: string;
+  printerId?: string | null;
+  paperOut?: boolean;
+}
+
 export interface OfflinePrinter {
   role: PrintRole;
   waiting: number;
   error: string | null;
   nextAttemptAt: string | null;
+  /** Only on a station printer's row. */
+  station?: OfflineStation;
+}
+
+/** A kitchen printer whose tickets another printer takes for now. */
+export interface CoverLine {
+  printerId: string;
+  name: string;
+  toName: string;
+  via: "BACKUP" | "REDIRECT";
+  until: string | null;
+  by: string | null;
+  own: boolean;
 }
 
 export type DrawerPin = 2 | 5;
@@ -381,9 +405,9 @@ export interface DeskState {
   sales: ListedSale[];
   jobs: PrintJob[];
   printerOffline?: OfflinePrinter[];
-  printerAlerts?: unknown[];
+  printerAlerts?: PrinterAlert[];
   kitchenPack?: { on: boolean };
-  kitchenCovers?: unknown[];
+  kitchenCovers?: CoverLine[];
   kitchenPrintTill?: { here: boolean; name: string | null } | null;
   paperLettersHint?: PaperLettersHint | null;
   connection: string;

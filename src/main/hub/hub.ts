@@ -3,7 +3,8 @@
 // settings, the cash status and the kitchen. Services that later stretches of start-up build are handed in through
 // `services`: each is given, its own or an explicit "none yet" of start-up's where its feature is
 // not built.
-import type { DeskCards } from "../../common/desk-state.js";
+import type { CoverLine, DeskCards } from "../../common/desk-state.js";
+import type { PrinterAlert } from "../../common/printer-covers.js";
 import { applyMenuCurrency } from "../../common/till-money.js";
 import type { Catalog } from "../../core/catalog.js";
 import { isShiftChangedRefusal } from "../time/business-day-night.js";
@@ -96,9 +97,9 @@ export interface HubServices {
   /** Resting station printers, for the every-page banner (the station runtime). */
   stationOffline: () => StationPrinterOutage[];
   /** Other tills' setup printers that do not print, as the last station claim named them. */
-  printerAlerts: () => unknown[];
+  printerAlerts: () => PrinterAlert[];
   /** The kitchen printer covers in force, this till's own backups first (the kitchen pack). */
-  kitchenCovers: () => unknown[];
+  kitchenCovers: () => CoverLine[];
   /** The paper letters hint, for a manager only (the paper letters service). */
   paperLettersHint: (manager: boolean) => PaperLettersHint | null;
   /** The paper width the saved menu's receipt design gives for a printer of that width. */

@@ -6,6 +6,7 @@ import {
   KITCHEN_MESSAGE_TARGETS_MAX,
   KITCHEN_MESSAGE_TYPED_MAX,
 } from "../../common/kitchen-message-types.js";
+import type { CoverLine } from "../../common/desk-state.js";
 import type { KitchenSync, Station } from "../../common/kitchen-stations.js";
 import type { PrinterCover, PrinterCoverSetup } from "../../common/printer-covers.js";
 import type { KitchenPrinterSetup, PrinterDevice } from "../../common/printer-settings.js";
@@ -59,15 +60,7 @@ export type SheetStationSource = Pick<
   "id" | "names" | "color" | "enabled" | "sortOrder" | "printTarget" | "printer"
 >;
 
-export interface CoverLine {
-  printerId: string;
-  name: string;
-  toName: string;
-  via: "BACKUP" | "REDIRECT";
-  until: string | null;
-  by: string | null;
-  own: boolean;
-}
+export type { CoverLine };
 
 export interface KitchenPackIpcDeps {
   messages: () => Pick<KitchenMessages, "send" | "list"> | null;

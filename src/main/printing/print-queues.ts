@@ -29,7 +29,7 @@ import {
   tableReceiptsNotRequired,
 } from "./table-receipt-prints.js";
 import { isRecord } from "../../core/records.js";
-import type { OfflinePrinter } from "../../common/desk-state.js";
+import type { OfflinePrinter, OfflineStation } from "../../common/desk-state.js";
 
 export { PRINT_ROLES } from "./print-jobs.js";
 
@@ -594,7 +594,7 @@ export interface StationPrinterOutage {
 }
 
 export interface StationOfflinePrinter extends OfflinePrinter {
-  station: Omit<StationPrinterOutage, "waiting" | "error" | "nextAttemptAt">;
+  station: OfflineStation;
 }
 
 /** The banner rows of resting station printers, after the till's own roles. */

@@ -95,6 +95,7 @@ import { TopBar } from "./top-bar.js";
 import { FiscalChip } from "./fiscal-chip.js";
 import { useTouchPressGuard } from "./touch-press-guard.js";
 import { openConnectionDetails, ShellBanners } from "./shell-banners.js";
+import { SafetyRecoveryNotice } from "./safety-notice.js";
 import "./app.css";
 
 export { PRODUCT_NAME } from "./product.js";
@@ -762,6 +763,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
           tone="error"
           onConsumed={() => setErrorText("")}
         />
+        <SafetyRecoveryNotice state={desk} busy={busy} act={runAction} changed={signedIn} />
         <ShellBanners
           state={desk}
           busy={busy}
@@ -770,6 +772,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
           openRetail={openRetail}
           sync={refreshNow}
           details={openConnectionDetails}
+          openPrinters={pageOffered("printers", mounts) ? () => choose("printers") : null}
           theme={LIGHT_THEME}
         />
         <main className="workspace">

@@ -6,6 +6,9 @@ import { deskRequest } from "./desk-request.js";
 import type { PageDeskState } from "./desk-state.js";
 import { OFFLINE_WILL_SYNC_MESSAGE } from "./desk-state.js";
 import type { DeskTask } from "./screen-props.js";
+import { useServiceMode } from "../order/service-mode.js";
+import { serviceModeWords } from "../order/service-mode-words.js";
+import { PrinterAlerts } from "./printer-alerts.js";
 import { SellBanner } from "./sell-banner.js";
 import { SellBlockDetail } from "./sell-block-detail.js";
 
@@ -35,6 +38,12 @@ export function ConnectionDetails(props: ConnectionDetailsProps) {
   const { state, busy, run, reloadFloor } = props;
   const message = state.message;
   const route = state.kitchenRoute ?? null;
+  // Pay only has no kitchen step: the quiet form, without covers or other tills' printers.
+  const { payOnly } = useServiceMode(
+    state.identity?.accountId ?? null,
+    state.printers.kitchen.kind,
+  );
+  const payWords = serviceModeWords[locale.locale];
 
   const check = (label: string, task: DeskTask) => (
     <button
@@ -59,6 +68,13 @@ export function ConnectionDetails(props: ConnectionDetailsProps) {
         openCash={props.openCash}
         sync={props.sync}
         changed={props.changed}
+      />
+      <PrinterAlerts
+        state={state}
+        busy={busy}
+        act={run}
+        changed={props.changed}
+        calm={payOnly ? { line: payWords.receiptPrinterCalm, retry: payWords.retry } : null}
       />
       {route !== null && !route.mine ? (
         <SellBanner

@@ -30,6 +30,7 @@ type StripFields = Pick<
   | "printerAlerts"
   | "shiftMissing"
   | "till"
+  | "kitchenCovers"
 >;
 
 /** A block reason as the till sent it: one of ours, or a code this page has no words for. */
@@ -80,7 +81,14 @@ export function sellDetail(state: SellFields): SellDetail {
 
 /** What the strip's one button does. */
 export type StripAction =
-  "signInAgain" | "openCash" | "setTime" | "sync" | "details" | "openRetail" | "openShift";
+  | "signInAgain"
+  | "openCash"
+  | "setTime"
+  | "sync"
+  | "details"
+  | "openRetail"
+  | "openShift"
+  | "openPrinters";
 
 export type StripRow =
   | { row: 1; reason: BlockReason | null; action: "signInAgain" }
@@ -88,7 +96,8 @@ export type StripRow =
   | { row: 3 | 4 | 5 | 8; action: "details" }
   | { row: 6; action: "openCash" }
   | { row: 7; action: "openRetail" }
-  | { row: 9; action: "openShift" };
+  | { row: 9; action: "openShift" }
+  | { row: 10; action: "openPrinters" };
 
 /** The strip's one line under the top bar, or null when nothing stands in the way. */
 export function stripRow(state: StripFields): StripRow | null {
@@ -109,5 +118,6 @@ export function stripRow(state: StripFields): StripRow | null {
     return { row: 8, action: "details" };
   }
   if (state.shiftMissing === true && takesPayment(state)) return { row: 9, action: "openShift" };
+  if (listLength(state.kitchenCovers) > 0) return { row: 10, action: "openPrinters" };
   return null;
 }

@@ -298,6 +298,7 @@ describe("the strip under the top bar", () => {
       openRetail: vi.fn(),
       sync: vi.fn(),
       details: vi.fn(),
+      openPrinters: vi.fn(),
       theme: { "data-pos-scheme": "light" },
       ...change,
     }) satisfies ShellBannersProps;
@@ -358,6 +359,38 @@ describe("the strip under the top bar", () => {
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     await flush();
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  const cover = (name: string, change: Record<string, unknown> = {}) => ({
+    printerId: `p-${name}`,
+    name,
+    toName: "Bar",
+    via: "BACKUP",
+    until: null,
+    by: null,
+    own: false,
+    ...change,
+  });
+
+  it("names the first of three kitchen covers and counts the rest, going to the printers", () => {
+    const covers = [cover("Grill"), cover("Cold"), cover("Pizza")];
+    const props = stripProps({ kitchenCovers: covers });
+    mount(<ShellBanners {...props} />);
+    expect(strip()?.dataset.row).toBe("10");
+    expect(strip()?.title).toBe("Grill: not printing. Its tickets print on Bar. · and 2 more");
+    fireEvent.click(screen.getByRole("button", { name: "Printers" }));
+    expect(props.openPrinters).toHaveBeenCalledOnce();
+    expect(props.details).not.toHaveBeenCalled();
+  });
+
+  it("opens the details from the cover row while the printers page is not in the frame", () => {
+    const until = "2025-03-04T09:05:00+04:00";
+    const covers = [cover("Grill", { via: "REDIRECT", until, by: "Aysel" })];
+    const props = stripProps({ kitchenCovers: covers }, { openPrinters: null });
+    mount(<ShellBanners {...props} />);
+    expect(strip()?.title).toBe("Grill: its tickets go to Bar until 09:05 (Aysel).");
+    fireEvent.click(screen.getByRole("button", { name: "Printers" }));
+    expect(props.details).toHaveBeenCalledOnce();
   });
 
   it("draws nothing when nothing stands in the way", () => {

@@ -12,6 +12,8 @@ import { reasonText } from "./sell-block-detail.js";
 import { InfoIcon } from "./sell-banner.js";
 import { notificationWords } from "./shell-words.js";
 import type { LocaleObject } from "../words/locale-object.js";
+import { kitchenCoverWords, printerCoverBanner } from "../kitchen/station-words.js";
+import type { CoverLine } from "../../common/desk-state.js";
 
 /** Opens the top bar's connection panel, unless it is open already. */
 export function openConnectionDetails(): void {
@@ -30,11 +32,33 @@ export interface ShellBannersProps {
   openRetail: (() => void) | null;
   sync: () => void;
   details: () => void;
+  /** Shows the printers page; null while that page is not in the frame (the details open then). */
+  openPrinters: (() => void) | null;
   theme: ToastTheme;
 }
 
+/** Hours and minutes on the 24-hour clock, in the screen's language. */
+export function coverTime(locale: LocaleObject, at: string): string {
+  const when = new Date(at);
+  if (Number.isNaN(when.getTime())) return "—";
+  return locale.time(when, { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
+}
+
+/** The first cover's line, with how many more stand behind it. */
+export function coverStripText(covers: readonly CoverLine[], locale: LocaleObject): string {
+  const words = kitchenCoverWords[locale.locale];
+  const first = covers[0];
+  if (first === undefined) return "";
+  const text = printerCoverBanner(first, words, (at) => coverTime(locale, at));
+  return covers.length > 1 ? `${text} · ${words.coverMore(covers.length - 1)}` : text;
+}
+
 /** The strip's text and its button's label for the row. */
-export function stripTexts(row: StripRow, locale: LocaleObject): { text: string; label: string } {
+export function stripTexts(
+  row: StripRow,
+  locale: LocaleObject,
+  covers: readonly CoverLine[] = [],
+): { text: string; label: string } {
   const status = locale.sellStatus;
   const notices = notificationWords[locale.locale];
   const shell = locale.shell;
@@ -62,6 +86,11 @@ export function stripTexts(row: StripRow, locale: LocaleObject): { text: string;
       return { text: notices.printer, label: notices.details };
     case 9:
       return { text: status.reasons.no_shift, label: status.openCash };
+    case 10:
+      return {
+        text: coverStripText(covers, locale),
+        label: kitchenCoverWords[locale.locale].printersButton,
+      };
   }
 }
 
@@ -69,7 +98,7 @@ export function ShellBanners(props: ShellBannersProps) {
   const locale = useLocale();
   const row = stripRow(props.state);
   if (row === null) return null;
-  const { text, label } = stripTexts(row, locale);
+  const { text, label } = stripTexts(row, locale, props.state.kitchenCovers ?? []);
   const actions: Readonly<Record<Exclude<StripAction, "openShift">, (() => void) | null>> = {
     signInAgain: props.signInAgain,
     openCash: props.openCash,
@@ -77,6 +106,7 @@ export function ShellBanners(props: ShellBannersProps) {
     sync: props.sync,
     details: props.details,
     openRetail: props.openRetail,
+    openPrinters: props.openPrinters ?? props.details,
   };
   const calm = row.action === "openShift";
   let button = null;

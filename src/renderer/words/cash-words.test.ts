@@ -117,3 +117,13 @@ describe("cash words at the till", () => {
     expect(translateMessage("az", short)).toBe(short);
   });
 });
+
+describe("the cash drawer words", () => {
+  it.each([
+    ["az", "Pul siyirməsi", "Söndürülüb", "Pin 2"],
+    ["ru", "Денежный ящик", "Выключен", "Контакт 5"],
+  ] as const)("say the drawer in %s as the printers page does", (code, title, off, pin) => {
+    const words = cashWords[code].cashDrawer;
+    expect([words.title, words.off, words.pin(code === "az" ? 2 : 5)]).toEqual([title, off, pin]);
+  });
+});

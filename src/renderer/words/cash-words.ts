@@ -163,6 +163,17 @@ const en = {
       "In driver mode the printer’s Windows driver opens the drawer. Turn on its cash drawer option, or choose ESC/POS above.",
     dataBitsHint: "The cash drawer needs 8 data bits on this COM port.",
   },
+  printerOffline: {
+    title: (kitchen: boolean, n: number) =>
+      `${kitchen ? "Kitchen" : "Receipt"} printer offline · ${n} ${pluralEn(n, "ticket", "tickets")} waiting`,
+    stationTitle: (printer: string, stations: string, n: number) =>
+      `Station printer offline (${stations}: ${printer}) · ${n} ${pluralEn(n, "ticket", "tickets")} waiting`,
+    unreachable: "The printer could not be reached.",
+    nothingSent: (next: string | null) =>
+      ` Nothing was sent for these tickets. They print by themselves, in order, when the printer answers${next === null ? "" : ` (next try at ${next})`}.`,
+    kitchenWaits: " New online orders wait in the cloud meanwhile.",
+    retry: "Try again now",
+  },
 };
 
 export type CashWordGroups = typeof en;
@@ -301,20 +312,31 @@ const az: CashWordGroups = {
       `Bu növbə ${day} açılıb. Onu sayın, bağlayın və bu gün üçün yenisini açın.`,
   },
   cashDrawer: {
-    title: "Pul qutusu",
-    onPrinter: "Bu printerdəki pul qutusu",
+    title: "Pul siyirməsi",
+    onPrinter: "Bu printerdəki pul siyirməsi",
     off: "Söndürülüb",
-    pin: (n) => `Kontakt ${n}`,
-    pinHint:
-      "Əksər pul qutuları 2-ci kontaktdan istifadə edir. Qutu açılmırsa, 5-ci kontaktı sınayın.",
-    onCash: "Nağd ödənişlərdə aç",
+    pin: (n) => `Pin ${n}`,
+    pinHint: "Siyirmələrin çoxu pin 2 ilə işləyir. Siyirmə açılmasa, pin 5-i yoxlayın.",
+    onCash: "Nağd ödənişdə aç",
     onCashHint:
-      "Nağd satışlarda, nağd masa ödənişlərində, mağazanın nağd satışlarında, nağd qaytarmalarda, mədaxil və məxaricdə açılır. Kartla ödənişdə heç vaxt.",
-    test: "Pul qutusunu aç",
-    testSent: "Pul qutusuna siqnal göndərildi. Qutunun açıldığını yoxlayın.",
+      "Nağd satışda, masanın nağd ödənişində, pərakəndə nağd satışda, nağd geri qaytarmada, mədaxil və məxaricdə açılır. Kartla ödənişdə heç vaxt açılmır.",
+    test: "Siyirməni aç",
+    testSent: "Siyirməni açma siqnalı göndərildi. Siyirmənin açıldığını yoxlayın.",
     driverHint:
-      "Drayver rejimində pul qutusunu printerin Windows drayveri açır. Drayverdə pul qutusu seçimini yandırın və ya yuxarıda ESC/POS seçin.",
-    dataBitsHint: "Pul qutusu üçün bu COM portunda 8 məlumat biti lazımdır.",
+      "Sürücü rejimində siyirməni printerin Windows sürücüsü açır. Sürücüdə pul siyirməsi seçimini yandırın və ya yuxarıda ESC/POS seçin.",
+    dataBitsHint: "Pul siyirməsi üçün bu COM portda 8 data bit lazımdır.",
+  },
+
+  printerOffline: {
+    title: (kitchen, n) =>
+      `${kitchen ? "Mətbəx printeri" : "Çek printeri"} əlçatan deyil · ${n} çek gözləyir`,
+    stationTitle: (printer, stations, n) =>
+      `Sex printeri əlçatan deyil (${stations}: ${printer}) · ${n} çek gözləyir`,
+    unreachable: "Printerə qoşulmaq mümkün olmadı.",
+    nothingSent: (next) =>
+      ` Bu çeklər üçün heç nə göndərilmədi. Printer cavab verəndə onlar növbə ilə özləri çap olunacaq${next === null ? "" : ` (növbəti cəhd: ${next})`}.`,
+    kitchenWaits: " Yeni onlayn sifarişlər bu vaxt buludda gözləyir.",
+    retry: "İndi yenidən cəhd et",
   },
 };
 
@@ -457,18 +479,30 @@ const ru: CashWordGroups = {
   cashDrawer: {
     title: "Денежный ящик",
     onPrinter: "Денежный ящик на этом принтере",
-    off: "Выкл.",
+    off: "Выключен",
     pin: (n) => `Контакт ${n}`,
     pinHint:
-      "Большинство ящиков работают от контакта 2. Если ящик не открывается, попробуйте контакт 5.",
+      "Большинство ящиков работает от контакта 2. Если ящик не открывается, попробуйте контакт 5.",
     onCash: "Открывать при оплате наличными",
     onCashHint:
-      "Открывается при продажах за наличные, оплате столов наличными, продажах магазина за наличные, возвратах наличными, внесениях и изъятиях. Никогда при оплате картой.",
+      "Открывается при продаже за наличные, оплате стола наличными, розничной продаже за наличные, возврате наличными, внесении и изъятии. Никогда при оплате картой.",
     test: "Открыть ящик",
-    testSent: "Сигнал на ящик отправлен. Проверьте, открылся ли он.",
+    testSent: "Импульс отправлен. Проверьте, открылся ли денежный ящик.",
     driverHint:
-      "В режиме драйвера ящик открывает Windows-драйвер принтера. Включите в нём денежный ящик или выберите выше ESC/POS.",
-    dataBitsHint: "Для денежного ящика на этом COM-порту нужны 8 бит данных.",
+      "В режиме драйвера ящик открывает драйвер Windows. Включите в драйвере опцию денежного ящика или выберите ESC/POS выше.",
+    dataBitsHint: "Для денежного ящика на этом COM-порту нужно 8 бит данных.",
+  },
+
+  printerOffline: {
+    title: (kitchen, n) =>
+      `${kitchen ? "Кухонный принтер" : "Принтер чеков"} недоступен · ${pluralRu(n, `ожидает ${n} чек`, `ожидают ${n} чека`, `ожидают ${n} чеков`)}`,
+    stationTitle: (printer, stations, n) =>
+      `Принтер цеха недоступен (${stations}: ${printer}) · ${pluralRu(n, `ожидает ${n} чек`, `ожидают ${n} чека`, `ожидают ${n} чеков`)}`,
+    unreachable: "Не удалось связаться с принтером.",
+    nothingSent: (next) =>
+      ` Для этих чеков ничего не отправлено. Они напечатаются сами, по порядку, когда принтер ответит${next === null ? "" : ` (следующая попытка в ${next})`}.`,
+    kitchenWaits: " Новые онлайн-заказы тем временем ждут в облаке.",
+    retry: "Повторить сейчас",
   },
 };
 

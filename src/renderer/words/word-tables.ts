@@ -14,6 +14,7 @@ import {
 import { screenTitleWords } from "../shell/screens.js";
 import { roleWords } from "../shell/nav-rules.js";
 import { startScreenWords } from "../shell/start-screen-words.js";
+import { safetyNoticeWords } from "../shell/safety-notice.js";
 import { ALLERGEN_WORDS, allergenInfoWords } from "../order/allergen-words.js";
 import { EXTRA_NAME_CHIPS } from "../order/extra-lines.js";
 import { customerErrorWords, customerWords } from "../order/customer-words.js";
@@ -25,7 +26,7 @@ import { tileWords } from "../order/tile-words.js";
 import { gridWords } from "../order/grid-words.js";
 import { dishPayWords, payWords, splitWords } from "../pay/pay-words.js";
 import { fiscalErrorWords, fiscalLineWords } from "../pay/fiscal-words.js";
-import { stationMessageWords, stationWords } from "../kitchen/station-words.js";
+import { kitchenCoverWords, stationMessageWords, stationWords } from "../kitchen/station-words.js";
 import {
   firstResultsWords,
   orderWords,
@@ -106,6 +107,8 @@ registerWordTable("status", statusWords);
 registerWordTable("counterLabel", counterLabelWords);
 registerWordTable("stationKitchens", groupOf(stationWords, "kitchens"));
 registerWordTable("stationMessages", keyedTripleTable(stationMessageWords));
+registerWordTable("kitchenCovers", kitchenCoverWords);
+registerWordTable("safetyNotice", safetyNoticeWords);
 registerWordTable("counterCustomer", counterCustomerWords);
 registerWordTable("keyboard", keyboardWords);
 registerWordTable("startScreen", startScreenWords);
