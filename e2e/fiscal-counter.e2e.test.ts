@@ -17,7 +17,7 @@ import { createFiscalLedger, FISCAL_RETRY_PATH } from "../testkit/fake-cloud-fis
 import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
 import {
   askTill,
-  killTill,
+  quitTill,
   openTill,
   removeTestFolder,
   tillHome,
@@ -80,11 +80,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close().catch(() => undefined);
-  if (till && till.child.exitCode === null) {
-    till.child.kill("SIGTERM");
-    await Promise.race([till.exited(), new Promise((done) => setTimeout(done, 5000))]);
-    killTill(till);
-  }
+  await quitTill(till);
   await cloud?.close();
   await removeTestFolder(root);
 });

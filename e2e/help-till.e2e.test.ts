@@ -13,7 +13,7 @@ import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { SUPPORT_REPORT_ROUTE } from "../testkit/fake-cloud-support.js";
 import {
-  killTill,
+  quitTill,
   openTill,
   removeTestFolder,
   tillHome,
@@ -39,11 +39,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close().catch(() => undefined);
-  if (till && till.child.exitCode === null) {
-    till.child.kill("SIGTERM");
-    await Promise.race([till.exited(), new Promise((done) => setTimeout(done, 5000))]);
-    killTill(till);
-  }
+  await quitTill(till);
   await cloud?.close();
   await removeTestFolder(root);
 });

@@ -4,31 +4,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { saveScreenshots } from "../testkit/screenshots.js";
+import { popoverOverlaps, saveScreenshots } from "../testkit/screenshots.js";
 
 const bridge = new FakeBridge();
 let rig: ScreenRig;
 
-// The panel's parts that cross each other or leave the window.
-const OVERLAPS = `(() => {
-  const panel = document.querySelector(".topbar-bell-panel");
-  const hits = [];
-  const box = panel.getBoundingClientRect();
-  if (box.left < 0 || box.right > window.innerWidth + 1 || box.bottom > window.innerHeight + 1) {
-    hits.push("panel outside the window");
-  }
-  const parts = [...panel.querySelectorAll(".bell-heading, .bell-mark-all, .bell-row-icon, .bell-row-text, .bell-row-meta, .bell-dot")];
-  for (const a of parts) for (const b of parts) {
-    if (a === b || a.contains(b) || b.contains(a)) continue;
-    const ra = a.getBoundingClientRect();
-    const rb = b.getBoundingClientRect();
-    const apart = ra.right <= rb.left || rb.right <= ra.left || ra.bottom <= rb.top || rb.bottom <= ra.top;
-    if (!apart) hits.push(a.textContent + " / " + b.textContent);
-  }
-  const bar = document.querySelector(".topbar").getBoundingClientRect();
-  if (bar.right > window.innerWidth + 1) hits.push("bar wider than the window");
-  return hits;
-})()`;
+const OVERLAPS = popoverOverlaps(
+  ".topbar-bell-panel",
+  ".bell-heading, .bell-mark-all, .bell-row-icon, .bell-row-text, .bell-row-meta, .bell-dot",
+);
 
 beforeAll(async () => {
   bridge.answer("help", "screenError", { logged: true });

@@ -14,7 +14,7 @@ import type { FakeOrders } from "../testkit/fake-cloud-orders.js";
 import { createOrdersLedger, deliveryOrder } from "../testkit/fake-cloud-orders.js";
 import {
   askTill,
-  killTill,
+  quitTill,
   openTill,
   removeTestFolder,
   signInByClicks,
@@ -67,11 +67,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close().catch(() => undefined);
-  if (till && till.child.exitCode === null) {
-    till.child.kill("SIGTERM");
-    await Promise.race([till.exited(), new Promise((done) => setTimeout(done, 5000))]);
-    killTill(till);
-  }
+  await quitTill(till);
   await cloud?.close();
   await removeTestFolder(root);
 });

@@ -7,7 +7,7 @@ import { readCatalog } from "../src/common/till-money.js";
 import { initialDeskState } from "../src/renderer/shell/desk-state.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { saveScreenshots } from "../testkit/screenshots.js";
+import { saveScreenshots, stripOverlaps } from "../testkit/screenshots.js";
 
 const GRILL = "00000000-0000-4000-8000-00000000000a";
 const COLD = "00000000-0000-4000-8000-00000000000b";
@@ -41,26 +41,9 @@ const bridge = new FakeBridge();
 let rig: ScreenRig;
 let state: Record<string, unknown> = signedIn;
 
-// Boxes of the strip or the panel that cross each other or leave the window.
-const OVERLAPS = `(() => {
-  const hits = [];
-  const boxes = [...document.querySelectorAll(
-    ".shell-strip > *, .connection-signal-panel .sell-banner-body > *, .printer-alert-buttons > *, .safety-notice .sell-banner-body > *"
-  )];
-  for (const a of boxes) {
-    const ra = a.getBoundingClientRect();
-    if (ra.left < 0 || ra.right > window.innerWidth + 1) hits.push("outside: " + a.textContent);
-    for (const b of boxes) {
-      if (a === b || a.contains(b) || b.contains(a)) continue;
-      const rb = b.getBoundingClientRect();
-      const apart = ra.right <= rb.left || rb.right <= ra.left || ra.bottom <= rb.top || rb.bottom <= ra.top;
-      if (!apart) hits.push(a.textContent + " / " + b.textContent);
-    }
-  }
-  const panel = document.querySelector(".connection-signal-panel");
-  if (panel && panel.getBoundingClientRect().bottom > window.innerHeight + 1) hits.push("panel below the window");
-  return hits;
-})()`;
+const OVERLAPS = stripOverlaps(
+  ".shell-strip > *, .connection-signal-panel .sell-banner-body > *, .printer-alert-buttons > *, .safety-notice .sell-banner-body > *",
+);
 
 beforeAll(async () => {
   bridge.answer("help", "screenError", { logged: true });

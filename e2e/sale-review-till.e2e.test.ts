@@ -15,7 +15,7 @@ import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import {
   askTill,
-  killTill,
+  quitTill,
   openTill,
   removeTestFolder,
   signInByClicks,
@@ -60,11 +60,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close().catch(() => undefined);
-  if (till && till.child.exitCode === null) {
-    till.child.kill("SIGTERM");
-    await Promise.race([till.exited(), new Promise((done) => setTimeout(done, 5000))]);
-    killTill(till);
-  }
+  await quitTill(till);
   await cloud?.close();
   await removeTestFolder(root);
 });

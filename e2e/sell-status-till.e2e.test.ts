@@ -13,7 +13,7 @@ import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-
 import { refuse } from "../testkit/fake-cloud.js";
 import {
   askTill,
-  killTill,
+  quitTill,
   openTill,
   removeTestFolder,
   signInByClicks,
@@ -54,11 +54,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close().catch(() => undefined);
-  if (till && till.child.exitCode === null) {
-    till.child.kill("SIGTERM");
-    await Promise.race([till.exited(), new Promise((done) => setTimeout(done, 5000))]);
-    killTill(till);
-  }
+  await quitTill(till);
   await cloud?.close();
   await removeTestFolder(root);
 });

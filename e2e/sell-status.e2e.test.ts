@@ -8,7 +8,7 @@ import { readCatalog } from "../src/common/till-money.js";
 import { initialDeskState } from "../src/renderer/shell/desk-state.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { saveScreenshots } from "../testkit/screenshots.js";
+import { saveScreenshots, stripOverlaps } from "../testkit/screenshots.js";
 
 const MENU_MISSING =
   "The menu has not been saved on this computer yet. Connect to the internet once to download it.";
@@ -46,26 +46,9 @@ let rig: ScreenRig;
 let state: Record<string, unknown> = signedIn;
 let refuseTime = true;
 
-// Boxes of the strip or the panel that cross each other or leave the window.
-const OVERLAPS = `(() => {
-  const hits = [];
-  const boxes = [...document.querySelectorAll(
-    ".shell-strip > *, .connection-signal-panel .sell-banner-body > *, .till-time-fields > *"
-  )];
-  for (const a of boxes) {
-    const ra = a.getBoundingClientRect();
-    if (ra.left < 0 || ra.right > window.innerWidth + 1) hits.push("outside: " + a.textContent);
-    for (const b of boxes) {
-      if (a === b || a.contains(b) || b.contains(a)) continue;
-      const rb = b.getBoundingClientRect();
-      const apart = ra.right <= rb.left || rb.right <= ra.left || ra.bottom <= rb.top || rb.bottom <= ra.top;
-      if (!apart) hits.push(a.textContent + " / " + b.textContent);
-    }
-  }
-  const panel = document.querySelector(".connection-signal-panel");
-  if (panel && panel.getBoundingClientRect().bottom > window.innerHeight + 1) hits.push("panel below the window");
-  return hits;
-})()`;
+const OVERLAPS = stripOverlaps(
+  ".shell-strip > *, .connection-signal-panel .sell-banner-body > *, .till-time-fields > *",
+);
 
 beforeAll(async () => {
   bridge.answer("help", "screenError", { logged: true });

@@ -52,3 +52,53 @@ export async function saveScreenshots(
   }
   return { files, overflowing };
 }
+
+/**
+ * A page script: the boxes matching `selector` that leave the window across or cross one
+ * another (nested ones aside), and the chip's panel when it reaches below the window.
+ */
+export function stripOverlaps(selector: string): string {
+  return `(() => {
+  const hits = [];
+  const boxes = [...document.querySelectorAll(${JSON.stringify(selector)})];
+  for (const a of boxes) {
+    const ra = a.getBoundingClientRect();
+    if (ra.left < 0 || ra.right > window.innerWidth + 1) hits.push("outside: " + a.textContent);
+    for (const b of boxes) {
+      if (a === b || a.contains(b) || b.contains(a)) continue;
+      const rb = b.getBoundingClientRect();
+      const apart = ra.right <= rb.left || rb.right <= ra.left || ra.bottom <= rb.top || rb.bottom <= ra.top;
+      if (!apart) hits.push(a.textContent + " / " + b.textContent);
+    }
+  }
+  const panel = document.querySelector(".connection-signal-panel");
+  if (panel && panel.getBoundingClientRect().bottom > window.innerHeight + 1) hits.push("panel below the window");
+  return hits;
+})()`;
+}
+
+/**
+ * A page script: a top bar popover's panel that leaves the window, its parts (matching `parts`
+ * inside it) that cross one another, nested ones aside, and a bar wider than the window.
+ */
+export function popoverOverlaps(panelSelector: string, parts: string): string {
+  return `(() => {
+  const panel = document.querySelector(${JSON.stringify(panelSelector)});
+  const hits = [];
+  const box = panel.getBoundingClientRect();
+  if (box.left < 0 || box.right > window.innerWidth + 1 || box.bottom > window.innerHeight + 1) {
+    hits.push("panel outside the window");
+  }
+  const parts = [...panel.querySelectorAll(${JSON.stringify(parts)})];
+  for (const a of parts) for (const b of parts) {
+    if (a === b || a.contains(b) || b.contains(a)) continue;
+    const ra = a.getBoundingClientRect();
+    const rb = b.getBoundingClientRect();
+    const apart = ra.right <= rb.left || rb.right <= ra.left || ra.bottom <= rb.top || rb.bottom <= ra.top;
+    if (!apart) hits.push(a.textContent + " / " + b.textContent);
+  }
+  const bar = document.querySelector(".topbar").getBoundingClientRect();
+  if (bar.right > window.innerWidth + 1) hits.push("bar wider than the window");
+  return hits;
+})()`;
+}

@@ -279,3 +279,11 @@ export async function signInByClicks(
   await page.keyboard.press("Enter");
   await page.locator(".desk").waitFor();
 }
+
+/** Asks the till to quit as a service manager would (SIGTERM), then ends whatever is left. */
+export async function quitTill(run: TillRun | undefined): Promise<void> {
+  if (run === undefined || run.child.exitCode !== null) return;
+  run.child.kill("SIGTERM");
+  await Promise.race([run.exited(), sleep(5000)]);
+  killTill(run);
+}
