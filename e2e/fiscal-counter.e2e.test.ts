@@ -18,6 +18,7 @@ import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
 import {
   askTill,
   quitTill,
+  signInByClicks,
   openTill,
   removeTestFolder,
   tillHome,
@@ -89,15 +90,7 @@ describe("fiscal state at the counter on the real till", () => {
   it("signs in to the counter", async () => {
     await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
     await page.reload({ waitUntil: "load" });
-    const restaurantField = page.locator('input[name="restaurant"]');
-    await restaurantField.waitFor();
-    await restaurantField.fill(SEED_RESTAURANT.slug);
-    await page.keyboard.press("Enter");
-    await page.locator('input[name="login"]:focus').waitFor();
-    await page.keyboard.type(SEED_CASHIER.login);
-    await page.locator('input[name="password"]').click();
-    await page.keyboard.type(SEED_CASHIER.password);
-    await page.keyboard.press("Enter");
+    await signInByClicks(page, SEED_RESTAURANT.slug, SEED_CASHIER);
     await page.locator(".counter-screen").waitFor({ timeout: 20_000 });
   });
 
