@@ -8,10 +8,14 @@ import { MANAGER_PENDING_KEY } from "../sales/manager-change.js";
 import type { DeskStore } from "../store/store.js";
 
 /** The waiting records this count reads by itself; start-up names the others. */
-export const BUILT_IN_PENDING_KEYS: readonly string[] = Object.freeze([
-  CASH_PENDING_KEY,
+// The older cash command counts with the cash outbox; the others count as other commands.
+const OTHER_PENDING_KEYS: readonly string[] = Object.freeze([
   MANAGER_PENDING_KEY,
   SITE_PENDING_KEY,
+]);
+export const BUILT_IN_PENDING_KEYS: readonly string[] = Object.freeze([
+  CASH_PENDING_KEY,
+  ...OTHER_PENDING_KEYS,
 ]);
 /** The print tables whose rows in these states are still to print. */
 const PRINT_TABLES = ["print_jobs", "cloud_prints", "table_receipt_prints", "station_prints"];
@@ -99,8 +103,7 @@ export function createBusyCounts(deps: UpdateBusyDeps) {
   const sum = (counts: number[]) => counts.reduce((total, one) => total + one, 0);
   const cashCount = (tables: ReadonlySet<string>) =>
     rows(tables, "cash_outbox", "state = 'PENDING'") + present(CASH_PENDING_KEY);
-  const otherCommands = () =>
-    sum([MANAGER_PENDING_KEY, SITE_PENDING_KEY, ...deps.pendingKeys].map(present));
+  const otherCommands = () => sum([...OTHER_PENDING_KEYS, ...deps.pendingKeys].map(present));
 
   function updateBusy(paymentOpen: boolean): BusyCount {
     let tables: ReadonlySet<string>;
