@@ -25,6 +25,7 @@ import { assertChromium, REPO_ROOT } from "../testkit/till-process.js";
 
 const PAGE = { html: LAN_APP_HTML, js: LAN_APP_JS, css: LAN_APP_CSS };
 const PHONE = { width: 390, height: 844 };
+const SMALL_PHONE = { width: 360, height: 740 };
 const SHOTS = join(REPO_ROOT, "test-results");
 const KITCHEN_ID = "a1000000-0000-4000-8000-000000000001";
 const BAR_ID = "a1000000-0000-4000-8000-000000000002";
@@ -344,15 +345,23 @@ describe("a waiter's phone", () => {
     await p.page.click(`[data-act="dish"][data-arg="${till.ids.tea}"]`);
     till.state.dropNext = true;
     await p.page.click('[data-act="send"]');
-    await p.page.waitForSelector(".note", { timeout: 15_000 });
-    expect(await p.page.locator(".note").textContent()).toBe(
+    // The page is not silent while the till does not answer.
+    expect(await p.page.locator('[data-act="send"]').textContent()).toBe("Sending…");
+    await p.page.waitForSelector(".head + .note", { timeout: 15_000 });
+    expect(await p.page.locator(".head + .note").textContent()).toBe(
       "Cannot reach the till. Check that this phone is on the restaurant's Wi-Fi.",
     );
+    expect(await p.page.locator(".unsent").textContent()).toBe(
+      "The till has not confirmed this round. Press Send again: it will not go twice.",
+    );
+    await shot(p.page, "unsent-en");
     expect(await p.page.locator(".dot-amber").count()).toBe(1);
     expect(till.rounds(till.table)).toBe(1);
     await p.page.click('[data-act="send"]');
     await p.page.waitForSelector(".card");
     expect(await toast(p).textContent()).toBe("This was already sent to the kitchen earlier.");
+    // The round is on the bill: said as the success it is, not as a refusal.
+    expect(await toast(p).getAttribute("class")).toBe("toast show");
     const [first, again] = rounds(p);
     expect(again?.body.requestId).toBe(first?.body.requestId);
     expect(till.rounds(till.table)).toBe(1);
@@ -364,6 +373,63 @@ describe("a waiter's phone", () => {
     expect(rounds(p)[2]?.body.requestId).not.toBe(first?.body.requestId);
     expect(till.rounds(till.table)).toBe(2);
   }, 40_000);
+
+  it("keeps a dish tapped while a slow round goes, and sends it as the next round", async () => {
+    const p = await phone();
+    await joined(p);
+    await openTable(p);
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    await p.page.route("**/round", async (route) => {
+      await slow;
+      await route.continue();
+    });
+    await p.page.click(`[data-act="dish"][data-arg="${till.ids.tea}"]`);
+    await p.page.click('[data-act="send"]');
+    await p.page.click(`[data-act="dish"][data-arg="${till.ids.cake}"]`);
+    await p.page.click(`[data-act="dish"][data-arg="${till.ids.tea}"]`);
+    expect(await p.page.locator('[data-act="send"]').textContent()).toBe("Sending…");
+    release();
+    await expect.poll(() => toast(p).textContent()).toBe("Sent to the kitchen");
+    // The first round held only the tea it was sent with; the rest waits for the next Send.
+    await expect
+      .poll(() => p.page.locator('[data-act="send"]').textContent())
+      .toBe("Send to kitchen · 2 · 7.00 ₼");
+    expect(till.tables.service(till.table.id).session?.orders.map((o) => o.items.length)).toEqual([
+      1,
+    ]);
+    await p.page.unroute("**/round");
+    await p.page.click('[data-act="send"]');
+    await p.page.waitForSelector(".card");
+    const bill = till.tables.service(till.table.id).session;
+    expect(bill?.orders.map((o) => o.items.map((item) => [item.names.en, item.qty]))).toEqual([
+      [["Tea", 1]],
+      [
+        ["Tea", 1],
+        ["Cake <b>", 1],
+      ],
+    ]);
+    expect(rounds(p)[1]?.body.sessionId).toBe(bill?.id);
+    expect(p.violations).toEqual([]);
+  });
+
+  it("after a removal the join screen starts without the code typed earlier", async () => {
+    const p = await phone();
+    const code = till.server.status().code ?? "";
+    await p.page.goto(till.base);
+    await p.page.fill('[data-field="code"]', code);
+    await p.page.fill('[data-field="name"]', "Aysel");
+    await p.page.click("button[type=submit]");
+    await p.page.waitForSelector(".card");
+    const device = till.server.status().devices[0];
+    till.server.revoke(String(device?.id));
+    await p.page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+    await expect
+      .poll(() => p.page.locator(".error").textContent())
+      .toBe("Join again with the code on the till.");
+    expect(await p.page.inputValue('[data-field="code"]')).toBe("");
+    expect(await p.page.inputValue('[data-field="name"]')).toBe("Aysel");
+  });
 
   it("gives a changed note a new id", async () => {
     const p = await phone();
@@ -591,6 +657,31 @@ describe("a waiter's phone", () => {
     expect(await p.page.locator('[data-field="msg"]').inputValue()).toBe("Two lemons");
   });
 
+  it.each([
+    ["en", ["0 guests", "1 guest", "2 guests", "5 guests"]],
+    ["az", ["0 qonaq", "1 qonaq", "2 qonaq", "5 qonaq"]],
+    ["ru", ["0 гостей", "1 гость", "2 гостя", "5 гостей"]],
+  ] as const)("counts guests on the cards in %s", async (lang, texts) => {
+    const p = await phone(LOCALES[lang]);
+    // The till's floor, with its tables given the counts the cards must word.
+    await p.page.route("**/lan/v1/floor", async (route) => {
+      const reply = await route.fetch();
+      const floor = (await reply.json()) as { tables: Record<string, unknown>[] };
+      const first = floor.tables[0] ?? {};
+      floor.tables = [0, 1, 2, 5].map((guests, at) => ({
+        ...first,
+        id: `${String(first.id).slice(0, -1)}${at}`,
+        label: `G${guests}`,
+        status: "open",
+        billRequested: false,
+        guests,
+      }));
+      await route.fulfill({ response: reply, json: floor });
+    });
+    await joined(p);
+    await expect.poll(() => p.page.locator(".card .state").allTextContents()).toEqual(texts);
+  });
+
   it.each(["az", "ru", "en"] as const)("looks right in %s", async (lang) => {
     const p = await phone(LOCALES[lang]);
     await joined(p, "Aysel", `join-${lang}`);
@@ -603,9 +694,14 @@ describe("a waiter's phone", () => {
     await p.page.click(`[data-act="dish"][data-arg="${till.ids.tea}"]`);
     await p.page.click(`[data-act="dish"][data-arg="${till.ids.cake}"]`);
     await shot(p.page, `table-${lang}`);
+    await p.page.setViewportSize(SMALL_PHONE);
+    await shot(p.page, `table-${lang}-small`);
+    await p.page.setViewportSize(PHONE);
     await p.page.click('[data-act="message"]');
     await p.page.click(`[data-act="station"][data-arg="${KITCHEN_ID}"]`);
     await shot(p.page, `message-${lang}`);
+    await p.page.setViewportSize(SMALL_PHONE);
+    await shot(p.page, `message-${lang}-small`);
     expect(p.violations).toEqual([]);
   });
 });

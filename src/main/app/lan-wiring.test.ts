@@ -303,3 +303,33 @@ describe("the phone panel's channel", () => {
     void me;
   });
 });
+
+describe("the kitchen screen's rounds on the till", () => {
+  it("names the waiter who sent a round, before and after the cloud took it", async () => {
+    const table = t.table("Garden");
+    const me = await till();
+    const token = await me.join();
+    const view = await me.call(`/lan/v1/table/${table.id}`, { token });
+    const sent = await me.call(`/lan/v1/table/${table.id}/round`, {
+      body: round(table, String(view.value.catalogId)),
+      token,
+    });
+    expect(sent.status).toBe(200);
+    const screen = await me.call("/lan/v1/join", {
+      body: { code: lan?.status().code, name: "Cook", role: "kitchen" },
+    });
+    const kitchenToken = String(screen.value.token);
+    const heads = async () =>
+      (
+        (await me.call("/lan/v1/kitchen", { token: kitchenToken })).value.tickets as {
+          table: string;
+          by: string | null;
+        }[]
+      ).map((ticket) => [ticket.table, ticket.by]);
+    expect(await heads()).toEqual([["Garden", "Aysel"]]);
+    await me.tables.flush();
+    await me.tables.refresh();
+    expect(me.tables.service(table.id).session?.orders[0]?.by).toBe("Aysel");
+    expect(await heads()).toEqual([["Garden", "Aysel"]]);
+  });
+});

@@ -28,6 +28,8 @@ interface Rules {
   uuidFromBytes(bytes: Uint8Array): string;
   pickLanguage(preferred: string): string;
   refusalWord(code: string): string;
+  withoutSent(cart: Line[], sent: Line[]): Line[];
+  guestsText(n: number, words: Record<string, string>, lang: string): string;
 }
 const rules = (() => {
   const context: Record<string, unknown> = {};
@@ -217,9 +219,50 @@ describe("the cart", () => {
       ]);
     } else expect(result.cart.every((l) => ["tea"].includes(l.itemId))).toBe(true);
   });
+  it("keeps what was added while a round went, and only that", () => {
+    const cart: Line[] = [];
+    const tea = { itemId: "tea", optionIds: [], note: "", unitCents: 250 };
+    rules.addLine(cart, { ...tea, qty: 2 });
+    const sent = plain(cart);
+    // Meanwhile: one more tea, and a cake.
+    rules.addLine(cart, { ...tea, qty: 1 });
+    rules.addLine(cart, { itemId: "cake", optionIds: [], note: "", qty: 1, unitCents: 450 });
+    expect(rules.withoutSent(cart, sent).map((l) => [l.key, l.qty])).toEqual([
+      ["tea||", 1],
+      ["cake||", 1],
+    ]);
+    expect(rules.withoutSent(sent, sent)).toEqual([]);
+    // A cart cleared while the round went has nothing left to send.
+    expect(rules.withoutSent([], sent)).toEqual([]);
+  });
   it("merges lines that now share a key", () => {
     const result = rules.rebuild([held("tea", [], 2), held("tea", [], 3)], reply);
     expect(result.cart.map((l) => l.qty)).toEqual([5]);
+  });
+});
+
+describe("guest counts", () => {
+  it.each([
+    ["en", [0, 1, 2, 5, 21], ["0 guests", "1 guest", "2 guests", "5 guests", "21 guests"]],
+    ["az", [0, 1, 2, 5, 21], ["0 qonaq", "1 qonaq", "2 qonaq", "5 qonaq", "21 qonaq"]],
+    [
+      "ru",
+      [0, 1, 2, 5, 11, 12, 21, 22, 111],
+      [
+        "0 гостей",
+        "1 гость",
+        "2 гостя",
+        "5 гостей",
+        "11 гостей",
+        "12 гостей",
+        "21 гость",
+        "22 гостя",
+        "111 гостей",
+      ],
+    ],
+  ] as const)("in %s", (lang, counts, texts) => {
+    const words = rules.WORDS[lang] ?? {};
+    expect(counts.map((n) => rules.guestsText(n, words, lang))).toEqual(texts);
   });
 });
 

@@ -22,12 +22,16 @@ var WORDS = {
     takeaway: "Takeaway",
     free: "Free",
     guests: "guests",
+    guest: "guest",
+    guestsFew: "guests",
     billAsked: "Bill requested",
     menu: "Menu",
     bill: "Bill",
     search: "Find a dish",
     send: "Send to kitchen",
     sent: "Sent to the kitchen",
+    sending: "Sending…",
+    unsent: "The till has not confirmed this round. Press Send again: it will not go twice.",
     sentBefore: "This was already sent to the kitchen earlier.",
     add: "Add",
     note: "Note for the kitchen",
@@ -86,12 +90,16 @@ var WORDS = {
     takeaway: "Özü ilə",
     free: "Boş",
     guests: "qonaq",
+    guest: "qonaq",
+    guestsFew: "qonaq",
     billAsked: "Hesab istənilib",
     menu: "Menyu",
     bill: "Hesab",
     search: "Yemək axtarın",
     send: "Mətbəxə göndər",
     sent: "Mətbəxə göndərildi",
+    sending: "Göndərilir…",
+    unsent: "Kassa bu sifarişi hələ təsdiqləməyib. Yenidən göndərin: sifariş iki dəfə getməyəcək.",
     sentBefore: "Bu artıq əvvəlcə mətbəxə göndərilib.",
     add: "Əlavə et",
     note: "Mətbəx üçün qeyd",
@@ -150,12 +158,16 @@ var WORDS = {
     takeaway: "С собой",
     free: "Свободен",
     guests: "гостей",
+    guest: "гость",
+    guestsFew: "гостя",
     billAsked: "Просят счёт",
     menu: "Меню",
     bill: "Счёт",
     search: "Найти блюдо",
     send: "Отправить на кухню",
     sent: "Отправлено на кухню",
+    sending: "Отправляется…",
+    unsent: "Касса ещё не подтвердила этот заказ. Отправьте ещё раз: дважды он не уйдёт.",
     sentBefore: "Это уже было отправлено на кухню ранее.",
     add: "Добавить",
     note: "Заметка для кухни",
@@ -311,6 +323,43 @@ function unitPrice(item, optionIds) {
     }
   }
   return cents;
+}
+
+/** The cart once the lines of a sent round left it: what was added while it went stays. */
+function withoutSent(cart, sent) {
+  var left = [];
+  cart.forEach(function (line) {
+    var qty = line.qty;
+    sent.forEach(function (s) {
+      if (lineKey(s.itemId, s.optionIds, s.note) === line.key) qty -= s.qty;
+    });
+    if (qty > 0) {
+      var kept = {};
+      for (var k in line) if (Object.prototype.hasOwnProperty.call(line, k)) kept[k] = line[k];
+      kept.optionIds = line.optionIds.slice();
+      kept.qty = qty;
+      left.push(kept);
+    }
+  });
+  return left;
+}
+
+/** "one", "few" or "other": the plural form a count takes in the page's language. */
+function pluralForm(lang, n) {
+  if (lang === "ru") {
+    var ten = n % 10;
+    var hundred = n % 100;
+    if (ten === 1 && hundred !== 11) return "one";
+    if (ten >= 2 && ten <= 4 && (hundred < 12 || hundred > 14)) return "few";
+    return "other";
+  }
+  if (lang === "az") return "other";
+  return n === 1 ? "one" : "other";
+}
+
+function guestsText(n, words, lang) {
+  var form = pluralForm(lang, n);
+  return n + " " + (form === "one" ? words.guest : form === "few" ? words.guestsFew : words.guests);
 }
 
 function cartSig(tableId, cart) {
@@ -469,6 +518,8 @@ function startPage(win) {
     sheet: null,
     form: null,
     busy: false,
+    sending: false,
+    unsentSig: null,
     lost: false,
     blocked: false,
     joinError: "",
@@ -592,6 +643,10 @@ function startPage(win) {
       drop(tokenKey);
       st.screen = "join";
       st.busy = false;
+      st.sending = false;
+      // A removal rotated the code: the field starts from the address's fragment only.
+      st.joinCode = codeFromFragment(win.location.hash);
+      st.joinName = load(KEYS.name) || "";
       st.joinError = W.again;
       render(true);
       return;
@@ -720,7 +775,7 @@ function startPage(win) {
       if (free) card.appendChild(el("span", "state", W.free));
       else {
         card.appendChild(
-          el("span", "state", t.billRequested ? W.billAsked : (t.guests || 0) + " " + W.guests),
+          el("span", "state", t.billRequested ? W.billAsked : guestsText(t.guests || 0, W, lang)),
         );
         card.appendChild(el("span", "amount", fmt(t.payableCents)));
       }
@@ -921,11 +976,17 @@ function startPage(win) {
     if (cartCount() > 0) {
       var send = button(
         "main send",
-        W.send + " \u00b7 " + cartCount() + " \u00b7 " + fmt(cartTotal()),
+        st.sending ? W.sending : W.send + " \u00b7 " + cartCount() + " \u00b7 " + fmt(cartTotal()),
         "send",
       );
       if (st.busy || t.locked) send.disabled = true;
-      out.appendChild(add(el("div", "bar gap"), button("clear", W.clear, "clear"), send));
+      var bar = el("div", "bar");
+      // Only while the cart is the order that went: the same Send then carries the same id.
+      if (!st.sending && st.unsentSig !== null && st.unsentSig === cartSig(t.table.id, st.cart)) {
+        bar.appendChild(el("div", "note unsent", W.unsent));
+      }
+      bar.appendChild(add(el("div", "barrow gap"), button("clear", W.clear, "clear"), send));
+      out.appendChild(bar);
     }
     if (st.sheet) out.appendChild(drawSheet());
     return out;
@@ -1271,21 +1332,28 @@ function startPage(win) {
     );
   }
 
-  /** Reads a table and opens it afresh; rejects on failure after the failure was treated. */
-  function readTable(id) {
+  /**
+   * Reads a table and opens it afresh; rejects on failure after the failure was treated. With
+   * `keepCart` the cart as it stands when the answer comes is rebuilt on the new reading, so a dish
+   * tapped meanwhile is kept; the answer then says whether a line was dropped.
+   */
+  function readTable(id, keepCart) {
     st.busy = true;
     return request("GET", "/lan/v1/table/" + encodeURIComponent(id)).then(
       function (reply) {
         st.busy = false;
+        var held = keepCart ? st.cart : [];
         st.table = reply;
         st.screen = "table";
         st.tab = "menu";
         st.category = null;
         st.search = "";
-        st.cart = [];
         st.sheet = null;
+        var again = rebuild(held, reply);
+        st.cart = again.cart;
         render();
         win.scrollTo(0, 0);
+        return again.dropped;
       },
       function (error) {
         st.busy = false;
@@ -1299,46 +1367,63 @@ function startPage(win) {
     if (st.busy || st.cart.length === 0 || st.table === null) return;
     var t = st.table;
     var tableId = t.table.id;
+    var sig = cartSig(tableId, st.cart);
     st.busy = true;
+    st.sending = true;
     render();
-    var id = pendingFor(KEYS.pending, cartSig(tableId, st.cart));
-    var held = st.cart.map(function (l) {
+    var id = pendingFor(KEYS.pending, sig);
+    // The round is this copy of the cart: dishes tapped while it goes are not part of it.
+    var sent = st.cart.map(function (l) {
       return { itemId: l.itemId, optionIds: l.optionIds.slice(), note: l.note, qty: l.qty };
     });
     request("POST", "/lan/v1/table/" + encodeURIComponent(tableId) + "/round", {
       requestId: id,
       catalogId: t.catalogId,
       sessionId: t.sessionId === undefined ? null : t.sessionId,
-      lines: st.cart.map(function (l) {
+      lines: sent.map(function (l) {
         return { itemId: l.itemId, qty: l.qty, optionIds: l.optionIds.slice(), note: l.note };
       }),
       expectedSubtotalCents: cartTotal(),
     }).then(
       function (reply) {
         st.busy = false;
+        st.sending = false;
+        st.unsentSig = null;
         drop(KEYS.pending);
-        st.cart = [];
-        st.sheet = null;
-        st.table = null;
-        st.screen = "floor";
-        // A repeat means the till already had this order: nothing new was recorded now.
-        if (reply && reply.repeat === true) toast(W.sentBefore, true);
-        else toast(W.sent, false);
+        // A repeat means the till already had this order: it is on the bill, once.
+        toast(reply && reply.repeat === true ? W.sentBefore : W.sent, false);
+        var left = st.table === null ? [] : withoutSent(st.cart, sent);
+        if (left.length === 0) {
+          st.cart = [];
+          st.sheet = null;
+          st.table = null;
+          st.screen = "floor";
+          render();
+          loadFloor();
+          return;
+        }
+        // The rest goes as the next round, on the bill as the till holds it now.
+        st.cart = left;
         render();
-        loadFloor();
+        readTable(tableId, true).then(
+          function (dropped) {
+            if (dropped) toast(W.changed, true);
+          },
+          function () {},
+        );
       },
       function (error) {
         st.busy = false;
+        st.sending = false;
         if (error.code === "REQUEST_REUSED") drop(KEYS.pending);
+        // No answer, or a till that takes no orders now: the same Send goes again under this id.
+        st.unsentSig = error.status === 0 || error.status === 503 ? sig : null;
         var rebuilds = ["MENU_CHANGED", "SOLD_OUT", "TABLE_CHANGED", "REQUEST_REUSED"];
         failed(error);
-        if (rebuilds.indexOf(error.code) >= 0) {
-          readTable(tableId).then(
-            function () {
-              var again = rebuild(held, st.table);
-              st.cart = again.cart;
-              if (again.dropped && error.code !== "SOLD_OUT") toast(W.changed, true);
-              render();
+        if (rebuilds.indexOf(error.code) >= 0 && st.table !== null) {
+          readTable(tableId, true).then(
+            function (dropped) {
+              if (dropped && error.code !== "SOLD_OUT") toast(W.changed, true);
             },
             function () {},
           );
@@ -1365,8 +1450,7 @@ function startPage(win) {
         drop(KEYS.msgpending);
         st.form = null;
         st.screen = "table";
-        if (reply && reply.repeat === true) toast(W.sentBefore, true);
-        else toast(W.msgSent, false);
+        toast(reply && reply.repeat === true ? W.sentBefore : W.msgSent, false);
         render(true);
       },
       function (error) {
@@ -1403,6 +1487,7 @@ function startPage(win) {
       function (reply) {
         st.busy = false;
         if (reply && typeof reply.token === "string") save(tokenKey, reply.token);
+        st.joinCode = "";
         try {
           win.history.replaceState(null, "", win.location.pathname);
         } catch (_e) {

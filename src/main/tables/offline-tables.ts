@@ -43,6 +43,7 @@ import { StationStore } from "../kitchen/station-store.js";
 import type { OfflineSnapshot } from "./table-snapshot.js";
 import {
   keepPinned,
+  keepRoundAuthors,
   NO_TABLE_SAVED_MESSAGE,
   SNAPSHOT_PATH,
   snapshotKey,
@@ -327,7 +328,9 @@ export function createOfflineTables(deps: OfflineTablesDeps): OfflineTables {
     const kept = store.transaction(() => {
       const saved = savedSnapshot(key);
       const taken =
-        saved === null ? snapshot : keepPinned(snapshot, saved, pinnedTables(person.restaurantId));
+        saved === null
+          ? snapshot
+          : keepRoundAuthors(keepPinned(snapshot, saved, pinnedTables(person.restaurantId)), saved);
       // The cloud's list is the authority on reviews a person acknowledged.
       const at = new Date(now()).toISOString();
       for (const columns of inReview.all(person.restaurantId) as TableRowColumns[]) {

@@ -64,3 +64,27 @@ export function keepPinned(
   }
   return { ...next, services, floor: { ...next.floor, tables } };
 }
+
+/**
+ * The cloud never holds who sent a phone's round; the till's saved copy does. Each round of the
+ * cloud's copy without a sender takes the sender the saved copy gave the same round.
+ */
+export function keepRoundAuthors(next: OfflineSnapshot, saved: OfflineSnapshot): OfflineSnapshot {
+  const authors = new Map<string, string>();
+  for (const view of saved.services) {
+    for (const round of view.session?.orders ?? []) {
+      if (round.by !== undefined) authors.set(round.id, round.by);
+    }
+  }
+  if (authors.size === 0) return next;
+  const services = next.services.map((view) => {
+    const session = view.session;
+    if (session === null || !session.orders.some((round) => authors.has(round.id))) return view;
+    const orders = session.orders.map((round) => {
+      const by = authors.get(round.id);
+      return round.by !== undefined || by === undefined ? round : { ...round, by };
+    });
+    return { ...view, session: { ...session, orders } };
+  });
+  return { ...next, services };
+}
