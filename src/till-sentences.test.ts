@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { errorMessages, statusMessages } from "./common/error-message.js";
 import { TAKEAWAY_COPY } from "./common/takeaway-only.js";
+import { USB_MESSAGES } from "./common/usb-printer.js";
 import { TIME_COPY } from "./core/time-billing.js";
 import { tableOrderErrors } from "./renderer/order/order-words.js";
 import { PIN_ERROR_SENTENCES } from "./renderer/lock/lock-rules.js";
@@ -38,6 +39,7 @@ import { NO_RECEIPT_PRINTER_MESSAGE } from "./main/printing/day-report-print.js"
 import { PRINT_CANCELLED_MESSAGE } from "./main/printing/print-a4.js";
 import { dayPaperMessages } from "./renderer/words/day-paper-messages.js";
 import { DRAWER_MESSAGES } from "./main/printing/cash-drawer.js";
+import { SERIAL_MESSAGES } from "./main/printing/serial-printer.js";
 import { MENU_SALE_LIMIT_MESSAGE } from "./main/sales/sales.js";
 import { FISCAL_ANSWER_UNREADABLE } from "./main/sales/fiscal.js";
 import {
@@ -50,6 +52,7 @@ import { cardMessageTriples, cardWords } from "./renderer/words/card-words.js";
 import { cashMessages } from "./renderer/words/cash-words.js";
 import { errorWordTables } from "./renderer/words/error-words.js";
 import { floorMessages } from "./renderer/words/floor-words.js";
+import { serialMessageTriples, usbMessageTriples } from "./renderer/words/port-words.js";
 import { sellPauseMessages } from "./renderer/words/sell-status-words.js";
 import type { MessageTriple } from "./renderer/words/till-messages.js";
 import {
@@ -124,6 +127,12 @@ const PAGE_OWN = new Set([
 const TILL_CONSTANTS: readonly (readonly [string, string, readonly MessageTriple[]])[] = [
   ...Object.entries(DRAWER_MESSAGES).map(
     ([key, sentence]) => [`DRAWER_MESSAGES.${key}`, sentence, cashMessages] as const,
+  ),
+  ...Object.entries(SERIAL_MESSAGES).map(
+    ([key, sentence]) => [`SERIAL_MESSAGES.${key}`, sentence, serialMessageTriples] as const,
+  ),
+  ...Object.entries(USB_MESSAGES).map(
+    ([key, sentence]) => [`USB_MESSAGES.${key}`, sentence, usbMessageTriples] as const,
   ),
   ["SHIFTS_OFF_REFUSED", SHIFTS_OFF_REFUSED, cashMessages],
   ["MENU_SALE_LIMIT_MESSAGE", MENU_SALE_LIMIT_MESSAGE, cashMessages],
@@ -206,6 +215,14 @@ describe("the page's sentences against the till's", () => {
     const translated = new Set(TRANSLATED);
     expect([...AWAITED, ...PAGE_OWN].filter((sentence) => !translated.has(sentence))).toEqual([]);
     expect([...PAGE_OWN].filter(tillSays)).toEqual([]);
+  });
+
+  it("finds every serial and USB sentence in the till's source, none awaited", () => {
+    const english = [...serialMessageTriples, ...usbMessageTriples].map((entry) => entry.en);
+    expect(english.filter((sentence) => AWAITED.has(sentence) || !tillSays(sentence))).toEqual([]);
+    expect(serialMessageTriples.map((entry) => entry.en).sort()).toEqual(
+      Object.values(SERIAL_MESSAGES).sort(),
+    );
   });
 
   it("holds each English sentence once in all the lists", () => {

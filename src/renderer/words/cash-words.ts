@@ -506,7 +506,7 @@ const ru: CashWordGroups = {
   },
 };
 
-/** Spread into the locale object: `cash`, `nightCash` and `cashDrawer`. */
+/** Spread into the locale object: `cash`, `nightCash`, `cashDrawer` and `printerOffline`. */
 export const cashWords: Readonly<Record<LocaleCode, CashWordGroups>> = frozenWords({ en, az, ru });
 
 /** The till's cash, drawer and shift sentences; each English text is the till's, exactly. */

@@ -6,10 +6,12 @@ import { cardWords } from "./card-words.js";
 import { cashWords } from "./cash-words.js";
 import { commonWords } from "./common-words.js";
 import { dailySalesWords } from "./daily-sales-words.js";
+import { deskWords } from "./desk-words.js";
 import { errorWordGroups } from "./error-words.js";
 import { floorWords } from "./floor-words.js";
 import { historyWords } from "./history-words.js";
 import type { LocaleCode } from "./locales.js";
+import { serialWords, usbWords } from "./port-words.js";
 import { retailWords } from "./retail-words.js";
 import { sellStatusWords } from "./sell-status-words.js";
 import { signInWords } from "../signin/sign-in-words.js";
@@ -18,14 +20,15 @@ function wordsOf(code: LocaleCode) {
   return Object.freeze({
     // 1: `common`
     common: commonWords[code],
-    // 2 (spread): `signin`, `shell`; `counter`, `history`, `kitchen`, `printers`,
-    //    `reservations`, `telegram` join with their screens
+    // 2 (spread): `signin`, `shell`, `counter`, `history`, `kitchen`, `printers`,
+    //    `reservations`, `telegram`
     ...signInWords[code],
     ...historyWords[code],
     counter: counterWords[code],
+    ...deskWords[code],
     // 3 (spread): `errors`
     ...errorWordGroups[code],
-    // 4 (spread): `cash`, `nightCash`, `cashDrawer`; `printerOffline` joins with the printer words
+    // 4 (spread): `cash`, `nightCash`, `cashDrawer`, `printerOffline`
     ...cashWords[code],
     // 5 (spread): `retail`
     ...retailWords[code],
@@ -36,6 +39,8 @@ function wordsOf(code: LocaleCode) {
     // 8 (spread): `sellStatus`, `takeaway`
     ...sellStatusWords[code],
     // 9: `serial`, `usb`
+    serial: serialWords[code],
+    usb: usbWords[code],
     // 10: `cards`
     cards: cardWords[code],
     // 11: `closeDay`

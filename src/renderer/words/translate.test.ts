@@ -9,6 +9,7 @@ import { dayPaperMessages } from "./day-paper-messages.js";
 import { errorWordTables } from "./error-words.js";
 import { floorMessages } from "./floor-words.js";
 import { LOCALES } from "./locales.js";
+import { serialMessageTriples, usbMessageTriples } from "./port-words.js";
 import { retailMessages } from "./retail-words.js";
 import { sellBlockMessages, sellPauseMessages } from "./sell-status-words.js";
 import {
@@ -88,6 +89,8 @@ describe("translating a sentence of the till", () => {
     expect(retailMessages).toHaveLength(5);
     expect(floorMessages).toHaveLength(9);
     expect(sellPauseMessages).toHaveLength(4);
+    expect(serialMessageTriples).toHaveLength(8);
+    expect(usbMessageTriples).toHaveLength(13);
     expect(printBillMessages.slice(0, 2).map((entry) => entry.en)).toEqual([
       "Printing before sending needs internet.",
       "You cannot print a bill before it is sent.",
@@ -108,6 +111,8 @@ it("joins the lists in their order", () => {
     ...fiscalDayMessages,
     ...sellPauseMessages,
     ...sellBlockMessages,
+    ...serialMessageTriples,
+    ...usbMessageTriples,
     ...cardMessageTriples,
     ...closeUnpaidMessages,
     ...printBillMessages,

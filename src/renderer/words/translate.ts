@@ -9,6 +9,7 @@ import { errorWordTables, STATUS_WORD_PREFIX } from "./error-words.js";
 import { floorMessages } from "./floor-words.js";
 import type { LocaleCode } from "./locales.js";
 import { deskWording, LOCALES } from "./locales.js";
+import { serialMessageTriples, usbMessageTriples } from "./port-words.js";
 import { retailMessages } from "./retail-words.js";
 import { sellBlockMessages, sellPauseMessages } from "./sell-status-words.js";
 import type { MessageTriple } from "./till-messages.js";
@@ -35,7 +36,8 @@ export const messageTriples: readonly MessageTriple[] = Object.freeze([
   ...fiscalDayMessages,
   ...sellPauseMessages,
   ...sellBlockMessages,
-  // the serial and USB printer messages (`serialMessageTriples`, `usbMessageTriples`)
+  ...serialMessageTriples,
+  ...usbMessageTriples,
   ...cardMessageTriples,
   ...closeUnpaidMessages,
   ...printBillMessages,

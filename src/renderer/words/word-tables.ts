@@ -39,10 +39,12 @@ import { clockWords } from "./clock-words.js";
 import { closeUnpaidWords } from "./close-unpaid-words.js";
 import { commonWords } from "./common-words.js";
 import { dailySalesWords } from "./daily-sales-words.js";
+import { deskWords } from "./desk-words.js";
 import { errorWordTables } from "./error-words.js";
 import { floorWords } from "./floor-words.js";
 import { historyWords } from "./history-words.js";
 import type { LocaleCode } from "./locales.js";
+import { serialWords, usbWords } from "./port-words.js";
 import { retailWords } from "./retail-words.js";
 import { signInWords } from "../signin/sign-in-words.js";
 import { counterWords } from "../counter/counter-words.js";
@@ -77,9 +79,14 @@ registerWordTable("errors", errorWordTables);
 registerWordTable("closeUnpaid", closeUnpaidWords);
 registerWordTable("clock", clockWords);
 registerWordTable("messageTriples", tripleTable(messageTriples));
-for (const group of ["cash", "nightCash", "cashDrawer"] as const) {
+for (const group of ["cash", "nightCash", "cashDrawer", "printerOffline"] as const) {
   registerWordTable(group, groupOf(cashWords, group));
 }
+for (const group of ["kitchen", "printers", "reservations", "telegram"] as const) {
+  registerWordTable(group, groupOf(deskWords, group));
+}
+registerWordTable("serial", serialWords);
+registerWordTable("usb", usbWords);
 registerWordTable("retail", groupOf(retailWords, "retail"));
 for (const group of ["liveTables", "tableWorkspace", "tablePayment"] as const) {
   registerWordTable(group, groupOf(floorWords, group));
