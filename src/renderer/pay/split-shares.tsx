@@ -257,15 +257,17 @@ function ShareRowView({
         )}
       </div>
       {change !== null ? (
-        <p className="tl-share-change">
-          <span>{words.change}</span>
-          <MoneyFigure cents={change} className="tl-share-change-figure" />
-        </p>
-      ) : null}
-      {isCashBelowShare(row) ? (
-        <p className="tl-share-alert" role="alert">
-          {words.below}
-        </p>
+        <div className="tl-share-foot">
+          <p className="tl-share-change">
+            <span>{words.change}</span>
+            <MoneyFigure cents={change} className="tl-share-change-figure" />
+          </p>
+          {isCashBelowShare(row) ? (
+            <p className="tl-share-alert" role="alert">
+              {words.below}
+            </p>
+          ) : null}
+        </div>
       ) : null}
     </li>
   );

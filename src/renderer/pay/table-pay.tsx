@@ -350,26 +350,28 @@ export function PayTabs(props: PayTabsProps) {
     >
       {sharesOn ? (
         <>
-          <div
-            role="tablist"
-            aria-label={dishPayWords[locale.locale].howToPay}
-            className="tl-pay-split-tabs"
-          >
-            <button
-              type="button"
-              role="tab"
-              className="tl-pay-split-tab"
-              aria-selected={tab === "whole"}
-              disabled={locked || tooSmall}
-              onClick={() => showTab("whole")}
+          <div className="tl-pay-split-top">
+            <div
+              role="tablist"
+              aria-label={dishPayWords[locale.locale].howToPay}
+              className="tl-pay-split-tabs"
             >
-              {words.equalShares}
-            </button>
+              <button
+                type="button"
+                role="tab"
+                className="tl-pay-split-tab"
+                aria-selected={tab === "whole"}
+                disabled={locked || tooSmall}
+                onClick={() => showTab("whole")}
+              >
+                {words.equalShares}
+              </button>
+            </div>
+            <p className="tl-pay-left">
+              <span>{splitWords[locale.locale].leftToPay}</span>
+              <MoneyFigure cents={Math.max(0, toPay)} className="tl-pay-left-figure" />
+            </p>
           </div>
-          <p className="tl-pay-left">
-            <span>{splitWords[locale.locale].leftToPay}</span>
-            <MoneyFigure cents={Math.max(0, toPay)} className="tl-pay-left-figure" />
-          </p>
           <SplitShares total={toPay} rows={rows} onChange={setRows} disabled={locked} look="till" />
         </>
       ) : (
