@@ -1,7 +1,7 @@
 // A table's bill paid as one payment: in cash, on the card terminal, in cash with the rest by
-// card, or in equal shares each paid one way or the other. A lost answer turns the bar into "Check payment", which asks about that same payment, so
-// the person is never asked to collect twice; the paid moment keeps the bill on screen while the
-// host refreshes the table behind it.
+// card, or in equal shares each paid one way or the other. A lost answer turns the bar into
+// "Check payment", which asks about that same payment, so the person is never asked to collect
+// twice; the paid moment keeps the bill on screen while the host refreshes the table behind it.
 import { useCallback, useRef, useState } from "react";
 import { parseTableReceipt, type TableReceiptPayload } from "../../common/table-receipt.js";
 import type { LineView } from "../order/order-controls.js";
