@@ -14,6 +14,8 @@ import {
 import { openShiftRequest } from "./renderer/pay/open-shift-sheet.js";
 import { saleRequest, type SaleRequestInput } from "./renderer/pay/quick-sale.js";
 import { buildSettleRequest, type SettleInput } from "./renderer/pay/settle-request.js";
+import { shareTenders } from "./renderer/pay/share-rows.js";
+import { tableSettlementSchema } from "./common/table-settlement.js";
 import { SERVICE_IDS, SERVICE_STATE_REPLY } from "./common/service-state.fixture.js";
 import { readServiceState } from "./common/service-types.js";
 import {
@@ -126,6 +128,24 @@ describe("the table's pay sheet requests against the till's schema", () => {
         ],
       },
     ],
+    [
+      "three shares from the share editor",
+      {
+        amountCents: 3000,
+        shares: shareTenders(
+          ["10.00:10.00", "10.00:20", "10.00:"].map((text, index) => {
+            const [amount = "", received = ""] = text.split(":");
+            return {
+              kind: index === 2 ? "CARD_TERMINAL" : "CASH",
+              amount,
+              received,
+              receivedTyped: received !== "",
+              approved: index === 2,
+            };
+          }),
+        ),
+      },
+    ],
   ])("settles a table paid by %s", (_case, input) => {
     const request = {
       action: "settleTable",
@@ -134,6 +154,7 @@ describe("the table's pay sheet requests against the till's schema", () => {
       data: buildSettleRequest({ ...base, ...input }),
     };
     expect(parseRequest(request)).toEqual(request);
+    expect(tableSettlementSchema.parse(request.data)).toEqual(request.data);
   });
 
   it("prints the paid receipt", () => {

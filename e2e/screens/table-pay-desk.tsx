@@ -1,6 +1,6 @@
 // The table's pay sheet on the test entry, hosted as the table workspace hosts it: the bill is
 // read over the bridge's "tableService", and `changed` reads it again. `window.tablePayDesk`
-// opens the sheet and says how it finished.
+// opens the sheet (on a real till's bill when its ids are given) and says how it finished.
 import { useCallback, useEffect, useState } from "react";
 import { money } from "../../src/core/money.js";
 import type { LineView } from "../../src/renderer/order/order-controls.js";
@@ -14,8 +14,15 @@ export const TABLE_PAY_TABLE = "1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f";
 export const TABLE_PAY_SESSION = "8a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d";
 export const TABLE_PAY_SHIFT = "3b7c1d2e-4f5a-4b6c-8d7e-9f0a1b2c3d4e";
 
+/** A bill of a real till: its table, its session and the open cash shift. */
+export interface TablePayDeskBill {
+  tableId: string;
+  sessionId: string;
+  cashShiftId: string;
+}
+
 export interface TablePayDeskHandle {
-  open: (amount: number) => void;
+  open: (amount: number, bill?: TablePayDeskBill) => void;
   finished: () => string[];
 }
 
@@ -35,6 +42,11 @@ const finished: string[] = [];
 export function TablePayDesk() {
   const { locale } = useLocale();
   const [amount, setAmount] = useState<number | null>(null);
+  const [ids, setIds] = useState<TablePayDeskBill>({
+    tableId: TABLE_PAY_TABLE,
+    sessionId: TABLE_PAY_SESSION,
+    cashShiftId: TABLE_PAY_SHIFT,
+  });
   const [bill, setBill] = useState<Bill | null>(null);
 
   const read = useCallback(async () => {
@@ -43,8 +55,9 @@ export function TablePayDesk() {
 
   useEffect(() => {
     window.tablePayDesk = {
-      open: (cents) => {
+      open: (cents, bill) => {
         setAmount(cents);
+        if (bill !== undefined) setIds(bill);
         void read();
       },
       finished: () => [...finished],
@@ -63,11 +76,11 @@ export function TablePayDesk() {
   return (
     <main className="table-pay-desk">
       <TablePayment
-        cashShiftId={TABLE_PAY_SHIFT}
+        cashShiftId={ids.cashShiftId}
         cashBlocked={null}
         target={{
-          tableId: TABLE_PAY_TABLE,
-          sessionId: TABLE_PAY_SESSION,
+          tableId: ids.tableId,
+          sessionId: ids.sessionId,
           label: bill.label,
           amount,
         }}

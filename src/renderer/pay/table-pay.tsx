@@ -1,7 +1,7 @@
-// A table's bill paid as one payment: in cash, on the card terminal, or in cash with the rest by
-// card. A lost answer turns the bar into "Check payment", which asks about that same payment, so
-// the person is never asked to collect twice; the paid moment keeps the bill on screen while the
-// host refreshes the table behind it.
+// A table's bill paid as one payment: in cash, on the card terminal, in cash with the rest by
+// card, or in equal shares each paid one way or the other. A lost answer turns the bar into
+// "Check payment", which asks about that same payment, so the person is never asked to collect
+// twice; the paid moment keeps the bill on screen while the host refreshes the table behind it.
 import { useCallback, useRef, useState } from "react";
 import { parseTableReceipt, type TableReceiptPayload } from "../../common/table-receipt.js";
 import type { LineView } from "../order/order-controls.js";
@@ -9,6 +9,7 @@ import { tableOrderWords } from "../order/order-words.js";
 import { AlertLine } from "../shell/blocks.js";
 import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
 import { UNREADABLE_STATE_MESSAGE } from "../shell/state-poll.js";
+import { money } from "../../core/money.js";
 import { commonWords } from "../words/common-words.js";
 import { useLocale } from "../words/locale-provider.js";
 import { CheckoutTaxSettings } from "./checkout-tax-settings.js";
@@ -22,11 +23,20 @@ import {
   PaymentMoment,
   TenderButtons,
 } from "./pay-sheet.js";
-import { payWords, splitWords } from "./pay-words.js";
+import { dishPayWords, payWords, splitWords } from "./pay-words.js";
 import { printKeptReceipt, useReceiptSettings } from "./receipt-settings.js";
 import { buildSettleRequest, paymentTenders } from "./settle-request.js";
 import { paymentRef } from "./fiscal-refs.js";
 import { FiscalLine } from "./fiscal-line.js";
+import { MoneyFigure } from "./money-figure.js";
+import {
+  oneShare,
+  shareTenders,
+  sharesTurnedOn,
+  sharesValid,
+  type ShareRow,
+} from "./share-rows.js";
+import { SplitShares } from "./split-shares.js";
 
 const HOURS_MINUTES: Intl.DateTimeFormatOptions = {
   hour: "2-digit",
@@ -61,6 +71,9 @@ export interface PayTabsProps {
   guestsWord?: string;
   restByCard?: boolean;
 }
+
+/** How the bill is paid: whole, or (later) dish by dish. */
+type PayTab = "whole";
 
 interface Paid {
   result: TableReceiptPayload;
@@ -106,6 +119,12 @@ export function PayTabs(props: PayTabsProps) {
   const shownLines = useRef<readonly LineView[]>([]);
   const billLines = props.billLines ?? [];
   if (billLines.length > 0) shownLines.current = billLines;
+  const [tab, setTab] = useState<PayTab>("whole");
+  const [sharesOn, setSharesOn] = useState(false);
+  const [rows, setRows] = useState<ShareRow[]>(() => oneShare(target.amount));
+  // No guest pays by dish yet: the amount to pay now is the whole bill.
+  const toPay = target.amount;
+  const cashBlocked = props.cashBlocked !== null;
 
   const entry = usePayEntry(target.amount, {
     restByCard: props.restByCard ?? false,
@@ -121,9 +140,35 @@ export function PayTabs(props: PayTabsProps) {
     [locale],
   );
 
+  const sharesReady = sharesOn && !busy && sharesValid(rows, toPay, cashBlocked);
+  const locked = busy || pending;
+  // Below two minor units there is nothing to share.
+  const tooSmall = toPay < 2;
+
+  const resetEntry = (amount: number) => {
+    entry.reset();
+    setSharesOn(false);
+    setRows(oneShare(amount));
+    setError("");
+  };
+  const showTab = (next: PayTab) => {
+    if (next === tab || locked) return;
+    setTab(next);
+    resetEntry(target.amount);
+  };
+  const toggleShares = () => {
+    if (sharesOn) {
+      setSharesOn(false);
+      return;
+    }
+    if (locked) return;
+    setSharesOn(true);
+    setRows(sharesTurnedOn(toPay));
+  };
+
   async function settle(): Promise<void> {
     if (running.current) return;
-    if (!pending && !entry.bar.enabled) return;
+    if (!pending && !(sharesOn ? sharesReady : entry.bar.enabled)) return;
     running.current = true;
     setBusy(true);
     setError("");
@@ -142,7 +187,7 @@ export function PayTabs(props: PayTabsProps) {
               tender: entry.tender,
               givenCents: entry.givenCents,
               barKind: entry.bar.kind,
-              shares: null,
+              shares: sharesOn ? shareTenders(rows) : null,
               guest: null,
             }),
           });
@@ -276,7 +321,7 @@ export function PayTabs(props: PayTabsProps) {
       words={words}
       onBack={busy ? null : close}
       backDisabled={busy}
-      split={null}
+      split={{ on: sharesOn, disabled: locked || tooSmall, onToggle: toggleShares }}
       bill={
         <PayHeader
           title={target.label}
@@ -296,26 +341,63 @@ export function PayTabs(props: PayTabsProps) {
             onPress={() => void settle()}
             busy={busy}
             pending={pending}
-            label={null}
+            label={
+              sharesOn ? { text: `${words.paid} · ${money(toPay)}`, enabled: sharesReady } : null
+            }
           />
         </>
       }
     >
-      <TenderButtons
-        entry={entry}
-        words={words}
-        cashBlocked={props.cashBlocked !== null}
-        cashNote={cashNote}
-        backspace={backspace}
-        disabled={busy || pending}
-      />
-      <PayAmount entry={entry} toPayCents={target.amount} words={words} />
-      {entry.tender === "CASH" ? (
-        <CashNotes entry={entry} words={words} backspace={backspace} disabled={busy || pending} />
-      ) : entry.tender === "CARD_TERMINAL" ? (
-        <p className="tl-table-pay-hint">{words.cardHint}</p>
+      {sharesOn ? (
+        <>
+          <div className="tl-pay-split-top">
+            <div
+              role="tablist"
+              aria-label={dishPayWords[locale.locale].howToPay}
+              className="tl-pay-split-tabs"
+            >
+              <button
+                type="button"
+                role="tab"
+                className="tl-pay-split-tab"
+                aria-selected={tab === "whole"}
+                disabled={locked || tooSmall}
+                onClick={() => showTab("whole")}
+              >
+                {words.equalShares}
+              </button>
+            </div>
+            <p className="tl-pay-left">
+              <span>{splitWords[locale.locale].leftToPay}</span>
+              <MoneyFigure cents={Math.max(0, toPay)} className="tl-pay-left-figure" />
+            </p>
+          </div>
+          <SplitShares total={toPay} rows={rows} onChange={setRows} disabled={locked} look="till" />
+        </>
       ) : (
-        <div className="tl-table-pay-empty" aria-hidden="true" />
+        <>
+          <TenderButtons
+            entry={entry}
+            words={words}
+            cashBlocked={props.cashBlocked !== null}
+            cashNote={cashNote}
+            backspace={backspace}
+            disabled={busy || pending}
+          />
+          <PayAmount entry={entry} toPayCents={target.amount} words={words} />
+          {entry.tender === "CASH" ? (
+            <CashNotes
+              entry={entry}
+              words={words}
+              backspace={backspace}
+              disabled={busy || pending}
+            />
+          ) : entry.tender === "CARD_TERMINAL" ? (
+            <p className="tl-table-pay-hint">{words.cardHint}</p>
+          ) : (
+            <div className="tl-table-pay-empty" aria-hidden="true" />
+          )}
+        </>
       )}
     </PaySheet>
   );
