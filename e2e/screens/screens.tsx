@@ -30,6 +30,7 @@ import { TouchScrollDesk } from "./touch-scroll-desk.js";
 import { TouchDisplayDesk } from "./touch-display-desk.js";
 import { StaffBench } from "./staff-bench.js";
 import { StaffDesk } from "./staff-desk.js";
+import { FloorArtSheet } from "./floor-art-sheet.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -80,4 +81,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "staff-offline": () => <PageRoots app={() => <StaffDesk connection="offline" />} />,
   "staff-bench": () => <PageRoots app={StaffBench} />,
   "order-panel": () => <PageRoots app={OrderPanelDesk} />,
+  "floor-art": () => <PageRoots app={FloorArtSheet} />,
 });

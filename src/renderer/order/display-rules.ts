@@ -19,6 +19,12 @@ export const WHITE_INK = "#ffffff";
 export const POS_RADIUS = "8px";
 
 const HEX_COLOUR = /^#[0-9a-f]{6}$/i;
+
+/** The colour when it is "#" and six hexadecimal digits, else null: the one rule for a colour that reaches a style. */
+export function hexColour(value: unknown): string | null {
+  return typeof value === "string" && HEX_COLOUR.test(value) ? value : null;
+}
+
 const RECENT_ID = /^[0-9a-f-]{8,64}$/i;
 
 // ---------------------------------------------------------------------------------------------
@@ -106,8 +112,8 @@ export function schemeAttributes(
     ThemeColourName,
     string,
   ][]) {
-    const colour: unknown = colours[name];
-    if (typeof colour === "string" && HEX_COLOUR.test(colour)) style[variable] = colour;
+    const hex = hexColour(colours[name]);
+    if (hex !== null) style[variable] = hex;
   }
   const scale = theme?.fontScale;
   style["--pos-font-scale"] = String(
@@ -173,7 +179,7 @@ export function inkColour(colour: unknown): string {
   const known = inkKept.get(colour);
   if (known !== undefined) return known;
   let ink = WHITE_INK;
-  if (HEX_COLOUR.test(colour)) {
+  if (hexColour(colour) !== null) {
     const own = luminance(colour);
     ink = contrast(own, DARK_INK_LUMINANCE) > contrast(own, 1) ? DARK_INK : WHITE_INK;
   }

@@ -2,12 +2,13 @@
 // and scale with the text around them. Each is decoration: the text beside it says the thing.
 import type { ReactNode } from "react";
 
-interface IconProps {
+export interface IconProps {
   size?: number;
   className?: string;
 }
 
-function Icon({ size = 20, className, children }: IconProps & { children: ReactNode }) {
+/** The frame every line icon of the page is drawn in: a 24-unit square in the text colour. */
+export function Icon({ size = 20, className, children }: IconProps & { children: ReactNode }) {
   return (
     <svg
       className={className}
