@@ -237,7 +237,7 @@ export interface OrderPanelProps {
   close: () => void;
   embedded?: boolean;
   /** "till" draws the till look. */
-  variant?: "till";
+  variant?: "till" | undefined;
   bill?: ReactNode;
   billHeader?: ReactNode;
   billLines?: BillLines;
