@@ -1643,6 +1643,7 @@ export function OrderPanel(props: OrderPanelProps) {
           {hint}
         </p>
       )}
+      {messages}
       <div className="order-panel-till-lines">
         {props.bill}
         {anySent && props.billLines ? (
@@ -1905,7 +1906,7 @@ export function OrderPanel(props: OrderPanelProps) {
           </button>
         </header>
       )}
-      {messages}
+      {till ? null : messages}
       <div className="order-panel-tabs" role="tablist">
         <button
           type="button"
