@@ -337,6 +337,12 @@ describe("the save-on-pay mode", () => {
       expect(screen.getByText("Saved to the table ✓")).toBeTruthy();
       fireEvent.click(tea());
       expect(screen.queryByText("Saved to the table ✓")).toBeNull();
+      fireEvent.click(
+        screen.getByRole("button", { name: look === "till" ? "Remove" : /^1×\s*Tea/ }),
+      );
+      if (look === "standard") fireEvent.click(screen.getByRole("button", { name: "Remove" }));
+      expect(document.querySelector(".tl-ticket-lines[aria-label='This order']")).toBeNull();
+      expect(screen.queryByText("Saved to the table ✓")).toBeNull();
     },
   );
 

@@ -488,6 +488,7 @@ export function OrderPanel(props: OrderPanelProps) {
   const [discardAsk, setDiscardAsk] = useState(false);
   // The leave question of the save-on-pay mode, with the list it offered to save.
   const [leaveAsk, setLeaveAsk] = useState<Lines | null>(null);
+  // "Saved to the table" holds only until the next line.
   const [saved, setSaved] = useState(false);
   const [fieldsRestored, setFieldsRestored] = useState(false);
   // Narrow screens show one side at a time.
@@ -558,6 +559,10 @@ export function OrderPanel(props: OrderPanelProps) {
   const takeShot = (element: Element | null) => {
     if (till && element) shotRef.current = { shot: tileSnapshot(element), at: now() };
   };
+
+  useEffect(() => {
+    if (lines.length > 0) setSaved(false);
+  }, [lines.length]);
 
   // Pricing.
   const quote = useMemo(() => quoteOf(menu, lines), [menu, lines]);
