@@ -16,6 +16,7 @@ import { ConnectionDesk } from "./connection-desk.js";
 import { CustomerDesk } from "./customer-desk.js";
 import { ExtrasDesk, OptionsDesk } from "./options-desk.js";
 import { OrderPanelDesk } from "./order-panel-desk.js";
+import { OrderPanelTillDesk } from "./order-panel-till-desk.js";
 import { PagePoll } from "./page-poll.js";
 import { PayDesk } from "./pay-desk.js";
 import { QuickSaleDesk } from "./quick-sale-desk.js";
@@ -82,4 +83,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "staff-bench": () => <PageRoots app={StaffBench} />,
   "order-panel": () => <PageRoots app={OrderPanelDesk} />,
   "floor-art": () => <PageRoots app={FloorArtSheet} />,
+  "order-panel-till": () => <PageRoots app={OrderPanelTillDesk} />,
 });

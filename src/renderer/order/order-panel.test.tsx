@@ -9,8 +9,12 @@ import type { KeptOrder } from "./panel-keys.js";
 import { keptOrders } from "./panel-keys.js";
 import type { PendingRound } from "./round-send.js";
 
-const swallow = vi.hoisted(() => vi.fn(() => () => undefined));
-vi.mock("./order-motion.js", () => ({ swallowClicks: swallow }));
+const motion = vi.hoisted(() => ({
+  swallowClicks: vi.fn(() => () => undefined),
+  scrollToRound: vi.fn(),
+  FlyToCart: vi.fn(() => null),
+}));
+vi.mock("./order-motion.js", () => motion);
 
 const SESSION = "0b6f3c1e-7d2a-4c55-9a51-3f1c2b9e8d70";
 const NEXT_SESSION = "1c7f3c1e-7d2a-4c55-9a51-3f1c2b9e8d71";

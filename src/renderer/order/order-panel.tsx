@@ -2,7 +2,15 @@
 // goes to, and its send. The panel talks to no bridge member; its host gives the menu loader and
 // the submit, and keeps the request id of a round whose outcome is unknown.
 import type { ReactNode, RefObject } from "react";
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { Catalog, CatalogItem } from "../../core/catalog.js";
 import { catalogSchemaFor } from "../../core/catalog.js";
 import { DEFAULT_MENU_LAYOUT, type MenuLayout } from "../../core/menu-layout.js";
@@ -11,6 +19,7 @@ import { quoteSale } from "../../core/quote.js";
 import { quickNotesFor } from "../../core/quick-notes.js";
 import { takeawayMenuView } from "../../core/takeaway-menu.js";
 import type { Theme } from "../../core/theme.js";
+import type { StockLeft } from "../../common/stock-left.js";
 import { plainAmount, screenMoney } from "../../common/till-money.js";
 import { useTouchPressGuard } from "../shell/touch-press-guard.js";
 import type { Line, Lines } from "./cart-lines.js";
@@ -28,33 +37,63 @@ import {
   removeOneOfItem,
   stepLineQty,
 } from "./cart-lines.js";
-import { prefersDark, schemeAttributes } from "./display-rules.js";
+import { photoAddress, prefersDark, schemeAttributes } from "./display-rules.js";
 import { ExtrasForm } from "./extras-form.js";
 import { allergyNote, isAllergyNote, noteLine, stripAllergyPrefix } from "./line-notes.js";
-import type { GridCatalogDish, MenuGridOps } from "./menu-grid-screen.js";
+import type {
+  GridCatalogDish,
+  MenuGridOps,
+  MenuGridProps,
+  SearchAccessoryProps,
+} from "./menu-grid-screen.js";
 import { MenuGrid } from "./menu-grid-screen.js";
 import type { MenuTimers } from "./menu-loader.js";
 import { createMenuLoader } from "./menu-loader.js";
 import type { LineAction, LineView } from "./order-controls.js";
-import { TicketLines, TicketTools } from "./order-controls.js";
+import {
+  KeyboardSearchResults,
+  Stepper,
+  TicketLines,
+  TicketTools,
+  TillButtonRows,
+} from "./order-controls.js";
+import { FlyToCart, scrollToRound } from "./order-motion.js";
 import type { OrderTarget } from "./order-target.js";
 import {
   canReopenPaid as reopenStillPossible,
+  leaveAfterSave,
   orderTargetFor,
   orderTargetOf,
   targetSettled,
   targetStillValid,
 } from "./order-target.js";
-import { orderLocale, orderWords, tableOrderWordsFor } from "./order-words.js";
+import {
+  cartHeadLabel,
+  hintShown,
+  nextStepHint,
+  orderLocale,
+  orderWords,
+  tableOrderWordsFor,
+} from "./order-words.js";
 import type { TableOrderWords } from "./order-words.js";
 import type { PickerDish } from "./options-picker.js";
 import { OptionsPicker, shownName } from "./options-picker.js";
-import type { KeptOrder } from "./panel-keys.js";
-import { keptOrders } from "./panel-keys.js";
+import { defaultOptionIds, missingOptionGroups } from "./option-choices.js";
+import type { EscapeAction, KeptOrder, TileShot } from "./panel-keys.js";
+import {
+  escapeAction,
+  isTypingTarget,
+  keptOrders,
+  overlayOpen,
+  panelCovered,
+  tileSnapshot,
+} from "./panel-keys.js";
 import { roundErrorText } from "./round-errors.js";
 import type { PendingRound } from "./round-send.js";
 import { createRoundSender } from "./round-send.js";
 import { EMPTY_STOCK_LEFT } from "./stock-left-store.js";
+import type { TillButtonId } from "./till-buttons.js";
+import { TillButtons, tillActionGuard } from "./till-buttons.js";
 import "./order-panel.css";
 
 export const ROUND_LINES_MAX = 100;
@@ -81,12 +120,33 @@ export interface BillFields {
   restore(value: unknown): void;
 }
 
-/** What the panel's own parts of the order screen's layout are. */
+/** The order screen's layout record, handed to the menu grid and the picker whole. */
 export interface PanelStudio {
   readonly layout: MenuLayout;
   readonly theme: Partial<Theme> | null;
   readonly recentKey: string | null;
+  readonly mostOrdered: readonly string[];
+  /** A dish's photo address; null takes the till's own rule (the grid's and the picker's). */
+  readonly photoOf: MenuGridProps["photoOf"];
+  readonly pictureOf: MenuGridProps["pictureOf"];
+  /** Pins a dish to the favourites; null where this person may not. */
+  readonly pin: MenuGridOps["pin"];
+  readonly notice: string | null;
+  readonly stockLeft: StockLeft;
 }
+
+/** A host that shows no studio: the default layout, no theme, nothing ordered, no pins. */
+export const NO_STUDIO: PanelStudio = Object.freeze({
+  layout: DEFAULT_MENU_LAYOUT,
+  theme: null,
+  recentKey: null,
+  mostOrdered: Object.freeze([]) as readonly string[],
+  photoOf: null,
+  pictureOf: null,
+  pin: null,
+  notice: null,
+  stockLeft: EMPTY_STOCK_LEFT,
+});
 
 interface Pick {
   readonly item: PickerDish;
@@ -130,6 +190,29 @@ export interface PanelPay {
   onPay(after?: { afterSend: true }): void;
 }
 
+export interface PanelPrintBill {
+  readonly disabled: boolean;
+  onPrint(): Promise<unknown> | unknown;
+  /** Prints the round not sent yet, while it has lines. */
+  readonly unsent?: {
+    readonly label: string;
+    onPrint(lines: Lines, subtotalCents: number): Promise<unknown> | unknown;
+  };
+}
+
+/** The save-on-pay mode: no kitchen step, the round goes on the bill on pay, print or leave. */
+export interface PanelSimple {
+  payLabel(subtotalCents: number): string;
+  readonly payDisabled: boolean;
+  onPay(): Promise<unknown> | unknown;
+  readonly totalsWith?: (subtotalCents: number) => BillTotals;
+  readonly printBill?: {
+    readonly label: string;
+    readonly disabled: boolean;
+    onPrint(): Promise<unknown> | unknown;
+  };
+}
+
 export interface BillLines {
   readonly lines: readonly LineView[];
   readonly label: string;
@@ -153,11 +236,16 @@ export interface OrderPanelProps {
   submitLabel?: string;
   close: () => void;
   embedded?: boolean;
+  /** "till" draws the till look. */
+  variant?: "till" | undefined;
   bill?: ReactNode;
   billHeader?: ReactNode;
   billLines?: BillLines;
   totals?: BillTotals;
+  totalNote?: string;
   pay?: PanelPay;
+  printBill?: PanelPrintBill;
+  simple?: PanelSimple;
   renderHeader?: (parts: HeaderParts) => ReactNode;
   renderStatus?: (text: string, tone: "info" | "error") => ReactNode;
   blocked?: boolean;
@@ -319,6 +407,34 @@ function restoredPick(kept: KeptOrder | null, menu: PanelMenu | null): Pick | nu
   };
 }
 
+function sameDish(a: Line, b: Line): boolean {
+  if (isDishLine(a)) return isDishLine(b) && a.itemId === b.itemId;
+  return !isDishLine(b) && a.name === b.name;
+}
+
+/**
+ * The first line that grew when the round's quantity grew: new at its place, or above the old
+ * quantity of the same dish there. Null when the round did not grow.
+ */
+export function firstGrownLine(before: Lines, after: Lines): number | null {
+  const count = (lines: Lines) => lines.reduce((sum, line) => sum + line.qty, 0);
+  if (count(after) <= count(before)) return null;
+  for (let index = 0; index < after.length; index += 1) {
+    const old = before[index];
+    const now = after[index]!;
+    if (!old || !sameDish(old, now) || now.qty > old.qty) return index;
+  }
+  return null;
+}
+
+/** A tile or the till picker's picture, with when it was taken. */
+interface Shot {
+  readonly shot: TileShot;
+  readonly at: number;
+}
+
+const SHOT_FRESH_MS = 4_000;
+
 export function OrderPanel(props: OrderPanelProps) {
   const {
     target: table,
@@ -333,8 +449,12 @@ export function OrderPanel(props: OrderPanelProps) {
     draftKey,
     touchKeyboard = false,
   } = props;
+  const till = props.variant === "till";
+  const simple = props.simple ?? null;
+  const studio = props.studio ?? NO_STUDIO;
   const locale = orderLocale(props.locale ?? "en");
   const words = tableOrderWordsFor(locale);
+  const tillWords = orderWords[locale];
   const takeaway = takeawayMenu && table.isTakeaway;
   const guard = useTouchPressGuard();
   const now = props.now ?? Date.now;
@@ -366,6 +486,10 @@ export function OrderPanel(props: OrderPanelProps) {
   const [refusedFor, setRefusedFor] = useState<string | null>(null);
   const [tooOld, setTooOld] = useState(false);
   const [discardAsk, setDiscardAsk] = useState(false);
+  // The leave question of the save-on-pay mode, with the list it offered to save.
+  const [leaveAsk, setLeaveAsk] = useState<Lines | null>(null);
+  // "Saved to the table" holds only until the next line.
+  const [saved, setSaved] = useState(false);
   const [fieldsRestored, setFieldsRestored] = useState(false);
   // Narrow screens show one side at a time.
   const [tab, setTab] = useState<"menu" | "round">("menu");
@@ -415,6 +539,30 @@ export function OrderPanel(props: OrderPanelProps) {
     setSendError(null);
     loaderRef.current?.start(true);
   }, []);
+
+  // A line that grew comes into view; a fresh shot of the pressed tile flies to it once.
+  const listRef = useRef<HTMLUListElement>(null);
+  const shotRef = useRef<Shot | null>(null);
+  const shownLines = useRef(lines);
+  useLayoutEffect(() => {
+    const before = shownLines.current;
+    shownLines.current = lines;
+    const index = firstGrownLine(before, lines);
+    if (index === null) return;
+    scrollToRound(listRef.current, index);
+    const shot = shotRef.current;
+    shotRef.current = null;
+    if (shot && now() - shot.at < SHOT_FRESH_MS) {
+      FlyToCart(shot.shot, listRef.current?.children.item(index));
+    }
+  }, [lines]);
+  const takeShot = (element: Element | null) => {
+    if (till && element) shotRef.current = { shot: tileSnapshot(element), at: now() };
+  };
+
+  useEffect(() => {
+    if (lines.length > 0) setSaved(false);
+  }, [lines.length]);
 
   // Pricing.
   const quote = useMemo(() => quoteOf(menu, lines), [menu, lines]);
@@ -466,12 +614,17 @@ export function OrderPanel(props: OrderPanelProps) {
       }),
     [menu, lines, guest, target, pick, search, category, props.billFields?.value],
   );
+  // The state as opened is no change: saving it would write over (or, with nothing restored,
+  // clear) the durable draft the host has not offered yet.
+  const opened = useRef(true);
   useEffect(() => {
     if (draftKey === undefined || !fieldsRestored) return;
     if (snapshot === null || unconfirmed !== null) keptOrders.delete(draftKey);
     else keptOrders.set(draftKey, snapshot);
+    const first = opened.current;
+    opened.current = false;
     const persist = latest.current.persistDraft;
-    if (unconfirmed !== null || !persist) return;
+    if (first || unconfirmed !== null || !persist) return;
     persist(snapshot).catch((error: unknown) => setSendError(roundErrorText(error, locale)));
   }, [draftKey, fieldsRestored, snapshot, unconfirmed, locale]);
 
@@ -501,7 +654,7 @@ export function OrderPanel(props: OrderPanelProps) {
       setTab("menu");
       setPick({
         item,
-        options: dishLine?.optionIds ?? preset.options ?? [],
+        options: dishLine?.optionIds ?? preset.options ?? (till ? defaultOptionIds(item) : []),
         note: dishLine?.note ?? preset.note ?? "",
         qty: dishLine?.qty ?? 1,
         editing,
@@ -509,7 +662,7 @@ export function OrderPanel(props: OrderPanelProps) {
         extra: false,
       });
     },
-    [lines],
+    [lines, till],
   );
 
   const portionIds = useMemo(() => {
@@ -530,9 +683,10 @@ export function OrderPanel(props: OrderPanelProps) {
   }, [lines, portionIds]);
 
   const ops: MenuGridOps = {
-    addOne(dish: GridCatalogDish) {
+    addOne(dish: GridCatalogDish, tile: HTMLElement | null) {
       if (locked) return false;
       ensureTarget();
+      takeShot(tile);
       if (hasRequiredOptions(dish)) {
         openPicker(dish, null, "choices");
         return false;
@@ -574,7 +728,7 @@ export function OrderPanel(props: OrderPanelProps) {
     removeOne(dish) {
       if (!locked) setLines((before) => removeOneOfItem(before, dish.id));
     },
-    pin: null,
+    pin: studio.pin,
     refresh: reload,
     queryChanged: setSearch,
     sectionChanged: setCategory,
@@ -635,106 +789,129 @@ export function OrderPanel(props: OrderPanelProps) {
   }, [props.extraAmountRef, canAddExtra, openExtras]);
 
   // Sending.
-  const send = useCallback(async (): Promise<boolean> => {
-    const outcome = await sender.send(
-      {
-        blocked,
-        unconfirmed,
-        lines,
-        subtotalCents: quote?.subtotalCents ?? null,
-        tableChanged,
-        pendingOrder,
-        statusAllows,
-        offlineReopen,
-        target,
-        table: { sessionId: table.sessionId, status },
-        guestId: guest === "" ? null : guest,
-        persist: async () => {
-          const persist = latest.current.persistDraft;
-          if (persist) await persist(snapshot);
+  // Whether the last send was left unconfirmed, read by "Send & pay" before the screen updates.
+  const lastUnresolved = useRef(false);
+  const send = useCallback(
+    async (explicit?: Lines): Promise<boolean> => {
+      const toSend = explicit ?? lines;
+      const sendQuote = explicit ? quoteOf(menu, explicit) : quote;
+      const draftNow = explicit
+        ? snapshotOf({
+            menu,
+            lines: explicit,
+            guest,
+            target,
+            pick: null,
+            search,
+            category,
+            billFields: latest.current.billFields?.value,
+          })
+        : snapshot;
+      const outcome = await sender.send(
+        {
+          blocked,
+          unconfirmed,
+          lines: toSend,
+          subtotalCents: sendQuote?.subtotalCents ?? null,
+          tableChanged,
+          pendingOrder,
+          statusAllows,
+          offlineReopen,
+          target,
+          table: { sessionId: table.sessionId, status },
+          guestId: guest === "" ? null : guest,
+          persist: async () => {
+            const persist = latest.current.persistDraft;
+            if (persist) await persist(draftNow);
+          },
         },
-      },
-      () => {
-        setSending(true);
-        setSendError(null);
-        setChangedMark(false);
-        setTooOld(false);
-      },
-    );
-    if (outcome.kind === "refused") return false;
-    setSending(false);
-    if (outcome.kind === "sent") {
-      if (draftKey !== undefined) {
-        const fields = latest.current.billFields?.value;
-        if (fields === undefined || fields === null) keptOrders.delete(draftKey);
-        else
-          keptOrders.set(draftKey, {
-            ...snapshotOf({
-              menu,
-              lines: [],
-              guest: "",
-              target: null,
-              pick: null,
-              search,
-              category,
-              billFields: fields,
-            })!,
-          });
-      }
-      if (!embedded) {
-        latest.current.close();
+        () => {
+          setSending(true);
+          setSendError(null);
+          setChangedMark(false);
+          setLeaveAsk(null);
+          setTooOld(false);
+        },
+      );
+      if (outcome.kind === "refused") return false;
+      setSending(false);
+      lastUnresolved.current = outcome.kind === "unresolved";
+      if (outcome.kind === "sent") {
+        if (draftKey !== undefined) {
+          const fields = latest.current.billFields?.value;
+          if (fields === undefined || fields === null) keptOrders.delete(draftKey);
+          else
+            keptOrders.set(draftKey, {
+              ...snapshotOf({
+                menu,
+                lines: [],
+                guest: "",
+                target: null,
+                pick: null,
+                search,
+                category,
+                billFields: fields,
+              })!,
+            });
+        }
+        if (!embedded && simple === null) {
+          latest.current.close();
+          return true;
+        }
+        setLines([]);
+        setUnconfirmed(null);
+        setTarget(null);
+        setPick(null);
+        setExtras(false);
+        setSelected((key) => (key?.startsWith("r") ? null : key));
+        setGuest("");
+        if (embedded) reload();
+        if (simple !== null) setSaved(true);
+        else setTab("round");
         return true;
       }
-      setLines([]);
+      if (outcome.kind === "unresolved") {
+        setUnconfirmed(outcome.round);
+        setSendError(roundErrorText(outcome.error, locale));
+        return false;
+      }
       setUnconfirmed(null);
-      setTarget(null);
-      setPick(null);
-      setExtras(false);
-      setSelected((key) => (key?.startsWith("r") ? null : key));
-      setGuest("");
-      reload();
-      setTab("round");
-      return true;
-    }
-    if (outcome.kind === "unresolved") {
-      setUnconfirmed(outcome.round);
+      if (outcome.kind === "reopen-refused") {
+        setTarget(orderTargetFor({ sessionId: table.sessionId, status }, "new"));
+        setRefusedFor(outcome.sessionId);
+        setTooOld(true);
+        setGuest("");
+        return false;
+      }
       setSendError(roundErrorText(outcome.error, locale));
+      if (outcome.sessionChanged) setChangedMark(true);
       return false;
-    }
-    setUnconfirmed(null);
-    if (outcome.kind === "reopen-refused") {
-      setTarget(orderTargetFor({ sessionId: table.sessionId, status }, "new"));
-      setRefusedFor(outcome.sessionId);
-      setTooOld(true);
-      setGuest("");
-      return false;
-    }
-    setSendError(roundErrorText(outcome.error, locale));
-    if (outcome.sessionChanged) setChangedMark(true);
-    return false;
-  }, [
-    sender,
-    blocked,
-    unconfirmed,
-    lines,
-    quote,
-    tableChanged,
-    pendingOrder,
-    statusAllows,
-    offlineReopen,
-    target,
-    table,
-    status,
-    guest,
-    snapshot,
-    draftKey,
-    embedded,
-    menu,
-    search,
-    category,
-    locale,
-    reload,
-  ]);
+    },
+    [
+      sender,
+      blocked,
+      unconfirmed,
+      lines,
+      quote,
+      tableChanged,
+      pendingOrder,
+      statusAllows,
+      offlineReopen,
+      target,
+      table,
+      status,
+      guest,
+      snapshot,
+      draftKey,
+      embedded,
+      simple,
+      menu,
+      search,
+      category,
+      locale,
+      reload,
+    ],
+  );
 
   const clearRound = useCallback(() => {
     if (sender.running || unconfirmed !== null) return;
@@ -765,29 +942,117 @@ export function OrderPanel(props: OrderPanelProps) {
   };
 
   // Leaving and Escape.
-  const leave = () => {
+  /** The save-on-pay mode's lines to save: the round with the open picker's or editor's line. */
+  const linesToSave = (): Lines => {
+    if (!pick) return lines;
+    if (pick.extra) {
+      const { editing, qty, note } = pick;
+      return lines.map((line, i) => (i === editing ? { ...line, qty, note } : line)) as Lines;
+    }
+    if (!pickLine || pickTotal === null) return lines;
+    const editing = pick.editing === null ? null : (lines[pick.editing] ?? null);
+    if (editing === null && full) return lines;
+    return putLine(lines, pickLine, editing);
+  };
+  const leave = async () => {
     if (sender.running) return;
+    if (simple !== null && unconfirmed === null) {
+      const list = linesToSave();
+      if (list.length > 0) {
+        setLines(list);
+        setPick(null);
+        const sent = await send(list);
+        const next = leaveAfterSave({ saved: sent, unresolved: lastUnresolved.current });
+        if (next === "close") latest.current.close();
+        else setLeaveAsk(list);
+        return;
+      }
+    }
     if (unconfirmed === null && draftKey === undefined && (lines.length > 0 || pick !== null)) {
       setDiscardAsk(true);
       return;
     }
-    props.close();
+    latest.current.close();
+  };
+  const closeSheet = () => {
+    if (extras) setExtras(false);
+    else setPick(null);
   };
   const onKeyDown = (event: React.KeyboardEvent) => {
+    // The embedded till look decides Escape on the whole page (below).
+    if (till && embedded) return;
     if (event.key !== "Escape" || event.defaultPrevented || sender.running) return;
     const sheet = extras || pick !== null;
     if (sheet && !locked) {
-      if (extras) setExtras(false);
-      else setPick(null);
+      closeSheet();
     } else if (selected !== null) {
       setSelected(null);
     } else if (!embedded && !sheet) {
-      leave();
+      void leave();
     } else {
       return;
     }
     event.preventDefault();
   };
+
+  // The page-wide Escape: decided as the key goes down, acted on when the same event bubbles up
+  // with the same decision, so a control inside the panel that takes Escape itself wins.
+  const rootRef = useRef<HTMLDivElement>(null);
+  const backRef = useRef<HTMLButtonElement>(null);
+  const escapeState = useRef({
+    sheetOpen: false,
+    locked: false,
+    lineSelected: false,
+    questionOpen: false,
+    act: (_action: EscapeAction) => undefined as void,
+  });
+  useEffect(() => {
+    if (!(till && embedded)) return;
+    const decided = new WeakMap<Event, EscapeAction>();
+    const decide = (event: KeyboardEvent): EscapeAction => {
+      const state = escapeState.current;
+      const root = rootRef.current;
+      const rect = root?.getBoundingClientRect();
+      const shown = rect !== undefined && rect.width > 0 && rect.height > 0;
+      const covered =
+        backRef.current !== null &&
+        panelCovered(backRef.current, (x, y) => document.elementFromPoint(x, y));
+      return escapeAction({
+        key: event.key,
+        handled: event.defaultPrevented,
+        repeat: event.repeat,
+        composing: event.isComposing || event.keyCode === 229,
+        ctrl: event.ctrlKey,
+        alt: event.altKey,
+        meta: event.metaKey,
+        shift: event.shiftKey,
+        typing: isTypingTarget(event.target) || isTypingTarget(document.activeElement),
+        panelShown: shown && !covered,
+        overlay: overlayOpen(document),
+        running: sender.running,
+        questionOpen: state.questionOpen,
+        sheetOpen: state.sheetOpen,
+        locked: state.locked,
+        lineSelected: state.lineSelected,
+      });
+    };
+    const down = (event: KeyboardEvent) => {
+      decided.set(event, decide(event));
+    };
+    const up = (event: KeyboardEvent) => {
+      const first = decided.get(event);
+      if (first === undefined || first === "none") return;
+      if (decide(event) !== first) return;
+      event.preventDefault();
+      escapeState.current.act(first);
+    };
+    window.addEventListener("keydown", down, true);
+    window.addEventListener("keydown", up);
+    return () => {
+      window.removeEventListener("keydown", down, true);
+      window.removeEventListener("keydown", up);
+    };
+  }, [till, embedded, sender]);
 
   // What shows.
   const views = roundLineViews({
@@ -802,6 +1067,7 @@ export function OrderPanel(props: OrderPanelProps) {
   const info = (() => {
     if (status === "PAID") return words.paidInfo;
     if (status === "BILL_REQUESTED") return words.billInfo;
+    if (simple !== null) return table.isTakeaway ? words.takeawaySimpleInfo : words.simpleInfo;
     return table.isTakeaway ? words.takeawayInfo : words.info;
   })();
   const showPaidChoice = paid && (lines.length > 0 || pick !== null || extras || target !== null);
@@ -828,11 +1094,86 @@ export function OrderPanel(props: OrderPanelProps) {
       : props.more !== undefined && roundCount > 0
         ? `${sendWord} (${roundCount})`
         : sendWord;
-  const service = !table.isTakeaway && (menu === null || menu.restaurant.serviceChargeBps > 0);
+  const service =
+    simple === null && !table.isTakeaway && (menu === null || menu.restaurant.serviceChargeBps > 0);
   const scheme = schemeAttributes(
-    props.studio?.theme ?? null,
+    studio.theme,
     prefersDark(typeof window.matchMedia === "function" ? window : null),
   );
+
+  // The save-on-pay mode's print and pay, the till look's buttons.
+  const hasLines = lines.length > 0;
+  const leaveShown = leaveAsk !== null && leaveAsk === lines;
+  const cannotSendLines =
+    quote === null || tableChanged || pendingOrder || !statusAllows || offlineReopen;
+  const printDisabledWith = (withoutLines: boolean) =>
+    sending ||
+    blocked ||
+    loading ||
+    pick !== null ||
+    unconfirmed !== null ||
+    (hasLines ? cannotSendLines : withoutLines);
+  const simplePrint = simple?.printBill ?? null;
+  const simplePrintDisabled = simplePrint ? printDisabledWith(simplePrint.disabled) : true;
+  const simplePayDisabled =
+    simple === null ||
+    sending ||
+    blocked ||
+    loading ||
+    pick !== null ||
+    (hasLines
+      ? unconfirmed === null && cannotSendLines
+      : unconfirmed !== null || simple.payDisabled);
+  const simplePayLabel = sending
+    ? words.simpleSaving
+    : unconfirmed
+      ? words.retry
+      : (simple?.payLabel(quote?.subtotalCents ?? 0) ?? "");
+  const saveLine = sending
+    ? words.simpleSaving
+    : hasLines
+      ? unconfirmed
+        ? words.uncertain
+        : words.simpleUnsaved
+      : saved
+        ? words.simpleSaved
+        : null;
+  const actionGuard = useMemo(() => tillActionGuard(), []);
+  const pressPrint = () => {
+    const bill = props.printBill;
+    const unsent = bill?.unsent;
+    void actionGuard.print({
+      simple: simple !== null,
+      lines: lines.length,
+      printSimple: async () => {
+        if (!simplePrint) return;
+        if (lines.length > 0 && !(await send())) return;
+        await simplePrint.onPrint();
+      },
+      ...(unsent && quote ? { printUnsent: () => unsent.onPrint(lines, quote.subtotalCents) } : {}),
+      ...(bill ? { print: () => bill.onPrint() } : {}),
+    });
+  };
+  const pressPay = () => {
+    const pay = props.pay;
+    const onPay = simple
+      ? () => simple.onPay()
+      : pay
+        ? (after?: { afterSend: true }) => pay.onPay(after)
+        : null;
+    if (onPay === null) return;
+    void actionGuard.pay({
+      lines: lines.length,
+      onPay,
+      send: () => send(),
+      unresolved: () => lastUnresolved.current,
+    });
+  };
+  const pressTill = (id: TillButtonId) => {
+    if (id === "send") void send();
+    else if (id === "print") pressPrint();
+    else if (id === "pay") pressPay();
+  };
 
   const selectedIndex =
     selected !== null && selected.startsWith("r") ? Number(selected.slice(1)) : null;
@@ -852,14 +1193,18 @@ export function OrderPanel(props: OrderPanelProps) {
       <TicketTools
         title={`${selectedLine.qty}× ${name}`}
         label={words.lineTools(name)}
-        qty={{
-          value: selectedLine.qty,
-          min: 1,
-          max: 99,
-          onStep: (delta) => setLines((before) => stepLineQty(before, index, delta)),
-          decrease: `${words.decrease}: ${name}`,
-          increase: `${words.increase}: ${name}`,
-        }}
+        {...(till
+          ? {}
+          : {
+              qty: {
+                value: selectedLine.qty,
+                min: 1,
+                max: 99,
+                onStep: (delta: 1 | -1) => setLines((before) => stepLineQty(before, index, delta)),
+                decrease: `${words.decrease}: ${name}`,
+                increase: `${words.increase}: ${name}`,
+              },
+            })}
         actions={[
           {
             id: "note",
@@ -950,10 +1295,9 @@ export function OrderPanel(props: OrderPanelProps) {
       {sentLines}
     </>
   );
+  const totalsWith = simple?.totalsWith ?? props.pay?.totalsWith;
   const shownTotals =
-    props.totals && quote && props.pay?.totalsWith
-      ? props.pay.totalsWith(quote.subtotalCents)
-      : props.totals;
+    props.totals && quote && totalsWith ? totalsWith(quote.subtotalCents) : props.totals;
   const payButton = props.pay ? (
     <button
       type="button"
@@ -985,6 +1329,16 @@ export function OrderPanel(props: OrderPanelProps) {
       </p>
     );
 
+  const pickerPhoto = (dish: PickerDish): string | null => {
+    const withPhoto = dish as PickerDish & { photoUrl?: string | null };
+    return studio.photoOf
+      ? studio.photoOf(withPhoto)
+      : photoAddress(withPhoto, window.location.origin);
+  };
+  const searchKeyboard = useCallback(
+    (parts: SearchAccessoryProps) => <KeyboardSearchResults locale={locale} {...parts} />,
+    [locale],
+  );
   const menuSide = (() => {
     if (extras) {
       return (
@@ -1000,7 +1354,7 @@ export function OrderPanel(props: OrderPanelProps) {
       );
     }
     if (pick) {
-      return (
+      const picker = (
         <OptionsPicker
           item={pick.item}
           locale={locale}
@@ -1012,40 +1366,47 @@ export function OrderPanel(props: OrderPanelProps) {
           onNote={(note) => setPick((open) => (open ? { ...open, note } : open))}
           totalCents={pickTotal}
           quickNotes={
-            pick.extra
-              ? []
-              : quickNotesFor(
-                  (props.studio?.layout ?? DEFAULT_MENU_LAYOUT).quickNotes,
-                  pick.item.categoryId,
-                  locale,
-                )
+            pick.extra ? [] : quickNotesFor(studio.layout.quickNotes, pick.item.categoryId, locale)
           }
+          {...(simple !== null ? { noteLabel: tillWords.noteTill } : {})}
           mode={pick.editing === null ? "add" : "save"}
           focus={pick.focus}
           variant="pane"
-          look="standard"
+          look={till ? "till" : "standard"}
+          photo={till && !pick.extra ? pickerPhoto(pick.item) : null}
           touchKeyboard={touchKeyboard}
           disabled={locked}
           addDisabled={(pick.editing === null && full) || pickTotal === null}
           onCancel={() => setPick(null)}
           onSubmit={() => submitPick()}
-          onSubmitWith={null}
+          onSubmitWith={till && pick.editing === null ? (options) => submitPick(options) : null}
         />
+      );
+      // In the till look a press anywhere on the picker takes the shot that flies to the line.
+      return till ? (
+        <div
+          className="order-panel-till-picker"
+          onPointerDownCapture={(event) => takeShot(event.currentTarget)}
+        >
+          {picker}
+        </div>
+      ) : (
+        picker
       );
     }
     if (menuReady) {
       return (
         <MenuGrid
           catalog={menu}
-          layout={props.studio?.layout ?? DEFAULT_MENU_LAYOUT}
+          layout={studio.layout}
           locale={locale}
           words={null}
-          look={null}
-          tillWords={null}
-          mostOrdered={[]}
-          recentKey={props.studio?.recentKey ?? null}
-          photoOf={null}
-          pictureOf={null}
+          look={till ? "till" : null}
+          tillWords={till ? tillWords : null}
+          mostOrdered={studio.mostOrdered}
+          recentKey={studio.recentKey}
+          photoOf={studio.photoOf}
+          pictureOf={studio.pictureOf}
           quantities={quantities.byDish}
           portionQuantities={quantities.byOption}
           disabled={locked}
@@ -1053,9 +1414,9 @@ export function OrderPanel(props: OrderPanelProps) {
           query={search}
           section={category}
           ops={ops}
-          notice={null}
-          stockLeft={EMPTY_STOCK_LEFT}
-          searchAccessory={null}
+          notice={studio.notice}
+          stockLeft={studio.stockLeft}
+          searchAccessory={touchKeyboard ? searchKeyboard : null}
           toolbarAction={
             canAddExtra && extraAmountAction === "toolbar" ? (
               <button
@@ -1084,22 +1445,451 @@ export function OrderPanel(props: OrderPanelProps) {
     );
   })();
 
+  const messages = (
+    <div className="order-panel-messages">
+      {discardAsk ? (
+        <div className="order-panel-question" role="alert">
+          <p>{words.discardInfo}</p>
+          <button type="button" onClick={() => setDiscardAsk(false)}>
+            {words.keep}
+          </button>
+          <button type="button" className="is-danger" onClick={() => props.close()}>
+            {words.discard}
+          </button>
+        </div>
+      ) : null}
+      {leaveShown ? (
+        <div className="order-panel-question" role="alert">
+          <p>{words.leaveUnsaved}</p>
+          <button type="button" onClick={() => setLeaveAsk(null)}>
+            {words.keep}
+          </button>
+          <button type="button" className="is-danger" onClick={() => props.close()}>
+            {words.leaveAnyway}
+          </button>
+        </div>
+      ) : null}
+      {!props.renderHeader || status === "PAID" || status === "BILL_REQUESTED"
+        ? notice(info, "info", "order-panel-info")
+        : null}
+      {showPaidChoice ? (
+        <section
+          className="order-panel-paid"
+          aria-label={till ? tillWords.paidChoiceTitleTill : words.paidChoiceTitle}
+        >
+          <h3>{till ? tillWords.paidChoiceTitleTill : words.paidChoiceTitle}</h3>
+          {till ? null : <p>{reopenable ? words.paidChoiceHelp : words.paidChoiceHelpNew}</p>}
+          <div className="order-panel-paid-buttons">
+            <button
+              type="button"
+              aria-pressed={target?.newParty === true}
+              disabled={locked}
+              onClick={() => choose("new")}
+            >
+              {words.newGuests}
+            </button>
+            {reopenable ? (
+              <button
+                type="button"
+                aria-pressed={target?.reopenPaid === true}
+                disabled={locked || !online || !canReopenPaid}
+                onClick={() => choose("reopen")}
+              >
+                {words.addToPaid}
+              </button>
+            ) : null}
+          </div>
+          {tooOld ? <p className="order-panel-note">{words.reopenTooOld}</p> : null}
+          {!online ? <p className="order-panel-note">{words.reopenNeedsOnline}</p> : null}
+          {!canReopenPaid ? (
+            <p className="order-panel-note">{words.reopenPermissionNeeded}</p>
+          ) : null}
+        </section>
+      ) : null}
+      {menuError ? notice(menuError, "error", "order-panel-error") : null}
+      {sendError && !(adoptShows && changedMark)
+        ? notice(sendError, "error", "order-panel-error")
+        : null}
+      {unconfirmed ? notice(words.uncertain, "error", "order-panel-warn") : null}
+      {tableChanged ? (
+        <div className="order-panel-changed" role="status">
+          <p>{adoptShows ? words.changedKeep : words.changedGuests}</p>
+          {adoptShows ? (
+            <button type="button" onClick={adopt}>
+              {words.adoptTable}
+            </button>
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+  const tapRoundLine = (key: string) => {
+    if (!locked) setSelected((before) => (before === key ? null : key));
+  };
+  const guestChoice =
+    !paid && table.guests.length > 0 && lines.length > 0 ? (
+      <label className="order-panel-guest">
+        {words.guest}
+        <select value={guest} disabled={locked} onChange={(event) => setGuest(event.target.value)}>
+          <option value="">{words.whole}</option>
+          {table.guests.map((one, index) => (
+            <option key={one.id} value={one.id}>
+              {one.displayName || `${words.guestName} ${index + 1}`}
+            </option>
+          ))}
+        </select>
+      </label>
+    ) : null;
+
+  // The till look's round side.
+  const positive = (qtys: readonly { qty: number }[]) =>
+    qtys.reduce((sum, line) => sum + Math.max(0, line.qty), 0);
+  const sentLineViews = props.billLines?.lines ?? [];
+  const anySent = sentLineViews.length > 0;
+  const hasBill = props.bill !== undefined || props.billLines !== undefined;
+  const missingGroup = pick && !pick.extra ? missingOptionGroups(pick.item, pick.options)[0] : null;
+  const hint = nextStepHint(
+    {
+      optionsOpen: pick !== null,
+      missing: missingGroup ? shownName(missingGroup.names, locale) || missingGroup.name : null,
+      lines: lines.length,
+      simple: simple !== null,
+      pay: props.pay !== undefined || simple !== null,
+      print: (simple ? simple.printBill : props.printBill) !== undefined,
+      sent: anySent,
+      roundCount,
+    },
+    tillWords,
+  );
+  const hintHidden =
+    !hintShown(hint, anySent, tillWords) ||
+    (!anySent && !hasBill && lines.length === 0 && hint === tillWords.nextDishTill);
+  const tillTotal = shownTotals?.dueCents ?? quote?.subtotalCents ?? 0;
+  const pay = props.pay;
+  const tillRows = TillButtons({
+    lines: lines.length,
+    roundCount,
+    pay: simple
+      ? { disabled: simplePayDisabled }
+      : pay
+        ? {
+            ...(hasLines || pay.withoutAmount === true || tillTotal === 0
+              ? {}
+              : { amount: pay.amount ?? money.full(tillTotal) }),
+            disabled: hasLines
+              ? false
+              : pay.disabled || sending || unconfirmed !== null || pick !== null,
+            ...(pay.word === undefined ? {} : { word: pay.word }),
+          }
+        : null,
+    printBill: simple
+      ? simplePrint
+        ? { disabled: simplePrintDisabled }
+        : null
+      : props.printBill
+        ? { disabled: printDisabledWith(props.printBill.disabled) }
+        : null,
+    actions: props.more !== undefined,
+    simple: simple !== null,
+    optionsOpen: pick !== null || extras,
+    sendDisabled,
+    words: tillWords,
+    printUnsent: props.printBill?.unsent !== undefined,
+    ...(props.printBill?.unsent ? { printUnsentLabel: props.printBill.unsent.label } : {}),
+    variant: "till",
+  }).map((row) => ({
+    ...row,
+    buttons: row.buttons.map((button) => {
+      if (simple && button.id === "pay") return { ...button, label: simplePayLabel };
+      if (simple && button.id === "print" && simplePrint) {
+        return { ...button, label: simplePrint.label };
+      }
+      if (!simple && button.id === "send" && (sending || unconfirmed)) {
+        return { ...button, label: sendLabel };
+      }
+      return button;
+    }),
+  }));
+  const sumRow = (label: string, cents: number, minus: boolean) =>
+    cents === 0 ? null : (
+      <div>
+        <dt>{label}</dt>
+        <dd>
+          {minus ? "−" : ""}
+          {money.short(cents)}
+        </dd>
+      </div>
+    );
+  const tillRound = (
+    <aside className="order-panel-round is-till">
+      {props.rail}
+      <div className="order-panel-bill-head">
+        <button
+          ref={backRef}
+          type="button"
+          className="order-panel-till-back"
+          aria-label={table.isTakeaway ? words.takeawayBack : tillWords.backTablesAriaTill}
+          disabled={sending}
+          onClick={() => void leave()}
+        >
+          <span aria-hidden="true">‹</span>{" "}
+          {table.isTakeaway ? words.takeawayBack : tillWords.backTablesTill}
+        </button>
+        <div className="order-panel-bill-title">
+          <h2>{table.label}</h2>
+          <span className="order-panel-bill-sub">
+            {cartHeadLabel(positive(sentLineViews) + positive(lines), tillWords)}
+          </span>
+        </div>
+        {props.billHeader ? <div className="order-panel-chips">{props.billHeader}</div> : null}
+      </div>
+      {hintHidden ? null : (
+        <p className="order-panel-hint" role="status" aria-live="polite">
+          {hint}
+        </p>
+      )}
+      {messages}
+      <div className="order-panel-till-lines">
+        {props.bill}
+        {anySent && props.billLines ? (
+          <section className="order-panel-sent">
+            <h4 className="order-panel-group-head">
+              <span className="order-panel-check" aria-hidden="true">
+                ✓
+              </span>{" "}
+              {props.billLines.heading ?? tillWords.sentTill}
+            </h4>
+            <TicketLines
+              look="till"
+              lines={sentLineViews}
+              selected={selected}
+              onLineTap={(key) => setSelected((before) => (before === key ? null : key))}
+              selectable={(line) => (props.billLines?.actions?.[line.key]?.length ?? 0) > 0}
+              label={props.billLines.label}
+              allergyLabel={words.lineAllergy}
+              after={(line) => (line.key === selected ? billTools : null)}
+            />
+          </section>
+        ) : null}
+        {guestChoice}
+        {hasLines ? <h4 className="order-panel-group-head">{tillWords.newLinesTill}</h4> : null}
+        <TicketLines
+          look="till"
+          lines={views}
+          selected={selected}
+          onLineTap={tapRoundLine}
+          label={words.round}
+          allergyLabel={words.lineAllergy}
+          listRef={listRef}
+          empty={!anySent && !hasBill ? <p>{tillWords.emptyTill}</p> : null}
+          trailing={(view) => {
+            const index = Number(view.key.slice(1));
+            const line = lines[index];
+            if (!line) return null;
+            const open = pick?.editing === index;
+            if (!isDishLine(line)) {
+              return (
+                <button
+                  type="button"
+                  className="order-panel-line-note"
+                  disabled={locked || open}
+                  onClick={() => openExtraEditor(index)}
+                >
+                  {tillWords.noteTill}
+                </button>
+              );
+            }
+            return (
+              <Stepper
+                qty={line.qty}
+                name={view.name}
+                disabled={locked}
+                locked={open}
+                onStep={(delta) => {
+                  shotRef.current = null;
+                  setLines((before) => stepLineQty(before, index, delta));
+                }}
+                onRemove={() => {
+                  setSelected(null);
+                  setLines((before) => removeLine(before, index));
+                }}
+                words={{
+                  add: tillWords.addOneTill,
+                  less: tillWords.oneLessTill,
+                  remove: tillWords.removeLineTill,
+                }}
+              />
+            );
+          }}
+          after={(line) => (line.key === selected ? tools : null)}
+        />
+      </div>
+      <footer className="order-panel-footer is-till">
+        {hasLines && quote === null ? (
+          <p className="order-panel-error" role="alert">
+            {words.unavailable}
+          </p>
+        ) : null}
+        {simple && saveLine ? (
+          <p className="order-panel-save-line" role="status">
+            {saveLine}
+          </p>
+        ) : null}
+        <dl className="order-panel-sums">
+          {shownTotals ? sumRow(tillWords.discountTill, shownTotals.discountCents, true) : null}
+          {shownTotals ? sumRow(tillWords.serviceTill, shownTotals.serviceCents, false) : null}
+          {shownTotals ? sumRow(tillWords.paidTill, shownTotals.paidCents, true) : null}
+          <div className="is-total">
+            <dt>{tillWords.totalTill}</dt>
+            <dd>{money.full(tillTotal)}</dd>
+          </div>
+        </dl>
+        {props.totalNote ? <p className="order-panel-total-note">{props.totalNote}</p> : null}
+        <TillButtonRows
+          rows={tillRows}
+          label={words.round}
+          onPress={pressTill}
+          more={props.more ?? null}
+        />
+      </footer>
+    </aside>
+  );
+  escapeState.current = {
+    sheetOpen: pick !== null || extras,
+    locked,
+    lineSelected: selected !== null,
+    questionOpen: discardAsk || leaveShown,
+    act: (action) => {
+      if (action === "close-sheet") closeSheet();
+      else if (action === "release-line") setSelected(null);
+      else if (action === "leave") void leave();
+    },
+  };
+
+  const standardRound = (
+    <aside className="order-panel-round">
+      {props.rail}
+      {lines.length === 0 ? billPart : null}
+      <h3 className="order-panel-round-head">
+        {words.round} · {roundCount}
+        {quote ? ` · ${money.short(quote.subtotalCents)}` : ""}
+      </h3>
+      {guestChoice}
+      <TicketLines
+        lines={views}
+        selected={selected}
+        onLineTap={tapRoundLine}
+        label={words.round}
+        allergyLabel={words.lineAllergy}
+        listRef={listRef}
+        empty={<p>{words.empty}</p>}
+      />
+      {tools}
+      {lines.length > 0 ? billPart : null}
+      <footer className="order-panel-footer">
+        {shownTotals ? (
+          <dl className="order-panel-totals" aria-label={words.totals}>
+            {shownTotals.paidCents !== 0 ? (
+              <div>
+                <dt>{words.paidShort}</dt>
+                <dd>−{money.short(shownTotals.paidCents)}</dd>
+              </div>
+            ) : null}
+            <div>
+              <dt>{words.discountShort}</dt>
+              <dd>
+                {shownTotals.discountCents === 0
+                  ? money.short(0)
+                  : `−${money.short(shownTotals.discountCents)}`}
+              </dd>
+            </div>
+            <div>
+              <dt>{words.serviceShort}</dt>
+              <dd>{money.short(shownTotals.serviceCents)}</dd>
+            </div>
+            <div className="is-due">
+              <dt>{words.due}</dt>
+              <dd>{money.full(shownTotals.dueCents)}</dd>
+            </div>
+          </dl>
+        ) : null}
+        {!shownTotals && (lines.length > 0 || !embedded) ? (
+          <p className="order-panel-subtotal">
+            <span>{words.subtotal}</span>
+            <strong>{quote ? money.full(quote.subtotalCents) : "—"}</strong>
+          </p>
+        ) : null}
+        {!shownTotals && service && (lines.length > 0 || !embedded) ? (
+          <p className="order-panel-service">{words.service}</p>
+        ) : null}
+        {lines.length > 0 && quote === null ? (
+          <p className="order-panel-error" role="alert">
+            {words.unavailable}
+          </p>
+        ) : null}
+        {simple ? (
+          <>
+            {saveLine ? (
+              <p className="order-panel-save-line" role="status">
+                {saveLine}
+              </p>
+            ) : null}
+            <div className="order-panel-actions">
+              {simplePrint ? (
+                <button
+                  type="button"
+                  className="order-panel-pay"
+                  disabled={simplePrintDisabled}
+                  onClick={pressPrint}
+                >
+                  {simplePrint.label}
+                </button>
+              ) : null}
+              {props.more}
+              <button
+                type="button"
+                className="order-panel-send"
+                disabled={simplePayDisabled}
+                onClick={pressPay}
+              >
+                {simplePayLabel}
+              </button>
+            </div>
+          </>
+        ) : (
+          <div className="order-panel-actions">
+            <button
+              type="button"
+              className="order-panel-send"
+              disabled={sendDisabled}
+              onClick={() => void send()}
+            >
+              {sendLabel}
+            </button>
+            {props.more}
+            {payButton}
+          </div>
+        )}
+      </footer>
+    </aside>
+  );
   const backLabel = embedded
     ? `← ${table.isTakeaway ? words.takeawayBack : words.tables}`
     : `${words.close} ×`;
   const body = (
     <div
-      className={`order-panel${embedded ? " is-embedded" : ""}`}
+      ref={rootRef}
+      className={`order-panel${embedded ? " is-embedded" : ""}${till ? " is-till" : ""}`}
       aria-label={table.label}
       onKeyDown={onKeyDown}
       {...guard}
       {...scheme}
     >
-      {props.renderHeader ? (
+      {till ? null : props.renderHeader ? (
         props.renderHeader({
           label: table.label,
           backLabel: table.isTakeaway ? words.takeawayBack : words.tables,
-          onBack: leave,
+          onBack: () => void leave(),
           disabled: sending,
           titleId: "order-panel-title",
         })
@@ -1111,73 +1901,17 @@ export function OrderPanel(props: OrderPanelProps) {
             </span>
             <h2 title={info}>{table.label}</h2>
           </div>
-          <button type="button" className="order-panel-back" disabled={sending} onClick={leave}>
+          <button
+            type="button"
+            className="order-panel-back"
+            disabled={sending}
+            onClick={() => void leave()}
+          >
             {backLabel}
           </button>
         </header>
       )}
-      <div className="order-panel-messages">
-        {discardAsk ? (
-          <div className="order-panel-question" role="alert">
-            <p>{words.discardInfo}</p>
-            <button type="button" onClick={() => setDiscardAsk(false)}>
-              {words.keep}
-            </button>
-            <button type="button" className="is-danger" onClick={() => props.close()}>
-              {words.discard}
-            </button>
-          </div>
-        ) : null}
-        {!props.renderHeader || status === "PAID" || status === "BILL_REQUESTED"
-          ? notice(info, "info", "order-panel-info")
-          : null}
-        {showPaidChoice ? (
-          <section className="order-panel-paid" aria-label={words.paidChoiceTitle}>
-            <h3>{words.paidChoiceTitle}</h3>
-            <p>{reopenable ? words.paidChoiceHelp : words.paidChoiceHelpNew}</p>
-            <div className="order-panel-paid-buttons">
-              <button
-                type="button"
-                aria-pressed={target?.newParty === true}
-                disabled={locked}
-                onClick={() => choose("new")}
-              >
-                {words.newGuests}
-              </button>
-              {reopenable ? (
-                <button
-                  type="button"
-                  aria-pressed={target?.reopenPaid === true}
-                  disabled={locked || !online || !canReopenPaid}
-                  onClick={() => choose("reopen")}
-                >
-                  {words.addToPaid}
-                </button>
-              ) : null}
-            </div>
-            {tooOld ? <p className="order-panel-note">{words.reopenTooOld}</p> : null}
-            {!online ? <p className="order-panel-note">{words.reopenNeedsOnline}</p> : null}
-            {!canReopenPaid ? (
-              <p className="order-panel-note">{words.reopenPermissionNeeded}</p>
-            ) : null}
-          </section>
-        ) : null}
-        {menuError ? notice(menuError, "error", "order-panel-error") : null}
-        {sendError && !(adoptShows && changedMark)
-          ? notice(sendError, "error", "order-panel-error")
-          : null}
-        {unconfirmed ? notice(words.uncertain, "error", "order-panel-warn") : null}
-        {tableChanged ? (
-          <div className="order-panel-changed" role="status">
-            <p>{adoptShows ? words.changedKeep : words.changedGuests}</p>
-            {adoptShows ? (
-              <button type="button" onClick={adopt}>
-                {words.adoptTable}
-              </button>
-            ) : null}
-          </div>
-        ) : null}
-      </div>
+      {till ? null : messages}
       <div className="order-panel-tabs" role="tablist">
         <button
           type="button"
@@ -1199,97 +1933,7 @@ export function OrderPanel(props: OrderPanelProps) {
       </div>
       <div className="order-panel-body" data-tab={tab}>
         <div className="order-panel-menu">{menuSide}</div>
-        <aside className="order-panel-round">
-          {props.rail}
-          {lines.length === 0 ? billPart : null}
-          <h3 className="order-panel-round-head">
-            {words.round} · {roundCount}
-            {quote ? ` · ${money.short(quote.subtotalCents)}` : ""}
-          </h3>
-          {!paid && table.guests.length > 0 && lines.length > 0 ? (
-            <label className="order-panel-guest">
-              {words.guest}
-              <select
-                value={guest}
-                disabled={locked}
-                onChange={(event) => setGuest(event.target.value)}
-              >
-                <option value="">{words.whole}</option>
-                {table.guests.map((one, index) => (
-                  <option key={one.id} value={one.id}>
-                    {one.displayName || `${words.guestName} ${index + 1}`}
-                  </option>
-                ))}
-              </select>
-            </label>
-          ) : null}
-          <TicketLines
-            lines={views}
-            selected={selected}
-            onLineTap={(key) => {
-              if (!locked) setSelected((before) => (before === key ? null : key));
-            }}
-            label={words.round}
-            allergyLabel={words.lineAllergy}
-            empty={<p>{words.empty}</p>}
-          />
-          {tools}
-          {lines.length > 0 ? billPart : null}
-          <footer className="order-panel-footer">
-            {shownTotals ? (
-              <dl className="order-panel-totals" aria-label={words.totals}>
-                {shownTotals.paidCents !== 0 ? (
-                  <div>
-                    <dt>{words.paidShort}</dt>
-                    <dd>−{money.short(shownTotals.paidCents)}</dd>
-                  </div>
-                ) : null}
-                <div>
-                  <dt>{words.discountShort}</dt>
-                  <dd>
-                    {shownTotals.discountCents === 0
-                      ? money.short(0)
-                      : `−${money.short(shownTotals.discountCents)}`}
-                  </dd>
-                </div>
-                <div>
-                  <dt>{words.serviceShort}</dt>
-                  <dd>{money.short(shownTotals.serviceCents)}</dd>
-                </div>
-                <div className="is-due">
-                  <dt>{words.due}</dt>
-                  <dd>{money.full(shownTotals.dueCents)}</dd>
-                </div>
-              </dl>
-            ) : null}
-            {!shownTotals && (lines.length > 0 || !embedded) ? (
-              <p className="order-panel-subtotal">
-                <span>{words.subtotal}</span>
-                <strong>{quote ? money.full(quote.subtotalCents) : "—"}</strong>
-              </p>
-            ) : null}
-            {!shownTotals && service && (lines.length > 0 || !embedded) ? (
-              <p className="order-panel-service">{words.service}</p>
-            ) : null}
-            {lines.length > 0 && quote === null ? (
-              <p className="order-panel-error" role="alert">
-                {words.unavailable}
-              </p>
-            ) : null}
-            <div className="order-panel-actions">
-              <button
-                type="button"
-                className="order-panel-send"
-                disabled={sendDisabled}
-                onClick={() => void send()}
-              >
-                {sendLabel}
-              </button>
-              {props.more}
-              {payButton}
-            </div>
-          </footer>
-        </aside>
+        {till ? tillRound : standardRound}
       </div>
     </div>
   );

@@ -43,6 +43,7 @@ const OVERLAY_SELECTOR = [
   "[role='alertdialog']",
   "[role='menu']",
   "[data-overlay]",
+  ".modal-backdrop",
   ".tl-pay",
 ].join(",");
 
