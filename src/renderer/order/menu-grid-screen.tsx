@@ -253,7 +253,9 @@ export function MenuGrid(props: MenuGridProps) {
   const root = useRef<HTMLDivElement>(null);
   const area = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
-  const toolbar = useRef<HTMLDivElement>(null);
+  // The box that holds the search field (the toolbar, or the till's left column), kept as state so
+  // the accessory hears of it as soon as it is on the page.
+  const [searchBox, setSearchBox] = useState<HTMLDivElement | null>(null);
   const pane = usePaneSize(root, props.firstPaneSize ?? GRID_FIRST_PANE);
   const latest = useRef(props);
   latest.current = props;
@@ -1112,7 +1114,7 @@ export function MenuGrid(props: MenuGridProps) {
           pick: () => tileOps.add(view),
         })),
         submit: submitFirst,
-        toolbar: toolbar.current,
+        toolbar: searchBox,
       })
     : null;
   const toggle =
@@ -1334,14 +1336,14 @@ export function MenuGrid(props: MenuGridProps) {
       data-last-added={lastAdded ? `${lastAdded.id}:${lastAdded.count}` : undefined}
     >
       {leftColumn ? (
-        <div className="grid-left-column">
+        <div ref={setSearchBox} className="grid-left-column">
           {searchField}
           {accessory}
           {toggle}
           {rail}
         </div>
       ) : (
-        <div ref={toolbar} className="grid-toolbar" role="toolbar">
+        <div ref={setSearchBox} className="grid-toolbar" role="toolbar">
           {homeButton}
           {searchField}
           {props.toolbarAction}
