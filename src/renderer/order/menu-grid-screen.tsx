@@ -1102,7 +1102,7 @@ export function MenuGrid(props: MenuGridProps) {
       )}
     </div>
   );
-  const accessory = props.searchAccessory
+  const keys = props.searchAccessory
     ? props.searchAccessory({
         query,
         setQuery,
@@ -1117,6 +1117,8 @@ export function MenuGrid(props: MenuGridProps) {
         toolbar: searchBox,
       })
     : null;
+  // The host's keyboard floats by the field, so the dishes under it never move as it comes and goes.
+  const accessory = keys ? <div className="grid-search-keys">{keys}</div> : null;
   const toggle =
     takesPortions && portionsSettings(layout).onTap === "default" && someDishHasPortions ? (
       <button
