@@ -76,7 +76,10 @@ const deskOf = ({ appearance, role = "CASHIER", catalog = menu }: Setup): PageDe
     },
   }) as unknown as PageDeskState;
 
-function studioView(layout = DEFAULT_MENU_LAYOUT) {
+function studioView(
+  layout = DEFAULT_MENU_LAYOUT,
+  extra: { mostOrdered?: string[]; stale?: boolean } = {},
+) {
   return {
     restaurantId: "rest",
     sync: {
@@ -88,12 +91,12 @@ function studioView(layout = DEFAULT_MENU_LAYOUT) {
       theme: DEFAULT_THEME,
       stations: [],
       routing: { defaultStationId: null, categories: {}, items: {} },
-      mostOrdered: [],
+      mostOrdered: extra.mostOrdered ?? [],
       generatedAt: "2026-12-31T09:00:00.000Z",
     },
     role: "counter",
     fetchedAt: "2026-12-31T09:00:01.000Z",
-    stale: false,
+    stale: extra.stale ?? false,
     tilePhotos: {},
   };
 }
@@ -260,6 +263,19 @@ describe("the counter's menu model", () => {
       pinned: true,
     });
     expect(screen.getByText("Pinned to favourites.")).toBeTruthy();
+  });
+
+  it("shows the most ordered dishes as Popular and the saved layout's notice", async () => {
+    bridge.answer(
+      "studio",
+      "get",
+      studioView(DEFAULT_MENU_LAYOUT, { mostOrdered: [PLOV], stale: true }),
+    );
+    await mount({}, "az");
+    expect(screen.getByRole("tab", { name: /Populyar/ })).toBeTruthy();
+    expect(
+      screen.getByText("Saxlanılmış düzüm göstərilir. Kassa onlayn olanda yenilənir."),
+    ).toBeTruthy();
   });
 
   it("offers no pin to a cashier", async () => {
