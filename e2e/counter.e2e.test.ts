@@ -128,7 +128,8 @@ describe("the counter on the real till", () => {
   });
 
   it("adds by clicks and keys, through a required option, and steps a line", async () => {
-    await page.getByRole("searchbox").click();
+    // Focused without a press, so the on-screen keyboard stays shut and the hardware one types.
+    await page.getByRole("searchbox").focus();
     await page.keyboard.type("Tea");
     await tile("Tea").first().click();
     await tile("Tea").first().click();

@@ -17,15 +17,17 @@ import { readCatalog } from "../../common/till-money.js";
 import type { ScreenProps } from "../shell/screen-props.js";
 import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
 import { counterLabelWords } from "../shell/shell-words.js";
-import { studioPhotoUrl, studioRecentKey, useStudio } from "../shell/studio-store.js";
+import { useStudio } from "../shell/studio-store.js";
 import type { Line, Lines } from "../order/cart-lines.js";
 import {
   addItemWithNote,
+  addItemWithOption,
   addLineMerging,
   hasRequiredOptions,
   isDishLine,
   lineUnitCents,
   removeLine,
+  removeOneOfItem,
   stepLineQty,
 } from "../order/cart-lines.js";
 import { allergyNote, isAllergyNote, noteLine, stripAllergyPrefix } from "../order/line-notes.js";
@@ -38,7 +40,7 @@ import { OptionsPicker, shownName } from "../order/options-picker.js";
 import { CounterCustomerChip } from "../order/counter-customer-chip.js";
 import { serviceModeWords } from "../order/service-mode-words.js";
 import { useServiceMode } from "../order/service-mode.js";
-import { refreshStockLeft, useStockLeft } from "../order/stock-left-store.js";
+import { refreshStockLeft } from "../order/stock-left-store.js";
 import type { Tender } from "../pay/pay-entry.js";
 import { payWords } from "../pay/pay-words.js";
 import { QuickSalePay } from "../pay/quick-sale-pay.js";
@@ -65,6 +67,8 @@ import {
   scrollTicketLine,
 } from "./quick-sale-rules.js";
 import { counterWords, RECOVERING_TEXT, RETRY_TEXT, SIGN_OUT_TEXT } from "./counter-words.js";
+import { useCounterMenu } from "./counter-menu.js";
+import { portionNeedsPicker, startingOptions } from "./counter-picks.js";
 import type { PickupSlot } from "./pickup-rules.js";
 import {
   payAtPickupText,
@@ -172,7 +176,7 @@ export function CounterScreen(props: CounterScreenProps) {
   const order = orderWords[code];
   const pays = payWords[code];
   const studio = useStudio();
-  const stockLeft = useStockLeft(desk.identity?.restaurantId ?? null);
+  const menuHost = useCounterMenu(desk, code);
 
   const identity = desk.identity;
   const locked = desk.preferences?.pin?.locked === true;
@@ -291,58 +295,57 @@ export function CounterScreen(props: CounterScreenProps) {
   }, []);
 
   const full = cart.lines.length >= QUICK_SALE_MAX_LINES;
-  const pickFor = (dish: CatalogItem, options: string[], note: string): CounterPick => ({
+  // A new pick starts from the dish's default options, with a tapped portion in its group.
+  const pickFor = (dish: CatalogItem, portion: string | null, note: string): CounterPick => ({
     item: dish,
-    options,
+    options: startingOptions(dish, portion),
     note,
     qty: 1,
     editing: null,
     focus: "choices",
   });
 
-  const latest = useRef({ changeLines, openPicker, full });
-  latest.current = { changeLines, openPicker, full };
+  const hosted = { changeLines, openPicker, full, lines: cart.lines, pin: menuHost.model.onPin };
+  const latest = useRef(hosted);
+  latest.current = hosted;
+  const canPin = menuHost.model.onPin !== null;
   const ops: MenuGridOps = useMemo(
     () => ({
       addOne: (dish: GridCatalogDish) => {
         if (hasRequiredOptions(dish)) {
-          latest.current.openPicker(pickFor(dish, [], ""));
+          latest.current.openPicker(pickFor(dish, null, ""));
           return false;
         }
         if (latest.current.full) return false;
         latest.current.changeLines((lines) => addQuickSaleLine(lines, dish.id));
         return true;
       },
-      openOptions: (dish) => latest.current.openPicker(pickFor(dish, [], "")),
+      openOptions: (dish) => latest.current.openPicker(pickFor(dish, null, "")),
       addWithNote: (dish, note) => {
         if (hasRequiredOptions(dish)) {
-          latest.current.openPicker(pickFor(dish, [], note));
+          latest.current.openPicker(pickFor(dish, null, note));
           return false;
         }
         latest.current.changeLines((lines) => addItemWithNote(lines, dish.id, note));
         return true;
       },
       addPortion: (dish, optionId) => {
-        if (
-          dish.groups.some(
-            (group) => group.min > 0 && !group.options.some((o) => o.id === optionId),
-          )
-        ) {
-          latest.current.openPicker(pickFor(dish, [optionId], ""));
+        if (portionNeedsPicker(dish, optionId)) {
+          latest.current.openPicker(pickFor(dish, optionId, ""));
           return false;
         }
-        latest.current.changeLines((lines) =>
-          addLineMerging(lines, { itemId: dish.id, qty: 1, optionIds: [optionId], note: "" }),
-        );
-        return true;
+        const grow = (lines: Lines) => addItemWithOption(lines, dish.id, optionId);
+        const { lines } = latest.current;
+        latest.current.changeLines(grow);
+        return grow(lines) !== lines;
       },
-      removeOne: null,
-      pin: null,
+      removeOne: (dish) => latest.current.changeLines((lines) => removeOneOfItem(lines, dish.id)),
+      pin: canPin ? (dishId, pinned) => latest.current.pin?.(dishId, pinned) : null,
       refresh: null,
       queryChanged: (text) => setCart((before) => ({ ...before, search: text })),
       sectionChanged: (key) => setCart((before) => ({ ...before, category: key || ALL_SECTION })),
     }),
-    [],
+    [canPin],
   );
 
   const quantities = useMemo(() => {
@@ -768,13 +771,14 @@ export function CounterScreen(props: CounterScreenProps) {
               )
             }
             totalCents={pickTotal}
-            quickNotes={[]}
+            quickNotes={menuHost.quickNotesOf(pick.item)}
+            noteLabel={serviceMode.payOnly ? words.note : words.kitchenNote}
             mode={pick.editing === null ? "add" : "save"}
             focus={pick.focus}
             variant="pane"
             look="till"
-            photo={studioPhotoUrl(pick.item)}
-            touchKeyboard={false}
+            photo={menuHost.model.resolvePhoto(pick.item)}
+            touchKeyboard={menuHost.touchKeyboard}
             disabled={busy}
             addDisabled={pick.editing === null && full}
             onCancel={closePicker}
@@ -784,15 +788,15 @@ export function CounterScreen(props: CounterScreenProps) {
         ) : current ? (
           <MenuGrid
             catalog={current}
-            layout={studio.layout}
+            layout={menuHost.model.layout}
             locale={code}
             words={null}
             look="till"
             tillWords={order}
-            mostOrdered={[]}
-            recentKey={studioRecentKey(identity?.restaurantId, studio.role)}
-            photoOf={null}
-            pictureOf={null}
+            mostOrdered={menuHost.model.mostOrdered}
+            recentKey={menuHost.model.recentKey}
+            photoOf={menuHost.model.resolvePhoto}
+            pictureOf={menuHost.model.resolveTilePhoto}
             quantities={quantities.byDish}
             portionQuantities={quantities.byOption}
             disabled={!desk.offlineReady || busy}
@@ -800,9 +804,9 @@ export function CounterScreen(props: CounterScreenProps) {
             query={cart.search}
             section={cart.category === ALL_SECTION ? null : cart.category}
             ops={ops}
-            notice={null}
-            stockLeft={stockLeft}
-            searchAccessory={null}
+            notice={menuHost.model.notice}
+            stockLeft={menuHost.model.stockLeft}
+            searchAccessory={menuHost.searchAccessory}
             toolbarAction={null}
             firstPaneSize={null}
           />
@@ -855,7 +859,7 @@ export function CounterScreen(props: CounterScreenProps) {
               }))
             }
             locale={code}
-            touchKeyboard={false}
+            touchKeyboard={menuHost.touchKeyboard}
             disabled={busy}
             addLabel={pays.customer}
           />
@@ -987,7 +991,15 @@ export function CounterScreen(props: CounterScreenProps) {
           close={closePay}
           moment={moment}
           nextSale={nextSale}
-          momentTop={null}
+          momentTop={
+            takeawayOnly && moment !== null && typeof lastSale?.number === "number" ? (
+              <p className="counter-order-number counter-moment-number">
+                <span>{counterLabelWords[code].number}</span>
+                <strong>{pickupNumber(lastSale.number)}</strong>
+                <span>{counterLabelIn(lastSale.label, code)}</span>
+              </p>
+            ) : null
+          }
           momentChip={null}
           momentBelow={
             <>

@@ -253,7 +253,9 @@ export function MenuGrid(props: MenuGridProps) {
   const root = useRef<HTMLDivElement>(null);
   const area = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
-  const toolbar = useRef<HTMLDivElement>(null);
+  // The box that holds the search field (the toolbar, or the till's left column), kept as state so
+  // the accessory hears of it as soon as it is on the page.
+  const [searchBox, setSearchBox] = useState<HTMLDivElement | null>(null);
   const pane = usePaneSize(root, props.firstPaneSize ?? GRID_FIRST_PANE);
   const latest = useRef(props);
   latest.current = props;
@@ -1100,7 +1102,7 @@ export function MenuGrid(props: MenuGridProps) {
       )}
     </div>
   );
-  const accessory = props.searchAccessory
+  const keys = props.searchAccessory
     ? props.searchAccessory({
         query,
         setQuery,
@@ -1112,9 +1114,11 @@ export function MenuGrid(props: MenuGridProps) {
           pick: () => tileOps.add(view),
         })),
         submit: submitFirst,
-        toolbar: toolbar.current,
+        toolbar: searchBox,
       })
     : null;
+  // The host's keyboard floats by the field, so the dishes under it never move as it comes and goes.
+  const accessory = keys ? <div className="grid-search-keys">{keys}</div> : null;
   const toggle =
     takesPortions && portionsSettings(layout).onTap === "default" && someDishHasPortions ? (
       <button
@@ -1334,14 +1338,14 @@ export function MenuGrid(props: MenuGridProps) {
       data-last-added={lastAdded ? `${lastAdded.id}:${lastAdded.count}` : undefined}
     >
       {leftColumn ? (
-        <div className="grid-left-column">
+        <div ref={setSearchBox} className="grid-left-column">
           {searchField}
           {accessory}
           {toggle}
           {rail}
         </div>
       ) : (
-        <div ref={toolbar} className="grid-toolbar" role="toolbar">
+        <div ref={setSearchBox} className="grid-toolbar" role="toolbar">
           {homeButton}
           {searchField}
           {props.toolbarAction}

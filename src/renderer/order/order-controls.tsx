@@ -399,7 +399,7 @@ export interface KeyboardSearchResultsProps {
   focused: boolean;
   results: readonly SearchResult[];
   submit: () => void;
-  /** The grid's toolbar holding the search field. */
+  /** The box holding the grid's search field: its toolbar, or the till look's left column. */
   toolbar: HTMLElement | null;
 }
 
