@@ -9,7 +9,8 @@ import type { TcpPrinter } from "../../../testkit/tcp-printer.js";
 import type { Printer } from "../../common/printer-settings.js";
 import { receiptDesign } from "../../core/catalog.fixture.js";
 import type { PaperPurpose } from "../../platform/print-driver.js";
-import { createFakePrintDriver, createLinuxPrintDriver } from "../../platform/print-driver.js";
+import { noCupsPrintDriver } from "../../platform/print-driver.fixture.js";
+import { createFakePrintDriver } from "../../platform/print-driver.js";
 import type { FakePrintDriverOptions } from "../../platform/print-driver.js";
 import { CATALOG_KEY } from "../store/saved-menus.js";
 import { DeskStore } from "../store/store.js";
@@ -215,7 +216,7 @@ describe("the print transport chain", () => {
         savedMenu: () => store.get(CATALOG_KEY),
         chain: createPrintChain(),
         transport: { ...transport, network: (printer, data) => network.sendTcp(printer, data) },
-        driver: createLinuxPrintDriver(),
+        driver: noCupsPrintDriver(),
         receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
         picture: NO_PICTURE,
         logo: NO_PAPER_LOGO,
@@ -335,7 +336,7 @@ describe("a designed receipt", () => {
         savedMenu: () => store.get(CATALOG_KEY),
         chain: createPrintChain(),
         transport: { ...fakeTransport().transport, network: createNetworkTransport().sendTcp },
-        driver: createLinuxPrintDriver(),
+        driver: noCupsPrintDriver(),
         receiptRaster: () => Promise.reject(new Error("No browser here.")),
         picture: NO_PICTURE,
         logo: NO_PAPER_LOGO,
@@ -429,7 +430,7 @@ describe("a document without a design", () => {
 describe("a Windows printer", () => {
   it.each([
     ["not installed under that name", createFakePrintDriver({ printers: ["Other"] })],
-    ["on a computer without a spooler", createLinuxPrintDriver()],
+    ["on a computer without a spooler", noCupsPrintDriver()],
   ])("is unavailable when %s: nothing sent, the printer rests", async (_case, driver) => {
     const { transport, sent } = fakeTransport();
     const made = createDocumentDelivery({

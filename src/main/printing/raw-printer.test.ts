@@ -68,9 +68,17 @@ describe("what the spooler's answer means", () => {
     ["win32", "a killed process", done(null, "", { timedOut: true }), [M.timedOut, true]],
     ["win32", "a runner failure", new Error("boom"), [M.unknown, true]],
     ["linux", "lp taking the job", done(0, "request id is Kassa-12 (1 file(s))"), "sent"],
-    ["linux", "lp refusing", done(1, ""), [M.notConfirmed, true]],
+    ["linux", "lp refusing before making a job", done(1, ""), [M.unavailable, false]],
+    [
+      "linux",
+      "lp failing after making a job",
+      done(1, "request id is Kassa-12 (1 file(s))"),
+      [M.notConfirmed, true],
+    ],
+    ["linux", "lp saying nothing of a job", done(0, ""), [M.notConfirmed, true]],
     ["linux", "lp missing", done(null, "", { spawned: false }), [M.notStarted, false]],
-    ["darwin", "lp taking the job", done(0, ""), "sent"],
+    ["linux", "lp killed", done(null, "", { timedOut: true }), [M.timedOut, true]],
+    ["darwin", "lp taking the job", done(0, "request id is Kassa-3 (1 file(s))"), "sent"],
     ["freebsd", "any system else", done(0, ""), [M.unsupported, false]],
   ])("%s: %s", async (platform, _name, result, expected) => {
     expect(await outcome(platform, result)).toEqual(expected);
@@ -122,13 +130,18 @@ describe("what the raw sender starts", () => {
     expect(command?.timeoutMs).toBe(30_000);
   });
 
-  it("feeds lp the bytes themselves on other systems", async () => {
-    const { commands, run } = recording(done(0));
-    await createRawPrinterSender({ platform: "linux", run })("Kassa", JOB);
+  it("feeds lp the bytes themselves on other systems, reading its answer in English", async () => {
+    const { commands, run } = recording(done(0, "request id is Kassa-1 (1 file(s))"));
+    await createRawPrinterSender({ platform: "linux", run, env: { LC_ALL: "az_AZ.UTF-8" } })(
+      "Kassa",
+      JOB,
+    );
     expect(commands[0]).toMatchObject({
       file: LP_PATH,
       args: ["-d", "Kassa", "-o", "raw", "-t", "Tovaryl thermal receipt"],
       input: JOB,
+      env: { LC_ALL: "C" },
+      keepStderr: true,
     });
   });
 });
