@@ -155,7 +155,7 @@ export function createLinuxPrintDriver(deps: LinuxPrintDriverDeps): PrintDriver 
 }
 
 /** How the fake answers a driver print. */
-export type FakePrintOutcome = "confirmed" | "failed" | "silent";
+export type FakePrintOutcome = "confirmed" | "failed" | "silent" | "refused";
 
 export interface FakePrintDriverOptions {
   printers?: readonly string[];
@@ -187,7 +187,7 @@ export function createFakePrintDriver(options: FakePrintDriverOptions = {}): Fak
       pages.push({ name, html });
       open += 1;
       const outcome = options.printOutcome ?? "confirmed";
-      return new Promise<boolean>((resolve) => {
+      return new Promise<boolean>((resolve, reject) => {
         const destroy = () => {
           open -= 1;
         };
@@ -196,6 +196,10 @@ export function createFakePrintDriver(options: FakePrintDriverOptions = {}): Fak
           return;
         }
         destroy();
+        if (outcome === "refused") {
+          reject(new DriverNothingSentError(DRIVER_NOTHING_SENT_MESSAGES.unavailable));
+          return;
+        }
         resolve(outcome === "confirmed");
       });
     },

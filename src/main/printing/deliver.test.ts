@@ -479,6 +479,31 @@ describe("a Windows printer", () => {
   });
 });
 
+describe("a Windows printer's own paper", () => {
+  it("is nothing sent when the system refused the page before taking it: the printer rests", async () => {
+    const { made } = delivery({ driver: { printers: ["Office"], printOutcome: "refused" } });
+    await expect(made.deliverDocument(DRIVER, PAGE, JOB, "customer")).rejects.toMatchObject({
+      message: DELIVERY_MESSAGES.notInstalled,
+      uncertain: false,
+      scope: "printer",
+    });
+  });
+
+  it("waits for its installed check before joining the chain, holding no other printer", async () => {
+    let answer: (names: string[]) => void = () => undefined;
+    const slow = new Promise<string[]>((resolve) => (answer = resolve));
+    const { made, sent, driver } = delivery({ driver: { printers: ["Front"] } });
+    driver.installedPrinters = () =>
+      slow.then((names) => names.map((name) => ({ name, displayName: name })));
+    const receipt = made.print(RAW, COUNTER_SALE, "receipt");
+    await made.print(KITCHEN, COUNTER_SALE, "kitchen");
+    expect(sent.map((each) => each.member)).toEqual(["network"]);
+    answer(["Front"]);
+    await receipt;
+    expect(sent.map((each) => each.member)).toEqual(["network", "raw"]);
+  });
+});
+
 describe("remembering a failed print", () => {
   it.each<[string, Printer, Printer, Printer, PaperPurpose, string]>([
     ["the receipt printer", NETWORK, NETWORK, KITCHEN, "customer", "receipt"],
