@@ -1,5 +1,6 @@
 // What a fresh machine lacks before the till can run or be tested: Debian's Chromium when no
-// Chromium is found, then the npm packages. Plain Node only: node_modules may not exist yet.
+// Chromium is found, Debian's CUPS for the spooler tests where apt can install it, then the npm
+// packages. Plain Node only: node_modules may not exist yet.
 import { spawnSync } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { delimiter, dirname, join } from "node:path";
@@ -8,6 +9,16 @@ import { fileURLToPath } from "node:url";
 const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const CHROMIUM_SETTING = "TOVARYL_DESK_CHROMIUM";
 const CHROMIUM_NAMES = ["chromium", "chromium-browser"];
+const CUPS_PROGRAMS = [
+  "/usr/sbin/cupsd",
+  "/usr/sbin/lpadmin",
+  "/usr/bin/lp",
+  "/usr/bin/lpstat",
+  "/usr/bin/cancel",
+  "/usr/lib/cups/backend/socket",
+];
+const CUPS_SKIPPED =
+  "setup: CUPS is not installed and apt cannot install it here; the CUPS printing tests will be skipped.";
 const NO_INSTALLER =
   "Chromium is missing and cannot be installed here: install the chromium package as root, or set TOVARYL_DESK_CHROMIUM to a Chromium.";
 
@@ -63,7 +74,37 @@ function installChromium() {
   }
 }
 
+// The spooler tests need Debian's cups and cups-client; without them they are skipped, so a
+// machine where apt cannot install them still sets up.
+function installCups() {
+  if (CUPS_PROGRAMS.every(executable)) {
+    console.log("setup: CUPS found");
+    return;
+  }
+  const asRoot = process.getuid?.() === 0;
+  // Never a password prompt: a machine that would ask simply skips the CUPS tests.
+  const sudo = asRoot ? [] : onPath("sudo") ? ["sudo", "-n"] : null;
+  if (sudo === null || !onPath("apt-get")) {
+    console.log(CUPS_SKIPPED);
+    return;
+  }
+  const aptGet = [...sudo, "env", "DEBIAN_FRONTEND=noninteractive", "apt-get"];
+  for (const args of [
+    ["update"],
+    ["install", "-y", "--no-install-recommends", "cups", "cups-client"],
+  ]) {
+    console.log(`> ${[...aptGet, ...args].join(" ")}`);
+    const result = spawnSync(aptGet[0], [...aptGet.slice(1), ...args], { stdio: "inherit" });
+    if (result.status !== 0) {
+      console.log(CUPS_SKIPPED);
+      return;
+    }
+  }
+  if (!CUPS_PROGRAMS.every(executable)) console.log(CUPS_SKIPPED);
+}
+
 const found = findChromium();
 if (found) console.log(`setup: Chromium found at ${found}`);
 else installChromium();
+installCups();
 run("npm", ["ci", "--no-audit", "--no-fund"]);

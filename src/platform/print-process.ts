@@ -14,6 +14,8 @@ export interface PrintProcessCommand {
   outputMaxBytes?: number;
   /** The child's whole environment; the till's own when left out. */
   env?: Readonly<Record<string, string>>;
+  /** Keep standard error (as much as standard output) for the result; dropped when left out. */
+  keepStderr?: boolean;
 }
 
 export interface PrintProcessResult {
@@ -21,6 +23,8 @@ export interface PrintProcessResult {
   /** 0 for success, the process's own code otherwise, null when there is none. */
   exitCode: number | null;
   stdout: string;
+  /** Standard error as UTF-8 text, only when the command asked to keep it. */
+  stderr?: string;
   /** Killed: its time ran out or its output passed the limit. */
   timedOut: boolean;
 }
@@ -34,11 +38,25 @@ export function runPrintProcess(command: PrintProcessCommand): Promise<PrintProc
     let settled = false;
     const chunks: Buffer[] = [];
     let kept = 0;
+    const errorChunks: Buffer[] = [];
+    let errorKept = 0;
+    const limit = command.outputMaxBytes ?? PRINT_PROCESS_OUTPUT_MAX_BYTES;
     const finish = (exitCode: number | null) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      resolve({ spawned, exitCode, stdout: Buffer.concat(chunks).toString("utf8"), timedOut });
+      const stdout = Buffer.concat(chunks).toString("utf8");
+      resolve(
+        command.keepStderr === true
+          ? {
+              spawned,
+              exitCode,
+              stdout,
+              stderr: Buffer.concat(errorChunks).toString("utf8"),
+              timedOut,
+            }
+          : { spawned, exitCode, stdout, timedOut },
+      );
     };
     let child: ReturnType<typeof spawn>;
     try {
@@ -46,7 +64,7 @@ export function runPrintProcess(command: PrintProcessCommand): Promise<PrintProc
         shell: false,
         windowsHide: true,
         ...(command.env === undefined ? {} : { env: { ...command.env } }),
-        stdio: ["pipe", "pipe", "ignore"],
+        stdio: ["pipe", "pipe", command.keepStderr === true ? "pipe" : "ignore"],
       });
     } catch {
       resolve({ spawned: false, exitCode: null, stdout: "", timedOut: false });
@@ -65,12 +83,19 @@ export function runPrintProcess(command: PrintProcessCommand): Promise<PrintProc
       if (!spawned) finish(null);
     });
     child.stdout?.on("data", (chunk: Buffer) => {
-      const room = (command.outputMaxBytes ?? PRINT_PROCESS_OUTPUT_MAX_BYTES) - kept;
+      const room = limit - kept;
       if (room > 0) {
         chunks.push(chunk.subarray(0, room));
         kept += Math.min(room, chunk.length);
       }
       if (chunk.length > room) kill();
+    });
+    // Standard error is kept for a reason to log; past the limit the rest is dropped, not fatal.
+    child.stderr?.on("data", (chunk: Buffer) => {
+      const room = limit - errorKept;
+      if (room <= 0) return;
+      errorChunks.push(chunk.subarray(0, room));
+      errorKept += Math.min(room, chunk.length);
     });
     child.once("close", (code) => finish(timedOut ? null : code));
     // A broken pipe after a failed start is told by the exit and the answer.

@@ -21,7 +21,7 @@ import type { OpenWindow } from "../../platform/web-view.js";
 import type { OutputDailySales } from "../hub/demo-channel.js";
 import { windowsDeviceNameProbe } from "../hub/display.js";
 import { PRODUCT_NAME } from "../hub/state-snapshot.js";
-import { renderBillPdf } from "../printing/bill-pdf.js";
+import { renderBillPdf, renderRollPdf } from "../printing/bill-pdf.js";
 import { createDailySalesOutput, REPORT_PAGE_WIDTH_MM } from "../printing/daily-sales-output.js";
 import { printHtmlA4 } from "../printing/print-a4.js";
 import { startDemoRun } from "./demo-run.js";
@@ -98,7 +98,15 @@ function demoOutputDailySales(shell: AppShell): OutputDailySales {
     writeFile: (path, data) => writeFile(path, data),
     renderPdf: (html) =>
       renderBillPdf((viewport) => paper().newPage(viewport), html, REPORT_PAGE_WIDTH_MM, "a4"),
-    printA4: (html) => printHtmlA4(createLinuxPrintDriver(runPrintProcess), html),
+    printA4: (html) =>
+      printHtmlA4(
+        createLinuxPrintDriver({
+          run: runPrintProcess,
+          pagePdf: (page, width) =>
+            renderRollPdf((viewport) => paper().newPage(viewport), page, width),
+        }),
+        html,
+      ),
   });
   return (_window, request) => output.outputDailySales(request.report, request.kind);
 }

@@ -209,7 +209,7 @@ import type { StampClaimPicture } from "../../common/stamps-desk.js";
 import type { TableReceiptPayload } from "../../common/table-receipt.js";
 import { parseTableReceipt } from "../../common/table-receipt.js";
 import type { BillPdfFormat } from "../printing/bill-pdf.js";
-import { renderBillPdf } from "../printing/bill-pdf.js";
+import { renderBillPdf, renderRollPdf } from "../printing/bill-pdf.js";
 import type { SettleCommand } from "../tables/table-settle.js";
 import { applyPreparedRestore } from "../safety/backup-install.js";
 import { holdRecoveredSitePrints } from "../network/site-engine.js";
@@ -707,7 +707,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       printers,
       send: (printer, bytes) => delivery.sendDrawerBytes(printer, bytes),
     });
-    const printDriver = createLinuxPrintDriver(runPrintProcess);
+    // A driver printer's page goes to its CUPS queue as a PDF on a sheet of its paper.
+    const printDriver = createLinuxPrintDriver({
+      run: runPrintProcess,
+      pagePdf: (html, width) =>
+        renderRollPdf((viewport) => paperBrowser.newPage(viewport), html, width),
+    });
     const delivery = createDocumentDelivery({
       store,
       savedMenu: () => hub.catalog(),
@@ -1887,8 +1892,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             fiscal: (receipt, waitMs) => fiscal.receiptPaper(receipt, waitMs),
             claim: receiptClaim,
             queued: (paymentId) => receiptPrints.windowPrint(paymentId),
-            send: (printer, html, bytes) =>
-              hub.printChain.run(() => delivery.sendDocument(printer, html, bytes, "customer")),
+            send: (printer, html, bytes) => delivery.sendOnChain(printer, html, bytes, "customer"),
             renderPdf: billPdf,
             dialogs: shell,
             documentsFolder: () => shell.documentsFolder(),
@@ -1898,8 +1902,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
             hub,
             tables: offlineTables,
             checks: savedTablesChecks,
-            send: (printer, html, bytes) =>
-              hub.printChain.run(() => delivery.sendDocument(printer, html, bytes, "customer")),
+            send: (printer, html, bytes) => delivery.sendOnChain(printer, html, bytes, "customer"),
             customerLine: (customer) => customers.customerReceiptLine(customer),
             renderPdf: billPdf,
             dialogs: shell,
@@ -1909,8 +1912,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
           ...createRetailReportRoutes({
             hub,
             snapshot,
-            send: (printer, html, bytes) =>
-              hub.printChain.run(() => delivery.sendDocument(printer, html, bytes, "customer")),
+            send: (printer, html, bytes) => delivery.sendOnChain(printer, html, bytes, "customer"),
             renderPdf: billPdf,
             dialogs: shell,
             documentsFolder: () => shell.documentsFolder(),

@@ -32,6 +32,25 @@ export async function renderBillPdf(
   width: number,
   format: BillPdfFormat = "receipt",
 ): Promise<Uint8Array> {
+  if (format === "receipt") return (await renderRollPdf(openPage, html, width)).pdf;
+  const page = await openPage({
+    width: Math.ceil((width / MM_PER_INCH) * CSS_PX_PER_INCH),
+    height: PAGE_HEIGHT_PX,
+  });
+  try {
+    await page.load(billPageAddress(html));
+    return await page.pdf({ format: "A4", margin: "0mm", pageSize: true });
+  } finally {
+    await page.close();
+  }
+}
+
+/** The page on one sheet of paper `width` mm wide, and that sheet's height in mm. */
+export async function renderRollPdf(
+  openPage: OpenBillPage,
+  html: string,
+  width: number,
+): Promise<{ pdf: Uint8Array; heightMm: number }> {
   // A restaurant's design sets its own margins.
   const margin = DESIGNED_MARK.test(html) ? "0mm" : "3mm";
   const page = await openPage({
@@ -40,17 +59,18 @@ export async function renderBillPdf(
   });
   try {
     await page.load(billPageAddress(html));
-    if (format === "a4") return await page.pdf({ format: "A4", margin: "0mm", pageSize: true });
     const contentPx = (await page.run<number>(CONTENT_HEIGHT, null)) + CONTENT_GAP_PX;
     const contentInches = contentPx / CSS_PX_PER_INCH + SHEET_GAP_MM / MM_PER_INCH;
     const inches = Math.min(PDF_MAX_INCHES, Math.max(PDF_MIN_INCHES, contentInches));
-    return await page.pdf({
+    const height = inches.toFixed(3);
+    const pdf = await page.pdf({
       width: `${width}mm`,
-      height: `${inches.toFixed(3)}in`,
+      height: `${height}in`,
       margin,
       pageSize: false,
       firstSheetOnly: true,
     });
+    return { pdf, heightMm: Number(height) * MM_PER_INCH };
   } finally {
     await page.close();
   }

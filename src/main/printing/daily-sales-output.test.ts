@@ -8,9 +8,9 @@ import type { CashByTill } from "../../common/cash-by-till.js";
 import { findChromium } from "../../platform/chromium-window.js";
 import { createPaperBrowser } from "../../platform/paper-browser.js";
 import type { DialogPrint } from "../../platform/print-driver.js";
+import { noCupsPrintDriver } from "../../platform/print-driver.fixture.js";
 import {
   createFakePrintDriver,
-  createLinuxPrintDriver,
   PRINT_DIALOG_UNAVAILABLE_MESSAGE,
 } from "../../platform/print-driver.js";
 import { renderBillPdf } from "./bill-pdf.js";
@@ -268,7 +268,7 @@ describe("the day's sales leaving the till", () => {
       documentsFolder: () => "/home/till/Documents",
       writeFile: () => Promise.reject(new Error("Nothing is written.")),
       renderPdf: () => Promise.reject(new Error("No PDF is drawn.")),
-      printA4: (html) => printHtmlA4(createLinuxPrintDriver(), html),
+      printA4: (html) => printHtmlA4(noCupsPrintDriver(), html),
     });
     await expect(output.outputDailySales(report(), "print")).rejects.toThrow(
       PRINT_DIALOG_UNAVAILABLE_MESSAGE,

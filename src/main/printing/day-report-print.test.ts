@@ -8,9 +8,9 @@ import { startTcpPrinter } from "../../../testkit/tcp-printer.js";
 import { busyDay, emptyDay } from "../../common/day-report.fixture.js";
 import type { Printer } from "../../common/printer-settings.js";
 import type { DialogPrint, PrintDriver } from "../../platform/print-driver.js";
+import { noCupsPrintDriver } from "../../platform/print-driver.fixture.js";
 import {
   createFakePrintDriver,
-  createLinuxPrintDriver,
   PRINT_DIALOG_UNAVAILABLE_MESSAGE,
 } from "../../platform/print-driver.js";
 import { DeskStore } from "../store/store.js";
@@ -172,7 +172,7 @@ describe("printing the day report without a receipt printer", () => {
   });
 
   it("reads this build's sentence: the system's print dialog is not available here", async () => {
-    const { print } = rig(createLinuxPrintDriver());
+    const { print } = rig(noCupsPrintDriver());
     await expect(print.printDayReport(emptyDay())).rejects.toThrow(
       PRINT_DIALOG_UNAVAILABLE_MESSAGE,
     );

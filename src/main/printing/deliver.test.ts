@@ -9,7 +9,8 @@ import type { TcpPrinter } from "../../../testkit/tcp-printer.js";
 import type { Printer } from "../../common/printer-settings.js";
 import { receiptDesign } from "../../core/catalog.fixture.js";
 import type { PaperPurpose } from "../../platform/print-driver.js";
-import { createFakePrintDriver, createLinuxPrintDriver } from "../../platform/print-driver.js";
+import { noCupsPrintDriver } from "../../platform/print-driver.fixture.js";
+import { createFakePrintDriver } from "../../platform/print-driver.js";
 import type { FakePrintDriverOptions } from "../../platform/print-driver.js";
 import { CATALOG_KEY } from "../store/saved-menus.js";
 import { DeskStore } from "../store/store.js";
@@ -215,7 +216,7 @@ describe("the print transport chain", () => {
         savedMenu: () => store.get(CATALOG_KEY),
         chain: createPrintChain(),
         transport: { ...transport, network: (printer, data) => network.sendTcp(printer, data) },
-        driver: createLinuxPrintDriver(),
+        driver: noCupsPrintDriver(),
         receiptRaster: () => Promise.reject(new Error("No design is drawn here.")),
         picture: NO_PICTURE,
         logo: NO_PAPER_LOGO,
@@ -335,7 +336,7 @@ describe("a designed receipt", () => {
         savedMenu: () => store.get(CATALOG_KEY),
         chain: createPrintChain(),
         transport: { ...fakeTransport().transport, network: createNetworkTransport().sendTcp },
-        driver: createLinuxPrintDriver(),
+        driver: noCupsPrintDriver(),
         receiptRaster: () => Promise.reject(new Error("No browser here.")),
         picture: NO_PICTURE,
         logo: NO_PAPER_LOGO,
@@ -429,7 +430,7 @@ describe("a document without a design", () => {
 describe("a Windows printer", () => {
   it.each([
     ["not installed under that name", createFakePrintDriver({ printers: ["Other"] })],
-    ["on a computer without a spooler", createLinuxPrintDriver()],
+    ["on a computer without a spooler", noCupsPrintDriver()],
   ])("is unavailable when %s: nothing sent, the printer rests", async (_case, driver) => {
     const { transport, sent } = fakeTransport();
     const made = createDocumentDelivery({
@@ -475,6 +476,31 @@ describe("a Windows printer", () => {
     expect(error).toMatchObject({ message, uncertain: true });
     expect(driver.openWindows()).toBe(0);
     expect(pending).toEqual([]);
+  });
+});
+
+describe("a Windows printer's own paper", () => {
+  it("is nothing sent when the system refused the page before taking it: the printer rests", async () => {
+    const { made } = delivery({ driver: { printers: ["Office"], printOutcome: "refused" } });
+    await expect(made.deliverDocument(DRIVER, PAGE, JOB, "customer")).rejects.toMatchObject({
+      message: DELIVERY_MESSAGES.notInstalled,
+      uncertain: false,
+      scope: "printer",
+    });
+  });
+
+  it("waits for its installed check before joining the chain, holding no other printer", async () => {
+    let answer: (names: string[]) => void = () => undefined;
+    const slow = new Promise<string[]>((resolve) => (answer = resolve));
+    const { made, sent, driver } = delivery({ driver: { printers: ["Front"] } });
+    driver.installedPrinters = () =>
+      slow.then((names) => names.map((name) => ({ name, displayName: name })));
+    const receipt = made.print(RAW, COUNTER_SALE, "receipt");
+    await made.print(KITCHEN, COUNTER_SALE, "kitchen");
+    expect(sent.map((each) => each.member)).toEqual(["network"]);
+    answer(["Front"]);
+    await receipt;
+    expect(sent.map((each) => each.member)).toEqual(["network", "raw"]);
   });
 });
 

@@ -24,6 +24,7 @@ import {
   receiptPaperWidth,
 } from "../../core/receipt-design.js";
 import type { PaperPurpose, PaperWidthMm, PrintDriver } from "../../platform/print-driver.js";
+import { DriverNothingSentError } from "../../platform/print-driver.js";
 import type { DeskStore } from "../store/store.js";
 import type { CashDrawer } from "./cash-drawer.js";
 import { routeDrawerBytes } from "./cash-drawer.js";
@@ -315,22 +316,52 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     }
   }
 
-  /** A page through the printer's own driver; never "nothing sent" once handed over. */
+  /** A page through the printer's own driver; "nothing sent" only when the system says so. */
   async function sendDriverDocument(printer: WindowsPrinter, html: string): Promise<void> {
     const abort = new AbortController();
     let timer: unknown;
     const silent = new Promise<"silent">((resolve) => {
       timer = timers.setTimeout(() => resolve("silent"), DRIVER_CONFIRM_WAIT_MS);
     });
-    const answer = driver.printPage(printer.name, html, abort.signal).then(
+    let nothingSent: DriverNothingSentError | null = null;
+    const answer = driver.printPage(printer.name, html, printer.width, abort.signal).then(
       (confirmed) => (confirmed ? "confirmed" : "failed"),
-      () => "failed" as const,
+      (error: unknown) => {
+        if (error instanceof DriverNothingSentError) nothingSent = error;
+        return "failed" as const;
+      },
     );
     const outcome = await Promise.race([answer, silent]);
     timers.clearTimeout(timer);
     abort.abort();
     if (outcome === "silent") throw new PrintSendError(DELIVERY_MESSAGES.driverSilent, true);
+    if (nothingSent !== null) {
+      const refusal: DriverNothingSentError = nothingSent;
+      const error = new PrintSendError(refusal.message, false, "printer");
+      if (refusal.cause !== undefined) {
+        Object.defineProperty(error, "cause", { value: refusal.cause, enumerable: false });
+      }
+      throw error;
+    }
     if (outcome === "failed") throw new PrintSendError(DELIVERY_MESSAGES.driverFailed, true);
+  }
+
+  /** Whether an installed printer is there; every other kind needs no asking. */
+  function askInstalled(printer: Printer): Promise<boolean> {
+    if (printer.kind !== "windows") return Promise.resolve(true);
+    return driver.installedPrinters().then(
+      (installed) => installed.some((each) => each.name === printer.name),
+      () => false,
+    );
+  }
+
+  /**
+   * Joins the chain once the printer's installed check has answered: a spooler that is slow to
+   * answer holds only its own paper, never a healthy printer's behind it.
+   */
+  function joinChain<T>(printer: Printer, job: (installed: boolean) => Promise<T>): Promise<T> {
+    if (printer.kind !== "windows") return chain.run(() => job(true));
+    return askInstalled(printer).then((installed) => chain.run(() => job(installed)));
   }
 
   /**
@@ -344,14 +375,12 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     bytes: Uint8Array,
     purpose: PaperPurpose,
     pulse: Uint8Array | null,
+    installed: boolean | null,
   ): Promise<void> {
     const transport: PrintTransport = { ...deps.transport, driver: sendDriverDocument };
     if (printer.kind === "none") return routePrintDocument(printer, { html: "", bytes }, transport);
-    if (printer.kind === "windows") {
-      const installed = await driver.installedPrinters().catch(() => []);
-      if (!installed.some((each) => each.name === printer.name)) {
-        throw new PrintSendError(DELIVERY_MESSAGES.notInstalled, false, "printer");
-      }
+    if (printer.kind === "windows" && !(installed ?? (await askInstalled(printer)))) {
+      throw new PrintSendError(DELIVERY_MESSAGES.notInstalled, false, "printer");
     }
     if (html === null && isDriverPrinter(printer)) {
       throw new PrintSendError(DELIVERY_MESSAGES.noPage, false, "ticket");
@@ -424,7 +453,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     purpose: PaperPurpose,
     pulse: Uint8Array | null = null,
   ): Promise<void> {
-    return deliverWith(savedMenuPaper(deps.savedMenu), printer, html, bytes, purpose, pulse);
+    return deliverWith(savedMenuPaper(deps.savedMenu), printer, html, bytes, purpose, pulse, null);
   }
 
   function notePrintFailure(printer: Printer, purpose: PaperPurpose, error: unknown): void {
@@ -432,7 +461,10 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
       const role = printFailureRole(printer, printers(), purpose);
       const message = messageOf(error);
       failures.set(role, { message, at: new Date(now()).toISOString() });
-      deps.log?.("print-failed", { role, printer: printer.kind, message });
+      // The system's own words, when a transport kept them, tell the log why.
+      const cause = error instanceof Error ? error.cause : undefined;
+      const reason = typeof cause === "string" && cause !== "" ? { reason: cause } : {};
+      deps.log?.("print-failed", { role, printer: printer.kind, message, ...reason });
     } catch {
       // Noting never replaces the print's own error.
     }
@@ -445,9 +477,10 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     bytes: Uint8Array,
     purpose: PaperPurpose,
     pulse: Uint8Array | null,
+    installed: boolean | null = null,
   ): Promise<void> {
     try {
-      await deliverWith(menu, printer, html, bytes, purpose, pulse);
+      await deliverWith(menu, printer, html, bytes, purpose, pulse, installed);
     } catch (error) {
       notePrintFailure(printer, purpose, error);
       throw error;
@@ -464,6 +497,18 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     return sendWith(savedMenuPaper(deps.savedMenu), printer, html, bytes, purpose, pulse);
   }
 
+  /** One document as its own job of the chain; completes when the printer took it. */
+  function sendOnChain(
+    printer: Printer,
+    html: PageSource,
+    bytes: Uint8Array,
+    purpose: PaperPurpose,
+  ): Promise<void> {
+    return joinChain(printer, (installed) =>
+      sendWith(savedMenuPaper(deps.savedMenu), printer, html, bytes, purpose, null, installed),
+    );
+  }
+
   async function sendPrint(
     printer: Printer,
     sale: CounterTicketSale,
@@ -472,6 +517,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     fiscal: FiscalPaper,
     claim: StampClaimPaper | null,
     menuNeeded = true,
+    installed: boolean | null = null,
   ): Promise<void> {
     const menu = savedMenuPaper(deps.savedMenu);
     if ((menuNeeded && !menu.exists) || printer.kind === "none") {
@@ -496,7 +542,8 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     // Only an original receipt takes the waiting pulse.
     const pulse =
       kind === "receipt" && !copy ? (deps.drawer?.take(sale.id, printer) ?? null) : null;
-    await sendWith(menu, printer, html, bytes, kind === "receipt" ? "customer" : "kitchen", pulse);
+    const purpose = kind === "receipt" ? "customer" : "kitchen";
+    await sendWith(menu, printer, html, bytes, purpose, pulse, installed);
   }
 
   /** A saved sale's receipt or kitchen ticket; completes when the printer took it. */
@@ -508,6 +555,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
   ): Promise<void> {
     // Asked before the job joins the chain, so a slow register never holds other paper.
     let fiscal: FiscalPaper = null;
+    const installed = printer.kind === "windows" ? askInstalled(printer) : null;
     if (kind === "receipt" && deps.fiscal) {
       fiscal = await deps.fiscal
         .salePaper(sale, copy ? 0 : FISCAL_PRINT_WAIT_MS)
@@ -516,12 +564,15 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     // One claim code is never shown to two guests: copies carry none.
     const claim =
       kind === "receipt" && !copy ? (deps.stamps?.saleClaimPaper(sale.id) ?? null) : null;
-    return chain.run(() => sendPrint(printer, sale, kind, copy, fiscal, claim));
+    const answer = installed === null ? null : await installed;
+    return chain.run(() => sendPrint(printer, sale, kind, copy, fiscal, claim, true, answer));
   }
 
   /** A test ticket: it carries its own restaurant, so it prints before any menu is saved. */
   function printTest(printer: Printer, sale: CounterTicketSale, kind: TicketRole): Promise<void> {
-    return chain.run(() => sendPrint(printer, sale, kind, false, null, null, false));
+    return joinChain(printer, (installed) =>
+      sendPrint(printer, sale, kind, false, null, null, false, installed),
+    );
   }
 
   /** A slip of a setup network printer, sent after the paper question. */
@@ -549,22 +600,30 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     bytes: Uint8Array,
     options: { paperCheck?: boolean } = {},
   ): Promise<void> {
-    return chain.run(() =>
+    return joinChain(printer, (installed) =>
       options.paperCheck === true && printer.kind === "network"
         ? sendPaperChecked(printer, bytes, html)
-        : sendDocument(printer, html, bytes, "kitchen", null),
+        : sendWith(
+            savedMenuPaper(deps.savedMenu),
+            printer,
+            html,
+            bytes,
+            "kitchen",
+            null,
+            installed,
+          ),
     );
   }
 
   /** An online kitchen ticket in the shape of a sale; it prints from its own lines. */
   function sendKitchenTicket(printer: Printer, sale: CounterTicketSale, copy: boolean) {
-    return chain.run(async () => {
+    return joinChain(printer, async (installed) => {
       if (printer.kind === "none") throw new Error(DELIVERY_MESSAGES.noPrinter);
       const menu = savedMenuPaper(deps.savedMenu);
       const catalog = menu.exists ? menu.catalog : null;
       const html = () => ticketHtml(sale, "kitchen", catalog, printer.width, copy);
       const bytes = ticketBytes(sale, "kitchen", catalog, printer.width, copy);
-      await sendWith(menu, printer, html, bytes, "kitchen", null);
+      await sendWith(menu, printer, html, bytes, "kitchen", null, installed);
     });
   }
 
@@ -579,7 +638,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     copy: boolean,
     paper: { html: string; bytes: Uint8Array },
   ) {
-    return chain.run(async () => {
+    return joinChain(printer, async (installed) => {
       if (printer.kind === "none") throw new Error(DELIVERY_MESSAGES.noPrinter);
       const pulse = copy ? null : (deps.drawer?.take(job.paymentId, printer) ?? null);
       await sendWith(
@@ -589,6 +648,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
         paper.bytes,
         "customer",
         pulse,
+        installed,
       );
     });
   }
@@ -608,6 +668,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
     printTest,
     sendPrint,
     sendDocument,
+    sendOnChain,
     deliverDocument,
     sendDriverDocument,
     documentLogo,

@@ -9,7 +9,7 @@ import type { CounterTicketSale } from "../../common/counter-ticket.js";
 import type { Printer } from "../../common/printer-settings.js";
 import { createFakePrintDriver } from "../../platform/print-driver.js";
 import { runPrintProcess, type PrintProcessRunner } from "../../platform/print-process.js";
-import { createRawPrinterSender, LP_PATH } from "./raw-printer.js";
+import { createRawPrinterSender, LP_PATH, LPSTAT_PATH } from "./raw-printer.js";
 import { createCloudPrints } from "./cloud-prints.js";
 import { createPrintJobs, isoTime } from "./print-jobs.js";
 import type { PrintJob, PrintRole } from "./print-jobs.js";
@@ -151,22 +151,25 @@ describe("the retry schedule", () => {
 });
 
 describe("counter prints to an installed raw printer", () => {
-  // A stand-in for `lp`: it writes what it was fed to a file and exits as `lp` does.
+  // A stand-in for `lp`: it writes what it was fed to a file and answers as `lp` does; the queue
+  // it asks about has no job waiting.
   function standInLp(): { run: PrintProcessRunner; fed: () => Buffer[] } {
     const script = join(dir, "lp.js");
     writeFileSync(
       script,
       `const fs = require("node:fs"); const parts = []; process.stdin.on("data", (c) => parts.push(c));
-process.stdin.on("end", () => { fs.appendFileSync(process.argv[2], Buffer.concat(parts).toString("base64") + "\\n"); process.exit(0); });`,
+process.stdin.on("end", () => { fs.appendFileSync(process.argv[2], Buffer.concat(parts).toString("base64") + "\\n"); console.log("request id is Kassa-1 (1 file(s))"); process.exit(0); });`,
     );
     const out = join(dir, "lp-fed.txt");
     writeFileSync(out, "");
     const run: PrintProcessRunner = (command) =>
-      runPrintProcess(
-        command.file === LP_PATH
-          ? { ...command, file: process.execPath, args: [script, out, ...command.args] }
-          : command,
-      );
+      command.file === LPSTAT_PATH
+        ? Promise.resolve({ spawned: true, exitCode: 0, stdout: "", stderr: "", timedOut: false })
+        : runPrintProcess(
+            command.file === LP_PATH
+              ? { ...command, file: process.execPath, args: [script, out, ...command.args] }
+              : command,
+          );
     const fed = () =>
       readFileSync(out, "utf8")
         .split("\n")

@@ -2,8 +2,11 @@ import { describe, expect, it } from "vitest";
 import type { PrintProcessCommand, PrintProcessResult } from "../../platform/print-process.js";
 import type { PrintSendError } from "./print-errors.js";
 import {
+  CANCEL_PATH,
   createRawPrinterSender,
   LP_PATH,
+  LPSTAT_PATH,
+  PULSE_PRINT_WAIT_MS,
   RAW_PRINTER_MESSAGES as M,
   SPOOLER_SCRIPT,
 } from "./raw-printer.js";
@@ -68,9 +71,17 @@ describe("what the spooler's answer means", () => {
     ["win32", "a killed process", done(null, "", { timedOut: true }), [M.timedOut, true]],
     ["win32", "a runner failure", new Error("boom"), [M.unknown, true]],
     ["linux", "lp taking the job", done(0, "request id is Kassa-12 (1 file(s))"), "sent"],
-    ["linux", "lp refusing", done(1, ""), [M.notConfirmed, true]],
+    ["linux", "lp refusing before making a job", done(1, ""), [M.unavailable, false]],
+    [
+      "linux",
+      "lp failing after making a job",
+      done(1, "request id is Kassa-12 (1 file(s))"),
+      [M.notConfirmed, true],
+    ],
+    ["linux", "lp saying nothing of a job", done(0, ""), [M.notConfirmed, true]],
     ["linux", "lp missing", done(null, "", { spawned: false }), [M.notStarted, false]],
-    ["darwin", "lp taking the job", done(0, ""), "sent"],
+    ["linux", "lp killed", done(null, "", { timedOut: true }), [M.timedOut, true]],
+    ["darwin", "lp taking the job", done(0, "request id is Kassa-3 (1 file(s))"), "sent"],
     ["freebsd", "any system else", done(0, ""), [M.unsupported, false]],
   ])("%s: %s", async (platform, _name, result, expected) => {
     expect(await outcome(platform, result)).toEqual(expected);
@@ -122,13 +133,85 @@ describe("what the raw sender starts", () => {
     expect(command?.timeoutMs).toBe(30_000);
   });
 
-  it("feeds lp the bytes themselves on other systems", async () => {
-    const { commands, run } = recording(done(0));
-    await createRawPrinterSender({ platform: "linux", run })("Kassa", JOB);
+  it("feeds lp the bytes themselves on other systems, reading its answer in English", async () => {
+    const { commands, run } = recording(done(0, "request id is Kassa-1 (1 file(s))"));
+    await createRawPrinterSender({ platform: "linux", run, env: { LC_ALL: "az_AZ.UTF-8" } })(
+      "Kassa",
+      JOB,
+    );
     expect(commands[0]).toMatchObject({
       file: LP_PATH,
       args: ["-d", "Kassa", "-o", "raw", "-t", "Tovaryl thermal receipt"],
       input: JOB,
+      env: { LC_ALL: "C" },
+      keepStderr: true,
     });
+  });
+});
+
+describe("a drawer pulse and CUPS", () => {
+  const PULSE = Uint8Array.of(0x1b, 0x70, 0x00, 0x19, 0xfa);
+  const TAKEN = done(0, "request id is Kassa-7 (0 file(s))");
+
+  /** A stand-in CUPS: `lp` takes the job, `lpstat` and `cancel` answer as told. */
+  function cups(answers: {
+    lpstat: (args: readonly string[]) => PrintProcessResult;
+    cancel?: () => PrintProcessResult;
+  }) {
+    const commands: PrintProcessCommand[] = [];
+    const run = async (command: PrintProcessCommand) => {
+      commands.push(command);
+      if (command.file === LPSTAT_PATH) return answers.lpstat(command.args);
+      if (command.file === CANCEL_PATH) return answers.cancel?.() ?? done(0);
+      return TAKEN;
+    };
+    return { commands, send: createRawPrinterSender({ platform: "linux", run }) };
+  }
+
+  it("counts as sent once its job is no longer waiting", async () => {
+    const { commands, send } = cups({ lpstat: () => done(0, "") });
+    await send("Kassa", PULSE);
+    expect(commands.map((command) => [command.file, ...command.args])).toEqual([
+      [LP_PATH, "-d", "Kassa", "-o", "raw", "-t", "Tovaryl thermal receipt"],
+      [LPSTAT_PATH, "-oKassa"],
+    ]);
+  });
+
+  it("still waiting after the drawer's wait is cancelled; one that cannot be is uncertain", async () => {
+    const waiting = () => done(0, "Kassa-7   root   1024   Fri Jan  1 05:20:44 2027\n");
+    let gone = false;
+    const cancelled = cups({
+      lpstat: () => (gone ? done(0, "") : waiting()),
+      cancel: () => {
+        gone = true;
+        return done(0);
+      },
+    });
+    const stuck = cups({
+      lpstat: waiting,
+      cancel: () => done(1, "", { stderr: "cancel: Unable to connect." }),
+    });
+    const started = Date.now();
+    const [first, second] = await Promise.all([
+      cancelled.send("Kassa", PULSE).catch((error: unknown) => error),
+      stuck.send("Kassa", PULSE).catch((error: unknown) => error),
+    ]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(PULSE_PRINT_WAIT_MS - 50);
+    expect(first).toMatchObject({ message: M.drawerFailed, uncertain: false });
+    const cancels = cancelled.commands.filter((command) => command.file === CANCEL_PATH);
+    expect(cancels.map((command) => command.args)).toEqual([["Kassa-7"]]);
+    expect(second).toMatchObject({ message: M.notConfirmed, uncertain: true });
+  });
+
+  it.each([
+    ["idle", "printer Kassa is idle.  enabled since Fri Jan  1 05:20:44 2027\n", 13],
+    ["printing another job", "printer Kassa now printing Kassa-6.  enabled since …\n", 8],
+    ["stopped", "printer Kassa disabled since Fri Jan  1 05:20:44 2027 -\n\tPaused\n", 8],
+  ])("in front of a receipt goes only while the queue is %s", async (_case, status, length) => {
+    const { commands, send } = cups({ lpstat: () => done(0, status) });
+    await send("Kassa", Uint8Array.from([...PULSE, ...JOB]));
+    const lp = commands.find((command) => command.file === LP_PATH);
+    expect(lp?.input).toHaveLength(length);
+    expect(commands.filter((command) => command.file === LPSTAT_PATH)).toHaveLength(1);
   });
 });
