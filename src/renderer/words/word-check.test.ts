@@ -35,6 +35,9 @@ describe("every registered word table", () => {
         "extraNameChips",
         "allergyPrefixes",
         "tableService",
+        "offlineReview",
+        "offlineTableReview",
+        "offlineWaiting",
       ]),
     );
   });

@@ -41,6 +41,8 @@ import { commonWords } from "./common-words.js";
 import { dailySalesWords } from "./daily-sales-words.js";
 import { errorWordTables } from "./error-words.js";
 import { floorWords } from "./floor-words.js";
+import { offlineReviewWords } from "./offline-review-words.js";
+import { offlineTableReviewWords, offlineWaitingWords } from "./offline-table-words.js";
 import { historyWords } from "./history-words.js";
 import type { LocaleCode } from "./locales.js";
 import { retailWords } from "./retail-words.js";
@@ -137,5 +139,8 @@ registerWordTable("fiscalErrors", tripleTable(fiscalErrorWords));
 registerWordTable("orders", ordersWords);
 registerWordTable("touch", touchWords);
 registerWordTable("tableService", tableServiceWords);
+registerWordTable("offlineReview", offlineReviewWords);
+registerWordTable("offlineTableReview", offlineTableReviewWords);
+registerWordTable("offlineWaiting", offlineWaitingWords);
 
 export const wordTables = registeredWordTables();
