@@ -6,7 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appearanceSchema } from "../src/core/preferences.js";
 import { initialDeskState } from "../src/renderer/shell/desk-state.js";
 import { offlineReviewWords } from "../src/renderer/words/offline-review-words.js";
-import { offlineWaitingWords } from "../src/renderer/words/offline-table-words.js";
+import {
+  offlineTableReviewWords,
+  offlineWaitingWords,
+} from "../src/renderer/words/offline-table-words.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots, stripOverlaps } from "../testkit/screenshots.js";
@@ -88,6 +91,14 @@ const snapshot = {
 };
 
 // Within the body: what scrolled under the header is clipped, not crossing it.
+// The till offline, with an order whose kitchen paper did not all print: the strip's state.
+const offline = {
+  ...snapshot,
+  connection: "offline",
+  offlineTables: { ...snapshot.offlineTables, kitchenWarnings: 1 },
+};
+let shown: unknown = snapshot;
+
 const OVERLAPS = stripOverlaps(
   ".offline-check-body > *, .offline-check-review > *, .offline-check-table > *, .offline-waiting-item > *, .cash-review > *",
 );
@@ -95,7 +106,7 @@ const OVERLAPS = stripOverlaps(
 beforeAll(async () => {
   bridge.answer("help", "screenError", { logged: true });
   bridge.answer("help", "locale", { ok: true });
-  bridge.answer("request", "state", snapshot);
+  bridge.handle("request", "state", () => shown);
   rig = await openScreenRig(bridge);
 });
 
@@ -122,6 +133,38 @@ describe("the Check dialog with two tables", () => {
     expect(set.overflowing).toEqual({});
     expect(overlaps).toEqual({});
     expect(rig.outside).toEqual([]);
+  });
+
+  it("stands as a strip in the connection details, and opens the same dialog", async () => {
+    shown = offline;
+    const overlaps: Record<string, string[]> = {};
+    const strip = rig.page.locator(".connection-details .offline-strip");
+    const set = await saveScreenshots(rig.page, "offline-strip", async (lang) => {
+      await rig.open("app-frame", lang);
+      await rig.page.locator("button.connection-signal").click();
+      await strip.waitFor();
+      const hits = (await rig.page.evaluate(stripOverlaps(".offline-strip > *"))) as string[];
+      if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+    });
+    expect(set.files).toHaveLength(6);
+    expect(set.overflowing).toEqual({});
+    expect(overlaps).toEqual({});
+
+    await rig.open("app-frame", "en");
+    await rig.page.locator("button.connection-signal").click();
+    const words = offlineReviewWords.en;
+    expect(await strip.textContent()).toBe(`${words.phones}${words.review}: 4${words.paper}`);
+    expect(await strip.locator(".offline-strip-paper").getAttribute("title")).toBe(words.paper);
+    await strip.getByRole("button", { name: `${words.review}: 4` }).click();
+    const dialog = rig.page.getByRole("dialog", { name: words.review });
+    await dialog.waitFor();
+    expect(await dialog.locator(".offline-check-review").count()).toBe(3);
+    // Offline, every form says why it is closed; the counter line belongs to the Check dialog.
+    expect(await dialog.getByText(offlineTableReviewWords.en.manager).count()).toBe(2);
+    expect(await dialog.locator(".offline-check-counter").count()).toBe(0);
+    await dialog.getByRole("button", { name: words.close }).click();
+    await dialog.waitFor({ state: "detached" });
+    shown = snapshot;
   });
 
   it("reads in English as the till's words say", async () => {
