@@ -98,6 +98,7 @@ import { useTouchPressGuard } from "./touch-press-guard.js";
 import { openConnectionDetails, ShellBanners } from "./shell-banners.js";
 import { SafetyRecoveryNotice } from "./safety-notice.js";
 import { OfflineStatusChip } from "./offline-check.js";
+import { counterSalesInReview } from "./offline-review-rules.js";
 import "./app.css";
 
 export { PRODUCT_NAME } from "./product.js";
@@ -771,10 +772,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
           check={{
             open: checkOpen,
             close: closeCheck,
-            counterSales:
-              desk.unresolved !== undefined
-                ? desk.unresolved.review
-                : desk.sales.filter((sale) => sale.state === "REVIEW").length,
+            counterSales: counterSalesInReview(desk),
             openReceipts,
           }}
         />

@@ -7,6 +7,7 @@ import type { PageDeskState } from "./desk-state.js";
 import type { OfflineReview } from "./offline-review-rules.js";
 import {
   cashReviewsOf,
+  counterSalesInReview,
   kitchenWarningsOf,
   nothingLeftToCheck,
   offlineReviewReasonText,
@@ -165,5 +166,17 @@ describe("reading an odd snapshot", () => {
     expect(cashReviewsOf(state)).toHaveLength(1);
     expect(nothingLeftToCheck(state)).toBe(false);
     expect(nothingLeftToCheck(null)).toBe(false);
+  });
+});
+
+describe("the counter sales in review", () => {
+  const sales = [{ state: "REVIEW" }, { state: "SYNCED" }, { state: "REVIEW" }, null];
+  it.each([
+    ["the till's count", { unresolved: { pending: 3, review: 1, otherPending: 2 }, sales }, 1],
+    ["the listed sales without it", { sales }, 2],
+    ["no negative count", { unresolved: { review: -2 }, sales }, 0],
+    ["a missing list", { sales: null }, 0],
+  ])("reads %s", (_case, fields, count) => {
+    expect(counterSalesInReview(fields as never)).toBe(count);
   });
 });

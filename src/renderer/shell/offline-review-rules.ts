@@ -39,6 +39,16 @@ export const CHECK_NOTE_MAX = 240;
 
 type ReviewFields = Pick<PageDeskState, "offlineTables" | "cashReviews">;
 
+/** The counter sales in review: the till's own count, else the listed sales in "REVIEW". */
+export function counterSalesInReview(state: Pick<PageDeskState, "unresolved" | "sales">): number {
+  const counted: unknown = state.unresolved?.review;
+  if (typeof counted === "number") return Number.isFinite(counted) && counted > 0 ? counted : 0;
+  const sales: unknown = state.sales;
+  return Array.isArray(sales)
+    ? sales.filter((sale) => isRecord(sale) && sale.state === "REVIEW").length
+    : 0;
+}
+
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 const cents = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
