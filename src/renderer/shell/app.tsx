@@ -65,6 +65,7 @@ import {
   filterSections,
   NO_COUNTS,
   payOnlyNav,
+  reviewCount,
   roleWords,
   shellSections,
   todaySetupSections,
@@ -96,6 +97,8 @@ import { FiscalChip } from "./fiscal-chip.js";
 import { useTouchPressGuard } from "./touch-press-guard.js";
 import { openConnectionDetails, ShellBanners } from "./shell-banners.js";
 import { SafetyRecoveryNotice } from "./safety-notice.js";
+import { OfflineStatusChip } from "./offline-check.js";
+import { counterSalesInReview } from "./offline-review-rules.js";
 import "./app.css";
 
 export { PRODUCT_NAME } from "./product.js";
@@ -421,6 +424,13 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
 
   const locked = desk.preferences?.pin?.locked === true;
 
+  // The Check dialog is the root's own: another account, person or the lock closes it.
+  const [checkOpen, setCheckOpen] = useState(false);
+  const checkOwner = `${desk.identity?.accountId ?? ""}:${desk.identity?.actorRefId ?? ""}:${locked}`;
+  useLayoutEffect(() => setCheckOpen(false), [checkOwner]);
+  const openCheck = useCallback(() => setCheckOpen(true), []);
+  const closeCheck = useCallback(() => setCheckOpen(false), []);
+
   // The page's table clocks follow every snapshot, locked too, so a locked till keeps ringing. A
   // locked snapshot carries no offset: the last one stays.
   const clockOffsetMs = desk.clockOffsetMs;
@@ -736,8 +746,8 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
           titleRef={setTitleSlot}
           title={title}
           connection={connectionChip}
-          check={0}
-          openCheck={null}
+          check={reviewCount(desk)}
+          openCheck={openCheck}
           fiscal={waiter ? null : <FiscalChip identity={desk.identity.accountId} />}
           bell={
             <NotificationsBell
@@ -755,6 +765,16 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
           }}
           openMore={openMore}
           demo={demo}
+        />
+        <OfflineStatusChip
+          state={desk}
+          changed={signedIn}
+          check={{
+            open: checkOpen,
+            close: closeCheck,
+            counterSales: counterSalesInReview(desk),
+            openReceipts,
+          }}
         />
         <DeskToasts owner={`${account}:${person ?? ""}`} theme={LIGHT_THEME} />
         <ToastMessage message={noticeText} tone="success" />

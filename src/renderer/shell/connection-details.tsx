@@ -8,6 +8,7 @@ import { OFFLINE_WILL_SYNC_MESSAGE } from "./desk-state.js";
 import type { DeskTask } from "./screen-props.js";
 import { useServiceMode } from "../order/service-mode.js";
 import { serviceModeWords } from "../order/service-mode-words.js";
+import { OfflineStatusChip } from "./offline-check.js";
 import { PrinterAlerts } from "./printer-alerts.js";
 import { SellBanner } from "./sell-banner.js";
 import { SellBlockDetail } from "./sell-block-detail.js";
@@ -69,6 +70,7 @@ export function ConnectionDetails(props: ConnectionDetailsProps) {
         sync={props.sync}
         changed={props.changed}
       />
+      <OfflineStatusChip state={state} changed={props.changed} />
       <PrinterAlerts
         state={state}
         busy={busy}

@@ -255,6 +255,7 @@ describe("counts and names", () => {
     ["with unresolved", { unresolved: { pending: 0, review: 4, otherPending: 0 } }, 7],
     ["without unresolved", { sales: [sale("REVIEW"), sale("SYNCED"), sale("REVIEW")] }, 5],
     ["never below 0", { unresolved: { review: -9 } }, 0],
+    ["of lists that are not lists", { offlineTables: { reviews: null }, cashReviews: 3 }, 0],
   ])("reviewCount %s", (_name, fields, count) => {
     expect(reviewCount(desk(fields))).toBe(count);
   });

@@ -219,12 +219,15 @@ export function settingsSections(sections: NavSections, context: NavContext): Na
 
 type ReviewFields = Pick<PageDeskState, "sales" | "unresolved" | "offlineTables" | "cashReviews">;
 
+const listLength = (value: unknown) => (Array.isArray(value) ? value.length : 0);
+
 /** Counter sales to review, offline table reviews and cash reviews; never below 0. */
 export function reviewCount(desk: ReviewFields): number {
   const counter =
     desk.unresolved?.review ?? desk.sales.filter((sale) => sale.state === "REVIEW").length;
-  const tables = desk.offlineTables?.reviews.length ?? 0;
-  const cash = desk.cashReviews?.length ?? 0;
+  // An odd snapshot (an older till's, the demo's) counts what is a list and nothing else.
+  const tables = listLength(desk.offlineTables?.reviews);
+  const cash = listLength(desk.cashReviews);
   const total = counter + tables + cash;
   return Number.isFinite(total) && total > 0 ? total : 0;
 }

@@ -42,6 +42,9 @@ describe("every registered word table", () => {
         "extraNameChips",
         "allergyPrefixes",
         "tableService",
+        "offlineReview",
+        "offlineTableReview",
+        "offlineWaiting",
       ]),
     );
   });

@@ -42,6 +42,8 @@ import { dailySalesWords } from "./daily-sales-words.js";
 import { deskWords } from "./desk-words.js";
 import { errorWordTables } from "./error-words.js";
 import { floorWords } from "./floor-words.js";
+import { offlineReviewWords } from "./offline-review-words.js";
+import { offlineTableReviewWords, offlineWaitingWords } from "./offline-table-words.js";
 import { historyWords } from "./history-words.js";
 import type { LocaleCode } from "./locales.js";
 import { serialWords, usbWords } from "./port-words.js";
@@ -144,5 +146,8 @@ registerWordTable("fiscalErrors", tripleTable(fiscalErrorWords));
 registerWordTable("orders", ordersWords);
 registerWordTable("touch", touchWords);
 registerWordTable("tableService", tableServiceWords);
+registerWordTable("offlineReview", offlineReviewWords);
+registerWordTable("offlineTableReview", offlineTableReviewWords);
+registerWordTable("offlineWaiting", offlineWaitingWords);
 
 export const wordTables = registeredWordTables();
