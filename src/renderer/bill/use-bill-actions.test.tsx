@@ -200,10 +200,10 @@ const LINES: RunnerDishLine[] = [
 
 const voidBody = {
   lines: [{ orderItemId: ITEM, qty: 1 }],
-  reason: "MISTAKE",
-  voidKind: "VOID",
+  reason: "MISTAKE" as const,
+  voidKind: "VOID" as const,
   waste: false,
-} as const;
+};
 
 function MenuStandIn(props: BillSheetProps) {
   return <div data-sheet="menu">{props.menu.map((entry) => props.entryButton(entry, "menu"))}</div>;
