@@ -289,6 +289,11 @@ function DishStandIn(props: BillSheetProps) {
   );
 }
 
+function MoveStandIn(props: BillSheetProps) {
+  if (props.sheet.kind !== "move") return null;
+  return <div data-sheet="move" data-picks={JSON.stringify(props.sheet.picks)} />;
+}
+
 const SHEETS: BillSheetTable = {
   ...BILL_SHEET_TABLE,
   menu: MenuStandIn,
@@ -296,6 +301,7 @@ const SHEETS: BillSheetTable = {
   note: FieldStandIn,
   approval: ApprovalStandIn,
   dish: DishStandIn,
+  move: MoveStandIn,
 };
 
 let desk: { controller: BillActionsController; reloads: number; reload: () => Promise<void> };
@@ -344,11 +350,12 @@ async function settle(ms = 0) {
   });
 }
 
-async function mount(change: Partial<BillActionsControllerInputs> = {}) {
+async function mount(change: Partial<BillActionsControllerInputs> = {}, inDialog = false) {
   desk = { controller: undefined as never, reloads: 0, reload: async () => undefined };
+  const deskView = <Desk {...change} />;
   const view = render(
     <BillSheetTableContext.Provider value={SHEETS}>
-      <Desk {...change} />
+      {inDialog ? <dialog open>{deskView}</dialog> : deskView}
     </BillSheetTableContext.Provider>,
   );
   await settle();
@@ -724,5 +731,130 @@ describe("whether the person owns the restaurant", () => {
     bridge.refuse("bill", "staff", "fetch failed");
     await mount({ accountId: "ac000000-0000-4000-8000-0000000000ab" });
     expect(desk.controller.me).toEqual({ role: "CASHIER", isOwner: false });
+  });
+});
+
+describe("the layer of the bill actions", () => {
+  it("sits in the open dialog around the menu button, closes on Escape and gives the focus back", async () => {
+    usePolicy(["lock"]);
+    await mount({ accountId: "ac000000-0000-4000-8000-0000000000g1" }, true);
+    await openMenu();
+    expect(sheetOf("menu")?.closest("dialog")).not.toBeNull();
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    await settle();
+    expect(sheetOf("menu")).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: /^Actions/ }));
+  });
+
+  it("leaves Escape to a sheet that took it", async () => {
+    usePolicy(["lock"]);
+    await mount({ accountId: "ac000000-0000-4000-8000-0000000000g2" });
+    await openMenu();
+    const taken = (event: KeyboardEvent) => event.preventDefault();
+    document.addEventListener("keydown", taken, { capture: true });
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    document.removeEventListener("keydown", taken, { capture: true });
+    await settle();
+    expect(sheetOf("menu")).not.toBeNull();
+  });
+});
+
+describe("the customer picker on the bill", () => {
+  const LEYLA = {
+    id: "c5000000-0000-4000-8000-000000000001",
+    number: 42,
+    name: "Leyla",
+    phone: null,
+    tags: [],
+    lastVisitAt: null,
+  };
+
+  it("keeps a customer picked before the bill and saves it first, before guests", async () => {
+    usePolicy(["customer", "guests"]);
+    bridge.answer("customers", "search", { customers: [LEYLA] });
+    table.service = { ...table.service, session: null };
+    await mount({ accountId: "ac000000-0000-4000-8000-0000000000h1" });
+    await openMenu();
+    await click(entry("guests") as Element);
+    await click(screen.getByText("three guests"));
+    await openMenu();
+    await click(entry("customer") as Element);
+    await click(document.querySelector(".tl-customer-row") as Element);
+    expect(statusText()).toBe("Saved with the order");
+    expect(screen.getByRole("button", { name: "Leyla · #42" })).toBeTruthy();
+    table.service = { ...table.service, session: openSession() };
+    await act(() => desk.reload());
+    await settle();
+    expect(runs().map((run) => run.body)).toEqual([
+      { action: "customer", sessionId: SESSION, customerId: LEYLA.id },
+      { action: "guests", sessionId: SESSION, covers: 3 },
+    ]);
+  });
+
+  it("runs a pick on an open bill, from the customer chip", async () => {
+    bridge.answer("customers", "search", { customers: [LEYLA] });
+    table.service = {
+      ...table.service,
+      session: openSession({
+        customer: { id: "c5000000-0000-4000-8000-000000000002", number: 7, name: "Orxan" },
+      }),
+    };
+    await mount({ accountId: "ac000000-0000-4000-8000-0000000000h2" });
+    await click(screen.getByRole("button", { name: "Orxan · #7" }));
+    await click(document.querySelector(".tl-customer-row") as Element);
+    expect(runs().map((run) => run.body)).toEqual([
+      { action: "customer", sessionId: SESSION, customerId: LEYLA.id },
+    ]);
+    expect(statusText()).toBe("Saved");
+  });
+});
+
+describe("the dish line actions", () => {
+  it("offer the move with a target loader and open the move sheet with the dish picked whole", async () => {
+    await mount({
+      dishes: { lines: LINES, movable: true },
+      accountId: "ac000000-0000-4000-8000-0000000000i1",
+    });
+    const actions = desk.controller.dish?.lineActions(ITEM) ?? [];
+    expect(actions.map((action) => action.label)).toEqual([
+      "Remove 1",
+      "Remove all",
+      "On the house",
+      "Move",
+    ]);
+    act(() => actions[3]?.select());
+    await settle();
+    expect(sheetOf("move")?.getAttribute("data-picks")).toBe(JSON.stringify({ [ITEM]: 2 }));
+    expect(desk.controller.dish?.lineActions("1e000000-0000-4000-8000-00000000ffff")).toEqual([]);
+  });
+
+  it("say why a dish sheet does not open: every dish paid, a lock, no connection", async () => {
+    const paid = LINES.map((line) => ({ ...line, paidQty: 2, freeQty: 0 }));
+    const first = await mount({
+      dishes: { lines: paid, movable: true },
+      accountId: "ac000000-0000-4000-8000-0000000000i2",
+    });
+    act(() => desk.controller.dish?.move());
+    await settle();
+    expect(alertText()).toBe("Nothing to move: every dish is paid.");
+    expect(desk.controller.dish?.lineActions(ITEM)).toEqual([]);
+    first.unmount();
+
+    table.service = {
+      ...table.service,
+      session: openSession({ lock: { at: "2026-05-01T10:05:00.000Z", by: MANAGER } }),
+    };
+    const second = await mount({ accountId: "ac000000-0000-4000-8000-0000000000i3" });
+    act(() => desk.controller.dish?.lineActions(ITEM)[0]?.select());
+    await settle();
+    expect(alertText()).toBe("Bill locked");
+    second.unmount();
+
+    table.service = { ...table.service, session: openSession() };
+    await mount({ online: false, accountId: "ac000000-0000-4000-8000-0000000000i4" });
+    act(() => desk.controller.dish?.lineActions(ITEM)[0]?.select());
+    await settle();
+    expect(alertText()).toBe("This needs a connection");
+    expect(sheetOf("dish")).toBeNull();
   });
 });
