@@ -23,6 +23,7 @@ import type { RunnerDishLine } from "./bill-sheets.js";
 import type { BillSheetTable } from "./bill-sheet-table.js";
 import { BILL_SHEET_TABLE, BillSheetTableContext } from "./bill-sheet-table.js";
 import type { BillSheetProps } from "./bill-sheets.js";
+import { RELOAD_CODES } from "./bill-client.js";
 import { NO_HOST } from "./bill-entries.js";
 
 const RESTAURANT = "5b0c9a52-0000-4000-8000-00000000000a";
@@ -480,6 +481,28 @@ describe("a run", () => {
     expect(alertText()).toBe(text);
     await settle(100);
     expect(alertText()).toBeNull();
+  });
+
+  it.each(RELOAD_CODES)("reloads the bill after %s", async (code) => {
+    usePolicy(["lock"]);
+    table.answers.push(() => ({ ok: false, code, status: 409 }));
+    await mount({ accountId: "ac000000-0000-4000-8000-0000000000b5" });
+    await openMenu();
+    await click(entry("lock") as Element);
+    expect(desk.reloads).toBe(1);
+  });
+
+  it("keeps the bill shown when the reload after a refusal fails", async () => {
+    usePolicy(["lock"]);
+    table.service = { ...table.service, session: openSession({ covers: 2 }) };
+    table.answers.push(() => ({ ok: false, code: "ERR_BILL_LOCKED", status: 409 }));
+    const changed = vi.fn(() => Promise.reject(new Error("fetch failed")));
+    await mount({ changed, accountId: "ac000000-0000-4000-8000-0000000000b6" });
+    await openMenu();
+    await click(entry("lock") as Element);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(alertText()).toBe("The bill is locked — a manager can unlock it");
+    expect(screen.getByText("2 guests")).toBeTruthy();
   });
 
   it("reads a reply that is no record as a failure that changes nothing", async () => {
