@@ -676,7 +676,7 @@ export function useBillActions(inputs: BillActionsInputs): BillActionsResult {
   const entryButton = (entry: BillEntry, place: "menu" | "rail"): ReactElement => {
     const now = latest.current;
     const usable = entry.state === "enabled" || saveFirstOf(entry);
-    const reason = entryReason(entry, copy, now.host);
+    const reason = usable ? null : entryReason(entry, copy, now.host);
     return (
       <button
         key={`${place}-${entry.id}`}
