@@ -211,7 +211,7 @@ export function billRoutes(tables: TableLedger): Route[] {
       path: BILL_ACTIONS_ROUTE,
       idempotent: true,
       handle({ req, params, model }): Reply {
-        const { session, restaurant } = caller(model, req, params.restaurantId);
+        const { session, restaurant, account } = caller(model, req, params.restaurantId);
         const sent = parsed(envelope, req.body);
         if (req.headers["idempotency-key"] !== sent.commandId) {
           throw new FakeRefusal(400, "VALIDATION_FAILED");
@@ -242,12 +242,17 @@ export function billRoutes(tables: TableLedger): Route[] {
         });
         if (sent.data.action === "closeUnpaid") table.session = null;
         else bill.serviceRevision = next;
+        if (sent.data.action === "lock") {
+          const member = model.staffOf(account);
+          bill.lock = { at: completedAt, by: { id: member.staffId, name: member.name } };
+        }
+        if (sent.data.action === "unlock") bill.lock = null;
         return {
           body: {
             commandId: sent.commandId,
             state: "APPLIED",
             completedAt,
-            result: { sessionId: bill.id, action: sent.data.action, serviceRevision: next },
+            result: { sessionId: bill.id, action: sent.data.action, revision: next },
           },
         };
       },

@@ -6,6 +6,7 @@ import { App } from "../../src/renderer/shell/app.js";
 import { PageRoots } from "../../src/renderer/shell/page-roots.js";
 import { TileSheet } from "./tile-sheet.js";
 import { HelpDesk } from "./help-desk.js";
+import { BillActionsDesk } from "./bill-actions-desk.js";
 import { BillIconsSheet } from "./bill-icons-sheet.js";
 import { MenuGridBench } from "./menu-grid-bench.js";
 import { MenuGridDesk } from "./menu-grid-desk.js";
@@ -72,6 +73,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "connection-stale": () => <PageRoots app={() => <ConnectionDesk variant="stale" />} />,
   "connection-online": () => <PageRoots app={() => <ConnectionDesk variant="online" />} />,
   "bill-icons": () => <PageRoots app={BillIconsSheet} />,
+  "bill-actions": () => <PageRoots app={BillActionsDesk} />,
   "fiscal-bar": () => <PageRoots app={FiscalBarDesk} />,
   "fiscal-moment": () => <PageRoots app={FiscalMomentDesk} />,
   "touch-scroll": () => <PageRoots app={TouchScrollDesk} />,

@@ -77,7 +77,8 @@ describe("a bill action run", () => {
       requestId,
     };
     const first = await bill.handle(request);
-    expect(first.ok).toBe(true);
+    expect(first).toMatchObject({ ok: true, result: { action: "lock", revision: "2" } });
+    expect(open.lock).toMatchObject({ by: { name: expect.any(String) } });
     await bill.handle(request);
     const sent = rig.fake.sent(
       `/api/v2/restaurants/${restaurantId}/tables/${table.id}/bill-actions`,
@@ -89,7 +90,8 @@ describe("a bill action run", () => {
       tableId: table.id,
       body: { action: "unlock", sessionId: open.id },
     });
-    expect(fresh.ok).toBe(true);
+    expect(fresh).toMatchObject({ ok: true, result: { action: "unlock", revision: "3" } });
+    expect(open.lock).toBeNull();
     expect(fakeBillDesk(rig.fake.model).applied[1]?.commandId).not.toBe(requestId);
   });
 

@@ -1,0 +1,79 @@
+// The sheet drawn for each kind the bill actions open. A kind whose sheet is not built yet draws
+// nothing; the table workspace, which shows the bill actions to a person, waits for all of them.
+import type { ComponentType } from "react";
+import { createContext } from "react";
+import type { CustomerSummary } from "../../common/customers.js";
+import { CustomerSheet, PAGE_TIMERS } from "../order/customer-sheet.js";
+import type { BillSheetKind, BillSheetProps } from "./bill-sheets.js";
+
+export type BillSheetView = ComponentType<BillSheetProps>;
+
+/** A kind whose sheet has not been built yet. */
+export const NO_SHEET_YET = null;
+
+export type BillSheetTable = Readonly<Record<BillSheetKind, BillSheetView | typeof NO_SHEET_YET>>;
+
+/** The customer picker over the bill: without a bill the pick is kept for the first round. */
+export function BillCustomerSheet(props: BillSheetProps) {
+  const { bill, customers, shownCustomer, copy } = props;
+  if (customers === null) return null;
+  const keep = (customer: BillSheetProps["shownCustomer"]) => {
+    props.setPending({ customer });
+    props.setSheet(null);
+    props.say(copy.keptForRound);
+  };
+  const pick = (customer: CustomerSummary) => {
+    const sessionId = bill.sessionId;
+    if (sessionId === null) {
+      keep({ id: customer.id, number: customer.number, name: customer.name });
+      return;
+    }
+    void props.run(
+      { action: "customer", sessionId, customerId: customer.id },
+      { access: props.accessOf("customer") },
+    );
+  };
+  const clear = () => {
+    const sessionId = bill.sessionId;
+    if (sessionId === null) {
+      keep(null);
+      return;
+    }
+    void props.run(
+      { action: "customer", sessionId, customerId: null },
+      { access: props.accessOf("customer") },
+    );
+  };
+  return (
+    <CustomerSheet
+      open
+      locale={props.locale.locale}
+      source={customers}
+      selectedId={shownCustomer?.id ?? null}
+      touchKeyboard={props.touchKeyboard}
+      onPick={pick}
+      {...(shownCustomer === null ? {} : { onClear: clear })}
+      onClose={props.close}
+      timers={PAGE_TIMERS}
+    />
+  );
+}
+
+export const BILL_SHEET_TABLE: BillSheetTable = Object.freeze({
+  menu: NO_SHEET_YET,
+  guests: NO_SHEET_YET,
+  note: NO_SHEET_YET,
+  service: NO_SHEET_YET,
+  saleType: NO_SHEET_YET,
+  seller: NO_SHEET_YET,
+  employee: NO_SHEET_YET,
+  clear: NO_SHEET_YET,
+  approval: NO_SHEET_YET,
+  dish: NO_SHEET_YET,
+  move: NO_SHEET_YET,
+  moved: NO_SHEET_YET,
+  customer: BillCustomerSheet,
+});
+
+/** The table the bill actions draw from; a test hands in stand-in sheets here. */
+export const BillSheetTableContext = createContext<BillSheetTable>(BILL_SHEET_TABLE);
