@@ -33,6 +33,7 @@ import { TouchDisplayDesk } from "./touch-display-desk.js";
 import { StaffBench } from "./staff-bench.js";
 import { StaffDesk } from "./staff-desk.js";
 import { FloorArtSheet } from "./floor-art-sheet.js";
+import { FloorFixturesSheet } from "./floor-fixtures-sheet.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -86,4 +87,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "order-panel": () => <PageRoots app={OrderPanelDesk} />,
   "floor-art": () => <PageRoots app={FloorArtSheet} />,
   "order-panel-till": () => <PageRoots app={OrderPanelTillDesk} />,
+  "floor-fixtures": () => <PageRoots app={FloorFixturesSheet} />,
 });
