@@ -64,7 +64,9 @@ export function useClockAlerts(state: PageDeskState): ClockAlerts {
   const view = useClocksView();
   const due = useClockAlertList();
   const feature = useTableClockOn();
-  const alerts = feature && due.length > 0 ? sortDueAlerts(due).sorted : NO_ALERTS;
+  // Until the store has taken a new person, the last one's alerts neither show nor ring.
+  const mine = view !== null && view.owner === owner;
+  const alerts = feature && mine && due.length > 0 ? sortDueAlerts(due).sorted : NO_ALERTS;
   const keys = alerts
     .map((item) => item.alert.key)
     .sort()
