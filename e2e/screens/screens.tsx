@@ -31,6 +31,7 @@ import { TouchDisplayDesk } from "./touch-display-desk.js";
 import { StaffBench } from "./staff-bench.js";
 import { StaffDesk } from "./staff-desk.js";
 import { FloorArtSheet } from "./floor-art-sheet.js";
+import { ClockSoundDesk } from "./clock-sound-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -82,4 +83,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "staff-bench": () => <PageRoots app={StaffBench} />,
   "order-panel": () => <PageRoots app={OrderPanelDesk} />,
   "floor-art": () => <PageRoots app={FloorArtSheet} />,
+  "clock-sound": () => <PageRoots app={ClockSoundDesk} />,
 });
