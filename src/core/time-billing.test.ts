@@ -786,8 +786,8 @@ describe("the service rate a new bill opens at", () => {
 describe("the words of time billing", () => {
   const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
 
-  it("holds 101 keys, each with the same placeholders in the three languages", () => {
-    expect(Object.keys(TIME_COPY)).toHaveLength(101);
+  it("holds 102 keys, each with the same placeholders in the three languages", () => {
+    expect(Object.keys(TIME_COPY)).toHaveLength(102);
     for (const [key, entry] of Object.entries(TIME_COPY)) {
       expect(Object.keys(entry), key).toEqual(["en", "az", "ru"]);
       expect(placeholders(entry.az), key).toEqual(placeholders(entry.en));

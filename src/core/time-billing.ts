@@ -921,6 +921,11 @@ export const TIME_COPY = Object.freeze({
     "Этот компьютер звонит, когда наступает оповещение о времени стола, а затем каждые 20 секунд, пока его не нажмут. Оповещение на экране видно в любом случае.",
   ),
   soundToggle: words("Ring for table time", "Masa vaxtı üçün zəng", "Звонок о времени стола"),
+  soundFailed: words(
+    "Could not save. Try again.",
+    "Saxlamaq alınmadı. Yenidən cəhd edin.",
+    "Не удалось сохранить. Попробуйте ещё раз.",
+  ),
   durationH: words("{h} h", "{h} saat", "{h} ч"),
   durationM: words("{m} min", "{m} dəq", "{m} мин"),
   durationHM: words("{h} h {m} min", "{h} saat {m} dəq", "{h} ч {m} мин"),

@@ -34,7 +34,7 @@ import { OrdersPage } from "../orders/orders-page.js";
 import { createStaffPages, staffClient } from "../staff/staff-client.js";
 import { StaffPage } from "../staff/staff-page.js";
 import { clearKeptOrders } from "../order/panel-keys.js";
-import { setClockOffset, setClocksOwner, setTableClockOn } from "../tables/clock-store.js";
+import { ClockAlertBanner, LockScreenClockAlerts, useClockAlerts } from "../tables/clock-alerts.js";
 import { useLocale } from "../words/locale-provider.js";
 import { BAKU_TIME_ZONE } from "../words/locales.js";
 import { CounterWorkContext, useAppCards, useCounterWork } from "./app-cards.js";
@@ -177,6 +177,8 @@ export const CLOSE_DAY_SCROLL_MS = 300;
 // The bell's online-order rows and the way to open one come with the order chime.
 const ORDER_ROWS_NONE_YET: readonly OrderNoticeInput[] = Object.freeze([]);
 const OPEN_ORDER_NONE_YET = (_orderId: string) => undefined;
+// The clock banner's "Open table" comes with the Tables screen.
+const CLOCK_OPEN_TABLE_NONE_YET = null;
 
 // The light scheme until the menu look brings its own.
 const LIGHT_THEME: ToastTheme = Object.freeze({
@@ -431,16 +433,8 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const openCheck = useCallback(() => setCheckOpen(true), []);
   const closeCheck = useCallback(() => setCheckOpen(false), []);
 
-  // The page's table clocks follow every snapshot, locked too, so a locked till keeps ringing. A
-  // locked snapshot carries no offset: the last one stays.
-  const clockOffsetMs = desk.clockOffsetMs;
-  const clockOwner = actorKey(desk.identity);
-  const tableClock = desk.tableClock;
-  useEffect(() => {
-    if (clockOffsetMs !== undefined) setClockOffset(clockOffsetMs);
-    setClocksOwner(clockOwner);
-    setTableClockOn(tableClock);
-  }, [clockOffsetMs, clockOwner, tableClock]);
+  // The page's table clocks follow every snapshot, locked too, so a locked till keeps ringing.
+  const clockAlerts = useClockAlerts(desk);
   useActivityPing(
     person !== null && !locked,
     useCallback(() => deskRequest({ action: "activity" }), []),
@@ -518,6 +512,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       <>
         <LockScreen state={desk} changed={signedIn} />
         <OrdersLockNotice count={waiting} />
+        <LockScreenClockAlerts alerts={clockAlerts.alerts} />
         <DeskToasts owner="" theme={LIGHT_THEME} />
       </>
     );
@@ -776,6 +771,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
             openReceipts,
           }}
         />
+        <ClockAlertBanner alerts={clockAlerts.alerts} openTable={CLOCK_OPEN_TABLE_NONE_YET} />
         <DeskToasts owner={`${account}:${person ?? ""}`} theme={LIGHT_THEME} />
         <ToastMessage message={noticeText} tone="success" />
         <ToastMessage

@@ -35,6 +35,8 @@ export type SoundOutputFactory = () => SoundOutput | null;
 export interface GainPoint {
   atS: number;
   value: number;
+  /** Set at that moment rather than ramped to: a hold between two ramps. */
+  set?: true;
 }
 
 export interface ToneSchedule {
@@ -43,7 +45,7 @@ export interface ToneSchedule {
   frequencies: readonly number[];
   /** The k-th tone starts this many seconds times k after the output's current time. */
   spacingS: number;
-  /** The first point is set at once; each later one is reached by an exponential ramp. */
+  /** The first point is set at once; each later one is reached by an exponential ramp, unless it is a set point. */
   gain: readonly GainPoint[];
   /** When each tone stops, in seconds after its start. */
   stopS: number;
@@ -67,7 +69,8 @@ function scheduleTones(output: SoundOutput, schedule: ToneSchedule): void {
     tone.frequency.setValueAtTime(hertz, start);
     if (first !== undefined) loudness.gain.setValueAtTime(first.value, start + first.atS);
     for (const point of ramps) {
-      loudness.gain.exponentialRampToValueAtTime(point.value, start + point.atS);
+      if (point.set === true) loudness.gain.setValueAtTime(point.value, start + point.atS);
+      else loudness.gain.exponentialRampToValueAtTime(point.value, start + point.atS);
     }
     tone.connect(loudness);
     loudness.connect(output.destination);
