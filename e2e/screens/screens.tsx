@@ -34,6 +34,7 @@ import { StaffBench } from "./staff-bench.js";
 import { StaffDesk } from "./staff-desk.js";
 import { FloorArtSheet } from "./floor-art-sheet.js";
 import { FloorFixturesSheet } from "./floor-fixtures-sheet.js";
+import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -88,4 +89,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "floor-art": () => <PageRoots app={FloorArtSheet} />,
   "order-panel-till": () => <PageRoots app={OrderPanelTillDesk} />,
   "floor-fixtures": () => <PageRoots app={FloorFixturesSheet} />,
+  "floor-canvas": () => <PageRoots app={FloorCanvasSheet} />,
 });
