@@ -35,6 +35,7 @@ import { StaffDesk } from "./staff-desk.js";
 import { FloorArtSheet } from "./floor-art-sheet.js";
 import { FloorFixturesSheet } from "./floor-fixtures-sheet.js";
 import { ClockSoundDesk } from "./clock-sound-desk.js";
+import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -90,4 +91,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "order-panel-till": () => <PageRoots app={OrderPanelTillDesk} />,
   "floor-fixtures": () => <PageRoots app={FloorFixturesSheet} />,
   "clock-sound": () => <PageRoots app={ClockSoundDesk} />,
+  "floor-canvas": () => <PageRoots app={FloorCanvasSheet} />,
 });
