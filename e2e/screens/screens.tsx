@@ -34,6 +34,7 @@ import { StaffBench } from "./staff-bench.js";
 import { StaffDesk } from "./staff-desk.js";
 import { FloorArtSheet } from "./floor-art-sheet.js";
 import { FloorFixturesSheet } from "./floor-fixtures-sheet.js";
+import { FloorTablesSheet } from "./floor-tables-sheet.js";
 import { ClockSoundDesk } from "./clock-sound-desk.js";
 import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
 
@@ -90,6 +91,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "floor-art": () => <PageRoots app={FloorArtSheet} />,
   "order-panel-till": () => <PageRoots app={OrderPanelTillDesk} />,
   "floor-fixtures": () => <PageRoots app={FloorFixturesSheet} />,
+  "floor-tables": () => <PageRoots app={FloorTablesSheet} />,
   "clock-sound": () => <PageRoots app={ClockSoundDesk} />,
   "floor-canvas": () => <PageRoots app={FloorCanvasSheet} />,
 });
