@@ -12,6 +12,9 @@ import { LocaleContext } from "../words/locale-provider.js";
 import { localeObject } from "../words/locale-object.js";
 import type { CounterScreenProps } from "./counter-screen.js";
 import { CounterScreen } from "./counter-screen.js";
+import { PageContext } from "../shell/page-context.js";
+import { useCounterStore } from "./counter-state.js";
+import { counterDraftOwner } from "./quick-sale-rules.js";
 import type { PickupSlot } from "./pickup-rules.js";
 import { PICKUP_SENT_MS, PICKUP_SLOT_NONE_YET } from "./pickup-rules.js";
 
@@ -83,11 +86,28 @@ afterEach(() => {
   FakeBridge.uninstall();
 });
 
+// The counter as the App root holds it: a store of its own for each owner, told of the lock, on
+// its own page.
+const ON_TILL = { page: "till", title: null, tools: null };
+
+function HeldCounter(props: Omit<CounterScreenProps, "state">) {
+  const { identity, preferences } = props.desk;
+  const state = useCounterStore(
+    identity ? counterDraftOwner(identity) : null,
+    preferences?.pin?.locked === true,
+  );
+  return (
+    <PageContext.Provider value={ON_TILL}>
+      <CounterScreen {...props} state={state} />
+    </PageContext.Provider>
+  );
+}
+
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 
 // runAction as the App root runs it: busy while the task runs, its failure swallowed.
 function mount(extra: Desk = {}, pickup: PickupSlot = PICKUP_SLOT_NONE_YET) {
-  const props = (): CounterScreenProps => ({
+  const props = (): Omit<CounterScreenProps, "state"> => ({
     desk: deskOf(extra),
     busy: false,
     runAction: async (task) => {
@@ -100,9 +120,9 @@ function mount(extra: Desk = {}, pickup: PickupSlot = PICKUP_SLOT_NONE_YET) {
     pickup,
     work,
   });
-  const tree = (p: CounterScreenProps) => (
+  const tree = (p: Omit<CounterScreenProps, "state">) => (
     <LocaleContext.Provider value={localeObject("en")}>
-      <CounterScreen {...p} />
+      <HeldCounter {...p} />
     </LocaleContext.Provider>
   );
   const view = render(tree(props()));

@@ -12,6 +12,9 @@ import { LocaleContext } from "../words/locale-provider.js";
 import { localeObject } from "../words/locale-object.js";
 import type { CounterScreenProps } from "./counter-screen.js";
 import { CounterScreen } from "./counter-screen.js";
+import { PageContext } from "../shell/page-context.js";
+import { useCounterStore } from "./counter-state.js";
+import { counterDraftOwner } from "./quick-sale-rules.js";
 import { PICKUP_SLOT_NONE_YET } from "./pickup-rules.js";
 
 const OWNER = "rest:p1:acc-p1";
@@ -75,9 +78,26 @@ afterEach(() => {
   FakeBridge.uninstall();
 });
 
+// The counter as the App root holds it: a store of its own for each owner, told of the lock, on
+// its own page.
+const ON_TILL = { page: "till", title: null, tools: null };
+
+function HeldCounter(props: Omit<CounterScreenProps, "state">) {
+  const { identity, preferences } = props.desk;
+  const state = useCounterStore(
+    identity ? counterDraftOwner(identity) : null,
+    preferences?.pin?.locked === true,
+  );
+  return (
+    <PageContext.Provider value={ON_TILL}>
+      <CounterScreen {...props} state={state} />
+    </PageContext.Provider>
+  );
+}
+
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 
-function props(catalog: ScreenCatalog): CounterScreenProps {
+function props(catalog: ScreenCatalog): Omit<CounterScreenProps, "state"> {
   return {
     pickup: PICKUP_SLOT_NONE_YET,
     desk: desk(catalog),
@@ -94,7 +114,7 @@ function props(catalog: ScreenCatalog): CounterScreenProps {
 function mount(catalog = FIRST, code: "en" | "az" | "ru" = "en") {
   const view = render(
     <LocaleContext.Provider value={localeObject(code)}>
-      <CounterScreen {...props(catalog)} />
+      <HeldCounter {...props(catalog)} />
     </LocaleContext.Provider>,
   );
   return {
@@ -102,7 +122,7 @@ function mount(catalog = FIRST, code: "en" | "az" | "ru" = "en") {
     menu: (next: ScreenCatalog) =>
       view.rerender(
         <LocaleContext.Provider value={localeObject(code)}>
-          <CounterScreen {...props(next)} />
+          <HeldCounter {...props(next)} />
         </LocaleContext.Provider>,
       ),
   };
