@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { PLOV, rawMenu, TEA } from "../../core/catalog.fixture.js";
 import type { ScreenCatalog } from "../../common/desk-state.js";
-import { readCatalog } from "../../common/till-money.js";
+import { applyMenuCurrency, readCatalog } from "../../common/till-money.js";
 import type { ScreenProps } from "../shell/screen-props.js";
 import { initialDeskState } from "../shell/desk-state.js";
 import type { PageDeskState } from "../shell/desk-state.js";
@@ -239,6 +239,35 @@ describe("the counter's cart", () => {
 });
 
 describe("the counter's words", () => {
+  // A whole-unit currency whose dearest dish puts three of them over the sale limit.
+  const tenge = (() => {
+    const raw = rawMenu({ currency: "KZT" });
+    raw.items[0]!.priceCents = 250_000_000;
+    const parsed = readCatalog(raw);
+    return { ...parsed, restaurant: { ...parsed.restaurant, logoUrl: null } } as ScreenCatalog;
+  })();
+
+  it.each([
+    ["en", /^Sale total must be between 1 ₸ and 6\s000\s000 ₸\.$/],
+    ["az", /^Satışın cəmi 1 ₸ ilə 6\s000\s000 ₸ arasında olmalıdır\.$/],
+    ["ru", /^Сумма продажи должна быть от 1 ₸ до 6\s000\s000 ₸\.$/],
+  ] as const)("says the sale limit of a whole-unit currency in %s", async (code, sentence) => {
+    stored = {
+      menu: { id: tenge.id, revision: tenge.capturedAt },
+      lines: [{ itemId: TEA, qty: 3, optionIds: [], note: "" }],
+    };
+    // The page's money follows the saved menu, as the App root sets it on every draw.
+    applyMenuCurrency(tenge);
+    try {
+      mount(tenge, code);
+      await settle();
+      const alerts = [...document.querySelectorAll(".counter-alert")].map((p) => p.textContent);
+      expect(alerts).toContainEqual(expect.stringMatching(sentence));
+    } finally {
+      applyMenuCurrency(FIRST);
+    }
+  });
+
   it.each([
     ["en", "Customer", "Quick sale"],
     ["az", "Müştəri", "Tez satış"],

@@ -916,7 +916,9 @@ export function CounterScreen(props: CounterScreenProps) {
           />
         ) : null}
         {marked ? <p className="counter-alert">{words.payBlocked}</p> : null}
-        {quoted.limitMessage !== "" ? <p className="counter-alert">{quoted.limitMessage}</p> : null}
+        {quoted.limitMessage !== "" ? (
+          <p className="counter-alert">{translateMessage(code, quoted.limitMessage)}</p>
+        ) : null}
         <footer className="counter-footer">
           {quoted.quote && quoted.quote.serviceCents > 0 ? (
             <p className="counter-sum">
