@@ -329,9 +329,11 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const restaurantName = desk.preferences?.restaurantName ?? desk.catalog?.restaurant.name ?? "";
   const marks = useMemo(() => appearanceMarks(appearance), [appearance]);
   useLayoutEffect(() => applyAppearance(document.documentElement, marks), [marks]);
+  // The demo window keeps the title its page was given.
   useLayoutEffect(() => {
+    if (demo !== null) return;
     document.title = windowTitle(restaurantName === PRODUCT_NAME ? "" : restaurantName);
-  }, [restaurantName]);
+  }, [restaurantName, demo]);
 
   const restarted = desk.screenRestarted ?? null;
   useEffect(() => setScreenRestarted(restarted), [restarted]);
