@@ -296,6 +296,52 @@ describe("paying at the counter", () => {
     serviceModeStore.apply(EMPTY_SERVICE_MODE);
   });
 
+  it("after a reload rings this till's newest sale again, read through its one-sale request", async () => {
+    const SOLD = "5a1e0000-0000-4000-8000-000000000009";
+    bridge
+      .handle("service", "get", () => ({
+        view: null,
+        payOnly: true,
+        localKitchenPrinter: false,
+        canEdit: false,
+        fetchedAt: null,
+        stale: false,
+      }))
+      .handle("request", "saleDetail", () => ({
+        id: SOLD,
+        number: 7,
+        label: "Counter",
+        totalCents: 900,
+        quote: {
+          lines: [
+            { kind: "dish", itemId: TEA, qty: 3, options: [], note: "", totalCents: 900 },
+            { kind: "extra", itemId: null, qty: 1, options: [], note: "", totalCents: 100 },
+          ],
+        },
+      }));
+    await readServiceMode();
+    stored = null;
+    const summary = (number: number, id: string) => ({
+      number,
+      id,
+      state: "PENDING",
+      error: null,
+      createdAt: "2027-01-01T09:00:00.000Z",
+      label: "Counter",
+      totalCents: 900,
+      cashTenderedCents: 900,
+      itemCount: 3,
+    });
+    mount({ sales: [summary(7, SOLD), summary(6, FIRST_ID)] } as unknown as Desk);
+    await settle();
+    expect(bridge.callsOf("request", "saleDetail").map((call) => call.request)).toEqual([
+      { action: "saleDetail", saleId: SOLD },
+    ]);
+    const repeat = screen.getByRole("button", { name: /^Repeat last order/ });
+    expect(repeat.textContent).toContain("3 items · 9.00 ₼");
+    serviceModeStore.apply(EMPTY_SERVICE_MODE);
+  });
+
   it("forgets the last sale when the owner changes", async () => {
     bridge.handle("request", "sale", () => {
       draftId = NEXT_ID;

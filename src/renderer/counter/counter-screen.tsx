@@ -67,7 +67,7 @@ import {
 } from "./quick-sale-rules.js";
 import { counterWords, RECOVERING_TEXT, RETRY_TEXT, SIGN_OUT_TEXT } from "./counter-words.js";
 import type { CounterStore, LastSale } from "./counter-state.js";
-import { useCounterSlot } from "./counter-state.js";
+import { useCounterSlot, useNewestSale } from "./counter-state.js";
 import type { PickupSlot } from "./pickup-rules.js";
 import {
   payAtPickupText,
@@ -619,6 +619,7 @@ export function CounterScreen(props: CounterScreenProps) {
   };
 
   // The last sale rung again, in pay-only service with an empty cart.
+  useNewestSale(state, desk.sales, restored);
   const serviceMode = useServiceMode(identity?.accountId ?? null, desk.printers.kitchen.kind);
   const service = serviceModeWords[code];
   const repeat =

@@ -3,9 +3,10 @@
 // bring back the same counter instead of recovering the draft anew. There is one store per
 // signed-in owner, so another person starts afresh and never sees the last one's sale; a lock
 // only takes the customer and the stamp card off the cart.
-import { createContext, useCallback, useContext, useEffect, useMemo } from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from "react";
 import { useSyncExternalStore } from "react";
-import type { ScreenCatalog } from "../../common/desk-state.js";
+import type { ListedSale, ScreenCatalog } from "../../common/desk-state.js";
+import { deskRequest } from "../shell/desk-request.js";
 import type { PaidMoment, SaleLine } from "../pay/quick-sale.js";
 import type { CounterCart } from "./quick-sale-rules.js";
 import { EMPTY_CART } from "./quick-sale-rules.js";
@@ -71,8 +72,12 @@ function initialSlots(): CounterSlots {
   };
 }
 
-export function createCounterStore(owner: string | null): CounterStore {
-  const slots = initialSlots();
+/**
+ * `takesNewest`: the store may fall back to this till's newest sale as the last one, which only
+ * the page's first person does; another person never sees the last one's sale.
+ */
+export function createCounterStore(owner: string | null, takesNewest = false): CounterStore {
+  const slots = { ...initialSlots(), newestAsked: !takesNewest };
   const listeners = new Set<() => void>();
   const store: CounterStore = {
     owner,
@@ -102,7 +107,13 @@ export function createCounterStore(owner: string | null): CounterStore {
 
 /** The App root's store: a fresh one for each owner, told of every lock. */
 export function useCounterStore(owner: string | null, locked: boolean): CounterStore {
-  const store = useMemo(() => createCounterStore(owner), [owner]);
+  const first = useRef<string | null>(null);
+  if (first.current === null && owner !== null) first.current = owner;
+  const firstOwner = first.current;
+  const store = useMemo(
+    () => createCounterStore(owner, owner !== null && owner === firstOwner),
+    [owner, firstOwner],
+  );
   useEffect(() => {
     if (locked) store.locked();
   }, [locked, store]);
@@ -127,4 +138,57 @@ export function useCounterStoreOf(): CounterStore {
   const store = useContext(CounterStoreContext);
   if (store === null) throw new Error("The counter needs the App root's counter store.");
   return store;
+}
+
+function recordOf(value: unknown): Record<string, unknown> | null {
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : null;
+}
+
+/** A saved sale as "saleDetail" answers it, as the counter's last sale; null when it is none. */
+export function lastSaleOfSaved(reply: unknown): LastSale | null {
+  const sale = recordOf(reply);
+  const quote = recordOf(sale?.quote);
+  if (!sale || typeof sale.id !== "string" || !quote || !Array.isArray(quote.lines)) return null;
+  const lines: SaleLine[] = [];
+  for (const entry of quote.lines as unknown[]) {
+    const line = recordOf(entry);
+    if (!line || line.kind !== "dish" || typeof line.itemId !== "string") continue;
+    if (typeof line.qty !== "number") continue;
+    const options = Array.isArray(line.options) ? (line.options as unknown[]) : [];
+    lines.push({
+      itemId: line.itemId,
+      qty: line.qty,
+      optionIds: options.flatMap((option) => {
+        const id = recordOf(option)?.id;
+        return typeof id === "string" ? [id] : [];
+      }),
+      note: typeof line.note === "string" ? line.note : "",
+    });
+  }
+  return {
+    saleId: sale.id,
+    number: typeof sale.number === "number" ? sale.number : null,
+    label: typeof sale.label === "string" ? sale.label : "",
+    lines,
+  };
+}
+
+/**
+ * After a reload the page knows no last sale, and the snapshot's summaries carry no lines: the
+ * newest sale of this till is read whole, once, while no sale of this page has taken its place.
+ */
+export function useNewestSale(store: CounterStore, sales: readonly ListedSale[], ready: boolean) {
+  const newest = sales.find((sale) => !("unreadable" in sale));
+  const saleId = newest?.id ?? null;
+  useEffect(() => {
+    if (!ready || saleId === null || store.get("newestAsked") || store.get("lastSale")) return;
+    store.set("newestAsked", true);
+    deskRequest({ action: "saleDetail", saleId }).then(
+      (reply) => {
+        const last = lastSaleOfSaved(reply);
+        if (last !== null && store.get("lastSale") === null) store.set("lastSale", last);
+      },
+      () => undefined,
+    );
+  }, [store, saleId, ready]);
 }
