@@ -76,7 +76,7 @@ export function CounterDesk() {
       setBusy(false);
     }
   }, []);
-  const [store] = useState(() => createCounterStore(null));
+  const [store] = useState(() => createCounterStore(null, false));
   return (
     <div style={{ height: "100vh" }}>
       <PageContext.Provider value={ON_TILL}>

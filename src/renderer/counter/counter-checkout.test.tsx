@@ -332,13 +332,18 @@ describe("paying at the counter", () => {
       cashTenderedCents: 900,
       itemCount: 3,
     });
-    mount({ sales: [summary(7, SOLD), summary(6, FIRST_ID)] } as unknown as Desk);
+    const view = mount({ sales: [summary(7, SOLD), summary(6, FIRST_ID)] } as unknown as Desk);
     await settle();
     expect(bridge.callsOf("request", "saleDetail").map((call) => call.request)).toEqual([
       { action: "saleDetail", saleId: SOLD },
     ]);
     const repeat = screen.getByRole("button", { name: /^Repeat last order/ });
     expect(repeat.textContent).toContain("3 items · 9.00 ₼");
+    // Another person on this page is not handed the last one's sale.
+    view.as({ actorRefId: "p2", accountId: "acc-p2" });
+    await settle();
+    expect(screen.queryByRole("button", { name: /^Repeat last order/ })).toBeNull();
+    expect(bridge.callsOf("request", "saleDetail")).toHaveLength(1);
     serviceModeStore.apply(EMPTY_SERVICE_MODE);
   });
 

@@ -76,7 +76,7 @@ function initialSlots(): CounterSlots {
  * `takesNewest`: the store may fall back to this till's newest sale as the last one, which only
  * the page's first person does; another person never sees the last one's sale.
  */
-export function createCounterStore(owner: string | null, takesNewest = false): CounterStore {
+export function createCounterStore(owner: string | null, takesNewest: boolean): CounterStore {
   const slots = { ...initialSlots(), newestAsked: !takesNewest };
   const listeners = new Set<() => void>();
   const store: CounterStore = {
