@@ -165,10 +165,10 @@ describe("the counter's next draft on the real till", () => {
   );
 
   it.each([
-    [1280, 72, 358],
+    // At the default share the cart keeps the least width its lines need.
+    [1280, 72, 380],
     [1280, 60, 512],
-    // The cart keeps its least width on a small screen.
-    [1024, 72, 300],
+    [1024, 55, 461],
   ])(
     "at %i px with the menu at %i per cent gives the cart about %i px",
     async (width, split, cart) => {
