@@ -58,7 +58,6 @@ describe("the quick sale's sale request against the till's schema", () => {
     tenders: null,
     cashShiftId: "3b7c1d2e-4f5a-4b6c-8d7e-9f0a1b2c3d4e",
     name: "  Leyla  ",
-    defaultLabel: "Counter",
     customerId: null,
     stampCardRef: null,
   };
@@ -81,9 +80,7 @@ describe("the quick sale's sale request against the till's schema", () => {
       { customerId: "5d6e7f80-9a1b-4c2d-8e3f-4a5b6c7d8e9f" },
       { customerId: "5d6e7f80-9a1b-4c2d-8e3f-4a5b6c7d8e9f" },
     ],
-    ["an empty label in English", { name: "   " }, { label: "Counter" }],
-    ["an empty label in Azerbaijani", { name: "", defaultLabel: "Kassa" }, { label: "Kassa" }],
-    ["an empty label in Russian", { name: "", defaultLabel: "Касса" }, { label: "Касса" }],
+    ["an empty label", { name: "   " }, { label: "Counter" }],
     ["a long name", { name: "x".repeat(60) }, { label: "x".repeat(40) }],
     ["a stamp card", { stampCardRef: "guest-card" }, { stamps: { cardRef: "guest-card" } }],
   ])("%s", (_case, change, expected) => {

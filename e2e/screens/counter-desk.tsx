@@ -5,6 +5,11 @@ import { rawMenu } from "../../src/core/catalog.fixture.js";
 import type { ScreenCatalog } from "../../src/common/desk-state.js";
 import { readCatalog } from "../../src/common/till-money.js";
 import { CounterScreen } from "../../src/renderer/counter/counter-screen.js";
+import { createCounterStore } from "../../src/renderer/counter/counter-state.js";
+import { PageContext } from "../../src/renderer/shell/page-context.js";
+
+// The counter on its own page, as the App root shows it.
+const ON_TILL = Object.freeze({ page: "till", title: null, tools: null });
 import type { PickupSlot } from "../../src/renderer/counter/pickup-rules.js";
 import type { DeskTask, ScreenProps } from "../../src/renderer/shell/screen-props.js";
 import type { PageDeskState } from "../../src/renderer/shell/desk-state.js";
@@ -71,19 +76,23 @@ export function CounterDesk() {
       setBusy(false);
     }
   }, []);
+  const [store] = useState(() => createCounterStore(null, false));
   return (
     <div style={{ height: "100vh" }}>
-      <CounterScreen
-        desk={desk}
-        busy={busy}
-        runAction={runAction}
-        requestSnapshot={async () => undefined}
-        choose={() => undefined}
-        refreshState={async () => undefined}
-        session={NO_SESSION}
-        pickup={pickup}
-        work={() => undefined}
-      />
+      <PageContext.Provider value={ON_TILL}>
+        <CounterScreen
+          desk={desk}
+          busy={busy}
+          runAction={runAction}
+          requestSnapshot={async () => undefined}
+          choose={() => undefined}
+          refreshState={async () => undefined}
+          session={NO_SESSION}
+          pickup={pickup}
+          work={() => undefined}
+          state={store}
+        />
+      </PageContext.Provider>
     </div>
   );
 }

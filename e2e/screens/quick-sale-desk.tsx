@@ -2,7 +2,6 @@
 // body, logs it and answers with a paid moment. `window.quickSaleDesk` reads the log.
 import { useEffect, useState } from "react";
 import type { SplitTenders } from "../../src/core/counter-sale.js";
-import { DEFAULT_COUNTER_LABEL } from "../../src/core/counter-sale.js";
 import { money } from "../../src/core/money.js";
 import type { LineView } from "../../src/renderer/order/order-controls.js";
 import { STATE_REFRESH } from "../../src/renderer/pay/open-shift-sheet.js";
@@ -68,7 +67,6 @@ export function QuickSaleDesk() {
         tenders: tenders ?? null,
         cashShiftId: null,
         name: "",
-        defaultLabel: DEFAULT_COUNTER_LABEL,
         customerId: null,
         stampCardRef: null,
       }),

@@ -85,7 +85,7 @@ describe("the floor", () => {
   it("answers every row, the bill requests alone, and counts requests from the rows", async () => {
     const d = desk();
     const floor = floorSchema.parse(await d.send({ action: "floor" }));
-    expect([floor.tables.length, floor.billRequestCount, floor.cursor]).toEqual([39, 2, null]);
+    expect([floor.tables.length, floor.billRequestCount, floor.cursor]).toEqual([39, 3, null]);
     expect(floor.halls.map((hall) => hall.name)).toEqual(["Main hall"]);
     const asked = await d.send({
       action: "floor",
@@ -99,7 +99,7 @@ describe("the floor", () => {
     ]);
     await payWhole(d, "Table 1");
     const after = floorSchema.parse(await d.send({ action: "floor" }));
-    expect([after.billRequestCount, after.asOf]).toEqual([1, new Date(LATER).toISOString()]);
+    expect([after.billRequestCount, after.asOf]).toEqual([2, new Date(LATER).toISOString()]);
   });
 
   it.each([

@@ -129,6 +129,8 @@ export function createSampleTableDesk(deps: SampleTableDeskDeps) {
     return row.isTakeaway ? takeawayMenu : menu;
   }
 
+  const billAsked = (row: SampleTable) => row.billRequestedAt !== null;
+
   function floor(request: { hallId?: string | undefined; billRequested?: boolean | undefined }) {
     // A row without a hall answers for every hall; the sample rows name none.
     const inHall = tables.filter(
@@ -137,11 +139,9 @@ export function createSampleTableDesk(deps: SampleTableDeskDeps) {
     const answer: Floor = {
       asOf,
       halls: [{ ...hall }],
-      tables: request.billRequested
-        ? inHall.filter((row) => row.status === "ready_to_pay")
-        : inHall,
-      // Counted from the rows, so a paid table leaves the bell.
-      billRequestCount: tables.filter((row) => row.billRequestedAt !== null).length,
+      tables: request.billRequested ? inHall.filter(billAsked) : inHall,
+      // Counted from the rows by the filter's own rule, so a paid table leaves the bell.
+      billRequestCount: tables.filter(billAsked).length,
       cursor: null,
     };
     return answer;

@@ -37,7 +37,7 @@ describe("the sample rows", () => {
     ["Table 32", "Terrace", "eating", 3, 105, false],
     ["Kassa", "Administrasiya", "empty", 0, null, false],
     ["Rəşad", "Administrasiya", "ordered", 1, 40, false],
-    ["Aysel", "Administrasiya", "ready_to_pay", 1, 120, false],
+    ["Aysel", "Administrasiya", "ready_to_pay", 1, 120, true],
   ])("%s: %s, %s, %i guests, %s min", (label, hall, status, guests, minutes, requested) => {
     const row = byLabel(label);
     expect(row).toMatchObject({

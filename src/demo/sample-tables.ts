@@ -124,6 +124,8 @@ export function buildSampleTables(makeId: MakeId, query: Query, now: number): Sa
             hallName: TAB_HALL,
             sessionId: makeId(),
             status: tab.status,
+            // A bill ready to pay was asked for, here as on the tables.
+            billRequestedAt: tab.status === "ready_to_pay" ? iso(now) : null,
             guestCount: 1,
             minutesOpen: tab.minutesOpen,
           }),

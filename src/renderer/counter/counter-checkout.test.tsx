@@ -12,6 +12,9 @@ import { LocaleContext } from "../words/locale-provider.js";
 import { localeObject } from "../words/locale-object.js";
 import type { CounterScreenProps } from "./counter-screen.js";
 import { CounterScreen } from "./counter-screen.js";
+import { PageContext } from "../shell/page-context.js";
+import { useCounterStore } from "./counter-state.js";
+import { counterDraftOwner } from "./quick-sale-rules.js";
 import type { PickupSlot } from "./pickup-rules.js";
 import { PICKUP_SENT_MS, PICKUP_SLOT_NONE_YET } from "./pickup-rules.js";
 
@@ -83,11 +86,28 @@ afterEach(() => {
   FakeBridge.uninstall();
 });
 
+// The counter as the App root holds it: a store of its own for each owner, told of the lock, on
+// its own page.
+const ON_TILL = { page: "till", title: null, tools: null };
+
+function HeldCounter(props: Omit<CounterScreenProps, "state">) {
+  const { identity, preferences } = props.desk;
+  const state = useCounterStore(
+    identity ? counterDraftOwner(identity) : null,
+    preferences?.pin?.locked === true,
+  );
+  return (
+    <PageContext.Provider value={ON_TILL}>
+      <CounterScreen {...props} state={state} />
+    </PageContext.Provider>
+  );
+}
+
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 
 // runAction as the App root runs it: busy while the task runs, its failure swallowed.
 function mount(extra: Desk = {}, pickup: PickupSlot = PICKUP_SLOT_NONE_YET) {
-  const props = (): CounterScreenProps => ({
+  const props = (): Omit<CounterScreenProps, "state"> => ({
     desk: deskOf(extra),
     busy: false,
     runAction: async (task) => {
@@ -100,9 +120,9 @@ function mount(extra: Desk = {}, pickup: PickupSlot = PICKUP_SLOT_NONE_YET) {
     pickup,
     work,
   });
-  const tree = (p: CounterScreenProps) => (
+  const tree = (p: Omit<CounterScreenProps, "state">) => (
     <LocaleContext.Provider value={localeObject("en")}>
-      <CounterScreen {...p} />
+      <HeldCounter {...p} />
     </LocaleContext.Provider>
   );
   const view = render(tree(props()));
@@ -273,6 +293,57 @@ describe("paying at the counter", () => {
     await settle();
     expect(document.querySelectorAll(".counter-cart .tl-ticket-line")).toHaveLength(1);
     expect(saved.at(-1)).toMatchObject({ lines: [{ itemId: TEA, qty: 2 }] });
+    serviceModeStore.apply(EMPTY_SERVICE_MODE);
+  });
+
+  it("after a reload rings this till's newest sale again, read through its one-sale request", async () => {
+    const SOLD = "5a1e0000-0000-4000-8000-000000000009";
+    bridge
+      .handle("service", "get", () => ({
+        view: null,
+        payOnly: true,
+        localKitchenPrinter: false,
+        canEdit: false,
+        fetchedAt: null,
+        stale: false,
+      }))
+      .handle("request", "saleDetail", () => ({
+        id: SOLD,
+        number: 7,
+        label: "Counter",
+        totalCents: 900,
+        quote: {
+          lines: [
+            { kind: "dish", itemId: TEA, qty: 3, options: [], note: "", totalCents: 900 },
+            { kind: "extra", itemId: null, qty: 1, options: [], note: "", totalCents: 100 },
+          ],
+        },
+      }));
+    await readServiceMode();
+    stored = null;
+    const summary = (number: number, id: string) => ({
+      number,
+      id,
+      state: "PENDING",
+      error: null,
+      createdAt: "2027-01-01T09:00:00.000Z",
+      label: "Counter",
+      totalCents: 900,
+      cashTenderedCents: 900,
+      itemCount: 3,
+    });
+    const view = mount({ sales: [summary(7, SOLD), summary(6, FIRST_ID)] } as unknown as Desk);
+    await settle();
+    expect(bridge.callsOf("request", "saleDetail").map((call) => call.request)).toEqual([
+      { action: "saleDetail", saleId: SOLD },
+    ]);
+    const repeat = screen.getByRole("button", { name: /^Repeat last order/ });
+    expect(repeat.textContent).toContain("3 items · 9.00 ₼");
+    // Another person on this page is not handed the last one's sale.
+    view.as({ actorRefId: "p2", accountId: "acc-p2" });
+    await settle();
+    expect(screen.queryByRole("button", { name: /^Repeat last order/ })).toBeNull();
+    expect(bridge.callsOf("request", "saleDetail")).toHaveLength(1);
     serviceModeStore.apply(EMPTY_SERVICE_MODE);
   });
 

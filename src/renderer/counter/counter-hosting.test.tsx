@@ -18,6 +18,9 @@ import { PICKUP_SLOT_NONE_YET } from "./pickup-rules.js";
 import type * as CounterModule from "./counter-screen.js";
 import type * as LocaleModule from "../words/locale-provider.js";
 import type * as ServiceModule from "../order/service-mode.js";
+import type * as StateModule from "./counter-state.js";
+import type * as PageModule from "../shell/page-context.js";
+import { counterDraftOwner } from "./quick-sale-rules.js";
 
 const OWNER = "rest:p1:acc-p1";
 const DRAFT_ID = "d0000000-0000-4000-8000-000000000001";
@@ -109,6 +112,8 @@ const saved: unknown[] = [];
 let counter: typeof CounterModule;
 let locales: typeof LocaleModule;
 let service: typeof ServiceModule;
+let held: typeof StateModule;
+let pages: typeof PageModule;
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -120,6 +125,8 @@ beforeEach(async () => {
   counter = await import("./counter-screen.js");
   locales = await import("../words/locale-provider.js");
   service = await import("../order/service-mode.js");
+  held = await import("./counter-state.js");
+  pages = await import("../shell/page-context.js");
   saved.length = 0;
   stored = null;
   draftId = DRAFT_ID;
@@ -149,8 +156,22 @@ afterEach(() => {
 
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 
+// The counter as the App root holds it: its own store, on its own page.
+function HeldCounter(props: Omit<CounterScreenProps, "state">) {
+  const { identity, preferences } = props.desk;
+  const state = held.useCounterStore(
+    identity ? counterDraftOwner(identity) : null,
+    preferences?.pin?.locked === true,
+  );
+  return (
+    <pages.PageContext.Provider value={{ page: "till", title: null, tools: null }}>
+      <counter.CounterScreen {...props} state={state} />
+    </pages.PageContext.Provider>
+  );
+}
+
 async function mount(setup: Setup = {}, code: "en" | "az" | "ru" = "en") {
-  const props: CounterScreenProps = {
+  const props: Omit<CounterScreenProps, "state"> = {
     pickup: PICKUP_SLOT_NONE_YET,
     desk: deskOf(setup),
     busy: false,
@@ -165,7 +186,7 @@ async function mount(setup: Setup = {}, code: "en" | "az" | "ru" = "en") {
   };
   const view = render(
     <locales.LocaleContext.Provider value={localeObject(code)}>
-      <counter.CounterScreen {...props} />
+      <HeldCounter {...props} />
     </locales.LocaleContext.Provider>,
   );
   await settle();

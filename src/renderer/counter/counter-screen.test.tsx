@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { PLOV, rawMenu, TEA } from "../../core/catalog.fixture.js";
 import type { ScreenCatalog } from "../../common/desk-state.js";
-import { readCatalog } from "../../common/till-money.js";
+import { applyMenuCurrency, readCatalog } from "../../common/till-money.js";
 import type { ScreenProps } from "../shell/screen-props.js";
 import { initialDeskState } from "../shell/desk-state.js";
 import type { PageDeskState } from "../shell/desk-state.js";
@@ -12,6 +12,9 @@ import { LocaleContext } from "../words/locale-provider.js";
 import { localeObject } from "../words/locale-object.js";
 import type { CounterScreenProps } from "./counter-screen.js";
 import { CounterScreen } from "./counter-screen.js";
+import { PageContext } from "../shell/page-context.js";
+import { useCounterStore } from "./counter-state.js";
+import { counterDraftOwner } from "./quick-sale-rules.js";
 import { PICKUP_SLOT_NONE_YET } from "./pickup-rules.js";
 
 const OWNER = "rest:p1:acc-p1";
@@ -75,9 +78,26 @@ afterEach(() => {
   FakeBridge.uninstall();
 });
 
+// The counter as the App root holds it: a store of its own for each owner, told of the lock, on
+// its own page.
+const ON_TILL = { page: "till", title: null, tools: null };
+
+function HeldCounter(props: Omit<CounterScreenProps, "state">) {
+  const { identity, preferences } = props.desk;
+  const state = useCounterStore(
+    identity ? counterDraftOwner(identity) : null,
+    preferences?.pin?.locked === true,
+  );
+  return (
+    <PageContext.Provider value={ON_TILL}>
+      <CounterScreen {...props} state={state} />
+    </PageContext.Provider>
+  );
+}
+
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 
-function props(catalog: ScreenCatalog): CounterScreenProps {
+function props(catalog: ScreenCatalog): Omit<CounterScreenProps, "state"> {
   return {
     pickup: PICKUP_SLOT_NONE_YET,
     desk: desk(catalog),
@@ -94,7 +114,7 @@ function props(catalog: ScreenCatalog): CounterScreenProps {
 function mount(catalog = FIRST, code: "en" | "az" | "ru" = "en") {
   const view = render(
     <LocaleContext.Provider value={localeObject(code)}>
-      <CounterScreen {...props(catalog)} />
+      <HeldCounter {...props(catalog)} />
     </LocaleContext.Provider>,
   );
   return {
@@ -102,7 +122,7 @@ function mount(catalog = FIRST, code: "en" | "az" | "ru" = "en") {
     menu: (next: ScreenCatalog) =>
       view.rerender(
         <LocaleContext.Provider value={localeObject(code)}>
-          <CounterScreen {...props(next)} />
+          <HeldCounter {...props(next)} />
         </LocaleContext.Provider>,
       ),
   };
@@ -219,6 +239,35 @@ describe("the counter's cart", () => {
 });
 
 describe("the counter's words", () => {
+  // A whole-unit currency whose dearest dish puts three of them over the sale limit.
+  const tenge = (() => {
+    const raw = rawMenu({ currency: "KZT" });
+    raw.items[0]!.priceCents = 250_000_000;
+    const parsed = readCatalog(raw);
+    return { ...parsed, restaurant: { ...parsed.restaurant, logoUrl: null } } as ScreenCatalog;
+  })();
+
+  it.each([
+    ["en", /^Sale total must be between 1 ₸ and 6\s000\s000 ₸\.$/],
+    ["az", /^Satışın cəmi 1 ₸ ilə 6\s000\s000 ₸ arasında olmalıdır\.$/],
+    ["ru", /^Сумма продажи должна быть от 1 ₸ до 6\s000\s000 ₸\.$/],
+  ] as const)("says the sale limit of a whole-unit currency in %s", async (code, sentence) => {
+    stored = {
+      menu: { id: tenge.id, revision: tenge.capturedAt },
+      lines: [{ itemId: TEA, qty: 3, optionIds: [], note: "" }],
+    };
+    // The page's money follows the saved menu, as the App root sets it on every draw.
+    applyMenuCurrency(tenge);
+    try {
+      mount(tenge, code);
+      await settle();
+      const alerts = [...document.querySelectorAll(".counter-alert")].map((p) => p.textContent);
+      expect(alerts).toContainEqual(expect.stringMatching(sentence));
+    } finally {
+      applyMenuCurrency(FIRST);
+    }
+  });
+
   it.each([
     ["en", "Customer", "Quick sale"],
     ["az", "Müştəri", "Tez satış"],

@@ -16,6 +16,7 @@ import { counterLabelIn, pickupNumber, takeawayOnlyMode } from "../../common/tak
 import { readCatalog } from "../../common/till-money.js";
 import type { ScreenProps } from "../shell/screen-props.js";
 import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
+import { usePageContext } from "../shell/page-context.js";
 import { counterLabelWords } from "../shell/shell-words.js";
 import { useStudio } from "../shell/studio-store.js";
 import type { Line, Lines } from "../order/cart-lines.js";
@@ -44,13 +45,13 @@ import { refreshStockLeft } from "../order/stock-left-store.js";
 import type { Tender } from "../pay/pay-entry.js";
 import { payWords } from "../pay/pay-words.js";
 import { QuickSalePay } from "../pay/quick-sale-pay.js";
-import type { PaidMoment, SaleLine } from "../pay/quick-sale.js";
+import type { SaleLine } from "../pay/quick-sale.js";
 import { repeatLastSale, saleNotices, saleRequest } from "../pay/quick-sale.js";
 import { FiscalLine } from "../pay/fiscal-line.js";
 import { translateMessage } from "../words/translate.js";
 import { useDraft } from "../order/use-draft.js";
 import { useLocale } from "../words/locale-provider.js";
-import type { CounterCart, CounterCustomer, CounterPick, LineMark } from "./quick-sale-rules.js";
+import type { CounterCustomer, CounterPick, LineMark } from "./quick-sale-rules.js";
 import {
   addQuickSaleLine,
   ALL_SECTION,
@@ -69,6 +70,8 @@ import {
 import { counterWords, RECOVERING_TEXT, RETRY_TEXT, SIGN_OUT_TEXT } from "./counter-words.js";
 import { useCounterMenu } from "./counter-menu.js";
 import { portionNeedsPicker, startingOptions } from "./counter-picks.js";
+import type { CounterStore, LastSale } from "./counter-state.js";
+import { useCounterSlot, useNewestSale } from "./counter-state.js";
 import type { PickupSlot } from "./pickup-rules.js";
 import {
   payAtPickupText,
@@ -81,19 +84,13 @@ import "./counter-screen.css";
 
 type MenuOf = ScreenCatalog;
 
+// A sheet or dialog of its own (the customer's, a shift's) takes Escape first.
+const SHEET_UP = "dialog[open], [aria-modal='true']";
+
 const menuKey = (ref: { id: string; revision: string }) => `${ref.id}@${ref.revision}`;
 
 function dishIn(menu: MenuOf | null, itemId: string): CatalogItem | null {
   return menu?.items.find((item) => item.id === itemId) ?? null;
-}
-
-/** The saved sale as the counter keeps it for the repeat and the order number. */
-interface LastSale {
-  /** The draft's id that the sale went under. */
-  readonly saleId: string;
-  readonly number: number | null;
-  readonly label: string;
-  readonly lines: readonly SaleLine[];
 }
 
 function lastSaleOf(
@@ -139,6 +136,8 @@ export interface CounterScreenProps extends ScreenProps {
   pickup: PickupSlot;
   /** Told whether lines or the pay sheet are open here, so a card cannot switch the person. */
   work: (busy: boolean) => void;
+  /** The counter's state, held above the lock by the App root. */
+  state: CounterStore;
 }
 
 /** A menu the till sent; null when there is none or it does not read as one. */
@@ -169,7 +168,7 @@ function missingGroup(pick: CounterPick, locale: string): string | null {
 }
 
 export function CounterScreen(props: CounterScreenProps) {
-  const { desk, busy, session, runAction, pickup, work } = props;
+  const { desk, busy, session, runAction, pickup, work, state } = props;
   const locale = useLocale();
   const code = locale.locale;
   const words = counterWords[code];
@@ -186,31 +185,32 @@ export function CounterScreen(props: CounterScreenProps) {
   const current = desk.catalog as MenuOf | null;
   // Menus seen on this page, so a cart started on one goes on quoting against it after a sync;
   // a recovered draft brings its own, so a reloaded page quotes it at once.
-  const seen = useRef(new Map<string, MenuOf>());
+  const seen = useRef(state.menus);
+  seen.current = state.menus;
   if (current) seen.current.set(menuKey(menuRefOf(current)), current);
   const draftMenu = useMemo(() => menuOfReply(drafts.draft?.catalog), [drafts.draft]);
   if (draftMenu && !seen.current.has(menuKey(menuRefOf(draftMenu)))) {
     seen.current.set(menuKey(menuRefOf(draftMenu)), draftMenu);
   }
 
-  const [cart, setCart] = useState<CounterCart>(EMPTY_CART);
-  const [taken, setTaken] = useState<string | null>(null);
-  const [recoveredNotice, setRecoveredNotice] = useState(false);
-  const [earlier, setEarlier] = useState<MenuOf | null>(null);
-  const [notice, setNotice] = useState("");
-  const [error, setError] = useState("");
-  const [selected, setSelected] = useState<number | null>(null);
+  // Held by the App root, so a lock, which unmounts this screen, loses none of it.
+  const [cart, setCart] = useCounterSlot(state, "cart");
+  const [taken, setTaken] = useCounterSlot(state, "taken");
+  const [recoveredNotice, setRecoveredNotice] = useCounterSlot(state, "recoveredNotice");
+  const [earlier, setEarlier] = useCounterSlot(state, "earlier");
+  const [notice, setNotice] = useCounterSlot(state, "notice");
+  const [error, setError] = useCounterSlot(state, "error");
+  const [selected, setSelected] = useCounterSlot(state, "selected");
   const listRef = useRef<HTMLUListElement>(null);
-  const [payOpen, setPayOpen] = useState(false);
-  const [moment, setMoment] = useState<PaidMoment | null>(null);
-  const [payError, setPayError] = useState("");
-  const [lastSale, setLastSale] = useState<LastSale | null>(null);
+  const [payOpen, setPayOpen] = useCounterSlot(state, "payOpen");
+  const [moment, setMoment] = useCounterSlot(state, "moment");
+  const [payError, setPayError] = useCounterSlot(state, "payError");
+  const [lastSale, setLastSale] = useCounterSlot(state, "lastSale");
   // Set while the draft is opened again after a sale, so the gate does not flash.
   const [reopening, setReopening] = useState(false);
   const [pickupMenu, setPickupMenu] = useState<MenuOf | null>(null);
   const [pickupSent, setPickupSent] = useState<{ text: string } | null>(null);
-  // Kept while the till still waits on a sent pickup order, so a retry is the same order.
-  const [pickupRequestId, setPickupRequestId] = useState(() => crypto.randomUUID());
+  const [pickupRequestId, setPickupRequestId] = useCounterSlot(state, "pickupRequestId");
 
   // A draft of this owner not taken yet is put back into the counter, once.
   const draft = drafts.draft;
@@ -229,24 +229,8 @@ export function CounterScreen(props: CounterScreenProps) {
   }, [draft, owner, takenKey, taken]);
   const restored = takenKey !== null && takenKey === taken;
 
-  // A change of owner or of the lock takes the customer off the cart.
-  const personKey = `${owner ?? ""}|${String(locked)}`;
-  const lastPerson = useRef(personKey);
-  useEffect(() => {
-    if (lastPerson.current === personKey) return;
-    lastPerson.current = personKey;
-    setCart((before) => (before.customer ? { ...before, customer: null } : before));
-  }, [personKey]);
-
-  // Another person never sees, repeats or numbers the last one's sale.
-  const lastOwner = useRef(owner);
-  useEffect(() => {
-    if (lastOwner.current === owner) return;
-    lastOwner.current = owner;
-    setLastSale(null);
-    setMoment(null);
-    setPayOpen(false);
-  }, [owner]);
+  // A lock takes the customer off the cart and another owner gets a store of their own (the App
+  // root's), so no other person sees, repeats or numbers the last one's sale.
 
   // Every change after recovery is written; a failed write shows as the alert line only.
   const { save } = drafts;
@@ -391,18 +375,21 @@ export function CounterScreen(props: CounterScreenProps) {
   };
 
   // Escape, while not busy, closes the picker, the edited line and the line tools; the pay sheet
-  // takes it for itself while it is open.
+  // takes it for itself while it is open. The counter stays mounted behind other screens and the
+  // More page (which shows as the page it was opened from), so only its own page shown hears it.
   const sheetUp = payOpen || moment !== null;
+  const context = usePageContext();
+  const shownHere = context.page === "till" && context.tools === null;
   useEffect(() => {
-    if (busy || sheetUp) return undefined;
+    if (busy || sheetUp || !shownHere) return undefined;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape") return;
+      if (event.key !== "Escape" || document.querySelector(SHEET_UP) !== null) return;
       closePicker();
       setSelected(null);
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, [busy, sheetUp, closePicker]);
+  }, [busy, sheetUp, shownHere, closePicker, setSelected]);
 
   const nameOf = (itemId: string): string => {
     const dish = dishIn(cartMenu, itemId) ?? dishIn(earlier, itemId) ?? dishIn(current, itemId);
@@ -468,6 +455,8 @@ export function CounterScreen(props: CounterScreenProps) {
     const open = drafts.draft;
     const quote = quoted.quote;
     if (open === null || quote === null || cartMenu === null || busy) return;
+    // A sale's draft is closed with it: ringing under its id again would be answered by that sale.
+    if (open.id === lastSale?.saleId) return;
     const lines = dishLines(cart.lines);
     const body = saleRequest({
       draft: { key: open.key, id: open.id, owner: open.owner },
@@ -479,7 +468,6 @@ export function CounterScreen(props: CounterScreenProps) {
       tenders: tenders ?? null,
       cashShiftId: cashStatus?.active?.id ?? null,
       name: cart.label,
-      defaultLabel: words.defaultLabel,
       customerId: cart.customer?.id ?? null,
       stampCardRef: null,
     });
@@ -516,10 +504,11 @@ export function CounterScreen(props: CounterScreenProps) {
       setReopening(true);
       setCart((before) => ({ ...EMPTY_CART, search: before.search, category: before.category }));
       try {
-        // The sale closed the draft: the next sale is named by the new one.
+        // The sale closed the draft: the next sale is named by the new one. Without one the gate
+        // shows the failure and Retry; the closed draft is never taken or written again.
         await drafts.reload();
       } catch {
-        setTaken(null);
+        // The draft model dropped it and holds the error.
       } finally {
         setReopening(false);
       }
@@ -633,6 +622,7 @@ export function CounterScreen(props: CounterScreenProps) {
   };
 
   // The last sale rung again, in pay-only service with an empty cart.
+  useNewestSale(state, desk.sales, restored);
   const serviceMode = useServiceMode(identity?.accountId ?? null, desk.printers.kitchen.kind);
   const service = serviceModeWords[code];
   const repeat =
@@ -931,7 +921,9 @@ export function CounterScreen(props: CounterScreenProps) {
           />
         ) : null}
         {marked ? <p className="counter-alert">{words.payBlocked}</p> : null}
-        {quoted.limitMessage !== "" ? <p className="counter-alert">{quoted.limitMessage}</p> : null}
+        {quoted.limitMessage !== "" ? (
+          <p className="counter-alert">{translateMessage(code, quoted.limitMessage)}</p>
+        ) : null}
         <footer className="counter-footer">
           {quoted.quote && quoted.quote.serviceCents > 0 ? (
             <p className="counter-sum">

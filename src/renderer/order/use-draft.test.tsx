@@ -184,7 +184,7 @@ describe("useDraft after a sale", () => {
     expect(result.current.error).toBe("");
   });
 
-  it("reload clears the error, and its own failure goes to the caller", async () => {
+  it("reload clears the error; its own failure drops the draft, shows and goes to the caller", async () => {
     const { result } = await opened();
     saveScript = ["fail"];
     await act(() => result.current.save({ label: "one" }).catch(() => undefined));
@@ -197,8 +197,12 @@ describe("useDraft after a sale", () => {
       }),
     );
     expect(refused).toBe("Sign in first.");
-    expect(result.current.error).toBe("");
-    expect(result.current.draft?.id).toBe(FIRST_ID);
+    expect(result.current.error).toBe("Sign in first.");
+    expect(result.current.draft).toBeNull();
+    // Nothing more goes into the draft it was.
+    await act(() => result.current.save({ label: "after" }));
+    await act(() => result.current.flush());
+    expect(saves()).toEqual(["1 one"]);
   });
 });
 

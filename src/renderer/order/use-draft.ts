@@ -1,7 +1,8 @@
 // The order being built, kept in the till's store as a draft: opened for this person and key,
 // written one change at a time and in order, opened again after a sale. Writes belong to the draft
 // they were asked for: one whose draft was replaced before its turn is dropped unsent, and the
-// answer of one sent before the change is ignored, so nothing lands in the next order.
+// answer of one sent before the change is ignored, so nothing lands in the next order. A draft
+// being opened again is gone from the start: nothing lands in the order just submitted either.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { z } from "zod";
 import type { DraftData } from "../../common/drafts.js";
@@ -57,7 +58,11 @@ export interface DraftModel {
   /** The error in the screen's language, or empty. */
   error: string;
   save(data: DraftData): Promise<void>;
-  /** Opens the draft again; null when the draft is not enabled. Its failure goes to the caller. */
+  /**
+   * Opens the draft again; null when the draft is not enabled. The draft it was is dropped first
+   * (after a sale it is closed and must never be written or rung again), so a failure leaves no
+   * draft, with the failure as the error; it also goes to the caller.
+   */
   reload(): Promise<OpenDraft | null>;
   /** Writes the last data once more: the last saved, or the data read at opening. */
   flush(): Promise<void>;
@@ -138,15 +143,17 @@ export function useDraft(key: string, enabled = true, scope?: unknown): DraftMod
     if (!enabled) return null;
     const self = live.current;
     const epoch = ++self.epoch;
-    const before = self.target;
     self.target = null;
+    self.last = null;
     setFailure(null);
     let opened: OpenDraft;
     try {
       opened = openedDraft(await deskRequest({ action: "openDraft", key }));
     } catch (error) {
-      // Still the draft it was: later changes go on being written into it.
-      if (self.epoch === epoch) self.target = before;
+      if (self.epoch === epoch) {
+        setDraft(null);
+        setFailure(recoveryError("open", error));
+      }
       throw error;
     }
     if (self.epoch === epoch) adopt(opened);

@@ -1,7 +1,7 @@
 // The quick sale's rules without a screen: the one "sale" request the counter sends, the paid
 // moment's printer notices, and the last sale rung again on today's menu.
 import type { SplitTenders } from "../../core/counter-sale.js";
-import { COUNTER_LABEL_MAX_CHARS } from "../../core/counter-sale.js";
+import { COUNTER_LABEL_MAX_CHARS, DEFAULT_COUNTER_LABEL } from "../../core/counter-sale.js";
 import { repeatableLines, type RepeatLine } from "../../core/menu-prices.js";
 import { quoteSale, type QuoteCatalog } from "../../core/quote.js";
 import type { DraftRef } from "../../common/drafts.js";
@@ -29,8 +29,6 @@ export interface SaleRequestInput {
   tenders: SplitTenders | null;
   cashShiftId: string | null;
   name: string;
-  /** The counter's label in the till's language, for a sale without a name. */
-  defaultLabel: string;
   customerId: string | null;
   /** The scanned stamp card, or null (also while stamp cards are not available). */
   stampCardRef: string | null;
@@ -38,7 +36,8 @@ export interface SaleRequestInput {
 
 /** The body of `desk:request` "sale": the only place it is built. */
 export function saleRequest(input: SaleRequestInput) {
-  const label = input.name.trim().slice(0, COUNTER_LABEL_MAX_CHARS).trim() || input.defaultLabel;
+  // A sale without a name goes out as "Counter" in every language; screens show it as Quick sale.
+  const label = input.name.trim().slice(0, COUNTER_LABEL_MAX_CHARS).trim() || DEFAULT_COUNTER_LABEL;
   const split = input.tenders !== null;
   return {
     action: "sale",

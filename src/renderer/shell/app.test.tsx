@@ -263,6 +263,20 @@ describe("screen choice", () => {
     expect(document.title).toBe("Bahar · Tovarel POS");
     expect(document.documentElement.style.getPropertyValue("--pos-ui-scale")).toBe("1.1");
   });
+
+  it("leaves the demo build its own window title", async () => {
+    document.title = "Tovarel POS · DEMO";
+    bridge.answer("request", "state", snapshot());
+    localStorage.setItem(LOCALE_STORAGE_KEY, "en");
+    render(
+      <LocaleProvider>
+        <AppRoot mounts={mounts} demo="Demo" />
+      </LocaleProvider>,
+    );
+    await flush();
+    expect(document.querySelector(".desk")).not.toBeNull();
+    expect(document.title).toBe("Tovarel POS · DEMO");
+  });
 });
 
 describe("the first screen of a person", () => {

@@ -20,6 +20,12 @@ import { deskBridge } from "../bridge.js";
 import { useCardSwitchBlock, watchScanFocus } from "../cards/card-events.js";
 import { CounterScreen } from "../counter/counter-screen.js";
 import { PICKUP_SLOT_NONE_YET } from "../counter/pickup-rules.js";
+import {
+  CounterStoreContext,
+  useCounterStore,
+  useCounterStoreOf,
+} from "../counter/counter-state.js";
+import { counterDraftOwner } from "../counter/quick-sale-rules.js";
 import { openHelp } from "../help/help-open.js";
 import { setScreenRestarted } from "../help/screen-restarted.js";
 import { useReceiptSettings } from "../pay/receipt-settings.js";
@@ -153,7 +159,14 @@ function StaffScreen(props: ScreenProps) {
 
 // The live floor's takeaway slot joins with the Tables screen; until then the pickup stays hidden.
 function CounterTill(props: ScreenProps) {
-  return <CounterScreen {...props} pickup={PICKUP_SLOT_NONE_YET} work={useCounterWork()} />;
+  return (
+    <CounterScreen
+      {...props}
+      pickup={PICKUP_SLOT_NONE_YET}
+      work={useCounterWork()}
+      state={useCounterStoreOf()}
+    />
+  );
 }
 
 // The order card that shows a chosen order joins with its own issue; until it does, the Orders
@@ -321,9 +334,11 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const restaurantName = desk.preferences?.restaurantName ?? desk.catalog?.restaurant.name ?? "";
   const marks = useMemo(() => appearanceMarks(appearance), [appearance]);
   useLayoutEffect(() => applyAppearance(document.documentElement, marks), [marks]);
+  // The demo window keeps the title its page was given.
   useLayoutEffect(() => {
+    if (demo !== null) return;
     document.title = windowTitle(restaurantName === PRODUCT_NAME ? "" : restaurantName);
-  }, [restaurantName]);
+  }, [restaurantName, demo]);
 
   const restarted = desk.screenRestarted ?? null;
   useEffect(() => setScreenRestarted(restarted), [restarted]);
@@ -425,6 +440,11 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const answer = useCallback((orderId: string) => setChosenOrder(orderId), []);
 
   const locked = desk.preferences?.pin?.locked === true;
+  // The counter's state outlives the lock, which unmounts the frame; each owner has their own.
+  const counterStore = useCounterStore(
+    desk.identity ? counterDraftOwner(desk.identity) : null,
+    locked,
+  );
 
   // The Check dialog is the root's own: another account, person or the lock closes it.
   const [checkOpen, setCheckOpen] = useState(false);
@@ -805,9 +825,11 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
               return (
                 <div key={mount.keepMounted ? `${id}:${account}` : id} hidden={!here}>
                   <CounterWorkContext.Provider value={setCounterWork}>
-                    <OrderAnswerContext.Provider value={ORDER_CARD_MOUNTED ? answer : null}>
-                      <Screen {...props} />
-                    </OrderAnswerContext.Provider>
+                    <CounterStoreContext.Provider value={counterStore}>
+                      <OrderAnswerContext.Provider value={ORDER_CARD_MOUNTED ? answer : null}>
+                        <Screen {...props} />
+                      </OrderAnswerContext.Provider>
+                    </CounterStoreContext.Provider>
                   </CounterWorkContext.Provider>
                 </div>
               );
