@@ -44,7 +44,10 @@ export function ActionSheet({
     <div
       className="tl-action-backdrop"
       onPointerDown={(event) => {
-        if (event.target === event.currentTarget) onClose();
+        if (event.target !== event.currentTarget) return;
+        // No mouse press follows, so the focus can go back to the Actions button.
+        event.preventDefault();
+        onClose();
       }}
     >
       <div

@@ -103,7 +103,10 @@ export function TillActions(props: BillSheetProps) {
     <div
       className="tl-action-backdrop is-clear"
       onPointerDown={(event) => {
-        if (event.target === event.currentTarget) close();
+        if (event.target !== event.currentTarget) return;
+        // No mouse press follows, so the focus can go back to the Actions button.
+        event.preventDefault();
+        close();
       }}
     >
       <div
