@@ -260,7 +260,7 @@ describe("the bill sheets on the real till", () => {
     expect(bill.note).toBe("Birthday");
   });
 
-  it("types a service charge of 12,5 as 1250 and refuses 30.01", async () => {
+  it("types a service charge of 12.5 as 1250 and refuses 30.01", async () => {
     await openDesk();
     await openActions();
     await tile("service").click();

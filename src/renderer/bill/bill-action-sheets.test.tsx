@@ -4,7 +4,6 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import type { TableBill } from "../../common/table-types.js";
-import { billActionBodySchema } from "../../common/bill-actions.js";
 import { DEFAULT_MENU_LAYOUT } from "../../core/menu-layout.js";
 import { DEFAULT_THEME } from "../../core/theme.js";
 import { localeObject } from "../words/locale-object.js";
@@ -546,28 +545,5 @@ describe("clearing the bill", () => {
     expect(cleared).toBe(1);
     expect(statusText()).toBe("Saved");
     expect(runs()).toEqual([]);
-  });
-});
-
-describe("the bodies the sheets build", () => {
-  it("all parse as the till reads them", () => {
-    const bodies = [
-      { action: "guests", sessionId: SESSION, covers: 7 },
-      { action: "guests", sessionId: SESSION, covers: null },
-      { action: "note", sessionId: SESSION, note: "" },
-      { action: "service", sessionId: SESSION, serviceChargeBps: null },
-      { action: "saleType", sessionId: SESSION, saleType: "DELIVERY" },
-      { action: "seller", sessionId: SESSION, waiterId: null },
-      { action: "employee", sessionId: SESSION, waiterId: RAUF.id },
-      {
-        action: "clearSent",
-        sessionId: SESSION,
-        orderIds: [ORDER],
-        reason: "QUALITY",
-        voidKind: "COMP",
-        note: "cold",
-      },
-    ];
-    for (const body of bodies) expect(billActionBodySchema.safeParse(body).success).toBe(true);
   });
 });

@@ -2,7 +2,6 @@
 // seller or waiter, and clearing the bill. Each hands its body to the runner, which asks a
 // manager when the policy says so and closes the sheet on success.
 import { useEffect, useRef, useState } from "react";
-import type { VoidReason } from "../../core/action-policy.js";
 import { BILL_NOTE_MAX, PICKABLE_VOID_REASONS, SALE_TYPES } from "../../core/action-policy.js";
 import { Keypad } from "../order/order-controls.js";
 import { percentText } from "../order/order-words.js";
@@ -12,6 +11,15 @@ import { ActionSheet } from "./action-sheet.js";
 import type { BillStaff } from "./bill-client.js";
 import { GUEST_TILES, parseGuests, parseServicePercent, toActionError } from "./bill-client.js";
 import { BillIcon } from "./bill-icons.js";
+import type { PickableReason } from "./bill-sheet-bodies.js";
+import {
+  clearSentBody,
+  guestsBody,
+  noteBody,
+  saleTypeBody,
+  serviceBody,
+  staffBody,
+} from "./bill-sheet-bodies.js";
 import type { BillSheetProps } from "./bill-sheets.js";
 import { billErrorText, billRoleWord } from "./bill-words.js";
 import { canRemove, clearRules } from "./clear-rules.js";
@@ -80,7 +88,7 @@ export function GuestsSheet(props: BillSheetProps) {
       props.say(copy.keptForRound);
       return;
     }
-    void props.setField({ action: "guests", sessionId, covers });
+    void props.setField(guestsBody(sessionId, covers));
   };
 
   if (typing) {
@@ -180,7 +188,7 @@ export function NoteSheet(props: BillSheetProps) {
       props.say(copy.keptForRound);
       return;
     }
-    void props.setField({ action: "note", sessionId, note: typed });
+    void props.setField(noteBody(sessionId, typed));
   };
 
   const unchanged = text.trim() === (shownNote ?? "").trim();
@@ -268,10 +276,9 @@ export function ServiceChargeSheet(props: BillSheetProps) {
   const send = (serviceChargeBps: number | null) => {
     const sessionId = bill.sessionId;
     if (sessionId === null) return;
-    void props.run(
-      { action: "service", sessionId, serviceChargeBps },
-      { access: props.accessOf("service") },
-    );
+    void props.run(serviceBody(sessionId, serviceChargeBps), {
+      access: props.accessOf("service"),
+    });
   };
   const hint = bill.hasPayments ? <p className="tl-action-hint">{copy.serviceHint}</p> : null;
 
@@ -353,10 +360,7 @@ export function SaleTypeSheet(props: BillSheetProps) {
   const choose = (saleType: (typeof SALE_TYPES)[number]) => {
     const sessionId = bill.sessionId;
     if (sessionId === null) return;
-    void props.run(
-      { action: "saleType", sessionId, saleType },
-      { access: props.accessOf("saleType") },
-    );
+    void props.run(saleTypeBody(sessionId, saleType), { access: props.accessOf("saleType") });
   };
   return (
     <ActionSheet title={copy.saleTypeTitle} closeLabel={copy.close} onClose={props.close}>
@@ -412,17 +416,8 @@ export function SellerSheet(props: BillSheetProps) {
   const pick = (waiterId: string | null) => {
     const sessionId = bill.sessionId;
     if (sessionId === null) return;
-    if (purpose === "seller") {
-      void props.run(
-        { action: "seller", sessionId, waiterId },
-        { access: props.accessOf("seller") },
-      );
-    } else if (waiterId !== null) {
-      void props.run(
-        { action: "employee", sessionId, waiterId },
-        { access: props.accessOf("employee") },
-      );
-    }
+    const body = staffBody(purpose, sessionId, waiterId);
+    if (body !== null) void props.run(body, { access: props.accessOf(purpose) });
   };
 
   const row = (
@@ -514,7 +509,7 @@ export function ClearSentSheet(props: BillSheetProps) {
     sessionId: bill.sessionId,
   });
   const [ticked, setTicked] = useState(rules.startsTicked);
-  const [reason, setReason] = useState<Exclude<VoidReason, "LOYALTY">>("MISTAKE");
+  const [reason, setReason] = useState<PickableReason>("MISTAKE");
   const [note, setNote] = useState("");
   const [comp, setComp] = useState(false);
   const alsoSent = ticked && rules.sentRemovable;
@@ -522,16 +517,8 @@ export function ClearSentSheet(props: BillSheetProps) {
   const remove = () => {
     const sessionId = bill.sessionId;
     if (alsoSent && sessionId !== null) {
-      const trimmed = note.trim();
       void props.run(
-        {
-          action: "clearSent",
-          sessionId,
-          orderIds: [...bill.sentOrderIds],
-          reason,
-          voidKind: comp ? "COMP" : "VOID",
-          ...(trimmed === "" ? {} : { note: trimmed }),
-        },
+        clearSentBody(sessionId, { orderIds: bill.sentOrderIds, reason, comp, note }),
         { access },
       );
       return;
