@@ -15,13 +15,20 @@ export interface ActionSheetProps {
   className?: string;
 }
 
-const FOCUSABLE = "button:not(:disabled), input:not(:disabled), textarea:not(:disabled)";
+const FIELDS = ["button", "input", "textarea"];
+const within = (part: string) =>
+  FIELDS.map((field) => `${part} ${field}:not(:disabled)`.trim()).join(", ");
 
-/** The first element marked for autofocus, else the first enabled button or field. */
+/**
+ * The first element marked for autofocus, else the first enabled button or field of the body,
+ * then of the footer, then of the whole sheet: the close button is the last resort.
+ */
 export function firstFocusTarget(root: HTMLElement): HTMLElement | null {
   return (
     root.querySelector<HTMLElement>("[data-autofocus]") ??
-    root.querySelector<HTMLElement>(FOCUSABLE)
+    root.querySelector<HTMLElement>(within(".tl-action-body")) ??
+    root.querySelector<HTMLElement>(within(".tl-action-foot")) ??
+    root.querySelector<HTMLElement>(within(""))
   );
 }
 

@@ -547,3 +547,25 @@ describe("clearing the bill", () => {
     expect(runs()).toEqual([]);
   });
 });
+
+describe("the sheet frame", () => {
+  it("gives the focus to the body's first choice, and to the keypad after switching", async () => {
+    await mount();
+    await open("guests");
+    expect(document.activeElement).toBe(button("Guest count", "1"));
+    await click(button("Guest count", "Other number"));
+    expect(document.activeElement?.closest('[role="group"]')).not.toBeNull();
+  });
+
+  it("closes on a press of the backdrop only", async () => {
+    await mount();
+    await open("saleType");
+    fireEvent.pointerDown(sheet("Sale type"));
+    await settle();
+    expect(screen.queryByRole("dialog", { name: "Sale type" })).not.toBeNull();
+    fireEvent.pointerDown(document.querySelector(".tl-action-backdrop") as Element);
+    await settle();
+    expect(screen.queryByRole("dialog", { name: "Sale type" })).toBeNull();
+    expect(document.activeElement?.className).toBe("tl-bill-more");
+  });
+});

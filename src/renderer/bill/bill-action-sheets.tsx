@@ -95,6 +95,7 @@ export function GuestsSheet(props: BillSheetProps) {
     const typed = parseGuests(text);
     return (
       <ActionSheet
+        key="keypad"
         title={copy.guestsTitle}
         closeLabel={copy.close}
         onClose={props.close}
@@ -286,6 +287,7 @@ export function ServiceChargeSheet(props: BillSheetProps) {
     const typed = parseServicePercent(text);
     return (
       <ActionSheet
+        key="keypad"
         title={copy.serviceTitle}
         closeLabel={copy.close}
         onClose={props.close}
