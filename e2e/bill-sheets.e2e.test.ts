@@ -346,11 +346,12 @@ describe("the bill sheets on the real till", () => {
 });
 
 describe("pictures of the bill sheets", () => {
-  const shots: [string, string, string][] = [
-    ["bill-sheets-guests", "guests", "Guest count"],
-    ["bill-sheets-note", "note", "Bill note"],
-    ["bill-sheets-service", "service", "Service charge"],
-    ["bill-sheets-clear", "clear", "Clear bill"],
+  const shots: [string, string][] = [
+    ["bill-sheets-guests", "guests"],
+    ["bill-sheets-note", "note"],
+    ["bill-sheets-service", "service"],
+    ["bill-sheets-clear", "clear"],
+    ["bill-sheets-seller", "seller"],
   ];
 
   it("saves the Actions sheet and the sheets in every language with no text cut", async () => {
@@ -369,6 +370,7 @@ describe("pictures of the bill sheets", () => {
         await tile(id).click();
         await page().locator(".tl-action-sheet").waitFor();
         if (id === "clear") await page().locator(".tl-action-check input").first().check();
+        if (id === "seller") await page().locator(".tl-action-person").nth(2).waitFor();
       });
       Object.assign(cut, set.overflowing);
     }
