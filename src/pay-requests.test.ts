@@ -6,6 +6,15 @@ import { parseRequest } from "./main/hub/request-schema.js";
 import { counterTendersFor } from "./common/counter-tenders.js";
 import { DEFAULT_TAX_CONFIG } from "./core/tax.js";
 import { billIpcRequestSchema } from "./main/tables/bill-actions.js";
+import { billActionBodySchema } from "./common/bill-actions.js";
+import {
+  clearSentBody,
+  guestsBody,
+  noteBody,
+  saleTypeBody,
+  serviceBody,
+  staffBody,
+} from "./renderer/bill/bill-sheet-bodies.js";
 import {
   billApproveRequest,
   billRunRequest,
@@ -201,6 +210,32 @@ describe("the bill action client's requests against the till's schemas", () => {
       const staff = billStaffRequest(purpose);
       expect(billIpcRequestSchema.parse(staff)).toEqual(staff);
     }
+  });
+
+  it("runs every body the simple bill sheets build", () => {
+    const bodies = [
+      guestsBody(SESSION, 7),
+      guestsBody(SESSION, null),
+      noteBody(SESSION, "Birthday\r\nVIP "),
+      noteBody(SESSION, ""),
+      serviceBody(SESSION, 1250),
+      serviceBody(SESSION, null),
+      saleTypeBody(SESSION, "DELIVERY"),
+      staffBody("seller", SESSION, null),
+      staffBody("seller", SESSION, REQUEST_ID),
+      staffBody("employee", SESSION, REQUEST_ID),
+      clearSentBody(SESSION, { orderIds: [TABLE], reason: "QUALITY", comp: true, note: " cold " }),
+      clearSentBody(SESSION, { orderIds: [TABLE], reason: "MISTAKE", comp: false, note: "  " }),
+    ];
+    expect(staffBody("employee", SESSION, null)).toBeNull();
+    for (const sheetBody of bodies) {
+      if (sheetBody === null) throw new Error("A sheet built no body.");
+      expect(billActionBodySchema.safeParse(sheetBody).success).toBe(true);
+      const request = billRunRequest(TABLE, sheetBody, "3", null);
+      expect(billIpcRequestSchema.parse(request)).toEqual(request);
+    }
+    expect(billActionBodySchema.parse(noteBody(SESSION, "  "))).toMatchObject({ note: null });
+    expect(bodies.at(-1)).not.toHaveProperty("note");
   });
 
   it("reads and saves the checkout tax as the tax section sends them", () => {

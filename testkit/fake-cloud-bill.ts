@@ -3,6 +3,7 @@
 // approval tokens that a discount or refund carries in its header.
 import { randomBytes } from "node:crypto";
 import { z } from "zod";
+import type { TableBill } from "../src/common/table-types.js";
 import { APPROVAL_HEADER } from "../src/core/action-policy.js";
 import { isRecord } from "../src/core/records.js";
 import { cardRoutes } from "./fake-cloud-cards.js";
@@ -133,6 +134,38 @@ function viaCard(context: RouteContext): Reply {
   return answer;
 }
 
+/** The fields the simple bill sheets change, as the bill's next read shows them. */
+function applyBillField(model: CloudModel, bill: TableBill, data: Record<string, unknown>) {
+  const person = (id: unknown) => {
+    const member = typeof id === "string" ? model.staff.get(id) : undefined;
+    if (member === undefined) throw new FakeRefusal(404, "ERR_UNKNOWN_STAFF");
+    return { id: member.staffId, name: member.name };
+  };
+  switch (data.action) {
+    case "guests":
+      bill.covers = (data.covers as number | null) ?? null;
+      return;
+    case "note":
+      bill.note = (data.note as string | null) ?? null;
+      return;
+    case "service":
+      if (data.serviceChargeBps === null) delete bill.serviceChargeBps;
+      else bill.serviceChargeBps = data.serviceChargeBps as number;
+      return;
+    case "saleType":
+      bill.saleType = data.saleType as string;
+      return;
+    case "seller":
+      bill.seller = data.waiterId === null ? null : person(data.waiterId);
+      return;
+    case "employee":
+      bill.waiter = person(data.waiterId);
+      return;
+    default:
+      return;
+  }
+}
+
 export function billRoutes(tables: TableLedger): Route[] {
   return [
     {
@@ -234,6 +267,7 @@ export function billRoutes(tables: TableLedger): Route[] {
         }
         const token = sent.data.approvalToken;
         if (typeof token === "string") spendApproval(model, token, sent.data.action, bill.id);
+        applyBillField(model, bill, sent.data);
         const next = String(Number(bill.serviceRevision ?? "0") + 1);
         fakeBillDesk(model).applied.push({
           commandId: sent.commandId,

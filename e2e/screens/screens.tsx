@@ -8,6 +8,7 @@ import { TileSheet } from "./tile-sheet.js";
 import { HelpDesk } from "./help-desk.js";
 import { BillActionsDesk } from "./bill-actions-desk.js";
 import { BillIconsSheet } from "./bill-icons-sheet.js";
+import { BillSheetsDesk } from "./bill-sheets-desk.js";
 import { MenuGridBench } from "./menu-grid-bench.js";
 import { MenuGridDesk } from "./menu-grid-desk.js";
 import { OrderControlsPicture, OrderMotionBench } from "./order-controls.js";
@@ -78,6 +79,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "connection-online": () => <PageRoots app={() => <ConnectionDesk variant="online" />} />,
   "bill-icons": () => <PageRoots app={BillIconsSheet} />,
   "bill-actions": () => <PageRoots app={BillActionsDesk} />,
+  "bill-sheets": () => <PageRoots app={BillSheetsDesk} />,
   "fiscal-bar": () => <PageRoots app={FiscalBarDesk} />,
   "fiscal-moment": () => <PageRoots app={FiscalMomentDesk} />,
   "touch-scroll": () => <PageRoots app={TouchScrollDesk} />,

@@ -4,7 +4,16 @@ import type { ComponentType } from "react";
 import { createContext } from "react";
 import type { CustomerSummary } from "../../common/customers.js";
 import { CustomerSheet, PAGE_TIMERS } from "../order/customer-sheet.js";
+import {
+  ClearSentSheet,
+  GuestsSheet,
+  NoteSheet,
+  SaleTypeSheet,
+  SellerSheet,
+  ServiceChargeSheet,
+} from "./bill-action-sheets.js";
 import type { BillSheetKind, BillSheetProps } from "./bill-sheets.js";
+import { TillActions } from "./till-actions.js";
 
 export type BillSheetView = ComponentType<BillSheetProps>;
 
@@ -60,14 +69,14 @@ export function BillCustomerSheet(props: BillSheetProps) {
 }
 
 export const BILL_SHEET_TABLE: BillSheetTable = Object.freeze({
-  menu: NO_SHEET_YET,
-  guests: NO_SHEET_YET,
-  note: NO_SHEET_YET,
-  service: NO_SHEET_YET,
-  saleType: NO_SHEET_YET,
-  seller: NO_SHEET_YET,
-  employee: NO_SHEET_YET,
-  clear: NO_SHEET_YET,
+  menu: TillActions,
+  guests: GuestsSheet,
+  note: NoteSheet,
+  service: ServiceChargeSheet,
+  saleType: SaleTypeSheet,
+  seller: SellerSheet,
+  employee: SellerSheet,
+  clear: ClearSentSheet,
   approval: NO_SHEET_YET,
   dish: NO_SHEET_YET,
   move: NO_SHEET_YET,
