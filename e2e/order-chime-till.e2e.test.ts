@@ -1,7 +1,9 @@
 // Waiting online orders on the real till against the fake cloud: a cashier is signed in when a
 // delivery order arrives. Within one poll of the till the bar shows Orders with its count, the
 // chime rings, the bell lists the order and opens the Orders page with it; locked, the lock
-// screen counts it and the chime goes on.
+// screen counts it and the chime goes on. A guest's phone order is marked served through the
+// till's service channel.
+import { randomUUID } from "node:crypto";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -120,6 +122,21 @@ describe("a new delivery order on the real till", () => {
     expect(set.overflowing).toEqual({});
     expect(overlaps).toEqual({});
   }, 120_000);
+
+  it("marks a guest's phone order served through the till's service channel", async () => {
+    const tableId = whole.seeded.tables[0]!.id;
+    const [sessionId, orderId] = [randomUUID(), randomUUID()];
+    whole.cloud.fake.serviceMode.addGuestRound({ tableId, sessionId, orderId });
+    const served = await page.evaluate(
+      (request) =>
+        (
+          window as unknown as { tovaryl: { service(request: unknown): Promise<unknown> } }
+        ).tovaryl.service(request),
+      { action: "served", tableId, sessionId, orderIds: [orderId] },
+    );
+    expect(served).toEqual({ served: [orderId] });
+    expect(whole.cloud.fake.serviceMode.servedCommands).toHaveLength(1);
+  }, 30_000);
 
   it("says so on the lock screen, and keeps ringing every 20 s behind the lock", async () => {
     await inLanguage("en", ".desk");
