@@ -82,9 +82,8 @@ describe("the Orders page on the real till", () => {
     });
     if ("answer" in state && state.answer.catalog) zone = state.answer.catalog.restaurant.timeZone;
 
-    // From the App root: More, then the Orders tile.
-    await page.locator(".topbar-more").click();
-    await page.locator('.more-tile[data-page="orders"]').click();
+    // From the App root: the bar's Orders segment, there while a delivery app is on.
+    await page.locator('.topbar-segment[data-segment="orders"]').click();
     await page.locator('.desk[data-screen="orders"]').waitFor();
     expect(await page.locator(".topbar-title").textContent()).toBe("Orders");
 

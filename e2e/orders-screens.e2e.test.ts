@@ -204,8 +204,7 @@ describe("the Orders page in the frame", () => {
     const overlaps: Record<string, string[]> = {};
     const set = await saveScreenshots(rig.page, "orders-page", async (lang) => {
       await rig.open("app-frame", lang);
-      await rig.page.locator(".topbar-more").click();
-      await rig.page.locator('.more-tile[data-page="orders"]').click();
+      await rig.page.locator('.topbar-segment[data-segment="orders"]').click();
       await rig.page.locator(".order-tile").first().waitFor();
       const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
       if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
@@ -213,8 +212,7 @@ describe("the Orders page in the frame", () => {
     // The accepted orders below, with their kitchen steps and issue lines.
     const lower = await saveScreenshots(rig.page, "orders-page-accepted", async (lang) => {
       await rig.open("app-frame", lang);
-      await rig.page.locator(".topbar-more").click();
-      await rig.page.locator('.more-tile[data-page="orders"]').click();
+      await rig.page.locator('.topbar-segment[data-segment="orders"]').click();
       await rig.page.locator(".order-tile").first().waitFor();
       await rig.page.evaluate(() => {
         const feet = [...document.querySelectorAll(".order-tile-foot")];
@@ -232,8 +230,7 @@ describe("the Orders page in the frame", () => {
     expect(overlaps).toEqual({});
 
     await rig.open("app-frame", "en");
-    await rig.page.locator(".topbar-more").click();
-    await rig.page.locator('.more-tile[data-page="orders"]').click();
+    await rig.page.locator('.topbar-segment[data-segment="orders"]').click();
     const sections = rig.page.locator(".orders-section");
     await sections.first().waitFor();
     expect(await sections.locator("h2").allTextContents()).toEqual(["New2", "Accepted"]);

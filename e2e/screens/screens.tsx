@@ -26,6 +26,7 @@ import { SessionDesk } from "./session-desk.js";
 import { TileClockDesk } from "./tile-clock-desk.js";
 import { TablePayDesk } from "./table-pay-desk.js";
 import { TableServiceDesk } from "./table-service-desk.js";
+import { GuestPhoneStripDesk } from "./guest-phone-strip-desk.js";
 import { ToastDesk } from "./toast-desk.js";
 import { TopBarDesk } from "./top-bar-desk.js";
 import { FiscalBarDesk, FiscalMomentDesk } from "./fiscal-desk.js";
@@ -72,6 +73,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "table-pay": () => <PageRoots app={TablePayDesk} />,
   "table-service": () => <PageRoots app={() => <TableServiceDesk payOnly={false} />} />,
   "table-service-pay": () => <PageRoots app={() => <TableServiceDesk payOnly />} />,
+  "guest-phone-strip": () => <PageRoots app={GuestPhoneStripDesk} />,
   "top-bar": () => <PageRoots app={TopBarDesk} />,
   "counter-pickup": () => <PageRoots app={CounterDesk} />,
   "connection-offline": () => <PageRoots app={() => <ConnectionDesk variant="offline" />} />,

@@ -90,10 +90,9 @@ afterEach(() => {
 });
 
 describe("the Orders page in the root", () => {
-  it("is offered once mounted, and opens from More with its title and the menu's currency", async () => {
+  it("is offered once mounted, and opens from the bar while the inbox shows, with its title and the menu's currency", async () => {
     expect(pageOffered("orders", SCREEN_MOUNTS)).toBe(true);
-    fireEvent.click(document.querySelector<HTMLButtonElement>(".topbar-more")!);
-    fireEvent.click(document.querySelector('.more-tile[data-page="orders"]')!);
+    fireEvent.click(document.querySelector('.topbar-segment[data-segment="orders"]')!);
     await flush();
     expect(document.querySelector(".desk")?.getAttribute("data-screen")).toBe("orders");
     expect(document.querySelector(".topbar-title")?.textContent).toBe("Orders");
@@ -106,8 +105,7 @@ describe("the Orders page in the root", () => {
     act(() => void window.dispatchEvent(new Event(SCREEN_REFRESH_EVENT)));
     await flush();
     expect(bridge.callsOf("orders", "refresh")).toHaveLength(0);
-    fireEvent.click(document.querySelector<HTMLButtonElement>(".topbar-more")!);
-    fireEvent.click(document.querySelector('.more-tile[data-page="orders"]')!);
+    fireEvent.click(document.querySelector('.topbar-segment[data-segment="orders"]')!);
     await flush();
     act(() => void window.dispatchEvent(new Event(SCREEN_REFRESH_EVENT)));
     await flush();

@@ -37,6 +37,8 @@ import { sessionActions, useActivityPing } from "../signin/session-actions.js";
 import { SignInScreen } from "../signin/sign-in-screen.js";
 import { ReceiptsScreen } from "../receipts/receipts-screen.js";
 import { OrdersPage } from "../orders/orders-page.js";
+import { useOrderBellRows } from "../orders/order-bell-rows.js";
+import { useOrdersWaiting } from "../orders/use-orders-waiting.js";
 import { createStaffPages, staffClient } from "../staff/staff-client.js";
 import { StaffPage } from "../staff/staff-page.js";
 import { clearKeptOrders } from "../order/panel-keys.js";
@@ -58,7 +60,6 @@ import { ConnectionDetails } from "./connection-details.js";
 import { floorBarCounts } from "./connection-rules.js";
 import { FLOOR_OVERVIEW_SOURCE, floorOwner, useFloorOverview } from "./floor-overview.js";
 import { connectionChipText, countUnresolvedWork, printerTrouble } from "./unresolved-work.js";
-import type { OrderNoticeInput } from "./floor-notices.js";
 import { useNotifications } from "./notifications.js";
 import { NotificationsBell } from "./notifications-bell.js";
 import { ScreenIcon } from "./shell-icons.js";
@@ -69,6 +70,7 @@ import {
   activeSegment,
   barPages,
   filterSections,
+  inboxShown,
   NO_COUNTS,
   payOnlyNav,
   reviewCount,
@@ -76,8 +78,7 @@ import {
   shellSections,
   todaySetupSections,
 } from "./nav-rules.js";
-import { actorKey, newOrdersOf, ordersOwnerView } from "./orders-model.js";
-import { useOrdersInbox } from "./orders-store.js";
+import { actorKey } from "./orders-model.js";
 import { PRODUCT_NAME } from "./product.js";
 import type { DeskTask, ScreenProps, SnapshotAction } from "./screen-props.js";
 import type { ScreenId, ScreenInputs } from "./screens.js";
@@ -187,9 +188,6 @@ function OrdersScreen({ desk }: ScreenProps) {
 
 export const CLOSE_DAY_SCROLL_MS = 300;
 
-// The bell's online-order rows and the way to open one come with the order chime.
-const ORDER_ROWS_NONE_YET: readonly OrderNoticeInput[] = Object.freeze([]);
-const OPEN_ORDER_NONE_YET = (_orderId: string) => undefined;
 // The clock banner's "Open table" comes with the Tables screen.
 const CLOCK_OPEN_TABLE_NONE_YET = null;
 
@@ -253,7 +251,9 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const [toolsSlot, setToolsSlot] = useState<HTMLElement | null>(null);
   const [beforeMore, setBeforeMore] = useState<ScreenId>("tables");
   const [passwordForm, setPasswordForm] = useState(false);
-  const orders = useOrdersInbox();
+  // One reading of the online orders feeds every count, and rings behind the lock too.
+  const orders = useOrdersWaiting(actorKey(desk.identity));
+  const waitingCount = orders.waiting.length;
   const gate = useRef(createSnapshotGate());
   const [counterWork, setCounterWork] = useState(false);
   const pressGuard = useTouchPressGuard();
@@ -438,6 +438,13 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const signedIn = useCallback((reply: unknown) => show(gate.current.ticket(), reply), [show]);
   const clearError = useCallback(() => setErrorText(""), []);
   const answer = useCallback((orderId: string) => setChosenOrder(orderId), []);
+  const openOrder = useCallback(
+    (orderId: string) => {
+      setChosenOrder(orderId);
+      choose("orders");
+    },
+    [choose],
+  );
 
   const locked = desk.preferences?.pin?.locked === true;
   // The counter's state outlives the lock, which unmounts the frame; each owner has their own.
@@ -481,7 +488,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     floorOwner(desk.identity, false),
     overview.data?.tables ?? null,
     payOnly,
-    ORDER_ROWS_NONE_YET,
+    useOrderBellRows(orders.waiting, locale.locale),
   );
   const [syncing, setSyncing] = useState(false);
   const reloadOverview = overview.reload;
@@ -527,11 +534,10 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   }
 
   if (desk.identity !== null && locked) {
-    const waiting = newOrdersOf(ordersOwnerView(orders, actorKey(desk.identity))).length;
     return (
       <>
         <LockScreen state={desk} changed={signedIn} />
-        <OrdersLockNotice count={waiting} />
+        <OrdersLockNotice count={waitingCount} />
         <LockScreenClockAlerts alerts={clockAlerts.alerts} />
         <DeskToasts owner="" theme={LIGHT_THEME} />
       </>
@@ -594,8 +600,9 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   );
   // The "bills" segment opens the floor's bills-only view, which comes with the tables screen.
   const openBills = pageOffered("tables", mounts) ? floorCounts.bills : 0;
+  const inbox = inboxShown(orders.view, waitingCount);
   const segments = barPages(sections, {
-    inbox: false,
+    inbox,
     openBills,
     takeawayOnly: inputs.takeawayOnly,
   });
@@ -605,7 +612,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   };
   const waiter = isWaiter(inputs.role);
   const tiles = todaySetupSections(sections, {
-    inbox: false,
+    inbox,
     openBills: 0,
     takeawayOnly: inputs.takeawayOnly,
   });
@@ -672,7 +679,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       todayExtra={closeDayTile}
       choose={(page: MoreTile) => (page === "help" ? openHelp() : choose(page))}
       label={(page: MoreTile) => (page === "help" ? shell.help : screenLabel(page, shell))}
-      counts={{ sales: salesCount, menu: 0, orders: 0 }}
+      counts={{ sales: salesCount, menu: 0, orders: waitingCount }}
       openShift={sections.tools.includes("cash") ? () => choose("cash") : null}
       lock={session.lockOffered ? () => void session.lock() : null}
       setLockPin={
@@ -756,7 +763,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
             pickupSelected: false,
             billsOnly: inputs.billsOnly,
           })}
-          counts={{ ...NO_COUNTS, ...floorCounts }}
+          counts={{ ...NO_COUNTS, ...floorCounts, orders: waitingCount }}
           choose={chooseSegment}
           titleRef={setTitleSlot}
           title={title}
@@ -769,7 +776,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
               items={notifications.items}
               markSeen={notifications.markSeen}
               openTable={openTable}
-              openOrder={OPEN_ORDER_NONE_YET}
+              openOrder={openOrder}
             />
           }
           person={{
