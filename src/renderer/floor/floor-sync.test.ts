@@ -111,7 +111,7 @@ describe("one request", () => {
     const answers: unknown[] = [
       { restaurantId: "rest-1" },
       floorAnswer(floorSync()),
-      floorAnswer({ ...floorSync({ etag: "floor-2" }), halls: "many" }),
+      { ...floorAnswer(null), sync: { ...floorSync({ etag: "floor-2" }), halls: "many" } },
       floorAnswer(floorSync(), { stale: "yes" }),
     ];
     const bridge = new FakeBridge().handle("floor", "*", () => answers.shift());
