@@ -34,6 +34,8 @@ import { StaffBench } from "./staff-bench.js";
 import { StaffDesk } from "./staff-desk.js";
 import { FloorArtSheet } from "./floor-art-sheet.js";
 import { FloorFixturesSheet } from "./floor-fixtures-sheet.js";
+import { FloorSyncDesk } from "./floor-sync-desk.js";
+import { HallTabsDesk } from "./hall-tabs-desk.js";
 import { ClockSoundDesk } from "./clock-sound-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
@@ -89,5 +91,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "floor-art": () => <PageRoots app={FloorArtSheet} />,
   "order-panel-till": () => <PageRoots app={OrderPanelTillDesk} />,
   "floor-fixtures": () => <PageRoots app={FloorFixturesSheet} />,
+  "floor-sync": () => <PageRoots app={FloorSyncDesk} />,
+  "hall-tabs": () => <PageRoots app={HallTabsDesk} />,
   "clock-sound": () => <PageRoots app={ClockSoundDesk} />,
 });
