@@ -106,3 +106,40 @@ describe("the fake bridge in the page", () => {
     ]);
   });
 });
+
+describe("a fake bridge without some members", () => {
+  it("leaves them out of the installed object, which stays frozen", async () => {
+    const bridge = new FakeBridge({ without: ["floor", "onClocks"] }).answer("help", "about", 1);
+    bridge.install();
+    const names = BRIDGE_MEMBERS.map(([name]) => name);
+    expect(Object.keys(page())).toEqual(names.filter((n) => n !== "floor" && n !== "onClocks"));
+    expect(Object.isFrozen(page())).toBe(true);
+    await expect(call("help", { action: "about" })).resolves.toBe(1);
+  });
+
+  it("leaves them out of every page it attaches to", async () => {
+    // A context that runs the page script against a window of its own.
+    const fakeWindow: Record<string, unknown> = {};
+    fakeWindow.top = fakeWindow;
+    const context = {
+      exposeBinding: async (
+        name: string,
+        binding: (source: unknown, ...args: unknown[]) => unknown,
+      ) => {
+        fakeWindow[name] = (...args: unknown[]) => Promise.resolve(binding({}, ...args));
+      },
+      addInitScript: async ({ content }: { content: string }) => {
+        new Function("window", "globalThis", content)(fakeWindow, fakeWindow);
+      },
+      pages: () => [],
+    };
+    const bridge = new FakeBridge({ without: ["floor"] }).answer("help", "about", 2);
+    await bridge.attach(context as never);
+    const shown = fakeWindow.tovaryl as Record<string, (request: unknown) => Promise<unknown>>;
+    expect(Object.keys(shown)).toEqual(
+      BRIDGE_MEMBERS.map(([name]) => name).filter((name) => name !== "floor"),
+    );
+    expect(Object.isFrozen(shown)).toBe(true);
+    await expect(shown.help!({ action: "about" })).resolves.toBe(2);
+  });
+});

@@ -60,6 +60,15 @@ function actionOf(request: unknown): string | null {
   return isRecord(request) && typeof request.action === "string" ? request.action : null;
 }
 
+// A frozen copy of the bridge object without the named members.
+function leaveOut(bridge: unknown, without: readonly string[]): unknown {
+  const kept: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(bridge as Record<string, unknown>)) {
+    if (!without.includes(key)) kept[key] = value;
+  }
+  return Object.freeze(kept);
+}
+
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 // Only the sentence crosses to the page, as in the web view.
@@ -69,6 +78,11 @@ function crossing(error: unknown): Error {
   );
 }
 
+/** What the page's bridge lacks: the members a page of an older or narrower till has not. */
+export interface FakeBridgeOptions {
+  without?: readonly (keyof DeskBridge)[];
+}
+
 export class FakeBridge {
   branding: FakeBranding | null = { restaurantName: "Cafe Nur", logoUrl: null };
   readonly calls: FakeCall[] = [];
@@ -76,6 +90,11 @@ export class FakeBridge {
   private readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
   private readonly contexts: BrowserContext[] = [];
   private readonly pushName = `__fakeBridgePush_${Math.random().toString(36).slice(2)}`;
+  private readonly without: readonly string[];
+
+  constructor(options: FakeBridgeOptions = {}) {
+    this.without = [...(options.without ?? [])];
+  }
 
   /** Answers the member's action (or `ANY_ACTION`) with the handler. */
   handle(member: FakeRequestMember, action: string, handler: FakeHandler): this {
@@ -160,13 +179,14 @@ export class FakeBridge {
       },
     });
     new Function("ipc", "window", bridgeScript())(ipc, holder);
+    const made = this.without.length > 0 ? leaveOut(holder.tovaryl, this.without) : holder.tovaryl;
     // Configurable, unlike the real one, so the next test can put its own.
     Object.defineProperty(target, "tovaryl", {
-      value: holder.tovaryl,
+      value: made,
       enumerable: true,
       configurable: true,
     });
-    return holder.tovaryl;
+    return made;
   }
 
   /** Vitest: takes the bridge off `target` again, for a page without the till. */
@@ -218,9 +238,21 @@ export class FakeBridge {
       for (const entry of [...(listeners.get(channel) || [])]) entry(payload);
     },
   });
-  (function (ipc) {
-${bridgeScript()}
-  })(ipc);
+${this.without.length === 0 ? `  (function (ipc) {\n${bridgeScript()}\n  })(ipc);` : this.narrowScript()}
 })();`;
+  }
+
+  // The whole bridge built aside, then put on the page without the left-out members.
+  private narrowScript(): string {
+    return `  const aside = {};
+  (function (ipc, window) {
+${bridgeScript()}
+  })(ipc, aside);
+  const without = new Set(${JSON.stringify(this.without)});
+  const kept = {};
+  for (const key of Object.keys(aside.tovaryl)) {
+    if (!without.has(key)) kept[key] = aside.tovaryl[key];
+  }
+  Object.defineProperty(window, "tovaryl", { value: Object.freeze(kept), enumerable: true });`;
   }
 }

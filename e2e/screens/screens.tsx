@@ -37,6 +37,8 @@ import { StaffDesk } from "./staff-desk.js";
 import { FloorArtSheet } from "./floor-art-sheet.js";
 import { FloorFixturesSheet } from "./floor-fixtures-sheet.js";
 import { FloorTablesSheet } from "./floor-tables-sheet.js";
+import { FloorSyncDesk } from "./floor-sync-desk.js";
+import { HallTabsDesk } from "./hall-tabs-desk.js";
 import { ClockSoundDesk } from "./clock-sound-desk.js";
 import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
 
@@ -96,6 +98,8 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "order-panel-till": () => <PageRoots app={OrderPanelTillDesk} />,
   "floor-fixtures": () => <PageRoots app={FloorFixturesSheet} />,
   "floor-tables": () => <PageRoots app={FloorTablesSheet} />,
+  "floor-sync": () => <PageRoots app={FloorSyncDesk} />,
+  "hall-tabs": () => <PageRoots app={HallTabsDesk} />,
   "clock-sound": () => <PageRoots app={ClockSoundDesk} />,
   "floor-canvas": () => <PageRoots app={FloorCanvasSheet} />,
 });
