@@ -69,8 +69,29 @@ function crossing(error: unknown): Error {
   );
 }
 
+/** What a fake bridge is built with: members to leave out, as a page of an older till lacks them. */
+export interface FakeBridgeOptions {
+  without?: readonly string[];
+}
+
+// The real bridge script over the members kept.
+function scriptWithout(without: readonly string[]): string {
+  const script = bridgeScript();
+  if (without.length === 0) return script;
+  const all = JSON.stringify(BRIDGE_MEMBERS);
+  if (!script.includes(all)) throw new Error("The bridge script no longer lists its members.");
+  const kept = BRIDGE_MEMBERS.filter(([name]) => !without.includes(name));
+  return script.replace(all, JSON.stringify(kept));
+}
+
 export class FakeBridge {
   branding: FakeBranding | null = { restaurantName: "Cafe Nur", logoUrl: null };
+  private readonly script: string;
+
+  constructor(options: FakeBridgeOptions = {}) {
+    this.script = scriptWithout(options.without ?? []);
+  }
+
   readonly calls: FakeCall[] = [];
   private readonly handlers = new Map<string, FakeHandler>();
   private readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
@@ -159,7 +180,7 @@ export class FakeBridge {
         };
       },
     });
-    new Function("ipc", "window", bridgeScript())(ipc, holder);
+    new Function("ipc", "window", this.script)(ipc, holder);
     // Configurable, unlike the real one, so the next test can put its own.
     Object.defineProperty(target, "tovaryl", {
       value: holder.tovaryl,
@@ -219,7 +240,7 @@ export class FakeBridge {
     },
   });
   (function (ipc) {
-${bridgeScript()}
+${this.script}
   })(ipc);
 })();`;
   }
