@@ -32,6 +32,7 @@ import { TouchDisplayDesk } from "./touch-display-desk.js";
 import { StaffBench } from "./staff-bench.js";
 import { StaffDesk } from "./staff-desk.js";
 import { FloorArtSheet } from "./floor-art-sheet.js";
+import { CashDesk } from "./cash-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -84,4 +85,10 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "order-panel": () => <PageRoots app={OrderPanelDesk} />,
   "floor-art": () => <PageRoots app={FloorArtSheet} />,
   "order-panel-till": () => <PageRoots app={OrderPanelTillDesk} />,
+  "cash-desk": () => (
+    <PageRoots app={() => <CashDesk work={{ tables: 0, pending: 0, review: 0 }} />} />
+  ),
+  "cash-desk-work": () => (
+    <PageRoots app={() => <CashDesk work={{ tables: 2, pending: 1, review: 1 }} />} />
+  ),
 });
