@@ -4,8 +4,7 @@
 import { z } from "zod";
 import type { CashShift } from "../core/manager-commands.js";
 import { cashCommandInput } from "../core/manager-commands.js";
-import type { CashQueueView } from "../common/desk-state.js";
-import type { SampleDeskState } from "./sample-desk-state.js";
+import type { CashQueueView, DeskState } from "../common/desk-state.js";
 import type { MakeId } from "./sample-ids.js";
 import {
   INVALID_REQUEST_MESSAGE,
@@ -36,6 +35,9 @@ export interface SampleCashEntry {
   createdAt: string;
 }
 
+/** The fields of the sample desk state that the cash backend reads and writes. */
+export type CashDeskState = Pick<DeskState, "identity" | "connection" | "cashStatus" | "cashSync">;
+
 export interface CashPreviewDeps {
   /** The demo's clock, in PC-clock milliseconds. */
   clock: () => number;
@@ -44,9 +46,9 @@ export interface CashPreviewDeps {
 
 export interface CashPreview {
   /** Answers "cashStatus", "cashHistory", "cashDetails" and "cashCommand"; refuses the rest. */
-  cashPreview(request: Record<string, unknown>, state: SampleDeskState): unknown;
+  cashPreview(request: Record<string, unknown>, state: CashDeskState): unknown;
   /** Yesterday's closed shift and today's open one, recorded offline. */
-  seedOfflineCash(state: SampleDeskState): void;
+  seedOfflineCash(state: CashDeskState): void;
 }
 
 const NO_CASH_SYNC: CashQueueView = Object.freeze({
@@ -67,16 +69,16 @@ export function createCashPreview(deps: CashPreviewDeps): CashPreview {
 
   const openShift = () => shifts.find((shift) => shift.closedAt === null) ?? null;
 
-  const setStatus = (state: SampleDeskState) => {
+  const setStatus = (state: CashDeskState) => {
     state.cashStatus = { enabled: shifts.length > 0, active: openShift() };
   };
 
-  const person = (state: SampleDeskState) => {
+  const person = (state: CashDeskState) => {
     if (state.identity === null) throw new Error(SAMPLE_LIVE_ONLY);
     return state.identity;
   };
 
-  function command(request: Record<string, unknown>, state: SampleDeskState) {
+  function command(request: Record<string, unknown>, state: CashDeskState) {
     const framed = commandRequest.safeParse(request);
     if (!framed.success) throw new Error(INVALID_REQUEST_MESSAGE);
     const { requestId } = framed.data;
@@ -180,7 +182,7 @@ export function createCashPreview(deps: CashPreviewDeps): CashPreview {
     };
   }
 
-  function history(state: SampleDeskState) {
+  function history(state: CashDeskState) {
     const list = [...shifts]
       .reverse()
       .map((shift) => (offlineShifts.has(shift.id) ? { ...shift, local: true } : { ...shift }));
@@ -189,7 +191,7 @@ export function createCashPreview(deps: CashPreviewDeps): CashPreview {
       : { shifts: list, next: null };
   }
 
-  function details(request: Record<string, unknown>, state: SampleDeskState) {
+  function details(request: Record<string, unknown>, state: CashDeskState) {
     if (state.connection !== "online") throw new Error(OFFLINE_NEEDS_INTERNET);
     const parsed = detailsRequest.safeParse(request);
     if (!parsed.success) throw new Error(INVALID_REQUEST_MESSAGE);
