@@ -251,4 +251,26 @@ describe("the Z report after a close", () => {
     await waitFor(() => expect(result()).toContain("Fiscal day closed"));
     expect(zCalls()).toHaveLength(1);
   });
+
+  it("turns a failure reached on another screen into an error toast in the language", async () => {
+    const { FISCAL_MESSAGES } = await import("../../common/fiscal-desk.js");
+    bridge.refuse("fiscal", "zReport", FISCAL_MESSAGES.reportBusy);
+    function Root() {
+      day.useFiscalDayFeed(
+        { account: "ann", online: true, pending: 0 },
+        objects.localeObject("ru"),
+      );
+      return null;
+    }
+    render(<Root />);
+    act(() => day.fiscalDayStore.closed("shift-1", false));
+    await waitFor(() =>
+      expect(toasts.deskToasts.getSnapshot().map((toast) => [toast.tone, toast.text])).toEqual([
+        [
+          "error",
+          "Фискальный день не закрылся. Z-отчёт прямо сейчас отправляется. Проверьте чуть позже.",
+        ],
+      ]),
+    );
+  });
 });
