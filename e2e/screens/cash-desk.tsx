@@ -5,10 +5,11 @@ import { useCallback, useEffect, useState } from "react";
 import type { CashShift } from "../../src/core/manager-commands.js";
 import { cashCommandInput } from "../../src/core/manager-commands.js";
 import {
+  feedFiscalDay,
   FiscalDayCheck,
   FiscalDayResult,
   useFiscalDayAtShiftClose,
-  useFiscalDayFeed,
+  useFiscalDayToasts,
 } from "../../src/renderer/cash/fiscal-day.js";
 import type { OpenWork } from "../../src/renderer/cash/shift-steps.js";
 import { CloseShiftWizard, OpenShiftWizard } from "../../src/renderer/cash/shift-wizards.js";
@@ -49,7 +50,10 @@ export function CashDesk({
 
   const read = useCallback(async () => {
     try {
-      setDesk(snapshotOf(await deskRequest({ action: "state" })));
+      const next = snapshotOf(await deskRequest({ action: "state" }));
+      setDesk(next);
+      // Every snapshot reaches the fiscal day, as the App root hands it on.
+      if (next !== null) feedFiscalDay(next);
     } catch {
       // The last snapshot stays.
     }
@@ -60,14 +64,7 @@ export function CashDesk({
     return () => clearInterval(timer);
   }, [read]);
 
-  useFiscalDayFeed(
-    {
-      account: desk?.identity?.accountId ?? null,
-      online: desk?.connection === "online",
-      pending: desk?.cashSync?.pending ?? 0,
-    },
-    locale,
-  );
+  useFiscalDayToasts(locale);
   const fiscal = useFiscalDayAtShiftClose(busy);
   const { closed } = fiscal;
   useEffect(() => {

@@ -204,7 +204,12 @@ describe("the Z report after a close", () => {
   it("waits for an offline close, then sends one Z once online with nothing pending, also on another screen, with a toast", async () => {
     function Root({ online, pending, cash }: { online: boolean; pending: number; cash: boolean }) {
       const locale = objects.localeObject("az");
-      day.useFiscalDayFeed({ account: "ann", online, pending }, locale);
+      day.useFiscalDayToasts(locale);
+      day.feedFiscalDay({
+        identity: { accountId: "ann" } as never,
+        connection: online ? "online" : "offline",
+        cashSync: { pending, openOffline: false, closedOffline: null, refused: [] },
+      });
       return (
         <locales.LocaleContext.Provider value={locale}>
           {cash && <Host pending />}
@@ -256,13 +261,11 @@ describe("the Z report after a close", () => {
     const { FISCAL_MESSAGES } = await import("../../common/fiscal-desk.js");
     bridge.refuse("fiscal", "zReport", FISCAL_MESSAGES.reportBusy);
     function Root() {
-      day.useFiscalDayFeed(
-        { account: "ann", online: true, pending: 0 },
-        objects.localeObject("ru"),
-      );
+      day.useFiscalDayToasts(objects.localeObject("ru"));
       return null;
     }
     render(<Root />);
+    await feed();
     act(() => day.fiscalDayStore.closed("shift-1", false));
     await waitFor(() =>
       expect(toasts.deskToasts.getSnapshot().map((toast) => [toast.tone, toast.text])).toEqual([

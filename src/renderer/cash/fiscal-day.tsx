@@ -20,6 +20,7 @@ import { fiscalLineWords } from "../pay/fiscal-words.js";
 import { AlertLine } from "../shell/blocks.js";
 import { CheckIcon } from "../shell/icons.js";
 import { showToast } from "../shell/toast-queue.js";
+import type { PageDeskState } from "../shell/desk-state.js";
 import type { LocaleObject } from "../words/locale-object.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { FiscalDayFeed, FiscalDayRun, FiscalDayStore } from "./fiscal-day-store.js";
@@ -65,19 +66,33 @@ export const fiscalDayStore: FiscalDayStore = createFiscalDayStore({
   storage: pageStorage,
 });
 
-/** The App root's call on every snapshot it shows. */
-export function useFiscalDayFeed(
-  feed: FiscalDayFeed,
-  locale: LocaleObject,
+/** What the store reads of a snapshot: the signed-in account, the connection, the cash outbox. */
+export function fiscalDayFeedOf(
+  desk: Pick<PageDeskState, "identity" | "connection" | "cashSync">,
+): FiscalDayFeed {
+  return {
+    account: desk.identity?.accountId ?? null,
+    online: desk.connection === "online",
+    pending: desk.cashSync?.pending ?? 0,
+  };
+}
+
+/**
+ * The App root's call on every snapshot it shows, changed or not: a close saved offline waits
+ * for a snapshot read after it, so each one counts.
+ */
+export function feedFiscalDay(
+  desk: Pick<PageDeskState, "identity" | "connection" | "cashSync">,
   store: FiscalDayStore = fiscalDayStore,
 ): void {
+  store.feed(fiscalDayFeedOf(desk));
+}
+
+/** The language of the toasts of results reached away from the cash screen. */
+export function useFiscalDayToasts(locale: LocaleObject): void {
   useEffect(() => {
     toastLocale = locale;
   }, [locale]);
-  const { account, online, pending } = feed;
-  useEffect(() => {
-    store.feed({ account, online, pending });
-  }, [store, account, online, pending]);
 }
 
 export interface FiscalDayAtShiftClose {

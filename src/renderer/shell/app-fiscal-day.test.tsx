@@ -3,6 +3,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
+import { fiscalDayStore } from "../cash/fiscal-day.js";
 import { Z_WAITING_KEY } from "../cash/fiscal-day-store.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
@@ -92,5 +93,23 @@ describe("the App root and the fiscal day", () => {
       "Fiscal day closed · Z report Z-7",
     );
     expect(localStorage.getItem(Z_WAITING_KEY)).toBeNull();
+  });
+
+  it("counts every snapshot, even one the same as the last, for a close saved offline", async () => {
+    state = snapshot("online", 0);
+    render(
+      <LocaleProvider>
+        <AppRoot mounts={mounts} demo={null} />
+      </LocaleProvider>,
+    );
+    await flush();
+    // The close went out between two polls that look alike.
+    act(() => fiscalDayStore.closed("s-2", true));
+    expect(bridge.callsOf("fiscal", "zReport")).toHaveLength(0);
+    refresh();
+    await flush();
+    expect(bridge.callsOf("fiscal", "zReport").map((call) => call.request)).toMatchObject([
+      { cashShiftId: "s-2" },
+    ]);
   });
 });
