@@ -2,6 +2,7 @@
 // figures; the cash screen sends the command.
 import type { ReactNode } from "react";
 import { useCallback, useEffect, useRef } from "react";
+import { CASH_NOTE_MAX_CHARS } from "../../core/manager-commands.js";
 
 export const OPEN_SHIFT_STEPS = Object.freeze(["count", "open"] as const);
 export const CLOSE_SHIFT_STEPS = Object.freeze(["orders", "count", "report"] as const);
@@ -11,7 +12,8 @@ export type CloseShiftStep = (typeof CLOSE_SHIFT_STEPS)[number];
 
 /** A final button pressed sooner than this after its step showed is taken as a double tap. */
 export const STEP_TAP_GUARD_MS = 500;
-export const SHIFT_NOTE_MAX_CHARS = 240;
+/** The close note's length, as the cash command takes it. */
+export const SHIFT_NOTE_MAX_CHARS = CASH_NOTE_MAX_CHARS;
 export const SHIFT_NOTE_MIN_CHARS = 3;
 
 /** The step after `step`; the last stays the last. */
