@@ -96,13 +96,7 @@ const AWAITED = new Set([
   "Demo table bills are for preview. Sign in through Tovarel POS to save live bills.",
   "Design preview only — no bill was sent to a printer.",
   // Refusals of the cash outbox, the shift check and the marking of a cash review
-  // The demo run's sample backend: cash, then shop
-  "A shift is already open.",
-  "Shift changed.",
-  "Not enough cash for this payout.",
-  "Cash changed. Refresh and count again.",
-  "Explain the difference.",
-  "No pending cash request in the preview.",
+  // The demo run's sample backend: shop
   "No pending preview transaction.",
   "SKU or barcode already exists.",
   "Stock changed. Refresh first.",

@@ -34,6 +34,13 @@ describe("the fake bridge in the page", () => {
     expect(page().branding?.restaurantName).toBe("Nar");
   });
 
+  it("can be built without some members, as an older till's page is", () => {
+    new FakeBridge({ without: ["fiscal"] }).install();
+    const kept = BRIDGE_MEMBERS.map(([name]) => name).filter((name) => name !== "fiscal");
+    expect(Object.keys(page())).toEqual(kept);
+    expect(Object.isFrozen(page())).toBe(true);
+  });
+
   it("answers by member and action, then by any action, and logs every call", async () => {
     const bridge = new FakeBridge()
       .answer("request", "state", { connection: "online" })

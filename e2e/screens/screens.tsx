@@ -41,6 +41,7 @@ import { FloorSyncDesk } from "./floor-sync-desk.js";
 import { HallTabsDesk } from "./hall-tabs-desk.js";
 import { ClockSoundDesk } from "./clock-sound-desk.js";
 import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
+import { CashDesk } from "./cash-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -102,4 +103,10 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "hall-tabs": () => <PageRoots app={HallTabsDesk} />,
   "clock-sound": () => <PageRoots app={ClockSoundDesk} />,
   "floor-canvas": () => <PageRoots app={FloorCanvasSheet} />,
+  "cash-desk": () => (
+    <PageRoots app={() => <CashDesk work={{ tables: 0, pending: 0, review: 0 }} />} />
+  ),
+  "cash-desk-work": () => (
+    <PageRoots app={() => <CashDesk work={{ tables: 2, pending: 1, review: 1 }} />} />
+  ),
 });

@@ -30,7 +30,7 @@ function handlerFor(
   storage: Storage = localStorage,
   builtAt = NOW,
 ) {
-  const { query, makeId, menu, tables, services, state } = buildSampleStore(search, builtAt);
+  const { query, makeId, menu, tables, services, state, cash } = buildSampleStore(search, builtAt);
   const handle = createPreviewHandler({
     state,
     menu,
@@ -42,6 +42,7 @@ function handlerFor(
     services,
     kitchen: NO_SAMPLE_KITCHEN_YET,
     makeId,
+    cash,
   });
   const send = async (request: unknown) => {
     const reply = await handle(request);

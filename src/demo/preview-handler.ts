@@ -16,6 +16,7 @@ import { tableSettlementSchema } from "../common/table-settlement.js";
 import { DEFAULT_TAX_CONFIG, posTaxConfigSchema, type PosTaxConfig } from "../core/tax.js";
 import { quoteSaleIn, saleSchemaOf, tableOrderSchemaOf } from "../common/till-money.js";
 import type { SampleTableService } from "./sample-bill.js";
+import type { CashPreview } from "./cash-preview.js";
 import type { SampleDeskState } from "./sample-desk-state.js";
 import type { MakeId } from "./sample-ids.js";
 import type { RoundRequest, SampleKitchen, SettleRequest } from "./sample-table-desk.js";
@@ -74,6 +75,8 @@ export interface PreviewHandlerDeps {
   /** The station board that a round's dishes go to. */
   kitchen: SampleKitchen;
   makeId: MakeId;
+  /** The sample cash backend, which the preview start also reads. */
+  cash: CashPreview;
 }
 
 /** A counter sale as the till answers it. */
@@ -494,6 +497,9 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     }
     if (action === "unlock") return unlock(request.pin as string);
     if (status.locked && !OPEN_WHILE_LOCKED.has(action)) fail(SAMPLE_PIN_MESSAGES.locked);
+    if (action.startsWith("cash") || action === "retryCash") {
+      return deps.cash.cashPreview(request, state);
+    }
 
     switch (action) {
       case "state":

@@ -65,4 +65,31 @@ describe("the preview start", () => {
     expect(first).toMatchObject({ version: "preview" });
     expect(JSON.stringify(second)).toBe(JSON.stringify(first));
   });
+
+  it("starts the offline cash sample with its cash status, and answers the cash requests", async () => {
+    const now = 1_700_000_000_000;
+    const { request } = buildPreview({
+      search: "?preview=cash-offline",
+      storage: memoryStorage(),
+      clock: () => now,
+      demoBridge: null,
+      openWindow: () => undefined,
+    });
+    const state = (await request({ action: "state" })) as {
+      cashStatus: { active: { id: string; openedAt: string } | null };
+      cashSync: { pending: number };
+    };
+    expect(state.cashSync.pending).toBe(3);
+    expect(state.cashStatus.active?.openedAt).toBe(new Date(now - 3 * 3_600_000).toISOString());
+    const history = (await request({ action: "cashHistory" })) as {
+      shifts: { id: string; closedAt: string | null; note: string }[];
+      offline?: boolean;
+    };
+    expect(history.offline).toBe(true);
+    expect(history.shifts.map((shift) => [shift.closedAt === null, shift.note])).toEqual([
+      [true, ""],
+      [false, "Coins short"],
+    ]);
+    expect(history.shifts[0]?.id).toBe(state.cashStatus.active?.id);
+  });
 });

@@ -11,6 +11,7 @@ import {
   type PreviewHost,
   type PreviewRequest,
 } from "./preview-handler.js";
+import { createCashPreview } from "./cash-preview.js";
 import { buildSampleDeskState } from "./sample-desk-state.js";
 import { sampleIdMaker } from "./sample-ids.js";
 import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";
@@ -72,7 +73,8 @@ export function buildPreview(page: PreviewPage): SampleBridge {
   const tables = buildSampleTables(makeId, query, now);
   const services = buildSampleServices(makeId, tables, menu, now);
   // 5.
-  const state = buildSampleDeskState(makeId, query, menu, tables, now);
+  const cash = createCashPreview({ clock: page.clock, makeId });
+  const state = buildSampleDeskState(makeId, query, menu, tables, now, cash);
   // 6. The installers of step 7 join with their samples.
   const request = createPreviewHandler({
     state,
@@ -85,6 +87,7 @@ export function buildPreview(page: PreviewPage): SampleBridge {
     services,
     kitchen: NO_SAMPLE_KITCHEN_YET,
     makeId,
+    cash,
   });
   return { request };
 }

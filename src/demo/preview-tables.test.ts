@@ -37,6 +37,7 @@ function desk(search = "") {
     services: store.services,
     kitchen: { register: (order) => void registered.push(order) },
     makeId: store.makeId,
+    cash: store.cash,
   });
   const send = async (request: unknown) => (await handle(request)) as Answer;
   const table = (label: string) => store.tables.find((row) => row.label === label)!;

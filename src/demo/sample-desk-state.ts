@@ -6,6 +6,7 @@ import { defaultAppearance, TABLE_CARD_SIZES, UI_SCALES } from "../core/preferen
 import type { DeskIdentity, DeskState, ListedSale, TillSelf } from "../common/desk-state.js";
 import { DEFAULT_TILL_SELF } from "../common/desk-state.js";
 import type { LocalCatalog } from "../common/desk-state.js";
+import type { CashPreview } from "./cash-preview.js";
 import type { MakeId } from "./sample-ids.js";
 import {
   SAMPLE_CAFE_NAME,
@@ -166,6 +167,7 @@ export function buildSampleDeskState(
   menu: LocalCatalog,
   tables: readonly SampleTableRef[],
   now: number,
+  cash: CashPreview,
 ): SampleDeskState {
   const state = baseState(makeId, menu, now);
   const preview = query.get("preview");
@@ -327,12 +329,17 @@ export function buildSampleDeskState(
     state.kitchenPaper = { printing: preview === "choose-cashier" };
   }
 
+  if (preview === "cash-offline") cash.seedOfflineCash(state);
+
   if (query.get("role") === "cashier" && state.identity) {
     state.identity.name = SAMPLE_CASHIER_NAME;
     state.identity.role = "CASHIER";
   }
 
   if (takeawayStates(query)) state.takeawayMenu = true;
+
+  // The cash status as the sample cash backend has it.
+  cash.cashPreview({ action: "cashStatus" }, state);
 
   const night = query.get("night");
   if (night) {

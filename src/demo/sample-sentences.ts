@@ -45,3 +45,12 @@ export const SAMPLE_RECEIPTS_OFFLINE =
 
 /** A tax save made against settings that changed meanwhile. */
 export const SAMPLE_TAX_CHANGED = "Tax settings changed.";
+
+/** The sample cash backend's refusals, as the cloud words them. */
+export const SAMPLE_SHIFT_OPEN = "A shift is already open.";
+export const SAMPLE_SHIFT_CHANGED = "Shift changed.";
+export const SAMPLE_CASH_SHORT = "Not enough cash for this payout.";
+export const SAMPLE_CASH_CHANGED = "Cash changed. Refresh and count again.";
+export const SAMPLE_CASH_EXPLAIN = "Explain the difference.";
+/** Nothing waits to be sent again in the preview. */
+export const SAMPLE_CASH_NO_RETRY = "No pending cash request in the preview.";

@@ -1,4 +1,5 @@
 // The sample store built as the preview start builds it, step by step, for the demo's tests.
+import { createCashPreview } from "./cash-preview.js";
 import { buildSampleDeskState } from "./sample-desk-state.js";
 import { sampleIdMaker } from "./sample-ids.js";
 import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";
@@ -10,6 +11,7 @@ export function buildSampleStore(search: string, now: number) {
   const menu = buildSampleMenu(makeId, query, buildSampleDishes(makeId, query), now);
   const tables = buildSampleTables(makeId, query, now);
   const services = buildSampleServices(makeId, tables, menu, now);
-  const state = buildSampleDeskState(makeId, query, menu, tables, now);
-  return { query, makeId, menu, tables, services, state };
+  const cash = createCashPreview({ clock: () => now, makeId });
+  const state = buildSampleDeskState(makeId, query, menu, tables, now, cash);
+  return { query, makeId, menu, tables, services, state, cash };
 }

@@ -3,6 +3,8 @@ import type { KeypadOptions } from "./keypad-key.js";
 import { KEYPAD_KEYS, KeypadKey, moneyTextKept } from "./keypad-key.js";
 
 const money: KeypadOptions = { allowDot: true, decimals: 2 };
+const cash: KeypadOptions = { ...money, comma: true, doubleZero: true, maxLength: 11 };
+const wholeCash: KeypadOptions = { whole: true, comma: true, doubleZero: true, maxLength: 11 };
 
 describe("KeypadKey", () => {
   it.each<[string, string, string, KeypadOptions, string]>([
@@ -21,6 +23,15 @@ describe("KeypadKey", () => {
     ["maxLength stops digits", "12345", "6", { maxLength: 5 }, "12345"],
     ["the default maxLength is 12", "123456789012", "3", {}, "123456789012"],
     ["an unknown key", "12", "x", {}, "12"],
+    ["cash: a point after a typed comma", "12,", ".", cash, "12,"],
+    ["cash: no third decimal after a comma", "12,34", "5", cash, "12,34"],
+    ["cash: the second decimal after a comma", "12,3", "4", cash, "12,34"],
+    ["cash: a point after a lone 0", "0", ".", cash, "0."],
+    ["cash: no twelfth character", "12345678.90", "1", cash, "12345678.90"],
+    ["without comma a typed comma is no separator", "12,", ".", money, "12,."],
+    ["whole cash: 00 appends", "12", "00", wholeCash, "1200"],
+    ["whole cash: no point", "12", ".", wholeCash, "12"],
+    ["00 without doubleZero is refused", "12", "00", money, "12"],
   ])("%s", (_case, text, key, options, result) => {
     expect(KeypadKey(text, key, options)).toBe(result);
   });

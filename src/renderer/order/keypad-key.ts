@@ -24,7 +24,14 @@ export interface KeypadOptions {
   readonly allowDot?: boolean;
   readonly whole?: boolean;
   readonly decimals?: number;
+  /** A whole-unit currency's "00" key, where the point would stand. */
+  readonly doubleZero?: boolean;
+  /** A typed "," counts as the separator, as a typed "." does. */
+  readonly comma?: boolean;
 }
+
+/** The key drawn in the point's place for a whole-unit currency. */
+export const DOUBLE_ZERO_KEY = "00";
 
 export const KEYPAD_MAX_LENGTH = 12;
 
@@ -32,17 +39,19 @@ export const KEYPAD_MAX_LENGTH = 12;
 export function KeypadKey(text: string, key: string, options: KeypadOptions = {}): string {
   if (key === "back") return text.slice(0, -1);
   const base = options.fresh ? "" : text;
+  const separatorAt = (value: string) =>
+    options.comma ? Math.max(value.indexOf("."), value.indexOf(",")) : value.indexOf(".");
   let next: string;
   if (key === ".") {
-    if (!options.allowDot || options.whole || base.includes(".")) return text;
+    if (!options.allowDot || options.whole || separatorAt(base) >= 0) return text;
     next = base === "" ? "0." : `${base}.`;
-  } else if (/^[0-9]$/.test(key)) {
+  } else if (/^[0-9]$/.test(key) || (key === DOUBLE_ZERO_KEY && options.doubleZero)) {
     next = (options.allowDot || options.whole) && base === "0" ? key : base + key;
   } else {
     return text;
   }
   if (next.length > (options.maxLength ?? KEYPAD_MAX_LENGTH)) return text;
-  const point = next.indexOf(".");
+  const point = separatorAt(next);
   if (options.decimals !== undefined && point >= 0 && next.length - point - 1 > options.decimals) {
     return text;
   }

@@ -63,6 +63,19 @@ describe("Keypad", () => {
     expect(onChange).toHaveBeenLastCalledWith("7.50");
   });
 
+  it("draws 00 in the point's place for a whole-unit currency when asked", () => {
+    const onChange = vi.fn();
+    const { rerender } = render(
+      <Keypad value="12" onChange={onChange} backspace="⌫" label="Cash" whole doubleZero />,
+    );
+    const names = screen.getAllByRole("button").map((key) => key.getAttribute("aria-label"));
+    expect(names).toEqual(["1", "2", "3", "4", "5", "6", "7", "8", "9", "00", "0", "⌫"]);
+    fireEvent.click(screen.getByRole("button", { name: "00" }));
+    expect(onChange).toHaveBeenLastCalledWith("1200");
+    rerender(<Keypad value="12" onChange={onChange} backspace="⌫" label="Cash" whole />);
+    expect(screen.queryByRole("button", { name: "00" })).toBeNull();
+  });
+
   it("keeps the focus in the field a key is pressed for", () => {
     render(
       <>

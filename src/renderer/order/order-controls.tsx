@@ -8,7 +8,7 @@ import { CloseIcon } from "../shell/icons.js";
 import type { KeyboardLetters } from "../shell/keyboard-letters.js";
 import { TouchKeyboard } from "../shell/touch-keyboard.js";
 import { stepperModel } from "./cart-lines.js";
-import { KEYPAD_KEYS, KeypadKey } from "./keypad-key.js";
+import { DOUBLE_ZERO_KEY, KEYPAD_KEYS, KeypadKey } from "./keypad-key.js";
 import { firstResultsWords, orderLocale } from "./order-words.js";
 import { wholeTextSelected } from "./panel-keys.js";
 import type { TillButtonId, TillRow } from "./till-buttons.js";
@@ -239,6 +239,10 @@ export interface KeypadProps {
   fresh?: boolean;
   disabled?: boolean;
   label: string;
+  /** "00" in the point's place for a whole-unit currency. */
+  doubleZero?: boolean;
+  /** A typed "," is a separator already there. */
+  comma?: boolean;
 }
 
 export const KEYPAD_MAX_LENGTH_SHOWN = 5;
@@ -254,8 +258,11 @@ export function Keypad({
   fresh = false,
   disabled = false,
   label,
+  doubleZero = false,
+  comma = false,
 }: KeypadProps) {
   const dotShown = allowDot && !whole;
+  const options = { allowDot, whole, decimals, maxLength, fresh, doubleZero, comma };
   return (
     <div
       role="group"
@@ -264,7 +271,8 @@ export function Keypad({
       onPointerDown={keepFocus}
       onMouseDown={keepFocus}
     >
-      {KEYPAD_KEYS.map((key) => {
+      {KEYPAD_KEYS.map((slot) => {
+        const key: string = slot === "." && whole && doubleZero ? DOUBLE_ZERO_KEY : slot;
         if (key === "." && !dotShown)
           return <span key={key} className="tl-keypad-gap" aria-hidden />;
         const back = key === "back";
@@ -275,9 +283,7 @@ export function Keypad({
             className={`tl-keypad-key${back ? " is-back" : ""}`}
             aria-label={back ? backspace : key}
             disabled={disabled}
-            onClick={() =>
-              onChange(KeypadKey(value, key, { allowDot, whole, decimals, maxLength, fresh }))
-            }
+            onClick={() => onChange(KeypadKey(value, key, options))}
           >
             {back ? "⌫" : key}
           </button>

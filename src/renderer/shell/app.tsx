@@ -18,6 +18,7 @@ import { takeawayOnlyMode } from "../../common/takeaway-only.js";
 import type { DeskBridge } from "../bridge.js";
 import { deskBridge } from "../bridge.js";
 import { useCardSwitchBlock, watchScanFocus } from "../cards/card-events.js";
+import { feedFiscalDay, useFiscalDayToasts } from "../cash/fiscal-day.js";
 import { CounterScreen } from "../counter/counter-screen.js";
 import { PICKUP_SLOT_NONE_YET } from "../counter/pickup-rules.js";
 import {
@@ -264,7 +265,10 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const show = useCallback((ticket: number, reply: unknown) => {
     const next = snapshotOf(reply);
     if (next === null) throw new Error(UNREADABLE_STATE_MESSAGE);
-    if (gate.current.admit(ticket)) setDesk((previous) => keepUnchanged(previous, next));
+    if (!gate.current.admit(ticket)) return;
+    setDesk((previous) => keepUnchanged(previous, next));
+    // A fiscal day waiting for its shift's close goes once that close has reached the cloud.
+    feedFiscalDay(next);
   }, []);
 
   const refreshState = useCallback(async () => {
@@ -361,6 +365,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const account = desk.identity?.accountId ?? "";
   // The receipt setting follows every sign-in and sign-out, and the receipt printer.
   useReceiptSettings(locale.locale, desk.identity?.accountId ?? null, desk.printers.receipt.kind);
+  useFiscalDayToasts(locale);
   const shownPerson = useRef<string | null>(null);
   const startPage = appearance?.startPage ?? "tables";
   useLayoutEffect(() => {
