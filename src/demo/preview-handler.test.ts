@@ -403,6 +403,7 @@ describe("the sample PIN", () => {
   it("is in no answer", () => {
     const text = JSON.stringify(answers);
     expect(answers.length).toBeGreaterThan(20);
-    expect(text).not.toContain(SAMPLE_LOCK_PIN);
+    // As a value of its own: random ids may hold the same four digits inside them.
+    expect(text).not.toMatch(new RegExp(`(^|[^0-9A-Za-z-])${SAMPLE_LOCK_PIN}([^0-9A-Za-z-]|$)`));
   });
 });
