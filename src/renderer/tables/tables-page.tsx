@@ -129,8 +129,12 @@ export function useTileGridFit<E extends HTMLElement>(
   return [setNode, fit];
 }
 
+// The halls the floor names: its list, or the tables' own hall names where it lists none.
 function halls(floor: LiveFloorPoll, overview: FloorOverviewValue): number {
-  return floor.data?.halls.length ?? overview.data?.halls.length ?? 0;
+  const data = floor.data ?? overview.data;
+  if (data === null) return 0;
+  const named = new Set(data.tables.map((table) => table.hallName).filter((name) => name !== null));
+  return Math.max(data.halls.length, named.size);
 }
 
 export function TablesPage(props: TablesPageProps) {
