@@ -157,11 +157,8 @@ describe("the Tables screen on the real till", () => {
         await tiles().nth(4).waitFor({ timeout: 20_000 });
         await page.evaluate("document.fonts.ready");
       });
-      const cut = Object.entries(shots.overflowing).filter(([, texts]) =>
-        texts.some((text) => !text.startsWith("span: ")),
-      );
       expect(shots.files).toHaveLength(6);
-      expect(cut).toEqual([]);
+      expect(shots.overflowing).toEqual({});
     }
     await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
   }, 180_000);
