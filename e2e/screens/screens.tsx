@@ -25,6 +25,7 @@ import { QuickSaleDesk } from "./quick-sale-desk.js";
 import { SessionDesk } from "./session-desk.js";
 import { TileClockDesk } from "./tile-clock-desk.js";
 import { TablesFitDesk } from "./tables-fit-desk.js";
+import { TablesPollBench } from "./tables-poll-bench.js";
 import { TablePayDesk } from "./table-pay-desk.js";
 import { TableServiceDesk } from "./table-service-desk.js";
 import { GuestPhoneStripDesk } from "./guest-phone-strip-desk.js";
@@ -75,6 +76,8 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "quick-sale": () => <PageRoots app={QuickSaleDesk} />,
   "tile-clock": () => <PageRoots app={TileClockDesk} />,
   "tables-fit": () => <PageRoots app={TablesFitDesk} />,
+  "tables-poll": () => <PageRoots app={() => <TablesPollBench bare={false} />} />,
+  "tables-poll-bare": () => <PageRoots app={() => <TablesPollBench bare />} />,
   "table-pay": () => <PageRoots app={TablePayDesk} />,
   "table-service": () => <PageRoots app={() => <TableServiceDesk payOnly={false} />} />,
   "table-service-pay": () => <PageRoots app={() => <TableServiceDesk payOnly />} />,
