@@ -573,12 +573,66 @@ function base(state: FloorEditorState): FloorEditorDoc {
   return state.gesture ?? state.doc;
 }
 
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((value, i) => sameValue(value, b[i]));
+}
+
+function sameRecord(a: object, b: object): boolean {
+  if (a === b) return true;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  const ra = a as Fields;
+  const rb = b as Fields;
+  return ka.every((key) => has(rb, key) && sameValue(ra[key], rb[key]));
+}
+
+function reuseList<T extends object>(current: readonly T[], next: readonly T[]): readonly T[] {
+  if (current === next || current.length !== next.length) return next;
+  let out: T[] | null = null;
+  for (let i = 0; i < next.length; i += 1) {
+    const item = next[i] as T;
+    const present = current[i] as T;
+    if (item === present || sameRecord(item, present)) {
+      if (out !== null) out[i] = present;
+      continue;
+    }
+    out ??= current.slice(0, i);
+    out[i] = item;
+  }
+  return out ?? current;
+}
+
+/**
+ * A gesture recomputes from its starting document on every move; where a move lands where the
+ * last one did, the present records are kept, so an unchanged move gives the same state.
+ */
+function reuseRecords(current: FloorEditorDoc, next: FloorEditorDoc): FloorEditorDoc {
+  if (current === next) return next;
+  const tables = reuseList(current.tables, next.tables) as FloorPlanTable[];
+  const decor = reuseList(current.decor, next.decor) as FloorPlanDecor[];
+  const rest = (doc: FloorEditorDoc) => [doc.width, doc.height, doc.grid, doc.schemaVersion];
+  const same =
+    tables === current.tables &&
+    decor === current.decor &&
+    sameValue(rest(current), rest(next)) &&
+    jsonEqual(current.sections, next.sections) &&
+    jsonEqual(current.background, next.background);
+  if (same) return current;
+  return tables === next.tables && decor === next.decor ? next : { ...next, tables, decor };
+}
+
+function gestureEdit(state: FloorEditorState, next: FloorEditorDoc): FloorEditorState {
+  return commitEdit(state, state.gesture === null ? next : reuseRecords(state.doc, next));
+}
+
 function drag(state: FloorEditorState, action: Fields): FloorEditorState {
   const dx = finite(action.dx);
   const dy = finite(action.dy);
   if (dx === undefined || dy === undefined) return state;
   const from = base(state);
-  return commitEdit(state, moveSelection(from, state.selection, dx, dy, action.snap !== false));
+  return gestureEdit(state, moveSelection(from, state.selection, dx, dy, action.snap !== false));
 }
 
 function nudge(state: FloorEditorState, action: Fields): FloorEditorState {
@@ -612,7 +666,7 @@ function resize(state: FloorEditorState, action: Fields): FloorEditorState {
     );
     next = rescaleZoneShapes(from, next);
   }
-  return commitEdit(state, squareUpTables(next));
+  return gestureEdit(state, squareUpTables(next));
 }
 
 function begin(state: FloorEditorState): FloorEditorState {
