@@ -358,15 +358,69 @@ export function mapSelectedBoxes(
   });
 }
 
-function selectedItems(doc: FloorEditorDoc, keys: Iterable<string>): Item[] {
+/** The item's stored box together with its turned bounds. */
+function extentOf(item: Item): Rect {
+  return item.angle === undefined ? item : (boundsOfRects([item, rotatedBounds(item)]) as Rect);
+}
+
+interface SelectedAt {
+  tables: number[];
+  decor: number[];
+  /** The bounding box of the selected items' extents; null when none is selected. */
+  group: Rect | null;
+}
+
+// The places of the selected items in their lists, kept per table list: a drag asks for them
+// on every move over the gesture's document, a nudge over the one the last nudge made. Lists
+// and selections are never changed in place, so a kept answer stays true.
+const places = new WeakMap<object, { decor: unknown; keys: unknown; at: SelectedAt }>();
+
+function selectedAt(doc: FloorEditorDoc, keys: Iterable<string>): SelectedAt {
+  const memo = places.get(doc.tables);
+  if (memo && memo.decor === doc.decor && memo.keys === keys) return memo.at;
   const picked = splitKeys(keys);
-  const out: Item[] = [];
+  const tables: number[] = [];
+  const decor: number[] = [];
+  const extents: Rect[] = [];
   if (picked.tables.size > 0) {
-    for (const item of doc.tables) if (picked.tables.has(item.tableId)) out.push(item);
+    doc.tables.forEach((item, i) => {
+      if (!picked.tables.has(item.tableId)) return;
+      tables.push(i);
+      extents.push(extentOf(item));
+    });
   }
   if (picked.decor.size > 0) {
-    for (const item of doc.decor) if (picked.decor.has(item.id)) out.push(item);
+    doc.decor.forEach((item, i) => {
+      if (!picked.decor.has(item.id)) return;
+      decor.push(i);
+      extents.push(extentOf(item));
+    });
   }
+  const at: SelectedAt = { tables, decor, group: boundsOfRects(extents) };
+  places.set(doc.tables, { decor: doc.decor, keys, at });
+  return at;
+}
+
+/** The item moved by whole units that keep it on the plan, its extent moving along. */
+function shifted<T extends Item>(item: T, mx: number, my: number, floor: FloorSize): T {
+  const out = { ...item, x: item.x + mx, y: item.y + my };
+  const zone = out as FloorPlanDecor;
+  if (zone.labelAt !== undefined && !labelOnPlan(zone, zone.labelAt, floor)) {
+    delete zone.labelAt;
+  }
+  return out;
+}
+
+function shiftAt<T extends Item>(
+  list: readonly T[],
+  places: readonly number[],
+  mx: number,
+  my: number,
+  floor: FloorSize,
+): readonly T[] {
+  if (places.length === 0) return list;
+  const out = list.slice();
+  for (const i of places) out[i] = shifted(list[i] as T, mx, my, floor);
   return out;
 }
 
@@ -378,14 +432,10 @@ export function moveSelection(
   dy: number,
   snap: boolean,
 ): FloorEditorDoc {
-  const keyList = [...keys];
-  const items = selectedItems(doc, keyList);
-  const group = boundsOfRects(
-    items.map((item) =>
-      item.angle === undefined ? item : (boundsOfRects([item, rotatedBounds(item)]) as Rect),
-    ),
-  );
-  if (group === null || !Number.isFinite(dx) || !Number.isFinite(dy)) return doc;
+  if (!Number.isFinite(dx) || !Number.isFinite(dy)) return doc;
+  const at = selectedAt(doc, keys);
+  const group = at.group;
+  if (group === null) return doc;
   let x = group.x + dx;
   let y = group.y + dy;
   if (snap) {
@@ -397,7 +447,17 @@ export function moveSelection(
   const mx = x - group.x;
   const my = y - group.y;
   if (mx === 0 && my === 0) return doc;
-  return mapSelectedBoxes(doc, keyList, (box) => ({ ...box, x: box.x + mx, y: box.y + my }));
+  // The whole group, turned bounds included, stays on the plan, so each item does: the clamp of
+  // every box would change nothing.
+  const tables = shiftAt(doc.tables, at.tables, mx, my, doc) as FloorPlanTable[];
+  const decor = shiftAt(doc.decor, at.decor, mx, my, doc) as FloorPlanDecor[];
+  // The moved items keep their places, which the next nudge asks for.
+  places.set(tables, {
+    decor,
+    keys,
+    at: { ...at, group: { ...group, x: group.x + mx, y: group.y + my } },
+  });
+  return { ...doc, tables, decor };
 }
 
 /** An unturned box resized by one handle: sides snapped or rounded, never under the least size. */
@@ -506,8 +566,9 @@ export function floorPlanChanged(a: FloorEditorDoc, b: FloorEditorDoc): boolean 
 // The commit rule
 
 function pushed(list: readonly FloorEditorDoc[], doc: FloorEditorDoc): FloorEditorDoc[] {
-  const start = Math.max(0, list.length + 1 - FLOOR_UNDO_LIMIT);
-  return [...list.slice(start), doc];
+  const out = list.slice(Math.max(0, list.length + 1 - FLOOR_UNDO_LIMIT));
+  out.push(doc);
+  return out;
 }
 
 /** A new document, and maybe a new selection, as one undo step (or as part of the gesture). */
@@ -590,18 +651,16 @@ function sameRecord(a: object, b: object): boolean {
 
 function reuseList<T extends object>(current: readonly T[], next: readonly T[]): readonly T[] {
   if (current === next || current.length !== next.length) return next;
-  let out: T[] | null = null;
-  for (let i = 0; i < next.length; i += 1) {
-    const item = next[i] as T;
+  let allCurrent = true;
+  let allNext = true;
+  const out = next.map((item, i) => {
     const present = current[i] as T;
-    if (item === present || sameRecord(item, present)) {
-      if (out !== null) out[i] = present;
-      continue;
-    }
-    out ??= current.slice(0, i);
-    out[i] = item;
-  }
-  return out ?? current;
+    const kept = item === present || sameRecord(item, present) ? present : item;
+    allCurrent &&= kept === present;
+    allNext &&= kept === item;
+    return kept;
+  });
+  return allCurrent ? current : allNext ? next : out;
 }
 
 /**
@@ -624,7 +683,8 @@ function reuseRecords(current: FloorEditorDoc, next: FloorEditorDoc): FloorEdito
 }
 
 function gestureEdit(state: FloorEditorState, next: FloorEditorDoc): FloorEditorState {
-  return commitEdit(state, state.gesture === null ? next : reuseRecords(state.doc, next));
+  const moving = state.gesture !== null && next !== state.gesture;
+  return commitEdit(state, moving ? reuseRecords(state.doc, next) : next);
 }
 
 function drag(state: FloorEditorState, action: Fields): FloorEditorState {
