@@ -683,8 +683,7 @@ function reuseRecords(current: FloorEditorDoc, next: FloorEditorDoc): FloorEdito
 }
 
 function gestureEdit(state: FloorEditorState, next: FloorEditorDoc): FloorEditorState {
-  const moving = state.gesture !== null && next !== state.gesture;
-  return commitEdit(state, moving ? reuseRecords(state.doc, next) : next);
+  return commitEdit(state, state.gesture === null ? next : reuseRecords(state.doc, next));
 }
 
 function drag(state: FloorEditorState, action: Fields): FloorEditorState {
@@ -735,7 +734,10 @@ function begin(state: FloorEditorState): FloorEditorState {
 
 function end(state: FloorEditorState): FloorEditorState {
   if (state.gesture === null) return state;
-  if (state.doc === state.gesture) return { ...state, gesture: null };
+  // A gesture that came back to where it began, record for record or field for field, is no step.
+  if (state.doc === state.gesture || !floorPlanChanged(state.doc, state.gesture)) {
+    return { ...state, doc: state.gesture, gesture: null };
+  }
   return {
     ...state,
     past: pushed(state.past, state.gesture),
