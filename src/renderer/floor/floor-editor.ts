@@ -735,7 +735,7 @@ function begin(state: FloorEditorState): FloorEditorState {
 function end(state: FloorEditorState): FloorEditorState {
   if (state.gesture === null) return state;
   // A gesture that came back to where it began, record for record or field for field, is no step.
-  if (state.doc === state.gesture || !floorPlanChanged(state.doc, state.gesture)) {
+  if (reuseRecords(state.gesture, state.doc) === state.gesture) {
     return { ...state, doc: state.gesture, gesture: null };
   }
   return {
