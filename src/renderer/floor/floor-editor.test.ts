@@ -121,6 +121,21 @@ describe("the editor's cases", () => {
       },
     ],
     [
+      "a gesture whose changes come back field for field adds no step either",
+      () => {
+        const s0 = start({ tables: [table(1)] }, [T(1)]);
+        const s = run(
+          s0,
+          { type: "begin" },
+          { type: "nudge", dx: 20, dy: 0 },
+          { type: "nudge", dx: -20, dy: 0 },
+          { type: "end" },
+        );
+        expect(s.doc).toBe(s0.doc);
+        expect(s.past).toEqual([]);
+      },
+    ],
+    [
       "drag offsets run from the press, never from the last move",
       () => {
         const s = run(
