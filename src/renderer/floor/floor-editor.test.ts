@@ -6,8 +6,13 @@ import {
   floorPlanChanged,
   FLOOR_UNDO_LIMIT,
   initialEditorState,
+  mapSelectedBoxes,
+  mapSelectedItems,
+  moveSelection,
+  rescaleZoneShapes,
   resizeBoxByHandle,
   selectedFloorItems,
+  squareUpTables,
   type FloorEditorAction,
   type FloorEditorDoc,
   type FloorEditorState,
@@ -569,6 +574,22 @@ describe("a change keeps every untouched record", () => {
     expect(s.doc.decor).toBe(s0.doc.decor);
     expect(s.doc.tables[2]).toBe(s0.doc.tables[2]);
     expectValid(s.doc);
+  });
+
+  it("gives back the same document from an operation that changes nothing", () => {
+    const doc = s0.doc;
+    expect(mapSelectedBoxes(doc, [T(1), D(1)], (box) => ({ ...box }))).toBe(doc);
+    expect(mapSelectedItems(doc, [T(1)], (entry) => entry.item)).toBe(doc);
+    expect(moveSelection(doc, [T(1)], 4, 4, true)).toBe(doc);
+    expect(moveSelection(doc, [], 40, 40, false)).toBe(doc);
+    expect(squareUpTables(doc)).toBe(doc);
+    expect(rescaleZoneShapes(doc, doc)).toBe(doc);
+  });
+
+  it("load replaces the whole state, history included", () => {
+    const s = run(s0, { type: "nudge", dx: 5, dy: 0 }, { type: "begin" });
+    const other = plan({ tables: [table(9)] });
+    expect(run(s, { type: "load", doc: other })).toEqual(initialEditorState(other));
   });
 
   it("moves a decor item alone and keeps the table list", () => {

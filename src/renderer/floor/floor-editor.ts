@@ -571,7 +571,7 @@ function pushed(list: readonly FloorEditorDoc[], doc: FloorEditorDoc): FloorEdit
   return out;
 }
 
-/** A new document, and maybe a new selection, as one undo step (or as part of the gesture). */
+/** A new document, and maybe a new selection, as one undo step, or into the running gesture. */
 export function commitEdit(
   state: FloorEditorState,
   doc: FloorEditorDoc,
