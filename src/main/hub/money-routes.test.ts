@@ -66,6 +66,13 @@ async function openShift(): Promise<string> {
 }
 
 function retailSale(tender: "CASH" | "CARD_TERMINAL", cashShiftId?: string) {
+  const product = c.rig.cloud.fake.shop.addProduct(me.restaurantId, {
+    name: "Soap",
+    sku: "SOAP-1",
+    barcode: null,
+    priceCents: 250,
+    stock: 5,
+  });
   return {
     action: "retailCommand",
     requestId: randomUUID(),
@@ -73,7 +80,7 @@ function retailSale(tender: "CASH" | "CARD_TERMINAL", cashShiftId?: string) {
       kind: "sale",
       data: {
         ...(cashShiftId === undefined ? {} : { cashShiftId }),
-        lines: [{ productId: randomUUID(), qty: 1, expectedUnitPriceCents: 250 }],
+        lines: [{ productId: product.id, qty: 1, expectedUnitPriceCents: 250 }],
         tender,
         cashTenderedCents: tender === "CASH" ? 300 : null,
       },
@@ -277,6 +284,10 @@ describe("the cloud's lists", () => {
     await expect(request({ action: "retailSales" })).resolves.toEqual({ sales: [] });
     await expect(
       request({ action: "retailCatalog", search: "tea & milk?", exact: true }),
-    ).resolves.toMatchObject({ query: { search: "tea & milk?", exact: "1" } });
+    ).resolves.toEqual({ products: [], nextCursor: null });
+    expect(c.rig.cloud.fake.sent("/api/v2/retail/catalog", "GET").at(-1)?.query).toEqual({
+      search: "tea & milk?",
+      exact: "1",
+    });
   });
 });
