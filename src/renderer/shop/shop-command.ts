@@ -3,6 +3,7 @@
 // open cash shift for a sale or a return.
 import type { RetailCommand, RetailResult } from "../../core/shop-commands.js";
 import { retailCommandInput, retailResultSchema } from "../../core/shop-commands.js";
+import type { DeskRequest } from "../shell/desk-request.js";
 import { deskRequest } from "../shell/desk-request.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 
@@ -24,13 +25,15 @@ export function readRetailResult(answer: unknown, words: RetailCommandWords): Re
   return parsed.data;
 }
 
-export async function sendRetailCommand(
+/** The "retailCommand" request for the command, under a new request id; throws its refusal. */
+export function retailCommandRequest(
   state: ShopState,
   command: RetailCommand,
   words: RetailCommandWords,
-): Promise<RetailResult> {
-  if (state.pendingRetail !== null && state.pendingRetail !== undefined)
+): DeskRequest {
+  if (state.pendingRetail !== null && state.pendingRetail !== undefined) {
     throw new Error(words.checkPendingFirst);
+  }
   const shiftId = state.cashStatus?.active?.id;
   const data =
     (command.kind === "sale" || command.kind === "return") && shiftId !== undefined
@@ -38,15 +41,21 @@ export async function sendRetailCommand(
       : command;
   const checked = retailCommandInput.safeParse(data);
   if (!checked.success) throw new Error(refusalOf(checked.error.issues, words.requestFailed));
-  const answer = await deskRequest({
-    action: "retailCommand",
-    requestId: crypto.randomUUID(),
-    data: checked.data,
-  });
-  return readRetailResult(answer, words);
+  return { action: "retailCommand", requestId: crypto.randomUUID(), data: checked.data };
 }
+
+export async function sendRetailCommand(
+  state: ShopState,
+  command: RetailCommand,
+  words: RetailCommandWords,
+): Promise<RetailResult> {
+  const request = retailCommandRequest(state, command, words);
+  return readRetailResult(await deskRequest(request), words);
+}
+
+export const RETRY_RETAIL_REQUEST: DeskRequest = Object.freeze({ action: "retryRetail" });
 
 /** Asks the till about the command whose answer was lost. */
 export async function retryRetailCommand(words: RetailCommandWords): Promise<RetailResult> {
-  return readRetailResult(await deskRequest({ action: "retryRetail" }), words);
+  return readRetailResult(await deskRequest({ ...RETRY_RETAIL_REQUEST }), words);
 }

@@ -4,6 +4,7 @@ import type { KeyboardEvent } from "react";
 import { useEffect, useRef } from "react";
 import type { RetailResult } from "../../core/shop-commands.js";
 import { moneyTextKept } from "../order/keypad-key.js";
+import type { DeskRequest } from "../shell/desk-request.js";
 import { deskRequest } from "../shell/desk-request.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { ShopRunner } from "./shop-runner.js";
@@ -18,6 +19,10 @@ export interface ShownReceipt {
 
 export function showReceipt(sale: RetailSale): ShownReceipt {
   return { sale, printId: crypto.randomUUID() };
+}
+
+export function printReceiptRequest(shown: ShownReceipt): DeskRequest {
+  return { action: "printRetailReceipt", requestId: shown.printId, saleId: shown.sale.id };
 }
 
 export interface RetailReceiptDialogProps {
@@ -43,18 +48,13 @@ export function RetailReceiptDialog({
 }: RetailReceiptDialogProps) {
   const locale = useLocale();
   const words = locale.retail;
-  const { sale, printId } = shown;
+  const { sale } = shown;
   const dialog = useRef<HTMLDivElement>(null);
   useEffect(() => dialog.current?.focus(), []);
 
   const print = () =>
     void runner.run(async () => {
-      const answer = await deskRequest({
-        action: "printRetailReceipt",
-        requestId: printId,
-        saleId: sale.id,
-      });
-      runner.setSuccess(messageOf(answer));
+      runner.setSuccess(messageOf(await deskRequest(printReceiptRequest(shown))));
     });
   const save = () =>
     void runner.run(async () => {

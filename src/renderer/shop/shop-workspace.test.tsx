@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RetailProduct } from "../../core/shop-commands.js";
+import type { RetailCommand, RetailProduct } from "../../core/shop-commands.js";
 import { DUPLICATE_PRODUCT_MESSAGE } from "../../core/shop-commands.js";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import type { PageDeskState } from "../shell/desk-state.js";
@@ -401,14 +401,14 @@ describe("a sale waiting for its answer", () => {
   });
 
   it("refuses any other command at once, sending nothing", async () => {
-    const command = {
+    const command: RetailCommand = {
       kind: "sale",
       data: {
         lines: [{ productId: randomUUID(), qty: 1, expectedUnitPriceCents: 100 }],
         tender: "CARD_TERMINAL",
         cashTenderedCents: null,
       },
-    } as const;
+    };
     await expect(
       sendRetailCommand({ pendingRetail: waiting, cashStatus: null }, command, words),
     ).rejects.toThrow(words.checkPendingFirst);
@@ -418,10 +418,10 @@ describe("a sale waiting for its answer", () => {
   it("sends no command the shop rules refuse, and says why", async () => {
     const productId = randomUUID();
     const line = { productId, qty: 1, expectedUnitPriceCents: 100 };
-    const command = {
+    const command: RetailCommand = {
       kind: "sale",
       data: { lines: [line, line], tender: "CARD_TERMINAL", cashTenderedCents: null },
-    } as const;
+    };
     await expect(
       sendRetailCommand({ pendingRetail: null, cashStatus: null }, command, words),
     ).rejects.toThrow(DUPLICATE_PRODUCT_MESSAGE);
