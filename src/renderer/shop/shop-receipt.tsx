@@ -1,6 +1,5 @@
 // A shop sale's receipt on screen, modal. Each showing has its own print request id, so a second
 // "Print receipt" in one showing answers the first print's outcome instead of a second copy.
-import type { KeyboardEvent } from "react";
 import { useEffect, useRef } from "react";
 import type { RetailResult } from "../../core/shop-commands.js";
 import { moneyTextKept } from "../order/keypad-key.js";
@@ -51,6 +50,18 @@ export function RetailReceiptDialog({
   const { sale } = shown;
   const dialog = useRef<HTMLDivElement>(null);
   useEffect(() => dialog.current?.focus(), []);
+  // Escape closes it wherever the focus went, a button disabled while printing included.
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    const keys = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      event.stopPropagation();
+      close.current();
+    };
+    document.addEventListener("keydown", keys);
+    return () => document.removeEventListener("keydown", keys);
+  }, []);
 
   const print = () =>
     void runner.run(async () => {
@@ -62,11 +73,6 @@ export function RetailReceiptDialog({
         messageOf(await deskRequest({ action: "saveRetailReceipt", saleId: sale.id })),
       );
     });
-  const keys = (event: KeyboardEvent) => {
-    if (event.key !== "Escape") return;
-    event.stopPropagation();
-    onClose();
-  };
   const cash = sale.cashTenderedCents;
 
   return (
@@ -78,7 +84,6 @@ export function RetailReceiptDialog({
         aria-modal="true"
         aria-label={words.receipt.label}
         tabIndex={-1}
-        onKeyDown={keys}
       >
         <h2>{words.receipt.title}</h2>
         <p className="shop-receipt-venue">{restaurantName}</p>
@@ -114,6 +119,10 @@ export function RetailReceiptDialog({
             )}
           </p>
         ) : null}
+        {/* The page's toasts wait while a dialog is open, so its own answers show here too. */}
+        <p className="shop-receipt-status" role="status">
+          {locale.message(runner.error || runner.success)}
+        </p>
         <div className="shop-receipt-actions">
           <button type="button" className="shop-button" disabled={runner.busy} onClick={print}>
             {words.receipt.print}

@@ -312,16 +312,6 @@ function ShopCheckout({ state, runner, blocked, apply, handle }: CheckoutProps) 
             {words.search.add}
           </button>
         </form>
-        {touchKeyboard && searchFocused ? (
-          <TouchKeyboard
-            value={search}
-            onChange={setSearch}
-            onEnter={() => scan()}
-            locale={locale.locale}
-            letters={locale.locale === "en" ? "latin" : locale.locale}
-            maxLength={SHOP_SEARCH_MAX_CHARS}
-          />
-        ) : null}
         {products.length === 0 ? (
           <p className="shop-empty">{words.noProducts}</p>
         ) : (
@@ -331,7 +321,7 @@ function ShopCheckout({ state, runner, blocked, apply, handle }: CheckoutProps) 
                 <button
                   type="button"
                   className="shop-product"
-                  disabled={product.stock === 0}
+                  disabled={blocked || product.stock === 0}
                   onClick={() => add(product)}
                 >
                   <strong>{product.name}</strong>
@@ -354,6 +344,17 @@ function ShopCheckout({ state, runner, blocked, apply, handle }: CheckoutProps) 
           >
             {words.loadMoreProducts}
           </button>
+        ) : null}
+        {touchKeyboard && searchFocused ? (
+          <TouchKeyboard
+            className="shop-keyboard"
+            value={search}
+            onChange={setSearch}
+            onEnter={() => scan()}
+            locale={locale.locale}
+            letters={locale.locale === "en" ? "latin" : locale.locale}
+            maxLength={SHOP_SEARCH_MAX_CHARS}
+          />
         ) : null}
       </div>
       <section className="retail-cart shop-cart" aria-labelledby="shop-cart-title">
