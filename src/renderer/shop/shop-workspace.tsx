@@ -359,115 +359,119 @@ function ShopCheckout({ state, runner, blocked, apply, handle }: CheckoutProps) 
       </div>
       <section className="retail-cart shop-cart" aria-labelledby="shop-cart-title">
         <h2 id="shop-cart-title">{words.cart.title}</h2>
-        {cart.length === 0 ? (
-          <p className="shop-empty">{words.cart.empty}</p>
-        ) : (
-          <ul className="shop-lines">
-            {cart.map((line) => (
-              <li key={line.product.id} className="shop-line">
-                <div className="shop-line-name">
-                  <strong>{line.product.name}</strong>
-                  <span>{words.cart.each(moneyTextKept(line.product.priceCents))}</span>
-                </div>
-                <QtyField
-                  line={line}
-                  label={words.cart.qtyFor(line.product.name)}
-                  title={words.cart.qty}
-                  disabled={blocked}
-                  onQty={(qty) =>
-                    setCart((lines) =>
-                      lines.map((entry) =>
-                        entry.product.id === line.product.id ? { ...entry, qty } : entry,
-                      ),
-                    )
-                  }
+        <div className="shop-cart-lines">
+          {cart.length === 0 ? (
+            <p className="shop-empty">{words.cart.empty}</p>
+          ) : (
+            <ul className="shop-lines">
+              {cart.map((line) => (
+                <li key={line.product.id} className="shop-line">
+                  <div className="shop-line-name">
+                    <strong>{line.product.name}</strong>
+                    <span>{words.cart.each(moneyTextKept(line.product.priceCents))}</span>
+                  </div>
+                  <QtyField
+                    line={line}
+                    label={words.cart.qtyFor(line.product.name)}
+                    title={words.cart.qty}
+                    disabled={blocked}
+                    onQty={(qty) =>
+                      setCart((lines) =>
+                        lines.map((entry) =>
+                          entry.product.id === line.product.id ? { ...entry, qty } : entry,
+                        ),
+                      )
+                    }
+                  />
+                  <span className="shop-line-total">
+                    {moneyTextKept(line.qty * line.product.priceCents)}
+                  </span>
+                  <button
+                    type="button"
+                    className="shop-link"
+                    aria-label={words.cart.removeItem(line.product.name)}
+                    disabled={blocked}
+                    onClick={() =>
+                      setCart((lines) =>
+                        lines.filter((entry) => entry.product.id !== line.product.id),
+                      )
+                    }
+                  >
+                    {words.cart.remove}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+        <div className="shop-cart-pay">
+          <p className="shop-total">
+            <span>{words.cart.total}</span>
+            <strong>{moneyTextKept(total)}</strong>
+          </p>
+          <fieldset className="shop-tender">
+            <legend>{words.cart.paymentMethod}</legend>
+            {(["CASH", "CARD_TERMINAL"] as const).map((option) => (
+              <label key={option} className="shop-choice">
+                <input
+                  type="radio"
+                  name="shop-tender"
+                  checked={tender === option}
+                  onChange={() => chooseTender(option)}
                 />
-                <span className="shop-line-total">
-                  {moneyTextKept(line.qty * line.product.priceCents)}
-                </span>
-                <button
-                  type="button"
-                  className="shop-link"
-                  aria-label={words.cart.removeItem(line.product.name)}
-                  disabled={blocked}
-                  onClick={() =>
-                    setCart((lines) =>
-                      lines.filter((entry) => entry.product.id !== line.product.id),
-                    )
-                  }
-                >
-                  {words.cart.remove}
-                </button>
-              </li>
+                <span>{option === "CASH" ? words.cart.cash : words.cart.card}</span>
+              </label>
             ))}
-          </ul>
-        )}
-        <p className="shop-total">
-          <span>{words.cart.total}</span>
-          <strong>{moneyTextKept(total)}</strong>
-        </p>
-        <fieldset className="shop-tender">
-          <legend>{words.cart.paymentMethod}</legend>
-          {(["CASH", "CARD_TERMINAL"] as const).map((option) => (
-            <label key={option} className="shop-choice">
-              <input
-                type="radio"
-                name="shop-tender"
-                checked={tender === option}
-                onChange={() => chooseTender(option)}
-              />
-              <span>{option === "CASH" ? words.cart.cash : words.cart.card}</span>
-            </label>
-          ))}
-        </fieldset>
-        {tender === "CASH" ? (
-          <div className="shop-cash">
-            {cashBlock !== null ? (
-              <p className="shop-alert" role="alert">
-                {cashBlock}
+          </fieldset>
+          {tender === "CASH" ? (
+            <div className="shop-cash">
+              {cashBlock !== null ? (
+                <p className="shop-alert" role="alert">
+                  {cashBlock}
+                </p>
+              ) : null}
+              {quickCashAmounts({
+                totalCents: total,
+                receivedCents: cashCents,
+                onPick: (text) => setCashText(text),
+                disabled: blocked || cart.length === 0,
+              })}
+              <label className="shop-field">
+                <span>{words.cart.cashReceived}</span>
+                <input
+                  inputMode="decimal"
+                  autoComplete="off"
+                  value={cashText}
+                  onChange={(event) => setCashText(event.target.value)}
+                />
+              </label>
+              <p className="shop-change">
+                {words.cart.change(moneyTextKept(Math.max(0, Math.max(cashCents, 0) - total)))}
               </p>
-            ) : null}
-            {quickCashAmounts({
-              totalCents: total,
-              receivedCents: cashCents,
-              onPick: (text) => setCashText(text),
-              disabled: blocked || cart.length === 0,
-            })}
-            <label className="shop-field">
-              <span>{words.cart.cashReceived}</span>
+              {cashCents >= 0 && cashCents < total ? (
+                <p className="shop-below">{words.cart.below}</p>
+              ) : null}
+            </div>
+          ) : (
+            <label className="shop-choice shop-approved">
               <input
-                inputMode="decimal"
-                autoComplete="off"
-                value={cashText}
-                onChange={(event) => setCashText(event.target.value)}
+                type="checkbox"
+                checked={cardApproved}
+                onChange={(event) => setCardApproved(event.target.checked)}
               />
+              <span>{words.cart.cardApproved}</span>
             </label>
-            <p className="shop-change">
-              {words.cart.change(moneyTextKept(Math.max(0, Math.max(cashCents, 0) - total)))}
-            </p>
-            {cashCents >= 0 && cashCents < total ? (
-              <p className="shop-below">{words.cart.below}</p>
-            ) : null}
-          </div>
-        ) : (
-          <label className="shop-choice shop-approved">
-            <input
-              type="checkbox"
-              checked={cardApproved}
-              onChange={(event) => setCardApproved(event.target.checked)}
-            />
-            <span>{words.cart.cardApproved}</span>
-          </label>
-        )}
-        <button
-          type="button"
-          className="shop-button is-primary shop-pay"
-          disabled={!canPay}
-          onClick={pay}
-        >
-          {words.cart.pay(moneyTextKept(total))}
-        </button>
-        <p className="shop-hint">{words.cart.hint}</p>
+          )}
+          <button
+            type="button"
+            className="shop-button is-primary shop-pay"
+            disabled={!canPay}
+            onClick={pay}
+          >
+            {words.cart.pay(moneyTextKept(total))}
+          </button>
+          <p className="shop-hint">{words.cart.hint}</p>
+        </div>
       </section>
     </div>
   );
