@@ -71,6 +71,7 @@ beforeAll(async () => {
   ({ till, browser, page } = await openTill(tillHome(root), {
     TOVARYL_DESK_API: whole.cloud.url,
   }));
+  await page.setViewportSize({ width: 1280, height: 800 });
   await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
   await page.reload({ waitUntil: "load" });
   await signInByClicks(page, SEED_RESTAURANT.slug, SEED_CASHIER);

@@ -183,6 +183,7 @@ function ShopCheckout({ state, runner, blocked, apply, handle }: CheckoutProps) 
   const generation = useRef(0);
   const searchRef = useRef(search);
   searchRef.current = search;
+  const searchField = useRef<HTMLInputElement>(null);
   const touchKeyboard = state.preferences?.appearance.searchKeyboard === true;
 
   // Only the newest read's answer counts: a first page replaces the list, a further one appends.
@@ -296,6 +297,7 @@ function ShopCheckout({ state, runner, blocked, apply, handle }: CheckoutProps) 
           <label className="shop-field">
             <span>{words.search.label}</span>
             <input
+              ref={searchField}
               type="search"
               data-scan-field=""
               autoComplete="off"
@@ -312,45 +314,50 @@ function ShopCheckout({ state, runner, blocked, apply, handle }: CheckoutProps) 
             {words.search.add}
           </button>
         </form>
-        {products.length === 0 ? (
-          <p className="shop-empty">{words.noProducts}</p>
-        ) : (
-          <ul className="shop-products">
-            {products.map((product) => (
-              <li key={product.id}>
-                <button
-                  type="button"
-                  className="shop-product"
-                  disabled={blocked || product.stock === 0}
-                  onClick={() => add(product)}
-                >
-                  <strong>{product.name}</strong>
-                  <span className="shop-product-code">
-                    {product.barcode === null ? product.sku : `${product.sku} · ${product.barcode}`}
-                  </span>
-                  <span className="shop-product-price">{moneyTextKept(product.priceCents)}</span>
-                  <span className="shop-product-stock">{words.inStock(product.stock)}</span>
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
-        {nextCursor !== null ? (
-          <button
-            type="button"
-            className="shop-button shop-more"
-            disabled={runner.busy}
-            onClick={() => void runner.run(async () => void (await read(search, nextCursor)))}
-          >
-            {words.loadMoreProducts}
-          </button>
-        ) : null}
+        <div className="shop-goods-list">
+          {products.length === 0 ? (
+            <p className="shop-empty">{words.noProducts}</p>
+          ) : (
+            <ul className="shop-products">
+              {products.map((product) => (
+                <li key={product.id}>
+                  <button
+                    type="button"
+                    className="shop-product"
+                    disabled={blocked || product.stock === 0}
+                    onClick={() => add(product)}
+                  >
+                    <strong>{product.name}</strong>
+                    <span className="shop-product-code">
+                      {product.barcode === null
+                        ? product.sku
+                        : `${product.sku} · ${product.barcode}`}
+                    </span>
+                    <span className="shop-product-price">{moneyTextKept(product.priceCents)}</span>
+                    <span className="shop-product-stock">{words.inStock(product.stock)}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+          {nextCursor !== null ? (
+            <button
+              type="button"
+              className="shop-button shop-more"
+              disabled={runner.busy}
+              onClick={() => void runner.run(async () => void (await read(search, nextCursor)))}
+            >
+              {words.loadMoreProducts}
+            </button>
+          ) : null}
+        </div>
         {touchKeyboard && searchFocused ? (
           <TouchKeyboard
             className="shop-keyboard"
             value={search}
             onChange={setSearch}
             onEnter={() => scan()}
+            onClose={() => searchField.current?.blur()}
             locale={locale.locale}
             letters={locale.locale === "en" ? "latin" : locale.locale}
             maxLength={SHOP_SEARCH_MAX_CHARS}
