@@ -1,5 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render,
+  renderHook,
+  screen,
+  within,
+} from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RetailCommand, RetailProduct } from "../../core/shop-commands.js";
 import { DUPLICATE_PRODUCT_MESSAGE } from "../../core/shop-commands.js";
@@ -12,6 +20,7 @@ import { LocaleProvider } from "../words/locale-provider.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { retailWords } from "../words/retail-words.js";
 import { sendRetailCommand } from "./shop-command.js";
+import { useShopRunner } from "./shop-runner.js";
 import { ShopWorkspace } from "./shop-workspace.js";
 
 const words = retailWords.en.retail;
@@ -127,6 +136,32 @@ describe("the cart", () => {
     fireEvent.change(qtyField("Nails"), { target: { value: "100" } });
     fireEvent.blur(qtyField("Nails"));
     expect(qtyField("Nails").value).toBe("99");
+  });
+});
+
+describe("the on-screen keyboard", () => {
+  it("types into the search field while it has the focus, with no system keyboard", async () => {
+    products = [product("Tea"), product("Rice")];
+    await mount(
+      state({
+        preferences: {
+          ...initialDeskState.preferences,
+          appearance: { searchKeyboard: true },
+        } as PageDeskState["preferences"],
+      }),
+    );
+    expect(searchField().inputMode).toBe("none");
+    expect(screen.queryByRole("group", { name: "Search keyboard" })).toBeNull();
+    fireEvent.focus(searchField());
+    const keyboard = screen.getByRole("group", { name: "Search keyboard" });
+    for (const key of ["r", "i"])
+      fireEvent.click(within(keyboard).getByRole("button", { name: key }));
+    expect(searchField().value).toBe("ri");
+    await flush(250);
+    expect(calls("retailCatalog").at(-1)).toMatchObject({ search: "ri" });
+    expect(screen.queryByText("Tea")).toBeNull();
+    fireEvent.blur(searchField());
+    expect(screen.queryByRole("group", { name: "Search keyboard" })).toBeNull();
   });
 });
 
@@ -284,6 +319,8 @@ describe("paying", () => {
     const cash = screen.getByLabelText(words.cart.cashReceived);
     fireEvent.change(cash, { target: { value: "abc" } });
     expect(payButton().disabled).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: /^20\.00/ }));
+    expect((cash as HTMLInputElement).value).toBe("20.00");
     fireEvent.change(cash, { target: { value: "10" } });
     expect(screen.getByText(words.cart.below)).toBeTruthy();
     expect(payButton().disabled).toBe(true);
@@ -504,5 +541,46 @@ describe("the receipt", () => {
     await sold(state({ version: "preview" }));
     expect(screen.getByText(words.previewNotice)).toBeTruthy();
     expect(screen.queryByRole("button", { name: words.receipt.savePdf })).toBeNull();
+  });
+});
+
+describe("the one-action runner", () => {
+  const runnerWords = { requestFailed: words.requestFailed, refreshFailed: words.refreshFailed };
+
+  it("ignores an action while one runs, and reads the state again after each", async () => {
+    let reads = 0;
+    const { result } = renderHook(() => useShopRunner(async () => void (reads += 1), runnerWords));
+    let release = () => undefined as void;
+    const ran: string[] = [];
+    let first: Promise<void> = Promise.resolve();
+    act(() => {
+      first = result.current.run(
+        () =>
+          new Promise<void>((done) => {
+            ran.push("first");
+            release = done;
+          }),
+      );
+    });
+    expect(result.current.busy).toBe(true);
+    await act(() => result.current.run(async () => void ran.push("second")));
+    release();
+    await act(() => first);
+    expect(ran).toEqual(["first"]);
+    expect(reads).toBe(1);
+    expect(result.current.busy).toBe(false);
+  });
+
+  it.each([
+    ["the failure's sentence", new Error("Stock changed."), "Stock changed."],
+    ["the plain failure when it has none", new Error(""), words.requestFailed],
+  ])("shows %s as the error", async (_name, failure, shown) => {
+    const { result } = renderHook(() => useShopRunner(async () => undefined, runnerWords));
+    await act(() =>
+      result.current.run(() => {
+        throw failure;
+      }),
+    );
+    expect(result.current.error).toBe(shown);
   });
 });

@@ -356,7 +356,6 @@ function ShopCheckout({ state, runner, blocked, apply, handle }: CheckoutProps) 
             className="shop-keyboard"
             value={search}
             onChange={setSearch}
-            onEnter={() => scan()}
             onClose={() => searchField.current?.blur()}
             locale={locale.locale}
             letters={locale.locale === "en" ? "latin" : locale.locale}
