@@ -442,18 +442,20 @@ function ShopCheckout({ state, runner, blocked, apply, handle }: CheckoutProps) 
                 onPick: (text) => setCashText(text),
                 disabled: blocked || cart.length === 0,
               })}
-              <label className="shop-field">
-                <span>{words.cart.cashReceived}</span>
-                <input
-                  inputMode="decimal"
-                  autoComplete="off"
-                  value={cashText}
-                  onChange={(event) => setCashText(event.target.value)}
-                />
-              </label>
-              <p className="shop-change">
-                {words.cart.change(moneyTextKept(Math.max(0, Math.max(cashCents, 0) - total)))}
-              </p>
+              <div className="shop-cash-row">
+                <label className="shop-field">
+                  <span>{words.cart.cashReceived}</span>
+                  <input
+                    inputMode="decimal"
+                    autoComplete="off"
+                    value={cashText}
+                    onChange={(event) => setCashText(event.target.value)}
+                  />
+                </label>
+                <p className="shop-change">
+                  {words.cart.change(moneyTextKept(Math.max(0, Math.max(cashCents, 0) - total)))}
+                </p>
+              </div>
               {cashCents >= 0 && cashCents < total ? (
                 <p className="shop-below">{words.cart.below}</p>
               ) : null}
