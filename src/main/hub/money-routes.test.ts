@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { SHOP_PAGE_SIZE } from "../../../testkit/fake-cloud-shop.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CashRig } from "../../../testkit/cash.fixture.js";
 import { startCashRig } from "../../../testkit/cash.fixture.js";
@@ -274,6 +275,58 @@ describe("a manager change", () => {
   it("needs internet", async () => {
     await c.offline(async () => {
       await expect(request({ action: "retryManager" })).rejects.toThrow(OFFLINE_NEEDS_INTERNET);
+    });
+  });
+});
+
+describe("the shop's catalogue through the hub", () => {
+  it("pages by cursor, finds by a barcode or a SKU in any case, and lists a sale with its stock taken", async () => {
+    const shop = c.rig.cloud.fake.shop;
+    const made = Array.from({ length: SHOP_PAGE_SIZE + 2 }, (_, at) =>
+      shop.addProduct(me.restaurantId, {
+        name: `Soap ${at}`,
+        sku: `SOAP-${at}`,
+        barcode: at === 0 ? "4760001000012" : null,
+        priceCents: 250,
+        stock: 5,
+      }),
+    );
+    type Page = { products: { id: string; stock: number }[]; nextCursor: string | null };
+    const first = (await request({ action: "retailCatalog", search: "soap" })) as Page;
+    expect(first.products).toHaveLength(SHOP_PAGE_SIZE);
+    expect(first.nextCursor).toBe(made[SHOP_PAGE_SIZE - 1]?.id);
+    const next = (await request({
+      action: "retailCatalog",
+      search: "soap",
+      cursor: first.nextCursor,
+    })) as Page;
+    expect(next).toEqual({ products: made.slice(SHOP_PAGE_SIZE), nextCursor: null });
+    for (const code of ["4760001000012", "soap-0"]) {
+      const exact = (await request({ action: "retailCatalog", search: code, exact: true })) as Page;
+      expect(exact.products.map((product) => product.id)).toEqual([made[0]?.id]);
+    }
+
+    const sale = {
+      action: "retailCommand",
+      requestId: randomUUID(),
+      data: {
+        kind: "sale",
+        data: {
+          lines: [{ productId: made[0]?.id, qty: 2, expectedUnitPriceCents: 250 }],
+          tender: "CARD_TERMINAL",
+          cashTenderedCents: null,
+        },
+      },
+    };
+    await expect(request(sale)).resolves.toMatchObject({ kind: "sale", id: sale.requestId });
+    const after = (await request({
+      action: "retailCatalog",
+      search: "4760001000012",
+      exact: true,
+    })) as Page;
+    expect(after.products[0]?.stock).toBe(3);
+    await expect(request({ action: "retailSales" })).resolves.toMatchObject({
+      sales: [{ id: sale.requestId, totalCents: 500, lines: [{ qty: 2, name: "Soap 0" }] }],
     });
   });
 });
