@@ -41,6 +41,7 @@ import { dayPaperMessages } from "./renderer/words/day-paper-messages.js";
 import { DRAWER_MESSAGES } from "./main/printing/cash-drawer.js";
 import { SERIAL_MESSAGES } from "./main/printing/serial-printer.js";
 import { MENU_SALE_LIMIT_MESSAGE } from "./main/sales/sales.js";
+import { COLLECT_SHIFT_MESSAGE } from "./main/hub/money-routes.js";
 import { FISCAL_ANSWER_UNREADABLE } from "./main/sales/fiscal.js";
 import {
   ACCESS_REFUSED_MESSAGE,
@@ -49,7 +50,7 @@ import {
 } from "./main/sync/sale-upload.js";
 import { SHIFTS_OFF_REFUSED } from "./main/time/business-day-night.js";
 import { cardMessageTriples, cardWords } from "./renderer/words/card-words.js";
-import { cashMessages } from "./renderer/words/cash-words.js";
+import { cashAnswerMessages, cashMessages } from "./renderer/words/cash-words.js";
 import { errorWordTables } from "./renderer/words/error-words.js";
 import { floorMessages } from "./renderer/words/floor-words.js";
 import { serialMessageTriples, usbMessageTriples } from "./renderer/words/port-words.js";
@@ -130,6 +131,7 @@ const TILL_CONSTANTS: readonly (readonly [string, string, readonly MessageTriple
   ),
   ["SHIFTS_OFF_REFUSED", SHIFTS_OFF_REFUSED, cashMessages],
   ["MENU_SALE_LIMIT_MESSAGE", MENU_SALE_LIMIT_MESSAGE, cashMessages],
+  ["COLLECT_SHIFT_MESSAGE", COLLECT_SHIFT_MESSAGE, cashAnswerMessages],
   ["OFFLINE_PAUSED_MESSAGE", OFFLINE_PAUSED_MESSAGE, sellPauseMessages],
   ["CLOUD_BUSY_MESSAGE", CLOUD_BUSY_MESSAGE, sellPauseMessages],
   ["SESSION_ENDED_MESSAGE", SESSION_ENDED_MESSAGE, sellPauseMessages],

@@ -37,6 +37,7 @@ import { OpeningScreen, useOpeningFlag } from "../signin/opening-screen.js";
 import { sessionActions, useActivityPing } from "../signin/session-actions.js";
 import { SignInScreen } from "../signin/sign-in-screen.js";
 import { ReceiptsScreen } from "../receipts/receipts-screen.js";
+import { ShopScreen } from "../shop/shop-screen.js";
 import { OrdersPage } from "../orders/orders-page.js";
 import { useOrderBellRows } from "../orders/order-bell-rows.js";
 import { useOrdersWaiting } from "../orders/use-orders-waiting.js";
@@ -134,6 +135,7 @@ export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   till: { component: CounterTill, keepMounted: true },
   orders: { component: OrdersScreen },
   staff: { component: StaffScreen },
+  retail: { component: ShopScreen, keepMounted: true },
 });
 
 // The page's one memory of who goes to the console, over whichever bridge the page has now.
