@@ -36,6 +36,7 @@ import { StaffBench } from "./staff-bench.js";
 import { StaffDesk } from "./staff-desk.js";
 import { FloorArtSheet } from "./floor-art-sheet.js";
 import { FloorFixturesSheet } from "./floor-fixtures-sheet.js";
+import { FloorFacesSheet } from "./floor-faces-sheet.js";
 import { FloorTablesSheet } from "./floor-tables-sheet.js";
 import { FloorSyncDesk } from "./floor-sync-desk.js";
 import { HallTabsDesk } from "./hall-tabs-desk.js";
@@ -98,6 +99,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "floor-art": () => <PageRoots app={FloorArtSheet} />,
   "order-panel-till": () => <PageRoots app={OrderPanelTillDesk} />,
   "floor-fixtures": () => <PageRoots app={FloorFixturesSheet} />,
+  "floor-faces": () => <PageRoots app={FloorFacesSheet} />,
   "floor-tables": () => <PageRoots app={FloorTablesSheet} />,
   "floor-sync": () => <PageRoots app={FloorSyncDesk} />,
   "hall-tabs": () => <PageRoots app={HallTabsDesk} />,
