@@ -30,6 +30,7 @@ import { OpeningScreen, useOpeningFlag } from "../signin/opening-screen.js";
 import { sessionActions, useActivityPing } from "../signin/session-actions.js";
 import { SignInScreen } from "../signin/sign-in-screen.js";
 import { ReceiptsScreen } from "../receipts/receipts-screen.js";
+import { DailyReportPage } from "../cash/daily-report-page.js";
 import { OrdersPage } from "../orders/orders-page.js";
 import { createStaffPages, staffClient } from "../staff/staff-client.js";
 import { StaffPage } from "../staff/staff-page.js";
@@ -126,7 +127,19 @@ export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   till: { component: CounterTill, keepMounted: true },
   orders: { component: OrdersScreen },
   staff: { component: StaffScreen },
+  daily: { component: DailyScreen },
 });
+
+function DailyScreen({ desk, choose, refreshState }: ScreenProps) {
+  const openCash = useCallback(() => choose("cash"), [choose]);
+  return (
+    <DailyReportPage
+      desk={desk}
+      openCash={SCREEN_MOUNTS.cash !== undefined ? openCash : null}
+      refreshState={refreshState}
+    />
+  );
+}
 
 // The page's one memory of who goes to the console, over whichever bridge the page has now.
 const staffPages = createStaffPages({
