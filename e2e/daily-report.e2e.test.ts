@@ -45,17 +45,7 @@ afterAll(async () => {
 
 async function shown(lang: Parameters<ScreenRig["open"]>[1], wait: string) {
   await rig.open("daily-report", lang);
-  await rig.page
-    .locator(wait)
-    .first()
-    .waitFor({ timeout: 5000 })
-    .catch(async (error: unknown) => {
-      console.log(
-        await rig.page.locator("body").innerText(),
-        bridge.calls.map((c) => c.action),
-      );
-      throw error;
-    });
+  await rig.page.locator(wait).first().waitFor();
 }
 
 const overlapsOf = () =>

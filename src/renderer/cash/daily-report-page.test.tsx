@@ -184,10 +184,14 @@ describe("choosing the day", () => {
     expect(screen.getByLabelText("Sales date")).toHaveProperty("value", "2026-03-03");
     fireEvent.click(button("Today"));
     await settle();
+    // On the running day already, Today reads it again.
+    fireEvent.click(button("Today"));
+    await settle();
     expect(dailyCalls()).toEqual([
       { action: "dailySales" },
       { action: "dailySales", date: YESTERDAY },
       { action: "dailySales", date: "2026-03-03" },
+      { action: "dailySales" },
       { action: "dailySales" },
     ]);
     expect(screen.getByLabelText("Sales date")).toHaveProperty("value", TODAY);

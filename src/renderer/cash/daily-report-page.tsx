@@ -251,7 +251,11 @@ export function DailyReportPage({ desk, refreshState }: DailyReportPageProps) {
           type="button"
           className={date === "" ? "button daily-chosen" : "button"}
           aria-pressed={date === ""}
-          onClick={() => setDate("")}
+          onClick={() => {
+            // Already on the running day, the press still reads it again.
+            if (date === "") setReload((count) => count + 1);
+            else setDate("");
+          }}
         >
           {words.today}
         </button>
