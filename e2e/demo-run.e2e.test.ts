@@ -232,6 +232,20 @@ describe("the walk", () => {
     receiptsShownIn.push("en");
   });
 
+  it("Today's sales shows the sample day, marked DEMO SAMPLE DATA", async () => {
+    await page.locator(".topbar-more").click();
+    await page.locator('.more-tile[data-page="daily"]').click();
+    const rows = page.locator("section.daily tbody tr[data-record]");
+    // The twelve sample records and the sale rung above, which leads as the newest.
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(13);
+    expect(await page.locator(".daily-scope-window").innerText()).toMatch(/ · DEMO SAMPLE DATA$/);
+    expect(await rows.first().innerText()).toContain("Cash");
+    expect(await page.locator('section.daily tr[data-record="DEMO-SALE-001"]').count()).toBe(1);
+    // A marked sample goes to the save dialog, which a headless demo cancels.
+    await page.getByRole("button", { name: "Export CSV" }).click();
+    await page.locator(".desk-toast", { hasText: "Save cancelled." }).waitFor();
+  });
+
   // The lock and its PIN come from the Settings page later; until then the walk sets them here.
   async function lockAndSwitch(lang: LocaleCode): Promise<void> {
     await askSamples({

@@ -34,6 +34,7 @@ import { TouchScrollDesk } from "./touch-scroll-desk.js";
 import { TouchDisplayDesk } from "./touch-display-desk.js";
 import { StaffBench } from "./staff-bench.js";
 import { StaffDesk } from "./staff-desk.js";
+import { DailyDesk } from "./daily-desk.js";
 import { FloorArtSheet } from "./floor-art-sheet.js";
 import { FloorFixturesSheet } from "./floor-fixtures-sheet.js";
 import { FloorFacesSheet } from "./floor-faces-sheet.js";
@@ -94,6 +95,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "help-desk": () => <PageRoots app={HelpDesk} />,
   "staff-page": () => <PageRoots app={() => <StaffDesk connection="online" />} />,
   "staff-offline": () => <PageRoots app={() => <StaffDesk connection="offline" />} />,
+  "daily-report": () => <PageRoots app={DailyDesk} />,
   "staff-bench": () => <PageRoots app={StaffBench} />,
   "order-panel": () => <PageRoots app={OrderPanelDesk} />,
   "floor-art": () => <PageRoots app={FloorArtSheet} />,

@@ -13,6 +13,7 @@ import {
 import { SAMPLE_LOCK_PIN } from "./sample-secrets.js";
 import { buildSampleStore } from "./sample-store.fixture.js";
 import { NO_SAMPLE_KITCHEN_YET } from "./sample-table-desk.js";
+import { NO_MORE_DAY_RECORDS_YET } from "./sample-day.js";
 
 const NOW = Date.parse("2026-03-10T08:00:00.000Z");
 const LIVE_ONLY =
@@ -43,6 +44,7 @@ function handlerFor(
     kitchen: NO_SAMPLE_KITCHEN_YET,
     makeId,
     cash,
+    moreDayRecords: NO_MORE_DAY_RECORDS_YET,
   });
   const send = async (request: unknown) => {
     const reply = await handle(request);

@@ -14,6 +14,7 @@ import type { DraftData, DraftRef } from "../common/drafts.js";
 import { draftDataSchema, draftKeySchema, draftRefSchema } from "../common/drafts.js";
 import { tableSettlementSchema } from "../common/table-settlement.js";
 import { DEFAULT_TAX_CONFIG, posTaxConfigSchema, type PosTaxConfig } from "../core/tax.js";
+import { salesDateSchema } from "../core/business-day.js";
 import { quoteSaleIn, saleSchemaOf, tableOrderSchemaOf } from "../common/till-money.js";
 import type { SampleTableService } from "./sample-bill.js";
 import type { CashPreview } from "./cash-preview.js";
@@ -23,6 +24,8 @@ import type { RoundRequest, SampleKitchen, SettleRequest } from "./sample-table-
 import { createSampleTableDesk } from "./sample-table-desk.js";
 import type { SampleTable } from "./sample-tables.js";
 import { SAMPLE_LOCK_PIN } from "./sample-secrets.js";
+import type { MoreDayRecords } from "./sample-day.js";
+import { sampleDailySales } from "./sample-day.js";
 import {
   DRAFT_TOO_LARGE_MESSAGE,
   INVALID_REQUEST_MESSAGE,
@@ -77,6 +80,8 @@ export interface PreviewHandlerDeps {
   makeId: MakeId;
   /** The sample cash backend, which the preview start also reads. */
   cash: CashPreview;
+  /** The further records of a day that other samples add to the sample day. */
+  moreDayRecords: MoreDayRecords;
 }
 
 /** A counter sale as the till answers it. */
@@ -187,6 +192,7 @@ function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
       paymentId: uuid.optional(),
     }),
     checkoutSettings: bare,
+    dailySales: z.strictObject({ action: z.string(), date: salesDateSchema.optional() }),
     saveCheckoutSettings: z.strictObject({
       action: z.string(),
       requestId: uuid,
@@ -461,6 +467,18 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     return state;
   }
 
+  function dailySales(date: string | undefined) {
+    return sampleDailySales({
+      restaurant: { id: menu.restaurant.id, name: menu.restaurant.name },
+      date,
+      now: clock(),
+      payments: tables.allPayments(),
+      counterSales: [...sales.values()],
+      moreDayRecords: deps.moreDayRecords,
+      offlineSince: state.connection === "offline" ? state.lastSync : null,
+    });
+  }
+
   function checkoutSettings() {
     return { currency: menu.restaurant.currency, tax, canEdit: true };
   }
@@ -540,6 +558,8 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
         return tables.settleTable(request as unknown as SettleRequest);
       case "checkoutSettings":
         return checkoutSettings();
+      case "dailySales":
+        return dailySales(request.date as string | undefined);
       case "saveCheckoutSettings":
         return saveCheckoutSettings(request.data as PosTaxConfig);
       case "saveTableReceipt":

@@ -16,6 +16,7 @@ import { buildSampleDeskState } from "./sample-desk-state.js";
 import { sampleIdMaker } from "./sample-ids.js";
 import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";
 import { SAMPLE_SECRETS_MARKER } from "./sample-secrets.js";
+import { NO_MORE_DAY_RECORDS_YET } from "./sample-day.js";
 import { NO_SAMPLE_KITCHEN_YET } from "./sample-table-desk.js";
 import { buildSampleServices, buildSampleTables } from "./sample-tables.js";
 
@@ -88,6 +89,7 @@ export function buildPreview(page: PreviewPage): SampleBridge {
     kitchen: NO_SAMPLE_KITCHEN_YET,
     makeId,
     cash,
+    moreDayRecords: NO_MORE_DAY_RECORDS_YET,
   });
   return { request };
 }

@@ -325,6 +325,8 @@ export function createSampleTableDesk(deps: SampleTableDeskDeps) {
     settleTable: settle,
     /** The demo payments of a session, oldest first. */
     paymentsOf: (sessionId: string): readonly DemoPayment[] => payments.get(sessionId) ?? [],
+    /** Every demo payment, session by session. */
+    allPayments: (): readonly DemoPayment[] => [...payments.values()].flat(),
   };
 }
 

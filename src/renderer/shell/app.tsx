@@ -38,6 +38,7 @@ import { sessionActions, useActivityPing } from "../signin/session-actions.js";
 import { SignInScreen } from "../signin/sign-in-screen.js";
 import { ReceiptsScreen } from "../receipts/receipts-screen.js";
 import { ShopScreen } from "../shop/shop-screen.js";
+import { DailyReportPage } from "../cash/daily-report-page.js";
 import { OrdersPage } from "../orders/orders-page.js";
 import { useOrderBellRows } from "../orders/order-bell-rows.js";
 import { useOrdersWaiting } from "../orders/use-orders-waiting.js";
@@ -136,7 +137,19 @@ export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   orders: { component: OrdersScreen },
   staff: { component: StaffScreen },
   retail: { component: ShopScreen, keepMounted: true },
+  daily: { component: DailyScreen },
 });
+
+function DailyScreen({ desk, choose, refreshState }: ScreenProps) {
+  const openCash = useCallback(() => choose("cash"), [choose]);
+  return (
+    <DailyReportPage
+      desk={desk}
+      openCash={SCREEN_MOUNTS.cash !== undefined ? openCash : null}
+      refreshState={refreshState}
+    />
+  );
+}
 
 // The page's one memory of who goes to the console, over whichever bridge the page has now.
 const staffPages = createStaffPages({
