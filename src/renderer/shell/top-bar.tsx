@@ -117,7 +117,10 @@ export function TopBar(props: TopBarProps) {
         {props.check > 0 && props.openCheck !== null && (
           <button type="button" className="topbar-chip topbar-check" onClick={props.openCheck}>
             <ShellIcon name="check" />
-            <span>{shell.check(props.check)}</span>
+            <span className="topbar-check-label">{shell.check(props.check)}</span>
+            <span className="topbar-check-count" aria-hidden="true">
+              {props.check}
+            </span>
           </button>
         )}
         {props.fiscal}
