@@ -239,7 +239,10 @@ describe("the walk", () => {
     // The twelve sample records and the sale rung above, which leads as the newest.
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(13);
     expect(await page.locator(".daily-scope-window").innerText()).toMatch(/ · DEMO SAMPLE DATA$/);
-    expect(await rows.first().innerText()).toContain("Cash");
+    // The sale rung above is among them, as this till's own record.
+    const rung = rows.filter({ hasNotText: "DEMO-SAL" });
+    expect(await rung.count()).toBe(1);
+    expect(await rung.innerText()).toContain("Cash");
     expect(await page.locator('section.daily tr[data-record="DEMO-SALE-001"]').count()).toBe(1);
     // A marked sample goes to the save dialog, which a headless demo cancels.
     await page.getByRole("button", { name: "Export CSV" }).click();
