@@ -14,12 +14,13 @@ afterEach(cleanup);
 const tovarel = accentPalette("tovarel");
 
 describe("the accent colours", () => {
-  it.each([["an unknown accent", "neon"], ["no accent", undefined], ["green", "green"]])(
-    "%s gives the tovarel colours",
-    (_name, accent) => {
-      expect(accentPalette(accent)).toEqual(tovarel);
-    },
-  );
+  it.each([
+    ["an unknown accent", "neon"],
+    ["no accent", undefined],
+    ["green", "green"],
+  ])("%s gives the tovarel colours", (_name, accent) => {
+    expect(accentPalette(accent)).toEqual(tovarel);
+  });
 
   it("takes the accent's action, ink and soft colours over the shared light set", () => {
     const plum = accentPalette("plum");
