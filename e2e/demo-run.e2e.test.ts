@@ -194,6 +194,39 @@ describe("the walk", () => {
     await moment.waitFor({ state: "detached" });
   });
 
+  it("colours the counter's grid by this computer's accent", async () => {
+    const accent = await page
+      .locator(".counter-screen .menu-grid")
+      .evaluate((grid) => (grid as HTMLElement).style.getPropertyValue("--pos-accent"));
+    expect(accent).toBe("#0F7B53");
+  });
+
+  it("keeps a sample kitchen behind the table service dialog: the held mains fire to both stations", async () => {
+    type Board = {
+      tables: {
+        label: string;
+        session: {
+          orders: { id: string; held: boolean; courseName: string; revision: string }[];
+        } | null;
+      }[];
+      tickets: { orderId: string; tableLabel: string }[];
+    };
+    const before = (await askSamples({ action: "serviceState" })) as Board;
+    const mains = before.tables.find((row) => row.label === "Table 1")!.session!.orders[0]!;
+    expect([mains.held, mains.courseName]).toEqual([true, "Mains · DEMO"]);
+    const fire = {
+      action: "serviceCommand",
+      operation: { operation: "fire", id: mains.id, data: {} },
+      expectedRevisions: { [`service-order:${mains.id}`]: mains.revision },
+    };
+    expect(await askSamples(fire)).toEqual({ demo: true });
+    const after = (await askSamples({ action: "serviceState" })) as Board;
+    expect(after.tickets.filter((ticket) => ticket.orderId === mains.id)).toHaveLength(2);
+    // Fired with the revision it has now, it is no longer held.
+    const again = { ...fire, expectedRevisions: { [`service-order:${mains.id}`]: "1" } };
+    await expect(askSamples(again)).rejects.toThrow("COURSE_NO_LONGER_HELD");
+  });
+
   it("draws the menu's category icons in colour, from the page's own emoji font", async () => {
     // The first dish category's tab: the tabs before it are the grid's own sections.
     const icon = page.locator(".rail-tab[data-divider] .rail-tab-icon.pos-emoji");

@@ -26,6 +26,7 @@ import { SessionDesk } from "./session-desk.js";
 import { TileClockDesk } from "./tile-clock-desk.js";
 import { TablePayDesk } from "./table-pay-desk.js";
 import { TableServiceDesk } from "./table-service-desk.js";
+import { TableServiceDemoDesk } from "./table-service-demo-desk.js";
 import { GuestPhoneStripDesk } from "./guest-phone-strip-desk.js";
 import { ToastDesk } from "./toast-desk.js";
 import { TopBarDesk } from "./top-bar-desk.js";
@@ -78,6 +79,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "table-pay": () => <PageRoots app={TablePayDesk} />,
   "table-service": () => <PageRoots app={() => <TableServiceDesk payOnly={false} />} />,
   "table-service-pay": () => <PageRoots app={() => <TableServiceDesk payOnly />} />,
+  "table-service-demo": () => <PageRoots app={TableServiceDemoDesk} />,
   "guest-phone-strip": () => <PageRoots app={GuestPhoneStripDesk} />,
   "top-bar": () => <PageRoots app={TopBarDesk} />,
   "counter-pickup": () => <PageRoots app={CounterDesk} />,

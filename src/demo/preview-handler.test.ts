@@ -12,7 +12,6 @@ import {
 } from "./preview-handler.js";
 import { SAMPLE_LOCK_PIN } from "./sample-secrets.js";
 import { buildSampleStore } from "./sample-store.fixture.js";
-import { NO_SAMPLE_KITCHEN_YET } from "./sample-table-desk.js";
 import { NO_MORE_DAY_RECORDS_YET } from "./sample-day.js";
 
 const NOW = Date.parse("2026-03-10T08:00:00.000Z");
@@ -31,7 +30,10 @@ function handlerFor(
   storage: Storage = localStorage,
   builtAt = NOW,
 ) {
-  const { query, makeId, menu, tables, services, state, cash } = buildSampleStore(search, builtAt);
+  const { query, makeId, menu, tables, services, state, cash, board } = buildSampleStore(
+    search,
+    builtAt,
+  );
   const handle = createPreviewHandler({
     state,
     menu,
@@ -41,7 +43,7 @@ function handlerFor(
     query,
     tables,
     services,
-    kitchen: NO_SAMPLE_KITCHEN_YET,
+    kitchen: board,
     makeId,
     cash,
     moreDayRecords: NO_MORE_DAY_RECORDS_YET,
@@ -262,7 +264,6 @@ describe("the other rows", () => {
       { action: "resolveCashReview", reviewId: crypto.randomUUID(), note: "Counted again" },
       "This action needs internet. Your saved orders are safe.",
     ],
-    ["a deferred row", "", { action: "serviceState" }, LIVE_ONLY],
     ["portal with no host yet", "", { action: "portal", page: "owner" }, LIVE_ONLY],
     ["a record its row refuses", "", { action: "state", extra: 1 }, "Invalid request."],
     ["no action", "", { page: "owner" }, "Invalid request."],

@@ -271,6 +271,15 @@ describe("the counter's menu model", () => {
     expect(pictures.length > 0).toBe(shown);
   });
 
+  it.each([
+    ["this computer's plum", { accent: "plum" as const }, "#7A3B8F"],
+    ["the default accent", {}, "#0F7B53"],
+  ])("colours the grid in %s", async (_name, appearance, colour) => {
+    await mount({ appearance });
+    const grid = document.querySelector<HTMLElement>(".menu-grid")!;
+    expect(grid.style.getPropertyValue("--pos-accent")).toBe(colour);
+  });
+
   it("lets a manager pin a dish through the studio, and says so", async () => {
     bridge.answer("studio", "pin", studioView());
     await mount({ role: "MANAGER" });

@@ -34,6 +34,7 @@ import {
 import { allergyNote, isAllergyNote, noteLine, stripAllergyPrefix } from "../order/line-notes.js";
 import type { GridCatalogDish, MenuGridOps } from "../order/menu-grid-screen.js";
 import { MenuGrid } from "../order/menu-grid-screen.js";
+import { themeFor } from "../order/order-theme.js";
 import type { LineView } from "../order/order-controls.js";
 import { Stepper, TicketLines, TicketTools } from "../order/order-controls.js";
 import { nextStepHint, orderWords, tableOrderWords } from "../order/order-words.js";
@@ -68,7 +69,7 @@ import {
   scrollTicketLine,
 } from "./quick-sale-rules.js";
 import { counterWords, RECOVERING_TEXT, RETRY_TEXT, SIGN_OUT_TEXT } from "./counter-words.js";
-import { useCounterMenu } from "./counter-menu.js";
+import { counterAppearance, useCounterMenu } from "./counter-menu.js";
 import { portionNeedsPicker, startingOptions } from "./counter-picks.js";
 import type { CounterStore, LastSale } from "./counter-state.js";
 import { useCounterSlot, useNewestSale } from "./counter-state.js";
@@ -176,6 +177,10 @@ export function CounterScreen(props: CounterScreenProps) {
   const pays = payWords[code];
   const studio = useStudio();
   const menuHost = useCounterMenu(desk, code);
+  // The grid takes this computer's accent over the studio's own font scale and contrast.
+  const accent = counterAppearance(desk).accent;
+  const studioTheme = menuHost.model.theme;
+  const gridTheme = useMemo(() => themeFor(studioTheme, accent), [studioTheme, accent]);
 
   const identity = desk.identity;
   const locked = desk.preferences?.pin?.locked === true;
@@ -779,6 +784,7 @@ export function CounterScreen(props: CounterScreenProps) {
           <MenuGrid
             catalog={current}
             layout={menuHost.model.layout}
+            theme={gridTheme}
             locale={code}
             words={null}
             look="till"

@@ -31,6 +31,7 @@ import { openHelp } from "../help/help-open.js";
 import { setScreenRestarted } from "../help/screen-restarted.js";
 import { useReceiptSettings } from "../pay/receipt-settings.js";
 import { useServiceMode } from "../order/service-mode.js";
+import { setTakeawayMenuFlag } from "../order/takeaway-menu-flag.js";
 import { consumeNewHereFlag } from "../lock/lock-rules.js";
 import { LockScreen, OrdersLockNotice } from "../lock/lock-screen.js";
 import { OpeningScreen, useOpeningFlag } from "../signin/opening-screen.js";
@@ -353,6 +354,8 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const restaurantName = desk.preferences?.restaurantName ?? desk.catalog?.restaurant.name ?? "";
   const marks = useMemo(() => appearanceMarks(appearance), [appearance]);
   useLayoutEffect(() => applyAppearance(document.documentElement, marks), [marks]);
+  const takeawayMenu = desk.takeawayMenu;
+  useLayoutEffect(() => setTakeawayMenuFlag(takeawayMenu), [takeawayMenu]);
   // The demo window keeps the title its page was given.
   useLayoutEffect(() => {
     if (demo !== null) return;
