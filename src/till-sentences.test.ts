@@ -261,7 +261,7 @@ describe("the page's sentences against the till's", () => {
 
 describe("the station messages against the till's", () => {
   const english = Object.keys(stationMessageWords);
-  const network = [
+  const network: readonly string[] = [
     NETWORK_PRINTER_MESSAGES.unreachable,
     NETWORK_PRINTER_MESSAGES.timedOut,
     NETWORK_PRINTER_MESSAGES.disconnected,
