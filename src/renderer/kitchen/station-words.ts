@@ -127,7 +127,7 @@ const readyAz: ReadyWords = {
   pickedUpLabel: (station, place) => `Götürüldü: ${station}, ${place}`,
   chip: (name) => `${name} hazırdır`,
   chipCount: (n) => `${n} hazır`,
-  more: (n) => `+${n} daha`,
+  more: (n) => `və daha ${n}`,
   chipsLabel: (n) => `${n} sex hazırdır`,
   served: (place) => `${place}: hamısı götürüldü. Sifariş verildi.`,
   pickup: "Əvvəlcədən sifariş, götürmə",
