@@ -115,6 +115,8 @@ registerWordTable("notifications", notificationWords);
 registerWordTable("status", statusWords);
 registerWordTable("counterLabel", counterLabelWords);
 registerWordTable("stationKitchens", groupOf(stationWords, "kitchens"));
+registerWordTable("stationReady", groupOf(stationWords, "ready"));
+registerWordTable("stationPrinters", groupOf(stationWords, "printers"));
 registerWordTable("stationMessages", keyedTripleTable(stationMessageWords));
 registerWordTable("kitchenCovers", kitchenCoverWords);
 registerWordTable("safetyNotice", safetyNoticeWords);
