@@ -303,14 +303,14 @@ describe("using a free item", () => {
     await toPick({ access: "approval", ask });
     await pickLatte();
     await pickLatte();
-    expect(redeems()[1].requestId).toBe(redeems()[0].requestId);
+    expect(redeems()[1]?.requestId).toBe(redeems()[0]?.requestId);
     answer = () => {
       throw new Error("ERR_STAMP_CARD_NOT_FULL");
     };
     await pickLatte();
     await pickLatte();
-    expect(redeems()[3].requestId).not.toBe(redeems()[2].requestId);
-    expect(redeems()[3].approvalToken).toBe(APPROVAL);
+    expect(redeems()[3]?.requestId).not.toBe(redeems()[2]?.requestId);
+    expect(redeems()[3]?.approvalToken).toBe(APPROVAL);
     expect(ask).toHaveBeenCalledTimes(1);
     // An expired approval is asked for again, with a fresh id and the new token only.
     let round = 0;
@@ -322,8 +322,8 @@ describe("using a free item", () => {
     ask.mockResolvedValueOnce("B".repeat(40));
     await pickLatte();
     const [expired, again] = redeems().slice(4);
-    expect(again.requestId).not.toBe(expired.requestId);
-    expect(again.approvalToken).toBe("B".repeat(40));
+    expect(again?.requestId).not.toBe(expired?.requestId);
+    expect(again?.approvalToken).toBe("B".repeat(40));
     expect(screen.getByText(/Free item recorded/)).toBeTruthy();
   });
 
