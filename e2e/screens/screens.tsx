@@ -42,6 +42,7 @@ import { HallTabsDesk } from "./hall-tabs-desk.js";
 import { ClockSoundDesk } from "./clock-sound-desk.js";
 import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
 import { CashDesk } from "./cash-desk.js";
+import { StampDialogDesk, StampQrDesk } from "./stamp-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -106,6 +107,8 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "cash-desk": () => (
     <PageRoots app={() => <CashDesk work={{ tables: 0, pending: 0, review: 0 }} />} />
   ),
+  "stamp-qr": () => <PageRoots app={StampQrDesk} />,
+  "stamp-dialog": () => <PageRoots app={StampDialogDesk} />,
   "cash-desk-work": () => (
     <PageRoots app={() => <CashDesk work={{ tables: 2, pending: 1, review: 1 }} />} />
   ),
