@@ -227,4 +227,31 @@ describe("stamp cards at the counter on the real till", () => {
     expect(large.files).toHaveLength(6);
     expect(large.overflowing).toEqual({});
   });
+
+  it("saves pictures of the counter with a card at its limit, and of the moment's claim chip", async () => {
+    const attached = await saveScreenshots(page, "stamp-counter-chip", async (lang) => {
+      await showIn(lang);
+      await addTea(lang);
+      await openCardDialog(lang);
+      await page.getByRole("textbox", { name: stampWords[lang].inputLabel }).fill("654321");
+      await page.keyboard.press("Enter");
+      await page.getByRole("button", { name: stampWords[lang].done }).click();
+      await page.locator("button.stamps-chip.is-on").waitFor();
+    });
+    expect(attached.files).toHaveLength(6);
+    expect(attached.overflowing).toEqual({});
+    await page.getByRole("button", { name: stampWords.ru.chipRemove }).click();
+
+    let shown: LocaleCode | null = null;
+    const moment = await saveScreenshots(page, "stamp-paid-moment", async (lang) => {
+      if (shown === lang) return;
+      shown = lang;
+      await showIn(lang);
+      if ((await page.locator(".counter-cart .tl-ticket-line").count()) === 0) await addTea(lang);
+      await payByCard();
+      await page.locator(".tl-pay.is-moment .stamp-claim-chip").waitFor({ timeout: 10_000 });
+    });
+    expect(moment.files).toHaveLength(6);
+    expect(moment.overflowing).toEqual({});
+  });
 });
