@@ -146,6 +146,7 @@ describe("stamp cards at the counter on the real till", () => {
     const chip = page.locator(".tl-pay.is-moment .stamp-claim-chip");
     await chip.waitFor({ timeout: 10_000 });
     expect(await chip.innerText()).toContain(stampWords.en.chipTitle);
+    expect(await chip.innerText()).toContain(stampWords.en.forPurchase(1));
     await page.getByRole("button", { name: new RegExp(stampWords.en.showQr) }).click();
     const large = page.getByRole("dialog", { name: stampWords.en.qrLabel });
     await large.waitFor();
