@@ -46,6 +46,7 @@ import { ReadyStripDesk } from "./ready-strip-desk.js";
 import { ClockSoundDesk } from "./clock-sound-desk.js";
 import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
 import { CashDesk } from "./cash-desk.js";
+import { StampDialogDesk, StampQrDesk } from "./stamp-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -114,6 +115,8 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "cash-desk": () => (
     <PageRoots app={() => <CashDesk work={{ tables: 0, pending: 0, review: 0 }} />} />
   ),
+  "stamp-qr": () => <PageRoots app={StampQrDesk} />,
+  "stamp-dialog": () => <PageRoots app={StampDialogDesk} />,
   "cash-desk-work": () => (
     <PageRoots app={() => <CashDesk work={{ tables: 2, pending: 1, review: 1 }} />} />
   ),

@@ -49,6 +49,9 @@ import { QuickSalePay } from "../pay/quick-sale-pay.js";
 import type { SaleLine } from "../pay/quick-sale.js";
 import { repeatLastSale, saleNotices, saleRequest } from "../pay/quick-sale.js";
 import { FiscalLine } from "../pay/fiscal-line.js";
+import { StampCardDialog } from "../pay/stamp-card-dialog.js";
+import { StampClaimPanel, StampsChip } from "../pay/stamp-claim.js";
+import { useLoyalty } from "../pay/stamp-store.js";
 import { translateMessage } from "../words/translate.js";
 import { useDraft } from "../order/use-draft.js";
 import { useLocale } from "../words/locale-provider.js";
@@ -211,6 +214,9 @@ export function CounterScreen(props: CounterScreenProps) {
   const [moment, setMoment] = useCounterSlot(state, "moment");
   const [payError, setPayError] = useCounterSlot(state, "payError");
   const [lastSale, setLastSale] = useCounterSlot(state, "lastSale");
+  const [stampCard, setStampCard] = useCounterSlot(state, "stampCard");
+  const [stampsOpen, setStampsOpen] = useState(false);
+  const loyalty = useLoyalty(identity?.accountId ?? null);
   // Set while the draft is opened again after a sale, so the gate does not flash.
   const [reopening, setReopening] = useState(false);
   const [pickupMenu, setPickupMenu] = useState<MenuOf | null>(null);
@@ -474,7 +480,7 @@ export function CounterScreen(props: CounterScreenProps) {
       cashShiftId: cashStatus?.active?.id ?? null,
       name: cart.label,
       customerId: cart.customer?.id ?? null,
-      stampCardRef: null,
+      stampCardRef: loyalty.available ? (stampCard?.cardRef ?? null) : null,
     });
     const paidLines = views;
     void runAction(async () => {
@@ -489,6 +495,8 @@ export function CounterScreen(props: CounterScreenProps) {
         throw failure;
       }
       setLastSale(lastSaleOf(reply, body.data.saleId, lines, body.data.label));
+      // The guest's card went with this sale; the next one starts without it.
+      setStampCard(null);
       void refreshStockLeft();
       setSelected(null);
       setRecoveredNotice(false);
@@ -859,6 +867,14 @@ export function CounterScreen(props: CounterScreenProps) {
             disabled={busy}
             addLabel={pays.customer}
           />
+          {loyalty.available ? (
+            <StampsChip
+              attached={stampCard}
+              disabled={busy}
+              onOpen={() => setStampsOpen(true)}
+              onClear={() => setStampCard(null)}
+            />
+          ) : null}
         </div>
         <div className="counter-lines">
           <TicketLines
@@ -924,6 +940,13 @@ export function CounterScreen(props: CounterScreenProps) {
           <FiscalLine
             target={{ saleId: lastSale.saleId }}
             className="counter-fiscal fiscal-line-start"
+          />
+        ) : null}
+        {cart.lines.length === 0 && lastSale !== null && moment === null ? (
+          <StampClaimPanel
+            target={{ saleId: lastSale.saleId }}
+            variant="strip"
+            className="counter-stamps"
           />
         ) : null}
         {marked ? <p className="counter-alert">{words.payBlocked}</p> : null}
@@ -998,7 +1021,11 @@ export function CounterScreen(props: CounterScreenProps) {
               </p>
             ) : null
           }
-          momentChip={null}
+          momentChip={
+            moment !== null && lastSale !== null ? (
+              <StampClaimPanel target={{ saleId: lastSale.saleId }} variant="chip" />
+            ) : null
+          }
           momentBelow={
             <>
               {desk.printers.receipt.kind === "none" ? (
@@ -1010,6 +1037,15 @@ export function CounterScreen(props: CounterScreenProps) {
             </>
           }
           restByCard={restByCard}
+        />
+      ) : null}
+      {stampsOpen ? (
+        <StampCardDialog
+          mode={{ kind: "counter", onAttach: setStampCard }}
+          online={desk.connection === "online"}
+          paid={false}
+          approval={null}
+          onClose={() => setStampsOpen(false)}
         />
       ) : null}
     </div>
