@@ -37,6 +37,8 @@ import { OpeningScreen, useOpeningFlag } from "../signin/opening-screen.js";
 import { sessionActions, useActivityPing } from "../signin/session-actions.js";
 import { SignInScreen } from "../signin/sign-in-screen.js";
 import { ReceiptsScreen } from "../receipts/receipts-screen.js";
+import { KitchenPage } from "../kitchen/kitchen-page.js";
+import { ReservationsPage } from "../kitchen/reservations-page.js";
 import { OrdersPage } from "../orders/orders-page.js";
 import { useOrderBellRows } from "../orders/order-bell-rows.js";
 import { useOrdersWaiting } from "../orders/use-orders-waiting.js";
@@ -134,7 +136,22 @@ export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   till: { component: CounterTill, keepMounted: true },
   orders: { component: OrdersScreen },
   staff: { component: StaffScreen },
+  kitchen: { component: KitchenScreen },
+  bookings: { component: BookingsScreen },
 });
+
+function KitchenScreen({ desk, busy, runAction, changed }: ScreenProps) {
+  return <KitchenPage state={desk} busy={busy} act={runAction} changed={changed} />;
+}
+
+function BookingsScreen({ desk, runAction }: ScreenProps) {
+  return (
+    <ReservationsPage
+      act={runAction}
+      timeZone={desk.catalog?.restaurant.timeZone ?? BAKU_TIME_ZONE}
+    />
+  );
+}
 
 // The page's one memory of who goes to the console, over whichever bridge the page has now.
 const staffPages = createStaffPages({
@@ -583,6 +600,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     requestSnapshot,
     choose,
     refreshState,
+    changed: signedIn,
     session,
   };
   const title = screenTitle(screen, locale.locale, shell);
