@@ -156,6 +156,5 @@ describe("the Kitchen page on the real till", () => {
     await page
       .locator(".kitchen-paper-notice", { hasText: "Kitchen tickets print on this PC" })
       .waitFor({ timeout: 20_000 });
-    await page.screenshot({ path: "/tmp/kt-signin.png" });
   }, 60_000);
 });
