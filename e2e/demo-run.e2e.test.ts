@@ -454,6 +454,30 @@ describe("the walk", () => {
     expect({ ...cart.overflowing, ...paying.overflowing, ...paid.overflowing }).toEqual({});
   });
 
+  it("opens the Kitchen page and the bookings page of the sample cafe", async () => {
+    await reloadIn("en");
+    await page.locator(".topbar-more").click();
+    await page.locator('.more-tile[data-page="kitchen"]').click();
+    await page.locator(".kitchen-page").waitFor();
+    await page.locator(".kitchen-title", { hasText: "Connect this kitchen" }).waitFor();
+    await page
+      .getByRole("button", { name: "Use this terminal for online kitchen tickets" })
+      .click();
+    await page
+      .locator(".kitchen-title", { hasText: "This terminal receives online tickets" })
+      .waitFor();
+    await page.getByText("Ready for the next order.").waitFor();
+    await page.locator(".topbar-more").click();
+    await page.locator('.more-tile[data-page="bookings"]').click();
+    await page.locator(".bookings-page").waitFor();
+    await page.getByText("No bookings this week.").waitFor();
+    await page
+      .getByText(
+        "Online reservations are not enabled for this restaurant. Existing reservations remain visible.",
+      )
+      .waitFor();
+  });
+
   it("opens the sign-in form from the lock screen's New here, the person kept on this till", async () => {
     await reloadIn("en");
     await askSamples({

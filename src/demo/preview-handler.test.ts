@@ -301,6 +301,33 @@ describe("the other rows", () => {
     ).rejects.toThrow(LIVE_ONLY);
   });
 
+  it.each([
+    ["", { enabled: false, isThisTerminal: false, counts: {} }],
+    ["preview=kitchen-pc", { enabled: true, isThisTerminal: true, counts: {} }],
+    ["preview=kitchen-pc-unset", { enabled: true, isThisTerminal: true, counts: {} }],
+    ["preview=kitchen-earlier", { enabled: true, isThisTerminal: false, counts: {} }],
+  ])("answers the kitchen status of %j", async (search, status) => {
+    const { send } = handlerFor(search);
+    expect(await send({ action: "kitchenStatus" })).toEqual(status);
+  });
+
+  it("connects the kitchen here, and lists no bookings with online bookings off", async () => {
+    const { send } = handlerFor();
+    expect(await send({ action: "kitchenRegister", enabled: true })).toEqual({
+      enabled: true,
+      isThisTerminal: true,
+    });
+    expect(await send({ action: "kitchenRegister", enabled: false })).toEqual({
+      enabled: false,
+      isThisTerminal: true,
+    });
+    await expect(send({ action: "kitchenRegister", enabled: "yes" })).rejects.toThrow();
+    expect(await send({ action: "reservations" })).toEqual({
+      admission: { enabled: false },
+      reservations: [],
+    });
+  });
+
   it("hands portal and report output to the host", async () => {
     const host: PreviewHost = {
       portal: async (request) => ({ opened: true, page: request.page }),

@@ -215,6 +215,9 @@ function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
       locale: locale.optional(),
       paymentId: uuid.optional(),
     }),
+    kitchenStatus: bare,
+    kitchenRegister: z.strictObject({ action: z.string(), enabled: z.boolean() }),
+    reservations: bare,
   };
 }
 
@@ -578,6 +581,19 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
       case "saveTableReceipt":
       case "printTableReceipt":
         return { message: SAMPLE_RECEIPTS_OFFLINE };
+      case "kitchenStatus": {
+        // The kitchen previews show this PC connected, or another one receiving.
+        const preview = deps.query.get("preview") ?? "";
+        return {
+          enabled: preview.startsWith("kitchen-"),
+          isThisTerminal: preview.startsWith("kitchen-pc"),
+          counts: {},
+        };
+      }
+      case "kitchenRegister":
+        return { enabled: request.enabled as boolean, isThisTerminal: true };
+      case "reservations":
+        return { admission: { enabled: false }, reservations: [] };
       default:
         return fail(SAMPLE_LIVE_ONLY);
     }

@@ -181,6 +181,7 @@ async function mount(setup: Setup = {}, code: "en" | "az" | "ru" = "en") {
     requestSnapshot: async () => undefined,
     choose: () => undefined,
     refreshState: async () => undefined,
+    changed: () => undefined,
     session: { signOut: vi.fn(async () => undefined) } as unknown as CounterScreenProps["session"],
     work: () => undefined,
   };

@@ -40,6 +40,8 @@ import { SignInScreen } from "../signin/sign-in-screen.js";
 import { ReceiptsScreen } from "../receipts/receipts-screen.js";
 import { ShopScreen } from "../shop/shop-screen.js";
 import { DailyReportPage } from "../cash/daily-report-page.js";
+import { KitchenPage } from "../kitchen/kitchen-page.js";
+import { ReservationsPage } from "../kitchen/reservations-page.js";
 import { OrdersPage } from "../orders/orders-page.js";
 import { useOrderBellRows } from "../orders/order-bell-rows.js";
 import { useOrdersWaiting } from "../orders/use-orders-waiting.js";
@@ -139,6 +141,8 @@ export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   staff: { component: StaffScreen },
   retail: { component: ShopScreen, keepMounted: true },
   daily: { component: DailyScreen },
+  kitchen: { component: KitchenScreen },
+  bookings: { component: BookingsScreen },
 });
 
 function DailyScreen({ desk, choose, refreshState }: ScreenProps) {
@@ -148,6 +152,19 @@ function DailyScreen({ desk, choose, refreshState }: ScreenProps) {
       desk={desk}
       openCash={SCREEN_MOUNTS.cash !== undefined ? openCash : null}
       refreshState={refreshState}
+    />
+  );
+}
+
+function KitchenScreen({ desk, busy, runAction, changed }: ScreenProps) {
+  return <KitchenPage state={desk} busy={busy} act={runAction} changed={changed} />;
+}
+
+function BookingsScreen({ desk, runAction }: ScreenProps) {
+  return (
+    <ReservationsPage
+      act={runAction}
+      timeZone={desk.catalog?.restaurant.timeZone ?? BAKU_TIME_ZONE}
     />
   );
 }
@@ -601,6 +618,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     requestSnapshot,
     choose,
     refreshState,
+    changed: signedIn,
     session,
   };
   const title = screenTitle(screen, locale.locale, shell);
