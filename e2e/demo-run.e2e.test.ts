@@ -208,6 +208,39 @@ describe("the walk", () => {
     await moment.waitFor({ state: "detached" });
   });
 
+  it("colours the counter's grid by this computer's accent", async () => {
+    const accent = await page
+      .locator(".counter-screen .menu-grid")
+      .evaluate((grid) => (grid as HTMLElement).style.getPropertyValue("--pos-accent"));
+    expect(accent).toBe("#0F7B53");
+  });
+
+  it("keeps a sample kitchen behind the table service dialog: the held mains fire to both stations", async () => {
+    type Board = {
+      tables: {
+        label: string;
+        session: {
+          orders: { id: string; held: boolean; courseName: string; revision: string }[];
+        } | null;
+      }[];
+      tickets: { orderId: string; tableLabel: string }[];
+    };
+    const before = (await askSamples({ action: "serviceState" })) as Board;
+    const mains = before.tables.find((row) => row.label === "Table 1")!.session!.orders[0]!;
+    expect([mains.held, mains.courseName]).toEqual([true, "Mains · DEMO"]);
+    const fire = {
+      action: "serviceCommand",
+      operation: { operation: "fire", id: mains.id, data: {} },
+      expectedRevisions: { [`service-order:${mains.id}`]: mains.revision },
+    };
+    expect(await askSamples(fire)).toEqual({ demo: true });
+    const after = (await askSamples({ action: "serviceState" })) as Board;
+    expect(after.tickets.filter((ticket) => ticket.orderId === mains.id)).toHaveLength(2);
+    // Fired with the revision it has now, it is no longer held.
+    const again = { ...fire, expectedRevisions: { [`service-order:${mains.id}`]: "1" } };
+    await expect(askSamples(again)).rejects.toThrow("COURSE_NO_LONGER_HELD");
+  });
+
   it("draws the menu's category icons in colour, from the page's own emoji font", async () => {
     // The first dish category's tab: the tabs before it are the grid's own sections.
     const icon = page.locator(".rail-tab[data-divider] .rail-tab-icon.pos-emoji");
@@ -244,6 +277,23 @@ describe("the walk", () => {
     expect(await first.innerText()).toMatch(/\d/);
     expect(await page.locator(".receipts-sale").count()).toBe(1);
     receiptsShownIn.push("en");
+  });
+
+  it("Today's sales shows the sample day, marked DEMO SAMPLE DATA", async () => {
+    await page.locator(".topbar-more").click();
+    await page.locator('.more-tile[data-page="daily"]').click();
+    const rows = page.locator("section.daily tbody tr[data-record]");
+    // The twelve sample records and the sale rung above, which leads as the newest.
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(13);
+    expect(await page.locator(".daily-scope-window").innerText()).toMatch(/ · DEMO SAMPLE DATA$/);
+    // The sale rung above is among them, as this till's own record.
+    const rung = rows.filter({ hasNotText: "DEMO-SAL" });
+    expect(await rung.count()).toBe(1);
+    expect(await rung.innerText()).toContain("Cash");
+    expect(await page.locator('section.daily tr[data-record="DEMO-SALE-001"]').count()).toBe(1);
+    // A marked sample goes to the save dialog, which a headless demo cancels.
+    await page.getByRole("button", { name: "Export CSV" }).click();
+    await page.locator(".desk-toast", { hasText: "Save cancelled." }).waitFor();
   });
 
   // The lock and its PIN come from the Settings page later; until then the walk sets them here.
@@ -417,6 +467,30 @@ describe("the walk", () => {
     await page.keyboard.press("Escape");
     await page.locator(".tl-pay").waitFor({ state: "detached" });
     expect({ ...cart.overflowing, ...paying.overflowing, ...paid.overflowing }).toEqual({});
+  });
+
+  it("opens the Kitchen page and the bookings page of the sample cafe", async () => {
+    await reloadIn("en");
+    await page.locator(".topbar-more").click();
+    await page.locator('.more-tile[data-page="kitchen"]').click();
+    await page.locator(".kitchen-page").waitFor();
+    await page.locator(".kitchen-title", { hasText: "Connect this kitchen" }).waitFor();
+    await page
+      .getByRole("button", { name: "Use this terminal for online kitchen tickets" })
+      .click();
+    await page
+      .locator(".kitchen-title", { hasText: "This terminal receives online tickets" })
+      .waitFor();
+    await page.getByText("Ready for the next order.").waitFor();
+    await page.locator(".topbar-more").click();
+    await page.locator('.more-tile[data-page="bookings"]').click();
+    await page.locator(".bookings-page").waitFor();
+    await page.getByText("No bookings this week.").waitFor();
+    await page
+      .getByText(
+        "Online reservations are not enabled for this restaurant. Existing reservations remain visible.",
+      )
+      .waitFor();
   });
 
   it("opens the sign-in form from the lock screen's New here, the person kept on this till", async () => {

@@ -40,6 +40,8 @@ import {
   transferCommand,
 } from "./renderer/tables/table-service-rules.js";
 import { helpRequestSchema } from "./main/help/help-channel.js";
+import { retailCommandRequest, RETRY_RETAIL_REQUEST } from "./renderer/shop/shop-command.js";
+import { printReceiptRequest, showReceipt } from "./renderer/shop/shop-receipt.js";
 import { sheetRequests } from "./renderer/help/help-sheet.js";
 
 const REQUEST_ID = "6f1c2b9e-3d4a-4c5b-8e7f-0a1b2c3d4e5f";
@@ -290,5 +292,48 @@ describe("the Help sheet's requests against the till's schema", () => {
     sheetRequests.sendReport(),
   ])("%o", (request) => {
     expect(helpRequestSchema.parse(request)).toEqual(request);
+  });
+});
+
+describe("the shop checkout's requests against the till's schema", () => {
+  const words = { checkPendingFirst: "wait", requestFailed: "failed" };
+  const shift = { id: "3b7c1d2e-4f5a-4b6c-8d7e-9f0a1b2c3d4e" } as never;
+  const lines = [
+    { productId: "22222222-2222-4222-8222-222222222222", qty: 2, expectedUnitPriceCents: 975 },
+  ];
+  const sale = (tender: "CASH" | "CARD_TERMINAL", cashTenderedCents: number | null) =>
+    retailCommandRequest(
+      { pendingRetail: null, cashStatus: { enabled: true, active: shift } },
+      { kind: "sale", data: { lines, tender, cashTenderedCents } },
+      words,
+    );
+  const receipt = showReceipt({
+    id: REQUEST_ID,
+    createdAt: "2026-03-01T10:00:00.000Z",
+    totalCents: 1950,
+    returnedCents: 0,
+    tender: "CASH",
+    cashTenderedCents: 2000,
+    lines: [
+      {
+        id: randomUUID(),
+        productId: lines[0]!.productId,
+        name: "Soap",
+        sku: "SOAP",
+        qty: 2,
+        unitPriceCents: 975,
+        returnedQty: 0,
+      },
+    ],
+  });
+
+  it.each([
+    ["a cash sale", () => sale("CASH", 2000)],
+    ["a card sale", () => sale("CARD_TERMINAL", null)],
+    ["the check of the waiting sale", () => ({ ...RETRY_RETAIL_REQUEST })],
+    ["a receipt print", () => printReceiptRequest(receipt)],
+  ])("sends %s", (_name, build) => {
+    const request = build();
+    expect(parseRequest(request)).toEqual(request);
   });
 });

@@ -41,6 +41,7 @@ import { dayPaperMessages } from "./renderer/words/day-paper-messages.js";
 import { DRAWER_MESSAGES } from "./main/printing/cash-drawer.js";
 import { SERIAL_MESSAGES } from "./main/printing/serial-printer.js";
 import { MENU_SALE_LIMIT_MESSAGE } from "./main/sales/sales.js";
+import { COLLECT_SHIFT_MESSAGE } from "./main/hub/money-routes.js";
 import { FISCAL_ANSWER_UNREADABLE } from "./main/sales/fiscal.js";
 import {
   ACCESS_REFUSED_MESSAGE,
@@ -49,7 +50,7 @@ import {
 } from "./main/sync/sale-upload.js";
 import { SHIFTS_OFF_REFUSED } from "./main/time/business-day-night.js";
 import { cardMessageTriples, cardWords } from "./renderer/words/card-words.js";
-import { cashMessages } from "./renderer/words/cash-words.js";
+import { cashAnswerMessages, cashMessages } from "./renderer/words/cash-words.js";
 import { errorWordTables } from "./renderer/words/error-words.js";
 import { floorMessages } from "./renderer/words/floor-words.js";
 import { serialMessageTriples, usbMessageTriples } from "./renderer/words/port-words.js";
@@ -61,6 +62,9 @@ import {
   tillMessages,
 } from "./renderer/words/till-messages.js";
 import { messageTriples } from "./renderer/words/translate.js";
+import { stationMessageWords } from "./renderer/kitchen/station-words.js";
+import { deskWording } from "./renderer/words/locales.js";
+import { NETWORK_PRINTER_MESSAGES } from "./main/printing/network.js";
 
 const SOURCE_ROOTS = ["main", "common", "core", "platform", "demo"];
 const NOT_TILL_SOURCE = /\.(?:test|fixture)\.tsx?$|[\\/]fixtures[\\/]/;
@@ -130,6 +134,7 @@ const TILL_CONSTANTS: readonly (readonly [string, string, readonly MessageTriple
   ),
   ["SHIFTS_OFF_REFUSED", SHIFTS_OFF_REFUSED, cashMessages],
   ["MENU_SALE_LIMIT_MESSAGE", MENU_SALE_LIMIT_MESSAGE, cashMessages],
+  ["COLLECT_SHIFT_MESSAGE", COLLECT_SHIFT_MESSAGE, cashAnswerMessages],
   ["OFFLINE_PAUSED_MESSAGE", OFFLINE_PAUSED_MESSAGE, sellPauseMessages],
   ["CLOUD_BUSY_MESSAGE", CLOUD_BUSY_MESSAGE, sellPauseMessages],
   ["SESSION_ENDED_MESSAGE", SESSION_ENDED_MESSAGE, sellPauseMessages],
@@ -253,5 +258,31 @@ describe("the page's sentences against the till's", () => {
       TAKEAWAY_COPY.printUnsentOffline,
       TAKEAWAY_COPY.printUnsentDenied,
     ]);
+  });
+});
+
+describe("the station messages against the till's", () => {
+  const english = Object.keys(stationMessageWords);
+  const network: readonly string[] = [
+    NETWORK_PRINTER_MESSAGES.unreachable,
+    NETWORK_PRINTER_MESSAGES.timedOut,
+    NETWORK_PRINTER_MESSAGES.disconnected,
+    NETWORK_PRINTER_MESSAGES.closed,
+    NETWORK_PRINTER_MESSAGES.paperOut,
+  ];
+
+  it("holds the network printer's sentences word for word", () => {
+    expect(english).toHaveLength(29);
+    expect(network.filter((sentence) => !english.includes(sentence))).toEqual([]);
+  });
+
+  it("finds every other station message in the till's source, in its own or its Desk form", () => {
+    const missing = english
+      .filter((sentence) => !network.includes(sentence))
+      .filter((sentence) => {
+        const desk = deskWording(sentence);
+        return !tillSays(sentence) && (desk === null || !tillSays(desk));
+      });
+    expect(missing).toEqual([]);
   });
 });

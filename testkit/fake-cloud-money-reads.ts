@@ -1,17 +1,15 @@
 // The fake cloud's money reads the till passes to its screens: the receipt list, the shift history
-// (newest opening first, a page at a time by `before`), one shift's details with its `cursor`, the
-// shop's catalog (the query echoed back), the shop's sales and one sale's receipt. Plug them in
-// with the cash ledger.
+// (newest opening first, a page at a time by `before`) and one shift's details with its `cursor`.
+// Plug them in with the cash ledger. The shop's own reads are the shop ledger's; a test may still
+// serve a sale's receipt from the replies it keeps.
 import type { CashLedger } from "./fake-cloud-cash.js";
 import type { Route } from "./fake-cloud-model.js";
 import { FakeRefusal } from "./fake-cloud-model.js";
+import { RETAIL_SALE_ROUTE } from "./fake-cloud-shop.js";
 
 export const RECEIPTS_ROUTE = "/api/v2/pos/receipts";
 export const CASH_SHIFTS_ROUTE = "/api/v2/cash/shifts";
 export const CASH_SHIFT_ROUTE = "/api/v2/cash/shifts/:shiftId";
-export const RETAIL_CATALOG_ROUTE = "/api/v2/retail/catalog";
-export const RETAIL_SALES_ROUTE = "/api/v2/retail/sales";
-export const RETAIL_SALE_ROUTE = "/api/v2/retail/sales/:saleId";
 export const SHIFT_PAGE_SIZE = 2;
 
 export function moneyReadRoutes(ledger: Pick<CashLedger, "shifts">): Route[] {
@@ -51,22 +49,6 @@ export function moneyReadRoutes(ledger: Pick<CashLedger, "shifts">): Route[] {
           throw new FakeRefusal(404, "NOT_FOUND");
         }
         return { body: { shift, moves: [], cursor: req.query.cursor ?? null, next: null } };
-      },
-    },
-    {
-      method: "GET",
-      path: RETAIL_CATALOG_ROUTE,
-      handle: ({ req, model }) => {
-        model.authorize(req);
-        return { body: { products: [], next: null, query: req.query } };
-      },
-    },
-    {
-      method: "GET",
-      path: RETAIL_SALES_ROUTE,
-      handle: ({ req, model }) => {
-        model.authorize(req);
-        return { body: { sales: [] } };
       },
     },
   ];

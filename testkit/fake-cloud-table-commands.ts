@@ -1,4 +1,4 @@
-// The fake cloud's commands that only the cloud records: shop commands, table rounds and table
+// The fake cloud's commands that only the cloud records: shop commands (kept by the shop), table rounds and table
 // payments sent straight to it, and service operations. Each is taken once per command id (a
 // repeat answers the stored receipt) and answered by the command lookup, which falls back to the
 // other recorded commands. A payment pays its table's bill by the same rule as a replayed one, so
@@ -15,6 +15,8 @@ import { posTaxConfigSchema, type PosTaxConfig } from "../src/core/tax.js";
 import { retailCommandInput } from "../src/core/shop-commands.js";
 import { tableSettlementSchema } from "../src/common/table-settlement.js";
 import { printUnsentDataSchema } from "../src/common/table-types.js";
+import type { ShopLedger } from "./fake-cloud-shop.js";
+import { ShopRejection } from "./fake-cloud-shop.js";
 import type { TableLedger } from "./fake-cloud-tables.js";
 import { paidView } from "../src/main/tables/table-settle.js";
 import type { CloudModel, FakeRequest, Reply, Route } from "./fake-cloud-model.js";
@@ -82,7 +84,7 @@ export interface TableCommandDesk {
   readonly serviceBoard: FakeServiceBoard;
 }
 
-export function createTableCommandDesk(tables: TableLedger): TableCommandDesk {
+export function createTableCommandDesk(tables: TableLedger, shop: ShopLedger): TableCommandDesk {
   const recorded = new Map<string, RecordedDeskCommand>();
   let rejection: (kind: DeskKind, data: Record<string, unknown>) => string | null = () => null;
   let refusal: (kind: DeskKind) => number | null = () => null;
@@ -112,17 +114,21 @@ export function createTableCommandDesk(tables: TableLedger): TableCommandDesk {
     const bare = refusal(kind);
     if (bare !== null) throw new FakeRefusal(bare, "FORBIDDEN");
     const completedAt = new Date(model.now()).toISOString();
-    const code = rejection(kind, command.data);
+    let code = rejection(kind, command.data);
+    let result: unknown = null;
+    if (code === null) {
+      try {
+        result = apply(restaurant.id);
+      } catch (error) {
+        if (!(error instanceof ShopRejection)) throw error;
+        code = error.code;
+      }
+    }
     const reply: Reply =
       code === null
         ? {
             status: 200,
-            body: {
-              commandId: command.commandId,
-              state: "APPLIED",
-              completedAt,
-              result: apply(restaurant.id),
-            },
+            body: { commandId: command.commandId, state: "APPLIED", completedAt, result },
           }
         : {
             status: 409,
@@ -152,55 +158,9 @@ export function createTableCommandDesk(tables: TableLedger): TableCommandDesk {
   const retail = (req: FakeRequest, model: CloudModel): Reply => {
     const command = parse(retailSchema, req.body);
     const at = new Date(model.now()).toISOString();
-    return take(req, model, "retail", command as never, () => {
-      const input = command.data;
-      switch (input.kind) {
-        case "product":
-          return {
-            kind: "product",
-            id: command.commandId,
-            product: {
-              id: randomUUID(),
-              name: input.data.name,
-              sku: input.data.sku,
-              barcode: input.data.barcode,
-              priceCents: input.data.priceCents,
-              stock: input.data.openingStock,
-              revision: 1,
-            },
-          };
-        case "sale": {
-          const { lines, tender, cashTenderedCents } = input.data;
-          return {
-            kind: "sale",
-            id: command.commandId,
-            sale: {
-              id: command.commandId,
-              createdAt: at,
-              totalCents: lines.reduce(
-                (sum, line) => sum + line.qty * line.expectedUnitPriceCents,
-                0,
-              ),
-              returnedCents: 0,
-              tender,
-              cashTenderedCents,
-              lines: lines.map((line) => ({
-                id: randomUUID(),
-                productId: line.productId,
-                name: "Product",
-                sku: "SKU",
-                qty: line.qty,
-                unitPriceCents: line.expectedUnitPriceCents,
-                returnedQty: 0,
-              })),
-            },
-          };
-        }
-        default:
-          // Stock and returns need the products and sales of a shop this fake does not keep.
-          throw new FakeRefusal(501, "NOT_IMPLEMENTED");
-      }
-    });
+    return take(req, model, "retail", command as never, (restaurantId) =>
+      shop.apply(restaurantId, command.commandId, command.data, at),
+    );
   };
 
   const orderSchema = envelope(z.record(z.string(), z.unknown()));

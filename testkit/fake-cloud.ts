@@ -30,6 +30,7 @@ import { guestRoutes } from "./fake-cloud-guests.js";
 import type { TableLedger } from "./fake-cloud-tables.js";
 import { createTableLedger } from "./fake-cloud-tables.js";
 import type { TableCommandDesk } from "./fake-cloud-table-commands.js";
+import { createShopLedger, type ShopLedger } from "./fake-cloud-shop.js";
 import { createTableCommandDesk } from "./fake-cloud-table-commands.js";
 import type { ServiceModeDesk } from "./fake-cloud-service-mode.js";
 import { createServiceModeDesk } from "./fake-cloud-service-mode.js";
@@ -98,6 +99,8 @@ export interface FakeCloud {
   readonly tables: TableLedger;
   /** Shop commands, rounds, payments and service operations sent straight to the cloud. */
   readonly commands: TableCommandDesk;
+  /** Each restaurant's shop: its products and sales. */
+  readonly shop: ShopLedger;
   readonly serviceMode: ServiceModeDesk;
   /** Paid table receipts by `tableReceiptKey`. */
   readonly tableReceipts: Map<string, unknown>;
@@ -166,7 +169,8 @@ function headerRecord(req: http.IncomingMessage): Record<string, string> {
 export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<FakeCloud> {
   const model = new CloudModel(options);
   const tables = createTableLedger();
-  const commands = createTableCommandDesk(tables);
+  const shop = createShopLedger();
+  const commands = createTableCommandDesk(tables, shop);
   const serviceMode = createServiceModeDesk();
   const tableReceipts = new Map<string, unknown>();
   const routes: CompiledRoute[] = [
@@ -183,6 +187,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...guestRoutes,
     ...tables.routes,
     ...commands.routes,
+    ...shop.routes,
     ...serviceMode.routes,
     ...billRoutes(tables),
     ...stampRoutes,
@@ -402,6 +407,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     media,
     tables,
     commands,
+    shop,
     serviceMode,
     tableReceipts,
     requests,

@@ -28,6 +28,7 @@ import { TablesFitDesk } from "./tables-fit-desk.js";
 import { TablesPollBench } from "./tables-poll-bench.js";
 import { TablePayDesk } from "./table-pay-desk.js";
 import { TableServiceDesk } from "./table-service-desk.js";
+import { TableServiceDemoDesk } from "./table-service-demo-desk.js";
 import { GuestPhoneStripDesk } from "./guest-phone-strip-desk.js";
 import { ToastDesk } from "./toast-desk.js";
 import { TopBarDesk } from "./top-bar-desk.js";
@@ -36,14 +37,18 @@ import { TouchScrollDesk } from "./touch-scroll-desk.js";
 import { TouchDisplayDesk } from "./touch-display-desk.js";
 import { StaffBench } from "./staff-bench.js";
 import { StaffDesk } from "./staff-desk.js";
+import { DailyDesk } from "./daily-desk.js";
 import { FloorArtSheet } from "./floor-art-sheet.js";
 import { FloorFixturesSheet } from "./floor-fixtures-sheet.js";
+import { FloorFacesSheet } from "./floor-faces-sheet.js";
 import { FloorTablesSheet } from "./floor-tables-sheet.js";
 import { FloorSyncDesk } from "./floor-sync-desk.js";
 import { HallTabsDesk } from "./hall-tabs-desk.js";
+import { ReadyStripDesk } from "./ready-strip-desk.js";
 import { ClockSoundDesk } from "./clock-sound-desk.js";
 import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
 import { CashDesk } from "./cash-desk.js";
+import { StampDialogDesk, StampQrDesk } from "./stamp-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -81,6 +86,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "table-pay": () => <PageRoots app={TablePayDesk} />,
   "table-service": () => <PageRoots app={() => <TableServiceDesk payOnly={false} />} />,
   "table-service-pay": () => <PageRoots app={() => <TableServiceDesk payOnly />} />,
+  "table-service-demo": () => <PageRoots app={TableServiceDemoDesk} />,
   "guest-phone-strip": () => <PageRoots app={GuestPhoneStripDesk} />,
   "top-bar": () => <PageRoots app={TopBarDesk} />,
   "counter-pickup": () => <PageRoots app={CounterDesk} />,
@@ -98,19 +104,24 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "help-desk": () => <PageRoots app={HelpDesk} />,
   "staff-page": () => <PageRoots app={() => <StaffDesk connection="online" />} />,
   "staff-offline": () => <PageRoots app={() => <StaffDesk connection="offline" />} />,
+  "daily-report": () => <PageRoots app={DailyDesk} />,
   "staff-bench": () => <PageRoots app={StaffBench} />,
   "order-panel": () => <PageRoots app={OrderPanelDesk} />,
   "floor-art": () => <PageRoots app={FloorArtSheet} />,
   "order-panel-till": () => <PageRoots app={OrderPanelTillDesk} />,
   "floor-fixtures": () => <PageRoots app={FloorFixturesSheet} />,
+  "floor-faces": () => <PageRoots app={FloorFacesSheet} />,
   "floor-tables": () => <PageRoots app={FloorTablesSheet} />,
   "floor-sync": () => <PageRoots app={FloorSyncDesk} />,
   "hall-tabs": () => <PageRoots app={HallTabsDesk} />,
+  "ready-strip": () => <PageRoots app={ReadyStripDesk} />,
   "clock-sound": () => <PageRoots app={ClockSoundDesk} />,
   "floor-canvas": () => <PageRoots app={FloorCanvasSheet} />,
   "cash-desk": () => (
     <PageRoots app={() => <CashDesk work={{ tables: 0, pending: 0, review: 0 }} />} />
   ),
+  "stamp-qr": () => <PageRoots app={StampQrDesk} />,
+  "stamp-dialog": () => <PageRoots app={StampDialogDesk} />,
   "cash-desk-work": () => (
     <PageRoots app={() => <CashDesk work={{ tables: 2, pending: 1, review: 1 }} />} />
   ),

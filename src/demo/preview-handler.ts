@@ -14,6 +14,7 @@ import type { DraftData, DraftRef } from "../common/drafts.js";
 import { draftDataSchema, draftKeySchema, draftRefSchema } from "../common/drafts.js";
 import { tableSettlementSchema } from "../common/table-settlement.js";
 import { DEFAULT_TAX_CONFIG, posTaxConfigSchema, type PosTaxConfig } from "../core/tax.js";
+import { salesDateSchema } from "../core/business-day.js";
 import { quoteSaleIn, saleSchemaOf, tableOrderSchemaOf } from "../common/till-money.js";
 import type { SampleTableService } from "./sample-bill.js";
 import type { CashPreview } from "./cash-preview.js";
@@ -22,7 +23,10 @@ import type { MakeId } from "./sample-ids.js";
 import type { RoundRequest, SampleKitchen, SettleRequest } from "./sample-table-desk.js";
 import { createSampleTableDesk } from "./sample-table-desk.js";
 import type { SampleTable } from "./sample-tables.js";
+import { sampleServiceCommandSchema } from "./sample-station-board.js";
 import { SAMPLE_LOCK_PIN } from "./sample-secrets.js";
+import type { MoreDayRecords } from "./sample-day.js";
+import { sampleDailySales } from "./sample-day.js";
 import {
   DRAFT_TOO_LARGE_MESSAGE,
   INVALID_REQUEST_MESSAGE,
@@ -57,6 +61,12 @@ export const NO_PREVIEW_HOST_YET: PreviewHost = Object.freeze({
   reportOutput: liveOnly,
 });
 
+/** The kitchen that rounds go to, read and commanded by the table service dialog. */
+export interface SampleServiceBoard extends SampleKitchen {
+  view(): unknown;
+  command(request: unknown): unknown;
+}
+
 export type DraftStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
 export interface PreviewHandlerDeps {
@@ -72,11 +82,13 @@ export interface PreviewHandlerDeps {
   /** The sample floor rows and their table services, keyed by table id. */
   tables: SampleTable[];
   services: Map<string, SampleTableService>;
-  /** The station board that a round's dishes go to. */
-  kitchen: SampleKitchen;
+  /** The station board: where a round's dishes go, and the table service dialog's backend. */
+  kitchen: SampleServiceBoard;
   makeId: MakeId;
   /** The sample cash backend, which the preview start also reads. */
   cash: CashPreview;
+  /** The further records of a day that other samples add to the sample day. */
+  moreDayRecords: MoreDayRecords;
 }
 
 /** A counter sale as the till answers it. */
@@ -187,11 +199,14 @@ function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
       paymentId: uuid.optional(),
     }),
     checkoutSettings: bare,
+    dailySales: z.strictObject({ action: z.string(), date: salesDateSchema.optional() }),
     saveCheckoutSettings: z.strictObject({
       action: z.string(),
       requestId: uuid,
       data: posTaxConfigSchema,
     }),
+    serviceState: bare,
+    serviceCommand: sampleServiceCommandSchema,
     printTableReceipt: z.strictObject({
       action: z.string(),
       requestId: uuid,
@@ -200,6 +215,9 @@ function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
       locale: locale.optional(),
       paymentId: uuid.optional(),
     }),
+    kitchenStatus: bare,
+    kitchenRegister: z.strictObject({ action: z.string(), enabled: z.boolean() }),
+    reservations: bare,
   };
 }
 
@@ -461,6 +479,18 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     return state;
   }
 
+  function dailySales(date: string | undefined) {
+    return sampleDailySales({
+      restaurant: { id: menu.restaurant.id, name: menu.restaurant.name },
+      date,
+      now: clock(),
+      payments: tables.allPayments(),
+      counterSales: [...sales.values()],
+      moreDayRecords: deps.moreDayRecords,
+      offlineSince: state.connection === "offline" ? state.lastSync : null,
+    });
+  }
+
   function checkoutSettings() {
     return { currency: menu.restaurant.currency, tax, canEdit: true };
   }
@@ -538,13 +568,32 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
         return tableOrder(request as unknown as Parameters<typeof tableOrder>[0]);
       case "settleTable":
         return tables.settleTable(request as unknown as SettleRequest);
+      case "serviceState":
+        return deps.kitchen.view();
+      case "serviceCommand":
+        return deps.kitchen.command(request);
       case "checkoutSettings":
         return checkoutSettings();
+      case "dailySales":
+        return dailySales(request.date as string | undefined);
       case "saveCheckoutSettings":
         return saveCheckoutSettings(request.data as PosTaxConfig);
       case "saveTableReceipt":
       case "printTableReceipt":
         return { message: SAMPLE_RECEIPTS_OFFLINE };
+      case "kitchenStatus": {
+        // The kitchen previews show this PC connected, or another one receiving.
+        const preview = deps.query.get("preview") ?? "";
+        return {
+          enabled: preview.startsWith("kitchen-"),
+          isThisTerminal: preview.startsWith("kitchen-pc"),
+          counts: {},
+        };
+      }
+      case "kitchenRegister":
+        return { enabled: request.enabled as boolean, isThisTerminal: true };
+      case "reservations":
+        return { admission: { enabled: false }, reservations: [] };
       default:
         return fail(SAMPLE_LIVE_ONLY);
     }

@@ -7,6 +7,7 @@ import { floorSchema, tableOrderResultSchema, tableServiceSchema } from "../comm
 import { createPreviewHandler, NO_PREVIEW_HOST_YET } from "./preview-handler.js";
 import { buildSampleStore } from "./sample-store.fixture.js";
 import type { SampleKitchenOrder } from "./sample-table-desk.js";
+import { NO_MORE_DAY_RECORDS_YET } from "./sample-day.js";
 
 const NOW = Date.parse("2026-03-10T08:00:00.000Z");
 const LATER = NOW + 60_000;
@@ -35,9 +36,16 @@ function desk(search = "") {
     query: store.query,
     tables: store.tables,
     services: store.services,
-    kitchen: { register: (order) => void registered.push(order) },
+    kitchen: {
+      ...store.board,
+      register: (order) => {
+        registered.push(order);
+        store.board.register(order);
+      },
+    },
     makeId: store.makeId,
     cash: store.cash,
+    moreDayRecords: NO_MORE_DAY_RECORDS_YET,
   });
   const send = async (request: unknown) => (await handle(request)) as Answer;
   const table = (label: string) => store.tables.find((row) => row.label === label)!;

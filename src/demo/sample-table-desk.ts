@@ -44,11 +44,6 @@ export interface SampleKitchen {
   register(order: SampleKitchenOrder): void;
 }
 
-/** Until the station board is built, a round reaches no kitchen. */
-export const NO_SAMPLE_KITCHEN_YET: SampleKitchen = Object.freeze({
-  register: () => undefined,
-});
-
 export type DemoTender = Tender & { paymentId: string };
 
 /** A whole-bill payment, shaped as the cloud's receipt of a table payment. */
@@ -325,6 +320,8 @@ export function createSampleTableDesk(deps: SampleTableDeskDeps) {
     settleTable: settle,
     /** The demo payments of a session, oldest first. */
     paymentsOf: (sessionId: string): readonly DemoPayment[] => payments.get(sessionId) ?? [],
+    /** Every demo payment, session by session. */
+    allPayments: (): readonly DemoPayment[] => [...payments.values()].flat(),
   };
 }
 

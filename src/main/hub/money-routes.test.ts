@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { SHOP_PAGE_SIZE } from "../../../testkit/fake-cloud-shop.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CashRig } from "../../../testkit/cash.fixture.js";
 import { startCashRig } from "../../../testkit/cash.fixture.js";
@@ -66,6 +67,13 @@ async function openShift(): Promise<string> {
 }
 
 function retailSale(tender: "CASH" | "CARD_TERMINAL", cashShiftId?: string) {
+  const product = c.rig.cloud.fake.shop.addProduct(me.restaurantId, {
+    name: "Soap",
+    sku: "SOAP-1",
+    barcode: null,
+    priceCents: 250,
+    stock: 5,
+  });
   return {
     action: "retailCommand",
     requestId: randomUUID(),
@@ -73,7 +81,7 @@ function retailSale(tender: "CASH" | "CARD_TERMINAL", cashShiftId?: string) {
       kind: "sale",
       data: {
         ...(cashShiftId === undefined ? {} : { cashShiftId }),
-        lines: [{ productId: randomUUID(), qty: 1, expectedUnitPriceCents: 250 }],
+        lines: [{ productId: product.id, qty: 1, expectedUnitPriceCents: 250 }],
         tender,
         cashTenderedCents: tender === "CASH" ? 300 : null,
       },
@@ -271,12 +279,68 @@ describe("a manager change", () => {
   });
 });
 
+describe("the shop's catalogue through the hub", () => {
+  it("pages by cursor, finds by a barcode or a SKU in any case, and lists a sale with its stock taken", async () => {
+    const shop = c.rig.cloud.fake.shop;
+    const made = Array.from({ length: SHOP_PAGE_SIZE + 2 }, (_, at) =>
+      shop.addProduct(me.restaurantId, {
+        name: `Soap ${at}`,
+        sku: `SOAP-${at}`,
+        barcode: at === 0 ? "4760001000012" : null,
+        priceCents: 250,
+        stock: 5,
+      }),
+    );
+    type Page = { products: { id: string; stock: number }[]; nextCursor: string | null };
+    const first = (await request({ action: "retailCatalog", search: "soap" })) as Page;
+    expect(first.products).toHaveLength(SHOP_PAGE_SIZE);
+    expect(first.nextCursor).toBe(made[SHOP_PAGE_SIZE - 1]?.id);
+    const next = (await request({
+      action: "retailCatalog",
+      search: "soap",
+      cursor: first.nextCursor,
+    })) as Page;
+    expect(next).toEqual({ products: made.slice(SHOP_PAGE_SIZE), nextCursor: null });
+    for (const code of ["4760001000012", "soap-0"]) {
+      const exact = (await request({ action: "retailCatalog", search: code, exact: true })) as Page;
+      expect(exact.products.map((product) => product.id)).toEqual([made[0]?.id]);
+    }
+
+    const sale = {
+      action: "retailCommand",
+      requestId: randomUUID(),
+      data: {
+        kind: "sale",
+        data: {
+          lines: [{ productId: made[0]?.id, qty: 2, expectedUnitPriceCents: 250 }],
+          tender: "CARD_TERMINAL",
+          cashTenderedCents: null,
+        },
+      },
+    };
+    await expect(request(sale)).resolves.toMatchObject({ kind: "sale", id: sale.requestId });
+    const after = (await request({
+      action: "retailCatalog",
+      search: "4760001000012",
+      exact: true,
+    })) as Page;
+    expect(after.products[0]?.stock).toBe(3);
+    await expect(request({ action: "retailSales" })).resolves.toMatchObject({
+      sales: [{ id: sale.requestId, totalCents: 500, lines: [{ qty: 2, name: "Soap 0" }] }],
+    });
+  });
+});
+
 describe("the cloud's lists", () => {
   it("come back unchanged, the catalog query built from its fields", async () => {
     await expect(request({ action: "cloudReceipts" })).resolves.toEqual({ receipts: [] });
     await expect(request({ action: "retailSales" })).resolves.toEqual({ sales: [] });
     await expect(
       request({ action: "retailCatalog", search: "tea & milk?", exact: true }),
-    ).resolves.toMatchObject({ query: { search: "tea & milk?", exact: "1" } });
+    ).resolves.toEqual({ products: [], nextCursor: null });
+    expect(c.rig.cloud.fake.sent("/api/v2/retail/catalog", "GET").at(-1)?.query).toEqual({
+      search: "tea & milk?",
+      exact: "1",
+    });
   });
 });

@@ -218,12 +218,20 @@ describe("a service operation", () => {
 });
 
 describe("a shop command", () => {
+  const stocked = () =>
+    rig.fake.shop.addProduct(person.restaurantId, {
+      name: "Tea",
+      sku: "TEA-1",
+      barcode: null,
+      priceCents: 150,
+      stock: 10,
+    });
   const sale = () => ({
     requestId: randomUUID(),
     data: {
       kind: "sale",
       data: {
-        lines: [{ productId: randomUUID(), qty: 2, expectedUnitPriceCents: 150 }],
+        lines: [{ productId: stocked().id, qty: 2, expectedUnitPriceCents: 150 }],
         tender: "CARD_TERMINAL",
         cashTenderedCents: null,
       },

@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
+import { takeawayMenuFlag } from "../order/takeaway-menu-flag.js";
 import { receiptSettingsNow } from "../pay/receipt-settings.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
@@ -262,6 +263,18 @@ describe("screen choice", () => {
     await flush();
     expect(document.title).toBe("Bahar · Tovarel POS");
     expect(document.documentElement.style.getPropertyValue("--pos-ui-scale")).toBe("1.1");
+  });
+
+  it("turns the takeaway-menu flag on and off with the snapshot", async () => {
+    let state = snapshot({ takeawayMenu: true });
+    bridge.handle("request", "state", () => state);
+    mount();
+    await flush();
+    expect(takeawayMenuFlag()).toBe(true);
+    state = snapshot();
+    act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
+    await flush();
+    expect(takeawayMenuFlag()).toBe(false);
   });
 
   it("leaves the demo build its own window title", async () => {

@@ -31,12 +31,17 @@ import { openHelp } from "../help/help-open.js";
 import { setScreenRestarted } from "../help/screen-restarted.js";
 import { useReceiptSettings } from "../pay/receipt-settings.js";
 import { useServiceMode } from "../order/service-mode.js";
+import { setTakeawayMenuFlag } from "../order/takeaway-menu-flag.js";
 import { consumeNewHereFlag } from "../lock/lock-rules.js";
 import { LockScreen, OrdersLockNotice } from "../lock/lock-screen.js";
 import { OpeningScreen, useOpeningFlag } from "../signin/opening-screen.js";
 import { sessionActions, useActivityPing } from "../signin/session-actions.js";
 import { SignInScreen } from "../signin/sign-in-screen.js";
 import { ReceiptsScreen } from "../receipts/receipts-screen.js";
+import { ShopScreen } from "../shop/shop-screen.js";
+import { DailyReportPage } from "../cash/daily-report-page.js";
+import { KitchenPage } from "../kitchen/kitchen-page.js";
+import { ReservationsPage } from "../kitchen/reservations-page.js";
 import { OrdersPage } from "../orders/orders-page.js";
 import { useOrderBellRows } from "../orders/order-bell-rows.js";
 import { useOrdersWaiting } from "../orders/use-orders-waiting.js";
@@ -141,7 +146,35 @@ export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   till: { component: CounterTill, keepMounted: true },
   orders: { component: OrdersScreen },
   staff: { component: StaffScreen },
+  retail: { component: ShopScreen, keepMounted: true },
+  daily: { component: DailyScreen },
+  kitchen: { component: KitchenScreen },
+  bookings: { component: BookingsScreen },
 });
+
+function DailyScreen({ desk, choose, refreshState }: ScreenProps) {
+  const openCash = useCallback(() => choose("cash"), [choose]);
+  return (
+    <DailyReportPage
+      desk={desk}
+      openCash={SCREEN_MOUNTS.cash !== undefined ? openCash : null}
+      refreshState={refreshState}
+    />
+  );
+}
+
+function KitchenScreen({ desk, busy, runAction, changed }: ScreenProps) {
+  return <KitchenPage state={desk} busy={busy} act={runAction} changed={changed} />;
+}
+
+function BookingsScreen({ desk, runAction }: ScreenProps) {
+  return (
+    <ReservationsPage
+      act={runAction}
+      timeZone={desk.catalog?.restaurant.timeZone ?? BAKU_TIME_ZONE}
+    />
+  );
+}
 
 // The page's one memory of who goes to the console, over whichever bridge the page has now.
 const staffPages = createStaffPages({
@@ -379,6 +412,8 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const restaurantName = desk.preferences?.restaurantName ?? desk.catalog?.restaurant.name ?? "";
   const marks = useMemo(() => appearanceMarks(appearance), [appearance]);
   useLayoutEffect(() => applyAppearance(document.documentElement, marks), [marks]);
+  const takeawayMenu = desk.takeawayMenu;
+  useLayoutEffect(() => setTakeawayMenuFlag(takeawayMenu), [takeawayMenu]);
   // The demo window keeps the title its page was given.
   useLayoutEffect(() => {
     if (demo !== null) return;
@@ -701,6 +736,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     requestSnapshot,
     choose,
     refreshState,
+    changed: signedIn,
     session,
   };
   const title = screenTitle(screen, locale.locale, shell);

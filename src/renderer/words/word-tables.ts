@@ -27,6 +27,7 @@ import { tileWords } from "../order/tile-words.js";
 import { gridWords } from "../order/grid-words.js";
 import { dishPayWords, payWords, splitWords } from "../pay/pay-words.js";
 import { fiscalErrorWords, fiscalLineWords } from "../pay/fiscal-words.js";
+import { stampErrorWords, stampWords } from "../pay/stamp-words.js";
 import { kitchenCoverWords, stationMessageWords, stationWords } from "../kitchen/station-words.js";
 import {
   firstResultsWords,
@@ -116,6 +117,8 @@ registerWordTable("notifications", notificationWords);
 registerWordTable("status", statusWords);
 registerWordTable("counterLabel", counterLabelWords);
 registerWordTable("stationKitchens", groupOf(stationWords, "kitchens"));
+registerWordTable("stationReady", groupOf(stationWords, "ready"));
+registerWordTable("stationPrinters", groupOf(stationWords, "printers"));
 registerWordTable("stationMessages", keyedTripleTable(stationMessageWords));
 registerWordTable("kitchenCovers", kitchenCoverWords);
 registerWordTable("safetyNotice", safetyNoticeWords);
@@ -145,6 +148,8 @@ registerWordTable("dish", dishWords);
 registerWordTable("billRoles", billRoleWords);
 registerWordTable("fiscalLine", fiscalLineWords);
 registerWordTable("fiscalErrors", tripleTable(fiscalErrorWords));
+registerWordTable("stamps", stampWords);
+registerWordTable("stampErrors", tripleTable(stampErrorWords));
 registerWordTable("orders", ordersWords);
 registerWordTable("touch", touchWords);
 registerWordTable("tableService", tableServiceWords);
