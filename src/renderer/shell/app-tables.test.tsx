@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
+import { GRILL_ID, READY_STATIONS, readyTable, readyTicket } from "../kitchen/ready.fixture.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { EMPTY_SERVICE_MODE, serviceModeStore } from "../order/service-mode.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
@@ -109,6 +110,24 @@ afterEach(() => {
 });
 
 describe("the Tables screen in the App root", () => {
+  it("shows the stations' ready food above the tiles and on the table's own tile", async () => {
+    bridge.answer("request", "state", snapshot("CASHIER"));
+    bridge.answer("stations", "ready", {
+      stations: READY_STATIONS,
+      board: {
+        asOf: new Date().toISOString(),
+        tables: [readyTable(T2, "T2", [readyTicket(GRILL_ID, new Date().toISOString())])],
+      },
+    });
+    await mount();
+    await flush();
+    expect(document.querySelectorAll(".tables-page .ready-strip .ready-card")).toHaveLength(1);
+    const tile = document.querySelector(`[data-table-id="${T2}"]`);
+    expect(tile?.querySelector(".ready-chips")).not.toBeNull();
+    expect(document.querySelector(`[data-table-id="${T1}"] .ready-chips`)).toBeNull();
+    expect(bridge.callsOf("stations").length).toBeGreaterThan(0);
+  });
+
   it("lands on the sorted tiles, opens a table by its tile, and narrows to busy tables", async () => {
     bridge.answer("request", "state", snapshot("CASHIER"));
     await mount();

@@ -12,6 +12,9 @@ import { ToastMessage } from "../shell/toast-message.js";
 import { dishPhotoUrl } from "../order/display-rules.js";
 import { waitingTables } from "../pay/fiscal-refs.js";
 import { useLocale } from "../words/locale-provider.js";
+import { useReadyOrders } from "../kitchen/ready-orders.js";
+import { ReadyChips, ReadyStrip } from "../kitchen/ready-strip.js";
+import { usePageContext } from "../shell/page-context.js";
 import type { LiveFloorPoll } from "./live-floor-poll.js";
 import { TableTile, type TileWords } from "./table-tile.js";
 import type { CardSize, GridFit } from "./tables-rules.js";
@@ -148,6 +151,9 @@ export function TablesPage(props: TablesPageProps) {
   const [mine, setMine] = useState(false);
   const [notice, setNotice] = useState("");
   const rememberedHall = useRef("");
+  // The stations' ready food, asked for only while the tiles are on screen.
+  const shownNow = usePageContext().page === "tables";
+  const ready = useReadyOrders(shownNow && !(props.workspace !== null && selected !== null));
 
   // The local page starts again whenever the hall, "Busy only" or the walked pages change.
   const walked = floor.cursors.length;
@@ -233,7 +239,7 @@ export function TablesPage(props: TablesPageProps) {
         minutes: live.minutes,
         guests: live.guests,
         rateText: state === "free" && !table.isTakeaway ? tileRateText(table, code) : null,
-        ready: null,
+        ready: <ReadyChips chips={ready.chips.get(table.id)} />,
         glow,
         compact,
         selected: selected === table.id,
@@ -350,6 +356,7 @@ export function TablesPage(props: TablesPageProps) {
           {shell.busyOnly}
         </button>
       </div>
+      <ReadyStrip ready={ready} />
       {failedWithoutData ? (
         <div className="tables-failure" role="alert">
           <p>{locale.message(floor.error)}</p>
