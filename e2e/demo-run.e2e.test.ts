@@ -154,6 +154,20 @@ describe("the headless demo start", () => {
 describe("the walk", () => {
   const receiptsShownIn: LocaleCode[] = [];
 
+  it("lands on the sample cafe's tiles, and Busy only narrows them to open bills", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    expect(await page.locator(".desk").getAttribute("data-screen")).toBe("tables");
+    const tiles = page.locator(".tables-grid .table-tile");
+    await tiles.first().waitFor();
+    const all = await tiles.count();
+    expect(await tiles.first().getAttribute("data-takeaway")).toBe("");
+    await page.getByRole("button", { name: "Busy only" }).click();
+    await expect.poll(() => tiles.count()).toBeLessThan(all);
+    expect(await page.locator('.tables-grid .table-tile[data-tile-state="free"]').count()).toBe(0);
+    await page.getByRole("button", { name: "Busy only" }).click();
+    await expect.poll(() => tiles.count()).toBe(all);
+  });
+
   it("rings a counter sale with an option, paid cash, and shows the change", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.locator(".topbar-segment", { hasText: "Quick sale" }).click();
@@ -327,7 +341,8 @@ describe("the walk", () => {
   });
 
   async function openCounter(): Promise<void> {
-    if ((await page.locator(".counter-screen").count()) > 0) return;
+    // The counter stays mounted behind the tiles: only a shown one counts.
+    if (await page.locator(".counter-screen").isVisible()) return;
     await page.locator('.topbar-segment[data-segment="till"]').click();
     await page.locator(".counter-screen").waitFor();
   }

@@ -24,6 +24,8 @@ import { PayDesk } from "./pay-desk.js";
 import { QuickSaleDesk } from "./quick-sale-desk.js";
 import { SessionDesk } from "./session-desk.js";
 import { TileClockDesk } from "./tile-clock-desk.js";
+import { TablesFitDesk } from "./tables-fit-desk.js";
+import { TablesPollBench } from "./tables-poll-bench.js";
 import { TablePayDesk } from "./table-pay-desk.js";
 import { TableServiceDesk } from "./table-service-desk.js";
 import { TableServiceDemoDesk } from "./table-service-demo-desk.js";
@@ -78,6 +80,9 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "pay-desk": () => <PageRoots app={PayDesk} />,
   "quick-sale": () => <PageRoots app={QuickSaleDesk} />,
   "tile-clock": () => <PageRoots app={TileClockDesk} />,
+  "tables-fit": () => <PageRoots app={TablesFitDesk} />,
+  "tables-poll": () => <PageRoots app={() => <TablesPollBench bare={false} />} />,
+  "tables-poll-bare": () => <PageRoots app={() => <TablesPollBench bare />} />,
   "table-pay": () => <PageRoots app={TablePayDesk} />,
   "table-service": () => <PageRoots app={() => <TableServiceDesk payOnly={false} />} />,
   "table-service-pay": () => <PageRoots app={() => <TableServiceDesk payOnly />} />,

@@ -381,7 +381,8 @@ describe("the connection chip, the floor overview and Sync now", () => {
     window.removeEventListener("desk:refresh", listener);
     expect(seenAtRefresh).toEqual([0]);
     expect(bridge.callsOf("request", "sync")).toHaveLength(1);
-    expect(bridge.callsOf("request", "floor")).toHaveLength(reads + 1);
+    // The overview and the Tables screen's live floor both read again.
+    expect(bridge.callsOf("request", "floor")).toHaveLength(reads + 2);
     expect(chip()?.textContent).toContain("Syncing");
     expect(screen.getByRole("button", { name: "Syncing…" })).toHaveProperty("disabled", true);
     release(waiting(0));

@@ -14,6 +14,7 @@ import {
 import { screenTitleWords } from "../shell/screens.js";
 import { roleWords } from "../shell/nav-rules.js";
 import { startScreenWords } from "../shell/start-screen-words.js";
+import { tileSizeWords } from "../shell/tile-size-words.js";
 import { safetyNoticeWords } from "../shell/safety-notice.js";
 import { ALLERGEN_WORDS, allergenInfoWords } from "../order/allergen-words.js";
 import { EXTRA_NAME_CHIPS } from "../order/extra-lines.js";
@@ -124,6 +125,7 @@ registerWordTable("safetyNotice", safetyNoticeWords);
 registerWordTable("counterCustomer", counterCustomerWords);
 registerWordTable("keyboard", keyboardWords);
 registerWordTable("startScreen", startScreenWords);
+registerWordTable("tileSize", tileSizeWords);
 registerWordTable("screenTitles", screenTitleWords);
 registerWordTable("layoutRoleWords", layoutRoleWords);
 registerWordTable("customers", customerWords);
