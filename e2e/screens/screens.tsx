@@ -41,6 +41,7 @@ import { FloorFacesSheet } from "./floor-faces-sheet.js";
 import { FloorTablesSheet } from "./floor-tables-sheet.js";
 import { FloorSyncDesk } from "./floor-sync-desk.js";
 import { HallTabsDesk } from "./hall-tabs-desk.js";
+import { FloorChipsDesk } from "./floor-chips-desk.js";
 import { ClockSoundDesk } from "./clock-sound-desk.js";
 import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
 import { CashDesk } from "./cash-desk.js";
@@ -105,6 +106,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "floor-tables": () => <PageRoots app={FloorTablesSheet} />,
   "floor-sync": () => <PageRoots app={FloorSyncDesk} />,
   "hall-tabs": () => <PageRoots app={HallTabsDesk} />,
+  "floor-chips": () => <PageRoots app={FloorChipsDesk} />,
   "clock-sound": () => <PageRoots app={ClockSoundDesk} />,
   "floor-canvas": () => <PageRoots app={FloorCanvasSheet} />,
   "cash-desk": () => (
