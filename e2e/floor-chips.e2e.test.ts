@@ -29,7 +29,13 @@ async function openChips(lang: LocaleCode = "en"): Promise<void> {
   await strip().waitFor();
 }
 
-async function wheel(init: WheelEventInit): Promise<{ kept: boolean; left: number }> {
+interface WheelFields {
+  deltaY?: number;
+  deltaMode?: number;
+  ctrlKey?: boolean;
+}
+
+async function wheel(init: WheelFields): Promise<{ kept: boolean; left: number }> {
   return strip().evaluate((own, fields) => {
     const event = new WheelEvent("wheel", { bubbles: true, cancelable: true, ...fields });
     own.dispatchEvent(event);
