@@ -123,4 +123,14 @@ describe("pictures of the chips, the legend and the key", () => {
     expect(rig.outside).toEqual([]);
     expect(rig.violations).toEqual([]);
   });
+
+  it("show the strip at its end, the long zone name cut by its ellipsis", async () => {
+    const set = await saveScreenshots(rig.page, "floor-chips-end", async (lang) => {
+      await openChips(lang);
+      await rig.page.evaluate(() => window.floorChipsDesk?.choose("zone-12"));
+      await rig.page.locator('[data-strip] .mf-chip.selected[data-zone="zone-12"]').waitFor();
+    });
+    expect(set.files).toHaveLength(6);
+    for (const cut of Object.values(set.overflowing)) expect(cut).toHaveLength(1);
+  });
 });
