@@ -44,6 +44,7 @@ import { dailySalesWords } from "./daily-sales-words.js";
 import { deskWords } from "./desk-words.js";
 import { errorWordTables } from "./error-words.js";
 import { floorWords } from "./floor-words.js";
+import { floorViewWords } from "./floor-view-words.js";
 import { offlineReviewWords } from "./offline-review-words.js";
 import { offlineTableReviewWords, offlineWaitingWords } from "./offline-table-words.js";
 import { historyWords } from "./history-words.js";
@@ -95,6 +96,7 @@ registerWordTable("retail", groupOf(retailWords, "retail"));
 for (const group of ["liveTables", "tableWorkspace", "tablePayment"] as const) {
   registerWordTable(group, groupOf(floorWords, group));
 }
+registerWordTable("floorView", floorViewWords);
 for (const group of ["dailySales", "saleReview", "managerControls"] as const) {
   registerWordTable(group, groupOf(dailySalesWords, group));
 }
