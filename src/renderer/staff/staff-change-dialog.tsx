@@ -7,6 +7,7 @@ import { useCardEvents } from "../cards/card-events.js";
 import { ERASE_KEY } from "../lock/lock-rules.js";
 import { PinKeypad } from "../lock/pin-keypad.js";
 import "../lock/lock.css";
+import "./staff-change.css";
 import { TouchKeyboard } from "../shell/touch-keyboard.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { StaffButton, StaffSecret } from "./staff-change.js";
