@@ -584,6 +584,17 @@ export function StaffChangeDialog({
           </ol>
         ) : null}
         <div className="staff-change-body">{body}</div>
+        {keyboardOpen && searchKeyboard && (step === "nameRole" || step === "tillName") ? (
+          <TouchKeyboard
+            value={change.name}
+            onChange={(text) => apply({ ...current.current, name: text })}
+            onClose={() => setKeyboardOpen(false)}
+            locale={code}
+            letters={code === "en" ? "latin" : code}
+            maxLength={step === "nameRole" ? STAFF_NAME_MAX_CHARS : TILL_NAME_MAX_CHARS}
+            title={step === "nameRole" ? words.name : words.tillName}
+          />
+        ) : null}
         {problemText !== null ? (
           <p className="staff-problem" role="alert">
             <NameWithin text={problemText.text} name={problemText.name} />
@@ -610,17 +621,6 @@ export function StaffChangeDialog({
           {button(buttons.primary, true)}
         </footer>
       </div>
-      {keyboardOpen && searchKeyboard && (step === "nameRole" || step === "tillName") ? (
-        <TouchKeyboard
-          value={change.name}
-          onChange={(text) => apply({ ...current.current, name: text })}
-          onClose={() => setKeyboardOpen(false)}
-          locale={code}
-          letters={code === "en" ? "latin" : code}
-          maxLength={step === "nameRole" ? STAFF_NAME_MAX_CHARS : TILL_NAME_MAX_CHARS}
-          title={step === "nameRole" ? words.name : words.tillName}
-        />
-      ) : null}
     </div>
   );
 }
