@@ -326,7 +326,7 @@ export const staffWords: Readonly<Record<LocaleCode, StaffWords>> = frozenWords(
     confirmTapAnon: "Подтвердите: приложите свою карту",
     handBack: "Верните кассу сотруднику {admin}.",
     typePin: "Введите свой PIN кассы",
-    usePassword: "Войти паролем",
+    usePassword: "Ввести пароль",
     password: "Ваш пароль",
     confirmAgain: "Подтвердить ещё раз",
     doneCard: "Карта сотрудника {name} теперь работает на любой кассе в сети.",
