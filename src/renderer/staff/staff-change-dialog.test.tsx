@@ -101,6 +101,13 @@ describe("the staff change dialog", () => {
     const { close } = dialog(flow("on"));
     await flush();
     expect(fake.callsOf("staff", "arm")[0]?.request).toMatchObject({ purpose: "admin" });
+    await event({ kind: "staff-card-error", requestId: RID, code: "PERSON_CARD" });
+    expect(screen.getByRole("alert").textContent).toBe(
+      "That is the new card of Leyla. Tap your own card.",
+    );
+    await event({ kind: "staff-capture-ended", requestId: RID, kept: true });
+    await flush();
+    expect(fake.callsOf("staff", "arm")).toHaveLength(2);
     await event({ kind: "staff-admin-card", requestId: "someone-else" });
     expect(screen.queryByText("Type your till PIN")).toBeNull();
     await event({ kind: "staff-admin-card", requestId: RID });
