@@ -2,6 +2,7 @@
 // availability access signs in, finds Menu on the More page and marks a dish sold out; the cloud
 // takes that change once. With the cloud gone the next mark waits on the till under the offline
 // chip, and reaches the cloud once when it is back.
+import { randomUUID } from "node:crypto";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -15,6 +16,7 @@ import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import type { MenuLedger } from "../testkit/fake-cloud-menu.js";
 import { createMenuLedger } from "../testkit/fake-cloud-menu.js";
 import { SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
+import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
 import {
   openTill,
@@ -61,6 +63,18 @@ beforeAll(async () => {
   cloud = await startCloudOnPort({ routes: menu.routes });
   const { restaurant } = seedRestaurant(cloud.fake.model);
   cloud.fake.model.addAccount(restaurant, MENU_CASHIER);
+  // Two categories, so the bar has something to show; the rest stay without one.
+  const categories = [
+    { id: randomUUID(), names: { en: "Drinks", az: "İçkilər", ru: "Напитки" }, sortOrder: 0 },
+    { id: randomUUID(), names: { en: "Mains", az: "Əsas yeməklər", ru: "Основные" }, sortOrder: 1 },
+  ];
+  const byName = new Map(categories.map((category) => [category.names.en, category.id]));
+  const saved = restaurant.menu as { items: { category: string }[] };
+  restaurant.menu = {
+    ...saved,
+    categories,
+    items: saved.items.map((item) => ({ ...item, categoryId: byName.get(item.category) ?? null })),
+  } as unknown as FakeRestaurant["menu"];
   const opened = await openTill(tillHome(root), { TOVARYL_DESK_API: cloud.url });
   till = opened.till;
   browser = opened.browser;
