@@ -27,6 +27,7 @@ import {
   tillHome,
   type TillHome,
   type TillRun,
+  showCounter,
 } from "../testkit/till-process.js";
 
 let root: string;
@@ -114,7 +115,7 @@ describe("the counter's next draft on the real till", () => {
     await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
     await page.reload({ waitUntil: "load" });
     await signInByClicks(page, SEED_RESTAURANT.slug, SEED_CASHIER);
-    await page.locator(".counter-screen").waitFor({ timeout: 20_000 });
+    await showCounter(page);
   });
 
   it(
@@ -189,7 +190,7 @@ describe("the counter's next draft on the real till", () => {
       shown = lang;
       await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`);
       await page.reload({ waitUntil: "load" });
-      await page.locator(".counter-screen").waitFor({ timeout: 20_000 });
+      await showCounter(page);
       if ((await page.locator(".counter-cart .tl-ticket-line").count()) === 0) await addTea(lang);
     });
     expect(set.files).toHaveLength(6);

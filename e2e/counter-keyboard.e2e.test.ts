@@ -22,6 +22,7 @@ import {
   tillHome,
   type TillHome,
   type TillRun,
+  showCounter,
 } from "../testkit/till-process.js";
 
 let root: string;
@@ -38,6 +39,7 @@ const lines = () => page.locator(".counter-cart .tl-ticket-line");
 async function showIn(lang: LocaleCode) {
   await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`);
   await page.reload({ waitUntil: "load" });
+  await showCounter(page);
   await page.locator(".counter-screen .menu-grid").waitFor({ timeout: 20_000 });
 }
 
@@ -70,6 +72,7 @@ beforeAll(async () => {
   await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
   await page.reload({ waitUntil: "load" });
   await signInByClicks(page, SEED_RESTAURANT.slug, SEED_CASHIER);
+  await showCounter(page);
   await page.locator(".counter-screen .menu-grid").waitFor({ timeout: 20_000 });
 });
 

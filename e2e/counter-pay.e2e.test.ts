@@ -22,6 +22,7 @@ import {
   type TillHome,
   type TillRun,
   removeTestFolder,
+  showCounter,
 } from "../testkit/till-process.js";
 
 let root: string;
@@ -47,7 +48,7 @@ const cloudSales = () =>
 async function showIn(lang: LocaleCode) {
   await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`);
   await page.reload({ waitUntil: "load" });
-  await page.locator(".counter-screen").waitFor({ timeout: 20_000 });
+  await showCounter(page);
 }
 
 const TEA: Readonly<Record<LocaleCode, string>> = { en: "Tea", az: "Çay", ru: "Чай" };
@@ -100,7 +101,7 @@ describe("paying at the counter on the real till", () => {
     await page.locator('input[name="password"]').click();
     await page.keyboard.type(SEED_CASHIER.password);
     await page.keyboard.press("Enter");
-    await page.locator(".counter-screen").waitFor({ timeout: 20_000 });
+    await showCounter(page);
   });
 
   it("takes cash with change to the paid moment, then a card sale under a new id", async () => {

@@ -24,6 +24,7 @@ import {
   type TillHome,
   type TillRun,
   removeTestFolder,
+  showCounter,
 } from "../testkit/till-process.js";
 
 let root: string;
@@ -123,7 +124,7 @@ describe("the counter on the real till", () => {
     await page.locator('input[name="password"]').click();
     await page.keyboard.type(SEED_CASHIER.password);
     await page.keyboard.press("Enter");
-    await page.locator(".counter-screen").waitFor({ timeout: 20_000 });
+    await showCounter(page);
     await page.locator(".counter-cart", { hasText: "Tap a dish to add it." }).waitFor();
   });
 
@@ -167,7 +168,7 @@ describe("the counter on the real till", () => {
     const before = await answered<Draft>({ action: "openDraft", key: "counter" });
     const shown = norm(await lines());
     await page.reload({ waitUntil: "load" });
-    await page.locator(".counter-screen").waitFor({ timeout: 20_000 });
+    await showCounter(page);
     await page.getByText(counterWords.en.recovered).waitFor();
     await expect.poll(async () => norm(await lines())).toEqual(shown);
     const after = await answered<Draft>({ action: "openDraft", key: "counter" });
@@ -203,11 +204,11 @@ describe("the counter on the real till", () => {
 
   it("saves pictures of the marked cart with the recovered notice in three languages", async () => {
     await page.reload({ waitUntil: "load" });
-    await page.locator(".counter-screen").waitFor({ timeout: 20_000 });
+    await showCounter(page);
     const set = await saveScreenshots(page, "counter-cart", async (lang) => {
       await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`);
       await page.reload({ waitUntil: "load" });
-      await page.locator(".counter-screen").waitFor({ timeout: 20_000 });
+      await showCounter(page);
       await page.getByText(counterWords[lang].recovered).waitFor();
     });
     expect(set.files).toHaveLength(6);

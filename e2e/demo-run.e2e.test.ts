@@ -154,6 +154,20 @@ describe("the headless demo start", () => {
 describe("the walk", () => {
   const receiptsShownIn: LocaleCode[] = [];
 
+  it("lands on the sample cafe's tiles, and Busy only narrows them to open bills", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    expect(await page.locator(".desk").getAttribute("data-screen")).toBe("tables");
+    const tiles = page.locator(".tables-grid .table-tile");
+    await tiles.first().waitFor();
+    const all = await tiles.count();
+    expect(await tiles.first().getAttribute("data-takeaway")).toBe("");
+    await page.getByRole("button", { name: "Busy only" }).click();
+    await expect.poll(() => tiles.count()).toBeLessThan(all);
+    expect(await page.locator('.tables-grid .table-tile[data-tile-state="free"]').count()).toBe(0);
+    await page.getByRole("button", { name: "Busy only" }).click();
+    await expect.poll(() => tiles.count()).toBe(all);
+  });
+
   it("rings a counter sale with an option, paid cash, and shows the change", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.locator(".topbar-segment", { hasText: "Quick sale" }).click();
@@ -192,6 +206,39 @@ describe("the walk", () => {
     expect(await burgerDetail(".tl-pay.is-moment")).toBe("Gluten-free bun");
     await page.getByRole("button", { name: payWords.en.nextSale }).click();
     await moment.waitFor({ state: "detached" });
+  });
+
+  it("colours the counter's grid by this computer's accent", async () => {
+    const accent = await page
+      .locator(".counter-screen .menu-grid")
+      .evaluate((grid) => (grid as HTMLElement).style.getPropertyValue("--pos-accent"));
+    expect(accent).toBe("#0F7B53");
+  });
+
+  it("keeps a sample kitchen behind the table service dialog: the held mains fire to both stations", async () => {
+    type Board = {
+      tables: {
+        label: string;
+        session: {
+          orders: { id: string; held: boolean; courseName: string; revision: string }[];
+        } | null;
+      }[];
+      tickets: { orderId: string; tableLabel: string }[];
+    };
+    const before = (await askSamples({ action: "serviceState" })) as Board;
+    const mains = before.tables.find((row) => row.label === "Table 1")!.session!.orders[0]!;
+    expect([mains.held, mains.courseName]).toEqual([true, "Mains · DEMO"]);
+    const fire = {
+      action: "serviceCommand",
+      operation: { operation: "fire", id: mains.id, data: {} },
+      expectedRevisions: { [`service-order:${mains.id}`]: mains.revision },
+    };
+    expect(await askSamples(fire)).toEqual({ demo: true });
+    const after = (await askSamples({ action: "serviceState" })) as Board;
+    expect(after.tickets.filter((ticket) => ticket.orderId === mains.id)).toHaveLength(2);
+    // Fired with the revision it has now, it is no longer held.
+    const again = { ...fire, expectedRevisions: { [`service-order:${mains.id}`]: "1" } };
+    await expect(askSamples(again)).rejects.toThrow("COURSE_NO_LONGER_HELD");
   });
 
   it("draws the menu's category icons in colour, from the page's own emoji font", async () => {
@@ -239,7 +286,10 @@ describe("the walk", () => {
     // The twelve sample records and the sale rung above, which leads as the newest.
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(13);
     expect(await page.locator(".daily-scope-window").innerText()).toMatch(/ · DEMO SAMPLE DATA$/);
-    expect(await rows.first().innerText()).toContain("Cash");
+    // The sale rung above is among them, as this till's own record.
+    const rung = rows.filter({ hasNotText: "DEMO-SAL" });
+    expect(await rung.count()).toBe(1);
+    expect(await rung.innerText()).toContain("Cash");
     expect(await page.locator('section.daily tr[data-record="DEMO-SALE-001"]').count()).toBe(1);
     // A marked sample goes to the save dialog, which a headless demo cancels.
     await page.getByRole("button", { name: "Export CSV" }).click();
@@ -291,7 +341,8 @@ describe("the walk", () => {
   });
 
   async function openCounter(): Promise<void> {
-    if ((await page.locator(".counter-screen").count()) > 0) return;
+    // The counter stays mounted behind the tiles: only a shown one counts.
+    if (await page.locator(".counter-screen").isVisible()) return;
     await page.locator('.topbar-segment[data-segment="till"]').click();
     await page.locator(".counter-screen").waitFor();
   }
@@ -416,6 +467,30 @@ describe("the walk", () => {
     await page.keyboard.press("Escape");
     await page.locator(".tl-pay").waitFor({ state: "detached" });
     expect({ ...cart.overflowing, ...paying.overflowing, ...paid.overflowing }).toEqual({});
+  });
+
+  it("opens the Kitchen page and the bookings page of the sample cafe", async () => {
+    await reloadIn("en");
+    await page.locator(".topbar-more").click();
+    await page.locator('.more-tile[data-page="kitchen"]').click();
+    await page.locator(".kitchen-page").waitFor();
+    await page.locator(".kitchen-title", { hasText: "Connect this kitchen" }).waitFor();
+    await page
+      .getByRole("button", { name: "Use this terminal for online kitchen tickets" })
+      .click();
+    await page
+      .locator(".kitchen-title", { hasText: "This terminal receives online tickets" })
+      .waitFor();
+    await page.getByText("Ready for the next order.").waitFor();
+    await page.locator(".topbar-more").click();
+    await page.locator('.more-tile[data-page="bookings"]').click();
+    await page.locator(".bookings-page").waitFor();
+    await page.getByText("No bookings this week.").waitFor();
+    await page
+      .getByText(
+        "Online reservations are not enabled for this restaurant. Existing reservations remain visible.",
+      )
+      .waitFor();
   });
 
   it("opens the sign-in form from the lock screen's New here, the person kept on this till", async () => {

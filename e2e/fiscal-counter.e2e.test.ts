@@ -24,6 +24,7 @@ import {
   tillHome,
   type TillHome,
   type TillRun,
+  showCounter,
 } from "../testkit/till-process.js";
 
 let root: string;
@@ -91,7 +92,7 @@ describe("fiscal state at the counter on the real till", () => {
     await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
     await page.reload({ waitUntil: "load" });
     await signInByClicks(page, SEED_RESTAURANT.slug, SEED_CASHIER);
-    await page.locator(".counter-screen").waitFor({ timeout: 20_000 });
+    await showCounter(page);
   });
 
   it("shows a cash sale waiting under the moment, then its document's number without a reload", async () => {

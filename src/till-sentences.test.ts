@@ -62,6 +62,9 @@ import {
   tillMessages,
 } from "./renderer/words/till-messages.js";
 import { messageTriples } from "./renderer/words/translate.js";
+import { stationMessageWords } from "./renderer/kitchen/station-words.js";
+import { deskWording } from "./renderer/words/locales.js";
+import { NETWORK_PRINTER_MESSAGES } from "./main/printing/network.js";
 
 const SOURCE_ROOTS = ["main", "common", "core", "platform", "demo"];
 const NOT_TILL_SOURCE = /\.(?:test|fixture)\.tsx?$|[\\/]fixtures[\\/]/;
@@ -255,5 +258,31 @@ describe("the page's sentences against the till's", () => {
       TAKEAWAY_COPY.printUnsentOffline,
       TAKEAWAY_COPY.printUnsentDenied,
     ]);
+  });
+});
+
+describe("the station messages against the till's", () => {
+  const english = Object.keys(stationMessageWords);
+  const network: readonly string[] = [
+    NETWORK_PRINTER_MESSAGES.unreachable,
+    NETWORK_PRINTER_MESSAGES.timedOut,
+    NETWORK_PRINTER_MESSAGES.disconnected,
+    NETWORK_PRINTER_MESSAGES.closed,
+    NETWORK_PRINTER_MESSAGES.paperOut,
+  ];
+
+  it("holds the network printer's sentences word for word", () => {
+    expect(english).toHaveLength(29);
+    expect(network.filter((sentence) => !english.includes(sentence))).toEqual([]);
+  });
+
+  it("finds every other station message in the till's source, in its own or its Desk form", () => {
+    const missing = english
+      .filter((sentence) => !network.includes(sentence))
+      .filter((sentence) => {
+        const desk = deskWording(sentence);
+        return !tillSays(sentence) && (desk === null || !tillSays(desk));
+      });
+    expect(missing).toEqual([]);
   });
 });

@@ -22,6 +22,8 @@ export interface FakeStamps {
   /** The guest cards, by card token; a 6-digit code names the same card through `codes`. */
   readonly cards: Map<string, FakeGuestCardRow[]>;
   readonly codes: Map<string, string>;
+  /** A card's daily limit as the cloud reports it with a scan, by card token; absent: none. */
+  readonly limits: Map<string, { max: number; used: number; reached: boolean; resetsAt: string }>;
   /** The lines of a bill that count, by bill id. */
   readonly redeemable: Map<string, { orderItemId: string; offerIds: string[] }[]>;
   /** Every command taken, by command id, with its one answer. */
@@ -38,6 +40,7 @@ export function fakeStamps(model: CloudModel): FakeStamps {
       claims: new Map(),
       cards: new Map(),
       codes: new Map(),
+      limits: new Map(),
       redeemable: new Map(),
       commands: new Map(),
     };
@@ -141,12 +144,14 @@ export const stampRoutes: Route[] = [
     const card = cardOf(stamps, data);
     if (card === null) return { error: "ERR_STAMP_CARD_UNKNOWN" };
     const onBill = typeof data.sessionId === "string";
+    const limit = stamps.limits.get(card);
     return {
       result: {
         guest: { cards: stamps.cards.get(card) ?? [] },
         attached: onBill,
         credited: [],
         cardRef: `card:${card}`,
+        ...(limit === undefined ? {} : { dailyLimit: limit }),
       },
     };
   }),

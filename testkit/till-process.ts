@@ -287,3 +287,11 @@ export async function quitTill(run: TillRun | undefined): Promise<void> {
   await Promise.race([run.exited(), sleep(5000)]);
   killTill(run);
 }
+
+/** From whatever first screen the person lands on, the counter by its top-bar segment. */
+export async function showCounter(page: Page): Promise<void> {
+  const segment = page.locator('.topbar-segment[data-segment="till"]');
+  await segment.waitFor({ timeout: 20_000 });
+  await segment.click();
+  await page.locator(".counter-screen").waitFor({ timeout: 20_000 });
+}

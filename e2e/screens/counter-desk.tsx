@@ -87,6 +87,7 @@ export function CounterDesk() {
           requestSnapshot={async () => undefined}
           choose={() => undefined}
           refreshState={async () => undefined}
+          changed={() => undefined}
           session={NO_SESSION}
           pickup={pickup}
           work={() => undefined}

@@ -2,6 +2,7 @@
 // test hands in through `window.menuGrid`; the host's cart and calls are kept there.
 import { useEffect, useMemo, useState } from "react";
 import { DEFAULT_MENU_LAYOUT, type MenuLayout } from "../../src/core/menu-layout.js";
+import { DEFAULT_THEME } from "../../src/core/theme.js";
 import type { Lines } from "../../src/renderer/order/cart-lines.js";
 import {
   addItemToCart,
@@ -122,6 +123,7 @@ export function MenuGridDesk() {
       <MenuGrid
         catalog={setup.catalog}
         layout={setup.layout ?? DEFAULT_MENU_LAYOUT}
+        theme={DEFAULT_THEME}
         locale={locale}
         words={null}
         look={setup.look === undefined ? "till" : setup.look}

@@ -24,8 +24,11 @@ import { PayDesk } from "./pay-desk.js";
 import { QuickSaleDesk } from "./quick-sale-desk.js";
 import { SessionDesk } from "./session-desk.js";
 import { TileClockDesk } from "./tile-clock-desk.js";
+import { TablesFitDesk } from "./tables-fit-desk.js";
+import { TablesPollBench } from "./tables-poll-bench.js";
 import { TablePayDesk } from "./table-pay-desk.js";
 import { TableServiceDesk } from "./table-service-desk.js";
+import { TableServiceDemoDesk } from "./table-service-demo-desk.js";
 import { GuestPhoneStripDesk } from "./guest-phone-strip-desk.js";
 import { ToastDesk } from "./toast-desk.js";
 import { TopBarDesk } from "./top-bar-desk.js";
@@ -41,9 +44,12 @@ import { FloorFacesSheet } from "./floor-faces-sheet.js";
 import { FloorTablesSheet } from "./floor-tables-sheet.js";
 import { FloorSyncDesk } from "./floor-sync-desk.js";
 import { HallTabsDesk } from "./hall-tabs-desk.js";
+import { ReadyStripDesk } from "./ready-strip-desk.js";
+import { FloorChipsDesk } from "./floor-chips-desk.js";
 import { ClockSoundDesk } from "./clock-sound-desk.js";
 import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
 import { CashDesk } from "./cash-desk.js";
+import { StampDialogDesk, StampQrDesk } from "./stamp-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -75,9 +81,13 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "pay-desk": () => <PageRoots app={PayDesk} />,
   "quick-sale": () => <PageRoots app={QuickSaleDesk} />,
   "tile-clock": () => <PageRoots app={TileClockDesk} />,
+  "tables-fit": () => <PageRoots app={TablesFitDesk} />,
+  "tables-poll": () => <PageRoots app={() => <TablesPollBench bare={false} />} />,
+  "tables-poll-bare": () => <PageRoots app={() => <TablesPollBench bare />} />,
   "table-pay": () => <PageRoots app={TablePayDesk} />,
   "table-service": () => <PageRoots app={() => <TableServiceDesk payOnly={false} />} />,
   "table-service-pay": () => <PageRoots app={() => <TableServiceDesk payOnly />} />,
+  "table-service-demo": () => <PageRoots app={TableServiceDemoDesk} />,
   "guest-phone-strip": () => <PageRoots app={GuestPhoneStripDesk} />,
   "top-bar": () => <PageRoots app={TopBarDesk} />,
   "counter-pickup": () => <PageRoots app={CounterDesk} />,
@@ -105,11 +115,15 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "floor-tables": () => <PageRoots app={FloorTablesSheet} />,
   "floor-sync": () => <PageRoots app={FloorSyncDesk} />,
   "hall-tabs": () => <PageRoots app={HallTabsDesk} />,
+  "ready-strip": () => <PageRoots app={ReadyStripDesk} />,
+  "floor-chips": () => <PageRoots app={FloorChipsDesk} />,
   "clock-sound": () => <PageRoots app={ClockSoundDesk} />,
   "floor-canvas": () => <PageRoots app={FloorCanvasSheet} />,
   "cash-desk": () => (
     <PageRoots app={() => <CashDesk work={{ tables: 0, pending: 0, review: 0 }} />} />
   ),
+  "stamp-qr": () => <PageRoots app={StampQrDesk} />,
+  "stamp-dialog": () => <PageRoots app={StampDialogDesk} />,
   "cash-desk-work": () => (
     <PageRoots app={() => <CashDesk work={{ tables: 2, pending: 1, review: 1 }} />} />
   ),

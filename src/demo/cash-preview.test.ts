@@ -5,7 +5,6 @@ import { describe, expect, it } from "vitest";
 import { cashShiftSchema } from "../core/manager-commands.js";
 import { createPreviewHandler, NO_PREVIEW_HOST_YET } from "./preview-handler.js";
 import { buildSampleStore } from "./sample-store.fixture.js";
-import { NO_SAMPLE_KITCHEN_YET } from "./sample-table-desk.js";
 import { NO_MORE_DAY_RECORDS_YET } from "./sample-day.js";
 
 const NOW = Date.parse("2026-03-10T08:00:00.000Z");
@@ -24,7 +23,7 @@ function demo(search = "") {
     query: store.query,
     tables: store.tables,
     services: store.services,
-    kitchen: NO_SAMPLE_KITCHEN_YET,
+    kitchen: store.board,
     makeId: store.makeId,
     cash: store.cash,
     moreDayRecords: NO_MORE_DAY_RECORDS_YET,

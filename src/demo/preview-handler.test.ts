@@ -12,7 +12,6 @@ import {
 } from "./preview-handler.js";
 import { SAMPLE_LOCK_PIN } from "./sample-secrets.js";
 import { buildSampleStore } from "./sample-store.fixture.js";
-import { NO_SAMPLE_KITCHEN_YET } from "./sample-table-desk.js";
 import { NO_MORE_DAY_RECORDS_YET } from "./sample-day.js";
 
 const NOW = Date.parse("2026-03-10T08:00:00.000Z");
@@ -31,7 +30,10 @@ function handlerFor(
   storage: Storage = localStorage,
   builtAt = NOW,
 ) {
-  const { query, makeId, menu, tables, services, state, cash } = buildSampleStore(search, builtAt);
+  const { query, makeId, menu, tables, services, state, cash, board } = buildSampleStore(
+    search,
+    builtAt,
+  );
   const handle = createPreviewHandler({
     state,
     menu,
@@ -41,7 +43,7 @@ function handlerFor(
     query,
     tables,
     services,
-    kitchen: NO_SAMPLE_KITCHEN_YET,
+    kitchen: board,
     makeId,
     cash,
     moreDayRecords: NO_MORE_DAY_RECORDS_YET,
@@ -262,7 +264,6 @@ describe("the other rows", () => {
       { action: "resolveCashReview", reviewId: crypto.randomUUID(), note: "Counted again" },
       "This action needs internet. Your saved orders are safe.",
     ],
-    ["a deferred row", "", { action: "serviceState" }, LIVE_ONLY],
     ["portal with no host yet", "", { action: "portal", page: "owner" }, LIVE_ONLY],
     ["a record its row refuses", "", { action: "state", extra: 1 }, "Invalid request."],
     ["no action", "", { page: "owner" }, "Invalid request."],
@@ -298,6 +299,33 @@ describe("the other rows", () => {
     await expect(
       send({ action: "resolveSale", saleId: SALE_ID, reason: "Clock was wrong" }),
     ).rejects.toThrow(LIVE_ONLY);
+  });
+
+  it.each([
+    ["", { enabled: false, isThisTerminal: false, counts: {} }],
+    ["preview=kitchen-pc", { enabled: true, isThisTerminal: true, counts: {} }],
+    ["preview=kitchen-pc-unset", { enabled: true, isThisTerminal: true, counts: {} }],
+    ["preview=kitchen-earlier", { enabled: true, isThisTerminal: false, counts: {} }],
+  ])("answers the kitchen status of %j", async (search, status) => {
+    const { send } = handlerFor(search);
+    expect(await send({ action: "kitchenStatus" })).toEqual(status);
+  });
+
+  it("connects the kitchen here, and lists no bookings with online bookings off", async () => {
+    const { send } = handlerFor();
+    expect(await send({ action: "kitchenRegister", enabled: true })).toEqual({
+      enabled: true,
+      isThisTerminal: true,
+    });
+    expect(await send({ action: "kitchenRegister", enabled: false })).toEqual({
+      enabled: false,
+      isThisTerminal: true,
+    });
+    await expect(send({ action: "kitchenRegister", enabled: "yes" })).rejects.toThrow();
+    expect(await send({ action: "reservations" })).toEqual({
+      admission: { enabled: false },
+      reservations: [],
+    });
   });
 
   it("hands portal and report output to the host", async () => {

@@ -23,6 +23,7 @@ import type { MakeId } from "./sample-ids.js";
 import type { RoundRequest, SampleKitchen, SettleRequest } from "./sample-table-desk.js";
 import { createSampleTableDesk } from "./sample-table-desk.js";
 import type { SampleTable } from "./sample-tables.js";
+import { sampleServiceCommandSchema } from "./sample-station-board.js";
 import { SAMPLE_LOCK_PIN } from "./sample-secrets.js";
 import type { MoreDayRecords } from "./sample-day.js";
 import { sampleDailySales } from "./sample-day.js";
@@ -60,6 +61,12 @@ export const NO_PREVIEW_HOST_YET: PreviewHost = Object.freeze({
   reportOutput: liveOnly,
 });
 
+/** The kitchen that rounds go to, read and commanded by the table service dialog. */
+export interface SampleServiceBoard extends SampleKitchen {
+  view(): unknown;
+  command(request: unknown): unknown;
+}
+
 export type DraftStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
 export interface PreviewHandlerDeps {
@@ -75,8 +82,8 @@ export interface PreviewHandlerDeps {
   /** The sample floor rows and their table services, keyed by table id. */
   tables: SampleTable[];
   services: Map<string, SampleTableService>;
-  /** The station board that a round's dishes go to. */
-  kitchen: SampleKitchen;
+  /** The station board: where a round's dishes go, and the table service dialog's backend. */
+  kitchen: SampleServiceBoard;
   makeId: MakeId;
   /** The sample cash backend, which the preview start also reads. */
   cash: CashPreview;
@@ -198,6 +205,8 @@ function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
       requestId: uuid,
       data: posTaxConfigSchema,
     }),
+    serviceState: bare,
+    serviceCommand: sampleServiceCommandSchema,
     printTableReceipt: z.strictObject({
       action: z.string(),
       requestId: uuid,
@@ -206,6 +215,9 @@ function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
       locale: locale.optional(),
       paymentId: uuid.optional(),
     }),
+    kitchenStatus: bare,
+    kitchenRegister: z.strictObject({ action: z.string(), enabled: z.boolean() }),
+    reservations: bare,
   };
 }
 
@@ -556,6 +568,10 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
         return tableOrder(request as unknown as Parameters<typeof tableOrder>[0]);
       case "settleTable":
         return tables.settleTable(request as unknown as SettleRequest);
+      case "serviceState":
+        return deps.kitchen.view();
+      case "serviceCommand":
+        return deps.kitchen.command(request);
       case "checkoutSettings":
         return checkoutSettings();
       case "dailySales":
@@ -565,6 +581,19 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
       case "saveTableReceipt":
       case "printTableReceipt":
         return { message: SAMPLE_RECEIPTS_OFFLINE };
+      case "kitchenStatus": {
+        // The kitchen previews show this PC connected, or another one receiving.
+        const preview = deps.query.get("preview") ?? "";
+        return {
+          enabled: preview.startsWith("kitchen-"),
+          isThisTerminal: preview.startsWith("kitchen-pc"),
+          counts: {},
+        };
+      }
+      case "kitchenRegister":
+        return { enabled: request.enabled as boolean, isThisTerminal: true };
+      case "reservations":
+        return { admission: { enabled: false }, reservations: [] };
       default:
         return fail(SAMPLE_LIVE_ONLY);
     }

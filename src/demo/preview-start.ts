@@ -17,7 +17,7 @@ import { sampleIdMaker } from "./sample-ids.js";
 import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";
 import { SAMPLE_SECRETS_MARKER } from "./sample-secrets.js";
 import { NO_MORE_DAY_RECORDS_YET } from "./sample-day.js";
-import { NO_SAMPLE_KITCHEN_YET } from "./sample-table-desk.js";
+import { createSampleStationBoard } from "./sample-station-board.js";
 import { buildSampleServices, buildSampleTables } from "./sample-tables.js";
 
 export const REPORT_NEEDS_DEMO_APP =
@@ -73,6 +73,9 @@ export function buildPreview(page: PreviewPage): SampleBridge {
   // 3, 4. The tables and their services.
   const tables = buildSampleTables(makeId, query, now);
   const services = buildSampleServices(makeId, tables, menu, now);
+  // The kitchen of the sample tables, with its two orders of the start.
+  const board = createSampleStationBoard({ tables, services, makeId, clock: page.clock });
+  board.registerStartOrders();
   // 5.
   const cash = createCashPreview({ clock: page.clock, makeId });
   const state = buildSampleDeskState(makeId, query, menu, tables, now, cash);
@@ -86,7 +89,7 @@ export function buildPreview(page: PreviewPage): SampleBridge {
     query,
     tables,
     services,
-    kitchen: NO_SAMPLE_KITCHEN_YET,
+    kitchen: board,
     makeId,
     cash,
     moreDayRecords: NO_MORE_DAY_RECORDS_YET,

@@ -36,7 +36,13 @@ function desk(search = "") {
     query: store.query,
     tables: store.tables,
     services: store.services,
-    kitchen: { register: (order) => void registered.push(order) },
+    kitchen: {
+      ...store.board,
+      register: (order) => {
+        registered.push(order);
+        store.board.register(order);
+      },
+    },
     makeId: store.makeId,
     cash: store.cash,
     moreDayRecords: NO_MORE_DAY_RECORDS_YET,

@@ -9,7 +9,6 @@ import { createPreviewHandler, NO_PREVIEW_HOST_YET } from "./preview-handler.js"
 import type { MoreDayRecords } from "./sample-day.js";
 import { NO_MORE_DAY_RECORDS_YET, SAMPLE_STAFF } from "./sample-day.js";
 import { buildSampleStore } from "./sample-store.fixture.js";
-import { NO_SAMPLE_KITCHEN_YET } from "./sample-table-desk.js";
 
 // 10 March 2026, 16:00 at UTC+4: the whole sample day has happened.
 const NOW = Date.parse("2026-03-10T12:00:00.000Z");
@@ -37,7 +36,7 @@ function demo(search = "", moreDayRecords: MoreDayRecords = NO_MORE_DAY_RECORDS_
     query: store.query,
     tables: store.tables,
     services: store.services,
-    kitchen: NO_SAMPLE_KITCHEN_YET,
+    kitchen: store.board,
     makeId: store.makeId,
     cash: store.cash,
     moreDayRecords,

@@ -51,6 +51,7 @@ export interface SampleDayInput {
 
 export type SampleDay = DailySales & { offline?: { cloudAsOf: string | null; local: number } };
 
+const MINUTE_MS = 60_000;
 const iso = (at: number) => new Date(at).toISOString();
 
 /** "2026-03-05" of an instant at UTC+4. */
@@ -93,7 +94,13 @@ function sampleRecords(from: number, now: number): DailySalesRecord[] {
     return record({
       id: `${SAMPLE_RECORD_PREFIX}${String(k + 1).padStart(3, "0")}`,
       paymentId: `${SAMPLE_RECORD_PREFIX}${k + 1}`,
-      at: iso(Math.min(from + (8 + k / 4) * HOUR_MS, now)),
+      // From 08:00 in quarter hours; early in the day they line up a minute apart before now.
+      at: iso(
+        Math.max(
+          from,
+          Math.min(from + (8 + k / 4) * HOUR_MS, now - (SAMPLE_RECORDS - k) * MINUTE_MS),
+        ),
+      ),
       channel: retail ? "RETAIL" : "RESTAURANT",
       label: retail ? "Retail counter" : `Table ${k + 1}`,
       tender: k % 2 === 0 ? "CASH" : "CARD_TERMINAL",

@@ -3,6 +3,7 @@ import { createCashPreview } from "./cash-preview.js";
 import { buildSampleDeskState } from "./sample-desk-state.js";
 import { sampleIdMaker } from "./sample-ids.js";
 import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";
+import { createSampleStationBoard } from "./sample-station-board.js";
 import { buildSampleServices, buildSampleTables } from "./sample-tables.js";
 
 export function buildSampleStore(search: string, now: number) {
@@ -13,5 +14,7 @@ export function buildSampleStore(search: string, now: number) {
   const services = buildSampleServices(makeId, tables, menu, now);
   const cash = createCashPreview({ clock: () => now, makeId });
   const state = buildSampleDeskState(makeId, query, menu, tables, now, cash);
-  return { query, makeId, menu, tables, services, state, cash };
+  // The start's two orders are the preview start's, not registered here.
+  const board = createSampleStationBoard({ tables, services, makeId, clock: () => now });
+  return { query, makeId, menu, tables, services, state, cash, board };
 }

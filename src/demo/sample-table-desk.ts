@@ -44,11 +44,6 @@ export interface SampleKitchen {
   register(order: SampleKitchenOrder): void;
 }
 
-/** Until the station board is built, a round reaches no kitchen. */
-export const NO_SAMPLE_KITCHEN_YET: SampleKitchen = Object.freeze({
-  register: () => undefined,
-});
-
 export type DemoTender = Tender & { paymentId: string };
 
 /** A whole-bill payment, shaped as the cloud's receipt of a table payment. */

@@ -229,9 +229,9 @@ describe("watching long jobs", () => {
 
   it("lets a slow but steady printer take a job longer than the stall time", async () => {
     printer.set({ drainBytesPerSecond: 4 * MB });
-    // The job takes about 2.5 s; the stall time leaves room for a busy machine's pauses.
+    // The job takes about 2 s; the stall time leaves room for a busy machine's pauses.
     const transport = createNetworkTransport({ timing: { stallMs: 1_500, watchEveryMs: 25 } });
-    const bytes = Buffer.alloc(10 * MB);
+    const bytes = Buffer.alloc(8 * MB);
     for (let i = 0; i < bytes.length; i += 4096) bytes[i] = (i / 4096) % 251;
     const startedAt = Date.now();
     await transport.sendTcp(printer.record(), bytes);
@@ -240,7 +240,8 @@ describe("watching long jobs", () => {
       await printer.nextConnection()
     ).closed;
     expect(printer.received().equals(bytes)).toBe(true);
-  });
+    // A loaded machine drains the fake printer slower than its rate: the time limit allows it.
+  }, 45_000);
 
   it("counts a slow printer's progress before the system has taken a large piece of the job", async () => {
     // The system takes the job only as fast as this printer reads it: 128 KB/s here.

@@ -131,6 +131,16 @@ describe("the stamps of a counter sale", () => {
       cards: [{ offerId: OFFER_ID, units: 3 }],
     });
     expect(desk.saleClaimPaper(saleId)?.modules.length).toBeGreaterThan(0);
+    // Saved as the screen sent it, without prices: the menu's price counts.
+    saved.set(saleId, {
+      data: {
+        catalogId: menu.id,
+        lines: [{ itemId: dish().id, qty: 2 }],
+        stamps: { claimToken: token },
+      },
+      state: "SYNCED",
+    });
+    expect(desk.saleClaim(saleId)).toMatchObject({ units: 2, cards: [{ units: 2 }] });
     saved.set(saleId, { ...saved.get(saleId)!, state: "REVIEW" });
     expect(desk.saleClaim(saleId)).toEqual({ state: "none" });
     expect(desk.saleClaimPaper(saleId)).toBeUndefined();

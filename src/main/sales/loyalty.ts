@@ -364,7 +364,14 @@ export function createDeskLoyalty(deps: LoyaltyDeps) {
       if (menu === null || offers === undefined) {
         return openView(stamps.claimToken, null, [], false);
       }
-      const earned = saleStampUnits(offers, lines, menu.items);
+      // A sale is saved with the screen's lines, which carry no prices: the menu's price of
+      // each dish says whether it was charged.
+      const priced = lines.map((line) =>
+        typeof line.priceCents === "number" || typeof line.totalCents === "number"
+          ? line
+          : { ...line, priceCents: menu.items.find((item) => item.id === line.itemId)?.priceCents },
+      );
+      const earned = saleStampUnits(offers, priced, menu.items);
       const cards = earned.flatMap((entry) => {
         const offer = offers.find((card) => card.id === entry.offerId);
         return offer === undefined

@@ -54,6 +54,10 @@ export function readCardEvent(payload: unknown): CardEventSeen | null {
   if (name !== undefined) event.name = name;
   if (message !== undefined) event.message = message;
   if (requestId !== undefined) event.requestId = requestId;
+  // The staff change dialog reads a staff event's refusal code and whether a capture was kept.
+  const code = text(payload.code);
+  if (code !== undefined) event.code = code;
+  if (typeof payload.kept === "boolean") event.kept = payload.kept;
   const warning = payload.warning;
   if (
     isRecord(warning) &&

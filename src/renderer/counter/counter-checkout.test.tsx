@@ -116,6 +116,7 @@ function mount(extra: Desk = {}, pickup: PickupSlot = PICKUP_SLOT_NONE_YET) {
     requestSnapshot: async () => undefined,
     choose: () => undefined,
     refreshState: async () => undefined,
+    changed: () => undefined,
     session: { signOut: vi.fn(async () => undefined) } as unknown as CounterScreenProps["session"],
     pickup,
     work,

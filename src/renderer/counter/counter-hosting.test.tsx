@@ -181,6 +181,7 @@ async function mount(setup: Setup = {}, code: "en" | "az" | "ru" = "en") {
     requestSnapshot: async () => undefined,
     choose: () => undefined,
     refreshState: async () => undefined,
+    changed: () => undefined,
     session: { signOut: vi.fn(async () => undefined) } as unknown as CounterScreenProps["session"],
     work: () => undefined,
   };
@@ -269,6 +270,15 @@ describe("the counter's menu model", () => {
       img.getAttribute("src")?.includes("demo-media/plov.svg"),
     );
     expect(pictures.length > 0).toBe(shown);
+  });
+
+  it.each([
+    ["this computer's plum", { accent: "plum" as const }, "#7A3B8F"],
+    ["the default accent", {}, "#0F7B53"],
+  ])("colours the grid in %s", async (_name, appearance, colour) => {
+    await mount({ appearance });
+    const grid = document.querySelector<HTMLElement>(".menu-grid")!;
+    expect(grid.style.getPropertyValue("--pos-accent")).toBe(colour);
   });
 
   it("lets a manager pin a dish through the studio, and says so", async () => {

@@ -106,6 +106,7 @@ function props(catalog: ScreenCatalog): Omit<CounterScreenProps, "state"> {
     requestSnapshot: async () => undefined,
     choose: () => undefined,
     refreshState: async () => undefined,
+    changed: () => undefined,
     session: { signOut: vi.fn(async () => undefined) } as unknown as ScreenProps["session"],
     work: () => undefined,
   };

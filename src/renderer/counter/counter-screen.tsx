@@ -34,6 +34,7 @@ import {
 import { allergyNote, isAllergyNote, noteLine, stripAllergyPrefix } from "../order/line-notes.js";
 import type { GridCatalogDish, MenuGridOps } from "../order/menu-grid-screen.js";
 import { MenuGrid } from "../order/menu-grid-screen.js";
+import { themeFor } from "../order/order-theme.js";
 import type { LineView } from "../order/order-controls.js";
 import { Stepper, TicketLines, TicketTools } from "../order/order-controls.js";
 import { nextStepHint, orderWords, tableOrderWords } from "../order/order-words.js";
@@ -48,6 +49,9 @@ import { QuickSalePay } from "../pay/quick-sale-pay.js";
 import type { SaleLine } from "../pay/quick-sale.js";
 import { repeatLastSale, saleNotices, saleRequest } from "../pay/quick-sale.js";
 import { FiscalLine } from "../pay/fiscal-line.js";
+import { StampCardDialog } from "../pay/stamp-card-dialog.js";
+import { StampClaimPanel, StampsChip } from "../pay/stamp-claim.js";
+import { useLoyalty } from "../pay/stamp-store.js";
 import { translateMessage } from "../words/translate.js";
 import { useDraft } from "../order/use-draft.js";
 import { useLocale } from "../words/locale-provider.js";
@@ -68,7 +72,7 @@ import {
   scrollTicketLine,
 } from "./quick-sale-rules.js";
 import { counterWords, RECOVERING_TEXT, RETRY_TEXT, SIGN_OUT_TEXT } from "./counter-words.js";
-import { useCounterMenu } from "./counter-menu.js";
+import { counterAppearance, useCounterMenu } from "./counter-menu.js";
 import { portionNeedsPicker, startingOptions } from "./counter-picks.js";
 import type { CounterStore, LastSale } from "./counter-state.js";
 import { useCounterSlot, useNewestSale } from "./counter-state.js";
@@ -176,6 +180,10 @@ export function CounterScreen(props: CounterScreenProps) {
   const pays = payWords[code];
   const studio = useStudio();
   const menuHost = useCounterMenu(desk, code);
+  // The grid takes this computer's accent over the studio's own font scale and contrast.
+  const accent = counterAppearance(desk).accent;
+  const studioTheme = menuHost.model.theme;
+  const gridTheme = useMemo(() => themeFor(studioTheme, accent), [studioTheme, accent]);
 
   const identity = desk.identity;
   const locked = desk.preferences?.pin?.locked === true;
@@ -206,6 +214,9 @@ export function CounterScreen(props: CounterScreenProps) {
   const [moment, setMoment] = useCounterSlot(state, "moment");
   const [payError, setPayError] = useCounterSlot(state, "payError");
   const [lastSale, setLastSale] = useCounterSlot(state, "lastSale");
+  const [stampCard, setStampCard] = useCounterSlot(state, "stampCard");
+  const [stampsOpen, setStampsOpen] = useState(false);
+  const loyalty = useLoyalty(identity?.accountId ?? null);
   // Set while the draft is opened again after a sale, so the gate does not flash.
   const [reopening, setReopening] = useState(false);
   const [pickupMenu, setPickupMenu] = useState<MenuOf | null>(null);
@@ -469,7 +480,7 @@ export function CounterScreen(props: CounterScreenProps) {
       cashShiftId: cashStatus?.active?.id ?? null,
       name: cart.label,
       customerId: cart.customer?.id ?? null,
-      stampCardRef: null,
+      stampCardRef: loyalty.available ? (stampCard?.cardRef ?? null) : null,
     });
     const paidLines = views;
     void runAction(async () => {
@@ -484,6 +495,8 @@ export function CounterScreen(props: CounterScreenProps) {
         throw failure;
       }
       setLastSale(lastSaleOf(reply, body.data.saleId, lines, body.data.label));
+      // The guest's card went with this sale; the next one starts without it.
+      setStampCard(null);
       void refreshStockLeft();
       setSelected(null);
       setRecoveredNotice(false);
@@ -779,6 +792,7 @@ export function CounterScreen(props: CounterScreenProps) {
           <MenuGrid
             catalog={current}
             layout={menuHost.model.layout}
+            theme={gridTheme}
             locale={code}
             words={null}
             look="till"
@@ -853,6 +867,14 @@ export function CounterScreen(props: CounterScreenProps) {
             disabled={busy}
             addLabel={pays.customer}
           />
+          {loyalty.available ? (
+            <StampsChip
+              attached={stampCard}
+              disabled={busy}
+              onOpen={() => setStampsOpen(true)}
+              onClear={() => setStampCard(null)}
+            />
+          ) : null}
         </div>
         <div className="counter-lines">
           <TicketLines
@@ -918,6 +940,13 @@ export function CounterScreen(props: CounterScreenProps) {
           <FiscalLine
             target={{ saleId: lastSale.saleId }}
             className="counter-fiscal fiscal-line-start"
+          />
+        ) : null}
+        {cart.lines.length === 0 && lastSale !== null && moment === null ? (
+          <StampClaimPanel
+            target={{ saleId: lastSale.saleId }}
+            variant="strip"
+            className="counter-stamps"
           />
         ) : null}
         {marked ? <p className="counter-alert">{words.payBlocked}</p> : null}
@@ -992,7 +1021,11 @@ export function CounterScreen(props: CounterScreenProps) {
               </p>
             ) : null
           }
-          momentChip={null}
+          momentChip={
+            moment !== null && lastSale !== null ? (
+              <StampClaimPanel target={{ saleId: lastSale.saleId }} variant="chip" />
+            ) : null
+          }
           momentBelow={
             <>
               {desk.printers.receipt.kind === "none" ? (
@@ -1004,6 +1037,15 @@ export function CounterScreen(props: CounterScreenProps) {
             </>
           }
           restByCard={restByCard}
+        />
+      ) : null}
+      {stampsOpen ? (
+        <StampCardDialog
+          mode={{ kind: "counter", onAttach: setStampCard }}
+          online={desk.connection === "online"}
+          paid={false}
+          approval={null}
+          onClose={() => setStampsOpen(false)}
         />
       ) : null}
     </div>

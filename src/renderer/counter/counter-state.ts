@@ -8,6 +8,7 @@ import { useSyncExternalStore } from "react";
 import type { ListedSale, ScreenCatalog } from "../../common/desk-state.js";
 import { deskRequest } from "../shell/desk-request.js";
 import type { PaidMoment, SaleLine } from "../pay/quick-sale.js";
+import type { AttachedCard } from "../pay/stamp-store.js";
 import type { CounterCart } from "./quick-sale-rules.js";
 import { EMPTY_CART } from "./quick-sale-rules.js";
 
@@ -38,6 +39,8 @@ export interface CounterSlots {
   pickupRequestId: string;
   /** The newest sale of this till was looked up for the repeat after a reload. */
   newestAsked: boolean;
+  /** The guest's stamp card whose stamps this sale earns; none until one is scanned. */
+  stampCard: AttachedCard | null;
 }
 
 export type SlotKey = keyof CounterSlots;
@@ -69,6 +72,7 @@ function initialSlots(): CounterSlots {
     lastSale: null,
     pickupRequestId: crypto.randomUUID(),
     newestAsked: false,
+    stampCard: null,
   };
 }
 
@@ -98,8 +102,8 @@ export function createCounterStore(owner: string | null, takesNewest: boolean): 
     },
     menus: new Map(),
     locked() {
-      // The stamp card is not kept on the counter yet; the customer is.
       store.set("cart", (cart) => (cart.customer ? { ...cart, customer: null } : cart));
+      store.set("stampCard", null);
     },
   };
   return store;

@@ -169,7 +169,7 @@ describe("a face's words", () => {
 
   it("says nothing to assistive technology of free, paid and reserved tables", () => {
     const options = { prefs: {}, words: FACE_WORDS_EN };
-    expect(tableAriaSubText(live(), options)).toBe("3 guests, 75 minutes");
+    expect(tableAriaSubText(live(), options)).toBe("3 guests, 75 min");
     expect(tableAriaSubText(live({ state: "free" }), options)).toBe("");
     expect(tableAriaSubText(live({ state: "paid" }), options)).toBe("");
     expect(tableAriaSubText(live({ state: "free", reserved: "20:00" }), options)).toBe("");

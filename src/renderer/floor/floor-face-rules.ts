@@ -4,6 +4,8 @@ import { rotatePoint, type Frame } from "../../core/floor-geometry.js";
 import { tableFootprintBoxes, type TableOutline } from "./floor-seating.js";
 import type { ViewFit } from "./floor-picture.js";
 import type { ArtTable } from "./floor-tables.js";
+import { floorViewWords } from "../words/floor-view-words.js";
+import { floorWords } from "../words/floor-words.js";
 
 export type FaceState = "free" | "seated" | "ordered" | "ready" | "bill" | "attention" | "paid";
 export type DisplayState = FaceState | "reserved";
@@ -45,15 +47,15 @@ export interface FaceWords {
   minutes?: ((n: number) => string) | undefined;
 }
 
-/** The English words a face falls back on. */
+/** The English words a face falls back on: the floor map's own, and the tiles' minutes. */
 export const FACE_WORDS_EN: FaceWords = Object.freeze({
-  guests: (n: number) => `${n} guests`,
-  occupied: "Occupied",
-  free: "Free",
-  items: (n: number) => `${n} items`,
-  tab: "Named tab",
+  guests: floorViewWords.en.guests,
+  occupied: floorViewWords.en.occupied,
+  free: floorViewWords.en.states.free,
+  items: floorViewWords.en.items,
+  tab: floorViewWords.en.tab,
   moreGuests: (n: number) => `+${n}`,
-  minutes: (n: number) => `${n} minutes`,
+  minutes: floorWords.en.liveTables.minutes,
 });
 
 export const TABLE_STATE_ORDER: readonly DisplayState[] = Object.freeze([

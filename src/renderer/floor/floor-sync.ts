@@ -14,6 +14,7 @@ import {
 import { isRecord } from "../../core/records.js";
 import type { DeskCall } from "../bridge.js";
 import { deskBridge } from "../bridge.js";
+import type { FloorViewWords } from "../words/floor-view-words.js";
 
 export const FLOOR_SYNC_POLL_MS = 20_000;
 export const FLOOR_CHANNEL = "desk:floor";
@@ -255,14 +256,10 @@ export function useFloorSync(): FloorSyncState {
 }
 
 /** The sentences of a failed save, from the floor view words. */
-export interface FloorSaveWords {
-  offline: string;
-  conflict: string;
-  managerOnly: string;
-  unknownTables: string;
-  tooLarge: string;
-  failed: string;
-}
+export type FloorSaveWords = Pick<
+  FloorViewWords,
+  "offline" | "conflict" | "managerOnly" | "unknownTables" | "tooLarge" | "failed"
+>;
 
 const SAVE_FAILURES: readonly (readonly [readonly string[], keyof FloorSaveWords])[] = [
   [[FLOOR_OFFLINE], "offline"],

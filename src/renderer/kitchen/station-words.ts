@@ -2,7 +2,7 @@
 // the till's English messages about them with their Azerbaijani and Russian texts.
 import { FALLBACK_NOTICE } from "../shell/desk-state.js";
 import type { LocaleCode } from "../words/locales.js";
-import { frozenWords, pluralEn, pluralRu } from "../words/locales.js";
+import { deskWording, frozenWords, LOCALES, pluralEn, pluralRu } from "../words/locales.js";
 import type { MessageTriple } from "../words/till-messages.js";
 
 type Value = string | number;
@@ -91,6 +91,243 @@ const kitchensRu: KitchenPrinterWords = {
   chosenInConsole: "выбран в консоли",
 };
 
+const readyEn = {
+  title: (n: number) => `Ready to serve (${n})`,
+  hint: "The stations marked these ready. Take them to the table, then press Picked up.",
+  items: (n: number) => `${n} ${pluralEn(n, "item", "items")}`,
+  age: (m: number) => (m < 1 ? "just now" : `${m} min`),
+  pickedUp: "Picked up",
+  pickedUpLabel: (station: Value, place: Value) => `Picked up: ${station} for ${place}`,
+  chip: (name: Value) => `${name} ready`,
+  chipCount: (n: number) => `${n} ready`,
+  more: (n: number) => `+${n} more`,
+  chipsLabel: (n: number) => `${n} ${pluralEn(n, "station", "stations")} ready`,
+  served: (place: Value) => `${place}: everything is picked up. The round is served.`,
+  pickup: "Pre-order pickup",
+  stale: "Ready list paused · it may be out of date",
+  errors: {
+    changed: "Someone else updated this ticket. The list was refreshed.",
+    notReady: "This ticket is no longer ready. The list was refreshed.",
+    notFound: "This ticket is no longer on the list.",
+    forbidden: "Your sign-in cannot mark food as picked up. Ask a manager.",
+    offline: "No connection. Try again in a moment.",
+    failed: "Could not mark it as picked up. Try again.",
+  },
+};
+
+export type ReadyWords = typeof readyEn;
+export type PickUpError = keyof ReadyWords["errors"];
+
+const readyAz: ReadyWords = {
+  title: (n) => `Verilməyə hazırdır (${n})`,
+  hint: "Sexlər bunları hazır qeyd edib. Masaya aparın, sonra Götürüldü düyməsini basın.",
+  items: (n) => `${n} məhsul`,
+  age: (m) => (m < 1 ? "indicə" : `${m} dəq`),
+  pickedUp: "Götürüldü",
+  pickedUpLabel: (station, place) => `Götürüldü: ${station}, ${place}`,
+  chip: (name) => `${name} hazırdır`,
+  chipCount: (n) => `${n} hazır`,
+  more: (n) => `və daha ${n}`,
+  chipsLabel: (n) => `${n} sex hazırdır`,
+  served: (place) => `${place}: hamısı götürüldü. Sifariş verildi.`,
+  pickup: "Əvvəlcədən sifariş, götürmə",
+  stale: "Hazır siyahı dayandı · köhnə ola bilər",
+  errors: {
+    changed: "Bu çeki başqası yenilədi. Siyahı yeniləndi.",
+    notReady: "Bu çek artıq hazır deyil. Siyahı yeniləndi.",
+    notFound: "Bu çek artıq siyahıda yoxdur.",
+    forbidden: "Sizin girişiniz yeməyi götürülmüş qeyd edə bilmir. Menecerdən xahiş edin.",
+    offline: "Bağlantı yoxdur. Bir azdan yenidən cəhd edin.",
+    failed: "Götürülmüş qeyd etmək olmadı. Yenidən cəhd edin.",
+  },
+};
+
+const readyRu: ReadyWords = {
+  title: (n) => `Готово к подаче (${n})`,
+  hint: "Цеха отметили это готовым. Отнесите к столу, затем нажмите «Забрано».",
+  items: (n) => pluralRu(n, `${n} позиция`, `${n} позиции`, `${n} позиций`),
+  age: (m) => (m < 1 ? "только что" : `${m} мин`),
+  pickedUp: "Забрано",
+  pickedUpLabel: (station, place) => `Забрано: ${station} для ${place}`,
+  chip: (name) => `${name}: готово`,
+  chipCount: (n) => `${n} готово`,
+  more: (n) => `+ещё ${n}`,
+  chipsLabel: (n) => pluralRu(n, `${n} цех готов`, `${n} цеха готовы`, `${n} цехов готовы`),
+  served: (place) => `${place}: всё забрано. Заказ подан.`,
+  pickup: "Самовывоз по предзаказу",
+  stale: "Список готового приостановлен · он может быть устаревшим",
+  errors: {
+    changed: "Этот чек изменил кто-то другой. Список обновлён.",
+    notReady: "Этот чек больше не готов. Список обновлён.",
+    notFound: "Этого чека больше нет в списке.",
+    forbidden: "Ваш вход не позволяет отмечать еду забранной. Обратитесь к менеджеру.",
+    offline: "Нет связи. Повторите через минуту.",
+    failed: "Не удалось отметить как забранное. Повторите.",
+  },
+};
+
+const printersEn = {
+  eyebrow: "Kitchen stations",
+  title: "Station printers",
+  subtitle:
+    "Each station prints its own ticket with only its dishes. Network printers are set on the web in Console → Stations; a printer chosen here is used by this till only.",
+  empty: "This restaurant has no kitchen stations yet. Add them on the web in Console → Stations.",
+  noSync:
+    "Station settings have not reached this till yet. They arrive within a minute while it is online.",
+  routes: {
+    network: "Network printer, set on the web",
+    desk: "Printer chosen on this till",
+    none: "Screen only, no paper",
+  },
+  paperGoesTo: "Paper goes to",
+  kitchenFallback: "This till's kitchen printer",
+  noPrinter: "No printer: choose one, or set a kitchen printer",
+  printer: "Printer",
+  useKitchen: "Use the kitchen printer",
+  installed: "Installed printer",
+  network: "Network printer (IP)",
+  choose: "Choose…",
+  ip: "IP address",
+  port: "Port",
+  width: "Paper width",
+  mode: "Printer type",
+  escpos: "Thermal (ESC/POS)",
+  driver: "Windows driver",
+  save: "Save",
+  saved: "Station printer saved.",
+  test: "Print a test",
+  testSent: "Test ticket sent.",
+  managerOnly: "Only a manager can change station printers on this till.",
+  recent: "Recent station tickets",
+  noRecent: "No station tickets on this till yet.",
+  table: "Table",
+  station: "Station",
+  time: "Time",
+  status: "Status",
+  states: { QUEUED: "Waiting", SENDING: "Printing", SENT: "Printed", UNCERTAIN: "Check" },
+  copy: "Copy",
+  reprint: "Print again",
+  tryNow: "Try again now",
+  items: (n: number) => `${n} ${pluralEn(n, "item", "items")}`,
+  offline: (printer: Value, n: number) =>
+    `${printer} cannot be reached. ${n} ${pluralEn(n, "ticket waits", "tickets wait")} for it.`,
+  offlineStations: (names: Value) => `Stations: ${names}.`,
+  nextAttempt: (time: Value) => `Next attempt at ${time}.`,
+  cloudProblem:
+    "Station tickets could not be checked with the cloud. Waiting tickets still print here.",
+  refresh: "Refresh",
+};
+
+export type StationPrinterWords = typeof printersEn;
+
+const printersAz: StationPrinterWords = {
+  eyebrow: "Mətbəx sexləri",
+  title: "Sex printerləri",
+  subtitle:
+    "Hər sex yalnız öz yeməkləri olan öz çekini çap edir. Şəbəkə printerləri vebdə Konsol → Sexlər bölməsində qurulur; burada seçilən printerdən yalnız bu kassa istifadə edir.",
+  empty:
+    "Bu restoranın hələ mətbəx sexi yoxdur. Onları vebdə Konsol → Sexlər bölməsində əlavə edin.",
+  noSync: "Sex ayarları hələ bu kassaya çatmayıb. Kassa onlayn olduqda bir dəqiqə ərzində gəlir.",
+  routes: {
+    network: "Şəbəkə printeri, vebdə qurulub",
+    desk: "Bu kassada seçilmiş printer",
+    none: "Yalnız ekran, kağız yoxdur",
+  },
+  paperGoesTo: "Kağız buraya gedir",
+  kitchenFallback: "Bu kassanın mətbəx printeri",
+  noPrinter: "Printer yoxdur: birini seçin və ya mətbəx printeri qurun",
+  printer: "Printer",
+  useKitchen: "Mətbəx printerindən istifadə et",
+  installed: "Quraşdırılmış printer",
+  network: "Şəbəkə printeri (IP)",
+  choose: "Seçin…",
+  ip: "IP ünvanı",
+  port: "Port",
+  width: "Kağız eni",
+  mode: "Printer növü",
+  escpos: "Termal (ESC/POS)",
+  driver: "Windows drayveri",
+  save: "Saxla",
+  saved: "Sex printeri saxlanıldı.",
+  test: "Sınaq çapı",
+  testSent: "Sınaq çeki göndərildi.",
+  managerOnly: "Bu kassada sex printerlərini yalnız menecer dəyişə bilər.",
+  recent: "Son sex çekləri",
+  noRecent: "Bu kassada hələ sex çeki yoxdur.",
+  table: "Masa",
+  station: "Sex",
+  time: "Vaxt",
+  status: "Vəziyyət",
+  states: { QUEUED: "Gözləyir", SENDING: "Çap olunur", SENT: "Çap olundu", UNCERTAIN: "Yoxlayın" },
+  copy: "Surət",
+  reprint: "Yenidən çap et",
+  tryNow: "İndi yenidən cəhd et",
+  items: (n) => `${n} məhsul`,
+  offline: (printer, n) => `${printer} əlçatan deyil. Onu ${n} çek gözləyir.`,
+  offlineStations: (names) => `Sexlər: ${names}.`,
+  nextAttempt: (time) => `Növbəti cəhd: ${time}.`,
+  cloudProblem:
+    "Sex çeklərini bulud ilə yoxlamaq olmadı. Gözləyən çeklər yenə də burada çap olunur.",
+  refresh: "Yenilə",
+};
+
+const printersRu: StationPrinterWords = {
+  eyebrow: "Кухонные цеха",
+  title: "Принтеры цехов",
+  subtitle:
+    "Каждый цех печатает свой чек только со своими блюдами. Сетевые принтеры настраиваются в веб-консоли: Консоль → Цеха; принтер, выбранный здесь, использует только эта касса.",
+  empty: "У этого ресторана пока нет кухонных цехов. Добавьте их в веб-консоли: Консоль → Цеха.",
+  noSync:
+    "Настройки цехов ещё не дошли до этой кассы. Они приходят в течение минуты, пока она в сети.",
+  routes: {
+    network: "Сетевой принтер, настроен в вебе",
+    desk: "Принтер, выбранный на этой кассе",
+    none: "Только экран, без бумаги",
+  },
+  paperGoesTo: "Бумага идёт на",
+  kitchenFallback: "Кухонный принтер этой кассы",
+  noPrinter: "Нет принтера: выберите его или настройте кухонный принтер",
+  printer: "Принтер",
+  useKitchen: "Использовать кухонный принтер",
+  installed: "Установленный принтер",
+  network: "Сетевой принтер (IP)",
+  choose: "Выбрать…",
+  ip: "IP-адрес",
+  port: "Порт",
+  width: "Ширина бумаги",
+  mode: "Тип принтера",
+  escpos: "Термопринтер (ESC/POS)",
+  driver: "Драйвер Windows",
+  save: "Сохранить",
+  saved: "Принтер цеха сохранён.",
+  test: "Напечатать тест",
+  testSent: "Тестовый чек отправлен.",
+  managerOnly: "Только менеджер может менять принтеры цехов на этой кассе.",
+  recent: "Последние чеки цехов",
+  noRecent: "На этой кассе ещё нет чеков цехов.",
+  table: "Стол",
+  station: "Цех",
+  time: "Время",
+  status: "Статус",
+  states: { QUEUED: "Ждёт", SENDING: "Печатается", SENT: "Напечатан", UNCERTAIN: "Проверьте" },
+  copy: "Копия",
+  reprint: "Напечатать снова",
+  tryNow: "Повторить сейчас",
+  items: (n) => pluralRu(n, `${n} позиция`, `${n} позиции`, `${n} позиций`),
+  offline: (printer, n) =>
+    pluralRu(
+      n,
+      `${printer} недоступен. Его ждёт ${n} чек.`,
+      `${printer} недоступен. Его ждут ${n} чека.`,
+      `${printer} недоступен. Его ждут ${n} чеков.`,
+    ),
+  offlineStations: (names) => `Цеха: ${names}.`,
+  nextAttempt: (time) => `Следующая попытка в ${time}.`,
+  cloudProblem:
+    "Не удалось сверить чеки цехов с облаком. Ждущие чеки по-прежнему печатаются здесь.",
+  refresh: "Обновить",
+};
+
 const coverEn = {
   coverMore: (n: number) => `and ${n} more`,
   coverBackupBanner: (printer: Value, backup: Value) =>
@@ -152,26 +389,182 @@ export function printerCoverBanner(
 }
 
 export interface StationWords {
+  ready: ReadyWords;
+  printers: StationPrinterWords;
   kitchens: KitchenPrinterWords;
 }
 
 export const stationWords: Readonly<Record<LocaleCode, StationWords>> = frozenWords({
-  en: { kitchens: kitchensEn },
-  az: { kitchens: kitchensAz },
-  ru: { kitchens: kitchensRu },
+  en: { ready: readyEn, printers: printersEn, kitchens: kitchensEn },
+  az: { ready: readyAz, printers: printersAz, kitchens: kitchensAz },
+  ru: { ready: readyRu, printers: printersRu, kitchens: kitchensRu },
 });
+
+function message(en: string, az: string, ru: string): [string, MessageTriple] {
+  return [en, { en, az, ru }];
+}
 
 /** The till's English station messages, each with its texts in the other two languages. */
-export const stationMessageWords: Readonly<Record<string, MessageTriple>> = frozenWords({
-  [FALLBACK_NOTICE]: {
-    en: FALLBACK_NOTICE,
-    az: "Bu kassanın mətbəx printerində çap olundu: mətbəxin öz printeri başqa kassadadır.",
-    ru: "Напечатано на кухонном принтере этой кассы: собственный принтер кухни подключён к другой кассе.",
-  },
-});
+export const stationMessageWords: Readonly<Record<string, MessageTriple>> = frozenWords(
+  Object.fromEntries([
+    message(
+      "No printer for this station on this till. Choose one in Station printers.",
+      "Bu kassada bu sex üçün printer yoxdur. Sex printerləri bölməsində birini seçin.",
+      "Для этого цеха на этой кассе нет принтера. Выберите его в разделе «Принтеры цехов».",
+    ),
+    message(
+      "The app stopped while sending. Check the station printer.",
+      "Göndərmə zamanı proqram dayandı. Sex printerini yoxlayın.",
+      "Программа остановилась во время отправки. Проверьте принтер цеха.",
+    ),
+    message(
+      "Ticket is more than two hours old. Check before making food.",
+      "Çek iki saatdan köhnədir. Yemək hazırlamazdan əvvəl yoxlayın.",
+      "Чеку больше двух часов. Проверьте, прежде чем готовить.",
+    ),
+    message(
+      "Not printed: the station printer was unavailable for over two hours. Check before making food.",
+      "Çap olunmadı: sex printeri iki saatdan çox əlçatan olmayıb. Yemək hazırlamazdan əvvəl yoxlayın.",
+      "Не напечатано: принтер цеха был недоступен больше двух часов. Проверьте, прежде чем готовить.",
+    ),
+    message(
+      "Not printed: the round was voided.",
+      "Çap olunmadı: sifariş ləğv edildi.",
+      "Не напечатано: заказ отменён.",
+    ),
+    message(
+      "Waiting for the station printer at the till.",
+      "Kassadakı sex printeri gözlənilir.",
+      "Ожидается принтер цеха на кассе.",
+    ),
+    message(
+      "Restored backup: check the station before making food or printing a copy.",
+      "Ehtiyat nüsxə bərpa olunub: yemək hazırlamazdan və ya surət çap etməzdən əvvəl sexi yoxlayın.",
+      "Восстановлена резервная копия: проверьте цех, прежде чем готовить или печатать копию.",
+    ),
+    message(
+      "Printer could not be reached. Check its address and power.",
+      "Printerə qoşulmaq olmadı. Ünvanını və elektrikini yoxlayın.",
+      "Не удалось связаться с принтером. Проверьте его адрес и питание.",
+    ),
+    message(
+      "Printer timed out. Check the paper before retrying.",
+      "Printer vaxtında cavab vermədi. Yenidən cəhd etməzdən əvvəl kağızı yoxlayın.",
+      "Принтер не ответил вовремя. Проверьте бумагу, прежде чем повторить.",
+    ),
+    message(
+      "Printer disconnected during sending. Check the paper.",
+      "Göndərmə zamanı printer ayrıldı. Kağızı yoxlayın.",
+      "Принтер отключился во время отправки. Проверьте бумагу.",
+    ),
+    message(
+      "Printer connection closed.",
+      "Printer bağlantısı bağlandı.",
+      "Соединение с принтером закрыто.",
+    ),
+    message("Check the station printer.", "Sex printerini yoxlayın.", "Проверьте принтер цеха."),
+    message(
+      "This station ticket could not be prepared.",
+      "Bu sex çekini hazırlamaq olmadı.",
+      "Не удалось подготовить этот чек цеха.",
+    ),
+    message(
+      "A manager must sign in to change station printers.",
+      "Sex printerlərini dəyişmək üçün menecer daxil olmalıdır.",
+      "Чтобы менять принтеры цехов, должен войти менеджер.",
+    ),
+    message(
+      "This station is not on this till yet. Refresh and try again.",
+      "Bu sex hələ bu kassada yoxdur. Yeniləyin və yenidən cəhd edin.",
+      "Этого цеха ещё нет на этой кассе. Обновите и повторите.",
+    ),
+    message(
+      "This station has no printer. It uses its screen only.",
+      "Bu sexin printeri yoxdur. O, yalnız ekranından istifadə edir.",
+      "У этого цеха нет принтера. Он работает только с экраном.",
+    ),
+    message("Test ticket sent.", "Sınaq çeki göndərildi.", "Тестовый чек отправлен."),
+    message(
+      "This station ticket is still waiting to print.",
+      "Bu sex çeki hələ çapı gözləyir.",
+      "Этот чек цеха ещё ждёт печати.",
+    ),
+    message(
+      "This station ticket is no longer on this till.",
+      "Bu sex çeki artıq bu kassada yoxdur.",
+      "Этого чека цеха больше нет на этой кассе.",
+    ),
+    message(
+      "This station ticket is not waiting to print.",
+      "Bu sex çeki çapı gözləmir.",
+      "Этот чек цеха не ждёт печати.",
+    ),
+    message(
+      "This kitchen's printer is plugged into another till. Use a network printer for it, or print here.",
+      "Bu mətbəxin printeri başqa kassaya qoşulub. Onun üçün şəbəkə printerindən istifadə edin və ya burada çap edin.",
+      "Принтер этой кухни подключён к другой кассе. Используйте для неё сетевой принтер или печатайте здесь.",
+    ),
+    message(
+      "The printer is out of paper. Put paper in; the slip prints by itself.",
+      "Printerdə kağız bitib. Kağız qoyun; çek özü çap olunacaq.",
+      "В принтере закончилась бумага. Вставьте бумагу — чек напечатается сам.",
+    ),
+    message(
+      FALLBACK_NOTICE,
+      "Bu kassanın mətbəx printerində çap olundu: mətbəxin öz printeri başqa kassadadır.",
+      "Напечатано на кухонном принтере этой кассы: собственный принтер кухни подключён к другой кассе.",
+    ),
+    message(
+      "This slip's printer was removed in the console. It was not printed.",
+      "Bu çekin printeri konsolda silinib. Çek çap olunmadı.",
+      "Принтер этого чека удалён в консоли. Чек не напечатан.",
+    ),
+    message(
+      "Printed on another till (the console sent it there).",
+      "Başqa kassada çap olundu (konsol onu ora göndərdi).",
+      "Напечатано на другой кассе (консоль отправила его туда).",
+    ),
+    message(
+      "This till has no kitchen or receipt printer to print it on.",
+      "Bu kassada onu çap etmək üçün mətbəx və ya çek printeri yoxdur.",
+      "На этой кассе нет кухонного или чекового принтера, чтобы это напечатать.",
+    ),
+    message(
+      "This slip is no longer waiting to print.",
+      "Bu çek artıq çapı gözləmir.",
+      "Этот чек больше не ждёт печати.",
+    ),
+    message(
+      "This printer is not in this till's printer setup yet.",
+      "Bu printer hələ bu kassanın printer ayarlarında yoxdur.",
+      "Этого принтера ещё нет в настройках принтеров этой кассы.",
+    ),
+    message(
+      "Waiting for this till to read the kitchen printers from the console.",
+      "Bu kassanın mətbəx printerlərini konsoldan oxuması gözlənilir.",
+      "Ожидается, пока эта касса прочитает кухонные принтеры из консоли.",
+    ),
+  ]),
+);
+
+// Built once: each message under its English text and, where the till says it so, its Desk form.
+const lookupMaps: ReadonlyMap<LocaleCode, ReadonlyMap<string, string>> = new Map(
+  LOCALES.map((code) => {
+    const map = new Map<string, string>();
+    const entries = Object.values(stationMessageWords);
+    for (const entry of entries) map.set(entry.en, entry[code]);
+    for (const entry of entries) {
+      const desk = deskWording(entry.en);
+      if (desk !== null && !map.has(desk)) map.set(desk, entry[code]);
+    }
+    return [code, map] as const;
+  }),
+);
+
+const BRIDGE_PREFIX = /^Error invoking remote method '[^']*': Error: /;
 
 /** The screen's text of a station message, or null when the table does not hold it. */
-export function stationMessageText(locale: LocaleCode, message: string): string | null {
-  if (!Object.hasOwn(stationMessageWords, message)) return null;
-  return stationMessageWords[message]?.[locale] ?? null;
+export function stationWordsLookup(locale: LocaleCode, message: string): string | null {
+  const bare = message.replace(BRIDGE_PREFIX, "");
+  return lookupMaps.get(locale)?.get(bare) ?? null;
 }

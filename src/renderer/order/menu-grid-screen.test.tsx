@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CatalogItem } from "../../core/catalog.js";
 import { searchDishes, buildDishSearchIndex } from "../../core/dish-search.js";
 import { DEFAULT_MENU_LAYOUT, type MenuLayout } from "../../core/menu-layout.js";
+import { DEFAULT_THEME } from "../../core/theme.js";
 import { searchBoosts, tileTexts } from "./grid-view.js";
 import type { GridCatalog, MenuGridOps, MenuGridProps } from "./menu-grid-screen.js";
 import { MenuGrid } from "./menu-grid-screen.js";
@@ -87,6 +88,7 @@ function props(changes: Partial<MenuGridProps> = {}): MenuGridProps {
   return {
     catalog: CATALOG,
     layout: DEFAULT_MENU_LAYOUT,
+    theme: DEFAULT_THEME,
     locale: "en",
     words: null,
     look: "till",

@@ -15,6 +15,7 @@ import {
   tileShowsPrice,
 } from "../../core/menu-layout.js";
 import { quickNotesFor } from "../../core/quick-notes.js";
+import type { Theme } from "../../core/theme.js";
 import { THEME_FONT_SCALES } from "../../core/theme.js";
 import type { LocaleCode } from "../words/locales.js";
 import { CategoryRail, CategorySheet, type RailWords } from "./category-rail.js";
@@ -119,6 +120,11 @@ export type SearchAccessoryProps = Omit<KeyboardSearchResultsProps, "locale">;
 export interface MenuGridProps {
   catalog: GridCatalog;
   layout: MenuLayout;
+  /**
+   * The order screen's colours, null for the house defaults; the scheme, contrast and font
+   * scale stay the layout's.
+   */
+  theme: Partial<Theme> | null;
   locale: LocaleCode;
   words: Partial<GridWords> | null;
   /** "till", or null for the plain look. */
@@ -1040,6 +1046,8 @@ export function MenuGrid(props: MenuGridProps) {
   const scheme = useColourScheme(layout.theme.scheme);
   const scheme_ = schemeAttributes(
     {
+      light: props.theme?.light,
+      dark: props.theme?.dark,
       scheme: layout.theme.scheme,
       highContrast: layout.theme.highContrast,
       fontScale: THEME_FONT_SCALES[layout.theme.fontScale],

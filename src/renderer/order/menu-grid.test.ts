@@ -324,7 +324,7 @@ describe("buildMenuFolders", () => {
   });
 
   it("sizes the home grid", () => {
-    expect([homeTileHeight(100), homeTileHeight(250), homeTileHeight(500)]).toEqual([88, 125, 176]);
+    expect([100, 150, 250, 400, 500].map(homeTileHeight)).toEqual([88, 88, 125, 176, 176]);
     expect(homeGridColumns(DEFAULT_MENU_LAYOUT, 0)).toBe(1);
     expect(homeGridColumns(DEFAULT_MENU_LAYOUT, 1024)).toBe(4);
     expect(homeGridColumns(DEFAULT_MENU_LAYOUT, 4000)).toBe(6);

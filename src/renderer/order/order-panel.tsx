@@ -1399,6 +1399,7 @@ export function OrderPanel(props: OrderPanelProps) {
         <MenuGrid
           catalog={menu}
           layout={studio.layout}
+          theme={studio.theme}
           locale={locale}
           words={null}
           look={till ? "till" : null}

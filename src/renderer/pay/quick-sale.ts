@@ -5,7 +5,7 @@ import { COUNTER_LABEL_MAX_CHARS, DEFAULT_COUNTER_LABEL } from "../../core/count
 import { repeatableLines, type RepeatLine } from "../../core/menu-prices.js";
 import { quoteSale, type QuoteCatalog } from "../../core/quote.js";
 import type { DraftRef } from "../../common/drafts.js";
-import { stationMessageText, stationWords } from "../kitchen/station-words.js";
+import { stationWords, stationWordsLookup } from "../kitchen/station-words.js";
 import { FALLBACK_NOTICE } from "../shell/desk-state.js";
 import type { LocaleCode } from "../words/locales.js";
 import type { LineView } from "../order/order-controls.js";
@@ -72,7 +72,7 @@ export function saleNotices(printNotice: unknown, locale: LocaleCode): string[] 
     if (typeof notice !== "object" || notice === null) continue;
     const { kind, printer } = notice as { kind?: unknown; printer?: unknown };
     if (kind === "fallback") {
-      texts.push(stationMessageText(locale, FALLBACK_NOTICE) ?? FALLBACK_NOTICE);
+      texts.push(stationWordsLookup(locale, FALLBACK_NOTICE) ?? FALLBACK_NOTICE);
     } else if ((kind === "paperOut" || kind === "unreachable") && typeof printer === "string") {
       texts.push(
         kind === "paperOut" ? words.counterPaperOut(printer) : words.counterUnreachable(printer),

@@ -27,6 +27,8 @@ import { dishPayWords, payWords, splitWords } from "./pay-words.js";
 import { printKeptReceipt, useReceiptSettings } from "./receipt-settings.js";
 import { buildSettleRequest, paymentTenders } from "./settle-request.js";
 import { paymentRef } from "./fiscal-refs.js";
+import { StampClaimPanel } from "./stamp-claim.js";
+import { claimTarget } from "./stamp-store.js";
 import { FiscalLine } from "./fiscal-line.js";
 import { MoneyFigure } from "./money-figure.js";
 import {
@@ -299,6 +301,11 @@ export function PayTabs(props: PayTabsProps) {
             offerPrint ? { onPrint: () => void printReceipt(result), busy: printing } : null
           }
           parts={null}
+          chip={
+            result.paymentStatus === "PARTIAL" ? null : (
+              <StampClaimPanel target={claimTarget(result)} variant="chip" />
+            )
+          }
           below={
             <div className="tl-table-pay-below">
               {printerReady ? null : <p className="tl-table-pay-note">{words.noPrinter}</p>}

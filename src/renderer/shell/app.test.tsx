@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
+import { takeawayMenuFlag } from "../order/takeaway-menu-flag.js";
 import { receiptSettingsNow } from "../pay/receipt-settings.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
@@ -264,6 +265,18 @@ describe("screen choice", () => {
     expect(document.documentElement.style.getPropertyValue("--pos-ui-scale")).toBe("1.1");
   });
 
+  it("turns the takeaway-menu flag on and off with the snapshot", async () => {
+    let state = snapshot({ takeawayMenu: true });
+    bridge.handle("request", "state", () => state);
+    mount();
+    await flush();
+    expect(takeawayMenuFlag()).toBe(true);
+    state = snapshot();
+    act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
+    await flush();
+    expect(takeawayMenuFlag()).toBe(false);
+  });
+
   it("leaves the demo build its own window title", async () => {
     document.title = "Tovarel POS · DEMO";
     bridge.answer("request", "state", snapshot());
@@ -368,7 +381,8 @@ describe("the connection chip, the floor overview and Sync now", () => {
     window.removeEventListener("desk:refresh", listener);
     expect(seenAtRefresh).toEqual([0]);
     expect(bridge.callsOf("request", "sync")).toHaveLength(1);
-    expect(bridge.callsOf("request", "floor")).toHaveLength(reads + 1);
+    // The overview and the Tables screen's live floor both read again.
+    expect(bridge.callsOf("request", "floor")).toHaveLength(reads + 2);
     expect(chip()?.textContent).toContain("Syncing");
     expect(screen.getByRole("button", { name: "Syncing…" })).toHaveProperty("disabled", true);
     release(waiting(0));

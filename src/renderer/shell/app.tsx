@@ -20,7 +20,7 @@ import { deskBridge } from "../bridge.js";
 import { useCardSwitchBlock, watchScanFocus } from "../cards/card-events.js";
 import { feedFiscalDay, useFiscalDayToasts } from "../cash/fiscal-day.js";
 import { CounterScreen } from "../counter/counter-screen.js";
-import { PICKUP_SLOT_NONE_YET } from "../counter/pickup-rules.js";
+import type { PickupSlot } from "../counter/pickup-rules.js";
 import {
   CounterStoreContext,
   useCounterStore,
@@ -31,6 +31,7 @@ import { openHelp } from "../help/help-open.js";
 import { setScreenRestarted } from "../help/screen-restarted.js";
 import { useReceiptSettings } from "../pay/receipt-settings.js";
 import { useServiceMode } from "../order/service-mode.js";
+import { setTakeawayMenuFlag } from "../order/takeaway-menu-flag.js";
 import { consumeNewHereFlag } from "../lock/lock-rules.js";
 import { LockScreen, OrdersLockNotice } from "../lock/lock-screen.js";
 import { OpeningScreen, useOpeningFlag } from "../signin/opening-screen.js";
@@ -39,6 +40,8 @@ import { SignInScreen } from "../signin/sign-in-screen.js";
 import { ReceiptsScreen } from "../receipts/receipts-screen.js";
 import { ShopScreen } from "../shop/shop-screen.js";
 import { DailyReportPage } from "../cash/daily-report-page.js";
+import { KitchenPage } from "../kitchen/kitchen-page.js";
+import { ReservationsPage } from "../kitchen/reservations-page.js";
 import { OrdersPage } from "../orders/orders-page.js";
 import { useOrderBellRows } from "../orders/order-bell-rows.js";
 import { useOrdersWaiting } from "../orders/use-orders-waiting.js";
@@ -46,6 +49,11 @@ import { createStaffPages, staffClient } from "../staff/staff-client.js";
 import { StaffPage } from "../staff/staff-page.js";
 import { clearKeptOrders } from "../order/panel-keys.js";
 import { ClockAlertBanner, LockScreenClockAlerts, useClockAlerts } from "../tables/clock-alerts.js";
+import type { LiveFloorPoll } from "../tables/live-floor-poll.js";
+import { LIVE_FLOOR_SOURCE, useLiveFloorPoll } from "../tables/live-floor-poll.js";
+import type { TablesLook, TableWorkspaceProps } from "../tables/tables-page.js";
+import { TablesPage } from "../tables/tables-page.js";
+import type { CardSize } from "../tables/tables-rules.js";
 import { useLocale } from "../words/locale-provider.js";
 import { BAKU_TIME_ZONE } from "../words/locales.js";
 import { CounterWorkContext, useAppCards, useCounterWork } from "./app-cards.js";
@@ -61,6 +69,7 @@ import { canCloseDayHere, MorePage, shiftLine } from "./more-page.js";
 import { ConnectionChip } from "./connection-chip.js";
 import { ConnectionDetails } from "./connection-details.js";
 import { floorBarCounts } from "./connection-rules.js";
+import type { FloorOverviewValue } from "./floor-overview.js";
 import { FLOOR_OVERVIEW_SOURCE, floorOwner, useFloorOverview } from "./floor-overview.js";
 import { connectionChipText, countUnresolvedWork, printerTrouble } from "./unresolved-work.js";
 import { useNotifications } from "./notifications.js";
@@ -135,6 +144,7 @@ export type ScreenMounts = Readonly<Partial<Record<ScreenId, ScreenMount>>>;
 /** The screens of the workspace that have landed in the frame; the counter stays mounted, so
     its cart survives moving between screens. */
 export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
+  tables: { component: TablesScreen, keepMounted: true },
   sales: { component: ReceiptsScreen },
   till: { component: CounterTill, keepMounted: true },
   orders: { component: OrdersScreen },
@@ -142,6 +152,8 @@ export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   retail: { component: ShopScreen, keepMounted: true },
   daily: { component: DailyScreen },
   menu: { component: MenuScreen },
+  kitchen: { component: KitchenScreen },
+  bookings: { component: BookingsScreen },
 });
 
 const menuPhoto = (dish: { photoUrl?: string | null | undefined }) =>
@@ -164,6 +176,19 @@ function DailyScreen({ desk, choose, refreshState }: ScreenProps) {
       desk={desk}
       openCash={SCREEN_MOUNTS.cash !== undefined ? openCash : null}
       refreshState={refreshState}
+    />
+  );
+}
+
+function KitchenScreen({ desk, busy, runAction, changed }: ScreenProps) {
+  return <KitchenPage state={desk} busy={busy} act={runAction} changed={changed} />;
+}
+
+function BookingsScreen({ desk, runAction }: ScreenProps) {
+  return (
+    <ReservationsPage
+      act={runAction}
+      timeZone={desk.catalog?.restaurant.timeZone ?? BAKU_TIME_ZONE}
     />
   );
 }
@@ -191,12 +216,46 @@ function StaffScreen(props: ScreenProps) {
   );
 }
 
-// The live floor's takeaway slot joins with the Tables screen; until then the pickup stays hidden.
+// What the root gives the Tables screen beside every screen's props: its live floor, the
+// overview, the open table and the tiles' look.
+interface TablesInputs {
+  floor: LiveFloorPoll;
+  overview: FloorOverviewValue;
+  selected: string | null;
+  select: (tableId: string | null) => void;
+  payOnly: boolean;
+  look: TablesLook;
+  pickup: PickupSlot;
+}
+const TablesContext = createContext<TablesInputs | null>(null);
+
+// The table workspace joins with its own issue; until then a tile press marks its table.
+const TABLE_WORKSPACE_NONE_YET: ComponentType<TableWorkspaceProps> | null = null;
+
+function TablesScreen({ refreshState }: ScreenProps) {
+  const tables = useContext(TablesContext);
+  if (tables === null) return null;
+  return (
+    <TablesPage
+      floor={tables.floor}
+      overview={tables.overview}
+      selected={tables.selected}
+      select={tables.select}
+      workspace={TABLE_WORKSPACE_NONE_YET}
+      payOnly={tables.payOnly}
+      look={tables.look}
+      changed={refreshState}
+    />
+  );
+}
+
+// The counter's pickup button follows the live floor's takeaway table.
 function CounterTill(props: ScreenProps) {
+  const tables = useContext(TablesContext);
   return (
     <CounterScreen
       {...props}
-      pickup={PICKUP_SLOT_NONE_YET}
+      pickup={tables?.pickup ?? NO_PICKUP}
       work={useCounterWork()}
       state={useCounterStoreOf()}
     />
@@ -221,8 +280,8 @@ function OrdersScreen({ desk }: ScreenProps) {
 
 export const CLOSE_DAY_SCROLL_MS = 300;
 
-// The clock banner's "Open table" comes with the Tables screen.
-const CLOCK_OPEN_TABLE_NONE_YET = null;
+// Outside the frame's context there is no floor, so no pickup table.
+const NO_PICKUP: PickupSlot = Object.freeze({ table: null, reload: () => undefined });
 
 // The light scheme until the menu look brings its own.
 const LIGHT_THEME: ToastTheme = Object.freeze({
@@ -370,6 +429,8 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const restaurantName = desk.preferences?.restaurantName ?? desk.catalog?.restaurant.name ?? "";
   const marks = useMemo(() => appearanceMarks(appearance), [appearance]);
   useLayoutEffect(() => applyAppearance(document.documentElement, marks), [marks]);
+  const takeawayMenu = desk.takeawayMenu;
+  useLayoutEffect(() => setTakeawayMenuFlag(takeawayMenu), [takeawayMenu]);
   // The demo window keeps the title its page was given.
   useLayoutEffect(() => {
     if (demo !== null) return;
@@ -379,17 +440,23 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const restarted = desk.screenRestarted ?? null;
   useEffect(() => setScreenRestarted(restarted), [restarted]);
 
+  // The live floor of the signed-in account; it rests behind the PIN lock.
+  const pinLocked = desk.preferences?.pin?.locked === true;
+  const floor = useLiveFloorPoll(
+    desk.identity === null || pinLocked ? null : desk.identity.accountId,
+    LIVE_FLOOR_SOURCE,
+  );
+  const floorBillsOnly = floor.billsOnly;
   const takesPayment = desk.till.takesPayment;
   const inputs: ScreenInputs = useMemo(
     () => ({
       role: desk.identity?.role ?? null,
       takesPayment,
       takeawayOnly: takeawayOnlyMode(desk.catalog, takesPayment),
-      // The floor's bills-only view comes with the tables workspace.
-      billsOnly: false,
+      billsOnly: floorBillsOnly,
       cashOpen: (desk.cashStatus?.active ?? null) !== null,
     }),
-    [desk.identity?.role, desk.catalog, takesPayment, desk.cashStatus?.active],
+    [desk.identity?.role, desk.catalog, takesPayment, desk.cashStatus?.active, floorBillsOnly],
   );
 
   // Each new person starts on their own first screen, with nothing of the last one's selected.
@@ -421,6 +488,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     setSelectedTable(null);
   }, [screen, inputs]);
 
+  const { takeawayId, selectHall, hall: floorHall, selectBills } = floor;
   const choose = useCallback(
     (id: string) => {
       const choice = chooseScreen(id, inputs);
@@ -442,13 +510,25 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       if (choice.kind === "takeaway") {
         // The pickup slot is the floor's; until the floor has loaded there is none to select.
         setScreen("tables");
-        setNoticeText(locale.takeaway.unavailable);
+        if (takeawayId !== null) setSelectedTable(takeawayId);
+        else setNoticeText(locale.takeaway.unavailable);
         return;
       }
       if (choice.clearTable) setSelectedTable(null);
+      // "Tables" shows the current hall again, leaving "Busy only".
+      if (choice.screen === "tables") selectHall(floorHall);
       setScreen(choice.screen);
     },
-    [inputs, runAction, locale.takeaway.unavailable, person, screen],
+    [
+      inputs,
+      runAction,
+      locale.takeaway.unavailable,
+      person,
+      screen,
+      takeawayId,
+      selectHall,
+      floorHall,
+    ],
   );
 
   const onMore = screen === "more";
@@ -533,10 +613,12 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   );
   const [syncing, setSyncing] = useState(false);
   const reloadOverview = overview.reload;
+  const reloadFloor = floor.reload;
   const syncNow = useCallback(async () => {
     setSyncing(true);
     try {
       reloadOverview();
+      reloadFloor();
       window.dispatchEvent(new Event(SCREEN_REFRESH_EVENT));
       await requestSnapshot("sync");
     } catch (error) {
@@ -544,7 +626,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     } finally {
       setSyncing(false);
     }
-  }, [reloadOverview, requestSnapshot]);
+  }, [reloadOverview, reloadFloor, requestSnapshot]);
   const refreshNow = useCallback(() => void syncNow(), [syncNow]);
   const openReceipts = useCallback(() => choose("sales"), [choose]);
   const work = useMemo(() => countUnresolvedWork(desk), [desk]);
@@ -561,6 +643,62 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       }
     },
     [inputs.takeawayOnly, tablesHere, choose],
+  );
+
+  const manager = desk.identity?.role === "MANAGER";
+  const setCardSize = useCallback(
+    async (size: CardSize) => {
+      // The appearance is saved whole: the setting has no partial form.
+      await requestSnapshot("saveAppearance", { data: { ...appearance, tableCardSize: size } });
+    },
+    [appearance, requestSnapshot],
+  );
+  const lookReviews = desk.offlineTables?.reviews;
+  const look: TablesLook = useMemo(
+    () => ({
+      catalog: desk.catalog?.items ?? [],
+      staffId: desk.identity?.staffId ?? null,
+      reviews: lookReviews ?? [],
+      cardSize: appearance?.tableCardSize ?? "auto",
+      setCardSize: manager ? setCardSize : null,
+      photos: appearance?.photos !== false,
+    }),
+    [desk.catalog, desk.identity?.staffId, lookReviews, appearance, manager, setCardSize],
+  );
+  const takeawayRow = useMemo(
+    () => floor.data?.tables.find((table) => table.id === takeawayId) ?? null,
+    [floor.data, takeawayId],
+  );
+  const tablesInputs: TablesInputs = useMemo(
+    () => ({
+      floor,
+      overview,
+      selected: selectedTable,
+      select: setSelectedTable,
+      payOnly,
+      look,
+      pickup: {
+        table:
+          takeawayId === null
+            ? null
+            : { id: takeawayId, sessionId: takeawayRow?.sessionId ?? null },
+        reload: () => {
+          reloadFloor();
+          reloadOverview();
+        },
+      },
+    }),
+    [
+      floor,
+      overview,
+      selectedTable,
+      payOnly,
+      look,
+      takeawayId,
+      takeawayRow,
+      reloadFloor,
+      reloadOverview,
+    ],
   );
 
   if (!firstLoad || opening) {
@@ -619,6 +757,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     requestSnapshot,
     choose,
     refreshState,
+    changed: signedIn,
     session,
   };
   const title = screenTitle(screen, locale.locale, shell);
@@ -648,13 +787,18 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     takeawayOnly: inputs.takeawayOnly,
   });
   const chooseSegment = (segment: BarPage) => {
-    // The bills-only view of the floor comes with the tables workspace.
-    choose(segment === "pickup" ? "takeaway" : segment === "bills" ? "tables" : segment);
+    if (segment === "bills") {
+      setSelectedTable(null);
+      selectBills(true);
+      setScreen("tables");
+      return;
+    }
+    choose(segment === "pickup" ? "takeaway" : segment);
   };
   const waiter = isWaiter(inputs.role);
   const tiles = todaySetupSections(sections, {
     inbox,
-    openBills: 0,
+    openBills,
     takeawayOnly: inputs.takeawayOnly,
   });
   const holdsPage = (page: string) =>
@@ -760,7 +904,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       <ConnectionChip
         connection={desk.connection}
         receivedAt={overview.receivedAt}
-        failed={overview.error}
+        failed={overview.error || floor.error !== ""}
         syncing={syncing}
         refresh={refreshNow}
         pending={work.pending}
@@ -801,7 +945,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
           till={tillName}
           segments={segments}
           active={activeSegment(screen, segments, {
-            pickupSelected: false,
+            pickupSelected: selectedTable !== null && selectedTable === takeawayId,
             billsOnly: inputs.billsOnly,
           })}
           counts={{ ...NO_COUNTS, ...floorCounts, orders: waitingCount }}
@@ -839,7 +983,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
             openReceipts,
           }}
         />
-        <ClockAlertBanner alerts={clockAlerts.alerts} openTable={CLOCK_OPEN_TABLE_NONE_YET} />
+        <ClockAlertBanner alerts={clockAlerts.alerts} openTable={openTable} />
         <DeskToasts owner={`${account}:${person ?? ""}`} theme={LIGHT_THEME} />
         <ToastMessage message={noticeText} tone="success" />
         <ToastMessage
@@ -872,13 +1016,15 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
               const Screen = mount.component;
               return (
                 <div key={`${id}:${account}`} hidden={!here}>
-                  <CounterWorkContext.Provider value={setCounterWork}>
-                    <CounterStoreContext.Provider value={counterStore}>
-                      <OrderAnswerContext.Provider value={ORDER_CARD_MOUNTED ? answer : null}>
-                        <Screen {...props} />
-                      </OrderAnswerContext.Provider>
-                    </CounterStoreContext.Provider>
-                  </CounterWorkContext.Provider>
+                  <TablesContext.Provider value={tablesInputs}>
+                    <CounterWorkContext.Provider value={setCounterWork}>
+                      <CounterStoreContext.Provider value={counterStore}>
+                        <OrderAnswerContext.Provider value={ORDER_CARD_MOUNTED ? answer : null}>
+                          <Screen {...props} />
+                        </OrderAnswerContext.Provider>
+                      </CounterStoreContext.Provider>
+                    </CounterWorkContext.Provider>
+                  </TablesContext.Provider>
                 </div>
               );
             })}

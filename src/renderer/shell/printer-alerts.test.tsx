@@ -259,6 +259,18 @@ describe("the printer alerts", () => {
     expect(screen.queryByRole("button", { name: "Print on this till's printer" })).toBeNull();
   });
 
+  it("says a station printer's error in Russian through the station message table", () => {
+    mount(
+      <PrinterAlerts
+        {...alertProps({
+          printerOffline: [{ ...namedStation(COLD_ID), error: "Check the station printer." }],
+        })}
+      />,
+      "ru",
+    );
+    expect(texts()[0]).toMatch(/^Проверьте принтер цеха\. /);
+  });
+
   it("sends the role on Try again now and hands the reply on", async () => {
     const reply = { ...initialDeskState, printerOffline: [] };
     bridge.answer("request", "retryPrinter", reply);

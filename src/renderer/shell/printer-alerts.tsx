@@ -4,7 +4,12 @@ import type { CoverLine, OfflinePrinter, PrintRole } from "../../common/desk-sta
 import type { PrinterAlert } from "../../common/printer-covers.js";
 import { deskBridge } from "../bridge.js";
 import type { KitchenPrinterWords } from "../kitchen/station-words.js";
-import { kitchenCoverWords, printerCoverBanner, stationWords } from "../kitchen/station-words.js";
+import {
+  kitchenCoverWords,
+  printerCoverBanner,
+  stationWords,
+  stationWordsLookup,
+} from "../kitchen/station-words.js";
 import type { LocaleObject } from "../words/locale-object.js";
 import { useLocale } from "../words/locale-provider.js";
 import { deskRequest } from "./desk-request.js";
@@ -107,7 +112,7 @@ function blockText(entry: OfflinePrinter, locale: LocaleObject): string {
   const words = locale.printerOffline;
   const error =
     typeof entry.error === "string" && entry.error !== ""
-      ? locale.message(entry.error)
+      ? (stationWordsLookup(locale.locale, entry.error) ?? locale.message(entry.error))
       : words.unreachable;
   const next =
     typeof entry.nextAttemptAt === "string"

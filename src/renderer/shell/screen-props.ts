@@ -18,6 +18,8 @@ export interface ScreenProps {
   requestSnapshot: (action: SnapshotAction, fields?: Record<string, unknown>) => Promise<void>;
   choose: (id: string) => void;
   refreshState: () => Promise<void>;
+  /** Shows a snapshot that a request answered with, newer than any poll still on its way. */
+  changed: (state: unknown) => void;
   /** Lock, switch person and sign out, for the top bar and the More page. */
   session: SessionActions;
 }

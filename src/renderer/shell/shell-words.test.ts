@@ -4,6 +4,7 @@ import { wordProblems } from "../words/word-check.js";
 import { wordTables } from "../words/word-tables.js";
 import { keyboardWords } from "./keyboard-letters.js";
 import { startScreenWords } from "./start-screen-words.js";
+import { tileSizeWords } from "./tile-size-words.js";
 import {
   counterCustomerWords,
   counterCustomerWordsFor,
@@ -22,6 +23,7 @@ describe("the shell's word tables", () => {
     ["counterCustomer", counterCustomerWords, 5],
     ["keyboard", keyboardWords, 8],
     ["startScreen", startScreenWords, 8],
+    ["tileSize", tileSizeWords, 5],
   ] as const)("%s is registered, sound in every language, with %i keys", (name, table, keys) => {
     expect(wordTables.get(name)).toBe(table);
     expect(wordProblems(name, table)).toEqual([]);

@@ -115,12 +115,14 @@ export function TopBar(props: TopBarProps) {
         {props.demo !== null && <span className="topbar-demo">{props.demo}</span>}
         {props.connection}
         {props.check > 0 && props.openCheck !== null && (
-          <button type="button" className="topbar-chip topbar-check" onClick={props.openCheck}>
+          <button
+            type="button"
+            className="topbar-chip topbar-check"
+            data-count={props.check}
+            onClick={props.openCheck}
+          >
             <ShellIcon name="check" />
             <span className="topbar-check-label">{shell.check(props.check)}</span>
-            <span className="topbar-check-count" aria-hidden="true">
-              {props.check}
-            </span>
           </button>
         )}
         {props.fiscal}

@@ -8,6 +8,7 @@ import { useTouchPressGuard } from "../shell/touch-press-guard.js";
 import { useLocale } from "../words/locale-provider.js";
 import { ownRestaurantName, ProductBrand, RestaurantBrand } from "./brand.js";
 import { HelpButton } from "../help/help-sheet.js";
+import { KitchenPaperNotice } from "../kitchen/kitchen-page.js";
 import { LanguageSwitch } from "./language-switch.js";
 import { TerminalSignIn } from "./terminal-sign-in.js";
 import "./sign-in.css";
@@ -71,6 +72,7 @@ export function SignInScreen(props: SignInScreenProps) {
             )}
           </div>
         )}
+        {desk.kitchenPaper && <KitchenPaperNotice printing={desk.kitchenPaper.printing} />}
       </section>
     </main>
   );

@@ -27,7 +27,9 @@ function deskOf(connection = "online", actor = ACTOR): PageDeskState {
 let fake: FakeBridge;
 beforeEach(() => {
   localStorage.clear();
-  fake = new FakeBridge().answer("staff", "supported", { supported: true, pcName: "Front" });
+  fake = new FakeBridge()
+    .answer("staff", "supported", { supported: true, pcName: "Front" })
+    .answer("cards", "status", { supported: true, readerOn: true });
   fake.install(window);
 });
 afterEach(() => {
@@ -114,11 +116,13 @@ describe("the staff list", () => {
     await settle();
     expect(close).toHaveBeenCalledOnce();
     expect(portal).toHaveBeenCalledOnce();
+    // The page asked once as it mounted; the press itself asks nothing.
+    const asked = fake.callsOf("staff", "supported").length;
     const roads = { open: vi.fn(), portal: vi.fn(), from: "tables" };
     await pages.openStaffPage({ person: { actorRefId: ACTOR, role: "MANAGER" }, ...roads });
     expect(roads.portal).toHaveBeenCalledOnce();
     expect(roads.open).not.toHaveBeenCalled();
-    expect(fake.callsOf("staff", "supported")).toHaveLength(0);
+    expect(fake.callsOf("staff", "supported")).toHaveLength(asked);
   });
 
   it.each([
@@ -207,7 +211,7 @@ describe("the lines under the header", () => {
     fake.answer("staff", "list", listed(staffList(staffPeople(2), me)));
     page();
     await settle();
-    expect(document.querySelector(".staff-lines")?.textContent).toBe(line);
+    expect(document.querySelector(".staff-lines p")?.firstChild?.textContent).toBe(line);
   });
 
   it("has none for the owner on a named till", async () => {

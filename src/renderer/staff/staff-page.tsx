@@ -5,9 +5,11 @@ import type { KeyboardEvent, ReactNode } from "react";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { TillStaffList } from "../../core/till-staff.js";
 import { tillStaffListSchema } from "../../core/till-staff.js";
+import { findCardsBridge } from "../cards/card-events.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { TouchKeyboard } from "../shell/touch-keyboard.js";
 import { useLocale } from "../words/locale-provider.js";
+import { StaffChangeDialog } from "./staff-change-dialog.js";
 import type { StaffPages } from "./staff-client.js";
 import { staffClient } from "./staff-client.js";
 import {
@@ -25,6 +27,8 @@ import {
   staffTime,
   tillPinText,
 } from "./staff-rules.js";
+import type { StaffChange, StaffChangeKind } from "./staff-steps.js";
+import { newStaffChange } from "./staff-steps.js";
 import type { StaffWords } from "./staff-words.js";
 import { fillStaffWords, staffWords } from "./staff-words.js";
 import "./staff-page.css";
@@ -66,6 +70,31 @@ export function readStaffList(
   };
 }
 
+/** The reader's answer: on only when the till says both that it can and that it is on. */
+async function readerOn(): Promise<boolean> {
+  const cards = findCardsBridge();
+  if (cards === null) return false;
+  try {
+    const reply: unknown = await cards({ action: "status" });
+    return (
+      typeof reply === "object" &&
+      reply !== null &&
+      (reply as Record<string, unknown>).supported === true &&
+      (reply as Record<string, unknown>).readerOn === true
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** What a person sheet may start, by the list's rights over that person. */
+export interface SheetStarts {
+  start: (kind: StaffChangeKind) => void;
+  /** The card reader is known to be off. */
+  readerOff: boolean;
+  possible: boolean;
+}
+
 function Said({ text }: { text: StaffText }): ReactNode {
   return <NameWithin text={text.text} name={text.name} />;
 }
@@ -85,6 +114,9 @@ export function StaffPage({ desk, pages, close, portal }: StaffPageProps) {
   const [openId, setOpenId] = useState<string | null>(null);
   const [search, setSearch] = useState("");
   const [keyboardOpen, setKeyboardOpen] = useState(false);
+  const [running, setRunning] = useState<StaffChange | null>(null);
+  const [reader, setReader] = useState<boolean | null>(null);
+  const [pcName, setPcName] = useState("");
   const latest = useRef(0);
   const live = useRef(true);
   useEffect(() => {
@@ -92,6 +124,16 @@ export function StaffPage({ desk, pages, close, portal }: StaffPageProps) {
     return () => {
       live.current = false;
     };
+  }, []);
+
+  // Once on mount: the name the till offers for itself, and whether its card reader is on.
+  useEffect(() => {
+    void staffClient({ action: "supported" }).then((reply) => {
+      if (live.current && typeof reply.pcName === "string") setPcName(reply.pcName);
+    });
+    void readerOn().then((on) => {
+      if (live.current) setReader(on);
+    });
   }, []);
 
   const leaveFor = useRef({ close, portal });
@@ -128,6 +170,7 @@ export function StaffPage({ desk, pages, close, portal }: StaffPageProps) {
     if (shownActor.current === actor) return;
     shownActor.current = actor;
     setOpenId(null);
+    setRunning(null);
   }, [actor]);
 
   const people = list === null ? [] : sortStaff(list.people, code);
@@ -136,8 +179,41 @@ export function StaffPage({ desk, pages, close, portal }: StaffPageProps) {
   const shown = searchShown ? filterStaffByName(people, search, code) : people;
   const admin = list?.me.admin ?? "MANAGER";
   const now = new Date();
+  const readerOff = reader === false;
+  const me = list?.me ?? null;
+  const mayChange = me !== null && me.mayChange && me.tillNamed;
 
-  if (!online && person === null) {
+  const start = (kind: StaffChangeKind, target: StaffPerson | null) => {
+    if (me === null) return;
+    setRunning(
+      newStaffChange({
+        kind,
+        admin: me.admin,
+        adminName: people.find((entry) => entry.staffId === me.staffId)?.name ?? "",
+        actor: actor ?? "",
+        requestId: crypto.randomUUID(),
+        target:
+          target === null
+            ? null
+            : {
+                staffId: target.staffId,
+                name: target.name,
+                role: target.role ?? "",
+                revision: target.revision,
+              },
+        pcName,
+      }),
+    );
+  };
+
+  const changed = (kind: StaffChangeKind, made: boolean) => {
+    setRunning(null);
+    if (!made) return;
+    if (kind === "name") setOpenId(null);
+    void load();
+  };
+
+  if (!online && person === null && running === null) {
     return (
       <section
         className="staff-page staff-offline"
@@ -157,12 +233,22 @@ export function StaffPage({ desk, pages, close, portal }: StaffPageProps) {
   if (!online) lines.push(<p key="offline">{words.needsInternet}</p>);
   if (list !== null) {
     const { me } = list;
+    if (mayChange && readerOff) lines.push(<p key="reader">{words.readerOff}</p>);
     if (me.tillNamed && !me.mayChange && me.admin === "MANAGER") {
       lines.push(<p key="managers">{words.managersOff}</p>);
     }
     if (!me.tillNamed) {
       lines.push(
-        <p key="named">{me.admin === "OWNER" ? words.ownerNotNamed : words.tillNotNamed}</p>,
+        me.admin === "OWNER" ? (
+          <p key="named">
+            {words.ownerNotNamed}{" "}
+            <button type="button" className="staff-button" onClick={() => start("name", null)}>
+              {words.nameTill}
+            </button>
+          </p>
+        ) : (
+          <p key="named">{words.tillNotNamed}</p>
+        ),
       );
     }
   }
@@ -215,6 +301,16 @@ export function StaffPage({ desk, pages, close, portal }: StaffPageProps) {
             }}
           />
         ) : null}
+        {mayChange ? (
+          <button
+            type="button"
+            className="staff-button staff-primary staff-add"
+            disabled={readerOff}
+            onClick={() => start("add", null)}
+          >
+            {words.addPerson}
+          </button>
+        ) : null}
       </header>
       {searchShown && keyboardOpen ? (
         <TouchKeyboard
@@ -251,6 +347,22 @@ export function StaffPage({ desk, pages, close, portal }: StaffPageProps) {
           now={now}
           close={() => setOpenId(null)}
           switchedOff={() => void load()}
+          starts={{
+            start: (kind) => start(kind, person),
+            readerOff,
+            possible: mayChange && !person.isOwner,
+          }}
+        />
+      ) : null}
+      {running !== null ? (
+        <StaffChangeDialog
+          key={running.requestId}
+          change={running}
+          people={people}
+          online={online}
+          actor={actor ?? ""}
+          searchKeyboard={searchKeyboard}
+          close={(made) => changed(running.kind, made)}
         />
       ) : null}
     </section>
@@ -308,9 +420,10 @@ interface SheetProps {
   now: Date;
   close: () => void;
   switchedOff: () => void;
+  starts: SheetStarts;
 }
 
-function PersonSheet({ person, admin, words, now, close, switchedOff }: SheetProps) {
+function PersonSheet({ person, admin, words, now, close, switchedOff, starts }: SheetProps) {
   const locale = useLocale();
   const code = locale.locale;
   const sheet = useRef<HTMLDivElement | null>(null);
@@ -467,12 +580,71 @@ function PersonSheet({ person, admin, words, now, close, switchedOff }: SheetPro
             {result.text.text}
           </p>
         ) : null}
+        <SheetChanges person={person} words={words} starts={starts} />
         <div className="staff-sheet-foot">
           <button type="button" className="staff-button" onClick={close}>
             {words.cancel}
           </button>
         </div>
       </div>
+    </div>
+  );
+}
+
+function SheetChanges({
+  person,
+  words,
+  starts,
+}: {
+  person: StaffPerson;
+  words: StaffWords;
+  starts: SheetStarts;
+}) {
+  if (!starts.possible) return null;
+  const { may, state, role } = person;
+  const card = may.card && state !== "INVITED" && state !== "OFF";
+  const changeRole = may.role && state !== "OFF";
+  const newPin = may.pin && state === "ACTIVE" && (role === "CASHIER" || role === "MANAGER");
+  const first = person.cards.length === 0;
+  if (!card && !changeRole && !newPin && !may.access) return null;
+  return (
+    <div className="staff-sheet-changes">
+      {card ? (
+        <button
+          type="button"
+          className={first ? "staff-button staff-primary" : "staff-button"}
+          disabled={starts.readerOff}
+          onClick={() => starts.start("card")}
+        >
+          {first ? words.giveCard : words.anotherCard}
+        </button>
+      ) : null}
+      {changeRole ? (
+        <button type="button" className="staff-button" onClick={() => starts.start("role")}>
+          {words.changeRole}
+        </button>
+      ) : null}
+      {newPin ? (
+        <button type="button" className="staff-button" onClick={() => starts.start("pin")}>
+          {words.newPin}
+        </button>
+      ) : null}
+      {may.access ? (
+        state === "OFF" ? (
+          <button type="button" className="staff-button" onClick={() => starts.start("on")}>
+            {words.switchOn}
+          </button>
+        ) : (
+          <button
+            type="button"
+            className="staff-button staff-danger"
+            onClick={() => starts.start("off")}
+          >
+            {words.switchOff}
+          </button>
+        )
+      ) : null}
+      {card && starts.readerOff ? <p className="staff-note">{words.readerOff}</p> : null}
     </div>
   );
 }

@@ -22,6 +22,8 @@ export { cashBlockReason, commonWords } from "./common-words.js";
 export { closeUnpaidWords } from "./close-unpaid-words.js";
 export type { FloorWordGroups } from "./floor-words.js";
 export { floorMessages, floorWords } from "./floor-words.js";
+export type { FloorViewWords } from "./floor-view-words.js";
+export { floorViewWords } from "./floor-view-words.js";
 export type { DateInput, LocaleObject, NameRecord } from "./locale-object.js";
 export { localeObject } from "./locale-object.js";
 export { LocaleContext, LocaleProvider, useLocale } from "./locale-provider.js";

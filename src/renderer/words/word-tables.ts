@@ -14,6 +14,7 @@ import {
 import { screenTitleWords } from "../shell/screens.js";
 import { roleWords } from "../shell/nav-rules.js";
 import { startScreenWords } from "../shell/start-screen-words.js";
+import { tileSizeWords } from "../shell/tile-size-words.js";
 import { safetyNoticeWords } from "../shell/safety-notice.js";
 import { ALLERGEN_WORDS, allergenInfoWords } from "../order/allergen-words.js";
 import { EXTRA_NAME_CHIPS } from "../order/extra-lines.js";
@@ -26,6 +27,7 @@ import { tileWords } from "../order/tile-words.js";
 import { gridWords } from "../order/grid-words.js";
 import { dishPayWords, payWords, splitWords } from "../pay/pay-words.js";
 import { fiscalErrorWords, fiscalLineWords } from "../pay/fiscal-words.js";
+import { stampErrorWords, stampWords } from "../pay/stamp-words.js";
 import { kitchenCoverWords, stationMessageWords, stationWords } from "../kitchen/station-words.js";
 import {
   firstResultsWords,
@@ -42,6 +44,7 @@ import { dailySalesWords } from "./daily-sales-words.js";
 import { deskWords } from "./desk-words.js";
 import { errorWordTables } from "./error-words.js";
 import { floorWords } from "./floor-words.js";
+import { floorViewWords } from "./floor-view-words.js";
 import { offlineReviewWords } from "./offline-review-words.js";
 import { offlineTableReviewWords, offlineWaitingWords } from "./offline-table-words.js";
 import { historyWords } from "./history-words.js";
@@ -94,6 +97,7 @@ registerWordTable("retail", groupOf(retailWords, "retail"));
 for (const group of ["liveTables", "tableWorkspace", "tablePayment"] as const) {
   registerWordTable(group, groupOf(floorWords, group));
 }
+registerWordTable("floorView", floorViewWords);
 for (const group of ["dailySales", "saleReview", "managerControls"] as const) {
   registerWordTable(group, groupOf(dailySalesWords, group));
 }
@@ -116,12 +120,15 @@ registerWordTable("notifications", notificationWords);
 registerWordTable("status", statusWords);
 registerWordTable("counterLabel", counterLabelWords);
 registerWordTable("stationKitchens", groupOf(stationWords, "kitchens"));
+registerWordTable("stationReady", groupOf(stationWords, "ready"));
+registerWordTable("stationPrinters", groupOf(stationWords, "printers"));
 registerWordTable("stationMessages", keyedTripleTable(stationMessageWords));
 registerWordTable("kitchenCovers", kitchenCoverWords);
 registerWordTable("safetyNotice", safetyNoticeWords);
 registerWordTable("counterCustomer", counterCustomerWords);
 registerWordTable("keyboard", keyboardWords);
 registerWordTable("startScreen", startScreenWords);
+registerWordTable("tileSize", tileSizeWords);
 registerWordTable("screenTitles", screenTitleWords);
 registerWordTable("layoutRoleWords", layoutRoleWords);
 registerWordTable("customers", customerWords);
@@ -145,6 +152,8 @@ registerWordTable("dish", dishWords);
 registerWordTable("billRoles", billRoleWords);
 registerWordTable("fiscalLine", fiscalLineWords);
 registerWordTable("fiscalErrors", tripleTable(fiscalErrorWords));
+registerWordTable("stamps", stampWords);
+registerWordTable("stampErrors", tripleTable(stampErrorWords));
 registerWordTable("orders", ordersWords);
 registerWordTable("touch", touchWords);
 registerWordTable("tableService", tableServiceWords);

@@ -1,0 +1,186 @@
+// The Tables screen on the real till against the fake cloud, by clicks: a manager lands on the
+// tiles with Pickup first, tiles name their halls, a bill opened in the cloud reads Busy with
+// its amount, "Busy only" narrows and widens, "Large" is saved for the till and outlives a
+// reload, and 201 tables page by 200 with the takeaway tile on every page.
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
+import type { CloudOnPort } from "../testkit/cloud-on-port.js";
+import { startCloudOnPort } from "../testkit/cloud-on-port.js";
+import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
+import { saveScreenshots } from "../testkit/screenshots.js";
+import {
+  askTill,
+  endTill,
+  openTill,
+  removeTestFolder,
+  signInByClicks,
+  tillHome,
+  type TillRun,
+} from "../testkit/till-process.js";
+
+let root: string;
+let cloud: CloudOnPort;
+let till: TillRun | undefined;
+let browser: Browser | undefined;
+let page: Page;
+let restaurantId: string;
+let busyTable: string;
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+async function answered<T>(request: unknown): Promise<T> {
+  const outcome = await askTill<T>(page, request);
+  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
+  return outcome.answer;
+}
+
+async function floorSaved() {
+  for (let i = 0; i < 100; i += 1) {
+    const state = await answered<{ offlineTables: { ready: boolean } }>({ action: "state" });
+    if (state.offlineTables.ready) return;
+    await sleep(200);
+  }
+  throw new Error("The till never saved the floor.");
+}
+
+const tiles = () => page.locator(".tables-grid .table-tile");
+const tile = (label: string) =>
+  page.locator(".tables-grid .table-tile", {
+    has: page.locator(".tile-name", { hasText: new RegExp(`^${label}$`) }),
+  });
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "desk-tables-"));
+  cloud = await startCloudOnPort();
+  ({
+    restaurant: { id: restaurantId },
+  } = seedRestaurant(cloud.fake.model));
+  cloud.fake.tables.addTable(restaurantId, { label: "Pickup", isTakeaway: true });
+  for (const [label, hallName] of [
+    ["T1", "Main hall"],
+    ["T2", "Main hall"],
+    ["T10", "Terrace"],
+    ["T3", "Terrace"],
+  ] as const) {
+    const table = cloud.fake.tables.addTable(restaurantId, { label, hallName });
+    if (label === "T2") busyTable = table.id;
+  }
+  ({ till, browser, page } = await openTill(tillHome(root), { TOVARYL_DESK_API: cloud.url }));
+}, 90_000);
+
+afterAll(async () => {
+  await browser?.close().catch(() => undefined);
+  if (till) await endTill(till);
+  await cloud?.close();
+  await removeTestFolder(root);
+});
+
+describe("the Tables screen on the real till", () => {
+  it("lands a manager on the tiles and keeps them live, narrowed and sized", async () => {
+    await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
+    await page.reload({ waitUntil: "load" });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInByClicks(page, SEED_RESTAURANT.slug, SEED_MANAGER);
+    expect(await page.locator(".desk").getAttribute("data-screen")).toBe("tables");
+    await floorSaved();
+    await answered({ action: "sync" });
+    await expect
+      .poll(() => tiles().locator(".tile-name").allInnerTexts(), { timeout: 15_000 })
+      .toEqual(["Pickup", "T1", "T2", "T3", "T10"]);
+    expect(await tiles().first().getAttribute("data-takeaway")).toBe("");
+    // Two halls: every table but the takeaway names its hall.
+    expect(await tile("T10").locator(".tile-hall").innerText()).toBe("Terrace");
+    expect(await tile("T1").locator(".tile-hall").innerText()).toBe("Main hall");
+    expect(await tiles().first().locator(".tile-hall").count()).toBe(0);
+
+    // A bill opened in the cloud reaches the tile within a sync and a poll.
+    cloud.fake.tables.openBill(busyTable, 1250);
+    await answered({ action: "sync" });
+    await expect
+      .poll(() => tile("T2").getAttribute("data-tile-state"), { timeout: 15_000 })
+      .toBe("busy");
+    expect(await tile("T2").locator(".tile-amount").innerText()).toBe("12.50 ₼");
+    expect(await tile("T2").getAttribute("aria-label")).toBe(
+      "Open T2 · Order placed · Busy · Total 12.50 ₼",
+    );
+    expect(await tile("T1").getAttribute("data-tile-state")).toBe("free");
+
+    // A tile press selects its table.
+    await tile("T1").click();
+    expect(await page.locator(".desk").getAttribute("data-selected-table")).toBe(
+      await tile("T1").getAttribute("data-table-id"),
+    );
+
+    await page.getByRole("button", { name: "Busy only" }).click();
+    await expect
+      .poll(() => tiles().locator(".tile-name").allInnerTexts(), { timeout: 15_000 })
+      .toEqual(["T2"]);
+    await page.getByRole("button", { name: "Busy only" }).click();
+    await expect
+      .poll(() => tiles().locator(".tile-name").allInnerTexts(), { timeout: 15_000 })
+      .toEqual(["Pickup", "T1", "T2", "T3", "T10"]);
+
+    await page
+      .getByRole("group", { name: "Table size" })
+      .getByRole("button", { name: "Large" })
+      .click();
+    await expect
+      .poll(() => page.locator(".tables-page").getAttribute("data-tile-size"))
+      .toBe("large");
+    await page.reload({ waitUntil: "load" });
+    await tiles().first().waitFor({ timeout: 20_000 });
+    expect(await page.locator(".tables-page").getAttribute("data-tile-size")).toBe("large");
+    expect(await page.locator('button[data-card-size="large"]').getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+    await page.locator('button[data-card-size="auto"]').click();
+    await expect
+      .poll(() => page.locator('button[data-card-size="auto"]').getAttribute("aria-pressed"))
+      .toBe("true");
+  }, 120_000);
+
+  it("saves the grid in every size and language", async () => {
+    for (const size of ["auto", "compact", "comfortable", "large"] as const) {
+      await page.locator(`button[data-card-size="${size}"]`).click();
+      await expect
+        .poll(() => page.locator(`button[data-card-size="${size}"]`).getAttribute("aria-pressed"))
+        .toBe("true");
+      const shots = await saveScreenshots(page, `tables-${size}`, async (lang) => {
+        await page.evaluate(
+          `localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`,
+        );
+        await page.reload({ waitUntil: "load" });
+        await tiles().nth(4).waitFor({ timeout: 20_000 });
+        await page.evaluate("document.fonts.ready");
+      });
+      expect(shots.files).toHaveLength(6);
+      expect(shots.overflowing).toEqual({});
+    }
+    await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
+  }, 180_000);
+
+  it("pages 201 tables by 200, the takeaway tile on every page", async () => {
+    for (let n = 0; n < 197; n += 1) {
+      cloud.fake.tables.addTable(restaurantId, { label: `X${n + 1}`, hallName: "Main hall" });
+    }
+    await answered({ action: "sync" });
+    await page.reload({ waitUntil: "load" });
+    const range = page.locator(".tables-range");
+    await range.waitFor({ timeout: 30_000 });
+    await expect.poll(() => range.innerText(), { timeout: 30_000 }).toBe("Tables 1–200 · Group 1");
+    expect(await tiles().count()).toBe(201);
+    expect(await tiles().first().locator(".tile-name").innerText()).toBe("Pickup");
+    const first = await tiles().locator(".tile-name").allInnerTexts();
+    await page.getByRole("button", { name: "Next" }).click();
+    await expect.poll(() => range.innerText()).toBe("Tables 201–201 · Group 1");
+    const second = await tiles().locator(".tile-name").allInnerTexts();
+    expect(second[0]).toBe("Pickup");
+    expect(new Set([...first, ...second]).size).toBe(202);
+    await page.getByRole("button", { name: "Previous" }).click();
+    await expect.poll(() => range.innerText()).toBe("Tables 1–200 · Group 1");
+  }, 120_000);
+});
