@@ -50,10 +50,19 @@ export interface MenuViewStore {
   reset(): void;
 }
 
+/** The JSON texts of a reply's `list`, and of the rest with `list` as null. */
+function replyTexts(reply: unknown): { list: string; rest: string } | null {
+  if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return null;
+  const { list, ...rest } = reply as { list?: unknown };
+  return { list: JSON.stringify(list ?? null), rest: JSON.stringify({ ...rest, list: null }) };
+}
+
 /** A store over the bridge that `bridge` finds at each request. */
 export function createMenuViewStore(bridge: () => DeskCall | null): MenuViewStore {
   let listText: string | null = null;
   let restText: string | null = null;
+  // The currency whose limits the last shown reply was checked against.
+  let checkedIn: string | null = null;
   let users = 0;
   // Replies of a request sent before the last reset, or older than one already shown, are dropped.
   let generation = 0;
@@ -82,22 +91,37 @@ export function createMenuViewStore(bridge: () => DeskCall | null): MenuViewStor
     const number = ++sent;
     const reply = await member(request);
     if (mine !== generation) return store.current().view;
-    const parsed = menuViewSchemaFor(tillLimits(activeCurrency().code)).safeParse(reply);
-    if (!parsed.success) {
+    // The texts are of the reply as it came: one the same as the last one shown was already
+    // checked, so the 8-second poll that says nothing new skips the schema's walk of the list.
+    const texts = replyTexts(reply);
+    const state = store.current();
+    const currency = activeCurrency().code;
+    if (
+      texts !== null &&
+      currency === checkedIn &&
+      state.ready &&
+      number >= shown &&
+      texts.list === listText &&
+      texts.rest === restText
+    ) {
+      shown = number;
+      return state.view;
+    }
+    const parsed = menuViewSchemaFor(tillLimits(currency)).safeParse(reply);
+    if (!parsed.success || texts === null) {
       markReady();
       return store.current().view;
     }
     if (number < shown) return parsed.data;
     shown = number;
     const next = parsed.data;
-    const nextList = JSON.stringify(next.list);
-    const nextRest = JSON.stringify({ ...next, list: null });
-    const state = store.current();
-    if (state.ready && nextList === listText && nextRest === restText) return state.view;
+    const nextList = texts.list;
+    const nextRest = texts.rest;
     const view =
       nextList === listText && state.view.list !== null ? { ...next, list: state.view.list } : next;
     listText = nextList;
     restText = nextRest;
+    checkedIn = currency;
     store.apply(Object.freeze({ ready: true, view }));
     return view;
   }
@@ -131,6 +155,7 @@ export function createMenuViewStore(bridge: () => DeskCall | null): MenuViewStor
       generation += 1;
       listText = null;
       restText = null;
+      checkedIn = null;
       store.apply(INITIAL_MENU_STATE);
       if (users > 0) void poll({ action: "get" });
     },
