@@ -24,6 +24,7 @@ import {
   printerOfKind,
   printerSavable,
   printerTestable,
+  SERIAL_LIST_FAILED,
   windowsMode,
 } from "./printers-rules.js";
 import "./printers-page.css";
@@ -36,8 +37,6 @@ export interface PrintersPageProps {
   /** Takes the snapshot a save answered with. */
   changed: (state: unknown) => void;
 }
-
-const SERIAL_LIST_FAILED = "Serial ports could not be listed. Enter the COM port manually.";
 
 interface SerialListing {
   inventory: SerialInventory;

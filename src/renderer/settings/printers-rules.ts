@@ -54,6 +54,8 @@ export const COM_PORT_MAX_CHARS = 7;
 export const DEFAULT_NETWORK_HOST = "192.168.1.100";
 export const DEFAULT_NETWORK_PORT = 9100;
 export const DEFAULT_SERIAL_PORT = "COM1";
+/** The till's own sentence for a failed port listing, which the page also says. */
+export const SERIAL_LIST_FAILED = "Serial ports could not be listed. Enter the COM port manually.";
 
 export const defaultCashDrawer = (): CashDrawerDraft => ({ pin: null, onCash: false });
 
