@@ -111,6 +111,30 @@ describe("the Printers page on the real till", () => {
     expect(testJobs()).toHaveLength(1);
   }, 60_000);
 
+  it.each([
+    ["a blank port", ".printers-port", ""],
+    ["a public address", ".printers-host", "8.8.8.8"],
+  ])(
+    "refuses %s whole, the draft kept as typed and nothing stored",
+    async (_name, field, value) => {
+      const saved = await askTill(page, { action: "state" });
+      const kept = printer.connections.length;
+      const shown = await receipt(field).inputValue();
+      await receipt(field).fill(value);
+      await page.getByRole("button", { name: "Save printer setup" }).click();
+      await notice("Invalid request.");
+      expect(await receipt(field).inputValue()).toBe(value);
+      const now = await askTill(page, { action: "state" });
+      if (!("answer" in saved && "answer" in now)) throw new Error("The till refused its state.");
+      expect((now.answer as { printers: unknown }).printers).toEqual(
+        (saved.answer as { printers: unknown }).printers,
+      );
+      expect(printer.connections).toHaveLength(kept);
+      await receipt(field).fill(shown);
+    },
+    60_000,
+  );
+
   it("shows the saved setup after a reload", async () => {
     await page.reload({ waitUntil: "load" });
     await page.locator(".desk").waitFor();
