@@ -493,6 +493,28 @@ describe("the walk", () => {
       .waitFor();
   });
 
+  it("Printers: the sample installed printer chosen and saved", async () => {
+    await reloadIn("en");
+    await page.locator(".topbar-more").click();
+    await page.locator('.more-tile[data-page="printers"]').click();
+    const receipt = page.locator('.printers-card[data-role="receipt"]');
+    await receipt.locator(".printers-kind").selectOption({
+      label: "Installed printer · USB / system queue",
+    });
+    await receipt.locator(".printers-installed").selectOption({ label: "POS-80 (preview)" });
+    await page.getByRole("button", { name: "Save printer setup" }).click();
+    await page
+      .locator(".desk-toast-text", {
+        hasText: "Printer settings saved. Queued tickets will be sent.",
+      })
+      .waitFor();
+    const state = (await askSamples({ action: "state" })) as { printers: unknown };
+    expect(state.printers).toEqual({
+      receipt: { kind: "windows", name: "POS-80 (preview)", width: 80, mode: "escpos" },
+      kitchen: { kind: "none" },
+    });
+  });
+
   it("opens the sign-in form from the lock screen's New here, the person kept on this till", async () => {
     await reloadIn("en");
     await askSamples({

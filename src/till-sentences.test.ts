@@ -31,6 +31,7 @@ import {
   SERVICE_REJECTED_MESSAGE,
 } from "./main/tables/table-commands.js";
 import * as demo from "./demo/sample-sentences.js";
+import { SERIAL_LIST_FAILED } from "./renderer/settings/printers-rules.js";
 import * as page from "./renderer/shell/desk-state.js";
 import { TRY_AGAIN_MESSAGE } from "./platform/web-view.js";
 import { PRINT_DIALOG_UNAVAILABLE_MESSAGE } from "./platform/print-driver.js";
@@ -175,11 +176,13 @@ const DEMO_COPIES: readonly (readonly [string, string, string])[] = [
   ["INVALID_REQUEST_MESSAGE", demo.INVALID_REQUEST_MESSAGE, INVALID_REQUEST_MESSAGE],
   ["OFFLINE_PAUSED_MESSAGE", demo.SAMPLE_OFFLINE_PAUSED, OFFLINE_PAUSED_MESSAGE],
   ["OFFLINE_WILL_SYNC_MESSAGE", demo.SAMPLE_OFFLINE_WILL_SYNC, OFFLINE_WILL_SYNC_MESSAGE],
+  ["DRAWER_MESSAGES.off", demo.SAMPLE_DRAWER_OFF, DRAWER_MESSAGES.off],
 ];
 
 /** The page's own copies of the till's sentences, which it compares messages with. */
 const PAGE_COPIES: readonly (readonly [string, string, string])[] = [
   ["OFFLINE_WILL_SYNC_MESSAGE", page.OFFLINE_WILL_SYNC_MESSAGE, OFFLINE_WILL_SYNC_MESSAGE],
+  ["SERIAL_MESSAGES.listFailed", SERIAL_LIST_FAILED, SERIAL_MESSAGES.listFailed],
 ];
 
 describe("the page's copies of the till's sentences", () => {

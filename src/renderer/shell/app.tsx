@@ -43,6 +43,7 @@ import { DailyReportPage } from "../cash/daily-report-page.js";
 import { KitchenPage } from "../kitchen/kitchen-page.js";
 import { ReservationsPage } from "../kitchen/reservations-page.js";
 import { OrdersPage } from "../orders/orders-page.js";
+import { PrintersPage } from "../settings/printers-page.js";
 import { useOrderBellRows } from "../orders/order-bell-rows.js";
 import { useOrdersWaiting } from "../orders/use-orders-waiting.js";
 import { createStaffPages, staffClient } from "../staff/staff-client.js";
@@ -154,6 +155,7 @@ export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   menu: { component: MenuScreen },
   kitchen: { component: KitchenScreen },
   bookings: { component: BookingsScreen },
+  printers: { component: PrintersScreen },
 });
 
 const menuPhoto = (dish: { photoUrl?: string | null | undefined }) =>
@@ -182,6 +184,11 @@ function DailyScreen({ desk, choose, refreshState }: ScreenProps) {
 
 function KitchenScreen({ desk, busy, runAction, changed }: ScreenProps) {
   return <KitchenPage state={desk} busy={busy} act={runAction} changed={changed} />;
+}
+
+// A notice the page's task returns is the root's success notice.
+function PrintersScreen({ desk, busy, runAction, changed }: ScreenProps) {
+  return <PrintersPage state={desk} busy={busy} act={runAction} changed={changed} />;
 }
 
 function BookingsScreen({ desk, runAction }: ScreenProps) {
