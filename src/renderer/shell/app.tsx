@@ -1016,6 +1016,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
         </main>
         {shownReceipt !== null ? (
           <ReceiptDialog
+            key={shownReceipt.paymentId}
             target={tableSessionRef(shownReceipt)}
             initialReceipt={shownReceipt}
             width={desk.printers.receipt.kind === "none" ? 80 : desk.printers.receipt.width}
