@@ -52,6 +52,7 @@ import { ClockSoundDesk } from "./clock-sound-desk.js";
 import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
 import { CashDesk } from "./cash-desk.js";
 import { StampDialogDesk, StampQrDesk } from "./stamp-desk.js";
+import { ReceiptDesk } from "./receipt-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -129,6 +130,8 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   ),
   "stamp-qr": () => <PageRoots app={StampQrDesk} />,
   "stamp-dialog": () => <PageRoots app={StampDialogDesk} />,
+  "receipt-finish": () => <PageRoots app={() => <ReceiptDesk finish />} />,
+  "receipt-loading": () => <PageRoots app={() => <ReceiptDesk finish={false} />} />,
   "cash-desk-work": () => (
     <PageRoots app={() => <CashDesk work={{ tables: 2, pending: 1, review: 1 }} />} />
   ),

@@ -16,6 +16,8 @@ import { tableSettlementSchema } from "../common/table-settlement.js";
 import type { DrawerLane } from "../common/desk-state.js";
 import type { Printer } from "../common/printer-settings.js";
 import { printerSettingsSchema } from "../common/printer-settings.js";
+import { parseTableReceipt } from "../common/table-receipt.js";
+import { tableReceiptHtml } from "../common/table-receipt-paper.js";
 import { DEFAULT_TAX_CONFIG, posTaxConfigSchema, type PosTaxConfig } from "../core/tax.js";
 import { salesDateSchema } from "../core/business-day.js";
 import { quoteSaleIn, saleSchemaOf, tableOrderSchemaOf } from "../common/till-money.js";
@@ -39,10 +41,13 @@ import {
   SAMPLE_LIVE_ONLY,
   SAMPLE_PIN_MESSAGES,
   SAMPLE_RECEIPTS_OFFLINE,
+  SAMPLE_TABLE_UNKNOWN,
   SAMPLE_TAX_CHANGED,
   SAMPLE_TILL_TIME_EARLY,
 } from "./sample-sentences.js";
 
+/** The title of a demo payment's paid receipt. */
+export const SAMPLE_RECEIPT_PREVIEW_TITLE = "Paid receipt · Design preview";
 export const DRAFT_STORAGE_PREFIX = "tovarel-demo-draft-v1:";
 export const FREE_WRONG_PINS = 4;
 export const PIN_WAIT_MS = 30_000;
@@ -231,6 +236,14 @@ function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
       requestId: uuid,
       tableId: uuid,
       data: tableSettlementSchema,
+    }),
+    previewTableReceipt: z.strictObject({
+      action: z.string(),
+      tableId: uuid,
+      sessionId: uuid,
+      locale: locale.optional(),
+      format: z.enum(["receipt", "a4"]).optional(),
+      paymentId: uuid.optional(),
     }),
     saveTableReceipt: z.strictObject({
       action: z.string(),
@@ -561,6 +574,22 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     return state;
   }
 
+  /** The demo payment's paid receipt, drawn as an 80 mm paper. */
+  function previewTableReceipt(sessionId: string, paymentId: string | undefined) {
+    const payments = paymentId === undefined ? tables.paymentsOf(sessionId) : tables.allPayments();
+    const payment =
+      paymentId === undefined
+        ? payments.at(-1)
+        : payments.find((entry) => entry.paymentId === paymentId);
+    if (payment === undefined) return fail(SAMPLE_TABLE_UNKNOWN);
+    const receipt = parseTableReceipt(structuredClone(payment));
+    return {
+      receipt,
+      title: SAMPLE_RECEIPT_PREVIEW_TITLE,
+      html: tableReceiptHtml(receipt, 80),
+    };
+  }
+
   function answer(raw: unknown): unknown {
     if (!isRecord(raw) || typeof raw.action !== "string") return fail(INVALID_REQUEST_MESSAGE);
     const action = raw.action;
@@ -637,6 +666,11 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
         return dailySales(request.date as string | undefined);
       case "saveCheckoutSettings":
         return saveCheckoutSettings(request.data as PosTaxConfig);
+      case "previewTableReceipt":
+        return previewTableReceipt(
+          request.sessionId as string,
+          request.paymentId as string | undefined,
+        );
       case "saveTableReceipt":
       case "printTableReceipt":
         return { message: SAMPLE_RECEIPTS_OFFLINE };

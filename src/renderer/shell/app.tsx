@@ -30,6 +30,8 @@ import { counterDraftOwner } from "../counter/quick-sale-rules.js";
 import { openHelp } from "../help/help-open.js";
 import { setScreenRestarted } from "../help/screen-restarted.js";
 import { useReceiptSettings } from "../pay/receipt-settings.js";
+import { paidReceiptOf, ReceiptDialog } from "../pay/receipt-dialog.js";
+import { tableSessionRef } from "../pay/fiscal-refs.js";
 import { useServiceMode } from "../order/service-mode.js";
 import { setTakeawayMenuFlag } from "../order/takeaway-menu-flag.js";
 import { consumeNewHereFlag } from "../lock/lock-rules.js";
@@ -357,7 +359,9 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const [counterWork, setCounterWork] = useState(false);
   const pressGuard = useTouchPressGuard();
   // A table receipt the cloud confirmed on "Check payment"; the receipt dialog shows it.
-  const [, setReceiptToShow] = useState<unknown>(null);
+  const [receiptToShow, setReceiptToShow] = useState<unknown>(null);
+  const shownReceipt = useMemo(() => paidReceiptOf(receiptToShow), [receiptToShow]);
+  const closeReceipt = useCallback(() => setReceiptToShow(null), []);
 
   // A snapshot replaces the shown one only when its request was sent after that one's.
   const show = useCallback((ticket: number, reply: unknown) => {
@@ -1038,6 +1042,18 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
             {morePage}
           </div>
         </main>
+        {shownReceipt !== null ? (
+          <ReceiptDialog
+            key={shownReceipt.paymentId}
+            target={tableSessionRef(shownReceipt)}
+            initialReceipt={shownReceipt}
+            width={desk.printers.receipt.kind === "none" ? 80 : desk.printers.receipt.width}
+            printerReady={desk.printers.receipt.kind !== "none"}
+            setupPrinter={pageOffered("printers", mounts) ? () => choose("printers") : null}
+            onDone={null}
+            close={closeReceipt}
+          />
+        ) : null}
       </div>
     </PageContext.Provider>
   );
