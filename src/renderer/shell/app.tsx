@@ -2,7 +2,7 @@
 // PC's look on the document, and decides which screen each person is on. Nobody signed in sees
 // the sign-in page, after the opening screen; a locked till shows its lock screen. A page without the till's bridge can do nothing,
 // so it fails into the crash card.
-import type { ComponentType } from "react";
+import type { ComponentType, ReactNode } from "react";
 import {
   createContext,
   useCallback,
@@ -47,6 +47,8 @@ import { useOrderBellRows } from "../orders/order-bell-rows.js";
 import { useOrdersWaiting } from "../orders/use-orders-waiting.js";
 import { createStaffPages, staffClient } from "../staff/staff-client.js";
 import { StaffPage } from "../staff/staff-page.js";
+import { SettingsPage } from "../settings/settings-page.js";
+import { LOCK_SECTION_DRAWN, SETTINGS_PARTS } from "../settings/settings-parts.js";
 import { clearKeptOrders } from "../order/panel-keys.js";
 import { ClockAlertBanner, LockScreenClockAlerts, useClockAlerts } from "../tables/clock-alerts.js";
 import type { LiveFloorPoll } from "../tables/live-floor-poll.js";
@@ -67,6 +69,7 @@ import { DeskToasts } from "./desk-toasts.js";
 import type { MoreTile } from "./more-page.js";
 import { canCloseDayHere, MorePage, shiftLine } from "./more-page.js";
 import { ConnectionChip } from "./connection-chip.js";
+import { toggleFullScreen, useDisplayState } from "./touch-display.js";
 import { ConnectionDetails } from "./connection-details.js";
 import { floorBarCounts } from "./connection-rules.js";
 import type { FloorOverviewValue } from "./floor-overview.js";
@@ -77,7 +80,7 @@ import { NotificationsBell } from "./notifications-bell.js";
 import { ScreenIcon } from "./shell-icons.js";
 import { money } from "../../core/money.js";
 import { PageContext, SCREEN_REFRESH_EVENT } from "./page-context.js";
-import type { BarPage, NavPage } from "./nav-rules.js";
+import type { BarPage, NavContext, NavPage, NavSections } from "./nav-rules.js";
 import {
   activeSegment,
   barPages,
@@ -87,6 +90,7 @@ import {
   payOnlyNav,
   reviewCount,
   roleWords,
+  settingsSections,
   shellSections,
   todaySetupSections,
 } from "./nav-rules.js";
@@ -134,6 +138,8 @@ export interface ScreenMount {
   component: ComponentType<ScreenProps>;
   /** Mounted whatever the screen, hidden on the others, and fresh for each account. */
   keepMounted?: boolean;
+  /** Started afresh when another account signs in. */
+  perAccount?: boolean;
 }
 
 export type ScreenMounts = Readonly<Partial<Record<ScreenId, ScreenMount>>>;
@@ -150,6 +156,7 @@ export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   daily: { component: DailyScreen },
   kitchen: { component: KitchenScreen },
   bookings: { component: BookingsScreen },
+  settings: { component: SettingsScreen, perAccount: true },
 });
 
 function DailyScreen({ desk, choose, refreshState }: ScreenProps) {
@@ -172,6 +179,34 @@ function BookingsScreen({ desk, runAction }: ScreenProps) {
     <ReservationsPage
       act={runAction}
       timeZone={desk.catalog?.restaurant.timeZone ?? BAKU_TIME_ZONE}
+    />
+  );
+}
+
+// What the root gives the Settings page beside every screen's props.
+interface SettingsInputs {
+  sections: NavSections;
+  context: NavContext;
+  connection: ReactNode;
+}
+const SettingsContext = createContext<SettingsInputs | null>(null);
+
+function SettingsScreen({ desk, busy, requestSnapshot, session }: ScreenProps) {
+  const settings = useContext(SettingsContext);
+  const { fullScreen } = useDisplayState();
+  if (settings === null) return null;
+  return (
+    <SettingsPage
+      desk={desk}
+      busy={busy}
+      requestSnapshot={requestSnapshot}
+      session={session}
+      sections={settingsSections(settings.sections, settings.context)}
+      connection={settings.connection}
+      fullScreen={fullScreen}
+      toggleFullScreen={toggleFullScreen}
+      parts={SETTINGS_PARTS}
+      cards={typeof deskBridge()?.cards === "function"}
     />
   );
 }
@@ -847,7 +882,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       openShift={sections.tools.includes("cash") ? () => choose("cash") : null}
       lock={session.lockOffered ? () => void session.lock() : null}
       setLockPin={
-        !waiter && settingsHere
+        !waiter && settingsHere && LOCK_SECTION_DRAWN
           ? () => {
               choose("settings");
               setTimeout(() => document.getElementById("settings-lock")?.scrollIntoView(), 0);
@@ -878,36 +913,42 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     },
     shell,
   );
-  const connectionChip =
-    chipText === null ? null : (
-      <ConnectionChip
-        connection={desk.connection}
-        receivedAt={overview.receivedAt}
-        failed={overview.error || floor.error !== ""}
-        syncing={syncing}
-        refresh={refreshNow}
-        pending={work.pending}
-        review={work.review}
-        attention={work.attention}
-        openReceipts={openReceipts}
-        salesBlocked={sellBlocked || desk.connection === "locked"}
-        lastSync={desk.lastSync}
-        safetyCopyAt={desk.safety?.lastCopyAt ?? null}
-        chip={chipText}
-      >
-        <ConnectionDetails
-          state={desk}
-          busy={busy}
-          run={runAction}
-          reloadFloor={reloadOverview}
-          keepReceipt={setReceiptToShow}
-          signInAgain={signInAgain}
-          openCash={openCash}
-          sync={refreshNow}
-          changed={signedIn}
-        />
-      </ConnectionChip>
-    );
+  const connectionPanel = (inline: boolean) => (
+    <ConnectionChip
+      inline={inline}
+      connection={desk.connection}
+      receivedAt={overview.receivedAt}
+      failed={overview.error || floor.error !== ""}
+      syncing={syncing}
+      refresh={refreshNow}
+      pending={work.pending}
+      review={work.review}
+      attention={work.attention}
+      openReceipts={openReceipts}
+      salesBlocked={sellBlocked || desk.connection === "locked"}
+      lastSync={desk.lastSync}
+      safetyCopyAt={desk.safety?.lastCopyAt ?? null}
+      chip={chipText}
+    >
+      <ConnectionDetails
+        state={desk}
+        busy={busy}
+        run={runAction}
+        reloadFloor={reloadOverview}
+        keepReceipt={setReceiptToShow}
+        signInAgain={signInAgain}
+        openCash={openCash}
+        sync={refreshNow}
+        changed={signedIn}
+      />
+    </ConnectionChip>
+  );
+  const connectionChip = chipText === null ? null : connectionPanel(false);
+  const settingsInputs: SettingsInputs = {
+    sections,
+    context: { inbox, openBills, takeawayOnly: inputs.takeawayOnly },
+    connection: connectionPanel(true),
+  };
 
   return (
     <PageContext.Provider value={pageContext}>
@@ -994,16 +1035,21 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
               if (!here && !mount.keepMounted && !behindMore) return null;
               const Screen = mount.component;
               return (
-                <div key={mount.keepMounted ? `${id}:${account}` : id} hidden={!here}>
-                  <TablesContext.Provider value={tablesInputs}>
-                    <CounterWorkContext.Provider value={setCounterWork}>
-                      <CounterStoreContext.Provider value={counterStore}>
-                        <OrderAnswerContext.Provider value={ORDER_CARD_MOUNTED ? answer : null}>
-                          <Screen {...props} />
-                        </OrderAnswerContext.Provider>
-                      </CounterStoreContext.Provider>
-                    </CounterWorkContext.Provider>
-                  </TablesContext.Provider>
+                <div
+                  key={mount.keepMounted || mount.perAccount ? `${id}:${account}` : id}
+                  hidden={!here}
+                >
+                  <SettingsContext.Provider value={settingsInputs}>
+                    <TablesContext.Provider value={tablesInputs}>
+                      <CounterWorkContext.Provider value={setCounterWork}>
+                        <CounterStoreContext.Provider value={counterStore}>
+                          <OrderAnswerContext.Provider value={ORDER_CARD_MOUNTED ? answer : null}>
+                            <Screen {...props} />
+                          </OrderAnswerContext.Provider>
+                        </CounterStoreContext.Provider>
+                      </CounterWorkContext.Provider>
+                    </TablesContext.Provider>
+                  </SettingsContext.Provider>
                 </div>
               );
             })}
