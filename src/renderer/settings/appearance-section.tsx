@@ -17,7 +17,13 @@ import { shellWords } from "../shell/shell-words.js";
 import { startScreenWords } from "../shell/start-screen-words.js";
 import { tileSizeWords } from "../shell/tile-size-words.js";
 import { useLocale } from "../words/locale-provider.js";
-import { brandName, formRows, printLogoSwitch, resetLayout } from "./settings-rules.js";
+import {
+  appearanceFields,
+  brandName,
+  formRows,
+  printLogoSwitch,
+  resetLayout,
+} from "./settings-rules.js";
 import type { SettingsRun } from "./settings-runner.js";
 import type { SettingsWords } from "./settings-words.js";
 import { settingsWords } from "./settings-words.js";
@@ -98,7 +104,9 @@ export function AppearanceSection(props: AppearanceSectionProps) {
         onSubmit={(event) => {
           event.preventDefault();
           if (off) return;
-          void run(() => requestSnapshot("saveAppearance", { data: working }), { adopt: true });
+          void run(() => requestSnapshot("saveAppearance", appearanceFields(working)), {
+            adopt: true,
+          });
         }}
       >
         <label className="settings-field">

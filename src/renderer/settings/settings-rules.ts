@@ -58,6 +58,11 @@ export function workingAppearance(raw: unknown): Appearance {
   return look.accent === "green" ? { ...look, accent: "tovarel" } : look;
 }
 
+/** The fields of "saveAppearance": the whole working copy. */
+export function appearanceFields(working: Appearance): { data: Appearance } {
+  return { data: working };
+}
+
 export interface FormMenu {
   /** The saved menu's restaurant is takeaway only. */
   takeawayOnly: boolean;
