@@ -15,6 +15,8 @@ import { draftDataSchema, draftKeySchema, draftRefSchema } from "../common/draft
 import { tableSettlementSchema } from "../common/table-settlement.js";
 import { DEFAULT_TAX_CONFIG, posTaxConfigSchema, type PosTaxConfig } from "../core/tax.js";
 import { salesDateSchema } from "../core/business-day.js";
+import type { Appearance } from "../core/preferences.js";
+import { appearanceSchema } from "../core/preferences.js";
 import { quoteSaleIn, saleSchemaOf, tableOrderSchemaOf } from "../common/till-money.js";
 import type { SampleTableService } from "./sample-bill.js";
 import type { CashPreview } from "./cash-preview.js";
@@ -218,6 +220,8 @@ function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
     kitchenStatus: bare,
     kitchenRegister: z.strictObject({ action: z.string(), enabled: z.boolean() }),
     reservations: bare,
+    saveAppearance: z.strictObject({ action: z.string(), data: appearanceSchema }),
+    refreshPhotos: bare,
   };
 }
 
@@ -594,6 +598,15 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
         return { enabled: request.enabled as boolean, isThisTerminal: true };
       case "reservations":
         return { admission: { enabled: false }, reservations: [] };
+      case "saveAppearance": {
+        const look = request.data as Appearance;
+        state.preferences.appearance = look;
+        state.preferences.restaurantName = look.name === "" ? menu.restaurant.name : look.name;
+        return state;
+      }
+      case "refreshPhotos":
+        // The sample pictures are all in the page already.
+        return state;
       default:
         return fail(SAMPLE_LIVE_ONLY);
     }
