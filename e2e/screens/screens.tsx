@@ -50,6 +50,7 @@ import { ClockSoundDesk } from "./clock-sound-desk.js";
 import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
 import { CashDesk } from "./cash-desk.js";
 import { StampDialogDesk, StampQrDesk } from "./stamp-desk.js";
+import { SettingsDesk } from "./settings-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -124,6 +125,9 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   ),
   "stamp-qr": () => <PageRoots app={StampQrDesk} />,
   "stamp-dialog": () => <PageRoots app={StampDialogDesk} />,
+  "settings-manager": () => <PageRoots app={() => <SettingsDesk role="MANAGER" />} />,
+  "settings-cashier": () => <PageRoots app={() => <SettingsDesk role="CASHIER" />} />,
+  "settings-waiter": () => <PageRoots app={() => <SettingsDesk role="WAITER" />} />,
   "cash-desk-work": () => (
     <PageRoots app={() => <CashDesk work={{ tables: 2, pending: 1, review: 1 }} />} />
   ),

@@ -193,10 +193,7 @@ function SettingsSections(props: SettingsPageProps & { runner: SettingsRunner })
           data-section="thisComputer"
         >
           <h1>{shell.thisComputer}</h1>
-          <section className="settings-card settings-connection" aria-label={words.connectionSync}>
-            <h2>{words.connectionSync}</h2>
-            {props.connection}
-          </section>
+          <div className="settings-connection">{props.connection}</div>
           <div className="settings-buttons">
             <button
               type="button"

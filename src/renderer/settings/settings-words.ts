@@ -51,7 +51,6 @@ const settingsEn = {
   managePhotos: "Manage menu photos",
   savedPhoto: "Saved menu photo",
   missingPhoto: "Missing photo",
-  connectionSync: "Connection and sync",
   posDevice: (id: string) => `POS device: ${id}`,
 };
 
@@ -104,7 +103,6 @@ export const settingsWords: Readonly<Record<LocaleCode, SettingsWords>> = frozen
     managePhotos: "Menyu şəkillərini idarə et",
     savedPhoto: "Saxlanılmış menyu şəkli",
     missingPhoto: "Şəkil yoxdur",
-    connectionSync: "Bağlantı və sinxronizasiya",
     posDevice: (id: string) => `POS cihazı: ${id}`,
   },
   ru: {
@@ -151,7 +149,6 @@ export const settingsWords: Readonly<Record<LocaleCode, SettingsWords>> = frozen
     managePhotos: "Управлять фото меню",
     savedPhoto: "Сохранённое фото меню",
     missingPhoto: "Нет фото",
-    connectionSync: "Связь и синхронизация",
     posDevice: (id: string) => `Устройство POS: ${id}`,
   },
 });
