@@ -239,3 +239,33 @@ describe("the waiter's page", () => {
     expect(session.signOut).toHaveBeenCalledOnce();
   });
 });
+
+describe("the working copy", () => {
+  it("stays as edited when a poll brings another look, and shows the full-screen state", () => {
+    const desk = settingsDesk({ role: "MANAGER" });
+    const view = (next: PageDeskState, fullScreen: boolean) => (
+      <LocaleProvider>
+        <SettingsPage
+          desk={next}
+          busy={false}
+          requestSnapshot={vi.fn(async () => undefined)}
+          session={{ ...session, lockOffered: true, switchOffered: true, switchPerson: vi.fn() }}
+          sections={[]}
+          connection={null}
+          fullScreen={fullScreen}
+          toggleFullScreen={vi.fn(async () => undefined)}
+          parts={NO_PARTS}
+          cards={false}
+        />
+      </LocaleProvider>
+    );
+    const { rerender } = render(view(desk, false));
+    const name = document.querySelector('input[name="displayName"]') as HTMLInputElement;
+    fireEvent.change(name, { target: { value: "Being edited" } });
+    const polled = settingsDesk({ role: "MANAGER", appearance: { name: "Saved elsewhere" } });
+    rerender(view(polled, true));
+    expect(name.value).toBe("Being edited");
+    const full = screen.getByRole("button", { name: "Full screen F11" });
+    expect(full.getAttribute("aria-pressed")).toBe("true");
+  });
+});
