@@ -36,6 +36,8 @@ import { FiscalBarDesk, FiscalMomentDesk } from "./fiscal-desk.js";
 import { TouchScrollDesk } from "./touch-scroll-desk.js";
 import { TouchDisplayDesk } from "./touch-display-desk.js";
 import { StaffBench } from "./staff-bench.js";
+import { MenuBench } from "./menu-bench.js";
+import { MenuDesk } from "./menu-desk.js";
 import { StaffDesk } from "./staff-desk.js";
 import { DailyDesk } from "./daily-desk.js";
 import { FloorArtSheet } from "./floor-art-sheet.js";
@@ -108,6 +110,9 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "staff-offline": () => <PageRoots app={() => <StaffDesk connection="offline" />} />,
   "daily-report": () => <PageRoots app={DailyDesk} />,
   "staff-bench": () => <PageRoots app={StaffBench} />,
+  "menu-bench": () => <PageRoots app={MenuBench} />,
+  "menu-manage": () => <PageRoots app={() => <MenuDesk touchKeyboard={false} />} />,
+  "menu-manage-touch": () => <PageRoots app={() => <MenuDesk touchKeyboard />} />,
   "order-panel": () => <PageRoots app={OrderPanelDesk} />,
   "floor-art": () => <PageRoots app={FloorArtSheet} />,
   "order-panel-till": () => <PageRoots app={OrderPanelTillDesk} />,

@@ -115,6 +115,9 @@ import {
   UNREADABLE_STATE_MESSAGE,
 } from "./state-poll.js";
 import { ToastMessage } from "./toast-message.js";
+import { MenuManagePage } from "../menu/menu-manage-page.js";
+import { useMenuAccess } from "../menu/menu-store.js";
+import { photoAddress } from "../order/display-rules.js";
 import { TopBar } from "./top-bar.js";
 import { FiscalChip } from "./fiscal-chip.js";
 import { useTouchPressGuard } from "./touch-press-guard.js";
@@ -138,8 +141,6 @@ export interface ScreenMount {
   component: ComponentType<ScreenProps>;
   /** Mounted whatever the screen, hidden on the others, and fresh for each account. */
   keepMounted?: boolean;
-  /** Started afresh when another account signs in. */
-  perAccount?: boolean;
 }
 
 export type ScreenMounts = Readonly<Partial<Record<ScreenId, ScreenMount>>>;
@@ -154,10 +155,24 @@ export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   staff: { component: StaffScreen },
   retail: { component: ShopScreen, keepMounted: true },
   daily: { component: DailyScreen },
+  menu: { component: MenuScreen },
   kitchen: { component: KitchenScreen },
   bookings: { component: BookingsScreen },
-  settings: { component: SettingsScreen, perAccount: true },
+  settings: { component: SettingsScreen },
 });
+
+const menuPhoto = (dish: { photoUrl?: string | null | undefined }) =>
+  photoAddress(dish, window.location.origin);
+
+function MenuScreen({ desk }: ScreenProps) {
+  return (
+    <MenuManagePage
+      catalog={desk.catalog}
+      resolvePhoto={menuPhoto}
+      touchKeyboard={desk.preferences?.appearance?.searchKeyboard === true}
+    />
+  );
+}
 
 function DailyScreen({ desk, choose, refreshState }: ScreenProps) {
   const openCash = useCallback(() => choose("cash"), [choose]);
@@ -616,6 +631,10 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   // The floor overview feeds the bar's counts and the connection chip; it rests while nobody is
   // signed in or the till is locked.
   const overview = useFloorOverview(floorOwner(desk.identity, locked), FLOOR_OVERVIEW_SOURCE);
+  // Who may open the Menu screen; nobody is asked while locked, signed out or a waiter.
+  const menuAccess = useMenuAccess(
+    desk.identity !== null && !locked && !isWaiter(inputs.role) ? desk.identity.accountId : null,
+  );
   // The bell reads guests' phone rounds only where nothing goes to a kitchen.
   const { payOnly } = useServiceMode(desk.identity?.accountId ?? null, desk.printers.kitchen.kind);
   // What was seen stays over a lock: only another person or mode starts the bell afresh.
@@ -784,7 +803,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       ? payOnlyNav(inputs.takeawayOnly)
       : shellSections(
           inputs.role,
-          false,
+          menuAccess.any,
           undefined,
           takesPayment,
           inputs.cashOpen,
@@ -878,7 +897,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       todayExtra={closeDayTile}
       choose={(page: MoreTile) => (page === "help" ? openHelp() : choose(page))}
       label={(page: MoreTile) => (page === "help" ? shell.help : screenLabel(page, shell))}
-      counts={{ sales: salesCount, menu: 0, orders: waitingCount }}
+      counts={{ sales: salesCount, menu: menuAccess.waiting, orders: waitingCount }}
       openShift={sections.tools.includes("cash") ? () => choose("cash") : null}
       lock={session.lockOffered ? () => void session.lock() : null}
       setLockPin={
@@ -1035,10 +1054,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
               if (!here && !mount.keepMounted && !behindMore) return null;
               const Screen = mount.component;
               return (
-                <div
-                  key={mount.keepMounted || mount.perAccount ? `${id}:${account}` : id}
-                  hidden={!here}
-                >
+                <div key={`${id}:${account}`} hidden={!here}>
                   <SettingsContext.Provider value={settingsInputs}>
                     <TablesContext.Provider value={tablesInputs}>
                       <CounterWorkContext.Provider value={setCounterWork}>
