@@ -296,6 +296,20 @@ describe("the walk", () => {
     await page.locator(".desk-toast", { hasText: "Save cancelled." }).waitFor();
   });
 
+  it("opens Settings from More, whose language row switches to Azerbaijani and back", async () => {
+    await page.locator(".topbar-more").click();
+    await page.locator('.more-tile[data-page="settings"]').click();
+    await page.locator(".settings-page").waitFor();
+    // The preview build chooses no local logo.
+    await page.getByText("Choose a local logo in the installed Tovarel POS app.").waitFor();
+    await page.getByRole("button", { name: "Azərbaycan" }).click();
+    await page.getByRole("button", { name: "Ayarları saxla" }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("az");
+    await page.getByRole("button", { name: "English" }).click();
+    await page.getByRole("button", { name: "Save settings" }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
+  });
+
   // The lock and its PIN come from the Settings page later; until then the walk sets them here.
   async function lockAndSwitch(lang: LocaleCode): Promise<void> {
     await askSamples({

@@ -66,6 +66,13 @@ import { messageTriples } from "./renderer/words/translate.js";
 import { stationMessageWords } from "./renderer/kitchen/station-words.js";
 import { deskWording } from "./renderer/words/locales.js";
 import { NETWORK_PRINTER_MESSAGES } from "./main/printing/network.js";
+import {
+  LOGO_TOO_LARGE_MESSAGE,
+  PHOTO_TOO_LARGE_MESSAGE,
+  REFRESH_MENU_FOR_PHOTO_MESSAGE,
+} from "./main/hub/appearance-routes.js";
+import { PICTURE_DIMENSIONS_MESSAGE } from "./main/media/picture-normaliser.js";
+import { PHOTO_STORAGE_FULL_MESSAGE } from "./main/media/media-cache.js";
 
 const SOURCE_ROOTS = ["main", "common", "core", "platform", "demo"];
 const NOT_TILL_SOURCE = /\.(?:test|fixture)\.tsx?$|[\\/]fixtures[\\/]/;
@@ -163,6 +170,11 @@ const TILL_CONSTANTS: readonly (readonly [string, string, readonly MessageTriple
   ["SERVICE_INTERRUPTED_MESSAGE", SERVICE_INTERRUPTED_MESSAGE, tillMessages],
   ["SERVICE_NOT_COMPLETED_MESSAGE", SERVICE_NOT_COMPLETED_MESSAGE, tillMessages],
   ["SERVICE_REJECTED_MESSAGE", SERVICE_REJECTED_MESSAGE, tillMessages],
+  ["PHOTO_TOO_LARGE_MESSAGE", PHOTO_TOO_LARGE_MESSAGE, tillAnswerMessages],
+  ["LOGO_TOO_LARGE_MESSAGE", LOGO_TOO_LARGE_MESSAGE, tillAnswerMessages],
+  ["REFRESH_MENU_FOR_PHOTO_MESSAGE", REFRESH_MENU_FOR_PHOTO_MESSAGE, tillAnswerMessages],
+  ["PICTURE_DIMENSIONS_MESSAGE", PICTURE_DIMENSIONS_MESSAGE, tillAnswerMessages],
+  ["PHOTO_STORAGE_FULL_MESSAGE", PHOTO_STORAGE_FULL_MESSAGE, tillAnswerMessages],
 ];
 
 /** The demo's copies of the till's sentences, each beside the till's own constant. */

@@ -53,6 +53,7 @@ import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
 import { CashDesk } from "./cash-desk.js";
 import { StampDialogDesk, StampQrDesk } from "./stamp-desk.js";
 import { ReceiptDesk } from "./receipt-desk.js";
+import { SettingsDesk } from "./settings-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -132,6 +133,9 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "stamp-dialog": () => <PageRoots app={StampDialogDesk} />,
   "receipt-finish": () => <PageRoots app={() => <ReceiptDesk finish />} />,
   "receipt-loading": () => <PageRoots app={() => <ReceiptDesk finish={false} />} />,
+  "settings-manager": () => <PageRoots app={() => <SettingsDesk role="MANAGER" />} />,
+  "settings-cashier": () => <PageRoots app={() => <SettingsDesk role="CASHIER" />} />,
+  "settings-waiter": () => <PageRoots app={() => <SettingsDesk role="WAITER" />} />,
   "cash-desk-work": () => (
     <PageRoots app={() => <CashDesk work={{ tables: 2, pending: 1, review: 1 }} />} />
   ),

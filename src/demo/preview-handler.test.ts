@@ -518,3 +518,33 @@ describe("printers", () => {
     await expect(send({ action: "testPrinter", role: "receipt" })).rejects.toThrow(LIVE_ONLY);
   });
 });
+
+describe("the look of this PC", () => {
+  it("saves the appearance as the schema reads it, names the restaurant by it, and answers copies", async () => {
+    const { send, menu, state } = handlerFor();
+    const reply = await send({
+      action: "saveAppearance",
+      data: { ...state.preferences.appearance, name: "  Nur Lounge ", accent: "plum" },
+    });
+    expect(reply.preferences.appearance).toMatchObject({ name: "Nur Lounge", accent: "plum" });
+    expect(reply.preferences.restaurantName).toBe("Nur Lounge");
+    expect(reply).not.toBe(state);
+
+    const cleared = await send({
+      action: "saveAppearance",
+      data: { ...state.preferences.appearance, name: "" },
+    });
+    expect(cleared.preferences.restaurantName).toBe(menu.restaurant.name);
+    await expect(
+      send({ action: "saveAppearance", data: { ...state.preferences.appearance, menuSplit: 90 } }),
+    ).rejects.toThrow("Invalid request.");
+    expect(state.preferences.appearance.menuSplit).toBe(72);
+  });
+
+  it("answers Download missing photos with the state", async () => {
+    const { send, state } = handlerFor();
+    const reply = await send({ action: "refreshPhotos" });
+    expect(reply.preferences.media).toEqual(state.preferences.media);
+    expect(reply).not.toBe(state);
+  });
+});

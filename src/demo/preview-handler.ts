@@ -20,6 +20,8 @@ import { parseTableReceipt } from "../common/table-receipt.js";
 import { tableReceiptHtml } from "../common/table-receipt-paper.js";
 import { DEFAULT_TAX_CONFIG, posTaxConfigSchema, type PosTaxConfig } from "../core/tax.js";
 import { salesDateSchema } from "../core/business-day.js";
+import type { Appearance } from "../core/preferences.js";
+import { appearanceSchema } from "../core/preferences.js";
 import { quoteSaleIn, saleSchemaOf, tableOrderSchemaOf } from "../common/till-money.js";
 import type { SampleTableService } from "./sample-bill.js";
 import type { CashPreview } from "./cash-preview.js";
@@ -282,6 +284,8 @@ function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
       data: printerSettingsSchema,
       drawer: drawerSettingSchema.optional(),
     }),
+    saveAppearance: z.strictObject({ action: z.string(), data: appearanceSchema }),
+    refreshPhotos: bare,
   };
 }
 
@@ -698,6 +702,15 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
         return { sent: true };
       case "savePrinters":
         return savePrinters(request as unknown as SavePrintersRequest);
+      case "saveAppearance": {
+        const look = request.data as Appearance;
+        state.preferences.appearance = look;
+        state.preferences.restaurantName = look.name === "" ? menu.restaurant.name : look.name;
+        return state;
+      }
+      case "refreshPhotos":
+        // The sample pictures are all in the page already.
+        return state;
       default:
         return fail(SAMPLE_LIVE_ONLY);
     }

@@ -2,7 +2,7 @@
 // PC's look on the document, and decides which screen each person is on. Nobody signed in sees
 // the sign-in page, after the opening screen; a locked till shows its lock screen. A page without the till's bridge can do nothing,
 // so it fails into the crash card.
-import type { ComponentType } from "react";
+import type { ComponentType, ReactNode } from "react";
 import {
   createContext,
   useCallback,
@@ -50,6 +50,8 @@ import { useOrderBellRows } from "../orders/order-bell-rows.js";
 import { useOrdersWaiting } from "../orders/use-orders-waiting.js";
 import { createStaffPages, staffClient } from "../staff/staff-client.js";
 import { StaffPage } from "../staff/staff-page.js";
+import { SettingsPage } from "../settings/settings-page.js";
+import { LOCK_SECTION_DRAWN, SETTINGS_PARTS } from "../settings/settings-parts.js";
 import { clearKeptOrders } from "../order/panel-keys.js";
 import { ClockAlertBanner, LockScreenClockAlerts, useClockAlerts } from "../tables/clock-alerts.js";
 import type { LiveFloorPoll } from "../tables/live-floor-poll.js";
@@ -70,6 +72,7 @@ import { DeskToasts } from "./desk-toasts.js";
 import type { MoreTile } from "./more-page.js";
 import { canCloseDayHere, MorePage, shiftLine } from "./more-page.js";
 import { ConnectionChip } from "./connection-chip.js";
+import { toggleFullScreen, useDisplayState } from "./touch-display.js";
 import { ConnectionDetails } from "./connection-details.js";
 import { floorBarCounts } from "./connection-rules.js";
 import type { FloorOverviewValue } from "./floor-overview.js";
@@ -80,7 +83,7 @@ import { NotificationsBell } from "./notifications-bell.js";
 import { ScreenIcon } from "./shell-icons.js";
 import { money } from "../../core/money.js";
 import { PageContext, SCREEN_REFRESH_EVENT } from "./page-context.js";
-import type { BarPage, NavPage } from "./nav-rules.js";
+import type { BarPage, NavContext, NavPage, NavSections } from "./nav-rules.js";
 import {
   activeSegment,
   barPages,
@@ -90,6 +93,7 @@ import {
   payOnlyNav,
   reviewCount,
   roleWords,
+  settingsSections,
   shellSections,
   todaySetupSections,
 } from "./nav-rules.js";
@@ -158,6 +162,7 @@ export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   kitchen: { component: KitchenScreen },
   bookings: { component: BookingsScreen },
   printers: { component: PrintersScreen },
+  settings: { component: SettingsScreen },
 });
 
 const menuPhoto = (dish: { photoUrl?: string | null | undefined }) =>
@@ -198,6 +203,34 @@ function BookingsScreen({ desk, runAction }: ScreenProps) {
     <ReservationsPage
       act={runAction}
       timeZone={desk.catalog?.restaurant.timeZone ?? BAKU_TIME_ZONE}
+    />
+  );
+}
+
+// What the root gives the Settings page beside every screen's props.
+interface SettingsInputs {
+  sections: NavSections;
+  context: NavContext;
+  connection: ReactNode;
+}
+const SettingsContext = createContext<SettingsInputs | null>(null);
+
+function SettingsScreen({ desk, busy, requestSnapshot, session }: ScreenProps) {
+  const settings = useContext(SettingsContext);
+  const { fullScreen } = useDisplayState();
+  if (settings === null) return null;
+  return (
+    <SettingsPage
+      desk={desk}
+      busy={busy}
+      requestSnapshot={requestSnapshot}
+      session={session}
+      sections={settingsSections(settings.sections, settings.context)}
+      connection={settings.connection}
+      fullScreen={fullScreen}
+      toggleFullScreen={toggleFullScreen}
+      parts={SETTINGS_PARTS}
+      cards={typeof deskBridge()?.cards === "function"}
     />
   );
 }
@@ -879,7 +912,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       openShift={sections.tools.includes("cash") ? () => choose("cash") : null}
       lock={session.lockOffered ? () => void session.lock() : null}
       setLockPin={
-        !waiter && settingsHere
+        !waiter && settingsHere && LOCK_SECTION_DRAWN
           ? () => {
               choose("settings");
               setTimeout(() => document.getElementById("settings-lock")?.scrollIntoView(), 0);
@@ -910,36 +943,42 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     },
     shell,
   );
-  const connectionChip =
-    chipText === null ? null : (
-      <ConnectionChip
-        connection={desk.connection}
-        receivedAt={overview.receivedAt}
-        failed={overview.error || floor.error !== ""}
-        syncing={syncing}
-        refresh={refreshNow}
-        pending={work.pending}
-        review={work.review}
-        attention={work.attention}
-        openReceipts={openReceipts}
-        salesBlocked={sellBlocked || desk.connection === "locked"}
-        lastSync={desk.lastSync}
-        safetyCopyAt={desk.safety?.lastCopyAt ?? null}
-        chip={chipText}
-      >
-        <ConnectionDetails
-          state={desk}
-          busy={busy}
-          run={runAction}
-          reloadFloor={reloadOverview}
-          keepReceipt={setReceiptToShow}
-          signInAgain={signInAgain}
-          openCash={openCash}
-          sync={refreshNow}
-          changed={signedIn}
-        />
-      </ConnectionChip>
-    );
+  const connectionPanel = (inline: boolean) => (
+    <ConnectionChip
+      inline={inline}
+      connection={desk.connection}
+      receivedAt={overview.receivedAt}
+      failed={overview.error || floor.error !== ""}
+      syncing={syncing}
+      refresh={refreshNow}
+      pending={work.pending}
+      review={work.review}
+      attention={work.attention}
+      openReceipts={openReceipts}
+      salesBlocked={sellBlocked || desk.connection === "locked"}
+      lastSync={desk.lastSync}
+      safetyCopyAt={desk.safety?.lastCopyAt ?? null}
+      chip={chipText}
+    >
+      <ConnectionDetails
+        state={desk}
+        busy={busy}
+        run={runAction}
+        reloadFloor={reloadOverview}
+        keepReceipt={setReceiptToShow}
+        signInAgain={signInAgain}
+        openCash={openCash}
+        sync={refreshNow}
+        changed={signedIn}
+      />
+    </ConnectionChip>
+  );
+  const connectionChip = chipText === null ? null : connectionPanel(false);
+  const settingsInputs: SettingsInputs = {
+    sections,
+    context: { inbox, openBills, takeawayOnly: inputs.takeawayOnly },
+    connection: connectionPanel(true),
+  };
 
   return (
     <PageContext.Provider value={pageContext}>
@@ -1027,15 +1066,17 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
               const Screen = mount.component;
               return (
                 <div key={`${id}:${account}`} hidden={!here}>
-                  <TablesContext.Provider value={tablesInputs}>
-                    <CounterWorkContext.Provider value={setCounterWork}>
-                      <CounterStoreContext.Provider value={counterStore}>
-                        <OrderAnswerContext.Provider value={ORDER_CARD_MOUNTED ? answer : null}>
-                          <Screen {...props} />
-                        </OrderAnswerContext.Provider>
-                      </CounterStoreContext.Provider>
-                    </CounterWorkContext.Provider>
-                  </TablesContext.Provider>
+                  <SettingsContext.Provider value={settingsInputs}>
+                    <TablesContext.Provider value={tablesInputs}>
+                      <CounterWorkContext.Provider value={setCounterWork}>
+                        <CounterStoreContext.Provider value={counterStore}>
+                          <OrderAnswerContext.Provider value={ORDER_CARD_MOUNTED ? answer : null}>
+                            <Screen {...props} />
+                          </OrderAnswerContext.Provider>
+                        </CounterStoreContext.Provider>
+                      </CounterWorkContext.Provider>
+                    </TablesContext.Provider>
+                  </SettingsContext.Provider>
                 </div>
               );
             })}
