@@ -28,6 +28,7 @@ import { TablesFitDesk } from "./tables-fit-desk.js";
 import { TablesPollBench } from "./tables-poll-bench.js";
 import { TablePayDesk } from "./table-pay-desk.js";
 import { TableServiceDesk } from "./table-service-desk.js";
+import { TableWorkspaceDesk } from "./table-workspace-desk.js";
 import { TableServiceDemoDesk } from "./table-service-demo-desk.js";
 import { GuestPhoneStripDesk } from "./guest-phone-strip-desk.js";
 import { ToastDesk } from "./toast-desk.js";
@@ -96,6 +97,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "connection-online": () => <PageRoots app={() => <ConnectionDesk variant="online" />} />,
   "bill-icons": () => <PageRoots app={BillIconsSheet} />,
   "bill-actions": () => <PageRoots app={BillActionsDesk} />,
+  "table-workspace": () => <PageRoots app={TableWorkspaceDesk} />,
   "bill-sheets": () => <PageRoots app={BillSheetsDesk} />,
   "fiscal-bar": () => <PageRoots app={FiscalBarDesk} />,
   "fiscal-moment": () => <PageRoots app={FiscalMomentDesk} />,
