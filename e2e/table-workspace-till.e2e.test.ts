@@ -130,7 +130,8 @@ afterAll(async () => {
 
 const page = () => rig.page;
 const tile = (name: string) => page().getByRole("button", { name: new RegExp(`^Add ${name},`) });
-const sendButton = () => page().locator(".tl-till-rows button", { hasText: /→/ });
+const sendButton = () => page().locator('.tl-till-rows [data-till="send"]');
+const courseField = () => page().getByRole("textbox", { name: "Course" });
 const sentHead = () => page().locator(".order-panel-sent .order-panel-group-head");
 const sentLine = (name: string) =>
   page().locator(".order-panel-sent .tl-ticket-line", { hasText: name });
@@ -152,6 +153,7 @@ async function openTable(label: string, lang: LocaleCode = "en", extra = "") {
 async function openWithMenu(label: string) {
   await openTable(label);
   await page().locator(".item-tile-main").first().waitFor({ timeout: 20_000 });
+  await page().getByText("All dishes", { exact: true }).click();
 }
 
 describe("a table's workspace on the real till", () => {
@@ -159,11 +161,12 @@ describe("a table's workspace on the real till", () => {
     await openWithMenu("T1");
     await tile("Plov").click();
     await tile("Tea").click();
-    await tile("Kebab").click();
+    await tile("Kebab, Half").click();
     await sendButton().click();
     await expect.poll(() => sentLine("Plov").count(), { timeout: 15_000 }).toBe(1);
-    expect(await sentHead().innerText()).toMatch(/Sent \d\d:\d\d$/);
-    expect(await sentLine("Kebab").innerText()).toContain("Half");
+    expect(await sentHead().textContent()).toMatch(/Sent \d\d:\d\d$/);
+    // The bill's modifiers are the option names the till wrote on its copy.
+    expect(await sentLine("Kebab").innerText()).toContain("Yarım");
     expect(await page().locator(".order-panel-sent .tl-ticket-line").count()).toBe(3);
     await answered({ action: "sync" });
     await expect.poll(() => roundsSaved("T1").length, { timeout: 20_000 }).toBe(1);
@@ -175,13 +178,15 @@ describe("a table's workspace on the real till", () => {
 
   it("holds the course Mains: the cloud gets it straight, and its lines read Held", async () => {
     await openWithMenu("T2");
-    await page().getByLabel("Course", { exact: true }).fill("Mains");
+    await courseField().fill("Mains");
     await page().getByLabel("Hold — fire to kitchen later").check();
     await expect.poll(() => sendButton().innerText()).toMatch(/^Save held course/);
     await tile("Dolma").click();
     await sendButton().click();
     await page()
-      .getByText("Course held. Fire it separately when the kitchen should prepare it.")
+      .locator(".desk-toast-text", {
+        hasText: "Course held. Fire it separately when the kitchen should prepare it.",
+      })
       .waitFor({ timeout: 15_000 });
     const sent = cloud.fake.sent(ordersPath("T2"), "POST");
     expect(sent).toHaveLength(1);
@@ -190,7 +195,7 @@ describe("a table's workspace on the real till", () => {
       holdKitchen: true,
     });
     // The course fields are cleared for the next round.
-    expect(await page().getByLabel("Course", { exact: true }).inputValue()).toBe("");
+    expect(await courseField().inputValue()).toBe("");
     expect(await page().getByLabel("Hold — fire to kitchen later").isChecked()).toBe(false);
     await answered({ action: "sync" });
     await expect
@@ -217,7 +222,7 @@ describe("a table's workspace on the real till", () => {
 
   it("sends a held round whose answer was lost again under the same request id, held once", async () => {
     await openWithMenu("T4");
-    await page().getByLabel("Course", { exact: true }).fill("Desserts");
+    await courseField().fill("Desserts");
     await page().getByLabel("Hold — fire to kitchen later").check();
     await tile("Baklava").click();
     cloud.fake.script({ method: "POST", path: ordersPath("T4") }, lose, 1);
