@@ -26,6 +26,7 @@ import { SessionDesk } from "./session-desk.js";
 import { TileClockDesk } from "./tile-clock-desk.js";
 import { TablesFitDesk } from "./tables-fit-desk.js";
 import { TablesPollBench } from "./tables-poll-bench.js";
+import { WorkspacePollScreen } from "./workspace-poll-bench.js";
 import { TablePayDesk } from "./table-pay-desk.js";
 import { TableServiceDesk } from "./table-service-desk.js";
 import { TableWorkspaceDesk } from "./table-workspace-desk.js";
@@ -85,6 +86,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "tables-fit": () => <PageRoots app={TablesFitDesk} />,
   "tables-poll": () => <PageRoots app={() => <TablesPollBench bare={false} />} />,
   "tables-poll-bare": () => <PageRoots app={() => <TablesPollBench bare />} />,
+  "workspace-poll": WorkspacePollScreen,
   "table-pay": () => <PageRoots app={TablePayDesk} />,
   "table-service": () => <PageRoots app={() => <TableServiceDesk payOnly={false} />} />,
   "table-service-pay": () => <PageRoots app={() => <TableServiceDesk payOnly />} />,

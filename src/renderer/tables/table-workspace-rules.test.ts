@@ -12,6 +12,7 @@ import {
   orderPanelKey,
   refusalCode,
   roundData,
+  sameReply,
   roundStillPending,
   serviceRateOf,
   tableBillLines,
@@ -223,5 +224,22 @@ describe("the course fields in the draft", () => {
       courseName: "Desserts",
       holdKitchen: true,
     });
+  });
+});
+
+describe("sameReply", () => {
+  it.each([
+    [
+      "the same values in another key order",
+      { a: [1, { b: "x", c: null }] },
+      { a: [1, { c: null, b: "x" }] },
+      true,
+    ],
+    ["one value changed deep inside", { a: [1, { b: "x" }] }, { a: [1, { b: "y" }] }, false],
+    ["a key more", { a: 1 }, { a: 1, b: undefined }, false],
+    ["an array against an object", { a: [] }, { a: {} }, false],
+    ["a longer list", [1, 2], [1, 2, 3], false],
+  ])("%s", (_name, a, b, same) => {
+    expect(sameReply(a, b)).toBe(same);
   });
 });

@@ -33,6 +33,26 @@ export function workspaceLabel(
   return view?.table.label ?? "";
 }
 
+/** Whether two answers read from JSON hold the same values, key order aside. */
+export function sameReply(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) if (!sameReply(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  for (const key of keys) {
+    if (!Object.hasOwn(right, key) || !sameReply(left[key], right[key])) return false;
+  }
+  return true;
+}
+
 // ---------------------------------------------------------------------------------------------
 // The order panel's epoch
 

@@ -42,6 +42,7 @@ import {
   roundData,
   roundRefusal,
   roundStillPending,
+  sameReply,
   serviceRateOf,
   tableBillLines,
   WORKSPACE_POLL_MS,
@@ -119,6 +120,7 @@ function menuRateOf(reply: unknown): number | null {
   }
 }
 
+const NO_REPLY = Symbol("no reply");
 const NO_COURSE: CourseState = Object.freeze({ courseName: "", hold: false });
 
 export function TableWorkspace(props: TableWorkspaceInputs) {
@@ -133,6 +135,8 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
 
   const [view, setView] = useState<TableService | null>(null);
   const [loadError, setLoadError] = useState("");
+  const loadErrorRef = useRef(loadError);
+  loadErrorRef.current = loadError;
   const [reloads, setReloads] = useState(0);
   const [status, setStatus] = useState("");
   const [draftChanged, setDraftChanged] = useState(false);
@@ -149,7 +153,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
   const roundId = useRef<string>(crypto.randomUUID());
   const roundLines = useRef(0);
   const closing = useRef(false);
-  const lastText = useRef<string | null>(null);
+  const lastReply = useRef<unknown>(NO_REPLY);
   const reload = useCallback(() => setReloads((count) => count + 1), []);
   useScreenRefresh("tables", reload);
 
@@ -181,11 +185,10 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
 
   // A reply equal to the last one keeps the view as it is, so nothing draws again.
   const takeReply = useCallback((reply: unknown): boolean => {
-    const text = JSON.stringify(reply);
-    if (text === lastText.current) return true;
+    if (lastReply.current !== NO_REPLY && sameReply(reply, lastReply.current)) return true;
     const parsed = tableServiceSchema.safeParse(reply);
     if (!parsed.success) return false;
-    lastText.current = text;
+    lastReply.current = reply;
     setView(parsed.data);
     return true;
   }, []);
@@ -211,8 +214,9 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
           return;
         }
         if (!live) return;
-        if (takeReply(reply)) setLoadError("");
-        else setLoadError(UNREADABLE_TABLE_MESSAGE);
+        // Only a change is set: a poll that changes nothing draws nothing.
+        const error = takeReply(reply) ? "" : UNREADABLE_TABLE_MESSAGE;
+        if (error !== loadErrorRef.current) setLoadError(error);
       } finally {
         done();
         if (live) timer = setTimeout(() => void poll(), WORKSPACE_POLL_MS);
@@ -225,7 +229,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
     };
   }, [tableId, reloads, takeReply]);
   useEffect(() => {
-    lastText.current = null;
+    lastReply.current = NO_REPLY;
   }, [tableId]);
 
   // The draft of this table, and the panel's epoch over its ids.
