@@ -1,7 +1,8 @@
 // The demo run as `npm run demo` starts it, headless: its opening screen saved as a picture, the
 // walk of a person trying the till (a busy table opened, a counter sale paid cash with change,
 // Receipts, the lock screen's languages, a reload with fresh samples), no request leaving the
-// computer, and the demo channel's refusals and console links. Pictures of each screen in every language.
+// computer, and the demo channel's refusals and console links. Pictures of each screen in every
+// language.
 import {
   chmodSync,
   existsSync,
