@@ -360,6 +360,30 @@ describe("a round", () => {
     expect(second?.requestId).toBe(first?.requestId);
   });
 
+  it("runs one workspace request at a time: a second press while one runs is dropped", async () => {
+    mount();
+    await flush();
+    let release: (() => void) | null = null;
+    bridge.handle("request", "tableOrder", async () => {
+      await new Promise<void>((done) => (release = done));
+      return { orderId: DRAFT_C, tableId: T1 };
+    });
+    let first: Promise<unknown> = Promise.resolve();
+    let second: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      first = panel.props!.submit(round);
+      second = panel.props!.submit(round).catch((error: Error) => error.message);
+    });
+    await expect(second).resolves.toBe("Please try again.");
+    expect(panel.props?.blocked).toBe(true);
+    await act(async () => {
+      release?.();
+      await first;
+    });
+    expect(orders()).toHaveLength(1);
+    expect(panel.props?.blocked).toBe(false);
+  });
+
   it("sends no hold in pay-only mode", async () => {
     draftNow = draft(T1, DRAFT_A, { courseName: "Mains", holdKitchen: true });
     mount({ payOnly: true });

@@ -90,11 +90,13 @@ export interface TableWorkspaceInputs {
 /** One request of the workspace at a time: a second press while one runs is dropped. */
 export function useWorkspaceRequest(): {
   busy: boolean;
-  run: <T>(task: () => Promise<T>) => Promise<{ ran: true; value: T } | { ran: false }>;
+  runWorkspaceRequest: <T>(
+    task: () => Promise<T>,
+  ) => Promise<{ ran: true; value: T } | { ran: false }>;
 } {
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
-  const run = useCallback(async <T,>(task: () => Promise<T>) => {
+  const runWorkspaceRequest = useCallback(async <T,>(task: () => Promise<T>) => {
     if (running.current) return { ran: false as const };
     running.current = true;
     setBusy(true);
@@ -105,7 +107,7 @@ export function useWorkspaceRequest(): {
       setBusy(false);
     }
   }, []);
-  return { busy, run };
+  return { busy, runWorkspaceRequest };
 }
 
 function menuRateOf(reply: unknown): number | null {
@@ -142,7 +144,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
   const [draftChanged, setDraftChanged] = useState(false);
   const [course, setCourse] = useState<CourseState>(NO_COURSE);
   const [dineInBps, setDineInBps] = useState(0);
-  const { busy, run } = useWorkspaceRequest();
+  const { busy, runWorkspaceRequest } = useWorkspaceRequest();
   const takeawayMenu = useTakeawayMenuFlag();
 
   const label = workspaceLabel(props.takeaway, view, locale.takeaway.name);
@@ -308,7 +310,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
 
   const submit = useCallback(
     async (round: PendingRound) => {
-      const outcome = await run(async () => {
+      const outcome = await runWorkspaceRequest(async () => {
         const id = latest.current.tableId;
         const requestId = roundId.current;
         const data = roundData(round, courseRef.current, latest.current.payOnly);
@@ -371,7 +373,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
       if (!outcome.ran) throw new Error(locale.message(UNREADABLE_TABLE_MESSAGE));
       return outcome.value;
     },
-    [run, drafts, locale, code, words, takeReply, reload],
+    [runWorkspaceRequest, drafts, locale, code, words, takeReply, reload],
   );
 
   // The bill.
