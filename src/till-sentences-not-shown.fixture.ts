@@ -118,7 +118,6 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   // main/hub/table-command-routes.ts
   "Tax settings could not be saved. Refresh before retrying.",
   // main/hub/table-money-routes.ts
-  "Wait for saved table orders to sync before reopening this bill.",
   // main/hub/window-place.ts
   "That screen is not connected.",
   // main/kitchen/station-counter.ts
@@ -333,11 +332,6 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   "Another till opened this table first, so this start was not used. Look at the table again.",
   "The table no longer charges for time, so this start was not used. Add the time as a custom amount if it is owed.",
   // main/tables/table-commands.ts
-  "Sign in to the account that sent the pending table order.",
-  "Check the pending table order before sending another one.",
-  "This draft belongs to another table.",
-  "The order is awaiting confirmation. Use Check pending order; do not place it again.",
-  "The order is awaiting confirmation. Reconnect or sign in, then use Check pending order.",
   "The menu service is busy. Retrying shortly.",
   // main/tables/table-review.ts
   "Write a note of 5 to 240 characters.",

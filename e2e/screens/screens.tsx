@@ -26,8 +26,10 @@ import { SessionDesk } from "./session-desk.js";
 import { TileClockDesk } from "./tile-clock-desk.js";
 import { TablesFitDesk } from "./tables-fit-desk.js";
 import { TablesPollBench } from "./tables-poll-bench.js";
+import { WorkspacePollScreen } from "./workspace-poll-bench.js";
 import { TablePayDesk } from "./table-pay-desk.js";
 import { TableServiceDesk } from "./table-service-desk.js";
+import { TableWorkspaceDesk } from "./table-workspace-desk.js";
 import { TableServiceDemoDesk } from "./table-service-demo-desk.js";
 import { GuestPhoneStripDesk } from "./guest-phone-strip-desk.js";
 import { ToastDesk } from "./toast-desk.js";
@@ -88,6 +90,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "tables-fit": () => <PageRoots app={TablesFitDesk} />,
   "tables-poll": () => <PageRoots app={() => <TablesPollBench bare={false} />} />,
   "tables-poll-bare": () => <PageRoots app={() => <TablesPollBench bare />} />,
+  "workspace-poll": WorkspacePollScreen,
   "table-pay": () => <PageRoots app={TablePayDesk} />,
   "table-service": () => <PageRoots app={() => <TableServiceDesk payOnly={false} />} />,
   "table-service-pay": () => <PageRoots app={() => <TableServiceDesk payOnly />} />,
@@ -100,6 +103,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "connection-online": () => <PageRoots app={() => <ConnectionDesk variant="online" />} />,
   "bill-icons": () => <PageRoots app={BillIconsSheet} />,
   "bill-actions": () => <PageRoots app={BillActionsDesk} />,
+  "table-workspace": () => <PageRoots app={TableWorkspaceDesk} />,
   "bill-sheets": () => <PageRoots app={BillSheetsDesk} />,
   "fiscal-bar": () => <PageRoots app={FiscalBarDesk} />,
   "fiscal-moment": () => <PageRoots app={FiscalMomentDesk} />,

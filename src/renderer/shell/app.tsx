@@ -56,8 +56,9 @@ import { clearKeptOrders } from "../order/panel-keys.js";
 import { ClockAlertBanner, LockScreenClockAlerts, useClockAlerts } from "../tables/clock-alerts.js";
 import type { LiveFloorPoll } from "../tables/live-floor-poll.js";
 import { LIVE_FLOOR_SOURCE, useLiveFloorPoll } from "../tables/live-floor-poll.js";
-import type { TablesLook, TableWorkspaceProps } from "../tables/tables-page.js";
+import type { TablesLook } from "../tables/tables-page.js";
 import { TablesPage } from "../tables/tables-page.js";
+import { TillTableWorkspace, WorkspaceInputsProvider } from "../tables/till-workspace.js";
 import type { CardSize } from "../tables/tables-rules.js";
 import { useLocale } from "../words/locale-provider.js";
 import { BAKU_TIME_ZONE } from "../words/locales.js";
@@ -271,23 +272,23 @@ interface TablesInputs {
 }
 const TablesContext = createContext<TablesInputs | null>(null);
 
-// The table workspace joins with its own issue; until then a tile press marks its table.
-const TABLE_WORKSPACE_NONE_YET: ComponentType<TableWorkspaceProps> | null = null;
-
-function TablesScreen({ refreshState }: ScreenProps) {
+function TablesScreen({ refreshState, desk, choose }: ScreenProps) {
   const tables = useContext(TablesContext);
+  const setupPrinter = useCallback(() => choose("printers"), [choose]);
   if (tables === null) return null;
   return (
-    <TablesPage
-      floor={tables.floor}
-      overview={tables.overview}
-      selected={tables.selected}
-      select={tables.select}
-      workspace={TABLE_WORKSPACE_NONE_YET}
-      payOnly={tables.payOnly}
-      look={tables.look}
-      changed={refreshState}
-    />
+    <WorkspaceInputsProvider desk={desk} payOnly={tables.payOnly} setupPrinter={setupPrinter}>
+      <TablesPage
+        floor={tables.floor}
+        overview={tables.overview}
+        selected={tables.selected}
+        select={tables.select}
+        workspace={TillTableWorkspace}
+        payOnly={tables.payOnly}
+        look={tables.look}
+        changed={refreshState}
+      />
+    </WorkspaceInputsProvider>
   );
 }
 
