@@ -199,6 +199,7 @@ export function billRoutes(tables: TableLedger): Route[] {
         if (cardMethod(req.body)) return viaCard(context);
         const { restaurant } = caller(model, req, params.restaurantId);
         const body = parsed(approvalBody, req.body);
+        // As the cloud does, an unknown approver and a wrong secret answer alike.
         const desk = fakeBillDesk(model);
         const member = model.staff.get(body.approver.waiterId);
         const account =
@@ -210,7 +211,7 @@ export function billRoutes(tables: TableLedger): Route[] {
           member.restaurantId !== restaurant.id ||
           account === undefined
         ) {
-          throw new FakeRefusal(401, "ERR_APPROVER_UNKNOWN");
+          throw new FakeRefusal(401, "ERR_APPROVER_INVALID");
         }
         if (member.role !== "MANAGER") throw new FakeRefusal(403, "ERR_APPROVER_NOT_ALLOWED");
         const right =
@@ -219,7 +220,7 @@ export function billRoutes(tables: TableLedger): Route[] {
             : desk.pins.get(member.staffId) === body.approver.secret;
         if (!right) {
           desk.wrongSecrets.set(member.staffId, (desk.wrongSecrets.get(member.staffId) ?? 0) + 1);
-          throw new FakeRefusal(401, "ERR_APPROVER_SECRET");
+          throw new FakeRefusal(401, "ERR_APPROVER_INVALID");
         }
         const token = randomBytes(32).toString("base64url");
         const expiresAt = model.now() + APPROVAL_TTL_MS;
