@@ -49,6 +49,7 @@ import { QuickSalePay } from "../pay/quick-sale-pay.js";
 import type { SaleLine } from "../pay/quick-sale.js";
 import { repeatLastSale, saleNotices, saleRequest } from "../pay/quick-sale.js";
 import { FiscalLine } from "../pay/fiscal-line.js";
+import type { StampApproval } from "../pay/stamp-card-dialog.js";
 import { StampCardDialog } from "../pay/stamp-card-dialog.js";
 import { StampClaimPanel, StampsChip } from "../pay/stamp-claim.js";
 import { useLoyalty } from "../pay/stamp-store.js";
@@ -142,6 +143,8 @@ export interface CounterScreenProps extends ScreenProps {
   work: (busy: boolean) => void;
   /** The counter's state, held above the lock by the App root. */
   state: CounterStore;
+  /** A manager's approval of a free item; none where no bill actions can run. */
+  stampApproval: StampApproval | null;
 }
 
 /** A menu the till sent; null when there is none or it does not read as one. */
@@ -1044,7 +1047,7 @@ export function CounterScreen(props: CounterScreenProps) {
           mode={{ kind: "counter", onAttach: setStampCard }}
           online={desk.connection === "online"}
           paid={false}
-          approval={null}
+          approval={props.stampApproval}
           onClose={() => setStampsOpen(false)}
         />
       ) : null}

@@ -17,6 +17,7 @@ import { applyMenuCurrency } from "../../common/till-money.js";
 import { takeawayOnlyMode } from "../../common/takeaway-only.js";
 import type { DeskBridge } from "../bridge.js";
 import { deskBridge } from "../bridge.js";
+import { CounterApprovalContext, useCounterBillActions } from "../bill/counter-bill-actions.js";
 import { useCardSwitchBlock, watchScanFocus } from "../cards/card-events.js";
 import { feedFiscalDay, useFiscalDayToasts } from "../cash/fiscal-day.js";
 import { CounterScreen } from "../counter/counter-screen.js";
@@ -241,6 +242,7 @@ function CounterTill(props: ScreenProps) {
       pickup={tables?.pickup ?? NO_PICKUP}
       work={useCounterWork()}
       state={useCounterStoreOf()}
+      stampApproval={useContext(CounterApprovalContext)}
     />
   );
 }
@@ -625,6 +627,16 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   );
 
   const manager = desk.identity?.role === "MANAGER";
+  // The bill actions of the screens without a table: their approvals, a free item's among them.
+  const counterBill = useCounterBillActions({
+    role: desk.identity?.role ?? null,
+    manager,
+    accountId: desk.identity?.accountId ?? null,
+    cards: desk.cards?.supported === true && desk.cards.readerOn,
+    online: desk.connection === "online",
+    locale,
+    touchKeyboard: appearance?.searchKeyboard ?? false,
+  });
   const setCardSize = useCallback(
     async (size: CardSize) => {
       // The appearance is saved whole: the setting has no partial form.
@@ -982,34 +994,37 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
           openPrinters={pageOffered("printers", mounts) ? () => choose("printers") : null}
           theme={LIGHT_THEME}
         />
-        <main className="workspace">
-          <div
-            className={OWN_SCROLL.includes(screen) ? "workspace-body" : "workspace-body scrolls"}
-          >
-            {Object.entries(mounts).map(([id, mount]) => {
-              if (!mount) return null;
-              const here = id === screen;
-              // The page More was opened from stays, hidden, to fill the "This screen" slot.
-              const behindMore = onMore && id === beforeMore;
-              if (!here && !mount.keepMounted && !behindMore) return null;
-              const Screen = mount.component;
-              return (
-                <div key={mount.keepMounted ? `${id}:${account}` : id} hidden={!here}>
-                  <TablesContext.Provider value={tablesInputs}>
-                    <CounterWorkContext.Provider value={setCounterWork}>
-                      <CounterStoreContext.Provider value={counterStore}>
-                        <OrderAnswerContext.Provider value={ORDER_CARD_MOUNTED ? answer : null}>
-                          <Screen {...props} />
-                        </OrderAnswerContext.Provider>
-                      </CounterStoreContext.Provider>
-                    </CounterWorkContext.Provider>
-                  </TablesContext.Provider>
-                </div>
-              );
-            })}
-            {morePage}
-          </div>
-        </main>
+        <CounterApprovalContext.Provider value={counterBill.stampApproval}>
+          <main className="workspace">
+            <div
+              className={OWN_SCROLL.includes(screen) ? "workspace-body" : "workspace-body scrolls"}
+            >
+              {Object.entries(mounts).map(([id, mount]) => {
+                if (!mount) return null;
+                const here = id === screen;
+                // The page More was opened from stays, hidden, to fill the "This screen" slot.
+                const behindMore = onMore && id === beforeMore;
+                if (!here && !mount.keepMounted && !behindMore) return null;
+                const Screen = mount.component;
+                return (
+                  <div key={mount.keepMounted ? `${id}:${account}` : id} hidden={!here}>
+                    <TablesContext.Provider value={tablesInputs}>
+                      <CounterWorkContext.Provider value={setCounterWork}>
+                        <CounterStoreContext.Provider value={counterStore}>
+                          <OrderAnswerContext.Provider value={ORDER_CARD_MOUNTED ? answer : null}>
+                            <Screen {...props} />
+                          </OrderAnswerContext.Provider>
+                        </CounterStoreContext.Provider>
+                      </CounterWorkContext.Provider>
+                    </TablesContext.Provider>
+                  </div>
+                );
+              })}
+              {morePage}
+            </div>
+          </main>
+        </CounterApprovalContext.Provider>
+        {counterBill.overlays}
       </div>
     </PageContext.Provider>
   );
