@@ -88,7 +88,7 @@ export function spendApproval(
   token: string,
   action: string,
   sessionId: string | null,
-): void {
+): FakeApproval {
   const desk = fakeBillDesk(model);
   const approval = desk.approvals.get(token);
   if (
@@ -100,6 +100,7 @@ export function spendApproval(
     throw new FakeRefusal(403, "ERR_APPROVAL_INVALID");
   }
   desk.approvals.delete(token);
+  return approval;
 }
 
 /** The approval a manager command carries in its header, when it carries one. */
@@ -267,7 +268,9 @@ export function billRoutes(tables: TableLedger): Route[] {
           throw new FakeRefusal(409, "REVISION_CONFLICT");
         }
         const token = sent.data.approvalToken;
-        if (typeof token === "string") spendApproval(model, token, sent.data.action, bill.id);
+        const approval =
+          typeof token === "string" ? spendApproval(model, token, sent.data.action, bill.id) : null;
+        const approver = approval === null ? undefined : model.staff.get(approval.approverId);
         applyBillField(model, bill, sent.data);
         const next = String(Number(bill.serviceRevision ?? "0") + 1);
         fakeBillDesk(model).applied.push({
@@ -287,7 +290,15 @@ export function billRoutes(tables: TableLedger): Route[] {
             commandId: sent.commandId,
             state: "APPLIED",
             completedAt,
-            result: { sessionId: bill.id, action: sent.data.action, revision: next },
+            result: {
+              sessionId: bill.id,
+              action: sent.data.action,
+              revision: next,
+              // An approved command names its approver, as the cloud's result does.
+              ...(approver === undefined
+                ? {}
+                : { approvedBy: { id: approver.staffId, name: approver.name } }),
+            },
           },
         };
       },
