@@ -4,7 +4,7 @@
 // manager's card tapped as a reader burst on the till's own page, and a card whose owner has a
 // till PIN each approve it through the till, and the cloud spends each token once. The sheet is
 // pictured with two managers and the card line, and asking for the PIN, in every language.
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -248,6 +248,17 @@ describe("a manager's approval of the service charge", () => {
     expect(bridge.callsOf("cards", "approvalSecret")).toHaveLength(1);
     expect(serviceRuns().at(-1)?.data).toMatchObject({ serviceChargeBps: 0 });
     expect(bill.serviceChargeBps).toBe(0);
+    // Neither the till's log nor the page holds a password, a PIN or a card's number.
+    const log = readFileSync(join(root, "data", "logs", "desk.log"), "utf8");
+    const shown = await page().content();
+    for (const secret of [SEED_MANAGER.password, "not-the-password", MINA_CARD, LEYLA_CARD]) {
+      expect(log).not.toContain(secret);
+      expect(shown).not.toContain(secret);
+    }
+    // Four digits alone, not inside an id or a time.
+    const pinAlone = new RegExp(`(?<![\\w.:-])${LEYLA_PIN}(?![\\w.:-])`);
+    expect(log).not.toMatch(pinAlone);
+    expect(shown).not.toMatch(pinAlone);
   });
 });
 
