@@ -994,36 +994,36 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
           openPrinters={pageOffered("printers", mounts) ? () => choose("printers") : null}
           theme={LIGHT_THEME}
         />
-        <CounterApprovalContext.Provider value={counterBill.stampApproval}>
-          <main className="workspace">
-            <div
-              className={OWN_SCROLL.includes(screen) ? "workspace-body" : "workspace-body scrolls"}
-            >
-              {Object.entries(mounts).map(([id, mount]) => {
-                if (!mount) return null;
-                const here = id === screen;
-                // The page More was opened from stays, hidden, to fill the "This screen" slot.
-                const behindMore = onMore && id === beforeMore;
-                if (!here && !mount.keepMounted && !behindMore) return null;
-                const Screen = mount.component;
-                return (
-                  <div key={mount.keepMounted ? `${id}:${account}` : id} hidden={!here}>
-                    <TablesContext.Provider value={tablesInputs}>
-                      <CounterWorkContext.Provider value={setCounterWork}>
-                        <CounterStoreContext.Provider value={counterStore}>
-                          <OrderAnswerContext.Provider value={ORDER_CARD_MOUNTED ? answer : null}>
+        <main className="workspace">
+          <div
+            className={OWN_SCROLL.includes(screen) ? "workspace-body" : "workspace-body scrolls"}
+          >
+            {Object.entries(mounts).map(([id, mount]) => {
+              if (!mount) return null;
+              const here = id === screen;
+              // The page More was opened from stays, hidden, to fill the "This screen" slot.
+              const behindMore = onMore && id === beforeMore;
+              if (!here && !mount.keepMounted && !behindMore) return null;
+              const Screen = mount.component;
+              return (
+                <div key={mount.keepMounted ? `${id}:${account}` : id} hidden={!here}>
+                  <TablesContext.Provider value={tablesInputs}>
+                    <CounterWorkContext.Provider value={setCounterWork}>
+                      <CounterStoreContext.Provider value={counterStore}>
+                        <OrderAnswerContext.Provider value={ORDER_CARD_MOUNTED ? answer : null}>
+                          <CounterApprovalContext.Provider value={counterBill.stampApproval}>
                             <Screen {...props} />
-                          </OrderAnswerContext.Provider>
-                        </CounterStoreContext.Provider>
-                      </CounterWorkContext.Provider>
-                    </TablesContext.Provider>
-                  </div>
-                );
-              })}
-              {morePage}
-            </div>
-          </main>
-        </CounterApprovalContext.Provider>
+                          </CounterApprovalContext.Provider>
+                        </OrderAnswerContext.Provider>
+                      </CounterStoreContext.Provider>
+                    </CounterWorkContext.Provider>
+                  </TablesContext.Provider>
+                </div>
+              );
+            })}
+            {morePage}
+          </div>
+        </main>
         {counterBill.overlays}
       </div>
     </PageContext.Provider>
