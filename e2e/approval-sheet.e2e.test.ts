@@ -4,6 +4,7 @@
 // manager's card tapped as a reader burst on the till's own page, and a card whose owner has a
 // till PIN each approve it through the till, and the cloud spends each token once. The sheet is
 // pictured with two managers and the card line, and asking for the PIN, in every language.
+import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -21,6 +22,8 @@ import {
   seedRestaurant,
 } from "../testkit/cloud-seed.js";
 import { fakeBillDesk, openRevisedBill } from "../testkit/fake-cloud-bill.js";
+import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
+import { fakeStamps } from "../testkit/fake-cloud-stamps.js";
 import { giveCard } from "../testkit/fake-cloud-cards.js";
 import { createStudioLedger } from "../testkit/fake-cloud-studio.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
@@ -48,6 +51,8 @@ const LEYLA = {
 } as const;
 const LEYLA_CARD = "0005550002";
 const LEYLA_PIN = "2580";
+const OFFER_ID = randomUUID();
+const GUEST_CARD = "G".repeat(32);
 // Wide, so a loaded machine cannot turn the burst into typing.
 const READER = {
   mode: "keyboard",
@@ -96,8 +101,33 @@ beforeAll(async () => {
     revision: "2",
     menu: ["service", "guests", "note"],
     rail: [],
-    access: { service: { roles: ["MANAGER"], approval: true } },
+    access: {
+      service: { roles: ["MANAGER"], approval: true },
+      stampRedeem: { roles: ["MANAGER"], approval: true },
+    },
   };
+  // A stamp card for tea, and a guest whose card has a free item ready.
+  const menu = restaurant.menu as { items: { id: string; names: { en: string } }[] };
+  const tea = menu.items.find((item) => item.names.en === "Tea");
+  restaurant.menu = {
+    ...menu,
+    stamps: {
+      key: randomBytes(32).toString("base64url"),
+      offers: [
+        {
+          id: OFFER_ID,
+          stampsRequired: 8,
+          itemIds: [tea?.id],
+          categoryIds: [],
+          title: { az: "Çay kartı", ru: "Чайная карта", en: "Tea card" },
+        },
+      ],
+    },
+  } as FakeRestaurant["menu"];
+  fakeStamps(cloud.fake.model).cards.set(GUEST_CARD, [
+    { offerId: OFFER_ID, stamps: 0, freeReady: 1 },
+  ]);
+  fakeStamps(cloud.fake.model).codes.set("123456", GUEST_CARD);
   tableId = cloud.fake.tables.addTable(restaurant.id, { label: "T9" }).id;
   bill = openRevisedBill(cloud.fake.tables, tableId, 2400);
   seedTillSettings(home, { [CARD_READER_KEY]: READER });
@@ -290,4 +320,32 @@ describe("pictures of the approval sheet", () => {
     expect(rig.outside).toEqual([]);
     expect(rig.violations).toEqual([]);
   }, 180_000);
+});
+
+describe("a free item at the counter of the till's own screens", () => {
+  it("asks a manager in the App root's sheet and is recorded with the approval", async () => {
+    const till = tillPage;
+    // The frame has taken the cashier's sign-in before the counter is chosen.
+    await till.locator(`.person-menu[title="${SEED_CASHIER.name}"]`).waitFor();
+    await till.locator('.topbar-segment[data-segment="till"]').click();
+    await till.locator('.desk[data-screen="till"]').waitFor();
+    await till.locator("button.stamps-chip").click();
+    const field = till.getByRole("textbox", { name: "Card QR or code" });
+    await field.fill("123 456");
+    await field.press("Enter");
+    await till.getByRole("button", { name: "Use free item" }).click();
+    const sheet = till.getByRole("dialog", { name: "Ask a manager", exact: true });
+    await sheet.getByText("“Free item (Stamp card)” needs a manager's approval").waitFor();
+    await sheet.getByText("Counter sale").waitFor();
+    await sheet.getByRole("radio", { name: new RegExp(SEED_MANAGER.name) }).check();
+    await sheet.getByLabel("Password", { exact: true }).fill(SEED_MANAGER.password);
+    await sheet.getByRole("button", { name: "Approve" }).click();
+    await till.getByText("Free item recorded").waitFor();
+    const asked = approvalPosts().at(-1)?.body as { action?: string } | undefined;
+    expect(asked?.action).toBe("stampRedeem");
+    const redeemed = [...fakeStamps(cloud.fake.model).commands.values()].filter((entry) =>
+      entry.path.includes("redeem"),
+    );
+    expect(redeemed).toHaveLength(1);
+  });
 });
