@@ -3,7 +3,8 @@
 // with approval, so the cashier's change opens "Ask a manager". A manager's name and password, a
 // manager's card tapped as a reader burst on the till's own page, and a card whose owner has a
 // till PIN each approve it through the till, and the cloud spends each token once. The sheet is
-// pictured with two managers and the card line, and asking for the PIN, in every language.
+// pictured with two managers and the card line, and asking for the PIN, in every language. On the
+// till's own screens, a free item at the counter is approved in the App root's sheet.
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
