@@ -230,6 +230,8 @@ function ApprovalSheetView(props: BillSheetProps & { request: ApprovalRequest })
     if (answer.code === "CANCELLED") return;
     if (answer.code === "SECRET_NEEDED") {
       setMessage(null);
+      // The card's path takes over: a password typed meanwhile is not kept behind it.
+      setPassword("");
       setSecretMode(true);
       return;
     }
