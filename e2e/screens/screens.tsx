@@ -6,6 +6,7 @@ import { App } from "../../src/renderer/shell/app.js";
 import { PageRoots } from "../../src/renderer/shell/page-roots.js";
 import { TileSheet } from "./tile-sheet.js";
 import { HelpDesk } from "./help-desk.js";
+import { ApprovalDesk } from "./approval-desk.js";
 import { BillActionsDesk } from "./bill-actions-desk.js";
 import { BillIconsSheet } from "./bill-icons-sheet.js";
 import { BillSheetsDesk } from "./bill-sheets-desk.js";
@@ -105,6 +106,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "bill-actions": () => <PageRoots app={BillActionsDesk} />,
   "table-workspace": () => <PageRoots app={TableWorkspaceDesk} />,
   "bill-sheets": () => <PageRoots app={BillSheetsDesk} />,
+  "approval-sheet": () => <PageRoots app={ApprovalDesk} />,
   "fiscal-bar": () => <PageRoots app={FiscalBarDesk} />,
   "fiscal-moment": () => <PageRoots app={FiscalMomentDesk} />,
   "touch-scroll": () => <PageRoots app={TouchScrollDesk} />,

@@ -17,6 +17,7 @@ import { applyMenuCurrency } from "../../common/till-money.js";
 import { takeawayOnlyMode } from "../../common/takeaway-only.js";
 import type { DeskBridge } from "../bridge.js";
 import { deskBridge } from "../bridge.js";
+import { CounterApprovalContext, useCounterBillActions } from "../bill/counter-bill-actions.js";
 import { useCardSwitchBlock, watchScanFocus } from "../cards/card-events.js";
 import { feedFiscalDay, useFiscalDayToasts } from "../cash/fiscal-day.js";
 import { CounterScreen } from "../counter/counter-screen.js";
@@ -301,6 +302,7 @@ function CounterTill(props: ScreenProps) {
       pickup={tables?.pickup ?? NO_PICKUP}
       work={useCounterWork()}
       state={useCounterStoreOf()}
+      stampApproval={useContext(CounterApprovalContext)}
     />
   );
 }
@@ -691,6 +693,16 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   );
 
   const manager = desk.identity?.role === "MANAGER";
+  // The bill actions of the screens without a table: their approvals, a free item's among them.
+  const counterBill = useCounterBillActions({
+    role: desk.identity?.role ?? null,
+    manager,
+    accountId: desk.identity?.accountId ?? null,
+    cards: desk.cards?.supported === true && desk.cards.readerOn,
+    online: desk.connection === "online",
+    locale,
+    touchKeyboard: appearance?.searchKeyboard ?? false,
+  });
   const setCardSize = useCallback(
     async (size: CardSize) => {
       // The appearance is saved whole: the setting has no partial form.
@@ -1072,7 +1084,9 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
                       <CounterWorkContext.Provider value={setCounterWork}>
                         <CounterStoreContext.Provider value={counterStore}>
                           <OrderAnswerContext.Provider value={ORDER_CARD_MOUNTED ? answer : null}>
-                            <Screen {...props} />
+                            <CounterApprovalContext.Provider value={counterBill.stampApproval}>
+                              <Screen {...props} />
+                            </CounterApprovalContext.Provider>
                           </OrderAnswerContext.Provider>
                         </CounterStoreContext.Provider>
                       </CounterWorkContext.Provider>
@@ -1096,6 +1110,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
             close={closeReceipt}
           />
         ) : null}
+        {counterBill.overlays}
       </div>
     </PageContext.Provider>
   );
