@@ -47,6 +47,8 @@ import { useOrderBellRows } from "../orders/order-bell-rows.js";
 import { useOrdersWaiting } from "../orders/use-orders-waiting.js";
 import { createStaffPages, staffClient } from "../staff/staff-client.js";
 import { StaffPage } from "../staff/staff-page.js";
+import type { LocalServiceViews } from "../local-service/local-service-page.js";
+import { LocalServicePage } from "../local-service/local-service-page.js";
 import { clearKeptOrders } from "../order/panel-keys.js";
 import { ClockAlertBanner, LockScreenClockAlerts, useClockAlerts } from "../tables/clock-alerts.js";
 import type { LiveFloorPoll } from "../tables/live-floor-poll.js";
@@ -150,6 +152,7 @@ export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   daily: { component: DailyScreen },
   kitchen: { component: KitchenScreen },
   bookings: { component: BookingsScreen },
+  "local-service": { component: LocalServiceScreen },
 });
 
 function DailyScreen({ desk, choose, refreshState }: ScreenProps) {
@@ -161,6 +164,17 @@ function DailyScreen({ desk, choose, refreshState }: ScreenProps) {
       refreshState={refreshState}
     />
   );
+}
+
+// The local service's views join the frame with their own issues.
+const LOCAL_SERVICE_VIEWS: LocalServiceViews = Object.freeze({
+  floor: null,
+  kitchen: null,
+  setup: null,
+});
+
+function LocalServiceScreen({ desk }: ScreenProps) {
+  return <LocalServicePage desk={desk} views={LOCAL_SERVICE_VIEWS} />;
 }
 
 function KitchenScreen({ desk, busy, runAction, changed }: ScreenProps) {
