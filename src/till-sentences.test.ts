@@ -65,6 +65,10 @@ import { messageTriples } from "./renderer/words/translate.js";
 import { stationMessageWords } from "./renderer/kitchen/station-words.js";
 import { deskWording } from "./renderer/words/locales.js";
 import { NETWORK_PRINTER_MESSAGES } from "./main/printing/network.js";
+import {
+  LOCAL_SERVICE_SAMPLE_REFUSAL,
+  LOCAL_SERVICE_TILL_SENTENCES,
+} from "./renderer/local-service/local-service-words.js";
 
 const SOURCE_ROOTS = ["main", "common", "core", "platform", "demo"];
 const NOT_TILL_SOURCE = /\.(?:test|fixture)\.tsx?$|[\\/]fixtures[\\/]/;
@@ -107,13 +111,20 @@ const AWAITED = new Set([
   "Stock or price changed.",
   "Return exceeds remaining quantity.",
   // The till's menu call, whose refusal a table order's words key by its sentence
+  // The demo run's sample backend: the local service
+  LOCAL_SERVICE_SAMPLE_REFUSAL,
 ]);
 
 /** The table order words key their refusals by code, all but these, keyed by the sentence. */
 const KEYED_SENTENCES = Object.keys(tableOrderErrors).filter((key) => !/^[A-Z_]+$/.test(key));
 
 /** Every English sentence that a table of the page translates. */
-const TRANSLATED = [...messageTriples.map((entry) => entry.en), ...KEYED_SENTENCES];
+const TRANSLATED = [
+  ...messageTriples.map((entry) => entry.en),
+  ...KEYED_SENTENCES,
+  ...LOCAL_SERVICE_TILL_SENTENCES,
+  LOCAL_SERVICE_SAMPLE_REFUSAL,
+];
 
 /** Sentences the page says itself when a failure carries none; the till never says them. */
 const PAGE_OWN = new Set([
@@ -258,6 +269,13 @@ describe("the page's sentences against the till's", () => {
       TAKEAWAY_COPY.printUnsentOffline,
       TAKEAWAY_COPY.printUnsentDenied,
     ]);
+  });
+});
+
+describe("the local service words against the till's", () => {
+  it("hold the till's 41 sentences on the local service word for word", () => {
+    expect(LOCAL_SERVICE_TILL_SENTENCES).toHaveLength(41);
+    expect(LOCAL_SERVICE_TILL_SENTENCES.filter((sentence) => !tillSays(sentence))).toEqual([]);
   });
 });
 
