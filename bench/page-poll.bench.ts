@@ -13,6 +13,9 @@
 // that does not walk an unchanged menu: a revision the till sends beside it, or no menu at all
 // when the page already holds that revision.
 //
+// The Settings case: the same poll on a manager's Settings page, the photo list showing all
+// 2,000 dishes (the missing-or-failed switch off). Same goal: its rows must not redraw.
+//
 // The floor case: the App root's own floor poll reads 500 tables in five pages, walks their
 // cursors and counts them for the bar. The page time of a read is what the page spends between
 // each page's reply and its next request, and from the last reply to React's commit; the
@@ -89,10 +92,18 @@ try {
 
 const floorTexts = busyFloorPages();
 
+// The Settings case reads the same snapshot with a manager signed in, so the dish photo list of
+// all 2,000 dishes is drawn.
+const managerText = (() => {
+  const parsed = JSON.parse(text) as { identity: Record<string, unknown> };
+  return JSON.stringify({ ...parsed, identity: { ...parsed.identity, role: "MANAGER" } });
+})();
+let stateText = text;
+
 const bridge = new FakeBridge();
 bridge.answer("help", "screenError", { logged: true });
 bridge.answer("help", "locale", { ok: true });
-bridge.handle("request", "state", () => JSON.parse(text) as unknown);
+bridge.handle("request", "state", () => JSON.parse(stateText) as unknown);
 // What the counter asks for on opening: an empty draft of the signed-in person, kept as it is.
 const { identity } = JSON.parse(text) as {
   identity: { restaurantId: string; actorRefId: string; accountId: string };
@@ -259,6 +270,43 @@ try {
   console.log(`floor read, page time:        median ${ms(floorRead)}`);
   console.log(
     `floor read / JSON.parse: ${floorRatio.toFixed(2)}x (goal at most ${GOAL_RATIO}x: ${floorRatio <= GOAL_RATIO ? "met" : "missed"})`,
+  );
+
+  // The Settings page of a manager, every dish of the photo list shown.
+  stateText = managerText;
+  await rig.page.evaluate((snapshotText) => {
+    (window as unknown as { pagePollText: string }).pagePollText = snapshotText;
+  }, managerText);
+  await rig.page.evaluate(`window.dispatchEvent(new Event("desk:state-refresh"))`);
+  await rig.page.locator(".topbar-more").click();
+  await rig.page.locator('.more-tile[data-page="settings"]').click();
+  await rig.page.locator(".settings-menu-photos").waitFor({ timeout: 30_000 });
+  await rig.page.locator('input[name="missingOnly"]').uncheck();
+  await rig.page
+    .locator(".settings-dish")
+    .nth(DISHES - 1)
+    .waitFor({ timeout: 30_000 });
+  await rig.page.evaluate(`(${POLLS})(${JSON.stringify({ ...args, polls: WARMUP_POLLS })})`);
+  const settingsPollMs: number[] = [];
+  const settingsParseMs: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const polls = `(${POLLS})(${JSON.stringify({ ...args, polls: POLLS_PER_ROUND })})`;
+    settingsPollMs.push(...((await rig.page.evaluate(polls)) as number[]));
+    settingsParseMs.push(
+      ...((await rig.page.evaluate(`(${PARSES})(${PARSES_PER_ROUND})`)) as number[]),
+    );
+  }
+  const rows = await rig.page.locator(".settings-dish").count();
+  const settingsPoll = median(settingsPollMs);
+  const settingsParse = median(settingsParseMs);
+  const settingsRatio = settingsPoll / settingsParse;
+  console.log(
+    `settings: a manager's page with ${rows} dish rows shown; ${settingsPollMs.length} polls`,
+  );
+  console.log(`bare JSON.parse:              median ${ms(settingsParse)}`);
+  console.log(`poll, reply to commit:        median ${ms(settingsPoll)}`);
+  console.log(
+    `settings poll / JSON.parse: ${settingsRatio.toFixed(2)}x (goal at most ${GOAL_RATIO}x: ${settingsRatio <= GOAL_RATIO ? "met" : "missed"})`,
   );
 } finally {
   await rig.close();

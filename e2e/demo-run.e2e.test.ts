@@ -296,6 +296,20 @@ describe("the walk", () => {
     await page.locator(".desk-toast", { hasText: "Save cancelled." }).waitFor();
   });
 
+  it("opens Settings from More, whose language row switches to Azerbaijani and back", async () => {
+    await page.locator(".topbar-more").click();
+    await page.locator('.more-tile[data-page="settings"]').click();
+    await page.locator(".settings-page").waitFor();
+    // The preview build chooses no local logo.
+    await page.getByText("Choose a local logo in the installed Tovarel POS app.").waitFor();
+    await page.getByRole("button", { name: "Azərbaycan" }).click();
+    await page.getByRole("button", { name: "Ayarları saxla" }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("az");
+    await page.getByRole("button", { name: "English" }).click();
+    await page.getByRole("button", { name: "Save settings" }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
+  });
+
   // The lock and its PIN come from the Settings page later; until then the walk sets them here.
   async function lockAndSwitch(lang: LocaleCode): Promise<void> {
     await askSamples({
@@ -491,6 +505,28 @@ describe("the walk", () => {
         "Online reservations are not enabled for this restaurant. Existing reservations remain visible.",
       )
       .waitFor();
+  });
+
+  it("Printers: the sample installed printer chosen and saved", async () => {
+    await reloadIn("en");
+    await page.locator(".topbar-more").click();
+    await page.locator('.more-tile[data-page="printers"]').click();
+    const receipt = page.locator('.printers-card[data-role="receipt"]');
+    await receipt.locator(".printers-kind").selectOption({
+      label: "Installed printer · USB / system queue",
+    });
+    await receipt.locator(".printers-installed").selectOption({ label: "POS-80 (preview)" });
+    await page.getByRole("button", { name: "Save printer setup" }).click();
+    await page
+      .locator(".desk-toast-text", {
+        hasText: "Printer settings saved. Queued tickets will be sent.",
+      })
+      .waitFor();
+    const state = (await askSamples({ action: "state" })) as { printers: unknown };
+    expect(state.printers).toEqual({
+      receipt: { kind: "windows", name: "POS-80 (preview)", width: 80, mode: "escpos" },
+      kitchen: { kind: "none" },
+    });
   });
 
   it("opens the sign-in form from the lock screen's New here, the person kept on this till", async () => {

@@ -292,8 +292,8 @@ describe("the walk", () => {
       accent: "plum",
       uiScale: "large",
       scale: "1.1",
-      // The floor's screen has not landed, so a cashier starts on the counter.
-      screen: "till",
+      // A cashier of a restaurant with tables starts on the floor.
+      screen: "tables",
     };
     expect(await page.evaluate(DOCUMENT_MARKS)).toEqual(signedIn);
 

@@ -43,6 +43,8 @@ import { helpRequestSchema } from "./main/help/help-channel.js";
 import { retailCommandRequest, RETRY_RETAIL_REQUEST } from "./renderer/shop/shop-command.js";
 import { printReceiptRequest, showReceipt } from "./renderer/shop/shop-receipt.js";
 import { sheetRequests } from "./renderer/help/help-sheet.js";
+import { FAVORITES_MAX } from "./core/preferences.js";
+import { appearanceFields, workingAppearance } from "./renderer/settings/settings-rules.js";
 
 const REQUEST_ID = "6f1c2b9e-3d4a-4c5b-8e7f-0a1b2c3d4e5f";
 
@@ -335,5 +337,18 @@ describe("the shop checkout's requests against the till's schema", () => {
   ])("sends %s", (_name, build) => {
     const request = build();
     expect(parseRequest(request)).toEqual(request);
+  });
+});
+
+describe("the Settings page's save against the till's schema", () => {
+  it("sends the whole look with 200 favourites and a stored green as the product's colour", () => {
+    const favorites = Array.from(
+      { length: FAVORITES_MAX },
+      (_, n) => `5b000000-0000-4000-8000-${String(n).padStart(12, "0")}`,
+    );
+    const working = workingAppearance({ accent: "green", name: "Nur", favorites });
+    const request = { action: "saveAppearance", ...appearanceFields(working) };
+    expect(parseRequest(request)).toEqual(request);
+    expect(working.accent).toBe("tovarel");
   });
 });

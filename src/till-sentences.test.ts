@@ -31,6 +31,7 @@ import {
   SERVICE_REJECTED_MESSAGE,
 } from "./main/tables/table-commands.js";
 import * as demo from "./demo/sample-sentences.js";
+import { SERIAL_LIST_FAILED } from "./renderer/settings/printers-rules.js";
 import * as page from "./renderer/shell/desk-state.js";
 import { TRY_AGAIN_MESSAGE } from "./platform/web-view.js";
 import { PRINT_DIALOG_UNAVAILABLE_MESSAGE } from "./platform/print-driver.js";
@@ -69,6 +70,13 @@ import {
   LOCAL_SERVICE_SAMPLE_REFUSAL,
   LOCAL_SERVICE_TILL_SENTENCES,
 } from "./renderer/local-service/local-service-words.js";
+import {
+  LOGO_TOO_LARGE_MESSAGE,
+  PHOTO_TOO_LARGE_MESSAGE,
+  REFRESH_MENU_FOR_PHOTO_MESSAGE,
+} from "./main/hub/appearance-routes.js";
+import { PICTURE_DIMENSIONS_MESSAGE } from "./main/media/picture-normaliser.js";
+import { PHOTO_STORAGE_FULL_MESSAGE } from "./main/media/media-cache.js";
 
 const SOURCE_ROOTS = ["main", "common", "core", "platform", "demo"];
 const NOT_TILL_SOURCE = /\.(?:test|fixture)\.tsx?$|[\\/]fixtures[\\/]/;
@@ -173,6 +181,11 @@ const TILL_CONSTANTS: readonly (readonly [string, string, readonly MessageTriple
   ["SERVICE_INTERRUPTED_MESSAGE", SERVICE_INTERRUPTED_MESSAGE, tillMessages],
   ["SERVICE_NOT_COMPLETED_MESSAGE", SERVICE_NOT_COMPLETED_MESSAGE, tillMessages],
   ["SERVICE_REJECTED_MESSAGE", SERVICE_REJECTED_MESSAGE, tillMessages],
+  ["PHOTO_TOO_LARGE_MESSAGE", PHOTO_TOO_LARGE_MESSAGE, tillAnswerMessages],
+  ["LOGO_TOO_LARGE_MESSAGE", LOGO_TOO_LARGE_MESSAGE, tillAnswerMessages],
+  ["REFRESH_MENU_FOR_PHOTO_MESSAGE", REFRESH_MENU_FOR_PHOTO_MESSAGE, tillAnswerMessages],
+  ["PICTURE_DIMENSIONS_MESSAGE", PICTURE_DIMENSIONS_MESSAGE, tillAnswerMessages],
+  ["PHOTO_STORAGE_FULL_MESSAGE", PHOTO_STORAGE_FULL_MESSAGE, tillAnswerMessages],
 ];
 
 /** The demo's copies of the till's sentences, each beside the till's own constant. */
@@ -186,11 +199,13 @@ const DEMO_COPIES: readonly (readonly [string, string, string])[] = [
   ["INVALID_REQUEST_MESSAGE", demo.INVALID_REQUEST_MESSAGE, INVALID_REQUEST_MESSAGE],
   ["OFFLINE_PAUSED_MESSAGE", demo.SAMPLE_OFFLINE_PAUSED, OFFLINE_PAUSED_MESSAGE],
   ["OFFLINE_WILL_SYNC_MESSAGE", demo.SAMPLE_OFFLINE_WILL_SYNC, OFFLINE_WILL_SYNC_MESSAGE],
+  ["DRAWER_MESSAGES.off", demo.SAMPLE_DRAWER_OFF, DRAWER_MESSAGES.off],
 ];
 
 /** The page's own copies of the till's sentences, which it compares messages with. */
 const PAGE_COPIES: readonly (readonly [string, string, string])[] = [
   ["OFFLINE_WILL_SYNC_MESSAGE", page.OFFLINE_WILL_SYNC_MESSAGE, OFFLINE_WILL_SYNC_MESSAGE],
+  ["SERIAL_MESSAGES.listFailed", SERIAL_LIST_FAILED, SERIAL_MESSAGES.listFailed],
 ];
 
 describe("the page's copies of the till's sentences", () => {

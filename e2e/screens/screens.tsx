@@ -36,6 +36,8 @@ import { FiscalBarDesk, FiscalMomentDesk } from "./fiscal-desk.js";
 import { TouchScrollDesk } from "./touch-scroll-desk.js";
 import { TouchDisplayDesk } from "./touch-display-desk.js";
 import { StaffBench } from "./staff-bench.js";
+import { MenuBench } from "./menu-bench.js";
+import { MenuDesk } from "./menu-desk.js";
 import { StaffDesk } from "./staff-desk.js";
 import { DailyDesk } from "./daily-desk.js";
 import { FloorArtSheet } from "./floor-art-sheet.js";
@@ -51,6 +53,8 @@ import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
 import { CashDesk } from "./cash-desk.js";
 import { StampDialogDesk, StampQrDesk } from "./stamp-desk.js";
 import { LocalServiceDesk } from "./local-service-desk.js";
+import { ReceiptDesk } from "./receipt-desk.js";
+import { SettingsDesk } from "./settings-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -108,6 +112,9 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "staff-offline": () => <PageRoots app={() => <StaffDesk connection="offline" />} />,
   "daily-report": () => <PageRoots app={DailyDesk} />,
   "staff-bench": () => <PageRoots app={StaffBench} />,
+  "menu-bench": () => <PageRoots app={MenuBench} />,
+  "menu-manage": () => <PageRoots app={() => <MenuDesk touchKeyboard={false} />} />,
+  "menu-manage-touch": () => <PageRoots app={() => <MenuDesk touchKeyboard />} />,
   "order-panel": () => <PageRoots app={OrderPanelDesk} />,
   "floor-art": () => <PageRoots app={FloorArtSheet} />,
   "order-panel-till": () => <PageRoots app={OrderPanelTillDesk} />,
@@ -125,6 +132,11 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   ),
   "stamp-qr": () => <PageRoots app={StampQrDesk} />,
   "stamp-dialog": () => <PageRoots app={StampDialogDesk} />,
+  "receipt-finish": () => <PageRoots app={() => <ReceiptDesk finish />} />,
+  "receipt-loading": () => <PageRoots app={() => <ReceiptDesk finish={false} />} />,
+  "settings-manager": () => <PageRoots app={() => <SettingsDesk role="MANAGER" />} />,
+  "settings-cashier": () => <PageRoots app={() => <SettingsDesk role="CASHIER" />} />,
+  "settings-waiter": () => <PageRoots app={() => <SettingsDesk role="WAITER" />} />,
   "cash-desk-work": () => (
     <PageRoots app={() => <CashDesk work={{ tables: 2, pending: 1, review: 1 }} />} />
   ),

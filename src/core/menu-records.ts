@@ -374,3 +374,53 @@ export const favouritesReplySchema = z.object({
   pinnedItemIds: z.array(z.uuid()),
 });
 export type FavouritesReply = z.infer<typeof favouritesReplySchema>;
+
+// ---------------------------------------------------------------------------------------------
+// The view the till answers on the Menu screen's channel
+
+export const menuPersonSchema = z.object({
+  actorRefId: z.string(),
+  installationId: z.string(),
+  name: z.string(),
+  manager: z.boolean(),
+});
+export type MenuPerson = z.infer<typeof menuPersonSchema>;
+
+function buildViewSchema(limits: PosLimits) {
+  return z.object({
+    restaurantId: z.string().nullable(),
+    me: menuPersonSchema.nullable(),
+    access: menuAccessSchema,
+    list: menuManageListSchema.nullable(),
+    fetchedAt: z.string().nullable(),
+    queue: z.array(menuQueueEntrySchemaFor(limits)),
+    online: z.boolean().nullable(),
+    problem: z.string().nullable(),
+  });
+}
+
+const viewSchemas = new WeakMap<PosLimits, ReturnType<typeof buildViewSchema>>();
+
+/** The view under one currency's limits, as its queued prices were taken. */
+export function menuViewSchemaFor(limits: PosLimits) {
+  let schema = viewSchemas.get(limits);
+  if (schema === undefined) {
+    schema = buildViewSchema(limits);
+    viewSchemas.set(limits, schema);
+  }
+  return schema;
+}
+export const menuViewSchema = menuViewSchemaFor(AZN_POS_LIMITS);
+export type MenuView = z.infer<typeof menuViewSchema>;
+
+/** The view before the till has answered. */
+export const EMPTY_MENU_VIEW: MenuView = Object.freeze({
+  restaurantId: null,
+  me: null,
+  access: NO_MENU_ACCESS,
+  list: null,
+  fetchedAt: null,
+  queue: [],
+  online: null,
+  problem: null,
+});

@@ -437,3 +437,114 @@ describe("the sample PIN", () => {
     expect(text).not.toMatch(new RegExp(`(^|[^0-9A-Za-z-])${SAMPLE_LOCK_PIN}([^0-9A-Za-z-]|$)`));
   });
 });
+
+describe("printers", () => {
+  it("lists the sample installed printer, two COM ports and one USB printer", async () => {
+    const { send } = handlerFor();
+    expect(await send({ action: "printers" })).toEqual([
+      { name: "POS-80 (preview)", displayName: "POS-80 (preview)" },
+    ]);
+    expect(await send({ action: "serialPorts" })).toEqual({
+      supported: true,
+      ports: ["COM1", "COM3"],
+    });
+    expect(await send({ action: "usbPrinters" })).toEqual({
+      devices: [
+        {
+          vendorId: 1046,
+          productId: 20497,
+          manufacturer: "Winbond Electronics Corp",
+          product: "POS80 Printer USB (preview)",
+          serialNumber: "PREVIEW-80",
+          selectable: true,
+        },
+      ],
+    });
+  });
+
+  it.each([
+    [
+      "an ESC/POS installed printer",
+      { kind: "windows", name: "POS-80 (preview)", width: 80, mode: "escpos" },
+      "raw",
+    ],
+    [
+      "a driver installed printer",
+      { kind: "windows", name: "POS-80 (preview)", width: 80, mode: "driver" },
+      "driver",
+    ],
+    [
+      "a network printer",
+      { kind: "network", host: "192.168.1.50", port: 9100, width: 80 },
+      "network",
+    ],
+    [
+      "a 7-bit serial printer",
+      {
+        kind: "serial",
+        port: "COM3",
+        baudRate: 9600,
+        dataBits: 7,
+        parity: "none",
+        stopBits: 1,
+        flowControl: "none",
+        dtrEnabled: true,
+        rtsEnabled: true,
+        width: 80,
+      },
+      "dataBits",
+    ],
+  ])("saves %s with the drawer on the lane %s", async (_name, receipt, lane) => {
+    const { send } = handlerFor();
+    const data = { receipt, kitchen: { kind: "none" } };
+    const state = await send({ action: "savePrinters", data, drawer: { pin: 2, onCash: true } });
+    expect(state.printers).toEqual(data);
+    expect(state.cashDrawer).toEqual({ pin: 2, onCash: true, lane });
+    expect(await send({ action: "testDrawer" })).toEqual({ sent: true });
+  });
+
+  it("refuses a drawer test without a pin, and a printer record the till would refuse", async () => {
+    const { send, state } = handlerFor();
+    await expect(send({ action: "testDrawer" })).rejects.toThrow(
+      "Set up the cash drawer under Printers › Receipt printer first.",
+    );
+    const before = structuredClone(state.printers);
+    const outside = { kind: "network", host: "8.8.8.8", port: 9100, width: 80 };
+    await expect(
+      send({ action: "savePrinters", data: { receipt: outside, kitchen: { kind: "none" } } }),
+    ).rejects.toThrow("Invalid request.");
+    expect(state.printers).toEqual(before);
+    // A test print needs a real printer.
+    await expect(send({ action: "testPrinter", role: "receipt" })).rejects.toThrow(LIVE_ONLY);
+  });
+});
+
+describe("the look of this PC", () => {
+  it("saves the appearance as the schema reads it, names the restaurant by it, and answers copies", async () => {
+    const { send, menu, state } = handlerFor();
+    const reply = await send({
+      action: "saveAppearance",
+      data: { ...state.preferences.appearance, name: "  Nur Lounge ", accent: "plum" },
+    });
+    expect(reply.preferences.appearance).toMatchObject({ name: "Nur Lounge", accent: "plum" });
+    expect(reply.preferences.restaurantName).toBe("Nur Lounge");
+    expect(reply).not.toBe(state);
+
+    const cleared = await send({
+      action: "saveAppearance",
+      data: { ...state.preferences.appearance, name: "" },
+    });
+    expect(cleared.preferences.restaurantName).toBe(menu.restaurant.name);
+    await expect(
+      send({ action: "saveAppearance", data: { ...state.preferences.appearance, menuSplit: 90 } }),
+    ).rejects.toThrow("Invalid request.");
+    expect(state.preferences.appearance.menuSplit).toBe(72);
+  });
+
+  it("answers Download missing photos with the state", async () => {
+    const { send, state } = handlerFor();
+    const reply = await send({ action: "refreshPhotos" });
+    expect(reply.preferences.media).toEqual(state.preferences.media);
+    expect(reply).not.toBe(state);
+  });
+});

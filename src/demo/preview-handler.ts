@@ -13,8 +13,15 @@ import { saleDataSchema } from "../common/desk-request.js";
 import type { DraftData, DraftRef } from "../common/drafts.js";
 import { draftDataSchema, draftKeySchema, draftRefSchema } from "../common/drafts.js";
 import { tableSettlementSchema } from "../common/table-settlement.js";
+import type { DrawerLane } from "../common/desk-state.js";
+import type { Printer } from "../common/printer-settings.js";
+import { printerSettingsSchema } from "../common/printer-settings.js";
+import { parseTableReceipt } from "../common/table-receipt.js";
+import { tableReceiptHtml } from "../common/table-receipt-paper.js";
 import { DEFAULT_TAX_CONFIG, posTaxConfigSchema, type PosTaxConfig } from "../core/tax.js";
 import { salesDateSchema } from "../core/business-day.js";
+import type { Appearance } from "../core/preferences.js";
+import { appearanceSchema } from "../core/preferences.js";
 import { quoteSaleIn, saleSchemaOf, tableOrderSchemaOf } from "../common/till-money.js";
 import type { SampleTableService } from "./sample-bill.js";
 import type { CashPreview } from "./cash-preview.js";
@@ -32,18 +39,55 @@ import {
   INVALID_REQUEST_MESSAGE,
   OFFLINE_NEEDS_INTERNET,
   SAMPLE_DRAFT_CHANGED,
+  SAMPLE_DRAWER_OFF,
   SAMPLE_LIVE_ONLY,
   SAMPLE_PIN_MESSAGES,
   SAMPLE_RECEIPTS_OFFLINE,
+  SAMPLE_TABLE_UNKNOWN,
   SAMPLE_TAX_CHANGED,
   SAMPLE_TILL_TIME_EARLY,
 } from "./sample-sentences.js";
 
+/** The title of a demo payment's paid receipt. */
+export const SAMPLE_RECEIPT_PREVIEW_TITLE = "Paid receipt · Design preview";
 export const DRAFT_STORAGE_PREFIX = "tovarel-demo-draft-v1:";
 export const FREE_WRONG_PINS = 4;
 export const PIN_WAIT_MS = 30_000;
 const IDLE_CHOICES_MINUTES = [1, 5, 15, 30] as const;
 const TIME_MAX_CHARS = 40;
+
+/** What the sample printer lists answer: one installed printer, two COM ports, one USB device. */
+export const SAMPLE_INSTALLED_PRINTERS = Object.freeze([
+  Object.freeze({ name: "POS-80 (preview)", displayName: "POS-80 (preview)" }),
+]);
+export const SAMPLE_SERIAL_PORTS = Object.freeze({
+  supported: true,
+  ports: Object.freeze(["COM1", "COM3"]),
+});
+export const SAMPLE_USB_PRINTERS = Object.freeze({
+  devices: Object.freeze([
+    Object.freeze({
+      vendorId: 1046,
+      productId: 20497,
+      manufacturer: "Winbond Electronics Corp",
+      product: "POS80 Printer USB (preview)",
+      serialNumber: "PREVIEW-80",
+      selectable: true,
+    }),
+  ]),
+});
+
+const drawerSettingSchema = z.strictObject({
+  pin: z.literal([2, 5]).nullable(),
+  onCash: z.boolean(),
+});
+
+/** The line a drawer pulse would take on the receipt printer, as the till names it. */
+function sampleDrawerLane(receipt: Printer): DrawerLane {
+  if (receipt.kind === "windows") return receipt.mode === "escpos" ? "raw" : "driver";
+  if (receipt.kind === "serial" && receipt.dataBits === 7) return "dataBits";
+  return receipt.kind;
+}
 
 export type PreviewRequest = Record<string, unknown> & { action: string };
 
@@ -114,6 +158,11 @@ export interface SampleSale {
   error: null;
   quote: SaleQuote;
 }
+
+type SavePrintersRequest = {
+  data: z.infer<typeof printerSettingsSchema>;
+  drawer?: z.infer<typeof drawerSettingSchema> | undefined;
+};
 
 interface StoredDraft {
   key: string;
@@ -190,6 +239,14 @@ function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
       tableId: uuid,
       data: tableSettlementSchema,
     }),
+    previewTableReceipt: z.strictObject({
+      action: z.string(),
+      tableId: uuid,
+      sessionId: uuid,
+      locale: locale.optional(),
+      format: z.enum(["receipt", "a4"]).optional(),
+      paymentId: uuid.optional(),
+    }),
     saveTableReceipt: z.strictObject({
       action: z.string(),
       tableId: uuid,
@@ -218,6 +275,17 @@ function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
     kitchenStatus: bare,
     kitchenRegister: z.strictObject({ action: z.string(), enabled: z.boolean() }),
     reservations: bare,
+    printers: bare,
+    serialPorts: bare,
+    usbPrinters: bare,
+    testDrawer: bare,
+    savePrinters: z.strictObject({
+      action: z.string(),
+      data: printerSettingsSchema,
+      drawer: drawerSettingSchema.optional(),
+    }),
+    saveAppearance: z.strictObject({ action: z.string(), data: appearanceSchema }),
+    refreshPhotos: bare,
   };
 }
 
@@ -502,6 +570,30 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     return checkoutSettings();
   }
 
+  function savePrinters(request: SavePrintersRequest): SampleDeskState {
+    state.printers = request.data;
+    if (request.drawer !== undefined) {
+      state.cashDrawer = { ...request.drawer, lane: sampleDrawerLane(request.data.receipt) };
+    }
+    return state;
+  }
+
+  /** The demo payment's paid receipt, drawn as an 80 mm paper. */
+  function previewTableReceipt(sessionId: string, paymentId: string | undefined) {
+    const payments = paymentId === undefined ? tables.paymentsOf(sessionId) : tables.allPayments();
+    const payment =
+      paymentId === undefined
+        ? payments.at(-1)
+        : payments.find((entry) => entry.paymentId === paymentId);
+    if (payment === undefined) return fail(SAMPLE_TABLE_UNKNOWN);
+    const receipt = parseTableReceipt(structuredClone(payment));
+    return {
+      receipt,
+      title: SAMPLE_RECEIPT_PREVIEW_TITLE,
+      html: tableReceiptHtml(receipt, 80),
+    };
+  }
+
   function answer(raw: unknown): unknown {
     if (!isRecord(raw) || typeof raw.action !== "string") return fail(INVALID_REQUEST_MESSAGE);
     const action = raw.action;
@@ -578,6 +670,11 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
         return dailySales(request.date as string | undefined);
       case "saveCheckoutSettings":
         return saveCheckoutSettings(request.data as PosTaxConfig);
+      case "previewTableReceipt":
+        return previewTableReceipt(
+          request.sessionId as string,
+          request.paymentId as string | undefined,
+        );
       case "saveTableReceipt":
       case "printTableReceipt":
         return { message: SAMPLE_RECEIPTS_OFFLINE };
@@ -594,6 +691,26 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
         return { enabled: request.enabled as boolean, isThisTerminal: true };
       case "reservations":
         return { admission: { enabled: false }, reservations: [] };
+      case "printers":
+        return SAMPLE_INSTALLED_PRINTERS;
+      case "serialPorts":
+        return SAMPLE_SERIAL_PORTS;
+      case "usbPrinters":
+        return SAMPLE_USB_PRINTERS;
+      case "testDrawer":
+        if ((state.cashDrawer?.pin ?? null) === null) return fail(SAMPLE_DRAWER_OFF);
+        return { sent: true };
+      case "savePrinters":
+        return savePrinters(request as unknown as SavePrintersRequest);
+      case "saveAppearance": {
+        const look = request.data as Appearance;
+        state.preferences.appearance = look;
+        state.preferences.restaurantName = look.name === "" ? menu.restaurant.name : look.name;
+        return state;
+      }
+      case "refreshPhotos":
+        // The sample pictures are all in the page already.
+        return state;
       default:
         return fail(SAMPLE_LIVE_ONLY);
     }

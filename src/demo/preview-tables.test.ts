@@ -4,7 +4,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import { applyMenuCurrency } from "../common/till-money.js";
 import { tableReceiptSchema } from "../common/table-receipt.js";
 import { floorSchema, tableOrderResultSchema, tableServiceSchema } from "../common/table-types.js";
-import { createPreviewHandler, NO_PREVIEW_HOST_YET } from "./preview-handler.js";
+import {
+  createPreviewHandler,
+  NO_PREVIEW_HOST_YET,
+  SAMPLE_RECEIPT_PREVIEW_TITLE,
+} from "./preview-handler.js";
 import { buildSampleStore } from "./sample-store.fixture.js";
 import type { SampleKitchenOrder } from "./sample-table-desk.js";
 import { NO_MORE_DAY_RECORDS_YET } from "./sample-day.js";
@@ -374,4 +378,40 @@ describe("table receipts", () => {
       });
     },
   );
+});
+
+describe("a demo payment's paid receipt", () => {
+  it("is drawn at 80 mm under the preview title, by session or by payment id", async () => {
+    const d = desk();
+    const first = await payWhole(d, "Table 1");
+    const table = d.table("Table 1");
+    const shown = await d.send({
+      action: "previewTableReceipt",
+      tableId: table.id,
+      sessionId: first.sessionId,
+      locale: "en",
+    });
+    expect(shown.title).toBe(SAMPLE_RECEIPT_PREVIEW_TITLE);
+    expect(tableReceiptSchema.parse(shown.receipt).paymentId).toBe(first.paymentId);
+    expect(shown.html).toContain("@page{size:80mm auto");
+    expect(shown.html).toContain("Table 1");
+    const named = await d.send({
+      action: "previewTableReceipt",
+      tableId: table.id,
+      sessionId: first.sessionId,
+      paymentId: first.paymentId,
+    });
+    expect(named.receipt.paymentId).toBe(first.paymentId);
+  });
+
+  it("of a session without a demo payment fails with the till's words", async () => {
+    const d = desk();
+    await expect(
+      d.send({
+        action: "previewTableReceipt",
+        tableId: d.table("Table 3").id,
+        sessionId: crypto.randomUUID(),
+      }),
+    ).rejects.toThrow("The cloud could not find this. Refresh and try again.");
+  });
 });

@@ -54,3 +54,6 @@ export const SAMPLE_CASH_CHANGED = "Cash changed. Refresh and count again.";
 export const SAMPLE_CASH_EXPLAIN = "Explain the difference.";
 /** Nothing waits to be sent again in the preview. */
 export const SAMPLE_CASH_NO_RETRY = "No pending cash request in the preview.";
+
+/** "Open drawer" with no drawer pin saved, as the till's drawer says it. */
+export const SAMPLE_DRAWER_OFF = "Set up the cash drawer under Printers › Receipt printer first.";

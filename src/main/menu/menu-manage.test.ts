@@ -5,6 +5,7 @@ import type { FakeRestaurant } from "../../../testkit/fake-cloud-model.js";
 import { drop, refuse, reply } from "../../../testkit/fake-cloud.js";
 import { failure, startCloudRig, type CloudRig } from "../../../testkit/fake-cloud-rig.js";
 import type { PortionInput } from "../../core/menu-records.js";
+import { menuViewSchema } from "../../core/menu-records.js";
 import { SESSION_KEY } from "../cloud/cloud-auth.js";
 import type { MenuChangeSource } from "./menu-manage.js";
 import { createMenuManage, menuListKey, menuQueueKey, menuSeenKey } from "./menu-manage.js";
@@ -356,5 +357,23 @@ describe("the desk:menu channel", () => {
       reason: "edit",
     };
     await expect(handle(dear)).rejects.toThrow("Invalid request.");
+  });
+});
+
+describe("the view the page checks", () => {
+  it("accepts the view signed out and signed in with a queued change", async () => {
+    expect(menuViewSchema.safeParse(build().view()).success).toBe(true);
+    const { restaurant } = await signInManager();
+    const menu = build();
+    await menu.refresh();
+    const dish = String(dishOf(restaurant).id);
+    rig.fake.setFaults({ serverError: 503 });
+    await menu.submit({ changes: [{ itemId: dish, set: { soldOut: true } }], reason: "edit" });
+    const view = menu.view();
+    expect(view.queue).toHaveLength(1);
+    expect(view.list).not.toBeNull();
+    const parsed = menuViewSchema.safeParse(view);
+    expect(parsed.error).toBeUndefined();
+    expect(parsed.data).toEqual(view);
   });
 });

@@ -5,7 +5,8 @@
 import type {
   MenuAccess,
   MenuManageList,
-  MenuQueueEntry,
+  MenuPerson,
+  MenuView,
   PortionInput,
   PortionsRead,
 } from "../../core/menu-records.js";
@@ -90,23 +91,7 @@ export interface MenuManageDeps {
   now?: () => number;
 }
 
-export interface MenuPerson {
-  actorRefId: string;
-  installationId: string;
-  name: string;
-  manager: boolean;
-}
-
-export interface MenuView {
-  restaurantId: string | null;
-  me: MenuPerson | null;
-  access: MenuAccess;
-  list: MenuManageList | null;
-  fetchedAt: string | null;
-  queue: MenuQueueEntry[];
-  online: boolean | null;
-  problem: string | null;
-}
+export type { MenuPerson, MenuView };
 
 export interface MenuManage {
   view(): MenuView;

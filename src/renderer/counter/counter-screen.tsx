@@ -49,6 +49,8 @@ import { QuickSalePay } from "../pay/quick-sale-pay.js";
 import type { SaleLine } from "../pay/quick-sale.js";
 import { repeatLastSale, saleNotices, saleRequest } from "../pay/quick-sale.js";
 import { FiscalLine } from "../pay/fiscal-line.js";
+import { ReceiptPrintButton } from "../pay/receipt-line.js";
+import { useReceiptSettings } from "../pay/receipt-settings.js";
 import { StampCardDialog } from "../pay/stamp-card-dialog.js";
 import { StampClaimPanel, StampsChip } from "../pay/stamp-claim.js";
 import { useLoyalty } from "../pay/stamp-store.js";
@@ -175,6 +177,7 @@ export function CounterScreen(props: CounterScreenProps) {
   const { desk, busy, session, runAction, pickup, work, state } = props;
   const locale = useLocale();
   const code = locale.locale;
+  const receiptSetting = useReceiptSettings(code).afterPayment;
   const words = counterWords[code];
   const order = orderWords[code];
   const pays = payWords[code];
@@ -459,6 +462,8 @@ export function CounterScreen(props: CounterScreenProps) {
       ),
     });
   const cashStatus = desk.cashStatus;
+  // The last sale's receipt line stands only while a receipt printer is set.
+  const receiptPrinter = desk.printers.receipt.kind !== "none";
   const cashBlocked =
     cashStatus?.enabled === true && !cashStatus.active ? pays.openShiftFirst : null;
 
@@ -936,6 +941,16 @@ export function CounterScreen(props: CounterScreenProps) {
             <span>{counterLabelIn(lastSale.label, code)}</span>
           </p>
         ) : null}
+        {cart.lines.length === 0 && lastSale !== null && moment === null && receiptPrinter ? (
+          <ReceiptPrintButton
+            saleId={lastSale.saleId}
+            state={desk}
+            setting={receiptSetting}
+            busy={busy}
+            act={runAction}
+            changed={props.changed}
+          />
+        ) : null}
         {cart.lines.length === 0 && lastSale !== null && moment === null ? (
           <FiscalLine
             target={{ saleId: lastSale.saleId }}
@@ -1028,9 +1043,17 @@ export function CounterScreen(props: CounterScreenProps) {
           }
           momentBelow={
             <>
-              {desk.printers.receipt.kind === "none" ? (
-                <p className="counter-no-printer">{pays.noPrinter}</p>
+              {moment !== null && lastSale !== null && receiptPrinter ? (
+                <ReceiptPrintButton
+                  saleId={lastSale.saleId}
+                  state={desk}
+                  setting={receiptSetting}
+                  busy={busy}
+                  act={runAction}
+                  changed={props.changed}
+                />
               ) : null}
+              {!receiptPrinter ? <p className="counter-no-printer">{pays.noPrinter}</p> : null}
               {moment !== null && lastSale !== null ? (
                 <FiscalLine target={{ saleId: lastSale.saleId }} />
               ) : null}

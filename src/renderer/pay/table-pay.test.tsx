@@ -261,3 +261,41 @@ describe("the paid receipt", () => {
     );
   });
 });
+
+describe("the paid moment in the pay-only service", () => {
+  it("shows the kept receipt's line before the fiscal line, and prints through it", async () => {
+    bridge.answer("request", "settleTable", receipt());
+    bridge.answer("service", "receiptStatus", {
+      paymentId: TABLE_RECEIPT_PAYLOAD.paymentId,
+      state: "SENT",
+      waiting: false,
+      copies: 0,
+      error: null,
+    });
+    bridge.answer("fiscal", "bill", {
+      status: { supported: true, enabled: true, ready: true },
+      payments: [],
+      syncing: true,
+    });
+    sheet({ compact: true });
+    await payCash("30");
+    await settled();
+    const line = await screen.findByText("Receipt printed");
+    expect(screen.queryByRole("button", { name: "Print receipt" })).toBeNull();
+    expect(bridge.callsOf("service", "receiptStatus")[0]?.request).toMatchObject({
+      paymentId: TABLE_RECEIPT_PAYLOAD.paymentId,
+    });
+    const below = document.querySelector(".tl-table-pay-below")!;
+    expect(below.contains(line)).toBe(true);
+    expect(below.firstElementChild?.classList.contains("receipt-line")).toBe(true);
+    bridge.answer("service", "printReceipt", {
+      paymentId: TABLE_RECEIPT_PAYLOAD.paymentId,
+      state: "SENT",
+      waiting: false,
+      copies: 1,
+      error: null,
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Reprint" }));
+    expect(await screen.findByText("Copy printed")).toBeTruthy();
+  });
+});

@@ -24,7 +24,8 @@ import {
   TenderButtons,
 } from "./pay-sheet.js";
 import { dishPayWords, payWords, splitWords } from "./pay-words.js";
-import { printKeptReceipt, useReceiptSettings } from "./receipt-settings.js";
+import { useReceiptSettings } from "./receipt-settings.js";
+import { KeptReceiptLine } from "./receipt-line.js";
 import { buildSettleRequest, paymentTenders } from "./settle-request.js";
 import { paymentRef } from "./fiscal-refs.js";
 import { StampClaimPanel } from "./stamp-claim.js";
@@ -236,15 +237,13 @@ export function PayTabs(props: PayTabsProps) {
     printRunning.current = true;
     setPrinting(true);
     try {
-      const reply = compact
-        ? await printKeptReceipt(result.paymentId)
-        : await deskRequest({
-            action: "printTableReceipt",
-            requestId: crypto.randomUUID(),
-            tableId: result.tableId,
-            sessionId: result.sessionId,
-            locale: locale.locale,
-          });
+      const reply = await deskRequest({
+        action: "printTableReceipt",
+        requestId: crypto.randomUUID(),
+        tableId: result.tableId,
+        sessionId: result.sessionId,
+        locale: locale.locale,
+      });
       const message = (reply as { message?: unknown } | null)?.message;
       setPrintLine(typeof message === "string" ? locale.message(message) : "");
     } catch (failure) {
@@ -266,7 +265,8 @@ export function PayTabs(props: PayTabsProps) {
       },
     ];
     const { card, changeCents } = paymentTenders(tenders);
-    const offerPrint = printerReady && !(compact && settings.afterPayment === "ALWAYS");
+    // In the pay-only service the kept receipt's line offers the print itself.
+    const offerPrint = printerReady && !compact;
     return (
       <PaySheet
         title={title}
@@ -310,6 +310,13 @@ export function PayTabs(props: PayTabsProps) {
             <div className="tl-table-pay-below">
               {printerReady ? null : <p className="tl-table-pay-note">{words.noPrinter}</p>}
               {printLine !== "" ? <p className="tl-table-pay-note">{printLine}</p> : null}
+              {compact && printerReady ? (
+                <KeptReceiptLine
+                  paymentId={result.paymentId}
+                  printerReady={printerReady}
+                  setting={settings.afterPayment}
+                />
+              ) : null}
               <FiscalLine target={paymentRef(result)} />
             </div>
           }

@@ -2,7 +2,7 @@
 // PC's look on the document, and decides which screen each person is on. Nobody signed in sees
 // the sign-in page, after the opening screen; a locked till shows its lock screen. A page without the till's bridge can do nothing,
 // so it fails into the crash card.
-import type { ComponentType } from "react";
+import type { ComponentType, ReactNode } from "react";
 import {
   createContext,
   useCallback,
@@ -30,6 +30,8 @@ import { counterDraftOwner } from "../counter/quick-sale-rules.js";
 import { openHelp } from "../help/help-open.js";
 import { setScreenRestarted } from "../help/screen-restarted.js";
 import { useReceiptSettings } from "../pay/receipt-settings.js";
+import { paidReceiptOf, ReceiptDialog } from "../pay/receipt-dialog.js";
+import { tableSessionRef } from "../pay/fiscal-refs.js";
 import { useServiceMode } from "../order/service-mode.js";
 import { setTakeawayMenuFlag } from "../order/takeaway-menu-flag.js";
 import { consumeNewHereFlag } from "../lock/lock-rules.js";
@@ -43,12 +45,15 @@ import { DailyReportPage } from "../cash/daily-report-page.js";
 import { KitchenPage } from "../kitchen/kitchen-page.js";
 import { ReservationsPage } from "../kitchen/reservations-page.js";
 import { OrdersPage } from "../orders/orders-page.js";
+import { PrintersPage } from "../settings/printers-page.js";
 import { useOrderBellRows } from "../orders/order-bell-rows.js";
 import { useOrdersWaiting } from "../orders/use-orders-waiting.js";
 import { createStaffPages, staffClient } from "../staff/staff-client.js";
 import { StaffPage } from "../staff/staff-page.js";
 import type { LocalServiceViews } from "../local-service/local-service-page.js";
 import { LocalServicePage } from "../local-service/local-service-page.js";
+import { SettingsPage } from "../settings/settings-page.js";
+import { LOCK_SECTION_DRAWN, SETTINGS_PARTS } from "../settings/settings-parts.js";
 import { clearKeptOrders } from "../order/panel-keys.js";
 import { ClockAlertBanner, LockScreenClockAlerts, useClockAlerts } from "../tables/clock-alerts.js";
 import type { LiveFloorPoll } from "../tables/live-floor-poll.js";
@@ -69,6 +74,7 @@ import { DeskToasts } from "./desk-toasts.js";
 import type { MoreTile } from "./more-page.js";
 import { canCloseDayHere, MorePage, shiftLine } from "./more-page.js";
 import { ConnectionChip } from "./connection-chip.js";
+import { toggleFullScreen, useDisplayState } from "./touch-display.js";
 import { ConnectionDetails } from "./connection-details.js";
 import { floorBarCounts } from "./connection-rules.js";
 import type { FloorOverviewValue } from "./floor-overview.js";
@@ -79,7 +85,7 @@ import { NotificationsBell } from "./notifications-bell.js";
 import { ScreenIcon } from "./shell-icons.js";
 import { money } from "../../core/money.js";
 import { PageContext, SCREEN_REFRESH_EVENT } from "./page-context.js";
-import type { BarPage, NavPage } from "./nav-rules.js";
+import type { BarPage, NavContext, NavPage, NavSections } from "./nav-rules.js";
 import {
   activeSegment,
   barPages,
@@ -89,6 +95,7 @@ import {
   payOnlyNav,
   reviewCount,
   roleWords,
+  settingsSections,
   shellSections,
   todaySetupSections,
 } from "./nav-rules.js";
@@ -113,6 +120,9 @@ import {
   UNREADABLE_STATE_MESSAGE,
 } from "./state-poll.js";
 import { ToastMessage } from "./toast-message.js";
+import { MenuManagePage } from "../menu/menu-manage-page.js";
+import { useMenuAccess } from "../menu/menu-store.js";
+import { photoAddress } from "../order/display-rules.js";
 import { TopBar } from "./top-bar.js";
 import { FiscalChip } from "./fiscal-chip.js";
 import { useTouchPressGuard } from "./touch-press-guard.js";
@@ -150,10 +160,26 @@ export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   staff: { component: StaffScreen },
   retail: { component: ShopScreen, keepMounted: true },
   daily: { component: DailyScreen },
+  menu: { component: MenuScreen },
   kitchen: { component: KitchenScreen },
   bookings: { component: BookingsScreen },
   "local-service": { component: LocalServiceScreen },
+  printers: { component: PrintersScreen },
+  settings: { component: SettingsScreen },
 });
+
+const menuPhoto = (dish: { photoUrl?: string | null | undefined }) =>
+  photoAddress(dish, window.location.origin);
+
+function MenuScreen({ desk }: ScreenProps) {
+  return (
+    <MenuManagePage
+      catalog={desk.catalog}
+      resolvePhoto={menuPhoto}
+      touchKeyboard={desk.preferences?.appearance?.searchKeyboard === true}
+    />
+  );
+}
 
 function DailyScreen({ desk, choose, refreshState }: ScreenProps) {
   const openCash = useCallback(() => choose("cash"), [choose]);
@@ -181,11 +207,44 @@ function KitchenScreen({ desk, busy, runAction, changed }: ScreenProps) {
   return <KitchenPage state={desk} busy={busy} act={runAction} changed={changed} />;
 }
 
+// A notice the page's task returns is the root's success notice.
+function PrintersScreen({ desk, busy, runAction, changed }: ScreenProps) {
+  return <PrintersPage state={desk} busy={busy} act={runAction} changed={changed} />;
+}
+
 function BookingsScreen({ desk, runAction }: ScreenProps) {
   return (
     <ReservationsPage
       act={runAction}
       timeZone={desk.catalog?.restaurant.timeZone ?? BAKU_TIME_ZONE}
+    />
+  );
+}
+
+// What the root gives the Settings page beside every screen's props.
+interface SettingsInputs {
+  sections: NavSections;
+  context: NavContext;
+  connection: ReactNode;
+}
+const SettingsContext = createContext<SettingsInputs | null>(null);
+
+function SettingsScreen({ desk, busy, requestSnapshot, session }: ScreenProps) {
+  const settings = useContext(SettingsContext);
+  const { fullScreen } = useDisplayState();
+  if (settings === null) return null;
+  return (
+    <SettingsPage
+      desk={desk}
+      busy={busy}
+      requestSnapshot={requestSnapshot}
+      session={session}
+      sections={settingsSections(settings.sections, settings.context)}
+      connection={settings.connection}
+      fullScreen={fullScreen}
+      toggleFullScreen={toggleFullScreen}
+      parts={SETTINGS_PARTS}
+      cards={typeof deskBridge()?.cards === "function"}
     />
   );
 }
@@ -347,7 +406,9 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const [counterWork, setCounterWork] = useState(false);
   const pressGuard = useTouchPressGuard();
   // A table receipt the cloud confirmed on "Check payment"; the receipt dialog shows it.
-  const [, setReceiptToShow] = useState<unknown>(null);
+  const [receiptToShow, setReceiptToShow] = useState<unknown>(null);
+  const shownReceipt = useMemo(() => paidReceiptOf(receiptToShow), [receiptToShow]);
+  const closeReceipt = useCallback(() => setReceiptToShow(null), []);
 
   // A snapshot replaces the shown one only when its request was sent after that one's.
   const show = useCallback((ticket: number, reply: unknown) => {
@@ -595,6 +656,10 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   // The floor overview feeds the bar's counts and the connection chip; it rests while nobody is
   // signed in or the till is locked.
   const overview = useFloorOverview(floorOwner(desk.identity, locked), FLOOR_OVERVIEW_SOURCE);
+  // Who may open the Menu screen; nobody is asked while locked, signed out or a waiter.
+  const menuAccess = useMenuAccess(
+    desk.identity !== null && !locked && !isWaiter(inputs.role) ? desk.identity.accountId : null,
+  );
   // The bell reads guests' phone rounds only where nothing goes to a kitchen.
   const { payOnly } = useServiceMode(desk.identity?.accountId ?? null, desk.printers.kitchen.kind);
   // What was seen stays over a lock: only another person or mode starts the bell afresh.
@@ -763,7 +828,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       ? payOnlyNav(inputs.takeawayOnly)
       : shellSections(
           inputs.role,
-          false,
+          menuAccess.any,
           undefined,
           takesPayment,
           inputs.cashOpen,
@@ -857,11 +922,11 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       todayExtra={closeDayTile}
       choose={(page: MoreTile) => (page === "help" ? openHelp() : choose(page))}
       label={(page: MoreTile) => (page === "help" ? shell.help : screenLabel(page, shell))}
-      counts={{ sales: salesCount, menu: 0, orders: waitingCount }}
+      counts={{ sales: salesCount, menu: menuAccess.waiting, orders: waitingCount }}
       openShift={sections.tools.includes("cash") ? () => choose("cash") : null}
       lock={session.lockOffered ? () => void session.lock() : null}
       setLockPin={
-        !waiter && settingsHere
+        !waiter && settingsHere && LOCK_SECTION_DRAWN
           ? () => {
               choose("settings");
               setTimeout(() => document.getElementById("settings-lock")?.scrollIntoView(), 0);
@@ -892,36 +957,42 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     },
     shell,
   );
-  const connectionChip =
-    chipText === null ? null : (
-      <ConnectionChip
-        connection={desk.connection}
-        receivedAt={overview.receivedAt}
-        failed={overview.error || floor.error !== ""}
-        syncing={syncing}
-        refresh={refreshNow}
-        pending={work.pending}
-        review={work.review}
-        attention={work.attention}
-        openReceipts={openReceipts}
-        salesBlocked={sellBlocked || desk.connection === "locked"}
-        lastSync={desk.lastSync}
-        safetyCopyAt={desk.safety?.lastCopyAt ?? null}
-        chip={chipText}
-      >
-        <ConnectionDetails
-          state={desk}
-          busy={busy}
-          run={runAction}
-          reloadFloor={reloadOverview}
-          keepReceipt={setReceiptToShow}
-          signInAgain={signInAgain}
-          openCash={openCash}
-          sync={refreshNow}
-          changed={signedIn}
-        />
-      </ConnectionChip>
-    );
+  const connectionPanel = (inline: boolean) => (
+    <ConnectionChip
+      inline={inline}
+      connection={desk.connection}
+      receivedAt={overview.receivedAt}
+      failed={overview.error || floor.error !== ""}
+      syncing={syncing}
+      refresh={refreshNow}
+      pending={work.pending}
+      review={work.review}
+      attention={work.attention}
+      openReceipts={openReceipts}
+      salesBlocked={sellBlocked || desk.connection === "locked"}
+      lastSync={desk.lastSync}
+      safetyCopyAt={desk.safety?.lastCopyAt ?? null}
+      chip={chipText}
+    >
+      <ConnectionDetails
+        state={desk}
+        busy={busy}
+        run={runAction}
+        reloadFloor={reloadOverview}
+        keepReceipt={setReceiptToShow}
+        signInAgain={signInAgain}
+        openCash={openCash}
+        sync={refreshNow}
+        changed={signedIn}
+      />
+    </ConnectionChip>
+  );
+  const connectionChip = chipText === null ? null : connectionPanel(false);
+  const settingsInputs: SettingsInputs = {
+    sections,
+    context: { inbox, openBills, takeawayOnly: inputs.takeawayOnly },
+    connection: connectionPanel(true),
+  };
 
   return (
     <PageContext.Provider value={pageContext}>
@@ -1008,22 +1079,36 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
               if (!here && !mount.keepMounted && !behindMore) return null;
               const Screen = mount.component;
               return (
-                <div key={mount.keepMounted ? `${id}:${account}` : id} hidden={!here}>
-                  <TablesContext.Provider value={tablesInputs}>
-                    <CounterWorkContext.Provider value={setCounterWork}>
-                      <CounterStoreContext.Provider value={counterStore}>
-                        <OrderAnswerContext.Provider value={ORDER_CARD_MOUNTED ? answer : null}>
-                          <Screen {...props} />
-                        </OrderAnswerContext.Provider>
-                      </CounterStoreContext.Provider>
-                    </CounterWorkContext.Provider>
-                  </TablesContext.Provider>
+                <div key={`${id}:${account}`} hidden={!here}>
+                  <SettingsContext.Provider value={settingsInputs}>
+                    <TablesContext.Provider value={tablesInputs}>
+                      <CounterWorkContext.Provider value={setCounterWork}>
+                        <CounterStoreContext.Provider value={counterStore}>
+                          <OrderAnswerContext.Provider value={ORDER_CARD_MOUNTED ? answer : null}>
+                            <Screen {...props} />
+                          </OrderAnswerContext.Provider>
+                        </CounterStoreContext.Provider>
+                      </CounterWorkContext.Provider>
+                    </TablesContext.Provider>
+                  </SettingsContext.Provider>
                 </div>
               );
             })}
             {morePage}
           </div>
         </main>
+        {shownReceipt !== null ? (
+          <ReceiptDialog
+            key={shownReceipt.paymentId}
+            target={tableSessionRef(shownReceipt)}
+            initialReceipt={shownReceipt}
+            width={desk.printers.receipt.kind === "none" ? 80 : desk.printers.receipt.width}
+            printerReady={desk.printers.receipt.kind !== "none"}
+            setupPrinter={pageOffered("printers", mounts) ? () => choose("printers") : null}
+            onDone={null}
+            close={closeReceipt}
+          />
+        ) : null}
       </div>
     </PageContext.Provider>
   );

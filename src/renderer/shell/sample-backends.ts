@@ -19,11 +19,13 @@ export interface SampleBackends {
   readonly customers: CustomersClient | null;
   /** The sample bill backend, used only when the bridge has no `bill` member. */
   readonly bill: SampleBill | null;
+  /** The sample menu, a `desk:menu` call, used only when the bridge has no `menu` member. */
+  readonly menu: DeskCall | null;
 }
 
 export const SAMPLE_BACKENDS_FILLED = "The sample backends are already in place.";
 
-const EMPTY: SampleBackends = Object.freeze({ customers: null, bill: null });
+const EMPTY: SampleBackends = Object.freeze({ customers: null, bill: null, menu: null });
 let backends: SampleBackends = EMPTY;
 let filled = false;
 

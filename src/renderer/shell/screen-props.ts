@@ -5,7 +5,17 @@ import type { PageDeskState } from "./desk-state.js";
 
 /** The actions whose reply is the new snapshot. */
 export type SnapshotAction =
-  "sync" | "lock" | "changeCashier" | "reprint" | "printNow" | "saveAppearance";
+  | "sync"
+  | "lock"
+  | "changeCashier"
+  | "reprint"
+  | "printNow"
+  | "saveAppearance"
+  | "chooseLogo"
+  | "resetLogo"
+  | "refreshPhotos"
+  | "chooseItemPhoto"
+  | "resetItemPhoto";
 
 /** A task run by the wrapper; it may hand back a success notice. */
 export type DeskTask = () => Promise<string | void>;

@@ -181,7 +181,7 @@ export function TopBar(props: TopBarProps) {
           onClick={props.openMore}
         >
           <ShellIcon name="more" />
-          <span>{shell.more}</span>
+          <span className="topbar-more-label">{shell.more}</span>
         </button>
       </div>
     </header>

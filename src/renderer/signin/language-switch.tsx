@@ -1,8 +1,14 @@
-// One button per screen language.
+// One button per screen language: the two-letter code, or on the Settings page the full name.
 import { useLocale } from "../words/locale-provider.js";
-import { LOCALES } from "../words/locales.js";
+import { LOCALE_NAMES, LOCALES } from "../words/locales.js";
 
-export function LanguageSwitch({ className }: { className?: string }) {
+export function LanguageSwitch({
+  className,
+  fullNames = false,
+}: {
+  className?: string;
+  fullNames?: boolean;
+}) {
   const { locale, setLocale } = useLocale();
   return (
     <div className={className ? `language-switch ${className}` : "language-switch"} role="group">
@@ -14,7 +20,7 @@ export function LanguageSwitch({ className }: { className?: string }) {
           aria-pressed={code === locale}
           onClick={() => setLocale(code)}
         >
-          {code.toUpperCase()}
+          {fullNames ? LOCALE_NAMES[code] : code.toUpperCase()}
         </button>
       ))}
     </div>

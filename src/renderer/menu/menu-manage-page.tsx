@@ -1,0 +1,487 @@
+// The Menu screen: find any dish in any of the three languages, narrow by filter and category, and
+// take a dish off the menu or mark it sold out with one tap. Sold-out marks work offline too: the
+// till keeps them and sends them once the connection is back.
+import type { PointerEvent as ReactPointerEvent, WheelEvent } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { SearchLocale } from "../../core/dish-search.js";
+import type { MenuField } from "../../core/menu-records.js";
+import type { MenuRow } from "../../core/menu-prices.js";
+import { money } from "../../core/money.js";
+import type { PageDeskState } from "../shell/desk-state.js";
+import { useScreenRefresh } from "../shell/page-context.js";
+import { ToastMessage } from "../shell/toast-message.js";
+import type { ToastTone } from "../shell/toast-queue.js";
+import { TouchKeyboard } from "../shell/touch-keyboard.js";
+import { useLocale } from "../words/locale-provider.js";
+import { openModals } from "../order/grid-keys.js";
+import type { MenuNotice, MenuNoticeTone } from "./menu-change.js";
+import { menuErrorText, sendMenuChange } from "./menu-change.js";
+import type { CategoryChoice, MenuCategory, MenuFilter } from "./menu-rows.js";
+import {
+  categoryCounts,
+  categoryLook,
+  filterCounts,
+  foundRows,
+  MENU_FILTERS,
+  menuCategories,
+  menuRows,
+  menuSearchIndex,
+  orderRows,
+  shownRows,
+} from "./menu-rows.js";
+import type { MenuChangeRequest } from "./menu-store.js";
+import { useMenuManage } from "./menu-store.js";
+import type { MenuWords } from "./menu-words.js";
+import { useMenuWords } from "./menu-words.js";
+import "./menu-manage-page.css";
+
+export const MENU_SEARCH_MAX = 80;
+export const ERROR_NOTICE_MS = 7000;
+export const NOTICE_MS = 4000;
+
+type SavedDish = { id: string; photoUrl?: string | null | undefined };
+
+export interface MenuManagePageProps {
+  /** The till's saved menu, for the dishes' photos. */
+  catalog: PageDeskState["catalog"];
+  /** The cached photo address of a saved-menu dish, or null. */
+  resolvePhoto: (dish: SavedDish) => string | null;
+  /** The on-screen keyboard under the search field. */
+  touchKeyboard: boolean;
+}
+
+const TOAST_TONES: Record<MenuNoticeTone, ToastTone> = {
+  ok: "success",
+  warn: "info",
+  error: "error",
+};
+
+function nameIn(names: { az: string; ru: string; en: string }, locale: string): string {
+  const own = locale === "ru" ? names.ru : locale === "en" ? names.en : names.az;
+  return own !== "" ? own : names.az !== "" ? names.az : names.en !== "" ? names.en : names.ru;
+}
+
+function searchLocaleOf(locale: string): SearchLocale {
+  return locale === "ru" || locale === "en" ? locale : "az";
+}
+
+function editableFocus(doc: Document): boolean {
+  const active = doc.activeElement;
+  if (!(active instanceof HTMLElement)) return false;
+  return (
+    active instanceof HTMLInputElement ||
+    active instanceof HTMLTextAreaElement ||
+    active instanceof HTMLSelectElement ||
+    active.isContentEditable
+  );
+}
+
+export function MenuManagePage({ catalog, resolvePhoto, touchKeyboard }: MenuManagePageProps) {
+  const words = useMenuWords();
+  const locale = useLocale().locale;
+  const manage = useMenuManage(true);
+  const { ready, view } = manage;
+  const [search, setSearch] = useState("");
+  const [filter, setFilter] = useState<MenuFilter>("all");
+  const [category, setCategory] = useState<CategoryChoice>("all");
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [notice, setNotice] = useState<(MenuNotice & { n: number }) | null>(null);
+  const noticeCount = useRef(0);
+  const [pointerFocus, setPointerFocus] = useState(false);
+  const pressed = useRef(false);
+  const searchRef = useRef<HTMLInputElement>(null);
+  const viewRef = useRef(view);
+  viewRef.current = view;
+
+  const notify = useCallback((next: MenuNotice) => {
+    noticeCount.current += 1;
+    setNotice({ ...next, n: noticeCount.current });
+  }, []);
+  useEffect(() => {
+    if (notice === null) return;
+    const timer = setTimeout(
+      () => setNotice((now) => (now === notice ? null : now)),
+      notice.tone === "error" ? ERROR_NOTICE_MS : NOTICE_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [notice]);
+
+  const list = view.list;
+  const categories = useMemo(() => menuCategories(list), [list]);
+  const categoriesById = useMemo(() => new Map(categories.map((c) => [c.id, c])), [categories]);
+  const me = view.me;
+  const queue = view.queue;
+  const rows = useMemo(
+    () => menuRows({ ...view, list, me, queue }),
+    // The rest of the view does not change the rows.
+    [list, me?.installationId, queue],
+  );
+  const rowsById = useMemo(() => new Map(rows.map((row) => [row.id, row])), [rows]);
+  const ordered = useMemo(() => orderRows(rows, categoriesById), [rows, categoriesById]);
+  const index = useMemo(() => (list === null ? null : menuSearchIndex(list)), [list]);
+  const searchLocale = searchLocaleOf(locale);
+  const found = useMemo(
+    () => (index === null ? null : foundRows(index, rowsById, search, searchLocale)),
+    [index, rowsById, search, searchLocale],
+  );
+  const shown = useMemo(
+    () => shownRows(ordered, found, filter, category),
+    [ordered, found, filter, category],
+  );
+  const counts = useMemo(() => filterCounts(rows), [rows]);
+  const perCategory = useMemo(() => categoryCounts(rows, filter), [rows, filter]);
+  const photos = useMemo(() => {
+    const map = new Map<string, string>();
+    for (const dish of catalog?.items ?? []) {
+      const address = resolvePhoto(dish);
+      if (address !== null) map.set(dish.id, address);
+    }
+    return map;
+  }, [catalog, resolvePhoto]);
+
+  const change = manage.change;
+  const send = useCallback(
+    (request: MenuChangeRequest) =>
+      sendMenuChange(
+        { words, busy: busyRef, setBusy, view: () => viewRef.current, change, notify },
+        request,
+      ),
+    [words, change, notify],
+  );
+  const toggle = useCallback(
+    (row: MenuRow, field: Extract<MenuField, "listed" | "soldOut">) =>
+      void send({ changes: [{ itemId: row.id, set: { [field]: !row[field] } }], reason: "edit" }),
+    [send],
+  );
+
+  const refresh = manage.refresh;
+  useScreenRefresh("menu", () => {
+    if (busyRef.current) return;
+    refresh().catch((error: unknown) =>
+      notify({ text: menuErrorText(words, error), tone: "error" }),
+    );
+  });
+
+  useEffect(() => {
+    const focusSearch = (event: KeyboardEvent) => {
+      const key = event.key === "F2" || (event.key === "/" && !editableFocus(document));
+      if (!key || openModals(document).length > 0) return;
+      const field = searchRef.current;
+      if (field === null) return;
+      event.preventDefault();
+      field.focus();
+    };
+    window.addEventListener("keydown", focusSearch);
+    return () => window.removeEventListener("keydown", focusSearch);
+  }, []);
+
+  const showAll = () => {
+    setSearch("");
+    setFilter("all");
+    setCategory("all");
+  };
+
+  if (!ready) {
+    return (
+      <section className="menu-page" aria-label={words.title}>
+        <p className="menu-status" role="status">
+          {words.loading}
+        </p>
+      </section>
+    );
+  }
+  if (!view.access.prices && !view.access.availability && view.queue.length === 0) {
+    return (
+      <section className="menu-page" aria-label={words.title}>
+        <p className="menu-status">{words.noAccess}</p>
+      </section>
+    );
+  }
+  const availability = view.access.availability;
+  const searching = search.trim() !== "";
+  const keyboardShown = touchKeyboard && pointerFocus;
+  return (
+    <section className="menu-page" aria-label={words.title}>
+      <ToastMessage
+        key={notice?.n ?? 0}
+        message={notice?.text ?? ""}
+        tone={TOAST_TONES[notice?.tone ?? "ok"]}
+        onConsumed={() => setNotice(null)}
+      />
+      <header className="menu-head">
+        <h1>{words.title}</h1>
+        {view.online === false ? (
+          <p className="menu-offline" role="status">
+            {words.offline}
+          </p>
+        ) : null}
+      </header>
+      {list === null ? (
+        <p className="menu-status" role="status">
+          {view.online === false ? words.notLoaded : words.loading}
+        </p>
+      ) : (
+        <>
+          <div className="menu-tools">
+            <div className="menu-search">
+              <input
+                ref={searchRef}
+                type="search"
+                value={search}
+                placeholder={words.search}
+                aria-label={words.search}
+                spellCheck={false}
+                autoComplete="off"
+                maxLength={MENU_SEARCH_MAX}
+                onChange={(event) => setSearch(event.target.value)}
+                onPointerDown={() => {
+                  pressed.current = true;
+                  setPointerFocus(true);
+                }}
+                onFocus={() => setPointerFocus(pressed.current)}
+                onBlur={() => {
+                  pressed.current = false;
+                  setPointerFocus(false);
+                }}
+                onKeyDown={(event) => {
+                  if (event.key !== "Escape") return;
+                  event.preventDefault();
+                  event.stopPropagation();
+                  setSearch("");
+                  event.currentTarget.blur();
+                }}
+              />
+              {search !== "" ? (
+                <button
+                  type="button"
+                  className="menu-search-clear"
+                  aria-label={words.clearSearch}
+                  title={words.clearSearch}
+                  onClick={() => setSearch("")}
+                >
+                  ×
+                </button>
+              ) : null}
+              <kbd className="menu-key-hint">F2</kbd>
+            </div>
+            <div className="menu-filters" role="tablist" aria-label={words.filters.all}>
+              {MENU_FILTERS.filter((f) => f !== "pending" || counts.pending > 0).map((f) => (
+                <button
+                  key={f}
+                  type="button"
+                  role="tab"
+                  aria-selected={filter === f}
+                  className="menu-chip"
+                  data-filter={f}
+                  onClick={() => setFilter(f)}
+                >
+                  {words.filters[f]} <span className="menu-count">{counts[f]}</span>
+                </button>
+              ))}
+            </div>
+          </div>
+          {keyboardShown ? (
+            <TouchKeyboard
+              value={search}
+              onChange={setSearch}
+              onClose={() => searchRef.current?.blur()}
+              locale={locale}
+              letters={locale === "az" || locale === "ru" ? locale : "latin"}
+              maxLength={MENU_SEARCH_MAX}
+            />
+          ) : null}
+          {searching ? null : (
+            <CategoryBar
+              words={words}
+              locale={locale}
+              categories={categories}
+              counts={perCategory}
+              chosen={category}
+              choose={setCategory}
+            />
+          )}
+          {shown.length === 0 ? (
+            <div className="menu-empty">
+              <p>{words.empty}</p>
+              <button type="button" className="menu-show-all" onClick={showAll}>
+                {words.showAll}
+              </button>
+            </div>
+          ) : (
+            <ul className="menu-rows">
+              {shown.map((row) => (
+                <MenuItemRow
+                  key={row.id}
+                  row={row}
+                  words={words}
+                  locale={locale}
+                  categoriesById={categoriesById}
+                  photo={photos.get(row.id) ?? null}
+                  disabled={!availability || busy}
+                  toggle={toggle}
+                />
+              ))}
+            </ul>
+          )}
+        </>
+      )}
+    </section>
+  );
+}
+
+interface CategoryBarProps {
+  words: MenuWords;
+  locale: string;
+  categories: readonly MenuCategory[];
+  counts: ReturnType<typeof categoryCounts>;
+  chosen: CategoryChoice;
+  choose: (choice: CategoryChoice) => void;
+}
+
+function CategoryBar({ words, locale, categories, counts, chosen, choose }: CategoryBarProps) {
+  // A mouse wheel turns the bar sideways.
+  const wheel = (event: WheelEvent<HTMLDivElement>) => {
+    if (Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
+    event.currentTarget.scrollLeft += event.deltaY;
+  };
+  const button = (choice: CategoryChoice, label: string, count: number, icon: string | null) => (
+    <button
+      key={choice}
+      type="button"
+      className="menu-category"
+      aria-pressed={chosen === choice}
+      data-category={choice}
+      onClick={() => choose(choice)}
+    >
+      {icon === null ? null : (
+        <span className="menu-category-icon" aria-hidden="true">
+          {icon}
+        </span>
+      )}
+      <span>{label}</span> <span className="menu-count">{count}</span>
+    </button>
+  );
+  return (
+    <div className="menu-categories" onWheel={wheel}>
+      {button("all", words.allDishes, counts.all, null)}
+      {categories.map((c) =>
+        button(c.id, nameIn(c.names, locale), counts.byId.get(c.id) ?? 0, c.icon),
+      )}
+      {counts.none > 0 ? button("none", words.noCategory, counts.none, null) : null}
+    </div>
+  );
+}
+
+interface MenuItemRowProps {
+  row: MenuRow;
+  words: MenuWords;
+  locale: string;
+  categoriesById: ReadonlyMap<string, MenuCategory>;
+  photo: string | null;
+  disabled: boolean;
+  toggle: (row: MenuRow, field: "listed" | "soldOut") => void;
+}
+
+export const MenuItemRow = memo(function MenuItemRow({
+  row,
+  words,
+  locale,
+  categoriesById,
+  photo,
+  disabled,
+  toggle,
+}: MenuItemRowProps) {
+  const [photoFailed, setPhotoFailed] = useState(false);
+  const look = categoryLook(categoriesById, row.categoryId);
+  const name = nameIn(row.names, locale);
+  const soldOut = row.listed && row.soldOut;
+  const priceCents = row.hasOptions
+    ? (row.portionPriceFromCents ?? row.priceCents)
+    : row.priceCents;
+  const price = row.hasOptions ? words.priceFrom(money(priceCents)) : money(priceCents);
+  const classes = ["menu-row"];
+  if (!row.listed) classes.push("is-hidden");
+  if (soldOut) classes.push("is-sold-out");
+  return (
+    <li className={classes.join(" ")} data-dish={row.id}>
+      <span className="menu-picture" style={{ background: look.colour }} aria-hidden="true">
+        {photo !== null && !photoFailed ? (
+          <img src={photo} alt="" loading="lazy" onError={() => setPhotoFailed(true)} />
+        ) : (
+          look.icon
+        )}
+      </span>
+      <span className="menu-row-text">
+        <span className="menu-row-name">{name}</span>
+        <span className="menu-row-meta">
+          <span className="menu-row-category">
+            {look.category === null ? words.noCategory : nameIn(look.category.names, locale)}
+          </span>
+          {!row.listed ? <span className="menu-badge is-hidden">{words.hidden}</span> : null}
+          {soldOut ? <span className="menu-badge is-sold-out">{words.soldOut}</span> : null}
+          {row.pending.length > 0 ? (
+            <span className="menu-badge is-waiting">{words.badgeWaiting}</span>
+          ) : null}
+          {row.conflict ? (
+            <span className="menu-badge is-conflict">{words.badgeConflict}</span>
+          ) : null}
+          {row.rejected ? (
+            <span className="menu-badge is-rejected">{words.badgeRejected}</span>
+          ) : null}
+        </span>
+      </span>
+      <span className={row.pending.includes("priceCents") ? "menu-price is-waiting" : "menu-price"}>
+        {price}
+      </span>
+      <MenuSwitch
+        tone="green"
+        on={row.listed}
+        text={row.listed ? words.listed : words.hidden}
+        label={`${name}: ${words.listed}`}
+        disabled={disabled}
+        press={() => toggle(row, "listed")}
+      />
+      <MenuSwitch
+        tone="amber"
+        on={row.soldOut}
+        text={words.soldOut}
+        label={`${name}: ${words.soldOut}`}
+        disabled={disabled || !row.listed}
+        press={() => toggle(row, "soldOut")}
+      />
+    </li>
+  );
+});
+
+interface MenuSwitchProps {
+  tone: "green" | "amber";
+  on: boolean;
+  text: string;
+  label: string;
+  disabled: boolean;
+  press: () => void;
+}
+
+export function MenuSwitch({ tone, on, text, label, disabled, press }: MenuSwitchProps) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      className={`menu-switch is-${tone}`}
+      disabled={disabled}
+      onPointerDown={(event: ReactPointerEvent) => event.stopPropagation()}
+      onClick={(event) => {
+        event.stopPropagation();
+        press();
+      }}
+    >
+      <span className="menu-switch-track" aria-hidden="true">
+        <span className="menu-switch-knob" />
+      </span>
+      <span className="menu-switch-text">{text}</span>
+    </button>
+  );
+}

@@ -1,0 +1,210 @@
+// The Menu screen's words in three languages. Read them through `useMenuWords`, which puts the
+// till's currency into every sentence that names the manat.
+import { inCurrency } from "../../common/till-money.js";
+import { useLocale } from "../words/locale-provider.js";
+import type { LocaleCode } from "../words/locales.js";
+import { frozenWords } from "../words/locales.js";
+
+export const MENU_ERROR_CODES = [
+  "ERR_MENU_FORBIDDEN",
+  "ERR_ITEM_UNPRICED",
+  "ERR_PRICE_BELOW_OPTIONS",
+  "ERR_MENU_LIMIT",
+  "ERR_UNKNOWN_ITEMS",
+  "ERR_MENU_NOT_LOADED",
+  "ERR_ALREADY_SENT",
+  "ERR_NOT_YOURS",
+  "ERR_BATCH_STOPPED",
+  "ERR_PRICE_TOO_HIGH",
+  "ERR_PORTIONS_INVALID",
+  "ERR_OFFLINE",
+] as const;
+export type MenuErrorCode = (typeof MENU_ERROR_CODES)[number];
+
+export interface MenuWords {
+  nav: string;
+  title: string;
+  noAccess: string;
+  notLoaded: string;
+  loading: string;
+  offline: string;
+  search: string;
+  clearSearch: string;
+  filters: { all: string; listed: string; hidden: string; soldout: string; pending: string };
+  allDishes: string;
+  noCategory: string;
+  empty: string;
+  showAll: string;
+  listed: string;
+  hidden: string;
+  soldOut: string;
+  priceFrom: (money: string) => string;
+  badgeWaiting: string;
+  badgeConflict: string;
+  badgeRejected: string;
+  conflictTitle: string;
+  saved: string;
+  queued: string;
+  errors: Record<MenuErrorCode | "other", string>;
+}
+
+const en: MenuWords = {
+  nav: "Menu",
+  title: "Menu & prices",
+  noAccess:
+    "You do not have permission to change the menu. The owner or a manager can turn it on in Console → Staff → Access.",
+  notLoaded:
+    "The menu has not been loaded on this till yet. It loads as soon as the till is online.",
+  loading: "Loading the menu…",
+  offline: "Offline. Sold-out marks are kept on this till and sent when the connection is back.",
+  search: "Search dishes or drinks",
+  clearSearch: "Clear search",
+  filters: {
+    all: "All",
+    listed: "On the menu",
+    hidden: "Hidden",
+    soldout: "Sold out",
+    pending: "Waiting",
+  },
+  allDishes: "All dishes",
+  noCategory: "No category",
+  empty: "No dishes match.",
+  showAll: "Show all",
+  listed: "On the menu",
+  hidden: "Hidden",
+  soldOut: "Sold out",
+  priceFrom: (money) => `from ${money}`,
+  badgeWaiting: "Waiting to send",
+  badgeConflict: "Needs your decision",
+  badgeRejected: "Not applied",
+  conflictTitle: "Someone else changed this meanwhile",
+  saved: "Saved. Guests, waiters and every till see it now.",
+  queued: "Saved on this till. It is sent as soon as the connection is back.",
+  errors: {
+    ERR_MENU_FORBIDDEN: "You no longer have permission for this. Ask the owner or a manager.",
+    ERR_ITEM_UNPRICED: "This dish has no price yet. Set a price first.",
+    ERR_PRICE_BELOW_OPTIONS:
+      "Too low: a size or extra of this dish would cost less than nothing. Fix the options in the console first.",
+    ERR_MENU_LIMIT: "The menu is full (1000 dishes on the menu). Hide another dish first.",
+    ERR_UNKNOWN_ITEMS: "This dish no longer exists.",
+    ERR_MENU_NOT_LOADED: "The menu has not been loaded yet. Wait until the till is online.",
+    ERR_ALREADY_SENT:
+      "This change may already be in the cloud, so it cannot be cancelled here. Wait for the answer.",
+    ERR_NOT_YOURS: "Only the person who made this change can decide about it.",
+    ERR_BATCH_STOPPED: "Not sent: an earlier part of this change was refused.",
+    ERR_PRICE_TOO_HIGH: "Too high: a dish can cost at most 10000.00 ₼.",
+    ERR_PORTIONS_INVALID: "These portion prices cannot be saved. Check them in Console → Menu.",
+    ERR_OFFLINE: "Portion prices change only while the till is online.",
+    other: "The change was not applied.",
+  },
+};
+
+const az: MenuWords = {
+  nav: "Menyu",
+  title: "Menyu və qiymətlər",
+  noAccess:
+    "Menyunu dəyişməyə icazəniz yoxdur. Sahib və ya menecer bunu Konsol → İşçilər → Giriş bölməsində aça bilər.",
+  notLoaded: "Menyu bu kassaya hələ yüklənməyib. Kassa onlayn olan kimi yüklənəcək.",
+  loading: "Menyu yüklənir…",
+  offline:
+    "Oflayn. «Bitib» qeydləri bu kassada saxlanılır və bağlantı bərpa olunanda göndəriləcək.",
+  search: "Yemək və ya içki axtarın",
+  clearSearch: "Axtarışı təmizlə",
+  filters: {
+    all: "Hamısı",
+    listed: "Menyuda",
+    hidden: "Gizli",
+    soldout: "Bitib",
+    pending: "Gözləyir",
+  },
+  allDishes: "Bütün yeməklər",
+  noCategory: "Kateqoriyasız",
+  empty: "Uyğun yemək yoxdur.",
+  showAll: "Hamısını göstər",
+  listed: "Menyuda",
+  hidden: "Gizli",
+  soldOut: "Bitib",
+  priceFrom: (money) => `${money}-dən`,
+  badgeWaiting: "Göndərilməyi gözləyir",
+  badgeConflict: "Qərarınız lazımdır",
+  badgeRejected: "Tətbiq olunmadı",
+  conflictTitle: "Bu vaxt başqası bunu dəyişdi",
+  saved: "Saxlanıldı. Qonaqlar, ofisiantlar və bütün kassalar bunu indi görür.",
+  queued: "Bu kassada saxlanıldı. Bağlantı bərpa olunan kimi göndəriləcək.",
+  errors: {
+    ERR_MENU_FORBIDDEN: "Artıq buna icazəniz yoxdur. Sahibdən və ya menecerdən soruşun.",
+    ERR_ITEM_UNPRICED: "Bu yeməyin hələ qiyməti yoxdur. Əvvəlcə qiymət qoyun.",
+    ERR_PRICE_BELOW_OPTIONS:
+      "Çox aşağıdır: bu yeməyin ölçüsü və ya əlavəsi sıfırdan az olardı. Əvvəlcə seçimləri konsolda düzəldin.",
+    ERR_MENU_LIMIT: "Menyu doludur (menyuda 1000 yemək). Əvvəlcə başqa yeməyi gizlədin.",
+    ERR_UNKNOWN_ITEMS: "Bu yemək artıq yoxdur.",
+    ERR_MENU_NOT_LOADED: "Menyu hələ yüklənməyib. Kassa onlayn olana qədər gözləyin.",
+    ERR_ALREADY_SENT:
+      "Bu dəyişiklik artıq buludda ola bilər, ona görə burada ləğv etmək olmur. Cavabı gözləyin.",
+    ERR_NOT_YOURS: "Bu dəyişiklik barədə yalnız onu edən şəxs qərar verə bilər.",
+    ERR_BATCH_STOPPED: "Göndərilmədi: bu dəyişikliyin əvvəlki hissəsi rədd edildi.",
+    ERR_PRICE_TOO_HIGH: "Çox yüksəkdir: yemək ən çoxu 10000.00 ₼ ola bilər.",
+    ERR_PORTIONS_INVALID:
+      "Bu porsiya qiymətlərini saxlamaq olmur. Onları Konsol → Menyu bölməsində yoxlayın.",
+    ERR_OFFLINE: "Porsiya qiymətləri yalnız kassa onlayn olanda dəyişir.",
+    other: "Dəyişiklik tətbiq olunmadı.",
+  },
+};
+
+const ru: MenuWords = {
+  nav: "Меню",
+  title: "Меню и цены",
+  noAccess:
+    "У вас нет права менять меню. Владелец или менеджер может включить его в Консоль → Сотрудники → Доступ.",
+  notLoaded: "Меню ещё не загружено на эту кассу. Оно загрузится, как только касса будет онлайн.",
+  loading: "Загрузка меню…",
+  offline:
+    "Нет связи. Отметки «Нет в наличии» сохраняются на этой кассе и отправятся, когда связь вернётся.",
+  search: "Поиск блюд и напитков",
+  clearSearch: "Очистить поиск",
+  filters: {
+    all: "Все",
+    listed: "В меню",
+    hidden: "Скрыто",
+    soldout: "Нет в наличии",
+    pending: "Ждут",
+  },
+  allDishes: "Все блюда",
+  noCategory: "Без категории",
+  empty: "Подходящих блюд нет.",
+  showAll: "Показать все",
+  listed: "В меню",
+  hidden: "Скрыто",
+  soldOut: "Нет в наличии",
+  priceFrom: (money) => `от ${money}`,
+  badgeWaiting: "Ждёт отправки",
+  badgeConflict: "Нужно ваше решение",
+  badgeRejected: "Не применено",
+  conflictTitle: "Кто-то другой изменил это тем временем",
+  saved: "Сохранено. Гости, официанты и все кассы видят это сейчас.",
+  queued: "Сохранено на этой кассе. Отправится, как только вернётся связь.",
+  errors: {
+    ERR_MENU_FORBIDDEN: "У вас больше нет права на это. Обратитесь к владельцу или менеджеру.",
+    ERR_ITEM_UNPRICED: "У этого блюда ещё нет цены. Сначала задайте цену.",
+    ERR_PRICE_BELOW_OPTIONS:
+      "Слишком низко: размер или добавка этого блюда стоили бы меньше нуля. Сначала исправьте опции в консоли.",
+    ERR_MENU_LIMIT: "Меню заполнено (1000 блюд в меню). Сначала скройте другое блюдо.",
+    ERR_UNKNOWN_ITEMS: "Этого блюда больше нет.",
+    ERR_MENU_NOT_LOADED: "Меню ещё не загружено. Подождите, пока касса будет онлайн.",
+    ERR_ALREADY_SENT:
+      "Это изменение, возможно, уже в облаке, поэтому здесь его не отменить. Дождитесь ответа.",
+    ERR_NOT_YOURS: "Решать об этом изменении может только тот, кто его сделал.",
+    ERR_BATCH_STOPPED: "Не отправлено: более ранняя часть этого изменения отклонена.",
+    ERR_PRICE_TOO_HIGH: "Слишком высоко: блюдо может стоить не больше 10000.00 ₼.",
+    ERR_PORTIONS_INVALID: "Эти цены порций нельзя сохранить. Проверьте их в Консоль → Меню.",
+    ERR_OFFLINE: "Цены порций меняются только когда касса онлайн.",
+    other: "Изменение не применено.",
+  },
+};
+
+export const menuWords: Readonly<Record<LocaleCode, MenuWords>> = frozenWords({ en, az, ru });
+
+/** The words of the page's language, in the till's currency. */
+export function useMenuWords(): MenuWords {
+  return inCurrency(menuWords[useLocale().locale as LocaleCode] ?? menuWords.en);
+}

@@ -1,0 +1,261 @@
+// The Settings page, the shell's "settings" screen: everything set on this PC on one scrolling
+// page with an index of its sections at the side. A waiter gets Lock and Sign out instead.
+import type { ReactNode } from "react";
+import { useCallback, useRef, useState } from "react";
+import type { Appearance } from "../../core/preferences.js";
+import type { ScreenProps } from "../shell/screen-props.js";
+import { shellWords } from "../shell/shell-words.js";
+import { cardWords } from "../words/card-words.js";
+import { useLocale } from "../words/locale-provider.js";
+import { AppearanceSection } from "./appearance-section.js";
+import { MenuPhotos, PhotosHere } from "./photo-sections.js";
+import type { SettingsPartProps, SettingsParts } from "./settings-parts.js";
+import type { SettingsPlace, SettingsSection } from "./settings-rules.js";
+import { settingsIndex, workingAppearance } from "./settings-rules.js";
+import type { SettingsRunner } from "./settings-runner.js";
+import { useSettingsRunner } from "./settings-runner.js";
+import { settingsWords } from "./settings-words.js";
+import "./settings.css";
+
+export interface SettingsPageProps extends Pick<
+  ScreenProps,
+  "desk" | "busy" | "requestSnapshot" | "session"
+> {
+  /** The Settings places the person's navigation holds ("telegram", "local-service"). */
+  sections: readonly string[];
+  /** The connection panel of the shell, drawn inline. */
+  connection: ReactNode;
+  fullScreen: boolean;
+  toggleFullScreen: () => Promise<void>;
+  parts: SettingsParts;
+  /** Whether this till's bridge has the staff card reader. */
+  cards: boolean;
+}
+
+export const SECTION_IDS: Readonly<Record<SettingsSection, string>> = Object.freeze({
+  appearance: "settings-appearance",
+  touch: "settings-touch",
+  cardReader: "settings-card-reader",
+  lock: "settings-lock",
+  telegram: "settings-telegram",
+  localService: "settings-local-service",
+  thisComputer: "settings-this-computer",
+});
+
+const INDEX_LABELS = {
+  appearance: "appearance",
+  touch: "touchSize",
+  cardReader: "cardReader",
+  lock: "lockPin",
+  telegram: "telegram",
+  localService: "localService",
+  thisComputer: "thisComputer",
+} as const;
+
+// The lock section's PIN fields come with that section; until then there is nothing to empty.
+const NO_PIN_FIELDS_YET = () => undefined;
+
+const reducedMotion = () =>
+  typeof window.matchMedia === "function" &&
+  window.matchMedia("(prefers-reduced-motion: reduce)").matches;
+
+export function SettingsPage(props: SettingsPageProps) {
+  const { desk } = props;
+  const runner = useSettingsRunner(NO_PIN_FIELDS_YET);
+  if (desk.identity?.role === "WAITER") return <WaiterPage {...props} runner={runner} />;
+  return <SettingsSections {...props} runner={runner} />;
+}
+
+function SettingsSections(props: SettingsPageProps & { runner: SettingsRunner }) {
+  const { desk, parts, runner, requestSnapshot } = props;
+  const { locale, message } = useLocale();
+  const words = settingsWords[locale];
+  const shell = shellWords[locale];
+  const manager = desk.identity?.role === "MANAGER";
+  const busy = runner.busy || props.busy;
+  const [working, setWorking] = useState<Appearance>(() =>
+    workingAppearance(desk.preferences?.appearance),
+  );
+  // A success of an appearance request brings the saved look back as the working copy; a poll,
+  // or a cancelled file choice, leaves what is being edited.
+  const [adoptedSeen, setAdoptedSeen] = useState(runner.adopted);
+  if (adoptedSeen !== runner.adopted) {
+    setAdoptedSeen(runner.adopted);
+    if (runner.saved?.(desk) === true) setWorking(workingAppearance(desk.preferences?.appearance));
+  }
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const place = (name: SettingsPlace) => parts[name];
+  const index = settingsIndex({
+    role: desk.identity?.role ?? null,
+    sections: props.sections,
+    cards: props.cards,
+    drawn: (name) => place(name) !== null,
+  });
+  const shownSections = new Set(index);
+  const partProps: SettingsPartProps = { desk, busy, run: runner.run };
+  const drawPart = (name: SettingsPlace, title: string) => {
+    const Part = place(name);
+    if (Part === null || !shownSections.has(name)) return null;
+    return (
+      <section id={SECTION_IDS[name]} className="settings-section" data-section={name}>
+        <h1>{title}</h1>
+        <Part {...partProps} />
+      </section>
+    );
+  };
+  const extra = (name: keyof SettingsParts) => {
+    const Part = parts[name];
+    return Part === null ? null : <Part {...partProps} />;
+  };
+
+  const go = useCallback((section: SettingsSection) => {
+    const area = scroller.current;
+    const target = document.getElementById(SECTION_IDS[section]);
+    if (area === null || target === null) return;
+    const top =
+      target.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+    area.scrollTo({ top, behavior: reducedMotion() ? "auto" : "smooth" });
+  }, []);
+
+  const savedShown = runner.saved !== null && runner.saved(desk);
+  const media = desk.preferences?.media;
+
+  return (
+    <div className="settings-page" data-busy={busy}>
+      <nav className="settings-index" aria-label={words.sections}>
+        {index.map((section) => (
+          <button
+            key={section}
+            type="button"
+            className="settings-index-entry"
+            data-section={section}
+            onClick={() => go(section)}
+          >
+            {shell[INDEX_LABELS[section]]}
+          </button>
+        ))}
+      </nav>
+      <div className="settings-scroll" ref={scroller}>
+        {(runner.error !== "" || savedShown) && (
+          <div className="settings-status">
+            {runner.error !== "" && (
+              <p className="settings-error" role="alert">
+                {message(runner.error)}
+              </p>
+            )}
+            {savedShown && (
+              <p className="settings-saved" role="status">
+                {words.saved}
+              </p>
+            )}
+          </div>
+        )}
+        <section id={SECTION_IDS.appearance} className="settings-section" data-section="appearance">
+          <h1>{shell.appearance}</h1>
+          <AppearanceSection
+            desk={desk}
+            working={working}
+            setWorking={setWorking}
+            manager={manager}
+            busy={busy}
+            run={runner.run}
+            requestSnapshot={requestSnapshot}
+          />
+        </section>
+        {media !== undefined && (
+          <PhotosHere
+            media={media}
+            manager={manager}
+            busy={busy}
+            run={runner.run}
+            requestSnapshot={requestSnapshot}
+          />
+        )}
+        {manager && (
+          <MenuPhotos
+            desk={desk}
+            favorites={working.favorites}
+            setWorking={setWorking}
+            busy={busy}
+            run={runner.run}
+            requestSnapshot={requestSnapshot}
+          />
+        )}
+        {drawPart("touch", shell.touchSize)}
+        {drawPart("cardReader", shell.cardReader)}
+        {drawPart("lock", shell.lockPin)}
+        {drawPart("telegram", shell.telegram)}
+        {drawPart("localService", shell.localService)}
+        <section
+          id={SECTION_IDS.thisComputer}
+          className="settings-section"
+          data-section="thisComputer"
+        >
+          <h1>{shell.thisComputer}</h1>
+          <div className="settings-connection">{props.connection}</div>
+          <div className="settings-buttons">
+            <button
+              type="button"
+              className="settings-button settings-full-screen"
+              aria-pressed={props.fullScreen}
+              onClick={() => {
+                props.toggleFullScreen().catch(runner.fail);
+              }}
+            >
+              <span>{shell.fullScreen}</span>
+              <kbd>F11</kbd>
+            </button>
+          </div>
+          {extra("ordersSound")}
+          {extra("clockSound")}
+          {extra("update")}
+          {desk.identity !== null && (
+            <p className="settings-device">{words.posDevice(desk.identity.installationId)}</p>
+          )}
+          {extra("backup")}
+          {extra("reset")}
+        </section>
+      </div>
+    </div>
+  );
+}
+
+function WaiterPage(props: SettingsPageProps & { runner: SettingsRunner }) {
+  const { desk, session, runner } = props;
+  const { locale, message } = useLocale();
+  const shell = shellWords[locale];
+  const name = desk.identity?.name ?? "";
+  // The root's own lock and sign-out, so a waiter is asked the same questions as anywhere else.
+  const press = (action: () => Promise<void>) => () => {
+    action().catch(runner.fail);
+  };
+  return (
+    <section className="settings-waiter" data-section="waiter">
+      <h1>{`${name} · ${cardWords[locale].waiter}`}</h1>
+      <div className="settings-buttons">
+        <button
+          type="button"
+          className="settings-button"
+          data-action="lock"
+          onClick={press(session.lock)}
+        >
+          {shell.lock}
+        </button>
+        <button
+          type="button"
+          className="settings-button"
+          data-action="logout"
+          onClick={press(session.signOut)}
+        >
+          {shell.signOut}
+        </button>
+      </div>
+      {runner.error !== "" && (
+        <p className="settings-error" role="alert">
+          {message(runner.error)}
+        </p>
+      )}
+    </section>
+  );
+}

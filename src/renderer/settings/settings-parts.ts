@@ -1,0 +1,47 @@
+// The places on the Settings page that other parts of the till fill. Each part mounts itself
+// here when it lands; a place left empty draws nothing and has no index entry.
+import type { ComponentType } from "react";
+import { ClockSoundCard } from "../tables/clock-sound-card.js";
+import type { PageDeskState } from "../shell/desk-state.js";
+import type { SettingsRun } from "./settings-runner.js";
+
+/** What a part is drawn with: the snapshot, the page's busy flag and its request runner. */
+export interface SettingsPartProps {
+  desk: PageDeskState;
+  busy: boolean;
+  run: SettingsRun;
+}
+
+export type SettingsPart = ComponentType<SettingsPartProps> | null;
+
+export interface SettingsParts {
+  touch: SettingsPart;
+  cardReader: SettingsPart;
+  /** The "Lock PIN" section, drawn with the element id "settings-lock". */
+  lock: SettingsPart;
+  telegram: SettingsPart;
+  localService: SettingsPart;
+  /** In "This computer", after "Full screen". */
+  ordersSound: SettingsPart;
+  clockSound: SettingsPart;
+  update: SettingsPart;
+  /** In "This computer", after the POS device line. */
+  backup: SettingsPart;
+  reset: SettingsPart;
+}
+
+export const SETTINGS_PARTS: SettingsParts = Object.freeze({
+  touch: null,
+  cardReader: null,
+  lock: null,
+  telegram: null,
+  localService: null,
+  ordersSound: null,
+  clockSound: ClockSoundCard,
+  update: null,
+  backup: null,
+  reset: null,
+});
+
+/** More's "Set a lock PIN" leads to the lock section, so it is offered only once that is drawn. */
+export const LOCK_SECTION_DRAWN = SETTINGS_PARTS.lock !== null;
