@@ -50,8 +50,7 @@ import { useOrderBellRows } from "../orders/order-bell-rows.js";
 import { useOrdersWaiting } from "../orders/use-orders-waiting.js";
 import { createStaffPages, staffClient } from "../staff/staff-client.js";
 import { StaffPage } from "../staff/staff-page.js";
-import type { LocalServiceViews } from "../local-service/local-service-page.js";
-import { LocalServicePage } from "../local-service/local-service-page.js";
+import { LocalServiceScreen } from "../local-service/local-service-screen.js";
 import { SettingsPage } from "../settings/settings-page.js";
 import { LOCK_SECTION_DRAWN, SETTINGS_PARTS } from "../settings/settings-parts.js";
 import { clearKeptOrders } from "../order/panel-keys.js";
@@ -190,17 +189,6 @@ function DailyScreen({ desk, choose, refreshState }: ScreenProps) {
       refreshState={refreshState}
     />
   );
-}
-
-// The local service's views join the frame with their own issues.
-const LOCAL_SERVICE_VIEWS: LocalServiceViews = Object.freeze({
-  floor: null,
-  kitchen: null,
-  setup: null,
-});
-
-function LocalServiceScreen({ desk }: ScreenProps) {
-  return <LocalServicePage desk={desk} views={LOCAL_SERVICE_VIEWS} />;
 }
 
 function KitchenScreen({ desk, busy, runAction, changed }: ScreenProps) {
