@@ -15,7 +15,8 @@ import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-
 import { ANY_ACTION, FakeBridge } from "../testkit/fake-bridge.js";
 import { callTill, forwardToTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { saveScreenshots } from "../testkit/screenshots.js";
+import { saveScreenshots, SCREENSHOTS_FOLDER } from "../testkit/screenshots.js";
+import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import {
   askTill,
   endTill,
@@ -113,6 +114,29 @@ describe("the Local service frame on the real till", () => {
     await callTill(tillPage, "siteRequest", { action: "stop" });
     await paused().waitFor({ timeout: POLL_MS + 3_000 });
   }, 30_000);
+
+  it("is reached on the till by clicks, Settings › Local service, and follows the till's hosting", async () => {
+    await tillPage.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
+    await tillPage.reload({ waitUntil: "load" });
+    await tillPage.locator(".desk").waitFor();
+    await tillPage.locator(".topbar-more").click();
+    await tillPage.locator('.more-tile[data-page="settings"]').click();
+    const section = tillPage.locator("section#settings-local-service");
+    await section.getByRole("region", { name: "Local restaurant service" }).waitFor();
+    const tillPaused = section.locator(".local-service-paused");
+    await tillPaused.filter({ hasText: "Local service paused" }).waitFor();
+    await section.scrollIntoViewIfNeeded();
+    await tillPage.screenshot({
+      path: join(SCREENSHOTS_FOLDER, "local-service-till-settings.png"),
+      animations: "disabled",
+    });
+
+    const port = await freePort();
+    await callTill(tillPage, "siteRequest", { action: "host", address: "127.0.0.1", port });
+    await tillPaused.waitFor({ state: "detached", timeout: POLL_MS + 3_000 });
+    await callTill(tillPage, "siteRequest", { action: "stop" });
+    await tillPaused.waitFor({ timeout: POLL_MS + 3_000 });
+  }, 60_000);
 
   it("shows a station whose host does not answer, with its pending command, in three languages", async () => {
     const pending = { commandId: "5a3f0b1e-9d2c-4f6e-8a7b-1c2d3e4f5a6b", action: "add" };
