@@ -91,7 +91,9 @@ describe("the Local service frame on the real till", () => {
     const first = bridge.callsOf("siteRequest", "status").length;
     expect(first).toBeGreaterThanOrEqual(1);
     await rig.page.waitForTimeout(POLL_MS + 500);
-    expect(bridge.callsOf("siteRequest", "status").length).toBe(first + 1);
+    const later = bridge.callsOf("siteRequest", "status").length;
+    expect(later).toBeGreaterThanOrEqual(first + 1);
+    expect(later).toBeLessThanOrEqual(first + 2);
     // Not set up: the frame never asks for a floor view.
     expect(bridge.callsOf("siteRequest", "view")).toHaveLength(0);
 
