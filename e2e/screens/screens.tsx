@@ -55,6 +55,7 @@ import { ClockSoundDesk } from "./clock-sound-desk.js";
 import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
 import { CashDesk } from "./cash-desk.js";
 import { StampDialogDesk, StampQrDesk } from "./stamp-desk.js";
+import { LocalServiceDesk } from "./local-service-desk.js";
 import { ReceiptDesk } from "./receipt-desk.js";
 import { SettingsDesk } from "./settings-desk.js";
 
@@ -145,4 +146,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "cash-desk-work": () => (
     <PageRoots app={() => <CashDesk work={{ tables: 2, pending: 1, review: 1 }} />} />
   ),
+  "local-service": () => <PageRoots app={LocalServiceDesk} />,
 });

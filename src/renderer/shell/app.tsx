@@ -51,6 +51,7 @@ import { useOrderBellRows } from "../orders/order-bell-rows.js";
 import { useOrdersWaiting } from "../orders/use-orders-waiting.js";
 import { createStaffPages, staffClient } from "../staff/staff-client.js";
 import { StaffPage } from "../staff/staff-page.js";
+import { LocalServiceScreen } from "../local-service/local-service-screen.js";
 import { SettingsPage } from "../settings/settings-page.js";
 import { LOCK_SECTION_DRAWN, SETTINGS_PARTS } from "../settings/settings-parts.js";
 import { clearKeptOrders } from "../order/panel-keys.js";
@@ -163,6 +164,7 @@ export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   menu: { component: MenuScreen },
   kitchen: { component: KitchenScreen },
   bookings: { component: BookingsScreen },
+  "local-service": { component: LocalServiceScreen },
   printers: { component: PrintersScreen },
   settings: { component: SettingsScreen },
 });
