@@ -386,32 +386,7 @@ export function MenuManagePage({ catalog, resolvePhoto, touchKeyboard }: MenuMan
               choose={setCategory}
             />
           )}
-          {shown.length === 0 ? (
-            <div className="menu-empty">
-              <p>{words.empty}</p>
-              <button type="button" className="menu-show-all" onClick={showAll}>
-                {words.showAll}
-              </button>
-            </div>
-          ) : (
-            <ul className="menu-rows">
-              {shown.map((row) => (
-                <MenuItemRow
-                  key={row.id}
-                  row={row}
-                  words={words}
-                  locale={locale}
-                  categoriesById={categoriesById}
-                  photo={photos.get(row.id) ?? null}
-                  disabled={!availability || busy}
-                  toggle={toggle}
-                  selecting={selecting}
-                  chosen={selecting && selection.has(row.id)}
-                  choose={choose}
-                />
-              ))}
-            </ul>
-          )}
+          {/* Above the list: the notices rise from the bottom corner. */}
           {selecting ? (
             <div
               className="menu-selection"
@@ -456,6 +431,32 @@ export function MenuManagePage({ catalog, resolvePhoto, touchKeyboard }: MenuMan
               ))}
             </div>
           ) : null}
+          {shown.length === 0 ? (
+            <div className="menu-empty">
+              <p>{words.empty}</p>
+              <button type="button" className="menu-show-all" onClick={showAll}>
+                {words.showAll}
+              </button>
+            </div>
+          ) : (
+            <ul className="menu-rows">
+              {shown.map((row) => (
+                <MenuItemRow
+                  key={row.id}
+                  row={row}
+                  words={words}
+                  locale={locale}
+                  categoriesById={categoriesById}
+                  photo={photos.get(row.id) ?? null}
+                  disabled={!availability || busy}
+                  toggle={toggle}
+                  selecting={selecting}
+                  chosen={selecting && selection.has(row.id)}
+                  choose={choose}
+                />
+              ))}
+            </ul>
+          )}
         </>
       )}
     </section>
