@@ -6,7 +6,7 @@ import {
   FIXTURE_ME,
   managedDish,
   menuViewOf,
-  queuedChange,
+  queuedEntry,
   realisticMenuView,
 } from "../../../testkit/menu-view-fixture.js";
 import type { MenuQueueEntry, MenuSet, MenuView } from "../../core/menu-records.js";
@@ -28,22 +28,12 @@ const items = base.list!.items;
 const dish = (at: number) => items[at]!;
 const commandId = (n: number) => `e1000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
 
-/** An entry of this person's (or of `installationId`) changing `ids` by `set`. */
-function entry(
+const entry = (
   n: number,
   ids: readonly string[],
   set: MenuSet,
-  fields: Partial<MenuQueueEntry> & { installationId?: string } = {},
-): MenuQueueEntry {
-  const one = queuedChange(commandId(n), ids[0]!, set, "pending", fields.installationId);
-  const [first] = one.data.changes;
-  return {
-    ...one,
-    actorName: fields.installationId === undefined ? FIXTURE_ME.name : "Rauf",
-    data: { ...one.data, changes: ids.map((itemId) => ({ ...first!, itemId })) },
-    ...fields,
-  };
-}
+  fields: Partial<MenuQueueEntry> = {},
+) => queuedEntry(commandId(n), ids, set, fields);
 
 const viewWith = (queue: MenuQueueEntry[], manager = false): MenuView => ({
   ...base,
