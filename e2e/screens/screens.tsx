@@ -50,6 +50,7 @@ import { ClockSoundDesk } from "./clock-sound-desk.js";
 import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
 import { CashDesk } from "./cash-desk.js";
 import { StampDialogDesk, StampQrDesk } from "./stamp-desk.js";
+import { LiveFloorMapDesk } from "./live-floor-map-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -127,4 +128,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "cash-desk-work": () => (
     <PageRoots app={() => <CashDesk work={{ tables: 2, pending: 1, review: 1 }} />} />
   ),
+  "live-floor-map": () => <PageRoots app={LiveFloorMapDesk} />,
 });

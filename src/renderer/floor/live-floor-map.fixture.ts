@@ -31,8 +31,8 @@ export interface LiveHallOptions {
   /** The zones' names, left to right, each an equal strip of the hall. */
   zones: readonly string[];
   plants: number;
-  /** Two sections, the tables of the left half in the first. */
-  sections?: boolean;
+  /** The names of two sections, the tables of the left half in the first. */
+  sections?: readonly [string, string];
   grid?: number;
 }
 
@@ -56,7 +56,7 @@ export function liveHallPlan(options: LiveHallOptions): FloorPlanDoc {
         h,
         shape,
         seats: shape === "bar" ? 4 : shape === "lounge" ? 3 : shape === "communal" ? 8 : 4,
-        ...(options.sections === true
+        ...(options.sections !== undefined
           ? { section: col < options.cols / 2 ? "north" : "south" }
           : {}),
       }),
@@ -117,11 +117,11 @@ export function liveHallPlan(options: LiveHallOptions): FloorPlanDoc {
     grid: options.grid ?? 20,
     tables,
     decor: items,
-    ...(options.sections === true
+    ...(options.sections !== undefined
       ? {
           sections: [
-            { id: "north", name: "North", color: "#2f80ed" },
-            { id: "south", name: "South", color: "#e2703a" },
+            { id: "north", name: options.sections[0], color: "#2f80ed" },
+            { id: "south", name: options.sections[1], color: "#e2703a" },
           ],
         }
       : {}),

@@ -147,7 +147,13 @@ describe("the tables on the map", () => {
   });
 
   it("dims the tables outside the person's sections", () => {
-    const plan = liveHallPlan({ cols: 4, rows: 1, zones: ["Hall"], plants: 0, sections: true });
+    const plan = liveHallPlan({
+      cols: 4,
+      rows: 1,
+      zones: ["Hall"],
+      plants: 0,
+      sections: ["North", "South"],
+    });
     render(
       <LiveFloorMap
         {...mapProps({

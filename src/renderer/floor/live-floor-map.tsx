@@ -360,7 +360,7 @@ function LiveFloorTableView(props: LiveFloorTableProps): ReactElement {
       }}
       onClick={() => hold.tap(id)}
     >
-      {view.glow && <span className="mf-ring" aria-hidden="true" />}
+      {view.glow && <span className={round ? "mf-ring round" : "mf-ring"} aria-hidden="true" />}
       {face}
     </button>
   );
