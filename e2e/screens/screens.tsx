@@ -51,6 +51,7 @@ import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
 import { CashDesk } from "./cash-desk.js";
 import { StampDialogDesk, StampQrDesk } from "./stamp-desk.js";
 import { LiveFloorMapDesk } from "./live-floor-map-desk.js";
+import { FloorMapBench } from "./floor-map-bench.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -129,4 +130,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
     <PageRoots app={() => <CashDesk work={{ tables: 2, pending: 1, review: 1 }} />} />
   ),
   "live-floor-map": () => <PageRoots app={LiveFloorMapDesk} />,
+  "floor-map-bench": () => <PageRoots app={FloorMapBench} />,
 });
