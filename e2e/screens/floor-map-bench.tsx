@@ -13,6 +13,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ProfilerOnRenderCallback,
 } from "react";
+import { flushSync } from "react-dom";
 import { ArtNodesView } from "../../src/renderer/floor/floor-art-view.js";
 import {
   floorEditorReducer,
@@ -209,10 +210,13 @@ export function FloorMapBench() {
             onPointerMove={(event) => {
               const from = start.current;
               if (from === null || from.id !== event.pointerId) return;
-              setOffset({
-                x: (event.clientX - from.x) / BARE_SCALE,
-                y: (event.clientY - from.y) / BARE_SCALE,
-              });
+              // Drawn within the event, as the map draws its drag.
+              flushSync(() =>
+                setOffset({
+                  x: (event.clientX - from.x) / BARE_SCALE,
+                  y: (event.clientY - from.y) / BARE_SCALE,
+                }),
+              );
             }}
             onPointerUp={() => {
               start.current = null;

@@ -15,7 +15,8 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactElement,
 } from "react";
-import { zoneSummary, type FloorViewFit } from "../../core/floor-geometry.js";
+import { flushSync } from "react-dom";
+import { zoneSummary, type FloorViewFit, type Rect } from "../../core/floor-geometry.js";
 import type { FloorPlanDoc } from "../../core/floor-plan.js";
 import type { ArtContext } from "./floor-art.js";
 import { FloorPlanCanvas, sectionAreas, zoneViewFilter } from "./floor-canvas.js";
@@ -159,6 +160,17 @@ export interface LiveFloorMapProps {
   zones?: LiveFloorMapZones | false | undefined;
   onOpen?: ((tableId: string) => void) | undefined;
   fallback?: ViewSize | undefined;
+}
+
+// A table's chairs and benches, kept per table record: a drag measures only the table it moves.
+const footprints = new WeakMap<object, Rect>();
+function footprintOf(table: PlanTable): Rect {
+  let box = footprints.get(table);
+  if (box === undefined) {
+    box = tableFootprintBoxes([table])[0] as Rect;
+    footprints.set(table, box);
+  }
+  return box;
 }
 
 const NO_SECTIONS: ReadonlySet<string> = Object.freeze(new Set<string>()) as ReadonlySet<string>;
@@ -517,7 +529,7 @@ export function LiveFloorMap(props: LiveFloorMapProps): ReactElement {
   }, [plan.tables, frame]);
 
   // The fit.
-  const covers = useMemo(() => tableFootprintBoxes(shownTables), [shownTables]);
+  const covers = useMemo(() => shownTables.map(footprintOf), [shownTables]);
   const rawFit = useMemo(() => {
     const fitted = fitPlanView({ ...plan, tables: [...shownTables] }, size, editing, {
       covers,
@@ -653,10 +665,13 @@ export function LiveFloorMap(props: LiveFloorMapProps): ReactElement {
     const dx = px / scaleNow;
     const dy = py / scaleNow;
     const snap = !event.altKey;
-    current.dispatch(
-      own.handle === null
-        ? { type: "drag", dx, dy, snap }
-        : { type: "resize", key: own.key, handle: own.handle, dx, dy, snap },
+    // Drawn within the move's own event, so the table is where the finger is on the next frame.
+    flushSync(() =>
+      current.dispatch(
+        own.handle === null
+          ? { type: "drag", dx, dy, snap }
+          : { type: "resize", key: own.key, handle: own.handle, dx, dy, snap },
+      ),
     );
   }, []);
   const finish = useCallback((event: ReactPointerEvent<HTMLElement>, type: "end" | "cancel") => {
