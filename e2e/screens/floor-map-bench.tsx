@@ -186,7 +186,9 @@ export function FloorMapBench() {
       reply: () => {
         round.current += 1;
         const at = round.current;
-        setViews((previous) => nextViews(previous, at));
+        // Committed at once for the map and the baseline alike, so the time is the reply's own
+        // work and not a frame the browser drew while React waited for its turn.
+        flushSync(() => setViews((previous) => nextViews(previous, at)));
       },
       ends,
       commits,
