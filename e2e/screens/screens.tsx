@@ -58,6 +58,8 @@ import { StampDialogDesk, StampQrDesk } from "./stamp-desk.js";
 import { LocalServiceDesk } from "./local-service-desk.js";
 import { ReceiptDesk } from "./receipt-desk.js";
 import { SettingsDesk } from "./settings-desk.js";
+import { LiveFloorMapDesk } from "./live-floor-map-desk.js";
+import { FloorMapBench } from "./floor-map-bench.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -147,4 +149,6 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
     <PageRoots app={() => <CashDesk work={{ tables: 2, pending: 1, review: 1 }} />} />
   ),
   "local-service": () => <PageRoots app={LocalServiceDesk} />,
+  "live-floor-map": () => <PageRoots app={LiveFloorMapDesk} />,
+  "floor-map-bench": () => <PageRoots app={FloorMapBench} />,
 });
