@@ -312,7 +312,9 @@ describe("plan operations", () => {
     );
     const paid = Array.from({ length: 18 }, (_, i) => ({ number: i + 5 }));
     expect(addDishGuest(two, paid)).toBe(two);
-    const twenty = plan(Array.from({ length: 20 }, (_, i): [number, {}] => [i + 1, {}]));
+    const twenty = plan(
+      Array.from({ length: 20 }, (_, i): [number, Record<string, number>] => [i + 1, {}]),
+    );
     expect(addDishGuest(twenty, [])).toBe(twenty);
   });
 
