@@ -12,6 +12,7 @@ import {
   unpaidQty,
   type DishPick,
 } from "../src/common/table-bill.js";
+import type { TableSettlement } from "../src/common/table-settlement.js";
 import type { TableBill } from "../src/common/table-types.js";
 
 export interface DishPaymentIn {
@@ -153,6 +154,59 @@ export function dishBillOf(
       payableQepik: text(ordered + service - reserved),
       servicePaidQepik: "0",
       confirmedDiscountQepik: "0",
+    },
+  };
+}
+
+/** The cloud's answer to a "settleTable" of a guest's dishes, for tests that script the bridge. */
+export function scriptedDishSettle(
+  session: TableBill,
+  request: { requestId: string; tableId: string; data: TableSettlement },
+  at = new Date().toISOString(),
+): { session: TableBill; receipt: Record<string, unknown> } {
+  const { data } = request;
+  const outcome = applyDishPayment(session, {
+    settlementId: request.requestId,
+    paidAt: at,
+    label: data.tenders?.[0]?.label ?? null,
+    lines: data.lines ?? [],
+    expectedPayableCents: data.expectedPayableCents,
+  });
+  if ("rejected" in outcome) throw new Error(outcome.rejected);
+  const tenders = (
+    data.tenders ?? [
+      {
+        kind: data.tender,
+        amountCents: data.expectedPayableCents,
+        cashTenderedCents: data.cashTenderedCents,
+      },
+    ]
+  ).map((tender) => ({ ...tender, paymentId: randomUUID() }));
+  return {
+    session: outcome.session,
+    receipt: {
+      tableId: request.tableId,
+      sessionId: session.id,
+      paymentId: request.requestId,
+      restaurantName: "Cafe",
+      tableLabel: "Table",
+      timeZone: "Asia/Baku",
+      paidAt: at,
+      paymentStatus: outcome.closed ? "PAID" : "PARTIAL",
+      byDish: true,
+      items: [],
+      subtotalCents: Number(session.bill.orderedQepik),
+      serviceCents: 0,
+      discountCents: 0,
+      tipCents: 0,
+      totalCents: outcome.paymentCents,
+      refundedCents: 0,
+      netPaidCents: outcome.paymentCents,
+      paymentCents: outcome.paymentCents,
+      settlementCents: outcome.paymentCents,
+      tenders,
+      tender: data.tender,
+      cashTenderedCents: data.cashTenderedCents,
     },
   };
 }
