@@ -470,7 +470,8 @@ export function PayTabs(props: PayTabsProps) {
     props.cashBlocked !== null && props.cashBlocked !== noShift ? props.cashBlocked : null;
   const splitBy = onDishes && dishBill.payByDish === false;
   const assigning = onDishes && !splitBy && step === "assign" && plan !== null;
-  const leftCents = afterGuest !== null ? afterGuest.owe : onDishes ? whole : toPay;
+  const leftCents =
+    afterGuest !== null ? afterGuest.owe : onDishes ? moneyOf(dishBill.bill.payableQepik) : toPay;
   const tabRow = (sharesOn || onDishes) && guest === null;
 
   let barButton: ReactNode;
