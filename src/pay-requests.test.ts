@@ -156,6 +156,30 @@ describe("the table's pay sheet requests against the till's schema", () => {
         ),
       },
     ],
+    [
+      "a guest's dishes",
+      {
+        amountCents: 1430,
+        givenCents: 2000,
+        guest: {
+          label: "Qonaq 2",
+          lines: [
+            { orderItemId: "11111111-1111-4111-8111-111111111111", qty: 1 },
+            { orderItemId: "22222222-2222-4222-8222-222222222222", qty: 2 },
+          ],
+        },
+      },
+    ],
+    [
+      "a guest's dishes by card",
+      {
+        amountCents: 1430,
+        tender: "CARD_TERMINAL",
+        givenCents: null,
+        barKind: "card",
+        guest: { label: "Guest 1", lines: [{ orderItemId: REQUEST_ID, qty: 3 }] },
+      },
+    ],
   ])("settles a table paid by %s", (_case, input) => {
     const request = {
       action: "settleTable",
@@ -165,6 +189,10 @@ describe("the table's pay sheet requests against the till's schema", () => {
     };
     expect(parseRequest(request)).toEqual(request);
     expect(tableSettlementSchema.parse(request.data)).toEqual(request.data);
+    if (input.guest !== undefined && input.guest !== null) {
+      expect(request.data.lines).toEqual(input.guest.lines);
+      expect(request.data.tenders).toMatchObject([{ label: input.guest.label }]);
+    }
   });
 
   it("prints the paid receipt", () => {
@@ -176,6 +204,21 @@ describe("the table's pay sheet requests against the till's schema", () => {
       locale: "ru",
     };
     expect(parseRequest(request)).toEqual(request);
+  });
+
+  it("prints and saves a guest's own receipt", () => {
+    const ids = {
+      tableId: TABLE,
+      sessionId: base.sessionId,
+      paymentId: "c0000000-0000-4000-8000-000000000003",
+      locale: "az",
+    };
+    for (const request of [
+      { action: "printTableReceipt", requestId: REQUEST_ID, ...ids },
+      { action: "saveTableReceipt", ...ids, format: "a4" },
+    ]) {
+      expect(parseRequest(request)).toEqual(request);
+    }
   });
 });
 

@@ -4,17 +4,18 @@
 // falls back to the other recorded commands. A payment pays its table's bill by the same rule as
 // a replayed one, so the one model stays coherent; a round goes on the table's open bill (opening
 // one when there is none), priced on the dine-in menu and held with its course name when it holds
-// the kitchen. Tests script a rejection code, a bare refusal before anything is recorded, a
-// receipt with its tenders reordered, and the table menu's answer; the checkout settings are read
-// and saved here too, and so is the record of a bill printed before its round is sent (kind
-// "unsent"). The service state answers the ledger's tables with their bills and orders, beside
-// the stations, tickets and categories of a board a test fills, and may leave a list out or hold
-// an odd row.
+// the kitchen. A payment with dish lines is a guest's payment by dish: it goes onto the bill's
+// by-dish payments and leaves the bill open until no dish is left to pay. Tests script a
+// rejection code, a bare refusal before anything is recorded, a receipt with its tenders
+// reordered, and the table menu's answer; the checkout settings are read and saved here too, and
+// so is the record of a bill printed before its round is sent (kind "unsent"). The service state
+// answers the ledger's tables with their bills and orders, beside the stations, tickets and
+// categories of a board a test fills, and may leave a list out or hold an odd row.
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import { posTaxConfigSchema, type PosTaxConfig } from "../src/core/tax.js";
 import { retailCommandInput } from "../src/core/shop-commands.js";
-import { tableSettlementSchema } from "../src/common/table-settlement.js";
+import { tableSettlementSchema, type TableSettlement } from "../src/common/table-settlement.js";
 import { printUnsentDataSchema } from "../src/common/table-types.js";
 import type { ShopLedger } from "./fake-cloud-shop.js";
 import { ShopRejection } from "./fake-cloud-shop.js";
@@ -23,6 +24,7 @@ import { paidView } from "../src/main/tables/table-settle.js";
 import type { CloudModel, FakeRequest, Reply, Route } from "./fake-cloud-model.js";
 import { FakeRefusal, KEY_REUSED_CODE } from "./fake-cloud-model.js";
 import { lookupRecorded } from "./fake-cloud-sync.js";
+import { applyDishPayment } from "./fake-cloud-dish-pay.js";
 
 export const RETAIL_COMMANDS_ROUTE = "/api/v2/retail/commands";
 export const TABLE_ORDERS_ROUTE = "/api/v2/restaurants/:restaurantId/tables/:tableId/orders";
@@ -197,6 +199,23 @@ export function createTableCommandDesk(tables: TableLedger, shop: ShopLedger): T
         throw new FakeRefusal(409, "ERR_SESSION_CHANGED");
       }
       const at = new Date(model.now()).toISOString();
+      if (payment.lines !== undefined) {
+        const outcome = applyDishPayment(bill, {
+          settlementId: command.commandId,
+          paidAt: at,
+          label: payment.tenders?.[0]?.label ?? null,
+          lines: payment.lines,
+          expectedPayableCents: payment.expectedPayableCents,
+        });
+        if ("rejected" in outcome) throw new ShopRejection(outcome.rejected);
+        table.session = outcome.session;
+        table.asOf = at;
+        return {
+          ...receiptOf(tableId, table.label, bill, command.commandId, payment, at),
+          paymentStatus: outcome.closed ? "PAID" : "PARTIAL",
+          byDish: true,
+        };
+      }
       const paid = paidView(
         {
           asOf: at,
@@ -207,40 +226,51 @@ export function createTableCommandDesk(tables: TableLedger, shop: ShopLedger): T
       );
       table.session = paid.session;
       table.asOf = at;
-      const parts = (
-        payment.tenders ?? [
-          {
-            kind: payment.tender,
-            amountCents: payment.expectedPayableCents,
-            cashTenderedCents: payment.cashTenderedCents,
-          },
-        ]
-      ).map((tender) => ({ ...tender, paymentId: randomUUID() }));
-      if (desk.reorderTenders) parts.reverse();
-      return {
-        tableId,
-        sessionId: bill.id,
-        paymentId: command.commandId,
-        restaurantName: "Cafe",
-        tableLabel: table.label,
-        timeZone: "Asia/Baku",
-        paidAt: at,
-        items: [],
-        subtotalCents: Number(bill.bill.orderedQepik),
-        serviceCents: 0,
-        discountCents: 0,
-        tipCents: 0,
-        totalCents: payment.expectedPayableCents,
-        refundedCents: 0,
-        netPaidCents: payment.expectedPayableCents,
-        paymentCents: payment.expectedPayableCents,
-        settlementCents: payment.expectedPayableCents,
-        tenders: parts,
-        tender: payment.tender,
-        cashTenderedCents: payment.cashTenderedCents,
-      };
+      return receiptOf(tableId, table.label, bill, command.commandId, payment, at);
     });
   };
+
+  function receiptOf(
+    tableId: string,
+    tableLabel: string,
+    bill: { id: string; bill: { orderedQepik: string } },
+    paymentId: string,
+    payment: TableSettlement,
+    at: string,
+  ) {
+    const parts = (
+      payment.tenders ?? [
+        {
+          kind: payment.tender,
+          amountCents: payment.expectedPayableCents,
+          cashTenderedCents: payment.cashTenderedCents,
+        },
+      ]
+    ).map((tender) => ({ ...tender, paymentId: randomUUID() }));
+    if (desk.reorderTenders) parts.reverse();
+    return {
+      tableId,
+      sessionId: bill.id,
+      paymentId,
+      restaurantName: "Cafe",
+      tableLabel,
+      timeZone: "Asia/Baku",
+      paidAt: at,
+      items: [],
+      subtotalCents: Number(bill.bill.orderedQepik),
+      serviceCents: 0,
+      discountCents: 0,
+      tipCents: 0,
+      totalCents: payment.expectedPayableCents,
+      refundedCents: 0,
+      netPaidCents: payment.expectedPayableCents,
+      paymentCents: payment.expectedPayableCents,
+      settlementCents: payment.expectedPayableCents,
+      tenders: parts,
+      tender: payment.tender,
+      cashTenderedCents: payment.cashTenderedCents,
+    };
+  }
 
   const serviceSchema = envelope(z.record(z.string(), z.unknown()));
   const service = (req: FakeRequest, model: CloudModel): Reply => {

@@ -1,10 +1,14 @@
 // The table's pay sheet on the test entry, hosted as the table workspace hosts it: the bill is
 // read over the bridge's "tableService", and `changed` reads it again. `window.tablePayDesk`
-// opens the sheet (on a real till's bill when its ids are given) and says how it finished.
+// opens the sheet (on a real till's bill when its ids are given) and says how it finished. A bill
+// read with its table-service record (`session`) may be paid by dish; `setOnline` says whether
+// the till is online.
 import { useCallback, useEffect, useState } from "react";
 import { money } from "../../src/core/money.js";
 import type { LineView } from "../../src/renderer/order/order-controls.js";
 import { deskRequest } from "../../src/renderer/shell/desk-request.js";
+import { isTableService } from "../../src/renderer/bill/bill-client.js";
+import type { DishBill } from "../../src/renderer/pay/dish-plan.js";
 import { TablePayment } from "../../src/renderer/pay/table-pay.js";
 import { payWords } from "../../src/renderer/pay/pay-words.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
@@ -24,6 +28,7 @@ export interface TablePayDeskBill {
 export interface TablePayDeskHandle {
   open: (amount: number, bill?: TablePayDeskBill) => void;
   finished: () => string[];
+  setOnline: (online: boolean) => void;
 }
 
 declare global {
@@ -35,6 +40,8 @@ declare global {
 interface Bill {
   label: string;
   lines: { name: string; qty: number; totalCents: number }[];
+  /** The table-service record, when the bill may be paid by dish. */
+  session?: unknown;
 }
 
 const finished: string[] = [];
@@ -48,6 +55,7 @@ export function TablePayDesk() {
     cashShiftId: TABLE_PAY_SHIFT,
   });
   const [bill, setBill] = useState<Bill | null>(null);
+  const [online, setOnline] = useState(true);
 
   const read = useCallback(async () => {
     setBill((await deskRequest({ action: "tableService", tableId: TABLE_PAY_TABLE })) as Bill);
@@ -61,6 +69,7 @@ export function TablePayDesk() {
         void read();
       },
       finished: () => [...finished],
+      setOnline,
     };
   }, [read]);
 
@@ -94,6 +103,8 @@ export function TablePayDesk() {
         billLines={lines}
         guestsWord={payWords[locale].guests(2)}
         restByCard
+        dishBill={isTableService(bill.session) ? (bill.session as DishBill) : null}
+        online={online}
         onDone={() => {
           finished.push("done");
           setAmount(null);

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CashRig } from "../../../testkit/cash.fixture.js";
 import { startCashRig } from "../../../testkit/cash.fixture.js";
+import { dishBillOf } from "../../../testkit/fake-cloud-dish-pay.js";
 import { applyMenuCurrency } from "../../common/till-money.js";
 import { OFFLINE_NEEDS_INTERNET } from "../../common/error-message.js";
 import type { TableReceiptPayload } from "../../common/table-receipt.js";
@@ -213,6 +214,57 @@ describe("a table payment", () => {
     expect(noted.mock.calls).toEqual([[shiftId, 500]]);
     expect(settle).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(pulses()).toBe(1));
+  });
+
+  it("by dish goes straight to the cloud, which keeps the bill open until the last dish is paid", async () => {
+    const shiftId = await openShift();
+    const table = c.rig.cloud.fake.tables.addTable(me.restaurantId);
+    const dishes = [
+      { names: { en: "Plov", az: "Plov", ru: "Плов" }, qty: 2, unitCents: 1500 },
+      { names: { en: "Tea", az: "Çay", ru: "Чай" }, qty: 1, unitCents: 400 },
+    ];
+    const bill = dishBillOf(randomUUID(), dishes, { serviceChargeBps: 1000 });
+    table.session = bill;
+    const [plov, tea] = bill.orders[0]!.items;
+    const guest = (label: string, lines: { orderItemId: string; qty: number }[], cents: number) =>
+      request({
+        ...payment({
+          sessionId: bill.id,
+          cashShiftId: shiftId,
+          expectedPayableCents: cents,
+          cashTenderedCents: cents,
+          tenders: [{ kind: "CASH", amountCents: cents, cashTenderedCents: cents, label }],
+          lines,
+        }),
+        tableId: table.id,
+      });
+
+    // Guest 1: one plov, 15.00 with 1.50 service.
+    await expect(
+      guest("Guest 1", [{ orderItemId: plov!.id, qty: 1 }], 1650),
+    ).resolves.toMatchObject({ byDish: true, paymentStatus: "PARTIAL", paymentCents: 1650 });
+    const open = table.session;
+    expect(open?.status).toBe("OPEN");
+    expect(open?.dishPayments).toMatchObject([
+      { amountQepik: "1650", label: "Guest 1", lines: [{ orderItemId: plov!.id, qty: 1 }] },
+    ]);
+    expect(open?.orders[0]?.items.map((item) => item.paidQty)).toEqual([1, 0]);
+    expect(open?.bill).toMatchObject({ paidQepik: "1500", payableQepik: "2090" });
+
+    // Guest 2 takes the rest: the bill ends.
+    await expect(
+      guest(
+        "Guest 2",
+        [
+          { orderItemId: plov!.id, qty: 1 },
+          { orderItemId: tea!.id, qty: 1 },
+        ],
+        2090,
+      ),
+    ).resolves.toMatchObject({ byDish: true, paymentStatus: "PAID" });
+    expect(table.session?.status).toBe("PAID");
+    expect(table.session?.dishPayments).toHaveLength(2);
+    expect(settle).not.toHaveBeenCalled();
   });
 
   it("refuses in order before anything is saved or sent", async () => {

@@ -60,6 +60,7 @@ async function sheet(lang: LocaleCode = "en") {
   render(
     <LocaleContext.Provider value={localeObject(lang, undefined, "Asia/Baku")}>
       <PayTabs
+        dishBill={null}
         cashShiftId={null}
         cashBlocked={null}
         target={TARGET}

@@ -156,6 +156,7 @@ describe("shares in the table's pay sheet", () => {
 
   function sheet(amount: number, change: Partial<PayTabsProps> = {}) {
     const props: PayTabsProps = {
+      dishBill: null,
       cashShiftId: "3b7c1d2e-4f5a-4b6c-8d7e-9f0a1b2c3d4e",
       cashBlocked: null,
       target: {

@@ -65,6 +65,7 @@ describe("the fiscal line of a table's paid moment", () => {
     render(
       <LocaleContext.Provider value={localeObject("en", undefined, "Asia/Baku")}>
         <PayTabs
+          dishBill={null}
           cashShiftId={null}
           cashBlocked={null}
           target={{

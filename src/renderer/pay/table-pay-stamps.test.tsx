@@ -42,6 +42,7 @@ async function payByCard(paymentStatus: "PAID" | "PARTIAL") {
   render(
     <LocaleContext.Provider value={localeObject("en", undefined, "Asia/Baku")}>
       <PayTabs
+        dishBill={null}
         cashShiftId={null}
         cashBlocked={null}
         target={{

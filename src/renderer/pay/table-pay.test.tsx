@@ -53,6 +53,7 @@ const receipt = (fields: Record<string, unknown> = {}) => ({
 function sheet(change: Partial<PayTabsProps> = {}, lang: LocaleCode = "en") {
   const changed = vi.fn(() => Promise.resolve());
   const props: PayTabsProps = {
+    dishBill: null,
     cashShiftId: "3b7c1d2e-4f5a-4b6c-8d7e-9f0a1b2c3d4e",
     cashBlocked: null,
     target: TARGET,
