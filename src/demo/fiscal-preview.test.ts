@@ -159,7 +159,9 @@ describe("the register's refusals and its Z report", () => {
   ])("in mode %s the Z report is DONE with id %s, after its longer pause", async (mode, id) => {
     const kept = createSampleFiscalRegister(fiscalMode(mode), { clock: () => Date.now(), wait });
     let done: Reply | null = null;
-    void kept.answer({ action: "zReport", requestId: PAY_1 }).then((reply) => (done = reply));
+    void kept
+      .answer({ action: "zReport", requestId: PAY_1 })
+      .then((reply) => (done = reply as Reply));
     await vi.advanceTimersByTimeAsync(FISCAL_PAUSE_MS + Z_REPORT_PAUSE_MS - 1);
     expect(done).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
