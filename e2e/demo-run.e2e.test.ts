@@ -27,6 +27,7 @@ import { payWords } from "../src/renderer/pay/pay-words.js";
 import { fiscalLineWords } from "../src/renderer/pay/fiscal-words.js";
 import { tileWords } from "../src/renderer/order/tile-words.js";
 import { gridWords } from "../src/renderer/order/grid-words.js";
+import { FISCAL_NOT_CONNECTED } from "../src/demo/fiscal-preview.js";
 import { LOCALE_STORAGE_KEY, type LocaleCode } from "../src/renderer/words/locales.js";
 import { LOCK_HELD_LINE } from "../src/main/app/start.js";
 import { PAGE_CSP } from "../src/main/hub/window.js";
@@ -601,6 +602,22 @@ describe("the preview states of the page address", () => {
       })
       .first();
 
+  // A grilled chicken paid cash, left on its paid moment.
+  async function cashSale(): Promise<void> {
+    await openCounter();
+    await page
+      .locator(".counter-screen .item-tile-main", { hasText: "Grilled chicken" })
+      .first()
+      .click();
+    await expect.poll(() => page.locator(".counter-cart .tl-ticket-line").count()).toBe(1);
+    await page.waitForTimeout(400);
+    await page.locator(".counter-pay").click();
+    await page.locator(".tl-pay-tender").first().click();
+    await page.locator(".tl-quick-cash-note").nth(1).click();
+    await page.locator(".tl-pay-bar-button").click();
+    await page.locator(".tl-pay.is-moment").waitFor();
+  }
+
   const fiscal = (request: unknown) =>
     page.evaluate(
       (record) =>
@@ -628,7 +645,9 @@ describe("the preview states of the page address", () => {
     const shots = await saveScreenshots(page, "demo-stock-left", async (lang) => {
       await openAt("", lang);
       await allDishes(lang);
-      await expect.poll(() => page.locator(".counter-screen .item-tile-stock").count()).toBe(3);
+      const low = page.locator(".counter-screen .item-tile[data-low]");
+      await expect.poll(() => low.count()).toBe(3);
+      await low.last().scrollIntoViewIfNeeded();
     });
     expect(shots.overflowing).toEqual({});
     await openAt("?stock=off");
@@ -643,18 +662,7 @@ describe("the preview states of the page address", () => {
   it("fiscal=failed: after a cash sale the chip shows 3 failed, and Retry sends them again", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openAt("?fiscal=failed");
-    await openCounter();
-    await page
-      .locator(".counter-screen .item-tile-main", { hasText: "Grilled chicken" })
-      .first()
-      .click();
-    await expect.poll(() => page.locator(".counter-cart .tl-ticket-line").count()).toBe(1);
-    await page.waitForTimeout(400);
-    await page.locator(".counter-pay").click();
-    await page.locator(".tl-pay-tender").first().click();
-    await page.locator(".tl-quick-cash-note").nth(1).click();
-    await page.locator(".tl-pay-bar-button").click();
-    await page.locator(".tl-pay.is-moment").waitFor();
+    await cashSale();
     await page.getByRole("button", { name: payWords.en.nextSale }).click();
     const words = fiscalLineWords.en;
     const chip = page.locator(".topbar-button.fiscal-chip");
@@ -689,6 +697,14 @@ describe("the preview states of the page address", () => {
 
   it("fiscal=notready: every retry says the register is not connected", async () => {
     await openAt("?fiscal=notready");
+    // The sale's own fiscal line: its Retry is refused with the register's sentence.
+    await cashSale();
+    const line = page.locator(".tl-pay.is-moment .fiscal-line");
+    await line.locator(".fiscal-line-retry").click();
+    await expect
+      .poll(() => line.locator(".fiscal-line-error").innerText())
+      .toBe(FISCAL_NOT_CONNECTED);
+    await page.getByRole("button", { name: payWords.en.nextSale }).click();
     const chip = page.locator(".topbar-button.fiscal-chip");
     await expect
       .poll(() => chip.getAttribute("aria-label"))
