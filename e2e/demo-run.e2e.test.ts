@@ -602,6 +602,10 @@ describe("the preview states of the page address", () => {
       })
       .first();
 
+  // The sample bridge's members that the address installed.
+  const members = () =>
+    page.evaluate(() => Object.keys((window as unknown as { tovaryl: object }).tovaryl));
+
   // A grilled chicken paid cash, left on its paid moment.
   async function cashSale(): Promise<void> {
     await openCounter();
@@ -653,15 +657,14 @@ describe("the preview states of the page address", () => {
     await openAt("?stock=off");
     await allDishes("en");
     await tileOf("Cola").waitFor();
-    expect(
-      await page.evaluate(() => "stock" in (window as unknown as { tovaryl: object }).tovaryl),
-    ).toBe(false);
+    expect(await members()).toEqual(["request"]);
     expect(await page.locator(".counter-screen .item-tile-stock").count()).toBe(0);
   });
 
   it("fiscal=failed: after a cash sale the chip shows 3 failed, and Retry sends them again", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openAt("?fiscal=failed");
+    expect(await members()).toEqual(["request", "stock", "fiscal"]);
     await cashSale();
     await page.getByRole("button", { name: payWords.en.nextSale }).click();
     const words = fiscalLineWords.en;
@@ -746,6 +749,7 @@ describe("the preview states of the page address", () => {
   it("studio=home: the counter opens on its home screen; the karahi opens its portion picker", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openAt("?studio=home");
+    expect(await members()).toEqual(["request", "stock", "studio"]);
     await openCounter();
     const home = page.locator(".counter-screen .home-grid");
     await home.waitFor();
