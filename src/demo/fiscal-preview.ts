@@ -186,7 +186,9 @@ function receiptPaymentIds(receipt: { paymentId: string; tenders?: { paymentId: 
   return tenders.length > 0 ? tenders.map((tender) => tender.paymentId) : [receipt.paymentId];
 }
 
-export function installFiscalPreview(samples: InstallerSamples): void {
+export function installFiscalPreview(
+  samples: Pick<InstallerSamples, "bridge" | "query" | "clock" | "wait">,
+): void {
   const register = createSampleFiscalRegister(fiscalMode(samples.query.get("fiscal")), samples);
   samples.bridge.fiscal = (request) => register.answer(request);
   wrapRequest(samples.bridge, async (request, next) => {
