@@ -11,7 +11,8 @@ import {
   Z_REPORT_PAUSE_MS,
 } from "./fiscal-preview.js";
 import { buildPreview } from "./preview-start.js";
-import { SAMPLE_FISCAL_QR_MODULES } from "./sample-fiscal-qr.js";
+import { create } from "qrcode";
+import { SAMPLE_FISCAL_QR_MODULES, SAMPLE_FISCAL_QR_URL } from "./sample-fiscal-qr.js";
 
 const START = Date.parse("2026-03-10T08:00:00.000Z");
 const PAY_1 = "11111111-1111-4111-8111-111111111111";
@@ -73,6 +74,18 @@ describe("the sample fiscal register's timeline", () => {
     expect(readFiscalStatus(status)).toEqual(status);
   });
   afterEach(() => vi.setSystemTime(START));
+});
+
+describe("the sample fiscal document's QR code", () => {
+  it("is a real code of its own address on a reserved host", () => {
+    expect(new URL(SAMPLE_FISCAL_QR_URL).hostname).toMatch(/\.invalid$/);
+    const code = create(SAMPLE_FISCAL_QR_URL, { version: 4, errorCorrectionLevel: "M" });
+    const size = code.modules.size;
+    const rows = Array.from({ length: size }, (_, y) =>
+      Array.from({ length: size }, (_, x) => (code.modules.get(y, x) ? "1" : "0")).join(""),
+    );
+    expect([size, rows]).toEqual([33, SAMPLE_FISCAL_QR_MODULES]);
+  });
 });
 
 describe("a payment's fiscal record", () => {

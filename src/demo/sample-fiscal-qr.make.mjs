@@ -11,7 +11,7 @@ const size = code.modules.size;
 const rows = [];
 for (let y = 0; y < size; y += 1) {
   let row = "";
-  for (let x = 0; x < size; x += 1) row += code.modules.get(x, y) ? "1" : "0";
+  for (let x = 0; x < size; x += 1) row += code.modules.get(y, x) ? "1" : "0";
   rows.push(row);
 }
 const body = rows.map((row) => `  "${row}",`).join("\n");
