@@ -25,6 +25,10 @@ import {
   DEMO_REPORT_UNMARKED_MESSAGE,
 } from "../src/main/hub/demo-channel.js";
 import { payWords } from "../src/renderer/pay/pay-words.js";
+import { fiscalLineWords } from "../src/renderer/pay/fiscal-words.js";
+import { tileWords } from "../src/renderer/order/tile-words.js";
+import { gridWords } from "../src/renderer/order/grid-words.js";
+import { FISCAL_NOT_CONNECTED } from "../src/demo/fiscal-preview.js";
 import { LOCALE_STORAGE_KEY, type LocaleCode } from "../src/renderer/words/locales.js";
 import { LOCK_HELD_LINE } from "../src/main/app/start.js";
 import { PAGE_CSP } from "../src/main/hub/window.js";
@@ -140,10 +144,11 @@ describe("the headless demo start", () => {
     expect(await page.evaluate(() => document.documentElement.dataset.preview)).toBe(
       SAMPLE_SECRETS_MARKER,
     );
-    // The page has the samples' bridge and the demo window's own, never the till's.
+    // The page has the samples' bridge and the demo window's own, never the till's; the plain
+    // address installs the dishes running low.
     expect(
       await page.evaluate(() => Object.keys((window as unknown as { tovaryl: object }).tovaryl)),
-    ).toEqual(["request"]);
+    ).toEqual(["request", "stock"]);
     expect(
       await page.evaluate(() =>
         Object.keys((window as unknown as { tovarylDemo: object }).tovarylDemo),
@@ -575,6 +580,237 @@ describe("the walk", () => {
       await page.locator(".desk-topbar").waitFor();
     });
     expect(shots.overflowing).toEqual({});
+  });
+});
+
+describe("the preview states of the page address", () => {
+  // The page loaded again on its entry with a query string, in a language.
+  async function openAt(search: string, lang: LocaleCode = "en"): Promise<void> {
+    await page.evaluate(({ key, code }) => localStorage.setItem(key, code), {
+      key: LOCALE_STORAGE_KEY,
+      code: lang,
+    });
+    await page.goto(`${new URL(page.url()).origin}/${search}`, { waitUntil: "load" });
+    await page.locator(".desk-topbar").waitFor();
+  }
+
+  async function openCounter(): Promise<void> {
+    if (await page.locator(".counter-screen").isVisible()) return;
+    await page.locator('.topbar-segment[data-segment="till"]').click();
+    await page.locator(".counter-screen").waitFor();
+  }
+
+  // The counter's every dish, where the drinks and the cake are too.
+  async function allDishes(lang: LocaleCode): Promise<void> {
+    await openCounter();
+    await page.locator(".counter-screen .rail-tab", { hasText: gridWords[lang].all }).click();
+  }
+
+  const tileOf = (name: string) =>
+    page
+      .locator(".counter-screen .item-tile", {
+        has: page.locator(".item-tile-name", { hasText: new RegExp(`^${name}$`) }),
+      })
+      .first();
+
+  // The sample bridge's members that the address installed.
+  const members = () =>
+    page.evaluate(() => Object.keys((window as unknown as { tovaryl: object }).tovaryl));
+
+  // A grilled chicken paid cash, left on its paid moment.
+  async function cashSale(): Promise<void> {
+    await openCounter();
+    await page
+      .locator(".counter-screen .item-tile-main", { hasText: "Grilled chicken" })
+      .first()
+      .click();
+    await expect.poll(() => page.locator(".counter-cart .tl-ticket-line").count()).toBe(1);
+    await page.waitForTimeout(400);
+    await page.locator(".counter-pay").click();
+    await page.locator(".tl-pay-tender").first().click();
+    await page.locator(".tl-quick-cash-note").nth(1).click();
+    await page.locator(".tl-pay-bar-button").click();
+    await page.locator(".tl-pay.is-moment").waitFor();
+  }
+
+  const fiscal = (request: unknown) =>
+    page.evaluate(
+      (record) =>
+        (window as unknown as { tovaryl: { fiscal(r: unknown): Promise<unknown> } }).tovaryl.fiscal(
+          record,
+        ),
+      request,
+    );
+
+  it("shows three dishes running low on the counter, and none with stock=off", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openAt("");
+    await allDishes("en");
+    const words = tileWords.en;
+    for (const [name, left] of [
+      ["Cola", 3],
+      ["Orange juice", 1],
+      ["Chocolate cake", 2],
+    ] as const) {
+      await expect
+        .poll(() => tileOf(name).locator(".item-tile-stock").innerText())
+        .toBe(words.stockLeft(left));
+    }
+    expect(await page.locator(".counter-screen .item-tile-stock").count()).toBe(3);
+    const shots = await saveScreenshots(page, "demo-stock-left", async (lang) => {
+      await openAt("", lang);
+      await allDishes(lang);
+      const low = page.locator(".counter-screen .item-tile[data-low]");
+      await expect.poll(() => low.count()).toBe(3);
+      await low.last().scrollIntoViewIfNeeded();
+    });
+    expect(shots.overflowing).toEqual({});
+    await openAt("?stock=off");
+    await allDishes("en");
+    await tileOf("Cola").waitFor();
+    expect(await members()).toEqual(["request"]);
+    expect(await page.locator(".counter-screen .item-tile-stock").count()).toBe(0);
+  });
+
+  it("fiscal=failed: after a cash sale the chip shows 3 failed, and Retry sends them again", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openAt("?fiscal=failed");
+    expect(await members()).toEqual(["request", "stock", "fiscal"]);
+    await cashSale();
+    await page.getByRole("button", { name: payWords.en.nextSale }).click();
+    const words = fiscalLineWords.en;
+    const chip = page.locator(".topbar-button.fiscal-chip");
+    await expect.poll(() => chip.getAttribute("aria-label")).toBe(words.signalFailed(3));
+    await chip.click();
+    const panel = page.locator(".fiscal-chip-panel");
+    await panel.getByText(words.failedCount(3)).waitFor();
+    await panel.getByRole("button", { name: words.retryFailed }).click();
+    await panel.getByText(words.retried(3)).waitFor();
+    expect(await chip.getAttribute("aria-label")).toBe(words.signal(3));
+    expect(await panel.locator(".fiscal-chip-failed").count()).toBe(0);
+    // Sent again, they count as waiting for 8 s, then as nothing.
+    const waiting = async () =>
+      ((await fiscal({ action: "status" })) as { waiting: number }).waiting;
+    expect(await waiting()).toBe(3);
+    await page.waitForTimeout(8_000);
+    expect(await waiting()).toBe(0);
+  });
+
+  it("draws the fiscal chip's panel with failed documents in every language", async () => {
+    const shots = await saveScreenshots(page, "demo-fiscal-failed", async (lang) => {
+      await openAt("?fiscal=failed", lang);
+      const chip = page.locator(".topbar-button.fiscal-chip");
+      await expect
+        .poll(() => chip.getAttribute("aria-label"))
+        .toBe(fiscalLineWords[lang].signalFailed(3));
+      await chip.click();
+      await page.locator(".fiscal-chip-panel .fiscal-chip-retry").waitFor();
+    });
+    expect(shots.overflowing).toEqual({});
+  });
+
+  it("fiscal=notready: every retry says the register is not connected", async () => {
+    await openAt("?fiscal=notready");
+    // The sale's own fiscal line: its Retry is refused with the register's sentence.
+    await cashSale();
+    const line = page.locator(".tl-pay.is-moment .fiscal-line");
+    await line.locator(".fiscal-line-retry").click();
+    await expect
+      .poll(() => line.locator(".fiscal-line-error").innerText())
+      .toBe(FISCAL_NOT_CONNECTED);
+    await page.getByRole("button", { name: payWords.en.nextSale }).click();
+    const chip = page.locator(".topbar-button.fiscal-chip");
+    await expect
+      .poll(() => chip.getAttribute("aria-label"))
+      .toBe(fiscalLineWords.en.signalFailed(3));
+    await chip.click();
+    const panel = page.locator(".fiscal-chip-panel");
+    await panel.getByText(fiscalLineWords.en.notReady).waitFor();
+    await panel.getByRole("button", { name: fiscalLineWords.en.retryFailed }).click();
+    await panel.getByText(fiscalLineWords.en.retried(3)).waitFor();
+    // The register took nothing: the three stay failed.
+    expect(await chip.getAttribute("aria-label")).toBe(fiscalLineWords.en.signalFailed(3));
+  });
+
+  it("fiscal=test: a paid table receipt carries its test number in the fiscal block", async () => {
+    await openAt("?fiscal=test");
+    const receipt = (await page.evaluate(async () => {
+      type Ask = (r: unknown) => Promise<Record<string, any>>; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const ask = (window as unknown as { tovaryl: { request: Ask } }).tovaryl.request;
+      const floor = await ask({ action: "floor" });
+      const table = floor.tables.find((row: { label: string }) => row.label === "Table 1");
+      const service = await ask({ action: "tableService", tableId: table.id });
+      const payable = Number(service.session.bill.payableQepik);
+      const paid = await ask({
+        action: "settleTable",
+        requestId: crypto.randomUUID(),
+        tableId: table.id,
+        data: {
+          sessionId: service.session.id,
+          expectedPayableCents: payable,
+          tender: "CASH",
+          cashTenderedCents: payable,
+        },
+      });
+      return ask({ action: "previewTableReceipt", tableId: table.id, sessionId: paid.sessionId });
+    })) as { html: string };
+    expect(receipt.html).toContain("TEST-004211");
+  });
+
+  it("studio=home: the counter opens on its home screen; the karahi opens its portion picker", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openAt("?studio=home");
+    expect(await members()).toEqual(["request", "stock", "studio"]);
+    await openCounter();
+    const home = page.locator(".counter-screen .home-grid");
+    await home.waitFor();
+    // The grill under its rail label, and the folder of drinks and sweets.
+    await home.locator(".home-tile", { hasText: "Kitchen" }).waitFor();
+    await home.locator(".home-tile", { hasText: "Bar" }).locator(".home-tile-folder").waitFor();
+    const shots = await saveScreenshots(page, "demo-studio-home", async (lang) => {
+      await openAt("?studio=home", lang);
+      await openCounter();
+      await page.locator(".counter-screen .home-grid .home-tile").first().waitFor();
+    });
+    expect(shots.overflowing).toEqual({});
+    await openAt("?studio=home");
+    await openCounter();
+    await page.locator(".counter-screen .home-grid .home-tile", { hasText: "Kitchen" }).click();
+    await page
+      .locator(".counter-screen .item-tile-main", { hasText: "Chicken Karahi" })
+      .first()
+      .click();
+    const picker = page.locator(".portion-picker");
+    await picker.waitFor();
+    expect(await picker.locator(".portion-row").count()).toBe(3);
+    await page.keyboard.press("Escape");
+    await picker.waitFor({ state: "detached" });
+  });
+
+  it("studio=home-default: one tap adds the karahi For 2", async () => {
+    await openAt("?studio=home-default");
+    await openCounter();
+    await page.locator(".counter-screen .home-grid .home-tile", { hasText: "Kitchen" }).click();
+    await page
+      .locator(".counter-screen .item-tile-main", { hasText: "Chicken Karahi" })
+      .first()
+      .click();
+    const line = page.locator(".counter-cart .tl-ticket-line", { hasText: "Chicken Karahi" });
+    await line.waitFor();
+    expect(await line.innerText()).toContain("For 2");
+    expect(await page.locator(".portion-picker").count()).toBe(0);
+    await page.locator(".counter-clear").click();
+  });
+
+  it("studio=buttons: the designed counter as buttons in every language", async () => {
+    const shots = await saveScreenshots(page, "demo-studio-buttons", async (lang) => {
+      await openAt("?studio=buttons", lang);
+      await openCounter();
+      await page.locator(".counter-screen .item-tile").first().waitFor();
+    });
+    expect(shots.overflowing).toEqual({});
+    // The plain address again for what follows.
+    await openAt("");
   });
 });
 

@@ -13,6 +13,8 @@ import { EMPTY_SERVICE_MODE } from "../src/renderer/order/service-mode.js";
 import { serviceModeWords } from "../src/renderer/order/service-mode-words.js";
 import { floorWords } from "../src/renderer/words/floor-words.js";
 import { RECEIPT_DESK_PAYMENT } from "./screens/receipt-desk.js";
+import { installFiscalPreview } from "../src/demo/fiscal-preview.js";
+import type { PreviewBridge } from "../src/demo/preview-bridge.js";
 
 const RECEIPT = parseTableReceipt(RECEIPT_DESK_PAYMENT);
 const ROWS = Array.from({ length: 25 }, (_, y) =>
@@ -108,6 +110,29 @@ describe("pictures of the dialog", () => {
       await rig.page.getByRole("button", { name: floorWords[lang].tablePayment.retry }).waitFor();
     });
     expect(set.files).toHaveLength(6);
+    expect(set.overflowing).toEqual({});
+  });
+});
+
+describe("the demo's test register", () => {
+  it("puts its test number in the paid receipt's fiscal block", async () => {
+    // The demo's fiscal preview in front of the till's receipt page, as step 7 installs it.
+    const demo: PreviewBridge = { request: async (request) => tillPage(request) };
+    installFiscalPreview({
+      bridge: demo,
+      query: new URLSearchParams("fiscal=test"),
+      clock: () => Date.now(),
+      wait: (ms) => new Promise((done) => setTimeout(done, ms)),
+    });
+    bridge.handle("request", "previewTableReceipt", (request) => demo.request!(request));
+    for (const action of ["status", "bill"]) {
+      bridge.handle("fiscal", action, (request) => demo.fiscal!(request));
+    }
+    const set = await saveScreenshots(rig.page, "demo-receipt-fiscal-test", async (lang) => {
+      await rig.open("receipt-finish", lang);
+      const paper = rig.page.frameLocator("iframe.paper-frame");
+      await paper.getByText("TEST-004211", { exact: false }).first().waitFor();
+    });
     expect(set.overflowing).toEqual({});
   });
 });

@@ -29,6 +29,7 @@ function freshSamples(): SampleBridge {
       removeItem: (key) => void kept.delete(key),
     },
     clock: () => Date.now(),
+    wait: (ms) => new Promise((done) => setTimeout(done, ms)),
     demoBridge: null,
     openWindow: () => undefined,
   });

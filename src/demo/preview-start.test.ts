@@ -58,6 +58,7 @@ describe("the preview start", () => {
         search: "?calm",
         storage: memoryStorage(),
         clock: () => 1_700_000_000_000,
+        wait: () => Promise.resolve(),
         demoBridge: null,
         openWindow: () => undefined,
       }).request({ action: "state" });
@@ -72,6 +73,7 @@ describe("the preview start", () => {
       search: "?preview=cash-offline",
       storage: memoryStorage(),
       clock: () => now,
+      wait: () => Promise.resolve(),
       demoBridge: null,
       openWindow: () => undefined,
     });

@@ -12,6 +12,9 @@ import {
   type PreviewRequest,
 } from "./preview-handler.js";
 import { createCashPreview } from "./cash-preview.js";
+import type { DeskCall } from "../renderer/bridge.js";
+import type { PreviewBridge } from "./preview-bridge.js";
+import { installPreviewStates } from "./preview-installers.js";
 import { buildSampleDeskState } from "./sample-desk-state.js";
 import { sampleIdMaker } from "./sample-ids.js";
 import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";
@@ -33,6 +36,8 @@ export interface PreviewPage {
   search: string;
   storage: DraftStorage;
   clock: () => number;
+  /** The preview's fixed pauses: the window's timer, or fake timers in tests. */
+  wait: (ms: number) => Promise<void>;
   /** The demo run's bridge, or null where the page stands alone. */
   demoBridge: DemoBridge | null;
   /** Opens an address in a new browser window with no opener and no referrer. */
@@ -57,9 +62,8 @@ export function previewHost(page: Pick<PreviewPage, "demoBridge" | "openWindow">
   });
 }
 
-export interface SampleBridge {
-  request(request: unknown): Promise<unknown>;
-}
+/** The sample bridge: the preview handler's `request`, and what the installers put beside it. */
+export type SampleBridge = PreviewBridge & { request: DeskCall };
 
 /** Builds the samples in their order and gives the sample bridge. */
 export function buildPreview(page: PreviewPage): SampleBridge {
@@ -79,7 +83,7 @@ export function buildPreview(page: PreviewPage): SampleBridge {
   // 5.
   const cash = createCashPreview({ clock: page.clock, makeId });
   const state = buildSampleDeskState(makeId, query, menu, tables, now, cash);
-  // 6. The installers of step 7 join with their samples.
+  // 6.
   const request = createPreviewHandler({
     state,
     menu,
@@ -94,7 +98,18 @@ export function buildPreview(page: PreviewPage): SampleBridge {
     cash,
     moreDayRecords: NO_MORE_DAY_RECORDS_YET,
   });
-  return { request };
+  // 7. The preview states the address asks for.
+  const bridge: SampleBridge = { request };
+  installPreviewStates({
+    bridge,
+    query,
+    dishes,
+    menu,
+    makeId,
+    clock: page.clock,
+    wait: page.wait,
+  });
+  return bridge;
 }
 
 declare global {
@@ -110,6 +125,7 @@ export async function startPreview(address: string): Promise<void> {
     search: new URL(address).search,
     storage: window.localStorage,
     clock: () => Date.now(),
+    wait: (ms) => new Promise((done) => window.setTimeout(done, ms)),
     demoBridge: typeof demoBridge?.request === "function" ? demoBridge : null,
     openWindow: (url) => void window.open(url, "_blank", "noopener,noreferrer"),
   });

@@ -107,6 +107,7 @@ describe("the board at the start", () => {
       search: "",
       storage: memoryStorage(),
       clock: () => NOW,
+      wait: () => Promise.resolve(),
       demoBridge: null,
       openWindow: () => undefined,
     });

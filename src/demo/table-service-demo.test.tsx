@@ -24,6 +24,7 @@ beforeEach(() => {
       removeItem: (key) => void kept.delete(key),
     },
     clock: () => NOW,
+    wait: () => Promise.resolve(),
     demoBridge: null,
     openWindow: () => undefined,
   });

@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { deskStockLeftSchema } from "../common/stock-left.js";
+import { applyMenuCurrency } from "../common/till-money.js";
+import { studioViewSchema } from "../renderer/shell/studio-store.js";
+import { wrapRequest, type PreviewBridge } from "./preview-bridge.js";
+import { buildPreview } from "./preview-start.js";
+
+type Reply = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+const NOW = Date.parse("2026-03-10T08:00:00.000Z");
+
+const memoryStorage = () => {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  };
+};
+
+const load = (search: string) =>
+  buildPreview({
+    search,
+    storage: memoryStorage(),
+    clock: () => NOW,
+    wait: () => Promise.resolve(),
+    demoBridge: null,
+    openWindow: () => undefined,
+  });
+
+afterEach(() => applyMenuCurrency(null));
+
+describe("wrapping a member", () => {
+  it("lets the last wrapper see a request first, and the answer come back through each in turn", async () => {
+    const seen: string[] = [];
+    const bridge: PreviewBridge = {
+      request: async (request) => {
+        seen.push("handler");
+        return { trail: [], asked: request };
+      },
+    };
+    for (const tag of ["first", "second", "third"]) {
+      wrapRequest(bridge, async (request, next) => {
+        seen.push(tag);
+        const answer = (await next(request)) as { trail: string[] };
+        return { ...answer, trail: [...answer.trail, tag] };
+      });
+    }
+    const answer = await bridge.request!({ action: "state" });
+    expect(seen).toEqual(["third", "second", "first", "handler"]);
+    expect(answer).toEqual({ trail: ["first", "second", "third"], asked: { action: "state" } });
+  });
+
+  it("answers its own action and passes the others on untouched", async () => {
+    const bridge: PreviewBridge = { request: async () => "kept" };
+    wrapRequest(bridge, async (request, next) =>
+      (request as { action: string }).action === "mine" ? "wrapper" : next(request),
+    );
+    expect(await bridge.request!({ action: "mine" })).toBe("wrapper");
+    expect(await bridge.request!({ action: "other" })).toBe("kept");
+  });
+});
+
+describe("step 7 of the preview start", () => {
+  it("puts only the stock member beside the handler on the plain address", () => {
+    expect(Object.keys(load(""))).toEqual(["request", "stock"]);
+    expect(Object.keys(load("?stock=off"))).toEqual(["request"]);
+    // An empty value switches nothing on.
+    expect(Object.keys(load("?fiscal=&studio="))).toEqual(["request", "stock"]);
+  });
+
+  it("answers each member on a combined address as its installer alone would", async () => {
+    const together = load("?fiscal=failed&studio=home&stock=on");
+    expect(Object.keys(together)).toEqual(["request", "stock", "fiscal", "studio"]);
+    const alone = {
+      stock: load("?stock=on"),
+      fiscal: load("?fiscal=failed"),
+      studio: load("?studio=home"),
+    };
+    expect(deskStockLeftSchema.parse(await together.stock!({ action: "get" }))).toEqual(
+      await alone.stock.stock!({ action: "get" }),
+    );
+    expect(await together.fiscal!({ action: "status" })).toEqual(
+      await alone.fiscal.fiscal!({ action: "status" }),
+    );
+    const view = studioViewSchema.parse(await together.studio!({ action: "get" }));
+    expect(view).toEqual(studioViewSchema.parse(await alone.studio.studio!({ action: "get" })));
+    // The stock map names the dishes of the menu that the studio preview changed.
+    const state = (await together.request({ action: "state" })) as {
+      catalog: { items: { id: string; names: { en: string } }[] };
+    };
+    const left = deskStockLeftSchema.parse(await together.stock!({ action: "get" })).left;
+    const named = state.catalog.items.filter((dish) => dish.id in left).map((d) => d.names.en);
+    expect(named.sort()).toEqual(["Chocolate cake", "Cola", "Orange juice"]);
+  });
+
+  it("carries the designed menu into the state, a table's menu and a sale's quote", async () => {
+    const samples = load("?studio=home-default");
+    type Menu = { items: { id: string; names: { en: string }; groups: Reply[] }[] };
+    const state = (await samples.request({ action: "state" })) as {
+      catalog: Menu & { id: string };
+    };
+    const karahi = state.catalog.items[1]!;
+    expect(karahi.names.en).toBe("Chicken Karahi");
+    const floor = (await samples.request({ action: "floor" })) as { tables: { id: string }[] };
+    const table = (await samples.request({
+      action: "tableMenu",
+      tableId: floor.tables[0]!.id,
+    })) as { catalog?: Menu } & Menu;
+    expect((table.catalog ?? table).items[1]!.names.en).toBe("Chicken Karahi");
+    const forTwo = karahi.groups[0]!.options[0]!.id as string;
+    const sale = (await samples.request({
+      action: "sale",
+      data: {
+        saleId: crypto.randomUUID(),
+        catalogId: state.catalog.id,
+        lines: [{ itemId: karahi.id, qty: 1, optionIds: [forTwo] }],
+        cashTenderedCents: 2000,
+        expectedTotalCents: 2000,
+      },
+    })) as { totalCents: number };
+    expect(sale.totalCents).toBe(2000);
+  });
+});

@@ -1,0 +1,31 @@
+// The preview installers: each puts one screen, or one family of screens, into a state a till
+// meets, by setting a member of the sample bridge or by wrapping one. They run once, at the
+// preview start, in the one order below, so several can be on together.
+import type { InstallerSamples } from "./preview-bridge.js";
+import { installFiscalPreview } from "./fiscal-preview.js";
+import { installStockPreview } from "./stock-preview.js";
+import { installStudioPreview } from "./studio-preview.js";
+
+interface Place {
+  on: (query: InstallerSamples["query"]) => boolean;
+  install: (samples: InstallerSamples) => void;
+}
+
+const present = (name: string) => (query: InstallerSamples["query"]) =>
+  (query.get(name) ?? "") !== "";
+
+// Step 7's order, its one home. The demo issues fill their own places between these and never
+// change the order: the floor sample, the first-build floor, the studio floor's stations, the
+// cafe service, the sample help, the display preview and the orders preview come before stock;
+// the pay-only preview before fiscal; the stamp card preview before studio; and after studio the
+// sign-in, till staff, kitchen pack, letters, close-unpaid and clock previews.
+const PLACES: readonly Place[] = [
+  { on: () => true, install: installStockPreview },
+  { on: present("fiscal"), install: installFiscalPreview },
+  { on: present("studio"), install: installStudioPreview },
+];
+
+/** Step 7 of the preview start: every installer that the address switches on, in order. */
+export function installPreviewStates(samples: InstallerSamples): void {
+  for (const place of PLACES) if (place.on(samples.query)) place.install(samples);
+}
