@@ -197,7 +197,7 @@ describe("many dishes at once on the real till", () => {
     });
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
-  });
+  }, 180_000);
 });
 
 describe("a conflict on the real till", () => {

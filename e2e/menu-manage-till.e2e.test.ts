@@ -160,5 +160,5 @@ describe("the Menu screen on the real till", () => {
     } finally {
       await cloud.start();
     }
-  });
+  }, 180_000);
 });
