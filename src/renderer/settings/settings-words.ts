@@ -61,6 +61,7 @@ const settingsEn = {
   idleMinutes: "Lock after inactivity (minutes)",
   pinMismatch: "The PINs do not match.",
   wrongPin: "Wrong PIN",
+  tillPinFailed: "The till PIN was not saved. Try again.",
 };
 
 export type SettingsWords = typeof settingsEn;
@@ -122,6 +123,7 @@ export const settingsWords: Readonly<Record<LocaleCode, SettingsWords>> = frozen
     idleMinutes: "Hərəkətsizlikdən sonra kilidlə (dəqiqə)",
     pinMismatch: "PIN-lər uyğun gəlmir.",
     wrongPin: "PIN səhvdir",
+    tillPinFailed: "Kassa PIN kodu saxlanılmadı. Yenidən cəhd edin.",
   },
   ru: {
     sections: "Разделы настроек",
@@ -177,5 +179,6 @@ export const settingsWords: Readonly<Record<LocaleCode, SettingsWords>> = frozen
     idleMinutes: "Блокировать после бездействия (минуты)",
     pinMismatch: "PIN-коды не совпадают.",
     wrongPin: "Неверный PIN",
+    tillPinFailed: "PIN кассы не сохранён. Попробуйте ещё раз.",
   },
 });

@@ -51,7 +51,7 @@ import { useOrdersWaiting } from "../orders/use-orders-waiting.js";
 import { createStaffPages, staffClient } from "../staff/staff-client.js";
 import { StaffPage } from "../staff/staff-page.js";
 import { SettingsPage } from "../settings/settings-page.js";
-import { LOCK_SECTION_DRAWN, SETTINGS_PARTS } from "../settings/settings-parts.js";
+import { SETTINGS_PARTS } from "../settings/settings-parts.js";
 import { clearKeptOrders } from "../order/panel-keys.js";
 import { ClockAlertBanner, LockScreenClockAlerts, useClockAlerts } from "../tables/clock-alerts.js";
 import type { LiveFloorPoll } from "../tables/live-floor-poll.js";
@@ -215,7 +215,7 @@ interface SettingsInputs {
 }
 const SettingsContext = createContext<SettingsInputs | null>(null);
 
-function SettingsScreen({ desk, busy, requestSnapshot, session }: ScreenProps) {
+function SettingsScreen({ desk, busy, requestSnapshot, session, changed }: ScreenProps) {
   const settings = useContext(SettingsContext);
   const { fullScreen } = useDisplayState();
   if (settings === null) return null;
@@ -225,6 +225,7 @@ function SettingsScreen({ desk, busy, requestSnapshot, session }: ScreenProps) {
       busy={busy}
       requestSnapshot={requestSnapshot}
       session={session}
+      changed={changed}
       sections={settingsSections(settings.sections, settings.context)}
       connection={settings.connection}
       fullScreen={fullScreen}
@@ -912,7 +913,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       openShift={sections.tools.includes("cash") ? () => choose("cash") : null}
       lock={session.lockOffered ? () => void session.lock() : null}
       setLockPin={
-        !waiter && settingsHere && LOCK_SECTION_DRAWN
+        !waiter && settingsHere
           ? () => {
               choose("settings");
               setTimeout(() => document.getElementById("settings-lock")?.scrollIntoView(), 0);
