@@ -146,62 +146,60 @@ function LockPinForm(props: LockPartProps) {
           <span>{words.enablePin}</span>
         </span>
       </label>
-      <div className="settings-lock-fields">
-        {hasPin && (
+      {hasPin && (
+        <label className="settings-field settings-current-pin">
+          <span className="settings-label">{words.currentPin}</span>
+          <PinInput
+            name="currentPin"
+            value={pins.currentPin}
+            set={pins.setCurrentPin}
+            disabled={busy}
+            describedBy="settings-current-pin-help"
+          />
+          <small id="settings-current-pin-help" className="settings-note">
+            {words.currentPinHelp}
+          </small>
+        </label>
+      )}
+      {enabled && (
+        <div className="settings-lock-fields">
           <label className="settings-field">
-            <span className="settings-label">{words.currentPin}</span>
+            <span className="settings-label">{words.newPin}</span>
             <PinInput
-              name="currentPin"
-              value={pins.currentPin}
-              set={pins.setCurrentPin}
+              name="newPin"
+              value={pins.pin}
+              set={pins.setPin}
               disabled={busy}
-              describedBy="settings-current-pin-help"
+              required={!hasPin}
             />
-            <small id="settings-current-pin-help" className="settings-note">
-              {words.currentPinHelp}
-            </small>
           </label>
-        )}
-        {enabled && (
-          <>
-            <label className="settings-field">
-              <span className="settings-label">{words.newPin}</span>
-              <PinInput
-                name="newPin"
-                value={pins.pin}
-                set={pins.setPin}
-                disabled={busy}
-                required={!hasPin}
-              />
-            </label>
-            <label className="settings-field">
-              <span className="settings-label">{words.repeatPin}</span>
-              <PinInput
-                name="repeatPin"
-                value={pins.repeat}
-                set={pins.setRepeat}
-                disabled={busy}
-                required={pins.pin !== ""}
-              />
-            </label>
-            <label className="settings-field">
-              <span className="settings-label">{words.idleMinutes}</span>
-              <select
-                name="idleMinutes"
-                value={idleMinutes}
-                disabled={busy}
-                onChange={(event) => setIdleMinutes(idleChoice(Number(event.target.value)))}
-              >
-                {IDLE_CHOICES.map((minutes) => (
-                  <option key={minutes} value={minutes}>
-                    {minutes}
-                  </option>
-                ))}
-              </select>
-            </label>
-          </>
-        )}
-      </div>
+          <label className="settings-field">
+            <span className="settings-label">{words.repeatPin}</span>
+            <PinInput
+              name="repeatPin"
+              value={pins.repeat}
+              set={pins.setRepeat}
+              disabled={busy}
+              required={pins.pin !== ""}
+            />
+          </label>
+          <label className="settings-field">
+            <span className="settings-label">{words.idleMinutes}</span>
+            <select
+              name="idleMinutes"
+              value={idleMinutes}
+              disabled={busy}
+              onChange={(event) => setIdleMinutes(idleChoice(Number(event.target.value)))}
+            >
+              {IDLE_CHOICES.map((minutes) => (
+                <option key={minutes} value={minutes}>
+                  {minutes}
+                </option>
+              ))}
+            </select>
+          </label>
+        </div>
+      )}
       {mismatch && (
         <p className="settings-error" role="alert">
           {words.pinMismatch}
