@@ -8,6 +8,7 @@ import { findCardsBridge } from "../cards/card-events.js";
 import { cleanBridgeError } from "../shell/desk-request.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { cardWords } from "../words/card-words.js";
+import type { LocaleObject } from "../words/locale-object.js";
 import { useLocale } from "../words/locale-provider.js";
 import {
   cardIdleRequest,
@@ -251,7 +252,8 @@ function CardLock(props: LockPartProps) {
   );
 }
 
-type TillPinNote = { tone: "error" | "saved"; text: string };
+// Kept as words of the language, so a switch of language redraws it.
+type TillPinNote = { tone: "error" | "saved"; text: (locale: LocaleObject) => string };
 
 function TillPinForm({ desk, cards }: { desk: PageDeskState; cards: boolean }) {
   const locale = useLocale();
@@ -289,7 +291,7 @@ function TillPinForm({ desk, cards }: { desk: PageDeskState; cards: boolean }) {
   const send = async () => {
     const refusal = tillPinRefusal(pin, repeat, online);
     if (refusal !== null) {
-      setNote({ tone: "error", text: tillPinRefusalText(refusal, locale.locale) });
+      setNote({ tone: "error", text: (shown) => tillPinRefusalText(refusal, shown.locale) });
       return;
     }
     const call = findCardsBridge();
@@ -299,13 +301,17 @@ function TillPinForm({ desk, cards }: { desk: PageDeskState; cards: boolean }) {
     try {
       const code = setTillPinCode(await call(setTillPinRequest(password, pin)));
       if (code === null) {
-        setNote({ tone: "saved", text: words.tillPinSaved });
+        setNote({ tone: "saved", text: (shown) => cardWords[shown.locale].tillPinSaved });
         void ask();
       } else {
-        setNote({ tone: "error", text: tillPinCodeText(code, locale.locale, locale.error) });
+        setNote({
+          tone: "error",
+          text: (shown) => tillPinCodeText(code, shown.locale, shown.error),
+        });
       }
     } catch (failure) {
-      setNote({ tone: "error", text: locale.message(cleanBridgeError(failure)) });
+      const sentence = cleanBridgeError(failure);
+      setNote({ tone: "error", text: (shown) => shown.message(sentence) });
     } finally {
       setPassword("");
       setPin("");
@@ -360,7 +366,7 @@ function TillPinForm({ desk, cards }: { desk: PageDeskState; cards: boolean }) {
           className={note.tone === "error" ? "settings-error" : "settings-saved"}
           role={note.tone === "error" ? "alert" : "status"}
         >
-          {note.text}
+          {note.text(locale)}
         </p>
       )}
       <div className="settings-actions">

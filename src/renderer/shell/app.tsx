@@ -207,6 +207,13 @@ function BookingsScreen({ desk, runAction }: ScreenProps) {
   );
 }
 
+/** Scrolls to an element of a screen just chosen, once that screen has drawn it. */
+function scrollToWhenDrawn(id: string, frames = 60): void {
+  const element = document.getElementById(id);
+  if (element !== null) element.scrollIntoView();
+  else if (frames > 0) requestAnimationFrame(() => scrollToWhenDrawn(id, frames - 1));
+}
+
 // What the root gives the Settings page beside every screen's props.
 interface SettingsInputs {
   sections: NavSections;
@@ -916,7 +923,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
         !waiter && settingsHere
           ? () => {
               choose("settings");
-              setTimeout(() => document.getElementById("settings-lock")?.scrollIntoView(), 0);
+              scrollToWhenDrawn("settings-lock");
             }
           : null
       }
