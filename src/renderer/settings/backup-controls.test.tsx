@@ -5,6 +5,7 @@ import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import type { DeskState } from "../../common/desk-state.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
+import { ConnectionDetails } from "../shell/connection-details.js";
 import { BackupControls } from "./backup-controls.js";
 import { settingsDesk } from "./settings-desk.fixture.js";
 
@@ -193,5 +194,26 @@ describe("the restored notice", () => {
     expect(
       document.querySelector(".backup-controls .backup-restored + .backup-form"),
     ).not.toBeNull();
+  });
+
+  it("shows in the shell's connection details", () => {
+    const state = settingsDesk({ role: "CASHIER", backup: RESTORED });
+    render(
+      <LocaleProvider>
+        <ConnectionDetails
+          state={state}
+          busy={false}
+          run={async () => undefined}
+          reloadFloor={() => undefined}
+          keepReceipt={() => undefined}
+          signInAgain={() => undefined}
+          openCash={null}
+          sync={() => undefined}
+          changed={() => undefined}
+        />
+      </LocaleProvider>,
+    );
+    expect(document.querySelector(".connection-details .backup-restored")).not.toBeNull();
+    expect(screen.getByRole("button", { name: "Complete backup review" })).toBeTruthy();
   });
 });
