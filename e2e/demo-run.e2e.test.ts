@@ -1,7 +1,8 @@
 // The demo run as `npm run demo` starts it, headless: its opening screen saved as a picture, the
-// walk of a person trying the till (a counter sale paid cash with change, Receipts, the lock
-// screen's languages, a reload with fresh samples), no request leaving the computer, and the
-// demo channel's refusals and console links. Pictures of each screen in every language.
+// walk of a person trying the till (a busy table opened, a counter sale paid cash with change,
+// Receipts, the lock screen's languages, a reload with fresh samples), no request leaving the
+// computer, and the demo channel's refusals and console links. Pictures of each screen in every
+// language.
 import {
   chmodSync,
   existsSync,
@@ -167,6 +168,16 @@ describe("the walk", () => {
     expect(await page.locator('.tables-grid .table-tile[data-tile-state="free"]').count()).toBe(0);
     await page.getByRole("button", { name: "Busy only" }).click();
     await expect.poll(() => tiles.count()).toBe(all);
+  });
+
+  it("opens a busy sample table with its sent dishes, and goes back to the tiles", async () => {
+    await page.locator('.tables-grid .table-tile[data-tile-state="busy"]').first().click();
+    await page
+      .locator(".table-workspace .order-panel-sent .tl-ticket-line")
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await page.getByRole("button", { name: "← All tables" }).click();
+    await page.locator(".tables-grid .table-tile").first().waitFor();
   });
 
   it("rings a counter sale with an option, paid cash, and shows the change", async () => {

@@ -1,11 +1,16 @@
 // The Menu screen in real Chromium on the screens' test entry, over the realistic menu (2,000
 // dishes in three languages, 40 categories) that the fake bridge answers: the keys that reach the
 // search, the on-screen keyboard, the wheel over the category bar, and pictures of the rows with
-// their badges in every language at both sizes.
+// their badges and of the panel of kept changes in every language at both sizes.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { menuWords } from "../src/renderer/menu/menu-words.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
-import { queuedChange, realisticMenuView } from "../testkit/menu-view-fixture.js";
+import {
+  FIXTURE_ME,
+  queuedChange,
+  queuedEntry,
+  realisticMenuView,
+} from "../testkit/menu-view-fixture.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
 
@@ -143,6 +148,70 @@ describe("the Menu screen's pictures", () => {
       menuWords.en.badgeRejected,
     ]) {
       expect(await rig.page.getByText(badge, { exact: true }).count(), badge).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe("the change queue's pictures", () => {
+  it("draws a batch refused at part 2 and another person's entries, for a manager", async () => {
+    const items = base.list!.items;
+    const batch = { id: "b1000000-0000-4000-8000-000000000001", parts: 3, dishes: 450 };
+    const other = "c2000000-0000-4000-8000-00000000000f";
+    const queued: typeof view = {
+      ...view,
+      me: { ...FIXTURE_ME, manager: true },
+      queue: [
+        queuedEntry(
+          "e2000000-0000-4000-8000-000000000002",
+          items.slice(200, 400).map((item) => item.id),
+          { listed: false },
+          {
+            state: "rejected",
+            error: `ERR_PRICE_BELOW_OPTIONS: ${items[210]!.names.en}`,
+            batch: { ...batch, part: 2 },
+          },
+        ),
+        queuedEntry(
+          "e2000000-0000-4000-8000-000000000003",
+          items.slice(400, 450).map((item) => item.id),
+          { listed: false },
+          { state: "rejected", error: "ERR_BATCH_STOPPED", batch: { ...batch, part: 3 } },
+        ),
+        queuedEntry(
+          "e2000000-0000-4000-8000-000000000004",
+          [items[7]!.id],
+          { soldOut: true },
+          {
+            installationId: other,
+          },
+        ),
+        queuedEntry(
+          "e2000000-0000-4000-8000-000000000005",
+          [items[8]!.id],
+          { priceCents: 1450 },
+          {
+            installationId: other,
+            maybeSent: true,
+          },
+        ),
+      ],
+    };
+    bridge.answer("menu", "get", queued).answer("menu", "refresh", queued);
+    try {
+      const set = await saveScreenshots(rig.page, "menu-queue-batch", async (lang) => {
+        await open("menu-manage", lang);
+        await rig.page.locator(".menu-queue-list").waitFor();
+      });
+      expect(set.overflowing).toEqual({});
+      await open("menu-manage");
+      const lines = await rig.page.locator(".menu-queue-line").allTextContents();
+      expect(lines).toContain(
+        "200 of 450 dishes have the change. The others did not change: fix the problem, then Try again.",
+      );
+      expect(lines).toContain(menuWords.en.waitingFor("Rauf"));
+      expect(lines).toContain(menuWords.en.mayBeInCloud);
+    } finally {
+      bridge.answer("menu", "get", view).answer("menu", "refresh", view);
     }
   });
 });

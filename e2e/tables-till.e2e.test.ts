@@ -1,7 +1,8 @@
 // The Tables screen on the real till against the fake cloud, by clicks: a manager lands on the
 // tiles with Pickup first, tiles name their halls, a bill opened in the cloud reads Busy with
-// its amount, "Busy only" narrows and widens, "Large" is saved for the till and outlives a
-// reload, and 201 tables page by 200 with the takeaway tile on every page.
+// its amount, a tile opens its table and "← All tables" leads back, "Busy only" narrows and
+// widens, "Large" is saved for the till and outlives a reload, and 201 tables page by 200 with
+// the takeaway tile on every page.
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -109,11 +110,15 @@ describe("the Tables screen on the real till", () => {
     );
     expect(await tile("T1").getAttribute("data-tile-state")).toBe("free");
 
-    // A tile press selects its table.
+    // A tile press opens its table's workspace in the tiles' place; "← All tables" goes back.
+    const t1 = await tile("T1").getAttribute("data-table-id");
     await tile("T1").click();
-    expect(await page.locator(".desk").getAttribute("data-selected-table")).toBe(
-      await tile("T1").getAttribute("data-table-id"),
-    );
+    expect(await page.locator(".desk").getAttribute("data-selected-table")).toBe(t1);
+    await page.locator(".table-workspace .order-panel").waitFor({ timeout: 15_000 });
+    expect(await page.locator(".topbar-title h1").textContent()).toBe("T1");
+    await page.getByRole("button", { name: "← All tables" }).click();
+    await tiles().first().waitFor();
+    expect(await page.locator(".desk").getAttribute("data-selected-table")).toBeNull();
 
     await page.getByRole("button", { name: "Busy only" }).click();
     await expect

@@ -7,6 +7,7 @@ import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 import { PIN_ERROR_SENTENCES } from "./renderer/lock/lock-rules.js";
 import { translateMessage } from "./renderer/words/translate.js";
+import { localServiceWord } from "./renderer/local-service/local-service-words.js";
 import { NOT_SHOWN_YET } from "./till-sentences-not-shown.fixture.js";
 
 const ROOT = import.meta.dirname;
@@ -43,9 +44,16 @@ async function tillSentences(): Promise<Map<string, string>> {
   return found;
 }
 
-const shownInAll = (sentence: string) =>
+/** The local service's modules, whose sentences reach only its screen, through its own words. */
+const LOCAL_SERVICE_SOURCE = /^(?:main[\\/]network|common)[\\/]site-/;
+
+const shownInAll = (sentence: string, where: string) =>
   SHOWN_ELSEWHERE.has(sentence) ||
-  (translateMessage("az", sentence) !== sentence && translateMessage("ru", sentence) !== sentence);
+  (translateMessage("az", sentence) !== sentence &&
+    translateMessage("ru", sentence) !== sentence) ||
+  (LOCAL_SERVICE_SOURCE.test(where) &&
+    localServiceWord(sentence, "az") !== sentence &&
+    localServiceWord(sentence, "ru") !== sentence);
 
 describe("the till's sentences on the screens", async () => {
   const sentences = await tillSentences();
@@ -56,14 +64,14 @@ describe("the till's sentences on the screens", async () => {
 
   it("shows every sentence in English, Azerbaijani and Russian, apart from those not shown yet", () => {
     const missing = [...sentences]
-      .filter(([sentence]) => !NOT_SHOWN_YET.has(sentence) && !shownInAll(sentence))
+      .filter(([sentence, where]) => !NOT_SHOWN_YET.has(sentence) && !shownInAll(sentence, where))
       .map(([sentence, where]) => `${where}: ${sentence}`);
     expect(missing).toEqual([]);
   });
 
   it("keeps on the list only sentences the till says and the page cannot show yet", () => {
     const stale = [...NOT_SHOWN_YET].filter(
-      (sentence) => !sentences.has(sentence) || shownInAll(sentence),
+      (sentence) => !sentences.has(sentence) || shownInAll(sentence, sentences.get(sentence) ?? ""),
     );
     expect(stale).toEqual([]);
   });

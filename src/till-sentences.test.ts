@@ -68,6 +68,10 @@ import { stationMessageWords } from "./renderer/kitchen/station-words.js";
 import { deskWording } from "./renderer/words/locales.js";
 import { NETWORK_PRINTER_MESSAGES } from "./main/printing/network.js";
 import {
+  LOCAL_SERVICE_SAMPLE_REFUSAL,
+  LOCAL_SERVICE_TILL_SENTENCES,
+} from "./renderer/local-service/local-service-words.js";
+import {
   LOGO_TOO_LARGE_MESSAGE,
   PHOTO_TOO_LARGE_MESSAGE,
   REFRESH_MENU_FOR_PHOTO_MESSAGE,
@@ -116,13 +120,20 @@ const AWAITED = new Set([
   "Stock or price changed.",
   "Return exceeds remaining quantity.",
   // The till's menu call, whose refusal a table order's words key by its sentence
+  // The demo run's sample backend: the local service
+  LOCAL_SERVICE_SAMPLE_REFUSAL,
 ]);
 
 /** The table order words key their refusals by code, all but these, keyed by the sentence. */
 const KEYED_SENTENCES = Object.keys(tableOrderErrors).filter((key) => !/^[A-Z_]+$/.test(key));
 
 /** Every English sentence that a table of the page translates. */
-const TRANSLATED = [...messageTriples.map((entry) => entry.en), ...KEYED_SENTENCES];
+const TRANSLATED = [
+  ...messageTriples.map((entry) => entry.en),
+  ...KEYED_SENTENCES,
+  ...LOCAL_SERVICE_TILL_SENTENCES,
+  LOCAL_SERVICE_SAMPLE_REFUSAL,
+];
 
 /** Sentences the page says itself when a failure carries none; the till never says them. */
 const PAGE_OWN = new Set([
@@ -278,6 +289,13 @@ describe("the page's sentences against the till's", () => {
       TAKEAWAY_COPY.printUnsentOffline,
       TAKEAWAY_COPY.printUnsentDenied,
     ]);
+  });
+});
+
+describe("the local service words against the till's", () => {
+  it("hold the till's 41 sentences on the local service word for word", () => {
+    expect(LOCAL_SERVICE_TILL_SENTENCES).toHaveLength(41);
+    expect(LOCAL_SERVICE_TILL_SENTENCES.filter((sentence) => !tillSays(sentence))).toEqual([]);
   });
 });
 

@@ -88,7 +88,7 @@ export function spendApproval(
   token: string,
   action: string,
   sessionId: string | null,
-): void {
+): FakeApproval {
   const desk = fakeBillDesk(model);
   const approval = desk.approvals.get(token);
   if (
@@ -100,6 +100,7 @@ export function spendApproval(
     throw new FakeRefusal(403, "ERR_APPROVAL_INVALID");
   }
   desk.approvals.delete(token);
+  return approval;
 }
 
 /** The approval a manager command carries in its header, when it carries one. */
@@ -199,6 +200,7 @@ export function billRoutes(tables: TableLedger): Route[] {
         if (cardMethod(req.body)) return viaCard(context);
         const { restaurant } = caller(model, req, params.restaurantId);
         const body = parsed(approvalBody, req.body);
+        // As the cloud does, an unknown approver and a wrong secret answer alike.
         const desk = fakeBillDesk(model);
         const member = model.staff.get(body.approver.waiterId);
         const account =
@@ -210,7 +212,7 @@ export function billRoutes(tables: TableLedger): Route[] {
           member.restaurantId !== restaurant.id ||
           account === undefined
         ) {
-          throw new FakeRefusal(401, "ERR_APPROVER_UNKNOWN");
+          throw new FakeRefusal(401, "ERR_APPROVER_INVALID");
         }
         if (member.role !== "MANAGER") throw new FakeRefusal(403, "ERR_APPROVER_NOT_ALLOWED");
         const right =
@@ -219,7 +221,7 @@ export function billRoutes(tables: TableLedger): Route[] {
             : desk.pins.get(member.staffId) === body.approver.secret;
         if (!right) {
           desk.wrongSecrets.set(member.staffId, (desk.wrongSecrets.get(member.staffId) ?? 0) + 1);
-          throw new FakeRefusal(401, "ERR_APPROVER_SECRET");
+          throw new FakeRefusal(401, "ERR_APPROVER_INVALID");
         }
         const token = randomBytes(32).toString("base64url");
         const expiresAt = model.now() + APPROVAL_TTL_MS;
@@ -266,7 +268,9 @@ export function billRoutes(tables: TableLedger): Route[] {
           throw new FakeRefusal(409, "REVISION_CONFLICT");
         }
         const token = sent.data.approvalToken;
-        if (typeof token === "string") spendApproval(model, token, sent.data.action, bill.id);
+        const approval =
+          typeof token === "string" ? spendApproval(model, token, sent.data.action, bill.id) : null;
+        const approver = approval === null ? undefined : model.staff.get(approval.approverId);
         applyBillField(model, bill, sent.data);
         const next = String(Number(bill.serviceRevision ?? "0") + 1);
         fakeBillDesk(model).applied.push({
@@ -286,7 +290,15 @@ export function billRoutes(tables: TableLedger): Route[] {
             commandId: sent.commandId,
             state: "APPLIED",
             completedAt,
-            result: { sessionId: bill.id, action: sent.data.action, revision: next },
+            result: {
+              sessionId: bill.id,
+              action: sent.data.action,
+              revision: next,
+              // An approved command names its approver, as the cloud's result does.
+              ...(approver === undefined
+                ? {}
+                : { approvedBy: { id: approver.staffId, name: approver.name } }),
+            },
           },
         };
       },

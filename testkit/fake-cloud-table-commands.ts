@@ -1,14 +1,15 @@
-// The fake cloud's commands that only the cloud records: shop commands (kept by the shop), table rounds and table
-// payments sent straight to it, and service operations. Each is taken once per command id (a
-// repeat answers the stored receipt) and answered by the command lookup, which falls back to the
-// other recorded commands. A payment pays its table's bill by the same rule as a replayed one, so
-// the one model stays coherent; a round answers the table's open bill (opening one when there is
-// none) and is not priced onto it. Tests script a rejection
-// code, a bare refusal before anything is recorded, a receipt with its tenders reordered, and the
-// table menu's answer; the checkout settings are read and saved here too, and so is the record of
-// a bill printed before its round is sent (kind "unsent"). The service state answers the ledger's
-// tables with their bills and orders, beside the stations, tickets and categories of a board a
-// test fills, and may leave a list out or hold an odd row.
+// The fake cloud's commands that only the cloud records: shop commands (kept by the shop), table
+// rounds and table payments sent straight to it, and service operations. Each is taken once per
+// command id (a repeat answers the stored receipt) and answered by the command lookup, which
+// falls back to the other recorded commands. A payment pays its table's bill by the same rule as
+// a replayed one, so the one model stays coherent; a round goes on the table's open bill (opening
+// one when there is none), priced on the dine-in menu and held with its course name when it holds
+// the kitchen. Tests script a rejection code, a bare refusal before anything is recorded, a
+// receipt with its tenders reordered, and the table menu's answer; the checkout settings are read
+// and saved here too, and so is the record of a bill printed before its round is sent (kind
+// "unsent"). The service state answers the ledger's tables with their bills and orders, beside
+// the stations, tickets and categories of a board a test fills, and may leave a list out or hold
+// an odd row.
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import { posTaxConfigSchema, type PosTaxConfig } from "../src/core/tax.js";
@@ -17,7 +18,7 @@ import { tableSettlementSchema } from "../src/common/table-settlement.js";
 import { printUnsentDataSchema } from "../src/common/table-types.js";
 import type { ShopLedger } from "./fake-cloud-shop.js";
 import { ShopRejection } from "./fake-cloud-shop.js";
-import type { TableLedger } from "./fake-cloud-tables.js";
+import type { StraightRound, TableLedger } from "./fake-cloud-tables.js";
 import { paidView } from "../src/main/tables/table-settle.js";
 import type { CloudModel, FakeRequest, Reply, Route } from "./fake-cloud-model.js";
 import { FakeRefusal, KEY_REUSED_CODE } from "./fake-cloud-model.js";
@@ -169,12 +170,15 @@ export function createTableCommandDesk(tables: TableLedger, shop: ShopLedger): T
     return take(req, model, "order", command, () => {
       const table = tables.tables.get(tableId);
       if (table === undefined) throw new FakeRefusal(404, "TABLE_NOT_FOUND");
-      const sessionId =
-        table.session !== null && table.session.status !== "PAID"
-          ? table.session.id
-          : tables.openBill(tableId, 0).id;
+      const orderId = randomUUID();
+      const sessionId = tables.placeRound(
+        model,
+        tableId,
+        orderId,
+        command.data as unknown as StraightRound,
+      );
       return {
-        orderId: randomUUID(),
+        orderId,
         sessionId,
         tableId,
         subtotalCents: Number(command.data.expectedSubtotalCents ?? 0),

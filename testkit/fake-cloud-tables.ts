@@ -150,6 +150,12 @@ export interface TableLedger {
   ): FakeTable;
   /** Puts an open bill owing `cents` on the table. */
   openBill(tableId: string, cents: number, openedAt?: string): TableBill;
+  /**
+   * A round sent straight to the cloud, put on the table's bill priced on its dine-in menu: held
+   * with its course name when it holds the kitchen. Dishes the menu does not sell leave the bill
+   * as it is (one is opened when there is none). Gives the bill's id.
+   */
+  placeRound(model: CloudModel, tableId: string, orderId: string, data: StraightRound): string;
   /** A guest asks for the table's open bill, at `at` (now by default). */
   requestBill(tableId: string, at?: string): void;
   /** A guest calls a waiter to the table's open bill; gives the attention event's id. */
@@ -170,6 +176,15 @@ export interface TableLedger {
   readonly floorPages: Record<string, string>[];
   /** Per Stop: another round to answer with, as after a Stop on another till; null for its own. */
   stopRoundWhen(rule: (command: FakeTableCommand, tableId: string) => string | null): void;
+}
+
+/** The round a till sends straight to the cloud, as the fake reads it. */
+export interface StraightRound {
+  sessionId: string | null;
+  newParty?: boolean;
+  lines: { itemId: string; qty: number; optionIds?: string[]; note?: string }[];
+  courseName?: string;
+  holdKitchen?: boolean;
 }
 
 /** The answer the cloud gives to a table command, for a test's own scripted replies. */
@@ -646,6 +661,58 @@ export function createTableLedger(): TableLedger {
         },
       };
       return table.session;
+    },
+    placeRound(model, tableId, orderId, data) {
+      const table = tables.get(tableId);
+      if (table === undefined) throw new Error("No such table.");
+      const restaurant = model.restaurants.get(table.restaurantId);
+      if (restaurant === undefined) throw new Error("No such restaurant.");
+      const at = new Date(model.now()).toISOString();
+      const menu = readCatalog({
+        ...(restaurant.dineInMenu ?? restaurant.menu),
+        id: randomUUID(),
+        capturedAt: at,
+        expiresAt: new Date(model.now() + 86_400_000).toISOString(),
+      });
+      const lines = data.lines.map((line) => ({
+        itemId: line.itemId,
+        qty: line.qty,
+        optionIds: line.optionIds ?? [],
+        note: line.note ?? "",
+      }));
+      const open = table.session !== null && table.session.status !== "PAID" && !data.newParty;
+      let quote: ReturnType<typeof quoteSale>;
+      try {
+        quote = quoteSale(menu, lines);
+      } catch {
+        // Dishes this menu does not sell: the bill is answered, nothing is priced onto it.
+        return open ? (table.session as TableBill).id : ledger.openBill(tableId, 0).id;
+      }
+      const sessionId = open ? (table.session as TableBill).id : randomUUID();
+      const next = applyRound(
+        viewOf(table, at),
+        {
+          sessionId,
+          newSession: !open,
+          orderId,
+          observedAt: at,
+          serviceChargeBps: menu.restaurant.serviceChargeBps,
+          kitchenSkipped: false,
+          itemIds: lines.map(() => randomUUID()),
+        },
+        quote,
+        menu,
+      );
+      const round = next.session?.orders.at(-1);
+      if (round !== undefined && data.holdKitchen === true) {
+        round.held = true;
+        if (data.courseName !== undefined) {
+          (round as typeof round & { courseName?: string }).courseName = data.courseName;
+        }
+      }
+      table.session = next.session;
+      table.asOf = next.asOf;
+      return sessionId;
     },
     requestBill(tableId, at) {
       const bill = openBillOf(tableId);

@@ -119,3 +119,20 @@ export function queuedChange(
     conflict: null,
   } as MenuView["queue"][number];
 }
+
+/** A queued change of several dishes by one `set`, this person's unless `installationId` says. */
+export function queuedEntry(
+  commandId: string,
+  itemIds: readonly string[],
+  set: { soldOut?: boolean; listed?: boolean; priceCents?: number },
+  fields: Partial<MenuView["queue"][number]> = {},
+): MenuView["queue"][number] {
+  const one = queuedChange(commandId, itemIds[0] ?? "", set, "pending", fields.installationId);
+  const [first] = one.data.changes;
+  return {
+    ...one,
+    actorName: fields.installationId === undefined ? FIXTURE_ME.name : "Rauf",
+    data: { ...one.data, changes: itemIds.map((itemId) => ({ ...first!, itemId })) },
+    ...fields,
+  };
+}

@@ -95,6 +95,22 @@ function listen(server: net.Server, port: number): Promise<number> {
   });
 }
 
+// Below the kernel's ephemeral range (32768 and up), so a port let go by `refuse` is not handed to
+// another test's listener or outgoing connection before `accept` takes it back.
+const PRINTER_PORT_FIRST = 20000;
+const PRINTER_PORT_SPAN = 12000;
+
+async function listenOnOwnPort(server: net.Server): Promise<number> {
+  for (let attempt = 0; ; attempt += 1) {
+    const port = PRINTER_PORT_FIRST + Math.floor(Math.random() * PRINTER_PORT_SPAN);
+    try {
+      return await listen(server, port);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE" || attempt >= 50) throw error;
+    }
+  }
+}
+
 /** A network printer on a free port of 127.0.0.1 that records what it receives. */
 export async function startTcpPrinter(
   initial: Partial<TcpPrinterBehaviour> = {},
@@ -165,7 +181,7 @@ async function startLoopbackPrinter(initial: TcpPrinterBehaviour): Promise<TcpPr
   };
 
   let server = net.createServer({ pauseOnConnect: true }, serve);
-  const port = await listen(server, 0);
+  const port = await listenOnOwnPort(server);
   // Closing a server waits for its open connections; refusing must not.
   const stopListening = (): void => {
     if (server.listening) server.close();

@@ -92,6 +92,7 @@ export function CounterDesk() {
           pickup={pickup}
           work={() => undefined}
           state={store}
+          stampApproval={null}
         />
       </PageContext.Provider>
     </div>

@@ -6,6 +6,7 @@ import { App } from "../../src/renderer/shell/app.js";
 import { PageRoots } from "../../src/renderer/shell/page-roots.js";
 import { TileSheet } from "./tile-sheet.js";
 import { HelpDesk } from "./help-desk.js";
+import { ApprovalDesk } from "./approval-desk.js";
 import { BillActionsDesk } from "./bill-actions-desk.js";
 import { BillIconsSheet } from "./bill-icons-sheet.js";
 import { BillSheetsDesk } from "./bill-sheets-desk.js";
@@ -26,8 +27,10 @@ import { SessionDesk } from "./session-desk.js";
 import { TileClockDesk } from "./tile-clock-desk.js";
 import { TablesFitDesk } from "./tables-fit-desk.js";
 import { TablesPollBench } from "./tables-poll-bench.js";
+import { WorkspacePollScreen } from "./workspace-poll-bench.js";
 import { TablePayDesk } from "./table-pay-desk.js";
 import { TableServiceDesk } from "./table-service-desk.js";
+import { TableWorkspaceDesk } from "./table-workspace-desk.js";
 import { TableServiceDemoDesk } from "./table-service-demo-desk.js";
 import { GuestPhoneStripDesk } from "./guest-phone-strip-desk.js";
 import { ToastDesk } from "./toast-desk.js";
@@ -52,9 +55,12 @@ import { ClockSoundDesk } from "./clock-sound-desk.js";
 import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
 import { CashDesk } from "./cash-desk.js";
 import { StampDialogDesk, StampQrDesk } from "./stamp-desk.js";
+import { LocalServiceDesk } from "./local-service-desk.js";
 import { ReceiptDesk } from "./receipt-desk.js";
 import { SettingsDesk } from "./settings-desk.js";
 import { BackupRestoreDesk, SettingsSafetyDesk } from "./settings-safety-desk.js";
+import { LiveFloorMapDesk } from "./live-floor-map-desk.js";
+import { FloorMapBench } from "./floor-map-bench.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -89,6 +95,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "tables-fit": () => <PageRoots app={TablesFitDesk} />,
   "tables-poll": () => <PageRoots app={() => <TablesPollBench bare={false} />} />,
   "tables-poll-bare": () => <PageRoots app={() => <TablesPollBench bare />} />,
+  "workspace-poll": WorkspacePollScreen,
   "table-pay": () => <PageRoots app={TablePayDesk} />,
   "table-service": () => <PageRoots app={() => <TableServiceDesk payOnly={false} />} />,
   "table-service-pay": () => <PageRoots app={() => <TableServiceDesk payOnly />} />,
@@ -101,7 +108,9 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "connection-online": () => <PageRoots app={() => <ConnectionDesk variant="online" />} />,
   "bill-icons": () => <PageRoots app={BillIconsSheet} />,
   "bill-actions": () => <PageRoots app={BillActionsDesk} />,
+  "table-workspace": () => <PageRoots app={TableWorkspaceDesk} />,
   "bill-sheets": () => <PageRoots app={BillSheetsDesk} />,
+  "approval-sheet": () => <PageRoots app={ApprovalDesk} />,
   "fiscal-bar": () => <PageRoots app={FiscalBarDesk} />,
   "fiscal-moment": () => <PageRoots app={FiscalMomentDesk} />,
   "touch-scroll": () => <PageRoots app={TouchScrollDesk} />,
@@ -147,4 +156,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "cash-desk-work": () => (
     <PageRoots app={() => <CashDesk work={{ tables: 2, pending: 1, review: 1 }} />} />
   ),
+  "local-service": () => <PageRoots app={LocalServiceDesk} />,
+  "live-floor-map": () => <PageRoots app={LiveFloorMapDesk} />,
+  "floor-map-bench": () => <PageRoots app={FloorMapBench} />,
 });

@@ -3,6 +3,8 @@
 import { z } from "zod";
 import type { PosLimits } from "../core/money.js";
 import { activeCurrency, AZN_POS_LIMITS, moneyLimits } from "../core/money.js";
+import { anyCurrencyCatalogSchema } from "../core/catalog.js";
+import type { SaleQuote } from "../core/quote.js";
 import { dishSaleLineSchema, SALE_LINES_MAX } from "../core/quote.js";
 import { INVALID_REQUEST_MESSAGE } from "./desk-request.js";
 import { overLimitMessage, ownRequestLimits } from "./till-money.js";
@@ -152,3 +154,103 @@ export function parseSiteRequest(raw: unknown, code: string = activeCurrency().c
   if (parsed.success) return parsed.data;
   throw refusalOf(parsed.error, code);
 }
+
+// --- what the page reads of the till's answers to "status" and "view"
+
+export const SITE_MODES = ["host", "client", "none"] as const;
+export const SITE_ROLES = ["HOST", "ORDER", "KITCHEN"] as const;
+export const SITE_DEVICE_ROLES = ["ORDER", "KITCHEN"] as const;
+export const SITE_ROUND_STATUSES = ["HELD", "FIRED", "READY"] as const;
+export const SITE_CHECK_STATUSES = ["OPEN", "PAID", "MERGED", "CANCELLED"] as const;
+export const SITE_TICKET_STATES = ["QUEUED", "SENDING", "SENT", "FAILED", "UNCERTAIN"] as const;
+
+/** The answer to "status": this PC's part in the local service. */
+export const siteStatusSchema = z.strictObject({
+  mode: z.enum(SITE_MODES),
+  listening: z.boolean(),
+  address: z.string().optional(),
+  expiresAt: z.string().optional(),
+  devices: z
+    .array(
+      z.strictObject({
+        id: z.string(),
+        name: z.string(),
+        role: z.enum(SITE_DEVICE_ROLES),
+        expiresAt: z.string(),
+        revoked: z.boolean(),
+      }),
+    )
+    .optional(),
+  name: z.string().optional(),
+  error: z.string().optional(),
+  addresses: z.array(z.string()),
+  recoveryRequired: z.boolean(),
+  pending: z.strictObject({ commandId: z.string(), action: z.enum(SITE_COMMAND_KINDS) }).nullable(),
+});
+export type SiteStatusRecord = z.infer<typeof siteStatusSchema>;
+
+const sitePrincipalSchema = z.object({
+  id: z.string(),
+  name: z.string(),
+  role: z.enum(SITE_ROLES),
+});
+
+const isQuote = (value: unknown): value is SaleQuote =>
+  typeof value === "object" &&
+  value !== null &&
+  Array.isArray((value as { lines?: unknown }).lines) &&
+  Number.isSafeInteger((value as { totalCents?: unknown }).totalCents);
+
+const siteRoundSchema = z.object({
+  id: z.string(),
+  lines: z.array(dishSaleLineSchema),
+  quote: z.custom<SaleQuote>(isQuote),
+  course: z.string(),
+  status: z.enum(SITE_ROUND_STATUSES),
+  by: sitePrincipalSchema,
+  createdAt: z.string(),
+  firedAt: z.string().nullable(),
+});
+
+const siteCheckSchema = z.object({
+  id: z.string(),
+  label: z.string(),
+  revision: z.int(),
+  openedAt: z.string(),
+  rounds: z.array(siteRoundSchema),
+  status: z.enum(SITE_CHECK_STATUSES),
+  totalCents: z.int(),
+  paidAt: z.string().optional(),
+  saleId: z.string().optional(),
+  collectedBy: z.object({ actorRefId: z.string(), name: z.string() }).optional(),
+  mergedInto: z.string().optional(),
+});
+
+const siteTicketSchema = z.object({
+  id: z.string(),
+  checkId: z.string(),
+  roundId: z.string(),
+  label: z.string(),
+  state: z.enum(SITE_TICKET_STATES),
+  error: z.string().nullable(),
+  copy: z.boolean(),
+  createdAt: z.string(),
+});
+
+/** The answer to "view": the local floor as this PC may see it. */
+export const siteViewSchema = z.object({
+  siteId: z.string(),
+  restaurantName: z.string(),
+  catalog: anyCurrencyCatalogSchema.omit({ stamps: true }),
+  checks: z.array(siteCheckSchema),
+  prints: z.array(siteTicketSchema),
+  asOf: z.string(),
+  expiresAt: z.string(),
+  role: z.enum(SITE_ROLES),
+  /** The demo's sample floor only. */
+  sample: z.boolean().optional(),
+});
+export type SiteViewRecord = z.infer<typeof siteViewSchema>;
+export type SiteCheckRecord = SiteViewRecord["checks"][number];
+export type SiteRoundRecord = SiteCheckRecord["rounds"][number];
+export type SiteTicketRecord = SiteViewRecord["prints"][number];

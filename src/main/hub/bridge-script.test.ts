@@ -85,6 +85,11 @@ describe("error calming", () => {
     ["connect ECONNREFUSED 127.0.0.1:443", NETWORK_FAILURE_MESSAGE],
     ["Network is currently unavailable", NETWORK_FAILURE_MESSAGE],
     ["Network settings saved", "Network settings saved"],
+    ["getaddrinfo ENOTFOUND api.example.invalid", NETWORK_FAILURE_MESSAGE],
+    [
+      "Local service is paused. Keep this PC and its data; reconnect the host cashier to renew access.",
+      "Local service is paused. Keep this PC and its data; reconnect the host cashier to renew access.",
+    ],
     [
       "Error invoking remote method 'desk:request': Error: Unlock the cashier screen first.",
       "Unlock the cashier screen first.",

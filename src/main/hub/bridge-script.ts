@@ -39,8 +39,9 @@ export const BRIDGE_MEMBERS: readonly (readonly [string, BridgeMemberKind, strin
 ];
 
 // Text matched in any letter case; "network" counts only with "unavailable" somewhere after it.
+// The system's error codes count only as words of their own, so "reconnect" is no "ECONN…".
 const NETWORK_PATTERN =
-  "fetch failed|failed to fetch|networkerror|econn|enotfound|etimedout|operation was aborted|timeouterror|network[\\s\\S]*unavailable";
+  "fetch failed|failed to fetch|networkerror|\\beconn|\\benotfound|\\betimedout|operation was aborted|timeouterror|network[\\s\\S]*unavailable";
 
 /** The body of a function of `ipc` ({ invoke, sendSync, on }) that the web view runs in the page. */
 export function bridgeScript(): string {

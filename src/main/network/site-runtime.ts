@@ -12,7 +12,12 @@ import {
 import type { Socket } from "node:net";
 import { z } from "zod";
 import type { Catalog } from "../../core/catalog.js";
-import type { SiteCommand, SiteCommandSchema, SiteRequest } from "../../common/site-types.js";
+import type {
+  SiteCommand,
+  SiteCommandSchema,
+  SiteRequest,
+  SiteStatusRecord,
+} from "../../common/site-types.js";
 import { parseSiteRequest, siteCommandSchema } from "../../common/site-types.js";
 import type { DeskStore } from "../store/store.js";
 import type {
@@ -147,18 +152,8 @@ export interface SitePending {
   deviceId: string;
 }
 
-export interface SiteStatus {
-  mode: "host" | "client" | "none";
-  listening: boolean;
-  address?: string;
-  expiresAt?: string;
-  devices?: Omit<SiteDevice, "key" | "siteId">[];
-  name?: string;
-  error?: string;
-  addresses: string[];
-  recoveryRequired: boolean;
-  pending: { commandId: string; action: SiteCommand["kind"] } | null;
-}
+/** The answer to "status", in the one shape the page reads it with. */
+export type SiteStatus = SiteStatusRecord;
 
 const replySchema = z.object({
   ok: z.boolean(),

@@ -137,7 +137,7 @@ describe("approvals and the staff pickers", () => {
         approver: { waiterId: managerId, method: "password", secret: "wrong-pass" },
       },
     });
-    expect(wrong).toMatchObject({ ok: false, code: "ERR_APPROVER_SECRET", status: 401 });
+    expect(wrong).toMatchObject({ ok: false, code: "ERR_APPROVER_INVALID", status: 401 });
     expect(fakeBillDesk(rig.fake.model).wrongSecrets.get(managerId)).toBe(1);
   });
 

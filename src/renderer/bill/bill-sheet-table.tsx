@@ -4,6 +4,7 @@ import type { ComponentType } from "react";
 import { createContext } from "react";
 import type { CustomerSummary } from "../../common/customers.js";
 import { CustomerSheet, PAGE_TIMERS } from "../order/customer-sheet.js";
+import { ApprovalSheet } from "./approval-sheet.js";
 import {
   ClearSentSheet,
   GuestsSheet,
@@ -77,7 +78,7 @@ export const BILL_SHEET_TABLE: BillSheetTable = Object.freeze({
   seller: SellerSheet,
   employee: SellerSheet,
   clear: ClearSentSheet,
-  approval: NO_SHEET_YET,
+  approval: ApprovalSheet,
   dish: NO_SHEET_YET,
   move: NO_SHEET_YET,
   moved: NO_SHEET_YET,

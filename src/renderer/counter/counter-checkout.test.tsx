@@ -120,6 +120,7 @@ function mount(extra: Desk = {}, pickup: PickupSlot = PICKUP_SLOT_NONE_YET) {
     session: { signOut: vi.fn(async () => undefined) } as unknown as CounterScreenProps["session"],
     pickup,
     work,
+    stampApproval: null,
   });
   const tree = (p: Omit<CounterScreenProps, "state">) => (
     <LocaleContext.Provider value={localeObject("en")}>

@@ -184,6 +184,7 @@ async function mount(setup: Setup = {}, code: "en" | "az" | "ru" = "en") {
     changed: () => undefined,
     session: { signOut: vi.fn(async () => undefined) } as unknown as CounterScreenProps["session"],
     work: () => undefined,
+    stampApproval: null,
   };
   const view = render(
     <locales.LocaleContext.Provider value={localeObject(code)}>

@@ -109,6 +109,7 @@ function props(catalog: ScreenCatalog): Omit<CounterScreenProps, "state"> {
     changed: () => undefined,
     session: { signOut: vi.fn(async () => undefined) } as unknown as ScreenProps["session"],
     work: () => undefined,
+    stampApproval: null,
   };
 }
 

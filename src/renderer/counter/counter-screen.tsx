@@ -51,6 +51,7 @@ import { repeatLastSale, saleNotices, saleRequest } from "../pay/quick-sale.js";
 import { FiscalLine } from "../pay/fiscal-line.js";
 import { ReceiptPrintButton } from "../pay/receipt-line.js";
 import { useReceiptSettings } from "../pay/receipt-settings.js";
+import type { StampApproval } from "../pay/stamp-card-dialog.js";
 import { StampCardDialog } from "../pay/stamp-card-dialog.js";
 import { StampClaimPanel, StampsChip } from "../pay/stamp-claim.js";
 import { useLoyalty } from "../pay/stamp-store.js";
@@ -144,6 +145,8 @@ export interface CounterScreenProps extends ScreenProps {
   work: (busy: boolean) => void;
   /** The counter's state, held above the lock by the App root. */
   state: CounterStore;
+  /** A manager's approval of a free item; none where no bill actions can run. */
+  stampApproval: StampApproval | null;
 }
 
 /** A menu the till sent; null when there is none or it does not read as one. */
@@ -1067,7 +1070,7 @@ export function CounterScreen(props: CounterScreenProps) {
           mode={{ kind: "counter", onAttach: setStampCard }}
           online={desk.connection === "online"}
           paid={false}
-          approval={null}
+          approval={props.stampApproval}
           onClose={() => setStampsOpen(false)}
         />
       ) : null}

@@ -162,9 +162,11 @@ export function TableFace({
   const colour = hexColour(sectionColor);
   const dot = !quiet && colour !== null;
 
+  // Where the face lies within its part, not on the map, and only while badges show: a quiet face
+  // is its label alone, so a table dragged in editing fits nothing anew.
   const facts = [
-    place.face.left,
-    place.face.top,
+    quiet ? null : place.face.left - place.hit.left,
+    quiet ? null : place.face.top - place.hit.top,
     place.face.width,
     place.face.height,
     detail,
@@ -176,8 +178,8 @@ export function TableFace({
     waiter,
     state,
     quiet,
-    place.badge.x,
-    place.badge.y,
+    quiet ? null : place.badge.x - place.hit.left,
+    quiet ? null : place.badge.y - place.hit.top,
     dot,
     marks,
   ].join("|");

@@ -1,8 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import { managedDish, menuViewOf, queuedChange } from "../../../testkit/menu-view-fixture.js";
+import {
+  managedDish,
+  menuViewOf,
+  queuedChange,
+  realisticMenuView,
+} from "../../../testkit/menu-view-fixture.js";
 import type { MenuView } from "../../core/menu-records.js";
 import { MENU_CURRENCIES, setActiveCurrency } from "../../core/money.js";
 import { deskToasts } from "../shell/toast-queue.js";
@@ -166,5 +171,144 @@ describe("the Menu screen's keys", () => {
     expect(document.activeElement).not.toBe(field);
     fireEvent.keyDown(window, { key: "/" });
     expect(document.activeElement).toBe(field);
+  });
+});
+
+describe("the Menu screen's select mode", () => {
+  const big = realisticMenuView();
+  const bigItems = big.list!.items;
+  // Three hidden dishes among the 2,000, far apart.
+  const hiddenIds = [bigItems[5]!.id, bigItems[900]!.id, bigItems[1999]!.id];
+  const realistic: MenuView = {
+    ...big,
+    list: {
+      ...big.list!,
+      items: bigItems.map((item) =>
+        hiddenIds.includes(item.id) ? { ...item, listed: false } : item,
+      ),
+    },
+  };
+  const selectButton = () =>
+    screen.getByRole("button", { name: new RegExp(`^(${en.select}|${en.selectDone})$`) });
+  const bar = () => screen.getByRole("toolbar");
+  const barButton = (name: string) =>
+    within(bar()).getByRole("button", { name }) as HTMLButtonElement;
+  const boxOf = (name: string) => screen.getByRole("checkbox", { name });
+  const count = () => bar().querySelector(".menu-selection-count")?.textContent;
+
+  it("switches on and off, Done empties the selection, and the switches rest meanwhile", async () => {
+    await show(menuViewOf({ items: dishes() }));
+    expect(screen.queryByRole("checkbox")).toBeNull();
+    fireEvent.click(selectButton());
+    expect(selectButton().textContent).toBe(en.selectDone);
+    expect(selectButton().getAttribute("aria-pressed")).toBe("true");
+    expect((switchOf("Tea", en.soldOut) as HTMLButtonElement).disabled).toBe(true);
+    expect((switchOf("Tea", en.listed) as HTMLButtonElement).disabled).toBe(true);
+    expect(barButton(en.clearSelection).disabled).toBe(true);
+    for (const word of [en.bulkHide, en.bulkShow, en.bulkSoldOut, en.bulkBackOnSale]) {
+      expect(barButton(word).disabled, word).toBe(true);
+    }
+
+    // The box and the row each toggle the dish once.
+    fireEvent.click(boxOf("Tea"));
+    expect(boxOf("Tea").getAttribute("aria-checked")).toBe("true");
+    expect(boxOf("Tea").textContent).toBe("✓");
+    fireEvent.click(screen.getByText("Plov"));
+    expect(count()).toBe(en.selected(2));
+    expect(bar().getAttribute("aria-label")).toBe(en.selected(2));
+    fireEvent.click(boxOf("Tea"));
+    expect(count()).toBe(en.selected(1));
+
+    fireEvent.click(selectButton());
+    expect(selectButton().textContent).toBe(en.select);
+    expect(screen.queryByRole("toolbar")).toBeNull();
+    fireEvent.click(selectButton());
+    expect(count()).toBe(en.selected(0));
+  });
+
+  it("offers Select only with a list", async () => {
+    await show({ ...menuViewOf({ items: [] }), list: null, online: false });
+    expect((selectButton() as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it("takes exactly the shown rows of a filter among 2,000, replacing the choice", async () => {
+    await show(realistic);
+    fireEvent.click(selectButton());
+    fireEvent.click(boxOf(bigItems[0]!.names.en));
+    fireEvent.click(screen.getByRole("tab", { name: /^Hidden/ }));
+    fireEvent.click(barButton(en.selectShown));
+    expect(count()).toBe(en.selected(3));
+    bridge.answer("menu", "change", realistic);
+    fireEvent.click(barButton(en.bulkShow));
+    await flush();
+    const [call] = bridge.callsOf("menu", "change");
+    expect(call?.request).toEqual({
+      action: "change",
+      changes: hiddenIds.map((itemId) => ({ itemId, set: { listed: true } })),
+      reason: "bulk",
+    });
+  });
+
+  it("lets a dish that left the list leave the selection", async () => {
+    await show(menuViewOf({ items: dishes() }));
+    fireEvent.click(selectButton());
+    fireEvent.click(barButton(en.selectShown));
+    expect(count()).toBe(en.selected(2));
+    bridge.answer("menu", "get", menuViewOf({ items: dishes().slice(1) }));
+    await act(async () => vi.advanceTimersByTimeAsync(8000));
+    expect(count()).toBe(en.selected(1));
+    bridge.answer("menu", "change", menuViewOf({ items: dishes().slice(1) }));
+    fireEvent.click(barButton(en.bulkSoldOut));
+    await flush();
+    expect(bridge.callsOf("menu", "change").map((call) => call.request)).toEqual([
+      { action: "change", changes: [{ itemId: PLOV, set: { soldOut: true } }], reason: "bulk" },
+    ]);
+  });
+
+  it.each([
+    ["taken", () => bridge.answer("menu", "change", menuViewOf({ items: dishes() })), 0],
+    ["refused by the till", () => bridge.refuse("menu", "change", "ERR_MENU_FORBIDDEN"), 2],
+    [
+      "refused by the cloud",
+      () =>
+        bridge.answer(
+          "menu",
+          "change",
+          menuViewOf({
+            items: dishes(),
+            queue: [
+              queuedChange(
+                "e1000000-0000-4000-8000-000000000009",
+                TEA,
+                { soldOut: true },
+                "rejected",
+              ),
+            ],
+          }),
+        ),
+      2,
+    ],
+  ])(
+    "empties the selection only when the change was %s, in select mode still",
+    async (_, script, left) => {
+      await show(menuViewOf({ items: dishes() }));
+      script();
+      fireEvent.click(selectButton());
+      fireEvent.click(barButton(en.selectShown));
+      fireEvent.click(barButton(en.bulkSoldOut));
+      await flush();
+      expect(count()).toBe(en.selected(left));
+      expect(selectButton().textContent).toBe(en.selectDone);
+    },
+  );
+
+  it("keeps the availability buttons off without availability access", async () => {
+    await show(menuViewOf({ items: dishes(), access: { prices: true, availability: false } }));
+    fireEvent.click(selectButton());
+    fireEvent.click(barButton(en.selectShown));
+    expect(barButton(en.clearSelection).disabled).toBe(false);
+    for (const word of [en.bulkHide, en.bulkShow, en.bulkSoldOut, en.bulkBackOnSale]) {
+      expect(barButton(word).disabled, word).toBe(true);
+    }
   });
 });

@@ -1,10 +1,11 @@
 // The Menu screen: find any dish in any of the three languages, narrow by filter and category, and
-// take a dish off the menu or mark it sold out with one tap. Sold-out marks work offline too: the
-// till keeps them and sends them once the connection is back.
+// take a dish off the menu or mark it sold out with one tap, or many dishes at once in select
+// mode. Sold-out marks work offline too: the till keeps them and sends them once the connection
+// is back, and the panel at the top lists every change kept on this till.
 import type { PointerEvent as ReactPointerEvent, WheelEvent } from "react";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { SearchLocale } from "../../core/dish-search.js";
-import type { MenuField } from "../../core/menu-records.js";
+import type { MenuField, MenuQueueEntry, MenuSet, MenuView } from "../../core/menu-records.js";
 import type { MenuRow } from "../../core/menu-prices.js";
 import { money } from "../../core/money.js";
 import type { PageDeskState } from "../shell/desk-state.js";
@@ -15,6 +16,7 @@ import { TouchKeyboard } from "../shell/touch-keyboard.js";
 import { useLocale } from "../words/locale-provider.js";
 import { openModals } from "../order/grid-keys.js";
 import type { MenuNotice, MenuNoticeTone } from "./menu-change.js";
+import { MenuChangeQueue, UNKNOWN_DISH_NAME } from "./menu-change-queue.js";
 import { menuErrorText, sendMenuChange } from "./menu-change.js";
 import type { CategoryChoice, MenuCategory, MenuFilter } from "./menu-rows.js";
 import {
@@ -86,6 +88,8 @@ export function MenuManagePage({ catalog, resolvePhoto, touchKeyboard }: MenuMan
   const [category, setCategory] = useState<CategoryChoice>("all");
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const [selecting, setSelecting] = useState(false);
+  const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
   const [notice, setNotice] = useState<(MenuNotice & { n: number }) | null>(null);
   const noticeCount = useRef(0);
   const [pointerFocus, setPointerFocus] = useState(false);
@@ -140,6 +144,32 @@ export function MenuManagePage({ catalog, resolvePhoto, touchKeyboard }: MenuMan
     return map;
   }, [catalog, resolvePhoto]);
 
+  // A dish that left the list leaves the selection.
+  useEffect(() => {
+    setSelection((now) => {
+      if ([...now].every((id) => rowsById.has(id))) return now;
+      return new Set([...now].filter((id) => rowsById.has(id)));
+    });
+  }, [rowsById]);
+  const chosen = useMemo(
+    () => [...selection].filter((id) => rowsById.has(id)),
+    [selection, rowsById],
+  );
+  const choose = useCallback((id: string) => {
+    setSelection((now) => {
+      const next = new Set(now);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  }, []);
+  const nameOf = useCallback(
+    (itemId: string) => {
+      const row = rowsById.get(itemId);
+      return row === undefined ? UNKNOWN_DISH_NAME : nameIn(row.names, locale);
+    },
+    [rowsById, locale],
+  );
+
   const change = manage.change;
   const send = useCallback(
     (request: MenuChangeRequest) =>
@@ -153,6 +183,41 @@ export function MenuManagePage({ catalog, resolvePhoto, touchKeyboard }: MenuMan
     (row: MenuRow, field: Extract<MenuField, "listed" | "soldOut">) =>
       void send({ changes: [{ itemId: row.id, set: { [field]: !row[field] } }], reason: "edit" }),
     [send],
+  );
+
+  const bulk = (set: MenuSet) => {
+    if (chosen.length === 0) return;
+    const changes = chosen.map((itemId) => ({ itemId, set }));
+    void send({ changes, reason: "bulk" }).then((sent) => {
+      if (sent) setSelection(new Set());
+    });
+  };
+
+  // A decision runs under the same flag as a change, so a second quick press sends nothing.
+  const decide = useCallback(
+    async (run: () => Promise<MenuView>) => {
+      if (busyRef.current) return;
+      busyRef.current = true;
+      setBusy(true);
+      try {
+        await run();
+      } catch (error) {
+        notify({ text: menuErrorText(words, error), tone: "error" });
+      } finally {
+        busyRef.current = false;
+        setBusy(false);
+      }
+    },
+    [words, notify],
+  );
+  const { discard, retry } = manage;
+  const onDiscard = useCallback(
+    (entry: MenuQueueEntry) => void decide(() => discard(entry.commandId)),
+    [decide, discard],
+  );
+  const onRetry = useCallback(
+    (entry: MenuQueueEntry) => void decide(() => retry(entry.commandId)),
+    [decide, retry],
   );
 
   const refresh = manage.refresh;
@@ -216,7 +281,27 @@ export function MenuManagePage({ catalog, resolvePhoto, touchKeyboard }: MenuMan
             {words.offline}
           </p>
         ) : null}
+        <button
+          type="button"
+          className="menu-select"
+          aria-pressed={selecting}
+          disabled={list === null}
+          onClick={() => {
+            setSelecting((now) => !now);
+            setSelection(new Set());
+          }}
+        >
+          {selecting ? words.selectDone : words.select}
+        </button>
       </header>
+      <MenuChangeQueue
+        view={view}
+        words={words}
+        nameOf={nameOf}
+        busy={busy}
+        onDiscard={onDiscard}
+        onRetry={onRetry}
+      />
       {list === null ? (
         <p className="menu-status" role="status">
           {view.online === false ? words.notLoaded : words.loading}
@@ -301,6 +386,51 @@ export function MenuManagePage({ catalog, resolvePhoto, touchKeyboard }: MenuMan
               choose={setCategory}
             />
           )}
+          {/* Above the list: the notices rise from the bottom corner. */}
+          {selecting ? (
+            <div
+              className="menu-selection"
+              role="toolbar"
+              aria-label={words.selected(chosen.length)}
+            >
+              <span className="menu-selection-count">{words.selected(chosen.length)}</span>
+              <button
+                type="button"
+                className="menu-selection-button"
+                onClick={() => setSelection(new Set(shown.map((row) => row.id)))}
+              >
+                {words.selectShown}
+              </button>
+              <button
+                type="button"
+                className="menu-selection-button"
+                disabled={chosen.length === 0}
+                onClick={() => setSelection(new Set())}
+              >
+                {words.clearSelection}
+              </button>
+              <span className="menu-selection-gap" />
+              {(
+                [
+                  ["bulkHide", { listed: false }],
+                  ["bulkShow", { listed: true }],
+                  ["bulkSoldOut", { soldOut: true }],
+                  ["bulkBackOnSale", { soldOut: false }],
+                ] as const
+              ).map(([word, set]) => (
+                <button
+                  key={word}
+                  type="button"
+                  className="menu-selection-button"
+                  data-bulk={word}
+                  disabled={chosen.length === 0 || busy || !availability}
+                  onClick={() => bulk(set)}
+                >
+                  {words[word]}
+                </button>
+              ))}
+            </div>
+          ) : null}
           {shown.length === 0 ? (
             <div className="menu-empty">
               <p>{words.empty}</p>
@@ -320,6 +450,9 @@ export function MenuManagePage({ catalog, resolvePhoto, touchKeyboard }: MenuMan
                   photo={photos.get(row.id) ?? null}
                   disabled={!availability || busy}
                   toggle={toggle}
+                  selecting={selecting}
+                  chosen={selecting && selection.has(row.id)}
+                  choose={choose}
                 />
               ))}
             </ul>
@@ -381,6 +514,10 @@ interface MenuItemRowProps {
   photo: string | null;
   disabled: boolean;
   toggle: (row: MenuRow, field: "listed" | "soldOut") => void;
+  /** In select mode a press anywhere on the row chooses the dish, and the switches rest. */
+  selecting: boolean;
+  chosen: boolean;
+  choose: (id: string) => void;
 }
 
 export const MenuItemRow = memo(function MenuItemRow({
@@ -391,6 +528,9 @@ export const MenuItemRow = memo(function MenuItemRow({
   photo,
   disabled,
   toggle,
+  selecting,
+  chosen,
+  choose,
 }: MenuItemRowProps) {
   const [photoFailed, setPhotoFailed] = useState(false);
   const look = categoryLook(categoriesById, row.categoryId);
@@ -403,8 +543,29 @@ export const MenuItemRow = memo(function MenuItemRow({
   const classes = ["menu-row"];
   if (!row.listed) classes.push("is-hidden");
   if (soldOut) classes.push("is-sold-out");
+  if (selecting) classes.push("is-selecting");
+  if (chosen) classes.push("is-selected");
   return (
-    <li className={classes.join(" ")} data-dish={row.id}>
+    <li
+      className={classes.join(" ")}
+      data-dish={row.id}
+      onClick={selecting ? () => choose(row.id) : undefined}
+    >
+      {selecting ? (
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={chosen}
+          aria-label={name}
+          className="menu-check"
+          onClick={(event) => {
+            event.stopPropagation();
+            choose(row.id);
+          }}
+        >
+          {chosen ? "✓" : ""}
+        </button>
+      ) : null}
       <span className="menu-picture" style={{ background: look.colour }} aria-hidden="true">
         {photo !== null && !photoFailed ? (
           <img src={photo} alt="" loading="lazy" onError={() => setPhotoFailed(true)} />
@@ -439,7 +600,7 @@ export const MenuItemRow = memo(function MenuItemRow({
         on={row.listed}
         text={row.listed ? words.listed : words.hidden}
         label={`${name}: ${words.listed}`}
-        disabled={disabled}
+        disabled={disabled || selecting}
         press={() => toggle(row, "listed")}
       />
       <MenuSwitch
@@ -447,7 +608,7 @@ export const MenuItemRow = memo(function MenuItemRow({
         on={row.soldOut}
         text={words.soldOut}
         label={`${name}: ${words.soldOut}`}
-        disabled={disabled || !row.listed}
+        disabled={disabled || selecting || !row.listed}
         press={() => toggle(row, "soldOut")}
       />
     </li>

@@ -188,6 +188,10 @@ function useMenuState(store: MenuViewStore): MenuStoreState {
 export interface MenuManage extends MenuStoreState {
   refresh(): Promise<MenuView>;
   change(change: MenuChangeRequest): Promise<MenuView>;
+  /** Takes a queued change off this till, or keeps the cloud's values of a conflict. */
+  discard(commandId: string): Promise<MenuView>;
+  /** Sends a refused or conflicting change again. */
+  retry(commandId: string): Promise<MenuView>;
 }
 
 /** The store for a screen; with `refreshNow`, one "refresh" when it mounts. */
@@ -204,7 +208,15 @@ export function useMenuManage(refreshNow: boolean, store: MenuViewStore = menuVi
     (request: MenuChangeRequest) => store.fetch({ action: "change", ...request }),
     [store],
   );
-  const manage: MenuManage = { ...state, refresh, change };
+  const discard = useCallback(
+    (commandId: string) => store.fetch({ action: "discard", commandId }),
+    [store],
+  );
+  const retry = useCallback(
+    (commandId: string) => store.fetch({ action: "retry", commandId }),
+    [store],
+  );
+  const manage: MenuManage = { ...state, refresh, change, discard, retry };
   return manage;
 }
 

@@ -3,7 +3,7 @@
 import { inCurrency } from "../../common/till-money.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { LocaleCode } from "../words/locales.js";
-import { frozenWords } from "../words/locales.js";
+import { frozenWords, pluralEn, pluralRu } from "../words/locales.js";
 
 export const MENU_ERROR_CODES = [
   "ERR_MENU_FORBIDDEN",
@@ -43,6 +43,37 @@ export interface MenuWords {
   badgeConflict: string;
   badgeRejected: string;
   conflictTitle: string;
+  select: string;
+  selectDone: string;
+  selected: (n: number) => string;
+  selectShown: string;
+  clearSelection: string;
+  bulkHide: string;
+  bulkShow: string;
+  bulkSoldOut: string;
+  bulkBackOnSale: string;
+  waiting: (n: number) => string;
+  decisions: (n: number) => string;
+  review: string;
+  hideList: string;
+  applyMine: string;
+  keepTheirs: string;
+  dismiss: string;
+  cancelChange: string;
+  tryAgain: string;
+  removeHere: string;
+  mayBeInCloud: string;
+  batchPart: (part: number, parts: number) => string;
+  batchApplied: (a: number, n: number) => string;
+  keepTheirsRest: (k: number) => string;
+  waitingFor: (name: string) => string;
+  conflictLine: (dish: string, theirs: string, mine: string) => string;
+  entryPrice: (money: string) => string;
+  entryListed: string;
+  entryHidden: string;
+  entrySoldOut: string;
+  entryOnSale: string;
+  entryDishes: (n: number) => string;
   saved: string;
   queued: string;
   errors: Record<MenuErrorCode | "other", string>;
@@ -78,6 +109,45 @@ const en: MenuWords = {
   badgeConflict: "Needs your decision",
   badgeRejected: "Not applied",
   conflictTitle: "Someone else changed this meanwhile",
+  select: "Select",
+  selectDone: "Done",
+  selected: (n) => `${n} selected`,
+  selectShown: "Select all shown",
+  clearSelection: "Clear",
+  bulkHide: "Hide",
+  bulkShow: "Put on the menu",
+  bulkSoldOut: "Sold out",
+  bulkBackOnSale: "Back on sale",
+  waiting: (n) =>
+    pluralEn(
+      n,
+      `${n} change is waiting to be sent. It is kept on this till.`,
+      `${n} changes are waiting to be sent. They are kept on this till.`,
+    ),
+  decisions: (n) =>
+    pluralEn(n, `${n} change needs your decision.`, `${n} changes need your decision.`),
+  review: "Review",
+  hideList: "Hide",
+  applyMine: "Apply mine",
+  keepTheirs: "Keep theirs",
+  dismiss: "Dismiss",
+  cancelChange: "Cancel this change",
+  tryAgain: "Try again",
+  removeHere: "Remove from this till",
+  mayBeInCloud: "It may already be in the cloud: the menu shows the price guests see.",
+  batchPart: (part, parts) => `Part ${part} of ${parts}`,
+  batchApplied: (a, n) =>
+    `${a} of ${n} ${pluralEn(n, "dish has", "dishes have")} the change. The others did not change: fix the problem, then Try again.`,
+  keepTheirsRest: (k) =>
+    `Keep theirs still changes the other ${k} ${pluralEn(k, "dish", "dishes")}.`,
+  waitingFor: (name) => `Sent when ${name} signs in on this till.`,
+  conflictLine: (dish, theirs, mine) => `${dish}: now ${theirs}, you wanted ${mine}.`,
+  entryPrice: (money) => `price ${money}`,
+  entryListed: "on the menu",
+  entryHidden: "hidden",
+  entrySoldOut: "sold out",
+  entryOnSale: "back on sale",
+  entryDishes: (n) => `${n} ${pluralEn(n, "dish", "dishes")}`,
   saved: "Saved. Guests, waiters and every till see it now.",
   queued: "Saved on this till. It is sent as soon as the connection is back.",
   errors: {
@@ -129,6 +199,38 @@ const az: MenuWords = {
   badgeConflict: "Qərarınız lazımdır",
   badgeRejected: "Tətbiq olunmadı",
   conflictTitle: "Bu vaxt başqası bunu dəyişdi",
+  select: "Seç",
+  selectDone: "Hazır",
+  selected: (n) => `${n} seçilib`,
+  selectShown: "Göstərilənlərin hamısını seç",
+  clearSelection: "Təmizlə",
+  bulkHide: "Gizlət",
+  bulkShow: "Menyuya qaytar",
+  bulkSoldOut: "Bitib",
+  bulkBackOnSale: "Yenidən satışda",
+  waiting: (n) => `${n} dəyişiklik göndərilməyi gözləyir. Onlar bu kassada saxlanılır.`,
+  decisions: (n) => `${n} dəyişiklik qərarınızı gözləyir.`,
+  review: "Bax",
+  hideList: "Gizlət",
+  applyMine: "Mənimkini tətbiq et",
+  keepTheirs: "Onlarınkı qalsın",
+  dismiss: "İmtina et",
+  cancelChange: "Bu dəyişikliyi ləğv et",
+  tryAgain: "Yenidən cəhd et",
+  removeHere: "Bu kassadan sil",
+  mayBeInCloud: "O artıq buludda ola bilər: menyu qonaqların gördüyü qiyməti göstərir.",
+  batchPart: (part, parts) => `Hissə ${part} / ${parts}`,
+  batchApplied: (a, n) =>
+    `${n} yeməkdən ${a} dəyişdi. Qalanları dəyişmədi: problemi düzəldin, sonra «Yenidən cəhd et».`,
+  keepTheirsRest: (k) => `«Onlarınkı qalsın» digər ${k} yeməyi yenə dəyişir.`,
+  waitingFor: (name) => `${name} bu kassaya daxil olanda göndəriləcək.`,
+  conflictLine: (dish, theirs, mine) => `${dish}: indi ${theirs}, siz ${mine} istəyirdiniz.`,
+  entryPrice: (money) => `qiymət ${money}`,
+  entryListed: "menyuda",
+  entryHidden: "gizli",
+  entrySoldOut: "bitib",
+  entryOnSale: "yenidən satışda",
+  entryDishes: (n) => `${n} yemək`,
   saved: "Saxlanıldı. Qonaqlar, ofisiantlar və bütün kassalar bunu indi görür.",
   queued: "Bu kassada saxlanıldı. Bağlantı bərpa olunan kimi göndəriləcək.",
   errors: {
@@ -181,6 +283,39 @@ const ru: MenuWords = {
   badgeConflict: "Нужно ваше решение",
   badgeRejected: "Не применено",
   conflictTitle: "Кто-то другой изменил это тем временем",
+  select: "Выбрать",
+  selectDone: "Готово",
+  selected: (n) => `Выбрано: ${n}`,
+  selectShown: "Выбрать все показанные",
+  clearSelection: "Сбросить",
+  bulkHide: "Скрыть",
+  bulkShow: "Вернуть в меню",
+  bulkSoldOut: "Нет в наличии",
+  bulkBackOnSale: "Снова в продаже",
+  waiting: (n) => `Ждут отправки: ${n}. Изменения сохранены на этой кассе.`,
+  decisions: (n) => `Нужно ваше решение: ${n}.`,
+  review: "Показать",
+  hideList: "Свернуть",
+  applyMine: "Применить моё",
+  keepTheirs: "Оставить как есть",
+  dismiss: "Отказаться",
+  cancelChange: "Отменить изменение",
+  tryAgain: "Повторить",
+  removeHere: "Удалить с этой кассы",
+  mayBeInCloud: "Возможно, оно уже в облаке: в меню показана цена, которую видят гости.",
+  batchPart: (part, parts) => `Часть ${part} из ${parts}`,
+  batchApplied: (a, n) =>
+    `Изменено ${a} из ${n} ${pluralRu(n, "блюда", "блюд", "блюд")}. Остальные не изменились: исправьте проблему и нажмите «Повторить».`,
+  keepTheirsRest: (k) =>
+    `«Оставить как есть» всё равно изменит остальные ${k} ${pluralRu(k, "блюдо", "блюда", "блюд")}.`,
+  waitingFor: (name) => `Отправится, когда ${name} войдёт на этой кассе.`,
+  conflictLine: (dish, theirs, mine) => `${dish}: сейчас ${theirs}, вы хотели ${mine}.`,
+  entryPrice: (money) => `цена ${money}`,
+  entryListed: "в меню",
+  entryHidden: "скрыто",
+  entrySoldOut: "нет в наличии",
+  entryOnSale: "снова в продаже",
+  entryDishes: (n) => `${n} ${pluralRu(n, "блюдо", "блюда", "блюд")}`,
   saved: "Сохранено. Гости, официанты и все кассы видят это сейчас.",
   queued: "Сохранено на этой кассе. Отправится, как только вернётся связь.",
   errors: {

@@ -1608,6 +1608,10 @@ export function OrderPanel(props: OrderPanelProps) {
       if (!simple && button.id === "send" && (sending || unconfirmed)) {
         return { ...button, label: sendLabel };
       }
+      // The host's own word for the send, as for a held course.
+      if (!simple && button.id === "send" && props.submitLabel !== undefined) {
+        return { ...button, label: props.submitLabel };
+      }
       return button;
     }),
   }));

@@ -2,6 +2,7 @@
 // here when it lands; a place left empty draws nothing and has no index entry.
 import type { ComponentType } from "react";
 import { ClockSoundCard } from "../tables/clock-sound-card.js";
+import { LocalServiceScreen } from "../local-service/local-service-screen.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import type { ScreenProps } from "../shell/screen-props.js";
 import { SettingsBackup } from "./backup-controls.js";
@@ -44,7 +45,7 @@ export const SETTINGS_PARTS: SettingsParts = Object.freeze({
   cardReader: null,
   lock: LockSection,
   telegram: null,
-  localService: null,
+  localService: LocalServiceScreen,
   ordersSound: null,
   clockSound: ClockSoundCard,
   update: null,

@@ -128,7 +128,7 @@ describe("the Tables screen in the App root", () => {
     expect(bridge.callsOf("stations").length).toBeGreaterThan(0);
   });
 
-  it("lands on the sorted tiles, opens a table by its tile, and narrows to busy tables", async () => {
+  it("lands on the sorted tiles, opens a table by its tile and back, and narrows to busy tables", async () => {
     bridge.answer("request", "state", snapshot("CASHIER"));
     await mount();
     expect(desk()?.getAttribute("data-screen")).toBe("tables");
@@ -137,6 +137,13 @@ describe("the Tables screen in the App root", () => {
     expect(busy?.getAttribute("aria-label")).toBe("Open T2 · Dining · Busy · Total 15.00 ₼");
     act(() => void (busy as HTMLButtonElement).click());
     expect(desk()?.getAttribute("data-selected-table")).toBe(T2);
+    // The table's workspace takes the place of the tiles; its back header leads back to them.
+    expect(document.querySelector(".table-workspace")).not.toBeNull();
+    expect(names()).toEqual([]);
+    await act(async () => screen.getByRole("button", { name: "← All tables" }).click());
+    await flush();
+    expect(desk()?.getAttribute("data-selected-table")).toBeNull();
+    expect(names()).toEqual(["Pickup", "T1", "T2"]);
     // A cashier sets no tile size.
     expect(screen.queryByRole("group", { name: "Table size" })).toBeNull();
 

@@ -17,6 +17,7 @@ import { applyMenuCurrency } from "../../common/till-money.js";
 import { takeawayOnlyMode } from "../../common/takeaway-only.js";
 import type { DeskBridge } from "../bridge.js";
 import { deskBridge } from "../bridge.js";
+import { CounterApprovalContext, useCounterBillActions } from "../bill/counter-bill-actions.js";
 import { useCardSwitchBlock, watchScanFocus } from "../cards/card-events.js";
 import { feedFiscalDay, useFiscalDayToasts } from "../cash/fiscal-day.js";
 import { CounterScreen } from "../counter/counter-screen.js";
@@ -50,14 +51,16 @@ import { useOrderBellRows } from "../orders/order-bell-rows.js";
 import { useOrdersWaiting } from "../orders/use-orders-waiting.js";
 import { createStaffPages, staffClient } from "../staff/staff-client.js";
 import { StaffPage } from "../staff/staff-page.js";
+import { LocalServiceScreen } from "../local-service/local-service-screen.js";
 import { SettingsPage } from "../settings/settings-page.js";
 import { SETTINGS_PARTS } from "../settings/settings-parts.js";
 import { clearKeptOrders } from "../order/panel-keys.js";
 import { ClockAlertBanner, LockScreenClockAlerts, useClockAlerts } from "../tables/clock-alerts.js";
 import type { LiveFloorPoll } from "../tables/live-floor-poll.js";
 import { LIVE_FLOOR_SOURCE, useLiveFloorPoll } from "../tables/live-floor-poll.js";
-import type { TablesLook, TableWorkspaceProps } from "../tables/tables-page.js";
+import type { TablesLook } from "../tables/tables-page.js";
 import { TablesPage } from "../tables/tables-page.js";
+import { TillTableWorkspace, WorkspaceInputsProvider } from "../tables/till-workspace.js";
 import type { CardSize } from "../tables/tables-rules.js";
 import { useLocale } from "../words/locale-provider.js";
 import { BAKU_TIME_ZONE } from "../words/locales.js";
@@ -161,6 +164,7 @@ export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   menu: { component: MenuScreen },
   kitchen: { component: KitchenScreen },
   bookings: { component: BookingsScreen },
+  "local-service": { component: LocalServiceScreen },
   printers: { component: PrintersScreen },
   settings: { component: SettingsScreen },
 });
@@ -279,23 +283,23 @@ interface TablesInputs {
 }
 const TablesContext = createContext<TablesInputs | null>(null);
 
-// The table workspace joins with its own issue; until then a tile press marks its table.
-const TABLE_WORKSPACE_NONE_YET: ComponentType<TableWorkspaceProps> | null = null;
-
-function TablesScreen({ refreshState }: ScreenProps) {
+function TablesScreen({ refreshState, desk, choose }: ScreenProps) {
   const tables = useContext(TablesContext);
+  const setupPrinter = useCallback(() => choose("printers"), [choose]);
   if (tables === null) return null;
   return (
-    <TablesPage
-      floor={tables.floor}
-      overview={tables.overview}
-      selected={tables.selected}
-      select={tables.select}
-      workspace={TABLE_WORKSPACE_NONE_YET}
-      payOnly={tables.payOnly}
-      look={tables.look}
-      changed={refreshState}
-    />
+    <WorkspaceInputsProvider desk={desk} payOnly={tables.payOnly} setupPrinter={setupPrinter}>
+      <TablesPage
+        floor={tables.floor}
+        overview={tables.overview}
+        selected={tables.selected}
+        select={tables.select}
+        workspace={TillTableWorkspace}
+        payOnly={tables.payOnly}
+        look={tables.look}
+        changed={refreshState}
+      />
+    </WorkspaceInputsProvider>
   );
 }
 
@@ -308,6 +312,7 @@ function CounterTill(props: ScreenProps) {
       pickup={tables?.pickup ?? NO_PICKUP}
       work={useCounterWork()}
       state={useCounterStoreOf()}
+      stampApproval={useContext(CounterApprovalContext)}
     />
   );
 }
@@ -698,6 +703,16 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   );
 
   const manager = desk.identity?.role === "MANAGER";
+  // The bill actions of the screens without a table: their approvals, a free item's among them.
+  const counterBill = useCounterBillActions({
+    role: desk.identity?.role ?? null,
+    manager,
+    accountId: desk.identity?.accountId ?? null,
+    cards: desk.cards?.supported === true && desk.cards.readerOn,
+    online: desk.connection === "online",
+    locale,
+    touchKeyboard: appearance?.searchKeyboard ?? false,
+  });
   const setCardSize = useCallback(
     async (size: CardSize) => {
       // The appearance is saved whole: the setting has no partial form.
@@ -1079,7 +1094,9 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
                       <CounterWorkContext.Provider value={setCounterWork}>
                         <CounterStoreContext.Provider value={counterStore}>
                           <OrderAnswerContext.Provider value={ORDER_CARD_MOUNTED ? answer : null}>
-                            <Screen {...props} />
+                            <CounterApprovalContext.Provider value={counterBill.stampApproval}>
+                              <Screen {...props} />
+                            </CounterApprovalContext.Provider>
                           </OrderAnswerContext.Provider>
                         </CounterStoreContext.Provider>
                       </CounterWorkContext.Provider>
@@ -1103,6 +1120,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
             close={closeReceipt}
           />
         ) : null}
+        {counterBill.overlays}
       </div>
     </PageContext.Provider>
   );

@@ -320,6 +320,36 @@ export const tillMessages: readonly MessageTriple[] = Object.freeze([
   ),
   // Manager and cash requests, table orders and payments, shop
   triple(
+    "Check the pending table order before sending another one.",
+    "Başqasını göndərməzdən əvvəl gözləyən masa sifarişini yoxlayın.",
+    "Проверьте ожидающий заказ стола, прежде чем отправлять другой.",
+  ),
+  triple(
+    "Sign in to the account that sent the pending table order.",
+    "Gözləyən masa sifarişini göndərən hesaba daxil olun.",
+    "Войдите в учётную запись, которая отправила ожидающий заказ стола.",
+  ),
+  triple(
+    "This draft belongs to another table.",
+    "Bu qaralama başqa masaya aiddir.",
+    "Этот черновик относится к другому столу.",
+  ),
+  triple(
+    "The order is awaiting confirmation. Use Check pending order; do not place it again.",
+    "Sifariş təsdiq gözləyir. «Gözləyən sifarişi yoxla» düyməsindən istifadə edin; onu yenidən verməyin.",
+    "Заказ ждёт подтверждения. Нажмите «Проверить ожидающий заказ»; не оформляйте его заново.",
+  ),
+  triple(
+    "The order is awaiting confirmation. Reconnect or sign in, then use Check pending order.",
+    "Sifariş təsdiq gözləyir. Yenidən qoşulun və ya daxil olun, sonra «Gözləyən sifarişi yoxla» düyməsindən istifadə edin.",
+    "Заказ ждёт подтверждения. Подключитесь снова или войдите, затем нажмите «Проверить ожидающий заказ».",
+  ),
+  triple(
+    "Wait for saved table orders to sync before reopening this bill.",
+    "Bu hesabı yenidən açmazdan əvvəl saxlanmış masa sifarişlərinin sinxronlaşmasını gözləyin.",
+    "Прежде чем снова открыть этот счёт, дождитесь синхронизации сохранённых заказов столов.",
+  ),
+  triple(
     "Check the pending manager change first.",
     "Əvvəlcə gözləyən menecer dəyişikliyini yoxlayın.",
     "Сначала проверьте ожидающее изменение менеджера.",

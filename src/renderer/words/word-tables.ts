@@ -63,6 +63,7 @@ import { sellStatusWords } from "./sell-status-words.js";
 import { touchWords } from "./touch-words.js";
 import { tableServiceWords } from "./table-service-words.js";
 import { messageTriples } from "./translate.js";
+import { localServiceEnglish, localServiceWords } from "../local-service/local-service-words.js";
 import type { WordTable } from "./word-check.js";
 import {
   keyedTripleTable,
@@ -164,5 +165,9 @@ registerWordTable("tableService", tableServiceWords);
 registerWordTable("offlineReview", offlineReviewWords);
 registerWordTable("offlineTableReview", offlineTableReviewWords);
 registerWordTable("offlineWaiting", offlineWaitingWords);
+registerWordTable(
+  "localService",
+  tripleTable(localServiceWords.map(([key, az, ru]) => ({ en: localServiceEnglish(key), az, ru }))),
+);
 
 export const wordTables = registeredWordTables();

@@ -1,0 +1,286 @@
+// The live floor map in headless Chromium on the screens' test entry (React's profiling build), a
+// hall of 60 tables of mixed shapes with their seats and 80 decor items (walls with 6 doors and 4
+// windows, a bar, plants, 4 zones with materials and names) in full quality in a 1280 × 800 view.
+//
+// Drag: in editing, one table dragged by 120 pointer moves of 2 px; each move timed from a
+// capture listener's clock at the event to the end of its commit (the host's layout effect, after
+// the map's own and the faces' fitting). Live reply: a new set of views in which 5 tables change
+// state, timed from handing them to the host to the end of that commit. The baseline is the same
+// hall drawn naively in plain React elements of the same count in the same page and run: the
+// same moves move its group, the same replies change five fills.
+//
+// A second, untimed pass counts what rendered per move and per reply through React's own
+// developer hook: table parts, table drawings, and the picture's layers (the canvas ran).
+// Goals: at most 1.5x the baseline in both cases, a move under 8 ms and a reply under 16 ms.
+import { FakeBridge } from "../testkit/fake-bridge.js";
+import { buildScreensEntry, openScreenRig } from "../testkit/screen-rig.js";
+import { median } from "./stats.js";
+
+const GOAL_RATIO = 1.5;
+const MOVE_GOAL_MS = 8;
+const REPLY_GOAL_MS = 16;
+const MOVES = 120;
+const STEP_PX = 2;
+const ROUNDS = 3;
+const REPLIES_PER_ROUND = 20;
+const COUNTED_MOVES = 20;
+const COUNTED_REPLIES = 6;
+// The table dragged: the second row's second table, in view at the start.
+const DRAGGED = 11;
+
+// Installed before React loads: with counting on, each commit notes which of the counted
+// components rendered (a new props record) since the last commit.
+const COUNTING_HOOK = `(() => {
+  const last = new Map();
+  const ids = new WeakMap();
+  let next = 0;
+  window.benchCount = { on: false, log: [] };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject(renderer) { this.renderers.set(1, renderer); return 1; },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      const count = window.benchCount;
+      const types = window.floorMapBench && window.floorMapBench.types;
+      if (!count.on || !types) return;
+      const seen = { part: 0, drawing: 0, layers: 0 };
+      const stack = [root.current];
+      while (stack.length > 0) {
+        const fiber = stack.pop();
+        const kind = fiber.type === types.part ? "part" : fiber.type === types.drawing ? "drawing" : fiber.type === types.layers ? "layers" : null;
+        if (kind !== null) {
+          let id = ids.get(fiber) ?? (fiber.alternate ? ids.get(fiber.alternate) : undefined);
+          if (id === undefined) { id = next++; }
+          ids.set(fiber, id);
+          if (last.get(id) !== fiber.memoizedProps) seen[kind] += 1;
+          last.set(id, fiber.memoizedProps);
+        }
+        if (fiber.sibling) stack.push(fiber.sibling);
+        if (fiber.child) stack.push(fiber.child);
+      }
+      count.log.push(seen);
+    },
+  };
+})()`;
+
+// Runs in the page after each move: the time from the event to the end of the commit it led to.
+const MOVE_SAMPLE = `async (before) => {
+  const bench = window.floorMapBench;
+  const until = performance.now() + 200;
+  while (bench.ends.length <= before && performance.now() < until) {
+    await new Promise((done) => setTimeout(done, 0));
+  }
+  if (bench.ends.length <= before) return null;
+  return bench.ends[bench.ends.length - 1] - window.benchMoveAt;
+}`;
+
+const REPLIES = `async (count) => {
+  const bench = window.floorMapBench;
+  const times = [];
+  for (let i = 0; i < count; i += 1) {
+    await new Promise((done) => setTimeout(done, 20));
+    const before = bench.ends.length;
+    const start = performance.now();
+    bench.reply();
+    while (bench.ends.length <= before) await new Promise((done) => setTimeout(done, 0));
+    times.push(bench.ends[before] - start);
+  }
+  return times;
+}`;
+
+const bridge = new FakeBridge();
+bridge.answer("help", "screenError", { logged: true });
+bridge.answer("help", "locale", { ok: true });
+
+await buildScreensEntry();
+const rig = await openScreenRig(bridge);
+const page = rig.page;
+
+type Mode = "edit" | "live" | "bare";
+
+async function setMode(mode: Mode): Promise<void> {
+  await page.evaluate((to) => window.floorMapBench!.mode(to), mode);
+  await page
+    .locator(mode === "bare" ? ".bare-hall" : mode === "edit" ? ".is-editing" : ".tl-floor-map")
+    .first()
+    .waitFor();
+  await page.waitForTimeout(200);
+}
+
+async function dragged(mode: Mode): Promise<{ x: number; y: number }> {
+  const id = await page.evaluate((n) => window.floorMapBench!.tableIds[n], DRAGGED);
+  const selector = mode === "bare" ? `[data-bare="${id}"]` : `.mf-table[data-table="${id}"]`;
+  const box = await page.locator(selector).boundingBox();
+  if (box === null) throw new Error("The dragged table is not on the page.");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** One drag of 120 moves; the times of the moves, each from its event to its commit's end. */
+// Each drag goes the other way, so the table stays in view.
+let drags = 0;
+
+async function drag(mode: Mode): Promise<number[]> {
+  await setMode(mode);
+  const from = await dragged(mode);
+  const way = drags % 4 < 2 ? 1 : -1;
+  drags += 1;
+  // Alt held: the table follows every 2 px rather than the grid's steps, so each move commits.
+  await page.keyboard.down("Alt");
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  // Past the 4 px a drag waits for, untimed.
+  await page.mouse.move(from.x + 6 * way, from.y);
+  await page.waitForTimeout(50);
+  const times: number[] = [];
+  for (let i = 1; i <= MOVES; i += 1) {
+    const before = (await page.evaluate("window.floorMapBench.ends.length")) as number;
+    await page.mouse.move(from.x + way * (6 + i * STEP_PX), from.y);
+    const time = (await page.evaluate(`(${MOVE_SAMPLE})(${before})`)) as number | null;
+    if (time !== null) times.push(time);
+  }
+  await page.mouse.up();
+  await page.keyboard.up("Alt");
+  await page.waitForTimeout(50);
+  return times;
+}
+
+async function replies(mode: Mode, count: number): Promise<number[]> {
+  await setMode(mode);
+  return (await page.evaluate(`(${REPLIES})(${count})`)) as number[];
+}
+
+interface Seen {
+  part: number;
+  drawing: number;
+  layers: number;
+}
+
+const counted = async (): Promise<Seen[]> =>
+  (await page.evaluate("window.benchCount.log.splice(0)")) as Seen[];
+const sum = (log: Seen[]) =>
+  log.reduce(
+    (all, one) => ({
+      part: all.part + one.part,
+      drawing: all.drawing + one.drawing,
+      layers: all.layers + one.layers,
+    }),
+    { part: 0, drawing: 0, layers: 0 },
+  );
+
+try {
+  await rig.context.addInitScript({ content: COUNTING_HOOK });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await rig.open("floor-map-bench", "en");
+  await page.waitForFunction(() => window.floorMapBench !== undefined);
+  await page.evaluate(() => {
+    window.addEventListener(
+      "pointermove",
+      () => {
+        (window as unknown as { benchMoveAt: number }).benchMoveAt = performance.now();
+      },
+      { capture: true },
+    );
+  });
+  const { tables, decor } = await page.evaluate(() => ({
+    tables: window.floorMapBench!.tables,
+    decor: window.floorMapBench!.decor,
+  }));
+
+  // Warm both up once, then interleaved rounds so a slow moment hits both alike.
+  await drag("edit");
+  await drag("bare");
+  await replies("live", 5);
+  await replies("bare", 5);
+  const mapMoves: number[] = [];
+  const bareMoves: number[] = [];
+  const mapReplies: number[] = [];
+  const bareReplies: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    mapMoves.push(...(await drag("edit")));
+    bareMoves.push(...(await drag("bare")));
+    mapReplies.push(...(await replies("live", REPLIES_PER_ROUND)));
+    bareReplies.push(...(await replies("bare", REPLIES_PER_ROUND)));
+  }
+
+  // The counting pass.
+  await setMode("edit");
+  const from = await dragged("edit");
+  await page.evaluate("window.benchCount.on = true");
+  await page.keyboard.down("Alt");
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 6, from.y);
+  await page.waitForTimeout(50);
+  await counted();
+  // The first counted commit notes the records; the moves are counted after it.
+  await page.mouse.move(from.x + 7, from.y);
+  await page.waitForTimeout(30);
+  await counted();
+  const perMove: Seen[] = [];
+  for (let i = 1; i <= COUNTED_MOVES; i += 1) {
+    await page.mouse.move(from.x + 7 + i * STEP_PX, from.y);
+    await page.waitForTimeout(30);
+    perMove.push(sum(await counted()));
+  }
+  await page.mouse.up();
+  await page.keyboard.up("Alt");
+  await page.evaluate("window.benchCount.on = false");
+  await setMode("live");
+  await page.evaluate("window.benchCount.on = true");
+  // One reply uncounted: it notes the records of the live map's parts.
+  await page.evaluate(() => window.floorMapBench!.reply());
+  await page.waitForTimeout(60);
+  await counted();
+  const perReply: Seen[] = [];
+  for (let i = 0; i < COUNTED_REPLIES; i += 1) {
+    await page.evaluate(() => window.floorMapBench!.reply());
+    await page.waitForTimeout(60);
+    perReply.push(sum(await counted()));
+  }
+  await page.evaluate("window.benchCount.on = false");
+  if (rig.violations.length > 0 || rig.outside.length > 0) {
+    throw new Error(`The page broke its policy: ${[...rig.violations, ...rig.outside].join("; ")}`);
+  }
+
+  const ms = (value: number) => `${value.toFixed(3).padStart(8)} ms`;
+  const spread = (values: number[]) => [...new Set(values)].sort((a, b) => a - b).join("/");
+  const moveMap = median(mapMoves);
+  const moveBare = median(bareMoves);
+  const replyMap = median(mapReplies);
+  const replyBare = median(bareReplies);
+  console.log(
+    `${tables} tables, ${decor} decor items, full quality, 1280 x 800; ${mapMoves.length} + ${bareMoves.length} moves, ${mapReplies.length} + ${bareReplies.length} replies`,
+  );
+  console.log(`drag move, bare baseline:     median ${ms(moveBare)}`);
+  console.log(`drag move, live map:          median ${ms(moveMap)}`);
+  console.log(`reply, bare baseline:         median ${ms(replyBare)}`);
+  console.log(`reply, live map:              median ${ms(replyMap)}`);
+  console.log(
+    `per move: ${spread(perMove.map((s) => s.part))} table parts, ${spread(perMove.map((s) => s.drawing))} table drawings rendered (1 expected); the canvas ran ${perMove.filter((s) => s.layers > 0).length} times in ${perMove.length} moves (0 expected)`,
+  );
+  console.log(
+    `per reply: ${spread(perReply.map((s) => s.part))} table parts, ${spread(perReply.map((s) => s.drawing))} table drawings rendered (5 expected); the canvas ran ${perReply.filter((s) => s.layers > 0).length} times in ${perReply.length} replies`,
+  );
+  const moveRatio = moveMap / moveBare;
+  const replyRatio = replyMap / replyBare;
+  const verdict = (ok: boolean) => (ok ? "met" : "missed");
+  console.log(
+    `drag move / baseline: ${moveRatio.toFixed(2)}x (goal at most ${GOAL_RATIO}x: ${verdict(moveRatio <= GOAL_RATIO)})`,
+  );
+  console.log(
+    `reply / baseline: ${replyRatio.toFixed(2)}x (goal at most ${GOAL_RATIO}x: ${verdict(replyRatio <= GOAL_RATIO)})`,
+  );
+  console.log(
+    `drag move: ${moveMap.toFixed(2)} ms (goal under ${MOVE_GOAL_MS} ms: ${verdict(moveMap < MOVE_GOAL_MS)})`,
+  );
+  console.log(
+    `reply: ${replyMap.toFixed(2)} ms (goal under ${REPLY_GOAL_MS} ms: ${verdict(replyMap < REPLY_GOAL_MS)})`,
+  );
+} finally {
+  await rig.close();
+}

@@ -1,0 +1,105 @@
+// One table's workspace on the test entry, as the Tables screen opens it, under a bar that holds
+// the page's title and tools slots. The bridge decides who answers: a test forwards the table's
+// requests to the real till. "?table=<id>" names the table, "?role=WAITER" the person, and
+// "?takeaway=1" the takeaway slot; the till's state is read every second for a pending order.
+import { useCallback, useEffect, useState } from "react";
+import { DeskToasts } from "../../src/renderer/shell/desk-toasts.js";
+import { deskRequest } from "../../src/renderer/shell/desk-request.js";
+import { PageContext } from "../../src/renderer/shell/page-context.js";
+import "../../src/renderer/shell/top-bar.css";
+import { TableWorkspace } from "../../src/renderer/tables/table-workspace.js";
+import type { WorkspaceRole } from "../../src/renderer/tables/table-workspace-rules.js";
+import "./table-workspace-desk.css";
+
+const LIGHT = { style: {}, "data-pos-scheme": "light", "data-pos-contrast": "normal" } as const;
+const STATE_POLL_MS = 1_000;
+
+function pendingOf(state: unknown): boolean {
+  if (typeof state !== "object" || state === null) return false;
+  const { pendingTableOrder, pendingTableSettlement } = state as Record<string, unknown>;
+  return (pendingTableOrder ?? null) !== null || (pendingTableSettlement ?? null) !== null;
+}
+
+export function TableWorkspaceDesk() {
+  const params = new URLSearchParams(window.location.search);
+  const tableId = params.get("table") ?? "";
+  const role = (params.get("role") as WorkspaceRole | null) ?? null;
+  const [title, setTitle] = useState<HTMLElement | null>(null);
+  const [tools, setTools] = useState<HTMLElement | null>(null);
+  const [open, setOpen] = useState(true);
+  const [pending, setPending] = useState(false);
+  const [log, setLog] = useState<string[]>([]);
+  const note = useCallback((what: string) => setLog((before) => [...before, what]), []);
+
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const read = async () => {
+      try {
+        const state = await deskRequest({ action: "state" });
+        if (live) setPending(pendingOf(state));
+      } catch {
+        // The next read tries again.
+      }
+      if (live) timer = setTimeout(() => void read(), STATE_POLL_MS);
+    };
+    void read();
+    return () => {
+      live = false;
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, []);
+
+  return (
+    <div className="table-workspace-desk">
+      <header className="table-workspace-desk-bar">
+        <h1 className="topbar-title" ref={setTitle} />
+        <div className="table-workspace-desk-tools" ref={setTools} />
+      </header>
+      <main className="table-workspace-desk-body">
+        <PageContext.Provider value={{ page: "tables", title, tools }}>
+          {open ? (
+            <TableWorkspace
+              key={tableId}
+              tableId={tableId}
+              cashShiftId={null}
+              cashBlocked={false}
+              manager={role === null || role === "MANAGER"}
+              close={() => {
+                setOpen(false);
+                note("close");
+              }}
+              printerReady={false}
+              setupPrinter={() => note("setup-printer")}
+              orderPending={pending}
+              changed={async () => note("changed")}
+              takeaway={params.get("takeaway") === "1"}
+              tab={false}
+              touchKeyboard={false}
+              showSearchCount={false}
+              menuPhotos={false}
+              favorites={[]}
+              density="comfortable"
+              canAddExtra
+              canReopenPaid
+              takesPayment
+              online
+              openTable={(id) => note(`open:${id}`)}
+              role={role}
+              cards={false}
+              waiterStamps={false}
+              floorTime={null}
+              payOnly={params.get("payOnly") === "1"}
+            />
+          ) : (
+            <p data-workspace-closed="">Closed</p>
+          )}
+        </PageContext.Provider>
+      </main>
+      <DeskToasts owner="" theme={LIGHT} />
+      <output data-host-log="" style={{ position: "fixed", left: -9999 }}>
+        {log.join(",")}
+      </output>
+    </div>
+  );
+}

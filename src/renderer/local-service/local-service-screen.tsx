@@ -1,0 +1,16 @@
+// The Local service frame with the views that have joined it, as the App's "local-service"
+// screen and the Settings page's "Local service" section both mount it.
+import type { PageDeskState } from "../shell/desk-state.js";
+import type { LocalServiceViews } from "./local-service-page.js";
+import { LocalServicePage } from "./local-service-page.js";
+
+// Each view joins the frame with its own screen; until then the frame offers none of them.
+export const LOCAL_SERVICE_VIEWS: LocalServiceViews = Object.freeze({
+  floor: null,
+  kitchen: null,
+  setup: null,
+});
+
+export function LocalServiceScreen({ desk }: { desk: PageDeskState }) {
+  return <LocalServicePage desk={desk} views={LOCAL_SERVICE_VIEWS} />;
+}

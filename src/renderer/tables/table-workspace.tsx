@@ -1,0 +1,621 @@
+// One table on the till: its rounds built in the order panel and sent, the course named and held
+// until the kitchen should start, and the bill as the till last read it, kept fresh every 5 s.
+// The workspace owns no money rule: every amount comes from the till's answers.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { FloorTable, TableService } from "../../common/table-types.js";
+import { tableServiceSchema } from "../../common/table-types.js";
+import { readCatalog, tillCurrency } from "../../common/till-money.js";
+import { dishWords } from "../bill/bill-words.js";
+import { FavouritePin } from "../order/favourite-pin.js";
+import type { BillTotals, PanelStudio, TableTarget } from "../order/order-panel.js";
+import { OrderPanel } from "../order/order-panel.js";
+import { reopenedNewSession } from "../order/order-target.js";
+import { orderWords, tableOrderWordsFor } from "../order/order-words.js";
+import { orderRecoveryWords } from "../order/order-recovery.js";
+import { themeFor } from "../order/order-theme.js";
+import type { KeptOrder } from "../order/panel-keys.js";
+import type { PendingRound } from "../order/round-send.js";
+import { serviceModeWords } from "../order/service-mode-words.js";
+import { refreshStockLeft } from "../order/stock-left-store.js";
+import { COURSE_NAME_MAX } from "../order/table-service.js";
+import { useTakeawayMenuFlag } from "../order/takeaway-menu-flag.js";
+import { useDraft } from "../order/use-draft.js";
+import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
+import { BackHeader, TopBarToolsPortal, useScreenRefresh } from "../shell/page-context.js";
+import { ToastMessage } from "../shell/toast-message.js";
+import { showToast } from "../shell/toast-queue.js";
+import { useLocale } from "../words/locale-provider.js";
+import { billDueWithClock, totalsWithClock } from "./clock-texts.js";
+import type { CourseState, DraftEpoch, WorkspaceRole } from "./table-workspace-rules.js";
+import {
+  billCurrencyOf,
+  billHeading,
+  courseOfDraft,
+  draftDataOf,
+  FIRST_DRAFT_EPOCH,
+  HELD_MESSAGE_MS,
+  keptOrderOf,
+  minorUnits,
+  nextDraftEpoch,
+  openBillOf,
+  orderPanelKey,
+  roundData,
+  roundRefusal,
+  roundStillPending,
+  sameReply,
+  serviceRateOf,
+  tableBillLines,
+  WORKSPACE_POLL_MS,
+  workspaceLabel,
+  workspaceRole,
+} from "./table-workspace-rules.js";
+import "./table-workspace.css";
+
+/** The till's sentence for a reply that is no table. */
+export const UNREADABLE_TABLE_MESSAGE = "Please try again.";
+
+export interface TableWorkspaceInputs {
+  tableId: string;
+  /** This till's open cash shift, for the payment sheet; null without one. */
+  cashShiftId: string | null;
+  cashBlocked: boolean;
+  manager: boolean;
+  close: () => void;
+  printerReady: boolean;
+  setupPrinter: () => void;
+  /** This till holds a table order or payment whose answer is not known. */
+  orderPending: boolean;
+  changed: () => Promise<void>;
+  takeaway: boolean;
+  tab: boolean;
+  touchKeyboard: boolean;
+  showSearchCount: boolean;
+  menuPhotos: boolean;
+  favorites: readonly string[];
+  density: string;
+  canAddExtra: boolean;
+  canReopenPaid: boolean;
+  /** Off on a bills-only till. */
+  takesPayment: boolean;
+  online: boolean | null;
+  openTable: (tableId: string) => void;
+  role: WorkspaceRole | null;
+  cards: boolean;
+  waiterStamps: boolean;
+  floorTime: FloorTable["time"] | null;
+  /** The service mode's pay-only. */
+  payOnly: boolean;
+}
+
+/** One request of the workspace at a time: a second press while one runs is dropped. */
+export function useWorkspaceRequest(): {
+  busy: boolean;
+  runWorkspaceRequest: <T>(
+    task: () => Promise<T>,
+  ) => Promise<{ ran: true; value: T } | { ran: false }>;
+} {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const runWorkspaceRequest = useCallback(async <T,>(task: () => Promise<T>) => {
+    if (running.current) return { ran: false as const };
+    running.current = true;
+    setBusy(true);
+    try {
+      return { ran: true as const, value: await task() };
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, []);
+  return { busy, runWorkspaceRequest };
+}
+
+function menuRateOf(reply: unknown): number | null {
+  const menu =
+    typeof reply === "object" && reply !== null && "menu" in reply
+      ? (reply as { menu: unknown }).menu
+      : reply;
+  try {
+    return readCatalog(menu).restaurant.serviceChargeBps;
+  } catch {
+    return null;
+  }
+}
+
+const NO_REPLY = Symbol("no reply");
+const NO_COURSE: CourseState = Object.freeze({ courseName: "", hold: false });
+
+export function TableWorkspace(props: TableWorkspaceInputs) {
+  const { tableId, payOnly, orderPending } = props;
+  const locale = useLocale();
+  const code = locale.locale;
+  const words = locale.tableWorkspace;
+  const recovery = orderRecoveryWords[code];
+  const tillWords = orderWords[code];
+  const latest = useRef(props);
+  latest.current = props;
+
+  const [view, setView] = useState<TableService | null>(null);
+  const [loadError, setLoadError] = useState("");
+  const loadErrorRef = useRef(loadError);
+  loadErrorRef.current = loadError;
+  const [reloads, setReloads] = useState(0);
+  const [status, setStatus] = useState("");
+  const [draftChanged, setDraftChanged] = useState(false);
+  const [course, setCourse] = useState<CourseState>(NO_COURSE);
+  const [dineInBps, setDineInBps] = useState(0);
+  const { busy, runWorkspaceRequest } = useWorkspaceRequest();
+  const takeawayMenu = useTakeawayMenuFlag();
+
+  const label = workspaceLabel(props.takeaway, view, locale.takeaway.name);
+  const labelRef = useRef(label);
+  labelRef.current = label;
+  const courseRef = useRef(course);
+  courseRef.current = course;
+  const roundId = useRef<string>(crypto.randomUUID());
+  const roundLines = useRef(0);
+  const closing = useRef(false);
+  const lastReply = useRef<unknown>(NO_REPLY);
+  const reload = useCallback(() => setReloads((count) => count + 1), []);
+  useScreenRefresh("tables", reload);
+
+  // The table's menu, asked once on opening; the panel's first load takes this answer.
+  const firstMenu = useRef<{ tableId: string; promise: Promise<unknown> } | null>(null);
+  const askMenu = useCallback((id: string) => {
+    const promise = deskRequest({ action: "tableMenu", tableId: id });
+    promise.then(
+      (reply) => {
+        const rate = menuRateOf(reply);
+        if (rate !== null && latest.current.tableId === id) setDineInBps(rate);
+      },
+      () => undefined,
+    );
+    return promise;
+  }, []);
+  useEffect(() => {
+    firstMenu.current = { tableId, promise: askMenu(tableId) };
+    return () => {
+      firstMenu.current = null;
+    };
+  }, [tableId, askMenu]);
+  const loadMenu = useCallback(() => {
+    const first = firstMenu.current;
+    firstMenu.current = null;
+    if (first !== null && first.tableId === latest.current.tableId) return first.promise;
+    return askMenu(latest.current.tableId);
+  }, [askMenu]);
+
+  // A reply equal to the last one keeps the view as it is, so nothing draws again.
+  const takeReply = useCallback((reply: unknown): boolean => {
+    if (lastReply.current !== NO_REPLY && sameReply(reply, lastReply.current)) return true;
+    const parsed = tableServiceSchema.safeParse(reply);
+    if (!parsed.success) return false;
+    lastReply.current = reply;
+    setView(parsed.data);
+    return true;
+  }, []);
+
+  // The poll: one at a time, the next 5 s after the last ended; a reload asks at once.
+  const inflight = useRef<Promise<void>>(Promise.resolve());
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const poll = async () => {
+      timer = null;
+      const before = inflight.current;
+      let done!: () => void;
+      inflight.current = new Promise<void>((resolve) => (done = resolve));
+      try {
+        await before;
+        if (!live) return;
+        let reply: unknown;
+        try {
+          reply = await deskRequest({ action: "tableService", tableId });
+        } catch (error) {
+          if (live) setLoadError(cleanBridgeError(error));
+          return;
+        }
+        if (!live) return;
+        // Only a change is set: a poll that changes nothing draws nothing.
+        const error = takeReply(reply) ? "" : UNREADABLE_TABLE_MESSAGE;
+        if (error !== loadErrorRef.current) setLoadError(error);
+      } finally {
+        done();
+        if (live) timer = setTimeout(() => void poll(), WORKSPACE_POLL_MS);
+      }
+    };
+    void poll();
+    return () => {
+      live = false;
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [tableId, reloads, takeReply]);
+  useEffect(() => {
+    lastReply.current = NO_REPLY;
+  }, [tableId]);
+
+  // The draft of this table, and the panel's epoch over its ids.
+  const drafts = useDraft(`table:${tableId}`);
+  const draft = drafts.draft;
+  const ownIds = useRef(new Set<string>());
+  const ownPending = useRef(false);
+  const epochRef = useRef<DraftEpoch>(FIRST_DRAFT_EPOCH);
+  if (draft !== null && ownPending.current && draft.id !== epochRef.current.seen) {
+    ownIds.current.add(draft.id);
+  }
+  epochRef.current = nextDraftEpoch(epochRef.current, draft?.id, ownIds.current);
+  const panelKey = orderPanelKey(epochRef.current);
+
+  const draftId = draft?.id ?? null;
+  const draftData = draft?.data;
+  const draftCatalog = draft?.catalog;
+  const kept = useMemo<KeptOrder | null>(
+    () => keptOrderOf(draftData, draftCatalog),
+    // Read once per draft: the panel starts from it and keeps its own state afterwards.
+    [draftId],
+  );
+  const lastKept = useRef<KeptOrder | null>(null);
+  useEffect(() => {
+    if (draftId === null) return;
+    lastKept.current = kept;
+    setCourse(courseOfDraft(draftData));
+  }, [draftId]);
+
+  const draftPending = draft?.pending === true;
+  useEffect(() => {
+    if (draftPending && !orderPending) drafts.reload().catch(() => undefined);
+  }, [draftPending, orderPending, drafts.reload]);
+
+  const persistDraft = useCallback(
+    (snapshot: KeptOrder | null) => {
+      lastKept.current = snapshot;
+      return drafts.save(draftDataOf(snapshot, courseRef.current));
+    },
+    [drafts.save],
+  );
+  const changeCourse = (next: CourseState) => {
+    setCourse(next);
+    courseRef.current = next;
+    drafts.save(draftDataOf(lastKept.current, next)).catch(() => undefined);
+  };
+
+  // The held course's message: gone after 5 s, or at the first change once seen with a clean draft.
+  const heldShown = status !== "" && status === words.courseHeld;
+  const seenClean = useRef(false);
+  useEffect(() => {
+    seenClean.current = false;
+    if (!heldShown) return;
+    const timer = setTimeout(() => setStatus(""), HELD_MESSAGE_MS);
+    return () => clearTimeout(timer);
+  }, [heldShown, status]);
+  useEffect(() => {
+    if (!heldShown) return;
+    if (!draftChanged) seenClean.current = true;
+    else if (seenClean.current) setStatus("");
+  }, [heldShown, draftChanged]);
+
+  // Leaving any way but the panel's own close with dishes in the round.
+  useEffect(
+    () => () => {
+      if (roundLines.current > 0 && !closing.current) {
+        showToast(serviceModeWords[code].unsavedLeft(labelRef.current), "error");
+      }
+    },
+    [],
+  );
+  const ownClose = useCallback(() => {
+    closing.current = true;
+    latest.current.close();
+  }, []);
+
+  const submit = useCallback(
+    async (round: PendingRound) => {
+      const outcome = await runWorkspaceRequest(async () => {
+        const id = latest.current.tableId;
+        const requestId = roundId.current;
+        const data = roundData(round, courseRef.current, latest.current.payOnly);
+        const ref = drafts.draft;
+        try {
+          let result: unknown;
+          try {
+            result = await deskRequest({
+              action: "tableOrder",
+              requestId,
+              tableId: id,
+              data,
+              ...(ref === null ? {} : { draft: { key: ref.key, id: ref.id, owner: ref.owner } }),
+            });
+          } catch (error) {
+            const message = cleanBridgeError(error);
+            let state: unknown = null;
+            try {
+              state = await deskRequest({ action: "state" });
+            } catch {
+              state = null;
+            }
+            const pending = roundStillPending(state, requestId);
+            if (!pending) roundId.current = crypto.randomUUID();
+            throw roundRefusal(locale.message(message), pending);
+          }
+          roundId.current = crypto.randomUUID();
+          void refreshStockLeft();
+          const held = data.holdKitchen === true;
+          // The next round starts without a course; the fresh draft carries none.
+          courseRef.current = NO_COURSE;
+          setCourse(NO_COURSE);
+          ownPending.current = true;
+          try {
+            const opened = await drafts.reload();
+            if (opened !== null) ownIds.current.add(opened.id);
+          } catch {
+            // The draft's own error shows; the round is on the bill.
+          } finally {
+            ownPending.current = false;
+          }
+          if (reopenedNewSession(round, result)) {
+            showToast(tableOrderWordsFor(code).reopenFellBack, "info");
+          }
+          if (held) setStatus(latest.current.payOnly ? "" : words.courseHeld);
+          try {
+            const reply = await deskRequest({ action: "tableService", tableId: id });
+            if (latest.current.tableId === id && !takeReply(reply)) {
+              setLoadError(UNREADABLE_TABLE_MESSAGE);
+            }
+          } catch {
+            if (latest.current.tableId === id) setLoadError(words.reconnecting);
+          }
+          reload();
+          return result;
+        } finally {
+          await latest.current.changed().catch(() => undefined);
+        }
+      });
+      if (!outcome.ran) throw new Error(locale.message(UNREADABLE_TABLE_MESSAGE));
+      return outcome.value;
+    },
+    [runWorkspaceRequest, drafts, locale, code, words, takeReply, reload],
+  );
+
+  // The bill.
+  const session = view?.session ?? null;
+  const open = openBillOf(session);
+  const rate = serviceRateOf(view, props.takeaway, dineInBps);
+  const currency = billCurrencyOf(view) ?? tillCurrency().code;
+  const lineWords = useMemo(
+    () => ({
+      held: tableOrderWordsFor(code).held,
+      comp: dishWords[code].tagComp,
+      paid: dishWords[code].tagPaid,
+      paidSome: (paid: number, qty: number) => dishWords[code].tagPaidSome(paid, qty),
+      sent: tillWords.sentTill,
+      sentAt: (time: string) => tillWords.sentAtTill(time),
+    }),
+    [code, tillWords],
+  );
+  const lines = useMemo(() => tableBillLines(session, code, lineWords), [session, code, lineWords]);
+  const heading = useMemo(
+    () =>
+      billHeading(open, lineWords, (at) =>
+        locale.time(at, { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }),
+      ),
+    [open, lineWords, locale],
+  );
+  const billLines = useMemo(
+    () => ({ label: words.currentBill, heading, lines }),
+    [words.currentBill, heading, lines],
+  );
+  const totals = useMemo(() => {
+    const figures = open?.bill ?? null;
+    const base: BillTotals = {
+      paidCents: minorUnits(figures?.paidQepik),
+      discountCents: minorUnits(figures?.reservedDiscountQepik),
+      serviceCents: minorUnits(figures?.serviceDueQepik),
+      dueCents: minorUnits(figures?.payableQepik),
+    };
+    const totalsFor = (extraCents: number): Partial<BillTotals> =>
+      billDueWithClock(figures, rate, currency, extraCents);
+    return totalsWithClock(base, totalsFor, null).totals;
+  }, [open, rate, currency]);
+
+  const role = workspaceRole(props.role, props.manager);
+  const target = useMemo<TableTarget>(
+    () => ({
+      tableId,
+      label,
+      sessionId: session?.id ?? null,
+      status: session?.status ?? null,
+      guests: session?.guests ?? [],
+      isTakeaway: props.takeaway || view?.table.isTakeaway === true,
+      paidAt: session?.paidAt ?? null,
+    }),
+    [tableId, label, session, props.takeaway, view],
+  );
+
+  const studioModel = FavouritePin({
+    manager: role === "MANAGER",
+    restaurantId: null,
+    photos: props.menuPhotos,
+    favorites: props.favorites,
+    density: props.density,
+  });
+  const accent =
+    typeof document === "undefined" ? undefined : document.documentElement.dataset.accent;
+  const studio = useMemo<PanelStudio>(
+    () => ({
+      layout: studioModel.layout,
+      theme: themeFor(studioModel.theme, accent),
+      recentKey: studioModel.recentKey,
+      mostOrdered: studioModel.mostOrdered,
+      photoOf: studioModel.resolvePhoto,
+      pictureOf: studioModel.resolveTilePhoto,
+      pin: studioModel.onPin,
+      notice: studioModel.notice,
+      stockLeft: studioModel.stockLeft,
+    }),
+    [
+      studioModel.layout,
+      studioModel.theme,
+      accent,
+      studioModel.recentKey,
+      studioModel.mostOrdered,
+      studioModel.resolvePhoto,
+      studioModel.resolveTilePhoto,
+      studioModel.onPin,
+      studioModel.notice,
+      studioModel.stockLeft,
+    ],
+  );
+
+  const renderStatus = useCallback(
+    (text: string, tone: "info" | "error") =>
+      text === tableOrderWordsFor(code).paidInfo ? null : (
+        <ToastMessage message={text} tone={tone} dismissOnUnmount />
+      ),
+    [code],
+  );
+  const onDraftChange = useCallback((unsent: boolean) => setDraftChanged(unsent), []);
+  const onRoundChange = useCallback((count: number) => {
+    roundLines.current = count;
+  }, []);
+
+  const messages = (
+    <>
+      <ToastMessage message={status} tone="info" onConsumed={() => setStatus("")} />
+      <ToastMessage
+        message={loadError === "" ? "" : locale.message(loadError)}
+        tone="error"
+        onConsumed={() => setLoadError("")}
+      />
+      <ToastMessage message={drafts.error} tone="error" />
+    </>
+  );
+  const header = (
+    <BackHeader
+      label={view === null ? (props.takeaway ? label : words.opening) : label}
+      backLabel={words.allTables}
+      onBack={props.close}
+    />
+  );
+
+  if (view === null) {
+    return (
+      <section className="table-workspace is-opening" aria-busy="true">
+        {header}
+        {messages}
+        <div className="table-workspace-box" role="status">
+          <p>{loadError === "" ? words.opening : locale.message(loadError)}</p>
+          <button type="button" className="table-workspace-button" onClick={reload}>
+            {words.tryAgain}
+          </button>
+        </div>
+      </section>
+    );
+  }
+
+  const attention =
+    open?.attention === null || open?.attention === undefined
+      ? null
+      : open.attention === "water_request.requested"
+        ? words.water
+        : words.waiter;
+  const bill = (
+    <div className="till-calm-bill table-workspace-bill">
+      {attention !== null ? (
+        <p className="table-workspace-attention" role="status">
+          {attention}
+        </p>
+      ) : null}
+      {session?.status === "PAID" ? (
+        <p className="table-workspace-paid">{words.paidReady}</p>
+      ) : null}
+    </div>
+  );
+  const billHeader =
+    role === "WAITER" ? (
+      <p className="table-workspace-note">{locale.cards.paymentByCashier}</p>
+    ) : !props.takesPayment ? (
+      <p className="table-workspace-note">{words.billsOnly}</p>
+    ) : undefined;
+  const controlsOff = busy || orderPending;
+
+  return (
+    <section className="table-workspace" aria-label={label}>
+      {header}
+      {messages}
+      {payOnly ? null : (
+        <TopBarToolsPortal>
+          <div className="table-workspace-course" role="group" aria-label={words.course}>
+            <label className="table-workspace-course-name">
+              <span>{words.course}</span>
+              <input
+                type="text"
+                value={course.courseName}
+                placeholder={words.coursePlaceholder}
+                maxLength={COURSE_NAME_MAX}
+                disabled={controlsOff}
+                onChange={(event) =>
+                  changeCourse({ ...courseRef.current, courseName: event.target.value })
+                }
+              />
+            </label>
+            <label className="table-workspace-hold">
+              <input
+                type="checkbox"
+                checked={course.hold}
+                disabled={controlsOff}
+                onChange={(event) =>
+                  changeCourse({ ...courseRef.current, hold: event.target.checked })
+                }
+              />
+              <span>{words.holdCourse}</span>
+            </label>
+          </div>
+        </TopBarToolsPortal>
+      )}
+      {draft === null ? (
+        <div className="table-workspace-box" role={drafts.error === "" ? "status" : "alert"}>
+          <p>{drafts.error === "" ? recovery.recovering : drafts.error}</p>
+          {drafts.error === "" ? null : (
+            <button
+              type="button"
+              className="table-workspace-button"
+              onClick={() => drafts.reload().catch(() => undefined)}
+            >
+              {recovery.retry}
+            </button>
+          )}
+        </div>
+      ) : (
+        <OrderPanel
+          key={panelKey}
+          target={target}
+          locale={code}
+          loadMenu={loadMenu}
+          submit={submit}
+          {...(course.hold && !payOnly ? { submitLabel: words.saveHeld } : {})}
+          close={ownClose}
+          embedded
+          variant="till"
+          bill={bill}
+          {...(billHeader === undefined ? {} : { billHeader })}
+          billLines={billLines}
+          totals={totals}
+          renderStatus={renderStatus}
+          blocked={busy || loadError !== ""}
+          pendingOrder={orderPending}
+          online={props.online !== false}
+          canAddExtra={props.canAddExtra}
+          canReopenPaid={props.canReopenPaid}
+          touchKeyboard={props.touchKeyboard}
+          takeawayMenu={takeawayMenu}
+          draftKey={`table:${tableId}`}
+          initialDraft={kept}
+          persistDraft={persistDraft}
+          onDraftChange={onDraftChange}
+          onRoundChange={onRoundChange}
+          studio={studio}
+        />
+      )}
+    </section>
+  );
+}
