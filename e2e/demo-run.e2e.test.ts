@@ -29,6 +29,7 @@ import { fiscalLineWords } from "../src/renderer/pay/fiscal-words.js";
 import { tileWords } from "../src/renderer/order/tile-words.js";
 import { gridWords } from "../src/renderer/order/grid-words.js";
 import { FISCAL_NOT_CONNECTED } from "../src/demo/fiscal-preview.js";
+import { shellWords } from "../src/renderer/shell/shell-words.js";
 import { LOCALE_STORAGE_KEY, type LocaleCode } from "../src/renderer/words/locales.js";
 import { LOCK_HELD_LINE } from "../src/main/app/start.js";
 import { PAGE_CSP } from "../src/main/hub/window.js";
@@ -319,23 +320,36 @@ describe("the walk", () => {
     // The preview build chooses no local logo.
     await page.getByText("Choose a local logo in the installed Tovarel POS app.").waitFor();
     await page.getByRole("button", { name: "Azərbaycan" }).click();
-    await page.getByRole("button", { name: "Ayarları saxla" }).waitFor();
+    await page.locator(".settings-form").getByRole("button", { name: "Ayarları saxla" }).waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("az");
     await page.getByRole("button", { name: "English" }).click();
-    await page.getByRole("button", { name: "Save settings" }).waitFor();
+    await page.locator(".settings-form").getByRole("button", { name: "Save settings" }).waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
   });
 
-  // The lock and its PIN come from the Settings page later; until then the walk sets them here.
-  async function lockAndSwitch(lang: LocaleCode): Promise<void> {
-    await askSamples({
-      action: "configurePin",
-      enabled: true,
-      pin: SAMPLE_LOCK_PIN,
-      idleMinutes: 5,
-    }).catch(() => undefined);
-    await askSamples({ action: "lock" });
+  /** The sample PIN set in Settings › Lock PIN (once: the samples keep it), then "Lock". */
+  async function setPinAndLock(): Promise<void> {
+    const state = (await askSamples({ action: "state" })) as {
+      preferences: { pin: { enabled: boolean } };
+    };
+    const lang = (await page.evaluate(() => document.documentElement.lang)) as LocaleCode;
+    if (!state.preferences.pin.enabled) {
+      await page.locator(".topbar-more").click();
+      await page.getByRole("button", { name: shellWords[lang].setLockPin }).click();
+      const form = page.locator('form[data-form="lockPin"]');
+      await form.getByRole("checkbox").check();
+      await form.locator('input[name="newPin"]').pressSequentially(SAMPLE_LOCK_PIN);
+      await form.locator('input[name="repeatPin"]').pressSequentially(SAMPLE_LOCK_PIN);
+      await form.locator('button[type="submit"]').click();
+      await page.locator(".settings-saved").waitFor();
+    }
+    await page.locator("button.person-menu").click();
+    await page.locator(".person-menu-item", { hasText: shellWords[lang].lock }).click();
     await page.locator(".lock-screen").waitFor();
+  }
+
+  async function lockAndSwitch(lang: LocaleCode): Promise<void> {
+    await setPinAndLock();
     await page.locator(`.language-switch button[lang="${lang}"]`).click();
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
     await page.keyboard.type(SAMPLE_LOCK_PIN);
@@ -547,14 +561,7 @@ describe("the walk", () => {
 
   it("opens the sign-in form from the lock screen's New here, the person kept on this till", async () => {
     await reloadIn("en");
-    await askSamples({
-      action: "configurePin",
-      enabled: true,
-      pin: SAMPLE_LOCK_PIN,
-      idleMinutes: 5,
-    });
-    await askSamples({ action: "lock" });
-    await page.locator(".lock-screen").waitFor();
+    await setPinAndLock();
     await page.locator(".people-tile.new-here").click();
     await page.locator(".terminal-sign-in").waitFor();
     expect(await page.locator(".lock-screen").count()).toBe(0);

@@ -64,18 +64,13 @@ describe("the Settings page on the real till", () => {
     await page.reload({ waitUntil: "load" });
     await signInByClicks(page, SEED_RESTAURANT.slug, SEED_MANAGER);
     await openSettings();
-    // More offers no "Set a lock PIN" while the lock section is not drawn.
-    await page.locator(".topbar-more").click();
-    expect(await page.getByText("Set a lock PIN").count()).toBe(0);
-    await page.keyboard.press("Escape");
-    await page.locator(".settings-page").waitFor();
 
     const name = page.locator('input[name="displayName"]');
     expect(await name.getAttribute("placeholder")).toBe(SEED_RESTAURANT.name);
     await name.click();
     await name.pressSequentially("Nur Lounge");
     await page.locator('select[name="accent"]').selectOption("plum");
-    await page.getByRole("button", { name: "Save settings" }).click();
+    await page.locator(".settings-form").getByRole("button", { name: "Save settings" }).click();
     await page.locator(".settings-saved", { hasText: "Settings saved" }).waitFor();
     await expect.poll(() => page.title()).toBe("Nur Lounge · Tovarel POS");
     expect(await venue()).toBe("Nur Lounge");
@@ -106,7 +101,10 @@ describe("the Settings page on the real till", () => {
 
     await page.getByRole("button", { name: "Русский" }).click();
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe("ru");
-    await page.getByRole("button", { name: "Сохранить настройки" }).waitFor();
+    await page
+      .locator(".settings-form")
+      .getByRole("button", { name: "Сохранить настройки" })
+      .waitFor();
     expect(await page.locator(".settings-index-entry").first().textContent()).toBe("Оформление");
 
     const set = await saveScreenshots(page, "settings-till-manager", async (lang) => {

@@ -45,6 +45,13 @@ import { printReceiptRequest, showReceipt } from "./renderer/shop/shop-receipt.j
 import { sheetRequests } from "./renderer/help/help-sheet.js";
 import { FAVORITES_MAX } from "./core/preferences.js";
 import { appearanceFields, workingAppearance } from "./renderer/settings/settings-rules.js";
+import {
+  cardIdleRequest,
+  configurePinRequest,
+  setTillPinRequest,
+} from "./renderer/settings/lock-pin-rules.js";
+import { createBackupRequest, restoreBackupRequest } from "./renderer/settings/backup-rules.js";
+import { cardsRequestSchema } from "./main/staff/cards-channel.js";
 
 const REQUEST_ID = "6f1c2b9e-3d4a-4c5b-8e7f-0a1b2c3d4e5f";
 
@@ -394,4 +401,36 @@ describe("the Settings page's save against the till's schema", () => {
     expect(parseRequest(request)).toEqual(request);
     expect(working.accent).toBe("tovarel");
   });
+});
+
+describe("the lock section's and the backup controls' requests against the till's schemas", () => {
+  const form = { enabled: true, idleMinutes: 15, pin: "", repeat: "", currentPin: "" } as const;
+
+  it.each([
+    ["a new PIN", { ...form, pin: "1357", repeat: "1357" }],
+    [
+      "a new PIN over the current one",
+      { ...form, pin: "1357", repeat: "1357", currentPin: "2468" },
+    ],
+    ["the lock switched off", { ...form, enabled: false, idleMinutes: 1, currentPin: "2468" }],
+    ["only the minutes", { ...form, idleMinutes: 30 }],
+  ] as const)("sends configurePin with %s", (_name, fields) => {
+    const request = configurePinRequest(fields);
+    expect(request).not.toBeNull();
+    expect(parseRequest(request)).toEqual(request);
+  });
+
+  it.each([
+    createBackupRequest("correct horse battery"),
+    restoreBackupRequest("correct horse battery"),
+  ])("sends %j", (request) => {
+    expect(parseRequest(request)).toEqual(request);
+  });
+
+  it.each([cardIdleRequest(1), cardIdleRequest(30), setTillPinRequest("a password", "2580")])(
+    "sends %j on the cards channel",
+    (request) => {
+      expect(cardsRequestSchema.parse(request)).toEqual(request);
+    },
+  );
 });

@@ -234,23 +234,6 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   "Restore is incomplete. Keep this terminal closed and contact support.",
   "Restored file verification failed. Keep this terminal closed and contact support.",
   // main/safety/backup.ts
-  "A file already exists there. Choose a new backup filename.",
-  "This backup exceeds the supported size. Contact support before moving the terminal.",
-  "Backup contains too many photos.",
-  "Restore is available only on a fresh terminal. Existing terminal data will not be replaced.",
-  "A restore is already prepared. Restart the app.",
-  "Invalid or oversized backup file.",
-  "This is not a Tovarel POS backup.",
-  "Backup could not be opened. Check the passphrase and that the file is complete and unchanged.",
-  "Incomplete backup.",
-  "Invalid backup manifest.",
-  "Incomplete backup manifest.",
-  "Install the same or a newer Tovarel POS version before restoring this backup.",
-  "Invalid backup file list.",
-  "Backup length does not match its manifest.",
-  "Backup checksum mismatch.",
-  "Backup database is damaged.",
-  "The terminal changed during restore. Restart and use a fresh terminal.",
   "Restored backup: check the original receipt before printing a copy.",
   "Restored backup: check the kitchen before making food or printing a copy.",
   // main/safety/recovery.ts
@@ -271,7 +254,6 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   // main/staff/cards-channel.ts
   // main/staff/cashier-lock.ts
   "Invalid lock timeout.",
-  "Sign in with your account password again before exporting a backup.",
   // main/store/saved-menus.ts
   "This saved menu has no valid id.",
   // main/store/secure-store.ts

@@ -14,7 +14,8 @@ import { OFFLINE_PAUSED_MESSAGE, OFFLINE_WILL_SYNC_MESSAGE } from "./main/hub/st
 import { INVALID_REQUEST_MESSAGE } from "./main/hub/request-schema.js";
 import { NETWORK_FAILURE_MESSAGE } from "./main/hub/bridge-script.js";
 import { LAN_JOINS_WAIT } from "./main/network/lan-server.js";
-import { CARD_MESSAGES, PIN_MESSAGES } from "./main/staff/cashier-lock.js";
+import { BACKUP_PASSWORD_MESSAGE, CARD_MESSAGES, PIN_MESSAGES } from "./main/staff/cashier-lock.js";
+import { BACKUP_MESSAGES } from "./main/safety/backup.js";
 import { OTHER_PERSON_MESSAGE } from "./main/staff/card-taps.js";
 import { TEST_READER_FIRST } from "./main/staff/cards-channel.js";
 import { FINISH_FIRST } from "./main/staff/refund-pending.js";
@@ -167,6 +168,10 @@ const TILL_CONSTANTS: readonly (readonly [string, string, readonly MessageTriple
   ...Object.entries(CARD_MESSAGES).map(
     ([key, sentence]) => [`CARD_MESSAGES.${key}`, sentence, cardMessageTriples] as const,
   ),
+  ...Object.entries(BACKUP_MESSAGES).map(
+    ([key, sentence]) => [`BACKUP_MESSAGES.${key}`, sentence, tillMessages] as const,
+  ),
+  ["BACKUP_PASSWORD_MESSAGE", BACKUP_PASSWORD_MESSAGE, tillMessages],
   ["WAITER_REFUSED", WAITER_REFUSED, cardMessageTriples],
   ["WAITERS_NEED_INTERNET", WAITERS_NEED_INTERNET, cardMessageTriples],
   ["WAITER_CARD_REFUSED", WAITER_CARD_REFUSED, cardMessageTriples],

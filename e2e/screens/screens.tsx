@@ -58,6 +58,7 @@ import { StampDialogDesk, StampQrDesk } from "./stamp-desk.js";
 import { LocalServiceDesk } from "./local-service-desk.js";
 import { ReceiptDesk } from "./receipt-desk.js";
 import { SettingsDesk } from "./settings-desk.js";
+import { BackupRestoreDesk, SettingsSafetyDesk } from "./settings-safety-desk.js";
 import { LiveFloorMapDesk } from "./live-floor-map-desk.js";
 import { FloorMapBench } from "./floor-map-bench.js";
 
@@ -145,6 +146,13 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "settings-manager": () => <PageRoots app={() => <SettingsDesk role="MANAGER" />} />,
   "settings-cashier": () => <PageRoots app={() => <SettingsDesk role="CASHIER" />} />,
   "settings-waiter": () => <PageRoots app={() => <SettingsDesk role="WAITER" />} />,
+  "settings-safety-manager": () => (
+    <PageRoots app={() => <SettingsSafetyDesk safety="manager" />} />
+  ),
+  "settings-safety-card": () => (
+    <PageRoots app={() => <SettingsSafetyDesk safety="card-cashier" />} />
+  ),
+  "backup-restore": () => <PageRoots app={BackupRestoreDesk} />,
   "cash-desk-work": () => (
     <PageRoots app={() => <CashDesk work={{ tables: 2, pending: 1, review: 1 }} />} />
   ),

@@ -30,6 +30,7 @@ export function SettingsDesk({ role }: { role: SettingsRole }) {
         desk={desk}
         busy={false}
         requestSnapshot={requestSnapshot}
+        changed={(next) => setDesk(next as PageDeskState)}
         session={{
           lockOffered: true,
           switchOffered: role !== "WAITER",

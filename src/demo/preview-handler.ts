@@ -30,6 +30,7 @@ import type { MakeId } from "./sample-ids.js";
 import type { RoundRequest, SampleKitchen, SettleRequest } from "./sample-table-desk.js";
 import { createSampleTableDesk } from "./sample-table-desk.js";
 import type { SampleTable } from "./sample-tables.js";
+import { IDLE_CHOICES_MINUTES } from "../common/lock-idle.js";
 import { sampleServiceCommandSchema } from "./sample-station-board.js";
 import { SAMPLE_LOCK_PIN } from "./sample-secrets.js";
 import type { MoreDayRecords } from "./sample-day.js";
@@ -53,7 +54,6 @@ export const SAMPLE_RECEIPT_PREVIEW_TITLE = "Paid receipt · Design preview";
 export const DRAFT_STORAGE_PREFIX = "tovarel-demo-draft-v1:";
 export const FREE_WRONG_PINS = 4;
 export const PIN_WAIT_MS = 30_000;
-const IDLE_CHOICES_MINUTES = [1, 5, 15, 30] as const;
 const TIME_MAX_CHARS = 40;
 
 /** What the sample printer lists answer: one installed printer, two COM ports, one USB device. */

@@ -38,7 +38,7 @@ import { appearanceSchema } from "../../core/preferences.js";
 import { RESTAURANT_CODE } from "../../core/restaurant-link.js";
 import { retailCommandInput } from "../../core/shop-commands.js";
 import { posTaxConfigSchema } from "../../core/tax.js";
-import { IDLE_CHOICES_MINUTES } from "../staff/cashier-lock.js";
+import { IDLE_CHOICES_MINUTES } from "../../common/lock-idle.js";
 
 export { INVALID_REQUEST_MESSAGE };
 

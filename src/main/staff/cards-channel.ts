@@ -13,6 +13,7 @@ import { APPROVAL_ACTIONS } from "../../core/action-policy.js";
 import type { ApprovalReply, CardApprovalRequest } from "../../core/action-policy.js";
 import type { CardTapReply, TillPinStateReply } from "../../core/staff-cards.js";
 import { isWeakTillPin, tillPinSchema } from "../../core/staff-cards.js";
+import { IDLE_CHOICES_MINUTES } from "../../common/lock-idle.js";
 import {
   CARD_READER_KEY,
   maskedNumber,
@@ -73,7 +74,7 @@ export const cardsRequestSchema = z.discriminatedUnion("action", [
   }),
   z.strictObject({
     action: z.literal("cardIdle"),
-    idleMinutes: z.union([z.literal(1), z.literal(5), z.literal(15), z.literal(30)]),
+    idleMinutes: z.literal(IDLE_CHOICES_MINUTES),
   }),
 ]);
 export type CardsRequest = z.infer<typeof cardsRequestSchema>;

@@ -13,11 +13,10 @@ export {
   type LockPerson,
 } from "../cloud/person-keys.js";
 import type { LockStatus } from "../../common/desk-state.js";
+import { IDLE_CHOICES_MINUTES, isIdleChoice } from "../../common/lock-idle.js";
 
 export const WAITER_IDLE_MINUTES = 1;
 export const CARD_ONLY_DEFAULT_MINUTES = 5;
-export const IDLE_CHOICES_MINUTES = [1, 5, 15, 30] as const;
-export type IdleMinutes = (typeof IDLE_CHOICES_MINUTES)[number];
 export const CLOCK_SET_BACK_MS = 30_000;
 export const FRESH_PASSWORD_MS = 300_000;
 export const FREE_WRONG_PINS = 4;
@@ -155,10 +154,6 @@ function isFourDigits(pin: unknown): pin is string {
 
 function isWaiter(person: LockPerson): boolean {
   return person.role === "WAITER";
-}
-
-function isIdleChoice(minutes: unknown): minutes is IdleMinutes {
-  return (IDLE_CHOICES_MINUTES as readonly unknown[]).includes(minutes);
 }
 
 /** The salt's hex text itself is the scrypt salt, not the bytes it spells. */

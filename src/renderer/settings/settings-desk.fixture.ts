@@ -3,6 +3,7 @@
 import { schemeAddress } from "../../common/desk-schemes.js";
 import { defaultAppearance } from "../../core/preferences.js";
 import type { Appearance } from "../../core/preferences.js";
+import type { DeskCards, DeskState, LockStatus } from "../../common/desk-state.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { initialDeskState } from "../shell/desk-state.js";
 
@@ -45,6 +46,11 @@ export interface SettingsDeskOptions {
   takeawayOnly?: boolean;
   version?: string;
   media?: boolean;
+  /** The person's lock: no PIN, the lock off and five minutes unless given. */
+  pin?: Partial<LockStatus>;
+  tillPin?: DeskCards["tillPin"];
+  backup?: DeskState["backup"];
+  connection?: string;
 }
 
 export function settingsDesk(options: SettingsDeskOptions): PageDeskState {
@@ -75,7 +81,7 @@ export function settingsDesk(options: SettingsDeskOptions): PageDeskState {
   return {
     ...initialDeskState,
     version: options.version ?? "0.19.0",
-    connection: "online",
+    connection: options.connection ?? "online",
     lastSync: new Date().toISOString(),
     identity: {
       accountId: `acc-${role}`,
@@ -120,7 +126,32 @@ export function settingsDesk(options: SettingsDeskOptions): PageDeskState {
       ...(options.media === false
         ? {}
         : { media: { saved: 14, total: 21, missing: 4, bytes: 3_670_016 } }),
-      pin: { enabled: false, idleMinutes: 5, pin: false, card: false, locked: false },
+      pin: {
+        enabled: false,
+        locked: false,
+        idleMinutes: 5,
+        retryAt: 0,
+        passwordRequired: false,
+        pin: false,
+        card: false,
+        cardPinOnline: false,
+        ...options.pin,
+      },
     },
+    ...(options.tillPin === undefined
+      ? {}
+      : {
+          cards: {
+            supported: true,
+            readerOn: true,
+            hint: false,
+            approvalNeedsSecret: false,
+            refundApproval: false,
+            waiters: false,
+            refundPending: null,
+            tillPin: options.tillPin,
+          },
+        }),
+    ...(options.backup === undefined ? {} : { backup: options.backup }),
   } as unknown as PageDeskState;
 }

@@ -55,6 +55,7 @@ function Host({ first }: { first: PageDeskState }) {
       desk={desk}
       busy={false}
       requestSnapshot={requestSnapshot}
+      changed={(next) => setDesk(next as PageDeskState)}
       session={{ ...session, lockOffered: true, switchOffered: true, switchPerson: vi.fn() }}
       sections={[]}
       connection={<p>Connection panel</p>}
@@ -249,6 +250,7 @@ describe("the working copy", () => {
           desk={next}
           busy={false}
           requestSnapshot={vi.fn(async () => undefined)}
+          changed={vi.fn()}
           session={{ ...session, lockOffered: true, switchOffered: true, switchPerson: vi.fn() }}
           sections={[]}
           connection={null}

@@ -15,11 +15,14 @@ import { settingsIndex, workingAppearance } from "./settings-rules.js";
 import type { SettingsRunner } from "./settings-runner.js";
 import { useSettingsRunner } from "./settings-runner.js";
 import { settingsWords } from "./settings-words.js";
+import type { PinFields } from "./lock-section.js";
+import { usePinFields } from "./lock-section.js";
+import { settingsErrorText } from "./lock-pin-rules.js";
 import "./settings.css";
 
 export interface SettingsPageProps extends Pick<
   ScreenProps,
-  "desk" | "busy" | "requestSnapshot" | "session"
+  "desk" | "busy" | "requestSnapshot" | "session" | "changed"
 > {
   /** The Settings places the person's navigation holds ("telegram", "local-service"). */
   sections: readonly string[];
@@ -52,25 +55,25 @@ const INDEX_LABELS = {
   thisComputer: "thisComputer",
 } as const;
 
-// The lock section's PIN fields come with that section; until then there is nothing to empty.
-const NO_PIN_FIELDS_YET = () => undefined;
-
 const reducedMotion = () =>
   typeof window.matchMedia === "function" &&
   window.matchMedia("(prefers-reduced-motion: reduce)").matches;
 
 export function SettingsPage(props: SettingsPageProps) {
   const { desk } = props;
-  const runner = useSettingsRunner(NO_PIN_FIELDS_YET);
+  // Every success of the page's runner empties the lock PIN form's three PIN fields.
+  const pins = usePinFields();
+  const runner = useSettingsRunner(pins.clear);
   if (desk.identity?.role === "WAITER") return <WaiterPage {...props} runner={runner} />;
-  return <SettingsSections {...props} runner={runner} />;
+  return <SettingsSections {...props} runner={runner} pins={pins} />;
 }
 
-function SettingsSections(props: SettingsPageProps & { runner: SettingsRunner }) {
+function SettingsSections(props: SettingsPageProps & { runner: SettingsRunner; pins: PinFields }) {
   const { desk, parts, runner, requestSnapshot } = props;
   const { locale, message } = useLocale();
   const words = settingsWords[locale];
   const shell = shellWords[locale];
+  const errorText = settingsErrorText(runner.error, locale, message);
   const manager = desk.identity?.role === "MANAGER";
   const busy = runner.busy || props.busy;
   const [working, setWorking] = useState<Appearance>(() =>
@@ -93,18 +96,27 @@ function SettingsSections(props: SettingsPageProps & { runner: SettingsRunner })
     drawn: (name) => place(name) !== null,
   });
   const shownSections = new Set(index);
-  const partProps: SettingsPartProps = { desk, busy, run: runner.run };
-  const drawPart = (name: SettingsPlace, title: string) => {
-    const Part = place(name);
-    if (Part === null || !shownSections.has(name)) return null;
-    return (
+  const partProps: SettingsPartProps = {
+    desk,
+    busy,
+    run: runner.run,
+    requestSnapshot,
+    changed: props.changed,
+    cards: props.cards,
+  };
+  const section = (name: SettingsPlace, title: string, content: ReactNode) =>
+    shownSections.has(name) ? (
       <section id={SECTION_IDS[name]} className="settings-section" data-section={name}>
         <h1>{title}</h1>
-        <Part {...partProps} />
+        {content}
       </section>
-    );
+    ) : null;
+  const drawPart = (name: Exclude<SettingsPlace, "lock">, title: string) => {
+    const Part = parts[name];
+    return Part === null ? null : section(name, title, <Part {...partProps} />);
   };
-  const extra = (name: keyof SettingsParts) => {
+  const Lock = parts.lock;
+  const extra = (name: Exclude<keyof SettingsParts, "lock">) => {
     const Part = parts[name];
     return Part === null ? null : <Part {...partProps} />;
   };
@@ -141,7 +153,7 @@ function SettingsSections(props: SettingsPageProps & { runner: SettingsRunner })
           <div className="settings-status">
             {runner.error !== "" && (
               <p className="settings-error" role="alert">
-                {message(runner.error)}
+                {errorText}
               </p>
             )}
             {savedShown && (
@@ -184,7 +196,7 @@ function SettingsSections(props: SettingsPageProps & { runner: SettingsRunner })
         )}
         {drawPart("touch", shell.touchSize)}
         {drawPart("cardReader", shell.cardReader)}
-        {drawPart("lock", shell.lockPin)}
+        {Lock !== null && section("lock", shell.lockPin, <Lock {...partProps} pins={props.pins} />)}
         {drawPart("telegram", shell.telegram)}
         {drawPart("localService", shell.localService)}
         <section
@@ -226,6 +238,7 @@ function WaiterPage(props: SettingsPageProps & { runner: SettingsRunner }) {
   const { locale, message } = useLocale();
   const shell = shellWords[locale];
   const name = desk.identity?.name ?? "";
+  const errorText = settingsErrorText(runner.error, locale, message);
   // The root's own lock and sign-out, so a waiter is asked the same questions as anywhere else.
   const press = (action: () => Promise<void>) => () => {
     action().catch(runner.fail);
@@ -253,7 +266,7 @@ function WaiterPage(props: SettingsPageProps & { runner: SettingsRunner }) {
       </div>
       {runner.error !== "" && (
         <p className="settings-error" role="alert">
-          {message(runner.error)}
+          {errorText}
         </p>
       )}
     </section>

@@ -4,6 +4,10 @@ import type { ComponentType } from "react";
 import { ClockSoundCard } from "../tables/clock-sound-card.js";
 import { LocalServiceScreen } from "../local-service/local-service-screen.js";
 import type { PageDeskState } from "../shell/desk-state.js";
+import type { ScreenProps } from "../shell/screen-props.js";
+import { SettingsBackup } from "./backup-controls.js";
+import type { LockPartProps } from "./lock-section.js";
+import { LockSection } from "./lock-section.js";
 import type { SettingsRun } from "./settings-runner.js";
 
 /** What a part is drawn with: the snapshot, the page's busy flag and its request runner. */
@@ -11,6 +15,11 @@ export interface SettingsPartProps {
   desk: PageDeskState;
   busy: boolean;
   run: SettingsRun;
+  requestSnapshot: ScreenProps["requestSnapshot"];
+  /** Shows a snapshot that a request on another channel answered with. */
+  changed: ScreenProps["changed"];
+  /** Whether this till's bridge has the staff card reader. */
+  cards: boolean;
 }
 
 export type SettingsPart = ComponentType<SettingsPartProps> | null;
@@ -19,7 +28,7 @@ export interface SettingsParts {
   touch: SettingsPart;
   cardReader: SettingsPart;
   /** The "Lock PIN" section, drawn with the element id "settings-lock". */
-  lock: SettingsPart;
+  lock: ComponentType<LockPartProps> | null;
   telegram: SettingsPart;
   localService: SettingsPart;
   /** In "This computer", after "Full screen". */
@@ -34,15 +43,12 @@ export interface SettingsParts {
 export const SETTINGS_PARTS: SettingsParts = Object.freeze({
   touch: null,
   cardReader: null,
-  lock: null,
+  lock: LockSection,
   telegram: null,
   localService: LocalServiceScreen,
   ordersSound: null,
   clockSound: ClockSoundCard,
   update: null,
-  backup: null,
+  backup: SettingsBackup,
   reset: null,
 });
-
-/** More's "Set a lock PIN" leads to the lock section, so it is offered only once that is drawn. */
-export const LOCK_SECTION_DRAWN = SETTINGS_PARTS.lock !== null;

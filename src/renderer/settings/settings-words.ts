@@ -52,6 +52,16 @@ const settingsEn = {
   savedPhoto: "Saved menu photo",
   missingPhoto: "Missing photo",
   posDevice: (id: string) => `POS device: ${id}`,
+  enablePin: "Enable my cashier PIN",
+  currentPin: "Current PIN",
+  currentPinHelp:
+    "Required to change or disable an existing PIN. After signing in with your account password, you can reset it within five minutes.",
+  newPin: "New four-digit PIN",
+  repeatPin: "Repeat new PIN",
+  idleMinutes: "Lock after inactivity (minutes)",
+  pinMismatch: "The PINs do not match.",
+  wrongPin: "Wrong PIN",
+  tillPinFailed: "The till PIN was not saved. Try again.",
 };
 
 export type SettingsWords = typeof settingsEn;
@@ -104,6 +114,16 @@ export const settingsWords: Readonly<Record<LocaleCode, SettingsWords>> = frozen
     savedPhoto: "Saxlanılmış menyu şəkli",
     missingPhoto: "Şəkil yoxdur",
     posDevice: (id: string) => `POS cihazı: ${id}`,
+    enablePin: "Kassir PIN-imi aktiv et",
+    currentPin: "Hazırkı PIN",
+    currentPinHelp:
+      "Mövcud PIN-i dəyişmək və ya söndürmək üçün lazımdır. Hesab parolunuzla daxil olduqdan sonra beş dəqiqə ərzində onu yenidən təyin edə bilərsiniz.",
+    newPin: "Yeni dördrəqəmli PIN",
+    repeatPin: "Yeni PIN-i təkrarlayın",
+    idleMinutes: "Hərəkətsizlikdən sonra kilidlə (dəqiqə)",
+    pinMismatch: "PIN-lər uyğun gəlmir.",
+    wrongPin: "PIN səhvdir",
+    tillPinFailed: "Kassa PIN kodu saxlanılmadı. Yenidən cəhd edin.",
   },
   ru: {
     sections: "Разделы настроек",
@@ -150,5 +170,15 @@ export const settingsWords: Readonly<Record<LocaleCode, SettingsWords>> = frozen
     savedPhoto: "Сохранённое фото меню",
     missingPhoto: "Нет фото",
     posDevice: (id: string) => `Устройство POS: ${id}`,
+    enablePin: "Включить мой PIN кассира",
+    currentPin: "Текущий PIN",
+    currentPinHelp:
+      "Нужен, чтобы изменить или отключить уже заданный PIN. После входа по паролю учётной записи его можно сменить в течение пяти минут.",
+    newPin: "Новый PIN из четырёх цифр",
+    repeatPin: "Повторите новый PIN",
+    idleMinutes: "Блокировать после бездействия (минуты)",
+    pinMismatch: "PIN-коды не совпадают.",
+    wrongPin: "Неверный PIN",
+    tillPinFailed: "PIN кассы не сохранён. Попробуйте ещё раз.",
   },
 });

@@ -53,7 +53,7 @@ import { createStaffPages, staffClient } from "../staff/staff-client.js";
 import { StaffPage } from "../staff/staff-page.js";
 import { LocalServiceScreen } from "../local-service/local-service-screen.js";
 import { SettingsPage } from "../settings/settings-page.js";
-import { LOCK_SECTION_DRAWN, SETTINGS_PARTS } from "../settings/settings-parts.js";
+import { SETTINGS_PARTS } from "../settings/settings-parts.js";
 import { clearKeptOrders } from "../order/panel-keys.js";
 import { ClockAlertBanner, LockScreenClockAlerts, useClockAlerts } from "../tables/clock-alerts.js";
 import type { LiveFloorPoll } from "../tables/live-floor-poll.js";
@@ -211,6 +211,13 @@ function BookingsScreen({ desk, runAction }: ScreenProps) {
   );
 }
 
+/** Scrolls to an element of a screen just chosen, once that screen has drawn it. */
+function scrollToWhenDrawn(id: string, frames = 60): void {
+  const element = document.getElementById(id);
+  if (element !== null) element.scrollIntoView();
+  else if (frames > 0) requestAnimationFrame(() => scrollToWhenDrawn(id, frames - 1));
+}
+
 // What the root gives the Settings page beside every screen's props.
 interface SettingsInputs {
   sections: NavSections;
@@ -219,7 +226,7 @@ interface SettingsInputs {
 }
 const SettingsContext = createContext<SettingsInputs | null>(null);
 
-function SettingsScreen({ desk, busy, requestSnapshot, session }: ScreenProps) {
+function SettingsScreen({ desk, busy, requestSnapshot, session, changed }: ScreenProps) {
   const settings = useContext(SettingsContext);
   const { fullScreen } = useDisplayState();
   if (settings === null) return null;
@@ -229,6 +236,7 @@ function SettingsScreen({ desk, busy, requestSnapshot, session }: ScreenProps) {
       busy={busy}
       requestSnapshot={requestSnapshot}
       session={session}
+      changed={changed}
       sections={settingsSections(settings.sections, settings.context)}
       connection={settings.connection}
       fullScreen={fullScreen}
@@ -927,10 +935,10 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       openShift={sections.tools.includes("cash") ? () => choose("cash") : null}
       lock={session.lockOffered ? () => void session.lock() : null}
       setLockPin={
-        !waiter && settingsHere && LOCK_SECTION_DRAWN
+        !waiter && settingsHere
           ? () => {
               choose("settings");
-              setTimeout(() => document.getElementById("settings-lock")?.scrollIntoView(), 0);
+              scrollToWhenDrawn("settings-lock");
             }
           : null
       }

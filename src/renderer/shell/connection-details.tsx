@@ -8,6 +8,7 @@ import { OFFLINE_WILL_SYNC_MESSAGE } from "./desk-state.js";
 import type { DeskTask } from "./screen-props.js";
 import { useServiceMode } from "../order/service-mode.js";
 import { serviceModeWords } from "../order/service-mode-words.js";
+import { BackupControls } from "../settings/backup-controls.js";
 import { OfflineStatusChip } from "./offline-check.js";
 import { PrinterAlerts } from "./printer-alerts.js";
 import { SellBanner } from "./sell-banner.js";
@@ -71,6 +72,7 @@ export function ConnectionDetails(props: ConnectionDetailsProps) {
         changed={props.changed}
       />
       <OfflineStatusChip state={state} changed={props.changed} />
+      <BackupControls state={state} changed={props.changed} noticeOnly />
       <PrinterAlerts
         state={state}
         busy={busy}

@@ -15,7 +15,8 @@ export type SnapshotAction =
   | "resetLogo"
   | "refreshPhotos"
   | "chooseItemPhoto"
-  | "resetItemPhoto";
+  | "resetItemPhoto"
+  | "configurePin";
 
 /** A task run by the wrapper; it may hand back a success notice. */
 export type DeskTask = () => Promise<string | void>;

@@ -9,6 +9,7 @@ import { useLocale } from "../words/locale-provider.js";
 import { ownRestaurantName, ProductBrand, RestaurantBrand } from "./brand.js";
 import { HelpButton } from "../help/help-sheet.js";
 import { KitchenPaperNotice } from "../kitchen/kitchen-page.js";
+import { BackupControls } from "../settings/backup-controls.js";
 import { LanguageSwitch } from "./language-switch.js";
 import { TerminalSignIn } from "./terminal-sign-in.js";
 import "./sign-in.css";
@@ -70,6 +71,7 @@ export function SignInScreen(props: SignInScreenProps) {
                 {shellWords[locale].chooseName}
               </button>
             )}
+            <BackupControls state={desk} changed={changed} noticeOnly={false} />
           </div>
         )}
         {desk.kitchenPaper && <KitchenPaperNotice printing={desk.kitchenPaper.printing} />}

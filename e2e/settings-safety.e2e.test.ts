@@ -1,0 +1,120 @@
+// The Settings page's safety parts in real Chromium on the screens' test entry, over the fake
+// bridge: a manager's lock section with the till PIN form and the backup in create mode with its
+// last time, a card cashier's card lock and a restored till's notice, and a fresh till's restore
+// form as far as "Restart and restore", in every language at both till sizes.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FakeBridge } from "../testkit/fake-bridge.js";
+import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
+import { saveScreenshots } from "../testkit/screenshots.js";
+import type { LocaleCode } from "../src/renderer/words/locales.js";
+
+const bridge = new FakeBridge();
+let rig: ScreenRig;
+
+// Boxes inside one row of fields or buttons that cross each other, and anything wider than the page.
+const OVERLAPS = `(() => {
+  const hits = [];
+  for (const holder of document.querySelectorAll(".settings-lock-fields, .settings-actions, .backup-buttons, .backup-form fieldset, .backup-controls, .settings-index")) {
+    const boxes = [...holder.children].map((element) => ({ element, rect: element.getBoundingClientRect() }));
+    for (const a of boxes) for (const b of boxes) {
+      if (a === b || a.rect.width === 0 || b.rect.width === 0) continue;
+      const apart = a.rect.right <= b.rect.left || b.rect.right <= a.rect.left ||
+        a.rect.bottom <= b.rect.top || b.rect.bottom <= a.rect.top;
+      if (!apart) hits.push(a.element.textContent + " / " + b.element.textContent);
+    }
+  }
+  if (document.documentElement.scrollWidth > window.innerWidth + 1) hits.push("page wider than the window");
+  return hits;
+})()`;
+
+beforeAll(async () => {
+  bridge.answer("help", "screenError", { logged: true });
+  bridge.answer("help", "locale", { ok: true });
+  bridge.answer("cards", "tillPinState", { ok: true, state: "SET", needed: true });
+  bridge.answer("request", "restoreBackup", {
+    prepared: true,
+    createdAt: "2026-12-30T18:45:00.000Z",
+    appVersion: "0.19.0",
+    files: 4,
+    bytes: 81_920,
+  });
+  rig = await openScreenRig(bridge);
+});
+
+afterAll(async () => {
+  await rig?.close();
+});
+
+async function pictures(name: string, screen: string, shown: (lang: LocaleCode) => Promise<void>) {
+  const overlaps: Record<string, string[]> = {};
+  const set = await saveScreenshots(rig.page, name, async (lang) => {
+    await rig.open(screen, lang);
+    await shown(lang);
+    await rig.page.waitForTimeout(150);
+    const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
+    if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+  });
+  expect(set.files).toHaveLength(6);
+  expect(set.overflowing).toEqual({});
+  expect(overlaps).toEqual({});
+}
+
+const scrollTo = (selector: string) =>
+  rig.page.evaluate((found) => document.querySelector(found)?.scrollIntoView(), selector);
+
+describe("the lock section and the backup on the Settings page", () => {
+  it("draws a manager's lock PIN, till PIN and the backup with its last time", async () => {
+    await pictures("settings-lock-manager", "settings-safety-manager", async () => {
+      await rig.page.locator('form[data-form="tillPin"] h2').first().waitFor();
+      await scrollTo("#settings-lock");
+    });
+    expect(await rig.page.locator('form[data-form="tillPin"] h2').textContent()).toBe(
+      "PIN кассы · Задан",
+    );
+    expect(await rig.page.locator('input[name="currentPin"]').count()).toBe(1);
+    await pictures("settings-backup-create", "settings-safety-manager", async () => {
+      await rig.page.locator(".backup-controls").waitFor();
+      await scrollTo(".backup-controls");
+    });
+    expect(await rig.page.locator(".backup-last").textContent()).toMatch(/^Последняя копия: /);
+  });
+
+  it("draws a card cashier's card lock and the restored notice alone", async () => {
+    await pictures("settings-card-lock", "settings-safety-card", async () => {
+      await rig.page.locator(".settings-card-lock").waitFor();
+      await scrollTo("#settings-lock");
+    });
+    await pictures("settings-restored", "settings-safety-card", async () => {
+      await rig.page.locator(".backup-restored").waitFor();
+      await scrollTo(".backup-restored");
+    });
+    expect(await rig.page.locator(".backup-form").count()).toBe(0);
+  });
+});
+
+describe("a fresh till's restore", () => {
+  it("draws restore mode, and after a prepared restore offers Restart and restore", async () => {
+    await pictures("backup-restore", "backup-restore", async () => {
+      await rig.page.locator(".backup-form").waitFor();
+    });
+    const words = {
+      en: "Restart and restore",
+      az: "Yenidən başlat və bərpa et",
+      ru: "Перезапустить и восстановить",
+    };
+    await pictures("backup-prepared", "backup-restore", async (lang) => {
+      await rig.page.locator('input[name="backupPassphrase"]').fill("correct horse battery");
+      await rig.page.locator('input[name="sourceRetired"]').check();
+      await rig.page.locator(".backup-form button[type=submit]").click();
+      await rig.page.getByRole("button", { name: words[lang] }).waitFor();
+    });
+    // Ticked, then sent once per picture with the passphrase as typed.
+    const sent = bridge.callsOf("request", "restoreBackup").map((call) => call.request);
+    expect(sent).toHaveLength(6);
+    expect(sent[0]).toEqual({
+      action: "restoreBackup",
+      passphrase: "correct horse battery",
+      sourceRetired: true,
+    });
+  });
+});
