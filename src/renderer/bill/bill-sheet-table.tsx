@@ -14,6 +14,7 @@ import {
   ServiceChargeSheet,
 } from "./bill-action-sheets.js";
 import type { BillSheetKind, BillSheetProps } from "./bill-sheets.js";
+import { MovedItemsResult, MoveItemsSheet, VoidItemsSheet } from "./dish-sheets.js";
 import { TillActions } from "./till-actions.js";
 
 export type BillSheetView = ComponentType<BillSheetProps>;
@@ -79,9 +80,9 @@ export const BILL_SHEET_TABLE: BillSheetTable = Object.freeze({
   employee: SellerSheet,
   clear: ClearSentSheet,
   approval: ApprovalSheet,
-  dish: NO_SHEET_YET,
-  move: NO_SHEET_YET,
-  moved: NO_SHEET_YET,
+  dish: VoidItemsSheet,
+  move: MoveItemsSheet,
+  moved: MovedItemsResult,
   customer: BillCustomerSheet,
 });
 
