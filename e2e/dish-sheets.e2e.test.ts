@@ -101,10 +101,10 @@ beforeAll(async () => {
     by: null,
   };
   // One cup each: every picture of the result moves one.
-  billWith(
-    ids.T12 as string,
-    Array.from({ length: 8 }, () => dish("Tea", "Çay", "Чай", 1, 300)),
-  );
+  billWith(ids.T12 as string, [
+    dish("Plov", "Plov", "Плов", 4, 1200),
+    ...Array.from({ length: 8 }, () => dish("Tea", "Çay", "Чай", 1, 300)),
+  ]);
   ({
     till,
     browser: tillBrowser,
@@ -329,13 +329,13 @@ describe("pictures of the dish sheets", () => {
   it("saves the removal, the targets with a locked table and a named tab, and the result", async () => {
     const removal = await saveScreenshots(page(), "dish-sheets-remove", async (lang) => {
       await openDesk("T12", lang);
-      await lineRow(lang === "en" ? "Tea" : lang === "az" ? "Çay" : "Чай")
-        .first()
-        .locator('[data-kind="all"]')
+      await lineRow(lang === "ru" ? "Плов" : "Plov")
+        .locator('[data-kind="one"]')
         .click();
       const shown = page().locator(".tl-dish-sheet");
       await shown.locator(".tl-action-pill").nth(2).click();
       await shown.getByRole("checkbox").check();
+      await shown.locator(".tl-dish-step").last().click();
       await shown.getByRole("textbox").fill("Dropped on the floor");
     });
     const targets = await saveScreenshots(page(), "dish-sheets-targets", async (lang) => {
@@ -348,8 +348,7 @@ describe("pictures of the dish sheets", () => {
     });
     const result = await saveScreenshots(page(), "dish-sheets-moved", async (lang) => {
       await openDesk("T12", lang);
-      await page()
-        .locator(".dish-sheets-desk-lines li")
+      await lineRow(lang === "en" ? "Tea" : lang === "az" ? "Çay" : "Чай")
         .first()
         .locator('[data-kind="move"]')
         .click();
@@ -359,7 +358,7 @@ describe("pictures of the dish sheets", () => {
       await page().locator(".tl-moved-sheet").waitFor();
     });
     expect({ ...removal.overflowing, ...targets.overflowing, ...result.overflowing }).toEqual({});
-    expect(itemsOf("T12")).toHaveLength(2);
+    expect(itemsOf("T12")).toHaveLength(3);
     expect(rig.outside).toEqual([]);
     expect(rig.violations).toEqual([]);
   }, 180_000);
