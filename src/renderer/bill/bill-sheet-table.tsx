@@ -1,5 +1,4 @@
-// The sheet drawn for each kind the bill actions open. A kind whose sheet is not built yet draws
-// nothing; the table workspace, which shows the bill actions to a person, waits for all of them.
+// The sheet drawn for each kind the bill actions open.
 import type { ComponentType } from "react";
 import { createContext } from "react";
 import type { CustomerSummary } from "../../common/customers.js";
@@ -19,10 +18,7 @@ import { TillActions } from "./till-actions.js";
 
 export type BillSheetView = ComponentType<BillSheetProps>;
 
-/** A kind whose sheet has not been built yet. */
-export const NO_SHEET_YET = null;
-
-export type BillSheetTable = Readonly<Record<BillSheetKind, BillSheetView | typeof NO_SHEET_YET>>;
+export type BillSheetTable = Readonly<Record<BillSheetKind, BillSheetView>>;
 
 /** The customer picker over the bill: without a bill the pick is kept for the first round. */
 export function BillCustomerSheet(props: BillSheetProps) {

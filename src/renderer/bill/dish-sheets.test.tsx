@@ -291,6 +291,18 @@ describe("the dish sheet", () => {
     expect(sheet.textContent).not.toContain("A manager approves this");
   });
 
+  it("opens the on-screen keyboard on the note when it is switched on, and widens the sheet", async () => {
+    await mount({ touchKeyboard: true });
+    await lineAction(TEA, "Remove");
+    const sheet = dialog("Remove dish");
+    expect(sheet.className).not.toContain("is-wide");
+    expect(sheet.textContent).not.toContain("How many");
+    fireEvent.focus(within(sheet).getByLabelText("Note (optional)"));
+    await settle();
+    expect(sheet.className).toContain("is-wide");
+    expect(sheet.querySelector(".tl-action-keyboard")).not.toBeNull();
+  });
+
   it("offers no comp for a comped line or one at price 0, and a line that changed cannot be sent", async () => {
     await mount();
     const kinds = (change: Partial<RunnerDishLine>) => {

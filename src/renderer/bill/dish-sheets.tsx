@@ -117,7 +117,8 @@ function QtyStepper(props: {
 
 export function VoidItemsSheet(props: BillSheetProps) {
   if (props.sheet.kind !== "dish") return null;
-  return <VoidItemsView {...props} request={props.sheet} />;
+  const { orderItemId, mode } = props.sheet;
+  return <VoidItemsView key={`${orderItemId}:${mode}`} {...props} request={props.sheet} />;
 }
 
 function VoidItemsView(props: BillSheetProps & { request: DishSheet }) {
@@ -138,7 +139,6 @@ function VoidItemsView(props: BillSheetProps & { request: DishSheet }) {
   const valueText = money(shownQty * (line?.unitCents ?? 0));
   const access = props.accessOf("voidItems");
   const setNote = (text: string) => setNoteText(withoutMarkup(text).slice(0, DISH_NOTE_MAX));
-  const name = line?.name ?? "";
 
   const confirm = () => {
     const sessionId = props.bill.sessionId;
@@ -189,12 +189,12 @@ function VoidItemsView(props: BillSheetProps & { request: DishSheet }) {
         </>
       }
     >
-      <div className="tl-dish-lead">
-        <p className="tl-action-lead tl-dish-name">{unitsOf(shownQty, name)}</p>
-        {line !== undefined && line.detail !== "" ? (
-          <p className="tl-dish-detail">{line.detail}</p>
-        ) : null}
-      </div>
+      {line === undefined ? null : (
+        <div className="tl-dish-lead">
+          <p className="tl-action-lead tl-dish-name">{unitsOf(shownQty, line.name)}</p>
+          {line.detail === "" ? null : <p className="tl-dish-detail">{line.detail}</p>}
+        </div>
+      )}
       {usable ? null : (
         <p className="tl-action-error" role="alert">
           {words.lineGone}
