@@ -10,10 +10,12 @@ import { billActionBodySchema } from "./common/bill-actions.js";
 import {
   clearSentBody,
   guestsBody,
+  moveItemsBody,
   noteBody,
   saleTypeBody,
   serviceBody,
   staffBody,
+  voidItemsBody,
 } from "./renderer/bill/bill-sheet-bodies.js";
 import {
   billApproveRequest,
@@ -290,6 +292,38 @@ describe("the bill action client's requests against the till's schemas", () => {
     }
     expect(billActionBodySchema.parse(noteBody(SESSION, "  "))).toMatchObject({ note: null });
     expect(bodies.at(-1)).not.toHaveProperty("note");
+  });
+
+  it("runs every body the dish sheets build, and a dish listed twice is refused", () => {
+    const line = { orderItemId: REQUEST_ID, qty: 2 };
+    const other = { orderItemId: TABLE, qty: 1 };
+    const voids = [
+      voidItemsBody(SESSION, {
+        line,
+        reason: "KITCHEN",
+        comp: false,
+        waste: true,
+        note: " burnt ",
+      }),
+      voidItemsBody(SESSION, { line, reason: "COMP", comp: true, waste: true, note: "  " }),
+    ];
+    const moves = [
+      moveItemsBody(SESSION, [line, other], { id: TABLE, sessionId: null }),
+      moveItemsBody(SESSION, [line], { id: TABLE, sessionId: SESSION }),
+    ];
+    for (const sheetBody of [...voids, ...moves]) {
+      expect(billActionBodySchema.safeParse(sheetBody).success).toBe(true);
+      const request = billRunRequest(TABLE, sheetBody, "12", REQUEST_ID);
+      expect(billIpcRequestSchema.parse(request)).toEqual(request);
+    }
+    expect(voids[0]).toMatchObject({ voidKind: "VOID", waste: true, note: "burnt" });
+    expect(voids[1]).toMatchObject({ voidKind: "COMP", waste: false });
+    expect(voids[1]).not.toHaveProperty("note");
+    const twice = billActionBodySchema.safeParse(
+      moveItemsBody(SESSION, [line, line], { id: TABLE, sessionId: null }),
+    );
+    expect(twice.success).toBe(false);
+    expect(twice.error?.issues.map((issue) => issue.message)).toContain("A dish is listed twice.");
   });
 
   it("reads and saves the checkout tax as the tax section sends them", () => {

@@ -1,7 +1,7 @@
 // The fake cloud's bill actions: a table bill's action commands against its revision (idempotent
 // on the command id), the staff pickers, managers' approvals by PIN or password, and the
 // approval tokens that a discount or refund carries in its header.
-import { randomBytes } from "node:crypto";
+import { randomBytes, randomUUID } from "node:crypto";
 import { z } from "zod";
 import type { TableBill } from "../src/common/table-types.js";
 import { APPROVAL_HEADER } from "../src/core/action-policy.js";
@@ -9,7 +9,7 @@ import { isRecord } from "../src/core/records.js";
 import { cardRoutes } from "./fake-cloud-cards.js";
 import type { CloudModel, FakeRequest, Reply, Route, RouteContext } from "./fake-cloud-model.js";
 import { FakeRefusal } from "./fake-cloud-model.js";
-import type { TableLedger } from "./fake-cloud-tables.js";
+import type { FakeTable, TableLedger } from "./fake-cloud-tables.js";
 
 const POS = "/api/v2/restaurants/:restaurantId/pos";
 const BILL_ACTIONS_ROUTE = "/api/v2/restaurants/:restaurantId/tables/:tableId/bill-actions";
@@ -45,8 +45,13 @@ export function fakeBillDesk(model: CloudModel): FakeBillDesk {
 }
 
 /** A bill as the bill actions see it: open, with a service revision. */
-export function openRevisedBill(tables: TableLedger, tableId: string, cents: number) {
-  const bill = tables.openBill(tableId, cents);
+export function openRevisedBill(
+  tables: TableLedger,
+  tableId: string,
+  cents: number,
+  openedAt?: string,
+) {
+  const bill = tables.openBill(tableId, cents, openedAt);
   bill.serviceRevision = "1";
   return bill;
 }
@@ -167,6 +172,149 @@ function applyBillField(model: CloudModel, bill: TableBill, data: Record<string,
   }
 }
 
+type BillLine = TableBill["orders"][number]["items"][number];
+
+const dishLines = z
+  .array(z.strictObject({ orderItemId: z.uuid(), qty: z.int().min(1).max(999) }))
+  .min(1)
+  .max(100);
+
+const cents = (text: string | undefined) => Number(text ?? "0");
+
+/** The bill's money after a change of `delta` in what was ordered. */
+function addToBill(bill: TableBill, delta: number) {
+  const money = bill.bill;
+  money.orderedQepik = String(cents(money.orderedQepik) + delta);
+  money.foodOwedQepik = String(cents(money.foodOwedQepik) + delta);
+  money.payableQepik = String(cents(money.payableQepik) + delta);
+}
+
+interface TakenUnits {
+  order: TableBill["orders"][number];
+  item: BillLine;
+  qty: number;
+  unitCents: number;
+}
+
+/** Finds each line's units on the bill; units that are gone or paid refuse the whole command. */
+function unitsOf(bill: TableBill, lines: z.infer<typeof dishLines>): TakenUnits[] {
+  if (new Set(lines.map((line) => line.orderItemId)).size !== lines.length) {
+    throw new FakeRefusal(400, "VALIDATION_FAILED");
+  }
+  return lines.map((line) => {
+    for (const order of bill.orders) {
+      const item = order.items.find((entry) => entry.id === line.orderItemId);
+      if (item === undefined) continue;
+      if (item.comp) throw new FakeRefusal(409, "ERR_LINES_CHANGED");
+      if (item.qty - (item.paidQty ?? 0) < line.qty) throw new FakeRefusal(409, "ERR_LINES_PAID");
+      return {
+        order,
+        item,
+        qty: line.qty,
+        unitCents: Math.floor(cents(item.lineTotalQepik) / item.qty),
+      };
+    }
+    throw new FakeRefusal(409, "ERR_LINES_CHANGED");
+  });
+}
+
+/** Takes the units off their line; a line left with none leaves its round, an empty round the bill. */
+function takeUnits(bill: TableBill, taken: TakenUnits): number {
+  const value = taken.qty * taken.unitCents;
+  const { order, item } = taken;
+  if (taken.qty === item.qty) order.items = order.items.filter((entry) => entry !== item);
+  else {
+    item.qty -= taken.qty;
+    item.lineTotalQepik = String(cents(item.lineTotalQepik) - value);
+  }
+  if (order.items.length === 0) bill.orders = bill.orders.filter((entry) => entry !== order);
+  addToBill(bill, -value);
+  return value;
+}
+
+/** Removes the units ("VOID") or leaves them on the bill at no charge ("COMP"). */
+function voidItems(bill: TableBill, data: Record<string, unknown>) {
+  const units = unitsOf(bill, parsed(dishLines, data.lines));
+  const comp = data.voidKind === "COMP";
+  const orders = new Set<string>();
+  const comped: string[] = [];
+  let valueCents = 0;
+  for (const taken of units) {
+    orders.add(taken.order.id);
+    const value = taken.qty * taken.unitCents;
+    valueCents += value;
+    if (!comp) {
+      takeUnits(bill, taken);
+      continue;
+    }
+    const { order, item } = taken;
+    const free: BillLine = {
+      ...item,
+      id: taken.qty === item.qty ? item.id : randomUUID(),
+      qty: taken.qty,
+      lineTotalQepik: "0",
+      comp: { reason: String(data.reason), valueQepik: String(value) },
+    };
+    delete free.paidQty;
+    if (taken.qty === item.qty) Object.assign(item, free);
+    else {
+      item.qty -= taken.qty;
+      item.lineTotalQepik = String(cents(item.lineTotalQepik) - value);
+      order.items.splice(order.items.indexOf(item) + 1, 0, free);
+    }
+    addToBill(bill, -value);
+    comped.push(free.id);
+  }
+  return {
+    voidOrderIds: [...orders],
+    compedItemIds: comped,
+    cancelSlips: comp ? 0 : 1,
+    valueCents,
+  };
+}
+
+/** Moves the units to the target's open bill, or to a new bill opened there. */
+function moveItems(
+  model: CloudModel,
+  tables: TableLedger,
+  from: FakeTable,
+  bill: TableBill,
+  data: Record<string, unknown>,
+) {
+  const toTableId = parsed(z.uuid(), data.toTableId);
+  const toSessionId = parsed(z.uuid().nullable(), data.toSessionId);
+  if (toTableId === from.id) throw new FakeRefusal(409, "SAME_TABLE");
+  const target = tables.tables.get(toTableId);
+  if (target === undefined || target.restaurantId !== from.restaurantId || target.isTakeaway) {
+    throw new FakeRefusal(409, "TABLE_UNAVAILABLE");
+  }
+  const open = target.session !== null && target.session.status !== "PAID" ? target.session : null;
+  if ((open?.id ?? null) !== toSessionId) throw new FakeRefusal(409, "TABLE_SESSION_CHANGED");
+  if (open?.lock) throw new FakeRefusal(409, "ERR_BILL_LOCKED");
+  const units = unitsOf(bill, parsed(dishLines, data.lines));
+  const at = new Date(model.now()).toISOString();
+  const into = open ?? openRevisedBill(tables, target.id, 0, at);
+  const order = { id: randomUUID(), status: "SENT", placedAt: at, items: [] as BillLine[] };
+  let valueCents = 0;
+  for (const taken of units) {
+    const value = taken.qty * taken.unitCents;
+    const { paidQty: _paid, comp: _comp, ...item } = taken.item;
+    order.items.push({ ...item, id: randomUUID(), qty: taken.qty, lineTotalQepik: String(value) });
+    valueCents += takeUnits(bill, taken);
+  }
+  into.orders.push(order);
+  addToBill(into, valueCents);
+  into.serviceRevision = String(Number(into.serviceRevision ?? "0") + 1);
+  return {
+    toSessionId: into.id,
+    toTableId: target.id,
+    toOrderIds: [order.id],
+    toRevision: into.serviceRevision,
+    openedBill: open === null,
+    valueCents,
+  };
+}
+
 export function billRoutes(tables: TableLedger): Route[] {
   return [
     {
@@ -272,6 +420,12 @@ export function billRoutes(tables: TableLedger): Route[] {
           typeof token === "string" ? spendApproval(model, token, sent.data.action, bill.id) : null;
         const approver = approval === null ? undefined : model.staff.get(approval.approverId);
         applyBillField(model, bill, sent.data);
+        const dishes =
+          sent.data.action === "voidItems"
+            ? voidItems(bill, sent.data)
+            : sent.data.action === "moveItems"
+              ? moveItems(model, tables, table, bill, sent.data)
+              : {};
         const next = String(Number(bill.serviceRevision ?? "0") + 1);
         fakeBillDesk(model).applied.push({
           commandId: sent.commandId,
@@ -294,6 +448,7 @@ export function billRoutes(tables: TableLedger): Route[] {
               sessionId: bill.id,
               action: sent.data.action,
               revision: next,
+              ...dishes,
               // An approved command names its approver, as the cloud's result does.
               ...(approver === undefined
                 ? {}

@@ -83,6 +83,8 @@ export interface FakeTable {
   label: string;
   isTakeaway: boolean;
   hallName: string | null;
+  /** "TAB" for a named tab; a plain table has none. */
+  kind?: "TAB";
   /** The open or paid bill on the table, or null. */
   session: TableBill | null;
   /** When the last applied command changed the bill; null until one did. */
@@ -146,6 +148,7 @@ export interface TableLedger {
       isTakeaway?: boolean;
       hallName?: string | null;
       rate?: TableRateWire | null;
+      kind?: "TAB";
     },
   ): FakeTable;
   /** Puts an open bill owing `cents` on the table. */
@@ -300,6 +303,11 @@ function floorRow(table: FakeTable, asOf: string): FloorTable {
     payableQepik: "0",
     idleUnpaid: false,
     ...(table.rate === null ? {} : { time: { rate: table.rate, clock: null } }),
+    ...(table.kind === undefined ? {} : { kind: table.kind }),
+    // A locked open bill takes no dishes from another table.
+    ...(table.session !== null && table.session.status !== "PAID" && table.session.lock
+      ? { locked: true }
+      : {}),
   };
   const row = floorRowOf(base, viewOf(table, asOf));
   // A call belongs to the bill it was made on.
@@ -634,6 +642,7 @@ export function createTableLedger(): TableLedger {
         asOf: null,
         rate: options.rate ?? null,
         call: null,
+        ...(options.kind === undefined ? {} : { kind: options.kind }),
       };
       tables.set(table.id, table);
       return table;

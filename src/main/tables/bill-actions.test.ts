@@ -159,6 +159,91 @@ describe("approvals and the staff pickers", () => {
   });
 });
 
+describe("dish commands on the cloud's bills", () => {
+  function tableWithPlov(label: string) {
+    const table = rig.fake.tables.addTable(restaurantId, { label });
+    const bill = openRevisedBill(rig.fake.tables, table.id, 3600);
+    const itemId = randomUUID();
+    bill.orders.push({
+      id: randomUUID(),
+      status: "SENT",
+      placedAt: bill.openedAt,
+      items: [
+        {
+          id: itemId,
+          names: { en: "Plov", az: "Plov", ru: "Плов" },
+          qty: 3,
+          note: null,
+          modifiers: [],
+          lineTotalQepik: "3600",
+        },
+      ],
+    });
+    return { table, bill, itemId };
+  }
+
+  it("takes units off a line and answers with the void's counts and value", async () => {
+    const { table, bill, itemId } = tableWithPlov("T1");
+    const answer = await actions().handle({
+      action: "run",
+      tableId: table.id,
+      body: {
+        action: "voidItems",
+        sessionId: bill.id,
+        lines: [{ orderItemId: itemId, qty: 2 }],
+        reason: "MISTAKE",
+        voidKind: "VOID",
+        waste: false,
+      },
+    });
+    expect(answer).toMatchObject({
+      ok: true,
+      result: { action: "voidItems", revision: "2", cancelSlips: 1, valueCents: 2400 },
+    });
+    expect(bill.orders[0]?.items).toMatchObject([{ id: itemId, qty: 1, lineTotalQepik: "1200" }]);
+    expect(bill.bill.payableQepik).toBe("1200");
+  });
+
+  it("moves units to another table's bill, and refuses this table or a bill that changed", async () => {
+    const from = tableWithPlov("T1");
+    const to = tableWithPlov("T2");
+    const move = (toTableId: string, toSessionId: string | null) =>
+      actions().handle({
+        action: "run",
+        tableId: from.table.id,
+        body: {
+          action: "moveItems",
+          sessionId: from.bill.id,
+          lines: [{ orderItemId: from.itemId, qty: 1 }],
+          toTableId,
+          toSessionId,
+        },
+      });
+    expect(await move(from.table.id, from.bill.id)).toMatchObject({
+      ok: false,
+      code: "SAME_TABLE",
+    });
+    expect(await move(to.table.id, null)).toMatchObject({
+      ok: false,
+      code: "TABLE_SESSION_CHANGED",
+    });
+    expect(await move(to.table.id, to.bill.id)).toMatchObject({
+      ok: true,
+      result: {
+        toSessionId: to.bill.id,
+        toTableId: to.table.id,
+        toRevision: "2",
+        openedBill: false,
+        valueCents: 1200,
+      },
+    });
+    expect(from.bill.orders[0]?.items[0]?.qty).toBe(2);
+    expect(to.bill.orders.map((order) => order.items.map((item) => item.qty))).toEqual([[3], [1]]);
+    expect(to.bill.bill.payableQepik).toBe("4800");
+    expect(fakeBillDesk(rig.fake.model).applied).toHaveLength(1);
+  });
+});
+
 describe("a cashier's discount", () => {
   const discountOf = (tableId: string, sessionId: string) => ({
     kind: "discount",

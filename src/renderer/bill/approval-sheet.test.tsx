@@ -102,7 +102,7 @@ const LINES: RunnerDishLine[] = [
   },
 ];
 
-// The dish sheet joins with its own issue; this one removes one Plov through the runner.
+// A stand-in for the dish sheet: it removes one Plov through the runner.
 function DishStandIn(props: BillSheetProps) {
   const sessionId = props.bill.sessionId;
   if (props.sheet.kind !== "dish" || sessionId === null) return null;

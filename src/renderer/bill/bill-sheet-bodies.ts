@@ -55,3 +55,45 @@ export function clearSentBody(sessionId: string, choice: ClearSentChoice): BillR
     ...(note === "" ? {} : { note }),
   };
 }
+
+export interface DishLineQty {
+  orderItemId: string;
+  qty: number;
+}
+
+export interface VoidItemsChoice {
+  line: DishLineQty;
+  reason: PickableReason;
+  comp: boolean;
+  waste: boolean;
+  note: string;
+}
+
+/** A comp never counts as waste: the dish stays on the bill. */
+export function voidItemsBody(sessionId: string, choice: VoidItemsChoice): BillRunBody {
+  const note = choice.note.trim();
+  return {
+    action: "voidItems",
+    sessionId,
+    lines: [{ orderItemId: choice.line.orderItemId, qty: choice.line.qty }],
+    reason: choice.reason,
+    voidKind: choice.comp ? "COMP" : "VOID",
+    waste: choice.comp ? false : choice.waste,
+    ...(note === "" ? {} : { note }),
+  };
+}
+
+/** A target without an open bill goes as null: the cloud opens one there. */
+export function moveItemsBody(
+  sessionId: string,
+  lines: readonly DishLineQty[],
+  target: { id: string; sessionId: string | null },
+): BillRunBody {
+  return {
+    action: "moveItems",
+    sessionId,
+    lines: lines.map((line) => ({ orderItemId: line.orderItemId, qty: line.qty })),
+    toTableId: target.id,
+    toSessionId: target.sessionId,
+  };
+}

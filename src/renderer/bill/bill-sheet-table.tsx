@@ -1,5 +1,4 @@
-// The sheet drawn for each kind the bill actions open. A kind whose sheet is not built yet draws
-// nothing; the table workspace, which shows the bill actions to a person, waits for all of them.
+// The sheet drawn for each kind the bill actions open.
 import type { ComponentType } from "react";
 import { createContext } from "react";
 import type { CustomerSummary } from "../../common/customers.js";
@@ -14,14 +13,12 @@ import {
   ServiceChargeSheet,
 } from "./bill-action-sheets.js";
 import type { BillSheetKind, BillSheetProps } from "./bill-sheets.js";
+import { MovedItemsResult, MoveItemsSheet, VoidItemsSheet } from "./dish-sheets.js";
 import { TillActions } from "./till-actions.js";
 
 export type BillSheetView = ComponentType<BillSheetProps>;
 
-/** A kind whose sheet has not been built yet. */
-export const NO_SHEET_YET = null;
-
-export type BillSheetTable = Readonly<Record<BillSheetKind, BillSheetView | typeof NO_SHEET_YET>>;
+export type BillSheetTable = Readonly<Record<BillSheetKind, BillSheetView>>;
 
 /** The customer picker over the bill: without a bill the pick is kept for the first round. */
 export function BillCustomerSheet(props: BillSheetProps) {
@@ -79,9 +76,9 @@ export const BILL_SHEET_TABLE: BillSheetTable = Object.freeze({
   employee: SellerSheet,
   clear: ClearSentSheet,
   approval: ApprovalSheet,
-  dish: NO_SHEET_YET,
-  move: NO_SHEET_YET,
-  moved: NO_SHEET_YET,
+  dish: VoidItemsSheet,
+  move: MoveItemsSheet,
+  moved: MovedItemsResult,
   customer: BillCustomerSheet,
 });
 

@@ -30,6 +30,7 @@ import type {
   BillPerson,
   PendingFields,
 } from "./bill-entries.js";
+import type { PickableReason } from "./bill-sheet-bodies.js";
 import type { BillWords } from "./bill-words.js";
 
 /** What the runner sends through; every failure rejects with a bill failure record. */
@@ -81,8 +82,11 @@ export interface RunOptions {
   access?: ActionAccess;
   /** The sheet an approval returns to when it is closed. */
   back?: BillSheet;
-  /** Runs after a success; a text joins the message. */
-  done?: (result: BillRunResult) => string | null | void;
+  /**
+   * Runs after a success; a text joins the message. `false` says nothing more than the approver:
+   * the sheet it opens tells the outcome itself.
+   */
+  done?: (result: BillRunResult) => string | null | false | void;
   refused?: (code: string) => void;
 }
 
@@ -99,22 +103,44 @@ export interface ApprovalSheet {
   summary?: readonly string[];
 }
 
+/** What a person left on the dish sheet, kept across an approval. */
+export interface DishDraft {
+  qty: number;
+  reason: PickableReason;
+  waste: boolean;
+  note: string;
+}
+
+export interface DishSheet {
+  kind: "dish";
+  orderItemId: string;
+  mode: Exclude<DishActionKind, "move">;
+  draft?: DishDraft;
+}
+
+export interface MoveSheet {
+  kind: "move";
+  picks: DishPicks;
+  step: "dishes" | "target";
+  targetId: string | null;
+  hall: string | null;
+}
+
+/** What moved where, as the result shows it. */
+export interface MovedSheet {
+  kind: "moved";
+  target: { id: string; label: string };
+  lines: readonly { name: string; qty: number }[];
+  valueCents: number;
+  openedBill: boolean;
+  approver: string | null;
+}
+
 export type NamedSheetKind =
   "guests" | "note" | "service" | "saleType" | "seller" | "employee" | "clear" | "customer";
 
 export type BillSheet =
-  | { kind: "menu" }
-  | { kind: NamedSheetKind }
-  | ApprovalSheet
-  | { kind: "dish"; orderItemId: string; mode: Exclude<DishActionKind, "move">; draft?: unknown }
-  | {
-      kind: "move";
-      picks: DishPicks;
-      step: "dishes" | "target";
-      targetId: string | null;
-      hall: string | null;
-    }
-  | { kind: "moved"; [field: string]: unknown };
+  { kind: "menu" } | { kind: NamedSheetKind } | ApprovalSheet | DishSheet | MoveSheet | MovedSheet;
 
 export type BillSheetKind = BillSheet["kind"];
 

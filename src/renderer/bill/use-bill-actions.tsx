@@ -367,14 +367,15 @@ export function useBillActions(inputs: BillActionsInputs): BillActionsResult {
         ? words.approvedBy(String(result.approvedBy.name))
         : null;
       const extra = typeof doneText === "string" && doneText !== "" ? doneText : null;
-      let text: string;
+      let text: string | null;
       if (approved !== null && extra !== null) text = `${approved} · ${extra}`;
       else if (extra !== null) text = extra;
       else if (approved !== null) text = approved;
+      else if (doneText === false) text = null;
       else if (body.action === "lock") text = words.lockedDone;
       else if (body.action === "unlock") text = words.unlockedDone;
       else text = words.saved;
-      say(text);
+      if (text !== null) say(text);
       await reload();
       return true;
     } finally {
