@@ -45,6 +45,11 @@ import { printReceiptRequest, showReceipt } from "./renderer/shop/shop-receipt.j
 import { sheetRequests } from "./renderer/help/help-sheet.js";
 import { FAVORITES_MAX } from "./core/preferences.js";
 import { appearanceFields, workingAppearance } from "./renderer/settings/settings-rules.js";
+import {
+  tableClockLimitRequest,
+  tableClockRequest,
+  tableClockStartRequest,
+} from "./renderer/tables/table-clock-rules.js";
 
 const REQUEST_ID = "6f1c2b9e-3d4a-4c5b-8e7f-0a1b2c3d4e5f";
 
@@ -350,5 +355,26 @@ describe("the Settings page's save against the till's schema", () => {
     const request = { action: "saveAppearance", ...appearanceFields(working) };
     expect(parseRequest(request)).toEqual(request);
     expect(working.accent).toBe("tovarel");
+  });
+});
+
+describe("the table clock bar's commands against the till's schema", () => {
+  const tableId = randomUUID();
+  const clockId = randomUUID();
+  const view = {
+    asOf: "2026-05-01T12:00:00.000Z",
+    table: { id: tableId, label: "T1", isTakeaway: false, hall: null },
+    session: { id: randomUUID(), status: "OPEN" },
+  } as unknown as Parameters<typeof tableClockStartRequest>[2];
+
+  it.each([
+    ["a start with a limit", () => tableClockStartRequest(REQUEST_ID, tableId, view, 90)],
+    ["a start on a free table", () => tableClockStartRequest(REQUEST_ID, tableId, null, null)],
+    ["a pause", () => tableClockRequest(REQUEST_ID, tableId, "pause", clockId)],
+    ["a stop", () => tableClockRequest(REQUEST_ID, tableId, "stop", clockId)],
+    ["a limit of none", () => tableClockLimitRequest(REQUEST_ID, tableId, clockId, null)],
+  ])("sends %s", (_name, build) => {
+    const request = build();
+    expect(parseRequest(request)).toEqual(request);
   });
 });

@@ -207,6 +207,8 @@ export interface TableClockSheetProps {
   label: string;
   testId: string;
   busy: boolean;
+  /** The last refusal while the sheet is open: the page's toasts wait behind a modal sheet. */
+  error: string;
   cancel: () => void;
   children: ReactNode;
 }
@@ -242,6 +244,11 @@ export function TableClockSheet(props: TableClockSheetProps) {
         }}
       >
         {props.children}
+        {props.error === "" ? null : (
+          <p className="clock-sheet-error" role="alert">
+            {props.error}
+          </p>
+        )}
       </div>
     </div>
   );
@@ -255,6 +262,7 @@ export interface StopClockConfirmProps {
   locale: LocaleCode;
   followUp: "stop" | "pay";
   busy: boolean;
+  error: string;
   confirm: () => void;
   cancel: () => void;
   cancelWord: string;
@@ -272,6 +280,7 @@ export function StopClockConfirm(props: StopClockConfirmProps) {
       label={ask.heading}
       testId="clock-stop-confirm"
       busy={props.busy}
+      error={props.error}
       cancel={props.cancel}
     >
       <p className="clock-sheet-table">{props.tableLabel}</p>
@@ -305,6 +314,7 @@ export interface TimeLimitSheetProps {
   current: number | null;
   locale: LocaleCode;
   busy: boolean;
+  error: string;
   choose: (minutes: number | null) => void;
   cancel: () => void;
   cancelWord: string;
@@ -316,7 +326,13 @@ export function TimeLimitSheet(props: TimeLimitSheetProps) {
   const title = timeWord("timeLimit", locale);
   const step = limitDuration(LIMIT_STEP_MINUTES);
   return (
-    <TableClockSheet label={title} testId="clock-limit-sheet" busy={busy} cancel={props.cancel}>
+    <TableClockSheet
+      label={title}
+      testId="clock-limit-sheet"
+      busy={busy}
+      error={props.error}
+      cancel={props.cancel}
+    >
       <h2 className="clock-sheet-heading">{title}</h2>
       <div className="clock-limit-grid">
         <button

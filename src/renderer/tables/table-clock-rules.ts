@@ -367,7 +367,10 @@ export function stoppedTimeDetail(
 ): string | null {
   const line = timeLineOfItem(bill.time?.lines, item.id);
   if (line === undefined) return null;
-  const total = item.lineTotalQepik == null ? undefined : minorUnits(item.lineTotalQepik);
+  const total =
+    item.lineTotalQepik === null || item.lineTotalQepik === undefined
+      ? undefined
+      : minorUnits(item.lineTotalQepik);
   return timeLineDetailText(stoppedTimeDetails(line, locale, timeZone, money, total));
 }
 

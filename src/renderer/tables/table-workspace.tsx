@@ -175,6 +175,8 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
   const takeawayMenu = useTakeawayMenuFlag();
   const [clockSheet, setClockSheet] = useState<ClockSheet>(null);
   const [pendingLimit, setPendingLimit] = useState<number | null>(null);
+  const [clockError, setClockError] = useState("");
+  useEffect(() => setClockError(""), [clockSheet]);
   const clockKeeper = useRef(requestIdKeeper()).current;
   // The tap guard of the clock bar runs from here, on the same clock as its own first draw.
   const openedAt = useRef(performance.now()).current;
@@ -547,7 +549,10 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
     send: (request) => deskRequest(request),
     readTable,
     setStatus,
-    toast: showToast,
+    toast: (text, tone) => {
+      showToast(text, tone);
+      setClockError(text);
+    },
     closeSheet: () => setClockSheet(null),
     reload,
     changed: () => latest.current.changed(),
@@ -740,6 +745,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
         locale={code}
         followUp={stopSheet.followUp}
         busy={busy}
+        error={clockError}
         confirm={() =>
           void stopTableClock(clockDeps, {
             clock: shownClock,
@@ -759,6 +765,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
         current={shownClock === null ? pendingLimit : shownClock.limitMinutes}
         locale={code}
         busy={busy}
+        error={clockError}
         choose={chooseLimit}
         cancel={() => setClockSheet(null)}
         cancelWord={locale.common.cancel}
