@@ -74,7 +74,13 @@ export interface TableClockBarProps {
   openedAtMs: number;
 }
 
-const CLOCK_SIGN = "\u23f1";
+// Drawn, not a character: the till's fonts have no stopwatch sign.
+const CLOCK_SIGN = (
+  <svg className="clock-bar-sign" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+    <circle cx="12" cy="13" r="8" fill="none" stroke="currentColor" strokeWidth="2" />
+    <path d="M12 9v4l3 2M9 2h6" fill="none" stroke="currentColor" strokeWidth="2" />
+  </svg>
+);
 
 export function TableClockBar(props: TableClockBarProps) {
   const { clock, rate, currency, format, locale, pendingLimit } = props;
@@ -145,7 +151,7 @@ export function TableClockBar(props: TableClockBarProps) {
           disabled={props.busy}
           onClick={guarded(props.actions.limit)}
         >
-          <span aria-hidden="true">{CLOCK_SIGN}</span>
+          {CLOCK_SIGN}
           {view.limitMinutes === null ? null : <span>{limitDuration(view.limitMinutes)}</span>}
         </button>
         <button
