@@ -357,7 +357,7 @@ describe("stopTableClock with the payment after it", () => {
   });
   const dish = {
     id: "e0000000-0000-4000-8000-000000000001",
-    names: { en: "Tea" },
+    names: { en: "Tea", az: "Çay", ru: "Чай" },
     qty: 1,
     note: null,
     modifiers: [],

@@ -59,7 +59,7 @@ function viewWith(session: Partial<NonNullable<TableService["session"]>> | null)
 
 const dish = {
   id: "e0000000-0000-4000-8000-000000000001",
-  names: { en: "Tea" },
+  names: { en: "Tea", az: "Çay", ru: "Чай" },
   qty: 1,
   note: null,
   modifiers: [],
@@ -69,7 +69,7 @@ const dish = {
 describe("the request-id keeper", () => {
   const pause = { tableId: TABLE, clock: { action: "pause" as const, clockId: CLOCK_A } };
   const stop = { tableId: TABLE, clock: { action: "stop" as const, clockId: CLOCK_A } };
-  type Step = ["send", typeof stop] | ["succeed"];
+  type Step = ["send", typeof stop | typeof pause] | ["succeed"];
   it.each<[string, Step[], number]>([
     [
       "stop refused, stop again: one id",
