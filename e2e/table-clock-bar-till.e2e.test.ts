@@ -348,6 +348,25 @@ describe("a timed table's clock bar on the real till", () => {
     await expect.poll(() => limitSheet().count()).toBe(0);
   });
 
+  it("is reached on the till's own page by opening the timed table from the Tables screen", async () => {
+    await tillPage.reload({ waitUntil: "load" });
+    const tile = tillPage.locator(".tables-grid .table-tile", {
+      has: tillPage.locator(".tile-name", { hasText: /^T5$/ }),
+    });
+    await tile.waitFor({ timeout: 20_000 });
+    await tile.click();
+    const tillBar = tillPage.locator(".table-workspace section.clock-bar");
+    await tillBar.waitFor({ timeout: 20_000 });
+    expect(await tillBar.getAttribute("data-state")).toBe("paused");
+    await sleep(700);
+    await tillBar.getByRole("button", { name: "Resume", exact: true }).click();
+    await expect
+      .poll(() => tillBar.getAttribute("data-state"), { timeout: 15_000 })
+      .toBe("running");
+    await tillBar.getByRole("button", { name: "Pause", exact: true }).click();
+    await expect.poll(() => tillBar.getAttribute("data-state"), { timeout: 15_000 }).toBe("paused");
+  });
+
   it("saves pictures of the bar in both rows, running and paused, the stop question and the limit sheet", async () => {
     const cut: Record<string, string[]> = {};
     const take = async (name: string, label: string, after?: () => Promise<void>) => {
