@@ -331,6 +331,32 @@ describe("the time limit sheet", () => {
   });
 });
 
+describe("a clock sheet's Escape", () => {
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])("while busy %s cancels %i times and goes no further", (busy, cancels) => {
+    const cancel = vi.fn();
+    const outside = vi.fn();
+    document.addEventListener("keydown", outside);
+    render(
+      <TimeLimitSheet
+        current={null}
+        locale="en"
+        busy={busy}
+        error=""
+        choose={() => undefined}
+        cancel={cancel}
+        cancelWord="Cancel"
+      />,
+    );
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    document.removeEventListener("keydown", outside);
+    expect(cancel).toHaveBeenCalledTimes(cancels);
+    expect(outside).not.toHaveBeenCalled();
+  });
+});
+
 describe("stopTableClock with the payment after it", () => {
   const clock = running();
   function deps(fresh: TableService | null) {

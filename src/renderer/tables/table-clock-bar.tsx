@@ -227,6 +227,15 @@ export function TableClockSheet(props: TableClockSheetProps) {
   useEffect(() => {
     const first = box.current?.querySelector<HTMLElement>("[data-first-focus]");
     first?.focus({ preventScroll: true });
+    // Caught before anything under the sheet, wherever the focus is.
+    const escape = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      event.stopPropagation();
+      event.preventDefault();
+      if (!latest.current.busy) latest.current.cancel();
+    };
+    window.addEventListener("keydown", escape, true);
+    return () => window.removeEventListener("keydown", escape, true);
   }, []);
   return (
     <div
@@ -242,12 +251,6 @@ export function TableClockSheet(props: TableClockSheetProps) {
         aria-modal="true"
         aria-label={props.label}
         data-testid={props.testId}
-        onKeyDown={(event) => {
-          if (event.key !== "Escape") return;
-          event.stopPropagation();
-          event.preventDefault();
-          if (!latest.current.busy) latest.current.cancel();
-        }}
       >
         {props.children}
         {props.error === "" ? null : (
