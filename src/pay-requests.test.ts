@@ -54,6 +54,11 @@ import {
 } from "./renderer/settings/lock-pin-rules.js";
 import { createBackupRequest, restoreBackupRequest } from "./renderer/settings/backup-rules.js";
 import { cardsRequestSchema } from "./main/staff/cards-channel.js";
+import {
+  tableClockLimitRequest,
+  tableClockRequest,
+  tableClockStartRequest,
+} from "./renderer/tables/table-clock-rules.js";
 
 const REQUEST_ID = "6f1c2b9e-3d4a-4c5b-8e7f-0a1b2c3d4e5f";
 
@@ -467,4 +472,25 @@ describe("the lock section's and the backup controls' requests against the till'
       expect(cardsRequestSchema.parse(request)).toEqual(request);
     },
   );
+});
+
+describe("the table clock bar's commands against the till's schema", () => {
+  const tableId = randomUUID();
+  const clockId = randomUUID();
+  const view = {
+    asOf: "2026-05-01T12:00:00.000Z",
+    table: { id: tableId, label: "T1", isTakeaway: false, hall: null },
+    session: { id: randomUUID(), status: "OPEN" },
+  } as unknown as Parameters<typeof tableClockStartRequest>[2];
+
+  it.each([
+    ["a start with a limit", () => tableClockStartRequest(REQUEST_ID, tableId, view, 90)],
+    ["a start on a free table", () => tableClockStartRequest(REQUEST_ID, tableId, null, null)],
+    ["a pause", () => tableClockRequest(REQUEST_ID, tableId, "pause", clockId)],
+    ["a stop", () => tableClockRequest(REQUEST_ID, tableId, "stop", clockId)],
+    ["a limit of none", () => tableClockLimitRequest(REQUEST_ID, tableId, clockId, null)],
+  ])("sends %s", (_name, build) => {
+    const request = build();
+    expect(parseRequest(request)).toEqual(request);
+  });
 });

@@ -1,12 +1,15 @@
 // One table's workspace on the test entry, as the Tables screen opens it, under a bar that holds
 // the page's title and tools slots. The bridge decides who answers: a test forwards the table's
 // requests to the real till. "?table=<id>" names the table, "?role=WAITER" the person, and
-// "?takeaway=1" the takeaway slot; the till's state is read every second for a pending order.
+// "?takeaway=1" the takeaway slot; the till's state is read every second for a pending order and
+// its time-billing flag, and the table's floor row once for its time rate.
 import { useCallback, useEffect, useState } from "react";
+import type { FloorTable } from "../../src/common/table-types.js";
 import { DeskToasts } from "../../src/renderer/shell/desk-toasts.js";
 import { deskRequest } from "../../src/renderer/shell/desk-request.js";
 import { PageContext } from "../../src/renderer/shell/page-context.js";
 import "../../src/renderer/shell/top-bar.css";
+import { setClockOffset, setTableClockOn } from "../../src/renderer/tables/clock-store.js";
 import { TableWorkspace } from "../../src/renderer/tables/table-workspace.js";
 import type { WorkspaceRole } from "../../src/renderer/tables/table-workspace-rules.js";
 import "./table-workspace-desk.css";
@@ -20,6 +23,14 @@ function pendingOf(state: unknown): boolean {
   return (pendingTableOrder ?? null) !== null || (pendingTableSettlement ?? null) !== null;
 }
 
+function floorTimeOf(floor: unknown, tableId: string): FloorTable["time"] | null {
+  if (typeof floor !== "object" || floor === null) return null;
+  const tables = (floor as { tables?: unknown }).tables;
+  if (!Array.isArray(tables)) return null;
+  const row = (tables as FloorTable[]).find((table) => table.id === tableId);
+  return row?.time ?? null;
+}
+
 export function TableWorkspaceDesk() {
   const params = new URLSearchParams(window.location.search);
   const tableId = params.get("table") ?? "";
@@ -28,6 +39,7 @@ export function TableWorkspaceDesk() {
   const [tools, setTools] = useState<HTMLElement | null>(null);
   const [open, setOpen] = useState(true);
   const [pending, setPending] = useState(false);
+  const [floorTime, setFloorTime] = useState<FloorTable["time"] | null>(null);
   const [log, setLog] = useState<string[]>([]);
   const note = useCallback((what: string) => setLog((before) => [...before, what]), []);
 
@@ -37,7 +49,12 @@ export function TableWorkspaceDesk() {
     const read = async () => {
       try {
         const state = await deskRequest({ action: "state" });
-        if (live) setPending(pendingOf(state));
+        if (live) {
+          setPending(pendingOf(state));
+          const { tableClock, clockOffsetMs } = state as Record<string, unknown>;
+          setTableClockOn(tableClock);
+          setClockOffset(clockOffsetMs);
+        }
       } catch {
         // The next read tries again.
       }
@@ -49,6 +66,13 @@ export function TableWorkspaceDesk() {
       if (timer !== null) clearTimeout(timer);
     };
   }, []);
+
+  useEffect(() => {
+    deskRequest({ action: "floor" }).then(
+      (floor) => setFloorTime(floorTimeOf(floor, tableId)),
+      () => undefined,
+    );
+  }, [tableId]);
 
   return (
     <div className="table-workspace-desk">
@@ -88,7 +112,7 @@ export function TableWorkspaceDesk() {
               role={role}
               cards={false}
               waiterStamps={false}
-              floorTime={null}
+              floorTime={floorTime}
               payOnly={params.get("payOnly") === "1"}
             />
           ) : (

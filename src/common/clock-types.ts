@@ -12,7 +12,8 @@ const limitMinutes = z.int().min(1).max(MAX_LIMIT_MINUTES).nullable();
 
 export const tableClockRequestSchema = z.strictObject({
   action: z.literal(TABLE_CLOCK_IPC_ACTION),
-  // A fresh one per press: it becomes the outbox command's id, so a repeat is one command.
+  // It becomes the outbox command's id: a press again after a failure keeps it, so the till
+  // answers the repeat with its first result and the outbox holds one command.
   requestId: z.uuid(),
   tableId: z.uuid(),
   clock: z.discriminatedUnion("action", [

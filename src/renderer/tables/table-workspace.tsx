@@ -5,8 +5,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { FloorTable, TableService } from "../../common/table-types.js";
 import { tableServiceSchema } from "../../common/table-types.js";
 import { readCatalog, tillCurrency } from "../../common/till-money.js";
+import { screenMoney, wallTime } from "../../common/time-paper.js";
+import { actionAccess, actionPolicyFromSync } from "../../core/action-policy.js";
 import { dishWords } from "../bill/bill-words.js";
 import { FavouritePin } from "../order/favourite-pin.js";
+import type { LineView } from "../order/order-controls.js";
 import type { BillTotals, PanelStudio, TableTarget } from "../order/order-panel.js";
 import { OrderPanel } from "../order/order-panel.js";
 import { reopenedNewSession } from "../order/order-target.js";
@@ -24,8 +27,30 @@ import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
 import { BackHeader, TopBarToolsPortal, useScreenRefresh } from "../shell/page-context.js";
 import { ToastMessage } from "../shell/toast-message.js";
 import { showToast } from "../shell/toast-queue.js";
+import { useStudio } from "../shell/studio-store.js";
 import { useLocale } from "../words/locale-provider.js";
-import { billDueWithClock, totalsWithClock } from "./clock-texts.js";
+import { clockEntryFor } from "./clock-rules.js";
+import { useClocksView, useClockText, useTableClockOn } from "./clock-store.js";
+import type { ClockFormat } from "./clock-texts.js";
+import { billDueWithClock, clockStateText, totalsWithClock } from "./clock-texts.js";
+import {
+  StopClockConfirm,
+  TableClockBar,
+  TimeLimitSheet,
+  useViewportWidth,
+} from "./table-clock-bar.js";
+import type { ClockCommandDeps } from "./table-clock-commands.js";
+import { runTableClockCommand, stopTableClock } from "./table-clock-commands.js";
+import {
+  liveClockBillLine,
+  newerClock,
+  requestIdKeeper,
+  stoppedTimeDetail,
+  tableClockLimitRequest,
+  tableClockRequest,
+  tableClockStartRequest,
+  timeTotalNote,
+} from "./table-clock-rules.js";
 import type { CourseState, DraftEpoch, WorkspaceRole } from "./table-workspace-rules.js";
 import {
   billCurrencyOf,
@@ -50,6 +75,8 @@ import {
   workspaceRole,
 } from "./table-workspace-rules.js";
 import "./table-workspace.css";
+
+type ClockSheet = { kind: "stop"; followUp: "stop" | "pay" } | { kind: "limit" } | null;
 
 /** The till's sentence for a reply that is no table. */
 export const UNREADABLE_TABLE_MESSAGE = "Please try again.";
@@ -146,6 +173,13 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
   const [dineInBps, setDineInBps] = useState(0);
   const { busy, runWorkspaceRequest } = useWorkspaceRequest();
   const takeawayMenu = useTakeawayMenuFlag();
+  const [clockSheet, setClockSheet] = useState<ClockSheet>(null);
+  const [pendingLimit, setPendingLimit] = useState<number | null>(null);
+  const [clockError, setClockError] = useState("");
+  useEffect(() => setClockError(""), [clockSheet]);
+  const clockKeeper = useRef(requestIdKeeper()).current;
+  // The tap guard of the clock bar runs from here, on the same clock as its own first draw.
+  const openedAt = useRef(performance.now()).current;
 
   const label = workspaceLabel(props.takeaway, view, locale.takeaway.name);
   const labelRef = useRef(label);
@@ -194,6 +228,21 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
     setView(parsed.data);
     return true;
   }, []);
+
+  const readTable = useCallback(
+    async (id: string): Promise<TableService | null> => {
+      const reply = await deskRequest({ action: "tableService", tableId: id });
+      if (latest.current.tableId !== id) return null;
+      const parsed = tableServiceSchema.safeParse(reply);
+      if (!parsed.success || !takeReply(reply)) {
+        setLoadError(UNREADABLE_TABLE_MESSAGE);
+        return null;
+      }
+      setLoadError("");
+      return parsed.data;
+    },
+    [takeReply],
+  );
 
   // The poll: one at a time, the next 5 s after the last ended; a reload asks at once.
   const inflight = useRef<Promise<void>>(Promise.resolve());
@@ -392,7 +441,69 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
     }),
     [code, tillWords],
   );
-  const lines = useMemo(() => tableBillLines(session, code, lineWords), [session, code, lineWords]);
+  // The table's clock: the bill's, unless the clocks view holds it at a later revision.
+  const clocksView = useClocksView();
+  const feature = useTableClockOn();
+  const timeZone = clocksView?.timeZone ?? null;
+  const money = useMemo(() => screenMoney(currency), [currency]);
+  const clockFormat = useMemo<ClockFormat>(
+    () => ({ money, time: wallTime(timeZone) }),
+    [money, timeZone],
+  );
+  const viewEntry = clockEntryFor(clocksView, {
+    clockId: session?.time?.running?.id ?? null,
+    sessionId: session?.id ?? null,
+    tableId,
+  });
+  const shownClock = newerClock(session?.time, viewEntry?.clock ?? null);
+  const tableRate =
+    props.takeaway || view?.table.isTakeaway === true || !feature
+      ? null
+      : (props.floorTime?.rate?.rate ?? null);
+  const oneRow = useViewportWidth();
+  const studioSync = useStudio().sync;
+  const clockAllowed = useMemo(
+    () =>
+      actionAccess(
+        actionPolicyFromSync(studioSync?.actions ?? null),
+        { role: workspaceRole(props.role, props.manager) },
+        "tableClock",
+      ) === "allowed",
+    [studioSync, props.role, props.manager],
+  );
+  const liveLine = useCallback(
+    (nowMs: number) => {
+      if (shownClock === null || open === null) return "";
+      const look = oneRow
+        ? clockStateText(shownClock, null, null, code, clockFormat, nowMs, currency, 0)
+        : null;
+      const live = liveClockBillLine(shownClock, nowMs, currency, code, clockFormat, look);
+      return JSON.stringify({ key: live.redrawKey, line: live.line, cents: live.chargeCents });
+    },
+    [shownClock, open, oneRow, code, clockFormat, currency],
+  );
+  const liveText = useClockText(liveLine);
+  const live = useMemo(
+    () => (liveText === "" ? null : (JSON.parse(liveText) as { line: LineView; cents: number })),
+    [liveText],
+  );
+  useEffect(() => {
+    if (clockSheet?.kind === "stop" && shownClock === null) setClockSheet(null);
+  }, [clockSheet, shownClock]);
+
+  const lines = useMemo(() => {
+    const own = tableBillLines(session, code, lineWords);
+    if (open === null || (open.time?.lines.length ?? 0) === 0) return own;
+    const items = new Map(
+      open.orders.flatMap((round) => round.items).map((item) => [item.id, item]),
+    );
+    return own.map((line) => {
+      const item = items.get(line.key);
+      const detail =
+        item === undefined ? null : stoppedTimeDetail(item, open, code, timeZone, money);
+      return detail === null ? line : { ...line, detail, wrapDetail: true };
+    });
+  }, [session, open, code, lineWords, timeZone, money]);
   const heading = useMemo(
     () =>
       billHeading(open, lineWords, (at) =>
@@ -401,8 +512,12 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
     [open, lineWords, locale],
   );
   const billLines = useMemo(
-    () => ({ label: words.currentBill, heading, lines }),
-    [words.currentBill, heading, lines],
+    () => ({
+      label: words.currentBill,
+      heading,
+      lines: live === null ? lines : [live.line, ...lines],
+    }),
+    [words.currentBill, heading, lines, live],
   );
   const totals = useMemo(() => {
     const figures = open?.bill ?? null;
@@ -414,8 +529,67 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
     };
     const totalsFor = (extraCents: number): Partial<BillTotals> =>
       billDueWithClock(figures, rate, currency, extraCents);
-    return totalsWithClock(base, totalsFor, null).totals;
-  }, [open, rate, currency]);
+    return totalsWithClock(base, totalsFor, live === null ? null : { estimateCents: live.cents })
+      .totals;
+  }, [open, rate, currency, live]);
+  const totalNote = timeTotalNote(
+    {
+      withTime: live !== null,
+      reservedDiscountCents: minorUnits(open?.bill.reservedDiscountQepik),
+    },
+    code,
+  ).note;
+
+  const clockDeps: ClockCommandDeps = {
+    tableId,
+    locale: code,
+    translate: (message) => locale.message(message),
+    runWorkspaceRequest,
+    keeper: clockKeeper,
+    send: (request) => deskRequest(request),
+    readTable,
+    setStatus,
+    toast: (text, tone) => {
+      showToast(text, tone);
+      setClockError(text);
+    },
+    closeSheet: () => setClockSheet(null),
+    reload,
+    changed: () => latest.current.changed(),
+  };
+  const clockActions = {
+    start: () => {
+      void runTableClockCommand(clockDeps, (id) =>
+        tableClockStartRequest(id, tableId, view, pendingLimit),
+      ).then((fresh) => {
+        if (fresh !== null) setPendingLimit(null);
+      });
+    },
+    pause: () => {
+      if (shownClock === null) return;
+      void runTableClockCommand(clockDeps, (id) =>
+        tableClockRequest(id, tableId, "pause", shownClock.id),
+      );
+    },
+    resume: () => {
+      if (shownClock === null) return;
+      void runTableClockCommand(clockDeps, (id) =>
+        tableClockRequest(id, tableId, "resume", shownClock.id),
+      );
+    },
+    stop: () => setClockSheet({ kind: "stop", followUp: "stop" }),
+    limit: () => setClockSheet({ kind: "limit" }),
+  };
+  const chooseLimit = (minutes: number | null) => {
+    if (shownClock === null) {
+      setPendingLimit(minutes);
+      setClockSheet(null);
+      return;
+    }
+    void runTableClockCommand(clockDeps, (id) =>
+      tableClockLimitRequest(id, tableId, shownClock.id, minutes),
+    );
+  };
 
   const role = workspaceRole(props.role, props.manager);
   const target = useMemo<TableTarget>(
@@ -530,18 +704,80 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
       ) : null}
     </div>
   );
-  const billHeader =
+  const billNote =
     role === "WAITER" ? (
       <p className="table-workspace-note">{locale.cards.paymentByCashier}</p>
     ) : !props.takesPayment ? (
       <p className="table-workspace-note">{words.billsOnly}</p>
-    ) : undefined;
+    ) : null;
+  const clockBar =
+    shownClock === null && tableRate === null ? null : (
+      <TableClockBar
+        clock={shownClock}
+        rate={tableRate}
+        currency={currency}
+        format={clockFormat}
+        locale={code}
+        pendingLimit={pendingLimit}
+        allowed={clockAllowed}
+        feature={feature}
+        busy={busy}
+        actions={clockActions}
+        oneRow={oneRow}
+        openedAtMs={openedAt}
+      />
+    );
+  const billHeader =
+    clockBar === null && billNote === null ? undefined : (
+      <>
+        {clockBar}
+        {billNote}
+      </>
+    );
+  const stopSheet = clockSheet?.kind === "stop" ? clockSheet : null;
+  const sheet =
+    stopSheet !== null && shownClock !== null ? (
+      <StopClockConfirm
+        clock={shownClock}
+        tableLabel={label}
+        currency={currency}
+        money={money}
+        locale={code}
+        followUp={stopSheet.followUp}
+        busy={busy}
+        error={clockError}
+        confirm={() =>
+          void stopTableClock(clockDeps, {
+            clock: shownClock,
+            followUp: stopSheet.followUp,
+            label,
+            takesPayment: props.takesPayment,
+            // The workspace takes no payment yet: "Stop and pay" is not offered, so nothing
+            // asks for this.
+            payment: null,
+          })
+        }
+        cancel={() => setClockSheet(null)}
+        cancelWord={locale.common.cancel}
+      />
+    ) : clockSheet?.kind === "limit" ? (
+      <TimeLimitSheet
+        current={shownClock === null ? pendingLimit : shownClock.limitMinutes}
+        locale={code}
+        busy={busy}
+        error={clockError}
+        choose={chooseLimit}
+        cancel={() => setClockSheet(null)}
+        cancelWord={locale.common.cancel}
+      />
+    ) : null;
   const controlsOff = busy || orderPending;
 
   return (
     <section className="table-workspace" aria-label={label}>
       {header}
       {messages}
+      {sheet}
       {payOnly ? null : (
         <TopBarToolsPortal>
           <div className="table-workspace-course" role="group" aria-label={words.course}>
@@ -600,6 +836,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
           {...(billHeader === undefined ? {} : { billHeader })}
           billLines={billLines}
           totals={totals}
+          {...(totalNote === null ? {} : { totalNote })}
           renderStatus={renderStatus}
           blocked={busy || loadError !== ""}
           pendingOrder={orderPending}
