@@ -19,7 +19,7 @@ import {
   restoreBackupRequest,
 } from "./backup-rules.js";
 import { backupWords } from "./backup-words.js";
-import type { SettingsPartProps } from "./settings-parts.js";
+import type { SettingsPartProps } from "./settings-part-props.js";
 import "./backup-controls.css";
 
 export interface BackupControlsProps {

@@ -27,7 +27,7 @@ import {
   tillPinStateWord,
 } from "./lock-pin-rules.js";
 import type { TillPinView } from "./lock-pin-rules.js";
-import type { SettingsPartProps } from "./settings-parts.js";
+import type { SettingsPartProps } from "./settings-part-props.js";
 import { settingsWords } from "./settings-words.js";
 
 /** The lock PIN form's three PIN fields, kept by the page so its runner empties them. */

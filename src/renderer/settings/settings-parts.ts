@@ -3,24 +3,12 @@
 import type { ComponentType } from "react";
 import { ClockSoundCard } from "../tables/clock-sound-card.js";
 import { LocalServiceScreen } from "../local-service/local-service-screen.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import type { ScreenProps } from "../shell/screen-props.js";
 import { SettingsBackup } from "./backup-controls.js";
 import type { LockPartProps } from "./lock-section.js";
 import { LockSection } from "./lock-section.js";
-import type { SettingsRun } from "./settings-runner.js";
+import type { SettingsPartProps } from "./settings-part-props.js";
 
-/** What a part is drawn with: the snapshot, the page's busy flag and its request runner. */
-export interface SettingsPartProps {
-  desk: PageDeskState;
-  busy: boolean;
-  run: SettingsRun;
-  requestSnapshot: ScreenProps["requestSnapshot"];
-  /** Shows a snapshot that a request on another channel answered with. */
-  changed: ScreenProps["changed"];
-  /** Whether this till's bridge has the staff card reader. */
-  cards: boolean;
-}
+export type { SettingsPartProps };
 
 export type SettingsPart = ComponentType<SettingsPartProps> | null;
 
