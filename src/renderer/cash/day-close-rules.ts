@@ -331,7 +331,8 @@ export async function DayCloseConfirm(input: DayCloseConfirmInput): Promise<DayC
     const expired = answer.code === "ERR_APPROVAL_INVALID" && token !== null && !askedAgain;
     if ((words.kind === "approval" && token === null) || expired) {
       token = null;
-      askedAgain = true;
+      // Only an expiry counts as asking again: the first approval of a press is no repeat.
+      if (expired) askedAgain = true;
       const approval = await input.askApproval();
       if (approval === null) return { end: "cancelled", token };
       token = approval;
