@@ -39,7 +39,13 @@ describe("the day close's place on the daily report", () => {
     ["TOO_EARLY without from", earlyNoFrom, true, true, false, en.closeDayTooEarly("04:00"), true],
     ["OPEN", OPEN, true, true, true, auto, false],
   ] as const)("%s", (_, close, online, button, enabled, line, printSoFar) => {
-    const base = { night: night(close), reportDate: TODAY, online, timeZone: "UTC", locale: "en" };
+    const base = {
+      night: night(close),
+      reportDate: TODAY,
+      online,
+      timeZone: "UTC",
+      locale: "en" as const,
+    };
     expect(dayCloseBlockers({ ...base, access: "allowed" })).toEqual({
       button,
       disabled: !enabled,
