@@ -116,6 +116,19 @@ describe("closing the day from Today's sales on the real till", () => {
     await line.waitFor({ timeout: 20_000 });
     expect(await line.innerText()).toBe(`If nobody closes it, the day closes by itself at ${end}.`);
 
+    // More's close-the-day tile, from another screen, brings the button into view.
+    await page.locator('.topbar-segment[data-segment="tables"]').click();
+    await page.locator("section.daily").waitFor({ state: "detached" });
+    await page.locator(".topbar-more").click();
+    await page.locator('.more-tile[data-page="close-day"]').click();
+    await expect.poll(() => closeButton().isVisible(), { timeout: 20_000 }).toBe(true);
+    const inView = () =>
+      closeButton().evaluate((button) => {
+        const box = button.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= window.innerHeight;
+      });
+    await expect.poll(inView, { timeout: 5_000 }).toBe(true);
+
     const lines = await saveScreenshots(page, "day-close-till-lines", (lang) => showIn(lang));
     expect(lines.overflowing).toEqual({});
     const ask = await saveScreenshots(page, "day-close-till-ask", async (lang) => {
