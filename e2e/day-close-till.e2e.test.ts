@@ -72,6 +72,13 @@ async function showIn(lang: LocaleCode) {
   await page.locator(".day-close-blocker").waitFor({ timeout: 20_000 });
 }
 
+async function undoLastClose() {
+  const last = dayClose().ends.find((close) => !close.undone);
+  await answered({ action: "dayUndo", requestId: randomUUID(), closeId: last?.id });
+  await page.evaluate(() => window.dispatchEvent(new Event("desk:state-refresh")));
+  await expect.poll(async () => (await night())?.today, { timeout: 20_000 }).toBe(last?.day);
+}
+
 async function openSheet() {
   await expect.poll(() => closeButton().isEnabled(), { timeout: 20_000 }).toBe(true);
   await closeButton().click();
@@ -180,13 +187,8 @@ describe("closing the day from Today's sales on the real till", () => {
   it("makes a close whose answer was lost once, when pressed again", async () => {
     dayClose().busy = null;
     // Undo the first close, so the same day can close again.
-    const first = dayClose().ends.find((close) => !close.undone);
-    await answered({ action: "dayUndo", requestId: randomUUID(), closeId: first?.id });
-    await page.evaluate(() => window.dispatchEvent(new Event("desk:state-refresh")));
-    await expect.poll(async () => (await night())?.today, { timeout: 20_000 }).toBe(first?.day);
+    await undoLastClose();
     await showIn("en");
-    await page.getByRole("button", { name: "Today" }).click();
-    await page.locator(".daily-summary", { hasNotText: /…/ }).waitFor({ timeout: 20_000 });
 
     const before = reportsPrinted();
     const sendsBefore = closeSends().length;
@@ -210,6 +212,32 @@ describe("closing the day from Today's sales on the real till", () => {
     expect(dayClose().ends.filter((close) => !close.undone)).toHaveLength(1);
     await expect.poll(reportsPrinted, { timeout: 20_000 }).toBe(before + 1);
   }, 120_000);
+
+  it("asks a manager's approval before the sheet when the role needs one; a cancel opens nothing", async () => {
+    whole.studio.studio(whole.seeded.restaurant.id).actions = {
+      revision: "2",
+      menu: ["service", "guests", "note"],
+      rail: [],
+      access: { closeDay: { roles: [], approval: true } },
+    };
+    // The fake cloud's running day of sales does not move with a close: undo it first.
+    await undoLastClose();
+    await page.evaluate(() =>
+      (window as unknown as { tovaryl: { studio(r: unknown): Promise<unknown> } }).tovaryl.studio({
+        action: "refresh",
+      }),
+    );
+    await showIn("en");
+    const sends = closeSends().length;
+    await expect.poll(() => closeButton().isEnabled(), { timeout: 20_000 }).toBe(true);
+    await closeButton().click();
+    const ask = page.getByRole("dialog", { name: "Ask a manager", exact: true });
+    await ask.waitFor({ timeout: 20_000 });
+    await page.keyboard.press("Escape");
+    await ask.waitFor({ state: "detached" });
+    expect(await page.locator(".day-close-sheet").count()).toBe(0);
+    expect(closeSends()).toHaveLength(sends);
+  }, 90_000);
 
   it("shows the offline line and a disabled button with the cloud stopped", async () => {
     await whole.cloud.stop();
