@@ -11,6 +11,7 @@ import { PageContext } from "../shell/page-context.js";
 import { deskToasts } from "../shell/toast-queue.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
+import { translateMessage } from "../words/translate.js";
 import { DailyReportPage } from "./daily-report-page.js";
 import { nightOf, RESTAURANT_ID, salesDay, THIS_TILL, TODAY } from "./daily-report.fixture.js";
 import { dayCloseStore, lastDailySeen, resetDailySalesSeen } from "./day-close-store.js";
@@ -262,6 +263,28 @@ describe("the day close on Today's sales", () => {
       day: TODAY,
       print: "receipt",
     });
+  });
+
+  it("shows a failed request's words on the sheet and keeps its request id", async () => {
+    let fail = true;
+    bridge.handle("request", "dayClose", () => {
+      if (fail) throw new Error("Sign in again to refresh this view.");
+      return closedAnswer();
+    });
+    await mount(deskOf(nightOf({ close: OPEN })));
+    fireEvent.click(screen.getByRole("button", { name: en.closeDay }));
+    await settle();
+    fireEvent.click(within(dialog()).getByRole("button", { name: en.closeDay }));
+    await settle();
+    expect(within(dialog()).getByRole("alert").textContent).toBe(
+      translateMessage("en", "Sign in again to refresh this view."),
+    );
+    fail = false;
+    fireEvent.click(within(dialog()).getByRole("button", { name: en.closeDay }));
+    await settle();
+    const [first, second] = closeCalls();
+    expect(second?.requestId).toBe(first?.requestId);
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   it("closes the sheet by Escape only while no press runs", async () => {
