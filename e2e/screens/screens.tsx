@@ -44,6 +44,7 @@ import { MenuBench } from "./menu-bench.js";
 import { MenuDesk } from "./menu-desk.js";
 import { StaffDesk } from "./staff-desk.js";
 import { DailyDesk } from "./daily-desk.js";
+import { DayCloseDesk } from "./day-close-desk.js";
 import { FloorArtSheet } from "./floor-art-sheet.js";
 import { FloorFixturesSheet } from "./floor-fixtures-sheet.js";
 import { FloorFacesSheet } from "./floor-faces-sheet.js";
@@ -122,6 +123,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "staff-page": () => <PageRoots app={() => <StaffDesk connection="online" />} />,
   "staff-offline": () => <PageRoots app={() => <StaffDesk connection="offline" />} />,
   "daily-report": () => <PageRoots app={DailyDesk} />,
+  "day-close": () => <PageRoots app={DayCloseDesk} />,
   "staff-bench": () => <PageRoots app={StaffBench} />,
   "menu-bench": () => <PageRoots app={MenuBench} />,
   "menu-manage": () => <PageRoots app={() => <MenuDesk touchKeyboard={false} />} />,

@@ -38,6 +38,7 @@ import {
   tenderWord,
   unsyncedCounterSales,
 } from "./daily-report-rules.js";
+import { useDayCloseControls } from "./day-close-controls.js";
 import "./daily-report.css";
 
 export interface DailyReportPageProps {
@@ -61,7 +62,7 @@ interface FiscalRun {
 
 const NO_INSTALLATIONS: readonly string[] = Object.freeze([]);
 
-export function DailyReportPage({ desk, refreshState }: DailyReportPageProps) {
+export function DailyReportPage({ desk, openCash, refreshState }: DailyReportPageProps) {
   const locale = useLocale();
   const words = locale.dailySales;
   const fiscalWords = fiscalLineWords[locale.locale];
@@ -222,7 +223,26 @@ export function DailyReportPage({ desk, refreshState }: DailyReportPageProps) {
     }
   };
 
-  const outputDisabled = report === null || outputRunning || loading;
+  const shownDate = useRef(date);
+  shownDate.current = date;
+  const showRunningDay = useCallback(() => {
+    if (shownDate.current === "") setReload((count) => count + 1);
+    else setDate("");
+  }, []);
+  const dayClose = useDayCloseControls({
+    desk,
+    reportDate: report?.date ?? null,
+    offlineAnswer: answer !== null && answer.offline !== null,
+    loading,
+    outputRunning,
+    timeZone: zone,
+    fiscal,
+    openCash,
+    refreshState,
+    showRunningDay,
+  });
+
+  const outputDisabled = report === null || outputRunning || loading || dayClose.printing;
   const outputButton = (kind: ReportOutput, label: string, primary: boolean) =>
     outputs.includes(kind) && (
       <button
@@ -242,7 +262,8 @@ export function DailyReportPage({ desk, refreshState }: DailyReportPageProps) {
         <div className="daily-outputs">
           {outputButton("csv", words.exportCsv, false)}
           {outputButton("pdf", words.savePdf, false)}
-          {outputButton("print", words.printDay, true)}
+          {outputButton("print", words.printDay, !dayClose.closeShown)}
+          {dayClose.header}
         </div>
       </header>
 
@@ -281,6 +302,7 @@ export function DailyReportPage({ desk, refreshState }: DailyReportPageProps) {
       </div>
 
       {errorText !== "" && <AlertLine text={locale.message(errorText)} />}
+      {dayClose.errorLine}
 
       {answer !== null && answer.offline !== null && (
         <p className="daily-note daily-offline" role="status">
@@ -330,6 +352,7 @@ export function DailyReportPage({ desk, refreshState }: DailyReportPageProps) {
                 datePicked={date !== ""}
               />
             </p>
+            {dayClose.lines}
           </div>
           <input
             type="search"
@@ -372,6 +395,7 @@ export function DailyReportPage({ desk, refreshState }: DailyReportPageProps) {
           </footer>
         </>
       )}
+      {dayClose.overlays}
     </section>
   );
 }

@@ -20,6 +20,7 @@ import { deskBridge } from "../bridge.js";
 import { CounterApprovalContext, useCounterBillActions } from "../bill/counter-bill-actions.js";
 import { useCardSwitchBlock, watchScanFocus } from "../cards/card-events.js";
 import { feedFiscalDay, useFiscalDayToasts } from "../cash/fiscal-day.js";
+import { resetDailySalesSeen } from "../cash/day-close-store.js";
 import { CounterScreen } from "../counter/counter-screen.js";
 import type { PickupSlot } from "../counter/pickup-rules.js";
 import {
@@ -528,6 +529,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     if (person === shownPerson.current) return;
     // "New here? Sign in" on the lock screen goes straight to the password form.
     if (shownPerson.current !== null && person === null) setPasswordForm(consumeNewHereFlag());
+    if (person === null) resetDailySalesSeen();
     shownPerson.current = person;
     setSelectedTable(null);
     setChosenOrder(null);
