@@ -189,6 +189,7 @@ describe("the cash screen on the real till", () => {
       const row = cashPage().locator(`.cash-history tr[data-shift="${firstShift}"]`);
       await row.locator("button").click();
       await cashPage().locator(".cash-ledger tbody tr").nth(1).waitFor({ timeout: 20_000 });
+      await cashPage().locator(".cash-ledger").scrollIntoViewIfNeeded();
     });
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
@@ -288,9 +289,11 @@ describe("the cash screen on the real till", () => {
     expect(await cashPage().locator(".cash-move").count()).toBe(0);
     expect(await cashPage().locator(".tl-wizard").count()).toBe(0);
     await today.getByRole("button", { name: "Today's sales" }).waitFor();
+    await today.getByText(cashWords.en.nightCash.cashTodayThisTill).waitFor({ timeout: 20_000 });
     const set = await saveScreenshots(page, "cash-till-today", async (lang) => {
       await showIn(lang);
-      await cashPage().locator(".cash-today").waitFor({ timeout: 20_000 });
+      await cashPage().locator(".cash-today-lines").waitFor({ timeout: 20_000 });
+      await cashPage().locator(".cash-history button:enabled").first().waitFor();
     });
     expect(set.overflowing).toEqual({});
   }, 120_000);
