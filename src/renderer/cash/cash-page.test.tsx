@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import type { NightView } from "../../common/desk-state.js";
+import { DEFAULT_MENU_LAYOUT } from "../../core/menu-layout.js";
+import { DEFAULT_THEME } from "../../core/theme.js";
 import type { CashShift } from "../../core/manager-commands.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { initialDeskState } from "../shell/desk-state.js";
@@ -276,6 +278,108 @@ describe("the drawer card", () => {
     openPanel();
     expect(screen.getByText(en.cash.drawerDenied)).toBeTruthy();
     expect(screen.queryByRole("radio", { name: en.cash.drawerOther })).toBeNull();
+  });
+});
+
+describe("the drawer with a manager's approval", () => {
+  const MANAGER = { id: "3a000000-0000-4000-8000-000000000009", name: "Rauf" };
+  const TOKEN = "approval_token_0123456789_abcdefghij";
+  const cashier = () => ({ identity: { ...deskOf({}).identity!, role: "CASHIER" } });
+
+  beforeEach(() => {
+    bridge.answer("studio", "get", {
+      restaurantId: "3d1c2b7a-1b59-4d2e-8d8e-6d5b3b8a9c01",
+      sync: {
+        schemaVersion: 1,
+        etag: "studio-1",
+        role: "counter",
+        layout: DEFAULT_MENU_LAYOUT,
+        layoutRevision: "3",
+        theme: DEFAULT_THEME,
+        stations: [],
+        routing: { defaultStationId: null, categories: {}, items: {} },
+        mostOrdered: [],
+        generatedAt: "2027-01-01T09:00:00.000Z",
+        actions: {
+          revision: "2",
+          menu: [],
+          rail: [],
+          access: { openDrawer: { roles: ["MANAGER"], approval: true } },
+        },
+      },
+      role: "counter",
+      fetchedAt: "2027-01-01T09:00:01.000Z",
+      stale: false,
+    });
+    bridge.handle("bill", "staff", (request) => ({
+      ok: true,
+      result: {
+        staff:
+          (request as { for: string }).for === "approval"
+            ? [{ ...MANAGER, role: "MANAGER", isOwner: false, canApprove: true, knownHere: true }]
+            : [],
+      },
+    }));
+    bridge.answer("bill", "approve", {
+      ok: true,
+      result: { approvalToken: TOKEN, approver: MANAGER, expiresAt: "2027-01-01T10:02:00.000Z" },
+    });
+    bridge.answer("request", "cashCommand", {
+      kind: "drawer",
+      id: SHIFT_ID,
+      shift: shift(),
+      pending: false,
+    });
+  });
+
+  const openPanel = () =>
+    fireEvent.click(screen.getAllByRole("button", { name: en.cash.drawerOpen })[0]!);
+  const openButton = () => screen.getAllByRole("button", { name: en.cash.drawerOpen })[1]!;
+
+  it("asks for the approval of this till with the reason, and sends its token", async () => {
+    await mount({ desk: cashier() });
+    await settle();
+    openPanel();
+    expect(screen.getByText(en.cash.drawerApproval)).toBeTruthy();
+    fireEvent.click(screen.getByRole("radio", { name: en.cash.drawerReasons[1] }));
+    fireEvent.click(openButton());
+    await settle();
+    fireEvent.change(screen.getByLabelText("Password"), { target: { value: "manager-pass" } });
+    fireEvent.click(screen.getByRole("button", { name: "Approve" }));
+    await settle();
+    await settle();
+    expect(bridge.callsOf("bill", "approve")[0]?.request).toMatchObject({
+      request: {
+        action: "openDrawer",
+        sessionId: THIS_TILL,
+        payload: { reason: en.cash.drawerReasons[1] },
+      },
+    });
+    expect(commands()).toEqual([
+      { kind: "drawer", shiftId: SHIFT_ID, reason: en.cash.drawerReasons[1], approvalToken: TOKEN },
+    ]);
+  });
+
+  it("sends nothing and says nothing when the approval is cancelled", async () => {
+    await mount({ desk: cashier() });
+    await settle();
+    openPanel();
+    fireEvent.click(screen.getByRole("radio", { name: en.cash.drawerReasons[0] }));
+    fireEvent.click(openButton());
+    await settle();
+    fireEvent.keyDown(document, { key: "Escape" });
+    await settle();
+    expect(commands()).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it("keeps the button off offline, with the hint", async () => {
+    await mount({ desk: { ...cashier(), connection: "offline" } });
+    await settle();
+    openPanel();
+    fireEvent.click(screen.getByRole("radio", { name: en.cash.drawerReasons[0] }));
+    expect(screen.getByText(en.cash.drawerApprovalOffline)).toBeTruthy();
+    expect(openButton()).toHaveProperty("disabled", true);
   });
 });
 
