@@ -162,6 +162,17 @@ describe("money in or out", () => {
     expect(button(en.cash.recordPaidOut)).toHaveProperty("disabled", !ready);
   });
 
+  it("keeps 12.50 off in a whole-unit currency, and takes 12", async () => {
+    await mount({
+      desk: { catalog: { restaurant: { currency: "TRY" } } as PageDeskState["catalog"] },
+    });
+    type(en.cash.reasonReference, "Supplier payment");
+    type(en.cash.amountAzn, "12.50");
+    expect(button(en.cash.recordPaidOut)).toHaveProperty("disabled", true);
+    type(en.cash.amountAzn, "12");
+    expect(button(en.cash.recordPaidOut)).toHaveProperty("disabled", false);
+  });
+
   it("sends 12,5 once for a double press, and is free again only after the state was read", async () => {
     bridge.handle("request", "cashCommand", (request) => ({
       kind: "move",
