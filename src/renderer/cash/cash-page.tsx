@@ -434,7 +434,9 @@ export function CashPage({ state, onChanged, changed, openDaily, openWork }: Cas
   );
 
   const sinceText = (openedAt: string) =>
-    sameLocalDate(new Date(openedAt), new Date()) ? clockTime(openedAt, zone) : when(openedAt);
+    sameLocalDate(new Date(openedAt), new Date(Date.now() + (state.clockOffsetMs ?? 0)))
+      ? clockTime(openedAt, zone)
+      : when(openedAt);
   const closeStatus = (shift: CashShift) => {
     const since = shell.shiftSince(sinceText(shift.openedAt));
     const sync = state.cashSync;
