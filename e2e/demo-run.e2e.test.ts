@@ -313,6 +313,41 @@ describe("the walk", () => {
     await page.locator(".desk-toast", { hasText: "Save cancelled." }).waitFor();
   });
 
+  it("opens a sample shift, pays out and closes it on the cash screen", async () => {
+    await page.locator(".topbar-more").click();
+    await page
+      .locator('.more-tile[data-page="cash"]')
+      .or(page.locator(".more-action", { hasText: "Open shift" }))
+      .first()
+      .click();
+    const cashPage = page.locator(".cash-page");
+    await cashPage.getByText("Preview with sample data. No real money movements.").waitFor();
+    const keys = async (text: string) => {
+      for (const name of text) {
+        await cashPage.locator(".tl-keypad").getByRole("button", { name, exact: true }).click();
+      }
+    };
+    const toast = (text: string) => page.locator(".desk-toast", { hasText: text }).waitFor();
+    await keys("100");
+    await cashPage.locator(".tl-wizard-next").click();
+    await page.waitForTimeout(550);
+    await cashPage.getByRole("button", { name: "Open shift", exact: true }).click();
+    await toast("Shift opened. Cash sales now belong to this shift.");
+    await cashPage.getByLabel("Amount (AZN)").fill("12,50");
+    await cashPage.getByLabel("Reason / reference").fill("Supplier payment");
+    await cashPage.getByRole("button", { name: "Record paid out" }).click();
+    await toast("Cash movement recorded.");
+    await cashPage.locator(".tl-wizard-next").click();
+    await keys("87.5");
+    await cashPage.locator(".tl-wizard-next").click();
+    await page.waitForTimeout(550);
+    await cashPage.getByRole("button", { name: "Close shift", exact: true }).click();
+    await toast("Shift closed. Difference: 0.00");
+    const row = cashPage.locator(".cash-history tbody tr").first();
+    expect(await row.innerText()).toContain("Closed");
+    expect(await row.innerText()).toContain("87.50");
+  });
+
   it("opens Settings from More, whose language row switches to Azerbaijani and back", async () => {
     await page.locator(".topbar-more").click();
     await page.locator('.more-tile[data-page="settings"]').click();

@@ -62,6 +62,18 @@ export type CashEvent =
   | { kind: "cash"; commandId: string; command: FakeCashCommand["data"]["kind"]; by: string }
   | { kind: "sale"; saleId: string; shiftId: string; cents: number; by: string };
 
+/** One row of a shift's cash ledger, as the shift detail route lists it. */
+export interface FakeLedgerEntry {
+  id: string;
+  sequence: number;
+  createdAt: string;
+  kind: "PAID_IN" | "PAID_OUT" | "DRAWER_OPENED" | "RESTAURANT_SALE";
+  deltaCents: number;
+  balanceCents: number;
+  reason: string;
+  sourceId: string;
+}
+
 export interface CashLedgerOptions {
   /** Other recorded commands the lookup answers too (the manager change's, for one). */
   otherCommands?: ReadonlyMap<string, { restaurantId: string; reply: Reply }>;
@@ -74,6 +86,8 @@ export interface CashLedger {
   readonly commands: Map<string, RecordedCash>;
   readonly events: CashEvent[];
   readonly reviews: FakeCashReview[];
+  /** Each shift's paid in, paid out, drawer openings and cash sales, in the order applied. */
+  readonly entries: Map<string, FakeLedgerEntry[]>;
   /** Whether the cloud asks a restaurant for cash shifts; on unless set off. */
   setEnabled(restaurantId: string, enabled: boolean): void;
   /** The restaurant's shift switch as the status carries it; none sent unless set. */
@@ -125,7 +139,22 @@ export function createCashLedger(options: CashLedgerOptions = {}): CashLedger {
   const enabled = new Map<string, boolean>();
   const modes = new Map<string, "ON" | "OFF">();
   const counted = new Set<string>();
+  const entries = new Map<string, FakeLedgerEntry[]>();
   let rejection: (command: FakeCashCommand) => string | null = () => null;
+
+  const note = (
+    shift: CashShift,
+    entry: Pick<FakeLedgerEntry, "kind" | "deltaCents" | "reason" | "sourceId" | "createdAt">,
+  ) => {
+    const list = entries.get(shift.id) ?? [];
+    list.push({
+      ...entry,
+      id: randomUUID(),
+      sequence: list.length + 1,
+      balanceCents: shift.expectedCents,
+    });
+    entries.set(shift.id, list);
+  };
 
   const activeOf = (installationId: string): CashShift | null =>
     [...shifts.values()].find(
@@ -183,6 +212,13 @@ export function createCashLedger(options: CashLedgerOptions = {}): CashLedger {
       if (cents !== 0 && inRange(shift.expectedCents + cents)) {
         shift.expectedCents += cents;
         shift.revision += 1;
+        note(shift, {
+          kind: "RESTAURANT_SALE",
+          deltaCents: cents,
+          reason: "",
+          sourceId: saleId,
+          createdAt: new Date(model.now()).toISOString(),
+        });
       }
       events.push({ kind: "sale", saleId, shiftId, cents, by });
     }
@@ -237,6 +273,13 @@ export function createCashLedger(options: CashLedgerOptions = {}): CashLedger {
         }
         active.expectedCents += delta;
         active.revision += 1;
+        note(active, {
+          kind: delta > 0 ? "PAID_IN" : "PAID_OUT",
+          deltaCents: delta,
+          reason: data.reason,
+          sourceId: commandId,
+          createdAt: at,
+        });
         shift = active;
         break;
       }
@@ -263,7 +306,16 @@ export function createCashLedger(options: CashLedgerOptions = {}): CashLedger {
         if ((active?.id ?? null) !== data.shiftId) {
           return rejected(command, "CASH_SHIFT_CHANGED", completedAt);
         }
-        if (active !== null) active.revision += 1;
+        if (active !== null) {
+          active.revision += 1;
+          note(active, {
+            kind: "DRAWER_OPENED",
+            deltaCents: 0,
+            reason: data.reason,
+            sourceId: commandId,
+            createdAt: at,
+          });
+        }
         shift = active;
         break;
     }
@@ -384,6 +436,7 @@ export function createCashLedger(options: CashLedgerOptions = {}): CashLedger {
     commands,
     events,
     reviews,
+    entries,
     setEnabled: (restaurantId, on) => void enabled.set(restaurantId, on),
     setShiftMode(restaurantId, mode) {
       if (mode === null) modes.delete(restaurantId);

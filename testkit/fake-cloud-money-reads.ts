@@ -1,5 +1,6 @@
 // The fake cloud's money reads the till passes to its screens: the receipt list, the shift history
-// (newest opening first, a page at a time by `before`) and one shift's details with its `cursor`.
+// (newest opening first, a page at a time by `before`) and one shift's ledger, a page at a time by
+// `cursor` (the sequence of the last entry shown).
 // Plug them in with the cash ledger. The shop's own reads are the shop ledger's; a test may still
 // serve a sale's receipt from the replies it keeps.
 import type { CashLedger } from "./fake-cloud-cash.js";
@@ -11,8 +12,9 @@ export const RECEIPTS_ROUTE = "/api/v2/pos/receipts";
 export const CASH_SHIFTS_ROUTE = "/api/v2/cash/shifts";
 export const CASH_SHIFT_ROUTE = "/api/v2/cash/shifts/:shiftId";
 export const SHIFT_PAGE_SIZE = 2;
+export const LEDGER_PAGE_SIZE = 3;
 
-export function moneyReadRoutes(ledger: Pick<CashLedger, "shifts">): Route[] {
+export function moneyReadRoutes(ledger: Pick<CashLedger, "shifts" | "entries">): Route[] {
   return [
     {
       method: "GET",
@@ -48,7 +50,18 @@ export function moneyReadRoutes(ledger: Pick<CashLedger, "shifts">): Route[] {
         if (shift === undefined || shift.restaurantId !== restaurant.id) {
           throw new FakeRefusal(404, "NOT_FOUND");
         }
-        return { body: { shift, moves: [], cursor: req.query.cursor ?? null, next: null } };
+        const after = Number(req.query.cursor ?? "0");
+        const all = ledger.entries.get(shift.id) ?? [];
+        const rest = all.filter((entry) => entry.sequence > after);
+        const page = rest.slice(0, LEDGER_PAGE_SIZE);
+        const more = rest.length > LEDGER_PAGE_SIZE;
+        return {
+          body: {
+            shift,
+            entries: page,
+            nextCursor: more ? String(page.at(-1)?.sequence ?? after) : null,
+          },
+        };
       },
     },
   ];

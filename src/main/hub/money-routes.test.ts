@@ -3,7 +3,7 @@ import { SHOP_PAGE_SIZE } from "../../../testkit/fake-cloud-shop.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CashRig } from "../../../testkit/cash.fixture.js";
 import { startCashRig } from "../../../testkit/cash.fixture.js";
-import { refuse } from "../../../testkit/fake-cloud.js";
+import { refuse, reply } from "../../../testkit/fake-cloud.js";
 import { OFFLINE_NEEDS_INTERNET } from "../../common/error-message.js";
 import { cashHistoryKey } from "../cash/cash-outbox.js";
 import { CASH_PENDING_KEY, CASH_REQUEST_WORDS } from "../cash/cash-request.js";
@@ -147,9 +147,82 @@ describe("the cash reads", () => {
         OFFLINE_NEEDS_INTERNET,
       );
     });
-    await expect(
-      request({ action: "cashDetails", shiftId: first, cursor: "42" }),
-    ).resolves.toMatchObject({ shift: { id: first }, cursor: "42" });
+    await expect(request({ action: "cashDetails", shiftId: first, cursor: "42" })).resolves.toEqual(
+      { shift: expect.objectContaining({ id: first }), entries: [], nextCursor: null },
+    );
+  });
+
+  it("hand a shift's ledger on as read: page by page, odd rows left out", async () => {
+    const shiftId = await openShift();
+    for (const amountCents of [100, 200, 300, 400]) {
+      await request({
+        action: "cashCommand",
+        requestId: randomUUID(),
+        data: { kind: "move", shiftId, direction: "IN", amountCents, reason: "Float top-up" },
+      });
+    }
+    const first = (await request({ action: "cashDetails", shiftId })) as {
+      entries: { sequence: number; deltaCents: number; kind: string }[];
+      nextCursor: string | null;
+    };
+    expect(first.entries.map((entry) => [entry.sequence, entry.kind, entry.deltaCents])).toEqual([
+      [1, "PAID_IN", 100],
+      [2, "PAID_IN", 200],
+      [3, "PAID_IN", 300],
+    ]);
+    expect(first.nextCursor).toBe("3");
+    const next = (await request({ action: "cashDetails", shiftId, cursor: "3" })) as {
+      entries: { deltaCents: number }[];
+      nextCursor: string | null;
+    };
+    expect(next.entries.map((entry) => entry.deltaCents)).toEqual([400]);
+    expect(next.nextCursor).toBeNull();
+
+    const good = {
+      id: "e1",
+      sequence: 1,
+      createdAt: "2027-01-01T08:00:00.000Z",
+      kind: "PAID_IN",
+      deltaCents: 100,
+      balanceCents: 100,
+      reason: "Float",
+      sourceId: null,
+      extra: "dropped",
+    };
+    c.rig.cloud.fake.script(
+      `/api/v2/cash/shifts/${shiftId}`,
+      reply(200, {
+        shift: { id: shiftId, openingCents: "ten" },
+        entries: [
+          good,
+          { ...good, id: "e2", deltaCents: "1.50" },
+          { ...good, id: "e3", sequence: undefined },
+        ],
+        nextCursor: "12345678901",
+      }),
+    );
+    await expect(request({ action: "cashDetails", shiftId })).resolves.toEqual({
+      shift: null,
+      entries: [
+        {
+          id: "e1",
+          sequence: 1,
+          createdAt: good.createdAt,
+          kind: "PAID_IN",
+          deltaCents: 100,
+          balanceCents: 100,
+          reason: "Float",
+          sourceId: null,
+        },
+      ],
+      nextCursor: null,
+    });
+    c.rig.cloud.fake.script(`/api/v2/cash/shifts/${shiftId}`, reply(200, {}));
+    await expect(request({ action: "cashDetails", shiftId })).resolves.toEqual({
+      shift: null,
+      entries: [],
+      nextCursor: null,
+    });
   });
 
   it("retryCash with nothing pending says so and leaves the status as it was", async () => {

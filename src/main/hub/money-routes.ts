@@ -3,6 +3,7 @@
 // about again, shop commands sent as cash only the cloud records, and manager changes that wait
 // for every other money command's answer first.
 import { z } from "zod";
+import { cashLedgerSchema } from "../../common/cash-ledger.js";
 import { OFFLINE_NEEDS_INTERNET } from "../../common/error-message.js";
 import type { CashStatus } from "../../core/manager-commands.js";
 import { isRecord } from "../../core/records.js";
@@ -212,12 +213,14 @@ export function createMoneyRoutes(deps: MoneyRoutesDeps): ActionRoute[] {
       store.set(cashHistoryKey(session.restaurantId, session.installationId), page);
       return { shifts: cash.offlineCash.history(page).shifts, next: page.next };
     }),
-    route("cashDetails", "money", (request) => {
+    route("cashDetails", "money", async (request) => {
       person();
       if (!hub.online()) throw new Error(OFFLINE_NEEDS_INTERNET);
       const query =
         request.cursor === undefined ? "" : `?${new URLSearchParams({ cursor: request.cursor })}`;
-      return get(`${CASH_SHIFTS_PATH}/${uuidPathSegment(request.shiftId)}${query}`);
+      // Every cloud reply is read: an odd row is left out rather than shown as nonsense.
+      const ledger = await get(`${CASH_SHIFTS_PATH}/${uuidPathSegment(request.shiftId)}${query}`);
+      return cashLedgerSchema.parse(ledger);
     }),
     route("retryCash", "money", async () => {
       const identity = person();

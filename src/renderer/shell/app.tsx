@@ -21,6 +21,8 @@ import { CounterApprovalContext, useCounterBillActions } from "../bill/counter-b
 import { useCardSwitchBlock, watchScanFocus } from "../cards/card-events.js";
 import { feedFiscalDay, useFiscalDayToasts } from "../cash/fiscal-day.js";
 import { resetDailySalesSeen } from "../cash/day-close-store.js";
+import { CashPage } from "../cash/cash-page.js";
+import type { OpenWork } from "../cash/shift-steps.js";
 import { CounterScreen } from "../counter/counter-screen.js";
 import type { PickupSlot } from "../counter/pickup-rules.js";
 import {
@@ -78,7 +80,7 @@ import { canCloseDayHere, MorePage, shiftLine } from "./more-page.js";
 import { ConnectionChip } from "./connection-chip.js";
 import { toggleFullScreen, useDisplayState } from "./touch-display.js";
 import { ConnectionDetails } from "./connection-details.js";
-import { floorBarCounts } from "./connection-rules.js";
+import { floorBarCounts, isOpenBillTable } from "./connection-rules.js";
 import type { FloorOverviewValue } from "./floor-overview.js";
 import { FLOOR_OVERVIEW_SOURCE, floorOwner, useFloorOverview } from "./floor-overview.js";
 import { connectionChipText, countUnresolvedWork, printerTrouble } from "./unresolved-work.js";
@@ -162,6 +164,7 @@ export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   staff: { component: StaffScreen },
   retail: { component: ShopScreen, keepMounted: true },
   daily: { component: DailyScreen },
+  cash: { component: CashScreen },
   menu: { component: MenuScreen },
   kitchen: { component: KitchenScreen },
   bookings: { component: BookingsScreen },
@@ -190,6 +193,24 @@ function DailyScreen({ desk, choose, refreshState }: ScreenProps) {
       desk={desk}
       openCash={SCREEN_MOUNTS.cash !== undefined ? openCash : null}
       refreshState={refreshState}
+    />
+  );
+}
+
+// What the root gives the cash screen for the close wizard's open work.
+const CashWorkContext = createContext<OpenWork | null>(null);
+
+function CashScreen({ desk, refreshState, changed, choose }: ScreenProps) {
+  const openWork = useContext(CashWorkContext);
+  const openDaily = useCallback(() => choose("daily"), [choose]);
+  if (openWork === null) return null;
+  return (
+    <CashPage
+      state={desk}
+      onChanged={refreshState}
+      changed={changed}
+      openDaily={SCREEN_MOUNTS.daily !== undefined ? openDaily : null}
+      openWork={openWork}
     />
   );
 }
@@ -690,6 +711,25 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const openReceipts = useCallback(() => choose("sales"), [choose]);
   const work = useMemo(() => countUnresolvedWork(desk), [desk]);
   const floorCounts = useMemo(() => floorBarCounts(overview.data?.tables ?? []), [overview.data]);
+  const openBillTables = useMemo(
+    () => (overview.data?.tables ?? []).filter(isOpenBillTable).length,
+    [overview.data],
+  );
+  const cashWork: OpenWork = useMemo(
+    () => ({
+      tables: openBillTables,
+      pending: work.pending,
+      review: work.review,
+      openTables: () => {
+        setSelectedTable(null);
+        selectBills(true);
+        setScreen("tables");
+      },
+      openReceipts,
+      openCheck,
+    }),
+    [openBillTables, work.pending, work.review, selectBills, openReceipts, openCheck],
+  );
   // A takeaway-only restaurant sells at the counter; elsewhere the table is shown selected.
   const tablesHere = pageOffered("tables", mounts);
   const openTable = useCallback(
@@ -1097,7 +1137,9 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
                         <CounterStoreContext.Provider value={counterStore}>
                           <OrderAnswerContext.Provider value={ORDER_CARD_MOUNTED ? answer : null}>
                             <CounterApprovalContext.Provider value={counterBill.stampApproval}>
-                              <Screen {...props} />
+                              <CashWorkContext.Provider value={cashWork}>
+                                <Screen {...props} />
+                              </CashWorkContext.Provider>
                             </CounterApprovalContext.Provider>
                           </OrderAnswerContext.Provider>
                         </CounterStoreContext.Provider>

@@ -51,6 +51,7 @@ const en = {
     shiftClosed: (difference: string) => `Shift closed. Difference: ${difference}.`,
     shiftOpened: "Shift opened. Cash sales now belong to this shift.",
     movementRecorded: "Cash movement recorded.",
+    commandCheck: "This amount or text cannot be recorded. Check it and try again.",
     moveTitle: "Money in or out",
     moveText: "Use for float top-ups, expenses, bank deposits and manual cash refunds.",
     movement: "Movement",
@@ -215,6 +216,7 @@ const az: CashWordGroups = {
     shiftClosed: (difference) => `Növbə bağlandı. Fərq: ${difference}.`,
     shiftOpened: "Növbə açıldı. Nağd satışlar indi bu növbəyə aiddir.",
     movementRecorded: "Kassa hərəkəti qeydə alındı.",
+    commandCheck: "Bu məbləğ və ya mətn qeydə alına bilməz. Yoxlayın və yenidən cəhd edin.",
     moveTitle: "Mədaxil və ya məxaric",
     moveText:
       "Xırda pulun artırılması, xərclər, banka yatırılan pul və əl ilə nağd qaytarmalar üçün.",
@@ -379,6 +381,7 @@ const ru: CashWordGroups = {
     shiftClosed: (difference) => `Смена закрыта. Разница: ${difference}.`,
     shiftOpened: "Смена открыта. Продажи за наличные теперь относятся к этой смене.",
     movementRecorded: "Движение наличных записано.",
+    commandCheck: "Эту сумму или текст нельзя записать. Проверьте и попробуйте снова.",
     moveTitle: "Внесение или изъятие",
     moveText: "Для пополнения размена, расходов, сдачи в банк и ручных возвратов наличными.",
     movement: "Операция",
