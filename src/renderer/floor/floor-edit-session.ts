@@ -11,7 +11,9 @@ export interface FloorEditSession {
   state: FloorEditorState;
 }
 
-export function floorEditSession(hallView: Pick<HallLiveView, "hall" | "tables">): FloorEditSession {
+export function floorEditSession(
+  hallView: Pick<HallLiveView, "hall" | "tables">,
+): FloorEditSession {
   const known = new Set([...hallView.tables.keys()].map((id) => id.toLowerCase()));
   const initial = normalizeFloorPlan(hallView.hall.plan, known);
   return {
