@@ -60,6 +60,7 @@ import { ReceiptDesk } from "./receipt-desk.js";
 import { SettingsDesk } from "./settings-desk.js";
 import { LiveFloorMapDesk } from "./live-floor-map-desk.js";
 import { FloorMapBench } from "./floor-map-bench.js";
+import { FloorPaneDesk } from "./floor-pane-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -151,4 +152,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "local-service": () => <PageRoots app={LocalServiceDesk} />,
   "live-floor-map": () => <PageRoots app={LiveFloorMapDesk} />,
   "floor-map-bench": () => <PageRoots app={FloorMapBench} />,
+  "floor-pane": () => <PageRoots app={FloorPaneDesk} />,
 });
