@@ -215,7 +215,7 @@ describe("the floor edit bar", () => {
   it("keeps Save off offline, titled why, and cuts a 40-character hall name with an ellipsis", async () => {
     await rig.page.evaluate(() => {
       window.floorPaneDesk!.online(false);
-      window.floorPaneDesk!.hallName("Summer terrace by the old city wall, east");
+      window.floorPaneDesk!.hallName("Summer terrace by the old city wall, eas");
     });
     await set({ edit: true });
     const at = await centre(".tl-floor-map .mf-table");

@@ -13,12 +13,20 @@ import {
   type FloorEditorState,
 } from "./floor-editor.js";
 import { floorId } from "./floor-plan.fixture.js";
-import { DeskFloorPane, UnplacedTableButton, type DeskFloorPaneProps } from "./floor-pane.js";
+import {
+  DeskFloorPane,
+  UnplacedTableButton,
+  useBoxSize,
+  type DeskFloorPaneProps,
+} from "./floor-pane.js";
 import { hallTableId, hallTableView, hallViews, liveHallPlan } from "./live-floor-map.fixture.js";
 import type { FloorLiveView, HallLiveView } from "./live-table-view.js";
 import { MapGridSwitch } from "./map-grid-switch.js";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 const EN = floorViewWords.en;
 const PLAN = liveHallPlan({
@@ -335,5 +343,73 @@ describe("FloorEditBar", () => {
     fireEvent.click(button(EN.rotate));
     expect(button(EN.save).disabled).toBe(true);
     expect(button(EN.save).title).toBe("Connect to save the floor.");
+  });
+});
+
+describe("useBoxSize", () => {
+  const INITIAL = { width: 1200, height: 600 };
+  const seen: { width: number; height: number }[] = [];
+  let element: HTMLDivElement | null = null;
+  const size = { width: 0, height: 0 };
+
+  function Measured({ shown }: { shown: boolean }) {
+    const [node, setNode] = useState<HTMLDivElement | null>(null);
+    seen.push(useBoxSize(node, INITIAL));
+    element = node;
+    return shown ? <div ref={setNode} /> : null;
+  }
+
+  function sized(node: HTMLElement) {
+    Object.defineProperty(node, "clientWidth", { configurable: true, get: () => size.width });
+    Object.defineProperty(node, "clientHeight", { configurable: true, get: () => size.height });
+  }
+
+  it("follows the observer, ignores zero sizes, keeps the record while unchanged, and stops when the element goes", () => {
+    const callbacks: (() => void)[] = [];
+    const disconnected: number[] = [];
+    class StandIn {
+      constructor(callback: () => void) {
+        callbacks.push(callback);
+      }
+      observe(node: HTMLElement) {
+        sized(node);
+      }
+      disconnect() {
+        disconnected.push(callbacks.length);
+      }
+    }
+    vi.stubGlobal("ResizeObserver", StandIn);
+    seen.length = 0;
+    const { rerender } = render(<Measured shown />);
+    expect(element).not.toBeNull();
+    // Unmeasured (zero) at first: the initial size stands.
+    expect(seen.at(-1)).toBe(INITIAL);
+    size.width = 800;
+    size.height = 500;
+    act(() => callbacks[0]!());
+    const measured = seen.at(-1);
+    expect(measured).toEqual({ width: 800, height: 500 });
+    act(() => callbacks[0]!());
+    expect(seen.at(-1)).toBe(measured);
+    size.width = 0;
+    act(() => callbacks[0]!());
+    expect(seen.at(-1)).toBe(measured);
+    rerender(<Measured shown={false} />);
+    expect(disconnected).toEqual([1]);
+  });
+
+  it("measures once at layout where the page has no size observer", () => {
+    vi.stubGlobal("ResizeObserver", undefined);
+    const proto = HTMLDivElement.prototype;
+    Object.defineProperty(proto, "clientWidth", { configurable: true, get: () => 640 });
+    Object.defineProperty(proto, "clientHeight", { configurable: true, get: () => 480 });
+    try {
+      seen.length = 0;
+      render(<Measured shown />);
+      expect(seen.at(-1)).toEqual({ width: 640, height: 480 });
+    } finally {
+      delete (proto as unknown as Record<string, unknown>).clientWidth;
+      delete (proto as unknown as Record<string, unknown>).clientHeight;
+    }
   });
 });
