@@ -299,6 +299,13 @@ describe("pictures of the pane", () => {
     });
   });
 
+  it("show the edit bar with its hint, nothing selected yet", async () => {
+    await shots("floor-pane-edit-hint", async () => {
+      await set({ hall: "zones", unplaced: 3, box: null, edit: true });
+      await rig.page.locator(".tl-floor-editbar-size svg").waitFor();
+    });
+  });
+
   it("show the discard question", async () => {
     await shots("floor-pane-discard", async () => {
       await set({ hall: "zones", unplaced: 3, box: null, edit: true });
