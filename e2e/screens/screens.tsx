@@ -63,6 +63,7 @@ import { SettingsDesk } from "./settings-desk.js";
 import { BackupRestoreDesk, SettingsSafetyDesk } from "./settings-safety-desk.js";
 import { LiveFloorMapDesk } from "./live-floor-map-desk.js";
 import { FloorMapBench } from "./floor-map-bench.js";
+import { FloorPaneDesk } from "./floor-pane-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -163,4 +164,5 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "local-service": () => <PageRoots app={LocalServiceDesk} />,
   "live-floor-map": () => <PageRoots app={LiveFloorMapDesk} />,
   "floor-map-bench": () => <PageRoots app={FloorMapBench} />,
+  "floor-pane": () => <PageRoots app={FloorPaneDesk} />,
 });

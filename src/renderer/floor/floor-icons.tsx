@@ -98,3 +98,49 @@ export function PrayerZoneIcon(): ReactElement {
     </svg>
   );
 }
+
+// The edit bar's icons, drawn at the bar's 20 px.
+export function TurnIcon(): ReactElement {
+  return (
+    <Icon size={20}>
+      <path d="M20 12a8 8 0 1 1-2.34-5.66" />
+      <path d="M20 4v5h-5" />
+    </Icon>
+  );
+}
+
+export function UndoIcon(): ReactElement {
+  return (
+    <Icon size={20}>
+      <path d="M9 14 4 9l5-5" />
+      <path d="M4 9h10.5a5.5 5.5 0 0 1 0 11H11" />
+    </Icon>
+  );
+}
+
+export function RedoIcon(): ReactElement {
+  return (
+    <Icon size={20}>
+      <path d="m15 14 5-5-5-5" />
+      <path d="M20 9H9.5a5.5 5.5 0 0 0 0 11H13" />
+    </Icon>
+  );
+}
+
+export function PointerIcon(): ReactElement {
+  return (
+    <Icon size={16} className="tl-floor-icon-pointer">
+      <path d="M5 3l5.5 17 2.5-7 7-2.5Z" />
+    </Icon>
+  );
+}
+
+export function SaveIcon(): ReactElement {
+  return (
+    <Icon size={18}>
+      <path d="M5 3h11l3 3v13a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2Z" />
+      <path d="M8 3v5h7V3" />
+      <path d="M8 21v-7h8v7" />
+    </Icon>
+  );
+}
