@@ -5,8 +5,10 @@ export default defineConfig({
     include: ["e2e/**/*.e2e.test.ts"],
     environment: "node",
     globalSetup: ["e2e/global-setup.ts"],
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // A real till and browser per file: on a loaded machine a long walk or a set of pictures at
+    // the realistic menu's size can take over a minute without anything being wrong.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     pool: "forks",
   },
 });

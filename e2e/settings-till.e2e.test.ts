@@ -118,6 +118,23 @@ describe("the Settings page on the real till", () => {
     expect(set.overflowing).toEqual({});
   }, 120_000);
 
+  it("scrolls the sections from the index while the index and the bar stay in place", async () => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.locator('.settings-index-entry[data-section="thisComputer"]').click();
+    const placed = await page.evaluate(() => {
+      const area = document.querySelector(".settings-scroll")!;
+      const index = document.querySelector(".settings-index")!.getBoundingClientRect();
+      return {
+        sections: area.scrollTop > 0,
+        page: window.scrollY,
+        indexTop: index.top >= 0,
+        fits: area.getBoundingClientRect().bottom <= window.innerHeight + 1,
+      };
+    });
+    expect(placed).toEqual({ sections: true, page: 0, indexTop: true, fits: true });
+    await page.emulateMedia({ reducedMotion: null });
+  });
+
   it("shows a cashier the saved look read-only", async () => {
     await page.getByRole("button", { name: "English" }).click();
     for (const request of [
