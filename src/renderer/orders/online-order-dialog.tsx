@@ -21,6 +21,7 @@ import {
   ORDER_CARD_MARK,
   prepMinutesChoice,
   readPrepMinutes,
+  restorePrepMinutes,
   savePrepMinutes,
 } from "./order-card-rules.js";
 import { DeliveryIcon, PreorderIcon } from "./orders-icons.js";
@@ -219,11 +220,14 @@ export function OnlineOrderDialog({
     clearError();
     workingRef.current = true;
     setWorking(true);
+    // Kept before the answer's view arrives, as that view builds the next card; put back on a failure.
+    const before = readPrepMinutes();
+    if (keep !== null) savePrepMinutes(keep);
     try {
       await ordersRequest(request);
-      if (keep !== null) savePrepMinutes(keep);
       showToast(done, "success");
     } catch (failure) {
+      if (keep !== null) restorePrepMinutes(before);
       fail(orderErrorText(locale, words, failure));
     } finally {
       workingRef.current = false;

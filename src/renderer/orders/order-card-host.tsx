@@ -43,7 +43,11 @@ export function OrderCardHost({
   timers,
 }: OrderCardHostProps) {
   const [putOff, setPutOff] = useState<ReadonlySet<string>>(NONE);
-  const [blocked, setBlocked] = useState(false);
+  // What the last check found, for which order: a new order shows only once checked.
+  const [check, setCheck] = useState<{ id: string | null; blocked: boolean }>({
+    id: null,
+    blocked: true,
+  });
   const [errors, setErrors] = useState<Readonly<Record<string, string>>>({});
 
   const waitingIds = useMemo(() => waiting.map((entry) => entry.order.id), [waiting]);
@@ -68,13 +72,13 @@ export function OrderCardHost({
 
   useLayoutEffect(() => {
     if (shownId === null) return;
-    const check = () => setBlocked(dialogOpenNow());
-    check();
-    const timer = timers.setInterval(check, CARD_CHECK_MS);
+    const look = () => setCheck({ id: shownId, blocked: dialogOpenNow() });
+    look();
+    const timer = timers.setInterval(look, CARD_CHECK_MS);
     return () => timers.clearInterval(timer);
   }, [shownId, timers]);
 
-  const visible = shown !== null && !blocked;
+  const visible = shown !== null && check.id === shownId && !check.blocked;
   useEffect(() => {
     if (visible && shownId !== null && shownKind !== null) markSeen(shownKind, shownId);
   }, [visible, shownId, shownKind, markSeen]);

@@ -10,7 +10,7 @@ export const ORDER_CARD_MARK = "data-order-card";
 /** The attribute the pay sheet carries from opening to closing, its paid moment included. */
 export const PAYMENT_OPEN_MARK = "data-payment-open";
 
-type PrepStorage = Pick<Storage, "getItem" | "setItem">;
+type PrepStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
 function pageStorage(): PrepStorage | null {
   try {
@@ -47,6 +47,19 @@ export function savePrepMinutes(
     storage?.setItem(PREP_STORAGE_KEY, String(minutes));
   } catch {
     // the next card starts at the default
+  }
+}
+
+/** Puts back what was kept before a send that failed; a write that fails is let go. */
+export function restorePrepMinutes(
+  previous: string | null,
+  storage: PrepStorage | null = pageStorage(),
+): void {
+  try {
+    if (previous === null) storage?.removeItem(PREP_STORAGE_KEY);
+    else storage?.setItem(PREP_STORAGE_KEY, previous);
+  } catch {
+    // the next card starts where the failed send left it
   }
 }
 
