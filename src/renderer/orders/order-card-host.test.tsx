@@ -177,6 +177,35 @@ describe("answering a delivery order", () => {
   });
 });
 
+describe("answering a pre-order", () => {
+  it("confirms one paid on arrival, and declines another with a reason the guest sees", async () => {
+    const first = preorder({ pickupCode: "P-1", serviceChargeCents: 150, totalCents: 1650 });
+    const second = preorder({ pickupCode: "P-2", createdAt: "2026-03-05T09:41:00.000Z" });
+    await mount(ordersView({ preorders: { enabled: true, rows: [first, second] } }));
+    await wait(CARD_ARM_MS);
+    expect(document.querySelector(".order-card-pay")?.textContent).toBe("Pays on arrival");
+    expect(card()?.textContent).toContain("Service charge1.50 ₼");
+    bridge.answer(
+      "orders",
+      "preorder",
+      ordersView({ preorders: { enabled: true, rows: [second] } }),
+    );
+    await press("Confirm");
+    expect(toasts()).toEqual(["success:Pre-order P-1 confirmed. The kitchen gets it at 15:40."]);
+
+    await wait(CARD_ARM_MS);
+    await press("Decline");
+    expect(card()?.textContent).toContain("The guest sees this reason.");
+    await press("Closed at that time");
+    bridge.answer("orders", "preorder", ordersView());
+    await press("Decline order");
+    expect(sent().map((call) => call.request)).toEqual([
+      { action: "preorder", id: first.id, verb: "confirm" },
+      { action: "preorder", id: second.id, verb: "decline", reason: "CLOSING" },
+    ]);
+  });
+});
+
 describe("the orders the host shows", () => {
   it("counts only among several waiting orders, and shows a chosen unpaid pre-order without the count", async () => {
     const one = delivery({ code: "W-1", createdAt: "2026-03-05T09:00:00.000Z" });
