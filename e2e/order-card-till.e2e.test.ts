@@ -35,6 +35,8 @@ let page: Page;
 let book: FakeOrders;
 
 const ARRIVES_MS = ORDERS_ACTIVE_MS + 3000;
+// Later arrivals may meet a poll that failed under load and waits twice as long.
+const LATER_MS = ORDERS_ACTIVE_MS * 3 + 3000;
 const card = () => page.locator(".order-card");
 const cardOf = (code: string) => page.locator(".order-card", { hasText: code });
 const names = (en: string, az: string, ru: string) => ({ en, az, ru });
@@ -157,8 +159,9 @@ describe("the order card on the real till", () => {
 
   it("puts two waiting orders off with Later, comes back for a third and declines it with a reason", async () => {
     arrive("5102");
-    arrive("5103");
-    await cardOf("5102").waitFor({ timeout: ARRIVES_MS });
+    // Placed a moment later, so it lists second.
+    arrive("5103", { createdAt: new Date(Date.now() + 1000).toISOString() });
+    await cardOf("5102").waitFor({ timeout: LATER_MS });
     expect(await page.locator(".order-card-count").textContent()).toBe("1 of 2");
     // The next card starts at the minutes sent last.
     await page.getByRole("button", { name: "Accept · 20 min" }).waitFor();
@@ -169,7 +172,7 @@ describe("the order card on the real till", () => {
     expect(await card().count()).toBe(0);
 
     const third = arrive("5104");
-    await cardOf("5104").waitFor({ timeout: ARRIVES_MS });
+    await cardOf("5104").waitFor({ timeout: LATER_MS });
     expect(await page.locator(".order-card-count").textContent()).toBe("3 of 3");
     await armed();
     await page.getByRole("button", { name: "Decline", exact: true }).click();
@@ -202,7 +205,7 @@ describe("the order card on the real till", () => {
       await page
         .locator(".order-tile", { hasText: "P-215" })
         .locator("button")
-        .click({ timeout: ARRIVES_MS });
+        .click({ timeout: LATER_MS });
       await page.locator(".order-card[data-armed]", { hasText: "P-215" }).waitFor();
     };
     await show("en");
@@ -229,7 +232,11 @@ describe("the order card on the real till", () => {
     await page.locator(".tl-pay[data-payment-open]").waitFor();
 
     arrive("5105");
-    await page.waitForTimeout(ARRIVES_MS);
+    // It has arrived: the bar counts it beside the two put off, and still no card shows.
+    await page
+      .locator('.topbar-segment[data-segment="orders"] .topbar-count', { hasText: "3" })
+      .waitFor({ timeout: LATER_MS });
+    await page.waitForTimeout(2000);
     expect(await card().count()).toBe(0);
     await page.keyboard.press("Escape");
     await page.locator(".tl-pay").waitFor({ state: "detached" });
