@@ -57,6 +57,13 @@ async function answered<T>(request: unknown): Promise<T> {
   return outcome.answer;
 }
 
+// The order card comes up over the screen for a waiting order; "Later" (Escape) puts it off.
+async function putOffCard() {
+  await page.locator(".order-card").waitFor({ timeout: ORDERS_ACTIVE_MS + 3000 });
+  await page.keyboard.press("Escape");
+  await page.locator(".order-card").waitFor({ state: "detached" });
+}
+
 async function inLanguage(lang: LocaleCode, ready: string) {
   await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`);
   await page.reload({ waitUntil: "load" });
@@ -102,6 +109,7 @@ describe("a new delivery order on the real till", () => {
     expect(Date.now() - arrived).toBeLessThan(ORDERS_ACTIVE_MS + 3000);
     expect(await rings()).toBe(1);
 
+    await putOffCard();
     await page.locator("button.topbar-bell").click();
     const row = page.locator(".bell-row");
     expect(await row.locator(".bell-row-text").textContent()).toContain("Wolt #4821");
@@ -113,6 +121,7 @@ describe("a new delivery order on the real till", () => {
     const overlaps: Record<string, string[]> = {};
     const set = await saveScreenshots(page, "order-chime-bell", async (lang) => {
       await inLanguage(lang, '.topbar-segment[data-segment="orders"] .topbar-count');
+      await putOffCard();
       await page.locator("button.topbar-bell").click();
       await page.locator(".topbar-bell-panel .bell-row").waitFor();
       const hits = (await page.evaluate(OVERLAPS)) as string[];

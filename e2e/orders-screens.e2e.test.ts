@@ -187,6 +187,13 @@ const OVERLAPS = `(() => {
 const bridge = new FakeBridge();
 let rig: ScreenRig;
 
+// The order card comes up over the frame for the waiting orders; "Later" (Escape) puts it off.
+async function putOffCard() {
+  await rig.page.locator(".order-card").waitFor();
+  await rig.page.keyboard.press("Escape");
+  await rig.page.locator(".order-card").waitFor({ state: "detached" });
+}
+
 beforeAll(async () => {
   bridge.answer("help", "screenError", { logged: true });
   bridge.answer("help", "locale", { ok: true });
@@ -204,6 +211,7 @@ describe("the Orders page in the frame", () => {
     const overlaps: Record<string, string[]> = {};
     const set = await saveScreenshots(rig.page, "orders-page", async (lang) => {
       await rig.open("app-frame", lang);
+      await putOffCard();
       await rig.page.locator('.topbar-segment[data-segment="orders"]').click();
       await rig.page.locator(".order-tile").first().waitFor();
       const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
@@ -212,6 +220,7 @@ describe("the Orders page in the frame", () => {
     // The accepted orders below, with their kitchen steps and issue lines.
     const lower = await saveScreenshots(rig.page, "orders-page-accepted", async (lang) => {
       await rig.open("app-frame", lang);
+      await putOffCard();
       await rig.page.locator('.topbar-segment[data-segment="orders"]').click();
       await rig.page.locator(".order-tile").first().waitFor();
       await rig.page.evaluate(() => {
@@ -230,6 +239,7 @@ describe("the Orders page in the frame", () => {
     expect(overlaps).toEqual({});
 
     await rig.open("app-frame", "en");
+    await putOffCard();
     await rig.page.locator('.topbar-segment[data-segment="orders"]').click();
     const sections = rig.page.locator(".orders-section");
     await sections.first().waitFor();

@@ -8,7 +8,14 @@ import { translateMessage } from "../words/translate.js";
 import { STATE_REFRESH_EVENT } from "../shell/app.js";
 import { OpenShiftSheet, STATE_REFRESH } from "./open-shift-sheet.js";
 import { usePayEntry } from "./pay-entry.js";
-import { CashNotes, PayAmount, PayBarButton, PaymentMoment, TenderButtons } from "./pay-sheet.js";
+import {
+  CashNotes,
+  PayAmount,
+  PayBarButton,
+  PaymentMoment,
+  PaySheet,
+  TenderButtons,
+} from "./pay-sheet.js";
 import { payWords } from "./pay-words.js";
 
 const words = payWords.en;
@@ -146,6 +153,35 @@ describe("cash blocked", () => {
     const cash = screen.getByRole("radio", { name: "Cash" });
     expect(cash.hasAttribute("disabled")).toBe(true);
     expect(screen.getByRole("status").textContent).toBe("Check the pending cash request first.");
+  });
+});
+
+describe("the open payment's mark", () => {
+  it("stays on the sheet from taking the payment through the paid moment, and leaves with it", () => {
+    const sheet = (moment: boolean) => (
+      <PaySheet
+        title="Pay"
+        words={words}
+        onBack={null}
+        backDisabled={false}
+        split={null}
+        bill={null}
+        bar={null}
+        moment={moment}
+      >
+        <p>body</p>
+      </PaySheet>
+    );
+    const view = render(sheet(false));
+    const marked = () => document.querySelectorAll("[data-payment-open]").length;
+    expect([marked(), screen.getByRole("dialog").hasAttribute("data-payment-open")]).toEqual([
+      1,
+      true,
+    ]);
+    view.rerender(sheet(true));
+    expect([marked(), screen.queryByRole("dialog")]).toEqual([1, null]);
+    view.unmount();
+    expect(marked()).toBe(0);
   });
 });
 

@@ -124,6 +124,8 @@ export function PaySheet({
     <div
       ref={root}
       className={`${PAY_SHEET_CLASS}${moment ? " is-moment" : ""}`}
+      // From opening to closing, the paid moment too: nothing may cover the change to give.
+      data-payment-open=""
       aria-label={title}
       tabIndex={-1}
       {...live}

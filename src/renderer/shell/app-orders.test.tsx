@@ -96,9 +96,25 @@ describe("the Orders page in the root", () => {
     await flush();
     expect(document.querySelector(".desk")?.getAttribute("data-screen")).toBe("orders");
     expect(document.querySelector(".topbar-title")?.textContent).toBe("Orders");
-    // The person's own view, its pre-order in the saved menu's currency, and no Answer yet.
+    // The person's own view, its pre-order in the saved menu's currency.
     expect(document.querySelector(".order-tile-total")?.textContent).toBe("€15.00");
-    expect(screen.queryByRole("button", { name: "Answer" })).toBeNull();
+  });
+
+  it("shows the order card over the page, and brings an order put off back through Answer", async () => {
+    const card = () => document.querySelector(".order-card");
+    expect(card()?.textContent).toContain("New pre-order");
+    expect(card()?.textContent).toContain("€15.00");
+    // The bell's row of the order is seen once the card shows it.
+    expect(document.querySelector(".bell-badge")).toBeNull();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(600)));
+    fireEvent.click(screen.getByRole("button", { name: "Later" }));
+    await flush();
+    expect(card()).toBeNull();
+    fireEvent.click(document.querySelector('.topbar-segment[data-segment="orders"]')!);
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "Answer" }));
+    await flush();
+    expect(card()?.textContent).toContain("New pre-order");
   });
 
   it("refreshes the orders on the shell's refresh only while it is the current page", async () => {

@@ -49,6 +49,9 @@ import { DailyReportPage } from "../cash/daily-report-page.js";
 import { KitchenPage } from "../kitchen/kitchen-page.js";
 import { ReservationsPage } from "../kitchen/reservations-page.js";
 import { OrdersPage } from "../orders/orders-page.js";
+import { PAGE_CARD_TIMERS } from "../orders/online-order-dialog.js";
+import { OrderCardHost } from "../orders/order-card-host.js";
+import { unpaidPreorders } from "../orders/orders-rules.js";
 import { PrintersPage } from "../settings/printers-page.js";
 import { useOrderBellRows } from "../orders/order-bell-rows.js";
 import { useOrdersWaiting } from "../orders/use-orders-waiting.js";
@@ -103,7 +106,9 @@ import {
   shellSections,
   todaySetupSections,
 } from "./nav-rules.js";
-import { actorKey } from "./orders-model.js";
+import { actorKey, newOrdersOf, ordersOwnerView } from "./orders-model.js";
+import { ordersSnapshot } from "./orders-store.js";
+import { alertSeenKey } from "./bell-rules.js";
 import { PRODUCT_NAME } from "./product.js";
 import type { DeskTask, ScreenProps, SnapshotAction } from "./screen-props.js";
 import type { ScreenId, ScreenInputs } from "./screens.js";
@@ -339,9 +344,7 @@ function CounterTill(props: ScreenProps) {
   );
 }
 
-// The order card that shows a chosen order joins with its own issue; until it does, the Orders
-// page draws no "Answer", as nothing would show the order.
-const ORDER_CARD_MOUNTED = false;
+// The Orders page's "Answer" chooses the order that the order card shows.
 const OrderAnswerContext = createContext<((orderId: string) => void) | null>(null);
 
 function OrdersScreen({ desk }: ScreenProps) {
@@ -642,6 +645,12 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     },
     [choose],
   );
+  const clearChosenOrder = useCallback(() => setChosenOrder(null), []);
+  const ordersOwner = actorKey(desk.identity);
+  const readWaiting = useCallback(() => {
+    const view = ordersOwnerView(ordersSnapshot(), ordersOwner);
+    return { waiting: newOrdersOf(view), unpaid: unpaidPreorders(view) };
+  }, [ordersOwner]);
 
   const locked = desk.preferences?.pin?.locked === true;
   // The counter's state outlives the lock, which unmounts the frame; each owner has their own.
@@ -690,6 +699,11 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     overview.data?.tables ?? null,
     payOnly,
     useOrderBellRows(orders.waiting, locale.locale),
+  );
+  const markBell = notifications.markSeen;
+  const markOrderSeen = useCallback(
+    (kind: string, orderId: string) => markBell(alertSeenKey(kind, orderId)),
+    [markBell],
   );
   const [syncing, setSyncing] = useState(false);
   const reloadOverview = overview.reload;
@@ -1135,7 +1149,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
                     <TablesContext.Provider value={tablesInputs}>
                       <CounterWorkContext.Provider value={setCounterWork}>
                         <CounterStoreContext.Provider value={counterStore}>
-                          <OrderAnswerContext.Provider value={ORDER_CARD_MOUNTED ? answer : null}>
+                          <OrderAnswerContext.Provider value={answer}>
                             <CounterApprovalContext.Provider value={counterBill.stampApproval}>
                               <CashWorkContext.Provider value={cashWork}>
                                 <Screen {...props} />
@@ -1165,6 +1179,17 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
           />
         ) : null}
         {counterBill.overlays}
+        <OrderCardHost
+          waiting={orders.waiting}
+          unpaid={orders.unpaid}
+          chosen={chosenOrder}
+          clearChosen={clearChosenOrder}
+          markSeen={markOrderSeen}
+          readWaiting={readWaiting}
+          currency={desk.catalog?.restaurant.currency ?? "AZN"}
+          prepTimes={orders.view?.delivery?.inbox === true}
+          timers={PAGE_CARD_TIMERS}
+        />
       </div>
     </PageContext.Provider>
   );
