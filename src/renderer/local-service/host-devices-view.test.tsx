@@ -152,7 +152,7 @@ describe("the host fields", () => {
     expect(screen.getByText("Pair an order or kitchen station")).toBeTruthy();
     expect(screen.queryByLabelText("Host network address")).toBeNull();
     expect(screen.queryByLabelText("Station name")).toBeNull();
-    expect(box().value).toBe("");
+    expect(screen.queryByLabelText("Invitation from host")).toBeNull();
     expect(screen.queryByRole("button", { name: "Revoke" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Stop / disconnect local service" })).toBeNull();
   });
