@@ -23,6 +23,7 @@ import {
 } from "./host-devices-rules.js";
 
 const INVITATION_ROWS = 5;
+const SHORT_DATE_TIME: Intl.DateTimeFormatOptions = { dateStyle: "short", timeStyle: "short" };
 
 export function HostDevicesView({ frame }: { frame: LocalServiceFrame }) {
   const { status, busy, word, run, flags } = frame;
@@ -42,7 +43,7 @@ export function HostDevicesView({ frame }: { frame: LocalServiceFrame }) {
   const address = hostAddressInUse(chosenAddress, status);
   const addresses = status?.addresses ?? [];
   const shownAddresses = addresses.includes(address) ? addresses : [address, ...addresses];
-  const dateTime = (value: string) => locale.dateTime(value);
+  const dateTime = (value: string) => locale.dateTime(value, SHORT_DATE_TIME);
 
   return (
     <div className="host-devices">
