@@ -226,4 +226,38 @@ describe("the Local service frame on the real till", () => {
     ).toEqual([true, true]);
     expect(rig.outside).toEqual([]);
   }, 60_000);
+
+  it("shows a restored floor read-only until a manager ticks the review and archives it", async () => {
+    bridge.answer("siteRequest", "status", {
+      mode: "none",
+      listening: false,
+      addresses: ["127.0.0.1"],
+      recoveryRequired: true,
+      pending: null,
+    });
+    bridge.answer("siteRequest", "archiveRecovery", {}, 300);
+    const box = () => rig.page.locator(".host-devices-recovery");
+    const shots = await saveScreenshots(rig.page, "host-devices-restored", async (lang) => {
+      await rig.open("host-devices", lang);
+      await box().waitFor();
+      await box().locator("input[type=checkbox]").check();
+      await box().scrollIntoViewIfNeeded();
+    });
+    expect(shots.overflowing).toEqual({});
+    const archive = box().locator("button");
+    expect(await archive.isEnabled()).toBe(true);
+    const host = rig.page.locator(".host-devices-block").first().locator("button.primary");
+    expect(await host.isDisabled()).toBe(true);
+    const before = bridge.callsOf("siteRequest", "archiveRecovery").length;
+    await archive.click();
+    await rig.page.waitForFunction(() =>
+      document.querySelector(".host-devices-recovery button")?.hasAttribute("disabled"),
+    );
+    await rig.page.waitForFunction(
+      () => !document.querySelector(".host-devices-recovery button")?.hasAttribute("disabled"),
+    );
+    expect(bridge.callsOf("siteRequest", "archiveRecovery").slice(before)).toEqual([
+      expect.objectContaining({ request: { action: "archiveRecovery", confirmed: true } }),
+    ]);
+  }, 60_000);
 });
