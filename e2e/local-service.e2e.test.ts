@@ -30,6 +30,7 @@ const POLL_MS = 4_000;
 const REFUSED =
   "The host refused this device or local service is paused. Check the host PC and pairing expiry.";
 
+const SHOWN_INVITATION = "tovarel-site-v1:" + "x".repeat(96);
 const bridge = new FakeBridge();
 let root: string;
 let cloud: CloudOnPort;
@@ -140,6 +141,49 @@ describe("the Local service frame on the real till", () => {
     await tillPaused.waitFor({ timeout: POLL_MS + 3_000 });
   }, 60_000);
 
+  it("shows Host & devices on a host with two stations, one revoked, and an invitation, then on a PC not set up", async () => {
+    const port = await freePort();
+    await callTill(tillPage, "siteRequest", { action: "host", address: "127.0.0.1", port });
+    for (const [name, role] of [
+      ["Bar till", "ORDER"],
+      ["Kitchen screen", "KITCHEN"],
+    ]) {
+      await callTill(tillPage, "siteRequest", { action: "pair", name, role });
+    }
+    const hosting = (await callTill(tillPage, "siteRequest", { action: "status" })) as {
+      devices: { id: string; name: string }[];
+    };
+    const kitchen = hosting.devices.find((device) => device.name === "Kitchen screen")!;
+    await callTill(tillPage, "siteRequest", { action: "revoke", deviceId: kitchen.id });
+    // A made-up text stands in for the invitation, so no real station key reaches a picture.
+    bridge.answer("siteRequest", "pair", { invitation: SHOWN_INVITATION });
+
+    const pairing = () => rig.page.locator(".host-devices-block").nth(1);
+    const hostShots = await saveScreenshots(rig.page, "host-devices-host", async (lang) => {
+      await rig.open("host-devices", lang);
+      await rig.page.locator(".host-devices-list > li").nth(1).waitFor();
+      await pairing().locator('input[name="stationName"]').fill("Waiter station 1");
+      await pairing().locator("button.primary").click();
+      await rig.page.locator(".host-devices-invitation textarea").waitFor();
+      await rig.page.locator(".host-devices-list").scrollIntoViewIfNeeded();
+    });
+    expect(hostShots.overflowing).toEqual({});
+    // The till lists its stations in no set order.
+    const rows = await rig.page.locator(".host-devices-list > li").allTextContents();
+    expect(rows.sort()).toEqual([
+      expect.stringMatching(/^Bar till · ЗАКАЗЫ · .+Отозвать$/),
+      "Kitchen screen · КУХНЯ · ОтозваноОтозвать",
+    ]);
+
+    await callTill(tillPage, "siteRequest", { action: "stop" });
+    const noneShots = await saveScreenshots(rig.page, "host-devices-none", async (lang) => {
+      await rig.open("host-devices", lang);
+      await rig.page.locator(".host-devices-mode[data-mode=none]").waitFor();
+      await rig.page.locator(".host-devices-join").scrollIntoViewIfNeeded();
+    });
+    expect(noneShots.overflowing).toEqual({});
+  }, 90_000);
+
   it("shows a station whose host does not answer, with its pending command, in three languages", async () => {
     const pending = { commandId: "5a3f0b1e-9d2c-4f6e-8a7b-1c2d3e4f5a6b", action: "add" };
     bridge.answer("siteRequest", "status", {
@@ -168,6 +212,52 @@ describe("the Local service frame on the real till", () => {
       await rig.page.locator('.local-service-alert[data-alert="pending"]').waitFor();
     });
     expect(shots.overflowing).toEqual({});
+
+    // Host & devices with the same pending command: a manager cannot stop or host meanwhile.
+    const setupShots = await saveScreenshots(rig.page, "host-devices-pending", async (lang) => {
+      await rig.open("host-devices", lang);
+      await rig.page.locator('.local-service-alert[data-alert="pending"]').waitFor();
+      await rig.page.locator(".host-devices-mode[data-mode=client]").waitFor();
+    });
+    expect(setupShots.overflowing).toEqual({});
+    const buttons = rig.page.locator(".host-devices-block").first().locator("button");
+    expect(
+      await buttons.evaluateAll((all) => all.map((each) => (each as HTMLButtonElement).disabled)),
+    ).toEqual([true, true]);
     expect(rig.outside).toEqual([]);
+  }, 60_000);
+
+  it("shows a restored floor read-only until a manager ticks the review and archives it", async () => {
+    bridge.answer("siteRequest", "status", {
+      mode: "none",
+      listening: false,
+      addresses: ["127.0.0.1"],
+      recoveryRequired: true,
+      pending: null,
+    });
+    bridge.answer("siteRequest", "archiveRecovery", {}, 300);
+    const box = () => rig.page.locator(".host-devices-recovery");
+    const shots = await saveScreenshots(rig.page, "host-devices-restored", async (lang) => {
+      await rig.open("host-devices", lang);
+      await box().waitFor();
+      await box().locator("input[type=checkbox]").check();
+      await box().scrollIntoViewIfNeeded();
+    });
+    expect(shots.overflowing).toEqual({});
+    const archive = box().locator("button");
+    expect(await archive.isEnabled()).toBe(true);
+    const host = rig.page.locator(".host-devices-block").first().locator("button.primary");
+    expect(await host.isDisabled()).toBe(true);
+    const before = bridge.callsOf("siteRequest", "archiveRecovery").length;
+    await archive.click();
+    await rig.page.waitForFunction(() =>
+      document.querySelector(".host-devices-recovery button")?.hasAttribute("disabled"),
+    );
+    await rig.page.waitForFunction(
+      () => !document.querySelector(".host-devices-recovery button")?.hasAttribute("disabled"),
+    );
+    expect(bridge.callsOf("siteRequest", "archiveRecovery").slice(before)).toEqual([
+      expect.objectContaining({ request: { action: "archiveRecovery", confirmed: true } }),
+    ]);
   }, 60_000);
 });

@@ -54,6 +54,15 @@ import {
 } from "./renderer/settings/lock-pin-rules.js";
 import { createBackupRequest, restoreBackupRequest } from "./renderer/settings/backup-rules.js";
 import { cardsRequestSchema } from "./main/staff/cards-channel.js";
+import { parseSiteRequest } from "./common/site-types.js";
+import {
+  ARCHIVE_RECOVERY_REQUEST,
+  hostRequest,
+  joinRequest,
+  pairRequest,
+  revokeRequest,
+  STOP_REQUEST,
+} from "./renderer/local-service/host-devices-rules.js";
 import {
   tableClockLimitRequest,
   tableClockRequest,
@@ -492,5 +501,25 @@ describe("the table clock bar's commands against the till's schema", () => {
   ])("sends %s", (_name, build) => {
     const request = build();
     expect(parseRequest(request)).toEqual(request);
+  });
+});
+
+describe("the Host & devices view's requests against the till's site schema", () => {
+  it.each([
+    ["host", hostRequest("192.168.1.20", "5188")],
+    ["host on loopback", hostRequest("127.0.0.1", "65535")],
+    ["stop", STOP_REQUEST],
+    ["pair", pairRequest("Waiter station 1", "ORDER")],
+    ["pair a kitchen", pairRequest("Kitchen screen", "KITCHEN")],
+    ["revoke", revokeRequest(randomUUID())],
+    ["join", joinRequest("  tovarel-site-v1:abc \n")],
+    ["archiveRecovery", ARCHIVE_RECOVERY_REQUEST],
+  ])("sends %s", (_name, request) => {
+    expect(parseSiteRequest(request)).toEqual(request);
+  });
+
+  it("sends an empty port as 0, which the till refuses", () => {
+    expect(hostRequest("127.0.0.1", "")).toEqual({ action: "host", address: "127.0.0.1", port: 0 });
+    expect(() => parseSiteRequest(hostRequest("127.0.0.1", "80"))).toThrow("Invalid request.");
   });
 });

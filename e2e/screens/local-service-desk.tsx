@@ -7,7 +7,7 @@ import { initialDeskState } from "../../src/renderer/shell/desk-state.js";
 
 const NO_VIEWS: LocalServiceViews = Object.freeze({ floor: null, kitchen: null, setup: null });
 
-const MANAGER_DESK = {
+export const MANAGER_DESK = {
   ...initialDeskState,
   identity: {
     accountId: "acc-1",

@@ -58,6 +58,7 @@ import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
 import { CashDesk } from "./cash-desk.js";
 import { StampDialogDesk, StampQrDesk } from "./stamp-desk.js";
 import { LocalServiceDesk } from "./local-service-desk.js";
+import { HostDevicesDesk } from "./host-devices-desk.js";
 import { ReceiptDesk } from "./receipt-desk.js";
 import { SettingsDesk } from "./settings-desk.js";
 import { BackupRestoreDesk, SettingsSafetyDesk } from "./settings-safety-desk.js";
@@ -162,6 +163,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
     <PageRoots app={() => <CashDesk work={{ tables: 2, pending: 1, review: 1 }} />} />
   ),
   "local-service": () => <PageRoots app={LocalServiceDesk} />,
+  "host-devices": () => <PageRoots app={HostDevicesDesk} />,
   "live-floor-map": () => <PageRoots app={LiveFloorMapDesk} />,
   "floor-map-bench": () => <PageRoots app={FloorMapBench} />,
   "floor-pane": () => <PageRoots app={FloorPaneDesk} />,
