@@ -178,9 +178,6 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   "This local check is not paid yet.",
   "Local service rounds already sent to kitchen.",
   // main/network/site-protocol.ts
-  "Use the complete invitation from the host PC.",
-  "This invitation is damaged or incomplete. Copy it again from the host PC.",
-  "Only a private local network host is allowed.",
   "Invalid local network message.",
   // main/network/site-runtime.ts
   "Disconnect the paired client after its pending command is confirmed before hosting.",

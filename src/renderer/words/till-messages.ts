@@ -10,6 +10,22 @@ export function triple(en: string, az: string, ru: string): MessageTriple {
 }
 
 export const tillMessages: readonly MessageTriple[] = Object.freeze([
+  // Local service: joining a host with its invitation
+  triple(
+    "Use the complete invitation from the host PC.",
+    "Host kompüterdən tam dəvəti istifadə edin.",
+    "Используйте полное приглашение с главного компьютера.",
+  ),
+  triple(
+    "This invitation is damaged or incomplete. Copy it again from the host PC.",
+    "Bu dəvət zədələnib və ya natamamdır. Onu host kompüterdən yenidən kopyalayın.",
+    "Это приглашение повреждено или неполное. Скопируйте его с главного компьютера ещё раз.",
+  ),
+  triple(
+    "Only a private local network host is allowed.",
+    "Yalnız şəxsi yerli şəbəkədəki host icazəlidir.",
+    "Допускается только главный компьютер в частной локальной сети.",
+  ),
   // Table outbox
   triple(
     "Refresh this table before adding dishes.",
