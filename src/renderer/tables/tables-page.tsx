@@ -685,9 +685,8 @@ export function TablesPage(props: TablesPageProps) {
               edit={editing && session !== null ? { state: session.state, dispatch } : null}
               zone={zone}
               onZone={(zoneId) => chooseZone(hall, zoneId)}
-              legend={
-                <FloorLegend states={tileStates(tiles.map((tile) => tile.state))} words={shell} />
-              }
+              // The complete map carries its own state key.
+              legend={null}
               hideLegend={false}
               minutes={floorWords[code].liveTables.minutes}
             />
