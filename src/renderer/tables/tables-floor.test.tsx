@@ -257,6 +257,8 @@ describe("the map or the grid", () => {
     expect(document.querySelector("[data-floor-legend]")).not.toBeNull();
     await redraw(poll());
     expect(area()?.querySelector(".tl-floor-pane")).not.toBeNull();
+    // The complete map carries its own key.
+    expect(document.querySelector("[data-floor-legend]")).toBeNull();
   });
 });
 
