@@ -248,6 +248,27 @@ describe("the map or the grid", () => {
     expect(shownView()).toBe("grid");
   });
 
+  it.each([
+    [599, "grid"],
+    [600, "map"],
+  ])("with no choice, a %i px screen shows the %s", async (width, shown) => {
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const measured = vi
+      .spyOn(HTMLElement.prototype, "clientWidth", "get")
+      .mockImplementation(() => width);
+    await draw(poll());
+    expect(shownView()).toBe(shown);
+    expect(switchShown()).toBe(true);
+    measured.mockRestore();
+    vi.unstubAllGlobals();
+  });
+
   it("shows nothing on the map after a failed poll and the status while a page is pending", async () => {
     const { redraw } = await draw(poll({ error: "The cloud did not answer." }));
     const area = () => document.querySelector("[data-floor-map]");
