@@ -83,6 +83,8 @@ export interface FakeTable {
   label: string;
   isTakeaway: boolean;
   hallName: string | null;
+  /** The hall's id, for a test that seeds halls with floor plans; none otherwise. */
+  hallId?: string;
   /** "TAB" for a named tab; a plain table has none. */
   kind?: "TAB";
   /** The open or paid bill on the table, or null. */
@@ -147,6 +149,7 @@ export interface TableLedger {
       label?: string;
       isTakeaway?: boolean;
       hallName?: string | null;
+      hallId?: string;
       rate?: TableRateWire | null;
       kind?: "TAB";
     },
@@ -304,6 +307,7 @@ function floorRow(table: FakeTable, asOf: string): FloorTable {
     idleUnpaid: false,
     ...(table.rate === null ? {} : { time: { rate: table.rate, clock: null } }),
     ...(table.kind === undefined ? {} : { kind: table.kind }),
+    ...(table.hallId === undefined ? {} : { hallId: table.hallId }),
     // A locked open bill takes no dishes from another table.
     ...(table.session !== null && table.session.status !== "PAID" && table.session.lock
       ? { locked: true }
@@ -583,7 +587,7 @@ export function createTableLedger(): TableLedger {
   };
 
   // Pages of `limit` tables, takeaway ones only when asked; a page's cursor names the next one's
-  // first table. Halls are not kept here, so `hallId` is only recorded.
+  // first table. A table seeded without a hall id matches every `hallId`.
   const floorPage = (req: FakeRequest, model: CloudModel, rid: string): Reply => {
     const { restaurant } = model.authorize(req);
     if (rid !== restaurant.id) throw new FakeRefusal(403, "FORBIDDEN");
@@ -595,6 +599,10 @@ export function createTableLedger(): TableLedger {
       (table) =>
         table.restaurantId === restaurant.id &&
         (req.query.takeaway === "true" || !table.isTakeaway) &&
+        (req.query.hallId === undefined ||
+          table.hallId === undefined ||
+          table.isTakeaway ||
+          table.hallId === req.query.hallId) &&
         (req.query.billRequested !== "true" || Boolean(table.session?.billRequestedAt)),
     );
     const from =
@@ -643,6 +651,7 @@ export function createTableLedger(): TableLedger {
         rate: options.rate ?? null,
         call: null,
         ...(options.kind === undefined ? {} : { kind: options.kind }),
+        ...(options.hallId === undefined ? {} : { hallId: options.hallId }),
       };
       tables.set(table.id, table);
       return table;

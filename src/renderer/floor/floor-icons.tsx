@@ -144,3 +144,12 @@ export function SaveIcon(): ReactElement {
     </Icon>
   );
 }
+
+export function EditFloorIcon(): ReactElement {
+  return (
+    <Icon size={20}>
+      <path d="M4 20h4L18.5 9.5a2.1 2.1 0 0 0-3-3L5 17Z" />
+      <path d="m13.5 7.5 3 3" />
+    </Icon>
+  );
+}

@@ -785,8 +785,19 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       cardSize: appearance?.tableCardSize ?? "auto",
       setCardSize: manager ? setCardSize : null,
       photos: appearance?.photos !== false,
+      role: desk.identity?.role ?? null,
+      online: desk.connection === "online",
     }),
-    [desk.catalog, desk.identity?.staffId, lookReviews, appearance, manager, setCardSize],
+    [
+      desk.catalog,
+      desk.identity?.staffId,
+      desk.identity?.role,
+      desk.connection,
+      lookReviews,
+      appearance,
+      manager,
+      setCardSize,
+    ],
   );
   const takeawayRow = useMemo(
     () => floor.data?.tables.find((table) => table.id === takeawayId) ?? null,

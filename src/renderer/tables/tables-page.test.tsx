@@ -71,6 +71,8 @@ const look: TablesLook = {
   cardSize: "auto",
   setCardSize: null,
   photos: true,
+  role: null,
+  online: true,
 };
 
 function draw(floor: LiveFloorPoll, over = overview()) {

@@ -15,6 +15,7 @@ import { useLocale } from "../words/locale-provider.js";
 import { useReadyOrders } from "../kitchen/ready-orders.js";
 import { ReadyChips, ReadyStrip } from "../kitchen/ready-strip.js";
 import { usePageContext } from "../shell/page-context.js";
+import { EditFloorIcon } from "../floor/floor-icons.js";
 import type { LiveFloorPoll } from "./live-floor-poll.js";
 import { TableTile, type TileWords } from "./table-tile.js";
 import type { CardSize, GridFit } from "./tables-rules.js";
@@ -38,10 +39,46 @@ import {
   tileStates,
   waiterInitials,
 } from "./tile-rules.js";
+import { floorViewSettings } from "../../core/menu-layout.js";
+import { floorEditSession, type FloorEditSession } from "../floor/floor-edit-session.js";
+import { FloorEditBar } from "../floor/floor-edit-bar.js";
+import { floorEditorReducer, type FloorEditorAction } from "../floor/floor-editor.js";
+import {
+  readFloorPlace,
+  readFloorView,
+  readFloorZone,
+  restorablePlace,
+  writeFloorPlace,
+  writeFloorView,
+  writeFloorZone,
+} from "../floor/floor-choices.js";
+import { DeskFloorPane } from "../floor/floor-pane.js";
+import { floorEditOffered } from "../floor/floor-pane-rules.js";
+import { useFloorSync } from "../floor/floor-sync.js";
+import { HallTabs, hallTabs, zoneTableIds } from "../floor/hall-tabs.js";
+import { hallLiveView } from "../floor/live-table-view.js";
+import { chooseFloorView, type FloorViewChoice } from "../floor/map-fit.js";
+import { MapGridSwitch } from "../floor/map-grid-switch.js";
+import { prefersDark, schemeAttributes } from "../order/display-rules.js";
+import { TopBarToolsPortal, useScreenRefresh } from "../shell/page-context.js";
+import { useStudio } from "../shell/studio-store.js";
+import { floorViewWords } from "../words/floor-view-words.js";
+import { floorWords } from "../words/floor-words.js";
+import { clockNow, useClockAlertList, useClocksView, useClockText } from "./clock-store.js";
+import {
+  FLOOR_SAVED_NOTICE_MS,
+  saveEditedFloorPlan,
+  type FloorSaveProblem,
+} from "./floor-edit-save.js";
+import { clockReads, selectedHallTab, zoneInForce } from "./tables-halls.js";
 import "./tables-page.css";
 
 export const CARD_SIZES: readonly CardSize[] = ["auto", "compact", "comfortable", "large"];
 export const TABLES_NOTICE_MS = 6000;
+
+const NO_HALLS: readonly { id: string; name: string }[] = Object.freeze([]);
+const NO_ZONES: ReadonlyMap<string, string | null> = new Map();
+const wholeMinute = (nowMs: number) => String(Math.floor(nowMs / 60_000));
 
 export interface TablesLook {
   catalog: readonly { names: { az: string; en: string; ru: string }; photoUrl?: string | null }[];
@@ -52,6 +89,10 @@ export interface TablesLook {
   setCardSize: ((size: CardSize) => Promise<void>) | null;
   /** The till shows menu photos. */
   photos: boolean;
+  /** The signed-in person's role, which decides who edits the floor. */
+  role: string | null;
+  /** The page reports the till online. */
+  online: boolean;
 }
 
 /** The screen of one open table, given its id and a way back to the tiles. */
@@ -155,6 +196,64 @@ export function TablesPage(props: TablesPageProps) {
   const shownNow = usePageContext().page === "tables";
   const ready = useReadyOrders(shownNow && !(props.workspace !== null && selected !== null));
 
+  const viewWords = floorViewWords[code];
+  const sync = useFloorSync();
+  const studio = useStudio();
+  const clocks = useClocksView();
+  const dueAlerts = useClockAlertList();
+  // Drawn again once a minute, when a clock's whole minutes change.
+  const minuteMark = useClockText(wholeMinute);
+  const [sectionRef, paneWidth] = useElementWidth<HTMLElement>();
+  const { selectHall, markPlaceRestored, setAllPages, placeRestored } = floor;
+  useScreenRefresh("tables", sync.refresh);
+
+  // The halls: the floor copy's, else the live reply's, else the overview's.
+  const liveHalls = floor.data?.halls ?? [];
+  const fallbackHalls = liveHalls.length > 0 ? liveHalls : (overview.data?.halls ?? NO_HALLS);
+  const tabs = useMemo(() => hallTabs(sync.sync, fallbackHalls), [sync.sync, fallbackHalls]);
+  useEffect(() => {
+    if (placeRestored || tabs.length === 0) return;
+    if (floor.hall === "" && !floor.billsOnly) {
+      const place = restorablePlace(readFloorPlace(), tabs);
+      if (place !== null) selectHall(place);
+    }
+    markPlaceRestored();
+  }, [placeRestored, tabs, floor.hall, floor.billsOnly, selectHall, markPlaceRestored]);
+
+  const hall = floor.billsOnly ? "" : floor.hall;
+  const [visitZones, setVisitZones] = useState<ReadonlyMap<string, string | null>>(NO_ZONES);
+  const hallZones = tabs.find((tab) => tab.id === hall)?.zones;
+  const zone = useMemo(
+    () => zoneInForce(visitZones, hall, hall === "" ? null : readFloorZone(hall), hallZones),
+    [visitZones, hall, hallZones],
+  );
+  const setVisitZone = (hallId: string, zoneId: string | null) =>
+    setVisitZones((was) => new Map(was).set(hallId, zoneId));
+  const chooseHall = (hallId: string) => {
+    if (hallId === "") {
+      writeFloorPlace("");
+      selectHall("");
+      return;
+    }
+    if (hallId === floor.hall && !floor.billsOnly) {
+      // The chosen hall again shows it whole.
+      setVisitZone(hallId, null);
+      writeFloorZone(hallId, null);
+      return;
+    }
+    setVisitZone(hallId, null);
+    writeFloorZone(hallId, null);
+    writeFloorPlace(hallId);
+    selectHall(hallId);
+  };
+  const chooseZone = (hallId: string, zoneId: string | null) => {
+    setVisitZone(hallId, zoneId);
+    writeFloorZone(hallId, zoneId);
+    writeFloorPlace(hallId);
+    if (hallId !== floor.hall || floor.billsOnly) selectHall(hallId);
+  };
+  const zoneIds = useMemo(() => zoneTableIds(sync.sync, hall, zone), [sync.sync, hall, zone]);
+
   // The local page starts again whenever the hall, "Busy only" or the walked pages change.
   const walked = floor.cursors.length;
   useEffect(() => setPage(0), [floor.hall, floor.billsOnly, walked]);
@@ -165,13 +264,17 @@ export function TablesPage(props: TablesPageProps) {
   }, [notice]);
 
   const liveRows = floor.data?.tables ?? null;
-  const listed = useMemo(
-    () => sortTablesForGrid(tablesToList(floor.billsOnly, liveRows, overview.data?.tables ?? null)),
-    [floor.billsOnly, liveRows, overview.data],
-  );
+  const listed = useMemo(() => {
+    const all = sortTablesForGrid(
+      tablesToList(floor.billsOnly, liveRows, overview.data?.tables ?? null),
+    );
+    return zoneIds === null
+      ? all
+      : all.filter((table) => table.isTakeaway || zoneIds.has(table.id.toLowerCase()));
+  }, [floor.billsOnly, liveRows, overview.data, zoneIds]);
   const paged = pageOfTables(listed, page, TABLES_PAGE_SIZE);
   const shown = filterMyTables(paged.visible, { mine }, look.staffId);
-  const counted = liveRows?.length ?? listed.length;
+  const counted = zoneIds === null ? (liveRows?.length ?? listed.length) : listed.length;
   const [gridRef, fit] = useTileGridFit<HTMLDivElement>(look.cardSize, counted);
   const sizeMark = fit?.look ?? unmeasuredLook(look.cardSize, counted);
   const compact = sizeMark === "compact";
@@ -181,6 +284,135 @@ export function TablesPage(props: TablesPageProps) {
     () => (payOnly ? waitingTables(overview.data?.tables ?? []) : new Map<string, number>()),
     [payOnly, overview.data],
   );
+  // The map: the hall's plan with its live tables, when the floor copy holds a plan for it.
+  const readyCounts = useMemo(() => {
+    const counts = new Map<string, number>();
+    for (const entry of ready.entries) {
+      const id = entry.tableId.toLowerCase();
+      counts.set(id, (counts.get(id) ?? 0) + entry.itemCount);
+    }
+    return counts;
+  }, [ready.entries]);
+  const waitingIds = useMemo(
+    () => new Set([...waiting.keys()].map((id) => id.toLowerCase())),
+    [waiting],
+  );
+  const clockRead = useMemo(
+    () => clockReads(clocks?.clocks ?? [], dueAlerts, clockNow()),
+    [clocks, dueAlerts, minuteMark],
+  );
+  const hallView = useMemo(
+    () =>
+      hall === "" || sync.sync === null
+        ? null
+        : hallLiveView({
+            sync: sync.sync,
+            hallId: hall,
+            live: liveRows ?? [],
+            ready: readyCounts,
+            waiting: waitingIds,
+            words: {
+              states: viewWords.states,
+              newOrder: viewWords.newOrder,
+              more: viewWords.more,
+              locale: code,
+            },
+            money: (cents) => money(cents),
+            // Reservations reach the page in a later piece.
+            reserved: () => null,
+            clockOf: (record) => clockRead.get(record.id.toLowerCase()) ?? null,
+          }),
+    [hall, sync.sync, liveRows, readyCounts, waitingIds, viewWords, code, clockRead],
+  );
+  const hasMap = hallView !== null;
+  const [viewChanges, setViewChanges] = useState(0);
+  const savedView = useMemo(() => (hall === "" ? null : readFloorView(hall)), [hall, viewChanges]);
+  const layoutFloor = floorViewSettings(studio.layout);
+  const view = chooseFloorView(hasMap, savedView, layoutFloor.view, paneWidth);
+  const showMap = hasMap && view === "map";
+  useEffect(() => {
+    if (floor.allPages !== showMap) setAllPages(showMap);
+  }, [floor.allPages, showMap, setAllPages]);
+  const chooseView = (choice: FloorViewChoice) => {
+    if (hall === "") return;
+    writeFloorView(hall, choice);
+    setViewChanges((n) => n + 1);
+  };
+  const pending = floor.loading || floor.data === null || (floor.data.cursor ?? null) !== null;
+  const mapComplete = showMap && floor.error === "" && !pending;
+
+  // A manager's edit of the hall's floor, kept while another hall or the grid shows.
+  const [session, setSession] = useState<FloorEditSession | null>(null);
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  const [problem, setProblem] = useState<FloorSaveProblem | null>(null);
+  const [confirmingDiscard, setConfirmingDiscard] = useState(false);
+  const [savedNotice, setSavedNotice] = useState("");
+  const editing =
+    session !== null && showMap && session.hallId.toLowerCase() === hall.toLowerCase();
+  const dispatch = useCallback(
+    (action: FloorEditorAction) =>
+      setSession((was) =>
+        was === null ? was : { ...was, state: floorEditorReducer(was.state, action) },
+      ),
+    [],
+  );
+  const editOffered =
+    !editing &&
+    floorEditOffered({
+      mapShown: mapComplete,
+      error: floor.error,
+      pending,
+      role: look.role,
+      canEdit: sync.canEdit,
+    });
+  const canSaveNow = floor.error === "" && look.online && sync.canSave;
+  const startEdit = () => {
+    if (hallView === null) return;
+    setSession(floorEditSession(hallView));
+    setProblem(null);
+    setConfirmingDiscard(false);
+  };
+  const closeEdit = () => {
+    setSession(null);
+    setProblem(null);
+    setConfirmingDiscard(false);
+  };
+  const saveEdit = () => {
+    // One save at a time: the flag is set before the request leaves.
+    if (savingNow.current || !canSaveNow) return;
+    void saveEditedFloorPlan({
+      session,
+      hallView,
+      words: viewWords,
+      save: (hallId, doc, expected) => sync.save(hallId, doc, expected),
+      setSaving: (on) => {
+        savingNow.current = on;
+        setSaving(on);
+      },
+      setProblem,
+      saved: () => {
+        setSession(null);
+        setConfirmingDiscard(false);
+        setSavedNotice(viewWords.saved);
+      },
+    });
+  };
+  const loadLatest = () => {
+    closeEdit();
+    sync.refresh();
+  };
+  useEffect(() => {
+    if (savedNotice === "") return;
+    const timer = setTimeout(() => setSavedNotice(""), FLOOR_SAVED_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [savedNotice]);
+  const problemText = problem?.text ?? (canSaveNow ? null : viewWords.offline);
+  const theme = schemeAttributes(
+    studio.theme,
+    prefersDark(typeof window.matchMedia === "function" ? window : null),
+  );
+
   const origin = typeof window === "undefined" ? "" : window.location.origin;
   const resolve = useCallback(
     (dish: { photoUrl?: string | null }) => dishPhotoUrl(dish, origin),
@@ -316,7 +548,25 @@ export function TablesPage(props: TablesPageProps) {
   }
 
   return (
-    <section className="tables-page" data-tile-size={sizeMark}>
+    <section
+      ref={sectionRef}
+      className={`tables-page${showMap ? " shows-map" : ""}`}
+      data-tile-size={sizeMark}
+      data-floor-view={showMap ? "map" : "grid"}
+    >
+      {editOffered ? (
+        <TopBarToolsPortal>
+          <button
+            type="button"
+            className="tables-toggle tables-edit-floor"
+            data-edit-floor=""
+            onClick={startEdit}
+          >
+            <EditFloorIcon />
+            <span>{viewWords.editFloor}</span>
+          </button>
+        </TopBarToolsPortal>
+      ) : null}
       <div className="tables-toolbar">
         {setCardSize !== null ? (
           <div className="tables-size" role="group" aria-label={sizes.title}>
@@ -356,6 +606,62 @@ export function TablesPage(props: TablesPageProps) {
           {shell.busyOnly}
         </button>
       </div>
+      {editing && session !== null && hallView !== null ? (
+        <div className="tables-floor-edit">
+          <FloorEditBar
+            copy={viewWords}
+            state={session.state}
+            initial={session.initial}
+            dispatch={dispatch}
+            hallName={hallView.hall.name}
+            saving={saving}
+            online={canSaveNow}
+            confirmingDiscard={confirmingDiscard}
+            setConfirmingDiscard={setConfirmingDiscard}
+            save={saveEdit}
+            close={closeEdit}
+          />
+          {problemText !== null ? (
+            <div className="tables-floor-problem" role="alert" data-floor-problem="">
+              <span>{problemText}</span>
+              {problem?.conflict === true && canSaveNow ? (
+                <button type="button" className="tables-toggle" onClick={loadLatest}>
+                  {viewWords.loadLatest}
+                </button>
+              ) : null}
+            </div>
+          ) : null}
+        </div>
+      ) : tabs.length > 0 ? (
+        <HallTabs
+          halls={tabs}
+          selected={selectedHallTab(tabs, floor.hall, floor.billsOnly)}
+          selectedZone={zone}
+          onSelect={chooseHall}
+          onSelectZone={chooseZone}
+          allLabel={tabs.length >= 2 ? shell.allHalls : null}
+          label={shell.halls}
+          leading={
+            hasMap ? (
+              <MapGridSwitch
+                value={view}
+                onChange={chooseView}
+                words={{ map: viewWords.map, grid: viewWords.grid, label: viewWords.view }}
+              />
+            ) : null
+          }
+        />
+      ) : null}
+      {savedNotice !== "" ? (
+        <p className="tables-floor-notice" role="status" data-floor-saved="">
+          {savedNotice}
+        </p>
+      ) : null}
+      {showMap && sync.stale ? (
+        <p className="tables-floor-notice" role="status" data-floor-stale="">
+          {viewWords.stale}
+        </p>
+      ) : null}
       <ReadyStrip ready={ready} />
       {failedWithoutData ? (
         <div className="tables-failure" role="alert">
@@ -365,8 +671,31 @@ export function TablesPage(props: TablesPageProps) {
           </button>
         </div>
       ) : null}
+      {showMap && hallView !== null ? (
+        <div className="tables-map" data-floor-map="">
+          {floor.error !== "" ? null : pending ? (
+            <p className="tables-status">{live.updating}</p>
+          ) : (
+            <DeskFloorPane
+              map={hallView}
+              copy={viewWords}
+              prefs={layoutFloor}
+              theme={theme}
+              onOpen={select}
+              edit={editing && session !== null ? { state: session.state, dispatch } : null}
+              zone={zone}
+              onZone={(zoneId) => chooseZone(hall, zoneId)}
+              // The complete map carries its own state key.
+              legend={null}
+              hideLegend={false}
+              minutes={floorWords[code].liveTables.minutes}
+            />
+          )}
+        </div>
+      ) : null}
       <div
         ref={gridRef}
+        hidden={showMap}
         className="tables-grid"
         role="group"
         aria-label={live.gridLabel}
@@ -381,12 +710,12 @@ export function TablesPage(props: TablesPageProps) {
           <p className="tables-status">{live.updating}</p>
         ) : null}
       </div>
-      {empty ? (
+      {empty && !showMap ? (
         <p className="tables-empty" data-tables-empty="">
           {floor.billsOnly ? live.noBills : shell.emptyFloor}
         </p>
       ) : null}
-      {paging.shown ? (
+      {paging.shown && !showMap ? (
         <nav className="tables-paging">
           <button
             type="button"
@@ -407,7 +736,9 @@ export function TablesPage(props: TablesPageProps) {
           </button>
         </nav>
       ) : null}
-      <FloorLegend states={tileStates(tiles.map((tile) => tile.state))} words={shell} />
+      {!showMap || (!mapComplete && !editing) ? (
+        <FloorLegend states={tileStates(tiles.map((tile) => tile.state))} words={shell} />
+      ) : null}
       <ToastMessage message={notice} tone="error" onConsumed={() => setNotice("")} />
     </section>
   );
