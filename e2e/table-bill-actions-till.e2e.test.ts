@@ -32,6 +32,8 @@ let till: TillRun | undefined;
 let browser: Browser | undefined;
 let page: Page;
 const ids: Record<string, string> = {};
+let restaurantId: string;
+const heldRound = randomUUID();
 
 type Item = TableBill["orders"][number]["items"][number];
 
@@ -99,7 +101,8 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-table-bill-actions-"));
   cloud = await startCloudOnPort();
   const { restaurant } = seedRestaurant(cloud.fake.model);
-  for (const label of ["T7", "T8", "T9", "T6"]) {
+  restaurantId = restaurant.id;
+  for (const label of ["T7", "T8", "T9", "T6", "T3"]) {
     ids[label] = cloud.fake.tables.addTable(restaurant.id, { label, hallName: "Main" }).id;
   }
   billWith(ids.T7 as string, [
@@ -111,6 +114,15 @@ beforeAll(async () => {
     dish("Dolma", "Dolma", "Долма", 2, 900),
     dish("Tea", "Çay", "Чай", 2, 300),
   ]);
+  billWith(ids.T3 as string, [dish("Soup", "Şorba", "Суп", 1, 600)]);
+  const t3 = cloud.fake.tables.tables.get(ids.T3 as string)?.session;
+  t3?.orders.push({
+    id: heldRound,
+    status: "PLACED",
+    held: true,
+    placedAt: t3.openedAt,
+    items: [dish("Baklava", "Paxlava", "Пахлава", 2, 700)],
+  });
   ({ till, browser, page } = await openTill(tillHome(root), { TOVARYL_DESK_API: cloud.url }));
   await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
   await page.reload({ waitUntil: "load" });
@@ -174,6 +186,40 @@ describe("a table's bill actions in the till's own page", () => {
       .toBe("T9");
     expect(appliedOf("moveItems")).toHaveLength(1);
     expect(itemsOf("T9")).toEqual([{ name: "Kebab", qty: 2 }]);
+  }, 60_000);
+
+  it("fires T3's held course from the table service dialog: the cloud gets it once, and Held is gone", async () => {
+    await openFromTiles("T3");
+    await expect
+      .poll(() => sentLine("Baklava").locator(".tl-ticket-tag").innerText(), { timeout: 20_000 })
+      .toBe("Held");
+    // The top bar's tools slot is under More.
+    await page.getByRole("button", { name: /More/ }).first().click();
+    await page.getByRole("button", { name: "Table service", exact: true }).click();
+    const dialog = page.getByRole("dialog", { name: "Table service", exact: true });
+    // This till works in pay-only service, where the course is released rather than fired.
+    await dialog.getByRole("button", { name: "Release course" }).click();
+    await expect
+      .poll(
+        () =>
+          cloud.fake.sent(
+            `/api/v2/restaurants/${restaurantId}/service/orders/${heldRound}/fire`,
+            "POST",
+          ).length,
+        { timeout: 15_000 },
+      )
+      .toBe(1);
+    await dialog.getByText(/^Saved/).waitFor({ timeout: 15_000 });
+    const fires = cloud.fake.sent(
+      `/api/v2/restaurants/${restaurantId}/service/orders/${heldRound}/fire`,
+      "POST",
+    );
+    expect(fires).toHaveLength(1);
+    await dialog.locator(".tl-service-close").click();
+    await answered({ action: "sync" });
+    await expect
+      .poll(() => sentLine("Baklava").locator(".tl-ticket-tag").count(), { timeout: 20_000 })
+      .toBe(0);
   }, 60_000);
 
   it("saves the rail with the Actions menu open in every language and size", async () => {

@@ -89,6 +89,7 @@ import {
 } from "./table-workspace-rules.js";
 import { customAmountExtras, transferRights, workspaceDishes } from "./table-bill-actions.js";
 import { TableServiceDialog } from "./table-service-dialog.js";
+import { tableServiceWordsFor } from "./table-service-rules.js";
 import "./table-workspace.css";
 
 type ClockSheet = { kind: "stop"; followUp: "stop" | "pay" } | { kind: "limit" } | null;
@@ -928,7 +929,8 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
       {messages}
       {sheet}
       {controller.enabled ? controller.overlays : null}
-      <TopBarToolsPortal>
+      {/* Kept here, not in the tools slot: the slot goes with the More page at any press. */}
+      <div className="table-workspace-service">
         <TableServiceDialog
           tableId={tableId}
           manager={props.manager}
@@ -939,6 +941,15 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
           changed={billChanged}
           transfer={transfer}
         />
+      </div>
+      <TopBarToolsPortal>
+        <button
+          type="button"
+          className="tl-service-open"
+          onClick={() => setServiceSignal((count) => count + 1)}
+        >
+          {tableServiceWordsFor(code, payOnly).title}
+        </button>
         {payOnly ? null : (
           <div className="table-workspace-course" role="group" aria-label={words.course}>
             <label className="table-workspace-course-name">
