@@ -1,8 +1,9 @@
 // A table's bill actions in the till's own page against the fake cloud, by clicks from the
 // Tables screen: a table opened from its tile shows the rail and the Actions menu, a manager
 // removes one unit of a dish through its line and the cloud holds one removal, the bill is
-// locked from the menu, and dishes moved to another table open that table's workspace. Pictures
-// of the rail with the Actions menu open in every language and size.
+// locked from the menu, dishes moved to another table open that table's workspace, and a held
+// course released from the table service dialog reaches the cloud once and loses "Held".
+// Pictures of the bill with the Actions menu open in every language and size.
 import { randomUUID } from "node:crypto";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
