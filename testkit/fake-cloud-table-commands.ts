@@ -273,9 +273,18 @@ export function createTableCommandDesk(tables: TableLedger, shop: ShopLedger): T
   }
 
   const serviceSchema = envelope(z.record(z.string(), z.unknown()));
-  const service = (req: FakeRequest, model: CloudModel): Reply => {
+  const service = (req: FakeRequest, model: CloudModel, fireId: string | null): Reply => {
     const command = parse(serviceSchema, req.body);
-    return take(req, model, "service", command, () => ({ applied: true }));
+    return take(req, model, "service", command, () => {
+      // A fired course leaves the hold: the kitchen gets it and the bill reads it as sent.
+      if (fireId !== null) {
+        for (const table of tables.tables.values()) {
+          const round = table.session?.orders.find((one) => one.id === fireId);
+          if (round !== undefined) delete round.held;
+        }
+      }
+      return { applied: true };
+    });
   };
 
   // A print of a bill before its round is sent: the audit row only, the bill stays as it is.
@@ -378,7 +387,8 @@ export function createTableCommandDesk(tables: TableLedger, shop: ShopLedger): T
       ...SERVICE_ROUTES.map((path): Route => ({
         method: "POST",
         path,
-        handle: ({ req, model }) => service(req, model),
+        handle: ({ req, model, params }) =>
+          service(req, model, path.endsWith("/fire") ? (params.id ?? null) : null),
       })),
       {
         method: "GET",

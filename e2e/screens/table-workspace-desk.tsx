@@ -89,6 +89,7 @@ export function TableWorkspaceDesk() {
               cashShiftId={null}
               cashBlocked={false}
               manager={role === null || role === "MANAGER"}
+              accountId={null}
               close={() => {
                 setOpen(false);
                 note("close");

@@ -157,6 +157,7 @@ function WorkspacePollBench() {
             cashShiftId={null}
             cashBlocked={false}
             manager
+            accountId={null}
             close={() => undefined}
             printerReady={false}
             setupPrinter={() => undefined}

@@ -11,7 +11,7 @@ import type { BillExtra, BillSheetProps } from "./bill-sheets.js";
 import "./bill-action-sheets.css";
 
 /** The bill panels the sheet sits beside: the order cart and the workspace's calm bill. */
-export const BILL_PANEL_SELECTOR = ".tl-order-cart, .till-calm-bill";
+export const BILL_PANEL_SELECTOR = ".tl-order-cart, .till-calm-bill, .order-panel-round.is-till";
 const MIN_WIDTH = 320;
 const MIN_HEIGHT = 240;
 

@@ -94,6 +94,7 @@ function mount(over: Partial<TableWorkspaceInputs> = {}) {
     cashShiftId: null,
     cashBlocked: false,
     manager: true,
+    accountId: null,
     close: () => undefined,
     printerReady: false,
     setupPrinter: () => undefined,

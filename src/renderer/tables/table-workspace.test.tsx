@@ -65,6 +65,7 @@ function inputs(over: Partial<TableWorkspaceInputs> = {}): TableWorkspaceInputs 
     cashShiftId: null,
     cashBlocked: false,
     manager: true,
+    accountId: null,
     close: vi.fn(),
     printerReady: false,
     setupPrinter: () => undefined,

@@ -1,16 +1,28 @@
 // One table on the till: its rounds built in the order panel and sent, the course named and held
 // until the kitchen should start, and the bill as the till last read it, kept fresh every 5 s.
 // The workspace owns no money rule: every amount comes from the till's answers.
+import type { RefObject } from "react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { FloorTable, TableService } from "../../common/table-types.js";
 import { tableServiceSchema } from "../../common/table-types.js";
 import { readCatalog, tillCurrency } from "../../common/till-money.js";
 import { screenMoney, wallTime } from "../../common/time-paper.js";
 import { actionAccess, actionPolicyFromSync } from "../../core/action-policy.js";
+import type { BillHost, PendingFields } from "../bill/bill-entries.js";
+import { NO_ACCESS_EXTRAS, useBillActionsController } from "../bill/bill-actions-controller.js";
 import { dishWords } from "../bill/bill-words.js";
+import { isRecord } from "../../core/records.js";
+import { GuestPhoneServeStrip } from "../orders/guest-phone-serve-strip.js";
+import { unservedOrders } from "../pay/fiscal-refs.js";
 import { FavouritePin } from "../order/favourite-pin.js";
-import type { LineView } from "../order/order-controls.js";
-import type { BillTotals, PanelStudio, TableTarget } from "../order/order-panel.js";
+import type { LineAction, LineView } from "../order/order-controls.js";
+import type {
+  BillFields,
+  BillTotals,
+  PanelStudio,
+  RoundControl,
+  TableTarget,
+} from "../order/order-panel.js";
 import { OrderPanel } from "../order/order-panel.js";
 import { reopenedNewSession } from "../order/order-target.js";
 import { orderWords, tableOrderWordsFor } from "../order/order-words.js";
@@ -42,6 +54,7 @@ import {
 import type { ClockCommandDeps } from "./table-clock-commands.js";
 import { runTableClockCommand, stopTableClock } from "./table-clock-commands.js";
 import {
+  clockHeldMessage,
   liveClockBillLine,
   newerClock,
   requestIdKeeper,
@@ -74,6 +87,9 @@ import {
   workspaceLabel,
   workspaceRole,
 } from "./table-workspace-rules.js";
+import { customAmountExtras, transferRights, workspaceDishes } from "./table-bill-actions.js";
+import { TableServiceDialog } from "./table-service-dialog.js";
+import { tableServiceWordsFor } from "./table-service-rules.js";
 import "./table-workspace.css";
 
 type ClockSheet = { kind: "stop"; followUp: "stop" | "pay" } | { kind: "limit" } | null;
@@ -87,6 +103,8 @@ export interface TableWorkspaceInputs {
   cashShiftId: string | null;
   cashBlocked: boolean;
   manager: boolean;
+  /** The signed-in account, for the person's standing in the bill actions. */
+  accountId: string | null;
   close: () => void;
   printerReady: boolean;
   setupPrinter: () => void;
@@ -511,14 +529,6 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
       ),
     [open, lineWords, locale],
   );
-  const billLines = useMemo(
-    () => ({
-      label: words.currentBill,
-      heading,
-      lines: live === null ? lines : [live.line, ...lines],
-    }),
-    [words.currentBill, heading, lines, live],
-  );
   const totals = useMemo(() => {
     const figures = open?.bill ?? null;
     const base: BillTotals = {
@@ -591,6 +601,131 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
     );
   };
 
+  // The bill's actions: the rail, the menu, the dish lines' sheets and a manager's approval.
+  const isTakeaway = props.takeaway || view?.table.isTakeaway === true;
+  const controlsOff = busy || orderPending;
+  const clockShown = shownClock !== null;
+  const [serviceSignal, setServiceSignal] = useState(0);
+  const extraAmountRef = useRef<(() => void) | null>(null);
+  const dishes = useMemo(
+    () => workspaceDishes(session, isTakeaway, code, (id) => latest.current.openTable(id)),
+    [session, isTakeaway, code],
+  );
+  const extras = useMemo(
+    () =>
+      customAmountExtras({
+        canAddExtra: props.canAddExtra,
+        disabled: controlsOff,
+        label: tillWords.customAmountTill,
+        open: () => extraAmountRef.current?.(),
+      }),
+    [props.canAddExtra, controlsOff, tillWords],
+  );
+  const clockShownRef = useRef(clockShown);
+  clockShownRef.current = clockShown;
+  const hostActions = useMemo<BillHost>(
+    () => ({
+      move: () => setServiceSignal((count) => count + 1),
+      merge: () => {
+        const held = clockHeldMessage(
+          "merge",
+          { clockShown: clockShownRef.current, label: labelRef.current },
+          code,
+        );
+        if (held !== null) {
+          setStatus(held);
+          return;
+        }
+        setServiceSignal((count) => count + 1);
+      },
+    }),
+    [code],
+  );
+  const billChanged = useCallback(async () => {
+    reload();
+    await latest.current.changed();
+  }, [reload]);
+  const controller = useBillActionsController({
+    tableId,
+    service: view,
+    role: props.role,
+    manager: props.manager,
+    accountId: props.accountId,
+    cards: props.cards,
+    // Told offline while the table could not be read, so nothing that needs the line runs.
+    online: props.online !== false && loadError === "",
+    locale,
+    touchKeyboard: props.touchKeyboard,
+    dineInBps,
+    disabled: controlsOff,
+    payOnly,
+    extras,
+    accessExtras: NO_ACCESS_EXTRAS,
+    dishes,
+    host: hostActions,
+    changed: billChanged,
+  });
+  const controllerRound = controller.roundControl;
+  // The panel writes its round's clear and send here; the controller reads them at a press.
+  const panelRound = useMemo<RefObject<RoundControl | null>>(
+    () => ({
+      get current(): RoundControl | null {
+        const { clear, save } = controllerRound;
+        return clear === null || save === null ? null : { clear, save };
+      },
+      set current(next: RoundControl | null) {
+        controllerRound.clear = next === null ? null : () => next.clear();
+        controllerRound.save = next === null ? null : () => next.save();
+      },
+    }),
+    [controllerRound],
+  );
+  const heldFields = controller.billFields;
+  const panelFields = useMemo<BillFields>(
+    () => ({
+      value: heldFields.value,
+      restore: (value) => {
+        if (isRecord(value)) heldFields.restore(value as PendingFields);
+      },
+    }),
+    [heldFields],
+  );
+  const dishActions = controller.dish;
+  const lineActions = useMemo(() => {
+    if (dishActions === null) return undefined;
+    const byLine: Record<string, LineAction[]> = {};
+    for (const line of lines) {
+      const actions = dishActions.lineActions(line.key);
+      if (actions.length === 0) continue;
+      byLine[line.key] = actions.map((action) => ({
+        id: action.kind,
+        label: action.label,
+        icon: action.icon,
+        ...(action.danger ? { tone: "danger" as const } : {}),
+        disabled: controlsOff || controller.busy,
+        onSelect: action.select,
+      }));
+    }
+    return byLine;
+  }, [dishActions, lines, controlsOff, controller.busy, controller.policy, controller.me]);
+  const transfer = useMemo(() => {
+    const { policy, me } = controller;
+    return transferRights((action) => actionAccess(policy, me, action), clockShown);
+  }, [controller.policy, controller.me, clockShown]);
+  const served = useCallback(() => {
+    reload();
+    void latest.current.changed().catch(() => undefined);
+  }, [reload]);
+  const billLines = useMemo(
+    () => ({
+      label: words.currentBill,
+      heading,
+      lines: live === null ? lines : [live.line, ...lines],
+      ...(lineActions === undefined ? {} : { actions: lineActions }),
+    }),
+    [words.currentBill, heading, lines, live, lineActions],
+  );
+
   const role = workspaceRole(props.role, props.manager);
   const target = useMemo<TableTarget>(
     () => ({
@@ -648,9 +783,14 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
     [code],
   );
   const onDraftChange = useCallback((unsent: boolean) => setDraftChanged(unsent), []);
-  const onRoundChange = useCallback((count: number) => {
-    roundLines.current = count;
-  }, []);
+  const controllerRoundChange = controller.onRoundChange;
+  const onRoundChange = useCallback(
+    (count: number) => {
+      roundLines.current = count;
+      controllerRoundChange(count);
+    },
+    [controllerRoundChange],
+  );
 
   const messages = (
     <>
@@ -702,6 +842,15 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
       {session?.status === "PAID" ? (
         <p className="table-workspace-paid">{words.paidReady}</p>
       ) : null}
+      {payOnly && open !== null ? (
+        <GuestPhoneServeStrip
+          tableId={tableId}
+          sessionId={open.id}
+          orderIds={unservedOrders(open.orders).map((round) => round.id)}
+          disabled={busy || loadError !== ""}
+          served={served}
+        />
+      ) : null}
     </div>
   );
   const billNote =
@@ -727,9 +876,11 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
         openedAtMs={openedAt}
       />
     );
+  const chips = controller.chips;
   const billHeader =
-    clockBar === null && billNote === null ? undefined : (
+    chips === null && clockBar === null && billNote === null ? undefined : (
       <>
+        {chips}
         {clockBar}
         {billNote}
       </>
@@ -771,15 +922,35 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
         cancelWord={locale.common.cancel}
       />
     ) : null;
-  const controlsOff = busy || orderPending;
 
   return (
     <section className="table-workspace" aria-label={label}>
       {header}
       {messages}
       {sheet}
-      {payOnly ? null : (
-        <TopBarToolsPortal>
+      {controller.enabled ? controller.overlays : null}
+      {/* Kept here, not in the tools slot: the slot goes with the More page at any press. */}
+      <div className="table-workspace-service">
+        <TableServiceDialog
+          tableId={tableId}
+          manager={props.manager}
+          payOnly={payOnly}
+          rounds={session?.orders ?? []}
+          blocked={busy || draftChanged || orderPending}
+          openSignal={serviceSignal}
+          changed={billChanged}
+          transfer={transfer}
+        />
+      </div>
+      <TopBarToolsPortal>
+        <button
+          type="button"
+          className="tl-service-open"
+          onClick={() => setServiceSignal((count) => count + 1)}
+        >
+          {tableServiceWordsFor(code, payOnly).title}
+        </button>
+        {payOnly ? null : (
           <div className="table-workspace-course" role="group" aria-label={words.course}>
             <label className="table-workspace-course-name">
               <span>{words.course}</span>
@@ -806,8 +977,8 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
               <span>{words.holdCourse}</span>
             </label>
           </div>
-        </TopBarToolsPortal>
-      )}
+        )}
+      </TopBarToolsPortal>
       {draft === null ? (
         <div className="table-workspace-box" role={drafts.error === "" ? "status" : "alert"}>
           <p>{drafts.error === "" ? recovery.recovering : drafts.error}</p>
@@ -850,6 +1021,12 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
           persistDraft={persistDraft}
           onDraftChange={onDraftChange}
           onRoundChange={onRoundChange}
+          roundControl={panelRound}
+          billFields={panelFields}
+          extraAmountAction="external"
+          extraAmountRef={extraAmountRef}
+          {...(controller.more === null ? {} : { more: controller.more })}
+          {...(controller.enabled && controller.rail !== null ? { rail: controller.rail } : {})}
           studio={studio}
         />
       )}

@@ -27,6 +27,7 @@ export function workspaceInputsOf(
     cashShiftId: null,
     cashBlocked: false,
     manager: role === "MANAGER" || role === "OWNER",
+    accountId: desk.identity?.accountId ?? null,
     printerReady: desk.printers.receipt.kind !== "none",
     setupPrinter: options.setupPrinter,
     orderPending: desk.pendingTableOrder !== null || desk.pendingTableSettlement !== null,
