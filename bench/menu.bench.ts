@@ -5,6 +5,9 @@
 //   the same index, its rows written as plain markup with the same elements). Goal: within 2x.
 // - an 8-second "get" answered with the same view, from its reply to the store's end, against a
 //   bare JSON.parse of the same reply text; and how many rows that drew (0 expected). Goal: 3x.
+// - with all 2,000 dishes selected, one key of the percent keypad to the painted preview, against
+//   a bare baseline in the same page and run (`bulkPricePreview` on the same rows, then the same
+//   table written as plain markup). Goal: within 2x.
 import { performance } from "node:perf_hooks";
 import { FakeBridge, REPLY_MARK } from "../testkit/fake-bridge.js";
 import { realisticMenuView } from "../testkit/menu-view-fixture.js";
@@ -16,6 +19,36 @@ const ROUNDS = 6;
 const POLLS = 20;
 const SEARCH_GOAL = 2;
 const POLL_GOAL = 3;
+const PERCENT_GOAL = 2;
+
+const PERCENT_KEY = `async ({ rounds, dishes }) => {
+  const key = (k) => document.querySelector('.menu-percent-sheet .menu-key[data-key="' + k + '"]');
+  const previewed = () =>
+    document.querySelectorAll(".menu-percent-table tbody tr[data-status]").length;
+  const channel = new MessageChannel();
+  const turn = () => new Promise((done) => {
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage(0);
+  });
+  const until = async (test) => {
+    for (let spin = 0; !test(); spin += 1) {
+      if (spin > 5000) throw new Error("The percent preview did not paint.");
+      await turn();
+    }
+  };
+  const times = [];
+  for (let k = 0; k < rounds; k += 1) {
+    key("back").click();
+    await until(() => previewed() === 0);
+    const start = performance.now();
+    key("1").click();
+    await until(() => previewed() === dishes);
+    void document.body.offsetHeight;
+    times.push(performance.now() - start);
+  }
+  channel.port1.close();
+  return times;
+}`;
 
 const TYPE = `async ({ field, rows, word }) => {
   const input = document.querySelector(field);
@@ -48,7 +81,10 @@ const TYPE = `async ({ field, rows, word }) => {
   return times;
 }`;
 
-const view = realisticMenuView();
+const realistic = realisticMenuView();
+// A person with prices access, so the percent sheet opens.
+const PRICES = { prices: true, availability: true };
+const view = { ...realistic, access: PRICES, list: { ...realistic.list!, access: PRICES } };
 const text = JSON.stringify(view);
 const bridge = new FakeBridge();
 bridge.answer("help", "screenError", { logged: true });
@@ -97,6 +133,21 @@ try {
       }, text),
     );
   }
+  const dishes = view.list.items.length;
+  await page.locator(".menu-select").click();
+  await page.locator(".menu-selection-button", { hasText: "Select all shown" }).click();
+  await page.locator('[data-bulk="bulkPercent"]').click();
+  await page.locator(".menu-percent-sheet").waitFor();
+  const keyed = (await page.evaluate(
+    `(${PERCENT_KEY})(${JSON.stringify({ rounds: ROUNDS + 1, dishes })})`,
+  )) as number[];
+  keyed.shift();
+  const bareKeyed: number[] = [];
+  for (let k = 0; k <= ROUNDS; k += 1) {
+    const ms = await page.evaluate(() => window.menuBench!.barePercent(1));
+    if (k > 0) bareKeyed.push(ms);
+  }
+
   if (rig.violations.length > 0 || rig.outside.length > 0) {
     throw new Error(`The page broke its policy: ${[...rig.violations, ...rig.outside].join("; ")}`);
   }
@@ -114,6 +165,11 @@ try {
     `same view polled: JSON.parse median ${ms(median(parses))}, reply to store's end median ${ms(median(polls))}; rows drawn: ${drawn}`,
   );
   console.log(`menu poll / bare parse: ${verdict(pollRatio, POLL_GOAL)}`);
+  const percentRatio = median(keyed) / median(bareKeyed);
+  console.log(
+    `${dishes} dishes selected, one percent key to the painted preview: bare preview + plain table median ${ms(median(bareKeyed))}, percent sheet median ${ms(median(keyed))}`,
+  );
+  console.log(`percent preview / bare: ${verdict(percentRatio, PERCENT_GOAL)}`);
 } finally {
   await rig.close();
 }

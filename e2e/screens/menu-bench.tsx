@@ -3,6 +3,7 @@
 // same elements on each input.
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { MenuView } from "../../src/core/menu-records.js";
+import { bulkPricePreview } from "../../src/core/menu-prices.js";
 import { money } from "../../src/core/money.js";
 import { MenuManagePage } from "../../src/renderer/menu/menu-manage-page.js";
 import { foundRows, menuRows, menuSearchIndex } from "../../src/renderer/menu/menu-rows.js";
@@ -14,6 +15,8 @@ export interface MenuBenchControls {
   matches: (text: string) => number;
   /** One "get" answered with the same view: ms from its reply to the store's end, and rows drawn. */
   pollOnce: (replyMark: string) => Promise<{ ms: number; rows: number }>;
+  /** The bare percent preview: the same rows by `bulkPricePreview`, written as a plain table. */
+  barePercent: (percent: number) => number;
 }
 
 declare global {
@@ -74,6 +77,24 @@ export function MenuBench() {
         watch.disconnect();
         const reply = performance.getEntriesByName(replyMark).at(-1);
         return { ms: end - (reply?.startTime ?? end), rows: drawn };
+      },
+      barePercent: (percent) => {
+        const rows = menuRows(menuViewStore.state().view);
+        const start = performance.now();
+        const preview = bulkPricePreview(rows, percent, "none", 1_000_000, "AZN");
+        const box = document.createElement("table");
+        box.className = "bare-percent";
+        box.innerHTML = `<tbody>${preview.rows
+          .map(
+            (row, at) =>
+              `<tr data-status="${row.status}"><td>${escapeHtml(rows[at]!.names.en)}</td><td>${money(row.fromCents)}</td><td>${money(row.toCents)}</td></tr>`,
+          )
+          .join("")}</tbody>`;
+        document.body.append(box);
+        void document.body.offsetHeight;
+        const ms = performance.now() - start;
+        box.remove();
+        return ms;
       },
     };
     return () => {

@@ -5,7 +5,13 @@
 import type { PointerEvent as ReactPointerEvent, WheelEvent } from "react";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { SearchLocale } from "../../core/dish-search.js";
-import type { MenuField, MenuQueueEntry, MenuSet, MenuView } from "../../core/menu-records.js";
+import type {
+  MenuField,
+  MenuQueueEntry,
+  MenuSet,
+  MenuView,
+  PriceRounding,
+} from "../../core/menu-records.js";
 import type { MenuRow } from "../../core/menu-prices.js";
 import { money } from "../../core/money.js";
 import type { PageDeskState } from "../shell/desk-state.js";
@@ -35,6 +41,13 @@ import type { MenuChangeRequest } from "./menu-store.js";
 import { useMenuManage } from "./menu-store.js";
 import type { MenuWords } from "./menu-words.js";
 import { useMenuWords } from "./menu-words.js";
+import type { PercentChange } from "./percent-sheet.js";
+import { PercentSheet } from "./percent-sheet.js";
+import type { PortionsSheetState } from "./portions-client.js";
+import { portionsClient, saveMenuPortions } from "./portions-client.js";
+import { portionNameIn, PortionsSheet } from "./portions-sheet.js";
+import { PriceKeypadSheet } from "./price-keypad-sheet.js";
+import "./menu-sheets.css";
 import "./menu-manage-page.css";
 
 export const MENU_SEARCH_MAX = 80;
@@ -44,7 +57,7 @@ export const NOTICE_MS = 4000;
 type SavedDish = { id: string; photoUrl?: string | null | undefined };
 
 export interface MenuManagePageProps {
-  /** The till's saved menu, for the dishes' photos. */
+  /** The till's saved menu, for the dishes' photos and whether a dish may have portions. */
   catalog: PageDeskState["catalog"];
   /** The cached photo address of a saved-menu dish, or null. */
   resolvePhoto: (dish: SavedDish) => string | null;
@@ -61,6 +74,13 @@ const TOAST_TONES: Record<MenuNoticeTone, ToastTone> = {
 function nameIn(names: { az: string; ru: string; en: string }, locale: string): string {
   const own = locale === "ru" ? names.ru : locale === "en" ? names.en : names.az;
   return own !== "" ? own : names.az !== "" ? names.az : names.en !== "" ? names.en : names.ru;
+}
+
+/** A dish the saved menu holds whose option groups are all plain options: it has no portions. */
+function withoutPortions(catalog: PageDeskState["catalog"], itemId: string): boolean {
+  const dish = catalog?.items.find((item) => item.id === itemId);
+  if (dish === undefined) return false;
+  return dish.groups.every((group) => (group.kind ?? "OPTION") === "OPTION");
 }
 
 function searchLocaleOf(locale: string): SearchLocale {
@@ -97,6 +117,9 @@ export function MenuManagePage({ catalog, resolvePhoto, touchKeyboard }: MenuMan
   const searchRef = useRef<HTMLInputElement>(null);
   const viewRef = useRef(view);
   viewRef.current = view;
+  const [priceSheet, setPriceSheet] = useState<string | null>(null);
+  const [percentOpen, setPercentOpen] = useState(false);
+  const [portions, setPortions] = useState<PortionsSheetState | null>(null);
 
   const notify = useCallback((next: MenuNotice) => {
     noticeCount.current += 1;
@@ -170,6 +193,52 @@ export function MenuManagePage({ catalog, resolvePhoto, touchKeyboard }: MenuMan
     [rowsById, locale],
   );
 
+  const prices = view.access.prices;
+  // An open price keypad closes when its dish is gone or prices access is lost.
+  useEffect(() => {
+    if (priceSheet !== null && (!prices || !rowsById.has(priceSheet))) setPriceSheet(null);
+    if (portions !== null && (!prices || !rowsById.has(portions.itemId))) setPortions(null);
+  }, [rowsById, prices, priceSheet, portions]);
+
+  const catalogRef = useRef(catalog);
+  catalogRef.current = catalog;
+  const updatePortions = useCallback(
+    (itemId: string, next: (sheet: PortionsSheetState) => PortionsSheetState) =>
+      setPortions((now) => (now === null || now.itemId !== itemId ? now : next(now))),
+    [],
+  );
+  const openPrice = useCallback(
+    (row: MenuRow) => {
+      if (!row.hasOptions) {
+        setPriceSheet(row.id);
+        return;
+      }
+      const itemId = row.id;
+      setPortions({ itemId, read: null, editing: null, problem: null });
+      // Only the sheet still open for this dish takes the answer.
+      const still = (done: () => void) =>
+        setPortions((now) => {
+          if (now === null || now.itemId !== itemId || now.read !== null) return now;
+          done();
+          return null;
+        });
+      portionsClient.read(itemId).then(
+        (read) => {
+          if (read.portions.length > 0) {
+            setPortions((now) =>
+              now === null || now.itemId !== itemId || now.read !== null ? now : { ...now, read },
+            );
+          } else still(() => setPriceSheet(itemId));
+        },
+        (error: unknown) => {
+          if (withoutPortions(catalogRef.current, itemId)) still(() => setPriceSheet(itemId));
+          else still(() => notify({ text: menuErrorText(words, error), tone: "error" }));
+        },
+      );
+    },
+    [notify, words],
+  );
+
   const change = manage.change;
   const send = useCallback(
     (request: MenuChangeRequest) =>
@@ -220,6 +289,40 @@ export function MenuManagePage({ catalog, resolvePhoto, touchKeyboard }: MenuMan
     [decide, retry],
   );
 
+  const savePrice = (itemId: string, priceCents: number) =>
+    void send({ changes: [{ itemId, set: { priceCents } }], reason: "edit" }).finally(() =>
+      setPriceSheet((now) => (now === itemId ? null : now)),
+    );
+  const applyPercent = (changes: PercentChange[], percent: number, rounding: PriceRounding) =>
+    void send({
+      changes: changes.map((one) => ({ itemId: one.itemId, set: { priceCents: one.priceCents } })),
+      reason: "percent",
+      percent,
+      rounding,
+    }).then((sent) => {
+      setPercentOpen(false);
+      if (sent) setSelection(new Set());
+    });
+  const savePortion = (itemId: string, portionId: string, priceCents: number) => {
+    const read = portions?.read;
+    if (read === null || read === undefined) return;
+    void saveMenuPortions(
+      {
+        client: portionsClient,
+        words,
+        busy: busyRef,
+        setBusy,
+        update: updatePortions,
+        notify,
+      },
+      nameOf(itemId),
+      itemId,
+      read,
+      portionId,
+      priceCents,
+    );
+  };
+
   const refresh = manage.refresh;
   useScreenRefresh("menu", () => {
     if (busyRef.current) return;
@@ -264,6 +367,63 @@ export function MenuManagePage({ catalog, resolvePhoto, touchKeyboard }: MenuMan
     );
   }
   const availability = view.access.availability;
+  const priceRow = priceSheet === null ? undefined : rowsById.get(priceSheet);
+  const portionsRow = portions === null ? undefined : rowsById.get(portions.itemId);
+  const editing =
+    portions === null || portions.editing === null
+      ? undefined
+      : portions.read?.portions.find((portion) => portion.id === portions.editing);
+  let sheets = null;
+  if (priceRow !== undefined) {
+    sheets = (
+      <PriceKeypadSheet
+        row={priceRow}
+        name={nameOf(priceRow.id)}
+        words={words}
+        busy={busy}
+        onCancel={() => setPriceSheet(null)}
+        onSave={(priceCents) => savePrice(priceRow.id, priceCents)}
+      />
+    );
+  } else if (portions !== null && portionsRow !== undefined && editing !== undefined) {
+    sheets = (
+      <PriceKeypadSheet
+        key={editing.id}
+        row={{ priceCents: editing.priceCents, hasOptions: false }}
+        name={`${nameOf(portionsRow.id)} · ${portionNameIn(editing.names, locale)}`}
+        words={words}
+        busy={busy}
+        onCancel={() => updatePortions(portionsRow.id, (now) => ({ ...now, editing: null }))}
+        onSave={(priceCents) => savePortion(portionsRow.id, editing.id, priceCents)}
+      />
+    );
+  } else if (portions !== null && portionsRow !== undefined) {
+    sheets = (
+      <PortionsSheet
+        name={nameOf(portionsRow.id)}
+        read={portions.read}
+        locale={locale}
+        words={words}
+        busy={busy}
+        problem={portions.problem}
+        onPick={(portionId) =>
+          updatePortions(portionsRow.id, (now) => ({ ...now, editing: portionId }))
+        }
+        onClose={() => setPortions(null)}
+      />
+    );
+  } else if (percentOpen) {
+    sheets = (
+      <PercentSheet
+        rows={chosen.flatMap((id) => rowsById.get(id) ?? [])}
+        nameOf={nameOf}
+        words={words}
+        busy={busy}
+        onCancel={() => setPercentOpen(false)}
+        onApply={applyPercent}
+      />
+    );
+  }
   const searching = search.trim() !== "";
   const keyboardShown = touchKeyboard && pointerFocus;
   return (
@@ -429,6 +589,15 @@ export function MenuManagePage({ catalog, resolvePhoto, touchKeyboard }: MenuMan
                   {words[word]}
                 </button>
               ))}
+              <button
+                type="button"
+                className="menu-selection-button is-main"
+                data-bulk="bulkPercent"
+                disabled={chosen.length === 0 || busy || !view.access.prices}
+                onClick={() => setPercentOpen(true)}
+              >
+                {words.bulkPercent}
+              </button>
             </div>
           ) : null}
           {shown.length === 0 ? (
@@ -449,6 +618,8 @@ export function MenuManagePage({ catalog, resolvePhoto, touchKeyboard }: MenuMan
                   categoriesById={categoriesById}
                   photo={photos.get(row.id) ?? null}
                   disabled={!availability || busy}
+                  priceDisabled={!view.access.prices || busy || selecting}
+                  openPrice={openPrice}
                   toggle={toggle}
                   selecting={selecting}
                   chosen={selecting && selection.has(row.id)}
@@ -459,6 +630,7 @@ export function MenuManagePage({ catalog, resolvePhoto, touchKeyboard }: MenuMan
           )}
         </>
       )}
+      {sheets}
     </section>
   );
 }
@@ -513,6 +685,9 @@ interface MenuItemRowProps {
   categoriesById: ReadonlyMap<string, MenuCategory>;
   photo: string | null;
   disabled: boolean;
+  /** Without prices access, while a change runs, or in select mode. */
+  priceDisabled: boolean;
+  openPrice: (row: MenuRow) => void;
   toggle: (row: MenuRow, field: "listed" | "soldOut") => void;
   /** In select mode a press anywhere on the row chooses the dish, and the switches rest. */
   selecting: boolean;
@@ -527,6 +702,8 @@ export const MenuItemRow = memo(function MenuItemRow({
   categoriesById,
   photo,
   disabled,
+  priceDisabled,
+  openPrice,
   toggle,
   selecting,
   chosen,
@@ -592,9 +769,19 @@ export const MenuItemRow = memo(function MenuItemRow({
           ) : null}
         </span>
       </span>
-      <span className={row.pending.includes("priceCents") ? "menu-price is-waiting" : "menu-price"}>
+      <button
+        type="button"
+        className={row.pending.includes("priceCents") ? "menu-price is-waiting" : "menu-price"}
+        aria-label={`${words.changePrice(name)}: ${money(priceCents)}`}
+        disabled={priceDisabled}
+        onPointerDown={(event: ReactPointerEvent) => event.stopPropagation()}
+        onClick={(event) => {
+          event.stopPropagation();
+          openPrice(row);
+        }}
+      >
         {price}
-      </span>
+      </button>
       <MenuSwitch
         tone="green"
         on={row.listed}

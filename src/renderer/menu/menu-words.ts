@@ -39,6 +39,48 @@ export interface MenuWords {
   hidden: string;
   soldOut: string;
   priceFrom: (money: string) => string;
+  changePrice: (name: string) => string;
+  priceTitle: string;
+  priceNow: (money: string) => string;
+  priceSave: string;
+  cancel: string;
+  keyBack: string;
+  keyClear: string;
+  priceInvalid: (min: string, max: string) => string;
+  priceSame: string;
+  optionsNote: string;
+  portions: {
+    title: (name: string) => string;
+    hint: string;
+    loading: string;
+    defaultTag: string;
+    saved: (name: string) => string;
+    changed: string;
+    close: string;
+  };
+  confirmTitle: string;
+  confirmBody: (old: string, next: string, percent: string) => string;
+  confirmYes: string;
+  confirmBack: string;
+  bulkPercent: string;
+  percentTitle: string;
+  percentFor: (n: number) => string;
+  raise: string;
+  lower: string;
+  percentLabel: string;
+  rounding: string;
+  roundingNone: string;
+  percentInvalid: string;
+  percentHint: string;
+  colDish: string;
+  colNow: string;
+  colNew: string;
+  willChange: (n: number) => string;
+  unchanged: (n: number) => string;
+  blocked: (n: number) => string;
+  unpriced: string;
+  bigWarning: string;
+  apply: (n: number) => string;
   badgeWaiting: string;
   badgeConflict: string;
   badgeRejected: string;
@@ -105,6 +147,48 @@ const en: MenuWords = {
   hidden: "Hidden",
   soldOut: "Sold out",
   priceFrom: (money) => `from ${money}`,
+  changePrice: (name) => `Change the price of ${name}`,
+  priceTitle: "New price",
+  priceNow: (money) => `Now ${money}`,
+  priceSave: "Save price",
+  cancel: "Cancel",
+  keyBack: "Delete the last digit",
+  keyClear: "Clear",
+  priceInvalid: (min, max) => `Enter a price from ${min} to ${max}.`,
+  priceSame: "That is the current price.",
+  optionsNote: "Sizes and extras keep their own surcharges.",
+  portions: {
+    title: (name) => `${name}: portions`,
+    hint: "Each portion has its own price. Tap one to change it.",
+    loading: "Loading the portions…",
+    defaultTag: "Default",
+    saved: (name) => `${name}: new price saved`,
+    changed: "The prices changed meanwhile. Here they are now; check and try again.",
+    close: "Close",
+  },
+  confirmTitle: "Big change. Is it right?",
+  confirmBody: (old, next, percent) => `${old} → ${next} (${percent})`,
+  confirmYes: "Yes, change it",
+  confirmBack: "Go back",
+  bulkPercent: "Price by %",
+  percentTitle: "Change prices by percent",
+  percentFor: (n) => `${n} selected ${pluralEn(n, "dish", "dishes")}`,
+  raise: "＋ Raise",
+  lower: "− Lower",
+  percentLabel: "Percent",
+  rounding: "Round to",
+  roundingNone: "No rounding",
+  percentInvalid: "Enter a percent from 1 to 90 down or 1 to 300 up, e.g. 10 or 7.5.",
+  percentHint: "Type a percent to see the new prices.",
+  colDish: "Dish",
+  colNow: "Now",
+  colNew: "New",
+  willChange: (n) => pluralEn(n, `${n} price changes`, `${n} prices change`),
+  unchanged: (n) => `${n} stay the same`,
+  blocked: (n) => `${n} cannot change (the new price would be below 0.01 or too high)`,
+  unpriced: "no price yet",
+  bigWarning: "A big change: check the new prices before you apply them.",
+  apply: (n) => pluralEn(n, `Change ${n} price`, `Change ${n} prices`),
   badgeWaiting: "Waiting to send",
   badgeConflict: "Needs your decision",
   badgeRejected: "Not applied",
@@ -195,6 +279,49 @@ const az: MenuWords = {
   hidden: "Gizli",
   soldOut: "Bitib",
   priceFrom: (money) => `${money}-dən`,
+  changePrice: (name) => `${name}: qiyməti dəyiş`,
+  priceTitle: "Yeni qiymət",
+  priceNow: (money) => `İndi ${money}`,
+  priceSave: "Qiyməti saxla",
+  cancel: "Ləğv et",
+  keyBack: "Son rəqəmi sil",
+  keyClear: "Təmizlə",
+  priceInvalid: (min, max) => `${min} ilə ${max} arasında qiymət daxil edin.`,
+  priceSame: "Bu, indiki qiymətdir.",
+  optionsNote: "Ölçülər və əlavələr öz əlavə qiymətlərini saxlayır.",
+  portions: {
+    title: (name) => `${name}: porsiyalar`,
+    hint: "Hər porsiyanın öz qiyməti var. Dəyişmək üçün birinə toxunun.",
+    loading: "Porsiyalar yüklənir…",
+    defaultTag: "Əsas",
+    saved: (name) => `${name}: yeni qiymət saxlanıldı`,
+    changed: "Bu vaxt qiymətlər dəyişdi. İndiki qiymətlər budur; yoxlayın və yenidən cəhd edin.",
+    close: "Bağla",
+  },
+  confirmTitle: "Böyük dəyişiklik. Düzdür?",
+  confirmBody: (old, next, percent) => `${old} → ${next} (${percent})`,
+  confirmYes: "Bəli, dəyiş",
+  confirmBack: "Geri qayıt",
+  bulkPercent: "Faizlə qiymət",
+  percentTitle: "Qiymətləri faizlə dəyiş",
+  percentFor: (n) => `${n} seçilmiş yemək`,
+  raise: "＋ Artır",
+  lower: "− Azalt",
+  percentLabel: "Faiz",
+  rounding: "Yuvarlaqlaşdır",
+  roundingNone: "Yuvarlaqlaşdırmadan",
+  percentInvalid:
+    "Azaltmaq üçün 1-dən 90-a, artırmaq üçün 1-dən 300-ə qədər faiz daxil edin, məsələn 10 və ya 7.5.",
+  percentHint: "Yeni qiymətləri görmək üçün faiz daxil edin.",
+  colDish: "Yemək",
+  colNow: "İndi",
+  colNew: "Yeni",
+  willChange: (n) => `${n} qiymət dəyişəcək`,
+  unchanged: (n) => `${n} qiymət eyni qalır`,
+  blocked: (n) => `${n} qiymət dəyişə bilməz (yeni qiymət 0.01-dən aşağı və ya çox yüksək olardı)`,
+  unpriced: "hələ qiymət yoxdur",
+  bigWarning: "Böyük dəyişiklik: tətbiq etməzdən əvvəl yeni qiymətləri yoxlayın.",
+  apply: (n) => `${n} qiyməti dəyiş`,
   badgeWaiting: "Göndərilməyi gözləyir",
   badgeConflict: "Qərarınız lazımdır",
   badgeRejected: "Tətbiq olunmadı",
@@ -279,6 +406,49 @@ const ru: MenuWords = {
   hidden: "Скрыто",
   soldOut: "Нет в наличии",
   priceFrom: (money) => `от ${money}`,
+  changePrice: (name) => `Изменить цену: ${name}`,
+  priceTitle: "Новая цена",
+  priceNow: (money) => `Сейчас ${money}`,
+  priceSave: "Сохранить цену",
+  cancel: "Отмена",
+  keyBack: "Удалить последнюю цифру",
+  keyClear: "Очистить",
+  priceInvalid: (min, max) => `Введите цену от ${min} до ${max}.`,
+  priceSame: "Это текущая цена.",
+  optionsNote: "Размеры и добавки сохраняют свои надбавки.",
+  portions: {
+    title: (name) => `${name}: порции`,
+    hint: "У каждой порции своя цена. Нажмите на порцию, чтобы её изменить.",
+    loading: "Загрузка порций…",
+    defaultTag: "Основная",
+    saved: (name) => `${name}: новая цена сохранена`,
+    changed: "Цены тем временем изменились. Вот они сейчас; проверьте и попробуйте снова.",
+    close: "Закрыть",
+  },
+  confirmTitle: "Большое изменение. Всё верно?",
+  confirmBody: (old, next, percent) => `${old} → ${next} (${percent})`,
+  confirmYes: "Да, изменить",
+  confirmBack: "Назад",
+  bulkPercent: "Цена на %",
+  percentTitle: "Изменить цены на процент",
+  percentFor: (n) => `${n} ${pluralRu(n, "выбранное блюдо", "выбранных блюда", "выбранных блюд")}`,
+  raise: "＋ Повысить",
+  lower: "− Понизить",
+  percentLabel: "Процент",
+  rounding: "Округлить до",
+  roundingNone: "Без округления",
+  percentInvalid:
+    "Введите процент от 1 до 90 для снижения или от 1 до 300 для повышения, например 10 или 7.5.",
+  percentHint: "Введите процент, чтобы увидеть новые цены.",
+  colDish: "Блюдо",
+  colNow: "Сейчас",
+  colNew: "Новая",
+  willChange: (n) => `Изменится ${n} ${pluralRu(n, "цена", "цены", "цен")}`,
+  unchanged: (n) => `Не изменится: ${n}`,
+  blocked: (n) => `Нельзя изменить: ${n} (новая цена была бы ниже 0.01 или слишком высокой)`,
+  unpriced: "цены ещё нет",
+  bigWarning: "Большое изменение: проверьте новые цены, прежде чем применить их.",
+  apply: (n) => `Изменить ${n} ${pluralRu(n, "цену", "цены", "цен")}`,
   badgeWaiting: "Ждёт отправки",
   badgeConflict: "Нужно ваше решение",
   badgeRejected: "Не применено",
