@@ -6,7 +6,7 @@ import { parseRequest } from "./main/hub/request-schema.js";
 import { counterTendersFor } from "./common/counter-tenders.js";
 import { DEFAULT_TAX_CONFIG } from "./core/tax.js";
 import { billIpcRequestSchema } from "./main/tables/bill-actions.js";
-import { billActionBodySchema } from "./common/bill-actions.js";
+import { billActionBodySchema, closeUnpaidNoteMissing } from "./common/bill-actions.js";
 import {
   clearSentBody,
   guestsBody,
@@ -345,7 +345,7 @@ describe("the bill action client's requests against the till's schemas", () => {
       expect(billIpcRequestSchema.parse(request)).toEqual(request);
     }
     const blank = closeUnpaidBody({ ...close, reason: "OTHER", note: "   " });
-    expect(billActionBodySchema.safeParse(blank).success).toBe(false);
+    expect(closeUnpaidNoteMissing(blank)).toBe(true);
   });
 
   it("reads and saves the checkout tax as the tax section sends them", () => {
