@@ -247,6 +247,24 @@ describe("sending a close", () => {
 });
 
 describe("leaving the sheet", () => {
+  it("keeps Tab within the sheet until another sheet stands over it", () => {
+    open([]);
+    pick("On the house");
+    const cancel = screen.getByRole("button", { name: "Cancel" });
+    confirm().focus();
+    fireEvent.keyDown(window, { key: "Tab" });
+    expect(document.activeElement).toBe(cancel);
+    fireEvent.keyDown(window, { key: "Tab", shiftKey: true });
+    expect(document.activeElement).toBe(confirm());
+    const over = document.createElement("div");
+    over.setAttribute("aria-modal", "true");
+    document.body.append(over);
+    cancel.focus();
+    fireEvent.keyDown(window, { key: "Tab", shiftKey: true });
+    expect(document.activeElement).toBe(cancel);
+    over.remove();
+  });
+
   it("closes on Escape and on the scrim, but not while a close is on its way", async () => {
     let answer: (reply: unknown) => void = () => undefined;
     const { props } = open([], {
