@@ -6,7 +6,7 @@ import { parseRequest } from "./main/hub/request-schema.js";
 import { counterTendersFor } from "./common/counter-tenders.js";
 import { DEFAULT_TAX_CONFIG } from "./core/tax.js";
 import { billIpcRequestSchema } from "./main/tables/bill-actions.js";
-import { billActionBodySchema } from "./common/bill-actions.js";
+import { billActionBodySchema, closeUnpaidNoteMissing } from "./common/bill-actions.js";
 import {
   clearSentBody,
   guestsBody,
@@ -22,6 +22,7 @@ import {
   billRunRequest,
   billStaffRequest,
 } from "./renderer/bill/bill-client.js";
+import { cleanCloseUnpaidNote, closeUnpaidBody } from "./renderer/bill/close-unpaid-rules.js";
 import { openShiftRequest } from "./renderer/pay/open-shift-sheet.js";
 import { saleRequest, type SaleRequestInput } from "./renderer/pay/quick-sale.js";
 import { buildSettleRequest, type SettleInput } from "./renderer/pay/settle-request.js";
@@ -338,6 +339,22 @@ describe("the bill action client's requests against the till's schemas", () => {
     );
     expect(twice.success).toBe(false);
     expect(twice.error?.issues.map((issue) => issue.message)).toContain("A dish is listed twice.");
+  });
+
+  it("runs the close without payment the sheet builds, and Other without a note is refused", () => {
+    const close = { sessionId: SESSION, owedCents: 2400 } as const;
+    const bodies = [
+      closeUnpaidBody({ ...close, reason: "WALKOUT", note: "  " }),
+      closeUnpaidBody({ ...close, reason: "OTHER", note: cleanCloseUnpaidNote(" <b>spilt</b>\n") }),
+      { ...closeUnpaidBody({ ...close, reason: "COMP", note: "" }), approvalToken: "a".repeat(32) },
+    ];
+    for (const sheetBody of bodies) {
+      expect(billActionBodySchema.safeParse(sheetBody).success).toBe(true);
+      const request = { ...billRunRequest(TABLE, sheetBody, "4", null), requestId: REQUEST_ID };
+      expect(billIpcRequestSchema.parse(request)).toEqual(request);
+    }
+    const blank = closeUnpaidBody({ ...close, reason: "OTHER", note: "   " });
+    expect(closeUnpaidNoteMissing(blank)).toBe(true);
   });
 
   it("reads and saves the checkout tax as the tax section sends them", () => {

@@ -415,6 +415,10 @@ export function billRoutes(tables: TableLedger): Route[] {
         ) {
           throw new FakeRefusal(409, "REVISION_CONFLICT");
         }
+        const owedCents = Number(bill.bill.payableQepik);
+        if (sent.data.action === "closeUnpaid" && sent.data.expectedOwedCents !== owedCents) {
+          throw new FakeRefusal(409, "ERR_AMOUNT_CHANGED", { owedCents });
+        }
         const token = sent.data.approvalToken;
         const approval =
           typeof token === "string" ? spendApproval(model, token, sent.data.action, bill.id) : null;
@@ -449,6 +453,9 @@ export function billRoutes(tables: TableLedger): Route[] {
               action: sent.data.action,
               revision: next,
               ...dishes,
+              ...(sent.data.action === "closeUnpaid"
+                ? { writeOffId: randomUUID(), owedCents }
+                : {}),
               // An approved command names its approver, as the cloud's result does.
               ...(approver === undefined
                 ? {}

@@ -6,6 +6,7 @@
 import { useCallback, useRef, useState, type ReactNode } from "react";
 import type { PartPaymentQuote } from "../../common/table-bill.js";
 import { parseTableReceipt, type TableReceiptPayload } from "../../common/table-receipt.js";
+import { CloseUnpaidRow, type PayCloseUnpaid } from "../bill/close-unpaid-row.js";
 import type { LineView } from "../order/order-controls.js";
 import { tableOrderWords } from "../order/order-words.js";
 import { AlertLine } from "../shell/blocks.js";
@@ -82,6 +83,8 @@ export interface PayTabsProps {
   /** The table-service record when the person may split this bill, else null. */
   dishBill: DishBill | null;
   online?: boolean;
+  /** The close without payment, where the host offers it. */
+  closeUnpaid?: PayCloseUnpaid | null;
 }
 
 /** How the bill is paid: whole (in one payment or in shares), or dish by dish. */
@@ -618,7 +621,7 @@ export function PayTabs(props: PayTabsProps) {
       title={title}
       words={words}
       onBack={busy ? null : close}
-      backDisabled={busy}
+      backDisabled={busy || props.closeUnpaid?.active === true}
       split={{
         on: sharesOn || onDishes,
         disabled: locked || step === "paid" || (dishBill === null && tooSmall),
@@ -631,7 +634,14 @@ export function PayTabs(props: PayTabsProps) {
           lines={billLines}
           totalCents={whole}
           totalWord={words.total}
-          extra={<CheckoutTaxSettings disabled={busy || pending} onRevision={setTaxRevision} />}
+          extra={
+            <>
+              <CheckoutTaxSettings disabled={busy || pending} onRevision={setTaxRevision} />
+              {props.closeUnpaid && !sharesOn && !onDishes ? (
+                <CloseUnpaidRow entry={props.closeUnpaid} disabled={busy || pending} />
+              ) : null}
+            </>
+          }
         />
       }
       bar={
