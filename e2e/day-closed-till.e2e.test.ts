@@ -57,7 +57,7 @@ const dayClose = () => fakeDayClose(whole.cloud.fake.model);
 const undoSends = () => dayClose().requests.filter((sent) => sent.path === DAY_UNDO_ROUTE_PATH);
 const card = (kind: "here" | "elsewhere" | "auto") =>
   page.locator(`.day-closed-card[data-card="${kind}"]`);
-const undoButton = () => card("here").getByRole("button", { name: /^Undo \(until / });
+const undoButton = () => card("here").locator(".day-closed-undo");
 const sheet = () => page.getByRole("dialog");
 const refreshPage = () =>
   page.evaluate(() => window.dispatchEvent(new Event("desk:state-refresh")));
@@ -165,7 +165,7 @@ describe("the cards after the business day ends, on the real till", () => {
     expect(await card("here").locator(".day-closed-text").innerText()).toBe(
       words.closeDayDone(dayWords),
     );
-    await undoButton().waitFor();
+    expect(await undoButton().innerText()).toMatch(/^Undo \(until \d\d:\d\d\)$/);
 
     const before = undoSends().length;
     await undoButton().click();

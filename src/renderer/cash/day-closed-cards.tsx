@@ -66,7 +66,12 @@ export function DayClosedHereCard(props: DayClosedHereCardProps) {
       )}
       <div className="day-closed-actions">
         {undo && closed.undoUntil !== null && (
-          <button type="button" className="button" disabled={props.busy} onClick={props.onUndo}>
+          <button
+            type="button"
+            className="button day-closed-undo"
+            disabled={props.busy}
+            onClick={props.onUndo}
+          >
             {words.closeDayUndo(wallClock(closed.undoUntil, closed.timeZone))}
           </button>
         )}
