@@ -211,6 +211,23 @@ describe("the cards after the business day ends, on the real till", () => {
     const today = (await night())?.today ?? "";
     endAutomatically(whole.cloud.fake.model, today);
     await tillReadsStatus();
+    await expect
+      .poll(
+        async () =>
+          (await answered<{ night: { last?: { via: string } | null } | null }>({ action: "state" }))
+            .night?.last?.via,
+        { timeout: 20_000 },
+      )
+      .toBe("AUTO");
+    // Here since before the end: the card waits until Today's sales opens after it.
+    await refreshPage();
+    await page.waitForTimeout(500);
+    expect(await card("auto").count()).toBe(0);
+    await page.locator('.topbar-segment[data-segment="tables"]').click();
+    await page.locator("section.daily").waitFor({ state: "detached" });
+    await openDaily();
+    await card("auto").waitFor({ timeout: 20_000 });
+    shownLang = null;
     const auto = await saveScreenshots(page, "day-closed-auto", async (lang) => {
       if (shownLang !== lang) await reloadIn(lang);
       await card("auto").waitFor({ timeout: 20_000 });
