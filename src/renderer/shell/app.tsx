@@ -21,6 +21,7 @@ import { CounterApprovalContext, useCounterBillActions } from "../bill/counter-b
 import { useCardSwitchBlock, watchScanFocus } from "../cards/card-events.js";
 import { feedFiscalDay, useFiscalDayToasts } from "../cash/fiscal-day.js";
 import { resetDailySalesSeen } from "../cash/day-close-store.js";
+import { DayClosedCards } from "../cash/day-closed-cards.js";
 import { CashPage } from "../cash/cash-page.js";
 import type { OpenWork } from "../cash/shift-steps.js";
 import { CounterScreen } from "../counter/counter-screen.js";
@@ -1131,6 +1132,9 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
           tone="error"
           onConsumed={() => setErrorText("")}
         />
+        {(desk.night?.close !== undefined || (desk.dayCloseNotice ?? null) !== null) && (
+          <DayClosedCards state={desk} onChanged={refreshState} />
+        )}
         <SafetyRecoveryNotice state={desk} busy={busy} act={runAction} changed={signedIn} />
         <ShellBanners
           state={desk}
