@@ -10,7 +10,7 @@ import { AlertLine } from "../shell/blocks.js";
 import { TouchKeyboard } from "../shell/touch-keyboard.js";
 import type { KeyboardLetters } from "../shell/keyboard-letters.js";
 import { useLocale } from "../words/locale-provider.js";
-import { managerFailureText } from "./manager-failure.js";
+import { managerFailureText } from "./manager-command.js";
 import "./money-keypad-dialog.css";
 
 export const MONEY_KEYPAD_MAX_CHARS = 9;
