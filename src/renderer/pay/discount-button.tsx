@@ -20,6 +20,24 @@ export interface DiscountApproval {
 /** A person who discounts without asking anyone. */
 export const NO_DISCOUNT_APPROVAL = null;
 
+/** The manager command of a discount on the table's bill as it stands. */
+export function discountCommand(
+  tableId: string,
+  sessionId: string,
+  payableCents: number,
+  amountCents: number,
+  reason: string,
+): Record<string, unknown> {
+  return {
+    kind: "discount",
+    tableId,
+    sessionId,
+    expectedPayableCents: payableCents,
+    amountCents,
+    reason,
+  };
+}
+
 export interface DiscountButtonProps {
   tableId: string;
   sessionId: string;
@@ -58,14 +76,8 @@ export function DiscountButton(props: DiscountButtonProps) {
     openDialog();
   }, [props.openSignal]);
 
-  const commandOf = (amountCents: number, reason: string) => ({
-    kind: "discount",
-    tableId: props.tableId,
-    sessionId: props.sessionId,
-    expectedPayableCents: props.payableCents,
-    amountCents,
-    reason,
-  });
+  const commandOf = (amountCents: number, reason: string) =>
+    discountCommand(props.tableId, props.sessionId, props.payableCents, amountCents, reason);
 
   const direct = async (amountCents: number, reason: string) => {
     const sent = await sendManagerCommand(requestId.current, commandOf(amountCents, reason));

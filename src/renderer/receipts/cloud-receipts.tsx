@@ -78,6 +78,24 @@ export function findReceipts(receipts: readonly CloudReceipt[], text: string): C
   );
 }
 
+/** The manager command of a refund on a receipt, against the refunds it already holds. */
+export function refundCommand(
+  receipt: CloudReceipt,
+  amountCents: number,
+  reason: string,
+  cashShiftId: string | null,
+): Record<string, unknown> {
+  return {
+    kind: "refund",
+    paymentId: receipt.id,
+    expectedRefundedCents: receipt.reservedRefundedCents ?? receipt.refundedCents,
+    amountCents,
+    reason,
+    tender: receipt.tender,
+    ...(cashShiftId === null ? {} : { cashShiftId }),
+  };
+}
+
 export interface CloudReceiptsProps {
   desk: PageDeskState;
 }
@@ -183,18 +201,8 @@ export function CloudReceipts({ desk }: CloudReceiptsProps) {
     setCorrecting({ receipt, label: labelOf(receipt) });
   };
 
-  const commandOf = (receipt: CloudReceipt, amountCents: number, reason: string) => {
-    const shift = desk.cashStatus?.active ?? null;
-    return {
-      kind: "refund",
-      paymentId: receipt.id,
-      expectedRefundedCents: receipt.reservedRefundedCents ?? receipt.refundedCents,
-      amountCents,
-      reason,
-      tender: receipt.tender,
-      ...(shift === null ? {} : { cashShiftId: shift.id }),
-    };
-  };
+  const commandOf = (receipt: CloudReceipt, amountCents: number, reason: string) =>
+    refundCommand(receipt, amountCents, reason, desk.cashStatus?.active?.id ?? null);
 
   const askedRefund = async (
     receipt: CloudReceipt,
