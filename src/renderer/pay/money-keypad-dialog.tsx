@@ -185,7 +185,9 @@ export function MoneyKeypadDialog(props: MoneyKeypadDialogProps) {
         <div className="money-pad-body">
           <div className="money-pad-fields">
             <div className="money-pad-amount">
-              <label htmlFor={amountId}>{words.amount}</label>
+              <label htmlFor={amountId} className="money-pad-amount-label">
+                {words.amount}
+              </label>
               <input
                 ref={field}
                 id={amountId}
