@@ -136,3 +136,23 @@ describe("the cloud's receipts on Receipts", () => {
     expect(bridge.callsOf("request", "managerCommand")).toEqual([]);
   });
 });
+
+describe("a table's discount on the test entry", () => {
+  it("opens the dialog after a preset, and it fits", async () => {
+    const cut: Record<string, string[]> = {};
+    const set = await saveScreenshots(rig.page, "discount-dialog", async (lang) => {
+      await rig.open("discount-desk", lang);
+      await rig.page.locator(".discount-button").click();
+      await rig.page.getByRole("dialog").waitFor();
+      await rig.page.locator(".money-pad-presets button").nth(1).click();
+      await rig.page.locator(".money-pad-reason").fill("Regular guest");
+      const inDialog = (await rig.page.evaluate(
+        OVERFLOWING_TEXT.replace('"#root *"', '".money-pad *"'),
+      )) as string[];
+      if (inDialog.length > 0) cut[lang] = inDialog;
+    });
+    expect(set.files).toHaveLength(6);
+    expect(cut).toEqual({});
+    expect(await rig.page.locator(".money-pad-save").textContent()).toContain("123.45");
+  });
+});

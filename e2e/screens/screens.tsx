@@ -7,6 +7,7 @@ import { PageRoots } from "../../src/renderer/shell/page-roots.js";
 import { TileSheet } from "./tile-sheet.js";
 import { HelpDesk } from "./help-desk.js";
 import { ApprovalDesk } from "./approval-desk.js";
+import { DiscountDesk } from "./discount-desk.js";
 import { DishSheetsDesk } from "./dish-sheets-desk.js";
 import { BillActionsDesk } from "./bill-actions-desk.js";
 import { BillIconsSheet } from "./bill-icons-sheet.js";
@@ -114,6 +115,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "table-workspace": () => <PageRoots app={TableWorkspaceDesk} />,
   "bill-sheets": () => <PageRoots app={BillSheetsDesk} />,
   "approval-sheet": () => <PageRoots app={ApprovalDesk} />,
+  "discount-desk": () => <PageRoots app={DiscountDesk} />,
   "dish-sheets": () => <PageRoots app={DishSheetsDesk} />,
   "fiscal-bar": () => <PageRoots app={FiscalBarDesk} />,
   "fiscal-moment": () => <PageRoots app={FiscalMomentDesk} />,
