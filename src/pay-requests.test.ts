@@ -70,6 +70,10 @@ import {
   tableClockStartRequest,
 } from "./renderer/tables/table-clock-rules.js";
 
+import { discountCommand } from "./renderer/pay/discount-button.js";
+import { checkedManagerCommand } from "./renderer/pay/manager-command.js";
+import { refundCommand } from "./renderer/receipts/cloud-receipts.js";
+
 const REQUEST_ID = "6f1c2b9e-3d4a-4c5b-8e7f-0a1b2c3d4e5f";
 
 describe("the pay screens' requests against the till's schema", () => {
@@ -538,5 +542,54 @@ describe("the Host & devices view's requests against the till's site schema", ()
   it("sends an empty port as 0, which the till refuses", () => {
     expect(hostRequest("127.0.0.1", "")).toEqual({ action: "host", address: "127.0.0.1", port: 0 });
     expect(() => parseSiteRequest(hostRequest("127.0.0.1", "80"))).toThrow("Invalid request.");
+  });
+});
+
+describe("a discount's and a refund's commands against the till's schema", () => {
+  const tableId = randomUUID();
+  const sessionId = randomUUID();
+  const receipt = {
+    id: randomUUID(),
+    sessionId,
+    label: "T1",
+    at: "2027-01-01T08:00:00.000Z",
+    tender: "CASH",
+    totalCents: 2000,
+    refundedCents: 500,
+    corrections: [],
+  };
+  const discount = () =>
+    checkedManagerCommand(discountCommand(tableId, sessionId, 2400, 0, "Regular"));
+  const refund = () =>
+    checkedManagerCommand(refundCommand(receipt, 500, "Cold soup", randomUUID()));
+
+  it.each([
+    ["discount", discount],
+    ["refund", refund],
+  ])("sends a %s as a manager command", (_kind, data) => {
+    const request = { action: "managerCommand", requestId: REQUEST_ID, data: data() };
+    expect(parseRequest(request)).toEqual(request);
+  });
+
+  it("sends a cashier's approved discount and refund on the bill channel", () => {
+    const approvalToken = "a".repeat(43);
+    const requests = [
+      { action: "discount", requestId: REQUEST_ID, data: discount(), approvalToken },
+      {
+        action: "refund",
+        requestId: REQUEST_ID,
+        data: refund(),
+        approvalToken,
+        expiresAt: "2027-01-01T10:00:00.000Z",
+      },
+      { action: "refundCheck", requestId: REQUEST_ID },
+    ];
+    for (const request of requests) expect(billIpcRequestSchema.parse(request)).toEqual(request);
+  });
+
+  it("reads a refund on an online card as no command", () => {
+    expect(() =>
+      checkedManagerCommand(refundCommand({ ...receipt, tender: "CARD_ONLINE" }, 1, "Why", null)),
+    ).toThrow();
   });
 });

@@ -176,6 +176,20 @@ export interface FakeManagerCommand {
   } & Record<string, unknown>;
 }
 
+/** A payment as the receipts list gives it, with the refunds a manager recorded on it. */
+export interface FakeReceipt {
+  restaurantId: string;
+  id: string;
+  sessionId: string;
+  tableId?: string;
+  label: string;
+  at: string;
+  tender: string;
+  totalCents: number;
+  refundedCents: number;
+  corrections: { id: string; amountCents: number; reason: string; at: string }[];
+}
+
 /** A pending-pattern command the cloud recorded; the lookup answers its body. */
 export interface RecordedCommand {
   restaurantId: string;
@@ -305,6 +319,8 @@ export class CloudModel {
   readonly resolutions = new Map<string, FakeResolution>();
   /** Manager commands the cloud recorded, by command id. */
   readonly commands = new Map<string, RecordedCommand>();
+  /** The payments the receipts list shows, by payment id. */
+  readonly receipts = new Map<string, FakeReceipt>();
   /** The cash status answered per restaurant; none answers cash shifts switched off. */
   readonly cash = new Map<string, unknown>();
   /** This till's settings per installation; none answers 404, as a cloud without tills. */

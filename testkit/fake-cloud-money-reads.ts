@@ -1,4 +1,5 @@
-// The fake cloud's money reads the till passes to its screens: the receipt list, the shift history
+// The fake cloud's money reads the till passes to its screens: the receipt list (its payments
+// with their corrections, newest first), the shift history
 // (newest opening first, a page at a time by `before`) and one shift's ledger, a page at a time by
 // `cursor` (the sequence of the last entry shown).
 // Plug them in with the cash ledger. The shop's own reads are the shop ledger's; a test may still
@@ -20,8 +21,12 @@ export function moneyReadRoutes(ledger: Pick<CashLedger, "shifts" | "entries">):
       method: "GET",
       path: RECEIPTS_ROUTE,
       handle: ({ req, model }) => {
-        model.authorize(req);
-        return { body: { receipts: [] } };
+        const { restaurant } = model.authorize(req);
+        const receipts = [...model.receipts.values()]
+          .filter((receipt) => receipt.restaurantId === restaurant.id)
+          .sort((a, b) => (a.at !== b.at ? (a.at < b.at ? 1 : -1) : a.id < b.id ? -1 : 1))
+          .map(({ restaurantId: _restaurant, ...receipt }) => receipt);
+        return { body: { receipts } };
       },
     },
     {

@@ -89,6 +89,19 @@ function manager(req: FakeRequest, model: CloudModel): Reply {
             result: { error: code },
           },
         };
+  if (code === null && data.kind === "refund") {
+    // An applied refund raises the receipt's refunded amount and stays as its correction.
+    const receipt = model.receipts.get(data.paymentId ?? "");
+    if (receipt !== undefined && receipt.restaurantId === restaurant.id) {
+      receipt.refundedCents += data.amountCents;
+      receipt.corrections.push({
+        id: command.commandId,
+        amountCents: data.amountCents,
+        reason: typeof data.reason === "string" ? data.reason : "",
+        at: completedAt,
+      });
+    }
+  }
   model.commands.set(command.commandId, {
     restaurantId: restaurant.id,
     command,

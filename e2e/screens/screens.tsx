@@ -8,6 +8,7 @@ import { TileSheet } from "./tile-sheet.js";
 import { HelpDesk } from "./help-desk.js";
 import { ApprovalDesk } from "./approval-desk.js";
 import { CloseUnpaidDesk } from "./close-unpaid-desk.js";
+import { DiscountDesk } from "./discount-desk.js";
 import { DishSheetsDesk } from "./dish-sheets-desk.js";
 import { BillActionsDesk } from "./bill-actions-desk.js";
 import { BillIconsSheet } from "./bill-icons-sheet.js";
@@ -116,6 +117,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "table-workspace": () => <PageRoots app={TableWorkspaceDesk} />,
   "bill-sheets": () => <PageRoots app={BillSheetsDesk} />,
   "approval-sheet": () => <PageRoots app={ApprovalDesk} />,
+  "discount-desk": () => <PageRoots app={DiscountDesk} />,
   "dish-sheets": () => <PageRoots app={DishSheetsDesk} />,
   "close-unpaid": () => <PageRoots app={CloseUnpaidDesk} />,
   "fiscal-bar": () => <PageRoots app={FiscalBarDesk} />,

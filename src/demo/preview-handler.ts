@@ -22,7 +22,14 @@ import { DEFAULT_TAX_CONFIG, posTaxConfigSchema, type PosTaxConfig } from "../co
 import { salesDateSchema } from "../core/business-day.js";
 import type { Appearance } from "../core/preferences.js";
 import { appearanceSchema } from "../core/preferences.js";
-import { quoteSaleIn, saleSchemaOf, tableOrderSchemaOf } from "../common/till-money.js";
+import {
+  managerCommandSchemaOf,
+  quoteSaleIn,
+  saleSchemaOf,
+  tableOrderSchemaOf,
+} from "../common/till-money.js";
+import type { SampleRefund } from "./sample-corrections.js";
+import { createSampleCorrections } from "./sample-corrections.js";
 import type { SampleTableService } from "./sample-bill.js";
 import type { CashPreview } from "./cash-preview.js";
 import type { SampleDeskState } from "./sample-desk-state.js";
@@ -224,6 +231,12 @@ function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
       cursor: uuid.optional(),
       billRequested: z.boolean().optional(),
     }),
+    cloudReceipts: bare,
+    managerCommand: z.strictObject({
+      action: z.string(),
+      requestId: uuid,
+      data: managerCommandSchemaOf(currency),
+    }),
     tableMenu: z.strictObject({ action: z.string(), tableId: uuid }),
     tableService: z.strictObject({ action: z.string(), tableId: uuid }),
     tableOrder: z.strictObject({
@@ -312,6 +325,14 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     kitchen: deps.kitchen,
     makeId: deps.makeId,
     clock,
+  });
+  const corrections = createSampleCorrections({
+    payments: () => tables.allPayments(),
+    clock,
+    makeId: deps.makeId,
+    fail: (sentence) => {
+      throw new Error(sentence);
+    },
   });
   // The lock's PIN and its count of wrong tries live here only, never in a record.
   let lockPin: string | null = state.preferences.pin.pin ? SAMPLE_LOCK_PIN : null;
@@ -652,6 +673,14 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
         return { sales: [], resolved: [], otherPayments: { count: 0, owners: [] } };
       case "floor":
         return tables.floor(request);
+      case "cloudReceipts":
+        return corrections.cloudReceipts();
+      case "managerCommand": {
+        const data = request.data as { kind: string };
+        // Only refunds are kept in the sample store so far; a discount answers as live-only.
+        if (data.kind !== "refund") return fail(SAMPLE_LIVE_ONLY);
+        return corrections.refund(request.requestId as string, data as SampleRefund);
+      }
       case "tableMenu":
         return tables.tableMenu(request.tableId as string);
       case "tableService":

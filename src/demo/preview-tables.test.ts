@@ -2,6 +2,7 @@
 // whole-bill payment, each answer read with the till's own schemas.
 import { afterEach, describe, expect, it } from "vitest";
 import { applyMenuCurrency } from "../common/till-money.js";
+import { readCloudReceipts } from "../common/cloud-receipts.js";
 import { tableReceiptSchema } from "../common/table-receipt.js";
 import { floorSchema, tableOrderResultSchema, tableServiceSchema } from "../common/table-types.js";
 import {
@@ -413,5 +414,40 @@ describe("a demo payment's paid receipt", () => {
         sessionId: crypto.randomUUID(),
       }),
     ).rejects.toThrow("The cloud could not find this. Refresh and try again.");
+  });
+});
+
+describe("the sample receipts and their refunds", () => {
+  it("lists a demo payment, refunds 1.00 once, and reads through the till's lenient read", async () => {
+    const d = desk();
+    await payWhole(d, "Table 1");
+    const listed = readCloudReceipts(await d.send({ action: "cloudReceipts" })).receipts;
+    expect(listed).toHaveLength(1);
+    const paid = listed[0]!;
+    expect(paid).toMatchObject({ label: "Table 1", tender: "CASH", refundedCents: 0 });
+    const refund = {
+      action: "managerCommand",
+      requestId: crypto.randomUUID(),
+      data: {
+        kind: "refund",
+        paymentId: paid.id,
+        expectedRefundedCents: 0,
+        amountCents: 100,
+        reason: "Cold soup",
+        tender: "CASH",
+      },
+    };
+    const first = await d.send(refund);
+    await expect(d.send(refund)).resolves.toEqual(first);
+    const after = readCloudReceipts(await d.send({ action: "cloudReceipts" })).receipts[0]!;
+    expect(after.refundedCents).toBe(100);
+    expect(after.corrections).toMatchObject([{ amountCents: 100, reason: "Cold soup" }]);
+    await expect(
+      d.send({
+        ...refund,
+        requestId: crypto.randomUUID(),
+        data: { ...refund.data, amountCents: paid.totalCents },
+      }),
+    ).rejects.toThrow("Enter a valid amount.");
   });
 });

@@ -404,9 +404,52 @@ describe("the shop's catalogue through the hub", () => {
   });
 });
 
+describe("the cloud's receipts", () => {
+  it("are read row by row, and a manager's refund shows as a correction once", async () => {
+    const paymentId = randomUUID();
+    const receipt = {
+      restaurantId: me.restaurantId,
+      id: paymentId,
+      sessionId: randomUUID(),
+      tableId: randomUUID(),
+      label: "T1",
+      at: "2027-01-01T08:00:00.000Z",
+      tender: "CARD_TERMINAL",
+      totalCents: 2000,
+      refundedCents: 0,
+      corrections: [],
+    };
+    const receipts = c.rig.cloud.fake.model.receipts;
+    receipts.set(paymentId, receipt);
+    const odd = { ...receipt, id: randomUUID(), totalCents: "500" };
+    receipts.set(odd.id, odd as unknown as typeof receipt);
+    const { restaurantId: _restaurant, ...shown } = receipt;
+    await expect(request({ action: "cloudReceipts" })).resolves.toEqual({ receipts: [shown] });
+
+    const refund = {
+      action: "managerCommand",
+      requestId: randomUUID(),
+      data: {
+        kind: "refund",
+        paymentId,
+        expectedRefundedCents: 0,
+        amountCents: 500,
+        reason: "Cold soup",
+        tender: "CARD_TERMINAL",
+      },
+    };
+    await request(refund);
+    await request(refund).catch(() => undefined);
+    const after = (await request({ action: "cloudReceipts" })) as { receipts: (typeof shown)[] };
+    expect(after.receipts[0]).toMatchObject({
+      refundedCents: 500,
+      corrections: [{ id: refund.requestId, amountCents: 500, reason: "Cold soup" }],
+    });
+  });
+});
+
 describe("the cloud's lists", () => {
   it("come back unchanged, the catalog query built from its fields", async () => {
-    await expect(request({ action: "cloudReceipts" })).resolves.toEqual({ receipts: [] });
     await expect(request({ action: "retailSales" })).resolves.toEqual({ sales: [] });
     await expect(
       request({ action: "retailCatalog", search: "tea & milk?", exact: true }),

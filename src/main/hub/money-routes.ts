@@ -4,6 +4,7 @@
 // for every other money command's answer first.
 import { z } from "zod";
 import { cashLedgerSchema } from "../../common/cash-ledger.js";
+import { readCloudReceipts } from "../../common/cloud-receipts.js";
 import { OFFLINE_NEEDS_INTERNET } from "../../common/error-message.js";
 import type { CashStatus } from "../../core/manager-commands.js";
 import { isRecord } from "../../core/records.js";
@@ -176,7 +177,7 @@ export function createMoneyRoutes(deps: MoneyRoutesDeps): ActionRoute[] {
   }
 
   return [
-    route("cloudReceipts", "money", () => get(RECEIPTS_PATH)),
+    route("cloudReceipts", "money", async () => readCloudReceipts(await get(RECEIPTS_PATH))),
     route("managerCommand", "money", (request) => {
       if (otherMoneyWaits()) throw new Error(MANAGER_PENDING_MONEY_MESSAGE);
       const data = request.data as { kind?: string; tender?: string };

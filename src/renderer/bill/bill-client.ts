@@ -46,7 +46,34 @@ export interface BillStaffRequest {
   for: StaffPurpose;
 }
 
-export type BillRequest = BillRunRequest | BillApproveRequest | BillStaffRequest;
+/** A cashier's discount or refund with a manager's approval, and the check of a lost refund. */
+export interface BillDiscountRequest {
+  action: "discount";
+  requestId: string;
+  data: Record<string, unknown>;
+  approvalToken: string;
+}
+
+export interface BillRefundRequest {
+  action: "refund";
+  requestId: string;
+  data: Record<string, unknown>;
+  approvalToken: string;
+  expiresAt: string;
+}
+
+export interface BillRefundCheckRequest {
+  action: "refundCheck";
+  requestId: string;
+}
+
+export type BillRequest =
+  | BillRunRequest
+  | BillApproveRequest
+  | BillStaffRequest
+  | BillDiscountRequest
+  | BillRefundRequest
+  | BillRefundCheckRequest;
 
 export type BillReply =
   { ok: true; result: unknown } | { ok: false; code: string; status: number; details?: unknown };

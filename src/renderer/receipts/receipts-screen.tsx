@@ -13,6 +13,7 @@ import { shellWords } from "../shell/shell-words.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { JobAction } from "./receipt-rows.js";
 import { jobAction, jobChip, saleNumber, saleStateWord, salesWithJobs } from "./receipt-rows.js";
+import { CloudReceipts } from "./cloud-receipts.js";
 import { SaleReview } from "./sale-review.js";
 import "./receipts-screen.css";
 
@@ -132,6 +133,7 @@ export function ReceiptsScreen({
         countsKey={countsKey}
         onChanged={() => void refreshState()}
       />
+      <CloudReceipts desk={desk} />
       <ReceiptsList
         sales={desk.sales}
         jobs={desk.jobs}
