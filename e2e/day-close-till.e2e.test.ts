@@ -222,11 +222,17 @@ describe("closing the day from Today's sales on the real till", () => {
     };
     // The fake cloud's running day of sales does not move with a close: undo it first.
     await undoLastClose();
-    await page.evaluate(() =>
-      (window as unknown as { tovaryl: { studio(r: unknown): Promise<unknown> } }).tovaryl.studio({
-        action: "refresh",
-      }),
-    );
+    // The till skips a refresh asked within a few seconds of its last one: ask until it has it.
+    const closeDayRoles = () =>
+      page.evaluate(async () => {
+        const view = (await (
+          window as unknown as { tovaryl: { studio(r: unknown): Promise<unknown> } }
+        ).tovaryl.studio({ action: "refresh" })) as {
+          sync: { actions?: { access?: { closeDay?: { roles: string[] } } } } | null;
+        };
+        return view.sync?.actions?.access?.closeDay?.roles ?? null;
+      });
+    await expect.poll(closeDayRoles, { timeout: 20_000, interval: 1_000 }).toEqual([]);
     await showIn("en");
     const sends = closeSends().length;
     await expect.poll(() => closeButton().isEnabled(), { timeout: 20_000 }).toBe(true);
