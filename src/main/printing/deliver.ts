@@ -464,7 +464,7 @@ export function createDocumentDelivery(deps: DeliveryDeps) {
       // The system's own words, when a transport kept them, tell the log why.
       const cause = error instanceof Error ? error.cause : undefined;
       const reason = typeof cause === "string" && cause !== "" ? { reason: cause } : {};
-      deps.log?.("print-failed", { role, printer: printer.kind, message, ...reason });
+      deps.log("print-failed", { role, printer: printer.kind, message, ...reason });
     } catch {
       // Noting never replaces the print's own error.
     }
