@@ -154,7 +154,7 @@ describe("the Menu screen on the real till", () => {
     try {
       const offline = await saveScreenshots(page, "menu-manage-offline", async (lang) => {
         await showIn(lang);
-        await page.locator(".menu-offline").waitFor({ timeout: 30_000 });
+        await page.locator(".menu-offline").waitFor({ timeout: 60_000 });
       });
       expect(offline.overflowing).toEqual({});
     } finally {

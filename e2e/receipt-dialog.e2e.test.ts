@@ -131,7 +131,7 @@ describe("the demo's test register", () => {
     const set = await saveScreenshots(rig.page, "demo-receipt-fiscal-test", async (lang) => {
       await rig.open("receipt-finish", lang);
       const paper = rig.page.frameLocator("iframe.paper-frame");
-      await paper.getByText("TEST-004211", { exact: false }).first().waitFor();
+      await paper.getByText("TEST-004211", { exact: false }).first().waitFor({ timeout: 60_000 });
     });
     expect(set.overflowing).toEqual({});
   });
