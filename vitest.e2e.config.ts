@@ -10,5 +10,8 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     pool: "forks",
+    // Each file runs a till and a browser: more at once than this only adds contention, and the
+    // timing checks (a crashed page back within 2 s) start to fail on a busy machine.
+    maxWorkers: 6,
   },
 });

@@ -249,8 +249,12 @@ describe("the Tables screen by hall on the real till", () => {
         };
         return answer.sync?.halls.find((entry) => entry.id === hallId)?.planRevision ?? null;
       }, TERRACE);
-    await page.evaluate(() => window.dispatchEvent(new Event("desk:refresh")));
-    await expect.poll(tillRevision, { timeout: 20_000 }).toBe("5");
+    // The till skips a forced refresh soon after its last one, so Sync now is pressed until it takes.
+    const refreshed = async () => {
+      await page.evaluate(() => window.dispatchEvent(new Event("desk:refresh")));
+      return tillRevision();
+    };
+    await expect.poll(refreshed, { timeout: 30_000, interval: 1000 }).toBe("5");
     await page.evaluate(() => window.dispatchEvent(new Event("desk:refresh")));
     await sleep(1000);
     const saves = floor.saves.length;
