@@ -452,6 +452,58 @@ describe("the shop checkout's requests against the till's schema", () => {
     ["a cash sale", () => sale("CASH", 2000)],
     ["a card sale", () => sale("CARD_TERMINAL", null)],
     ["the check of the waiting sale", () => ({ ...RETRY_RETAIL_REQUEST })],
+    [
+      "a new product",
+      () =>
+        retailCommandRequest(
+          { pendingRetail: null, cashStatus: null },
+          {
+            kind: "product",
+            data: {
+              name: "Soap",
+              sku: "SOAP-1",
+              barcode: "47600010",
+              priceCents: 1250,
+              openingStock: 5,
+            },
+          },
+          words,
+        ),
+    ],
+    [
+      "a stock correction",
+      () =>
+        retailCommandRequest(
+          { pendingRetail: null, cashStatus: null },
+          {
+            kind: "stock",
+            data: {
+              productId: lines[0]!.productId,
+              expectedRevision: 3,
+              delta: -2,
+              reason: "Counted",
+            },
+          },
+          words,
+        ),
+    ],
+    [
+      "a return with the open shift",
+      () =>
+        retailCommandRequest(
+          { pendingRetail: null, cashStatus: { enabled: true, active: shift } },
+          {
+            kind: "return",
+            data: {
+              saleId: REQUEST_ID,
+              lines: [{ lineId: receipt.sale.lines[0]!.id, qty: 1 }],
+              restock: true,
+              reason: "Torn box",
+            },
+          },
+          words,
+        ),
+    ],
     ["a receipt print", () => printReceiptRequest(receipt)],
   ])("sends %s", (_name, build) => {
     const request = build();

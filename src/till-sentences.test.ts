@@ -43,7 +43,7 @@ import { dayPaperMessages } from "./renderer/words/day-paper-messages.js";
 import { DRAWER_MESSAGES } from "./main/printing/cash-drawer.js";
 import { SERIAL_MESSAGES } from "./main/printing/serial-printer.js";
 import { MENU_SALE_LIMIT_MESSAGE } from "./main/sales/sales.js";
-import { COLLECT_SHIFT_MESSAGE } from "./main/hub/money-routes.js";
+import { COLLECT_SHIFT_MESSAGE, RETURN_SHIFT_MESSAGE } from "./main/hub/money-routes.js";
 import { CASH_STATUS_UNREADABLE_MESSAGE } from "./main/cash/till-cash.js";
 import { FISCAL_ANSWER_UNREADABLE } from "./main/sales/fiscal.js";
 import {
@@ -156,6 +156,7 @@ const TILL_CONSTANTS: readonly (readonly [string, string, readonly MessageTriple
   ["SHIFTS_OFF_REFUSED", SHIFTS_OFF_REFUSED, cashMessages],
   ["MENU_SALE_LIMIT_MESSAGE", MENU_SALE_LIMIT_MESSAGE, cashMessages],
   ["COLLECT_SHIFT_MESSAGE", COLLECT_SHIFT_MESSAGE, cashAnswerMessages],
+  ["RETURN_SHIFT_MESSAGE", RETURN_SHIFT_MESSAGE, cashAnswerMessages],
   ["CASH_STATUS_UNREADABLE_MESSAGE", CASH_STATUS_UNREADABLE_MESSAGE, cashAnswerMessages],
   ["OFFLINE_PAUSED_MESSAGE", OFFLINE_PAUSED_MESSAGE, sellPauseMessages],
   ["CLOUD_BUSY_MESSAGE", CLOUD_BUSY_MESSAGE, sellPauseMessages],

@@ -1,11 +1,13 @@
 // The fake cloud's shop, one per restaurant: products made by a "product" command and listed by
 // the catalog a page at a time (the search matching name, SKU or barcode, or with `exact` only a
-// barcode or SKU equal to it), sales that lower the stock of their products, the latest sales
-// newest first, and one sale's receipt by its id. A stale price, short stock or a taken SKU is
-// refused with the cloud's code. Stock corrections and returns are not kept.
+// barcode or SKU equal to it), sales that lower the stock of their products, stock corrections
+// against the product's revision, returns within what each line still holds (the goods back on the
+// shelf when asked), the latest sales newest first, and one sale's receipt by its id. A stale
+// price or revision, short stock, stock out of range, a taken SKU or a return beyond the sale is
+// refused with the cloud's code.
 import { randomUUID } from "node:crypto";
 import type { RetailCommand, RetailProduct } from "../src/core/shop-commands.js";
-import { productMatches } from "../src/core/shop-commands.js";
+import { productMatches, RETAIL_STOCK_MAX } from "../src/core/shop-commands.js";
 import type { Route } from "./fake-cloud-model.js";
 import { FakeRefusal } from "./fake-cloud-model.js";
 
@@ -42,11 +44,33 @@ export interface ShopSale {
   lines: ShopSaleLine[];
 }
 
+export interface ShopAdjustment {
+  id: string;
+  productId: string;
+  delta: number;
+  reason: string;
+  at: string;
+}
+
+export interface ShopReturn {
+  id: string;
+  saleId: string;
+  lines: { lineId: string; qty: number }[];
+  restock: boolean;
+  reason: string;
+  amountCents: number;
+  at: string;
+}
+
 export interface ShopOfRestaurant {
   /** In the order they were made. */
   readonly products: RetailProduct[];
   /** Oldest first. */
   readonly sales: ShopSale[];
+  /** Oldest first. */
+  readonly adjustments: ShopAdjustment[];
+  /** Oldest first. */
+  readonly returns: ShopReturn[];
 }
 
 export interface ShopLedger {
@@ -62,7 +86,7 @@ export function createShopLedger(): ShopLedger {
   const shopOf = (restaurantId: string): ShopOfRestaurant => {
     let shop = shops.get(restaurantId);
     if (shop === undefined) {
-      shop = { products: [], sales: [] };
+      shop = { products: [], sales: [], adjustments: [], returns: [] };
       shops.set(restaurantId, shop);
     }
     return shop;
@@ -115,6 +139,68 @@ export function createShopLedger(): ShopLedger {
     return sale;
   }
 
+  function adjust(
+    restaurantId: string,
+    id: string,
+    data: Extract<RetailCommand, { kind: "stock" }>["data"],
+    at: string,
+  ): RetailProduct {
+    const shop = shopOf(restaurantId);
+    const product = shop.products.find((entry) => entry.id === data.productId);
+    if (product === undefined) throw new ShopRejection("RETAIL_PRODUCT_NOT_FOUND");
+    if (product.revision !== data.expectedRevision) throw new ShopRejection("RETAIL_STOCK_CHANGED");
+    const stock = product.stock + data.delta;
+    if (stock < 0 || stock > RETAIL_STOCK_MAX) throw new ShopRejection("RETAIL_INVALID_STOCK");
+    product.stock = stock;
+    product.revision += 1;
+    shop.adjustments.push({
+      id,
+      productId: product.id,
+      delta: data.delta,
+      reason: data.reason,
+      at,
+    });
+    return product;
+  }
+
+  function giveBack(
+    restaurantId: string,
+    id: string,
+    data: Extract<RetailCommand, { kind: "return" }>["data"],
+    at: string,
+  ): { sale: ShopSale; amountCents: number } {
+    const shop = shopOf(restaurantId);
+    const sale = shop.sales.find((entry) => entry.id === data.saleId);
+    if (sale === undefined) throw new ShopRejection("RETAIL_SALE_NOT_FOUND");
+    const found = data.lines.map((wanted) => {
+      const line = sale.lines.find((entry) => entry.id === wanted.lineId);
+      if (line === undefined || wanted.qty > line.qty - line.returnedQty) {
+        throw new ShopRejection("RETAIL_RETURN_EXCEEDS_SALE");
+      }
+      return { line, qty: wanted.qty };
+    });
+    const amountCents = found.reduce((sum, { line, qty }) => sum + line.unitPriceCents * qty, 0);
+    for (const { line, qty } of found) {
+      line.returnedQty += qty;
+      const product = shop.products.find((entry) => entry.id === line.productId);
+      if (data.restock && product !== undefined) {
+        product.stock = Math.min(RETAIL_STOCK_MAX, product.stock + qty);
+        product.revision += 1;
+      }
+    }
+    sale.returnedCents += amountCents;
+    shop.returns.push({
+      id,
+      saleId: sale.id,
+      lines: found.map(({ line, qty }) => ({ lineId: line.id, qty })),
+      restock: data.restock,
+      reason: data.reason,
+      amountCents,
+      at,
+    });
+    return { sale, amountCents };
+  }
+
   const apply: ShopLedger["apply"] = (restaurantId, id, command, at) => {
     switch (command.kind) {
       case "product": {
@@ -133,8 +219,17 @@ export function createShopLedger(): ShopLedger {
       }
       case "sale":
         return { kind: "sale", id, sale: sell(restaurantId, id, command.data, at) };
-      default:
-        throw new FakeRefusal(501, "NOT_IMPLEMENTED");
+      // Copies, so an answer given again later reads as it did the first time.
+      case "stock":
+        return {
+          kind: "stock",
+          id,
+          product: structuredClone(adjust(restaurantId, id, command.data, at)),
+        };
+      case "return": {
+        const { sale, amountCents } = giveBack(restaurantId, id, command.data, at);
+        return { kind: "return", id, sale: structuredClone(sale), amountCents };
+      }
     }
   };
 

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { SHOP_PAGE_SIZE } from "../../../testkit/fake-cloud-shop.js";
+import { RETAIL_REJECTIONS } from "../sales/retail-command.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CashRig } from "../../../testkit/cash.fixture.js";
 import { startCashRig } from "../../../testkit/cash.fixture.js";
@@ -316,6 +317,52 @@ describe("the shop", () => {
       }),
     ).rejects.toThrow(RETURN_SHIFT_MESSAGE);
     expect(retailPosts()).toBe(0);
+  });
+});
+
+describe("the shop's stock and returns", () => {
+  const command = (data: Record<string, unknown>) =>
+    request({ action: "retailCommand", requestId: randomUUID(), data });
+
+  it("corrects stock against the revision and says so when it changed meanwhile", async () => {
+    const soap = c.rig.cloud.fake.shop.addProduct(me.restaurantId, {
+      name: "Soap",
+      sku: "SOAP-2",
+      barcode: null,
+      priceCents: 250,
+      stock: 5,
+    });
+    const stock = (expectedRevision: number) =>
+      command({
+        kind: "stock",
+        data: { productId: soap.id, expectedRevision, delta: -2, reason: "Counted" },
+      });
+    await expect(stock(1)).resolves.toMatchObject({ product: { stock: 3, revision: 2 } });
+    await expect(stock(1)).rejects.toThrow(RETAIL_REJECTIONS.RETAIL_STOCK_CHANGED);
+    expect(c.rig.cloud.fake.shop.shopOf(me.restaurantId).adjustments).toHaveLength(1);
+  });
+
+  it("takes a cash return out of the shift once, and refuses one beyond the sale", async () => {
+    const shiftId = await openShift();
+    const sold = (await request(retailSale("CASH", shiftId))) as {
+      sale: { id: string; lines: { id: string }[] };
+    };
+    const before = c.hub.cash.savedCash()?.active?.expectedCents ?? 0;
+    const giveBack = () =>
+      command({
+        kind: "return",
+        data: {
+          cashShiftId: shiftId,
+          saleId: sold.sale.id,
+          lines: [{ lineId: sold.sale.lines[0]!.id, qty: 1 }],
+          restock: true,
+          reason: "Wrong scent",
+        },
+      });
+    await expect(giveBack()).resolves.toMatchObject({ kind: "return", amountCents: 250 });
+    expect(c.hub.cash.savedCash()?.active?.expectedCents).toBe(before - 250);
+    await expect(giveBack()).rejects.toThrow(RETAIL_REJECTIONS.RETAIL_RETURN_EXCEEDS_SALE);
+    expect(c.hub.cash.savedCash()?.active?.expectedCents).toBe(before - 250);
   });
 });
 

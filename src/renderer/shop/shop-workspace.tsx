@@ -1,42 +1,38 @@
-// The shop's page: its view switch and the checkout. Goods are found by search or scanned, put in
-// a cart that never holds more than the stock, and sold for cash or on the card terminal. Every
-// sale is the cloud's; while one waits for its answer nothing that pays or changes stock can be
+// The shop's page: its view switch, the checkout, the stock on hand and the latest sales. Goods
+// are found by search or scanned, put in a cart that never holds more than the stock, and sold for
+// cash or on the card terminal; managers add products, correct stock and record returns. Every
+// change is the cloud's; while one waits for its answer nothing that pays or changes stock can be
 // pressed until "Check pending transaction" gets the outcome.
-import type { FormEvent } from "react";
+import type { Dispatch, FormEvent, ReactNode, SetStateAction } from "react";
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { RetailCommand, RetailResult } from "../../core/shop-commands.js";
+import type { RetailCommand, RetailProduct, RetailResult } from "../../core/shop-commands.js";
 import { typedCashCents } from "../../common/till-money.js";
 import { moneyTextKept } from "../order/keypad-key.js";
 import { quickCashAmounts } from "../pay/quick-sale-pay.js";
-import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
+import { deskRequest } from "../shell/desk-request.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { usePageContext, useScreenRefresh } from "../shell/page-context.js";
 import { ToastMessage } from "../shell/toast-message.js";
 import { TouchKeyboard } from "../shell/touch-keyboard.js";
 import { useLocale } from "../words/locale-provider.js";
+import type { ShopCatalog } from "./shop-catalog.js";
+import { SHOP_SEARCH_MAX_CHARS, useShopCatalog } from "./shop-catalog.js";
 import { retryRetailCommand, sendRetailCommand } from "./shop-command.js";
-import type { ShownReceipt } from "./shop-receipt.js";
+import { ShopInventory } from "./shop-inventory.js";
+import type { RetailSale, ShownReceipt } from "./shop-receipt.js";
 import { RetailReceiptDialog, showReceipt } from "./shop-receipt.js";
 import type { ShopRunner } from "./shop-runner.js";
 import { useShopRunner } from "./shop-runner.js";
 import type { CartLine, Tender } from "./shop-rules.js";
-import {
-  addToCart,
-  cartTotal,
-  catalogPage,
-  lineMax,
-  payAllowed,
-  scanMatches,
-  typedQty,
-} from "./shop-rules.js";
+import { addToCart, cartTotal, lineMax, payAllowed, scanMatches, typedQty } from "./shop-rules.js";
+import { ShopSales } from "./shop-sales.js";
+import { salesList } from "./shop-stock-rules.js";
 import "./shop.css";
 
+export { CATALOG_READ_DELAY_MS, SHOP_SEARCH_MAX_CHARS } from "./shop-catalog.js";
 export const SHOP_PAGE = "retail";
-export const SHOP_SEARCH_MAX_CHARS = 160;
-export const CATALOG_READ_DELAY_MS = 250;
 
-/** The views that have landed, in their order. */
-export const SHOP_VIEWS = ["checkout"] as const;
+export const SHOP_VIEWS = ["checkout", "inventory", "receipts"] as const;
 export type ShopView = (typeof SHOP_VIEWS)[number];
 
 export interface ShopWorkspaceProps {
@@ -53,23 +49,38 @@ export function ShopWorkspace({ state, onChanged }: ShopWorkspaceProps) {
   const [view, setView] = useState<ShopView>("checkout");
   const [receipt, setReceipt] = useState<ShownReceipt | null>(null);
   const [checkout, setCheckout] = useState<CheckoutHandle | null>(null);
+  const [cart, setCart] = useState<CartLine[]>([]);
+  const [sales, setSales] = useState<RetailSale[]>([]);
+  const [adjusting, setAdjusting] = useState<RetailProduct | null>(null);
+  const [returning, setReturning] = useState<RetailSale | null>(null);
+  const catalog = useShopCatalog(runner.setError, words.requestFailed);
+  const viewRef = useRef(view);
+  viewRef.current = view;
 
   const blocked =
     runner.busy ||
     (state.pendingRetail !== null && state.pendingRetail !== undefined) ||
     state.pendingCash === true;
+  const manager = state.identity?.role === "MANAGER";
   const restaurantName = state.catalog?.restaurant.name ?? state.identity?.restaurantSlug ?? "";
   const preview = state.version === "preview";
+
+  const readSales = useCallback(async () => {
+    setSales(salesList(await deskRequest({ action: "retailSales" })));
+  }, []);
 
   // A result applied the same way whether it came from a press or from the pending check.
   const apply = useCallback(
     async (result: RetailResult) => {
       if (result.kind === "sale") {
+        setCart([]);
         checkout?.clearSale();
         setReceipt(showReceipt(result.sale));
       } else if (result.kind === "return") {
+        setReturning(null);
         setReceipt(showReceipt(result.sale));
       }
+      setAdjusting(null);
       runner.setSuccess(
         result.kind === "sale"
           ? words.done.sale
@@ -77,15 +88,69 @@ export function ShopWorkspace({ state, onChanged }: ShopWorkspaceProps) {
             ? words.done.return
             : words.done.inventory,
       );
-      await checkout?.readFirstPage();
+      await catalog.readFirstPage();
+      if (viewRef.current === "receipts") await readSales();
     },
-    [checkout, runner, words],
+    [checkout, runner, words, catalog, readSales],
   );
+
+  const send = async (command: RetailCommand): Promise<boolean> => {
+    let done = false;
+    await runner.run(async () => {
+      await apply(await sendRetailCommand(state, command, words));
+      done = true;
+    });
+    return done;
+  };
 
   const checkPending = () =>
     void runner.run(async () => {
       await apply(await retryRetailCommand(words));
     });
+
+  const choose = (next: ShopView) => {
+    if (next === view) return;
+    setView(next);
+    if (next === "receipts") void runner.run(readSales);
+  };
+
+  useScreenRefresh(
+    SHOP_PAGE,
+    () =>
+      void runner.run(async () => {
+        await catalog.readFirstPage();
+        if (viewRef.current === "receipts") await readSales();
+      }),
+  );
+
+  const add = (product: RetailProduct) => {
+    if (blocked) return;
+    setCart((lines) => addToCart(lines, product));
+  };
+
+  const scan = () => {
+    const code = catalog.search.trim();
+    if (blocked || code === "") return;
+    void runner.run(async () => {
+      const found = await catalog.read(code, null, true);
+      if (found === null) return;
+      const matches = scanMatches(found, code);
+      const only = matches.length === 1 ? matches[0] : undefined;
+      if (only === undefined) throw new Error(words.search.noExactMatch);
+      if (only.stock === 0) throw new Error(words.search.outOfStock);
+      setCart((lines) => addToCart(lines, only));
+      catalog.setSearch("");
+    });
+  };
+
+  const search = (
+    <ShopSearch
+      catalog={catalog}
+      blocked={blocked}
+      touchKeyboard={state.preferences?.appearance.searchKeyboard === true}
+      onScan={scan}
+    />
+  );
 
   return (
     <section className="shop" aria-busy={runner.busy}>
@@ -98,7 +163,7 @@ export function ShopWorkspace({ state, onChanged }: ShopWorkspaceProps) {
             role="tab"
             aria-selected={view === id}
             className="shop-view"
-            onClick={() => setView(id)}
+            onClick={() => choose(id)}
           >
             {words.views[id]}
           </button>
@@ -121,11 +186,39 @@ export function ShopWorkspace({ state, onChanged }: ShopWorkspaceProps) {
         </div>
       ) : null}
       <ShopCheckout
+        shown={view === "checkout"}
+        search={search}
         state={state}
+        catalog={catalog}
+        cart={cart}
+        setCart={setCart}
+        onAdd={add}
         runner={runner}
         blocked={blocked}
-        apply={apply}
+        send={send}
         handle={setCheckout}
+      />
+      <ShopInventory
+        shown={view === "inventory"}
+        search={search}
+        catalog={catalog}
+        manager={manager}
+        blocked={blocked}
+        runner={runner}
+        send={send}
+        adjusting={adjusting}
+        onAdjust={setAdjusting}
+      />
+      <ShopSales
+        shown={view === "receipts"}
+        sales={sales}
+        manager={manager}
+        blocked={blocked}
+        runner={runner}
+        send={send}
+        onReceipt={(sale) => setReceipt(showReceipt(sale))}
+        returning={returning}
+        onReturn={setReturning}
       />
       {receipt !== null ? (
         <RetailReceiptDialog
@@ -155,104 +248,98 @@ export function ShopWorkspace({ state, onChanged }: ShopWorkspaceProps) {
   );
 }
 
-/** What the workspace asks of the checkout once a result is in. */
+interface ShopSearchProps {
+  catalog: ShopCatalog;
+  blocked: boolean;
+  touchKeyboard: boolean;
+  onScan: () => void;
+}
+
+/** The search and scan block of the checkout and the stock on hand. */
+function ShopSearch({ catalog, blocked, touchKeyboard, onScan }: ShopSearchProps) {
+  const locale = useLocale();
+  const words = locale.retail;
+  const [focused, setFocused] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
+  const { search, setSearch } = catalog;
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onScan();
+  };
+  return (
+    <>
+      <form className="shop-search" onSubmit={submit}>
+        <label className="shop-field">
+          <span>{words.search.label}</span>
+          <input
+            ref={field}
+            type="search"
+            data-scan-field=""
+            autoComplete="off"
+            placeholder={words.search.placeholder}
+            maxLength={SHOP_SEARCH_MAX_CHARS}
+            inputMode={touchKeyboard ? "none" : undefined}
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+          />
+        </label>
+        <button type="submit" className="shop-button" disabled={blocked || search.trim() === ""}>
+          {words.search.add}
+        </button>
+      </form>
+      {touchKeyboard && focused ? (
+        <TouchKeyboard
+          className="shop-keyboard"
+          value={search}
+          onChange={setSearch}
+          onClose={() => field.current?.blur()}
+          locale={locale.locale}
+          letters={locale.locale === "en" ? "latin" : locale.locale}
+          maxLength={SHOP_SEARCH_MAX_CHARS}
+        />
+      ) : null}
+    </>
+  );
+}
+
+/** What the workspace asks of the checkout once a sale is in. */
 export interface CheckoutHandle {
   clearSale: () => void;
-  readFirstPage: () => Promise<void>;
 }
 
 interface CheckoutProps {
+  shown: boolean;
+  search: ReactNode;
   state: PageDeskState;
+  catalog: ShopCatalog;
+  cart: CartLine[];
+  setCart: Dispatch<SetStateAction<CartLine[]>>;
+  onAdd: (product: RetailProduct) => void;
   runner: ShopRunner;
   blocked: boolean;
-  apply: (result: RetailResult) => Promise<void>;
+  send: (command: RetailCommand) => Promise<boolean>;
   handle: (handle: CheckoutHandle) => void;
 }
 
-function ShopCheckout({ state, runner, blocked, apply, handle }: CheckoutProps) {
+function ShopCheckout(props: CheckoutProps) {
+  const { shown, state, catalog, cart, setCart, onAdd, runner, blocked, send, handle } = props;
   const locale = useLocale();
   const words = locale.retail;
-  const [products, setProducts] = useState<RetailCommandProduct[]>([]);
-  const [nextCursor, setNextCursor] = useState<string | null>(null);
-  const [search, setSearch] = useState("");
-  const [searchFocused, setSearchFocused] = useState(false);
-  const [cart, setCart] = useState<CartLine[]>([]);
+  const { products, nextCursor } = catalog;
   const [tender, setTender] = useState<Tender>("CASH");
   const [cashText, setCashText] = useState("");
   const [cardApproved, setCardApproved] = useState(false);
-  const generation = useRef(0);
-  const searchRef = useRef(search);
-  searchRef.current = search;
-  const searchField = useRef<HTMLInputElement>(null);
-  const touchKeyboard = state.preferences?.appearance.searchKeyboard === true;
-
-  // Only the newest read's answer counts: a first page replaces the list, a further one appends.
-  const read = useCallback(async (text: string, cursor: string | null, exact = false) => {
-    const ticket = ++generation.current;
-    let answer: unknown;
-    try {
-      answer = await deskRequest({
-        action: "retailCatalog",
-        search: text.slice(0, SHOP_SEARCH_MAX_CHARS),
-        ...(cursor === null ? {} : { cursor }),
-        ...(exact ? { exact: true } : {}),
-      });
-    } catch (failure) {
-      if (ticket !== generation.current) return null;
-      throw failure;
-    }
-    if (ticket !== generation.current) return null;
-    const page = catalogPage(answer);
-    setProducts((shown) => (cursor === null ? page.products : [...shown, ...page.products]));
-    setNextCursor(page.nextCursor);
-    return page.products;
-  }, []);
-
-  const { setError } = runner;
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      read(search, null).catch((failure: unknown) =>
-        setError(cleanBridgeError(failure) || words.requestFailed),
-      );
-    }, CATALOG_READ_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [search, read, setError, words.requestFailed]);
 
   useEffect(() => {
     handle({
       clearSale: () => {
-        setCart([]);
         setCashText("");
         setCardApproved(false);
       },
-      readFirstPage: async () => {
-        await read(searchRef.current, null);
-      },
     });
-  }, [handle, read]);
-
-  useScreenRefresh(SHOP_PAGE, () => void runner.run(async () => void (await read(search, null))));
-
-  const add = (product: RetailCommandProduct) => {
-    if (blocked) return;
-    setCart((lines) => addToCart(lines, product));
-  };
-
-  const scan = (event?: FormEvent) => {
-    event?.preventDefault();
-    const code = search.trim();
-    if (blocked || code === "") return;
-    void runner.run(async () => {
-      const found = await read(code, null, true);
-      if (found === null) return;
-      const matches = scanMatches(found, code);
-      const only = matches.length === 1 ? matches[0] : undefined;
-      if (only === undefined) throw new Error(words.search.noExactMatch);
-      if (only.stock === 0) throw new Error(words.search.outOfStock);
-      setCart((lines) => addToCart(lines, only));
-      setSearch("");
-    });
-  };
+  }, [handle]);
 
   const total = cartTotal(cart);
   const cashCents = typedCashCents(cashText);
@@ -280,9 +367,7 @@ function ShopCheckout({ state, runner, blocked, apply, handle }: CheckoutProps) 
         cashTenderedCents: tender === "CASH" ? cashCents : null,
       },
     };
-    void runner.run(async () => {
-      await apply(await sendRetailCommand(state, command, words));
-    });
+    void send(command);
   };
 
   const chooseTender = (next: Tender) => {
@@ -291,31 +376,12 @@ function ShopCheckout({ state, runner, blocked, apply, handle }: CheckoutProps) 
   };
 
   return (
-    <div className="shop-checkout">
+    <div className="shop-checkout" hidden={!shown}>
       <div className="shop-goods">
-        <form className="shop-search" onSubmit={scan}>
-          <label className="shop-field">
-            <span>{words.search.label}</span>
-            <input
-              ref={searchField}
-              type="search"
-              data-scan-field=""
-              autoComplete="off"
-              placeholder={words.search.placeholder}
-              maxLength={SHOP_SEARCH_MAX_CHARS}
-              inputMode={touchKeyboard ? "none" : undefined}
-              value={search}
-              onChange={(event) => setSearch(event.target.value.slice(0, SHOP_SEARCH_MAX_CHARS))}
-              onFocus={() => setSearchFocused(true)}
-              onBlur={() => setSearchFocused(false)}
-            />
-          </label>
-          <button type="submit" className="shop-button" disabled={blocked || search.trim() === ""}>
-            {words.search.add}
-          </button>
-        </form>
+        {shown ? props.search : null}
         <div className="shop-goods-list">
-          {products.length === 0 ? (
+          {/* The list is drawn on the shown view only: a product reads once on the page. */}
+          {!shown ? null : products.length === 0 ? (
             <p className="shop-empty">{words.noProducts}</p>
           ) : (
             <ul className="shop-products">
@@ -325,7 +391,7 @@ function ShopCheckout({ state, runner, blocked, apply, handle }: CheckoutProps) 
                     type="button"
                     className="shop-product"
                     disabled={blocked || product.stock === 0}
-                    onClick={() => add(product)}
+                    onClick={() => onAdd(product)}
                   >
                     <strong>{product.name}</strong>
                     <span className="shop-product-code">
@@ -340,28 +406,17 @@ function ShopCheckout({ state, runner, blocked, apply, handle }: CheckoutProps) 
               ))}
             </ul>
           )}
-          {nextCursor !== null ? (
+          {shown && nextCursor !== null ? (
             <button
               type="button"
               className="shop-button shop-more"
               disabled={runner.busy}
-              onClick={() => void runner.run(async () => void (await read(search, nextCursor)))}
+              onClick={() => void runner.run(catalog.readNextPage)}
             >
               {words.loadMoreProducts}
             </button>
           ) : null}
         </div>
-        {touchKeyboard && searchFocused ? (
-          <TouchKeyboard
-            className="shop-keyboard"
-            value={search}
-            onChange={setSearch}
-            onClose={() => searchField.current?.blur()}
-            locale={locale.locale}
-            letters={locale.locale === "en" ? "latin" : locale.locale}
-            maxLength={SHOP_SEARCH_MAX_CHARS}
-          />
-        ) : null}
       </div>
       <section className="retail-cart shop-cart" aria-labelledby="shop-cart-title">
         <h2 id="shop-cart-title">{words.cart.title}</h2>
@@ -484,8 +539,6 @@ function ShopCheckout({ state, runner, blocked, apply, handle }: CheckoutProps) 
     </div>
   );
 }
-
-type RetailCommandProduct = CartLine["product"];
 
 interface QtyFieldProps {
   line: CartLine;
