@@ -5,6 +5,7 @@ import { Icon } from "../shell/icons.js";
 import { ordersRequest, useOrdersInbox } from "../shell/orders-store.js";
 import { useLocale } from "../words/locale-provider.js";
 import { ordersWords } from "../words/orders-words.js";
+import { chimeRequest } from "./touch-rules.js";
 import "./touch-card.css";
 
 function BellIcon({ ringing }: { ringing: boolean }) {
@@ -39,7 +40,7 @@ export function OrderSoundCard() {
     inFlight.current = true;
     setSaving(true);
     setOutcome(null);
-    ordersRequest({ action: "chime", on: next })
+    ordersRequest(chimeRequest(next))
       .then(
         () => setOutcome("saved"),
         () => setOutcome("failed"),

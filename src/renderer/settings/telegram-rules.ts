@@ -62,3 +62,6 @@ export function telegramSaveData(form: {
     reservations: form.reservations,
   };
 }
+
+export const telegramSaveRequest = (form: Parameters<typeof telegramSaveData>[0]) =>
+  ({ action: "telegramSave", data: telegramSaveData(form) }) as const;

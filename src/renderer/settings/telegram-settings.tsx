@@ -6,7 +6,11 @@ import type { ScreenProps } from "../shell/screen-props.js";
 import { deskRequest } from "../shell/desk-request.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { TelegramStatus } from "./telegram-rules.js";
-import { EMPTY_TELEGRAM_STATUS, readTelegramStatus, telegramSaveData } from "./telegram-rules.js";
+import {
+  EMPTY_TELEGRAM_STATUS,
+  readTelegramStatus,
+  telegramSaveRequest,
+} from "./telegram-rules.js";
 import "./touch-card.css";
 
 export type TelegramSettingsProps = Pick<ScreenProps, "desk" | "busy" | "runAction">;
@@ -68,9 +72,9 @@ function TelegramForm({ busy, runAction }: TelegramSettingsProps) {
 
   const save = () => {
     if (!savable) return;
-    const data = telegramSaveData({ ...fields, token });
+    const request = telegramSaveRequest({ ...fields, token });
     void runAction(async () => {
-      const reply = await deskRequest({ action: "telegramSave", data });
+      const reply = await deskRequest(request);
       show(readTelegramStatus(reply));
       setToken("");
       return words.saved;

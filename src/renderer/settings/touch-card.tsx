@@ -12,8 +12,14 @@ import {
 import { helpBridge, helpRequest } from "../help/help-bridge.js";
 import { useLocale } from "../words/locale-provider.js";
 import { touchWords } from "../words/touch-words.js";
-import type { StartupRecord } from "./touch-rules.js";
-import { readStartup, screenLine, startupShown } from "./touch-rules.js";
+import type { StartupChange, StartupRecord } from "./touch-rules.js";
+import {
+  readStartup,
+  screenLine,
+  startupRequests,
+  startupShown,
+  touchStatus,
+} from "./touch-rules.js";
 import { startupWords } from "./startup-words.js";
 import "./touch-card.css";
 
@@ -86,7 +92,7 @@ export function TouchCard() {
         </div>
         <p className="settings-note">{words.modeHelp[mode]}</p>
         <p className="touch-status" data-on={display.touch.on}>
-          {`${display.touch.on ? words.statusOn : words.statusOff} ${words.reasons[display.touch.reason]}`}
+          {touchStatus(display.touch.on, display.touch.reason, words)}
         </p>
       </fieldset>
 
@@ -166,7 +172,7 @@ function useStartup() {
   useEffect(() => {
     if (helpBridge() === null) return;
     let live = true;
-    helpRequest({ action: "startup" }).then(
+    helpRequest(startupRequests.startup()).then(
       (reply) => {
         if (live) setRecord(readStartup(reply));
       },
@@ -178,8 +184,6 @@ function useStartup() {
   }, []);
   return { record, replace: setRecord };
 }
-
-type StartupChange = { action: "setAutoStart"; on: boolean } | { action: "turnGpuOn" };
 
 function StartupRows(props: {
   record: StartupRecord;
@@ -200,7 +204,7 @@ function StartupRows(props: {
             disabled={busy}
             onChange={(event) => {
               const on = event.currentTarget.checked;
-              if (on !== record.autoStart.on) change({ action: "setAutoStart", on });
+              if (on !== record.autoStart.on) change(startupRequests.setAutoStart(on));
             }}
           />
           <span className="settings-switch-text">
@@ -218,7 +222,7 @@ function StartupRows(props: {
               type="button"
               className="settings-button"
               disabled={busy}
-              onClick={() => change({ action: "turnGpuOn" })}
+              onClick={() => change(startupRequests.turnGpuOn())}
             >
               {words.graphicsTurnOn}
             </button>

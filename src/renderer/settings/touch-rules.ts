@@ -1,6 +1,7 @@
 // What the Touch & display card reads: the till's start-up record and a screen's size line.
 import { isRecord } from "../../core/records.js";
 import type { DisplayEntry } from "../shell/touch-display.js";
+import type { TouchReason } from "../shell/touch-mode.js";
 import type { TouchWords } from "../words/touch-words.js";
 
 export type GraphicsState = "on" | "off" | "on-next-start";
@@ -25,6 +26,24 @@ export function readStartup(raw: unknown): StartupRecord | null {
         : "on",
     platform: typeof raw.platform === "string" ? raw.platform : "",
   };
+}
+
+/** The card's requests on the help channel. */
+export const startupRequests = Object.freeze({
+  startup: () => ({ action: "startup" }) as const,
+  setAutoStart: (on: boolean) => ({ action: "setAutoStart", on }) as const,
+  turnGpuOn: () => ({ action: "turnGpuOn" }) as const,
+});
+
+export type StartupChange =
+  ReturnType<typeof startupRequests.setAutoStart> | ReturnType<typeof startupRequests.turnGpuOn>;
+
+/** The new-order bell of this PC, on the orders channel. */
+export const chimeRequest = (on: boolean) => ({ action: "chime", on }) as const;
+
+/** "Touch mode is on. A touch screen was found." */
+export function touchStatus(on: boolean, reason: TouchReason, words: TouchWords): string {
+  return `${on ? words.statusOn : words.statusOff} ${words.reasons[reason]}`;
 }
 
 /** Nothing to offer when opening at login is unavailable and graphics are on. */
