@@ -6,6 +6,7 @@ import { ordersRequest, useOrdersInbox } from "../shell/orders-store.js";
 import { useLocale } from "../words/locale-provider.js";
 import { ordersWords } from "../words/orders-words.js";
 import { chimeRequest } from "./touch-rules.js";
+import "./settings.css";
 import "./touch-card.css";
 
 function BellIcon({ ringing }: { ringing: boolean }) {

@@ -11,6 +11,7 @@ import {
   readTelegramStatus,
   telegramSaveRequest,
 } from "./telegram-rules.js";
+import "./settings.css";
 import "./touch-card.css";
 
 export type TelegramSettingsProps = Pick<ScreenProps, "desk" | "busy" | "runAction">;

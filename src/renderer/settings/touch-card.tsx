@@ -21,6 +21,7 @@ import {
   touchStatus,
 } from "./touch-rules.js";
 import { startupWords } from "./startup-words.js";
+import "./settings.css";
 import "./touch-card.css";
 
 const MODES: readonly TouchScreenMode[] = ["auto", "on", "off"];
