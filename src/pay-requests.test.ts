@@ -3,6 +3,11 @@
 import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { parseRequest } from "./main/hub/request-schema.js";
+import { displayRequestSchema } from "./main/hub/display.js";
+import { ordersRequestSchema } from "./common/orders-types.js";
+import { displayRequests } from "./renderer/shell/touch-display.js";
+import { chimeRequest, startupRequests } from "./renderer/settings/touch-rules.js";
+import { telegramSaveRequest } from "./renderer/settings/telegram-rules.js";
 import { counterTendersFor } from "./common/counter-tenders.js";
 import { DEFAULT_TAX_CONFIG } from "./core/tax.js";
 import { billIpcRequestSchema } from "./main/tables/bill-actions.js";
@@ -521,6 +526,50 @@ describe("the Settings page's save against the till's schema", () => {
     const request = { action: "saveAppearance", ...appearanceFields(working) };
     expect(parseRequest(request)).toEqual(request);
     expect(working.accent).toBe("tovarel");
+  });
+});
+
+describe("the Touch & display, sound and Telegram cards' requests against the till's schemas", () => {
+  it.each([
+    ["a touch mode", displayRequests.setTouchMode("off")],
+    ["a move to another screen", displayRequests.moveToScreen(2)],
+    ["full screen", displayRequests.toggleFullScreen()],
+  ])("sends %s on the display channel", (_name, request) => {
+    expect(displayRequestSchema.parse(request)).toEqual(request);
+  });
+
+  it.each([
+    ["the start-up record", startupRequests.startup()],
+    ["open at login", startupRequests.setAutoStart(true)],
+    ["graphics back on", startupRequests.turnGpuOn()],
+  ])("sends %s on the help channel", (_name, request) => {
+    expect(helpRequestSchema.parse(request)).toEqual(request);
+  });
+
+  it("sends the bell's switch on the orders channel", () => {
+    expect(ordersRequestSchema.parse(chimeRequest(false))).toEqual(chimeRequest(false));
+  });
+
+  it("saves a bot with a typed token, and without one, both trimmed", () => {
+    const switches = { enabled: true, orders: true, reservations: false };
+    const typed = telegramSaveRequest({
+      ...switches,
+      token: "  123456:ABC-def_ghi  ",
+      chatId: " -1001234567890 ",
+    });
+    expect(typed.data).toEqual({
+      ...switches,
+      botToken: "123456:ABC-def_ghi",
+      chatId: "-1001234567890",
+    });
+    expect(parseRequest(typed)).toEqual(typed);
+    const kept = telegramSaveRequest({ ...switches, token: "   ", chatId: "-42" });
+    expect("botToken" in kept.data).toBe(false);
+    expect(parseRequest(kept)).toEqual(kept);
+    // The till's own sentence comes back for a chat id that is not a number.
+    expect(() =>
+      parseRequest(telegramSaveRequest({ ...switches, token: "", chatId: "@team" })),
+    ).toThrow("Invalid request.");
   });
 });
 

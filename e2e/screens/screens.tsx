@@ -67,6 +67,7 @@ import { BackupRestoreDesk, SettingsSafetyDesk } from "./settings-safety-desk.js
 import { LiveFloorMapDesk } from "./live-floor-map-desk.js";
 import { FloorMapBench } from "./floor-map-bench.js";
 import { FloorPaneDesk } from "./floor-pane-desk.js";
+import { ThisPcDesk } from "./touch-settings-desk.js";
 
 export const BROKEN_APP_MESSAGE = "The test screen failed on purpose.";
 
@@ -171,4 +172,10 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "live-floor-map": () => <PageRoots app={LiveFloorMapDesk} />,
   "floor-map-bench": () => <PageRoots app={FloorMapBench} />,
   "floor-pane": () => <PageRoots app={FloorPaneDesk} />,
+  "this-pc-touch": () => <PageRoots app={() => <ThisPcDesk card="touch" />} />,
+  "this-pc-sound": () => <PageRoots app={() => <ThisPcDesk card="sound" />} />,
+  "this-pc-telegram": () => <PageRoots app={() => <ThisPcDesk card="telegram" />} />,
+  "this-pc-telegram-cashier": () => (
+    <PageRoots app={() => <ThisPcDesk card="telegram-cashier" />} />
+  ),
 });

@@ -13,6 +13,10 @@ export type SettingsRole = "MANAGER" | "CASHIER" | "WAITER";
 
 const noop = () => undefined;
 const done = async () => undefined;
+// These pages' tasks are the Settings runner's own; the root's wrapper only runs them.
+const runTask = async (task: () => Promise<unknown>) => {
+  await task().catch(() => undefined);
+};
 
 export function SettingsDesk({ role }: { role: SettingsRole }) {
   const [desk, setDesk] = useState<PageDeskState>(() =>
@@ -31,6 +35,7 @@ export function SettingsDesk({ role }: { role: SettingsRole }) {
         busy={false}
         requestSnapshot={requestSnapshot}
         changed={(next) => setDesk(next as PageDeskState)}
+        runAction={runTask}
         session={{
           lockOffered: true,
           switchOffered: role !== "WAITER",

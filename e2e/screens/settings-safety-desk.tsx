@@ -37,6 +37,10 @@ const CASES: Readonly<Record<SafetyCase, SettingsDeskOptions>> = {
 };
 
 const done = async () => undefined;
+// These pages' tasks are the Settings runner's own; the root's wrapper only runs them.
+const runTask = async (task: () => Promise<unknown>) => {
+  await task().catch(() => undefined);
+};
 
 export function SettingsSafetyDesk({ safety }: { safety: SafetyCase }) {
   const [desk, setDesk] = useState<PageDeskState>(() => settingsDesk(CASES[safety]));
@@ -53,6 +57,7 @@ export function SettingsSafetyDesk({ safety }: { safety: SafetyCase }) {
         busy={false}
         requestSnapshot={requestSnapshot}
         changed={(next) => setDesk(next as PageDeskState)}
+        runAction={runTask}
         session={{
           lockOffered: true,
           switchOffered: true,

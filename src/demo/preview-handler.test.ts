@@ -10,6 +10,7 @@ import {
   DRAFT_STORAGE_PREFIX,
   NO_PREVIEW_HOST_YET,
 } from "./preview-handler.js";
+import { SAMPLE_LIVE_ONLY } from "./sample-sentences.js";
 import { SAMPLE_LOCK_PIN } from "./sample-secrets.js";
 import { buildSampleStore } from "./sample-store.fixture.js";
 import { NO_MORE_DAY_RECORDS_YET } from "./sample-day.js";
@@ -326,6 +327,8 @@ describe("the other rows", () => {
       admission: { enabled: false },
       reservations: [],
     });
+    expect(await send({ action: "telegramStatus" })).toEqual({ configured: false, enabled: false });
+    await expect(send({ action: "telegramTest" })).rejects.toThrow(SAMPLE_LIVE_ONLY);
   });
 
   it("hands portal and report output to the host", async () => {

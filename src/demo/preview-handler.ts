@@ -720,6 +720,9 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
         return { enabled: request.enabled as boolean, isThisTerminal: true };
       case "reservations":
         return { admission: { enabled: false }, reservations: [] };
+      case "telegramStatus":
+        // No bot is linked in the sample; saving one stays live-only.
+        return { configured: false, enabled: false };
       case "printers":
         return SAMPLE_INSTALLED_PRINTERS;
       case "serialPorts":

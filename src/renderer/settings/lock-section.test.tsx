@@ -61,6 +61,7 @@ function Host({ first, cards }: { first: PageDeskState; cards: boolean }) {
       busy={false}
       requestSnapshot={requestSnapshot}
       changed={(next) => setDesk(next as PageDeskState)}
+      runAction={vi.fn(async () => undefined)}
       session={session}
       sections={[]}
       connection={null}

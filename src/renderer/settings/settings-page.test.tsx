@@ -56,6 +56,7 @@ function Host({ first }: { first: PageDeskState }) {
       busy={false}
       requestSnapshot={requestSnapshot}
       changed={(next) => setDesk(next as PageDeskState)}
+      runAction={vi.fn(async () => undefined)}
       session={{ ...session, lockOffered: true, switchOffered: true, switchPerson: vi.fn() }}
       sections={[]}
       connection={<p>Connection panel</p>}
@@ -251,6 +252,7 @@ describe("the working copy", () => {
           busy={false}
           requestSnapshot={vi.fn(async () => undefined)}
           changed={vi.fn()}
+          runAction={vi.fn(async () => undefined)}
           session={{ ...session, lockOffered: true, switchOffered: true, switchPerson: vi.fn() }}
           sections={[]}
           connection={null}

@@ -22,7 +22,7 @@ import "./settings.css";
 
 export interface SettingsPageProps extends Pick<
   ScreenProps,
-  "desk" | "busy" | "requestSnapshot" | "session" | "changed"
+  "desk" | "busy" | "requestSnapshot" | "session" | "changed" | "runAction"
 > {
   /** The Settings places the person's navigation holds ("telegram", "local-service"). */
   sections: readonly string[];
@@ -102,6 +102,7 @@ function SettingsSections(props: SettingsPageProps & { runner: SettingsRunner; p
     run: runner.run,
     requestSnapshot,
     changed: props.changed,
+    runAction: props.runAction,
     cards: props.cards,
   };
   const section = (name: SettingsPlace, title: string, content: ReactNode) =>

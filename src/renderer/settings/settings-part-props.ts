@@ -12,6 +12,8 @@ export interface SettingsPartProps {
   requestSnapshot: ScreenProps["requestSnapshot"];
   /** Shows a snapshot that a request on another channel answered with. */
   changed: ScreenProps["changed"];
+  /** The root's action wrapper: its busy flag, error toast and success notice. */
+  runAction: ScreenProps["runAction"];
   /** Whether this till's bridge has the staff card reader. */
   cards: boolean;
 }

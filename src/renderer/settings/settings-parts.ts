@@ -4,6 +4,9 @@ import type { ComponentType } from "react";
 import { ClockSoundCard } from "../tables/clock-sound-card.js";
 import { LocalServiceScreen } from "../local-service/local-service-screen.js";
 import { SettingsBackup } from "./backup-controls.js";
+import { OrderSoundCard } from "./order-sound-card.js";
+import { TelegramSettings } from "./telegram-settings.js";
+import { TouchCard } from "./touch-card.js";
 import type { LockPartProps } from "./lock-section.js";
 import { LockSection } from "./lock-section.js";
 import type { SettingsPartProps } from "./settings-part-props.js";
@@ -29,12 +32,12 @@ export interface SettingsParts {
 }
 
 export const SETTINGS_PARTS: SettingsParts = Object.freeze({
-  touch: null,
+  touch: TouchCard,
   cardReader: null,
   lock: LockSection,
-  telegram: null,
+  telegram: TelegramSettings,
   localService: LocalServiceScreen,
-  ordersSound: null,
+  ordersSound: OrderSoundCard,
   clockSound: ClockSoundCard,
   update: null,
   backup: SettingsBackup,

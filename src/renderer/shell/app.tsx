@@ -61,6 +61,7 @@ import { StaffPage } from "../staff/staff-page.js";
 import { LocalServiceScreen } from "../local-service/local-service-screen.js";
 import { SettingsPage } from "../settings/settings-page.js";
 import { SETTINGS_PARTS } from "../settings/settings-parts.js";
+import { TelegramSettings } from "../settings/telegram-settings.js";
 import { clearKeptOrders } from "../order/panel-keys.js";
 import { ClockAlertBanner, LockScreenClockAlerts, useClockAlerts } from "../tables/clock-alerts.js";
 import type { LiveFloorPoll } from "../tables/live-floor-poll.js";
@@ -177,6 +178,7 @@ export const SCREEN_MOUNTS: ScreenMounts = Object.freeze({
   "local-service": { component: LocalServiceScreen },
   printers: { component: PrintersScreen },
   settings: { component: SettingsScreen },
+  telegram: { component: TelegramSettings },
 });
 
 const menuPhoto = (dish: { photoUrl?: string | null | undefined }) =>
@@ -254,7 +256,7 @@ interface SettingsInputs {
 }
 const SettingsContext = createContext<SettingsInputs | null>(null);
 
-function SettingsScreen({ desk, busy, requestSnapshot, session, changed }: ScreenProps) {
+function SettingsScreen({ desk, busy, requestSnapshot, session, changed, runAction }: ScreenProps) {
   const settings = useContext(SettingsContext);
   const { fullScreen } = useDisplayState();
   if (settings === null) return null;
@@ -265,6 +267,7 @@ function SettingsScreen({ desk, busy, requestSnapshot, session, changed }: Scree
       requestSnapshot={requestSnapshot}
       session={session}
       changed={changed}
+      runAction={runAction}
       sections={settingsSections(settings.sections, settings.context)}
       connection={settings.connection}
       fullScreen={fullScreen}

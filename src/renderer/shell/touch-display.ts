@@ -258,13 +258,20 @@ export function useDisplayState(): DisplaySnapshot {
   return useSyncExternalStore(subscribeDisplay, displaySnapshot, displaySnapshot);
 }
 
+/** The changes the page asks of the till's display. */
+export const displayRequests = Object.freeze({
+  setTouchMode: (mode: TouchScreenMode) => ({ action: "setTouchMode", mode }) as const,
+  moveToScreen: (id: number) => ({ action: "moveToScreen", id }) as const,
+  toggleFullScreen: () => ({ action: "toggleFullScreen" }) as const,
+});
+
 export async function setTouchMode(mode: TouchScreenMode): Promise<void> {
   const made = startTouchDisplay();
   // back to "auto", detection starts over; the till forgets its evidence on the same request
   if (mode === "auto" && made.getState().mode !== "auto") made.resetEvidence();
   made.setMode(mode);
   if (displayBridge !== null) {
-    applyDisplayState(await displayBridge.display({ action: "setTouchMode", mode }));
+    applyDisplayState(await displayBridge.display(displayRequests.setTouchMode(mode)));
     return;
   }
   try {
@@ -277,13 +284,13 @@ export async function setTouchMode(mode: TouchScreenMode): Promise<void> {
 export async function moveToScreen(id: number): Promise<void> {
   startTouchDisplay();
   if (displayBridge === null) throw new Error(NO_TILL_WINDOW_MESSAGE);
-  applyDisplayState(await displayBridge.display({ action: "moveToScreen", id }));
+  applyDisplayState(await displayBridge.display(displayRequests.moveToScreen(id)));
 }
 
 export async function toggleFullScreen(): Promise<void> {
   startTouchDisplay();
   if (displayBridge !== null) {
-    applyDisplayState(await displayBridge.display({ action: "toggleFullScreen" }));
+    applyDisplayState(await displayBridge.display(displayRequests.toggleFullScreen()));
     return;
   }
   await toggleDocumentFullScreen(document);
