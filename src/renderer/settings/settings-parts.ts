@@ -6,6 +6,7 @@ import { LocalServiceScreen } from "../local-service/local-service-screen.js";
 import { SettingsBackup } from "./backup-controls.js";
 import type { LockPartProps } from "./lock-section.js";
 import { LockSection } from "./lock-section.js";
+import { ResetComputerCard } from "./reset-computer.js";
 import type { SettingsPartProps } from "./settings-part-props.js";
 
 export type { SettingsPartProps };
@@ -38,5 +39,5 @@ export const SETTINGS_PARTS: SettingsParts = Object.freeze({
   clockSound: ClockSoundCard,
   update: null,
   backup: SettingsBackup,
-  reset: null,
+  reset: ResetComputerCard,
 });
