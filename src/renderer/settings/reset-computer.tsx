@@ -30,20 +30,22 @@ export function ResetComputerCard({ desk, requestSnapshot }: SettingsPartProps) 
   if (desk.identity?.role !== "MANAGER") return null;
   const restaurant = resetRestaurantName(desk);
   return (
-    <section className="reset-computer">
-      <h2>{words.title}</h2>
-      <p className="reset-computer-text">
-        {restaurant === null ? words.explain : `${words.setUpFor(restaurant)} ${words.explain}`}
-      </p>
-      <div className="reset-buttons">
-        <button type="button" className="reset-button" onClick={() => setOpen(true)}>
-          {words.open}
-        </button>
-      </div>
+    <>
+      <section className="reset-computer">
+        <h2>{words.title}</h2>
+        <p className="reset-computer-text">
+          {restaurant === null ? words.explain : `${words.setUpFor(restaurant)} ${words.explain}`}
+        </p>
+        <div className="reset-buttons">
+          <button type="button" className="reset-button" onClick={() => setOpen(true)}>
+            {words.open}
+          </button>
+        </div>
+      </section>
       {open && (
         <ResetDialog desk={desk} requestSnapshot={requestSnapshot} close={() => setOpen(false)} />
       )}
-    </section>
+    </>
   );
 }
 
