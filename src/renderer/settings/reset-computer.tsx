@@ -132,13 +132,11 @@ export function ResetDialog({ desk, requestSnapshot, close }: ResetDialogProps) 
         // The snapshot has nobody signed in, so the root leaves this page for the sign-in.
         await requestSnapshot(action, fields);
       } catch (failure) {
-        const refusal = cleanBridgeError(failure);
-        setError(refusal);
+        setError(cleanBridgeError(failure));
         setPassword("");
         setFocus("password");
-        // The refusal stays the line shown, unless the status cannot be read either.
-        const failed = await askStatus();
-        if (failed !== "" && shown.current === null) setError(failed);
+        // The refusal stays the line shown; the new status may list work that came meanwhile.
+        await askStatus();
       }
     });
 
