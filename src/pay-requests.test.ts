@@ -30,6 +30,7 @@ import {
 import { cleanCloseUnpaidNote, closeUnpaidBody } from "./renderer/bill/close-unpaid-rules.js";
 import { openShiftRequest } from "./renderer/pay/open-shift-sheet.js";
 import { saleRequest, type SaleRequestInput } from "./renderer/pay/quick-sale.js";
+import { resetComputerRequest } from "./renderer/settings/reset-rules.js";
 import { buildSettleRequest, type SettleInput } from "./renderer/pay/settle-request.js";
 import { shareTenders } from "./renderer/pay/share-rows.js";
 import { tableSettlementSchema } from "./common/table-settlement.js";
@@ -603,6 +604,21 @@ describe("the lock section's and the backup controls' requests against the till'
       expect(cardsRequestSchema.parse(request)).toEqual(request);
     },
   );
+});
+
+describe("the reset dialog's request against the till's schema", () => {
+  it.each(["p", " a password with blanks ", "п".repeat(128)])(
+    "sends the password %j as typed",
+    (password) => {
+      const request = resetComputerRequest(password);
+      expect(parseRequest(request)).toEqual({ action: "resetComputer", password });
+    },
+  );
+
+  it("sends no empty password and none longer than the field takes", () => {
+    expect(() => parseRequest(resetComputerRequest(""))).toThrow();
+    expect(() => parseRequest(resetComputerRequest("x".repeat(129)))).toThrow();
+  });
 });
 
 describe("the table clock bar's commands against the till's schema", () => {

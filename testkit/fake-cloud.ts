@@ -111,6 +111,8 @@ export interface FakeCloud {
   sent(path: string, method?: string): FakeRequest[];
   /** The next `times` requests that match get this action instead of their route. */
   script(match: Match | string, action: ScriptAction, times?: number): void;
+  /** Drops every scripted action still waiting for requests of this method and path. */
+  unscript(match: Match | string): void;
   /** The next matching request waits at the door until released. */
   hold(match: Match | string): Hold;
   /** Adds a route; later routes win over earlier ones for the same path. */
@@ -401,6 +403,19 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     scripts.push({ match: asMatch(match), action, left: times });
   };
 
+  const unscript = (match: Match | string): void => {
+    const { method, path } = asMatch(match);
+    for (let index = scripts.length - 1; index >= 0; index -= 1) {
+      const entry = scripts[index]!.match;
+      if (
+        entry.method?.toUpperCase() === method?.toUpperCase() &&
+        String(entry.path) === String(path)
+      ) {
+        scripts.splice(index, 1);
+      }
+    }
+  };
+
   return {
     url: `http://127.0.0.1:${port}`,
     model,
@@ -417,6 +432,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
         (request) => request.path === path && (method === undefined || request.method === method),
       ),
     script,
+    unscript,
     hold(match) {
       let release = (): void => undefined;
       const gate = new Promise<void>((resolve) => {

@@ -64,6 +64,7 @@ import { HostDevicesDesk } from "./host-devices-desk.js";
 import { ReceiptDesk } from "./receipt-desk.js";
 import { SettingsDesk } from "./settings-desk.js";
 import { BackupRestoreDesk, SettingsSafetyDesk } from "./settings-safety-desk.js";
+import { ResetDesk } from "./reset-desk.js";
 import { LiveFloorMapDesk } from "./live-floor-map-desk.js";
 import { FloorMapBench } from "./floor-map-bench.js";
 import { FloorPaneDesk } from "./floor-pane-desk.js";
@@ -164,6 +165,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
     <PageRoots app={() => <SettingsSafetyDesk safety="card-cashier" />} />
   ),
   "backup-restore": () => <PageRoots app={BackupRestoreDesk} />,
+  "reset-computer": () => <PageRoots app={ResetDesk} />,
   "cash-desk-work": () => (
     <PageRoots app={() => <CashDesk work={{ tables: 2, pending: 1, review: 1 }} />} />
   ),

@@ -9,6 +9,7 @@ import { TelegramSettings } from "./telegram-settings.js";
 import { TouchCard } from "./touch-card.js";
 import type { LockPartProps } from "./lock-section.js";
 import { LockSection } from "./lock-section.js";
+import { ResetComputerCard } from "./reset-computer.js";
 import type { SettingsPartProps } from "./settings-part-props.js";
 
 export type { SettingsPartProps };
@@ -41,5 +42,5 @@ export const SETTINGS_PARTS: SettingsParts = Object.freeze({
   clockSound: ClockSoundCard,
   update: null,
   backup: SettingsBackup,
-  reset: null,
+  reset: ResetComputerCard,
 });

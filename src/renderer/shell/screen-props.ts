@@ -16,7 +16,8 @@ export type SnapshotAction =
   | "refreshPhotos"
   | "chooseItemPhoto"
   | "resetItemPhoto"
-  | "configurePin";
+  | "configurePin"
+  | "resetComputer";
 
 /** A task run by the wrapper; it may hand back a success notice. */
 export type DeskTask = () => Promise<string | void>;
