@@ -1,5 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render,
+  renderHook,
+  screen,
+  within,
+} from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { localeObject } from "../words/locale-object.js";
@@ -328,6 +336,37 @@ describe("editing and closing", () => {
     expect(
       screen.getByText("Bar: its printer is on another till. It prints when the internet is back."),
     ).toBeTruthy();
+  });
+});
+
+describe("the touch keyboard and the letters warning", () => {
+  it("shows the keyboard on focus, types into the text and hides on its close", async () => {
+    await open({ touchKeyboard: true });
+    fireEvent.focus(field());
+    const keyboard = screen.getByRole("group", { name: "Write a message" });
+    fireEvent.click(within(keyboard).getByRole("button", { name: "q" }));
+    expect((field() as HTMLTextAreaElement).value).toBe("q");
+    expect(screen.getByText("1 / 200")).toBeTruthy();
+    fireEvent.click(
+      within(keyboard)
+        .getAllByRole("button")
+        .find((key) => key.className.includes("tl-key-close"))!,
+    );
+    expect(screen.queryByRole("group", { name: "Write a message" })).toBeNull();
+  });
+
+  it("warns before the send when a bytes printer cannot print the letters typed", async () => {
+    bridge.answer(
+      "kitchenPack",
+      "kitchenMessageSheet",
+      sheetReply([{ ...station(GRILL, "Grill"), network: true }, station(BAR, "Bar")]),
+    );
+    await open();
+    fireEvent.click(screen.getByRole("button", { name: "Grill" }));
+    fireEvent.click(screen.getByRole("button", { name: "Bar" }));
+    type("请快点上菜谢谢");
+    expect(screen.getAllByText(/its printer cannot print these letters/)).toHaveLength(1);
+    expect(screen.getByText(/^Grill: its printer cannot print/)).toBeTruthy();
   });
 });
 
