@@ -15,6 +15,7 @@ import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { ANY_ACTION, FakeBridge } from "../testkit/fake-bridge.js";
 import { callTill, forwardToTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
+import { SCREENSHOTS_FOLDER } from "../testkit/screenshots.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {
@@ -166,6 +167,12 @@ async function openSheet() {
   await more.click();
   await page().locator(".tl-action-tiles button", { hasText: "Kitchen message" }).click();
   await sheet().waitFor();
+  // The table's bill stays in sight, right of the sheet.
+  const edges = await page().evaluate(() => ({
+    sheet: document.querySelector(".tl-kitchen-sheet")!.getBoundingClientRect().right,
+    bill: document.querySelector(".order-panel-round.is-till")!.getBoundingClientRect().left,
+  }));
+  expect(Math.abs(edges.sheet - edges.bill)).toBeLessThan(2);
 }
 
 describe("a kitchen message from a table on the real till", () => {
@@ -193,6 +200,9 @@ describe("a kitchen message from a table on the real till", () => {
       }
     }
     await result.getByText(/Printed here · Seen \d\d:\d\d/).waitFor({ timeout: 25_000 });
+    await page().screenshot({
+      path: join(SCREENSHOTS_FOLDER, "kitchen-message-till-en-1280x800.png"),
+    });
   }, 120_000);
 
   it("offline, says the bar prints on this till's kitchen printer, and prints it there", async () => {

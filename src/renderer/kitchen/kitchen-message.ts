@@ -327,12 +327,26 @@ export function uiScale(doc: Document): number {
   return Number.isFinite(value) && value > 0 ? value : 1;
 }
 
+const laidOut = (element: Element): DOMRect | null => {
+  const box = element.getBoundingClientRect();
+  return box.width > 0 || box.height > 0 ? box : null;
+};
+
+// An empty calm bill is not drawn and has no box: the till's bill panel around it stands in.
+function referenceBox(doc: Document): DOMRect | null {
+  for (const element of doc.querySelectorAll(".tl-order-cart, .till-calm-bill")) {
+    const box = laidOut(element);
+    if (box !== null) return box;
+  }
+  const panel = doc.querySelector(".order-panel-round.is-till");
+  return panel === null ? null : laidOut(panel);
+}
+
 /** The sheet's place: beside the cart or the calm bill, from its top to the window's foot. */
 export function measureSheetFrame(win: Window): SheetFrame {
   const doc = win.document;
   const scale = uiScale(doc);
-  const reference = doc.querySelector(".tl-order-cart, .till-calm-bill");
-  const box = reference?.getBoundingClientRect() ?? null;
+  const box = referenceBox(doc);
   const top = box === null ? 0 : box.top;
   const width = Math.max(SHEET_MIN_WIDTH, box === null ? win.innerWidth : box.left);
   const height = Math.max(SHEET_MIN_HEIGHT, win.innerHeight - top);
