@@ -222,6 +222,11 @@ describe("a kitchen message from a table on the real till", () => {
     );
     expect(timesIn(kitchenPrinter, "-> Bar")).toBeGreaterThanOrEqual(1);
     expect(timesIn(grillPrinter, "No onions at 4")).toBe(0);
+    // Escape closes the sheet alone: the table stays open under it.
+    await page().keyboard.press("Escape");
+    await sheet().waitFor({ state: "detached" });
+    await sleep(300);
+    expect(await page().locator("[data-workspace-closed]").count()).toBe(0);
     await whole.cloud.start();
   }, 120_000);
 });
