@@ -54,6 +54,7 @@ import { FloorTablesSheet } from "./floor-tables-sheet.js";
 import { FloorSyncDesk } from "./floor-sync-desk.js";
 import { HallTabsDesk } from "./hall-tabs-desk.js";
 import { ReadyStripDesk } from "./ready-strip-desk.js";
+import { KitchenMessageDesk } from "./kitchen-message-desk.js";
 import { FloorChipsDesk } from "./floor-chips-desk.js";
 import { ClockSoundDesk } from "./clock-sound-desk.js";
 import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
@@ -145,6 +146,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "floor-sync": () => <PageRoots app={FloorSyncDesk} />,
   "hall-tabs": () => <PageRoots app={HallTabsDesk} />,
   "ready-strip": () => <PageRoots app={ReadyStripDesk} />,
+  "kitchen-message": () => <PageRoots app={KitchenMessageDesk} />,
   "floor-chips": () => <PageRoots app={FloorChipsDesk} />,
   "clock-sound": () => <PageRoots app={ClockSoundDesk} />,
   "floor-canvas": () => <PageRoots app={FloorCanvasSheet} />,

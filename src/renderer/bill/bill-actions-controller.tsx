@@ -11,6 +11,7 @@ import { formatMoney } from "../../core/money.js";
 import type { DeskCall } from "../bridge.js";
 import { deskBridge } from "../bridge.js";
 import { cardApprovalClient, waiterBillPolicy } from "../cards/card-events.js";
+import { useKitchenMessageAction } from "../kitchen/kitchen-message-sheet.js";
 import { customersClient } from "../order/customers-client.js";
 import { orderWords } from "../order/order-words.js";
 import { followFloorCursor } from "../shell/floor-cursor.js";
@@ -322,9 +323,23 @@ export function useBillActionsController(
     () => (action) => actionAccess(policy, me, action),
     [policy, me],
   );
+  // The counter and the day screens share the zero id: a kitchen message belongs to a table.
+  const kitchen = useKitchenMessageAction({
+    offered: inputs.tableId !== COUNTER_TABLE_ID,
+    tableId: inputs.service === null || inputs.service.table.isTakeaway ? null : inputs.tableId,
+    tableLabel: inputs.service?.table.label ?? "",
+    online: inputs.online,
+    touchKeyboard: inputs.touchKeyboard,
+    locale: inputs.locale,
+  });
+  const kitchenExtra = kitchen.extra;
   const extras = useMemo(
-    () => [...inputs.extras, ...inputs.accessExtras(accessOf)],
-    [inputs.extras, inputs.accessExtras, accessOf],
+    () => [
+      ...(kitchenExtra === null ? [] : [kitchenExtra]),
+      ...inputs.extras,
+      ...inputs.accessExtras(accessOf),
+    ],
+    [kitchenExtra, inputs.extras, inputs.accessExtras, accessOf],
   );
 
   const runner = useBillActions({
@@ -352,6 +367,15 @@ export function useBillActionsController(
 
   return {
     ...runner,
+    overlays:
+      kitchen.sheet === null ? (
+        runner.overlays
+      ) : (
+        <>
+          {runner.overlays}
+          {kitchen.sheet}
+        </>
+      ),
     enabled,
     onRoundChange: setUnsentCount,
     roundControl,

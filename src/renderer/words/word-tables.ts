@@ -29,6 +29,7 @@ import { dishPayWords, payWords, splitWords } from "../pay/pay-words.js";
 import { fiscalErrorWords, fiscalLineWords } from "../pay/fiscal-words.js";
 import { stampErrorWords, stampWords } from "../pay/stamp-words.js";
 import { kitchenCoverWords, stationMessageWords, stationWords } from "../kitchen/station-words.js";
+import { kitchenMessageWordTable } from "../kitchen/kitchen-message-words.js";
 import {
   firstResultsWords,
   orderWords,
@@ -129,6 +130,7 @@ registerWordTable("stationReady", groupOf(stationWords, "ready"));
 registerWordTable("stationPrinters", groupOf(stationWords, "printers"));
 registerWordTable("stationMessages", keyedTripleTable(stationMessageWords));
 registerWordTable("kitchenCovers", kitchenCoverWords);
+registerWordTable("kitchenMessage", kitchenMessageWordTable);
 registerWordTable("safetyNotice", safetyNoticeWords);
 registerWordTable("counterCustomer", counterCustomerWords);
 registerWordTable("keyboard", keyboardWords);

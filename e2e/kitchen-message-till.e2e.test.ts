@@ -1,0 +1,232 @@
+// The kitchen message sheet from a table's bill actions on the screens' test entry, talking to the
+// real till signed in against the whole fake cloud, with two TCP printers: the grill's network
+// printer and this till's kitchen printer. "Please hurry" to the grill prints one slip there and
+// reads "Printed here", then "Seen" once the cloud marks it seen; with the cloud stopped, the
+// bar, whose printer hangs on another till, is said before the send to print on this till's
+// kitchen printer, and its slip reaches that printer under "-> Bar".
+import { randomUUID } from "node:crypto";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { studioStation } from "../src/core/studio.fixture.js";
+import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
+import { ANY_ACTION, FakeBridge } from "../testkit/fake-bridge.js";
+import { callTill, forwardToTill } from "../testkit/forward-bridge.js";
+import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
+import { SCREENSHOTS_FOLDER } from "../testkit/screenshots.js";
+import type { TcpPrinter } from "../testkit/tcp-printer.js";
+import { startTcpPrinter } from "../testkit/tcp-printer.js";
+import {
+  askTill,
+  endTill,
+  openTill,
+  removeTestFolder,
+  tillHome,
+  type TillRun,
+} from "../testkit/till-process.js";
+import { seedTillSettings } from "../testkit/till-store.js";
+import type { WholeCloud } from "../testkit/whole-cloud.js";
+import { startWholeCloud } from "../testkit/whole-cloud.js";
+
+let root: string;
+let whole: WholeCloud;
+let grillPrinter: TcpPrinter;
+let kitchenPrinter: TcpPrinter;
+let till: TillRun;
+let tillBrowser: Browser;
+let tillPage: Page;
+let rig: ScreenRig;
+const bridge = new FakeBridge();
+const grill = {
+  ...studioStation(1),
+  names: { az: "Manqal", ru: "Мангал", en: "Grill" },
+  isDefault: false,
+  printTarget: "NETWORK",
+};
+const bar = { ...studioStation(2), names: { az: "Bar", ru: "Бар", en: "Bar" }, isDefault: false };
+const BAR_PRINTER = randomUUID();
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+async function answered<T>(request: unknown): Promise<T> {
+  const outcome = await askTill<T>(tillPage, request);
+  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
+  return outcome.answer;
+}
+
+async function until(what: string, check: () => Promise<boolean>, ms = 30_000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await sleep(300);
+  }
+  throw new Error(`Never: ${what}`);
+}
+
+type Sheet = { on: boolean; online: boolean; stations: { id: string; otherTill: boolean }[] };
+const tillSheet = () =>
+  callTill(tillPage, "kitchenPack", { action: "kitchenMessageSheet" }) as Promise<Sheet>;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "desk-kitchen-message-till-"));
+  const home = tillHome(root);
+  grillPrinter = await startTcpPrinter();
+  kitchenPrinter = await startTcpPrinter();
+  whole = await startWholeCloud();
+  const restaurantId = whole.seeded.restaurant.id;
+  const place = whole.studio.studio(restaurantId);
+  place.stations = [
+    whole.kitchenStation,
+    {
+      ...grill,
+      printer: { host: grillPrinter.host, port: grillPrinter.port, paperWidthMm: 80 },
+    },
+    bar,
+  ] as never;
+  whole.printers.setSetup(restaurantId, {
+    printers: [
+      {
+        id: BAR_PRINTER,
+        name: "Bar printer",
+        kind: "TILL",
+        width: 80,
+        paperCheck: false,
+        network: null,
+        till: { here: false, name: "Bar till", device: null },
+      },
+    ],
+    stations: [{ stationId: bar.id, printerIds: [BAR_PRINTER] }],
+    printTill: { here: true, name: null },
+  });
+  seedTillSettings(home, {
+    printers: { receipt: { kind: "none" }, kitchen: kitchenPrinter.record() },
+  });
+  ({
+    till,
+    browser: tillBrowser,
+    page: tillPage,
+  } = await openTill(home, { TOVARYL_DESK_API: whole.cloud.url }));
+  await answered({
+    action: "login",
+    data: {
+      restaurantSlug: SEED_RESTAURANT.slug,
+      login: SEED_MANAGER.login,
+      password: SEED_MANAGER.password,
+    },
+  });
+  await until("the till knows the stations and the bar's printer", async () => {
+    await answered({ action: "sync" }).catch(() => undefined);
+    const sheet = await tillSheet();
+    return sheet.on && sheet.stations.some((entry) => entry.id === bar.id && entry.otherTill);
+  });
+  bridge.answer("help", "screenError", { logged: true });
+  bridge.answer("help", "locale", { ok: true });
+  forwardToTill(bridge, tillPage, {
+    request: [
+      "tableMenu",
+      "tableOrder",
+      "tableService",
+      "state",
+      "openDraft",
+      "saveDraft",
+      "floor",
+    ],
+    studio: [ANY_ACTION],
+    stock: [ANY_ACTION],
+    clocks: [ANY_ACTION],
+    bill: [ANY_ACTION],
+    kitchenPack: [ANY_ACTION],
+  });
+  rig = await openScreenRig(bridge);
+}, 180_000);
+
+afterAll(async () => {
+  await rig?.close();
+  await tillBrowser?.close().catch(() => undefined);
+  if (till) await endTill(till);
+  await whole?.close();
+  await grillPrinter?.close();
+  await kitchenPrinter?.close();
+  await removeTestFolder(root);
+});
+
+const page = () => rig.page;
+const sheet = () => page().getByRole("dialog", { name: "Kitchen message" });
+const timesIn = (printer: TcpPrinter, text: string) =>
+  printer.received().toString("latin1").split(text).length - 1;
+
+async function openSheet() {
+  const table = whole.seeded.tables[0]!;
+  await rig.open("table-workspace", "en");
+  await page().goto(`${page().url()}&table=${table.id}`, { waitUntil: "load" });
+  const more = page().locator(".tl-bill-more");
+  await more.waitFor({ timeout: 30_000 });
+  await sleep(700);
+  await more.click();
+  await page().locator(".tl-action-tiles button", { hasText: "Kitchen message" }).click();
+  await sheet().waitFor();
+  // The table's bill stays in sight, right of the sheet.
+  const edges = await page().evaluate(() => ({
+    sheet: document.querySelector(".tl-kitchen-sheet")!.getBoundingClientRect().right,
+    bill: document.querySelector(".order-panel-round.is-till")!.getBoundingClientRect().left,
+  }));
+  expect(Math.abs(edges.sheet - edges.bill)).toBeLessThan(2);
+}
+
+describe("a kitchen message from a table on the real till", () => {
+  it("prints one slip on the grill's printer, reads Printed here, then Seen", async () => {
+    await openSheet();
+    await sheet().getByRole("button", { name: "Grill" }).click();
+    await sheet().getByRole("button", { name: "Please hurry" }).click();
+    await sheet().getByRole("button", { name: "Send", exact: true }).click();
+    const result = sheet().getByRole("list", { name: "Sent." });
+    await result.getByText("Printed here").waitFor({ timeout: 20_000 });
+    await until("the slip printed", async () => timesIn(grillPrinter, "Please hurry") === 1);
+    await sleep(1500);
+    expect(timesIn(grillPrinter, "Please hurry")).toBe(1);
+    expect(timesIn(kitchenPrinter, "Please hurry")).toBe(0);
+
+    await until("the cloud holds the message", async () => {
+      await answered({ action: "sync" }).catch(() => undefined);
+      return whole.kitchenMessages.messages.size > 0;
+    });
+    const seenAt = new Date().toISOString();
+    for (const saved of whole.kitchenMessages.messages.values()) {
+      for (const target of saved.targets) {
+        target.seenAt = seenAt;
+        target.seenBy = "Chef";
+      }
+    }
+    await result.getByText(/Printed here · Seen \d\d:\d\d/).waitFor({ timeout: 25_000 });
+    await page().screenshot({
+      path: join(SCREENSHOTS_FOLDER, "kitchen-message-till-en-1280x800.png"),
+    });
+  }, 120_000);
+
+  it("offline, says the bar prints on this till's kitchen printer, and prints it there", async () => {
+    await whole.cloud.stop();
+    await until("the till is offline", async () => !(await tillSheet()).online, 40_000);
+    await openSheet();
+    await sheet().getByRole("button", { name: "Bar" }).click();
+    await sheet()
+      .getByText("Bar: its printer is on another till. It prints on this till's kitchen printer.")
+      .waitFor();
+    await sheet().getByRole("textbox", { name: "Write a message" }).fill("No onions at 4");
+    await sheet().getByRole("button", { name: "Send", exact: true }).click();
+    await sheet().getByRole("list", { name: "Sent." }).waitFor({ timeout: 20_000 });
+    await until(
+      "the bar's slip printed here",
+      async () => timesIn(kitchenPrinter, "No onions at 4") === 1,
+    );
+    expect(timesIn(kitchenPrinter, "-> Bar")).toBeGreaterThanOrEqual(1);
+    expect(timesIn(grillPrinter, "No onions at 4")).toBe(0);
+    // Escape closes the sheet alone: the table stays open under it.
+    await page().keyboard.press("Escape");
+    await sheet().waitFor({ state: "detached" });
+    await sleep(300);
+    expect(await page().locator("[data-workspace-closed]").count()).toBe(0);
+    await whole.cloud.start();
+  }, 120_000);
+});
