@@ -35,12 +35,11 @@ import type {
   RunnerDishes,
   RunnerDishLine,
 } from "./bill-sheets.js";
-import { PAGE_CLOCK } from "./bill-sheets.js";
+import { COUNTER_TABLE_ID, PAGE_CLOCK } from "./bill-sheets.js";
 import type { BillActionsResult } from "./use-bill-actions.js";
 import { useBillActions } from "./use-bill-actions.js";
 
-/** The table of bill actions that belong to no table: the counter, sales, cash and day screens. */
-export const COUNTER_TABLE_ID = "00000000-0000-4000-8000-000000000000";
+export { COUNTER_TABLE_ID } from "./bill-sheets.js";
 
 export type BillRole = "WAITER" | "CASHIER" | "MANAGER";
 

@@ -206,3 +206,6 @@ export interface BillSheetProps extends BillActionsInputs {
   /** Forgets that tap, as a sheet of an extra's own does. */
   clearMenuTap: () => void;
 }
+
+/** The table of bill actions that belong to no table: the counter, sales, cash and day screens. */
+export const COUNTER_TABLE_ID = "00000000-0000-4000-8000-000000000000";

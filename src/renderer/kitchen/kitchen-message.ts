@@ -15,7 +15,7 @@ import type { DeskCall } from "../bridge.js";
 import { deskBridge } from "../bridge.js";
 import type { KitchenMessageWords } from "./kitchen-message-words.js";
 
-export { COUNTER_TABLE_ID as zeroRequestId } from "../bill/bill-actions-controller.js";
+export { COUNTER_TABLE_ID as zeroRequestId } from "../bill/bill-sheets.js";
 
 export const KITCHEN_LIST_EVERY_MS = 15_000;
 export const SHEET_MIN_WIDTH = 320;
