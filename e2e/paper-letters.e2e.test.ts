@@ -3,6 +3,7 @@
 // cart, with pictures of the block, the sheet, the confirmation and the notice in every language.
 import sharp from "sharp";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { rawMenu, RESTAURANT_ID } from "../src/core/catalog.fixture.js";
 import { appearanceSchema } from "../src/core/preferences.js";
 import { emptyOrdersView } from "../src/common/orders-types.js";
 import type { PaperLettersView, PrinterLetters } from "../src/common/printer-settings.js";
@@ -246,6 +247,17 @@ describe("the letters notice's place", () => {
   });
 
   it("takes the counter's cart as its right limit", async () => {
+    bridge
+      .answer("request", "openDraft", {
+        owner: `${RESTAURANT_ID}:p1:acc-1`,
+        key: "counter",
+        id: "d0000000-0000-4000-8000-000000000001",
+        data: null,
+        pending: false,
+      })
+      .answer("request", "saveDraft", { ok: true })
+      .answer("request", "tableMenu", rawMenu())
+      .answer("request", "state", { pendingTableOrder: null });
     await rig.page.setViewportSize({ width: 1024, height: 768 });
     await rig.open("letters-hint-counter", "en");
     await rig.page.locator(".counter-cart").waitFor();
@@ -282,7 +294,7 @@ describe("pictures in every language at both sizes", () => {
     });
     bridge.answer("request", "state", desk({ paperLettersHint: KITCHEN_HINT }));
     const notice = await saveScreenshots(rig.page, "letters-notice", async (lang) => {
-      await rig.open("app-frame", lang);
+      await openPrinters(lang);
       await rig.page.locator(".paper-letters-hint").waitFor();
     });
     expect({
