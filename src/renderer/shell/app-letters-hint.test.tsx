@@ -92,7 +92,7 @@ describe("the letters notice in the App root", () => {
 
   it.each([
     [
-      "the lock screen",
+      ".lock-screen",
       (base: ReturnType<typeof snapshot>) => ({
         ...base,
         preferences: { ...base.preferences, pin: { locked: true } },
