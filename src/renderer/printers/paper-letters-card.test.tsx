@@ -110,7 +110,9 @@ describe("the letters test", () => {
     bridge.answer("request", "answerLetters", lettersView());
     const view = render(card(NETWORK));
     fireEvent.click(await screen.findByRole("button", { name: /Test letters/ }));
-    fireEvent.click(await screen.findByRole("button", { name: "Not the same" }));
+    // The answers wait, disabled, until the till answers the test.
+    await screen.findByText("Is the box on the paper the same as here?");
+    fireEvent.click(screen.getByRole("button", { name: "Not the same" }));
     const failed = "Letters stay in Latin form. This printer cannot print pictures.";
     await waitFor(() => expect(status()).toBe(failed));
     expect(bridge.callsOf("request", "answerLetters")[0]?.request).toMatchObject({
@@ -130,7 +132,8 @@ describe("the letters test", () => {
     localStorage.setItem(LOCALE_STORAGE_KEY, "ru");
     const view = render(card(NETWORK));
     fireEvent.click(await screen.findByRole("button", { name: /Проверить буквы/ }));
-    fireEvent.click(await screen.findByRole("button", { name: "Такая же" }));
+    await screen.findByText("Рамка на бумаге такая же, как здесь?");
+    fireEvent.click(screen.getByRole("button", { name: "Такая же" }));
     const alert = await screen.findByText("Настройка принтера изменилась. Проверьте снова.");
     expect(alert.getAttribute("role")).toBe("alert");
     expect(view.container.querySelector("img.paper-letters-picture")?.getAttribute("src")).toBe(

@@ -103,7 +103,8 @@ export function PaperLettersCard({ role, saved, draft, stamp }: PaperLettersCard
         setSheet(
           parsed.success
             ? { phase: "ask", testId: parsed.data.testId, png: parsed.data.png }
-            : { phase: "error", message: message(""), png: null },
+            : // A reply without a test to answer: the person can only test again.
+              { phase: "error", message: words.testAgain, png: null },
         );
       },
       (failure: unknown) => {
