@@ -37,6 +37,7 @@ import { TableWorkspaceDesk } from "./table-workspace-desk.js";
 import { TableServiceDemoDesk } from "./table-service-demo-desk.js";
 import { GuestPhoneStripDesk } from "./guest-phone-strip-desk.js";
 import { ToastDesk } from "./toast-desk.js";
+import { LettersHintCounter, LettersHintDesk } from "./letters-hint-desk.js";
 import { TopBarDesk } from "./top-bar-desk.js";
 import { FiscalBarDesk, FiscalMomentDesk } from "./fiscal-desk.js";
 import { TouchScrollDesk } from "./touch-scroll-desk.js";
@@ -87,6 +88,9 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "crash-card": () => <PageRoots app={BrokenApp} />,
   "restart-notice": () => <PageRoots app={RestartedApp} />,
   "toast-desk": () => <PageRoots app={ToastDesk} />,
+  "letters-hint": () => <PageRoots app={() => <LettersHintDesk zoom={1} />} />,
+  "letters-hint-zoomed": () => <PageRoots app={() => <LettersHintDesk zoom={1.25} />} />,
+  "letters-hint-counter": () => <PageRoots app={LettersHintCounter} />,
   "app-frame": () => <PageRoots app={App} />,
   "tile-sheet": () => <PageRoots app={TileSheet} />,
   "menu-grid": () => <PageRoots app={MenuGridDesk} />,

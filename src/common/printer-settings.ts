@@ -158,6 +158,25 @@ export function printerLettersCarrier(printer: PrinterDevice): PrinterLettersCar
   return "OK";
 }
 
+/** One printer's letters as the Printers page reads them: the till sends it, the page parses it. */
+export const paperLettersRoleSchema = z.strictObject({
+  letters: z.enum(PRINTER_LETTERS),
+  source: z.enum(["console", "till"]).nullable(),
+  carrier: z.enum(["NONE", "OK", "DRIVER", "SERIAL_7BIT", "SERIAL_SLOW"]),
+  example: z
+    .strictObject({ written: z.string(), latin: z.string(), marks: z.boolean() })
+    .nullable(),
+});
+
+export const paperLettersViewSchema = z.strictObject({
+  feature: z.enum(["on", "off"]),
+  breaker: z.boolean(),
+  printers: z.strictObject({ receipt: paperLettersRoleSchema, kitchen: paperLettersRoleSchema }),
+});
+
+export type PaperLettersRoleView = z.infer<typeof paperLettersRoleSchema>;
+export type PaperLettersView = z.infer<typeof paperLettersViewSchema>;
+
 export const kitchenPrinterDeviceSchema = z.discriminatedUnion("kind", [
   z.strictObject({
     kind: z.literal("windows"),

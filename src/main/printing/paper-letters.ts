@@ -7,9 +7,10 @@ import type { PaperLettersHint, RolePrinters } from "../../common/desk-state.js"
 import { FISCAL_WORDS } from "../../common/fiscal-paper.js";
 import type {
   KitchenPrinterSetup,
+  PaperLettersRoleView,
+  PaperLettersView,
   Printer,
   PrinterLetters,
-  PrinterLettersCarrier,
 } from "../../common/printer-settings.js";
 import { printerLettersCarrier } from "../../common/printer-settings.js";
 import { tillCurrency } from "../../common/till-money.js";
@@ -29,10 +30,10 @@ export const PAPER_FAILED_EVENT = "paper-picture-failed";
 export const PAPER_PAUSED_EVENT = "paper-picture-paused";
 const MESSAGE_MAX = 200;
 
-export type PaperCarrier = "NONE" | PrinterLettersCarrier;
+export type PaperCarrier = PaperLettersRoleView["carrier"];
 export type PaperForm = "TEXT" | "PICTURE";
-export type LettersSource = "console" | "till" | null;
-export type PaperLettersSwitch = "on" | "off";
+export type LettersSource = PaperLettersRoleView["source"];
+export type PaperLettersSwitch = PaperLettersView["feature"];
 
 export interface EffectiveLetters {
   letters: PrinterLetters;
@@ -43,24 +44,8 @@ export interface EffectiveLetters {
   identity: string | null;
 }
 
-export interface LettersExample {
-  written: string;
-  latin: string;
-  marks: boolean;
-}
-
-export interface PaperLettersRoleView {
-  letters: PrinterLetters;
-  source: LettersSource;
-  carrier: PaperCarrier;
-  example: LettersExample | null;
-}
-
-export interface PaperLettersView {
-  feature: PaperLettersSwitch;
-  breaker: boolean;
-  printers: { receipt: PaperLettersRoleView; kitchen: PaperLettersRoleView };
-}
+export type LettersExample = NonNullable<PaperLettersRoleView["example"]>;
+export type { PaperLettersRoleView, PaperLettersView };
 
 // ---------------------------------------------------------------------------------------------
 // Pure rules

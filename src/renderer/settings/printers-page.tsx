@@ -8,6 +8,7 @@ import { deskRequest } from "../shell/desk-request.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { Icon } from "../shell/icons.js";
 import type { DeskTask } from "../shell/screen-props.js";
+import { PaperLettersCard } from "../printers/paper-letters-card.js";
 import { useLocale } from "../words/locale-provider.js";
 import { CashDrawerFields, SerialPrinterFields, UsbPrinterFields } from "./printers-fields.js";
 import type {
@@ -84,6 +85,9 @@ interface PrinterCardProps {
   /** The kitchen card's line about online tickets; the receipt card's drawer fields. */
   status: ReactNode;
   children?: ReactNode;
+  /** The saved printer of this role and the refresh stamp, for the letters block. */
+  saved: Printer;
+  stamp: string | null;
 }
 
 function PrinterCard(props: PrinterCardProps) {
@@ -228,6 +232,7 @@ function PrinterCard(props: PrinterCardProps) {
         </button>
       </div>
       {props.children}
+      <PaperLettersCard role={role} saved={props.saved} draft={printer} stamp={props.stamp} />
     </article>
   );
 }
@@ -344,6 +349,8 @@ export function PrintersPage({ state, busy, act, changed }: PrintersPageProps) {
           busy={busy}
           test={() => testPrinter("receipt")}
           status={null}
+          saved={state.printers.receipt}
+          stamp={state.lastSync}
         >
           <CashDrawerFields
             receipt={drafts.receipt}
@@ -363,6 +370,8 @@ export function PrintersPage({ state, busy, act, changed }: PrintersPageProps) {
           listSerial={() => void listSerial()}
           busy={busy}
           test={() => testPrinter("kitchen")}
+          saved={state.printers.kitchen}
+          stamp={state.lastSync}
           status={
             kitchenHere ? (
               <p className="printers-kitchen-here" role="status">

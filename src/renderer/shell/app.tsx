@@ -54,6 +54,7 @@ import { PAGE_CARD_TIMERS } from "../orders/online-order-dialog.js";
 import { OrderCardHost } from "../orders/order-card-host.js";
 import { unpaidPreorders } from "../orders/orders-rules.js";
 import { PrintersPage } from "../settings/printers-page.js";
+import { PaperLettersHint } from "../printers/paper-letters-hint.js";
 import { useOrderBellRows } from "../orders/order-bell-rows.js";
 import { useOrdersWaiting } from "../orders/use-orders-waiting.js";
 import { createStaffPages, staffClient } from "../staff/staff-client.js";
@@ -1135,6 +1136,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
           tone="error"
           onConsumed={() => setErrorText("")}
         />
+        <PaperLettersHint hint={desk.paperLettersHint ?? null} />
         {(desk.night?.close !== undefined || (desk.dayCloseNotice ?? null) !== null) && (
           <DayClosedCards state={desk} onChanged={refreshState} />
         )}

@@ -3,6 +3,14 @@
 import type { CSSProperties } from "react";
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useLocale } from "../words/locale-provider.js";
+import {
+  CART_SELECTOR,
+  firstVisible,
+  KEYBOARD_SELECTOR,
+  pageZoom,
+  RAIL_SELECTOR,
+  WORKSPACE_SELECTOR,
+} from "./desk-boxes.js";
 import { CheckIcon, CloseIcon, WarningIcon } from "./icons.js";
 import { notificationWords } from "./shell-words.js";
 import type { ToastTone } from "./toast-queue.js";
@@ -29,26 +37,12 @@ const STACK_MAX_PX = 360;
 const STACK_MIN_PX = 160;
 const MODAL = "dialog[open], .modal-backdrop, [aria-modal='true']";
 
-function firstVisible(selector: string): DOMRect | null {
-  for (const element of document.querySelectorAll(selector)) {
-    const box = element.getBoundingClientRect();
-    if (box.width > 0) return box;
-  }
-  return null;
-}
-
-function pageZoom(): number {
-  const root = document.getElementById("root");
-  const zoom = root ? Number.parseFloat(getComputedStyle(root).getPropertyValue("zoom")) : NaN;
-  return Number.isFinite(zoom) && zoom > 0 ? zoom : 1;
-}
-
 export function measureToastPlacement(): Placement {
   const zoom = pageZoom();
-  const rail = firstVisible(".desk > .sidebar");
-  const workspace = firstVisible(".workspace");
-  const cart = firstVisible(".till > .cart, .tl-order-cart, .retail-cart");
-  const keyboard = firstVisible(".tl-touch-keyboard, .tl-keyboard");
+  const rail = firstVisible(RAIL_SELECTOR);
+  const workspace = firstVisible(WORKSPACE_SELECTOR);
+  const cart = firstVisible(CART_SELECTOR);
+  const keyboard = firstVisible(KEYBOARD_SELECTOR);
   const left = (workspace ? workspace.left : rail ? rail.right : RAIL_FALLBACK_PX) + EDGE_PX;
   const right = cart ? cart.left : window.innerWidth - EDGE_PX;
   const bottom = keyboard

@@ -66,6 +66,7 @@ import { sellStatusWords } from "./sell-status-words.js";
 import { touchWords } from "./touch-words.js";
 import { tableServiceWords } from "./table-service-words.js";
 import { messageTriples } from "./translate.js";
+import { PAPER_LETTERS_COPY, PAPER_LETTERS_EXTRA_COPY } from "../../common/paper-letters-copy.js";
 import { localServiceEnglish, localServiceWords } from "../local-service/local-service-words.js";
 import type { WordTable } from "./word-check.js";
 import {
@@ -90,6 +91,8 @@ registerWordTable("weekdays", WEEKDAYS);
 registerWordTable("errors", errorWordTables);
 registerWordTable("closeUnpaid", closeUnpaidWords);
 registerWordTable("clock", clockWords);
+registerWordTable("paperLetters", PAPER_LETTERS_COPY);
+registerWordTable("paperLettersExtra", PAPER_LETTERS_EXTRA_COPY);
 registerWordTable("messageTriples", tripleTable(messageTriples));
 for (const group of ["cash", "nightCash", "cashDrawer", "printerOffline"] as const) {
   registerWordTable(group, groupOf(cashWords, group));
