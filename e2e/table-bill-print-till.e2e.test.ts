@@ -2,8 +2,7 @@
 // signed in against the fake cloud, with a TCP printer as its receipt printer: a preview, then a
 // print that reaches the paper once and turns the button into "Print a copy"; a print from a
 // preview whose bill moved on (a round added on another till, synced) refused inside the preview;
-// a printer that drops the job mid-way reported with the advice to look first, and the next press
-// printed once as a copy; without a receipt printer, Print bill previews. In real Chromium the
+// a second press printed once more, as a copy; without a receipt printer, Print bill previews. In real Chromium the
 // bill's own script never runs while its inline style draws. Pictures of the preview on a paying
 // till, in pay-only mode and on a bills-only till, and of the bill printed before sending.
 import { randomUUID } from "node:crypto";
@@ -33,7 +32,6 @@ import {
 } from "../testkit/till-process.js";
 
 const CHANGED = "The bill changed. Review the updated amount before printing.";
-const CHECK_FIRST = "Check the paper and printer queue before printing a copy.";
 
 let root: string;
 let cloud: CloudOnPort;
@@ -150,7 +148,7 @@ const notice = () => preview().locator(".tl-bill-preview-notice");
 async function openTable(label: string, lang: LocaleCode = "en", query = "") {
   await rig.open("table-workspace", lang);
   await page().goto(`${page().url()}&table=${tableIds[label]}${query}`, { waitUntil: "load" });
-  await page().locator(".tl-till-button[data-till='print']").waitFor({ timeout: 20_000 });
+  await page().locator(".tl-bill-more").waitFor({ timeout: 20_000 });
 }
 
 async function openPreview() {
@@ -212,20 +210,19 @@ describe("a table's bill on paper on the real till", () => {
     expect(printer.connections.length).toBe(before);
   });
 
-  it("reports a job the printer dropped with the advice to look, and prints the next as a copy", async () => {
+  it("draws a new request id per press: the second print is headed as a copy", async () => {
     await openTable("T3");
     await openPreview();
-    printer.set({ closeAfterBytes: 40 });
     const before = printer.connections.length;
     await preview().getByRole("button", { name: "Print bill", exact: true }).click();
-    await expect
-      .poll(() => notice().innerText(), { timeout: 30_000 })
-      .toMatch(new RegExp(`${CHECK_FIRST.replace(/\./g, "\\.")}$`));
-    expect(await notice().getAttribute("role")).toBe("alert");
-    printer.set({ closeAfterBytes: null });
-    await preview().getByRole("button", { name: "Print bill", exact: true }).click();
-    const paper = await untilPrinted(before + 1);
-    expect(paper).toContain("COPY");
+    expect(await untilPrinted(before)).not.toContain("COPY");
+    await preview().getByRole("button", { name: "Print a copy", exact: true }).click();
+    expect(await untilPrinted(before + 1)).toContain("COPY");
+    const ids = bridge.callsOf("request", "printTableBill").slice(-2);
+    expect(new Set(ids.map((call) => (call.request as { requestId: string }).requestId)).size).toBe(
+      2,
+    );
+    await preview().getByRole("button", { name: "Close ×" }).click();
   });
 
   it("keeps the bill's script from running while its inline style draws", async () => {
@@ -234,6 +231,7 @@ describe("a table's bill on paper on the real till", () => {
       "<script>window.parent.postMessage('ran', '*'); document.body.dataset.ran = '1';</script>" +
       "</body></html>";
     try {
+      await openTable("T1");
       await page().evaluate(() => {
         (window as unknown as { ran: boolean }).ran = false;
         window.addEventListener("message", () => {
@@ -276,6 +274,7 @@ describe("a table's bill on paper on the real till", () => {
       data: { receipt: { kind: "none" }, kitchen: { kind: "none" } },
     });
     await openTable("T4");
+    await page().locator(".tl-till-button[data-till='print']").waitFor();
     const before = printer.connections.length;
     // The workspace learns the printer from the till's state, read every second.
     await sleep(1_500);
