@@ -78,6 +78,9 @@ beforeAll(async () => {
   cloud = await startCloudOnPort();
   const { restaurant } = seedRestaurant(cloud.fake.model);
   dishId = (restaurant.menu as { items: { id: string }[] }).items[0]!.id;
+  // The cloud keeps takeaway prices: a round may be printed before it is sent.
+  const menu = restaurant.menu as { features?: Record<string, unknown> };
+  restaurant.menu = { ...restaurant.menu, features: { ...menu.features, takeawayMenu: 1 } };
   for (const label of ["T1", "T2", "T3", "T4"]) {
     const tableId = cloud.fake.tables.addTable(restaurant.id, { label }).id;
     tableIds[label] = tableId;
@@ -282,5 +285,37 @@ describe("a table's bill on paper on the real till", () => {
     await preview().waitFor({ timeout: 15_000 });
     await preview().getByRole("button", { name: "Set up printer", exact: true }).waitFor();
     expect(printer.connections.length).toBe(before);
+  });
+
+  it("prints a round before it is sent: without a printer the till shows it in the unsent preview", async () => {
+    const print = page().locator(".tl-till-button[data-till='print']");
+    const addRound = async () => {
+      await page().locator(".item-tile-main").first().click();
+      await expect
+        .poll(() => print.innerText(), { timeout: 5_000 })
+        .toMatch(/not sent|göndərilməyib|не отправлено/);
+    };
+    await openTable("T1");
+    await addRound();
+    await print.click();
+    const dialog = preview();
+    await dialog.waitFor({ timeout: 15_000 });
+    expect(await dialog.getAttribute("class")).toContain("is-unsent");
+    const frame = page().frameLocator(".tl-bill-preview iframe");
+    await frame.locator("body").getByText("NOT SENT TO THE KITCHEN").first().waitFor();
+    expect(await dialog.getByRole("button").allInnerTexts()).toEqual(["Close ×"]);
+    expect(bridge.callsOf("request", "printUnsentBill").at(-1)?.request).toMatchObject({
+      tableId: tableIds.T1,
+      billSessionId: cloud.fake.tables.tables.get(tableIds.T1!)?.session?.id,
+    });
+    const set = await saveScreenshots(page(), "table-bill-unsent-preview", async (lang) => {
+      await openTable("T1", lang);
+      await addRound();
+      await print.click();
+      await preview().waitFor({ timeout: 15_000 });
+      await sleep(300);
+    });
+    expect(set.files).toHaveLength(6);
+    expect(set.overflowing).toEqual({});
   });
 });
