@@ -242,6 +242,23 @@ describe("the bill preview", () => {
     expect(within(dialog).getByRole("button", { name: "Print a copy" })).toBeTruthy();
   });
 
+  it("clears the printed mark when the table's bill becomes another", async () => {
+    install();
+    shown = bill(null);
+    await opened();
+    await act(async () => void (await panel.props?.printBill?.onPrint()));
+    let dialog = await openPreview();
+    expect(within(dialog).getByRole("button", { name: "Print a copy" })).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Close ×" }));
+    const next = bill(null);
+    next.session!.id = "f0000000-0000-4000-8000-000000000009";
+    shown = next;
+    await act(async () => void (await vi.advanceTimersByTimeAsync(5_000)));
+    await flush();
+    dialog = await openPreview();
+    expect(within(dialog).getByRole("button", { name: "Print bill" })).toBeTruthy();
+  });
+
   it("offers Set up printer without a printer, which closes it and opens the setup", async () => {
     install();
     shown = bill(null);
