@@ -111,8 +111,6 @@ function tillSays(sentence: string): boolean {
 const AWAITED = new Set([
   // The demo run's sample backend and window
   "Table already paid.",
-  "Demo table bills are for preview. Sign in through Tovarel POS to save live bills.",
-  "Design preview only — no bill was sent to a printer.",
   // Refusals of the cash outbox, the shift check and the marking of a cash review
   // The demo run's sample backend: shop
   "No pending preview transaction.",

@@ -1,8 +1,8 @@
 // One table's workspace on the test entry, as the Tables screen opens it, under a bar that holds
 // the page's title and tools slots. The bridge decides who answers: a test forwards the table's
 // requests to the real till. "?table=<id>" names the table, "?role=WAITER" the person, and
-// "?takeaway=1" the takeaway slot; the till's state is read every second for a pending order and
-// its time-billing flag, and the table's floor row once for its time rate.
+// "?takeaway=1" the takeaway slot, "?billsOnly=1" a till that takes no payment; the till's state is read every second for a pending order and
+// its time-billing flag, its receipt printer and its takeaway menu, and the table's floor row once for its time rate.
 import { useCallback, useEffect, useState } from "react";
 import type { FloorTable } from "../../src/common/table-types.js";
 import { DeskToasts } from "../../src/renderer/shell/desk-toasts.js";
@@ -10,6 +10,7 @@ import { deskRequest } from "../../src/renderer/shell/desk-request.js";
 import { PageContext } from "../../src/renderer/shell/page-context.js";
 import "../../src/renderer/shell/top-bar.css";
 import { setClockOffset, setTableClockOn } from "../../src/renderer/tables/clock-store.js";
+import { setTakeawayMenuFlag } from "../../src/renderer/order/takeaway-menu-flag.js";
 import { TableWorkspace } from "../../src/renderer/tables/table-workspace.js";
 import type { WorkspaceRole } from "../../src/renderer/tables/table-workspace-rules.js";
 import "./table-workspace-desk.css";
@@ -21,6 +22,12 @@ function pendingOf(state: unknown): boolean {
   if (typeof state !== "object" || state === null) return false;
   const { pendingTableOrder, pendingTableSettlement } = state as Record<string, unknown>;
   return (pendingTableOrder ?? null) !== null || (pendingTableSettlement ?? null) !== null;
+}
+
+function printerOf(state: unknown): boolean {
+  if (typeof state !== "object" || state === null) return false;
+  const printers = (state as { printers?: { receipt?: { kind?: unknown } } }).printers;
+  return printers?.receipt?.kind !== undefined && printers.receipt.kind !== "none";
 }
 
 function floorTimeOf(floor: unknown, tableId: string): FloorTable["time"] | null {
@@ -39,6 +46,7 @@ export function TableWorkspaceDesk() {
   const [tools, setTools] = useState<HTMLElement | null>(null);
   const [open, setOpen] = useState(true);
   const [pending, setPending] = useState(false);
+  const [printerReady, setPrinterReady] = useState(false);
   const [floorTime, setFloorTime] = useState<FloorTable["time"] | null>(null);
   const [log, setLog] = useState<string[]>([]);
   const note = useCallback((what: string) => setLog((before) => [...before, what]), []);
@@ -51,6 +59,8 @@ export function TableWorkspaceDesk() {
         const state = await deskRequest({ action: "state" });
         if (live) {
           setPending(pendingOf(state));
+          setPrinterReady(printerOf(state));
+          setTakeawayMenuFlag((state as { takeawayMenu?: unknown }).takeawayMenu);
           const { tableClock, clockOffsetMs } = state as Record<string, unknown>;
           setTableClockOn(tableClock);
           setClockOffset(clockOffsetMs);
@@ -94,7 +104,7 @@ export function TableWorkspaceDesk() {
                 setOpen(false);
                 note("close");
               }}
-              printerReady={false}
+              printerReady={printerReady}
               setupPrinter={() => note("setup-printer")}
               orderPending={pending}
               changed={async () => note("changed")}
@@ -107,7 +117,7 @@ export function TableWorkspaceDesk() {
               density="comfortable"
               canAddExtra
               canReopenPaid
-              takesPayment
+              takesPayment={params.get("billsOnly") !== "1"}
               online
               openTable={(id) => note(`open:${id}`)}
               role={role}

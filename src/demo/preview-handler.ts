@@ -6,6 +6,7 @@
 import { z } from "zod";
 import { ZodError } from "zod";
 import type { SaleQuote } from "../core/quote.js";
+import { quoteSale } from "../core/quote.js";
 import type { SplitTenders } from "../core/counter-sale.js";
 import { cashReviewAckSchema } from "../core/manager-commands.js";
 import type { LocalCatalog, SaleSummary } from "../common/desk-state.js";
@@ -18,6 +19,14 @@ import type { Printer } from "../common/printer-settings.js";
 import { printerSettingsSchema } from "../common/printer-settings.js";
 import { parseTableReceipt } from "../common/table-receipt.js";
 import { tableReceiptHtml } from "../common/table-receipt-paper.js";
+import {
+  billLocale,
+  tableBillHtml,
+  tableBillTicket,
+  tableBillTicketWithUnsent,
+} from "../common/table-bill-paper.js";
+import { TAKEAWAY_COPY } from "../common/takeaway-only.js";
+import { LOCALE_STORAGE_KEY } from "../renderer/words/locales.js";
 import { DEFAULT_TAX_CONFIG, posTaxConfigSchema, type PosTaxConfig } from "../core/tax.js";
 import { salesDateSchema } from "../core/business-day.js";
 import type { Appearance } from "../core/preferences.js";
@@ -48,12 +57,16 @@ import {
   OFFLINE_NEEDS_INTERNET,
   SAMPLE_DRAFT_CHANGED,
   SAMPLE_DRAWER_OFF,
+  SAMPLE_BILL_PRINTED,
+  SAMPLE_BILL_SAVE_REFUSED,
+  SAMPLE_BILL_TITLE,
   SAMPLE_LIVE_ONLY,
   SAMPLE_PIN_MESSAGES,
   SAMPLE_RECEIPTS_OFFLINE,
   SAMPLE_TABLE_UNKNOWN,
   SAMPLE_TAX_CHANGED,
   SAMPLE_TILL_TIME_EARLY,
+  SAMPLE_UNSENT_SHOWN,
 } from "./sample-sentences.js";
 
 /** The title of a demo payment's paid receipt. */
@@ -267,6 +280,20 @@ function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
       locale: locale.optional(),
       format: z.enum(["receipt", "a4"]).optional(),
       paymentId: uuid.optional(),
+    }),
+    previewTableBill: z.strictObject({
+      action: z.string(),
+      tableId: uuid,
+      sessionId: uuid,
+      payableQepik: z.string().regex(/^\d{1,15}$/),
+    }),
+    printUnsentBill: z.strictObject({
+      action: z.string(),
+      requestId: uuid,
+      tableId: uuid,
+      billSessionId: uuid.nullable(),
+      lines: z.array(z.record(z.string(), z.unknown())).min(1),
+      expectedSubtotalCents: z.int().min(1),
     }),
     checkoutSettings: bare,
     dailySales: z.strictObject({ action: z.string(), date: salesDateSchema.optional() }),
@@ -615,6 +642,52 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     };
   }
 
+  /** The screen's language, which the sample bills are drawn in. */
+  function screenLocale() {
+    return billLocale(storage.getItem(LOCALE_STORAGE_KEY));
+  }
+
+  const restaurant = () => ({ name: menu.restaurant.name, timeZone: menu.restaurant.timeZone });
+
+  /** The pre-bill of a sample table, checked against the bill the screen showed. */
+  function previewTableBill(request: { tableId: string; sessionId: string; payableQepik: string }) {
+    const service = tables.tableService(request.tableId);
+    const ticket = tableBillTicket(service, request, restaurant(), false);
+    return { title: SAMPLE_BILL_TITLE, html: tableBillHtml(ticket, 80) };
+  }
+
+  /** A round not sent yet, quoted against the table's menu and shown on the table's bill. */
+  function printUnsentBill(request: {
+    tableId: string;
+    billSessionId: string | null;
+    lines: unknown[];
+  }) {
+    const service = tables.tableService(request.tableId);
+    let quote: SaleQuote;
+    try {
+      quote = quoteSale(tables.tableMenu(request.tableId), request.lines);
+    } catch (error) {
+      throw error instanceof ZodError ? new Error(INVALID_REQUEST_MESSAGE) : error;
+    }
+    const locale = screenLocale();
+    const ticket = tableBillTicketWithUnsent(
+      service,
+      { tableId: request.tableId, sessionId: request.billSessionId },
+      quote.lines,
+      restaurant(),
+      0,
+      menu.restaurant.currency,
+      { heading: TAKEAWAY_COPY.paperHeading[locale], foot: TAKEAWAY_COPY.paperFoot[locale] },
+      locale,
+    );
+    return {
+      state: "PREVIEW",
+      message: SAMPLE_UNSENT_SHOWN,
+      html: tableBillHtml(ticket, 80, locale),
+      title: SAMPLE_BILL_TITLE,
+    };
+  }
+
   function answer(raw: unknown): unknown {
     if (!isRecord(raw) || typeof raw.action !== "string") return fail(INVALID_REQUEST_MESSAGE);
     const action = raw.action;
@@ -704,6 +777,14 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
           request.sessionId as string,
           request.paymentId as string | undefined,
         );
+      case "previewTableBill":
+        return previewTableBill(request as Parameters<typeof previewTableBill>[0]);
+      case "saveTableBill":
+        return { saved: false, message: SAMPLE_BILL_SAVE_REFUSED };
+      case "printTableBill":
+        return { state: "SENT", message: SAMPLE_BILL_PRINTED };
+      case "printUnsentBill":
+        return printUnsentBill(request as Parameters<typeof printUnsentBill>[0]);
       case "saveTableReceipt":
       case "printTableReceipt":
         return { message: SAMPLE_RECEIPTS_OFFLINE };

@@ -17,6 +17,8 @@ import { NO_MORE_DAY_RECORDS_YET } from "./sample-day.js";
 const NOW = Date.parse("2026-03-10T08:00:00.000Z");
 const LATER = NOW + 60_000;
 const BILL_CHANGED = "Bill changed. Refresh it.";
+const SAVE_REFUSED =
+  "Demo table bills are for preview. Sign in through Tovarel POS to save live bills.";
 
 type Answer = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -29,13 +31,13 @@ function memoryStorage() {
   };
 }
 
-function desk(search = "") {
+function desk(search = "", storage = memoryStorage()) {
   const store = buildSampleStore(search, NOW);
   const registered: SampleKitchenOrder[] = [];
   const handle = createPreviewHandler({
     state: store.state,
     menu: store.menu,
-    storage: memoryStorage(),
+    storage,
     clock: () => LATER,
     host: NO_PREVIEW_HOST_YET,
     query: store.query,
@@ -379,6 +381,64 @@ describe("table receipts", () => {
       });
     },
   );
+});
+
+describe("a table's bill before payment", () => {
+  async function billOf(d: Desk, label: string) {
+    const session = (await d.service(label)).session!;
+    return {
+      tableId: d.table(label).id,
+      sessionId: session.id,
+      payableQepik: session.bill.payableQepik,
+    };
+  }
+
+  it.each([
+    ["saveTableBill", { saved: false, message: SAVE_REFUSED }],
+    [
+      "printTableBill",
+      { state: "SENT", message: "Design preview only — no bill was sent to a printer." },
+    ],
+  ])("%s answers with its sample sentence", async (action, expected) => {
+    const d = desk();
+    const bill = await billOf(d, "Table 2");
+    const extra = action === "printTableBill" ? { requestId: crypto.randomUUID() } : {};
+    expect(await d.send({ action, ...bill, ...extra })).toEqual(expected);
+  });
+
+  it("previews the pre-bill of the bill shown, and refuses one that moved on", async () => {
+    const d = desk();
+    const bill = await billOf(d, "Table 2");
+    const shown = await d.send({ action: "previewTableBill", ...bill });
+    expect(shown.title).toBe("Preview bill");
+    expect(shown.html).toContain("Grilled chicken");
+    const price = d.dish(5).priceCents;
+    await d.send(round(d.table("Table 2").id, [lemonade(d)], price));
+    expect((await billOf(d, "Table 2")).payableQepik).not.toBe(bill.payableQepik);
+    await expect(d.send({ action: "previewTableBill", ...bill })).rejects.toThrow(
+      "The bill changed. Review the updated amount before printing.",
+    );
+  });
+
+  it("shows a round not sent yet on the bill, headed in the screen's language", async () => {
+    const storage = memoryStorage();
+    storage.setItem("tovaryl.desk.locale", "ru");
+    const d = desk("", storage);
+    const answer = await d.send({
+      action: "printUnsentBill",
+      requestId: crypto.randomUUID(),
+      tableId: d.table("Table 3").id,
+      billSessionId: null,
+      lines: [lemonade(d)],
+      expectedSubtotalCents: d.dish(5).priceCents,
+    });
+    expect(answer).toMatchObject({
+      state: "PREVIEW",
+      message: "Bill shown. The dishes are not sent to the kitchen.",
+      title: "Preview bill",
+    });
+    expect(answer.html).toContain("НЕ ОТПРАВЛЕНО НА КУХНЮ");
+  });
 });
 
 describe("a demo payment's paid receipt", () => {

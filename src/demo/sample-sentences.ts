@@ -57,3 +57,10 @@ export const SAMPLE_CASH_NO_RETRY = "No pending cash request in the preview.";
 
 /** "Open drawer" with no drawer pin saved, as the till's drawer says it. */
 export const SAMPLE_DRAWER_OFF = "Set up the cash drawer under Printers › Receipt printer first.";
+
+/** A table's bill in the demo is shown only: no file, no printer. */
+export const SAMPLE_BILL_SAVE_REFUSED =
+  "Demo table bills are for preview. Sign in through Tovarel POS to save live bills.";
+export const SAMPLE_BILL_PRINTED = "Design preview only — no bill was sent to a printer.";
+export const SAMPLE_UNSENT_SHOWN = "Bill shown. The dishes are not sent to the kitchen.";
+export const SAMPLE_BILL_TITLE = "Preview bill";

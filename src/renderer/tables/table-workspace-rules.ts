@@ -103,6 +103,13 @@ export function isZeroBill(session: SessionLike | null | undefined): boolean {
   return minorUnits(open.bill.payableQepik) === 0;
 }
 
+/** An unpaid bill that owes something now, or whose clock still runs up a charge. */
+export function hasSomethingToPay(session: SessionLike | null | undefined): boolean {
+  const open = openBillOf(session);
+  if (open === null) return false;
+  return minorUnits(open.bill.payableQepik) > 0 || (open.time?.running ?? null) !== null;
+}
+
 /**
  * The service rate of the table's totals: none on the takeaway slot, else the open bill's own,
  * else the menu's dine-in rate.

@@ -34,6 +34,7 @@ import { serviceModeWords } from "../order/service-mode-words.js";
 import { refreshStockLeft } from "../order/stock-left-store.js";
 import { COURSE_NAME_MAX } from "../order/table-service.js";
 import { useTakeawayMenuFlag } from "../order/takeaway-menu-flag.js";
+import { TAKEAWAY_COPY } from "../../common/takeaway-only.js";
 import { useDraft } from "../order/use-draft.js";
 import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
 import { BackHeader, TopBarToolsPortal, useScreenRefresh } from "../shell/page-context.js";
@@ -88,6 +89,9 @@ import {
   workspaceRole,
 } from "./table-workspace-rules.js";
 import { customAmountExtras, transferRights, workspaceDishes } from "./table-bill-actions.js";
+import { unsentPrintOffered } from "./table-bill-print.js";
+import { hasSomethingToPay } from "./table-workspace-rules.js";
+import { useTableBillPrint } from "./use-table-bill-print.js";
 import { TableServiceDialog } from "./table-service-dialog.js";
 import { tableServiceWordsFor } from "./table-service-rules.js";
 import "./table-workspace.css";
@@ -611,15 +615,38 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
     () => workspaceDishes(session, isTakeaway, code, (id) => latest.current.openTable(id)),
     [session, isTakeaway, code],
   );
+  const billPrint = useTableBillPrint({
+    tableId,
+    view,
+    label,
+    busy,
+    draftChanged,
+    orderPending,
+    loadError,
+    payOnly,
+    printerReady: props.printerReady,
+    takesPayment: props.takesPayment,
+    role: workspaceRole(props.role, props.manager),
+    setupPrinter: props.setupPrinter,
+    runWorkspaceRequest,
+    readTable,
+    setStatus,
+    reload,
+  });
+  const hostPrintBill = useRef(billPrint.hostPrintBill);
+  hostPrintBill.current = billPrint.hostPrintBill;
+  const paperExtras = billPrint.extras;
   const extras = useMemo(
-    () =>
-      customAmountExtras({
+    () => [
+      ...customAmountExtras({
         canAddExtra: props.canAddExtra,
         disabled: controlsOff,
         label: tillWords.customAmountTill,
         open: () => extraAmountRef.current?.(),
       }),
-    [props.canAddExtra, controlsOff, tillWords],
+      ...paperExtras,
+    ],
+    [props.canAddExtra, controlsOff, tillWords, paperExtras],
   );
   const clockShownRef = useRef(clockShown);
   clockShownRef.current = clockShown;
@@ -638,6 +665,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
         }
         setServiceSignal((count) => count + 1);
       },
+      printBill: () => hostPrintBill.current(),
     }),
     [code],
   );
@@ -712,6 +740,42 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
     const { policy, me } = controller;
     return transferRights((action) => actionAccess(policy, me, action), clockShown);
   }, [controller.policy, controller.me, clockShown]);
+  const printBill = useMemo(() => {
+    if (payOnly) return undefined;
+    const { policy, me } = controller;
+    const offered = unsentPrintOffered({
+      controllerEnabled: controller.enabled,
+      takeawayMenu,
+      online: props.online,
+      loadError,
+      access: actionAccess(policy, me, "printUnsent"),
+    });
+    return {
+      disabled: !hasSomethingToPay(session) || orderPending || loadError !== "",
+      onPrint: billPrint.printOrPreviewBill,
+      ...(offered
+        ? {
+            unsent: {
+              label: TAKEAWAY_COPY.printUnsentButton[code],
+              onPrint: billPrint.printUnsentTableBill,
+            },
+          }
+        : {}),
+    };
+  }, [
+    payOnly,
+    controller.enabled,
+    controller.policy,
+    controller.me,
+    takeawayMenu,
+    props.online,
+    loadError,
+    session,
+    orderPending,
+    billPrint.printOrPreviewBill,
+    billPrint.printUnsentTableBill,
+    code,
+  ]);
   const served = useCallback(() => {
     reload();
     void latest.current.changed().catch(() => undefined);
@@ -929,6 +993,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
       {messages}
       {sheet}
       {controller.enabled ? controller.overlays : null}
+      {billPrint.dialogs}
       {/* Kept here, not in the tools slot: the slot goes with the More page at any press. */}
       <div className="table-workspace-service">
         <TableServiceDialog
@@ -1007,6 +1072,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
           {...(billHeader === undefined ? {} : { billHeader })}
           billLines={billLines}
           totals={totals}
+          {...(printBill === undefined ? {} : { printBill })}
           {...(totalNote === null ? {} : { totalNote })}
           renderStatus={renderStatus}
           blocked={busy || loadError !== ""}

@@ -678,6 +678,37 @@ export const tillMessages: readonly MessageTriple[] = Object.freeze([
     "Bərpa zamanı terminal dəyişdi. Yenidən başladın və yeni terminaldan istifadə edin.",
     "Терминал изменился во время восстановления. Перезапустите и используйте новый терминал.",
   ),
+  // A table's bill printed, previewed or saved from its workspace
+  triple(
+    "Choose your receipt printer in Printer setup first.",
+    "Əvvəlcə Printer ayarlarında çek printerinizi seçin.",
+    "Сначала выберите принтер чеков в настройках принтера.",
+  ),
+  triple(
+    "Connect to refresh your restaurant before printing.",
+    "Çap etməzdən əvvəl restoranınızı yeniləmək üçün qoşulun.",
+    "Подключитесь, чтобы обновить данные ресторана перед печатью.",
+  ),
+  triple(
+    "Connect to refresh your restaurant before making a bill.",
+    "Hesab hazırlamazdan əvvəl restoranınızı yeniləmək üçün qoşulun.",
+    "Подключитесь, чтобы обновить данные ресторана перед созданием счёта.",
+  ),
+  triple(
+    "The bill changed. Review the updated amount before printing.",
+    "Hesab dəyişib. Çap etməzdən əvvəl yenilənmiş məbləğə baxın.",
+    "Счёт изменился. Проверьте новую сумму перед печатью.",
+  ),
+  triple(
+    "This table has no amount due. Refresh the table to see its payment status.",
+    "Bu masanın ödəniləcək məbləği yoxdur. Ödəniş vəziyyətini görmək üçün masanı yeniləyin.",
+    "У этого стола нет суммы к оплате. Обновите стол, чтобы увидеть статус оплаты.",
+  ),
+  triple(
+    "Bill sent to the printer. The table stays open until payment is recorded.",
+    "Hesab printerə göndərildi. Ödəniş qeyd olunana qədər masa açıq qalır.",
+    "Счёт отправлен на принтер. Стол остаётся открытым, пока оплата не записана.",
+  ),
 ]);
 
 export const printMessages: readonly MessageTriple[] = Object.freeze([

@@ -81,7 +81,7 @@ describe("translating a sentence of the till", () => {
   });
 
   it("holds the sentence lists of the till at their sizes", () => {
-    expect(tillMessages).toHaveLength(143);
+    expect(tillMessages).toHaveLength(149);
     expect(printMessages).toHaveLength(8);
     expect(closeUnpaidMessages).toHaveLength(5);
     expect(printBillMessages).toHaveLength(9);
