@@ -92,8 +92,11 @@ describe("the local floor on the real host till", () => {
     await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
     await page.reload({ waitUntil: "load" });
     await signInByClicks(page, SEED_RESTAURANT.slug, SEED_MANAGER);
-    await fromMore("local-service");
-    const service = page.getByRole("region", { name: "Local restaurant service" });
+    // The App keeps the Local service screen in Settings.
+    await fromMore("settings");
+    const service = page
+      .locator("section#settings-local-service")
+      .getByRole("region", { name: "Local restaurant service" });
     await service.waitFor();
 
     // Host on loopback, as Host & devices does.
