@@ -37,6 +37,7 @@ import { median } from "./stats.js";
 import { randomUUID } from "node:crypto";
 import { HOST, hostedFloor, line as siteLine, siteMenu } from "../src/main/network/site.fixture.js";
 import { quoteSaleIn } from "../src/common/till-money.js";
+import { SITE_STATE_KEY } from "../src/main/network/site-engine.js";
 import { hostStatus } from "../src/renderer/local-service/local-floor.fixture.js";
 import type { CountedTable } from "../src/renderer/shell/connection-rules.js";
 import { floorBarCounts } from "../src/renderer/shell/connection-rules.js";
@@ -147,6 +148,7 @@ const localFloor = (() => {
         check.rounds.flatMap((round) => round.lines),
       ).totalCents;
     }
+    fixture.store.set(SITE_STATE_KEY, floor);
     return JSON.stringify(fixture.engine.view(HOST, "2026-03-01T18:00:00.000Z"));
   } finally {
     fixture.close();

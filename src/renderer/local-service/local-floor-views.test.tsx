@@ -245,6 +245,25 @@ describe("the Local checks view on the host", () => {
   });
 });
 
+describe("the frame's refresh of an unchanged floor", () => {
+  it("draws the same floor again after a refusal in between", async () => {
+    model.seed("Kept", [{ lines: [line(PLOV_ID)] }]);
+    let refused = false;
+    fake.handle("siteRequest", "view", () => {
+      if (refused) throw new Error("Start or pair local service first.");
+      return model.view();
+    });
+    await page();
+    expect(screen.getByRole("button", { name: /^Kept/ })).toBeTruthy();
+    refused = true;
+    await pass(4_000);
+    expect(screen.queryByRole("button", { name: /^Kept/ })).toBeNull();
+    refused = false;
+    await pass(4_000);
+    expect(screen.getByRole("button", { name: /^Kept/ })).toBeTruthy();
+  });
+});
+
 describe("the roles of the local floor", () => {
   it.each([
     // role, open enabled, round controls, Mark ready, Fire course, cash & cancel, marked copy
