@@ -20,6 +20,13 @@
 // cursors and counts them for the bar. The page time of a read is what the page spends between
 // each page's reply and its next request, and from the last reply to React's commit; the
 // baseline is a bare JSON.parse of the same five pages' texts in the same page. Same goal.
+//
+// The local floor case: the Local service screen on Local checks with a check selected, its frame
+// asking every 4 s for the same status and the same floor of 99 open checks of 20 rounds each
+// (the host's engine builds it, on the engine bench's menu). The page time of a refresh is from
+// the status reply to the view request, and from the view reply to React's commit (or to the end
+// of that reply's work when nothing was committed); the baseline is a bare JSON.parse of the
+// same two answers' texts in the same page. Same goal.
 import { performance } from "node:perf_hooks";
 import type { BridgeMarkDetail } from "../testkit/fake-bridge.js";
 import { REPLY_MARK, REQUEST_MARK, FakeBridge } from "../testkit/fake-bridge.js";
@@ -27,6 +34,11 @@ import { buildScreensEntry, openScreenRig } from "../testkit/screen-rig.js";
 import { openBusyTill, SALES, JOBS, DISHES } from "./busy-till.js";
 import { busyFloorPages, FLOOR_PAGES, FLOOR_TABLES, floorPageIndex } from "./busy-floor.js";
 import { median } from "./stats.js";
+import { randomUUID } from "node:crypto";
+import { HOST, hostedFloor, line as siteLine, siteMenu } from "../src/main/network/site.fixture.js";
+import { quoteSaleIn } from "../src/common/till-money.js";
+import { SITE_STATE_KEY } from "../src/main/network/site-engine.js";
+import { hostStatus } from "../src/renderer/local-service/local-floor.fixture.js";
 import type { CountedTable } from "../src/renderer/shell/connection-rules.js";
 import { floorBarCounts } from "../src/renderer/shell/connection-rules.js";
 
@@ -100,6 +112,50 @@ const managerText = (() => {
 })();
 let stateText = text;
 
+// The local floor: 99 open checks of 20 rounds of three dishes, each round quoted as the host does.
+const LOCAL_CHECKS = 99;
+const LOCAL_ROUNDS = 20;
+const LOCAL_READS = 10;
+const LOCAL_PARSES_PER_READ = 10;
+const localFloor = (() => {
+  const menu = siteMenu();
+  const fixture = hostedFloor(menu);
+  try {
+    for (let check = 0; check < LOCAL_CHECKS; check += 1) fixture.open(`T${check + 1}`);
+    const floor = fixture.engine.required();
+    for (const check of floor.checks) {
+      for (let round = 0; round < LOCAL_ROUNDS; round += 1) {
+        const lines = [
+          siteLine(round % 30),
+          siteLine((round + 1) % 30, 2),
+          siteLine((round + 2) % 30),
+        ];
+        const withNotes = lines.map((entry) => ({ ...entry, note: "" }));
+        const at = new Date(fixture.clock.ms).toISOString();
+        check.rounds.push({
+          id: randomUUID(),
+          lines: withNotes,
+          quote: quoteSaleIn(menu, withNotes),
+          course: "",
+          status: "FIRED",
+          by: HOST,
+          createdAt: at,
+          firedAt: at,
+        });
+      }
+      check.totalCents = quoteSaleIn(
+        menu,
+        check.rounds.flatMap((round) => round.lines),
+      ).totalCents;
+    }
+    fixture.store.set(SITE_STATE_KEY, floor);
+    return JSON.stringify(fixture.engine.view(HOST, "2026-03-01T18:00:00.000Z"));
+  } finally {
+    fixture.close();
+  }
+})();
+const localStatus = JSON.stringify(hostStatus());
+
 const bridge = new FakeBridge();
 bridge.answer("help", "screenError", { logged: true });
 bridge.answer("help", "locale", { ok: true });
@@ -121,6 +177,46 @@ bridge.handle("request", "floor", (request) => {
   const cursor = (request as { cursor?: unknown }).cursor;
   return JSON.parse(floorTexts[floorPageIndex(cursor)] ?? "null") as unknown;
 });
+
+// Runs in the page: waits for the frame's next refresh, status then view, and gives its page
+// time. The end of a reply's work is the first task after it: its microtasks have all run.
+const LOCAL_READ = `new Promise((done) => {
+  const seen = {};
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const action = entry.detail && entry.detail.action;
+      if (entry.name === ${JSON.stringify(REPLY_MARK)} && action === "status") seen.statusReply = entry.startTime;
+      if (entry.name === ${JSON.stringify(REQUEST_MARK)} && action === "view" && seen.statusReply !== undefined) seen.viewRequest = entry.startTime;
+      if (entry.name === ${JSON.stringify(REPLY_MARK)} && action === "view" && seen.viewRequest !== undefined && seen.viewReply === undefined) {
+        seen.viewReply = entry.startTime;
+        const before = window.pagePollCommits.length;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const end = performance.now();
+          setTimeout(() => {
+            observer.disconnect();
+            channel.port1.close();
+            const commits = window.pagePollCommits.slice(before).filter((at) => at >= seen.viewReply);
+            const last = Math.max(end, ...commits);
+            done({ ms: (seen.viewRequest - seen.statusReply) + (last - seen.viewReply), commits: commits.length });
+          }, ${SETTLE_MS});
+        };
+        channel.port2.postMessage(0);
+      }
+    }
+  });
+  observer.observe({ type: "mark" });
+})`;
+
+const LOCAL_PARSES = `(runs) => {
+  const times = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    for (const text of window.localPollTexts) JSON.parse(text);
+    times.push(performance.now() - start);
+  }
+  return times;
+}`;
 
 const FLOOR_PARSES = `(runs) => {
   const times = [];
@@ -307,6 +403,53 @@ try {
   console.log(`poll, reply to commit:        median ${ms(settingsPoll)}`);
   console.log(
     `settings poll / JSON.parse: ${settingsRatio.toFixed(2)}x (goal at most ${GOAL_RATIO}x: ${settingsRatio <= GOAL_RATIO ? "met" : "missed"})`,
+  );
+
+  // The local floor, on the frame's own 4 s timer: its answers only now, so the cases above
+  // never saw them.
+  bridge.answer("service", "get", {
+    view: null,
+    payOnly: false,
+    localKitchenPrinter: false,
+    canEdit: false,
+    fetchedAt: null,
+    stale: false,
+  });
+  bridge.handle("siteRequest", "status", () => JSON.parse(localStatus) as unknown);
+  bridge.handle("siteRequest", "view", () => JSON.parse(localFloor) as unknown);
+  await rig.open("local-floor-poll", "en");
+  await rig.page.locator(".local-floor-check").first().click();
+  await rig.page.locator(".local-floor-panel").waitFor({ timeout: 30_000 });
+  await rig.page.evaluate(
+    ([status, view]) => {
+      (window as unknown as { localPollTexts: string[] }).localPollTexts = [status, view];
+    },
+    [localStatus, localFloor] as const,
+  );
+  const localMs: number[] = [];
+  const localParseMs: number[] = [];
+  let localCommits = 0;
+  for (let read = 0; read <= LOCAL_READS; read += 1) {
+    const sample = (await rig.page.evaluate(LOCAL_READ)) as { ms: number; commits: number };
+    localParseMs.push(
+      ...((await rig.page.evaluate(`(${LOCAL_PARSES})(${LOCAL_PARSES_PER_READ})`)) as number[]),
+    );
+    // The first read after the selection warms up.
+    if (read === 0) continue;
+    localMs.push(sample.ms);
+    localCommits += sample.commits;
+  }
+  const checks = await rig.page.locator(".local-floor-check").count();
+  const localRead = median(localMs);
+  const localParse = median(localParseMs);
+  const localRatio = localRead / localParse;
+  console.log(
+    `local floor: ${checks} open checks of ${LOCAL_ROUNDS} rounds, a check selected; view of ${(localFloor.length / 1e6).toFixed(2)} MB as JSON; ${localMs.length} refreshes, ${localCommits} commits`,
+  );
+  console.log(`bare JSON.parse of both:      median ${ms(localParse)}`);
+  console.log(`refresh, page time:           median ${ms(localRead)}`);
+  console.log(
+    `local floor refresh / JSON.parse: ${localRatio.toFixed(2)}x (goal at most ${GOAL_RATIO}x: ${localRatio <= GOAL_RATIO ? "met" : "missed"})`,
   );
 } finally {
   await rig.close();

@@ -48,6 +48,8 @@ async function openLocalService(page: Page) {
   await page.locator('.more-tile[data-page="settings"]').click();
   const section = page.locator("section#settings-local-service");
   await section.getByRole("region", { name: "Local restaurant service" }).waitFor();
+  // The frame opens on Local checks.
+  await section.locator('.local-service-views button[data-view="setup"]').click();
   await section.locator(".host-devices-mode").waitFor();
   return section;
 }

@@ -61,7 +61,7 @@ import {
 } from "./renderer/settings/lock-pin-rules.js";
 import { createBackupRequest, restoreBackupRequest } from "./renderer/settings/backup-rules.js";
 import { cardsRequestSchema } from "./main/staff/cards-channel.js";
-import { parseSiteRequest } from "./common/site-types.js";
+import { parseSiteCommand, parseSiteRequest } from "./common/site-types.js";
 import {
   ARCHIVE_RECOVERY_REQUEST,
   hostRequest,
@@ -70,6 +70,17 @@ import {
   revokeRequest,
   STOP_REQUEST,
 } from "./renderer/local-service/host-devices-rules.js";
+import {
+  addCommand,
+  cancelCommand,
+  commandRequest,
+  copyCommand,
+  mergeCommand,
+  moveCommand,
+  openCommand,
+  payCommand,
+  roundCommand,
+} from "./renderer/local-service/local-floor-rules.js";
 import {
   tableClockLimitRequest,
   tableClockRequest,
@@ -659,6 +670,40 @@ describe("the Host & devices view's requests against the till's site schema", ()
   it("sends an empty port as 0, which the till refuses", () => {
     expect(hostRequest("127.0.0.1", "")).toEqual({ action: "host", address: "127.0.0.1", port: 0 });
     expect(() => parseSiteRequest(hostRequest("127.0.0.1", "80"))).toThrow("Invalid request.");
+  });
+});
+
+describe("the local views' commands against the till's site schema", () => {
+  const check = { id: randomUUID(), revision: 2, totalCents: 2640 };
+  const other = { id: randomUUID(), revision: 5 };
+  const round = { id: randomUUID() };
+  const lines = [{ itemId: randomUUID(), qty: 2, optionIds: [randomUUID()], note: "no onion" }];
+  const preview = { totalCents: 2640, error: null };
+
+  it.each([
+    ["open", openCommand("Local table 1")],
+    ["add", addCommand({ check, round: lines, course: "", hold: true, payOnly: false, preview })],
+    ["fire", roundCommand("fire", check, round)],
+    ["ready", roundCommand("ready", check, round)],
+    ["move", moveCommand(check, "Terrace 2")],
+    ["merge", mergeCommand(check, other)],
+    ["cancel", cancelCommand(check)],
+    ["pay", payCommand(check, 3000)],
+    ["print", copyCommand({ id: randomUUID() })],
+  ])("sends %s", (_name, command) => {
+    expect(parseSiteCommand(command)).toEqual(command);
+    const request = commandRequest(command);
+    expect(parseSiteRequest(request)).toEqual(request);
+  });
+
+  it("makes a new command id for every press", () => {
+    const command = openCommand("Local table 1");
+    const first = commandRequest(command);
+    const second = commandRequest(command);
+    expect(first.action === "command" && second.action === "command").toBe(true);
+    expect((first as { commandId: string }).commandId).not.toBe(
+      (second as { commandId: string }).commandId,
+    );
   });
 });
 

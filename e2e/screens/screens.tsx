@@ -63,6 +63,8 @@ import { CashDesk } from "./cash-desk.js";
 import { StampDialogDesk, StampQrDesk } from "./stamp-desk.js";
 import { LocalServiceDesk } from "./local-service-desk.js";
 import { HostDevicesDesk } from "./host-devices-desk.js";
+import { LocalFloorDesk } from "./local-floor-desk.js";
+import { LocalFloorPoll } from "./local-floor-poll.js";
 import { ReceiptDesk } from "./receipt-desk.js";
 import { SettingsDesk } from "./settings-desk.js";
 import { BackupRestoreDesk, SettingsSafetyDesk } from "./settings-safety-desk.js";
@@ -177,6 +179,8 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   ),
   "local-service": () => <PageRoots app={LocalServiceDesk} />,
   "host-devices": () => <PageRoots app={HostDevicesDesk} />,
+  "local-floor": () => <PageRoots app={LocalFloorDesk} />,
+  "local-floor-poll": () => <PageRoots app={LocalFloorPoll} />,
   "live-floor-map": () => <PageRoots app={LiveFloorMapDesk} />,
   "floor-map-bench": () => <PageRoots app={FloorMapBench} />,
   "floor-pane": () => <PageRoots app={FloorPaneDesk} />,

@@ -38,6 +38,9 @@ const device = (id: string, name: string, revoked = false) => ({
 
 const floor = { role: "HOST" };
 
+// The frame with this view alone, so it opens on it.
+const SETUP_ONLY = { ...LOCAL_SERVICE_VIEWS, floor: null, kitchen: null };
+
 function deskOf(role = "MANAGER"): PageDeskState {
   return {
     ...initialDeskState,
@@ -79,7 +82,7 @@ function till() {
 function page(desk = deskOf()) {
   return render(
     <LocaleProvider>
-      <LocalServicePage desk={desk} views={LOCAL_SERVICE_VIEWS} />
+      <LocalServicePage desk={desk} views={SETUP_ONLY} />
     </LocaleProvider>,
   );
 }

@@ -120,6 +120,8 @@ export function LocalServicePage({ desk, views }: LocalServicePageProps) {
   const [current, setCurrent] = useState<LocalServiceViewId>("floor");
   const generation = useRef(0);
   const inFlight = useRef(false);
+  // The floor view's answer as it came: an answer equal to it is neither read nor compared again.
+  const lastViewReply = useRef<unknown>(null);
 
   const refresh = useCallback(async () => {
     generation.current += 1;
@@ -129,15 +131,21 @@ export function LocalServicePage({ desk, views }: LocalServicePageProps) {
       if (generation.current !== mine) return;
       setStatus((previous) => kept(previous, nextStatus));
       if (nextStatus.mode === "none") {
+        lastViewReply.current = null;
         setView(null);
         return;
       }
-      const nextView = readView(await siteRequest({ action: "view" }));
+      const reply = await siteRequest({ action: "view" });
       if (generation.current !== mine) return;
-      setView((previous) => kept(previous, nextView));
+      if (lastViewReply.current === null || !deepEqual(lastViewReply.current, reply)) {
+        const nextView = readView(reply);
+        lastViewReply.current = reply;
+        setView((previous) => kept(previous, nextView));
+      }
       setErrorText("");
     } catch (error) {
       if (generation.current !== mine) return;
+      lastViewReply.current = null;
       setView(null);
       setErrorText(siteErrorText(error));
     }

@@ -4,11 +4,12 @@ import type { PageDeskState } from "../shell/desk-state.js";
 import type { LocalServiceViews } from "./local-service-page.js";
 import { LocalServicePage } from "./local-service-page.js";
 import { HostDevicesView } from "./host-devices-view.js";
+import { LocalChecksView } from "./local-checks-view.js";
+import { LocalKitchenView } from "./local-kitchen-view.js";
 
-// Each view joins the frame with its own screen; until then the frame offers none of them.
 export const LOCAL_SERVICE_VIEWS: LocalServiceViews = Object.freeze({
-  floor: null,
-  kitchen: null,
+  floor: LocalChecksView,
+  kitchen: LocalKitchenView,
   setup: HostDevicesView,
 });
 
