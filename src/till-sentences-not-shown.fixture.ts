@@ -33,9 +33,6 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   "A manager has to approve this free item. Ask a manager and try again.",
   "Only a manager can give a free item. Ask a manager to do it.",
   "The approval ran out. Ask a manager again.",
-  // common/table-bill-paper.ts
-  "This table has no amount due. Refresh the table to see its payment status.",
-  "The bill changed. Review the updated amount before printing.",
   // common/table-settlement.ts
   "A dish is listed twice.",
   // common/table-types.ts
@@ -109,13 +106,8 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   "Choosing the screen works in the till window.",
   // main/hub/sign-in-routes.ts
   "Sign out of Tovarel POS?",
-  // main/hub/table-bill-routes.ts
-  "Choose your receipt printer in Printer setup first.",
-  "Connect to refresh your restaurant before printing.",
-  "Connect to refresh your restaurant before making a bill.",
   // main/hub/table-command-routes.ts
   "Tax settings could not be saved. Refresh before retrying.",
-  // main/hub/table-money-routes.ts
   // main/hub/window-place.ts
   "That screen is not connected.",
   // main/kitchen/station-counter.ts
@@ -215,8 +207,6 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   // main/printing/print-unsent.ts
   "This table has changed guests. Open its current bill before printing.",
   "Bill shown.",
-  // main/printing/table-bills.ts
-  "Bill sent to the printer. The table stays open until payment is recorded.",
   // main/printing/table-receipt-prints.ts
   "Not printed: no receipt printer is set up.",
   "This receipt is over two hours old. Check before printing.",
@@ -248,7 +238,6 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   "That SKU or barcode already belongs to another product.",
   "The return exceeds the quantity still eligible for return.",
   "A manager must make this change.",
-  // main/staff/cards-channel.ts
   // main/staff/cashier-lock.ts
   "Invalid lock timeout.",
   // main/store/saved-menus.ts
