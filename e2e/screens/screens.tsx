@@ -56,6 +56,7 @@ import { HallTabsDesk } from "./hall-tabs-desk.js";
 import { ReadyStripDesk } from "./ready-strip-desk.js";
 import { FloorChipsDesk } from "./floor-chips-desk.js";
 import { ClockSoundDesk } from "./clock-sound-desk.js";
+import { UpdateDesk } from "./update-desk.js";
 import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
 import { CashDesk } from "./cash-desk.js";
 import { StampDialogDesk, StampQrDesk } from "./stamp-desk.js";
@@ -146,6 +147,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "ready-strip": () => <PageRoots app={ReadyStripDesk} />,
   "floor-chips": () => <PageRoots app={FloorChipsDesk} />,
   "clock-sound": () => <PageRoots app={ClockSoundDesk} />,
+  "update-card": () => <PageRoots app={UpdateDesk} />,
   "floor-canvas": () => <PageRoots app={FloorCanvasSheet} />,
   "cash-desk": () => (
     <PageRoots app={() => <CashDesk work={{ tables: 0, pending: 0, review: 0 }} />} />
