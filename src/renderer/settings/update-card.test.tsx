@@ -2,10 +2,12 @@
 // The "App updates" card over the fake bridge: the status line of every phase, when "Check for
 // updates" may be pressed, and "Show update".
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import type { UpdateView } from "../../common/update-policy.js";
+import { LATER_SNOOZE_MS } from "../../common/update-policy.js";
 import { initialDeskState } from "../shell/desk-state.js";
+import { PROMPT_CHECK_MS, UpdatePrompt } from "../shell/update-prompt.js";
 import { resetUpdateStore } from "../shell/update-store.js";
 import { updateWords } from "../shell/update-words.js";
 import { LocaleProvider } from "../words/locale-provider.js";
@@ -29,6 +31,9 @@ const view = (fields: Partial<UpdateView> = {}): UpdateView => ({
 let bridge: FakeBridge;
 let state: UpdateView | null;
 
+const flush = (ms = 20) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const prompt = () => screen.queryByRole("dialog");
+const button = (name: string) => screen.getByRole("button", { name }) as HTMLButtonElement;
 const settle = () => act(async () => new Promise((done) => setTimeout(done, 0)));
 const card = () => screen.getByTestId("update-card");
 const checkButton = () => screen.getByRole("button", { name: words.check }) as HTMLButtonElement;
@@ -54,6 +59,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   FakeBridge.uninstall(window);
+  vi.useRealTimers();
 });
 
 describe("the status line", () => {
@@ -123,5 +129,39 @@ describe("the card", () => {
     fireEvent.click(screen.getByRole("button", { name: words.show }));
     await settle();
     expect(bridge.callsOf("update", "show")).toHaveLength(1);
+  });
+});
+
+describe("Later and Show update", () => {
+  it("Later hides the prompt for 4 hours, and Show update on the card brings it back at once", async () => {
+    vi.useFakeTimers();
+    state = view({ phase: "ready", version: "1.2.0" });
+    bridge
+      .handle(
+        "update",
+        "later",
+        () => (state = { ...state!, snoozedUntil: Date.now() + LATER_SNOOZE_MS }),
+      )
+      .handle("update", "show", () => (state = { ...state!, snoozedUntil: null }));
+    render(
+      <LocaleProvider>
+        <UpdateCard desk={{ ...initialDeskState, version: "0.19.0" }} />
+        <UpdatePrompt />
+      </LocaleProvider>,
+    );
+    await flush();
+    fireEvent.click(button(words.later));
+    await flush();
+    expect(prompt()).toBeNull();
+    await flush(LATER_SNOOZE_MS - 60_000);
+    expect(prompt()).toBeNull();
+    await flush(60_000 + PROMPT_CHECK_MS);
+    expect(prompt()).not.toBeNull();
+    fireEvent.click(button(words.later));
+    await flush();
+    expect(prompt()).toBeNull();
+    fireEvent.click(button(words.show));
+    await flush();
+    expect(prompt()).not.toBeNull();
   });
 });
