@@ -123,6 +123,21 @@ describe("when the prompt shows", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 
+  it("drops an answer that comes after a payment hid the prompt", async () => {
+    bridge.answer("update", "install", { ok: false, blockers: ["prints"] }, 3 * PROMPT_CHECK_MS);
+    await open();
+    fireEvent.click(button(words.updateNow));
+    const sheet = document.createElement("div");
+    sheet.setAttribute("data-payment-open", "");
+    document.body.append(sheet);
+    await flush(PROMPT_CHECK_MS);
+    expect(prompt()).toBeNull();
+    await flush(3 * PROMPT_CHECK_MS);
+    sheet.remove();
+    await flush(PROMPT_CHECK_MS);
+    expect([screen.queryByRole("alert"), button(words.updateNow).disabled]).toEqual([null, false]);
+  });
+
   it("shows at once on a pushed view, titled with the version, focused, with the notes", async () => {
     await open(view({ phase: "current", version: null }));
     expect(prompt()).toBeNull();

@@ -42,6 +42,8 @@ export function UpdatePrompt() {
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const [running, setRunning] = useState(false);
   const runningRef = useRef(false);
+  // Bumped whenever the prompt stops applying, so an answer that comes after is dropped.
+  const shown = useRef(0);
   const dialog = useRef<HTMLDivElement>(null);
 
   // On every new view at once, and every 2 s.
@@ -62,6 +64,7 @@ export function UpdatePrompt() {
       dialog.current?.focus();
       return;
     }
+    shown.current += 1;
     setOutcome(null);
     runningRef.current = false;
     setRunning(false);
@@ -94,14 +97,21 @@ export function UpdatePrompt() {
     runningRef.current = true;
     setRunning(true);
     setOutcome(null);
+    const round = shown.current;
     let keep = false;
     work()
-      .then((next) => {
-        keep = next?.kind === "closing";
-        setOutcome(next);
-      }, failed)
+      .then(
+        (next) => {
+          if (round !== shown.current) return;
+          keep = next?.kind === "closing";
+          setOutcome(next);
+        },
+        (error: unknown) => {
+          if (round === shown.current) failed(error);
+        },
+      )
       .finally(() => {
-        if (keep) return;
+        if (keep || round !== shown.current) return;
         runningRef.current = false;
         setRunning(false);
       });
