@@ -58,6 +58,7 @@ import { ReadyStripDesk } from "./ready-strip-desk.js";
 import { KitchenMessageDesk } from "./kitchen-message-desk.js";
 import { FloorChipsDesk } from "./floor-chips-desk.js";
 import { ClockSoundDesk } from "./clock-sound-desk.js";
+import { UpdateDesk } from "./update-desk.js";
 import { FloorCanvasSheet } from "./floor-canvas-sheet.js";
 import { CashDesk } from "./cash-desk.js";
 import { StampDialogDesk, StampQrDesk } from "./stamp-desk.js";
@@ -155,6 +156,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "kitchen-message": () => <PageRoots app={KitchenMessageDesk} />,
   "floor-chips": () => <PageRoots app={FloorChipsDesk} />,
   "clock-sound": () => <PageRoots app={ClockSoundDesk} />,
+  "update-card": () => <PageRoots app={UpdateDesk} />,
   "floor-canvas": () => <PageRoots app={FloorCanvasSheet} />,
   "cash-desk": () => (
     <PageRoots app={() => <CashDesk work={{ tables: 0, pending: 0, review: 0 }} />} />

@@ -7,6 +7,7 @@ import { SettingsBackup } from "./backup-controls.js";
 import { OrderSoundCard } from "./order-sound-card.js";
 import { TelegramSettings } from "./telegram-settings.js";
 import { TouchCard } from "./touch-card.js";
+import { UpdateCard } from "./update-card.js";
 import type { LockPartProps } from "./lock-section.js";
 import { LockSection } from "./lock-section.js";
 import { ResetComputerCard } from "./reset-computer.js";
@@ -40,7 +41,7 @@ export const SETTINGS_PARTS: SettingsParts = Object.freeze({
   localService: LocalServiceScreen,
   ordersSound: OrderSoundCard,
   clockSound: ClockSoundCard,
-  update: null,
+  update: UpdateCard,
   backup: SettingsBackup,
   reset: ResetComputerCard,
 });

@@ -7,6 +7,7 @@ import { HelpSheetHost } from "../help/help-sheet.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { RestartNotice } from "./restart-notice.js";
 import { ScreenErrorBoundary } from "./screen-guard.js";
+import { UpdatePrompt } from "./update-prompt.js";
 
 export interface PageRootsProps {
   /** The App root: the entry passes the real one, a test a stand-in. */
@@ -25,6 +26,9 @@ export function PageRoots({ app: App }: PageRootsProps) {
       </ScreenErrorBoundary>
       <ScreenErrorBoundary fallback={null}>
         <CardReaderRoot />
+      </ScreenErrorBoundary>
+      <ScreenErrorBoundary fallback={null}>
+        <UpdatePrompt />
       </ScreenErrorBoundary>
     </LocaleProvider>
   );
