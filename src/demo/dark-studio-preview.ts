@@ -12,13 +12,16 @@ export const DARK_STUDIO_ETAG = "preview-dark";
 
 export function installDarkStudio({ bridge, query, menu, clock }: InstallerSamples): void {
   if (query.get("scheme") !== "dark" || bridge.studio !== undefined) return;
+  // The order screen draws by the layout's own scheme choice, so it turns dark with the theme.
+  const layout = structuredClone(DEFAULT_MENU_LAYOUT) as StudioSync["layout"];
+  layout.theme = { ...layout.theme, scheme: "dark" };
   bridge.studio = async () => {
     const now = new Date(clock()).toISOString();
     const sync: StudioSync = {
       schemaVersion: STUDIO_SCHEMA_VERSION,
       etag: DARK_STUDIO_ETAG,
       role: "counter",
-      layout: structuredClone(DEFAULT_MENU_LAYOUT) as StudioSync["layout"],
+      layout,
       layoutRevision: "1",
       theme: { ...structuredClone(DEFAULT_THEME), scheme: "dark" },
       stations: [],
@@ -28,7 +31,7 @@ export function installDarkStudio({ bridge, query, menu, clock }: InstallerSampl
     };
     const view: SampleStudioView = {
       restaurantId: menu.restaurant.id,
-      sync,
+      sync: structuredClone(sync),
       role: "counter",
       fetchedAt: now,
       stale: false,

@@ -5,6 +5,7 @@ import {
   type FloorPlanWrite,
   type FloorSync,
 } from "../core/floor-plan.js";
+import { DEFAULT_MENU_LAYOUT } from "../core/menu-layout.js";
 import { EMPTY_ROUTING } from "../common/kitchen-stations.js";
 import { floorSchema, type Floor, type FloorTable } from "../common/table-types.js";
 import { applyMenuCurrency } from "../common/till-money.js";
@@ -284,6 +285,11 @@ describe("the dark counter", () => {
     const view = studioViewSchema.parse(await samples.studio!({ action: "get" }));
     expect(view.sync?.etag).toBe(DARK_STUDIO_ETAG);
     expect(view.sync?.theme.scheme).toBe("dark");
+    // The order screen draws by the layout's scheme choice: the default layout, dark.
+    expect(view.sync?.layout).toEqual({
+      ...DEFAULT_MENU_LAYOUT,
+      theme: { ...DEFAULT_MENU_LAYOUT.theme, scheme: "dark" },
+    });
     expect(view.sync?.routing).toEqual(EMPTY_ROUTING);
     expect([view.sync?.stations, view.sync?.mostOrdered, view.sync?.layoutRevision]).toEqual([
       [],
