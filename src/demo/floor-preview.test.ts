@@ -132,6 +132,9 @@ describe("the sample halls and their plans", () => {
     expect((await floorOf(samples)).halls).toHaveLength(count);
     const names = view.sync.halls.map((hall) => hall.name);
     expect(names.some((name) => name.length === 40)).toBe(long);
+    // The default halls keep their ids, so this PC's hall choice means the same hall.
+    const idsOf = (halls: FloorSync["halls"]) => halls.map(({ id, name }) => [id, name]);
+    expect(idsOf(view.sync.halls.slice(0, 3))).toEqual(idsOf((await viewOf(load())).sync.halls));
     if (long) {
       expect(names.slice(3)).toEqual(EXTRA_HALL_NAMES);
       expect(view.sync.halls.slice(3).map((hall) => [hall.plan, hall.planRevision])).toEqual(

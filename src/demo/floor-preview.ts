@@ -215,6 +215,9 @@ export function installFloorPreview(samples: InstallerSamples): void {
   const { bridge, query, menu, makeId, clock } = samples;
   const handler = bridge.request;
   if (handler === undefined) throw new Error("The preview handler comes before any wrapper.");
+  // Made before the extra halls, so the default halls keep their ids with "halls" = "many".
+  const terraceId = makeId();
+  const tabsId = makeId();
   const extraHalls =
     query.get("halls") === "many" && query.get("floor") !== "studio"
       ? EXTRA_HALL_NAMES.map((name): SampleHall => ({
@@ -224,8 +227,6 @@ export function installFloorPreview(samples: InstallerSamples): void {
           revision: 0,
         }))
       : [];
-  const terraceId = makeId();
-  const tabsId = makeId();
 
   // The main hall keeps the sample table desk's hall id, so the halls are made at the first ask.
   let made: Promise<FloorSample> | null = null;
