@@ -895,16 +895,17 @@ describe("the preview states of the page address", () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await showHall("Administrasiya", ids.get("Rəşad")!);
     await expect.poll(() => floorMap().locator(".tl-floor-tabmark").count()).toBeGreaterThan(0);
-    for (const [name, first, picture] of [
-      ["Main hall", "Table 1", "demo-hall-main"],
-      ["Terrace", "Table 9", "demo-hall-terrace"],
-      ["Administrasiya", "Rəşad", "demo-hall-tabs"],
+    for (const [name, first, picture, tables] of [
+      ["Main hall", "Table 1", "demo-hall-main", 8],
+      ["Terrace", "Table 9", "demo-hall-terrace", 24],
+      ["Administrasiya", "Rəşad", "demo-hall-tabs", 6],
     ] as const) {
       // The map fits its faces' words by scale, so only texts off the map must fit their boxes.
       const onTheMap = new Set<string>();
       const shots = await saveScreenshots(page, picture, async (lang) => {
         await openAt("", lang);
         await showHall(name, (await tableIds()).get(first)!);
+        await expect.poll(() => floorMap().locator(".tl-floor-label").count()).toBe(tables);
         const texts = await page.evaluate(() =>
           [...document.querySelectorAll(".tl-floor-map *")].map(
             (element) => `${element.tagName.toLowerCase()}: ${element.textContent?.trim()}`,
@@ -955,7 +956,9 @@ describe("the preview states of the page address", () => {
     const shots = await saveScreenshots(page, "demo-halls-many", async (lang) => {
       await openAt("?halls=many", lang);
       await expect.poll(() => page.locator(".tl-hall-tab").count()).toBe(9);
-      await long.scrollIntoViewIfNeeded();
+      // The long-named hall chosen: it has no plan, so its tiles show.
+      await long.click();
+      await expect.poll(() => long.getAttribute("aria-selected")).toBe("true");
     });
     // A hall tab ends a long name in an ellipsis; nothing else may be cut.
     expect(
