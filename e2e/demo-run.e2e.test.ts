@@ -28,7 +28,10 @@ import { payWords } from "../src/renderer/pay/pay-words.js";
 import { fiscalLineWords } from "../src/renderer/pay/fiscal-words.js";
 import { tileWords } from "../src/renderer/order/tile-words.js";
 import { gridWords } from "../src/renderer/order/grid-words.js";
+import { customerWords } from "../src/renderer/order/customer-words.js";
+import { counterCustomerWords } from "../src/renderer/shell/shell-words.js";
 import { FISCAL_NOT_CONNECTED } from "../src/demo/fiscal-preview.js";
+import { EXTRA_HALL_NAMES } from "../src/demo/floor-preview.js";
 import { shellWords } from "../src/renderer/shell/shell-words.js";
 import { LOCALE_STORAGE_KEY, type LocaleCode } from "../src/renderer/words/locales.js";
 import { LOCK_HELD_LINE } from "../src/main/app/start.js";
@@ -149,7 +152,7 @@ describe("the headless demo start", () => {
     // address installs the dishes running low.
     expect(
       await page.evaluate(() => Object.keys((window as unknown as { tovaryl: object }).tovaryl)),
-    ).toEqual(["request", "stock"]);
+    ).toEqual(["request", "floor", "stock"]);
     expect(
       await page.evaluate(() =>
         Object.keys((window as unknown as { tovarylDemo: object }).tovarylDemo),
@@ -710,14 +713,14 @@ describe("the preview states of the page address", () => {
     await openAt("?stock=off");
     await allDishes("en");
     await tileOf("Cola").waitFor();
-    expect(await members()).toEqual(["request"]);
+    expect(await members()).toEqual(["request", "floor"]);
     expect(await page.locator(".counter-screen .item-tile-stock").count()).toBe(0);
   });
 
   it("fiscal=failed: after a cash sale the chip shows 3 failed, and Retry sends them again", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openAt("?fiscal=failed");
-    expect(await members()).toEqual(["request", "stock", "fiscal"]);
+    expect(await members()).toEqual(["request", "floor", "stock", "fiscal"]);
     await cashSale();
     await page.getByRole("button", { name: payWords.en.nextSale }).click();
     const words = fiscalLineWords.en;
@@ -802,7 +805,7 @@ describe("the preview states of the page address", () => {
   it("studio=home: the counter opens on its home screen; the karahi opens its portion picker", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openAt("?studio=home");
-    expect(await members()).toEqual(["request", "stock", "studio"]);
+    expect(await members()).toEqual(["request", "floor", "stock", "studio"]);
     await openCounter();
     const home = page.locator(".counter-screen .home-grid");
     await home.waitFor();
@@ -853,6 +856,214 @@ describe("the preview states of the page address", () => {
     expect(shots.overflowing).toEqual({});
     // The plain address again for what follows.
     await openAt("");
+  });
+
+  const hallTab = (name: string) => page.getByRole("tab", { name, exact: true });
+  const floorMap = () => page.locator(".tables-map .tl-floor-map");
+  const tableIds = async () => {
+    const floor = (await askSamples({ action: "floor" })) as {
+      tables: { id: string; label: string }[];
+    };
+    return new Map(floor.tables.map((row) => [row.label, row.id]));
+  };
+  const onMap = (id: string) => floorMap().locator(`[data-table="${id}"]`);
+  const floorView = (request: unknown) =>
+    page.evaluate(
+      (record) =>
+        (window as unknown as { tovaryl: { floor(r: unknown): Promise<unknown> } }).tovaryl.floor(
+          record,
+        ),
+      request,
+    ) as Promise<{ sync: { halls: { name: string; planRevision: string }[] } }>;
+
+  async function showHall(name: string, firstTable: string): Promise<void> {
+    await hallTab(name).click();
+    await onMap(firstTable).waitFor({ timeout: 20_000 });
+    await page.evaluate("document.fonts.ready");
+  }
+
+  it("Tables by hall: each hall on its map, a manager's edit saved, and eight tabs with halls=many", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openAt("");
+    const ids = await tableIds();
+    await showHall("Main hall", ids.get("Table 1")!);
+    expect(await page.locator(".tables-page").getAttribute("data-floor-view")).toBe("map");
+    // The bill totals, as a till shows them; the waiters' initials on a table roomy enough.
+    await expect.poll(() => floorMap().locator(".tl-floor-total").count()).toBeGreaterThan(0);
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await expect.poll(() => floorMap().locator(".tl-floor-waiter").count()).toBeGreaterThan(0);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await showHall("Administrasiya", ids.get("Rəşad")!);
+    await expect.poll(() => floorMap().locator(".tl-floor-tabmark").count()).toBeGreaterThan(0);
+    for (const [name, first, picture, tables] of [
+      ["Main hall", "Table 1", "demo-hall-main", 8],
+      ["Terrace", "Table 9", "demo-hall-terrace", 24],
+      ["Administrasiya", "Rəşad", "demo-hall-tabs", 6],
+    ] as const) {
+      // The map fits its faces' words by scale, so only texts off the map must fit their boxes.
+      const onTheMap = new Set<string>();
+      const shots = await saveScreenshots(page, picture, async (lang) => {
+        await openAt("", lang);
+        await showHall(name, (await tableIds()).get(first)!);
+        await expect.poll(() => floorMap().locator(".tl-floor-label").count()).toBe(tables);
+        const texts = await page.evaluate(() =>
+          [...document.querySelectorAll(".tl-floor-map *")].map(
+            (element) => `${element.tagName.toLowerCase()}: ${element.textContent?.trim()}`,
+          ),
+        );
+        for (const text of texts) onTheMap.add(text);
+      });
+      expect(
+        Object.values(shots.overflowing)
+          .flat()
+          .filter((text) => !onTheMap.has(text)),
+      ).toEqual([]);
+    }
+
+    await openAt("");
+    const table9 = (await tableIds()).get("Table 9")!;
+    await showHall("Terrace", table9);
+    await page.locator(".topbar-more").click();
+    await page.getByRole("button", { name: "Edit floor" }).click();
+    await page.getByRole("toolbar", { name: "Editing the floor: Terrace" }).waitFor();
+    const before = (await onMap(table9).boundingBox())!;
+    const x = before.x + before.width / 2;
+    const y = before.y + before.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 30, y, { steps: 4 });
+    await page.mouse.move(x + 60, y, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await onMap(table9).boundingBox())!.x).toBeGreaterThan(before.x);
+    await page.getByRole("button", { name: "Save floor" }).click();
+    await page.getByText("Floor saved. Every till and phone gets it within a minute.").waitFor();
+    const saved = await floorView({ action: "get" });
+    expect(saved.sync.halls.map((hall) => [hall.name, hall.planRevision])).toEqual([
+      ["Main hall", "3"],
+      ["Terrace", "2"],
+      ["Administrasiya", "1"],
+    ]);
+
+    await openAt("?halls=many");
+    await hallTab("Main hall").waitFor();
+    // Every hall's tab after the one for all of them.
+    await expect.poll(() => page.locator(".tl-hall-tab").count()).toBe(9);
+    const long = page.locator(".tl-hall-tab", {
+      hasText: EXTRA_HALL_NAMES[4]!,
+    });
+    await long.scrollIntoViewIfNeeded();
+    expect(await long.isVisible()).toBe(true);
+    const shots = await saveScreenshots(page, "demo-halls-many", async (lang) => {
+      await openAt("?halls=many", lang);
+      await expect.poll(() => page.locator(".tl-hall-tab").count()).toBe(9);
+      // The long-named hall chosen: it has no plan, so its tiles show.
+      await long.click();
+      await expect.poll(() => long.getAttribute("aria-selected")).toBe("true");
+    });
+    // A hall tab ends a long name in an ellipsis; nothing else may be cut.
+    expect(
+      Object.values(shots.overflowing)
+        .flat()
+        .filter((text) => text !== `span: ${EXTRA_HALL_NAMES[4]}`),
+    ).toEqual([]);
+  });
+
+  it("scheme=dark: the counter in the dark scheme", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openAt("?scheme=dark");
+    expect(await members()).toEqual(["request", "floor", "studio", "stock"]);
+    await openCounter();
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-pos-scheme="dark"] .item-tile, .item-tile[data-pos-scheme="dark"]')
+          .count(),
+      )
+      .toBeGreaterThan(0);
+    const shots = await saveScreenshots(page, "demo-dark-counter", async (lang) => {
+      await openAt("?scheme=dark", lang);
+      await openCounter();
+      await page.locator('[data-pos-scheme="dark"] .item-tile').first().waitFor();
+    });
+    expect(shots.overflowing).toEqual({});
+  });
+
+  it("menu=large: 18 categories on the rail, a dish of the long list found, the last at 22.50", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openAt("?menu=large");
+    await openCounter();
+    const categories = page.locator(".counter-screen .rail-tab .rail-tab-name");
+    await expect
+      .poll(() => categories.allInnerTexts())
+      .toEqual(expect.arrayContaining(["Soups", "Sides", "From the grill", "Something sweet"]));
+    expect(
+      (await categories.allInnerTexts()).filter(
+        (name) => name !== gridWords.en.all && name !== gridWords.en.recent,
+      ),
+    ).toHaveLength(18);
+    await page.locator(".counter-screen .grid-search-field").fill("plov");
+    await tileOf("Shah plov").waitFor();
+    await page.locator(".counter-screen .grid-search-field").fill("");
+    await page.locator(".counter-screen .rail-tab", { hasText: "Sides" }).click();
+    await expect
+      .poll(() => tileOf("Pickles").locator(".item-tile-price").innerText())
+      .toContain("22.50");
+    const shots = await saveScreenshots(page, "demo-large-menu", async (lang) => {
+      await openAt("?menu=large", lang);
+      await openCounter();
+      await page.locator(".counter-screen .rail-tab").nth(10).click();
+      await page.locator(".counter-screen .item-tile").first().waitFor();
+    });
+    expect(shots.overflowing).toEqual({});
+  });
+
+  it("the counter's customer chip: #3 first, a new customer 17, and the phone taken in its local form", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openAt("");
+    await openCounter();
+    const words = customerWords.en;
+    const rows = page.locator(".tl-customer-row");
+    const sheet = page.locator(".tl-customer-sheet");
+    const openSheet = async () => {
+      await page.locator(".counter-screen .tl-counter-customer-add").click();
+      await rows.first().waitFor();
+    };
+    await openSheet();
+    expect(await rows.count()).toBe(7);
+    await page.getByRole("searchbox", { name: words.searchLabel }).fill("#3");
+    await expect.poll(() => rows.first().innerText()).toContain("#3");
+    const shots = await saveScreenshots(page, "demo-customer-sheet", async (lang) => {
+      await openAt("", lang);
+      await openCounter();
+      await openSheet();
+      await expect.poll(() => rows.count()).toBe(7);
+    });
+    expect(shots.overflowing).toEqual({});
+
+    // The sheet's list of the page: a new customer added here lives as long as the page.
+    await openAt("");
+    await openCounter();
+    await openSheet();
+    await page.getByRole("button", { name: words.addNew, exact: true }).click();
+    await sheet.getByRole("textbox", { name: words.name }).fill("Samir Əhmədov");
+    await sheet.getByRole("textbox", { name: new RegExp(words.phone) }).fill("055 700 11 22");
+    await page.getByRole("button", { name: words.save }).click();
+    const chip = page.getByRole("group", { name: counterCustomerWords.en.customer });
+    await chip.waitFor();
+    expect(await chip.innerText()).toContain("#17");
+    await page.getByRole("button", { name: counterCustomerWords.en.remove }).click();
+    await openSheet();
+    await page.getByRole("button", { name: words.addNew, exact: true }).click();
+    await sheet.getByRole("textbox", { name: words.name }).fill("Samir");
+    await sheet.getByRole("textbox", { name: new RegExp(words.phone) }).fill("557001122");
+    await page.getByRole("button", { name: words.save }).click();
+    await page.getByRole("button", { name: words.pickExisting }).click();
+    await expect.poll(() => chip.innerText()).toContain("#17");
+    await page.getByRole("button", { name: counterCustomerWords.en.remove }).click();
+
+    // The bill actions of a sample table ask the same registry entry, but the demo has no sample
+    // bill backend yet, so a table's bill offers no actions to reach its picker from.
+    expect(await page.locator(".tl-customer-sheet").count()).toBe(0);
   });
 });
 

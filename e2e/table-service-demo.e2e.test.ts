@@ -7,6 +7,7 @@ import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
+import { largeSampleItems } from "../src/demo/sample-large-menu.js";
 
 const TITLES = {
   en: "Table service & kitchen",
@@ -32,6 +33,7 @@ function freshSamples(): SampleBridge {
     wait: (ms) => new Promise((done) => setTimeout(done, ms)),
     demoBridge: null,
     openWindow: () => undefined,
+    largeMenu: largeSampleItems,
   });
 }
 

@@ -13,6 +13,7 @@ import {
 import { buildPreview } from "./preview-start.js";
 import { create } from "qrcode";
 import { SAMPLE_FISCAL_QR_MODULES, SAMPLE_FISCAL_QR_URL } from "./sample-fiscal-qr.js";
+import { largeSampleItems } from "./sample-large-menu.js";
 
 const START = Date.parse("2026-03-10T08:00:00.000Z");
 const PAY_1 = "11111111-1111-4111-8111-111111111111";
@@ -198,6 +199,7 @@ describe("a paid table receipt", () => {
       wait,
       demoBridge: null,
       openWindow: () => undefined,
+      largeMenu: largeSampleItems,
     });
     const send = async (request: unknown) => (await samples.request(request)) as Reply;
     const floor = await send({ action: "floor" });

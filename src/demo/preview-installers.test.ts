@@ -4,6 +4,7 @@ import { applyMenuCurrency } from "../common/till-money.js";
 import { studioViewSchema } from "../renderer/shell/studio-store.js";
 import { wrapRequest, type PreviewBridge } from "./preview-bridge.js";
 import { buildPreview } from "./preview-start.js";
+import { largeSampleItems } from "./sample-large-menu.js";
 
 type Reply = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -26,6 +27,7 @@ const load = (search: string) =>
     wait: () => Promise.resolve(),
     demoBridge: null,
     openWindow: () => undefined,
+    largeMenu: largeSampleItems,
   });
 
 afterEach(() => applyMenuCurrency(null));
@@ -62,16 +64,16 @@ describe("wrapping a member", () => {
 });
 
 describe("step 7 of the preview start", () => {
-  it("puts only the stock member beside the handler on the plain address", () => {
-    expect(Object.keys(load(""))).toEqual(["request", "stock"]);
-    expect(Object.keys(load("?stock=off"))).toEqual(["request"]);
+  it("puts only the floor and stock members beside the handler on the plain address", () => {
+    expect(Object.keys(load(""))).toEqual(["request", "floor", "stock"]);
+    expect(Object.keys(load("?stock=off"))).toEqual(["request", "floor"]);
     // An empty value switches nothing on.
-    expect(Object.keys(load("?fiscal=&studio="))).toEqual(["request", "stock"]);
+    expect(Object.keys(load("?fiscal=&studio="))).toEqual(["request", "floor", "stock"]);
   });
 
   it("answers each member on a combined address as its installer alone would", async () => {
     const together = load("?fiscal=failed&studio=home&stock=on");
-    expect(Object.keys(together)).toEqual(["request", "stock", "fiscal", "studio"]);
+    expect(Object.keys(together)).toEqual(["request", "floor", "stock", "fiscal", "studio"]);
     const alone = {
       stock: load("?stock=on"),
       fiscal: load("?fiscal=failed"),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { buildPreview, previewHost, REPORT_NEEDS_DEMO_APP } from "./preview-start.js";
+import { largeSampleItems } from "./sample-large-menu.js";
 
 const memoryStorage = () => {
   const items = new Map<string, string>();
@@ -61,6 +62,7 @@ describe("the preview start", () => {
         wait: () => Promise.resolve(),
         demoBridge: null,
         openWindow: () => undefined,
+        largeMenu: largeSampleItems,
       }).request({ action: "state" });
     const [first, second] = await Promise.all([load(), load()]);
     expect(first).toMatchObject({ version: "preview" });
@@ -76,6 +78,7 @@ describe("the preview start", () => {
       wait: () => Promise.resolve(),
       demoBridge: null,
       openWindow: () => undefined,
+      largeMenu: largeSampleItems,
     });
     const state = (await request({ action: "state" })) as {
       cashStatus: { active: { id: string; openedAt: string } | null };

@@ -3,7 +3,6 @@
 // the demo run gives one.
 import { portalUrl, type PortalPage } from "../core/portal.js";
 import { applyMenuCurrency } from "../common/till-money.js";
-import { NO_SAMPLE_DIRECTORY } from "../renderer/order/customers-client.js";
 import { fillSampleBackends } from "../renderer/shell/sample-backends.js";
 import {
   createPreviewHandler,
@@ -17,7 +16,8 @@ import type { PreviewBridge } from "./preview-bridge.js";
 import { installPreviewStates } from "./preview-installers.js";
 import { buildSampleDeskState } from "./sample-desk-state.js";
 import { sampleIdMaker } from "./sample-ids.js";
-import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";
+import { sampleCustomers } from "./sample-customers.js";
+import { buildSampleDishes, buildSampleMenu, type LargeMenuLoader } from "./sample-menu.js";
 import { SAMPLE_SECRETS_MARKER } from "./sample-secrets.js";
 import { NO_MORE_DAY_RECORDS_YET } from "./sample-day.js";
 import { createSampleStationBoard } from "./sample-station-board.js";
@@ -42,6 +42,21 @@ export interface PreviewPage {
   demoBridge: DemoBridge | null;
   /** Opens an address in a new browser window with no opener and no referrer. */
   openWindow: (url: string) => void;
+  /** The long menu, which step 1 calls only for "menu" = "large". */
+  largeMenu: LargeMenuLoader;
+}
+
+export const LARGE_MENU_NOT_LOADED = "The long sample menu was not loaded.";
+
+/** The long menu's module, fetched only when the address asks for it. */
+export async function largeMenuFor(search: string): Promise<LargeMenuLoader> {
+  if (new URLSearchParams(search).get("menu") !== "large") {
+    return () => {
+      throw new Error(LARGE_MENU_NOT_LOADED);
+    };
+  }
+  const { largeSampleItems } = await import("./sample-large-menu.js");
+  return largeSampleItems;
 }
 
 /** Forwarded to the demo run unchanged; without it the page does what it can alone. */
@@ -71,7 +86,7 @@ export function buildPreview(page: PreviewPage): SampleBridge {
   const now = page.clock();
   const makeId = sampleIdMaker();
   // 1, 2. The dishes, then the menu in its currency, which the page's money helpers adopt.
-  const dishes = buildSampleDishes(makeId, query);
+  const dishes = buildSampleDishes(makeId, query, page.largeMenu);
   const menu = buildSampleMenu(makeId, query, dishes, now);
   applyMenuCurrency(menu);
   // 3, 4. The tables and their services.
@@ -121,16 +136,22 @@ declare global {
 /** The whole preview start on this page: afterwards `window.tovaryl` is the frozen sample bridge. */
 export async function startPreview(address: string): Promise<void> {
   const demoBridge = window.tovarylDemo;
+  const search = new URL(address).search;
+  const clock = () => Date.now();
+  const startedAt = clock();
   const bridge = buildPreview({
-    search: new URL(address).search,
+    search,
     storage: window.localStorage,
-    clock: () => Date.now(),
+    clock,
     wait: (ms) => new Promise((done) => window.setTimeout(done, ms)),
     demoBridge: typeof demoBridge?.request === "function" ? demoBridge : null,
     openWindow: (url) => void window.open(url, "_blank", "noopener,noreferrer"),
+    largeMenu: await largeMenuFor(search),
   });
-  // The sample customers, bills and menu join with their samples.
-  fillSampleBackends({ customers: NO_SAMPLE_DIRECTORY });
+  // The sample bills and menu join with their samples.
+  fillSampleBackends({
+    customers: sampleCustomers({ clock: () => startedAt, newId: () => crypto.randomUUID() }),
+  });
   document.documentElement.dataset.preview = SAMPLE_SECRETS_MARKER;
   Object.defineProperty(window, "tovaryl", {
     value: Object.freeze(bridge),

@@ -98,6 +98,19 @@ export const SAMPLE_CATEGORY_NAMES: Readonly<Record<string, LocaleNames>> = Obje
   "Small plates": names("Small plates", "Qəlyanaltılar", "Закуски"),
   Drinks: names("Drinks", "İçkilər", "Напитки"),
   "Something sweet": names("Something sweet", "Şirniyyat", "Сладкое"),
+  // The long menu's categories; its dishes stay in their own module, loaded when asked for.
+  Soups: names("Soups", "Şorbalar", "Супы"),
+  Salads: names("Salads", "Salatlar", "Салаты"),
+  Pizza: names("Pizza", "Pizza", "Пицца"),
+  Pasta: names("Pasta", "Makaron", "Паста"),
+  Kebab: names("Kebab", "Kabab", "Кебаб"),
+  Plov: names("Plov", "Plov", "Плов"),
+  Breads: names("Breads", "Çörəklər", "Хлеб"),
+  Desserts: names("Desserts", "Desertlər", "Десерты"),
+  "Hot drinks": names("Hot drinks", "İsti içkilər", "Горячие напитки"),
+  "Cold drinks": names("Cold drinks", "Soyuq içkilər", "Холодные напитки"),
+  Breakfast: names("Breakfast", "Səhər yeməyi", "Завтрак"),
+  Sides: names("Sides", "Qarnirlər", "Гарниры"),
 });
 
 /** One category record per section the dishes name, in the order they first appear. */
@@ -168,8 +181,19 @@ function calmMargherita(makeId: MakeId, dish: LocalDish): LocalDish {
   };
 }
 
-/** Step 1: the 11 sample dishes with "calm", "posbutton", "nophotos" and "sections". */
-export function buildSampleDishes(makeId: MakeId, query: Query): LocalDish[] {
+/** The long menu's dishes, handed in by the start, which loads them only for "menu" = "large". */
+export type LargeMenuLoader = (makeId: MakeId) => LocalDish[];
+
+/**
+ * Step 1: the 11 sample dishes with "calm", "posbutton", "nophotos" and "sections", then the
+ * long menu after them with "menu" = "large".
+ */
+
+export function buildSampleDishes(
+  makeId: MakeId,
+  query: Query,
+  largeMenu: LargeMenuLoader,
+): LocalDish[] {
   const photos = !query.has("nophotos");
   let dishes: LocalDish[] = DISHES.map((seed) => ({
     id: makeId(),
@@ -207,6 +231,7 @@ export function buildSampleDishes(makeId: MakeId, query: Query): LocalDish[] {
     const firstTwo = [...new Set(dishes.map((dish) => dish.category))].slice(0, 2);
     dishes = dishes.map((dish, index) => ({ ...dish, category: firstTwo[index % 2] as string }));
   }
+  if (query.get("menu") === "large") dishes.push(...largeMenu(makeId));
   return dishes;
 }
 

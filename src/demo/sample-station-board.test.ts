@@ -17,6 +17,7 @@ import {
   SENT_COURSE_NAME,
 } from "./sample-station-board.js";
 import { buildSampleStore } from "./sample-store.fixture.js";
+import { largeSampleItems } from "./sample-large-menu.js";
 
 const NOW = Date.parse("2026-03-10T08:00:00.000Z");
 
@@ -110,6 +111,7 @@ describe("the board at the start", () => {
       wait: () => Promise.resolve(),
       demoBridge: null,
       openWindow: () => undefined,
+      largeMenu: largeSampleItems,
     });
     const answer = (await page.request({ action: "serviceState" })) as Answer;
     const state = readServiceState(answer);

@@ -5,11 +5,17 @@ import { sampleIdMaker } from "./sample-ids.js";
 import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";
 import { createSampleStationBoard } from "./sample-station-board.js";
 import { buildSampleServices, buildSampleTables } from "./sample-tables.js";
+import { largeSampleItems } from "./sample-large-menu.js";
 
 export function buildSampleStore(search: string, now: number) {
   const query = new URLSearchParams(search);
   const makeId = sampleIdMaker();
-  const menu = buildSampleMenu(makeId, query, buildSampleDishes(makeId, query), now);
+  const menu = buildSampleMenu(
+    makeId,
+    query,
+    buildSampleDishes(makeId, query, largeSampleItems),
+    now,
+  );
   const tables = buildSampleTables(makeId, query, now);
   const services = buildSampleServices(makeId, tables, menu, now);
   const cash = createCashPreview({ clock: () => now, makeId });

@@ -15,6 +15,7 @@ import { sampleIdMaker } from "./sample-ids.js";
 import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";
 import { installStockPreview, SAMPLE_STOCK_LEFT } from "./stock-preview.js";
 import { installStudioPreview, KARAHI_NAME } from "./studio-preview.js";
+import { largeSampleItems } from "./sample-large-menu.js";
 
 const NOW = Date.parse("2026-03-10T08:00:00.000Z");
 
@@ -23,7 +24,7 @@ type Reply = Record<string, any>; // eslint-disable-line @typescript-eslint/no-e
 function samples(search: string) {
   const query = new URLSearchParams(search);
   const makeId = sampleIdMaker();
-  const dishes = buildSampleDishes(makeId, query);
+  const dishes = buildSampleDishes(makeId, query, largeSampleItems);
   const menu = buildSampleMenu(makeId, query, dishes, NOW);
   const bridge: PreviewBridge = { request: async () => null };
   const all = {

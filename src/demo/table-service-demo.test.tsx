@@ -9,6 +9,7 @@ import type { ServiceRound } from "../renderer/tables/table-service-rules.js";
 import { localeObject } from "../renderer/words/locale-object.js";
 import { LocaleContext } from "../renderer/words/locale-provider.js";
 import { buildPreview, type SampleBridge } from "./preview-start.js";
+import { largeSampleItems } from "./sample-large-menu.js";
 
 const NOW = Date.parse("2026-03-10T08:00:00.000Z");
 
@@ -27,6 +28,7 @@ beforeEach(() => {
     wait: () => Promise.resolve(),
     demoBridge: null,
     openWindow: () => undefined,
+    largeMenu: largeSampleItems,
   });
   Object.defineProperty(window, "tovaryl", { value: samples, configurable: true });
 });

@@ -1,0 +1,331 @@
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  floorPlanDocWriteSchema,
+  floorSyncSchema,
+  type FloorPlanWrite,
+  type FloorSync,
+} from "../core/floor-plan.js";
+import { DEFAULT_MENU_LAYOUT } from "../core/menu-layout.js";
+import { EMPTY_ROUTING } from "../common/kitchen-stations.js";
+import { floorSchema, type Floor, type FloorTable } from "../common/table-types.js";
+import { applyMenuCurrency } from "../common/till-money.js";
+import { studioViewSchema } from "../renderer/shell/studio-store.js";
+import { installDarkStudio, DARK_STUDIO_ETAG } from "./dark-studio-preview.js";
+import {
+  EXTRA_HALL_NAMES,
+  FLOOR_PLAN_CONFLICT,
+  HALL_NOT_FOUND,
+  SAMPLE_BILL_DISHES,
+  TERRACE_SIZE,
+} from "./floor-preview.js";
+import type { InstallerSamples } from "./preview-bridge.js";
+import { buildPreview } from "./preview-start.js";
+import { sampleIdMaker } from "./sample-ids.js";
+import { largeSampleItems } from "./sample-large-menu.js";
+import { SAMPLE_WAITERS } from "./sample-people.js";
+import { INVALID_REQUEST_MESSAGE } from "./sample-sentences.js";
+
+const NOW = Date.parse("2026-03-10T08:00:00.000Z");
+
+const memoryStorage = () => {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  };
+};
+
+const load = (search = "") =>
+  buildPreview({
+    search,
+    storage: memoryStorage(),
+    clock: () => NOW,
+    wait: () => Promise.resolve(),
+    demoBridge: null,
+    openWindow: () => undefined,
+    largeMenu: largeSampleItems,
+  });
+
+type FloorView = { restaurantId: string; sync: FloorSync; canEdit: boolean; stale: boolean };
+
+async function floorOf(samples: ReturnType<typeof load>, request: object = {}): Promise<Floor> {
+  return floorSchema.parse(await samples.request({ action: "floor", ...request }));
+}
+
+async function viewOf(samples: ReturnType<typeof load>): Promise<FloorView> {
+  const view = (await samples.floor!({ action: "get" })) as FloorView;
+  floorSyncSchema.parse(view.sync);
+  return view;
+}
+
+const hallNamed = (view: FloorView, name: string) => {
+  const hall = view.sync.halls.find((entry) => entry.name === name);
+  if (hall === undefined) throw new Error(`no hall ${name}`);
+  return hall;
+};
+
+afterEach(() => applyMenuCurrency(null));
+
+describe("the sample halls and their plans", () => {
+  it("gives three halls on plans the cloud would take, the main hall keeping the table desk's id", async () => {
+    const samples = load();
+    const view = await viewOf(samples);
+    expect(view.restaurantId).toBe(
+      ((await samples.request({ action: "state" })) as { catalog: { restaurant: { id: string } } })
+        .catalog.restaurant.id,
+    );
+    expect(view.canEdit).toBe(true);
+    expect(view.stale).toBe(false);
+    expect(view.sync.etag).toBe("preview.3.1.1");
+    expect(view.sync.generatedAt).toBe(new Date(NOW).toISOString());
+    expect(
+      view.sync.halls.map(({ name, sortOrder, planRevision }) => [name, sortOrder, planRevision]),
+    ).toEqual([
+      ["Main hall", 0, "3"],
+      ["Terrace", 1, "1"],
+      ["Administrasiya", 2, "1"],
+    ]);
+    for (const hall of view.sync.halls)
+      expect(floorPlanDocWriteSchema.safeParse(hall.plan).success).toBe(true);
+    const [main, terrace, tabs] = view.sync.halls.map((hall) => hall.plan!);
+    expect([main!.width, main!.height, main!.tables.length, main!.decor.length]).toEqual([
+      1600, 860, 8, 9,
+    ]);
+    expect([terrace!.tables.length, tabs!.tables.length, tabs!.decor.length]).toEqual([24, 6, 0]);
+    expect(tabs!.tables.map((table) => [table.x, table.y, table.w, table.h, table.seats])).toEqual([
+      [80, 60, 400, 120, undefined],
+      [80, 240, 400, 120, undefined],
+      [80, 420, 400, 120, undefined],
+      [80, 600, 400, 120, undefined],
+      [720, 60, 400, 120, undefined],
+      [720, 240, 400, 120, undefined],
+    ]);
+    const floor = await floorOf(samples);
+    expect(floor.halls[0]!.id).toBe(view.sync.halls[0]!.id);
+    // Every row with a hall, and the takeaway row, is a table of the floor copy.
+    expect(view.sync.tables.map((table) => table.id)).toEqual(
+      floor.tables.map((table) => table.id),
+    );
+    expect(view.sync.tables.filter((table) => table.kind === "TAB")).toHaveLength(6);
+  });
+
+  it("makes the terrace deep enough for its last row, which an 820 floor would refuse", async () => {
+    const terrace = hallNamed(await viewOf(load()), "Terrace").plan as FloorPlanWrite;
+    expect(terrace.height).toBe(TERRACE_SIZE.height);
+    expect(Math.max(...terrace.tables.map((table) => table.y + table.h))).toBe(830);
+    const shallow = floorPlanDocWriteSchema.safeParse({ ...terrace, height: 820 });
+    expect(shallow.error?.issues.map((issue) => issue.message)).toContain(
+      "A table is outside the floor.",
+    );
+  });
+
+  it.each([
+    ["", 3, false],
+    ["?halls=many", 8, true],
+    ["?halls=few", 3, false],
+    ["?halls=many&floor=studio", 3, false],
+  ])("on %s shows %i halls", async (search, count, long) => {
+    const samples = load(search);
+    const view = await viewOf(samples);
+    expect(view.sync.halls).toHaveLength(count);
+    expect((await floorOf(samples)).halls).toHaveLength(count);
+    const names = view.sync.halls.map((hall) => hall.name);
+    expect(names.some((name) => name.length === 40)).toBe(long);
+    // The default halls keep their ids, so this PC's hall choice means the same hall.
+    const idsOf = (halls: FloorSync["halls"]) => halls.map(({ id, name }) => [id, name]);
+    expect(idsOf(view.sync.halls.slice(0, 3))).toEqual(idsOf((await viewOf(load())).sync.halls));
+    if (long) {
+      expect(names.slice(3)).toEqual(EXTRA_HALL_NAMES);
+      expect(view.sync.halls.slice(3).map((hall) => [hall.plan, hall.planRevision])).toEqual(
+        Array(5).fill([null, "0"]),
+      );
+      expect(view.sync.etag).toBe("preview.3.1.1.0.0.0.0.0");
+    }
+  });
+});
+
+describe("the floor rows as a till shows them", () => {
+  // The plain answer: the takeaway row at 0, tables 1 to 32, then the six tab rows.
+  it.each([
+    // label, i, kind, waiter index, covers, sale type, locked, raised, items, first qty, count
+    ["Takeaway", 0, "TABLE", null, null, "TAKEAWAY", false, false, 2, 2, 4],
+    ["Table 1", 1, "TABLE", 1, 2, "DINE_IN", false, true, 3, 1, 3],
+    ["Table 2", 2, "TABLE", 2, 3, "DINE_IN", false, false, 4, 1, 4],
+    ["Table 3", 3, "TABLE", null, null, null, false, null, 0, 0, 0],
+    ["Table 4", 4, "TABLE", 0, 2, "DINE_IN", true, true, 6, 1, 6],
+    ["Table 7", 7, "TABLE", null, null, null, false, null, 0, 0, 0],
+    ["Kassa", 33, "TAB", null, null, null, false, null, 0, 0, 0],
+    ["Rəşad", 35, "TAB", 3, null, "DINE_IN", false, false, 2, 1, 4],
+  ] as const)(
+    "%s at %i",
+    async (label, i, kind, waiter, covers, saleType, locked, raised, items, firstQty, count) => {
+      const floor = await floorOf(load());
+      const row = floor.tables[i] as FloorTable;
+      expect(row.label).toBe(label);
+      expect(row.kind).toBe(kind);
+      expect(row.waiter).toEqual(waiter === null ? null : SAMPLE_WAITERS[waiter]);
+      expect(row.covers).toBe(covers);
+      expect(row.saleType).toBe(saleType);
+      expect(row.locked).toBe(locked);
+      if (raised === null) {
+        expect(row.billTotalQepik).toBeUndefined();
+        expect(row.billItems).toBeUndefined();
+        return;
+      }
+      const payable = BigInt(row.payableQepik);
+      const total = raised ? payable + (payable * 42n + 50n) / 100n : payable;
+      expect(row.billTotalQepik).toBe(total.toString());
+      expect(row.billItems?.map((item) => item.names)).toEqual(SAMPLE_BILL_DISHES.slice(0, items));
+      expect(row.billItems?.[0]?.qty).toBe(firstQty);
+      expect(row.billItemCount).toBe(count);
+    },
+  );
+
+  it("gives each hall its own rows with the takeaway row, and the asked bills alone", async () => {
+    const samples = load();
+    const view = await viewOf(samples);
+    const all = await floorOf(samples);
+    for (const hall of view.sync.halls) {
+      const floor = await floorOf(samples, { hallId: hall.id });
+      expect(floor.halls).toEqual(all.halls);
+      expect(floor.asOf).toBe(all.asOf);
+      expect(floor.billRequestCount).toBe(all.billRequestCount);
+      expect(floor.tables[0]!.isTakeaway).toBe(true);
+      expect(
+        floor.tables.slice(1).every((row) => row.hallId === hall.id && row.hallName === hall.name),
+      ).toBe(true);
+    }
+    const terrace = await floorOf(samples, { hallId: hallNamed(view, "Terrace").id });
+    expect(terrace.tables).toHaveLength(25);
+    const unknown = await floorOf(samples, { hallId: crypto.randomUUID() });
+    expect(unknown.tables.map((row) => row.label)).toEqual(["Takeaway"]);
+    const asked = await floorOf(samples, { billRequested: true });
+    expect(asked.tables.map((row) => [row.label, row.status])).toEqual([
+      ["Takeaway", "ordered"],
+      ["Table 1", "ready_to_pay"],
+      ["Table 6", "ready_to_pay"],
+      ["Aysel", "ready_to_pay"],
+    ]);
+    expect(asked.billRequestCount).toBe(3);
+    await expect(samples.request({ action: "floor", hallId: "main" })).rejects.toThrow(
+      INVALID_REQUEST_MESSAGE,
+    );
+  });
+});
+
+describe("a manager's floor save", () => {
+  const moved = (plan: FloorPlanWrite): FloorPlanWrite => ({
+    ...plan,
+    tables: plan.tables.map((table, i) => (i === 0 ? { ...table, x: table.x + 40 } : table)),
+  });
+
+  it("is taken at the shown revision and raises it, and refused from the old copy", async () => {
+    const samples = load();
+    const terrace = hallNamed(await viewOf(samples), "Terrace");
+    const doc = moved(terrace.plan as FloorPlanWrite);
+    const answer = (await samples.floor!({
+      action: "save",
+      hallId: terrace.id,
+      expectedRevision: "1",
+      doc,
+    })) as FloorView & { saved: Record<string, unknown> };
+    expect(answer.saved).toEqual({
+      hall: { id: terrace.id, name: "Terrace", sortOrder: 0 },
+      doc,
+      revision: "2",
+      isDefault: false,
+      updatedAt: new Date(NOW).toISOString(),
+      tables: [],
+    });
+    floorSyncSchema.parse(answer.sync);
+    expect(answer.sync.etag).toBe("preview.3.2.1");
+    const next = await viewOf(samples);
+    expect(hallNamed(next, "Terrace").plan).toEqual(doc);
+    expect(hallNamed(next, "Terrace").planRevision).toBe("2");
+
+    await expect(
+      samples.floor!({
+        action: "save",
+        hallId: terrace.id,
+        expectedRevision: "1",
+        doc: moved(doc),
+      }),
+    ).rejects.toThrow(FLOOR_PLAN_CONFLICT);
+    // The second save needs the first save's revision.
+    await samples.floor!({
+      action: "save",
+      hallId: terrace.id,
+      expectedRevision: "2",
+      doc: moved(doc),
+    });
+    expect(hallNamed(await viewOf(samples), "Terrace").planRevision).toBe("3");
+  });
+
+  it.each([
+    ["an unknown hall", () => ({ hallId: crypto.randomUUID() }), HALL_NOT_FOUND],
+    ["a stale revision", () => ({ expectedRevision: "0" }), FLOOR_PLAN_CONFLICT],
+    ["a plan the cloud refuses", () => ({ doc: { schemaVersion: 1 } }), INVALID_REQUEST_MESSAGE],
+  ])("of %s changes nothing", async (_case, change, refusal) => {
+    const samples = load();
+    const before = await viewOf(samples);
+    const main = hallNamed(before, "Main hall");
+    const request = {
+      action: "save",
+      hallId: main.id,
+      expectedRevision: "3",
+      doc: moved(main.plan as FloorPlanWrite),
+      ...change(),
+    };
+    await expect(samples.floor!(request)).rejects.toThrow(refusal);
+    expect((await viewOf(samples)).sync.halls).toEqual(before.sync.halls);
+  });
+});
+
+describe("the dark counter", () => {
+  it("answers the default layout with the dark theme, and keeps a studio already set", async () => {
+    const samples = load("?scheme=dark");
+    const view = studioViewSchema.parse(await samples.studio!({ action: "get" }));
+    expect(view.sync?.etag).toBe(DARK_STUDIO_ETAG);
+    expect(view.sync?.theme.scheme).toBe("dark");
+    // The order screen draws by the layout's scheme choice: the default layout, dark.
+    expect(view.sync?.layout).toEqual({
+      ...DEFAULT_MENU_LAYOUT,
+      theme: { ...DEFAULT_MENU_LAYOUT.theme, scheme: "dark" },
+    });
+    expect(view.sync?.routing).toEqual(EMPTY_ROUTING);
+    expect([view.sync?.stations, view.sync?.mostOrdered, view.sync?.layoutRevision]).toEqual([
+      [],
+      [],
+      "1",
+    ]);
+    expect(load("").studio).toBeUndefined();
+    expect(load("?scheme=light").studio).toBeUndefined();
+
+    const own = async () => "own";
+    const bridge: InstallerSamples["bridge"] = { studio: own };
+    const samplesOf = {
+      bridge,
+      query: new URLSearchParams("scheme=dark"),
+    } as unknown as InstallerSamples;
+    installDarkStudio(samplesOf);
+    expect(bridge.studio).toBe(own);
+  });
+
+  it("leaves a designed counter its own studio, in the dark scheme it asks for", async () => {
+    const view = studioViewSchema.parse(
+      await load("?studio=home&scheme=dark").studio!({ action: "get" }),
+    );
+    expect(view.sync?.etag).toBe("preview.home");
+    expect(view.sync?.theme.scheme).toBe("dark");
+  });
+});
+
+describe("the waiters", () => {
+  it("have the five fixed ids", () => {
+    expect(SAMPLE_WAITERS.map((waiter) => waiter.id)).toEqual(
+      [900, 901, 902, 903, 904].map((n) => `00000000-0000-4000-8000-000000000${n}`),
+    );
+    expect(sampleIdMaker()()).not.toBe(SAMPLE_WAITERS[0]!.id);
+  });
+});
