@@ -28,6 +28,7 @@ import {
   SERIAL_LIST_FAILED,
   windowsMode,
 } from "./printers-rules.js";
+import { PrintersServiceCards } from "./printers-service-cards.js";
 import "./printers-page.css";
 
 export interface PrintersPageProps {
@@ -382,6 +383,12 @@ export function PrintersPage({ state, busy, act, changed }: PrintersPageProps) {
           }
         />
       </div>
+      <PrintersServiceCards
+        identity={state.identity?.accountId ?? null}
+        kitchenPrinterKind={state.printers.kitchen.kind}
+        receiptPrinter={state.printers.receipt.kind !== "none"}
+        manager={state.identity?.role === "MANAGER"}
+      />
       <footer className="printers-footer">
         <p className="printers-footer-text">{words.footer}</p>
         <button
