@@ -27,6 +27,8 @@ import {
   SERIAL_LIST_FAILED,
   windowsMode,
 } from "./printers-rules.js";
+import { StationPrintersCard } from "./station-printers-card.js";
+import { PAGE_POLL_TIMERS } from "./station-printers-rules.js";
 import "./printers-page.css";
 
 export interface PrintersPageProps {
@@ -384,6 +386,12 @@ export function PrintersPage({ state, busy, act, changed }: PrintersPageProps) {
           {words.save}
         </button>
       </footer>
+      <StationPrintersCard
+        manager={state.identity === null ? null : state.identity.role === "MANAGER"}
+        accountId={state.identity?.accountId ?? null}
+        role={state.identity?.role ?? null}
+        timers={PAGE_POLL_TIMERS}
+      />
     </section>
   );
 }
