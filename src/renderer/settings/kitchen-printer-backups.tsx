@@ -86,11 +86,12 @@ export function KitchenPrinterBackups({
     try {
       const reply = (await pack({ action: "printerRedirect", printerId, toPrinterId })) as {
         ok?: boolean;
+        /** The kitchen printers' view after the change. */
         printers?: unknown;
         error?: string;
       } | null;
       if (!live.current) return;
-      const next = reply?.ok === true ? readView({ ...view, ...reply }) : null;
+      const next = reply?.ok === true ? readView(reply.printers) : null;
       if (next !== null) {
         if (mine === turn.current) setView(next);
         setModal(null);

@@ -499,14 +499,14 @@ describe("the kitchen printers' backups", () => {
     );
     bridge.answer("kitchenPack", "printerRedirect", {
       ok: true,
-      printers: [
+      printers: kitchenPrinters([
         {
           ...hotPrinter,
           redirect: { toName: "Bar printer", until: "2027-01-01T20:00:00.000Z", by: null },
         },
-        barPrinter,
+        { ...barPrinter, target: true },
         sparePrinter,
-      ],
+      ]),
     });
     await show();
     fireEvent.click(row(HOT_PRINTER).querySelector(".station-send-elsewhere")!);
@@ -526,6 +526,7 @@ describe("the kitchen printers' backups", () => {
     expect(text(row(HOT_PRINTER).querySelector(".station-redirect-line"))).toMatch(
       /^Its tickets go to Bar printer until \d\d:00$/,
     );
+    expect(text(row(BAR_PRINTER))).toContain("It prints another printer's tickets now.");
   });
 
   it.each([
