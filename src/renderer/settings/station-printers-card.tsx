@@ -331,7 +331,7 @@ function StationCard(props: StationCardProps) {
       style={style}
     >
       <h3 className="station-name">
-        <span aria-hidden="true">
+        <span className="pos-emoji" aria-hidden="true">
           {STATION_KIND_EMOJI[station.kind] ?? STATION_KIND_EMOJI.OTHER}
         </span>{" "}
         {name}
