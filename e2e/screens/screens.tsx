@@ -70,6 +70,7 @@ import { ReceiptDesk } from "./receipt-desk.js";
 import { SettingsDesk } from "./settings-desk.js";
 import { BackupRestoreDesk, SettingsSafetyDesk } from "./settings-safety-desk.js";
 import { ResetDesk } from "./reset-desk.js";
+import { StationPrintersDesk } from "./station-printers-desk.js";
 import { LiveFloorMapDesk } from "./live-floor-map-desk.js";
 import { FloorMapBench } from "./floor-map-bench.js";
 import { FloorPaneDesk } from "./floor-pane-desk.js";
@@ -176,6 +177,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   ),
   "backup-restore": () => <PageRoots app={BackupRestoreDesk} />,
   "reset-computer": () => <PageRoots app={ResetDesk} />,
+  "station-printers": () => <PageRoots app={StationPrintersDesk} />,
   "cash-desk-work": () => (
     <PageRoots app={() => <CashDesk work={{ tables: 2, pending: 1, review: 1 }} />} />
   ),

@@ -53,6 +53,11 @@ export interface BillStanding {
 /** The last standing learned; null until one was. */
 export let billStandingCache: BillStanding | null = null;
 
+/** Keeps a standing learned by another screen, so the bill actions do not ask again. */
+export function rememberBillStanding(standing: BillStanding): void {
+  billStandingCache = standing;
+}
+
 /** The key of a standing: a second person of the same role never inherits the first's. */
 export function billStandingKey(
   restaurantId: string | null,

@@ -29,6 +29,8 @@ import {
   windowsMode,
 } from "./printers-rules.js";
 import { PrintersServiceCards } from "./printers-service-cards.js";
+import { StationPrintersCard } from "./station-printers-card.js";
+import { PAGE_POLL_TIMERS } from "./station-printers-rules.js";
 import "./printers-page.css";
 
 export interface PrintersPageProps {
@@ -400,6 +402,12 @@ export function PrintersPage({ state, busy, act, changed }: PrintersPageProps) {
           {words.save}
         </button>
       </footer>
+      <StationPrintersCard
+        manager={state.identity === null ? null : state.identity.role === "MANAGER"}
+        accountId={state.identity?.accountId ?? null}
+        role={state.identity?.role ?? null}
+        timers={PAGE_POLL_TIMERS}
+      />
     </section>
   );
 }
