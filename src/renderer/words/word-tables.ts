@@ -67,6 +67,7 @@ import { touchWords } from "./touch-words.js";
 import { tableServiceWords } from "./table-service-words.js";
 import { messageTriples } from "./translate.js";
 import { localServiceEnglish, localServiceWords } from "../local-service/local-service-words.js";
+import { phonesWords } from "../local-service/phones-words.js";
 import type { WordTable } from "./word-check.js";
 import {
   keyedTripleTable,
@@ -158,6 +159,7 @@ registerWordTable("menu", menuWords);
 registerWordTable("roleWords", roleWords);
 registerWordTable("history", groupOf(historyWords, "history"));
 registerWordTable("cards", cardWords);
+registerWordTable("phones", phonesWords);
 registerWordTable("bill", billWords);
 registerWordTable("dish", dishWords);
 registerWordTable("billRoles", billRoleWords);
