@@ -78,6 +78,14 @@ export function readPhonesStatus(reply: unknown): PhonesStatus | null {
   };
 }
 
+/** The panel's requests, as the till's schema takes them. */
+export const phonesRequests = Object.freeze({
+  status: (): PhonesRequest => ({ action: "status" }),
+  stop: (): PhonesRequest => ({ action: "stop" }),
+  newCode: (): PhonesRequest => ({ action: "newCode" }),
+  revoke: (id: string): PhonesRequest => ({ action: "revoke", id }),
+});
+
 /** "start" carries an address only when the manager picked one that this PC still has. */
 export function startRequest(chosen: string, addresses: readonly string[]): PhonesRequest {
   return chosen !== "" && addresses.includes(chosen)
@@ -146,7 +154,7 @@ export function WifiPhonesPanel() {
     if (lan === null) return;
     const mine = ++latest.current;
     try {
-      const next = readPhonesStatus(await lan({ action: "status" }));
+      const next = readPhonesStatus(await lan(phonesRequests.status()));
       if (next !== null && mine === latest.current) setStatus(next);
     } catch {
       // A failed poll leaves the panel as it was.
@@ -200,7 +208,7 @@ export function WifiPhonesPanel() {
                   className="wifi-phones-button"
                   data-action="stop"
                   disabled={busy}
-                  onClick={() => void control({ action: "stop" })}
+                  onClick={() => void control(phonesRequests.stop())}
                 >
                   {words.off}
                 </button>
@@ -294,7 +302,7 @@ export function WifiPhonesPanel() {
                   className="wifi-phones-button"
                   data-action="newCode"
                   disabled={busy}
-                  onClick={() => void control({ action: "newCode" })}
+                  onClick={() => void control(phonesRequests.newCode())}
                 >
                   {words.newCode}
                 </button>
@@ -327,7 +335,7 @@ export function WifiPhonesPanel() {
                       className="wifi-phones-button"
                       data-action="revoke"
                       disabled={busy}
-                      onClick={() => void control({ action: "revoke", id: device.id })}
+                      onClick={() => void control(phonesRequests.revoke(device.id))}
                     >
                       {words.remove}
                     </button>

@@ -9,6 +9,21 @@ export const REQUEST_FAILED = "REQUEST_FAILED";
 // A reader typing these lengths looks like a barcode scanner to the till.
 const BARCODE_LENGTHS: readonly number[] = [8, 12, 13];
 
+export type ReaderRequest =
+  | { action: "status" | "testStart" | "testStop" | "testReveal" | "testRegister" }
+  | { action: "saveReader"; mode: "off" | "keyboard"; useTest?: boolean };
+
+/** The section's requests, as the till's schema takes them. */
+export const readerRequests = Object.freeze({
+  status: (): ReaderRequest => ({ action: "status" }),
+  testStart: (): ReaderRequest => ({ action: "testStart" }),
+  testStop: (): ReaderRequest => ({ action: "testStop" }),
+  testReveal: (): ReaderRequest => ({ action: "testReveal" }),
+  testRegister: (): ReaderRequest => ({ action: "testRegister" }),
+  saveReader: (mode: "off" | "keyboard"): ReaderRequest => ({ action: "saveReader", mode }),
+  useTest: (): ReaderRequest => ({ action: "saveReader", mode: "keyboard", useTest: true }),
+});
+
 export interface ReaderResult {
   keys: number;
   maxGapMs: number;

@@ -7,7 +7,7 @@ import { findCardsBridge } from "../cards/card-events.js";
 import { cleanBridgeError } from "../shell/desk-request.js";
 import { cardWords } from "../words/card-words.js";
 import { useLocale } from "../words/locale-provider.js";
-import type { OwnerAnswer, ReaderStatus } from "./card-reader-rules.js";
+import type { OwnerAnswer, ReaderRequest, ReaderStatus } from "./card-reader-rules.js";
 import {
   barcodeLike,
   keyboardAllowed,
@@ -16,6 +16,7 @@ import {
   ownerText,
   READER_IDLE_POLL_MS,
   READER_TEST_POLL_MS,
+  readerRequests,
   readReaderStatus,
   revealedNumber,
   terminatorText,
@@ -23,10 +24,6 @@ import {
 } from "./card-reader-rules.js";
 import type { SettingsPartProps } from "./settings-part-props.js";
 import "./card-reader.css";
-
-type CardsRequest =
-  | { action: "status" | "testStart" | "testStop" | "testReveal" | "testRegister" }
-  | { action: "saveReader"; mode: "off" | "keyboard"; useTest?: boolean };
 
 export function CardReaderSection({ desk }: SettingsPartProps) {
   const locale = useLocale();
@@ -46,7 +43,7 @@ export function CardReaderSection({ desk }: SettingsPartProps) {
     if (cards === null) return;
     const mine = ++latest.current;
     try {
-      const next = readReaderStatus(await cards({ action: "status" }));
+      const next = readReaderStatus(await cards(readerRequests.status()));
       if (next !== null && mine === latest.current) setStatus(next);
     } catch {
       // A failed poll leaves the section as it was.
@@ -65,7 +62,7 @@ export function CardReaderSection({ desk }: SettingsPartProps) {
   // Leaving the page ends a test that is still waiting for a tap.
   useEffect(
     () => () => {
-      findCardsBridge()?.({ action: "testStop" }).catch(() => undefined);
+      findCardsBridge()?.(readerRequests.testStop()).catch(() => undefined);
     },
     [],
   );
@@ -76,7 +73,7 @@ export function CardReaderSection({ desk }: SettingsPartProps) {
 
   if (status === null) return null;
 
-  const send = async (request: CardsRequest, then?: (reply: unknown) => void) => {
+  const send = async (request: ReaderRequest, then?: (reply: unknown) => void) => {
     const cards = findCardsBridge();
     if (cards === null) return;
     ++latest.current;
@@ -112,7 +109,7 @@ export function CardReaderSection({ desk }: SettingsPartProps) {
             disabled={busy}
             onChange={(event) => {
               const mode = event.target.value === "keyboard" ? "keyboard" : "off";
-              void send({ action: "saveReader", mode });
+              void send(readerRequests.saveReader(mode));
             }}
           >
             <option value="off">{words.modeOff}</option>
@@ -142,7 +139,7 @@ export function CardReaderSection({ desk }: SettingsPartProps) {
                 className="settings-button"
                 data-action="testStop"
                 disabled={busy}
-                onClick={() => void send({ action: "testStop" })}
+                onClick={() => void send(readerRequests.testStop())}
               >
                 {words.stopTest}
               </button>
@@ -158,7 +155,7 @@ export function CardReaderSection({ desk }: SettingsPartProps) {
               onClick={() => {
                 setRevealed(null);
                 setOwner(null);
-                void send({ action: "testStart" });
+                void send(readerRequests.testStart());
               }}
             >
               {words.testReader}
@@ -207,7 +204,7 @@ export function CardReaderSection({ desk }: SettingsPartProps) {
                     data-action="testReveal"
                     disabled={busy}
                     onClick={() =>
-                      void send({ action: "testReveal" }, (reply) =>
+                      void send(readerRequests.testReveal(), (reply) =>
                         setRevealed(revealedNumber(reply)),
                       )
                     }
@@ -240,7 +237,7 @@ export function CardReaderSection({ desk }: SettingsPartProps) {
                   disabled={busy}
                   onClick={() => {
                     setRevealed(null);
-                    void send({ action: "saveReader", mode: "keyboard", useTest: true });
+                    void send(readerRequests.useTest());
                   }}
                 >
                   {words.useReader}
@@ -252,7 +249,9 @@ export function CardReaderSection({ desk }: SettingsPartProps) {
                     data-action="testRegister"
                     disabled={busy || !online}
                     onClick={() =>
-                      void send({ action: "testRegister" }, (reply) => setOwner(ownerAnswer(reply)))
+                      void send(readerRequests.testRegister(), (reply) =>
+                        setOwner(ownerAnswer(reply)),
+                      )
                     }
                   >
                     {words.whose}
