@@ -62,6 +62,7 @@ import { CashDesk } from "./cash-desk.js";
 import { StampDialogDesk, StampQrDesk } from "./stamp-desk.js";
 import { LocalServiceDesk } from "./local-service-desk.js";
 import { HostDevicesDesk } from "./host-devices-desk.js";
+import { CardReaderDesk, WifiPhonesDesk } from "./phones-reader-desk.js";
 import { ReceiptDesk } from "./receipt-desk.js";
 import { SettingsDesk } from "./settings-desk.js";
 import { BackupRestoreDesk, SettingsSafetyDesk } from "./settings-safety-desk.js";
@@ -173,6 +174,8 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   ),
   "local-service": () => <PageRoots app={LocalServiceDesk} />,
   "host-devices": () => <PageRoots app={HostDevicesDesk} />,
+  "wifi-phones": () => <PageRoots app={WifiPhonesDesk} />,
+  "card-reader-settings": () => <PageRoots app={CardReaderDesk} />,
   "live-floor-map": () => <PageRoots app={LiveFloorMapDesk} />,
   "floor-map-bench": () => <PageRoots app={FloorMapBench} />,
   "floor-pane": () => <PageRoots app={FloorPaneDesk} />,
