@@ -49,6 +49,9 @@ import {
   transferCommand,
 } from "./renderer/tables/table-service-rules.js";
 import { helpRequestSchema } from "./main/help/help-channel.js";
+import { lanRequestSchema } from "./main/network/lan-server.js";
+import { phonesRequests, startRequest } from "./renderer/local-service/wifi-phones-panel.js";
+import { readerRequests } from "./renderer/settings/card-reader-rules.js";
 import { retailCommandRequest, RETRY_RETAIL_REQUEST } from "./renderer/shop/shop-command.js";
 import { printReceiptRequest, showReceipt } from "./renderer/shop/shop-receipt.js";
 import { sheetRequests } from "./renderer/help/help-sheet.js";
@@ -704,6 +707,37 @@ describe("the local views' commands against the till's site schema", () => {
     expect((first as { commandId: string }).commandId).not.toBe(
       (second as { commandId: string }).commandId,
     );
+  });
+});
+
+describe("the phones panel's and the card reader section's requests against the till's schemas", () => {
+  const addresses = ["192.168.1.20", "10.0.0.7"];
+  it.each([
+    ["status", phonesRequests.status()],
+    ["start untouched", startRequest("", addresses)],
+    ["start on a chosen network", startRequest("10.0.0.7", addresses)],
+    ["stop", phonesRequests.stop()],
+    ["newCode", phonesRequests.newCode()],
+    ["revoke", phonesRequests.revoke(randomUUID())],
+  ])("the panel sends %s", (_name, request) => {
+    expect(lanRequestSchema.parse(request)).toEqual(request);
+  });
+
+  it("an untouched choice sends no address", () => {
+    expect(startRequest("", addresses)).toEqual({ action: "start" });
+  });
+
+  it.each([
+    ["status", readerRequests.status()],
+    ["testStart", readerRequests.testStart()],
+    ["testStop", readerRequests.testStop()],
+    ["testReveal", readerRequests.testReveal()],
+    ["testRegister", readerRequests.testRegister()],
+    ["saveReader off", readerRequests.saveReader("off")],
+    ["saveReader keyboard", readerRequests.saveReader("keyboard")],
+    ["Use this reader", readerRequests.useTest()],
+  ])("the reader section sends %s", (_name, request) => {
+    expect(cardsRequestSchema.parse(request)).toEqual(request);
   });
 });
 

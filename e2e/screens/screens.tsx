@@ -66,6 +66,7 @@ import { LocalServiceDesk } from "./local-service-desk.js";
 import { HostDevicesDesk } from "./host-devices-desk.js";
 import { LocalFloorDesk } from "./local-floor-desk.js";
 import { LocalFloorPoll } from "./local-floor-poll.js";
+import { CardReaderDesk, WifiPhonesDesk } from "./phones-reader-desk.js";
 import { ReceiptDesk } from "./receipt-desk.js";
 import { SettingsDesk } from "./settings-desk.js";
 import { BackupRestoreDesk, SettingsSafetyDesk } from "./settings-safety-desk.js";
@@ -185,6 +186,8 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "host-devices": () => <PageRoots app={HostDevicesDesk} />,
   "local-floor": () => <PageRoots app={LocalFloorDesk} />,
   "local-floor-poll": () => <PageRoots app={LocalFloorPoll} />,
+  "wifi-phones": () => <PageRoots app={WifiPhonesDesk} />,
+  "card-reader-settings": () => <PageRoots app={CardReaderDesk} />,
   "live-floor-map": () => <PageRoots app={LiveFloorMapDesk} />,
   "floor-map-bench": () => <PageRoots app={FloorMapBench} />,
   "floor-pane": () => <PageRoots app={FloorPaneDesk} />,

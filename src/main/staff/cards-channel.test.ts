@@ -13,7 +13,7 @@ import type { CardEvent, CardTaps } from "./card-taps.js";
 import type { CardsChannelDeps } from "./cards-channel.js";
 import { createCardsChannel, MANAGER_REQUIRED, TEST_READER_FIRST } from "./cards-channel.js";
 import { CashierLock } from "./cashier-lock.js";
-import { StaffCards } from "./staff-cards.js";
+import { CARD_OFFLINE_MAX_AGE_MS, StaffCards } from "./staff-cards.js";
 
 const NUMBER = "0004213377";
 let dir: string;
@@ -171,6 +171,13 @@ describe("the end of a screen", () => {
 });
 
 describe("the reader test", () => {
+  it("the status carries how old the learned cards may grow offline", async () => {
+    const { channel } = build();
+    expect(await channel.handle({ action: "status" })).toMatchObject({
+      offlineMaxAgeMs: CARD_OFFLINE_MAX_AGE_MS,
+    });
+  });
+
   it("reveals the number only to the manager who ran it, lock open, within 60 s", async () => {
     const { channel, at } = build();
     const starter = at.session;

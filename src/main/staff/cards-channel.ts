@@ -28,7 +28,7 @@ import type { CardSync } from "./card-sync.js";
 import type { CardEvent, CardTaps, SecretAnswer } from "./card-taps.js";
 import type { CashierLock } from "./cashier-lock.js";
 import type { PendingRefund } from "./refund-pending.js";
-import { secretPerson } from "./staff-cards.js";
+import { CARD_OFFLINE_MAX_AGE_MS, secretPerson } from "./staff-cards.js";
 import type { StaffCards } from "./staff-cards.js";
 import type { InFlight } from "./waiter-gate.js";
 
@@ -96,6 +96,8 @@ export interface CardsStatus extends CardsFacts {
   learned: number;
   syncedAt: number | null;
   syncAgeMs: number | null;
+  /** How long the learned cards open the till without a check; the page marks an older one. */
+  offlineMaxAgeMs: number;
   waitUntil: number;
   test: { active: boolean; result: ReaderTestResult | null; masked: string | null };
 }
@@ -422,6 +424,7 @@ export function createCardsChannel(deps: CardsChannelDeps): CardsChannel {
       learned: facts.learned,
       syncedAt: facts.syncedAt,
       syncAgeMs: facts.syncedAt === null ? null : Math.max(0, cloudNow - facts.syncedAt),
+      offlineMaxAgeMs: CARD_OFFLINE_MAX_AGE_MS,
       waitUntil: rid === null ? 0 : cards.waitUntil(rid),
       test: {
         active: readerTest.active(),

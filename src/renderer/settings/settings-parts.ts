@@ -2,6 +2,7 @@
 // here when it lands; a place left empty draws nothing and has no index entry.
 import type { ComponentType } from "react";
 import { ClockSoundCard } from "../tables/clock-sound-card.js";
+import { CardReaderSection } from "./card-reader-section.js";
 import { LocalServiceScreen } from "../local-service/local-service-screen.js";
 import { SettingsBackup } from "./backup-controls.js";
 import { OrderSoundCard } from "./order-sound-card.js";
@@ -35,7 +36,7 @@ export interface SettingsParts {
 
 export const SETTINGS_PARTS: SettingsParts = Object.freeze({
   touch: TouchCard,
-  cardReader: null,
+  cardReader: CardReaderSection,
   lock: LockSection,
   telegram: TelegramSettings,
   localService: LocalServiceScreen,

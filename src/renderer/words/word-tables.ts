@@ -69,6 +69,7 @@ import { tableServiceWords } from "./table-service-words.js";
 import { messageTriples } from "./translate.js";
 import { PAPER_LETTERS_COPY, PAPER_LETTERS_EXTRA_COPY } from "../../common/paper-letters-copy.js";
 import { localServiceEnglish, localServiceWords } from "../local-service/local-service-words.js";
+import { phonesWords } from "../local-service/phones-words.js";
 import type { WordTable } from "./word-check.js";
 import {
   keyedTripleTable,
@@ -163,6 +164,7 @@ registerWordTable("menu", menuWords);
 registerWordTable("roleWords", roleWords);
 registerWordTable("history", groupOf(historyWords, "history"));
 registerWordTable("cards", cardWords);
+registerWordTable("phones", phonesWords);
 registerWordTable("bill", billWords);
 registerWordTable("dish", dishWords);
 registerWordTable("billRoles", billRoleWords);
