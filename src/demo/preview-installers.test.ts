@@ -62,16 +62,25 @@ describe("wrapping a member", () => {
 });
 
 describe("step 7 of the preview start", () => {
-  it("puts only the stock member beside the handler on the plain address", () => {
-    expect(Object.keys(load(""))).toEqual(["request", "stock"]);
-    expect(Object.keys(load("?stock=off"))).toEqual(["request"]);
+  it("puts only the help and stock members beside step 6's on the plain address", () => {
+    const first = ["siteRequest", "lan", "request", "help"];
+    expect(Object.keys(load(""))).toEqual([...first, "stock"]);
+    expect(Object.keys(load("?stock=off"))).toEqual(first);
     // An empty value switches nothing on.
-    expect(Object.keys(load("?fiscal=&studio="))).toEqual(["request", "stock"]);
+    expect(Object.keys(load("?fiscal=&studio="))).toEqual([...first, "stock"]);
   });
 
   it("answers each member on a combined address as its installer alone would", async () => {
     const together = load("?fiscal=failed&studio=home&stock=on");
-    expect(Object.keys(together)).toEqual(["request", "stock", "fiscal", "studio"]);
+    expect(Object.keys(together)).toEqual([
+      "siteRequest",
+      "lan",
+      "request",
+      "help",
+      "stock",
+      "fiscal",
+      "studio",
+    ]);
     const alone = {
       stock: load("?stock=on"),
       fiscal: load("?fiscal=failed"),

@@ -4,6 +4,7 @@
 import type { InstallerSamples } from "./preview-bridge.js";
 import { installFiscalPreview } from "./fiscal-preview.js";
 import { installStockPreview } from "./stock-preview.js";
+import { installSampleHelp } from "./sample-help.js";
 import { installStudioPreview } from "./studio-preview.js";
 
 interface Place {
@@ -20,6 +21,7 @@ const present = (name: string) => (query: InstallerSamples["query"]) =>
 // the pay-only preview before fiscal; the stamp card preview before studio; and after studio the
 // sign-in, till staff, kitchen pack, letters, close-unpaid and clock previews.
 const PLACES: readonly Place[] = [
+  { on: () => true, install: installSampleHelp },
   { on: () => true, install: installStockPreview },
   { on: present("fiscal"), install: installFiscalPreview },
   { on: present("studio"), install: installStudioPreview },
