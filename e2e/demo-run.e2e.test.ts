@@ -912,8 +912,10 @@ describe("the preview states of the page address", () => {
 
     const shots = await saveScreenshots(page, "demo-local-service", async (lang) => {
       const shown = await openLocalService(lang);
-      await shown.locator(".local-floor-check").first().waitFor();
-      await shown.scrollIntoViewIfNeeded();
+      // The fired check, with its print that needs checking.
+      await shown.locator(".local-floor-check").first().click();
+      await shown.locator(".local-floor-panel").waitFor();
+      await shown.locator(".local-service-views").evaluate((views) => views.scrollIntoView());
     });
     expect(shots.overflowing).toEqual({});
   });
