@@ -79,6 +79,9 @@ import {
 } from "./main/hub/appearance-routes.js";
 import { PICTURE_DIMENSIONS_MESSAGE } from "./main/media/picture-normaliser.js";
 import { PHOTO_STORAGE_FULL_MESSAGE } from "./main/media/media-cache.js";
+import { SITE_MESSAGES } from "./main/network/site-engine.js";
+import { SITE_RUNTIME_MESSAGES } from "./main/network/site-runtime.js";
+import { CLIPBOARD_UNAVAILABLE_MESSAGE } from "./platform/help-host.js";
 
 const SOURCE_ROOTS = ["main", "common", "core", "platform", "demo"];
 const NOT_TILL_SOURCE = /\.(?:test|fixture)\.tsx?$|[\\/]fixtures[\\/]/;
@@ -119,8 +122,6 @@ const AWAITED = new Set([
   "Stock or price changed.",
   "Return exceeds remaining quantity.",
   // The till's menu call, whose refusal a table order's words key by its sentence
-  // The demo run's sample backend: the local service
-  LOCAL_SERVICE_SAMPLE_REFUSAL,
 ]);
 
 /** The table order words key their refusals by code, all but these, keyed by the sentence. */
@@ -206,6 +207,16 @@ const DEMO_COPIES: readonly (readonly [string, string, string])[] = [
   ["OFFLINE_PAUSED_MESSAGE", demo.SAMPLE_OFFLINE_PAUSED, OFFLINE_PAUSED_MESSAGE],
   ["OFFLINE_WILL_SYNC_MESSAGE", demo.SAMPLE_OFFLINE_WILL_SYNC, OFFLINE_WILL_SYNC_MESSAGE],
   ["DRAWER_MESSAGES.off", demo.SAMPLE_DRAWER_OFF, DRAWER_MESSAGES.off],
+  ...Object.entries(demo.SAMPLE_SITE_MESSAGES).map(([key, sentence]) => {
+    const till: Readonly<Record<string, string>> = { ...SITE_MESSAGES, ...SITE_RUNTIME_MESSAGES };
+    return [`SITE_MESSAGES.${key}`, sentence, till[key] ?? ""] as const;
+  }),
+  [
+    "CLIPBOARD_UNAVAILABLE_MESSAGE",
+    demo.SAMPLE_CLIPBOARD_UNAVAILABLE,
+    CLIPBOARD_UNAVAILABLE_MESSAGE,
+  ],
+  ["LOCAL_SERVICE_SAMPLE_REFUSAL", demo.SAMPLE_SITE_REFUSAL, LOCAL_SERVICE_SAMPLE_REFUSAL],
 ];
 
 /** The page's own copies of the till's sentences, which it compares messages with. */

@@ -64,16 +64,26 @@ describe("wrapping a member", () => {
 });
 
 describe("step 7 of the preview start", () => {
-  it("puts only the floor and stock members beside the handler on the plain address", () => {
-    expect(Object.keys(load(""))).toEqual(["request", "floor", "stock"]);
-    expect(Object.keys(load("?stock=off"))).toEqual(["request", "floor"]);
+  it("puts only the floor, help and stock members beside step 6's on the plain address", () => {
+    const first = ["siteRequest", "lan", "request", "floor", "help"];
+    expect(Object.keys(load(""))).toEqual([...first, "stock"]);
+    expect(Object.keys(load("?stock=off"))).toEqual(first);
     // An empty value switches nothing on.
-    expect(Object.keys(load("?fiscal=&studio="))).toEqual(["request", "floor", "stock"]);
+    expect(Object.keys(load("?fiscal=&studio="))).toEqual([...first, "stock"]);
   });
 
   it("answers each member on a combined address as its installer alone would", async () => {
     const together = load("?fiscal=failed&studio=home&stock=on");
-    expect(Object.keys(together)).toEqual(["request", "floor", "stock", "fiscal", "studio"]);
+    expect(Object.keys(together)).toEqual([
+      "siteRequest",
+      "lan",
+      "request",
+      "floor",
+      "help",
+      "stock",
+      "fiscal",
+      "studio",
+    ]);
     const alone = {
       stock: load("?stock=on"),
       fiscal: load("?fiscal=failed"),

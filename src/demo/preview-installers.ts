@@ -5,6 +5,7 @@ import type { InstallerSamples } from "./preview-bridge.js";
 import { installFiscalPreview } from "./fiscal-preview.js";
 import { installFloorPreview } from "./floor-preview.js";
 import { installStockPreview } from "./stock-preview.js";
+import { installSampleHelp } from "./sample-help.js";
 import { installStudioPreview } from "./studio-preview.js";
 
 interface Place {
@@ -22,6 +23,7 @@ const present = (name: string) => (query: InstallerSamples["query"]) =>
 // sign-in, till staff, kitchen pack, letters, close-unpaid and clock previews.
 const PLACES: readonly Place[] = [
   { on: () => true, install: installFloorPreview },
+  { on: () => true, install: installSampleHelp },
   { on: () => true, install: installStockPreview },
   { on: present("fiscal"), install: installFiscalPreview },
   { on: present("studio"), install: installStudioPreview },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildPreview, previewHost, REPORT_NEEDS_DEMO_APP } from "./preview-start.js";
 import { largeSampleItems } from "./sample-large-menu.js";
+import { SAMPLE_CODE } from "./sample-secrets.js";
 
 const memoryStorage = () => {
   const items = new Map<string, string>();
@@ -96,5 +97,39 @@ describe("the preview start", () => {
       [false, "Coins short"],
     ]);
     expect(history.shifts[0]?.id).toBe(state.cashStatus.active?.id);
+  });
+
+  it("puts the sample floor and phones in step 6, the phones reading who is signed in now", async () => {
+    const load = (search: string) =>
+      buildPreview({
+        search,
+        storage: memoryStorage(),
+        clock: () => 1_700_000_000_000,
+        wait: () => Promise.resolve(),
+        demoBridge: null,
+        openWindow: () => undefined,
+        largeMenu: largeSampleItems,
+      });
+    const manager = load("?lan=on");
+    expect(await manager.lan!({ action: "status" })).toMatchObject({
+      running: true,
+      code: SAMPLE_CODE,
+    });
+    const state = (await manager.request({ action: "state" })) as {
+      catalog: { items: { id: string }[] };
+    };
+    const view = (await manager.siteRequest!({ action: "view" })) as {
+      catalog: { items: { id: string }[] };
+    };
+    expect(view.catalog.items.map((item) => item.id)).toEqual(
+      state.catalog.items.map((item) => item.id),
+    );
+    expect(await load("?lan=on&role=cashier").lan!({ action: "status" })).toMatchObject({
+      running: true,
+      manager: false,
+      code: null,
+      qr: null,
+    });
+    expect(await load("").lan!({ action: "status" })).toMatchObject({ running: false });
   });
 });

@@ -22,6 +22,8 @@ import { SAMPLE_SECRETS_MARKER } from "./sample-secrets.js";
 import { NO_MORE_DAY_RECORDS_YET } from "./sample-day.js";
 import { createSampleStationBoard } from "./sample-station-board.js";
 import { buildSampleServices, buildSampleTables } from "./sample-tables.js";
+import { createSampleSite } from "./sample-local-service.js";
+import { createSamplePhones, cryptoDraw } from "./sample-phones.js";
 
 export const REPORT_NEEDS_DEMO_APP =
   "Use Tovarel POS Demo on this computer to save or print the report.";
@@ -114,7 +116,14 @@ export function buildPreview(page: PreviewPage): SampleBridge {
     moreDayRecords: NO_MORE_DAY_RECORDS_YET,
   });
   // 7. The preview states the address asks for.
-  const bridge: SampleBridge = { request };
+  const siteRequest = createSampleSite({ menu, makeId, clock: page.clock });
+  const lan = createSamplePhones({
+    running: query.get("lan") === "on",
+    clock: page.clock,
+    role: () => state.identity?.role ?? null,
+    draw: cryptoDraw,
+  });
+  const bridge: SampleBridge = { siteRequest, lan, request };
   installPreviewStates({
     bridge,
     query,

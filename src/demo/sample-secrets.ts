@@ -6,3 +6,6 @@ export const SAMPLE_SECRETS_MARKER = "tovaryl-demo-sample-secrets";
 
 /** The lock PIN of the lock preview. */
 export const SAMPLE_LOCK_PIN = "6158";
+
+/** The demo's one sample code: the phones' join code at the start, and the stamp card preview's. */
+export const SAMPLE_CODE = "950627";

@@ -64,3 +64,33 @@ export const SAMPLE_BILL_SAVE_REFUSED =
 export const SAMPLE_BILL_PRINTED = "Design preview only — no bill was sent to a printer.";
 export const SAMPLE_UNSENT_SHOWN = "Bill shown. The dishes are not sent to the kitchen.";
 export const SAMPLE_BILL_TITLE = "Preview bill";
+
+/** The host till's sentences on the local floor that the sample floor repeats. */
+export const SAMPLE_SITE_MESSAGES = Object.freeze({
+  notPaired: "Start or pair local service first.",
+  reused: "This command ID was already used with different details.",
+  labelTaken: "That local table already has an open check.",
+  confirmCopy: "Check the original paper and confirm a marked copy.",
+  notOpen: "This local check is no longer open. Refresh the floor.",
+  changed: "This check changed on another device. Refresh and review it before trying again.",
+  totalChanged: "The total changed. Refresh and review it before sending.",
+  courseChanged: "This course has already changed. Refresh the kitchen.",
+  destinationOpen:
+    "The destination already has an open local check. Merge checks explicitly instead.",
+  destinationChanged: "The destination changed. Refresh both checks before merging.",
+  foodSent: "Food was already sent. A local check with fired food cannot be cancelled here.",
+  sendHeld: "Send held courses before collecting this check.",
+  reviewTotal: "Review the full total and cash received before collecting payment.",
+  hostStopped: "Host stopped during printing. Check the paper before requesting a marked copy.",
+});
+
+/** What the sample floor cannot do, on the Local service screen. */
+export const SAMPLE_SITE_REFUSAL =
+  "Sample data only. Pairing, revocation and recovery require the installed POS and a real manager sign-in.";
+export const SAMPLE_SITE_UNAVAILABLE = "This action is unavailable in the sample.";
+
+/** Help that only the installed app gives. */
+export const SAMPLE_INSTALLED_ONLY = "This works in the installed app.";
+
+/** The till's words for a copy to the clipboard that could not be made. */
+export const SAMPLE_CLIPBOARD_UNAVAILABLE = "The clipboard is not available on this computer.";
