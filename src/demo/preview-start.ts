@@ -21,6 +21,7 @@ import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";
 import { SAMPLE_SECRETS_MARKER } from "./sample-secrets.js";
 import { NO_MORE_DAY_RECORDS_YET } from "./sample-day.js";
 import { createSampleStationBoard } from "./sample-station-board.js";
+import { previewMenuCall } from "./sample-menu-backend.js";
 import { buildSampleServices, buildSampleTables } from "./sample-tables.js";
 
 export const REPORT_NEEDS_DEMO_APP =
@@ -130,7 +131,10 @@ export async function startPreview(address: string): Promise<void> {
     openWindow: (url) => void window.open(url, "_blank", "noopener,noreferrer"),
   });
   // The sample customers, bills and menu join with their samples.
-  fillSampleBackends({ customers: NO_SAMPLE_DIRECTORY });
+  fillSampleBackends({
+    customers: NO_SAMPLE_DIRECTORY,
+    menu: previewMenuCall(new URL(address).search),
+  });
   document.documentElement.dataset.preview = SAMPLE_SECRETS_MARKER;
   Object.defineProperty(window, "tovaryl", {
     value: Object.freeze(bridge),
