@@ -13,6 +13,7 @@ const SAMPLE_PEOPLE = 8;
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
+export const STAFF_PREVIEW_PC_NAME = "KASSA-PC-2";
 export const SAMPLE_TILLS = ["Front counter", "Bar till"] as const;
 const FIRST_NAMES = [
   "Aysel",
@@ -296,7 +297,7 @@ export function createTillStaffPreview({
   function answer(request: Record<string, unknown>): unknown {
     switch (request.action) {
       case "supported":
-        return { supported: true, pcName: "KASSA-PC-2" };
+        return { supported: true, pcName: STAFF_PREVIEW_PC_NAME };
       case "list":
         return { ok: true, list: structuredClone(list()) };
       case "openWork":
