@@ -909,9 +909,21 @@ describe("the preview states of the page address", () => {
     await openAt("?staff=owner");
     expect(await members()).toEqual(["request", "stock", "staff", "cards", "onCardEvent"]);
     type Taps = { __staffTap(who: string): void };
-    const tap = (who: string) =>
-      page.evaluate((card) => (window as unknown as Taps).__staffTap(card), who);
     const dialog = page.locator(".staff-change");
+    // The dialog arms the reader a moment after its step shows; a tap before that sends nothing,
+    // as on a real reader, so the card is laid on again until the step hears it.
+    const tapUntil = async (who: string, heard: string) => {
+      for (let tries = 0; tries < 20; tries += 1) {
+        await page.evaluate((card) => (window as unknown as Taps).__staffTap(card), who);
+        try {
+          await dialog.locator(heard).waitFor({ timeout: 500 });
+          return;
+        } catch {
+          // not armed yet
+        }
+      }
+      await dialog.locator(heard).waitFor();
+    };
     const pad = async (digits: string) => {
       for (const digit of digits) {
         await dialog.locator(".pin-key", { hasText: new RegExp(`^${digit}$`, "u") }).click();
@@ -929,16 +941,14 @@ describe("the preview states of the page address", () => {
     await dialog.locator('.staff-role-choice label[data-role="CASHIER"] input').check();
     await dialog.locator('[data-button="next"]').click();
     await dialog.and(page.locator('[data-step="card"]')).waitFor();
-    await tap("person");
-    await dialog.locator('.staff-change-status[data-card="read"]').waitFor();
+    await tapUntil("person", '.staff-change-status[data-card="read"]');
     await dialog.locator('[data-button="next"]:enabled').click();
     await dialog.and(page.locator('[data-step="pin"]')).waitFor();
     await pad("7394");
     await dialog.locator(".staff-change-lead").filter({ hasNotText: "Test Cashier" }).waitFor();
     await pad("7394");
     await dialog.and(page.locator('[data-step="confirm"]')).waitFor();
-    await tap("admin");
-    await dialog.locator("[data-admin-pad]").waitFor();
+    await tapUntil("admin", "[data-admin-pad]");
     await pad("1357");
     await dialog.and(page.locator('[data-step="done"]')).waitFor({ timeout: 20_000 });
     await dialog.locator('[data-button="done"]').click();
