@@ -198,6 +198,7 @@ describe("changes through the queue", () => {
   it.each([
     [{ action: "sell" }, "Invalid request."],
     [{ action: "change", changes: [] }, "Invalid request."],
+    [{ action: "savePortions", itemId: "x", expectedRevision: "1" }, "Invalid request."],
     [{ action: "change", changes: [{ itemId: "x", set: { colour: "red" } }] }, "Invalid request."],
     [
       {

@@ -353,13 +353,16 @@ export function createPreviewMenuBridge(deps: PreviewMenuDeps): PreviewMenuBridg
   }
 
   function savePortions(request: Record<string, unknown>): PortionsRead {
+    if (!Array.isArray(request.portions) || typeof request.expectedRevision !== "string") {
+      throw new Error(INVALID_REQUEST_MESSAGE);
+    }
     if (!online) throw new Error("ERR_OFFLINE");
     const itemId = String(request.itemId);
     if (itemId !== group.itemId) throw new Error("ERR_PORTIONS_INVALID");
     if (request.expectedRevision !== String(group.revision)) {
       throw new Error(`ERR_PRICE_CHANGED ${JSON.stringify(portionsOf(itemId))}`);
     }
-    const sent = Array.isArray(request.portions) ? request.portions : [];
+    const sent: unknown[] = request.portions;
     for (const row of group.rows) {
       const match: unknown = sent.find((portion) => isRecord(portion) && portion.id === row.id);
       if (
