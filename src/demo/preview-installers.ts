@@ -7,6 +7,7 @@ import { installFloorPreview } from "./floor-preview.js";
 import { installStockPreview } from "./stock-preview.js";
 import { installSampleHelp } from "./sample-help.js";
 import { installStudioPreview } from "./studio-preview.js";
+import { installTillStaffPreview } from "./till-staff-preview.js";
 
 interface Place {
   on: (query: InstallerSamples["query"]) => boolean;
@@ -27,6 +28,7 @@ const PLACES: readonly Place[] = [
   { on: () => true, install: installStockPreview },
   { on: present("fiscal"), install: installFiscalPreview },
   { on: present("studio"), install: installStudioPreview },
+  { on: (query) => query.has("staff"), install: installTillStaffPreview },
 ];
 
 /** Step 7 of the preview start: every installer that the address switches on, in order. */

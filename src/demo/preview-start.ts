@@ -21,6 +21,7 @@ import { buildSampleDishes, buildSampleMenu, type LargeMenuLoader } from "./samp
 import { SAMPLE_SECRETS_MARKER } from "./sample-secrets.js";
 import { NO_MORE_DAY_RECORDS_YET } from "./sample-day.js";
 import { createSampleStationBoard } from "./sample-station-board.js";
+import { previewMenuCall } from "./sample-menu-backend.js";
 import { buildSampleServices, buildSampleTables } from "./sample-tables.js";
 import { createSampleSite } from "./sample-local-service.js";
 import { createSamplePhones, cryptoDraw } from "./sample-phones.js";
@@ -157,9 +158,10 @@ export async function startPreview(address: string): Promise<void> {
     openWindow: (url) => void window.open(url, "_blank", "noopener,noreferrer"),
     largeMenu: await largeMenuFor(search),
   });
-  // The sample bills and menu join with their samples.
+  // The sample bills join with their samples.
   fillSampleBackends({
     customers: sampleCustomers({ clock: () => startedAt, newId: () => crypto.randomUUID() }),
+    menu: previewMenuCall(search),
   });
   document.documentElement.dataset.preview = SAMPLE_SECRETS_MARKER;
   Object.defineProperty(window, "tovaryl", {
