@@ -53,17 +53,17 @@ export function paymentResultText(
   return words.paidCash(money(changeCents));
 }
 
-export interface NormalPayInputs {
-  /** The bill can be settled, or the clock must be stopped first. */
-  showAmount: boolean;
-  /** The total note leaves the amount out (time with a reserved discount). */
-  amountLeftOut: boolean;
-  dueText: string;
-}
-
-/** The normal look's Pay: the word, and the amount when it is shown. */
-export function normalPayAmount(inputs: NormalPayInputs): string | null {
-  return inputs.showAmount && !inputs.amountLeftOut ? inputs.dueText : null;
+/**
+ * Whether the normal look's Pay goes without an amount: it shows the due only when the bill can
+ * be settled or the clock must be stopped first, and never when the total note leaves it out.
+ */
+export function normalPayWithoutAmount(inputs: {
+  canSettle: boolean;
+  stopFirst: boolean;
+  /** The total note keeps the amount (not time with a reserved discount). */
+  amountShown: boolean;
+}): boolean {
+  return !(inputs.canSettle || inputs.stopFirst) || !inputs.amountShown;
 }
 
 export interface SimplePayInputs {

@@ -106,6 +106,7 @@ import { commonWords } from "../words/common-words.js";
 import { payStepOfTable, stopAndPayLabel, stopAndPayWords } from "./table-clock-rules.js";
 import { PaidBox, PaymentResultBox } from "./table-pay-result.js";
 import {
+  normalPayWithoutAmount,
   paymentResultText,
   simplePayDisabled,
   simplePayLabel,
@@ -960,7 +961,11 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
       : {
           label: stopPay.word ?? mode.payPlain,
           ...(stopPay.word === null ? {} : { word: stopPay.word }),
-          withoutAmount: !(canSettle || stopPay.stopFirst) || !timeNote.amount,
+          withoutAmount: normalPayWithoutAmount({
+            canSettle,
+            stopFirst: stopPay.stopFirst,
+            amountShown: timeNote.amount,
+          }),
           disabled: stopPay.disabled,
           totalsWith,
           onPay: (after) => {
