@@ -97,7 +97,7 @@ export function TableWorkspaceDesk() {
               key={tableId}
               tableId={tableId}
               cashShiftId={null}
-              cashBlocked={false}
+              cashBlocked={null}
               manager={role === null || role === "MANAGER"}
               accountId={null}
               close={() => {

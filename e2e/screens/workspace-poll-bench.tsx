@@ -155,7 +155,7 @@ function WorkspacePollBench() {
           <TableWorkspace
             tableId={TABLE}
             cashShiftId={null}
-            cashBlocked={false}
+            cashBlocked={null}
             manager
             accountId={null}
             close={() => undefined}

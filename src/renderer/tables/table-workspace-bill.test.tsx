@@ -106,7 +106,7 @@ function mount() {
   const props: TableWorkspaceInputs = {
     tableId: T1,
     cashShiftId: null,
-    cashBlocked: false,
+    cashBlocked: null,
     manager: true,
     accountId: null,
     close: () => undefined,

@@ -107,7 +107,7 @@ function mount(over: Partial<TableWorkspaceInputs> = {}) {
   const props: TableWorkspaceInputs = {
     tableId: T1,
     cashShiftId: null,
-    cashBlocked: false,
+    cashBlocked: null,
     manager: true,
     accountId: null,
     close: () => undefined,

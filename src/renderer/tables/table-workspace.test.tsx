@@ -63,7 +63,7 @@ function inputs(over: Partial<TableWorkspaceInputs> = {}): TableWorkspaceInputs 
   return {
     tableId: T1,
     cashShiftId: null,
-    cashBlocked: false,
+    cashBlocked: null,
     manager: true,
     accountId: null,
     close: vi.fn(),

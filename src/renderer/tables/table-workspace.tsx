@@ -19,6 +19,8 @@ import type { LineAction, LineView } from "../order/order-controls.js";
 import type {
   BillFields,
   BillTotals,
+  PanelPay,
+  PanelSimple,
   PanelStudio,
   RoundControl,
   TableTarget,
@@ -94,6 +96,24 @@ import { hasSomethingToPay } from "./table-workspace-rules.js";
 import { useTableBillPrint } from "./use-table-bill-print.js";
 import { TableServiceDialog } from "./table-service-dialog.js";
 import { tableServiceWordsFor } from "./table-service-rules.js";
+import { parseTableReceipt, type TableReceiptPayload } from "../../common/table-receipt.js";
+import { timeWord } from "../../core/time-billing.js";
+import { ReceiptDialog, type ReceiptTarget } from "../pay/receipt-dialog.js";
+import { TablePayment, type PayTarget } from "../pay/table-pay.js";
+import { payWords } from "../pay/pay-words.js";
+import type { CashBlock } from "../words/common-words.js";
+import { commonWords } from "../words/common-words.js";
+import { payStepOfTable, stopAndPayLabel, stopAndPayWords } from "./table-clock-rules.js";
+import { PaidBox, PaymentResultBox } from "./table-pay-result.js";
+import {
+  normalPayWithoutAmount,
+  paymentResultText,
+  simplePayDisabled,
+  simplePayLabel,
+  zeroBillSettleBody,
+  zeroSettlementKept,
+} from "./table-pay-rules.js";
+import { isZeroBill } from "./table-workspace-rules.js";
 import "./table-workspace.css";
 
 type ClockSheet = { kind: "stop"; followUp: "stop" | "pay" } | { kind: "limit" } | null;
@@ -105,7 +125,8 @@ export interface TableWorkspaceInputs {
   tableId: string;
   /** This till's open cash shift, for the payment sheet; null without one. */
   cashShiftId: string | null;
-  cashBlocked: boolean;
+  /** Why the payment sheet may not take cash now, or null. */
+  cashBlocked: CashBlock | null;
   manager: boolean;
   /** The signed-in account, for the person's standing in the bill actions. */
   accountId: string | null;
@@ -200,6 +221,15 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
   const [clockError, setClockError] = useState("");
   useEffect(() => setClockError(""), [clockSheet]);
   const clockKeeper = useRef(requestIdKeeper()).current;
+  // The payment just taken (a zero settlement, or the sheet's in pay-only mode), the open sheets.
+  const [paymentResult, setPaymentResult] = useState<TableReceiptPayload | null>(null);
+  const [payTarget, setPayTarget] = useState<PayTarget | null>(null);
+  const [receiptTarget, setReceiptTarget] = useState<ReceiptTarget | null>(null);
+  // Kept until a success, or a failure after which the till holds no payment of this id.
+  const zeroId = useRef<string>(crypto.randomUUID());
+  useEffect(() => {
+    zeroId.current = crypto.randomUUID();
+  }, [tableId]);
   // The tap guard of the clock bar runs from here, on the same clock as its own first draw.
   const openedAt = useRef(performance.now()).current;
 
@@ -533,7 +563,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
       ),
     [open, lineWords, locale],
   );
-  const totals = useMemo(() => {
+  const withClock = useMemo(() => {
     const figures = open?.bill ?? null;
     const base: BillTotals = {
       paidCents: minorUnits(figures?.paidQepik),
@@ -543,16 +573,17 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
     };
     const totalsFor = (extraCents: number): Partial<BillTotals> =>
       billDueWithClock(figures, rate, currency, extraCents);
-    return totalsWithClock(base, totalsFor, live === null ? null : { estimateCents: live.cents })
-      .totals;
+    return totalsWithClock(base, totalsFor, live === null ? null : { estimateCents: live.cents });
   }, [open, rate, currency, live]);
-  const totalNote = timeTotalNote(
+  const totals = withClock.totals;
+  const timeNote = timeTotalNote(
     {
       withTime: live !== null,
       reservedDiscountCents: minorUnits(open?.bill.reservedDiscountQepik),
     },
     code,
-  ).note;
+  );
+  const totalNote = timeNote.note;
 
   const clockDeps: ClockCommandDeps = {
     tableId,
@@ -594,6 +625,101 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
     stop: () => setClockSheet({ kind: "stop", followUp: "stop" }),
     limit: () => setClockSheet({ kind: "limit" }),
   };
+  const showResult = useCallback(
+    (result: TableReceiptPayload) => {
+      setPaymentResult(result);
+      showToast(paymentResultText(result, serviceModeWords[code], money), "success");
+    },
+    [code, money],
+  );
+
+  const settleZeroBill = useCallback(
+    async (sessionId: string) => {
+      if (!latest.current.takesPayment) return;
+      await runWorkspaceRequest(async () => {
+        const id = latest.current.tableId;
+        const requestId = zeroId.current;
+        setStatus("");
+        try {
+          let reply: unknown;
+          try {
+            reply = await deskRequest({
+              action: "settleTable",
+              requestId,
+              tableId: id,
+              data: zeroBillSettleBody(sessionId, latest.current.cashShiftId),
+            });
+          } catch (error) {
+            showToast(locale.message(cleanBridgeError(error)), "error");
+            let state: unknown = null;
+            try {
+              state = await deskRequest({ action: "state" });
+            } catch {
+              state = null;
+            }
+            if (!zeroSettlementKept(state, requestId)) zeroId.current = crypto.randomUUID();
+            return;
+          }
+          zeroId.current = crypto.randomUUID();
+          let result: TableReceiptPayload | null = null;
+          try {
+            result = parseTableReceipt(reply);
+          } catch {
+            // The till answered without a refusal: the bill is closed, only its receipt is unread.
+            result = null;
+          }
+          if (result !== null) showResult(result);
+          else showToast(serviceModeWords[code].closedFree, "success");
+        } finally {
+          reload();
+          await latest.current.changed().catch(() => undefined);
+        }
+      });
+    },
+    [runWorkspaceRequest, locale, code, showResult, reload],
+  );
+
+  const clockAllowedRef = useRef(clockAllowed);
+  clockAllowedRef.current = clockAllowed;
+  const openPayment = useCallback(
+    (payment: { sessionId: string; amountCents: number; label: string }) =>
+      setPayTarget({
+        tableId: latest.current.tableId,
+        sessionId: payment.sessionId,
+        label: payment.label,
+        amount: payment.amountCents,
+      }),
+    [],
+  );
+
+  const startTablePayment = useCallback(async () => {
+    const now = latest.current;
+    if (!now.takesPayment) return;
+    setStatus("");
+    setPaymentResult(null);
+    try {
+      const fresh = await readTable(now.tableId);
+      if (fresh === null) return;
+      const step = payStepOfTable(fresh);
+      if (step.kind === "running") {
+        if (clockAllowedRef.current) setClockSheet({ kind: "stop", followUp: "pay" });
+        else setStatus(timeWord("clockRunning", code));
+      } else if (step.kind === "pay") {
+        openPayment({
+          sessionId: step.sessionId,
+          amountCents: step.amountCents,
+          label: workspaceLabel(now.takeaway, fresh, locale.takeaway.name),
+        });
+      } else if (step.kind === "free") {
+        await settleZeroBill(step.sessionId);
+      } else {
+        setStatus(serviceModeWords[code].payNothing);
+      }
+    } catch (error) {
+      showToast(locale.message(cleanBridgeError(error)), "error");
+    }
+  }, [readTable, code, openPayment, locale, settleZeroBill]);
+
   const chooseLimit = (minutes: number | null) => {
     if (shownClock === null) {
       setPendingLimit(minutes);
@@ -633,6 +759,14 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
     setStatus,
     reload,
   });
+  const billPrintRun = billPrint.printOrPreviewBill;
+  const busyRef = useRef(busy);
+  busyRef.current = busy;
+  // A bill printed from here starts afresh: the last payment's result goes.
+  const printOrPreview = useCallback(async () => {
+    if (!busyRef.current) setPaymentResult(null);
+    await billPrintRun();
+  }, [billPrintRun]);
   const hostPrintBill = useRef(billPrint.hostPrintBill);
   hostPrintBill.current = billPrint.hostPrintBill;
   const paperExtras = billPrint.extras;
@@ -650,6 +784,26 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
   );
   const clockShownRef = useRef(clockShown);
   clockShownRef.current = clockShown;
+  const mode = serviceModeWords[code];
+  const hostSplit = useRef(() => undefined as void);
+  hostSplit.current = () => {
+    if (draftChanged) {
+      setStatus(mode.saveFirst);
+      return;
+    }
+    const held = clockHeldMessage("split", { clockShown, label }, code);
+    if (held !== null) {
+      setStatus(held);
+      return;
+    }
+    const payable = minorUnits(open?.bill.payableQepik);
+    if (open === null || payable <= 0) {
+      setStatus(mode.payNothing);
+      return;
+    }
+    if (payOnly) void startTablePayment();
+    else openPayment({ sessionId: open.id, amountCents: payable, label });
+  };
   const hostActions = useMemo<BillHost>(
     () => ({
       move: () => setServiceSignal((count) => count + 1),
@@ -666,8 +820,9 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
         setServiceSignal((count) => count + 1);
       },
       printBill: () => hostPrintBill.current(),
+      ...(props.takesPayment ? { split: () => hostSplit.current() } : {}),
     }),
-    [code],
+    [code, props.takesPayment],
   );
   const billChanged = useCallback(async () => {
     reload();
@@ -752,7 +907,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
     });
     return {
       disabled: !hasSomethingToPay(session) || orderPending || loadError !== "",
-      onPrint: billPrint.printOrPreviewBill,
+      onPrint: printOrPreview,
       ...(offered
         ? {
             unsent: {
@@ -772,10 +927,106 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
     loadError,
     session,
     orderPending,
-    billPrint.printOrPreviewBill,
+    printOrPreview,
     billPrint.printUnsentTableBill,
     code,
   ]);
+  // Pay: the normal look's control, or the pay-only look's save-on-pay one.
+  const splitAccess = actionAccess(controller.policy, controller.me, "split");
+  const payableCents = open === null ? null : minorUnits(open.bill.payableQepik);
+  const zeroBill = isZeroBill(open);
+  const liveShown = live !== null;
+  const totalsWith = (subtotalCents: number): BillTotals => ({
+    ...totals,
+    ...withClock.totalsFor(subtotalCents),
+  });
+  const canSettle =
+    open !== null &&
+    minorUnits(open.bill.foodOwedQepik) + minorUnits(open.bill.serviceDueQepik) > 0 &&
+    !orderPending &&
+    loadError === "";
+  const stopPay = stopAndPayWords(
+    {
+      live: liveShown,
+      allowed: clockAllowed,
+      canSettle,
+      busy,
+      blocked: orderPending || loadError !== "",
+    },
+    code,
+  );
+  const pay: PanelPay | undefined =
+    payOnly || !props.takesPayment
+      ? undefined
+      : {
+          label: stopPay.word ?? mode.payPlain,
+          ...(stopPay.word === null ? {} : { word: stopPay.word }),
+          withoutAmount: normalPayWithoutAmount({
+            canSettle,
+            stopFirst: stopPay.stopFirst,
+            amountShown: timeNote.amount,
+          }),
+          disabled: stopPay.disabled,
+          totalsWith,
+          onPay: (after) => {
+            if (after?.afterSend === true) {
+              void startTablePayment();
+            } else if (stopPay.held !== null) {
+              setStatus(stopPay.held);
+            } else if (stopPay.stopFirst) {
+              setClockSheet({ kind: "stop", followUp: "pay" });
+            } else if (open !== null && canSettle && payableCents !== null && payableCents > 0) {
+              openPayment({ sessionId: open.id, amountCents: payableCents, label });
+            }
+          },
+        };
+  const nothingToPrint = !hasSomethingToPay(session) || orderPending;
+  const simple: PanelSimple | undefined = !payOnly
+    ? undefined
+    : !props.takesPayment
+      ? {
+          payLabel: () => words.printBill,
+          payDisabled: nothingToPrint,
+          onPay: printOrPreview,
+        }
+      : {
+          payLabel: (subtotalCents) =>
+            simplePayLabel(
+              {
+                live: liveShown
+                  ? {
+                      dueText: timeNote.amount ? money(totalsWith(subtotalCents).dueCents) : null,
+                    }
+                  : null,
+                extraCents: subtotalCents,
+                extraDueCents: billDueWithClock(open?.bill ?? null, rate, currency, subtotalCents)
+                  .dueCents,
+                payableCents,
+                zeroBill,
+                money,
+                stopAndPay: (dueText) => stopAndPayLabel(dueText, code),
+              },
+              mode,
+            ),
+          payDisabled: simplePayDisabled({
+            live: liveShown,
+            payableCents,
+            zeroBill,
+            orderPending,
+          }),
+          onPay: startTablePayment,
+          totalsWith,
+          ...(props.printerReady
+            ? {
+                printBill: {
+                  label: billPrint.printed ? words.printCopy : words.printBill,
+                  disabled: nothingToPrint,
+                  onPrint: printOrPreview,
+                },
+              }
+            : {}),
+        };
+
   const served = useCallback(() => {
     reload();
     void latest.current.changed().catch(() => undefined);
@@ -846,7 +1097,10 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
       ),
     [code],
   );
-  const onDraftChange = useCallback((unsent: boolean) => setDraftChanged(unsent), []);
+  const onDraftChange = useCallback((unsent: boolean) => {
+    setDraftChanged(unsent);
+    if (unsent) setPaymentResult(null);
+  }, []);
   const controllerRoundChange = controller.onRoundChange;
   const onRoundChange = useCallback(
     (count: number) => {
@@ -904,7 +1158,14 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
         </p>
       ) : null}
       {session?.status === "PAID" ? (
-        <p className="table-workspace-paid">{words.paidReady}</p>
+        <PaidBox
+          tableId={tableId}
+          sessionId={session.id}
+          readyWord={words.paidReady}
+          viewWord={words.viewPaidReceipt}
+          claimShown={paymentResult === null}
+          openReceipt={() => setReceiptTarget({ tableId, sessionId: session.id })}
+        />
       ) : null}
       {payOnly && open !== null ? (
         <GuestPhoneServeStrip
@@ -941,11 +1202,23 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
       />
     );
   const chips = controller.chips;
+  const resultBox =
+    paymentResult === null ? null : (
+      <PaymentResultBox
+        result={paymentResult}
+        printerReady={props.printerReady}
+        receiptWord={mode.viewReceipt}
+        openReceipt={() =>
+          setReceiptTarget({ tableId: paymentResult.tableId, sessionId: paymentResult.sessionId })
+        }
+      />
+    );
   const billHeader =
-    chips === null && clockBar === null && billNote === null ? undefined : (
+    chips === null && clockBar === null && resultBox === null && billNote === null ? undefined : (
       <>
         {chips}
         {clockBar}
+        {resultBox}
         {billNote}
       </>
     );
@@ -967,9 +1240,10 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
             followUp: stopSheet.followUp,
             label,
             takesPayment: props.takesPayment,
-            // The workspace takes no payment yet: "Stop and pay" is not offered, so nothing
-            // asks for this.
-            payment: null,
+            payment: {
+              openPayment,
+              settleZeroBill: (sessionId) => void settleZeroBill(sessionId),
+            },
           })
         }
         cancel={() => setClockSheet(null)}
@@ -994,6 +1268,54 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
       {sheet}
       {controller.enabled ? controller.overlays : null}
       {billPrint.dialogs}
+      {payTarget !== null ? (
+        <TablePayment
+          cashShiftId={props.cashShiftId}
+          cashBlocked={
+            props.cashBlocked === null ? null : commonWords[code].cashBlocked[props.cashBlocked]
+          }
+          target={payTarget}
+          close={() => setPayTarget(null)}
+          changed={billChanged}
+          printerReady={props.printerReady}
+          compact={payOnly}
+          takeaway={isTakeaway}
+          {...(payOnly
+            ? {
+                onPaid: (result: TableReceiptPayload) => {
+                  setPayTarget(null);
+                  showResult(result);
+                },
+              }
+            : {})}
+          onDone={() => {
+            setPayTarget(null);
+            ownClose();
+          }}
+          billLines={billLines.lines}
+          {...(typeof session?.covers === "number"
+            ? { guestsWord: payWords[code].guests(session.covers) }
+            : {})}
+          restByCard={splitAccess === "allowed"}
+          dishBill={
+            session !== null && session.id === payTarget.sessionId && splitAccess !== "denied"
+              ? session
+              : null
+          }
+          online={props.online !== false && loadError === ""}
+        />
+      ) : null}
+      {receiptTarget !== null ? (
+        <ReceiptDialog
+          target={receiptTarget}
+          initialReceipt={null}
+          width={80}
+          close={() => setReceiptTarget(null)}
+          printerReady={props.printerReady}
+          setupPrinter={props.setupPrinter}
+          onDone={null}
+        />
+      ) : null}
       {/* Kept here, not in the tools slot: the slot goes with the More page at any press. */}
       <div className="table-workspace-service">
         <TableServiceDialog
@@ -1073,6 +1395,8 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
           billLines={billLines}
           totals={totals}
           {...(printBill === undefined ? {} : { printBill })}
+          {...(pay === undefined ? {} : { pay })}
+          {...(simple === undefined ? {} : { simple })}
           {...(totalNote === null ? {} : { totalNote })}
           renderStatus={renderStatus}
           blocked={busy || loadError !== ""}

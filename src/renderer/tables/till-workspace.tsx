@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { createContext, useContext, useMemo } from "react";
 import { defaultAppearance } from "../../core/preferences.js";
 import type { PageDeskState } from "../shell/desk-state.js";
+import { cashBlock } from "../words/common-words.js";
 import type { TableWorkspaceInputs } from "./table-workspace.js";
 import { TableWorkspace } from "./table-workspace.js";
 import type { TableWorkspaceProps } from "./tables-page.js";
@@ -23,9 +24,8 @@ export function workspaceInputsOf(
   const role = desk.identity?.role ?? null;
   const look = desk.preferences?.appearance ?? defaultAppearance;
   return {
-    // The payment sheet that takes these joins with its own issue: no shift, cash not blocked.
-    cashShiftId: null,
-    cashBlocked: false,
+    cashShiftId: desk.cashStatus?.active?.id ?? null,
+    cashBlocked: cashBlock(desk),
     manager: role === "MANAGER" || role === "OWNER",
     accountId: desk.identity?.accountId ?? null,
     printerReady: desk.printers.receipt.kind !== "none",
@@ -38,7 +38,7 @@ export function workspaceInputsOf(
     density: look.density,
     canAddExtra: true,
     canReopenPaid: true,
-    takesPayment: true,
+    takesPayment: desk.till.takesPayment,
     online: desk.connection === "online",
     role: role !== null && ROLES.includes(role) ? (role as WorkspaceRole) : null,
     cards: desk.cards?.readerOn === true,

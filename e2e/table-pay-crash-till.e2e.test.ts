@@ -1,0 +1,192 @@
+// A table payment whose till dies (SIGKILL) right after the settle press, before the answer
+// reaches the screen: after the restart and a sync pass the fake cloud holds at most one payment
+// for the bill, and a bill that still reads open is paid once with a new press.
+import { randomUUID } from "node:crypto";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { TableBill } from "../src/common/table-types.js";
+import type { CloudOnPort } from "../testkit/cloud-on-port.js";
+import { startCloudOnPort } from "../testkit/cloud-on-port.js";
+import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
+import { ANY_ACTION, FakeBridge, type FakeRequestMember } from "../testkit/fake-bridge.js";
+import { callTill } from "../testkit/forward-bridge.js";
+import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
+import {
+  askTill,
+  endTill,
+  killTill,
+  openTill,
+  removeTestFolder,
+  tillHome,
+  type TillRun,
+} from "../testkit/till-process.js";
+
+let root: string;
+let home: ReturnType<typeof tillHome>;
+let cloud: CloudOnPort;
+let till: TillRun;
+let tillBrowser: Browser;
+let tillPage: Page;
+let rig: ScreenRig;
+let tableId: string;
+const bridge = new FakeBridge();
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+async function answered<T>(request: unknown): Promise<T> {
+  const outcome = await askTill<T>(tillPage, request);
+  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
+  return outcome.answer;
+}
+
+async function floorSaved() {
+  for (let i = 0; i < 150; i += 1) {
+    const state = await answered<{ offlineTables?: { ready: boolean } }>({ action: "state" });
+    if (state.offlineTables?.ready === true) return;
+    await sleep(200);
+  }
+  throw new Error("The till never saved the floor.");
+}
+
+async function startTill() {
+  ({
+    till,
+    browser: tillBrowser,
+    page: tillPage,
+  } = await openTill(home, { TOVARYL_DESK_API: cloud.url }));
+  const state = await answered<{ identity: unknown }>({ action: "state" });
+  if (state.identity === null || state.identity === undefined) {
+    await answered({
+      action: "login",
+      data: {
+        restaurantSlug: SEED_RESTAURANT.slug,
+        login: SEED_MANAGER.login,
+        password: SEED_MANAGER.password,
+      },
+    });
+  }
+  await floorSaved();
+}
+
+const payments = () =>
+  [...cloud.fake.tables.commands.values()].filter(
+    (entry) =>
+      entry.tableId === tableId &&
+      entry.applied &&
+      (entry.command as { data?: { kind?: string } }).data?.kind === "settle",
+  );
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "desk-table-pay-crash-"));
+  home = tillHome(root);
+  cloud = await startCloudOnPort();
+  const { restaurant } = seedRestaurant(cloud.fake.model);
+  const dishId = (restaurant.menu as { items: { id: string }[] }).items[0]!.id;
+  tableId = cloud.fake.tables.addTable(restaurant.id, { label: "K1" }).id;
+  cloud.fake.tables.placeRound(cloud.fake.model, tableId, randomUUID(), {
+    sessionId: null,
+    lines: [{ itemId: dishId, qty: 2 }],
+  });
+  await startTill();
+  bridge.answer("help", "screenError", { logged: true });
+  bridge.answer("help", "locale", { ok: true });
+  // Every request goes to the till that runs now: the restarted one after the kill.
+  const forwards: Partial<Record<FakeRequestMember, readonly string[]>> = {
+    request: [
+      "tableMenu",
+      "tableOrder",
+      "tableService",
+      "tableClock",
+      "state",
+      "openDraft",
+      "saveDraft",
+      "floor",
+      "previewTableBill",
+      "serviceState",
+      "settleTable",
+      "retryTableSettlement",
+      "checkoutSettings",
+    ],
+    bill: ["run", "staff", "approve"],
+    studio: [ANY_ACTION],
+    stock: [ANY_ACTION],
+    clocks: [ANY_ACTION],
+    fiscal: [ANY_ACTION],
+    loyalty: [ANY_ACTION],
+    service: [ANY_ACTION],
+  };
+  for (const [member, actions] of Object.entries(forwards) as [FakeRequestMember, string[]][]) {
+    for (const action of actions) {
+      bridge.handle(member, action, (request) => callTill(tillPage, member, request));
+    }
+  }
+  rig = await openScreenRig(bridge);
+}, 120_000);
+
+afterAll(async () => {
+  await rig?.close();
+  await tillBrowser?.close().catch(() => undefined);
+  if (till) await endTill(till);
+  await cloud?.close();
+  await removeTestFolder(root);
+});
+
+const page = () => rig.page;
+const payButton = () => page().locator(".tl-till-button[data-till='pay']");
+
+async function openTable() {
+  await rig.open("table-workspace", "en");
+  await page().goto(`${page().url()}&table=${tableId}`, { waitUntil: "load" });
+  await page().locator(".tl-bill-more").waitFor({ timeout: 20_000 });
+}
+
+async function syncPasses(passes: number) {
+  for (let i = 0; i < passes; i += 1) {
+    await answered({ action: "sync" }).catch(() => undefined);
+    await sleep(500);
+  }
+}
+
+describe("a table payment across a killed till", () => {
+  it("leaves at most one payment, and a bill still open is paid once with a new press", async () => {
+    await page().setViewportSize({ width: 1280, height: 800 });
+    await openTable();
+    await expect.poll(() => payButton().isEnabled(), { timeout: 15_000 }).toBe(true);
+    await payButton().click();
+    await page().locator(".tl-pay").waitFor();
+    await page().locator(".tl-pay-tender").nth(1).click();
+    await page().locator(".tl-pay-bar-button").click();
+    killTill(till);
+    await till.exited();
+    await tillBrowser.close().catch(() => undefined);
+
+    await startTill();
+    await syncPasses(4);
+    expect(payments().length).toBeLessThanOrEqual(1);
+
+    const bill = await answered<{ session: TableBill | null }>({ action: "tableService", tableId });
+    if (bill.session !== null && bill.session.status !== "PAID") {
+      await openTable();
+      await expect.poll(() => payButton().isEnabled(), { timeout: 20_000 }).toBe(true);
+      await payButton().click();
+      await page().locator(".tl-pay").waitFor();
+      await page().locator(".tl-pay-tender").nth(1).click();
+      await page().locator(".tl-pay-bar-button").click();
+      await page().locator(".tl-pay-moment").waitFor({ timeout: 20_000 });
+    }
+    await expect
+      .poll(
+        async () => {
+          await answered({ action: "sync" });
+          return payments().length;
+        },
+        { timeout: 30_000, interval: 1_000 },
+      )
+      .toBe(1);
+    await syncPasses(2);
+    expect(payments()).toHaveLength(1);
+  });
+});
