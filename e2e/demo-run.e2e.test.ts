@@ -999,8 +999,8 @@ describe("the preview states of the page address", () => {
       "lan",
       "request",
       "floor",
-      "help",
       "studio",
+      "help",
       "stock",
     ]);
     await openCounter();
@@ -1276,7 +1276,17 @@ describe("the preview states of the page address", () => {
   it("Staff with ?staff=owner: adds a cashier by sample card taps, a PIN and the owner's card", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openAt("?staff=owner");
-    expect(await members()).toEqual(["request", "stock", "staff", "cards", "onCardEvent"]);
+    expect(await members()).toEqual([
+      "siteRequest",
+      "lan",
+      "request",
+      "floor",
+      "help",
+      "stock",
+      "staff",
+      "cards",
+      "onCardEvent",
+    ]);
     type Taps = { __staffTap(who: string): void };
     const dialog = page.locator(".staff-change");
     // The dialog arms the reader a moment after its step shows; a tap before that sends nothing,
