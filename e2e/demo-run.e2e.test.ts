@@ -28,6 +28,7 @@ import { payWords } from "../src/renderer/pay/pay-words.js";
 import { fiscalLineWords } from "../src/renderer/pay/fiscal-words.js";
 import { tileWords } from "../src/renderer/order/tile-words.js";
 import { gridWords } from "../src/renderer/order/grid-words.js";
+import { orderWords } from "../src/renderer/order/order-words.js";
 import { FISCAL_NOT_CONNECTED } from "../src/demo/fiscal-preview.js";
 import { shellWords } from "../src/renderer/shell/shell-words.js";
 import { LOCALE_STORAGE_KEY, type LocaleCode } from "../src/renderer/words/locales.js";
@@ -951,13 +952,10 @@ describe("the preview states of the page address", () => {
     const openBill = async (lang: LocaleCode) => {
       await openAt("?state=clock-paper", lang);
       await openClubTable("PS 1");
-      await page
-        .getByRole("button", { name: /^Actions|^Əməliyyatlar|^Действия/ })
-        .first()
-        .click();
-      await page
-        .locator(".tl-action-tiles button", { hasText: /Preview bill|Hesaba bax|Просмотр счёта/ })
-        .click();
+      // No receipt printer in the demo: the bill is shown instead.
+      const print = page.locator('.table-workspace .tl-till-rows [data-till="print"]');
+      expect(await print.innerText()).toContain(orderWords[lang].printBillTill);
+      await print.click();
       await preview().locator("iframe").waitFor({ timeout: 15_000 });
     };
     await openBill("en");
@@ -978,13 +976,19 @@ describe("the preview states of the page address", () => {
 
   it("state=clock-lock: the lock screen's alerts with Silence on this PC; the sample PIN opens it", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    const shots = await saveScreenshots(page, "demo-club-lock", async (lang) => {
-      await openAt("?state=clock-lock", lang);
-      await page.locator(".lock-screen .clock-alert-lock").waitFor();
-    });
+    // The lock screen stands in place of the top bar.
+    const openLocked = async (lang: LocaleCode) => {
+      await page.evaluate(({ key, code }) => localStorage.setItem(key, code), {
+        key: LOCALE_STORAGE_KEY,
+        code: lang,
+      });
+      await page.goto(`${new URL(page.url()).origin}/?state=clock-lock`, { waitUntil: "load" });
+      await page.locator(".lock-screen").waitFor();
+      await page.locator(".clock-alert-lock").waitFor();
+    };
+    const shots = await saveScreenshots(page, "demo-club-lock", openLocked);
     expect(shots.overflowing).toEqual({});
-    await openAt("?state=clock-lock");
-    await page.locator(".lock-screen").waitFor();
+    await openLocked("en");
     const alerts = page.locator(".clock-alert-lock");
     await alerts.waitFor();
     expect(await alerts.locator(".clock-alert-silence").first().innerText()).toBe(

@@ -489,20 +489,21 @@ export function installClockPreview(bridge: PreviewBridge, options: ClockPreview
 
   function view(): ClocksView {
     const clocks: ClocksViewEntry[] = [];
-    const running = [...records.values()].filter((record) => wireOf(record) !== null);
-    running.sort(
-      (a, b) => clockStartedAtMs(a.facts as ClockFacts) - clockStartedAtMs(b.facts as ClockFacts),
-    );
-    for (const record of running) {
+    for (const record of records.values()) {
+      const clock = wireOf(record);
+      if (clock === null) continue;
       clocks.push({
         tableId: record.tableId,
         label: record.label,
-        sessionId: record.sessionId as string,
-        clock: wireOf(record) as ClockWire,
+        sessionId: clock.sessionId,
+        clock,
         rate: { rate: record.rate, revision: 1 },
         localAckMs: record.localAckMs,
       });
     }
+    // The oldest run first, read from the wire as the page reads it.
+    const startOf = (entry: ClocksViewEntry) => clockStartedAtMs(previewFacts(entry.clock));
+    clocks.sort((a, b) => startOf(a) - startOf(b));
     return {
       owner: options.owner,
       on: true,
