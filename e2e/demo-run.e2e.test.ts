@@ -37,6 +37,7 @@ import { tileWords } from "../src/renderer/order/tile-words.js";
 import { gridWords } from "../src/renderer/order/grid-words.js";
 import { customerWords } from "../src/renderer/order/customer-words.js";
 import { counterCustomerWords } from "../src/renderer/shell/shell-words.js";
+import { orderWords } from "../src/renderer/order/order-words.js";
 import { FISCAL_NOT_CONNECTED } from "../src/demo/fiscal-preview.js";
 import { EXTRA_HALL_NAMES } from "../src/demo/floor-preview.js";
 import { shellWords } from "../src/renderer/shell/shell-words.js";
@@ -1339,6 +1340,149 @@ describe("the preview states of the page address", () => {
       await page.locator(".staff-row").nth(7).waitFor();
     });
     expect(shots.overflowing).toEqual({});
+    await openAt("");
+  });
+
+  // The club: timed tables, their clock bar, alerts, the running bill and the lock's alerts.
+  const clubTile = (label: string) =>
+    page.locator(".tables-grid .table-tile", {
+      has: page.locator(".tile-name", { hasText: new RegExp(`^${label}$`) }),
+    });
+  const clockBar = () => page.locator(".table-workspace section.clock-bar");
+  const barButton = (name: string) => clockBar().getByRole("button", { name, exact: true });
+
+  async function openClubTable(label: string): Promise<void> {
+    await clubTile(label).click();
+    await clockBar().waitFor({ timeout: 15_000 });
+    // Past the tap guard of a fresh opening.
+    await page.waitForTimeout(700);
+  }
+
+  async function allTables(): Promise<void> {
+    await page.getByRole("button", { name: "← All tables" }).click();
+    await page.locator(".tables-grid .table-tile").first().waitFor();
+  }
+
+  it("state=clock-running: the club's tiles with their clocks; Snooker 3 started, paused and resumed; PS 1 stopped onto its bill", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openAt("?state=clock-running");
+    expect(await members()).toEqual(["request", "stock", "clocks", "onClocks"]);
+    await clubTile("Snooker 1").waitFor();
+    await expect.poll(() => page.locator(".tables-grid .tile-clock").count()).toBe(7);
+    const shots = await saveScreenshots(page, "demo-club-tiles", async (lang) => {
+      await openAt("?state=clock-running", lang);
+      await clubTile("Snooker 1").locator(".tile-clock").waitFor();
+    });
+    expect(shots.overflowing).toEqual({});
+
+    await openAt("?state=clock-running");
+    await openClubTable("Snooker 3");
+    expect(await clockBar().getAttribute("data-state")).toBe("none");
+    await barButton("Start").click();
+    await expect.poll(() => clockBar().getAttribute("data-state")).toBe("running");
+    await barButton("Pause").click();
+    await expect.poll(() => clockBar().getAttribute("data-state")).toBe("paused");
+    await barButton("Resume").click();
+    await expect.poll(() => clockBar().getAttribute("data-state")).toBe("running");
+    await allTables();
+    await expect.poll(() => clubTile("Snooker 3").getAttribute("data-tile-state")).not.toBe("free");
+
+    await openClubTable("PS 1");
+    const running = await saveScreenshots(page, "demo-club-clock-bar", async (lang) => {
+      await openAt("?state=clock-running", lang);
+      await openClubTable("PS 1");
+      await expect.poll(() => clockBar().getAttribute("data-state")).toBe("running");
+    });
+    expect(running.overflowing).toEqual({});
+    await openAt("?state=clock-running");
+    await openClubTable("PS 1");
+    await barButton("Stop").click();
+    const stop = page.getByTestId("clock-stop-confirm");
+    await stop.getByRole("button", { name: "Stop", exact: true }).click();
+    await expect.poll(() => clockBar().getAttribute("data-state")).toBe("none");
+    const timeLine = page.locator(".order-panel-sent .tl-ticket-line", {
+      hasText: "Time · PS 1",
+    });
+    await expect.poll(() => timeLine.count(), { timeout: 15_000 }).toBe(1);
+    expect(await timeLine.innerText()).toContain("18.00");
+  });
+
+  it("state=clock-alert: PS 2's banner with +1 chimes at once; Silence quiets both", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openAt("?state=clock-alert");
+    const banner = page.locator("section.clock-alert-banner:not(.clock-alert-lock)");
+    await banner.waitFor();
+    expect(await banner.locator(".clock-alert-row strong").first().innerText()).toMatch(/^PS 2: /);
+    expect(await banner.locator("[data-testid='clock-alert-more']").innerText()).toBe("+1");
+    await expect
+      .poll(() => page.evaluate(() => globalThis.__clockTones ?? 0), { timeout: 1_000 })
+      .toBeGreaterThan(0);
+    const shots = await saveScreenshots(page, "demo-club-alerts", async (lang) => {
+      await openAt("?state=clock-alert", lang);
+      await banner.waitFor();
+      await banner.locator("[data-testid='clock-alert-more']").click();
+      await banner.locator(".clock-alert-list").waitFor();
+    });
+    expect(shots.overflowing).toEqual({});
+    await openAt("?state=clock-alert");
+    await banner.waitFor();
+    await banner.locator(".clock-alert-silence").first().click();
+    await expect.poll(() => banner.getAttribute("data-alert-count")).toBe("1");
+    await banner.locator(".clock-alert-silence").first().click();
+    await expect.poll(() => banner.count()).toBe(0);
+  });
+
+  it("state=clock-paper: the running table's bill shows the time still running before the subtotal", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const preview = () =>
+      page.getByRole("dialog", { name: /CUSTOMER BILL|MÜŞTƏRİ HESABI|СЧЁТ ГОСТЯ/ });
+    const openBill = async (lang: LocaleCode) => {
+      await openAt("?state=clock-paper", lang);
+      await openClubTable("PS 1");
+      // No receipt printer in the demo: the bill is shown instead.
+      const print = page.locator('.table-workspace .tl-till-rows [data-till="print"]');
+      expect(await print.innerText()).toContain(orderWords[lang].printBillTill);
+      await print.click();
+      await preview().locator("iframe").waitFor({ timeout: 15_000 });
+    };
+    await openBill("en");
+    const paper = page.frameLocator(".tl-bill-preview iframe").locator("body");
+    await paper.getByText("TIME STILL RUNNING").waitFor();
+    const html = await paper.innerHTML();
+    const subtotal = html.indexOf('data-receipt-field="subtotal"');
+    expect(html.indexOf("TIME STILL RUNNING")).toBeLessThan(subtotal);
+    expect(html.indexOf("The time is counted until the clock is stopped.")).toBeGreaterThan(
+      html.indexOf('class="row due"'),
+    );
+    const shots = await saveScreenshots(page, "demo-club-running-bill", async (lang) => {
+      await openBill(lang);
+    });
+    expect(shots.overflowing).toEqual({});
+    await page.keyboard.press("Escape");
+  });
+
+  it("state=clock-lock: the lock screen's alerts with Silence on this PC; the sample PIN opens it", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    // The lock screen stands in place of the top bar.
+    const openLocked = async (lang: LocaleCode) => {
+      await page.evaluate(({ key, code }) => localStorage.setItem(key, code), {
+        key: LOCALE_STORAGE_KEY,
+        code: lang,
+      });
+      await page.goto(`${new URL(page.url()).origin}/?state=clock-lock`, { waitUntil: "load" });
+      await page.locator(".lock-screen").waitFor();
+      await page.locator(".clock-alert-lock").waitFor();
+    };
+    const shots = await saveScreenshots(page, "demo-club-lock", openLocked);
+    expect(shots.overflowing).toEqual({});
+    await openLocked("en");
+    const alerts = page.locator(".clock-alert-lock");
+    await alerts.waitFor();
+    expect(await alerts.locator(".clock-alert-silence").first().innerText()).toBe(
+      "Silence on this PC",
+    );
+    await page.keyboard.type(SAMPLE_LOCK_PIN);
+    await page.locator(".lock-screen").waitFor({ state: "detached" });
     await openAt("");
   });
 });

@@ -2,6 +2,9 @@
 import type { DeskBridge, DeskCall } from "../renderer/bridge.js";
 import type { LocalCatalog, LocalDish } from "../common/desk-state.js";
 import type { MakeId } from "./sample-ids.js";
+import type { SampleTableService } from "./sample-bill.js";
+import type { SampleDeskState } from "./sample-desk-state.js";
+import type { SampleTable } from "./sample-tables.js";
 
 /** The sample bridge while it is built: the page's bridge members, every one optional. */
 export type PreviewBridge = { -readonly [K in keyof DeskBridge]?: DeskBridge[K] };
@@ -17,6 +20,17 @@ export interface InstallerSamples {
   clock: () => number;
   /** Every installer's fixed pause. */
   wait: (ms: number) => Promise<void>;
+}
+
+/** The samples of the installers that work on the floor and the desk state as well. */
+export interface FloorInstallerSamples extends InstallerSamples {
+  /** The floor rows and their table services, as the handler keeps them. */
+  tables: SampleTable[];
+  services: Map<string, SampleTableService>;
+  /** The sample desk state, as the handler answers it. */
+  state: SampleDeskState;
+  /** The screen language. */
+  locale: () => "en" | "az" | "ru";
 }
 
 /** A member's answer to a request it keeps, given the member it found for the rest. */

@@ -1,17 +1,18 @@
 // The preview installers: each puts one screen, or one family of screens, into a state a till
 // meets, by setting a member of the sample bridge or by wrapping one. They run once, at the
 // preview start, in the one order below, so several can be on together.
-import type { InstallerSamples } from "./preview-bridge.js";
+import type { FloorInstallerSamples, InstallerSamples } from "./preview-bridge.js";
 import { installFiscalPreview } from "./fiscal-preview.js";
 import { installFloorPreview } from "./floor-preview.js";
 import { installStockPreview } from "./stock-preview.js";
 import { installSampleHelp } from "./sample-help.js";
 import { installStudioPreview } from "./studio-preview.js";
 import { installTillStaffPreview } from "./till-staff-preview.js";
+import { clockPreviewOn, installClubClocks } from "./clock-preview.js";
 
 interface Place {
   on: (query: InstallerSamples["query"]) => boolean;
-  install: (samples: InstallerSamples) => void;
+  install: (samples: FloorInstallerSamples) => void;
 }
 
 const present = (name: string) => (query: InstallerSamples["query"]) =>
@@ -29,9 +30,10 @@ const PLACES: readonly Place[] = [
   { on: present("fiscal"), install: installFiscalPreview },
   { on: present("studio"), install: installStudioPreview },
   { on: (query) => query.has("staff"), install: installTillStaffPreview },
+  { on: clockPreviewOn, install: installClubClocks },
 ];
 
 /** Step 7 of the preview start: every installer that the address switches on, in order. */
-export function installPreviewStates(samples: InstallerSamples): void {
+export function installPreviewStates(samples: FloorInstallerSamples): void {
   for (const place of PLACES) if (place.on(samples.query)) place.install(samples);
 }

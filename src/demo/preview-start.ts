@@ -25,6 +25,14 @@ import { previewMenuCall } from "./sample-menu-backend.js";
 import { buildSampleServices, buildSampleTables } from "./sample-tables.js";
 import { createSampleSite } from "./sample-local-service.js";
 import { createSamplePhones, cryptoDraw } from "./sample-phones.js";
+import {
+  clockPreviewDeskState,
+  clockPreviewState,
+  clubPreviewTables,
+  putClubTables,
+} from "./clock-preview.js";
+import { billLocale } from "../common/table-bill-paper.js";
+import { LOCALE_STORAGE_KEY } from "../renderer/words/locales.js";
 
 export const REPORT_NEEDS_DEMO_APP =
   "Use Tovarel POS Demo on this computer to save or print the report.";
@@ -94,13 +102,18 @@ export function buildPreview(page: PreviewPage): SampleBridge {
   applyMenuCurrency(menu);
   // 3, 4. The tables and their services.
   const tables = buildSampleTables(makeId, query, now);
+  const clockState = clockPreviewState(query);
+  if (clockState !== null) putClubTables(tables, clubPreviewTables(makeId, now, clockState));
   const services = buildSampleServices(makeId, tables, menu, now);
   // The kitchen of the sample tables, with its two orders of the start.
   const board = createSampleStationBoard({ tables, services, makeId, clock: page.clock });
   board.registerStartOrders();
   // 5.
   const cash = createCashPreview({ clock: page.clock, makeId });
-  const state = buildSampleDeskState(makeId, query, menu, tables, now, cash);
+  const state = clockPreviewDeskState(
+    buildSampleDeskState(makeId, query, menu, tables, now, cash),
+    clockState,
+  );
   // 6.
   const request = createPreviewHandler({
     state,
@@ -133,6 +146,10 @@ export function buildPreview(page: PreviewPage): SampleBridge {
     makeId,
     clock: page.clock,
     wait: page.wait,
+    tables,
+    services,
+    state,
+    locale: () => billLocale(page.storage.getItem(LOCALE_STORAGE_KEY)),
   });
   return bridge;
 }
