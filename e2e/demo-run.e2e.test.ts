@@ -1366,7 +1366,16 @@ describe("the preview states of the page address", () => {
   it("state=clock-running: the club's tiles with their clocks; Snooker 3 started, paused and resumed; PS 1 stopped onto its bill", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openAt("?state=clock-running");
-    expect(await members()).toEqual(["request", "stock", "clocks", "onClocks"]);
+    expect(await members()).toEqual([
+      "siteRequest",
+      "lan",
+      "request",
+      "floor",
+      "help",
+      "stock",
+      "clocks",
+      "onClocks",
+    ]);
     await clubTile("Snooker 1").waitFor();
     await expect.poll(() => page.locator(".tables-grid .tile-clock").count()).toBe(7);
     const shots = await saveScreenshots(page, "demo-club-tiles", async (lang) => {
