@@ -20,7 +20,8 @@ export function guestCardExtras(input: {
   open: () => void;
 }): readonly BillExtra[] {
   if (!input.available || !input.openBill) return [];
-  if (!input.takesPayment && !(input.role === "WAITER" && input.waiterStamps)) return [];
+  // A waiter takes no payment: the card is theirs only where stamp cards are allowed to them.
+  if (input.role === "WAITER" ? !input.waiterStamps : !input.takesPayment) return [];
   return [
     {
       id: "guestCard",
