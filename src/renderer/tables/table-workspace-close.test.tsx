@@ -402,6 +402,49 @@ describe("the discount from the bill's actions", () => {
     });
     expect(bridge.callsOf("bill", "run")).toHaveLength(0);
   });
+  it("a cashier's, needing approval, goes once on the bill channel with the manager's token", async () => {
+    const token = "approval_token_0123456789_abcdefghij";
+    const rauf = { id: "3a000000-0000-4000-8000-000000000009", name: "Rauf" };
+    bridge.handle("bill", "staff", (request) =>
+      (request as { for?: string }).for === "approval"
+        ? {
+            ok: true,
+            result: {
+              staff: [
+                { ...rauf, role: "MANAGER", isOwner: false, canApprove: true, knownHere: false },
+              ],
+            },
+          }
+        : { me: { isOwner: false }, staff: [] },
+    );
+    bridge.handle("bill", "approve", () => ({
+      ok: true,
+      result: { approvalToken: token, approver: rauf, expiresAt: "2030-01-01T10:02:00.000Z" },
+    }));
+    shown = bill("2400");
+    studioWith({ discount: { roles: ["MANAGER"], approval: true } }, ["discount"]);
+    await opened({ manager: false, role: "CASHIER" });
+    await discountOf("5");
+    fireEvent.change(screen.getByLabelText("Password"), { target: { value: "s3cret-pass" } });
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "Approve" }));
+    await flush();
+    await flush();
+    console.log(
+      JSON.stringify(bridge.calls.filter((c) => c.member === "bill").map((c) => c.request)),
+    );
+    console.log(document.body.textContent);
+    const runs = bridge
+      .callsOf("bill", "run")
+      .map((call) => call.request as Record<string, unknown>);
+    expect(runs).toHaveLength(1);
+    expect(runs[0]).toMatchObject({
+      action: "discount",
+      approvalToken: token,
+      data: { kind: "discount", tableId: T1, sessionId: SESSION_A, amountCents: 500 },
+    });
+    expect(bridge.callsOf("request", "managerCommand")).toHaveLength(0);
+  });
 });
 
 describe("the guest card in the bill's actions", () => {
