@@ -430,12 +430,8 @@ describe("the discount from the bill's actions", () => {
     fireEvent.click(screen.getByRole("button", { name: "Approve" }));
     await flush();
     await flush();
-    console.log(
-      JSON.stringify(bridge.calls.filter((c) => c.member === "bill").map((c) => c.request)),
-    );
-    console.log(document.body.textContent);
     const runs = bridge
-      .callsOf("bill", "run")
+      .callsOf("bill", "discount")
       .map((call) => call.request as Record<string, unknown>);
     expect(runs).toHaveLength(1);
     expect(runs[0]).toMatchObject({
@@ -443,6 +439,7 @@ describe("the discount from the bill's actions", () => {
       approvalToken: token,
       data: { kind: "discount", tableId: T1, sessionId: SESSION_A, amountCents: 500 },
     });
+    expect(bridge.callsOf("bill", "run")).toHaveLength(0);
     expect(bridge.callsOf("request", "managerCommand")).toHaveLength(0);
   });
 });
