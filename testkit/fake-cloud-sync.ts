@@ -11,6 +11,7 @@ import type {
   Route,
 } from "./fake-cloud-model.js";
 import { FakeRefusal, KEY_REUSED_CODE } from "./fake-cloud-model.js";
+import type { TableLedger } from "./fake-cloud-tables.js";
 
 import { cashStatusDay } from "./fake-cloud-day-close.js";
 
@@ -45,7 +46,25 @@ function parseOr<T>(schema: z.ZodType<T>, body: unknown): T {
   return parsed.data;
 }
 
-function manager(req: FakeRequest, model: CloudModel): Reply {
+/** An applied discount is reserved on the open bill: the payable follows it, never below 0. */
+function reserveDiscount(
+  tables: TableLedger,
+  restaurantId: string,
+  sessionId: string,
+  cents: number,
+) {
+  for (const table of tables.tables.values()) {
+    const bill = table.session;
+    if (table.restaurantId !== restaurantId || bill === null || bill.id !== sessionId) continue;
+    if (bill.status === "PAID") return;
+    const money = bill.bill;
+    money.reservedDiscountQepik = String(Number(money.reservedDiscountQepik) + cents);
+    money.payableQepik = String(Math.max(0, Number(money.payableQepik) - cents));
+    return;
+  }
+}
+
+function manager(req: FakeRequest, model: CloudModel, tables: TableLedger): Reply {
   const { session, restaurant } = model.authorize(req);
   const command: FakeManagerCommand = parseOr(managerCommandSchema, req.body);
   if (req.headers["idempotency-key"] !== command.commandId) {
@@ -89,6 +108,9 @@ function manager(req: FakeRequest, model: CloudModel): Reply {
             result: { error: code },
           },
         };
+  if (code === null && data.kind === "discount" && data.sessionId !== undefined) {
+    reserveDiscount(tables, restaurant.id, data.sessionId, data.amountCents);
+  }
   if (code === null && data.kind === "refund") {
     // An applied refund raises the receipt's refunded amount and stays as its correction.
     const receipt = model.receipts.get(data.paymentId ?? "");
@@ -128,7 +150,7 @@ export function lookupRecorded(req: FakeRequest, model: CloudModel, commandId: s
   throw new FakeRefusal(404, "NOT_FOUND");
 }
 
-export const syncRoutes: Route[] = [
+export const syncRoutes = (tables: TableLedger): Route[] => [
   {
     method: "GET",
     path: CASH_STATUS_PATH,
@@ -153,7 +175,7 @@ export const syncRoutes: Route[] = [
     path: COMMAND_PATH,
     handle: ({ req, model, params }) => lookupRecorded(req, model, params.commandId ?? ""),
   },
-  { method: "POST", path: MANAGER_PATH, handle: ({ req, model }) => manager(req, model) },
+  { method: "POST", path: MANAGER_PATH, handle: ({ req, model }) => manager(req, model, tables) },
   {
     method: "POST",
     path: KITCHEN_ACK_PATH,

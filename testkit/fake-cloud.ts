@@ -180,7 +180,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...posRoutes,
     ...supportRoutes,
     ...saleRoutes,
-    ...syncRoutes,
+    ...syncRoutes(tables),
     ...staffRoutes,
     ...dayRoutes,
     ...dayReportRoutes,

@@ -2,7 +2,7 @@
 // the page's title and tools slots. The bridge decides who answers: a test forwards the table's
 // requests to the real till. "?table=<id>" names the table, "?role=WAITER" the person, and
 // "?takeaway=1" the takeaway slot, "?billsOnly=1" a till that takes no payment; the till's state is read every second for a pending order and
-// its time-billing flag, its receipt printer and its takeaway menu, and the table's floor row once for its time rate.
+// its time-billing flag, its receipt printer, its takeaway menu and its close without payment, and the table's floor row once for its time rate.
 import { useCallback, useEffect, useState } from "react";
 import type { FloorTable } from "../../src/common/table-types.js";
 import { DeskToasts } from "../../src/renderer/shell/desk-toasts.js";
@@ -11,6 +11,7 @@ import { PageContext } from "../../src/renderer/shell/page-context.js";
 import "../../src/renderer/shell/top-bar.css";
 import { setClockOffset, setTableClockOn } from "../../src/renderer/tables/clock-store.js";
 import { setTakeawayMenuFlag } from "../../src/renderer/order/takeaway-menu-flag.js";
+import { setCloseUnpaidFeature } from "../../src/renderer/tables/close-unpaid-feature.js";
 import { TableWorkspace } from "../../src/renderer/tables/table-workspace.js";
 import type { WorkspaceRole } from "../../src/renderer/tables/table-workspace-rules.js";
 import "./table-workspace-desk.css";
@@ -61,6 +62,7 @@ export function TableWorkspaceDesk() {
           setPending(pendingOf(state));
           setPrinterReady(printerOf(state));
           setTakeawayMenuFlag((state as { takeawayMenu?: unknown }).takeawayMenu);
+          setCloseUnpaidFeature((state as { closeUnpaid?: unknown }).closeUnpaid);
           const { tableClock, clockOffsetMs } = state as Record<string, unknown>;
           setTableClockOn(tableClock);
           setClockOffset(clockOffsetMs);

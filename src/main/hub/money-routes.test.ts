@@ -392,6 +392,29 @@ describe("a manager change", () => {
     expect(pendingRetail(c.hub.store)).toBeNull();
   });
 
+  it("reserves an applied discount on the cloud's bill: the payable follows, never below 0", async () => {
+    const tables = c.rig.cloud.fake.tables;
+    const table = tables.addTable(me.restaurantId);
+    const bill = tables.openBill(table.id, 1200);
+    const discount = (amountCents: number, expectedPayableCents: number) =>
+      request({
+        action: "managerCommand",
+        requestId: randomUUID(),
+        data: {
+          kind: "discount",
+          tableId: table.id,
+          sessionId: bill.id,
+          expectedPayableCents,
+          amountCents,
+          reason: "Regular guest",
+        },
+      });
+    await discount(500, 1200);
+    expect(bill.bill).toMatchObject({ reservedDiscountQepik: "500", payableQepik: "700" });
+    await discount(900, 700);
+    expect(bill.bill).toMatchObject({ reservedDiscountQepik: "1400", payableQepik: "0" });
+  });
+
   it("needs internet", async () => {
     await c.offline(async () => {
       await expect(request({ action: "retryManager" })).rejects.toThrow(OFFLINE_NEEDS_INTERNET);

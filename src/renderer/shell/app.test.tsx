@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { takeawayMenuFlag } from "../order/takeaway-menu-flag.js";
+import { closeUnpaidFeature } from "../tables/close-unpaid-feature.js";
 import { receiptSettingsNow } from "../pay/receipt-settings.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
@@ -275,6 +276,18 @@ describe("screen choice", () => {
     act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
     await flush();
     expect(takeawayMenuFlag()).toBe(false);
+  });
+
+  it("turns the close-unpaid flag on only for true in the snapshot", async () => {
+    let state = snapshot({ closeUnpaid: true });
+    bridge.handle("request", "state", () => state);
+    mount();
+    await flush();
+    expect(closeUnpaidFeature()).toBe(true);
+    state = snapshot({ closeUnpaid: "true" });
+    act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
+    await flush();
+    expect(closeUnpaidFeature()).toBe(false);
   });
 
   it("leaves the demo build its own window title", async () => {

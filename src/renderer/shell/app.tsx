@@ -39,6 +39,7 @@ import { paidReceiptOf, ReceiptDialog } from "../pay/receipt-dialog.js";
 import { tableSessionRef } from "../pay/fiscal-refs.js";
 import { useServiceMode } from "../order/service-mode.js";
 import { setTakeawayMenuFlag } from "../order/takeaway-menu-flag.js";
+import { setCloseUnpaidFeature } from "../tables/close-unpaid-feature.js";
 import { consumeNewHereFlag } from "../lock/lock-rules.js";
 import { LockScreen, OrdersLockNotice } from "../lock/lock-screen.js";
 import { OpeningScreen, useOpeningFlag } from "../signin/opening-screen.js";
@@ -518,6 +519,8 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   useLayoutEffect(() => applyAppearance(document.documentElement, marks), [marks]);
   const takeawayMenu = desk.takeawayMenu;
   useLayoutEffect(() => setTakeawayMenuFlag(takeawayMenu), [takeawayMenu]);
+  const closeUnpaid = desk.closeUnpaid;
+  useLayoutEffect(() => setCloseUnpaidFeature(closeUnpaid), [closeUnpaid]);
   // The demo window keeps the title its page was given.
   useLayoutEffect(() => {
     if (demo !== null) return;

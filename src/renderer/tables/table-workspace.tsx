@@ -9,7 +9,19 @@ import { readCatalog, tillCurrency } from "../../common/till-money.js";
 import { screenMoney, wallTime } from "../../common/time-paper.js";
 import { actionAccess, actionPolicyFromSync } from "../../core/action-policy.js";
 import type { BillHost, PendingFields } from "../bill/bill-entries.js";
-import { NO_ACCESS_EXTRAS, useBillActionsController } from "../bill/bill-actions-controller.js";
+import type { AccessOf } from "../bill/bill-actions-controller.js";
+import { useBillActionsController } from "../bill/bill-actions-controller.js";
+import type { PayCloseUnpaid } from "../bill/close-unpaid-row.js";
+import { CloseUnpaidSheet, type CloseUnpaidTarget } from "../bill/close-unpaid-sheet.js";
+import { stampApprovalOf } from "../bill/counter-bill-actions.js";
+import { DiscountButton, NO_DISCOUNT_APPROVAL } from "../pay/discount-button.js";
+import { StampCardDialog } from "../pay/stamp-card-dialog.js";
+import { isCreditedClaim, useLoyalty } from "../pay/stamp-store.js";
+import { stampWords } from "../pay/stamp-words.js";
+import { reloadStudio } from "../shell/studio-store.js";
+import { closeUnpaidWords } from "../words/close-unpaid-words.js";
+import { closeUnpaidShown, useCloseUnpaidFeature } from "./close-unpaid-feature.js";
+import { closeUnpaidExtras, guestCardExtras, stampLinesOf } from "./table-bill-extras.js";
 import { dishWords } from "../bill/bill-words.js";
 import { isRecord } from "../../core/records.js";
 import { GuestPhoneServeStrip } from "../orders/guest-phone-serve-strip.js";
@@ -117,6 +129,7 @@ import { isZeroBill } from "./table-workspace-rules.js";
 import "./table-workspace.css";
 
 type ClockSheet = { kind: "stop"; followUp: "stop" | "pay" } | { kind: "limit" } | null;
+type CloseUnpaidOpen = { placement: "order" | "pay"; target: CloseUnpaidTarget };
 
 /** The till's sentence for a reply that is no table. */
 export const UNREADABLE_TABLE_MESSAGE = "Please try again.";
@@ -225,6 +238,11 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
   const [paymentResult, setPaymentResult] = useState<TableReceiptPayload | null>(null);
   const [payTarget, setPayTarget] = useState<PayTarget | null>(null);
   const [receiptTarget, setReceiptTarget] = useState<ReceiptTarget | null>(null);
+  const [closeTarget, setCloseTarget] = useState<CloseUnpaidOpen | null>(null);
+  const [guestCardOpen, setGuestCardOpen] = useState(false);
+  const [discountSignal, setDiscountSignal] = useState(0);
+  const closeFeature = useCloseUnpaidFeature();
+  const loyalty = useLoyalty(props.accountId);
   // Kept until a success, or a failure after which the till holds no payment of this id.
   const zeroId = useRef<string>(crypto.randomUUID());
   useEffect(() => {
@@ -733,6 +751,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
 
   // The bill's actions: the rail, the menu, the dish lines' sheets and a manager's approval.
   const isTakeaway = props.takeaway || view?.table.isTakeaway === true;
+  const personRole = workspaceRole(props.role, props.manager);
   const controlsOff = busy || orderPending;
   const clockShown = shownClock !== null;
   const [serviceSignal, setServiceSignal] = useState(0);
@@ -779,11 +798,95 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
         open: () => extraAmountRef.current?.(),
       }),
       ...paperExtras,
+      ...guestCardExtras({
+        available: loyalty.available,
+        openBill: open !== null,
+        takesPayment: props.takesPayment,
+        role: personRole,
+        waiterStamps: props.waiterStamps,
+        credited: open !== null && isCreditedClaim(open.id),
+        busy,
+        label: stampWords[code].chip,
+        open: () => setGuestCardOpen(true),
+      }),
     ],
-    [props.canAddExtra, controlsOff, tillWords, paperExtras],
+    // The card sheet closing is when this bill's stamps may have just been credited.
+    [
+      props.canAddExtra,
+      controlsOff,
+      tillWords,
+      paperExtras,
+      loyalty.available,
+      open,
+      props.takesPayment,
+      personRole,
+      props.waiterStamps,
+      guestCardOpen,
+      busy,
+      code,
+    ],
   );
   const clockShownRef = useRef(clockShown);
   clockShownRef.current = clockShown;
+  const draftChangedRef = useRef(draftChanged);
+  draftChangedRef.current = draftChanged;
+  // Read afresh first: a bill paid or emptied meanwhile opens no sheet.
+  const openCloseUnpaid = useCallback(
+    async (placement: CloseUnpaidOpen["placement"]) => {
+      if (draftChangedRef.current) {
+        setStatus(serviceModeWords[code].saveFirst);
+        return;
+      }
+      const held = clockHeldMessage(
+        "closeUnpaid",
+        { clockShown: clockShownRef.current, label: labelRef.current },
+        code,
+      );
+      if (held !== null) {
+        setStatus(held);
+        return;
+      }
+      try {
+        const now = latest.current;
+        const fresh = await readTable(now.tableId);
+        if (fresh === null) return;
+        const bill = openBillOf(fresh.session);
+        const owedCents = minorUnits(bill?.bill.payableQepik);
+        if (bill === null || owedCents <= 0) {
+          setStatus(closeUnpaidWords[code].amountZero);
+          return;
+        }
+        setCloseTarget({
+          placement,
+          target: {
+            tableId: now.tableId,
+            sessionId: bill.id,
+            label: workspaceLabel(now.takeaway, fresh, locale.takeaway.name),
+            owedCents,
+            revision: bill.serviceRevision ?? null,
+          },
+        });
+      } catch (error) {
+        showToast(locale.message(cleanBridgeError(error)), "error");
+      }
+    },
+    [code, readTable, locale],
+  );
+  const openCloseRef = useRef(openCloseUnpaid);
+  openCloseRef.current = openCloseUnpaid;
+  const accessExtras = useCallback(
+    (accessOf: AccessOf) => {
+      const access = accessOf("closeUnpaid");
+      return closeUnpaidExtras({
+        shown: closeUnpaidShown({ feature: closeFeature, role: personRole, access, session }),
+        access,
+        disabled: controlsOff,
+        label: closeUnpaidWords[code].action,
+        open: () => void openCloseRef.current("order"),
+      });
+    },
+    [closeFeature, personRole, session, controlsOff, code],
+  );
   const mode = serviceModeWords[code];
   const hostSplit = useRef(() => undefined as void);
   hostSplit.current = () => {
@@ -820,6 +923,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
         setServiceSignal((count) => count + 1);
       },
       printBill: () => hostPrintBill.current(),
+      discount: () => setDiscountSignal((count) => count + 1),
       ...(props.takesPayment ? { split: () => hostSplit.current() } : {}),
     }),
     [code, props.takesPayment],
@@ -843,7 +947,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
     disabled: controlsOff,
     payOnly,
     extras,
-    accessExtras: NO_ACCESS_EXTRAS,
+    accessExtras,
     dishes,
     host: hostActions,
     changed: billChanged,
@@ -931,6 +1035,105 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
     billPrint.printUnsentTableBill,
     code,
   ]);
+  // The sheets the bill's actions open, each with its own request and busy mark.
+  const closeAccess = actionAccess(controller.policy, controller.me, "closeUnpaid");
+  const closeShownNow = closeUnpaidShown({
+    feature: closeFeature,
+    role: personRole,
+    access: closeAccess,
+    session,
+  });
+  const discountAccess = actionAccess(controller.policy, controller.me, "discount");
+  const stampAccess = actionAccess(controller.policy, controller.me, "stampRedeem");
+  const { requestApproval, send: billSend } = controller;
+  const stampApproval = useMemo(
+    () => (controller.enabled ? stampApprovalOf(stampAccess, requestApproval) : null),
+    [controller.enabled, stampAccess, requestApproval],
+  );
+  const rereadClose = useCallback(async () => {
+    const fresh = await readTable(latest.current.tableId);
+    const bill = openBillOf(fresh?.session);
+    return bill === null
+      ? null
+      : {
+          sessionId: bill.id,
+          owedCents: minorUnits(bill.bill.payableQepik),
+          revision: bill.serviceRevision ?? null,
+        };
+  }, [readTable]);
+  const discountReload = useCallback(() => {
+    reload();
+    void latest.current.changed().catch(() => undefined);
+  }, [reload]);
+  const payCloseUnpaid: PayCloseUnpaid | null =
+    billSend !== null && payTarget !== null && session?.id === payTarget.sessionId && closeShownNow
+      ? {
+          approval: closeAccess === "approval",
+          open: () => void openCloseUnpaid("pay"),
+          active: closeTarget !== null,
+        }
+      : null;
+  const closeSheet =
+    closeTarget !== null && billSend !== null && closeAccess !== "denied" ? (
+      <CloseUnpaidSheet
+        key={closeTarget.target.sessionId}
+        target={closeTarget.target}
+        placement={closeTarget.placement === "pay" && payTarget !== null ? "pay" : "order"}
+        access={closeAccess}
+        online={props.online !== false && loadError === ""}
+        touchKeyboard={props.touchKeyboard}
+        send={billSend}
+        requestApproval={requestApproval}
+        reread={rereadClose}
+        onClose={() => setCloseTarget(null)}
+        onDone={() => {
+          setCloseTarget(null);
+          setPayTarget(null);
+          ownClose();
+        }}
+        onChanged={() => void billChanged().catch(() => undefined)}
+        policyChanged={() => void reloadStudio()}
+        amountChanged={() => setPayTarget(null)}
+      />
+    ) : null;
+  const discountSheet =
+    open !== null && (props.manager || discountAccess !== "denied") ? (
+      <DiscountButton
+        key={open.id}
+        tableId={tableId}
+        sessionId={open.id}
+        baseCents={minorUnits(open.bill.foodOwedQepik)}
+        payableCents={minorUnits(open.bill.payableQepik)}
+        disabled={busy || draftChanged || orderPending || loadError !== "" || controller.locked}
+        openSignal={discountSignal}
+        showButton={false}
+        approval={
+          discountAccess === "approval" && billSend !== null
+            ? { requestApproval, send: billSend }
+            : NO_DISCOUNT_APPROVAL
+        }
+        notice={setStatus}
+        reload={discountReload}
+      />
+    ) : null;
+  const guestCard =
+    guestCardOpen && loyalty.available && session !== null ? (
+      <StampCardDialog
+        mode={{
+          kind: "table",
+          tableId,
+          sessionId: session.id,
+          lines: stampLinesOf(dishes?.lines ?? []),
+          tab: props.tab,
+          label,
+          onChanged: discountReload,
+        }}
+        paid={session.status === "PAID"}
+        online={props.online !== false && loadError === ""}
+        approval={stampApproval}
+        onClose={() => setGuestCardOpen(false)}
+      />
+    ) : null;
   // Pay: the normal look's control, or the pay-only look's save-on-pay one.
   const splitAccess = actionAccess(controller.policy, controller.me, "split");
   const payableCents = open === null ? null : minorUnits(open.bill.payableQepik);
@@ -1041,7 +1244,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
     [words.currentBill, heading, lines, live, lineActions],
   );
 
-  const role = workspaceRole(props.role, props.manager);
+  const role = personRole;
   const target = useMemo<TableTarget>(
     () => ({
       tableId,
@@ -1268,6 +1471,8 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
       {sheet}
       {controller.enabled ? controller.overlays : null}
       {billPrint.dialogs}
+      {discountSheet}
+      {guestCard}
       {payTarget !== null ? (
         <TablePayment
           cashShiftId={props.cashShiftId}
@@ -1303,8 +1508,10 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
               : null
           }
           online={props.online !== false && loadError === ""}
+          closeUnpaid={payCloseUnpaid}
         />
       ) : null}
+      {closeSheet}
       {receiptTarget !== null ? (
         <ReceiptDialog
           target={receiptTarget}
