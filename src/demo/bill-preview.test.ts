@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeskCall } from "../renderer/bridge.js";
+import { studioViewSchema } from "../renderer/shell/studio-store.js";
 import type * as BillPreview from "./bill-preview.js";
 import type { PreviewBridge } from "./preview-bridge.js";
 import { buildPreview } from "./preview-start.js";
@@ -354,6 +355,8 @@ describe("the preview layout copy and policy", () => {
     expect(view).toMatchObject({ restaurantId: null, role: "counter", stale: false });
     expect(view.sync.etag).toBe("preview.dark.0");
     expect(view.sync.theme.scheme).toBe("dark");
+    // The page's studio store takes the copy as it takes the till's.
+    expect(studioViewSchema.parse(view).sync?.theme.scheme).toBe("dark");
     expect(preview.previewBillPolicy(page("?bill-scheme=dark", dark))).toBeNull();
 
     vi.resetModules();
