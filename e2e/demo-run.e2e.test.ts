@@ -1091,10 +1091,6 @@ describe("the preview states of the page address", () => {
     await page.getByRole("button", { name: words.pickExisting }).click();
     await expect.poll(() => chip.innerText()).toContain("#17");
     await page.getByRole("button", { name: counterCustomerWords.en.remove }).click();
-
-    // The bill actions of a sample table ask the same registry entry, but the demo has no sample
-    // bill backend yet, so a table's bill offers no actions to reach its picker from.
-    expect(await page.locator(".tl-customer-sheet").count()).toBe(0);
   });
 
   async function openLocalService(lang: LocaleCode = "en") {
@@ -1332,12 +1328,15 @@ describe("the preview states of the page address", () => {
     await openAt("");
   });
 
-  // A busy sample table's workspace, its bill actions on the demo's sample bill backend.
+  // A busy sample dine-in table's workspace, its bill actions on the demo's sample bill backend.
   async function openBusyTable(): Promise<void> {
     if (!(await page.locator(".tables-grid").isVisible())) {
       await page.locator('.topbar-segment[data-segment="tables"]').click();
     }
-    await page.locator('.tables-grid .table-tile[data-tile-state="busy"]').first().click();
+    await page
+      .locator('.tables-grid .table-tile[data-tile-state="busy"]:not([data-takeaway])')
+      .first()
+      .click();
     await page.locator(".table-workspace .tl-bill-more").waitFor({ timeout: 15_000 });
   }
   const billChip = (kind: string) => page.locator(`.table-workspace .tl-bill-chip.is-${kind}`);
