@@ -1092,10 +1092,6 @@ describe("the preview states of the page address", () => {
     await page.getByRole("button", { name: words.pickExisting }).click();
     await expect.poll(() => chip.innerText()).toContain("#17");
     await page.getByRole("button", { name: counterCustomerWords.en.remove }).click();
-
-    // The bill actions of a sample table ask the same registry entry, but the demo has no sample
-    // bill backend yet, so a table's bill offers no actions to reach its picker from.
-    expect(await page.locator(".tl-customer-sheet").count()).toBe(0);
   });
 
   async function openLocalService(lang: LocaleCode = "en") {
@@ -1492,6 +1488,169 @@ describe("the preview states of the page address", () => {
     );
     await page.keyboard.type(SAMPLE_LOCK_PIN);
     await page.locator(".lock-screen").waitFor({ state: "detached" });
+    await openAt("");
+  });
+
+  // A busy sample dine-in table's workspace, its bill actions on the demo's sample bill backend.
+  async function openBusyTable(): Promise<void> {
+    if (!(await page.locator(".tables-grid").isVisible())) {
+      await page.locator('.topbar-segment[data-segment="tables"]').click();
+    }
+    await page
+      .locator('.tables-grid .table-tile[data-tile-state="busy"]:not([data-takeaway])')
+      .first()
+      .click();
+    await page.locator(".table-workspace .tl-bill-more").waitFor({ timeout: 15_000 });
+  }
+  const billChip = (kind: string) => page.locator(`.table-workspace .tl-bill-chip.is-${kind}`);
+  const billTile = (id: string) => page.locator(`.tl-till-actions [data-action="${id}"]`);
+  const billSheet = (title: string) => page.getByRole("dialog", { name: title, exact: true });
+  async function openBillActions(): Promise<void> {
+    await page.locator(".table-workspace .tl-bill-more").click();
+    await page.locator(".tl-till-actions").waitFor();
+  }
+
+  it("a sample table's Actions: Guests to 5, a note, Lock, a note refused while locked, Unlock", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openAt("");
+    await openBusyTable();
+    await openBillActions();
+    await billTile("guests").click();
+    await billSheet("Guest count").getByRole("button", { name: "5", exact: true }).click();
+    await billChip("guests").getByText("5 guests").waitFor();
+
+    await openBillActions();
+    await billTile("note").click();
+    await billSheet("Bill note").getByRole("textbox").fill("Window seat");
+    await billSheet("Bill note").getByRole("button", { name: "Save" }).click();
+    await billChip("note").getByText("Window seat").waitFor();
+
+    await openBillActions();
+    await billTile("lock").click();
+    await billChip("lock").waitFor();
+    expect(await billChip("lock").innerText()).toContain("Locked by Leyla Mirzəyeva");
+    // Every change but Unlock is held back at the sheet, as the sample backend would refuse it.
+    await openBillActions();
+    expect(await billTile("note").getAttribute("aria-disabled")).toBe("true");
+    expect(await billTile("note").getAttribute("title")).toBe("Bill locked");
+    await billTile("note").click({ force: true });
+    await page.waitForTimeout(300);
+    expect(await billSheet("Bill note").count()).toBe(0);
+    await page.keyboard.press("Escape");
+
+    // Each picture loads the page afresh, with fresh samples: the bill is locked again.
+    const shots = await saveScreenshots(page, "demo-bill-locked", async (lang) => {
+      await openAt("", lang);
+      await openBusyTable();
+      await openBillActions();
+      await billTile("lock").click();
+      await billChip("lock").waitFor();
+    });
+    expect(shots.overflowing).toEqual({});
+    await openAt("");
+    await openBusyTable();
+    await openBillActions();
+    await billTile("lock").click();
+    await billChip("lock").waitFor();
+    await openBillActions();
+    await billTile("unlock").click();
+    await billChip("lock").waitFor({ state: "detached" });
+    const menu = await saveScreenshots(page, "demo-bill-actions", async (lang) => {
+      await openAt("", lang);
+      await openBusyTable();
+      await openBillActions();
+    });
+    expect(menu.overflowing).toEqual({});
+    await page.keyboard.press("Escape");
+  });
+
+  it("?bill-role=CASHIER: Service asks a manager, a password of five is refused, one of six approves", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const askService = async (lang: LocaleCode = "en") => {
+      await openAt("?bill-role=CASHIER", lang);
+      await openBusyTable();
+      await openBillActions();
+      await billTile("service").click();
+      await page.locator(".tl-action-choice").first().click();
+      await page.locator(".tl-approval").waitFor();
+    };
+    await askService();
+    const sheet = billSheet("Ask a manager");
+    await sheet.getByRole("radio", { name: /Leyla Mirzəyeva/ }).check();
+    const password = sheet.getByLabel("Password", { exact: true });
+    await password.fill("12345");
+    await sheet.getByRole("button", { name: "Approve" }).click();
+    await sheet.getByRole("alert").getByText("Wrong PIN or password").waitFor();
+    await password.fill("123456");
+    await sheet.getByRole("button", { name: "Approve" }).click();
+    await sheet.waitFor({ state: "detached" });
+    await page.getByRole("status").getByText("Approved by Leyla Mirzəyeva").waitFor();
+    const shots = await saveScreenshots(page, "demo-bill-approval", async (lang) => {
+      await askService(lang);
+      await page.locator(".tl-approval .tl-approval-person").nth(1).waitFor();
+    });
+    expect(shots.overflowing).toEqual({});
+    await openAt("");
+  });
+
+  it("?bill-rail=1&bill-scheme=dark: the order screen's rail of the preview's actions on the dark scheme", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const search = "?bill-rail=1&bill-scheme=dark";
+    await openAt(search);
+    await openBusyTable();
+    const rail = page.locator(".table-workspace .tl-bill-rail [data-action]");
+    await expect
+      .poll(() => rail.evaluateAll((buttons) => buttons.map((b) => b.getAttribute("data-action"))))
+      // The table workspace offers no discount of its own yet, so its place stays empty.
+      .toEqual(["customer", "service", "note", "split", "lock", "printBill"]);
+    const studio = (await page.evaluate(() =>
+      (window as unknown as { tovaryl: { studio(r: unknown): Promise<unknown> } }).tovaryl.studio({
+        action: "get",
+      }),
+    )) as { sync: { etag: string; actions: { rail: string[] } } };
+    expect(studio.sync.etag).toBe("preview.dark.1");
+    expect(studio.sync.actions.rail).toEqual([
+      "customer",
+      "discount",
+      "service",
+      "note",
+      "split",
+      "lock",
+      "printBill",
+    ]);
+    // The workspace's menu takes the dark layout copy; its bill panel keeps its own look.
+    expect(
+      await page.locator('.table-workspace .menu-grid[data-pos-scheme="dark"] .item-tile').count(),
+    ).toBeGreaterThan(0);
+    const shots = await saveScreenshots(page, "demo-bill-rail-dark", async (lang) => {
+      await openAt(search, lang);
+      await openBusyTable();
+      await rail.nth(5).waitFor();
+    });
+    expect(shots.overflowing).toEqual({});
+    await openAt("");
+  });
+
+  it("at a sample table, the bill's customer picker finds the customer added at the counter", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openAt("");
+    await openCounter();
+    const words = customerWords.en;
+    const sheet = page.locator(".tl-customer-sheet");
+    await page.locator(".counter-screen .tl-counter-customer-add").click();
+    await page.getByRole("button", { name: words.addNew, exact: true }).click();
+    await sheet.getByRole("textbox", { name: words.name }).fill("Samir Əhmədov");
+    await sheet.getByRole("textbox", { name: new RegExp(words.phone) }).fill("055 700 11 22");
+    await page.getByRole("button", { name: words.save }).click();
+    await page.getByRole("button", { name: counterCustomerWords.en.remove }).click();
+
+    await openBusyTable();
+    await openBillActions();
+    await billTile("customer").click();
+    await page.getByRole("searchbox", { name: words.searchLabel }).fill("Samir");
+    const row = page.locator(".tl-customer-row", { hasText: "#17" });
+    await row.click();
+    await billChip("customer").getByText("Samir Əhmədov · #17").waitFor();
     await openAt("");
   });
 });

@@ -112,8 +112,6 @@ function tillSays(sentence: string): boolean {
  * this list, or this test fails.
  */
 const AWAITED = new Set([
-  // The demo run's sample backend and window
-  "Table already paid.",
   // Refusals of the cash outbox, the shift check and the marking of a cash review
   // The demo run's sample backend: shop
   "No pending preview transaction.",

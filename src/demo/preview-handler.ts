@@ -43,7 +43,12 @@ import type { SampleTableService } from "./sample-bill.js";
 import type { CashPreview } from "./cash-preview.js";
 import type { SampleDeskState } from "./sample-desk-state.js";
 import type { MakeId } from "./sample-ids.js";
-import type { RoundRequest, SampleKitchen, SettleRequest } from "./sample-table-desk.js";
+import type {
+  RoundRequest,
+  SampleDiscount,
+  SampleKitchen,
+  SettleRequest,
+} from "./sample-table-desk.js";
 import { createSampleTableDesk } from "./sample-table-desk.js";
 import type { SampleTable } from "./sample-tables.js";
 import { IDLE_CHOICES_MINUTES } from "../common/lock-idle.js";
@@ -750,7 +755,9 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
         return corrections.cloudReceipts();
       case "managerCommand": {
         const data = request.data as { kind: string };
-        // Only refunds are kept in the sample store so far; a discount answers as live-only.
+        if (data.kind === "discount") {
+          return tables.discount(request.requestId as string, data as unknown as SampleDiscount);
+        }
         if (data.kind !== "refund") return fail(SAMPLE_LIVE_ONLY);
         return corrections.refund(request.requestId as string, data as SampleRefund);
       }

@@ -11,6 +11,12 @@ import {
   type PreviewRequest,
 } from "./preview-handler.js";
 import { createCashPreview } from "./cash-preview.js";
+import {
+  billPreviewBridge,
+  previewBillPolicy,
+  previewBillRole,
+  type BillPreviewPage,
+} from "./bill-preview.js";
 import type { DeskCall } from "../renderer/bridge.js";
 import type { PreviewBridge } from "./preview-bridge.js";
 import { installPreviewStates } from "./preview-installers.js";
@@ -175,10 +181,25 @@ export async function startPreview(address: string): Promise<void> {
     openWindow: (url) => void window.open(url, "_blank", "noopener,noreferrer"),
     largeMenu: await largeMenuFor(search),
   });
+  const customers = sampleCustomers({ clock: () => startedAt, newId: () => crypto.randomUUID() });
+  // After the installers and before the freeze: its first call wraps and adds members.
+  const billPage: BillPreviewPage = {
+    bridge,
+    query: new URLSearchParams(search),
+    clock,
+    wait: (ms) => new Promise((done) => window.setTimeout(done, ms)),
+    customers,
+    randomUUID: () => crypto.randomUUID(),
+  };
+  const billCall = billPreviewBridge(billPage);
   // The sample bills join with their samples.
   fillSampleBackends({
-    customers: sampleCustomers({ clock: () => startedAt, newId: () => crypto.randomUUID() }),
+    customers,
     menu: previewMenuCall(search),
+    bill:
+      billCall === null
+        ? null
+        : { call: billCall, role: previewBillRole(billPage), policy: previewBillPolicy(billPage) },
   });
   document.documentElement.dataset.preview = SAMPLE_SECRETS_MARKER;
   Object.defineProperty(window, "tovaryl", {

@@ -33,6 +33,9 @@ export const SAMPLE_OFFLINE_PAUSED =
 export const SAMPLE_OFFLINE_WILL_SYNC =
   "Cloud connection unavailable. Saved counter sales will sync when it returns.";
 
+/** A discount for a table with no open bill. */
+export const SAMPLE_TABLE_PAID = "Table already paid.";
+
 /** A payment for a bill that is no longer the one the pay sheet showed. */
 export const SAMPLE_BILL_CHANGED = "Bill changed. Refresh it.";
 

@@ -24,6 +24,7 @@ import {
   INVALID_REQUEST_MESSAGE,
   SAMPLE_BILL_CHANGED,
   SAMPLE_LIVE_ONLY,
+  SAMPLE_TABLE_PAID,
   SAMPLE_TABLE_UNKNOWN,
 } from "./sample-sentences.js";
 
@@ -84,6 +85,12 @@ export interface RoundRequest {
   requestId: string;
   tableId: string;
   data: TableOrder;
+}
+
+export interface SampleDiscount {
+  tableId: string;
+  sessionId: string;
+  amountCents: number;
 }
 
 export interface SettleRequest {
@@ -312,8 +319,32 @@ export function createSampleTableDesk(deps: SampleTableDeskDeps) {
     return payment;
   }
 
+  /** A manager's discount on a table's open bill: it replaces the one reserved before. */
+  function discount(requestId: string, data: SampleDiscount) {
+    const { row, service } = tableOf(data.tableId);
+    const session = service.session;
+    if (session === null || session.status === "PAID" || session.id !== data.sessionId) {
+      return fail(SAMPLE_TABLE_PAID);
+    }
+    const { bill } = session;
+    bill.reservedDiscountQepik = String(data.amountCents);
+    recomputeSampleBill(session);
+    bill.payableQepik = (BigInt(bill.payableQepik) + BigInt(bill.serviceDueQepik)).toString();
+    row.payableQepik = bill.payableQepik;
+    asOf = iso(clock());
+    service.asOf = asOf;
+    return {
+      id: requestId,
+      kind: "discount" as const,
+      restaurantId: menu.restaurant.id,
+      targetId: session.id,
+      amountCents: data.amountCents,
+    };
+  }
+
   return {
     floor,
+    discount,
     tableMenu: (tableId: string) => menuOf(tableOf(tableId).row),
     tableService: (tableId: string) => tableOf(tableId).service,
     tableOrder: order,
