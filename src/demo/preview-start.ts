@@ -14,6 +14,7 @@ import { createCashPreview } from "./cash-preview.js";
 import type { DeskCall } from "../renderer/bridge.js";
 import type { PreviewBridge } from "./preview-bridge.js";
 import { installPreviewStates } from "./preview-installers.js";
+import { firstBuildSteps, floor1bOptions, previewFloor1b } from "./floor-1b-preview.js";
 import { buildSampleDeskState } from "./sample-desk-state.js";
 import { sampleIdMaker } from "./sample-ids.js";
 import { sampleCustomers } from "./sample-customers.js";
@@ -94,13 +95,16 @@ export function buildPreview(page: PreviewPage): SampleBridge {
   applyMenuCurrency(menu);
   // 3, 4. The tables and their services.
   const tables = buildSampleTables(makeId, query, now);
+  const floor1bAsked = floor1bOptions(query);
+  const floor1b = previewFloor1b(tables, dishes, makeId, now, floor1bAsked);
   const services = buildSampleServices(makeId, tables, menu, now);
   // The kitchen of the sample tables, with its two orders of the start.
   const board = createSampleStationBoard({ tables, services, makeId, clock: page.clock });
   board.registerStartOrders();
   // 5.
   const cash = createCashPreview({ clock: page.clock, makeId });
-  const state = buildSampleDeskState(makeId, query, menu, tables, now, cash);
+  const firstBuild = firstBuildSteps(floor1bAsked, tables, makeId, now, cash);
+  const state = buildSampleDeskState(makeId, query, menu, tables, now, cash, firstBuild);
   // 6.
   const request = createPreviewHandler({
     state,
@@ -125,15 +129,18 @@ export function buildPreview(page: PreviewPage): SampleBridge {
     draw: cryptoDraw,
   });
   const bridge: SampleBridge = { siteRequest, lan, request };
-  installPreviewStates({
-    bridge,
-    query,
-    dishes,
-    menu,
-    makeId,
-    clock: page.clock,
-    wait: page.wait,
-  });
+  installPreviewStates(
+    {
+      bridge,
+      query,
+      dishes,
+      menu,
+      makeId,
+      clock: page.clock,
+      wait: page.wait,
+    },
+    { floor1b },
+  );
   return bridge;
 }
 
