@@ -196,6 +196,16 @@ describe("the letters hint and the state's dress", () => {
     expect((await settle(odd.ask({ action: "state" }))).paperLettersHint).toBeNull();
   });
 
+  it("savePrinters keeps its own printers and carries the hint", async () => {
+    const { ask } = loadPreview("?letters=untested&hint=pictureoff");
+    const saved = { kind: "network", host: "192.168.1.77", port: 9100, width: 58 };
+    const reply = await settle(
+      ask({ action: "savePrinters", data: { receipt: saved, kitchen: { kind: "none" } } }),
+    );
+    expect(reply.printers.receipt).toEqual(saved);
+    expect(reply.paperLettersHint).toEqual({ kind: "pictureOff", printer: "", setup: false });
+  });
+
   it("leaves the state alone without letters", async () => {
     const { ask } = loadPreview("");
     const desk = await settle(ask({ action: "state" }));
