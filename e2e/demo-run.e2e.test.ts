@@ -1551,7 +1551,9 @@ describe("the screens around the day's work", () => {
     await openOn(search, ".desk-topbar", lang);
     await page.locator(".topbar-more").click();
     await page.locator('.more-tile[data-page="printers"]').click();
-    await page.locator('.paper-letters[data-role="receipt"]').waitFor();
+    const block = page.locator('.paper-letters[data-role="receipt"]');
+    await block.waitFor();
+    await block.scrollIntoViewIfNeeded();
   }
 
   it("?letters=untested: the receipt printer's letters tested on the sample picture; com7 carries text only", async () => {
