@@ -4,15 +4,24 @@
 import type { FloorInstallerSamples, InstallerSamples } from "./preview-bridge.js";
 import { installFiscalPreview } from "./fiscal-preview.js";
 import { installFloorPreview } from "./floor-preview.js";
+import type { Floor1bSample } from "./floor-1b-preview.js";
+import { installFloor1b } from "./floor-1b-preview.js";
+import { installPaperLettersPreview } from "./letters-preview.js";
+import { installSignInPreview } from "./signin-preview.js";
 import { installStockPreview } from "./stock-preview.js";
 import { installSampleHelp } from "./sample-help.js";
 import { installStudioPreview } from "./studio-preview.js";
 import { installTillStaffPreview } from "./till-staff-preview.js";
 import { clockPreviewOn, installClubClocks } from "./clock-preview.js";
 
+/** What step 3 gave the start, for the installers that wrap what it built. */
+export interface StartSamples {
+  floor1b: Floor1bSample;
+}
+
 interface Place {
   on: (query: InstallerSamples["query"]) => boolean;
-  install: (samples: FloorInstallerSamples) => void;
+  install: (samples: FloorInstallerSamples, start: StartSamples) => void;
 }
 
 const present = (name: string) => (query: InstallerSamples["query"]) =>
@@ -25,15 +34,18 @@ const present = (name: string) => (query: InstallerSamples["query"]) =>
 // sign-in, till staff, kitchen pack, letters, close-unpaid and clock previews.
 const PLACES: readonly Place[] = [
   { on: () => true, install: installFloorPreview },
+  { on: () => true, install: (samples, start) => installFloor1b(samples.bridge, start.floor1b) },
   { on: () => true, install: installSampleHelp },
   { on: () => true, install: installStockPreview },
   { on: present("fiscal"), install: installFiscalPreview },
   { on: present("studio"), install: installStudioPreview },
+  { on: (query) => query.has("signin") || query.has("reset"), install: installSignInPreview },
   { on: (query) => query.has("staff"), install: installTillStaffPreview },
+  { on: (query) => query.has("letters"), install: installPaperLettersPreview },
   { on: clockPreviewOn, install: installClubClocks },
 ];
 
 /** Step 7 of the preview start: every installer that the address switches on, in order. */
-export function installPreviewStates(samples: FloorInstallerSamples): void {
-  for (const place of PLACES) if (place.on(samples.query)) place.install(samples);
+export function installPreviewStates(samples: FloorInstallerSamples, start: StartSamples): void {
+  for (const place of PLACES) if (place.on(samples.query)) place.install(samples, start);
 }

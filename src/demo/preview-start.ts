@@ -20,6 +20,7 @@ import {
 import type { DeskCall } from "../renderer/bridge.js";
 import type { PreviewBridge } from "./preview-bridge.js";
 import { installPreviewStates } from "./preview-installers.js";
+import { firstBuildSteps, floor1bOptions, previewFloor1b } from "./floor-1b-preview.js";
 import { buildSampleDeskState } from "./sample-desk-state.js";
 import { sampleIdMaker } from "./sample-ids.js";
 import { sampleCustomers } from "./sample-customers.js";
@@ -110,14 +111,17 @@ export function buildPreview(page: PreviewPage): SampleBridge {
   const tables = buildSampleTables(makeId, query, now);
   const clockState = clockPreviewState(query);
   if (clockState !== null) putClubTables(tables, clubPreviewTables(makeId, now, clockState));
+  const floor1bAsked = floor1bOptions(query);
+  const floor1b = previewFloor1b(tables, dishes, makeId, now, floor1bAsked);
   const services = buildSampleServices(makeId, tables, menu, now);
   // The kitchen of the sample tables, with its two orders of the start.
   const board = createSampleStationBoard({ tables, services, makeId, clock: page.clock });
   board.registerStartOrders();
   // 5.
   const cash = createCashPreview({ clock: page.clock, makeId });
+  const firstBuild = firstBuildSteps(floor1bAsked, tables, makeId, now, cash);
   const state = clockPreviewDeskState(
-    buildSampleDeskState(makeId, query, menu, tables, now, cash),
+    buildSampleDeskState(makeId, query, menu, tables, now, cash, firstBuild),
     clockState,
   );
   // 6.
@@ -144,19 +148,22 @@ export function buildPreview(page: PreviewPage): SampleBridge {
     draw: cryptoDraw,
   });
   const bridge: SampleBridge = { siteRequest, lan, request };
-  installPreviewStates({
-    bridge,
-    query,
-    dishes,
-    menu,
-    makeId,
-    clock: page.clock,
-    wait: page.wait,
-    tables,
-    services,
-    state,
-    locale: () => billLocale(page.storage.getItem(LOCALE_STORAGE_KEY)),
-  });
+  installPreviewStates(
+    {
+      bridge,
+      query,
+      dishes,
+      menu,
+      makeId,
+      clock: page.clock,
+      wait: page.wait,
+      tables,
+      services,
+      state,
+      locale: () => billLocale(page.storage.getItem(LOCALE_STORAGE_KEY)),
+    },
+    { floor1b },
+  );
   return bridge;
 }
 

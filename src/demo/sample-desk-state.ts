@@ -7,6 +7,7 @@ import type { DeskIdentity, DeskState, ListedSale, TillSelf } from "../common/de
 import { DEFAULT_TILL_SELF } from "../common/desk-state.js";
 import type { LocalCatalog } from "../common/desk-state.js";
 import type { CashPreview } from "./cash-preview.js";
+import type { FirstBuildSteps } from "./floor-1b-preview.js";
 import type { MakeId } from "./sample-ids.js";
 import {
   SAMPLE_CAFE_NAME,
@@ -168,6 +169,7 @@ export function buildSampleDeskState(
   tables: readonly SampleTableRef[],
   now: number,
   cash: CashPreview,
+  firstBuild: FirstBuildSteps,
 ): SampleDeskState {
   const state = baseState(makeId, menu, now);
   const preview = query.get("preview");
@@ -336,7 +338,11 @@ export function buildSampleDeskState(
     state.identity.role = "CASHIER";
   }
 
+  firstBuild.stateAndCheck(state);
+
   if (takeawayStates(query)) state.takeawayMenu = true;
+
+  firstBuild.shift(state);
 
   // The cash status as the sample cash backend has it.
   cash.cashPreview({ action: "cashStatus" }, state);

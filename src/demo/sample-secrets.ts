@@ -9,3 +9,6 @@ export const SAMPLE_LOCK_PIN = "6158";
 
 /** The demo's one sample code: the phones' join code at the start, and the stamp card preview's. */
 export const SAMPLE_CODE = "950627";
+
+/** The one password the sign-in and reset samples refuse, standing for a wrong one. */
+export const SAMPLE_WRONG_PASSWORD = "wrong-password";

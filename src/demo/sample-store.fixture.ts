@@ -1,6 +1,7 @@
 // The sample store built as the preview start builds it, step by step, for the demo's tests.
 import { createCashPreview } from "./cash-preview.js";
 import { buildSampleDeskState } from "./sample-desk-state.js";
+import { firstBuildSteps, floor1bOptions, previewFloor1b } from "./floor-1b-preview.js";
 import { sampleIdMaker } from "./sample-ids.js";
 import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";
 import { createSampleStationBoard } from "./sample-station-board.js";
@@ -10,16 +11,15 @@ import { largeSampleItems } from "./sample-large-menu.js";
 export function buildSampleStore(search: string, now: number) {
   const query = new URLSearchParams(search);
   const makeId = sampleIdMaker();
-  const menu = buildSampleMenu(
-    makeId,
-    query,
-    buildSampleDishes(makeId, query, largeSampleItems),
-    now,
-  );
+  const dishes = buildSampleDishes(makeId, query, largeSampleItems);
+  const menu = buildSampleMenu(makeId, query, dishes, now);
   const tables = buildSampleTables(makeId, query, now);
+  const floor1b = floor1bOptions(query);
+  previewFloor1b(tables, dishes, makeId, now, floor1b);
   const services = buildSampleServices(makeId, tables, menu, now);
   const cash = createCashPreview({ clock: () => now, makeId });
-  const state = buildSampleDeskState(makeId, query, menu, tables, now, cash);
+  const firstBuild = firstBuildSteps(floor1b, tables, makeId, now, cash);
+  const state = buildSampleDeskState(makeId, query, menu, tables, now, cash, firstBuild);
   // The start's two orders are the preview start's, not registered here.
   const board = createSampleStationBoard({ tables, services, makeId, clock: () => now });
   return { query, makeId, menu, tables, services, state, cash, board };

@@ -1,0 +1,33 @@
+// The preview start for the installers' tests: page memory only, the fixed clock, and pauses on
+// the test's timers so fake timers decide when an answer comes.
+import { buildPreview } from "./preview-start.js";
+import { largeSampleItems } from "./sample-large-menu.js";
+
+export type Reply = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+export const NOW = Date.parse("2026-03-10T08:00:00.000Z");
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  };
+}
+
+export function loadPreview(search: string) {
+  const bridge = buildPreview({
+    search,
+    storage: memoryStorage(),
+    clock: () => NOW,
+    wait: (ms) => new Promise((done) => setTimeout(done, ms)),
+    demoBridge: null,
+    openWindow: () => undefined,
+    largeMenu: largeSampleItems,
+  });
+  return {
+    bridge,
+    ask: (request: Record<string, unknown>) => bridge.request(request) as Promise<Reply>,
+  };
+}
