@@ -8,7 +8,7 @@ import type { CashPreview } from "./cash-preview.js";
 import type { PreviewBridge } from "./preview-bridge.js";
 import { actionOf, wrapRequest } from "./preview-bridge.js";
 import type { MakeId } from "./sample-ids.js";
-import type { SampleDeskState } from "./sample-desk-state.js";
+import type { FirstBuildSteps, SampleDeskState } from "./sample-desk-state.js";
 import { SAMPLE_MANAGER_NAME } from "./sample-desk-state.js";
 import { SAMPLE_WAITERS } from "./sample-people.js";
 import { MAIN_HALL } from "./sample-tables.js";
@@ -402,13 +402,6 @@ export function installFloor1b(bridge: PreviewBridge, sample: Floor1bSample): vo
 }
 
 /** The first-build sample's two places in step 5. */
-export interface FirstBuildSteps {
-  /** After "role": the first-build state and check. */
-  stateAndCheck(state: SampleDeskState): void;
-  /** Before the first cash status is read: the flag "shift". */
-  shift(state: SampleDeskState): void;
-}
-
 export function firstBuildSteps(
   options: Floor1bOptions,
   tables: FloorTable[],

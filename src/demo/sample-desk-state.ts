@@ -7,7 +7,6 @@ import type { DeskIdentity, DeskState, ListedSale, TillSelf } from "../common/de
 import { DEFAULT_TILL_SELF } from "../common/desk-state.js";
 import type { LocalCatalog } from "../common/desk-state.js";
 import type { CashPreview } from "./cash-preview.js";
-import type { FirstBuildSteps } from "./floor-1b-preview.js";
 import type { MakeId } from "./sample-ids.js";
 import {
   SAMPLE_CAFE_NAME,
@@ -156,6 +155,14 @@ function bakuDay(now: number): { today: string; from: number } {
   const shifted = new Date(now + BAKU_OFFSET_MS);
   const today = shifted.toISOString().slice(0, 10);
   return { today, from: Date.parse(`${today}T00:00:00Z`) - BAKU_OFFSET_MS };
+}
+
+/** What the first-build floor does inside the desk state's build. */
+export interface FirstBuildSteps {
+  /** After "role": the first-build state and check. */
+  stateAndCheck(state: SampleDeskState): void;
+  /** Before the first cash status is read: the flag "shift". */
+  shift(state: SampleDeskState): void;
 }
 
 /**
