@@ -794,8 +794,12 @@ export function MenuGrid(props: MenuGridProps) {
     fitTileNames(area.current);
   }, [fitKey]);
   useEffect(() => {
+    // Names fitted after every font had loaded stand; asking for the ready promise costs a
+    // style pass of its own on each search key, so it is asked only while a font still loads.
+    const fonts = document.fonts as FontFaceSet | undefined;
+    if (fonts?.status === "loaded") return;
     let live = true;
-    void document.fonts?.ready.then(() => {
+    void fonts?.ready.then(() => {
       if (live) fitTileNames(area.current);
     });
     return () => {
