@@ -10,6 +10,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { build } from "vite";
 import { payWords } from "../src/renderer/pay/pay-words.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
@@ -33,7 +34,10 @@ const GOAL_RATE = 4;
 const MEDIAN_GOAL_MS = 16;
 const WORST_GOAL_MS = 50;
 
-for (const script of ["build-screens.mjs", "paper-fonts.mjs", "build-till.mjs"]) {
+// The page as it ships, built here: a build left by the end-to-end runs may be React's
+// development build, several times slower a tap.
+await build({ configFile: join(REPO_ROOT, "vite.config.ts"), logLevel: "error" });
+for (const script of ["paper-fonts.mjs", "build-till.mjs"]) {
   execFileSync(process.execPath, [join(REPO_ROOT, "scripts", script)], { stdio: "ignore" });
 }
 
