@@ -10,8 +10,17 @@ import { assertChromium, REPO_ROOT } from "../testkit/till-process.js";
 export default async function setup(): Promise<void> {
   assertChromium(process.env);
   writePaperFonts();
-  await build({ configFile: join(REPO_ROOT, "vite.config.ts"), logLevel: "warn" });
-  await build({ configFile: join(REPO_ROOT, "vite.demo.config.ts"), logLevel: "warn" });
+  // Vitest's NODE_ENV ("test") would make these React's development builds, which a later
+  // `npm start` or demo then reuses as fresh: they are built as they ship.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ configFile: join(REPO_ROOT, "vite.config.ts"), logLevel: "warn" });
+    await build({ configFile: join(REPO_ROOT, "vite.demo.config.ts"), logLevel: "warn" });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   await buildScreensEntry();
   await buildTill();
 }

@@ -89,8 +89,11 @@ export function CategoryRail(props: CategoryRailProps) {
   }, [left, measureKey]);
 
   useEffect(() => {
+    // Labels measured after every font had loaded stand (the grid's tile names do the same).
+    const fonts = document.fonts as FontFaceSet | undefined;
+    if (fonts?.status === "loaded") return;
     let live = true;
-    void document.fonts?.ready.then(() => {
+    void fonts?.ready.then(() => {
       if (live) measureTextWidth(list.current, left, measureKey);
     });
     return () => {

@@ -665,17 +665,25 @@ export const ItemTile = memo(
 export function fitTileNames(area: HTMLElement | null): number {
   if (!area) return 0;
   const names = [...area.querySelectorAll<HTMLElement>(".item-tile-name")];
-  for (const name of names) delete name.dataset.tight;
-  // Every name of one grid has the same font and width: both are read once.
+  // Every name of one grid has the same font and width: both are read once, off the first name
+  // at its full size. Only the names whose mark changes are touched, so a search key that keeps
+  // most of them lays out nothing twice.
   const first = names[0];
   if (!first) return 0;
+  delete first.dataset.tight;
   const font = getComputedStyle(first).font;
   const room = first.clientWidth + TIGHT_SLACK_PX;
-  const tight = names.filter((name) =>
-    (name.textContent ?? "")
+  let count = 0;
+  for (const name of names) {
+    const tight = (name.textContent ?? "")
       .split(/\s+/)
-      .some((word) => word !== "" && textWidth(word, font) > room),
-  );
-  for (const name of tight) name.dataset.tight = "";
-  return tight.length;
+      .some((word) => word !== "" && textWidth(word, font) > room);
+    if (tight) {
+      count += 1;
+      if (name.dataset.tight === undefined) name.dataset.tight = "";
+    } else if (name.dataset.tight !== undefined) {
+      delete name.dataset.tight;
+    }
+  }
+  return count;
 }

@@ -6,6 +6,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import type { StockLeft } from "../../common/stock-left.js";
 import type { CatalogItem, PortionChoice } from "../../core/catalog.js";
 import { menuHasPortions, portionChoices, portionTapMode } from "../../core/catalog.js";
+import type { DishSearchIndex } from "../../core/dish-search.js";
 import { buildDishSearchIndex, searchDishes } from "../../core/dish-search.js";
 import type { MenuLayout } from "../../core/menu-layout.js";
 import {
@@ -95,6 +96,22 @@ export interface GridCatalog {
         readonly sortOrder: number;
       }[]
     | undefined;
+}
+
+// The counter draws the grid again each time its options picker closes: the index of a menu
+// already seen is kept with that menu rather than built again (some 20 ms on 2,000 dishes).
+const SEARCH_INDEXES = new WeakMap<GridCatalog, Map<boolean | undefined, DishSearchIndex>>();
+
+function searchIndexOf(
+  catalog: GridCatalog,
+  includeDescriptions: boolean | undefined,
+): DishSearchIndex {
+  let kept = SEARCH_INDEXES.get(catalog);
+  if (!kept) SEARCH_INDEXES.set(catalog, (kept = new Map()));
+  let index = kept.get(includeDescriptions);
+  if (!index)
+    kept.set(includeDescriptions, (index = buildDishSearchIndex(catalog, { includeDescriptions })));
+  return index;
 }
 
 /** An add that did not go through answers false. */
@@ -344,7 +361,7 @@ export function MenuGrid(props: MenuGridProps) {
     [catalog.items],
   );
   const index = useMemo(
-    () => buildDishSearchIndex(catalog, { includeDescriptions: layout.search.includeDescriptions }),
+    () => searchIndexOf(catalog, layout.search.includeDescriptions),
     [catalog, layout.search.includeDescriptions],
   );
   const pinned = layout.favourites.pinnedItemIds;
@@ -794,8 +811,12 @@ export function MenuGrid(props: MenuGridProps) {
     fitTileNames(area.current);
   }, [fitKey]);
   useEffect(() => {
+    // Names fitted after every font had loaded stand; asking for the ready promise costs a
+    // style pass of its own on each search key, so it is asked only while a font still loads.
+    const fonts = document.fonts as FontFaceSet | undefined;
+    if (fonts?.status === "loaded") return;
     let live = true;
-    void document.fonts?.ready.then(() => {
+    void fonts?.ready.then(() => {
       if (live) fitTileNames(area.current);
     });
     return () => {

@@ -1,0 +1,218 @@
+// The counter's main road on the real till (its build, its Chromium, the fake cloud) with the
+// realistic menu (2,000 dishes in three languages, their options): a plain dish, a dish with
+// options (its portion picker, then the portion), a line picked and its quantity stepped, Pay,
+// Cash, a banknote, Paid and Next sale, sale after sale. Each tap is timed in the page, from the
+// pointer's down to its change shown and laid out (a layout forced after it, so the page could
+// paint it), at full speed and with the CPU slowed fourfold through the debugging protocol's
+// throttling. The bare baseline, in the same page and run, is a tap on a plain button changing
+// its own number. Goal: every tap within 16 ms at the median and 50 ms at worst at 4x.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build } from "vite";
+import { payWords } from "../src/renderer/pay/pay-words.js";
+import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
+import { startCloudOnPort } from "../testkit/cloud-on-port.js";
+import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
+import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
+import { realisticMenu } from "../testkit/realistic-menu.js";
+import {
+  openTill,
+  quitTill,
+  removeTestFolder,
+  REPO_ROOT,
+  showCounter,
+  signInByClicks,
+  tillHome,
+} from "../testkit/till-process.js";
+import { median } from "./stats.js";
+
+const SALES_PER_RATE = 6;
+const RATES = [1, 4] as const;
+const GOAL_RATE = 4;
+const MEDIAN_GOAL_MS = 16;
+const WORST_GOAL_MS = 50;
+
+// The page as it ships, built here: a build left by the end-to-end runs may be React's
+// development build, several times slower a tap.
+await build({ configFile: join(REPO_ROOT, "vite.config.ts"), logLevel: "error" });
+for (const script of ["paper-fonts.mjs", "build-till.mjs"]) {
+  execFileSync(process.execPath, [join(REPO_ROOT, "scripts", script)], { stdio: "ignore" });
+}
+
+// Runs in the page: one tap on the first element the selector finds, timed to the test's truth.
+const TAP = `async ({ selector, nth, test, text }) => {
+  const channel = new MessageChannel();
+  const turn = () => new Promise((done) => {
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage(0);
+  });
+  const tests = {
+    cart: () => document.querySelector(".counter-cart")?.textContent ?? "",
+    cartOrPicker: () => (document.querySelector(".counter-cart")?.textContent ?? "") + (document.querySelector("[role=dialog]") ? "+" : ""),
+    tools: () => document.querySelector(".tl-ticket-tools") ? 1 : 0,
+    step: () => Number(document.querySelector(".tl-ticket-tools .tl-step-value")?.textContent ?? 0),
+    dialog: () => document.querySelector("[role=dialog]") ? 1 : 0,
+    notes: () => document.querySelectorAll(".tl-quick-cash-note").length > 0 ? 1 : 0,
+    change: () => /change/i.test(document.querySelector(".tl-pay-bar-button")?.textContent ?? "") ? 1 : 0,
+    moment: () => document.querySelector(".tl-pay.is-moment") ? 1 : 0,
+    gone: () => document.querySelector(".tl-pay.is-moment") ? 0 : 1,
+    bare: () => Number(document.querySelector(".bench-bare")?.textContent ?? 0),
+  };
+  const read = tests[test];
+  const target = [...document.querySelectorAll(selector)].filter((el) => text === undefined || el.textContent.trim() === text)[nth];
+  if (!target) throw new Error("Nothing to tap at " + selector);
+  const from = read();
+  const box = target.getBoundingClientRect();
+  const where = { bubbles: true, cancelable: true, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, button: 0, isPrimary: true, pointerType: "touch" };
+  const start = performance.now();
+  target.dispatchEvent(new PointerEvent("pointerdown", where));
+  target.dispatchEvent(new PointerEvent("pointerup", where));
+  target.dispatchEvent(new MouseEvent("click", where));
+  for (let spin = 0; read() === from; spin += 1) {
+    if (spin % 256 === 0 && performance.now() - start > 15000) {
+      throw new Error("The tap on " + selector + " showed nothing (" + test + ").");
+    }
+    await turn();
+  }
+  void document.body.offsetHeight;
+  const took = performance.now() - start;
+  channel.port1.close();
+  return took;
+}`;
+
+const BARE = `() => {
+  const old = document.querySelector(".bench-bare");
+  if (old) old.remove();
+  const button = document.createElement("button");
+  button.className = "bench-bare";
+  button.textContent = "0";
+  button.style.cssText = "position:fixed;left:0;top:0;z-index:99999";
+  button.addEventListener("click", () => { button.textContent = String(Number(button.textContent) + 1); });
+  document.body.append(button);
+}`;
+
+const root = mkdtempSync(join(tmpdir(), "desk-taps-bench-"));
+const cloud = await startCloudOnPort();
+const { restaurant } = seedRestaurant(cloud.fake.model);
+const realistic = realisticMenu({ now: Date.now() });
+// The realistic menu in the seeded restaurant, without photos: nothing reaches past loopback.
+restaurant.menu = {
+  ...restaurant.menu,
+  restaurant: { ...(restaurant.menu as { restaurant: object }).restaurant, takeawayOnly: true },
+  categories: realistic.categories,
+  items: realistic.items.map((item) => ({ ...item, photoUrl: null })),
+} as FakeRestaurant["menu"];
+
+const opened = await openTill(tillHome(root), { TOVARYL_DESK_API: cloud.url });
+const { page } = opened;
+try {
+  await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
+  await page.reload({ waitUntil: "load" });
+  await signInByClicks(page, SEED_RESTAURANT.slug, SEED_CASHIER);
+  await showCounter(page);
+  await page.locator(".grid-dishes .item-tile").first().waitFor({ timeout: 30_000 });
+  // The menu's fourth category holds its dishes without options; its first category (the one
+  // that opens) those with portions, shown with their chips.
+  const plainCategory = realistic.categories[3]!.names.en;
+  const optionCategory = realistic.categories[0]!.names.en;
+  async function openCategory(name: string) {
+    if ((await page.locator(".grid-section-name").innerText()) === name) return;
+    await page.locator(".grid-section-button").click();
+    await page.getByRole("button", { name }).first().click();
+    await page.locator(".grid-heading h2", { hasText: name }).waitFor();
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const tap = async (selector: string, test: string, nth = 0, text?: string) =>
+    (await page.evaluate(`(${TAP})(${JSON.stringify({ selector, nth, test, text })})`)) as number;
+
+  const nextSale = payWords.en.nextSale;
+  const steps = [
+    "dish",
+    "dish with options",
+    "its portion",
+    "portion chip",
+    "line",
+    "quantity step",
+    "Pay",
+    "Cash",
+    "banknote",
+    "Paid",
+    "Next sale",
+    "bare button",
+  ];
+  const figures = new Map<number, Map<string, number[]>>();
+  for (const rate of RATES) figures.set(rate, new Map(steps.map((step) => [step, []])));
+
+  // One sale down the road; `keep` is false for the warm-up.
+  async function sale(rate: number, at: number, keep: boolean) {
+    const times = figures.get(rate)!;
+    const put = (step: string, ms: number) => keep && times.get(step)!.push(ms);
+    // A dish without options from the fourth category, then from the first a dish with a
+    // portion (a tap takes its default) and a portion chip (one tap adds that portion); a
+    // different one each sale. Choosing the category is not timed.
+    const main = ".grid-dishes .item-tile-main";
+    await openCategory(plainCategory);
+    put("dish", await tap(main, "cart", at % (await page.locator(main).count())));
+    await openCategory(optionCategory);
+    put("dish with options", await tap(main, "cartOrPicker", (at + 1) % 4));
+    if (await page.locator(".portion-picker").count()) {
+      put("its portion", await tap(".portion-row", "cart"));
+    }
+    put("portion chip", await tap(".grid-dishes .item-tile-chip", "cartOrPicker", at % 8));
+    // The quantity's plus: on the line's own stepper, or in the tools of the line picked.
+    if (await page.locator(".counter-cart .tl-stepper").count()) {
+      put("quantity step", await tap(".counter-cart .tl-stepper .tl-step", "cart", 1));
+    } else {
+      put("line", await tap(".counter-cart button.tl-ticket-row", "tools"));
+      put("quantity step", await tap(".tl-ticket-tools .tl-step", "step", 1));
+    }
+    put("Pay", await tap(".counter-pay", "dialog"));
+    put("Cash", await tap(".tl-pay-tender", "notes"));
+    put("banknote", await tap(".tl-quick-cash-note", "change", 1));
+    put("Paid", await tap(".tl-pay-bar-button", "moment"));
+    await page.getByRole("button", { name: nextSale }).waitFor();
+    put("Next sale", await tap(".tl-pay button", "gone", 0, nextSale));
+    await page.evaluate(`(${BARE})()`);
+    put("bare button", await tap(".bench-bare", "bare"));
+  }
+
+  for (const rate of RATES) {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    for (let at = -1; at < SALES_PER_RATE; at += 1) await sale(rate, at + 1 + rate * 10, at >= 0);
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+  const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
+  console.log(
+    `${realistic.items.length} dishes in three languages; ${SALES_PER_RATE} sales a rate, each tap from its pointer's down to its change laid out`,
+  );
+  for (const rate of RATES) {
+    const times = figures.get(rate)!;
+    const road: number[] = [];
+    console.log(`CPU ${rate}x slower:`);
+    for (const [step, samples] of times) {
+      if (samples.length === 0) continue;
+      if (step !== "bare button") road.push(...samples);
+      console.log(
+        `  ${step.padEnd(18)} median ${ms(median(samples))}, worst ${ms(Math.max(...samples))}`,
+      );
+    }
+    const med = median(road);
+    const worst = Math.max(...road);
+    const bare = median(times.get("bare button")!);
+    const goal = rate === GOAL_RATE;
+    console.log(
+      `  every tap: median ${ms(med)}, worst ${ms(worst)} (${road.length} taps; ${(med / bare).toFixed(1)}x the bare button)` +
+        (goal
+          ? ` (goal ${MEDIAN_GOAL_MS} ms median, ${WORST_GOAL_MS} ms worst: ${med <= MEDIAN_GOAL_MS && worst <= WORST_GOAL_MS ? "met" : "missed"})`
+          : ""),
+    );
+  }
+} finally {
+  await opened.browser.close().catch(() => undefined);
+  await quitTill(opened.till);
+  await cloud.close();
+  await removeTestFolder(root);
+}
