@@ -1596,7 +1596,7 @@ describe("the preview states of the page address", () => {
     await openAt("");
   });
 
-  it("?bill-rail=1&bill-scheme=dark: the order screen's rail of the preview's actions on the dark scheme", async () => {
+  it("?bill-rail=1&bill-scheme=dark: the order screen's rail of the preview's seven actions on the dark scheme", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     const search = "?bill-rail=1&bill-scheme=dark";
     await openAt(search);
@@ -1604,8 +1604,7 @@ describe("the preview states of the page address", () => {
     const rail = page.locator(".table-workspace .tl-bill-rail [data-action]");
     await expect
       .poll(() => rail.evaluateAll((buttons) => buttons.map((b) => b.getAttribute("data-action"))))
-      // The table workspace offers no discount of its own yet, so its place stays empty.
-      .toEqual(["customer", "service", "note", "split", "lock", "printBill"]);
+      .toEqual(["customer", "discount", "service", "note", "split", "lock", "printBill"]);
     const studio = (await page.evaluate(() =>
       (window as unknown as { tovaryl: { studio(r: unknown): Promise<unknown> } }).tovaryl.studio({
         action: "get",
