@@ -73,6 +73,7 @@ function open(search = "", bridge?: PreviewBridge, ops = true) {
         return { voidOrderIds: [], compedItemIds: [], cancelSlips: 1, valueCents: 450 };
       },
       moveItems: () => ({ toOrderIds: [] }),
+      clearSent: () => ({ voidOrderIds: [], compedItemIds: [], cancelSlips: 1, valueCents: 0 }),
     });
   }
   const send = async (request: unknown) => {
