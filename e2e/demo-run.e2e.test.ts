@@ -1677,10 +1677,10 @@ describe("the preview states of the page address", () => {
   const dishLine = (name: string) => page.locator(".tl-dish-line-main", { hasText: name });
   async function openDishPay(label: string): Promise<void> {
     await openTable(label);
-    await page.locator(".table-workspace").getByRole("button", { name: /^Pay / }).click();
+    await page.locator('.table-workspace .tl-till-rows [data-till="pay"]').click();
     await page.locator(".tl-pay").waitFor();
-    await page.getByRole("button", { name: "Split", exact: true }).click();
-    await page.getByRole("tab", { name: "By dishes" }).click();
+    await page.locator(".tl-pay-split").click();
+    await page.locator(".tl-pay-split-tab").nth(1).click();
     await page.locator(".tl-dish").first().waitFor();
   }
 
@@ -1720,6 +1720,25 @@ describe("the preview states of the page address", () => {
     await page.getByText("Bill paid").waitFor();
     await expect.poll(async () => (await sampleRow("Table 2")).status).toBe("paid");
     expect((await dayIds()).filter((id) => !before.includes(id))).toHaveLength(2);
+
+    // Each picture starts from fresh samples: two dishes chosen, then that guest paid by card.
+    const chooseTwo = async (lang: LocaleCode) => {
+      await openAt("", lang);
+      await openDishPay("Table 2");
+      await page.locator(".tl-dish-line-main").nth(0).click();
+      await page.locator(".tl-dish-line-main").nth(1).click();
+    };
+    const dishes = await saveScreenshots(page, "demo-pay-dishes", chooseTwo);
+    expect(dishes.overflowing).toEqual({});
+    const receipt = await saveScreenshots(page, "demo-pay-dish-receipt", async (lang) => {
+      await chooseTwo(lang);
+      await payBar().click();
+      await page.locator('.tl-pay [role="radio"]').nth(1).click();
+      await payBar().click();
+      await page.locator(".tl-dish-guest.is-paid, .tl-paid").first().waitFor();
+    });
+    expect(receipt.overflowing).toEqual({});
+    await openAt("");
   });
 
   async function payBy(method: "Card" | "Cash"): Promise<void> {
@@ -1776,6 +1795,28 @@ describe("the preview states of the page address", () => {
     expect(left.map((item) => [item.names.en, item.lineTotalQepik === "0"])).toEqual([
       ["Lamb kebab", true],
     ]);
+    const sheets = async (lang: LocaleCode, which: "dish" | "move") => {
+      await openAt("", lang);
+      await openTable("Table 4");
+      await page.locator(".table-workspace .order-panel-sent .tl-ticket-line").nth(1).click();
+      const actions = page.locator(".tl-ticket-tools .tl-ticket-action");
+      if (which === "dish") {
+        await actions.nth(1).click();
+        await page.locator(".tl-dish-sheet").waitFor();
+      } else {
+        await actions.last().click();
+        await page.locator(".tl-move-sheet").waitFor();
+      }
+    };
+    const dishSheet = await saveScreenshots(page, "demo-dish-sheet", (lang) =>
+      sheets(lang, "dish"),
+    );
+    expect(dishSheet.overflowing).toEqual({});
+    const moveSheet = await saveScreenshots(page, "demo-move-sheet", (lang) =>
+      sheets(lang, "move"),
+    );
+    expect(moveSheet.overflowing).toEqual({});
+    await openAt("");
   });
 });
 
