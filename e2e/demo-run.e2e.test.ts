@@ -1655,6 +1655,168 @@ describe("the preview states of the page address", () => {
     await billChip("customer").getByText("Samir Əhmədov · #17").waitFor();
     await openAt("");
   });
+
+  type SampleRow = { id: string; label: string; status: string; sessionId: string | null };
+  async function sampleRow(label: string): Promise<SampleRow> {
+    const floor = (await askSamples({ action: "floor" })) as { tables: SampleRow[] };
+    return floor.tables.find((row) => row.label === label)!;
+  }
+  async function openTable(label: string): Promise<void> {
+    if (!(await page.locator(".tables-grid").isVisible())) {
+      await page.locator('.topbar-segment[data-segment="tables"]').click();
+    }
+    await page
+      .locator(".tables-grid .table-tile", {
+        has: page.locator(".tile-name", { hasText: new RegExp(`^${label}$`) }),
+      })
+      .click();
+    await page.locator(".table-workspace .tl-bill-more").waitFor({ timeout: 15_000 });
+  }
+  const payBar = () => page.locator(".tl-pay-bar-button");
+  const dishLine = (name: string) => page.locator(".tl-dish-line-main", { hasText: name });
+  async function openDishPay(label: string): Promise<void> {
+    await openTable(label);
+    await page.locator('.table-workspace .tl-till-rows [data-till="pay"]').click();
+    await page.locator(".tl-pay").waitFor();
+    await page.locator(".tl-pay-split").click();
+    await page.locator(".tl-pay-split-tab").nth(1).click();
+    await page.locator(".tl-dish").first().waitFor();
+  }
+
+  it("a sample table paid by dish: two dishes for one guest, then the rest; PARTIAL, then paid", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openAt("");
+    const table = await sampleRow("Table 2");
+    const dayIds = async () => {
+      const day = (await askSamples({ action: "dailySales" })) as {
+        records: { paymentId: string; label: string }[];
+      };
+      return day.records
+        .filter((entry) => entry.label === "Table 2")
+        .map((entry) => entry.paymentId);
+    };
+    const before = await dayIds();
+    await openDishPay("Table 2");
+    await dishLine("Grilled chicken").click();
+    await dishLine("Lamb kebab").click();
+    await payBy("Card");
+    await page.getByText("Guest 1 paid").waitFor();
+    expect((await sampleRow("Table 2")).status).toBe(table.status);
+    const [firstId] = (await dayIds()).filter((id) => !before.includes(id));
+    const first = (await askSamples({
+      action: "previewTableReceipt",
+      tableId: table.id,
+      sessionId: table.sessionId,
+      paymentId: firstId,
+    })) as { receipt: { paymentStatus: string; items: { name: string }[] } };
+    expect(first.receipt.paymentStatus).toBe("PARTIAL");
+    expect(first.receipt.items.map((item) => item.name)).toEqual(["Grilled chicken", "Lamb kebab"]);
+
+    await payBar().click();
+    await page.locator(".tl-dish-guest.is-paid", { hasText: "Guest 1" }).waitFor();
+    await page.getByRole("button", { name: "All the rest → Guest 2" }).click();
+    await payBy("Card");
+    await page.getByText("Bill paid").waitFor();
+    await expect.poll(async () => (await sampleRow("Table 2")).status).toBe("paid");
+    expect((await dayIds()).filter((id) => !before.includes(id))).toHaveLength(2);
+
+    // Each picture starts from fresh samples: two dishes chosen, then that guest paid by card.
+    const chooseTwo = async (lang: LocaleCode) => {
+      await openAt("", lang);
+      await openDishPay("Table 2");
+      await page.locator(".tl-dish-line-main").nth(0).click();
+      await page.locator(".tl-dish-line-main").nth(1).click();
+    };
+    const dishes = await saveScreenshots(page, "demo-pay-dishes", chooseTwo);
+    expect(dishes.overflowing).toEqual({});
+    const receipt = await saveScreenshots(page, "demo-pay-dish-receipt", async (lang) => {
+      await chooseTwo(lang);
+      await payBar().click();
+      await page.locator('.tl-pay [role="radio"]').nth(1).click();
+      await payBar().click();
+      await page.locator(".tl-dish-guest.is-paid, .tl-paid").first().waitFor();
+    });
+    expect(receipt.overflowing).toEqual({});
+    await openAt("");
+  });
+
+  async function payBy(method: "Card" | "Cash"): Promise<void> {
+    await payBar().click();
+    await page.getByRole("radio", { name: method }).click();
+    await payBar().click();
+  }
+
+  it("on another table: a dish removed, one on the house with a reason, one moved to an empty table", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openAt("");
+    await openTable("Table 4");
+    const sentLine = (name: string) =>
+      page.locator(".table-workspace .order-panel-sent .tl-ticket-line", { hasText: name });
+    const lineTool = async (name: string, action: string) => {
+      await sentLine(name).click();
+      await page
+        .locator(".tl-ticket-tools")
+        .getByRole("button", { name: action, exact: true })
+        .click();
+    };
+    await lineTool("Garden salad", "Remove");
+    const remove = billSheet("Remove dish");
+    await remove.getByRole("button", { name: /^Remove 1 · / }).click();
+    await remove.waitFor({ state: "detached" });
+    await sentLine("Garden salad").waitFor({ state: "detached" });
+
+    await lineTool("Lamb kebab", "On the house");
+    const comp = billSheet("On the house");
+    await comp.locator(".tl-action-pill").first().click();
+    await comp.getByRole("button", { name: /^On the house · / }).click();
+    await comp.waitFor({ state: "detached" });
+
+    await lineTool("Grilled chicken", "Move");
+    const move = billSheet("Move dishes");
+    await move.getByRole("button", { name: /^Choose a table/ }).click();
+    const to = billSheet("Move to");
+    await to.getByRole("button", { name: "Table 3 Free", exact: true }).click();
+    await to.getByRole("button", { name: /^Move 1 dish → Table 3/ }).click();
+    await billSheet("Dishes moved").waitFor();
+
+    const row = await sampleRow("Table 3");
+    expect(row.status).toBe("ordered");
+    expect(row.sessionId).not.toBeNull();
+    const source = (await askSamples({
+      action: "tableService",
+      tableId: (await sampleRow("Table 4")).id,
+    })) as {
+      session: {
+        orders: { items: { names: { en: string }; lineTotalQepik: string; comp: unknown }[] }[];
+      };
+    };
+    const left = source.session.orders.flatMap((order) => order.items);
+    expect(left.map((item) => [item.names.en, item.lineTotalQepik === "0"])).toEqual([
+      ["Lamb kebab", true],
+    ]);
+    const sheets = async (lang: LocaleCode, which: "dish" | "move") => {
+      await openAt("", lang);
+      await openTable("Table 4");
+      await page.locator(".table-workspace .order-panel-sent .tl-ticket-line").nth(1).click();
+      const actions = page.locator(".tl-ticket-tools .tl-ticket-action");
+      if (which === "dish") {
+        await actions.nth(1).click();
+        await page.locator(".tl-dish-sheet").waitFor();
+      } else {
+        await actions.last().click();
+        await page.locator(".tl-move-sheet").waitFor();
+      }
+    };
+    const dishSheet = await saveScreenshots(page, "demo-dish-sheet", (lang) =>
+      sheets(lang, "dish"),
+    );
+    expect(dishSheet.overflowing).toEqual({});
+    const moveSheet = await saveScreenshots(page, "demo-move-sheet", (lang) =>
+      sheets(lang, "move"),
+    );
+    expect(moveSheet.overflowing).toEqual({});
+    await openAt("");
+  });
 });
 
 describe("the demo channel", () => {

@@ -73,6 +73,10 @@ function open(search = "", bridge?: PreviewBridge, ops = true) {
         return { voidOrderIds: [], compedItemIds: [], cancelSlips: 1, valueCents: 450 };
       },
       moveItems: () => ({ toOrderIds: [] }),
+      clearSent: (tableId) => {
+        voided.push(`clear ${tableId}`);
+        return { voidOrderIds: [], compedItemIds: [], cancelSlips: 1, valueCents: 0 };
+      },
     });
   }
   const send = async (request: unknown) => {
@@ -286,6 +290,13 @@ describe("the bill preview's cases", () => {
       code: "ERR_APPROVAL_INVALID",
     });
     expect((await service()).session).toMatchObject({ covers: 4, serviceRevision: "1" });
+  });
+
+  it("sends a clear of sent rounds to the sample operations, as a manager's", async () => {
+    const { run, voided } = open();
+    const clear = { action: "clearSent", orderIds: [line.orderItemId], reason: "MISTAKE" };
+    expect(await run(clear)).toMatchObject({ ok: true, result: { cancelSlips: 1 } });
+    expect(voided).toEqual([`clear ${T1}`]);
   });
 
   it("refuses dish commands and a close until their sample operations are registered", async () => {

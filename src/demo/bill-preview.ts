@@ -139,6 +139,8 @@ type DishBody<A> = Extract<BillActionBody, { action: A }>;
 export interface SampleBillOps {
   voidItems(tableId: string, body: DishBody<"voidItems">): Record<string, unknown>;
   moveItems(tableId: string, body: DishBody<"moveItems">): Record<string, unknown>;
+  /** Cleared rounds: a void of every unpaid dish of the named orders. */
+  clearSent(tableId: string, body: DishBody<"clearSent">): Record<string, unknown>;
 }
 
 export interface CloseUnpaidCall {
@@ -399,13 +401,15 @@ function createHandler(page: BillPreviewPage, store: DeskCall): DeskCall {
     });
     // 7. Nothing is answered as done that no sample operation did.
     if (body.action === "voidItems" || body.action === "moveItems" || body.action === "clearSent") {
-      if (sampleOps === null || body.action === "clearSent") return refused("INVALID_REQUEST");
+      if (sampleOps === null) return refused("INVALID_REQUEST");
       let reply: BillReply;
       try {
         const fields =
           body.action === "voidItems"
             ? sampleOps.voidItems(tableId, body)
-            : sampleOps.moveItems(tableId, body);
+            : body.action === "moveItems"
+              ? sampleOps.moveItems(tableId, body)
+              : sampleOps.clearSent(tableId, body);
         extras.revision += 1;
         reply = ok({ ...fields, ...done(), ...by });
       } catch (error) {

@@ -25,6 +25,7 @@ function demo(search = "") {
     services: store.services,
     kitchen: store.board,
     makeId: store.makeId,
+    dishOps: store.dishOps,
     cash: store.cash,
     moreDayRecords: NO_MORE_DAY_RECORDS_YET,
   });

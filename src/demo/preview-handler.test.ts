@@ -31,7 +31,7 @@ function handlerFor(
   storage: Storage = localStorage,
   builtAt = NOW,
 ) {
-  const { query, makeId, menu, tables, services, state, cash, board } = buildSampleStore(
+  const { query, makeId, menu, tables, services, state, cash, board, dishOps } = buildSampleStore(
     search,
     builtAt,
   );
@@ -48,6 +48,7 @@ function handlerFor(
     makeId,
     cash,
     moreDayRecords: NO_MORE_DAY_RECORDS_YET,
+    dishOps,
   });
   const send = async (request: unknown) => {
     const reply = await handle(request);

@@ -55,6 +55,7 @@ import { IDLE_CHOICES_MINUTES } from "../common/lock-idle.js";
 import { sampleServiceCommandSchema } from "./sample-station-board.js";
 import { SAMPLE_LOCK_PIN } from "./sample-secrets.js";
 import type { MoreDayRecords } from "./sample-day.js";
+import type { SampleDishOps } from "./sample-bill-ops.js";
 import { sampleDailySales } from "./sample-day.js";
 import {
   DRAFT_TOO_LARGE_MESSAGE,
@@ -158,6 +159,8 @@ export interface PreviewHandlerDeps {
   cash: CashPreview;
   /** The further records of a day that other samples add to the sample day. */
   moreDayRecords: MoreDayRecords;
+  /** Paying chosen dishes of a sample bill, and the receipts of those payments. */
+  dishOps: Pick<SampleDishOps, "settle" | "receipt">;
 }
 
 /** A counter sale as the till answers it. */
@@ -357,6 +360,7 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     kitchen: deps.kitchen,
     makeId: deps.makeId,
     clock,
+    payByDish: (tableId, data) => deps.dishOps.settle(tableId, data),
   });
   const corrections = createSampleCorrections({
     payments: () => tables.allPayments(),
@@ -631,13 +635,17 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     return state;
   }
 
-  /** The demo payment's paid receipt, drawn as an 80 mm paper. */
+  /**
+   * The paid receipt, drawn as an 80 mm paper: a by-dish payment's when it names one, else the
+   * demo payment it names, else the session's last.
+   */
   function previewTableReceipt(sessionId: string, paymentId: string | undefined) {
-    const payments = paymentId === undefined ? tables.paymentsOf(sessionId) : tables.allPayments();
-    const payment =
+    const named =
       paymentId === undefined
-        ? payments.at(-1)
-        : payments.find((entry) => entry.paymentId === paymentId);
+        ? undefined
+        : (deps.dishOps.receipt(paymentId) ??
+          tables.allPayments().find((entry) => entry.paymentId === paymentId));
+    const payment = named ?? tables.paymentsOf(sessionId).at(-1);
     if (payment === undefined) return fail(SAMPLE_TABLE_UNKNOWN);
     const receipt = parseTableReceipt(structuredClone(payment));
     return {

@@ -15,6 +15,7 @@ import {
   billPreviewBridge,
   previewBillPolicy,
   previewBillRole,
+  setSampleBillOps,
   type BillPreviewPage,
 } from "./bill-preview.js";
 import type { DeskCall } from "../renderer/bridge.js";
@@ -26,7 +27,7 @@ import { sampleIdMaker } from "./sample-ids.js";
 import { sampleCustomers } from "./sample-customers.js";
 import { buildSampleDishes, buildSampleMenu, type LargeMenuLoader } from "./sample-menu.js";
 import { SAMPLE_SECRETS_MARKER } from "./sample-secrets.js";
-import { NO_MORE_DAY_RECORDS_YET } from "./sample-day.js";
+import { createSampleBillOps } from "./sample-bill-ops.js";
 import { createSampleStationBoard } from "./sample-station-board.js";
 import { previewMenuCall } from "./sample-menu-backend.js";
 import { buildSampleServices, buildSampleTables } from "./sample-tables.js";
@@ -114,6 +115,15 @@ export function buildPreview(page: PreviewPage): SampleBridge {
   const floor1bAsked = floor1bOptions(query);
   const floor1b = previewFloor1b(tables, dishes, makeId, now, floor1bAsked);
   const services = buildSampleServices(makeId, tables, menu, now);
+  // The dish commands of the sample bills, over the same rows and services.
+  const dishOps = createSampleBillOps({
+    services,
+    tables,
+    id: makeId,
+    restaurant: { restaurantName: menu.restaurant.name, timeZone: menu.restaurant.timeZone },
+    clock: page.clock,
+  });
+  setSampleBillOps(dishOps);
   // The kitchen of the sample tables, with its two orders of the start.
   const board = createSampleStationBoard({ tables, services, makeId, clock: page.clock });
   board.registerStartOrders();
@@ -137,7 +147,9 @@ export function buildPreview(page: PreviewPage): SampleBridge {
     kitchen: board,
     makeId,
     cash,
-    moreDayRecords: NO_MORE_DAY_RECORDS_YET,
+    // The payments by dish join the sample day as sales.
+    moreDayRecords: dishOps.dayRecords,
+    dishOps,
   });
   // 7. The preview states the address asks for.
   const siteRequest = createSampleSite({ menu, makeId, clock: page.clock });

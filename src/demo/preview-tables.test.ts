@@ -12,7 +12,6 @@ import {
 } from "./preview-handler.js";
 import { buildSampleStore } from "./sample-store.fixture.js";
 import type { SampleKitchenOrder } from "./sample-table-desk.js";
-import { NO_MORE_DAY_RECORDS_YET } from "./sample-day.js";
 
 const NOW = Date.parse("2026-03-10T08:00:00.000Z");
 const LATER = NOW + 60_000;
@@ -51,8 +50,9 @@ function desk(search = "", storage = memoryStorage()) {
       },
     },
     makeId: store.makeId,
+    dishOps: store.dishOps,
     cash: store.cash,
-    moreDayRecords: NO_MORE_DAY_RECORDS_YET,
+    moreDayRecords: store.dishOps.dayRecords,
   });
   const send = async (request: unknown) => (await handle(request)) as Answer;
   const table = (label: string) => store.tables.find((row) => row.label === label)!;
@@ -296,14 +296,65 @@ describe("a whole-bill payment", () => {
     expect(new Set(ids).size).toBe(3);
   });
 
-  it("with dishes named is left to the bill operations", async () => {
+  it("with dishes named goes to the bill operations: receipt, day and failures", async () => {
     const d = desk();
     const bill = (await d.service("Table 2")).session!;
-    await expect(
-      payWhole(d, "Table 2", {
-        lines: [{ orderItemId: bill.orders[0]!.items[0]!.id, qty: 1 }],
+    const first = bill.orders[0]!.items[0];
+    const unit = Number(first!.lineTotalQepik) / first!.qty;
+    const pay = (lines: unknown[], expected: number, requestId = crypto.randomUUID()) =>
+      d.send({
+        action: "settleTable",
+        requestId,
+        tableId: d.table("Table 2").id,
+        data: {
+          sessionId: bill.id,
+          expectedPayableCents: expected,
+          tender: "CARD_TERMINAL",
+          cashTenderedCents: null,
+          lines,
+        },
+      });
+    await expect(pay([{ orderItemId: first!.id, qty: 1 }], unit + 1)).rejects.toThrow(BILL_CHANGED);
+    const requestId = crypto.randomUUID();
+    const paid = await pay([{ orderItemId: first!.id, qty: 1 }], unit, requestId);
+    expect(paid).toMatchObject({ byDish: true, paymentStatus: "PARTIAL", totalCents: unit });
+    // Sent again after a lost answer, it answers the same and pays nothing twice.
+    expect(await pay([{ orderItemId: first!.id, qty: 1 }], unit, requestId)).toEqual(paid);
+    await expect(pay([{ orderItemId: first!.id, qty: 1 }], unit)).rejects.toThrow(
+      "Some of these dishes are already paid. Choose only unpaid dishes.",
+    );
+    await expect(pay([{ orderItemId: crypto.randomUUID(), qty: 1 }], unit)).rejects.toThrow(
+      "The dishes on this bill changed. Refresh the bill and choose again.",
+    );
+    const receipt = (paymentId: string) =>
+      d.send({
+        action: "previewTableReceipt",
+        tableId: d.table("Table 2").id,
+        sessionId: bill.id,
+        paymentId,
+      });
+    const shown = await receipt(paid.paymentId);
+    expect(tableReceiptSchema.parse(shown.receipt)).toMatchObject({
+      paymentStatus: "PARTIAL",
+      byDish: true,
+      items: [{ orderItemId: first!.id, qty: 1, totalCents: unit }],
+    });
+    expect(shown.html).toContain("Table 2");
+    // An unknown payment falls back to the session's demo payment, and there is none yet.
+    await expect(receipt(crypto.randomUUID())).rejects.toThrow(
+      "The cloud could not find this. Refresh and try again.",
+    );
+    const day = await d.send({ action: "dailySales" });
+    expect(day.records).toContainEqual(
+      expect.objectContaining({
+        id: paid.paymentId,
+        type: "SALE",
+        channel: "RESTAURANT",
+        label: "Table 2",
+        tender: "CARD_TERMINAL",
+        totalCents: unit,
       }),
-    ).rejects.toThrow("This action needs live sign-in.");
+    );
   });
 });
 

@@ -38,6 +38,7 @@ function demo(search = "", moreDayRecords: MoreDayRecords = NO_MORE_DAY_RECORDS_
     services: store.services,
     kitchen: store.board,
     makeId: store.makeId,
+    dishOps: store.dishOps,
     cash: store.cash,
     moreDayRecords,
   });

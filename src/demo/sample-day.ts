@@ -141,6 +141,11 @@ function paymentRecords(payment: SampleDayPayment): DailySalesRecord[] {
   ];
 }
 
+/** Payments the sample day lists beside its own, each filed as the whole-bill payments are. */
+export function paymentDayRecords(payments: readonly SampleDayPayment[]): DailySalesRecord[] {
+  return payments.flatMap(paymentRecords);
+}
+
 /** The sample day of `date` (today at UTC+4 when none), newest first. */
 export function sampleDailySales(input: SampleDayInput): SampleDay {
   const { now } = input;

@@ -48,6 +48,7 @@ function demo() {
     kitchen: store.board,
     moreDayRecords: NO_MORE_DAY_RECORDS_YET,
     makeId: store.makeId,
+    dishOps: store.dishOps,
     cash: store.cash,
   });
   const send = async (request: unknown) => (await handle(request)) as Answer;

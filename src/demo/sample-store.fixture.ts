@@ -7,6 +7,7 @@ import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";
 import { createSampleStationBoard } from "./sample-station-board.js";
 import { buildSampleServices, buildSampleTables } from "./sample-tables.js";
 import { largeSampleItems } from "./sample-large-menu.js";
+import { createSampleBillOps } from "./sample-bill-ops.js";
 
 export function buildSampleStore(search: string, now: number) {
   const query = new URLSearchParams(search);
@@ -22,5 +23,12 @@ export function buildSampleStore(search: string, now: number) {
   const state = buildSampleDeskState(makeId, query, menu, tables, now, cash, firstBuild);
   // The start's two orders are the preview start's, not registered here.
   const board = createSampleStationBoard({ tables, services, makeId, clock: () => now });
-  return { query, makeId, menu, tables, services, state, cash, board };
+  const dishOps = createSampleBillOps({
+    services,
+    tables,
+    id: makeId,
+    restaurant: { restaurantName: menu.restaurant.name, timeZone: menu.restaurant.timeZone },
+    clock: () => now,
+  });
+  return { query, makeId, menu, tables, services, state, cash, board, dishOps };
 }

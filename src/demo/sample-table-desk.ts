@@ -23,7 +23,6 @@ import { emptySampleSession, MAIN_HALL } from "./sample-tables.js";
 import {
   INVALID_REQUEST_MESSAGE,
   SAMPLE_BILL_CHANGED,
-  SAMPLE_LIVE_ONLY,
   SAMPLE_TABLE_PAID,
   SAMPLE_TABLE_UNKNOWN,
 } from "./sample-sentences.js";
@@ -79,6 +78,8 @@ export interface SampleTableDeskDeps {
   kitchen: SampleKitchen;
   makeId: MakeId;
   clock: () => number;
+  /** Where a payment of chosen dishes goes: the sample bill operations. */
+  payByDish: (tableId: string, data: TableSettlement) => unknown;
 }
 
 export interface RoundRequest {
@@ -103,7 +104,7 @@ const iso = (at: number) => new Date(at).toISOString();
 const cents = (qepik: string) => Number(qepik);
 
 export function createSampleTableDesk(deps: SampleTableDeskDeps) {
-  const { query, menu, tables, services, kitchen, makeId, clock } = deps;
+  const { query, menu, tables, services, kitchen, makeId, clock, payByDish } = deps;
   const hall = { id: makeId(), name: MAIN_HALL };
   const takeawayMenu = takeawayStates(query)
     ? // The view keeps every field of the menu it is given; the menu is a screen menu.
@@ -114,6 +115,7 @@ export function createSampleTableDesk(deps: SampleTableDeskDeps) {
   // A request sent again after its answer gets that answer, and changes nothing twice.
   const rounds = new Map<string, TableOrderResult>();
   const settled = new Map<string, DemoPayment>();
+  const settledByDish = new Map<string, unknown>();
   let asOf = iso(clock());
 
   const fail = (sentence: string): never => {
@@ -248,13 +250,17 @@ export function createSampleTableDesk(deps: SampleTableDeskDeps) {
     return items;
   }
 
-  function settle(request: SettleRequest): DemoPayment {
-    const kept = settled.get(request.requestId);
+  function settle(request: SettleRequest): unknown {
+    const kept = settled.get(request.requestId) ?? settledByDish.get(request.requestId);
     if (kept !== undefined) return kept;
     const { row, service } = tableOf(request.tableId);
     const { data } = request;
     // Paying by dish belongs to the sample bill operations.
-    if (data.lines !== undefined) return fail(SAMPLE_LIVE_ONLY);
+    if (data.lines !== undefined) {
+      const receipt = payByDish(request.tableId, data);
+      settledByDish.set(request.requestId, receipt);
+      return receipt;
+    }
     const session = service.session;
     if (
       session === null ||
