@@ -205,7 +205,6 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   // main/printing/paper-picture.ts
   "Test hook: drawing fails.",
   // main/printing/print-unsent.ts
-  "This table has changed guests. Open its current bill before printing.",
   "Bill shown.",
   // main/printing/table-receipt-prints.ts
   "Not printed: no receipt printer is set up.",

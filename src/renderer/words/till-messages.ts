@@ -749,6 +749,11 @@ export const printMessages: readonly MessageTriple[] = Object.freeze([
     "Bu əməliyyat üçün canlı giriş lazımdır. Tovarel POS qısayolunu açın; bu pəncərə demo məlumatlarla işləyir.",
     "Для этого действия нужен настоящий вход. Откройте ярлык Tovarel POS; в этом окне демо-данные.",
   ),
+  triple(
+    "This action needs live sign-in.",
+    "Bu əməliyyat üçün canlı giriş lazımdır.",
+    "Для этого действия нужен настоящий вход.",
+  ),
 ]);
 
 /** Also the close-without-payment sheet's own words while offline. */
@@ -816,6 +821,11 @@ export const printBillMessages: readonly MessageTriple[] = Object.freeze([
     "Дождитесь отправки сохранённых заказов столов, прежде чем печатать этот счёт.",
   ),
   triple("There are no dishes to print.", "Çap ediləcək yemək yoxdur.", "Нет блюд для печати."),
+  triple(
+    "This table has changed guests. Open its current bill before printing.",
+    "Bu masada qonaqlar dəyişib. Çap etməzdən əvvəl onun cari hesabını açın.",
+    "За этим столом сменились гости. Откройте его текущий счёт, прежде чем печатать.",
+  ),
 ]);
 
 /** The till's answers about the cloud, sign-in, pictures and restores. */

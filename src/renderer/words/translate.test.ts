@@ -56,10 +56,7 @@ describe("translating a sentence of the till", () => {
   });
 
   it.each(LOCALES)("leaves sentences that no list names as they came (%s)", (code) => {
-    for (const text of [
-      "This table has changed guests. Open its current bill before printing.",
-      "constructor",
-    ]) {
+    for (const text of ["Not a whole unit.", "constructor"]) {
       expect(translateMessage(code, text)).toBe(text);
     }
   });
@@ -82,9 +79,9 @@ describe("translating a sentence of the till", () => {
 
   it("holds the sentence lists of the till at their sizes", () => {
     expect(tillMessages).toHaveLength(149);
-    expect(printMessages).toHaveLength(8);
+    expect(printMessages).toHaveLength(9);
     expect(closeUnpaidMessages).toHaveLength(5);
-    expect(printBillMessages).toHaveLength(9);
+    expect(printBillMessages).toHaveLength(10);
     expect(cashMessages).toHaveLength(23);
     expect(retailMessages).toHaveLength(5);
     expect(floorMessages).toHaveLength(9);
