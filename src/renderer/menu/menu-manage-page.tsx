@@ -660,7 +660,7 @@ function CategoryBar({ words, locale, categories, counts, chosen, choose }: Cate
       onClick={() => choose(choice)}
     >
       {icon === null ? null : (
-        <span className="menu-category-icon" aria-hidden="true">
+        <span className="menu-category-icon pos-emoji" aria-hidden="true">
           {icon}
         </span>
       )}
@@ -747,7 +747,7 @@ export const MenuItemRow = memo(function MenuItemRow({
         {photo !== null && !photoFailed ? (
           <img src={photo} alt="" loading="lazy" onError={() => setPhotoFailed(true)} />
         ) : (
-          look.icon
+          <span className="pos-emoji">{look.icon}</span>
         )}
       </span>
       <span className="menu-row-text">
