@@ -6,7 +6,7 @@ import { counterTendersFor } from "../../common/counter-tenders.js";
 import type { SplitTenders } from "../../core/counter-sale.js";
 import { activeCurrency, cashSuggestions, money } from "../../core/money.js";
 import { Keypad, type LineView } from "../order/order-controls.js";
-import { serviceModeWords } from "../order/service-mode-words.js";
+import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import { AlertLine } from "../shell/blocks.js";
 import { useLocale } from "../words/locale-provider.js";
 import { GIVEN_MAX_CHARS, usePayEntry, type Tender } from "./pay-entry.js";

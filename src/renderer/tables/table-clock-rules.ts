@@ -16,7 +16,7 @@ import {
   timeWord,
 } from "../../core/time-billing.js";
 import type { LineView } from "../order/order-controls.js";
-import { serviceModeWords } from "../order/service-mode-words.js";
+import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import { cleanBridgeError } from "../shell/desk-request.js";
 import type { LocaleCode } from "../words/locales.js";
 import type { ClockFormat, ClockStateText } from "./clock-texts.js";

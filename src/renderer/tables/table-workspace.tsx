@@ -44,7 +44,7 @@ import { orderRecoveryWords } from "../order/order-recovery.js";
 import { themeFor } from "../order/order-theme.js";
 import type { KeptOrder } from "../order/panel-keys.js";
 import type { PendingRound } from "../order/round-send.js";
-import { serviceModeWords } from "../order/service-mode-words.js";
+import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import { refreshStockLeft } from "../order/stock-left-store.js";
 import { COURSE_NAME_MAX } from "../order/table-service.js";
 import { useTakeawayMenuFlag } from "../order/takeaway-menu-flag.js";

@@ -8,7 +8,7 @@ import { isRecord } from "../../core/records.js";
 import type { BillExtra } from "../bill/bill-sheets.js";
 import type { Lines } from "../order/cart-lines.js";
 import { orderWords } from "../order/order-words.js";
-import { serviceModeWords } from "../order/service-mode-words.js";
+import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
 import { showToast } from "../shell/toast-queue.js";
 import { useLocale } from "../words/locale-provider.js";

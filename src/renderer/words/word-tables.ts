@@ -23,7 +23,7 @@ import { customerErrorWords, customerWords } from "../order/customer-words.js";
 import { layoutRoleWords } from "../order/layout-role-words.js";
 import { ALLERGY_PREFIXES } from "../order/line-notes.js";
 import { orderRecoveryWords } from "../order/order-recovery.js";
-import { serviceModeWords } from "../order/service-mode-words.js";
+import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import { tileWords } from "../order/tile-words.js";
 import { gridWords } from "../order/grid-words.js";
 import { dishPayWords, payWords, splitWords } from "../pay/pay-words.js";

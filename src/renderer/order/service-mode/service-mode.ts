@@ -2,12 +2,12 @@
 // so every screen agrees whether dishes go to a kitchen at all. The page only reads what the till
 // keeps; the till refreshes its answer from the cloud on its own schedule.
 import { useCallback, useEffect, useMemo, useRef } from "react";
-import type { KitchenTicketMode, ServiceModeView } from "../../common/kitchen-stations.js";
-import { servedReplySchema } from "../../common/service-mode.js";
-import { isRecord } from "../../core/records.js";
-import { serviceMember, serviceMemberForChange } from "../pay/service-channel.js";
-import { createPageStore, usePageStore } from "../shell/page-store.js";
-import { UNREADABLE_STATE_MESSAGE } from "../shell/state-poll.js";
+import type { KitchenTicketMode, ServiceModeView } from "../../../common/kitchen-stations.js";
+import { servedReplySchema } from "../../../common/service-mode.js";
+import { isRecord } from "../../../core/records.js";
+import { serviceMember, serviceMemberForChange } from "../../pay/service-channel.js";
+import { createPageStore, usePageStore } from "../../shell/page-store.js";
+import { UNREADABLE_STATE_MESSAGE } from "../../shell/state-poll.js";
 
 export const SERVICE_MODE_POLL_MS = 15_000;
 

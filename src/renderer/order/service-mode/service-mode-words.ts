@@ -1,8 +1,8 @@
 // The words of the pay-only service mode: the "Kitchen tickets" setting, paying a table without a
 // kitchen step, the simple payment panel, repeating the last counter sale, guests' phone orders and
 // the receipt setting. Counts take the singular for 1 in English and three forms in Russian.
-import type { LocaleCode } from "../words/locales.js";
-import { frozenWords, isLocaleCode, pluralEn, pluralRu } from "../words/locales.js";
+import type { LocaleCode } from "../../words/locales.js";
+import { frozenWords, isLocaleCode, pluralEn, pluralRu } from "../../words/locales.js";
 
 type Value = string | number;
 
