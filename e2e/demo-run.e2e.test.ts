@@ -38,7 +38,7 @@ import { STAFF_PREVIEW_PC_NAME } from "../src/demo/till-staff-preview.js";
 import { fiscalLineWords } from "../src/renderer/pay/fiscal-words.js";
 import { tileWords } from "../src/renderer/order/tile-words.js";
 import { gridWords } from "../src/renderer/order/grid-words.js";
-import { customerWords } from "../src/renderer/order/customer-words.js";
+import { customerWords } from "../src/renderer/order/customer/customer-words.js";
 import { counterCustomerWords } from "../src/renderer/shell/shell-words.js";
 import { orderWords } from "../src/renderer/order/order-words.js";
 import { FISCAL_NOT_CONNECTED } from "../src/demo/fiscal-preview.js";

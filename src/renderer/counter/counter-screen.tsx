@@ -39,7 +39,7 @@ import type { LineView } from "../order/order-controls.js";
 import { Stepper, TicketLines, TicketTools } from "../order/order-controls.js";
 import { nextStepHint, orderWords, tableOrderWords } from "../order/order-words.js";
 import { OptionsPicker, shownName } from "../order/options-picker.js";
-import { CounterCustomerChip } from "../order/counter-customer-chip.js";
+import { CounterCustomerChip } from "../order/customer/counter-customer-chip.js";
 import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import { useServiceMode } from "../order/service-mode/service-mode.js";
 import { refreshStockLeft } from "../order/stock-left-store.js";

@@ -19,7 +19,7 @@ import { updateWords } from "../shell/update-words.js";
 import { safetyNoticeWords } from "../shell/safety-notice.js";
 import { ALLERGEN_WORDS, allergenInfoWords } from "../order/allergen-words.js";
 import { EXTRA_NAME_CHIPS } from "../order/extra-lines.js";
-import { customerErrorWords, customerWords } from "../order/customer-words.js";
+import { customerErrorWords, customerWords } from "../order/customer/customer-words.js";
 import { layoutRoleWords } from "../order/layout-role-words.js";
 import { ALLERGY_PREFIXES } from "../order/line-notes.js";
 import { orderRecoveryWords } from "../order/order-recovery.js";

@@ -1,13 +1,13 @@
 // The customer of a quick sale, as a chip on the counter: who it is, and the picker to change or
 // remove them. The chip makes its client once; every opening of the sheet reuses it.
 import { useState } from "react";
-import type { CustomerSummary } from "../../common/customers.js";
-import { formatPhone } from "../../common/customers.js";
-import { deskBridge } from "../bridge.js";
-import { CloseIcon } from "../shell/icons.js";
-import { counterCustomerWordsFor } from "../shell/shell-words.js";
+import type { CustomerSummary } from "../../../common/customers.js";
+import { formatPhone } from "../../../common/customers.js";
+import { deskBridge } from "../../bridge.js";
+import { CloseIcon } from "../../shell/icons.js";
+import { counterCustomerWordsFor } from "../../shell/shell-words.js";
 import { CustomerSheet, PAGE_TIMERS } from "./customer-sheet.js";
-import { sampleBackends } from "../shell/sample-backends.js";
+import { sampleBackends } from "../../shell/sample-backends.js";
 import { customersClient } from "./customers-client.js";
 import "./counter-customer-chip.css";
 

@@ -1,7 +1,7 @@
 // The customer picker's words and the texts of a refused new customer. "ru" and "en" have their
 // own tables; every other language reads the Azerbaijani one, as the counter's chip does.
-import type { LocaleCode } from "../words/locales.js";
-import { frozenWords, pluralEn, pluralRu } from "../words/locales.js";
+import type { LocaleCode } from "../../words/locales.js";
+import { frozenWords, pluralEn, pluralRu } from "../../words/locales.js";
 
 const en = {
   title: "Customers",

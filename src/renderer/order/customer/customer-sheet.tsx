@@ -3,11 +3,11 @@
 // what was picked, removed or closed. Nothing typed outlives the open sheet.
 import type { KeyboardEvent, PointerEvent, ReactNode } from "react";
 import { useEffect, useRef, useState } from "react";
-import type { CustomerSummary } from "../../common/customers.js";
-import { formatPhone } from "../../common/customers.js";
-import { CheckIcon, CloseIcon } from "../shell/icons.js";
-import type { KeyboardLetters } from "../shell/keyboard-letters.js";
-import { TouchKeyboard } from "../shell/touch-keyboard.js";
+import type { CustomerSummary } from "../../../common/customers.js";
+import { formatPhone } from "../../../common/customers.js";
+import { CheckIcon, CloseIcon } from "../../shell/icons.js";
+import type { KeyboardLetters } from "../../shell/keyboard-letters.js";
+import { TouchKeyboard } from "../../shell/touch-keyboard.js";
 import type { CustomerForm } from "./customer-fields.js";
 import {
   customerLetter,
@@ -21,7 +21,7 @@ import type { CustomerWords } from "./customer-words.js";
 import { customerErrorText, customerWordsFor } from "./customer-words.js";
 import type { CustomersClient } from "./customers-client.js";
 import { CUSTOMER_QUERY_MAX_CHARS, CustomerSourceError } from "./customers-client.js";
-import { finePointer } from "./display-rules.js";
+import { finePointer } from "../display-rules.js";
 import "./customer-sheet.css";
 
 export const CUSTOMER_SEARCH_DEBOUNCE_MS = 120;

@@ -1,7 +1,7 @@
 // The small rules of the picker's form and rows: where a typed query goes, how tags fold, which
 // letter a row's mark shows, and which code a failure carries.
-import { localeTags } from "../words/locales.js";
-import { isLocaleCode } from "../words/locales.js";
+import { localeTags } from "../../words/locales.js";
+import { isLocaleCode } from "../../words/locales.js";
 import { CustomerSourceError } from "./customers-client.js";
 
 const PHONE_LIKE = /^[\d\s+()#.-]+$/;

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CustomerSummary } from "../../common/customers.js";
-import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import { deskBridge } from "../bridge.js";
+import type { CustomerSummary } from "../../../common/customers.js";
+import { FakeBridge } from "../../../../testkit/fake-bridge.js";
+import { deskBridge } from "../../bridge.js";
 import { CounterCustomerChip } from "./counter-customer-chip.js";
 import type { CustomerSheetProps } from "./customer-sheet.js";
 import { CustomerSheet, PAGE_TIMERS } from "./customer-sheet.js";
 import { customerWords } from "./customer-words.js";
-import { keyboardWords } from "../shell/keyboard-letters.js";
+import { keyboardWords } from "../../shell/keyboard-letters.js";
 import type { CustomersClient, NewCustomerInput } from "./customers-client.js";
 import { CustomerSourceError, customersClient, NO_SAMPLE_DIRECTORY } from "./customers-client.js";
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import type { DeskBridge } from "../bridge.js";
-import { deskBridge } from "../bridge.js";
+import { FakeBridge } from "../../../../testkit/fake-bridge.js";
+import type { DeskBridge } from "../../bridge.js";
+import { deskBridge } from "../../bridge.js";
 import {
   CustomerSourceError,
   customersClient,

@@ -1,10 +1,10 @@
 // The picker's way to the till's customer copy: search and create over the bridge's `customers`
 // member. The till answers from its own copy and queue, so both work offline; a customer it keeps
 // until it can send it comes back with number 0.
-import type { CustomerSummary } from "../../common/customers.js";
-import { customerSummarySchema } from "../../common/customers.js";
-import { isRecord } from "../../core/records.js";
-import type { DeskBridge } from "../bridge.js";
+import type { CustomerSummary } from "../../../common/customers.js";
+import { customerSummarySchema } from "../../../common/customers.js";
+import { isRecord } from "../../../core/records.js";
+import type { DeskBridge } from "../../bridge.js";
 
 export const CUSTOMER_QUERY_MAX_CHARS = 80;
 export const CUSTOMER_SEARCH_MAX = 100;
