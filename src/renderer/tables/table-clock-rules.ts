@@ -15,7 +15,7 @@ import {
   TIME_COPY,
   timeWord,
 } from "../../core/time-billing.js";
-import type { LineView } from "../order/order-controls.js";
+import type { LineView } from "../order/cart/order-controls.js";
 import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import { cleanBridgeError } from "../shell/desk-request.js";
 import type { LocaleCode } from "../words/locales.js";

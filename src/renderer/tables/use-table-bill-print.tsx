@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { TableService } from "../../common/table-types.js";
 import { isRecord } from "../../core/records.js";
 import type { BillExtra } from "../bill/bill-sheets.js";
-import type { Lines } from "../order/cart-lines.js";
+import type { Lines } from "../order/cart/cart-lines.js";
 import { orderWords } from "../order/order-words.js";
 import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";

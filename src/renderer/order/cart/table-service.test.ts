@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { serviceActionSchema } from "../../common/service-types.js";
-import { tableOrderSchema } from "../../common/table-types.js";
+import { serviceActionSchema } from "../../../common/service-types.js";
+import { tableOrderSchema } from "../../../common/table-types.js";
 import {
   courseFieldsOf,
   stationName,

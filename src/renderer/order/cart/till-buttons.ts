@@ -1,6 +1,6 @@
 // The till buttons under a round (print, actions, send, pay) and the guard that runs their
 // actions one at a time, so a double tap never prints or pays twice.
-import type { OrderWords } from "./order-words.js";
+import type { OrderWords } from "../order-words.js";
 
 export type TillButtonId = "print" | "actions" | "send" | "pay";
 

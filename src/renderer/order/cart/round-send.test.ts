@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { tableOrderSchema } from "../../common/table-types.js";
+import { tableOrderSchema } from "../../../common/table-types.js";
 import type { Lines } from "./cart-lines.js";
 import type { PendingRound, SendAsk } from "./round-send.js";
 import { createRoundSender } from "./round-send.js";

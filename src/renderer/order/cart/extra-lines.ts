@@ -1,6 +1,6 @@
 // Open-price extras: the quick names offered for one, and the unit price as typed on the field
 // or the keypad, held to the currency's line price limit.
-import { activeCurrency, isWholeUnitCurrency, limitsForCurrency } from "../../core/money.js";
+import { activeCurrency, isWholeUnitCurrency, limitsForCurrency } from "../../../core/money.js";
 
 export const EXTRA_NAME_CHIPS = Object.freeze({
   en: Object.freeze(["Extra", "Sauce", "Rice", "Bread", "Service"]),

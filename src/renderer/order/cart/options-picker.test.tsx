@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { CatalogGroup } from "../../core/catalog.js";
+import type { CatalogGroup } from "../../../core/catalog.js";
 import type { OptionsPickerProps, PickerDish } from "./options-picker.js";
 import { OptionsPicker } from "./options-picker.js";
 
 // The swallow itself is proven in real Chromium; here it would eat the next test's clicks.
 const swallow = vi.hoisted(() => vi.fn(() => () => undefined));
-vi.mock("./order-motion.js", () => ({ swallowClicks: swallow }));
+vi.mock("../order-motion.js", () => ({ swallowClicks: swallow }));
 
 afterEach(cleanup);
 

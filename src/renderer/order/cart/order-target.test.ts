@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { errorMessages } from "../../common/error-message.js";
+import { errorMessages } from "../../../common/error-message.js";
 import {
   canAdoptTable,
   canReopenPaid,
@@ -14,7 +14,7 @@ import {
   targetSettled,
   targetStillValid,
 } from "./order-target.js";
-import { tableOrderErrors } from "./order-words.js";
+import { tableOrderErrors } from "../order-words.js";
 
 const S = "11111111-1111-4111-8111-111111111111";
 const paid = { sessionId: S, status: "PAID" };

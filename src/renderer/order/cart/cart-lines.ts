@@ -3,9 +3,9 @@
 // what a line costs. Lists are never changed in place; a line that changes gets a new record and
 // every other line keeps its own, so screens remember lines by record. Nothing here fails: what
 // does not fit leaves the very list it was given.
-import type { CatalogItem } from "../../core/catalog.js";
-import type { CatalogSaleLine, DishSaleLine } from "../../core/quote.js";
-import { LINE_QTY_MAX, SALE_LINES_MAX } from "../../core/quote.js";
+import type { CatalogItem } from "../../../core/catalog.js";
+import type { CatalogSaleLine, DishSaleLine } from "../../../core/quote.js";
+import { LINE_QTY_MAX, SALE_LINES_MAX } from "../../../core/quote.js";
 
 export type Line = CatalogSaleLine;
 export type Lines = readonly Line[];

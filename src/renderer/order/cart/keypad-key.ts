@@ -1,5 +1,5 @@
 // The one money and quantity keypad's key rule, shared by every order, bill and pay sheet.
-import { formatMoney } from "../../core/money.js";
+import { formatMoney } from "../../../core/money.js";
 
 export const KEYPAD_KEYS = Object.freeze([
   "1",

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setActiveCurrency } from "../../core/money.js";
+import { setActiveCurrency } from "../../../core/money.js";
 import { ExtrasForm } from "./extras-form.js";
 
 afterEach(() => {

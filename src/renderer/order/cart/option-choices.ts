@@ -1,7 +1,7 @@
 // Choosing a dish's options: minimums and maximums per group, the defaults a new line starts
 // from, the next group that still needs a choice, and the price shown beside an option.
-import type { CatalogGroup, CatalogOption } from "../../core/catalog.js";
-import { money } from "../../core/money.js";
+import type { CatalogGroup, CatalogOption } from "../../../core/catalog.js";
+import { money } from "../../../core/money.js";
 
 export type ChosenIds = readonly string[];
 type OptionGroup = Pick<CatalogGroup, "id" | "kind" | "min" | "max" | "options">;

@@ -1,20 +1,20 @@
 // The small form for an open-price line: a free name, a quantity, a note and a unit price typed
 // within the active currency's line limit.
 import { useState } from "react";
-import { amountInputMode, amountPlaceholder } from "../../common/till-money.js";
-import { activeCurrency, isWholeUnitCurrency, money } from "../../core/money.js";
-import type { ExtraSaleLine } from "../../core/quote.js";
-import { EXTRA_NAME_MAX_CHARS, LINE_NOTE_MAX_CHARS, LINE_QTY_MAX } from "../../core/quote.js";
+import { amountInputMode, amountPlaceholder } from "../../../common/till-money.js";
+import { activeCurrency, isWholeUnitCurrency, money } from "../../../core/money.js";
+import type { ExtraSaleLine } from "../../../core/quote.js";
+import { EXTRA_NAME_MAX_CHARS, LINE_NOTE_MAX_CHARS, LINE_QTY_MAX } from "../../../core/quote.js";
 import {
   EXTRA_NAME_CHIPS,
   editExtraPriceText,
   isExtraPriceText,
   parseExtraPrice,
 } from "./extra-lines.js";
-import { keyboardWordsFor } from "../shell/keyboard-letters.js";
+import { keyboardWordsFor } from "../../shell/keyboard-letters.js";
 import { KEYPAD_KEYS } from "./keypad-key.js";
 import { cutUnits } from "./line-notes.js";
-import { orderLocale, tableOrderWordsFor } from "./order-words.js";
+import { orderLocale, tableOrderWordsFor } from "../order-words.js";
 import "./extras-form.css";
 
 /** The price field's length: four whole digits, a point and two decimals. */

@@ -1,12 +1,12 @@
 // The sentence a failed round send or menu load shows, and which failures are worth trying
 // again on their own.
-import { errorWordTables } from "../words/error-words.js";
+import { errorWordTables } from "../../words/error-words.js";
 import {
   MENU_BUSY_SENTENCE,
   orderLocale,
   tableOrderErrors,
   tableOrderWords,
-} from "./order-words.js";
+} from "../order-words.js";
 
 /** The bridge's own sentence for a request that needs the cloud while offline. */
 export const NEEDS_INTERNET_SENTENCE = "This action needs internet. Your saved orders are safe.";

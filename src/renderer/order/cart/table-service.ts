@@ -1,7 +1,7 @@
 // The rules of the table service dialog: move and merge targets, a station's name and record,
 // and a round's course name and kitchen hold.
-import { COURSE_NAME_MAX_CHARS } from "../../common/drafts.js";
-import type { ServiceAction } from "../../common/service-types.js";
+import { COURSE_NAME_MAX_CHARS } from "../../../common/drafts.js";
+import type { ServiceAction } from "../../../common/service-types.js";
 
 export const COURSE_NAME_MAX = COURSE_NAME_MAX_CHARS;
 

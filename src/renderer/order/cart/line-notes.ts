@@ -1,7 +1,7 @@
 // Notes on a line: the allergy mark in any of the three languages, and the one-line text of a
 // line's options and note. Notes are cut in UTF-16 units, as the till's sale schema counts them,
 // never through a surrogate pair.
-import { LINE_NOTE_MAX_CHARS } from "../../core/quote.js";
+import { LINE_NOTE_MAX_CHARS } from "../../../core/quote.js";
 
 /** The marks of an allergy note, checked in this order; the Azerbaijani one has a dotted İ. */
 export const ALLERGY_PREFIXES = Object.freeze({

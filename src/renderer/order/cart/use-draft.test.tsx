@@ -2,10 +2,10 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import { LocaleContext } from "../words/locale-provider.js";
-import { localeObject } from "../words/locale-object.js";
-import type { LocaleCode } from "../words/locales.js";
+import { FakeBridge } from "../../../../testkit/fake-bridge.js";
+import { LocaleContext } from "../../words/locale-provider.js";
+import { localeObject } from "../../words/locale-object.js";
+import type { LocaleCode } from "../../words/locales.js";
 import { orderRecoveryWords, recoveryError, recoveryErrorText } from "./order-recovery.js";
 import { useDraft } from "./use-draft.js";
 

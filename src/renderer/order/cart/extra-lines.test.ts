@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { applyMenuCurrency, tillCurrency } from "../../common/till-money.js";
-import { moneyLimits, setActiveCurrency } from "../../core/money.js";
+import { applyMenuCurrency, tillCurrency } from "../../../common/till-money.js";
+import { moneyLimits, setActiveCurrency } from "../../../core/money.js";
 import {
   editExtraPriceText,
   extraPriceDigits,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { orderWords } from "./order-words.js";
+import { orderWords } from "../order-words.js";
 import type { TillButtonsState } from "./till-buttons.js";
 import { TillButtons, tillActionGuard } from "./till-buttons.js";
 

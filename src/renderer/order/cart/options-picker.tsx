@@ -3,13 +3,13 @@
 // the picker keeps only its view (keyboard, keypad, note writer, the group pointed at).
 import type { KeyboardEvent, MouseEvent } from "react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import type { CatalogGroup, CatalogItem, LocaleNames } from "../../core/catalog.js";
-import { money } from "../../core/money.js";
-import { LINE_NOTE_MAX_CHARS, LINE_QTY_MAX } from "../../core/quote.js";
-import { findQuickNote, toggleQuickNote } from "../../core/quick-notes.js";
-import { CloseIcon } from "../shell/icons.js";
-import type { KeyboardLetters } from "../shell/keyboard-letters.js";
-import { TouchKeyboard } from "../shell/touch-keyboard.js";
+import type { CatalogGroup, CatalogItem, LocaleNames } from "../../../core/catalog.js";
+import { money } from "../../../core/money.js";
+import { LINE_NOTE_MAX_CHARS, LINE_QTY_MAX } from "../../../core/quote.js";
+import { findQuickNote, toggleQuickNote } from "../../../core/quick-notes.js";
+import { CloseIcon } from "../../shell/icons.js";
+import type { KeyboardLetters } from "../../shell/keyboard-letters.js";
+import { TouchKeyboard } from "../../shell/touch-keyboard.js";
 import { parseLineQty } from "./cart-lines.js";
 import { allergyNote, cutUnits, isAllergyNote, stripAllergyPrefix } from "./line-notes.js";
 import {
@@ -21,10 +21,10 @@ import {
   toggleOption,
 } from "./option-choices.js";
 import { Keypad } from "./order-controls.js";
-import { swallowClicks } from "./order-motion.js";
-import { orderLocale, orderWords, tableOrderWordsFor } from "./order-words.js";
-import { wholeTextSelected } from "./panel-keys.js";
-import { AllergenInfo, allergenTagWord } from "./portion-picker.js";
+import { swallowClicks } from "../order-motion.js";
+import { orderLocale, orderWords, tableOrderWordsFor } from "../order-words.js";
+import { wholeTextSelected } from "../panel-keys.js";
+import { AllergenInfo, allergenTagWord } from "../portion-picker.js";
 import "./options-picker.css";
 
 /** How far from the scroll box's edge a group is brought into view. */

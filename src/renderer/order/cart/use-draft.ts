@@ -5,10 +5,10 @@
 // being opened again is gone from the start: nothing lands in the order just submitted either.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { z } from "zod";
-import type { DraftData } from "../../common/drafts.js";
-import { draftKeySchema } from "../../common/drafts.js";
-import { deskRequest } from "../shell/desk-request.js";
-import { useLocale } from "../words/locale-provider.js";
+import type { DraftData } from "../../../common/drafts.js";
+import { draftKeySchema } from "../../../common/drafts.js";
+import { deskRequest } from "../../shell/desk-request.js";
+import { useLocale } from "../../words/locale-provider.js";
 import type { RecoveryError } from "./order-recovery.js";
 import { recoveryError, recoveryErrorText } from "./order-recovery.js";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { DishSaleLine } from "../../core/quote.js";
-import { LINE_QTY_MAX, SALE_LINES_MAX } from "../../core/quote.js";
+import type { DishSaleLine } from "../../../core/quote.js";
+import { LINE_QTY_MAX, SALE_LINES_MAX } from "../../../core/quote.js";
 import type { CartCatalog, Line, Lines } from "./cart-lines.js";
 import {
   addItemToCart,

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LineView } from "./order-controls.js";
 import { Keypad, Stepper, TicketLines, TicketTools, TillButtonRows } from "./order-controls.js";
 import { TillButtons } from "./till-buttons.js";
-import { orderWords } from "./order-words.js";
+import { orderWords } from "../order-words.js";
 
 afterEach(cleanup);
 

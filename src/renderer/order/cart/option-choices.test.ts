@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { money } from "../../core/money.js";
+import { money } from "../../../core/money.js";
 import {
   countChosen,
   defaultOptionIds,
