@@ -37,8 +37,8 @@ import {
   noteLine,
   stripAllergyPrefix,
 } from "../order/cart/line-notes.js";
-import type { GridCatalogDish, MenuGridOps } from "../order/menu-grid-screen.js";
-import { MenuGrid } from "../order/menu-grid-screen.js";
+import type { GridCatalogDish, MenuGridOps } from "../order/grid/menu-grid-screen.js";
+import { MenuGrid } from "../order/grid/menu-grid-screen.js";
 import { themeFor } from "../order/order-theme.js";
 import type { LineView } from "../order/cart/order-controls.js";
 import { Stepper, TicketLines, TicketTools } from "../order/cart/order-controls.js";
@@ -47,7 +47,7 @@ import { OptionsPicker, shownName } from "../order/cart/options-picker.js";
 import { CounterCustomerChip } from "../order/customer/counter-customer-chip.js";
 import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import { useServiceMode } from "../order/service-mode/service-mode.js";
-import { refreshStockLeft } from "../order/stock-left-store.js";
+import { refreshStockLeft } from "../order/grid/stock-left-store.js";
 import type { Tender } from "../pay/pay-entry.js";
 import { payWords } from "../pay/pay-words.js";
 import { QuickSalePay } from "../pay/quick-sale-pay.js";

@@ -45,8 +45,8 @@ import type {
   MenuGridOps,
   MenuGridProps,
   SearchAccessoryProps,
-} from "./menu-grid-screen.js";
-import { MenuGrid } from "./menu-grid-screen.js";
+} from "./grid/menu-grid-screen.js";
+import { MenuGrid } from "./grid/menu-grid-screen.js";
 import type { MenuTimers } from "./menu-loader.js";
 import { createMenuLoader } from "./menu-loader.js";
 import type { LineAction, LineView } from "./cart/order-controls.js";
@@ -91,7 +91,7 @@ import {
 import { roundErrorText } from "./cart/round-errors.js";
 import type { PendingRound } from "./cart/round-send.js";
 import { createRoundSender } from "./cart/round-send.js";
-import { EMPTY_STOCK_LEFT } from "./stock-left-store.js";
+import { EMPTY_STOCK_LEFT } from "./grid/stock-left-store.js";
 import type { TillButtonId } from "./cart/till-buttons.js";
 import { TillButtons, tillActionGuard } from "./cart/till-buttons.js";
 import "./order-panel.css";

@@ -7,7 +7,7 @@ import { KITCHEN_TICKET_MODES, SETUP_CHECK_KEYS } from "../../common/kitchen-sta
 import type { ReceiptAfterPayment } from "../../core/receipt-design.js";
 import type { PosDeviceRole } from "../../core/studio.js";
 import { POS_DEVICE_ROLES } from "../../core/studio.js";
-import { layoutRoleWords } from "../order/layout-role-words.js";
+import { layoutRoleWords } from "../order/grid/layout-role-words.js";
 import type { ServiceModeRecord } from "../order/service-mode/service-mode.js";
 import { setKitchenTickets, useServiceMode } from "../order/service-mode/service-mode.js";
 import { serviceModeWords } from "../order/service-mode/service-mode-words.js";

@@ -26,7 +26,7 @@ import { dishWords } from "../bill/bill-words.js";
 import { isRecord } from "../../core/records.js";
 import { GuestPhoneServeStrip } from "../orders/guest-phone-serve-strip.js";
 import { unservedOrders } from "../pay/fiscal-refs.js";
-import { FavouritePin } from "../order/favourite-pin.js";
+import { FavouritePin } from "../order/grid/favourite-pin.js";
 import type { LineAction, LineView } from "../order/cart/order-controls.js";
 import type {
   BillFields,
@@ -45,7 +45,7 @@ import { themeFor } from "../order/order-theme.js";
 import type { KeptOrder } from "../order/panel-keys.js";
 import type { PendingRound } from "../order/cart/round-send.js";
 import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
-import { refreshStockLeft } from "../order/stock-left-store.js";
+import { refreshStockLeft } from "../order/grid/stock-left-store.js";
 import { COURSE_NAME_MAX } from "../order/cart/table-service.js";
 import { useTakeawayMenuFlag } from "../order/takeaway-menu-flag.js";
 import { TAKEAWAY_COPY } from "../../common/takeaway-only.js";

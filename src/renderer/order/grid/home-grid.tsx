@@ -1,7 +1,7 @@
 // The home grid: one tile per category or folder of the layout's home screen.
 import type { CSSProperties, KeyboardEvent } from "react";
 import { useState } from "react";
-import { inkColour } from "./display-rules.js";
+import { inkColour } from "../display-rules.js";
 import type { HomeTile } from "./menu-grid.js";
 import { moveInGrid } from "./menu-grid.js";
 import type { TileWords } from "./tile-words.js";

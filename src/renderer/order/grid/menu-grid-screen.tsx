@@ -3,25 +3,25 @@
 // the host, which may answer false.
 import type { CSSProperties, ReactNode } from "react";
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import type { StockLeft } from "../../common/stock-left.js";
-import type { CatalogItem, PortionChoice } from "../../core/catalog.js";
-import { menuHasPortions, portionChoices, portionTapMode } from "../../core/catalog.js";
-import type { DishSearchIndex } from "../../core/dish-search.js";
-import { buildDishSearchIndex, searchDishes } from "../../core/dish-search.js";
-import type { MenuLayout } from "../../core/menu-layout.js";
+import type { StockLeft } from "../../../common/stock-left.js";
+import type { CatalogItem, PortionChoice } from "../../../core/catalog.js";
+import { menuHasPortions, portionChoices, portionTapMode } from "../../../core/catalog.js";
+import type { DishSearchIndex } from "../../../core/dish-search.js";
+import { buildDishSearchIndex, searchDishes } from "../../../core/dish-search.js";
+import type { MenuLayout } from "../../../core/menu-layout.js";
 import {
   homeSettings,
   portionsSettings,
   showPortionChips,
   tileShowsPrice,
-} from "../../core/menu-layout.js";
-import { quickNotesFor } from "../../core/quick-notes.js";
-import type { Theme } from "../../core/theme.js";
-import { THEME_FONT_SCALES } from "../../core/theme.js";
-import type { LocaleCode } from "../words/locales.js";
+} from "../../../core/menu-layout.js";
+import { quickNotesFor } from "../../../core/quick-notes.js";
+import type { Theme } from "../../../core/theme.js";
+import { THEME_FONT_SCALES } from "../../../core/theme.js";
+import type { LocaleCode } from "../../words/locales.js";
 import { CategoryRail, CategorySheet, type RailWords } from "./category-rail.js";
 import { useColourScheme } from "./colour-scheme.js";
-import type { Box, GridLook, RecentStorage } from "./display-rules.js";
+import type { Box, GridLook, RecentStorage } from "../display-rules.js";
 import {
   finePointer,
   folderPhotoAddress,
@@ -30,7 +30,7 @@ import {
   RECENT_MAX,
   recentDishes,
   schemeAttributes,
-} from "./display-rules.js";
+} from "../display-rules.js";
 import type { GridWords } from "./grid-words.js";
 import { gridWordsFor } from "./grid-words.js";
 import {
@@ -76,8 +76,8 @@ import {
   sectionName,
   withRecentSection,
 } from "./menu-grid.js";
-import type { KeyboardSearchResultsProps } from "./cart/order-controls.js";
-import type { OrderWords } from "./order-words.js";
+import type { KeyboardSearchResultsProps } from "../cart/order-controls.js";
+import type { OrderWords } from "../order-words.js";
 import type { PaneSize } from "./pane-size.js";
 import { GRID_FIRST_PANE, usePaneSize } from "./pane-size.js";
 import { PortionPicker } from "./portion-picker.js";

@@ -1,6 +1,6 @@
 // The words of the order screen's layout by role and of the favourites pins.
-import type { LocaleCode } from "../words/locales.js";
-import { frozenWords, pluralRu } from "../words/locales.js";
+import type { LocaleCode } from "../../words/locales.js";
+import { frozenWords, pluralRu } from "../../words/locales.js";
 
 const en = {
   layoutTitle: "Order screen",

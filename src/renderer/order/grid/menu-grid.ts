@@ -1,16 +1,16 @@
 // The menu grid model: tile geometry for a pane, the sections of the menu, where the grid opens,
 // the home screen's tiles, and the step an arrow key takes. Pure, and cheap enough to run again on
 // every add, which changes the recent list.
-import type { LocaleNames, PhotoState } from "../../core/catalog.js";
+import type { LocaleNames, PhotoState } from "../../../core/catalog.js";
 import {
   homeSettings,
   MAX_PINNED_ITEMS,
   type MenuLayout,
   type PhotoChoice,
   type RailCategory,
-} from "../../core/menu-layout.js";
-import { paletteColour } from "../../core/palette.js";
-import { THEME_FONT_SCALES } from "../../core/theme.js";
+} from "../../../core/menu-layout.js";
+import { paletteColour } from "../../../core/palette.js";
+import { THEME_FONT_SCALES } from "../../../core/theme.js";
 import { assignCategoryIcons, SECTION_ICONS, type IconCategory } from "./dish-kinds.js";
 
 export const PHOTO_SHARE_FOR_PHOTOS = 0.4;

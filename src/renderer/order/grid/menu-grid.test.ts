@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_MENU_LAYOUT, type MenuLayout } from "../../core/menu-layout.js";
+import { DEFAULT_MENU_LAYOUT, type MenuLayout } from "../../../core/menu-layout.js";
 import { dishKindIcon, dishKindIcons, DISH_KIND_ICONS } from "./dish-kinds.js";
 import {
   buildMenuFolders,

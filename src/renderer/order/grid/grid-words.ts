@@ -1,7 +1,7 @@
 // The words of the menu grid: its toolbar, sections, status line and the shortcuts list. Counts
 // take the singular for 1 in English and the three plural forms in Russian.
-import type { LocaleCode } from "../words/locales.js";
-import { frozenWords, isLocaleCode, pluralEn, pluralRu } from "../words/locales.js";
+import type { LocaleCode } from "../../words/locales.js";
+import { frozenWords, isLocaleCode, pluralEn, pluralRu } from "../../words/locales.js";
 
 const en = {
   search: "Search dishes or drinks",

@@ -1,10 +1,10 @@
 // The page's one map of portions left by dish, for the "3 left" on the menu tiles. Read from the
 // till over `desk:stock`; a read that fails, or a reply that is not wholly right, keeps the map.
 import { useEffect, useRef } from "react";
-import type { StockLeft } from "../../common/stock-left.js";
-import { deskStockLeftSchema, NO_STOCK_LEFT } from "../../common/stock-left.js";
-import type { DeskCall } from "../bridge.js";
-import { createPageStore, usePageStore } from "../shell/page-store.js";
+import type { StockLeft } from "../../../common/stock-left.js";
+import { deskStockLeftSchema, NO_STOCK_LEFT } from "../../../common/stock-left.js";
+import type { DeskCall } from "../../bridge.js";
+import { createPageStore, usePageStore } from "../../shell/page-store.js";
 
 export const STOCK_LEFT_POLL_MS = 15_000;
 /** The second ask after a sale or a sent round, once the till's forced ask had time to land. */

@@ -2,13 +2,13 @@
 // to 9, and the allergen panel of a dish.
 import type { CSSProperties, KeyboardEvent } from "react";
 import { useLayoutEffect, useRef, useState } from "react";
-import type { LocaleNames, PortionChoice } from "../../core/catalog.js";
-import { quickKeyItem } from "../../core/menu-layout.js";
-import { formatMoney } from "../../core/money.js";
+import type { LocaleNames, PortionChoice } from "../../../core/catalog.js";
+import { quickKeyItem } from "../../../core/menu-layout.js";
+import { formatMoney } from "../../../core/money.js";
 import { ALLERGEN_WORDS, allergenInfoWords, allergenLabel } from "./allergen-words.js";
-import type { Box } from "./display-rules.js";
-import { portionPickerPlacement } from "./display-rules.js";
-import { orderLocale } from "./order-words.js";
+import type { Box } from "../display-rules.js";
+import { portionPickerPlacement } from "../display-rules.js";
+import { orderLocale } from "../order-words.js";
 import type { TileWords } from "./tile-words.js";
 import "./portion-picker.css";
 

@@ -1,13 +1,13 @@
 // The pure half of the menu grid screen: where the cashier is, what a search boosts, which groups
 // "All dishes" shows and what each dish tile says. The screen memoises these on their inputs.
-import type { LocaleNames } from "../../core/catalog.js";
-import type { DishSearchResult, SearchRange } from "../../core/dish-search.js";
-import type { PosButton } from "../../core/catalog.js";
-import { tileLabel } from "../../core/menu-layout.js";
+import type { LocaleNames } from "../../../core/catalog.js";
+import type { DishSearchResult, SearchRange } from "../../../core/dish-search.js";
+import type { PosButton } from "../../../core/catalog.js";
+import { tileLabel } from "../../../core/menu-layout.js";
 import type { TileText } from "./item-tile.js";
 import type { GridPlace, HomeTile, MenuSection } from "./menu-grid.js";
 import { folderOfSection, FOLDER_KEY_PREFIX } from "./menu-grid.js";
-import { SEARCH_TEXT_MAX } from "./cart/order-controls.js";
+import { SEARCH_TEXT_MAX } from "../cart/order-controls.js";
 
 export const SEARCH_RESULTS_MAX = 120;
 export const DEFAULT_TILE_COLOUR = "#374151";

@@ -2,13 +2,13 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import { PAGE_ORIGIN } from "../../common/desk-schemes.js";
-import type { MenuLayout } from "../../core/menu-layout.js";
-import { DEFAULT_MENU_LAYOUT } from "../../core/menu-layout.js";
-import { DEFAULT_THEME } from "../../core/theme.js";
-import { localeObject } from "../words/locale-object.js";
-import type { LocaleCode } from "../words/locales.js";
+import { FakeBridge } from "../../../../testkit/fake-bridge.js";
+import { PAGE_ORIGIN } from "../../../common/desk-schemes.js";
+import type { MenuLayout } from "../../../core/menu-layout.js";
+import { DEFAULT_MENU_LAYOUT } from "../../../core/menu-layout.js";
+import { DEFAULT_THEME } from "../../../core/theme.js";
+import { localeObject } from "../../words/locale-object.js";
+import type { LocaleCode } from "../../words/locales.js";
 import {
   compactDensityFor,
   favouriteKeptWhere,
@@ -20,8 +20,8 @@ import {
 import type { FavouritePinOptions } from "./favourite-pin.js";
 import { layoutRoleWords } from "./layout-role-words.js";
 import type * as PinModuleNow from "./favourite-pin.js";
-import type * as LocaleModuleNow from "../words/locale-provider.js";
-import type * as StudioModuleNow from "../shell/studio-store.js";
+import type * as LocaleModuleNow from "../../words/locale-provider.js";
+import type * as StudioModuleNow from "../../shell/studio-store.js";
 
 type PinModule = typeof PinModuleNow;
 type LocaleModule = typeof LocaleModuleNow;
@@ -142,8 +142,8 @@ let studio: StudioModule;
 async function freshModules() {
   vi.resetModules();
   pins = await import("./favourite-pin.js");
-  locales = await import("../words/locale-provider.js");
-  studio = await import("../shell/studio-store.js");
+  locales = await import("../../words/locale-provider.js");
+  studio = await import("../../shell/studio-store.js");
 }
 
 beforeEach(async () => {

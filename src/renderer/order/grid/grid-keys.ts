@@ -1,7 +1,7 @@
 // The menu grid's key map: when a key pressed on the page reaches the grid, what it does there,
 // and the tile above or below by position on screen. The rules are pure; the few DOM readings
 // they need sit at the end.
-import { isTypingTarget } from "./panel-keys.js";
+import { isTypingTarget } from "../panel-keys.js";
 
 /** Where the key was pressed, as far as the grid cares. */
 export type KeyTarget = "search" | "tile" | "text" | "other";

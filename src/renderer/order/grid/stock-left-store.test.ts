@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeBridge } from "../../../testkit/fake-bridge.js";
+import { FakeBridge } from "../../../../testkit/fake-bridge.js";
 
 import type * as StockModuleNow from "./stock-left-store.js";
 

@@ -1,8 +1,8 @@
 // The rail of section tabs, on the left or on top, and the sheet of all sections.
 import type { CSSProperties, KeyboardEvent, ReactNode } from "react";
 import { useEffect, useLayoutEffect, useRef } from "react";
-import type { GridLook } from "./display-rules.js";
-import { tabId } from "./display-rules.js";
+import type { GridLook } from "../display-rules.js";
+import { tabId } from "../display-rules.js";
 import type { MenuSection, SectionWords } from "./menu-grid.js";
 import { sectionName } from "./menu-grid.js";
 import type { TileWords } from "./tile-words.js";

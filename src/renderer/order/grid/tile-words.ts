@@ -1,7 +1,7 @@
 // The words of the dish tiles, the section rail, the home grid and the portion picker. Counts
 // take the singular for 1 in English and the three plural forms in Russian.
-import type { LocaleCode } from "../words/locales.js";
-import { frozenWords, isLocaleCode, pluralEn, pluralRu } from "../words/locales.js";
+import type { LocaleCode } from "../../words/locales.js";
+import { frozenWords, isLocaleCode, pluralEn, pluralRu } from "../../words/locales.js";
 
 const en = {
   options: "options",

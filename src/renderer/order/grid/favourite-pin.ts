@@ -2,19 +2,19 @@
 // computer's own, the theme, the most ordered dishes, the photos, the portions left, and the pin
 // by which a manager adds a dish to the favourites or takes it off.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import type { StockLeft } from "../../common/stock-left.js";
-import type { MenuLayout } from "../../core/menu-layout.js";
-import { MAX_PINNED_ITEMS } from "../../core/menu-layout.js";
-import type { Theme } from "../../core/theme.js";
-import type { PosDeviceRole } from "../../core/studio.js";
-import { cleanBridgeError } from "../shell/desk-request.js";
+import type { StockLeft } from "../../../common/stock-left.js";
+import type { MenuLayout } from "../../../core/menu-layout.js";
+import { MAX_PINNED_ITEMS } from "../../../core/menu-layout.js";
+import type { Theme } from "../../../core/theme.js";
+import type { PosDeviceRole } from "../../../core/studio.js";
+import { cleanBridgeError } from "../../shell/desk-request.js";
 import {
   isTillMediaAddress,
   studioPhotoUrl,
   studioRecentKey,
   useStudio,
-} from "../shell/studio-store.js";
-import { useLocale } from "../words/locale-provider.js";
+} from "../../shell/studio-store.js";
+import { useLocale } from "../../words/locale-provider.js";
 import type { LayoutRoleWords } from "./layout-role-words.js";
 import { layoutRoleWords } from "./layout-role-words.js";
 import { useStockLeft } from "./stock-left-store.js";

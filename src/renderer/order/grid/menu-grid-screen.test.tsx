@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CatalogItem } from "../../core/catalog.js";
-import { searchDishes, buildDishSearchIndex } from "../../core/dish-search.js";
-import { DEFAULT_MENU_LAYOUT, type MenuLayout } from "../../core/menu-layout.js";
-import { DEFAULT_THEME } from "../../core/theme.js";
+import type { CatalogItem } from "../../../core/catalog.js";
+import { searchDishes, buildDishSearchIndex } from "../../../core/dish-search.js";
+import { DEFAULT_MENU_LAYOUT, type MenuLayout } from "../../../core/menu-layout.js";
+import { DEFAULT_THEME } from "../../../core/theme.js";
 import { searchBoosts, tileTexts } from "./grid-view.js";
 import type { GridCatalog, MenuGridOps, MenuGridProps } from "./menu-grid-screen.js";
 import { MenuGrid } from "./menu-grid-screen.js";

@@ -2,11 +2,11 @@
 // tile's view and hands it in with its operations; a tile keeps nothing but its press.
 import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from "react";
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
-import type { LocaleNames, PortionChoice } from "../../core/catalog.js";
-import { priceRangeText, shortPrice } from "../../core/catalog.js";
-import type { SearchRange } from "../../core/dish-search.js";
-import { formatMoney } from "../../core/money.js";
-import type { GridLook, PhotoFit } from "./display-rules.js";
+import type { LocaleNames, PortionChoice } from "../../../core/catalog.js";
+import { priceRangeText, shortPrice } from "../../../core/catalog.js";
+import type { SearchRange } from "../../../core/dish-search.js";
+import { formatMoney } from "../../../core/money.js";
+import type { GridLook, PhotoFit } from "../display-rules.js";
 import {
   dishInitials,
   inkColour,
@@ -14,7 +14,7 @@ import {
   PHOTO_SAMPLE_PX,
   photoFit,
   priceBadgeText,
-} from "./display-rules.js";
+} from "../display-rules.js";
 import type { TileMode } from "./menu-grid.js";
 import type { PressEvent, PressState } from "./press-gesture.js";
 import { IDLE_PRESS, LONG_PRESS_MS, pressStep } from "./press-gesture.js";
