@@ -1,3 +1,4 @@
+import { readdirSync } from "node:fs";
 import { builtinModules } from "node:module";
 import js from "@eslint/js";
 import * as espree from "espree";
@@ -7,7 +8,7 @@ import tseslint from "typescript-eslint";
 const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
 const nodeOnlyPackages = ["better-sqlite3", "playwright-core", "usb", "sharp"];
 
-function layerRule(forbidden, message) {
+function layerRule(forbidden, message, more = []) {
   return {
     "no-restricted-imports": [
       "error",
@@ -16,7 +17,7 @@ function layerRule(forbidden, message) {
           name,
           message: "This layer also runs in the page: no Node-only modules.",
         })),
-        patterns: [{ group: forbidden, message }],
+        patterns: [{ group: forbidden, message }, ...more],
       },
     ],
   };
@@ -70,6 +71,68 @@ const roomRules = [
   roomRule("hub", ["app"]),
 ];
 
+// The screens. The App root (shell/app.tsx) mounts them, and only the page's start imports it.
+// The order room is one of the shared pieces the screens build on (with shell/, words/ and pay/):
+// it imports no screen. Inside it the customer picker and the service mode stand alone, the grid
+// and the cart know neither of them, and the order panel, which puts the grid and the cart
+// together, is imported by none of its sub-folders.
+const RENDERER_LAYER = ["**/main/**", "**/platform/**", "**/demo/**"];
+const RENDERER_LAYER_MESSAGE =
+  "The screens reach the till only through window.tovaryl; the demo's samples stay in the demo.";
+const SHARED_SCREEN_PIECES = ["shell", "words", "order", "pay"];
+const SCREEN_FOLDERS = readdirSync(new URL("./src/renderer/", import.meta.url), {
+  withFileTypes: true,
+})
+  .filter((entry) => entry.isDirectory() && !SHARED_SCREEN_PIECES.includes(entry.name))
+  .map((entry) => entry.name);
+const APP_ROOT = {
+  group: ["**/shell/app.js", "./app.js"],
+  message: "The App root mounts the screens: nothing it mounts imports it.",
+};
+const ORDER_PARTS = ["grid", "cart", "customer", "service-mode"];
+
+function orderPartRule(part, forbidden) {
+  return {
+    files: [`src/renderer/order/${part}/**`],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: layerRule(RENDERER_LAYER, RENDERER_LAYER_MESSAGE, [
+      APP_ROOT,
+      {
+        group: SCREEN_FOLDERS.map((screen) => `../../${screen}/**`),
+        message: "The order room is shared by the screens: it imports none of them.",
+      },
+      {
+        group: ["../order-panel.js", ...forbidden.map((other) => `../${other}/**`)],
+        message: `order/${part}/ imports none of: the order panel, order/${forbidden.join("/, order/")}/.`,
+      },
+    ]),
+  };
+}
+
+const orderRules = [
+  {
+    files: ["src/renderer/order/*.ts", "src/renderer/order/*.tsx"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: layerRule(RENDERER_LAYER, RENDERER_LAYER_MESSAGE, [
+      APP_ROOT,
+      {
+        group: SCREEN_FOLDERS.map((screen) => `../${screen}/**`),
+        message: "The order room is shared by the screens: it imports none of them.",
+      },
+    ]),
+  },
+  orderPartRule("grid", ["customer", "service-mode"]),
+  orderPartRule("cart", ["customer", "service-mode"]),
+  orderPartRule(
+    "customer",
+    ORDER_PARTS.filter((part) => part !== "customer"),
+  ),
+  orderPartRule(
+    "service-mode",
+    ORDER_PARTS.filter((part) => part !== "service-mode"),
+  ),
+];
+
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "coverage/**", "test-results/**"] },
   js.configs.recommended,
@@ -114,11 +177,14 @@ export default tseslint.config(
   {
     files: ["src/renderer/**", "e2e/screens/**"],
     languageOptions: { globals: { ...globals.browser } },
-    rules: layerRule(
-      ["**/main/**", "**/platform/**", "**/demo/**"],
-      "The screens reach the till only through window.tovaryl; the demo's samples stay in the demo.",
-    ),
+    rules: layerRule(RENDERER_LAYER, RENDERER_LAYER_MESSAGE),
   },
+  {
+    files: ["src/renderer/**"],
+    ignores: ["src/renderer/page-start.tsx", "**/*.test.ts", "**/*.test.tsx"],
+    rules: layerRule(RENDERER_LAYER, RENDERER_LAYER_MESSAGE, [APP_ROOT]),
+  },
+  ...orderRules,
   {
     // The phone page's script runs in old phone browsers as it is: no syntax past ES2017.
     files: ["src/main/network/lan-page.js"],

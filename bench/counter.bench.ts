@@ -5,7 +5,7 @@
 // Goal: each within 1.3× of the bare quote.
 import { quoteSale } from "../src/core/quote.js";
 import { readCatalog } from "../src/common/till-money.js";
-import type { Lines } from "../src/renderer/order/cart-lines.js";
+import type { Lines } from "../src/renderer/order/cart/cart-lines.js";
 import { addQuickSaleLine, quoteCart } from "../src/renderer/counter/quick-sale-rules.js";
 import { realisticMenu, realisticSaleLines } from "../testkit/realistic-menu.js";
 import { median } from "./stats.js";

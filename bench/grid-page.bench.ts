@@ -8,7 +8,7 @@
 // - a tile tap to its quantity, against a tap changing one number on one of as many plain
 //   buttons; goal within 2x and under 30 ms. A second load counts the tiles a tap redrew.
 import { performance } from "node:perf_hooks";
-import type { GridCatalog } from "../src/renderer/order/menu-grid-screen.js";
+import type { GridCatalog } from "../src/renderer/order/grid/menu-grid-screen.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { realisticMenu } from "../testkit/realistic-menu.js";
 import { buildScreensEntry, openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";

@@ -4,7 +4,7 @@
 // dishes by category id. The first build of a new menu, icons included, is measured too.
 // Goals: within 4× of the bare grouping, and the first build under 20 ms.
 import { DEFAULT_MENU_LAYOUT } from "../src/core/menu-layout.js";
-import { buildMenuSections, type GridMenu } from "../src/renderer/order/menu-grid.js";
+import { buildMenuSections, type GridMenu } from "../src/renderer/order/grid/menu-grid.js";
 import { realisticMenu } from "../testkit/realistic-menu.js";
 import { median } from "./stats.js";
 

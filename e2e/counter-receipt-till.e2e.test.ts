@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serviceModeWords } from "../src/renderer/order/service-mode-words.js";
+import { serviceModeWords } from "../src/renderer/order/service-mode/service-mode-words.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";

@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ONE_TAP_SWALLOW_MS } from "../src/renderer/order/options-picker.js";
+import { ONE_TAP_SWALLOW_MS } from "../src/renderer/order/cart/options-picker.js";
 import { counterWords } from "../src/renderer/counter/counter-words.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";

@@ -1,7 +1,7 @@
 // The customer picker and the counter's customer chip in real Chromium, on the screens' test entry
 // over the fake bridge: the focus under a mouse, and pictures in every language.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { customerWords } from "../src/renderer/order/customer-words.js";
+import { customerWords } from "../src/renderer/order/customer/customer-words.js";
 import { counterCustomerWords } from "../src/renderer/shell/shell-words.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";

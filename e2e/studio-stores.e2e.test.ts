@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { stockLeftReplySchema } from "../src/renderer/order/stock-left-store.js";
+import { stockLeftReplySchema } from "../src/renderer/order/grid/stock-left-store.js";
 import type { StudioState } from "../src/renderer/shell/studio-store.js";
 import { parseStudioView } from "../src/renderer/shell/studio-store.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";

@@ -2,7 +2,7 @@
 // types with the on-screen keyboard.
 import { useState } from "react";
 import type { CustomerSummary } from "../../src/common/customers.js";
-import { CounterCustomerChip } from "../../src/renderer/order/counter-customer-chip.js";
+import { CounterCustomerChip } from "../../src/renderer/order/customer/counter-customer-chip.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 
 export function CustomerDesk() {

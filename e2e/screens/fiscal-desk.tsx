@@ -1,7 +1,7 @@
 // The fiscal state on the test entry: the top bar with its fiscal chip, and the counter's paid
 // moment with the fiscal line under it. What they show is what the test's bridge answers.
 import { money } from "../../src/core/money.js";
-import type { LineView } from "../../src/renderer/order/order-controls.js";
+import type { LineView } from "../../src/renderer/order/cart/order-controls.js";
 import { FiscalLine } from "../../src/renderer/pay/fiscal-line.js";
 import { payWords } from "../../src/renderer/pay/pay-words.js";
 import { QuickSalePay } from "../../src/renderer/pay/quick-sale-pay.js";

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { DEFAULT_MENU_LAYOUT, type MenuLayout } from "../../src/core/menu-layout.js";
 import { DEFAULT_THEME } from "../../src/core/theme.js";
-import type { Lines } from "../../src/renderer/order/cart-lines.js";
+import type { Lines } from "../../src/renderer/order/cart/cart-lines.js";
 import {
   addItemToCart,
   addItemWithNote,
@@ -11,9 +11,9 @@ import {
   hasRequiredOptions,
   isDishLine,
   removeOneOfItem,
-} from "../../src/renderer/order/cart-lines.js";
-import type { GridCatalog, MenuGridOps } from "../../src/renderer/order/menu-grid-screen.js";
-import { MenuGrid } from "../../src/renderer/order/menu-grid-screen.js";
+} from "../../src/renderer/order/cart/cart-lines.js";
+import type { GridCatalog, MenuGridOps } from "../../src/renderer/order/grid/menu-grid-screen.js";
+import { MenuGrid } from "../../src/renderer/order/grid/menu-grid-screen.js";
 import { orderWords } from "../../src/renderer/order/order-words.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 import "./menu-grid-desk.css";

@@ -2,9 +2,9 @@
 // driven through `window.optionsDesk`, which notes every call the picker makes.
 import { useEffect, useState } from "react";
 import type { CatalogGroup } from "../../src/core/catalog.js";
-import { ExtrasForm } from "../../src/renderer/order/extras-form.js";
-import type { PickerDish } from "../../src/renderer/order/options-picker.js";
-import { OptionsPicker } from "../../src/renderer/order/options-picker.js";
+import { ExtrasForm } from "../../src/renderer/order/cart/extras-form.js";
+import type { PickerDish } from "../../src/renderer/order/cart/options-picker.js";
+import { OptionsPicker } from "../../src/renderer/order/cart/options-picker.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 
 export interface OptionsDeskSetup {

@@ -11,11 +11,11 @@ import {
   TillButtonRows,
   type LineView,
   type SearchResult,
-} from "../../src/renderer/order/order-controls.js";
+} from "../../src/renderer/order/cart/order-controls.js";
 import { FlyToCart, scrollToRound, swallowClicks } from "../../src/renderer/order/order-motion.js";
 import { orderWords, tableOrderWords } from "../../src/renderer/order/order-words.js";
 import { panelCovered, tileSnapshot } from "../../src/renderer/order/panel-keys.js";
-import { TillButtons, type TillButtonsState } from "../../src/renderer/order/till-buttons.js";
+import { TillButtons, type TillButtonsState } from "../../src/renderer/order/cart/till-buttons.js";
 import type { LocaleCode } from "../../src/renderer/words/locales.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 import "./order-controls.css";

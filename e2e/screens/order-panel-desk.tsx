@@ -6,10 +6,10 @@ import { rawMenu } from "../../src/core/catalog.fixture.js";
 import { cleanBridgeError, deskRequest } from "../../src/renderer/shell/desk-request.js";
 import type { TableTarget } from "../../src/renderer/order/order-panel.js";
 import { OrderPanel } from "../../src/renderer/order/order-panel.js";
-import { tableErrorCode } from "../../src/renderer/order/order-target.js";
+import { tableErrorCode } from "../../src/renderer/order/cart/order-target.js";
 import { tableOrderErrors } from "../../src/renderer/order/order-words.js";
-import type { PendingRound } from "../../src/renderer/order/round-send.js";
-import { withCourseFields } from "../../src/renderer/order/table-service.js";
+import type { PendingRound } from "../../src/renderer/order/cart/round-send.js";
+import { withCourseFields } from "../../src/renderer/order/cart/table-service.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 
 export const ORDER_DESK_TABLE = "a1000000-0000-4000-8000-000000000004";

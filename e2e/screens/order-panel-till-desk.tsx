@@ -4,12 +4,12 @@
 // text field and a control that takes Escape itself into the panel's rail, and buttons that show
 // a pay sheet or a bare modal backdrop beside it.
 import { useCallback, useMemo, useState } from "react";
-import type { LineView } from "../../src/renderer/order/order-controls.js";
+import type { LineView } from "../../src/renderer/order/cart/order-controls.js";
 import type { TableTarget } from "../../src/renderer/order/order-panel.js";
 import { OrderPanel } from "../../src/renderer/order/order-panel.js";
 import type { KeptOrder } from "../../src/renderer/order/panel-keys.js";
-import type { PendingRound } from "../../src/renderer/order/round-send.js";
-import { withCourseFields } from "../../src/renderer/order/table-service.js";
+import type { PendingRound } from "../../src/renderer/order/cart/round-send.js";
+import { withCourseFields } from "../../src/renderer/order/cart/table-service.js";
 import { deskRequest } from "../../src/renderer/shell/desk-request.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 import { ORDER_DESK_SESSION, ORDER_DESK_TABLE, orderDeskMenu } from "./order-panel-desk.js";

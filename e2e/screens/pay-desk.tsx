@@ -1,7 +1,7 @@
 // The pay sheet frame on the test entry, with a body made of its own pieces and two shell top
 // bars (one already inert). `window.payDesk` sets the sheet's state and reads what was pressed.
 import { useEffect, useState } from "react";
-import type { LineView } from "../../src/renderer/order/order-controls.js";
+import type { LineView } from "../../src/renderer/order/cart/order-controls.js";
 import { money } from "../../src/core/money.js";
 import { usePayEntry } from "../../src/renderer/pay/pay-entry.js";
 import {

@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import type { SplitTenders } from "../../src/core/counter-sale.js";
 import { money } from "../../src/core/money.js";
-import type { LineView } from "../../src/renderer/order/order-controls.js";
+import type { LineView } from "../../src/renderer/order/cart/order-controls.js";
 import { STATE_REFRESH } from "../../src/renderer/pay/open-shift-sheet.js";
 import type { Tender } from "../../src/renderer/pay/pay-entry.js";
 import { payWords } from "../../src/renderer/pay/pay-words.js";

@@ -5,7 +5,7 @@
 // the till is online.
 import { useCallback, useEffect, useState } from "react";
 import { money } from "../../src/core/money.js";
-import type { LineView } from "../../src/renderer/order/order-controls.js";
+import type { LineView } from "../../src/renderer/order/cart/order-controls.js";
 import { deskRequest } from "../../src/renderer/shell/desk-request.js";
 import { isTableService } from "../../src/renderer/bill/bill-client.js";
 import type { DishBill } from "../../src/renderer/pay/dish-plan.js";

@@ -18,7 +18,7 @@ import type { StudioSync } from "../core/studio.js";
 import { STUDIO_SCHEMA_VERSION } from "../core/studio.js";
 import { DEFAULT_THEME } from "../core/theme.js";
 import type { DeskCall } from "../renderer/bridge.js";
-import type { CustomersClient } from "../renderer/order/customers-client.js";
+import type { CustomersClient } from "../renderer/order/customer/customers-client.js";
 import { wrapRequest, actionOf, type PreviewBridge } from "./preview-bridge.js";
 import { SAMPLE_LOCK_PIN } from "./sample-secrets.js";
 import { INVALID_REQUEST_MESSAGE } from "./sample-sentences.js";

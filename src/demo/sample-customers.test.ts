@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CustomerSourceError } from "../renderer/order/customers-client.js";
-import { customersClient } from "../renderer/order/customers-client.js";
+import { CustomerSourceError } from "../renderer/order/customer/customers-client.js";
+import { customersClient } from "../renderer/order/customer/customers-client.js";
 import {
   INVALID_REQUEST,
   PHONE_INVALID,

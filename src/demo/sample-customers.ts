@@ -7,8 +7,11 @@ import {
   normalizePhone,
   searchCustomers,
 } from "../common/customers.js";
-import type { CustomersClient, NewCustomerInput } from "../renderer/order/customers-client.js";
-import { CustomerSourceError } from "../renderer/order/customers-client.js";
+import type {
+  CustomersClient,
+  NewCustomerInput,
+} from "../renderer/order/customer/customers-client.js";
+import { CustomerSourceError } from "../renderer/order/customer/customers-client.js";
 
 export const SAMPLE_CUSTOMER_ID_PREFIX = "c0000000-0000-4000-8000-";
 export const PHONE_INVALID = "ERR_PHONE_INVALID";

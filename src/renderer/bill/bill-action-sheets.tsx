@@ -3,7 +3,7 @@
 // manager when the policy says so and closes the sheet on success.
 import { useEffect, useRef, useState } from "react";
 import { BILL_NOTE_MAX, PICKABLE_VOID_REASONS, SALE_TYPES } from "../../core/action-policy.js";
-import { Keypad } from "../order/order-controls.js";
+import { Keypad } from "../order/cart/order-controls.js";
 import { percentText } from "../order/order-words.js";
 import type { KeyboardLetters } from "../shell/keyboard-letters.js";
 import { TouchKeyboard } from "../shell/touch-keyboard.js";

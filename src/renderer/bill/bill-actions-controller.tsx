@@ -12,7 +12,7 @@ import type { DeskCall } from "../bridge.js";
 import { deskBridge } from "../bridge.js";
 import { cardApprovalClient, waiterBillPolicy } from "../cards/card-events.js";
 import { useKitchenMessageAction } from "../kitchen/kitchen-message-sheet.js";
-import { customersClient } from "../order/customers-client.js";
+import { customersClient } from "../order/customer/customers-client.js";
 import { orderWords } from "../order/order-words.js";
 import { followFloorCursor } from "../shell/floor-cursor.js";
 import { deskRequest } from "../shell/desk-request.js";

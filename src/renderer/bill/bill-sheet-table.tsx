@@ -2,7 +2,7 @@
 import type { ComponentType } from "react";
 import { createContext } from "react";
 import type { CustomerSummary } from "../../common/customers.js";
-import { CustomerSheet, PAGE_TIMERS } from "../order/customer-sheet.js";
+import { CustomerSheet, PAGE_TIMERS } from "../order/customer/customer-sheet.js";
 import { ApprovalSheet } from "./approval-sheet.js";
 import {
   ClearSentSheet,

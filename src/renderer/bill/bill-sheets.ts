@@ -8,7 +8,7 @@ import type {
 } from "../../core/action-policy.js";
 import type { Theme } from "../../core/theme.js";
 import type { CardApprovalClient } from "../cards/card-events.js";
-import type { CustomersClient } from "../order/customers-client.js";
+import type { CustomersClient } from "../order/customer/customers-client.js";
 import type { OrderWords } from "../order/order-words.js";
 import type { LocaleObject } from "../words/locale-object.js";
 import type {

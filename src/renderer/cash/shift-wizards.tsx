@@ -5,7 +5,7 @@ import type { FormEvent } from "react";
 import { useState } from "react";
 import { amountInputMode, amountKeypad, amountPlaceholder } from "../../common/till-money.js";
 import { money } from "../../core/money.js";
-import { Keypad } from "../order/order-controls.js";
+import { Keypad } from "../order/cart/order-controls.js";
 import { shellWords } from "../shell/shell-words.js";
 import { useLocale } from "../words/locale-provider.js";
 import type {

@@ -5,7 +5,11 @@ import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { CHEESE, LARGE, PLOV, rawMenu, TEA } from "../../core/catalog.fixture.js";
 import type { ScreenCatalog } from "../../common/desk-state.js";
 import { readCatalog } from "../../common/till-money.js";
-import { EMPTY_SERVICE_MODE, readServiceMode, serviceModeStore } from "../order/service-mode.js";
+import {
+  EMPTY_SERVICE_MODE,
+  readServiceMode,
+  serviceModeStore,
+} from "../order/service-mode/service-mode.js";
 import { initialDeskState } from "../shell/desk-state.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { LocaleContext } from "../words/locale-provider.js";

@@ -17,7 +17,7 @@ import type { CounterScreenProps } from "./counter-screen.js";
 import { PICKUP_SLOT_NONE_YET } from "./pickup-rules.js";
 import type * as CounterModule from "./counter-screen.js";
 import type * as LocaleModule from "../words/locale-provider.js";
-import type * as ServiceModule from "../order/service-mode.js";
+import type * as ServiceModule from "../order/service-mode/service-mode.js";
 import type * as StateModule from "./counter-state.js";
 import type * as PageModule from "../shell/page-context.js";
 import { counterDraftOwner } from "./quick-sale-rules.js";
@@ -124,7 +124,7 @@ beforeEach(async () => {
   vi.resetModules();
   counter = await import("./counter-screen.js");
   locales = await import("../words/locale-provider.js");
-  service = await import("../order/service-mode.js");
+  service = await import("../order/service-mode/service-mode.js");
   held = await import("./counter-state.js");
   pages = await import("../shell/page-context.js");
   saved.length = 0;

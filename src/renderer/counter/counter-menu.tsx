@@ -7,10 +7,10 @@ import type { Appearance } from "../../core/preferences.js";
 import { defaultAppearance } from "../../core/preferences.js";
 import { quickNotesFor } from "../../core/quick-notes.js";
 import type { PageDeskState } from "../shell/desk-state.js";
-import type { MenuModel } from "../order/favourite-pin.js";
-import { FavouritePin } from "../order/favourite-pin.js";
-import type { MenuGridProps, SearchAccessoryProps } from "../order/menu-grid-screen.js";
-import { KeyboardSearchResults } from "../order/order-controls.js";
+import type { MenuModel } from "../order/grid/favourite-pin.js";
+import { FavouritePin } from "../order/grid/favourite-pin.js";
+import type { MenuGridProps, SearchAccessoryProps } from "../order/grid/menu-grid-screen.js";
+import { KeyboardSearchResults } from "../order/cart/order-controls.js";
 import type { LocaleCode } from "../words/locales.js";
 
 /** The appearance of this computer; its defaults until the till has sent one. */

@@ -1,7 +1,7 @@
 // How a dish opens in the counter's picker: from its default options, with a portion tapped on the
 // grid in place of its group's defaults.
 import type { CatalogItem } from "../../core/catalog.js";
-import { defaultOptionIds } from "../order/option-choices.js";
+import { defaultOptionIds } from "../order/cart/option-choices.js";
 
 type PickItem = Pick<CatalogItem, "groups">;
 

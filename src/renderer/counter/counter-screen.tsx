@@ -19,7 +19,7 @@ import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
 import { usePageContext } from "../shell/page-context.js";
 import { counterLabelWords } from "../shell/shell-words.js";
 import { useStudio } from "../shell/studio-store.js";
-import type { Line, Lines } from "../order/cart-lines.js";
+import type { Line, Lines } from "../order/cart/cart-lines.js";
 import {
   addItemWithNote,
   addItemWithOption,
@@ -30,19 +30,24 @@ import {
   removeLine,
   removeOneOfItem,
   stepLineQty,
-} from "../order/cart-lines.js";
-import { allergyNote, isAllergyNote, noteLine, stripAllergyPrefix } from "../order/line-notes.js";
-import type { GridCatalogDish, MenuGridOps } from "../order/menu-grid-screen.js";
-import { MenuGrid } from "../order/menu-grid-screen.js";
+} from "../order/cart/cart-lines.js";
+import {
+  allergyNote,
+  isAllergyNote,
+  noteLine,
+  stripAllergyPrefix,
+} from "../order/cart/line-notes.js";
+import type { GridCatalogDish, MenuGridOps } from "../order/grid/menu-grid-screen.js";
+import { MenuGrid } from "../order/grid/menu-grid-screen.js";
 import { themeFor } from "../order/order-theme.js";
-import type { LineView } from "../order/order-controls.js";
-import { Stepper, TicketLines, TicketTools } from "../order/order-controls.js";
+import type { LineView } from "../order/cart/order-controls.js";
+import { Stepper, TicketLines, TicketTools } from "../order/cart/order-controls.js";
 import { nextStepHint, orderWords, tableOrderWords } from "../order/order-words.js";
-import { OptionsPicker, shownName } from "../order/options-picker.js";
-import { CounterCustomerChip } from "../order/counter-customer-chip.js";
-import { serviceModeWords } from "../order/service-mode-words.js";
-import { useServiceMode } from "../order/service-mode.js";
-import { refreshStockLeft } from "../order/stock-left-store.js";
+import { OptionsPicker, shownName } from "../order/cart/options-picker.js";
+import { CounterCustomerChip } from "../order/customer/counter-customer-chip.js";
+import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
+import { useServiceMode } from "../order/service-mode/service-mode.js";
+import { refreshStockLeft } from "../order/grid/stock-left-store.js";
 import type { Tender } from "../pay/pay-entry.js";
 import { payWords } from "../pay/pay-words.js";
 import { QuickSalePay } from "../pay/quick-sale-pay.js";
@@ -56,7 +61,7 @@ import { StampCardDialog } from "../pay/stamp-card-dialog.js";
 import { StampClaimPanel, StampsChip } from "../pay/stamp-claim.js";
 import { useLoyalty } from "../pay/stamp-store.js";
 import { translateMessage } from "../words/translate.js";
-import { useDraft } from "../order/use-draft.js";
+import { useDraft } from "../order/cart/use-draft.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { CounterCustomer, CounterPick, LineMark } from "./quick-sale-rules.js";
 import {

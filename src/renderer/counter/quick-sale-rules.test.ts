@@ -2,13 +2,13 @@ import { describe, expect, it } from "vitest";
 import { CHEESE, LARGE, PLOV, rawMenu, SOUP, TEA } from "../../core/catalog.fixture.js";
 import type { DishSaleLine } from "../../core/quote.js";
 import { readCatalog } from "../../common/till-money.js";
-import type { Lines } from "../order/cart-lines.js";
+import type { Lines } from "../order/cart/cart-lines.js";
 import {
   addItemToCart,
   addItemWithNote,
   addLineMerging,
   stepLineQty,
-} from "../order/cart-lines.js";
+} from "../order/cart/cart-lines.js";
 import {
   addQuickSaleLine,
   counterDraftData,

@@ -7,8 +7,8 @@ import { LINE_QTY_MAX, SALE_LINES_MAX } from "../../core/quote.js";
 import type { DraftData, DraftMenuRef } from "../../common/drafts.js";
 import { linesOverLimit, quoteCheckedSaleIn, quoteSaleIn } from "../../common/till-money.js";
 import { takeawayName } from "../../common/takeaway-only.js";
-import type { Line, Lines } from "../order/cart-lines.js";
-import { addItemToCart, isDishLine, isPlainLine } from "../order/cart-lines.js";
+import type { Line, Lines } from "../order/cart/cart-lines.js";
+import { addItemToCart, isDishLine, isPlainLine } from "../order/cart/cart-lines.js";
 
 export const QUICK_SALE_MAX_LINES = SALE_LINES_MAX;
 /** Room left above and below a line scrolled into view. */

@@ -4,7 +4,7 @@ import { deskBridge } from "../bridge.js";
 import type { DeskCall } from "../bridge.js";
 import { deskRequest } from "../shell/desk-request.js";
 
-export { stationName } from "../order/table-service.js";
+export { stationName } from "../order/cart/table-service.js";
 
 /** The same call as every screen's `desk:request`; the printer alerts' "state" and retry use it. */
 export const stationsRequest = deskRequest;

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import type { SiteStatusRecord } from "../../common/site-types.js";
-import { EMPTY_SERVICE_MODE, serviceModeStore } from "../order/service-mode.js";
+import { EMPTY_SERVICE_MODE, serviceModeStore } from "../order/service-mode/service-mode.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { initialDeskState } from "../shell/desk-state.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";

@@ -11,7 +11,7 @@ import type {
 } from "../../common/site-types.js";
 import { siteStatusSchema, siteViewSchema } from "../../common/site-types.js";
 import { deskBridge } from "../bridge.js";
-import { useServiceMode } from "../order/service-mode.js";
+import { useServiceMode } from "../order/service-mode/service-mode.js";
 import { AlertLine } from "../shell/blocks.js";
 import { cleanBridgeError } from "../shell/desk-request.js";
 import type { PageDeskState } from "../shell/desk-state.js";

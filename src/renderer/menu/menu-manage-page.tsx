@@ -20,7 +20,7 @@ import { ToastMessage } from "../shell/toast-message.js";
 import type { ToastTone } from "../shell/toast-queue.js";
 import { TouchKeyboard } from "../shell/touch-keyboard.js";
 import { useLocale } from "../words/locale-provider.js";
-import { openModals } from "../order/grid-keys.js";
+import { openModals } from "../order/grid/grid-keys.js";
 import type { MenuNotice, MenuNoticeTone } from "./menu-change.js";
 import { MenuChangeQueue, UNKNOWN_DISH_NAME } from "./menu-change-queue.js";
 import { menuErrorText, sendMenuChange } from "./menu-change.js";

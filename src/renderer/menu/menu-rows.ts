@@ -7,7 +7,7 @@ import type { MenuManageList, MenuView } from "../../core/menu-records.js";
 import type { MenuRow } from "../../core/menu-prices.js";
 import { menuRowMatchesFilter, menuViewOfCatalog, overlayQueue } from "../../core/menu-prices.js";
 import { NEUTRAL_CATEGORY_COLOUR, paletteColour } from "../../core/palette.js";
-import { assignCategoryIcons } from "../order/dish-kinds.js";
+import { assignCategoryIcons } from "../order/grid/dish-kinds.js";
 
 export const MENU_FILTERS = ["all", "listed", "hidden", "soldout", "pending"] as const;
 export type MenuFilter = (typeof MENU_FILTERS)[number];

@@ -1,7 +1,7 @@
 // The order panel's menu loads: never two at once, retried on their own after a failure that may
 // pass (5 s, doubling to 30 s), at once when the page comes back online, and silent once the
 // panel is gone.
-import { isRetryableError } from "./round-errors.js";
+import { isRetryableError } from "./cart/round-errors.js";
 
 export const MENU_RETRY_FIRST_MS = 5_000;
 export const MENU_RETRY_MAX_MS = 30_000;

@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PLOV, SMALL, TEA, rawMenu } from "../../core/catalog.fixture.js";
-import type { Lines } from "./cart-lines.js";
+import type { Lines } from "./cart/cart-lines.js";
 import type { OrderPanelProps, TableTarget } from "./order-panel.js";
 import { OrderPanel } from "./order-panel.js";
 import type { KeptOrder } from "./panel-keys.js";
 import { keptOrders } from "./panel-keys.js";
-import type { PendingRound } from "./round-send.js";
+import type { PendingRound } from "./cart/round-send.js";
 
 const motion = vi.hoisted(() => ({
   swallowClicks: vi.fn(() => () => undefined),

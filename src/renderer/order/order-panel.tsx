@@ -22,7 +22,7 @@ import type { Theme } from "../../core/theme.js";
 import type { StockLeft } from "../../common/stock-left.js";
 import { plainAmount, screenMoney } from "../../common/till-money.js";
 import { useTouchPressGuard } from "../shell/touch-press-guard.js";
-import type { Line, Lines } from "./cart-lines.js";
+import type { Line, Lines } from "./cart/cart-lines.js";
 import {
   addItemToCart,
   addItemWithNote,
@@ -36,29 +36,29 @@ import {
   removeLine,
   removeOneOfItem,
   stepLineQty,
-} from "./cart-lines.js";
+} from "./cart/cart-lines.js";
 import { photoAddress, prefersDark, schemeAttributes } from "./display-rules.js";
-import { ExtrasForm } from "./extras-form.js";
-import { allergyNote, isAllergyNote, noteLine, stripAllergyPrefix } from "./line-notes.js";
+import { ExtrasForm } from "./cart/extras-form.js";
+import { allergyNote, isAllergyNote, noteLine, stripAllergyPrefix } from "./cart/line-notes.js";
 import type {
   GridCatalogDish,
   MenuGridOps,
   MenuGridProps,
   SearchAccessoryProps,
-} from "./menu-grid-screen.js";
-import { MenuGrid } from "./menu-grid-screen.js";
+} from "./grid/menu-grid-screen.js";
+import { MenuGrid } from "./grid/menu-grid-screen.js";
 import type { MenuTimers } from "./menu-loader.js";
 import { createMenuLoader } from "./menu-loader.js";
-import type { LineAction, LineView } from "./order-controls.js";
+import type { LineAction, LineView } from "./cart/order-controls.js";
 import {
   KeyboardSearchResults,
   Stepper,
   TicketLines,
   TicketTools,
   TillButtonRows,
-} from "./order-controls.js";
+} from "./cart/order-controls.js";
 import { FlyToCart, scrollToRound } from "./order-motion.js";
-import type { OrderTarget } from "./order-target.js";
+import type { OrderTarget } from "./cart/order-target.js";
 import {
   canReopenPaid as reopenStillPossible,
   leaveAfterSave,
@@ -66,7 +66,7 @@ import {
   orderTargetOf,
   targetSettled,
   targetStillValid,
-} from "./order-target.js";
+} from "./cart/order-target.js";
 import {
   cartHeadLabel,
   hintShown,
@@ -76,9 +76,9 @@ import {
   tableOrderWordsFor,
 } from "./order-words.js";
 import type { TableOrderWords } from "./order-words.js";
-import type { PickerDish } from "./options-picker.js";
-import { OptionsPicker, shownName } from "./options-picker.js";
-import { defaultOptionIds, missingOptionGroups } from "./option-choices.js";
+import type { PickerDish } from "./cart/options-picker.js";
+import { OptionsPicker, shownName } from "./cart/options-picker.js";
+import { defaultOptionIds, missingOptionGroups } from "./cart/option-choices.js";
 import type { EscapeAction, KeptOrder, TileShot } from "./panel-keys.js";
 import {
   escapeAction,
@@ -88,12 +88,12 @@ import {
   panelCovered,
   tileSnapshot,
 } from "./panel-keys.js";
-import { roundErrorText } from "./round-errors.js";
-import type { PendingRound } from "./round-send.js";
-import { createRoundSender } from "./round-send.js";
-import { EMPTY_STOCK_LEFT } from "./stock-left-store.js";
-import type { TillButtonId } from "./till-buttons.js";
-import { TillButtons, tillActionGuard } from "./till-buttons.js";
+import { roundErrorText } from "./cart/round-errors.js";
+import type { PendingRound } from "./cart/round-send.js";
+import { createRoundSender } from "./cart/round-send.js";
+import { EMPTY_STOCK_LEFT } from "./grid/stock-left-store.js";
+import type { TillButtonId } from "./cart/till-buttons.js";
+import { TillButtons, tillActionGuard } from "./cart/till-buttons.js";
 import "./order-panel.css";
 
 export const ROUND_LINES_MAX = 100;

@@ -1,7 +1,7 @@
 // The order panel's Escape key, what counts as an overlay over it, and the small DOM readings the
 // order controls share.
-import type { Lines } from "./cart-lines.js";
-import type { OrderTarget } from "./order-target.js";
+import type { Lines } from "./cart/cart-lines.js";
+import type { OrderTarget } from "./cart/order-target.js";
 export interface EscapeState {
   readonly key: string;
   readonly handled: boolean;

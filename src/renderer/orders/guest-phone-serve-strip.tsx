@@ -1,8 +1,8 @@
 // The strip in a pay-only table's workspace for the rounds that guests sent from their phones:
 // nothing cooks them, so the waiter brings them and marks them served here.
 import { useState } from "react";
-import { markServed } from "../order/service-mode.js";
-import { serviceModeWords } from "../order/service-mode-words.js";
+import { markServed } from "../order/service-mode/service-mode.js";
+import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import { cleanBridgeError } from "../shell/desk-request.js";
 import { ToastMessage } from "../shell/toast-message.js";
 import { useLocale } from "../words/locale-provider.js";

@@ -3,7 +3,7 @@
 // guest's payment; here only the plan changes.
 import { money } from "../../core/money.js";
 import type { DishLine } from "../bill/bill-client.js";
-import { namesText } from "../order/item-tile.js";
+import { namesText } from "../order/grid/item-tile.js";
 import { AlertLine } from "../shell/blocks.js";
 import { CheckIcon } from "../shell/icons.js";
 import { useLocale } from "../words/locale-provider.js";

@@ -5,7 +5,7 @@ import { useEffect, useId, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { amountKeypad, typedAmountCents, typedPercentBps } from "../../common/till-money.js";
 import { activeCurrency, money, percentOfCents } from "../../core/money.js";
-import { Keypad } from "../order/order-controls.js";
+import { Keypad } from "../order/cart/order-controls.js";
 import { AlertLine } from "../shell/blocks.js";
 import { TouchKeyboard } from "../shell/touch-keyboard.js";
 import type { KeyboardLetters } from "../shell/keyboard-letters.js";

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { amountKeypad } from "../../common/till-money.js";
 import { cashCommandInput } from "../../core/manager-commands.js";
-import { Keypad } from "../order/order-controls.js";
+import { Keypad } from "../order/cart/order-controls.js";
 import { AlertLine } from "../shell/blocks.js";
 import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
 import { CloseIcon } from "../shell/icons.js";

@@ -4,7 +4,7 @@
 import { useCallback, useMemo, useState } from "react";
 import { amountKeypad, fieldAmount, typedCashCents } from "../../common/till-money.js";
 import { cashSuggestions } from "../../core/money.js";
-import { KeypadKey } from "../order/keypad-key.js";
+import { KeypadKey } from "../order/cart/keypad-key.js";
 import type { PayWords } from "./pay-words.js";
 
 export type Tender = "CASH" | "CARD_TERMINAL";

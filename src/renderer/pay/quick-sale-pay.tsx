@@ -5,8 +5,8 @@ import { amountKeypad, fieldAmount, wholeUnits } from "../../common/till-money.j
 import { counterTendersFor } from "../../common/counter-tenders.js";
 import type { SplitTenders } from "../../core/counter-sale.js";
 import { activeCurrency, cashSuggestions, money } from "../../core/money.js";
-import { Keypad, type LineView } from "../order/order-controls.js";
-import { serviceModeWords } from "../order/service-mode-words.js";
+import { Keypad, type LineView } from "../order/cart/order-controls.js";
+import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import { AlertLine } from "../shell/blocks.js";
 import { useLocale } from "../words/locale-provider.js";
 import { GIVEN_MAX_CHARS, usePayEntry, type Tender } from "./pay-entry.js";

@@ -8,7 +8,7 @@ import type { DraftRef } from "../../common/drafts.js";
 import { stationWords, stationWordsLookup } from "../kitchen/station-words.js";
 import { FALLBACK_NOTICE } from "../shell/desk-state.js";
 import type { LocaleCode } from "../words/locales.js";
-import type { LineView } from "../order/order-controls.js";
+import type { LineView } from "../order/cart/order-controls.js";
 import type { Tender } from "./pay-entry.js";
 
 export interface SaleLine {

@@ -6,7 +6,7 @@ import { FISCAL_WORDS } from "../../common/fiscal-paper.js";
 import type { TableReceiptPayload } from "../../common/table-receipt.js";
 import { parseTableReceipt } from "../../common/table-receipt.js";
 import { TABLE_RECEIPT_PAYLOAD } from "../../common/table-receipt.fixture.js";
-import { EMPTY_SERVICE_MODE, serviceModeStore } from "../order/service-mode.js";
+import { EMPTY_SERVICE_MODE, serviceModeStore } from "../order/service-mode/service-mode.js";
 import { localeObject } from "../words/locale-object.js";
 import { LocaleContext } from "../words/locale-provider.js";
 import type { ReceiptDialogProps } from "./receipt-dialog.js";

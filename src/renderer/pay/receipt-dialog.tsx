@@ -8,8 +8,8 @@ import { parseTableReceipt, type TableReceiptPayload } from "../../common/table-
 import { tableReceiptHtml } from "../../common/table-receipt-paper.js";
 import { money } from "../../core/money.js";
 import { isRecord } from "../../core/records.js";
-import { serviceModeWords } from "../order/service-mode-words.js";
-import { serviceModeStore } from "../order/service-mode.js";
+import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
+import { serviceModeStore } from "../order/service-mode/service-mode.js";
 import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
 import { CheckIcon } from "../shell/icons.js";
 import { usePageStore } from "../shell/page-store.js";

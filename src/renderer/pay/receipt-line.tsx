@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { useEffect, useRef, useState } from "react";
 import type { ReceiptAfterPayment } from "../../core/receipt-design.js";
 import { isRecord } from "../../core/records.js";
-import { serviceModeWords } from "../order/service-mode-words.js";
+import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import { AlertLine } from "../shell/blocks.js";
 import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
 import type { DeskTask } from "../shell/screen-props.js";

@@ -2,7 +2,7 @@
 // action. A job on its way offers nothing (a tap could only double it), one that may have printed
 // offers only a marked copy, and only one that never reached a printer offers the original.
 import type { ReceiptAfterPayment } from "../../core/receipt-design.js";
-import type { ServiceModeWords } from "../order/service-mode-words.js";
+import type { ServiceModeWords } from "../order/service-mode/service-mode-words.js";
 
 export const RECEIPT_JOB_STATES = [
   "QUEUED",

@@ -4,7 +4,7 @@
 import { useState, type ReactNode } from "react";
 import { amountKeypad } from "../../common/till-money.js";
 import { money } from "../../core/money.js";
-import { Keypad } from "../order/order-controls.js";
+import { Keypad } from "../order/cart/order-controls.js";
 import { useLocale } from "../words/locale-provider.js";
 import { parseAmountText } from "./amount-text.js";
 import { MoneyFigure } from "./money-figure.js";

@@ -12,7 +12,7 @@ import {
   STAMP_REFUSALS,
   stampDots,
 } from "../../common/stamps-desk.js";
-import { Keypad } from "../order/order-controls.js";
+import { Keypad } from "../order/cart/order-controls.js";
 import { usePageStore } from "../shell/page-store.js";
 import { useLocale } from "../words/locale-provider.js";
 import { translateMessage } from "../words/translate.js";

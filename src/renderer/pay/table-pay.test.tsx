@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { TABLE_RECEIPT_PAYLOAD } from "../../common/table-receipt.fixture.js";
-import type { LineView } from "../order/order-controls.js";
+import type { LineView } from "../order/cart/order-controls.js";
 import { localeObject } from "../words/locale-object.js";
 import { LocaleContext } from "../words/locale-provider.js";
 import type { LocaleCode } from "../words/locales.js";

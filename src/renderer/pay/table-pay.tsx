@@ -7,7 +7,7 @@ import { useCallback, useRef, useState, type ReactNode } from "react";
 import type { PartPaymentQuote } from "../../common/table-bill.js";
 import { parseTableReceipt, type TableReceiptPayload } from "../../common/table-receipt.js";
 import { CloseUnpaidRow, type PayCloseUnpaid } from "../bill/close-unpaid-row.js";
-import type { LineView } from "../order/order-controls.js";
+import type { LineView } from "../order/cart/order-controls.js";
 import { tableOrderWords } from "../order/order-words.js";
 import { AlertLine } from "../shell/blocks.js";
 import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";

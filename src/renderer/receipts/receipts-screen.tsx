@@ -4,8 +4,8 @@
 import type { ListedSale, PrintJob, RolePrinters } from "../../common/desk-state.js";
 import { counterLabelIn } from "../../common/takeaway-only.js";
 import { money } from "../../core/money.js";
-import { useServiceMode } from "../order/service-mode.js";
-import { serviceModeWords } from "../order/service-mode-words.js";
+import { useServiceMode } from "../order/service-mode/service-mode.js";
+import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import type { ScreenProps } from "../shell/screen-props.js";
 import { EmptyState } from "../shell/blocks.js";
 import { ScreenIcon } from "../shell/shell-icons.js";

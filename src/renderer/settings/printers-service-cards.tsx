@@ -7,11 +7,11 @@ import { KITCHEN_TICKET_MODES, SETUP_CHECK_KEYS } from "../../common/kitchen-sta
 import type { ReceiptAfterPayment } from "../../core/receipt-design.js";
 import type { PosDeviceRole } from "../../core/studio.js";
 import { POS_DEVICE_ROLES } from "../../core/studio.js";
-import { layoutRoleWords } from "../order/layout-role-words.js";
-import type { ServiceModeRecord } from "../order/service-mode.js";
-import { setKitchenTickets, useServiceMode } from "../order/service-mode.js";
-import { serviceModeWords } from "../order/service-mode-words.js";
-import type { ServiceModeWords } from "../order/service-mode-words.js";
+import { layoutRoleWords } from "../order/grid/layout-role-words.js";
+import type { ServiceModeRecord } from "../order/service-mode/service-mode.js";
+import { setKitchenTickets, useServiceMode } from "../order/service-mode/service-mode.js";
+import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
+import type { ServiceModeWords } from "../order/service-mode/service-mode-words.js";
 import { saveReceiptAfterPayment, useReceiptSettings } from "../pay/receipt-settings.js";
 import { cleanBridgeError } from "../shell/desk-request.js";
 import { Icon } from "../shell/icons.js";

@@ -5,7 +5,7 @@ import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { rawMenu } from "../../core/catalog.fixture.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { readCatalog } from "../../common/till-money.js";
-import { EMPTY_SERVICE_MODE, serviceModeStore } from "../order/service-mode.js";
+import { EMPTY_SERVICE_MODE, serviceModeStore } from "../order/service-mode/service-mode.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app.js";

@@ -3,7 +3,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
-import { EMPTY_SERVICE_MODE, serviceModeStore } from "../order/service-mode.js";
+import { EMPTY_SERVICE_MODE, serviceModeStore } from "../order/service-mode/service-mode.js";
 import { delivery, deliveryHalf, ordersView, preorder } from "../orders/orders.fixture.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";

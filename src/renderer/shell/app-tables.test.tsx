@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { GRILL_ID, READY_STATIONS, readyTable, readyTicket } from "../kitchen/ready.fixture.js";
 import { appearanceSchema } from "../../core/preferences.js";
-import { EMPTY_SERVICE_MODE, serviceModeStore } from "../order/service-mode.js";
+import { EMPTY_SERVICE_MODE, serviceModeStore } from "../order/service-mode/service-mode.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app.js";

@@ -37,7 +37,7 @@ import { setScreenRestarted } from "../help/screen-restarted.js";
 import { useReceiptSettings } from "../pay/receipt-settings.js";
 import { paidReceiptOf, ReceiptDialog } from "../pay/receipt-dialog.js";
 import { tableSessionRef } from "../pay/fiscal-refs.js";
-import { useServiceMode } from "../order/service-mode.js";
+import { useServiceMode } from "../order/service-mode/service-mode.js";
 import { setTakeawayMenuFlag } from "../order/takeaway-menu-flag.js";
 import { setCloseUnpaidFeature } from "../tables/close-unpaid-feature.js";
 import { consumeNewHereFlag } from "../lock/lock-rules.js";

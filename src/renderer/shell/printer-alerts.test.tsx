@@ -13,7 +13,7 @@ import type { PrinterAlertsProps } from "./printer-alerts.js";
 import { PrinterAlerts, printerAlertText } from "./printer-alerts.js";
 import { SafetyRecoveryNotice } from "./safety-notice.js";
 import { ConnectionDetails } from "./connection-details.js";
-import { EMPTY_SERVICE_MODE, readServiceMode } from "../order/service-mode.js";
+import { EMPTY_SERVICE_MODE, readServiceMode } from "../order/service-mode/service-mode.js";
 
 const GRILL_ID = "00000000-0000-4000-8000-000000000001";
 const COLD_ID = "00000000-0000-4000-8000-000000000003";

@@ -5,7 +5,7 @@ import { useState } from "react";
 import type { RetailCommand, RetailProduct } from "../../core/shop-commands.js";
 import { RETAIL_STOCK_MAX } from "../../core/shop-commands.js";
 import { retailPriceMaxCents } from "../../common/till-money.js";
-import { moneyTextKept } from "../order/keypad-key.js";
+import { moneyTextKept } from "../order/cart/keypad-key.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { ShopCatalog } from "./shop-catalog.js";
 import { ShopDialog } from "./shop-dialog.js";

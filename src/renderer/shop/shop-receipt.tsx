@@ -2,7 +2,7 @@
 // "Print receipt" in one showing answers the first print's outcome instead of a second copy.
 import { useEffect, useRef } from "react";
 import type { RetailResult } from "../../core/shop-commands.js";
-import { moneyTextKept } from "../order/keypad-key.js";
+import { moneyTextKept } from "../order/cart/keypad-key.js";
 import type { DeskRequest } from "../shell/desk-request.js";
 import { deskRequest } from "../shell/desk-request.js";
 import { useLocale } from "../words/locale-provider.js";

@@ -2,7 +2,7 @@
 // recorded line by line once the money was given back. A sale returned in full takes no more.
 import type { FormEvent } from "react";
 import { useState } from "react";
-import { moneyTextKept } from "../order/keypad-key.js";
+import { moneyTextKept } from "../order/cart/keypad-key.js";
 import { useLocale } from "../words/locale-provider.js";
 import { ShopDialog } from "./shop-dialog.js";
 import type { SendShopCommand } from "./shop-inventory.js";

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RetailProduct } from "../../core/shop-commands.js";
 import { retailPriceMaxCents } from "../../common/till-money.js";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import { moneyTextKept } from "../order/keypad-key.js";
+import { moneyTextKept } from "../order/cart/keypad-key.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { initialDeskState } from "../shell/desk-state.js";
 import { PageContext, SCREEN_REFRESH_EVENT } from "../shell/page-context.js";

@@ -7,7 +7,7 @@ import type { Dispatch, FormEvent, ReactNode, SetStateAction } from "react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { RetailCommand, RetailProduct, RetailResult } from "../../core/shop-commands.js";
 import { typedCashCents } from "../../common/till-money.js";
-import { moneyTextKept } from "../order/keypad-key.js";
+import { moneyTextKept } from "../order/cart/keypad-key.js";
 import { quickCashAmounts } from "../pay/quick-sale-pay.js";
 import { deskRequest } from "../shell/desk-request.js";
 import type { PageDeskState } from "../shell/desk-state.js";

@@ -4,7 +4,7 @@ import type { AccessOf, ControllerDishes } from "../bill/bill-actions-controller
 import { dishLinesOf, isTableService } from "../bill/bill-client.js";
 import type { DishSession } from "../bill/bill-client.js";
 import type { BillExtra } from "../bill/bill-sheets.js";
-import { noteLine } from "../order/line-notes.js";
+import { noteLine } from "../order/cart/line-notes.js";
 
 /** The dish name in the screen's language, else any it has. */
 function dishName(names: Readonly<Record<string, string>>, locale: string): string {

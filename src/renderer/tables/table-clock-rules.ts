@@ -15,8 +15,8 @@ import {
   TIME_COPY,
   timeWord,
 } from "../../core/time-billing.js";
-import type { LineView } from "../order/order-controls.js";
-import { serviceModeWords } from "../order/service-mode-words.js";
+import type { LineView } from "../order/cart/order-controls.js";
+import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import { cleanBridgeError } from "../shell/desk-request.js";
 import type { LocaleCode } from "../words/locales.js";
 import type { ClockFormat, ClockStateText } from "./clock-texts.js";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { tableSettlementSchema } from "../../common/table-settlement.js";
-import { serviceModeWords } from "../order/service-mode-words.js";
+import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import {
   normalPayWithoutAmount,
   paymentResultText,

@@ -4,7 +4,7 @@
 import type { TableReceiptPayload } from "../../common/table-receipt.js";
 import type { TableSettlement } from "../../common/table-settlement.js";
 import { paymentTenders } from "../pay/settle-request.js";
-import type { ServiceModeWords } from "../order/service-mode-words.js";
+import type { ServiceModeWords } from "../order/service-mode/service-mode-words.js";
 
 /** The body of "settleTable" that closes an open bill whose payable is 0. */
 export function zeroBillSettleBody(sessionId: string, cashShiftId: string | null): TableSettlement {

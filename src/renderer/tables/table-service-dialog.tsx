@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { ServiceState, ServiceTicket } from "../../common/service-types.js";
 import { readServiceState, STATION_NAME_MAX_CHARS } from "../../common/service-types.js";
-import { stationName } from "../order/table-service.js";
+import { stationName } from "../order/cart/table-service.js";
 import { AlertLine } from "../shell/blocks.js";
 import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
 import { CloseIcon } from "../shell/icons.js";

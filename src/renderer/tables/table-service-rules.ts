@@ -8,8 +8,8 @@ import type {
   ServiceStateTable,
   ServiceTicket,
 } from "../../common/service-types.js";
-import type { ServiceTable, TransferTarget } from "../order/table-service.js";
-import { stationRecord, transferRequest, transferTargets } from "../order/table-service.js";
+import type { ServiceTable, TransferTarget } from "../order/cart/table-service.js";
+import { stationRecord, transferRequest, transferTargets } from "../order/cart/table-service.js";
 import type { LocaleCode } from "../words/locales.js";
 import { isLocaleCode } from "../words/locales.js";
 import type { TableServiceWords } from "../words/table-service-words.js";

@@ -6,12 +6,12 @@ import { qepikSchema } from "../../common/table-types.js";
 import { plainAmount } from "../../common/till-money.js";
 import type { LocaleNames } from "../../core/catalog.js";
 import type { DraftData } from "../../common/drafts.js";
-import type { LineView } from "../order/order-controls.js";
+import type { LineView } from "../order/cart/order-controls.js";
 import type { KeptOrder } from "../order/panel-keys.js";
-import { isAllergyNote, noteLine } from "../order/line-notes.js";
-import { tableErrorCode } from "../order/order-target.js";
-import type { PendingRound } from "../order/round-send.js";
-import { courseFieldsOf, withCourseFields } from "../order/table-service.js";
+import { isAllergyNote, noteLine } from "../order/cart/line-notes.js";
+import { tableErrorCode } from "../order/cart/order-target.js";
+import type { PendingRound } from "../order/cart/round-send.js";
+import { courseFieldsOf, withCourseFields } from "../order/cart/table-service.js";
 
 export const WORKSPACE_POLL_MS = 5_000;
 export const HELD_MESSAGE_MS = 5_000;

@@ -26,8 +26,8 @@ import { dishWords } from "../bill/bill-words.js";
 import { isRecord } from "../../core/records.js";
 import { GuestPhoneServeStrip } from "../orders/guest-phone-serve-strip.js";
 import { unservedOrders } from "../pay/fiscal-refs.js";
-import { FavouritePin } from "../order/favourite-pin.js";
-import type { LineAction, LineView } from "../order/order-controls.js";
+import { FavouritePin } from "../order/grid/favourite-pin.js";
+import type { LineAction, LineView } from "../order/cart/order-controls.js";
 import type {
   BillFields,
   BillTotals,
@@ -38,18 +38,18 @@ import type {
   TableTarget,
 } from "../order/order-panel.js";
 import { OrderPanel } from "../order/order-panel.js";
-import { reopenedNewSession } from "../order/order-target.js";
+import { reopenedNewSession } from "../order/cart/order-target.js";
 import { orderWords, tableOrderWordsFor } from "../order/order-words.js";
-import { orderRecoveryWords } from "../order/order-recovery.js";
+import { orderRecoveryWords } from "../order/cart/order-recovery.js";
 import { themeFor } from "../order/order-theme.js";
 import type { KeptOrder } from "../order/panel-keys.js";
-import type { PendingRound } from "../order/round-send.js";
-import { serviceModeWords } from "../order/service-mode-words.js";
-import { refreshStockLeft } from "../order/stock-left-store.js";
-import { COURSE_NAME_MAX } from "../order/table-service.js";
+import type { PendingRound } from "../order/cart/round-send.js";
+import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
+import { refreshStockLeft } from "../order/grid/stock-left-store.js";
+import { COURSE_NAME_MAX } from "../order/cart/table-service.js";
 import { useTakeawayMenuFlag } from "../order/takeaway-menu-flag.js";
 import { TAKEAWAY_COPY } from "../../common/takeaway-only.js";
-import { useDraft } from "../order/use-draft.js";
+import { useDraft } from "../order/cart/use-draft.js";
 import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
 import { BackHeader, TopBarToolsPortal, useScreenRefresh } from "../shell/page-context.js";
 import { ToastMessage } from "../shell/toast-message.js";

@@ -1,0 +1,122 @@
+// The words of the menu grid: its toolbar, sections, status line and the shortcuts list. Counts
+// take the singular for 1 in English and the three plural forms in Russian.
+import type { LocaleCode } from "../../words/locales.js";
+import { frozenWords, isLocaleCode, pluralEn, pluralRu } from "../../words/locales.js";
+
+const en = {
+  search: "Search dishes or drinks",
+  searchHint: "Search with F2 or /",
+  clear: "Clear",
+  favourites: "Favourites",
+  popular: "Popular",
+  recent: "Recent",
+  all: "All dishes",
+  other: "Other",
+  noResults: "Nothing found",
+  noResultsHint: "Try another word or clear the search.",
+  results: (n: number) => `${n} ${pluralEn(n, "dish", "dishes")}`,
+  inOrder: (n: number) => `${n} in this order`,
+  emptyFavourites: "No favourites yet.",
+  refresh: "Refresh",
+  shortcuts: "Shortcuts",
+  categories: "Categories",
+  close: "Close",
+  noDishes: "No dishes here yet.",
+  orderFull: "This order has 100 lines. Send it first.",
+  home: "Home",
+  homeTitle: "Home: categories",
+  porsiya: "Portion",
+  porsiyaOn: "A tap opens the portions",
+  porsiyaOff: "A tap adds the default portion",
+  keySearch: "Search",
+  keyTypeAhead: "Start typing to search",
+  keyAdd: "Add",
+  keyCustomize: "Notes & extras",
+  keyMove: "Move between dishes",
+  keyQty: "One more / one less",
+  keySections: "Next / previous category",
+  keyQuick: "Add with a quick key",
+  keyClear: "Clear the search",
+};
+
+export type GridWords = typeof en;
+
+const az: GridWords = {
+  search: "Yemək və ya içki axtarın",
+  searchHint: "F2 və ya / ilə axtarış",
+  clear: "Təmizlə",
+  favourites: "Seçilmişlər",
+  popular: "Populyar",
+  recent: "Son əlavələr",
+  all: "Bütün yeməklər",
+  other: "Digər",
+  noResults: "Heç nə tapılmadı",
+  noResultsHint: "Başqa söz yazın və ya axtarışı təmizləyin.",
+  results: (n) => `${n} yemək`,
+  inOrder: (n) => `bu sifarişdə ${n}`,
+  emptyFavourites: "Hələ seçilmiş yemək yoxdur.",
+  refresh: "Yenilə",
+  shortcuts: "Qısayollar",
+  categories: "Kateqoriyalar",
+  close: "Bağla",
+  noDishes: "Burada hələ yemək yoxdur.",
+  orderFull: "Bu sifarişdə 100 sətir var. Əvvəlcə onu göndərin.",
+  home: "Əsas",
+  homeTitle: "Əsas: kateqoriyalar",
+  porsiya: "Porsiya",
+  porsiyaOn: "Toxunuş porsiyaları açır",
+  porsiyaOff: "Toxunuş əsas porsiyanı əlavə edir",
+  keySearch: "Axtarış",
+  keyTypeAhead: "Axtarmaq üçün yazmağa başlayın",
+  keyAdd: "Əlavə et",
+  keyCustomize: "Qeydlər və əlavələr",
+  keyMove: "Yeməklər arasında keçid",
+  keyQty: "Bir əlavə / bir az",
+  keySections: "Növbəti / əvvəlki kateqoriya",
+  keyQuick: "Sürətli düymə ilə əlavə et",
+  keyClear: "Axtarışı təmizlə",
+};
+
+const ru: GridWords = {
+  search: "Поиск блюд и напитков",
+  searchHint: "Поиск: F2 или /",
+  clear: "Очистить",
+  favourites: "Избранное",
+  popular: "Популярное",
+  recent: "Недавние",
+  all: "Все блюда",
+  other: "Другое",
+  noResults: "Ничего не найдено",
+  noResultsHint: "Попробуйте другое слово или очистите поиск.",
+  results: (n) => `${n} ${pluralRu(n, "блюдо", "блюда", "блюд")}`,
+  inOrder: (n) => `${n} в этом заказе`,
+  emptyFavourites: "Избранного пока нет.",
+  refresh: "Обновить",
+  shortcuts: "Клавиши",
+  categories: "Категории",
+  close: "Закрыть",
+  noDishes: "Здесь пока нет блюд.",
+  orderFull: "В заказе 100 строк. Сначала отправьте его.",
+  home: "Главная",
+  homeTitle: "Главная: категории",
+  porsiya: "Порция",
+  porsiyaOn: "Касание открывает порции",
+  porsiyaOff: "Касание добавляет обычную порцию",
+  keySearch: "Поиск",
+  keyTypeAhead: "Начните печатать для поиска",
+  keyAdd: "Добавить",
+  keyCustomize: "Примечания и добавки",
+  keyMove: "Перейти между блюдами",
+  keyQty: "Ещё одну / на одну меньше",
+  keySections: "Следующая / предыдущая категория",
+  keyQuick: "Добавить быстрой клавишей",
+  keyClear: "Очистить поиск",
+};
+
+export const gridWords: Readonly<Record<LocaleCode, GridWords>> = frozenWords({ en, az, ru });
+
+/** The grid words of a locale, with the host's replacements laid over them. */
+export function gridWordsFor(locale: string, replace?: Partial<GridWords> | null): GridWords {
+  const base = gridWords[isLocaleCode(locale) ? locale : "en"];
+  return replace ? { ...base, ...replace } : base;
+}
