@@ -42,6 +42,7 @@ import { customerWords } from "../src/renderer/order/customer/customer-words.js"
 import { counterCustomerWords } from "../src/renderer/shell/shell-words.js";
 import { orderWords } from "../src/renderer/order/order-words.js";
 import { FISCAL_NOT_CONNECTED } from "../src/demo/fiscal-preview.js";
+import { PLAIN_MEMBERS } from "../src/demo/preview-load.fixture.js";
 import { EXTRA_HALL_NAMES } from "../src/demo/floor-preview.js";
 import { shellWords } from "../src/renderer/shell/shell-words.js";
 import { LOCALE_STORAGE_KEY, type LocaleCode } from "../src/renderer/words/locales.js";
@@ -163,7 +164,7 @@ describe("the headless demo start", () => {
     // address installs the local floor, the phones, the help and the dishes running low.
     expect(
       await page.evaluate(() => Object.keys((window as unknown as { tovaryl: object }).tovaryl)),
-    ).toEqual(["siteRequest", "lan", "request", "floor", "help", "stock"]);
+    ).toEqual([...PLAIN_MEMBERS, "stock"]);
     expect(
       await page.evaluate(() =>
         Object.keys((window as unknown as { tovarylDemo: object }).tovarylDemo),
@@ -656,6 +657,12 @@ describe("the preview states of the page address", () => {
     await page.locator(".counter-screen").waitFor();
   }
 
+  // The address opened afresh, then the counter.
+  async function counterAt(search: string, lang: LocaleCode = "en"): Promise<void> {
+    await openAt(search, lang);
+    await openCounter();
+  }
+
   // The counter's every dish, where the drinks and the cake are too.
   async function allDishes(lang: LocaleCode): Promise<void> {
     await openCounter();
@@ -724,22 +731,14 @@ describe("the preview states of the page address", () => {
     await openAt("?stock=off");
     await allDishes("en");
     await tileOf("Cola").waitFor();
-    expect(await members()).toEqual(["siteRequest", "lan", "request", "floor", "help"]);
+    expect(await members()).toEqual(PLAIN_MEMBERS);
     expect(await page.locator(".counter-screen .item-tile-stock").count()).toBe(0);
   });
 
   it("fiscal=failed: after a cash sale the chip shows 3 failed, and Retry sends them again", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openAt("?fiscal=failed");
-    expect(await members()).toEqual([
-      "siteRequest",
-      "lan",
-      "request",
-      "floor",
-      "help",
-      "stock",
-      "fiscal",
-    ]);
+    expect(await members()).toEqual([...PLAIN_MEMBERS, "stock", "fiscal"]);
     await cashSale();
     await page.getByRole("button", { name: payWords.en.nextSale }).click();
     const words = fiscalLineWords.en;
@@ -824,15 +823,7 @@ describe("the preview states of the page address", () => {
   it("studio=home: the counter opens on its home screen; the karahi opens its portion picker", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openAt("?studio=home");
-    expect(await members()).toEqual([
-      "siteRequest",
-      "lan",
-      "request",
-      "floor",
-      "help",
-      "stock",
-      "studio",
-    ]);
+    expect(await members()).toEqual([...PLAIN_MEMBERS, "stock", "studio"]);
     await openCounter();
     const home = page.locator(".counter-screen .home-grid");
     await home.waitFor();
@@ -840,13 +831,11 @@ describe("the preview states of the page address", () => {
     await home.locator(".home-tile", { hasText: "Kitchen" }).waitFor();
     await home.locator(".home-tile", { hasText: "Bar" }).locator(".home-tile-folder").waitFor();
     const shots = await saveScreenshots(page, "demo-studio-home", async (lang) => {
-      await openAt("?studio=home", lang);
-      await openCounter();
+      await counterAt("?studio=home", lang);
       await page.locator(".counter-screen .home-grid .home-tile").first().waitFor();
     });
     expect(shots.overflowing).toEqual({});
-    await openAt("?studio=home");
-    await openCounter();
+    await counterAt("?studio=home");
     await page.locator(".counter-screen .home-grid .home-tile", { hasText: "Kitchen" }).click();
     await page
       .locator(".counter-screen .item-tile-main", { hasText: "Chicken Karahi" })
@@ -860,8 +849,7 @@ describe("the preview states of the page address", () => {
   });
 
   it("studio=home-default: one tap adds the karahi For 2", async () => {
-    await openAt("?studio=home-default");
-    await openCounter();
+    await counterAt("?studio=home-default");
     await page.locator(".counter-screen .home-grid .home-tile", { hasText: "Kitchen" }).click();
     await page
       .locator(".counter-screen .item-tile-main", { hasText: "Chicken Karahi" })
@@ -876,8 +864,7 @@ describe("the preview states of the page address", () => {
 
   it("studio=buttons: the designed counter as buttons in every language", async () => {
     const shots = await saveScreenshots(page, "demo-studio-buttons", async (lang) => {
-      await openAt("?studio=buttons", lang);
-      await openCounter();
+      await counterAt("?studio=buttons", lang);
       await page.locator(".counter-screen .item-tile").first().waitFor();
     });
     expect(shots.overflowing).toEqual({});
@@ -999,12 +986,10 @@ describe("the preview states of the page address", () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openAt("?scheme=dark");
     expect(await members()).toEqual([
-      "siteRequest",
-      "lan",
-      "request",
-      "floor",
+      // The floor's installer puts the dark studio on before the help.
+      ...PLAIN_MEMBERS.slice(0, 4),
       "studio",
-      "help",
+      ...PLAIN_MEMBERS.slice(4),
       "stock",
     ]);
     await openCounter();
@@ -1016,8 +1001,7 @@ describe("the preview states of the page address", () => {
       )
       .toBeGreaterThan(0);
     const shots = await saveScreenshots(page, "demo-dark-counter", async (lang) => {
-      await openAt("?scheme=dark", lang);
-      await openCounter();
+      await counterAt("?scheme=dark", lang);
       await page.locator('[data-pos-scheme="dark"] .item-tile').first().waitFor();
     });
     expect(shots.overflowing).toEqual({});
@@ -1025,8 +1009,7 @@ describe("the preview states of the page address", () => {
 
   it("menu=large: 18 categories on the rail, a dish of the long list found, the last at 22.50", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    await openAt("?menu=large");
-    await openCounter();
+    await counterAt("?menu=large");
     const categories = page.locator(".counter-screen .rail-tab .rail-tab-name");
     await expect
       .poll(() => categories.allInnerTexts())
@@ -1044,8 +1027,7 @@ describe("the preview states of the page address", () => {
       .poll(() => tileOf("Pickles").locator(".item-tile-price").innerText())
       .toContain("22.50");
     const shots = await saveScreenshots(page, "demo-large-menu", async (lang) => {
-      await openAt("?menu=large", lang);
-      await openCounter();
+      await counterAt("?menu=large", lang);
       await page.locator(".counter-screen .rail-tab").nth(10).click();
       await page.locator(".counter-screen .item-tile").first().waitFor();
     });
@@ -1054,8 +1036,7 @@ describe("the preview states of the page address", () => {
 
   it("the counter's customer chip: #3 first, a new customer 17, and the phone taken in its local form", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    await openAt("");
-    await openCounter();
+    await counterAt("");
     const words = customerWords.en;
     const rows = page.locator(".tl-customer-row");
     const sheet = page.locator(".tl-customer-sheet");
@@ -1068,16 +1049,14 @@ describe("the preview states of the page address", () => {
     await page.getByRole("searchbox", { name: words.searchLabel }).fill("#3");
     await expect.poll(() => rows.first().innerText()).toContain("#3");
     const shots = await saveScreenshots(page, "demo-customer-sheet", async (lang) => {
-      await openAt("", lang);
-      await openCounter();
+      await counterAt("", lang);
       await openSheet();
       await expect.poll(() => rows.count()).toBe(7);
     });
     expect(shots.overflowing).toEqual({});
 
     // The sheet's list of the page: a new customer added here lives as long as the page.
-    await openAt("");
-    await openCounter();
+    await counterAt("");
     await openSheet();
     await page.getByRole("button", { name: words.addNew, exact: true }).click();
     await sheet.getByRole("textbox", { name: words.name }).fill("Samir Əhmədov");
@@ -1276,17 +1255,7 @@ describe("the preview states of the page address", () => {
   it("Staff with ?staff=owner: adds a cashier by sample card taps, a PIN and the owner's card", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openAt("?staff=owner");
-    expect(await members()).toEqual([
-      "siteRequest",
-      "lan",
-      "request",
-      "floor",
-      "help",
-      "stock",
-      "staff",
-      "cards",
-      "onCardEvent",
-    ]);
+    expect(await members()).toEqual([...PLAIN_MEMBERS, "stock", "staff", "cards", "onCardEvent"]);
     type Taps = { __staffTap(who: string): void };
     const dialog = page.locator(".staff-change");
     // The dialog arms the reader a moment after its step shows; a tap before that sends nothing,
@@ -1357,6 +1326,12 @@ describe("the preview states of the page address", () => {
     await page.waitForTimeout(700);
   }
 
+  // The club's address opened afresh, then the table.
+  async function clubTableAt(search: string, label: string, lang: LocaleCode = "en") {
+    await openAt(search, lang);
+    await openClubTable(label);
+  }
+
   async function allTables(): Promise<void> {
     await page.getByRole("button", { name: "← All tables" }).click();
     await page.locator(".tables-grid .table-tile").first().waitFor();
@@ -1365,16 +1340,7 @@ describe("the preview states of the page address", () => {
   it("state=clock-running: the club's tiles with their clocks; Snooker 3 started, paused and resumed; PS 1 stopped onto its bill", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openAt("?state=clock-running");
-    expect(await members()).toEqual([
-      "siteRequest",
-      "lan",
-      "request",
-      "floor",
-      "help",
-      "stock",
-      "clocks",
-      "onClocks",
-    ]);
+    expect(await members()).toEqual([...PLAIN_MEMBERS, "stock", "clocks", "onClocks"]);
     await clubTile("Snooker 1").waitFor();
     await expect.poll(() => page.locator(".tables-grid .tile-clock").count()).toBe(7);
     const shots = await saveScreenshots(page, "demo-club-tiles", async (lang) => {
@@ -1383,8 +1349,7 @@ describe("the preview states of the page address", () => {
     });
     expect(shots.overflowing).toEqual({});
 
-    await openAt("?state=clock-running");
-    await openClubTable("Snooker 3");
+    await clubTableAt("?state=clock-running", "Snooker 3");
     expect(await clockBar().getAttribute("data-state")).toBe("none");
     await barButton("Start").click();
     await expect.poll(() => clockBar().getAttribute("data-state")).toBe("running");
@@ -1397,13 +1362,11 @@ describe("the preview states of the page address", () => {
 
     await openClubTable("PS 1");
     const running = await saveScreenshots(page, "demo-club-clock-bar", async (lang) => {
-      await openAt("?state=clock-running", lang);
-      await openClubTable("PS 1");
+      await clubTableAt("?state=clock-running", "PS 1", lang);
       await expect.poll(() => clockBar().getAttribute("data-state")).toBe("running");
     });
     expect(running.overflowing).toEqual({});
-    await openAt("?state=clock-running");
-    await openClubTable("PS 1");
+    await clubTableAt("?state=clock-running", "PS 1");
     await barButton("Stop").click();
     const stop = page.getByTestId("clock-stop-confirm");
     await stop.getByRole("button", { name: "Stop", exact: true }).click();
@@ -1445,8 +1408,7 @@ describe("the preview states of the page address", () => {
     const preview = () =>
       page.getByRole("dialog", { name: /CUSTOMER BILL|MÜŞTƏRİ HESABI|СЧЁТ ГОСТЯ/ });
     const openBill = async (lang: LocaleCode) => {
-      await openAt("?state=clock-paper", lang);
-      await openClubTable("PS 1");
+      await clubTableAt("?state=clock-paper", "PS 1", lang);
       // No receipt printer in the demo: the bill is shown instead.
       const print = page.locator('.table-workspace .tl-till-rows [data-till="print"]');
       expect(await print.innerText()).toContain(orderWords[lang].printBillTill);
@@ -1512,12 +1474,24 @@ describe("the preview states of the page address", () => {
     await page.locator(".table-workspace .tl-bill-more").click();
     await page.locator(".tl-till-actions").waitFor();
   }
+  // The address opened afresh, then a busy table, and on it the bill's actions.
+  async function busyTableAt(search: string, lang: LocaleCode = "en"): Promise<void> {
+    await openAt(search, lang);
+    await openBusyTable();
+  }
+  async function billActionsAt(search: string, lang: LocaleCode = "en"): Promise<void> {
+    await busyTableAt(search, lang);
+    await openBillActions();
+  }
+  async function lockBill(): Promise<void> {
+    await openBillActions();
+    await billTile("lock").click();
+    await billChip("lock").waitFor();
+  }
 
   it("a sample table's Actions: Guests to 5, a note, Lock, a note refused while locked, Unlock", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    await openAt("");
-    await openBusyTable();
-    await openBillActions();
+    await billActionsAt("");
     await billTile("guests").click();
     await billSheet("Guest count").getByRole("button", { name: "5", exact: true }).click();
     await billChip("guests").getByText("5 guests").waitFor();
@@ -1528,9 +1502,7 @@ describe("the preview states of the page address", () => {
     await billSheet("Bill note").getByRole("button", { name: "Save" }).click();
     await billChip("note").getByText("Window seat").waitFor();
 
-    await openBillActions();
-    await billTile("lock").click();
-    await billChip("lock").waitFor();
+    await lockBill();
     expect(await billChip("lock").innerText()).toContain("Locked by Leyla Mirzəyeva");
     // Every change but Unlock is held back at the sheet, as the sample backend would refuse it.
     await openBillActions();
@@ -1543,25 +1515,17 @@ describe("the preview states of the page address", () => {
 
     // Each picture loads the page afresh, with fresh samples: the bill is locked again.
     const shots = await saveScreenshots(page, "demo-bill-locked", async (lang) => {
-      await openAt("", lang);
-      await openBusyTable();
-      await openBillActions();
-      await billTile("lock").click();
-      await billChip("lock").waitFor();
+      await busyTableAt("", lang);
+      await lockBill();
     });
     expect(shots.overflowing).toEqual({});
-    await openAt("");
-    await openBusyTable();
-    await openBillActions();
-    await billTile("lock").click();
-    await billChip("lock").waitFor();
+    await busyTableAt("");
+    await lockBill();
     await openBillActions();
     await billTile("unlock").click();
     await billChip("lock").waitFor({ state: "detached" });
     const menu = await saveScreenshots(page, "demo-bill-actions", async (lang) => {
-      await openAt("", lang);
-      await openBusyTable();
-      await openBillActions();
+      await billActionsAt("", lang);
     });
     expect(menu.overflowing).toEqual({});
     await page.keyboard.press("Escape");
@@ -1570,9 +1534,7 @@ describe("the preview states of the page address", () => {
   it("?bill-role=CASHIER: Service asks a manager, a password of five is refused, one of six approves", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     const askService = async (lang: LocaleCode = "en") => {
-      await openAt("?bill-role=CASHIER", lang);
-      await openBusyTable();
-      await openBillActions();
+      await billActionsAt("?bill-role=CASHIER", lang);
       await billTile("service").click();
       await page.locator(".tl-action-choice").first().click();
       await page.locator(".tl-approval").waitFor();
@@ -1599,8 +1561,7 @@ describe("the preview states of the page address", () => {
   it("?bill-rail=1&bill-scheme=dark: the order screen's rail of the preview's seven actions on the dark scheme", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     const search = "?bill-rail=1&bill-scheme=dark";
-    await openAt(search);
-    await openBusyTable();
+    await busyTableAt(search);
     const rail = page.locator(".table-workspace .tl-bill-rail [data-action]");
     await expect
       .poll(() => rail.evaluateAll((buttons) => buttons.map((b) => b.getAttribute("data-action"))))
@@ -1625,8 +1586,7 @@ describe("the preview states of the page address", () => {
       await page.locator('.table-workspace .menu-grid[data-pos-scheme="dark"] .item-tile').count(),
     ).toBeGreaterThan(0);
     const shots = await saveScreenshots(page, "demo-bill-rail-dark", async (lang) => {
-      await openAt(search, lang);
-      await openBusyTable();
+      await busyTableAt(search, lang);
       await rail.nth(5).waitFor();
     });
     expect(shots.overflowing).toEqual({});
@@ -1635,8 +1595,7 @@ describe("the preview states of the page address", () => {
 
   it("at a sample table, the bill's customer picker finds the customer added at the counter", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    await openAt("");
-    await openCounter();
+    await counterAt("");
     const words = customerWords.en;
     const sheet = page.locator(".tl-customer-sheet");
     await page.locator(".counter-screen .tl-counter-customer-add").click();
@@ -1671,6 +1630,11 @@ describe("the preview states of the page address", () => {
       })
       .click();
     await page.locator(".table-workspace .tl-bill-more").waitFor({ timeout: 15_000 });
+  }
+  // The plain address opened afresh, then the table.
+  async function tableAt(label: string, lang: LocaleCode = "en"): Promise<void> {
+    await openAt("", lang);
+    await openTable(label);
   }
   const payBar = () => page.locator(".tl-pay-bar-button");
   const dishLine = (name: string) => page.locator(".tl-dish-line-main", { hasText: name });
@@ -1748,8 +1712,7 @@ describe("the preview states of the page address", () => {
 
   it("on another table: a dish removed, one on the house with a reason, one moved to an empty table", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    await openAt("");
-    await openTable("Table 4");
+    await tableAt("Table 4");
     const sentLine = (name: string) =>
       page.locator(".table-workspace .order-panel-sent .tl-ticket-line", { hasText: name });
     const lineTool = async (name: string, action: string) => {
@@ -1795,8 +1758,7 @@ describe("the preview states of the page address", () => {
       ["Lamb kebab", true],
     ]);
     const sheets = async (lang: LocaleCode, which: "dish" | "move") => {
-      await openAt("", lang);
-      await openTable("Table 4");
+      await tableAt("Table 4", lang);
       await page.locator(".table-workspace .order-panel-sent .tl-ticket-line").nth(1).click();
       const actions = page.locator(".tl-ticket-tools .tl-ticket-action");
       if (which === "dish") {

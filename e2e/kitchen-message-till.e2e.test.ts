@@ -11,15 +11,19 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { studioStation } from "../src/core/studio.fixture.js";
-import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { ANY_ACTION, FakeBridge } from "../testkit/fake-bridge.js";
-import { callTill, forwardToTill } from "../testkit/forward-bridge.js";
+import { callTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { SCREENSHOTS_FOLDER } from "../testkit/screenshots.js";
+import {
+  bridgeToTill,
+  signInManager,
+  tillAnswer,
+  workspaceForwards,
+} from "../testkit/table-till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {
-  askTill,
   endTill,
   openTill,
   removeTestFolder,
@@ -50,11 +54,7 @@ const BAR_PRINTER = randomUUID();
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(tillPage, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
 
 async function until(what: string, check: () => Promise<boolean>, ms = 30_000) {
   const end = Date.now() + ms;
@@ -108,37 +108,17 @@ beforeAll(async () => {
     browser: tillBrowser,
     page: tillPage,
   } = await openTill(home, { TOVARYL_DESK_API: whole.cloud.url }));
-  await answered({
-    action: "login",
-    data: {
-      restaurantSlug: SEED_RESTAURANT.slug,
-      login: SEED_MANAGER.login,
-      password: SEED_MANAGER.password,
-    },
-  });
+  await signInManager(tillPage);
   await until("the till knows the stations and the bar's printer", async () => {
     await answered({ action: "sync" }).catch(() => undefined);
     const sheet = await tillSheet();
     return sheet.on && sheet.stations.some((entry) => entry.id === bar.id && entry.otherTill);
   });
-  bridge.answer("help", "screenError", { logged: true });
-  bridge.answer("help", "locale", { ok: true });
-  forwardToTill(bridge, tillPage, {
-    request: [
-      "tableMenu",
-      "tableOrder",
-      "tableService",
-      "state",
-      "openDraft",
-      "saveDraft",
-      "floor",
-    ],
-    studio: [ANY_ACTION],
-    stock: [ANY_ACTION],
-    clocks: [ANY_ACTION],
-    bill: [ANY_ACTION],
-    kitchenPack: [ANY_ACTION],
-  });
+  bridgeToTill(
+    bridge,
+    tillPage,
+    workspaceForwards([], { bill: [ANY_ACTION], kitchenPack: [ANY_ACTION] }),
+  );
   rig = await openScreenRig(bridge);
 }, 180_000);
 

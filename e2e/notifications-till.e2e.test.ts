@@ -11,9 +11,9 @@ import { FLOOR_POLL_MS } from "../src/renderer/shell/floor-overview.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
-import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
+import { seedRestaurant } from "../testkit/cloud-seed.js";
+import { floorReady, signInManager, tillAnswer } from "../testkit/table-till-rig.js";
 import {
-  askTill,
   endTill,
   openTill,
   removeTestFolder,
@@ -28,11 +28,7 @@ let browser: Browser | undefined;
 let page: Page;
 let tableId: string;
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(page, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -56,23 +52,10 @@ describe("the bell on the real till", () => {
   it("names a bill request after the next sync, and keeps it seen once marked", async () => {
     await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
     await page.reload({ waitUntil: "load" });
-    await answered({
-      action: "login",
-      data: {
-        restaurantSlug: SEED_RESTAURANT.slug,
-        login: SEED_MANAGER.login,
-        password: SEED_MANAGER.password,
-      },
-    });
+    await signInManager(page);
     await page.locator(".desk").waitFor({ timeout: 20_000 });
     // The saved copy of the floor comes with the first sync; "floor" answers from it after.
-    let ready = false;
-    for (let i = 0; i < 100 && !ready; i += 1) {
-      ready = (await answered<{ offlineTables: { ready: boolean } }>({ action: "state" }))
-        .offlineTables.ready;
-      if (!ready) await sleep(200);
-    }
-    expect(ready).toBe(true);
+    expect(await floorReady(page, { tries: 100 })).toBe(true);
     const bell = page.locator("button.topbar-bell");
     await page.locator('button.topbar-bell[aria-label="Notifications: 0"]').waitFor();
 

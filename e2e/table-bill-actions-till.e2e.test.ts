@@ -17,8 +17,8 @@ import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { fakeBillDesk, openRevisedBill } from "../testkit/fake-cloud-bill.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
+import { floorSaved, tillAnswer } from "../testkit/table-till-rig.js";
 import {
-  askTill,
   endTill,
   openTill,
   removeTestFolder,
@@ -37,8 +37,6 @@ let restaurantId: string;
 const heldRound = randomUUID();
 
 type Item = TableBill["orders"][number]["items"][number];
-
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 function dish(en: string, az: string, ru: string, qty: number, unitCents: number): Item {
   return {
@@ -61,20 +59,7 @@ function billWith(tableId: string, items: Item[]): TableBill {
   return bill;
 }
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(page, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
-
-async function floorSaved() {
-  for (let i = 0; i < 150; i += 1) {
-    const state = await answered<{ offlineTables?: { ready: boolean } }>({ action: "state" });
-    if (state.offlineTables?.ready === true) return;
-    await sleep(200);
-  }
-  throw new Error("The till never saved the floor.");
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
 
 const appliedOf = (action: string) =>
   fakeBillDesk(cloud.fake.model).applied.filter((entry) => entry.data.action === action);
@@ -129,7 +114,7 @@ beforeAll(async () => {
   await page.reload({ waitUntil: "load" });
   await page.setViewportSize({ width: 1280, height: 800 });
   await signInByClicks(page, SEED_RESTAURANT.slug, SEED_MANAGER);
-  await floorSaved();
+  await floorSaved(page);
   await answered({ action: "sync" });
   await tile("T7").waitFor({ timeout: 20_000 });
 }, 120_000);

@@ -14,22 +14,22 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
-import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
-import { ANY_ACTION, FakeBridge } from "../testkit/fake-bridge.js";
-import { callTill, forwardToTill } from "../testkit/forward-bridge.js";
+import { seedRestaurant } from "../testkit/cloud-seed.js";
+import { FakeBridge } from "../testkit/fake-bridge.js";
+import { callTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
+import {
+  BILL_ACTIONS,
+  bridgeToTill,
+  openTableTill,
+  tillAnswer,
+  workspaceForwards,
+} from "../testkit/table-till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import { seedTillSettings } from "../testkit/till-store.js";
-import {
-  askTill,
-  endTill,
-  openTill,
-  removeTestFolder,
-  tillHome,
-  type TillRun,
-} from "../testkit/till-process.js";
+import { endTill, removeTestFolder, tillHome, type TillRun } from "../testkit/till-process.js";
 
 const CHANGED = "The bill changed. Review the updated amount before printing.";
 
@@ -48,20 +48,7 @@ let previewHtml: string | null = null;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(tillPage, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
-
-async function floorSaved() {
-  for (let i = 0; i < 150; i += 1) {
-    const state = await answered<{ offlineTables?: { ready: boolean } }>({ action: "state" });
-    if (state.offlineTables?.ready === true) return;
-    await sleep(200);
-  }
-  throw new Error("The till never saved the floor.");
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
 
 const payableOf = async (label: string) =>
   (
@@ -90,43 +77,14 @@ beforeAll(async () => {
     });
   }
   seedTillSettings(home, { printers: { receipt: printer.record(80), kitchen: { kind: "none" } } });
-  ({
-    till,
-    browser: tillBrowser,
-    page: tillPage,
-  } = await openTill(home, {
-    TOVARYL_DESK_API: cloud.url,
-  }));
-  await answered({
-    action: "login",
-    data: {
-      restaurantSlug: SEED_RESTAURANT.slug,
-      login: SEED_MANAGER.login,
-      password: SEED_MANAGER.password,
-    },
-  });
-  await floorSaved();
-  bridge.answer("help", "screenError", { logged: true });
-  bridge.answer("help", "locale", { ok: true });
-  forwardToTill(bridge, tillPage, {
-    request: [
-      "tableMenu",
-      "tableOrder",
-      "tableService",
-      "state",
-      "openDraft",
-      "saveDraft",
-      "floor",
-      "saveTableBill",
-      "printTableBill",
-      "printUnsentBill",
-      "serviceState",
-    ],
-    bill: ["run", "staff", "approve"],
-    studio: [ANY_ACTION],
-    stock: [ANY_ACTION],
-    clocks: [ANY_ACTION],
-  });
+  ({ till, browser: tillBrowser, page: tillPage } = await openTableTill(home, cloud.url));
+  bridgeToTill(
+    bridge,
+    tillPage,
+    workspaceForwards(["saveTableBill", "printTableBill", "printUnsentBill", "serviceState"], {
+      bill: BILL_ACTIONS,
+    }),
+  );
   bridge.handle("request", "previewTableBill", async (request) => {
     const shown = (await callTill(tillPage, "request", request)) as Record<string, unknown>;
     return previewHtml === null ? shown : { ...shown, html: previewHtml };

@@ -17,8 +17,8 @@ import { CLOCK_TICK_MS, createClockStore } from "../src/renderer/tables/clock-st
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
+import { tillAnswer } from "../testkit/table-till-rig.js";
 import {
-  askTill,
   endTill,
   openTill,
   removeTestFolder,
@@ -55,11 +55,7 @@ interface TillState {
   tableClock?: boolean;
 }
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(page, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
 
 // The page's clock members, reached from this process.
 const pageClocks: ClocksBridge = {

@@ -14,20 +14,13 @@ import { CLOSE_UNPAID_FEATURE } from "../src/core/features.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
-import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
+import { seedRestaurant } from "../testkit/cloud-seed.js";
 import { fakeBillDesk } from "../testkit/fake-cloud-bill.js";
-import { ANY_ACTION, FakeBridge } from "../testkit/fake-bridge.js";
-import { forwardToTill } from "../testkit/forward-bridge.js";
+import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import {
-  askTill,
-  endTill,
-  openTill,
-  removeTestFolder,
-  tillHome,
-  type TillRun,
-} from "../testkit/till-process.js";
+import { bridgeToTill, openTableTill, payForwards, tillAnswer } from "../testkit/table-till-rig.js";
+import { endTill, removeTestFolder, tillHome, type TillRun } from "../testkit/till-process.js";
 
 let root: string;
 let cloud: CloudOnPort;
@@ -40,22 +33,7 @@ const bridge = new FakeBridge();
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(tillPage, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
-
-async function tillReady() {
-  for (let i = 0; i < 150; i += 1) {
-    const state = await answered<{ offlineTables?: { ready: boolean }; closeUnpaid?: boolean }>({
-      action: "state",
-    });
-    if (state.offlineTables?.ready === true && state.closeUnpaid === true) return;
-    await sleep(200);
-  }
-  throw new Error("The till never saved the floor with close without payment.");
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
 
 const closesOf = (label: string) =>
   fakeBillDesk(cloud.fake.model).applied.filter(
@@ -94,46 +72,18 @@ beforeAll(async () => {
     till,
     browser: tillBrowser,
     page: tillPage,
-  } = await openTill(tillHome(root), { TOVARYL_DESK_API: cloud.url }));
-  await answered({
-    action: "login",
-    data: {
-      restaurantSlug: SEED_RESTAURANT.slug,
-      login: SEED_MANAGER.login,
-      password: SEED_MANAGER.password,
-    },
-  });
-  await tillReady();
-  bridge.answer("help", "screenError", { logged: true });
-  bridge.answer("help", "locale", { ok: true });
-  forwardToTill(bridge, tillPage, {
-    request: [
-      "tableMenu",
-      "tableOrder",
-      "tableService",
-      "tableClock",
-      "state",
-      "openDraft",
-      "saveDraft",
-      "floor",
-      "previewTableBill",
-      "saveTableBill",
-      "printTableBill",
-      "serviceState",
-      "settleTable",
-      "retryTableSettlement",
-      "checkoutSettings",
-      "managerCommand",
-      "retryManager",
-    ],
-    bill: ["run", "staff", "approve", "discount"],
-    studio: [ANY_ACTION],
-    stock: [ANY_ACTION],
-    clocks: [ANY_ACTION],
-    fiscal: [ANY_ACTION],
-    loyalty: [ANY_ACTION],
-    service: [ANY_ACTION],
-  });
+  } = await openTableTill(tillHome(root), cloud.url, {
+    also: (state) => state.closeUnpaid === true,
+    failure: "The till never saved the floor with close without payment.",
+  }));
+  bridgeToTill(
+    bridge,
+    tillPage,
+    payForwards(
+      ["saveTableBill", "printTableBill", "managerCommand", "retryManager"],
+      ["discount"],
+    ),
+  );
   rig = await openScreenRig(bridge);
 }, 120_000);
 

@@ -10,12 +10,17 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TableBill } from "../src/common/table-types.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
-import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
-import { ANY_ACTION, FakeBridge, type FakeRequestMember } from "../testkit/fake-bridge.js";
-import { callTill } from "../testkit/forward-bridge.js";
+import { seedRestaurant } from "../testkit/cloud-seed.js";
+import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import {
-  askTill,
+  bridgeToTill,
+  floorSaved,
+  payForwards,
+  signInManager,
+  tillAnswer,
+} from "../testkit/table-till-rig.js";
+import {
   endTill,
   killTill,
   openTill,
@@ -36,20 +41,7 @@ const bridge = new FakeBridge();
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(tillPage, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
-
-async function floorSaved() {
-  for (let i = 0; i < 150; i += 1) {
-    const state = await answered<{ offlineTables?: { ready: boolean } }>({ action: "state" });
-    if (state.offlineTables?.ready === true) return;
-    await sleep(200);
-  }
-  throw new Error("The till never saved the floor.");
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
 
 async function startTill() {
   ({
@@ -59,16 +51,9 @@ async function startTill() {
   } = await openTill(home, { TOVARYL_DESK_API: cloud.url }));
   const state = await answered<{ identity: unknown }>({ action: "state" });
   if (state.identity === null || state.identity === undefined) {
-    await answered({
-      action: "login",
-      data: {
-        restaurantSlug: SEED_RESTAURANT.slug,
-        login: SEED_MANAGER.login,
-        password: SEED_MANAGER.password,
-      },
-    });
+    await signInManager(tillPage);
   }
-  await floorSaved();
+  await floorSaved(tillPage);
 }
 
 const payments = () =>
@@ -91,38 +76,8 @@ beforeAll(async () => {
     lines: [{ itemId: dishId, qty: 2 }],
   });
   await startTill();
-  bridge.answer("help", "screenError", { logged: true });
-  bridge.answer("help", "locale", { ok: true });
   // Every request goes to the till that runs now: the restarted one after the kill.
-  const forwards: Partial<Record<FakeRequestMember, readonly string[]>> = {
-    request: [
-      "tableMenu",
-      "tableOrder",
-      "tableService",
-      "tableClock",
-      "state",
-      "openDraft",
-      "saveDraft",
-      "floor",
-      "previewTableBill",
-      "serviceState",
-      "settleTable",
-      "retryTableSettlement",
-      "checkoutSettings",
-    ],
-    bill: ["run", "staff", "approve"],
-    studio: [ANY_ACTION],
-    stock: [ANY_ACTION],
-    clocks: [ANY_ACTION],
-    fiscal: [ANY_ACTION],
-    loyalty: [ANY_ACTION],
-    service: [ANY_ACTION],
-  };
-  for (const [member, actions] of Object.entries(forwards) as [FakeRequestMember, string[]][]) {
-    for (const action of actions) {
-      bridge.handle(member, action, (request) => callTill(tillPage, member, request));
-    }
-  }
+  bridgeToTill(bridge, () => tillPage, payForwards());
   rig = await openScreenRig(bridge);
 }, 120_000);
 

@@ -10,13 +10,12 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TableService } from "../src/common/table-types.js";
-import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { dishBillOf, type FakeDish } from "../testkit/fake-cloud-dish-pay.js";
-import { callTill, forwardToTill } from "../testkit/forward-bridge.js";
+import { callTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
+import { bridgeToTill, floorSaved, signInManager, tillAnswer } from "../testkit/table-till-rig.js";
 import {
-  askTill,
   openTill,
   quitTill,
   removeTestFolder,
@@ -46,11 +45,7 @@ let paidByDish: { tableId: string; sessionId: string };
 let leftOpen: { tableId: string; sessionId: string };
 const bridge = new FakeBridge();
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(tillPage, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
 
 async function until<T>(read: () => Promise<T> | T, test: (value: T) => boolean, ms = 20_000) {
   const deadline = performance.now() + ms;
@@ -84,14 +79,7 @@ beforeAll(async () => {
     browser: tillBrowser,
     page: tillPage,
   } = await openTill(tillHome(root), { TOVARYL_DESK_API: whole.cloud.url }));
-  await answered({
-    action: "login",
-    data: {
-      restaurantSlug: SEED_RESTAURANT.slug,
-      login: SEED_MANAGER.login,
-      password: SEED_MANAGER.password,
-    },
-  });
+  await signInManager(tillPage);
   cashShiftId = (
     await answered<{ id: string }>({
       action: "cashCommand",
@@ -99,16 +87,8 @@ beforeAll(async () => {
       data: { kind: "open", openingCents: 10_000 },
     })
   ).id;
-  await until(
-    () =>
-      answered<{ offlineTables: { ready: boolean } }>({ action: "state" }).then(
-        (state) => state.offlineTables.ready,
-      ),
-    (ready) => ready,
-  );
+  await floorSaved(tillPage, { tries: 100 });
 
-  bridge.answer("help", "screenError", { logged: true });
-  bridge.answer("help", "locale", { ok: true });
   bridge.answer("service", "receipts", { afterPayment: "ASK", receiptPrinter: true });
   bridge.answer("loyalty", "status", { available: false, offers: [] });
   // The host's bill, as the table workspace reads it: the till's own read of the cloud's bill.
@@ -130,7 +110,7 @@ beforeAll(async () => {
       session: view.session,
     };
   });
-  forwardToTill(bridge, tillPage, {
+  bridgeToTill(bridge, tillPage, {
     request: ["settleTable", "retryTableSettlement", "state", "checkoutSettings"],
   });
   rig = await openScreenRig(bridge);

@@ -8,12 +8,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
-import { forwardToTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
+import { bridgeToTill, floorSaved, signInManager, tillAnswer } from "../testkit/table-till-rig.js";
 import {
-  askTill,
   openTill,
   quitTill,
   removeTestFolder,
@@ -35,11 +33,7 @@ let sessionId: string;
 let cashShiftId: string;
 const bridge = new FakeBridge();
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(tillPage, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
 
 async function until<T>(read: () => Promise<T> | T, test: (value: T) => boolean, ms = 20_000) {
   const deadline = performance.now() + ms;
@@ -51,11 +45,6 @@ async function until<T>(read: () => Promise<T> | T, test: (value: T) => boolean,
   }
 }
 
-const savedFloorReady = () =>
-  answered<{ offlineTables: { ready: boolean } }>({ action: "state" }).then(
-    (state) => state.offlineTables.ready,
-  );
-
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-shares-"));
   whole = await startWholeCloud();
@@ -66,14 +55,7 @@ beforeAll(async () => {
     browser: tillBrowser,
     page: tillPage,
   } = await openTill(tillHome(root), { TOVARYL_DESK_API: whole.cloud.url }));
-  await answered({
-    action: "login",
-    data: {
-      restaurantSlug: SEED_RESTAURANT.slug,
-      login: SEED_MANAGER.login,
-      password: SEED_MANAGER.password,
-    },
-  });
+  await signInManager(tillPage);
   cashShiftId = (
     await answered<{ id: string }>({
       action: "cashCommand",
@@ -81,16 +63,14 @@ beforeAll(async () => {
       data: { kind: "open", openingCents: 10_000 },
     })
   ).id;
-  await until(savedFloorReady, (ready) => ready);
+  await floorSaved(tillPage, { tries: 100 });
 
-  bridge.answer("help", "screenError", { logged: true });
-  bridge.answer("help", "locale", { ok: true });
   bridge.answer("service", "receipts", { afterPayment: "ASK", receiptPrinter: true });
   bridge.handle("request", "tableService", () => ({
     label: "T1",
     lines: [{ name: "Lamb plov with saffron rice", qty: 2, totalCents: BILL_CENTS }],
   }));
-  forwardToTill(bridge, tillPage, {
+  bridgeToTill(bridge, tillPage, {
     request: ["settleTable", "retryTableSettlement", "state", "checkoutSettings"],
   });
   rig = await openScreenRig(bridge);

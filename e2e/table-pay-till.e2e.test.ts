@@ -17,19 +17,12 @@ import { clockWire } from "../src/renderer/tables/clock-view.fixture.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
-import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
-import { ANY_ACTION, FakeBridge } from "../testkit/fake-bridge.js";
-import { forwardToTill } from "../testkit/forward-bridge.js";
+import { seedRestaurant } from "../testkit/cloud-seed.js";
+import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import {
-  askTill,
-  endTill,
-  openTill,
-  removeTestFolder,
-  tillHome,
-  type TillRun,
-} from "../testkit/till-process.js";
+import { bridgeToTill, openTableTill, payForwards, tillAnswer } from "../testkit/table-till-rig.js";
+import { endTill, removeTestFolder, tillHome, type TillRun } from "../testkit/till-process.js";
 
 const BY_THE_MINUTE: MinuteRate = {
   kind: "MINUTE",
@@ -54,20 +47,7 @@ const bridge = new FakeBridge();
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(tillPage, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
-
-async function floorSaved() {
-  for (let i = 0; i < 150; i += 1) {
-    const state = await answered<{ offlineTables?: { ready: boolean } }>({ action: "state" });
-    if (state.offlineTables?.ready === true) return;
-    await sleep(200);
-  }
-  throw new Error("The till never saved the floor.");
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
 
 /** Every dish of the table's bill on the house: the bill owes nothing. */
 function compEverything(tableId: string) {
@@ -144,51 +124,18 @@ beforeAll(async () => {
     }),
     lines: [],
   };
-  ({
-    till,
-    browser: tillBrowser,
-    page: tillPage,
-  } = await openTill(tillHome(root), { TOVARYL_DESK_API: cloud.url }));
-  await answered({
-    action: "login",
-    data: {
-      restaurantSlug: SEED_RESTAURANT.slug,
-      login: SEED_MANAGER.login,
-      password: SEED_MANAGER.password,
-    },
-  });
-  await floorSaved();
-  bridge.answer("help", "screenError", { logged: true });
-  bridge.answer("help", "locale", { ok: true });
-  forwardToTill(bridge, tillPage, {
-    request: [
-      "tableMenu",
-      "tableOrder",
-      "tableService",
-      "tableClock",
-      "state",
-      "openDraft",
-      "saveDraft",
-      "floor",
-      "previewTableBill",
+  ({ till, browser: tillBrowser, page: tillPage } = await openTableTill(tillHome(root), cloud.url));
+  bridgeToTill(
+    bridge,
+    tillPage,
+    payForwards([
       "saveTableBill",
       "printTableBill",
-      "serviceState",
-      "settleTable",
-      "retryTableSettlement",
-      "checkoutSettings",
       "previewTableReceipt",
       "printTableReceipt",
       "saveTableReceipt",
-    ],
-    bill: ["run", "staff", "approve"],
-    studio: [ANY_ACTION],
-    stock: [ANY_ACTION],
-    clocks: [ANY_ACTION],
-    fiscal: [ANY_ACTION],
-    loyalty: [ANY_ACTION],
-    service: [ANY_ACTION],
-  });
+    ]),
+  );
   rig = await openScreenRig(bridge);
 }, 120_000);
 

@@ -15,20 +15,14 @@ import type { TableService } from "../src/common/table-types.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
-import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
+import { seedRestaurant } from "../testkit/cloud-seed.js";
 import { ANY_ACTION, FakeBridge } from "../testkit/fake-bridge.js";
 import { lose } from "../testkit/fake-cloud.js";
-import { callTill, forwardToTill } from "../testkit/forward-bridge.js";
+import { callTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import {
-  askTill,
-  endTill,
-  openTill,
-  removeTestFolder,
-  tillHome,
-  type TillRun,
-} from "../testkit/till-process.js";
+import { bridgeToTill, openTableTill, tillAnswer } from "../testkit/table-till-rig.js";
+import { endTill, removeTestFolder, tillHome, type TillRun } from "../testkit/till-process.js";
 
 let root: string;
 let cloud: CloudOnPort;
@@ -44,20 +38,7 @@ const SHOWN_BILL = new Map<string, TableService | "never">();
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(tillPage, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
-
-async function floorSaved() {
-  for (let i = 0; i < 150; i += 1) {
-    const state = await answered<{ offlineTables?: { ready: boolean } }>({ action: "state" });
-    if (state.offlineTables?.ready === true) return;
-    await sleep(200);
-  }
-  throw new Error("The till never saved the floor.");
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-table-workspace-"));
@@ -89,23 +70,8 @@ beforeAll(async () => {
   for (const label of ["T1", "T2", "T3", "T4", "T5"]) {
     tableIds[label] = cloud.fake.tables.addTable(restaurant.id, { label }).id;
   }
-  ({
-    till,
-    browser: tillBrowser,
-    page: tillPage,
-  } = await openTill(tillHome(root), { TOVARYL_DESK_API: cloud.url }));
-  await answered({
-    action: "login",
-    data: {
-      restaurantSlug: SEED_RESTAURANT.slug,
-      login: SEED_MANAGER.login,
-      password: SEED_MANAGER.password,
-    },
-  });
-  await floorSaved();
-  bridge.answer("help", "screenError", { logged: true });
-  bridge.answer("help", "locale", { ok: true });
-  forwardToTill(bridge, tillPage, {
+  ({ till, browser: tillBrowser, page: tillPage } = await openTableTill(tillHome(root), cloud.url));
+  bridgeToTill(bridge, tillPage, {
     request: ["tableMenu", "tableOrder", "state", "openDraft", "saveDraft"],
     studio: [ANY_ACTION],
     stock: [ANY_ACTION],

@@ -15,8 +15,8 @@ import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { createFloorLedger } from "../testkit/fake-cloud-floor.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
+import { floorSaved, tillAnswer } from "../testkit/table-till-rig.js";
 import {
-  askTill,
   endTill,
   openTill,
   removeTestFolder,
@@ -64,20 +64,7 @@ function terracePlan(t1x: number): FloorPlanDoc {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(page, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
-
-async function floorSaved() {
-  for (let i = 0; i < 100; i += 1) {
-    const state = await answered<{ offlineTables: { ready: boolean } }>({ action: "state" });
-    if (state.offlineTables.ready) return;
-    await sleep(200);
-  }
-  throw new Error("The till never saved the floor.");
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
 
 const map = () => page.locator(".tables-map .tl-floor-map");
 const onMap = (label: string) => map().locator(`[data-table="${ids.get(label)}"]`);
@@ -135,7 +122,7 @@ describe("the Tables screen by hall on the real till", () => {
     await page.reload({ waitUntil: "load" });
     await page.setViewportSize({ width: 1280, height: 800 });
     await signInByClicks(page, SEED_RESTAURANT.slug, SEED_MANAGER);
-    await floorSaved();
+    await floorSaved(page, { tries: 100 });
     await answered({ action: "sync" });
     await tab("Terrace").click();
     await onMap("T3").waitFor({ timeout: 20_000 });

@@ -13,8 +13,8 @@ import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
+import { floorSaved, tillAnswer } from "../testkit/table-till-rig.js";
 import {
-  askTill,
   endTill,
   openTill,
   removeTestFolder,
@@ -31,22 +31,7 @@ let page: Page;
 let restaurantId: string;
 let busyTable: string;
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(page, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
-
-async function floorSaved() {
-  for (let i = 0; i < 100; i += 1) {
-    const state = await answered<{ offlineTables: { ready: boolean } }>({ action: "state" });
-    if (state.offlineTables.ready) return;
-    await sleep(200);
-  }
-  throw new Error("The till never saved the floor.");
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
 
 const tiles = () => page.locator(".tables-grid .table-tile");
 const tile = (label: string) =>
@@ -87,7 +72,7 @@ describe("the Tables screen on the real till", () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await signInByClicks(page, SEED_RESTAURANT.slug, SEED_MANAGER);
     expect(await page.locator(".desk").getAttribute("data-screen")).toBe("tables");
-    await floorSaved();
+    await floorSaved(page, { tries: 100 });
     await answered({ action: "sync" });
     await expect
       .poll(() => tiles().locator(".tile-name").allInnerTexts(), { timeout: 15_000 })

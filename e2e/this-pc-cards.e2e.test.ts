@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { saveScreenshots } from "../testkit/screenshots.js";
+import { screenPictures } from "../testkit/screenshots.js";
 import { emptyOrdersView } from "../src/common/orders-types.js";
 
 const bridge = new FakeBridge();
@@ -23,21 +23,9 @@ const tillDisplay = {
   touch: { mode: "auto", displayTouch: "available", hardware: null, evidence: {} },
 };
 
-// Boxes inside a row that cross each other, and anything wider than the page.
-const OVERLAPS = `(() => {
-  const hits = [];
-  for (const holder of document.querySelectorAll(".touch-screens, .touch-choices, .settings-buttons, .settings-actions, .settings-switch, .touch-screen")) {
-    const boxes = [...holder.children].filter((e) => !e.hidden).map((element) => ({ element, rect: element.getBoundingClientRect() }));
-    for (const a of boxes) for (const b of boxes) {
-      if (a === b || a.rect.width === 0 || b.rect.width === 0) continue;
-      const apart = a.rect.right <= b.rect.left || b.rect.right <= a.rect.left ||
-        a.rect.bottom <= b.rect.top || b.rect.bottom <= a.rect.top;
-      if (!apart) hits.push(a.element.textContent + " / " + b.element.textContent);
-    }
-  }
-  if (document.documentElement.scrollWidth > window.innerWidth + 1) hits.push("page wider than the window");
-  return hits;
-})()`;
+// The rows whose boxes may not cross each other.
+const HOLDERS =
+  ".touch-screens, .touch-choices, .settings-buttons, .settings-actions, .settings-switch, .touch-screen";
 
 beforeAll(async () => {
   bridge.answer("help", "screenError", { logged: true });
@@ -53,17 +41,10 @@ afterAll(async () => {
 });
 
 async function pictures(name: string, screen: string, ready: string) {
-  const overlaps: Record<string, string[]> = {};
-  const set = await saveScreenshots(rig.page, name, async (lang) => {
-    await rig.open(screen, lang);
-    await rig.page.locator(ready).first().waitFor();
-    await rig.page.waitForTimeout(150);
-    const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-    if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-  });
+  const set = await screenPictures(rig, name, screen, ready, HOLDERS);
   expect(set.files).toHaveLength(6);
   expect(set.overflowing).toEqual({});
-  expect(overlaps).toEqual({});
+  expect(set.overlaps).toEqual({});
 }
 
 describe("the Touch & display card", () => {

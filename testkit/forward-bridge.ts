@@ -29,11 +29,19 @@ export async function callTill(till: Page, member: FakeRequestMember, request: u
   return outcome.answer;
 }
 
-/** Registers a forwarding handler on `bridge` for each named action; gives the bridge. */
-export function forwardToTill(bridge: FakeBridge, till: Page, forwards: Forwards): FakeBridge {
+/**
+ * Registers a forwarding handler on `bridge` for each named action; gives the bridge. A function
+ * names the till's page at each call, for a till that is restarted under the same bridge.
+ */
+export function forwardToTill(
+  bridge: FakeBridge,
+  till: Page | (() => Page),
+  forwards: Forwards,
+): FakeBridge {
+  const current = typeof till === "function" ? till : () => till;
   for (const [member, actions] of Object.entries(forwards) as [FakeRequestMember, string[]][]) {
     for (const action of actions) {
-      bridge.handle(member, action, (request) => callTill(till, member, request));
+      bridge.handle(member, action, (request) => callTill(current(), member, request));
     }
   }
   return bridge;

@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
+import type { ScreenRig } from "./screen-rig.js";
 import { REPO_ROOT } from "./till-process.js";
 
 export const SCREENSHOTS_FOLDER = join(REPO_ROOT, "test-results");
@@ -101,4 +102,44 @@ export function popoverOverlaps(panelSelector: string, parts: string): string {
   if (bar.right > window.innerWidth + 1) hits.push("bar wider than the window");
   return hits;
 })()`;
+}
+
+/**
+ * A page script: the children of any box matching `holders` that cross one another, hidden and
+ * empty ones aside, and a page wider than the window.
+ */
+export function childOverlaps(holders: string): string {
+  return `(() => {
+  const hits = [];
+  for (const holder of document.querySelectorAll(${JSON.stringify(holders)})) {
+    const boxes = [...holder.children].filter((e) => !e.hidden).map((element) => ({ element, rect: element.getBoundingClientRect() }));
+    for (const a of boxes) for (const b of boxes) {
+      if (a === b || a.rect.width === 0 || b.rect.width === 0) continue;
+      const apart = a.rect.right <= b.rect.left || b.rect.right <= a.rect.left ||
+        a.rect.bottom <= b.rect.top || b.rect.bottom <= a.rect.top;
+      if (!apart) hits.push(a.element.textContent + " / " + b.element.textContent);
+    }
+  }
+  if (document.documentElement.scrollWidth > window.innerWidth + 1) hits.push("page wider than the window");
+  return hits;
+})()`;
+}
+
+/** A screen's pictures on the screens' rig, once `ready` shows: `childOverlaps(holders)` per picture. */
+export async function screenPictures(
+  rig: Pick<ScreenRig, "page" | "open">,
+  name: string,
+  screen: string,
+  ready: string,
+  holders: string,
+): Promise<ScreenshotSet & { overlaps: Record<string, string[]> }> {
+  const overlaps: Record<string, string[]> = {};
+  const set = await saveScreenshots(rig.page, name, async (lang) => {
+    await rig.open(screen, lang);
+    await rig.page.locator(ready).first().waitFor();
+    await rig.page.waitForTimeout(150);
+    const hits = (await rig.page.evaluate(childOverlaps(holders))) as string[];
+    if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+  });
+  return { ...set, overlaps };
 }

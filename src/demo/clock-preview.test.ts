@@ -13,6 +13,7 @@ import { clockChimePlayer } from "../renderer/tables/clock-chime.js";
 import { isClocksView } from "../renderer/tables/clock-store.js";
 import { LOCALE_STORAGE_KEY } from "../renderer/words/locales.js";
 import { PREVIEW_ADDITION, TABLE_CLOCK_PAUSE_MS, withRunningBlock } from "./clock-preview.js";
+import { PLAIN_MEMBERS } from "./preview-load.fixture.js";
 import { buildPreview } from "./preview-start.js";
 import { largeSampleItems } from "./sample-large-menu.js";
 import { SAMPLE_LOCK_PIN } from "./sample-secrets.js";
@@ -96,9 +97,6 @@ const clockRequest = (tableId: string, clock: Record<string, unknown>) => ({
   tableId,
   clock,
 });
-
-// What the plain address puts on the bridge before any place of the address.
-const PLAIN_MEMBERS = ["siteRequest", "lan", "request", "floor", "help"];
 
 describe("the club's address", () => {
   it.each(["?state=clock", "?state=CLOCK-RUNNING", "?state="])(

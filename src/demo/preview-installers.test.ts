@@ -3,6 +3,7 @@ import { deskStockLeftSchema } from "../common/stock-left.js";
 import { applyMenuCurrency } from "../common/till-money.js";
 import { studioViewSchema } from "../renderer/shell/studio-store.js";
 import { wrapRequest, type PreviewBridge } from "./preview-bridge.js";
+import { PLAIN_MEMBERS } from "./preview-load.fixture.js";
 import { buildPreview } from "./preview-start.js";
 import { largeSampleItems } from "./sample-large-menu.js";
 
@@ -65,25 +66,15 @@ describe("wrapping a member", () => {
 
 describe("step 7 of the preview start", () => {
   it("puts only the floor, help and stock members beside step 6's on the plain address", () => {
-    const first = ["siteRequest", "lan", "request", "floor", "help"];
-    expect(Object.keys(load(""))).toEqual([...first, "stock"]);
-    expect(Object.keys(load("?stock=off"))).toEqual(first);
+    expect(Object.keys(load(""))).toEqual([...PLAIN_MEMBERS, "stock"]);
+    expect(Object.keys(load("?stock=off"))).toEqual(PLAIN_MEMBERS);
     // An empty value switches nothing on.
-    expect(Object.keys(load("?fiscal=&studio="))).toEqual([...first, "stock"]);
+    expect(Object.keys(load("?fiscal=&studio="))).toEqual([...PLAIN_MEMBERS, "stock"]);
   });
 
   it("answers each member on a combined address as its installer alone would", async () => {
     const together = load("?fiscal=failed&studio=home&stock=on");
-    expect(Object.keys(together)).toEqual([
-      "siteRequest",
-      "lan",
-      "request",
-      "floor",
-      "help",
-      "stock",
-      "fiscal",
-      "studio",
-    ]);
+    expect(Object.keys(together)).toEqual([...PLAIN_MEMBERS, "stock", "fiscal", "studio"]);
     const alone = {
       stock: load("?stock=on"),
       fiscal: load("?fiscal=failed"),

@@ -7,6 +7,12 @@ export type Reply = Record<string, any>; // eslint-disable-line @typescript-esli
 
 export const NOW = Date.parse("2026-03-10T08:00:00.000Z");
 
+/**
+ * What the plain address puts on the sample bridge before any place of the address: the start's
+ * own members, then the floor's and the help's. The stock comes next unless the address says off.
+ */
+export const PLAIN_MEMBERS: readonly string[] = ["siteRequest", "lan", "request", "floor", "help"];
+
 function memoryStorage() {
   const items = new Map<string, string>();
   return {

@@ -1,0 +1,142 @@
+// What the e2e files on the real till share around its tables: a request the till must answer,
+// the seeded manager signed in, the wait for the till's saved copy of the floor, and the calls a
+// table's workspace on the screens' test entry hands through the forward bridge to the till.
+import type { Page } from "playwright-core";
+import { SEED_MANAGER, SEED_RESTAURANT } from "./cloud-seed.js";
+import { ANY_ACTION, type FakeBridge } from "./fake-bridge.js";
+import { forwardToTill, type Forwards } from "./forward-bridge.js";
+import { askTill, endTill, openTill, type OpenTill, type TillHome } from "./till-process.js";
+
+/** The till's answer to a request of its page; a refusal throws with the till's sentence. */
+export async function tillAnswer<T>(till: Page, request: unknown): Promise<T> {
+  const outcome = await askTill<T>(till, request);
+  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
+  return outcome.answer;
+}
+
+/** The seeded restaurant's manager signed in through the till's request channel. */
+export function signInManager<T = unknown>(till: Page): Promise<T> {
+  return tillAnswer<T>(till, {
+    action: "login",
+    data: {
+      restaurantSlug: SEED_RESTAURANT.slug,
+      login: SEED_MANAGER.login,
+      password: SEED_MANAGER.password,
+    },
+  });
+}
+
+/** The till's state as far as these waits read it. */
+export interface FloorState {
+  offlineTables?: { ready: boolean };
+  [field: string]: unknown;
+}
+
+export interface FloorWait {
+  /** How many reads of "state", 200 ms apart. */
+  tries?: number;
+  /** What else the state must show. */
+  also?: (state: FloorState) => boolean;
+  /** The error when it never does. */
+  failure?: string;
+}
+
+/** Whether the till saved its copy of the floor (the first sync brings it) within the reads. */
+export async function floorReady(till: Page, { tries = 150, also }: FloorWait = {}) {
+  for (let i = 0; i < tries; i += 1) {
+    const state = await tillAnswer<FloorState>(till, { action: "state" });
+    if (state.offlineTables?.ready === true && (also?.(state) ?? true)) return true;
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  return false;
+}
+
+/** Waits for the till's saved copy of the floor; throws when it never comes. */
+export async function floorSaved(till: Page, wait: FloorWait = {}): Promise<void> {
+  if (!(await floorReady(till, wait))) {
+    throw new Error(wait.failure ?? "The till never saved the floor.");
+  }
+}
+
+/**
+ * A till in `home` against the cloud at `cloudUrl`, the seeded manager signed in and the floor
+ * saved; a till that never gets there is ended before the error is thrown.
+ */
+export async function openTableTill(
+  home: TillHome,
+  cloudUrl: string,
+  wait: FloorWait = {},
+): Promise<OpenTill> {
+  const opened = await openTill(home, { TOVARYL_DESK_API: cloudUrl });
+  try {
+    await signInManager(opened.page);
+    await floorSaved(opened.page, wait);
+    return opened;
+  } catch (error) {
+    await opened.browser.close().catch(() => undefined);
+    await endTill(opened.till);
+    throw error;
+  }
+}
+
+/** What a table's workspace reads of the till: its menu, its bill, its drafts and the floor. */
+const WORKSPACE_REQUESTS = [
+  "tableMenu",
+  "tableOrder",
+  "tableService",
+  "state",
+  "openDraft",
+  "saveDraft",
+  "floor",
+];
+
+/** ...and what its pay sheet adds: the clock, the bill's preview and the settlement. */
+const PAY_REQUESTS = [
+  "tableClock",
+  "previewTableBill",
+  "serviceState",
+  "settleTable",
+  "retryTableSettlement",
+  "checkoutSettings",
+];
+
+/** The bill's actions a workspace runs, with a manager's approval. */
+export const BILL_ACTIONS = ["run", "staff", "approve"] as const;
+
+/** A workspace's requests and `requests`, its studio, stock and clocks, and `more` members. */
+export function workspaceForwards(requests: readonly string[] = [], more: Forwards = {}): Forwards {
+  return {
+    request: [...WORKSPACE_REQUESTS, ...requests],
+    studio: [ANY_ACTION],
+    stock: [ANY_ACTION],
+    clocks: [ANY_ACTION],
+    ...more,
+  };
+}
+
+/**
+ * A workspace that pays: its requests, the pay sheet's and `requests`, the bill's actions and
+ * `billActions`, and the fiscal register, loyalty and service settings a checkout reads.
+ */
+export function payForwards(
+  requests: readonly string[] = [],
+  billActions: readonly string[] = [],
+): Forwards {
+  return workspaceForwards([...PAY_REQUESTS, ...requests], {
+    bill: [...BILL_ACTIONS, ...billActions],
+    fiscal: [ANY_ACTION],
+    loyalty: [ANY_ACTION],
+    service: [ANY_ACTION],
+  });
+}
+
+/** The page's help calls answered here and the `forwards` sent to the till; gives the bridge. */
+export function bridgeToTill(
+  bridge: FakeBridge,
+  till: Page | (() => Page),
+  forwards: Forwards,
+): FakeBridge {
+  bridge.answer("help", "screenError", { logged: true });
+  bridge.answer("help", "locale", { ok: true });
+  return forwardToTill(bridge, till, forwards);
+}
