@@ -214,7 +214,10 @@ const CASES: [string, (raw: Raw) => void][] = [
     "a hole in the dishes",
     (raw) => {
       const items = dishes(raw);
-      raw.items = [items[0], , items[1]];
+      const holed: unknown[] = new Array(3);
+      holed[0] = items[0];
+      holed[2] = items[1];
+      raw.items = holed;
     },
   ],
   [
