@@ -171,8 +171,19 @@ function stationGroups(input: PlanInput) {
 
 // Every slip of a sale is checked on the sale's path: through the schemas' generated checkers,
 // which hand anything they do not accept to the schema itself, so a refusal reads the same.
-const slipPrinterChecker = z.compile(networkSlipPrinterSchema);
-const envelopeChecker = z.compile(stationPrintEnvelopeSchema);
+// Generated at the first slip, not at start-up.
+let checkers: {
+  slipPrinter: typeof networkSlipPrinterSchema;
+  envelope: typeof stationPrintEnvelopeSchema;
+} | null = null;
+
+function slipCheckers(): NonNullable<typeof checkers> {
+  checkers ??= {
+    slipPrinter: z.compile(networkSlipPrinterSchema),
+    envelope: z.compile(stationPrintEnvelopeSchema),
+  };
+  return checkers;
+}
 
 function enabledStations(studio: StationStudio): Map<string, PlanStation> {
   const map = new Map<string, PlanStation>();
@@ -185,7 +196,7 @@ function enabledStations(studio: StationStudio): Map<string, PlanStation> {
 
 /** A network address the envelope can hold; anything else is no printer, never a refusal. */
 function networkOr(host: string, port: number, width: number): SlipPrinter {
-  const read = slipPrinterChecker.safeParse({ kind: "network", host, port, width });
+  const read = slipCheckers().slipPrinter.safeParse({ kind: "network", host, port, width });
   return read.success ? read.data : { kind: "desk" };
 }
 
@@ -247,7 +258,7 @@ function makeSlip(
     ...(extras.extraPrinter === undefined ? {} : { extraPrinter: extras.extraPrinter }),
   });
   // Throws only for a slip the envelope cannot hold.
-  return envelopeChecker.parse(envelope);
+  return slipCheckers().envelope.parse(envelope);
 }
 
 function printsHere(input: PlanInput, slip: StationPrintEnvelope, station: PlanStation): boolean {
