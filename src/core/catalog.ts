@@ -212,9 +212,9 @@ const compiledCatalogs = new WeakMap<CatalogSchema, CatalogSchema>();
 
 /**
  * Reads a menu by its schema through the schema's generated checker: a 2,000-dish menu checked
- * that way costs a quarter to a third of the step-by-step walk. The checker hands anything it does not
- * accept to the schema itself, so a refused menu gets the very same issues. Where eval is refused
- * (the page), the schema walks as before.
+ * that way costs a quarter to a third of the step-by-step walk. The checker hands anything it
+ * does not accept to the schema itself, so a refused menu gets the very same issues. Where eval
+ * is refused (the page), the schema walks as before.
  */
 export function parseCatalogBy(schema: CatalogSchema, value: unknown): Catalog {
   if (config().jitless === true) return schema.parse(value);
