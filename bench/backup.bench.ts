@@ -16,10 +16,15 @@
 // it, the checks 30, the cleaned database digested again 50. The written output alone costs more
 // than the goal on this disk: the bare stream written and flushed is about 2.4x, and cut into 241
 // files each flushed about 3.3x, so 1.5x is out of reach for any form that keeps the fsync.
+// Checked again against what a restore must write, the same 241 files each flushed, but four at
+// a time through the thread pool as the restore's workers do: that copy alone is 1.4x to 1.6x
+// the stream, and the restore 0.9x to 1.0x of it (the backup 1.0x of its one flushed file). Both
+// sit on their floors; the ratio to the stream swings across 1.5x with the disk.
 import { createCipheriv, randomBytes, scryptSync } from "node:crypto";
 import {
   closeSync,
   createReadStream,
+  fsync,
   fsyncSync,
   mkdirSync,
   mkdtempSync,
@@ -124,6 +129,33 @@ try {
     rmSync(out, { recursive: true, force: true });
   }
 
+  // The same files copied as a restore writes them: each flushed as it closes, up to the thread
+  // pool's four at a time, beside the writing of the next.
+  async function bareCopy(): Promise<void> {
+    const cipher = createCipheriv("aes-256-gcm", randomBytes(32), randomBytes(12));
+    const out = join(root, "bare-copy");
+    mkdirSync(out, { recursive: true });
+    const flushes: Promise<void>[] = [];
+    for (const [index, path] of paths.entries()) {
+      const fd = openSync(join(out, String(index)), "wx");
+      for await (const chunk of createReadStream(path, { highWaterMark: MIB })) {
+        writeSync(fd, cipher.update(chunk as Buffer));
+      }
+      flushes.push(
+        new Promise<void>((resolve, reject) =>
+          fsync(fd, (error) => {
+            closeSync(fd);
+            if (error) reject(error);
+            else resolve();
+          }),
+        ),
+      );
+    }
+    cipher.final();
+    await Promise.all(flushes);
+    rmSync(out, { recursive: true, force: true });
+  }
+
   const derive = () =>
     scryptSync(PASSPHRASE, randomBytes(32), 32, {
       N: SCRYPT_COST,
@@ -135,6 +167,7 @@ try {
   const bareMs: number[] = [];
   const writeMs: number[] = [];
   const filesMs: number[] = [];
+  const copyMs: number[] = [];
   const backupMs: number[] = [];
   const restoreMs: number[] = [];
   const deriveMs: number[] = [];
@@ -149,6 +182,9 @@ try {
     start = performance.now();
     await bareWrite(true);
     filesMs.push(performance.now() - start);
+    start = performance.now();
+    await bareCopy();
+    copyMs.push(performance.now() - start);
 
     start = performance.now();
     derive();
@@ -203,11 +239,14 @@ try {
     console.log(`${label} median ${ms(median(values))}  ${(median(values) / bare).toFixed(2)}x`);
   floor("  + write, fsync:   ", writeMs);
   floor("  + each file fsync:", filesMs);
+  floor("  + 4 files flushed at once:", copyMs);
+  const written = median(writeMs);
+  const copied = median(copyMs);
   console.log(
-    `createBackup:        median ${ms(backup)}  ${(backup / bare).toFixed(2)}x (goal ${GOAL_RATIO}x: ${verdict(backup / bare <= GOAL_RATIO)})`,
+    `createBackup:        median ${ms(backup)}  ${(backup / bare).toFixed(2)}x (goal ${GOAL_RATIO}x: ${verdict(backup / bare <= GOAL_RATIO)}); ${(backup / written).toFixed(2)}x its floor, the stream written and flushed as one file`,
   );
   console.log(
-    `prepareRestore:      median ${ms(restore)}  ${(restore / bare).toFixed(2)}x (goal ${GOAL_RATIO}x: ${verdict(restore / bare <= GOAL_RATIO)})`,
+    `prepareRestore:      median ${ms(restore)}  ${(restore / bare).toFixed(2)}x (goal ${GOAL_RATIO}x: ${verdict(restore / bare <= GOAL_RATIO)}); ${(restore / copied).toFixed(2)}x its floor, the same files flushed 4 at a time`,
   );
   console.log(
     `resident memory growth: ${growthMib.toFixed(0)} MiB (goal under ${MEMORY_GOAL_MIB} MiB: ${verdict(growthMib < MEMORY_GOAL_MIB)})`,

@@ -8,7 +8,11 @@
 // second time on lines the sale's own schema had just checked at the door (and a third in the
 // sale save's re-parse to add the menu's money contract). The till now quotes checked lines;
 // the door's check is measured on its own below, once per sale, as the till runs it.
-import { catalogSchema } from "../src/core/catalog.js";
+// The read took 1.5x to 1.9x the bare parse, all of it in the schema's step-by-step walk (its
+// object and array steps, the checks and the id pattern some 24,000 times, and the garbage
+// they leave). The till now reads the menu through the schema's generated checker, which hands
+// whatever it refuses to the schema itself for the same issues; the walk is printed beside it.
+import { catalogSchema, parseCatalogBy } from "../src/core/catalog.js";
 import { dishSaleLineSchema, quoteCheckedSale, SALE_LINES_MAX } from "../src/core/quote.js";
 import { z } from "zod";
 import { median } from "./stats.js";
@@ -117,10 +121,14 @@ const raw = fixture();
 const text = JSON.stringify(raw);
 
 // Warm both paths before timing.
-for (let i = 0; i < 5; i += 1) catalogSchema.parse(raw);
+for (let i = 0; i < 5; i += 1) {
+  catalogSchema.parse(raw);
+  parseCatalogBy(catalogSchema, raw);
+}
 
 const bareParseMs = timeRuns(PARSE_RUNS, () => void JSON.parse(text));
-const parseMs = timeRuns(PARSE_RUNS, () => void catalogSchema.parse(raw));
+const parseMs = timeRuns(PARSE_RUNS, () => void parseCatalogBy(catalogSchema, raw));
+const walkMs = timeRuns(PARSE_RUNS, () => void catalogSchema.parse(raw));
 
 const menu = catalogSchema.parse(JSON.parse(text));
 const rawLines = Array.from({ length: SALE_LINES }, (_, i) => {
@@ -150,6 +158,9 @@ const parseRatio = ratio(parseMs, bareParseMs);
 console.log(`menu: ${DISHES} dishes, ${(text.length / 1024).toFixed(0)} KiB of JSON`);
 console.log(
   `parse   median ${parseMs.toFixed(2)} ms; bare JSON.parse ${bareParseMs.toFixed(2)} ms; ratio ${parseRatio.toFixed(2)}x (goal <= ${PARSE_GOAL_RATIO}x: ${verdict(parseRatio <= PARSE_GOAL_RATIO)})`,
+);
+console.log(
+  `        the schema's own walk of the same menu ${walkMs.toFixed(2)} ms (${ratio(walkMs, bareParseMs).toFixed(2)}x)`,
 );
 console.log(
   `quote   median ${quoteMs.toFixed(4)} ms for ${SALE_LINES} checked lines (goal <= ${QUOTE_GOAL_MS} ms: ${verdict(quoteMs <= QUOTE_GOAL_MS)}); bare sum ${bareQuoteMs.toFixed(4)} ms; ratio ${ratio(quoteMs, bareQuoteMs).toFixed(1)}x`,

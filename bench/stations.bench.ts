@@ -11,6 +11,11 @@
 // takes 180 to 240 µs on a loaded machine, and each slip is sealed and inserted: 1.5x leaves
 // some 180 µs beside the pages for all of that, so the figure swings across the goal with the
 // disk (1.27x to 1.78x in runs on a machine others kept busy).
+// Then (cpu profile, 4,000 sales): the planning was 270 µs a sale, over half of it the envelope
+// schema's and the slip printer schema's step-by-step walks, and the private-address check run
+// twice a slip. The planning now checks through the schemas' generated checkers (a refusal
+// still meets the schema itself) and the till's few printer addresses are read once: 145 µs a
+// sale, and 1.36x to 1.59x in runs on the same busy machine (1.68x to 1.73x before).
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";

@@ -40,10 +40,23 @@ function isPrivateIpv4(canonical: string): boolean {
   return first === 192 && second === 168;
 }
 
+// A till has a handful of printer addresses, read again for every slip of every sale; only
+// texts short enough to be an address are kept.
+const PRIVATE_READS_KEPT = 64;
+const ADDRESS_MAX_CHARS = 15;
+const privateReads = new Map<string, string | null>();
+
 /** The canonical form of a private or loopback IPv4 address; null otherwise. */
 export function canonicalPrivateIpv4(text: string): string | null {
+  const kept = privateReads.get(text);
+  if (kept !== undefined) return kept;
   const canonical = canonicalIpv4(text);
-  return canonical !== null && isPrivateIpv4(canonical) ? canonical : null;
+  const read = canonical !== null && isPrivateIpv4(canonical) ? canonical : null;
+  if (text.length <= ADDRESS_MAX_CHARS) {
+    if (privateReads.size >= PRIVATE_READS_KEPT) privateReads.clear();
+    privateReads.set(text, read);
+  }
+  return read;
 }
 
 // A host of another form keeps the validator's own message only.

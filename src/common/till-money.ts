@@ -3,7 +3,7 @@
 // typed amounts, the whole-unit guard and the messages of amounts over a limit. A manat till
 // gets exactly the manat rules and the very same manat schema objects.
 import type { Catalog, CatalogSchema } from "../core/catalog.js";
-import { catalogSchema, catalogSchemaFor } from "../core/catalog.js";
+import { catalogSchema, catalogSchemaFor, parseCatalogBy } from "../core/catalog.js";
 import { cashSaleSchema, cashSaleSchemaFor } from "../core/counter-sale.js";
 import type { ManagerCommandSchema, ManagerResultSchema } from "../core/manager-commands.js";
 import {
@@ -159,7 +159,7 @@ export function readCatalog(value: unknown): Catalog {
   const schema = otherCurrency(code)
     ? memo(catalogSchemas, code, () => catalogSchemaFor(code, moneyLimits(code)))
     : catalogSchema;
-  const menu = schema.parse(value);
+  const menu = parseCatalogBy(schema, value);
   applyMenuCurrency(menu);
   return menu;
 }

@@ -140,6 +140,15 @@ describe("customizeReceiptHtml", () => {
     expect(html).toContain("<p>Next</p><div>After</div>");
   });
 
+  it("finds the end of a title that holds capital dotted I", () => {
+    // Lower-cased, each "İ" takes two characters: the end must be found in the page itself.
+    const page = `<head><title>${"İ".repeat(40)}</title></head><body><p data-receipt-field="customer">Aysel</p><p>Next</p></body>`;
+    const html = customizeReceiptHtml(page, withFields(["customer"]), 80, null);
+    expect(html).not.toContain("Aysel");
+    expect(html).toContain(`<title>${"İ".repeat(40)}</title>`);
+    expect(html).toContain("<p>Next</p>");
+  });
+
   it("keeps every part with all switches on", () => {
     const html = customizeReceiptHtml(PAGE, design(), 58, null);
     for (const kept of ["Aysel", "Cash", ">hot<", "tovaryl"]) expect(html).toContain(kept);

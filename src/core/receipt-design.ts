@@ -170,6 +170,11 @@ const CLOSES_PARAGRAPH = new Set([
   "ul",
 ]);
 const RAW_TEXT_ELEMENTS = new Set(["script", "style", "textarea", "title"]);
+// Where each raw text element ends, found in the document itself: a lower-cased copy is longer
+// wherever "İ" stands, so its places are not the document's.
+const RAW_TEXT_ENDS = new Map(
+  [...RAW_TEXT_ELEMENTS].map((name) => [name, new RegExp(`</${name}`, "gi")]),
+);
 
 const TAG = /<!--[\s\S]*?-->|<(\/?)([A-Za-z][A-Za-z0-9:-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/g;
 const ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
@@ -226,7 +231,9 @@ function withoutHiddenFields(html: string, hidden: ReadonlySet<string>): string 
     const field = attributeValue(attributes, "data-receipt-field");
     const isHidden = field !== null && hidden.has(field);
     if (RAW_TEXT_ELEMENTS.has(name)) {
-      const closing = html.toLowerCase().indexOf(`</${name}`, end);
+      const ends = RAW_TEXT_ENDS.get(name) as RegExp;
+      ends.lastIndex = end;
+      const closing = ends.test(html) ? ends.lastIndex - name.length - 2 : -1;
       const closeEnd = closing < 0 ? html.length : html.indexOf(">", closing) + 1 || html.length;
       if (isHidden) cuts.push([m.index, closeEnd]);
       TAG.lastIndex = closeEnd;

@@ -2,6 +2,7 @@
 // carries, which printer of this till each is meant for, and how many lines reach no kitchen.
 // Pure apart from the random slip ids and the one update that settles a counter sale's combined
 // kitchen job. A missing printer never fails a plan: its lines are counted for the caller.
+import { z } from "zod";
 import { orderedId } from "../store/ordered-id.js";
 import type { LocaleNames } from "../../core/catalog.js";
 import type {
@@ -168,6 +169,22 @@ function stationGroups(input: PlanInput) {
   return { groups, routed, unrouted: keyed.length - routed.size };
 }
 
+// Every slip of a sale is checked on the sale's path: through the schemas' generated checkers,
+// which hand anything they do not accept to the schema itself, so a refusal reads the same.
+// Generated at the first slip, not at start-up.
+let checkers: {
+  slipPrinter: typeof networkSlipPrinterSchema;
+  envelope: typeof stationPrintEnvelopeSchema;
+} | null = null;
+
+function slipCheckers(): NonNullable<typeof checkers> {
+  checkers ??= {
+    slipPrinter: z.compile(networkSlipPrinterSchema),
+    envelope: z.compile(stationPrintEnvelopeSchema),
+  };
+  return checkers;
+}
+
 function enabledStations(studio: StationStudio): Map<string, PlanStation> {
   const map = new Map<string, PlanStation>();
   for (const station of studio.stations) if (station.enabled) map.set(station.id, station);
@@ -179,7 +196,7 @@ function enabledStations(studio: StationStudio): Map<string, PlanStation> {
 
 /** A network address the envelope can hold; anything else is no printer, never a refusal. */
 function networkOr(host: string, port: number, width: number): SlipPrinter {
-  const read = networkSlipPrinterSchema.safeParse({ kind: "network", host, port, width });
+  const read = slipCheckers().slipPrinter.safeParse({ kind: "network", host, port, width });
   return read.success ? read.data : { kind: "desk" };
 }
 
@@ -241,7 +258,7 @@ function makeSlip(
     ...(extras.extraPrinter === undefined ? {} : { extraPrinter: extras.extraPrinter }),
   });
   // Throws only for a slip the envelope cannot hold.
-  return stationPrintEnvelopeSchema.parse(envelope);
+  return slipCheckers().envelope.parse(envelope);
 }
 
 function printsHere(input: PlanInput, slip: StationPrintEnvelope, station: PlanStation): boolean {
