@@ -1,11 +1,11 @@
-// The browser's memory at idle: the real till (its build, its Chromium, the fake cloud) signed in
-// on the counter with the realistic menu (2,000 dishes in three languages), beside a bare page
-// in the same Chromium launched in the same run. Both are measured at idle after a garbage
-// collection, over every process of each browser: the pages private to its processes, plus
-// its share of the memory they share among themselves; the program's own files, which every
-// Chromium on the machine shares, are left out. Then what the page holds (its script heap, its
-// elements, the fonts and pictures it loaded) and the build's chunks, with those fetched by
-// then. Goal: the till's browser within 1.1x of the bare page.
+// The browser's memory at idle: the real till (its build, its Chromium, the fake cloud) on its
+// sign-in page and then signed in on the counter with the realistic menu (2,000 dishes in three
+// languages), each beside a bare page in the same Chromium launched in the same run. Both are read
+// at idle after a garbage collection, over every process of each browser: their PSS (the goal's
+// figure), and their own pages (private ones, and those shared among the browser's own processes;
+// the program's files, which every Chromium on the machine shares, left out). Then what the page
+// holds (its script heap by kind, its elements, the fonts and pictures it loaded) and the build's
+// chunks, with those fetched by then. Goal: the till's browser within 1.1x of the bare page.
 import { execFileSync } from "node:child_process";
 import {
   mkdtempSync,
@@ -54,7 +54,7 @@ const executable = realpathSync(assertChromium(process.env));
 interface ProcessMemory {
   pid: number;
   kind: string;
-  /** Private pages plus the share of memory shared with others (files of the program left out). */
+  /** Private pages, and the share of those shared among the browser's processes (not files). */
   own: number;
   pss: number;
   rss: number;
@@ -176,6 +176,33 @@ async function collectGarbage(page: Page): Promise<void> {
   await cdp.detach();
 }
 
+// The page's script heap summed by the kind of what it holds (code, strings, objects, arrays…).
+async function heapKinds(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  const parts: string[] = [];
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", (event) => parts.push(event.chunk));
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  await cdp.detach();
+  const snapshot = JSON.parse(parts.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const [typeAt, sizeAt] = [fields.indexOf("type"), fields.indexOf("self_size")];
+  const kinds = snapshot.snapshot.meta.node_types[0];
+  const sizes = new Map<string, number>();
+  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
+    const kind = kinds[snapshot.nodes[at + typeAt]!]!;
+    sizes.set(kind, (sizes.get(kind) ?? 0) + snapshot.nodes[at + sizeAt]!);
+  }
+  return [...sizes]
+    .filter(([, bytes]) => bytes >= 100 * 1024)
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, bytes]) => `${kind} ${(bytes / 1024 / 1024).toFixed(1)} MB`)
+    .join(", ");
+}
+
 const root = mkdtempSync(join(tmpdir(), "desk-memory-bench-"));
 const cloud = await startCloudOnPort();
 const { restaurant } = seedRestaurant(cloud.fake.model);
@@ -292,6 +319,7 @@ try {
       `${name}: script heap ${mb(m.JSHeapUsedSize ?? 0)} used of ${mb(m.JSHeapTotalSize ?? 0)}, ${m.Nodes} nodes (${h.elements} elements), ${m.LayoutObjects} layout objects, ${m.JSEventListeners} listeners, ${h.fonts.length} of ${h.declared} font faces loaded, ${h.images} pictures (${(h.pixels / 1e6).toFixed(2)} Mpx decoded)`,
     );
   }
+  console.log(`  script heap by kind: ${await heapKinds(page)}`);
   if (holds.fonts.length > 0) console.log(`  fonts loaded: ${holds.fonts.join("; ")}`);
   const byType = new Map<string, { count: number; size: number }>();
   for (const entry of holds.fetched) {
