@@ -6,6 +6,14 @@
 // the program's files, which every Chromium on the machine shares, left out). Then what the page
 // holds (its script heap by kind, its elements, the fonts and pictures it loaded) and the build's
 // chunks, with those fetched by then. Goal: the till's browser within 1.1x of the bare page.
+//
+// Where it went, on the realistic menu: the till's renderer held ~48 MB more than the bare page's,
+// the browser process ~7 MB more, the others alike. Of the renderer's, the script heap ~22 MB: on
+// the sign-in page, with no menu, 7.5 MB (the screens' code and words), so the menu with its
+// search index and the counter's grid ~15 MB. Fonts load by their ranges (at idle only the Latin,
+// Latin Extended and Cyrillic faces and three of the eleven emoji files), dish pictures lazily.
+// Fetching the Settings, Printers, Cash and daily-report screens when first drawn took 150 kB
+// off the first chunk and changed the memory by less than its noise.
 import { execFileSync } from "node:child_process";
 import {
   mkdtempSync,
