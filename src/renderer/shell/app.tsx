@@ -3,6 +3,7 @@
 // the sign-in page, after the opening screen; a locked till shows its lock screen. A page without the till's bridge can do nothing,
 // so it fails into the crash card.
 import type { ComponentType, ReactNode } from "react";
+import type { SettingsPageProps } from "../settings/settings-page.js";
 import {
   createContext,
   useCallback,
@@ -12,6 +13,7 @@ import {
   useMemo,
   useRef,
   useState,
+  Suspense,
 } from "react";
 import { applyMenuCurrency } from "../../common/till-money.js";
 import { takeawayOnlyMode } from "../../common/takeaway-only.js";
@@ -22,7 +24,6 @@ import { useCardSwitchBlock, watchScanFocus } from "../cards/card-events.js";
 import { feedFiscalDay, useFiscalDayToasts } from "../cash/fiscal-day.js";
 import { resetDailySalesSeen } from "../cash/day-close-store.js";
 import { DayClosedCards } from "../cash/day-closed-cards.js";
-import { CashPage } from "../cash/cash-page.js";
 import type { OpenWork } from "../cash/shift-steps.js";
 import { CounterScreen } from "../counter/counter-screen.js";
 import type { PickupSlot } from "../counter/pickup-rules.js";
@@ -47,23 +48,18 @@ import { sessionActions, useActivityPing } from "../signin/session-actions.js";
 import { SignInScreen } from "../signin/sign-in-screen.js";
 import { ReceiptsScreen } from "../receipts/receipts-screen.js";
 import { ShopScreen } from "../shop/shop-screen.js";
-import { DailyReportPage } from "../cash/daily-report-page.js";
 import { KitchenPage } from "../kitchen/kitchen-page.js";
 import { ReservationsPage } from "../kitchen/reservations-page.js";
 import { OrdersPage } from "../orders/orders-page.js";
 import { PAGE_CARD_TIMERS } from "../orders/online-order-dialog.js";
 import { OrderCardHost } from "../orders/order-card-host.js";
 import { unpaidPreorders } from "../orders/orders-rules.js";
-import { PrintersPage } from "../settings/printers-page.js";
 import { PaperLettersHint } from "../printers/paper-letters-hint.js";
 import { useOrderBellRows } from "../orders/order-bell-rows.js";
 import { useOrdersWaiting } from "../orders/use-orders-waiting.js";
 import { createStaffPages, staffClient } from "../staff/staff-client.js";
 import { StaffPage } from "../staff/staff-page.js";
 import { LocalServiceScreen } from "../local-service/local-service-screen.js";
-import { SettingsPage } from "../settings/settings-page.js";
-import { SETTINGS_PARTS } from "../settings/settings-parts.js";
-import { TelegramSettings } from "../settings/telegram-settings.js";
 import { clearKeptOrders } from "../order/panel-keys.js";
 import { ClockAlertBanner, LockScreenClockAlerts, useClockAlerts } from "../tables/clock-alerts.js";
 import type { LiveFloorPoll } from "../tables/live-floor-poll.js";
@@ -133,6 +129,7 @@ import {
   UNREADABLE_STATE_MESSAGE,
 } from "./state-poll.js";
 import { ToastMessage } from "./toast-message.js";
+import { lazyScreen } from "./lazy-screen.js";
 import { MenuManagePage } from "../menu/menu-manage-page.js";
 import { useMenuAccess } from "../menu/menu-store.js";
 import { photoAddress } from "../order/display-rules.js";
@@ -162,6 +159,30 @@ export interface ScreenMount {
 }
 
 export type ScreenMounts = Readonly<Partial<Record<ScreenId, ScreenMount>>>;
+
+// Fetched the first time they are drawn: the sign-in page and the counter need none of them.
+const DailyReportPage = lazyScreen(() =>
+  import("../cash/daily-report-page.js").then((module) => module.DailyReportPage),
+);
+const CashPage = lazyScreen(() => import("../cash/cash-page.js").then((module) => module.CashPage));
+const PrintersPage = lazyScreen(() =>
+  import("../settings/printers-page.js").then((module) => module.PrintersPage),
+);
+const TelegramSettings = lazyScreen(() =>
+  import("../settings/telegram-settings.js").then((module) => module.TelegramSettings),
+);
+// The settings page with its parts, which bring sections of their own.
+const SettingsPage = lazyScreen(() =>
+  Promise.all([
+    import("../settings/settings-page.js"),
+    import("../settings/settings-parts.js"),
+  ]).then(
+    ([page, parts]) =>
+      function SettingsWithParts(props: Omit<SettingsPageProps, "parts">) {
+        return <page.SettingsPage {...props} parts={parts.SETTINGS_PARTS} />;
+      },
+  ),
+);
 
 /** The screens of the workspace that have landed in the frame; the counter stays mounted, so
     its cart survives moving between screens. */
@@ -274,7 +295,6 @@ function SettingsScreen({ desk, busy, requestSnapshot, session, changed, runActi
       connection={settings.connection}
       fullScreen={fullScreen}
       toggleFullScreen={toggleFullScreen}
-      parts={SETTINGS_PARTS}
       cards={typeof deskBridge()?.cards === "function"}
     />
   );
@@ -1175,7 +1195,9 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
                           <OrderAnswerContext.Provider value={answer}>
                             <CounterApprovalContext.Provider value={counterBill.stampApproval}>
                               <CashWorkContext.Provider value={cashWork}>
-                                <Screen {...props} />
+                                <Suspense fallback={null}>
+                                  <Screen {...props} />
+                                </Suspense>
                               </CashWorkContext.Provider>
                             </CounterApprovalContext.Provider>
                           </OrderAnswerContext.Provider>

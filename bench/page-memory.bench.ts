@@ -1,0 +1,366 @@
+// The browser's memory at idle: the real till (its build, its Chromium, the fake cloud) on its
+// sign-in page and then signed in on the counter with the realistic menu (2,000 dishes in three
+// languages), each beside a bare page in the same Chromium launched in the same run. Both are read
+// at idle after a garbage collection, over every process of each browser: their PSS (the goal's
+// figure), and their own pages (private ones, and those shared among the browser's own processes;
+// the program's files, which every Chromium on the machine shares, left out). Then what the page
+// holds (its script heap by kind, its elements, the fonts and pictures it loaded) and the build's
+// chunks, with those fetched by then. Goal: the till's browser within 1.1x of the bare page.
+//
+// Where it went, on the realistic menu: the till's renderer held ~48 MB more than the bare page's,
+// the browser process ~7 MB more, the others alike. Of the renderer's, the script heap ~22 MB: on
+// the sign-in page, with no menu, 7.5 MB (the screens' code and words), so the menu with its
+// search index and the counter's grid ~15 MB. Fonts load by their ranges (at idle only the Latin,
+// Latin Extended and Cyrillic faces and three of the eleven emoji files), dish pictures lazily.
+// Fetching the Settings, Printers, Cash and daily-report screens when first drawn took 150 kB
+// off the first chunk and changed the memory by less than its noise.
+import { execFileSync } from "node:child_process";
+import {
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  realpathSync,
+  statSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser, type BrowserServer, type Page } from "playwright-core";
+import { build } from "vite";
+import { QUIET_SWITCHES } from "../src/platform/chromium-window.js";
+import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
+import { startCloudOnPort } from "../testkit/cloud-on-port.js";
+import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
+import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
+import { realisticMenu } from "../testkit/realistic-menu.js";
+import {
+  assertChromium,
+  openTill,
+  quitTill,
+  removeTestFolder,
+  REPO_ROOT,
+  showCounter,
+  signInByClicks,
+  tillHome,
+} from "../testkit/till-process.js";
+import { median } from "./stats.js";
+
+const GOAL_RATIO = 1.1;
+const ROUNDS = 5;
+const SETTLE_MS = 3000;
+const ROUND_GAP_MS = 1500;
+
+// The page as it ships, built here (a build left by the end-to-end runs may be React's
+// development build).
+await build({ configFile: join(REPO_ROOT, "vite.config.ts"), logLevel: "error" });
+for (const script of ["paper-fonts.mjs", "build-till.mjs"]) {
+  execFileSync(process.execPath, [join(REPO_ROOT, "scripts", script)], { stdio: "ignore" });
+}
+const ASSETS = join(REPO_ROOT, "dist", "renderer", "assets");
+const executable = realpathSync(assertChromium(process.env));
+
+interface ProcessMemory {
+  pid: number;
+  kind: string;
+  /** Private pages, and the share of those shared among the browser's processes (not files). */
+  own: number;
+  pss: number;
+  rss: number;
+}
+
+function parentOf(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+  return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+}
+
+// Every process of the Chromium under `root` (the till, or the bare browser itself).
+function browserProcesses(root: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const parent = parentOf(Number(name));
+      children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
+    } catch {
+      // ended meanwhile
+    }
+  }
+  const found: number[] = [];
+  const walk = (pid: number) => {
+    for (const child of children.get(pid) ?? []) {
+      found.push(child);
+      walk(child);
+    }
+  };
+  found.push(root);
+  walk(root);
+  return found.filter((pid) => {
+    try {
+      return readlinkSync(`/proc/${pid}/exe`).split("/").pop()!.startsWith("chrom");
+    } catch {
+      return false;
+    }
+  });
+}
+
+function processMemory(pid: number): ProcessMemory {
+  // A child rewrites its command line as one line.
+  const command = readFileSync(`/proc/${pid}/cmdline`, "utf8").split(/[\0 ]/);
+  const kind = command.find((arg) => arg.startsWith("--type="))?.slice(7) ?? "browser";
+  let own = 0;
+  let pss = 0;
+  let rss = 0;
+  let fileBacked = false;
+  for (const line of readFileSync(`/proc/${pid}/smaps`, "utf8").split("\n")) {
+    const head = /^[0-9a-f]+-[0-9a-f]+ \S+ \S+ \S+ (\d+)\s*(.*)$/.exec(line);
+    if (head) {
+      const path = head[2] ?? "";
+      // A mapping of a file on disk (the program, its libraries, system fonts); memory shared
+      // through /dev/shm or memfd is the browser's own.
+      fileBacked =
+        head[1] !== "0" &&
+        path.startsWith("/") &&
+        !path.startsWith("/dev/shm") &&
+        !path.startsWith("/memfd:");
+      continue;
+    }
+    const field = /^(\w+):\s+(\d+) kB$/.exec(line);
+    if (!field) continue;
+    const kb = Number(field[2]) * 1024;
+    if (field[1] === "Pss") {
+      pss += kb;
+      if (!fileBacked) own += kb;
+    } else if (field[1] === "Rss") rss += kb;
+    else if (fileBacked && (field[1] === "Private_Clean" || field[1] === "Private_Dirty"))
+      own += kb;
+  }
+  return { pid, kind, own, pss, rss };
+}
+
+function browserMemory(root: number): ProcessMemory[] {
+  return browserProcesses(root).flatMap((pid) => {
+    try {
+      return [processMemory(pid)];
+    } catch {
+      return [];
+    }
+  });
+}
+
+const sum = (rows: readonly ProcessMemory[], key: "own" | "pss" | "rss") =>
+  rows.reduce((total, row) => total + row[key], 0);
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1).padStart(6)} MB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(8)} kB`;
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+// Runs in the page: what it holds besides its script heap.
+const HOLDINGS = `async () => {
+  await document.fonts.ready;
+  const fonts = [...document.fonts].filter((face) => face.status === "loaded")
+    .map((face) => face.family + " " + face.weight + (face.unicodeRange && face.unicodeRange !== "U+0-10FFFF" ? " [" + face.unicodeRange.slice(0, 24) + "]" : ""));
+  const declared = document.fonts.size;
+  const images = [...document.images].filter((image) => image.complete && image.naturalWidth > 0);
+  const pixels = images.reduce((total, image) => total + image.naturalWidth * image.naturalHeight, 0);
+  const fetched = performance.getEntriesByType("resource").map((entry) => ({
+    name: entry.name.split("/").pop(),
+    type: entry.initiatorType,
+    size: entry.decodedBodySize,
+  }));
+  return { fonts, declared, images: images.length, pixels, fetched, elements: document.getElementsByTagName("*").length };
+}`;
+
+async function pageMetrics(page: Page): Promise<Record<string, number>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  await cdp.detach();
+  return Object.fromEntries(metrics.map((metric) => [metric.name, metric.value]));
+}
+
+async function collectGarbage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.detach();
+}
+
+// The page's script heap summed by the kind of what it holds (code, strings, objects, arrays…).
+async function heapKinds(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  const parts: string[] = [];
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", (event) => parts.push(event.chunk));
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  await cdp.detach();
+  const snapshot = JSON.parse(parts.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const [typeAt, sizeAt] = [fields.indexOf("type"), fields.indexOf("self_size")];
+  const kinds = snapshot.snapshot.meta.node_types[0];
+  const sizes = new Map<string, number>();
+  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
+    const kind = kinds[snapshot.nodes[at + typeAt]!]!;
+    sizes.set(kind, (sizes.get(kind) ?? 0) + snapshot.nodes[at + sizeAt]!);
+  }
+  return [...sizes]
+    .filter(([, bytes]) => bytes >= 100 * 1024)
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, bytes]) => `${kind} ${(bytes / 1024 / 1024).toFixed(1)} MB`)
+    .join(", ");
+}
+
+const root = mkdtempSync(join(tmpdir(), "desk-memory-bench-"));
+const cloud = await startCloudOnPort();
+const { restaurant } = seedRestaurant(cloud.fake.model);
+const realistic = realisticMenu({ now: Date.now() });
+// The realistic menu in the seeded restaurant, without photos: nothing reaches past loopback.
+restaurant.menu = {
+  ...restaurant.menu,
+  restaurant: { ...(restaurant.menu as { restaurant: object }).restaurant, takeawayOnly: true },
+  categories: realistic.categories,
+  items: realistic.items.map((item) => ({ ...item, photoUrl: null })),
+} as FakeRestaurant["menu"];
+
+let bareServer: BrowserServer | null = null;
+let bare: Browser | null = null;
+const opened = await openTill(tillHome(root), { TOVARYL_DESK_API: cloud.url });
+const { page } = opened;
+try {
+  await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
+  await page.reload({ waitUntil: "load" });
+  await page.locator('input[name="restaurant"]').waitFor();
+  const size = (await page.evaluate("({ width: innerWidth, height: innerHeight })")) as {
+    width: number;
+    height: number;
+  };
+
+  // The bare page: the same Chromium, headless, with the till's quiet switches and window size.
+  bareServer = await chromium.launchServer({
+    executablePath: executable,
+    headless: true,
+    args: [...QUIET_SWITCHES, `--window-size=${size.width},${size.height}`],
+  });
+  bare = await chromium.connect(bareServer.wsEndpoint());
+  const barePage = await bare.newPage({ viewport: size });
+  await barePage.setContent("<!doctype html><html><body><p>Bare page</p></body></html>");
+  const barePid = bareServer.process().pid;
+  if (barePid === undefined) throw new Error("The bare browser's process is unknown.");
+  const bareRoot: number = barePid;
+  const tillRoot = opened.till.child.pid!;
+
+  // Both browsers at idle, read a few times after a garbage collection; medians.
+  async function reading(label: string) {
+    const figures = {
+      own: [] as number[],
+      pss: [] as number[],
+      bareOwn: [] as number[],
+      barePss: [] as number[],
+      heap: [] as number[],
+    };
+    let tillRows: ProcessMemory[] = [];
+    let bareRows: ProcessMemory[] = [];
+    await sleep(SETTLE_MS);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      await collectGarbage(page);
+      await collectGarbage(barePage);
+      await sleep(ROUND_GAP_MS);
+      tillRows = browserMemory(tillRoot);
+      bareRows = browserMemory(bareRoot);
+      figures.own.push(sum(tillRows, "own"));
+      figures.pss.push(sum(tillRows, "pss"));
+      figures.bareOwn.push(sum(bareRows, "own"));
+      figures.barePss.push(sum(bareRows, "pss"));
+      figures.heap.push((await pageMetrics(page)).JSHeapUsedSize ?? 0);
+    }
+    const pss = median(figures.pss) / median(figures.barePss);
+    const own = median(figures.own) / median(figures.bareOwn);
+    console.log(`${label}:`);
+    for (const [name, rows] of [
+      ["  till's browser", tillRows],
+      ["  bare page     ", bareRows],
+    ] as const) {
+      const kinds = new Map<string, number>();
+      for (const row of rows) kinds.set(row.kind, (kinds.get(row.kind) ?? 0) + row.own);
+      console.log(
+        `${name}: ${mb(sum(rows, "pss"))} PSS, ${mb(sum(rows, "own"))} own (${mb(sum(rows, "rss"))} RSS; ${rows.length} processes, own: ${[...kinds].map(([kind, bytes]) => `${kind} ${(bytes / 1024 / 1024).toFixed(1)}`).join(", ")})`,
+      );
+    }
+    console.log(`  the page's script heap: ${mb(median(figures.heap))} used`);
+    return { pss, own };
+  }
+
+  console.log(
+    `${realistic.items.length} dishes in three languages; ${ROUNDS} readings at idle after a garbage collection, medians; own: private pages and those shared among the browser's own processes`,
+  );
+  const signIn = await reading("on the sign-in page (no menu yet)");
+  await signInByClicks(page, SEED_RESTAURANT.slug, SEED_CASHIER);
+  await showCounter(page);
+  await page.locator(".grid-dishes .item-tile").first().waitFor({ timeout: 30_000 });
+  const counter = await reading("signed in on the counter");
+  console.log(
+    `sign-in page: ${signIn.pss.toFixed(2)}x the bare page (own pages ${signIn.own.toFixed(2)}x)`,
+  );
+  console.log(
+    `browser memory at idle on the counter: ${counter.pss.toFixed(2)}x the bare page's PSS (own pages ${counter.own.toFixed(2)}x) (goal ${GOAL_RATIO}x: ${counter.pss <= GOAL_RATIO ? "met" : "missed"})`,
+  );
+
+  // What the page holds.
+  type Holdings = {
+    fonts: string[];
+    declared: number;
+    images: number;
+    pixels: number;
+    fetched: { name: string; type: string; size: number }[];
+    elements: number;
+  };
+  const holds = (await page.evaluate(`(${HOLDINGS})()`)) as Holdings;
+  const bareHolds = (await barePage.evaluate(`(${HOLDINGS})()`)) as Holdings;
+  const metrics = await pageMetrics(page);
+  const bareMetrics = await pageMetrics(barePage);
+  for (const [name, m, h] of [
+    ["till's page", metrics, holds],
+    ["bare page  ", bareMetrics, bareHolds],
+  ] as const) {
+    console.log(
+      `${name}: script heap ${mb(m.JSHeapUsedSize ?? 0)} used of ${mb(m.JSHeapTotalSize ?? 0)}, ${m.Nodes} nodes (${h.elements} elements), ${m.LayoutObjects} layout objects, ${m.JSEventListeners} listeners, ${h.fonts.length} of ${h.declared} font faces loaded, ${h.images} pictures (${(h.pixels / 1e6).toFixed(2)} Mpx decoded)`,
+    );
+  }
+  console.log(`  script heap by kind: ${await heapKinds(page)}`);
+  if (holds.fonts.length > 0) console.log(`  fonts loaded: ${holds.fonts.join("; ")}`);
+  const byType = new Map<string, { count: number; size: number }>();
+  for (const entry of holds.fetched) {
+    const row = byType.get(entry.type) ?? { count: 0, size: 0 };
+    byType.set(entry.type, { count: row.count + 1, size: row.size + entry.size });
+  }
+  console.log(
+    `  fetched by idle: ${[...byType].map(([type, row]) => `${row.count} ${type} ${kb(row.size).trim()}`).join(", ")}`,
+  );
+
+  // The build's chunks, and which of them the page fetched.
+  const fetchedNames = new Set(holds.fetched.map((entry) => entry.name));
+  const chunks = readdirSync(ASSETS)
+    .filter((file) => /\.(js|css)$/.test(file))
+    .map((file) => ({ file, size: statSync(join(ASSETS, file)).size }))
+    .sort((a, b) => b.size - a.size);
+  const loaded = chunks.filter((chunk) => fetchedNames.has(chunk.file));
+  const total = (list: readonly { size: number }[]) => list.reduce((t, c) => t + c.size, 0);
+  console.log(
+    `build: ${chunks.length} script and style chunks, ${kb(total(chunks)).trim()}; fetched by idle ${loaded.length}, ${kb(total(loaded)).trim()}`,
+  );
+  for (const chunk of chunks.slice(0, 12)) {
+    console.log(
+      `  ${kb(chunk.size)}  ${chunk.file}${fetchedNames.has(chunk.file) ? "  (fetched)" : ""}`,
+    );
+  }
+  if (chunks.length > 12)
+    console.log(`  … ${chunks.length - 12} more, ${kb(total(chunks.slice(12))).trim()}`);
+} finally {
+  await bare?.close().catch(() => undefined);
+  await bareServer?.close().catch(() => undefined);
+  await opened.browser.close().catch(() => undefined);
+  await quitTill(opened.till);
+  await cloud.close();
+  await removeTestFolder(root);
+}
