@@ -1,27 +1,18 @@
 // Start-up of the till process: the real run, step by step in its fixed order. Each later service
 // takes its line in its place below; nothing of start-up runs again in the life of the process.
 import { randomUUID } from "node:crypto";
-import { mkdirSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { hostname } from "node:os";
 import { join } from "node:path";
-import type { AppShell, CommandLine, QuitSignal } from "../../platform/app-shell.js";
-import type { CredentialVault } from "../../platform/credential-vault.js";
-import type { DeskWindow, OpenWindow, ScreenService } from "../../platform/web-view.js";
-import type { PaperBrowser, PaperBrowserHost } from "../../platform/paper-browser.js";
+import type { CommandLine, QuitSignal } from "../../platform/app-shell.js";
+import type { DeskWindow } from "../../platform/web-view.js";
 import { CRASH_DUMPS_FOLDER } from "../../platform/chromium-window.js";
-import { loadSharp } from "../../platform/sharp.js";
-import { POS_CAPS, applyMenuCurrency, readCatalog } from "../../common/till-money.js";
-import { RECEIPT_SITE_ORIGIN } from "../../common/bill-link.js";
-import type { Catalog } from "../../core/catalog.js";
 import { createLinuxPrintDriver } from "../../platform/print-driver.js";
 import { runPrintProcess } from "../../platform/print-process.js";
 import { sendRawPrinter } from "../printing/raw-printer.js";
 import { serialPrinter } from "../printing/serial-printer.js";
 import { usbPrinter } from "../printing/usb-process.js";
-import { CashierLock, type LockPerson } from "../staff/cashier-lock.js";
 import { CARD_EVENT_CHANNEL, createCardSync } from "../staff/card-sync.js";
-import { hasCardHere, secretPerson, StaffCards } from "../staff/staff-cards.js";
 import { createCardTaps } from "../staff/card-taps.js";
 import { createCardsChannel } from "../staff/cards-channel.js";
 import { createTillStaff } from "../staff/till-staff.js";
@@ -34,17 +25,15 @@ import { closeOnline, createBillChannel } from "../hub/bill-channel.js";
 import type { TableRefs } from "../tables/table-refs.js";
 import { admitStaff } from "../staff/terminal.js";
 import { terminalBinding } from "../cloud/cloud.js";
-import { hasLockPin } from "../cloud/saved-sign-ins.js";
 import { channelGates, createChannelGuards, createSharedChecks } from "../hub/channel-guards.js";
 import type { Channels } from "../hub/channels.js";
-import { Cloud, type CloudStore } from "../cloud/cloud.js";
 import { readSetting } from "../cloud/cloud-auth.js";
 import { createDeskLog, errorLogFields, fetchWithLog, type DeskLog } from "../store/desk-log.js";
 import { createCounterSaleRoute } from "../hub/counter-sale-route.js";
 import { createCashRoutes } from "../hub/cash-routes.js";
 import { createDrawerApprovals } from "../cash/drawer-approvals.js";
 import { actionPolicyFromSync } from "../../core/action-policy.js";
-import { createHub, type Hub, type HubState } from "../hub/hub.js";
+import { type Hub, type HubState } from "../hub/hub.js";
 import { createOrdersInbox, ORDERS_CHANGED_CHANNEL } from "../sync/orders-inbox.js";
 import { createLane } from "../hub/lanes.js";
 import { createFloorPlans } from "../tables/floor-plans.js";
@@ -94,7 +83,6 @@ import type { PrinterDevice } from "../../common/printer-settings.js";
 import {
   createPaperLetters,
   lettersPrintAsWritten,
-  notePaperLettersFeature,
   paperWarmth as paperWarmthStep,
   startPaperWarmth,
   tillLettersLines,
@@ -122,32 +110,13 @@ import {
   route,
   RESTART_QUIT_DELAY_MS,
 } from "../hub/request-dispatch.js";
-import { CATALOG_KEY, createSavedMenus } from "../store/saved-menus.js";
-import { createDeskMediaHandler, mediaAddress } from "../hub/schemes.js";
-import { MediaCache } from "../media/media-cache.js";
 import { createTableReadRoutes } from "../hub/table-read-routes.js";
 import { createAppearanceRoutes } from "../hub/appearance-routes.js";
-import {
-  createPictureNormaliser,
-  lazyPictureEngine,
-  sharpPictureEngine,
-} from "../media/picture-normaliser.js";
-import {
-  ENCRYPTION_REQUIRED_MESSAGE,
-  PLAIN_TEXT_BACKEND,
-  STORAGE_KEY_MISMATCH_MESSAGE,
-  loadStorageKey,
-} from "../store/secure-store.js";
-import { createServerClock } from "../time/server-clock.js";
+import { STORAGE_KEY_MISMATCH_MESSAGE } from "../store/secure-store.js";
 import { createSaleReviewRoutes } from "../hub/sale-review-routes.js";
 import { createSignInRoutes } from "../hub/sign-in-routes.js";
 import { createPrinterReporting } from "./printer-reporting.js";
-import {
-  createStateSnapshot,
-  PRODUCT_NAME,
-  refreshKitchenRoute,
-  type StateSnapshot,
-} from "../hub/state-snapshot.js";
+import { refreshKitchenRoute, type StateSnapshot } from "../hub/state-snapshot.js";
 import { createDayRoutes } from "../hub/day-routes.js";
 import { createDayReportRoute } from "../hub/day-report-route.js";
 import { createPrinterRoutes } from "../hub/printer-routes.js";
@@ -189,8 +158,6 @@ import { otherWork } from "../staff/terminal.js";
 import { createStatusTick } from "../sync/status-tick.js";
 import type { DeskStore } from "../store/store.js";
 import { DISK_FULL_MESSAGE, isOutOfSpace } from "../store/disk-space.js";
-import { openRecoveredStore } from "../safety/recovery.js";
-import { cleanupBackupStaging } from "../safety/backup.js";
 import { createBackupRoutes } from "../hub/backup-routes.js";
 import { createResetRoutes } from "../hub/reset-routes.js";
 import { createMoneyRoutes } from "../hub/money-routes.js";
@@ -211,16 +178,8 @@ import { parseTableReceipt } from "../../common/table-receipt.js";
 import type { BillPdfFormat } from "../printing/bill-pdf.js";
 import { renderBillPdf, renderRollPdf } from "../printing/bill-pdf.js";
 import type { SettleCommand } from "../tables/table-settle.js";
-import { applyPreparedRestore } from "../safety/backup-install.js";
-import { holdRecoveredSitePrints } from "../network/site-engine.js";
-import {
-  createDiskWatch,
-  createSafetyCopies,
-  outboxRowsWaiting,
-  type SafetyCopies,
-} from "../safety/safety-copies.js";
+import { type SafetyCopies } from "../safety/safety-copies.js";
 import { createSyncPass, type SyncPass } from "../sync/sync-pass.js";
-import { createTillClock } from "../time/till-clock.js";
 import { createInFlight, createWaiterGate } from "../staff/waiter-gate.js";
 import {
   cachedSetupCovers,
@@ -231,13 +190,9 @@ import {
 import { offlineStationStudio } from "../kitchen/station-counter.js";
 import { TEST_SLIP_ID } from "../kitchen/station-ticket.js";
 import { createKitchenMessages } from "../kitchen/kitchen-messages.js";
-import {
-  kitchenPackAskOn,
-  kitchenPackOn,
-  rememberKitchenPackFeature,
-} from "../kitchen/kitchen-pack.js";
+import { kitchenPackAskOn, kitchenPackOn } from "../kitchen/kitchen-pack.js";
 import { createKitchenPackIpc } from "../kitchen/kitchen-pack-channel.js";
-import { createStationRuntime, kitchenAccountOf } from "../kitchen/station-runtime.js";
+import { createStationRuntime } from "../kitchen/station-runtime.js";
 import { createStationsChannel } from "../kitchen/stations-channel.js";
 import { handleDisplayIpc, windowsDeviceNameProbe } from "../hub/display.js";
 import { displayWindow, openTillDisplay, openTillWindow } from "../hub/window.js";
@@ -259,11 +214,7 @@ import { cappedGet } from "../../platform/capped-get.js";
 import { makeUpdateInstaller } from "../../platform/update-installer.js";
 import { isRecord } from "../../core/records.js";
 import { catalogFeaturesKey, tableClockOffered } from "../../core/features.js";
-import type { SleepBlocker } from "../../platform/sleep-blocker.js";
-import type { StartupEntries } from "../../platform/startup-entries.js";
 import {
-  ALWAYS_ON_FILE,
-  applyGraphicsChoice,
   graphicsState,
   readAlwaysOnPrefs,
   takeRestartNotice,
@@ -272,6 +223,20 @@ import {
 } from "./always-on.js";
 import { createAutoStart, type AutoStart } from "./auto-start.js";
 import { createAwakeGuard, type AwakeGuard } from "./awake-guard.js";
+import type { StartDeps } from "./start-deps.js";
+import { BROWSER_PROFILE_FOLDER } from "./foundation-wiring.js";
+import { lates } from "./later.js";
+import { openTillStore } from "./store-wiring.js";
+import { buildFoundation } from "./foundation-wiring.js";
+export type { StartDeps } from "./start-deps.js";
+export {
+  API_VARIABLE,
+  BROWSER_PROFILE_FOLDER,
+  cloudBase,
+  MEDIA_FOLDER,
+  MEDIA_ORIGINS,
+  SERVICE_API_BASE,
+} from "./foundation-wiring.js";
 
 export const APP_NAME = "Tovaryl Desk";
 export const START_FAILED_TITLE = "Tovarel POS could not start";
@@ -289,9 +254,6 @@ export function startFailureText(error: unknown): string {
   }
   return isOutOfSpace(error) ? DISK_FULL_MESSAGE : START_FAILED_TEXT;
 }
-export const API_VARIABLE = "TOVARYL_DESK_API";
-/** The service's own cloud; a packaged build always talks to it. */
-export const SERVICE_API_BASE = "https://api.tovaryl.app";
 /**
  * The records of a command sent straight to the cloud whose answer is awaited, beside those the
  * busy count reads by itself: each counts as work waiting until its answer came.
@@ -302,14 +264,7 @@ export const PENDING_COMMAND_KEYS: readonly string[] = Object.freeze([
   TABLE_SETTLEMENT_PENDING,
   SERVICE_PENDING,
 ]);
-export const BROWSER_PROFILE_FOLDER = "browser";
 export const LOGS_FOLDER = "logs";
-export const MEDIA_FOLDER = "media";
-/** The service's own hosts whose pictures the media cache fetches, besides the cloud base's. */
-export const MEDIA_ORIGINS: readonly string[] = Object.freeze([
-  RECEIPT_SITE_ORIGIN,
-  SERVICE_API_BASE,
-]);
 /** How often the saved menu's missing pictures are asked for again. */
 export const PHOTO_RETRY_MS = 30_000;
 export const PAGE_CRASH_WAIT_MS = 2000;
@@ -356,12 +311,6 @@ export function applyTouchSwitches(commandLine: CommandLine): void {
   }
 }
 
-/** The cloud's base address: another one only for an unpackaged run that names it. */
-export function cloudBase(shell: Pick<AppShell, "packaged" | "env">): string {
-  const override = shell.env[API_VARIABLE];
-  return !shell.packaged && override ? override : SERVICE_API_BASE;
-}
-
 /** A field of a kept pending command, for the waiter gate. */
 function pendingText(
   store: DeskStore,
@@ -371,25 +320,6 @@ function pendingText(
   const value = readSetting(store, key);
   const text = isRecord(value) ? read(value) : null;
   return typeof text === "string" ? text : null;
-}
-
-export interface StartDeps {
-  shell: AppShell;
-  openWindow: OpenWindow;
-  /** The system's monitors, for the window's place. */
-  screens: ScreenService;
-  credentialVault: () => CredentialVault;
-  /** The headless browser that draws paper pictures, started on its first page. */
-  paperBrowser: (pages: Pick<PaperBrowserHost, "crashDumpsDir" | "paper">) => PaperBrowser;
-  /** The built screens: the folder that holds the page's entry document. */
-  pageRoot: string;
-  /** Keeps the system from sleeping while others wait for this till's work. */
-  sleepBlocker: SleepBlocker;
-  /** The system's start-up entries, for start with the computer. */
-  startupEntries: StartupEntries;
-  sleep?: (ms: number) => Promise<void>;
-  /** How long a quit waits for work to settle; `QUIT_WAIT_MS` unless a test says otherwise. */
-  quitWaitMs?: number;
 }
 
 export interface RunningTill {
@@ -489,147 +419,35 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
   shell.logTo(log.write);
 
   try {
-    // 3. The always-on preferences, before the web view starts: its graphics switch goes on now.
-    const prefsPath = join(dataFolder, ALWAYS_ON_FILE);
-    const prefs = readAlwaysOnPrefs(prefsPath);
-    const { gpuOff } = prefs;
-    applyGraphicsChoice(shell, prefs);
-    // 4.
-    log.write("app-start", {
-      version: shell.version,
-      autostart: shell.argv.includes("--autostart"),
-      graphics: gpuOff ? "off" : "on",
-    });
-
-    // 5, 6.
-    await shell.whenReady();
-    shell.setName(PRODUCT_NAME);
-
-    // 7. The data folder, owner-only; an existing folder is used as it stands.
-    mkdirSync(dataFolder, { recursive: true, mode: 0o700 });
-
-    // 8. No key or database file is made without the system's credential encryption.
-    const vault = deps.credentialVault();
-    if (
-      !vault.available() ||
-      (shell.platform === "linux" && vault.backend() === PLAIN_TEXT_BACKEND)
-    ) {
-      throw new Error(ENCRYPTION_REQUIRED_MESSAGE);
-    }
-
-    // 9, 10. Before the key is read: an interrupted backup or restore leaves staging folders, and
-    // a prepared restore goes in place and clears the safety copies sealed with the key it replaced.
-    cleanupBackupStaging(dataFolder);
-    await applyPreparedRestore(dataFolder);
-
-    // 11. The storage key, made and stored wrapped on the first start.
-    const storageKey = loadStorageKey(dataFolder, vault, shell.platform);
-
-    // 12-14. A damaged database gives way to its newest good safety copy before the store opens;
-    // once open, a recovery is marked, so that nothing that waited prints again by itself.
-    const store = openRecoveredStore({
-      directory: dataFolder,
-      key: storageKey,
-      log: log.write,
-      also: holdRecoveredSitePrints,
-    });
-    // A row that does not open is skipped wherever it is met; support reads of it here.
-    store.onUnreadable((row) => log.write("store-row-unreadable", { ...row }));
-    // 15. A table or offline action may come before any menu is read.
-    applyMenuCurrency(readSetting(store, CATALOG_KEY) as Catalog | null);
-
-    // 16. The till services of the first stretch, in their order; a service whose own module is
-    // not built yet takes its line here when it is.
-    const clock = createServerClock(store);
-    const savedMenus = createSavedMenus({ store, now: () => clock.now() });
-    const cloudStore: CloudStore = {
-      get: (key) => store.get(key),
-      set: (key, value) => store.set(key, value),
-      remove: (key) => store.remove(key),
-      transaction: (run) => store.transaction(run),
-      // Asked only by a sign-in, long after the hub below exists.
-      unresolvedCount: () => hub.sales.unresolvedCount(),
-      forgetSavedMenus: () => savedMenus.forgetSavedMenus(),
-      stashSavedMenus: (key) => savedMenus.stashSavedMenus(key),
-    };
-    const cloudAddress = cloudBase(shell);
-    const cloud = new Cloud(cloudAddress, cloudStore, {
+    const opened = await openTillStore({ shell, deps, dataFolder, log });
+    const { prefsPath, gpuOff, vault, storageKey, store } = opened;
+    const late = lates();
+    const base = buildFoundation({ shell, dataFolder, log, opened }, late);
+    const {
       clock,
-      fetch: fetchWithLog(log),
-      posCaps: () => POS_CAPS,
-      readCatalog,
-      menuNotes: {
-        kitchenPack: (raw, fallbackId) => rememberKitchenPackFeature(store, raw, fallbackId),
-        paperLetters: (raw) => notePaperLettersFeature(store, raw),
-      },
-    });
-    // The cards learned on this till judge their ages by the cloud's clock, the lock by the PC's.
-    const staffCards = new StaffCards(store, () => clock.now());
-    const cardHere = (person: LockPerson) => hasCardHere(staffCards, person);
-    const cardNeedsTillPin = (person: LockPerson) => secretPerson(staffCards, person);
-    cloud.hasLocalCredential = (record) => hasLockPin(store, record) || cardHere(record);
-    const cashierLock = new CashierLock(store, undefined, cardHere, {
-      secret: cardNeedsTillPin,
-      online: () => hub.state.connection === "online",
-    });
-    const tillClock = createTillClock({ store, clock, log: log.write });
-    const hub = createHub({
-      store,
+      savedMenus,
+      cloudAddress,
       cloud,
-      clock,
-      tillClock,
+      staffCards,
+      cardHere,
+      cardNeedsTillPin,
       cashierLock,
-      log: log.write,
-      version: shell.version,
-      // Built below, and asked only once requests come in.
-      services: {
-        scheduleSync: () => pass.scheduleSync(),
-        tableOutboxCount: (installationId) => tableOutboxCount(store, installationId),
-        pendingRefund: (restaurantId) => pendingRefund(store, restaurantId),
-        endIfLocked: (locked) => cardTaps.endIfLocked(locked),
-        cardsView: () => cardsChannel.view(),
-        soldOutWaiting: () => menuManage.soldOutWaiting(),
-        offlineTables: () => offlineTables.status(),
-        stationOffline: () => stations.offline(),
-        printerAlerts: () => stations.printerAlerts(),
-        kitchenCovers: () =>
-          paperRestaurant() === null
-            ? []
-            : kitchenPackChannel.coverViews(stations.ownCovers(), stations.printerCovers()),
-        paperLettersHint: (manager) => paperLetters.hint(manager),
-        receiptWidth: (width) => branding.receiptWidth(width),
-        brandedHtml: (html, width) => branding.brandedHtml(html, width),
-      },
-      // Asked only by a cash flush, long after the sync pass below exists.
-      syncFailed: (error) => pass.applySyncFailure(error),
-    });
-    const { state, exclusive, syncLane } = hub;
-    const mediaCache = new MediaCache({
-      directory: join(dataFolder, MEDIA_FOLDER),
-      base: cloud.base,
-      origins: MEDIA_ORIGINS,
-      normalize: createPictureNormaliser(
-        lazyPictureEngine(async () => sharpPictureEngine(await loadSharp())),
-      ),
-      address: mediaAddress,
-    });
-    // The safety copies: while sales, table or cash commands wait, and hourly otherwise.
-    const safetyCopies = createSafetyCopies({
-      store,
-      directory: dataFolder,
-      waiting: () => hub.sales.unresolvedCount() > 0 || outboxRowsWaiting(store),
-      // A copy made now would be sealed with a key that is being replaced.
-      paused: () => state.stopping || state.restorePrepared,
-      log: log.write,
-    });
-    // Screen recovery comes with the window; until then no screen came back.
-    let screenRestarted: () => string | null = () => null;
-    const snapshot = createStateSnapshot(hub, mediaCache, {
-      lastCopyAt: () => safetyCopies.lastAt(),
-      disk: createDiskWatch(dataFolder).level,
-      screenRestarted: () => screenRestarted(),
-    });
-    const media = createDeskMediaHandler((name) => mediaCache.read(name));
+      tillClock,
+      hub,
+      state,
+      exclusive,
+      syncLane,
+      mediaCache,
+      safetyCopies,
+      noteScreenRestarted,
+      snapshot,
+      media,
+      serverNow,
+      printers,
+      kitchenAccountNow,
+      kitchenAccount,
+      paperRestaurant,
+    } = base;
     // The paper fonts and the hidden page that draws documents as printer pictures.
     const paperFonts = createPaperFonts(
       paperFontsDir(shell.packaged, shell.resourcesPath, shell.appRoot),
@@ -648,8 +466,6 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       failHook: () => paperFails,
       log: log.write,
     });
-    const serverNow = () => clock.now(hub.now());
-    const printers = () => hub.printers();
     const paperLetters = createPaperLetters({
       store,
       printers,
@@ -665,7 +481,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     const receiptRaster = createReceiptRaster({
       openPage: (viewport) => paperBrowser.newPage(viewport),
     });
-
+    late.paperLetters.set(paperLetters);
     // The staff-card wiring: the card sync asks with the current sign-in and, on the sign-in
     // screen, with a saved person's own; its events reach the page once the window is there.
     let cardWindow: DeskWindow | null = null;
@@ -692,7 +508,6 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       now: serverNow,
       event: (kind) => cardEvent({ kind }),
     });
-
     // The cash drawer and the print queues. Every job that talks to a printer, the drawer's pulse
     // included, travels on the hub's one print chain.
     const network = createNetworkTransport();
@@ -784,16 +599,6 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       send: (printer, html, bytes) => delivery.sendDocument(printer, html, bytes, "report"),
       printA4: (html) => printHtmlA4(printDriver, html),
     });
-    // The parked cashier's kitchen keeper goes on taking this PC's kitchen paper.
-    const kitchenAccountNow = () => kitchenAccountOf(cloud);
-    const kitchenAccount = () => kitchenAccountNow() !== null;
-    const paperRestaurant = () =>
-      cloud.session()?.restaurantId ?? cloud.kitchenKeeper()?.restaurantId ?? null;
-    // This PC hosts the local service for other tills: filled by the hosting feature.
-    const hostingHere = () => {
-      const status = site.status();
-      return status.mode === "host" && status.listening;
-    };
     const nobodyToPrintFor = () => state.stopping || hub.session() === null;
     // The stamp cards' claim code on the guest's receipt: an original waits for it, a preview
     // asks once, copies and PDFs never carry it. The stamp cards are made with the features below.
@@ -875,7 +680,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       printNow: () => printRun.printQueueNow(),
       parse: parseTableReceipt,
     });
-
+    late.branding.set(branding);
     const stationTestRestaurant = () => {
       const menu = hub.catalog();
       return {
@@ -1018,7 +823,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         }
       },
     };
-
+    late.stations.set(stations);
     // The sync pass and the manager change know each other only through these closures.
     const manager = createManagerChange({
       store,
@@ -1106,6 +911,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         (error) => pass.applySyncFailure(error),
       ),
     });
+    late.fiscal.set(fiscal);
+    late.loyalty.set(loyalty);
     // The console's kitchen printers: one client for the till process, refreshed by the sync pass.
     const setupWait = testSetupWaitMs(shell);
     const kitchenSetup = createKitchenSetup({
@@ -1114,6 +921,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       log: log.write,
       ...(setupWait === null ? {} : { oldCloudWaitMs: () => setupWait }),
     });
+    late.kitchenSetup.set(kitchenSetup);
     // A menu changed anywhere has the saved menus read again; one changed here asks for a pass.
     const menuManage = createMenuManage({
       store,
@@ -1123,6 +931,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         if (source === "change") pass.scheduleSync();
       },
     });
+    late.menuManage.set(menuManage);
     // The "Kitchen tickets" mode: pay-only service for the tables, receipts and the counter.
     const serviceMode = createServiceMode({
       store,
@@ -1131,6 +940,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       receipts: receiptPrints,
       now: hub.now,
     });
+    late.serviceMode.set(serviceMode);
     // The saved floor and bills and the table outbox; the sync pass sends and refreshes them.
     // The payment it recorded last waits here for the cash drawer, handed over once.
     let lastSettled: SettleCommand | null = null;
@@ -1196,6 +1006,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         return person === null ? null : cachedStudio(store, person.restaurantId);
       },
     });
+    late.offlineTables.set(offlineTables);
     // The studio's copy for this till's role, and the chips of dishes running low per person.
     const studioSync = createStudioSync({ store, cloud });
     const stockLeft = createStockLeft({
@@ -1253,6 +1064,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
         covers: () => void printerReporting.covers.tick(),
       },
     });
+    late.pass.set(pass);
     // The business day's close and undo; the busy count gives it the records not yet sent.
     const busyDeps = {
       store,
@@ -1288,9 +1100,6 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       printUndo: (day) => dayReportPrint.printUndoSlip(day),
     });
     hub.services.scheduleSync = pass.scheduleSync;
-    // Counted from the sales, the outboxes and the single pending commands of the store.
-    const workOfOthers = (installationId: string) => otherWork(store, installationId);
-
     // 17-19. Kitchen and printer wiring, the offline tables and the staff-card wiring.
     // Taps and PIN-pad secrets wait for the money lane and, inside it, the sync lane.
     const switchRequests = createInFlight();
@@ -1371,6 +1180,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       snapshot: () => snapshot.state(),
       serverNow,
     });
+    late.cardTaps.set(cardTaps);
+    late.cardsChannel.set(cardsChannel);
 
     // A restart is a new process, started on the way out once this one has gone through the
     // steps of quitting and let go of the one-till lock.
@@ -1453,7 +1264,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     window.on("child-gone", (gone) => recovery.childGone(gone));
     const restartMark = takeRestartNotice(prefsPath);
     if (restartMark !== null) recovery.noteRestart(restartMark);
-    screenRestarted = () => recovery.restartedAt();
+    noteScreenRestarted(() => recovery.restartedAt());
 
     // The keyboard card source, once the window exists and before the hub's own channels.
     createKeyboardCardSource({
@@ -1630,6 +1441,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       saved: () => pass.scheduleSync(),
     });
     guards.register(CLOCKS_CHANNEL, (request) => tableClocks.handle(request));
+    late.kitchenPackChannel.set(kitchenPackChannel);
+    late.tableClocks.set(tableClocks);
     // The local service between tills: hosting the floor or paired with a host. Its requests run
     // on the money lane; a saved host record listens again before the page loads.
     const site = createTillSite({
@@ -1756,6 +1569,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       log: log.write,
     });
     handleDisplayIpc(guards, display);
+    // Counted from the sales, the outboxes and the single pending commands of the store.
+    const workOfOthers = (installationId: string) => otherWork(store, installationId);
     guards.register(
       "desk:request",
       createRequestDispatch({
@@ -1943,6 +1758,11 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       }),
     );
 
+    // This PC hosts the local service for other tills: filled by the hosting feature.
+    const hostingHere = () => {
+      const status = site.status();
+      return status.mode === "host" && status.listening;
+    };
     // Start with the computer, checked once at every start.
     const autoStart = createAutoStart({
       app: deps.startupEntries,
