@@ -6,13 +6,9 @@ import { hostname } from "node:os";
 import { join } from "node:path";
 import type { CommandLine, QuitSignal } from "../../platform/app-shell.js";
 import type { DeskWindow } from "../../platform/web-view.js";
-import { CRASH_DUMPS_FOLDER } from "../../platform/chromium-window.js";
-import { createLinuxPrintDriver } from "../../platform/print-driver.js";
 import { runPrintProcess } from "../../platform/print-process.js";
-import { sendRawPrinter } from "../printing/raw-printer.js";
 import { serialPrinter } from "../printing/serial-printer.js";
 import { usbPrinter } from "../printing/usb-process.js";
-import { CARD_EVENT_CHANNEL, createCardSync } from "../staff/card-sync.js";
 import { createCardTaps } from "../staff/card-taps.js";
 import { createCardsChannel } from "../staff/cards-channel.js";
 import { createTillStaff } from "../staff/till-staff.js";
@@ -61,49 +57,20 @@ import { createServiceMode } from "../sync/service-mode.js";
 import { createStudioIpc } from "../menu/studio-ipc.js";
 import { cachedKitchen, cachedStudio, createStudioSync } from "../menu/studio-sync.js";
 import { createMenuChannel } from "../hub/menu-channel.js";
-import {
-  cachedCustomer,
-  cachedReceiptCustomerMode,
-  createCustomers,
-  saleCustomerLine,
-} from "../sales/customers.js";
+import { cachedCustomer, cachedReceiptCustomerMode, createCustomers } from "../sales/customers.js";
 import { createDeskFiscal } from "../sales/fiscal.js";
 import { cloudKnowsNight, rememberNightDay, savedNight } from "../time/business-day-night.js";
 import { dayCacheKey } from "../cash/local-day.js";
 import { createManagerChange, ManagerCheckClock, pendingManager } from "../sales/manager-change.js";
 import type { Lane } from "../hub/lanes.js";
-import { createCashDrawer } from "../printing/cash-drawer.js";
-import {
-  createDocumentDelivery,
-  DELIVERY_MESSAGES,
-  FISCAL_PRINT_WAIT_MS,
-} from "../printing/deliver.js";
-import { createPaperFonts, paperFontsDir } from "../printing/paper-fonts.js";
-import type { PrinterDevice } from "../../common/printer-settings.js";
-import {
-  createPaperLetters,
-  lettersPrintAsWritten,
-  paperWarmth as paperWarmthStep,
-  startPaperWarmth,
-  tillLettersLines,
-} from "../printing/paper-letters.js";
-import { createReceiptRaster } from "../printing/receipt-raster.js";
-import { brandDocument, pngLogoRaster } from "../printing/paper-logo.js";
-import { createDocumentBranding } from "../printing/branded-html.js";
-import { createConsoleLettersBox, createLettersTester } from "../printing/letters-test.js";
-import { PrintSendError } from "../printing/print-errors.js";
-import { INVALID_THERMAL_MESSAGE } from "../printing/ticket-gate.js";
-import { routePrintDocument } from "../printing/transport.js";
+import { paperWarmth as paperWarmthStep } from "../printing/paper-letters.js";
 import { createPaperLettersRoutes } from "../hub/paper-letters-routes.js";
-import { createPaperPicture, PAPER_FAIL_VARIABLE } from "../printing/paper-picture.js";
-import { createNetworkTransport } from "../printing/network.js";
-import { createPrintRun, type PrintRun } from "../printing/print-queues.js";
+import { type PrintRun } from "../printing/print-queues.js";
 import {
   firstReceiptQueued,
   holdCounterReceipt,
   receiptAfterPayment,
 } from "../printing/table-receipt-prints.js";
-import type { PrintTransport } from "../printing/transport.js";
 import {
   createRequestDispatch,
   hubRoutes,
@@ -115,7 +82,6 @@ import { createAppearanceRoutes } from "../hub/appearance-routes.js";
 import { STORAGE_KEY_MISMATCH_MESSAGE } from "../store/secure-store.js";
 import { createSaleReviewRoutes } from "../hub/sale-review-routes.js";
 import { createSignInRoutes } from "../hub/sign-in-routes.js";
-import { createPrinterReporting } from "./printer-reporting.js";
 import { refreshKitchenRoute, type StateSnapshot } from "../hub/state-snapshot.js";
 import { createDayRoutes } from "../hub/day-routes.js";
 import { createDayReportRoute } from "../hub/day-report-route.js";
@@ -152,7 +118,6 @@ import {
   systemFacts,
 } from "../../platform/help-host.js";
 import { createDayClose } from "../cash/day-close.js";
-import { createDayReportPrint, slipTimeZone } from "../printing/day-report-print.js";
 import { printHtmlA4 } from "../printing/print-a4.js";
 import { otherWork } from "../staff/terminal.js";
 import { createStatusTick } from "../sync/status-tick.js";
@@ -165,18 +130,7 @@ import { cashPart, createTableMoneyRoutes } from "../hub/table-money-routes.js";
 import { createTableBillRoutes } from "../hub/table-bill-routes.js";
 import { createRetailReportRoutes } from "../hub/retail-report-routes.js";
 import { createDailySalesOutput, REPORT_PAGE_WIDTH_MM } from "../printing/daily-sales-output.js";
-import { createTableReceiptRoutes, STAMP_PRINT_WAIT_MS } from "../hub/table-receipt-routes.js";
-import {
-  personalReceiptForPrint,
-  tableReceiptPaper,
-  tableReceiptPath,
-} from "../printing/table-receipts.js";
-import { createReceiptPrints } from "../printing/table-receipt-prints.js";
-import type { StampClaimPicture } from "../../common/stamps-desk.js";
-import type { TableReceiptPayload } from "../../common/table-receipt.js";
-import { parseTableReceipt } from "../../common/table-receipt.js";
-import type { BillPdfFormat } from "../printing/bill-pdf.js";
-import { renderBillPdf, renderRollPdf } from "../printing/bill-pdf.js";
+import { createTableReceiptRoutes } from "../hub/table-receipt-routes.js";
 import type { SettleCommand } from "../tables/table-settle.js";
 import { type SafetyCopies } from "../safety/safety-copies.js";
 import { createSyncPass, type SyncPass } from "../sync/sync-pass.js";
@@ -184,15 +138,11 @@ import { createInFlight, createWaiterGate } from "../staff/waiter-gate.js";
 import {
   cachedSetupCovers,
   createKitchenSetup,
-  isOldCloud,
   testSetupWaitMs,
 } from "../kitchen/kitchen-setup.js";
 import { offlineStationStudio } from "../kitchen/station-counter.js";
-import { TEST_SLIP_ID } from "../kitchen/station-ticket.js";
-import { createKitchenMessages } from "../kitchen/kitchen-messages.js";
-import { kitchenPackAskOn, kitchenPackOn } from "../kitchen/kitchen-pack.js";
+import { kitchenPackOn } from "../kitchen/kitchen-pack.js";
 import { createKitchenPackIpc } from "../kitchen/kitchen-pack-channel.js";
-import { createStationRuntime } from "../kitchen/station-runtime.js";
 import { createStationsChannel } from "../kitchen/stations-channel.js";
 import { handleDisplayIpc, windowsDeviceNameProbe } from "../hub/display.js";
 import { displayWindow, openTillDisplay, openTillWindow } from "../hub/window.js";
@@ -228,6 +178,9 @@ import { BROWSER_PROFILE_FOLDER } from "./foundation-wiring.js";
 import { lates } from "./later.js";
 import { openTillStore } from "./store-wiring.js";
 import { buildFoundation } from "./foundation-wiring.js";
+import { wirePaper, wirePrinting } from "./printing-wiring.js";
+import { wireCardSync } from "./card-sync-wiring.js";
+import { wireKitchen } from "./kitchen-wiring.js";
 export type { StartDeps } from "./start-deps.js";
 export {
   API_VARIABLE,
@@ -448,382 +401,33 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       kitchenAccount,
       paperRestaurant,
     } = base;
-    // The paper fonts and the hidden page that draws documents as printer pictures.
-    const paperFonts = createPaperFonts(
-      paperFontsDir(shell.packaged, shell.resourcesPath, shell.appRoot),
-    );
-    const paperBrowser = deps.paperBrowser({
-      crashDumpsDir: join(dataFolder, BROWSER_PROFILE_FOLDER, CRASH_DUMPS_FOLDER),
-      paper: paperFonts.handle,
-    });
-    // Bill and receipt PDFs, each on a page of the paper browser's own.
-    const billPdf = (html: string, width: number, format?: BillPdfFormat) =>
-      renderBillPdf((viewport) => paperBrowser.newPage(viewport), html, width, format);
-    const paperFails = !shell.packaged && shell.env[PAPER_FAIL_VARIABLE] === "1";
-    const paperPicture = createPaperPicture({
-      openPage: () => paperBrowser.newPage(),
-      faces: () => paperFonts.faces,
-      failHook: () => paperFails,
-      log: log.write,
-    });
-    const paperLetters = createPaperLetters({
-      store,
-      printers,
-      setup: () => hub.currentKitchenSetup(),
-      restaurantId: () => paperRestaurant() ?? hub.catalog()?.restaurant.id ?? null,
-      catalog: () => hub.catalog(),
-      log: log.write,
-    });
-    const asWritten = (printer: PrinterDevice) => lettersPrintAsWritten(paperLetters, printer);
-    const warmthDeps = { wantsWarm: () => paperLetters.wantsWarm(), picture: paperPicture };
-    const paperWarmth = startPaperWarmth(warmthDeps);
-    // Designed receipts: a page of their own in the paper browser, at the paper's CSS width.
-    const receiptRaster = createReceiptRaster({
-      openPage: (viewport) => paperBrowser.newPage(viewport),
-    });
-    late.paperLetters.set(paperLetters);
-    // The staff-card wiring: the card sync asks with the current sign-in and, on the sign-in
-    // screen, with a saved person's own; its events reach the page once the window is there.
-    let cardWindow: DeskWindow | null = null;
-    const cardEvent = (event: { kind: string }) => {
-      if (cardWindow === null || cardWindow.isDestroyed()) return;
-      try {
-        cardWindow.send(CARD_EVENT_CHANNEL, event);
-      } catch {
-        // The window is closing.
-      }
-    };
-    const tillRestaurant = (): string | null =>
-      cloud.session()?.restaurantId ??
-      cloud.profiles()[0]?.restaurantId ??
-      hub.catalog()?.restaurant.id ??
-      staffCards.lastRestaurant();
-    const cardSync = createCardSync({
-      cards: staffCards,
-      send: (used) => cloud.cardSync(used),
-      sendAs: (actorRefId, restaurantId, used) => cloud.cardSyncAs(actorRefId, restaurantId, used),
-      restaurantId: () => cloud.session()?.restaurantId ?? null,
-      rememberedRestaurantId: tillRestaurant,
-      online: () => state.connection === "online",
-      now: serverNow,
-      event: (kind) => cardEvent({ kind }),
-    });
-    // The cash drawer and the print queues. Every job that talks to a printer, the drawer's pulse
-    // included, travels on the hub's one print chain.
-    const network = createNetworkTransport();
-    const transport: Omit<PrintTransport, "driver"> = {
-      network: (printer, bytes, options) => network.sendTcp(printer, bytes, options),
-      raw: sendRawPrinter,
-      serial: (printer, bytes) => serialPrinter.send(printer, bytes),
-      usb: (printer, bytes) => usbPrinter.send(printer, bytes),
-    };
-    const cashDrawer = createCashDrawer({
-      store,
-      printers,
-      send: (printer, bytes) => delivery.sendDrawerBytes(printer, bytes),
-    });
-    // A driver printer's page goes to its CUPS queue as a PDF on a sheet of its paper.
-    const printDriver = createLinuxPrintDriver({
-      run: runPrintProcess,
-      pagePdf: (html, width) =>
-        renderRollPdf((viewport) => paperBrowser.newPage(viewport), html, width),
-    });
-    const delivery = createDocumentDelivery({
-      store,
-      savedMenu: () => hub.catalog(),
-      chain: hub.printChain,
-      transport,
-      driver: printDriver,
-      receiptRaster: receiptRaster.renderReceiptRaster,
-      picture: { faces: () => paperFonts.faces, draw: paperPicture.draw },
-      printers,
-      drawer: cashDrawer,
-      // Both made with the service features below, and asked only once a receipt prints.
-      fiscal: { salePaper: (sale, waitMs) => fiscal.salePaper(sale, waitMs) },
-      stamps: { saleClaimPaper: (saleId) => loyalty.saleClaimPaper(saleId) ?? null },
-      customerLine: (sale) => saleCustomerLine(store, sale),
-      letters: paperLetters,
-      logo: {
-        preference: () => snapshot.preferences().appearance.printLogo,
-        // Only the cached copy: printing never fetches a picture.
-        cached: () => Promise.resolve(mediaCache.cached(snapshot.preferences().logoUrl)),
-        raster: pngLogoRaster,
-        brand: brandDocument,
-      },
-      log: log.write,
-    });
-    const branding = createDocumentBranding({
-      savedMenu: () => hub.catalog(),
-      documentLogo: () => delivery.documentLogo(),
-    });
-    // The Printers card's letters test: box drawn and job sent in one link of the print chain.
-    const lettersTester = createLettersTester({
-      store,
-      printers,
-      runtime: paperLetters,
-      box: (html, width) => paperPicture.box(html, width),
-      send: async (printer, job) => {
-        try {
-          if (printer.kind === "windows" && printer.mode !== "escpos") {
-            throw new PrintSendError(INVALID_THERMAL_MESSAGE, false, "ticket");
-          }
-          await routePrintDocument(
-            printer,
-            { html: "", bytes: job },
-            {
-              ...transport,
-              driver: () =>
-                Promise.reject(new PrintSendError(INVALID_THERMAL_MESSAGE, false, "ticket")),
-            },
-          );
-        } catch (error) {
-          delivery.notePrintFailure(printer, "report", error);
-          throw error;
-        }
-      },
-      enqueue: (job) => hub.printChain.run(job),
-      lines: () => tillLettersLines(hub.catalog()),
-      locale: () => receiptLocale(store),
-      warm: () => paperWarmthStep(warmthDeps),
-      newId: () => randomUUID(),
-      log: log.write,
-    });
-    // The day report and the undo slip: the receipt printer's chain, or the A4 dialog.
-    const dayReportPrint = createDayReportPrint({
-      printers,
-      locale: () => receiptLocale(store),
-      restaurantName: () => hub.restaurantName(),
-      timeZone: () => slipTimeZone(store, hub.session()?.restaurantId ?? null, hub.catalog()),
-      now: serverNow,
-      chain: hub.printChain,
-      send: (printer, html, bytes) => delivery.sendDocument(printer, html, bytes, "report"),
-      printA4: (html) => printHtmlA4(printDriver, html),
-    });
-    const nobodyToPrintFor = () => state.stopping || hub.session() === null;
-    // The stamp cards' claim code on the guest's receipt: an original waits for it, a preview
-    // asks once, copies and PDFs never carry it. The stamp cards are made with the features below.
-    const receiptClaim = async (
-      receipt: TableReceiptPayload,
-      waitMs: number,
-    ): Promise<StampClaimPicture | null> => {
-      try {
-        return (await loyalty.receiptClaimPaper(receipt, { waitMs })) ?? null;
-      } catch {
-        // A receipt never waits on stamp cards: without its code it prints at once.
-        return null;
-      }
-    };
-    const printRun = createPrintRun({
-      store,
-      printers,
-      counter: {
-        store,
-        printers,
-        serverNow,
-        stopping: nobodyToPrintFor,
-        sale: (saleId) => hub.sales.sale(saleId),
-        send: (printer, sale, role, copy) => delivery.print(printer, sale, role, copy),
-      },
-      tableReceipts: {
-        store,
-        printers,
-        stopping: nobodyToPrintFor,
-        // Each receipt carries what it prints; only the guest's customer line is read fresh.
-        send: async (printer, job, copy) => {
-          if (printer.kind === "none") throw new Error(DELIVERY_MESSAGES.noPrinter);
-          const kept = parseTableReceipt(job.receipt);
-          const receipt = await personalReceiptForPrint(kept, () =>
-            cloud.authenticated(
-              tableReceiptPath(
-                kept.tableId,
-                kept.sessionId,
-                kept.byDish ? kept.paymentId : undefined,
-              ),
-            ),
-          );
-          const [fiscalPaper, claim] = await Promise.all([
-            fiscal.receiptPaper(receipt, FISCAL_PRINT_WAIT_MS).catch(() => null),
-            copy ? null : receiptClaim(receipt, STAMP_PRINT_WAIT_MS),
-          ]);
-          const paper = tableReceiptPaper(
-            receipt,
-            printer.width,
-            copy,
-            job.locale,
-            fiscalPaper,
-            claim,
-          );
-          await delivery.printTableReceipt(printer, job, copy, paper);
-        },
-      },
-      kitchen: {
-        store,
-        printers,
-        serverNow,
-        stopping: () => state.stopping || !kitchenAccount(),
-        send: (printer, sale, _role, copy) => delivery.sendKitchenTicket(printer, sale, copy),
-      },
-      signedIn: () => hub.session() !== null,
-      hasMenu: () => hub.catalog() !== null,
-      kitchenAccount,
-      stopping: () => state.stopping,
-      setStatus: (message) => {
-        state.message = message;
-      },
-      log: log.write,
-    });
-    const receiptPrints = createReceiptPrints({
-      store,
-      printers,
-      // The service mode is made below; a payment reads it long after start-up.
-      payOnly: () => serviceMode.current().payOnly,
-      printNow: () => printRun.printQueueNow(),
-      parse: parseTableReceipt,
-    });
-    late.branding.set(branding);
-    const stationTestRestaurant = () => {
-      const menu = hub.catalog();
-      return {
-        id: hub.session()?.restaurantId ?? menu?.restaurant.id ?? TEST_SLIP_ID,
-        name: menu?.restaurant.name ?? hub.session()?.restaurantSlug ?? "Tovaryl",
-        timeZone: menu?.restaurant.timeZone ?? "Asia/Baku",
-      };
-    };
-    // The kitchen stations: station slips from the cloud and from this till, one run at a time.
-    const stations = createStationRuntime({
-      store,
-      account: kitchenAccountNow,
-      signedIn: () => hub.session() !== null,
-      printers,
-      printDocument: (printer, html, bytes, options) =>
-        delivery.printStationDocument(printer, html, bytes, options),
-      setup: () => hub.currentKitchenSetup(),
-      setupConfirmedAt: () => {
-        const restaurantId = paperRestaurant();
-        const at = restaurantId === null ? null : kitchenSetup.confirmedAt(restaurantId);
-        return at === null ? null : new Date(at).toISOString();
-      },
-      refreshSetup: async () => {
-        const restaurantId = cloud.session()?.restaurantId;
-        if (restaurantId !== undefined) await kitchenSetup.refresh(restaurantId, { force: true });
-      },
-      locale: () => receiptLocale(store),
-      serverNow,
-      studio: () => {
-        const restaurantId = paperRestaurant();
-        return restaurantId === null ? null : cachedStudio(store, restaurantId);
-      },
-      stopping: () => state.stopping,
-      covers: () => {
-        const restaurantId = paperRestaurant();
-        return restaurantId === null ? [] : cachedSetupCovers(store, restaurantId);
-      },
-      probe: (printer, paperCheck) => network.probeNetworkPrinter(printer, paperCheck),
-      testRestaurant: () => stationTestRestaurant(),
-      lettersTestJob: createConsoleLettersBox({
-        runtime: paperLetters,
-        box: (html, width) => paperPicture.box(html, width),
-        locale: () => receiptLocale(store),
-        log: log.write,
-      }),
-      now: hub.now,
-      mono: () => performance.now(),
-      timers: {
-        setTimer: (run, ms) => setTimeout(run, ms),
-        clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-      },
-    });
-
-    // Kitchen messages: saved first, printed here where this till reaches the station's printer.
-    const packStudio = () => {
-      const restaurantId = paperRestaurant();
-      return restaurantId === null ? null : cachedStudio(store, restaurantId);
-    };
-    const kitchenMessages = createKitchenMessages({
-      store,
-      queue: () => stations.queue(),
-      restaurant: () => {
-        const id = paperRestaurant();
-        if (id === null) return null;
-        const menu = hub.catalog();
-        return {
-          id,
-          name: menu?.restaurant.name ?? "",
-          timeZone: menu?.restaurant.timeZone ?? "Asia/Baku",
-        };
-      },
-      studio: packStudio,
-      setup: () => hub.currentKitchenSetup(),
-      printers,
-      localPrinters: () => stations.localPrinters(),
-      packOn: () => kitchenPackOn(store, paperRestaurant()),
-      askOn: () => kitchenPackAskOn(store, paperRestaurant()),
-      online: () => hub.online(),
-      signedIn: () => hub.session() !== null,
-      post: (path, body) => cloud.authenticated(path, body),
-      get: (path) => cloud.authenticated(path),
-      serverNow,
-      now: hub.now,
-      timers: {
-        setTimer: (run, ms) => setTimeout(run, ms),
-        clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-      },
-      kick: () => void stations.drain(),
-      schedule: (run) => void syncLane(run).catch(() => undefined),
-      log: log.write,
-      lettersAsWritten: asWritten,
-    });
-    // What this PC tells the cloud of its printers and of the backups in force here.
-    const printerReporting = createPrinterReporting({
-      cloud: {
-        base: cloud.base,
-        session: () => cloud.session(),
-        authenticated: (path) => cloud.authenticated(path),
-        cloudNow: () => serverNow(),
-        kitchenKeeper: () => cloud.kitchenKeeper(),
-        keeperRequest: (path, body, method) => cloud.keeperRequest(path, body, method),
-      },
-      kitchenAccount,
-      setupAnswered: () => kitchenSetup.lastAnswer() === "setup",
-      oldCloud: () => {
-        const restaurantId = paperRestaurant();
-        return restaurantId !== null && isOldCloud(store, restaurantId);
-      },
-      packOn: () => kitchenPackOn(store, paperRestaurant()),
-      windowGone: () => cardWindow === null || cardWindow.isDestroyed(),
-      version: shell.version,
-      hostname,
-      queue: () => stations.queue(),
-      localPrinters: () => stations.localPrinters(),
-      printers,
-      stations: () => packStudio()?.stations ?? [],
-      setup: () => hub.currentKitchenSetup(),
-      ownCovers: () => stations.ownCovers(),
-      installedPrinters: () => printDriver.installedPrinters(),
-      usbPrinters: () => usbPrinter.list(),
-      serialPorts: () => serialPrinter.list(),
-      now: hub.now,
-      serverNow,
-      log: log.write,
-    });
-    // Settled messages go a week after they were saved; looked at no more than once an hour.
-    const HOUR_MS = 3_600_000;
-    let messagesPrunedAt: number | null = null;
-    const kitchenMessagesPass = {
-      pass: async () => {
-        await kitchenMessages.pass();
-        const at = hub.now();
-        if (messagesPrunedAt !== null && at >= messagesPrunedAt && at - messagesPrunedAt < HOUR_MS)
-          return;
-        messagesPrunedAt = at;
-        try {
-          kitchenMessages.prune();
-        } catch {
-          // Tried again within the hour after.
-        }
-      },
-    };
-    late.stations.set(stations);
+    const paper = wirePaper({ shell, deps, dataFolder, log, opened, base });
+    late.paperLetters.set(paper.paperLetters);
+    const { paperFonts, paperBrowser, billPdf, asWritten, warmthDeps, paperWarmth } = paper;
+    const cards = wireCardSync({ base });
+    const { showCardsOn, cardEvent, tillRestaurant, cardSync } = cards;
+    const printing = wirePrinting({ log, opened, base, paper }, late);
+    late.branding.set(printing.branding);
+    const {
+      cashDrawer,
+      printDriver,
+      delivery,
+      lettersTester,
+      dayReportPrint,
+      receiptClaim,
+      printRun,
+      receiptPrints,
+    } = printing;
+    const kitchen = wireKitchen({ shell, log, opened, base, paper, cards, printing }, late);
+    late.stations.set(kitchen.stations);
+    const {
+      stationTestRestaurant,
+      stations,
+      packStudio,
+      kitchenMessages,
+      printerReporting,
+      kitchenMessagesPass,
+    } = kitchen;
     // The sync pass and the manager change know each other only through these closures.
     const manager = createManagerChange({
       store,
@@ -1227,7 +831,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       gates: channelGates(waiter, switchRequests),
       stopping: () => state.stopping,
     });
-    cardWindow = window;
+    showCardsOn(window);
     // Message boxes from now on are modal to the till's window.
     shell.setDialogParent(() => window.nativeWindowId());
     // A gone or reloading screen ends what it opened for taps (the window's own listener locks
