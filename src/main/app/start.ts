@@ -1,67 +1,45 @@
 // Start-up of the till process: the real run, step by step in its fixed order. Each later service
 // takes its line in its place below; nothing of start-up runs again in the life of the process.
-import { randomUUID } from "node:crypto";
 import { writeFile } from "node:fs/promises";
-import { hostname } from "node:os";
 import { join } from "node:path";
 import type { CommandLine, QuitSignal } from "../../platform/app-shell.js";
 import type { DeskWindow } from "../../platform/web-view.js";
 import { runPrintProcess } from "../../platform/print-process.js";
 import { serialPrinter } from "../printing/serial-printer.js";
 import { usbPrinter } from "../printing/usb-process.js";
-import { createCardTaps } from "../staff/card-taps.js";
-import { createCardsChannel } from "../staff/cards-channel.js";
-import { createTillStaff } from "../staff/till-staff.js";
 import { createKeyboardCardSource } from "../staff/card-reader.js";
-import { pendingRefund, refundAdmits } from "../staff/refund-pending.js";
+import { pendingRefund } from "../staff/refund-pending.js";
 import { createBillActions } from "../tables/bill-actions.js";
-import { createDeskLoyalty, savedTablesBill } from "../sales/loyalty.js";
 import { createCloseUnpaidDesk } from "../tables/close-unpaid.js";
 import { closeOnline, createBillChannel } from "../hub/bill-channel.js";
 import type { TableRefs } from "../tables/table-refs.js";
-import { admitStaff } from "../staff/terminal.js";
 import { terminalBinding } from "../cloud/cloud.js";
-import { channelGates, createChannelGuards, createSharedChecks } from "../hub/channel-guards.js";
+import { channelGates, createChannelGuards } from "../hub/channel-guards.js";
 import type { Channels } from "../hub/channels.js";
 import { readSetting } from "../cloud/cloud-auth.js";
 import { createDeskLog, errorLogFields, fetchWithLog, type DeskLog } from "../store/desk-log.js";
 import { createCounterSaleRoute } from "../hub/counter-sale-route.js";
 import { createCashRoutes } from "../hub/cash-routes.js";
-import { createDrawerApprovals } from "../cash/drawer-approvals.js";
 import { actionPolicyFromSync } from "../../core/action-policy.js";
 import { type Hub, type HubState } from "../hub/hub.js";
 import { createOrdersInbox, ORDERS_CHANGED_CHANNEL } from "../sync/orders-inbox.js";
 import { createLane } from "../hub/lanes.js";
-import { createFloorPlans } from "../tables/floor-plans.js";
-import { createOfflineTables, TABLES_RENEW_MESSAGE } from "../tables/offline-tables.js";
 import { createTableCheckRoutes } from "../hub/table-check-routes.js";
-import { managerRefs } from "../tables/table-refs.js";
-import { tableOutboxCount } from "../tables/table-outbox.js";
 import {
   pendingTableOrder,
   pendingTableSettlement,
   SERVICE_PENDING,
-  TABLE_ORDER_PENDING,
-  TABLE_SETTLEMENT_PENDING,
 } from "../tables/table-commands.js";
-import { pendingRetail, RETAIL_PENDING_KEY } from "../sales/retail-command.js";
+import { pendingRetail } from "../sales/retail-command.js";
 import { createTableCommandRoutes } from "../hub/table-command-routes.js";
 import { createTableClockRoute } from "../hub/table-clock-route.js";
-import { createClockCommands } from "../tables/clock-commands.js";
 import { createTableClocks, shareSilence } from "../tables/table-clocks.js";
 import { CLOCKS_CHANGED_CHANNEL, CLOCKS_CHANNEL } from "../../common/clock-types.js";
 import { createMenuIpc } from "../menu/menu-ipc.js";
-import { createMenuManage } from "../menu/menu-manage.js";
-import { createStockLeft, stockLeftKey } from "../menu/stock-left.js";
-import { createServiceMode } from "../sync/service-mode.js";
 import { createStudioIpc } from "../menu/studio-ipc.js";
-import { cachedKitchen, cachedStudio, createStudioSync } from "../menu/studio-sync.js";
+import { cachedKitchen, cachedStudio } from "../menu/studio-sync.js";
 import { createMenuChannel } from "../hub/menu-channel.js";
-import { cachedCustomer, cachedReceiptCustomerMode, createCustomers } from "../sales/customers.js";
-import { createDeskFiscal } from "../sales/fiscal.js";
-import { cloudKnowsNight, rememberNightDay, savedNight } from "../time/business-day-night.js";
-import { dayCacheKey } from "../cash/local-day.js";
-import { createManagerChange, ManagerCheckClock, pendingManager } from "../sales/manager-change.js";
+import { pendingManager } from "../sales/manager-change.js";
 import type { Lane } from "../hub/lanes.js";
 import { paperWarmth as paperWarmthStep } from "../printing/paper-letters.js";
 import { createPaperLettersRoutes } from "../hub/paper-letters-routes.js";
@@ -87,12 +65,7 @@ import { createDayRoutes } from "../hub/day-routes.js";
 import { createDayReportRoute } from "../hub/day-report-route.js";
 import { createPrinterRoutes } from "../hub/printer-routes.js";
 import { createDayCloseRoutes } from "../hub/day-close-routes.js";
-import {
-  createBusyCounts,
-  createUpdateBusy,
-  unsentCount,
-  type BusyCount,
-} from "../hub/update-busy.js";
+import { createBusyCounts, type BusyCount } from "../hub/update-busy.js";
 import { createDiagnostics, pcInstallation } from "../hub/diagnostics.js";
 import { createPrintJobs } from "../printing/print-jobs.js";
 import { SIGN_IN_FIRST_MESSAGE } from "../cash/cash-outbox.js";
@@ -117,7 +90,6 @@ import {
   launchDetached,
   systemFacts,
 } from "../../platform/help-host.js";
-import { createDayClose } from "../cash/day-close.js";
 import { printHtmlA4 } from "../printing/print-a4.js";
 import { otherWork } from "../staff/terminal.js";
 import { createStatusTick } from "../sync/status-tick.js";
@@ -126,21 +98,15 @@ import { DISK_FULL_MESSAGE, isOutOfSpace } from "../store/disk-space.js";
 import { createBackupRoutes } from "../hub/backup-routes.js";
 import { createResetRoutes } from "../hub/reset-routes.js";
 import { createMoneyRoutes } from "../hub/money-routes.js";
-import { cashPart, createTableMoneyRoutes } from "../hub/table-money-routes.js";
+import { createTableMoneyRoutes } from "../hub/table-money-routes.js";
 import { createTableBillRoutes } from "../hub/table-bill-routes.js";
 import { createRetailReportRoutes } from "../hub/retail-report-routes.js";
 import { createDailySalesOutput, REPORT_PAGE_WIDTH_MM } from "../printing/daily-sales-output.js";
 import { createTableReceiptRoutes } from "../hub/table-receipt-routes.js";
-import type { SettleCommand } from "../tables/table-settle.js";
 import { type SafetyCopies } from "../safety/safety-copies.js";
-import { createSyncPass, type SyncPass } from "../sync/sync-pass.js";
-import { createInFlight, createWaiterGate } from "../staff/waiter-gate.js";
-import {
-  cachedSetupCovers,
-  createKitchenSetup,
-  testSetupWaitMs,
-} from "../kitchen/kitchen-setup.js";
-import { offlineStationStudio } from "../kitchen/station-counter.js";
+import { type SyncPass } from "../sync/sync-pass.js";
+import { createWaiterGate } from "../staff/waiter-gate.js";
+import { cachedSetupCovers } from "../kitchen/kitchen-setup.js";
 import { kitchenPackOn } from "../kitchen/kitchen-pack.js";
 import { createKitchenPackIpc } from "../kitchen/kitchen-pack-channel.js";
 import { createStationsChannel } from "../kitchen/stations-channel.js";
@@ -180,7 +146,14 @@ import { openTillStore } from "./store-wiring.js";
 import { buildFoundation } from "./foundation-wiring.js";
 import { wirePaper, wirePrinting } from "./printing-wiring.js";
 import { wireCardSync } from "./card-sync-wiring.js";
-import { wireKitchen } from "./kitchen-wiring.js";
+import { wireKitchen, wireKitchenSetup } from "./kitchen-wiring.js";
+import { wireSales } from "./sales-wiring.js";
+import { wireMenuManage, wireStock } from "./menu-wiring.js";
+import { wireServiceMode } from "./service-mode-wiring.js";
+import { wireTables } from "./tables-wiring.js";
+import { wireSyncPass } from "./sync-wiring.js";
+import { wireDayClose } from "./cash-wiring.js";
+import { wireStaff } from "./staff-wiring.js";
 export type { StartDeps } from "./start-deps.js";
 export {
   API_VARIABLE,
@@ -190,6 +163,7 @@ export {
   MEDIA_ORIGINS,
   SERVICE_API_BASE,
 } from "./foundation-wiring.js";
+export { PENDING_COMMAND_KEYS } from "./cash-wiring.js";
 
 export const APP_NAME = "Tovaryl Desk";
 export const START_FAILED_TITLE = "Tovarel POS could not start";
@@ -207,16 +181,6 @@ export function startFailureText(error: unknown): string {
   }
   return isOutOfSpace(error) ? DISK_FULL_MESSAGE : START_FAILED_TEXT;
 }
-/**
- * The records of a command sent straight to the cloud whose answer is awaited, beside those the
- * busy count reads by itself: each counts as work waiting until its answer came.
- */
-export const PENDING_COMMAND_KEYS: readonly string[] = Object.freeze([
-  RETAIL_PENDING_KEY,
-  TABLE_ORDER_PENDING,
-  TABLE_SETTLEMENT_PENDING,
-  SERVICE_PENDING,
-]);
 export const LOGS_FOLDER = "logs";
 /** How often the saved menu's missing pictures are asked for again. */
 export const PHOTO_RETRY_MS = 30_000;
@@ -378,14 +342,12 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     const base = buildFoundation({ shell, dataFolder, log, opened }, late);
     const {
       clock,
-      savedMenus,
       cloudAddress,
       cloud,
       staffCards,
       cardHere,
       cardNeedsTillPin,
       cashierLock,
-      tillClock,
       hub,
       state,
       exclusive,
@@ -397,7 +359,6 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       media,
       serverNow,
       printers,
-      kitchenAccountNow,
       kitchenAccount,
       paperRestaurant,
     } = base;
@@ -405,7 +366,7 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     late.paperLetters.set(paper.paperLetters);
     const { paperFonts, paperBrowser, billPdf, asWritten, warmthDeps, paperWarmth } = paper;
     const cards = wireCardSync({ base });
-    const { showCardsOn, cardEvent, tillRestaurant, cardSync } = cards;
+    const { showCardsOn, cardSync } = cards;
     const printing = wirePrinting({ log, opened, base, paper }, late);
     late.branding.set(printing.branding);
     const {
@@ -420,372 +381,49 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
     } = printing;
     const kitchen = wireKitchen({ shell, log, opened, base, paper, cards, printing }, late);
     late.stations.set(kitchen.stations);
-    const {
-      stationTestRestaurant,
-      stations,
-      packStudio,
-      kitchenMessages,
-      printerReporting,
-      kitchenMessagesPass,
-    } = kitchen;
-    // The sync pass and the manager change know each other only through these closures.
-    const manager = createManagerChange({
-      store,
-      session: () => hub.session(),
-      send: (path, body, key) => cloud.authenticated(path, body, key),
-      shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
-      drawer: cashDrawer,
-      cash: hub.cash.offlineCash,
-      savedTables: {
-        flush: () => offlineTables.flush(),
-        assertFree: (data) => savedTablesChecks.assertSavedTablesFree(managerRefs(data)),
-        refresh: () => offlineTables.refresh(),
-      },
-      refreshFailed: (error) => pass.applySyncFailure(error),
+    const { stationTestRestaurant, stations, packStudio, kitchenMessages, printerReporting } =
+      kitchen;
+    const sales = wireSales({ log, opened, base, printing }, late);
+    late.fiscal.set(sales.fiscal);
+    late.loyalty.set(sales.loyalty);
+    const { manager, savedTablesChecks, floorPlans, customers, fiscal, loyalty } = sales;
+    const setup = wireKitchenSetup({ shell, log, opened, base });
+    late.kitchenSetup.set(setup.kitchenSetup);
+    const { kitchenSetup } = setup;
+    const menu = wireMenuManage({ opened, base }, late);
+    late.menuManage.set(menu.menuManage);
+    const { menuManage } = menu;
+    const mode = wireServiceMode({ opened, base, printing });
+    late.serviceMode.set(mode.serviceMode);
+    const { serviceMode } = mode;
+    const tables = wireTables({ opened, base, kitchen, mode }, late);
+    late.offlineTables.set(tables.offlineTables);
+    const { takeSettled, offlineTables, clockCommands } = tables;
+    const stock = wireStock({ opened, base });
+    const { studioSync, stockLeft } = stock;
+    const sync = wireSyncPass({
+      log,
+      opened,
+      base,
+      cards,
+      printing,
+      kitchen,
+      sales,
+      setup,
+      menu,
+      mode,
+      tables,
+      stock,
     });
-    const savedTablesChecks = createSharedChecks({
-      holdReason: (refs) => offlineTables.holdReason(refs),
-      soldOutWaiting: () => menuManage.soldOutWaiting(),
-    });
-    const floorPlans = createFloorPlans({
-      store,
-      cloud: {
-        base: cloud.base,
-        session: () => cloud.session(),
-        authenticated: (path, body, key, headers) => cloud.authenticated(path, body, key, headers),
-        cloudNow: () => serverNow(),
-      },
-    });
-    const customers = createCustomers({
-      store,
-      cloud: {
-        base: cloud.base,
-        session: () => cloud.session(),
-        authenticated: (path, body, key) => cloud.authenticated(path, body, key),
-        cloudNow: () => serverNow(),
-      },
-      fetch: fetchWithLog(log),
-    });
-    const fiscal = createDeskFiscal({
-      store,
-      cloud: {
-        session: () => cloud.session(),
-        authenticated: (path, body) => cloud.authenticated(path, body),
-      },
-      online: () => hub.online(),
-      // Only then may a day's Z report name its business day.
-      cloudKnowsNight: () => {
-        const person = hub.session();
-        return person !== null && cloudKnowsNight(store, person.restaurantId);
-      },
-      saleState: (saleId) => {
-        try {
-          return hub.sales.sale(saleId).state;
-        } catch {
-          return null;
-        }
-      },
-    });
-    // Stamp cards: a guest card or free item on a bill sends the table's saved orders first.
-    const loyalty = createDeskLoyalty({
-      store: {
-        get: (key) => store.get(key),
-        set: (key, value) => store.set(key, value),
-        remove: (key) => store.remove(key),
-        saleCommand: (saleId) => hub.sales.saleCommand(saleId),
-        sale: (saleId) => {
-          try {
-            return hub.sales.sale(saleId);
-          } catch {
-            return null;
-          }
-        },
-        savedCatalog: (catalogId) => hub.menus.savedCatalog(catalogId),
-        dineInCatalog: () => hub.menus.dineInCatalog(),
-      },
-      cloud: {
-        session: () => cloud.session(),
-        authenticated: (path, body, key) => cloud.authenticated(path, body, key),
-      },
-      online: () => hub.online(),
-      catalog: () => hub.catalog(),
-      assertOpen: () => cashierLock.assertOpen(hub.session(), state.lock !== null),
-      bill: savedTablesBill(
-        () => offlineTables,
-        (error) => pass.applySyncFailure(error),
-      ),
-    });
-    late.fiscal.set(fiscal);
-    late.loyalty.set(loyalty);
-    // The console's kitchen printers: one client for the till process, refreshed by the sync pass.
-    const setupWait = testSetupWaitMs(shell);
-    const kitchenSetup = createKitchenSetup({
-      store,
-      get: (path) => cloud.authenticated(path),
-      log: log.write,
-      ...(setupWait === null ? {} : { oldCloudWaitMs: () => setupWait }),
-    });
-    late.kitchenSetup.set(kitchenSetup);
-    // A menu changed anywhere has the saved menus read again; one changed here asks for a pass.
-    const menuManage = createMenuManage({
-      store,
-      cloud,
-      onMenuChanged: (source) => {
-        state.menuChanged = true;
-        if (source === "change") pass.scheduleSync();
-      },
-    });
-    late.menuManage.set(menuManage);
-    // The "Kitchen tickets" mode: pay-only service for the tables, receipts and the counter.
-    const serviceMode = createServiceMode({
-      store,
-      cloud,
-      printers,
-      receipts: receiptPrints,
-      now: hub.now,
-    });
-    late.serviceMode.set(serviceMode);
-    // The saved floor and bills and the table outbox; the sync pass sends and refreshes them.
-    // The payment it recorded last waits here for the cash drawer, handed over once.
-    let lastSettled: SettleCommand | null = null;
-    const takeSettled = () => {
-      const settled = lastSettled;
-      lastSettled = null;
-      return settled;
-    };
-    const offlineTables = createOfflineTables({
-      store,
-      identity: () => cloud.session(),
-      send: (path, body, key) => cloud.authenticated(path, body, key),
-      now: serverNow,
-      online: () => hub.online(),
-      failed: (error) => pass.applySyncFailure(error),
-      assertAccess: (remote) => {
-        if (!remote) cashierLock.assertOpen(hub.session(), state.lock !== null);
-        const lockedBySync = state.lock !== null || state.connection === "locked";
-        if (lockedBySync || !hub.clockSafe()) throw new Error(TABLES_RENEW_MESSAGE);
-      },
-      held: (data) => data.kind === "settle" && hub.cash.offlineCash.held(data.cashShiftId),
-      adoptStopLine: (row, result) => clockCommands.adoptStopLine(row, result),
-      printers,
-      studio: () => {
-        const person = cloud.session();
-        return person === null ? null : cachedStudio(store, person.restaurantId);
-      },
-      // The cash part of a saved payment counts in its shift at once; a card part moves no cash.
-      settled: (data) => {
-        hub.cash.offlineCash.noteCash(data.cashShiftId, cashPart(data.tenders));
-        lastSettled = data;
-      },
-      receiptCustomer: (customerId) => {
-        const person = cloud.session();
-        if (person === null) return null;
-        const mode = cachedReceiptCustomerMode(store, person.restaurantId);
-        const customer = cachedCustomer(store, person.restaurantId, customerId);
-        if (mode === "NONE" || customer === null) return null;
-        const { number, name, phone } = customer;
-        return mode === "NAME_PHONE" ? { number, name, phone } : { number, name };
-      },
-      stationPrinters: () => stations.localPrinters(),
-      stationPaper: () => {
-        const restaurantId = cloud.session()?.restaurantId;
-        if (restaurantId === undefined) return null;
-        const studio = cachedStudio(store, restaurantId);
-        return offlineStationStudio(studio, printers(), hub.currentKitchenSetup());
-      },
-      kitchenSetup: () => hub.currentKitchenSetup(),
-      kitchenAlso: () => hub.kitchenAlsoNow(),
-      drainStations: () => void stations.drain(),
-      payOnly: () => serviceMode.current().payOnly,
-      changed: () => void tableClocks.publish(),
-    });
-    const clockCommands = createClockCommands({
-      store,
-      tables: offlineTables,
-      identity: () => cloud.session(),
-      now: serverNow,
-      online: () => hub.online(),
-      studio: () => {
-        const person = cloud.session();
-        return person === null ? null : cachedStudio(store, person.restaurantId);
-      },
-    });
-    late.offlineTables.set(offlineTables);
-    // The studio's copy for this till's role, and the chips of dishes running low per person.
-    const studioSync = createStudioSync({ store, cloud });
-    const stockLeft = createStockLeft({
-      cloud,
-      online: () => state.connection === "online",
-      lane: syncLane,
-      saved: {
-        load: (owner) => store.get(stockLeftKey(owner)),
-        save: (owner, left) => store.set(stockLeftKey(owner), { left }),
-      },
-    });
-    const pass = createSyncPass({
-      state,
-      store,
-      cloud,
-      sales: hub.sales,
-      // It saves through the saved menus and reads the hub's one copy.
-      savedMenus: {
-        rememberCatalog: (menu) => savedMenus.rememberCatalog(menu),
-        rememberDineInCatalog: (menu) => savedMenus.rememberDineInCatalog(menu),
-        latestCatalog: () => hub.menus.latestCatalog(),
-        dineInCatalog: () => hub.menus.dineInCatalog(),
-      },
-      prefetchPictures: (menu) => mediaCache.prefetch(menu),
-      tillClock,
-      serverNow,
-      now: hub.now,
-      backoff: hub.backoff,
-      syncLane,
-      managerClock: new ManagerCheckClock(),
-      settleManagerChange: () => manager.settleManagerChange(),
-      forgetPin: (person) => cashierLock.forgetPin(person),
-      snapshot: () => snapshot.state(),
-      log: log.write,
-      kitchenSetup,
-      cardSync,
-      schedulePrints: printRun.schedulePrints,
-      printRun: () => (printRun.running() ? printRun.idle() : null),
-      floorPlans,
-      refreshCash: () => hub.cash.refreshCashForSync(),
-      cashOutbox: hub.cash.offlineCash,
-      tableOutbox: offlineTables,
-      menuManage,
-      customers,
-      studioSync,
-      stockLeft,
-      serviceMode,
-      kitchenAccount: kitchenAccountNow,
-      printers,
-      noteKitchen: (reply, installationId) => snapshot.noteKitchen(reply, installationId),
-      stations,
-      kitchenMessages: kitchenMessagesPass,
-      printerReports: {
-        printers: () => void printerReporting.printers.tick(),
-        covers: () => void printerReporting.covers.tick(),
-      },
-    });
-    late.pass.set(pass);
-    // The business day's close and undo; the busy count gives it the records not yet sent.
-    const busyDeps = {
-      store,
-      restaurantId: () => hub.session()?.restaurantId ?? null,
-      tableCommands: () => tableOutboxCount(store),
-      pendingKeys: PENDING_COMMAND_KEYS,
-    };
-    const updateBusy = createUpdateBusy(busyDeps);
-    const dayClose = createDayClose({
-      store,
-      session: () => hub.session(),
-      online: () => hub.online(),
-      savedDay: () => {
-        const restaurantId = hub.session()?.restaurantId;
-        return restaurantId ? (savedNight(store, restaurantId)?.day ?? null) : null;
-      },
-      flush: () =>
-        hub
-          .syncLane(() => pass.sendQueues())
-          .catch((error: unknown) => {
-            pass.applySyncFailure(error);
-          }),
-      unsent: () => unsentCount(updateBusy(false)),
-      send: (path, body, key, headers) => cloud.authenticated(path, body, key, headers),
-      rememberDay: (day) => {
-        state.dayFromReplyAt = hub.now();
-        const restaurantId = hub.session()?.restaurantId;
-        if (restaurantId) rememberNightDay(store, restaurantId, day, serverNow());
-      },
-      now: serverNow,
-      forgetSavedDay: (restaurantId) => store.remove(dayCacheKey(restaurantId)),
-      printReport: (report) => dayReportPrint.printDayReport(report),
-      printUndo: (day) => dayReportPrint.printUndoSlip(day),
-    });
+    late.pass.set(sync.pass);
+    const { pass } = sync;
+    const day = wireDayClose({ opened, base, printing, sync });
+    const { busyDeps, updateBusy, dayClose } = day;
     hub.services.scheduleSync = pass.scheduleSync;
-    // 17-19. Kitchen and printer wiring, the offline tables and the staff-card wiring.
-    // Taps and PIN-pad secrets wait for the money lane and, inside it, the sync lane.
-    const switchRequests = createInFlight();
-    const drawerApprovals = createDrawerApprovals(serverNow);
-    const cardTaps = createCardTaps({
-      cloud,
-      cards: staffCards,
-      cardSync,
-      lock: cashierLock,
-      online: () => state.connection === "online" || cloud.session() === null,
-      revoked: () => state.lock !== null,
-      bound: () => terminalBinding(store) !== null,
-      restaurantId: tillRestaurant,
-      switchBlocked: () => {
-        const person = cloud.session();
-        const rows = person === null ? 0 : hub.services.tableOutboxCount(person.installationId);
-        return cardsChannel.switchBlock() || rows > 0;
-      },
-      refundPending: () => pendingRefund(store, cloud.session()?.restaurantId),
-      admit: (next) => {
-        refundAdmits(store, next);
-        admitStaff(store, next);
-      },
-      waitersSupported: () => staffCards.view(tillRestaurant()).features?.waiters !== false,
-      beforeSignOut: async () => {
-        if (state.connection !== "online") return;
-        await pass.finishSignOut().catch(() => undefined);
-      },
-      afterSwitch: async (next, how) => {
-        cashierLock.unlockWithCard(next);
-        if (next.role === "WAITER") cashierLock.forgetPin(next);
-        state.lock = null;
-        if (how.online) state.connection = "online";
-        await pass.sync().catch(() => undefined);
-        await refreshKitchenRoute(hub, snapshot).catch(() => undefined);
-      },
-      event: cardEvent,
-    });
-    // The Staff page: its card step takes a tap before anything else does.
-    const tillStaff = createTillStaff({
-      cloud,
-      store,
-      online: () => state.connection === "online",
-      tillLocked: () => cardsChannel.tillLocked(),
-      assertOpen: (person) => cashierLock.assertOpen(person, state.lock !== null),
-      event: cardEvent,
-      lane: (work) => exclusive(() => syncLane(work)),
-      log: log.write,
-      pcName: hostname,
-      cardHolder: async (wire) => {
-        const rid = tillRestaurant();
-        if (rid === null) return null;
-        const found = staffCards.match(rid, await staffCards.hash(rid, wire), { online: true });
-        return found.kind === "none" || found.kind === "stale" ? null : found.entry.actorRefId;
-      },
-      now: Date.now,
-      newId: randomUUID,
-    });
-    const cardsChannel = createCardsChannel({
-      store,
-      cloud,
-      cards: staffCards,
-      cardSync,
-      lock: cashierLock,
-      taps: cardTaps,
-      capture: tillStaff.capture,
-      switchRequests,
-      lanes: (work) => exclusive(() => syncLane(work)),
-      online: () => state.connection === "online",
-      revoked: () => state.lock !== null,
-      bound: () => terminalBinding(store) !== null,
-      stopping: () => state.stopping,
-      restorePrepared: () => state.restorePrepared,
-      tillRestaurant,
-      refundPending: (restaurantId) => pendingRefund(store, restaurantId),
-      grantDrawer: (holder, token, expiresAt) => drawerApprovals.grant(holder, token, expiresAt),
-      event: cardEvent,
-      snapshot: () => snapshot.state(),
-      serverNow,
-    });
-    late.cardTaps.set(cardTaps);
-    late.cardsChannel.set(cardsChannel);
+    const staff = wireStaff({ log, opened, base, cards, sync });
+    late.cardTaps.set(staff.cardTaps);
+    late.cardsChannel.set(staff.cardsChannel);
+    const { switchRequests, drawerApprovals, tillStaff, cardsChannel } = staff;
 
     // A restart is a new process, started on the way out once this one has gone through the
     // steps of quitting and let go of the one-till lock.
