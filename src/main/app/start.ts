@@ -1,277 +1,70 @@
-// Start-up of the till process: the real run, step by step in its fixed order. Each later service
-// takes its line in its place below; nothing of start-up runs again in the life of the process.
-import { randomUUID } from "node:crypto";
-import { mkdirSync } from "node:fs";
-import { writeFile } from "node:fs/promises";
-import { hostname } from "node:os";
+// Start-up of the till process: the real run, phase by phase in its fixed order. Each room's wiring
+// sits in its own module beside this one; a phase takes what the earlier ones built and returns
+// what the later ones need. Nothing of start-up runs again in the life of the process.
 import { join } from "node:path";
-import type { AppShell, CommandLine, QuitSignal } from "../../platform/app-shell.js";
-import type { CredentialVault } from "../../platform/credential-vault.js";
-import type { DeskWindow, OpenWindow, ScreenService } from "../../platform/web-view.js";
-import type { PaperBrowser, PaperBrowserHost } from "../../platform/paper-browser.js";
-import { CRASH_DUMPS_FOLDER } from "../../platform/chromium-window.js";
-import { loadSharp } from "../../platform/sharp.js";
-import { POS_CAPS, applyMenuCurrency, readCatalog } from "../../common/till-money.js";
-import { RECEIPT_SITE_ORIGIN } from "../../common/bill-link.js";
-import type { Catalog } from "../../core/catalog.js";
-import { createLinuxPrintDriver } from "../../platform/print-driver.js";
-import { runPrintProcess } from "../../platform/print-process.js";
-import { sendRawPrinter } from "../printing/raw-printer.js";
-import { serialPrinter } from "../printing/serial-printer.js";
-import { usbPrinter } from "../printing/usb-process.js";
-import { CashierLock, type LockPerson } from "../staff/cashier-lock.js";
-import { CARD_EVENT_CHANNEL, createCardSync } from "../staff/card-sync.js";
-import { hasCardHere, secretPerson, StaffCards } from "../staff/staff-cards.js";
-import { createCardTaps } from "../staff/card-taps.js";
-import { createCardsChannel } from "../staff/cards-channel.js";
-import { createTillStaff } from "../staff/till-staff.js";
-import { createKeyboardCardSource } from "../staff/card-reader.js";
-import { pendingRefund, refundAdmits } from "../staff/refund-pending.js";
-import { createBillActions } from "../tables/bill-actions.js";
-import { createDeskLoyalty, savedTablesBill } from "../sales/loyalty.js";
-import { createCloseUnpaidDesk } from "../tables/close-unpaid.js";
-import { closeOnline, createBillChannel } from "../hub/bill-channel.js";
-import type { TableRefs } from "../tables/table-refs.js";
-import { admitStaff } from "../staff/terminal.js";
-import { terminalBinding } from "../cloud/cloud.js";
-import { hasLockPin } from "../cloud/saved-sign-ins.js";
-import { channelGates, createChannelGuards, createSharedChecks } from "../hub/channel-guards.js";
+import type { CommandLine } from "../../platform/app-shell.js";
+import type { DeskWindow } from "../../platform/web-view.js";
+import type { Hub, HubState } from "../hub/hub.js";
 import type { Channels } from "../hub/channels.js";
-import { Cloud, type CloudStore } from "../cloud/cloud.js";
-import { readSetting } from "../cloud/cloud-auth.js";
-import { createDeskLog, errorLogFields, fetchWithLog, type DeskLog } from "../store/desk-log.js";
-import { createCounterSaleRoute } from "../hub/counter-sale-route.js";
-import { createCashRoutes } from "../hub/cash-routes.js";
-import { createDrawerApprovals } from "../cash/drawer-approvals.js";
-import { actionPolicyFromSync } from "../../core/action-policy.js";
-import { createHub, type Hub, type HubState } from "../hub/hub.js";
-import { createOrdersInbox, ORDERS_CHANGED_CHANNEL } from "../sync/orders-inbox.js";
-import { createLane } from "../hub/lanes.js";
-import { createFloorPlans } from "../tables/floor-plans.js";
-import { createOfflineTables, TABLES_RENEW_MESSAGE } from "../tables/offline-tables.js";
-import { createTableCheckRoutes } from "../hub/table-check-routes.js";
-import { managerRefs } from "../tables/table-refs.js";
-import { tableOutboxCount } from "../tables/table-outbox.js";
-import {
-  pendingTableOrder,
-  pendingTableSettlement,
-  SERVICE_PENDING,
-  TABLE_ORDER_PENDING,
-  TABLE_SETTLEMENT_PENDING,
-} from "../tables/table-commands.js";
-import { pendingRetail, RETAIL_PENDING_KEY } from "../sales/retail-command.js";
-import { createTableCommandRoutes } from "../hub/table-command-routes.js";
-import { createTableClockRoute } from "../hub/table-clock-route.js";
-import { createClockCommands } from "../tables/clock-commands.js";
-import { createTableClocks, shareSilence } from "../tables/table-clocks.js";
-import { CLOCKS_CHANGED_CHANNEL, CLOCKS_CHANNEL } from "../../common/clock-types.js";
-import { createMenuIpc } from "../menu/menu-ipc.js";
-import { createMenuManage } from "../menu/menu-manage.js";
-import { createStockLeft, stockLeftKey } from "../menu/stock-left.js";
-import { createServiceMode } from "../sync/service-mode.js";
-import { createStudioIpc } from "../menu/studio-ipc.js";
-import { cachedKitchen, cachedStudio, createStudioSync } from "../menu/studio-sync.js";
-import { createMenuChannel } from "../hub/menu-channel.js";
-import {
-  cachedCustomer,
-  cachedReceiptCustomerMode,
-  createCustomers,
-  saleCustomerLine,
-} from "../sales/customers.js";
-import { createDeskFiscal } from "../sales/fiscal.js";
-import { cloudKnowsNight, rememberNightDay, savedNight } from "../time/business-day-night.js";
-import { dayCacheKey } from "../cash/local-day.js";
-import { createManagerChange, ManagerCheckClock, pendingManager } from "../sales/manager-change.js";
 import type { Lane } from "../hub/lanes.js";
-import { createCashDrawer } from "../printing/cash-drawer.js";
-import {
-  createDocumentDelivery,
-  DELIVERY_MESSAGES,
-  FISCAL_PRINT_WAIT_MS,
-} from "../printing/deliver.js";
-import { createPaperFonts, paperFontsDir } from "../printing/paper-fonts.js";
-import type { PrinterDevice } from "../../common/printer-settings.js";
-import {
-  createPaperLetters,
-  lettersPrintAsWritten,
-  notePaperLettersFeature,
-  paperWarmth as paperWarmthStep,
-  startPaperWarmth,
-  tillLettersLines,
-} from "../printing/paper-letters.js";
-import { createReceiptRaster } from "../printing/receipt-raster.js";
-import { brandDocument, pngLogoRaster } from "../printing/paper-logo.js";
-import { createDocumentBranding } from "../printing/branded-html.js";
-import { createConsoleLettersBox, createLettersTester } from "../printing/letters-test.js";
-import { PrintSendError } from "../printing/print-errors.js";
-import { INVALID_THERMAL_MESSAGE } from "../printing/ticket-gate.js";
-import { routePrintDocument } from "../printing/transport.js";
-import { createPaperLettersRoutes } from "../hub/paper-letters-routes.js";
-import { createPaperPicture, PAPER_FAIL_VARIABLE } from "../printing/paper-picture.js";
-import { createNetworkTransport } from "../printing/network.js";
-import { createPrintRun, type PrintRun } from "../printing/print-queues.js";
-import {
-  firstReceiptQueued,
-  holdCounterReceipt,
-  receiptAfterPayment,
-} from "../printing/table-receipt-prints.js";
-import type { PrintTransport } from "../printing/transport.js";
-import {
-  createRequestDispatch,
-  hubRoutes,
-  route,
-  RESTART_QUIT_DELAY_MS,
-} from "../hub/request-dispatch.js";
-import { CATALOG_KEY, createSavedMenus } from "../store/saved-menus.js";
-import { createDeskMediaHandler, mediaAddress } from "../hub/schemes.js";
-import { MediaCache } from "../media/media-cache.js";
-import { createTableReadRoutes } from "../hub/table-read-routes.js";
-import { createAppearanceRoutes } from "../hub/appearance-routes.js";
-import {
-  createPictureNormaliser,
-  lazyPictureEngine,
-  sharpPictureEngine,
-} from "../media/picture-normaliser.js";
-import {
-  ENCRYPTION_REQUIRED_MESSAGE,
-  PLAIN_TEXT_BACKEND,
-  STORAGE_KEY_MISMATCH_MESSAGE,
-  loadStorageKey,
-} from "../store/secure-store.js";
-import { createServerClock } from "../time/server-clock.js";
-import { createSaleReviewRoutes } from "../hub/sale-review-routes.js";
-import { createSignInRoutes } from "../hub/sign-in-routes.js";
-import { createPrinterReporting } from "./printer-reporting.js";
-import {
-  createStateSnapshot,
-  PRODUCT_NAME,
-  refreshKitchenRoute,
-  type StateSnapshot,
-} from "../hub/state-snapshot.js";
-import { createDayRoutes } from "../hub/day-routes.js";
-import { createDayReportRoute } from "../hub/day-report-route.js";
-import { createPrinterRoutes } from "../hub/printer-routes.js";
-import { createDayCloseRoutes } from "../hub/day-close-routes.js";
-import {
-  createBusyCounts,
-  createUpdateBusy,
-  unsentCount,
-  type BusyCount,
-} from "../hub/update-busy.js";
-import { createDiagnostics, pcInstallation } from "../hub/diagnostics.js";
-import { createPrintJobs } from "../printing/print-jobs.js";
-import { SIGN_IN_FIRST_MESSAGE } from "../cash/cash-outbox.js";
-import {
-  ANYDESK_DIR,
-  anyDeskBundledPath,
-  checkAnyDeskSignature,
-  createAnyDesk,
-} from "../help/anydesk.js";
-import { pcCode } from "../help/diagnostics.js";
-import {
-  anyDeskPaths,
-  createHelp,
-  HELP_CHANNEL,
-  startRemoteHelp,
-  windowsJoin,
-} from "../help/help-channel.js";
-import {
-  createClipboard,
-  downloadGet,
-  hasQuickAssist,
-  launchDetached,
-  systemFacts,
-} from "../../platform/help-host.js";
-import { createDayClose } from "../cash/day-close.js";
-import { createDayReportPrint, slipTimeZone } from "../printing/day-report-print.js";
-import { printHtmlA4 } from "../printing/print-a4.js";
-import { otherWork } from "../staff/terminal.js";
-import { createStatusTick } from "../sync/status-tick.js";
-import type { DeskStore } from "../store/store.js";
-import { DISK_FULL_MESSAGE, isOutOfSpace } from "../store/disk-space.js";
-import { openRecoveredStore } from "../safety/recovery.js";
-import { cleanupBackupStaging } from "../safety/backup.js";
-import { createBackupRoutes } from "../hub/backup-routes.js";
-import { createResetRoutes } from "../hub/reset-routes.js";
-import { createMoneyRoutes } from "../hub/money-routes.js";
-import { cashPart, createTableMoneyRoutes } from "../hub/table-money-routes.js";
-import { createTableBillRoutes } from "../hub/table-bill-routes.js";
-import { createRetailReportRoutes } from "../hub/retail-report-routes.js";
-import { createDailySalesOutput, REPORT_PAGE_WIDTH_MM } from "../printing/daily-sales-output.js";
-import { createTableReceiptRoutes, STAMP_PRINT_WAIT_MS } from "../hub/table-receipt-routes.js";
-import {
-  personalReceiptForPrint,
-  tableReceiptPaper,
-  tableReceiptPath,
-} from "../printing/table-receipts.js";
-import { createReceiptPrints } from "../printing/table-receipt-prints.js";
-import type { StampClaimPicture } from "../../common/stamps-desk.js";
-import type { TableReceiptPayload } from "../../common/table-receipt.js";
-import { parseTableReceipt } from "../../common/table-receipt.js";
-import type { BillPdfFormat } from "../printing/bill-pdf.js";
-import { renderBillPdf, renderRollPdf } from "../printing/bill-pdf.js";
-import type { SettleCommand } from "../tables/table-settle.js";
-import { applyPreparedRestore } from "../safety/backup-install.js";
-import { holdRecoveredSitePrints } from "../network/site-engine.js";
-import {
-  createDiskWatch,
-  createSafetyCopies,
-  outboxRowsWaiting,
-  type SafetyCopies,
-} from "../safety/safety-copies.js";
-import { createSyncPass, type SyncPass } from "../sync/sync-pass.js";
-import { createTillClock } from "../time/till-clock.js";
-import { createInFlight, createWaiterGate } from "../staff/waiter-gate.js";
-import {
-  cachedSetupCovers,
-  createKitchenSetup,
-  isOldCloud,
-  testSetupWaitMs,
-} from "../kitchen/kitchen-setup.js";
-import { offlineStationStudio } from "../kitchen/station-counter.js";
-import { TEST_SLIP_ID } from "../kitchen/station-ticket.js";
-import { createKitchenMessages } from "../kitchen/kitchen-messages.js";
-import {
-  kitchenPackAskOn,
-  kitchenPackOn,
-  rememberKitchenPackFeature,
-} from "../kitchen/kitchen-pack.js";
-import { createKitchenPackIpc } from "../kitchen/kitchen-pack-channel.js";
-import { createStationRuntime, kitchenAccountOf } from "../kitchen/station-runtime.js";
-import { createStationsChannel } from "../kitchen/stations-channel.js";
-import { handleDisplayIpc, windowsDeviceNameProbe } from "../hub/display.js";
-import { displayWindow, openTillDisplay, openTillWindow } from "../hub/window.js";
-import { DISPLAY_PREFS_FILE, readPlacement } from "../hub/window-placement.js";
-import { createScreenRecovery } from "../hub/screen-recovery.js";
-import { createTillLan } from "./lan-wiring.js";
-import { createLanChannel } from "../network/lan-channel.js";
-import { LAN_APP_CSS, LAN_APP_HTML, LAN_APP_JS } from "../network/lan-app.js";
+import type { StateSnapshot } from "../hub/state-snapshot.js";
+import type { BusyCount } from "../hub/update-busy.js";
+import type { PrintRun } from "../printing/print-queues.js";
 import type { LanServer } from "../network/lan-server.js";
-import { siteAddresses } from "../network/site-protocol.js";
-import { createTillSite } from "./site-wiring.js";
-import { managerHolds } from "../tables/table-refs.js";
-import { lanKitchenPack } from "../kitchen/lan-kitchen-pack.js";
-import { createQuitQuestion } from "./quit-question.js";
-import { receiptLocale } from "../printing/table-receipt-prints.js";
-import { createDeskUpdater } from "../updates/updater.js";
-import { UPDATE_LOG_FILE } from "../updates/start-guard.js";
-import { cappedGet } from "../../platform/capped-get.js";
-import { makeUpdateInstaller } from "../../platform/update-installer.js";
-import { isRecord } from "../../core/records.js";
-import { catalogFeaturesKey, tableClockOffered } from "../../core/features.js";
-import type { SleepBlocker } from "../../platform/sleep-blocker.js";
-import type { StartupEntries } from "../../platform/startup-entries.js";
-import {
-  ALWAYS_ON_FILE,
-  applyGraphicsChoice,
-  graphicsState,
-  readAlwaysOnPrefs,
-  takeRestartNotice,
-  updateAlwaysOnPrefs,
-  type GraphicsState,
-} from "./always-on.js";
-import { createAutoStart, type AutoStart } from "./auto-start.js";
-import { createAwakeGuard, type AwakeGuard } from "./awake-guard.js";
+import type { SafetyCopies } from "../safety/safety-copies.js";
+import type { DeskStore } from "../store/store.js";
+import { createDeskLog, errorLogFields, type DeskLog } from "../store/desk-log.js";
+import { DISK_FULL_MESSAGE, isOutOfSpace } from "../store/disk-space.js";
+import { STORAGE_KEY_MISMATCH_MESSAGE } from "../store/secure-store.js";
+import type { SyncPass } from "../sync/sync-pass.js";
+import type { AutoStart } from "./auto-start.js";
+import type { AwakeGuard } from "./awake-guard.js";
+import { graphicsState, updateAlwaysOnPrefs, type GraphicsState } from "./always-on.js";
+import { wireDayClose } from "./cash-wiring.js";
+import { registerChannels } from "./channels-wiring.js";
+import { buildFoundation } from "./foundation-wiring.js";
+import { wireKeepRunning } from "./help-wiring.js";
+import { wireKitchen, wireKitchenSetup } from "./kitchen-wiring.js";
+import { lates } from "./later.js";
+import { startLoops } from "./loops-wiring.js";
+import { wireMenuManage, wireStock } from "./menu-wiring.js";
+import { wireLocalNetwork } from "./network-wiring.js";
+import { wirePaper, wirePrinting } from "./printing-wiring.js";
+import { createQuitSlot, type QuitReason } from "./quit-slot.js";
+import { wireQuit } from "./quit-wiring.js";
+import { registerRoutes } from "./routes-wiring.js";
+import { wireSales } from "./sales-wiring.js";
+import { wireCardSync } from "./card-sync-wiring.js";
+import { wireStaff } from "./staff-wiring.js";
+import type { StartDeps } from "./start-deps.js";
+import { openTillStore } from "./store-wiring.js";
+import { wireServiceMode } from "./service-mode-wiring.js";
+import { wireSyncPass } from "./sync-wiring.js";
+import { wireTables } from "./tables-wiring.js";
+import { wireUpdater } from "./updates-wiring.js";
+import { openDisplayPhase } from "./display-wiring.js";
+import { loadPage, openWindowPhase } from "./window-wiring.js";
+
+export type { StartDeps } from "./start-deps.js";
+export {
+  API_VARIABLE,
+  BROWSER_PROFILE_FOLDER,
+  cloudBase,
+  MEDIA_FOLDER,
+  MEDIA_ORIGINS,
+  SERVICE_API_BASE,
+} from "./foundation-wiring.js";
+export { PENDING_COMMAND_KEYS } from "./cash-wiring.js";
+export { PHOTO_RETRY_MS } from "./loops-wiring.js";
+export { PAGE_CRASH_STEP_MS, PAGE_CRASH_WAIT_MS } from "./window-wiring.js";
+export {
+  QUIT_REASONS,
+  QUIT_WAIT_MS,
+  quitLine,
+  RESTART_LOG_WAIT_MS,
+  startLine,
+  type QuitReason,
+} from "./quit-slot.js";
 
 export const APP_NAME = "Tovaryl Desk";
 export const START_FAILED_TITLE = "Tovarel POS could not start";
@@ -289,59 +82,11 @@ export function startFailureText(error: unknown): string {
   }
   return isOutOfSpace(error) ? DISK_FULL_MESSAGE : START_FAILED_TEXT;
 }
-export const API_VARIABLE = "TOVARYL_DESK_API";
-/** The service's own cloud; a packaged build always talks to it. */
-export const SERVICE_API_BASE = "https://api.tovaryl.app";
-/**
- * The records of a command sent straight to the cloud whose answer is awaited, beside those the
- * busy count reads by itself: each counts as work waiting until its answer came.
- */
-export const PENDING_COMMAND_KEYS: readonly string[] = Object.freeze([
-  RETAIL_PENDING_KEY,
-  TABLE_ORDER_PENDING,
-  TABLE_SETTLEMENT_PENDING,
-  SERVICE_PENDING,
-]);
-export const BROWSER_PROFILE_FOLDER = "browser";
 export const LOGS_FOLDER = "logs";
-export const MEDIA_FOLDER = "media";
-/** The service's own hosts whose pictures the media cache fetches, besides the cloud base's. */
-export const MEDIA_ORIGINS: readonly string[] = Object.freeze([
-  RECEIPT_SITE_ORIGIN,
-  SERVICE_API_BASE,
-]);
-/** How often the saved menu's missing pictures are asked for again. */
-export const PHOTO_RETRY_MS = 30_000;
-export const PAGE_CRASH_WAIT_MS = 2000;
-export const PAGE_CRASH_STEP_MS = 100;
-/** The longest a quit waits for work to settle before it exits anyway. */
-export const QUIT_WAIT_MS = 30_000;
-
-/** Why the till quits, as its terminal's last line says it. */
-export const QUIT_REASONS = {
-  window: "the window was closed",
-  shutdown: "the system asked it to end (SIGTERM)",
-  SIGINT: "interrupted from its terminal (SIGINT)",
-  SIGHUP: "its terminal was closed (SIGHUP)",
-  restart: "restarting",
-  browser: "its browser ended",
-  update: "Update now was chosen",
-} as const satisfies Record<QuitSignal | string, string>;
-export type QuitReason = keyof typeof QUIT_REASONS;
-
-/** The one line a start writes on its terminal once the page is up. */
-export function startLine(dataFolder: string, cloud: string, headless: boolean): string {
-  const window = headless ? "running headless (no display)" : "window shown";
-  return `Tovarel POS started: data folder ${dataFolder}, cloud ${cloud}, ${window}\n`;
-}
 
 /** What a second start says before it leaves the running till alone. */
 export const LOCK_HELD_LINE =
   "Tovarel POS is already running; its window was asked to come forward.\n";
-
-export function quitLine(reason: QuitReason): string {
-  return `Tovarel POS quit: ${QUIT_REASONS[reason]}\n`;
-}
 
 const TOUCH_SWITCHES: readonly [string, string | undefined][] = [
   ["touch-events", "enabled"],
@@ -354,42 +99,6 @@ export function applyTouchSwitches(commandLine: CommandLine): void {
   for (const [name, value] of TOUCH_SWITCHES) {
     if (!commandLine.hasSwitch(name)) commandLine.appendSwitch(name, value);
   }
-}
-
-/** The cloud's base address: another one only for an unpackaged run that names it. */
-export function cloudBase(shell: Pick<AppShell, "packaged" | "env">): string {
-  const override = shell.env[API_VARIABLE];
-  return !shell.packaged && override ? override : SERVICE_API_BASE;
-}
-
-/** A field of a kept pending command, for the waiter gate. */
-function pendingText(
-  store: DeskStore,
-  key: string,
-  read: (value: Record<string, unknown>) => unknown,
-) {
-  const value = readSetting(store, key);
-  const text = isRecord(value) ? read(value) : null;
-  return typeof text === "string" ? text : null;
-}
-
-export interface StartDeps {
-  shell: AppShell;
-  openWindow: OpenWindow;
-  /** The system's monitors, for the window's place. */
-  screens: ScreenService;
-  credentialVault: () => CredentialVault;
-  /** The headless browser that draws paper pictures, started on its first page. */
-  paperBrowser: (pages: Pick<PaperBrowserHost, "crashDumpsDir" | "paper">) => PaperBrowser;
-  /** The built screens: the folder that holds the page's entry document. */
-  pageRoot: string;
-  /** Keeps the system from sleeping while others wait for this till's work. */
-  sleepBlocker: SleepBlocker;
-  /** The system's start-up entries, for start with the computer. */
-  startupEntries: StartupEntries;
-  sleep?: (ms: number) => Promise<void>;
-  /** How long a quit waits for work to settle; `QUIT_WAIT_MS` unless a test says otherwise. */
-  quitWaitMs?: number;
 }
 
 export interface RunningTill {
@@ -426,51 +135,7 @@ export interface KeepRunning {
   restarts(): number;
 }
 
-/** How long a restart of its own gives the event log to reach the disk. */
-export const RESTART_LOG_WAIT_MS = 1000;
-
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/**
- * Waits for the named work until `deadline`; answers the names still unsettled then. A quit must
- * end even when a printer or the disk never answers.
- */
-async function settleBy(
-  work: Record<string, Promise<unknown>>,
-  deadline: number,
-): Promise<string[]> {
-  const waiting = new Set(Object.keys(work));
-  const all = Promise.allSettled(
-    Object.entries(work).map(([name, promise]) => promise.finally(() => waiting.delete(name))),
-  );
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, Math.max(0, deadline - Date.now()));
-  });
-  await Promise.race([all, late]);
-  clearTimeout(timer);
-  return [...waiting];
-}
-
-// The page's process can be reported gone a moment after its load failed: such a screen comes
-// back by itself, any other failure to load stops the start.
-async function loadPage(window: DeskWindow, log: DeskLog, sleep: (ms: number) => Promise<void>) {
-  let crashed = false;
-  const stopListening = window.on("crashed", () => {
-    crashed = true;
-  });
-  try {
-    await window.load();
-  } catch (error) {
-    for (let waited = 0; !crashed && waited < PAGE_CRASH_WAIT_MS; waited += PAGE_CRASH_STEP_MS) {
-      await sleep(PAGE_CRASH_STEP_MS);
-    }
-    if (!crashed) throw error;
-    log.write("screen-load-failed", errorLogFields(error));
-  } finally {
-    stopListening();
-  }
-}
 
 export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
   const { shell } = deps;
@@ -489,1733 +154,204 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
   shell.logTo(log.write);
 
   try {
-    // 3. The always-on preferences, before the web view starts: its graphics switch goes on now.
-    const prefsPath = join(dataFolder, ALWAYS_ON_FILE);
-    const prefs = readAlwaysOnPrefs(prefsPath);
-    const { gpuOff } = prefs;
-    applyGraphicsChoice(shell, prefs);
-    // 4.
-    log.write("app-start", {
-      version: shell.version,
-      autostart: shell.argv.includes("--autostart"),
-      graphics: gpuOff ? "off" : "on",
+    // 3-15. The always-on preferences, the encrypted store and its recovery.
+    const opened = await openTillStore({ shell, deps, dataFolder, log });
+    // 16. The foundation: the clocks, the cloud, the cashier lock, the hub. A closure of an earlier
+    // phase reaches a part built later through `late`, set as soon as its phase has run.
+    const late = lates();
+    const base = buildFoundation({ shell, dataFolder, log, opened }, late);
+    // The features, room by room; a room whose steps interleave with another's comes in two calls.
+    const paper = wirePaper({ shell, deps, dataFolder, log, opened, base });
+    late.paperLetters.set(paper.paperLetters);
+    const cards = wireCardSync({ base });
+    const printing = wirePrinting({ log, opened, base, paper }, late);
+    late.branding.set(printing.branding);
+    const kitchen = wireKitchen({ shell, log, opened, base, paper, cards, printing }, late);
+    late.stations.set(kitchen.stations);
+    const sales = wireSales({ log, opened, base, printing }, late);
+    late.fiscal.set(sales.fiscal);
+    late.loyalty.set(sales.loyalty);
+    const setup = wireKitchenSetup({ shell, log, opened, base });
+    late.kitchenSetup.set(setup.kitchenSetup);
+    const menu = wireMenuManage({ opened, base }, late);
+    late.menuManage.set(menu.menuManage);
+    const mode = wireServiceMode({ opened, base, printing });
+    late.serviceMode.set(mode.serviceMode);
+    const tables = wireTables({ opened, base, kitchen, mode }, late);
+    late.offlineTables.set(tables.offlineTables);
+    const stock = wireStock({ opened, base });
+    const sync = wireSyncPass({
+      log,
+      opened,
+      base,
+      cards,
+      printing,
+      kitchen,
+      sales,
+      setup,
+      menu,
+      mode,
+      tables,
+      stock,
+    });
+    late.pass.set(sync.pass);
+    const day = wireDayClose({ opened, base, printing, sync });
+    base.hub.services.scheduleSync = sync.pass.scheduleSync;
+    // 17-19. The staff-card wiring: taps, the Staff page and the cards channel.
+    const staff = wireStaff({ log, opened, base, cards, sync });
+    late.cardTaps.set(staff.cardTaps);
+    late.cardsChannel.set(staff.cardsChannel);
+    const slot = createQuitSlot();
+
+    // 20. The window, its screen recovery and the keyboard card source.
+    const shown = await openWindowPhase({
+      shell,
+      deps,
+      dataFolder,
+      log,
+      opened,
+      base,
+      paper,
+      cards,
+      sync,
+      staff,
+      slot,
     });
 
-    // 5, 6.
-    await shell.whenReady();
-    shell.setName(PRODUCT_NAME);
-
-    // 7. The data folder, owner-only; an existing folder is used as it stands.
-    mkdirSync(dataFolder, { recursive: true, mode: 0o700 });
-
-    // 8. No key or database file is made without the system's credential encryption.
-    const vault = deps.credentialVault();
-    if (
-      !vault.available() ||
-      (shell.platform === "linux" && vault.backend() === PLAIN_TEXT_BACKEND)
-    ) {
-      throw new Error(ENCRYPTION_REQUIRED_MESSAGE);
-    }
-
-    // 9, 10. Before the key is read: an interrupted backup or restore leaves staging folders, and
-    // a prepared restore goes in place and clears the safety copies sealed with the key it replaced.
-    cleanupBackupStaging(dataFolder);
-    await applyPreparedRestore(dataFolder);
-
-    // 11. The storage key, made and stored wrapped on the first start.
-    const storageKey = loadStorageKey(dataFolder, vault, shell.platform);
-
-    // 12-14. A damaged database gives way to its newest good safety copy before the store opens;
-    // once open, a recovery is marked, so that nothing that waited prints again by itself.
-    const store = openRecoveredStore({
-      directory: dataFolder,
-      key: storageKey,
-      log: log.write,
-      also: holdRecoveredSitePrints,
+    // 21-23. The hub's channels and routes, the local network, the updater, the display and Help.
+    const registered = registerChannels({
+      log,
+      opened,
+      base,
+      paper,
+      printing,
+      kitchen,
+      sales,
+      setup,
+      menu,
+      mode,
+      tables,
+      stock,
+      sync,
+      staff,
+      shown,
     });
-    // A row that does not open is skipped wherever it is met; support reads of it here.
-    store.onUnreadable((row) => log.write("store-row-unreadable", { ...row }));
-    // 15. A table or offline action may come before any menu is read.
-    applyMenuCurrency(readSetting(store, CATALOG_KEY) as Catalog | null);
-
-    // 16. The till services of the first stretch, in their order; a service whose own module is
-    // not built yet takes its line here when it is.
-    const clock = createServerClock(store);
-    const savedMenus = createSavedMenus({ store, now: () => clock.now() });
-    const cloudStore: CloudStore = {
-      get: (key) => store.get(key),
-      set: (key, value) => store.set(key, value),
-      remove: (key) => store.remove(key),
-      transaction: (run) => store.transaction(run),
-      // Asked only by a sign-in, long after the hub below exists.
-      unresolvedCount: () => hub.sales.unresolvedCount(),
-      forgetSavedMenus: () => savedMenus.forgetSavedMenus(),
-      stashSavedMenus: (key) => savedMenus.stashSavedMenus(key),
-    };
-    const cloudAddress = cloudBase(shell);
-    const cloud = new Cloud(cloudAddress, cloudStore, {
-      clock,
-      fetch: fetchWithLog(log),
-      posCaps: () => POS_CAPS,
-      readCatalog,
-      menuNotes: {
-        kitchenPack: (raw, fallbackId) => rememberKitchenPackFeature(store, raw, fallbackId),
-        paperLetters: (raw) => notePaperLettersFeature(store, raw),
-      },
+    late.kitchenPackChannel.set(registered.kitchenPackChannel);
+    late.tableClocks.set(registered.tableClocks);
+    const localNet = await wireLocalNetwork({
+      shell,
+      log,
+      opened,
+      base,
+      printing,
+      kitchen,
+      menu,
+      mode,
+      tables,
+      sync,
+      registered,
     });
-    // The cards learned on this till judge their ages by the cloud's clock, the lock by the PC's.
-    const staffCards = new StaffCards(store, () => clock.now());
-    const cardHere = (person: LockPerson) => hasCardHere(staffCards, person);
-    const cardNeedsTillPin = (person: LockPerson) => secretPerson(staffCards, person);
-    cloud.hasLocalCredential = (record) => hasLockPin(store, record) || cardHere(record);
-    const cashierLock = new CashierLock(store, undefined, cardHere, {
-      secret: cardNeedsTillPin,
-      online: () => hub.state.connection === "online",
+    const updating = wireUpdater({
+      shell,
+      dataFolder,
+      log,
+      opened,
+      base,
+      day,
+      slot,
+      shown,
+      registered,
     });
-    const tillClock = createTillClock({ store, clock, log: log.write });
-    const hub = createHub({
-      store,
-      cloud,
-      clock,
-      tillClock,
-      cashierLock,
-      log: log.write,
-      version: shell.version,
-      // Built below, and asked only once requests come in.
-      services: {
-        scheduleSync: () => pass.scheduleSync(),
-        tableOutboxCount: (installationId) => tableOutboxCount(store, installationId),
-        pendingRefund: (restaurantId) => pendingRefund(store, restaurantId),
-        endIfLocked: (locked) => cardTaps.endIfLocked(locked),
-        cardsView: () => cardsChannel.view(),
-        soldOutWaiting: () => menuManage.soldOutWaiting(),
-        offlineTables: () => offlineTables.status(),
-        stationOffline: () => stations.offline(),
-        printerAlerts: () => stations.printerAlerts(),
-        kitchenCovers: () =>
-          paperRestaurant() === null
-            ? []
-            : kitchenPackChannel.coverViews(stations.ownCovers(), stations.printerCovers()),
-        paperLettersHint: (manager) => paperLetters.hint(manager),
-        receiptWidth: (width) => branding.receiptWidth(width),
-        brandedHtml: (html, width) => branding.brandedHtml(html, width),
-      },
-      // Asked only by a cash flush, long after the sync pass below exists.
-      syncFailed: (error) => pass.applySyncFailure(error),
+    await openDisplayPhase({ shell, deps, dataFolder, log, shown, registered });
+    registerRoutes({
+      shell,
+      dataFolder,
+      opened,
+      base,
+      paper,
+      cards,
+      printing,
+      kitchen,
+      sales,
+      tables,
+      sync,
+      day,
+      staff,
+      slot,
+      registered,
+      localNet,
     });
-    const { state, exclusive, syncLane } = hub;
-    const mediaCache = new MediaCache({
-      directory: join(dataFolder, MEDIA_FOLDER),
-      base: cloud.base,
-      origins: MEDIA_ORIGINS,
-      normalize: createPictureNormaliser(
-        lazyPictureEngine(async () => sharpPictureEngine(await loadSharp())),
-      ),
-      address: mediaAddress,
+    const keepOn = wireKeepRunning({
+      shell,
+      deps,
+      dataFolder,
+      log,
+      opened,
+      base,
+      printing,
+      kitchen,
+      day,
+      shown,
+      registered,
+      localNet,
+      updating,
     });
-    // The safety copies: while sales, table or cash commands wait, and hourly otherwise.
-    const safetyCopies = createSafetyCopies({
-      store,
-      directory: dataFolder,
-      waiting: () => hub.sales.unresolvedCount() > 0 || outboxRowsWaiting(store),
-      // A copy made now would be sealed with a key that is being replaced.
-      paused: () => state.stopping || state.restorePrepared,
-      log: log.write,
-    });
-    // Screen recovery comes with the window; until then no screen came back.
-    let screenRestarted: () => string | null = () => null;
-    const snapshot = createStateSnapshot(hub, mediaCache, {
-      lastCopyAt: () => safetyCopies.lastAt(),
-      disk: createDiskWatch(dataFolder).level,
-      screenRestarted: () => screenRestarted(),
-    });
-    const media = createDeskMediaHandler((name) => mediaCache.read(name));
-    // The paper fonts and the hidden page that draws documents as printer pictures.
-    const paperFonts = createPaperFonts(
-      paperFontsDir(shell.packaged, shell.resourcesPath, shell.appRoot),
-    );
-    const paperBrowser = deps.paperBrowser({
-      crashDumpsDir: join(dataFolder, BROWSER_PROFILE_FOLDER, CRASH_DUMPS_FOLDER),
-      paper: paperFonts.handle,
-    });
-    // Bill and receipt PDFs, each on a page of the paper browser's own.
-    const billPdf = (html: string, width: number, format?: BillPdfFormat) =>
-      renderBillPdf((viewport) => paperBrowser.newPage(viewport), html, width, format);
-    const paperFails = !shell.packaged && shell.env[PAPER_FAIL_VARIABLE] === "1";
-    const paperPicture = createPaperPicture({
-      openPage: () => paperBrowser.newPage(),
-      faces: () => paperFonts.faces,
-      failHook: () => paperFails,
-      log: log.write,
-    });
-    const serverNow = () => clock.now(hub.now());
-    const printers = () => hub.printers();
-    const paperLetters = createPaperLetters({
-      store,
-      printers,
-      setup: () => hub.currentKitchenSetup(),
-      restaurantId: () => paperRestaurant() ?? hub.catalog()?.restaurant.id ?? null,
-      catalog: () => hub.catalog(),
-      log: log.write,
-    });
-    const asWritten = (printer: PrinterDevice) => lettersPrintAsWritten(paperLetters, printer);
-    const warmthDeps = { wantsWarm: () => paperLetters.wantsWarm(), picture: paperPicture };
-    const paperWarmth = startPaperWarmth(warmthDeps);
-    // Designed receipts: a page of their own in the paper browser, at the paper's CSS width.
-    const receiptRaster = createReceiptRaster({
-      openPage: (viewport) => paperBrowser.newPage(viewport),
-    });
-
-    // The staff-card wiring: the card sync asks with the current sign-in and, on the sign-in
-    // screen, with a saved person's own; its events reach the page once the window is there.
-    let cardWindow: DeskWindow | null = null;
-    const cardEvent = (event: { kind: string }) => {
-      if (cardWindow === null || cardWindow.isDestroyed()) return;
-      try {
-        cardWindow.send(CARD_EVENT_CHANNEL, event);
-      } catch {
-        // The window is closing.
-      }
-    };
-    const tillRestaurant = (): string | null =>
-      cloud.session()?.restaurantId ??
-      cloud.profiles()[0]?.restaurantId ??
-      hub.catalog()?.restaurant.id ??
-      staffCards.lastRestaurant();
-    const cardSync = createCardSync({
-      cards: staffCards,
-      send: (used) => cloud.cardSync(used),
-      sendAs: (actorRefId, restaurantId, used) => cloud.cardSyncAs(actorRefId, restaurantId, used),
-      restaurantId: () => cloud.session()?.restaurantId ?? null,
-      rememberedRestaurantId: tillRestaurant,
-      online: () => state.connection === "online",
-      now: serverNow,
-      event: (kind) => cardEvent({ kind }),
-    });
-
-    // The cash drawer and the print queues. Every job that talks to a printer, the drawer's pulse
-    // included, travels on the hub's one print chain.
-    const network = createNetworkTransport();
-    const transport: Omit<PrintTransport, "driver"> = {
-      network: (printer, bytes, options) => network.sendTcp(printer, bytes, options),
-      raw: sendRawPrinter,
-      serial: (printer, bytes) => serialPrinter.send(printer, bytes),
-      usb: (printer, bytes) => usbPrinter.send(printer, bytes),
-    };
-    const cashDrawer = createCashDrawer({
-      store,
-      printers,
-      send: (printer, bytes) => delivery.sendDrawerBytes(printer, bytes),
-    });
-    // A driver printer's page goes to its CUPS queue as a PDF on a sheet of its paper.
-    const printDriver = createLinuxPrintDriver({
-      run: runPrintProcess,
-      pagePdf: (html, width) =>
-        renderRollPdf((viewport) => paperBrowser.newPage(viewport), html, width),
-    });
-    const delivery = createDocumentDelivery({
-      store,
-      savedMenu: () => hub.catalog(),
-      chain: hub.printChain,
-      transport,
-      driver: printDriver,
-      receiptRaster: receiptRaster.renderReceiptRaster,
-      picture: { faces: () => paperFonts.faces, draw: paperPicture.draw },
-      printers,
-      drawer: cashDrawer,
-      // Both made with the service features below, and asked only once a receipt prints.
-      fiscal: { salePaper: (sale, waitMs) => fiscal.salePaper(sale, waitMs) },
-      stamps: { saleClaimPaper: (saleId) => loyalty.saleClaimPaper(saleId) ?? null },
-      customerLine: (sale) => saleCustomerLine(store, sale),
-      letters: paperLetters,
-      logo: {
-        preference: () => snapshot.preferences().appearance.printLogo,
-        // Only the cached copy: printing never fetches a picture.
-        cached: () => Promise.resolve(mediaCache.cached(snapshot.preferences().logoUrl)),
-        raster: pngLogoRaster,
-        brand: brandDocument,
-      },
-      log: log.write,
-    });
-    const branding = createDocumentBranding({
-      savedMenu: () => hub.catalog(),
-      documentLogo: () => delivery.documentLogo(),
-    });
-    // The Printers card's letters test: box drawn and job sent in one link of the print chain.
-    const lettersTester = createLettersTester({
-      store,
-      printers,
-      runtime: paperLetters,
-      box: (html, width) => paperPicture.box(html, width),
-      send: async (printer, job) => {
-        try {
-          if (printer.kind === "windows" && printer.mode !== "escpos") {
-            throw new PrintSendError(INVALID_THERMAL_MESSAGE, false, "ticket");
-          }
-          await routePrintDocument(
-            printer,
-            { html: "", bytes: job },
-            {
-              ...transport,
-              driver: () =>
-                Promise.reject(new PrintSendError(INVALID_THERMAL_MESSAGE, false, "ticket")),
-            },
-          );
-        } catch (error) {
-          delivery.notePrintFailure(printer, "report", error);
-          throw error;
-        }
-      },
-      enqueue: (job) => hub.printChain.run(job),
-      lines: () => tillLettersLines(hub.catalog()),
-      locale: () => receiptLocale(store),
-      warm: () => paperWarmthStep(warmthDeps),
-      newId: () => randomUUID(),
-      log: log.write,
-    });
-    // The day report and the undo slip: the receipt printer's chain, or the A4 dialog.
-    const dayReportPrint = createDayReportPrint({
-      printers,
-      locale: () => receiptLocale(store),
-      restaurantName: () => hub.restaurantName(),
-      timeZone: () => slipTimeZone(store, hub.session()?.restaurantId ?? null, hub.catalog()),
-      now: serverNow,
-      chain: hub.printChain,
-      send: (printer, html, bytes) => delivery.sendDocument(printer, html, bytes, "report"),
-      printA4: (html) => printHtmlA4(printDriver, html),
-    });
-    // The parked cashier's kitchen keeper goes on taking this PC's kitchen paper.
-    const kitchenAccountNow = () => kitchenAccountOf(cloud);
-    const kitchenAccount = () => kitchenAccountNow() !== null;
-    const paperRestaurant = () =>
-      cloud.session()?.restaurantId ?? cloud.kitchenKeeper()?.restaurantId ?? null;
-    // This PC hosts the local service for other tills: filled by the hosting feature.
-    const hostingHere = () => {
-      const status = site.status();
-      return status.mode === "host" && status.listening;
-    };
-    const nobodyToPrintFor = () => state.stopping || hub.session() === null;
-    // The stamp cards' claim code on the guest's receipt: an original waits for it, a preview
-    // asks once, copies and PDFs never carry it. The stamp cards are made with the features below.
-    const receiptClaim = async (
-      receipt: TableReceiptPayload,
-      waitMs: number,
-    ): Promise<StampClaimPicture | null> => {
-      try {
-        return (await loyalty.receiptClaimPaper(receipt, { waitMs })) ?? null;
-      } catch {
-        // A receipt never waits on stamp cards: without its code it prints at once.
-        return null;
-      }
-    };
-    const printRun = createPrintRun({
-      store,
-      printers,
-      counter: {
-        store,
-        printers,
-        serverNow,
-        stopping: nobodyToPrintFor,
-        sale: (saleId) => hub.sales.sale(saleId),
-        send: (printer, sale, role, copy) => delivery.print(printer, sale, role, copy),
-      },
-      tableReceipts: {
-        store,
-        printers,
-        stopping: nobodyToPrintFor,
-        // Each receipt carries what it prints; only the guest's customer line is read fresh.
-        send: async (printer, job, copy) => {
-          if (printer.kind === "none") throw new Error(DELIVERY_MESSAGES.noPrinter);
-          const kept = parseTableReceipt(job.receipt);
-          const receipt = await personalReceiptForPrint(kept, () =>
-            cloud.authenticated(
-              tableReceiptPath(
-                kept.tableId,
-                kept.sessionId,
-                kept.byDish ? kept.paymentId : undefined,
-              ),
-            ),
-          );
-          const [fiscalPaper, claim] = await Promise.all([
-            fiscal.receiptPaper(receipt, FISCAL_PRINT_WAIT_MS).catch(() => null),
-            copy ? null : receiptClaim(receipt, STAMP_PRINT_WAIT_MS),
-          ]);
-          const paper = tableReceiptPaper(
-            receipt,
-            printer.width,
-            copy,
-            job.locale,
-            fiscalPaper,
-            claim,
-          );
-          await delivery.printTableReceipt(printer, job, copy, paper);
-        },
-      },
-      kitchen: {
-        store,
-        printers,
-        serverNow,
-        stopping: () => state.stopping || !kitchenAccount(),
-        send: (printer, sale, _role, copy) => delivery.sendKitchenTicket(printer, sale, copy),
-      },
-      signedIn: () => hub.session() !== null,
-      hasMenu: () => hub.catalog() !== null,
-      kitchenAccount,
-      stopping: () => state.stopping,
-      setStatus: (message) => {
-        state.message = message;
-      },
-      log: log.write,
-    });
-    const receiptPrints = createReceiptPrints({
-      store,
-      printers,
-      // The service mode is made below; a payment reads it long after start-up.
-      payOnly: () => serviceMode.current().payOnly,
-      printNow: () => printRun.printQueueNow(),
-      parse: parseTableReceipt,
-    });
-
-    const stationTestRestaurant = () => {
-      const menu = hub.catalog();
-      return {
-        id: hub.session()?.restaurantId ?? menu?.restaurant.id ?? TEST_SLIP_ID,
-        name: menu?.restaurant.name ?? hub.session()?.restaurantSlug ?? "Tovaryl",
-        timeZone: menu?.restaurant.timeZone ?? "Asia/Baku",
-      };
-    };
-    // The kitchen stations: station slips from the cloud and from this till, one run at a time.
-    const stations = createStationRuntime({
-      store,
-      account: kitchenAccountNow,
-      signedIn: () => hub.session() !== null,
-      printers,
-      printDocument: (printer, html, bytes, options) =>
-        delivery.printStationDocument(printer, html, bytes, options),
-      setup: () => hub.currentKitchenSetup(),
-      setupConfirmedAt: () => {
-        const restaurantId = paperRestaurant();
-        const at = restaurantId === null ? null : kitchenSetup.confirmedAt(restaurantId);
-        return at === null ? null : new Date(at).toISOString();
-      },
-      refreshSetup: async () => {
-        const restaurantId = cloud.session()?.restaurantId;
-        if (restaurantId !== undefined) await kitchenSetup.refresh(restaurantId, { force: true });
-      },
-      locale: () => receiptLocale(store),
-      serverNow,
-      studio: () => {
-        const restaurantId = paperRestaurant();
-        return restaurantId === null ? null : cachedStudio(store, restaurantId);
-      },
-      stopping: () => state.stopping,
-      covers: () => {
-        const restaurantId = paperRestaurant();
-        return restaurantId === null ? [] : cachedSetupCovers(store, restaurantId);
-      },
-      probe: (printer, paperCheck) => network.probeNetworkPrinter(printer, paperCheck),
-      testRestaurant: () => stationTestRestaurant(),
-      lettersTestJob: createConsoleLettersBox({
-        runtime: paperLetters,
-        box: (html, width) => paperPicture.box(html, width),
-        locale: () => receiptLocale(store),
-        log: log.write,
-      }),
-      now: hub.now,
-      mono: () => performance.now(),
-      timers: {
-        setTimer: (run, ms) => setTimeout(run, ms),
-        clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-      },
-    });
-
-    // Kitchen messages: saved first, printed here where this till reaches the station's printer.
-    const packStudio = () => {
-      const restaurantId = paperRestaurant();
-      return restaurantId === null ? null : cachedStudio(store, restaurantId);
-    };
-    const kitchenMessages = createKitchenMessages({
-      store,
-      queue: () => stations.queue(),
-      restaurant: () => {
-        const id = paperRestaurant();
-        if (id === null) return null;
-        const menu = hub.catalog();
-        return {
-          id,
-          name: menu?.restaurant.name ?? "",
-          timeZone: menu?.restaurant.timeZone ?? "Asia/Baku",
-        };
-      },
-      studio: packStudio,
-      setup: () => hub.currentKitchenSetup(),
-      printers,
-      localPrinters: () => stations.localPrinters(),
-      packOn: () => kitchenPackOn(store, paperRestaurant()),
-      askOn: () => kitchenPackAskOn(store, paperRestaurant()),
-      online: () => hub.online(),
-      signedIn: () => hub.session() !== null,
-      post: (path, body) => cloud.authenticated(path, body),
-      get: (path) => cloud.authenticated(path),
-      serverNow,
-      now: hub.now,
-      timers: {
-        setTimer: (run, ms) => setTimeout(run, ms),
-        clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-      },
-      kick: () => void stations.drain(),
-      schedule: (run) => void syncLane(run).catch(() => undefined),
-      log: log.write,
-      lettersAsWritten: asWritten,
-    });
-    // What this PC tells the cloud of its printers and of the backups in force here.
-    const printerReporting = createPrinterReporting({
-      cloud: {
-        base: cloud.base,
-        session: () => cloud.session(),
-        authenticated: (path) => cloud.authenticated(path),
-        cloudNow: () => serverNow(),
-        kitchenKeeper: () => cloud.kitchenKeeper(),
-        keeperRequest: (path, body, method) => cloud.keeperRequest(path, body, method),
-      },
-      kitchenAccount,
-      setupAnswered: () => kitchenSetup.lastAnswer() === "setup",
-      oldCloud: () => {
-        const restaurantId = paperRestaurant();
-        return restaurantId !== null && isOldCloud(store, restaurantId);
-      },
-      packOn: () => kitchenPackOn(store, paperRestaurant()),
-      windowGone: () => cardWindow === null || cardWindow.isDestroyed(),
-      version: shell.version,
-      hostname,
-      queue: () => stations.queue(),
-      localPrinters: () => stations.localPrinters(),
-      printers,
-      stations: () => packStudio()?.stations ?? [],
-      setup: () => hub.currentKitchenSetup(),
-      ownCovers: () => stations.ownCovers(),
-      installedPrinters: () => printDriver.installedPrinters(),
-      usbPrinters: () => usbPrinter.list(),
-      serialPorts: () => serialPrinter.list(),
-      now: hub.now,
-      serverNow,
-      log: log.write,
-    });
-    // Settled messages go a week after they were saved; looked at no more than once an hour.
-    const HOUR_MS = 3_600_000;
-    let messagesPrunedAt: number | null = null;
-    const kitchenMessagesPass = {
-      pass: async () => {
-        await kitchenMessages.pass();
-        const at = hub.now();
-        if (messagesPrunedAt !== null && at >= messagesPrunedAt && at - messagesPrunedAt < HOUR_MS)
-          return;
-        messagesPrunedAt = at;
-        try {
-          kitchenMessages.prune();
-        } catch {
-          // Tried again within the hour after.
-        }
-      },
-    };
-
-    // The sync pass and the manager change know each other only through these closures.
-    const manager = createManagerChange({
-      store,
-      session: () => hub.session(),
-      send: (path, body, key) => cloud.authenticated(path, body, key),
-      shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
-      drawer: cashDrawer,
-      cash: hub.cash.offlineCash,
-      savedTables: {
-        flush: () => offlineTables.flush(),
-        assertFree: (data) => savedTablesChecks.assertSavedTablesFree(managerRefs(data)),
-        refresh: () => offlineTables.refresh(),
-      },
-      refreshFailed: (error) => pass.applySyncFailure(error),
-    });
-    const savedTablesChecks = createSharedChecks({
-      holdReason: (refs) => offlineTables.holdReason(refs),
-      soldOutWaiting: () => menuManage.soldOutWaiting(),
-    });
-    const floorPlans = createFloorPlans({
-      store,
-      cloud: {
-        base: cloud.base,
-        session: () => cloud.session(),
-        authenticated: (path, body, key, headers) => cloud.authenticated(path, body, key, headers),
-        cloudNow: () => serverNow(),
-      },
-    });
-    const customers = createCustomers({
-      store,
-      cloud: {
-        base: cloud.base,
-        session: () => cloud.session(),
-        authenticated: (path, body, key) => cloud.authenticated(path, body, key),
-        cloudNow: () => serverNow(),
-      },
-      fetch: fetchWithLog(log),
-    });
-    const fiscal = createDeskFiscal({
-      store,
-      cloud: {
-        session: () => cloud.session(),
-        authenticated: (path, body) => cloud.authenticated(path, body),
-      },
-      online: () => hub.online(),
-      // Only then may a day's Z report name its business day.
-      cloudKnowsNight: () => {
-        const person = hub.session();
-        return person !== null && cloudKnowsNight(store, person.restaurantId);
-      },
-      saleState: (saleId) => {
-        try {
-          return hub.sales.sale(saleId).state;
-        } catch {
-          return null;
-        }
-      },
-    });
-    // Stamp cards: a guest card or free item on a bill sends the table's saved orders first.
-    const loyalty = createDeskLoyalty({
-      store: {
-        get: (key) => store.get(key),
-        set: (key, value) => store.set(key, value),
-        remove: (key) => store.remove(key),
-        saleCommand: (saleId) => hub.sales.saleCommand(saleId),
-        sale: (saleId) => {
-          try {
-            return hub.sales.sale(saleId);
-          } catch {
-            return null;
-          }
-        },
-        savedCatalog: (catalogId) => hub.menus.savedCatalog(catalogId),
-        dineInCatalog: () => hub.menus.dineInCatalog(),
-      },
-      cloud: {
-        session: () => cloud.session(),
-        authenticated: (path, body, key) => cloud.authenticated(path, body, key),
-      },
-      online: () => hub.online(),
-      catalog: () => hub.catalog(),
-      assertOpen: () => cashierLock.assertOpen(hub.session(), state.lock !== null),
-      bill: savedTablesBill(
-        () => offlineTables,
-        (error) => pass.applySyncFailure(error),
-      ),
-    });
-    // The console's kitchen printers: one client for the till process, refreshed by the sync pass.
-    const setupWait = testSetupWaitMs(shell);
-    const kitchenSetup = createKitchenSetup({
-      store,
-      get: (path) => cloud.authenticated(path),
-      log: log.write,
-      ...(setupWait === null ? {} : { oldCloudWaitMs: () => setupWait }),
-    });
-    // A menu changed anywhere has the saved menus read again; one changed here asks for a pass.
-    const menuManage = createMenuManage({
-      store,
-      cloud,
-      onMenuChanged: (source) => {
-        state.menuChanged = true;
-        if (source === "change") pass.scheduleSync();
-      },
-    });
-    // The "Kitchen tickets" mode: pay-only service for the tables, receipts and the counter.
-    const serviceMode = createServiceMode({
-      store,
-      cloud,
-      printers,
-      receipts: receiptPrints,
-      now: hub.now,
-    });
-    // The saved floor and bills and the table outbox; the sync pass sends and refreshes them.
-    // The payment it recorded last waits here for the cash drawer, handed over once.
-    let lastSettled: SettleCommand | null = null;
-    const takeSettled = () => {
-      const settled = lastSettled;
-      lastSettled = null;
-      return settled;
-    };
-    const offlineTables = createOfflineTables({
-      store,
-      identity: () => cloud.session(),
-      send: (path, body, key) => cloud.authenticated(path, body, key),
-      now: serverNow,
-      online: () => hub.online(),
-      failed: (error) => pass.applySyncFailure(error),
-      assertAccess: (remote) => {
-        if (!remote) cashierLock.assertOpen(hub.session(), state.lock !== null);
-        const lockedBySync = state.lock !== null || state.connection === "locked";
-        if (lockedBySync || !hub.clockSafe()) throw new Error(TABLES_RENEW_MESSAGE);
-      },
-      held: (data) => data.kind === "settle" && hub.cash.offlineCash.held(data.cashShiftId),
-      adoptStopLine: (row, result) => clockCommands.adoptStopLine(row, result),
-      printers,
-      studio: () => {
-        const person = cloud.session();
-        return person === null ? null : cachedStudio(store, person.restaurantId);
-      },
-      // The cash part of a saved payment counts in its shift at once; a card part moves no cash.
-      settled: (data) => {
-        hub.cash.offlineCash.noteCash(data.cashShiftId, cashPart(data.tenders));
-        lastSettled = data;
-      },
-      receiptCustomer: (customerId) => {
-        const person = cloud.session();
-        if (person === null) return null;
-        const mode = cachedReceiptCustomerMode(store, person.restaurantId);
-        const customer = cachedCustomer(store, person.restaurantId, customerId);
-        if (mode === "NONE" || customer === null) return null;
-        const { number, name, phone } = customer;
-        return mode === "NAME_PHONE" ? { number, name, phone } : { number, name };
-      },
-      stationPrinters: () => stations.localPrinters(),
-      stationPaper: () => {
-        const restaurantId = cloud.session()?.restaurantId;
-        if (restaurantId === undefined) return null;
-        const studio = cachedStudio(store, restaurantId);
-        return offlineStationStudio(studio, printers(), hub.currentKitchenSetup());
-      },
-      kitchenSetup: () => hub.currentKitchenSetup(),
-      kitchenAlso: () => hub.kitchenAlsoNow(),
-      drainStations: () => void stations.drain(),
-      payOnly: () => serviceMode.current().payOnly,
-      changed: () => void tableClocks.publish(),
-    });
-    const clockCommands = createClockCommands({
-      store,
-      tables: offlineTables,
-      identity: () => cloud.session(),
-      now: serverNow,
-      online: () => hub.online(),
-      studio: () => {
-        const person = cloud.session();
-        return person === null ? null : cachedStudio(store, person.restaurantId);
-      },
-    });
-    // The studio's copy for this till's role, and the chips of dishes running low per person.
-    const studioSync = createStudioSync({ store, cloud });
-    const stockLeft = createStockLeft({
-      cloud,
-      online: () => state.connection === "online",
-      lane: syncLane,
-      saved: {
-        load: (owner) => store.get(stockLeftKey(owner)),
-        save: (owner, left) => store.set(stockLeftKey(owner), { left }),
-      },
-    });
-    const pass = createSyncPass({
-      state,
-      store,
-      cloud,
-      sales: hub.sales,
-      // It saves through the saved menus and reads the hub's one copy.
-      savedMenus: {
-        rememberCatalog: (menu) => savedMenus.rememberCatalog(menu),
-        rememberDineInCatalog: (menu) => savedMenus.rememberDineInCatalog(menu),
-        latestCatalog: () => hub.menus.latestCatalog(),
-        dineInCatalog: () => hub.menus.dineInCatalog(),
-      },
-      prefetchPictures: (menu) => mediaCache.prefetch(menu),
-      tillClock,
-      serverNow,
-      now: hub.now,
-      backoff: hub.backoff,
-      syncLane,
-      managerClock: new ManagerCheckClock(),
-      settleManagerChange: () => manager.settleManagerChange(),
-      forgetPin: (person) => cashierLock.forgetPin(person),
-      snapshot: () => snapshot.state(),
-      log: log.write,
-      kitchenSetup,
-      cardSync,
-      schedulePrints: printRun.schedulePrints,
-      printRun: () => (printRun.running() ? printRun.idle() : null),
-      floorPlans,
-      refreshCash: () => hub.cash.refreshCashForSync(),
-      cashOutbox: hub.cash.offlineCash,
-      tableOutbox: offlineTables,
-      menuManage,
-      customers,
-      studioSync,
-      stockLeft,
-      serviceMode,
-      kitchenAccount: kitchenAccountNow,
-      printers,
-      noteKitchen: (reply, installationId) => snapshot.noteKitchen(reply, installationId),
-      stations,
-      kitchenMessages: kitchenMessagesPass,
-      printerReports: {
-        printers: () => void printerReporting.printers.tick(),
-        covers: () => void printerReporting.covers.tick(),
-      },
-    });
-    // The business day's close and undo; the busy count gives it the records not yet sent.
-    const busyDeps = {
-      store,
-      restaurantId: () => hub.session()?.restaurantId ?? null,
-      tableCommands: () => tableOutboxCount(store),
-      pendingKeys: PENDING_COMMAND_KEYS,
-    };
-    const updateBusy = createUpdateBusy(busyDeps);
-    const dayClose = createDayClose({
-      store,
-      session: () => hub.session(),
-      online: () => hub.online(),
-      savedDay: () => {
-        const restaurantId = hub.session()?.restaurantId;
-        return restaurantId ? (savedNight(store, restaurantId)?.day ?? null) : null;
-      },
-      flush: () =>
-        hub
-          .syncLane(() => pass.sendQueues())
-          .catch((error: unknown) => {
-            pass.applySyncFailure(error);
-          }),
-      unsent: () => unsentCount(updateBusy(false)),
-      send: (path, body, key, headers) => cloud.authenticated(path, body, key, headers),
-      rememberDay: (day) => {
-        state.dayFromReplyAt = hub.now();
-        const restaurantId = hub.session()?.restaurantId;
-        if (restaurantId) rememberNightDay(store, restaurantId, day, serverNow());
-      },
-      now: serverNow,
-      forgetSavedDay: (restaurantId) => store.remove(dayCacheKey(restaurantId)),
-      printReport: (report) => dayReportPrint.printDayReport(report),
-      printUndo: (day) => dayReportPrint.printUndoSlip(day),
-    });
-    hub.services.scheduleSync = pass.scheduleSync;
-    // Counted from the sales, the outboxes and the single pending commands of the store.
-    const workOfOthers = (installationId: string) => otherWork(store, installationId);
-
-    // 17-19. Kitchen and printer wiring, the offline tables and the staff-card wiring.
-    // Taps and PIN-pad secrets wait for the money lane and, inside it, the sync lane.
-    const switchRequests = createInFlight();
-    const drawerApprovals = createDrawerApprovals(serverNow);
-    const cardTaps = createCardTaps({
-      cloud,
-      cards: staffCards,
-      cardSync,
-      lock: cashierLock,
-      online: () => state.connection === "online" || cloud.session() === null,
-      revoked: () => state.lock !== null,
-      bound: () => terminalBinding(store) !== null,
-      restaurantId: tillRestaurant,
-      switchBlocked: () => {
-        const person = cloud.session();
-        const rows = person === null ? 0 : hub.services.tableOutboxCount(person.installationId);
-        return cardsChannel.switchBlock() || rows > 0;
-      },
-      refundPending: () => pendingRefund(store, cloud.session()?.restaurantId),
-      admit: (next) => {
-        refundAdmits(store, next);
-        admitStaff(store, next);
-      },
-      waitersSupported: () => staffCards.view(tillRestaurant()).features?.waiters !== false,
-      beforeSignOut: async () => {
-        if (state.connection !== "online") return;
-        await pass.finishSignOut().catch(() => undefined);
-      },
-      afterSwitch: async (next, how) => {
-        cashierLock.unlockWithCard(next);
-        if (next.role === "WAITER") cashierLock.forgetPin(next);
-        state.lock = null;
-        if (how.online) state.connection = "online";
-        await pass.sync().catch(() => undefined);
-        await refreshKitchenRoute(hub, snapshot).catch(() => undefined);
-      },
-      event: cardEvent,
-    });
-    // The Staff page: its card step takes a tap before anything else does.
-    const tillStaff = createTillStaff({
-      cloud,
-      store,
-      online: () => state.connection === "online",
-      tillLocked: () => cardsChannel.tillLocked(),
-      assertOpen: (person) => cashierLock.assertOpen(person, state.lock !== null),
-      event: cardEvent,
-      lane: (work) => exclusive(() => syncLane(work)),
-      log: log.write,
-      pcName: hostname,
-      cardHolder: async (wire) => {
-        const rid = tillRestaurant();
-        if (rid === null) return null;
-        const found = staffCards.match(rid, await staffCards.hash(rid, wire), { online: true });
-        return found.kind === "none" || found.kind === "stale" ? null : found.entry.actorRefId;
-      },
-      now: Date.now,
-      newId: randomUUID,
-    });
-    const cardsChannel = createCardsChannel({
-      store,
-      cloud,
-      cards: staffCards,
-      cardSync,
-      lock: cashierLock,
-      taps: cardTaps,
-      capture: tillStaff.capture,
-      switchRequests,
-      lanes: (work) => exclusive(() => syncLane(work)),
-      online: () => state.connection === "online",
-      revoked: () => state.lock !== null,
-      bound: () => terminalBinding(store) !== null,
-      stopping: () => state.stopping,
-      restorePrepared: () => state.restorePrepared,
-      tillRestaurant,
-      refundPending: (restaurantId) => pendingRefund(store, restaurantId),
-      grantDrawer: (holder, token, expiresAt) => drawerApprovals.grant(holder, token, expiresAt),
-      event: cardEvent,
-      snapshot: () => snapshot.state(),
-      serverNow,
-    });
-
-    // A restart is a new process, started on the way out once this one has gone through the
-    // steps of quitting and let go of the one-till lock.
-    let quit: (reason: QuitReason) => Promise<void> = () => Promise.resolve();
-    let relaunchAtExit = false;
-    const restart = () => {
-      relaunchAtExit = true;
-      setTimeout(() => void quit("restart"), RESTART_QUIT_DELAY_MS);
-    };
-
-    // The registration wrap: every channel, whoever registers it, passes the waiter gate and
-    // the switch count first.
-    const waiter = createWaiterGate({
-      session: () => hub.session(),
-      online: () => hub.online(),
-      pendingManagerKind: () => {
-        const kind = pendingManager(store)?.command.data.kind;
-        return typeof kind === "string" ? kind : null;
-      },
-      pendingServicePath: () => pendingText(store, SERVICE_PENDING, (command) => command.path),
-      log: log.write,
-    });
-
-    // 20. The window.
-    const { window, channels, plan } = await openTillWindow({
-      openWindow: deps.openWindow,
-      profileDir: join(dataFolder, BROWSER_PROFILE_FOLDER),
-      pageRoot: deps.pageRoot,
-      branding: () => {
-        const { restaurantName, logoUrl } = snapshot.preferences();
-        return { restaurantName, logoUrl };
-      },
-      media,
-      paper: paperFonts.handle,
-      placement: readPlacement(dataFolder),
-      screens: deps.screens,
-      log: log.write,
-      power: {
-        onPower: (event, listener) => shell.onPower(event, listener),
-        lockTill: () => cashierLock.lock(hub.session()),
-        scheduleSync: pass.scheduleSync,
-      },
-      gates: channelGates(waiter, switchRequests),
-      stopping: () => state.stopping,
-    });
-    cardWindow = window;
-    // Message boxes from now on are modal to the till's window.
-    shell.setDialogParent(() => window.nativeWindowId());
-    // A gone or reloading screen ends what it opened for taps (the window's own listener locks
-    // the till first on a crash).
-    window.on("crashed", () => cardsChannel.endCardInteractions(true));
-    window.on("load-start", () => cardsChannel.endCardInteractions(true));
-    const stopCardCheck = cardsChannel.startCheck();
-
-    // A fresh start of its own: marked, the log given a second to reach the disk, the new run
-    // started (it waits for this one), then the steps of quitting, so a sale being saved is kept.
-    const restartApp = () => {
-      updateAlwaysOnPrefs(prefsPath, { restartedAt: new Date().toISOString() });
-      void settleBy({ log: log.flush() }, Date.now() + RESTART_LOG_WAIT_MS).then(() => {
-        shell.relaunch();
-        void quit("restart");
-      });
-    };
-    // The PIN lock engaged first (the window's own listener), then the screen comes back.
-    const recovery = createScreenRecovery({
-      window,
-      dialog: (box) => shell.showMessageBox(box),
-      restartApp,
-      gpuOff,
-      disableGpu: () =>
-        void updateAlwaysOnPrefs(prefsPath, { gpuOff: true, gpuOffAt: new Date().toISOString() }),
-      log: log.write,
-      stopping: () => state.stopping,
-      locale: receiptLocale(store),
-      now: Date.now,
-    });
-    window.on("crashed", (gone) => recovery.screenGone(gone));
-    window.on("unresponsive", () => recovery.unresponsive());
-    window.on("responsive", () => recovery.responsive());
-    window.on("child-gone", (gone) => recovery.childGone(gone));
-    const restartMark = takeRestartNotice(prefsPath);
-    if (restartMark !== null) recovery.noteRestart(restartMark);
-    screenRestarted = () => recovery.restartedAt();
-
-    // The keyboard card source, once the window exists and before the hub's own channels.
-    createKeyboardCardSource({
-      page: window,
-      settings: () => cardsChannel.cardReader(),
-      capturing: () => cardsChannel.capturing(),
-      test: cardsChannel.readerTest,
-    }).start((tap) => cardsChannel.onCardTap(tap.wire));
-
-    // 21-23. The request channels.
-    const guards = createChannelGuards({
-      channels,
-      lock: cashierLock,
-      session: () => hub.session(),
-      revoked: () => state.lock !== null,
-      waiterGate: (channel, request) => waiter.waiterGate(channel, request),
-    });
-    guards.register(
-      "desk:studio",
-      createStudioIpc({
-        store,
-        cloud,
-        studio: studioSync,
-        tilePhoto: (restaurantId, address) => mediaCache.url(restaurantId, address),
-      }),
-    );
-    guards.register(
-      "desk:menu",
-      createMenuChannel({
-        authenticated: (path) => cloud.authenticated(path),
-        applySyncFailure: (error) => pass.applySyncFailure(error),
-        menu: createMenuIpc(menuManage),
-      }),
-    );
-    const kitchenPackChannel = createKitchenPackIpc({
-      messages: () => kitchenMessages,
-      setupClient: kitchenSetup,
-      session: () => hub.session(),
-      online: () => hub.online(),
-      packOn: () => kitchenPackOn(store, paperRestaurant()),
-      studio: packStudio,
-      kitchen: () => {
-        const restaurantId = paperRestaurant();
-        return restaurantId === null ? null : cachedKitchen(store, restaurantId);
-      },
-      setup: () => hub.currentKitchenSetup(),
-      covers: () => {
-        const restaurantId = paperRestaurant();
-        return restaurantId === null ? [] : cachedSetupCovers(store, restaurantId);
-      },
-      printers,
-      localPrinters: () => stations.localPrinters(),
-      locale: () => receiptLocale(store),
-      redirect: (path, body, method) =>
-        cloud.authenticated(path, body, undefined, undefined, method),
-      afterRedirect: () => void stations.drain(),
-      serverNow,
-      lettersAsWritten: asWritten,
-    });
-    const stationsChannel = createStationsChannel({
-      runtime: stations,
-      session: () => hub.session(),
-      stopping: () => state.stopping,
-      cloud: (path, body) => cloud.authenticated(path, body),
-      settings: store,
-      studio: () => {
-        const restaurantId = hub.session()?.restaurantId;
-        return restaurantId === undefined ? null : cachedStudio(store, restaurantId);
-      },
-      printers,
-      setup: () => hub.currentKitchenSetup(),
-      printDocument: (printer, html, bytes, options) =>
-        delivery.printStationDocument(printer, html, bytes, options),
-      testRestaurant: () => stationTestRestaurant(),
-      now: hub.now,
-    });
-    guards.register("desk:stations", (request) => stationsChannel.handle(request));
-    guards.register("desk:kitchen-pack", (request) => kitchenPackChannel.handle(request));
-    guards.register("desk:stock", (request) => stockLeft.handle(request));
-    guards.register("desk:service", (request) => serviceMode.handle(request));
-    guards.register("desk:cards", (request) => cardsChannel.handle(request));
-    guards.register("desk:staff", (request) => tillStaff.handle(request));
-    guards.register("desk:floor", (request) => floorPlans.handle(request));
-    guards.register("desk:customers", (request) => customers.handle(request));
-    guards.register("desk:fiscal", (request) => fiscal.handle(request));
-    guards.register("desk:loyalty", (request) => loyalty.handle(request));
-    const billActions = createBillActions({
-      store,
-      cloud,
-      now: serverNow,
-      fetch: fetchWithLog(log),
-    });
-    const billSteps = {
-      actions: billActions,
-      tables: offlineTables,
-      assertSavedTablesFree: (refs: TableRefs | null) =>
-        savedTablesChecks.assertSavedTablesFree(refs),
-      applySyncFailure: (error: unknown) => pass.applySyncFailure(error),
-    };
-    guards.register(
-      "desk:bill",
-      createBillChannel({
-        ...billSteps,
-        closeUnpaid: createCloseUnpaidDesk({
-          online: () => state.connection === "online",
-          pendingTables: () => ({
-            settlement: pendingTableSettlement(store)?.tableId ?? null,
-            order: pendingTableOrder(store)?.tableId ?? null,
-          }),
-          managerHolds: (target) => {
-            const held = pendingManager(store);
-            return held !== null && managerHolds(held.command.data, target);
-          },
-          ready: () => offlineTables.ready(),
-          sendOnline: closeOnline(billSteps),
-          saveOffline: (request) => offlineTables.closeUnpaid(request),
-          saved: () => pass.scheduleSync(),
-        }),
-        online: () => state.connection === "online",
-        session: () => cloud.session(),
-        moneyLane: (run) => exclusive(run),
-        pendingRefund: (restaurantId) => pendingRefund(store, restaurantId),
-        refundApproval: () => cardsChannel.view().refundApproval,
-        firstShiftMissing: () => hub.cash.firstShiftMissing(),
-        shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
-        cash: hub.cash.offlineCash,
-        drawer: cashDrawer,
-        grantDrawer: (holder, token, expiresAt) => drawerApprovals.grant(holder, token, expiresAt),
-      }),
-    );
-    // Orders reach the till behind the PIN lock too; the actions check the lock themselves.
-    const ordersInbox = createOrdersInbox({
-      cloud: {
-        authenticated: (path, body) => cloud.authenticated(path, body),
-        session: () => {
-          const person = cloud.session();
-          return person === null || person.role === "WAITER" ? null : person;
-        },
-      },
-      store,
-      push: (view) => {
-        if (!window.isDestroyed()) window.send(ORDERS_CHANGED_CHANNEL, view);
-      },
-      assertOpen: () => cashierLock.assertOpen(hub.session(), state.lock !== null),
-      lanes: { poll: createLane(), action: createLane() },
-    });
-    guards.register("desk:orders", (request) => ordersInbox.handle(request));
-    // The clock alerts ring behind the PIN lock too; only the shared Silence checks the lock.
-    const savedMenu = () => hub.menus.dineInCatalog() ?? hub.menus.latestCatalog();
-    const tableClocks = createTableClocks({
-      store,
-      session: () => cloud.session(),
-      clocks: () => clockCommands.clocks(),
-      ready: () => offlineTables.ready(),
-      on: () => {
-        const menu = savedMenu();
-        if (cloud.session() === null || menu === null) return false;
-        const levels = store.get(catalogFeaturesKey(menu.id));
-        return isRecord(levels) && tableClockOffered(levels);
-      },
-      offsetMs: () => clock.skew(),
-      timeZone: () =>
-        hub.menus.latestCatalog()?.restaurant.timeZone ??
-        hub.menus.dineInCatalog()?.restaurant.timeZone ??
-        null,
-      push: (view) => {
-        if (!window.isDestroyed()) window.send(CLOCKS_CHANGED_CHANNEL, view);
-      },
-      assertOpen: () => cashierLock.assertOpen(hub.session(), state.lock !== null),
-      share: (ack) =>
-        shareSilence(cloud.session()?.role ?? null, hub.online(), (entry) =>
-          clockCommands.ackClock(entry),
-        )(ack),
-      saved: () => pass.scheduleSync(),
-    });
-    guards.register(CLOCKS_CHANNEL, (request) => tableClocks.handle(request));
-    // The local service between tills: hosting the floor or paired with a host. Its requests run
-    // on the money lane; a saved host record listens again before the page loads.
-    const site = createTillSite({
-      store,
-      identity: () => hub.session(),
-      stopping: () => state.stopping,
-      assertOpen: () => cashierLock.assertOpen(hub.session(), state.lock !== null),
-      lockOpen: () => !cashierLock.status(hub.session(), state.lock !== null).locked,
-      clockSafe: () => hub.clockSafe(),
-      refused: () => state.lock !== null || state.connection === "locked",
-      dineInMenu: () => hub.menus.dineInCatalog(),
-      withoutSoldOut: (menu) => hub.withoutSoldOut(menu),
-      sellInput: (menu) => snapshot.sellInput(menu),
-      payOnly: () => serviceMode.current().payOnly,
-      addresses: () => siteAddresses(shell.networkAddresses()),
-      schedulePrints: printRun.schedulePrints,
-      scheduleSync: pass.scheduleSync,
-      now: () => Date.now(),
-      log: log.write,
-      sales: hub.sales,
-      cash: hub.cash,
-      cashDrawer,
-      printers: () => hub.printers(),
-      kitchenSetup: () => hub.currentKitchenSetup(),
-      studio: (restaurantId) => cachedStudio(store, restaurantId),
-      also: () => hub.kitchenAlsoNow(),
-      stations,
-      delivery,
-    });
-    guards.register("desk:site", (request) => exclusive(() => site.request(request)));
-    await site.resume();
-    // Phones on the restaurant's Wi-Fi; its saved host record brings it back after a restart.
-    const lan = createTillLan({
-      store,
-      addresses: () =>
-        siteAddresses(shell.networkAddresses()).filter((address) => !address.startsWith("127.")),
-      page: { html: LAN_APP_HTML, js: LAN_APP_JS, css: LAN_APP_CSS },
-      log: log.write,
-      stopping: () => state.stopping,
-      role: () => hub.session()?.role ?? null,
-      shut: () =>
-        state.lock !== null || cashierLock.status(hub.session(), state.lock !== null).locked,
-      online: () => hub.online(),
-      tables: offlineTables,
-      withoutSoldOut: (menu) => hub.withoutSoldOut(menu),
-      soldOutWaiting: () => menuManage.soldOutWaiting(),
-      restaurant: () => {
-        const menu = savedMenu();
-        return menu === null
-          ? null
-          : { name: menu.restaurant.name, currency: menu.restaurant.currency };
-      },
-      moneyLane: (run) => exclusive(run),
-      paymentPending: () => pendingTableSettlement(store) !== null,
-      managerHolds: (target) => {
-        const manager = pendingManager(store);
-        return manager !== null && managerHolds(manager.command.data, target);
-      },
-      schedulePrints: printRun.schedulePrints,
-      drainStations: () => void stations.drain(),
-      scheduleSync: pass.scheduleSync,
-      kitchenPack: lanKitchenPack({
-        studio: packStudio,
-        kitchen: () => {
-          const restaurantId = paperRestaurant();
-          return restaurantId === null ? null : cachedKitchen(store, restaurantId);
-        },
-        categoryOf: (itemId) => {
-          for (const menu of [hub.menus.dineInCatalog(), hub.menus.latestCatalog()]) {
-            const item = menu?.items.find((entry) => entry.id === itemId);
-            if (item !== undefined) return item.categoryId ?? null;
-          }
-          return null;
-        },
-        tableLabel: (tableId) => {
-          try {
-            return offlineTables.service(tableId).table.label;
-          } catch {
-            return null;
-          }
-        },
-        packOn: () => kitchenPackOn(store, paperRestaurant()),
-        locale: () => receiptLocale(store),
-        messages: kitchenMessages,
-        slipsSince: (since) => stations.queue().since(since),
-        serverNow,
-      }),
-    });
-    const lanChannel = createLanChannel({
-      server: lan,
-      role: () => hub.session()?.role ?? null,
-      assertOpen: () => cashierLock.assertOpen(hub.session(), state.lock !== null),
-    });
-    guards.register("desk:lan", (request) => lanChannel(request));
-    await lan.resume();
-    // The updater registers desk:update; it checks only once start() runs, after the first sync.
-    const updater = createDeskUpdater({
-      window,
-      register: (channel, handler) => guards.register(channel, handler),
-      currentVersion: shell.version,
-      packaged: shell.packaged,
-      platform: shell.platform,
-      env: shell.env,
-      logPath: join(dataFolder, UPDATE_LOG_FILE),
-      busy: (paymentOpen) => updateBusy(paymentOpen),
-      quit: () => void quit("update"),
-      stopping: () => state.stopping,
-      event: (level, message) => log.write("update", { level, message }),
-      locale: () => receiptLocale(store),
-      installer: makeUpdateInstaller,
-      get: cappedGet,
-      openExternal: (url) => shell.openExternal(url),
-      now: () => Date.now(),
-    });
-    // The display module: full screen, touch, the kiosk keys of an installed build, and the place.
-    const display = await openTillDisplay({
-      window,
-      screens: deps.screens,
-      plan,
-      file: join(dataFolder, DISPLAY_PREFS_FILE),
-      lockShortcuts: shell.packaged,
-      probe: windowsDeviceNameProbe(shell.platform, runPrintProcess, shell.env),
-      platform: shell.platform,
-      log: log.write,
-    });
-    handleDisplayIpc(guards, display);
-    guards.register(
-      "desk:request",
-      createRequestDispatch({
-        hub,
-        snapshot,
-        restart,
-        routes: [
-          ...hubRoutes(hub, mediaCache),
-          route("sync", "sync", () => pass.sync()),
-          createCounterSaleRoute({
-            hub,
-            snapshot,
-            cashDrawer,
-            schedulePrints: printRun.schedulePrints,
-            scheduleSync: pass.scheduleSync,
-            receiptPrints: {
-              counterSale: (saleId) =>
-                holdCounterReceipt(store, saleId, receiptAfterPayment(store), printers()),
-            },
-            cash: hub.cash,
-            stations,
-            loyalty,
-          }),
-          ...createCashRoutes({
-            hub,
-            snapshot,
-            cashDrawer,
-            // Approvals by PIN, password or card hand their tokens to this keeper.
-            approvals: drawerApprovals,
-            sync: pass,
-            pendingRetail: () => pendingRetail(store) !== null,
-            pendingTableSettlement: () => pendingTableSettlement(store) !== null,
-            // The studio's policy for the signed-in restaurant; the defaults without a copy.
-            actionPolicy: () => {
-              const restaurantId = hub.session()?.restaurantId;
-              const studio = restaurantId ? cachedStudio(store, restaurantId) : null;
-              return actionPolicyFromSync(studio?.actions ?? null);
-            },
-          }),
-          ...createSignInRoutes({
-            hub,
-            snapshot,
-            sync: pass,
-            showMessageBox: (box) => shell.showMessageBox(box),
-            hooks: {
-              clearCardFails: (restaurantId) => staffCards.clearFails(restaurantId),
-              resetCardSync: () => cardSync.reset(),
-              refreshKitchenRoute: () => refreshKitchenRoute(hub, snapshot),
-              reportPrinters: () => printerReporting.printers.tick({ signedIn: true }),
-              clearSafetyCopies: () => safetyCopies.clear(),
-              forgetPhones: () => lan.forgetDevices(),
-              cardNeedsTillPin,
-              hasCardHere: cardHere,
-            },
-          }),
-          ...createSaleReviewRoutes({
-            hub,
-            scheduleSync: pass.scheduleSync,
-            otherWork: workOfOthers,
-          }),
-          ...createDayRoutes(hub),
-          createDayReportRoute({ hub, print: dayReportPrint }),
-          ...createPrinterRoutes({
-            hub,
-            snapshot,
-            cashDrawer,
-            printTest: (printer, sale, role) => delivery.printTest(printer, sale, role),
-            printRun,
-            stations,
-            installedPrinters: () => printDriver.installedPrinters(),
-            serialPorts: () => serialPrinter.list(),
-            usbPrinters: () => usbPrinter.list(),
-            openExternal: (url) => shell.openExternal(url),
-          }),
-          ...createBackupRoutes({
-            hub,
-            dialogs: shell,
-            directory: dataFolder,
-            key: storageKey,
-            wrapKey: (key) => vault.wrap(key.toString("hex")),
-            clearSafetyCopies: () => safetyCopies.clear(),
-            now: () => new Date(),
-          }),
-          ...createDayCloseRoutes({ hub, snapshot, dayClose }),
-          ...createTableCheckRoutes({
-            hub,
-            snapshot,
-            tables: offlineTables,
-            scheduleSync: pass.scheduleSync,
-          }),
-          ...createTableReadRoutes({ hub, tables: offlineTables, media: mediaCache }),
-          ...createAppearanceRoutes({
-            hub,
-            snapshot,
-            dialogs: shell,
-            fileSize: (path) => shell.fileSize(path),
-            media: mediaCache,
-          }),
-          createTableClockRoute({
-            hub,
-            tables: offlineTables,
-            clocks: clockCommands,
-            scheduleSync: pass.scheduleSync,
-          }),
-          ...createTableCommandRoutes({
-            hub,
-            tables: offlineTables,
-            assertSavedTablesFree: (refs) => savedTablesChecks.assertSavedTablesFree(refs),
-            refreshFailed: (error) => pass.applySyncFailure(error),
-          }),
-          ...createMoneyRoutes({
-            hub,
-            manager,
-            cashDrawer,
-            shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
-          }),
-          ...createTableMoneyRoutes({
-            hub,
-            tables: offlineTables,
-            checks: savedTablesChecks,
-            cashDrawer,
-            takeSettled,
-            tableReceiptQueued: (paymentId) => firstReceiptQueued(store, paymentId),
-            receiptPaid: (receipt) => void receiptPrints.paid(receipt),
-            shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
-            schedulePrints: printRun.schedulePrints,
-            scheduleSync: pass.scheduleSync,
-            drainStations: () => void stations.drain(),
-            refreshFailed: (error) => pass.applySyncFailure(error),
-          }),
-          ...createTableReceiptRoutes({
-            hub,
-            tables: offlineTables,
-            fiscal: (receipt, waitMs) => fiscal.receiptPaper(receipt, waitMs),
-            claim: receiptClaim,
-            queued: (paymentId) => receiptPrints.windowPrint(paymentId),
-            send: (printer, html, bytes) => delivery.sendOnChain(printer, html, bytes, "customer"),
-            renderPdf: billPdf,
-            dialogs: shell,
-            documentsFolder: () => shell.documentsFolder(),
-            writeFile: (path, bytes) => writeFile(path, bytes),
-          }),
-          ...createTableBillRoutes({
-            hub,
-            tables: offlineTables,
-            checks: savedTablesChecks,
-            send: (printer, html, bytes) => delivery.sendOnChain(printer, html, bytes, "customer"),
-            customerLine: (customer) => customers.customerReceiptLine(customer),
-            renderPdf: billPdf,
-            dialogs: shell,
-            documentsFolder: () => shell.documentsFolder(),
-            writeFile: (path, bytes) => writeFile(path, bytes),
-          }),
-          ...createRetailReportRoutes({
-            hub,
-            snapshot,
-            send: (printer, html, bytes) => delivery.sendOnChain(printer, html, bytes, "customer"),
-            renderPdf: billPdf,
-            dialogs: shell,
-            documentsFolder: () => shell.documentsFolder(),
-            writeFile: (path, bytes) => writeFile(path, bytes),
-            output: createDailySalesOutput({
-              dialogs: shell,
-              documentsFolder: () => shell.documentsFolder(),
-              writeFile: (path, data) => writeFile(path, data),
-              renderPdf: (html) => billPdf(html, REPORT_PAGE_WIDTH_MM, "a4"),
-              printA4: (html) => printHtmlA4(printDriver, html),
-            }),
-          }),
-          ...createPaperLettersRoutes({
-            tester: lettersTester,
-            paperWarmth: () => paperWarmthStep(warmthDeps),
-          }),
-          ...createResetRoutes({
-            hub,
-            snapshot,
-            directory: dataFolder,
-            clearSafetyCopies: () => safetyCopies.clear(),
-            beforeClear: async () => {
-              await lan.stop();
-              lan.forgetDevices();
-            },
-          }),
-        ],
-      }),
-    );
-
-    // Start with the computer, checked once at every start.
-    const autoStart = createAutoStart({
-      app: deps.startupEntries,
-      platform: shell.platform,
-      packaged: shell.packaged,
-      prefsPath,
-      execPath: process.execPath,
-      log: log.write,
-    });
-    // The PC stays awake while the kitchen's tickets print here or work waits to be sent.
-    const awake = createAwakeGuard({
-      blocker: deps.sleepBlocker,
-      reasons: () => {
-        const binding = terminalBinding(store);
-        const station = binding?.kitchen ?? null;
-        const kitchen =
-          station !== null &&
-          !binding?.retired.some((entry) => entry.installationId === station) &&
-          kitchenAccount();
-        const busy = updateBusy(false);
-        return {
-          kitchen,
-          hosting: hostingHere(),
-          waitingWork:
-            busy.unsyncedSales + busy.pendingCommands + busy.menuChanges + busy.printJobs > 0,
-        };
-      },
-      log: log.write,
-    });
-
-    // Remote help: the keeper of the remote-help program, its start job armed at once.
-    const verifyAnyDesk = (path: string) =>
-      checkAnyDeskSignature(path, { env: shell.env, run: runPrintProcess });
-    const launchHelp = (path: string) =>
-      launchDetached(path, (error) => log.write("help-remote-failed", { message: error }));
-    const isFile = (path: string) => shell.fileSize(path) !== null;
-    const anyDesk = createAnyDesk({
-      platform: shell.platform,
-      packaged: shell.packaged,
-      env: shell.env,
-      dir: join(dataFolder, ANYDESK_DIR),
-      installed: () => anyDeskPaths(shell.env, windowsJoin).find(isFile) ?? null,
-      bundled: () => {
-        const path = anyDeskBundledPath(shell.env, shell.packaged, shell.resourcesPath);
-        return path !== null && isFile(path) ? path : null;
-      },
-      get: downloadGet,
-      verify: verifyAnyDesk,
-      launch: launchHelp,
-      log: log.write,
-    });
-    anyDesk.atStart();
-    // Help, registered last: it answers on every screen, signed in or not.
-    const busyCounts = createBusyCounts(busyDeps);
-    const printBacklog = createPrintJobs(store).printBacklog;
-    const diagnostics = createDiagnostics({
-      now: () => new Date(),
-      version: shell.version,
-      packaged: shell.packaged,
-      platform: shell.platform,
-      system: systemFacts,
-      uptimeSeconds: () => process.uptime(),
-      screens: deps.screens,
-      window: displayWindow(window),
-      binding: () => terminalBinding(store),
-      session: () => hub.session(),
-      locked: () => cashierLock.status(hub.session(), state.lock !== null).locked,
-      connection: () => snapshot.state(),
-      waiting: () => busyCounts.waiting(),
-      printers: () => printers(),
-      backlog: (role) => printBacklog(role),
-      failures: () => delivery.printFailures(),
-      stationsOffline: () => stations.offline(),
-      update: () => updater.view(),
-      site: () => {
-        const { mode, listening } = site.status();
-        return { mode, listening };
-      },
-      awake: () => awake.state(),
-      screenRestarts: () => recovery.restarts(),
-      graphics: () => graphicsState(prefsPath, gpuOff),
-      autoStartSaved: () => readAlwaysOnPrefs(prefsPath).autoStart,
-    });
-    const help = createHelp({
-      version: shell.version,
-      platform: shell.platform,
-      pcCode: () => {
-        const installation = pcInstallation(terminalBinding(store), hub.session());
-        return installation === null ? null : pcCode(installation);
-      },
-      diagnostics,
-      logTail: (lines) => log.tail(lines),
-      writeClipboard: createClipboard(shell.env, runPrintProcess),
-      openExternal: (url) => shell.openExternal(url),
-      startRemoteHelp: () =>
-        startRemoteHelp({
-          env: shell.env,
-          join: windowsJoin,
-          hasQuickAssist: () => hasQuickAssist(shell.platform, shell.env, runPrintProcess),
-          openExternal: (url) => shell.openExternal(url),
-          exists: isFile,
-          launch: launchHelp,
-          verify: verifyAnyDesk,
-        }),
-      anyDesk,
-      send: (path, body) => cloud.authenticated(path, body),
-      signedIn: () => hub.session() !== null,
-      assertUnlocked: () => {
-        if (hub.session() === null) throw new Error(SIGN_IN_FIRST_MESSAGE);
-        cashierLock.assertOpen(hub.session(), state.lock !== null);
-      },
-      reloadScreen: (cause) => recovery.reloadScreen(cause),
-      setLocale: (locale) => recovery.setLocale(locale),
-      autoStart,
-      graphics: {
-        state: () => graphicsState(prefsPath, gpuOff),
-        turnOn: () => void updateAlwaysOnPrefs(prefsPath, { gpuOff: false, gpuOffAt: null }),
-      },
-      log: log.write,
-    });
-    guards.register(HELP_CHANNEL, (request) => help(request));
 
     // 24. The page, only once every channel is registered.
-    await loadPage(window, log, sleep);
+    await loadPage(shown.window, log, sleep);
 
-    autoStart.applyAtStart();
-    // 25. The status tick, then at once the first sync pass.
-    const tick = createStatusTick({
-      safetyCopies,
-      pass,
-      checkpoint: () => store.checkpoint(),
-      phones: lan,
-      stayAwake: () => void awake.update(),
-    });
-    tick.start();
-    tableClocks.start();
-    void awake.update();
-    updater.start();
-    ordersInbox.start();
-    // The saved menu's pictures: now, then again every 30 s, so a passing network failure repairs
-    // itself once the cache's pause after it is over.
-    const prefetchSaved = () => {
-      const menu = hub.catalog();
-      if (menu !== null) mediaCache.prefetch(menu);
-    };
-    prefetchSaved();
-    const photoRetry = setInterval(prefetchSaved, PHOTO_RETRY_MS);
+    // 25. The loops that start last: the status tick, then at once the first sync pass.
+    const loops = startLoops({ opened, base, sync, registered, localNet, updating, keepOn });
 
-    // 26. A second start brings this window forward; closing it, or the system ending, quits.
-    let quitting: Promise<void> | null = null;
-    // Held for the updater's last step of the quit; undefined until counted, null when the count
-    // failed as a whole, which keeps a ready update for a later close.
-    let quitBusy: BusyCount | null | undefined;
-    quit = (reason: QuitReason): Promise<void> => {
-      quitting ??= (async () => {
-        // A pulse still waiting for its receipt is never sent once the till stops.
-        cashDrawer.close();
-        state.stopping = true;
-        tick.stop();
-        tableClocks.stop();
-        stopCardCheck();
-        awake.stop();
-        ordersInbox.stop();
-        clearInterval(photoRetry);
-        paperWarmth.stop();
-        log.write("app-quit", { reason });
-        pass.armSyncRetry(null);
-        printRun.close();
-        const deadline = Date.now() + (deps.quitWaitMs ?? QUIT_WAIT_MS);
-        const lanes = await settleBy(
-          {
-            site: site.close(),
-            money: exclusive.idle(),
-            sync: syncLane.idle(),
-            prints: printRun.idle(),
-          },
-          deadline,
-        );
-        // The run's last ticket and any pulse are on the chain by now.
-        const chain = await settleBy({ printer: hub.printChain.idle() }, deadline);
-        const unsettled = [...lanes, ...chain];
-        if (unsettled.length > 0) log.write("quit-unsettled", { waiting: unsettled.join(",") });
-        // The log gets a moment past the deadline: what did not settle is written above.
-        await settleBy({ log: log.flush() }, deadline + 1000);
-        // The last count of the work only this till holds, for the updater, before the store closes.
-        try {
-          quitBusy = updateBusy(false);
-        } catch {
-          quitBusy = null;
-        }
-        try {
-          store.close();
-        } catch {
-          // the quit goes on
-        }
-        // A ready update installs only now, and only when nothing waits; it never throws.
-        updater.finishQuit(quitBusy, {
-          systemEnding: state.systemEnding,
-          restarting: state.restartingAfterRestore,
-        });
-        await window.close().catch(() => undefined);
-        await paperBrowser.close().catch(() => undefined);
-        shell.writeOut(quitLine(reason));
-        if (relaunchAtExit) shell.relaunch();
-        shell.exit(0);
-      })();
-      return quitting;
-    };
-    shell.onSecondInstance(() => {
-      void window.restore().then(() => window.focus());
+    // 26. The quit, and what leads to it.
+    const { quit, quitBusy } = wireQuit({
+      shell,
+      deps,
+      dataFolder,
+      log,
+      opened,
+      base,
+      paper,
+      printing,
+      kitchen,
+      sync,
+      day,
+      slot,
+      shown,
+      registered,
+      localNet,
+      updating,
+      keepOn,
+      loops,
     });
-    // A close by the person asks first while kitchen slips wait; a terminal quit, the system
-    // ending and a restart never ask: the slips stay in the store and print at the next start.
-    const quitQuestion = createQuitQuestion({
-      waitingSlips: () => stations.queue().unsettled(500),
-      setup: () => hub.currentKitchenSetup(),
-      printers,
-      locale: () => receiptLocale(store),
-      dialogs: shell,
-      stopping: () => state.stopping,
-      systemEnding: () => state.systemEnding,
-      restartingAfterRestore: () => state.restartingAfterRestore,
-      installAsked: () => updater.installRequested(),
-      printAllHere: () => stations.printAllHere(),
-      drain: () => stations.drain(),
-      log: (event, fields) => log.write(event, fields),
-    });
-    // The window stays until the answer lets it close; its "closed" then quits.
-    window.answerClose(async () => {
-      if (!quitQuestion.needed() || (await quitQuestion.ask())) return true;
-      log.write("quit-cancelled", {});
-      return false;
-    });
-    window.on("closed", ({ by }) => {
-      if (by === "browser") log.write("browser-gone", { reason: "the browser process ended" });
-      // A window gone unasked (a hung page, the browser ending) cannot be kept: the slips stay
-      // in the store and print at the next start.
-      else if (quitQuestion.needed()) log.write("quit-unasked", { by });
-      void quit(by);
-    });
-    shell.onPower("shutdown", () => {
-      state.systemEnding = true;
-      void quit("shutdown");
-    });
-    shell.onQuitRequest((signal) => void quit(signal));
-    shell.writeOut(startLine(dataFolder, cloudAddress, !shell.hasDisplay()));
 
     return {
       dataFolder,
       log,
-      store,
-      hub,
-      snapshot,
-      state,
-      exclusive,
-      syncLane,
-      printRun,
-      sync: pass,
-      safetyCopies,
-      lan,
-      window,
-      channels,
+      store: opened.store,
+      hub: base.hub,
+      snapshot: base.snapshot,
+      state: base.state,
+      exclusive: base.exclusive,
+      syncLane: base.syncLane,
+      printRun: printing.printRun,
+      sync: sync.pass,
+      safetyCopies: base.safetyCopies,
+      lan: localNet.lan,
+      window: shown.window,
+      channels: shown.channels,
       keepRunning: {
-        autoStart,
-        awake,
-        graphicsState: () => graphicsState(prefsPath, gpuOff),
-        turnGpuOn: () => void updateAlwaysOnPrefs(prefsPath, { gpuOff: false, gpuOffAt: null }),
-        reloadScreen: (cause) => recovery.reloadScreen(cause),
-        setLocale: (language) => recovery.setLocale(language),
-        restarts: () => recovery.restarts(),
+        autoStart: keepOn.autoStart,
+        awake: keepOn.awake,
+        graphicsState: () => graphicsState(opened.prefsPath, opened.gpuOff),
+        turnGpuOn: () =>
+          void updateAlwaysOnPrefs(opened.prefsPath, { gpuOff: false, gpuOffAt: null }),
+        reloadScreen: (cause) => shown.recovery.reloadScreen(cause),
+        setLocale: (language) => shown.recovery.setLocale(language),
+        restarts: () => shown.recovery.restarts(),
       },
       quit,
-      quitBusy: () => quitBusy,
+      quitBusy,
     };
   } catch (error) {
     // The box shows no error text: what went wrong is in the log, for support.
