@@ -8,11 +8,12 @@
 // goal under 2 ms of the page's main thread.
 //
 // Where the time went (a poll that changes nothing, 10 to 11 ms): the comparison that keeps each
-// unchanged field of the snapshot; 8.6 of its 9.2 ms (in Node, on the same snapshot) walk the
-// saved menu, 3.3 of the 3.4 MB. The grid renders nothing (no commit). Under 2 ms needs a poll
-// that does not walk an unchanged menu: a revision the till sends beside it, or no menu at all
-// when the page already holds that revision.
-//
+// unchanged field of the snapshot; 8.6 of its 9.2 ms (in Node, on the same snapshot) walked the
+// saved menu, 3.3 of the 3.4 MB. The till now names its menu's revision and the page keeps a menu
+// of the same revision unwalked (the comparison of the rest takes 0.16 ms in Node); the same
+// polls without the revision are printed beside, measured in the same run. What is left is the
+// reply's own arrival: the whole 3.4 MB still comes each poll.
+
 // The Settings case: the same poll on a manager's Settings page, the photo list showing all
 // 2,000 dishes (the missing-or-failed switch off). Same goal: its rows must not redraw.
 //
@@ -111,6 +112,7 @@ const managerText = (() => {
   return JSON.stringify({ ...parsed, identity: { ...parsed.identity, role: "MANAGER" } });
 })();
 let stateText = text;
+const unnamedText = JSON.stringify({ ...(JSON.parse(text) as object), catalogRevision: undefined });
 
 // The local floor: 99 open checks of 20 rounds of three dishes, each round quoted as the host does.
 const LOCAL_CHECKS = 99;
@@ -292,11 +294,20 @@ try {
     throw new Error("The profiler noted no commit: is React built without it?");
   const pollMs: number[] = [];
   const parseMs: number[] = [];
+  // The same polls with the menu's revision left out of the reply: the page walks the menu.
+  const unnamedMs: number[] = [];
+  const polls = `(${POLLS})(${JSON.stringify({ ...args, polls: POLLS_PER_ROUND })})`;
+  // The first poll after a switch changes the snapshot's fields, so it is not counted.
+  const switchPoll = `(${POLLS})(${JSON.stringify({ ...args, polls: 1 })})`;
   // Interleaved rounds, so a slow moment of the machine hits both alike.
   for (let round = 0; round < ROUNDS; round += 1) {
-    const polls = `(${POLLS})(${JSON.stringify({ ...args, polls: POLLS_PER_ROUND })})`;
     pollMs.push(...((await rig.page.evaluate(polls)) as number[]));
     parseMs.push(...((await rig.page.evaluate(`(${PARSES})(${PARSES_PER_ROUND})`)) as number[]));
+    stateText = unnamedText;
+    await rig.page.evaluate(switchPoll);
+    unnamedMs.push(...((await rig.page.evaluate(polls)) as number[]));
+    stateText = text;
+    await rig.page.evaluate(switchPoll);
   }
   if (rig.violations.length > 0 || rig.outside.length > 0) {
     throw new Error(`The page broke its policy: ${[...rig.violations, ...rig.outside].join("; ")}`);
@@ -307,6 +318,22 @@ try {
   // The first screen is the counter of this takeaway till, its menu grid mounted.
   const tiles = await rig.page.locator(".grid-dishes .item-tile").count();
   if (tiles === 0) throw new Error("The counter's menu grid is not mounted.");
+
+  const ms = (value: number) => `${value.toFixed(3).padStart(8)} ms`;
+  const pollMedian = median(pollMs);
+  const parseMedian = median(parseMs);
+  const ratio = pollMedian / parseMedian;
+  console.log(
+    `${SALES} unsynced sales, ${JOBS} print jobs, ${DISHES} dishes; snapshot of ${(text.length / 1e6).toFixed(2)} MB as JSON; the counter open with ${tiles} tiles of its menu grid shown; ${pollMs.length} polls (${ROUNDS * POLLS_PER_ROUND - pollMs.length} crossed by the timer's poll), ${commits} commits, ${parseMs.length} parses`,
+  );
+  console.log(`bare JSON.parse:              median ${ms(parseMedian)}`);
+  console.log(`poll, reply to commit:        median ${ms(pollMedian)}`);
+  console.log(
+    `poll / JSON.parse: ${ratio.toFixed(2)}x (goal at most ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? "met" : "missed"})`,
+  );
+  console.log(
+    `poll with the grid mounted, the page's share: ${pollMedian.toFixed(2)} ms; without the menu's revision ${median(unnamedMs).toFixed(2)} ms (goal under ${GRID_GOAL_MS} ms: ${pollMedian < GRID_GOAL_MS ? "met" : "missed"})`,
+  );
 
   // The floor case, on the App root's own 5 s timer.
   await rig.page.evaluate((texts) => {
@@ -337,21 +364,6 @@ try {
     (await rig.page.evaluate("window.pagePollCommits")) as number[],
   ).slice(1);
   if (floorMs.length === 0) throw new Error("No floor read was measured whole.");
-  const ms = (value: number) => `${value.toFixed(3).padStart(8)} ms`;
-  const pollMedian = median(pollMs);
-  const parseMedian = median(parseMs);
-  const ratio = pollMedian / parseMedian;
-  console.log(
-    `${SALES} unsynced sales, ${JOBS} print jobs, ${DISHES} dishes; snapshot of ${(text.length / 1e6).toFixed(2)} MB as JSON; the counter open with ${tiles} tiles of its menu grid shown; ${pollMs.length} polls (${ROUNDS * POLLS_PER_ROUND - pollMs.length} crossed by the timer's poll), ${commits} commits, ${parseMs.length} parses`,
-  );
-  console.log(`bare JSON.parse:              median ${ms(parseMedian)}`);
-  console.log(`poll, reply to commit:        median ${ms(pollMedian)}`);
-  console.log(
-    `poll / JSON.parse: ${ratio.toFixed(2)}x (goal at most ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? "met" : "missed"})`,
-  );
-  console.log(
-    `poll with the grid mounted, the page's share: ${pollMedian.toFixed(2)} ms (goal under ${GRID_GOAL_MS} ms: ${pollMedian < GRID_GOAL_MS ? "met" : "missed"})`,
-  );
   const barCounts = floorBarCounts(
     floorTexts.flatMap((page) => (JSON.parse(page) as { tables: CountedTable[] }).tables),
   );

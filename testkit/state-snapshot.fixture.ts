@@ -200,6 +200,7 @@ export function offlineState(ids: PersonIds) {
         { ...menu.items[1], photoUrl: null, photoState: "MISSING" },
       ],
     },
+    catalogRevision: expect.any(String),
     message: "Cloud connection unavailable. Saved counter sales will sync when it returns.",
     myInstallations: [ids.installationId],
     offlineReady: true,

@@ -402,6 +402,11 @@ export interface DeskState {
   kitchenJobs: ScreenKitchenJob[];
   identity: DeskIdentity | null;
   catalog: ScreenCatalog | null;
+  /**
+   * Names the catalog's content: the same revision means the very same menu as the reply that
+   * last carried it, so the page need not compare the 2,000 dishes again. Absent with no menu.
+   */
+  catalogRevision?: string;
   sales: ListedSale[];
   jobs: PrintJob[];
   printerOffline?: OfflinePrinter[];

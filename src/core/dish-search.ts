@@ -826,6 +826,9 @@ export function searchDishes(
       const sameScript =
         field.script === null || queryScript === null || field.script === queryScript;
       const fieldTier = inLocale ? 0 : sameScript ? 1 : 2;
+      // An exact match of a better tier already stands: nothing in this field can take its place
+      // or raise the quality, so its (often long) keys are not walked.
+      if (quality === 2 && best !== null && fieldTier * 2 > best.tier) continue;
       const weight = fieldWeight(field.field, locale);
       for (let k = 0; k < field.keys.length; k += 1) {
         const key = field.keys[k]!;

@@ -1,6 +1,7 @@
 // The web view: Debian's Chromium driven through playwright-core. The page is served by request
 // routing on the private origin (no port is opened for it), every other address is refused, and
 // the page reaches the till process only through one exposed binding that tells which frame called.
+import { pageReplyScript, textReply } from "./page-reply.js";
 import { randomBytes } from "node:crypto";
 import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
@@ -156,6 +157,7 @@ function isInside(root: string, path: string): boolean {
 
 function prelude(
   invokeName: string,
+  textKey: string,
   pushName: string,
   main: unknown,
   sub: unknown,
@@ -173,8 +175,10 @@ function prelude(
   const top = window === window.top;
   const answers = top ? ${JSON.stringify(main)} : ${JSON.stringify(sub)};
   const listeners = new Map();
+  ${pageReplyScript("fromText")}
   const ipc = Object.freeze({
-    invoke: (channel, request) => invoke(channel, request),
+    invoke: (channel, request) =>
+      invoke(channel, request).then((reply) => fromText(reply, ${JSON.stringify(textKey)})),
     sendSync: (channel) => (Object.prototype.hasOwnProperty.call(answers, channel) ? answers[channel] : null),
     on: (channel, handler) => {
       let set = listeners.get(channel);
@@ -278,6 +282,7 @@ export async function openChromiumWindow(
   const entryUrl = `${PAGE_ORIGIN}/${options.entryFile}`;
   const invokeName = `__deskInvoke_${randomBytes(8).toString("hex")}`;
   const pushName = `__deskPush_${randomBytes(8).toString("hex")}`;
+  const textKey = `__deskText_${randomBytes(8).toString("hex")}`;
   const handlers = new Map<string, ChannelHandler>();
   const syncHandlers = new Map<string, SyncHandler>();
   const schemes = new Map<DeskScheme, SchemeHandler>();
@@ -391,12 +396,15 @@ export async function openChromiumWindow(
     };
     const handler = typeof channel === "string" ? handlers.get(channel) : undefined;
     if (!handler) throw new Error(`No handler registered for '${String(channel)}'`);
+    let reply: unknown;
     try {
-      return await handler(event, request);
+      reply = await handler(event, request);
     } catch (error) {
       // Only the sentence crosses to the page: no stack, code or body of the till's failure.
       throw new Error(errorMessage(error));
     }
+    const text = textReply(reply);
+    return text === null ? reply : { [textKey]: text.text, holes: text.holes, again: text.again };
   });
 
   // The page may open no window of its own; only the till replaces its page.
@@ -717,6 +725,7 @@ export async function openChromiumWindow(
         await context.addInitScript({
           content: prelude(
             invokeName,
+            textKey,
             pushName,
             syncAnswers(true),
             syncAnswers(false),

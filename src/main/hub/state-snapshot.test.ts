@@ -380,6 +380,35 @@ describe("the pictures of the snapshot", () => {
   });
 });
 
+describe("the menu's revision", () => {
+  it("stays while the menu and its pictures do, and moves when either changes", async () => {
+    const r = await start();
+    const session = await r.signIn();
+    r.saveMenu(savedMenu(session.restaurantId));
+    const first = await snapshot(r);
+    expect(first.catalogRevision).toEqual(expect.any(String));
+    expect((await snapshot(r)).catalogRevision).toBe(first.catalogRevision);
+
+    const picture = await sharp({
+      create: { width: 8, height: 8, channels: 3, background: "#0f766e" },
+    })
+      .png()
+      .toBuffer();
+    r.cloud.fake.media.put("/uploads/menu-photos/tea@sm.jpg", { bytes: picture });
+    r.media.prefetch(r.hub.catalog()!);
+    await expect.poll(async () => (await snapshot(r)).catalog?.items[0]?.photoState).toBe("CACHED");
+    const fetched = await snapshot(r);
+    expect(fetched.catalogRevision).not.toBe(first.catalogRevision);
+
+    const dearer = savedMenu(session.restaurantId);
+    dearer.items[1]!.priceCents = 120;
+    r.saveMenu(dearer);
+    const saved = await snapshot(r);
+    expect(saved.catalog?.items[1]?.priceCents).toBe(120);
+    expect(saved.catalogRevision).not.toBe(fetched.catalogRevision);
+  });
+});
+
 describe("the stored appearance", () => {
   it("writes a record naming the default accent back in its stored form", async () => {
     const r = await start();

@@ -2,6 +2,7 @@
 // why not, what waits to be sent or printed, and the banners. Built fresh from local reads on every
 // call; it never reaches the cloud, a printer or the network. Behind the PIN lock it is a reduced
 // form that carries no menu, sale or print job.
+import { randomUUID } from "node:crypto";
 import { kitchenPackOn } from "../kitchen/kitchen-pack.js";
 import type {
   CashierTile,
@@ -213,6 +214,20 @@ export function createStateSnapshot(
   // The page is never handed a remote address: the cache gives its own for every picture.
   function catalogView(menu: Catalog): ScreenCatalog {
     return media.localCatalog(hub.withoutSoldOut(menu));
+  }
+  // The media cache hands out the same view object while nothing in it changed, so a view's
+  // revision is taken once; the run's own prefix keeps it apart from a previous run's.
+  const catalogRevisions = new WeakMap<ScreenCatalog, string>();
+  const revisionRun = randomUUID();
+  let catalogViews = 0;
+  function catalogRevision(view: ScreenCatalog): string {
+    let revision = catalogRevisions.get(view);
+    if (revision === undefined) {
+      catalogViews += 1;
+      revision = `${revisionRun}:${catalogViews}`;
+      catalogRevisions.set(view, revision);
+    }
+    return revision;
   }
   const cloudPrints = createCloudPrints(store);
 
@@ -484,6 +499,7 @@ export function createStateSnapshot(
           ? OFFLINE_WILL_SYNC_MESSAGE
           : OFFLINE_PAUSED_MESSAGE
         : null;
+    const catalog = session && menu ? catalogView(menu) : null;
     const snapshot: DeskState = {
       ...common,
       ...cardsField(),
@@ -509,7 +525,8 @@ export function createStateSnapshot(
       ...(session === null ? NOTHING_SENT_STRAIGHT : sentStraight(store)),
       kitchenJobs: session ? kitchenJobs() : [],
       identity,
-      catalog: session && menu ? catalogView(menu) : null,
+      catalog,
+      catalogRevision: catalog ? catalogRevision(catalog) : undefined,
       sales: session ? newestSales() : [],
       jobs: session ? printJobs.jobs() : [],
       printerOffline: session

@@ -40,6 +40,22 @@ describe("keeping unchanged fields", () => {
     expect("message" in kept).toBe(false);
   });
 
+  it("keeps the menu of the same revision unwalked and compares one without a revision", () => {
+    const menu = { id: "m1", items: [{ id: "tea", name: "Tea" }] };
+    const shown = { ...base, catalog: menu, catalogRevision: "run:1" } as unknown as PageDeskState;
+    // A reply of the same revision whose menu differs would be the till's fault: the page trusts
+    // the revision, which shows it never walked the dishes.
+    const same = { ...shown, catalog: { ...menu, items: [] } } as unknown as PageDeskState;
+    expect(keepUnchanged(shown, same)).toBe(shown);
+    const moved = { ...same, catalogRevision: "run:2" } as unknown as PageDeskState;
+    expect(keepUnchanged(shown, moved).catalog).toBe(moved.catalog);
+    const equal = { ...shown, catalog: structuredClone(menu), catalogRevision: "run:2" };
+    expect(keepUnchanged(shown, equal as unknown as PageDeskState).catalog).toBe(menu);
+    const bare = { ...base, catalog: menu } as unknown as PageDeskState;
+    const unnamed = { ...bare, catalog: { ...menu, items: [] } } as unknown as PageDeskState;
+    expect(keepUnchanged(bare, unnamed).catalog).toBe(unnamed.catalog);
+  });
+
   it.each([[null], [[1]], ["state"], [3]])("reads %j as no snapshot", (reply) => {
     expect(snapshotOf(reply)).toBeNull();
   });

@@ -57,8 +57,17 @@ export function keepUnchanged(previous: PageDeskState, next: PageDeskState): Pag
   const kept: Record<string, unknown> = {};
   let same = Object.keys(previous).length === Object.keys(next).length;
   const before = previous as Readonly<Record<string, unknown>>;
+  // The till names its menu's content: the same revision is the same menu, kept without walking
+  // its dishes again.
+  const sameMenu =
+    typeof next.catalogRevision === "string" &&
+    next.catalogRevision === previous.catalogRevision &&
+    previous.catalog !== null &&
+    next.catalog !== null;
   for (const [key, value] of Object.entries(next)) {
-    if (Object.hasOwn(before, key) && deepEqual(before[key], value)) {
+    if (key === "catalog" && sameMenu) {
+      kept[key] = before[key];
+    } else if (Object.hasOwn(before, key) && deepEqual(before[key], value)) {
       kept[key] = before[key];
     } else {
       kept[key] = value;
