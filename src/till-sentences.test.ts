@@ -137,6 +137,7 @@ const TRANSLATED = [
 const PAGE_OWN = new Set([
   "Could not refresh live tables.",
   "Rest by card needs cash below the total.",
+  "This action needs live sign-in.",
 ]);
 
 /** The till's sentences that a constant of its own holds, with the list that translates each. */
