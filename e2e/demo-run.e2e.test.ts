@@ -48,6 +48,7 @@ import { shellWords } from "../src/renderer/shell/shell-words.js";
 import { LOCALE_STORAGE_KEY, type LocaleCode } from "../src/renderer/words/locales.js";
 import { LOCK_HELD_LINE } from "../src/main/app/start.js";
 import { PAGE_CSP } from "../src/main/hub/window.js";
+import { DARK_PALETTE } from "../src/core/theme.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
 import {
   connectToTillBrowser,
@@ -79,6 +80,12 @@ let datagrams = 0;
 let firstScreenMs = 0;
 
 type Answer = { answer: unknown } | { refused: string };
+
+/** A "#rrggbb" colour as the page's computed style writes it. */
+function rgbOf(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
 
 function askDemo(request: unknown): Promise<Answer> {
   return page.evaluate(
@@ -1581,10 +1588,24 @@ describe("the preview states of the page address", () => {
       "lock",
       "printBill",
     ]);
-    // The workspace's menu takes the dark layout copy; its bill panel keeps its own look.
+    // The workspace's menu and its bill panel beside it both take the dark layout copy.
     expect(
       await page.locator('.table-workspace .menu-grid[data-pos-scheme="dark"] .item-tile').count(),
     ).toBeGreaterThan(0);
+    expect(
+      await page.locator(".table-workspace .order-panel-round.is-till").evaluate((bill) => {
+        const panel = bill.closest(".order-panel")!;
+        return {
+          scheme: panel.getAttribute("data-pos-scheme"),
+          background: getComputedStyle(panel).backgroundColor,
+          ink: getComputedStyle(bill.querySelector(".order-panel-sums")!).color,
+        };
+      }),
+    ).toEqual({
+      scheme: "dark",
+      background: rgbOf(DARK_PALETTE.surface),
+      ink: rgbOf(DARK_PALETTE.ink),
+    });
     const shots = await saveScreenshots(page, "demo-bill-rail-dark", async (lang) => {
       await busyTableAt(search, lang);
       await rail.nth(5).waitFor();

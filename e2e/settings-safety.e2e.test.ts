@@ -5,27 +5,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { saveScreenshots } from "../testkit/screenshots.js";
+import { childOverlaps, saveScreenshots } from "../testkit/screenshots.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 
 const bridge = new FakeBridge();
 let rig: ScreenRig;
 
 // Boxes inside one row of fields or buttons that cross each other, and anything wider than the page.
-const OVERLAPS = `(() => {
-  const hits = [];
-  for (const holder of document.querySelectorAll(".settings-lock-fields, .settings-actions, .backup-buttons, .backup-form fieldset, .backup-controls, .settings-index")) {
-    const boxes = [...holder.children].map((element) => ({ element, rect: element.getBoundingClientRect() }));
-    for (const a of boxes) for (const b of boxes) {
-      if (a === b || a.rect.width === 0 || b.rect.width === 0) continue;
-      const apart = a.rect.right <= b.rect.left || b.rect.right <= a.rect.left ||
-        a.rect.bottom <= b.rect.top || b.rect.bottom <= a.rect.top;
-      if (!apart) hits.push(a.element.textContent + " / " + b.element.textContent);
-    }
-  }
-  if (document.documentElement.scrollWidth > window.innerWidth + 1) hits.push("page wider than the window");
-  return hits;
-})()`;
+const OVERLAPS = childOverlaps(
+  ".settings-lock-fields, .settings-actions, .backup-buttons, .backup-form fieldset, .backup-controls, .settings-index",
+);
 
 beforeAll(async () => {
   bridge.answer("help", "screenError", { logged: true });

@@ -6,6 +6,8 @@ import type { Lines } from "./cart/cart-lines.js";
 import type { LineView } from "./cart/order-controls.js";
 import type { OrderPanelProps, TableTarget } from "./order-panel.js";
 import { NO_STUDIO, OrderPanel, firstGrownLine } from "./order-panel.js";
+import { themeFor } from "./order-theme.js";
+import { DEFAULT_MENU_LAYOUT } from "../../core/menu-layout.js";
 import type { KeptOrder } from "./panel-keys.js";
 import { keptOrders } from "./panel-keys.js";
 import type { PendingRound } from "./cart/round-send.js";
@@ -402,6 +404,28 @@ describe("what the host hands the grid", () => {
     expect(screen.getByText("Kitchen closes at 23:00")).toBeTruthy();
     expect(document.querySelector(".grid-search-field")?.getAttribute("inputmode")).toBe("none");
   });
+
+  it.each([
+    ["dark", true, "dark", "high"],
+    ["light", false, "light", null],
+  ] as const)(
+    "the layout's %s scheme (high contrast %s) colours the bill side as the grid",
+    async (scheme, highContrast, shown, contrast) => {
+      const layout = {
+        ...DEFAULT_MENU_LAYOUT,
+        theme: { ...DEFAULT_MENU_LAYOUT.theme, scheme, highContrast },
+      };
+      // The studio's own theme stays light: the order screen draws by the layout's choice.
+      mount({ studio: { ...NO_STUDIO, layout, theme: themeFor(null) } });
+      await waitFor(() => tea());
+      const panel = document.querySelector(".order-panel")!;
+      const grid = document.querySelector(".menu-grid")!;
+      expect(panel.getAttribute("data-pos-scheme")).toBe(shown);
+      expect(grid.getAttribute("data-pos-scheme")).toBe(shown);
+      expect(panel.getAttribute("data-pos-contrast")).toBe(contrast);
+      expect(grid.getAttribute("data-pos-contrast")).toBe(contrast);
+    },
+  );
 
   it("opening with nothing to restore saves no draft; the first dish does", async () => {
     const persistDraft = vi.fn(() => Promise.resolve());

@@ -37,7 +37,8 @@ import {
   removeOneOfItem,
   stepLineQty,
 } from "./cart/cart-lines.js";
-import { photoAddress, prefersDark, schemeAttributes } from "./display-rules.js";
+import { photoAddress, schemeAttributes } from "./display-rules.js";
+import { useColourScheme } from "./grid/colour-scheme.js";
 import { ExtrasForm } from "./cart/extras-form.js";
 import { allergyNote, isAllergyNote, noteLine, stripAllergyPrefix } from "./cart/line-notes.js";
 import type {
@@ -452,6 +453,7 @@ export function OrderPanel(props: OrderPanelProps) {
   const till = props.variant === "till";
   const simple = props.simple ?? null;
   const studio = props.studio ?? NO_STUDIO;
+  const colourScheme = useColourScheme(studio.layout.theme.scheme);
   const locale = orderLocale(props.locale ?? "en");
   const words = tableOrderWordsFor(locale);
   const tillWords = orderWords[locale];
@@ -1096,9 +1098,14 @@ export function OrderPanel(props: OrderPanelProps) {
         : sendWord;
   const service =
     simple === null && !table.isTakeaway && (menu === null || menu.restaurant.serviceChargeBps > 0);
+  // The bill side takes the scheme and contrast the grid beside it draws with: the layout's.
   const scheme = schemeAttributes(
-    studio.theme,
-    prefersDark(typeof window.matchMedia === "function" ? window : null),
+    {
+      ...studio.theme,
+      scheme: studio.layout.theme.scheme,
+      highContrast: studio.layout.theme.highContrast,
+    },
+    colourScheme === "dark",
   );
 
   // The save-on-pay mode's print and pay, the till look's buttons.
