@@ -134,6 +134,7 @@ function mount(extra: Desk = {}, pickup: PickupSlot = PICKUP_SLOT_NONE_YET) {
   const view = render(tree(props()));
   return {
     ...view,
+    busy: (busy: boolean) => view.rerender(tree({ ...props(), busy })),
     as: (identity: Partial<NonNullable<PageDeskState["identity"]>>) =>
       view.rerender(
         tree({
@@ -214,6 +215,49 @@ describe("paying at the counter", () => {
     fireEvent.click(screen.getByRole("button", { name: "Next sale" }));
     await settle();
     expect(work).toHaveBeenLastCalledWith(false);
+  });
+
+  it("keeps the grid it built through a sale, with no gate between the paid moment and the next draft", async () => {
+    bridge.handle("request", "sale", () => {
+      draftId = NEXT_ID;
+      stored = null;
+      return { id: "x", number: 1, label: "Counter", totalCents: 600, cashTenderedCents: 600 };
+    });
+    mount();
+    await settle();
+    const grid = document.querySelector(".menu-grid");
+    expect(grid).not.toBeNull();
+    let gates = 0;
+    const watch = new MutationObserver(() => {
+      if (document.querySelector(".counter-gate")) gates += 1;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    await payByCard();
+    await settle();
+    watch.disconnect();
+    expect(document.querySelector(".tl-pay.is-moment")).not.toBeNull();
+    expect(gates).toBe(0);
+    expect(document.querySelector(".menu-grid")).toBe(grid);
+    fireEvent.click(screen.getByRole("button", { name: "Next sale" }));
+    expect(document.querySelector(".menu-grid")).toBe(grid);
+  });
+
+  it("leaves the tiles behind the pay sheet as they are while busy, and turns them off once it is gone", async () => {
+    const view = mount();
+    await settle();
+    const off = () =>
+      [...document.querySelectorAll(".item-tile-main")].map((tile) =>
+        tile.hasAttribute("aria-disabled"),
+      );
+    expect(off().length).toBeGreaterThan(0);
+    fireEvent.click(screen.getByRole("button", { name: /^Pay / }));
+    view.busy(true);
+    expect(off().every((on) => !on)).toBe(true);
+    view.busy(false);
+    fireEvent.click(document.querySelector<HTMLButtonElement>(".tl-pay-back")!);
+    expect(document.querySelector(".tl-pay")).toBeNull();
+    view.busy(true);
+    expect(off().every((on) => on)).toBe(true);
   });
 
   it("names the next sale by the reopened draft", async () => {

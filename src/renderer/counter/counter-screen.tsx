@@ -242,6 +242,7 @@ export function CounterScreen(props: CounterScreenProps) {
     const back = recoveredCart(draft.data);
     setCart(back);
     setTaken(takenKey);
+    setReopening(false);
     setRecoveredNotice(back.lines.length > 0);
     setEarlier(null);
     setNotice("");
@@ -532,10 +533,11 @@ export function CounterScreen(props: CounterScreenProps) {
       try {
         // The sale closed the draft: the next sale is named by the new one. Without one the gate
         // shows the failure and Retry; the closed draft is never taken or written again.
-        await drafts.reload();
+        // The new draft ends the reopening when it is taken: ending it here, with the draft not
+        // taken yet, would draw the gate for a frame and build the whole grid again.
+        if ((await drafts.reload()) === null) setReopening(false);
       } catch {
         // The draft model dropped it and holds the error.
-      } finally {
         setReopening(false);
       }
     });
@@ -816,7 +818,9 @@ export function CounterScreen(props: CounterScreenProps) {
             pictureOf={menuHost.model.resolveTilePhoto}
             quantities={quantities.byDish}
             portionQuantities={quantities.byOption}
-            disabled={!desk.offlineReady || busy}
+            // The pay sheet covers the grid and keeps its keys: a sale's busy spell would only
+            // draw every tile again behind it, in the Paid tap's frame.
+            disabled={!desk.offlineReady || (busy && !sheetUp)}
             addDisabled={full}
             query={cart.search}
             section={cart.category === ALL_SECTION ? null : cart.category}
