@@ -11,8 +11,9 @@
 // unchanged field of the snapshot; 8.6 of its 9.2 ms (in Node, on the same snapshot) walked the
 // saved menu, 3.3 of the 3.4 MB. The till now names its menu's revision and the page keeps a menu
 // of the same revision unwalked (the comparison of the rest takes 0.16 ms in Node); the same
-// polls without the revision are printed beside, measured in the same run. What is left is the
-// reply's own arrival: the whole 3.4 MB still comes each poll.
+// polls without the revision are printed beside, measured in the same run. The page names the
+// revision it holds when it polls, and the till then leaves the menu out of the reply, so the
+// 3.4 MB no longer arrives each poll; the goal reads that case, the whole reply's printed beside.
 
 // The Settings case: the same poll on a manager's Settings page, the photo list showing all
 // 2,000 dishes (the missing-or-failed switch off). Same goal: its rows must not redraw.
@@ -35,6 +36,8 @@ import { buildScreensEntry, openScreenRig } from "../testkit/screen-rig.js";
 import { openBusyTill, SALES, JOBS, DISHES } from "./busy-till.js";
 import { busyFloorPages, FLOOR_PAGES, FLOOR_TABLES, floorPageIndex } from "./busy-floor.js";
 import { median } from "./stats.js";
+import type { DeskState } from "../src/common/desk-state.js";
+import { stateReply } from "../src/common/desk-state.js";
 import { randomUUID } from "node:crypto";
 import { HOST, hostedFloor, line as siteLine, siteMenu } from "../src/main/network/site.fixture.js";
 import { quoteSaleIn } from "../src/common/till-money.js";
@@ -113,6 +116,10 @@ const managerText = (() => {
 })();
 let stateText = text;
 const unnamedText = JSON.stringify({ ...(JSON.parse(text) as object), catalogRevision: undefined });
+// The till's reply to a poll that names the menu the page holds: the same fields but the menu.
+const revision = (JSON.parse(text) as DeskState).catalogRevision;
+const leftOutText = JSON.stringify(stateReply(JSON.parse(text) as DeskState, revision));
+let leavesMenuOut = false;
 
 // The local floor: 99 open checks of 20 rounds of three dishes, each round quoted as the host does.
 const LOCAL_CHECKS = 99;
@@ -161,7 +168,11 @@ const localStatus = JSON.stringify(hostStatus());
 const bridge = new FakeBridge();
 bridge.answer("help", "screenError", { logged: true });
 bridge.answer("help", "locale", { ok: true });
-bridge.handle("request", "state", () => JSON.parse(stateText) as unknown);
+bridge.handle("request", "state", (request) => {
+  const named = (request as { catalogRevision?: unknown }).catalogRevision;
+  const reply = leavesMenuOut && named === revision ? leftOutText : stateText;
+  return JSON.parse(reply) as unknown;
+});
 // What the counter asks for on opening: an empty draft of the signed-in person, kept as it is.
 const { identity } = JSON.parse(text) as {
   identity: { restaurantId: string; actorRefId: string; accountId: string };
@@ -296,6 +307,8 @@ try {
   const parseMs: number[] = [];
   // The same polls with the menu's revision left out of the reply: the page walks the menu.
   const unnamedMs: number[] = [];
+  // The same polls answered as the till does, the menu left out as the one the page holds.
+  const leftOutMs: number[] = [];
   const polls = `(${POLLS})(${JSON.stringify({ ...args, polls: POLLS_PER_ROUND })})`;
   // The first poll after a switch changes the snapshot's fields, so it is not counted.
   const switchPoll = `(${POLLS})(${JSON.stringify({ ...args, polls: 1 })})`;
@@ -308,6 +321,9 @@ try {
     unnamedMs.push(...((await rig.page.evaluate(polls)) as number[]));
     stateText = text;
     await rig.page.evaluate(switchPoll);
+    leavesMenuOut = true;
+    leftOutMs.push(...((await rig.page.evaluate(polls)) as number[]));
+    leavesMenuOut = false;
   }
   if (rig.violations.length > 0 || rig.outside.length > 0) {
     throw new Error(`The page broke its policy: ${[...rig.violations, ...rig.outside].join("; ")}`);
@@ -331,8 +347,9 @@ try {
   console.log(
     `poll / JSON.parse: ${ratio.toFixed(2)}x (goal at most ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? "met" : "missed"})`,
   );
+  const leftOutMedian = median(leftOutMs);
   console.log(
-    `poll with the grid mounted, the page's share: ${pollMedian.toFixed(2)} ms; without the menu's revision ${median(unnamedMs).toFixed(2)} ms (goal under ${GRID_GOAL_MS} ms: ${pollMedian < GRID_GOAL_MS ? "met" : "missed"})`,
+    `poll with the grid mounted, the page's share: ${leftOutMedian.toFixed(2)} ms with the menu left out (${leftOutMs.length} polls, a reply of ${(leftOutText.length / 1e6).toFixed(2)} MB); the whole reply ${pollMedian.toFixed(2)} ms; the whole reply without the menu's revision ${median(unnamedMs).toFixed(2)} ms (goal under ${GRID_GOAL_MS} ms: ${leftOutMedian < GRID_GOAL_MS ? "met" : "missed"})`,
   );
 
   // The floor case, on the App root's own 5 s timer.

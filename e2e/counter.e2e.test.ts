@@ -177,10 +177,12 @@ describe("the counter on the real till", () => {
   });
 
   it("marks a dish taken off the menu after a sync and the review, and keeps it", async () => {
-    const menu = restaurant.menu as { items: { names: { en: string } }[] };
+    const menu = restaurant.menu as { items: { id: string; names: { en: string } }[] };
+    const tea = menu.items.find((item) => item.names.en === "Tea")!;
+    const ayran = { ...tea, id: randomUUID(), names: { en: "Ayran", az: "Ayran", ru: "Айран" } };
     restaurant.menu = {
       ...menu,
-      items: menu.items.filter((item) => item.names.en !== "Tea"),
+      items: [...menu.items.filter((item) => item !== tea), ayran],
     } as FakeRestaurant["menu"];
     const before = await answered<{ catalog: { id: string } | null }>({ action: "state" });
     // The saved menu is read again once it is older than the till's refresh age.
@@ -194,6 +196,10 @@ describe("the counter on the real till", () => {
         { timeout: 20_000 },
       )
       .not.toBe(before.catalog?.id);
+    // The open counter's own poll brings the new menu: the new dish is on the grid.
+    await page.getByRole("searchbox").fill("Ayran");
+    await tile("Ayran").waitFor({ timeout: 20_000 });
+    await page.getByRole("searchbox").fill("");
     const review = page.getByRole("button", { name: counterWords.en.reviewPrices });
     await review.waitFor({ timeout: 20_000 });
     await review.click();

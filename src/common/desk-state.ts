@@ -407,6 +407,8 @@ export interface DeskState {
    * last carried it, so the page need not compare the 2,000 dishes again. Absent with no menu.
    */
   catalogRevision?: string;
+  /** Never set on a whole state: only a `MenuKeptState` carries it. */
+  catalogSame?: never;
   sales: ListedSale[];
   jobs: PrintJob[];
   printerOffline?: OfflinePrinter[];
@@ -446,4 +448,26 @@ export interface DeskState {
   kitchenPaper?: KitchenPaper | null;
   terminal?: { restaurantSlug: string; restaurantName: string | null } | null;
   cards?: DeskCards | null;
+}
+
+/** The longest menu revision a page may name when it asks for "state". */
+export const CATALOG_REVISION_MAX_CHARS = 80;
+
+/**
+ * The "state" reply to a page that named the menu revision it holds while that is still the
+ * till's menu: every field of the state but the menu, which the page keeps. Any other request
+ * gets the whole `DeskState`.
+ */
+export type MenuKeptState = Omit<DeskState, "catalog" | "catalogRevision" | "catalogSame"> & {
+  catalogRevision: string;
+  catalogSame: true;
+};
+
+export type StateReply = DeskState | MenuKeptState;
+
+/** The state as the reply to a page holding the menu of revision `held` (none: the whole). */
+export function stateReply(state: DeskState, held: string | undefined): StateReply {
+  if (held === undefined || state.catalog === null || state.catalogRevision !== held) return state;
+  const { catalog: _left, ...rest } = state;
+  return { ...rest, catalogRevision: held, catalogSame: true };
 }

@@ -5,6 +5,7 @@ import { FINISH_FIRST } from "../staff/refund-pending.js";
 import { assertRequestMoney } from "../../common/till-money.js";
 import { errorMessage, OFFLINE_NEEDS_INTERNET } from "../../common/error-message.js";
 import { readServiceState } from "../../common/service-types.js";
+import { stateReply } from "../../common/desk-state.js";
 import { activeCurrency } from "../../core/money.js";
 import { CLOSING_MESSAGE } from "./channels.js";
 import type { SignIn } from "../cloud/cloud.js";
@@ -214,7 +215,7 @@ export function createRequestDispatch(deps: RequestDispatchDeps): RequestDispatc
     const { action } = request;
     const call: RequestCall = { owner: hub.session()?.accountId ?? null };
 
-    if (action === "state") return snapshot.state();
+    if (action === "state") return stateReply(snapshot.state(), request.catalogRevision);
     if (state.stopping) throw new Error(CLOSING_MESSAGE);
 
     if (action === "restartAfterRestore") {

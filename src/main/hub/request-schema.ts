@@ -6,6 +6,7 @@ import { z } from "zod";
 import { cashDrawerSettingSchema } from "../printing/cash-drawer.js";
 import { backupPassphraseSchema } from "../../common/backup-passphrase.js";
 import { tableClockRequestSchema } from "../../common/clock-types.js";
+import { CATALOG_REVISION_MAX_CHARS } from "../../common/desk-state.js";
 import type { SaleSchema } from "../../common/desk-request.js";
 import { INVALID_REQUEST_MESSAGE, saleDataSchema } from "../../common/desk-request.js";
 import { draftDataSchema, draftKeySchema, draftRefSchema } from "../../common/drafts.js";
@@ -320,8 +321,12 @@ const tableMembers = [
 ] as const;
 
 const printerMembers = [
+  // The menu revision the page already holds: the reply leaves that menu out while it is current.
+  z.strictObject({
+    action: z.literal("state"),
+    catalogRevision: z.string().min(1).max(CATALOG_REVISION_MAX_CHARS).optional(),
+  }),
   bare(
-    "state",
     "sync",
     "logout",
     "printers",

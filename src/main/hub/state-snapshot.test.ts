@@ -5,6 +5,8 @@ import { sealValue } from "../store/secure-store.js";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RIG_START_MS } from "../../../testkit/fake-cloud-rig.js";
 import { readCatalog } from "../../common/till-money.js";
+import { CATALOG_REVISION_MAX_CHARS } from "../../common/desk-state.js";
+import { INVALID_REQUEST_MESSAGE } from "../../common/desk-request.js";
 import { rememberNightDay } from "../time/business-day-night.js";
 import type { SignIn } from "../cloud/cloud.js";
 import { PROFILES_KEY } from "../cloud/cloud-auth.js";
@@ -406,6 +408,62 @@ describe("the menu's revision", () => {
     const saved = await snapshot(r);
     expect(saved.catalog?.items[1]?.priceCents).toBe(120);
     expect(saved.catalogRevision).not.toBe(fetched.catalogRevision);
+  });
+});
+
+describe("the state reply to a page that names its menu", () => {
+  const ask = (r: HubRig, catalogRevision: string) =>
+    r.request({ action: "state", catalogRevision });
+
+  it("leaves out the menu only while it is the named one, and sends it whole otherwise", async () => {
+    const r = await start();
+    // Signed out there is no menu to keep.
+    expect(await ask(r, `${randomUUID()}:1`)).toMatchObject({ catalog: null, identity: null });
+    const session = await r.signIn();
+    r.saveMenu(savedMenu(session.restaurantId));
+    const whole = await snapshot(r);
+    const revision = whole.catalogRevision ?? "";
+    expect(whole.catalog?.items.length).toBeGreaterThan(0);
+    expect(whole).not.toHaveProperty("catalogSame");
+
+    const kept = (await ask(r, revision)) as Record<string, unknown>;
+    expect(kept).not.toHaveProperty("catalog");
+    const { catalog: _menu, ...rest } = await snapshot(r);
+    expect(kept).toEqual({ ...rest, catalogRevision: revision, catalogSame: true });
+
+    // A previous run's revision, another run's, or an old one of this run: the whole menu.
+    for (const unknown of [`${randomUUID()}:1`, "elsewhere", `${revision}0`]) {
+      expect(await ask(r, unknown)).toMatchObject({
+        catalog: whole.catalog,
+        catalogRevision: revision,
+      });
+    }
+    const dearer = savedMenu(session.restaurantId);
+    dearer.items[1]!.priceCents = 120;
+    r.saveMenu(dearer);
+    const changed = (await ask(r, revision)) as DeskState;
+    expect(changed.catalog?.items[1]?.priceCents).toBe(120);
+    expect(changed.catalogRevision).not.toBe(revision);
+    expect(changed).not.toHaveProperty("catalogSame");
+
+    // Behind the PIN lock neither.
+    const current = changed.catalogRevision ?? "";
+    expect(await ask(r, current)).toMatchObject({ catalogSame: true });
+    r.lockWithPin(session);
+    const locked = await ask(r, current);
+    expect(locked).toMatchObject({ catalog: null });
+    expect(locked).not.toHaveProperty("catalogSame");
+  });
+
+  it.each([
+    ["an empty revision", ""],
+    ["an overlong revision", "r".repeat(CATALOG_REVISION_MAX_CHARS + 1)],
+    ["a number", 7],
+  ])("refuses %s", async (_case, catalogRevision) => {
+    const r = await start();
+    await expect(r.request({ action: "state", catalogRevision })).rejects.toThrow(
+      INVALID_REQUEST_MESSAGE,
+    );
   });
 });
 

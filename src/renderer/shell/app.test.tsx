@@ -11,6 +11,8 @@ import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app.js";
 import type { ScreenProps } from "./screen-props.js";
 import { AppRoot, mountedFirst, NOTICE_MS, STATE_REFRESH_EVENT } from "./app.js";
+import type { DeskState } from "../../common/desk-state.js";
+import { stateReply } from "../../common/desk-state.js";
 import { initialDeskState } from "./desk-state.js";
 import { STATE_POLL_MS } from "./state-poll.js";
 import { deskToasts } from "./toast-queue.js";
@@ -91,6 +93,64 @@ afterEach(() => {
 });
 
 describe("the state poll", () => {
+  it("names the menu it holds and keeps it while the till leaves it out", async () => {
+    const menu = (id: string) => ({ id, restaurant: { id: "rest" }, categories: [], items: [] });
+    let state: DeskState = snapshot({ catalog: menu("m1"), catalogRevision: "run-a:1" }) as never;
+    // The till's own choice of reply.
+    bridge.handle("request", "state", (request) =>
+      stateReply(state, (request as { catalogRevision?: string }).catalogRevision),
+    );
+    const poll = async () => {
+      act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
+      await flush();
+    };
+    const named = () => bridge.callsOf("request", "state").map((call) => call.request);
+    mount();
+    await flush();
+    const shown = seen?.desk.catalog;
+    expect(shown).toEqual(menu("m1"));
+    state = { ...state, message: "Synced." };
+    await poll();
+    expect(seen?.desk.message).toBe("Synced.");
+    expect(seen?.desk.catalog).toBe(shown);
+    expect(seen?.desk).not.toHaveProperty("catalogSame");
+
+    // A new menu, none (locked or signed out), then the same menu from a restarted till: each
+    // comes whole.
+    state = { ...state, catalog: menu("m2") as never, catalogRevision: "run-a:2" };
+    await poll();
+    expect(seen?.desk.catalog).toEqual(menu("m2"));
+    state = { ...state, catalog: null, catalogRevision: undefined };
+    await poll();
+    expect(seen?.desk.catalog).toBeNull();
+    state = snapshot({ catalog: menu("m2"), catalogRevision: "run-b:1" }) as never;
+    await poll();
+    await poll();
+    expect(seen?.desk.catalog).toEqual(menu("m2"));
+    expect(named()).toEqual([
+      { action: "state" },
+      { action: "state", catalogRevision: "run-a:1" },
+      { action: "state", catalogRevision: "run-a:1" },
+      { action: "state", catalogRevision: "run-a:2" },
+      { action: "state" },
+      { action: "state", catalogRevision: "run-b:1" },
+    ]);
+  });
+
+  it("reads a reply that left out another menu than the one it holds as a failed poll", async () => {
+    const menu = { id: "m1", restaurant: { id: "rest" }, categories: [], items: [] };
+    let reply: unknown = snapshot({ catalog: menu, catalogRevision: "run-a:1" });
+    bridge.handle("request", "state", () => reply);
+    mount();
+    await flush();
+    reply = snapshot({ catalogRevision: "run-a:9", catalogSame: true, message: "Synced." });
+    act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
+    await flush();
+    expect(seen?.desk.catalog).toEqual(menu);
+    expect(seen?.desk.message).toBeNull();
+    expect(texts()).toEqual(["error:Please try again."]);
+  });
+
   it("asks on mount, every 5000 ms and on the refresh event", async () => {
     bridge.answer("request", "state", snapshot());
     mount();

@@ -121,10 +121,12 @@ import {
   screenTitle,
 } from "./screens.js";
 import { shellWords } from "./shell-words.js";
+import type { HeldMenu } from "./state-poll.js";
 import {
   createSnapshotGate,
+  heldMenuOf,
   keepUnchanged,
-  snapshotOf,
+  withHeldMenu,
   STATE_POLL_MS,
   UNREADABLE_STATE_MESSAGE,
 } from "./state-poll.js";
@@ -461,10 +463,13 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const closeReceipt = useCallback(() => setReceiptToShow(null), []);
 
   // A snapshot replaces the shown one only when its request was sent after that one's.
-  const show = useCallback((ticket: number, reply: unknown) => {
-    const next = snapshotOf(reply);
+  // The menu of the snapshot shown last; the poll names it, and the till then leaves it out.
+  const heldMenu = useRef<HeldMenu | null>(null);
+  const show = useCallback((ticket: number, reply: unknown, held: HeldMenu | null) => {
+    const next = withHeldMenu(reply, held);
     if (next === null) throw new Error(UNREADABLE_STATE_MESSAGE);
     if (!gate.current.admit(ticket)) return;
+    heldMenu.current = heldMenuOf(next);
     setDesk((previous) => keepUnchanged(previous, next));
     // A fiscal day waiting for its shift's close goes once that close has reached the cloud.
     feedFiscalDay(next);
@@ -472,8 +477,12 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
 
   const refreshState = useCallback(async () => {
     const ticket = gate.current.ticket();
+    const held = heldMenu.current;
     try {
-      show(ticket, await deskRequest({ action: "state" }));
+      const request = held
+        ? { action: "state", catalogRevision: held.revision }
+        : { action: "state" };
+      show(ticket, await deskRequest(request), held);
     } catch (error) {
       setErrorText(cleanBridgeError(error));
     } finally {
@@ -485,7 +494,7 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     async (action: SnapshotAction, fields: Record<string, unknown> = {}) => {
       const ticket = gate.current.ticket();
       const request: DeskRequest = { ...fields, action };
-      show(ticket, await deskRequest(request));
+      show(ticket, await deskRequest(request), null);
     },
     [show],
   );
@@ -663,7 +672,10 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   }, [onMore, beforeMore]);
 
   // A sign-in's reply is newer than any poll still on its way.
-  const signedIn = useCallback((reply: unknown) => show(gate.current.ticket(), reply), [show]);
+  const signedIn = useCallback(
+    (reply: unknown) => show(gate.current.ticket(), reply, null),
+    [show],
+  );
   const clearError = useCallback(() => setErrorText(""), []);
   const answer = useCallback((orderId: string) => setChosenOrder(orderId), []);
   const openOrder = useCallback(

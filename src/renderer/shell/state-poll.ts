@@ -77,6 +77,31 @@ export function keepUnchanged(previous: PageDeskState, next: PageDeskState): Pag
   return same ? previous : (kept as PageDeskState);
 }
 
+/** The menu the page holds, named by the till's revision, so a poll may ask for it left out. */
+export interface HeldMenu {
+  revision: string;
+  catalog: NonNullable<PageDeskState["catalog"]>;
+}
+
+/** The menu a shown snapshot holds, or null when it holds none or none named. */
+export function heldMenuOf(desk: PageDeskState): HeldMenu | null {
+  return desk.catalog !== null && typeof desk.catalogRevision === "string"
+    ? { revision: desk.catalogRevision, catalog: desk.catalog }
+    : null;
+}
+
+/**
+ * The snapshot of a "state" reply to a poll that named `held`: a reply that left the menu out
+ * as still that one gets it back; a whole reply is as it came. A reply that left out another
+ * menu than the one named reads as none.
+ */
+export function withHeldMenu(reply: unknown, held: HeldMenu | null): PageDeskState | null {
+  if (!isRecord(reply) || reply.catalogSame !== true) return snapshotOf(reply);
+  if (held === null || reply.catalogRevision !== held.revision) return null;
+  const { catalogSame: _same, ...rest } = reply;
+  return { ...rest, catalog: held.catalog } as unknown as PageDeskState;
+}
+
 /** The reply as a snapshot, or null when it is none. */
 export function snapshotOf(reply: unknown): PageDeskState | null {
   return isRecord(reply) ? (reply as unknown as PageDeskState) : null;
