@@ -1007,6 +1007,13 @@ describe("the preview states of the page address", () => {
           .count(),
       )
       .toBeGreaterThan(0);
+    // The cart beside the grid takes the same dark scheme.
+    expect(
+      await page.locator(".counter-screen .counter-cart").evaluate((cart) => ({
+        scheme: cart.getAttribute("data-pos-scheme"),
+        background: getComputedStyle(cart).backgroundColor,
+      })),
+    ).toEqual({ scheme: "dark", background: rgbOf(DARK_PALETTE.surface) });
     const shots = await saveScreenshots(page, "demo-dark-counter", async (lang) => {
       await counterAt("?scheme=dark", lang);
       await page.locator('[data-pos-scheme="dark"] .item-tile').first().waitFor();

@@ -310,6 +310,27 @@ describe("the counter's menu model", () => {
     ).toBeTruthy();
   });
 
+  it.each([
+    ["dark", true, "dark", "high"],
+    ["light", false, "light", null],
+  ] as const)(
+    "the layout's %s scheme (high contrast %s) colours the cart as the grid",
+    async (scheme, highContrast, shown, contrast) => {
+      const layout = {
+        ...DEFAULT_MENU_LAYOUT,
+        theme: { ...DEFAULT_MENU_LAYOUT.theme, scheme, highContrast },
+      };
+      bridge.answer("studio", "get", studioView(layout));
+      await mount();
+      const cart = document.querySelector(".counter-cart")!;
+      const grid = document.querySelector(".menu-grid")!;
+      expect(cart.getAttribute("data-pos-scheme")).toBe(shown);
+      expect(grid.getAttribute("data-pos-scheme")).toBe(shown);
+      expect(cart.getAttribute("data-pos-contrast")).toBe(contrast);
+      expect(grid.getAttribute("data-pos-contrast")).toBe(contrast);
+    },
+  );
+
   it("offers no pin to a cashier", async () => {
     await mount();
     await search("Tea");

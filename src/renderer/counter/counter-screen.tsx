@@ -40,6 +40,8 @@ import {
 import type { GridCatalogDish, MenuGridOps } from "../order/grid/menu-grid-screen.js";
 import { MenuGrid } from "../order/grid/menu-grid-screen.js";
 import { themeFor } from "../order/order-theme.js";
+import { schemeAttributes } from "../order/display-rules.js";
+import { useColourScheme } from "../order/grid/colour-scheme.js";
 import type { LineView } from "../order/cart/order-controls.js";
 import { Stepper, TicketLines, TicketTools } from "../order/cart/order-controls.js";
 import { nextStepHint, orderWords, tableOrderWords } from "../order/order-words.js";
@@ -195,6 +197,13 @@ export function CounterScreen(props: CounterScreenProps) {
   const accent = counterAppearance(desk).accent;
   const studioTheme = menuHost.model.theme;
   const gridTheme = useMemo(() => themeFor(studioTheme, accent), [studioTheme, accent]);
+  // The cart takes the scheme and contrast the grid beside it draws with: the layout's.
+  const layoutTheme = menuHost.model.layout.theme;
+  const colourScheme = useColourScheme(layoutTheme.scheme);
+  const cartScheme = schemeAttributes(
+    { ...gridTheme, scheme: layoutTheme.scheme, highContrast: layoutTheme.highContrast },
+    colourScheme === "dark",
+  );
 
   const identity = desk.identity;
   const locked = desk.preferences?.pin?.locked === true;
@@ -838,7 +847,7 @@ export function CounterScreen(props: CounterScreenProps) {
           </div>
         )}
       </div>
-      <aside className="counter-cart">
+      <aside className="counter-cart" {...cartScheme}>
         {drafts.error || error ? (
           <p className="counter-alert" role="alert">
             {drafts.error || error}
