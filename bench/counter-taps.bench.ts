@@ -6,26 +6,21 @@
 // paint it), at full speed and with the CPU slowed fourfold through the debugging protocol's
 // throttling. The bare baseline, in the same page and run, is a tap on a plain button changing
 // its own number. Goal: every tap within 16 ms at the median and 50 ms at worst at 4x.
-import { execFileSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "vite";
 import { payWords } from "../src/renderer/pay/pay-words.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
-import { startCloudOnPort } from "../testkit/cloud-on-port.js";
-import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
-import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
-import { realisticMenu } from "../testkit/realistic-menu.js";
+import { SEED_CASHIER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import {
   openTill,
   quitTill,
   removeTestFolder,
-  REPO_ROOT,
   showCounter,
   signInByClicks,
   tillHome,
 } from "../testkit/till-process.js";
+import { buildShippedTill, realisticCounterCloud } from "./shipped-counter.js";
 import { median } from "./stats.js";
 
 const SALES_PER_RATE = 6;
@@ -34,12 +29,7 @@ const GOAL_RATE = 4;
 const MEDIAN_GOAL_MS = 16;
 const WORST_GOAL_MS = 50;
 
-// The page as it ships, built here: a build left by the end-to-end runs may be React's
-// development build, several times slower a tap.
-await build({ configFile: join(REPO_ROOT, "vite.config.ts"), logLevel: "error" });
-for (const script of ["paper-fonts.mjs", "build-till.mjs"]) {
-  execFileSync(process.execPath, [join(REPO_ROOT, "scripts", script)], { stdio: "ignore" });
-}
+await buildShippedTill();
 
 // Runs in the page: one tap on the first element the selector finds, timed to the test's truth.
 const TAP = `async ({ selector, nth, test, text }) => {
@@ -94,16 +84,7 @@ const BARE = `() => {
 }`;
 
 const root = mkdtempSync(join(tmpdir(), "desk-taps-bench-"));
-const cloud = await startCloudOnPort();
-const { restaurant } = seedRestaurant(cloud.fake.model);
-const realistic = realisticMenu({ now: Date.now() });
-// The realistic menu in the seeded restaurant, without photos: nothing reaches past loopback.
-restaurant.menu = {
-  ...restaurant.menu,
-  restaurant: { ...(restaurant.menu as { restaurant: object }).restaurant, takeawayOnly: true },
-  categories: realistic.categories,
-  items: realistic.items.map((item) => ({ ...item, photoUrl: null })),
-} as FakeRestaurant["menu"];
+const { cloud, realistic } = await realisticCounterCloud();
 
 const opened = await openTill(tillHome(root), { TOVARYL_DESK_API: cloud.url });
 const { page } = opened;

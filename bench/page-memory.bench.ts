@@ -14,7 +14,6 @@
 // Latin Extended and Cyrillic faces and three of the eleven emoji files), dish pictures lazily.
 // Fetching the Settings, Printers, Cash and daily-report screens when first drawn took 150 kB
 // off the first chunk and changed the memory by less than its noise.
-import { execFileSync } from "node:child_process";
 import {
   mkdtempSync,
   readdirSync,
@@ -26,13 +25,9 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserServer, type Page } from "playwright-core";
-import { build } from "vite";
 import { QUIET_SWITCHES } from "../src/platform/chromium-window.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
-import { startCloudOnPort } from "../testkit/cloud-on-port.js";
-import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
-import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
-import { realisticMenu } from "../testkit/realistic-menu.js";
+import { SEED_CASHIER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import {
   assertChromium,
   openTill,
@@ -43,6 +38,7 @@ import {
   signInByClicks,
   tillHome,
 } from "../testkit/till-process.js";
+import { buildShippedTill, realisticCounterCloud } from "./shipped-counter.js";
 import { median } from "./stats.js";
 
 const GOAL_RATIO = 1.1;
@@ -50,12 +46,7 @@ const ROUNDS = 5;
 const SETTLE_MS = 3000;
 const ROUND_GAP_MS = 1500;
 
-// The page as it ships, built here (a build left by the end-to-end runs may be React's
-// development build).
-await build({ configFile: join(REPO_ROOT, "vite.config.ts"), logLevel: "error" });
-for (const script of ["paper-fonts.mjs", "build-till.mjs"]) {
-  execFileSync(process.execPath, [join(REPO_ROOT, "scripts", script)], { stdio: "ignore" });
-}
+await buildShippedTill();
 const ASSETS = join(REPO_ROOT, "dist", "renderer", "assets");
 const executable = realpathSync(assertChromium(process.env));
 
@@ -212,16 +203,7 @@ async function heapKinds(page: Page): Promise<string> {
 }
 
 const root = mkdtempSync(join(tmpdir(), "desk-memory-bench-"));
-const cloud = await startCloudOnPort();
-const { restaurant } = seedRestaurant(cloud.fake.model);
-const realistic = realisticMenu({ now: Date.now() });
-// The realistic menu in the seeded restaurant, without photos: nothing reaches past loopback.
-restaurant.menu = {
-  ...restaurant.menu,
-  restaurant: { ...(restaurant.menu as { restaurant: object }).restaurant, takeawayOnly: true },
-  categories: realistic.categories,
-  items: realistic.items.map((item) => ({ ...item, photoUrl: null })),
-} as FakeRestaurant["menu"];
+const { cloud, realistic } = await realisticCounterCloud();
 
 let bareServer: BrowserServer | null = null;
 let bare: Browser | null = null;

@@ -4,21 +4,13 @@ import type { PrinterDevice } from "../common/printer-settings.js";
 import { applyMenuCurrency } from "../common/till-money.js";
 import { LETTERS_PICTURES } from "./letters/letters-pictures.js";
 import { TEST_ID } from "./letters-preview.js";
-import { loadPreview } from "./preview-load.fixture.js";
+import { loadPreview, settle } from "./preview-load.fixture.js";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
   applyMenuCurrency(null);
 });
-
-async function settle<T>(promise: Promise<T>): Promise<T> {
-  const caught = promise.catch((error: unknown) => error);
-  await vi.runAllTimersAsync();
-  const result = await caught;
-  if (result instanceof Error) throw result;
-  return result as T;
-}
 
 const PNG = "data:image/png;base64,";
 

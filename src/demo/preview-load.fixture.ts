@@ -1,5 +1,6 @@
 // The preview start for the installers' tests: page memory only, the fixed clock, and pauses on
 // the test's timers so fake timers decide when an answer comes.
+import { vi } from "vitest";
 import { buildPreview } from "./preview-start.js";
 import { largeSampleItems } from "./sample-large-menu.js";
 
@@ -36,4 +37,13 @@ export function loadPreview(search: string) {
     bridge,
     ask: (request: Record<string, unknown>) => bridge.request(request) as Promise<Reply>,
   };
+}
+
+/** Settles a request whose answer waits on the (fake) timers; a failure is thrown. */
+export async function settle<T>(promise: Promise<T>): Promise<T> {
+  const caught = promise.catch((error: unknown) => error);
+  await vi.runAllTimersAsync();
+  const result = await caught;
+  if (result instanceof Error) throw result;
+  return result as T;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { applyMenuCurrency } from "../common/till-money.js";
-import { loadPreview } from "./preview-load.fixture.js";
+import { loadPreview, settle } from "./preview-load.fixture.js";
 import { SAMPLE_CAFE_NAME, SAMPLE_RESTAURANT_SLUG } from "./sample-menu.js";
 import { SAMPLE_WRONG_PASSWORD } from "./sample-secrets.js";
 import { PREVIEW_CODE, PREVIEW_CODE_NAME, TYPED_CODE } from "./signin-preview.js";
@@ -10,15 +10,6 @@ afterEach(() => {
   vi.useRealTimers();
   applyMenuCurrency(null);
 });
-
-/** Settles a request whose answer waits on the timers. */
-async function settle<T>(promise: Promise<T>): Promise<T> {
-  const caught = promise.catch((error: unknown) => error);
-  await vi.runAllTimersAsync();
-  const result = await caught;
-  if (result instanceof Error) throw result;
-  return result as T;
-}
 
 const login = (login: string, password: string, restaurantSlug = SAMPLE_RESTAURANT_SLUG) => ({
   action: "login",
