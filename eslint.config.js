@@ -73,9 +73,9 @@ const roomRules = [
 
 // The screens. The App root (shell/app.tsx) mounts them, and only the page's start imports it.
 // The order room is one of the shared pieces the screens build on (with shell/, words/ and pay/):
-// it imports no screen. Inside it the customer picker and the service mode stand alone, the grid
-// and the cart know neither of them, and the order panel, which puts the grid and the cart
-// together, is imported by none of its sub-folders.
+// it imports no screen. Inside it the customer picker, the service mode, the grid and the cart
+// stand alone, and the order panel, which puts the grid and the cart together, is imported by
+// none of its sub-folders.
 const RENDERER_LAYER = ["**/main/**", "**/platform/**", "**/demo/**"];
 const RENDERER_LAYER_MESSAGE =
   "The screens reach the till only through window.tovaryl; the demo's samples stay in the demo.";
@@ -121,8 +121,8 @@ const orderRules = [
       },
     ]),
   },
-  orderPartRule("grid", ["customer", "service-mode"]),
-  orderPartRule("cart", ["customer", "service-mode"]),
+  orderPartRule("grid", ["cart", "customer", "service-mode"]),
+  orderPartRule("cart", ["grid", "customer", "service-mode"]),
   orderPartRule(
     "customer",
     ORDER_PARTS.filter((part) => part !== "customer"),

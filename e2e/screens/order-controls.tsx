@@ -10,8 +10,8 @@ import {
   TicketTools,
   TillButtonRows,
   type LineView,
-  type SearchResult,
 } from "../../src/renderer/order/cart/order-controls.js";
+import type { SearchResult } from "../../src/renderer/order/search-accessory.js";
 import { FlyToCart, scrollToRound, swallowClicks } from "../../src/renderer/order/order-motion.js";
 import { orderWords, tableOrderWords } from "../../src/renderer/order/order-words.js";
 import { panelCovered, tileSnapshot } from "../../src/renderer/order/panel-keys.js";

@@ -3,7 +3,7 @@ import { errorMessages } from "../../common/error-message.js";
 import { applyMenuCurrency, tillCurrency } from "../../common/till-money.js";
 import { moneyLimits, setActiveCurrency } from "../../core/money.js";
 import { errorWordTables } from "../words/error-words.js";
-import { allergenLabel, allergenLabels } from "./grid/allergen-words.js";
+import { allergenLabel, allergenLabels } from "./allergen-words.js";
 import type { NextStepState } from "./order-words.js";
 import {
   amountLabel,

@@ -17,7 +17,7 @@ import { startScreenWords } from "../shell/start-screen-words.js";
 import { tileSizeWords } from "../shell/tile-size-words.js";
 import { updateWords } from "../shell/update-words.js";
 import { safetyNoticeWords } from "../shell/safety-notice.js";
-import { ALLERGEN_WORDS, allergenInfoWords } from "../order/grid/allergen-words.js";
+import { ALLERGEN_WORDS, allergenInfoWords } from "../order/allergen-words.js";
 import { EXTRA_NAME_CHIPS } from "../order/cart/extra-lines.js";
 import { customerErrorWords, customerWords } from "../order/customer/customer-words.js";
 import { layoutRoleWords } from "../order/grid/layout-role-words.js";

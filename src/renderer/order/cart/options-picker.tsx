@@ -24,7 +24,7 @@ import { Keypad } from "./order-controls.js";
 import { swallowClicks } from "../order-motion.js";
 import { orderLocale, orderWords, tableOrderWordsFor } from "../order-words.js";
 import { wholeTextSelected } from "../panel-keys.js";
-import { AllergenInfo, allergenTagWord } from "../grid/portion-picker.js";
+import { AllergenInfo, allergenTagWord } from "./allergen-info.js";
 import "./options-picker.css";
 
 /** How far from the scroll box's edge a group is brought into view. */

@@ -11,6 +11,8 @@ import { stepperModel } from "./cart-lines.js";
 import { DOUBLE_ZERO_KEY, KEYPAD_KEYS, KeypadKey } from "./keypad-key.js";
 import { firstResultsWords, orderLocale } from "../order-words.js";
 import { wholeTextSelected } from "../panel-keys.js";
+import type { KeyboardSearchResultsProps } from "../search-accessory.js";
+import { SEARCH_TEXT_MAX } from "../search-accessory.js";
 import type { TillButtonId, TillRow } from "./till-buttons.js";
 import "./order-controls.css";
 
@@ -387,26 +389,6 @@ export function TillButtonRows({ rows, label, onPress, more }: TillButtonRowsPro
       ))}
     </div>
   );
-}
-
-export const SEARCH_TEXT_MAX = 80;
-
-export interface SearchResult {
-  id: string;
-  name: string;
-  price: string;
-  pick: () => void;
-}
-
-export interface KeyboardSearchResultsProps {
-  locale: string;
-  query: string;
-  setQuery: (text: string) => void;
-  focused: boolean;
-  results: readonly SearchResult[];
-  submit: () => void;
-  /** The box holding the grid's search field: its toolbar, or the till look's left column. */
-  toolbar: HTMLElement | null;
 }
 
 function lettersOf(locale: string): KeyboardLetters {

@@ -7,7 +7,7 @@ import { tileLabel } from "../../../core/menu-layout.js";
 import type { TileText } from "./item-tile.js";
 import type { GridPlace, HomeTile, MenuSection } from "./menu-grid.js";
 import { folderOfSection, FOLDER_KEY_PREFIX } from "./menu-grid.js";
-import { SEARCH_TEXT_MAX } from "../cart/order-controls.js";
+import { SEARCH_TEXT_MAX } from "../search-accessory.js";
 
 export const SEARCH_RESULTS_MAX = 120;
 export const DEFAULT_TILE_COLOUR = "#374151";

@@ -76,7 +76,7 @@ import {
   sectionName,
   withRecentSection,
 } from "./menu-grid.js";
-import type { KeyboardSearchResultsProps } from "../cart/order-controls.js";
+import type { KeyboardSearchResultsProps } from "../search-accessory.js";
 import type { OrderWords } from "../order-words.js";
 import type { PaneSize } from "./pane-size.js";
 import { GRID_FIRST_PANE, usePaneSize } from "./pane-size.js";

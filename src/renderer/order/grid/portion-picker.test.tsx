@@ -2,12 +2,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PortionChoice } from "../../../core/catalog.js";
-import {
-  AllergenInfo,
-  allergenTagWord,
-  pickerTopFromHeight,
-  PortionPicker,
-} from "./portion-picker.js";
+import { pickerTopFromHeight, PortionPicker } from "./portion-picker.js";
 import { tileWords } from "./tile-words.js";
 
 afterEach(cleanup);
@@ -79,35 +74,5 @@ describe("the portion picker", () => {
     [400, 200, 300, 8],
   ])("sets a top of %i again from a real height (pane %i, height %i): %i", (top, pane, h, out) => {
     expect(pickerTopFromHeight(top, pane, h)).toBe(out);
-  });
-});
-
-describe("the allergen panel", () => {
-  it.each([
-    ["Tree nuts", "en", "Nuts"],
-    [" MILK ", "ru", "Молоко"],
-    ["gluten", "de", "Gluten"],
-    ["Truffle oil", "az", "Truffle oil"],
-  ])("reads %j in %s as %j", (tag, locale, word) => {
-    expect(allergenTagWord(tag, locale)).toBe(word);
-  });
-
-  it("sums up the tags, and says what is not known", () => {
-    const { container, rerender } = render(
-      <AllergenInfo
-        item={{ allergyTags: ["nuts", "Sesame"], dietTags: ["vegan"], groups: [{}] }}
-      />,
-    );
-    expect(container.querySelector("summary")?.textContent).toBe(
-      "Allergen information · Nuts, Sesame",
-    );
-    expect(container.textContent).toContain("Declared allergens: Nuts, Sesame");
-    expect(container.textContent).toContain("Selected options may change allergens.");
-    expect(container.querySelector(".allergen-diet")?.textContent).toBe("Vegan");
-    rerender(<AllergenInfo item={{}} locale="ru" compact />);
-    const summary = container.querySelector("summary")!;
-    expect(summary.textContent).toBe("?");
-    expect(summary.getAttribute("aria-label")).toBe("Информация об аллергенах · ?");
-    expect(container.textContent).not.toContain("Заявленные");
   });
 });

@@ -1,14 +1,12 @@
-// The portion picker beside a dish tile (or as a sheet on a narrow grid), by touch or the keys 1
-// to 9, and the allergen panel of a dish.
+// The portion picker beside a dish tile (or as a sheet on a narrow grid), by touch or the keys
+// 1 to 9.
 import type { CSSProperties, KeyboardEvent } from "react";
 import { useLayoutEffect, useRef, useState } from "react";
 import type { LocaleNames, PortionChoice } from "../../../core/catalog.js";
 import { quickKeyItem } from "../../../core/menu-layout.js";
 import { formatMoney } from "../../../core/money.js";
-import { ALLERGEN_WORDS, allergenInfoWords, allergenLabel } from "./allergen-words.js";
 import type { Box } from "../display-rules.js";
 import { portionPickerPlacement } from "../display-rules.js";
-import { orderLocale } from "../order-words.js";
 import type { TileWords } from "./tile-words.js";
 import "./portion-picker.css";
 
@@ -167,51 +165,5 @@ export function PortionPicker(props: PortionPickerProps) {
         ) : null}
       </div>
     </div>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Allergens
-
-/** A tag's word in the locale; a tag the table does not know shows as the menu gives it. */
-export const allergenTagWord = allergenLabel;
-export const ALLERGEN_TAG_WORDS = ALLERGEN_WORDS;
-
-export interface AllergenDish {
-  readonly allergyTags?: readonly string[] | null | undefined;
-  readonly dietTags?: readonly string[] | null | undefined;
-  readonly groups?: readonly unknown[] | null | undefined;
-}
-
-export function AllergenInfo({
-  item,
-  locale = "en",
-  compact = false,
-}: {
-  item: AllergenDish;
-  locale?: string;
-  compact?: boolean;
-}) {
-  const words = allergenInfoWords[orderLocale(locale)];
-  const tags = (item.allergyTags ?? []).map((tag) => allergenTagWord(tag, locale));
-  const diet = (item.dietTags ?? []).map((tag) => allergenTagWord(tag, locale));
-  const listed = tags.length > 0 ? tags.join(", ") : "?";
-  const full = `${words.title} · ${listed}`;
-  return (
-    <details className="allergen-info" data-compact={compact ? "" : undefined}>
-      <summary aria-label={compact ? full : undefined} title={compact ? words.title : undefined}>
-        {compact ? listed : full}
-      </summary>
-      <div className="allergen-body">
-        {tags.length > 0 ? (
-          <p>
-            <strong>{words.known}:</strong> {tags.join(", ")}
-          </p>
-        ) : null}
-        <p>{words.unknown}</p>
-        {(item.groups ?? []).length > 0 ? <p>{words.options}</p> : null}
-        {diet.length > 0 ? <p className="allergen-diet">{diet.join(" · ")}</p> : null}
-      </div>
-    </details>
   );
 }
