@@ -47,6 +47,16 @@
 // and writes). What is left above the floor's 670 µs: the claim's commit costs what the floor's
 // write does; the send waits for the printer to take every byte; the encoder, the hidden fields
 // cut from the designed page and the sale's read make some 250 µs under the profiler.
+// Then (cpu profile, quiet machine) the designed page's hidden fields: the design switches off a
+// field the counter receipt never names, yet every tag of the page was read to look for it, some
+// 20 µs a receipt (24.6 against 5.0 µs a page in a quiet loop; 7,200 pages in three languages and
+// both roles came out the same). The bench now also prints the floor that waits, as the till
+// must, until the printer closed its side: on loopback it costs no more than the bare floor
+// (446 against 475 µs a receipt in one run), so the wait is not what stands above the floor.
+// What does, per receipt: the claim-and-outcome commit writes about 4 log pages (the job's row,
+// its queue index entry leaving the waiting rows and joining the printed ones, the freed pages)
+// against the floor's one, some 40 to 70 µs; the encoder about 30 µs, the sale's read 16 µs, the
+// ticket page 11 µs and the designed one 5 µs in a quiet loop, about twice that after each fsync.
 import Database from "better-sqlite3";
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -98,6 +108,20 @@ function writeOnce(port: number, bytes: Uint8Array): Promise<void> {
         resolve();
       }),
     );
+  });
+}
+
+// The same, waiting as the till must until the printer took every byte: it closed its side.
+function writeUntilTaken(port: number, bytes: Uint8Array): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: "127.0.0.1", port, family: 4 });
+    socket.once("error", reject);
+    socket.once("end", () => {
+      socket.destroy();
+      resolve();
+    });
+    socket.resume();
+    socket.once("connect", () => socket.end(bytes));
   });
 }
 
@@ -192,6 +216,7 @@ try {
   const runMs: number[] = [];
   const bareMs: number[] = [];
   const writtenMs: number[] = [];
+  const takenMs: number[] = [];
   let sentBytes = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
     // Interleaved rounds, so a slow moment of the disk or the loopback hits both sides alike.
@@ -217,6 +242,17 @@ try {
       commit.run();
     }
     writtenMs.push(performance.now() - start);
+
+    const takenIds = bytes.map(() => randomUUID());
+    bare.transaction(() => takenIds.forEach((id) => addJob.run(id)))();
+    start = performance.now();
+    for (const [index, job] of bytes.entries()) {
+      await writeUntilTaken(printer.port, job);
+      begin.run();
+      jobSent.run(takenIds[index]);
+      commit.run();
+    }
+    takenMs.push(performance.now() - start);
   }
   bare.close();
 
@@ -234,6 +270,7 @@ try {
   const runMedian = median(runMs);
   const bareMedian = median(bareMs);
   const writtenMedian = median(writtenMs);
+  const takenMedian = median(takenMs);
   const ratio = runMedian / writtenMedian;
   const socketsRatio = runMedian / bareMedian;
   console.log(
@@ -246,10 +283,16 @@ try {
     `+ store write: ${writtenMedian.toFixed(1).padStart(8)} ms  (${((writtenMedian * 1000) / RECEIPTS).toFixed(0)} µs a receipt)`,
   );
   console.log(
+    `+ printer took every byte: ${takenMedian.toFixed(1).padStart(8)} ms  (${((takenMedian * 1000) / RECEIPTS).toFixed(0)} µs a receipt)`,
+  );
+  console.log(
     `print run:     ${runMedian.toFixed(1).padStart(8)} ms  (${((runMedian * 1000) / RECEIPTS).toFixed(0)} µs a receipt)`,
   );
   console.log(
     `print run / bare sockets + store write: ${ratio.toFixed(2)}x (goal ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? "met" : "missed"})`,
+  );
+  console.log(
+    `print run / the same floor waiting for the printer: ${(runMedian / takenMedian).toFixed(2)}x: the claim's log pages, the encoder, the pages, the sale's read`,
   );
   console.log(
     `print run / bare sockets: ${socketsRatio.toFixed(2)}x (goal ${SOCKETS_GOAL_RATIO}x: ${socketsRatio <= SOCKETS_GOAL_RATIO ? "met" : "missed"})`,

@@ -34,6 +34,19 @@
 // costs nothing: 145 µs outside the transaction) is the sale schema 25 µs, the repeat look-up 10,
 // the quote 16, the two counts 32 and the two seals 59; the ids' random bytes now come from a
 // pool and the transaction's BEGIN and COMMIT are prepared once (some 10 µs).
+// Checked again (medians of 5,000 saves on the disk, a loaded machine; a memory-backed store in
+// brackets): the schema, contract and menu checks 20 µs (7), the repeat look-up 12 (6), the quote
+// 4 (2), the two limits 32 (14), the record's JSON and two seals 75 (33), the transaction with
+// its three inserts and the commit 428 (68), 590 in all (138). The commit writes 15.4 log pages:
+// the sale's own leaf and its parent, the file's first page (it grows by a page a sale), the
+// receipt counter, the four sale indexes, the jobs' leaf and their three indexes, and the splits
+// of the indexes on random ids. The transaction alone is thus 2x the bare insert before any
+// check; the work outside it costs twice as much after each fsync as in a loop without one.
+// Reading both limits in the sale's own transaction (one lock for every read and the write)
+// made no difference in two pairs of runs (1.72x, 1.72x against 1.73x, 1.84x of the schema
+// floor) and was not kept; one statement for every read before the save saves 3 µs.
+// A quiet machine: bare insert 105 µs, schema floor 175 (1.66x), saveSale 276 (2.62x), so 2x
+// would leave 35 µs for the checks, the quote and both seals, which take 100 there.
 import Database from "better-sqlite3";
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";

@@ -149,6 +149,15 @@ describe("customizeReceiptHtml", () => {
     expect(html).toContain("<p>Next</p>");
   });
 
+  it("cuts a part named by an unquoted field and keeps a page that names no hidden field", () => {
+    const page = `<body><p data-receipt-field=customer>Aysel</p><p>Next</p></body>`;
+    expect(customizeReceiptHtml(page, withFields(["customer"]), 80, null)).not.toContain("Aysel");
+    const plain = `<body><p data-receipt-field="notes">hot</p><p>Next</p></body>`;
+    expect(customizeReceiptHtml(plain, withFields(["customer"]), 80, null)).toBe(
+      customizeReceiptHtml(plain, design(), 80, null),
+    );
+  });
+
   it("keeps every part with all switches on", () => {
     const html = customizeReceiptHtml(PAGE, design(), 58, null);
     for (const kept of ["Aysel", "Cash", ">hot<", "tovaryl"]) expect(html).toContain(kept);

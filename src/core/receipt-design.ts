@@ -195,7 +195,9 @@ interface OpenElement {
 
 /** The document without every element whose receipt field switch is off. */
 function withoutHiddenFields(html: string, hidden: ReadonlySet<string>): string {
-  if (hidden.size === 0) return html;
+  // A part is cut only where its field's name stands in the page as written: a page that names
+  // none of them is kept without reading its tags.
+  if (![...hidden].some((field) => html.includes(field))) return html;
   const cuts: [number, number][] = [];
   const stack: OpenElement[] = [];
   const close = (from: number, end: number) => {
