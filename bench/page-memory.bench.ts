@@ -15,6 +15,7 @@
 // Fetching the Settings, Printers, Cash and daily-report screens when first drawn took 150 kB
 // off the first chunk and changed the memory by less than its noise.
 import {
+  existsSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -23,8 +24,9 @@ import {
   statSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { extname, join, sep } from "node:path";
 import { chromium, type Browser, type BrowserServer, type Page } from "playwright-core";
+import { PAGE_ORIGIN } from "../src/common/desk-schemes.js";
 import { QUIET_SWITCHES } from "../src/platform/chromium-window.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import { SEED_CASHIER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
@@ -47,7 +49,16 @@ const SETTLE_MS = 3000;
 const ROUND_GAP_MS = 1500;
 
 await buildShippedTill();
-const ASSETS = join(REPO_ROOT, "dist", "renderer", "assets");
+const BUILD = join(REPO_ROOT, "dist", "renderer");
+const ASSETS = join(BUILD, "assets");
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".woff2": "font/woff2",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+};
 const executable = realpathSync(assertChromium(process.env));
 
 interface ProcessMemory {
@@ -370,6 +381,7 @@ const { cloud, realistic } = await realisticCounterCloud();
 
 let bareServer: BrowserServer | null = null;
 let bare: Browser | null = null;
+let aloneServer: BrowserServer | null = null;
 const opened = await openTill(tillHome(root), { TOVARYL_DESK_API: cloud.url });
 const { page } = opened;
 try {
@@ -395,6 +407,27 @@ try {
   const bareRoot: number = barePid;
   const tillRoot = opened.till.child.pid!;
 
+  // The floor of the page's own code: its build alone in a third such browser, served as the
+  // till serves it but with no till behind it (no bridge, so no menu: it draws its "stopped
+  // working" card).
+  aloneServer = await chromium.launchServer({
+    executablePath: executable,
+    headless: true,
+    args: [...QUIET_SWITCHES, `--window-size=${size.width},${size.height}`],
+  });
+  const alone = await chromium.connect(aloneServer.wsEndpoint());
+  const aloneContext = await alone.newContext({ viewport: size });
+  await aloneContext.route(`${PAGE_ORIGIN}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const file = join(BUILD, path === "/" ? "index.html" : path);
+    if (!file.startsWith(BUILD + sep) || !existsSync(file)) return route.fulfill({ status: 404 });
+    const type = CONTENT_TYPES[extname(file)] ?? "application/octet-stream";
+    return route.fulfill({ status: 200, contentType: type, body: readFileSync(file) });
+  });
+  const alonePage = await aloneContext.newPage();
+  await alonePage.goto(`${PAGE_ORIGIN}/`);
+  const aloneRoot = aloneServer.process().pid!;
+
   // Both browsers at idle, read a few times after a garbage collection; medians.
   async function reading(label: string) {
     const figures = {
@@ -402,29 +435,39 @@ try {
       pss: [] as number[],
       bareOwn: [] as number[],
       barePss: [] as number[],
+      aloneOwn: [] as number[],
+      alonePss: [] as number[],
       heap: [] as number[],
     };
     let tillRows: ProcessMemory[] = [];
     let bareRows: ProcessMemory[] = [];
+    let aloneRows: ProcessMemory[] = [];
     await sleep(SETTLE_MS);
     for (let round = 0; round < ROUNDS; round += 1) {
       await collectGarbage(page);
       await collectGarbage(barePage);
+      await collectGarbage(alonePage);
       await sleep(ROUND_GAP_MS);
       tillRows = browserMemory(tillRoot);
       bareRows = browserMemory(bareRoot);
+      aloneRows = browserMemory(aloneRoot);
       figures.own.push(sum(tillRows, "own"));
       figures.pss.push(sum(tillRows, "pss"));
       figures.bareOwn.push(sum(bareRows, "own"));
       figures.barePss.push(sum(bareRows, "pss"));
+      figures.aloneOwn.push(sum(aloneRows, "own"));
+      figures.alonePss.push(sum(aloneRows, "pss"));
       figures.heap.push((await pageMetrics(page)).JSHeapUsedSize ?? 0);
     }
     const pss = median(figures.pss) / median(figures.barePss);
     const own = median(figures.own) / median(figures.bareOwn);
+    const alonePss = median(figures.alonePss) / median(figures.barePss);
+    const aloneOwn = median(figures.aloneOwn) / median(figures.bareOwn);
     console.log(`${label}:`);
     for (const [name, rows] of [
       ["  till's browser", tillRows],
       ["  bare page     ", bareRows],
+      ["  build alone   ", aloneRows],
     ] as const) {
       const kinds = new Map<string, number>();
       for (const row of rows) kinds.set(row.kind, (kinds.get(row.kind) ?? 0) + row.own);
@@ -433,7 +476,7 @@ try {
       );
     }
     console.log(`  the page's script heap: ${mb(median(figures.heap))} used`);
-    return { pss, own };
+    return { pss, own, alonePss, aloneOwn };
   }
 
   console.log(
@@ -446,6 +489,9 @@ try {
   const counter = await reading("signed in on the counter");
   console.log(
     `sign-in page: ${signIn.pss.toFixed(2)}x the bare page (own pages ${signIn.own.toFixed(2)}x)`,
+  );
+  console.log(
+    `the page's build alone, no till behind it (no menu; the floor of its code): ${counter.alonePss.toFixed(2)}x the bare page (own pages ${counter.aloneOwn.toFixed(2)}x)`,
   );
   console.log(
     `browser memory at idle on the counter: ${counter.pss.toFixed(2)}x the bare page's PSS (own pages ${counter.own.toFixed(2)}x) (goal ${GOAL_RATIO}x: ${counter.pss <= GOAL_RATIO ? "met" : "missed"})`,
@@ -510,6 +556,7 @@ try {
 } finally {
   await bare?.close().catch(() => undefined);
   await bareServer?.close().catch(() => undefined);
+  await aloneServer?.close().catch(() => undefined);
   await opened.browser.close().catch(() => undefined);
   await quitTill(opened.till);
   await cloud.close();
