@@ -1,19 +1,23 @@
 // The browser's memory at idle: the real till (its build, its Chromium, the fake cloud) on its
 // sign-in page and then signed in on the counter with the realistic menu (2,000 dishes in three
-// languages), each beside a bare page in the same Chromium launched in the same run. Both are read
-// at idle after a garbage collection, over every process of each browser: their PSS (the goal's
-// figure), and their own pages (private ones, and those shared among the browser's own processes;
-// the program's files, which every Chromium on the machine shares, left out). Then what the page
-// holds (its script heap by kind, its elements, the fonts and pictures it loaded) and the build's
-// chunks, with those fetched by then. Goal: the till's browser within 1.1x of the bare page.
+// languages), each beside a bare page in the same Chromium launched in the same run, and beside
+// the page's build alone with no till behind it (the floor of its own code). All are read at idle
+// after a garbage collection, over every process of each browser: their PSS (the goal's figure),
+// and their own pages (private ones, and those shared among the browser's own processes; the
+// program's files, which every Chromium on the machine shares, left out). Then what the page holds:
+// its script heap by part (from a heap snapshot), its renderer by part (from the browser's own
+// memory dump), its elements, the fonts and pictures it loaded, and the build's chunks, with those
+// fetched by then. Goal: the till's browser within 1.1x of the bare page.
 //
-// Where it went, on the realistic menu: the till's renderer held ~48 MB more than the bare page's,
-// the browser process ~7 MB more, the others alike. Of the renderer's, the script heap ~22 MB: on
-// the sign-in page, with no menu, 7.5 MB (the screens' code and words), so the menu with its
-// search index and the counter's grid ~15 MB. Fonts load by their ranges (at idle only the Latin,
-// Latin Extended and Cyrillic faces and three of the eleven emoji files), dish pictures lazily.
-// Fetching the Settings, Printers, Cash and daily-report screens when first drawn took 150 kB
-// off the first chunk and changed the memory by less than its noise.
+// Where it went, on the realistic menu: the till's renderer held ~46 MB more than the bare page's,
+// the browser process ~12 MB more, the others alike. The build alone, drawing no more than its
+// "stopped working" card, already takes 1.16x the bare page (own pages 1.20x): the script's text,
+// its raw bytes, its compiled code and what the engine allocates beside it, ~18 MB in the renderer.
+// Of the ~22 MB script heap on the counter, the search index 7.7 MB (an object per word of every
+// key, 3.4 MB; a start and end per key character, 2.4 MB), the menu's dishes 4.2 MB, compiled code
+// 4.4 MB. Built with every character ASCII, the script's text is held in one byte a character:
+// 2.4 MB instead of 3.7 MB. Fonts load by their ranges (at idle only the Latin, Latin Extended and
+// Cyrillic faces and three of the eleven emoji files), dish pictures lazily.
 import {
   existsSync,
   mkdtempSync,
