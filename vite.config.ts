@@ -9,5 +9,8 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL("./dist/renderer", import.meta.url)),
     emptyOutDir: true,
+    // The page keeps its script's text while it runs: with every character ASCII it is held in
+    // one byte a character instead of two (the words of the three languages made it two).
+    rolldownOptions: { output: { charset: "ascii" } },
   },
 });

@@ -1,20 +1,25 @@
 // The browser's memory at idle: the real till (its build, its Chromium, the fake cloud) on its
 // sign-in page and then signed in on the counter with the realistic menu (2,000 dishes in three
-// languages), each beside a bare page in the same Chromium launched in the same run. Both are read
-// at idle after a garbage collection, over every process of each browser: their PSS (the goal's
-// figure), and their own pages (private ones, and those shared among the browser's own processes;
-// the program's files, which every Chromium on the machine shares, left out). Then what the page
-// holds (its script heap by kind, its elements, the fonts and pictures it loaded) and the build's
-// chunks, with those fetched by then. Goal: the till's browser within 1.1x of the bare page.
+// languages), each beside a bare page in the same Chromium launched in the same run, and beside
+// the page's build alone with no till behind it (the floor of its own code). All are read at idle
+// after a garbage collection, over every process of each browser: their PSS (the goal's figure),
+// and their own pages (private ones, and those shared among the browser's own processes; the
+// program's files, which every Chromium on the machine shares, left out). Then what the page holds:
+// its script heap by part (from a heap snapshot), its renderer by part (from the browser's own
+// memory dump), its elements, the fonts and pictures it loaded, and the build's chunks, with those
+// fetched by then. Goal: the till's browser within 1.1x of the bare page.
 //
-// Where it went, on the realistic menu: the till's renderer held ~48 MB more than the bare page's,
-// the browser process ~7 MB more, the others alike. Of the renderer's, the script heap ~22 MB: on
-// the sign-in page, with no menu, 7.5 MB (the screens' code and words), so the menu with its
-// search index and the counter's grid ~15 MB. Fonts load by their ranges (at idle only the Latin,
-// Latin Extended and Cyrillic faces and three of the eleven emoji files), dish pictures lazily.
-// Fetching the Settings, Printers, Cash and daily-report screens when first drawn took 150 kB
-// off the first chunk and changed the memory by less than its noise.
+// Where it went, on the realistic menu: the till's renderer held ~46 MB more than the bare page's,
+// the browser process ~12 MB more, the others alike. The build alone, drawing no more than its
+// "stopped working" card, already takes 1.16x the bare page (own pages 1.20x): the script's text,
+// its raw bytes, its compiled code and what the engine allocates beside it, ~18 MB in the renderer.
+// Of the ~22 MB script heap on the counter, the search index 7.7 MB (an object per word of every
+// key, 3.4 MB; a start and end per key character, 2.4 MB), the menu's dishes 4.2 MB, compiled code
+// 4.4 MB. Built with every character ASCII, the script's text is held in one byte a character:
+// 2.4 MB instead of 3.7 MB. Fonts load by their ranges (at idle only the Latin, Latin Extended and
+// Cyrillic faces and three of the eleven emoji files), dish pictures lazily.
 import {
+  existsSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -23,8 +28,9 @@ import {
   statSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { extname, join, sep } from "node:path";
 import { chromium, type Browser, type BrowserServer, type Page } from "playwright-core";
+import { PAGE_ORIGIN } from "../src/common/desk-schemes.js";
 import { QUIET_SWITCHES } from "../src/platform/chromium-window.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import { SEED_CASHIER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
@@ -47,7 +53,16 @@ const SETTLE_MS = 3000;
 const ROUND_GAP_MS = 1500;
 
 await buildShippedTill();
-const ASSETS = join(REPO_ROOT, "dist", "renderer", "assets");
+const BUILD = join(REPO_ROOT, "dist", "renderer");
+const ASSETS = join(BUILD, "assets");
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".woff2": "font/woff2",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+};
 const executable = realpathSync(assertChromium(process.env));
 
 interface ProcessMemory {
@@ -175,31 +190,194 @@ async function collectGarbage(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-// The page's script heap summed by the kind of what it holds (code, strings, objects, arrays…).
-async function heapKinds(page: Page): Promise<string> {
+interface HeapSnapshot {
+  snapshot: {
+    meta: {
+      node_fields: string[];
+      node_types: [string[]];
+      edge_fields: string[];
+      edge_types: [string[]];
+    };
+  };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
+async function heapSnapshot(page: Page): Promise<HeapSnapshot> {
   const cdp = await page.context().newCDPSession(page);
   const parts: string[] = [];
   cdp.on("HeapProfiler.addHeapSnapshotChunk", (event) => parts.push(event.chunk));
   await cdp.send("HeapProfiler.enable");
   await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
   await cdp.detach();
-  const snapshot = JSON.parse(parts.join("")) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-  };
-  const fields = snapshot.snapshot.meta.node_fields;
-  const [typeAt, sizeAt] = [fields.indexOf("type"), fields.indexOf("self_size")];
-  const kinds = snapshot.snapshot.meta.node_types[0];
-  const sizes = new Map<string, number>();
-  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
-    const kind = kinds[snapshot.nodes[at + typeAt]!]!;
-    sizes.set(kind, (sizes.get(kind) ?? 0) + snapshot.nodes[at + sizeAt]!);
+  return JSON.parse(parts.join("")) as HeapSnapshot;
+}
+
+// Edges a part's data does not own: its shape, its prototype and what a function closes over.
+const NOT_OWNED = new Set(["__proto__", "map", "prototype", "constructor", "context"]);
+const DATA_KINDS = new Set([
+  "object",
+  "array",
+  "string",
+  "number",
+  "concatenated string",
+  "sliced string",
+  "heap number",
+]);
+
+/**
+ * The script heap by what holds it: the menu's dishes, the search index, the script's text and
+ * compiled code, and the rest by kind. A part is what its root reaches through data alone (no
+ * shapes, prototypes or functions); what both reach counts for the menu, which comes first.
+ */
+function heapParts(heap: HeapSnapshot): string[] {
+  const meta = heap.snapshot.meta;
+  const [nodeWidth, edgeWidth] = [meta.node_fields.length, meta.edge_fields.length];
+  const [typeAt, nameAt, sizeAt, edgesAt] = ["type", "name", "self_size", "edge_count"].map((f) =>
+    meta.node_fields.indexOf(f),
+  ) as [number, number, number, number];
+  const [edgeTypeAt, edgeNameAt, edgeToAt] = ["type", "name_or_index", "to_node"].map((f) =>
+    meta.edge_fields.indexOf(f),
+  ) as [number, number, number];
+  const { nodes, edges, strings } = heap;
+  const count = nodes.length / nodeWidth;
+  const firstEdge = new Uint32Array(count + 1);
+  for (let node = 0, edge = 0; node < count; node += 1) {
+    firstEdge[node] = edge;
+    edge += nodes[node * nodeWidth + edgesAt]! * edgeWidth;
   }
-  return [...sizes]
-    .filter(([, bytes]) => bytes >= 100 * 1024)
-    .sort((a, b) => b[1] - a[1])
-    .map(([kind, bytes]) => `${kind} ${(bytes / 1024 / 1024).toFixed(1)} MB`)
-    .join(", ");
+  firstEdge[count] = edges.length;
+  const kindOf = (node: number) => meta.node_types[0][nodes[node * nodeWidth + typeAt]!]!;
+  const nameOf = (node: number) => strings[nodes[node * nodeWidth + nameAt]!]!;
+  const sizeOf = (node: number) => nodes[node * nodeWidth + sizeAt]!;
+  const edgeKind = (edge: number) => meta.edge_types[0][edges[edge + edgeTypeAt]!]!;
+  const named = (edge: number) => {
+    const kind = edgeKind(edge);
+    return kind === "property" || kind === "internal" ? strings[edges[edge + edgeNameAt]!]! : "";
+  };
+  const properties = (node: number) => {
+    const found: string[] = [];
+    for (let edge = firstEdge[node]!; edge < firstEdge[node + 1]!; edge += edgeWidth)
+      if (edgeKind(edge) === "property") found.push(strings[edges[edge + edgeNameAt]!]!);
+    return found;
+  };
+  const elements = (node: number) => {
+    const found: number[] = [];
+    for (let edge = firstEdge[node]!; edge < firstEdge[node + 1]!; edge += edgeWidth)
+      if (edgeKind(edge) === "element") found.push(edges[edge + edgeToAt]! / nodeWidth);
+    return found;
+  };
+  // The roots: dish lists of the menu, and the search index ({ size, entries, sharedKeys }).
+  const menus: number[] = [];
+  const indexes: number[] = [];
+  for (let node = 0; node < count; node += 1) {
+    if (kindOf(node) !== "object") continue;
+    if (nameOf(node) === "Array") {
+      const items = elements(node);
+      if (items.length < 100) continue;
+      const first = properties(items[0]!);
+      if (first.includes("names") && first.includes("priceCents")) menus.push(node);
+    } else if (properties(node).includes("sharedKeys")) indexes.push(node);
+  }
+  const owner = new Int8Array(count).fill(-1);
+  const owned = [0, 0];
+  [menus, indexes].forEach((roots, part) => {
+    const queue = [...roots];
+    while (queue.length > 0) {
+      const node = queue.pop()!;
+      if (owner[node] !== -1) continue;
+      owner[node] = part;
+      owned[part]! += sizeOf(node);
+      for (let edge = firstEdge[node]!; edge < firstEdge[node + 1]!; edge += edgeWidth) {
+        const kind = edgeKind(edge);
+        if (kind === "weak" || kind === "shortcut" || NOT_OWNED.has(named(edge))) continue;
+        const to = edges[edge + edgeToAt]! / nodeWidth;
+        if (owner[to] === -1 && DATA_KINDS.has(kindOf(to))) queue.push(to);
+      }
+    }
+  });
+  const rest = new Map<string, number>();
+  let total = 0;
+  for (let node = 0; node < count; node += 1) {
+    total += sizeOf(node);
+    if (owner[node] !== -1) continue;
+    const kind = kindOf(node);
+    const part =
+      kind === "code"
+        ? "compiled code"
+        : nameOf(node) === "system / ExternalStringData"
+          ? "the script's text"
+          : kind === "object" || kind === "array"
+            ? "other objects and arrays"
+            : kind.endsWith("string")
+              ? "other strings"
+              : kind === "object shape" || kind === "closure"
+                ? "shapes and functions"
+                : "native and other";
+    rest.set(part, (rest.get(part) ?? 0) + sizeOf(node));
+  }
+  const parts = [
+    [`the menu's dishes (${menus.length} list${menus.length === 1 ? "" : "s"})`, owned[0]!],
+    [`the search index (${indexes.length})`, owned[1]!],
+    ...rest,
+  ] as const;
+  return [
+    `script heap by part (snapshot, ${mb(total).trim()}):`,
+    ...[...parts].sort((a, b) => b[1] - a[1]).map(([part, bytes]) => `    ${mb(bytes)}  ${part}`),
+  ];
+}
+
+// The page's renderer by what holds its memory, from the browser's own memory dump: the script
+// heap, the script's text kept for it, Blink's buffers and objects, malloc, the tiles and fonts.
+const DUMP_PARTS = [
+  ["v8", "script heap"],
+  ["parkable_strings", "script text"],
+  ["partition_alloc", "Blink buffers (with the script text)"],
+  ["malloc", "malloc"],
+  ["blink_gc", "Blink objects"],
+  ["cc", "tiles"],
+  ["web_cache", "fonts and resources"],
+] as const;
+
+async function rendererParts(browser: Browser): Promise<Map<string, number>> {
+  const cdp = await browser.newBrowserCDPSession();
+  const events: {
+    ph?: string;
+    args?: { dumps?: { allocators?: Record<string, { attrs?: { size?: { value: string } } }> } };
+    pid?: number;
+    name?: string;
+  }[] = [];
+  cdp.on("Tracing.dataCollected", (event) => events.push(...(event.value as typeof events)));
+  const complete = new Promise<void>((done) => cdp.once("Tracing.tracingComplete", () => done()));
+  await cdp.send("Tracing.start", {
+    traceConfig: {
+      includedCategories: ["disabled-by-default-memory-infra"],
+      excludedCategories: ["*"],
+      // No periodic dumps: only the one asked for below.
+      memoryDumpConfig: { triggers: [] } as unknown as Record<string, string>,
+    },
+    transferMode: "ReportEvents",
+  });
+  await cdp.send("Tracing.requestMemoryDump", { deterministic: true, levelOfDetail: "detailed" });
+  await cdp.send("Tracing.end");
+  await complete;
+  await cdp.detach();
+  const names = new Map<number, string>();
+  for (const event of events)
+    if (event.ph === "M" && event.name === "process_name")
+      names.set(event.pid!, (event.args as { name?: string } | undefined)?.name ?? "");
+  // The page's renderer: the plain renderer holding the largest script heap.
+  let found = new Map<string, number>();
+  for (const event of events) {
+    const allocators = event.ph === "v" ? event.args?.dumps?.allocators : undefined;
+    if (!allocators || names.get(event.pid!) !== "Renderer") continue;
+    const sizes = new Map(
+      DUMP_PARTS.map(([name]) => [name, parseInt(allocators[name]?.attrs?.size?.value ?? "0", 16)]),
+    );
+    if ((sizes.get("v8") ?? 0) > (found.get("v8") ?? -1)) found = sizes;
+  }
+  return found;
 }
 
 const root = mkdtempSync(join(tmpdir(), "desk-memory-bench-"));
@@ -207,6 +385,7 @@ const { cloud, realistic } = await realisticCounterCloud();
 
 let bareServer: BrowserServer | null = null;
 let bare: Browser | null = null;
+let aloneServer: BrowserServer | null = null;
 const opened = await openTill(tillHome(root), { TOVARYL_DESK_API: cloud.url });
 const { page } = opened;
 try {
@@ -232,6 +411,27 @@ try {
   const bareRoot: number = barePid;
   const tillRoot = opened.till.child.pid!;
 
+  // The floor of the page's own code: its build alone in a third such browser, served as the
+  // till serves it but with no till behind it (no bridge, so no menu: it draws its "stopped
+  // working" card).
+  aloneServer = await chromium.launchServer({
+    executablePath: executable,
+    headless: true,
+    args: [...QUIET_SWITCHES, `--window-size=${size.width},${size.height}`],
+  });
+  const alone = await chromium.connect(aloneServer.wsEndpoint());
+  const aloneContext = await alone.newContext({ viewport: size });
+  await aloneContext.route(`${PAGE_ORIGIN}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const file = join(BUILD, path === "/" ? "index.html" : path);
+    if (!file.startsWith(BUILD + sep) || !existsSync(file)) return route.fulfill({ status: 404 });
+    const type = CONTENT_TYPES[extname(file)] ?? "application/octet-stream";
+    return route.fulfill({ status: 200, contentType: type, body: readFileSync(file) });
+  });
+  const alonePage = await aloneContext.newPage();
+  await alonePage.goto(`${PAGE_ORIGIN}/`);
+  const aloneRoot = aloneServer.process().pid!;
+
   // Both browsers at idle, read a few times after a garbage collection; medians.
   async function reading(label: string) {
     const figures = {
@@ -239,29 +439,39 @@ try {
       pss: [] as number[],
       bareOwn: [] as number[],
       barePss: [] as number[],
+      aloneOwn: [] as number[],
+      alonePss: [] as number[],
       heap: [] as number[],
     };
     let tillRows: ProcessMemory[] = [];
     let bareRows: ProcessMemory[] = [];
+    let aloneRows: ProcessMemory[] = [];
     await sleep(SETTLE_MS);
     for (let round = 0; round < ROUNDS; round += 1) {
       await collectGarbage(page);
       await collectGarbage(barePage);
+      await collectGarbage(alonePage);
       await sleep(ROUND_GAP_MS);
       tillRows = browserMemory(tillRoot);
       bareRows = browserMemory(bareRoot);
+      aloneRows = browserMemory(aloneRoot);
       figures.own.push(sum(tillRows, "own"));
       figures.pss.push(sum(tillRows, "pss"));
       figures.bareOwn.push(sum(bareRows, "own"));
       figures.barePss.push(sum(bareRows, "pss"));
+      figures.aloneOwn.push(sum(aloneRows, "own"));
+      figures.alonePss.push(sum(aloneRows, "pss"));
       figures.heap.push((await pageMetrics(page)).JSHeapUsedSize ?? 0);
     }
     const pss = median(figures.pss) / median(figures.barePss);
     const own = median(figures.own) / median(figures.bareOwn);
+    const alonePss = median(figures.alonePss) / median(figures.barePss);
+    const aloneOwn = median(figures.aloneOwn) / median(figures.bareOwn);
     console.log(`${label}:`);
     for (const [name, rows] of [
       ["  till's browser", tillRows],
       ["  bare page     ", bareRows],
+      ["  build alone   ", aloneRows],
     ] as const) {
       const kinds = new Map<string, number>();
       for (const row of rows) kinds.set(row.kind, (kinds.get(row.kind) ?? 0) + row.own);
@@ -270,7 +480,7 @@ try {
       );
     }
     console.log(`  the page's script heap: ${mb(median(figures.heap))} used`);
-    return { pss, own };
+    return { pss, own, alonePss, aloneOwn };
   }
 
   console.log(
@@ -283,6 +493,9 @@ try {
   const counter = await reading("signed in on the counter");
   console.log(
     `sign-in page: ${signIn.pss.toFixed(2)}x the bare page (own pages ${signIn.own.toFixed(2)}x)`,
+  );
+  console.log(
+    `the page's build alone, no till behind it (no menu; the floor of its code): ${counter.alonePss.toFixed(2)}x the bare page (own pages ${counter.aloneOwn.toFixed(2)}x)`,
   );
   console.log(
     `browser memory at idle on the counter: ${counter.pss.toFixed(2)}x the bare page's PSS (own pages ${counter.own.toFixed(2)}x) (goal ${GOAL_RATIO}x: ${counter.pss <= GOAL_RATIO ? "met" : "missed"})`,
@@ -309,7 +522,13 @@ try {
       `${name}: script heap ${mb(m.JSHeapUsedSize ?? 0)} used of ${mb(m.JSHeapTotalSize ?? 0)}, ${m.Nodes} nodes (${h.elements} elements), ${m.LayoutObjects} layout objects, ${m.JSEventListeners} listeners, ${h.fonts.length} of ${h.declared} font faces loaded, ${h.images} pictures (${(h.pixels / 1e6).toFixed(2)} Mpx decoded)`,
     );
   }
-  console.log(`  script heap by kind: ${await heapKinds(page)}`);
+  for (const line of heapParts(await heapSnapshot(page))) console.log(`  ${line}`);
+  const [tillParts, bareParts] = [await rendererParts(opened.browser), await rendererParts(bare)];
+  console.log("  the page's renderer by part, till's page against the bare page:");
+  for (const [name, label] of DUMP_PARTS) {
+    const [till, plain] = [tillParts.get(name) ?? 0, bareParts.get(name) ?? 0];
+    console.log(`    ${label.padEnd(38)} ${mb(till)} ${mb(plain)}  (+${mb(till - plain).trim()})`);
+  }
   if (holds.fonts.length > 0) console.log(`  fonts loaded: ${holds.fonts.join("; ")}`);
   const byType = new Map<string, { count: number; size: number }>();
   for (const entry of holds.fetched) {
@@ -341,6 +560,7 @@ try {
 } finally {
   await bare?.close().catch(() => undefined);
   await bareServer?.close().catch(() => undefined);
+  await aloneServer?.close().catch(() => undefined);
   await opened.browser.close().catch(() => undefined);
   await quitTill(opened.till);
   await cloud.close();
