@@ -61,6 +61,8 @@ export interface DishSearchEntry {
   itemId: string;
   order: number;
   fields: DishSearchField[];
+  /** Where its description fields begin: they come after every other field. */
+  descriptionsAt: number;
 }
 
 export interface DishSearchIndex {
@@ -491,10 +493,11 @@ export function buildDishSearchIndex(
     add("category", item.category);
     const category = item.categoryId ? categoryNames.get(item.categoryId) : undefined;
     if (category) for (const field of NAME_FIELDS) add("category", category[field]);
+    const descriptionsAt = fields.length;
     if (options.includeDescriptions === true && item.descriptions) {
       for (const field of NAME_FIELDS) add("description", item.descriptions[field]);
     }
-    return { itemId: item.id, order, fields };
+    return { itemId: item.id, order, fields, descriptionsAt };
   });
   return { size: entries.length, entries, sharedKeys };
 }
@@ -798,6 +801,98 @@ interface Found {
   ranges: SearchRange[];
 }
 
+// The best match of a dish among its fields from `from` to `to`, starting from what the fields
+// before them found; the dish's best quality so far is in and out through `walkQuality`.
+let walkQuality = -1;
+
+function walkFields(
+  entry: DishSearchEntry,
+  from: number,
+  to: number,
+  search: SearchRun,
+  start: Found | null,
+): Found | null {
+  const { forms, locale, queryScript, memo } = search;
+  let best = start;
+  let quality = walkQuality;
+  for (let at = from; at < to; at += 1) {
+    const field = entry.fields[at]!;
+    const inLocale = field.field === locale;
+    const isName = inLocale || field.field === "az" || field.field === "ru" || field.field === "en";
+    const fieldTier = inLocale ? 0 : sameScript(field, queryScript) ? 1 : 2;
+    // An exact match of a better tier already stands: nothing in this field can take its place
+    // or raise the quality, so its (often long) keys are not walked.
+    if (quality === 2 && best !== null && fieldTier * 2 > best.tier) continue;
+    const weight = fieldWeight(field.field, locale);
+    for (let k = 0; k < field.keys.length; k += 1) {
+      const key = field.keys[k]!;
+      for (let f = 0; f < forms.length; f += 1) {
+        const form = forms[f]!;
+        let match: SearchTokensMatch | null | undefined;
+        if (field.shared >= 0) {
+          const seen = memo[f]!;
+          match = seen[field.shared + k];
+          if (match === undefined) {
+            match = matchTokens(form.tokens, key, form.typed);
+            seen[field.shared + k] = match;
+          }
+        } else {
+          match = matchTokens(form.tokens, key, form.typed);
+        }
+        if (match === null) continue;
+        if (match.quality > quality) quality = match.quality;
+        const tier =
+          match.quality === 2
+            ? fieldTier * 2 + (form.typed && key.plain && match.atWords ? 0 : 1)
+            : 5;
+        const whole = match.quality === 2 && isName && form.sorted === sortedWords(key);
+        const score = match.score * weight * (key.sound || form.sound ? 0.85 : 1);
+        if (
+          best === null ||
+          tier < best.tier ||
+          (tier === best.tier && (whole !== best.whole ? whole : score > best.score))
+        ) {
+          best = {
+            order: entry.order,
+            itemId: entry.itemId,
+            tier,
+            whole,
+            score,
+            quality: 0,
+            field,
+            key,
+            ranges: match.ranges,
+          };
+        }
+      }
+    }
+  }
+  walkQuality = quality;
+  return best;
+}
+
+function sameScript(field: DishSearchField, queryScript: SearchScript): boolean {
+  return field.script === null || queryScript === null || field.script === queryScript;
+}
+
+interface SearchRun {
+  forms: QueryForm[];
+  locale: SearchLocale;
+  queryScript: SearchScript;
+  /** Shared keys are scored once a form; undefined marks one not scored yet. */
+  memo: (SearchTokensMatch | null | undefined)[][];
+}
+
+// The order of the results: tier, a whole match first, the higher score, then menu order.
+function ranked(a: Found, b: Found): number {
+  return (
+    a.tier - b.tier || Number(b.whole) - Number(a.whole) || b.score - a.score || a.order - b.order
+  );
+}
+
+// The most a token scores in one key, by the rules of `matchToken`.
+const TOKEN_SCORE_MAX = 4;
+
 /** The dishes that match what the person typed, best first; never throws. */
 export function searchDishes(
   index: DishSearchIndex,
@@ -808,86 +903,84 @@ export function searchDishes(
   if (typeof query !== "string" || !(limit > 0)) return [];
   const forms = queryForms(query);
   if (forms.length === 0) return [];
-  const queryScript = scriptOf(query);
-  const locale = options.locale;
-  const found: Found[] = [];
+  const search: SearchRun = {
+    forms,
+    locale: options.locale,
+    queryScript: scriptOf(query),
+    memo: forms.map(() =>
+      new Array<SearchTokensMatch | null | undefined>(index.sharedKeys).fill(undefined),
+    ),
+  };
+  const boostOf = (itemId: string): number => {
+    const boost = options.boost?.get(itemId);
+    return typeof boost === "number" && Number.isFinite(boost) ? boost : 0;
+  };
+  const { entries } = index;
+  // Names and categories first. Descriptions come last in a dish's fields and weigh least, so
+  // once enough dishes surely rank above all a dish's descriptions could give it, they are not
+  // walked: the results stay the same as walking every field.
+  const bests = new Array<Found | null>(entries.length).fill(null);
+  const qualities = new Array<number>(entries.length).fill(-1);
   let anyExact = false;
-  // Shared keys are scored once a form; undefined marks one not scored yet.
-  const memo = forms.map(() =>
-    new Array<SearchTokensMatch | null | undefined>(index.sharedKeys).fill(undefined),
-  );
-  for (const entry of index.entries) {
-    let best: Found | null = null;
-    let quality = -1;
-    for (const field of entry.fields) {
-      const inLocale = field.field === locale;
-      const isName =
-        inLocale || field.field === "az" || field.field === "ru" || field.field === "en";
-      const sameScript =
-        field.script === null || queryScript === null || field.script === queryScript;
-      const fieldTier = inLocale ? 0 : sameScript ? 1 : 2;
-      // An exact match of a better tier already stands: nothing in this field can take its place
-      // or raise the quality, so its (often long) keys are not walked.
-      if (quality === 2 && best !== null && fieldTier * 2 > best.tier) continue;
-      const weight = fieldWeight(field.field, locale);
-      for (let k = 0; k < field.keys.length; k += 1) {
-        const key = field.keys[k]!;
-        for (let f = 0; f < forms.length; f += 1) {
-          const form = forms[f]!;
-          let match: SearchTokensMatch | null | undefined;
-          if (field.shared >= 0) {
-            const seen = memo[f]!;
-            match = seen[field.shared + k];
-            if (match === undefined) {
-              match = matchTokens(form.tokens, key, form.typed);
-              seen[field.shared + k] = match;
-            }
-          } else {
-            match = matchTokens(form.tokens, key, form.typed);
-          }
-          if (match === null) continue;
-          if (match.quality > quality) quality = match.quality;
-          const tier =
-            match.quality === 2
-              ? fieldTier * 2 + (form.typed && key.plain && match.atWords ? 0 : 1)
-              : 5;
-          const whole = match.quality === 2 && isName && form.sorted === sortedWords(key);
-          const score = match.score * weight * (key.sound || form.sound ? 0.85 : 1);
-          if (
-            best === null ||
-            tier < best.tier ||
-            (tier === best.tier && (whole !== best.whole ? whole : score > best.score))
-          ) {
-            best = {
-              order: entry.order,
-              itemId: entry.itemId,
-              tier,
-              whole,
-              score,
-              quality: 0,
-              field,
-              key,
-              ranges: match.ranges,
-            };
-          }
-        }
+  let described = false;
+  for (let e = 0; e < entries.length; e += 1) {
+    const entry = entries[e]!;
+    walkQuality = -1;
+    bests[e] = walkFields(entry, 0, entry.descriptionsAt, search, null);
+    qualities[e] = walkQuality;
+    if (walkQuality === 2) anyExact = true;
+    if (entry.descriptionsAt < entry.fields.length) described = true;
+  }
+  if (described) {
+    // The limit-th best of the dishes kept whatever the descriptions add. Without an exact match
+    // yet, a description's could still drop the quality-0 dishes: every description is walked.
+    let bar: Found | null = null;
+    if (anyExact) {
+      const sure: Found[] = [];
+      for (let e = 0; e < entries.length; e += 1) {
+        const best = bests[e];
+        if (best && qualities[e]! >= 1)
+          sure.push({ ...best, score: best.score + boostOf(best.itemId) });
       }
+      if (sure.length >= limit) bar = sure.sort(ranked)[limit - 1]!;
     }
-    if (best === null) continue;
-    best.quality = quality;
-    if (quality === 2) anyExact = true;
-    const boost = options.boost?.get(entry.itemId);
-    if (typeof boost === "number" && Number.isFinite(boost)) best.score += boost;
+    let tokens = 0;
+    for (const form of forms) tokens = Math.max(tokens, form.tokens.length);
+    const scoreMax = TOKEN_SCORE_MAX * tokens * fieldWeight("description", search.locale);
+    for (let e = 0; e < entries.length; e += 1) {
+      const entry = entries[e]!;
+      const { fields, descriptionsAt } = entry;
+      if (descriptionsAt === fields.length) continue;
+      if (bar !== null) {
+        let tierMin = 4;
+        for (let at = descriptionsAt; at < fields.length; at += 1) {
+          if (sameScript(fields[at]!, search.queryScript)) tierMin = 2;
+        }
+        const most = {
+          ...bar,
+          order: entry.order,
+          tier: tierMin,
+          whole: false,
+          score: scoreMax + boostOf(entry.itemId),
+        };
+        if (ranked(most, bar) >= 0) continue;
+      }
+      walkQuality = qualities[e]!;
+      bests[e] = walkFields(entry, descriptionsAt, fields.length, search, bests[e] ?? null);
+      qualities[e] = walkQuality;
+      if (walkQuality === 2) anyExact = true;
+    }
+  }
+  const found: Found[] = [];
+  for (let e = 0; e < entries.length; e += 1) {
+    const best = bests[e];
+    if (!best) continue;
+    best.quality = qualities[e]!;
+    best.score += boostOf(best.itemId);
     found.push(best);
   }
   const kept = anyExact ? found.filter((f) => f.quality !== 0) : found;
-  kept.sort(
-    (a, b) =>
-      a.tier - b.tier ||
-      Number(b.whole) - Number(a.whole) ||
-      b.score - a.score ||
-      a.order - b.order,
-  );
+  kept.sort(ranked);
   return kept.slice(0, limit).map((f) => ({
     itemId: f.itemId,
     score: f.score,
