@@ -21,16 +21,21 @@ export interface SearchWord {
   letters: number;
 }
 
-export interface SearchKey {
+/** A key as the index keeps it: what scoring reads. */
+export interface IndexedSearchKey {
   key: string;
-  /** For each character of `key`, the UTF-16 range of the source text it came from. */
-  start: number[];
-  end: number[];
+  mode: SearchKeyMode;
   words: SearchWord[];
   sound: boolean;
   plain: boolean;
   /** A bit for every letter (and one for all digits) the key holds: a quick refusal. */
   letters: number;
+}
+
+export interface SearchKey extends IndexedSearchKey {
+  /** For each character of `key`, the UTF-16 range of the source text it came from. */
+  start: number[];
+  end: number[];
 }
 
 export interface SearchRange {
@@ -51,7 +56,8 @@ export interface DishSearchField {
   /** The text the keys were made of: highlight ranges point into it. */
   text: string;
   script: SearchScript;
-  keys: SearchKey[];
+  /** Without their source ranges: only the shown results need them, and they are made again. */
+  keys: IndexedSearchKey[];
   /** For a text many dishes share (a category's), the number of its first key among the
    * index's shared keys, whose scores a search works out once; else -1. */
   shared: number;
@@ -333,6 +339,14 @@ function textOf(codes: Uint16Array, from: number, to: number): string {
 
 /** The normalised key of a text in one mode, with the source range of every key character. */
 export function dishSearchKey(text: string, mode: SearchKeyMode): SearchKey {
+  const made = keyOf(text, mode);
+  return { ...made, start: copied(scratchStart, keyLength), end: copied(scratchEnd, keyLength) };
+}
+
+// The length of the key `keyOf` made last, whose source ranges are still in the scratch buffers.
+let keyLength = 0;
+
+function keyOf(text: string, mode: SearchKeyMode): IndexedSearchKey {
   const sound = mode === "sound";
   const phonetic = mode !== "plain";
   let length = 0;
@@ -405,15 +419,8 @@ export function dishSearchKey(text: string, mode: SearchKeyMode): SearchKey {
     set |= wordLetters;
     at = stop + 1;
   }
-  return {
-    key,
-    start: copied(scratchStart, length),
-    end: copied(scratchEnd, length),
-    words,
-    sound,
-    plain: mode === "plain",
-    letters: set,
-  };
+  keyLength = length;
+  return { key, mode, words, sound, plain: mode === "plain", letters: set };
 }
 
 // A plain loop: Array.from over a typed array is many times slower here.
@@ -425,9 +432,9 @@ function copied(values: Uint32Array, length: number): number[] {
 
 /** The plain key, and the phonetic one when it differs; none for a text without letters. */
 export function searchKeysOf(text: string): string[] {
-  const plain = dishSearchKey(text, "plain").key;
+  const plain = keyOf(text, "plain").key;
   if (plain === "") return [];
-  const phonetic = dishSearchKey(text, "phonetic").key;
+  const phonetic = keyOf(text, "phonetic").key;
   return phonetic !== "" && phonetic !== plain ? [plain, phonetic] : [plain];
 }
 
@@ -446,13 +453,13 @@ const SOUND_LETTERS = /[şçxqхщŞÇXQХЩcC]/u;
 const DOUBLED_LETTER = /([a-z])\1/;
 
 // Plain first, then the phonetic and sound keys that differ from every earlier one.
-function keysOf(text: string): SearchKey[] {
-  const plain = dishSearchKey(text, "plain");
+function keysOf(text: string): IndexedSearchKey[] {
+  const plain = keyOf(text, "plain");
   if (plain.key === "") return [];
   const keys = [plain];
-  if (PHONETIC_LETTERS.test(text)) keys.push(dishSearchKey(text, "phonetic"));
+  if (PHONETIC_LETTERS.test(text)) keys.push(keyOf(text, "phonetic"));
   if (SOUND_LETTERS.test(text) || DOUBLED_LETTER.test(plain.key)) {
-    keys.push(dishSearchKey(text, "sound"));
+    keys.push(keyOf(text, "sound"));
   }
   return keys.filter((k, i) => k.key !== "" && keys.findIndex((o) => o.key === k.key) === i);
 }
@@ -470,7 +477,10 @@ export function buildDishSearchIndex(
   const categoryNames = new Map<string, LocaleNames>();
   for (const category of catalog.categories ?? []) categoryNames.set(category.id, category.names);
   // Category texts repeat across dishes: their keys are made once and numbered.
-  const made = new Map<string, { script: SearchScript; keys: SearchKey[]; shared: number }>();
+  const made = new Map<
+    string,
+    { script: SearchScript; keys: IndexedSearchKey[]; shared: number }
+  >();
   let sharedKeys = 0;
   const entries = catalog.items.map((item, order): DishSearchEntry => {
     const fields: DishSearchField[] = [];
@@ -577,7 +587,7 @@ function tokenOf(text: string): Token {
 }
 
 // A quick refusal by letters alone, before any word is looked at.
-function mayMatch(tok: Token, rec: SearchKey, typed: boolean): boolean {
+function mayMatch(tok: Token, rec: IndexedSearchKey, typed: boolean): boolean {
   const missing = tok.letters & ~rec.letters;
   if (missing === 0) return true;
   const n = tok.text.length;
@@ -594,7 +604,7 @@ let hitStart = 0;
 let hitEnd = 0;
 let hitQuality: 0 | 1 | 2 = 2;
 
-function matchToken(tok: Token, rec: SearchKey, typed: boolean): number {
+function matchToken(tok: Token, rec: IndexedSearchKey, typed: boolean): number {
   const { key, words } = rec;
   const token = tok.text;
   const n = token.length;
@@ -686,7 +696,7 @@ function matchToken(tok: Token, rec: SearchKey, typed: boolean): number {
 
 function matchTokens(
   tokens: readonly Token[],
-  rec: SearchKey,
+  rec: IndexedSearchKey,
   typed: boolean,
 ): SearchTokensMatch | null {
   if (tokens.length === 0 || rec.words.length === 0) return null;
@@ -713,7 +723,7 @@ function matchTokens(
  */
 export function matchSearchTokens(
   tokens: readonly string[],
-  keyRecord: SearchKey,
+  keyRecord: IndexedSearchKey,
   typed: boolean,
 ): SearchTokensMatch | null {
   return matchTokens(tokens.map(tokenOf), keyRecord, typed);
@@ -734,7 +744,7 @@ function queryForms(query: string): QueryForm[] {
   const forms: QueryForm[] = [];
   const seen: string[] = [];
   for (const mode of ["plain", "phonetic", "sound"] as const) {
-    const { key, words } = dishSearchKey(query, mode);
+    const { key, words } = keyOf(query, mode);
     if (key === "" || seen.includes(key)) continue;
     seen.push(key);
     const tokens = words.map((w) => w.text);
@@ -749,9 +759,9 @@ function queryForms(query: string): QueryForm[] {
   return forms;
 }
 
-const sortedWordsCache = new WeakMap<SearchKey, string>();
+const sortedWordsCache = new WeakMap<IndexedSearchKey, string>();
 
-function sortedWords(rec: SearchKey): string {
+function sortedWords(rec: IndexedSearchKey): string {
   let sorted = sortedWordsCache.get(rec);
   if (sorted === undefined) {
     sorted = rec.words
@@ -770,7 +780,24 @@ function fieldWeight(field: SearchField, locale: SearchLocale): number {
   return 1;
 }
 
-function sourceRanges(rec: SearchKey, ranges: readonly SearchRange[]): SearchRange[] {
+// An indexed key with its source ranges, made again from its text once it is first shown.
+const rangedKeys = new WeakMap<IndexedSearchKey, SearchKey>();
+
+function rangedKey(text: string, indexed: IndexedSearchKey): SearchKey {
+  let ranged = rangedKeys.get(indexed);
+  if (ranged === undefined) {
+    ranged = dishSearchKey(text, indexed.mode);
+    rangedKeys.set(indexed, ranged);
+  }
+  return ranged;
+}
+
+function sourceRanges(
+  text: string,
+  indexed: IndexedSearchKey,
+  ranges: readonly SearchRange[],
+): SearchRange[] {
+  const rec = rangedKey(text, indexed);
   const mapped: SearchRange[] = [];
   for (const range of ranges) {
     if (range.end <= range.start) continue;
@@ -797,7 +824,7 @@ interface Found {
   score: number;
   quality: number;
   field: DishSearchField;
-  key: SearchKey;
+  key: IndexedSearchKey;
   ranges: SearchRange[];
 }
 
@@ -985,6 +1012,6 @@ export function searchDishes(
     itemId: f.itemId,
     score: f.score,
     matchedIn: f.field.field,
-    ranges: sourceRanges(f.key, f.ranges),
+    ranges: sourceRanges(f.field.text, f.key, f.ranges),
   }));
 }
