@@ -7,6 +7,8 @@
 //   index painting the same 120 names as plain buttons; goal within 2x and under 50 ms;
 // - a tile tap to its quantity, against a tap changing one number on one of as many plain
 //   buttons; goal within 2x and under 30 ms. A second load counts the tiles a tap redrew.
+// Beside the search it prints its floor: the very tiles each letter shows, made beforehand
+// outside React, put in place of the shown ones and laid out, plus the bare search's own time.
 import { performance } from "node:perf_hooks";
 import type { GridCatalog } from "../src/renderer/order/grid/menu-grid-screen.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
@@ -107,6 +109,60 @@ const TAP = `async ({ targets, grid }) => {
   return times;
 }`;
 
+// Runs in the page: the grid's tiles for each letter of the word, copied once for the floor.
+const FLOOR_COPIES = `async ({ word }) => {
+  const field = document.querySelector(".grid-search-field");
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set;
+  const channel = new MessageChannel();
+  const turn = () => new Promise((done) => {
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage(0);
+  });
+  const type = async (text) => {
+    const commits = window.menuGridBench.commits.length;
+    setValue.call(field, text);
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    for (let spin = 0; window.menuGridBench.commits.length === commits; spin += 1) {
+      if (spin > 1000) throw new Error("The grid did not commit the search.");
+      await turn();
+    }
+  };
+  window.gridFloorCopies = [];
+  for (let k = 1; k <= word.length; k += 1) {
+    await type(word.slice(0, k));
+    window.gridFloorCopies.push(document.querySelector(".grid-tiles").cloneNode(true));
+  }
+  await type("");
+  channel.port1.close();
+}`;
+
+// Runs in the page: for each letter, its copy put in place of the shown tiles and laid out,
+// timed with `searchDishes` for that letter on the bare panel's index; the shown tiles go back.
+const FLOOR = `async ({ word }) => {
+  const channel = new MessageChannel();
+  const turn = () => new Promise((done) => {
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage(0);
+  });
+  const times = [];
+  for (let k = 1; k <= word.length; k += 1) {
+    const tiles = document.querySelector(".grid-tiles");
+    const shown = [...tiles.childNodes];
+    const copy = [...window.gridFloorCopies[k - 1].cloneNode(true).childNodes];
+    await turn();
+    const start = performance.now();
+    window.menuGridBench.bareSearchOnly(word.slice(0, k));
+    tiles.replaceChildren(...copy);
+    tiles.getBoundingClientRect();
+    void document.body.offsetHeight;
+    times.push(performance.now() - start);
+    tiles.replaceChildren(...shown);
+    void document.body.offsetHeight;
+  }
+  channel.port1.close();
+  return times;
+}`;
+
 // Installed before React loads, so every committed root is known to the tile count.
 const FIBER_HOOK = `window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
   supportsFiber: true,
@@ -153,6 +209,9 @@ try {
   const bareTyped: number[] = [];
   const tapped: number[] = [];
   const bareTapped: number[] = [];
+  const floor: number[] = [];
+  await page.evaluate((data) => window.menuGridBench!.bareSearch(data, "en"), catalog);
+  await run(FLOOR_COPIES, { word: TYPED });
   let next = 0;
   for (let round = -1; round < ROUNDS; round += 1) {
     const warm = round < 0;
@@ -161,6 +220,8 @@ try {
     const gridTaps = await run(TAP, { targets, grid: true });
     const gridWords: number[] = [];
     for (let w = 0; w < WORDS_PER_ROUND; w += 1) gridWords.push(...(await run(TYPE, gridSearch)));
+    const floorWords: number[] = [];
+    for (let w = 0; w < WORDS_PER_ROUND; w += 1) floorWords.push(...(await run(FLOOR, gridSearch)));
     await show(true);
     await page.evaluate((data) => window.menuGridBench!.bareSearch(data, "en"), catalog);
     const bareWords: number[] = [];
@@ -172,6 +233,7 @@ try {
     typed.push(...gridWords);
     bareTyped.push(...bareWords);
     bareTapped.push(...bareTaps);
+    floor.push(...floorWords);
   }
   if (rig.violations.length > 0 || rig.outside.length > 0) {
     throw new Error(`The page broke its policy: ${[...rig.violations, ...rig.outside].join("; ")}`);
@@ -201,6 +263,10 @@ try {
   );
   console.log(
     `search / bare: ${typeRatio.toFixed(2)}x, ${typedMs.toFixed(1)} ms (goal within ${RATIO_GOAL}x and under ${SEARCH_GOAL_MS} ms: ${verdict(typeRatio <= RATIO_GOAL && typedMs < SEARCH_GOAL_MS)})`,
+  );
+  const floorMs = median(floor);
+  console.log(
+    `floor of a letter: the same ${HITS} tiles made beforehand, put in and laid out, with the bare search: median ${ms(floorMs)} (${(floorMs / bareTypedMs).toFixed(2)}x bare; grid ${(typedMs / floorMs).toFixed(2)}x the floor)`,
   );
   const tappedMs = median(tapped);
   const bareTappedMs = median(bareTapped);

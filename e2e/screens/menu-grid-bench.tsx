@@ -27,6 +27,8 @@ export interface MenuGridBenchControls {
   showBare(on: boolean): void;
   /** Fills the bare panel: a search field over the same index, or `count` buttons with a number. */
   bareSearch(catalog: GridCatalog, locale: "az" | "en" | "ru"): void;
+  /** The bare panel's search alone, on the index `bareSearch` built, for the floor. */
+  bareSearchOnly(text: string): number;
   bareButtons(count: number): void;
   /** Notes what every mounted tile was last drawn with (needs the fiber hook the bench installs). */
   markTiles(): number;
@@ -71,6 +73,7 @@ export function MenuGridBench() {
   useEffect(() => {
     const panel = bare.current!;
     let marked = new Map<string, unknown>();
+    let bareFind: ((text: string) => number) | null = null;
     window.menuGridBench = {
       commits,
       showBare: (on) => {
@@ -81,6 +84,7 @@ export function MenuGridBench() {
           includeDescriptions: DEFAULT_MENU_LAYOUT.search.includeDescriptions,
         });
         const names = new Map(catalog.items.map((dish) => [dish.id, dish.names[locale] ?? ""]));
+        bareFind = (text) => searchDishes(index, text, { locale, limit: 120 }).length;
         const field = document.createElement("input");
         field.type = "search";
         field.className = "bare-field";
@@ -98,6 +102,10 @@ export function MenuGridBench() {
           );
         });
         panel.replaceChildren(field, list);
+      },
+      bareSearchOnly: (text) => {
+        if (!bareFind) throw new Error("The bare search has no index yet.");
+        return bareFind(text);
       },
       bareButtons: (count) => {
         const list = document.createElement("div");

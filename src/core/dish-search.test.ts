@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
-import type { SearchKeyMode, SearchLocale, SearchableMenu } from "./dish-search.js";
+import { realisticMenu } from "../../testkit/realistic-menu.js";
+import type {
+  DishSearchOptions,
+  SearchKeyMode,
+  SearchLocale,
+  SearchableMenu,
+} from "./dish-search.js";
 import {
   buildDishSearchIndex,
+  DISH_SEARCH_LIMIT,
   dishSearchKey,
   matchSearchTokens,
   searchDishes,
@@ -424,5 +431,39 @@ describe("searching dishes", () => {
       { start: 0, end: 6 },
       { start: 7, end: 11 },
     ]);
+  });
+});
+
+describe("searching with descriptions on a full menu", () => {
+  // Descriptions are walked only for dishes that could still reach the results. A limit no menu
+  // reaches walks every field of every dish, so its first results are what the search must give.
+  const menu = realisticMenu({ now: Date.UTC(2026, 2, 1) });
+  const index = buildDishSearchIndex(menu, { includeDescriptions: true });
+  const boost = new Map(menu.items.filter((_, i) => i % 9 === 0).map((d, i) => [d.id, i % 4]));
+  const words = new Set<string>();
+  for (const dish of menu.items.slice(0, 40)) {
+    for (const text of [...Object.values(dish.names), ...Object.values(dish.descriptions)]) {
+      for (const word of text.toLowerCase().split(/[\s.\d]+/)) if (word !== "") words.add(word);
+    }
+  }
+  const queries = [...words].flatMap((word) => [
+    word.slice(0, 1),
+    word.slice(0, 3),
+    word,
+    word.slice(0, 2) + word.slice(3),
+    `${word.slice(0, 4)} ${word.slice(-3)}`,
+  ]);
+  queries.push("saffron plov", "жареный чай", "qizardilmis nar", "zyxw", "plov 7", "7");
+
+  it.each<[string, DishSearchOptions]>([
+    ["in English", { locale: "en" }],
+    ["in Azerbaijani with boosts", { locale: "az", boost }],
+    ["in Russian with a limit of 5", { locale: "ru", limit: 5 }],
+  ])("gives the first results of walking every field, %s", (_label, options) => {
+    const limit = options.limit ?? DISH_SEARCH_LIMIT;
+    for (const query of queries) {
+      const all = searchDishes(index, query, { ...options, limit: Number.POSITIVE_INFINITY });
+      expect(searchDishes(index, query, options), query).toEqual(all.slice(0, limit));
+    }
   });
 });

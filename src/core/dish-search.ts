@@ -21,16 +21,21 @@ export interface SearchWord {
   letters: number;
 }
 
-export interface SearchKey {
+/** A key as the index keeps it: what scoring reads. */
+export interface IndexedSearchKey {
   key: string;
-  /** For each character of `key`, the UTF-16 range of the source text it came from. */
-  start: number[];
-  end: number[];
+  mode: SearchKeyMode;
   words: SearchWord[];
   sound: boolean;
   plain: boolean;
   /** A bit for every letter (and one for all digits) the key holds: a quick refusal. */
   letters: number;
+}
+
+export interface SearchKey extends IndexedSearchKey {
+  /** For each character of `key`, the UTF-16 range of the source text it came from. */
+  start: number[];
+  end: number[];
 }
 
 export interface SearchRange {
@@ -51,7 +56,8 @@ export interface DishSearchField {
   /** The text the keys were made of: highlight ranges point into it. */
   text: string;
   script: SearchScript;
-  keys: SearchKey[];
+  /** Without their source ranges: only the shown results need them, and they are made again. */
+  keys: IndexedSearchKey[];
   /** For a text many dishes share (a category's), the number of its first key among the
    * index's shared keys, whose scores a search works out once; else -1. */
   shared: number;
@@ -61,6 +67,8 @@ export interface DishSearchEntry {
   itemId: string;
   order: number;
   fields: DishSearchField[];
+  /** Where its description fields begin: they come after every other field. */
+  descriptionsAt: number;
 }
 
 export interface DishSearchIndex {
@@ -331,6 +339,14 @@ function textOf(codes: Uint16Array, from: number, to: number): string {
 
 /** The normalised key of a text in one mode, with the source range of every key character. */
 export function dishSearchKey(text: string, mode: SearchKeyMode): SearchKey {
+  const made = keyOf(text, mode);
+  return { ...made, start: copied(scratchStart, keyLength), end: copied(scratchEnd, keyLength) };
+}
+
+// The length of the key `keyOf` made last, whose source ranges are still in the scratch buffers.
+let keyLength = 0;
+
+function keyOf(text: string, mode: SearchKeyMode): IndexedSearchKey {
   const sound = mode === "sound";
   const phonetic = mode !== "plain";
   let length = 0;
@@ -403,15 +419,8 @@ export function dishSearchKey(text: string, mode: SearchKeyMode): SearchKey {
     set |= wordLetters;
     at = stop + 1;
   }
-  return {
-    key,
-    start: copied(scratchStart, length),
-    end: copied(scratchEnd, length),
-    words,
-    sound,
-    plain: mode === "plain",
-    letters: set,
-  };
+  keyLength = length;
+  return { key, mode, words, sound, plain: mode === "plain", letters: set };
 }
 
 // A plain loop: Array.from over a typed array is many times slower here.
@@ -423,9 +432,9 @@ function copied(values: Uint32Array, length: number): number[] {
 
 /** The plain key, and the phonetic one when it differs; none for a text without letters. */
 export function searchKeysOf(text: string): string[] {
-  const plain = dishSearchKey(text, "plain").key;
+  const plain = keyOf(text, "plain").key;
   if (plain === "") return [];
-  const phonetic = dishSearchKey(text, "phonetic").key;
+  const phonetic = keyOf(text, "phonetic").key;
   return phonetic !== "" && phonetic !== plain ? [plain, phonetic] : [plain];
 }
 
@@ -444,13 +453,13 @@ const SOUND_LETTERS = /[şçxqхщŞÇXQХЩcC]/u;
 const DOUBLED_LETTER = /([a-z])\1/;
 
 // Plain first, then the phonetic and sound keys that differ from every earlier one.
-function keysOf(text: string): SearchKey[] {
-  const plain = dishSearchKey(text, "plain");
+function keysOf(text: string): IndexedSearchKey[] {
+  const plain = keyOf(text, "plain");
   if (plain.key === "") return [];
   const keys = [plain];
-  if (PHONETIC_LETTERS.test(text)) keys.push(dishSearchKey(text, "phonetic"));
+  if (PHONETIC_LETTERS.test(text)) keys.push(keyOf(text, "phonetic"));
   if (SOUND_LETTERS.test(text) || DOUBLED_LETTER.test(plain.key)) {
-    keys.push(dishSearchKey(text, "sound"));
+    keys.push(keyOf(text, "sound"));
   }
   return keys.filter((k, i) => k.key !== "" && keys.findIndex((o) => o.key === k.key) === i);
 }
@@ -468,7 +477,10 @@ export function buildDishSearchIndex(
   const categoryNames = new Map<string, LocaleNames>();
   for (const category of catalog.categories ?? []) categoryNames.set(category.id, category.names);
   // Category texts repeat across dishes: their keys are made once and numbered.
-  const made = new Map<string, { script: SearchScript; keys: SearchKey[]; shared: number }>();
+  const made = new Map<
+    string,
+    { script: SearchScript; keys: IndexedSearchKey[]; shared: number }
+  >();
   let sharedKeys = 0;
   const entries = catalog.items.map((item, order): DishSearchEntry => {
     const fields: DishSearchField[] = [];
@@ -491,10 +503,11 @@ export function buildDishSearchIndex(
     add("category", item.category);
     const category = item.categoryId ? categoryNames.get(item.categoryId) : undefined;
     if (category) for (const field of NAME_FIELDS) add("category", category[field]);
+    const descriptionsAt = fields.length;
     if (options.includeDescriptions === true && item.descriptions) {
       for (const field of NAME_FIELDS) add("description", item.descriptions[field]);
     }
-    return { itemId: item.id, order, fields };
+    return { itemId: item.id, order, fields, descriptionsAt };
   });
   return { size: entries.length, entries, sharedKeys };
 }
@@ -574,7 +587,7 @@ function tokenOf(text: string): Token {
 }
 
 // A quick refusal by letters alone, before any word is looked at.
-function mayMatch(tok: Token, rec: SearchKey, typed: boolean): boolean {
+function mayMatch(tok: Token, rec: IndexedSearchKey, typed: boolean): boolean {
   const missing = tok.letters & ~rec.letters;
   if (missing === 0) return true;
   const n = tok.text.length;
@@ -591,7 +604,7 @@ let hitStart = 0;
 let hitEnd = 0;
 let hitQuality: 0 | 1 | 2 = 2;
 
-function matchToken(tok: Token, rec: SearchKey, typed: boolean): number {
+function matchToken(tok: Token, rec: IndexedSearchKey, typed: boolean): number {
   const { key, words } = rec;
   const token = tok.text;
   const n = token.length;
@@ -683,7 +696,7 @@ function matchToken(tok: Token, rec: SearchKey, typed: boolean): number {
 
 function matchTokens(
   tokens: readonly Token[],
-  rec: SearchKey,
+  rec: IndexedSearchKey,
   typed: boolean,
 ): SearchTokensMatch | null {
   if (tokens.length === 0 || rec.words.length === 0) return null;
@@ -710,7 +723,7 @@ function matchTokens(
  */
 export function matchSearchTokens(
   tokens: readonly string[],
-  keyRecord: SearchKey,
+  keyRecord: IndexedSearchKey,
   typed: boolean,
 ): SearchTokensMatch | null {
   return matchTokens(tokens.map(tokenOf), keyRecord, typed);
@@ -731,7 +744,7 @@ function queryForms(query: string): QueryForm[] {
   const forms: QueryForm[] = [];
   const seen: string[] = [];
   for (const mode of ["plain", "phonetic", "sound"] as const) {
-    const { key, words } = dishSearchKey(query, mode);
+    const { key, words } = keyOf(query, mode);
     if (key === "" || seen.includes(key)) continue;
     seen.push(key);
     const tokens = words.map((w) => w.text);
@@ -746,9 +759,9 @@ function queryForms(query: string): QueryForm[] {
   return forms;
 }
 
-const sortedWordsCache = new WeakMap<SearchKey, string>();
+const sortedWordsCache = new WeakMap<IndexedSearchKey, string>();
 
-function sortedWords(rec: SearchKey): string {
+function sortedWords(rec: IndexedSearchKey): string {
   let sorted = sortedWordsCache.get(rec);
   if (sorted === undefined) {
     sorted = rec.words
@@ -767,7 +780,24 @@ function fieldWeight(field: SearchField, locale: SearchLocale): number {
   return 1;
 }
 
-function sourceRanges(rec: SearchKey, ranges: readonly SearchRange[]): SearchRange[] {
+// An indexed key with its source ranges, made again from its text once it is first shown.
+const rangedKeys = new WeakMap<IndexedSearchKey, SearchKey>();
+
+function rangedKey(text: string, indexed: IndexedSearchKey): SearchKey {
+  let ranged = rangedKeys.get(indexed);
+  if (ranged === undefined) {
+    ranged = dishSearchKey(text, indexed.mode);
+    rangedKeys.set(indexed, ranged);
+  }
+  return ranged;
+}
+
+function sourceRanges(
+  text: string,
+  indexed: IndexedSearchKey,
+  ranges: readonly SearchRange[],
+): SearchRange[] {
+  const rec = rangedKey(text, indexed);
   const mapped: SearchRange[] = [];
   for (const range of ranges) {
     if (range.end <= range.start) continue;
@@ -794,9 +824,101 @@ interface Found {
   score: number;
   quality: number;
   field: DishSearchField;
-  key: SearchKey;
+  key: IndexedSearchKey;
   ranges: SearchRange[];
 }
+
+// The best match of a dish among its fields from `from` to `to`, starting from what the fields
+// before them found; the dish's best quality so far is in and out through `walkQuality`.
+let walkQuality = -1;
+
+function walkFields(
+  entry: DishSearchEntry,
+  from: number,
+  to: number,
+  search: SearchRun,
+  start: Found | null,
+): Found | null {
+  const { forms, locale, queryScript, memo } = search;
+  let best = start;
+  let quality = walkQuality;
+  for (let at = from; at < to; at += 1) {
+    const field = entry.fields[at]!;
+    const inLocale = field.field === locale;
+    const isName = inLocale || field.field === "az" || field.field === "ru" || field.field === "en";
+    const fieldTier = inLocale ? 0 : sameScript(field, queryScript) ? 1 : 2;
+    // An exact match of a better tier already stands: nothing in this field can take its place
+    // or raise the quality, so its (often long) keys are not walked.
+    if (quality === 2 && best !== null && fieldTier * 2 > best.tier) continue;
+    const weight = fieldWeight(field.field, locale);
+    for (let k = 0; k < field.keys.length; k += 1) {
+      const key = field.keys[k]!;
+      for (let f = 0; f < forms.length; f += 1) {
+        const form = forms[f]!;
+        let match: SearchTokensMatch | null | undefined;
+        if (field.shared >= 0) {
+          const seen = memo[f]!;
+          match = seen[field.shared + k];
+          if (match === undefined) {
+            match = matchTokens(form.tokens, key, form.typed);
+            seen[field.shared + k] = match;
+          }
+        } else {
+          match = matchTokens(form.tokens, key, form.typed);
+        }
+        if (match === null) continue;
+        if (match.quality > quality) quality = match.quality;
+        const tier =
+          match.quality === 2
+            ? fieldTier * 2 + (form.typed && key.plain && match.atWords ? 0 : 1)
+            : 5;
+        const whole = match.quality === 2 && isName && form.sorted === sortedWords(key);
+        const score = match.score * weight * (key.sound || form.sound ? 0.85 : 1);
+        if (
+          best === null ||
+          tier < best.tier ||
+          (tier === best.tier && (whole !== best.whole ? whole : score > best.score))
+        ) {
+          best = {
+            order: entry.order,
+            itemId: entry.itemId,
+            tier,
+            whole,
+            score,
+            quality: 0,
+            field,
+            key,
+            ranges: match.ranges,
+          };
+        }
+      }
+    }
+  }
+  walkQuality = quality;
+  return best;
+}
+
+function sameScript(field: DishSearchField, queryScript: SearchScript): boolean {
+  return field.script === null || queryScript === null || field.script === queryScript;
+}
+
+interface SearchRun {
+  forms: QueryForm[];
+  locale: SearchLocale;
+  queryScript: SearchScript;
+  /** Shared keys are scored once a form; undefined marks one not scored yet. */
+  memo: (SearchTokensMatch | null | undefined)[][];
+}
+
+// The order of the results: tier, a whole match first, the higher score, then menu order.
+function ranked(a: Found, b: Found): number {
+  return (
+    a.tier - b.tier || Number(b.whole) - Number(a.whole) || b.score - a.score || a.order - b.order
+  );
+}
+
+// The most a token scores in one key, by the rules of `matchToken`.
+const TOKEN_SCORE_MAX = 4;
 
 /** The dishes that match what the person typed, best first; never throws. */
 export function searchDishes(
@@ -808,90 +930,88 @@ export function searchDishes(
   if (typeof query !== "string" || !(limit > 0)) return [];
   const forms = queryForms(query);
   if (forms.length === 0) return [];
-  const queryScript = scriptOf(query);
-  const locale = options.locale;
-  const found: Found[] = [];
+  const search: SearchRun = {
+    forms,
+    locale: options.locale,
+    queryScript: scriptOf(query),
+    memo: forms.map(() =>
+      new Array<SearchTokensMatch | null | undefined>(index.sharedKeys).fill(undefined),
+    ),
+  };
+  const boostOf = (itemId: string): number => {
+    const boost = options.boost?.get(itemId);
+    return typeof boost === "number" && Number.isFinite(boost) ? boost : 0;
+  };
+  const { entries } = index;
+  // Names and categories first. Descriptions come last in a dish's fields and weigh least, so
+  // once enough dishes surely rank above all a dish's descriptions could give it, they are not
+  // walked: the results stay the same as walking every field.
+  const bests = new Array<Found | null>(entries.length).fill(null);
+  const qualities = new Array<number>(entries.length).fill(-1);
   let anyExact = false;
-  // Shared keys are scored once a form; undefined marks one not scored yet.
-  const memo = forms.map(() =>
-    new Array<SearchTokensMatch | null | undefined>(index.sharedKeys).fill(undefined),
-  );
-  for (const entry of index.entries) {
-    let best: Found | null = null;
-    let quality = -1;
-    for (const field of entry.fields) {
-      const inLocale = field.field === locale;
-      const isName =
-        inLocale || field.field === "az" || field.field === "ru" || field.field === "en";
-      const sameScript =
-        field.script === null || queryScript === null || field.script === queryScript;
-      const fieldTier = inLocale ? 0 : sameScript ? 1 : 2;
-      // An exact match of a better tier already stands: nothing in this field can take its place
-      // or raise the quality, so its (often long) keys are not walked.
-      if (quality === 2 && best !== null && fieldTier * 2 > best.tier) continue;
-      const weight = fieldWeight(field.field, locale);
-      for (let k = 0; k < field.keys.length; k += 1) {
-        const key = field.keys[k]!;
-        for (let f = 0; f < forms.length; f += 1) {
-          const form = forms[f]!;
-          let match: SearchTokensMatch | null | undefined;
-          if (field.shared >= 0) {
-            const seen = memo[f]!;
-            match = seen[field.shared + k];
-            if (match === undefined) {
-              match = matchTokens(form.tokens, key, form.typed);
-              seen[field.shared + k] = match;
-            }
-          } else {
-            match = matchTokens(form.tokens, key, form.typed);
-          }
-          if (match === null) continue;
-          if (match.quality > quality) quality = match.quality;
-          const tier =
-            match.quality === 2
-              ? fieldTier * 2 + (form.typed && key.plain && match.atWords ? 0 : 1)
-              : 5;
-          const whole = match.quality === 2 && isName && form.sorted === sortedWords(key);
-          const score = match.score * weight * (key.sound || form.sound ? 0.85 : 1);
-          if (
-            best === null ||
-            tier < best.tier ||
-            (tier === best.tier && (whole !== best.whole ? whole : score > best.score))
-          ) {
-            best = {
-              order: entry.order,
-              itemId: entry.itemId,
-              tier,
-              whole,
-              score,
-              quality: 0,
-              field,
-              key,
-              ranges: match.ranges,
-            };
-          }
-        }
+  let described = false;
+  for (let e = 0; e < entries.length; e += 1) {
+    const entry = entries[e]!;
+    walkQuality = -1;
+    bests[e] = walkFields(entry, 0, entry.descriptionsAt, search, null);
+    qualities[e] = walkQuality;
+    if (walkQuality === 2) anyExact = true;
+    if (entry.descriptionsAt < entry.fields.length) described = true;
+  }
+  if (described) {
+    // The limit-th best of the dishes kept whatever the descriptions add. Without an exact match
+    // yet, a description's could still drop the quality-0 dishes: every description is walked.
+    let bar: Found | null = null;
+    if (anyExact) {
+      const sure: Found[] = [];
+      for (let e = 0; e < entries.length; e += 1) {
+        const best = bests[e];
+        if (best && qualities[e]! >= 1)
+          sure.push({ ...best, score: best.score + boostOf(best.itemId) });
       }
+      if (sure.length >= limit) bar = sure.sort(ranked)[limit - 1]!;
     }
-    if (best === null) continue;
-    best.quality = quality;
-    if (quality === 2) anyExact = true;
-    const boost = options.boost?.get(entry.itemId);
-    if (typeof boost === "number" && Number.isFinite(boost)) best.score += boost;
+    let tokens = 0;
+    for (const form of forms) tokens = Math.max(tokens, form.tokens.length);
+    const scoreMax = TOKEN_SCORE_MAX * tokens * fieldWeight("description", search.locale);
+    for (let e = 0; e < entries.length; e += 1) {
+      const entry = entries[e]!;
+      const { fields, descriptionsAt } = entry;
+      if (descriptionsAt === fields.length) continue;
+      if (bar !== null) {
+        let tierMin = 4;
+        for (let at = descriptionsAt; at < fields.length; at += 1) {
+          if (sameScript(fields[at]!, search.queryScript)) tierMin = 2;
+        }
+        const most = {
+          ...bar,
+          order: entry.order,
+          tier: tierMin,
+          whole: false,
+          score: scoreMax + boostOf(entry.itemId),
+        };
+        if (ranked(most, bar) >= 0) continue;
+      }
+      walkQuality = qualities[e]!;
+      bests[e] = walkFields(entry, descriptionsAt, fields.length, search, bests[e] ?? null);
+      qualities[e] = walkQuality;
+      if (walkQuality === 2) anyExact = true;
+    }
+  }
+  const found: Found[] = [];
+  for (let e = 0; e < entries.length; e += 1) {
+    const best = bests[e];
+    if (!best) continue;
+    best.quality = qualities[e]!;
+    best.score += boostOf(best.itemId);
     found.push(best);
   }
   const kept = anyExact ? found.filter((f) => f.quality !== 0) : found;
-  kept.sort(
-    (a, b) =>
-      a.tier - b.tier ||
-      Number(b.whole) - Number(a.whole) ||
-      b.score - a.score ||
-      a.order - b.order,
-  );
+  kept.sort(ranked);
   return kept.slice(0, limit).map((f) => ({
     itemId: f.itemId,
     score: f.score,
     matchedIn: f.field.field,
-    ranges: sourceRanges(f.key, f.ranges),
+    ranges: sourceRanges(f.field.text, f.key, f.ranges),
   }));
 }

@@ -657,22 +657,12 @@ export const ItemTile = memo(
   (before, after) => before.ops === after.ops && sameView(before.view, after.view),
 );
 
-/**
- * Marks the dish names whose widest word does not fit the name's width, so they show smaller and
- * wrap between words; a word too long even then is hyphenated, or broken as the last resort.
- * Gives the number of names marked.
- */
-export function fitTileNames(area: HTMLElement | null): number {
-  if (!area) return 0;
-  const names = [...area.querySelectorAll<HTMLElement>(".item-tile-name")];
-  // Every name of one grid has the same font and width: both are read once, off the first name
-  // at its full size. Only the names whose mark changes are touched, so a search key that keeps
-  // most of them lays out nothing twice.
-  const first = names[0];
-  if (!first) return 0;
-  delete first.dataset.tight;
-  const font = getComputedStyle(first).font;
-  const room = first.clientWidth + TIGHT_SLACK_PX;
+// The font and room each dish area's names were last fitted to. A search key or a new section
+// draws the names again at the same size: marked with these before anything is laid out, they
+// need no second layout once measured.
+const LAST_FIT = new WeakMap<HTMLElement, { font: string; room: number }>();
+
+function markNames(names: readonly HTMLElement[], font: string, room: number): number {
   let count = 0;
   for (const name of names) {
     const tight = (name.textContent ?? "")
@@ -686,4 +676,30 @@ export function fitTileNames(area: HTMLElement | null): number {
     }
   }
   return count;
+}
+
+/**
+ * Marks the dish names whose widest word does not fit the name's width, so they show smaller and
+ * wrap between words; a word too long even then is hyphenated, or broken as the last resort.
+ * Gives the number of names marked.
+ */
+export function fitTileNames(area: HTMLElement | null): number {
+  if (!area) return 0;
+  const names = [...area.querySelectorAll<HTMLElement>(".item-tile-name")];
+  // Every name of one grid has the same font and width: both are read once, off a name at its
+  // full size (a mark changes the size of the letters, never the width). Only the names whose
+  // mark changes are touched, so a search key that keeps most of them lays out nothing twice.
+  const first = names[0];
+  if (!first) return 0;
+  const last = LAST_FIT.get(area);
+  if (last) markNames(names, last.font, last.room);
+  let full = names.find((name) => name.dataset.tight === undefined);
+  if (!full) {
+    full = first;
+    delete first.dataset.tight;
+  }
+  const font = getComputedStyle(full).font;
+  const room = first.clientWidth + TIGHT_SLACK_PX;
+  LAST_FIT.set(area, { font, room });
+  return markNames(names, font, room);
 }

@@ -524,10 +524,6 @@ export function MenuGrid(props: MenuGridProps) {
     setPicker(null);
     setHeardAdd(null);
   }
-  useLayoutEffect(() => {
-    if (area.current) area.current.scrollTop = 0;
-  }, [viewKey]);
-
   const sectionWords: RailWords = useMemo(
     () => ({
       favourites: gridLook === "till" && tillWords ? tillWords.oftenTill : words.favourites,
@@ -810,6 +806,10 @@ export function MenuGrid(props: MenuGridProps) {
   useLayoutEffect(() => {
     fitTileNames(area.current);
   }, [fitKey]);
+  // After the names are fitted: going back to the top lays the dishes out, with their marks.
+  useLayoutEffect(() => {
+    if (area.current) area.current.scrollTop = 0;
+  }, [viewKey]);
   useEffect(() => {
     // Names fitted after every font had loaded stand; asking for the ready promise costs a
     // style pass of its own on each search key, so it is asked only while a font still loads.
