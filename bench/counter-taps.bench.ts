@@ -6,6 +6,8 @@
 // paint it), at full speed and with the CPU slowed fourfold through the debugging protocol's
 // throttling. The bare baseline, in the same page and run, is a tap on a plain button changing
 // its own number. Goal: every tap within 16 ms at the median and 50 ms at worst at 4x.
+// TAPS_PROFILE=FOLDER profiles the road at 4x instead, on an unminified build: each step's
+// script by function and the components each tap rendered, written to FOLDER.
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -22,14 +24,16 @@ import {
 } from "../testkit/till-process.js";
 import { buildShippedTill, realisticCounterCloud } from "./shipped-counter.js";
 import { median } from "./stats.js";
+import { createTapProfiler, RENDER_COUNTER } from "./tap-profile.js";
 
 const SALES_PER_RATE = 6;
-const RATES = [1, 4] as const;
 const GOAL_RATE = 4;
 const MEDIAN_GOAL_MS = 16;
 const WORST_GOAL_MS = 50;
+const PROFILE_FOLDER = process.env.TAPS_PROFILE;
+const RATES = PROFILE_FOLDER ? [GOAL_RATE] : [1, GOAL_RATE];
 
-await buildShippedTill();
+await buildShippedTill(PROFILE_FOLDER !== undefined);
 
 // Runs in the page: one tap on the first element the selector finds, timed to the test's truth.
 const TAP = `async ({ selector, nth, test, text }) => {
@@ -56,6 +60,8 @@ const TAP = `async ({ selector, nth, test, text }) => {
   const from = read();
   const box = target.getBoundingClientRect();
   const where = { bubbles: true, cancelable: true, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, button: 0, isPrimary: true, pointerType: "touch" };
+  window.__takeRenders?.();
+  performance.mark("tap-start");
   const start = performance.now();
   target.dispatchEvent(new PointerEvent("pointerdown", where));
   target.dispatchEvent(new PointerEvent("pointerup", where));
@@ -68,6 +74,8 @@ const TAP = `async ({ selector, nth, test, text }) => {
   }
   void document.body.offsetHeight;
   const took = performance.now() - start;
+  performance.mark("tap-end");
+  window.__tapRenders = window.__takeRenders?.();
   channel.port1.close();
   return took;
 }`;
@@ -90,6 +98,7 @@ const opened = await openTill(tillHome(root), { TOVARYL_DESK_API: cloud.url });
 const { page } = opened;
 try {
   await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
+  if (PROFILE_FOLDER) await page.context().addInitScript(RENDER_COUNTER);
   await page.reload({ waitUntil: "load" });
   await signInByClicks(page, SEED_RESTAURANT.slug, SEED_CASHIER);
   await showCounter(page);
@@ -105,7 +114,8 @@ try {
     await page.locator(".grid-heading h2", { hasText: name }).waitFor();
   }
   const cdp = await page.context().newCDPSession(page);
-  const tap = async (selector: string, test: string, nth = 0, text?: string) =>
+  const profiler = PROFILE_FOLDER ? createTapProfiler(cdp, page, PROFILE_FOLDER) : null;
+  const timed = async (selector: string, test: string, nth: number, text?: string) =>
     (await page.evaluate(`(${TAP})(${JSON.stringify({ selector, nth, test, text })})`)) as number;
 
   const nextSale = payWords.en.nextSale;
@@ -129,34 +139,39 @@ try {
   // One sale down the road; `keep` is false for the warm-up.
   async function sale(rate: number, at: number, keep: boolean) {
     const times = figures.get(rate)!;
-    const put = (step: string, ms: number) => keep && times.get(step)!.push(ms);
+    const put = async (step: string, selector: string, test: string, nth = 0, text?: string) => {
+      if (profiler && keep) await profiler.start();
+      const ms = await timed(selector, test, nth, text);
+      if (profiler && keep) await profiler.stop(step);
+      if (keep) times.get(step)!.push(ms);
+    };
     // A dish without options from the fourth category, then from the first a dish with a
     // portion (a tap takes its default) and a portion chip (one tap adds that portion); a
     // different one each sale. Choosing the category is not timed.
     const main = ".grid-dishes .item-tile-main";
     await openCategory(plainCategory);
-    put("dish", await tap(main, "cart", at % (await page.locator(main).count())));
+    await put("dish", main, "cart", at % (await page.locator(main).count()));
     await openCategory(optionCategory);
-    put("dish with options", await tap(main, "cartOrPicker", (at + 1) % 4));
+    await put("dish with options", main, "cartOrPicker", (at + 1) % 4);
     if (await page.locator(".portion-picker").count()) {
-      put("its portion", await tap(".portion-row", "cart"));
+      await put("its portion", ".portion-row", "cart");
     }
-    put("portion chip", await tap(".grid-dishes .item-tile-chip", "cartOrPicker", at % 8));
+    await put("portion chip", ".grid-dishes .item-tile-chip", "cartOrPicker", at % 8);
     // The quantity's plus: on the line's own stepper, or in the tools of the line picked.
     if (await page.locator(".counter-cart .tl-stepper").count()) {
-      put("quantity step", await tap(".counter-cart .tl-stepper .tl-step", "cart", 1));
+      await put("quantity step", ".counter-cart .tl-stepper .tl-step", "cart", 1);
     } else {
-      put("line", await tap(".counter-cart button.tl-ticket-row", "tools"));
-      put("quantity step", await tap(".tl-ticket-tools .tl-step", "step", 1));
+      await put("line", ".counter-cart button.tl-ticket-row", "tools");
+      await put("quantity step", ".tl-ticket-tools .tl-step", "step", 1);
     }
-    put("Pay", await tap(".counter-pay", "dialog"));
-    put("Cash", await tap(".tl-pay-tender", "notes"));
-    put("banknote", await tap(".tl-quick-cash-note", "change", 1));
-    put("Paid", await tap(".tl-pay-bar-button", "moment"));
+    await put("Pay", ".counter-pay", "dialog");
+    await put("Cash", ".tl-pay-tender", "notes");
+    await put("banknote", ".tl-quick-cash-note", "change", 1);
+    await put("Paid", ".tl-pay-bar-button", "moment");
     await page.getByRole("button", { name: nextSale }).waitFor();
-    put("Next sale", await tap(".tl-pay button", "gone", 0, nextSale));
+    await put("Next sale", ".tl-pay button", "gone", 0, nextSale);
     await page.evaluate(`(${BARE})()`);
-    put("bare button", await tap(".bench-bare", "bare"));
+    await put("bare button", ".bench-bare", "bare");
   }
 
   for (const rate of RATES) {
@@ -164,6 +179,7 @@ try {
     for (let at = -1; at < SALES_PER_RATE; at += 1) await sale(rate, at + 1 + rate * 10, at >= 0);
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  if (profiler) console.log(`Profiled at ${GOAL_RATE}x (an unminified build): ${profiler.write()}`);
 
   const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
   console.log(

@@ -10,8 +10,13 @@ import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
 import { realisticMenu } from "../testkit/realistic-menu.js";
 import { REPO_ROOT } from "../testkit/till-process.js";
 
-export async function buildShippedTill(): Promise<void> {
-  await build({ configFile: join(REPO_ROOT, "vite.config.ts"), logLevel: "error" });
+/** `readable` builds it unminified with source maps, for profiling only. */
+export async function buildShippedTill(readable = false): Promise<void> {
+  await build({
+    configFile: join(REPO_ROOT, "vite.config.ts"),
+    logLevel: "error",
+    ...(readable ? { build: { minify: false, sourcemap: true } } : {}),
+  });
   for (const script of ["paper-fonts.mjs", "build-till.mjs"]) {
     execFileSync(process.execPath, [join(REPO_ROOT, "scripts", script)], { stdio: "ignore" });
   }

@@ -3,7 +3,7 @@
 // is quoted against the menu it was started on; a newer menu only marks lines, and moving to it
 // is the person's own choice. Pay sends the cart as one "sale" named by the draft's id; the
 // pickup sends it to the takeaway table as an order paid when collected.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { CatalogItem } from "../../core/catalog.js";
 import { actionAccess, actionPolicyFromSync } from "../../core/action-policy.js";
 import type { SplitTenders } from "../../core/counter-sale.js";
@@ -98,13 +98,29 @@ import "./counter-screen.css";
 
 type MenuOf = ScreenCatalog;
 
+// The grid draws again only when what it is given changes: a busy spell, the pay sheet and the
+// paid moment leave its dishes, quantities and keys as they were.
+const CounterGrid = memo(MenuGrid);
+
 // A sheet or dialog of its own (the customer's, a shift's) takes Escape first.
 const SHEET_UP = "dialog[open], [aria-modal='true']";
 
 const menuKey = (ref: { id: string; revision: string }) => `${ref.id}@${ref.revision}`;
 
+// A menu's dishes by id, built once per menu: each cart line is named on every draw, and a
+// walk of the realistic menu's 2,000 dishes for each line and option cost a tap several ms.
+const dishIndexes = new WeakMap<readonly CatalogItem[], Map<string, CatalogItem>>();
+
 function dishIn(menu: MenuOf | null, itemId: string): CatalogItem | null {
-  return menu?.items.find((item) => item.id === itemId) ?? null;
+  if (!menu) return null;
+  let index = dishIndexes.get(menu.items);
+  if (!index) {
+    index = new Map();
+    // The first dish of an id, as a walk from the start would find it.
+    for (const item of menu.items) if (!index.has(item.id)) index.set(item.id, item);
+    dishIndexes.set(menu.items, index);
+  }
+  return index.get(itemId) ?? null;
 }
 
 function lastSaleOf(
@@ -468,7 +484,8 @@ export function CounterScreen(props: CounterScreenProps) {
   });
 
   // Paying: rest by card by the bill-action policy of the layout, cash only with an open shift.
-  const policy = actionPolicyFromSync(studio.sync?.actions ?? null);
+  const syncActions = studio.sync?.actions ?? null;
+  const policy = useMemo(() => actionPolicyFromSync(syncActions), [syncActions]);
   const restByCard =
     identity !== null &&
     quickSaleRestByCard({
@@ -662,18 +679,23 @@ export function CounterScreen(props: CounterScreenProps) {
   useNewestSale(state, desk.sales, restored);
   const serviceMode = useServiceMode(identity?.accountId ?? null, desk.printers.kitchen.kind);
   const service = serviceModeWords[code];
-  const repeat =
-    serviceMode.payOnly && cart.lines.length === 0 && lastSale !== null
-      ? repeatLastSale(
-          lastSale.lines.map((line) => ({
-            itemId: line.itemId,
-            qty: line.qty,
-            options: line.optionIds.map((id) => ({ id })),
-            note: line.note,
-          })),
-          current,
-        )
-      : null;
+  // Quoted once for each last sale and menu, not on every draw of an empty cart.
+  const repeatShown = serviceMode.payOnly && cart.lines.length === 0 && lastSale !== null;
+  const repeat = useMemo(
+    () =>
+      repeatShown && lastSale !== null
+        ? repeatLastSale(
+            lastSale.lines.map((line) => ({
+              itemId: line.itemId,
+              qty: line.qty,
+              options: line.optionIds.map((id) => ({ id })),
+              note: line.note,
+            })),
+            current,
+          )
+        : null,
+    [repeatShown, lastSale, current],
+  );
 
   if (owner !== null && !restored && !reopening) {
     return (
@@ -813,7 +835,7 @@ export function CounterScreen(props: CounterScreenProps) {
             onSubmitWith={pick.editing === null ? (options) => submitPick(options) : null}
           />
         ) : current ? (
-          <MenuGrid
+          <CounterGrid
             catalog={current}
             layout={menuHost.model.layout}
             theme={gridTheme}

@@ -121,6 +121,23 @@ describe("useDraft's writes", () => {
     expect(result.current.error).toBe(text);
   });
 
+  it("sends a write at once when none is on its way, and one asked meanwhile after it ended", async () => {
+    const { result } = await opened();
+    saveScript = ["hold"];
+    act(() => {
+      void result.current.save({ label: "paid" });
+      // The till has it before the page draws the change that asked for it.
+      expect(saves()).toEqual(["1 paid"]);
+      void result.current.flush();
+    });
+    await settle();
+    expect(saves()).toEqual(["1 paid"]);
+    held.forEach((release) => release());
+    await settle();
+    expect(saves()).toEqual(["1 paid", "1 paid"]);
+    expect(log).toEqual(["start paid", "end paid", "start paid", "end paid"]);
+  });
+
   it("sends nothing while the draft is pending, nor before it is open", async () => {
     drafts.counter = { id: FIRST_ID, data: null, pending: true };
     bridge.never("request", "openDraft");

@@ -75,6 +75,8 @@ interface Live {
   target: OpenDraft | null;
   last: unknown;
   tail: Promise<void>;
+  /** Writes asked for and not ended yet. */
+  writing: number;
 }
 
 /** `scope` is not sent: a change of it, of `key` or of `enabled` opens the draft again. */
@@ -82,7 +84,13 @@ export function useDraft(key: string, enabled = true, scope?: unknown): DraftMod
   const locale = useLocale();
   const [draft, setDraft] = useState<OpenDraft | null>(null);
   const [failure, setFailure] = useState<RecoveryError | null>(null);
-  const live = useRef<Live>({ epoch: 0, target: null, last: null, tail: Promise.resolve() });
+  const live = useRef<Live>({
+    epoch: 0,
+    target: null,
+    last: null,
+    tail: Promise.resolve(),
+    writing: 0,
+  });
 
   const adopt = useCallback((opened: OpenDraft) => {
     live.current.target = opened;
@@ -120,7 +128,7 @@ export function useDraft(key: string, enabled = true, scope?: unknown): DraftMod
     self.last = data;
     const epoch = self.epoch;
     const ref = { key: target.key, owner: target.owner, id: target.id };
-    const turn = self.tail.then(async () => {
+    const send = async () => {
       if (self.epoch !== epoch) return;
       try {
         await deskRequest({ action: "saveDraft", draft: ref, data });
@@ -130,9 +138,17 @@ export function useDraft(key: string, enabled = true, scope?: unknown): DraftMod
         throw error;
       }
       if (self.epoch === epoch) setFailure(null);
-    });
+    };
+    // With no write on its way this one goes at once, so the till takes it while the page draws
+    // the change (Pay's write goes before its busy frame); otherwise it waits for the last one.
+    const turn = self.writing === 0 ? send() : self.tail.then(send);
+    self.writing += 1;
     // The next write waits for this one whatever its end.
-    self.tail = turn.catch(() => undefined);
+    self.tail = turn
+      .catch(() => undefined)
+      .then(() => {
+        self.writing -= 1;
+      });
     return turn;
   }, []);
 
