@@ -61,9 +61,8 @@ const dataOf = (at: number) =>
   (sends()[at]?.body as { data: { changes: { itemId: string; set: unknown }[]; reason: string } })
     .data;
 const row = (dish: Dish) => page.locator(`.menu-row[data-dish="${dish.id}"]`);
-// Looked for in the dish's row: by name across the 2,000 rows it takes half a second a box.
 const box = (dish: Dish, lang: LocaleCode = "en") =>
-  row(dish).getByRole("checkbox", { name: dish.names[lang], exact: true });
+  page.getByRole("checkbox", { name: dish.names[lang], exact: true });
 const bar = () => page.getByRole("toolbar");
 const barButton = (name: string) => bar().getByRole("button", { name, exact: true });
 const panel = () => page.locator(".menu-queue");

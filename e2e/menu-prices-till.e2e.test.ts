@@ -71,9 +71,6 @@ let page: Page;
 
 const row = (dish: Dish) => page.locator(`.menu-row[data-dish="${dish.id}"]`);
 const priceOf = (dish: Dish) => row(dish).locator(".menu-price");
-// Looked for in the dish's row: by name across the 2,000 rows it takes half a second a box.
-const box = (dish: Dish, lang: LocaleCode) =>
-  row(dish).getByRole("checkbox", { name: dish.names[lang], exact: true });
 const sheet = () => page.getByRole("dialog");
 const sheetButton = (name: string) => sheet().getByRole("button", { name, exact: true });
 const typed = () => sheet().locator(".menu-price-typed").textContent();
@@ -255,7 +252,7 @@ describe("prices by a percent on the real till", () => {
     const before = menu.changeSends.length;
     await page.locator(".menu-select").click();
     for (const dish of percentDishes) {
-      await box(dish, "en").click();
+      await page.getByRole("checkbox", { name: dish.names.en, exact: true }).click();
     }
     await page.getByRole("toolbar").getByRole("button", { name: en.bulkPercent }).click();
     await sheet().waitFor();
@@ -308,7 +305,7 @@ describe("pictures of the sheets", () => {
       if (!(await percentFresh(lang))) return;
       await page.locator(".menu-select").click();
       for (const dish of [...firstCategory.slice(0, 12)]) {
-        await box(dish, lang).click();
+        await page.getByRole("checkbox", { name: dish.names[lang], exact: true }).click();
       }
       await page.getByRole("toolbar").locator('[data-bulk="bulkPercent"]').click();
       await typeOnKeys("40");
