@@ -54,11 +54,19 @@ const POLLS_PER_ROUND = 8;
 const PARSES_PER_ROUND = 20;
 // Long enough for React to render and commit whatever the reply scheduled.
 const SETTLE_MS = 40;
-// The floor poll reads every 5 s by itself: one read to warm up, then these.
+// The floor poll reads every 5 s by itself: one read to warm up, then this many whole reads,
+// reading on (at most FLOOR_MAX_READS in all) while some come out crossed: the live floor's own
+// one-page read sometimes lands inside one.
 const FLOOR_READS = 12;
+const FLOOR_MAX_READS = FLOOR_READS * 4;
 const FLOOR_PARSES_PER_READ = 10;
 // Marks further apart than this belong to different reads.
 const FLOOR_READ_GAP_MS = 1000;
+// A read's commit comes 35 to 50 ms after its last reply on a busy machine: it is looked for this
+// long, and a state reply within it crosses the read.
+const FLOOR_COMMIT_MS = SETTLE_MS * 3;
+// A state reply held back for the floor case goes this long after the read's last page.
+const FLOOR_STATE_HOLD_MS = SETTLE_MS * 15;
 
 // Runs in the page: one poll at a time, each timed from its reply's mark. A poll of the root's
 // own timer that crosses one of these leaves two marks, and that sample is dropped.
@@ -168,7 +176,18 @@ const localStatus = JSON.stringify(hostStatus());
 const bridge = new FakeBridge();
 bridge.answer("help", "screenError", { logged: true });
 bridge.answer("help", "locale", { ok: true });
-bridge.handle("request", "state", (request) => {
+// In the floor case the root's own state poll, on a 5 s timer of its own, would land inside the
+// floor reads on a busy machine and leave few whole: its reply then waits for the end of the next
+// floor read. Outside the floor case it is answered at once.
+let holdStateForFloor = false;
+let releaseState: (() => void)[] = [];
+function releaseHeldState(): void {
+  const waiting = releaseState;
+  releaseState = [];
+  for (const release of waiting) release();
+}
+bridge.handle("request", "state", async (request) => {
+  if (holdStateForFloor) await new Promise<void>((done) => releaseState.push(done));
   const named = (request as { catalogRevision?: unknown }).catalogRevision;
   const reply = leavesMenuOut && named === revision ? leftOutText : stateText;
   return JSON.parse(reply) as unknown;
@@ -187,8 +206,10 @@ bridge.handle("request", "openDraft", (request) => ({
 bridge.answer("request", "saveDraft", {});
 bridge.answer("request", "activity", undefined);
 bridge.handle("request", "floor", (request) => {
-  const cursor = (request as { cursor?: unknown }).cursor;
-  return JSON.parse(floorTexts[floorPageIndex(cursor)] ?? "null") as unknown;
+  const index = floorPageIndex((request as { cursor?: unknown }).cursor);
+  // Past the last page's reply and the read's commit, a held state reply may go.
+  if (index === FLOOR_PAGES - 1) setTimeout(releaseHeldState, FLOOR_STATE_HOLD_MS);
+  return JSON.parse(floorTexts[index] ?? "null") as unknown;
 });
 
 // Runs in the page: waits for the frame's next refresh, status then view, and gives its page
@@ -271,9 +292,11 @@ function floorReadTimes(marks: MarkEntry[], commits: number[]): number[] {
       read.every((mark, i) => mark.name === (i % 2 === 0 ? REQUEST_MARK : REPLY_MARK));
     if (!whole) continue;
     const lastReply = read[read.length - 1]?.at ?? 0;
-    const committed = commits.filter((at) => at >= lastReply && at <= lastReply + SETTLE_MS);
+    const committed = commits.filter((at) => at >= lastReply && at <= lastReply + FLOOR_COMMIT_MS);
     const from = read[0]?.at ?? 0;
-    const crossed = states.some((mark) => mark.at >= from && mark.at <= lastReply + SETTLE_MS);
+    const crossed = states.some(
+      (mark) => mark.at >= from && mark.at <= lastReply + FLOOR_COMMIT_MS,
+    );
     if (committed.length === 0 || crossed) continue;
     let page = Math.max(...committed) - lastReply;
     for (let i = 1; i + 1 < read.length; i += 2)
@@ -360,7 +383,15 @@ try {
     `performance.clearMarks(${JSON.stringify(REQUEST_MARK)}); performance.clearMarks(${JSON.stringify(REPLY_MARK)})`,
   );
   const floorParseMs: number[] = [];
-  for (let read = 1; read <= FLOOR_READS + 1; read += 1) {
+  const floorMarks = async () =>
+    floorReadTimes(
+      (await rig.page.evaluate(MARKS)) as MarkEntry[],
+      (await rig.page.evaluate("window.pagePollCommits")) as number[],
+    ).slice(1);
+  holdStateForFloor = true;
+  let floorMs: number[] = [];
+  let floorReads = 0;
+  for (let read = 1; read <= FLOOR_MAX_READS && floorMs.length < FLOOR_READS; read += 1) {
     // Past the end of this many reads, and then some for the commit.
     await rig.page.waitForFunction(
       ({ mark, replies }) =>
@@ -375,11 +406,11 @@ try {
     floorParseMs.push(
       ...((await rig.page.evaluate(`(${FLOOR_PARSES})(${FLOOR_PARSES_PER_READ})`)) as number[]),
     );
+    floorReads = read;
+    if (read > FLOOR_READS) floorMs = await floorMarks();
   }
-  const floorMs = floorReadTimes(
-    (await rig.page.evaluate(MARKS)) as MarkEntry[],
-    (await rig.page.evaluate("window.pagePollCommits")) as number[],
-  ).slice(1);
+  holdStateForFloor = false;
+  releaseHeldState();
   if (floorMs.length === 0) throw new Error("No floor read was measured whole.");
   const barCounts = floorBarCounts(
     floorTexts.flatMap((page) => (JSON.parse(page) as { tables: CountedTable[] }).tables),
@@ -389,7 +420,7 @@ try {
   const floorParse = median(floorParseMs);
   const floorRatio = floorRead / floorParse;
   console.log(
-    `floor: ${FLOOR_TABLES} tables in ${FLOOR_PAGES} pages, ${(floorText / 1e6).toFixed(2)} MB as JSON; ${floorMs.length} whole reads measured; counted for the bar: ${barCounts.tables} tables, ${barCounts.bills} bills, ${barCounts.pickup} pickup`,
+    `floor: ${FLOOR_TABLES} tables in ${FLOOR_PAGES} pages, ${(floorText / 1e6).toFixed(2)} MB as JSON; ${floorMs.length} whole reads measured in ${floorReads * FLOOR_PAGES} floor replies (the rest crossed or cut); counted for the bar: ${barCounts.tables} tables, ${barCounts.bills} bills, ${barCounts.pickup} pickup`,
   );
   console.log(`bare JSON.parse of the pages: median ${ms(floorParse)}`);
   console.log(`floor read, page time:        median ${ms(floorRead)}`);

@@ -14,8 +14,8 @@ import { FISCAL_Z_PATH } from "../testkit/fake-cloud-fiscal.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { forwardToTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
+import { tillAnswer } from "../testkit/table-till-rig.js";
 import {
-  askTill,
   openTill,
   quitTill,
   removeTestFolder,
@@ -33,11 +33,7 @@ let tillPage: Page;
 let rig: ScreenRig | undefined;
 const bridge = new FakeBridge();
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(tillPage, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
 
 interface TillState {
   connection: string;

@@ -16,10 +16,10 @@ import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { FISCAL_Z_PATH } from "../testkit/fake-cloud-fiscal.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
+import { tillAnswer } from "../testkit/table-till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {
-  askTill,
   openTill,
   quitTill,
   removeTestFolder,
@@ -44,11 +44,7 @@ let browser: Browser | undefined;
 let page: Page;
 let firstShift = "";
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(page, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
 
 interface TillState {
   cashStatus?: { active: { id: string } | null } | null;

@@ -18,6 +18,7 @@ import { FakeBridge } from "../testkit/fake-bridge.js";
 import { forwardToTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
+import { tillAnswer } from "../testkit/table-till-rig.js";
 import {
   askTill,
   endTill,
@@ -42,11 +43,7 @@ let restaurantId: string;
 const ids: Record<string, string> = {};
 const bridge = new FakeBridge();
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(tillPage, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
 
 async function until<T>(read: () => Promise<T> | T, test: (value: T) => boolean, ms = 20_000) {
   const deadline = performance.now() + ms;

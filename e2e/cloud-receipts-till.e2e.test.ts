@@ -12,8 +12,8 @@ import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { lose } from "../testkit/fake-cloud.js";
 import { MANAGER_PATH } from "../testkit/fake-cloud-sync.js";
+import { tillAnswer } from "../testkit/table-till-rig.js";
 import {
-  askTill,
   quitTill,
   openTill,
   removeTestFolder,
@@ -33,11 +33,7 @@ let page: Page;
 
 const PAYMENT = randomUUID();
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(page, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
 
 const refundIds = () =>
   [...cloud.fake.model.commands.values()]

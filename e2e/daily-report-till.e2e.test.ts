@@ -21,8 +21,8 @@ import {
 } from "../testkit/cloud-seed.js";
 import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
+import { tillAnswer } from "../testkit/table-till-rig.js";
 import {
-  askTill,
   openTill,
   quitTill,
   removeTestFolder,
@@ -38,11 +38,7 @@ let till: TillRun | undefined;
 let browser: Browser | undefined;
 let page: Page;
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(page, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
 
 const tile = (name: string) =>
   page.locator(".item-tile-main", { has: page.locator(".item-tile-name", { hasText: name }) });

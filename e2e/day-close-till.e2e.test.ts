@@ -15,10 +15,10 @@ import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { lose } from "../testkit/fake-cloud.js";
 import { DAY_CLOSE_ROUTE_PATH, fakeDayClose } from "../testkit/fake-cloud-day-close.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
+import { tillAnswer } from "../testkit/table-till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {
-  askTill,
   endTill,
   openTill,
   removeTestFolder,
@@ -44,11 +44,7 @@ let till: TillRun | undefined;
 let browser: Browser | undefined;
 let page: Page;
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(page, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
 
 const night = async () => (await answered<{ night: Night | null }>({ action: "state" })).night;
 const dayClose = () => fakeDayClose(whole.cloud.fake.model);

@@ -21,10 +21,10 @@ import {
   fakeDayClose,
 } from "../testkit/fake-cloud-day-close.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
+import { tillAnswer } from "../testkit/table-till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {
-  askTill,
   endTill,
   openTill,
   removeTestFolder,
@@ -45,11 +45,7 @@ let browser: Browser | undefined;
 let page: Page;
 let shownLang: LocaleCode | null = null;
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(page, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
 
 const night = async () =>
   (await answered<{ night: { today: string | null } | null }>({ action: "state" })).night;

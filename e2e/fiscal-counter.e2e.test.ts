@@ -15,8 +15,8 @@ import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-
 import type { FiscalLedger } from "../testkit/fake-cloud-fiscal.js";
 import { createFiscalLedger, FISCAL_RETRY_PATH } from "../testkit/fake-cloud-fiscal.js";
 import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
+import { tillAnswer } from "../testkit/table-till-rig.js";
 import {
-  askTill,
   quitTill,
   signInByClicks,
   openTill,
@@ -36,11 +36,7 @@ let till: TillRun;
 let browser: Browser;
 let page: Page;
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(page, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
 
 const draftId = async () =>
   (await answered<{ id: string }>({ action: "openDraft", key: "counter" })).id;

@@ -14,6 +14,7 @@ import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import type { SmallDisk } from "../testkit/small-disk.js";
 import { mountSmallDisk, smallDiskAvailable } from "../testkit/small-disk.js";
+import { tillAnswer } from "../testkit/table-till-rig.js";
 import {
   askTill,
   killTill,
@@ -56,11 +57,7 @@ function ask<T>(request: unknown): Promise<TillAnswer<T>> {
   return askTill<T>(page, request);
 }
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await ask<T>(request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
 
 const state = () => answered<State>({ action: "state" });
 

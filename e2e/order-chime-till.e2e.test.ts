@@ -15,8 +15,8 @@ import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { SEED_CASHIER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { deliveryOrder } from "../testkit/fake-cloud-orders.js";
 import { popoverOverlaps, saveScreenshots } from "../testkit/screenshots.js";
+import { tillAnswer } from "../testkit/table-till-rig.js";
 import {
-  askTill,
   endTill,
   openTill,
   removeTestFolder,
@@ -51,11 +51,7 @@ const COUNT_RINGS = `(() => {
 })()`;
 const rings = () => page.evaluate(() => (window as unknown as { __rings: number }).__rings);
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(page, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
 
 // The order card comes up over the screen for a waiting order; "Later" (Escape) puts it off.
 async function putOffCard() {

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { createOrdersLedger, deliveryOrder } from "../testkit/fake-cloud-orders.js";
 import { startFakeCloud, type FakeCloud } from "../testkit/fake-cloud.js";
+import { tillAnswer } from "../testkit/table-till-rig.js";
 import {
   BRIDGE_READY,
   askTill,
@@ -26,11 +27,7 @@ let till: TillRun;
 let browser: Browser;
 let page: Page;
 
-async function answered(request: unknown): Promise<unknown> {
-  const outcome = await askTill(page, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = (request: unknown) => tillAnswer<unknown>(page, request);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-orders-e2e-"));

@@ -14,8 +14,8 @@ import { readyChipsByTable, readyTablesMap } from "../src/renderer/kitchen/ready
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { createStationLedger } from "../testkit/fake-cloud-stations.js";
 import { startFakeCloud, type FakeCloud } from "../testkit/fake-cloud.js";
+import { tillAnswer } from "../testkit/table-till-rig.js";
 import {
-  askTill,
   endTill,
   openTill,
   removeTestFolder,
@@ -81,11 +81,7 @@ function stations(request: unknown): Promise<{ answer: unknown } | { refused: st
   );
 }
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(page, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-ready-strip-"));

@@ -11,8 +11,8 @@ import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { refuse } from "../testkit/fake-cloud.js";
+import { tillAnswer } from "../testkit/table-till-rig.js";
 import {
-  askTill,
   quitTill,
   openTill,
   removeTestFolder,
@@ -36,11 +36,7 @@ let till: TillRun | undefined;
 let browser: Browser | undefined;
 let page: Page;
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(page, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-sell-status-"));

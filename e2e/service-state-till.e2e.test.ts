@@ -12,8 +12,8 @@ import { PENDING_CHECK, ticketCommand } from "../src/renderer/tables/table-servi
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
+import { tillAnswer } from "../testkit/table-till-rig.js";
 import {
-  askTill,
   endTill,
   openTill,
   removeTestFolder,
@@ -34,11 +34,7 @@ let page: Page;
 let tableId: string;
 let sessionId: string;
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(page, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-service-e2e-"));

@@ -15,10 +15,10 @@ import { RETAIL_POST_PATH } from "../src/main/sales/retail-command.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import { SEED_CASHIER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { lose } from "../testkit/fake-cloud.js";
+import { tillAnswer } from "../testkit/table-till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {
-  askTill,
   openTill,
   quitTill,
   removeTestFolder,
@@ -43,11 +43,7 @@ const payButton = () => page.locator(".shop-pay");
 const productButton = (name: string) =>
   page.locator(".shop-product", { has: page.getByText(name, { exact: true }) });
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(page, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-shop-"));

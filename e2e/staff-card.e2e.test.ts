@@ -18,8 +18,8 @@ import {
   SEED_RESTAURANT,
   seedRestaurant,
 } from "../testkit/cloud-seed.js";
+import { tillAnswer } from "../testkit/table-till-rig.js";
 import {
-  askTill,
   endTill,
   openTill,
   tillHome,
@@ -59,11 +59,7 @@ let page: Page;
 let cardSyncPath = "";
 const CARD_LOGIN_PATH = "/api/v2/identity/card-login";
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(page, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
 
 const cardEvents = () => page.evaluate(`window.cardEvents`) as Promise<CardEventSeen[]>;
 

@@ -16,6 +16,7 @@ import { studioCacheKey } from "../src/main/menu/studio-sync.js";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { createStationLedger, STATION_ACK_PATH } from "../testkit/fake-cloud-stations.js";
 import { startFakeCloud, type FakeCloud } from "../testkit/fake-cloud.js";
+import { tillAnswer } from "../testkit/table-till-rig.js";
 import { startTcpPrinter, type TcpPrinter } from "../testkit/tcp-printer.js";
 import {
   askTill,
@@ -46,11 +47,7 @@ const LIVE_STATION = studioStation(0);
 const DEAD_STATION = studioStation(1);
 const STALLED_STATION = studioStation(2);
 
-async function answered<T>(request: unknown): Promise<T> {
-  const outcome = await askTill<T>(page, request);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
 
 async function until(test: () => boolean, ms = 60_000): Promise<void> {
   const deadline = Date.now() + ms;

@@ -24,6 +24,7 @@ import {
   SEED_RESTAURANT,
   seedRestaurant,
 } from "../testkit/cloud-seed.js";
+import { tillAnswer } from "../testkit/table-till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {
@@ -82,11 +83,7 @@ function ask<T>(request: unknown, on: Page = page): Promise<TillAnswer<T>> {
   return askTill<T>(on, request);
 }
 
-async function answered<T>(request: unknown, on?: Page): Promise<T> {
-  const outcome = await ask<T>(request, on);
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const answered = <T>(request: unknown, on: Page = page) => tillAnswer<T>(on, request);
 
 const state = () => answered<State>({ action: "state" });
 

@@ -15,11 +15,13 @@ export const SCREENSHOT_SIZES: readonly { width: number; height: number }[] = Ob
 ]);
 
 /** Text that does not fit its box: elements whose content is wider or taller than they are. */
+// Only elements holding text of their own are styled and measured: a page of 2,000 dishes has
+// some 35,000 elements.
 export const OVERFLOWING_TEXT = `[...document.querySelectorAll("#root *")]
   .filter((element) => {
+    if (![...element.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim() !== "")) return false;
     const style = getComputedStyle(element);
     if (style.display === "none" || style.visibility === "hidden") return false;
-    if (![...element.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim() !== "")) return false;
     return element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
   })
   .map((element) => element.tagName.toLowerCase() + ": " + element.textContent.trim())`;
