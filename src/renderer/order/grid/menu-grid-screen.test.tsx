@@ -313,4 +313,21 @@ describe("adding", () => {
     act(() => rerender(<MenuGrid {...props({ layout, quantities: { [id(1)]: 1 } })} />));
     expect(drawn.tiles).toBe(1);
   });
+
+  it("keeps the found dishes' second lines through a quantity change, and makes them again for a new search", () => {
+    const second = () =>
+      [...document.querySelectorAll(".grid-dishes .item-tile")].map(
+        (t) => t.querySelector(".item-tile-second")?.textContent ?? "",
+      );
+    const { rerender } = render(<MenuGrid {...props({ query: "ru" })} />);
+    const found = second();
+    expect(found.filter((text) => text.includes("ru")).length).toBeGreaterThan(1);
+    drawn.tiles = 0;
+    act(() => rerender(<MenuGrid {...props({ query: "ru", quantities: { [id(1)]: 1 } })} />));
+    expect(drawn.tiles).toBe(1);
+    expect(second()).toEqual(found);
+    act(() => rerender(<MenuGrid {...props({ query: "apr", quantities: { [id(1)]: 1 } })} />));
+    expect(names()).toEqual(["Apricot"]);
+    expect(second()).toEqual([""]);
+  });
 });

@@ -42,7 +42,7 @@ import {
   targetDialog,
   tileByPosition,
 } from "./grid-keys.js";
-import type { DishGroup } from "./grid-view.js";
+import type { DishGroup, TileTexts } from "./grid-view.js";
 import {
   allDishGroups,
   clipQuery,
@@ -235,6 +235,63 @@ function useSameList(list: readonly string[]): readonly string[] {
     kept.current = list;
   }
   return kept.current;
+}
+
+interface DishWords extends TileTexts {
+  readonly categoryName: string | null;
+  readonly description: string | undefined;
+}
+
+interface KeptWords {
+  readonly dish: CatalogItem;
+  readonly section: MenuSection | undefined;
+  readonly match: unknown;
+  readonly locale: string;
+  readonly words: unknown;
+  readonly describe: boolean;
+  readonly made: DishWords;
+}
+
+/**
+ * A dish's texts kept from the last draw while what they are made of is the same, so a cart
+ * change that only moves quantities makes no names, highlights or descriptions again.
+ */
+function useDishWords() {
+  const kept = useRef(new Map<string, KeptWords>());
+  return useCallback(
+    (
+      dish: CatalogItem,
+      section: MenuSection | undefined,
+      match: Parameters<typeof tileTexts>[2],
+      locale: LocaleCode,
+      words: GridWords,
+      describe: boolean,
+    ): DishWords => {
+      const before = kept.current.get(dish.id);
+      if (
+        before &&
+        before.dish === dish &&
+        before.section === section &&
+        before.match === match &&
+        before.locale === locale &&
+        before.words === words &&
+        before.describe === describe
+      ) {
+        return before.made;
+      }
+      const categoryName = section ? sectionName(section, words, locale) : null;
+      const texts = tileTexts(dish, locale, match, categoryName);
+      const made: DishWords = {
+        ...texts,
+        categoryName,
+        description:
+          describe && !texts.second ? descriptionText(dish.descriptions, locale) : undefined,
+      };
+      kept.current.set(dish.id, { dish, section, match, locale, words, describe, made });
+      return made;
+    },
+    [],
+  );
 }
 
 /** Keeps the same record while its numbers stay the same, so a tile sees no change. */
@@ -721,6 +778,8 @@ export function MenuGrid(props: MenuGridProps) {
   }
 
   const portionQtyOf = useSameRecords();
+  const dishWordsOf = useDishWords();
+  const describe = layout.tiles.showDescription && geometry.mode !== "buttons";
   const searching = results !== null;
   const chipsOn = portionsSettings(layout).chips;
   const categoryOpen = openSection?.kind === "category";
@@ -732,14 +791,8 @@ export function MenuGrid(props: MenuGridProps) {
       if (!dish) continue;
       const section = sectionOfDish.get(id);
       const match = matches.get(id) ?? null;
-      const categoryLabel =
-        section && (searching || !categoryOpen) ? sectionName(section, words, locale) : null;
-      const texts = tileTexts(
-        dish,
-        locale,
-        match,
-        section ? sectionName(section, words, locale) : null,
-      );
+      const texts = dishWordsOf(dish, section, match, locale, words, describe);
+      const categoryLabel = searching || !categoryOpen ? texts.categoryName : null;
       const choices = portions.get(id) ?? null;
       const looks = dishLook(section);
       const index = at;
@@ -750,10 +803,7 @@ export function MenuGrid(props: MenuGridProps) {
         name: texts.name,
         nameRanges: texts.nameRanges,
         second: texts.second,
-        description:
-          layout.tiles.showDescription && geometry.mode !== "buttons" && !texts.second
-            ? descriptionText(dish.descriptions, locale)
-            : undefined,
+        description: texts.description,
         categoryLabel: layout.tiles.showCategoryLabel && categoryLabel ? categoryLabel : undefined,
         colour: looks.colour,
         icon: looks.icon,
