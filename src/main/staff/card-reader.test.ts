@@ -372,6 +372,7 @@ describe("a hook that holds keys before asking", () => {
 describe("the reader test", () => {
   function testRig() {
     const bursts: TestKey[][] = [];
+    const watchers: (() => void)[] = [];
     const hook = {
       on: true,
       active: () => hook.on,
@@ -379,11 +380,28 @@ describe("the reader test", () => {
         bursts.push([...downs]);
         hook.on = false;
       },
+      watch: (listener: () => void) => void watchers.push(listener),
+      /** A test starts or ends, as the cards channel tells it. */
+      turn(on: boolean) {
+        hook.on = on;
+        for (const listener of watchers) listener();
+      },
     };
     const r = rig({ mode: "off" }, hook);
     r.state.capturing = false;
     return { ...r, bursts, hook };
   }
+
+  it("holds keys from the moment a test starts or ends, not at the hook's next check", async () => {
+    const r = testRig();
+    r.hook.turn(false);
+    await Promise.resolve();
+    expect(r.keys.arming.test).toBe(false);
+    r.hook.turn(true);
+    await Promise.resolve();
+    expect(r.keys.arming.test).toBe(true);
+    expect(r.press({ type: "keyDown", code: "Digit3", key: "3" })).toBe("cancel");
+  });
 
   it("records one burst while the reader is off, and lets Escape through", () => {
     const r = testRig();

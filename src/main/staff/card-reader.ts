@@ -424,12 +424,18 @@ export interface ReaderTestHook {
   active(): boolean;
   /** The test's one burst, as recorded. */
   burst(downs: readonly TestKey[]): void;
+  /**
+   * Hears every start and end of a test, so the hook holds keys from the moment the screen says
+   * "tap now" rather than at its next check.
+   */
+  watch(listener: () => void): void;
 }
 
 /** For a source with no reader test to run. */
 export const NO_READER_TEST: ReaderTestHook = Object.freeze({
   active: () => false,
   burst: () => undefined,
+  watch: () => undefined,
 });
 
 export interface CardTap {
@@ -640,6 +646,8 @@ export function createKeyboardCardSource(deps: KeyboardCardSourceDeps): Keyboard
       if (!attached) {
         attached = true;
         hook.listen(onKey);
+        // After the test's own change is whole, and never inside a key's decision.
+        deps.test.watch(() => queueMicrotask(settle));
         clock.setTimer(check, HOOK_ARM_CHECK_MS);
       }
       settle();

@@ -225,11 +225,16 @@ export function createCardsChannel(deps: CardsChannelDeps): CardsChannel {
     test.wireUntil = 0;
   }
 
+  // The key source re-arms its hook whenever a test starts or ends.
+  let testWatcher: () => void = () => undefined;
+
   function endReaderTest(): void {
-    if (test.active) changed();
+    const was = test.active;
+    if (was) changed();
     test.active = false;
     test.until = 0;
     forgetTestWire();
+    if (was) testWatcher();
   }
 
   /** The number is the starter's alone: a lock or another person forgets it. */
@@ -448,6 +453,9 @@ export function createCardsChannel(deps: CardsChannelDeps): CardsChannel {
       test.timer = setTimeout(forgetTestWire, TEST_NUMBER_MS);
       changed();
     },
+    watch(listener) {
+      testWatcher = listener;
+    },
   };
 
   function saveReader(mode: "off" | "keyboard", useTest: boolean): void {
@@ -545,6 +553,7 @@ export function createCardsChannel(deps: CardsChannelDeps): CardsChannel {
         test.by = session()?.actorRefId ?? null;
         test.until = now() + READER_TEST_MAX_MS;
         changed();
+        testWatcher();
         return status();
       case "testStop":
         endReaderTest();
