@@ -139,7 +139,8 @@ function lineListSchemaFor(limits: PosLimits) {
 // Dish lookups are built once per menu; a saved menu is never changed after it is read.
 const dishIndexes = new WeakMap<readonly CatalogItem[], Map<string, CatalogItem>>();
 
-function dishIndex(items: readonly CatalogItem[]): Map<string, CatalogItem> {
+/** A menu's dishes by id, built once per menu; the first dish of an id, as a walk would find. */
+export function dishIndex(items: readonly CatalogItem[]): ReadonlyMap<string, CatalogItem> {
   let index = dishIndexes.get(items);
   if (!index) {
     index = new Map();

@@ -6,6 +6,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { CatalogItem } from "../../core/catalog.js";
 import { actionAccess, actionPolicyFromSync } from "../../core/action-policy.js";
+import { dishIndex } from "../../core/quote.js";
 import type { SplitTenders } from "../../core/counter-sale.js";
 import { quickSaleRestByCard } from "../../common/counter-tenders.js";
 import type { CustomerSummary } from "../../common/customers.js";
@@ -107,20 +108,10 @@ const SHEET_UP = "dialog[open], [aria-modal='true']";
 
 const menuKey = (ref: { id: string; revision: string }) => `${ref.id}@${ref.revision}`;
 
-// A menu's dishes by id, built once per menu: each cart line is named on every draw, and a
-// walk of the realistic menu's 2,000 dishes for each line and option cost a tap several ms.
-const dishIndexes = new WeakMap<readonly CatalogItem[], Map<string, CatalogItem>>();
-
+// Each cart line is named on every draw: a walk of the realistic menu's 2,000 dishes for each
+// line and option cost a tap several ms, so the menu's index is asked.
 function dishIn(menu: MenuOf | null, itemId: string): CatalogItem | null {
-  if (!menu) return null;
-  let index = dishIndexes.get(menu.items);
-  if (!index) {
-    index = new Map();
-    // The first dish of an id, as a walk from the start would find it.
-    for (const item of menu.items) if (!index.has(item.id)) index.set(item.id, item);
-    dishIndexes.set(menu.items, index);
-  }
-  return index.get(itemId) ?? null;
+  return menu ? (dishIndex(menu.items).get(itemId) ?? null) : null;
 }
 
 function lastSaleOf(
