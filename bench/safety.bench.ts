@@ -118,8 +118,13 @@ try {
   console.log(
     `store: ${(size / 1024 / 1024).toFixed(0)} MB; ${SALES} sales on each side in rounds of ${ROUND_SALES}; ${copyMs.length} copies, median ${median(copyMs).toFixed(0)} ms each, ${(copyCpuMs / copyMs.length).toFixed(0)} ms of processor time each (sales included)`,
   );
-  console.log(`no copy:      median ${ms(plainMedian)}   p99 ${ms(plainP99)}`);
-  console.log(`copy running: median ${ms(copyingMedian)}   p99 ${ms(copyingP99)}`);
+  const worst = (values: number[]) => values.reduce((a, b) => Math.max(a, b), 0);
+  console.log(
+    `no copy:      median ${ms(plainMedian)}   p99 ${ms(plainP99)}   worst ${ms(worst(plainMs))}`,
+  );
+  console.log(
+    `copy running: median ${ms(copyingMedian)}   p99 ${ms(copyingP99)}   worst ${ms(worst(copyingMs))}`,
+  );
   console.log(
     `ratio: median ${medianRatio.toFixed(2)}x (goal ${MEDIAN_GOAL}x: ${medianRatio <= MEDIAN_GOAL ? "met" : "missed"}), p99 ${p99Ratio.toFixed(2)}x (goal ${P99_GOAL}x: ${p99Ratio <= P99_GOAL ? "met" : "missed"})`,
   );
