@@ -1,6 +1,15 @@
 // Counter sales saved while a safety copy of a 200 MB store runs, against the same saves with no
 // copy, in one run. Each sale waits for its turn of the event loop as a request does, so the
-// time a sale waits behind a step of the online backup is counted.
+// time a sale waits behind any of the copy's work on the till's thread is counted.
+//
+// The online backup ran on the store's own connection, 256 pages a step with a pause after each:
+// a sale waited behind one step (3-5 ms), and behind the quick check of the finished copy (about
+// 50 ms on 200 MB) once a copy. Alternating old and new builds, p99 2.13x-2.67x before. The copy
+// now runs, is checked and is flushed on a worker thread with a connection of its own, holding
+// one read transaction for the whole copy; its steps are paced so the disk keeps up with its
+// writes (unpaced, a sale's own flush waited 60-130 ms behind the copy's at its end): p99
+// 0.64x-1.12x, worst sale no worse than with no copy, each copy about 2.4 s instead of 1.4 s and
+// half the processor time.
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -118,8 +127,13 @@ try {
   console.log(
     `store: ${(size / 1024 / 1024).toFixed(0)} MB; ${SALES} sales on each side in rounds of ${ROUND_SALES}; ${copyMs.length} copies, median ${median(copyMs).toFixed(0)} ms each, ${(copyCpuMs / copyMs.length).toFixed(0)} ms of processor time each (sales included)`,
   );
-  console.log(`no copy:      median ${ms(plainMedian)}   p99 ${ms(plainP99)}`);
-  console.log(`copy running: median ${ms(copyingMedian)}   p99 ${ms(copyingP99)}`);
+  const worst = (values: number[]) => values.reduce((a, b) => Math.max(a, b), 0);
+  console.log(
+    `no copy:      median ${ms(plainMedian)}   p99 ${ms(plainP99)}   worst ${ms(worst(plainMs))}`,
+  );
+  console.log(
+    `copy running: median ${ms(copyingMedian)}   p99 ${ms(copyingP99)}   worst ${ms(worst(copyingMs))}`,
+  );
   console.log(
     `ratio: median ${medianRatio.toFixed(2)}x (goal ${MEDIAN_GOAL}x: ${medianRatio <= MEDIAN_GOAL ? "met" : "missed"}), p99 ${p99Ratio.toFixed(2)}x (goal ${P99_GOAL}x: ${p99Ratio <= P99_GOAL ? "met" : "missed"})`,
   );

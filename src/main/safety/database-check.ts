@@ -75,6 +75,14 @@ function removeMadeJournals(path: string, made: boolean, files: FileSteps): void
   ignoringFailure(() => files.remove(`${path}-shm`));
 }
 
+/** The check that stops at its first finding. */
+export const QUICK_CHECK_SQL = "PRAGMA quick_check(1)";
+
+/** What the quick check's raw rows say of the file. */
+export function quickCheckVerdict(rows: readonly (readonly unknown[])[]): "ok" | "damaged" {
+  return rows.length === 1 && rows[0]?.[0] === "ok" ? "ok" : "damaged";
+}
+
 /** "ok", "damaged", "missing" or "unknown"; never throws. */
 export function checkDatabase(path: string, options: CheckOptions = {}): DatabaseState {
   try {
@@ -91,8 +99,7 @@ export function checkDatabase(path: string, options: CheckOptions = {}): Databas
       fileMustExist: true,
       timeout: CHECK_BUSY_TIMEOUT_MS,
     });
-    const rows = db.prepare("PRAGMA quick_check(1)").raw().all() as unknown[][];
-    return rows.length === 1 && rows[0]?.[0] === "ok" ? "ok" : "damaged";
+    return quickCheckVerdict(db.prepare(QUICK_CHECK_SQL).raw().all() as unknown[][]);
   } catch (error) {
     return isDamageError(error) ? "damaged" : "unknown";
   } finally {

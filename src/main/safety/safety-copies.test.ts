@@ -179,6 +179,78 @@ describe("writing a safety copy", () => {
   });
 });
 
+describe("a copy while the till works", () => {
+  const ids = (store: DeskStore) =>
+    store.db.prepare("SELECT id FROM sales ORDER BY id").pluck().all() as string[];
+
+  it("copies a store that takes sales meanwhile whole, as it was, and the next copy has them", async () => {
+    const r = rig();
+    // Enough pages that the copy takes many steps while the sales go on.
+    r.store.db.exec("CREATE TABLE filler (bytes BLOB NOT NULL)");
+    const fill = r.store.db.prepare("INSERT INTO filler (bytes) VALUES (randomblob(65536))");
+    r.store.transaction(() => {
+      for (let index = 0; index < 200; index += 1) fill.run();
+    });
+    let done = false;
+    const copied = r.copies.copy().finally(() => (done = true));
+    let during = 0;
+    while (!done) {
+      saveSales(r.store, 1);
+      during += 1;
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    await expect(copied).resolves.toBe(true);
+    const live = ids(r.store);
+    const first = new DeskStore(safetyCopies(r.folder)[0]?.path as string, r.till.key);
+    const inCopy = ids(first);
+    expect(first.db.prepare("PRAGMA quick_check").pluck().all()).toEqual(["ok"]);
+    expect(first.db.prepare("SELECT COUNT(*) FROM filler").pluck().get()).toBe(200);
+    first.close();
+    // The sales went on beside the copy, and none of them tore it.
+    expect(during).toBeGreaterThan(5);
+    expect(inCopy.length).toBeGreaterThanOrEqual(3);
+    expect(inCopy.length).toBeLessThan(live.length);
+    expect(live).toEqual(expect.arrayContaining(inCopy));
+
+    r.pass(MINUTE);
+    await expect(r.copies.copy()).resolves.toBe(true);
+    const next = new DeskStore(safetyCopies(r.folder)[0]?.path as string, r.till.key);
+    expect(ids(next)).toEqual(live);
+    next.close();
+  });
+
+  it("says a copy failed when the store's file cannot be read, and leaves nothing behind", async () => {
+    const r = rig();
+    rmSync(r.till.live);
+    await expect(r.copies.copy()).resolves.toBe(false);
+    expect(r.names()).toEqual([]);
+    expect(r.logged.map(([event]) => event)).toEqual(["safety-copy-failed"]);
+  });
+
+  it("copies a store held in memory through its own connection", async () => {
+    const r = rig();
+    const memory = new DeskStore(":memory:", r.till.key);
+    try {
+      saveSales(memory, 2);
+      const copies = createSafetyCopies({
+        store: memory,
+        directory: r.till.directory,
+        waiting: () => false,
+        paused: () => false,
+        log: () => undefined,
+        now: () => T0,
+        disk: () => ROOMY,
+      });
+      await expect(copies.copy()).resolves.toBe(true);
+      const copy = new DeskStore(safetyCopies(r.folder)[0]?.path as string, r.till.key);
+      expect(ids(copy)).toEqual(ids(memory));
+      copy.close();
+    } finally {
+      memory.close();
+    }
+  });
+});
+
 describe("clearing the copies", () => {
   it("removes every copy and forgets the newest number, also while a copy runs", async () => {
     let release = () => undefined as void;

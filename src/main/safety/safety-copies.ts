@@ -7,8 +7,14 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import type { DeskStore } from "../store/store.js";
 import { STORE_FILE_NAME } from "../store/secure-store.js";
-import { checkDatabase, removeStrays, STRAY_SUFFIXES } from "./database-check.js";
+import {
+  checkDatabase,
+  removeStrays,
+  STRAY_SUFFIXES,
+  type DatabaseState,
+} from "./database-check.js";
 import { NODE_FILE_STEPS, ignoringFailure, type FileSteps } from "./safety-files.js";
+import { threadBackup } from "./copy-thread.js";
 
 export const SAFETY_DIR = "safety";
 export const DAMAGED_DIR = "damaged";
@@ -149,6 +155,7 @@ export type OnlineBackup = (destination: string) => Promise<unknown>;
 /**
  * SQLite's online backup of the store's own connection, 256 pages at a time with a pause after
  * each step: between the steps the till's own work runs, and a sale waits behind one step at most.
+ * Only a store held in memory is copied this way.
  */
 export function pacedBackup(store: Pick<DeskStore, "db">, destination: string): Promise<unknown> {
   let rate = 0;
@@ -162,6 +169,25 @@ export function pacedBackup(store: Pick<DeskStore, "db">, destination: string): 
       return rate;
     },
   });
+}
+
+/** Writes a copy into the file given; what its check said where it checked the copy itself. */
+type CopyWriter = (destination: string) => Promise<DatabaseState | null>;
+
+/**
+ * The copy of a store kept in a file is written and checked on a worker thread with a connection
+ * of its own, so no sale waits behind it; a store held in memory can only be copied through its
+ * own connection.
+ */
+function storeCopyWriter(store: Pick<DeskStore, "db">): CopyWriter {
+  const source = store.db.name;
+  if (store.db.memory || source === "") {
+    return async (destination) => {
+      await pacedBackup(store, destination);
+      return null;
+    };
+  }
+  return (destination) => threadBackup(source, destination);
 }
 
 export interface SafetyCopiesDeps {
@@ -211,8 +237,19 @@ export function createSafetyCopies(deps: SafetyCopiesDeps): SafetyCopies {
   const files = deps.files ?? NODE_FILE_STEPS;
   const folder = join(directory, SAFETY_DIR);
   const disk = deps.disk ?? (() => diskState(directory, files));
-  const backup: OnlineBackup | null =
-    deps.backup === undefined ? (destination) => pacedBackup(store, destination) : deps.backup;
+  const injected = deps.backup;
+  const writeInto: CopyWriter =
+    injected === undefined
+      ? storeCopyWriter(store)
+      : injected === null
+        ? async (destination) => {
+            store.db.prepare("VACUUM main INTO ?").run(destination);
+            return null;
+          }
+        : async (destination) => {
+            await injected(destination);
+            return null;
+          };
 
   let newest = safetyCopies(folder)[0]?.at ?? Number.NEGATIVE_INFINITY;
   let tried: { at: number; ok: boolean } | null = null;
@@ -263,17 +300,14 @@ export function createSafetyCopies(deps: SafetyCopiesDeps): SafetyCopies {
       tidyFolder();
       // Made owner-only first: SQLite would make it readable by everyone.
       files.create(partial);
-      if (backup === null) {
-        store.db.prepare("VACUUM main INTO ?").run(partial);
-      } else {
-        await backup(partial);
-      }
+      const checked = await writeInto(partial);
       if (generation !== started) {
         removeStrays(partial, files);
         ignoringFailure(() => files.remove(partial));
         return false;
       }
-      if (checkDatabase(partial, { readOnly: true, files }) !== "ok") {
+      if (checked !== null) removeStrays(partial, files);
+      if ((checked ?? checkDatabase(partial, { readOnly: true, files })) !== "ok") {
         throw new Error(COPY_CHECK_FAILED_MESSAGE);
       }
       files.flush(partial);
