@@ -9,8 +9,9 @@
 //   first frame and the time until all 120 are in are timed;
 // - a tile tap to its quantity, against a tap changing one number on one of as many plain
 //   buttons; goal within 2x and under 30 ms. A second load counts the tiles a tap redrew.
-// Beside the search it prints its floor: the very tiles each letter shows, made beforehand
-// outside React, put in place of the shown ones and laid out, plus the bare search's own time.
+// Beside the search it prints its floors: the very tiles each letter shows (all of them, and as
+// many as the grid's first frame draws), made beforehand outside React, put in place of the shown
+// ones and laid out, plus the bare search's own time.
 import { performance } from "node:perf_hooks";
 import type { GridCatalog } from "../src/renderer/order/grid/menu-grid-screen.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
