@@ -4,11 +4,14 @@
 // event to the new content laid out (a layout forced after the commit, so the page could paint
 // it), against a bare baseline in the same page and run, in interleaved rounds:
 // - a letter typed in the search field to its 120 results, against `searchDishes` on the same
-//   index painting the same 120 names as plain buttons; goal within 2x and under 50 ms;
+//   index painting the same 120 names as plain buttons; goal within 2x and under 50 ms, and one
+//   frame. The grid draws first the tiles that can show, the rest after that frame: both the
+//   first frame and the time until all 120 are in are timed;
 // - a tile tap to its quantity, against a tap changing one number on one of as many plain
 //   buttons; goal within 2x and under 30 ms. A second load counts the tiles a tap redrew.
-// Beside the search it prints its floor: the very tiles each letter shows, made beforehand
-// outside React, put in place of the shown ones and laid out, plus the bare search's own time.
+// Beside the search it prints its floors: the very tiles each letter shows (all of them, and as
+// many as the grid's first frame draws), made beforehand outside React, put in place of the shown
+// ones and laid out, plus the bare search's own time.
 import { performance } from "node:perf_hooks";
 import type { GridCatalog } from "../src/renderer/order/grid/menu-grid-screen.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
@@ -24,6 +27,7 @@ const WORDS_PER_ROUND = 3;
 const TAPS_PER_ROUND = 6;
 const RATIO_GOAL = 2;
 const SEARCH_GOAL_MS = 50;
+const FRAME_MS = 16;
 const TAP_GOAL_MS = 30;
 
 const catalog = realisticMenu({
@@ -48,7 +52,9 @@ const TYPE = `async ({ selector, word, hits, grid }) => {
     field.dispatchEvent(new Event("input", { bubbles: true }));
   };
   const shown = () => list.querySelectorAll(grid ? ".item-tile" : "button").length;
-  const times = [];
+  const first = [];
+  const whole = [];
+  const drawn = [];
   type("");
   await turn();
   for (let k = 1; k <= word.length; k += 1) {
@@ -62,13 +68,21 @@ const TYPE = `async ({ selector, word, hits, grid }) => {
     }
     list.getBoundingClientRect();
     void document.body.offsetHeight;
-    times.push(performance.now() - start);
+    first.push(performance.now() - start);
+    drawn.push(shown());
+    for (let spin = 0; shown() < hits; spin += 1) {
+      if (spin > 100000) throw new Error("The search showed " + shown() + " results.");
+      await turn();
+    }
+    list.getBoundingClientRect();
+    void document.body.offsetHeight;
+    whole.push(performance.now() - start);
     if (shown() !== hits) throw new Error("The search showed " + shown() + " results.");
   }
   type("");
   await turn();
   channel.port1.close();
-  return times;
+  return { first, whole, drawn };
 }`;
 
 // Runs in the page: a tap (pointer down, up, click) on each of the given buttons, timed to its
@@ -109,8 +123,9 @@ const TAP = `async ({ targets, grid }) => {
   return times;
 }`;
 
-// Runs in the page: the grid's tiles for each letter of the word, copied once for the floor.
-const FLOOR_COPIES = `async ({ word }) => {
+// Runs in the page: the grid's tiles for each letter of the word, all of them once they are in,
+// copied once for the floor.
+const FLOOR_COPIES = `async ({ word, hits }) => {
   const field = document.querySelector(".grid-search-field");
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set;
   const channel = new MessageChannel();
@@ -130,15 +145,20 @@ const FLOOR_COPIES = `async ({ word }) => {
   window.gridFloorCopies = [];
   for (let k = 1; k <= word.length; k += 1) {
     await type(word.slice(0, k));
+    for (let spin = 0; document.querySelector(".grid-tiles").children.length < hits; spin += 1) {
+      if (spin > 100000) throw new Error("The grid did not draw every result.");
+      await turn();
+    }
     window.gridFloorCopies.push(document.querySelector(".grid-tiles").cloneNode(true));
   }
   await type("");
   channel.port1.close();
 }`;
 
-// Runs in the page: for each letter, its copy put in place of the shown tiles and laid out,
-// timed with `searchDishes` for that letter on the bare panel's index; the shown tiles go back.
-const FLOOR = `async ({ word }) => {
+// Runs in the page: for each letter, its copy (its first \`count\` tiles, or all) put in place of
+// the shown tiles and laid out, timed with \`searchDishes\` for that letter on the bare panel's
+// index; the shown tiles go back.
+const FLOOR = `async ({ word, count }) => {
   const channel = new MessageChannel();
   const turn = () => new Promise((done) => {
     channel.port1.onmessage = () => done();
@@ -148,7 +168,7 @@ const FLOOR = `async ({ word }) => {
   for (let k = 1; k <= word.length; k += 1) {
     const tiles = document.querySelector(".grid-tiles");
     const shown = [...tiles.childNodes];
-    const copy = [...window.gridFloorCopies[k - 1].cloneNode(true).childNodes];
+    const copy = [...window.gridFloorCopies[k - 1].cloneNode(true).childNodes].slice(0, count ?? undefined);
     await turn();
     const start = performance.now();
     window.menuGridBench.bareSearchOnly(word.slice(0, k));
@@ -199,41 +219,58 @@ try {
   const page = rig.page;
   const gridSearch = { selector: ".grid-search-field", word: TYPED, hits: HITS, grid: true };
   const bareSearch = { selector: ".bare-field", word: TYPED, hits: HITS, grid: false };
-  const run = async (script: string, args: unknown) =>
-    (await page.evaluate(`(${script})(${JSON.stringify(args)})`)) as number[];
+  const run = async <T = number[]>(script: string, args: unknown) =>
+    (await page.evaluate(`(${script})(${JSON.stringify(args)})`)) as T;
+  type Typed = { first: number[]; whole: number[]; drawn: number[] };
   const show = (bare: boolean) => page.evaluate((on) => window.menuGridBench!.showBare(on), bare);
 
   // Interleaved rounds, so a slow moment of the machine hits both alike. Each round taps tiles
   // the last one did not, and no dish twice, so the order stays well under its 100 lines.
   const typed: number[] = [];
+  const typedWhole: number[] = [];
+  const firstDrawn: number[] = [];
   const bareTyped: number[] = [];
   const tapped: number[] = [];
   const bareTapped: number[] = [];
   const floor: number[] = [];
+  const firstFloor: number[] = [];
   await page.evaluate((data) => window.menuGridBench!.bareSearch(data, "en"), catalog);
-  await run(FLOOR_COPIES, { word: TYPED });
+  await run(FLOOR_COPIES, { word: TYPED, hits: HITS });
+  let drawnFirst = HITS;
   let next = 0;
   for (let round = -1; round < ROUNDS; round += 1) {
     const warm = round < 0;
     const targets = Array.from({ length: TAPS_PER_ROUND }, () => (next++ * 7) % tiles);
     await show(false);
     const gridTaps = await run(TAP, { targets, grid: true });
-    const gridWords: number[] = [];
-    for (let w = 0; w < WORDS_PER_ROUND; w += 1) gridWords.push(...(await run(TYPE, gridSearch)));
+    const gridWords: Typed[] = [];
+    for (let w = 0; w < WORDS_PER_ROUND; w += 1) gridWords.push(await run<Typed>(TYPE, gridSearch));
+    if (warm) drawnFirst = median(gridWords.flatMap((word) => word.drawn));
     const floorWords: number[] = [];
-    for (let w = 0; w < WORDS_PER_ROUND; w += 1) floorWords.push(...(await run(FLOOR, gridSearch)));
+    const firstFloorWords: number[] = [];
+    for (let w = 0; w < WORDS_PER_ROUND; w += 1) {
+      floorWords.push(...(await run(FLOOR, { word: TYPED, count: null })));
+      firstFloorWords.push(...(await run(FLOOR, { word: TYPED, count: drawnFirst })));
+    }
     await show(true);
     await page.evaluate((data) => window.menuGridBench!.bareSearch(data, "en"), catalog);
     const bareWords: number[] = [];
-    for (let w = 0; w < WORDS_PER_ROUND; w += 1) bareWords.push(...(await run(TYPE, bareSearch)));
+    for (let w = 0; w < WORDS_PER_ROUND; w += 1) {
+      bareWords.push(...(await run<Typed>(TYPE, bareSearch)).first);
+    }
     await page.evaluate((count) => window.menuGridBench!.bareButtons(count), tiles);
     const bareTaps = await run(TAP, { targets, grid: false });
     if (warm) continue;
     tapped.push(...gridTaps);
-    typed.push(...gridWords);
+    for (const word of gridWords) {
+      typed.push(...word.first);
+      typedWhole.push(...word.whole);
+      firstDrawn.push(...word.drawn);
+    }
     bareTyped.push(...bareWords);
     bareTapped.push(...bareTaps);
     floor.push(...floorWords);
+    firstFloor.push(...firstFloorWords);
   }
   if (rig.violations.length > 0 || rig.outside.length > 0) {
     throw new Error(`The page broke its policy: ${[...rig.violations, ...rig.outside].join("; ")}`);
@@ -258,15 +295,17 @@ try {
   const typedMs = median(typed);
   const bareTypedMs = median(bareTyped);
   const typeRatio = typedMs / bareTypedMs;
+  const wholeMs = median(typedWhole);
   console.log(
-    `letter typed to ${HITS} results: bare searchDishes + plain buttons median ${ms(bareTypedMs)}, grid median ${ms(typedMs)} (${typed.length} letters)`,
+    `letter typed to ${HITS} results: bare searchDishes + plain buttons median ${ms(bareTypedMs)}, grid's first frame median ${ms(typedMs)} (${median(firstDrawn)} tiles drawn), all ${HITS} in median ${ms(wholeMs)} (${typed.length} letters)`,
   );
   console.log(
-    `search / bare: ${typeRatio.toFixed(2)}x, ${typedMs.toFixed(1)} ms (goal within ${RATIO_GOAL}x and under ${SEARCH_GOAL_MS} ms: ${verdict(typeRatio <= RATIO_GOAL && typedMs < SEARCH_GOAL_MS)})`,
+    `search / bare: ${typeRatio.toFixed(2)}x, ${typedMs.toFixed(1)} ms (goal within ${RATIO_GOAL}x and under ${SEARCH_GOAL_MS} ms: ${verdict(typeRatio <= RATIO_GOAL && typedMs < SEARCH_GOAL_MS)}; within one frame, ${FRAME_MS} ms: ${verdict(typedMs <= FRAME_MS)})`,
   );
   const floorMs = median(floor);
+  const firstFloorMs = median(firstFloor);
   console.log(
-    `floor of a letter: the same ${HITS} tiles made beforehand, put in and laid out, with the bare search: median ${ms(floorMs)} (${(floorMs / bareTypedMs).toFixed(2)}x bare; grid ${(typedMs / floorMs).toFixed(2)}x the floor)`,
+    `floor of a letter: the same tiles made beforehand, put in and laid out, with the bare search: all ${HITS} median ${ms(floorMs)} (${(floorMs / bareTypedMs).toFixed(2)}x bare; the grid's whole list ${(wholeMs / floorMs).toFixed(2)}x it), the first ${drawnFirst} median ${ms(firstFloorMs)} (${(firstFloorMs / bareTypedMs).toFixed(2)}x bare; the grid's first frame ${(typedMs / firstFloorMs).toFixed(2)}x it)`,
   );
   const tappedMs = median(tapped);
   const bareTappedMs = median(bareTapped);

@@ -18,6 +18,11 @@ const REALISTIC = realisticMenu({
   now: Date.parse("2025-03-01T12:00:00Z"),
 }) as unknown as GridCatalog;
 
+const NO_PHOTOS = {
+  ...REALISTIC,
+  items: REALISTIC.items.map((dish) => ({ ...dish, photoUrl: null })),
+} as GridCatalog;
+
 const id = (prefix: string, n: number) => `${prefix}-0000-4000-8000-${String(n).padStart(12, "0")}`;
 const CATEGORIES = [
   {
@@ -138,6 +143,79 @@ describe("the till look on the realistic menu", () => {
     expect(pictures.overflowing).toEqual({});
     expect(rig.violations).toEqual([]);
     expect(rig.outside).toEqual([]);
+  });
+
+  it("draws a search's tiles in sight in the key's own frame and the rest after it, and keys reach them all at once", async () => {
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 1024, height: 768 },
+    ]) {
+      await rig.page.setViewportSize(size);
+      // Without photos: a photo's frame takes its shape when the picture has loaded.
+      await desk({ catalog: NO_PHOTOS });
+      const seen = await rig.page.evaluate(async () => {
+        const field = document.querySelector<HTMLInputElement>(".grid-search-field")!;
+        const area = document.querySelector<HTMLElement>(".grid-dishes")!;
+        const tiles = () => [...area.querySelectorAll<HTMLElement>(".item-tile")];
+        const look = () => {
+          const foot = area.getBoundingClientRect().bottom;
+          return {
+            drawn: tiles().length,
+            inSight: tiles()
+              .filter((tile) => tile.getBoundingClientRect().top < foot)
+              .map((tile) => {
+                const box = tile.getBoundingClientRect();
+                const name = tile.querySelector(".item-tile-name")!.textContent;
+                return `${name} ${box.x},${box.y},${box.width},${box.height}`;
+              }),
+            status: document.querySelector(".grid-status")?.textContent ?? "",
+            scroll: area.scrollHeight,
+          };
+        };
+        const type = async (text: string) => {
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(
+            field,
+            text,
+          );
+          field.dispatchEvent(new Event("input", { bubbles: true }));
+          await Promise.resolve();
+        };
+        const settle = async () => {
+          for (let frame = 0; frame < 30 && tiles().length < 120; frame += 1) {
+            await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+          }
+        };
+        // Once, for the fonts its tiles ask for.
+        await type("plov");
+        await settle();
+        await document.fonts.ready;
+        await type("pla");
+        await settle();
+        await type("plov");
+        const first = look();
+        await settle();
+        const last = look();
+        // End from the first tile, before the held tiles came: the last of all 120.
+        await type("pla");
+        await settle();
+        await type("plov");
+        const heldThen = tiles().length;
+        tiles()[0]!.querySelector<HTMLElement>(".item-tile-main")!.focus();
+        const key = { key: "End", bubbles: true, cancelable: true };
+        document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", key));
+        const focused = (document.activeElement as HTMLElement).dataset.index;
+        return { first, last, heldThen, focused };
+      });
+      expect(seen.last.drawn).toBe(120);
+      expect(seen.first.drawn).toBeLessThan(120);
+      expect(seen.first.drawn).toBeGreaterThan(seen.first.inSight.length);
+      expect(seen.first.inSight).toEqual(seen.last.inSight);
+      expect(seen.first.status).toBe("120 dishes");
+      expect(seen.last.status).toBe("120 dishes");
+      expect(Math.abs(seen.first.scroll - seen.last.scroll)).toBeLessThan(seen.last.scroll / 10);
+      expect(seen.heldThen).toBeLessThan(120);
+      expect(seen.focused).toBe("119");
+    }
   });
 
   it("the section heading and the rail fit in every language", async () => {

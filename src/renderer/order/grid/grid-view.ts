@@ -205,3 +205,37 @@ export function dishLook(section: Pick<MenuSection, "color" | "icon"> | undefine
     ? { colour: section.color, icon: section.icon }
     : { colour: DEFAULT_TILE_COLOUR, icon: DEFAULT_TILE_ICON };
 }
+
+/** Rows drawn past the bottom of the dish area before the rest of a search's tiles follow. */
+export const FIRST_DRAW_MARGIN_ROWS = 1;
+
+/**
+ * How many of a new search's tiles are drawn in the key's own frame: the rows that can show in a
+ * pane of this height at the smallest row height seen, and a margin, in whole rows. Null draws
+ * them all at once.
+ */
+export function firstDrawCount(options: {
+  readonly total: number;
+  readonly columns: number;
+  readonly paneHeight: number;
+  readonly rowPitch: number;
+}): number | null {
+  const { total, columns, paneHeight, rowPitch } = options;
+  if (!(columns >= 1) || !(paneHeight > 0) || !(rowPitch > 0)) return null;
+  const rows = Math.ceil(paneHeight / rowPitch) + FIRST_DRAW_MARGIN_ROWS;
+  const count = rows * Math.floor(columns);
+  return count < total ? count : null;
+}
+
+/** The smallest and the mean distance between the tops of rows after each other; 0 for one row. */
+export function rowPitches(rowTops: readonly number[]): { least: number; mean: number } {
+  let least = 0;
+  for (let at = 1; at < rowTops.length; at += 1) {
+    const step = rowTops[at]! - rowTops[at - 1]!;
+    if (step > 0 && (least === 0 || step < least)) least = step;
+  }
+  const span = rowTops.length > 1 ? rowTops[rowTops.length - 1]! - rowTops[0]! : 0;
+  return least > 0 && span > 0
+    ? { least, mean: span / (rowTops.length - 1) }
+    : { least: 0, mean: 0 };
+}

@@ -5,7 +5,7 @@ import type { CatalogItem } from "../../../core/catalog.js";
 import { searchDishes, buildDishSearchIndex } from "../../../core/dish-search.js";
 import { DEFAULT_MENU_LAYOUT, type MenuLayout } from "../../../core/menu-layout.js";
 import { DEFAULT_THEME } from "../../../core/theme.js";
-import { searchBoosts, tileTexts } from "./grid-view.js";
+import { firstDrawCount, rowPitches, searchBoosts, tileTexts } from "./grid-view.js";
 import type { GridCatalog, MenuGridOps, MenuGridProps } from "./menu-grid-screen.js";
 import { MenuGrid } from "./menu-grid-screen.js";
 import type * as TileWordsModule from "./tile-words.js";
@@ -329,5 +329,36 @@ describe("adding", () => {
     act(() => rerender(<MenuGrid {...props({ query: "apr", quantities: { [id(1)]: 1 } })} />));
     expect(names()).toEqual(["Apricot"]);
     expect(second()).toEqual([""]);
+  });
+});
+
+describe("a search's first frame", () => {
+  it.each([
+    ["the rows in sight and one more", 120, 7, 800, 170, 42],
+    ["a partly seen row counts whole", 120, 5, 768, 150, 35],
+    ["all at once when they fit anyway", 42, 7, 800, 170, null],
+    ["all at once before any height is known", 120, 7, 0, 170, null],
+    ["all at once before any row is measured", 120, 7, 800, 0, null],
+  ])("%s", (_, total, columns, paneHeight, rowPitch, count) => {
+    expect(firstDrawCount({ total, columns, paneHeight, rowPitch })).toBe(count);
+  });
+
+  it.each([
+    ["rows of different heights", [40, 205, 370, 554], { least: 165, mean: 171.33333333333334 }],
+    ["one row", [40], { least: 0, mean: 0 }],
+    ["no tiles laid out", [0, 0, 0], { least: 0, mean: 0 }],
+  ])("measures %s", (_, tops, pitches) => {
+    expect(rowPitches(tops)).toEqual(pitches);
+  });
+
+  it("draws every found tile at once where nothing is laid out", () => {
+    const catalog: GridCatalog = {
+      categories: CATALOG.categories,
+      items: Array.from({ length: 90 }, (_, n) => dish(n + 1, 1, `Tea ${n + 1}`)),
+    };
+    render(<MenuGrid {...props({ catalog })} />);
+    fireEvent.change(screen.getByRole("searchbox"), { target: { value: "tea" } });
+    expect(names()).toHaveLength(90);
+    expect(document.querySelector<HTMLElement>(".grid-tiles")!.style.paddingBottom).toBe("");
   });
 });

@@ -3,6 +3,7 @@
 // the host, which may answer false.
 import type { CSSProperties, ReactNode } from "react";
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import type { StockLeft } from "../../../common/stock-left.js";
 import type { CatalogItem, PortionChoice } from "../../../core/catalog.js";
 import { menuHasPortions, portionChoices, portionTapMode } from "../../../core/catalog.js";
@@ -48,6 +49,7 @@ import {
   clipQuery,
   descriptionText,
   dishLook,
+  firstDrawCount,
   NARROW_BELOW_PX,
   PICKER_SHEET_BELOW_PX,
   placeKey,
@@ -57,6 +59,7 @@ import {
   SEARCH_RESULTS_MAX,
   searchBoosts,
   searchText,
+  rowPitches,
   TILE_QUICK_NOTES_SHOWN,
   tileTexts,
 } from "./grid-view.js";
@@ -175,6 +178,10 @@ const NOTHING: readonly string[] = Object.freeze([]);
 const Rail = memo(CategoryRail);
 const NO_PORTION_QTY: Readonly<Record<string, number>> = Object.freeze({});
 const ACCESSORY_RESULTS = 3;
+// Tiles held back for a frame are drawn by then even when no frame comes (a hidden page).
+const HELD_TILES_LATEST_MS = 100;
+// Rows measured for the smallest row height, from the top.
+const PITCH_ROWS = 6;
 
 function pageStorage(): RecentStorage | null {
   try {
@@ -575,12 +582,27 @@ export function MenuGrid(props: MenuGridProps) {
   const placeName = place ? `${place.kind}:${placeKey(place)}` : openId;
   const viewKey = `${term ?? ""}\u0000${placeName}`;
   const [seenViewKey, setSeenViewKey] = useState(viewKey);
+  // A new search draws first the rows that can show, and the rest of its tiles after that frame:
+  // laying out all 120 takes longer than a frame.
+  // The dish area's height and its rows' pitches as last laid out, 0 before any.
+  const measured = useRef({ area: 0, least: 0, mean: 0 });
+  const [held, setHeld] = useState<{ key: string; count: number } | null>(null);
   if (seenViewKey !== viewKey) {
     setSeenViewKey(viewKey);
     setFocusIndex(0);
     setPicker(null);
     setHeardAdd(null);
+    const count = results
+      ? firstDrawCount({
+          total: results.length,
+          columns: geometry.columns,
+          paneHeight: measured.current.area || pane.height,
+          rowPitch: measured.current.least || geometry.tileHeight + geometry.gap,
+        })
+      : null;
+    setHeld(count === null ? null : { key: viewKey, count });
   }
+  const drawLimit = held !== null && held.key === viewKey ? held.count : null;
   const sectionWords: RailWords = useMemo(
     () => ({
       favourites: gridLook === "till" && tillWords ? tillWords.oftenTill : words.favourites,
@@ -844,6 +866,19 @@ export function MenuGrid(props: MenuGridProps) {
   const shownGroups = viewGroups.filter((g) => g.views.length > 0);
   const tileCount = at;
   const tileViews = viewGroups.flatMap((g) => g.views);
+  const columns = geometry.columns;
+  let drawLeft = drawLimit ?? tileCount;
+  const drawnGroups = shownGroups.flatMap(({ group, views }) => {
+    const drawn = drawLeft >= views.length ? views : views.slice(0, drawLeft);
+    drawLeft -= drawn.length;
+    return drawn.length > 0 ? [{ group, views, drawn }] : [];
+  });
+  // The held rows' room is kept below the drawn ones, so the area scrolls as far meanwhile.
+  const heldRoom =
+    drawLimit === null
+      ? 0
+      : (Math.ceil(tileCount / columns) - Math.ceil(drawLimit / columns)) *
+        (measured.current.mean || geometry.tileHeight + geometry.gap);
 
   // Names are fitted again when the shown names, the tile's size or the language change.
   const fitKey = [
@@ -851,15 +886,55 @@ export function MenuGrid(props: MenuGridProps) {
     geometry.mode,
     geometry.tileWidth,
     geometry.fontScale,
-    tileViews.map((view) => view.name).join("\n"),
+    drawnGroups.map((g) => g.drawn.map((view) => view.name).join("\n")).join("\n"),
   ].join("|");
   useLayoutEffect(() => {
     fitTileNames(area.current);
-  }, [fitKey]);
+    // The names' layout is done: the area's and the rows' heights cost nothing to read now.
+    const tiles = area.current?.querySelector(".grid-tiles")?.children;
+    if (!tiles) return;
+    const areaHeight = area.current?.clientHeight ?? 0;
+    const tops: number[] = [];
+    for (let at = 0; at < Math.min(tiles.length, columns * PITCH_ROWS); at += columns) {
+      tops.push(tiles[at]!.getBoundingClientRect().top);
+    }
+    const pitch = rowPitches(tops);
+    if (pitch.least > 0 && areaHeight > 0) measured.current = { area: areaHeight, ...pitch };
+  }, [fitKey, columns]);
   // After the names are fitted: going back to the top lays the dishes out, with their marks.
   useLayoutEffect(() => {
     if (area.current) area.current.scrollTop = 0;
   }, [viewKey]);
+  // The held tiles wait only while the drawn ones fill the area to past its foot; else now.
+  useLayoutEffect(() => {
+    if (drawLimit === null) return;
+    const own = area.current;
+    const tiles = own?.querySelectorAll(".grid-tiles > .item-tile");
+    const last = tiles?.[tiles.length - 1];
+    if (
+      !own ||
+      !last ||
+      own.clientHeight === 0 ||
+      last.getBoundingClientRect().top < own.getBoundingClientRect().bottom
+    ) {
+      setHeld(null);
+    }
+  }, [drawLimit, viewKey]);
+  useEffect(() => {
+    if (held === null) return;
+    const key = held.key;
+    const release = () => setHeld((now) => (now !== null && now.key === key ? null : now));
+    let afterFrame: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      afterFrame = setTimeout(release, 0);
+    });
+    const latest = setTimeout(release, HELD_TILES_LATEST_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(afterFrame);
+      clearTimeout(latest);
+    };
+  }, [held]);
   useEffect(() => {
     // Names fitted after every font had loaded stand; asking for the ready promise costs a
     // style pass of its own on each search key, so it is asked only while a font still loads.
@@ -957,6 +1032,10 @@ export function MenuGrid(props: MenuGridProps) {
       groups: shownGroups.length,
     });
     const now = latest.current;
+    // Moving among the tiles needs every one of them on the page.
+    if ((action.kind === "spatial" || action.kind === "move") && drawLimit !== null) {
+      flushSync(() => setHeld(null));
+    }
     switch (action.kind) {
       case "none":
         return;
@@ -1373,7 +1452,7 @@ export function MenuGrid(props: MenuGridProps) {
           label={words.homeTitle}
         />
       ) : null}
-      {shownGroups.map(({ group, views }) => {
+      {drawnGroups.map(({ group, views, drawn }) => {
         const title = group.section
           ? atHome && group.section.id === "fav"
             ? favTitle
@@ -1391,8 +1470,12 @@ export function MenuGrid(props: MenuGridProps) {
                 {title} <span className="grid-count">{views.length}</span>
               </h3>
             ) : null}
-            <div className="grid-tiles" data-mode={geometry.mode}>
-              {views.map((view) => (
+            <div
+              className="grid-tiles"
+              data-mode={geometry.mode}
+              style={heldRoom > 0 ? { paddingBottom: `${Math.round(heldRoom)}px` } : undefined}
+            >
+              {drawn.map((view) => (
                 <ItemTile key={view.dish.id} view={view} ops={tileOps} />
               ))}
             </div>
