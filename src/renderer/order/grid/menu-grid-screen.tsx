@@ -1452,7 +1452,9 @@ export function MenuGrid(props: MenuGridProps) {
           label={words.homeTitle}
         />
       ) : null}
-      {drawnGroups.map(({ group, views, drawn }) => {
+      {drawnGroups.map(({ group, views, drawn }, index) => {
+        // The held rows' room goes below the last group drawn, where they will come.
+        const room = index === drawnGroups.length - 1 ? heldRoom : 0;
         const title = group.section
           ? atHome && group.section.id === "fav"
             ? favTitle
@@ -1473,7 +1475,7 @@ export function MenuGrid(props: MenuGridProps) {
             <div
               className="grid-tiles"
               data-mode={geometry.mode}
-              style={heldRoom > 0 ? { paddingBottom: `${Math.round(heldRoom)}px` } : undefined}
+              style={room > 0 ? { paddingBottom: `${Math.round(room)}px` } : undefined}
             >
               {drawn.map((view) => (
                 <ItemTile key={view.dish.id} view={view} ops={tileOps} />
