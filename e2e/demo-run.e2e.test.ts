@@ -49,6 +49,7 @@ import { LOCALE_STORAGE_KEY, type LocaleCode } from "../src/renderer/words/local
 import { LOCK_HELD_LINE } from "../src/main/app/start.js";
 import { PAGE_CSP } from "../src/main/hub/window.js";
 import { DARK_PALETTE } from "../src/core/theme.js";
+import { drawnColours, drawnContrast } from "../testkit/contrast.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
 import {
   connectToTillBrowser,
@@ -85,6 +86,14 @@ type Answer = { answer: unknown } | { refused: string };
 function rgbOf(hex: string): string {
   const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
   return `rgb(${r}, ${g}, ${b})`;
+}
+
+/** The top bar's ground and ink. */
+function barColours(): Promise<{ background: string; ink: string }> {
+  return page.locator(".desk-topbar").evaluate((bar) => ({
+    background: getComputedStyle(bar).backgroundColor,
+    ink: getComputedStyle(bar).color,
+  }));
 }
 
 function askDemo(request: unknown): Promise<Answer> {
@@ -1014,6 +1023,11 @@ describe("the preview states of the page address", () => {
         background: getComputedStyle(cart).backgroundColor,
       })),
     ).toEqual({ scheme: "dark", background: rgbOf(DARK_PALETTE.surface) });
+    // So does the top bar over it.
+    expect(await barColours()).toEqual({
+      background: rgbOf(DARK_PALETTE.surface),
+      ink: rgbOf(DARK_PALETTE.ink),
+    });
     const shots = await saveScreenshots(page, "demo-dark-counter", async (lang) => {
       await counterAt("?scheme=dark", lang);
       await page.locator('[data-pos-scheme="dark"] .item-tile').first().waitFor();
@@ -1613,6 +1627,18 @@ describe("the preview states of the page address", () => {
       background: rgbOf(DARK_PALETTE.surface),
       ink: rgbOf(DARK_PALETTE.ink),
     });
+    expect(await barColours()).toEqual({
+      background: rgbOf(DARK_PALETTE.surface),
+      ink: rgbOf(DARK_PALETTE.ink),
+    });
+    // Send, with nothing new to send, is not faded into the dark surface: its words stay readable
+    // and it looks apart from Pay beside it.
+    const send = page.locator('.table-workspace .tl-till-button[data-till="send"]');
+    expect(await send.isDisabled()).toBe(true);
+    expect(await drawnContrast(send)).toBeGreaterThanOrEqual(4.5);
+    const pay = page.locator('.table-workspace .tl-till-button[data-till="pay"]');
+    expect(await pay.isEnabled()).toBe(true);
+    expect((await drawnColours(send)).ground).not.toEqual((await drawnColours(pay)).ground);
     const shots = await saveScreenshots(page, "demo-bill-rail-dark", async (lang) => {
       await busyTableAt(search, lang);
       await rail.nth(5).waitFor();

@@ -4,6 +4,7 @@
 // the round; and pictures of the till look and of the save-on-pay footer in every language.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
+import { drawnColours, drawnContrast } from "../testkit/contrast.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
@@ -166,5 +167,67 @@ describe("pictures of the till look", () => {
     expect(till.files).toHaveLength(6);
     expect(simple.files).toHaveLength(6);
     expect({ ...till.overflowing, ...simple.overflowing }).toEqual({});
+  });
+});
+
+describe("the bill side on the layout's dark scheme and with high contrast", () => {
+  async function openWith(
+    scheme: "light" | "dark",
+    highContrast: boolean,
+    lang: LocaleCode = "en",
+  ) {
+    await open(`scheme=${scheme}${highContrast ? "&contrast=high" : ""}`, lang);
+    const mark = highContrast ? '[data-pos-contrast="high"]' : ":not([data-pos-contrast])";
+    await page().locator(`.order-panel[data-pos-scheme="${scheme}"]${mark}`).waitFor();
+  }
+
+  const bill = async () =>
+    page().evaluate(() => {
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+      return {
+        line: style(".order-panel-round").borderLeftColor,
+        sub: style(".order-panel-bill-sub").opacity,
+        edge: style(".tl-till-button").borderTopColor,
+      };
+    });
+
+  it.each(["light", "dark"] as const)(
+    "high contrast on the %s scheme: stronger lines and edges, no faded text, Send readable",
+    async (scheme) => {
+      await openWith(scheme, false);
+      const normal = await bill();
+      await openWith(scheme, true);
+      const high = await bill();
+      expect(high.line).not.toBe(normal.line);
+      expect(high.edge).not.toBe(normal.edge);
+      expect({ normal: normal.sub, high: high.sub }).toEqual({ normal: "0.7", high: "1" });
+      // Nothing new in the round: Send is disabled, not faded, and apart from the filled Pay.
+      const send = page().locator('.tl-till-button[data-till="send"]');
+      expect(await send.isDisabled()).toBe(true);
+      expect(await drawnContrast(send)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it("the dark disabled Send reads at 4.5:1 and looks apart from Pay", async () => {
+    await openWith("dark", false);
+    const send = page().locator('.tl-till-button[data-till="send"]');
+    const pay = page().locator('.tl-till-button[data-till="pay"]');
+    expect(await send.isDisabled()).toBe(true);
+    expect(await drawnContrast(send)).toBeGreaterThanOrEqual(4.5);
+    expect((await drawnColours(send)).ground).not.toEqual((await drawnColours(pay)).ground);
+  });
+
+  it("pictures of the dark and high-contrast bill side in every language", async () => {
+    for (const [scheme, highContrast, name] of [
+      ["dark", true, "order-panel-till-dark-high-contrast"],
+      ["light", true, "order-panel-till-high-contrast"],
+    ] as const) {
+      const shots = await saveScreenshots(page(), name, async (lang) => {
+        await openWith(scheme, highContrast, lang);
+        await page().locator(".item-tile-main").first().click();
+        await page().locator(".tl-ticket-line").nth(2).waitFor();
+      });
+      expect(shots.overflowing).toEqual({});
+    }
   });
 });

@@ -2,11 +2,12 @@
 // sent lines, totals, pay and print of the bill, and what the host did in an output line.
 // "?mode=simple" is the save-on-pay mode; "?lines=many" restores a long round; "?tools=1" puts a
 // text field and a control that takes Escape itself into the panel's rail, and buttons that show
-// a pay sheet or a bare modal backdrop beside it.
+// a pay sheet or a bare modal backdrop beside it. "?scheme=dark" and "?contrast=high" set the
+// layout's theme.
 import { useCallback, useMemo, useState } from "react";
 import type { LineView } from "../../src/renderer/order/cart/order-controls.js";
 import type { TableTarget } from "../../src/renderer/order/order-panel.js";
-import { OrderPanel } from "../../src/renderer/order/order-panel.js";
+import { NO_STUDIO, OrderPanel } from "../../src/renderer/order/order-panel.js";
 import type { KeptOrder } from "../../src/renderer/order/panel-keys.js";
 import type { PendingRound } from "../../src/renderer/order/cart/round-send.js";
 import { withCourseFields } from "../../src/renderer/order/cart/table-service.js";
@@ -76,6 +77,15 @@ export function OrderPanelTillDesk() {
   const simpleMode = params.get("mode") === "simple";
   const many = params.get("lines") === "many";
   const tools = params.get("tools") === "1";
+  const scheme: "light" | "dark" = params.get("scheme") === "dark" ? "dark" : "light";
+  const highContrast = params.get("contrast") === "high";
+  const studio = useMemo(
+    () => ({
+      ...NO_STUDIO,
+      layout: { ...NO_STUDIO.layout, theme: { ...NO_STUDIO.layout.theme, scheme, highContrast } },
+    }),
+    [scheme, highContrast],
+  );
   const [log, setLog] = useState<string[]>([]);
   const [sheet, setSheet] = useState<"pay" | "backdrop" | null>(null);
   const note = useCallback((what: string) => setLog((before) => [...before, what]), []);
@@ -135,6 +145,7 @@ export function OrderPanelTillDesk() {
         close={() => note("close")}
         embedded
         variant="till"
+        studio={studio}
         billLines={{ label: "Sent", lines: SENT_LINES }}
         totals={withService(BILL_CENTS)}
         totalNote="Service 10%"
