@@ -47,6 +47,17 @@ describe("repeatLastSale", () => {
     const soup = { itemId: SOUP, qty: 1, options: [{ id: LARGE }] };
     expect(repeatLastSale([soup, tea], menu)).toMatchObject({ dropped: 1, items: 3 });
   });
+
+  it("checks the options of a dish listed twice under one id against its last listing", () => {
+    const plovDish = menu.items.find((item) => item.id === PLOV)!;
+    const lastBare = { ...menu, items: [...menu.items, { ...plovDish, groups: [] }] };
+    for (const round of [1, 2]) {
+      expect(repeatLastSale([plov, tea], lastBare), `round ${round}`).toMatchObject({
+        lines: [{ itemId: TEA }],
+        dropped: 1,
+      });
+    }
+  });
 });
 
 describe("the printer notices of a saved sale", () => {
