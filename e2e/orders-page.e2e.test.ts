@@ -38,14 +38,20 @@ const order = deliveryOrder({
   createdAt: new Date().toISOString(),
 });
 
-/** The page's own text of an instant today in the restaurant's zone. */
-const clockText = (instant: string) =>
-  new Intl.DateTimeFormat("en-GB", {
-    timeZone: zone,
-    hour: "2-digit",
-    minute: "2-digit",
-    hourCycle: "h23",
-  }).format(new Date(instant));
+/**
+ * The page's own text of an instant in the restaurant's zone: its hours and minutes, with the day
+ * and month first when it falls on another day there (a pause near midnight ends tomorrow).
+ */
+const clockText = (instant: string) => {
+  const at = new Date(instant);
+  const part = (options: Intl.DateTimeFormatOptions, when: Date) =>
+    new Intl.DateTimeFormat("en-GB", { timeZone: zone, ...options }).format(when);
+  const time = part({ hour: "2-digit", minute: "2-digit", hourCycle: "h23" }, at);
+  const day = (when: Date) => part({ year: "numeric", month: "2-digit", day: "2-digit" }, when);
+  return day(at) === day(new Date())
+    ? time
+    : `${part({ day: "2-digit", month: "2-digit" }, at)} ${time}`;
+};
 
 const actions = (path: string) => ledger.calls.filter((call) => call.path === path);
 
