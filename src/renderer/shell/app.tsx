@@ -6,6 +6,7 @@ import type { ComponentType, ReactNode } from "react";
 import type { SettingsPageProps } from "../settings/settings-page.js";
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -433,6 +434,19 @@ export interface AppRootProps {
 }
 
 export function AppRoot({ mounts, demo }: AppRootProps) {
+  // Whether the counter's cart holds lines or its pay sheet is up feeds only the staff cards'
+  // switch block, so it is held here, above the frame: the first line of a sale and the next
+  // sale do not draw the whole frame again.
+  const [counterWork, setCounterWork] = useState(false);
+  useCardSwitchBlock(counterWork);
+  return <AppFrame mounts={mounts} demo={demo} setCounterWork={setCounterWork} />;
+}
+
+interface AppFrameProps extends AppRootProps {
+  setCounterWork: (busy: boolean) => void;
+}
+
+const AppFrame = memo(function AppFrame({ mounts, demo, setCounterWork }: AppFrameProps) {
   if (deskBridge() === null) throw new Error(BRIDGE_MISSING_MESSAGE);
   const locale = useLocale();
   const { setTimeZone } = locale;
@@ -455,7 +469,6 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const orders = useOrdersWaiting(actorKey(desk.identity));
   const waitingCount = orders.waiting.length;
   const gate = useRef(createSnapshotGate());
-  const [counterWork, setCounterWork] = useState(false);
   const pressGuard = useTouchPressGuard();
   // A table receipt the cloud confirmed on "Check payment"; the receipt dialog shows it.
   const [receiptToShow, setReceiptToShow] = useState<unknown>(null);
@@ -715,7 +728,6 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
 
   // Staff cards: the scan fields, the wait for a switch of person, and the card events.
   useEffect(() => watchScanFocus(), []);
-  useCardSwitchBlock(counterWork);
   const cardNotice = useAppCards({
     desk,
     locale,
@@ -1250,4 +1262,4 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       </div>
     </PageContext.Provider>
   );
-}
+});
