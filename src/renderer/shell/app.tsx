@@ -359,11 +359,14 @@ function TablesScreen({ refreshState, desk, choose }: ScreenProps) {
   );
 }
 
+// The counter draws only when what it is given changes: the frame draws on every poll.
+const ShownCounter = memo(CounterScreen);
+
 // The counter's pickup button follows the live floor's takeaway table.
 function CounterTill(props: ScreenProps) {
   const tables = useContext(TablesContext);
   return (
-    <CounterScreen
+    <ShownCounter
       {...props}
       pickup={tables?.pickup ?? NO_PICKUP}
       work={useCounterWork()}
@@ -851,9 +854,18 @@ const AppFrame = memo(function AppFrame({ mounts, demo, setCounterWork }: AppFra
       setCardSize,
     ],
   );
-  const takeawayRow = useMemo(
-    () => floor.data?.tables.find((table) => table.id === takeawayId) ?? null,
-    [floor.data, takeawayId],
+  // Each floor read brings new rows: the pickup slot is kept while its table and session are.
+  const takeawaySession =
+    floor.data?.tables.find((table) => table.id === takeawayId)?.sessionId ?? null;
+  const pickup: PickupSlot = useMemo(
+    () => ({
+      table: takeawayId === null ? null : { id: takeawayId, sessionId: takeawaySession },
+      reload: () => {
+        reloadFloor();
+        reloadOverview();
+      },
+    }),
+    [takeawayId, takeawaySession, reloadFloor, reloadOverview],
   );
   const tablesInputs: TablesInputs = useMemo(
     () => ({
@@ -863,28 +875,30 @@ const AppFrame = memo(function AppFrame({ mounts, demo, setCounterWork }: AppFra
       select: setSelectedTable,
       payOnly,
       look,
-      pickup: {
-        table:
-          takeawayId === null
-            ? null
-            : { id: takeawayId, sessionId: takeawayRow?.sessionId ?? null },
-        reload: () => {
-          reloadFloor();
-          reloadOverview();
-        },
-      },
+      pickup,
     }),
-    [
-      floor,
-      overview,
-      selectedTable,
-      payOnly,
-      look,
-      takeawayId,
-      takeawayRow,
-      reloadFloor,
-      reloadOverview,
-    ],
+    [floor, overview, selectedTable, payOnly, look, pickup],
+  );
+  const pageContext = useMemo(
+    () =>
+      onMore
+        ? { page: beforeMore, title: null, tools: toolsSlot }
+        : { page: screen, title: titleSlot, tools: null },
+    [onMore, beforeMore, toolsSlot, screen, titleSlot],
+  );
+  // The screens' session actions are kept while what they read is the same, so a screen kept
+  // from drawing on an unchanged poll is not drawn for them.
+  const session = useMemo(
+    () =>
+      sessionActions({
+        desk,
+        words: locale.shell,
+        snapshot: requestSnapshot,
+        run: runAction,
+        logout: () => deskRequest({ action: "logout" }),
+        ask: (question) => window.confirm(question),
+      }),
+    [desk, locale.shell, requestSnapshot, runAction],
   );
 
   if (!firstLoad || opening) {
@@ -928,14 +942,6 @@ const AppFrame = memo(function AppFrame({ mounts, demo, setCounterWork }: AppFra
     );
   }
 
-  const session = sessionActions({
-    desk,
-    words: locale.shell,
-    snapshot: requestSnapshot,
-    run: runAction,
-    logout: () => deskRequest({ action: "logout" }),
-    ask: (question) => window.confirm(question),
-  });
   const props: ScreenProps = {
     desk,
     busy,
@@ -947,9 +953,6 @@ const AppFrame = memo(function AppFrame({ mounts, demo, setCounterWork }: AppFra
     session,
   };
   const title = screenTitle(screen, locale.locale, shell);
-  const pageContext = onMore
-    ? { page: beforeMore, title: null, tools: toolsSlot }
-    : { page: screen, title: titleSlot, tools: null };
   // Menu access, the orders inbox and the floor's counts join with their own screens.
   const sections = filterSections(
     isWaiter(inputs.role)
