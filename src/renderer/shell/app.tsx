@@ -6,6 +6,7 @@ import type { ComponentType, ReactNode } from "react";
 import type { SettingsPageProps } from "../settings/settings-page.js";
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -358,11 +359,14 @@ function TablesScreen({ refreshState, desk, choose }: ScreenProps) {
   );
 }
 
+// The counter draws only when what it is given changes: the frame draws on every poll.
+const ShownCounter = memo(CounterScreen);
+
 // The counter's pickup button follows the live floor's takeaway table.
 function CounterTill(props: ScreenProps) {
   const tables = useContext(TablesContext);
   return (
-    <CounterScreen
+    <ShownCounter
       {...props}
       pickup={tables?.pickup ?? NO_PICKUP}
       work={useCounterWork()}
@@ -433,6 +437,19 @@ export interface AppRootProps {
 }
 
 export function AppRoot({ mounts, demo }: AppRootProps) {
+  // Whether the counter's cart holds lines or its pay sheet is up feeds only the staff cards'
+  // switch block, so it is held here, above the frame: the first line of a sale and the next
+  // sale do not draw the whole frame again.
+  const [counterWork, setCounterWork] = useState(false);
+  useCardSwitchBlock(counterWork);
+  return <AppFrame mounts={mounts} demo={demo} setCounterWork={setCounterWork} />;
+}
+
+interface AppFrameProps extends AppRootProps {
+  setCounterWork: (busy: boolean) => void;
+}
+
+const AppFrame = memo(function AppFrame({ mounts, demo, setCounterWork }: AppFrameProps) {
   if (deskBridge() === null) throw new Error(BRIDGE_MISSING_MESSAGE);
   const locale = useLocale();
   const { setTimeZone } = locale;
@@ -455,7 +472,6 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
   const orders = useOrdersWaiting(actorKey(desk.identity));
   const waitingCount = orders.waiting.length;
   const gate = useRef(createSnapshotGate());
-  const [counterWork, setCounterWork] = useState(false);
   const pressGuard = useTouchPressGuard();
   // A table receipt the cloud confirmed on "Check payment"; the receipt dialog shows it.
   const [receiptToShow, setReceiptToShow] = useState<unknown>(null);
@@ -715,7 +731,6 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
 
   // Staff cards: the scan fields, the wait for a switch of person, and the card events.
   useEffect(() => watchScanFocus(), []);
-  useCardSwitchBlock(counterWork);
   const cardNotice = useAppCards({
     desk,
     locale,
@@ -839,9 +854,18 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       setCardSize,
     ],
   );
-  const takeawayRow = useMemo(
-    () => floor.data?.tables.find((table) => table.id === takeawayId) ?? null,
-    [floor.data, takeawayId],
+  // Each floor read brings new rows: the pickup slot is kept while its table and session are.
+  const takeawaySession =
+    floor.data?.tables.find((table) => table.id === takeawayId)?.sessionId ?? null;
+  const pickup: PickupSlot = useMemo(
+    () => ({
+      table: takeawayId === null ? null : { id: takeawayId, sessionId: takeawaySession },
+      reload: () => {
+        reloadFloor();
+        reloadOverview();
+      },
+    }),
+    [takeawayId, takeawaySession, reloadFloor, reloadOverview],
   );
   const tablesInputs: TablesInputs = useMemo(
     () => ({
@@ -851,28 +875,30 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       select: setSelectedTable,
       payOnly,
       look,
-      pickup: {
-        table:
-          takeawayId === null
-            ? null
-            : { id: takeawayId, sessionId: takeawayRow?.sessionId ?? null },
-        reload: () => {
-          reloadFloor();
-          reloadOverview();
-        },
-      },
+      pickup,
     }),
-    [
-      floor,
-      overview,
-      selectedTable,
-      payOnly,
-      look,
-      takeawayId,
-      takeawayRow,
-      reloadFloor,
-      reloadOverview,
-    ],
+    [floor, overview, selectedTable, payOnly, look, pickup],
+  );
+  const pageContext = useMemo(
+    () =>
+      onMore
+        ? { page: beforeMore, title: null, tools: toolsSlot }
+        : { page: screen, title: titleSlot, tools: null },
+    [onMore, beforeMore, toolsSlot, screen, titleSlot],
+  );
+  // The screens' session actions are kept while what they read is the same, so a screen kept
+  // from drawing on an unchanged poll is not drawn for them.
+  const session = useMemo(
+    () =>
+      sessionActions({
+        desk,
+        words: locale.shell,
+        snapshot: requestSnapshot,
+        run: runAction,
+        logout: () => deskRequest({ action: "logout" }),
+        ask: (question) => window.confirm(question),
+      }),
+    [desk, locale.shell, requestSnapshot, runAction],
   );
 
   if (!firstLoad || opening) {
@@ -916,14 +942,6 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     );
   }
 
-  const session = sessionActions({
-    desk,
-    words: locale.shell,
-    snapshot: requestSnapshot,
-    run: runAction,
-    logout: () => deskRequest({ action: "logout" }),
-    ask: (question) => window.confirm(question),
-  });
   const props: ScreenProps = {
     desk,
     busy,
@@ -935,9 +953,6 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
     session,
   };
   const title = screenTitle(screen, locale.locale, shell);
-  const pageContext = onMore
-    ? { page: beforeMore, title: null, tools: toolsSlot }
-    : { page: screen, title: titleSlot, tools: null };
   // Menu access, the orders inbox and the floor's counts join with their own screens.
   const sections = filterSections(
     isWaiter(inputs.role)
@@ -1250,4 +1265,4 @@ export function AppRoot({ mounts, demo }: AppRootProps) {
       </div>
     </PageContext.Provider>
   );
-}
+});

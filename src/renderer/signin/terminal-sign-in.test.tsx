@@ -88,6 +88,19 @@ describe("the restaurant step", () => {
     },
   );
 
+  it("leaves the focus where the person put it before the login field's frame came", async () => {
+    bridge.answer("request", "lookupRestaurant", { slug: "cafe-nur", name: "Cafe Nur" }, 5);
+    mount();
+    type("restaurant", "cafe-nur");
+    fireEvent.submit(document.querySelector("form") as HTMLFormElement);
+    // The answer and its draw, but not yet the next frame.
+    await act(async () => void (await vi.advanceTimersByTimeAsync(6)));
+    expect(document.activeElement).toBe(field("login"));
+    field("password").focus();
+    await flush();
+    expect(document.activeElement).toBe(field("password"));
+  });
+
   it("shows the console box as soon as an at sign is typed, and sends nothing", async () => {
     mount();
     type("restaurant", "owner@");

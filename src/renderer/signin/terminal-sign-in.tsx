@@ -42,6 +42,11 @@ function nextFrame(work: () => void): void {
   requestAnimationFrame(work);
 }
 
+function nothingFocused(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body;
+}
+
 export interface TerminalSignInProps {
   state: PageDeskState;
   changed: (state: unknown) => void;
@@ -132,7 +137,11 @@ export function TerminalSignIn({ state, changed, notice, clearNotice }: Terminal
       setFound(answer);
       setError("");
       setPassword("");
-      nextFrame(() => usernameField.current?.focus());
+      // The field has focused itself by then, unless its frame came late: on a slow till
+      // that frame can come after the person moved on to the password, which keeps the focus.
+      nextFrame(() => {
+        if (nothingFocused()) usernameField.current?.focus();
+      });
     } catch (failure) {
       setError(locale.message(errorMessageOf(failure)));
     } finally {
