@@ -378,7 +378,22 @@ export interface RepeatLine {
 }
 
 interface RepeatMenu {
-  items: readonly { id: string; groups: readonly { options: readonly { id: string }[] }[] }[];
+  items: readonly RepeatDish[];
+}
+
+type RepeatDish = { id: string; groups: readonly { options: readonly { id: string }[] }[] };
+
+// A sale is offered again on every sale: the menu's dishes are indexed once per menu (a saved
+// menu is never changed after it is read). The last dish of an id wins, as in a map of the menu.
+const repeatIndexes = new WeakMap<readonly RepeatDish[], Map<string, RepeatDish>>();
+
+function repeatIndex(items: readonly RepeatDish[]): Map<string, RepeatDish> {
+  let index = repeatIndexes.get(items);
+  if (!index) {
+    index = new Map(items.map((item) => [item.id, item]));
+    repeatIndexes.set(items, index);
+  }
+  return index;
 }
 
 /** The lines of an earlier order that the menu still sells with all their options. */
@@ -386,7 +401,7 @@ export function repeatableLines(
   lines: readonly RepeatLineInput[],
   catalog: RepeatMenu,
 ): { lines: RepeatLine[]; dropped: number } {
-  const dishes = new Map(catalog.items.map((item) => [item.id, item]));
+  const dishes = repeatIndex(catalog.items);
   const kept: RepeatLine[] = [];
   let dropped = 0;
   for (const line of lines) {

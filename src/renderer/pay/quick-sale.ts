@@ -107,32 +107,6 @@ export interface RepeatResult {
   totalCents: number;
 }
 
-type MenuDish = QuoteCatalog["items"][number];
-
-// The paid moment offers the sale again on every sale: the menu's 2,000 dishes are indexed once
-// per menu, not on each offer. The last dish of an id wins, as it does in a map of the whole menu.
-const lastDishIndexes = new WeakMap<readonly MenuDish[], Map<string, MenuDish>>();
-
-function lastDishIndex(items: readonly MenuDish[]): Map<string, MenuDish> {
-  let index = lastDishIndexes.get(items);
-  if (!index) {
-    index = new Map(items.map((item) => [item.id, item]));
-    lastDishIndexes.set(items, index);
-  }
-  return index;
-}
-
-/** The menu's dishes that the lines name, the same one for each id as the whole menu gives. */
-function dishesNamed(lines: readonly { itemId: unknown }[], items: readonly MenuDish[]) {
-  const index = lastDishIndex(items);
-  const named = new Set<MenuDish>();
-  for (const line of lines) {
-    const dish = typeof line.itemId === "string" ? index.get(line.itemId) : undefined;
-    if (dish) named.add(dish);
-  }
-  return { items: [...named] };
-}
-
 /** The last sale as cart lines on the current menu; null whenever it cannot be rung again. */
 export function repeatLastSale(
   lines: readonly LastSaleLine[] | null | undefined,
@@ -148,7 +122,7 @@ export function repeatLastSale(
         optionIds: (line.options ?? []).map((option: { id: string }) => option.id),
         note: line.note ?? "",
       }));
-    const kept = repeatableLines(dishLines, dishesNamed(dishLines, menu.items));
+    const kept = repeatableLines(dishLines, menu);
     if (kept.lines.length === 0) return null;
     const quote = quoteSale(menu, kept.lines);
     return {
