@@ -28,6 +28,7 @@ import {
   openTill,
   removeTestFolder,
   showCounter,
+  signInByClicks,
   tillHome,
 } from "../testkit/till-process.js";
 
@@ -53,15 +54,7 @@ beforeAll(async () => {
   page = opened.page;
   await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
   await page.reload({ waitUntil: "load" });
-  const restaurantField = page.locator('input[name="restaurant"]');
-  await restaurantField.waitFor();
-  await restaurantField.fill(SEED_RESTAURANT.slug);
-  await page.keyboard.press("Enter");
-  await page.locator('input[name="login"]:focus').waitFor();
-  await page.keyboard.type(SEED_CASHIER.login);
-  await page.locator('input[name="password"]').click();
-  await page.keyboard.type(SEED_CASHIER.password);
-  await page.keyboard.press("Enter");
+  await signInByClicks(page, SEED_RESTAURANT.slug, SEED_CASHIER);
   await showCounter(page);
 });
 
