@@ -232,27 +232,21 @@ try {
     for (const job of bytes) await writeOnce(printer.port, job);
     bareMs.push(performance.now() - start);
 
-    const ids = bytes.map(() => randomUUID());
-    bare.transaction(() => ids.forEach((id) => addJob.run(id)))();
-    start = performance.now();
-    for (const [index, job] of bytes.entries()) {
-      await writeOnce(printer.port, job);
-      begin.run();
-      jobSent.run(ids[index]);
-      commit.run();
-    }
-    writtenMs.push(performance.now() - start);
-
-    const takenIds = bytes.map(() => randomUUID());
-    bare.transaction(() => takenIds.forEach((id) => addJob.run(id)))();
-    start = performance.now();
-    for (const [index, job] of bytes.entries()) {
-      await writeUntilTaken(printer.port, job);
-      begin.run();
-      jobSent.run(takenIds[index]);
-      commit.run();
-    }
-    takenMs.push(performance.now() - start);
+    // Each receipt's bytes through `write`, then one durable write of its outcome.
+    const floorRun = async (write: (port: number, job: Uint8Array) => Promise<void>) => {
+      const ids = bytes.map(() => randomUUID());
+      bare.transaction(() => ids.forEach((id) => addJob.run(id)))();
+      const begun = performance.now();
+      for (const [index, job] of bytes.entries()) {
+        await write(printer.port, job);
+        begin.run();
+        jobSent.run(ids[index]);
+        commit.run();
+      }
+      return performance.now() - begun;
+    };
+    writtenMs.push(await floorRun(writeOnce));
+    takenMs.push(await floorRun(writeUntilTaken));
   }
   bare.close();
 
