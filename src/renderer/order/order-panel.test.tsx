@@ -139,6 +139,8 @@ describe("building and sending a round", () => {
     await waitFor(() => expect(loadMenu).toHaveBeenCalledTimes(2));
     again({ locale: "en" });
     await waitFor(() => expect(loadMenu).toHaveBeenCalledTimes(3));
+    // A click while that menu still loads meets a disabled button.
+    await waitFor(() => expect((sendButton() as HTMLButtonElement).disabled).toBe(false));
     submit.mockResolvedValueOnce(undefined);
     fireEvent.click(sendButton());
     await waitFor(() => expect(submit).toHaveBeenCalledTimes(2));
