@@ -17,6 +17,8 @@ import {
   Suspense,
 } from "react";
 import { applyMenuCurrency } from "../../common/till-money.js";
+import type { BusyFlag } from "./busy-flag.js";
+import { createBusyFlag, useBusy } from "./busy-flag.js";
 import { takeawayOnlyMode } from "../../common/takeaway-only.js";
 import type { DeskBridge } from "../bridge.js";
 import { deskBridge } from "../bridge.js";
@@ -405,6 +407,24 @@ const LIGHT_THEME: ToastTheme = Object.freeze({
 // Screens whose own body scrolls, or that fill the workspace.
 const OWN_SCROLL: readonly string[] = ["tables", "till", "retail", "menu", "more", "settings"];
 
+// What the frame gives a screen; the busy flag is added where the screen is drawn.
+type FrameScreenProps = Omit<ScreenProps, "busy">;
+
+// The screen in sight follows the busy flag; a hidden one reads it when it next draws.
+function BusyScreen(props: {
+  screen: ComponentType<ScreenProps>;
+  props: FrameScreenProps;
+  flag: BusyFlag;
+  shown: boolean;
+}) {
+  const Screen = props.screen;
+  return <Screen {...props.props} busy={useBusy(props.flag, props.shown)} />;
+}
+
+function WithBusy({ flag, children }: { flag: BusyFlag; children: (busy: boolean) => ReactNode }) {
+  return children(useBusy(flag, true));
+}
+
 export function App() {
   return <AppRoot mounts={SCREEN_MOUNTS} demo={null} />;
 }
@@ -459,7 +479,7 @@ const AppFrame = memo(function AppFrame({ mounts, demo, setCounterWork }: AppFra
   const [firstLoad, setFirstLoad] = useState(false);
   const opening = useOpeningFlag();
   const [screen, setScreen] = useState<ScreenId>("tables");
-  const [busy, setBusy] = useState(false);
+  const busyFlag = useMemo(createBusyFlag, []);
   const [errorText, setErrorText] = useState("");
   const [noticeText, setNoticeText] = useState("");
   const [selectedTable, setSelectedTable] = useState<string | null>(null);
@@ -517,7 +537,7 @@ const AppFrame = memo(function AppFrame({ mounts, demo, setCounterWork }: AppFra
 
   const runAction = useCallback(
     async (task: DeskTask) => {
-      setBusy(true);
+      busyFlag.set(true);
       setErrorText("");
       setNoticeText("");
       try {
@@ -526,11 +546,11 @@ const AppFrame = memo(function AppFrame({ mounts, demo, setCounterWork }: AppFra
       } catch (error) {
         setErrorText(cleanBridgeError(error));
       } finally {
-        setBusy(false);
+        busyFlag.set(false);
       }
       void refreshState();
     },
-    [refreshState],
+    [busyFlag, refreshState],
   );
 
   useEffect(() => {
@@ -942,9 +962,8 @@ const AppFrame = memo(function AppFrame({ mounts, demo, setCounterWork }: AppFra
     );
   }
 
-  const props: ScreenProps = {
+  const props: FrameScreenProps = {
     desk,
-    busy,
     runAction,
     requestSnapshot,
     choose,
@@ -1105,17 +1124,21 @@ const AppFrame = memo(function AppFrame({ mounts, demo, setCounterWork }: AppFra
       safetyCopyAt={desk.safety?.lastCopyAt ?? null}
       chip={chipText}
     >
-      <ConnectionDetails
-        state={desk}
-        busy={busy}
-        run={runAction}
-        reloadFloor={reloadOverview}
-        keepReceipt={setReceiptToShow}
-        signInAgain={signInAgain}
-        openCash={openCash}
-        sync={refreshNow}
-        changed={signedIn}
-      />
+      <WithBusy flag={busyFlag}>
+        {(busy) => (
+          <ConnectionDetails
+            state={desk}
+            busy={busy}
+            run={runAction}
+            reloadFloor={reloadOverview}
+            keepReceipt={setReceiptToShow}
+            signInAgain={signInAgain}
+            openCash={openCash}
+            sync={refreshNow}
+            changed={signedIn}
+          />
+        )}
+      </WithBusy>
     </ConnectionChip>
   );
   const connectionChip = chipText === null ? null : connectionPanel(false);
@@ -1190,18 +1213,24 @@ const AppFrame = memo(function AppFrame({ mounts, demo, setCounterWork }: AppFra
         {(desk.night?.close !== undefined || (desk.dayCloseNotice ?? null) !== null) && (
           <DayClosedCards state={desk} onChanged={refreshState} />
         )}
-        <SafetyRecoveryNotice state={desk} busy={busy} act={runAction} changed={signedIn} />
-        <ShellBanners
-          state={desk}
-          busy={busy}
-          signInAgain={signInAgain}
-          openCash={openCash}
-          openRetail={openRetail}
-          sync={refreshNow}
-          details={openConnectionDetails}
-          openPrinters={pageOffered("printers", mounts) ? () => choose("printers") : null}
-          theme={LIGHT_THEME}
-        />
+        <WithBusy flag={busyFlag}>
+          {(busy) => (
+            <>
+              <SafetyRecoveryNotice state={desk} busy={busy} act={runAction} changed={signedIn} />
+              <ShellBanners
+                state={desk}
+                busy={busy}
+                signInAgain={signInAgain}
+                openCash={openCash}
+                openRetail={openRetail}
+                sync={refreshNow}
+                details={openConnectionDetails}
+                openPrinters={pageOffered("printers", mounts) ? () => choose("printers") : null}
+                theme={LIGHT_THEME}
+              />
+            </>
+          )}
+        </WithBusy>
         <main className="workspace">
           <div
             className={OWN_SCROLL.includes(screen) ? "workspace-body" : "workspace-body scrolls"}
@@ -1223,7 +1252,12 @@ const AppFrame = memo(function AppFrame({ mounts, demo, setCounterWork }: AppFra
                             <CounterApprovalContext.Provider value={counterBill.stampApproval}>
                               <CashWorkContext.Provider value={cashWork}>
                                 <Suspense fallback={null}>
-                                  <Screen {...props} />
+                                  <BusyScreen
+                                    screen={Screen}
+                                    props={props}
+                                    flag={busyFlag}
+                                    shown={here}
+                                  />
                                 </Suspense>
                               </CashWorkContext.Provider>
                             </CounterApprovalContext.Provider>
