@@ -198,6 +198,42 @@ describe("paying at the counter", () => {
     expect(screen.getByText("No printer · receipt saved")).toBeTruthy();
   });
 
+  it.each([
+    ["answered", false],
+    ["still on its way", true],
+  ])(
+    "with the draft's last write %s, sends the sale in the tap or after the draft",
+    async (_, hold) => {
+      let release: () => void = () => undefined;
+      bridge
+        .handle("request", "saveDraft", async (request) => {
+          saved.push((request as { data: unknown }).data);
+          if (hold) await new Promise<void>((done) => (release = done));
+          return { ok: true };
+        })
+        .refuse("request", "sale", "fetch failed");
+      mount();
+      await settle();
+      expect(saved).toHaveLength(1);
+      await payByCard();
+      if (hold) {
+        // The till may not hold the cart yet: the sale waits, and the draft is written once more.
+        expect(sales()).toHaveLength(0);
+        release();
+        await settle();
+        release();
+        await settle();
+        expect(saved).toHaveLength(2);
+        expect(sales()).toHaveLength(1);
+        return;
+      }
+      // The till answered this very cart: nothing is written again; the sale went in the tap.
+      fireEvent.click(screen.getByRole("button", { name: /^Paid by card/ }));
+      expect(sales()).toHaveLength(2);
+      expect(saved).toHaveLength(1);
+    },
+  );
+
   it("tells the App root of open work while lines or the pay sheet stand, and of none after", async () => {
     bridge.handle("request", "sale", () => {
       draftId = NEXT_ID;

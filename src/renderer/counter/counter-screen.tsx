@@ -518,9 +518,11 @@ export function CounterScreen(props: CounterScreenProps) {
       setPayError("");
       let reply: unknown;
       try {
-        // The draft is written first, so a crash leaves exactly what was paid.
-        await drafts.flush();
-        reply = await deskRequest(body);
+        // The draft is written first, so a crash leaves exactly what was paid. When the till
+        // already answered the very data, the sale goes at once, before the busy frame is drawn.
+        reply = await (drafts.held()
+          ? deskRequest(body)
+          : drafts.flush().then(() => deskRequest(body)));
       } catch (failure) {
         setPayError(translateMessage(code, cleanBridgeError(failure)));
         throw failure;

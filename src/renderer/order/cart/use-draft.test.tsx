@@ -161,6 +161,30 @@ describe("useDraft's writes", () => {
     await act(() => result.current.flush());
     expect(saves()).toEqual(["1 kept", "1 newer", "1 newer"]);
   });
+  it("is held only once the till answered the last data saved, with no write on its way", async () => {
+    drafts.counter = { id: FIRST_ID, data: { label: "kept" }, pending: false };
+    const { result } = await opened();
+    // The data read at opening was never written by this page.
+    expect(result.current.held()).toBe(false);
+    await act(() => result.current.save({ label: "one" }));
+    expect(result.current.held()).toBe(true);
+    saveScript = ["hold"];
+    act(() => void result.current.save({ label: "two" }));
+    expect(result.current.held()).toBe(false);
+    held.forEach((release) => release());
+    await settle();
+    expect(result.current.held()).toBe(true);
+    saveScript = ["fail"];
+    await act(() => result.current.save({ label: "three" }).catch(() => undefined));
+    // The till still holds "two": the failed data must be written before anything relies on it.
+    expect(result.current.held()).toBe(false);
+    await act(() => result.current.flush());
+    expect(result.current.held()).toBe(true);
+    drafts.counter = { id: NEXT_ID, data: null, pending: false };
+    await act(() => result.current.reload());
+    expect(result.current.held()).toBe(false);
+    expect(saves()).toEqual(["1 one", "1 two", "1 three", "1 three"]);
+  });
 });
 
 describe("useDraft after a sale", () => {

@@ -66,6 +66,11 @@ export interface DraftModel {
   reload(): Promise<OpenDraft | null>;
   /** Writes the last data once more: the last saved, or the data read at opening. */
   flush(): Promise<void>;
+  /**
+   * True when a flush would only write again what the till already took: the last data saved
+   * was answered and no write is on its way (or the draft takes no writes at all).
+   */
+  held(): boolean;
 }
 
 interface Live {
@@ -77,7 +82,11 @@ interface Live {
   tail: Promise<void>;
   /** Writes asked for and not ended yet. */
   writing: number;
+  /** The data of the last write the till answered in this epoch; NONE before one. */
+  answered: unknown;
 }
+
+const NONE: unique symbol = Symbol("none");
 
 /** `scope` is not sent: a change of it, of `key` or of `enabled` opens the draft again. */
 export function useDraft(key: string, enabled = true, scope?: unknown): DraftModel {
@@ -90,6 +99,7 @@ export function useDraft(key: string, enabled = true, scope?: unknown): DraftMod
     last: null,
     tail: Promise.resolve(),
     writing: 0,
+    answered: NONE,
   });
 
   const adopt = useCallback((opened: OpenDraft) => {
@@ -103,6 +113,7 @@ export function useDraft(key: string, enabled = true, scope?: unknown): DraftMod
     const epoch = ++self.epoch;
     self.target = null;
     self.last = null;
+    self.answered = NONE;
     setDraft(null);
     setFailure(null);
     if (!enabled) return undefined;
@@ -137,7 +148,9 @@ export function useDraft(key: string, enabled = true, scope?: unknown): DraftMod
         setFailure(recoveryError("save", error));
         throw error;
       }
-      if (self.epoch === epoch) setFailure(null);
+      if (self.epoch !== epoch) return;
+      self.answered = data;
+      setFailure(null);
     };
     // With no write on its way this one goes at once, so the till takes it while the page draws
     // the change (Pay's write goes before its busy frame); otherwise it waits for the last one.
@@ -154,6 +167,11 @@ export function useDraft(key: string, enabled = true, scope?: unknown): DraftMod
 
   const save = useCallback((data: DraftData) => write(data), [write]);
   const flush = useCallback(() => write(live.current.last), [write]);
+  const held = useCallback(() => {
+    const self = live.current;
+    if (self.target === null || self.target.pending) return true;
+    return self.writing === 0 && self.answered !== NONE && self.answered === self.last;
+  }, []);
 
   const reload = useCallback(async (): Promise<OpenDraft | null> => {
     if (!enabled) return null;
@@ -161,6 +179,7 @@ export function useDraft(key: string, enabled = true, scope?: unknown): DraftMod
     const epoch = ++self.epoch;
     self.target = null;
     self.last = null;
+    self.answered = NONE;
     setFailure(null);
     let opened: OpenDraft;
     try {
@@ -178,7 +197,7 @@ export function useDraft(key: string, enabled = true, scope?: unknown): DraftMod
 
   const error = recoveryErrorText(failure, locale);
   return useMemo(
-    () => ({ draft, error, save, reload, flush }),
-    [draft, error, save, reload, flush],
+    () => ({ draft, error, save, reload, flush, held }),
+    [draft, error, save, reload, flush, held],
   );
 }
