@@ -208,7 +208,9 @@ describe("paying at the counter", () => {
       bridge
         .handle("request", "saveDraft", async (request) => {
           saved.push((request as { data: unknown }).data);
-          if (hold) await new Promise<void>((done) => (release = done));
+          // The first write is answered at once unless it is to be still on its way; later
+          // writes wait for the test.
+          if (hold || saved.length > 1) await new Promise<void>((done) => (release = done));
           return { ok: true };
         })
         .refuse("request", "sale", "fetch failed");
@@ -227,10 +229,12 @@ describe("paying at the counter", () => {
         expect(sales()).toHaveLength(1);
         return;
       }
-      // The till answered this very cart: nothing is written again; the sale went in the tap.
-      fireEvent.click(screen.getByRole("button", { name: /^Paid by card/ }));
-      expect(sales()).toHaveLength(2);
-      expect(saved).toHaveLength(1);
+      // The till answered this very cart: the draft is written once more and the sale goes
+      // right behind it, with that write's answer still to come.
+      expect(saved).toHaveLength(2);
+      expect(sales()).toHaveLength(1);
+      release();
+      await settle();
     },
   );
 

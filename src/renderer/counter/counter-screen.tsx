@@ -519,10 +519,16 @@ export function CounterScreen(props: CounterScreenProps) {
       let reply: unknown;
       try {
         // The draft is written first, so a crash leaves exactly what was paid. When the till
-        // already answered the very data, the sale goes at once, before the busy frame is drawn.
-        reply = await (drafts.held()
-          ? deskRequest(body)
-          : drafts.flush().then(() => deskRequest(body)));
+        // already answered the very data, the sale follows that write at once, in the tap, and
+        // the till takes the two in turn: its answer need not wait for the busy frame's end.
+        if (drafts.held()) {
+          const written = drafts.flush();
+          reply = await deskRequest(body);
+          await written.catch(() => undefined);
+        } else {
+          await drafts.flush();
+          reply = await deskRequest(body);
+        }
       } catch (failure) {
         setPayError(translateMessage(code, cleanBridgeError(failure)));
         throw failure;
