@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { rawMenu } from "../../core/catalog.fixture.js";
-import { appearanceSchema } from "../../core/preferences.js";
 import { readCatalog } from "../../common/till-money.js";
-import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app.js";
 import { AppRoot } from "./app.js";
-import { initialDeskState } from "./desk-state.js";
+import { closeRootPage, openRootPage, signedInSnapshot } from "./app-root.fixture.js";
 import type { ScreenProps } from "./screen-props.js";
 import type * as TopBarModule from "./top-bar.js";
 import type { TopBarProps } from "./top-bar.js";
@@ -50,39 +48,12 @@ const mounts: ScreenMounts = {
   retail: { component: HiddenScreen, keepMounted: true },
 };
 
-const snapshot = () => ({
-  ...structuredClone(initialDeskState),
-  identity: {
-    accountId: "acc-p1",
-    installationId: "inst",
-    restaurantId: "rest",
-    restaurantSlug: "nur",
-    role: "MANAGER",
-    name: "Aysel",
-    sessionExpiresAt: "2030-01-01T00:00:00.000Z",
-    actorRefId: "p1",
-    permissions: [],
-  },
-  catalog: readCatalog(rawMenu()),
-  offlineReady: true,
-  cashiers: [],
-  preferences: { appearance: appearanceSchema.parse({}), restaurantName: "Cafe Nur" },
-});
+const snapshot = () => signedInSnapshot({ role: "MANAGER", name: "Aysel" }, readCatalog(rawMenu()));
 
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 
 beforeEach(() => {
-  vi.spyOn(window, "matchMedia").mockImplementation(
-    (query: string) =>
-      ({
-        matches: query.includes("reduced-motion"),
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
-      }) as unknown as MediaQueryList,
-  );
-  vi.useFakeTimers();
-  localStorage.clear();
-  localStorage.setItem(LOCALE_STORAGE_KEY, "en");
+  openRootPage();
   new FakeBridge()
     .handle("request", "state", () => snapshot())
     .handle("request", "floor", () => ({
@@ -99,12 +70,7 @@ beforeEach(() => {
   draws.shown = [];
 });
 
-afterEach(() => {
-  vi.mocked(window.matchMedia).mockRestore();
-  cleanup();
-  FakeBridge.uninstall();
-  vi.useRealTimers();
-});
+afterEach(closeRootPage);
 
 describe("the App root's busy flag", () => {
   it("reaches the screen in sight without drawing the frame or the hidden pages", async () => {

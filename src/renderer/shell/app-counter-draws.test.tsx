@@ -1,17 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { rawMenu } from "../../core/catalog.fixture.js";
-import { appearanceSchema } from "../../core/preferences.js";
 import { readCatalog } from "../../common/till-money.js";
 import type * as CounterModule from "../counter/counter-screen.js";
 import type { CounterScreenProps } from "../counter/counter-screen.js";
-import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app.js";
 import { AppRoot, SCREEN_MOUNTS } from "./app.js";
-import { initialDeskState } from "./desk-state.js";
+import { closeRootPage, openRootPage, signedInSnapshot } from "./app-root.fixture.js";
 import { STATE_POLL_MS } from "./state-poll.js";
 
 // Each draw of the counter, with what it was given.
@@ -35,24 +33,7 @@ const menu = (() => {
   return { ...parsed, restaurant: { ...parsed.restaurant, logoUrl: null, takeawayOnly: true } };
 })();
 
-const snapshot = (name: string) => ({
-  ...structuredClone(initialDeskState),
-  identity: {
-    accountId: "acc-p1",
-    installationId: "inst",
-    restaurantId: "rest",
-    restaurantSlug: "nur",
-    role: "CASHIER",
-    name,
-    sessionExpiresAt: "2030-01-01T00:00:00.000Z",
-    actorRefId: "p1",
-    permissions: [],
-  },
-  catalog: menu,
-  offlineReady: true,
-  cashiers: [],
-  preferences: { appearance: appearanceSchema.parse({}), restaurantName: "Cafe Nur" },
-});
+const snapshot = (name: string) => signedInSnapshot({ role: "CASHIER", name }, menu);
 
 // A new object on every read, as the till's replies are.
 const floor = (sessionId: string | null) => ({
@@ -82,17 +63,7 @@ let state: unknown;
 let session: string | null;
 
 beforeEach(() => {
-  vi.spyOn(window, "matchMedia").mockImplementation(
-    (query: string) =>
-      ({
-        matches: query.includes("reduced-motion"),
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
-      }) as unknown as MediaQueryList,
-  );
-  vi.useFakeTimers();
-  localStorage.clear();
-  localStorage.setItem(LOCALE_STORAGE_KEY, "en");
+  openRootPage();
   state = snapshot("Aysel");
   session = null;
   new FakeBridge()
@@ -111,12 +82,7 @@ beforeEach(() => {
   drawn.props = [];
 });
 
-afterEach(() => {
-  vi.mocked(window.matchMedia).mockRestore();
-  cleanup();
-  FakeBridge.uninstall();
-  vi.useRealTimers();
-});
+afterEach(closeRootPage);
 
 describe("the counter inside the App root on polls", () => {
   it("is not drawn by polls and floor reads that bring it nothing new, and is by those that do", async () => {

@@ -17,8 +17,6 @@ import {
   Suspense,
 } from "react";
 import { applyMenuCurrency } from "../../common/till-money.js";
-import type { BusyFlag } from "./busy-flag.js";
-import { createBusyFlag, useBusy } from "./busy-flag.js";
 import { takeawayOnlyMode } from "../../common/takeaway-only.js";
 import type { DeskBridge } from "../bridge.js";
 import { deskBridge } from "../bridge.js";
@@ -75,6 +73,8 @@ import { useLocale } from "../words/locale-provider.js";
 import { BAKU_TIME_ZONE } from "../words/locales.js";
 import { CounterWorkContext, useAppCards, useCounterWork } from "./app-cards.js";
 import { appearanceMarks, applyAppearance, windowTitle } from "./appearance.js";
+import type { BusyFlag } from "./busy-flag.js";
+import { createBusyFlag, useBusy } from "./busy-flag.js";
 import type { DeskRequest } from "./desk-request.js";
 import { BRIDGE_MISSING_MESSAGE, cleanBridgeError, deskRequest } from "./desk-request.js";
 import type { PageDeskState } from "./desk-state.js";
