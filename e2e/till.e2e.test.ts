@@ -220,9 +220,14 @@ describe("a browser that is killed", () => {
     const otherBrowser = await connectToTillBrowser(run);
     await waitForPage(otherBrowser, SHOWS_BRANDING);
     await otherBrowser.close().catch(() => undefined);
-    const [browserPid] = processesNaming(other.dataFolder).filter((pid) =>
-      readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("--remote-debugging-port"),
-    );
+    // The browser itself: its children can carry the debugging switch too, but each has a type.
+    const [browserPid] = processesNaming(other.dataFolder).filter((pid) => {
+      const command = readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0");
+      return (
+        command.some((arg) => arg.startsWith("--remote-debugging-port")) &&
+        !command.some((arg) => arg.startsWith("--type="))
+      );
+    });
     expect(browserPid).toBeDefined();
     process.kill(browserPid ?? 0, "SIGKILL");
     expect(await run.exited()).toBe(0);
