@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { rawMenu } from "../../core/catalog.fixture.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { readCatalog } from "../../common/till-money.js";
 import { EMPTY_SERVICE_MODE, serviceModeStore } from "../order/service-mode/service-mode.js";
-import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app.js";
 import { AppRoot, STATE_REFRESH_EVENT } from "./app.js";
 import { initialDeskState } from "./desk-state.js";
 import { FLOOR_POLL_MS } from "./floor-overview.js";
 import { recordingOutput } from "./sound-output.fixture.js";
+import { closeRootPage, openRootPage } from "./app-root.fixture.js";
 
 const TABLE = "a0000000-0000-4000-8000-0000000000aa";
 const SESSION = "b0000000-0000-4000-8000-0000000000bb";
@@ -86,17 +86,7 @@ const payOnly = (on: boolean) =>
   bridge.answer("service", "get", { ...EMPTY_SERVICE_MODE, payOnly: on });
 
 beforeEach(() => {
-  vi.spyOn(window, "matchMedia").mockImplementation(
-    (query: string) =>
-      ({
-        matches: query.includes("reduced-motion"),
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
-      }) as unknown as MediaQueryList,
-  );
-  vi.useFakeTimers();
-  localStorage.clear();
-  localStorage.setItem(LOCALE_STORAGE_KEY, "en");
+  openRootPage();
   serviceModeStore.apply(EMPTY_SERVICE_MODE);
   chimes = 0;
   vi.stubGlobal(
@@ -115,11 +105,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.mocked(window.matchMedia).mockRestore();
-  cleanup();
-  FakeBridge.uninstall();
+  closeRootPage();
   vi.unstubAllGlobals();
-  vi.useRealTimers();
   serviceModeStore.apply(EMPTY_SERVICE_MODE);
 });
 

@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { SWITCH_BLOCK_CHECK_MS } from "../cards/card-events.js";
 import { LocaleProvider } from "../words/locale-provider.js";
-import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import type { ScreenMounts } from "./app.js";
 import type { ScreenProps } from "./screen-props.js";
 import { AppRoot, STATE_REFRESH_EVENT } from "./app.js";
 import { useCounterWork } from "./app-cards.js";
 import { initialDeskState } from "./desk-state.js";
 import { deskToasts } from "./toast-queue.js";
+import { closeRootPage, openRootPage } from "./app-root.fixture.js";
 
 const REFUND = "0f1e2d3c-4b5a-4697-8877-665544332211";
 const NEXT_REFUND = "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d";
@@ -89,18 +89,8 @@ const mounts: ScreenMounts = {
 let bridge: FakeBridge;
 let state: Record<string, unknown>;
 
-const lessMotion = (query: string) =>
-  ({
-    matches: query.includes("reduced-motion"),
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  }) as unknown as MediaQueryList;
-
 beforeEach(() => {
-  vi.spyOn(window, "matchMedia").mockImplementation(lessMotion);
-  vi.useFakeTimers();
-  localStorage.clear();
-  localStorage.setItem(LOCALE_STORAGE_KEY, "en");
+  openRootPage();
   deskToasts.clear();
   working = false;
   state = snapshot();
@@ -113,12 +103,7 @@ beforeEach(() => {
   bridge.install();
 });
 
-afterEach(() => {
-  vi.mocked(window.matchMedia).mockRestore();
-  cleanup();
-  FakeBridge.uninstall();
-  vi.useRealTimers();
-});
+afterEach(closeRootPage);
 
 const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const texts = () => deskToasts.getSnapshot().map((toast) => `${toast.tone}:${toast.text}`);

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
-import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app.js";
 import { AppRoot, STATE_REFRESH_EVENT } from "./app.js";
 import { initialDeskState } from "./desk-state.js";
 import { deskToasts } from "./toast-queue.js";
+import { closeRootPage, openRootPage } from "./app-root.fixture.js";
 
 const identity = (accountId: string) => ({
   accountId,
@@ -60,21 +60,12 @@ const refresh = async () => {
   act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
   await flush();
 };
-const lessMotion = (query: string) =>
-  ({
-    matches: query.includes("reduced-motion"),
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  }) as unknown as MediaQueryList;
 
 let bridge: FakeBridge;
 let state: Record<string, unknown>;
 
 beforeEach(() => {
-  vi.spyOn(window, "matchMedia").mockImplementation(lessMotion);
-  vi.useFakeTimers();
-  localStorage.clear();
-  localStorage.setItem(LOCALE_STORAGE_KEY, "en");
+  openRootPage();
   deskToasts.clear();
   bridge = new FakeBridge();
   bridge.install();
@@ -82,12 +73,7 @@ beforeEach(() => {
   bridge.handle("request", "state", () => state);
 });
 
-afterEach(() => {
-  vi.mocked(window.matchMedia).mockRestore();
-  cleanup();
-  FakeBridge.uninstall();
-  vi.useRealTimers();
-});
+afterEach(closeRootPage);
 
 async function openCheck() {
   render(

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { PLOV, rawMenu, TEA } from "../../core/catalog.fixture.js";
@@ -10,6 +10,7 @@ import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app.js";
 import { AppRoot, SCREEN_MOUNTS, STATE_REFRESH_EVENT } from "./app.js";
 import { initialDeskState } from "./desk-state.js";
+import { closeRootPage, openRootPage } from "./app-root.fixture.js";
 
 const OWNER = "rest:p1:acc-p1";
 const FIRST_ID = "d0000000-0000-4000-8000-000000000001";
@@ -72,17 +73,7 @@ let stored: unknown;
 let openFails: string[];
 
 beforeEach(() => {
-  vi.spyOn(window, "matchMedia").mockImplementation(
-    (query: string) =>
-      ({
-        matches: query.includes("reduced-motion"),
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
-      }) as unknown as MediaQueryList,
-  );
-  vi.useFakeTimers();
-  localStorage.clear();
-  localStorage.setItem(LOCALE_STORAGE_KEY, "en");
+  openRootPage();
   state = snapshot(false);
   draftId = FIRST_ID;
   stored = null;
@@ -109,12 +100,7 @@ beforeEach(() => {
   bridge.install();
 });
 
-afterEach(() => {
-  vi.mocked(window.matchMedia).mockRestore();
-  cleanup();
-  FakeBridge.uninstall();
-  vi.useRealTimers();
-});
+afterEach(closeRootPage);
 
 async function mount() {
   const view = render(

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { dailySalesSeen, lastDailySeen } from "../cash/day-close-store.js";
 import { LocaleProvider } from "../words/locale-provider.js";
-import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import type { ScreenMounts } from "./app.js";
 import { AppRoot, STATE_REFRESH_EVENT } from "./app.js";
 import { initialDeskState } from "./desk-state.js";
+import { closeRootPage, openRootPage } from "./app-root.fixture.js";
 
 const identity = {
   accountId: "acc-1",
@@ -32,18 +32,9 @@ const mounts: ScreenMounts = { tables: { component: () => null, keepMounted: tru
 let bridge: FakeBridge;
 let state: Record<string, unknown>;
 const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
-const lessMotion = (query: string) =>
-  ({
-    matches: query.includes("reduced-motion"),
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  }) as unknown as MediaQueryList;
 
 beforeEach(() => {
-  vi.spyOn(window, "matchMedia").mockImplementation(lessMotion);
-  vi.useFakeTimers();
-  localStorage.clear();
-  localStorage.setItem(LOCALE_STORAGE_KEY, "en");
+  openRootPage();
   state = snapshot();
   bridge = new FakeBridge();
   bridge.handle("request", "state", () => state);
@@ -54,12 +45,7 @@ beforeEach(() => {
   bridge.install();
 });
 
-afterEach(() => {
-  vi.mocked(window.matchMedia).mockRestore();
-  cleanup();
-  FakeBridge.uninstall();
-  vi.useRealTimers();
-});
+afterEach(closeRootPage);
 
 describe("the seen times of Today's sales in the App root", () => {
   it("forgets them once nobody is signed in any more", async () => {

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { fiscalDayStore } from "../cash/fiscal-day.js";
 import { Z_WAITING_KEY } from "../cash/fiscal-day-store.js";
-import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app.js";
 import { AppRoot, STATE_REFRESH_EVENT } from "./app.js";
 import { initialDeskState } from "./desk-state.js";
 import { deskToasts } from "./toast-queue.js";
+import { closeRootPage, openRootPage } from "./app-root.fixture.js";
 
 const snapshot = (connection: string, pending: number) => ({
   ...structuredClone(initialDeskState),
@@ -38,17 +38,7 @@ let bridge: FakeBridge;
 let state: unknown;
 
 beforeEach(() => {
-  vi.spyOn(window, "matchMedia").mockImplementation(
-    (query: string) =>
-      ({
-        matches: query.includes("reduced-motion"),
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
-      }) as unknown as MediaQueryList,
-  );
-  vi.useFakeTimers();
-  localStorage.clear();
-  localStorage.setItem(LOCALE_STORAGE_KEY, "en");
+  openRootPage();
   bridge = new FakeBridge();
   bridge.handle("request", "state", () => state);
   bridge.answer("fiscal", "zReport", {
@@ -62,12 +52,7 @@ beforeEach(() => {
   bridge.install();
 });
 
-afterEach(() => {
-  vi.mocked(window.matchMedia).mockRestore();
-  cleanup();
-  FakeBridge.uninstall();
-  vi.useRealTimers();
-});
+afterEach(closeRootPage);
 
 describe("the App root and the fiscal day", () => {
   it("sends a Z report waiting from before a restart once its snapshot is online with nothing pending", async () => {

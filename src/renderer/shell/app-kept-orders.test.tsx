@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { keptOrders } from "../order/panel-keys.js";
-import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app.js";
 import { AppRoot, STATE_REFRESH_EVENT } from "./app.js";
 import { initialDeskState } from "./desk-state.js";
+import { closeRootPage, openRootPage } from "./app-root.fixture.js";
 
 const person = (actorRefId: string) => ({
   accountId: `acc-${actorRefId}`,
@@ -55,17 +55,7 @@ let bridge: FakeBridge;
 let state: unknown;
 
 beforeEach(() => {
-  vi.spyOn(window, "matchMedia").mockImplementation(
-    (query: string) =>
-      ({
-        matches: query.includes("reduced-motion"),
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
-      }) as unknown as MediaQueryList,
-  );
-  vi.useFakeTimers();
-  localStorage.clear();
-  localStorage.setItem(LOCALE_STORAGE_KEY, "en");
+  openRootPage();
   bridge = new FakeBridge();
   bridge.handle("request", "state", () => state);
   bridge.never("clocks", "get");
@@ -73,10 +63,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.mocked(window.matchMedia).mockRestore();
-  cleanup();
-  FakeBridge.uninstall();
-  vi.useRealTimers();
+  closeRootPage();
   keptOrders.clear();
 });
 

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
-import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app.js";
 import { AppRoot, SCREEN_MOUNTS } from "./app.js";
 import { initialDeskState } from "./desk-state.js";
 import type { ScreenProps } from "./screen-props.js";
+import { closeRootPage, openRootPage } from "./app-root.fixture.js";
 
 const snapshot = () => ({
   ...structuredClone(initialDeskState),
@@ -43,26 +43,11 @@ const mounts: ScreenMounts = {
 
 const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 
-const lessMotion = (query: string) =>
-  ({
-    matches: query.includes("reduced-motion"),
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  }) as unknown as MediaQueryList;
-
 beforeEach(() => {
-  vi.spyOn(window, "matchMedia").mockImplementation(lessMotion);
-  vi.useFakeTimers();
-  localStorage.clear();
-  localStorage.setItem(LOCALE_STORAGE_KEY, "en");
+  openRootPage();
 });
 
-afterEach(() => {
-  vi.mocked(window.matchMedia).mockRestore();
-  cleanup();
-  vi.useRealTimers();
-  FakeBridge.uninstall();
-});
+afterEach(closeRootPage);
 
 describe("the App's local-service screen", () => {
   it("mounts the frame, which asks the till over desk:site and is never offered by the bar or More", async () => {

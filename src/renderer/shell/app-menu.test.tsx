@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { managedDish, menuViewOf, queuedChange } from "../../../testkit/menu-view-fixture.js";
@@ -7,11 +7,11 @@ import type { MenuView } from "../../core/menu-records.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { menuViewStore } from "../menu/menu-store.js";
 import { menuWords } from "../menu/menu-words.js";
-import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app.js";
 import { AppRoot, SCREEN_MOUNTS, STATE_REFRESH_EVENT } from "./app.js";
 import { initialDeskState } from "./desk-state.js";
+import { closeRootPage, openRootPage } from "./app-root.fixture.js";
 
 const OTHER_TILL = "c2000000-0000-4000-8000-00000000000f";
 const TEA = "d1000000-0000-4000-8000-000000000001";
@@ -74,28 +74,13 @@ async function start(first: Record<string, unknown>, answer: MenuView) {
 }
 
 beforeEach(() => {
-  vi.spyOn(window, "matchMedia").mockImplementation(
-    (query: string) =>
-      ({
-        matches: query.includes("reduced-motion"),
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
-      }) as unknown as MediaQueryList,
-  );
-  vi.useFakeTimers();
-  localStorage.clear();
-  localStorage.setItem(LOCALE_STORAGE_KEY, "en");
+  openRootPage();
   bridge = new FakeBridge();
   bridge.install();
   menuViewStore.reset();
 });
 
-afterEach(() => {
-  vi.mocked(window.matchMedia).mockRestore();
-  cleanup();
-  FakeBridge.uninstall();
-  vi.useRealTimers();
-});
+afterEach(closeRootPage);
 
 describe("Menu in the App root", () => {
   it("offers the Menu tile to a cashier with availability access and opens the screen", async () => {

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { helpOpen, setHelpOpen } from "../help/help-open.js";
 import { ReceiptsScreen } from "../receipts/receipts-screen.js";
-import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app.js";
 import { AppRoot } from "./app.js";
 import { initialDeskState } from "./desk-state.js";
 import { TopBarToolsPortal } from "./page-context.js";
+import { closeRootPage, openRootPage } from "./app-root.fixture.js";
 
 const snapshot = (role = "MANAGER") => ({
   ...structuredClone(initialDeskState),
@@ -53,18 +53,8 @@ const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)))
 const screenId = () => document.querySelector(".desk")?.getAttribute("data-screen");
 const moreButton = () => document.querySelector<HTMLButtonElement>(".topbar-more")!;
 
-const lessMotion = (query: string) =>
-  ({
-    matches: query.includes("reduced-motion"),
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  }) as unknown as MediaQueryList;
-
 beforeEach(async () => {
-  vi.spyOn(window, "matchMedia").mockImplementation(lessMotion);
-  vi.useFakeTimers();
-  localStorage.clear();
-  localStorage.setItem(LOCALE_STORAGE_KEY, "en");
+  openRootPage();
   tool.mockClear();
   bridge = new FakeBridge();
   bridge.install();
@@ -77,12 +67,7 @@ beforeEach(async () => {
   await flush();
 });
 
-afterEach(() => {
-  vi.mocked(window.matchMedia).mockRestore();
-  cleanup();
-  FakeBridge.uninstall();
-  vi.useRealTimers();
-});
+afterEach(closeRootPage);
 
 describe("More in the root", () => {
   it("opens from the bar, is marked current, and closes by a second press", () => {

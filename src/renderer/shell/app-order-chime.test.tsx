@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { EMPTY_SERVICE_MODE, serviceModeStore } from "../order/service-mode/service-mode.js";
 import { delivery, deliveryHalf, ordersView, preorder } from "../orders/orders.fixture.js";
-import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app.js";
 import { AppRoot, SCREEN_MOUNTS, STATE_REFRESH_EVENT } from "./app.js";
 import { initialDeskState } from "./desk-state.js";
 import { resetOrdersStore } from "./orders-store.js";
 import { recordingOutput } from "./sound-output.fixture.js";
+import { closeRootPage, openRootPage } from "./app-root.fixture.js";
 
 const lock = (locked: boolean) => ({
   enabled: true,
@@ -79,17 +79,7 @@ async function mount(view: unknown) {
 }
 
 beforeEach(() => {
-  vi.spyOn(window, "matchMedia").mockImplementation(
-    (query: string) =>
-      ({
-        matches: query.includes("reduced-motion"),
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
-      }) as unknown as MediaQueryList,
-  );
-  vi.useFakeTimers();
-  localStorage.clear();
-  localStorage.setItem(LOCALE_STORAGE_KEY, "en");
+  openRootPage();
   serviceModeStore.apply(EMPTY_SERVICE_MODE);
   resetOrdersStore();
   rings = 0;
@@ -109,11 +99,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.mocked(window.matchMedia).mockRestore();
-  cleanup();
-  FakeBridge.uninstall();
+  closeRootPage();
   vi.unstubAllGlobals();
-  vi.useRealTimers();
   serviceModeStore.apply(EMPTY_SERVICE_MODE);
 });
 

@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { applyMenuCurrency } from "../../common/till-money.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { ordersView, preorder } from "../orders/orders.fixture.js";
-import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app.js";
 import { AppRoot, pageOffered, SCREEN_MOUNTS } from "./app.js";
 import { initialDeskState } from "./desk-state.js";
 import { resetOrdersStore } from "./orders-store.js";
 import { SCREEN_REFRESH_EVENT } from "./page-context.js";
+import { closeRootPage, openRootPage } from "./app-root.fixture.js";
 
 const catalog = {
   id: "c1000000-0000-4000-8000-000000000001",
@@ -54,18 +54,8 @@ const mounts: ScreenMounts = {
 let bridge: FakeBridge;
 const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 
-const lessMotion = (query: string) =>
-  ({
-    matches: query.includes("reduced-motion"),
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  }) as unknown as MediaQueryList;
-
 beforeEach(async () => {
-  vi.spyOn(window, "matchMedia").mockImplementation(lessMotion);
-  vi.useFakeTimers();
-  localStorage.clear();
-  localStorage.setItem(LOCALE_STORAGE_KEY, "en");
+  openRootPage();
   resetOrdersStore();
   bridge = new FakeBridge();
   bridge.install();
@@ -82,11 +72,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  vi.mocked(window.matchMedia).mockRestore();
-  cleanup();
-  FakeBridge.uninstall();
+  closeRootPage();
   applyMenuCurrency(null);
-  vi.useRealTimers();
 });
 
 describe("the Orders page in the root", () => {

@@ -1,4 +1,4 @@
-// What the App root's drawing tests share: a page in English on fake timers with a quiet
+// What the App root's tests share: a page in English on fake timers with a quiet
 // matchMedia, and the snapshot of a person signed in to "Cafe Nur".
 import { cleanup } from "@testing-library/react";
 import { vi } from "vitest";

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { staffList, staffPeople } from "../../../testkit/staff-list.fixture.js";
 import { appearanceSchema } from "../../core/preferences.js";
-import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app.js";
 import { AppRoot, SCREEN_MOUNTS } from "./app.js";
 import { initialDeskState } from "./desk-state.js";
+import { closeRootPage, openRootPage } from "./app-root.fixture.js";
 
 // Each test signs in a person of its own: the page remembers who goes to the console.
 let actor = 0;
@@ -61,26 +61,11 @@ async function start(supported: unknown) {
   await flush();
 }
 
-const lessMotion = (query: string) =>
-  ({
-    matches: query.includes("reduced-motion"),
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  }) as unknown as MediaQueryList;
-
 beforeEach(() => {
-  vi.spyOn(window, "matchMedia").mockImplementation(lessMotion);
-  vi.useFakeTimers();
-  localStorage.clear();
-  localStorage.setItem(LOCALE_STORAGE_KEY, "en");
+  openRootPage();
 });
 
-afterEach(() => {
-  vi.mocked(window.matchMedia).mockRestore();
-  cleanup();
-  FakeBridge.uninstall();
-  vi.useRealTimers();
-});
+afterEach(closeRootPage);
 
 describe("Staff from the root", () => {
   it("drops the console mark once the till serves staff, and opens the page here", async () => {

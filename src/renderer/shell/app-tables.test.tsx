@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { GRILL_ID, READY_STATIONS, readyTable, readyTicket } from "../kitchen/ready.fixture.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { EMPTY_SERVICE_MODE, serviceModeStore } from "../order/service-mode/service-mode.js";
-import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app.js";
 import { AppRoot, SCREEN_MOUNTS } from "./app.js";
 import { initialDeskState } from "./desk-state.js";
+import { closeRootPage, openRootPage } from "./app-root.fixture.js";
 
 const T1 = "a0000000-0000-4000-8000-000000000001";
 const T2 = "a0000000-0000-4000-8000-000000000002";
@@ -84,17 +84,7 @@ function mount() {
 }
 
 beforeEach(() => {
-  vi.spyOn(window, "matchMedia").mockImplementation(
-    (query: string) =>
-      ({
-        matches: query.includes("reduced-motion"),
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
-      }) as unknown as MediaQueryList,
-  );
-  vi.useFakeTimers();
-  localStorage.clear();
-  localStorage.setItem(LOCALE_STORAGE_KEY, "en");
+  openRootPage();
   serviceModeStore.apply(EMPTY_SERVICE_MODE);
   bridge = new FakeBridge();
   bridge.handle("request", "floor", () => floor());
@@ -102,12 +92,7 @@ beforeEach(() => {
   bridge.install();
 });
 
-afterEach(() => {
-  vi.mocked(window.matchMedia).mockRestore();
-  cleanup();
-  FakeBridge.uninstall();
-  vi.useRealTimers();
-});
+afterEach(closeRootPage);
 
 describe("the Tables screen in the App root", () => {
   it("shows the stations' ready food above the tiles and on the table's own tile", async () => {
