@@ -1,4 +1,9 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
+
+// Each file runs a till and its browser (a few processes, mostly waiting on one another): three
+// files for every four cores keeps the machine busy without starving the timing checks.
+const E2E_WORKERS = Math.max(2, Math.floor((availableParallelism() * 3) / 4));
 
 export default defineConfig({
   test: {
@@ -10,8 +15,6 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     pool: "forks",
-    // Each file runs a till and a browser: more at once than this only adds contention, and the
-    // timing checks (a crashed page back within 2 s) start to fail on a busy machine.
-    maxWorkers: 6,
+    maxWorkers: E2E_WORKERS,
   },
 });

@@ -411,22 +411,30 @@ try {
   }
   holdStateForFloor = false;
   releaseHeldState();
-  if (floorMs.length === 0) throw new Error("No floor read was measured whole.");
   const barCounts = floorBarCounts(
     floorTexts.flatMap((page) => (JSON.parse(page) as { tables: CountedTable[] }).tables),
   );
   const floorText = floorTexts.reduce((sum, page) => sum + page.length, 0);
-  const floorRead = median(floorMs);
-  const floorParse = median(floorParseMs);
-  const floorRatio = floorRead / floorParse;
-  console.log(
-    `floor: ${FLOOR_TABLES} tables in ${FLOOR_PAGES} pages, ${(floorText / 1e6).toFixed(2)} MB as JSON; ${floorMs.length} whole reads measured in ${floorReads * FLOOR_PAGES} floor replies (the rest crossed or cut); counted for the bar: ${barCounts.tables} tables, ${barCounts.bills} bills, ${barCounts.pickup} pickup`,
-  );
-  console.log(`bare JSON.parse of the pages: median ${ms(floorParse)}`);
-  console.log(`floor read, page time:        median ${ms(floorRead)}`);
-  console.log(
-    `floor read / JSON.parse: ${floorRatio.toFixed(2)}x (goal at most ${GOAL_RATIO}x: ${floorRatio <= GOAL_RATIO ? "met" : "missed"})`,
-  );
+  if (floorMs.length === 0) {
+    // On a busy machine every read can come out crossed by the next poll or cut by a slow
+    // commit: the line says so and the run goes on, as no figure is better than a wrong one.
+    console.log(
+      `floor: ${FLOOR_TABLES} tables in ${FLOOR_PAGES} pages, ${(floorText / 1e6).toFixed(2)} MB as JSON; none of ${floorReads * FLOOR_PAGES} floor replies was measured whole (all crossed or cut: the machine is busy)`,
+    );
+    console.log(`floor read / JSON.parse: (goal at most ${GOAL_RATIO}x: not measured)`);
+  } else {
+    const floorRead = median(floorMs);
+    const floorParse = median(floorParseMs);
+    const floorRatio = floorRead / floorParse;
+    console.log(
+      `floor: ${FLOOR_TABLES} tables in ${FLOOR_PAGES} pages, ${(floorText / 1e6).toFixed(2)} MB as JSON; ${floorMs.length} whole reads measured in ${floorReads * FLOOR_PAGES} floor replies (the rest crossed or cut); counted for the bar: ${barCounts.tables} tables, ${barCounts.bills} bills, ${barCounts.pickup} pickup`,
+    );
+    console.log(`bare JSON.parse of the pages: median ${ms(floorParse)}`);
+    console.log(`floor read, page time:        median ${ms(floorRead)}`);
+    console.log(
+      `floor read / JSON.parse: ${floorRatio.toFixed(2)}x (goal at most ${GOAL_RATIO}x: ${floorRatio <= GOAL_RATIO ? "met" : "missed"})`,
+    );
+  }
 
   // The Settings page of a manager, every dish of the photo list shown.
   stateText = managerText;

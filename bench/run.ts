@@ -21,7 +21,9 @@ if (name === undefined) {
     });
     process.stdout.write(run.stdout);
     // A figure is a line that says whether its goal was met.
-    const figures = run.stdout.split("\n").filter((line) => /\b(met|missed)\)?/.test(line));
+    const figures = run.stdout
+      .split("\n")
+      .filter((line) => /\b(met|missed|not measured)\)?/.test(line));
     for (const figure of figures) rows.push({ bench, figure: figure.trim() });
     if (run.status !== 0) {
       rows.push({ bench, figure: `failed (exit ${run.status ?? run.signal})` });

@@ -14,7 +14,7 @@ import { FISCAL_Z_PATH } from "../testkit/fake-cloud-fiscal.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { forwardToTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { tillAnswer } from "../testkit/table-till-rig.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import {
   openTill,
   quitTill,

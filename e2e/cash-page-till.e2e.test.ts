@@ -16,7 +16,7 @@ import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { FISCAL_Z_PATH } from "../testkit/fake-cloud-fiscal.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { tillAnswer } from "../testkit/table-till-rig.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {

@@ -18,7 +18,7 @@ import { FakeBridge } from "../testkit/fake-bridge.js";
 import { forwardToTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { tillAnswer } from "../testkit/table-till-rig.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import {
   askTill,
   endTill,

@@ -12,7 +12,7 @@ import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { lose } from "../testkit/fake-cloud.js";
 import { MANAGER_PATH } from "../testkit/fake-cloud-sync.js";
-import { tillAnswer } from "../testkit/table-till-rig.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import {
   quitTill,
   openTill,

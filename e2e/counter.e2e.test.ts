@@ -16,7 +16,7 @@ import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { tillAnswer } from "../testkit/table-till-rig.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import {
   killTill,
   openTill,

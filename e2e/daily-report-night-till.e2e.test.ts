@@ -11,7 +11,7 @@ import { dailySalesWords } from "../src/renderer/words/daily-sales-words.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { tillAnswer } from "../testkit/table-till-rig.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,

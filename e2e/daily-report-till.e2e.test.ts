@@ -21,7 +21,7 @@ import {
 } from "../testkit/cloud-seed.js";
 import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { tillAnswer } from "../testkit/table-till-rig.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import {
   openTill,
   quitTill,

@@ -15,7 +15,7 @@ import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { lose } from "../testkit/fake-cloud.js";
 import { DAY_CLOSE_ROUTE_PATH, fakeDayClose } from "../testkit/fake-cloud-day-close.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { tillAnswer } from "../testkit/table-till-rig.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {

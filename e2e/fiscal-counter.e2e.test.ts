@@ -15,7 +15,7 @@ import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-
 import type { FiscalLedger } from "../testkit/fake-cloud-fiscal.js";
 import { createFiscalLedger, FISCAL_RETRY_PATH } from "../testkit/fake-cloud-fiscal.js";
 import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
-import { tillAnswer } from "../testkit/table-till-rig.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import {
   quitTill,
   signInByClicks,

@@ -14,7 +14,7 @@ import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import type { SmallDisk } from "../testkit/small-disk.js";
 import { mountSmallDisk, smallDiskAvailable } from "../testkit/small-disk.js";
-import { tillAnswer } from "../testkit/table-till-rig.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import {
   askTill,
   killTill,

@@ -20,7 +20,7 @@ import {
   signInManager,
   tillAnswer,
   workspaceForwards,
-} from "../testkit/table-till-rig.js";
+} from "../testkit/till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {

@@ -12,7 +12,7 @@ import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { fakeDay } from "../testkit/fake-cloud-day.js";
 import { fakeGuests } from "../testkit/fake-cloud-guests.js";
-import { tillAnswer } from "../testkit/table-till-rig.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {

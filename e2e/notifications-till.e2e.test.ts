@@ -12,7 +12,7 @@ import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { seedRestaurant } from "../testkit/cloud-seed.js";
-import { floorReady, signInManager, tillAnswer } from "../testkit/table-till-rig.js";
+import { floorReady, signInManager, tillAnswer } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,

@@ -15,7 +15,7 @@ import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { SEED_CASHIER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { deliveryOrder } from "../testkit/fake-cloud-orders.js";
 import { popoverOverlaps, saveScreenshots } from "../testkit/screenshots.js";
-import { tillAnswer } from "../testkit/table-till-rig.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { createOrdersLedger, deliveryOrder } from "../testkit/fake-cloud-orders.js";
 import { startFakeCloud, type FakeCloud } from "../testkit/fake-cloud.js";
-import { tillAnswer } from "../testkit/table-till-rig.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import {
   BRIDGE_READY,
   askTill,

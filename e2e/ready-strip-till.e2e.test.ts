@@ -14,7 +14,7 @@ import { readyChipsByTable, readyTablesMap } from "../src/renderer/kitchen/ready
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { createStationLedger } from "../testkit/fake-cloud-stations.js";
 import { startFakeCloud, type FakeCloud } from "../testkit/fake-cloud.js";
-import { tillAnswer } from "../testkit/table-till-rig.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,

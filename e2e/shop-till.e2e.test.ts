@@ -15,7 +15,7 @@ import { RETAIL_POST_PATH } from "../src/main/sales/retail-command.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import { SEED_CASHIER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { lose } from "../testkit/fake-cloud.js";
-import { tillAnswer } from "../testkit/table-till-rig.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {

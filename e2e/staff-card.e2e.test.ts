@@ -18,7 +18,7 @@ import {
   SEED_RESTAURANT,
   seedRestaurant,
 } from "../testkit/cloud-seed.js";
-import { tillAnswer } from "../testkit/table-till-rig.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,

@@ -16,7 +16,7 @@ import { studioCacheKey } from "../src/main/menu/studio-sync.js";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { createStationLedger, STATION_ACK_PATH } from "../testkit/fake-cloud-stations.js";
 import { startFakeCloud, type FakeCloud } from "../testkit/fake-cloud.js";
-import { tillAnswer } from "../testkit/table-till-rig.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import { startTcpPrinter, type TcpPrinter } from "../testkit/tcp-printer.js";
 import {
   askTill,

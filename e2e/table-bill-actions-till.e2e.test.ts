@@ -17,7 +17,7 @@ import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { fakeBillDesk, openRevisedBill } from "../testkit/fake-cloud-bill.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { floorSaved, tillAnswer } from "../testkit/table-till-rig.js";
+import { floorSaved, tillAnswer } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,

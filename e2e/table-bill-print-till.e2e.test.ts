@@ -25,7 +25,7 @@ import {
   openTableTill,
   tillAnswer,
   workspaceForwards,
-} from "../testkit/table-till-rig.js";
+} from "../testkit/till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import { seedTillSettings } from "../testkit/till-store.js";

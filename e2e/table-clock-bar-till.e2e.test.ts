@@ -29,7 +29,7 @@ import {
   openTableTill,
   tillAnswer,
   workspaceForwards,
-} from "../testkit/table-till-rig.js";
+} from "../testkit/till-rig.js";
 import { endTill, removeTestFolder, tillHome, type TillRun } from "../testkit/till-process.js";
 
 const BY_THE_MINUTE: MinuteRate = {

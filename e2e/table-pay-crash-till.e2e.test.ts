@@ -19,7 +19,7 @@ import {
   payForwards,
   signInManager,
   tillAnswer,
-} from "../testkit/table-till-rig.js";
+} from "../testkit/till-rig.js";
 import {
   endTill,
   killTill,

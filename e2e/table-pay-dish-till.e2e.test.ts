@@ -14,7 +14,7 @@ import { FakeBridge } from "../testkit/fake-bridge.js";
 import { dishBillOf, type FakeDish } from "../testkit/fake-cloud-dish-pay.js";
 import { callTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { bridgeToTill, floorSaved, signInManager, tillAnswer } from "../testkit/table-till-rig.js";
+import { bridgeToTill, floorSaved, signInManager, tillAnswer } from "../testkit/till-rig.js";
 import {
   openTill,
   quitTill,

@@ -10,7 +10,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { bridgeToTill, floorSaved, signInManager, tillAnswer } from "../testkit/table-till-rig.js";
+import { bridgeToTill, floorSaved, signInManager, tillAnswer } from "../testkit/till-rig.js";
 import {
   openTill,
   quitTill,

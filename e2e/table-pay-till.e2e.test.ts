@@ -21,7 +21,7 @@ import { seedRestaurant } from "../testkit/cloud-seed.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { bridgeToTill, openTableTill, payForwards, tillAnswer } from "../testkit/table-till-rig.js";
+import { bridgeToTill, openTableTill, payForwards, tillAnswer } from "../testkit/till-rig.js";
 import { endTill, removeTestFolder, tillHome, type TillRun } from "../testkit/till-process.js";
 
 const BY_THE_MINUTE: MinuteRate = {

@@ -21,7 +21,7 @@ import { lose } from "../testkit/fake-cloud.js";
 import { callTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { bridgeToTill, openTableTill, tillAnswer } from "../testkit/table-till-rig.js";
+import { bridgeToTill, openTableTill, tillAnswer } from "../testkit/till-rig.js";
 import { endTill, removeTestFolder, tillHome, type TillRun } from "../testkit/till-process.js";
 
 let root: string;

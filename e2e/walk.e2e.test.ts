@@ -24,7 +24,7 @@ import {
   SEED_RESTAURANT,
   seedRestaurant,
 } from "../testkit/cloud-seed.js";
-import { tillAnswer } from "../testkit/table-till-rig.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {

@@ -26,6 +26,28 @@ export const OVERFLOWING_TEXT = `[...document.querySelectorAll("#root *")]
   })
   .map((element) => element.tagName.toLowerCase() + ": " + element.textContent.trim())`;
 
+/**
+ * A page script that settles once every font face the page's text asks for is loaded. A face is
+ * only asked for when layout meets a letter of its range (the Cyrillic or Latin Extended subset
+ * after a language switch), so `document.fonts.ready` alone can answer before the load starts:
+ * layout is forced, a frame let pass, and the faces waited for until none is loading.
+ */
+export const FONTS_SETTLED = `(async () => {
+  for (let round = 0; round < 50; round += 1) {
+    document.body.getBoundingClientRect();
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    await document.fonts.ready;
+    if (document.fonts.status === "loaded" && ![...document.fonts].some((face) => face.status === "loading")) return true;
+  }
+  return false;
+})()`;
+
+/** Waits until the fonts the page's text needs are loaded, so what is measured is what shows. */
+export async function fontsSettled(page: Page): Promise<void> {
+  if ((await page.evaluate(FONTS_SETTLED)) !== true)
+    throw new Error("The page's fonts never settled.");
+}
+
 export interface ScreenshotSet {
   files: string[];
   /** Per picture, the texts that do not fit, if any. */
@@ -45,6 +67,7 @@ export async function saveScreenshots(
     for (const size of SCREENSHOT_SIZES) {
       await page.setViewportSize(size);
       await show(lang);
+      await fontsSettled(page);
       const name = `${screen}-${lang}-${size.width}x${size.height}.png`;
       const path = join(SCREENSHOTS_FOLDER, name);
       await page.screenshot({ path, animations: "disabled" });

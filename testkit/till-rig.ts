@@ -1,11 +1,77 @@
-// What the e2e files on the real till share around its tables: a request the till must answer,
-// the seeded manager signed in, the wait for the till's saved copy of the floor, and the calls a
-// table's workspace on the screens' test entry hands through the forward bridge to the till.
+// What the end-to-end files share: how a test waits for what it checks (a value read again until
+// it holds), a page's requests to its till, the seeded manager signed in, the wait for the till's
+// saved copy of the floor, and the calls a table's workspace on the screens' test entry hands
+// through the forward bridge to the till. A fix to how tests wait belongs here, so every file has it.
 import type { Page } from "playwright-core";
 import { SEED_MANAGER, SEED_RESTAURANT } from "./cloud-seed.js";
-import { ANY_ACTION, type FakeBridge } from "./fake-bridge.js";
-import { forwardToTill, type Forwards } from "./forward-bridge.js";
-import { askTill, endTill, openTill, type OpenTill, type TillHome } from "./till-process.js";
+import { ANY_ACTION, type FakeBridge, type FakeRequestMember } from "./fake-bridge.js";
+import { callTill, forwardToTill, type Forwards } from "./forward-bridge.js";
+import {
+  askTill,
+  endTill,
+  openTill,
+  type OpenTill,
+  type TillAnswer,
+  type TillHome,
+} from "./till-process.js";
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * Reads `read` until `test` holds of what it gives, every `everyMs`; gives that value, or throws
+ * with the last one read after `ms`. A read that throws counts as not there yet until the end.
+ */
+export async function readUntil<T>(
+  read: () => T | Promise<T>,
+  test: (value: T) => boolean,
+  ms = 20_000,
+  everyMs = 50,
+): Promise<T> {
+  const deadline = performance.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (test(value)) return value;
+    if (performance.now() > deadline) throw new Error(`Still not there: ${JSON.stringify(value)}`);
+    await pause(everyMs);
+  }
+}
+
+/** Waits until `check` holds, every `everyMs`; throws naming `what` when it never does in `ms`. */
+export async function waitUntil(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  ms = 30_000,
+  everyMs = 50,
+): Promise<void> {
+  const deadline = performance.now() + ms;
+  while (!(await check())) {
+    if (performance.now() > deadline) throw new Error(`Never: ${what}`);
+    await pause(everyMs);
+  }
+}
+
+/** A page's requests to its till, the page given or read when each request is made. */
+export interface TillAsker {
+  /** One `desk:request`: its answer, or the sentence of its refusal. */
+  ask<T = unknown>(request: unknown): Promise<TillAnswer<T>>;
+  /** One `desk:request`'s answer; a refusal throws with the till's sentence. */
+  answered<T = unknown>(request: unknown): Promise<T>;
+  /** The till's state as the page reads it. */
+  state<T = unknown>(): Promise<T>;
+  /** One request on another member of the bridge (`cash`, `bill`, `orders`, …). */
+  call<T = unknown>(member: FakeRequestMember, request: unknown): Promise<T>;
+}
+
+export function tillOn(page: Page | (() => Page)): TillAsker {
+  const current = typeof page === "function" ? page : () => page;
+  return {
+    ask: <T>(request: unknown) => askTill<T>(current(), request),
+    answered: <T>(request: unknown) => tillAnswer<T>(current(), request),
+    state: <T>() => tillAnswer<T>(current(), { action: "state" }),
+    call: async <T>(member: FakeRequestMember, request: unknown) =>
+      (await callTill(current(), member, request)) as T,
+  };
+}
 
 /** The till's answer to a request of its page; a refusal throws with the till's sentence. */
 export async function tillAnswer<T>(till: Page, request: unknown): Promise<T> {
@@ -46,7 +112,7 @@ export async function floorReady(till: Page, { tries = 150, also }: FloorWait = 
   for (let i = 0; i < tries; i += 1) {
     const state = await tillAnswer<FloorState>(till, { action: "state" });
     if (state.offlineTables?.ready === true && (also?.(state) ?? true)) return true;
-    await new Promise((done) => setTimeout(done, 200));
+    await pause(200);
   }
   return false;
 }
