@@ -206,3 +206,18 @@ export function bridgeToTill(
   bridge.answer("help", "locale", { ok: true });
   return forwardToTill(bridge, till, forwards);
 }
+
+/**
+ * For one set of pictures (`saveScreenshots` goes through the sizes of each language in turn):
+ * `show` runs once per language, and the second size keeps the screen it drew, resized.
+ */
+export function oncePerLanguage<L extends string>(
+  show: (lang: L) => Promise<void>,
+): (lang: L) => Promise<void> {
+  let last: L | null = null;
+  return async (lang) => {
+    if (last === lang) return;
+    last = lang;
+    await show(lang);
+  };
+}
