@@ -1,0 +1,1 @@
+export function buildIsStale(root: string, builtFile: string, sources: readonly string[]): boolean;
