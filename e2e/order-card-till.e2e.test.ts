@@ -9,13 +9,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ORDERS_ACTIVE_MS } from "../src/main/sync/orders-inbox.js";
+import { CARD_CHECK_MS } from "../src/renderer/orders/order-card-host.js";
 import { PREP_STORAGE_KEY } from "../src/renderer/orders/order-card-rules.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { SEED_CASHIER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { DELIVERY_PATH, deliveryOrder, type FakeOrders } from "../testkit/fake-cloud-orders.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
+import { oncePerLanguage, tillOn } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,
@@ -34,9 +35,7 @@ let browser: Browser | undefined;
 let page: Page;
 let book: FakeOrders;
 
-const ARRIVES_MS = ORDERS_ACTIVE_MS + 3000;
-// Later arrivals may meet a poll that failed under load and waits twice as long.
-const LATER_MS = ORDERS_ACTIVE_MS * 3 + 3000;
+const desk = tillOn(() => page);
 const card = () => page.locator(".order-card");
 const cardOf = (code: string) => page.locator(".order-card", { hasText: code });
 const names = (en: string, az: string, ru: string) => ({ en, az, ru });
@@ -44,6 +43,23 @@ const names = (en: string, az: string, ru: string) => ({ en, az, ru });
 const actions = () =>
   whole.orders.calls.filter((call) => call.method === "POST" && call.path.endsWith("/action"));
 
+const polls = () =>
+  whole.orders.calls.filter((call) => call.method === "GET" && call.path === DELIVERY_PATH).length;
+
+/** The till asks the cloud for its orders now rather than at its next poll; gives once answered. */
+async function pollNow() {
+  const before = polls();
+  await desk.call("orders", { action: "refresh" });
+  expect(polls()).toBeGreaterThan(before);
+}
+
+/** Two frames of the page, so a view the till pushed is drawn. */
+const drawn = () =>
+  page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+
+/** An order the cloud takes in; the till has it at its next poll. */
 function arrive(code: string, extra: Record<string, unknown> = {}) {
   const order = deliveryOrder({
     code,
@@ -125,10 +141,11 @@ describe("the order card on the real till", () => {
     await inLanguage("en", "input[name='restaurant']");
     await signInByClicks(page, SEED_RESTAURANT.slug, SEED_CASHIER);
     await page.locator('.desk[data-screen="tables"]').waitFor({ timeout: 20_000 });
-    await page.locator('.topbar-segment[data-segment="orders"]').waitFor({ timeout: ARRIVES_MS });
+    await page.locator('.topbar-segment[data-segment="orders"]').waitFor({ timeout: 20_000 });
 
     const first = arrive("5101");
-    await cardOf("5101").waitFor({ timeout: ARRIVES_MS });
+    await pollNow();
+    await cardOf("5101").waitFor({ timeout: 20_000 });
     expect(await page.locator(".desk").getAttribute("data-screen")).toBe("tables");
     // The card holds the focus: Tab goes round its own controls.
     for (let step = 0; step < 12; step += 1) {
@@ -138,9 +155,11 @@ describe("the order card on the real till", () => {
       ).toBe(true);
     }
 
-    const set = await saveScreenshots(page, "order-card-delivery", async (lang) => {
-      await inLanguage(lang, ".order-card[data-armed]");
-    });
+    const set = await saveScreenshots(
+      page,
+      "order-card-delivery",
+      oncePerLanguage((lang) => inLanguage(lang, ".order-card[data-armed]")),
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
 
@@ -161,18 +180,23 @@ describe("the order card on the real till", () => {
     arrive("5102");
     // Placed a moment later, so it lists second.
     arrive("5103", { createdAt: new Date(Date.now() + 1000).toISOString() });
-    await cardOf("5102").waitFor({ timeout: LATER_MS });
+    await pollNow();
+    await cardOf("5102").waitFor({ timeout: 20_000 });
     expect(await page.locator(".order-card-count").textContent()).toBe("1 of 2");
     // The next card starts at the minutes sent last.
     await page.getByRole("button", { name: "Accept · 20 min" }).waitFor();
     await armed();
     await page.getByRole("button", { name: "Later" }).click();
     await card().waitFor({ state: "detached" });
-    await page.waitForTimeout(ORDERS_ACTIVE_MS + 1000);
+    // The till's next poll brings the same two: they stay put off.
+    await pollNow();
+    await drawn();
     expect(await card().count()).toBe(0);
 
-    const third = arrive("5104");
-    await cardOf("5104").waitFor({ timeout: LATER_MS });
+    // Placed after the two, so it lists third.
+    const third = arrive("5104", { createdAt: new Date(Date.now() + 2000).toISOString() });
+    await pollNow();
+    await cardOf("5104").waitFor({ timeout: 20_000 });
     expect(await page.locator(".order-card-count").textContent()).toBe("3 of 3");
     await armed();
     await page.getByRole("button", { name: "Decline", exact: true }).click();
@@ -186,17 +210,22 @@ describe("the order card on the real till", () => {
     // The two put off stay answered later.
     expect(await card().count()).toBe(0);
 
-    const set = await saveScreenshots(page, "order-card-reasons", async (lang) => {
-      await inLanguage(lang, ".order-card[data-armed]");
-      await page.locator(".order-card-decline").click();
-      await page.locator(".order-card-reasons .order-card-chip").nth(1).click();
-    });
+    const set = await saveScreenshots(
+      page,
+      "order-card-reasons",
+      oncePerLanguage(async (lang) => {
+        await inLanguage(lang, ".order-card[data-armed]");
+        await page.locator(".order-card-decline").click();
+        await page.locator(".order-card-reasons .order-card-chip").nth(1).click();
+      }),
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
   }, 180_000);
 
   it("shows a guest's unpaid pre-order when chosen from the Orders page", async () => {
     book.preorders.rows.push(unpaidPreorder());
+    await pollNow();
     const show = async (lang: LocaleCode) => {
       await inLanguage(lang, ".order-card[data-armed]");
       await page.keyboard.press("Escape");
@@ -205,7 +234,7 @@ describe("the order card on the real till", () => {
       await page
         .locator(".order-tile", { hasText: "P-215" })
         .locator("button")
-        .click({ timeout: LATER_MS });
+        .click({ timeout: 20_000 });
       await page.locator(".order-card[data-armed]", { hasText: "P-215" }).waitFor();
     };
     await show("en");
@@ -215,7 +244,7 @@ describe("the order card on the real till", () => {
       false,
     );
     expect(await page.locator(".order-card-count").count()).toBe(0);
-    const set = await saveScreenshots(page, "order-card-unpaid", show);
+    const set = await saveScreenshots(page, "order-card-unpaid", oncePerLanguage(show));
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
   }, 180_000);
@@ -232,11 +261,13 @@ describe("the order card on the real till", () => {
     await page.locator(".tl-pay[data-payment-open]").waitFor();
 
     arrive("5105");
+    await pollNow();
     // It has arrived: the bar counts it beside the two put off, and still no card shows.
     await page
       .locator('.topbar-segment[data-segment="orders"] .topbar-count', { hasText: "3" })
-      .waitFor({ timeout: LATER_MS });
-    await page.waitForTimeout(2000);
+      .waitFor({ timeout: 20_000 });
+    // The card looks again every second on its own timer: two of its looks find the sheet open.
+    await page.waitForTimeout(2 * CARD_CHECK_MS);
     expect(await card().count()).toBe(0);
     await page.keyboard.press("Escape");
     await page.locator(".tl-pay").waitFor({ state: "detached" });
