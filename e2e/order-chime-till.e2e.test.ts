@@ -10,12 +10,13 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ORDERS_ACTIVE_MS } from "../src/main/sync/orders-inbox.js";
+import { ORDER_CHIME_REPEAT_MS } from "../src/renderer/orders/order-chime.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { SEED_CASHIER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { deliveryOrder } from "../testkit/fake-cloud-orders.js";
 import { popoverOverlaps, saveScreenshots } from "../testkit/screenshots.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { oncePerLanguage, tillOn } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,
@@ -51,7 +52,7 @@ const COUNT_RINGS = `(() => {
 })()`;
 const rings = () => page.evaluate(() => (window as unknown as { __rings: number }).__rings);
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 // The order card comes up over the screen for a waiting order; "Later" (Escape) puts it off.
 async function putOffCard() {
@@ -98,6 +99,7 @@ describe("a new delivery order on the real till", () => {
 
     const order = deliveryOrder({ code: "4821", createdAt: new Date().toISOString() });
     whole.orders.ordersOf(whole.seeded.restaurant.id).orders.push(order);
+    // Brought by the till's own poll, not asked for: its quick pace is what this shows.
     const arrived = Date.now();
     await segment
       .locator(".topbar-count", { hasText: "1" })
@@ -115,10 +117,13 @@ describe("a new delivery order on the real till", () => {
     await page.locator(".order-tile", { hasText: "4821" }).first().waitFor();
 
     const overlaps: Record<string, string[]> = {};
-    const set = await saveScreenshots(page, "order-chime-bell", async (lang) => {
+    const bellOpen = oncePerLanguage(async (lang: LocaleCode) => {
       await inLanguage(lang, '.topbar-segment[data-segment="orders"] .topbar-count');
       await putOffCard();
       await page.locator("button.topbar-bell").click();
+    });
+    const set = await saveScreenshots(page, "order-chime-bell", async (lang) => {
+      await bellOpen(lang);
       await page.locator(".topbar-bell-panel .bell-row").waitFor();
       const hits = (await page.evaluate(OVERLAPS)) as string[];
       if (hits.length > 0) overlaps[`${lang}-${page.viewportSize()?.width}`] = hits;
@@ -132,34 +137,38 @@ describe("a new delivery order on the real till", () => {
     const tableId = whole.seeded.tables[0]!.id;
     const [sessionId, orderId] = [randomUUID(), randomUUID()];
     whole.cloud.fake.serviceMode.addGuestRound({ tableId, sessionId, orderId });
-    const served = await page.evaluate(
-      (request) =>
-        (
-          window as unknown as { tovaryl: { service(request: unknown): Promise<unknown> } }
-        ).tovaryl.service(request),
-      { action: "served", tableId, sessionId, orderIds: [orderId] },
-    );
+    const served = await desk.call("service", {
+      action: "served",
+      tableId,
+      sessionId,
+      orderIds: [orderId],
+    });
     expect(served).toEqual({ served: [orderId] });
     expect(whole.cloud.fake.serviceMode.servedCommands).toHaveLength(1);
   }, 30_000);
 
   it("says so on the lock screen, and keeps ringing every 20 s behind the lock", async () => {
+    // The page's own clock, so its 20 s repeat can be stepped over rather than waited out.
+    await page.clock.install();
     await inLanguage("en", ".desk");
-    await answered({ action: "configurePin", enabled: true, pin: "2468", idleMinutes: 5 });
-    await answered({ action: "lock" });
+    await desk.answered({ action: "configurePin", enabled: true, pin: "2468", idleMinutes: 5 });
+    await desk.answered({ action: "lock" });
     const notice = page.locator(".orders-lock-notice");
     await notice.waitFor({ timeout: 10_000 });
     expect(await notice.textContent()).toBe("A new order is waiting. Unlock to answer it.");
     const before = await rings();
+    await page.clock.fastForward(ORDER_CHIME_REPEAT_MS);
     await page.waitForFunction(
       (count) => (window as unknown as { __rings: number }).__rings > count,
       before,
-      { timeout: 23_000 },
+      { timeout: 5_000 },
     );
 
-    const set = await saveScreenshots(page, "order-chime-lock", async (lang) => {
-      await inLanguage(lang, ".orders-lock-notice");
-    });
+    const set = await saveScreenshots(
+      page,
+      "order-chime-lock",
+      oncePerLanguage((lang) => inLanguage(lang, ".orders-lock-notice")),
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
   }, 90_000);
