@@ -9,6 +9,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CASH_DRAWER_KEY } from "../src/main/printing/cash-drawer.js";
+import { STEP_TAP_GUARD_MS } from "../src/renderer/cash/shift-steps.js";
 import { shellWords } from "../src/renderer/shell/shell-words.js";
 import { cashWords } from "../src/renderer/words/cash-words.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
@@ -16,7 +17,7 @@ import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { FISCAL_Z_PATH } from "../testkit/fake-cloud-fiscal.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { oncePerLanguage, tillOn, waitUntil } from "../testkit/till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {
@@ -44,14 +45,13 @@ let browser: Browser | undefined;
 let page: Page;
 let firstShift = "";
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 interface TillState {
   cashStatus?: { active: { id: string } | null } | null;
   cashSync?: { pending: number };
 }
-const activeShift = async () =>
-  (await answered<TillState>({ action: "state" })).cashStatus?.active?.id ?? null;
+const activeShift = async () => (await desk.state<TillState>()).cashStatus?.active?.id ?? null;
 
 const pulses = () =>
   printer.connections.filter((connection) => connection.bytes().includes(PIN_2_PULSE)).length;
@@ -70,9 +70,29 @@ async function keys(text: string) {
     await cashPage().locator(".tl-keypad").getByRole("button", { name, exact: true }).click();
   }
 }
-// The last button of a wizard step ignores a press that comes too soon after the step showed.
-const settle = () => page.waitForTimeout(550);
+/**
+ * The wizard's last button `name` on screen, and past its guard: it ignores a press that comes
+ * within STEP_TAP_GUARD_MS of its step showing, a span of the page's own clock.
+ */
+async function pastTapGuard(name: string) {
+  await button(name).waitFor();
+  const seen = await page.evaluate(() => Date.now());
+  await page.waitForFunction((after) => Date.now() > after, seen + STEP_TAP_GUARD_MS, {
+    polling: 50,
+  });
+}
 const toast = (text: string) => page.locator(".desk-toast", { hasText: text });
+
+/** Earlier notices tapped away, as a person does, so the next one shows without queueing. */
+async function tapToastsAway() {
+  await waitUntil("no notice left", () =>
+    page.evaluate(() => {
+      const front = document.querySelector<HTMLElement>(".desk-toast");
+      front?.click();
+      return front === null;
+    }),
+  );
+}
 
 async function openCashByEvent() {
   await page.evaluate((name) => window.dispatchEvent(new Event(name)), OPEN_CASH_EVENT);
@@ -120,7 +140,7 @@ describe("the cash screen on the real till", () => {
     await cashPage().waitFor();
     await keys("100");
     await wizardNext().click();
-    await settle();
+    await pastTapGuard(shell.openShift);
     await button(shell.openShift).click();
     await expect.poll(activeShift, { timeout: 20_000 }).not.toBeNull();
     firstShift = (await activeShift())!;
@@ -136,6 +156,7 @@ describe("the cash screen on the real till", () => {
       expect(await record.isDisabled()).toBe(true);
     }
     await cashPage().getByLabel(cash.amountAzn).fill("12,50");
+    await tapToastsAway();
     await record.click();
     await toast(cash.movementRecorded).or(toast(cash.savedSyncing)).first().waitFor();
     await expect
@@ -155,6 +176,7 @@ describe("the cash screen on the real till", () => {
     const before = pulses();
     await cashPage().locator(".cash-toggle").click();
     await cashPage().getByRole("radio", { name: cash.drawerReasons[2] }).check();
+    await tapToastsAway();
     await cashPage()
       .locator(".cash-drawer-panel")
       .getByRole("button", { name: cash.drawerOpen })
@@ -175,16 +197,21 @@ describe("the cash screen on the real till", () => {
     expect(await entries.nth(0).innerText()).toContain("Supplier payment");
     expect(await entries.nth(1).innerText()).toContain("DRAWER OPENED");
     expect(await entries.nth(1).innerText()).toContain(cash.drawerReasons[2]);
-    await page.waitForTimeout(500);
+    // The till is done with the printer: every job it sent there has ended, with no second pulse.
+    await Promise.all(printer.connections.map((connection) => connection.closed));
+    await desk.state();
     expect(pulses()).toBe(before + 1);
   }, 60_000);
 
   it("pictures the open shift with its history and ledger", async () => {
-    const set = await saveScreenshots(page, "cash-till-open", async (lang) => {
+    const ledgerShown = oncePerLanguage(async (lang: LocaleCode) => {
       await showIn(lang);
       const row = cashPage().locator(`.cash-history tr[data-shift="${firstShift}"]`);
       await row.locator("button").click();
       await cashPage().locator(".cash-ledger tbody tr").nth(1).waitFor({ timeout: 20_000 });
+    });
+    const set = await saveScreenshots(page, "cash-till-open", async (lang) => {
+      await ledgerShown(lang);
       await cashPage().locator(".cash-ledger").scrollIntoViewIfNeeded();
     });
     expect(set.files).toHaveLength(6);
@@ -201,9 +228,12 @@ describe("the cash screen on the real till", () => {
   }
 
   it("pictures the close's report step", async () => {
-    const set = await saveScreenshots(page, "cash-till-close", async (lang) => {
+    const reportStep = oncePerLanguage(async (lang: LocaleCode) => {
       await showIn(lang);
       await toReportStep("83", "Coins short");
+    });
+    const set = await saveScreenshots(page, "cash-till-close", async (lang) => {
+      await reportStep(lang);
       await cashPage().locator(".tl-fiscal-day-check").scrollIntoViewIfNeeded();
     });
     expect(set.overflowing).toEqual({});
@@ -218,7 +248,7 @@ describe("the cash screen on the real till", () => {
     await cashPage().locator(".tl-wizard textarea").fill("Coins short");
     await wizardNext().click();
     expect(await cashPage().getByRole("checkbox").isChecked()).toBe(true);
-    await settle();
+    await pastTapGuard(shell.closeShift);
     await button(shell.closeShift).click();
     await expect
       .poll(() => whole.cash.shifts.get(firstShift)?.varianceCents ?? null, { timeout: 20_000 })
@@ -236,7 +266,7 @@ describe("the cash screen on the real till", () => {
     await whole.cloud.stop();
     await keys("50");
     await wizardNext().click();
-    await settle();
+    await pastTapGuard(shell.openShift);
     await button(shell.openShift).click();
     // The snapshot may not know yet that the line is down.
     await toast(cash.savedOffline)
@@ -249,7 +279,7 @@ describe("the cash screen on the real till", () => {
 
     await toReportStep("50", "");
     expect(await cashPage().getByRole("checkbox").isChecked()).toBe(true);
-    await settle();
+    await pastTapGuard(shell.closeShift);
     await button(shell.closeShift).click();
     await cashPage().getByText(cash.closedOffline, { exact: true }).waitFor({ timeout: 30_000 });
     const local = cashPage().locator(`.cash-history tr[data-shift="${shiftId}"]`);
@@ -261,7 +291,7 @@ describe("the cash screen on the real till", () => {
     await page.locator(".topbar-more").click();
     await page.locator(".cash-page").waitFor({ state: "hidden" });
     await whole.cloud.start();
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     await expect
       .poll(() => whole.cash.shifts.get(shiftId)?.closedAt ?? null, { timeout: 30_000 })
       .not.toBeNull();
@@ -272,13 +302,16 @@ describe("the cash screen on the real till", () => {
       .locator(".tl-fiscal-day-result")
       .getByText(/^Fiscal day closed · Z report /)
       .waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1000);
+    // A state the page takes in and the till's next sync pass without another Z report.
+    await page.evaluate(() => window.dispatchEvent(new Event("desk:state-refresh")));
+    await desk.answered({ action: "sync" });
+    await desk.state();
     expect(zWrites(shiftId)).toHaveLength(1);
   }, 120_000);
 
   it("shows the day's cash with shifts off, and pictures it", async () => {
     whole.cash.setShiftMode(whole.seeded.restaurant.id, "OFF");
-    await answered({ action: "cashStatus" });
+    await desk.answered({ action: "cashStatus" });
     await showIn("en");
     const today = cashPage().locator(".cash-today");
     await today.waitFor({ timeout: 20_000 });
@@ -286,11 +319,15 @@ describe("the cash screen on the real till", () => {
     expect(await cashPage().locator(".tl-wizard").count()).toBe(0);
     await today.getByRole("button", { name: "Today's sales" }).waitFor();
     await today.getByText(cashWords.en.nightCash.cashTodayThisTill).waitFor({ timeout: 20_000 });
-    const set = await saveScreenshots(page, "cash-till-today", async (lang) => {
-      await showIn(lang);
-      await cashPage().locator(".cash-today-lines").waitFor({ timeout: 20_000 });
-      await cashPage().locator(".cash-history button:enabled").first().waitFor();
-    });
+    const set = await saveScreenshots(
+      page,
+      "cash-till-today",
+      oncePerLanguage(async (lang: LocaleCode) => {
+        await showIn(lang);
+        await cashPage().locator(".cash-today-lines").waitFor({ timeout: 20_000 });
+        await cashPage().locator(".cash-history button:enabled").first().waitFor();
+      }),
+    );
     expect(set.overflowing).toEqual({});
   }, 120_000);
 });
