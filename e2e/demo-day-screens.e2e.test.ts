@@ -1,0 +1,115 @@
+// The demo's screens around the day's work: the sign-in with a bound code typed, Settings › Reset
+// this computer with work still waiting, and forty table tiles with long names and amounts.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SAMPLE_CAFE_NAME } from "../src/demo/sample-menu.js";
+import { SAMPLE_WRONG_PASSWORD } from "../src/demo/sample-secrets.js";
+import { signInWords } from "../src/renderer/signin/sign-in-words.js";
+import type { LocaleCode } from "../src/renderer/words/locales.js";
+import { demoRig } from "../testkit/demo-rig.js";
+import { saveScreenshots } from "../testkit/screenshots.js";
+
+const rig = demoRig();
+const { askSamples, openOn } = rig;
+let page: Page;
+
+beforeAll(async () => {
+  page = await rig.start();
+}, 90_000);
+
+afterAll(() => rig.end());
+
+describe("the screens around the day's work", () => {
+  it("?signin=bound-typed: the typed code named by the look-up, two refusals, then signed in", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openOn("?signin=bound-typed", ".terminal-sign-in");
+    const name = page.locator(".terminal-sign-in .found-restaurant h2");
+    await expect.poll(() => name.textContent()).toBe(SAMPLE_CAFE_NAME);
+    const signIn = async (login: string, password: string) => {
+      await page.locator('.terminal-sign-in input[name="login"]').fill(login);
+      await page.locator('.terminal-sign-in input[name="password"]').fill(password);
+      await page.locator(".terminal-sign-in .sign-in-submit").click();
+    };
+    // The screen stops an e-mail itself and shows the console's link; the sample refuses it too.
+    await signIn("owner@lime.az", "some-password");
+    await page.locator(".terminal-sign-in .console-link").waitFor();
+    const refusal = (login: string, password: string) =>
+      page.evaluate(
+        (record) =>
+          (window as unknown as { tovaryl: { request(r: unknown): Promise<unknown> } }).tovaryl
+            .request(record)
+            .then(
+              () => "",
+              (error: Error) => error.message,
+            ),
+        { action: "login", data: { restaurantSlug: "lime-tree-cafe", login, password } },
+      );
+    expect(await refusal("owner@lime.az", "some-password")).toBe(
+      "Your dashboard e-mail does not work here. Create staff logins in Dashboard → Staff.",
+    );
+    expect(await refusal("manager", SAMPLE_WRONG_PASSWORD)).toBe(
+      "The restaurant, username or password is incorrect.",
+    );
+    // The screen words the refused password with the restaurant's name.
+    await signIn("manager", SAMPLE_WRONG_PASSWORD);
+    await page.getByText(signInWords.en.signin.wrongPassword(SAMPLE_CAFE_NAME)).first().waitFor();
+    await signIn("manager", "preview-pass");
+    await page.locator(".desk-topbar").waitFor();
+    const state = (await askSamples({ action: "state" })) as { identity: { name: string } };
+    expect(state.identity.name).toBe("Preview manager");
+
+    const shots = await saveScreenshots(page, "demo-signin-bound", async (lang) => {
+      await openOn("?signin=bound-typed", ".terminal-sign-in", lang);
+      await expect.poll(() => name.textContent()).toBe(SAMPLE_CAFE_NAME);
+    });
+    expect(shots.overflowing).toEqual({});
+  });
+
+  async function openReset(lang: LocaleCode): Promise<void> {
+    await openOn("?reset=waiting", ".desk-topbar", lang);
+    await page.locator(".topbar-more").click();
+    await page.locator('.more-tile[data-page="settings"]').click();
+    await page.locator(".reset-computer .reset-button").click();
+    await page.locator(".reset-dialog .reset-waiting li").nth(5).waitFor();
+  }
+
+  it("?reset=waiting: Settings › Reset this computer lists the six waiting kinds and stays closed", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openReset("en");
+    const kinds = await page
+      .locator(".reset-dialog .reset-waiting li")
+      .evaluateAll((items) => items.map((item) => item.getAttribute("data-kind")));
+    expect(kinds).toEqual(["sales", "prints", "menu", "reports", "kitchen", "shift"]);
+    expect(await page.locator(".reset-dialog .reset-danger").count()).toBe(0);
+    const shots = await saveScreenshots(page, "demo-reset-waiting", openReset);
+    expect(shots.overflowing).toEqual({});
+  });
+
+  async function openTiles(lang: LocaleCode): Promise<void> {
+    await openOn("?ui1b=tables40&names=long&amounts=long", ".tables-grid .table-tile", lang);
+    await expect
+      .poll(() => page.locator(".tables-grid .table-tile:not([data-takeaway])").count())
+      .toBe(40);
+  }
+
+  it("?ui1b=tables40 with long names and amounts: forty tiles; ?ui1b=check: one round to check", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openTiles("en");
+    const amounts = await page.locator(".tables-grid .tile-amount").allTextContents();
+    const digits = amounts.map((text) => text.replace(/\D/g, "").length);
+    expect(digits.some((count) => count === 6)).toBe(true);
+    expect(digits.some((count) => count === 7)).toBe(true);
+    const labels = await page.locator(".tables-grid .tile-name").allTextContents();
+    expect(labels).toContain("Terrace corner 12");
+    const shots = await saveScreenshots(page, "demo-tables-forty-long", openTiles);
+    expect(shots.overflowing).toEqual({});
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openOn("?ui1b=check", ".tables-grid .table-tile");
+    await page.getByRole("button", { name: /^Check 1$/ }).click();
+    const dialog = page.getByRole("dialog", { name: "Check" });
+    await dialog.waitFor();
+    expect(await dialog.locator(".offline-check-review").count()).toBe(1);
+    expect(await dialog.locator(".offline-check-label").textContent()).toBe("Table 1");
+  });
+});

@@ -1,0 +1,129 @@
+// The demo's floor by hall: each sample hall on its map pictured in every language, a manager's
+// edit of the terrace saved, and eight hall tabs with halls=many.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { EXTRA_HALL_NAMES } from "../src/demo/floor-preview.js";
+import { demoRig } from "../testkit/demo-rig.js";
+import { fontsSettled, saveScreenshots } from "../testkit/screenshots.js";
+
+const rig = demoRig();
+const { askSamples, openAt } = rig;
+let page: Page;
+
+beforeAll(async () => {
+  page = await rig.start();
+}, 90_000);
+
+afterAll(() => rig.end());
+
+describe("the preview states of the page address", () => {
+  const hallTab = (name: string) => page.getByRole("tab", { name, exact: true });
+  const floorMap = () => page.locator(".tables-map .tl-floor-map");
+  const tableIds = async () => {
+    const floor = (await askSamples({ action: "floor" })) as {
+      tables: { id: string; label: string }[];
+    };
+    return new Map(floor.tables.map((row) => [row.label, row.id]));
+  };
+  const onMap = (id: string) => floorMap().locator(`[data-table="${id}"]`);
+  const floorView = (request: unknown) =>
+    page.evaluate(
+      (record) =>
+        (window as unknown as { tovaryl: { floor(r: unknown): Promise<unknown> } }).tovaryl.floor(
+          record,
+        ),
+      request,
+    ) as Promise<{ sync: { halls: { name: string; planRevision: string }[] } }>;
+
+  async function showHall(name: string, firstTable: string): Promise<void> {
+    await hallTab(name).click();
+    await onMap(firstTable).waitFor({ timeout: 20_000 });
+    await fontsSettled(page);
+  }
+
+  it("Tables by hall: each hall on its map, a manager's edit saved, and eight tabs with halls=many", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openAt("");
+    const ids = await tableIds();
+    await showHall("Main hall", ids.get("Table 1")!);
+    expect(await page.locator(".tables-page").getAttribute("data-floor-view")).toBe("map");
+    // The bill totals, as a till shows them; the waiters' initials on a table roomy enough.
+    await expect.poll(() => floorMap().locator(".tl-floor-total").count()).toBeGreaterThan(0);
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await expect.poll(() => floorMap().locator(".tl-floor-waiter").count()).toBeGreaterThan(0);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await showHall("Administrasiya", ids.get("Rəşad")!);
+    await expect.poll(() => floorMap().locator(".tl-floor-tabmark").count()).toBeGreaterThan(0);
+    for (const [name, first, picture, tables] of [
+      ["Main hall", "Table 1", "demo-hall-main", 8],
+      ["Terrace", "Table 9", "demo-hall-terrace", 24],
+      ["Administrasiya", "Rəşad", "demo-hall-tabs", 6],
+    ] as const) {
+      // The map fits its faces' words by scale, so only texts off the map must fit their boxes.
+      const onTheMap = new Set<string>();
+      const shots = await saveScreenshots(page, picture, async (lang) => {
+        await openAt("", lang);
+        await showHall(name, (await tableIds()).get(first)!);
+        await expect.poll(() => floorMap().locator(".tl-floor-label").count()).toBe(tables);
+        const texts = await page.evaluate(() =>
+          [...document.querySelectorAll(".tl-floor-map *")].map(
+            (element) => `${element.tagName.toLowerCase()}: ${element.textContent?.trim()}`,
+          ),
+        );
+        for (const text of texts) onTheMap.add(text);
+      });
+      expect(
+        Object.values(shots.overflowing)
+          .flat()
+          .filter((text) => !onTheMap.has(text)),
+      ).toEqual([]);
+    }
+
+    await openAt("");
+    const table9 = (await tableIds()).get("Table 9")!;
+    await showHall("Terrace", table9);
+    await page.locator(".topbar-more").click();
+    await page.getByRole("button", { name: "Edit floor" }).click();
+    await page.getByRole("toolbar", { name: "Editing the floor: Terrace" }).waitFor();
+    const before = (await onMap(table9).boundingBox())!;
+    const x = before.x + before.width / 2;
+    const y = before.y + before.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 30, y, { steps: 4 });
+    await page.mouse.move(x + 60, y, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await onMap(table9).boundingBox())!.x).toBeGreaterThan(before.x);
+    await page.getByRole("button", { name: "Save floor" }).click();
+    await page.getByText("Floor saved. Every till and phone gets it within a minute.").waitFor();
+    const saved = await floorView({ action: "get" });
+    expect(saved.sync.halls.map((hall) => [hall.name, hall.planRevision])).toEqual([
+      ["Main hall", "3"],
+      ["Terrace", "2"],
+      ["Administrasiya", "1"],
+    ]);
+
+    await openAt("?halls=many");
+    await hallTab("Main hall").waitFor();
+    // Every hall's tab after the one for all of them.
+    await expect.poll(() => page.locator(".tl-hall-tab").count()).toBe(9);
+    const long = page.locator(".tl-hall-tab", {
+      hasText: EXTRA_HALL_NAMES[4]!,
+    });
+    await long.scrollIntoViewIfNeeded();
+    expect(await long.isVisible()).toBe(true);
+    const shots = await saveScreenshots(page, "demo-halls-many", async (lang) => {
+      await openAt("?halls=many", lang);
+      await expect.poll(() => page.locator(".tl-hall-tab").count()).toBe(9);
+      // The long-named hall chosen: it has no plan, so its tiles show.
+      await long.click();
+      await expect.poll(() => long.getAttribute("aria-selected")).toBe("true");
+    });
+    // A hall tab ends a long name in an ellipsis; nothing else may be cut.
+    expect(
+      Object.values(shots.overflowing)
+        .flat()
+        .filter((text) => text !== `span: ${EXTRA_HALL_NAMES[4]}`),
+    ).toEqual([]);
+  });
+});
