@@ -23,7 +23,6 @@ import { createStudioLedger } from "../testkit/fake-cloud-studio.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
 import type { TillHome, TillRun } from "../testkit/till-process.js";
 import {
-  askTill,
   endTill,
   openTill,
   removeTestFolder,
@@ -31,6 +30,7 @@ import {
   signInByClicks,
   tillHome,
 } from "../testkit/till-process.js";
+import { oncePerLanguage, readUntil, tillOn } from "../testkit/till-rig.js";
 
 type Scheme = "light" | "dark";
 
@@ -65,27 +65,24 @@ afterAll(async () => {
   await removeTestFolder(root);
 });
 
+const desk = tillOn(() => page);
 const pay = () => page.locator(".counter-screen .counter-pay");
+
+interface StudioView {
+  sync: { layout: { theme: { scheme: string; highContrast: boolean } } } | null;
+}
 
 /** The layout's theme as the console set it, once the till has it and the counter draws by it. */
 async function useTheme(scheme: Scheme, highContrast: boolean, lang: LocaleCode = "en") {
   const layout = ledger.studio(restaurantId).layout as { theme: Record<string, unknown> };
   layout.theme = { ...layout.theme, scheme, highContrast };
-  const deadline = performance.now() + 20_000;
-  for (;;) {
-    await askTill(page, { action: "sync" });
-    const theme = await page.evaluate(
-      () =>
-        (window as unknown as { tovaryl: { studio(r: unknown): Promise<unknown> } }).tovaryl.studio(
-          { action: "get" },
-        ) as Promise<{
-          sync: { layout: { theme: { scheme: string; highContrast: boolean } } } | null;
-        }>,
-    );
-    const got = theme.sync?.layout.theme;
-    if (got?.scheme === scheme && got.highContrast === highContrast) break;
-    if (performance.now() > deadline) throw new Error(`The till still has ${JSON.stringify(got)}`);
-  }
+  // The till asks the cloud again once its own gap since the last ask has passed.
+  await readUntil(
+    async () => (await desk.call<StudioView>("studio", { action: "refresh" })).sync?.layout.theme,
+    (got) => got?.scheme === scheme && got.highContrast === highContrast,
+    20_000,
+    250,
+  );
   await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`);
   await page.reload({ waitUntil: "load" });
   await showCounter(page);
@@ -174,13 +171,16 @@ describe("the counter's colours from the layout's theme", () => {
   );
 
   it("draws the dark, the high-contrast and the dark high-contrast counter in every language", async () => {
+    // The last theme above first: the till has it already.
     for (const [scheme, highContrast, name] of [
-      ["dark", false, "counter-dark"],
-      ["light", true, "counter-high-contrast"],
       ["dark", true, "counter-dark-high-contrast"],
+      ["light", true, "counter-high-contrast"],
+      ["dark", false, "counter-dark"],
     ] as const) {
-      const shots = await saveScreenshots(page, name, (lang) =>
-        useTheme(scheme, highContrast, lang),
+      const shots = await saveScreenshots(
+        page,
+        name,
+        oncePerLanguage((lang) => useTheme(scheme, highContrast, lang)),
       );
       expect(shots.overflowing).toEqual({});
     }
