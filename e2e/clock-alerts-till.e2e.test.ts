@@ -11,13 +11,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ClocksView } from "../src/common/clock-types.js";
 import { TABLE_CLOCK_FEATURE } from "../src/core/features.js";
 import type { BlockRate, TableRateWire } from "../src/core/time-billing.js";
+import { CLOCK_TICK_MS } from "../src/renderer/tables/clock-store.js";
 import { clockWire } from "../src/renderer/tables/clock-view.fixture.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { readUntil, stateDrawn, tillOn } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,
@@ -39,6 +40,9 @@ const HOUR_BLOCKS: BlockRate = {
 };
 const RATE: TableRateWire = { rate: HOUR_BLOCKS, revision: 1 };
 const HOUR_MS = 3_600_000;
+// The page works its alerts out again on each tick of its clock store: a silenced alert that
+// stays gone for a tick past the fresh view stays gone. The tick is the page's own timer.
+const PAST_A_TICK_MS = CLOCK_TICK_MS + 500;
 
 let root: string;
 let cloud: CloudOnPort;
@@ -47,7 +51,7 @@ let browser: Browser;
 let page: Page;
 const clockIds: string[] = [];
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 const tillClocks = () =>
   page.evaluate(() =>
@@ -143,16 +147,17 @@ describe("clock alerts on the real till", () => {
       acked.map((command) => (command.data as { clock: { ackMs: number } }).clock.ackMs),
     ).toEqual([HOUR_MS]);
     // After the till's next view, and after a sync has brought the cloud's ack back, it stays gone.
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     await page.evaluate(() => window.dispatchEvent(new Event("desk:state-refresh")));
     const view = await tillClocks();
     expect(view.clocks.find((entry) => entry.clock.id === first)?.localAckMs).toBe(HOUR_MS);
-    await page.waitForTimeout(1500);
+    await stateDrawn(page);
+    await page.waitForTimeout(PAST_A_TICK_MS);
     expect(await rowTexts(".desk")).toEqual(["T2: the next hour has started"]);
 
     // Behind the lock the other alert shows, and its Silence is this PC's alone.
-    await answered({ action: "configurePin", enabled: true, pin: "2468", idleMinutes: 15 });
-    await answered({ action: "lock" });
+    await desk.answered({ action: "configurePin", enabled: true, pin: "2468", idleMinutes: 15 });
+    await desk.answered({ action: "lock" });
     await page.evaluate(() => window.dispatchEvent(new Event("desk:state-refresh")));
     await page.locator(".lock-screen").waitFor();
     const locked = page.locator("section.clock-alert-lock");
@@ -165,13 +170,19 @@ describe("clock alerts on the real till", () => {
     await expect
       .poll(async () => (await tillClocks()).clocks.find((e) => e.clock.id === second)?.localAckMs)
       .toBe(HOUR_MS);
-    await page.waitForTimeout(1000);
+    // A shared ack is saved in the till's outbox as the silence is answered: with nothing waiting
+    // there, none is on its way to the cloud.
+    await readUntil(
+      () => desk.answered<{ offlineTables: { pending: number } }>({ action: "state" }),
+      (seen) => seen.offlineTables.pending === 0,
+    );
     expect(cloudAcks()).toEqual([first]);
 
     // Unlocked, nothing is due: no banner.
     await page.keyboard.type("2468");
     await page.locator(".desk").waitFor();
-    await page.waitForTimeout(1500);
+    await stateDrawn(page);
+    await page.waitForTimeout(PAST_A_TICK_MS);
     expect(await page.locator(".clock-alert-banner").count()).toBe(0);
 
     // The page's sound output plays without a click.

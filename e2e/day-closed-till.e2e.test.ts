@@ -21,7 +21,7 @@ import {
   fakeDayClose,
 } from "../testkit/fake-cloud-day-close.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { stateDrawn, tillOn } from "../testkit/till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {
@@ -45,10 +45,10 @@ let browser: Browser | undefined;
 let page: Page;
 let shownLang: LocaleCode | null = null;
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 const night = async () =>
-  (await answered<{ night: { today: string | null } | null }>({ action: "state" })).night;
+  (await desk.answered<{ night: { today: string | null } | null }>({ action: "state" })).night;
 const dayClose = () => fakeDayClose(whole.cloud.fake.model);
 const undoSends = () => dayClose().requests.filter((sent) => sent.path === DAY_UNDO_ROUTE_PATH);
 const card = (kind: "here" | "elsewhere" | "auto") =>
@@ -85,14 +85,14 @@ async function closeHere(lang: LocaleCode) {
 
 async function undoByTill() {
   const last = dayClose().ends.find((close) => !close.undone && close.via === "TILL");
-  await answered({ action: "dayUndo", requestId: randomUUID(), closeId: last?.id });
+  await desk.answered({ action: "dayUndo", requestId: randomUUID(), closeId: last?.id });
   await refreshPage();
   await expect.poll(async () => (await night())?.today, { timeout: 20_000 }).toBe(last?.day);
 }
 
 /** The next cash status read of the till, then the page's. */
 async function tillReadsStatus() {
-  await answered({ action: "cashStatus" });
+  await desk.answered({ action: "cashStatus" });
   await refreshPage();
 }
 
@@ -141,14 +141,15 @@ describe("the cards after the business day ends, on the real till", () => {
     await page.reload({ waitUntil: "load" });
     shownLang = "en";
     await signInByClicks(page, SEED_RESTAURANT.slug, SEED_MANAGER);
-    await answered({
+    await desk.answered({
       action: "savePrinters",
       data: { receipt: printer.record(80), kitchen: { kind: "none" } },
     });
     await expect
       .poll(
         async () =>
-          (await answered<{ night: { close?: unknown } | null }>({ action: "state" })).night?.close,
+          (await desk.answered<{ night: { close?: unknown } | null }>({ action: "state" })).night
+            ?.close,
         {
           timeout: 20_000,
         },
@@ -210,14 +211,17 @@ describe("the cards after the business day ends, on the real till", () => {
     await expect
       .poll(
         async () =>
-          (await answered<{ night: { last?: { via: string } | null } | null }>({ action: "state" }))
-            .night?.last?.via,
+          (
+            await desk.answered<{ night: { last?: { via: string } | null } | null }>({
+              action: "state",
+            })
+          ).night?.last?.via,
         { timeout: 20_000 },
       )
       .toBe("AUTO");
-    // Here since before the end: the card waits until Today's sales opens after it.
-    await refreshPage();
-    await page.waitForTimeout(500);
+    // Here since before the end: the card waits until Today's sales opens after it. The page
+    // has read and drawn the state that carries the automatic end before it is looked at.
+    await stateDrawn(page);
     expect(await card("auto").count()).toBe(0);
     // The page's clock stands against the cloud's through an offset read on a loaded machine;
     // leaving and opening Today's sales again, as a person would, marks it seen later.
@@ -263,7 +267,8 @@ describe("the cards after the business day ends, on the real till", () => {
     await card("elsewhere").getByRole("button", { name: words.dismiss }).click();
     await card("elsewhere").waitFor({ state: "detached", timeout: 20_000 });
     expect(
-      (await answered<{ dayCloseNotice?: unknown }>({ action: "state" })).dayCloseNotice ?? null,
+      (await desk.answered<{ dayCloseNotice?: unknown }>({ action: "state" })).dayCloseNotice ??
+        null,
     ).toBeNull();
     await reloadIn("en");
     await page.locator(".topbar-more").waitFor();

@@ -17,8 +17,10 @@ import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { SCREENSHOTS_FOLDER } from "../testkit/screenshots.js";
 import {
   bridgeToTill,
+  framesDrawn,
   signInManager,
-  tillAnswer,
+  tillOn,
+  waitUntil,
   workspaceForwards,
 } from "../testkit/till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
@@ -52,18 +54,7 @@ const grill = {
 const bar = { ...studioStation(2), names: { az: "Bar", ru: "Бар", en: "Bar" }, isDefault: false };
 const BAR_PRINTER = randomUUID();
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
-
-async function until(what: string, check: () => Promise<boolean>, ms = 30_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await sleep(300);
-  }
-  throw new Error(`Never: ${what}`);
-}
+const desk = tillOn(() => tillPage);
 
 type Sheet = { on: boolean; online: boolean; stations: { id: string; otherTill: boolean }[] };
 const tillSheet = () =>
@@ -109,11 +100,16 @@ beforeAll(async () => {
     page: tillPage,
   } = await openTill(home, { TOVARYL_DESK_API: whole.cloud.url }));
   await signInManager(tillPage);
-  await until("the till knows the stations and the bar's printer", async () => {
-    await answered({ action: "sync" }).catch(() => undefined);
-    const sheet = await tillSheet();
-    return sheet.on && sheet.stations.some((entry) => entry.id === bar.id && entry.otherTill);
-  });
+  await waitUntil(
+    "the till knows the stations and the bar's printer",
+    async () => {
+      await desk.answered({ action: "sync" }).catch(() => undefined);
+      const sheet = await tillSheet();
+      return sheet.on && sheet.stations.some((entry) => entry.id === bar.id && entry.otherTill);
+    },
+    30_000,
+    300,
+  );
   bridgeToTill(
     bridge,
     tillPage,
@@ -143,7 +139,10 @@ async function openSheet() {
   await page().goto(`${page().url()}&table=${table.id}`, { waitUntil: "load" });
   const more = page().locator(".tl-bill-more");
   await more.waitFor({ timeout: 30_000 });
-  await sleep(700);
+  // The bill and the menu have loaded: the workspace's load no longer holds its buttons.
+  await page().locator(".order-panel-round.is-till").waitFor({ timeout: 30_000 });
+  await page().locator(".item-tile-main").first().waitFor({ timeout: 30_000 });
+  await expect.poll(() => more.isEnabled()).toBe(true);
   await more.click();
   await page().locator(".tl-action-tiles button", { hasText: "Kitchen message" }).click();
   await sheet().waitFor();
@@ -163,15 +162,17 @@ describe("a kitchen message from a table on the real till", () => {
     await sheet().getByRole("button", { name: "Send", exact: true }).click();
     const result = sheet().getByRole("list", { name: "Sent." });
     await result.getByText("Printed here").waitFor({ timeout: 20_000 });
-    await until("the slip printed", async () => timesIn(grillPrinter, "Please hurry") === 1);
-    await sleep(1500);
-    expect(timesIn(grillPrinter, "Please hurry")).toBe(1);
-    expect(timesIn(kitchenPrinter, "Please hurry")).toBe(0);
+    await waitUntil("the slip printed", async () => timesIn(grillPrinter, "Please hurry") === 1);
 
-    await until("the cloud holds the message", async () => {
-      await answered({ action: "sync" }).catch(() => undefined);
-      return whole.kitchenMessages.messages.size > 0;
-    });
+    await waitUntil(
+      "the cloud holds the message",
+      async () => {
+        await desk.answered({ action: "sync" }).catch(() => undefined);
+        return whole.kitchenMessages.messages.size > 0;
+      },
+      30_000,
+      300,
+    );
     const seenAt = new Date().toISOString();
     for (const saved of whole.kitchenMessages.messages.values()) {
       for (const target of saved.targets) {
@@ -180,6 +181,10 @@ describe("a kitchen message from a table on the real till", () => {
       }
     }
     await result.getByText(/Printed here · Seen \d\d:\d\d/).waitFor({ timeout: 25_000 });
+    // By now the message has gone to the cloud and come back with its seen mark through the
+    // till's syncs, where a second slip would have printed: still one, on the grill's printer.
+    expect(timesIn(grillPrinter, "Please hurry")).toBe(1);
+    expect(timesIn(kitchenPrinter, "Please hurry")).toBe(0);
     await page().screenshot({
       path: join(SCREENSHOTS_FOLDER, "kitchen-message-till-en-1280x800.png"),
     });
@@ -187,7 +192,7 @@ describe("a kitchen message from a table on the real till", () => {
 
   it("offline, says the bar prints on this till's kitchen printer, and prints it there", async () => {
     await whole.cloud.stop();
-    await until("the till is offline", async () => !(await tillSheet()).online, 40_000);
+    await waitUntil("the till is offline", async () => !(await tillSheet()).online, 40_000);
     await openSheet();
     await sheet().getByRole("button", { name: "Bar" }).click();
     await sheet()
@@ -196,7 +201,7 @@ describe("a kitchen message from a table on the real till", () => {
     await sheet().getByRole("textbox", { name: "Write a message" }).fill("No onions at 4");
     await sheet().getByRole("button", { name: "Send", exact: true }).click();
     await sheet().getByRole("list", { name: "Sent." }).waitFor({ timeout: 20_000 });
-    await until(
+    await waitUntil(
       "the bar's slip printed here",
       async () => timesIn(kitchenPrinter, "No onions at 4") === 1,
     );
@@ -205,7 +210,7 @@ describe("a kitchen message from a table on the real till", () => {
     // Escape closes the sheet alone: the table stays open under it.
     await page().keyboard.press("Escape");
     await sheet().waitFor({ state: "detached" });
-    await sleep(300);
+    await framesDrawn(page());
     expect(await page().locator("[data-workspace-closed]").count()).toBe(0);
     await whole.cloud.start();
   }, 120_000);

@@ -12,7 +12,7 @@ import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { fakeDay } from "../testkit/fake-cloud-day.js";
 import { fakeGuests } from "../testkit/fake-cloud-guests.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { readUntil, stateDrawn, tillOn } from "../testkit/till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {
@@ -36,7 +36,7 @@ let till: TillRun | undefined;
 let browser: Browser | undefined;
 let page: Page;
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 const printedTimes = () => printer.received().toString("latin1").split(TABLE).length - 1;
 
@@ -84,7 +84,7 @@ describe("the Kitchen page on the real till", () => {
     expect(kitchen.receiver).not.toBeNull();
     await page.getByRole("button", { name: "Stop receiving new online tickets" }).waitFor();
 
-    const state = await answered<{ catalog: { restaurant: Record<string, unknown> } | null }>({
+    const state = await desk.answered<{ catalog: { restaurant: Record<string, unknown> } | null }>({
       action: "state",
     });
     if (state.catalog === null) throw new Error("No menu was saved at sign-in.");
@@ -100,7 +100,7 @@ describe("the Kitchen page on the real till", () => {
         { qty: 1, name: "Ayran", note: "Cold", modifiers: [] },
       ],
     });
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
 
     const row = page.locator(`[data-job="${job.id}"]`);
     await row.locator(".kitchen-job-state", { hasText: "Sent to printer" }).waitFor({
@@ -115,8 +115,15 @@ describe("the Kitchen page on the real till", () => {
     const copy = row.locator(".kitchen-job-copy");
     await expect.poll(() => copy.isEnabled()).toBe(true);
     await copy.click();
-    await answered({ action: "sync" });
-    await new Promise((done) => setTimeout(done, 1500));
+    // The page's question holds its script until it is answered, so the sync below runs after
+    // it; the page then reads the till's jobs and draws them, a copy among them had one been
+    // asked for, and no job of the till waits to print.
+    await desk.answered({ action: "sync" });
+    await stateDrawn(page);
+    await readUntil(
+      () => desk.answered<{ kitchenJobs: { state: string }[] }>({ action: "state" }),
+      (seen) => seen.kitchenJobs.every((job) => job.state !== "QUEUED" && job.state !== "SENDING"),
+    );
     expect(printedTimes()).toBe(1);
     expect(await page.locator(".kitchen-job").count()).toBe(1);
     expect(await page.locator(".kitchen-job-order", { hasText: "COPY" }).count()).toBe(0);
@@ -146,7 +153,7 @@ describe("the Kitchen page on the real till", () => {
 
   it("shows on the sign-in screen that the parked sign-in keeps printing", async () => {
     // Handing the till to someone else parks the sign-in behind its PIN.
-    await answered({ action: "configurePin", enabled: true, pin: "2468", idleMinutes: 5 });
+    await desk.answered({ action: "configurePin", enabled: true, pin: "2468", idleMinutes: 5 });
     await page.locator("button.person-menu").click();
     await page.locator(".person-menu-item", { hasText: "Switch" }).click();
     await page

@@ -8,6 +8,7 @@ import { drawnColours, drawnContrast } from "../testkit/contrast.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
+import { framesDrawn } from "../testkit/till-rig.js";
 import { orderDeskMenu } from "./screens/order-panel-desk.js";
 
 const bridge = new FakeBridge();
@@ -47,7 +48,7 @@ const blur = () => page().evaluate("document.activeElement?.blur()");
 /** Presses Escape with the focus where it is, and gives what the host heard. */
 async function escape(modifier = "") {
   await page().keyboard.press(modifier === "" ? "Escape" : `${modifier}+Escape`);
-  await page().waitForTimeout(50);
+  await framesDrawn(page());
   return hostLog();
 }
 
@@ -138,7 +139,14 @@ describe("new lines in the till look", () => {
     await tile("Tea").click();
     await expect.poll(() => page().evaluate("window.flights")).toBe(1);
     await page().getByRole("button", { name: "Add one" }).click();
-    await page().waitForTimeout(300);
+    // The step is on the line, and the frames after it drawn, before the flights are counted.
+    await page()
+      .locator(".tl-ticket-line")
+      .filter({ hasText: "Tea" })
+      .last()
+      .locator(".tl-ticket-qty", { hasText: "2×" })
+      .waitFor();
+    await framesDrawn(page());
     expect(await page().evaluate("window.flights")).toBe(1);
     await expect.poll(() => page().locator(".tl-fly-to-cart").count()).toBe(0);
   });

@@ -221,3 +221,32 @@ export function oncePerLanguage<L extends string>(
     await show(lang);
   };
 }
+
+/**
+ * Resolves once the page has drawn `frames` more frames: what a key or a click set off in the
+ * page's own code is on the screen by then, and a "nothing changed" check may read it.
+ */
+export async function framesDrawn(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(async (count) => {
+    for (let frame = 0; frame < count; frame += 1) {
+      await new Promise((done) => requestAnimationFrame(done));
+    }
+  }, frames);
+}
+
+/**
+ * The till's own page reads its state once more, as after any action, and draws it: a state
+ * request sent right behind the page's own is answered after it, then two frames go by. A check
+ * that the screen stays as it was after something the till did reads the screen after this.
+ */
+export async function stateDrawn(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    window.dispatchEvent(new Event("desk:state-refresh"));
+    const bridge = (window as unknown as { tovaryl: { request(r: unknown): Promise<unknown> } })
+      .tovaryl;
+    await bridge.request({ action: "state" });
+    for (let frame = 0; frame < 2; frame += 1) {
+      await new Promise((done) => requestAnimationFrame(done));
+    }
+  });
+}
