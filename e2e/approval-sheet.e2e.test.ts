@@ -28,9 +28,10 @@ import { fakeStamps } from "../testkit/fake-cloud-stamps.js";
 import { giveCard } from "../testkit/fake-cloud-cards.js";
 import { createStudioLedger } from "../testkit/fake-cloud-studio.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
-import { forwardToTill } from "../testkit/forward-bridge.js";
+import { callTill, forwardToTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { OVERFLOWING_TEXT, saveScreenshots } from "../testkit/screenshots.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import {
   askTill,
   endTill,
@@ -80,11 +81,10 @@ const bridge = new FakeBridge();
 const ledger = createStudioLedger();
 
 async function signIn(login: string, password: string) {
-  const outcome = await askTill(tillPage, {
+  await tillAnswer(tillPage, {
     action: "login",
     data: { restaurantSlug: SEED_RESTAURANT.slug, login, password },
   });
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
 }
 
 beforeAll(async () => {
@@ -197,18 +197,22 @@ async function askForService(choice: "none" | "rate") {
     .nth(choice === "none" ? 0 : 1)
     .click();
   await page().locator(".tl-approval").waitFor();
-  // The card is armed at the till before a tap can reach it.
+  // The card is armed at the till before a tap can reach it: the page's call has gone to the
+  // till, and a request sent behind it on the same channel is answered once the till armed it.
   await expect.poll(arms).toBeGreaterThan(armed);
-  await page().waitForTimeout(400);
+  await callTill(tillPage, "cards", { action: "status" });
 }
 
-let lastTapAt = 0;
+const lastTapAt = new Map<string, number>();
 
-/** A reader burst on the till's own page; the reader takes the same card again after 2 s. */
+/**
+ * A reader burst on the till's own page. The reader takes the same card again only 2 s after its
+ * last tap, as a card left on it repeats: that span is the reader's own, so it is waited out.
+ */
 async function tap(number: string) {
-  const wait = lastTapAt + SAME_CARD_MS + 100 - Date.now();
+  const wait = (lastTapAt.get(number) ?? 0) + SAME_CARD_MS + 100 - Date.now();
   if (wait > 0) await tillPage.waitForTimeout(wait);
-  lastTapAt = Date.now();
+  lastTapAt.set(number, Date.now());
   await tillPage.keyboard.type(number, { delay: 5 });
   await tillPage.keyboard.press("Enter");
 }

@@ -8,13 +8,13 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fiscalLineWords } from "../src/renderer/pay/fiscal-words.js";
+import { STEP_TAP_GUARD_MS } from "../src/renderer/cash/shift-steps.js";
 import { shellWords } from "../src/renderer/shell/shell-words.js";
-import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { FISCAL_Z_PATH } from "../testkit/fake-cloud-fiscal.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { forwardToTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { readUntil, signInManager, tillOn } from "../testkit/till-rig.js";
 import {
   openTill,
   quitTill,
@@ -33,14 +33,14 @@ let tillPage: Page;
 let rig: ScreenRig | undefined;
 const bridge = new FakeBridge();
 
-const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
+const desk = tillOn(() => tillPage);
 
 interface TillState {
   connection: string;
   cashStatus?: { active: { id: string } | null };
   cashSync?: { pending: number };
 }
-const tillState = () => answered<TillState>({ action: "state" });
+const tillState = () => desk.answered<TillState>({ action: "state" });
 const zWrites = (shiftId: string) =>
   whole.fiscal.writes.filter(
     (write) =>
@@ -56,14 +56,7 @@ beforeAll(async () => {
     browser: tillBrowser,
     page: tillPage,
   } = await openTill(tillHome(root), { TOVARYL_DESK_API: whole.cloud.url }));
-  await answered({
-    action: "login",
-    data: {
-      restaurantSlug: SEED_RESTAURANT.slug,
-      login: SEED_MANAGER.login,
-      password: SEED_MANAGER.password,
-    },
-  });
+  await signInManager(tillPage);
   bridge.answer("help", "screenError", { logged: true });
   bridge.answer("help", "locale", { ok: true });
   forwardToTill(bridge, tillPage, {
@@ -91,12 +84,20 @@ describe("the fiscal day with a shift closed offline, on the real till", () => {
       for (const name of text) await key(name).click();
     };
     const button = (name: string) => page.getByRole("button", { name, exact: true });
+    // A form's last button takes no tap until its step has shown for the guard's span: the span
+    // is the form's own rule, so it is waited out from the moment the step is on the screen.
+    const pastTapGuard = async (name: string) => {
+      await button(name).waitFor();
+      await page.waitForTimeout(STEP_TAP_GUARD_MS + 50);
+    };
+    // The page reads the till's state every 300 ms; the fiscal day moves only on those reads.
+    const stateReads = () => bridge.callsOf("request", "state").length;
 
     await rig!.open("cash-desk", "en");
     await page.getByLabel(shell.cashAtStart).waitFor();
     await keys("100");
     await button(shell.nextStep).click();
-    await page.waitForTimeout(550);
+    await pastTapGuard(shell.openShift);
     await button(shell.openShift).click();
     const shiftId = await expect
       .poll(async () => (await tillState()).cashStatus?.active?.id ?? null, { timeout: 20_000 })
@@ -111,7 +112,7 @@ describe("the fiscal day with a shift closed offline, on the real till", () => {
     await keys("100");
     await button(shell.nextStep).click();
     expect(await page.getByRole("checkbox").isChecked()).toBe(true);
-    await page.waitForTimeout(550);
+    await pastTapGuard(shell.closeShift);
     await button(shell.closeShift).click();
     await page.getByText(fiscalLineWords.en.zAfterSync).waitFor({ timeout: 30_000 });
     const closes = (await page.evaluate(() => window.cashDesk?.closes ?? [])) as {
@@ -119,12 +120,15 @@ describe("the fiscal day with a shift closed offline, on the real till", () => {
     }[];
     expect(closes.map((close) => close.pending)).toEqual([true]);
     expect(whole.cash.shifts.get(shiftId)?.closedAt).toBeNull();
-    await page.waitForTimeout(1000);
+    // More reads of the till's state reach the page with the close still waiting: had the fiscal
+    // day sent its Z report on one of them, the till would have written it by the last.
+    const readsBefore = stateReads();
+    await readUntil(stateReads, (reads) => reads >= readsBefore + 4);
     expect(zWrites(shiftId)).toHaveLength(0);
 
     // Back online: the close syncs first, then the Z report of that shift goes once.
     await whole.cloud.start();
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     await expect
       .poll(() => whole.cash.shifts.get(shiftId)?.closedAt ?? null, { timeout: 30_000 })
       .not.toBeNull();
@@ -133,7 +137,9 @@ describe("the fiscal day with a shift closed offline, on the real till", () => {
       .locator(".tl-fiscal-day-result")
       .getByText(/^Fiscal day closed · Z report /)
       .waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1500);
+    // Later reads of the state, with the close synced and its Z report done, send no second one.
+    const readsAfter = stateReads();
+    await readUntil(stateReads, (reads) => reads >= readsAfter + 5);
     expect(zWrites(shiftId)).toHaveLength(1);
     expect((await tillState()).cashSync?.pending ?? 0).toBe(0);
     expect(rig!.outside).toEqual([]);

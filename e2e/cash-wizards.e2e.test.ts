@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots, stripOverlaps } from "../testkit/screenshots.js";
+import { STEP_TAP_GUARD_MS } from "../src/renderer/cash/shift-steps.js";
 import { shellWords } from "../src/renderer/shell/shell-words.js";
 import { fiscalLineWords } from "../src/renderer/pay/fiscal-words.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
@@ -132,7 +133,10 @@ async function toReport(lang: LocaleCode) {
 async function closeWithZ(lang: LocaleCode, pending: boolean) {
   closePending = pending;
   await toReport(lang);
-  await rig.page.waitForTimeout(550);
+  // The last button takes no tap until its step has shown for the guard's span: the form's own
+  // rule, so the span is waited out from the moment the step is on the screen.
+  await button(shellWords[lang].closeShift).waitFor();
+  await rig.page.waitForTimeout(STEP_TAP_GUARD_MS + 50);
   await button(shellWords[lang].closeShift).click();
 }
 

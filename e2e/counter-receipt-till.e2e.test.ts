@@ -17,6 +17,7 @@ import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
+import { readUntil, tillOn } from "../testkit/till-rig.js";
 import {
   killTill,
   openTill,
@@ -34,6 +35,7 @@ let printer: TcpPrinter;
 let till: TillRun | undefined;
 let browser: Browser | undefined;
 let page: Page;
+const desk = tillOn(() => page);
 
 const TEA: Readonly<Record<LocaleCode, string>> = { en: "Tea", az: "Çay", ru: "Чай" };
 const tile = (name: string) =>
@@ -108,8 +110,12 @@ describe("the counter's receipt line on the real till", () => {
     await momentLine()
       .locator(".receipt-line-text", { hasText: words.receiptCopyPrinted })
       .waitFor({ timeout: 20_000 });
-    // One reprint: no third paper comes after it.
-    await page.waitForTimeout(1500);
+    // One reprint: no third paper comes after it. Once no print job of the till waits or is being
+    // sent, no paper is on its way.
+    await readUntil(
+      () => desk.answered<{ jobs: { state: string }[] }>({ action: "state" }),
+      (seen) => seen.jobs.every((job) => job.state !== "QUEUED" && job.state !== "SENDING"),
+    );
     expect(papers()).toHaveLength(2);
 
     // Back at the counter with an empty cart, the line stands on the cart side.

@@ -16,7 +16,7 @@ import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { tillOn } from "../testkit/till-rig.js";
 import {
   killTill,
   openTill,
@@ -44,7 +44,7 @@ interface Draft {
   data: { lines?: { itemId: string; qty: number; optionIds: string[] }[] } | null;
 }
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 const tile = (name: string) =>
   page.locator(".item-tile-main", { has: page.locator(".item-tile-name", { hasText: name }) });
@@ -148,7 +148,8 @@ describe("the counter on the real till", () => {
     await expect.poll(async () => norm(await lines())).toHaveLength(3);
     await expect.poll(async () => norm(await lines())[2]).toMatch(/^1×Plov/);
 
-    // The picker swallows clicks for a moment after its one-tap add.
+    // The picker swallows clicks for a moment after its one-tap add: that span is the picker's
+    // own, so it is waited out.
     await page.waitForTimeout(ONE_TAP_SWALLOW_MS + 100);
     await page.locator(".counter-cart").getByRole("button", { name: "Add one" }).nth(1).click();
     await expect.poll(async () => norm(await lines())[1]).toMatch(/^2×Coffee/);
@@ -158,16 +159,16 @@ describe("the counter on the real till", () => {
     await expect
       .poll(
         async () =>
-          (await answered<Draft>({ action: "openDraft", key: "counter" })).data?.lines?.length,
+          (await desk.answered<Draft>({ action: "openDraft", key: "counter" })).data?.lines?.length,
       )
       .toBe(3);
-    const before = await answered<Draft>({ action: "openDraft", key: "counter" });
+    const before = await desk.answered<Draft>({ action: "openDraft", key: "counter" });
     const shown = norm(await lines());
     await page.reload({ waitUntil: "load" });
     await showCounter(page);
     await page.getByText(counterWords.en.recovered).waitFor();
     await expect.poll(async () => norm(await lines())).toEqual(shown);
-    const after = await answered<Draft>({ action: "openDraft", key: "counter" });
+    const after = await desk.answered<Draft>({ action: "openDraft", key: "counter" });
     expect(after.id).toBe(before.id);
     expect(after.data?.lines).toEqual(before.data?.lines);
   });
@@ -180,15 +181,16 @@ describe("the counter on the real till", () => {
       ...menu,
       items: [...menu.items.filter((item) => item !== tea), ayran],
     } as FakeRestaurant["menu"];
-    const before = await answered<{ catalog: { id: string } | null }>({ action: "state" });
+    const before = await desk.answered<{ catalog: { id: string } | null }>({ action: "state" });
     // The saved menu is read again once it is older than the till's refresh age.
     cloud.fake.model.aheadMs += 11 * 60_000;
-    await answered({ action: "sync" });
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     await expect
       .poll(
         async () =>
-          (await answered<{ catalog: { id: string } | null }>({ action: "state" })).catalog?.id,
+          (await desk.answered<{ catalog: { id: string } | null }>({ action: "state" })).catalog
+            ?.id,
         { timeout: 20_000 },
       )
       .not.toBe(before.catalog?.id);
