@@ -130,7 +130,13 @@ describe("the sheet beside the cart", () => {
     expect(Math.abs(box.sheet.right - box.cart.left)).toBeLessThan(2);
     expect(Math.abs(box.sheet.bottom - box.window.height)).toBeLessThan(2);
     await page().setViewportSize({ width: 1024, height: 700 });
-    await page().waitForTimeout(100);
+    // The sheet follows the window's new size once the page has laid it out again.
+    await expect
+      .poll(async () => {
+        const now = await boxes();
+        return now.window.height === 700 && Math.abs(now.sheet.bottom - 700) < 2;
+      })
+      .toBe(true);
     box = await boxes();
     expect(Math.abs(box.sheet.right - box.cart.left)).toBeLessThan(2);
     expect(Math.abs(box.sheet.bottom - 700)).toBeLessThan(2);

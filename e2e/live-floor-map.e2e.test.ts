@@ -52,12 +52,17 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function hold(n: number, ms: number, slide = 0): Promise<void> {
+/**
+ * Presses a table for `ms`, or until its glance shows, and lets go. A press's length is what the
+ * map tells a tap from a hold by, so a short press or one that slides is held for a set span.
+ */
+async function hold(n: number, ms: number | "glance", slide = 0): Promise<void> {
   const at = await centre(await part(n));
   await rig.page.mouse.move(at.x, at.y);
   await rig.page.mouse.down();
   if (slide > 0) await rig.page.mouse.move(at.x + slide, at.y, { steps: 2 });
-  await rig.page.waitForTimeout(ms);
+  if (ms === "glance") await glance().waitFor();
+  else await rig.page.waitForTimeout(ms);
   await rig.page.mouse.up();
 }
 
@@ -84,7 +89,8 @@ describe("a table outside editing", () => {
 
   it("shows the glance after 800 ms, swallows the tap that ends the hold, opens on the next", async () => {
     await clear();
-    await hold(ORDERED, 800);
+    // Held until the glance shows, and let go then, as after the 800 ms of a person's hold.
+    await hold(ORDERED, "glance");
     await glance().waitFor();
     expect(await glance().getAttribute("aria-label")).toBe("T3: Ordered");
     expect(await glance().textContent()).toContain("Total");

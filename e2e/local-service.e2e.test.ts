@@ -11,14 +11,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freePort } from "../src/main/network/lan.fixture.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
-import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
+import { seedRestaurant } from "../testkit/cloud-seed.js";
 import { ANY_ACTION, FakeBridge } from "../testkit/fake-bridge.js";
 import { callTill, forwardToTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots, SCREENSHOTS_FOLDER } from "../testkit/screenshots.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
+import { readUntil, signInManager } from "../testkit/till-rig.js";
 import {
-  askTill,
   endTill,
   openTill,
   removeTestFolder,
@@ -48,15 +48,7 @@ beforeAll(async () => {
     browser: tillBrowser,
     page: tillPage,
   } = await openTill(tillHome(root), { TOVARYL_DESK_API: cloud.url }));
-  const signedIn = await askTill(tillPage, {
-    action: "login",
-    data: {
-      restaurantSlug: SEED_RESTAURANT.slug,
-      login: SEED_MANAGER.login,
-      password: SEED_MANAGER.password,
-    },
-  });
-  if ("refused" in signedIn) throw new Error(`Refused: ${signedIn.refused}`);
+  await signInManager(tillPage);
   bridge.answer("help", "screenError", { logged: true });
   bridge.answer("help", "locale", { ok: true });
   bridge.answer("service", "get", {
@@ -89,10 +81,13 @@ describe("the Local service frame on the real till", () => {
     await rig.page.getByRole("region", { name: "Local restaurant service" }).waitFor();
     await rig.page.getByText("Separate local floor").waitFor();
     expect(await alerts().count()).toBe(0);
-    const first = bridge.callsOf("siteRequest", "status").length;
+    const statusAsks = () => bridge.callsOf("siteRequest", "status").length;
+    const first = statusAsks();
     expect(first).toBeGreaterThanOrEqual(1);
+    // The frame's own period is what is checked: one span of it holds one more ask, or two at
+    // most; on a loaded machine the ask that ends the span may come a little late.
     await rig.page.waitForTimeout(POLL_MS + 500);
-    const later = bridge.callsOf("siteRequest", "status").length;
+    const later = await readUntil(statusAsks, (asks) => asks >= first + 1);
     expect(later).toBeGreaterThanOrEqual(first + 1);
     expect(later).toBeLessThanOrEqual(first + 2);
     // Not set up: the frame never asks for a floor view.

@@ -14,6 +14,21 @@ import type { MenuGridDeskSetup } from "./screens/menu-grid-desk.js";
 const bridge = new FakeBridge();
 let rig: ScreenRig;
 
+/**
+ * The grid as it stays: the tiles a search held back for a frame are drawn (no held room below
+ * the last ones) and every photo in sight has loaded and taken its frame's shape.
+ */
+const tilesSettled = () =>
+  rig.page.waitForFunction(() => {
+    if (document.querySelector('.grid-tiles[style*="padding-bottom"]') !== null) return false;
+    return [...document.querySelectorAll(".item-photo")].every((photo) => {
+      const box = photo.getBoundingClientRect();
+      const inSight =
+        box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      return !inSight || photo.hasAttribute("data-shape");
+    });
+  });
+
 const REALISTIC = realisticMenu({
   now: Date.parse("2025-03-01T12:00:00Z"),
 }) as unknown as GridCatalog;
@@ -135,7 +150,7 @@ describe("the till look on the realistic menu", () => {
       await desk({ catalog: REALISTIC }, lang);
       await rig.page.locator(".grid-search-field").fill("plov");
       await rig.page.locator(".grid-status").waitFor();
-      await rig.page.waitForTimeout(150);
+      await tilesSettled();
     });
     expect(pictures.files).toHaveLength(6);
     expect(await rig.page.locator(".item-tile").count()).toBeLessThanOrEqual(120);
@@ -221,8 +236,10 @@ describe("the till look on the realistic menu", () => {
   it("the section heading and the rail fit in every language", async () => {
     const pictures = await saveScreenshots(rig.page, "menu-grid-section", async (lang) => {
       await desk({ catalog: REALISTIC }, lang);
-      await rig.page.locator(".rail-tab").nth(3).click();
-      await rig.page.waitForTimeout(150);
+      const tab = rig.page.locator(".rail-tab").nth(3);
+      await tab.click();
+      await expect.poll(() => tab.getAttribute("aria-selected")).toBe("true");
+      await tilesSettled();
     });
     expect(pictures.overflowing).toEqual({});
   });

@@ -12,6 +12,21 @@ import type { TileSheetMenu, TileSheetState } from "./screens/tile-sheet.js";
 const bridge = new FakeBridge();
 let rig: ScreenRig;
 
+/**
+ * The grid as it stays: the tiles a search held back for a frame are drawn (no held room below
+ * the last ones) and every photo in sight has loaded and taken its frame's shape.
+ */
+const tilesSettled = () =>
+  rig.page.waitForFunction(() => {
+    if (document.querySelector('.grid-tiles[style*="padding-bottom"]') !== null) return false;
+    return [...document.querySelectorAll(".item-photo")].every((photo) => {
+      const box = photo.getBoundingClientRect();
+      const inSight =
+        box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      return !inSight || photo.hasAttribute("data-shape");
+    });
+  });
+
 const menu = realisticMenu({ now: Date.parse("2025-03-01T12:00:00Z") });
 const dishes = menu.items.slice(0, 15).map((dish, i) => {
   if (i !== 12) return dish;
@@ -79,7 +94,8 @@ describe("the press on a tile", () => {
     const at = await centre(1);
     await rig.page.mouse.move(at.x, at.y);
     await rig.page.mouse.down();
-    await rig.page.waitForTimeout(620);
+    // Held until the item menu opens, and let go then, past the press's 500 ms.
+    await rig.page.getByRole("menu").waitFor();
     await rig.page.mouse.up();
     expect(await calls()).toEqual([`menu:${idOf(1)}:open`]);
     expect(await rig.page.getByRole("menu").isVisible()).toBe(true);
@@ -94,6 +110,7 @@ describe("the press on a tile", () => {
     await rig.page.mouse.down();
     await rig.page.mouse.down({ button: "right" });
     await rig.page.mouse.up({ button: "right" });
+    // Held past the press's 500 ms: that span is the tile's own, and no second menu may come of it.
     await rig.page.waitForTimeout(620);
     await rig.page.mouse.up();
     expect(await calls()).toEqual([`menu:${idOf(6)}:open`]);
@@ -107,6 +124,7 @@ describe("the press on a tile", () => {
     await rig.page.mouse.move(at.x, at.y);
     await rig.page.mouse.down();
     await rig.page.mouse.move(at.x + 11, at.y);
+    // Held past the press's 500 ms, the tile's own span: the moved press opens no menu in it.
     await rig.page.waitForTimeout(620);
     await rig.page.mouse.up();
     expect((await calls()).filter((call) => call.startsWith("menu:"))).toEqual([]);
@@ -287,7 +305,7 @@ describe("pictures", () => {
     const pictures = await saveScreenshots(rig.page, name, async (lang) => {
       const picker = "picker" in state ? idOf(13) : null;
       await sheet({ ...state, look: "till", picker }, lang);
-      await rig.page.waitForTimeout(150);
+      await tilesSettled();
     });
     expect(pictures.files).toHaveLength(6);
     // A dish's description is a one-line preview: the grid's tile height gives it one line, so

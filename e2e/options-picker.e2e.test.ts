@@ -3,6 +3,7 @@
 // till's submit that points at a missing group, Escape, Tab and the focus given back; with
 // pictures in every language.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ONE_TAP_SWALLOW_MS } from "../src/renderer/order/cart/options-picker.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
@@ -61,7 +62,8 @@ describe("one-tap add", () => {
     await rig.page.mouse.click(dish.x + dish.width / 2, dish.y + dish.height / 2);
     await rig.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     expect(await calls()).toEqual(["submitWith size-1"]);
-    await rig.page.waitForTimeout(450);
+    // Past the swallow's span, the picker's own, a click on the grid lands again.
+    await rig.page.waitForTimeout(ONE_TAP_SWALLOW_MS + 100);
     await under.click();
     expect(await calls()).toEqual(["grid 0"]);
   });
@@ -98,8 +100,7 @@ describe("focus and scroll", () => {
     expect(Math.min(...Object.values(await groupPlace("Bread")))).toBeGreaterThanOrEqual(7);
     const bread = rig.page.locator('.op-group[aria-label="Bread"]');
     expect(await bread.getAttribute("class")).toContain("is-marked");
-    await rig.page.waitForTimeout(700);
-    expect(await bread.getAttribute("class")).not.toContain("is-marked");
+    await expect.poll(() => bread.getAttribute("class")).not.toContain("is-marked");
   });
 
   it("lists the missing groups in the standard look", async () => {

@@ -37,6 +37,7 @@ describe("swallowClicks", () => {
     const box = (await rig.page.locator(".om-tile").boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
 
+    // The clicks land at set times into the swallow's span: those times are what is tested.
     await run("window.orderMotion.swallow()");
     const started = Date.now();
     await rig.page.waitForTimeout(100);
