@@ -5,6 +5,7 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setTimeout as pause } from "node:timers/promises";
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { windowsKeyCode } from "../src/platform/chromium-key-hook.js";
@@ -34,8 +35,6 @@ let browser: Browser | undefined;
 let page: Page;
 let typist: CDPSession;
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** One key as a keyboard gives it to the browser: key-down with its text, then key-up. */
 async function press(code: string): Promise<void> {
   const digit = /^Digit([0-9])$/.exec(code)?.[1];
@@ -50,6 +49,7 @@ async function press(code: string): Promise<void> {
   await typist.send("Input.dispatchKeyEvent", { type: "keyUp", ...common });
 }
 
+/** The number typed key by key, `gapMs` apart: the gap is what the reader test measures. */
 async function typeNumber(gapMs: number): Promise<void> {
   for (const digit of NUMBER) {
     await press(`Digit${digit}`);

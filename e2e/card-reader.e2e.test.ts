@@ -5,6 +5,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setTimeout as pause } from "node:timers/promises";
 import { chromium, type Browser, type CDPSession, type Frame, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -13,6 +14,7 @@ import {
   NO_READER_TEST,
   type CardReaderSettings,
   type CardTap,
+  type KeyboardCardSource,
 } from "../src/main/staff/card-reader.js";
 import { createDeskMediaHandler } from "../src/main/hub/schemes.js";
 import { OPEN_GATES } from "../src/main/hub/channels.js";
@@ -20,8 +22,9 @@ import { openTillWindow } from "../src/main/hub/window.js";
 import { KEY_HOOK_NAME_PREFIX, windowsKeyCode } from "../src/platform/chromium-key-hook.js";
 import { findChromium, openChromiumWindow } from "../src/platform/chromium-window.js";
 import { createFakeScreens } from "../src/platform/fake-window.js";
-import type { DeskWindow, HookKeyEvent, KeyHook } from "../src/platform/web-view.js";
+import type { DeskWindow, HookKeyEvent, KeyArming, KeyHook } from "../src/platform/web-view.js";
 import { removeTestFolder } from "../testkit/till-process.js";
+import { waitUntil } from "../testkit/till-rig.js";
 
 const WIDE_GAP_MS = 400;
 
@@ -64,21 +67,9 @@ const capture = { on: true };
 const taps: CardTap[] = [];
 const forwarded: HookKeyEvent[] = [];
 
-async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await check())) {
-    if (Date.now() > deadline) {
-      console.log(
-        await page.evaluate("[window.seen, document.getElementById('field').value]"),
-        forwarded,
-      );
-      throw new Error(`Timed out waiting for ${what}.`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+let source: KeyboardCardSource;
+// What the source told the hook it may hold, in turn.
+const armings: KeyArming[] = [];
 
 const KEY_OF: Record<string, [string, string?]> = {
   Enter: ["Enter", "\r"],
@@ -185,8 +176,12 @@ beforeAll(async () => {
         forwarded.push(event);
         return listener(event);
       }),
+    arm: (arming) => {
+      armings.push(arming);
+      window.keys.arm(arming);
+    },
   };
-  const source = createKeyboardCardSource({
+  source = createKeyboardCardSource({
     page: { keys },
     settings: () => settings,
     capturing: () => capture.on,
@@ -215,8 +210,9 @@ describe("the card reader in the web view", () => {
   it("takes a burst as one tap that no page listener sees", async () => {
     await fresh();
     await typeCodes([...digits("39051726"), "Enter"]);
-    await until("the tap", async () => taps.length > 0);
-    await pause(WIDE_GAP_MS + 100);
+    await waitUntil("the tap", async () => taps.length > 0);
+    // Nothing is held any more, so no later decision can make a second tap of it.
+    await waitUntil("nothing held", async () => !source.status().holding);
     expect(taps).toEqual([{ wire: "39051726", source: "keyboard" }]);
     expect(await page.evaluate("[window.seen, document.getElementById('field').value]")).toEqual([
       [],
@@ -242,11 +238,13 @@ describe("the card reader in the web view", () => {
       windowsVirtualKeyCode: 16,
     });
     await typeCodes(["KeyX", "Digit9", "Enter"], 5);
-    await until(
+    await waitUntil(
       "the typed text",
       async () => (await page.evaluate("document.getElementById('field').value")) === "ab12+x9",
     );
-    await pause(100);
+    await waitUntil("the last key's release", async () =>
+      ((await page.evaluate("window.seen")) as string[]).includes("keyup Enter"),
+    );
     const seen = (await page.evaluate("window.seen")) as string[];
     expect(seen.filter((line) => line.startsWith("keydown "))).toEqual(
       ["a", "b", "1", "2", "Shift", "+", "x", "9", "Enter"].map((key) => `keydown ${key}`),
@@ -261,7 +259,7 @@ describe("the card reader in the web view", () => {
   it("lets letters through unasked while nothing is held", async () => {
     await fresh();
     await typeCodes(["KeyQ", "KeyW", "KeyE"]);
-    await until(
+    await waitUntil(
       "the letters",
       async () => (await page.evaluate("document.getElementById('field').value")) === "qwe",
     );
@@ -273,6 +271,8 @@ describe("the card reader in the web view", () => {
     expect(await page.evaluate("window.hookNames()")).toEqual([]);
     expect(await frame.evaluate("window.hookNames()")).toEqual([]);
     await page.evaluate(`window.forge(${JSON.stringify([...digits("39051726"), "Enter"])})`);
+    // A burst the hook had heard would end in a tap after the reader's gap: the gap is the
+    // reader's own span, so it is waited out.
     await pause(WIDE_GAP_MS + 100);
     expect(forwarded).toEqual([]);
     expect(taps).toEqual([]);
@@ -286,7 +286,7 @@ describe("the card reader in the web view", () => {
       document.getElementById("inner").focus();
     })()`);
     await typeCodes([...digits("39051726"), "Enter"]);
-    await until(
+    await waitUntil(
       "the frame's text",
       async () => (await frame.evaluate("document.getElementById('inner').value")) === "39051726",
     );
@@ -297,10 +297,11 @@ describe("the card reader in the web view", () => {
 
   it("forwards nothing while capture is off", async () => {
     capture.on = false;
-    await pause(400);
+    // The source tells the hook on its next check that it may hold nothing.
+    await waitUntil("capture off at the hook", async () => armings.at(-1)?.capture === false);
     await fresh();
     await typeCodes([...digits("39051726"), "Enter"]);
-    await until(
+    await waitUntil(
       "the typed digits",
       async () => (await page.evaluate("document.getElementById('field').value")) === "39051726",
     );

@@ -11,16 +11,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
-import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
+import { seedRestaurant } from "../testkit/cloud-seed.js";
 import { lose } from "../testkit/fake-cloud.js";
 import { fakeBillDesk, openRevisedBill } from "../testkit/fake-cloud-bill.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { forwardToTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { readUntil, signInManager, tillOn } from "../testkit/till-rig.js";
 import {
-  askTill,
   endTill,
   openTill,
   removeTestFolder,
@@ -43,17 +42,7 @@ let restaurantId: string;
 const ids: Record<string, string> = {};
 const bridge = new FakeBridge();
 
-const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
-
-async function until<T>(read: () => Promise<T> | T, test: (value: T) => boolean, ms = 20_000) {
-  const deadline = performance.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (test(value)) return value;
-    if (performance.now() > deadline) throw new Error(`Still not there: ${JSON.stringify(value)}`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
+const desk = tillOn(() => tillPage);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-close-unpaid-"));
@@ -84,17 +73,9 @@ beforeAll(async () => {
     browser: tillBrowser,
     page: tillPage,
   } = await openTill(tillHome(root), { TOVARYL_DESK_API: cloud.url }));
-  const outcome = await askTill(tillPage, {
-    action: "login",
-    data: {
-      restaurantSlug: SEED_RESTAURANT.slug,
-      login: SEED_MANAGER.login,
-      password: SEED_MANAGER.password,
-    },
-  });
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
+  await signInManager(tillPage);
   // The floor saved on the till is what an offline close is judged by.
-  await answered({ action: "floor" });
+  await desk.answered({ action: "floor" });
   bridge.answer("help", "screenError", { logged: true });
   bridge.answer("help", "locale", { ok: true });
   forwardToTill(bridge, tillPage, {
@@ -155,19 +136,19 @@ async function openDesk(
 
 async function goOffline() {
   await cloud.stop();
-  await answered({ action: "sync" }).catch(() => undefined);
-  await until(
-    () => answered<{ connection: string }>({ action: "state" }),
+  await desk.answered({ action: "sync" }).catch(() => undefined);
+  await readUntil(
+    () => desk.answered<{ connection: string }>({ action: "state" }),
     (now) => now.connection !== "online",
   );
 }
 
 async function goOnline() {
   await cloud.start();
-  await until(
+  await readUntil(
     async () => {
-      await answered({ action: "sync" }).catch(() => undefined);
-      return answered<{ connection: string }>({ action: "state" });
+      await desk.answered({ action: "sync" }).catch(() => undefined);
+      return desk.answered<{ connection: string }>({ action: "state" });
     },
     (now) => now.connection === "online",
   );
@@ -186,7 +167,7 @@ describe("a bill closed without payment on the real till", () => {
     expect(closesOf("T1")).toHaveLength(1);
     const done = page().getByRole("dialog", { name: "Closed without payment" });
     // The till may still count itself offline for a moment: the same close is asked about again.
-    await until(
+    await readUntil(
       async () => {
         if ((await done.count()) > 0) return true;
         if (await confirm().isEnabled()) await confirm().click();
@@ -223,7 +204,7 @@ describe("a bill closed without payment on the real till", () => {
     } finally {
       await goOnline();
     }
-    await until(
+    await readUntil(
       () => replayedClosesOf("T2").length,
       (count) => count > 0,
     );

@@ -14,14 +14,13 @@ import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import type { SmallDisk } from "../testkit/small-disk.js";
 import { mountSmallDisk, smallDiskAvailable } from "../testkit/small-disk.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { readUntil, tillOn, waitUntil } from "../testkit/till-rig.js";
 import {
-  askTill,
   killTill,
   openTill,
+  processesNaming,
   runTill,
   tillHome,
-  type TillAnswer,
   type TillHome,
   type TillRun,
   removeTestFolder,
@@ -53,13 +52,8 @@ let browser: Browser;
 let page: Page;
 let menu: NonNullable<State["catalog"]>;
 
-function ask<T>(request: unknown): Promise<TillAnswer<T>> {
-  return askTill<T>(page, request);
-}
-
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
-
-const state = () => answered<State>({ action: "state" });
+const desk = tillOn(() => page);
+const state = () => desk.state<State>();
 
 function saleRequest(saleId = randomUUID()) {
   const item = menu.items[0];
@@ -76,14 +70,13 @@ function saleRequest(saleId = randomUUID()) {
   };
 }
 
-async function until<T>(read: () => Promise<T>, test: (value: T) => boolean, ms = 25_000) {
-  const deadline = performance.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (test(value)) return value;
-    if (performance.now() > deadline) throw new Error(`Still not there: ${JSON.stringify(value)}`);
-    await new Promise((done) => setTimeout(done, 100));
-  }
+/** Waits until no process of the till's browser is left running in the test's folder. */
+function browserGone(): Promise<void> {
+  return waitUntil(
+    "the till's browser has ended",
+    () => processesNaming(root).length === 0,
+    10_000,
+  );
 }
 
 /** The sales the cloud recorded for a sale id: more than one would be a double. */
@@ -124,14 +117,14 @@ afterAll(async () => {
   await till?.exited();
   await cloud?.close();
   // The browser in the till's group lets go of its profile a moment after the till.
-  await new Promise((done) => setTimeout(done, 200));
+  await browserGone().catch(() => undefined);
   disk?.close();
   await removeTestFolder(root);
 });
 
 describe.skipIf(!available)("a till whose disk fills while it sells", () => {
   it("refuses a sale in one sentence, answers the poll, and sells again once space is freed", async () => {
-    const signedIn = await answered<State>({
+    const signedIn = await desk.answered<State>({
       action: "login",
       data: {
         restaurantSlug: SEED_RESTAURANT.slug,
@@ -141,13 +134,13 @@ describe.skipIf(!available)("a till whose disk fills while it sells", () => {
     });
     if (!signedIn.catalog) throw new Error("No menu was saved at sign-in.");
     menu = signedIn.catalog;
-    const saved = [(await answered<Sale>(saleRequest())).id];
+    const saved = [(await desk.answered<Sale>(saleRequest())).id];
 
     fillDisk();
     let refused: { request: ReturnType<typeof saleRequest>; message: string } | null = null;
     for (let rung = 0; rung < MOST_SALES_ON_A_FULL_DISK && refused === null; rung += 1) {
       const request = saleRequest();
-      const outcome = await ask<Sale>(request);
+      const outcome = await desk.ask<Sale>(request);
       if ("refused" in outcome) refused = { request, message: outcome.refused };
       else saved.push(outcome.answer.id);
     }
@@ -158,10 +151,14 @@ describe.skipIf(!available)("a till whose disk fills while it sells", () => {
 
     disk.free();
     // The very sale that was refused goes through, in the same run of the till.
-    const again = await answered<Sale>(refused?.request);
+    const again = await desk.answered<Sale>(refused?.request);
     saved.push(again.id);
-    const back = await until(state, (seen) =>
-      saved.every((id) => seen.sales.some((sale) => sale.id === id && sale.state === "SYNCED")),
+    const back = await readUntil(
+      state,
+      (seen) =>
+        saved.every((id) => seen.sales.some((sale) => sale.id === id && sale.state === "SYNCED")),
+      25_000,
+      100,
     );
     expect(back.message).not.toBe(DISK_FULL_MESSAGE);
     for (const id of saved) expect(recorded(id)).toBe(1);
@@ -171,7 +168,8 @@ describe.skipIf(!available)("a till whose disk fills while it sells", () => {
   it("ends a start on the full disk with the sentence on its terminal, never a stack trace", async () => {
     till.child.kill("SIGTERM");
     expect(await till.exited()).toBe(0);
-    await new Promise((done) => setTimeout(done, 200));
+    // Its browser writes its profile on the way out, after the till has ended.
+    await browserGone();
     fillDisk();
     const start = runTill(home);
     expect(await start.exited()).toBe(1);

@@ -7,8 +7,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FakeCloud } from "../testkit/fake-cloud.js";
 import { startFakeCloud } from "../testkit/fake-cloud.js";
+import { tillOn } from "../testkit/till-rig.js";
 import {
-  askTill,
   killTill,
   openTill,
   tillHome,
@@ -22,7 +22,7 @@ let till: TillRun;
 let browser: Browser;
 let page: Page;
 
-const ask = (request: unknown) => askTill(page, request);
+const desk = tillOn(() => page);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-hub-e2e-"));
@@ -46,7 +46,7 @@ afterAll(async () => {
 
 describe("desk:request from the till's page", () => {
   it("answers the snapshot of a fresh till with nobody signed in", async () => {
-    const { answer } = (await ask({ action: "state" })) as { answer: Record<string, unknown> };
+    const { answer } = (await desk.ask({ action: "state" })) as { answer: Record<string, unknown> };
     expect(answer).toMatchObject({
       identity: null,
       catalog: null,
@@ -59,12 +59,12 @@ describe("desk:request from the till's page", () => {
   });
 
   it("refuses in the hub's order and never parses past a bad record", async () => {
-    expect(await ask({ action: "state", extra: 1 })).toEqual({ refused: "Invalid request." });
-    expect(await ask({ action: "sync" })).toEqual({ refused: "Sign in first." });
+    expect(await desk.ask({ action: "state", extra: 1 })).toEqual({ refused: "Invalid request." });
+    expect(await desk.ask({ action: "sync" })).toEqual({ refused: "Sign in first." });
   });
 
   it("looks a restaurant up in the cloud before anyone signs in", async () => {
-    expect(await ask({ action: "lookupRestaurant", slug: "cafe-nur" })).toEqual({
+    expect(await desk.ask({ action: "lookupRestaurant", slug: "cafe-nur" })).toEqual({
       answer: { slug: "cafe-nur", name: "Cafe Nur" },
     });
     expect(cloud.sent("/api/public/restaurants/cafe-nur/name")).toHaveLength(1);

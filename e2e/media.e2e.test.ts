@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
+import { readUntil, tillOn } from "../testkit/till-rig.js";
 import {
-  askTill,
   endTill,
   openTill,
   processesNaming,
@@ -41,11 +41,7 @@ let till: TillRun | undefined;
 let browser: Browser | undefined;
 let page: Page;
 
-async function state(): Promise<State> {
-  const outcome = await askTill<State>(page, { action: "state" });
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const desk = tillOn(() => page);
 
 const photos = (seen: State) =>
   (seen.catalog?.items ?? []).filter((dish) => dish.photoState !== "MISSING");
@@ -100,7 +96,7 @@ afterAll(async () => {
 
 describe("the menu's pictures through the real till", () => {
   it("moves the dishes from WAITING to CACHED, and the page loads their addresses", async () => {
-    const outcome = await askTill<State>(page, {
+    const waiting = await desk.answered<State>({
       action: "login",
       data: {
         restaurantSlug: SEED_RESTAURANT.slug,
@@ -108,8 +104,6 @@ describe("the menu's pictures through the real till", () => {
         password: SEED_CASHIER.password,
       },
     });
-    if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-    const waiting = outcome.answer;
     expect(photos(waiting).map((dish) => dish.photoState)).toEqual([
       "WAITING",
       "WAITING",
@@ -119,13 +113,12 @@ describe("the menu's pictures through the real till", () => {
     for (const dish of photos(waiting)) expect(dish.photoUrl).toMatch(CACHE_ADDRESS);
     cloud.fake.media.resume();
 
-    const deadline = performance.now() + 20_000;
-    let cached = await state();
-    while (photos(cached).some((dish) => dish.photoState !== "CACHED")) {
-      if (performance.now() > deadline) throw new Error(JSON.stringify(photos(cached)));
-      await new Promise((done) => setTimeout(done, 100));
-      cached = await state();
-    }
+    const cached = await readUntil(
+      () => desk.state<State>(),
+      (seen) => photos(seen).every((dish) => dish.photoState === "CACHED"),
+      20_000,
+      100,
+    );
     expect(cached.preferences.media).toMatchObject({ saved: 4, total: 4 });
     expect(cached.preferences.logoUrl).toBe(cached.catalog?.restaurant.logoUrl);
     expect(JSON.stringify(cached)).not.toContain("/uploads/");

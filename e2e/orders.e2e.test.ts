@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { createOrdersLedger, deliveryOrder } from "../testkit/fake-cloud-orders.js";
 import { startFakeCloud, type FakeCloud } from "../testkit/fake-cloud.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { readUntil, tillOn } from "../testkit/till-rig.js";
 import {
   BRIDGE_READY,
   askTill,
@@ -27,7 +27,7 @@ let till: TillRun;
 let browser: Browser;
 let page: Page;
 
-const answered = (request: unknown) => tillAnswer<unknown>(page, request);
+const desk = tillOn(() => page);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-orders-e2e-"));
@@ -56,7 +56,7 @@ describe("the orders inbox", () => {
         window as unknown as { tovaryl: { onOrders(listener: (view: unknown) => void): void } }
       ).tovaryl.onOrders((view) => seen.push(view));
     });
-    await answered({
+    await desk.answered({
       action: "login",
       data: {
         restaurantSlug: SEED_RESTAURANT.slug,
@@ -64,8 +64,8 @@ describe("the orders inbox", () => {
         password: SEED_CASHIER.password,
       },
     });
-    await answered({ action: "configurePin", enabled: true, pin: "2468", idleMinutes: 5 });
-    await answered({ action: "lock" });
+    await desk.answered({ action: "configurePin", enabled: true, pin: "2468", idleMinutes: 5 });
+    await desk.answered({ action: "lock" });
     const restaurant = cloud.model.restaurantBySlug(SEED_RESTAURANT.slug);
     ledger.ordersOf(restaurant?.id ?? "").orders.push(deliveryOrder({ code: "W-42" }));
     const codes = async () =>
@@ -78,10 +78,7 @@ describe("the orders inbox", () => {
           ).seenOrders ?? []
         ).flatMap((view) => view.delivery?.orders.map((order) => order.code) ?? []),
       );
-    const deadline = Date.now() + 25_000;
-    while (!(await codes()).includes("W-42") && Date.now() < deadline) {
-      await new Promise((done) => setTimeout(done, 250));
-    }
+    await readUntil(codes, (seen) => seen.includes("W-42"), 25_000, 250);
     expect(await codes()).toContain("W-42");
     // Still locked: a change behind the lock is refused, the orders view is not.
     expect(await askTill(page, { action: "sync" })).toEqual({
@@ -103,7 +100,7 @@ describe("a page whose process is crashed", () => {
     expect(back).not.toBe(page);
     expect(performance.now() - crashedAt).toBeLessThan(2000);
     page = back;
-    const state = (await answered({ action: "state" })) as {
+    const state = (await desk.answered({ action: "state" })) as {
       preferences: { pin: { locked: boolean } };
       catalog: unknown;
       screenRestarted: string | null;
