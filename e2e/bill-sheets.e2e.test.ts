@@ -15,19 +15,14 @@ import { DEFAULT_THEME } from "../src/core/theme.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
-import {
-  SEED_CASHIER,
-  SEED_MANAGER,
-  SEED_RESTAURANT,
-  seedRestaurant,
-} from "../testkit/cloud-seed.js";
+import { SEED_CASHIER, SEED_MANAGER, seedRestaurant } from "../testkit/cloud-seed.js";
 import { fakeBillDesk, openRevisedBill } from "../testkit/fake-cloud-bill.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { forwardToTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
+import { signInManager } from "../testkit/till-rig.js";
 import {
-  askTill,
   endTill,
   openTill,
   removeTestFolder,
@@ -120,15 +115,7 @@ beforeAll(async () => {
     browser: tillBrowser,
     page: tillPage,
   } = await openTill(tillHome(root), { TOVARYL_DESK_API: cloud.url }));
-  const outcome = await askTill(tillPage, {
-    action: "login",
-    data: {
-      restaurantSlug: SEED_RESTAURANT.slug,
-      login: SEED_MANAGER.login,
-      password: SEED_MANAGER.password,
-    },
-  });
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
+  await signInManager(tillPage);
   bridge.answer("help", "screenError", { logged: true });
   bridge.answer("help", "locale", { ok: true });
   bridge.handle("studio", "get", () => studioView());

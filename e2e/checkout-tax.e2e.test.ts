@@ -23,6 +23,7 @@ import { FakeBridge } from "../testkit/fake-bridge.js";
 import { forwardToTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import {
   askTill,
   endTill,
@@ -51,11 +52,10 @@ let lang: LocaleCode = "en";
 const bridge = new FakeBridge();
 
 async function signIn(person: { login: string; password: string }): Promise<void> {
-  const outcome = await askTill(tillPage, {
+  await tillAnswer(tillPage, {
     action: "login",
     data: { restaurantSlug: SEED_RESTAURANT.slug, login: person.login, password: person.password },
   });
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
 }
 
 beforeAll(async () => {

@@ -12,7 +12,7 @@ import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { lose } from "../testkit/fake-cloud.js";
 import { MANAGER_PATH } from "../testkit/fake-cloud-sync.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { tillOn } from "../testkit/till-rig.js";
 import {
   quitTill,
   openTill,
@@ -33,7 +33,7 @@ let page: Page;
 
 const PAYMENT = randomUUID();
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 const refundIds = () =>
   [...cloud.fake.model.commands.values()]
@@ -74,7 +74,7 @@ describe("the cloud's receipts on the real till", () => {
     await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
     await page.reload({ waitUntil: "load" });
     await signInByClicks(page, SEED_RESTAURANT.slug, SEED_MANAGER);
-    await answered({
+    await desk.answered({
       action: "cashCommand",
       requestId: randomUUID(),
       data: { kind: "open", openingCents: 10_000 },
@@ -110,7 +110,7 @@ describe("the cloud's receipts on the real till", () => {
     cloud.fake.script(MANAGER_PATH, lose, 1);
     await refundByClicks("2", "Wrong dish served");
     await page.locator(".money-pad [role=alert]").waitFor({ timeout: 30_000 });
-    const waiting = await answered<{ pendingManager?: boolean }>({ action: "state" });
+    const waiting = await desk.answered<{ pendingManager?: boolean }>({ action: "state" });
     expect(waiting.pendingManager).toBe(true);
     const lostId = refundIds()[1];
     expect(refundIds()).toHaveLength(2);
@@ -119,7 +119,7 @@ describe("the cloud's receipts on the real till", () => {
     await expect
       .poll(
         async () =>
-          (await answered<{ pendingManager?: boolean }>({ action: "state" })).pendingManager,
+          (await desk.answered<{ pendingManager?: boolean }>({ action: "state" })).pendingManager,
         {
           timeout: 30_000,
         },

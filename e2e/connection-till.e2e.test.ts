@@ -11,7 +11,7 @@ import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { tillOn } from "../testkit/till-rig.js";
 import {
   quitTill,
   openTill,
@@ -37,7 +37,7 @@ let till: TillRun | undefined;
 let browser: Browser | undefined;
 let page: Page;
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-connection-"));
@@ -62,7 +62,7 @@ describe("the connection chip on the real till", () => {
     await page.reload({ waitUntil: "load" });
     await signInByClicks(page, SEED_RESTAURANT.slug, SEED_MANAGER);
 
-    const signedIn = await answered<State>({ action: "state" });
+    const signedIn = await desk.answered<State>({ action: "state" });
     const item = signedIn.catalog?.items[0];
     if (!signedIn.catalog || !item) throw new Error("No menu was saved at sign-in.");
     expect(signedIn.lastSync).not.toBeNull();
@@ -71,7 +71,7 @@ describe("the connection chip on the real till", () => {
     await cloud.stop();
     await chip.filter({ hasText: "Offline · sales are saved" }).waitFor({ timeout: 20_000 });
     const saleId = randomUUID();
-    await answered({
+    await desk.answered({
       action: "sale",
       data: {
         saleId,
@@ -88,7 +88,7 @@ describe("the connection chip on the real till", () => {
     });
     expect(await chip.textContent()).toContain("Offline · sales are saved");
 
-    const { lastSync } = await answered<State>({ action: "state" });
+    const { lastSync } = await desk.answered<State>({ action: "state" });
     const sent = new Intl.DateTimeFormat("en-GB", {
       timeZone: signedIn.catalog.restaurant.timeZone,
       hour: "2-digit",
@@ -106,7 +106,7 @@ describe("the connection chip on the real till", () => {
     await cloud.start();
     await panel.getByRole("button", { name: "Refresh now" }).click();
     await chip.waitFor({ state: "detached", timeout: 25_000 });
-    const after = await answered<State>({ action: "state" });
+    const after = await desk.answered<State>({ action: "state" });
     expect(after.sales.find((sale) => sale.id === saleId)?.state).toBe("SYNCED");
   }, 90_000);
 });

@@ -18,7 +18,7 @@ import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { tillOn } from "../testkit/till-rig.js";
 import {
   openTill,
   quitTill,
@@ -37,10 +37,10 @@ let till: TillRun;
 let browser: Browser;
 let page: Page;
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 const draftId = async () =>
-  (await answered<{ id: string }>({ action: "openDraft", key: "counter" })).id;
+  (await desk.answered<{ id: string }>({ action: "openDraft", key: "counter" })).id;
 const tile = (name: string) =>
   page.locator(".item-tile-main", { has: page.locator(".item-tile-name", { hasText: name }) });
 const cloudSales = () =>
@@ -120,7 +120,7 @@ describe("the counter's next draft on the real till", () => {
     async () => {
       await addTea();
       await addTea();
-      const draft = await answered<{ id: string; owner: string }>({
+      const draft = await desk.answered<{ id: string; owner: string }>({
         action: "openDraft",
         key: "counter",
       });
@@ -152,7 +152,7 @@ describe("the counter's next draft on the real till", () => {
       await page.locator(".tl-pay.is-moment").waitFor();
       await page.getByRole("button", { name: payWords.en.nextSale }).click();
 
-      await answered({ action: "sync" });
+      await desk.answered({ action: "sync" });
       await expect.poll(() => cloudSales().length, { timeout: 20_000 }).toBe(2);
       expect(cloudSales().map((sale) => sale.saleId)).toEqual([draft.id, next]);
       const [first, second] = cloudSales();

@@ -14,7 +14,7 @@ import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { tillOn } from "../testkit/till-rig.js";
 import {
   killTill,
   openTill,
@@ -32,10 +32,10 @@ let till: TillRun;
 let browser: Browser;
 let page: Page;
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 const draftId = async () =>
-  (await answered<{ id: string }>({ action: "openDraft", key: "counter" })).id;
+  (await desk.answered<{ id: string }>({ action: "openDraft", key: "counter" })).id;
 const tile = (name: string) =>
   page.locator(".item-tile-main", { has: page.locator(".item-tile-name", { hasText: name }) });
 const cloudSales = () =>
@@ -138,13 +138,13 @@ describe("paying at the counter on the real till", () => {
     await page.keyboard.press("Escape");
     await moment.waitFor({ state: "detached" });
 
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     await expect.poll(() => cloudSales().length, { timeout: 20_000 }).toBe(2);
     const [cash, card] = cloudSales();
     expect(cash).toMatchObject({ saleId: firstIds[0] });
     expect(card).toMatchObject({ saleId: firstIds[1], tender: "CARD_TERMINAL" });
     expect(cash?.saleId).not.toBe(card?.saleId);
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     expect(cloudSales()).toHaveLength(2);
   });
 

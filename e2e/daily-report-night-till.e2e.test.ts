@@ -11,7 +11,7 @@ import { dailySalesWords } from "../src/renderer/words/daily-sales-words.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { tillOn } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,
@@ -30,7 +30,7 @@ let till: TillRun | undefined;
 let browser: Browser | undefined;
 let page: Page;
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 async function openDaily() {
   await page.locator(".topbar-more").click();
@@ -62,12 +62,12 @@ describe("Today's sales with cash shifts off on the real till", () => {
     await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
     await page.reload({ waitUntil: "load" });
     await signInByClicks(page, SEED_RESTAURANT.slug, SEED_MANAGER);
-    const state = await answered<{
+    const state = await desk.answered<{
       catalog: { id: string; items: { id: string; priceCents: number }[] };
       night: { today: string | null; shiftMode: string } | null;
     }>({ action: "state" });
     const item = state.catalog.items[0]!;
-    await answered({
+    await desk.answered({
       action: "sale",
       data: {
         saleId: crypto.randomUUID(),
@@ -77,11 +77,11 @@ describe("Today's sales with cash shifts off on the real till", () => {
         expectedTotalCents: item.priceCents * 2,
       },
     });
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     await expect
-      .poll(async () => (await answered<typeof state>({ action: "state" })).night?.today ?? "")
+      .poll(async () => (await desk.answered<typeof state>({ action: "state" })).night?.today ?? "")
       .toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    today = (await answered<typeof state>({ action: "state" })).night?.today ?? "";
+    today = (await desk.answered<typeof state>({ action: "state" })).night?.today ?? "";
     await page.evaluate(() => window.dispatchEvent(new Event("desk:state-refresh")));
 
     await openDaily();

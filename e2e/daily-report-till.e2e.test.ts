@@ -21,7 +21,7 @@ import {
 } from "../testkit/cloud-seed.js";
 import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { tillOn } from "../testkit/till-rig.js";
 import {
   openTill,
   quitTill,
@@ -38,7 +38,7 @@ let till: TillRun | undefined;
 let browser: Browser | undefined;
 let page: Page;
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 const tile = (name: string) =>
   page.locator(".item-tile-main", { has: page.locator(".item-tile-name", { hasText: name }) });
@@ -110,7 +110,7 @@ describe("Today's sales on the real till", () => {
     await page.locator(".counter-screen").waitFor({ timeout: 20_000 });
     await ringSale(0, LABEL);
     await ringSale(1, null);
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     await expect.poll(() => cloud.fake.model.sales.size, { timeout: 20_000 }).toBe(2);
 
     await openDaily();
@@ -188,15 +188,15 @@ describe("Today's sales on the real till", () => {
     await expect
       .poll(
         async () => {
-          await answered({ action: "sync" });
+          await desk.answered({ action: "sync" });
           return cloud.fake.model.sales.size;
         },
         { timeout: 30_000 },
       )
       .toBe(3);
     await showIn("en");
-    await answered({ action: "logout" });
-    await answered({
+    await desk.answered({ action: "logout" });
+    await desk.answered({
       action: "login",
       data: {
         restaurantSlug: SEED_RESTAURANT.slug,
@@ -208,7 +208,7 @@ describe("Today's sales on the real till", () => {
     await expect
       .poll(
         async () =>
-          (await answered<{ identity: { role: string } }>({ action: "state" })).identity.role,
+          (await desk.answered<{ identity: { role: string } }>({ action: "state" })).identity.role,
       )
       .toBe("CASHIER");
     await page.locator(".counter-screen").waitFor({ timeout: 20_000 });

@@ -15,7 +15,7 @@ import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-
 import type { FiscalLedger } from "../testkit/fake-cloud-fiscal.js";
 import { createFiscalLedger, FISCAL_RETRY_PATH } from "../testkit/fake-cloud-fiscal.js";
 import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { tillOn } from "../testkit/till-rig.js";
 import {
   quitTill,
   signInByClicks,
@@ -36,10 +36,10 @@ let till: TillRun;
 let browser: Browser;
 let page: Page;
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 const draftId = async () =>
-  (await answered<{ id: string }>({ action: "openDraft", key: "counter" })).id;
+  (await desk.answered<{ id: string }>({ action: "openDraft", key: "counter" })).id;
 const tile = (name: string) =>
   page.locator(".item-tile-main", { has: page.locator(".item-tile-name", { hasText: name }) });
 const cloudSaleIds = () =>
@@ -54,7 +54,7 @@ async function addTea() {
 }
 
 async function syncSale(saleId: string) {
-  await answered({ action: "sync" });
+  await desk.answered({ action: "sync" });
   await expect.poll(cloudSaleIds, { timeout: 20_000 }).toContain(saleId);
 }
 

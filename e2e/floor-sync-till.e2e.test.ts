@@ -22,6 +22,7 @@ import { createFloorLedger } from "../testkit/fake-cloud-floor.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { forwardToTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
+import { tillAnswer } from "../testkit/till-rig.js";
 import {
   askTill,
   endTill,
@@ -57,11 +58,10 @@ let rig: ScreenRig;
 let restaurantId: string;
 
 async function signIn(person: { login: string; password: string }): Promise<void> {
-  const outcome = await askTill(tillPage, {
+  await tillAnswer(tillPage, {
     action: "login",
     data: { restaurantSlug: SEED_RESTAURANT.slug, login: person.login, password: person.password },
   });
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
 }
 
 beforeAll(async () => {

@@ -11,7 +11,7 @@ import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { tillOn } from "../testkit/till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {
@@ -35,7 +35,7 @@ let till: TillRun | undefined;
 let browser: Browser | undefined;
 let page: Page;
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-more-"));
@@ -83,12 +83,12 @@ describe("More and Receipts on the real till", () => {
     await more.waitFor({ state: "detached" });
     expect(await shown()).toBe(before);
 
-    const { catalog } = await answered<State>({ action: "state" });
+    const { catalog } = await desk.answered<State>({ action: "state" });
     const item = catalog?.items[0];
     if (!catalog || !item) throw new Error("No menu was saved at sign-in.");
     await cloud.stop();
     const saleId = randomUUID();
-    await answered({
+    await desk.answered({
       action: "sale",
       data: {
         saleId,
@@ -107,7 +107,7 @@ describe("More and Receipts on the real till", () => {
       .waitFor({ timeout: 20_000 });
 
     await cloud.start();
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     await row.locator(".receipts-state", { hasText: "Synced" }).waitFor({ timeout: 25_000 });
   }, 90_000);
 });

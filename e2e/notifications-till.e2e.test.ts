@@ -12,7 +12,7 @@ import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { seedRestaurant } from "../testkit/cloud-seed.js";
-import { floorReady, signInManager, tillAnswer } from "../testkit/till-rig.js";
+import { floorReady, signInManager, tillOn } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,
@@ -28,9 +28,7 @@ let browser: Browser | undefined;
 let page: Page;
 let tableId: string;
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
-
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+const desk = tillOn(() => page);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-bell-"));
@@ -60,7 +58,7 @@ describe("the bell on the real till", () => {
     await page.locator('button.topbar-bell[aria-label="Notifications: 0"]').waitFor();
 
     cloud.fake.tables.requestBill(tableId);
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     const synced = Date.now();
     await page
       .locator('button.topbar-bell[aria-label="Notifications: 1"]')
@@ -75,8 +73,10 @@ describe("the bell on the real till", () => {
     await page.getByRole("button", { name: "Mark all seen" }).click();
     await page.locator('button.topbar-bell[aria-label="Notifications: 0"]').waitFor();
     expect(await bell.locator(".bell-badge").count()).toBe(0);
-    await answered({ action: "sync" });
-    await sleep(2 * FLOOR_POLL_MS + 1000);
+    await desk.answered({ action: "sync" });
+    // Two of the page's own floor reads, each 5 s after the last, bring the synced floor back: the
+    // page tells nobody when one lands, so their span is waited out.
+    await page.waitForTimeout(2 * FLOOR_POLL_MS + 1000);
     expect(await bell.getAttribute("aria-label")).toBe("Notifications: 0");
     expect(await row.locator(".bell-row-meta").textContent()).toContain("Seen");
   }, 90_000);
