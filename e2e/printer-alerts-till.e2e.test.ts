@@ -11,7 +11,7 @@ import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { tillOn } from "../testkit/till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {
@@ -35,7 +35,7 @@ let till: TillRun | undefined;
 let browser: Browser | undefined;
 let page: Page;
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-printer-alert-"));
@@ -67,11 +67,11 @@ describe("a receipt printer that refuses, then answers", () => {
     await page.reload({ waitUntil: "load" });
     await signInByClicks(page, SEED_RESTAURANT.slug, SEED_MANAGER);
 
-    const { catalog } = await answered<State>({ action: "state" });
+    const { catalog } = await desk.answered<State>({ action: "state" });
     const item = catalog?.items[0];
     if (!catalog || !item) throw new Error("No menu was saved at sign-in.");
     const saleId = randomUUID();
-    await answered({
+    await desk.answered({
       action: "sale",
       data: {
         saleId,

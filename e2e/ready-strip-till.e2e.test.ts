@@ -14,7 +14,7 @@ import { readyChipsByTable, readyTablesMap } from "../src/renderer/kitchen/ready
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { createStationLedger } from "../testkit/fake-cloud-stations.js";
 import { startFakeCloud, type FakeCloud } from "../testkit/fake-cloud.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { tillOn } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,
@@ -81,7 +81,7 @@ function stations(request: unknown): Promise<{ answer: unknown } | { refused: st
   );
 }
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-ready-strip-"));
@@ -107,7 +107,7 @@ beforeAll(async () => {
   till = opened.till;
   browser = opened.browser;
   page = opened.page;
-  await answered({
+  await desk.answered({
     action: "login",
     data: {
       restaurantSlug: SEED_RESTAURANT.slug,

@@ -13,7 +13,7 @@ import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { tillOn } from "../testkit/till-rig.js";
 import {
   quitTill,
   openTill,
@@ -36,10 +36,10 @@ let till: TillRun | undefined;
 let browser: Browser | undefined;
 let page: Page;
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 const stateOf = async (saleId: string) =>
-  (await answered<State>({ action: "state" })).sales.find((sale) => sale.id === saleId)?.state;
+  (await desk.answered<State>({ action: "state" })).sales.find((sale) => sale.id === saleId)?.state;
 const takenByCloud = (saleId: string) =>
   [...cloud.fake.model.sales.values()].filter((sale) => sale.command.data.saleId === saleId).length;
 
@@ -69,14 +69,14 @@ describe("the sale review on the real till", () => {
 
     // 1. The cloud refuses every sale for good.
     cloud.fake.model.refuseSale = () => ({ code: "POS_CATALOG_EXPIRED", status: 409 });
-    const { catalog } = await answered<State>({ action: "state" });
+    const { catalog } = await desk.answered<State>({ action: "state" });
     const item = catalog?.items[0];
     if (!catalog || !item) throw new Error("No menu was saved at sign-in.");
 
     // 2. Two sales rung and synced; both go to review.
     const [first, second] = [randomUUID(), randomUUID()];
     for (const saleId of [first, second]) {
-      await answered({
+      await desk.answered({
         action: "sale",
         data: {
           saleId,
@@ -87,7 +87,7 @@ describe("the sale review on the real till", () => {
         },
       });
     }
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     await expect.poll(() => stateOf(first), { timeout: 20_000 }).toBe("REVIEW");
     await expect.poll(() => stateOf(second), { timeout: 20_000 }).toBe("REVIEW");
 
@@ -129,7 +129,7 @@ describe("the sale review on the real till", () => {
     await rowOf(second).waitFor({ state: "detached", timeout: 20_000 });
     // Nothing waits any more, so the section has gone; the resolution alone keeps it down.
     await section.waitFor({ state: "detached", timeout: 20_000 });
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     expect(takenByCloud(second)).toBe(1);
     expect(cloud.fake.model.resolutions.size).toBe(1);
   }, 120_000);

@@ -11,7 +11,7 @@ import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { refuse } from "../testkit/fake-cloud.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { tillOn } from "../testkit/till-rig.js";
 import {
   quitTill,
   openTill,
@@ -36,7 +36,7 @@ let till: TillRun | undefined;
 let browser: Browser | undefined;
 let page: Page;
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-sell-status-"));
@@ -64,7 +64,7 @@ describe("the strip on the real till", () => {
 
     const strip = page.locator(".shell-strip");
     await strip.waitFor({ timeout: 20_000 });
-    const blocked = await answered<State>({ action: "state" });
+    const blocked = await desk.answered<State>({ action: "state" });
     expect(blocked.catalog).toBeNull();
     expect(blocked.sellBlock).toBe("menu_missing");
     expect(await strip.getAttribute("title")).toBe(MENU_MISSING);
@@ -74,7 +74,7 @@ describe("the strip on the real till", () => {
     await strip.getByRole("button", { name: "Try to connect" }).click();
     await strip.waitFor({ state: "detached", timeout: 25_000 });
     expect(cloud.fake.sent(CATALOG.path, "POST").length).toBeGreaterThan(syncsBefore);
-    const after = await answered<State>({ action: "state" });
+    const after = await desk.answered<State>({ action: "state" });
     expect(after.catalog).not.toBeNull();
     expect(after.sellBlock ?? null).toBeNull();
   }, 90_000);

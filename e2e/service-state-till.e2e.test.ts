@@ -12,7 +12,7 @@ import { PENDING_CHECK, ticketCommand } from "../src/renderer/tables/table-servi
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { tillOn } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,
@@ -34,7 +34,7 @@ let page: Page;
 let tableId: string;
 let sessionId: string;
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-service-e2e-"));
@@ -76,7 +76,7 @@ afterAll(async () => {
 
 describe("the table service on the real till", () => {
   it("answers the cloud's state clean and sends a ticket step with the revision it showed", async () => {
-    await answered({
+    await desk.answered({
       action: "login",
       data: {
         restaurantSlug: SEED_RESTAURANT.slug,
@@ -84,7 +84,7 @@ describe("the table service on the real till", () => {
         password: SEED_MANAGER.password,
       },
     });
-    const state = await answered<ServiceState>({ action: "serviceState" });
+    const state = await desk.answered<ServiceState>({ action: "serviceState" });
     expect(state.categories).toEqual([]);
     expect(state.tickets.map((ticket) => ticket.id)).toEqual([TICKET]);
     expect(state.tickets[0]).toMatchObject({ revision: "7", orderRevision: "2" });
@@ -103,9 +103,9 @@ describe("the table service on the real till", () => {
       status: "OPEN",
     });
 
-    await expect(answered(PENDING_CHECK)).resolves.toEqual({ pending: false });
+    await expect(desk.answered(PENDING_CHECK)).resolves.toEqual({ pending: false });
     const step = ticketCommand(state.tickets[0]!);
-    await expect(answered(step)).resolves.toEqual({ applied: true });
+    await expect(desk.answered(step)).resolves.toEqual({ applied: true });
     const sent = [...cloud.fake.commands.recorded.values()].find((entry) =>
       entry.path.endsWith(`/service/tickets/${TICKET}/status`),
     );

@@ -15,7 +15,7 @@ import { RETAIL_POST_PATH } from "../src/main/sales/retail-command.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import { SEED_CASHIER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { lose } from "../testkit/fake-cloud.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { tillOn } from "../testkit/till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {
@@ -43,7 +43,7 @@ const payButton = () => page.locator(".shop-pay");
 const productButton = (name: string) =>
   page.locator(".shop-product", { has: page.getByText(name, { exact: true }) });
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-shop-"));
@@ -71,11 +71,11 @@ beforeAll(async () => {
   await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
   await page.reload({ waitUntil: "load" });
   await signInByClicks(page, SEED_RESTAURANT.slug, SEED_CASHIER);
-  await answered({
+  await desk.answered({
     action: "savePrinters",
     data: { receipt: printer.record(80), kitchen: { kind: "none" } },
   });
-  await answered({
+  await desk.answered({
     action: "cashCommand",
     requestId: randomUUID(),
     data: { kind: "open", openingCents: 10_000 },

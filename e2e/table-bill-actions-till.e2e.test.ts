@@ -17,7 +17,7 @@ import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { fakeBillDesk, openRevisedBill } from "../testkit/fake-cloud-bill.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { floorSaved, tillAnswer } from "../testkit/till-rig.js";
+import { floorSaved, tillOn } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,
@@ -59,7 +59,7 @@ function billWith(tableId: string, items: Item[]): TableBill {
   return bill;
 }
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 const appliedOf = (action: string) =>
   fakeBillDesk(cloud.fake.model).applied.filter((entry) => entry.data.action === action);
@@ -115,7 +115,7 @@ beforeAll(async () => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await signInByClicks(page, SEED_RESTAURANT.slug, SEED_MANAGER);
   await floorSaved(page);
-  await answered({ action: "sync" });
+  await desk.answered({ action: "sync" });
   await tile("T7").waitFor({ timeout: 20_000 });
 }, 120_000);
 
@@ -202,7 +202,7 @@ describe("a table's bill actions in the till's own page", () => {
     );
     expect(fires).toHaveLength(1);
     await dialog.locator(".tl-service-close").click();
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     await expect
       .poll(() => sentLine("Baklava").locator(".tl-ticket-tag").count(), { timeout: 20_000 })
       .toBe(0);

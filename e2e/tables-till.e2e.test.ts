@@ -13,7 +13,7 @@ import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { floorSaved, tillAnswer } from "../testkit/till-rig.js";
+import { floorSaved, tillOn } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,
@@ -31,7 +31,7 @@ let page: Page;
 let restaurantId: string;
 let busyTable: string;
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 const tiles = () => page.locator(".tables-grid .table-tile");
 const tile = (label: string) =>
@@ -73,7 +73,7 @@ describe("the Tables screen on the real till", () => {
     await signInByClicks(page, SEED_RESTAURANT.slug, SEED_MANAGER);
     expect(await page.locator(".desk").getAttribute("data-screen")).toBe("tables");
     await floorSaved(page, { tries: 100 });
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     await expect
       .poll(() => tiles().locator(".tile-name").allInnerTexts(), { timeout: 15_000 })
       .toEqual(["Pickup", "T1", "T2", "T3", "T10"]);
@@ -85,7 +85,7 @@ describe("the Tables screen on the real till", () => {
 
     // A bill opened in the cloud reaches the tile within a sync and a poll.
     cloud.fake.tables.openBill(busyTable, 1250);
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     await expect
       .poll(() => tile("T2").getAttribute("data-tile-state"), { timeout: 15_000 })
       .toBe("busy");
@@ -157,7 +157,7 @@ describe("the Tables screen on the real till", () => {
     for (let n = 0; n < 197; n += 1) {
       cloud.fake.tables.addTable(restaurantId, { label: `X${n + 1}`, hallName: "Main hall" });
     }
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     await page.reload({ waitUntil: "load" });
     const range = page.locator(".tables-range");
     await range.waitFor({ timeout: 30_000 });
