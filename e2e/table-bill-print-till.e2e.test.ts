@@ -23,7 +23,7 @@ import {
   BILL_ACTIONS,
   bridgeToTill,
   openTableTill,
-  tillAnswer,
+  tillOn,
   workspaceForwards,
 } from "../testkit/till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
@@ -46,13 +46,11 @@ const bridge = new FakeBridge();
 // The bill's html the next preview answers with instead of the till's, for the frame's case.
 let previewHtml: string | null = null;
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
+const desk = tillOn(() => tillPage);
 
 const payableOf = async (label: string) =>
   (
-    await answered<{ session: { bill: { payableQepik: string } } | null }>({
+    await desk.answered<{ session: { bill: { payableQepik: string } } | null }>({
       action: "tableService",
       tableId: tableIds[label],
     })
@@ -112,6 +110,13 @@ async function openTable(label: string, lang: LocaleCode = "en", query = "") {
   await page().locator(".tl-bill-more").waitFor({ timeout: 20_000 });
 }
 
+/** The preview's paper drawn in its frame, with the fonts its text asks for. */
+async function paperDrawn() {
+  const paper = page().frameLocator(".tl-bill-preview iframe").locator("body");
+  await paper.locator("*").first().waitFor();
+  await paper.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
 async function openPreview() {
   await page()
     .getByRole("button", { name: /^Actions|^Əməliyyatlar|^Действия/ })
@@ -122,6 +127,15 @@ async function openPreview() {
     .click();
   await preview().waitFor({ timeout: 15_000 });
   await preview().locator("iframe").waitFor();
+}
+
+/**
+ * The till takes prints one at a time on its money lane: the last press's request once more (a
+ * request id already taken prints nothing) is answered after every print asked before it.
+ */
+async function printsDone() {
+  const last = bridge.callsOf("request", "printTableBill").at(-1);
+  if (last) await desk.answered(last.request);
 }
 
 async function untilPrinted(before: number) {
@@ -142,7 +156,7 @@ describe("a table's bill on paper on the real till", () => {
     expect(paper).not.toContain("COPY");
     await preview().getByRole("button", { name: "Print a copy", exact: true }).waitFor();
     await expect.poll(() => notice().innerText()).toContain("Bill sent to the printer.");
-    await sleep(500);
+    await printsDone();
     expect(printer.connections.length).toBe(before + 1);
   });
 
@@ -158,7 +172,7 @@ describe("a table's bill on paper on the real till", () => {
     await expect
       .poll(
         async () => {
-          await answered({ action: "sync" });
+          await desk.answered({ action: "sync" });
           return payableOf("T2");
         },
         { timeout: 30_000, interval: 1_000 },
@@ -222,7 +236,7 @@ describe("a table's bill on paper on the real till", () => {
       const set = await saveScreenshots(page(), name, async (lang) => {
         await openTable("T4", lang, query);
         await openPreview();
-        await sleep(300);
+        await paperDrawn();
       });
       expect(set.files).toHaveLength(6);
       expect(set.overflowing).toEqual({});
@@ -230,15 +244,19 @@ describe("a table's bill on paper on the real till", () => {
   });
 
   it("without a receipt printer, Print bill previews the bill", async () => {
-    await answered({
+    await desk.answered({
       action: "savePrinters",
       data: { receipt: { kind: "none" }, kitchen: { kind: "none" } },
     });
     await openTable("T4");
     await page().locator(".tl-till-button[data-till='print']").waitFor();
     const before = printer.connections.length;
-    // The workspace learns the printer from the till's state, read every second.
-    await sleep(1_500);
+    // The workspace learns the printer from the till's state, read every second: once it has read
+    // it after the save, it draws the button's choice from that.
+    const reads = bridge.callsOf("request", "state").length;
+    await expect
+      .poll(() => bridge.callsOf("request", "state").length, { timeout: 15_000 })
+      .toBeGreaterThan(reads + 1);
     await page().locator(".tl-till-button[data-till='print']").click();
     await preview().waitFor({ timeout: 15_000 });
     await preview().getByRole("button", { name: "Set up printer", exact: true }).waitFor();
@@ -271,7 +289,9 @@ describe("a table's bill on paper on the real till", () => {
       await addRound();
       await print.click();
       await preview().waitFor({ timeout: 15_000 });
-      await sleep(300);
+      await paperDrawn();
+      // The tapped dish's flight to the bill has landed.
+      await expect.poll(() => page().locator(".tl-fly-to-cart").count()).toBe(0);
     });
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});

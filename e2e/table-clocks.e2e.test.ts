@@ -17,7 +17,7 @@ import { CLOCK_TICK_MS, createClockStore } from "../src/renderer/tables/clock-st
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { readUntil, tillOn } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,
@@ -55,7 +55,7 @@ interface TillState {
   tableClock?: boolean;
 }
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 // The page's clock members, reached from this process.
 const pageClocks: ClocksBridge = {
@@ -118,7 +118,7 @@ afterAll(async () => {
 
 describe("the page's clock store on the real till", () => {
   it("shows a clock started at the till and carries this PC's Silence to the till and back", async () => {
-    await answered({
+    await desk.answered({
       action: "login",
       data: {
         restaurantSlug: SEED_RESTAURANT.slug,
@@ -126,20 +126,21 @@ describe("the page's clock store on the real till", () => {
         password: SEED_CASHIER.password,
       },
     });
-    const readState = () => answered<TillState>({ action: "state" });
-    let state = await readState();
+    const readState = () => desk.answered<TillState>({ action: "state" });
     // The table snapshot and the saved menu's features come with the first sync.
-    for (let i = 0; i < 100 && !(state.offlineTables.ready && state.tableClock === true); i += 1) {
-      await new Promise((done) => setTimeout(done, 200));
-      state = await readState();
-    }
+    const state = await readUntil(
+      readState,
+      (seen) => seen.offlineTables.ready && seen.tableClock === true,
+      20_000,
+      200,
+    );
     expect(state.offlineTables.ready).toBe(true);
     expect(state.tableClock).toBe(true);
     const identity = state.identity;
     if (!identity) throw new Error("Nobody is signed in.");
 
     // Sent through the till's request channel until the table screens send it themselves.
-    const started = await answered<{ applied: boolean; clock: { id: string } | null }>({
+    const started = await desk.answered<{ applied: boolean; clock: { id: string } | null }>({
       action: "tableClock",
       requestId: randomUUID(),
       tableId,

@@ -19,7 +19,7 @@ import { fakeBillDesk } from "../testkit/fake-cloud-bill.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { bridgeToTill, openTableTill, payForwards, tillAnswer } from "../testkit/till-rig.js";
+import { bridgeToTill, openTableTill, payForwards, tillOn } from "../testkit/till-rig.js";
 import { endTill, removeTestFolder, tillHome, type TillRun } from "../testkit/till-process.js";
 
 let root: string;
@@ -31,9 +31,7 @@ let rig: ScreenRig;
 const tableIds: Record<string, string> = {};
 const bridge = new FakeBridge();
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
+const desk = tillOn(() => tillPage);
 
 const closesOf = (label: string) =>
   fakeBillDesk(cloud.fake.model).applied.filter(
@@ -136,7 +134,10 @@ describe("a table's bill closed without payment or discounted from its workspace
       reason: "WALKOUT",
       expectedOwedCents: 2540,
     });
-    const after = await answered<TableService>({ action: "tableService", tableId: tableIds.C1 });
+    const after = await desk.answered<TableService>({
+      action: "tableService",
+      tableId: tableIds.C1,
+    });
     expect(after.session).toBeNull();
   });
 
@@ -193,7 +194,6 @@ describe("a table's bill closed without payment or discounted from its workspace
       await page().locator(".tl-pay-close-unpaid").click();
       await closeSheet().waitFor({ timeout: 15_000 });
       await page().evaluate("document.fonts.ready");
-      await sleep(300);
     });
     expect(over.files).toHaveLength(6);
     expect(over.overflowing).toEqual({});

@@ -17,8 +17,9 @@ import {
   bridgeToTill,
   floorSaved,
   payForwards,
+  readUntil,
   signInManager,
-  tillAnswer,
+  tillOn,
 } from "../testkit/till-rig.js";
 import {
   endTill,
@@ -39,9 +40,7 @@ let rig: ScreenRig;
 let tableId: string;
 const bridge = new FakeBridge();
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
+const desk = tillOn(() => tillPage);
 
 async function startTill() {
   ({
@@ -49,7 +48,7 @@ async function startTill() {
     browser: tillBrowser,
     page: tillPage,
   } = await openTill(home, { TOVARYL_DESK_API: cloud.url }));
-  const state = await answered<{ identity: unknown }>({ action: "state" });
+  const state = await desk.answered<{ identity: unknown }>({ action: "state" });
   if (state.identity === null || state.identity === undefined) {
     await signInManager(tillPage);
   }
@@ -98,11 +97,20 @@ async function openTable() {
   await page().locator(".tl-bill-more").waitFor({ timeout: 20_000 });
 }
 
+/** `passes` sync passes the till ran to their end: each sends whatever payment it still holds. */
 async function syncPasses(passes: number) {
-  for (let i = 0; i < passes; i += 1) {
-    await answered({ action: "sync" }).catch(() => undefined);
-    await sleep(500);
-  }
+  let ran = 0;
+  // A pass refused while the restarted till is still starting does not count.
+  const pass = () =>
+    desk.answered({ action: "sync" }).then(
+      () => 1,
+      () => 0,
+    );
+  await readUntil(
+    async () => (ran += await pass()),
+    (count) => count >= passes,
+    30_000,
+  );
 }
 
 describe("a table payment across a killed till", () => {
@@ -122,7 +130,10 @@ describe("a table payment across a killed till", () => {
     await syncPasses(4);
     expect(payments().length).toBeLessThanOrEqual(1);
 
-    const bill = await answered<{ session: TableBill | null }>({ action: "tableService", tableId });
+    const bill = await desk.answered<{ session: TableBill | null }>({
+      action: "tableService",
+      tableId,
+    });
     if (bill.session !== null && bill.session.status !== "PAID") {
       await openTable();
       await expect.poll(() => payButton().isEnabled(), { timeout: 20_000 }).toBe(true);
@@ -135,7 +146,7 @@ describe("a table payment across a killed till", () => {
     await expect
       .poll(
         async () => {
-          await answered({ action: "sync" });
+          await desk.answered({ action: "sync" });
           return payments().length;
         },
         { timeout: 30_000, interval: 1_000 },

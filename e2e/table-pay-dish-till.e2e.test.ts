@@ -14,7 +14,7 @@ import { FakeBridge } from "../testkit/fake-bridge.js";
 import { dishBillOf, type FakeDish } from "../testkit/fake-cloud-dish-pay.js";
 import { callTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { bridgeToTill, floorSaved, signInManager, tillAnswer } from "../testkit/till-rig.js";
+import { bridgeToTill, floorSaved, readUntil, signInManager, tillOn } from "../testkit/till-rig.js";
 import {
   openTill,
   quitTill,
@@ -45,17 +45,7 @@ let paidByDish: { tableId: string; sessionId: string };
 let leftOpen: { tableId: string; sessionId: string };
 const bridge = new FakeBridge();
 
-const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
-
-async function until<T>(read: () => Promise<T> | T, test: (value: T) => boolean, ms = 20_000) {
-  const deadline = performance.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (test(value)) return value;
-    if (performance.now() > deadline) throw new Error(`Still not there: ${JSON.stringify(value)}`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
+const desk = tillOn(() => tillPage);
 
 /** A table of the fake cloud with an open bill of the dishes, paid by dish. */
 function dishTable(index: number): { tableId: string; sessionId: string } {
@@ -81,7 +71,7 @@ beforeAll(async () => {
   } = await openTill(tillHome(root), { TOVARYL_DESK_API: whole.cloud.url }));
   await signInManager(tillPage);
   cashShiftId = (
-    await answered<{ id: string }>({
+    await desk.answered<{ id: string }>({
       action: "cashCommand",
       requestId: randomUUID(),
       data: { kind: "open", openingCents: 10_000 },
@@ -186,9 +176,9 @@ describe("a bill paid by dish on the real till", () => {
     const before = bridge.callsOf("request", "settleTable").length;
     await whole.cloud.stop();
     try {
-      await answered({ action: "sync" }).catch(() => undefined);
-      const state = await until(
-        () => answered<{ connection: string }>({ action: "state" }),
+      await desk.answered({ action: "sync" }).catch(() => undefined);
+      const state = await readUntil(
+        () => desk.answered<{ connection: string }>({ action: "state" }),
         (now) => now.connection !== "online",
       );
       await page.evaluate(

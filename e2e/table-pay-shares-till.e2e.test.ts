@@ -10,7 +10,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { bridgeToTill, floorSaved, signInManager, tillAnswer } from "../testkit/till-rig.js";
+import { bridgeToTill, floorSaved, readUntil, signInManager, tillOn } from "../testkit/till-rig.js";
 import {
   openTill,
   quitTill,
@@ -33,17 +33,7 @@ let sessionId: string;
 let cashShiftId: string;
 const bridge = new FakeBridge();
 
-const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
-
-async function until<T>(read: () => Promise<T> | T, test: (value: T) => boolean, ms = 20_000) {
-  const deadline = performance.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (test(value)) return value;
-    if (performance.now() > deadline) throw new Error(`Still not there: ${JSON.stringify(value)}`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
+const desk = tillOn(() => tillPage);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-shares-"));
@@ -57,7 +47,7 @@ beforeAll(async () => {
   } = await openTill(tillHome(root), { TOVARYL_DESK_API: whole.cloud.url }));
   await signInManager(tillPage);
   cashShiftId = (
-    await answered<{ id: string }>({
+    await desk.answered<{ id: string }>({
       action: "cashCommand",
       requestId: randomUUID(),
       data: { kind: "open", openingCents: 10_000 },
@@ -118,12 +108,12 @@ describe("a bill paid in shares on the real till", () => {
     expect(await page.locator(".tl-pay-moment-figure").textContent()).toContain("10.00");
     expect(bridge.callsOf("request", "settleTable")).toHaveLength(1);
 
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     const settles = () =>
       whole.cloud.fake.tables.applied.filter(
         (command) => command.data.kind === "settle" && command.data.sessionId === sessionId,
       );
-    const [applied] = await until(settles, (found) => found.length > 0);
+    const [applied] = await readUntil(settles, (found) => found.length > 0);
     expect(settles()).toHaveLength(1);
     const data = applied?.data as { tenders: unknown[]; expectedPayableCents: number };
     expect(data.expectedPayableCents).toBe(BILL_CENTS);

@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TableBill } from "../src/common/table-types.js";
 import { TABLE_CLOCK_FEATURE } from "../src/core/features.js";
 import type { MinuteRate, TableRateWire } from "../src/core/time-billing.js";
+import { serviceModeWords } from "../src/renderer/order/service-mode/service-mode-words.js";
 import { clockWire } from "../src/renderer/tables/clock-view.fixture.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
@@ -21,7 +22,7 @@ import { seedRestaurant } from "../testkit/cloud-seed.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { bridgeToTill, openTableTill, payForwards, tillAnswer } from "../testkit/till-rig.js";
+import { bridgeToTill, openTableTill, payForwards, tillOn } from "../testkit/till-rig.js";
 import { endTill, removeTestFolder, tillHome, type TillRun } from "../testkit/till-process.js";
 
 const BY_THE_MINUTE: MinuteRate = {
@@ -45,9 +46,7 @@ let rig: ScreenRig;
 const tableIds: Record<string, string> = {};
 const bridge = new FakeBridge();
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
+const desk = tillOn(() => tillPage);
 
 /** Every dish of the table's bill on the house: the bill owes nothing. */
 function compEverything(tableId: string) {
@@ -163,7 +162,7 @@ async function synced(label: string, count: number) {
   await expect
     .poll(
       async () => {
-        await answered({ action: "sync" });
+        await desk.answered({ action: "sync" });
         return cloudPayments(label).length;
       },
       { timeout: 30_000, interval: 1_000 },
@@ -187,8 +186,8 @@ describe("a table paid from its workspace on the real till", () => {
     await page().getByRole("button", { name: "Done", exact: true }).click();
     await closed().waitFor();
     await synced("T1", 1);
-    await sleep(1_500);
-    await answered({ action: "sync" });
+    // One more pass answered: whatever payment the till still held has been sent by now.
+    await desk.answered({ action: "sync" });
     expect(cloudPayments("T1")).toHaveLength(1);
   });
 
@@ -220,7 +219,7 @@ describe("a table paid from its workspace on the real till", () => {
     await confirm.getByRole("button", { name: "Stop and pay", exact: true }).click();
     await sheet().waitFor({ timeout: 20_000 });
     expect((await sheet().innerText()).replace(/\s+/g, " ")).toContain("13.00");
-    const bill = await answered<{ session: TableBill | null }>({
+    const bill = await desk.answered<{ session: TableBill | null }>({
       action: "tableService",
       tableId: tableIds.T3,
     });
@@ -261,21 +260,22 @@ describe("a table paid from its workspace on the real till", () => {
       await expect.poll(() => payButton().isEnabled(), { timeout: 15_000 }).toBe(true);
       await payButton().click();
       await page().locator("[data-payment-result]").waitFor({ timeout: 15_000 });
-      await sleep(500);
+      // The workspace then draws the bill as closed around the result.
+      const words = serviceModeWords[lang];
+      await page().getByText(words.closedFree).first().waitFor({ timeout: 15_000 });
+      await expect.poll(() => payButton().innerText()).toBe(words.payNothing);
     });
     expect(results.files).toHaveLength(6);
     expect(results.overflowing).toEqual({});
     const paid = await saveScreenshots(page(), "table-pay-paid-box", async (lang) => {
       await openTable("T2", lang);
       await page().locator("[data-paid-box]").waitFor({ timeout: 15_000 });
-      await sleep(300);
     });
     expect(paid.files).toHaveLength(6);
     expect(paid.overflowing).toEqual({});
     const footer = await saveScreenshots(page(), "table-pay-only-footer", async (lang) => {
       await openTable("P1", lang, "&payOnly=1");
       await expect.poll(() => payButton().isEnabled(), { timeout: 15_000 }).toBe(true);
-      await sleep(300);
     });
     expect(footer.files).toHaveLength(6);
     expect(footer.overflowing).toEqual({});

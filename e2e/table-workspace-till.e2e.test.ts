@@ -21,7 +21,7 @@ import { lose } from "../testkit/fake-cloud.js";
 import { callTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { bridgeToTill, openTableTill, tillAnswer } from "../testkit/till-rig.js";
+import { bridgeToTill, openTableTill, tillOn } from "../testkit/till-rig.js";
 import { endTill, removeTestFolder, tillHome, type TillRun } from "../testkit/till-process.js";
 
 let root: string;
@@ -36,9 +36,7 @@ const bridge = new FakeBridge();
 // A table whose "tableService" the bridge answers itself: a scripted bill, or none yet.
 const SHOWN_BILL = new Map<string, TableService | "never">();
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
+const desk = tillOn(() => tillPage);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-table-workspace-"));
@@ -134,10 +132,10 @@ describe("a table's workspace on the real till", () => {
     // The bill's modifiers are the option names the till wrote on its copy.
     expect(await sentLine("Kebab").innerText()).toContain("Yarım");
     expect(await page().locator(".order-panel-sent .tl-ticket-line").count()).toBe(3);
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     await expect.poll(() => roundsSaved("T1").length, { timeout: 20_000 }).toBe(1);
-    await answered({ action: "sync" });
-    await sleep(500);
+    // A pass answered has sent every round the till still held: a second copy would be here now.
+    await desk.answered({ action: "sync" });
     expect(roundsSaved("T1")).toHaveLength(1);
     expect(cloud.fake.tables.tables.get(tableIds.T1!)?.session?.bill.orderedQepik).toBe("2250");
   });
@@ -163,7 +161,7 @@ describe("a table's workspace on the real till", () => {
     // The course fields are cleared for the next round.
     expect(await courseField().inputValue()).toBe("");
     expect(await page().getByLabel("Hold — fire to kitchen later").isChecked()).toBe(false);
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     await expect
       .poll(() => sentLine("Dolma").locator(".tl-ticket-tag").innerText(), { timeout: 20_000 })
       .toBe("Held");
@@ -182,7 +180,7 @@ describe("a table's workspace on the real till", () => {
     } finally {
       await cloud.start();
     }
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     await expect.poll(() => roundsSaved("T3").length, { timeout: 30_000 }).toBe(1);
   });
 
@@ -198,7 +196,7 @@ describe("a table's workspace on the real till", () => {
       .filter({ hasText: "The order is awaiting confirmation." })
       .first()
       .waitFor({ timeout: 20_000 });
-    const state = await answered<{ pendingTableOrder: { requestId: string } | null }>({
+    const state = await desk.answered<{ pendingTableOrder: { requestId: string } | null }>({
       action: "state",
     });
     expect(state.pendingTableOrder).not.toBeNull();
@@ -233,7 +231,7 @@ describe("a table's workspace on the real till", () => {
     expect(rounds).toHaveLength(1);
     expect(rounds[0]?.held).toBe(true);
     expect(
-      (await answered<{ pendingTableOrder: unknown }>({ action: "state" })).pendingTableOrder,
+      (await desk.answered<{ pendingTableOrder: unknown }>({ action: "state" })).pendingTableOrder,
     ).toBeNull();
   });
 

@@ -15,7 +15,7 @@ import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { createFloorLedger } from "../testkit/fake-cloud-floor.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { floorSaved, tillAnswer } from "../testkit/till-rig.js";
+import { floorSaved, tillOn } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,
@@ -62,9 +62,7 @@ function terracePlan(t1x: number): FloorPlanDoc {
   } as unknown as FloorPlanDoc;
 }
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 const map = () => page.locator(".tables-map .tl-floor-map");
 const onMap = (label: string) => map().locator(`[data-table="${ids.get(label)}"]`);
@@ -123,7 +121,7 @@ describe("the Tables screen by hall on the real till", () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await signInByClicks(page, SEED_RESTAURANT.slug, SEED_MANAGER);
     await floorSaved(page, { tries: 100 });
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
     await tab("Terrace").click();
     await onMap("T3").waitFor({ timeout: 20_000 });
     expect(await view()).toBe("map");
@@ -242,8 +240,17 @@ describe("the Tables screen by hall on the real till", () => {
       return tillRevision();
     };
     await expect.poll(refreshed, { timeout: 30_000, interval: 1000 }).toBe("5");
-    await page.evaluate(() => window.dispatchEvent(new Event("desk:refresh")));
-    await sleep(1000);
+    // The screen's own refresh, then one sent right behind it: the till answers them in turn, so
+    // once the second is back the screen holds the new plan, drawn two frames later.
+    await page.evaluate(async () => {
+      window.dispatchEvent(new Event("desk:refresh"));
+      await (
+        window as unknown as { tovaryl: { floor(r: unknown): Promise<unknown> } }
+      ).tovaryl.floor({ action: "refresh" });
+      for (let frame = 0; frame < 2; frame += 1) {
+        await new Promise((done) => requestAnimationFrame(done));
+      }
+    });
     const saves = floor.saves.length;
     await page.getByRole("button", { name: "Save floor" }).click();
     await page.locator("[data-floor-problem]").waitFor({ timeout: 10_000 });
