@@ -18,7 +18,7 @@ import {
   SEED_RESTAURANT,
   seedRestaurant,
 } from "../testkit/cloud-seed.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { readUntil, tillOn } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,
@@ -59,19 +59,9 @@ let page: Page;
 let cardSyncPath = "";
 const CARD_LOGIN_PATH = "/api/v2/identity/card-login";
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
 const cardEvents = () => page.evaluate(`window.cardEvents`) as Promise<CardEventSeen[]>;
-
-async function eventually<T>(read: () => Promise<T>, test: (value: T) => boolean, ms = 20_000) {
-  const deadline = performance.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (test(value)) return value;
-    if (performance.now() > deadline) throw new Error(`Still not there: ${JSON.stringify(value)}`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-staff-card-"));
@@ -101,7 +91,7 @@ afterAll(async () => {
 describe("a staff card at the till", () => {
   it("signs its holder in from a reader burst on the page, and says signed-in", async () => {
     // A manager's sign-in binds this PC to the restaurant; the card list comes with it.
-    await answered({
+    await desk.answered({
       action: "login",
       data: {
         restaurantSlug: SEED_RESTAURANT.slug,
@@ -111,8 +101,8 @@ describe("a staff card at the till", () => {
     });
     expect(await until(() => cloud.fake.sent(cardSyncPath).length > 0)).toBe(true);
     // The manager steps aside by their lock PIN: nobody is at the till, and the PC stays bound.
-    await answered({ action: "configurePin", enabled: true, pin: LOCK_PIN, idleMinutes: 5 });
-    await answered({ action: "changeCashier" });
+    await desk.answered({ action: "configurePin", enabled: true, pin: LOCK_PIN, idleMinutes: 5 });
+    await desk.answered({ action: "changeCashier" });
 
     await page.evaluate(`(() => {
       window.cardEvents = [];
@@ -121,9 +111,9 @@ describe("a staff card at the till", () => {
     await page.keyboard.type(NUMBER, { delay: 5 });
     await page.keyboard.press("Enter");
 
-    const seen = await eventually(cardEvents, (events) => events.length > 0);
+    const seen = await readUntil(cardEvents, (events) => events.length > 0);
     expect(seen).toEqual([{ kind: "signed-in", name: SEED_CASHIER.name }]);
-    const state = await answered<{ identity: { name: string; role: string } | null }>({
+    const state = await desk.answered<{ identity: { name: string; role: string } | null }>({
       action: "state",
     });
     expect(state.identity).toMatchObject({ name: SEED_CASHIER.name, role: "CASHIER" });
@@ -158,7 +148,7 @@ describe("a staff card at the till", () => {
     await page.keyboard.type(TILL_PIN, { delay: 120 });
     await page.locator("[data-card-secret-pad]").waitFor({ state: "detached", timeout: 20_000 });
     expect(withSecret()).toHaveLength(1);
-    const state = await answered<{ identity: { name: string } | null }>({ action: "state" });
+    const state = await desk.answered<{ identity: { name: string } | null }>({ action: "state" });
     expect(state.identity?.name).toBe(PIN_HOLDER);
     await page.locator(".desk").waitFor();
 

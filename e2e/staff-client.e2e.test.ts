@@ -19,7 +19,6 @@ import { giveCard } from "../testkit/fake-cloud-cards.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import {
-  askTill,
   endTill,
   openTill,
   removeTestFolder,
@@ -27,6 +26,7 @@ import {
   type TillHome,
   type TillRun,
 } from "../testkit/till-process.js";
+import { readUntil, tillOn } from "../testkit/till-rig.js";
 import { seedTillSettings } from "../testkit/till-store.js";
 
 const WAITER = { login: "waiter", password: "waiter-pass", role: "WAITER", name: "Leyla" };
@@ -48,38 +48,21 @@ let till: TillRun | null = null;
 let browser: Browser | null = null;
 let page: Page;
 
+const desk = tillOn(() => page);
+
 /** The page's `tovaryl.staff`, called from this process. */
 const pageStaff: Pick<DeskBridge, "staff"> = {
-  staff: (request) =>
-    page.evaluate(
-      (record) => (window as unknown as { tovaryl: DeskBridge }).tovaryl.staff(record),
-      request,
-    ),
+  staff: (request) => desk.call("staff", request),
 };
 
-async function signIn(person: { login: string; password: string }): Promise<{
-  identity: { actorRefId: string; role: string };
-}> {
-  const outcome = await askTill<{ identity: { actorRefId: string; role: string } }>(page, {
+const signIn = (person: { login: string; password: string }) =>
+  desk.answered<{ identity: { actorRefId: string; role: string } }>({
     action: "login",
     data: { restaurantSlug: SEED_RESTAURANT.slug, login: person.login, password: person.password },
   });
-  if ("refused" in outcome) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
-
-async function until<T>(read: () => Promise<T>, test: (value: T) => boolean, ms = 20_000) {
-  const deadline = performance.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (test(value)) return value;
-    if (performance.now() > deadline) throw new Error(`Still not there: ${JSON.stringify(value)}`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
 
 async function signOut(): Promise<void> {
-  await askTill(page, { action: "logout" });
+  await desk.ask({ action: "logout" });
 }
 
 beforeAll(async () => {
@@ -134,14 +117,9 @@ describe("the staff client on the real till", () => {
   it("answers a waiter's call, which the till refuses, as lost without a throw", async () => {
     await page.keyboard.type(WAITER_CARD, { delay: 5 });
     await page.keyboard.press("Enter");
-    await until(
-      async () => {
-        const outcome = await askTill<{ identity: { role: string } | null }>(page, {
-          action: "state",
-        });
-        return "answer" in outcome && outcome.answer.identity?.role === "WAITER";
-      },
-      (waiter) => waiter,
+    await readUntil(
+      () => desk.ask<{ identity: { role: string } | null }>({ action: "state" }),
+      (outcome) => "answer" in outcome && outcome.answer.identity?.role === "WAITER",
     );
     await expect(staffClient({ action: "list" }, pageStaff)).resolves.toEqual({
       ok: false,

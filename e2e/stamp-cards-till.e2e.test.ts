@@ -18,8 +18,8 @@ import { fakeStamps } from "../testkit/fake-cloud-stamps.js";
 import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
 import {
-  killTill,
   openTill,
+  quitTill,
   tillHome,
   type TillHome,
   type TillRun,
@@ -114,11 +114,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close().catch(() => undefined);
-  if (till && till.child.exitCode === null) {
-    till.child.kill("SIGTERM");
-    await Promise.race([till.exited(), new Promise((done) => setTimeout(done, 5000))]);
-    killTill(till);
-  }
+  await quitTill(till);
   await cloud?.close();
   await removeTestFolder(root);
 });

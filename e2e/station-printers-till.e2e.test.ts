@@ -16,6 +16,7 @@ import { callTill } from "../testkit/forward-bridge.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
+import { waitUntil } from "../testkit/till-rig.js";
 import {
   askTill,
   openTill,
@@ -55,17 +56,6 @@ const bar = {
   isDefault: false,
   printTarget: "DESK",
 };
-
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-async function until(what: string, check: () => Promise<boolean>, ms = 30_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await sleep(300);
-  }
-  throw new Error(`Never: ${what}`);
-}
 
 const grillCard = () => page.locator(`.station-card[data-station="${grill.id}"]`);
 const barCard = () => page.locator(`.station-card[data-station="${bar.id}"]`);
@@ -127,19 +117,25 @@ beforeAll(async () => {
   await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
   await page.reload({ waitUntil: "load" });
   await signInByClicks(page, SEED_RESTAURANT.slug, SEED_MANAGER);
-  await until("the till knows the stations and the console's printers", async () => {
-    await askTill(page, { action: "sync" });
-    const view = (await callTill(page, "stations", { action: "printers" })) as {
-      stations?: { station: { id: string }; setup: unknown[] | null }[];
-    };
-    const pack = (await callTill(page, "kitchenPack", { action: "kitchenPrinters" })) as {
-      printers?: unknown[];
-    };
-    return (
-      (view.stations ?? []).some((entry) => entry.station.id === bar.id && entry.setup !== null) &&
-      (pack.printers ?? []).length === 2
-    );
-  });
+  await waitUntil(
+    "the till knows the stations and the console's printers",
+    async () => {
+      await askTill(page, { action: "sync" });
+      const view = (await callTill(page, "stations", { action: "printers" })) as {
+        stations?: { station: { id: string }; setup: unknown[] | null }[];
+      };
+      const pack = (await callTill(page, "kitchenPack", { action: "kitchenPrinters" })) as {
+        printers?: unknown[];
+      };
+      return (
+        (view.stations ?? []).some(
+          (entry) => entry.station.id === bar.id && entry.setup !== null,
+        ) && (pack.printers ?? []).length === 2
+      );
+    },
+    30_000,
+    300,
+  );
 }, 120_000);
 
 afterAll(async () => {

@@ -16,7 +16,7 @@ import { studioCacheKey } from "../src/main/menu/studio-sync.js";
 import { SEED_CASHIER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import { createStationLedger, STATION_ACK_PATH } from "../testkit/fake-cloud-stations.js";
 import { startFakeCloud, type FakeCloud } from "../testkit/fake-cloud.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { tillOn, waitUntil } from "../testkit/till-rig.js";
 import { startTcpPrinter, type TcpPrinter } from "../testkit/tcp-printer.js";
 import {
   askTill,
@@ -47,15 +47,10 @@ const LIVE_STATION = studioStation(0);
 const DEAD_STATION = studioStation(1);
 const STALLED_STATION = studioStation(2);
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
 
-async function until(test: () => boolean, ms = 60_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > deadline) throw new Error("Still not there.");
-    await new Promise((done) => setTimeout(done, 100));
-  }
-}
+// A station's run can wait on a printer's time-out: a minute on a busy machine.
+const STATION_WAIT_MS = 60_000;
 
 async function start(): Promise<void> {
   const opened = await openTill(home, { TOVARYL_DESK_API: cloud.url });
@@ -124,7 +119,7 @@ beforeAll(async () => {
     },
   });
   await start();
-  await answered({
+  await desk.answered({
     action: "login",
     data: {
       restaurantSlug: SEED_RESTAURANT.slug,
@@ -132,7 +127,7 @@ beforeAll(async () => {
       password: SEED_CASHIER.password,
     },
   });
-  const state = await answered<{ catalog: typeof menu | null }>({ action: "state" });
+  const state = await desk.answered<{ catalog: typeof menu | null }>({ action: "state" });
   if (state.catalog === null) throw new Error("No menu was saved.");
   menu = state.catalog;
 }, 90_000);
@@ -154,7 +149,7 @@ describe("station paper through the real till", () => {
     const labels: string[] = [];
     for (let i = 1; i <= 3; i += 1) {
       labels.push(`Counter ${i}`);
-      await answered({
+      await desk.answered({
         action: "sale",
         data: {
           saleId: randomUUID(),
@@ -166,8 +161,12 @@ describe("station paper through the real till", () => {
         },
       });
     }
-    await answered({ action: "sync" });
-    await until(() => ["Cloud L2", ...labels].every((label) => printed(live).includes(label)));
+    await desk.answered({ action: "sync" });
+    await waitUntil(
+      "the live printer has the cloud's and the counter's slips",
+      () => ["Cloud L2", ...labels].every((label) => printed(live).includes(label)),
+      STATION_WAIT_MS,
+    );
     for (const label of labels) {
       const at = printed(live).indexOf(label);
       expect(at).toBeGreaterThanOrEqual(0);
@@ -177,10 +176,18 @@ describe("station paper through the real till", () => {
     expect(cloudDead.every((job) => acksOf(job.id).length === 0)).toBe(true);
 
     await dead.accept();
-    await until(() => printed(dead).includes("Cloud D2"));
+    await waitUntil(
+      "the dead printer, back, has its slips",
+      () => printed(dead).includes("Cloud D2"),
+      STATION_WAIT_MS,
+    );
     expect(printed(dead).indexOf("Cloud D1")).toBeLessThan(printed(dead).indexOf("Cloud D2"));
-    await answered({ action: "sync" });
-    await until(() => cloudDead.every((job) => acksOf(job.id).length === 1));
+    await desk.answered({ action: "sync" });
+    await waitUntil(
+      "the cloud has the held slips' reports",
+      () => cloudDead.every((job) => acksOf(job.id).length === 1),
+      STATION_WAIT_MS,
+    );
   }, 120_000);
 
   it("keeps a slip stalled at the printer when the till is killed as uncertain, reported once", async () => {
@@ -188,16 +195,24 @@ describe("station paper through the real till", () => {
     const job = slip(STALLED_STATION, stalled, "Cloud S1", 100);
     // The pass waits for its station run: it is cut off by the kill.
     const pass = askTill(page, { action: "sync" }).catch(() => undefined);
-    await until(() => stalled.connections.length > 0);
+    await waitUntil(
+      "the stalled printer was reached",
+      () => stalled.connections.length > 0,
+      STATION_WAIT_MS,
+    );
     if (till === null) throw new Error("No till runs.");
     killTill(till);
     await till.exited();
     await pass;
     await browser?.close().catch(() => undefined);
     await start();
-    await answered({ action: "sync" });
-    await until(() => acksOf(job.id).length > 0);
-    await answered({ action: "sync" });
+    await desk.answered({ action: "sync" });
+    await waitUntil(
+      "the stalled slip was reported",
+      () => acksOf(job.id).length > 0,
+      STATION_WAIT_MS,
+    );
+    await desk.answered({ action: "sync" });
     expect(acksOf(job.id).map((ack) => [ack.body.state, ack.body.error])).toEqual([
       ["UNCERTAIN", STATION_PRINT_MESSAGES.stopped],
     ]);

@@ -13,12 +13,11 @@ import { parseStudioView } from "../src/renderer/shell/studio-store.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
 import type { SeededRestaurant } from "../testkit/cloud-seed.js";
-import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
+import { seedRestaurant } from "../testkit/cloud-seed.js";
 import { createStudioLedger } from "../testkit/fake-cloud-studio.js";
 import type { TillHome, TillRun } from "../testkit/till-process.js";
-import { askTill, endTill, openTill, tillHome, removeTestFolder } from "../testkit/till-process.js";
-
-type Member = "studio" | "stock";
+import { endTill, openTill, tillHome, removeTestFolder } from "../testkit/till-process.js";
+import { readUntil, signInManager, tillOn } from "../testkit/till-rig.js";
 
 let root: string;
 let home: TillHome;
@@ -29,28 +28,10 @@ let page: Page;
 let seeded: SeededRestaurant;
 const ledger = createStudioLedger();
 
-/** One call of a bridge member from the till's page: its answer, or the refusal's sentence. */
-function call(member: Member, request: unknown): Promise<unknown> {
-  return page.evaluate(
-    ([name, record]) =>
-      (window as unknown as { tovaryl: Record<string, (r: unknown) => Promise<unknown>> }).tovaryl[
-        name
-      ]!(record).then(
-        (answer) => ({ answer }),
-        (error: Error) => ({ refused: error.message }),
-      ),
-    [member, request] as const,
-  ) as Promise<unknown>;
-}
-
-async function answered(member: Member, request: unknown): Promise<unknown> {
-  const outcome = (await call(member, request)) as { answer?: unknown; refused?: string };
-  if (outcome.refused !== undefined) throw new Error(`Refused: ${outcome.refused}`);
-  return outcome.answer;
-}
+const desk = tillOn(() => page);
 
 async function studioView(request: unknown): Promise<StudioState> {
-  const view = parseStudioView(await answered("studio", request));
+  const view = parseStudioView(await desk.call("studio", request));
   if (view === null) throw new Error("The studio store does not read the till's answer.");
   return view;
 }
@@ -77,15 +58,7 @@ beforeAll(async () => {
   till = opened.till;
   browser = opened.browser;
   page = opened.page;
-  const login = await askTill(page, {
-    action: "login",
-    data: {
-      restaurantSlug: SEED_RESTAURANT.slug,
-      login: SEED_MANAGER.login,
-      password: SEED_MANAGER.password,
-    },
-  });
-  if ("refused" in login) throw new Error(`Sign-in refused: ${login.refused}`);
+  await signInManager(page);
 });
 
 afterAll(async () => {
@@ -95,19 +68,24 @@ afterAll(async () => {
   await removeTestFolder(root);
 });
 
-async function until<T>(read: () => Promise<T>, test: (value: T) => boolean): Promise<T> {
-  const deadline = performance.now() + 20_000;
-  for (;;) {
-    const value = await read();
-    if (test(value)) return value;
-    if (performance.now() > deadline) throw new Error(`Still not there: ${JSON.stringify(value)}`);
-    await askTill(page, { action: "sync" });
-  }
+/** Reads until `test` holds of the value, the till asked to sync before each read after the first. */
+function syncedUntil<T>(read: () => Promise<T>, test: (value: T) => boolean): Promise<T> {
+  let first = true;
+  return readUntil(
+    async () => {
+      if (!first) await desk.ask({ action: "sync" });
+      first = false;
+      return read();
+    },
+    test,
+    20_000,
+    0,
+  );
 }
 
 describe("the page's stores against the real till", () => {
   it("reads the seeded layout, its pins and the dishes ordered most from studio get", async () => {
-    const view = await until(
+    const view = await syncedUntil(
       () => studioView({ action: "get" }),
       (seen) => seen.sync !== null,
     );
@@ -124,8 +102,8 @@ describe("the page's stores against the real till", () => {
 
   it("reads the counts of stock get", async () => {
     const [tea, , , plov] = dishes();
-    const reply = await until(
-      () => answered("stock", { action: "get" }),
+    const reply = await syncedUntil(
+      () => desk.call("stock", { action: "get" }),
       (seen) => stockLeftReplySchema.safeParse(seen).data?.left[tea!] !== undefined,
     );
     expect(stockLeftReplySchema.parse(reply).left).toEqual({ [tea!]: 3, [plov!]: 0 });

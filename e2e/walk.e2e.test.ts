@@ -24,13 +24,14 @@ import {
   SEED_RESTAURANT,
   seedRestaurant,
 } from "../testkit/cloud-seed.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { readUntil, tillOn } from "../testkit/till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {
   askTill,
   killTill,
   openTill,
+  quitTill,
   tillHome,
   type TillAnswer,
   type TillHome,
@@ -78,14 +79,10 @@ async function startTill(): Promise<void> {
   page = opened.page;
 }
 
-/** One `desk:request` from the page: its answer, or the sentence of its refusal. */
-function ask<T>(request: unknown, on: Page = page): Promise<TillAnswer<T>> {
-  return askTill<T>(on, request);
-}
+// The page of the till that runs now: a restart hands the walk a new one.
+const desk = tillOn(() => page);
 
-const answered = <T>(request: unknown, on: Page = page) => tillAnswer<T>(on, request);
-
-const state = () => answered<State>({ action: "state" });
+const state = () => desk.state<State>();
 
 function saleRequest(saleId = randomUUID()) {
   const item = menu.items[0];
@@ -103,7 +100,7 @@ function saleRequest(saleId = randomUUID()) {
   };
 }
 
-const sell = () => answered<Sale>(saleRequest());
+const sell = () => desk.answered<Sale>(saleRequest());
 
 // The document's root, as the App root marks it.
 const DOCUMENT_MARKS = `({
@@ -116,20 +113,10 @@ const DOCUMENT_MARKS = `({
 })`;
 
 async function pageMeets(test: string): Promise<void> {
-  await until(
+  await readUntil(
     () => page.evaluate(test).catch(() => false),
     (met) => met === true,
   );
-}
-
-async function until<T>(read: () => Promise<T>, test: (value: T) => boolean, ms = 20_000) {
-  const deadline = performance.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (test(value)) return value;
-    if (performance.now() > deadline) throw new Error(`Still not there: ${JSON.stringify(value)}`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
 }
 
 const allSynced = (ids: readonly string[]) => (seen: State) =>
@@ -154,13 +141,6 @@ function recorded(saleId: string): number {
   ).length;
 }
 
-async function endTill(till: TillRun | undefined): Promise<void> {
-  if (!till || till.child.exitCode !== null) return;
-  till.child.kill("SIGTERM");
-  await Promise.race([till.exited(), new Promise((done) => setTimeout(done, 5000))]);
-  killTill(till);
-}
-
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-walk-"));
   home = tillHome(root);
@@ -182,7 +162,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const browser of browsers) await browser.close().catch(() => undefined);
-  for (const till of tills) await endTill(till);
+  for (const till of tills) await quitTill(till);
   await cloud?.close();
   await printer?.close();
   await removeTestFolder(root);
@@ -258,14 +238,14 @@ describe("the walk", () => {
 
     const sale = await sell();
     expect(sale.state).toBe("PENDING");
-    await until(state, allSynced([sale.id]));
+    await readUntil(state, allSynced([sale.id]));
 
     const sent = uploads().filter((upload) => upload.saleId === sale.id);
     expect(sent).toHaveLength(1);
     expect(sent[0]?.key).toBe(sent[0]?.commandId);
     expect(recorded(sale.id)).toBe(1);
 
-    const printed = await until(state, (seen) =>
+    const printed = await readUntil(state, (seen) =>
       seen.jobs.some(
         (job) => job.saleId === sale.id && job.role === "receipt" && job.state === "SENT",
       ),
@@ -306,7 +286,7 @@ describe("the walk", () => {
     const offline: string[] = [];
     for (let rung = 0; rung < 3; rung += 1) offline.push((await sell()).id);
 
-    const tried = await answered<State>({ action: "sync" });
+    const tried = await desk.answered<State>({ action: "sync" });
     expect(tried.connection).toBe("offline");
     for (const id of offline) {
       expect(tried.sales.find((sale) => sale.id === id)?.state).toBe("PENDING");
@@ -315,7 +295,7 @@ describe("the walk", () => {
 
     // Nobody asks: the till's own tick finds the cloud again.
     await cloud.start();
-    await until(state, allSynced(offline), 25_000);
+    await readUntil(state, allSynced(offline), 25_000);
     const arrived = uploads()
       .slice(before)
       .map((upload) => upload.saleId);
@@ -338,7 +318,7 @@ describe("the walk", () => {
         asked += 1;
         let outcome: TillAnswer<Sale>;
         try {
-          outcome = await ask<Sale>(request, burstPage);
+          outcome = await askTill<Sale>(burstPage, request);
         } catch {
           // The page went with the till: this reply never reached it.
           return;
@@ -357,14 +337,14 @@ describe("the walk", () => {
 
     await startTill();
     const stored = () => state();
-    const back = await until(
+    const back = await readUntil(
       stored,
       (seen) => seen.connection === "online" && allSynced(replied)(seen),
     );
     const pending = back.sales.filter((sale) => sale.state !== "SYNCED").map((sale) => sale.id);
-    await until(stored, allSynced(pending));
+    await readUntil(stored, allSynced(pending));
 
-    await endTill(tills.at(-1));
+    await quitTill(tills.at(-1));
     const rows = storedSales(home);
     const ids = rows.map((row) => row.id);
     for (const id of replied) expect(ids.filter((stored) => stored === id)).toHaveLength(1);
@@ -384,8 +364,8 @@ describe("the walk", () => {
     await page.reload({ waitUntil: "load" });
     await page.locator(".desk").waitFor();
     const screenBefore = await page.locator(".desk").getAttribute("data-screen");
-    await answered({ action: "configurePin", enabled: true, pin: "2468", idleMinutes: 15 });
-    await answered({ action: "lock" });
+    await desk.answered({ action: "configurePin", enabled: true, pin: "2468", idleMinutes: 15 });
+    await desk.answered({ action: "lock" });
     await page.evaluate(() => window.dispatchEvent(new Event("desk:state-refresh")));
     await page.locator(".lock-screen").waitFor();
     for (const digit of "1357") await page.locator(".pin-key", { hasText: digit }).click();
@@ -396,7 +376,7 @@ describe("the walk", () => {
     await page.locator(".desk").waitFor();
     expect(await page.locator(".desk").getAttribute("data-screen")).toBe(screenBefore);
 
-    await answered({ action: "lock" });
+    await desk.answered({ action: "lock" });
     await page.evaluate(() => window.dispatchEvent(new Event("desk:state-refresh")));
     await page.locator(".people-tile.new-here").click();
     const login = page.locator('input[name="login"]');
@@ -413,7 +393,12 @@ describe("the walk", () => {
   it("shows the venue on the bar and the manager's menu, and locks from it once a PIN is set", async () => {
     const refresh = () =>
       page.evaluate(() => window.dispatchEvent(new Event("desk:state-refresh")));
-    await answered({ action: "configurePin", enabled: false, currentPin: "2468", idleMinutes: 15 });
+    await desk.answered({
+      action: "configurePin",
+      enabled: false,
+      currentPin: "2468",
+      idleMinutes: 15,
+    });
     await refresh();
     await page.locator(".topbar-venue-name", { hasText: SEED_RESTAURANT.name }).waitFor();
     const menu = page.locator("button.person-menu");
@@ -428,7 +413,7 @@ describe("the walk", () => {
       true,
     );
 
-    await answered({ action: "configurePin", enabled: true, pin: "2468", idleMinutes: 15 });
+    await desk.answered({ action: "configurePin", enabled: true, pin: "2468", idleMinutes: 15 });
     await refresh();
     await menu.click();
     await page.locator(".person-menu-item", { hasText: "Lock" }).waitFor();

@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readUntil, tillOn } from "../testkit/till-rig.js";
 import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { MANAGER_PATH } from "../testkit/fake-cloud-sync.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
@@ -63,36 +64,9 @@ let billId: string;
 let paymentId: string;
 const startedAt = performance.now();
 
-type Bridge = Record<string, (request: unknown) => Promise<unknown>>;
-
-/** One call of a bridge member, as a screen makes it: its answer, or the sentence it refused with. */
-function call<T>(member: string, request: unknown): Promise<T> {
-  return page
-    .evaluate(
-      ([name, record]) =>
-        ((window as unknown as { tovaryl: Bridge }).tovaryl[name] as Bridge[string])(record).then(
-          (answer) => ({ answer }),
-          (error: Error) => ({ refused: error.message }),
-        ),
-      [member, request] as const,
-    )
-    .then((outcome: { answer?: unknown; refused?: string }) => {
-      if (outcome.refused !== undefined) throw new Error(`Refused: ${outcome.refused}`);
-      return outcome.answer as T;
-    });
-}
-const ask = <T>(request: unknown) => call<T>("request", request);
-const state = () => ask<State>({ action: "state" });
-
-async function until<T>(read: () => Promise<T> | T, test: (value: T) => boolean, ms = 20_000) {
-  const deadline = performance.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (test(value)) return value;
-    if (performance.now() > deadline) throw new Error(`Still not there: ${JSON.stringify(value)}`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
+// Calls as a screen makes them, on the page's bridge.
+const desk = tillOn(() => page);
+const state = () => desk.state<State>();
 
 const printed = (printer: TcpPrinter) => printer.received().toString("latin1");
 const tableSends = () =>
@@ -137,7 +111,7 @@ afterAll(async () => {
 
 describe("a working day on the real till", () => {
   it("signs the manager in, chooses the printers and opens a cash shift", async () => {
-    const signedIn = await ask<State>({
+    const signedIn = await desk.answered<State>({
       action: "login",
       data: {
         restaurantSlug: SEED_RESTAURANT.slug,
@@ -148,29 +122,29 @@ describe("a working day on the real till", () => {
     expect(signedIn.catalog).not.toBeNull();
     menuId = signedIn.catalog?.id ?? "";
     dishes = signedIn.catalog?.items ?? [];
-    await ask({
+    await desk.answered({
       action: "savePrinters",
       data: { receipt: receiptPrinter.record(80), kitchen: { kind: "none" } },
     });
-    await call("stations", {
+    await desk.call("stations", {
       action: "savePrinter",
       stationId: whole.kitchenStation.id,
       printer: stationPrinter.record(80),
     });
-    shift = await ask<Shift>({
+    shift = await desk.answered<Shift>({
       action: "cashCommand",
       requestId: randomUUID(),
       data: { kind: "open", openingCents: 10_000 },
     });
     expect(shift.id).toMatch(/^[0-9a-f-]{36}$/);
-    const ready = await until(state, (seen) => seen.offlineTables.ready);
+    const ready = await readUntil(state, (seen) => seen.offlineTables.ready);
     expect(ready.connection).toBe("online");
   });
 
   it("sells at the counter for cash: the receipt and the station slip print, the sale is sent once", async () => {
     const dish = dishes[0] as Dish;
     const saleId = randomUUID();
-    await ask({
+    await desk.answered({
       action: "sale",
       data: {
         saleId,
@@ -181,15 +155,17 @@ describe("a working day on the real till", () => {
         cashShiftId: shift.id,
       },
     });
-    await until(state, (seen) => seen.sales.some((s) => s.id === saleId && s.state === "SYNCED"));
+    await readUntil(state, (seen) =>
+      seen.sales.some((s) => s.id === saleId && s.state === "SYNCED"),
+    );
     // The receipt prints in the till's paper language: its job is done and its bytes arrived.
-    await until(state, (seen) =>
+    await readUntil(state, (seen) =>
       seen.jobs.some(
         (job) => job.saleId === saleId && job.role === "receipt" && job.state === "SENT",
       ),
     );
     expect(printed(receiptPrinter)).toContain(((2 * dish.priceCents) / 100).toFixed(2));
-    await until(
+    await readUntil(
       () => printed(stationPrinter),
       (text) => text.length > 0,
     );
@@ -202,15 +178,15 @@ describe("a working day on the real till", () => {
   it("takes a table's first round online and prints its station slip", async () => {
     tableId = whole.seeded.tables[0]?.id ?? "";
     const before = printed(stationPrinter).length;
-    const answer = await ask<{ sessionId: string }>(round(null, dishes[1] as Dish));
+    const answer = await desk.answered<{ sessionId: string }>(round(null, dishes[1] as Dish));
     billId = answer.sessionId;
     // Sync now: a pass that was already running when the round was saved took only its sale.
-    await ask({ action: "sync" });
-    await until(
+    await desk.answered({ action: "sync" });
+    await readUntil(
       () => printed(stationPrinter).length,
       (length) => length > before,
     );
-    await until(
+    await readUntil(
       () => whole.cloud.fake.tables.applied.length,
       (count) => count === 1,
     );
@@ -220,8 +196,8 @@ describe("a working day on the real till", () => {
     cloudDown();
     const before = printed(stationPrinter).length;
     const dish = dishes[2] as Dish;
-    await ask(round(billId, dish, 3));
-    await until(
+    await desk.answered(round(billId, dish, 3));
+    await readUntil(
       () => printed(stationPrinter).length,
       (length) => length > before,
     );
@@ -229,20 +205,20 @@ describe("a working day on the real till", () => {
     const first = dishes[1] as Dish;
     const payable = first.priceCents + 3 * dish.priceCents;
     const receiptBefore = printed(receiptPrinter).length;
-    await ask({
+    await desk.answered({
       action: "printTableBill",
       requestId: randomUUID(),
       tableId,
       sessionId: billId,
       payableQepik: String(payable),
     });
-    await until(
+    await readUntil(
       () => printed(receiptPrinter).length,
       (length) => length > receiptBefore,
     );
 
     const cash = 500;
-    const receipt = await ask<{ paymentId: string }>({
+    const receipt = await desk.answered<{ paymentId: string }>({
       action: "settleTable",
       requestId: randomUUID(),
       tableId,
@@ -265,8 +241,8 @@ describe("a working day on the real till", () => {
 
   it("sends each table command once, in recorded order, when the cloud is back", async () => {
     cloudBack();
-    await ask({ action: "sync" });
-    await until(state, (seen) => seen.offlineTables.pending === 0, 30_000);
+    await desk.answered({ action: "sync" });
+    await readUntil(state, (seen) => seen.offlineTables.pending === 0, 30_000);
     const applied = whole.cloud.fake.tables.applied.map((command) => command.data.kind);
     expect(applied).toEqual(["round", "round", "settle"]);
     const ids = tableSends().map((request) => (request.body as { commandId: string }).commandId);
@@ -281,7 +257,7 @@ describe("a working day on the real till", () => {
 
   it("refunds the table payment and drops cash from the drawer", async () => {
     expect(paymentId).toBeTruthy();
-    await ask({
+    await desk.answered({
       action: "managerCommand",
       requestId: randomUUID(),
       data: {
@@ -294,7 +270,7 @@ describe("a working day on the real till", () => {
         reason: "Cold soup",
       },
     });
-    await ask({
+    await desk.answered({
       action: "cashCommand",
       requestId: randomUUID(),
       data: {
@@ -315,21 +291,21 @@ describe("a working day on the real till", () => {
 
   it("prints the day report and closes the day", async () => {
     const before = printed(receiptPrinter).length;
-    const report = await ask<{ day: string }>({ action: "dayReport", print: "receipt" });
-    await until(
+    const report = await desk.answered<{ day: string }>({ action: "dayReport", print: "receipt" });
+    await readUntil(
       () => printed(receiptPrinter).length,
       (length) => length > before,
     );
-    await ask({ action: "dayClose", requestId: randomUUID(), day: report.day });
+    await desk.answered({ action: "dayClose", requestId: randomUUID(), day: report.day });
     expect(whole.cloud.fake.sent(DAY_CLOSE_PATH, "POST")).toHaveLength(1);
   });
 
   it("marks a dish sold out with no line to the cloud and sends it once when it returns", async () => {
     const dish = dishes[3] as Dish;
     // The Menu screen reads the managed list while the line is up.
-    await call("menu", { action: "refresh" });
+    await desk.call("menu", { action: "refresh" });
     await whole.cloud.stop();
-    await call("menu", {
+    await desk.call("menu", {
       action: "change",
       changes: [{ itemId: dish.id, set: { soldOut: true } }],
       reason: "edit",
@@ -337,8 +313,8 @@ describe("a working day on the real till", () => {
     const hidden = await state();
     expect(hidden.catalog?.items.some((item) => item.id === dish.id)).toBe(false);
     await whole.cloud.start();
-    await ask({ action: "sync" });
-    await until(
+    await desk.answered({ action: "sync" });
+    await readUntil(
       () => whole.menu.changeSends.length,
       (count) => count >= 1,
       30_000,
