@@ -26,15 +26,19 @@ beforeEach(async () => {
   await rig.page.setViewportSize({ width: 1280, height: 800 });
 });
 
-const run = (script: string) => rig.page.evaluate(script);
-const calls = () => run("window.optionsDesk.calls.splice(0)") as Promise<string[]>;
+const run = (script: string, on = rig) => on.page.evaluate(script);
+const calls = (on = rig) => run("window.optionsDesk.calls.splice(0)", on) as Promise<string[]>;
 
-async function openPicker(setup: Partial<OptionsDeskSetup>, lang: "en" | "az" | "ru" = "en") {
-  await rig.open("options-picker", lang);
-  await rig.page.waitForFunction(() => window.optionsDesk !== undefined);
-  await run(`window.optionsDesk.open(${JSON.stringify(setup)})`);
-  await rig.page.locator(".op").waitFor();
-  await calls();
+async function openPicker(
+  setup: Partial<OptionsDeskSetup>,
+  lang: "en" | "az" | "ru" = "en",
+  on = rig,
+) {
+  await on.open("options-picker", lang);
+  await on.page.waitForFunction(() => window.optionsDesk !== undefined);
+  await run(`window.optionsDesk.open(${JSON.stringify(setup)})`, on);
+  await on.page.locator(".op").waitFor();
+  await calls(on);
 }
 
 /** The group's distance from the top and from the bottom of the picker's scroll box. */
@@ -52,20 +56,30 @@ const focusedText = () => run("document.activeElement?.textContent ?? ''") as Pr
 
 describe("one-tap add", () => {
   it("adds with one tap and swallows a click landing on the grid within 350 ms", async () => {
-    await openPicker({ dish: "one" });
-    const tile = rig.page.getByRole("radio", { name: /Large/ });
-    const box = (await tile.boundingBox())!;
-    await tile.click();
-    await rig.page.locator(".op").waitFor({ state: "detached" });
-    const under = rig.page.locator(".od-dish").first();
-    const dish = (await under.boundingBox())!;
-    await rig.page.mouse.click(dish.x + dish.width / 2, dish.y + dish.height / 2);
-    await rig.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    expect(await calls()).toEqual(["submitWith size-1"]);
-    // Past the swallow's span, the picker's own, a click on the grid lands again.
-    await rig.page.waitForTimeout(ONE_TAP_SWALLOW_MS + 100);
-    await under.click();
-    expect(await calls()).toEqual(["grid 0"]);
+    // The swallow's 350 ms are what is tested: a page of its own runs on a clock the test moves,
+    // so the clicks land inside the span however slow the machine, and past it once moved on.
+    const timed = await openScreenRig(bridge);
+    try {
+      const { page } = timed;
+      await page.clock.install();
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await openPicker({ dish: "one" }, "en", timed);
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+      const tile = page.getByRole("radio", { name: /Large/ });
+      const box = (await tile.boundingBox())!;
+      await tile.click();
+      await page.locator(".op").waitFor({ state: "detached" });
+      const under = page.locator(".od-dish").first();
+      const dish = (await under.boundingBox())!;
+      await page.mouse.click(dish.x + dish.width / 2, dish.y + dish.height / 2);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      expect(await calls(timed)).toEqual(["submitWith size-1"]);
+      await page.clock.runFor(ONE_TAP_SWALLOW_MS + 100);
+      await under.click();
+      expect(await calls(timed)).toEqual(["grid 0"]);
+    } finally {
+      await timed.close();
+    }
   });
 
   it("only chooses when the line has a note", async () => {
