@@ -18,6 +18,7 @@ import {
   type TillRun,
   removeTestFolder,
 } from "../testkit/till-process.js";
+import { waitUntil } from "../testkit/till-rig.js";
 
 // Nobody is signed in: the sign-in page under the product's word mark.
 const SHOWS_OPENING = `document.querySelector(".sign-in-screen .product-word")?.textContent === "Tovarel POS"`;
@@ -34,13 +35,17 @@ let till: TillRun;
 let browser: Browser;
 let page: Page;
 
-async function pageShows(test: string): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while ((await page.evaluate(test).catch(() => false)) !== true) {
-    if (Date.now() > deadline) throw new Error(`The page never met: ${test}`);
-    await new Promise((done) => setTimeout(done, 20));
-  }
-}
+const pageShows = (test: string) =>
+  waitUntil(
+    `the page meets ${test}`,
+    () =>
+      page.evaluate(test).then(
+        (met) => met === true,
+        () => false,
+      ),
+    20_000,
+    20,
+  );
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-page-boot-"));

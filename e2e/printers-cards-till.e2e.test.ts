@@ -10,6 +10,7 @@ import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
+import { tillOn } from "../testkit/till-rig.js";
 import {
   askTill,
   openTill,
@@ -44,15 +45,10 @@ async function reloadPrinters(): Promise<void> {
   await openPrinters();
 }
 
+const desk = tillOn(() => page);
+
 // What the page's own `service` member answers, straight from the till.
-const fromService = (request: unknown) =>
-  page.evaluate(
-    (record) =>
-      (window as unknown as { tovaryl: { service(r: unknown): Promise<unknown> } }).tovaryl.service(
-        record,
-      ),
-    request,
-  );
+const fromService = (request: unknown) => desk.call("service", request);
 
 const barAsks = () => whole.studio.asks.filter((ask) => ask.role === "bar").length;
 
@@ -129,6 +125,7 @@ describe("the Printers page's service cards on the real till", () => {
     await page.locator('.printers-role-choice[data-role="counter"] input:checked').waitFor();
     const before = barAsks();
     await bar.click();
+    // The half second after the pick is the behaviour: well inside it, nothing has been asked.
     await page.waitForTimeout(300);
     // Still waiting: nothing asked for the bar yet.
     expect(barAsks()).toBe(before);
@@ -137,11 +134,7 @@ describe("the Printers page's service cards on the real till", () => {
     expect(barAsks()).toBe(before + 1);
     await reloadPrinters();
     await page.locator('.printers-role-choice[data-role="bar"] input:checked').waitFor();
-    const view = (await page.evaluate(() =>
-      (window as unknown as { tovaryl: { studio(r: unknown): Promise<unknown> } }).tovaryl.studio({
-        action: "get",
-      }),
-    )) as { role: string };
+    const view = await desk.call<{ role: string }>("studio", { action: "get" });
     expect(view.role).toBe("bar");
   }, 60_000);
 });

@@ -161,12 +161,17 @@ describe("the page", () => {
   });
 
   it("cannot navigate away or open windows, and serves nothing outside its folder", async () => {
-    const outcome = await page.evaluate(`(async () => {
+    // The till answers the navigation at once; once its answer is back the page has stayed or gone.
+    const answered = page.waitForResponse((response) => response.url().endsWith("/elsewhere.html"));
+    const popup = await page.evaluate(`(() => {
       const opened = window.open("/index.html", "_blank");
       location.href = "/elsewhere.html";
-      await new Promise((done) => setTimeout(done, 300));
+      return opened;
+    })()`);
+    await answered;
+    const outcome = await page.evaluate(`(async () => {
       const outside = await fetch("/..%2f..%2fpackage.json").then((response) => response.status);
-      return { url: location.href, outside, popup: opened };
+      return { url: location.href, outside, popup: ${JSON.stringify(popup)} };
     })()`);
     expect(outcome).toEqual({
       url: "https://desk.tovaryl.invalid/index.html",
@@ -290,9 +295,15 @@ describe("the person closing the window", () => {
     await otherPage.close({ runBeforeUnload: true });
     expect(await until(() => cancelled() === 1)).toBe(true);
     expect(await otherPage.evaluate("typeof window.tovaryl?.request")).toBe("function");
-    // Asked again (the log keeps one line of a repeat): unasked, the window would go.
+    // Asked again (the log keeps one line of a repeat): unasked, the window would go. The page's
+    // leave dialog closing is the till's answer.
+    const dialogs = await otherPage.context().newCDPSession(otherPage);
+    await dialogs.send("Page.enable");
+    const answered = new Promise<void>((done) => {
+      dialogs.once("Page.javascriptDialogClosed", () => done());
+    });
     await otherPage.close({ runBeforeUnload: true });
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await answered;
     expect(otherPage.isClosed()).toBe(false);
     expect(await otherPage.evaluate("typeof window.tovaryl?.request")).toBe("function");
     expect(run.child.exitCode).toBeNull();

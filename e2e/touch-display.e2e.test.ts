@@ -18,6 +18,7 @@ import {
   type TillHome,
   type TillRun,
 } from "../testkit/till-process.js";
+import { waitUntil } from "../testkit/till-rig.js";
 
 const TOUCH = `[
   document.documentElement.getAttribute("data-touch"),
@@ -117,13 +118,17 @@ describe("in the real till window", () => {
     }>;
 
   // The till's content policy allows no string evaluation to wait on, so the test asks again.
-  async function pageShows(test: string): Promise<void> {
-    const deadline = Date.now() + 20_000;
-    while ((await page.evaluate(test).catch(() => false)) !== true) {
-      if (Date.now() > deadline) throw new Error(`The page never met: ${test}`);
-      await new Promise((done) => setTimeout(done, 20));
-    }
-  }
+  const pageShows = (test: string) =>
+    waitUntil(
+      `the page meets ${test}`,
+      () =>
+        page.evaluate(test).then(
+          (met) => met === true,
+          () => false,
+        ),
+      20_000,
+      20,
+    );
 
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), "desk-touch-display-"));
@@ -166,10 +171,25 @@ describe("in the real till window", () => {
 
   it("toggles full screen once for one F11 press", async () => {
     const before = (await tillState()).fullScreen;
+    // The till's toggle ends with its push to the page; the page could only ask for a second one
+    // on an F11 it was given.
+    await page.evaluate(`(() => {
+      window.f11Seen = 0;
+      window.addEventListener("keydown", (event) => { if (event.key === "F11") window.f11Seen += 1; }, true);
+      window.f11Pushed = new Promise((done) => {
+        window.tovaryl.onDisplay((state) => { if (state.fullScreen === ${!before}) done(true); });
+        setTimeout(() => done(false), 10000);
+      });
+    })()`);
     await page.keyboard.press("F11");
     await until(() => displayFile().fullScreen !== before, 5000);
+    if ((await page.evaluate("window.f11Pushed")) !== true) {
+      throw new Error("The till never told the page of the toggle.");
+    }
     // a second toggle from the page would flip it back
-    await new Promise((done) => setTimeout(done, 500));
+    if ((await page.evaluate("window.f11Seen")) !== 0) {
+      await until(() => displayFile().fullScreen === before, 5000);
+    }
     expect((await tillState()).fullScreen).toBe(!before);
     expect(displayFile().fullScreen).toBe(!before);
   });

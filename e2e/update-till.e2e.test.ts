@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PROMPT_CHECK_MS } from "../src/renderer/shell/update-prompt.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
@@ -70,8 +71,15 @@ describe("the update card on the real till", () => {
     expect(await card.getByRole("button", { name: "Check for updates" }).isDisabled()).toBe(true);
     expect(await card.getByRole("button", { name: "Show update" }).count()).toBe(0);
 
-    // The prompt is asked again every 2 s; it stays away.
-    await page.waitForTimeout(2500);
+    // The prompt is asked again every 2 s on the page's own timer; a timer of the page set now
+    // for as long fires after that check, and two frames later what it drew is on the screen.
+    await page.evaluate(
+      (ms) =>
+        new Promise((done) =>
+          setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(done)), ms),
+        ),
+      PROMPT_CHECK_MS,
+    );
     expect(await page.locator('[data-testid="update-prompt"]').count()).toBe(0);
 
     const set = await saveScreenshots(page, "update-card-till", async (lang) => {

@@ -17,6 +17,7 @@ import { NETWORK_FAILURE_MESSAGE } from "../src/main/hub/bridge-script.js";
 import { createDeskMediaHandler, mediaAddress } from "../src/main/hub/schemes.js";
 import { PAGE_CSP, openTillWindow } from "../src/main/hub/window.js";
 import { removeTestFolder } from "../testkit/till-process.js";
+import { waitUntil } from "../testkit/till-rig.js";
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const PICTURE = "d".repeat(64);
@@ -52,13 +53,13 @@ async function frameById(id: string): Promise<Frame | undefined> {
 
 // Polled from here: the browser driver's own wait evaluates its predicate with eval, which the
 // page's content policy refuses.
-async function pushesReach(count: number): Promise<void> {
-  const until = Date.now() + 10_000;
-  while ((await page.evaluate("window.seen.pushes.length")) !== count) {
-    if (Date.now() > until) throw new Error(`The page did not see ${count} pushes.`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+const pushesReach = (count: number) =>
+  waitUntil(
+    `the page sees ${count} pushes`,
+    async () => (await page.evaluate("window.seen.pushes.length")) === count,
+    10_000,
+    20,
+  );
 
 beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), "desk-web-view-"));

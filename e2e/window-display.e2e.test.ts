@@ -10,6 +10,7 @@ import { windowsKeyCode } from "../src/platform/chromium-key-hook.js";
 import { findChromium, openChromiumWindow } from "../src/platform/chromium-window.js";
 import type { DeskWindow, HookKeyEvent } from "../src/platform/web-view.js";
 import { removeTestFolder } from "../testkit/till-process.js";
+import { waitUntil } from "../testkit/till-rig.js";
 
 const PAGE = `<!doctype html><html><head><title>Tovarel POS</title>
 <script src="/page.js"></script></head>
@@ -122,8 +123,12 @@ describe("the key hook's fixed list", () => {
     await press("F11", "F11");
     await press("F11", "F11", 0, true);
     await press("a", "KeyA");
-    const deadline = Date.now() + 5000;
-    while (Date.now() < deadline && fullScreenKeys.length < 2) await page.waitForTimeout(20);
+    await waitUntil(
+      "the hook hands over both F11 presses",
+      () => fullScreenKeys.length >= 2,
+      10_000,
+      20,
+    );
     expect(await page.evaluate("window.seen")).toEqual(["i", "a"]);
     expect(fullScreenKeys.map((event) => [event.key, event.isAutoRepeat])).toEqual([
       ["F11", false],
@@ -137,12 +142,14 @@ describe("the window's state", () => {
     const changes: string[] = [];
     const stop = window.on("changed", (change) => changes.push(change));
     expect((await window.reading())?.state).toBe("normal");
+    // The window's own poll tells each change; it has seen one once it says so.
+    const told = () => changes.filter((change) => change === "fullscreen").length;
     await window.setState("fullscreen");
     expect((await window.reading())?.state).toBe("fullscreen");
-    await page.waitForTimeout(600);
+    await waitUntil("the poll tells full screen", () => told() >= 1, 10_000);
     await window.setState("normal");
     expect((await window.reading())?.state).toBe("normal");
-    await page.waitForTimeout(600);
+    await waitUntil("the poll tells the way back", () => told() >= 2, 10_000);
     stop();
     expect(changes).toContain("fullscreen");
   });
