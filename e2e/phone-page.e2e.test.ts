@@ -4,7 +4,7 @@
 import { randomUUID } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { chromium } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { readCatalog } from "../src/common/till-money.js";
@@ -250,6 +250,25 @@ async function openTable(p: Phone, label = "T1"): Promise<void> {
   await p.page.waitForSelector(".search");
 }
 
+/**
+ * The page asks for one more address and the test waits to see it go: the page's requests go out
+ * in turn, so whatever it asked for before has been seen (and counted in `posted`) by then.
+ */
+async function requestsSeen(p: Phone): Promise<void> {
+  const probe = `/requests-seen-${randomUUID()}`;
+  await Promise.all([
+    p.page.waitForRequest((request) => request.url().endsWith(probe)),
+    p.page.evaluate(
+      (path) =>
+        fetch(path).then(
+          () => undefined,
+          () => undefined,
+        ),
+      probe,
+    ),
+  ]);
+}
+
 const toast = (p: Phone) => p.page.locator("#toast");
 const rounds = (p: Phone) => p.posted.filter((post) => post.path.endsWith("/round"));
 
@@ -273,7 +292,7 @@ describe("a waiter's phone", () => {
     await p.page.fill('[data-field="code"]', code.slice(0, 5));
     await p.page.fill('[data-field="name"]', "Aysel");
     await p.page.click("button[type=submit]");
-    await p.page.waitForTimeout(300);
+    await requestsSeen(p);
     expect(p.posted).toEqual([]);
     await shot(p.page, "join-en");
     await p.page.fill('[data-field="code"]', code);
@@ -806,6 +825,30 @@ async function startKitchen(): Promise<Kitchen> {
   return { server, base: `http://127.0.0.1:${port}`, ...state };
 }
 
+// Counts the page's readings, each taken once the page's own handling of its answer has run: a
+// task queued after the answer's text resolves runs after every promise step that follows it.
+const COUNT_READINGS = `(() => {
+  const first = window.fetch.bind(window);
+  const readings = (window.readings = { asked: 0, taken: 0 });
+  window.fetch = (input, init) => {
+    if ((init && init.method) !== "GET") return first(input, init);
+    readings.asked += 1;
+    const done = () => setTimeout(() => (readings.taken += 1), 0);
+    return first(input, init).then(
+      (response) => {
+        const text = response.text.bind(response);
+        response.text = () =>
+          text().then(
+            (body) => (done(), body),
+            (error) => (done(), Promise.reject(error)),
+          );
+        return response;
+      },
+      (error) => (done(), Promise.reject(error)),
+    );
+  };
+})()`;
+
 async function kitchenJoined(p: Phone): Promise<void> {
   const code = kitchen.server.status().code ?? "";
   await p.page.goto(`${kitchen.base}/kitchen#${code}`);
@@ -866,21 +909,27 @@ describe("a kitchen screen", () => {
     // Hold the next reading back until after the Done, as a reply asked for before it.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await p.page.route("**/lan/v1/kitchen?*", async (route) => {
+    let asked: () => void = () => undefined;
+    const reading = new Promise<void>((resolve) => (asked = resolve));
+    const holdBack = async (route: Route) => {
       const reply = await route.fetch();
+      asked();
       await held;
       await route.fulfill({ response: reply });
-    });
-    await p.page.route("**/lan/v1/kitchen", async (route) => {
-      const reply = await route.fetch();
-      await held;
-      await route.fulfill({ response: reply });
-    });
+    };
+    await p.page.evaluate(COUNT_READINGS);
+    await p.page.route("**/lan/v1/kitchen?*", holdBack);
+    await p.page.route("**/lan/v1/kitchen", holdBack);
     await p.page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
-    await p.page.waitForTimeout(200);
+    await reading;
     await p.page.click(`[data-act="done"][data-arg="${first.id}"]`);
     release();
-    await p.page.waitForTimeout(500);
+    // Every reading the page asked for has been taken in and drawn.
+    await expect
+      .poll(() => p.page.evaluate("window.readings.taken === window.readings.asked"), {
+        timeout: 10_000,
+      })
+      .toBe(true);
     expect(await p.page.locator(".tlabel").allTextContents()).toEqual(["T2"]);
     expect(p.posted.find((post) => post.path === "/lan/v1/kitchen/done")?.body).toEqual({
       orderId: first.id,

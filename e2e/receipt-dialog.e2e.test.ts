@@ -82,7 +82,12 @@ describe("the paper frame", () => {
     expect(await heading.textContent()).toBe(RECEIPT.restaurantName);
     expect(await heading.evaluate((element) => getComputedStyle(element).textAlign)).toBe("center");
     await frame.screenshot({ path: join(SCREENSHOTS_FOLDER, "receipt-paper-frame.png") });
-    await rig.page.waitForTimeout(500);
+    // The script sits at the paper's end: had it run, its message left before the frame's load,
+    // and reaches the page ahead of a round trip there after it.
+    const drawn = await (await frame.elementHandle())?.contentFrame();
+    if (!drawn) throw new Error("The paper frame has no document.");
+    await drawn.waitForLoadState("load");
+    await rig.page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
     expect(await rig.page.evaluate("window.paperMessages")).toEqual([]);
     expect(rig.violations.filter((line) => line.startsWith("frame-src"))).toEqual([]);
     expect(rig.outside).toEqual([]);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { resetWords } from "../src/renderer/settings/reset-words.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { saveScreenshots } from "../testkit/screenshots.js";
+import { fontsSettled, saveScreenshots } from "../testkit/screenshots.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 
 const bridge = new FakeBridge();
@@ -56,7 +56,8 @@ async function pictures(name: string, shown: (lang: LocaleCode) => Promise<void>
     await rig.page.locator(".reset-computer").scrollIntoViewIfNeeded();
     await rig.page.getByRole("button", { name: resetWords[lang].open }).click();
     await shown(lang);
-    await rig.page.waitForTimeout(150);
+    // Measured as drawn: layout forced, frames past and the fonts its text asks for loaded.
+    await fontsSettled(rig.page);
     const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
     if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
   });

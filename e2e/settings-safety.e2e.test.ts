@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { childOverlaps, saveScreenshots } from "../testkit/screenshots.js";
+import { childOverlaps, fontsSettled, saveScreenshots } from "../testkit/screenshots.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 
 const bridge = new FakeBridge();
@@ -39,7 +39,8 @@ async function pictures(name: string, screen: string, shown: (lang: LocaleCode) 
   const set = await saveScreenshots(rig.page, name, async (lang) => {
     await rig.open(screen, lang);
     await shown(lang);
-    await rig.page.waitForTimeout(150);
+    // Measured as drawn: layout forced, frames past and the fonts its text asks for loaded.
+    await fontsSettled(rig.page);
     const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
     if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
   });

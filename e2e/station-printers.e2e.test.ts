@@ -23,7 +23,7 @@ import { stationWords } from "../src/renderer/kitchen/station-words.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { saveScreenshots } from "../testkit/screenshots.js";
+import { fontsSettled, saveScreenshots } from "../testkit/screenshots.js";
 
 const bridge = new FakeBridge();
 let rig: ScreenRig;
@@ -83,7 +83,8 @@ async function pictures(name: string, shown: (lang: LocaleCode) => Promise<void>
     await rig.page.locator(".station-card").first().waitFor();
     await rig.page.locator(".station-jobs-table").waitFor();
     await shown(lang);
-    await rig.page.waitForTimeout(150);
+    // Measured as drawn: layout forced, frames past and the fonts its text asks for loaded.
+    await fontsSettled(rig.page);
     const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
     if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
   });

@@ -25,16 +25,17 @@ beforeEach(async () => {
   await rig.page.setViewportSize({ width: 1280, height: 800 });
 });
 
-async function openDesk(lang: LocaleCode = "en", cartLeft = 700): Promise<void> {
-  await rig.open("toast-desk", lang);
-  await rig.page.waitForFunction(() => window.toastDesk !== undefined);
-  await rig.page.evaluate(
+async function openDesk(lang: LocaleCode = "en", cartLeft = 700, on: ScreenRig = rig) {
+  await on.open("toast-desk", lang);
+  await on.page.waitForFunction(() => window.toastDesk !== undefined);
+  await on.page.evaluate(
     `document.documentElement.style.setProperty("--cart-left", "${cartLeft}px")`,
   );
 }
 
 const run = (script: string) => rig.page.evaluate(script);
-const texts = () => run("window.toastDesk.texts()") as Promise<string[]>;
+const texts = (on: ScreenRig = rig) =>
+  on.page.evaluate("window.toastDesk.texts()") as Promise<string[]>;
 
 interface Box {
   left: number;
@@ -99,21 +100,36 @@ describe("placing the stack", () => {
 
 describe("a dialog over the stack", () => {
   it("hides the stack and stops its time, which resumes where it was", async () => {
-    await openDesk();
-    await run(`window.toastDesk.show("Saved")`);
-    await rig.page.locator(".desk-toast").waitFor();
-    await rig.page.waitForTimeout(1000);
-    await run(`window.toastDesk.dialog(true)`);
-    await rig.page.locator(".desk-toasts").waitFor({ state: "hidden" });
-    await rig.page.waitForTimeout(4500);
-    expect(await texts()).toEqual(["success:Saved"]);
-    await run(`window.toastDesk.dialog(false)`);
-    await rig.page.locator(".desk-toast").waitFor();
-    const back = Date.now();
-    await rig.page.waitForTimeout(2000);
-    expect(await texts()).toEqual(["success:Saved"]);
-    await rig.page.locator(".desk-toast").waitFor({ state: "detached", timeout: 3000 });
-    expect(Date.now() - back).toBeGreaterThan(2500);
+    // The toast's own seconds are what is tested: a page of its own runs on a clock the test
+    // moves, so no real second is waited for.
+    const timed = await openScreenRig(bridge);
+    try {
+      const { page } = timed;
+      await page.clock.install();
+      await openDesk("en", 700, timed);
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+      await page.evaluate(`window.toastDesk.show("Saved")`);
+      await page.locator(".desk-toast").waitFor();
+      await page.clock.runFor(1000);
+      await page.evaluate(`window.toastDesk.dialog(true)`);
+      await page.locator(".desk-toasts").waitFor({ state: "hidden" });
+      await page.clock.runFor(4500);
+      expect(await texts(timed)).toEqual(["success:Saved"]);
+      await page.evaluate(`window.toastDesk.dialog(false)`);
+      await page.locator(".desk-toast").waitFor();
+      const back = await page.evaluate(() => Date.now());
+      await page.clock.runFor(2000);
+      expect(await texts(timed)).toEqual(["success:Saved"]);
+      // Then on in tenths until it goes, as it must within the 3 s it has left.
+      while ((await page.locator(".desk-toast").count()) > 0) {
+        if ((await page.evaluate(() => Date.now())) - back > 5000) break;
+        await page.clock.runFor(100);
+      }
+      await page.locator(".desk-toast").waitFor({ state: "detached", timeout: 3000 });
+      expect((await page.evaluate(() => Date.now())) - back).toBeGreaterThan(2500);
+    } finally {
+      await timed.close();
+    }
   });
 });
 

@@ -37,8 +37,17 @@ const dragging = () =>
   run<boolean>(
     `document.documentElement.classList.contains(${JSON.stringify(TOUCH_DRAGGING_CLASS)})`,
   );
-// Lets the browser deliver what follows a release (its click) before anything is read.
-const settle = () => rig.page.waitForTimeout(80);
+// What follows a release is the browser's own click: once it has arrived, the page has been
+// given everything the release set off.
+const settle = () =>
+  expect.poll(arrived, { timeout: 10_000 }).toContainEqual(expect.stringMatching(/:browser$/));
+// The glide moves the list on every frame: ten frames without a move show it stopped.
+const framesPass = (frames: number) =>
+  rig.page.evaluate(async (count) => {
+    for (let frame = 0; frame < count; frame += 1) {
+      await new Promise((done) => requestAnimationFrame(done));
+    }
+  }, frames);
 
 async function centre(name: string): Promise<{ x: number; y: number }> {
   const box = await rig.page.locator(`[data-name="${name}"]`).first().boundingBox();
@@ -121,14 +130,13 @@ describe("a mouse drag over the list", () => {
     await settle();
     expect(await state()).toBe("momentum");
     const released = await listTop();
-    await rig.page.waitForTimeout(100);
-    expect(await listTop()).toBeGreaterThan(released);
+    await expect.poll(listTop, { timeout: 10_000 }).toBeGreaterThan(released);
     await clear();
     await rig.page.mouse.down();
     await rig.page.mouse.up();
     await settle();
     const stopped = await listTop();
-    await rig.page.waitForTimeout(150);
+    await framesPass(10);
     expect(await listTop()).toBe(stopped);
     expect(await state()).toBe("idle");
     expect(await clicks()).toEqual([]);
@@ -139,12 +147,21 @@ describe("a mouse drag over the list", () => {
     await press(row);
     await rig.page.mouse.move(row.x, row.y - 300, { steps: 6 });
     await rig.page.mouse.up();
-    // Slowed below 0.3 px/ms: under 10 px in 50 ms, while it still glides.
-    for (let moved = Infinity; moved >= 10;) {
-      const from = await listTop();
-      await rig.page.waitForTimeout(50);
-      moved = (await listTop()) - from;
-    }
+    // Slowed below 0.3 px/ms: under 10 px in 50 ms, while it still glides. A speed is a span of
+    // time, measured in the page on its own frames.
+    await run(`new Promise((done) => {
+      const list = document.querySelector(".touch-list");
+      let from = { top: list.scrollTop, at: performance.now() };
+      const step = () => {
+        const now = performance.now();
+        if (now - from.at >= 50) {
+          if (list.scrollTop - from.top < 10) return done(true);
+          from = { top: list.scrollTop, at: now };
+        }
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    })`);
     expect(await state()).toBe("momentum");
     await clear();
     await rig.page.mouse.down();
@@ -236,6 +253,7 @@ describe("touches through the press guard", () => {
   it("a 900 ms hold gets no click through", async () => {
     const row = await centre("row-3");
     await touch("touchStart", row.x, row.y);
+    // The hold's length is the behaviour: past the guard's 500 ms, on the events' own times.
     await rig.page.waitForTimeout(900);
     await touch("touchEnd", row.x, row.y);
     await settle();
