@@ -40,7 +40,7 @@ interface TillState {
   cashStatus?: { active: { id: string } | null };
   cashSync?: { pending: number };
 }
-const tillState = () => desk.answered<TillState>({ action: "state" });
+const tillState = () => desk.state<TillState>();
 const zWrites = (shiftId: string) =>
   whole.fiscal.writes.filter(
     (write) =>

@@ -12,7 +12,6 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { studioStation } from "../src/core/studio.fixture.js";
 import { ANY_ACTION, FakeBridge } from "../testkit/fake-bridge.js";
-import { callTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { SCREENSHOTS_FOLDER } from "../testkit/screenshots.js";
 import {
@@ -57,8 +56,7 @@ const BAR_PRINTER = randomUUID();
 const desk = tillOn(() => tillPage);
 
 type Sheet = { on: boolean; online: boolean; stations: { id: string; otherTill: boolean }[] };
-const tillSheet = () =>
-  callTill(tillPage, "kitchenPack", { action: "kitchenMessageSheet" }) as Promise<Sheet>;
+const tillSheet = () => desk.call<Sheet>("kitchenPack", { action: "kitchenMessageSheet" });
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-kitchen-message-till-"));
