@@ -11,8 +11,8 @@ import type { ServiceState } from "../src/common/service-types.js";
 import { PENDING_CHECK, ticketCommand } from "../src/renderer/tables/table-service-rules.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
-import { SEED_MANAGER, SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
-import { tillOn } from "../testkit/till-rig.js";
+import { seedRestaurant } from "../testkit/cloud-seed.js";
+import { signInManager, tillOn } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,
@@ -76,14 +76,7 @@ afterAll(async () => {
 
 describe("the table service on the real till", () => {
   it("answers the cloud's state clean and sends a ticket step with the revision it showed", async () => {
-    await desk.answered({
-      action: "login",
-      data: {
-        restaurantSlug: SEED_RESTAURANT.slug,
-        login: SEED_MANAGER.login,
-        password: SEED_MANAGER.password,
-      },
-    });
+    await signInManager(page);
     const state = await desk.answered<ServiceState>({ action: "serviceState" });
     expect(state.categories).toEqual([]);
     expect(state.tickets.map((ticket) => ticket.id)).toEqual([TICKET]);

@@ -12,13 +12,8 @@ import { CARD_READER_KEY } from "../src/main/staff/card-reader.js";
 import { addCardPerson, giveCard } from "../testkit/fake-cloud-cards.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";
-import {
-  SEED_CASHIER,
-  SEED_MANAGER,
-  SEED_RESTAURANT,
-  seedRestaurant,
-} from "../testkit/cloud-seed.js";
-import { readUntil, tillOn } from "../testkit/till-rig.js";
+import { SEED_CASHIER, SEED_MANAGER, seedRestaurant } from "../testkit/cloud-seed.js";
+import { readUntil, signInManager, tillOn } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,
@@ -91,14 +86,7 @@ afterAll(async () => {
 describe("a staff card at the till", () => {
   it("signs its holder in from a reader burst on the page, and says signed-in", async () => {
     // A manager's sign-in binds this PC to the restaurant; the card list comes with it.
-    await desk.answered({
-      action: "login",
-      data: {
-        restaurantSlug: SEED_RESTAURANT.slug,
-        login: SEED_MANAGER.login,
-        password: SEED_MANAGER.password,
-      },
-    });
+    await signInManager(page);
     expect(await until(() => cloud.fake.sent(cardSyncPath).length > 0)).toBe(true);
     // The manager steps aside by their lock PIN: nobody is at the till, and the PC stays bound.
     await desk.answered({ action: "configurePin", enabled: true, pin: LOCK_PIN, idleMinutes: 5 });

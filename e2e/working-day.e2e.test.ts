@@ -9,8 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readUntil, tillOn } from "../testkit/till-rig.js";
-import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
+import { readUntil, signInManager, tillOn } from "../testkit/till-rig.js";
 import { MANAGER_PATH } from "../testkit/fake-cloud-sync.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
@@ -111,14 +110,7 @@ afterAll(async () => {
 
 describe("a working day on the real till", () => {
   it("signs the manager in, chooses the printers and opens a cash shift", async () => {
-    const signedIn = await desk.answered<State>({
-      action: "login",
-      data: {
-        restaurantSlug: SEED_RESTAURANT.slug,
-        login: SEED_MANAGER.login,
-        password: SEED_MANAGER.password,
-      },
-    });
+    const signedIn = await signInManager<State>(page);
     expect(signedIn.catalog).not.toBeNull();
     menuId = signedIn.catalog?.id ?? "";
     dishes = signedIn.catalog?.items ?? [];
