@@ -28,6 +28,7 @@ import {
   tillHome,
   type TillRun,
 } from "../testkit/till-process.js";
+import { oncePerLanguage, readUntil, tillOn } from "../testkit/till-rig.js";
 
 const en = menuWords.en;
 const MENU_MANAGER = {
@@ -69,6 +70,17 @@ const panel = () => page.locator(".menu-queue");
 const selectButton = () => page.locator(".menu-select");
 const toastTexts = () => page.locator(".desk-toast-text").allTextContents();
 
+const desk = tillOn(() => page);
+
+/** Once the till holds no kept change, the page asks again, as it does on focus. */
+async function pageAsksAgain() {
+  await readUntil(
+    () => desk.call<{ queue: unknown[] }>("menu", { action: "get" }),
+    (view) => view.queue.length === 0,
+  );
+  await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+}
+
 async function showIn(lang: LocaleCode) {
   await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`);
   await page.reload({ waitUntil: "load" });
@@ -80,13 +92,11 @@ async function showIn(lang: LocaleCode) {
 
 /** A price change through the bridge, as the price sheet sends it. */
 async function changePrice(dish: Dish, priceCents: number) {
-  await page.evaluate(
-    (request) =>
-      (window as unknown as { tovaryl: { menu(request: unknown): Promise<unknown> } }).tovaryl.menu(
-        request,
-      ),
-    { action: "change", changes: [{ itemId: dish.id, set: { priceCents } }], reason: "edit" },
-  );
+  await desk.call("menu", {
+    action: "change",
+    changes: [{ itemId: dish.id, set: { priceCents } }],
+    reason: "edit",
+  });
   // The screen asks again when the window gains focus.
   await page.evaluate(() => window.dispatchEvent(new Event("focus")));
 }
@@ -181,20 +191,35 @@ describe("many dishes at once on the real till", () => {
     } finally {
       await cloud.start();
     }
-    await expect.poll(() => sends().length, { timeout: 60_000, interval: 500 }).toBe(2);
+    // The till's sync pass, asked for rather than waited for, sends what was kept once the
+    // queue's own time for the next attempt has come.
+    await expect
+      .poll(
+        async () => {
+          await desk.ask({ action: "sync" });
+          return sends().length;
+        },
+        { timeout: 60_000, interval: 500 },
+      )
+      .toBe(2);
     expect(dataOf(1)).toMatchObject({ reason: "bulk" });
     expect(dataOf(1).changes.map((change) => change.itemId)).toEqual([offlineA!.id, offlineB!.id]);
+    await pageAsksAgain();
     await panel().waitFor({ state: "detached", timeout: 30_000 });
     expect(await row(offlineB!).locator(".menu-badge.is-sold-out").count()).toBe(1);
   });
 
   it("saves pictures of the selection bar in every language at both sizes", async () => {
-    const set = await saveScreenshots(page, "menu-bulk-selection", async (lang) => {
-      await showIn(lang);
-      await selectButton().click();
-      for (const dish of [soldOutA!, offlineA!, hideA!]) await box(dish, lang).click();
-      await expect.poll(() => bar().getAttribute("aria-label")).toBe(menuWords[lang].selected(3));
-    });
+    const set = await saveScreenshots(
+      page,
+      "menu-bulk-selection",
+      oncePerLanguage(async (lang: LocaleCode) => {
+        await showIn(lang);
+        await selectButton().click();
+        for (const dish of [soldOutA!, offlineA!, hideA!]) await box(dish, lang).click();
+        await expect.poll(() => bar().getAttribute("aria-label")).toBe(menuWords[lang].selected(3));
+      }),
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
   }, 180_000);
@@ -222,7 +247,8 @@ describe("a conflict on the real till", () => {
     expect(await row(theirsDish!).locator(".menu-price").textContent()).toBe(
       money(theirsDish!.priceCents + 100),
     );
-    await page.waitForTimeout(500);
+    // The till's next flush of its kept changes passes without a send.
+    await desk.call("menu", { action: "refresh" });
     expect(sends()).toHaveLength(before + 1);
   });
 
@@ -232,16 +258,20 @@ describe("a conflict on the real till", () => {
     await panel().locator(".menu-queue-list").waitFor({ timeout: 20_000 });
     const refused = sends().at(-1)!;
 
-    const set = await saveScreenshots(page, "menu-bulk-conflict", async (lang) => {
-      await showIn(lang);
-      // The list opens by itself on the one decision.
-      await panel().locator(".menu-queue-list").waitFor({ timeout: 20_000 });
-      await panel().getByText(menuWords[lang].applyMine).waitFor();
-    });
+    const set = await saveScreenshots(
+      page,
+      "menu-bulk-conflict",
+      oncePerLanguage(async (lang: LocaleCode) => {
+        await showIn(lang);
+        // The list opens by itself on the one decision.
+        await panel().locator(".menu-queue-list").waitFor({ timeout: 20_000 });
+        await panel().getByText(menuWords[lang].applyMine).waitFor();
+      }),
+    );
     expect(set.overflowing).toEqual({});
 
-    await showIn("en");
-    await panel().getByRole("button", { name: en.applyMine }).click();
+    // The last pictures leave the page in Russian, the panel open on the decision.
+    await panel().getByRole("button", { name: menuWords.ru.applyMine }).click();
     await panel().waitFor({ state: "detached", timeout: 30_000 });
     const applied = sends().at(-1)!;
     expect(applied.commandId).not.toBe(refused.commandId);

@@ -26,6 +26,7 @@ import {
   tillHome,
   type TillRun,
 } from "../testkit/till-process.js";
+import { oncePerLanguage, readUntil, tillOn } from "../testkit/till-rig.js";
 
 const MENU_CASHIER = {
   login: "menu-cashier",
@@ -47,6 +48,19 @@ const row = (name: string) =>
 const soldOutSwitch = (name: string) =>
   page.getByRole("switch", { name: `${name}: ${menuWords.en.soldOut}` });
 const sends = () => menu.changeSends;
+const desk = tillOn(() => page);
+
+/** Once the till holds no kept change, the page asks again, as it does on focus. */
+async function pageAsksAgain() {
+  await readUntil(
+    () => desk.call<{ queue: unknown[] }>("menu", { action: "get" }),
+    (view) => view.queue.length === 0,
+  );
+  await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+}
+
+/** The till's next flush of its kept changes and fetch of the menu, answered. */
+const tillFlushed = () => desk.call("menu", { action: "refresh" });
 
 async function showIn(lang: LocaleCode) {
   await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`);
@@ -109,9 +123,9 @@ describe("the Menu screen on the real till", () => {
       data: { changes: [{ itemId: expect.any(String), set: { soldOut: true } }], reason: "edit" },
     });
     expect(await row("Tea").locator(".menu-badge.is-sold-out").count()).toBe(1);
-    // A refresh asks again and sends nothing more.
+    // A refresh asks again and sends nothing more: the page's, then one after it.
     await page.evaluate(() => window.dispatchEvent(new Event("focus")));
-    await page.waitForTimeout(500);
+    await tillFlushed();
     expect(sends()).toHaveLength(1);
   });
 
@@ -124,38 +138,62 @@ describe("the Menu screen on the real till", () => {
     expect(sends()).toHaveLength(1);
 
     await cloud.start();
-    await expect.poll(() => sends().length, { timeout: 60_000, interval: 500 }).toBe(2);
+    // The till's sync pass, asked for rather than waited for, sends what was kept once the
+    // queue's own time for the next attempt has come.
+    await expect
+      .poll(
+        async () => {
+          await desk.ask({ action: "sync" });
+          return sends().length;
+        },
+        { timeout: 60_000, interval: 500 },
+      )
+      .toBe(2);
     const commandIds = new Set(sends().map((send) => send.commandId));
     expect(commandIds.size).toBe(2);
+    await pageAsksAgain();
     await row("Coffee").locator(".menu-badge.is-waiting").waitFor({
       state: "detached",
       timeout: 30_000,
     });
     expect(await soldOutSwitch("Coffee").getAttribute("aria-checked")).toBe("true");
-    await page.waitForTimeout(1000);
+    await tillFlushed();
     expect(sends()).toHaveLength(2);
   });
 
   it("saves pictures of the category bar, a search in Russian and the offline chip", async () => {
-    const bar = await saveScreenshots(page, "menu-manage", async (lang) => {
-      await showIn(lang);
-    });
+    const bar = await saveScreenshots(page, "menu-manage", oncePerLanguage(showIn));
     expect(bar.files).toHaveLength(6);
     expect(bar.overflowing).toEqual({});
 
-    const search = await saveScreenshots(page, "menu-manage-search", async (lang) => {
-      await showIn(lang);
-      await page.getByRole("searchbox").fill("чай");
-      await expect.poll(() => page.locator(".menu-categories").count()).toBe(0);
-    });
+    const search = await saveScreenshots(
+      page,
+      "menu-manage-search",
+      oncePerLanguage(async (lang: LocaleCode) => {
+        await showIn(lang);
+        await page.getByRole("searchbox").fill("чай");
+        await expect.poll(() => page.locator(".menu-categories").count()).toBe(0);
+      }),
+    );
     expect(search.overflowing).toEqual({});
 
     await cloud.stop();
     try {
-      const offline = await saveScreenshots(page, "menu-manage-offline", async (lang) => {
-        await showIn(lang);
-        await page.locator(".menu-offline").waitFor({ timeout: 60_000 });
-      });
+      // The till has found the cloud gone (its reads keep a short gap between them).
+      await readUntil(
+        () => desk.call<{ online: boolean }>("menu", { action: "refresh" }),
+        (view) => !view.online,
+        20_000,
+        500,
+      );
+      const offline = await saveScreenshots(
+        page,
+        "menu-manage-offline",
+        oncePerLanguage(async (lang: LocaleCode) => {
+          await showIn(lang);
+          await page.locator(".menu-offline").waitFor({ timeout: 60_000 });
+        }),
+      );
       expect(offline.overflowing).toEqual({});
     } finally {
       await cloud.start();
