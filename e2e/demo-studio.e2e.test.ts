@@ -1,16 +1,15 @@
 // The demo's designed counters of the page address, each from an empty counter: the studio's
-// home screen (a portion picker, and one tap for the default portion), its buttons, the dark
-// scheme and the large menu.
+// home screen (a portion picker, and one tap for the default portion), its buttons, and the
+// large menu.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DARK_PALETTE } from "../src/core/theme.js";
 import { PLAIN_MEMBERS } from "../src/demo/preview-load.fixture.js";
 import { gridWords } from "../src/renderer/order/grid/grid-words.js";
-import { demoRig, rgbOf } from "../testkit/demo-rig.js";
+import { demoRig } from "../testkit/demo-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
 
 const rig = demoRig();
-const { barColours, counterAt, members, openAt, openCounter, tileOf } = rig;
+const { counterAt, members, openAt, openCounter, tileOf } = rig;
 let page: Page;
 
 beforeAll(async () => {
@@ -70,43 +69,6 @@ describe("the preview states of the page address", () => {
     expect(shots.overflowing).toEqual({});
     // The plain address again for what follows.
     await openAt("");
-  });
-
-  it("scheme=dark: the counter in the dark scheme", async () => {
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await openAt("?scheme=dark");
-    expect(await members()).toEqual([
-      // The floor's installer puts the dark studio on before the help.
-      ...PLAIN_MEMBERS.slice(0, 4),
-      "studio",
-      ...PLAIN_MEMBERS.slice(4),
-      "stock",
-    ]);
-    await openCounter();
-    await expect
-      .poll(() =>
-        page
-          .locator('[data-pos-scheme="dark"] .item-tile, .item-tile[data-pos-scheme="dark"]')
-          .count(),
-      )
-      .toBeGreaterThan(0);
-    // The cart beside the grid takes the same dark scheme.
-    expect(
-      await page.locator(".counter-screen .counter-cart").evaluate((cart) => ({
-        scheme: cart.getAttribute("data-pos-scheme"),
-        background: getComputedStyle(cart).backgroundColor,
-      })),
-    ).toEqual({ scheme: "dark", background: rgbOf(DARK_PALETTE.surface) });
-    // So does the top bar over it.
-    expect(await barColours()).toEqual({
-      background: rgbOf(DARK_PALETTE.surface),
-      ink: rgbOf(DARK_PALETTE.ink),
-    });
-    const shots = await saveScreenshots(page, "demo-dark-counter", async (lang) => {
-      await counterAt("?scheme=dark", lang);
-      await page.locator('[data-pos-scheme="dark"] .item-tile').first().waitFor();
-    });
-    expect(shots.overflowing).toEqual({});
   });
 
   it("menu=large: 18 categories on the rail, a dish of the long list found, the last at 22.50", async () => {

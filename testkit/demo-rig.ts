@@ -120,6 +120,7 @@ export function demoRig(): DemoRig {
   let browser: Browser | undefined;
   let shown: Page | undefined;
   let firstScreenMs = 0;
+  let ending = false;
 
   const page = (): Page => {
     if (!shown) throw new Error("The demo run has not started.");
@@ -140,6 +141,13 @@ export function demoRig(): DemoRig {
     chmodSync(join(bin, "xdg-open"), 0o755);
     home.env.PATH = `${bin}:${home.env.PATH}`;
     run = runTill(home, ["--demo"]);
+    const started = run;
+    // A till that ends by itself, not by its window closing, says why in its own output.
+    void started.exited().then((code) => {
+      if (code !== 0 && !ending) {
+        console.warn(`The demo till ended by itself (${code}):\n${started.output().slice(-4000)}`);
+      }
+    });
     browser = await connectToTillBrowser(run);
     shown = await waitForPage(browser, SAMPLES_READY);
     firstScreenMs = performance.now() - run.startedAt;
@@ -148,6 +156,7 @@ export function demoRig(): DemoRig {
   }
 
   async function end(): Promise<void> {
+    ending = true;
     await browser?.close().catch(() => undefined);
     if (run) await endTill(run);
     if (root) await removeTestFolder(root);
