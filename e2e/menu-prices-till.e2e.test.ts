@@ -1,8 +1,9 @@
 // Changing prices on the real till, against the fake cloud holding the realistic menu (2,000
 // dishes in three languages): the keypad's keys in Chromium and a big change confirmed; a dish's
 // portion priced against the cloud's revision, refused once because someone changed it meanwhile;
-// and three dishes raised by a percent with a rounding step. Pictures of the three sheets in every
-// language at both sizes.
+// and three dishes raised by a percent with a rounding step. Pictures of the keypad's confirmation
+// in every language at both sizes; those of the portions and the percent sheets are in
+// menu-prices-till-sheets.
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -29,6 +30,7 @@ import {
   tillHome,
   type TillRun,
 } from "../testkit/till-process.js";
+import { oncePerLanguage, waitUntil } from "../testkit/till-rig.js";
 
 const en = menuWords.en;
 const PRICE_MANAGER = {
@@ -75,6 +77,17 @@ const sheet = () => page.getByRole("dialog");
 const sheetButton = (name: string) => sheet().getByRole("button", { name, exact: true });
 const typed = () => sheet().locator(".menu-price-typed").textContent();
 const toastTexts = () => page.locator(".desk-toast-text").allTextContents();
+
+/** Notices tapped away, as a person does, rather than waited out. */
+async function tapToastsAway() {
+  await waitUntil("no notice left", () =>
+    page.evaluate(() => {
+      const front = document.querySelector<HTMLElement>(".desk-toast");
+      front?.click();
+      return front === null;
+    }),
+  );
+}
 const cloudDish = (dish: Dish) =>
   (restaurant.menu.items as unknown as Dish[]).find((each) => each.id === dish.id)!;
 /** Keys that get past the sheet to the page's own handlers. */
@@ -87,17 +100,6 @@ async function showIn(lang: LocaleCode) {
   await page.locator(".topbar-more").click();
   await page.locator('.more-tile[data-page="menu"]').click();
   await page.locator(".menu-rows").waitFor({ timeout: 30_000 });
-}
-
-/** For one set of pictures: the screen afresh once per language, kept for the second size. */
-function oncePerLanguage() {
-  let last: LocaleCode | null = null;
-  return async (lang: LocaleCode) => {
-    if (last === lang) return false;
-    last = lang;
-    await showIn(lang);
-    return true;
-  };
 }
 
 async function typeOnKeys(text: string) {
@@ -206,7 +208,8 @@ describe("a dish's portions on the real till", () => {
     const [small, large] = portionDish.groups[0]!.options;
     const base = portionDish.priceCents;
     // Notices wait while a sheet is open: the keypad's notice goes first.
-    await expect.poll(toastTexts, { timeout: 20_000 }).toEqual([]);
+    await tapToastsAway();
+    expect(await toastTexts()).toEqual([]);
     await priceOf(portionDish).click();
     const largeButton = sheet().locator(`.menu-portion[data-portion="${large!.id}"]`);
     await largeButton.waitFor({ timeout: 20_000 });
@@ -283,38 +286,21 @@ describe("prices by a percent on the real till", () => {
   });
 });
 
-describe("pictures of the sheets", () => {
-  it("saves the keypad with its confirmation, the portions and the percent preview", async () => {
-    // One reload per language and sheet; the second size shows the same sheet.
-    const keypadFresh = oncePerLanguage();
-    const keypad = await saveScreenshots(page, "menu-price-keypad", async (lang) => {
-      if (!(await keypadFresh(lang))) return;
-      await priceOf(plain[4]!).click();
-      await page.keyboard.type(String((plain[4]!.priceCents * 3) / 100));
-      await page.keyboard.press("Enter");
-      await sheet().getByText(menuWords[lang].confirmTitle).waitFor();
-    });
-    const portionsFresh = oncePerLanguage();
-    const portions = await saveScreenshots(page, "menu-price-portions", async (lang) => {
-      if (!(await portionsFresh(lang))) return;
-      await priceOf(portioned[1]!).click();
-      await sheet().locator(".menu-portion").first().waitFor({ timeout: 20_000 });
-    });
-    const percentFresh = oncePerLanguage();
-    const percent = await saveScreenshots(page, "menu-price-percent", async (lang) => {
-      if (!(await percentFresh(lang))) return;
-      await page.locator(".menu-select").click();
-      for (const dish of [...firstCategory.slice(0, 12)]) {
-        await page.getByRole("checkbox", { name: dish.names[lang], exact: true }).click();
-      }
-      await page.getByRole("toolbar").locator('[data-bulk="bulkPercent"]').click();
-      await typeOnKeys("40");
-      await sheet().locator('[data-rounding="0.50"]').click();
-      await sheet().locator("tbody tr").first().waitFor();
-    });
-    for (const set of [keypad, portions, percent]) {
-      expect(set.files).toHaveLength(6);
-      expect(set.overflowing).toEqual({});
-    }
-  }, 300_000);
+describe("pictures of the keypad", () => {
+  it("saves the keypad with its confirmation", async () => {
+    // One reload per language; the second size shows the same sheet.
+    const keypad = await saveScreenshots(
+      page,
+      "menu-price-keypad",
+      oncePerLanguage(async (lang: LocaleCode) => {
+        await showIn(lang);
+        await priceOf(plain[4]!).click();
+        await page.keyboard.type(String((plain[4]!.priceCents * 3) / 100));
+        await page.keyboard.press("Enter");
+        await sheet().getByText(menuWords[lang].confirmTitle).waitFor();
+      }),
+    );
+    expect(keypad.files).toHaveLength(6);
+    expect(keypad.overflowing).toEqual({});
+  }, 180_000);
 });
