@@ -9,6 +9,7 @@ import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
+import { oncePerLanguage } from "../testkit/till-rig.js";
 
 const RESTAURANT = "5b0c9a52-0000-4000-8000-00000000000a";
 const bridge = new FakeBridge();
@@ -90,14 +91,22 @@ afterAll(async () => {
   await rig?.close();
 });
 
-async function openCards(lang: LocaleCode, card: "kitchen-tickets" | "layout-role") {
+async function openPrinters(lang: LocaleCode) {
   await rig.open("app-frame", lang);
   await rig.page.locator(".topbar-more").click();
   await rig.page.locator('.more-tile[data-page="printers"]').click();
   await rig.page.locator(".printers-service-found").waitFor();
   await rig.page.locator('[data-card="receipt-after-payment"] [aria-pressed="true"]').waitFor();
   await rig.page.locator('.printers-role-choice[data-role="bar"] input:checked').waitFor();
-  await rig.page.locator(`[data-card="${card}"]`).evaluate((node) => node.scrollIntoView());
+}
+
+/** The card brought into view, the page opened afresh once per language of a set of pictures. */
+function cardIn(card: "kitchen-tickets" | "layout-role") {
+  const opened = oncePerLanguage(openPrinters);
+  return async (lang: LocaleCode) => {
+    await opened(lang);
+    await rig.page.locator(`[data-card="${card}"]`).evaluate((node) => node.scrollIntoView());
+  };
 }
 
 describe("the Printers page's service cards on the test entry", () => {
@@ -106,11 +115,15 @@ describe("the Printers page's service cards on the test entry", () => {
     async (role) => {
       asRole(role);
       const name = role.toLowerCase();
-      const top = await saveScreenshots(rig.page, `printers-cards-${name}`, (lang) =>
-        openCards(lang, "kitchen-tickets"),
+      const top = await saveScreenshots(
+        rig.page,
+        `printers-cards-${name}`,
+        cardIn("kitchen-tickets"),
       );
-      const bottom = await saveScreenshots(rig.page, `printers-cards-role-${name}`, (lang) =>
-        openCards(lang, "layout-role"),
+      const bottom = await saveScreenshots(
+        rig.page,
+        `printers-cards-role-${name}`,
+        cardIn("layout-role"),
       );
       expect({ ...top.overflowing, ...bottom.overflowing }).toEqual({});
       expect(rig.outside).toEqual([]);
