@@ -12,6 +12,7 @@ import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
+import { oncePerLanguage } from "../testkit/till-rig.js";
 
 const bridge = new FakeBridge();
 let rig: ScreenRig;
@@ -131,7 +132,10 @@ describe("the test sheet", () => {
     await sheet.locator(".paper-letters-sheet-status").waitFor();
     expect(await sheet.locator(".paper-letters-sheet-status").textContent()).toBe("Printing…");
     await rig.page.keyboard.press("Escape");
-    await rig.page.waitForTimeout(200);
+    // Two frames: a close the key brought would be drawn by then.
+    await rig.page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     expect(await sheet.evaluate((element: HTMLDialogElement) => element.open)).toBe(true);
     expect(await sheet.locator(".paper-letters-close").isDisabled()).toBe(true);
     expect(await sheet.locator(".paper-letters-same").isDisabled()).toBe(true);
@@ -273,30 +277,45 @@ describe("the letters notice's place", () => {
 
 describe("pictures in every language at both sizes", () => {
   it("the block written and Latin, the sheet asking, the confirmation and the notice", async () => {
-    const written = await saveScreenshots(rig.page, "letters-written", async (lang) => {
+    // Each screen opened once per language; the second size resizes it.
+    const writtenShown = oncePerLanguage(async (lang: LocaleCode) => {
       letters = "WRITTEN";
       await openPrinters(lang);
       await receipt().locator(".paper-letters-latin").waitFor();
+    });
+    const written = await saveScreenshots(rig.page, "letters-written", async (lang) => {
+      await writtenShown(lang);
       await receipt().scrollIntoViewIfNeeded();
     });
-    const latin = await saveScreenshots(rig.page, "letters-latin", async (lang) => {
+    const latinShown = oncePerLanguage(async (lang: LocaleCode) => {
       letters = "UNTESTED";
       await openPrinters(lang);
       await receipt().locator(".paper-letters-test").waitFor();
+    });
+    const latin = await saveScreenshots(rig.page, "letters-latin", async (lang) => {
+      await latinShown(lang);
       await receipt().scrollIntoViewIfNeeded();
     });
-    const asking = await saveScreenshots(rig.page, "letters-sheet", openSheet);
-    const confirm = await saveScreenshots(rig.page, "letters-confirm", async (lang) => {
-      letters = "WRITTEN";
-      await openPrinters(lang);
-      await rig.page.locator('.paper-letters[data-role="kitchen"] .paper-letters-latin').click();
-      await rig.page.getByRole("alertdialog").waitFor();
-    });
+    const asking = await saveScreenshots(rig.page, "letters-sheet", oncePerLanguage(openSheet));
+    const confirm = await saveScreenshots(
+      rig.page,
+      "letters-confirm",
+      oncePerLanguage(async (lang: LocaleCode) => {
+        letters = "WRITTEN";
+        await openPrinters(lang);
+        await rig.page.locator('.paper-letters[data-role="kitchen"] .paper-letters-latin').click();
+        await rig.page.getByRole("alertdialog").waitFor();
+      }),
+    );
     bridge.answer("request", "state", desk({ paperLettersHint: KITCHEN_HINT }));
-    const notice = await saveScreenshots(rig.page, "letters-notice", async (lang) => {
-      await openPrinters(lang);
-      await rig.page.locator(".paper-letters-hint").waitFor();
-    });
+    const notice = await saveScreenshots(
+      rig.page,
+      "letters-notice",
+      oncePerLanguage(async (lang: LocaleCode) => {
+        await openPrinters(lang);
+        await rig.page.locator(".paper-letters-hint").waitFor();
+      }),
+    );
     expect({
       ...written.overflowing,
       ...latin.overflowing,
