@@ -14,6 +14,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TABLE_CLOCK_FEATURE } from "../src/core/features.js";
 import type { MinuteRate, TableRateWire } from "../src/core/time-billing.js";
+import { CLOCK_TAP_GUARD_MS } from "../src/renderer/tables/table-clock-rules.js";
 import { clockWire } from "../src/renderer/tables/clock-view.fixture.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
@@ -26,8 +27,9 @@ import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
 import {
   bridgeToTill,
+  oncePerLanguage,
   openTableTill,
-  tillAnswer,
+  tillOn,
   workspaceForwards,
 } from "../testkit/till-rig.js";
 import { endTill, removeTestFolder, tillHome, type TillRun } from "../testkit/till-process.js";
@@ -55,12 +57,11 @@ const bridge = new FakeBridge();
 // change holds the bill, before they reach the till.
 let refuseNext = 0;
 const HELD_SENTENCE = "Check the pending manager change first.";
-// A delay the bridge puts in front of each "tableClock", to hold the workspace busy.
-let clockDelayMs = 0;
+// While set, the bridge holds each "tableClock" until it settles, to keep the workspace busy.
+let clockHeld: Promise<void> | null = null;
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-const answered = <T>(request: unknown) => tillAnswer<T>(tillPage, request);
+const desk = tillOn(() => tillPage);
+const answered = <T>(request: unknown) => desk.answered<T>(request);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-table-clock-bar-"));
@@ -104,7 +105,7 @@ beforeAll(async () => {
   ({ till, browser: tillBrowser, page: tillPage } = await openTableTill(tillHome(root), cloud.url));
   bridgeToTill(bridge, tillPage, workspaceForwards());
   bridge.handle("request", "tableClock", async (request) => {
-    if (clockDelayMs > 0) await sleep(clockDelayMs);
+    if (clockHeld !== null) await clockHeld;
     if (refuseNext > 0) {
       refuseNext -= 1;
       throw new Error(HELD_SENTENCE);
@@ -152,14 +153,25 @@ async function openTable(label: string, lang: LocaleCode = "en") {
   await rig.open("table-workspace", lang);
   await page().goto(`${page().url()}&table=${tableIds[label]}`, { waitUntil: "load" });
   await bar().waitFor({ timeout: 20_000 });
-  // Past the tap guard of a fresh opening.
-  await sleep(700);
+}
+
+/**
+ * The bar's buttons take a press once CLOCK_TAP_GUARD_MS of the page's clock have passed since
+ * it was first drawn, which was by the time it was seen here.
+ */
+async function pastTapGuard(on: Page, clockBar = bar()) {
+  await clockBar.waitFor({ timeout: 20_000 });
+  const seen = await on.evaluate(() => performance.now());
+  await on.waitForFunction((after) => performance.now() >= after, seen + CLOCK_TAP_GUARD_MS, {
+    polling: 50,
+  });
 }
 
 describe("a timed table's clock bar on the real till", () => {
   it("starts with a limit chosen first, pauses, resumes and takes the limit off", async () => {
     await page().setViewportSize({ width: 1280, height: 800 });
     await openTable("T1");
+    await pastTapGuard(page());
     expect(await bar().getAttribute("data-state")).toBe("none");
     expect(await bar().getAttribute("aria-label")).toBe("Time billing");
     expect(await bar().locator(".clock-bar-time").innerText()).toBe("0:00:00");
@@ -198,6 +210,7 @@ describe("a timed table's clock bar on the real till", () => {
 
   it("asks before a stop and puts the time on the bill", async () => {
     await openTable("T2");
+    await pastTapGuard(page());
     expect(await bar().getAttribute("data-state")).toBe("running");
     // The live line leads the bill while the clock runs.
     const liveLine = page().locator(".order-panel-sent .tl-ticket-line").first();
@@ -226,6 +239,7 @@ describe("a timed table's clock bar on the real till", () => {
 
   it("sends a refused stop again under the same id, and a stop whose cloud answer was lost is taken once", async () => {
     await openTable("T3");
+    await pastTapGuard(page());
     refuseNext = 1;
     // The cloud's first answer to the table's commands is lost on the way back.
     cloud.fake.script(
@@ -247,8 +261,8 @@ describe("a timed table's clock bar on the real till", () => {
     expect(stops[1]).toEqual(stops[0]);
     await answered({ action: "sync" });
     await expect.poll(() => cloudClockCommands("T3", "stop").length, { timeout: 20_000 }).toBe(1);
+    // The till's next sync pass has answered: still the one stop.
     await answered({ action: "sync" });
-    await sleep(500);
     expect(cloudClockCommands("T3", "stop")).toHaveLength(1);
     const lines = cloud.fake.tables.tables.get(tableIds.T3!)?.session?.time?.lines ?? [];
     expect(lines).toHaveLength(1);
@@ -256,6 +270,7 @@ describe("a timed table's clock bar on the real till", () => {
 
   it("starts a clock with the cloud gone, and the start reaches the cloud once it is back", async () => {
     await openTable("T4");
+    await pastTapGuard(page());
     await cloud.stop();
     try {
       await barButton("Start").click();
@@ -273,6 +288,7 @@ describe("a timed table's clock bar on the real till", () => {
   it("is one row up to 1100 px, focuses a sheet without scrolling, and holds it while busy", async () => {
     await page().setViewportSize({ width: 1100, height: 800 });
     await openTable("T6");
+    await pastTapGuard(page());
     expect(await bar().getAttribute("data-one-row")).toBe("");
     expect(await bar().locator(".clock-bar-line").count()).toBe(0);
     await page().setViewportSize({ width: 1101, height: 800 });
@@ -288,16 +304,18 @@ describe("a timed table's clock bar on the real till", () => {
     expect(await page().evaluate(() => [window.scrollY, document.body.scrollTop])).toEqual(
       scrollBefore,
     );
-    clockDelayMs = 2_000;
+    let answer: () => void = () => undefined;
+    clockHeld = new Promise((done) => (answer = done));
     try {
       await limitSheet().getByRole("button", { name: "2:00", exact: true }).click();
       await page().mouse.click(5, 5);
       await page().keyboard.press("Escape");
       expect(await limitSheet().count()).toBe(1);
-      await expect.poll(() => limitSheet().count(), { timeout: 15_000 }).toBe(0);
     } finally {
-      clockDelayMs = 0;
+      answer();
+      clockHeld = null;
     }
+    await expect.poll(() => limitSheet().count(), { timeout: 15_000 }).toBe(0);
     await barButton("Time limit 2:00").waitFor({ timeout: 15_000 });
     // Not busy: the backdrop cancels.
     await barButton("Time limit 2:00").click();
@@ -316,7 +334,7 @@ describe("a timed table's clock bar on the real till", () => {
     const tillBar = tillPage.locator(".table-workspace section.clock-bar");
     await tillBar.waitFor({ timeout: 20_000 });
     expect(await tillBar.getAttribute("data-state")).toBe("paused");
-    await sleep(700);
+    await pastTapGuard(tillPage, tillBar);
     await tillBar.getByRole("button", { name: "Resume", exact: true }).click();
     await expect
       .poll(() => tillBar.getAttribute("data-state"), { timeout: 15_000 })
@@ -327,21 +345,28 @@ describe("a timed table's clock bar on the real till", () => {
 
   it("saves pictures of the bar in both rows, running and paused, the stop question and the limit sheet", async () => {
     const cut: Record<string, string[]> = {};
+    // Each table opened once per language; the second size resizes it.
     const take = async (name: string, label: string, after?: () => Promise<void>) => {
-      const set = await saveScreenshots(page(), name, async (lang) => {
-        await openTable(label, lang);
-        await page().locator(".item-tile-main").first().waitFor({ timeout: 20_000 });
-        if (after) await after();
-      });
+      const set = await saveScreenshots(
+        page(),
+        name,
+        oncePerLanguage(async (lang: LocaleCode) => {
+          await openTable(label, lang);
+          await page().locator(".item-tile-main").first().waitFor({ timeout: 20_000 });
+          if (after) await after();
+        }),
+      );
       Object.assign(cut, set.overflowing);
     };
     await take("table-clock-bar-running", "T6");
     await take("table-clock-bar-paused", "T5");
     await take("table-clock-stop", "T6", async () => {
+      await pastTapGuard(page());
       await bar().locator(".clock-bar-button.is-stop").click();
       await stopSheet().waitFor();
     });
     await take("table-clock-limit", "T6", async () => {
+      await pastTapGuard(page());
       await bar().locator(".clock-bar-button.is-limit").click();
       await limitSheet().waitFor();
     });
