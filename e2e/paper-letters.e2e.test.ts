@@ -296,7 +296,11 @@ describe("pictures in every language at both sizes", () => {
       await latinShown(lang);
       await receipt().scrollIntoViewIfNeeded();
     });
-    const asking = await saveScreenshots(rig.page, "letters-sheet", oncePerLanguage(openSheet));
+    const asking = await saveScreenshots(
+      rig.page,
+      "letters-sheet",
+      oncePerLanguage((lang: LocaleCode) => openSheet(lang)),
+    );
     const confirm = await saveScreenshots(
       rig.page,
       "letters-confirm",
