@@ -48,13 +48,10 @@ export interface SampleRow {
 }
 
 export interface DemoRig {
-  readonly root: string;
   readonly home: TillHome;
   readonly run: TillRun;
   readonly browser: Browser;
   readonly page: Page;
-  /** From the start to the first sample screen. */
-  readonly firstScreenMs: number;
   /** Starts the demo run and gives its page, once the samples show. */
   start(): Promise<Page>;
   /** Ends the run and its browser, and removes the folder. */
@@ -84,8 +81,6 @@ export interface DemoRig {
   tileOf(name: string): Locator;
   /** Waits out the page's swallow of clicks after a one-tap add. */
   afterOneTap(): Promise<void>;
-  /** The counter's cart emptied by its own clear button, when anything is on it. */
-  clearCart(): Promise<void>;
   /** A grilled chicken paid cash, left on its paid moment. */
   cashSale(): Promise<void>;
   /** The sample PIN set in Settings › Lock PIN (once: the samples keep it), then "Lock". */
@@ -119,7 +114,6 @@ export function demoRig(): DemoRig {
   let run: TillRun | undefined;
   let browser: Browser | undefined;
   let shown: Page | undefined;
-  let firstScreenMs = 0;
   let ending = false;
 
   const page = (): Page => {
@@ -150,8 +144,9 @@ export function demoRig(): DemoRig {
     });
     browser = await connectToTillBrowser(run);
     shown = await waitForPage(browser, SAMPLES_READY);
-    firstScreenMs = performance.now() - run.startedAt;
-    console.log(`demo start to first sample screen: ${Math.round(firstScreenMs)} ms`);
+    console.log(
+      `demo start to first sample screen: ${Math.round(performance.now() - run.startedAt)} ms`,
+    );
     return shown;
   }
 
@@ -267,6 +262,7 @@ export function demoRig(): DemoRig {
 
   const cartLines = () => page().locator(".counter-cart .tl-ticket-line");
 
+  // The counter's cart emptied by its own clear button, when anything is on it.
   async function clearCart(): Promise<void> {
     if ((await cartLines().count()) === 0) return;
     await page().locator(".counter-clear").click();
@@ -377,9 +373,6 @@ export function demoRig(): DemoRig {
   }
 
   return {
-    get root() {
-      return root;
-    },
     get home() {
       if (!home) throw new Error("The demo run has not started.");
       return home;
@@ -394,9 +387,6 @@ export function demoRig(): DemoRig {
     },
     get page() {
       return page();
-    },
-    get firstScreenMs() {
-      return firstScreenMs;
     },
     start,
     end,
@@ -413,7 +403,6 @@ export function demoRig(): DemoRig {
     savedLines,
     tileOf,
     afterOneTap,
-    clearCart,
     cashSale,
     setPinAndLock,
     clubTile,
