@@ -271,8 +271,7 @@ describe("the closed network", () => {
 });
 
 describe("the demo data folder", () => {
-  it("holds only the browser profile, the picture and the display preferences", async () => {
-    await waitUntil("the opening screen saved", () => demo.output().includes("opening-screen.png"));
+  it("holds only the browser profile, the picture and the display preferences", () => {
     expect(readdirSync(home.dataFolder).sort()).toEqual([
       "browser",
       "display.json",

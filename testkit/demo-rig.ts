@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { DRAFT_STORAGE_PREFIX } from "../src/demo/preview-handler.js";
+import { OPENING_SCREEN_FILE } from "../src/main/app/demo-run.js";
 import { SAMPLE_LOCK_PIN } from "../src/demo/sample-secrets.js";
 import { PAGE_ORIGIN } from "../src/platform/web-view.js";
 import { ONE_TAP_SWALLOW_MS } from "../src/renderer/order/cart/options-picker.js";
@@ -25,6 +26,7 @@ import {
   type TillHome,
   type TillRun,
 } from "./till-process.js";
+import { waitUntil } from "./till-rig.js";
 
 /** The samples' page is up: its bridge and its top bar. */
 export const SAMPLES_READY = `location.origin === "https://desk.tovaryl.invalid" && typeof window.tovaryl?.request === "function" && document.querySelector(".desk-topbar") !== null`;
@@ -144,6 +146,12 @@ export function demoRig(): DemoRig {
     });
     browser = await connectToTillBrowser(run);
     shown = await waitForPage(browser, SAMPLES_READY);
+    // Headless, the demo takes a picture of its opening screen and only then has started: a page
+    // driven (resized, sent elsewhere) while it is taken holds the picture back, and a demo whose
+    // picture never comes ends as a failed start.
+    await waitUntil("the demo's opening screen saved", () =>
+      started.output().includes(OPENING_SCREEN_FILE),
+    );
     console.log(
       `demo start to first sample screen: ${Math.round(performance.now() - run.startedAt)} ms`,
     );
