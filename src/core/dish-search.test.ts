@@ -434,7 +434,9 @@ describe("searching dishes", () => {
   });
 });
 
-describe("searching with descriptions on a full menu", () => {
+// Pure computation on the realistic menu, waiting for nothing: a machine busy with other work
+// stretches its few seconds several times, which the common 15 s would cut.
+describe("searching with descriptions on a full menu", { timeout: 60_000 }, () => {
   // Descriptions are walked only for dishes that could still reach the results. A limit no menu
   // reaches walks every field of every dish, so its first results are what the search must give.
   const menu = realisticMenu({ now: Date.UTC(2026, 2, 1) });

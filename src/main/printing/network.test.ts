@@ -8,6 +8,7 @@ import { ticketBytes } from "./ticket-encoder-counter.js";
 import {
   NETWORK_PRINTER_MESSAGES as M,
   PAPER_OUT_MESSAGE,
+  PAPER_STALL_MS,
   PAPER_STATUS_QUERY,
   createNetworkTransport,
   probeNetworkPrinter,
@@ -312,7 +313,11 @@ describe("the progress watch", () => {
         tick?.();
       }
     };
-    return { clock, advance, running: () => tick !== null, at: () => now };
+    const pause = (ms: number) => {
+      now += ms;
+      tick?.();
+    };
+    return { clock, advance, pause, running: () => tick !== null, at: () => now };
   }
 
   it.each([
@@ -334,6 +339,25 @@ describe("the progress watch", () => {
     expect(stalled).toHaveBeenCalledTimes(stalledAt === null ? 0 : 1);
     expect(stalledTime).toBe(stalledAt);
     expect(running()).toBe(false);
+  });
+
+  it("counts no stall for a span the till did not run, and still finds one after it", () => {
+    const { clock, advance, pause, at } = fakeClock();
+    const buffer = { writableLength: 100 * MB };
+    const stalled = vi.fn();
+    const stop = watchLongSend(buffer, "five-second timer", stalled, clock);
+    advance(2_000, () => (buffer.writableLength -= 1000));
+    // The process slept 30 s (a starved machine, a suspend): the watch wakes to an unchanged buffer.
+    pause(30_000);
+    expect(stalled).not.toHaveBeenCalled();
+    advance(3_000, () => (buffer.writableLength -= 1000));
+    expect(stalled).not.toHaveBeenCalled();
+    // Awake and watching, a printer that takes nothing more is stalled after PAPER_STALL_MS.
+    const stoppedAt = at();
+    advance(10_000, () => undefined);
+    expect(stalled).toHaveBeenCalledTimes(1);
+    expect(at() - stoppedAt).toBe(PAPER_STALL_MS);
+    stop();
   });
 });
 

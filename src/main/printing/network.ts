@@ -12,6 +12,8 @@ export const PAPER_LONG_JOB_BYTES = 65536;
 export const PAPER_STALL_MS = 5000;
 export const PAPER_SEND_LIMIT_MS = 60000;
 export const PAPER_WATCH_EVERY_MS = 500;
+/** How many watch periods late a watch may come before the span counts as the till not running. */
+export const WATCH_LATE_TICKS = 3;
 export const PAPER_CHECK_WAIT_MS = 500;
 /**
  * How often a finished job asks the system whether a printer that keeps its side open has taken
@@ -186,6 +188,7 @@ function watchProgress(
   clock.clearOnce(fiveSecondTimer);
   const startedAt = clock.now();
   let lastProgressAt = startedAt;
+  let lastTickAt = startedAt;
   let lastReading = Number.POSITIVE_INFINITY;
   let running = true;
   const stop = () => {
@@ -196,6 +199,11 @@ function watchProgress(
   const handle = clock.repeat(() => {
     if (!running) return;
     const now = clock.now();
+    // A watch that comes far behind its time means this process did not run (a starved
+    // machine, a suspend): nothing was watched then, so that span is no sign of a stalled printer.
+    const late = now - lastTickAt - timing.watchEveryMs;
+    if (late > timing.watchEveryMs * WATCH_LATE_TICKS) lastProgressAt += late;
+    lastTickAt = now;
     const reading = buffer.writableLength;
     if (reading < lastReading) lastProgressAt = now;
     lastReading = reading;
