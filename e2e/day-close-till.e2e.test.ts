@@ -15,7 +15,7 @@ import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { lose } from "../testkit/fake-cloud.js";
 import { DAY_CLOSE_ROUTE_PATH, fakeDayClose } from "../testkit/fake-cloud-day-close.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { oncePerLanguage, tillOn } from "../testkit/till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {
@@ -44,7 +44,8 @@ let till: TillRun | undefined;
 let browser: Browser | undefined;
 let page: Page;
 
-const answered = <T>(request: unknown) => tillAnswer<T>(page, request);
+const desk = tillOn(() => page);
+const answered = <T>(request: unknown) => desk.answered<T>(request);
 
 const night = async () => (await answered<{ night: Night | null }>({ action: "state" })).night;
 const dayClose = () => fakeDayClose(whole.cloud.fake.model);
@@ -132,27 +133,36 @@ describe("closing the day from Today's sales on the real till", () => {
       });
     await expect.poll(inView, { timeout: 5_000 }).toBe(true);
 
-    const lines = await saveScreenshots(page, "day-close-till-lines", (lang) => showIn(lang));
+    // Each screen drawn once per language; the second size resizes it.
+    const lines = await saveScreenshots(page, "day-close-till-lines", oncePerLanguage(showIn));
     expect(lines.overflowing).toEqual({});
-    const ask = await saveScreenshots(page, "day-close-till-ask", async (lang) => {
-      await showIn(lang);
-      await openSheet();
-      await sheet().locator(".day-close-list li").nth(1).waitFor();
-    });
+    const ask = await saveScreenshots(
+      page,
+      "day-close-till-ask",
+      oncePerLanguage(async (lang: LocaleCode) => {
+        await showIn(lang);
+        await openSheet();
+        await sheet().locator(".day-close-list li").nth(1).waitFor();
+      }),
+    );
     expect(ask.overflowing).toEqual({});
     expect(closeSends()).toHaveLength(0);
   }, 180_000);
 
   it("asks again for a busy floor and closes with the same request, printing the report once", async () => {
     dayClose().busy = { bills: 3, orders: 2, lastAt: new Date().toISOString() };
-    const busy = await saveScreenshots(page, "day-close-till-busy", async (lang) => {
-      await showIn(lang);
-      await openSheet();
-      await sheet().getByRole("button", { name: DAY_CLOSE_WORDS[lang].closeDay }).click();
-      await sheet()
-        .getByRole("button", { name: DAY_CLOSE_WORDS[lang].closeDayAnyway })
-        .waitFor({ timeout: 20_000 });
-    });
+    const busy = await saveScreenshots(
+      page,
+      "day-close-till-busy",
+      oncePerLanguage(async (lang: LocaleCode) => {
+        await showIn(lang);
+        await openSheet();
+        await sheet().getByRole("button", { name: DAY_CLOSE_WORDS[lang].closeDay }).click();
+        await sheet()
+          .getByRole("button", { name: DAY_CLOSE_WORDS[lang].closeDayAnyway })
+          .waitFor({ timeout: 20_000 });
+      }),
+    );
     expect(busy.overflowing).toEqual({});
 
     await showIn("en");
@@ -219,16 +229,13 @@ describe("closing the day from Today's sales on the real till", () => {
     // The fake cloud's running day of sales does not move with a close: undo it first.
     await undoLastClose();
     // The till skips a refresh asked within a few seconds of its last one: ask until it has it.
-    const closeDayRoles = () =>
-      page.evaluate(async () => {
-        const view = (await (
-          window as unknown as { tovaryl: { studio(r: unknown): Promise<unknown> } }
-        ).tovaryl.studio({ action: "refresh" })) as {
-          sync: { actions?: { access?: { closeDay?: { roles: string[] } } } } | null;
-        };
-        return view.sync?.actions?.access?.closeDay?.roles ?? null;
-      });
-    await expect.poll(closeDayRoles, { timeout: 20_000, interval: 1_000 }).toEqual([]);
+    const closeDayRoles = async () => {
+      const view = await desk.call<{
+        sync: { actions?: { access?: { closeDay?: { roles: string[] } } } } | null;
+      }>("studio", { action: "refresh" });
+      return view.sync?.actions?.access?.closeDay?.roles ?? null;
+    };
+    await expect.poll(closeDayRoles, { timeout: 20_000, interval: 250 }).toEqual([]);
     await showIn("en");
     const sends = closeSends().length;
     await expect.poll(() => closeButton().isEnabled(), { timeout: 20_000 }).toBe(true);
