@@ -17,7 +17,7 @@ import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { FISCAL_Z_PATH } from "../testkit/fake-cloud-fiscal.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { oncePerLanguage, tillOn, waitUntil } from "../testkit/till-rig.js";
+import { oncePerLanguage, stateDrawn, tillOn, waitUntil } from "../testkit/till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {
@@ -302,10 +302,9 @@ describe("the cash screen on the real till", () => {
       .locator(".tl-fiscal-day-result")
       .getByText(/^Fiscal day closed · Z report /)
       .waitFor({ timeout: 20_000 });
-    // A state the page takes in and the till's next sync pass without another Z report.
-    await page.evaluate(() => window.dispatchEvent(new Event("desk:state-refresh")));
+    // The till's next sync, and a state the page reads and draws, pass without another Z report.
     await desk.answered({ action: "sync" });
-    await desk.state();
+    await stateDrawn(page);
     expect(zWrites(shiftId)).toHaveLength(1);
   }, 120_000);
 

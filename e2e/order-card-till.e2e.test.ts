@@ -16,7 +16,7 @@ import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { SEED_CASHIER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { DELIVERY_PATH, deliveryOrder, type FakeOrders } from "../testkit/fake-cloud-orders.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { oncePerLanguage, tillOn } from "../testkit/till-rig.js";
+import { framesDrawn, oncePerLanguage, tillOn } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,
@@ -52,12 +52,6 @@ async function pollNow() {
   await desk.call("orders", { action: "refresh" });
   expect(polls()).toBeGreaterThan(before);
 }
-
-/** Two frames of the page, so a view the till pushed is drawn. */
-const drawn = () =>
-  page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
 
 /** An order the cloud takes in; the till has it at its next poll. */
 function arrive(code: string, extra: Record<string, unknown> = {}) {
@@ -190,7 +184,7 @@ describe("the order card on the real till", () => {
     await card().waitFor({ state: "detached" });
     // The till's next poll brings the same two: they stay put off.
     await pollNow();
-    await drawn();
+    await framesDrawn(page);
     expect(await card().count()).toBe(0);
 
     // Placed after the two, so it lists third.

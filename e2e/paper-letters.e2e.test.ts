@@ -12,7 +12,7 @@ import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { oncePerLanguage } from "../testkit/till-rig.js";
+import { framesDrawn, oncePerLanguage } from "../testkit/till-rig.js";
 
 const bridge = new FakeBridge();
 let rig: ScreenRig;
@@ -132,10 +132,8 @@ describe("the test sheet", () => {
     await sheet.locator(".paper-letters-sheet-status").waitFor();
     expect(await sheet.locator(".paper-letters-sheet-status").textContent()).toBe("Printing…");
     await rig.page.keyboard.press("Escape");
-    // Two frames: a close the key brought would be drawn by then.
-    await rig.page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
+    // A close the key brought would be drawn by then.
+    await framesDrawn(rig.page);
     expect(await sheet.evaluate((element: HTMLDialogElement) => element.open)).toBe(true);
     expect(await sheet.locator(".paper-letters-close").isDisabled()).toBe(true);
     expect(await sheet.locator(".paper-letters-same").isDisabled()).toBe(true);
