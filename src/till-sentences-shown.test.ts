@@ -12,7 +12,10 @@ import { NOT_SHOWN_YET } from "./till-sentences-not-shown.fixture.js";
 
 const ROOT = import.meta.dirname;
 const TILL_ROOTS = ["main", "common", "core", "platform"];
-const NOT_TILL_SOURCE = /\.(?:test|fixture)\.ts$|[\\/]fixtures[\\/]|^main[\\/]main\.ts$/;
+// The process entries run when imported (the till's start, the USB worker's wait for its
+// request): their sentences live in the modules they import, which are read here.
+const NOT_TILL_SOURCE =
+  /\.(?:test|fixture)\.ts$|[\\/]fixtures[\\/]|[\\/](?:main|[\w-]+-main|[\w-]+-entry)\.ts$/;
 /** A sentence as a person reads it: a capital first, words, and a full stop, "?" or "!" last. */
 const SENTENCE = /^[A-Z][^\n]* [^\n]*[.?!]$/;
 
