@@ -211,8 +211,10 @@ describe("the card reader in the web view", () => {
     await fresh();
     await typeCodes([...digits("39051726"), "Enter"]);
     await waitUntil("the tap", async () => taps.length > 0);
-    // Nothing is held any more, so no later decision can make a second tap of it.
+    // Nothing is held any more, so no later decision can make a second tap of it; and the
+    // reader's gap goes by, so the next case's keys start a burst of their own.
     await waitUntil("nothing held", async () => !source.status().holding);
+    await pause(WIDE_GAP_MS + 100);
     expect(taps).toEqual([{ wire: "39051726", source: "keyboard" }]);
     expect(await page.evaluate("[window.seen, document.getElementById('field').value]")).toEqual([
       [],
