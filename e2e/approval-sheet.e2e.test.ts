@@ -212,9 +212,10 @@ const lastTapAt = new Map<string, number>();
 async function tap(number: string) {
   const wait = (lastTapAt.get(number) ?? 0) + SAME_CARD_MS + 100 - Date.now();
   if (wait > 0) await tillPage.waitForTimeout(wait);
-  lastTapAt.set(number, Date.now());
   await tillPage.keyboard.type(number, { delay: 5 });
   await tillPage.keyboard.press("Enter");
+  // The reader dates a tap by its last key: on a busy machine the typing itself takes a while.
+  lastTapAt.set(number, Date.now());
 }
 
 describe("a manager's approval of the service charge", () => {

@@ -231,7 +231,9 @@ describe("the clock sound card", () => {
     await rig.open("clock-sound", "en");
     const box = page.getByRole("checkbox", { name: "Ring for table time" });
     expect(await box.isChecked()).toBe(true);
-    await box.uncheck();
+    // The box shows the saved setting: it turns once the save is answered, not at the click.
+    await box.click();
+    await expect.poll(() => box.isChecked()).toBe(false);
     expect(bridge.callsOf("clocks", "sound").map((call) => call.request)).toEqual([
       { action: "sound", on: false },
     ]);
