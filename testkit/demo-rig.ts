@@ -16,6 +16,7 @@ import { shellWords } from "../src/renderer/shell/shell-words.js";
 import { CLOCK_TAP_GUARD_MS } from "../src/renderer/tables/table-clock-rules.js";
 import { LOCALE_STORAGE_KEY, type LocaleCode } from "../src/renderer/words/locales.js";
 import {
+  BRIDGE_READY,
   connectToTillBrowser,
   endTill,
   removeTestFolder,
@@ -23,18 +24,19 @@ import {
   runTill,
   tillHome,
   waitForPage,
+  type TillAnswer,
   type TillHome,
   type TillRun,
 } from "./till-process.js";
-import { waitUntil } from "./till-rig.js";
+import { tillAnswer, waitUntil } from "./till-rig.js";
 
 /** The samples' page is up: its bridge and its top bar. */
-export const SAMPLES_READY = `location.origin === "https://desk.tovaryl.invalid" && typeof window.tovaryl?.request === "function" && document.querySelector(".desk-topbar") !== null`;
+export const SAMPLES_READY = `${BRIDGE_READY} && document.querySelector(".desk-topbar") !== null`;
 /** What the stand-in for the system's browser writes down, in the run's folder. */
 export const OPENED_FILE = "opened.txt";
 export const DEMO_BUILD = join(REPO_ROOT, "dist", "demo");
 
-export type DemoAnswer = { answer: unknown } | { refused: string };
+export type DemoAnswer = TillAnswer<unknown>;
 
 /** A "#rrggbb" colour as the page's computed style writes it. */
 export function rgbOf(hex: string): string {
@@ -187,14 +189,7 @@ export function demoRig(): DemoRig {
       request,
     );
 
-  const askSamples = (request: unknown): Promise<unknown> =>
-    page().evaluate(
-      (record) =>
-        (
-          window as unknown as { tovaryl: { request(r: unknown): Promise<unknown> } }
-        ).tovaryl.request(record),
-      request,
-    );
+  const askSamples = (request: unknown): Promise<unknown> => tillAnswer(page(), request);
 
   const members = () =>
     page().evaluate(() => Object.keys((window as unknown as { tovaryl: object }).tovaryl));
