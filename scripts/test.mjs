@@ -17,21 +17,23 @@ const CHECKS = [
 ];
 const END_TO_END = ["end-to-end tests", bin("vitest"), ["run", "-c", "vitest.e2e.config.ts"]];
 
-function runBuffered([name, command, args]) {
+/** Runs one step; `live` prints as it goes, otherwise the output is printed whole at its end. */
+function run([name, command, args], live = false) {
   const started = performance.now();
+  if (live) process.stdout.write(`\n== ${name}\n`);
   return new Promise((resolve) => {
     const chunks = [];
     const child = spawn(command, args, {
       cwd: REPO_ROOT,
-      env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? "1" },
-      stdio: ["ignore", "pipe", "pipe"],
+      env: live ? process.env : { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? "1" },
+      stdio: live ? "inherit" : ["ignore", "pipe", "pipe"],
     });
-    child.stdout.on("data", (chunk) => chunks.push(chunk));
-    child.stderr.on("data", (chunk) => chunks.push(chunk));
+    child.stdout?.on("data", (chunk) => chunks.push(chunk));
+    child.stderr?.on("data", (chunk) => chunks.push(chunk));
     child.on("error", (error) => chunks.push(Buffer.from(`${error.message}\n`)));
     child.on("close", (code, signal) => {
       const seconds = ((performance.now() - started) / 1000).toFixed(1);
-      process.stdout.write(`\n== ${name}\n`);
+      if (!live) process.stdout.write(`\n== ${name}\n`);
       process.stdout.write(Buffer.concat(chunks));
       const outcome = code === 0 ? "passed" : `FAILED (${signal ?? `exit ${code}`})`;
       process.stdout.write(`== ${name}: ${outcome} in ${seconds} s\n`);
@@ -40,24 +42,9 @@ function runBuffered([name, command, args]) {
   });
 }
 
-function runLive([name, command, args]) {
-  const started = performance.now();
-  process.stdout.write(`\n== ${name}\n`);
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: REPO_ROOT, stdio: "inherit" });
-    child.on("error", (error) => console.error(error.message));
-    child.on("close", (code, signal) => {
-      const seconds = ((performance.now() - started) / 1000).toFixed(1);
-      const outcome = code === 0 ? "passed" : `FAILED (${signal ?? `exit ${code}`})`;
-      process.stdout.write(`== ${name}: ${outcome} in ${seconds} s\n`);
-      resolve(code === 0);
-    });
-  });
-}
-
-const checked = await Promise.all(CHECKS.map(runBuffered));
+const checked = await Promise.all(CHECKS.map((step) => run(step)));
 if (checked.includes(false)) {
   console.error("\nnpm test: a check or unit test failed; the end-to-end tests were not run.");
   process.exit(1);
 }
-process.exit((await runLive(END_TO_END)) ? 0 : 1);
+process.exit((await run(END_TO_END, true)) ? 0 : 1);
