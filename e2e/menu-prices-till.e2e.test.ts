@@ -4,43 +4,27 @@
 // and three dishes raised by a percent with a rounding step. Pictures of the keypad's confirmation
 // in every language at both sizes; those of the portions and the percent sheets are in
 // menu-prices-till-sheets.
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { money } from "../src/core/money.js";
 import { percentPrice } from "../src/core/menu-prices.js";
 import { menuWords } from "../src/renderer/menu/menu-words.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
-import type { CloudOnPort } from "../testkit/cloud-on-port.js";
-import { startCloudOnPort } from "../testkit/cloud-on-port.js";
-import { SEED_RESTAURANT, seedRestaurant } from "../testkit/cloud-seed.js";
 import type { MenuLedger } from "../testkit/fake-cloud-menu.js";
-import { createMenuLedger } from "../testkit/fake-cloud-menu.js";
 import type { FakeRestaurant } from "../testkit/fake-cloud-model.js";
+import {
+  closePriceTill,
+  openPriceTill,
+  showMenuIn,
+  typeOnKeys as typeOn,
+  type PriceTill,
+} from "../testkit/menu-prices-till.fixture.js";
 import { realisticMenu } from "../testkit/realistic-menu.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import {
-  openTill,
-  quitTill,
-  removeTestFolder,
-  signInByClicks,
-  tillHome,
-  type TillRun,
-} from "../testkit/till-process.js";
 import { oncePerLanguage, waitUntil } from "../testkit/till-rig.js";
 
 const en = menuWords.en;
-const PRICE_MANAGER = {
-  login: "price-manager",
-  password: "price-manager-pass",
-  role: "MANAGER",
-  name: "Leyla",
-  permissions: ["menu.prices", "menu.availability"],
-};
-
 type Option = { id: string; names: { en: string; az: string; ru: string }; priceCents: number };
 type Dish = {
   id: string;
@@ -63,12 +47,9 @@ const keypadDish = plain[0]!;
 const portionDish = portioned[0]!;
 const percentDishes = [plain[1]!, plain[2]!, plain[3]!];
 
-let root: string;
-let cloud: CloudOnPort;
+let opened: PriceTill | undefined;
 let menu: MenuLedger;
 let restaurant: FakeRestaurant;
-let till: TillRun;
-let browser: Browser;
 let page: Page;
 
 const row = (dish: Dish) => page.locator(`.menu-row[data-dish="${dish.id}"]`);
@@ -93,49 +74,21 @@ const cloudDish = (dish: Dish) =>
 /** Keys that get past the sheet to the page's own handlers. */
 const keysBehind = () => page.evaluate(() => (window as unknown as { behind: string[] }).behind);
 
-async function showIn(lang: LocaleCode) {
-  await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`);
-  await page.reload({ waitUntil: "load" });
-  await page.locator(".desk").waitFor({ timeout: 20_000 });
-  await page.locator(".topbar-more").click();
-  await page.locator('.more-tile[data-page="menu"]').click();
-  await page.locator(".menu-rows").waitFor({ timeout: 30_000 });
-}
-
-async function typeOnKeys(text: string) {
-  for (const char of text) await sheet().locator(`.menu-key[data-key="${char}"]`).click();
-}
+const showIn = (lang: LocaleCode) => showMenuIn(page, lang);
+const typeOnKeys = (text: string) => typeOn(sheet(), text);
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "desk-menu-prices-"));
-  menu = createMenuLedger();
-  cloud = await startCloudOnPort({ routes: menu.routes });
-  ({ restaurant } = seedRestaurant(cloud.fake.model));
-  cloud.fake.model.addAccount(restaurant, PRICE_MANAGER);
-  // Without photos: no test reaches past loopback.
-  restaurant.menu = {
-    ...restaurant.menu,
-    categories: realistic.categories,
-    items: realistic.items.map((item) => ({ ...item, photoUrl: null })),
-  } as unknown as FakeRestaurant["menu"];
-  const opened = await openTill(tillHome(root), { TOVARYL_DESK_API: cloud.url });
-  till = opened.till;
-  browser = opened.browser;
-  page = opened.page;
-  await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
-  await page.reload({ waitUntil: "load" });
-  await signInByClicks(page, SEED_RESTAURANT.slug, PRICE_MANAGER);
+  opened = await openPriceTill("desk-menu-prices-", realistic, async (first) => {
+    await first.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
+    await first.reload({ waitUntil: "load" });
+  });
+  ({ menu, restaurant, page } = opened);
   await page.locator(".topbar-more").click();
   await page.locator('.more-tile[data-page="menu"]').click();
   await page.locator(".menu-rows").waitFor({ timeout: 30_000 });
 });
 
-afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  await quitTill(till);
-  await cloud?.close();
-  await removeTestFolder(root);
-});
+afterAll(() => closePriceTill(opened));
 
 describe("the price keypad on the real till", () => {
   it("keeps its keys from the page, confirms a big change and the cloud holds the price", async () => {
