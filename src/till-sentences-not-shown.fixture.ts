@@ -108,8 +108,6 @@ export const NOT_SHOWN_YET: ReadonlySet<string> = new Set<string>([
   "Sign out of Tovarel POS?",
   // main/hub/table-command-routes.ts
   "Tax settings could not be saved. Refresh before retrying.",
-  // main/hub/window-place.ts
-  "That screen is not connected.",
   // main/kitchen/station-counter.ts
   "Some dishes go to a station this PC cannot print for (a screen-only station, or no printer chosen here). Choose a kitchen printer on the host PC. This local ticket was not sent.",
   "A station printer may not have printed this round. Check Station printers before making food.",

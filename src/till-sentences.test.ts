@@ -23,6 +23,7 @@ import { CARD_OFFLINE_MAX_AGE_MS, CARD_UNREADABLE_MESSAGE } from "./main/staff/s
 import { WAITER_REFUSED, WAITERS_NEED_INTERNET } from "./main/staff/waiter-gate.js";
 import { WAITER_CARD_REFUSED } from "./main/sync/sync-pass.js";
 import { TILL_TIME_EARLY } from "./main/time/till-clock.js";
+import { SCREEN_NOT_CONNECTED_MESSAGE } from "./main/hub/window-place.js";
 import {
   SERVICE_ANOTHER_MESSAGE,
   SERVICE_INTERRUPTED_MESSAGE,
@@ -216,6 +217,7 @@ const DEMO_COPIES: readonly (readonly [string, string, string])[] = [
     CLIPBOARD_UNAVAILABLE_MESSAGE,
   ],
   ["LOCAL_SERVICE_SAMPLE_REFUSAL", demo.SAMPLE_SITE_REFUSAL, LOCAL_SERVICE_SAMPLE_REFUSAL],
+  ["SCREEN_NOT_CONNECTED_MESSAGE", demo.SAMPLE_SCREEN_NOT_CONNECTED, SCREEN_NOT_CONNECTED_MESSAGE],
 ];
 
 /** The page's own copies of the till's sentences, which it compares messages with. */

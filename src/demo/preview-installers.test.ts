@@ -72,6 +72,20 @@ describe("step 7 of the preview start", () => {
     expect(Object.keys(load("?fiscal=&studio="))).toEqual([...PLAIN_MEMBERS, "stock"]);
   });
 
+  it("puts the sample monitors after the help and before stock, and void adds no member", () => {
+    expect(Object.keys(load("?screens=2"))).toEqual([
+      ...PLAIN_MEMBERS,
+      "display",
+      "onDisplay",
+      "stock",
+    ]);
+    expect(Object.keys(load("?void&screens=x&stock=off"))).toEqual([
+      ...PLAIN_MEMBERS,
+      "display",
+      "onDisplay",
+    ]);
+  });
+
   it("answers each member on a combined address as its installer alone would", async () => {
     const together = load("?fiscal=failed&studio=home&stock=on");
     expect(Object.keys(together)).toEqual([...PLAIN_MEMBERS, "stock", "fiscal", "studio"]);

@@ -13,6 +13,8 @@ import { installSampleHelp } from "./sample-help.js";
 import { installStudioPreview } from "./studio-preview.js";
 import { installTillStaffPreview } from "./till-staff-preview.js";
 import { clockPreviewOn, installClubClocks } from "./clock-preview.js";
+import { installCloseUnpaidPreview } from "./close-unpaid-preview.js";
+import { installDisplayPreview } from "./display-preview.js";
 
 /** What step 3 gave the start, for the installers that wrap what it built. */
 export interface StartSamples {
@@ -36,12 +38,15 @@ const PLACES: readonly Place[] = [
   { on: () => true, install: installFloorPreview },
   { on: () => true, install: (samples, start) => installFloor1b(samples.bridge, start.floor1b) },
   { on: () => true, install: installSampleHelp },
+  { on: (query) => query.has("screens"), install: installDisplayPreview },
   { on: () => true, install: installStockPreview },
   { on: present("fiscal"), install: installFiscalPreview },
   { on: present("studio"), install: installStudioPreview },
   { on: (query) => query.has("signin") || query.has("reset"), install: installSignInPreview },
   { on: (query) => query.has("staff"), install: installTillStaffPreview },
   { on: (query) => query.has("letters"), install: installPaperLettersPreview },
+  // Always placed: it acts only with "void".
+  { on: () => true, install: installCloseUnpaidPreview },
   { on: clockPreviewOn, install: installClubClocks },
 ];
 

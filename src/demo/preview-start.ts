@@ -39,6 +39,7 @@ import {
   clubPreviewTables,
   putClubTables,
 } from "./clock-preview.js";
+import { closeUnpaidPreviewMode, closeUnpaidPreviewState } from "./close-unpaid-preview.js";
 import { billLocale } from "../common/table-bill-paper.js";
 import { LOCALE_STORAGE_KEY } from "../renderer/words/locales.js";
 
@@ -131,7 +132,12 @@ export function buildPreview(page: PreviewPage): SampleBridge {
   const cash = createCashPreview({ clock: page.clock, makeId });
   const firstBuild = firstBuildSteps(floor1bAsked, tables, makeId, now, cash);
   const state = clockPreviewDeskState(
-    buildSampleDeskState(makeId, query, menu, tables, now, cash, firstBuild),
+    closeUnpaidPreviewState(
+      buildSampleDeskState(makeId, query, menu, tables, now, cash, firstBuild),
+      tables,
+      makeId,
+      closeUnpaidPreviewMode(query),
+    ),
     clockState,
   );
   // 6.

@@ -95,5 +95,8 @@ export const SAMPLE_SITE_UNAVAILABLE = "This action is unavailable in the sample
 /** Help that only the installed app gives. */
 export const SAMPLE_INSTALLED_ONLY = "This works in the installed app.";
 
+/** A move of the window to a screen that is not there, as the till's window says it. */
+export const SAMPLE_SCREEN_NOT_CONNECTED = "That screen is not connected.";
+
 /** The till's words for a copy to the clipboard that could not be made. */
 export const SAMPLE_CLIPBOARD_UNAVAILABLE = "The clipboard is not available on this computer.";
