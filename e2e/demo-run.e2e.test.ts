@@ -29,9 +29,11 @@ import {
   type TillRun,
 } from "../testkit/till-process.js";
 import { waitUntil } from "../testkit/till-rig.js";
+import { saveScreenshots } from "../testkit/screenshots.js";
+import type { LocaleCode } from "../src/renderer/words/locales.js";
 
 const rig = demoRig();
-const { askDemo } = rig;
+const { askDemo, billActionsAt, billSheet, billTile, openAt, openOn, sampleRow } = rig;
 let home: TillHome;
 let demo: TillRun;
 let browser: Browser;
@@ -319,6 +321,120 @@ describe("the builds", () => {
     // The real run serves its own build alone: no sample photo is there to be asked for.
     expect(existsSync(join(REPO_ROOT, "dist", "renderer", "demo-media"))).toBe(false);
     expect(existsSync(join(DEMO_BUILD, "demo-media"))).toBe(true);
+  });
+});
+
+describe("the demo's close without payment and its sample monitors", () => {
+  const closeSheet = () => page.locator(".tl-close-unpaid");
+  const closeButton = () => closeSheet().locator(".tl-action-foot button");
+
+  /** The first busy sample table's Close without payment, on an address; gives the table. */
+  async function startClose(search: string, lang: LocaleCode = "en"): Promise<string> {
+    await billActionsAt(search, lang);
+    await billTile("closeUnpaid").click();
+    await closeSheet().waitFor();
+    return (await closeSheet().locator(".tl-close-unpaid-label").innerText()).trim();
+  }
+
+  async function sendClose(): Promise<void> {
+    await closeSheet().getByRole("radio").first().click();
+    await closeButton().click();
+  }
+
+  const doneTitle = () => closeSheet().locator(".tl-close-unpaid-done-title");
+
+  async function openSettings(search: string, lang: LocaleCode = "en"): Promise<void> {
+    await openAt(search, lang);
+    await page.locator(".topbar-more").click();
+    await page.locator('.more-tile[data-page="settings"]').click();
+    await page.locator(".touch-card").waitFor();
+  }
+
+  it("?void: a manager closes a sample table with a reason, the table is free and Today's sales counts three; a cashier asks a manager first", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const label = await startClose("?void");
+    await sendClose();
+    await doneTitle().getByText("Closed without payment").waitFor();
+    await closeSheet().getByRole("button", { name: "Done" }).click();
+    await closeSheet().waitFor({ state: "detached" });
+    expect(await sampleRow(label)).toMatchObject({ status: "empty", sessionId: null });
+    if (!(await page.locator(".tables-grid").isVisible())) {
+      await page.locator('.topbar-segment[data-segment="tables"]').click();
+    }
+    const tile = page.locator(".tables-grid .table-tile", {
+      has: page.locator(".tile-name", { hasText: new RegExp(`^${label}$`) }),
+    });
+    await expect.poll(() => tile.getAttribute("data-tile-state")).toBe("free");
+    await page.locator(".topbar-more").click();
+    await page.locator('.more-tile[data-page="daily"]').click();
+    await page
+      .locator("section.daily .daily-line", { hasText: "Closed without payment: 3 · " })
+      .waitFor();
+
+    await startClose("?void&bill-role=CASHIER");
+    await sendClose();
+    const ask = billSheet("Ask a manager");
+    await ask.getByRole("radio", { name: /Leyla Mirzəyeva/ }).check();
+    await ask.getByLabel("Password", { exact: true }).fill("123456");
+    await ask.getByRole("button", { name: "Approve" }).click();
+    await doneTitle().waitFor();
+    await closeSheet().getByText("Approved by Leyla Mirzəyeva").waitFor();
+  });
+
+  it("?void=changed: the first close finds the bill owing 30.00, and the next one closes it", async () => {
+    const changedOn = async (lang: LocaleCode) => {
+      await startClose("?void=changed", lang);
+      await sendClose();
+      await closeSheet().locator(".tl-close-unpaid-message.is-alert").waitFor();
+    };
+    const shots = await saveScreenshots(page, "demo-close-unpaid-changed", changedOn);
+    expect(shots.overflowing).toEqual({});
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await changedOn("en");
+    expect(await closeSheet().locator(".tl-close-unpaid-owed").innerText()).toContain("30.00");
+    expect(await closeSheet().getByRole("alert").innerText()).toContain("The bill changed: ");
+    await closeButton().click();
+    await doneTitle().waitFor();
+    expect(await closeSheet().locator(".tl-close-unpaid-done").innerText()).toMatch(
+      /· 30\.00\W+written off/,
+    );
+  });
+
+  it("?void=check: the Check dialog lists the two closes to look at again", async () => {
+    const dialogOn = async (lang: LocaleCode) => {
+      await openOn("?void=check", ".tables-grid .table-tile", lang);
+      await page.locator('.topbar-check[data-count="2"]').click();
+      await page.locator(".offline-check-review").nth(1).waitFor();
+    };
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await dialogOn("en");
+    const dialog = page.getByRole("dialog", { name: "Check" });
+    expect(await dialog.locator(".offline-check-label").allInnerTexts()).toEqual([
+      "Table 5",
+      "Table 9",
+    ]);
+    const shots = await saveScreenshots(page, "demo-close-unpaid-check", dialogOn);
+    expect(shots.overflowing).toEqual({});
+  });
+
+  it("?screens=2: Touch & display lists two screens, and choosing the second makes it current", async () => {
+    const screens = () => page.locator(".touch-card .touch-screen");
+    const rowOn = async (lang: LocaleCode) => {
+      await openSettings("?screens=2", lang);
+      // The whole card in view, from its title to the row of screens.
+      await page.locator(".touch-card").evaluate((card) => card.scrollIntoView({ block: "start" }));
+      await screens().nth(1).scrollIntoViewIfNeeded();
+    };
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await rowOn("en");
+    expect(await screens().count()).toBe(2);
+    expect(await screens().nth(0).getAttribute("aria-pressed")).toBe("true");
+    await screens().nth(1).click();
+    await page.locator('.touch-card .settings-saved[data-outcome="moved"]').waitFor();
+    expect(await screens().nth(1).getAttribute("aria-pressed")).toBe("true");
+    expect(await screens().nth(0).getAttribute("aria-pressed")).toBe("false");
+    const shots = await saveScreenshots(page, "demo-screens-two", rowOn);
+    expect(shots.overflowing).toEqual({});
   });
 });
 
