@@ -310,6 +310,14 @@ const built = performance.now();
 await buildScreensEntry();
 console.log(`test entry built in ${Math.round(performance.now() - built)} ms`);
 const rig = await openScreenRig(bridge);
+// Each poll leaves megabytes of parsed reply behind, and with the machine's memory to spare the
+// page's collector lets it pile up into gigabytes: it is collected after each set of polls,
+// outside every timed span, so a busy machine's memory holds the bench's page, and not the
+// out-of-memory killer.
+const cdp = await rig.context.newCDPSession(rig.page);
+const collectGarbage = async () => {
+  await cdp.send("HeapProfiler.collectGarbage");
+};
 try {
   await rig.open("page-poll", "en");
   await rig.page.locator(".desk").waitFor({ timeout: 30_000 });
@@ -339,14 +347,17 @@ try {
   for (let round = 0; round < ROUNDS; round += 1) {
     pollMs.push(...((await rig.page.evaluate(polls)) as number[]));
     parseMs.push(...((await rig.page.evaluate(`(${PARSES})(${PARSES_PER_ROUND})`)) as number[]));
+    await collectGarbage();
     stateText = unnamedText;
     await rig.page.evaluate(switchPoll);
     unnamedMs.push(...((await rig.page.evaluate(polls)) as number[]));
+    await collectGarbage();
     stateText = text;
     await rig.page.evaluate(switchPoll);
     leavesMenuOut = true;
     leftOutMs.push(...((await rig.page.evaluate(polls)) as number[]));
     leavesMenuOut = false;
+    await collectGarbage();
   }
   if (rig.violations.length > 0 || rig.outside.length > 0) {
     throw new Error(`The page broke its policy: ${[...rig.violations, ...rig.outside].join("; ")}`);
@@ -459,6 +470,7 @@ try {
     settingsParseMs.push(
       ...((await rig.page.evaluate(`(${PARSES})(${PARSES_PER_ROUND})`)) as number[]),
     );
+    await collectGarbage();
   }
   const rows = await rig.page.locator(".settings-dish").count();
   const settingsPoll = median(settingsPollMs);
