@@ -170,6 +170,8 @@ afterAll(async () => {
 
 describe("the walk", () => {
   it("opens on the splash and signs in by clicks and keys, in Russian, from a pasted link", async () => {
+    // The opening screen's half second is motion: the page skips it where less is asked for.
+    await page.emulateMedia({ reducedMotion: "no-preference" });
     await page.reload({ waitUntil: "load" });
     await page.locator(".opening-screen").waitFor();
     const restaurant = page.locator('input[name="restaurant"]');

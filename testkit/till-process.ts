@@ -190,7 +190,12 @@ export async function connectToTillBrowser(run: TillRun, timeoutMs = 40_000): Pr
   }
 }
 
-/** Polls the till's page until `test` holds in it; gives the page. */
+/**
+ * Polls the till's page until `test` holds in it; gives the page, asking for less motion from
+ * then on: the page then skips its opening screen's half second on every load after the first,
+ * and its transitions, so a test waits for what it checks, not for a flourish. A test of the
+ * motion itself asks for it again with `page.emulateMedia`.
+ */
 export async function waitForPage(
   browser: Browser,
   test: string,
@@ -201,7 +206,10 @@ export async function waitForPage(
     for (const context of browser.contexts()) {
       for (const page of context.pages()) {
         try {
-          if ((await page.evaluate(test)) === true) return page;
+          if ((await page.evaluate(test)) === true) {
+            await page.emulateMedia({ reducedMotion: "reduce" });
+            return page;
+          }
         } catch {
           // the page is between documents
         }
