@@ -5,9 +5,11 @@
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LiveFloorMapDeskAction } from "./screens/live-floor-map-desk.js";
+import { CAFE_PLAN_WORDS } from "../src/demo/cafe-floor.js";
 import { floorItemKey } from "../src/renderer/floor/floor-document.js";
-import type { LocaleCode } from "../src/renderer/words/locales.js";
-import { FakeBridge } from "../testkit/fake-bridge.js";
+import { LOCALE_STORAGE_KEY, type LocaleCode } from "../src/renderer/words/locales.js";
+import { ANY_ACTION, FakeBridge } from "../testkit/fake-bridge.js";
+import { buildPreview } from "../src/demo/preview-start.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots, stripOverlaps } from "../testkit/screenshots.js";
 
@@ -289,5 +291,57 @@ describe("pictures of the map", () => {
     });
     expect(set.files).toHaveLength(6);
     checkTexts(set, faces);
+  });
+});
+
+describe("the demo's sample cafe on the map", () => {
+  // The cafe as the demo page starts it with the language saved, its floor asked as the page asks.
+  function showCafe(lang: LocaleCode): void {
+    const samples = buildPreview({
+      search: "?floor=cafe",
+      storage: {
+        getItem: (key) => (key === LOCALE_STORAGE_KEY ? lang : null),
+        setItem: () => undefined,
+        removeItem: () => undefined,
+      },
+      clock: () => Date.now(),
+      wait: () => Promise.resolve(),
+      demoBridge: null,
+      openWindow: () => undefined,
+      largeMenu: () => [],
+    });
+    bridge.handle("floor", ANY_ACTION, (request) => samples.floor!(request));
+    bridge.handle("request", "floor", (request) => samples.request(request));
+  }
+
+  it("draws its plan with the zones' names and the street in each language, tables 1 to 14 on it", async () => {
+    const faces: FaceText[] = [];
+    const set = await saveScreenshots(rig.page, "live-floor-map-cafe", async (lang) => {
+      showCafe(lang);
+      await rig.open("cafe-floor-map", lang);
+      await rig.page.locator(".tl-floor-map .mf-table").first().waitFor();
+      const words = CAFE_PLAN_WORDS[lang];
+      const names = await rig.page.locator(".tl-floor-map .mf-zl").allTextContents();
+      expect(names.sort()).toEqual(
+        [words.counter, words.hall, words.restroom, words.terrace].sort(),
+      );
+      await rig.page.locator(".tl-floor-map").getByText(words.street, { exact: true }).waitFor();
+      expect(await rig.page.locator(".tl-floor-map .mf-table").count()).toBe(14);
+      faces.push(...((await rig.page.evaluate(FACE_TEXTS)) as FaceText[]));
+    });
+    // The plan's own words are drawn, sized by the map's scale, not laid out in boxes.
+    const drawn = (text: string) => text.startsWith("text: ");
+    checkTexts(
+      {
+        overflowing: Object.fromEntries(
+          Object.entries(set.overflowing).map(([name, cut]) => [
+            name,
+            cut.filter((t) => !drawn(t)),
+          ]),
+        ),
+      },
+      faces,
+    );
+    expect(await rig.page.evaluate(stripOverlaps(".tl-floor-seclegend"))).toEqual([]);
   });
 });

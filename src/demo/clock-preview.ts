@@ -47,7 +47,7 @@ import {
   SAMPLE_PIN_MESSAGES,
 } from "./sample-sentences.js";
 import type { SampleTable } from "./sample-tables.js";
-import { emptySampleSession, MAIN_HALL } from "./sample-tables.js";
+import { emptySampleSession, MAIN_HALL, replaceSeatedRows } from "./sample-tables.js";
 
 const MINUTE_MS = 60_000;
 const SECOND_MS = 1000;
@@ -268,8 +268,7 @@ export function clubPreviewTables(
 
 /** Swaps every row but the takeaway row for the club's, in place. */
 export function putClubTables(tables: SampleTable[], club: readonly SampleTable[]): void {
-  const kept = tables.filter((row) => row.isTakeaway);
-  tables.splice(0, tables.length, ...kept, ...club);
+  replaceSeatedRows(tables, club);
 }
 
 /** Time billing on, with the till's own clock; in the lock states the PIN lock set and locked. */

@@ -20,6 +20,8 @@ import {
 } from "./floor-preview.js";
 import type { InstallerSamples } from "./preview-bridge.js";
 import { buildPreview } from "./preview-start.js";
+import { CABIN_HALL, CAFE_HALL, cafePlan } from "./cafe-floor.js";
+import { LOCALE_STORAGE_KEY } from "../renderer/words/locales.js";
 import { sampleIdMaker } from "./sample-ids.js";
 import { largeSampleItems } from "./sample-large-menu.js";
 import { SAMPLE_WAITERS } from "./sample-people.js";
@@ -142,6 +144,75 @@ describe("the sample halls and their plans", () => {
       );
       expect(view.sync.etag).toBe("preview.3.1.1.0.0.0.0.0");
     }
+  });
+});
+
+describe("the sample cafe's halls", () => {
+  const cafeLoad = (search: string, lang: string | null) => {
+    const storage = memoryStorage();
+    if (lang !== null) storage.setItem(LOCALE_STORAGE_KEY, lang);
+    return buildPreview({
+      search,
+      storage,
+      clock: () => NOW,
+      wait: () => Promise.resolve(),
+      demoBridge: null,
+      openWindow: () => undefined,
+      largeMenu: largeSampleItems,
+    });
+  };
+
+  it("gives the cafe hall its plan in the saved language and the cabins none, the same on every load", async () => {
+    const samples = cafeLoad("?floor=cafe", "ru");
+    const view = await viewOf(samples);
+    expect(view.sync.etag).toBe("preview.2.0");
+    expect(view.sync.halls.map(({ name, planRevision }) => [name, planRevision])).toEqual([
+      [CAFE_HALL, "2"],
+      [CABIN_HALL, "0"],
+    ]);
+    const [cafe, cabins] = view.sync.halls;
+    expect(cafe!.plan).toEqual(cafePlan("ru"));
+    expect(cabins!.plan).toBeNull();
+    // The cafe hall is the table desk's main hall.
+    expect((await floorOf(samples)).halls.map((hall) => hall.id)).toEqual([cafe!.id, cabins!.id]);
+    const again = await viewOf(cafeLoad("?floor=cafe", null));
+    expect(again.sync.halls.map((hall) => hall.id)).toEqual([cafe!.id, cabins!.id]);
+    expect(again.sync.halls[0]!.plan).toEqual(cafePlan("en"));
+    // Every cafe row is a table of its hall; the takeaway row stays without one.
+    const sync = new Map(view.sync.tables.map((table) => [table.label, table.hallId]));
+    expect(sync.get("Masa 22")).toBe(cafe!.id);
+    expect(sync.get("Kabin 3")).toBe(cabins!.id);
+    expect(sync.get("Takeaway")).toBeNull();
+    expect(sync.size).toBe(26);
+  });
+
+  it("answers each hall's rows, a paid table owing nothing and an eating one its bill", async () => {
+    const samples = cafeLoad("?floor=cafe", "az");
+    const [cafe, cabins] = (await viewOf(samples)).sync.halls;
+    const rows = async (hallId: string) => (await floorOf(samples, { hallId })).tables;
+    expect((await rows(cabins!.id)).map((row) => row.label)).toEqual([
+      "Takeaway",
+      "Kabin 1",
+      "Kabin 2",
+      "Kabin 3",
+    ]);
+    const hall = await rows(cafe!.id);
+    expect(hall).toHaveLength(23);
+    const row = (label: string) => hall.find((entry) => entry.label === label)!;
+    expect(row("Masa 1")).toMatchObject({ status: "paid", payableQepik: "0", minutesOpen: null });
+    expect(row("Masa 1").sessionId).not.toBeNull();
+    expect(row("Masa 1").billTotalQepik).toBeUndefined();
+    expect(row("Masa 9")).toMatchObject({ status: "eating", payableQepik: "3550", covers: 2 });
+    expect(row("Masa 9").billTotalQepik).toBeDefined();
+  });
+
+  it("adds the extra halls after the cabins with halls=many", async () => {
+    const view = await viewOf(cafeLoad("?floor=cafe&halls=many", null));
+    expect(view.sync.halls.map((hall) => hall.name)).toEqual([
+      CAFE_HALL,
+      CABIN_HALL,
+      ...EXTRA_HALL_NAMES,
+    ]);
   });
 });
 

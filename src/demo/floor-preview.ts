@@ -9,8 +9,9 @@ import type { TableShape } from "../core/floor-catalog.js";
 import type { Floor, FloorTable } from "../common/table-types.js";
 import type { DeskCall } from "../renderer/bridge.js";
 import { installDarkStudio } from "./dark-studio-preview.js";
-import type { InstallerSamples } from "./preview-bridge.js";
+import type { FloorInstallerSamples } from "./preview-bridge.js";
 import { actionOf, wrapRequest } from "./preview-bridge.js";
+import { CABIN_HALL, CAFE_HALL, cafeFloorOn, cafePlan } from "./cafe-floor.js";
 import type { MakeId } from "./sample-ids.js";
 import { FLOOR_WAITERS } from "./sample-people.js";
 import { INVALID_REQUEST_MESSAGE } from "./sample-sentences.js";
@@ -154,6 +155,31 @@ export function defaultFloorPlans(
   };
 }
 
+/** The halls before any extra one, given the main hall's id and the rows. */
+type FirstHalls = (mainId: string, rows: readonly FloorTable[]) => SampleHall[];
+
+/** The main hall, the terrace and the tabs, on their default plans. */
+function defaultHalls(makeId: MakeId, terraceId: string, tabsId: string): FirstHalls {
+  return (mainId, rows) => {
+    const plans = defaultFloorPlans(makeId, rows);
+    const hall = (id: string, name: string, revision: number): SampleHall => ({
+      id,
+      name,
+      plan: plans[name] ?? null,
+      revision,
+    });
+    return [hall(mainId, MAIN_HALL, 3), hall(terraceId, TERRACE, 1), hall(tabsId, TAB_HALL, 1)];
+  };
+}
+
+/** The cafe hall on its plan, with the main hall's id, and the cabins without one. */
+function cafeHalls(cabinsId: string, plan: FloorPlanWrite): FirstHalls {
+  return (mainId) => [
+    { id: mainId, name: CAFE_HALL, plan, revision: 2 },
+    { id: cabinsId, name: CABIN_HALL, plan: null, revision: 0 },
+  ];
+}
+
 const isOpen = (row: FloorTable) =>
   row.sessionId !== null && row.status !== "empty" && row.status !== "paid";
 
@@ -211,13 +237,15 @@ interface FloorSample {
   rows: FloorTable[];
 }
 
-export function installFloorPreview(samples: InstallerSamples): void {
+export function installFloorPreview(samples: FloorInstallerSamples): void {
   const { bridge, query, menu, makeId, clock } = samples;
   const handler = bridge.request;
   if (handler === undefined) throw new Error("The preview handler comes before any wrapper.");
-  // Made before the extra halls, so the default halls keep their ids with "halls" = "many".
-  const terraceId = makeId();
-  const tabsId = makeId();
+  // Made before the extra halls, so the first halls keep their ids with "halls" = "many". The
+  // cafe's plan speaks the language saved at the start; a switch shows on the next load.
+  const firstHalls = cafeFloorOn(query)
+    ? cafeHalls(makeId(), cafePlan(samples.locale()))
+    : defaultHalls(makeId, makeId(), makeId());
   const extraHalls =
     query.get("halls") === "many" && query.get("floor") !== "studio"
       ? EXTRA_HALL_NAMES.map((name): SampleHall => ({
@@ -234,22 +262,7 @@ export function installFloorPreview(samples: InstallerSamples): void {
     made ??= ask({ action: "floor" }).then((answer) => {
       const { halls, tables } = answer as Floor;
       const mainId = halls[0]?.id ?? makeId();
-      const plans = defaultFloorPlans(makeId, tables);
-      const hall = (id: string, name: string, revision: number): SampleHall => ({
-        id,
-        name,
-        plan: plans[name] ?? null,
-        revision,
-      });
-      return {
-        halls: [
-          hall(mainId, MAIN_HALL, 3),
-          hall(terraceId, TERRACE, 1),
-          hall(tabsId, TAB_HALL, 1),
-          ...extraHalls,
-        ],
-        rows: tables,
-      };
+      return { halls: [...firstHalls(mainId, tables), ...extraHalls], rows: tables };
     });
     made.catch(() => (made = null));
     return made;

@@ -86,6 +86,18 @@ describe("step 7 of the preview start", () => {
     ]);
   });
 
+  it("puts the cafe's service after the floor's and before the help", () => {
+    expect(Object.keys(load("?floor=cafe&screens=1"))).toEqual([
+      ...PLAIN_MEMBERS.slice(0, -1),
+      "service",
+      "help",
+      "display",
+      "onDisplay",
+      "stock",
+    ]);
+    expect(Object.keys(load("?floor=studio"))).not.toContain("service");
+  });
+
   it("answers each member on a combined address as its installer alone would", async () => {
     const together = load("?fiscal=failed&studio=home&stock=on");
     expect(Object.keys(together)).toEqual([...PLAIN_MEMBERS, "stock", "fiscal", "studio"]);

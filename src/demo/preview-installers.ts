@@ -15,6 +15,8 @@ import { installTillStaffPreview } from "./till-staff-preview.js";
 import { clockPreviewOn, installClubClocks } from "./clock-preview.js";
 import { installCloseUnpaidPreview } from "./close-unpaid-preview.js";
 import { installDisplayPreview } from "./display-preview.js";
+import { cafeFloorOn } from "./cafe-floor.js";
+import { installCafeService } from "./cafe-service.js";
 
 /** What step 3 gave the start, for the installers that wrap what it built. */
 export interface StartSamples {
@@ -37,6 +39,7 @@ const present = (name: string) => (query: InstallerSamples["query"]) =>
 const PLACES: readonly Place[] = [
   { on: () => true, install: installFloorPreview },
   { on: () => true, install: (samples, start) => installFloor1b(samples.bridge, start.floor1b) },
+  { on: cafeFloorOn, install: installCafeService },
   { on: () => true, install: installSampleHelp },
   { on: (query) => query.has("screens"), install: installDisplayPreview },
   { on: () => true, install: installStockPreview },

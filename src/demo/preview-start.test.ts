@@ -99,6 +99,28 @@ describe("the preview start", () => {
     expect(history.shifts[0]?.id).toBe(state.cashStatus.active?.id);
   });
 
+  it.each([
+    ["?floor=cafe", ["Takeaway", "Masa 1", "Kabin 3"], 26],
+    ["?floor=cafe&state=clock-running", ["Takeaway", "Snooker 1"], 15],
+    ["?floor=cafe&ui1b=tables40", ["Takeaway", "Masa 1", "Kabin 3"], 26],
+    ["?state=clock-running&ui1b=tables40", ["Takeaway", "Snooker 1"], 15],
+  ])("on %s puts %j among its %i rows, the club's last", async (search, labels, count) => {
+    const { request } = buildPreview({
+      search,
+      storage: memoryStorage(),
+      clock: () => 1_700_000_000_000,
+      wait: () => Promise.resolve(),
+      demoBridge: null,
+      openWindow: () => undefined,
+      largeMenu: largeSampleItems,
+    });
+    const floor = (await request({ action: "floor" })) as { tables: { label: string }[] };
+    const shown = floor.tables.map((row) => row.label);
+    expect(shown).toHaveLength(count);
+    expect(shown).toEqual(expect.arrayContaining(labels));
+    expect(shown[0]).toBe("Takeaway");
+  });
+
   it("puts the sample floor and phones in step 6, the phones reading who is signed in now", async () => {
     const load = (search: string) =>
       buildPreview({

@@ -30,7 +30,8 @@ import { SAMPLE_SECRETS_MARKER } from "./sample-secrets.js";
 import { createSampleBillOps } from "./sample-bill-ops.js";
 import { createSampleStationBoard } from "./sample-station-board.js";
 import { previewMenuCall } from "./sample-menu-backend.js";
-import { buildSampleServices, buildSampleTables } from "./sample-tables.js";
+import { buildSampleServices, buildSampleTables, replaceSeatedRows } from "./sample-tables.js";
+import { cafeFloorOn, cafeLocale, cafePreviewTables } from "./cafe-floor.js";
 import { createSampleSite } from "./sample-local-service.js";
 import { createSamplePhones, cryptoDraw } from "./sample-phones.js";
 import {
@@ -40,8 +41,6 @@ import {
   putClubTables,
 } from "./clock-preview.js";
 import { closeUnpaidPreviewMode, closeUnpaidPreviewState } from "./close-unpaid-preview.js";
-import { billLocale } from "../common/table-bill-paper.js";
-import { LOCALE_STORAGE_KEY } from "../renderer/words/locales.js";
 
 export const REPORT_NEEDS_DEMO_APP =
   "Use Tovarel POS Demo on this computer to save or print the report.";
@@ -109,12 +108,14 @@ export function buildPreview(page: PreviewPage): SampleBridge {
   const dishes = buildSampleDishes(makeId, query, page.largeMenu);
   const menu = buildSampleMenu(makeId, query, dishes, now);
   applyMenuCurrency(menu);
-  // 3, 4. The tables and their services.
+  // 3, 4. The tables, changed by the first build, replaced by a sample floor's own, then by the
+  // club's; and their services.
   const tables = buildSampleTables(makeId, query, now);
-  const clockState = clockPreviewState(query);
-  if (clockState !== null) putClubTables(tables, clubPreviewTables(makeId, now, clockState));
   const floor1bAsked = floor1bOptions(query);
   const floor1b = previewFloor1b(tables, dishes, makeId, now, floor1bAsked);
+  if (cafeFloorOn(query)) replaceSeatedRows(tables, cafePreviewTables(makeId, now));
+  const clockState = clockPreviewState(query);
+  if (clockState !== null) putClubTables(tables, clubPreviewTables(makeId, now, clockState));
   const services = buildSampleServices(makeId, tables, menu, now);
   // The dish commands of the sample bills, over the same rows and services.
   const dishOps = createSampleBillOps({
@@ -178,7 +179,7 @@ export function buildPreview(page: PreviewPage): SampleBridge {
       tables,
       services,
       state,
-      locale: () => billLocale(page.storage.getItem(LOCALE_STORAGE_KEY)),
+      locale: () => cafeLocale(page.storage),
     },
     { floor1b },
   );

@@ -154,6 +154,21 @@ describe("the board at the start", () => {
     expect(ticket.snapshot.lines[0]!.note).toBe("No onion");
   });
 
+  it("passes over a paid bill: the cafe's two orders are on its first two open bills", async () => {
+    const page = buildPreview({
+      search: "?floor=cafe",
+      storage: memoryStorage(),
+      clock: () => NOW,
+      wait: () => Promise.resolve(),
+      demoBridge: null,
+      openWindow: () => undefined,
+      largeMenu: largeSampleItems,
+    });
+    const state = readServiceState(await page.request({ action: "serviceState" }));
+    const held = state.tables.filter((row) => (row.session?.orders.length ?? 0) > 0);
+    expect(held.map((row) => row.label)).toEqual(["Masa 2", "Masa 5"]);
+  });
+
   it("answers a command without an operation with nothing pending", async () => {
     const d = demo();
     expect(await d.send({ action: "serviceCommand" })).toEqual({ pending: false });

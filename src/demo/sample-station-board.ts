@@ -424,13 +424,15 @@ export function createSampleStationBoard(deps: SampleStationBoardDeps) {
   }
 
   /**
-   * The start's two orders: the first round of each of the first two tables with a bill, the
-   * first held as the mains, the second sent as the starters.
+   * The start's two orders: the first round of each of the first two tables with an open bill,
+   * the first held as the mains, the second sent as the starters. A paid bill's dishes are long
+   * out of the kitchen.
    */
   function registerStartOrders(): void {
-    const seated = tables.filter(
-      (row) => !row.isTakeaway && (services.get(row.id)?.session ?? null) !== null,
-    );
+    const seated = tables.filter((row) => {
+      const session = services.get(row.id)?.session ?? null;
+      return !row.isTakeaway && session !== null && session.status !== "PAID";
+    });
     const courses: [boolean, string][] = [
       [true, HELD_COURSE_NAME],
       [false, SENT_COURSE_NAME],

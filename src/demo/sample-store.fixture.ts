@@ -5,7 +5,8 @@ import { firstBuildSteps, floor1bOptions, previewFloor1b } from "./floor-1b-prev
 import { sampleIdMaker } from "./sample-ids.js";
 import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";
 import { createSampleStationBoard } from "./sample-station-board.js";
-import { buildSampleServices, buildSampleTables } from "./sample-tables.js";
+import { buildSampleServices, buildSampleTables, replaceSeatedRows } from "./sample-tables.js";
+import { cafeFloorOn, cafePreviewTables } from "./cafe-floor.js";
 import { largeSampleItems } from "./sample-large-menu.js";
 import { createSampleBillOps } from "./sample-bill-ops.js";
 
@@ -17,6 +18,7 @@ export function buildSampleStore(search: string, now: number) {
   const tables = buildSampleTables(makeId, query, now);
   const floor1b = floor1bOptions(query);
   previewFloor1b(tables, dishes, makeId, now, floor1b);
+  if (cafeFloorOn(query)) replaceSeatedRows(tables, cafePreviewTables(makeId, now));
   const services = buildSampleServices(makeId, tables, menu, now);
   const cash = createCashPreview({ clock: () => now, makeId });
   const firstBuild = firstBuildSteps(floor1b, tables, makeId, now, cash);

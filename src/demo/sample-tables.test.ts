@@ -5,7 +5,9 @@ import { floorTableSchema, tableServiceSchema } from "../common/table-types.js";
 import type { SampleSession } from "./sample-bill.js";
 import { recomputeSampleBill, withSampleSessionDefaults } from "./sample-bill.js";
 import { buildSampleStore } from "./sample-store.fixture.js";
-import { emptySampleSession } from "./sample-tables.js";
+import { sampleIdMaker } from "./sample-ids.js";
+import type { SampleTable } from "./sample-tables.js";
+import { buildSampleServices, emptySampleSession } from "./sample-tables.js";
 
 const NOW = Date.parse("2026-03-10T08:00:00.000Z");
 const at = (ms: number) => new Date(ms).toISOString();
@@ -121,6 +123,57 @@ describe("the sample services", () => {
     expect(tabs.map((row) => row.payableQepik)).toEqual(["1600", "700", "2782", "9134"]);
     const line = services.get(tabs[0]!.id)!.session!.orders[0]!.items;
     expect(line.map((item) => item.names.en)).toEqual(["Open tab"]);
+  });
+});
+
+describe("a paid row's bill", () => {
+  const { menu } = buildSampleStore("", NOW);
+  const id = (n: number) => `00000000-0000-4000-8000-00000000a${String(n).padStart(3, "0")}`;
+  const seated = (n: number, fields: Partial<SampleTable> & Pick<SampleTable, "status">) => ({
+    id: id(n),
+    label: `Table ${n}`,
+    isTakeaway: false,
+    hallName: "Main hall",
+    sessionId: fields.status === "empty" ? null : id(100 + n),
+    billRequestedAt: null,
+    guestCount: 2,
+    minutesOpen: 30,
+    payableQepik: "0",
+    idleUnpaid: false,
+    ...fields,
+  });
+  // A paid row that still counts minutes: the rule ends them, with the bill.
+  const rows: SampleTable[] = [
+    seated(1, { status: "paid", guestCount: 0 }),
+    seated(2, { status: "empty", guestCount: 0, minutesOpen: null }),
+    seated(3, { status: "eating" }),
+  ];
+  const services = buildSampleServices(sampleIdMaker(), rows, menu, NOW);
+  const session = (n: number) => services.get(id(n))?.session ?? null;
+
+  it("is paid whole now, so the row owes nothing and counts no minutes", () => {
+    const paid = tableServiceSchema.parse(services.get(id(1))).session!;
+    expect(paid).toMatchObject({ status: "PAID", paidAt: at(NOW), billRequestedAt: null });
+    expect(paid.bill).toMatchObject({
+      orderedQepik: "3550",
+      paidQepik: "3550",
+      foodOwedQepik: "0",
+      payableQepik: "0",
+    });
+    expect(
+      paid.orders.flatMap((round) => round.items).every((line) => line.paidQty === line.qty),
+    ).toBe(true);
+    expect(rows[0]).toMatchObject({ sessionId: id(101), minutesOpen: null, payableQepik: "0" });
+  });
+
+  it("leaves a free row without bill or minutes, and an eating row owing its bill", () => {
+    expect(session(2)).toBeNull();
+    expect(rows[1]).toMatchObject({ sessionId: null, minutesOpen: null, payableQepik: "0" });
+    expect(session(3)).toMatchObject({
+      status: "OPEN",
+      bill: { paidQepik: "0", payableQepik: "3550" },
+    });
+    expect(rows[2]).toMatchObject({ minutesOpen: 30, payableQepik: "3550" });
   });
 });
 

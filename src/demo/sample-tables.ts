@@ -134,6 +134,12 @@ export function buildSampleTables(makeId: MakeId, query: Query, now: number): Sa
   return rows;
 }
 
+/** Swaps every row but the takeaway row for a sample floor's own, in place. */
+export function replaceSeatedRows(tables: SampleTable[], rows: readonly SampleTable[]): void {
+  const kept = tables.filter((row) => row.isTakeaway);
+  tables.splice(0, tables.length, ...kept, ...rows);
+}
+
 function optionTotal(options: readonly SampleOption[]): number {
   return options.reduce((sum, option) => sum + option.priceCents, 0);
 }
@@ -249,9 +255,22 @@ function roundsOf(
   ];
 }
 
+/** A summed bill paid whole now: every dish paid, nothing owed. */
+function paySampleSession(session: SampleSession, now: number): void {
+  session.status = "PAID";
+  session.paidAt = iso(now);
+  session.billRequestedAt = null;
+  for (const round of session.orders) {
+    for (const line of round.items) line.paidQty = line.qty;
+  }
+  session.bill.paidQepik = session.bill.orderedQepik;
+  recomputeSampleBill(session);
+}
+
 /**
  * Step 4: one table service per row, keyed by table id. Each open row's payable becomes its
- * bill's, so the floor and the bill never disagree.
+ * bill's, so the floor and the bill never disagree; a paid row's bill is paid, so it owes
+ * nothing and has no minutes open.
  */
 export function buildSampleServices(
   makeId: MakeId,
@@ -273,6 +292,10 @@ export function buildSampleServices(
       open.billRequestedAt = table.billRequestedAt;
       open.orders = roundsOf(makeId, table, menu.items, now);
       session = recomputeSampleBill(withSampleSessionDefaults(open));
+      if (table.status === "paid") {
+        paySampleSession(session, now);
+        table.minutesOpen = null;
+      }
       table.payableQepik = session.bill.payableQepik;
     }
     services.set(table.id, {
