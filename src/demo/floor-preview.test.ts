@@ -202,6 +202,17 @@ describe("the sample cafe's halls", () => {
     expect(row("Masa 1")).toMatchObject({ status: "paid", payableQepik: "0", minutesOpen: null });
     expect(row("Masa 1").sessionId).not.toBeNull();
     expect(row("Masa 1").billTotalQepik).toBeUndefined();
+    // Its bill was paid by card, so its receipt opens.
+    const receipt = (await samples.request({
+      action: "previewTableReceipt",
+      tableId: row("Masa 1").id,
+      sessionId: row("Masa 1").sessionId,
+    })) as { receipt: { tableLabel: string; totalCents: number; tender: string } };
+    expect(receipt.receipt).toMatchObject({
+      tableLabel: "Masa 1",
+      totalCents: 3550,
+      tender: "CARD_TERMINAL",
+    });
     expect(row("Masa 9")).toMatchObject({ status: "eating", payableQepik: "3550", covers: 2 });
     expect(row("Masa 9").billTotalQepik).toBeDefined();
   });

@@ -122,6 +122,35 @@ export function createSampleTableDesk(deps: SampleTableDeskDeps) {
     throw new Error(sentence);
   };
 
+  // A bill the samples start with already paid was paid by card, so its receipt opens too.
+  for (const row of tables) {
+    const session = services.get(row.id)?.session ?? null;
+    if (session === null || session.status !== "PAID") continue;
+    const paid = cents(session.bill.paidQepik);
+    payments.set(session.id, [
+      {
+        tableId: row.id,
+        sessionId: session.id,
+        paymentId: makeId(),
+        restaurantName: menu.restaurant.name,
+        tableLabel: row.label,
+        timeZone: menu.restaurant.timeZone,
+        paidAt: session.paidAt ?? asOf,
+        items: itemsOf(session, (line) => line.qty),
+        subtotalCents: paid,
+        serviceCents: 0,
+        discountCents: 0,
+        tipCents: 0,
+        totalCents: paid,
+        netPaidCents: paid,
+        paymentCents: paid,
+        refundedCents: 0,
+        tender: "CARD_TERMINAL",
+        cashTenderedCents: null,
+      },
+    ]);
+  }
+
   function tableOf(tableId: string): { row: SampleTable; service: SampleTableService } {
     const row = tables.find((table) => table.id === tableId);
     const service = services.get(tableId);
@@ -233,10 +262,18 @@ export function createSampleTableDesk(deps: SampleTableDeskDeps) {
 
   /** The dishes this payment covers: whatever of each line is not paid yet. */
   function unpaidItems(session: SampleSession): DemoPayment["items"] {
+    return itemsOf(session, (line) => line.qty - (line.paidQty ?? 0));
+  }
+
+  /** The dishes of a bill, each counted as many times as `counted` says. */
+  function itemsOf(
+    session: SampleSession,
+    counted: (line: SampleBillLine) => number,
+  ): DemoPayment["items"] {
     const items: DemoPayment["items"] = [];
     for (const round of session.orders) {
       for (const line of round.items) {
-        const left = line.qty - (line.paidQty ?? 0);
+        const left = counted(line);
         if (left <= 0) continue;
         const total = (BigInt(line.lineTotalQepik) * BigInt(left)) / BigInt(line.qty);
         items.push({
