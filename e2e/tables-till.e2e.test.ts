@@ -1,8 +1,10 @@
 // The Tables screen on the real till against the fake cloud, by clicks: a manager lands on the
 // tiles with Pickup first, tiles name their halls, a bill opened in the cloud reads Busy with
 // its amount, a tile opens its table and "← All tables" leads back, "Busy only" narrows and
-// widens, "Large" is saved for the till and outlives a reload, and 201 tables page by 200 with
-// the takeaway tile on every page.
+// widens, "Large" is saved for the till and outlives a reload, a table with a long bill opens a
+// workspace that fits the window with Send and Pay in sight, and 201 tables page by 200 with the
+// takeaway tile on every page.
+import { randomUUID } from "node:crypto";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -30,10 +32,13 @@ let browser: Browser | undefined;
 let page: Page;
 let restaurantId: string;
 let busyTable: string;
+let longTable: string;
 
 const desk = tillOn(() => page);
 
 const tiles = () => page.locator(".tables-grid .table-tile");
+// What a manager reaches on the tiles: the top bar, the tile sizes and Busy only.
+const TILES_BUTTONS = [".topbar", ".tables-size button", "button[data-tables-busy]"];
 const tile = (label: string) =>
   page.locator(".tables-grid .table-tile", {
     has: page.locator(".tile-name", { hasText: new RegExp(`^${label}$`) }),
@@ -54,6 +59,7 @@ beforeAll(async () => {
   ] as const) {
     const table = cloud.fake.tables.addTable(restaurantId, { label, hallName });
     if (label === "T2") busyTable = table.id;
+    if (label === "T3") longTable = table.id;
   }
   ({ till, browser, page } = await openTill(tillHome(root), { TOVARYL_DESK_API: cloud.url }));
 }, 90_000);
@@ -133,22 +139,82 @@ describe("the Tables screen on the real till", () => {
       .toBe("true");
   }, 120_000);
 
+  it("fits a table's workspace to the window: a long bill and every dish, Send and Pay in sight", async () => {
+    // Twelve sent lines with long notes, and a round being built: the bill is as long as a busy
+    // table's, and "All dishes" shows the whole menu beside it.
+    const menu = cloud.fake.model.restaurants.get(restaurantId)?.menu as {
+      items: { id: string }[];
+    };
+    const lines = Array.from({ length: 12 }, (_, n) => ({
+      itemId: menu.items[n % menu.items.length]!.id,
+      qty: n + 1,
+      note: `Guest ${n + 1}: no onions, sauce aside`,
+    }));
+    cloud.fake.tables.placeRound(cloud.fake.model, longTable, randomUUID(), {
+      sessionId: null,
+      lines,
+    });
+    await desk.answered({ action: "sync" });
+    const workspace = page.locator(".table-workspace");
+    const sent = workspace.locator(".order-panel-sent .tl-ticket-line");
+    const allDishes = workspace.locator(".rail-tab", {
+      has: page.locator(".rail-tab-name", { hasText: /^(All dishes|Bütün yeməklər|Все блюда)$/ }),
+    });
+    const till = (id: string) => `.table-workspace .tl-till-button[data-till="${id}"]`;
+    const pictures = (name: string, buttons: string[]) =>
+      saveScreenshots(
+        page,
+        name,
+        async (lang) => {
+          await page.evaluate(
+            `localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`,
+          );
+          await page.reload({ waitUntil: "load" });
+          await tile("T3").click({ timeout: 20_000 });
+          await expect.poll(() => sent.count(), { timeout: 20_000 }).toBe(12);
+          await allDishes.click();
+          // The round being built is kept in its draft across the reloads.
+          const shown = workspace.locator(".order-panel-till-lines .tl-ticket-line");
+          if ((await shown.count()) === 12)
+            await workspace.locator(".item-tile-main").first().click();
+          await expect.poll(() => shown.count()).toBe(13);
+        },
+        { fits: [".topbar", ...buttons] },
+      );
+    // Without a kitchen step the round goes with the payment; with one, Send sends it first.
+    const payOnly = await pictures("tables-workspace-long-pay-only", [till("pay")]);
+    cloud.fake.serviceMode.setMode(restaurantId, "ALWAYS");
+    await desk.call("service", { action: "refresh" });
+    const kitchen = await pictures("tables-workspace-long", [till("send"), till("pay")]);
+    expect({ ...payOnly.unfit, ...kitchen.unfit }).toEqual({});
+    expect({ ...payOnly.overflowing, ...kitchen.overflowing }).toEqual({});
+    await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
+    await page.reload({ waitUntil: "load" });
+    await tiles().first().waitFor({ timeout: 20_000 });
+  }, 180_000);
+
   it("saves the grid in every size and language", async () => {
     for (const size of ["auto", "compact", "comfortable", "large"] as const) {
       await page.locator(`button[data-card-size="${size}"]`).click();
       await expect
         .poll(() => page.locator(`button[data-card-size="${size}"]`).getAttribute("aria-pressed"))
         .toBe("true");
-      const shots = await saveScreenshots(page, `tables-${size}`, async (lang) => {
-        await page.evaluate(
-          `localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`,
-        );
-        await page.reload({ waitUntil: "load" });
-        await tiles().nth(4).waitFor({ timeout: 20_000 });
-        await page.evaluate("document.fonts.ready");
-      });
+      const shots = await saveScreenshots(
+        page,
+        `tables-${size}`,
+        async (lang) => {
+          await page.evaluate(
+            `localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`,
+          );
+          await page.reload({ waitUntil: "load" });
+          await tiles().nth(4).waitFor({ timeout: 20_000 });
+          await page.evaluate("document.fonts.ready");
+        },
+        { fits: TILES_BUTTONS },
+      );
       expect(shots.files).toHaveLength(6);
       expect(shots.overflowing).toEqual({});
+      expect(shots.unfit).toEqual({});
     }
     await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
   }, 180_000);
@@ -172,5 +238,20 @@ describe("the Tables screen on the real till", () => {
     expect(new Set([...first, ...second]).size).toBe(202);
     await page.getByRole("button", { name: "Previous" }).click();
     await expect.poll(() => range.innerText()).toBe("Tables 1–200 · Group 1");
+    // The most tiles a page holds: they scroll inside the grid, the paging stays in sight.
+    const shots = await saveScreenshots(
+      page,
+      "tables-many",
+      async (lang) => {
+        await page.evaluate(
+          `localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`,
+        );
+        await page.reload({ waitUntil: "load" });
+        await expect.poll(() => tiles().count(), { timeout: 30_000 }).toBe(201);
+      },
+      { fits: [...TILES_BUTTONS, ".tables-paging button"] },
+    );
+    expect(shots.unfit).toEqual({});
+    expect(shots.overflowing).toEqual({});
   }, 120_000);
 });

@@ -48,10 +48,59 @@ export async function fontsSettled(page: Page): Promise<void> {
     throw new Error("The page's fonts never settled.");
 }
 
+/**
+ * A page script: what keeps a full-screen screen from fitting its window. The page itself must
+ * not scroll (the top bar stays in sight), and each of the screen's main buttons (`buttons`, as
+ * selectors) must be drawn wholly inside the window and inside every box that clips it, so that
+ * none is below the window or scrolled out of a pane. A selector that matches nothing shown is
+ * named too: a main button that is missing does not fit either.
+ */
+export function windowFit(buttons: readonly string[]): string {
+  return `((buttons) => {
+  const unfit = [];
+  const page = document.scrollingElement || document.documentElement;
+  if (page.scrollHeight > window.innerHeight + 1) unfit.push("page scrolls: " + page.scrollHeight + " px tall in a window of " + window.innerHeight);
+  if (page.scrollWidth > window.innerWidth + 1) unfit.push("page scrolls across: " + page.scrollWidth + " px wide in a window of " + window.innerWidth);
+  const shown = (element) => {
+    const style = getComputedStyle(element);
+    const box = element.getBoundingClientRect();
+    return style.display !== "none" && style.visibility !== "hidden" && box.width > 0 && box.height > 0;
+  };
+  for (const selector of buttons) {
+    const found = [...document.querySelectorAll(selector)].filter(shown);
+    if (found.length === 0) unfit.push(selector + ": not shown");
+    for (const button of found) {
+      const box = button.getBoundingClientRect();
+      let top = 0, left = 0, bottom = window.innerHeight, right = window.innerWidth;
+      for (let holder = button.parentElement; holder && holder !== document.body; holder = holder.parentElement) {
+        const style = getComputedStyle(holder);
+        if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+        const clip = holder.getBoundingClientRect();
+        top = Math.max(top, clip.top); left = Math.max(left, clip.left);
+        bottom = Math.min(bottom, clip.bottom); right = Math.min(right, clip.right);
+      }
+      if (box.top < top - 1 || box.left < left - 1 || box.bottom > bottom + 1 || box.right > right + 1) {
+        unfit.push(selector + " " + JSON.stringify(button.textContent.trim()) + " at x " + Math.round(box.left) + "-" + Math.round(box.right) +
+          ", y " + Math.round(box.top) + "-" + Math.round(box.bottom) + " of " + window.innerWidth + "×" + window.innerHeight);
+      }
+    }
+  }
+  return unfit;
+})(${JSON.stringify(buttons)})`;
+}
+
 export interface ScreenshotSet {
   files: string[];
   /** Per picture, the texts that do not fit, if any. */
   overflowing: Record<string, string[]>;
+  /** Per picture, what keeps the screen from fitting its window (`windowFit`), when asked. */
+  unfit: Record<string, string[]>;
+}
+
+/** What a set of pictures checks beyond the texts that are cut. */
+export interface PictureChecks {
+  /** A full-screen screen's main buttons: each picture checks the screen fits its window. */
+  fits?: readonly string[];
 }
 
 /** For each language and size: sets the size, lets `show` draw the screen, and saves a picture. */
@@ -59,10 +108,12 @@ export async function saveScreenshots(
   page: Page,
   screen: string,
   show: (lang: LocaleCode) => Promise<void>,
+  checks: PictureChecks = {},
 ): Promise<ScreenshotSet> {
   mkdirSync(SCREENSHOTS_FOLDER, { recursive: true });
   const files: string[] = [];
   const overflowing: Record<string, string[]> = {};
+  const unfit: Record<string, string[]> = {};
   for (const lang of SCREENSHOT_LANGS) {
     for (const size of SCREENSHOT_SIZES) {
       await page.setViewportSize(size);
@@ -74,9 +125,13 @@ export async function saveScreenshots(
       files.push(path);
       const cut = (await page.evaluate(OVERFLOWING_TEXT)) as string[];
       if (cut.length > 0) overflowing[name] = cut;
+      if (checks.fits !== undefined) {
+        const misfit = (await page.evaluate(windowFit(checks.fits))) as string[];
+        if (misfit.length > 0) unfit[name] = misfit;
+      }
     }
   }
-  return { files, overflowing };
+  return { files, overflowing, unfit };
 }
 
 /**
