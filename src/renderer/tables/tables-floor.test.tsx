@@ -248,6 +248,18 @@ describe("the map or the grid", () => {
     expect(shownView()).toBe("grid");
   });
 
+  it("offers a manager the tile sizes with the grid, never over the map", async () => {
+    const sizes = () => screen.queryByRole("group", { name: "Table size" });
+    await draw(poll(), { setCardSize: async () => undefined });
+    expect(shownView()).toBe("map");
+    expect(sizes()).toBeNull();
+    fireEvent.click(screen.getByRole("radio", { name: "Grid" }));
+    expect(shownView()).toBe("grid");
+    expect(sizes()).not.toBeNull();
+    fireEvent.click(screen.getByRole("radio", { name: "Map" }));
+    expect(sizes()).toBeNull();
+  });
+
   it.each([
     [599, "grid"],
     [600, "map"],

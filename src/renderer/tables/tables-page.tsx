@@ -568,7 +568,7 @@ export function TablesPage(props: TablesPageProps) {
         </TopBarToolsPortal>
       ) : null}
       <div className="tables-toolbar">
-        {setCardSize !== null ? (
+        {setCardSize !== null && !showMap ? (
           <div className="tables-size" role="group" aria-label={sizes.title}>
             {CARD_SIZES.map((size) => (
               <button
