@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { createContext, useContext, useMemo } from "react";
 import { defaultAppearance } from "../../core/preferences.js";
 import type { PageDeskState } from "../shell/desk-state.js";
+import { isWaiter } from "../shell/screens.js";
 import { cashBlock } from "../words/common-words.js";
 import type { TableWorkspaceInputs } from "./table-workspace.js";
 import { TableWorkspace } from "./table-workspace.js";
@@ -36,12 +37,15 @@ export function workspaceInputsOf(
     menuPhotos: look.photos,
     favorites: look.favorites,
     density: look.density,
-    canAddExtra: true,
-    canReopenPaid: true,
+    // The till refuses a waiter's round with an open-price line or onto a paid bill, whatever
+    // the screen offers; everyone else may do both.
+    canAddExtra: !isWaiter(role),
+    canReopenPaid: !isWaiter(role),
     takesPayment: desk.till.takesPayment,
     online: desk.connection === "online",
     role: role !== null && ROLES.includes(role) ? (role as WorkspaceRole) : null,
     cards: desk.cards?.readerOn === true,
+    // Nothing the till is told says a restaurant lets its waiters open stamp cards.
     waiterStamps: false,
     payOnly: options.payOnly,
   };
