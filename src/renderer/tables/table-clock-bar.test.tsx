@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
+import { failOnReactWarnings } from "../../../testkit/react-warnings.js";
 import type { TableClockRequest } from "../../common/clock-types.js";
 import type { FloorTable, TableService } from "../../common/table-types.js";
 import type { ClockWire } from "../../core/time-billing.js";
@@ -137,6 +138,8 @@ const later = async (ms: number) => {
 const clockSent = () =>
   bridge.callsOf("request", "tableClock").map((call) => call.request as TableClockRequest);
 const button = (name: string) => screen.getByRole("button", { name });
+
+failOnReactWarnings();
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });

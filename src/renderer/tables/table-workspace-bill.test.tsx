@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
+import { failOnReactWarnings } from "../../../testkit/react-warnings.js";
 import type { TableService } from "../../common/table-types.js";
 import type { OrderPanelProps } from "../order/order-panel.js";
 import { PageContext } from "../shell/page-context.js";
@@ -143,6 +144,8 @@ function mount() {
 }
 
 const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+
+failOnReactWarnings();
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
+import { failOnReactWarnings } from "../../../testkit/react-warnings.js";
 import type { TableService } from "../../common/table-types.js";
 import { DEFAULT_MENU_LAYOUT } from "../../core/menu-layout.js";
 import { DEFAULT_THEME } from "../../core/theme.js";
@@ -206,6 +207,8 @@ async function actions() {
 const entry = (name: RegExp) => screen.queryByRole("button", { name });
 const closeEntry = () => entry(/Close without payment/);
 const closeSheet = () => document.querySelector(".tl-close-unpaid");
+
+failOnReactWarnings();
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
+import { failOnReactWarnings } from "../../../testkit/react-warnings.js";
 import { TABLE_RECEIPT_PAYLOAD } from "../../common/table-receipt.fixture.js";
 import { parseTableReceipt, type TableReceiptPayload } from "../../common/table-receipt.js";
 import type { TableService } from "../../common/table-types.js";
@@ -239,6 +240,8 @@ async function simplePay() {
   await act(async () => void (await panel().simple?.onPay()));
   await flush();
 }
+
+failOnReactWarnings();
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
+import { failOnReactWarnings } from "../../../testkit/react-warnings.js";
 import type { TableService } from "../../common/table-types.js";
 import type { OrderPanelProps } from "../order/order-panel.js";
 import { PageContext } from "../shell/page-context.js";
@@ -169,6 +170,8 @@ async function openPreview() {
   await press(/Preview bill/);
   return screen.getByRole("dialog", { name: /CUSTOMER BILL/ });
 }
+
+failOnReactWarnings();
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
+import { failOnReactWarnings } from "../../../testkit/react-warnings.js";
 import type { TableService } from "../../common/table-types.js";
 import type { OrderPanelProps } from "../order/order-panel.js";
 import type { PendingRound } from "../order/cart/round-send.js";
@@ -123,6 +124,8 @@ const polls = (tableId = T1) =>
 const orders = () =>
   bridge.callsOf("request", "tableOrder").map((call) => call.request as Record<string, unknown>);
 const toasts = () => deskToasts.getSnapshot().map((toast) => toast.text);
+
+failOnReactWarnings();
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1076,7 +1076,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
   const closeSheet =
     closeTarget !== null && billSend !== null && closeAccess !== "denied" ? (
       <CloseUnpaidSheet
-        key={closeTarget.target.sessionId}
+        key={`close-unpaid:${closeTarget.target.sessionId}`}
         target={closeTarget.target}
         placement={closeTarget.placement === "pay" && payTarget !== null ? "pay" : "order"}
         access={closeAccess}
@@ -1099,7 +1099,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
   const discountSheet =
     open !== null && (props.manager || discountAccess !== "denied") ? (
       <DiscountButton
-        key={open.id}
+        key={`discount:${open.id}`}
         tableId={tableId}
         sessionId={open.id}
         baseCents={minorUnits(open.bill.foodOwedQepik)}

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
+import { failOnReactWarnings } from "../../../testkit/react-warnings.js";
 import type { TableService } from "../../common/table-types.js";
 import type { OrderPanelProps } from "../order/order-panel.js";
 import { initialDeskState, type PageDeskState } from "../shell/desk-state.js";
@@ -27,6 +28,8 @@ vi.mock("../order/order-panel.js", () => ({
 const SHIFT = "5d8b7a65-4321-4fed-8cba-987654321a09";
 const options = { payOnly: false, setupPrinter: () => undefined };
 const shift = { id: SHIFT } as NonNullable<NonNullable<PageDeskState["cashStatus"]>["active"]>;
+
+failOnReactWarnings();
 
 describe("the workspace's payment inputs from the till's state", () => {
   it.each([
