@@ -1293,12 +1293,17 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
     ],
   );
 
+  // "Added to the table bill…" reports an add: it waits for the round's first dish, so opening
+  // a table never says it.
+  const [roundStarted, setRoundStarted] = useState(false);
   const renderStatus = useCallback(
-    (text: string, tone: "info" | "error") =>
-      text === tableOrderWordsFor(code).paidInfo ? null : (
-        <ToastMessage message={text} tone={tone} dismissOnUnmount />
-      ),
-    [code],
+    (text: string, tone: "info" | "error") => {
+      const words = tableOrderWordsFor(code);
+      if (text === words.paidInfo) return null;
+      if (!roundStarted && (text === words.info || text === words.takeawayInfo)) return null;
+      return <ToastMessage message={text} tone={tone} dismissOnUnmount />;
+    },
+    [code, roundStarted],
   );
   const onDraftChange = useCallback((unsent: boolean) => {
     setDraftChanged(unsent);
@@ -1308,6 +1313,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
   const onRoundChange = useCallback(
     (count: number) => {
       roundLines.current = count;
+      if (count > 0) setRoundStarted(true);
       controllerRoundChange(count);
     },
     [controllerRoundChange],
