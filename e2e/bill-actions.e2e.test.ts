@@ -2,7 +2,8 @@
 // the fake cloud: the bill actions and the table's service go through the forward bridge to the
 // till's own page, so the runner's commands reach the cloud as the till sends them. A manager
 // locks and unlocks a bill the fake cloud holds; a cashier sees no Unlock under a policy that
-// keeps it for managers; with the cloud gone the lock is refused before anything is applied.
+// keeps it for managers; with the cloud gone the lock goes unanswered, the bill is read again
+// and nothing is applied.
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -184,7 +185,7 @@ describe("a table's bill actions on the real till", () => {
     expect(rig.violations).toEqual([]);
   });
 
-  it("reads the lock as needing a connection with the cloud gone, and applies nothing", async () => {
+  it("reads the bill again when the lock's answer never comes with the cloud gone, and applies nothing", async () => {
     await openDesk({});
     await openMenu();
     await menuEntry("unlock").click();
@@ -194,7 +195,12 @@ describe("a table's bill actions on the real till", () => {
     try {
       await openMenu();
       await menuEntry("lock").click();
-      await page().getByRole("alert").getByText("This needs a connection").waitFor();
+      // The till heard nothing back: the sheet cannot know the lock did not go, so it reads the
+      // bill before offering anything again.
+      await page()
+        .getByRole("alert")
+        .getByText("No answer from the server. Check the bill, then try again.")
+        .waitFor();
       expect(applied()).toHaveLength(before.applied);
       expect(billSends()).toHaveLength(before.sent);
     } finally {

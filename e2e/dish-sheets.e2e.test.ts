@@ -1,7 +1,8 @@
 // Removing, comping and moving dishes on the screens' test entry, over the real till signed in
 // against the fake cloud: the bill actions, the table's service and the floor go through the
-// forward bridge to the till's own page. A lost answer after the cloud did the work is pressed
-// again with the very same command, so the cloud's bill changes once.
+// forward bridge to the till's own page. After a lost answer the sheet reads the bill again; a
+// press after that goes with the very same command, so the cloud's bill changes once, and dishes
+// that moved are no longer offered.
 import { randomUUID } from "node:crypto";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -253,7 +254,7 @@ describe("a dish off the bill, on the real till", () => {
 });
 
 describe("dishes to another table, on the real till", () => {
-  it("moves Dolma and Tea to the free T9 once after a lost answer: a new bill opens there", async () => {
+  it("moves Dolma and Tea to the free T9 once after a lost answer: the bill read again shows them gone", async () => {
     const path = {
       method: "POST",
       path: `/api/v2/restaurants/${restaurantId}/tables/${ids.T7}/bill-actions`,
@@ -275,17 +276,14 @@ describe("dishes to another table, on the real till", () => {
     expect(await target.getByRole("button", { name: /^T5/ }).isDisabled()).toBe(true);
     expect(await target.getByRole("button", { name: /^T7/ }).count()).toBe(0);
     const confirm = target.getByRole("button", { name: "Move 3 dishes → T9" });
-    await pressThroughLostAnswers("T7", confirm, 1);
-
-    const result = sheet("Dishes moved");
-    await result.getByText("Moved to T9").waitFor();
-    await result.getByText("A new bill was opened there.", { exact: false }).waitFor();
-    expect(await result.locator(".tl-moved-lines li").allTextContents()).toEqual([
-      "2× Dolma",
-      "1× Tea",
-      formatMoney(2100),
-    ]);
-    expect(await page().locator(".tl-bill-message:not(.is-error)").count()).toBe(0);
+    const sent = billActionPosts("T7").length;
+    await confirm.click();
+    await expect.poll(() => billActionPosts("T7").length).toBe(sent + 1);
+    // The move went through and only its answer was lost: the sheet reads the bill again before
+    // it offers anything, and the bill no longer holds the dishes, so no second move is offered.
+    await expect.poll(errorText).toMatch(/^No answer from the server/);
+    await target.getByText(`0 dishes · ${formatMoney(0)}`).waitFor();
+    expect(await target.getByRole("button", { name: /^Move 0 dishes/ }).isDisabled()).toBe(true);
     expect(appliedOf("moveItems")).toHaveLength(1);
     expect(appliedOf("moveItems")[0]?.data).toMatchObject({ toTableId: ids.T9, toSessionId: null });
     expect(itemsOf("T9")).toEqual([
@@ -294,10 +292,8 @@ describe("dishes to another table, on the real till", () => {
     ]);
     expect(itemsOf("T7").map((item) => item.name)).toEqual(["Plov", "Plov"]);
     expect(billOf("T9")?.bill.payableQepik).toBe("2100");
-
-    await result.getByRole("button", { name: "Open T9" }).click();
-    await result.waitFor({ state: "detached" });
-    expect(await page().evaluate(() => window.dishSheetsDesk?.opened())).toEqual([ids.T9]);
+    await target.getByRole("button", { name: "Close" }).click();
+    await target.waitFor({ state: "detached" });
   });
 
   it("refuses a move into a bill that was locked meanwhile, clears the target and reads the tables again", async () => {

@@ -204,6 +204,17 @@ export function toActionError(failure: unknown): ActionError {
   return error;
 }
 
+/**
+ * A run whose answer never came: the till sent the command and heard nothing back ("OFFLINE"
+ * with status 0), or the cloud did not confirm it ("OUTCOME_UNKNOWN"), so it may have gone
+ * through. The till's own "needs internet" refusal, thrown before anything is sent, is no such
+ * case.
+ */
+export function answerLost(error: ActionError): boolean {
+  if (error.code === "OUTCOME_UNKNOWN") return true;
+  return error.code === "OFFLINE" && error.status === 0;
+}
+
 /** The refusal a manager can lift by approving. */
 export function needsApproval(error: ActionError): boolean {
   return error.code === "ERR_ACTION_NOT_ALLOWED" && error.approval === true;

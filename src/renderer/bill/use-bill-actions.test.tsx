@@ -643,6 +643,83 @@ describe("a dish command whose answer was lost", () => {
   });
 });
 
+describe("an action whose answer never came", () => {
+  const CHECKING = "No answer came. Checking the bill to see whether it went through…";
+  const CHECK_IT = "No answer from the server. Check the bill, then try again.";
+  // The bill read again only when the test lets it: the sheet meanwhile offers nothing.
+  const heldRead = () => {
+    let finish: () => void = () => undefined;
+    const changed = vi.fn(
+      () =>
+        new Promise<void>((done) => {
+          finish = () => {
+            done();
+          };
+        }),
+    );
+    return { changed, finish: () => finish() };
+  };
+  const removeButton = () => screen.getByText("remove it") as HTMLButtonElement;
+
+  it.each([
+    ["no answer from the cloud", { ok: false, code: "OFFLINE", status: 0 }],
+    ["an outcome the cloud did not confirm", { ok: false, code: "OUTCOME_UNKNOWN", status: 0 }],
+  ])("after %s reads the bill again before offering anything, saying so", async (_, lost) => {
+    table.answers.push(() => lost);
+    const read = heldRead();
+    await mount({ changed: read.changed, accountId: "ac000000-0000-4000-8000-0000000000d3" });
+    act(() =>
+      desk.controller.dish
+        ?.lineActions(ITEM)
+        .find((action) => action.kind === "one")
+        ?.select(),
+    );
+    await settle();
+    await click(removeButton());
+    expect(read.changed).toHaveBeenCalledTimes(1);
+    expect(statusText()).toBe(CHECKING);
+    expect(removeButton().disabled).toBe(true);
+    await click(removeButton());
+    expect(runs()).toHaveLength(1);
+    await act(async () => read.finish());
+    await settle();
+    expect(alertText()).toBe(CHECK_IT);
+    expect(removeButton().disabled).toBe(false);
+    // Pressed again once the bill is read: the same command, never a second one.
+    await click(removeButton());
+    const sent = runs();
+    expect(sent).toHaveLength(2);
+    expect(sent[1]?.requestId).toBe(sent[0]?.requestId);
+  });
+
+  it("goes again after the read on the bill's new revision", async () => {
+    usePolicy(["lock"]);
+    table.answers.push(() => ({ ok: false, code: "OFFLINE", status: 0 }));
+    await mount({ accountId: "ac000000-0000-4000-8000-0000000000d4" });
+    await openMenu();
+    // The bill moved on meanwhile: the read brings its new revision.
+    table.service = { ...table.service, session: openSession({ serviceRevision: "2" }) };
+    await click(entry("lock") as Element);
+    expect(desk.reloads).toBe(1);
+    expect(alertText()).toBe(CHECK_IT);
+    // The Actions sheet stays open for the person to decide.
+    await click(entry("lock") as Element);
+    expect(runs().map((run) => run.expectedRevision)).toEqual(["1", "2"]);
+  });
+
+  it("still says a connection is needed when the till refused before sending", async () => {
+    usePolicy(["lock"]);
+    table.answers.push(() => {
+      throw new Error("This action needs internet. Your saved orders are safe.");
+    });
+    await mount({ accountId: "ac000000-0000-4000-8000-0000000000d5" });
+    await openMenu();
+    await click(entry("lock") as Element);
+    expect(alertText()).toBe("This needs a connection");
+    expect(desk.reloads).toBe(0);
+  });
+});
+
 describe("bill fields chosen before the bill", () => {
   it("are kept, then saved guests before note once the round opened the bill, and never twice", async () => {
     usePolicy(["guests", "note"]);

@@ -34,6 +34,7 @@ import {
   newerRevision,
   newRequestId,
   RELOAD_CODES,
+  answerLost,
   retryRecord,
   toActionError,
   dishActionKinds,
@@ -194,10 +195,13 @@ export function useBillActions(inputs: BillActionsInputs): BillActionsResult {
     setBusyCount(0);
   };
 
-  const say = useCallback((text: string, error = false) => {
+  // A held message stays until the next one replaces it.
+  const say = useCallback((text: string, error = false, held = false) => {
     const { clock: timers } = latest.current;
     if (messageTimer.current !== null) timers.clear(messageTimer.current);
+    messageTimer.current = null;
     setMessage({ text, error });
+    if (held) return;
     messageTimer.current = timers.set(
       () => {
         messageTimer.current = null;
@@ -337,8 +341,16 @@ export function useBillActions(inputs: BillActionsInputs): BillActionsResult {
           openApproval(body, sessionId, options);
           return false;
         }
-        say(dishErrorText(now.locale.locale, error.code), true);
         if (options.refused) options.refused(error.code);
+        if (answerLost(error)) {
+          // It may have gone through: the bill is read again, the sheet offering nothing
+          // meanwhile, before the person decides whether to press again.
+          say(words.checkingOutcome, false, true);
+          await reload();
+          say(dishErrorText(now.locale.locale, "OUTCOME_UNKNOWN"), true);
+          return false;
+        }
+        say(dishErrorText(now.locale.locale, error.code), true);
         if (RELOAD_CODES.includes(error.code)) await reload();
         return false;
       }
