@@ -161,6 +161,17 @@ describe("the search text", () => {
 });
 
 describe("sections", () => {
+  it("draws the open section's icon in the toolbar of a low pane with the page's emoji font", () => {
+    // A low compact pane moves the tabs into the toolbar: one button names the open section.
+    render(<MenuGrid {...props({ firstPaneSize: { width: 700, height: 480 } })} />);
+    const button = document.querySelector(".grid-section-button");
+    expect(button).not.toBeNull();
+    const icon = button?.querySelector('[aria-hidden="true"]');
+    expect(icon?.textContent).not.toBe("");
+    // Without it the icon falls to the text font, which has no emoji: an empty box shows.
+    expect(icon?.classList.contains("pos-emoji")).toBe(true);
+  });
+
   it("keeps the recent order while the recent section is open, and shows the new one after another", () => {
     render(<MenuGrid {...props()} />);
     fireEvent.click(tab("Cat 1"));

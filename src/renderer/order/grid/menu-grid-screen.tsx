@@ -1328,7 +1328,9 @@ export function MenuGrid(props: MenuGridProps) {
         disabled={disabled}
         onClick={() => setSheetOpen(true)}
       >
-        <span aria-hidden="true">{openSection.icon}</span>
+        <span className="pos-emoji" aria-hidden="true">
+          {openSection.icon}
+        </span>
         <span className="grid-section-name">{sectionName(openSection, sectionWords, locale)}</span>
         {layout.rail.showCounts ? (
           <span className="grid-count">{openSection.itemIds.length}</span>
@@ -1395,7 +1397,9 @@ export function MenuGrid(props: MenuGridProps) {
               ›
             </span>
             <span className="grid-crumb" aria-current="page">
-              <span aria-hidden="true">{openSection.icon}</span>{" "}
+              <span className="pos-emoji" aria-hidden="true">
+                {openSection.icon}
+              </span>{" "}
               {sectionName(openSection, sectionWords, locale)}
               {layout.rail.showCounts ? (
                 <span className="grid-count">{openSection.itemIds.length}</span>
