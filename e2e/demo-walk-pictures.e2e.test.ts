@@ -1,6 +1,7 @@
 // The rest of the demo walk: a cart kept over F5, the counter, the pay sheet and the paid moment
-// pictured in every language, the Kitchen, bookings and Printers pages, the lock screen's New
-// here, and the opening screen in every language.
+// pictured in every language, a busy table's workspace with the whole menu fitting the window,
+// the Kitchen, bookings and Printers pages, the lock screen's New here, and the opening screen in
+// every language.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LOCALE_STORAGE_KEY, type LocaleCode } from "../src/renderer/words/locales.js";
@@ -9,7 +10,8 @@ import { fontsSettled, saveScreenshots } from "../testkit/screenshots.js";
 import { readUntil } from "../testkit/till-rig.js";
 
 const rig = demoRig();
-const { askSamples, afterOneTap, openCounter, reloadIn, savedLines, setPinAndLock } = rig;
+const { askSamples, afterOneTap, busyTableAt, openCounter, reloadIn, savedLines, setPinAndLock } =
+  rig;
 let page: Page;
 
 beforeAll(async () => {
@@ -128,6 +130,39 @@ describe("the walk", () => {
     await page.keyboard.press("Escape");
     await page.locator(".tl-pay").waitFor({ state: "detached" });
     expect({ ...cart.overflowing, ...paying.overflowing, ...paid.overflowing }).toEqual({});
+  });
+
+  it("fits a busy table's workspace to the window with every sample dish shown", async () => {
+    const workspace = page.locator(".table-workspace");
+    const round = workspace.locator(".order-panel-till-lines .tl-ticket-line");
+    const shots = await saveScreenshots(
+      page,
+      "demo-workspace-all-dishes",
+      async (lang) => {
+        await busyTableAt("", lang);
+        await workspace
+          .locator(".rail-tab", {
+            has: page.locator(".rail-tab-name", {
+              hasText: /^(All dishes|Bütün yeməklər|Все блюда)$/,
+            }),
+          })
+          .click();
+        const sent = await round.count();
+        await workspace.locator(".item-tile-main").first().click();
+        await expect.poll(() => round.count()).toBeGreaterThan(sent);
+        await afterOneTap();
+      },
+      // The open section's tab is in sight too: the tabs' row keeps its height over a long menu.
+      {
+        fits: [
+          ".topbar",
+          ".table-workspace .tl-till-button",
+          '.table-workspace .rail-tab[aria-selected="true"]',
+        ],
+      },
+    );
+    expect(shots.unfit).toEqual({});
+    expect(shots.overflowing).toEqual({});
   });
 
   it("opens the Kitchen page and the bookings page of the sample cafe", async () => {
