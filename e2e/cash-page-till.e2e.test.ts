@@ -210,12 +210,18 @@ describe("the cash screen on the real till", () => {
       await row.locator("button").click();
       await cashPage().locator(".cash-ledger tbody tr").nth(1).waitFor({ timeout: 20_000 });
     });
-    const set = await saveScreenshots(page, "cash-till-open", async (lang) => {
-      await ledgerShown(lang);
-      await cashPage().locator(".cash-ledger").scrollIntoViewIfNeeded();
-    });
+    const set = await saveScreenshots(
+      page,
+      "cash-till-open",
+      async (lang) => {
+        await ledgerShown(lang);
+        await cashPage().locator(".cash-ledger").scrollIntoViewIfNeeded();
+      },
+      { fits: [".topbar"] },
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
+    expect(set.unfit).toEqual({});
   }, 120_000);
 
   async function toReportStep(count: string, note: string) {
@@ -232,11 +238,17 @@ describe("the cash screen on the real till", () => {
       await showIn(lang);
       await toReportStep("83", "Coins short");
     });
-    const set = await saveScreenshots(page, "cash-till-close", async (lang) => {
-      await reportStep(lang);
-      await cashPage().locator(".tl-fiscal-day-check").scrollIntoViewIfNeeded();
-    });
+    const set = await saveScreenshots(
+      page,
+      "cash-till-close",
+      async (lang) => {
+        await reportStep(lang);
+        await cashPage().locator(".tl-fiscal-day-check").scrollIntoViewIfNeeded();
+      },
+      { fits: [".topbar", ".tl-wizard-next"] },
+    );
     expect(set.overflowing).toEqual({});
+    expect(set.unfit).toEqual({});
     await showIn("en");
   }, 120_000);
 

@@ -209,13 +209,21 @@ describe("the counter on the real till", () => {
   it("saves pictures of the marked cart with the recovered notice in three languages", async () => {
     await page.reload({ waitUntil: "load" });
     await showCounter(page);
-    const set = await saveScreenshots(page, "counter-cart", async (lang) => {
-      await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`);
-      await page.reload({ waitUntil: "load" });
-      await showCounter(page);
-      await page.getByText(counterWords[lang].recovered).waitFor();
-    });
+    const set = await saveScreenshots(
+      page,
+      "counter-cart",
+      async (lang) => {
+        await page.evaluate(
+          `localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`,
+        );
+        await page.reload({ waitUntil: "load" });
+        await showCounter(page);
+        await page.getByText(counterWords[lang].recovered).waitFor();
+      },
+      { fits: [".topbar", ".counter-pay", ".counter-clear"] },
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
+    expect(set.unfit).toEqual({});
   });
 });

@@ -144,12 +144,18 @@ describe("Today's sales on the real till", () => {
   });
 
   it("pictures the day in three languages", async () => {
-    const set = await saveScreenshots(page, "daily-till", async (lang) => {
-      await showIn(lang);
-      await expect.poll(() => rows().count()).toBe(2);
-    });
+    const set = await saveScreenshots(
+      page,
+      "daily-till",
+      async (lang) => {
+        await showIn(lang);
+        await expect.poll(() => rows().count()).toBe(2);
+      },
+      { fits: [".topbar", ".daily-outputs button", ".daily-toolbar button"] },
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
+    expect(set.unfit).toEqual({});
   }, 120_000);
 
   it("counts this till's own sale in the offline line while the cloud is down", async () => {

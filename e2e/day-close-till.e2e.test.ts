@@ -134,8 +134,11 @@ describe("closing the day from Today's sales on the real till", () => {
     await expect.poll(inView, { timeout: 5_000 }).toBe(true);
 
     // Each screen drawn once per language; the second size resizes it.
-    const lines = await saveScreenshots(page, "day-close-till-lines", oncePerLanguage(showIn));
+    const lines = await saveScreenshots(page, "day-close-till-lines", oncePerLanguage(showIn), {
+      fits: [".topbar", '[data-testid="close-day"]'],
+    });
     expect(lines.overflowing).toEqual({});
+    expect(lines.unfit).toEqual({});
     const ask = await saveScreenshots(
       page,
       "day-close-till-ask",

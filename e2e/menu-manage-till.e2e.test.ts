@@ -162,9 +162,12 @@ describe("the Menu screen on the real till", () => {
   });
 
   it("saves pictures of the category bar, a search in Russian and the offline chip", async () => {
-    const bar = await saveScreenshots(page, "menu-manage", oncePerLanguage(showIn));
+    const bar = await saveScreenshots(page, "menu-manage", oncePerLanguage(showIn), {
+      fits: [".topbar", ".menu-search input", ".menu-chip"],
+    });
     expect(bar.files).toHaveLength(6);
     expect(bar.overflowing).toEqual({});
+    expect(bar.unfit).toEqual({});
 
     const search = await saveScreenshots(
       page,

@@ -107,15 +107,21 @@ describe("the Settings page on the real till", () => {
       .waitFor();
     expect(await page.locator(".settings-index-entry").first().textContent()).toBe("Оформление");
 
-    const set = await saveScreenshots(page, "settings-till-manager", async (lang) => {
-      await page
-        .getByRole("button", {
-          name: lang === "en" ? "English" : lang === "az" ? "Azərbaycan" : "Русский",
-        })
-        .click();
-      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
-    });
+    const set = await saveScreenshots(
+      page,
+      "settings-till-manager",
+      async (lang) => {
+        await page
+          .getByRole("button", {
+            name: lang === "en" ? "English" : lang === "az" ? "Azərbaycan" : "Русский",
+          })
+          .click();
+        await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
+      },
+      { fits: [".topbar", ".settings-index-entry"] },
+    );
     expect(set.overflowing).toEqual({});
+    expect(set.unfit).toEqual({});
   }, 120_000);
 
   it("scrolls the sections from the index while the index and the bar stay in place", async () => {
@@ -164,14 +170,20 @@ describe("the Settings page on the real till", () => {
     expect(await page.locator(".settings-menu-photos").count()).toBe(0);
     expect(await page.getByText("Download missing photos").count()).toBe(0);
     expect(await page.locator(".settings-device").textContent()).toMatch(/^POS device: \S+/);
-    const set = await saveScreenshots(page, "settings-till-cashier", async (lang) => {
-      await page
-        .getByRole("button", {
-          name: lang === "en" ? "English" : lang === "az" ? "Azərbaycan" : "Русский",
-        })
-        .click();
-      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
-    });
+    const set = await saveScreenshots(
+      page,
+      "settings-till-cashier",
+      async (lang) => {
+        await page
+          .getByRole("button", {
+            name: lang === "en" ? "English" : lang === "az" ? "Azərbaycan" : "Русский",
+          })
+          .click();
+        await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
+      },
+      { fits: [".topbar", ".settings-index-entry"] },
+    );
     expect(set.overflowing).toEqual({});
+    expect(set.unfit).toEqual({});
   }, 90_000);
 });

@@ -87,6 +87,9 @@ async function drag(label: string, dx: number, dy: number) {
   await page.mouse.up();
 }
 
+// What the hall row offers: the top bar, the map or grid switch and Busy only.
+const FLOOR_BUTTONS = [".topbar", '.tl-floor-switch [role="radio"]', "button[data-tables-busy]"];
+
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "desk-tables-floor-"));
   cloud = await startCloudOnPort({ routes: floor.routes });
@@ -146,12 +149,20 @@ describe("the Tables screen by hall on the real till", () => {
     await expect.poll(tileNames, { timeout: 20_000 }).toEqual(["Pickup", "T3"]);
     expect(await view()).toBe("grid");
     expect(await tab("Garden").getAttribute("aria-selected")).toBe("true");
-    await saveScreenshots(page, "tables-hall-zones", async (lang) => {
-      await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`);
-      await page.reload({ waitUntil: "load" });
-      await page.locator(".tables-grid .table-tile").nth(1).waitFor({ timeout: 20_000 });
-      await page.evaluate("document.fonts.ready");
-    });
+    const zones = await saveScreenshots(
+      page,
+      "tables-hall-zones",
+      async (lang) => {
+        await page.evaluate(
+          `localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`,
+        );
+        await page.reload({ waitUntil: "load" });
+        await page.locator(".tables-grid .table-tile").nth(1).waitFor({ timeout: 20_000 });
+        await page.evaluate("document.fonts.ready");
+      },
+      { fits: FLOOR_BUTTONS },
+    );
+    expect(zones.unfit).toEqual({});
     await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
     await page.reload({ waitUntil: "load" });
     await page.getByRole("radio", { name: "Map" }).click();
@@ -166,27 +177,43 @@ describe("the Tables screen by hall on the real till", () => {
     expect(await page.locator(".topbar-title h1").textContent()).toBe("T2");
     await page.getByRole("button", { name: "← All tables" }).click();
     await onMap("T2").waitFor({ timeout: 15_000 });
-    await saveScreenshots(page, "tables-floor-map", async (lang) => {
-      await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`);
-      await page.reload({ waitUntil: "load" });
-      await onMap("T3").waitFor({ timeout: 20_000 });
-      await page.evaluate("document.fonts.ready");
-    });
+    const map = await saveScreenshots(
+      page,
+      "tables-floor-map",
+      async (lang) => {
+        await page.evaluate(
+          `localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`,
+        );
+        await page.reload({ waitUntil: "load" });
+        await onMap("T3").waitFor({ timeout: 20_000 });
+        await page.evaluate("document.fonts.ready");
+      },
+      { fits: FLOOR_BUTTONS },
+    );
+    expect(map.unfit).toEqual({});
     await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
     await page.reload({ waitUntil: "load" });
     await onMap("T3").waitFor({ timeout: 20_000 });
   }, 120_000);
 
   it("shows the edit bar over the map in every language", async () => {
-    await saveScreenshots(page, "tables-floor-edit", async (lang) => {
-      await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`);
-      await page.reload({ waitUntil: "load" });
-      await onMap("T3").waitFor({ timeout: 20_000 });
-      await page.locator(".topbar-more").click();
-      await page.locator("[data-edit-floor]").click();
-      await page.locator(".tl-floor-editbar").waitFor();
-      await page.evaluate("document.fonts.ready");
-    });
+    const edit = await saveScreenshots(
+      page,
+      "tables-floor-edit",
+      async (lang) => {
+        await page.evaluate(
+          `localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "${lang}")`,
+        );
+        await page.reload({ waitUntil: "load" });
+        await onMap("T3").waitFor({ timeout: 20_000 });
+        await page.locator(".topbar-more").click();
+        await page.locator("[data-edit-floor]").click();
+        await page.locator(".tl-floor-editbar").waitFor();
+        await page.evaluate("document.fonts.ready");
+      },
+      { fits: [".topbar", ".tl-floor-editbar-button", ".tl-floor-editbar-icon"] },
+    );
+    expect(edit.unfit).toEqual({});
     await page.evaluate(`localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en")`);
     await page.reload({ waitUntil: "load" });
     await onMap("T3").waitFor({ timeout: 20_000 });
