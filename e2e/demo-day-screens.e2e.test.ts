@@ -101,8 +101,12 @@ describe("the screens around the day's work", () => {
     expect(digits.some((count) => count === 7)).toBe(true);
     const labels = await page.locator(".tables-grid .tile-name").allTextContents();
     expect(labels).toContain("Terrace corner 12");
-    const shots = await saveScreenshots(page, "demo-tables-forty-long", openTiles);
+    // The tiles scroll inside their grid: the hall row and its toggles stay in sight.
+    const shots = await saveScreenshots(page, "demo-tables-forty-long", openTiles, {
+      fits: [".topbar", ".tables-size button", "button[data-tables-busy]"],
+    });
     expect(shots.overflowing).toEqual({});
+    expect(shots.unfit).toEqual({});
 
     await page.setViewportSize({ width: 1280, height: 800 });
     await openOn("?ui1b=check", ".tables-grid .table-tile");
