@@ -164,4 +164,34 @@ describe("DiscountButton with an approval", () => {
     expect(notice.mock.calls[0]?.[0]).not.toBe("REVISION_CONFLICT");
     expect(props.reload).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    { lost: "no answer from the till", reply: { ok: false, code: "OFFLINE", status: 0 } },
+    {
+      lost: "an outcome the cloud did not confirm",
+      reply: { ok: false, code: "OUTCOME_UNKNOWN", status: 504 },
+    },
+  ])(
+    "after $lost, says to check the bill it reads again, not that a connection is needed",
+    async ({ reply }) => {
+      const { approval, send } = route(true);
+      send.mockResolvedValueOnce(reply);
+      const notice = vi.fn<(text: string) => void>();
+      const { props } = mount({ approval, notice });
+      await discountOf("5");
+      expect(notice.mock.calls).toEqual([
+        ["No answer from the server. Check the bill, then try again."],
+      ]);
+      expect(props.reload).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("still says a connection is needed when the till refused before sending", async () => {
+    const { approval, send } = route(true);
+    send.mockResolvedValueOnce({ ok: false, code: "OFFLINE", status: 503 });
+    const notice = vi.fn<(text: string) => void>();
+    mount({ approval, notice });
+    await discountOf("5");
+    expect(notice.mock.calls).toEqual([["This needs a connection"]]);
+  });
 });

@@ -3,9 +3,9 @@
 // bill channel, with a manager's approval.
 import { useEffect, useRef, useState } from "react";
 import type { BillApproval } from "../bill/bill-client.js";
-import { newRequestId, toActionError, unwrapBillResult } from "../bill/bill-client.js";
+import { answerLost, newRequestId, toActionError, unwrapBillResult } from "../bill/bill-client.js";
 import type { BillActionsResult } from "../bill/use-bill-actions.js";
-import { billErrorText } from "../bill/bill-words.js";
+import { billErrorText, dishErrorText } from "../bill/bill-words.js";
 import type { DeskCall } from "../bridge.js";
 import { useLocale } from "../words/locale-provider.js";
 import { checkedManagerCommand, sendManagerCommand } from "./manager-command.js";
@@ -101,7 +101,15 @@ export function DiscountButton(props: DiscountButtonProps) {
         approvalToken: approval.approvalToken,
       });
     } catch (failure) {
-      latest.current.notice(billErrorText(locale.locale, toActionError(failure).code));
+      const error = toActionError(failure);
+      // A lost answer may have been a discount given: the person is told to look at the bill,
+      // read again below, rather than that a connection is needed. A repeat carries the payable
+      // of that new reading, so the cloud refuses it if the first one went through.
+      latest.current.notice(
+        answerLost(error)
+          ? dishErrorText(locale.locale, "OUTCOME_UNKNOWN")
+          : billErrorText(locale.locale, error.code),
+      );
     }
     requestId.current = newRequestId();
     latest.current.reload();
