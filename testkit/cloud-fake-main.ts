@@ -4,7 +4,16 @@
 import { parseArgs } from "node:util";
 import { faultsUsage } from "./fake-cloud-faults.js";
 import { SEED_CASHIER, SEED_MANAGER, SEED_RESTAURANT } from "./cloud-seed.js";
-import { SEED_HALL, SEED_TABLE_LABELS, SEED_WAITER, startWholeCloud } from "./whole-cloud.js";
+import {
+  SEED_GOODS,
+  SEED_GUEST_CARD,
+  SEED_HALL,
+  SEED_STAMP_CARD,
+  SEED_TABLE_LABELS,
+  SEED_WAITER,
+  seedTryOut,
+  startWholeCloud,
+} from "./whole-cloud.js";
 
 export const DEFAULT_PORT = 8787;
 
@@ -21,6 +30,7 @@ async function main(): Promise<void> {
     strict: true,
   });
   const whole = await startWholeCloud({ port: portOf(values.port) });
+  seedTryOut(whole);
   const { cloud } = whole;
   const lines = [
     `Fake cloud listening on ${cloud.url}`,
@@ -29,6 +39,8 @@ async function main(): Promise<void> {
     `Cashier: login "${SEED_CASHIER.login}", password "${SEED_CASHIER.password}"`,
     `Waiter: login "${SEED_WAITER.login}", password "${SEED_WAITER.password}"`,
     `${SEED_HALL}: tables ${SEED_TABLE_LABELS.join(", ")}; cash shifts and the day close are on`,
+    `Stamp card: ${SEED_STAMP_CARD.title.en} (${SEED_STAMP_CARD.stampsRequired} coffees, one free); a guest's card: code ${SEED_GUEST_CARD.code}`,
+    `Shop goods: ${SEED_GOODS.map((goods) => goods.name).join(", ")}`,
     "Start the till against it in another terminal:",
     `  TOVARYL_DESK_API=${cloud.url} npm start`,
     ...(values.faults === true ? faultsUsage(cloud.url) : []),

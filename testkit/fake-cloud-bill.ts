@@ -233,7 +233,7 @@ function takeUnits(bill: TableBill, taken: TakenUnits): number {
 }
 
 /** Removes the units ("VOID") or leaves them on the bill at no charge ("COMP"). */
-function voidItems(bill: TableBill, data: Record<string, unknown>) {
+export function voidItems(bill: TableBill, data: Record<string, unknown>) {
   const units = unitsOf(bill, parsed(dishLines, data.lines));
   const comp = data.voidKind === "COMP";
   const orders = new Set<string>();

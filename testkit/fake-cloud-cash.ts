@@ -1,8 +1,10 @@
 // The fake cloud's cash shifts under the cloud's cash rules: POST /api/v2/cash/commands (one
 // outcome per command id, answered again on every repeat, a refusal's receipt included), GET
 // /api/v2/cash/status with the restaurant's review list, the note on a review, and the command
-// lookup for the older single cash request. Cash sales count into their shift as the cloud takes
-// them; a count made against an older balance is applied and kept for review, not refused.
+// lookup for the older single cash request. Cash sales, the cash parts of table payments and shop
+// sales, shop returns and cash refunds count into the shift they name as the cloud takes them,
+// each a ledger entry of its own; a count made against an older balance is applied and kept for
+// review, not refused.
 // Plug the routes in after the other routes: they answer the cash status and the lookup.
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
@@ -12,6 +14,7 @@ import { CASH_AMOUNT_MAX_CENTS, cashCommandInput } from "../src/core/manager-com
 import { cashStatusDay } from "./fake-cloud-day-close.js";
 import type { CloudModel, FakeRequest, FakeRestaurant, Reply, Route } from "./fake-cloud-model.js";
 import { FakeRefusal } from "./fake-cloud-model.js";
+import type { FakeDrawerMove } from "./fake-cloud-payments.js";
 
 export const CASH_COMMANDS_PATH = "/api/v2/cash/commands";
 export const CASH_STATUS_ROUTE = "/api/v2/cash/status";
@@ -60,14 +63,22 @@ export interface RecordedCash {
 /** What the cloud applied, in the order it applied it. */
 export type CashEvent =
   | { kind: "cash"; commandId: string; command: FakeCashCommand["data"]["kind"]; by: string }
-  | { kind: "sale"; saleId: string; shiftId: string; cents: number; by: string };
+  | { kind: "sale"; saleId: string; shiftId: string; cents: number; by: string }
+  | {
+      kind: "drawer";
+      kindOf: FakeDrawerMove["kind"];
+      sourceId: string;
+      shiftId: string;
+      cents: number;
+      by: string;
+    };
 
 /** One row of a shift's cash ledger, as the shift detail route lists it. */
 export interface FakeLedgerEntry {
   id: string;
   sequence: number;
   createdAt: string;
-  kind: "PAID_IN" | "PAID_OUT" | "DRAWER_OPENED" | "RESTAURANT_SALE";
+  kind: "PAID_IN" | "PAID_OUT" | "DRAWER_OPENED" | "RESTAURANT_SALE" | FakeDrawerMove["kind"];
   deltaCents: number;
   balanceCents: number;
   reason: string;
@@ -96,6 +107,10 @@ export interface CashLedger {
   rejectWhen(rule: (command: FakeCashCommand) => string | null): void;
   /** The open shift of an installation, or null. */
   activeOf(installationId: string): CashShift | null;
+  /** Counts into their shifts the sales and cash the cloud took since the last cash call. */
+  catchUp(model: CloudModel): void;
+  /** Whether the restaurant works in cash shifts (on, and not switched off by its owner). */
+  shiftsOn(restaurantId: string): boolean;
   /** The status the cloud answers an installation. */
   statusOf(
     restaurantId: string,
@@ -104,6 +119,13 @@ export interface CashLedger {
 }
 
 const REVIEW_ROLES: readonly string[] = ["MANAGER", "CASHIER"];
+
+const served = new WeakMap<CloudModel, CashLedger>();
+
+/** The cash ledger that serves this cloud's cash routes, once one of them was called. */
+export function shiftsOf(model: CloudModel): CashLedger | undefined {
+  return served.get(model);
+}
 
 function parseOr<T>(schema: z.ZodType<T>, body: unknown): T {
   const parsed = schema.safeParse(body);
@@ -178,8 +200,55 @@ export function createCashLedger(options: CashLedgerOptions = {}): CashLedger {
       note: null,
     });
 
+  const countedMoves = new WeakSet<FakeDrawerMove>();
+
+  /** Cash the cloud took or paid out since the last cash call counts into its shift now. */
+  const countMoves = (model: CloudModel): void => {
+    for (const move of model.drawerMoves) {
+      if (countedMoves.has(move)) continue;
+      countedMoves.add(move);
+      const shift = shifts.get(move.shiftId);
+      if (
+        shift === undefined ||
+        shift.closedAt !== null ||
+        shift.restaurantId !== move.restaurantId
+      ) {
+        review(model, {
+          restaurantId: move.restaurantId,
+          kind: "sale",
+          reason: "CASH_SHIFT_CHANGED",
+          shiftId: move.shiftId,
+          amountCents: Math.abs(move.cents),
+          installationId: move.installationId,
+          observedAt: move.at,
+        });
+        continue;
+      }
+      if (!inRange(shift.expectedCents + move.cents)) continue;
+      shift.expectedCents += move.cents;
+      shift.revision += 1;
+      note(shift, {
+        kind: move.kind,
+        deltaCents: move.cents,
+        reason: "",
+        sourceId: move.id,
+        createdAt: move.at,
+      });
+      events.push({
+        kind: "drawer",
+        kindOf: move.kind,
+        sourceId: move.id,
+        shiftId: shift.id,
+        cents: move.cents,
+        by: move.installationId,
+      });
+    }
+  };
+
   /** Sales the cloud took since the last cash call count into their shift now, in order. */
   const countSales = (model: CloudModel): void => {
+    served.set(model, ledger);
+    countMoves(model);
     for (const [commandId, sale] of model.sales) {
       if (counted.has(commandId)) continue;
       counted.add(commandId);
@@ -431,12 +500,15 @@ export function createCashLedger(options: CashLedgerOptions = {}): CashLedger {
     return { status: 200, body: recorded.reply.body };
   };
 
-  return {
+  const ledger: CashLedger = {
     shifts,
     commands,
     events,
     reviews,
     entries,
+    catchUp: (model) => countSales(model),
+    shiftsOn: (restaurantId) =>
+      (enabled.get(restaurantId) ?? true) && modes.get(restaurantId) !== "OFF",
     setEnabled: (restaurantId, on) => void enabled.set(restaurantId, on),
     setShiftMode(restaurantId, mode) {
       if (mode === null) modes.delete(restaurantId);
@@ -462,4 +534,5 @@ export function createCashLedger(options: CashLedgerOptions = {}): CashLedger {
       },
     ],
   };
+  return ledger;
 }

@@ -1,91 +1,31 @@
 // The fake cloud's day close: POST /api/v2/pos/day/close and /api/v2/pos/day/undo under the
-// cloud's rules, and the `day` block of the cash status, which moves with every close and undo.
+// cloud's rules (a close may be undone for 10 minutes), and the `day` block of the cash status,
+// which moves with every close and undo: the next day starts at the close.
 // A test switches the close contract on with `fakeDayClose(model).contract = true`, shapes the
 // refusals, and scripts a close in the console or an automatic end.
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import { APPROVAL_HEADER } from "../src/core/action-policy.js";
-import {
-  restaurantBusinessDate,
-  restaurantBusinessWindow,
-  shiftBusinessDate,
-} from "../src/core/business-day.js";
+import { restaurantBusinessWindow } from "../src/core/business-day.js";
 import type { CloudModel, FakeRequest, FakeRestaurant, Reply, Route } from "./fake-cloud-model.js";
 import { FakeRefusal } from "./fake-cloud-model.js";
-import { fakeDay, zoneOf } from "./fake-cloud-day.js";
+import type { FakeDayClose, FakeDayEndRecord } from "./fake-cloud-day.js";
+import { currentDay, dayRecords, fakeDay, fakeDayClose, zoneOf } from "./fake-cloud-day.js";
+import { tablesOf } from "./fake-cloud-tables.js";
 import { dayReportRoutes, reportDay } from "./fake-cloud-day-report.js";
 
 export const DAY_CLOSE_ROUTE_PATH = "/api/v2/pos/day/close";
 export const DAY_UNDO_ROUTE_PATH = "/api/v2/pos/day/undo";
-export const UNDO_WINDOW_MS = 15 * 60_000;
+/** How long a close may be undone, as the till's refusal words it ("The 10 minutes to undo…"). */
+export const UNDO_WINDOW_MS = 10 * 60_000;
 
-export interface FakeDayEndRecord {
-  id: string | null;
-  day: string;
-  at: number;
-  via: "TILL" | "CONSOLE" | "AUTO";
-  by: string | null;
-  /** The close request that made it; null for the console and the automatic end. */
-  requestId: string | null;
-  undoUntil: number | null;
-  undone: boolean;
-  reply: unknown;
-}
-
-export interface FakeDayClose {
-  /** The cash status carries the day block with `close` and `last`. */
-  contract: boolean;
-  window: { state: "OPEN" | "TOO_EARLY" | "NO_WINDOW"; from: string | null };
-  /** Business in the last minutes: the close asks for `confirmBusy`. */
-  busy: { bills: number; orders: number; lastAt: string } | null;
-  /** A close or undo needs a manager's approval: the token that counts as one. */
-  approvalToken: string | null;
-  fiscal: boolean;
-  /** Sales after the close: the undo is refused. */
-  undoActivity: boolean;
-  /** The fiscal Z report is out: the undo is refused. */
-  undoFiscal: boolean;
-  ends: FakeDayEndRecord[];
-  /** Close and undo requests as they came, for tests. */
-  readonly requests: { path: string; body: unknown; key: string | undefined; approval?: string }[];
-}
-
-const states = new WeakMap<CloudModel, FakeDayClose>();
-
-export function fakeDayClose(model: CloudModel): FakeDayClose {
-  let state = states.get(model);
-  if (state === undefined) {
-    state = {
-      contract: false,
-      window: { state: "OPEN", from: null },
-      busy: null,
-      approvalToken: null,
-      fiscal: false,
-      undoActivity: false,
-      undoFiscal: false,
-      ends: [],
-      requests: [],
-    };
-    states.set(model, state);
-  }
-  return state;
-}
+export type { FakeDayClose, FakeDayEndRecord } from "./fake-cloud-day.js";
+export { fakeDayClose } from "./fake-cloud-day.js";
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
 function live(state: FakeDayClose): FakeDayEndRecord[] {
   return state.ends.filter((end) => !end.undone);
-}
-
-/** The business day going on now: the day after a closed one starts at its close. */
-function currentDay(model: CloudModel, restaurant: FakeRestaurant) {
-  const zone = zoneOf(restaurant);
-  const dayStartMin = fakeDay(model).dayStartMin;
-  const base = restaurantBusinessDate(model.now(), zone, dayStartMin);
-  const pressed = live(fakeDayClose(model)).find((end) => end.day === base && end.via !== "AUTO");
-  const today = pressed ? shiftBusinessDate(base, 1) : base;
-  const window = restaurantBusinessWindow(today, zone, dayStartMin);
-  return { zone, dayStartMin, today, from: pressed ? pressed.at : window.from, to: window.to };
 }
 
 /** The cash status's day block; nothing without the close contract. */
@@ -181,6 +121,18 @@ function parsed<T>(schema: z.ZodType<T>, req: FakeRequest): T {
     throw new FakeRefusal(400, "VALIDATION_FAILED");
   }
   return read.data;
+}
+
+/** Whether the new day already has a payment, a refund or a saved table command since `at`. */
+function busySince(model: CloudModel, restaurant: FakeRestaurant, at: number): boolean {
+  if (dayRecords(model, restaurant).some((record) => Date.parse(record.at) >= at)) return true;
+  const commands = tablesOf(model)?.commands.values() ?? [];
+  return [...commands].some(
+    (entry) =>
+      entry.applied &&
+      entry.restaurantId === restaurant.id &&
+      Date.parse(entry.command.observedAt) >= at,
+  );
 }
 
 function checkApproval(state: FakeDayClose, req: FakeRequest): string | null {
@@ -290,7 +242,9 @@ function undo(req: FakeRequest, model: CloudModel): Reply {
     throw new FakeRefusal(409, "ERR_DAY_CLOSE_UNDO_EXPIRED");
   }
   checkApproval(state, req);
-  if (state.undoActivity) throw new FakeRefusal(409, "ERR_DAY_CLOSE_UNDO_ACTIVITY");
+  if (state.undoActivity || busySince(model, restaurant, end.at)) {
+    throw new FakeRefusal(409, "ERR_DAY_CLOSE_UNDO_ACTIVITY");
+  }
   if (state.undoFiscal) throw new FakeRefusal(409, "ERR_DAY_CLOSE_UNDO_FISCAL");
   end.undone = true;
   markReport(model, end, null);

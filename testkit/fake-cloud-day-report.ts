@@ -1,12 +1,22 @@
-// The fake cloud's day report: the figures of a business day over the payments it holds (the
-// counter sales it took and the others a test adds), and what a test says about the day's end,
-// its fiscal state, its open tables and clocks. Today is always known; another day only once a
-// test shapes it, else 404.
-import { restaurantBusinessDate, restaurantBusinessWindow } from "../src/core/business-day.js";
-import type { CloudModel, Route } from "./fake-cloud-model.js";
+// The fake cloud's day report: the figures of a business day over the payments it holds (its
+// counter sales, paid table bills, shop sales, the refunds on them and the others a test adds),
+// the tables still open and the cash shifts of the day with what each drawer should hold, and
+// what a test says about the day's end, its fiscal state, more open tables and clocks. Today is
+// the business day going on now (after a close, the next one); another day is known once it ended
+// or a test shapes it, else 404.
+import type { CloudModel, FakeRestaurant, Route } from "./fake-cloud-model.js";
 import { FakeRefusal } from "./fake-cloud-model.js";
 import type { FakeDayRecord } from "./fake-cloud-day.js";
-import { fakeDay, saleRecords, zoneOf } from "./fake-cloud-day.js";
+import {
+  currentDay,
+  dayRecords,
+  dayWindow,
+  fakeDay,
+  fakeDayClose,
+  zoneOf,
+} from "./fake-cloud-day.js";
+import { shiftsOf } from "./fake-cloud-cash.js";
+import { tablesOf } from "./fake-cloud-tables.js";
 
 export const DAY_REPORT_ROUTE_PATH = "/api/v2/pos/day/report";
 
@@ -85,6 +95,72 @@ export function reportDay(model: CloudModel, date: string): FakeReportDay {
   return day;
 }
 
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/** The day last pressed closed and not undone: its tables are the ones open now. */
+function lastPressedDay(model: CloudModel): string | null {
+  const pressed = fakeDayClose(model).ends.filter((end) => !end.undone && end.via !== "AUTO");
+  return pressed.at(-1)?.day ?? null;
+}
+
+/** The restaurant's tables whose bill is still open, as the day report lists them. */
+function openTablesOf(model: CloudModel, restaurant: FakeRestaurant): FakeOpenTable[] {
+  const tables = tablesOf(model);
+  if (tables === undefined) return [];
+  const rows: FakeOpenTable[] = [];
+  for (const table of tables.tables.values()) {
+    const bill = table.session;
+    if (table.restaurantId !== restaurant.id || bill === null || bill.status === "PAID") continue;
+    rows.push({
+      table: table.label,
+      hall: table.hallName,
+      waiter: bill.waiter?.name ?? null,
+      openedAt: bill.openedAt,
+      orderedCents: Number(bill.bill.orderedQepik),
+      // What is left to pay is what the day still waits for: the rest counts as paid or taken off.
+      paidCents: Number(bill.bill.orderedQepik) - Number(bill.bill.payableQepik),
+    });
+  }
+  return rows;
+}
+
+/** The drawers of the day: its cash shifts when the restaurant works in shifts. */
+function drawersOf(
+  model: CloudModel,
+  restaurant: FakeRestaurant,
+  window: { from: number; to: number },
+  shaped: FakeDrawer[],
+): { mode: "SHIFTS" | "TILLS"; rows: FakeDrawer[] } {
+  const ledger = shiftsOf(model);
+  if (shaped.length > 0 || ledger === undefined || !ledger.shiftsOn(restaurant.id)) {
+    return { mode: "TILLS", rows: shaped };
+  }
+  const rows = [...ledger.shifts.values()]
+    .filter(
+      (shift) =>
+        shift.restaurantId === restaurant.id &&
+        Date.parse(shift.openedAt) < window.to &&
+        (shift.closedAt === null || Date.parse(shift.closedAt) >= window.from),
+    )
+    .sort((a, b) => Date.parse(a.openedAt) - Date.parse(b.openedAt))
+    .map((shift): FakeDrawer => {
+      const installation = model.installations.get(shift.installationId);
+      const account =
+        installation === undefined ? undefined : model.accounts.get(installation.accountId);
+      return {
+        label: model.tillNames.get(shift.installationId) ?? "Cash drawer",
+        person: account?.name ?? null,
+        openedAt: shift.openedAt,
+        closedAt: shift.closedAt,
+        expectedCents: shift.expectedCents,
+        countedCents: shift.countedCents,
+        varianceCents: shift.varianceCents,
+        open: shift.closedAt === null,
+      };
+    });
+  return { mode: "SHIFTS", rows };
+}
+
 function sum(records: readonly FakeDayRecord[], cents: (record: FakeDayRecord) => number) {
   return records.reduce((total, record) => total + cents(record), 0);
 }
@@ -105,14 +181,14 @@ export const dayReportRoutes: Route[] = [
       if (!day.reportRoles.includes(account.role)) throw new FakeRefusal(403, "FORBIDDEN");
       const now = model.now();
       const zone = zoneOf(restaurant);
-      const today = restaurantBusinessDate(now, zone, day.dayStartMin);
+      const today = currentDay(model, restaurant).today;
       const date = req.query.day ?? today;
       if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new FakeRefusal(400, "VALIDATION_FAILED");
       const state = shaped.get(model)?.get(date) ?? (date === today ? openReportDay() : null);
       if (state === null) throw new FakeRefusal(404, "NOT_FOUND");
 
-      const window = restaurantBusinessWindow(date, zone, day.dayStartMin);
-      const records = [...saleRecords(model, restaurant), ...day.others].filter((record) => {
+      const window = dayWindow(model, restaurant, date);
+      const records = dayRecords(model, restaurant).filter((record) => {
         const at = Date.parse(record.at);
         return at >= window.from && at < window.to;
       });
@@ -121,6 +197,12 @@ export const dayReportRoutes: Route[] = [
       const net = sum(records, (record) => record.totalCents);
       const pressed = state.end !== null && state.end.via !== "AUTO";
       const asOf = pressed && state.end ? state.end.at : date === today ? now : window.to;
+      // The tables open now belong to the running day and to a day closed with them open.
+      const listsOpen = date === today || (pressed && lastPressedDay(model) === date);
+      const openTables = [
+        ...(listsOpen ? openTablesOf(model, restaurant) : []),
+        ...state.openTables,
+      ];
       return {
         body: {
           day: date,
@@ -171,13 +253,13 @@ export const dayReportRoutes: Route[] = [
               record.tender === "CASH" ? record.totalCents : 0,
             ),
           },
-          drawers: { mode: "TILLS", rows: state.drawers },
-          openTables: state.openTables.map((table) => ({
+          drawers: drawersOf(model, restaurant, window, state.drawers),
+          openTables: openTables.map((table) => ({
             ...table,
             owedCents: table.orderedCents - table.paidCents,
           })),
           openTablesMore: state.openTablesMore,
-          openTablesAsOf: typeof asOf === "string" ? asOf : new Date(asOf).toISOString(),
+          openTablesAsOf: typeof asOf === "string" ? asOf : iso(asOf),
           fiscal: state.fiscal,
           ...(state.time === null ? {} : { time: state.time }),
         },

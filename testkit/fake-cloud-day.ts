@@ -1,40 +1,28 @@
-// The fake cloud's business day: the daily sales report over the counter sales it took (each
-// filed under a payment id of its own, as the cloud files them), and whether the online kitchen
-// tickets go to the asking installation, which connecting the kitchen moves. Tests shape the day through `fakeDay(model)`.
+// The fake cloud's business day: the daily sales report over the payments it took (each counter
+// sale filed under a payment id of its own, as the cloud files them), the days' windows (a day
+// pressed closed ends at the press and the next one starts there, until the close is undone),
+// and whether the online kitchen tickets go to the asking installation, which connecting the
+// kitchen moves. Tests shape the day through `fakeDay(model)` and its ends through
+// `fakeDayClose(model)`.
 import { randomUUID } from "node:crypto";
 import {
   DEFAULT_TIME_ZONE,
   restaurantBusinessDate,
   restaurantBusinessWindow,
+  shiftBusinessDate,
 } from "../src/core/business-day.js";
 import type { Catalog } from "../src/core/catalog.js";
 import { quoteSale } from "../src/core/quote.js";
 import type { CloudModel, FakeRestaurant, Route } from "./fake-cloud-model.js";
 import { FakeRefusal } from "./fake-cloud-model.js";
+import type { FakeDayRecord } from "./fake-cloud-payments.js";
+import { bookedRecords, fileCounterSales } from "./fake-cloud-payments.js";
 
 export const DAILY_SALES_ROUTE_PATH = "/api/v2/pos/daily-sales";
 export const KITCHEN_ROUTE_PATH = "/api/v2/pos/kitchen";
 export const KITCHEN_REGISTER_PATH = `${KITCHEN_ROUTE_PATH}/register`;
 
-/** A record of the cloud's daily sales list. */
-export interface FakeDayRecord {
-  id: string;
-  paymentId: string;
-  type: "SALE" | "REFUND";
-  at: string;
-  channel: "RESTAURANT" | "RETAIL";
-  label: string;
-  staff: string;
-  tender: "CASH" | "CARD_TERMINAL" | "CARD_ONLINE";
-  subtotalCents: number;
-  discountCents: number;
-  serviceCents: number;
-  tipCents: number;
-  totalCents: number;
-  reason: string;
-  installationId?: string | null;
-  installationPlatform?: string | null;
-}
+export type { FakeDayRecord } from "./fake-cloud-payments.js";
 
 export interface FakeDay {
   /** Answer the sample day a restaurant without sales is shown. */
@@ -72,6 +60,87 @@ export function fakeDay(model: CloudModel): FakeDay {
   return day;
 }
 
+export interface FakeDayEndRecord {
+  id: string | null;
+  day: string;
+  at: number;
+  via: "TILL" | "CONSOLE" | "AUTO";
+  by: string | null;
+  /** The close request that made it; null for the console and the automatic end. */
+  requestId: string | null;
+  undoUntil: number | null;
+  undone: boolean;
+  reply: unknown;
+}
+
+export interface FakeDayClose {
+  /** The cash status carries the day block with `close` and `last`. */
+  contract: boolean;
+  window: { state: "OPEN" | "TOO_EARLY" | "NO_WINDOW"; from: string | null };
+  /** Business in the last minutes: the close asks for `confirmBusy`. */
+  busy: { bills: number; orders: number; lastAt: string } | null;
+  /** A close or undo needs a manager's approval: the token that counts as one. */
+  approvalToken: string | null;
+  fiscal: boolean;
+  /** Sales after the close: the undo is refused. */
+  undoActivity: boolean;
+  /** The fiscal Z report is out: the undo is refused. */
+  undoFiscal: boolean;
+  ends: FakeDayEndRecord[];
+  /** Close and undo requests as they came, for tests. */
+  readonly requests: { path: string; body: unknown; key: string | undefined; approval?: string }[];
+}
+
+const closes = new WeakMap<CloudModel, FakeDayClose>();
+
+/** How the days of this fake cloud end, made on first use. */
+export function fakeDayClose(model: CloudModel): FakeDayClose {
+  let state = closes.get(model);
+  if (state === undefined) {
+    state = {
+      contract: false,
+      window: { state: "OPEN", from: null },
+      busy: null,
+      approvalToken: null,
+      fiscal: false,
+      undoActivity: false,
+      undoFiscal: false,
+      ends: [],
+      requests: [],
+    };
+    closes.set(model, state);
+  }
+  return state;
+}
+
+/** The day's end pressed on a till or in the console and not undone, if any. */
+function pressedEnd(model: CloudModel, day: string): FakeDayEndRecord | undefined {
+  return fakeDayClose(model).ends.find(
+    (end) => !end.undone && end.day === day && end.via !== "AUTO",
+  );
+}
+
+/** A business day's window: it starts where the day before was pressed closed, ends at its own press. */
+export function dayWindow(
+  model: CloudModel,
+  restaurant: FakeRestaurant,
+  date: string,
+): { from: number; to: number } {
+  const calendar = restaurantBusinessWindow(date, zoneOf(restaurant), fakeDay(model).dayStartMin);
+  const before = pressedEnd(model, shiftBusinessDate(date, -1));
+  const own = pressedEnd(model, date);
+  return { from: before?.at ?? calendar.from, to: own?.at ?? calendar.to };
+}
+
+/** The business day going on now: the day after one pressed closed starts at its close. */
+export function currentDay(model: CloudModel, restaurant: FakeRestaurant) {
+  const zone = zoneOf(restaurant);
+  const { dayStartMin } = fakeDay(model);
+  let today = restaurantBusinessDate(model.now(), zone, dayStartMin);
+  while (pressedEnd(model, today) !== undefined) today = shiftBusinessDate(today, 1);
+  return { zone, dayStartMin, today, ...dayWindow(model, restaurant, today) };
+}
+
 export function zoneOf(restaurant: FakeRestaurant): string {
   const inner = restaurant.menu.restaurant as { timeZone?: unknown } | undefined;
   return typeof inner?.timeZone === "string" ? inner.timeZone : DEFAULT_TIME_ZONE;
@@ -88,6 +157,7 @@ interface CommandShape {
   installationId: string;
   observedAt: string;
   data: {
+    saleId?: string;
     label?: string;
     lines: unknown;
     tender?: string;
@@ -97,8 +167,16 @@ interface CommandShape {
 
 /** The records the cloud files for the counter sales it took of a restaurant. */
 export function saleRecords(model: CloudModel, restaurant: FakeRestaurant): FakeDayRecord[] {
+  return counterRecords(model, restaurant).map(({ saleId: _sale, ...record }) => record);
+}
+
+/** The counter sales' records, each with the sale it belongs to. */
+function counterRecords(
+  model: CloudModel,
+  restaurant: FakeRestaurant,
+): (FakeDayRecord & { saleId: string })[] {
   const day = fakeDay(model);
-  const records: FakeDayRecord[] = [];
+  const records: (FakeDayRecord & { saleId: string })[] = [];
   for (const sale of model.sales.values()) {
     const command = sale.command as unknown as CommandShape;
     const owner = restaurantOfInstallation(model, command.installationId);
@@ -124,6 +202,7 @@ export function saleRecords(model: CloudModel, restaurant: FakeRestaurant): Fake
     parts.forEach((part, index) => {
       const id = ids[index] ?? randomUUID();
       records.push({
+        saleId: String(command.data.saleId ?? command.commandId),
         id,
         paymentId: id,
         type: "SALE",
@@ -144,6 +223,23 @@ export function saleRecords(model: CloudModel, restaurant: FakeRestaurant): Fake
     });
   }
   return records;
+}
+
+/** The counter sales on the receipts list, each tender part under its payment id. */
+export function fileCounterReceipts(model: CloudModel, restaurant: FakeRestaurant): void {
+  fileCounterSales(model, restaurant.id, counterRecords(model, restaurant));
+}
+
+/**
+ * Every payment and refund of a restaurant the cloud holds: its counter sales, its paid table
+ * bills, its shop's sales and returns, the refunds on them, and the others a test adds.
+ */
+export function dayRecords(model: CloudModel, restaurant: FakeRestaurant): FakeDayRecord[] {
+  return [
+    ...saleRecords(model, restaurant),
+    ...bookedRecords(model, restaurant.id),
+    ...fakeDay(model).others,
+  ];
 }
 
 function sampleRecords(at: number): FakeDayRecord[] {
@@ -178,16 +274,16 @@ export const dayRoutes: Route[] = [
       if (req.query.clock !== "restaurant") throw new FakeRefusal(400, "VALIDATION_FAILED");
       const now = model.now();
       const timeZone = zoneOf(restaurant);
-      const date = req.query.date ?? restaurantBusinessDate(now, timeZone, day.dayStartMin);
+      const date = req.query.date ?? currentDay(model, restaurant).today;
       if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new FakeRefusal(400, "VALIDATION_FAILED");
-      const window = restaurantBusinessWindow(date, timeZone, day.dayStartMin);
+      const window = dayWindow(model, restaurant, date);
       const inDay = (record: FakeDayRecord) => {
         const at = Date.parse(record.at);
         return at >= window.from && at < window.to;
       };
       const records = day.sample
         ? sampleRecords(window.from)
-        : [...saleRecords(model, restaurant), ...day.others].filter(inDay);
+        : dayRecords(model, restaurant).filter(inDay);
       return {
         body: {
           restaurant: { id: restaurant.id, name: restaurant.name },

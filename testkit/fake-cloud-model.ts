@@ -3,6 +3,7 @@
 // applies to them and the faults a test or a person switches on. Routes read and change only this.
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import type { FakeFaults } from "./fake-cloud-faults.js";
+import type { FakeDrawerMove } from "./fake-cloud-payments.js";
 import { noFaults } from "./fake-cloud-faults.js";
 
 /** One request as the fake cloud received it; header names are lower case. */
@@ -188,6 +189,8 @@ export interface FakeReceipt {
   totalCents: number;
   refundedCents: number;
   corrections: { id: string; amountCents: number; reason: string; at: string }[];
+  /** The cloud filed it itself as it took the money (never sent to a till). */
+  booked?: boolean;
 }
 
 /** A pending-pattern command the cloud recorded; the lookup answers its body. */
@@ -321,6 +324,8 @@ export class CloudModel {
   readonly commands = new Map<string, RecordedCommand>();
   /** The payments the receipts list shows, by payment id. */
   readonly receipts = new Map<string, FakeReceipt>();
+  /** Cash taken or paid out through table payments, refunds and the shop, as it happened. */
+  readonly drawerMoves: FakeDrawerMove[] = [];
   /** The cash status answered per restaurant; none answers cash shifts switched off. */
   readonly cash = new Map<string, unknown>();
   /** This till's settings per installation; none answers 404, as a cloud without tills. */

@@ -1,5 +1,6 @@
-// The fake cloud's money reads the till passes to its screens: the receipt list (its payments
-// with their corrections, newest first), the shift history
+// The fake cloud's money reads the till passes to its screens: the receipt list (every payment
+// the cloud took, one per tender part, with its refunds and corrections, newest first), the
+// shift history
 // (newest opening first, a page at a time by `before`) and one shift's ledger, a page at a time by
 // `cursor` (the sequence of the last entry shown).
 // Plug them in with the cash ledger. The shop's own reads are the shop ledger's; a test may still
@@ -7,6 +8,7 @@
 import type { CashLedger } from "./fake-cloud-cash.js";
 import type { Route } from "./fake-cloud-model.js";
 import { FakeRefusal } from "./fake-cloud-model.js";
+import { fileCounterReceipts } from "./fake-cloud-day.js";
 import { RETAIL_SALE_ROUTE } from "./fake-cloud-shop.js";
 
 export const RECEIPTS_ROUTE = "/api/v2/pos/receipts";
@@ -15,17 +17,20 @@ export const CASH_SHIFT_ROUTE = "/api/v2/cash/shifts/:shiftId";
 export const SHIFT_PAGE_SIZE = 2;
 export const LEDGER_PAGE_SIZE = 3;
 
-export function moneyReadRoutes(ledger: Pick<CashLedger, "shifts" | "entries">): Route[] {
+export function moneyReadRoutes(
+  ledger: Pick<CashLedger, "shifts" | "entries" | "catchUp">,
+): Route[] {
   return [
     {
       method: "GET",
       path: RECEIPTS_ROUTE,
       handle: ({ req, model }) => {
         const { restaurant } = model.authorize(req);
+        fileCounterReceipts(model, restaurant);
         const receipts = [...model.receipts.values()]
           .filter((receipt) => receipt.restaurantId === restaurant.id)
           .sort((a, b) => (a.at !== b.at ? (a.at < b.at ? 1 : -1) : a.id < b.id ? -1 : 1))
-          .map(({ restaurantId: _restaurant, ...receipt }) => receipt);
+          .map(({ restaurantId: _restaurant, booked: _booked, ...receipt }) => receipt);
         return { body: { receipts } };
       },
     },
@@ -34,6 +39,7 @@ export function moneyReadRoutes(ledger: Pick<CashLedger, "shifts" | "entries">):
       path: CASH_SHIFTS_ROUTE,
       handle: ({ req, model }) => {
         const { restaurant } = model.authorize(req);
+        ledger.catchUp(model);
         const all = [...ledger.shifts.values()]
           .filter((shift) => shift.restaurantId === restaurant.id)
           .sort((a, b) =>
@@ -51,6 +57,7 @@ export function moneyReadRoutes(ledger: Pick<CashLedger, "shifts" | "entries">):
       path: CASH_SHIFT_ROUTE,
       handle: ({ req, model, params }) => {
         const { restaurant } = model.authorize(req);
+        ledger.catchUp(model);
         const shift = ledger.shifts.get(params.shiftId ?? "");
         if (shift === undefined || shift.restaurantId !== restaurant.id) {
           throw new FakeRefusal(404, "NOT_FOUND");

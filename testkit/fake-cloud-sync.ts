@@ -1,6 +1,7 @@
 // The fake cloud's routes that a sync pass and the pending commands meet: the cash status, this
-// till's own settings, the manager change (recorded once per command id), the command lookup
-// that answers any command the cloud recorded, and the kitchen ticket reports.
+// till's own settings, the manager change (recorded once per command id: a bill's discount, a
+// refund on a receipt, each under the cloud's own rules), the command lookup that answers any
+// command the cloud recorded, and the kitchen ticket reports.
 import { z } from "zod";
 import { managerApproval } from "./fake-cloud-bill.js";
 import type {
@@ -12,6 +13,9 @@ import type {
 } from "./fake-cloud-model.js";
 import { FakeRefusal, KEY_REUSED_CODE } from "./fake-cloud-model.js";
 import type { TableLedger } from "./fake-cloud-tables.js";
+import { addToBill } from "../src/main/tables/table-bill.js";
+import { fileCounterReceipts } from "./fake-cloud-day.js";
+import { takeRefund } from "./fake-cloud-payments.js";
 
 import { cashStatusDay } from "./fake-cloud-day-close.js";
 
@@ -46,22 +50,57 @@ function parseOr<T>(schema: z.ZodType<T>, body: unknown): T {
   return parsed.data;
 }
 
-/** An applied discount is reserved on the open bill: the payable follows it, never below 0. */
-function reserveDiscount(
-  tables: TableLedger,
-  restaurantId: string,
-  sessionId: string,
-  cents: number,
-) {
+/** The open bill a discount names, or null. */
+function discountedBill(tables: TableLedger, restaurantId: string, sessionId: string) {
   for (const table of tables.tables.values()) {
     const bill = table.session;
     if (table.restaurantId !== restaurantId || bill === null || bill.id !== sessionId) continue;
-    if (bill.status === "PAID") return;
-    const money = bill.bill;
-    money.reservedDiscountQepik = String(Number(money.reservedDiscountQepik) + cents);
-    money.payableQepik = String(Math.max(0, Number(money.payableQepik) - cents));
-    return;
+    return bill.status === "PAID" ? null : bill;
   }
+  return null;
+}
+
+/**
+ * Why the cloud rejects a manager command by its own rules, or null. A discount is the bill's
+ * whole discount (0 removes it) and may not exceed its unpaid food; a refund must be asked on the
+ * receipt as it stands, within what is left of it, in the tender it was paid with.
+ */
+function ruleOut(
+  tables: TableLedger,
+  model: CloudModel,
+  restaurantId: string,
+  data: FakeManagerCommand["data"],
+): string | null {
+  if (data.kind === "discount") {
+    const bill =
+      data.sessionId === undefined ? null : discountedBill(tables, restaurantId, data.sessionId);
+    if (bill === null) return null;
+    const food = Number(bill.bill.foodOwedQepik);
+    return data.amountCents > food ? "DISCOUNT_EXCEEDS_BILL" : null;
+  }
+  const receipt = model.receipts.get(data.paymentId ?? "");
+  if (receipt === undefined || receipt.restaurantId !== restaurantId) return null;
+  const expected = data.expectedRefundedCents;
+  if (
+    (typeof expected === "number" && expected !== receipt.refundedCents) ||
+    data.amountCents > receipt.totalCents - receipt.refundedCents
+  ) {
+    return "REFUND_AMOUNT_CHANGED";
+  }
+  if (typeof data.tender === "string" && data.tender !== receipt.tender) {
+    return "REFUND_TENDER_CHANGED";
+  }
+  return null;
+}
+
+/** The bill's discount becomes the amount, and its service and payable follow by the bill rule. */
+function setDiscount(tables: TableLedger, restaurantId: string, sessionId: string, cents: number) {
+  const bill = discountedBill(tables, restaurantId, sessionId);
+  if (bill === null) return;
+  bill.bill.reservedDiscountQepik = String(cents);
+  addToBill(bill.bill, 0, bill.serviceChargeBps ?? 0, {
+    restaurant: { currency: bill.bill.currency },
+  });
 }
 
 function manager(req: FakeRequest, model: CloudModel, tables: TableLedger): Reply {
@@ -80,7 +119,8 @@ function manager(req: FakeRequest, model: CloudModel, tables: TableLedger): Repl
   }
   managerApproval(model, req, command.data.kind, command.data.paymentId ?? "");
   const completedAt = new Date(model.now()).toISOString();
-  const code = model.rejectManager(command);
+  fileCounterReceipts(model, restaurant);
+  const code = model.rejectManager(command) ?? ruleOut(tables, model, restaurant.id, command.data);
   const { data } = command;
   const reply: Reply =
     code === null
@@ -109,18 +149,20 @@ function manager(req: FakeRequest, model: CloudModel, tables: TableLedger): Repl
           },
         };
   if (code === null && data.kind === "discount" && data.sessionId !== undefined) {
-    reserveDiscount(tables, restaurant.id, data.sessionId, data.amountCents);
+    setDiscount(tables, restaurant.id, data.sessionId, data.amountCents);
   }
   if (code === null && data.kind === "refund") {
-    // An applied refund raises the receipt's refunded amount and stays as its correction.
+    // An applied refund raises the receipt's refunded amount and stays as its correction; cash
+    // paid back leaves the shift it names.
     const receipt = model.receipts.get(data.paymentId ?? "");
     if (receipt !== undefined && receipt.restaurantId === restaurant.id) {
-      receipt.refundedCents += data.amountCents;
-      receipt.corrections.push({
+      takeRefund(model, receipt, {
         id: command.commandId,
+        installationId: session.installationId,
         amountCents: data.amountCents,
         reason: typeof data.reason === "string" ? data.reason : "",
         at: completedAt,
+        cashShiftId: typeof data.cashShiftId === "string" ? data.cashShiftId : null,
       });
     }
   }

@@ -4,22 +4,29 @@
 // falls back to the other recorded commands. A payment pays its table's bill by the same rule as
 // a replayed one, so the one model stays coherent; a round goes on the table's open bill (opening
 // one when there is none), priced on the dine-in menu and held with its course name when it holds
-// the kitchen. A payment with dish lines is a guest's payment by dish: it goes onto the bill's
-// by-dish payments and leaves the bill open until no dish is left to pay. Tests script a
+// the kitchen. A whole-bill payment must find the bill unpaid and owing what the cashier saw; it
+// goes into the cloud's books (the receipts list, the day's sales, its cash in the shift named).
+// A payment with dish lines is a guest's payment by dish: it goes onto the bill's
+// by-dish payments and leaves the bill open until no dish is left to pay. A transfer moves a bill
+// to an empty table or merges it into the open bill there, against the bills' revisions; a shop
+// sale or return goes into the day's sales and its cash into the shift named. Tests script a
 // rejection code, a bare refusal before anything is recorded, a receipt with its tenders
-// reordered, and the table menu's answer; the checkout settings are read and saved here too, and
+// reordered, and the table menu's answer; the checkout settings are read and saved here too (a
+// save only over the revision the manager saw), and
 // so is the record of a bill printed before its round is sent (kind "unsent"). The service state
 // answers the ledger's tables with their bills and orders, beside the stations, tickets and
 // categories of a board a test fills, and may leave a list out or hold an odd row.
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import { posTaxConfigSchema, type PosTaxConfig } from "../src/core/tax.js";
-import { retailCommandInput } from "../src/core/shop-commands.js";
+import { retailCommandInput, type RetailCommand } from "../src/core/shop-commands.js";
 import { tableSettlementSchema, type TableSettlement } from "../src/common/table-settlement.js";
-import { printUnsentDataSchema } from "../src/common/table-types.js";
+import { printUnsentDataSchema, type TableBill } from "../src/common/table-types.js";
 import type { ShopLedger } from "./fake-cloud-shop.js";
 import { ShopRejection } from "./fake-cloud-shop.js";
 import type { StraightRound, TableLedger } from "./fake-cloud-tables.js";
+import { bookTablePayment } from "./fake-cloud-tables.js";
+import { RETAIL_LABEL, takePayment, takeReturn } from "./fake-cloud-payments.js";
 import { paidView } from "../src/main/tables/table-settle.js";
 import type { CloudModel, FakeRequest, Reply, Route } from "./fake-cloud-model.js";
 import { FakeRefusal, KEY_REUSED_CODE } from "./fake-cloud-model.js";
@@ -85,6 +92,164 @@ export interface TableCommandDesk {
   /** The restaurant's tax settings as the checkout settings serve them. */
   tax: PosTaxConfig;
   readonly serviceBoard: FakeServiceBoard;
+}
+
+const qepik = (text: string | undefined) => Number(text ?? "0");
+
+/** Money a merge cannot carry: a bill with payments or discounts keeps its own books. */
+function hasCommitments(bill: TableBill): boolean {
+  const money = bill.bill;
+  return [
+    money.paidQepik,
+    money.servicePaidQepik,
+    money.reservedDiscountQepik,
+    money.confirmedDiscountQepik,
+  ].some((amount) => qepik(amount) !== 0);
+}
+
+const openBill = (bill: TableBill | null) =>
+  bill !== null && bill.status !== "PAID" ? bill : null;
+
+const bumped = (bill: TableBill) => String(Number(bill.serviceRevision ?? "0") + 1);
+
+/** A transfer as the cloud applies it; a stale or impossible one is rejected with its code. */
+function moveBill(
+  tables: TableLedger,
+  restaurantId: string,
+  data: {
+    sourceTableId: string;
+    targetTableId: string;
+    sessionId: string;
+    targetSessionId: string | null;
+    mode: "MOVE" | "MERGE";
+  },
+  expected: Record<string, string>,
+  now: number,
+) {
+  const source = tables.tables.get(data.sourceTableId);
+  const target = tables.tables.get(data.targetTableId);
+  if (
+    source === undefined ||
+    target === undefined ||
+    source.restaurantId !== restaurantId ||
+    target.restaurantId !== restaurantId ||
+    target.isTakeaway
+  ) {
+    throw new ShopRejection("TABLE_UNAVAILABLE");
+  }
+  if (source.id === target.id) throw new ShopRejection("SAME_TABLE");
+  const moving = openBill(source.session);
+  const staying = openBill(target.session);
+  if (moving === null || moving.id !== data.sessionId) {
+    throw new ShopRejection("TABLE_SESSION_CHANGED");
+  }
+  if ((staying?.id ?? null) !== data.targetSessionId) {
+    throw new ShopRejection("TABLE_SESSION_CHANGED");
+  }
+  const stale = (bill: TableBill) => {
+    const key = `session:${bill.id}`;
+    return key in expected && expected[key] !== bill.serviceRevision;
+  };
+  if (
+    !(`session:${moving.id}` in expected) ||
+    stale(moving) ||
+    (staying !== null && stale(staying))
+  ) {
+    throw new ShopRejection("REVISION_CONFLICT");
+  }
+  if (moving.lock || staying?.lock) throw new ShopRejection("ERR_BILL_LOCKED");
+  const at = new Date(now).toISOString();
+  let kept: TableBill;
+  if (staying === null) {
+    if (data.mode !== "MOVE") throw new ShopRejection("TABLE_SESSION_CHANGED");
+    moving.serviceRevision = bumped(moving);
+    kept = moving;
+  } else {
+    if (data.mode !== "MERGE") throw new ShopRejection("TABLE_OCCUPIED");
+    if (hasCommitments(moving) || hasCommitments(staying)) {
+      throw new ShopRejection("MERGE_CHECK_HAS_COMMITMENTS");
+    }
+    staying.orders.push(...moving.orders);
+    staying.guests.push(...moving.guests);
+    const a = moving.bill;
+    const b = staying.bill;
+    const add = (x: string | undefined, y: string | undefined) => String(qepik(x) + qepik(y));
+    b.orderedQepik = add(a.orderedQepik, b.orderedQepik);
+    b.foodOwedQepik = add(a.foodOwedQepik, b.foodOwedQepik);
+    b.serviceRemainingQepik = add(a.serviceRemainingQepik, b.serviceRemainingQepik);
+    b.serviceDueQepik = add(a.serviceDueQepik, b.serviceDueQepik);
+    b.payableQepik = add(a.payableQepik, b.payableQepik);
+    staying.serviceRevision = bumped(staying);
+    kept = staying;
+  }
+  target.session = kept;
+  source.session = null;
+  source.asOf = at;
+  target.asOf = at;
+  return {
+    mode: data.mode,
+    sourceTableId: source.id,
+    targetTableId: target.id,
+    sessionId: kept.id,
+    revision: kept.serviceRevision,
+  };
+}
+
+/** A shop sale or return in the cloud's books: the daily sales, and its cash in the shift named. */
+function bookRetail(
+  model: CloudModel,
+  restaurantId: string,
+  installationId: string,
+  commandId: string,
+  command: RetailCommand,
+  result: unknown,
+  at: string,
+): void {
+  const outcome = result as {
+    sale?: { id: string; tender: string; totalCents: number };
+    amountCents?: number;
+  };
+  if (command.kind === "sale" && outcome.sale !== undefined) {
+    takePayment(model, {
+      restaurantId,
+      installationId,
+      channel: "RETAIL",
+      sessionId: outcome.sale.id,
+      label: RETAIL_LABEL,
+      at,
+      tenders: [
+        {
+          paymentId: outcome.sale.id,
+          kind: outcome.sale.tender,
+          amountCents: outcome.sale.totalCents,
+        },
+      ],
+      subtotalCents: outcome.sale.totalCents,
+      discountCents: 0,
+      serviceCents: 0,
+      tipCents: 0,
+      cashShiftId: command.data.cashShiftId ?? null,
+      drawerKind: "RETAIL_SALE",
+      listed: false,
+    });
+  }
+  if (
+    command.kind === "return" &&
+    outcome.sale !== undefined &&
+    outcome.amountCents !== undefined
+  ) {
+    takeReturn(model, {
+      id: commandId,
+      restaurantId,
+      installationId,
+      saleId: outcome.sale.id,
+      tender: outcome.sale.tender,
+      amountCents: outcome.amountCents,
+      reason: command.data.reason,
+      at,
+      cashShiftId: command.data.cashShiftId ?? null,
+    });
+  }
 }
 
 export function createTableCommandDesk(tables: TableLedger, shop: ShopLedger): TableCommandDesk {
@@ -161,9 +326,19 @@ export function createTableCommandDesk(tables: TableLedger, shop: ShopLedger): T
   const retail = (req: FakeRequest, model: CloudModel): Reply => {
     const command = parse(retailSchema, req.body);
     const at = new Date(model.now()).toISOString();
-    return take(req, model, "retail", command as never, (restaurantId) =>
-      shop.apply(restaurantId, command.commandId, command.data, at),
-    );
+    return take(req, model, "retail", command as never, (restaurantId) => {
+      const result = shop.apply(restaurantId, command.commandId, command.data, at);
+      bookRetail(
+        model,
+        restaurantId,
+        command.installationId,
+        command.commandId,
+        command.data,
+        result,
+        at,
+      );
+      return result;
+    });
   };
 
   const orderSchema = envelope(z.record(z.string(), z.unknown()));
@@ -199,6 +374,27 @@ export function createTableCommandDesk(tables: TableLedger, shop: ShopLedger): T
         throw new FakeRefusal(409, "ERR_SESSION_CHANGED");
       }
       const at = new Date(model.now()).toISOString();
+      if (payment.lines === undefined && bill.status === "PAID") {
+        throw new ShopRejection("TABLE_ALREADY_SETTLED");
+      }
+      if (
+        payment.lines === undefined &&
+        Number(bill.bill.payableQepik) !== payment.expectedPayableCents
+      ) {
+        throw new ShopRejection("TABLE_AMOUNT_CHANGED");
+      }
+      const book = (receipt: ReturnType<typeof receiptOf>, partial: boolean) =>
+        bookTablePayment(model, {
+          restaurant: model.mustRestaurant(table.restaurantId),
+          installationId: command.installationId,
+          table,
+          bill,
+          at,
+          payableCents: payment.expectedPayableCents,
+          tenders: receipt.tenders,
+          cashShiftId: payment.cashShiftId ?? null,
+          partial,
+        });
       if (payment.lines !== undefined) {
         const outcome = applyDishPayment(bill, {
           settlementId: command.commandId,
@@ -208,13 +404,11 @@ export function createTableCommandDesk(tables: TableLedger, shop: ShopLedger): T
           expectedPayableCents: payment.expectedPayableCents,
         });
         if ("rejected" in outcome) throw new ShopRejection(outcome.rejected);
+        const receipt = receiptOf(tableId, table.label, bill, command.commandId, payment, at);
+        book(receipt, true);
         table.session = outcome.session;
         table.asOf = at;
-        return {
-          ...receiptOf(tableId, table.label, bill, command.commandId, payment, at),
-          paymentStatus: outcome.closed ? "PAID" : "PARTIAL",
-          byDish: true,
-        };
+        return { ...receipt, paymentStatus: outcome.closed ? "PAID" : "PARTIAL", byDish: true };
       }
       const paid = paidView(
         {
@@ -224,9 +418,11 @@ export function createTableCommandDesk(tables: TableLedger, shop: ShopLedger): T
         },
         at,
       );
+      const receipt = receiptOf(tableId, table.label, bill, command.commandId, payment, at);
+      book(receipt, false);
       table.session = paid.session;
       table.asOf = at;
-      return receiptOf(tableId, table.label, bill, command.commandId, payment, at);
+      return receipt;
     });
   };
 
@@ -285,6 +481,23 @@ export function createTableCommandDesk(tables: TableLedger, shop: ShopLedger): T
       }
       return { applied: true };
     });
+  };
+
+  const transferSchema = envelope(
+    z.strictObject({
+      sourceTableId: z.uuid(),
+      targetTableId: z.uuid(),
+      sessionId: z.uuid(),
+      targetSessionId: z.uuid().nullable(),
+      mode: z.enum(["MOVE", "MERGE"]),
+    }),
+  );
+  // A bill moved to an empty table, or merged into the open bill there, against both revisions.
+  const transfer = (req: FakeRequest, model: CloudModel): Reply => {
+    const command = parse(transferSchema, req.body);
+    return take(req, model, "service", command, (restaurantId) =>
+      moveBill(tables, restaurantId, command.data, command.expectedRevisions, model.now()),
+    );
   };
 
   // A print of a bill before its round is sent: the audit row only, the bill stays as it is.
@@ -388,7 +601,9 @@ export function createTableCommandDesk(tables: TableLedger, shop: ShopLedger): T
         method: "POST",
         path,
         handle: ({ req, model, params }) =>
-          service(req, model, path.endsWith("/fire") ? (params.id ?? null) : null),
+          path.endsWith("/transfer")
+            ? transfer(req, model)
+            : service(req, model, path.endsWith("/fire") ? (params.id ?? null) : null),
       })),
       {
         method: "GET",
@@ -413,6 +628,10 @@ export function createTableCommandDesk(tables: TableLedger, shop: ShopLedger): T
         handle({ req, model }) {
           const command = parse(checkoutSave, req.body);
           return take(req, model, "checkout", command as never, () => {
+            // Saved over the settings the manager saw, or not at all.
+            if (command.data.revision !== desk.tax.revision) {
+              throw new ShopRejection("REVISION_CONFLICT");
+            }
             desk.tax = { ...command.data, revision: desk.tax.revision + 1 };
             return { currency: "AZN", tax: desk.tax, canEdit: true };
           });

@@ -1,7 +1,9 @@
 // The fake cloud's paid table receipts: a bill's receipt by table and session, and a guest's own
-// pay-by-dish receipt with "?payment=". Tests put the receipts they need; an unknown one is 404.
+// pay-by-dish receipt with "?payment=". A bill the cloud saw paid answers the receipt it kept then,
+// with what was refunded since; tests put the others they need; an unknown one is 404.
 import type { Route } from "./fake-cloud-model.js";
 import { FakeRefusal } from "./fake-cloud-model.js";
+import { paidBillReceipt } from "./fake-cloud-payments.js";
 
 export const TABLE_RECEIPT_ROUTE = "/api/v2/pos/tables/:tableId/receipts/:sessionId";
 
@@ -24,7 +26,12 @@ export function tableReceiptRoutes(receipts: Map<string, unknown>): Route[] {
           params.sessionId ?? "",
           req.query.payment,
         );
-        const receipt = receipts.get(key);
+        const receipt =
+          receipts.get(key) ??
+          (req.query.payment === undefined
+            ? paidBillReceipt(model, params.tableId ?? "", params.sessionId ?? "")
+            : null) ??
+          undefined;
         if (receipt === undefined) throw new FakeRefusal(404, "NOT_FOUND");
         return { body: receipt };
       },

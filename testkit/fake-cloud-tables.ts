@@ -9,7 +9,10 @@
 // naming a menu it never granted leaves the bill as it was), so after a sync the snapshot equals
 // the till's projection. A replayed payment or close without payment on a granted menu ends the
 // very bill it names, when that bill still owes what the cashier saw, as the till ends its copy;
-// any other bill is kept for a person's review (reason "AMOUNT_CHANGED") and left as it was. A person's table check
+// any other bill is kept for a person's review (reason "AMOUNT_CHANGED") and left as it was; the
+// money of a replayed payment is on the cloud's books either way (the receipts list, the day's
+// sales, its cash in the shift it names), as the till took it. Every bill the cloud opens carries
+// its service revision, which bill actions and transfers check. A person's table check
 // reaches it as three decisions, each taken once per command id: a review acknowledged (it leaves
 // the list), the commands of a table closed with a note (fenced: a later send of one is refused)
 // and a restored backup's review completed. A "clock" command goes onto the bill by the till's own
@@ -29,8 +32,9 @@ import type { TableRateWire } from "../src/core/time-billing.js";
 import { applyClockCommand } from "../src/main/tables/clock-bill.js";
 import { applyRound, floorRowOf } from "../src/main/tables/table-bill.js";
 import { paidView } from "../src/main/tables/table-settle.js";
-import type { CloudModel, FakeRequest, Reply, Route } from "./fake-cloud-model.js";
+import type { CloudModel, FakeRequest, FakeRestaurant, Reply, Route } from "./fake-cloud-model.js";
 import { FakeRefusal, KEY_REUSED_CODE } from "./fake-cloud-model.js";
+import { keepBillReceipt, staffName, takePayment } from "./fake-cloud-payments.js";
 
 export const TABLE_COMMAND_ROUTE = "/api/v2/pos/offline/tables/:tableId";
 export const OFFLINE_SNAPSHOT_ROUTE = "/api/v2/pos/offline/snapshot";
@@ -268,7 +272,7 @@ function applyClockToBill(
           }
         : undefined,
     );
-    table.session = step.view.session;
+    table.session = withRevision(step.view.session);
     table.asOf = step.view.asOf;
     return step.applied;
   } catch {
@@ -277,6 +281,80 @@ function applyClockToBill(
 }
 
 const qepik = (cents: number) => String(cents);
+
+/** A bill the cloud opens carries its service revision from the start, as bill actions check it. */
+export function withRevision(bill: TableBill | null): TableBill | null {
+  if (bill !== null && bill.serviceRevision === undefined) bill.serviceRevision = "1";
+  return bill;
+}
+
+const served = new WeakMap<CloudModel, TableLedger>();
+
+/** The table ledger of this cloud: its floor, for the reads that list open tables. */
+export function tablesOf(model: CloudModel): TableLedger | undefined {
+  return served.get(model);
+}
+
+/** Names the ledger whose tables this cloud serves. */
+export function serveTables(model: CloudModel, ledger: TableLedger): void {
+  served.set(model, ledger);
+}
+
+/**
+ * A paid bill in the cloud's books: each tender part a payment on the receipts list and in the
+ * daily sales, its cash in the shift named, and the bill's receipt kept for copies.
+ */
+export function bookTablePayment(
+  model: CloudModel,
+  input: {
+    restaurant: FakeRestaurant;
+    installationId: string;
+    table: FakeTable;
+    bill: TableBill;
+    at: string;
+    payableCents: number;
+    tenders: readonly {
+      paymentId: string;
+      kind: string;
+      amountCents: number;
+      cashTenderedCents: number | null;
+    }[];
+    cashShiftId: string | null;
+    /** A guest's own dishes: the bill stays open, so no bill receipt is kept yet. */
+    partial?: boolean;
+  },
+): void {
+  const { bill, table } = input;
+  const money = bill.bill;
+  takePayment(model, {
+    restaurantId: input.restaurant.id,
+    installationId: input.installationId,
+    channel: "RESTAURANT",
+    sessionId: bill.id,
+    tableId: table.id,
+    label: table.label,
+    at: input.at,
+    tenders: input.tenders,
+    subtotalCents: input.partial === true ? input.payableCents : Number(money.orderedQepik),
+    discountCents: input.partial === true ? 0 : Number(money.reservedDiscountQepik),
+    serviceCents: input.partial === true ? 0 : Number(money.serviceDueQepik),
+    tipCents: 0,
+    cashShiftId: input.cashShiftId,
+    drawerKind: "TABLE_PAYMENT",
+    listed: true,
+  });
+  if (input.partial === true) return;
+  keepBillReceipt(model, {
+    restaurantName: input.restaurant.name,
+    tableId: table.id,
+    tableLabel: table.label,
+    bill,
+    paidAt: input.at,
+    cashierName: staffName(model, input.installationId),
+    payableCents: input.payableCents,
+    tenders: input.tenders,
+  });
+}
 
 /** The table's view as the cloud serves it. */
 function viewOf(table: FakeTable, asOf: string): TableService {
@@ -348,7 +426,7 @@ function applyRoundToBill(
     quote,
     menu,
   );
-  table.session = next.session;
+  table.session = withRevision(next.session);
   table.asOf = next.asOf;
 }
 
@@ -454,7 +532,26 @@ export function createTableLedger(): TableLedger {
       if (data.kind === "round") applyRoundToBill(model, table, data);
       const clockApplied = data.kind === "clock" && applyClockToBill(model, table, data);
       const stopRound = data.kind === "clock" ? stopRoundRule(command, tableId) : null;
+      const paidBill = table.session;
       if (ending && endsBill(table, data)) endBill(table, data);
+      // The money was taken at the till: it is on the books whether or not a person must look.
+      if (ending && data.kind === "settle" && paidBill !== null) {
+        bookTablePayment(model, {
+          restaurant,
+          installationId: command.installationId,
+          table,
+          bill: paidBill,
+          at: data.observedAt,
+          payableCents: data.expectedPayableCents,
+          tenders: data.tenders.map((tender, index) => ({
+            paymentId: index === 0 ? command.commandId : randomUUID(),
+            kind: tender.kind,
+            amountCents: tender.amountCents,
+            cashTenderedCents: tender.cashTenderedCents,
+          })),
+          cashShiftId: data.cashShiftId ?? null,
+        });
+      }
       applied.push(command);
       reply = {
         status: 200,
@@ -728,7 +825,7 @@ export function createTableLedger(): TableLedger {
           (round as typeof round & { courseName?: string }).courseName = data.courseName;
         }
       }
-      table.session = next.session;
+      table.session = withRevision(next.session);
       table.asOf = next.asOf;
       return sessionId;
     },

@@ -28,7 +28,7 @@ import { stampRoutes } from "./fake-cloud-stamps.js";
 import { tableReceiptRoutes } from "./fake-cloud-table-receipts.js";
 import { guestRoutes } from "./fake-cloud-guests.js";
 import type { TableLedger } from "./fake-cloud-tables.js";
-import { createTableLedger } from "./fake-cloud-tables.js";
+import { createTableLedger, serveTables } from "./fake-cloud-tables.js";
 import type { TableCommandDesk } from "./fake-cloud-table-commands.js";
 import { createShopLedger, type ShopLedger } from "./fake-cloud-shop.js";
 import { createTableCommandDesk } from "./fake-cloud-table-commands.js";
@@ -171,6 +171,7 @@ function headerRecord(req: http.IncomingMessage): Record<string, string> {
 export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<FakeCloud> {
   const model = new CloudModel(options);
   const tables = createTableLedger();
+  serveTables(model, tables);
   const shop = createShopLedger();
   const commands = createTableCommandDesk(tables, shop);
   const serviceMode = createServiceModeDesk();

@@ -218,3 +218,13 @@ export async function startTablesRig(): Promise<TablesRig> {
     close: () => rig.close(),
   };
 }
+
+/**
+ * The cloud's bills as the till's copy holds them: the service revision a bill action checks is
+ * the cloud's own, which a bill saved on the till learns only from the cloud's next snapshot.
+ */
+export function withoutServiceRevisions<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value), (key, field: unknown) =>
+    key === "serviceRevision" ? undefined : field,
+  ) as T;
+}

@@ -31,6 +31,8 @@ import { createStationLedger } from "./fake-cloud-stations.js";
 import type { StudioLedger } from "./fake-cloud-studio.js";
 import { createStudioLedger } from "./fake-cloud-studio.js";
 import type { FakeTable } from "./fake-cloud-tables.js";
+import { randomBytes, randomUUID } from "node:crypto";
+import { fakeStamps } from "./fake-cloud-stamps.js";
 
 export const SEED_WAITER = {
   login: "waiter",
@@ -42,6 +44,26 @@ export const SEED_HALL = "Main hall";
 export const SEED_TABLE_LABELS = ["T1", "T2", "T3", "T4", "T5", "T6"] as const;
 /** Every right the till asks a sign-in for. */
 export const EVERY_RIGHT = ["menu.prices", "menu.availability"] as const;
+
+/** A guest's stamp card, by the six digits a cashier types for it. */
+export const SEED_GUEST_CARD = { code: "246810", stamps: 3, freeReady: 1 } as const;
+export const SEED_STAMP_CARD = {
+  dish: "Coffee",
+  stampsRequired: 5,
+  title: { en: "Coffee card", az: "Qəhvə kartı", ru: "Кофейная карта" },
+} as const;
+/** The shop's goods: a till sells them under More › Shop goods. */
+export const SEED_GOODS = [
+  {
+    name: "Tea leaves 250 g",
+    sku: "TEA-250",
+    barcode: "4760001000012",
+    priceCents: 650,
+    stock: 24,
+  },
+  { name: "Honey jar", sku: "HONEY-1", barcode: "4760001000029", priceCents: 900, stock: 10 },
+  { name: "Mug", sku: "MUG-1", barcode: null, priceCents: 1200, stock: 6 },
+] as const;
 
 export interface WholeCloud {
   readonly cloud: CloudOnPort;
@@ -131,4 +153,38 @@ export async function startWholeCloud(options: CloudOnPortOptions = {}): Promise
     kitchenStation,
     close: () => cloud.close(),
   };
+}
+
+/**
+ * What a person can try by hand beside the working day: a stamp card on coffee, with a guest's
+ * card that holds a free coffee, and the shop's goods. `npm run cloud:fake` has them.
+ */
+export function seedTryOut(whole: WholeCloud): void {
+  const { restaurant } = whole.seeded;
+  const items = (restaurant.menu.items ?? []) as { id: string; names: { en: string } }[];
+  const coffee = items.find((item) => item.names.en === SEED_STAMP_CARD.dish);
+  if (coffee === undefined) throw new Error("The seed menu has no coffee.");
+  const offerId = randomUUID();
+  restaurant.menu = {
+    ...restaurant.menu,
+    stamps: {
+      key: randomBytes(32).toString("base64url"),
+      offers: [
+        {
+          id: offerId,
+          stampsRequired: SEED_STAMP_CARD.stampsRequired,
+          itemIds: [coffee.id],
+          categoryIds: [],
+          title: { ...SEED_STAMP_CARD.title },
+        },
+      ],
+    },
+  };
+  const stamps = fakeStamps(whole.cloud.fake.model);
+  const card = randomBytes(24).toString("base64url");
+  stamps.cards.set(card, [
+    { offerId, stamps: SEED_GUEST_CARD.stamps, freeReady: SEED_GUEST_CARD.freeReady },
+  ]);
+  stamps.codes.set(SEED_GUEST_CARD.code, card);
+  for (const goods of SEED_GOODS) whole.cloud.fake.shop.addProduct(restaurant.id, { ...goods });
 }

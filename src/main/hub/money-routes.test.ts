@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CashRig } from "../../../testkit/cash.fixture.js";
 import { startCashRig } from "../../../testkit/cash.fixture.js";
 import { refuse, reply } from "../../../testkit/fake-cloud.js";
-import { OFFLINE_NEEDS_INTERNET } from "../../common/error-message.js";
+import { errorMessage, OFFLINE_NEEDS_INTERNET } from "../../common/error-message.js";
 import { cashHistoryKey } from "../cash/cash-outbox.js";
 import { CASH_PENDING_KEY, CASH_REQUEST_WORDS } from "../cash/cash-request.js";
 import type { SignIn } from "../cloud/cloud.js";
@@ -392,7 +392,7 @@ describe("a manager change", () => {
     expect(pendingRetail(c.hub.store)).toBeNull();
   });
 
-  it("reserves an applied discount on the cloud's bill: the payable follows, never below 0", async () => {
+  it("sets the bill's discount on the cloud's bill: the payable follows, 0 removes it, and more than the food is refused", async () => {
     const tables = c.rig.cloud.fake.tables;
     const table = tables.addTable(me.restaurantId);
     const bill = tables.openBill(table.id, 1200);
@@ -412,7 +412,11 @@ describe("a manager change", () => {
     await discount(500, 1200);
     expect(bill.bill).toMatchObject({ reservedDiscountQepik: "500", payableQepik: "700" });
     await discount(900, 700);
-    expect(bill.bill).toMatchObject({ reservedDiscountQepik: "1400", payableQepik: "0" });
+    expect(bill.bill).toMatchObject({ reservedDiscountQepik: "900", payableQepik: "300" });
+    await discount(0, 300);
+    expect(bill.bill).toMatchObject({ reservedDiscountQepik: "0", payableQepik: "1200" });
+    await expect(discount(1300, 1200)).rejects.toThrow(errorMessage("DISCOUNT_EXCEEDS_BILL"));
+    expect(bill.bill).toMatchObject({ reservedDiscountQepik: "0", payableQepik: "1200" });
   });
 
   it("needs internet", async () => {

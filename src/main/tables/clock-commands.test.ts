@@ -1,7 +1,11 @@
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { TablesRig } from "../../../testkit/table-outbox.fixture.js";
-import { settleData, startTablesRig } from "../../../testkit/table-outbox.fixture.js";
+import {
+  settleData,
+  startTablesRig,
+  withoutServiceRevisions,
+} from "../../../testkit/table-outbox.fixture.js";
 import type { FakeTable } from "../../../testkit/fake-cloud-tables.js";
 import { catalogFeaturesKey, TABLE_CLOCK_FEATURE } from "../../core/features.js";
 import type { TableRate } from "../../core/time-billing.js";
@@ -154,7 +158,7 @@ describe("clock commands on the till's copy", () => {
     // The cloud replays the chain by the same rule: its bill is the till's copy.
     await tables.flush();
     expect(t.ledger.applied).toHaveLength(4);
-    expect(t.ledger.tables.get(table.id)?.session).toEqual(bill);
+    expect(withoutServiceRevisions(t.ledger.tables.get(table.id)?.session)).toEqual(bill);
   });
 
   it("refuses a clock of another bill and a role without the right, saving nothing", async () => {

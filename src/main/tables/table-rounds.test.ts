@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { TablesRig } from "../../../testkit/table-outbox.fixture.js";
-import { startTablesRig } from "../../../testkit/table-outbox.fixture.js";
+import { startTablesRig, withoutServiceRevisions } from "../../../testkit/table-outbox.fixture.js";
 import type { FakeTable } from "../../../testkit/fake-cloud-tables.js";
 import { catalogFeaturesKey } from "../../core/features.js";
 import { DRAFT_OTHER_CASHIER_MESSAGE, draftOwner } from "../store/drafts.js";
@@ -124,7 +124,7 @@ describe("a saved round", () => {
     const served = (await t.rig.cloud.authenticated(
       "/api/v2/pos/offline/snapshot",
     )) as OfflineSnapshot;
-    expect(served.services).toEqual(projected.services);
+    expect(withoutServiceRevisions(served.services)).toEqual(projected.services);
     expect(served.floor.tables).toEqual(projected.floor.tables);
   });
 

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { TablesRig } from "../../../testkit/table-outbox.fixture.js";
-import { startTablesRig } from "../../../testkit/table-outbox.fixture.js";
+import { startTablesRig, withoutServiceRevisions } from "../../../testkit/table-outbox.fixture.js";
 import type { FakeTable } from "../../../testkit/fake-cloud-tables.js";
 import { AMOUNT_CHANGED_REASON } from "../../../testkit/fake-cloud-tables.js";
 import { DEFAULT_TAX_CONFIG } from "../../core/tax.js";
@@ -153,7 +153,7 @@ describe("a saved whole-bill payment", () => {
     const served = (await t.rig.cloud.authenticated(
       "/api/v2/pos/offline/snapshot",
     )) as OfflineSnapshot;
-    expect(served.services).toEqual(saved().services);
+    expect(withoutServiceRevisions(served.services)).toEqual(saved().services);
   });
 
   it("names no cash shift for a free bill or a card payment", async () => {
