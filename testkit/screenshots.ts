@@ -101,9 +101,14 @@ export interface ScreenshotSet {
 export interface PictureChecks {
   /** A full-screen screen's main buttons: each picture checks the screen fits its window. */
   fits?: readonly string[];
+  /** The languages pictured: all three unless some are named. */
+  langs?: readonly LocaleCode[];
 }
 
-/** For each language and size: sets the size, lets `show` draw the screen, and saves a picture. */
+/**
+ * For each language (all three unless `checks.langs` names some) and size: sets the size, lets
+ * `show` draw the screen, and saves a picture.
+ */
 export async function saveScreenshots(
   page: Page,
   screen: string,
@@ -114,7 +119,7 @@ export async function saveScreenshots(
   const files: string[] = [];
   const overflowing: Record<string, string[]> = {};
   const unfit: Record<string, string[]> = {};
-  for (const lang of SCREENSHOT_LANGS) {
+  for (const lang of checks.langs ?? SCREENSHOT_LANGS) {
     for (const size of SCREENSHOT_SIZES) {
       await page.setViewportSize(size);
       await show(lang);
