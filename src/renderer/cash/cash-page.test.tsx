@@ -8,7 +8,7 @@ import { DEFAULT_THEME } from "../../core/theme.js";
 import type { CashShift } from "../../core/manager-commands.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { initialDeskState } from "../shell/desk-state.js";
-import { PageContext } from "../shell/page-context.js";
+import { PageContext, SCREEN_REFRESH_EVENT } from "../shell/page-context.js";
 import { deskToasts } from "../shell/toast-queue.js";
 import { cashWords } from "../words/cash-words.js";
 import { LocaleProvider } from "../words/locale-provider.js";
@@ -205,6 +205,37 @@ describe("money in or out", () => {
     expect(screen.getByLabelText(en.cash.amountAzn)).toHaveProperty("value", "");
     // The opening reload and the one command.
     expect(changes).toBe(2);
+  });
+
+  it("runs a press that lands while a refresh reads once the read is done, and only once", async () => {
+    bridge.handle("request", "cashCommand", (request) => ({
+      kind: "move",
+      id: (request as { requestId: string }).requestId,
+      shift: shift(),
+      pending: false,
+    }));
+    await mount();
+    let answer: (() => void) | null = null;
+    bridge.handle(
+      "request",
+      "cashStatus",
+      () =>
+        new Promise((done) => {
+          answer = () => done({ enabled: true, active: shift() });
+        }),
+    );
+    type(en.cash.amountAzn, "5");
+    type(en.cash.reasonReference, "Supplier payment");
+    // The poll's refresh starts, and the press lands before the buttons are drawn off.
+    window.dispatchEvent(new Event(SCREEN_REFRESH_EVENT));
+    fireEvent.click(button(en.cash.recordPaidOut));
+    fireEvent.click(button(en.cash.recordPaidOut));
+    await settle();
+    expect(commands()).toEqual([]);
+    await act(async () => (answer as unknown as () => void)());
+    await settle();
+    expect(commands()).toHaveLength(1);
+    expect(commands()[0]).toMatchObject({ kind: "move", amountCents: 500 });
   });
 
   it("sends nothing for an amount above the limit and says why", async () => {

@@ -97,6 +97,8 @@ function bySequence(entries: readonly LedgerEntry[]): LedgerEntry[] {
   return [...entries].sort((a, b) => a.sequence - b.sequence);
 }
 
+type GuardKind = "press" | "refresh";
+
 export function CashPage({ state, onChanged, changed, openDaily, openWork }: CashPageProps) {
   const locale = useLocale();
   const cash = locale.cash;
@@ -127,7 +129,9 @@ export function CashPage({ state, onChanged, changed, openDaily, openWork }: Cas
   const [busy, setBusy] = useState(false);
   const [day, setDay] = useState<DayFigures | null>(null);
   const [dayError, setDayError] = useState("");
-  const running = useRef(false);
+  // What runs now, and when it ends: a person's press or a refresh of the screen.
+  const running = useRef<{ kind: GuardKind; ended: Promise<void> } | null>(null);
+  const pressWaits = useRef(false);
 
   const fiscal = fiscalDayAtShiftClose(busy);
   const active = status?.active ?? null;
@@ -211,9 +215,22 @@ export function CashPage({ state, onChanged, changed, openDaily, openWork }: Cas
   }, []);
 
   const guard = useCallback(
-    async (action: () => Promise<void>) => {
-      if (running.current) return;
-      running.current = true;
+    async (action: () => Promise<void>, kind: GuardKind = "press") => {
+      if (running.current !== null) {
+        // A refresh asked meanwhile is covered by what runs, and a second press while a press
+        // runs or waits is the same press again. A press that lands while a refresh reads (the
+        // poll's refresh starts a frame before the buttons turn off) waits for it and then
+        // runs: it was never dropped without a word.
+        if (kind === "refresh" || running.current.kind === "press" || pressWaits.current) return;
+        pressWaits.current = true;
+        try {
+          while (running.current !== null) await running.current.ended;
+        } finally {
+          pressWaits.current = false;
+        }
+      }
+      let end: () => void = () => undefined;
+      running.current = { kind, ended: new Promise<void>((done) => (end = done)) };
       setBusy(true);
       setErrorText("");
       setSuccessText("");
@@ -227,8 +244,9 @@ export function CashPage({ state, onChanged, changed, openDaily, openWork }: Cas
         try {
           await onChanged();
         } finally {
-          running.current = false;
+          running.current = null;
           setBusy(false);
+          end();
         }
       }
     },
@@ -297,9 +315,9 @@ export function CashPage({ state, onChanged, changed, openDaily, openWork }: Cas
   const reloadNow = useRef(reload);
   reloadNow.current = reload;
   useEffect(() => {
-    void guardNow.current(() => reloadNow.current());
+    void guardNow.current(() => reloadNow.current(), "refresh");
   }, []);
-  useScreenRefresh("cash", () => void guard(reload));
+  useScreenRefresh("cash", () => void guard(reload, "refresh"));
 
   // With shifts off the day's figures follow the switch, the account and the business day.
   const dayKey = `${shiftsOff}|${state.identity?.accountId ?? ""}|${state.night?.today ?? ""}`;
