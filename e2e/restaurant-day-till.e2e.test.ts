@@ -22,6 +22,7 @@ import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { dayRecords } from "../testkit/fake-cloud-day.js";
 import type { ScreenshotSet } from "../testkit/screenshots.js";
+import { STEP_TAP_GUARD_MS } from "../src/renderer/cash/shift-steps.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
 import { oncePerLanguage, readUntil, tillOn } from "../testkit/till-rig.js";
 import type { TillHome, TillRun } from "../testkit/till-process.js";
@@ -135,21 +136,6 @@ async function drawerShows(): Promise<void> {
       return [...whole.cash.shifts.values()].map((shift) => shift.expectedCents);
     },
     (expected) => expected.length === 1 && expected[0] === drawerCents(),
-  );
-}
-
-/** Presses until `done` shows: a press the screen drops while it reloads is pressed again. */
-async function pressUntil(target: Locator, done: Locator): Promise<void> {
-  await readUntil(
-    async () => {
-      if (!(await done.isVisible()) && (await target.isEnabled().catch(() => false))) {
-        await target.click({ timeout: 2_000 }).catch(() => undefined);
-      }
-      return done.isVisible();
-    },
-    (shows) => shows,
-    20_000,
-    250,
   );
 }
 
@@ -326,12 +312,18 @@ describe("a restaurant's day on the real till, through its screens", () => {
     await pictureInEach("shift-count", count);
     await button(en.shell.nextStep).click();
     await page.getByText(en.shell.reportClose).waitFor();
+    const reportShown = performance.now();
     await page.getByText(money(0), { exact: true }).filter({ visible: true }).waitFor();
     await picture("shift-close");
-    await pressUntil(
-      button(en.shell.closeShift).last(),
-      page.getByText(`Shift closed. Difference: ${money(0)}.`).first(),
-    );
+    // The wizard's last button takes a tap only once its step has been on screen this long, so
+    // a double tap on Next never closes the shift: a span of the screen's own rule.
+    const guardLeft = STEP_TAP_GUARD_MS - (performance.now() - reportShown);
+    if (guardLeft > 0) await page.waitForTimeout(guardLeft + 50);
+    await button(en.shell.closeShift).last().click();
+    await page
+      .getByText(`Shift closed. Difference: ${money(0)}.`)
+      .first()
+      .waitFor();
     await readUntil(
       () => [...whole.cash.shifts.values()].map((shift) => shift.varianceCents),
       (variances) => variances.length === 1 && variances[0] === 0,
