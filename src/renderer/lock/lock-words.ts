@@ -1,12 +1,9 @@
-// The lock screen's own words: the card panel, the wait after wrong guesses, the refusals of the
-// PIN pad and the line about online orders waiting behind the lock.
+// The lock screen's own words: the wait after wrong guesses, the refusals of the PIN pad and the
+// line about online orders waiting behind the lock. The card panel speaks the card words.
 import type { LocaleCode } from "../words/locales.js";
 import { frozenWords, pluralEn } from "../words/locales.js";
 
 const lockEn = {
-  tapYourCard: "Tap your card",
-  cardPinOnline:
-    "Tap your card and type your till PIN. Your lock PIN works here only without internet.",
   wait: (seconds: number) => `Please wait before trying again. ${seconds}s`,
   fourDigits: "Enter exactly four digits.",
   tooMany: "Too many attempts. Wait before trying again.",
@@ -24,9 +21,6 @@ export type LockWords = typeof lockEn;
 export const lockWords: Readonly<Record<LocaleCode, LockWords>> = frozenWords({
   en: lockEn,
   az: {
-    tapYourCard: "Kartınızı toxundurun",
-    cardPinOnline:
-      "Kartınızı toxundurun və kassa PIN-inizi yazın. Kilid PIN-i burada yalnız internet olmadıqda işləyir.",
     wait: (seconds) => `Yenidən cəhd etməzdən əvvəl gözləyin. ${seconds} san`,
     fourDigits: "Düz dörd rəqəm daxil edin.",
     tooMany: "Çox cəhd edildi. Yenidən cəhd etməzdən əvvəl gözləyin.",
@@ -37,9 +31,6 @@ export const lockWords: Readonly<Record<LocaleCode, LockWords>> = frozenWords({
         : `${count} yeni sifariş gözləyir. Cavab vermək üçün kilidi açın.`,
   },
   ru: {
-    tapYourCard: "Приложите карту",
-    cardPinOnline:
-      "Приложите карту и введите кассовый PIN. PIN блокировки работает здесь только без интернета.",
     wait: (seconds) => `Подождите перед новой попыткой. ${seconds} с`,
     fourDigits: "Введите ровно четыре цифры.",
     tooMany: "Слишком много попыток. Подождите перед новой попыткой.",

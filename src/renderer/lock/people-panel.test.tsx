@@ -5,8 +5,11 @@ import type { CashierTile, LockStatus } from "../../common/desk-state.js";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { initialDeskState } from "../shell/desk-state.js";
-import { LocaleProvider } from "../words/locale-provider.js";
+import { LocaleProvider, useLocale } from "../words/locale-provider.js";
+import type { LocaleCode } from "../words/locales.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
+import { cardWords } from "../words/card-words.js";
+import { translateMessage } from "../words/translate.js";
 import { consumeNewHereFlag } from "./lock-rules.js";
 import { LockScreen } from "./lock-screen.js";
 
@@ -58,8 +61,15 @@ const mount = (state = lockedDesk()) =>
   render(
     <LocaleProvider>
       <LockScreen state={state} changed={changed} />
+      <LanguageHandle />
     </LocaleProvider>,
   );
+
+let switchTo: (code: LocaleCode) => void = () => undefined;
+function LanguageHandle() {
+  switchTo = useLocale().setLocale;
+  return null;
+}
 
 const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(20)));
 const key = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
@@ -135,6 +145,21 @@ describe("the PIN pad", () => {
     expect(document.querySelector(".pin-dots.is-wrong")).not.toBeNull();
   });
 
+  it.each([
+    ["Incorrect PIN.", "PIN səhvdir", "Неверный PIN"],
+    ["Too many attempts. Wait before trying again.", "Çox cəhd edildi", "Слишком много попыток"],
+    ["Sign in again.", "Yenidən daxil olun.", "Войдите снова."],
+  ])("words the refusal %j again in the language chosen after it", async (sentence, az, ru) => {
+    bridge.refuse("request", "unlock", sentence);
+    mount();
+    for (const digit of "9876") key(digit);
+    await flush();
+    act(() => switchTo("az"));
+    expect(status()).toContain(az);
+    act(() => switchTo("ru"));
+    expect(status()).toContain(ru);
+  });
+
   it("brings a saved cashier back by their PIN", async () => {
     bridge.answer("request", "resumeCashier", { resumed: true });
     mount();
@@ -167,6 +192,20 @@ describe("the PIN pad", () => {
     expect(document.querySelector(".pin-keypad")).toBeNull();
     expect(screen.getByText("Tap your card")).toBeTruthy();
   });
+});
+
+describe("the card panel's words", () => {
+  it.each(["en", "az", "ru"] as const)(
+    "are the card words in %s, the same sentence the till's refusal is translated to",
+    (code) => {
+      localStorage.setItem(LOCALE_STORAGE_KEY, code);
+      mount(lockedDesk(lock({ pin: true, card: true, cardPinOnline: true })));
+      fireEvent.click(document.querySelector('[data-person="p1"]') as HTMLElement);
+      const line = document.querySelector(".people-card-line")?.textContent;
+      expect(line).toBe(cardWords[code].lockCardLine);
+      expect(line).toBe(translateMessage(code, cardWords.en.lockCardLine));
+    },
+  );
 });
 
 describe("New here? Sign in", () => {

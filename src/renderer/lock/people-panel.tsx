@@ -58,7 +58,8 @@ export function PeoplePanel({ state, changed, mode, openForm, notice }: PeoplePa
   );
   const chosen = people.find((person) => person.actorRefId === chosenId) ?? null;
   const [digits, setDigits] = useState("");
-  const [error, setError] = useState("");
+  // The refusal as the till said it: its words follow the language the person reads now.
+  const [refusal, setRefusal] = useState<unknown>(null);
   const [wrongCount, setWrongCount] = useState(0);
   const [sending, setSending] = useState(false);
   const [now, setNow] = useState(() => Date.now());
@@ -100,16 +101,18 @@ export function PeoplePanel({ state, changed, mode, openForm, notice }: PeoplePa
       setSending(true);
       try {
         changed(await deskRequest(request));
-      } catch (refusal) {
+      } catch (failure) {
         failed?.();
-        setError(pinErrorText(refusal, words, shell.wrongPin, locale.message));
+        setRefusal(failure);
       } finally {
         submitting.current = false;
         setSending(false);
       }
     },
-    [changed, words, shell.wrongPin, locale.message],
+    [changed],
   );
+  const error =
+    refusal === null ? "" : pinErrorText(refusal, words, shell.wrongPin, locale.message);
 
   const press = useCallback(
     (key: string) => {
@@ -117,7 +120,7 @@ export function PeoplePanel({ state, changed, mode, openForm, notice }: PeoplePa
       const next = nextPin(typed.current, key);
       typed.current = next;
       setDigits(next);
-      if (key !== ERASE_KEY) setError("");
+      if (key !== ERASE_KEY) setRefusal(null);
       if (next.length !== PIN_LENGTH) return;
       void send(unlockRequest(chosen, next), () => setWrongCount((count) => count + 1)).then(() => {
         typed.current = "";
@@ -144,7 +147,7 @@ export function PeoplePanel({ state, changed, mode, openForm, notice }: PeoplePa
     setChosenId(person.actorRefId);
     typed.current = "";
     setDigits("");
-    setError("");
+    setRefusal(null);
   };
 
   const newHere = () => {
@@ -170,7 +173,7 @@ export function PeoplePanel({ state, changed, mode, openForm, notice }: PeoplePa
   const tapHint = (
     <p className="people-tap-hint">
       <CardOutline />
-      <span>{locale.signin.tapCard.replace(/^\s+/, "")}</span>
+      <span>{locale.cards.orTap}</span>
     </p>
   );
 
@@ -215,9 +218,9 @@ export function PeoplePanel({ state, changed, mode, openForm, notice }: PeoplePa
       <div className="people-detail">
         <CardOutline />
         <h2>{chosen.fullName}</h2>
-        <p>{words.tapYourCard}</p>
+        <p>{locale.cards.tapYourCard}</p>
         {chosen.locked && pin?.cardPinOnline === true && !cardOnly && online && (
-          <p className="people-card-line">{words.cardPinOnline}</p>
+          <p className="people-card-line">{locale.cards.lockCardLine}</p>
         )}
         {error !== "" && <AlertBox text={error} />}
         {signOutLink}

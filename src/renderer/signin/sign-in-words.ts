@@ -19,8 +19,6 @@ const signinEn = {
   submit: "Sign in",
   connecting: "Connecting…",
   wrongPassword: (restaurant: string) => `Username or password is incorrect for ${restaurant}.`,
-  tapCard: "Or tap your card on the reader",
-  waiterCard: " Waiters sign in at the till with their card.",
   consoleEmail:
     "This is your console e-mail. On the till you need a staff sign-in: Console › Staff › Personal staff access.",
 };
@@ -43,8 +41,6 @@ const signinAz: SigninWords = {
   submit: "Daxil ol",
   connecting: "Qoşulur…",
   wrongPassword: (restaurant: string) => `${restaurant} üçün istifadəçi adı və ya şifrə səhvdir.`,
-  tapCard: "Və ya kartınızı oxuyucuya toxundurun",
-  waiterCard: " Ofisiantlar kassaya kartları ilə daxil olurlar.",
   consoleEmail:
     "Bu, konsol e-poçtunuzdur. Kassada işçi girişi lazımdır: Konsol › İşçilər › Şəxsi işçi girişi.",
 };
@@ -65,8 +61,6 @@ const signinRu: SigninWords = {
   submit: "Войти",
   connecting: "Подключаемся…",
   wrongPassword: (restaurant: string) => `Неверный логин или пароль для «${restaurant}».`,
-  tapCard: "Или приложите карту к считывателю",
-  waiterCard: " Официанты входят на кассе по своей карте.",
   consoleEmail:
     "Это e-mail вашей консоли. На кассе нужен вход сотрудника: Консоль › Сотрудники › Личный доступ сотрудника.",
 };

@@ -174,7 +174,7 @@ export function TerminalSignIn({ state, changed, notice, clearNotice }: Terminal
       const sentence = errorMessageOf(failure);
       const wrong = words.wrongPassword(restaurant.name);
       let text = signInErrorText(locale, sentence, restaurant.name);
-      if (sentence.includes(WAITER_REFUSAL) && cardHints) text += words.waiterCard;
+      if (sentence.includes(WAITER_REFUSAL) && cardHints) text += ` ${locale.cards.waitersSignIn}`;
       setError(text);
       if (text === wrong) forgetPassword();
     } finally {
@@ -286,7 +286,7 @@ export function TerminalSignIn({ state, changed, notice, clearNotice }: Terminal
       {cardHints && (
         <p className="card-hint">
           <CardIcon />
-          {words.tapCard}
+          {locale.cards.orTap}
         </p>
       )}
     </form>
