@@ -37,11 +37,13 @@ import {
   roundPreview,
 } from "./local-floor-rules.js";
 import { RoundLines, roundTime } from "./local-round-lines.js";
+import { localCountWords } from "./local-service-words.js";
 
 const QTY_DEFAULT = "1";
 
 export function LocalChecksView({ frame }: { frame: LocalServiceFrame }) {
   const { view, flags, word, run } = frame;
+  const counts = localCountWords[useLocale().locale];
   const [label, setLabel] = useState("");
   const [selectedId, setSelectedId] = useState<string | null>(null);
   // Emptied whenever the selection changes.
@@ -121,9 +123,7 @@ export function LocalChecksView({ frame }: { frame: LocalServiceFrame }) {
             >
               <strong>{check.label}</strong>
               <span>{money(check.totalCents)}</span>
-              <small>
-                {check.rounds.length} {word("rounds")}
-              </small>
+              <small>{counts.rounds(check.rounds.length)}</small>
             </button>
           ))}
         </div>

@@ -121,7 +121,9 @@ describe("the Local checks view on the host", () => {
       expectedTotalCents: 2090,
     });
     expect(screen.queryByText("New check total:")).toBeNull();
-    expect(screen.getByRole("button", { name: /Local table 1/ }).textContent).toContain("1 rounds");
+    expect(screen.getByRole("button", { name: /Local table 1/ }).textContent).toMatch(
+      /\b1 round(?!s)/,
+    );
   });
 
   it("offers a check without rounds to cancel, at total 0, with no quick cash or payment", async () => {

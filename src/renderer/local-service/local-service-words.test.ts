@@ -86,9 +86,9 @@ describe("a failure's text", () => {
 describe("the local service word table", () => {
   const keys = localServiceWords.map(([key]) => key);
 
-  it("holds 140 entries under unique keys, the 14 codes among them", () => {
-    expect(localServiceWords).toHaveLength(140);
-    expect(new Set(keys).size).toBe(140);
+  it("holds 139 entries under unique keys, the 14 codes among them", () => {
+    expect(localServiceWords).toHaveLength(139);
+    expect(new Set(keys).size).toBe(139);
     expect(Object.keys(LOCAL_SERVICE_CODE_WORDS).filter((code) => !keys.includes(code))).toEqual(
       [],
     );

@@ -4,6 +4,7 @@
 import { withCurrency } from "../../common/till-money.js";
 import { fillPlaceholders, textOf } from "../shell/desk-request.js";
 import type { LocaleCode } from "../words/locales.js";
+import { frozenWords, pluralEn, pluralRu } from "../words/locales.js";
 
 /** The English key (or a code), its Azerbaijani and its Russian. */
 export type LocalServiceEntry = readonly [key: string, az: string, ru: string];
@@ -152,7 +153,6 @@ const SCREEN: readonly Entry[] = [
   ["New local table / check", "Yeni lokal masa / hesab", "Новый локальный стол / счёт"],
   ["Local table 1", "Lokal masa 1", "Локальный стол 1"],
   ["Open local check", "Lokal hesab aç", "Открыть локальный счёт"],
-  ["rounds", "sifariş hissəsi", "подач"],
   [
     "Use Host & devices to connect. Local orders become available only while the authoritative host answers.",
     "Qoşulmaq üçün «Əsas kompüter və cihazlar» bölməsindən istifadə edin. Lokal sifarişlər yalnız əsas kompüter cavab verdikcə mümkündür.",
@@ -490,6 +490,13 @@ function mapsOf(): Readonly<Record<OtherLocale, ReadonlyMap<string, string>>> {
   };
   return maps;
 }
+
+/** The screen's counts, each noun in the form its language gives the number. */
+export const localCountWords = frozenWords({
+  en: { rounds: (n: number) => `${n} ${pluralEn(n, "round", "rounds")}` },
+  az: { rounds: (n: number) => `${n} sifariş hissəsi` },
+  ru: { rounds: (n: number) => `${n} ${pluralRu(n, "подача", "подачи", "подач")}` },
+});
 
 /** The English word of a key: a code's own word, else the key itself. */
 export function localServiceEnglish(key: string): string {

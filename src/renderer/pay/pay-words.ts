@@ -189,6 +189,11 @@ export const payWords: Readonly<Record<LocaleCode, PayWords>> = frozenWords({
   ru: payRu,
 });
 
+/** The pay sheet's Pay word alone, for a button that writes the amount after it itself. */
+export function payWordAlone(code: LocaleCode): string {
+  return payWords[code].pay("").trim();
+}
+
 // ---------------------------------------------------------------------------------------------
 // The share editor and the tax settings
 

@@ -37,6 +37,7 @@ describe("the shell's word tables", () => {
 
   it("writes counts as numbers", () => {
     expect(notificationWords.en.more(3)).toBe("3 more messages");
+    expect(notificationWords.en.more(1)).toBe("1 more message");
     expect(shellWords.en.stepOf(2, 4)).toBe("Step 2 of 4");
     for (const code of LOCALES) expect(notificationWords[code].more(21)).toContain("21");
   });

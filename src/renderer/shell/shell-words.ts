@@ -2,7 +2,7 @@
 // index, floor tiles and shift count steps; the bell, connection panel and toasts; the status
 // line; and the counter's two small tables. Counts stay numbers, so no entry needs plural forms.
 import type { LocaleCode } from "../words/locales.js";
-import { frozenWords } from "../words/locales.js";
+import { frozenWords, pluralEn } from "../words/locales.js";
 
 type Count = number | string;
 
@@ -372,7 +372,7 @@ const notificationEn = {
   dismiss: "Dismiss notification",
   printer: "Printer offline — tickets are waiting",
   details: "View details",
-  more: (count: Count) => `${count} more messages`,
+  more: (count: Count) => `${count} more ${pluralEn(Number(count), "message", "messages")}`,
 };
 
 export type NotificationWords = typeof notificationEn;

@@ -92,6 +92,7 @@ describe("DeskToasts", () => {
     expect(button.textContent).toContain("2 more messages");
     fireEvent.click(button);
     expect(screen.getByRole("status").textContent).toBe("Saved");
+    expect(document.querySelector(".desk-toast-more")?.textContent).toBe("1 more message");
   });
 
   it("empties the queue, errors too, when the owner changes and when it unmounts", () => {

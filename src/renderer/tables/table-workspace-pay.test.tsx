@@ -512,6 +512,20 @@ describe("the normal look's Pay", () => {
     expect(panel().pay?.withoutAmount).toBe(true);
   });
 
+  it.each([
+    ["en", "Pay"],
+    ["az", "Ödə"],
+    ["ru", "Оплатить"],
+  ])(
+    "in %s reads the pay sheet's word for Pay, not the pay-only mode's Close bill",
+    async (code, word) => {
+      localStorage.setItem(LOCALE_STORAGE_KEY, code);
+      shown = priced();
+      await opened();
+      expect(panel().pay?.label).toBe(word);
+    },
+  );
+
   it("is not offered on a bills-only till", async () => {
     shown = priced();
     await opened({ takesPayment: false });

@@ -112,7 +112,7 @@ import { parseTableReceipt, type TableReceiptPayload } from "../../common/table-
 import { timeWord } from "../../core/time-billing.js";
 import { ReceiptDialog, type ReceiptTarget } from "../pay/receipt-dialog.js";
 import { TablePayment, type PayTarget } from "../pay/table-pay.js";
-import { payWords } from "../pay/pay-words.js";
+import { payWordAlone, payWords } from "../pay/pay-words.js";
 import type { CashBlock } from "../words/common-words.js";
 import { commonWords } from "../words/common-words.js";
 import { payStepOfTable, stopAndPayLabel, stopAndPayWords } from "./table-clock-rules.js";
@@ -1162,7 +1162,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
     payOnly || !props.takesPayment
       ? undefined
       : {
-          label: stopPay.word ?? mode.payPlain,
+          label: stopPay.word ?? payWordAlone(code),
           ...(stopPay.word === null ? {} : { word: stopPay.word }),
           withoutAmount: normalPayWithoutAmount({
             canSettle,

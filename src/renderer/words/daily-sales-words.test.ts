@@ -35,10 +35,11 @@ describe("counts in today's sales", () => {
     );
   });
 
-  it("says records for every count in the English summary, unlike Russian", () => {
+  it("counts the summary's records by each language's plural rules", () => {
     expect(en.dailySales.summary(1, "05/01/2026, 21:30")).toBe(
-      "1 records · Updated 05/01/2026, 21:30",
+      "1 record · Updated 05/01/2026, 21:30",
     );
+    expect(en.dailySales.summary(2, "t")).toBe("2 records · Updated t");
     expect(ru.dailySales.summary(1, "05.01.2026, 21:30")).toBe(
       "1 запись · Обновлено 05.01.2026, 21:30",
     );

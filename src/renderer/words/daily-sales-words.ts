@@ -26,8 +26,8 @@ const en = {
     searchAria: "Search sales records",
     searchPlaceholder: "Find receipt, table, staff or refund",
     sample: " · DEMO SAMPLE DATA",
-    // "records" for every count, one included.
-    summary: (count: number, time: string) => `${count} records · Updated ${time}`,
+    summary: (count: number, time: string) =>
+      `${count} ${pluralEn(count, "record", "records")} · Updated ${time}`,
     offlineDay: (cloudAsOf: string | null, local: number) =>
       cloudAsOf === null
         ? `No internet. Only this till's own sales are shown (${local} ${pluralEn(local, "record", "records")}).`

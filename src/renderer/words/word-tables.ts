@@ -68,7 +68,11 @@ import { touchWords } from "./touch-words.js";
 import { tableServiceWords } from "./table-service-words.js";
 import { messageTriples } from "./translate.js";
 import { PAPER_LETTERS_COPY, PAPER_LETTERS_EXTRA_COPY } from "../../common/paper-letters-copy.js";
-import { localServiceEnglish, localServiceWords } from "../local-service/local-service-words.js";
+import {
+  localCountWords,
+  localServiceEnglish,
+  localServiceWords,
+} from "../local-service/local-service-words.js";
 import { phonesWords } from "../local-service/phones-words.js";
 import type { WordTable } from "./word-check.js";
 import {
@@ -182,5 +186,7 @@ registerWordTable(
   "localService",
   tripleTable(localServiceWords.map(([key, az, ru]) => ({ en: localServiceEnglish(key), az, ru }))),
 );
+
+registerWordTable("localCounts", localCountWords);
 
 export const wordTables = registeredWordTables();
