@@ -24,7 +24,10 @@ function ReadyCard(props: { entry: ReadyEntry; place: string; ready: ReadyOrders
         <span className="ready-dot" aria-hidden="true" />
         <strong className="ready-card-place">{place}</strong>
         <span className="ready-card-station">
-          {entry.station.icon} {entry.station.name}
+          <span className="pos-emoji" aria-hidden="true">
+            {entry.station.icon}
+          </span>{" "}
+          {entry.station.name}
         </span>
       </div>
       <div className="ready-card-meta">

@@ -186,6 +186,23 @@ describe("sections", () => {
     expect(names()).toEqual(["Apple", "Apricot"]);
   });
 
+  it("draws the open section's icon in the toolbar with the emoji face, as the rail does", () => {
+    const layout: MenuLayout = {
+      ...DEFAULT_MENU_LAYOUT,
+      rail: {
+        ...DEFAULT_MENU_LAYOUT.rail,
+        position: "top",
+        categories: [{ categoryId: cat(2), hidden: false, color: null, icon: "🍲" }],
+      },
+    };
+    // A low pane puts the sections' tabs into the toolbar's one section button.
+    render(<MenuGrid {...props({ layout, firstPaneSize: { width: 900, height: 400 } })} />);
+    const icons = [...document.querySelectorAll(".grid-section-button *")].filter(
+      (node) => node.children.length === 0 && node.textContent === "🍲",
+    );
+    expect(icons.map((icon) => icon.className)).toEqual(["pos-emoji"]);
+  });
+
   it("shows a hidden category's dishes under its title in All dishes, and nothing for a pin gone", () => {
     const layout: MenuLayout = {
       ...DEFAULT_MENU_LAYOUT,
