@@ -19,6 +19,7 @@ import { OrderControlsPicture, OrderMotionBench } from "./order-controls.js";
 import { CounterDesk } from "./counter-desk.js";
 import { BellDesk } from "./bell-desk.js";
 import { ConnectionDesk } from "./connection-desk.js";
+import { DatesSheet } from "./dates-sheet.js";
 import { CustomerDesk } from "./customer-desk.js";
 import { ExtrasDesk, OptionsDesk } from "./options-desk.js";
 import { OrderPanelDesk } from "./order-panel-desk.js";
@@ -125,6 +126,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "connection-offline": () => <PageRoots app={() => <ConnectionDesk variant="offline" />} />,
   "connection-stale": () => <PageRoots app={() => <ConnectionDesk variant="stale" />} />,
   "connection-online": () => <PageRoots app={() => <ConnectionDesk variant="online" />} />,
+  "dates-sheet": () => <PageRoots app={DatesSheet} />,
   "bill-icons": () => <PageRoots app={BillIconsSheet} />,
   "bill-actions": () => <PageRoots app={BillActionsDesk} />,
   "table-workspace": () => <PageRoots app={TableWorkspaceDesk} />,

@@ -1,6 +1,7 @@
 // The record every screen reads: the words of one language, and the dates, times, names and
 // translated sentences of the till in that language and the restaurant's time zone.
 import type { CashAccessState } from "./common-words.js";
+import { azerbaijaniDate } from "./azerbaijani-dates.js";
 import { cashBlockReason } from "./common-words.js";
 import type { LocaleWords } from "./locale-words.js";
 import { localeWords } from "./locale-words.js";
@@ -91,13 +92,23 @@ function ownOptions(options: Intl.DateTimeFormatOptions | undefined): Intl.DateT
 
 function formatDate(
   kind: DateKind,
-  tag: string,
+  code: LocaleCode,
   zone: string,
   value: DateInput,
   options?: Intl.DateTimeFormatOptions,
 ): string {
   const date = value instanceof Date ? value : new Date(value);
   if (Number.isNaN(date.getTime())) return INVALID_DATE_TEXT;
+  if (code === "az") {
+    // The page's browser has no Azerbaijani calendar words: the page writes them itself.
+    const chosen = withDefaults(kind, { timeZone: zone, ...ownOptions(options) });
+    try {
+      return azerbaijaniDate(date, chosen.timeZone ?? zone, chosen);
+    } catch {
+      return azerbaijaniDate(date, zone, withDefaults(kind, {}));
+    }
+  }
+  const tag = localeTags[code];
   let formatter: Intl.DateTimeFormat;
   try {
     // The caller's options come last, so a zone of its own wins over the restaurant's.
@@ -134,9 +145,9 @@ export function localeObject(
     tag,
     setLocale,
     setTimeZone,
-    dateTime: (value, options) => formatDate("dateTime", tag, timeZone, value, options),
-    date: (value, options) => formatDate("date", tag, timeZone, value, options),
-    time: (value, options) => formatDate("time", tag, timeZone, value, options),
+    dateTime: (value, options) => formatDate("dateTime", code, timeZone, value, options),
+    date: (value, options) => formatDate("date", code, timeZone, value, options),
+    time: (value, options) => formatDate("time", code, timeZone, value, options),
     message: (text) => translateMessage(code, String(text)),
     error: (errorCode, status) => errorWords(code, String(errorCode), status),
     name: (record) => nameIn(code, record),

@@ -121,6 +121,31 @@ describe("dates and times in the restaurant's zone", () => {
   });
 });
 
+describe("Azerbaijani dates, written from the page's own month and weekday words", () => {
+  // 16 January 2025, a Thursday, 01:30:00 in Baku.
+  const at = Date.UTC(2025, 0, 15, 21, 30, 0);
+  const az = localeObject("az");
+
+  it.each([
+    [{ day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" }, "16 yanvar 01:30"],
+    [{ weekday: "long", day: "numeric", month: "long" }, "16 yanvar, cümə axşamı"],
+    [{ dateStyle: "full" }, "16 yanvar 2025, cümə axşamı"],
+    [{ dateStyle: "short", timeStyle: "short" }, "16.01.2025 01:30"],
+    [{ day: "2-digit", month: "2-digit" }, "16.01"],
+    [{}, "16.01.2025 01:30:00"],
+    [{ timeZone: "America/New_York", day: "numeric", month: "long" }, "15 yanvar"],
+  ] as const)("%j reads %j", (options, text) => {
+    expect(az.dateTime(at, options)).toBe(text);
+  });
+
+  it("keeps each part's defaults and the restaurant's zone for a zone the platform refuses", () => {
+    expect(az.date(at)).toBe("16.01.2025");
+    expect(az.time(at)).toBe("01:30:00");
+    expect(az.time(at, { timeZone: "Not/AZone" })).toBe("01:30:00");
+    expect(az.dateTime("not a time")).toBe(INVALID_DATE_TEXT);
+  });
+});
+
 describe("the locale object", () => {
   it("takes a name in the chosen language, then English, Azerbaijani and Russian", () => {
     const az = localeObject("az");
