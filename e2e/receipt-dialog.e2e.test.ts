@@ -14,6 +14,10 @@ import { serviceModeWords } from "../src/renderer/order/service-mode/service-mod
 import { floorWords } from "../src/renderer/words/floor-words.js";
 import { RECEIPT_DESK_PAYMENT } from "./screens/receipt-desk.js";
 import { installFiscalPreview } from "../src/demo/fiscal-preview.js";
+import { createPaperFonts } from "../src/main/printing/paper-fonts.js";
+import { paperLettersHtml } from "../src/main/printing/paper-html.js";
+import { PAPER_FONTS_OUT } from "../scripts/paper-fonts.mjs";
+import type { Frame } from "playwright-core";
 import type { PreviewBridge } from "../src/demo/preview-bridge.js";
 
 const RECEIPT = parseTableReceipt(RECEIPT_DESK_PAYMENT);
@@ -91,6 +95,58 @@ describe("the paper frame", () => {
     expect(await rig.page.evaluate("window.paperMessages")).toEqual([]);
     expect(rig.violations.filter((line) => line.startsWith("frame-src"))).toEqual([]);
     expect(rig.outside).toEqual([]);
+  });
+});
+
+/** The fonts Chromium drew the first text of the frame that holds `letter` with. */
+async function fontsOf(
+  frame: Frame,
+  letter: string,
+): Promise<{ familyName: string; isCustomFont: boolean }[]> {
+  // The sandboxed frame runs in a process of its own, with a session of its own.
+  const session = await rig.context.newCDPSession(frame);
+  try {
+    await session.send("DOM.enable");
+    await session.send("CSS.enable");
+    await session.send("DOM.getDocument", { depth: -1 });
+    const { searchId, resultCount } = await session.send("DOM.performSearch", { query: letter });
+    expect(resultCount).toBeGreaterThan(0);
+    const { nodeIds } = await session.send("DOM.getSearchResults", {
+      searchId,
+      fromIndex: 0,
+      toIndex: 1,
+    });
+    const { fonts } = await session.send("CSS.getPlatformFontsForNode", {
+      nodeId: nodeIds[0] ?? 0,
+    });
+    return fonts;
+  } finally {
+    await session.detach();
+  }
+}
+
+describe("the manat sign in the paper frame", () => {
+  it("comes from the paper's own face, carried in the page as the till sends it", async () => {
+    const fonts = createPaperFonts(PAPER_FONTS_OUT);
+    bridge.handle("request", "previewTableReceipt", async (request) => {
+      const page = tillPage(request) as { html: string };
+      return { ...page, html: paperLettersHtml(page.html, await fonts.inlineFaces(page.html)) };
+    });
+    try {
+      await rig.open("receipt-finish", "az");
+      const frame = rig.page.locator("iframe.paper-frame");
+      await rig.page.frameLocator("iframe.paper-frame").getByText("₼").first().waitFor();
+      const drawn = await (await frame.elementHandle())?.contentFrame();
+      if (!drawn) throw new Error("The paper frame has no document.");
+      await drawn.waitForFunction(() => document.fonts.status === "loaded");
+      await frame.screenshot({ path: join(SCREENSHOTS_FOLDER, "receipt-paper-frame-az.png") });
+      const used = await fontsOf(drawn, "₼");
+      expect(used.map((font) => font.familyName)).toEqual(["Noto Sans SemiBold"]);
+      expect(used.every((font) => font.isCustomFont)).toBe(true);
+      expect(rig.violations.filter((line) => line.startsWith("font-src"))).toEqual([]);
+    } finally {
+      bridge.handle("request", "previewTableReceipt", tillPage);
+    }
   });
 });
 

@@ -29,6 +29,7 @@ import {
 import { createReceiptRaster } from "../printing/receipt-raster.js";
 import { brandDocument, pngLogoRaster } from "../printing/paper-logo.js";
 import { createDocumentBranding } from "../printing/branded-html.js";
+import { paperLettersHtml } from "../printing/paper-html.js";
 import { createLettersTester } from "../printing/letters-test.js";
 import { PrintSendError } from "../printing/print-errors.js";
 import { INVALID_THERMAL_MESSAGE } from "../printing/ticket-gate.js";
@@ -177,6 +178,7 @@ export function wirePrinting(
   const branding = createDocumentBranding({
     savedMenu: () => hub.catalog(),
     documentLogo: () => delivery.documentLogo(),
+    paperLetters: async (html) => paperLettersHtml(html, await paperFonts.inlineFaces(html)),
   });
   // The Printers card's letters test: box drawn and job sent in one link of the print chain.
   const lettersTester = createLettersTester({

@@ -35,14 +35,16 @@ export const PAGE_ENTRY_FILE = "index.html";
 /**
  * The page's content policy, served with every document of the page and written nowhere else.
  * Nothing remote, and no frame loaded by address: a frame of the page's own origin would reach
- * the bridge through its parent. A receipt shown in a sandboxed `srcdoc` frame needs no address.
+ * the bridge through its parent. A receipt shown in a sandboxed `srcdoc` frame needs no address,
+ * and carries the paper's fonts inside it: the frame runs in a process of its own, whose requests
+ * never reach the page's own origin.
  */
 export const PAGE_POLICY: Readonly<Record<string, readonly string[]>> = Object.freeze({
   "default-src": ["'self'"],
   "script-src": ["'self'"],
   "style-src": ["'self'", "'unsafe-inline'"],
   "img-src": ["'self'", "data:"],
-  "font-src": ["'self'"],
+  "font-src": ["'self'", "data:"],
   "connect-src": ["'self'"],
   "frame-src": ["'none'"],
   "object-src": ["'none'"],

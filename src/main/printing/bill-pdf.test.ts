@@ -8,8 +8,12 @@ import { COUNTER_SALE } from "../../common/counter-ticket.fixture.js";
 import { receiptDesign } from "../../core/catalog.fixture.js";
 import { findChromium } from "../../platform/chromium-window.js";
 import { createPaperBrowser } from "../../platform/paper-browser.js";
+import { mkdtempSync, rmSync } from "node:fs";
+import { writePaperFonts } from "../../../scripts/paper-fonts.mjs";
 import { renderBillPdf } from "./bill-pdf.js";
 import { createDocumentBranding } from "./branded-html.js";
+import { createPaperFonts } from "./paper-fonts.js";
+import { paperLettersHtml } from "./paper-html.js";
 
 const browser = createPaperBrowser({
   executablePath: () => findChromium(process.env),
@@ -87,6 +91,7 @@ describe("a receipt saved as PDF", () => {
     const branding = createDocumentBranding({
       savedMenu: () => ({ restaurant: { receiptDesign: { ...receiptDesign(), margin: 1 } } }),
       documentLogo: () => Promise.resolve(null),
+      paperLetters: (html) => Promise.resolve(html),
     });
     const designed = await branding.brandedHtml(plain, 80);
     expect(designed).toContain('data-receipt-designed="1"');
@@ -95,5 +100,39 @@ describe("a receipt saved as PDF", () => {
     const designedMargin = leftMargin(await renderBillPdf(openPage, designed, 80));
     near(plainMargin, (3 / 25.4) * POINTS_PER_INCH);
     near(designedMargin, 0);
+  });
+});
+
+describe("a bill's PDF in the paper's letters", () => {
+  const root = mkdtempSync(join(tmpdir(), "desk-pdf-fonts-"));
+  const fontsDir = join(root, "paper-fonts");
+  writePaperFonts(fontsDir);
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  const fonts = createPaperFonts(fontsDir);
+  const branding = createDocumentBranding({
+    savedMenu: () => null,
+    documentLogo: () => Promise.resolve(null),
+    paperLetters: async (html) => paperLettersHtml(html, await fonts.inlineFaces(html)),
+  });
+  const bill =
+    `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'"></head>` +
+    "<body><p>Plov</p><p>Total 35.50 ₼</p></body></html>";
+  const embedded = (bytes: Uint8Array) =>
+    [
+      ...Buffer.from(bytes)
+        .toString("latin1")
+        .matchAll(/\/BaseFont\s*\/(?:[A-Z]{6}\+)?([\w-]+)/g),
+    ]
+      .map((match) => match[1])
+      .sort();
+
+  it("embeds the paper's face for the manat sign, where the bare page has none for it", async () => {
+    const plain = embedded(await renderBillPdf(openPage, bill, 80));
+    expect(plain.filter((name) => name?.startsWith("NotoSans"))).toEqual([]);
+    const branded = embedded(
+      await renderBillPdf(openPage, await branding.brandedHtml(bill, 80), 80),
+    );
+    expect(branded.length).toBeGreaterThan(0);
+    expect(branded.every((name) => name === "NotoSans-SemiBold")).toBe(true);
   });
 });

@@ -13,6 +13,7 @@ function branding(design: Record<string, unknown> | null, logo: Uint8Array | nul
   return createDocumentBranding({
     savedMenu: () => ({ restaurant }),
     documentLogo: async () => logo,
+    paperLetters: async (html) => html.replace("<head>", '<head><style data-letters="1"></style>'),
   });
 }
 
@@ -21,7 +22,15 @@ describe("a document's page with the restaurant's look", () => {
     const html = await branding(null).brandedHtml(PAGE);
     expect(html).toContain('<body><div data-receipt-logo="1"');
     expect(html).toContain("img-src data:;");
-    await expect(branding(null, null).brandedHtml(PAGE)).resolves.toBe(PAGE);
+    await expect(branding(null, null).brandedHtml(PAGE)).resolves.toBe(
+      PAGE.replace("<head>", '<head><style data-letters="1"></style>'),
+    );
+  });
+
+  it("draws its page in the paper's letters, with a design and without", async () => {
+    expect(await branding(null).brandedHtml(PAGE)).toContain('<style data-letters="1">');
+    expect(await branding(null, null).brandedHtml(PAGE)).toContain('<style data-letters="1">');
+    expect(await branding(receiptDesign()).brandedHtml(PAGE)).toContain('data-letters="1"');
   });
 
   it("with a design is the designed page, its logo as a PNG data address", async () => {

@@ -1,5 +1,5 @@
-// The restaurant's look on a document's page for previews, PDFs and driver prints: the receipt
-// design when the saved menu has one, else the logo at the top of the page.
+// The restaurant's look on a document's page for previews and PDFs: the receipt design when the
+// saved menu has one, else the logo at the top of the page, in the paper's own letters.
 import {
   customizeReceiptHtml,
   receiptDesignSchema,
@@ -15,6 +15,8 @@ export interface DocumentBrandingDeps {
   savedMenu: () => unknown;
   /** The logo that documents may carry now (the delivery's `documentLogo`), or null. */
   documentLogo: () => Promise<Uint8Array | null>;
+  /** The page in the paper's letters, its fonts inside it, so a preview and a PDF draw as paper. */
+  paperLetters: (html: string) => Promise<string>;
 }
 
 function designOf(menu: unknown) {
@@ -43,9 +45,9 @@ export function createDocumentBranding(deps: DocumentBrandingDeps) {
     const logo = await deps.documentLogo().catch(() => null);
     if (current !== null) {
       const url = logo ? `data:image/png;base64,${Buffer.from(logo).toString("base64")}` : null;
-      return customizeReceiptHtml(html, current, width, url);
+      return deps.paperLetters(customizeReceiptHtml(html, current, width, url));
     }
-    return brandDocument(html, logo);
+    return deps.paperLetters(brandDocument(html, logo));
   }
 
   return { receiptWidth, brandedHtml };

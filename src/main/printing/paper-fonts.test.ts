@@ -7,6 +7,7 @@ import {
   paperFontFaces,
   paperFontsDir,
   readPaperFontManifest,
+  unicodeSpans,
   type PaperFontFace,
 } from "./paper-fonts.js";
 
@@ -129,5 +130,41 @@ describe("the font answers", () => {
     await expect(fonts.handle({ method: "GET", host: "fonts", path: `/${FILE}` })).resolves.toEqual(
       { status: 404 },
     );
+  });
+});
+
+describe("the faces a document carries inside it", () => {
+  const CYRILLIC = "noto-sans-cyrillic-600-normal.woff2";
+  const LATIN_EXT = "noto-sans-latin-ext-600-normal.woff2";
+
+  it("are those whose ranges hold one of its letters, each with its file in base64", async () => {
+    manifest([entry(), entry({ file: LATIN_EXT, unicodeRange: "U+0100-02AF, U+20A0-20C0" })]);
+    writeFileSync(join(dir, CYRILLIC), BYTES);
+    writeFileSync(join(dir, LATIN_EXT), Uint8Array.of(9, 9));
+    const fonts = createPaperFonts(dir);
+    const files = async (text: string) =>
+      (await fonts.inlineFaces(text)).map(({ file, data }) => [file, data]);
+    expect(await files("35.50 ₼")).toEqual([[LATIN_EXT, "CQk="]]);
+    expect(await files("Плов")).toEqual([[CYRILLIC, Buffer.from(BYTES).toString("base64")]]);
+    expect(await files("Plov 12.00")).toEqual([]);
+  });
+
+  it("leave out a face whose file cannot be read", async () => {
+    manifest([entry()]);
+    await expect(createPaperFonts(dir).inlineFaces("Плов")).resolves.toEqual([]);
+  });
+
+  it.each([
+    ["U+20BC", [[0x20bc, 0x20bc]]],
+    [
+      "U+0400-045F, U+0490-0491",
+      [
+        [0x400, 0x45f],
+        [0x490, 0x491],
+      ],
+    ],
+    ["U+1F??", [[0x1f00, 0x1fff]]],
+  ])("read the range %s as its spans", (range, spans) => {
+    expect(unicodeSpans(range)).toEqual(spans);
   });
 });

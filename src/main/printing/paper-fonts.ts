@@ -74,21 +74,64 @@ export function paperFontAddress(file: string): string {
 /** The source a page's content policy names for the paper fonts. */
 export const PAPER_FONT_SOURCE = schemeAddress(PAPER_FONT_SCHEME, PAPER_FONT_HOST, "/");
 
-/** One font-face rule a face, joined without separator; any weight then picks the 800 or 600 file. */
-export function paperFontFaces(faces: readonly PaperFontFace[]): string {
+/**
+ * One font-face rule a face, joined without separator; any weight then picks the 800 or 600 file.
+ * A face's file is the desk-paper address, or the source given.
+ */
+export function paperFontFaces<F extends PaperFontFace>(
+  faces: readonly F[],
+  source: (face: F) => string = (face) => paperFontAddress(face.file),
+): string {
   return faces
     .map(
       (face) =>
         `@font-face{font-family:"${face.family}";font-style:normal;` +
         `font-weight:${face.weight >= BOLD_FROM ? "650 1000" : "1 649"};font-display:block;` +
-        `src:url("${paperFontAddress(face.file)}") format("woff2");unicode-range:${face.unicodeRange}}`,
+        `src:url("${source(face)}") format("woff2");unicode-range:${face.unicodeRange}}`,
     )
     .join("");
+}
+
+/** A face with its file's bytes, for a document that carries its fonts inside it. */
+export interface InlinePaperFace extends PaperFontFace {
+  /** The WOFF2 file in base64. */
+  data: string;
 }
 
 export interface PaperFonts {
   faces: readonly PaperFontFace[];
   handle(request: SchemeRequest): Promise<SchemeResponse>;
+  /** The faces whose ranges hold a character of `text`, with their files. */
+  inlineFaces(text: string): Promise<InlinePaperFace[]>;
+}
+
+const RANGE = /^U\+([0-9A-F?]{1,6})(?:-([0-9A-F]{1,6}))?$/i;
+
+/** The code points a unicode-range names, as first and last of each span. */
+export function unicodeSpans(range: string): [number, number][] {
+  const spans: [number, number][] = [];
+  for (const piece of range.split(",")) {
+    const found = RANGE.exec(piece.trim());
+    if (!found) continue;
+    const first = found[1] ?? "";
+    if (first.includes("?")) {
+      spans.push([
+        parseInt(first.replace(/\?/g, "0"), 16),
+        parseInt(first.replace(/\?/g, "F"), 16),
+      ]);
+    } else {
+      const start = parseInt(first, 16);
+      spans.push([start, found[2] === undefined ? start : parseInt(found[2], 16)]);
+    }
+  }
+  return spans;
+}
+
+function coversAny(spans: readonly [number, number][], points: ReadonlySet<number>): boolean {
+  for (const point of points) {
+    if (spans.some(([start, end]) => point >= start && point <= end)) return true;
+  }
+  return false;
 }
 
 const NOT_FOUND: SchemeResponse = { status: 404 };
@@ -105,20 +148,40 @@ export function createPaperFonts(dir: string): PaperFonts {
   // Read once, then served from memory for the life of the process.
   const kept = new Map<string, Uint8Array>();
 
-  async function handle(request: SchemeRequest): Promise<SchemeResponse> {
-    const file = request.path.startsWith("/") ? request.path.slice(1) : "";
-    if (request.method !== "GET" || request.host !== PAPER_FONT_HOST || !files.has(file)) {
-      return NOT_FOUND;
-    }
+  async function bytesOf(file: string): Promise<Uint8Array | null> {
     let bytes = kept.get(file);
     if (!bytes) {
       try {
         bytes = new Uint8Array(await readFile(join(dir, file)));
       } catch {
-        return NOT_FOUND;
+        return null;
       }
       kept.set(file, bytes);
     }
+    return bytes;
+  }
+
+  const spans = new Map(faces.map((face) => [face.file, unicodeSpans(face.unicodeRange)]));
+
+  async function inlineFaces(text: string): Promise<InlinePaperFace[]> {
+    const points = new Set<number>();
+    for (const letter of text) points.add(letter.codePointAt(0) ?? 0);
+    const chosen: InlinePaperFace[] = [];
+    for (const face of faces) {
+      if (!coversAny(spans.get(face.file) ?? [], points)) continue;
+      const bytes = await bytesOf(face.file);
+      if (bytes !== null) chosen.push({ ...face, data: Buffer.from(bytes).toString("base64") });
+    }
+    return chosen;
+  }
+
+  async function handle(request: SchemeRequest): Promise<SchemeResponse> {
+    const file = request.path.startsWith("/") ? request.path.slice(1) : "";
+    if (request.method !== "GET" || request.host !== PAPER_FONT_HOST || !files.has(file)) {
+      return NOT_FOUND;
+    }
+    const bytes = await bytesOf(file);
+    if (bytes === null) return NOT_FOUND;
     return {
       status: 200,
       body: bytes,
@@ -131,5 +194,5 @@ export function createPaperFonts(dir: string): PaperFonts {
     };
   }
 
-  return { faces, handle };
+  return { faces, handle, inlineFaces };
 }

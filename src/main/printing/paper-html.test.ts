@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PaperPurpose, PaperWidthMm } from "../../platform/print-driver.js";
-import { paperHtml, type PaperHtmlOptions } from "./paper-html.js";
+import { paperHtml, paperLettersHtml, type PaperHtmlOptions } from "./paper-html.js";
 
 const FONTS = "https://desk.tovaryl.invalid/desk-paper/fonts/";
 const OPTIONS: PaperHtmlOptions = { lang: "az", purpose: "customer", width: 80, faces: [] };
@@ -140,5 +140,37 @@ describe("the paper stylesheet", () => {
     const css = styleOf(purpose, width);
     if (floors === null) expect(css).not.toContain("font-size");
     else expect(css.endsWith(floors)).toBe(true);
+  });
+});
+
+describe("a document in the paper's letters, for a preview frame and a PDF", () => {
+  const PAGE =
+    `<html><head><meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'; img-src data:"></head>` +
+    "<body><p>35.50 ₼</p></body></html>";
+  const face = {
+    file: "noto-sans-latin-ext-600-normal.woff2",
+    family: "Paper Sans" as const,
+    weight: 600 as const,
+    unicodeRange: "U+20A0-20C0",
+    data: "CQk=",
+  };
+
+  it("carries its faces as data, lets its policy load only those, and keeps its own rules", () => {
+    const html = paperLettersHtml(PAGE, [face]);
+    expect(policiesOf(html)).toEqual([
+      "default-src 'none'; style-src 'unsafe-inline'; img-src data:; font-src data:",
+    ]);
+    const css = /<style data-paper-letters="1">(.*?)<\/style>/.exec(html)?.[1];
+    expect(css).toBe(
+      '@font-face{font-family:"Paper Sans";font-style:normal;font-weight:1 649;font-display:block;' +
+        'src:url("data:font/woff2;base64,CQk=") format("woff2");unicode-range:U+20A0-20C0}' +
+        '*{font-family:"Paper Sans","Paper Arabic","Paper Georgian","Paper Armenian","Paper Hebrew",sans-serif!important}' +
+        "body{font-weight:600}",
+    );
+    expect(html).toContain("<body><p>35.50 ₼</p></body>");
+  });
+
+  it("stays as it is when no face holds its letters", () => {
+    expect(paperLettersHtml(PAGE, [])).toBe(PAGE);
   });
 });

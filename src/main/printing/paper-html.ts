@@ -6,6 +6,7 @@ import {
   PAPER_FAMILIES,
   PAPER_FONT_SOURCE,
   paperFontFaces,
+  type InlinePaperFace,
   type PaperFontFace,
 } from "./paper-fonts.js";
 
@@ -41,7 +42,7 @@ function isPolicyMeta(tag: string): boolean {
   return POLICY_EQUIV.test(tag);
 }
 
-function paperPolicy(html: string): string {
+function paperPolicy(html: string, fontSource: string = PAPER_FONT_SOURCE): string {
   const first = (html.match(META_TAG) ?? []).find(isPolicyMeta);
   const found = first ? CONTENT.exec(first) : null;
   const content = found ? (found[1] ?? found[2] ?? "") : "";
@@ -52,7 +53,7 @@ function paperPolicy(html: string): string {
       const name = directive.toLowerCase();
       return directive !== "" && !name.startsWith("font-src") && !name.startsWith("script-src");
     });
-  directives.push(`font-src ${PAPER_FONT_SOURCE}`);
+  directives.push(`font-src ${fontSource}`);
   return directives.join("; ");
 }
 
@@ -60,8 +61,8 @@ function insertAt(html: string, at: number, text: string): string {
   return html.slice(0, at) + text + html.slice(at);
 }
 
-function withPolicy(html: string): string {
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${paperPolicy(html).replace(/"/g, "&quot;")}">`;
+function withPolicy(html: string, fontSource: string = PAPER_FONT_SOURCE): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${paperPolicy(html, fontSource).replace(/"/g, "&quot;")}">`;
   const stripped = html.replace(META_TAG, (tag) => (isPolicyMeta(tag) ? "" : tag));
   const head = HEAD_OPEN.exec(stripped);
   if (head) return insertAt(stripped, head.index + head[0].length, meta);
@@ -78,12 +79,15 @@ function withLanguage(html: string, lang: string): string {
   return insertAt(html, root.index + "<html".length, ` lang="${clean}"`);
 }
 
+const FAMILIES = `${PAPER_FAMILIES.map((family) => `"${family}"`).join(",")},sans-serif`;
+/** The paper's letters: its families on every element, in the weight paper is drawn in. */
+const PAPER_LETTERS = `*{font-family:${FAMILIES}!important}body{font-weight:600}`;
+
 /** The paper stylesheet's rules, in their order. */
 export function paperStylesheet(options: PaperHtmlOptions): string {
-  const families = `${PAPER_FAMILIES.map((family) => `"${family}"`).join(",")},sans-serif`;
   const rules = [
     paperFontFaces(options.faces),
-    `*{font-family:${families}!important;color:#000!important;background-color:#fff!important}`,
+    `*{font-family:${FAMILIES}!important;color:#000!important;background-color:#fff!important}`,
     "body{font-weight:600}",
     "p,span,small,strong,div,h1,h2,h3,td,th,li{unicode-bidi:isolate}",
     "img{image-rendering:pixelated}",
@@ -100,13 +104,30 @@ export function paperStylesheet(options: PaperHtmlOptions): string {
   return rules.join("");
 }
 
-/** The document as the picture draws it. */
-export function paperHtml(html: string, options: PaperHtmlOptions): string {
-  const page = withLanguage(withPolicy(html), options.lang);
-  const style = `<style data-paper="1">${paperStylesheet(options)}</style>`;
+function withStyle(page: string, style: string): string {
   const headEnd = HEAD_CLOSE.exec(page);
   if (headEnd) return insertAt(page, headEnd.index, style);
   const body = BODY_OPEN.exec(page);
   if (body) return insertAt(page, body.index, style);
   return page + style;
+}
+
+/** The document as the picture draws it. */
+export function paperHtml(html: string, options: PaperHtmlOptions): string {
+  const page = withLanguage(withPolicy(html), options.lang);
+  return withStyle(page, `<style data-paper="1">${paperStylesheet(options)}</style>`);
+}
+
+/**
+ * The document in the paper's letters, its faces carried inside it: a screen's preview frame
+ * loads nothing by address, and a saved PDF then draws every letter, the manat sign too, as the
+ * paper does. The document's colours and width stay its own.
+ */
+export function paperLettersHtml(html: string, faces: readonly InlinePaperFace[]): string {
+  if (faces.length === 0) return html;
+  const sources = paperFontFaces(faces, (face) => `data:font/woff2;base64,${face.data}`);
+  return withStyle(
+    withPolicy(html, "data:"),
+    `<style data-paper-letters="1">${sources}${PAPER_LETTERS}</style>`,
+  );
 }
