@@ -99,10 +99,18 @@ const tillSource = SOURCE_ROOTS.flatMap(sourceFiles)
   .map((file) => readFileSync(file, "utf8"))
   .join("\n");
 
+/** A sentence with its letters outside ASCII written as escapes, as some sources write them. */
+const escaped = (sentence: string) =>
+  JSON.stringify(sentence).replace(
+    /[^\x20-\x7e]/g,
+    (letter) => `\\u${letter.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
+
 /** The sentence as a whole string literal in any of the three quotes. */
 function tillSays(sentence: string): boolean {
   return [
     JSON.stringify(sentence),
+    escaped(sentence),
     `'${sentence.replace(/\\/g, "\\\\").replace(/'/g, "\\'")}'`,
     `\`${sentence.replace(/\\/g, "\\\\").replace(/`/g, "\\`").replace(/\$\{/g, "\\${")}\``,
   ].some((literal) => tillSource.includes(literal));
@@ -239,10 +247,13 @@ describe("the demo's copies of the till's sentences", () => {
 });
 
 describe("the page's sentences against the till's", () => {
-  it("finds every translated sentence in the till's source, unless it is awaited", () => {
+  it("finds every translated sentence in the till's source, in its own or its Desk form", () => {
     const missing = TRANSLATED.filter(
       (sentence) => !AWAITED.has(sentence) && !PAGE_OWN.has(sentence),
-    ).filter((sentence) => !tillSays(sentence));
+    ).filter((sentence) => {
+      const desk = deskWording(sentence);
+      return !tillSays(sentence) && (desk === null || !tillSays(desk));
+    });
     expect(missing).toEqual([]);
   });
 
@@ -306,8 +317,8 @@ describe("the page's sentences against the till's", () => {
 });
 
 describe("the local service words against the till's", () => {
-  it("hold the till's 41 sentences on the local service word for word", () => {
-    expect(LOCAL_SERVICE_TILL_SENTENCES).toHaveLength(41);
+  it("hold the till's 80 sentences on the local service word for word", () => {
+    expect(LOCAL_SERVICE_TILL_SENTENCES).toHaveLength(80);
     expect(LOCAL_SERVICE_TILL_SENTENCES.filter((sentence) => !tillSays(sentence))).toEqual([]);
   });
 });
@@ -323,7 +334,7 @@ describe("the station messages against the till's", () => {
   ];
 
   it("holds the network printer's sentences word for word", () => {
-    expect(english).toHaveLength(29);
+    expect(english).toHaveLength(36);
     expect(network.filter((sentence) => !english.includes(sentence))).toEqual([]);
   });
 

@@ -34,8 +34,14 @@ export const TEST_CURRENCY = "AZN";
 export const TEST_TIME_ZONE = "Asia/Baku";
 export const KITCHEN_PRINTER_FIRST = "Set up your kitchen printer first.";
 
+/** What a copy asked of a printer that is not set up says, by the printer's role. */
+export const CHOOSE_PRINTER_FIRST: Readonly<Record<PrintRole, string>> = Object.freeze({
+  receipt: "Choose your receipt printer in Printer setup first.",
+  kitchen: "Choose your kitchen printer in Printer setup first.",
+});
+
 export function choosePrinterFirst(role: PrintRole): string {
-  return `Choose your ${role} printer in Printer setup first.`;
+  return CHOOSE_PRINTER_FIRST[role];
 }
 
 // The cloud's answers handed to the screens: only the fields the screens read, so nothing else

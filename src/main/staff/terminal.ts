@@ -158,10 +158,6 @@ export function staffWorkOf(
   return { sales, other };
 }
 
-function counted(count: number, one: string, many: string): string {
-  return `${count} ${count === 1 ? one : many}`;
-}
-
 /**
  * The terminal rule: a manager is always let in, to resolve what cannot sync; anyone else only
  * once no other sign-in's work waits here, because that work travels with its own sign-in only.
@@ -175,21 +171,21 @@ export function admitStaff(
   const facts: string[] = [];
   if (work.pendingSales > 0) {
     facts.push(
-      `${counted(work.pendingSales, "sale", "sales")} rung by ${work.saleOwners.join(" and ")} ${
-        work.pendingSales === 1 ? "has" : "have"
-      } not reached the cloud yet.`,
+      `${work.pendingSales} ${work.pendingSales === 1 ? "sale" : "sales"} rung by ${work.saleOwners.join(
+        " and ",
+      )} ${work.pendingSales === 1 ? "has" : "have"} not reached the cloud yet.`,
     );
   }
   if (work.payments > 0) {
     facts.push(
-      `${counted(work.payments, "payment or order", "payments or orders")} sent by ${work.paymentOwners.join(
+      `${work.payments} ${work.payments === 1 ? "payment or order" : "payments or orders"} sent by ${work.paymentOwners.join(
         " and ",
       )} ${work.payments === 1 ? "is" : "are"} still awaiting confirmation.`,
     );
   }
   if (work.reviewSales > 0) {
     facts.push(
-      `${counted(work.reviewSales, "sale", "sales")} on this terminal ${
+      `${work.reviewSales} ${work.reviewSales === 1 ? "sale" : "sales"} on this terminal ${
         work.reviewSales === 1 ? "needs" : "need"
       } a manager's review.`,
     );

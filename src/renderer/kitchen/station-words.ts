@@ -1,9 +1,10 @@
 // The words of kitchen stations and kitchen printers, the words of kitchen printer covers, and
 // the till's English messages about them with their Azerbaijani and Russian texts.
-import { FALLBACK_NOTICE } from "../shell/desk-state.js";
 import type { LocaleCode } from "../words/locales.js";
 import { deskWording, frozenWords, LOCALES, pluralEn, pluralRu } from "../words/locales.js";
+import { stationMessages } from "../words/station-messages.js";
 import type { MessageTriple } from "../words/till-messages.js";
+import { printFailureMessages, tillMessages } from "../words/till-messages.js";
 
 type Value = string | number;
 
@@ -400,151 +401,27 @@ export const stationWords: Readonly<Record<LocaleCode, StationWords>> = frozenWo
   ru: { ready: readyRu, printers: printersRu, kitchens: kitchensRu },
 });
 
-function message(en: string, az: string, ru: string): [string, MessageTriple] {
-  return [en, { en, az, ru }];
-}
+const NETWORK_PRINTER_SENTENCES: ReadonlySet<string> = new Set([
+  "Printer could not be reached. Check its address and power.",
+  "Printer timed out. Check the paper before retrying.",
+  "Printer disconnected during sending. Check the paper.",
+  "Printer connection closed.",
+  "The printer is out of paper. Put paper in; the slip prints by itself.",
+]);
 
-/** The till's English station messages, each with its texts in the other two languages. */
+/**
+ * The till's English station messages, each with its texts in the other two languages: the
+ * station sentences and the network printer's, one copy of each in the page's sentence lists.
+ */
 export const stationMessageWords: Readonly<Record<string, MessageTriple>> = frozenWords(
-  Object.fromEntries([
-    message(
-      "No printer for this station on this till. Choose one in Station printers.",
-      "Bu kassada bu sex üçün printer yoxdur. Sex printerləri bölməsində birini seçin.",
-      "Для этого цеха на этой кассе нет принтера. Выберите его в разделе «Принтеры цехов».",
-    ),
-    message(
-      "The app stopped while sending. Check the station printer.",
-      "Göndərmə zamanı proqram dayandı. Sex printerini yoxlayın.",
-      "Программа остановилась во время отправки. Проверьте принтер цеха.",
-    ),
-    message(
-      "Ticket is more than two hours old. Check before making food.",
-      "Çek iki saatdan köhnədir. Yemək hazırlamazdan əvvəl yoxlayın.",
-      "Чеку больше двух часов. Проверьте, прежде чем готовить.",
-    ),
-    message(
-      "Not printed: the station printer was unavailable for over two hours. Check before making food.",
-      "Çap olunmadı: sex printeri iki saatdan çox əlçatan olmayıb. Yemək hazırlamazdan əvvəl yoxlayın.",
-      "Не напечатано: принтер цеха был недоступен больше двух часов. Проверьте, прежде чем готовить.",
-    ),
-    message(
-      "Not printed: the round was voided.",
-      "Çap olunmadı: sifariş ləğv edildi.",
-      "Не напечатано: заказ отменён.",
-    ),
-    message(
-      "Waiting for the station printer at the till.",
-      "Kassadakı sex printeri gözlənilir.",
-      "Ожидается принтер цеха на кассе.",
-    ),
-    message(
-      "Restored backup: check the station before making food or printing a copy.",
-      "Ehtiyat nüsxə bərpa olunub: yemək hazırlamazdan və ya surət çap etməzdən əvvəl sexi yoxlayın.",
-      "Восстановлена резервная копия: проверьте цех, прежде чем готовить или печатать копию.",
-    ),
-    message(
-      "Printer could not be reached. Check its address and power.",
-      "Printerə qoşulmaq olmadı. Ünvanını və elektrikini yoxlayın.",
-      "Не удалось связаться с принтером. Проверьте его адрес и питание.",
-    ),
-    message(
-      "Printer timed out. Check the paper before retrying.",
-      "Printer vaxtında cavab vermədi. Yenidən cəhd etməzdən əvvəl kağızı yoxlayın.",
-      "Принтер не ответил вовремя. Проверьте бумагу, прежде чем повторить.",
-    ),
-    message(
-      "Printer disconnected during sending. Check the paper.",
-      "Göndərmə zamanı printer ayrıldı. Kağızı yoxlayın.",
-      "Принтер отключился во время отправки. Проверьте бумагу.",
-    ),
-    message(
-      "Printer connection closed.",
-      "Printer bağlantısı bağlandı.",
-      "Соединение с принтером закрыто.",
-    ),
-    message("Check the station printer.", "Sex printerini yoxlayın.", "Проверьте принтер цеха."),
-    message(
-      "This station ticket could not be prepared.",
-      "Bu sex çekini hazırlamaq olmadı.",
-      "Не удалось подготовить этот чек цеха.",
-    ),
-    message(
-      "A manager must sign in to change station printers.",
-      "Sex printerlərini dəyişmək üçün menecer daxil olmalıdır.",
-      "Чтобы менять принтеры цехов, должен войти менеджер.",
-    ),
-    message(
-      "This station is not on this till yet. Refresh and try again.",
-      "Bu sex hələ bu kassada yoxdur. Yeniləyin və yenidən cəhd edin.",
-      "Этого цеха ещё нет на этой кассе. Обновите и повторите.",
-    ),
-    message(
-      "This station has no printer. It uses its screen only.",
-      "Bu sexin printeri yoxdur. O, yalnız ekranından istifadə edir.",
-      "У этого цеха нет принтера. Он работает только с экраном.",
-    ),
-    message("Test ticket sent.", "Sınaq çeki göndərildi.", "Тестовый чек отправлен."),
-    message(
-      "This station ticket is still waiting to print.",
-      "Bu sex çeki hələ çapı gözləyir.",
-      "Этот чек цеха ещё ждёт печати.",
-    ),
-    message(
-      "This station ticket is no longer on this till.",
-      "Bu sex çeki artıq bu kassada yoxdur.",
-      "Этого чека цеха больше нет на этой кассе.",
-    ),
-    message(
-      "This station ticket is not waiting to print.",
-      "Bu sex çeki çapı gözləmir.",
-      "Этот чек цеха не ждёт печати.",
-    ),
-    message(
-      "This kitchen's printer is plugged into another till. Use a network printer for it, or print here.",
-      "Bu mətbəxin printeri başqa kassaya qoşulub. Onun üçün şəbəkə printerindən istifadə edin və ya burada çap edin.",
-      "Принтер этой кухни подключён к другой кассе. Используйте для неё сетевой принтер или печатайте здесь.",
-    ),
-    message(
-      "The printer is out of paper. Put paper in; the slip prints by itself.",
-      "Printerdə kağız bitib. Kağız qoyun; çek özü çap olunacaq.",
-      "В принтере закончилась бумага. Вставьте бумагу — чек напечатается сам.",
-    ),
-    message(
-      FALLBACK_NOTICE,
-      "Bu kassanın mətbəx printerində çap olundu: mətbəxin öz printeri başqa kassadadır.",
-      "Напечатано на кухонном принтере этой кассы: собственный принтер кухни подключён к другой кассе.",
-    ),
-    message(
-      "This slip's printer was removed in the console. It was not printed.",
-      "Bu çekin printeri konsolda silinib. Çek çap olunmadı.",
-      "Принтер этого чека удалён в консоли. Чек не напечатан.",
-    ),
-    message(
-      "Printed on another till (the console sent it there).",
-      "Başqa kassada çap olundu (konsol onu ora göndərdi).",
-      "Напечатано на другой кассе (консоль отправила его туда).",
-    ),
-    message(
-      "This till has no kitchen or receipt printer to print it on.",
-      "Bu kassada onu çap etmək üçün mətbəx və ya çek printeri yoxdur.",
-      "На этой кассе нет кухонного или чекового принтера, чтобы это напечатать.",
-    ),
-    message(
-      "This slip is no longer waiting to print.",
-      "Bu çek artıq çapı gözləmir.",
-      "Этот чек больше не ждёт печати.",
-    ),
-    message(
-      "This printer is not in this till's printer setup yet.",
-      "Bu printer hələ bu kassanın printer ayarlarında yoxdur.",
-      "Этого принтера ещё нет в настройках принтеров этой кассы.",
-    ),
-    message(
-      "Waiting for this till to read the kitchen printers from the console.",
-      "Bu kassanın mətbəx printerlərini konsoldan oxuması gözlənilir.",
-      "Ожидается, пока эта касса прочитает кухонные принтеры из консоли.",
-    ),
-  ]),
+  Object.fromEntries(
+    [
+      ...[...tillMessages, ...printFailureMessages].filter((entry) =>
+        NETWORK_PRINTER_SENTENCES.has(entry.en),
+      ),
+      ...stationMessages,
+    ].map((entry) => [entry.en, entry]),
+  ),
 );
 
 // Built once: each message under its English text and, where the till says it so, its Desk form.

@@ -86,14 +86,14 @@ describe("a failure's text", () => {
 describe("the local service word table", () => {
   const keys = localServiceWords.map(([key]) => key);
 
-  it("holds 139 entries under unique keys, the 14 codes among them", () => {
-    expect(localServiceWords).toHaveLength(139);
-    expect(new Set(keys).size).toBe(139);
+  it("holds 178 entries under unique keys, the 14 codes among them", () => {
+    expect(localServiceWords).toHaveLength(178);
+    expect(new Set(keys).size).toBe(178);
     expect(Object.keys(LOCAL_SERVICE_CODE_WORDS).filter((code) => !keys.includes(code))).toEqual(
       [],
     );
     expect(Object.keys(LOCAL_SERVICE_CODE_WORDS)).toHaveLength(14);
-    expect(LOCAL_SERVICE_TILL_SENTENCES).toHaveLength(41);
+    expect(LOCAL_SERVICE_TILL_SENTENCES).toHaveLength(80);
   });
 
   it("gives every entry three texts with the same placeholders", () => {

@@ -455,6 +455,167 @@ const TILL: readonly Entry[] = [
     "Bu lokal masada artıq açıq hesab var.",
     "У этого локального стола уже есть открытый счёт.",
   ],
+  // The engine's and the host's refusals of a command
+  [
+    "Start local service on the host PC first.",
+    "Əvvəlcə əsas kompüterdə lokal xidməti başladın.",
+    "Сначала запустите локальную службу на основном компьютере.",
+  ],
+  [
+    "This command ID was already used with different details.",
+    "Bu əmr ID-si artıq başqa məlumatlarla istifadə olunub.",
+    "Этот ID команды уже использован с другими данными.",
+  ],
+  ["Local command failed.", "Lokal əmr alınmadı.", "Локальная команда не выполнена."],
+  [
+    "Local check capacity reached. Close checks and contact support before starting another local service file.",
+    "Lokal hesabların həddinə çatılıb. Yeni lokal xidmət faylı başlamazdan əvvəl hesabları bağlayın və dəstəyə müraciət edin.",
+    "Достигнут предел локальных счетов. Закройте счета и обратитесь в поддержку, прежде чем начинать новый файл локальной службы.",
+  ],
+  [
+    "This course has already changed. Refresh the kitchen.",
+    "Bu yemək artıq dəyişib. Mətbəxi yeniləyin.",
+    "Эта подача уже изменилась. Обновите кухню.",
+  ],
+  ["Both checks are empty.", "Hər iki hesab boşdur.", "Оба счёта пусты."],
+  [
+    "Payment is available only on the host till.",
+    "Ödəniş yalnız əsas kassada mümkündür.",
+    "Оплата доступна только на основной кассе.",
+  ],
+  [
+    "The payment was not durably saved. Do not collect it again; inspect this host.",
+    "Ödəniş etibarlı saxlanılmayıb. Pulu yenidən almayın; bu əsas kompüteri yoxlayın.",
+    "Оплата не сохранена надёжно. Не берите деньги ещё раз; проверьте этот основной компьютер.",
+  ],
+  [
+    "This ticket cannot be copied now.",
+    "Bu çekin nüsxəsini indi çıxarmaq olmaz.",
+    "Копию этого чека сейчас сделать нельзя.",
+  ],
+  [
+    "Check the original paper and confirm a marked copy.",
+    "Əsl çeki yoxlayın və işarəli nüsxəni təsdiqləyin.",
+    "Проверьте исходный чек и подтвердите помеченную копию.",
+  ],
+  [
+    "This command ID belongs to different details.",
+    "Bu əmr ID-si başqa məlumatlara aiddir.",
+    "Этот ID команды относится к другим данным.",
+  ],
+  [
+    "This PC has local service records for another restaurant.",
+    "Bu kompüterdə başqa restoranın lokal xidmət qeydləri var.",
+    "На этом компьютере есть записи локальной службы другого ресторана.",
+  ],
+  [
+    "The local print source is missing; manager review required.",
+    "Lokal çapın mənbəyi yoxdur; menecer yoxlamalıdır.",
+    "Источник локальной печати отсутствует; нужна проверка менеджера.",
+  ],
+  [
+    "Printing outcome is unknown. Check the printer.",
+    "Çapın nəticəsi məlum deyil. Printeri yoxlayın.",
+    "Результат печати неизвестен. Проверьте принтер.",
+  ],
+  [
+    "This local check is not paid yet.",
+    "Bu lokal hesab hələ ödənilməyib.",
+    "Этот локальный счёт ещё не оплачен.",
+  ],
+  [
+    "Local service rounds already sent to kitchen.",
+    "Lokal xidmətin sifariş hissələri artıq mətbəxə göndərilib.",
+    "Подачи локальной службы уже отправлены на кухню.",
+  ],
+  [
+    "Invalid local network message.",
+    "Yerli şəbəkə mesajı yanlışdır.",
+    "Неверное сообщение локальной сети.",
+  ],
+  ["Not a whole unit.", "Tam vahid deyil.", "Не целая единица."],
+  // The runtime's refusals: hosting, pairing and the pending command
+  [
+    "Disconnect the paired client after its pending command is confirmed before hosting.",
+    "Əsas kompüter olmazdan əvvəl qoşulmuş cihazın gözləyən əmri təsdiqlənsin, sonra onu ayırın.",
+    "Прежде чем становиться основным компьютером, дождитесь подтверждения ожидающей команды подключённого устройства и отключите его.",
+  ],
+  [
+    "Choose an address currently assigned to this PC.",
+    "Hazırda bu kompüterə verilmiş ünvanı seçin.",
+    "Выберите адрес, который сейчас назначен этому компьютеру.",
+  ],
+  [
+    "Refresh a valid saved menu before starting local service.",
+    "Lokal xidməti başlamazdan əvvəl saxlanmış menyunu yeniləyin.",
+    "Перед запуском локальной службы обновите сохранённое меню.",
+  ],
+  [
+    "Check the pending command before disconnecting this station.",
+    "Bu cihazı ayırmazdan əvvəl gözləyən əmri yoxlayın.",
+    "Проверьте ожидающую команду, прежде чем отключать это устройство.",
+  ],
+  [
+    "Start the host listener first.",
+    "Əvvəlcə əsas kompüterin qəbulunu başladın.",
+    "Сначала включите приём на основном компьютере.",
+  ],
+  [
+    "Revoke an unused device before pairing another.",
+    "Başqasını qoşmazdan əvvəl istifadə olunmayan cihazı ləğv edin.",
+    "Прежде чем подключать новое устройство, отзовите неиспользуемое.",
+  ],
+  [
+    "Stop hosting before pairing.",
+    "Qoşulmazdan əvvəl əsas kompüter rejimini dayandırın.",
+    "Прежде чем подключаться, выключите режим основного компьютера.",
+  ],
+  [
+    "Confirm the pending command with its original host before changing sites.",
+    "Yeri dəyişməzdən əvvəl gözləyən əmri öz əsas kompüteri ilə təsdiqləyin.",
+    "Прежде чем менять место, подтвердите ожидающую команду на её основном компьютере.",
+  ],
+  [
+    "There is no restored local floor to archive.",
+    "Arxivə veriləcək bərpa olunmuş lokal zal yoxdur.",
+    "Нет восстановленного локального зала для архива.",
+  ],
+  [
+    "Host commands are committed locally. Refresh the local floor.",
+    "Əsas kompüterin əmrləri burada qeydə alınıb. Lokal zalı yeniləyin.",
+    "Команды основного компьютера записаны здесь. Обновите локальный зал.",
+  ],
+  [
+    "Wait for the current host request to finish.",
+    "Əsas kompüterə gedən cari sorğunun bitməsini gözləyin.",
+    "Дождитесь окончания текущего запроса к основному компьютеру.",
+  ],
+  [
+    "There is no pending local command.",
+    "Gözləyən lokal əmr yoxdur.",
+    "Нет ожидающей локальной команды.",
+  ],
+  [
+    "Restore the original host pairing to confirm the pending command.",
+    "Gözləyən əmri təsdiqləmək üçün əvvəlki əsas kompüterlə qoşulmanı bərpa edin.",
+    "Чтобы подтвердить ожидающую команду, восстановите подключение к прежнему основному компьютеру.",
+  ],
+  ["The original command was rejected.", "Əvvəlki əmr rədd edilib.", "Исходная команда отклонена."],
+  ["Local response is too large.", "Lokal cavab çox böyükdür.", "Локальный ответ слишком большой."],
+  [
+    "Invalid host response identity.",
+    "Əsas kompüterin cavabının kimliyi yanlışdır.",
+    "Неверная подпись ответа основного компьютера.",
+  ],
+  ["Local request was rejected.", "Lokal sorğu rədd edildi.", "Локальный запрос отклонён."],
+  ["Host could not start.", "Əsas kompüter başlaya bilmədi.", "Основной компьютер не запустился."],
+  [
+    "The saved host address is unavailable. Keep the same local PC; a manager must renew its address and pairing.",
+    "Saxlanmış əsas kompüter ünvanı əlçatan deyil. Eyni lokal kompüteri saxlayın; menecer onun ünvanını və qoşulmasını yeniləməlidir.",
+    "Сохранённый адрес основного компьютера недоступен. Оставьте тот же локальный компьютер; менеджер должен обновить его адрес и подключение.",
+  ],
+  ["Local command rejected.", "Lokal əmr rədd edildi.", "Локальная команда отклонена."],
+  ["Local printing paused.", "Lokal çap dayandırılıb.", "Локальная печать приостановлена."],
 ];
 
 /** The demo's sample backend's refusal of what needs a real till. */

@@ -1,5 +1,6 @@
 // The words of the Phones on Wi-Fi panel, in the three languages of the till.
 import type { LocaleCode } from "../words/locales.js";
+import { NO_LOCAL_NETWORK } from "../words/desk-messages.js";
 import { frozenWords } from "../words/locales.js";
 
 const phonesEn = {
@@ -25,8 +26,7 @@ const phonesEn = {
   firewall:
     "If a phone cannot open the address, allow Tovarel POS in the Windows Firewall question on this computer (private networks).",
   managerOnly: "A manager turns this on and sees the code.",
-  noNetwork:
-    "This computer is not on a local network. Connect it to the restaurant's Wi-Fi or cable first.",
+  noNetwork: NO_LOCAL_NETWORK.en,
   unavailable: "Phones on Wi-Fi runs in the installed POS.",
   network: "Network",
 };
@@ -58,8 +58,7 @@ export const phonesWords: Readonly<Record<LocaleCode, PhonesWords>> = frozenWord
     firewall:
       "Telefon ünvanı aça bilmirsə, bu kompüterdə Windows Firewall sualında Tovarel POS-a icazə verin (özəl şəbəkələr).",
     managerOnly: "Bunu menecer yandırır və kodu menecer görür.",
-    noNetwork:
-      "Bu kompüter yerli şəbəkəyə qoşulmayıb. Əvvəlcə restoranın Wi-Fi və ya kabel şəbəkəsinə qoşun.",
+    noNetwork: NO_LOCAL_NETWORK.az,
     unavailable: "Wi-Fi ilə telefonlar quraşdırılmış POS-da işləyir.",
     network: "Şəbəkə",
   },
@@ -86,8 +85,7 @@ export const phonesWords: Readonly<Record<LocaleCode, PhonesWords>> = frozenWord
     firewall:
       "Если телефон не открывает адрес, разрешите Tovarel POS в вопросе брандмауэра Windows на этом компьютере (частные сети).",
     managerOnly: "Включает и видит код менеджер.",
-    noNetwork:
-      "Этот компьютер не подключён к локальной сети. Сначала подключите его к Wi-Fi или кабелю ресторана.",
+    noNetwork: NO_LOCAL_NETWORK.ru,
     unavailable: "Телефоны по Wi-Fi работают в установленной POS.",
     network: "Сеть",
   },

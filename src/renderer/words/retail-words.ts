@@ -330,7 +330,7 @@ export const retailWords: Readonly<Record<LocaleCode, RetailWordGroups>> = froze
   ru,
 });
 
-/** The sample shop's refusals; each English text is the sample backend's, exactly. */
+/** The shop's refusals, its sample backend's and the till's own, each exactly as they say it. */
 export const retailMessages: readonly MessageTriple[] = Object.freeze([
   triple(
     "No pending preview transaction.",
@@ -352,5 +352,66 @@ export const retailMessages: readonly MessageTriple[] = Object.freeze([
     "Return exceeds remaining quantity.",
     "Qaytarma qalan miqdardan çoxdur.",
     "Возврат больше оставшегося количества.",
+  ),
+  // The till's own shop command: its refusals and the cloud's, by their code
+  triple(
+    "Sign in with the account that sent the pending retail transaction.",
+    "Gözləyən mağaza əməliyyatını göndərən hesabla daxil olun.",
+    "Войдите под учётной записью, которая отправила ожидающую операцию магазина.",
+  ),
+  triple(
+    "Check the pending retail transaction before starting another.",
+    "Yenisini başlamazdan əvvəl gözləyən mağaza əməliyyatını yoxlayın.",
+    "Проверьте ожидающую операцию магазина, прежде чем начинать новую.",
+  ),
+  triple(
+    "Transaction declined. Refresh and review the details.",
+    "Əməliyyat rədd edildi. Yeniləyin və məlumatları yoxlayın.",
+    "Операция отклонена. Обновите и проверьте данные.",
+  ),
+  triple(
+    "The cash shift changed. Open or refresh Cash drawer before collecting cash.",
+    "Növbə dəyişib. Nağd almazdan əvvəl növbəni açın və ya yeniləyin (Daha çox › Növbə).",
+    "Смена изменилась. Прежде чем принимать наличные, откройте или обновите смену (Ещё › Смена).",
+  ),
+  triple(
+    "The drawer has insufficient cash. Check its balance before refunding.",
+    "Kassada kifayət qədər nağd yoxdur. Pulu qaytarmazdan əvvəl qalığı yoxlayın.",
+    "В кассе недостаточно наличных. Проверьте остаток, прежде чем возвращать деньги.",
+  ),
+  triple(
+    "Stock changed and this sale was not recorded. Return any payment already received before starting a new sale, then refresh the catalog.",
+    "Qalıq dəyişib və bu satış qeydə alınmayıb. Yeni satışa başlamazdan əvvəl alınmış ödənişi qaytarın, sonra kataloqu yeniləyin.",
+    "Остаток изменился, и эта продажа не записана. Верните уже полученные деньги, прежде чем начинать новую продажу, затем обновите каталог.",
+  ),
+  triple(
+    "The price changed and this sale was not recorded. Return any payment already received before starting a new sale, then refresh the catalog.",
+    "Qiymət dəyişib və bu satış qeydə alınmayıb. Yeni satışa başlamazdan əvvəl alınmış ödənişi qaytarın, sonra kataloqu yeniləyin.",
+    "Цена изменилась, и эта продажа не записана. Верните уже полученные деньги, прежде чем начинать новую продажу, затем обновите каталог.",
+  ),
+  triple(
+    "Stock changed since you opened it. Refresh before adjusting.",
+    "Açdığınızdan bəri qalıq dəyişib. Düzəliş etməzdən əvvəl yeniləyin.",
+    "Остаток изменился, пока вы его смотрели. Обновите, прежде чем исправлять.",
+  ),
+  triple(
+    "This would put stock outside its allowed range.",
+    "Bu, qalığı icazə verilən həddən kənara çıxarardı.",
+    "Так остаток выйдет за допустимые пределы.",
+  ),
+  triple(
+    "That SKU or barcode already belongs to another product.",
+    "Bu SKU və ya ştrix-kod artıq başqa məhsula aiddir.",
+    "Этот артикул или штрихкод уже принадлежит другому товару.",
+  ),
+  triple(
+    "The return exceeds the quantity still eligible for return.",
+    "Qaytarma hələ qaytarıla bilən miqdardan çoxdur.",
+    "Возврат больше количества, которое ещё можно вернуть.",
+  ),
+  triple(
+    "A manager must make this change.",
+    "Bu dəyişikliyi menecer etməlidir.",
+    "Это изменение должен сделать менеджер.",
   ),
 ]);

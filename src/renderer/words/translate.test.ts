@@ -12,6 +12,9 @@ import { LOCALES } from "./locales.js";
 import { serialMessageTriples, usbMessageTriples } from "./port-words.js";
 import { retailMessages } from "./retail-words.js";
 import { sellBlockMessages, sellPauseMessages } from "./sell-status-words.js";
+import { menuMessages, paperStateMessages, setupMessages, tableMessages } from "./desk-messages.js";
+import { stampMessages } from "./stamp-messages.js";
+import { stationMessages } from "./station-messages.js";
 import {
   closeUnpaidMessages,
   printBillMessages,
@@ -55,6 +58,46 @@ describe("translating a sentence of the till", () => {
     );
   });
 
+  it.each([
+    [
+      "Choose 1–3 options for Soup.",
+      "«Soup» üçün 1–3 seçim edin.",
+      "Для «Soup» выберите от 1 до 3 вариантов.",
+    ],
+    [
+      "Sale total must be between 0.01 and 5000.00 EUR.",
+      "Satışın cəmi 0.01 ilə 5000.00 EUR arasında olmalıdır.",
+      "Сумма продажи должна быть от 0.01 до 5000.00 EUR.",
+    ],
+    [
+      "Printed on Bar printer: that printer prints this station's ticket anyway.",
+      "Bar printer printerində çap olundu: o printer bu sexin çekini onsuz da çap edir.",
+      "Напечатано на принтере Bar printer: он всё равно печатает чеки этого цеха.",
+    ],
+  ])("fills the groups of a sentence the till builds: %j", (sentence, az, ru) => {
+    expect(translateMessage("az", sentence)).toBe(az);
+    expect(translateMessage("ru", sentence)).toBe(ru);
+    expect(translateMessage("en", sentence)).toBe(sentence);
+  });
+
+  it("words a refusal put together from known sentences one sentence at a time", () => {
+    const refusal =
+      "2 sales rung by Aysel have not reached the cloud yet. Sign in as Aysel to finish syncing first. A manager can sign in to resolve sales that cannot be synced.";
+    expect(translateMessage("ru", refusal)).toBe(
+      "Продажи, пробитые Aysel, ещё не дошли до облака: 2. Сначала войдите как Aysel, чтобы завершить синхронизацию. Менеджер может войти и решить, что делать с продажами, которые не синхронизируются.",
+    );
+    expect(translateMessage("az", refusal)).toMatch(/^Aysel tərəfindən vurulmuş 2 satış/);
+    expect(translateMessage("en", refusal)).toBe(refusal);
+    // One sentence no list knows keeps the whole refusal as it came.
+    const mixed = `${refusal} Something else happened.`;
+    expect(translateMessage("az", mixed)).toBe(mixed);
+  });
+
+  it("leaves the manat's sale limit to its list, which no pattern takes", () => {
+    const manat = "Sale total must be between 0.01 and 20,000 AZN.";
+    expect(translateMessage("az", manat)).toBe(translationMaps.az.get(manat));
+  });
+
   it.each(LOCALES)("leaves sentences that no list names as they came (%s)", (code) => {
     for (const text of ["Not a whole unit.", "constructor"]) {
       expect(translateMessage(code, text)).toBe(text);
@@ -83,7 +126,7 @@ describe("translating a sentence of the till", () => {
     expect(closeUnpaidMessages).toHaveLength(5);
     expect(printBillMessages).toHaveLength(10);
     expect(cashMessages).toHaveLength(23);
-    expect(retailMessages).toHaveLength(5);
+    expect(retailMessages).toHaveLength(17);
     expect(floorMessages).toHaveLength(9);
     expect(sellPauseMessages).toHaveLength(4);
     expect(serialMessageTriples).toHaveLength(8);
@@ -114,6 +157,12 @@ it("joins the lists in their order", () => {
     ...closeUnpaidMessages,
     ...printBillMessages,
     ...dayPaperMessages,
+    ...stationMessages,
+    ...stampMessages,
+    ...paperStateMessages,
+    ...setupMessages,
+    ...menuMessages,
+    ...tableMessages,
   ]);
 });
 

@@ -9,9 +9,12 @@ import { errorWordTables, STATUS_WORD_PREFIX } from "./error-words.js";
 import { floorMessages } from "./floor-words.js";
 import type { LocaleCode } from "./locales.js";
 import { deskWording, LOCALES } from "./locales.js";
+import { menuMessages, paperStateMessages, setupMessages, tableMessages } from "./desk-messages.js";
 import { serialMessageTriples, usbMessageTriples } from "./port-words.js";
 import { retailMessages } from "./retail-words.js";
 import { sellBlockMessages, sellPauseMessages } from "./sell-status-words.js";
+import { stampMessages } from "./stamp-messages.js";
+import { stationMessages } from "./station-messages.js";
 import type { MessageTriple } from "./till-messages.js";
 import {
   closeUnpaidMessages,
@@ -42,6 +45,12 @@ export const messageTriples: readonly MessageTriple[] = Object.freeze([
   ...closeUnpaidMessages,
   ...printBillMessages,
   ...dayPaperMessages,
+  ...stationMessages,
+  ...stampMessages,
+  ...paperStateMessages,
+  ...setupMessages,
+  ...menuMessages,
+  ...tableMessages,
 ]);
 
 export interface MessagePattern {
@@ -76,6 +85,43 @@ export const messagePatterns: readonly MessagePattern[] = Object.freeze([
     en: /^The shop works in manat only\. This restaurant sells in ([A-Z]{3}), so shop sales are not taken on this till\.$/,
     az: "Mağaza yalnız manatla işləyir. Bu restoran $1 ilə satır, ona görə bu kassada mağaza satışı qəbul olunmur.",
     ru: "Магазин работает только в манатах. Этот ресторан продаёт в $1, поэтому продажи магазина на этой кассе не принимаются.",
+  }),
+  // The sale limit of a currency with cents other than the manat, whose sentence a list names.
+  Object.freeze({
+    en: /^Sale total must be between 0\.01 and (?!.* AZN\.$)(.+)\.$/,
+    az: "Satışın cəmi 0.01 ilə $1 arasında olmalıdır.",
+    ru: "Сумма продажи должна быть от 0.01 до $1.",
+  }),
+  Object.freeze({
+    en: /^Choose (\d+)–(\d+) options for (.+)\.$/,
+    az: "«$3» üçün $1–$2 seçim edin.",
+    ru: "Для «$3» выберите от $1 до $2 вариантов.",
+  }),
+  Object.freeze({
+    en: /^Printed on (.+): that printer prints this station's ticket anyway\.$/,
+    az: "$1 printerində çap olundu: o printer bu sexin çekini onsuz da çap edir.",
+    ru: "Напечатано на принтере $1: он всё равно печатает чеки этого цеха.",
+  }),
+  // Why a cashier may not sign in while another sign-in's work waits on this terminal.
+  Object.freeze({
+    en: /^(\d+) sales? rung by (.+) (?:has|have) not reached the cloud yet\.$/,
+    az: "$2 tərəfindən vurulmuş $1 satış hələ buluda çatmayıb.",
+    ru: "Продажи, пробитые $2, ещё не дошли до облака: $1.",
+  }),
+  Object.freeze({
+    en: /^(\d+) (?:payment or order|payments or orders) sent by (.+) (?:is|are) still awaiting confirmation\.$/,
+    az: "$2 tərəfindən göndərilmiş $1 ödəniş və ya sifariş hələ təsdiq gözləyir.",
+    ru: "Оплаты или заказы, отправленные $2, ещё ждут подтверждения: $1.",
+  }),
+  Object.freeze({
+    en: /^(\d+) sales? on this terminal needs? a manager's review\.$/,
+    az: "Bu terminalda $1 satışı menecer yoxlamalıdır.",
+    ru: "Продажи на этом терминале, которые должен проверить менеджер: $1.",
+  }),
+  Object.freeze({
+    en: /^Sign in as (.+) to finish syncing first\.$/,
+    az: "Sinxronlaşmanı bitirmək üçün əvvəlcə $1 kimi daxil olun.",
+    ru: "Сначала войдите как $1, чтобы завершить синхронизацию.",
   }),
 ]);
 
@@ -116,18 +162,33 @@ function fillGroups(words: string, groups: RegExpExecArray): string {
   return words.replace(/\$(\d)/g, (_whole, digit: string) => groups[Number(digit)] ?? "");
 }
 
+/** One sentence's words from the lists or the patterns, or null when neither knows it. */
+function wordsOf(code: LocaleCode, sentence: string): string | null {
+  const known = translationMaps[code].get(sentence);
+  if (known !== undefined) return known;
+  if (code === "en") return null;
+  for (const pattern of messagePatterns) {
+    const groups = pattern.en.exec(sentence);
+    if (groups) return fillGroups(pattern[code], groups);
+  }
+  return null;
+}
+
+// Where one sentence of a refusal ends and the next begins.
+const SENTENCE_BREAK = /(?<=[.?!])\s+(?=[A-Z0-9])/;
+
 /** The sentence in the language; one that no table knows comes back as it came, unprefixed. */
 export function translateMessage(code: LocaleCode, text: string): string {
   const stripped = text.replace(BRIDGE_PREFIX, "");
   const errors = errorWordTables[code];
   if (NETWORK_FAILURE.test(stripped)) return errors.OFFLINE;
-  const known = translationMaps[code].get(stripped);
-  if (known !== undefined) return known;
-  if (code !== "en") {
-    for (const pattern of messagePatterns) {
-      const groups = pattern.en.exec(stripped);
-      if (groups) return fillGroups(pattern[code], groups);
-    }
+  const whole = wordsOf(code, stripped);
+  if (whole !== null) return whole;
+  // A refusal that the till puts together from several known sentences, each in its words.
+  const parts = code === "en" ? [] : stripped.split(SENTENCE_BREAK);
+  if (parts.length > 1) {
+    const worded = parts.map((part) => wordsOf(code, part));
+    if (worded.every((part) => part !== null)) return worded.join(" ");
   }
   return stripped;
 }
