@@ -11,6 +11,13 @@ import { PIN_ERROR_SENTENCES } from "./renderer/lock/lock-rules.js";
 import { translateMessage } from "./renderer/words/translate.js";
 import { localServiceWord } from "./renderer/local-service/local-service-words.js";
 import { NOT_SHOWN } from "./till-sentences-not-shown.fixture.js";
+import { STAMP_MESSAGES } from "./common/stamps-desk.js";
+import { TAX_SAVE_FAILED_MESSAGE } from "./core/tax.js";
+import { RETAIL_REJECTIONS } from "./main/sales/retail-command.js";
+import { RESTORED_KITCHEN_MESSAGE, RESTORED_RECEIPT_MESSAGE } from "./main/safety/backup.js";
+import { STATIONS_MESSAGES } from "./main/kitchen/stations-channel.js";
+import { SITE_MESSAGES } from "./main/network/site-engine.js";
+import { MENU_BUSY_MESSAGE } from "./main/tables/table-commands.js";
 
 const ROOT = import.meta.dirname;
 const TILL_ROOTS = ["main", "common", "core", "platform"];
@@ -175,6 +182,22 @@ const shownInAll = (sentence: string, where: string) =>
     const text = sentence.replaceAll(VALUE, sample);
     return wordedIn("az", text, where) && wordedIn("ru", text, where);
   });
+
+describe("a sentence of each screen that showed English under Azerbaijani and Russian", () => {
+  it.each([
+    ["the shop", RETAIL_REJECTIONS.RETAIL_OUT_OF_STOCK ?? "", "main/sales/retail-command.ts"],
+    ["the stamp cards", STAMP_MESSAGES.notACard, "common/stamps-desk.ts"],
+    ["the local service", SITE_MESSAGES.payHostOnly, "main/network/site-engine.ts"],
+    ["the stations", STATIONS_MESSAGES.testSent, "main/kitchen/stations-channel.ts"],
+    ["Receipts", RESTORED_RECEIPT_MESSAGE, "main/safety/backup.ts"],
+    ["the kitchen", RESTORED_KITCHEN_MESSAGE, "main/safety/backup.ts"],
+    ["the counter's pickup", MENU_BUSY_MESSAGE, "main/tables/table-commands.ts"],
+    ["the tax settings", TAX_SAVE_FAILED_MESSAGE, "core/tax.ts"],
+  ])("is worded on %s", (_screen, sentence, where) => {
+    expect(sentence).not.toBe("");
+    expect(shownInAll(sentence, where)).toBe(true);
+  });
+});
 
 describe("the till's sentences on the screens", async () => {
   const files = tillFiles();
