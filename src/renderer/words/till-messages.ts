@@ -234,7 +234,6 @@ export const tillMessages: readonly MessageTriple[] = Object.freeze([
     "Выбранный принтер недоступен.",
   ),
   triple("Invalid request.", "Yanlış sorğu.", "Неверный запрос."),
-  triple("That screen is not connected.", "Bu ekran qoşulmayıb.", "Этот экран не подключён."),
   // Cloud client, staff cards and cashier lock
   triple(
     "Enable a cashier PIN before quick switching.",

@@ -121,7 +121,7 @@ describe("translating a sentence of the till", () => {
   });
 
   it("holds the sentence lists of the till at their sizes", () => {
-    expect(tillMessages).toHaveLength(150);
+    expect(tillMessages).toHaveLength(149);
     expect(printMessages).toHaveLength(9);
     expect(closeUnpaidMessages).toHaveLength(5);
     expect(printBillMessages).toHaveLength(10);
