@@ -186,6 +186,30 @@ export default tseslint.config(
   },
   ...orderRules,
   {
+    // A person's role is checked through shell/roles.ts alone, whose type names the roles as the
+    // till sends them: a check written by hand in another case never matches and fails silently.
+    files: ["src/renderer/**"],
+    ignores: [
+      "**/*.test.ts",
+      "**/*.test.tsx",
+      "**/*.fixture.ts",
+      "src/renderer/shell/roles.ts",
+      // Still to move onto the helper.
+      "src/renderer/tables/**",
+      "src/renderer/bill/**",
+    ],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector:
+            "BinaryExpression[operator=/^[!=]==?$/] > Literal[value=/^(manager|cashier|waiter|owner)$/i]",
+          message: "Check a role with hasRole, isWaiter or isManager of shell/roles.ts.",
+        },
+      ],
+    },
+  },
+  {
     // The phone page's script runs in old phone browsers as it is: no syntax past ES2017.
     files: ["src/main/network/lan-page.js"],
     languageOptions: {

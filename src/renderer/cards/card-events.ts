@@ -10,6 +10,7 @@ import { deskBridge } from "../bridge.js";
 import { shellWords } from "../shell/shell-words.js";
 import type { CardWords } from "../words/card-words.js";
 import type { LocaleObject } from "../words/locale-object.js";
+import { isWaiter } from "../shell/roles.js";
 
 /** An event as it reaches the page; a kind the page does not know simply has no words. */
 export type CardEventSeen = Omit<CardEvent, "kind"> & { kind: string };
@@ -251,7 +252,7 @@ export function waiterBillPolicy<P extends ActionPolicy>(policy: P): P {
     rail: policy.rail.filter((action) => action !== "openDrawer"),
     access: {
       ...policy.access,
-      openDrawer: { roles: drawer.roles.filter((role) => role !== "WAITER"), approval: false },
+      openDrawer: { roles: drawer.roles.filter((role) => !isWaiter(role)), approval: false },
     },
   };
 }

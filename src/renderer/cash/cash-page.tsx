@@ -54,6 +54,7 @@ import { FiscalDayCheck, FiscalDayResult, fiscalDayAtShiftClose } from "./fiscal
 import type { OpenWork } from "./shift-steps.js";
 import { CloseShiftWizard, OpenShiftWizard } from "./shift-wizards.js";
 import "./cash-page.css";
+import { hasRole, isManager } from "../shell/roles.js";
 
 /** The longest drawer detail a person may type. */
 export const DRAWER_DETAIL_MAX_CHARS = 200;
@@ -144,7 +145,7 @@ export function CashPage({ state, onChanged, changed, openDaily, openWork }: Cas
     tableId: COUNTER_TABLE_ID,
     service: NO_SERVICE,
     role,
-    manager: role === "MANAGER",
+    manager: isManager(role),
     accountId: state.identity?.accountId ?? null,
     cards: state.cards?.supported === true && state.cards.readerOn,
     online,
@@ -538,7 +539,7 @@ export function CashPage({ state, onChanged, changed, openDaily, openWork }: Cas
           <p>{cash.reviewsText}</p>
           <CashReviewList
             reviews={reviews}
-            manager={role === "MANAGER" || role === "CASHIER"}
+            manager={hasRole(role, "MANAGER", "CASHIER")}
             online={online}
             changed={reviewChanged}
           />

@@ -4,6 +4,7 @@ import type { DailySales, DailySalesRecord, DailySalesWriteOffs } from "../../co
 import { dailySalesSchema, readDailyWriteOffs } from "../../core/day-report.js";
 import type { ListedSale } from "../../common/desk-state.js";
 import type { DailySalesWords } from "../words/daily-sales-words.js";
+import { isManager, isCashier } from "../shell/roles.js";
 
 export const DAILY_PAGE_SIZE = 50;
 
@@ -15,8 +16,8 @@ const NO_OUTPUTS: readonly ReportOutput[] = Object.freeze([]);
 
 /** Files are a manager's; a cashier may print the day; anyone else takes nothing away. */
 export function reportOutputsForRole(role: string | null | undefined): readonly ReportOutput[] {
-  if (role === "MANAGER") return MANAGER_OUTPUTS;
-  if (role === "CASHIER") return CASHIER_OUTPUTS;
+  if (isManager(role)) return MANAGER_OUTPUTS;
+  if (isCashier(role)) return CASHIER_OUTPUTS;
   return NO_OUTPUTS;
 }
 

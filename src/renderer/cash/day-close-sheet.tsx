@@ -32,6 +32,7 @@ import type {
 } from "./day-close-rules.js";
 import { dayCloseChecklist, DayCloseConfirm, dayCloseErrorText } from "./day-close-rules.js";
 import "./day-close.css";
+import { isManager } from "../shell/roles.js";
 
 /** Who may close the day here, and the way to ask a manager. */
 export interface DayCloseAccess {
@@ -60,7 +61,7 @@ export function DayClosePermission({ state, onReady }: DayClosePermissionProps) 
     tableId: COUNTER_TABLE_ID,
     service: NO_SERVICE,
     role: state.role,
-    manager: state.role === "MANAGER",
+    manager: isManager(state.role),
     accountId: state.accountId,
     cards: state.cards,
     online: state.online,

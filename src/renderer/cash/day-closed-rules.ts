@@ -3,6 +3,7 @@
 // itself, and the one request id of an undo for the page's life.
 import type { NightView } from "../../common/desk-state.js";
 import type { ClosedHere } from "./day-close-store.js";
+import { isManager } from "../shell/roles.js";
 
 /** The cards draw again this long after the undo deadline, so "Undo" is surely gone. */
 export const DAY_CLOSED_DEADLINE_SLACK_MS = 50;
@@ -81,7 +82,7 @@ export function autoCloseNotice(
   const last = night?.last ?? null;
   if (night === null || night === undefined || last === null || last.via !== "AUTO") return null;
   if (night.lastSeen === true) return null;
-  if (person.role !== "MANAGER" && !person.isOwner) return null;
+  if (!isManager(person.role) && !person.isOwner) return null;
   if (night.close?.state === "NO_WINDOW") return null;
   const at = Date.parse(last.at);
   if (seen === null || !Number.isFinite(at) || seen < at) return null;

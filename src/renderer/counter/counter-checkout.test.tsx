@@ -17,6 +17,7 @@ import { localeObject } from "../words/locale-object.js";
 import type { CounterScreenProps } from "./counter-screen.js";
 import { CounterScreen } from "./counter-screen.js";
 import { PageContext } from "../shell/page-context.js";
+import type { CounterStore } from "./counter-state.js";
 import { useCounterStore } from "./counter-state.js";
 import { counterDraftOwner } from "./quick-sale-rules.js";
 import type { PickupSlot } from "./pickup-rules.js";
@@ -93,6 +94,8 @@ afterEach(() => {
 // The counter as the App root holds it: a store of its own for each owner, told of the lock, on
 // its own page.
 const ON_TILL = { page: "till", title: null, tools: null };
+// The store the mounted counter reads, for what only a sheet of its own would put there.
+let held: CounterStore | null = null;
 
 function HeldCounter(props: Omit<CounterScreenProps, "state">) {
   const { identity, preferences } = props.desk;
@@ -100,6 +103,7 @@ function HeldCounter(props: Omit<CounterScreenProps, "state">) {
     identity ? counterDraftOwner(identity) : null,
     preferences?.pin?.locked === true,
   );
+  held = state;
   return (
     <PageContext.Provider value={ON_TILL}>
       <CounterScreen {...props} state={state} />
@@ -483,10 +487,21 @@ describe("the pickup order", () => {
     bridge.handle("request", "tableMenu", () => menu);
   });
 
-  it("is refused at the button while a customer is attached, with no request", async () => {
-    stored = { ...twoTeas, counterCustomer: { id: "c1", number: 4, name: "Leyla" } };
+  // Each alone: the order waits on the pickup table with no guest, so none of them may go along.
+  const CARD = { cardRef: "card:7", cards: [] };
+  const blockers: [string, { draft?: unknown; card?: boolean }][] = [
+    ["a name", { draft: { ...twoTeas, label: "Rauf" } }],
+    [
+      "a customer",
+      { draft: { ...twoTeas, counterCustomer: { id: "c1", number: 4, name: "Leyla" } } },
+    ],
+    ["a stamp card", { card: true }],
+  ];
+  it.each(blockers)("is refused at the button with %s set, with no request", async (_, set) => {
+    if (set.draft) stored = set.draft;
     mount({}, slot());
     await settle();
+    if (set.card) act(() => held!.set("stampCard", CARD));
     expect(document.querySelector(".counter-pickup")?.textContent).toBe("Pay at pickup · 6.00 ₼");
     const asked = bridge.calls.length;
     await press();
@@ -494,6 +509,7 @@ describe("the pickup order", () => {
       screen.getByText("Pay at pickup keeps no name, customer or card. Clear them, or pay now."),
     ).toBeTruthy();
     expect(bridge.calls.length).toBe(asked);
+    expect(orders()).toHaveLength(0);
   });
 
   it("is refused while the table is busy", async () => {

@@ -12,6 +12,7 @@ import { FavouritePin } from "../order/grid/favourite-pin.js";
 import type { MenuGridProps, SearchAccessoryProps } from "../order/grid/menu-grid-screen.js";
 import { KeyboardSearchResults } from "../order/cart/order-controls.js";
 import type { LocaleCode } from "../words/locales.js";
+import { hasRole } from "../shell/roles.js";
 
 /** The appearance of this computer; its defaults until the till has sent one. */
 export function counterAppearance(desk: Pick<PageDeskState, "preferences">): Appearance {
@@ -20,7 +21,7 @@ export function counterAppearance(desk: Pick<PageDeskState, "preferences">): App
 
 /** Who may pin a dish to the restaurant's favourites. */
 export const pinsFavourites = (role: string | null | undefined): boolean =>
-  role === "MANAGER" || role === "OWNER";
+  hasRole(role, "MANAGER", "OWNER");
 
 export interface CounterMenu {
   readonly model: MenuModel;

@@ -96,6 +96,7 @@ import {
   quickSaleSubtotal,
 } from "./pickup-rules.js";
 import "./counter-screen.css";
+import { isOwnerRole } from "../shell/roles.js";
 
 type MenuOf = ScreenCatalog;
 
@@ -483,7 +484,7 @@ export function CounterScreen(props: CounterScreenProps) {
       counterTenders: desk.counterTenders,
       splitAccess: actionAccess(
         policy,
-        { role: identity.role, isOwner: identity.role === "OWNER" },
+        { role: identity.role, isOwner: isOwnerRole(identity.role) },
         "split",
       ),
     });
@@ -624,7 +625,9 @@ export function CounterScreen(props: CounterScreenProps) {
       setError(pays.pickupBusyHint);
       return;
     }
-    if (cart.label.trim() !== "" || cart.customer !== null) {
+    // The order waits on the pickup table with no guest: a name, customer or card would be lost
+    // with it, or handed to whoever rings next.
+    if (cart.label.trim() !== "" || cart.customer !== null || stampCard !== null) {
       setError(pays.pickupKeepsNothing);
       return;
     }
@@ -668,7 +671,15 @@ export function CounterScreen(props: CounterScreenProps) {
       setPickupRequestId(crypto.randomUUID());
       void refreshStockLeft();
       setSelected(null);
-      setCart((before) => ({ ...before, lines: [], label: "", pick: null, menu: null }));
+      setStampCard(null);
+      setCart((before) => ({
+        ...before,
+        lines: [],
+        label: "",
+        customer: null,
+        pick: null,
+        menu: null,
+      }));
       setPickupSent({ text: pays.sentToPickup(money(sent.sentCents)) });
       pickup.reload();
     });

@@ -3,6 +3,7 @@
 import { itemFrame, type FloorViewFit } from "../../core/floor-geometry.js";
 import type { FloorEditorEntry } from "./floor-editor.js";
 import type { ViewSize } from "./map-fit.js";
+import { isManager } from "../shell/roles.js";
 
 /** The key's column beside the map. */
 export const FLOOR_PANE_SIDE_WIDTH = 232;
@@ -96,10 +97,6 @@ export interface FloorEditOffer {
 
 export function floorEditOffered(offer: FloorEditOffer): boolean {
   return (
-    offer.mapShown &&
-    offer.error === "" &&
-    !offer.pending &&
-    offer.role === "MANAGER" &&
-    offer.canEdit
+    offer.mapShown && offer.error === "" && !offer.pending && isManager(offer.role) && offer.canEdit
   );
 }

@@ -13,6 +13,7 @@ import type { LocaleObject } from "../words/locale-object.js";
 import { useLocale } from "../words/locale-provider.js";
 import { stationWords } from "./station-words.js";
 import "./kitchen-page.css";
+import { isManager } from "../shell/roles.js";
 
 /** The cloud's answer about the online kitchen tickets, as the till hands it on. */
 export interface KitchenStatus {
@@ -173,7 +174,7 @@ export function KitchenPage({ state, busy, act, changed }: KitchenPageProps) {
     });
   };
 
-  const manager = state.identity?.role === "MANAGER";
+  const manager = isManager(state.identity?.role);
   const switchShown = manager && status !== null && (!status.enabled || status.isThisTerminal);
   const uncertain = status?.counts?.UNCERTAIN ?? 0;
   const printTill = state.kitchenPrintTill ?? null;

@@ -21,6 +21,7 @@ import { useLocale } from "../words/locale-provider.js";
 import type { LocalServiceWord } from "./local-service-words.js";
 import { localServiceWord } from "./local-service-words.js";
 import "./local-service.css";
+import { isManager } from "../shell/roles.js";
 
 export const LOCAL_SERVICE_POLL_MS = 4_000;
 export const SITE_BRIDGE_MISSING_MESSAGE =
@@ -194,7 +195,7 @@ export function LocalServicePage({ desk, views }: LocalServicePageProps) {
       blocked: view === null || (status?.pending ?? null) !== null || busy,
       canOrder: view !== null && view.role !== "KITCHEN",
       hostScreen: view?.role === "HOST",
-      manager: desk.identity?.role === "MANAGER",
+      manager: isManager(desk.identity?.role),
       payOnly,
     }),
     [view, status, busy, desk.identity?.role, payOnly],

@@ -31,9 +31,9 @@ import {
 import { lockWords } from "./lock-words.js";
 import { PinKeypad } from "./pin-keypad.js";
 import "./lock.css";
+import { isWaiter } from "../shell/roles.js";
 
 export const WAIT_TICK_MS = 1000;
-const WAITER = "WAITER";
 
 export interface PeoplePanelProps {
   state: PageDeskState;
@@ -159,7 +159,7 @@ export function PeoplePanel({ state, changed, mode, openForm, notice }: PeoplePa
     void send({ action: "changeCashier" }, () => setNewHereFlag(false));
   };
 
-  const waiter = state.identity?.role === WAITER;
+  const waiter = isWaiter(state.identity?.role);
   const signOutLink = mode === "lock" && chosen?.locked === true && (
     <button
       type="button"

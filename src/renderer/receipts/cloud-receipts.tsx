@@ -33,6 +33,7 @@ import type { LocaleObject } from "../words/locale-object.js";
 import { useLocale } from "../words/locale-provider.js";
 import { DAY_AND_TIME } from "./sale-review-rows.js";
 import "./cloud-receipts.css";
+import { isManager, isCashier } from "../shell/roles.js";
 
 export const CLOUD_RECEIPTS_PAGE = "sales";
 const DEFAULT_PAPER_MM = 80;
@@ -111,7 +112,7 @@ export function CloudReceipts({ desk }: CloudReceiptsProps) {
   const cardWords = locale.cards;
   const account = desk.identity?.accountId ?? null;
   const role = desk.identity?.role ?? null;
-  const manager = role === "MANAGER";
+  const manager = isManager(role);
   const online = desk.connection === "online";
   const cards = desk.cards ?? null;
   const pendingManager = desk.pendingManager === true;
@@ -272,7 +273,7 @@ export function CloudReceipts({ desk }: CloudReceiptsProps) {
 
   const takesPayment = desk.till.takesPayment;
   const blocked = pendingManager || desk.pendingCash === true || pending !== null;
-  const cashierMay = role === "CASHIER" && cards?.refundApproval === true;
+  const cashierMay = isCashier(role) && cards?.refundApproval === true;
   const parts = paymentPartsOf(receipts);
   const printer = desk.printers.receipt;
   const found = findReceipts(receipts, search);

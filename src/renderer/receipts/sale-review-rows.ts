@@ -5,6 +5,7 @@ import { pickupNumber } from "../../common/takeaway-only.js";
 import { isRecord } from "../../core/records.js";
 import { money } from "../../core/money.js";
 import type { SaleReviewWords } from "../words/daily-sales-words.js";
+import { hasRole } from "../shell/roles.js";
 
 export interface ReviewOwner {
   name: string;
@@ -155,7 +156,7 @@ export function ownerName(owner: ReviewOwner, words: Pick<SaleReviewWords, "you"
 
 /** Retry and resolve are for the people who count the drawer. */
 export function mayReview(role: string | null | undefined): boolean {
-  return role === "MANAGER" || role === "CASHIER";
+  return hasRole(role, "MANAGER", "CASHIER");
 }
 
 export function detailLine(sale: ReviewSaleRow, words: SaleReviewWords): string {

@@ -3,6 +3,7 @@
 import { backupPassphraseSchema } from "../../common/backup-passphrase.js";
 import type { DeskState } from "../../common/desk-state.js";
 import { isRecord } from "../../core/records.js";
+import { isManager } from "../shell/roles.js";
 
 export type BackupMode = "restore" | "create";
 type BackupFacts = DeskState["backup"] | undefined;
@@ -13,7 +14,7 @@ export function backupMode(backup: BackupFacts): BackupMode {
 
 /** Whether a person of this role sees the form, beside the restored notice. */
 export function backupFormShown(mode: BackupMode, role: string | null | undefined): boolean {
-  return mode === "restore" || role === "MANAGER";
+  return mode === "restore" || isManager(role);
 }
 
 /** The button's rule: the till's passphrase rule, and in restore mode the retired tick. */

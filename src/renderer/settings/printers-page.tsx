@@ -32,6 +32,7 @@ import { PrintersServiceCards } from "./printers-service-cards.js";
 import { StationPrintersCard } from "./station-printers-card.js";
 import { PAGE_POLL_TIMERS } from "./station-printers-rules.js";
 import "./printers-page.css";
+import { isManager } from "../shell/roles.js";
 
 export interface PrintersPageProps {
   state: PageDeskState;
@@ -359,7 +360,7 @@ export function PrintersPage({ state, busy, act, changed }: PrintersPageProps) {
             receipt={drafts.receipt}
             drawer={drawer}
             change={setDrawer}
-            manager={state.identity?.role === "MANAGER"}
+            manager={isManager(state.identity?.role)}
             busy={busy}
             test={testDrawer}
           />
@@ -389,7 +390,7 @@ export function PrintersPage({ state, busy, act, changed }: PrintersPageProps) {
         identity={state.identity?.accountId ?? null}
         kitchenPrinterKind={state.printers.kitchen.kind}
         receiptPrinter={state.printers.receipt.kind !== "none"}
-        manager={state.identity?.role === "MANAGER"}
+        manager={isManager(state.identity?.role)}
       />
       <footer className="printers-footer">
         <p className="printers-footer-text">{words.footer}</p>
@@ -403,7 +404,7 @@ export function PrintersPage({ state, busy, act, changed }: PrintersPageProps) {
         </button>
       </footer>
       <StationPrintersCard
-        manager={state.identity === null ? null : state.identity.role === "MANAGER"}
+        manager={state.identity === null ? null : isManager(state.identity.role)}
         accountId={state.identity?.accountId ?? null}
         role={state.identity?.role ?? null}
         timers={PAGE_POLL_TIMERS}

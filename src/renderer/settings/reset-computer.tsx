@@ -19,6 +19,7 @@ import {
 import { resetWords } from "./reset-words.js";
 import type { SettingsPartProps } from "./settings-part-props.js";
 import "./reset-computer.css";
+import { isManager } from "../shell/roles.js";
 
 const SHIFT_TIME = { hour: "2-digit", minute: "2-digit", hourCycle: "h23" } as const;
 
@@ -27,7 +28,7 @@ export function ResetComputerCard({ desk, requestSnapshot }: SettingsPartProps) 
   const { locale } = useLocale();
   const words = resetWords[locale];
   const [open, setOpen] = useState(false);
-  if (desk.identity?.role !== "MANAGER") return null;
+  if (!isManager(desk.identity?.role)) return null;
   const restaurant = resetRestaurantName(desk);
   return (
     <>

@@ -19,6 +19,7 @@ import type { PinFields } from "./lock-section.js";
 import { usePinFields } from "./lock-section.js";
 import { settingsErrorText } from "./lock-pin-rules.js";
 import "./settings.css";
+import { isWaiter, isManager } from "../shell/roles.js";
 
 export interface SettingsPageProps extends Pick<
   ScreenProps,
@@ -64,7 +65,7 @@ export function SettingsPage(props: SettingsPageProps) {
   // Every success of the page's runner empties the lock PIN form's three PIN fields.
   const pins = usePinFields();
   const runner = useSettingsRunner(pins.clear);
-  if (desk.identity?.role === "WAITER") return <WaiterPage {...props} runner={runner} />;
+  if (isWaiter(desk.identity?.role)) return <WaiterPage {...props} runner={runner} />;
   return <SettingsSections {...props} runner={runner} pins={pins} />;
 }
 
@@ -74,7 +75,7 @@ function SettingsSections(props: SettingsPageProps & { runner: SettingsRunner; p
   const words = settingsWords[locale];
   const shell = shellWords[locale];
   const errorText = settingsErrorText(runner.error, locale, message);
-  const manager = desk.identity?.role === "MANAGER";
+  const manager = isManager(desk.identity?.role);
   const busy = runner.busy || props.busy;
   const [working, setWorking] = useState<Appearance>(() =>
     workingAppearance(desk.preferences?.appearance),

@@ -5,6 +5,7 @@ import { appearanceSchema, defaultAppearance, FAVORITES_MAX } from "../../core/p
 import type { LocaleCode } from "../words/locales.js";
 import { localeTags } from "../words/locales.js";
 import { PRODUCT_NAME } from "../shell/product.js";
+import { isWaiter, isManager } from "../shell/roles.js";
 
 export const SETTINGS_SECTIONS = [
   "appearance",
@@ -33,8 +34,8 @@ export interface IndexInputs {
 
 /** The index in page order; a waiter gets none. */
 export function settingsIndex(inputs: IndexInputs): SettingsSection[] {
-  if (inputs.role === "WAITER") return [];
-  const manager = inputs.role === "MANAGER";
+  if (isWaiter(inputs.role)) return [];
+  const manager = isManager(inputs.role);
   const wanted: Readonly<Record<SettingsPlace, boolean>> = {
     touch: true,
     cardReader: manager && inputs.cards,

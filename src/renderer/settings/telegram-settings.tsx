@@ -13,6 +13,7 @@ import {
 } from "./telegram-rules.js";
 import "./settings.css";
 import "./touch-card.css";
+import { isManager } from "../shell/roles.js";
 
 export type TelegramSettingsProps = Pick<ScreenProps, "desk" | "busy" | "runAction">;
 
@@ -33,7 +34,7 @@ const fieldsOf = (status: TelegramStatus): Fields => ({
 export function TelegramSettings(props: TelegramSettingsProps) {
   const locale = useLocale();
   const words = locale.telegram;
-  if (props.desk.identity?.role !== "MANAGER") {
+  if (!isManager(props.desk.identity?.role)) {
     return (
       <section className="settings-card telegram-settings" data-testid="telegram-settings">
         <h2>{words.managerOnly}</h2>

@@ -13,6 +13,7 @@ import {
 } from "../cards/card-events.js";
 import type { LocaleObject } from "../words/locale-object.js";
 import type { PageDeskState } from "./desk-state.js";
+import { isWaiter } from "./roles.js";
 
 /** The counter tells the App root whether its cart holds lines or its pay sheet is up. */
 export const CounterWorkContext = createContext<(busy: boolean) => void>(() => undefined);
@@ -38,8 +39,6 @@ export interface AppCards {
   notice: string;
   clearNotice: () => void;
 }
-
-const WAITER = "WAITER";
 
 export function useAppCards(inputs: AppCardsInputs): AppCards {
   const { desk, locale, refreshState, notify, fail, showSales } = inputs;
@@ -78,7 +77,7 @@ export function useAppCards(inputs: AppCardsInputs): AppCards {
   const refund = desk.cards?.refundPending?.requestId ?? null;
   const pair = person === null || refund === null ? null : `${person}|${refund}`;
   const shownPair = useRef<string | null>(null);
-  const waiter = desk.identity?.role === WAITER;
+  const waiter = isWaiter(desk.identity?.role);
   useEffect(() => {
     if (shownPair.current === pair) return;
     shownPair.current = pair;

@@ -115,14 +115,7 @@ import { alertSeenKey } from "./bell-rules.js";
 import { PRODUCT_NAME } from "./product.js";
 import type { DeskTask, ScreenProps, SnapshotAction } from "./screen-props.js";
 import type { ScreenId, ScreenInputs } from "./screens.js";
-import {
-  allowedScreen,
-  chooseScreen,
-  firstScreen,
-  isWaiter,
-  screenLabel,
-  screenTitle,
-} from "./screens.js";
+import { allowedScreen, chooseScreen, firstScreen, screenLabel, screenTitle } from "./screens.js";
 import { shellWords } from "./shell-words.js";
 import type { HeldMenu } from "./state-poll.js";
 import {
@@ -146,6 +139,7 @@ import { SafetyRecoveryNotice } from "./safety-notice.js";
 import { OfflineStatusChip } from "./offline-check.js";
 import { counterSalesInReview } from "./offline-review-rules.js";
 import "./app.css";
+import { isWaiter, isManager } from "./roles.js";
 
 export { PRODUCT_NAME } from "./product.js";
 
@@ -833,7 +827,7 @@ const AppFrame = memo(function AppFrame({ mounts, demo, setCounterWork }: AppFra
     [inputs.takeawayOnly, tablesHere, choose],
   );
 
-  const manager = desk.identity?.role === "MANAGER";
+  const manager = isManager(desk.identity?.role);
   // The bill actions of the screens without a table: their approvals, a free item's among them.
   const counterBill = useCounterBillActions({
     role: desk.identity?.role ?? null,

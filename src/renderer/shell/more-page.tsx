@@ -9,6 +9,7 @@ import { personInitials, roleWord } from "./nav-rules.js";
 import { ScreenIcon, ShellIcon } from "./shell-icons.js";
 import { shellWords } from "./shell-words.js";
 import "./more-page.css";
+import { isWaiter } from "./roles.js";
 
 export type MoreTile = NavPage | "help";
 
@@ -214,7 +215,7 @@ export interface ShiftLineInputs {
 
 /** The shift line of the person card, or null when it has nothing sure to say. */
 export function shiftLine(inputs: ShiftLineInputs): MoreShift | null {
-  if (inputs.role === "WAITER") return null;
+  if (isWaiter(inputs.role)) return null;
   const status = inputs.cashStatus ?? null;
   const active = status?.active ?? null;
   if (!inputs.takesPayment && active === null) return null;

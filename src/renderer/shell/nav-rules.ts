@@ -7,6 +7,7 @@ import type { OrdersView } from "../../common/orders-types.js";
 import type { LocaleCode } from "../words/locales.js";
 import { frozenWords, localeTags } from "../words/locales.js";
 import type { PageDeskState } from "./desk-state.js";
+import { hasRole } from "./roles.js";
 
 export const NAV_PAGES = [
   "tables",
@@ -70,7 +71,7 @@ export function shellSections(
   if (floor) moreService.push("bookings");
   const manage: NavPage[] = [];
   if (canMenu) manage.push("menu");
-  if (role === "MANAGER" || role === "CASHIER") manage.push("daily");
+  if (hasRole(role, "MANAGER", "CASHIER")) manage.push("daily");
   manage.push("staff", "admin");
   const tools: NavPage[] = ["sales"];
   if (takesPayment || cashOpen) tools.push("cash");

@@ -18,6 +18,7 @@ import {
 } from "../words/offline-table-words.js";
 import { CashReviewList } from "./cash-review-list.js";
 import { cleanBridgeError, deskRequest } from "./desk-request.js";
+import { hasRole } from "./roles.js";
 import type { PageDeskState } from "./desk-state.js";
 import type { WaitingPayment } from "./offline-review-rules.js";
 import {
@@ -53,7 +54,7 @@ export interface OfflineStatusChipProps {
   check?: CheckDialogControl;
 }
 
-const mayCheck = (state: PageDeskState) => CHECK_ROLES.includes(state.identity?.role ?? "");
+const mayCheck = (state: PageDeskState) => hasRole(state.identity?.role, ...CHECK_ROLES);
 
 interface CheckModalProps {
   title: string;

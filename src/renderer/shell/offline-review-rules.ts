@@ -31,7 +31,7 @@ export interface WaitingPayment {
 }
 
 /** The roles that may record a check. */
-export const CHECK_ROLES: readonly string[] = Object.freeze(["MANAGER", "CASHIER"]);
+export const CHECK_ROLES = Object.freeze(["MANAGER", "CASHIER"] as const);
 
 /** The shortest note, without its outer blanks, that a check takes. */
 export const CHECK_NOTE_MIN = 5;

@@ -26,7 +26,7 @@ const state = (fields: Record<string, unknown> = {}) =>
   ({
     ...initialDeskState,
     connection: "online",
-    identity: { role: "cashier", accountId: "a" },
+    identity: { role: "CASHIER", accountId: "a" },
     printers: { receipt: { kind: "network" }, kitchen: { kind: "none" } },
     catalog: { restaurant: { timeZone: "Asia/Baku" } },
     ...fields,
@@ -303,7 +303,7 @@ describe("the printer alerts", () => {
   });
 
   it.each([
-    ["a waiter", { identity: { role: "waiter", accountId: "a" } }],
+    ["a waiter", { identity: { role: "WAITER", accountId: "a" } }],
     [
       "a till with no printer",
       { printers: { receipt: { kind: "none" }, kitchen: { kind: "none" } } },

@@ -17,6 +17,7 @@ import type { PageDeskState } from "./desk-state.js";
 import type { DeskTask } from "./screen-props.js";
 import { SellBanner } from "./sell-banner.js";
 import "./printer-alerts.css";
+import { isWaiter } from "./roles.js";
 
 /** The quiet form's line and button, in the screen's language. */
 export interface CalmAlertWords {
@@ -60,7 +61,7 @@ export function printerAlertText(alert: AlertFields, words: KitchenPrinterWords)
 
 /** Where "print here" sends a station slip: never for a waiter, else the kitchen printer first. */
 export function printHereRole(state: PageDeskState): PrintRole | null {
-  if (state.identity?.role === "waiter") return null;
+  if (isWaiter(state.identity?.role)) return null;
   if (state.printers.kitchen.kind !== "none") return "kitchen";
   if (state.printers.receipt.kind !== "none") return "receipt";
   return null;

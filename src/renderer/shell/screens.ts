@@ -3,6 +3,7 @@
 import { homePage, screenRedirect } from "../../common/takeaway-only.js";
 import type { LocaleCode } from "../words/locales.js";
 import { frozenWords } from "../words/locales.js";
+import { isWaiter } from "./roles.js";
 import type { ShellWords } from "./shell-words.js";
 
 export const SCREEN_IDS = [
@@ -95,8 +96,6 @@ export interface ScreenInputs {
 
 const WAITER_SCREENS: readonly string[] = Object.freeze(["tables", "settings", "more"]);
 const PAYING_SCREENS: readonly string[] = Object.freeze(["till", "retail"]);
-
-export const isWaiter = (role: string | null | undefined) => role === "WAITER";
 
 /** The screen a person is allowed to stay on, for rules that run whenever their inputs change. */
 export function allowedScreen(screen: ScreenId, inputs: ScreenInputs): ScreenId {

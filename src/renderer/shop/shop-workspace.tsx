@@ -28,6 +28,7 @@ import { addToCart, cartTotal, lineMax, payAllowed, scanMatches, typedQty } from
 import { ShopSales } from "./shop-sales.js";
 import { salesList } from "./shop-stock-rules.js";
 import "./shop.css";
+import { isManager } from "../shell/roles.js";
 
 export { CATALOG_READ_DELAY_MS, SHOP_SEARCH_MAX_CHARS } from "./shop-catalog.js";
 export const SHOP_PAGE = "retail";
@@ -61,7 +62,7 @@ export function ShopWorkspace({ state, onChanged }: ShopWorkspaceProps) {
     runner.busy ||
     (state.pendingRetail !== null && state.pendingRetail !== undefined) ||
     state.pendingCash === true;
-  const manager = state.identity?.role === "MANAGER";
+  const manager = isManager(state.identity?.role);
   const restaurantName = state.catalog?.restaurant.name ?? state.identity?.restaurantSlug ?? "";
   const preview = state.version === "preview";
 

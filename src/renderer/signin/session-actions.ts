@@ -3,11 +3,10 @@
 import { useEffect, useRef } from "react";
 import type { PageDeskState } from "../shell/desk-state.js";
 import type { SessionShellWords } from "./sign-in-words.js";
+import { isWaiter } from "../shell/roles.js";
 
 /** At most one "activity" per this long. */
 export const ACTIVITY_PING_MS = 10_000;
-
-const WAITER = "WAITER";
 
 /** The warnings before a sign-out, in the order the person reads them. */
 export function signOutWarnings(desk: PageDeskState, words: SessionShellWords): string[] {
@@ -80,7 +79,7 @@ export interface SessionDeps {
 
 export function sessionActions(deps: SessionDeps): SessionActions {
   const { desk } = deps;
-  const waiter = desk.identity?.role === WAITER;
+  const waiter = isWaiter(desk.identity?.role);
   return {
     lockOffered: desk.preferences?.pin?.enabled === true || waiter,
     switchOffered: !waiter,

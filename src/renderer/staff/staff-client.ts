@@ -3,6 +3,7 @@
 // one person the staff list refused as no admin, so that person goes to the console at once.
 import { isRecord } from "../../core/records.js";
 import { deskBridge, type DeskBridge } from "../bridge.js";
+import { isWaiter } from "../shell/roles.js";
 
 /** Any record as it came; a missing member, an odd answer and a failed call as their codes. */
 export async function staffClient(
@@ -68,7 +69,7 @@ export function createStaffPages(
         typeof bridge?.staff !== "function" ||
         person.actorRefId === null ||
         person.actorRefId === "" ||
-        person.role === "WAITER" ||
+        isWaiter(person.role) ||
         consoleOnly(person)
       ) {
         portal();

@@ -32,6 +32,7 @@ import { newStaffChange } from "./staff-steps.js";
 import type { StaffWords } from "./staff-words.js";
 import { fillStaffWords, staffWords } from "./staff-words.js";
 import "./staff-page.css";
+import { hasRole, isManager, isOwnerRole } from "../shell/roles.js";
 
 export type StaffPerson = TillStaffList["people"][number];
 type StaffCard = StaffPerson["cards"][number];
@@ -234,12 +235,12 @@ export function StaffPage({ desk, pages, close, portal }: StaffPageProps) {
   if (list !== null) {
     const { me } = list;
     if (mayChange && readerOff) lines.push(<p key="reader">{words.readerOff}</p>);
-    if (me.tillNamed && !me.mayChange && me.admin === "MANAGER") {
+    if (me.tillNamed && !me.mayChange && isManager(me.admin)) {
       lines.push(<p key="managers">{words.managersOff}</p>);
     }
     if (!me.tillNamed) {
       lines.push(
-        me.admin === "OWNER" ? (
+        isOwnerRole(me.admin) ? (
           <p key="named">
             {words.ownerNotNamed}{" "}
             <button type="button" className="staff-button" onClick={() => start("name", null)}>
@@ -604,7 +605,7 @@ function SheetChanges({
   const { may, state, role } = person;
   const card = may.card && state !== "INVITED" && state !== "OFF";
   const changeRole = may.role && state !== "OFF";
-  const newPin = may.pin && state === "ACTIVE" && (role === "CASHIER" || role === "MANAGER");
+  const newPin = may.pin && state === "ACTIVE" && hasRole(role, "CASHIER", "MANAGER");
   const first = person.cards.length === 0;
   if (!card && !changeRole && !newPin && !may.access) return null;
   return (

@@ -8,6 +8,7 @@ import { localeTags } from "../words/locales.js";
 import { azDayMonth } from "./staff-names.js";
 import type { StaffWords } from "./staff-words.js";
 import { fillStaffWords } from "./staff-words.js";
+import { isOwnerRole } from "../shell/roles.js";
 
 export function staffRoleName(words: StaffWords, code: LocaleCode, role: string | null): string {
   if (role === null) return "—";
@@ -100,7 +101,7 @@ export function staffRefusalText(
       return plain(words.proofExpired);
     case "STAFF_CARD_TAKEN":
       // Only the owner learns whose the card is.
-      return context.holder !== null && context.holder !== "" && context.admin === "OWNER"
+      return context.holder !== null && context.holder !== "" && isOwnerRole(context.admin)
         ? { text: words.cardTakenOwner.replace("{holder}", "{name}"), name: context.holder }
         : plain(words.cardTaken);
     case "STAFF_CARD_LIMIT":

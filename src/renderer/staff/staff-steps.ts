@@ -1,6 +1,7 @@
 // The steps of one staff change at the till: the record a change dialog keeps, which steps each
 // kind has, and the moves between them. Every move is a pure function that gives back the very
 // same record when it does not apply, so a dialog can compare by identity and only draw.
+import { isManager, isCashier, isOwnerRole } from "../shell/roles.js";
 
 export const STAFF_CHANGE_KINDS = ["add", "card", "role", "off", "on", "pin", "name"] as const;
 export type StaffChangeKind = (typeof STAFF_CHANGE_KINDS)[number];
@@ -150,8 +151,8 @@ export function newStaffChange(start: NewStaffChange): StaffChange {
 export function pinNeed(kind: StaffChangeKind, role: string | null): PinNeed {
   if (kind === "pin") return "required";
   if (kind !== "add" && kind !== "role") return "none";
-  if (role === "MANAGER") return "required";
-  return role === "CASHIER" ? "optional" : "none";
+  if (isManager(role)) return "required";
+  return isCashier(role) ? "optional" : "none";
 }
 
 /** The change carries its PIN: one is needed or offered, held, and not skipped. */
@@ -160,7 +161,7 @@ export function sendsPin(change: StaffChange): boolean {
 }
 
 export function assignableRoles(admin: string): readonly TillRole[] {
-  return admin === "OWNER" ? TILL_ROLES : ["WAITER", "CASHIER"];
+  return isOwnerRole(admin) ? TILL_ROLES : ["WAITER", "CASHIER"];
 }
 
 const KIND_STEPS: Readonly<Record<StaffChangeKind, readonly StaffStep[]>> = {
