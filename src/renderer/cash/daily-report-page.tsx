@@ -86,6 +86,8 @@ export function DailyReportPage({ desk, openCash, refreshState }: DailyReportPag
   const loads = useRef(0);
   const splits = useRef(0);
   const outputBusy = useRef(false);
+  // The day close's own lines follow every load; its controls are built further down.
+  const dayCloseLoad = useRef<(today: string | null) => void>(() => undefined);
 
   // Only the running day follows the night's `today`; a chosen date stays what it is.
   const followedToday = date === "" ? (night?.today ?? null) : null;
@@ -94,6 +96,7 @@ export function DailyReportPage({ desk, openCash, refreshState }: DailyReportPag
     const ticket = ++loads.current;
     setLoading(true);
     setErrorText("");
+    dayCloseLoad.current(followedToday);
     setAnswer(null);
     setSplit(null);
     setPageAsked(0);
@@ -241,6 +244,7 @@ export function DailyReportPage({ desk, openCash, refreshState }: DailyReportPag
     refreshState,
     showRunningDay,
   });
+  dayCloseLoad.current = dayClose.loadStarted;
 
   const outputDisabled = report === null || outputRunning || loading || dayClose.printing;
   const outputButton = (kind: ReportOutput, label: string, primary: boolean) =>

@@ -49,19 +49,26 @@ const settle = () => act(async () => void (await new Promise((done) => setTimeou
 
 async function mount(desk: PageDeskState) {
   localStorage.setItem(LOCALE_STORAGE_KEY, "en");
-  render(
+  const tree = (shown: PageDeskState) => (
     <LocaleProvider>
       <PageContext.Provider value={{ page: "daily", title: null, tools: null }}>
         <DailyReportPage
-          desk={desk}
+          desk={shown}
           openCash={null}
           refreshState={async () => void (refreshed += 1)}
         />
       </PageContext.Provider>
-    </LocaleProvider>,
+    </LocaleProvider>
   );
+  const view = render(tree(desk));
   await settle();
   await settle();
+  // The same person's next state snapshot.
+  return async (next: PageDeskState) => {
+    view.rerender(tree(next));
+    await settle();
+    await settle();
+  };
 }
 
 const closeCalls = () =>
@@ -228,6 +235,43 @@ describe("the day close on Today's sales", () => {
     fireEvent.click(within(dialog()).getByRole("button", { name: en.closeDay }));
     await settle();
     expect(screen.getByText(en.printFailed)).toBeTruthy();
+  });
+
+  it("keeps the report's print failure through the close's own return to the running day, and drops it on the next load or with an undo", async () => {
+    const NEXT_DAY = "2026-03-06";
+    const failed = closedAnswer({ printed: false, printError: "Paper out" });
+    bridge.answer("request", "dayClose", failed);
+    const before = deskOf(nightOf({ close: OPEN }));
+    const closeOnce = async () => {
+      fireEvent.click(screen.getByRole("button", { name: en.closeDay }));
+      await settle();
+      fireEvent.click(within(dialog()).getByRole("button", { name: en.closeDay }));
+      await settle();
+      await settle();
+    };
+    const shown = await mount(before);
+    const loads = () => bridge.callsOf("request", "dailySales").length;
+    const first = loads();
+    await closeOnce();
+    expect(loads()).toBeGreaterThan(first);
+    expect(screen.getByText(en.printFailed)).toBeTruthy();
+    // The state then names the new day: that load is the close's too.
+    const after = { ...before, night: nightOf({ close: OPEN, today: NEXT_DAY }) };
+    await shown(after);
+    expect(screen.getByText(en.printFailed)).toBeTruthy();
+    // Any load after it clears the line.
+    fireEvent.click(screen.getByRole("button", { name: "Today" }));
+    await settle();
+    expect(screen.queryByText(en.printFailed)).toBeNull();
+
+    // Undone: the running day is the closed one again and offers the close anew, with no line.
+    await shown(before);
+    await closeOnce();
+    expect(screen.getByText(en.printFailed)).toBeTruthy();
+    act(() => dayCloseStore.set(null));
+    await shown({ ...before });
+    expect(screen.queryByText(en.printFailed)).toBeNull();
+    expect(screen.getByRole("button", { name: en.closeDay })).toHaveProperty("disabled", false);
   });
 
   it("keeps a lost answer's request id for the next press, and a settled close's line", async () => {

@@ -49,6 +49,11 @@ export interface DayCloseControls {
   errorLine: ReactNode;
   lines: ReactNode;
   overlays: ReactNode;
+  /**
+   * The screen starts a load of the report, showing the running day of `today` (null for a chosen
+   * date): the error line goes, except on the close's own return to the running day.
+   */
+  loadStarted: (today: string | null) => void;
 }
 
 interface Settled {
@@ -99,6 +104,11 @@ export function useDayCloseControls(inputs: DayCloseControlsInputs): DayCloseCon
   const [settled, setSettled] = useState<Settled | null>(null);
   const [printing, setPrinting] = useState(false);
   const [error, setError] = useState("");
+  // The close made here whose report did not print; its line goes with the close.
+  const [closePrint, setClosePrint] = useState<string | null>(null);
+  // The day just closed, while the loads that the close itself starts run: its return to the
+  // running day, then the new day that the state names after it.
+  const closeLoads = useRef<string | null>(null);
   const [closedBy, setClosedBy] = useState<string | null>(null);
   const printBusy = useRef(false);
   const closedHere = useDayClose();
@@ -113,7 +123,27 @@ export function useDayCloseControls(inputs: DayCloseControlsInputs): DayCloseCon
   useEffect(() => {
     setSettled(null);
     setError("");
+    setClosePrint(null);
+    closeLoads.current = null;
   }, [accountId]);
+
+  const loadStarted = useCallback((shownToday: string | null) => {
+    const closedDay = closeLoads.current;
+    if (closedDay !== null) {
+      if (shownToday !== closedDay) closeLoads.current = null;
+      return;
+    }
+    setError("");
+    setClosePrint(null);
+  }, []);
+
+  // An undone close (or one the cloud replaced) takes its print line along.
+  const closedHereId = closedHere?.closeId ?? null;
+  useEffect(() => {
+    if (closePrint === null || closedHereId === closePrint) return;
+    setClosePrint(null);
+    closeLoads.current = null;
+  }, [closePrint, closedHereId]);
 
   const pastDay = contract && today !== null && reportDate !== null && reportDate !== today;
   useEffect(() => {
@@ -148,6 +178,8 @@ export function useDayCloseControls(inputs: DayCloseControlsInputs): DayCloseCon
     printBusy.current = true;
     setPrinting(true);
     setError("");
+    setClosePrint(null);
+    closeLoads.current = null;
     try {
       await deskRequest(
         day === null
@@ -167,6 +199,7 @@ export function useDayCloseControls(inputs: DayCloseControlsInputs): DayCloseCon
     if (reportDate === null || access === null) return;
     setSettled(null);
     setError("");
+    setClosePrint(null);
     let token: string | null = null;
     if (access.access === "approval") {
       token = await access.ask({ day: reportDate });
@@ -194,9 +227,10 @@ export function useDayCloseControls(inputs: DayCloseControlsInputs): DayCloseCon
         hidden: false,
       });
       if (fiscal?.state === "PENDING") pollFiscalOfDayClose(fetchDay, () => Date.now() + offset);
-      if (answer.printError !== null && answer.printError !== undefined)
-        setError(words.printFailed);
-      else if (answer.printed) showToast(words.printed, "success");
+      if (answer.printError !== null && answer.printError !== undefined) {
+        setClosePrint(answer.close.id);
+        closeLoads.current = answer.close.day;
+      } else if (answer.printed) showToast(words.printed, "success");
       afterward();
     },
     [offset, words, refreshState, showRunningDay],
@@ -335,8 +369,14 @@ export function useDayCloseControls(inputs: DayCloseControlsInputs): DayCloseCon
     closeShown,
     printing,
     header,
-    errorLine: error !== "" && <AlertLine text={error} />,
+    errorLine:
+      error !== "" ? (
+        <AlertLine text={error} />
+      ) : (
+        closePrint !== null && <AlertLine text={words.printFailed} />
+      ),
     lines,
     overlays,
+    loadStarted,
   };
 }

@@ -33,6 +33,7 @@ import type {
 import { dayCloseChecklist, DayCloseConfirm, dayCloseErrorText } from "./day-close-rules.js";
 import "./day-close.css";
 import { isManager } from "../shell/roles.js";
+import { useStudio } from "../shell/studio-store.js";
 
 /** Who may close the day here, and the way to ask a manager. */
 export interface DayCloseAccess {
@@ -86,9 +87,12 @@ export function DayClosePermission({ state, onReady }: DayClosePermissionProps) 
     },
     [requestApproval, installation],
   );
+  // Before the studio's settings are read the policy is the built-in one, which may let a role
+  // close the day without the approval the restaurant asks of it.
+  const { ready } = useStudio();
   useEffect(() => {
-    onReady({ access, isOwner: me.isOwner, ask });
-  }, [access, me.isOwner, ask, onReady]);
+    if (ready) onReady({ access, isOwner: me.isOwner, ask });
+  }, [ready, access, me.isOwner, ask, onReady]);
   return overlays;
 }
 
