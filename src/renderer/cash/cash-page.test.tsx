@@ -93,7 +93,12 @@ async function mount(options: Mount = {}) {
   bridge.answer("request", "cashStatus", { enabled: true, active });
   if (options.history !== undefined) bridge.answer("request", "cashHistory", options.history);
   const desk = deskOf(options.desk ?? {});
-  fiscalDayStore.feed({ account: desk.identity?.accountId ?? null, online: true, pending: 0 });
+  fiscalDayStore.feed({
+    account: desk.identity?.accountId ?? null,
+    online: true,
+    pending: 0,
+    openShift: null,
+  });
   render(
     <LocaleProvider>
       <PageContext.Provider value={{ page: "cash", title: null, tools: null }}>

@@ -35,8 +35,18 @@ function rig(
 }
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
-const online = (account: string | null, pending = 0) => ({ account, online: true, pending });
-const offline = (account: string | null, pending = 1) => ({ account, online: false, pending });
+const online = (account: string | null, pending = 0, openShift: string | null = null) => ({
+  account,
+  online: true,
+  pending,
+  openShift,
+});
+const offline = (account: string | null, pending = 1) => ({
+  account,
+  online: false,
+  pending,
+  openShift: null,
+});
 
 describe("the fiscal day closed with a shift", () => {
   it("sends the Z at once for a close the cloud has, and keeps the answer", async () => {

@@ -33,6 +33,8 @@ export interface FiscalDayFeed {
   online: boolean;
   /** Cash commands of this sign-in still waiting to be sent. */
   pending: number;
+  /** The id of this sign-in's open cash shift, or null. */
+  openShift: string | null;
 }
 
 export interface FiscalDayStoreDeps {
@@ -197,6 +199,16 @@ export function createFiscalDayStore(deps: FiscalDayStoreDeps): FiscalDayStore {
     );
   };
 
+  // A result belongs to the shift it closed: once read (the screen left) or once the next shift
+  // opens it is forgotten. A run still waiting or under way stays, whatever screen shows.
+  const forgetFinished = (account: string | null, unless: string | null = null) => {
+    if (account === null) return;
+    const run = runs.get(account);
+    if (run === undefined || (run.state !== "done" && run.state !== "failed")) return;
+    if (unless !== null && run.shiftId === unless) return;
+    setRun(account, null);
+  };
+
   const maybeStart = () => {
     if (current === null) return;
     const run = runs.get(current);
@@ -223,6 +235,7 @@ export function createFiscalDayStore(deps: FiscalDayStoreDeps): FiscalDayStore {
       pending = Number.isInteger(next.pending) && next.pending > 0 ? next.pending : 0;
       if (current !== null) freshSince.add(current);
       if (changed) tell();
+      if (next.openShift !== null) forgetFinished(current, next.openShift);
       maybeStart();
     },
     closed(shiftId, closePending) {
@@ -260,7 +273,10 @@ export function createFiscalDayStore(deps: FiscalDayStoreDeps): FiscalDayStore {
         if (gone) return;
         gone = true;
         shown -= 1;
-        if (shown === 0) screenBusy = false;
+        if (shown === 0) {
+          screenBusy = false;
+          forgetFinished(current);
+        }
         maybeStart();
       };
     },

@@ -84,7 +84,13 @@ function show(props: { busy?: boolean; pending?: boolean } = {}, lang: LocaleCod
 
 const feed = (fields: Partial<DayModule.FiscalDayAtShiftClose> & Record<string, unknown> = {}) =>
   act(() =>
-    day.fiscalDayStore.feed({ account: "ann", online: true, pending: 0, ...fields } as never),
+    day.fiscalDayStore.feed({
+      account: "ann",
+      online: true,
+      pending: 0,
+      openShift: null,
+      ...fields,
+    } as never),
   );
 const zCalls = () => bridge.callsOf("fiscal", "zReport");
 const result = () => document.querySelector(".tl-fiscal-day-result")?.textContent ?? null;
@@ -255,6 +261,38 @@ describe("the Z report after a close", () => {
     await feed({ account: "ann", online: true, pending: 0 });
     await waitFor(() => expect(result()).toContain("Fiscal day closed"));
     expect(zCalls()).toHaveLength(1);
+  });
+
+  it("forgets a done or failed result when the cash screen is left or the next shift opens, and keeps a waiting run", async () => {
+    await feed();
+    let view = show();
+    await screen.findByRole("checkbox");
+    fireEvent.click(screen.getByText("closed"));
+    await waitFor(() => expect(result()).toContain("Fiscal day closed · Z report Z-0042"));
+    view.unmount();
+    view = show();
+    await act(async () => undefined);
+    expect(result()).toBeNull();
+
+    bridge.answer("fiscal", "zReport", zAnswer({ state: "FAILED", reason: "failed" }));
+    fireEvent.click(screen.getByText("closed"));
+    await waitFor(() => expect(result()).toContain("The fiscal day did not close."));
+    // The closed shift's own id in a snapshot read before the close changes nothing.
+    await feed({ openShift: "shift-1" });
+    expect(result()).toContain("The fiscal day did not close.");
+    await feed({ openShift: "shift-2" });
+    expect(result()).toBeNull();
+    view.unmount();
+
+    // A close still on its way to the cloud keeps its Z run across screens and shifts.
+    await feed({ online: false, pending: 1 });
+    view = show({ pending: true });
+    await screen.findByRole("checkbox");
+    fireEvent.click(screen.getByText("closed"));
+    view.unmount();
+    show();
+    await feed({ online: false, pending: 1, openShift: "shift-2" });
+    expect(result()).toBe("The fiscal day closes once this shift reaches the cloud.");
   });
 
   it("turns a failure reached on another screen into an error toast in the language", async () => {

@@ -68,12 +68,13 @@ export const fiscalDayStore: FiscalDayStore = createFiscalDayStore({
 
 /** What the store reads of a snapshot: the signed-in account, the connection, the cash outbox. */
 export function fiscalDayFeedOf(
-  desk: Pick<PageDeskState, "identity" | "connection" | "cashSync">,
+  desk: Pick<PageDeskState, "identity" | "connection" | "cashSync" | "cashStatus">,
 ): FiscalDayFeed {
   return {
     account: desk.identity?.accountId ?? null,
     online: desk.connection === "online",
     pending: desk.cashSync?.pending ?? 0,
+    openShift: desk.cashStatus?.active?.id ?? null,
   };
 }
 
@@ -82,7 +83,7 @@ export function fiscalDayFeedOf(
  * for a snapshot read after it, so each one counts.
  */
 export function feedFiscalDay(
-  desk: Pick<PageDeskState, "identity" | "connection" | "cashSync">,
+  desk: Pick<PageDeskState, "identity" | "connection" | "cashSync" | "cashStatus">,
   store: FiscalDayStore = fiscalDayStore,
 ): void {
   store.feed(fiscalDayFeedOf(desk));
