@@ -5,6 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lanQr } from "../src/main/network/lan-channel.js";
+import { LAN_JOINS_WAIT } from "../src/main/network/lan-server.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { cardWords } from "../src/renderer/words/card-words.js";
 import { phonesWords } from "../src/renderer/local-service/phones-words.js";
@@ -18,6 +19,8 @@ const CODE = "482913";
 const bridge = new FakeBridge();
 let rig: ScreenRig;
 let qr: string;
+// The hold after too many wrong codes on the network, as the till reports it; none at first.
+let held: { joinsWait: string; joinsWaitUntil: string } | null = null;
 
 const page = (): Page => rig.page;
 
@@ -32,7 +35,8 @@ beforeAll(async () => {
     port: 5189,
     addresses: ["192.168.1.20", "10.0.0.7"],
     problem: null,
-    joinsWait: null,
+    joinsWait: held?.joinsWait ?? null,
+    joinsWaitUntil: held?.joinsWaitUntil ?? null,
     url: URL_TEXT,
     kitchenUrl: `${URL_TEXT}kitchen`,
     code: CODE,
@@ -111,6 +115,24 @@ describe("the Phones on Wi-Fi panel", () => {
       .locator("img.wifi-phones-qr")
       .evaluate((image: HTMLImageElement) => [image.width, image.height, image.complete]);
     expect(size).toEqual([180, 180, true]);
+  });
+});
+
+describe("the Phones on Wi-Fi panel while joins are held", () => {
+  it("says why phones cannot join and until when, beside New code", async () => {
+    held = {
+      joinsWait: LAN_JOINS_WAIT,
+      joinsWaitUntil: "2027-01-01T09:10:00.000Z",
+    };
+    const shots = await saveScreenshots(page(), "wifi-phones-held", async (lang: LocaleCode) => {
+      await rig.open("wifi-phones", lang);
+      await page().locator('[data-note="joinsHeld"]').waitFor();
+      await page().locator("img.wifi-phones-qr").waitFor();
+    });
+    held = null;
+    expect(shots.overflowing).toEqual({});
+    const line = await page().locator('[data-note="joinsHeld"]').textContent();
+    expect(line).toContain(phonesWords.ru.joinsHeldNewCode);
   });
 });
 

@@ -92,6 +92,7 @@ export function createSamplePhones({ running: startRunning, clock, role, draw }:
       addresses: [SAMPLE_LAN_ADDRESS],
       problem: null,
       joinsWait: null,
+      joinsWaitUntil: null,
       devices: running ? phones.map((phone) => ({ ...phone })) : [],
     };
   }

@@ -217,7 +217,10 @@ describe("joining and its waits", () => {
     await joinWith(r, wrong(code), "10.0.2.1");
     const rotated = r.server.status().code ?? "";
     expect(rotated).not.toBe(code);
-    expect(r.server.status().joinsWait).toBe(LAN_JOINS_WAIT);
+    expect(r.server.status()).toMatchObject({
+      joinsWait: LAN_JOINS_WAIT,
+      joinsWaitUntil: new Date(r.clock.at + 600_000).toISOString(),
+    });
     expect(r.logs.some((line) => line.fields?.newCode === true)).toBe(true);
     expect(await joinWith(r, rotated, "10.0.3.1")).toEqual({ status: 429, error: "TRY_LATER" });
     // A removed phone changes the code, never the hold.
@@ -226,7 +229,7 @@ describe("joining and its waits", () => {
     const now = r.server.status().code ?? "";
     expect((await joinWith(r, now, "10.0.3.1")).error).toBe("TRY_LATER");
     r.clock.at += 1;
-    expect(r.server.status().joinsWait).toBeNull();
+    expect(r.server.status()).toMatchObject({ joinsWait: null, joinsWaitUntil: null });
     expect((await joinWith(r, code, "10.0.3.1")).error).toBe("WRONG_CODE");
     expect((await joinWith(r, now, "10.0.0.1")).error).toBe("TRY_LATER");
     expect((await joinWith(r, now, "10.0.3.2")).status).toBe(200);
@@ -237,8 +240,8 @@ describe("joining and its waits", () => {
     const code = r.server.status().code ?? "";
     for (let n = 0; n < 50; n += 1) await joinWith(r, wrong(code), `10.0.${n % 5}.1`);
     expect(r.server.status().joinsWait).toBe(LAN_JOINS_WAIT);
-    r.server.newCode();
-    expect(r.server.status().joinsWait).toBeNull();
+    const answered = r.server.newCode();
+    expect(answered).toMatchObject({ joinsWait: null, joinsWaitUntil: null });
     expect((await joinWith(r, r.server.status().code ?? "", "10.0.0.1")).status).toBe(200);
   });
 

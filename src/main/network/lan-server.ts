@@ -152,6 +152,8 @@ export interface LanStatus {
   problem: string | null;
   /** Why no phone can join now, while wrong codes from the whole network hold every join. */
   joinsWait: string | null;
+  /** When that hold ends (an ISO instant), or null without one. */
+  joinsWaitUntil: string | null;
   devices: LanDeviceStatus[];
 }
 
@@ -697,6 +699,7 @@ export function createLanServer(deps: LanServerDeps): LanServer {
     const host = running?.host ?? null;
     const on = running !== null && host !== null;
     const base = on ? `http://${host.address}:${host.port}/` : null;
+    const held = on && joinsHeldUntil > now();
     return {
       running: on,
       address: host?.address ?? null,
@@ -706,7 +709,8 @@ export function createLanServer(deps: LanServerDeps): LanServer {
       code: on ? code : null,
       addresses: deps.addresses(),
       problem,
-      joinsWait: on && joinsHeldUntil > now() ? LAN_JOINS_WAIT : null,
+      joinsWait: held ? LAN_JOINS_WAIT : null,
+      joinsWaitUntil: held ? new Date(joinsHeldUntil).toISOString() : null,
       devices: liveDevices().map((device) => {
         const heard = seen.get(device.id);
         return {

@@ -29,6 +29,10 @@ const phonesEn = {
   noNetwork: NO_LOCAL_NETWORK.en,
   unavailable: "Phones on Wi-Fi runs in the installed POS.",
   network: "Network",
+  joinsHeld: (time: string) =>
+    `Too many wrong codes were tried, so no phone can join until ${time}.`,
+  joinsHeldNewCode: "A new code lets them join at once.",
+  joinsHeldAsk: "A manager's new code lets them join at once.",
 };
 
 export type PhonesWords = typeof phonesEn;
@@ -61,6 +65,10 @@ export const phonesWords: Readonly<Record<LocaleCode, PhonesWords>> = frozenWord
     noNetwork: NO_LOCAL_NETWORK.az,
     unavailable: "Wi-Fi ilə telefonlar quraşdırılmış POS-da işləyir.",
     network: "Şəbəkə",
+    joinsHeld: (time) =>
+      `Həddən artıq yanlış kod yoxlanıldı, ona görə saat ${time}-dək heç bir telefon qoşula bilməz.`,
+    joinsHeldNewCode: "Yeni kod ilə onlar dərhal qoşula bilər.",
+    joinsHeldAsk: "Menecerin yeni kodu ilə onlar dərhal qoşula bilər.",
   },
   ru: {
     title: "Телефоны по Wi-Fi",
@@ -88,5 +96,9 @@ export const phonesWords: Readonly<Record<LocaleCode, PhonesWords>> = frozenWord
     noNetwork: NO_LOCAL_NETWORK.ru,
     unavailable: "Телефоны по Wi-Fi работают в установленной POS.",
     network: "Сеть",
+    joinsHeld: (time) =>
+      `Введено слишком много неверных кодов, поэтому до ${time} ни один телефон не может подключиться.`,
+    joinsHeldNewCode: "С новым кодом они подключатся сразу.",
+    joinsHeldAsk: "С новым кодом от менеджера они подключатся сразу.",
   },
 });

@@ -20,6 +20,8 @@ interface Status {
   kitchenUrl: string | null;
   code: string | null;
   qr: string | null;
+  joinsWait?: string | null;
+  joinsWaitUntil?: string | null;
   devices: { id: string; name: string; role: string; rounds: number; lastSeenAt?: string }[];
 }
 
@@ -208,6 +210,55 @@ describe("the device list", () => {
     expect(fake.callsOf("lan", "revoke")[0]?.request).toEqual({ action: "revoke", id: "d1" });
     expect(panel()?.textContent).toContain("100200");
     expect(panel()?.textContent).toContain(en.none);
+  });
+});
+
+describe("the join hold after many wrong codes", () => {
+  // As the till sends it: its sentence, and when the hold ends.
+  const HELD = {
+    joinsWait:
+      "Too many wrong codes were tried, so phones cannot join for up to 10 minutes. A manager's new code lets them join at once.",
+    joinsWaitUntil: "2027-01-01T09:10:00.000Z",
+  };
+  const held = () => document.querySelector('[data-note="joinsHeld"]')?.textContent ?? null;
+
+  it("says why phones wait and until when, and New code ends it at once", async () => {
+    status = running(HELD);
+    fake.handle("lan", "newCode", () => {
+      status = running({ code: "555123", joinsWait: null, joinsWaitUntil: null });
+      return status;
+    });
+    await open();
+    expect(held()).toMatch(
+      /^Too many wrong codes were tried, so no phone can join until \d\d:\d\d\. A new code lets them join at once\.$/,
+    );
+    fireEvent.click(button(en.newCode)!);
+    await settle();
+    expect(held()).toBeNull();
+    expect(panel()?.textContent).toContain("555123");
+  });
+
+  it.each([
+    [
+      "a waiter-side view names the manager",
+      running({ ...HELD, manager: false, code: null, qr: null }),
+      /until \d\d:\d\d\. A manager's new code lets them join at once\.$/,
+    ],
+    [
+      "a hold without its end shows the till's sentence",
+      running({ ...HELD, joinsWaitUntil: null }),
+      /^Too many wrong codes were tried, so phones cannot join for up to 10 minutes\./,
+    ],
+  ])("%s", async (_, shown, line) => {
+    status = shown;
+    await open();
+    expect(held()).toMatch(line);
+  });
+
+  it("shows no hold for a service that is off", async () => {
+    status = stopped(HELD);
+    await open();
+    expect(held()).toBeNull();
   });
 });
 

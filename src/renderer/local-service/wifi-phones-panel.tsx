@@ -37,6 +37,8 @@ export interface PhonesStatus {
   code: string | null;
   kitchenUrl: string | null;
   qr: string | null;
+  /** Every join waits after too many wrong codes on the network: the till's sentence and end. */
+  joinsHeld: { text: string; until: string | null } | null;
   devices: PhoneDevice[];
 }
 
@@ -72,6 +74,17 @@ export function readPhonesStatus(reply: unknown): PhonesStatus | null {
     code: text(reply.code),
     kitchenUrl: text(reply.kitchenUrl),
     qr: typeof reply.qr === "string" && reply.qr.startsWith(QR_PREFIX) ? reply.qr : null,
+    joinsHeld:
+      text(reply.joinsWait) === null
+        ? null
+        : {
+            text: text(reply.joinsWait) as string,
+            until:
+              text(reply.joinsWaitUntil) !== null &&
+              Number.isFinite(Date.parse(reply.joinsWaitUntil as string))
+                ? (reply.joinsWaitUntil as string)
+                : null,
+          },
     devices: list(reply.devices)
       .map(deviceOf)
       .filter((one): one is PhoneDevice => one !== null),
@@ -231,6 +244,19 @@ export function WifiPhonesPanel() {
       </Header>
       {error !== "" && <AlertLine text={locale.message(error)} />}
       {status.problem !== null && <AlertLine text={locale.message(status.problem)} />}
+      {running && status.joinsHeld !== null && (
+        <div className="wifi-phones-held" data-note="joinsHeld">
+          <AlertLine
+            text={
+              status.joinsHeld.until === null
+                ? locale.message(status.joinsHeld.text)
+                : `${words.joinsHeld(
+                    locale.time(status.joinsHeld.until, { hour: "2-digit", minute: "2-digit" }),
+                  )} ${manager ? words.joinsHeldNewCode : words.joinsHeldAsk}`
+            }
+          />
+        </div>
+      )}
       {!running && addresses.length === 0 && (
         <p className="wifi-phones-note" data-note="noNetwork">
           {words.noNetwork}
