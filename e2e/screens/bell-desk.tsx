@@ -82,7 +82,13 @@ export function BellDesk() {
             openOrder={noop}
           />
         }
-        person={{ name: "Aysel Məmmədova", lock: noop, switchPerson: noop, signOut: noop }}
+        person={{
+          name: "Aysel Məmmədova",
+          lock: noop,
+          switchPerson: noop,
+          settings: null,
+          signOut: noop,
+        }}
         openMore={noop}
         demo={null}
       />

@@ -100,7 +100,13 @@ export function ConnectionDesk({ variant }: { variant: ConnectionVariant }) {
         openCheck={null}
         fiscal={null}
         bell={null}
-        person={{ name: "Aysel Məmmədova", lock: noop, switchPerson: noop, signOut: noop }}
+        person={{
+          name: "Aysel Məmmədova",
+          lock: noop,
+          switchPerson: noop,
+          settings: null,
+          signOut: noop,
+        }}
         openMore={noop}
         demo={null}
       />

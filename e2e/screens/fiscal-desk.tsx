@@ -48,7 +48,13 @@ export function FiscalBarDesk() {
         openCheck={null}
         fiscal={<FiscalChip identity="acc-1" />}
         bell={null}
-        person={{ name: "Aysel Məmmədova", lock: noop, switchPerson: noop, signOut: noop }}
+        person={{
+          name: "Aysel Məmmədova",
+          lock: noop,
+          switchPerson: noop,
+          settings: null,
+          signOut: noop,
+        }}
         openMore={noop}
         demo={null}
       />

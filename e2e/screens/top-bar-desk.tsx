@@ -27,6 +27,7 @@ export function TopBarDesk() {
           name: "Aysel Məmmədova-Qasımova",
           lock: noop,
           switchPerson: noop,
+          settings: null,
           signOut: noop,
         }}
         openMore={noop}

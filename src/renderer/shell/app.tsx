@@ -1180,6 +1180,7 @@ const AppFrame = memo(function AppFrame({ mounts, demo, setCounterWork }: AppFra
             name: desk.identity.name,
             lock: session.lockOffered ? () => void session.lock() : null,
             switchPerson: session.switchOffered ? () => void session.switchPerson() : null,
+            settings: waiter && mounts.settings !== undefined ? () => choose("settings") : null,
             signOut: () => void session.signOut(),
           }}
           openMore={openMore}

@@ -188,6 +188,7 @@ const SHELL_NAMES: readonly string[] = Object.freeze([
   "more",
   "lock",
   "switch",
+  "settings",
   "signOut",
   "check",
   "help",

@@ -43,7 +43,13 @@ function bar(fields: Partial<TopBarProps> = {}) {
     openCheck: null,
     fiscal: null,
     bell: null,
-    person: { name: "Aysel Məmmədova", lock: null, switchPerson: null, signOut: () => undefined },
+    person: {
+      name: "Aysel Məmmədova",
+      lock: null,
+      switchPerson: null,
+      settings: null,
+      signOut: () => undefined,
+    },
     openMore: () => undefined,
     demo: null,
     ...fields,
@@ -128,17 +134,28 @@ describe("the person menu's items", () => {
     expect(screen.getByRole("heading", { name: "Aysel Məmmədova" })).toBeTruthy();
   });
 
-  it.each(["Lock", "Switch person", "Sign out"])("%s closes the panel before it runs", (name) => {
-    // Closing hands the focus back to the menu's button, so the action finds it there.
-    const seen: (Element | null)[] = [];
-    const action = () => seen.push(document.activeElement);
-    bar({ person: { name: "Aysel", lock: action, switchPerson: action, signOut: action } });
-    const button = screen.getByRole("button", { name: "Person: Aysel" });
-    fireEvent.click(button);
-    fireEvent.click(screen.getByRole("button", { name }));
-    expect(seen).toEqual([button]);
-    expect(panel()).toBeNull();
-  });
+  it.each(["Lock", "Switch person", "Settings", "Sign out"])(
+    "%s closes the panel before it runs",
+    (name) => {
+      // Closing hands the focus back to the menu's button, so the action finds it there.
+      const seen: (Element | null)[] = [];
+      const action = () => seen.push(document.activeElement);
+      bar({
+        person: {
+          name: "Aysel",
+          lock: action,
+          switchPerson: action,
+          settings: action,
+          signOut: action,
+        },
+      });
+      const button = screen.getByRole("button", { name: "Person: Aysel" });
+      fireEvent.click(button);
+      fireEvent.click(screen.getByRole("button", { name }));
+      expect(seen).toEqual([button]);
+      expect(panel()).toBeNull();
+    },
+  );
 });
 
 describe("the bar", () => {

@@ -19,6 +19,8 @@ export interface TopBarPerson {
   name: string;
   lock: (() => void) | null;
   switchPerson: (() => void) | null;
+  /** A waiter's own Settings page, which the navigation does not hold; none for other roles. */
+  settings: (() => void) | null;
   signOut: () => void;
 }
 
@@ -161,6 +163,16 @@ export function TopBar(props: TopBarProps) {
                 >
                   <ShellIcon name="switch" />
                   <span>{shell.switchPerson}</span>
+                </button>
+              )}
+              {person.settings !== null && (
+                <button
+                  type="button"
+                  className="person-menu-item"
+                  onClick={item(close, person.settings)}
+                >
+                  <ShellIcon name="settings" />
+                  <span>{shell.settings}</span>
                 </button>
               )}
               <button
