@@ -165,7 +165,10 @@ describe("the day close on the test entry", () => {
     const past = await saveScreenshots(page(), "day-close-past", async (lang) => {
       await rig.open("day-close", lang);
       await page().locator(".day-close-blocker").waitFor();
-      await page().locator('input[type="date"]').fill("2026-03-04");
+      // Typed as the language writes a date, day first.
+      await page()
+        .locator(".daily-date input[type=text]")
+        .fill(lang === "en" ? "04/03/2026" : "04.03.2026");
       await page().locator(".day-close-by").waitFor();
     });
     expect(past.overflowing).toEqual({});

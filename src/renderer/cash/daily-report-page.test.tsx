@@ -181,7 +181,7 @@ describe("choosing the day", () => {
     await settle();
     fireEvent.click(button("Previous day"));
     await settle();
-    expect(screen.getByLabelText("Sales date")).toHaveProperty("value", "2026-03-03");
+    expect(screen.getByLabelText("Sales date")).toHaveProperty("value", "03/03/2026");
     fireEvent.click(button("Today"));
     await settle();
     // On the running day already, Today reads it again.
@@ -194,7 +194,7 @@ describe("choosing the day", () => {
       { action: "dailySales" },
       { action: "dailySales" },
     ]);
-    expect(screen.getByLabelText("Sales date")).toHaveProperty("value", TODAY);
+    expect(screen.getByLabelText("Sales date")).toHaveProperty("value", "05/03/2026");
   });
 
   it("drops a reply for a date left behind that arrives after the newer one", async () => {
@@ -208,8 +208,31 @@ describe("choosing the day", () => {
     fireEvent.click(button("Previous day"));
     await act(async () => void (await new Promise((done) => setTimeout(done, 100))));
     expect(rows()).toHaveLength(2);
-    expect(screen.getByLabelText("Sales date")).toHaveProperty("value", YESTERDAY);
+    expect(screen.getByLabelText("Sales date")).toHaveProperty("value", "04/03/2026");
   });
+
+  it.each([
+    ["en", "05/03/2026", "04/03/2026"],
+    ["az", "05.03.2026", "04.03.2026"],
+    ["ru", "05.03.2026", "04.03.2026"],
+  ])(
+    "in %s writes the business date in the field as the scope line does, and takes it typed so",
+    async (lang, today, yesterday) => {
+      answerDay((date) => salesDay(2, { date: date ?? TODAY }));
+      await mount({ lang });
+      const field = document.querySelector<HTMLInputElement>(".daily-date input[type=text]")!;
+      expect(field.value).toBe(today);
+      expect(document.querySelector(".daily-scope-window")?.textContent).toContain(today);
+      // Half a date asks for nothing; the whole one loads that day.
+      fireEvent.change(field, { target: { value: yesterday.slice(0, 8) } });
+      await settle();
+      expect(dailyCalls()).toHaveLength(1);
+      fireEvent.change(field, { target: { value: yesterday } });
+      await settle();
+      expect(dailyCalls().at(-1)).toEqual({ action: "dailySales", date: YESTERDAY });
+      expect(field.value).toBe(yesterday);
+    },
+  );
 
   it("reloads on the page's refresh", async () => {
     answerDay(salesDay(2));

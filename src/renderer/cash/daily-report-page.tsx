@@ -2,7 +2,7 @@
 // internet, as this till knows it), its totals, a search over pages of 50, the day taken away as a
 // file or on paper, and, while cash shifts are off, the cash by till and the fiscal day (Z) of the
 // day that just ended.
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import type { DailySalesRecord } from "../../core/day-report.js";
 import { dailySalesTotals } from "../../core/day-report.js";
 import { money } from "../../core/money.js";
@@ -38,6 +38,7 @@ import {
   tenderWord,
   unsyncedCounterSales,
 } from "./daily-report-rules.js";
+import { DateField } from "../shell/date-field.js";
 import { useDayCloseControls } from "./day-close-controls.js";
 import "./daily-report.css";
 
@@ -73,6 +74,7 @@ export function DailyReportPage({ desk, openCash, refreshState }: DailyReportPag
   const fiscal = useFiscal(accountId);
 
   const [date, setDate] = useState("");
+  const dateFieldId = useId();
   const [answer, setAnswer] = useState<DayAnswer | null>(null);
   const [search, setSearch] = useState("");
   const [pageAsked, setPageAsked] = useState(0);
@@ -287,15 +289,15 @@ export function DailyReportPage({ desk, openCash, refreshState }: DailyReportPag
         <button type="button" className="button" onClick={previousDay}>
           {words.previousDay}
         </button>
-        <label className="daily-date">
-          <span>{words.businessDate}</span>
-          <input
-            type="date"
+        <div className="daily-date">
+          <label htmlFor={dateFieldId}>{words.businessDate}</label>
+          <DateField
+            id={dateFieldId}
             aria-label={words.dateAria}
             value={date !== "" ? date : (report?.date ?? "")}
-            onChange={(event) => setDate(event.target.value)}
+            onChange={setDate}
           />
-        </label>
+        </div>
         <span className="daily-summary" role="status">
           {loading
             ? words.loading

@@ -118,7 +118,7 @@ describe("the sell-status banner", () => {
       "The computer's clock went backwards. Correct the date and time, then try again.",
     ]);
     expect(document.querySelector<HTMLInputElement>("input[name='till-date']")?.value).toBe(
-      "2025-03-02",
+      "02/03/2025",
     );
   });
 
@@ -216,8 +216,7 @@ describe("the typed-time form", () => {
 
   it("starts at the floor's date in the zone, the time empty and focused", () => {
     form();
-    expect(date().value).toBe("2025-03-02");
-    expect(date().min).toBe("2025-03-02");
+    expect(date().value).toBe("02/03/2025");
     expect(time().value).toBe("");
     expect(document.activeElement).toBe(time());
     expect(document.querySelector(".till-time-hint")?.textContent).toBe(
@@ -242,12 +241,17 @@ describe("the typed-time form", () => {
     expect(changed).toHaveBeenCalledWith(next);
   });
 
-  it("gives no instant for the 30th of February, and the button stays disabled", () => {
+  it.each([
+    ["the 30th of February", "30/02/2025"],
+    ["a day before the floor", "01/03/2025"],
+    ["half a date", "03/03/20"],
+  ])("gives no instant for %s, and the button stays disabled", (_, typed) => {
     form();
-    fireEvent.change(date(), { target: { value: "2025-02-30" } });
     fireEvent.change(time(), { target: { value: "10:15" } });
+    fireEvent.change(date(), { target: { value: typed } });
     expect(save()?.disabled).toBe(true);
     expect(save()?.textContent).toBe("Use this time");
+    expect(date().value).toBe(typed);
   });
 
   it("keeps the values and shows the refusal translated", async () => {
@@ -259,10 +263,10 @@ describe("the typed-time form", () => {
         <TillTimeForm floor={FLOOR} zone={BAKU} changed={changed} />
       </LocaleProvider>,
     );
-    const [dateField, timeField] = [
-      ...document.querySelectorAll<HTMLInputElement>(".till-time-field input"),
-    ];
-    fireEvent.change(dateField as HTMLInputElement, { target: { value: "2025-03-03" } });
+    const dateField = document.querySelector<HTMLInputElement>("input[name='till-date']");
+    const timeField = document.querySelector<HTMLInputElement>("input[name='till-time']");
+    expect(dateField?.value).toBe("02.03.2025");
+    fireEvent.change(dateField as HTMLInputElement, { target: { value: "03.03.2025" } });
     fireEvent.change(timeField as HTMLInputElement, { target: { value: "07:05" } });
     fireEvent.click(save() as HTMLButtonElement);
     await flush();
@@ -270,14 +274,14 @@ describe("the typed-time form", () => {
     const error = document.querySelector(".till-time-error")?.textContent ?? "";
     expect(error).not.toBe("");
     expect(error).not.toBe(TILL_TIME_EARLY);
-    expect([dateField?.value, timeField?.value]).toEqual(["2025-03-03", "07:05"]);
+    expect([dateField?.value, timeField?.value]).toEqual(["03.03.2025", "07:05"]);
     expect(save()?.disabled).toBe(false);
   });
 
   it("takes the time on this PC's clock when the zone is unknown", async () => {
     bridge.answer("request", "setTillTime", state());
     form("Nowhere/Else");
-    fireEvent.change(date(), { target: { value: "2025-03-04" } });
+    fireEvent.change(date(), { target: { value: "4/3/2025" } });
     fireEvent.change(time(), { target: { value: "08:00" } });
     fireEvent.click(save() as HTMLButtonElement);
     await flush();

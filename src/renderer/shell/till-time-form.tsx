@@ -5,6 +5,7 @@ import type { FormEvent } from "react";
 import { useEffect, useId, useRef, useState } from "react";
 import { useLocale } from "../words/locale-provider.js";
 import { cleanBridgeError, deskRequest } from "./desk-request.js";
+import { DateField } from "./date-field.js";
 import { knownZone, wallDayTime, zonedDate, zonedInstant } from "./till-time.js";
 import { InfoIcon, SellBanner } from "./sell-banner.js";
 
@@ -66,18 +67,18 @@ export function TillTimeForm({ floor, zone, changed }: TillTimeFormProps) {
         {words.timeHint(Number.isNaN(floorMs) ? floor : wallText(floorMs))}
       </p>
       <div className="till-time-fields">
-        <label className="till-time-field" htmlFor={`${id}-date`}>
-          <span>{words.timeDate}</span>
-          <input
+        <div className="till-time-field">
+          <label htmlFor={`${id}-date`}>{words.timeDate}</label>
+          <DateField
             id={`${id}-date`}
             name="till-date"
-            type="date"
             value={date}
             min={earliest === "" ? undefined : earliest}
+            invalidAs=""
             required
-            onChange={(event) => setDate(event.target.value)}
+            onChange={setDate}
           />
-        </label>
+        </div>
         <label className="till-time-field" htmlFor={`${id}-time`}>
           <span>{words.timeClock}</span>
           <input

@@ -2,7 +2,7 @@
 // few fields and picks it at once. It never changes the caller's customer itself; it only says
 // what was picked, removed or closed. Nothing typed outlives the open sheet.
 import type { KeyboardEvent, PointerEvent, ReactNode } from "react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import type { CustomerSummary } from "../../../common/customers.js";
 import { formatPhone } from "../../../common/customers.js";
 import { CheckIcon, CloseIcon } from "../../shell/icons.js";
@@ -22,6 +22,7 @@ import { customerErrorText, customerWordsFor } from "./customer-words.js";
 import type { CustomersClient } from "./customers-client.js";
 import { CUSTOMER_QUERY_MAX_CHARS, CustomerSourceError } from "./customers-client.js";
 import { finePointer } from "../display-rules.js";
+import { DateField } from "../../shell/date-field.js";
 import "./customer-sheet.css";
 
 export const CUSTOMER_SEARCH_DEBOUNCE_MS = 120;
@@ -442,6 +443,7 @@ function OpenSheet({
     );
   };
 
+  const birthdayId = useId();
   const formField = (
     field: FormField,
     label: string,
@@ -569,22 +571,20 @@ function OpenSheet({
             inputMode: "email",
             hint: words.optional,
           })}
-          <label className="tl-customer-field">
-            <span className="tl-customer-label">
+          <div className="tl-customer-field">
+            <label className="tl-customer-label" htmlFor={birthdayId}>
               {words.birthday}
               <span className="tl-customer-hint"> ({words.optional})</span>
-            </span>
-            <input
-              className="tl-customer-input"
-              type="date"
+            </label>
+            <DateField
+              id={birthdayId}
+              className="tl-customer-date"
               max={todayUtc()}
+              invalidAs=""
               value={form.birthday}
-              onChange={(event) => {
-                const birthday = event.target.value;
-                setForm((current) => ({ ...current, birthday }));
-              }}
+              onChange={(birthday) => setForm((current) => ({ ...current, birthday }))}
             />
-          </label>
+          </div>
           {formField("tags", words.tags, { type: "text", inputMode: "text", hint: words.tagsHint })}
           {error !== "" ? (
             <p className="tl-customer-error" role="alert">
