@@ -129,6 +129,48 @@ async function ready() {
   );
 }
 
+describe("the headline", () => {
+  const NONE = { kind: "none" } as const;
+  const offline = (role: string, station?: unknown) => ({
+    role,
+    waiting: 1,
+    error: null,
+    nextAttemptAt: null,
+    ...(station === undefined ? {} : { station }),
+  });
+  const STATION = { printer: "Grill", printerId: "p1", stations: ["Grill"], jobId: "j1" };
+  it.each([
+    ["neither printer set up", { receipt: NONE, kitchen: NONE }, [], "No printer set up yet."],
+    [
+      "one of the two set up",
+      { receipt: NETWORK, kitchen: NONE },
+      [],
+      "Printers, partly connected.",
+    ],
+    [
+      "both set up, the kitchen one not answering",
+      { receipt: NETWORK, kitchen: NETWORK },
+      [offline("kitchen")],
+      "Printers, partly connected.",
+    ],
+    [
+      "both set up and answering, a station printer elsewhere offline",
+      { receipt: NETWORK, kitchen: NETWORK },
+      [offline("kitchen", STATION)],
+      "Printers, connected.",
+    ],
+  ])("says what is true with %s", (_, printers, printerOffline, headline) => {
+    show(desk({ printers, printerOffline }));
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(headline);
+  });
+
+  it("speaks of what is saved, not of a draft being chosen", () => {
+    show(desk({ printers: { receipt: NONE, kitchen: NONE } }));
+    pick("receipt", "select", "network");
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("No printer set up yet.");
+  });
+});
+
 describe("choosing a kind", () => {
   it("fills a network printer with 192.168.1.100, 9100 and 80 mm", async () => {
     show(desk());

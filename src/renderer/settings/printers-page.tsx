@@ -21,6 +21,7 @@ import type {
 } from "./printers-rules.js";
 import {
   drawerDraftOf,
+  printersShown,
   PRINTER_KIND_ORDER,
   printerOfKind,
   printerSavable,
@@ -339,7 +340,9 @@ export function PrintersPage({ state, busy, act, changed }: PrintersPageProps) {
     <section className="printers-page">
       <header className="printers-head">
         <p className="printers-eyebrow">{words.eyebrow}</p>
-        <h1 className="printers-title">{words.title}</h1>
+        <h1 className="printers-title">
+          {{ all: words.title, some: words.titleSome, none: words.titleNone }[printersShown(state)]}
+        </h1>
         <p className="printers-subtitle">{words.subtitle}</p>
       </header>
       <div className="printers-cards">

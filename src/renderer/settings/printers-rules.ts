@@ -194,3 +194,25 @@ export function usbWithDevice(printer: UsbPrinter, device: UsbDevice | null): Us
     width: printer.width,
   };
 }
+
+export type PrintersShown = "none" | "some" | "all";
+
+/**
+ * What the page's headline may say of the saved printers: none set up, some (one set up, or one
+ * that does not answer), or both set up with neither among this till's offline printers.
+ */
+export function printersShown(state: {
+  printers: { receipt: { kind: string }; kitchen: { kind: string } };
+  printerOffline?: readonly { role: string; station?: unknown }[] | undefined;
+}): PrintersShown {
+  const roles = (["receipt", "kitchen"] as const).filter(
+    (role) => state.printers[role].kind !== "none",
+  );
+  if (roles.length === 0) return "none";
+  const silent = new Set(
+    (state.printerOffline ?? [])
+      .filter((entry) => entry.station === undefined || entry.station === null)
+      .map((entry) => entry.role),
+  );
+  return roles.length === 2 && roles.every((role) => !silent.has(role)) ? "all" : "some";
+}

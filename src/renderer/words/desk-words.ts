@@ -81,7 +81,10 @@ const kitchenRu: KitchenPageWords = {
 
 const printersEn = {
   eyebrow: "COUNTER TO KITCHEN",
+  // The headline says what is true of the saved printers: all connected, some, or none set up.
   title: "Printers, connected.",
+  titleSome: "Printers, partly connected.",
+  titleNone: "No printer set up yet.",
   subtitle: "Choose where each ticket goes. USB, COM, Ethernet or Wi-Fi.",
   receipt: "Receipt printer",
   kitchen: "Kitchen printer",
@@ -116,7 +119,10 @@ export type PrinterPageWords = typeof printersEn;
 
 const printersAz: PrinterPageWords = {
   eyebrow: "KASSADAN MƏTBƏXƏ",
+  // A plain heading, true whatever is set up.
   title: "Printerlər",
+  titleSome: "Printerlər",
+  titleNone: "Printerlər",
   subtitle: "Hər çekin hara getdiyini seçin. USB, COM, Ethernet və ya Wi-Fi.",
   receipt: "Çek printeri",
   kitchen: "Mətbəx printeri",
@@ -150,6 +156,8 @@ const printersAz: PrinterPageWords = {
 const printersRu: PrinterPageWords = {
   eyebrow: "ОТ КАССЫ ДО КУХНИ",
   title: "Принтеры",
+  titleSome: "Принтеры",
+  titleNone: "Принтеры",
   subtitle: "Выберите, куда печатается каждый чек. USB, COM, Ethernet или Wi-Fi.",
   receipt: "Принтер чеков",
   kitchen: "Кухонный принтер",
