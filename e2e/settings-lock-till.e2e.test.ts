@@ -121,6 +121,27 @@ describe("the safety settings on the real till", () => {
     await lockForm().locator('input[name="repeatPin"]').pressSequentially(LOCK_PIN);
     await lockForm().getByRole("button", { name: "Save settings" }).click();
     await page.locator(".settings-saved", { hasText: "Settings saved" }).waitFor();
+    // The notice stands above the sections, over no heading or field of them.
+    const covered = await page.evaluate(() => {
+      const notice = document.querySelector(".settings-saved")!.getBoundingClientRect();
+      const area = document.querySelector(".settings-scroll")!.getBoundingClientRect();
+      // What the scrolling area shows: a part scrolled out of it is hidden, not covered.
+      return [...document.querySelectorAll(".settings-scroll :is(h1, h2, h3, input, button)")]
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          const top = Math.max(box.top, area.top);
+          const bottom = Math.min(box.bottom, area.bottom);
+          return (
+            bottom > top &&
+            top < notice.bottom &&
+            bottom > notice.top &&
+            box.left < notice.right &&
+            box.right > notice.left
+          );
+        })
+        .map((element) => element.textContent ?? element.tagName);
+    });
+    expect(covered).toEqual([]);
     expect(await lockForm().locator('input[name="newPin"]').inputValue()).toBe("");
     // A PIN exists now: the form asks for it before a change.
     await lockForm().locator('input[name="currentPin"]').waitFor();

@@ -150,7 +150,8 @@ function SettingsSections(props: SettingsPageProps & { runner: SettingsRunner; p
           </button>
         ))}
       </nav>
-      <div className="settings-scroll" ref={scroller}>
+      <div className="settings-main">
+        {/* Above the scrolling sections, not over them: a notice covers no heading or field. */}
         {(runner.error !== "" || savedShown) && (
           <div className="settings-status">
             {runner.error !== "" && (
@@ -165,71 +166,78 @@ function SettingsSections(props: SettingsPageProps & { runner: SettingsRunner; p
             )}
           </div>
         )}
-        <section id={SECTION_IDS.appearance} className="settings-section" data-section="appearance">
-          <h1>{shell.appearance}</h1>
-          <AppearanceSection
-            desk={desk}
-            working={working}
-            setWorking={setWorking}
-            manager={manager}
-            busy={busy}
-            run={runner.run}
-            requestSnapshot={requestSnapshot}
-          />
-        </section>
-        {media !== undefined && (
-          <PhotosHere
-            media={media}
-            manager={manager}
-            busy={busy}
-            run={runner.run}
-            requestSnapshot={requestSnapshot}
-          />
-        )}
-        {manager && (
-          <MenuPhotos
-            desk={desk}
-            favorites={working.favorites}
-            setWorking={setWorking}
-            busy={busy}
-            run={runner.run}
-            requestSnapshot={requestSnapshot}
-          />
-        )}
-        {drawPart("touch", shell.touchSize)}
-        {drawPart("cardReader", shell.cardReader)}
-        {Lock !== null && section("lock", shell.lockPin, <Lock {...partProps} pins={props.pins} />)}
-        {drawPart("telegram", shell.telegram)}
-        {drawPart("localService", shell.localService)}
-        <section
-          id={SECTION_IDS.thisComputer}
-          className="settings-section"
-          data-section="thisComputer"
-        >
-          <h1>{shell.thisComputer}</h1>
-          <div className="settings-connection">{props.connection}</div>
-          <div className="settings-buttons">
-            <button
-              type="button"
-              className="settings-button settings-full-screen"
-              aria-pressed={props.fullScreen}
-              onClick={() => {
-                props.toggleFullScreen().catch(runner.fail);
-              }}
-            >
-              <span>{shell.fullScreen}</span>
-              <kbd>F11</kbd>
-            </button>
-          </div>
-          {extra("ordersSound")}
-          {extra("clockSound")}
-          {extra("update")}
-          {desk.identity !== null && (
-            <p className="settings-device">{words.posDevice(desk.identity.installationId)}</p>
+        <div className="settings-scroll" ref={scroller}>
+          <section
+            id={SECTION_IDS.appearance}
+            className="settings-section"
+            data-section="appearance"
+          >
+            <h1>{shell.appearance}</h1>
+            <AppearanceSection
+              desk={desk}
+              working={working}
+              setWorking={setWorking}
+              manager={manager}
+              busy={busy}
+              run={runner.run}
+              requestSnapshot={requestSnapshot}
+            />
+          </section>
+          {media !== undefined && (
+            <PhotosHere
+              media={media}
+              manager={manager}
+              busy={busy}
+              run={runner.run}
+              requestSnapshot={requestSnapshot}
+            />
           )}
-          {extra("backup")}
-          {extra("reset")}
-        </section>
+          {manager && (
+            <MenuPhotos
+              desk={desk}
+              favorites={working.favorites}
+              setWorking={setWorking}
+              busy={busy}
+              run={runner.run}
+              requestSnapshot={requestSnapshot}
+            />
+          )}
+          {drawPart("touch", shell.touchSize)}
+          {drawPart("cardReader", shell.cardReader)}
+          {Lock !== null &&
+            section("lock", shell.lockPin, <Lock {...partProps} pins={props.pins} />)}
+          {drawPart("telegram", shell.telegram)}
+          {drawPart("localService", shell.localService)}
+          <section
+            id={SECTION_IDS.thisComputer}
+            className="settings-section"
+            data-section="thisComputer"
+          >
+            <h1>{shell.thisComputer}</h1>
+            <div className="settings-connection">{props.connection}</div>
+            <div className="settings-buttons">
+              <button
+                type="button"
+                className="settings-button settings-full-screen"
+                aria-pressed={props.fullScreen}
+                onClick={() => {
+                  props.toggleFullScreen().catch(runner.fail);
+                }}
+              >
+                <span>{shell.fullScreen}</span>
+                <kbd>F11</kbd>
+              </button>
+            </div>
+            {extra("ordersSound")}
+            {extra("clockSound")}
+            {extra("update")}
+            {desk.identity !== null && (
+              <p className="settings-device">{words.posDevice(desk.identity.installationId)}</p>
+            )}
+            {extra("backup")}
+            {extra("reset")}
+          </section>
+        </div>
       </div>
     </div>
   );
