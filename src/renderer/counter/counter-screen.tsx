@@ -896,43 +896,51 @@ export function CounterScreen(props: CounterScreenProps) {
         {notice !== "" && !older ? <p className="counter-notice">{notice}</p> : null}
         <h2 className="counter-heading">{words.heading}</h2>
         <p className="counter-hint">{hint}</p>
-        <label className="counter-label">
-          <span>{words.label}</span>
-          <input
-            value={cart.label}
-            maxLength={40}
-            aria-label={words.label}
-            placeholder={takeawayOnly ? words.labelTakeaway : words.label}
-            onChange={(event) => {
-              const label = event.target.value;
-              setCart((before) => ({ ...before, label }));
-            }}
-          />
-        </label>
-        <div className="counter-customer">
-          <CounterCustomerChip
-            customer={chipCustomer(cart.customer)}
-            onChange={(picked) =>
-              setCart((before) => ({
-                ...before,
-                customer: picked
-                  ? { id: picked.id, number: picked.number, name: picked.name, phone: picked.phone }
-                  : null,
-              }))
-            }
-            locale={code}
-            touchKeyboard={menuHost.touchKeyboard}
-            disabled={busy}
-            addLabel={pays.customer}
-          />
-          {loyalty.available ? (
-            <StampsChip
-              attached={stampCard}
-              disabled={busy}
-              onOpen={() => setStampsOpen(true)}
-              onClear={() => setStampCard(null)}
+        {/* The name and the customer share a row, so the order's lines keep the height. */}
+        <div className="counter-who">
+          <label className="counter-label">
+            <span>{words.label}</span>
+            <input
+              value={cart.label}
+              maxLength={40}
+              aria-label={words.label}
+              placeholder={takeawayOnly ? words.labelTakeaway : words.label}
+              onChange={(event) => {
+                const label = event.target.value;
+                setCart((before) => ({ ...before, label }));
+              }}
             />
-          ) : null}
+          </label>
+          <div className="counter-customer">
+            <CounterCustomerChip
+              customer={chipCustomer(cart.customer)}
+              onChange={(picked) =>
+                setCart((before) => ({
+                  ...before,
+                  customer: picked
+                    ? {
+                        id: picked.id,
+                        number: picked.number,
+                        name: picked.name,
+                        phone: picked.phone,
+                      }
+                    : null,
+                }))
+              }
+              locale={code}
+              touchKeyboard={menuHost.touchKeyboard}
+              disabled={busy}
+              addLabel={pays.customer}
+            />
+            {loyalty.available ? (
+              <StampsChip
+                attached={stampCard}
+                disabled={busy}
+                onOpen={() => setStampsOpen(true)}
+                onClear={() => setStampCard(null)}
+              />
+            ) : null}
+          </div>
         </div>
         <div className="counter-lines">
           <TicketLines
