@@ -1,6 +1,5 @@
 // The opening screen, the terminal sign-in and the sign-out question in real Chromium on the
 // screens' test entry, over the fake bridge; with pictures of each step in every language.
-import type { Dialog } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appearanceSchema } from "../src/core/preferences.js";
 import { initialDeskState } from "../src/renderer/shell/desk-state.js";
@@ -102,47 +101,54 @@ describe("the opening screen and both steps of the sign-in", () => {
 });
 
 describe("the sign-out question", () => {
-  async function signOutAsking(): Promise<string[]> {
-    const asked: string[] = [];
-    const answer = (dialog: Dialog) => {
-      asked.push(dialog.message());
-      void dialog.accept();
+  // What the question on the page says before the press of its sign-out button.
+  async function signOutAsking(): Promise<{ warnings: string[]; ask: string }> {
+    await rig.page.setViewportSize({ width: 1280, height: 800 });
+    await rig.open("session-desk", "en");
+    const before = bridge.callsOf("request", "logout").length;
+    await rig.page.getByTestId("sign-out").click();
+    const question = rig.page.locator(".sign-out-question");
+    await question.waitFor();
+    const said = {
+      warnings: await question.locator(".sign-out-warning").allTextContents(),
+      ask: (await question.locator(".sign-out-ask").textContent()) ?? "",
     };
-    rig.page.on("dialog", answer);
-    try {
-      await rig.page.setViewportSize({ width: 1280, height: 800 });
-      await rig.open("session-desk", "en");
-      const before = bridge.callsOf("request", "logout").length;
-      await rig.page.getByTestId("sign-out").click();
-      await expect
-        .poll(() => bridge.callsOf("request", "logout").length, { timeout: 5000 })
-        .toBe(before + 1);
-    } finally {
-      rig.page.off("dialog", answer);
-    }
-    return asked;
+    await question.locator('[data-answer="sign-out"]').click();
+    await expect
+      .poll(() => bridge.callsOf("request", "logout").length, { timeout: 5000 })
+      .toBe(before + 1);
+    expect(bridge.callsOf("request", "logout").at(-1)?.request).toEqual({
+      action: "logout",
+      confirmed: true,
+    });
+    return said;
   }
 
   it("names an open shift, two unsent sales and a cash change in order, then asks", async () => {
     shown = {
       ...signedOut(),
       identity: person,
+      connection: "online",
       cashStatus: { active: { id: "shift-1" } },
       unresolved: { pending: 2, review: 0, otherPending: 0 },
       cashSync: { pending: 1, openOffline: false, closedOffline: null, refused: [] },
     };
     const words = signInWords.en.shell;
-    expect(await signOutAsking()).toEqual([
-      [words.warnShift, words.warnPending(2), words.warnCash(1), "Sign out anyway?"].join("\n\n"),
-    ]);
+    expect(await signOutAsking()).toEqual({
+      warnings: [words.warnShift, words.warnPending(2), words.warnCash(1)],
+      ask: words.signOutOnline,
+    });
     expect(words.warnPending(2)).toMatch(/^2 of your sales have not synced yet\. /);
     expect(words.warnCash(1)).toMatch(
       /^1 cash drawer change has not reached the cloud yet\. The till tries to send it now\. /,
     );
   });
 
-  it("signs out without a question when nothing waits", async () => {
-    shown = { ...signedOut(), identity: person };
-    expect(await signOutAsking()).toEqual([]);
+  it("asks the till's own question alone when nothing waits", async () => {
+    shown = { ...signedOut(), identity: person, connection: "online" };
+    expect(await signOutAsking()).toEqual({
+      warnings: [],
+      ask: signInWords.en.shell.signOutOnline,
+    });
   });
 });

@@ -219,7 +219,7 @@ function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
     sync: bare,
     activity: bare,
     lock: bare,
-    logout: bare,
+    logout: z.strictObject({ action: z.string(), confirmed: z.literal(true).optional() }),
     acknowledgeSafetyRecovery: bare,
     unlock: z.strictObject({ action: z.string(), pin }),
     configurePin: z.strictObject({

@@ -136,6 +136,8 @@ const signInMembers = [
   }),
   z.strictObject({ action: z.literal("resumeCashier"), actorRefId: uuid, pin }),
   bare("changeCashier", "activity", "lock"),
+  // `confirmed`: the person answered the sign-out question on the till's own screen.
+  z.strictObject({ action: z.literal("logout"), confirmed: z.literal(true).optional() }),
   z.strictObject({ action: z.literal("unlock"), pin }),
   z.strictObject({
     action: z.literal("configurePin"),
@@ -328,7 +330,6 @@ const printerMembers = [
   }),
   bare(
     "sync",
-    "logout",
     "printers",
     "serialPorts",
     "usbPrinters",

@@ -389,6 +389,28 @@ describe("signing out", () => {
   });
 });
 
+describe("signing out after the question on the till's own screen", () => {
+  it.each(["online", "offline"] as const)(
+    "signs out %s with no box, the screen having asked",
+    async (line) => {
+      const t = await start();
+      await annaAtTheTill(t);
+      t.rig.hub.state.connection = line;
+      const reply = await t.rig.request({ action: "logout", confirmed: true });
+      expect(t.boxes).toEqual([]);
+      expect(reply).toMatchObject({ identity: null, connection: "locked" });
+      expect(t.sync.calls).toEqual(["finishSignOut"]);
+    },
+  );
+
+  it("refuses a confirmation that is not exactly true", async () => {
+    const t = await start();
+    await annaAtTheTill(t);
+    await expect(t.rig.request({ action: "logout", confirmed: "yes" })).rejects.toThrow();
+    expect(t.rig.hub.session()).not.toBeNull();
+  });
+});
+
 describe("the lock PIN setting", () => {
   it("keeps the person among the saved sign-ins with a PIN and forgets both without one", async () => {
     const t = await start();

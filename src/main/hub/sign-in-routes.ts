@@ -22,6 +22,7 @@ import { rememberTerminalRestaurant } from "../cloud/terminal-restaurant.js";
 import { PRODUCT_NAME } from "./state-snapshot.js";
 import type { SyncPass } from "../sync/sync-pass.js";
 import { isRecord } from "../../core/records.js";
+import { SIGN_OUT_BOXES } from "../../common/sign-out-words.js";
 
 export { rememberTerminalRestaurant };
 
@@ -29,25 +30,7 @@ export const CHANGE_NEEDS_INTERNET_MESSAGE =
   "Changing cashier needs internet. Lock the screen instead and keep selling.";
 
 export const SIGN_OUT_TITLE = `Sign out of ${PRODUCT_NAME}?`;
-const STAY_SIGNED_IN = "Stay signed in";
-
-/** The sign-out question, without internet and online; the first button stays. */
-export const SIGN_OUT_BOXES = {
-  offline: {
-    type: "warning",
-    message: "There is no internet. Sign out anyway?",
-    detail:
-      "Nobody can sign in on this computer until the internet is back, so the till could not sell. Saved orders stay here. To keep selling, stay signed in and lock the cashier screen instead.",
-    buttons: [STAY_SIGNED_IN, "Sign out anyway"],
-  },
-  online: {
-    type: "question",
-    message: "Sign out on this computer?",
-    detail:
-      "This computer will need a new sign-in. Saved orders stay here. To keep the restaurant signed in, lock the cashier screen instead.",
-    buttons: [STAY_SIGNED_IN, "Sign out"],
-  },
-} as const;
+export { SIGN_OUT_BOXES };
 
 const SIGN_OUT_BUTTON = 1;
 const MANAGER = "MANAGER";
@@ -176,18 +159,22 @@ export function createSignInRoutes(deps: SignInRoutesDeps): ActionRoute[] {
     return snapshot.state();
   }
 
-  async function logout(): Promise<DeskState> {
-    const box = online() ? SIGN_OUT_BOXES.online : SIGN_OUT_BOXES.offline;
-    const { response } = await deps.showMessageBox({
-      type: box.type,
-      title: SIGN_OUT_TITLE,
-      message: box.message,
-      detail: box.detail,
-      buttons: box.buttons,
-      defaultId: 0,
-      cancelId: 0,
-    });
-    if (response !== SIGN_OUT_BUTTON) return snapshot.state();
+  async function logout(request: RequestOf<"logout">): Promise<DeskState> {
+    // The screens ask the question on the page, where it is always seen; a box that cannot be
+    // shown (no display, no dialog program) answers "Stay signed in" without a word.
+    if (request.confirmed !== true) {
+      const box = online() ? SIGN_OUT_BOXES.online : SIGN_OUT_BOXES.offline;
+      const { response } = await deps.showMessageBox({
+        type: box.type,
+        title: SIGN_OUT_TITLE,
+        message: box.message,
+        detail: box.detail,
+        buttons: box.buttons,
+        defaultId: 0,
+        cancelId: 0,
+      });
+      if (response !== SIGN_OUT_BUTTON) return snapshot.state();
+    }
     // What could not be sent stays here for its owner's next sign-in.
     await ignoringFailure(() => hub.syncLane(() => sync.finishSignOut()));
     await ignoringFailure(() => cloud.logout());
@@ -223,7 +210,7 @@ export function createSignInRoutes(deps: SignInRoutesDeps): ActionRoute[] {
     route("login", "money", (request) => login(request)),
     route("resumeCashier", "both", (request) => resumeCashier(request)),
     route("changeCashier", "both", (_request, call) => changeCashier(call)),
-    route("logout", "money", () => logout()),
+    route("logout", "money", (request) => logout(request)),
     route("configurePin", "money", (request) => configurePin(request)),
   ];
 }

@@ -16,6 +16,7 @@ import type { PageDeskState } from "../shell/desk-state.js";
 import { shellWords } from "../shell/shell-words.js";
 import { AlertBox } from "../signin/alert-box.js";
 import { useLocale } from "../words/locale-provider.js";
+import { askSignOut } from "../signin/sign-out-question.js";
 import { CardOutline } from "./card-outline.js";
 import type { PanelPerson } from "./lock-rules.js";
 import {
@@ -165,7 +166,14 @@ export function PeoplePanel({ state, changed, mode, openForm, notice }: PeoplePa
       type="button"
       className="link-button people-sign-out"
       disabled={sending}
-      onClick={() => void send({ action: "logout" })}
+      onClick={() =>
+        void askSignOut(locale.shell, {
+          warnings: [],
+          offline: state.connection !== "online",
+        }).then((signOut) => {
+          if (signOut) void send({ action: "logout", confirmed: true });
+        })
+      }
     >
       {shell.signOutUsePassword}
     </button>

@@ -125,18 +125,23 @@ describe("the strip on the App root", () => {
       snapshot({ connection: "locked", cashStatus: { enabled: true, active: { id: "shift-1" } } }),
     );
     bridge.answer("request", "logout", snapshot({ identity: null }));
-    const ask = vi.fn((_question?: string) => false);
-    window.confirm = ask;
     await mount();
     expect(strip()?.textContent).toBe("Access lockedSign in again");
+    const question = () => document.querySelector(".sign-out-question");
     await act(async () => screen.getByRole("button", { name: "Sign in again" }).click());
-    expect(ask).toHaveBeenCalledOnce();
-    expect(ask.mock.calls[0]?.[0]).toContain("Your cash shift is still open.");
-    expect(bridge.callsOf("request", "logout")).toHaveLength(0);
-    ask.mockReturnValue(true);
-    await act(async () => screen.getByRole("button", { name: "Sign in again" }).click());
+    // Asked on the page: what waits, then the till's question without internet.
+    expect(question()?.textContent).toContain("Your cash shift is still open.");
+    expect(question()?.textContent).toContain("There is no internet. Sign out anyway?");
+    await act(async () => screen.getByRole("button", { name: "Stay signed in" }).click());
     await flush();
-    expect(bridge.callsOf("request", "logout")).toHaveLength(1);
+    expect(question()).toBeNull();
+    expect(bridge.callsOf("request", "logout")).toHaveLength(0);
+    await act(async () => screen.getByRole("button", { name: "Sign in again" }).click());
+    await act(async () => screen.getByRole("button", { name: "Sign out anyway" }).click());
+    await flush();
+    expect(bridge.callsOf("request", "logout").map((call) => call.request)).toEqual([
+      { action: "logout", confirmed: true },
+    ]);
   });
 
   it("leads to the cash page for a waiting cash request once that page is in the frame", async () => {

@@ -24,6 +24,7 @@ import { CounterApprovalContext, useCounterBillActions } from "../bill/counter-b
 import { useCardSwitchBlock, watchScanFocus } from "../cards/card-events.js";
 import { feedFiscalDay, useFiscalDayToasts } from "../cash/fiscal-day.js";
 import { resetDailySalesSeen } from "../cash/day-close-store.js";
+import { askSignOut } from "../signin/sign-out-question.js";
 import { DayClosedCards } from "../cash/day-closed-cards.js";
 import type { OpenWork } from "../cash/shift-steps.js";
 import { CounterScreen } from "../counter/counter-screen.js";
@@ -909,8 +910,8 @@ const AppFrame = memo(function AppFrame({ mounts, demo, setCounterWork }: AppFra
         words: locale.shell,
         snapshot: requestSnapshot,
         run: runAction,
-        logout: () => deskRequest({ action: "logout" }),
-        ask: (question) => window.confirm(question),
+        logout: () => deskRequest({ action: "logout", confirmed: true }),
+        ask: (question) => askSignOut(locale.shell, question),
       }),
     [desk, locale.shell, requestSnapshot, runAction],
   );

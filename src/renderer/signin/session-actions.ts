@@ -4,6 +4,7 @@ import { useEffect, useRef } from "react";
 import type { PageDeskState } from "../shell/desk-state.js";
 import type { SessionShellWords } from "./sign-in-words.js";
 import { isWaiter } from "../shell/roles.js";
+import type { SignOutAsk } from "./sign-out-question.js";
 
 /** At most one "activity" per this long. */
 export const ACTIVITY_PING_MS = 10_000;
@@ -27,9 +28,9 @@ export function signOutWarnings(desk: PageDeskState, words: SessionShellWords): 
   return warnings;
 }
 
-/** The one question of a warned sign-out, or null when nothing waits. */
-export function signOutQuestion(warnings: readonly string[], words: SessionShellWords) {
-  return warnings.length === 0 ? null : [...warnings, words.signOutAnyway].join("\n\n");
+/** What the sign-out question says: what waits here, and whether the line is down. */
+export function signOutAsk(desk: PageDeskState, words: SessionShellWords): SignOutAsk {
+  return { warnings: signOutWarnings(desk, words), offline: desk.connection !== "online" };
 }
 
 /** Sends "activity" on a press or key while `active`, at most once per `ACTIVITY_PING_MS`. */
@@ -72,9 +73,10 @@ export interface SessionDeps {
   snapshot: (action: "lock" | "changeCashier") => Promise<void>;
   /** Runs a task through the root's action wrapper, which refreshes the state after it. */
   run: (task: () => Promise<void>) => Promise<void>;
+  /** Signs out, the person having answered the question here. */
   logout: () => Promise<unknown>;
-  /** The page's yes-or-no question to the person. */
-  ask: (question: string) => boolean;
+  /** The sign-out question on the page: true when the person chose to sign out. */
+  ask: (question: SignOutAsk) => Promise<boolean>;
 }
 
 export function sessionActions(deps: SessionDeps): SessionActions {
@@ -85,9 +87,10 @@ export function sessionActions(deps: SessionDeps): SessionActions {
     switchOffered: !waiter,
     lock: () => deps.run(() => deps.snapshot("lock")),
     switchPerson: () => deps.run(() => deps.snapshot("changeCashier")),
+    // Asked on the page every time: the till's own box is never shown where there is no display
+    // or dialog program, and then it kept the person signed in without a word.
     async signOut() {
-      const question = signOutQuestion(signOutWarnings(desk, deps.words), deps.words);
-      if (question !== null && !deps.ask(question)) return;
+      if (!(await deps.ask(signOutAsk(desk, deps.words)))) return;
       await deps.run(async () => {
         await deps.logout();
       });

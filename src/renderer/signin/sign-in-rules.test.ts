@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { initialDeskState } from "../shell/desk-state.js";
 import { localeObject } from "../words/locale-object.js";
-import { signOutQuestion, signOutWarnings } from "./session-actions.js";
+import { signOutAsk, signOutWarnings } from "./session-actions.js";
 import {
   consoleStaffAccessLink,
   loginKindError,
@@ -81,12 +81,18 @@ describe("the sign-out question", () => {
       words.warnCash(1),
       words.warnAwaiting,
     ]);
-    expect(signOutQuestion(warnings, words)?.split("\n\n").at(-1)).toBe("Sign out anyway?");
+    expect(signOutAsk({ ...desk, connection: "online" }, words)).toEqual({
+      warnings,
+      offline: false,
+    });
     expect(words.warnCash(3)).toContain("3 cash drawer changes have not reached the cloud yet.");
   });
 
-  it("asks nothing with nothing waiting", () => {
-    expect(signOutQuestion(signOutWarnings(initialDeskState, words), words)).toBeNull();
+  it("names nothing with nothing waiting, and the line being down", () => {
+    expect(signOutAsk({ ...initialDeskState, connection: "offline" }, words)).toEqual({
+      warnings: [],
+      offline: true,
+    });
   });
 
   it("chooses the Russian forms by the number", () => {

@@ -2,6 +2,7 @@
 // banners of requests awaiting confirmation. Both groups are spread into the locale object.
 import type { LocaleCode } from "../words/locales.js";
 import { frozenWords, pluralEn, pluralRu } from "../words/locales.js";
+import { SIGN_OUT_BOXES } from "../../common/sign-out-words.js";
 
 const signinEn = {
   welcome: "Welcome to your restaurant.",
@@ -76,7 +77,14 @@ const shellEn = {
   locked: "Access locked",
   signOut: "Sign out",
   opening: "Opening your workspace…",
-  signOutAnyway: "Sign out anyway?",
+  signOutTitle: (product: string) => `Sign out of ${product}?`,
+  signOutOnline: SIGN_OUT_BOXES.online.message as string,
+  signOutOnlineDetail: SIGN_OUT_BOXES.online.detail as string,
+  signOutOffline: SIGN_OUT_BOXES.offline.message as string,
+  signOutOfflineDetail: SIGN_OUT_BOXES.offline.detail as string,
+  staySignedIn: SIGN_OUT_BOXES.online.buttons[0] as string,
+  signOutNow: SIGN_OUT_BOXES.online.buttons[1] as string,
+  signOutAnywayNow: SIGN_OUT_BOXES.offline.buttons[1] as string,
   warnShift:
     "Your cash shift is still open. The next person signs in with their own shift, so count and close yours first if you are handing over the drawer.",
   warnPending: (n: number) =>
@@ -130,7 +138,16 @@ const shellAz: SessionShellWords = {
   locked: "Giriş bağlanıb",
   signOut: "Çıxış",
   opening: "İş yeriniz açılır…",
-  signOutAnyway: "Yenə də çıxılsın?",
+  signOutTitle: (product: string) => `${product} sistemindən çıxılsın?`,
+  signOutOnline: "Bu kompüterdə çıxış edilsin?",
+  signOutOnlineDetail:
+    "Bu kompüterdə yenidən daxil olmaq lazım olacaq. Saxlanmış sifarişlər burada qalır. Restoranı daxil olmuş saxlamaq üçün bunun əvəzinə kassa ekranını kilidləyin.",
+  signOutOffline: "İnternet yoxdur. Yenə də çıxılsın?",
+  signOutOfflineDetail:
+    "İnternet qayıdana qədər bu kompüterdə heç kim daxil ola bilməyəcək, ona görə kassa satış edə bilməyəcək. Saxlanmış sifarişlər burada qalır. Satışa davam etmək üçün daxil olmuş qalın və bunun əvəzinə kassa ekranını kilidləyin.",
+  staySignedIn: "Daxil olmuş qal",
+  signOutNow: "Çıxış",
+  signOutAnywayNow: "Yenə də çıx",
   warnShift:
     "Kassa növbəniz hələ açıqdır. Növbəti şəxs öz növbəsi ilə daxil olur, ona görə də kassanı təhvil verirsinizsə, əvvəlcə öz növbənizi sayıb bağlayın.",
   warnPending: (n: number) =>
@@ -171,7 +188,16 @@ const shellRu: SessionShellWords = {
   locked: "Доступ закрыт",
   signOut: "Выйти",
   opening: "Открываем рабочее место…",
-  signOutAnyway: "Всё равно выйти?",
+  signOutTitle: (product: string) => `Выйти из ${product}?`,
+  signOutOnline: "Выйти на этом компьютере?",
+  signOutOnlineDetail:
+    "На этом компьютере понадобится новый вход. Сохранённые заказы останутся здесь. Чтобы ресторан оставался в системе, лучше заблокируйте экран кассы.",
+  signOutOffline: "Нет интернета. Всё равно выйти?",
+  signOutOfflineDetail:
+    "Пока интернет не вернётся, никто не сможет войти на этом компьютере, и касса не сможет продавать. Сохранённые заказы останутся здесь. Чтобы продолжать продажи, не выходите, а заблокируйте экран кассы.",
+  staySignedIn: "Не выходить",
+  signOutNow: "Выйти",
+  signOutAnywayNow: "Всё равно выйти",
   warnShift:
     "Ваша кассовая смена ещё открыта. Следующий сотрудник входит со своей сменой, поэтому, если передаёте кассу, сначала пересчитайте и закройте свою.",
   warnPending: (n: number) =>
