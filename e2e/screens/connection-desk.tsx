@@ -61,7 +61,7 @@ export function ConnectionDesk({ variant }: { variant: ConnectionVariant }) {
       syncing: false,
       pending: given.pending,
       attention: given.attention,
-      printerTrouble: false,
+      trouble: "sync",
     },
     shellWords[locale],
   );

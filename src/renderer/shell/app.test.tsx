@@ -477,6 +477,23 @@ describe("the connection chip, the floor overview and Sync now", () => {
     expect(screen.getByRole("button", { name: "Refresh now" })).toHaveProperty("disabled", false);
   });
 
+  it.each([
+    [
+      "dishes whose kitchen tickets need a look",
+      { offlineTables: { pending: 0, reviews: [], waiting: [], ready: true, kitchenWarnings: 1 } },
+      "Kitchen printing",
+    ],
+    ["saved sales to send again", { syncRetryAt: "2030-01-01T10:05:00.000Z" }, "Sync problem"],
+  ])("names %s on the chip, online with nothing waiting", async (_, fields, text) => {
+    bridge.answer("request", "state", snapshot({ connection: "online", ...fields }));
+    bridge.answer("request", "floor", floor([]));
+    mount();
+    await flush();
+    expect(chip()?.textContent).toContain(text);
+    act(() => void chip()?.click());
+    expect(screen.getByText("Waiting to sync").parentElement?.textContent).toContain("0");
+  });
+
   it("opens the receipts from the chip's panel", async () => {
     bridge.answer("request", "state", snapshot());
     bridge.answer("request", "floor", floor([]));

@@ -90,7 +90,7 @@ import { ConnectionDetails } from "./connection-details.js";
 import { floorBarCounts, isOpenBillTable } from "./connection-rules.js";
 import type { FloorOverviewValue } from "./floor-overview.js";
 import { FLOOR_OVERVIEW_SOURCE, floorOwner, useFloorOverview } from "./floor-overview.js";
-import { connectionChipText, countUnresolvedWork, printerTrouble } from "./unresolved-work.js";
+import { attentionTrouble, connectionChipText, countUnresolvedWork } from "./unresolved-work.js";
 import { useNotifications } from "./notifications.js";
 import { NotificationsBell } from "./notifications-bell.js";
 import { ScreenIcon } from "./shell-icons.js";
@@ -1098,7 +1098,7 @@ const AppFrame = memo(function AppFrame({ mounts, demo, setCounterWork }: AppFra
       syncing,
       pending: work.pending,
       attention: work.attention,
-      printerTrouble: printerTrouble(desk),
+      trouble: attentionTrouble(desk),
     },
     shell,
   );

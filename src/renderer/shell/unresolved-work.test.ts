@@ -77,7 +77,7 @@ describe("the chip's text on the bar", () => {
     syncing: false,
     pending: 0,
     attention: false,
-    printerTrouble: false,
+    trouble: "other",
   };
   it.each([
     [
@@ -91,11 +91,13 @@ describe("the chip's text on the bar", () => {
     ["waiting", { pending: 3, attention: true, sellBlocked: true }, "Waiting 3"],
     [
       "attention with a sell block",
-      { attention: true, sellBlocked: true, printerTrouble: true },
+      { attention: true, sellBlocked: true, trouble: "printer" },
       "Sales paused",
     ],
-    ["attention with a printer", { attention: true, printerTrouble: true }, "Printer problem"],
-    ["attention", { attention: true }, "Sync problem"],
+    ["attention with a printer", { attention: true, trouble: "printer" }, "Printer problem"],
+    ["attention at the kitchen", { attention: true, trouble: "kitchen" }, "Kitchen printing"],
+    ["attention to sales retrying", { attention: true, trouble: "sync" }, "Sync problem"],
+    ["attention to anything else", { attention: true }, "Needs a look"],
     ["a sell block without attention", { sellBlocked: true }, null],
     ["nothing", {}, null],
   ] as const)("%s", (_name, change, expected) => {

@@ -89,8 +89,8 @@ export interface ChipTextInputs {
   syncing: boolean;
   pending: number;
   attention: boolean;
-  /** A printer is offline or has an alert. */
-  printerTrouble: boolean;
+  /** What the attention is about. */
+  trouble: AttentionTrouble;
 }
 
 /** The chip's short text on the bar, or null for no chip there. */
@@ -105,8 +105,32 @@ export function connectionChipText(inputs: ChipTextInputs, words: ShellWords): s
   if (pending > 0) return words.waitingSync(pending);
   if (!inputs.attention) return null;
   if (inputs.sellBlocked) return words.salesPaused;
-  if (inputs.printerTrouble) return words.printerProblem;
-  return words.syncProblem;
+  // Named for what is wrong: "sync" only when saved sales wait to be sent again.
+  switch (inputs.trouble) {
+    case "printer":
+      return words.printerProblem;
+    case "kitchen":
+      return words.kitchenProblem;
+    case "sync":
+      return words.syncProblem;
+    default:
+      return words.needsAttention;
+  }
+}
+
+/**
+ * What the connection details' attention is about, the first that holds: a printer of this till
+ * or another's; the kitchen's printing (dishes whose kitchen ticket needs a look, or online
+ * tickets going to no sign-in here); saved sales retrying; anything else.
+ */
+export type AttentionTrouble = "printer" | "kitchen" | "sync" | "other";
+
+export function attentionTrouble(state: WorkFields): AttentionTrouble {
+  if (printerTrouble(state)) return "printer";
+  const kitchenRoute = isSet(state.kitchenRoute) && state.kitchenRoute?.mine !== true;
+  if (wholeCount(state.offlineTables?.kitchenWarnings) > 0 || kitchenRoute) return "kitchen";
+  if (isSet(state.syncRetryAt)) return "sync";
+  return "other";
 }
 
 /** A printer of the snapshot is offline or has an alert. */
