@@ -13,7 +13,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { studioStation } from "../src/core/studio.fixture.js";
 import { ANY_ACTION, FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { SCREENSHOTS_FOLDER } from "../testkit/screenshots.js";
+import { saveScreenshots } from "../testkit/screenshots.js";
+import { kitchenMessageWords } from "../src/renderer/kitchen/kitchen-message-words.js";
+import type { LocaleCode } from "../src/renderer/words/locales.js";
 import {
   bridgeToTill,
   framesDrawn,
@@ -127,13 +129,15 @@ afterAll(async () => {
 });
 
 const page = () => rig.page;
-const sheet = () => page().getByRole("dialog", { name: "Kitchen message" });
+const sheetIn = (lang: LocaleCode) =>
+  page().getByRole("dialog", { name: kitchenMessageWords(lang).kitchenMessage });
+const sheet = () => sheetIn("en");
 const timesIn = (printer: TcpPrinter, text: string) =>
   printer.received().toString("latin1").split(text).length - 1;
 
-async function openSheet() {
+async function openSheet(lang: LocaleCode = "en") {
   const table = whole.seeded.tables[0]!;
-  await rig.open("table-workspace", "en");
+  await rig.open("table-workspace", lang);
   await page().goto(`${page().url()}&table=${table.id}`, { waitUntil: "load" });
   const more = page().locator(".tl-bill-more");
   await more.waitFor({ timeout: 30_000 });
@@ -142,8 +146,10 @@ async function openSheet() {
   await page().locator(".item-tile-main").first().waitFor({ timeout: 30_000 });
   await expect.poll(() => more.isEnabled()).toBe(true);
   await more.click();
-  await page().locator(".tl-action-tiles button", { hasText: "Kitchen message" }).click();
-  await sheet().waitFor();
+  await page()
+    .locator(".tl-action-tiles button", { hasText: kitchenMessageWords(lang).kitchenMessage })
+    .click();
+  await sheetIn(lang).waitFor();
   // The table's bill stays in sight, right of the sheet.
   const edges = await page().evaluate(() => ({
     sheet: document.querySelector(".tl-kitchen-sheet")!.getBoundingClientRect().right,
@@ -183,9 +189,16 @@ describe("a kitchen message from a table on the real till", () => {
     // till's syncs, where a second slip would have printed: still one, on the grill's printer.
     expect(timesIn(grillPrinter, "Please hurry")).toBe(1);
     expect(timesIn(kitchenPrinter, "Please hurry")).toBe(0);
-    await page().screenshot({
-      path: join(SCREENSHOTS_FOLDER, "kitchen-message-till-en-1280x800.png"),
+  }, 120_000);
+
+  it("draws the sheet over a table of the real till in three languages at both sizes", async () => {
+    const shots = await saveScreenshots(page(), "kitchen-message-till", async (lang) => {
+      await openSheet(lang);
+      // The station's name as the till's studio gives it.
+      const names = new RegExp(`^(${Object.values(grill.names).join("|")})$`);
+      await sheetIn(lang).getByRole("button", { name: names }).click();
     });
+    expect(shots.overflowing).toEqual({});
   }, 120_000);
 
   it("offline, says the bar prints on this till's kitchen printer, and prints it there", async () => {
