@@ -138,6 +138,22 @@ describe("the Settings page on the real till", () => {
       };
     });
     expect(placed).toEqual({ sections: true, page: 0, indexTop: true, fits: true });
+
+    // This computer, pictured as every other screen: the language switch sits at the top of the
+    // page, so each language is chosen there and the index leads back to the section.
+    const set = await saveScreenshots(page, "settings-this-computer-till", async (lang) => {
+      await page.locator('.settings-index-entry[data-section="appearance"]').click();
+      await page
+        .getByRole("button", {
+          name: lang === "en" ? "English" : lang === "az" ? "Azərbaycan" : "Русский",
+        })
+        .click();
+      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
+      await page.locator('.settings-index-entry[data-section="thisComputer"]').click();
+      await page.locator("#settings-this-computer .settings-full-screen").waitFor();
+    });
+    expect(set.overflowing).toEqual({});
+    await page.getByRole("button", { name: "English" }).click();
     await page.emulateMedia({ reducedMotion: null });
   });
 
