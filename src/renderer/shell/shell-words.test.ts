@@ -16,7 +16,7 @@ import {
 
 describe("the shell's word tables", () => {
   it.each([
-    ["shell", shellWords, 107],
+    ["shell", shellWords, 109],
     ["notifications", notificationWords, 25],
     ["status", statusWords, 15],
     ["counterLabel", counterLabelWords, 2],
