@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { createContext, useContext, useMemo } from "react";
 import { defaultAppearance } from "../../core/preferences.js";
 import type { PageDeskState } from "../shell/desk-state.js";
-import { isWaiter } from "../shell/screens.js";
+import { hasRole, isWaiter } from "../shell/roles.js";
 import { cashBlock } from "../words/common-words.js";
 import type { TableWorkspaceInputs } from "./table-workspace.js";
 import { TableWorkspace } from "./table-workspace.js";
@@ -27,7 +27,7 @@ export function workspaceInputsOf(
   return {
     cashShiftId: desk.cashStatus?.active?.id ?? null,
     cashBlocked: cashBlock(desk),
-    manager: role === "MANAGER" || role === "OWNER",
+    manager: hasRole(role, "MANAGER", "OWNER"),
     accountId: desk.identity?.accountId ?? null,
     printerReady: desk.printers.receipt.kind !== "none",
     setupPrinter: options.setupPrinter,
