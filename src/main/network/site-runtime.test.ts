@@ -234,6 +234,71 @@ describe("the host's connections", () => {
     },
   );
 
+  /**
+   * Peers from `locals` that each send a request's head and then its body a byte a second, each
+   * opened again as soon as the host cuts it; counts how long the host let one hold its place.
+   */
+  function slowFrom(port: number, locals: readonly string[], each: number) {
+    const sockets = new Set<Socket>();
+    const held: number[] = [];
+    let on = true;
+    const open = (local: string) => {
+      if (!on) return;
+      const socket = connect({ host: LOOPBACK, port, localAddress: local });
+      const opened = Date.now();
+      let drip: NodeJS.Timeout | null = null;
+      sockets.add(socket);
+      socket.on("error", () => undefined);
+      socket.once("connect", () => {
+        socket.write(
+          `POST /site/v1 HTTP/1.1\r\nHost: ${LOOPBACK}:${port}\r\nContent-Type: application/json\r\nContent-Length: 2000\r\n\r\n{`,
+        );
+        drip = setInterval(() => socket.write(" "), 1_000);
+      });
+      socket.once("close", () => {
+        if (drip !== null) clearInterval(drip);
+        sockets.delete(socket);
+        held.push(Date.now() - opened);
+        setTimeout(() => open(local), 5);
+      });
+    };
+    for (const local of locals) for (let n = 0; n < each; n += 1) open(local);
+    return {
+      held,
+      stop() {
+        on = false;
+        for (const socket of sockets) socket.destroy();
+      },
+    };
+  }
+
+  it("keeps answering a paired till's views past thirty peers whose bodies trickle in", async () => {
+    const { host, port } = await hosted();
+    const { client } = await joined(host, port);
+    const locals = Array.from({ length: 10 }, (_, n) => `127.0.0.${n + 2}`);
+    const crowd = slowFrom(port, locals, 3);
+    try {
+      // Every place of the host is taken by a slow body before the views start.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const answered: boolean[] = [];
+      for (let n = 0; n < 10; n += 1) {
+        answered.push(
+          await client.ask({ action: "view" }).then(
+            () => true,
+            () => false,
+          ),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      expect(answered).toEqual(Array.from({ length: 10 }, () => true));
+      // A body this slow for its size is cut well before the request's 10 s.
+      await expect.poll(() => crowd.held.length, { timeout: 8_000 }).toBeGreaterThan(30);
+      expect(Math.max(...crowd.held.slice(0, 30))).toBeLessThan(6_000);
+    } finally {
+      crowd.stop();
+    }
+  }, 30_000);
+
   it("closes a connection that has sent no request within 2 seconds", async () => {
     const { port } = await hosted();
     const socket = connect({ host: LOOPBACK, port, localAddress: "127.0.0.2" });

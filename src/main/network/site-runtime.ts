@@ -61,6 +61,11 @@ const SITE_CONNECTIONS_MAX = 30;
 // No key is needed to open a connection, so one peer gets a few places and a silent one soon goes.
 const SITE_PEER_CONNECTIONS_MAX = 4;
 const SITE_FIRST_REQUEST_MS = 2_000;
+// A body must come at a rate a LAN gives easily: a trickle is cut long before the request's 10 s,
+// and one still coming in after a moment may be pushed out for a newcomer, as a silent one is.
+const SITE_BODY_GRACE_MS = 2_000;
+const SITE_BODY_MIN_BYTES_PER_S = 16_384;
+const SITE_BODY_PUSH_MS = 250;
 const KEY_BYTES = 32;
 
 export const SITE_RUNTIME_MESSAGES = {
@@ -583,16 +588,41 @@ export function createSiteRuntime(options: SiteRuntimeOptions): SiteRuntime {
       keepAliveTimeout: SITE_IDLE_TIMEOUT_MS,
     });
     next.setTimeout(SITE_IDLE_TIMEOUT_MS, (socket) => socket.destroy());
-    // Open connections in order of arrival, each with its timer while it has sent no request.
-    const held = new Map<Socket, { remote: string; silent: NodeJS.Timeout | null }>();
+    // Open connections in order of arrival: one that has sent no request yet has its silence
+    // timer; one whose request body is still coming in has its body timer and start time.
+    interface Held {
+      remote: string;
+      silent: NodeJS.Timeout | null;
+      body: { timer: NodeJS.Timeout; since: number } | null;
+    }
+    const held = new Map<Socket, Held>();
+    const stopBody = (entry: Held) => {
+      if (entry.body !== null) clearTimeout(entry.body.timer);
+      entry.body = null;
+    };
     const forget = (socket: Socket) => {
       const entry = held.get(socket);
-      if (entry !== undefined && entry.silent !== null) clearTimeout(entry.silent);
+      if (entry !== undefined) {
+        if (entry.silent !== null) clearTimeout(entry.silent);
+        stopBody(entry);
+      }
       held.delete(socket);
     };
     const drop = (socket: Socket) => {
       forget(socket);
       socket.destroy();
+    };
+    /** The oldest connection of another address that gives way to a newcomer, or null. */
+    const giveWay = (remote: string): Socket | null => {
+      for (const [other, entry] of held) {
+        if (entry.silent !== null && entry.remote !== remote) return other;
+      }
+      const late = Date.now() - SITE_BODY_PUSH_MS;
+      for (const [other, entry] of held) {
+        if (entry.body !== null && entry.body.since <= late && entry.remote !== remote)
+          return other;
+      }
+      return null;
     };
     next.on("connection", (socket: Socket) => {
       const remote = socket.remoteAddress ?? "";
@@ -603,29 +633,36 @@ export function createSiteRuntime(options: SiteRuntimeOptions): SiteRuntime {
         return;
       }
       if (held.size >= SITE_CONNECTIONS_MAX) {
-        let oldestSilent: Socket | null = null;
-        for (const [other, entry] of held) {
-          if (entry.silent !== null && entry.remote !== remote) {
-            oldestSilent = other;
-            break;
-          }
-        }
-        if (oldestSilent === null) {
+        const pushed = giveWay(remote);
+        if (pushed === null) {
           socket.destroy();
           return;
         }
-        drop(oldestSilent);
+        drop(pushed);
       }
       const silent = setTimeout(() => drop(socket), SITE_FIRST_REQUEST_MS);
       silent.unref();
-      held.set(socket, { remote, silent });
+      held.set(socket, { remote, silent, body: null });
       socket.once("close", () => forget(socket));
     });
     next.on("request", (request: IncomingMessage, response: ServerResponse) => {
-      const entry = held.get(request.socket);
-      if (entry !== undefined && entry.silent !== null) {
-        clearTimeout(entry.silent);
+      const socket = request.socket;
+      const entry = held.get(socket);
+      if (entry !== undefined) {
+        if (entry.silent !== null) clearTimeout(entry.silent);
         entry.silent = null;
+        stopBody(entry);
+        const declared = Math.min(
+          Number(request.headers["content-length"]) || 0,
+          SITE_MAX_REQUEST_BYTES,
+        );
+        const allowedMs = SITE_BODY_GRACE_MS + (declared * 1000) / SITE_BODY_MIN_BYTES_PER_S;
+        const timer = setTimeout(() => drop(socket), allowedMs);
+        timer.unref();
+        entry.body = { timer, since: Date.now() };
+        const arrived = () => stopBody(entry);
+        request.once("end", arrived);
+        response.once("close", arrived);
       }
       onRequest(request, response).catch(() => {
         if (!response.headersSent) bare403(response);
