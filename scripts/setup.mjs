@@ -1,6 +1,7 @@
 // What a fresh machine lacks before the till can run or be tested: Debian's Chromium when no
-// Chromium is found, Debian's CUPS for the spooler tests where apt can install it, then the npm
-// packages. Plain Node only: node_modules may not exist yet.
+// Chromium is found, Debian's CUPS for the spooler tests and Xvfb for the tests of the till's
+// file choosers where apt can install them, then the npm packages. Plain Node only:
+// node_modules may not exist yet.
 import { spawnSync } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { delimiter, dirname, join } from "node:path";
@@ -19,6 +20,9 @@ const CUPS_PROGRAMS = [
 ];
 const CUPS_SKIPPED =
   "setup: CUPS is not installed and apt cannot install it here; the CUPS printing tests will be skipped.";
+const XVFB_PROGRAM = "/usr/bin/Xvfb";
+const XVFB_SKIPPED =
+  "setup: Xvfb is not installed and apt cannot install it here; the tests of the till's file choosers will be skipped.";
 const NO_INSTALLER =
   "Chromium is missing and cannot be installed here: install the chromium package as root, or set TOVARYL_DESK_CHROMIUM to a Chromium.";
 
@@ -74,37 +78,37 @@ function installChromium() {
   }
 }
 
-// The spooler tests need Debian's cups and cups-client; without them they are skipped, so a
-// machine where apt cannot install them still sets up.
-function installCups() {
-  if (CUPS_PROGRAMS.every(executable)) {
-    console.log("setup: CUPS found");
+// Packages some tests need (their tests are skipped without them), so a machine where apt
+// cannot install them still sets up.
+function installOptional(name, programs, packages, skipped) {
+  if (programs.every(executable)) {
+    console.log(`setup: ${name} found`);
     return;
   }
   const asRoot = process.getuid?.() === 0;
-  // Never a password prompt: a machine that would ask simply skips the CUPS tests.
+  // Never a password prompt: a machine that would ask simply skips those tests.
   const sudo = asRoot ? [] : onPath("sudo") ? ["sudo", "-n"] : null;
   if (sudo === null || !onPath("apt-get")) {
-    console.log(CUPS_SKIPPED);
+    console.log(skipped);
     return;
   }
   const aptGet = [...sudo, "env", "DEBIAN_FRONTEND=noninteractive", "apt-get"];
-  for (const args of [
-    ["update"],
-    ["install", "-y", "--no-install-recommends", "cups", "cups-client"],
-  ]) {
+  for (const args of [["update"], ["install", "-y", "--no-install-recommends", ...packages]]) {
     console.log(`> ${[...aptGet, ...args].join(" ")}`);
     const result = spawnSync(aptGet[0], [...aptGet.slice(1), ...args], { stdio: "inherit" });
     if (result.status !== 0) {
-      console.log(CUPS_SKIPPED);
+      console.log(skipped);
       return;
     }
   }
-  if (!CUPS_PROGRAMS.every(executable)) console.log(CUPS_SKIPPED);
+  if (!programs.every(executable)) console.log(skipped);
 }
 
 const found = findChromium();
 if (found) console.log(`setup: Chromium found at ${found}`);
 else installChromium();
-installCups();
+// The spooler tests need Debian's cups and cups-client.
+installOptional("CUPS", CUPS_PROGRAMS, ["cups", "cups-client"], CUPS_SKIPPED);
+// The file choosers' tests need a display: Debian's Xvfb.
+installOptional("Xvfb", [XVFB_PROGRAM], ["xvfb"], XVFB_SKIPPED);
 run("npm", ["ci", "--no-audit", "--no-fund"]);

@@ -303,3 +303,72 @@ export async function showCounter(page: Page): Promise<void> {
   await segment.click();
   await page.locator(".counter-screen").waitFor({ timeout: 20_000 });
 }
+
+/** The ids of running processes started for the data folder `dataFolder` (a relaunched till). */
+export function tillProcessesOf(dataFolder: string): number[] {
+  const found: number[] = [];
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name) || Number(name) === process.pid) continue;
+    try {
+      const environment = readFileSync(`/proc/${name}/environ`, "utf8").split("\0");
+      const state = readFileSync(`/proc/${name}/stat`, "utf8").split(") ")[1]?.[0];
+      if (state !== "Z" && environment.includes(`TOVARYL_DESK_DATA=${dataFolder}`)) {
+        found.push(Number(name));
+      }
+    } catch {
+      // ended meanwhile, or not ours to read
+    }
+  }
+  return found;
+}
+
+/**
+ * Ends a till that started itself anew (a restart after a restore): the old run's handle no
+ * longer names it, so it is found by its data folder, and each of its process groups is ended.
+ */
+export async function endRelaunchedTill(dataFolder: string): Promise<void> {
+  for (const pid of tillProcessesOf(dataFolder)) {
+    try {
+      process.kill(-pid, "SIGKILL");
+    } catch {
+      try {
+        process.kill(pid, "SIGKILL");
+      } catch {
+        // already gone
+      }
+    }
+  }
+  await until(() => tillProcessesOf(dataFolder).length === 0, 5_000);
+}
+
+/**
+ * The browser of the till that a restart started in place of `run`: once `run` has ended, the
+ * new run's browser writes its own debugging port, and its page meets `test`.
+ */
+export async function reconnectAfterRestart(
+  run: TillRun,
+  test: string = BRIDGE_READY,
+  timeoutMs = 60_000,
+): Promise<{ browser: Browser; page: Page }> {
+  const file = join(run.dataFolder, "browser", "DevToolsActivePort");
+  const deadline = performance.now() + timeoutMs;
+  await Promise.race([run.exited(), sleep(timeoutMs)]);
+  for (;;) {
+    let port = "";
+    try {
+      port = readFileSync(file, "utf8").split("\n")[0] ?? "";
+    } catch {
+      // not written yet
+    }
+    if (port) {
+      try {
+        const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+        return { browser, page: await waitForPage(browser, test, 30_000) };
+      } catch {
+        // the old browser's file, or the new one still starting
+      }
+    }
+    if (performance.now() > deadline) throw new Error("No browser came up after the restart.");
+    await sleep(100);
+  }
+}
