@@ -4,7 +4,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { createReadStream, lstatSync, mkdirSync, readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { KEY_CHECK_KEY } from "../store/store.js";
+import { keptOnReset } from "./terminal-reset.js";
 
 /** The tables whose rows make a terminal more than fresh: a restore may not overwrite them. */
 export const LIVE_TABLES: readonly string[] = Object.freeze([
@@ -75,18 +75,27 @@ export async function fileDigest(path: string): Promise<string> {
   return hash.digest("hex");
 }
 
-/** Whether every live table that exists in this database is empty; the key check is no data. */
+/**
+ * Whether every live table that exists in this database is empty. Settings count only when they
+ * belong to the restaurant: what a reset of this computer keeps (its printers and own choices, the
+ * key check) is no data, so a computer reset for another restaurant may take a backup.
+ */
 export function databaseIsFresh(db: Database.Database): boolean {
   const present = new Set(
     db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[],
   );
   for (const table of LIVE_TABLES) {
     if (!present.has(table)) continue;
+    if (table === "settings") {
+      for (const key of db
+        .prepare("SELECT key FROM settings")
+        .pluck()
+        .iterate() as Iterable<string>)
+        if (!keptOnReset(key)) return false;
+      continue;
+    }
     // Table names come from the fixed list above only.
-    const own = table === "settings" ? " WHERE key <> ?" : "";
-    const statement = db.prepare(`SELECT 1 FROM ${table}${own} LIMIT 1`);
-    const row = table === "settings" ? statement.get(KEY_CHECK_KEY) : statement.get();
-    if (row !== undefined) return false;
+    if (db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() !== undefined) return false;
   }
   return true;
 }

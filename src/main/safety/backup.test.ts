@@ -443,6 +443,46 @@ describe("a restore", () => {
     ).rejects.toThrow(BACKUP_MESSAGES.alreadyPrepared);
     empty.close();
   });
+
+  it("is taken by a computer reset for another restaurant, which keeps its own printers", async () => {
+    const source = await backupOf(busyTill(2));
+    const till = folder();
+    const vault = createFakeCredentialVault();
+    const store = new DeskStore(till.live, loadStorageKey(till.directory, vault));
+    const printers = { receipt: { kind: "network", host: "10.0.0.9", port: 9100 } };
+    // What a reset leaves: this computer's own choices and clock, nothing of a restaurant's.
+    store.set("printers", printers);
+    store.set("receipt-locale", "az");
+    store.set("terminal-key", { id: "this-pc" });
+    store.set("clock", { seenAt: "2026-03-01T10:00:00.000Z" });
+    expect(canRestoreBackup(store)).toBe(true);
+    store.set("binding", { restaurantId: "r" });
+    expect(canRestoreBackup(store)).toBe(false);
+    store.remove("binding");
+    try {
+      await prepareRestore({
+        store,
+        directory: till.directory,
+        source,
+        passphrase: PASSPHRASE,
+        appVersion: "1.2.3",
+        wrapKey: (key) => vault.wrap(key.toString("hex")),
+      });
+    } finally {
+      store.close();
+    }
+    const restored = await installed({ till, vault });
+    try {
+      expect(restored.get("printers")).toEqual(printers);
+      expect(restored.get("receipt-locale")).toBe("az");
+      // The restaurant's records and the old computer's key come from the backup.
+      expect(restored.get("binding")).toEqual({ key: "binding" });
+      expect(restored.get("terminal-key")).toBeNull();
+      expect(restored.db.prepare("SELECT COUNT(*) FROM sales").pluck().get()).toBe(2);
+    } finally {
+      restored.close();
+    }
+  });
 });
 
 /** One phone's request over loopback from its own address. */

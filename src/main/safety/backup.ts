@@ -780,6 +780,27 @@ export function sanitizeRestoredStore(store: DeskStore, summary: BackupSummary):
   store.settingsChanged();
 }
 
+/** This computer's own choices, which a reset keeps: a restore onto a reset computer keeps them too. */
+const THIS_COMPUTERS_CHOICES = [
+  "printers",
+  "stationPrinters",
+  "studio:role",
+  "receipt-after-payment",
+  "receipt-locale",
+  "orders:chime",
+  "clocks:sound",
+];
+
+/** Writes this computer's choices into the restored store, in place of the old computer's. */
+function keepThisComputersChoices(live: DeskStore, restored: DeskStore): void {
+  restored.transaction(() => {
+    for (const key of THIS_COMPUTERS_CHOICES) {
+      const value = live.get(key);
+      if (value !== null && value !== undefined) restored.set(key, value);
+    }
+  });
+}
+
 async function decryptInto(
   source: string,
   size: number,
@@ -872,6 +893,7 @@ export async function prepareRestore(input: PrepareRestoreInput): Promise<Backup
     try {
       openEverySealedValue(restored);
       sanitizeRestoredStore(restored, summary);
+      keepThisComputersChoices(store, restored);
       restored.db.pragma("wal_checkpoint(TRUNCATE)");
     } finally {
       restored.db.close();
