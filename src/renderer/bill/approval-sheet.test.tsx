@@ -7,7 +7,7 @@ import type { TableBill } from "../../common/table-types.js";
 import { DEFAULT_MENU_LAYOUT } from "../../core/menu-layout.js";
 import { DEFAULT_THEME } from "../../core/theme.js";
 import { localeObject } from "../words/locale-object.js";
-import { CARD_REARM_MIN_MS, cardMessage } from "./approval-sheet.js";
+import { approvalLabel, CARD_REARM_MIN_MS, cardMessage } from "./approval-sheet.js";
 import type { BillActionsController } from "./bill-actions-controller.js";
 import {
   NO_ACCESS_EXTRAS,
@@ -18,7 +18,7 @@ import { NO_HOST } from "./bill-entries.js";
 import type { BillSheetTable } from "./bill-sheet-table.js";
 import { BILL_SHEET_TABLE, BillSheetTableContext } from "./bill-sheet-table.js";
 import type { BillSheetProps, RunnerDishLine } from "./bill-sheets.js";
-import { billWords } from "./bill-words.js";
+import { billWords, dishWords } from "./bill-words.js";
 
 const RESTAURANT = "5b0c9a52-0000-4000-8000-00000000000a";
 const TABLE = "7a000000-0000-4000-8000-000000000001";
@@ -570,5 +570,25 @@ describe("the typed secrets", () => {
     expect(
       [...document.querySelectorAll("input")].map((input) => (input as HTMLInputElement).value),
     ).toEqual([""]);
+  });
+});
+
+describe("the action the lead names", () => {
+  const voidBody = (voidKind: "VOID" | "COMP") => ({
+    action: "voidItems" as const,
+    sessionId: "b0000000-0000-4000-8000-000000000001",
+    lines: [{ orderItemId: "c0000000-0000-4000-8000-000000000001", qty: 1 }],
+    reason: "MISTAKE" as const,
+    voidKind,
+    waste: false,
+  });
+  it.each([
+    ["a removal", "en", voidBody("VOID"), "Remove dish"],
+    ["a dish on the house", "en", voidBody("COMP"), "On the house"],
+    ["a removal, in Russian", "ru", voidBody("VOID"), dishWords.ru.removeTitle],
+    ["another action", "en", undefined, billWords.en.label.discount],
+  ] as const)("names %s by what the manager approves", (_case, lang, body, label) => {
+    const action = body === undefined ? "discount" : "voidItems";
+    expect(approvalLabel(billWords[lang], action, body, dishWords[lang])).toBe(label);
   });
 });

@@ -20,8 +20,8 @@ import {
 } from "./bill-client.js";
 import { BillIcon } from "./bill-icons.js";
 import type { ApprovalSheet as ApprovalRequest, BillSheetProps } from "./bill-sheets.js";
-import type { BillWords } from "./bill-words.js";
-import { billErrorText, billRoleWord } from "./bill-words.js";
+import type { BillWords, DishWords } from "./bill-words.js";
+import { billErrorText, billRoleWord, dishWords } from "./bill-words.js";
 import "./approval-sheet.css";
 
 /** The shortest password or till PIN that may be sent. */
@@ -60,8 +60,19 @@ export function cardMessage(
   }
 }
 
-/** The label that names the action in the lead. */
-export function approvalLabel(copy: BillWords, action: ApprovalAction): string {
+/**
+ * The label that names the action in the lead. A dish's removal and its "on the house" share one
+ * action: the body says which the manager approves, by the dish sheet's own title.
+ */
+export function approvalLabel(
+  copy: BillWords,
+  action: ApprovalAction,
+  body?: BillRunBody,
+  dish?: DishWords,
+): string {
+  if (body?.action === "voidItems" && dish !== undefined) {
+    return body.voidKind === "COMP" ? dish.compTitle : dish.removeTitle;
+  }
   const labels: Readonly<Record<string, string>> = copy.label;
   return Object.hasOwn(labels, action) ? (labels[action] as string) : action;
 }
@@ -426,7 +437,9 @@ function ApprovalSheetView(props: BillSheetProps & { request: ApprovalRequest })
     >
       <p className="tl-action-lead tl-approval-for">
         <BillIcon name="key" size={20} />
-        <span>{copy.approvalFor(approvalLabel(copy, request.action))}</span>
+        <span>
+          {copy.approvalFor(approvalLabel(copy, request.action, request.body, dishWords[locale]))}
+        </span>
       </p>
       {client !== null && !secretMode ? <p className="tl-approval-card">{copy.cardLine}</p> : null}
       {summary.length > 0 ? (
