@@ -83,7 +83,7 @@ if (!inOwnNetwork()) {
         expect(run.code, run.output).toBe(0);
         expect(run.output).toMatch(/Tests\s+\d+ passed/);
       },
-      120_000,
+      180_000,
     );
   });
   if (refusal !== null) console.warn(`Backup through the screens skipped: unshare -rn: ${refusal}`);

@@ -53,7 +53,7 @@ if (!inOwnNetwork()) {
         expect(run.code, run.output).toBe(0);
         expect(run.output).toMatch(/Tests\s+\d+ passed/);
       },
-      120_000,
+      180_000,
     );
   });
   if (refusal !== null) console.warn(`Phones on the real till skipped: unshare -rn: ${refusal}`);

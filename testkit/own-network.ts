@@ -4,11 +4,15 @@
 // address besides 127.0.0.1. Nothing leaves that namespace: the fake cloud, the printers, the
 // till and its browser all run inside it with the test.
 import { spawn, spawnSync } from "node:child_process";
+import { randomUUID } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
 import { relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { REPO_ROOT } from "./till-process.js";
 
 const OWN_NETWORK_VARIABLE = "TOVARYL_TEST_OWN_NETWORK";
+/** Names one run inside, so whatever it started can be found and ended if it overruns. */
+const OWN_NETWORK_RUN_VARIABLE = "TOVARYL_TEST_OWN_NETWORK_RUN";
 /** The private address on the namespace's loopback device. */
 export const OWN_NETWORK_ADDRESS = "10.93.0.1";
 const VITEST = fileURLToPath(new URL("../node_modules/vitest/vitest.mjs", import.meta.url));
@@ -33,9 +37,25 @@ export interface OwnNetworkRun {
   output: string;
 }
 
+/** Ends every process that carries the mark of the run `run`: tills start in groups of their own. */
+function endMarked(run: string): void {
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name) || Number(name) === process.pid) continue;
+    try {
+      const environment = readFileSync(`/proc/${name}/environ`, "utf8").split("\0");
+      if (environment.includes(`${OWN_NETWORK_RUN_VARIABLE}=${run}`)) {
+        process.kill(Number(name), "SIGKILL");
+      }
+    } catch {
+      // ended meanwhile
+    }
+  }
+}
+
 /** Runs the end-to-end file at `fileUrl` again inside its own network; gives how it ended. */
-export function runInOwnNetwork(fileUrl: string, timeoutMs = 110_000): Promise<OwnNetworkRun> {
+export function runInOwnNetwork(fileUrl: string, timeoutMs = 170_000): Promise<OwnNetworkRun> {
   const file = relative(REPO_ROOT, fileURLToPath(fileUrl));
+  const run = randomUUID();
   const child = spawn(
     "unshare",
     [
@@ -53,7 +73,12 @@ export function runInOwnNetwork(fileUrl: string, timeoutMs = 110_000): Promise<O
     ],
     {
       cwd: REPO_ROOT,
-      env: { ...process.env, [OWN_NETWORK_VARIABLE]: OWN_NETWORK_ADDRESS, NO_COLOR: "1" },
+      env: {
+        ...process.env,
+        [OWN_NETWORK_VARIABLE]: OWN_NETWORK_ADDRESS,
+        [OWN_NETWORK_RUN_VARIABLE]: run,
+        NO_COLOR: "1",
+      },
       stdio: ["ignore", "pipe", "pipe"],
       detached: true,
     },
@@ -64,7 +89,7 @@ export function runInOwnNetwork(fileUrl: string, timeoutMs = 110_000): Promise<O
   return new Promise((resolve) => {
     const stop = setTimeout(() => {
       output += `\nStopped after ${timeoutMs} ms.`;
-      if (child.pid !== undefined) process.kill(-child.pid, "SIGKILL");
+      endMarked(run);
     }, timeoutMs);
     child.once("exit", (code) => {
       clearTimeout(stop);

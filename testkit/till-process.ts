@@ -41,6 +41,10 @@ export function tillHome(root: string): TillHome {
       XDG_RUNTIME_DIR: join(root, "run"),
       TOVARYL_DESK_DATA: dataFolder,
       TOVARYL_TEST_DEVTOOLS_PORT: "0",
+      // A run in a network of its own marks what it starts, to end it if the run overruns.
+      ...(process.env.TOVARYL_TEST_OWN_NETWORK_RUN === undefined
+        ? {}
+        : { TOVARYL_TEST_OWN_NETWORK_RUN: process.env.TOVARYL_TEST_OWN_NETWORK_RUN }),
     },
   };
 }
