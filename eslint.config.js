@@ -189,15 +189,7 @@ export default tseslint.config(
     // A person's role is checked through shell/roles.ts alone, whose type names the roles as the
     // till sends them: a check written by hand in another case never matches and fails silently.
     files: ["src/renderer/**"],
-    ignores: [
-      "**/*.test.ts",
-      "**/*.test.tsx",
-      "**/*.fixture.ts",
-      "src/renderer/shell/roles.ts",
-      // Still to move onto the helper.
-      "src/renderer/tables/**",
-      "src/renderer/bill/**",
-    ],
+    ignores: ["**/*.test.ts", "**/*.test.tsx", "**/*.fixture.ts", "src/renderer/shell/roles.ts"],
     rules: {
       "no-restricted-syntax": [
         "error",

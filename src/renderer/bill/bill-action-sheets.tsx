@@ -24,6 +24,7 @@ import type { BillSheetProps } from "./bill-sheets.js";
 import { billErrorText, billRoleWord } from "./bill-words.js";
 import { canRemove, clearRules } from "./clear-rules.js";
 import "./bill-action-sheets.css";
+import { isOwnerRole } from "../shell/roles.js";
 
 const GUESTS_MAX_LENGTH = 3;
 const SERVICE_MAX_LENGTH = 5;
@@ -462,7 +463,7 @@ export function SellerSheet(props: BillSheetProps) {
     );
   } else {
     const people = state.staff.map((person) => {
-      const owner = person.role === "OWNER" || person.isOwner;
+      const owner = isOwnerRole(person.role) || person.isOwner;
       const role = billRoleWord(locale, person.role);
       return row(
         person.id,

@@ -38,6 +38,7 @@ import type {
 import { COUNTER_TABLE_ID, PAGE_CLOCK } from "./bill-sheets.js";
 import type { BillActionsResult } from "./use-bill-actions.js";
 import { useBillActions } from "./use-bill-actions.js";
+import { isWaiter } from "../shell/roles.js";
 
 export { COUNTER_TABLE_ID } from "./bill-sheets.js";
 
@@ -121,7 +122,7 @@ export function billBackend(tableId: string, cards: boolean): BillBackend {
 
 /** The role the bill actions judge by. */
 export function billRole(role: string | null, manager: boolean): BillRole {
-  if (role === "WAITER") return "WAITER";
+  if (isWaiter(role)) return "WAITER";
   return manager ? "MANAGER" : "CASHIER";
 }
 
@@ -253,7 +254,7 @@ export function useBillActionsController(
   const role: BillRole = sample?.role ?? billRole(inputs.role, inputs.manager);
   const policy = useMemo(() => {
     const base = sample?.policy ?? actionPolicyFromSync(studio.sync?.actions ?? null);
-    return role === "WAITER" ? waiterBillPolicy(base) : base;
+    return isWaiter(role) ? waiterBillPolicy(base) : base;
   }, [sample, studio.sync, role]);
 
   const enabled = bill !== null;

@@ -5,6 +5,7 @@ import type { ActionAccess } from "../../core/action-policy.js";
 import type { TableBill } from "../../common/table-types.js";
 import type { WorkspaceRole } from "./table-workspace-rules.js";
 import { minorUnits } from "./table-workspace-rules.js";
+import { isWaiter } from "../shell/roles.js";
 
 let on = false;
 const listeners = new Set<() => void>();
@@ -37,7 +38,7 @@ export function closeUnpaidShown(input: {
   access: ActionAccess;
   session: Pick<TableBill, "status" | "bill"> | null | undefined;
 }): boolean {
-  if (!input.feature || input.role === "WAITER" || input.access === "denied") return false;
+  if (!input.feature || isWaiter(input.role) || input.access === "denied") return false;
   const session = input.session;
   if (session === null || session === undefined || session.status === "PAID") return false;
   return minorUnits(session.bill.payableQepik) > 0;

@@ -6,6 +6,7 @@ import type { BillExtra } from "../bill/bill-sheets.js";
 import type { StampBillLine } from "../pay/stamp-card-dialog.js";
 import type { StampNames } from "../pay/stamp-store.js";
 import type { WorkspaceRole } from "./table-workspace-rules.js";
+import { isWaiter } from "../shell/roles.js";
 
 /** "Guest card": with stamp cards on, an open bill, and a paying till or a waiter allowed stamps. */
 export function guestCardExtras(input: {
@@ -21,7 +22,7 @@ export function guestCardExtras(input: {
 }): readonly BillExtra[] {
   if (!input.available || !input.openBill) return [];
   // A waiter takes no payment: the card is theirs only where stamp cards are allowed to them.
-  if (input.role === "WAITER" ? !input.waiterStamps : !input.takesPayment) return [];
+  if (isWaiter(input.role) ? !input.waiterStamps : !input.takesPayment) return [];
   return [
     {
       id: "guestCard",

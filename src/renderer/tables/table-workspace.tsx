@@ -127,6 +127,7 @@ import {
 } from "./table-pay-rules.js";
 import { isZeroBill } from "./table-workspace-rules.js";
 import "./table-workspace.css";
+import { isManager, isWaiter } from "../shell/roles.js";
 
 type ClockSheet = { kind: "stop"; followUp: "stop" | "pay" } | { kind: "limit" } | null;
 type CloseUnpaidOpen = { placement: "order" | "pay"; target: CloseUnpaidTarget };
@@ -1259,7 +1260,7 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
   );
 
   const studioModel = FavouritePin({
-    manager: role === "MANAGER",
+    manager: isManager(role),
     restaurantId: null,
     photos: props.menuPhotos,
     favorites: props.favorites,
@@ -1387,12 +1388,11 @@ export function TableWorkspace(props: TableWorkspaceInputs) {
       ) : null}
     </div>
   );
-  const billNote =
-    role === "WAITER" ? (
-      <p className="table-workspace-note">{locale.cards.paymentByCashier}</p>
-    ) : !props.takesPayment ? (
-      <p className="table-workspace-note">{words.billsOnly}</p>
-    ) : null;
+  const billNote = isWaiter(role) ? (
+    <p className="table-workspace-note">{locale.cards.paymentByCashier}</p>
+  ) : !props.takesPayment ? (
+    <p className="table-workspace-note">{words.billsOnly}</p>
+  ) : null;
   const clockBar =
     shownClock === null && tableRate === null ? null : (
       <TableClockBar

@@ -25,6 +25,7 @@ import {
 import { TableBillPreview, UnsentBillPreview } from "./table-bill-preview.js";
 import type { WorkspaceRole } from "./table-workspace-rules.js";
 import { hasSomethingToPay } from "./table-workspace-rules.js";
+import { isWaiter } from "../shell/roles.js";
 
 type RunRequest = <T>(task: () => Promise<T>) => Promise<{ ran: true; value: T } | { ran: false }>;
 
@@ -274,9 +275,9 @@ export function useTableBillPrint(deps: TableBillPrintDeps): TableBillPrint {
 
   const previewWords = { customerBill: words.customerBill, close: words.close };
   const hints: string[] = [];
-  if (deps.role === "WAITER") hints.push(locale.cards.paymentByCashier);
+  if (isWaiter(deps.role)) hints.push(locale.cards.paymentByCashier);
   if (deps.takesPayment) hints.push(deps.payOnly ? mode.unpaidHint : words.unpaidHint);
-  else if (deps.role !== "WAITER") hints.push(words.billsOnly);
+  else if (!isWaiter(deps.role)) hints.push(words.billsOnly);
   const main =
     !deps.printerReady && deps.payOnly
       ? null
