@@ -6,6 +6,14 @@ import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LiveFloorMapDeskAction } from "./screens/live-floor-map-desk.js";
 import { CAFE_PLAN_WORDS } from "../src/demo/cafe-floor.js";
+import {
+  STUDIO_BOOKED_LABELS,
+  STUDIO_BOOKING_TIME,
+  studioBookings,
+  studioTableId,
+} from "../src/demo/studio-floor.js";
+import { SAMPLE_BOOKINGS_ACTION } from "./screens/sample-floor-desk.js";
+import { floorViewWords } from "../src/renderer/words/floor-view-words.js";
 import { floorItemKey } from "../src/renderer/floor/floor-document.js";
 import { LOCALE_STORAGE_KEY, type LocaleCode } from "../src/renderer/words/locales.js";
 import { ANY_ACTION, FakeBridge } from "../testkit/fake-bridge.js";
@@ -14,6 +22,15 @@ import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots, stripOverlaps } from "../testkit/screenshots.js";
 
 const bridge = new FakeBridge();
+const STUDIO_ZONE_NAMES = [
+  "Main hall",
+  "Kitchen",
+  "Bar",
+  "Restrooms",
+  "Hookah lounge",
+  "Summer terrace",
+  "Kids corner",
+];
 let rig: ScreenRig;
 
 beforeAll(async () => {
@@ -294,30 +311,44 @@ describe("pictures of the map", () => {
   });
 });
 
-describe("the demo's sample cafe on the map", () => {
-  // The cafe as the demo page starts it with the language saved, its floor asked as the page asks.
-  function showCafe(lang: LocaleCode): void {
-    const samples = buildPreview({
-      search: "?floor=cafe",
-      storage: {
-        getItem: (key) => (key === LOCALE_STORAGE_KEY ? lang : null),
-        setItem: () => undefined,
-        removeItem: () => undefined,
-      },
-      clock: () => Date.now(),
-      wait: () => Promise.resolve(),
-      demoBridge: null,
-      openWindow: () => undefined,
-      largeMenu: () => [],
-    });
-    bridge.handle("floor", ANY_ACTION, (request) => samples.floor!(request));
-    bridge.handle("request", "floor", (request) => samples.request(request));
-  }
+// A demo sample floor as the demo page starts it with the language saved, its floor asked as the
+// page asks.
+function showSample(search: string, lang: LocaleCode): void {
+  const samples = buildPreview({
+    search,
+    storage: {
+      getItem: (key) => (key === LOCALE_STORAGE_KEY ? lang : null),
+      setItem: () => undefined,
+      removeItem: () => undefined,
+    },
+    clock: () => Date.now(),
+    wait: () => Promise.resolve(),
+    demoBridge: null,
+    openWindow: () => undefined,
+    largeMenu: () => [],
+  });
+  bridge.handle("floor", ANY_ACTION, (request) => samples.floor!(request));
+  bridge.handle("request", "floor", (request) => samples.request(request));
+}
 
+// The plan's own words are drawn, sized by the map's scale, not laid out in boxes.
+function checkDrawnPlan(set: { overflowing: Record<string, string[]> }, faces: FaceText[]): void {
+  const drawn = (text: string) => text.startsWith("text: ");
+  checkTexts(
+    {
+      overflowing: Object.fromEntries(
+        Object.entries(set.overflowing).map(([name, cut]) => [name, cut.filter((t) => !drawn(t))]),
+      ),
+    },
+    faces,
+  );
+}
+
+describe("the demo's sample cafe on the map", () => {
   it("draws its plan with the zones' names and the street in each language, tables 1 to 14 on it", async () => {
     const faces: FaceText[] = [];
     const set = await saveScreenshots(rig.page, "live-floor-map-cafe", async (lang) => {
-      showCafe(lang);
+      showSample("?floor=cafe", lang);
       await rig.open("cafe-floor-map", lang);
       await rig.page.locator(".tl-floor-map .mf-table").first().waitFor();
       const words = CAFE_PLAN_WORDS[lang];
@@ -329,19 +360,34 @@ describe("the demo's sample cafe on the map", () => {
       expect(await rig.page.locator(".tl-floor-map .mf-table").count()).toBe(14);
       faces.push(...((await rig.page.evaluate(FACE_TEXTS)) as FaceText[]));
     });
-    // The plan's own words are drawn, sized by the map's scale, not laid out in boxes.
-    const drawn = (text: string) => text.startsWith("text: ");
-    checkTexts(
-      {
-        overflowing: Object.fromEntries(
-          Object.entries(set.overflowing).map(([name, cut]) => [
-            name,
-            cut.filter((t) => !drawn(t)),
-          ]),
-        ),
-      },
-      faces,
-    );
+    checkDrawnPlan(set, faces);
+    expect(await rig.page.evaluate(stripOverlaps(".tl-floor-seclegend"))).toEqual([]);
+  });
+});
+
+describe("the demo's studio floor on the map", () => {
+  it("draws the ground floor's 21 tables among its zones, the two booked tables reserved for 22:30", async () => {
+    const faces: FaceText[] = [];
+    const map = () => rig.page.locator(".tl-floor-map");
+    const set = await saveScreenshots(rig.page, "live-floor-map-studio", async (lang) => {
+      showSample("?floor=studio", lang);
+      bridge.handle("request", SAMPLE_BOOKINGS_ACTION, () => [...studioBookings()]);
+      await rig.open("studio-floor-map", lang);
+      await map().locator(".mf-table").first().waitFor();
+      expect(await map().locator(".mf-table").count()).toBe(21);
+      // The zones keep the English names the plan gives them, in every language.
+      const names = await map().locator(".mf-zl").allTextContents();
+      expect(names).toEqual(expect.arrayContaining(STUDIO_ZONE_NAMES));
+      await map().getByText("Nizami Street", { exact: true }).waitFor();
+      for (const label of STUDIO_BOOKED_LABELS) {
+        const table = map().locator(`.mf-table[data-table="${studioTableId(label)}"]`);
+        await expect
+          .poll(() => table.getAttribute("aria-label"))
+          .toContain(`${floorViewWords[lang].reserved} ${STUDIO_BOOKING_TIME}`);
+      }
+      faces.push(...((await rig.page.evaluate(FACE_TEXTS)) as FaceText[]));
+    });
+    checkDrawnPlan(set, faces);
     expect(await rig.page.evaluate(stripOverlaps(".tl-floor-seclegend"))).toEqual([]);
   });
 });

@@ -74,7 +74,7 @@ import { BackupRestoreDesk, SettingsSafetyDesk } from "./settings-safety-desk.js
 import { ResetDesk } from "./reset-desk.js";
 import { StationPrintersDesk } from "./station-printers-desk.js";
 import { LiveFloorMapDesk } from "./live-floor-map-desk.js";
-import { CafeFloorDesk } from "./cafe-floor-desk.js";
+import { SampleFloorDesk, StudioFloorDesk } from "./sample-floor-desk.js";
 import { FloorMapBench } from "./floor-map-bench.js";
 import { FloorPaneDesk } from "./floor-pane-desk.js";
 import { ThisPcDesk } from "./touch-settings-desk.js";
@@ -192,7 +192,8 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = Object.freeze({
   "wifi-phones": () => <PageRoots app={WifiPhonesDesk} />,
   "card-reader-settings": () => <PageRoots app={CardReaderDesk} />,
   "live-floor-map": () => <PageRoots app={LiveFloorMapDesk} />,
-  "cafe-floor-map": () => <PageRoots app={CafeFloorDesk} />,
+  "cafe-floor-map": () => <PageRoots app={SampleFloorDesk} />,
+  "studio-floor-map": () => <PageRoots app={StudioFloorDesk} />,
   "floor-map-bench": () => <PageRoots app={FloorMapBench} />,
   "floor-pane": () => <PageRoots app={FloorPaneDesk} />,
   "this-pc-touch": () => <PageRoots app={() => <ThisPcDesk card="touch" />} />,

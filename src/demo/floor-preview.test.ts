@@ -21,6 +21,7 @@ import {
 import type { InstallerSamples } from "./preview-bridge.js";
 import { buildPreview } from "./preview-start.js";
 import { CABIN_HALL, CAFE_HALL, cafePlan } from "./cafe-floor.js";
+import { STUDIO_HALL, studioSync } from "./studio-floor.js";
 import { LOCALE_STORAGE_KEY } from "../renderer/words/locales.js";
 import { sampleIdMaker } from "./sample-ids.js";
 import { largeSampleItems } from "./sample-large-menu.js";
@@ -126,7 +127,6 @@ describe("the sample halls and their plans", () => {
     ["", 3, false],
     ["?halls=many", 8, true],
     ["?halls=few", 3, false],
-    ["?halls=many&floor=studio", 3, false],
   ])("on %s shows %i halls", async (search, count, long) => {
     const samples = load(search);
     const view = await viewOf(samples);
@@ -144,6 +144,43 @@ describe("the sample halls and their plans", () => {
       );
       expect(view.sync.etag).toBe("preview.3.1.1.0.0.0.0.0");
     }
+  });
+});
+
+describe("the studio's hall", () => {
+  it.each(["?floor=studio", "?floor=studio&halls=many"])(
+    "on %s is the ground floor alone, on the studio's plan, with the main hall's id",
+    async (search) => {
+      const samples = load(search);
+      const view = await viewOf(samples);
+      expect(view.sync.etag).toBe("preview.3");
+      expect(view.sync.halls).toHaveLength(1);
+      const [hall] = view.sync.halls;
+      expect(hall).toMatchObject({ name: STUDIO_HALL, sortOrder: 0, planRevision: "3" });
+      expect(hall!.plan).toEqual(studioSync().halls[0]!.plan);
+      expect((await floorOf(samples)).halls.map((entry) => entry.id)).toEqual([hall!.id]);
+      // Every studio row, "V1" and the tab among them, stands on the ground floor.
+      expect(view.sync.tables).toHaveLength(24);
+      expect(view.sync.tables.filter((table) => table.hallId === hall!.id)).toHaveLength(23);
+    },
+  );
+
+  it("takes a save of the ground floor against revision 3", async () => {
+    const samples = load("?floor=studio");
+    const [hall] = (await viewOf(samples)).sync.halls;
+    const doc = floorPlanDocWriteSchema.parse(hall!.plan);
+    const moved = {
+      ...doc,
+      tables: doc.tables.map((t, i) => (i === 0 ? { ...t, x: t.x + 10 } : t)),
+    };
+    const saved = (await samples.floor!({
+      action: "save",
+      hallId: hall!.id,
+      expectedRevision: "3",
+      doc: moved,
+    })) as FloorView & { saved: { revision: string } };
+    expect(saved.saved.revision).toBe("4");
+    expect(saved.sync.halls[0]!.plan!.tables[0]!.x).toBe(doc.tables[0]!.x + 10);
   });
 });
 

@@ -4,7 +4,11 @@
 import { z } from "zod";
 import type { LocaleNames } from "../core/catalog.js";
 import type { FloorPlanDoc, FloorPlanWrite, FloorSync } from "../core/floor-plan.js";
-import { floorPlanSaveBodySchema, FLOOR_PLAN_VERSION } from "../core/floor-plan.js";
+import {
+  floorPlanDocSchema,
+  floorPlanSaveBodySchema,
+  FLOOR_PLAN_VERSION,
+} from "../core/floor-plan.js";
 import type { TableShape } from "../core/floor-catalog.js";
 import type { Floor, FloorTable } from "../common/table-types.js";
 import type { DeskCall } from "../renderer/bridge.js";
@@ -16,6 +20,7 @@ import type { MakeId } from "./sample-ids.js";
 import { FLOOR_WAITERS } from "./sample-people.js";
 import { INVALID_REQUEST_MESSAGE } from "./sample-sentences.js";
 import { MAIN_HALL, TAB_HALL, TERRACE } from "./sample-tables.js";
+import { STUDIO_HALL, studioFloorOn, studioSync } from "./studio-floor.js";
 
 export const HALL_NOT_FOUND = "ERR_HALL_NOT_FOUND";
 export const FLOOR_PLAN_CONFLICT = "ERR_FLOOR_PLAN_CONFLICT";
@@ -180,6 +185,14 @@ function cafeHalls(cabinsId: string, plan: FloorPlanWrite): FirstHalls {
   ];
 }
 
+/** The studio's ground floor on its plan, with the main hall's id: the studio's one hall. */
+function studioHalls(): FirstHalls {
+  const plan = studioSync().halls.find((hall) => hall.name === STUDIO_HALL)?.plan ?? null;
+  return (mainId) => [
+    { id: mainId, name: STUDIO_HALL, plan: floorPlanDocSchema.parse(plan), revision: 3 },
+  ];
+}
+
 const isOpen = (row: FloorTable) =>
   row.sessionId !== null && row.status !== "empty" && row.status !== "paid";
 
@@ -245,9 +258,11 @@ export function installFloorPreview(samples: FloorInstallerSamples): void {
   // cafe's plan speaks the language saved at the start; a switch shows on the next load.
   const firstHalls = cafeFloorOn(query)
     ? cafeHalls(makeId(), cafePlan(samples.locale()))
-    : defaultHalls(makeId, makeId(), makeId());
+    : studioFloorOn(query)
+      ? studioHalls()
+      : defaultHalls(makeId, makeId(), makeId());
   const extraHalls =
-    query.get("halls") === "many" && query.get("floor") !== "studio"
+    query.get("halls") === "many" && !studioFloorOn(query)
       ? EXTRA_HALL_NAMES.map((name): SampleHall => ({
           id: makeId(),
           name,

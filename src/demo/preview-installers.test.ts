@@ -98,6 +98,18 @@ describe("step 7 of the preview start", () => {
     expect(Object.keys(load("?floor=studio"))).not.toContain("service");
   });
 
+  it("puts the studio's stations first after the floor's, on the studio floor only", () => {
+    expect(Object.keys(load("?floor=studio&screens=1"))).toEqual([
+      ...PLAIN_MEMBERS.slice(0, -1),
+      "stations",
+      "help",
+      "display",
+      "onDisplay",
+      "stock",
+    ]);
+    expect(Object.keys(load("?floor=cafe"))).not.toContain("stations");
+  });
+
   it("answers each member on a combined address as its installer alone would", async () => {
     const together = load("?fiscal=failed&studio=home&stock=on");
     expect(Object.keys(together)).toEqual([...PLAIN_MEMBERS, "stock", "fiscal", "studio"]);

@@ -17,6 +17,8 @@ import { installCloseUnpaidPreview } from "./close-unpaid-preview.js";
 import { installDisplayPreview } from "./display-preview.js";
 import { cafeFloorOn } from "./cafe-floor.js";
 import { installCafeService } from "./cafe-service.js";
+import { studioFloorOn } from "./studio-floor.js";
+import { installStudioStations } from "./studio-stations.js";
 
 /** What step 3 gave the start, for the installers that wrap what it built. */
 export interface StartSamples {
@@ -39,6 +41,7 @@ const present = (name: string) => (query: InstallerSamples["query"]) =>
 const PLACES: readonly Place[] = [
   { on: () => true, install: installFloorPreview },
   { on: () => true, install: (samples, start) => installFloor1b(samples.bridge, start.floor1b) },
+  { on: studioFloorOn, install: installStudioStations },
   { on: cafeFloorOn, install: installCafeService },
   { on: () => true, install: installSampleHelp },
   { on: (query) => query.has("screens"), install: installDisplayPreview },

@@ -104,6 +104,9 @@ describe("the preview start", () => {
     ["?floor=cafe&state=clock-running", ["Takeaway", "Snooker 1"], 15],
     ["?floor=cafe&ui1b=tables40", ["Takeaway", "Masa 1", "Kabin 3"], 26],
     ["?state=clock-running&ui1b=tables40", ["Takeaway", "Snooker 1"], 15],
+    ["?floor=studio", ["Takeaway", "1", "V1", "KOMPLIMENT"], 24],
+    ["?floor=studio&ui1b=tables40", ["Takeaway", "1", "V1", "KOMPLIMENT"], 24],
+    ["?floor=studio&state=clock-running", ["Takeaway", "Snooker 1"], 15],
   ])("on %s puts %j among its %i rows, the club's last", async (search, labels, count) => {
     const { request } = buildPreview({
       search,

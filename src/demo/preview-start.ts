@@ -32,6 +32,8 @@ import { createSampleStationBoard } from "./sample-station-board.js";
 import { previewMenuCall } from "./sample-menu-backend.js";
 import { buildSampleServices, buildSampleTables, replaceSeatedRows } from "./sample-tables.js";
 import { cafeFloorOn, cafeLocale, cafePreviewTables } from "./cafe-floor.js";
+import { studioBookings, studioFloorOn, studioPreviewTables } from "./studio-floor.js";
+import { setReservationLookup } from "../renderer/words/locales.js";
 import { createSampleSite } from "./sample-local-service.js";
 import { createSamplePhones, cryptoDraw } from "./sample-phones.js";
 import {
@@ -113,7 +115,12 @@ export function buildPreview(page: PreviewPage): SampleBridge {
   const tables = buildSampleTables(makeId, query, now);
   const floor1bAsked = floor1bOptions(query);
   const floor1b = previewFloor1b(tables, dishes, makeId, now, floor1bAsked);
-  if (cafeFloorOn(query)) replaceSeatedRows(tables, cafePreviewTables(makeId, now));
+  if (studioFloorOn(query)) {
+    replaceSeatedRows(tables, studioPreviewTables(makeId, now));
+    // Its bookings show on the map's free tables.
+    const bookings = studioBookings();
+    setReservationLookup((tableId) => bookings.get(tableId));
+  } else if (cafeFloorOn(query)) replaceSeatedRows(tables, cafePreviewTables(makeId, now));
   const clockState = clockPreviewState(query);
   if (clockState !== null) putClubTables(tables, clubPreviewTables(makeId, now, clockState));
   const services = buildSampleServices(makeId, tables, menu, now);

@@ -7,6 +7,7 @@ import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";
 import { createSampleStationBoard } from "./sample-station-board.js";
 import { buildSampleServices, buildSampleTables, replaceSeatedRows } from "./sample-tables.js";
 import { cafeFloorOn, cafePreviewTables } from "./cafe-floor.js";
+import { studioFloorOn, studioPreviewTables } from "./studio-floor.js";
 import { largeSampleItems } from "./sample-large-menu.js";
 import { createSampleBillOps } from "./sample-bill-ops.js";
 
@@ -18,7 +19,8 @@ export function buildSampleStore(search: string, now: number) {
   const tables = buildSampleTables(makeId, query, now);
   const floor1b = floor1bOptions(query);
   previewFloor1b(tables, dishes, makeId, now, floor1b);
-  if (cafeFloorOn(query)) replaceSeatedRows(tables, cafePreviewTables(makeId, now));
+  if (studioFloorOn(query)) replaceSeatedRows(tables, studioPreviewTables(makeId, now));
+  else if (cafeFloorOn(query)) replaceSeatedRows(tables, cafePreviewTables(makeId, now));
   const services = buildSampleServices(makeId, tables, menu, now);
   const cash = createCashPreview({ clock: () => now, makeId });
   const firstBuild = firstBuildSteps(floor1b, tables, makeId, now, cash);

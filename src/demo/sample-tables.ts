@@ -38,6 +38,13 @@ export const TAB_LINE_NAMES: LocaleNames = Object.freeze({
   ru: "Открытый счёт",
 });
 
+/** The open-price line that holds what a sample floor's table owes so far. */
+export const TABLE_ORDER_LINE_NAMES: LocaleNames = Object.freeze({
+  en: "Table order",
+  az: "Masa sifarişi",
+  ru: "Заказ по столу",
+});
+
 interface TabSeed {
   label: string;
   status: "empty" | "ordered" | "eating" | "ready_to_pay";
@@ -224,28 +231,39 @@ export function emptySampleSession(id: string, currency: string, openedAt: numbe
   });
 }
 
+/** One served open-price line of an amount that is no sum of dishes. */
+function openPriceRound(
+  makeId: MakeId,
+  names: LocaleNames,
+  amountQepik: string,
+  now: number,
+): SampleRound {
+  const line: SampleBillLine = {
+    id: makeId(),
+    names: { ...names },
+    qty: 1,
+    note: null,
+    modifiers: [],
+    lineTotalQepik: amountQepik,
+  };
+  return round(makeId, "SERVED", now, [line]);
+}
+
 function roundsOf(
   makeId: MakeId,
   table: SampleTable,
   dishes: readonly LocalDish[],
   now: number,
 ): SampleRound[] {
+  // A sample floor that gives its table an amount of its own keeps it, so tile and bill agree.
+  if (BigInt(table.payableQepik) > 0n) {
+    return [openPriceRound(makeId, TABLE_ORDER_LINE_NAMES, table.payableQepik, now)];
+  }
   if (table.label === SAMPLE_ROUNDS_TABLE && !table.isTakeaway) {
     return sampleRounds(makeId, dishes, now);
   }
   const tab = table.hallName === TAB_HALL ? TABS.find((seed) => seed.label === table.label) : null;
-  if (tab) {
-    // A tab's amount is no sum of dishes, so one open-price line carries it.
-    const line: SampleBillLine = {
-      id: makeId(),
-      names: { ...TAB_LINE_NAMES },
-      qty: 1,
-      note: null,
-      modifiers: [],
-      lineTotalQepik: tab.amountQepik,
-    };
-    return [round(makeId, "SERVED", now, [line])];
-  }
+  if (tab) return [openPriceRound(makeId, TAB_LINE_NAMES, tab.amountQepik, now)];
   return [
     round(makeId, "SERVED", now, [
       sampleDishLine(makeId, dishAt(dishes, 0), 1, FIRST_LINE_NOTE),

@@ -12,6 +12,7 @@ import { ToastMessage } from "../shell/toast-message.js";
 import { dishPhotoUrl } from "../order/display-rules.js";
 import { waitingTables } from "../pay/fiscal-refs.js";
 import { useLocale } from "../words/locale-provider.js";
+import { reservationOf } from "../words/locales.js";
 import { useReadyOrders } from "../kitchen/ready-orders.js";
 import { ReadyChips, ReadyStrip } from "../kitchen/ready-strip.js";
 import { usePageContext } from "../shell/page-context.js";
@@ -318,8 +319,7 @@ export function TablesPage(props: TablesPageProps) {
               locale: code,
             },
             money: (cents) => money(cents),
-            // Reservations reach the page in a later piece.
-            reserved: () => null,
+            reserved: reservationOf,
             clockOf: (record) => clockRead.get(record.id.toLowerCase()) ?? null,
           }),
     [hall, sync.sync, liveRows, readyCounts, waitingIds, viewWords, code, clockRead],

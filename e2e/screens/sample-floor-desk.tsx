@@ -1,6 +1,6 @@
 // The live floor map of the first hall the bridge's floor copy holds, its tables' views made from
-// the live floor rows as the Tables screen makes them. The test answers both from the demo's
-// sample cafe, in the page's language.
+// the live floor rows and the pages' bookings as the Tables screen makes them. The test answers
+// both from one of the demo's sample floors (the cafe, the studio), in the page's language.
 import { useEffect, useMemo, useState } from "react";
 import type { FloorTable } from "../../src/common/table-types.js";
 import { formatMoney } from "../../src/core/money.js";
@@ -12,6 +12,7 @@ import { deskBridge } from "../../src/renderer/bridge.js";
 import { deskRequest } from "../../src/renderer/shell/desk-request.js";
 import { floorViewWords } from "../../src/renderer/words/floor-view-words.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
+import { reservationOf, setReservationLookup } from "../../src/renderer/words/locales.js";
 
 const PREFS = Object.freeze({});
 const MINE: ReadonlySet<string> = new Set();
@@ -23,7 +24,7 @@ interface Shown {
   rows: FloorTable[];
 }
 
-export function CafeFloorDesk() {
+export function SampleFloorDesk() {
   const { locale } = useLocale();
   const [shown, setShown] = useState<Shown | null>(null);
   useEffect(() => {
@@ -48,7 +49,7 @@ export function CafeFloorDesk() {
         glow: false,
         words: { states: words.states, newOrder: words.newOrder, more: words.more, locale },
         money: (cents) => formatMoney(cents),
-        reserved: null,
+        reserved: reservationOf(row.id),
         clock: null,
       });
       views.set(row.id.toLowerCase(), view);
@@ -69,4 +70,24 @@ export function CafeFloorDesk() {
       />
     </main>
   );
+}
+
+/** The action by which the test hands over the bookings that the demo's start registers. */
+export const SAMPLE_BOOKINGS_ACTION = "sampleBookings";
+
+/**
+ * The studio's map, its bookings registered on the page's lookup first, as the demo's start
+ * registers them: the test answers them, since a screen host cannot load the demo's samples.
+ */
+export function StudioFloorDesk() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void (async () => {
+      const pairs = (await deskRequest({ action: SAMPLE_BOOKINGS_ACTION })) as [string, string][];
+      const bookings = new Map(pairs);
+      setReservationLookup((tableId) => bookings.get(tableId));
+      setReady(true);
+    })();
+  }, []);
+  return ready ? <SampleFloorDesk /> : null;
 }
