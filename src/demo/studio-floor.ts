@@ -80,26 +80,26 @@ type TableSeed = readonly [
 // A turn under 45 degrees keeps the table's quarter turn at 0.
 const TABLES: readonly TableSeed[] = [
   ["1", "square", [560, 520, 90, 90], 4, "a"],
-  ["2", "square", [770, 530, 70, 70], 2, "a"],
-  ["3", "square", [950, 530, 70, 70], 2, "a", { angle: 20 }],
+  ["2", "square", [770, 530, 90, 90], 2, "a"],
+  ["3", "square", [950, 530, 90, 90], 2, "a", { angle: 20 }],
   ["4", "square", [560, 720, 90, 90], 4, "a"],
   ["5", "round", [760, 720, 100, 100], 4, "a", { color: "#8a5a44" }],
   ["6", "round", [930, 700, 130, 130], 6, "a"],
-  ["7", "rect", [740, 900, 160, 80], 4, "a", { angle: 10 }],
-  ["B1", "booth", [350, 470, 130, 80], 4, "b", { color: "#7a2e3b" }],
-  ["B2", "booth", [350, 650, 130, 80], 4, "b", { color: "#7a2e3b" }],
-  ["B3", "booth", [350, 830, 130, 80], 4, "b", { color: "#7a2e3b" }],
+  ["7", "rect", [740, 900, 160, 90], 4, "a", { angle: 10 }],
+  ["B1", "booth", [350, 470, 130, 90], 4, "b", { color: "#7a2e3b" }],
+  ["B2", "booth", [350, 650, 130, 90], 4, "b", { color: "#7a2e3b" }],
+  ["B3", "booth", [350, 830, 130, 90], 4, "b", { color: "#7a2e3b" }],
   ["Bar", "bar", [830, 250, 440, 50], 8, null],
   ["H1", "lounge", [1560, 500, 110, 110], 5, "c"],
-  ["H2", "lounge", [1590, 760, 100, 80], 4, "c"],
+  ["H2", "lounge", [1590, 760, 100, 90], 4, "c"],
   ["H3", "lounge", [1545, 930, 100, 100], 4, "c", { seatStyle: "cushion", color: "#6b4f9e" }],
   ["H4", "lounge", [1740, 930, 90, 90], 4, "c", { seatStyle: "cushion", color: "#6b4f9e" }],
-  ["T1", "square", [420, 1250, 70, 70], 2, "d"],
+  ["T1", "square", [400, 1240, 90, 90], 2, "d"],
   ["T2", "square", [590, 1240, 90, 90], 4, "d", { angle: 15 }],
   ["T3", "round", [790, 1240, 100, 100], 4, "d"],
   ["T4", "round", [990, 1240, 100, 100], 4, "d"],
   ["Long", "communal", [1380, 1250, 380, 90], 10, "e", { color: "#9c7b54" }],
-  ["T5", "rect", [1440, 1410, 140, 80], 4, "e"],
+  ["T5", "rect", [1440, 1410, 140, 90], 4, "e"],
 ];
 
 function studioTables(): Table[] {
@@ -187,12 +187,12 @@ const DECOR: readonly DecorSeed[] = [
   [
     "zone",
     [1140, 820, 320, 320],
-    { text: "Entrance hall", material: "stone", color: "#a7a29a", labelAt: [110, 50] },
+    { text: "Entrance hall", material: "stone", color: "#a7a29a", labelAt: [160, 30] },
   ],
   [
     "zone",
     [1480, 420, 400, 720],
-    { text: "Hookah lounge", material: "kilim", color: "#b5655a", labelAt: [130, 440] },
+    { text: "Hookah lounge", material: "kilim", color: "#b5655a", labelAt: [180, 695] },
   ],
   [
     "zone",
@@ -246,7 +246,7 @@ const DECOR: readonly DecorSeed[] = [
   ["stage", [1180, 440, 240, 190]],
   ["tv", [1190, 690, 130, 20]],
   // The entrance hall: the stairs up, the mat inside the door.
-  ["stairs", [1340, 840, 100, 280]],
+  ["stairs", [1350, 880, 90, 240]],
   ["door-mat", [1200, 1090, 150, 38]],
   // The hookah lounge behind its lattice screens.
   ["screen", [1470, 440, 20, 180], { ...UPRIGHT, thick: 10 }],
@@ -261,7 +261,7 @@ const DECOR: readonly DecorSeed[] = [
   ["pouf", [1500, 580, 44, 44]],
   ["pouf", [1810, 680, 44, 44]],
   ["pouf", [1800, 860, 44, 44]],
-  ["pouf", [1650, 1090, 44, 44]],
+  ["pouf", [1500, 460, 44, 44]],
   // The kids corner.
   ["play-house", [340, 1040, 104, 80]],
   ["bean-bag", [480, 1060, 48, 48]],
@@ -298,8 +298,8 @@ const DECOR: readonly DecorSeed[] = [
   ["label", [1330, 220, 150, 30], { text: "Cashier" }],
   ["label", [1200, 640, 200, 28], { text: "Stage" }],
   ["label", [1280, 790, 180, 26], { text: "Stairs to VIP floor ↑" }],
-  ["label", [1880, 1590, 280, 36], { text: "← Yard" }],
-  ["label", [40, 1590, 260, 36], { text: "Parking →" }],
+  ["label", [1880, 1590, 280, 36], { text: "Yard ↑" }],
+  ["label", [40, 1590, 260, 36], { text: "↑ Parking" }],
   ["label", [820, 1640, 560, 60], { text: "Nizami Street" }],
 ];
 
