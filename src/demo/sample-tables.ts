@@ -287,8 +287,9 @@ function paySampleSession(session: SampleSession, now: number): void {
 
 /**
  * Step 4: one table service per row, keyed by table id. Each open row's payable becomes its
- * bill's, so the floor and the bill never disagree; a paid row's bill is paid, so it owes
- * nothing and has no minutes open.
+ * bill's, so the floor and the bill never disagree (a row that comes with an amount of its own
+ * gets one open-price line of it); a paid row's bill is paid, so it owes nothing and has no
+ * minutes open.
  */
 export function buildSampleServices(
   makeId: MakeId,
