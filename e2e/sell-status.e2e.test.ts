@@ -121,10 +121,11 @@ describe("the strip and the typed time on the App root", () => {
     await rig.page.getByRole("button", { name: "Set the time" }).click();
     const form = rig.page.locator(".connection-signal-panel .till-time-form");
     await form.waitFor();
-    const date = form.getByLabel("Date");
+    // The date is typed and shown as the language writes it; the picker behind it keeps the key.
+    const date = form.getByRole("textbox", { name: "Date" });
     const time = form.getByLabel("Time now");
-    expect(await date.inputValue()).toBe("2025-06-01");
-    expect(await date.getAttribute("min")).toBe("2025-06-01");
+    expect(await date.inputValue()).toBe("01/06/2025");
+    expect(await form.locator(".date-field-picker").getAttribute("min")).toBe("2025-06-01");
     expect(await time.evaluate((field) => field === document.activeElement)).toBe(true);
     expect(await form.locator(".till-time-hint").textContent()).toBe(
       "Cannot change the computer's clock? Type the current date and time here. It cannot be earlier than 1 Jun 10:30.",
@@ -144,7 +145,7 @@ describe("the strip and the typed time on the App root", () => {
         .map((call) => call.request),
     ).toEqual([{ action: "setTillTime", at: "2025-06-01T07:45:00.000Z" }]);
     expect(await form.locator(".till-time-error").textContent()).toBe(TILL_TIME_EARLY);
-    expect([await date.inputValue(), await time.inputValue()]).toEqual(["2025-06-01", "11:45"]);
+    expect([await date.inputValue(), await time.inputValue()]).toEqual(["01/06/2025", "11:45"]);
 
     refuseTime = false;
     await save.click();
