@@ -83,6 +83,7 @@ import { PHOTO_STORAGE_FULL_MESSAGE } from "./main/media/media-cache.js";
 import { SITE_MESSAGES } from "./main/network/site-engine.js";
 import { SITE_RUNTIME_MESSAGES } from "./main/network/site-runtime.js";
 import { CLIPBOARD_UNAVAILABLE_MESSAGE } from "./platform/help-host.js";
+import { SAVED_TABLES_WAIT } from "./main/sales/loyalty.js";
 
 const SOURCE_ROOTS = ["main", "common", "core", "platform", "demo"];
 const NOT_TILL_SOURCE = /\.(?:test|fixture)\.tsx?$|[\\/]fixtures[\\/]/;
@@ -120,14 +121,8 @@ function tillSays(sentence: string): boolean {
  * Sentences whose till modules are not built yet. The module that comes to say one takes it off
  * this list, or this test fails.
  */
-const AWAITED = new Set([
+const AWAITED = new Set<string>([
   // Refusals of the cash outbox, the shift check and the marking of a cash review
-  // The demo run's sample backend: shop
-  "No pending preview transaction.",
-  "SKU or barcode already exists.",
-  "Stock changed. Refresh first.",
-  "Stock or price changed.",
-  "Return exceeds remaining quantity.",
   // The till's menu call, whose refusal a table order's words key by its sentence
 ]);
 
@@ -226,6 +221,7 @@ const DEMO_COPIES: readonly (readonly [string, string, string])[] = [
   ],
   ["LOCAL_SERVICE_SAMPLE_REFUSAL", demo.SAMPLE_SITE_REFUSAL, LOCAL_SERVICE_SAMPLE_REFUSAL],
   ["SCREEN_NOT_CONNECTED_MESSAGE", demo.SAMPLE_SCREEN_NOT_CONNECTED, SCREEN_NOT_CONNECTED_MESSAGE],
+  ["SAVED_TABLES_WAIT", demo.SAMPLE_SAVED_TABLES_WAIT, SAVED_TABLES_WAIT],
 ];
 
 /** The page's own copies of the till's sentences, which it compares messages with. */

@@ -1,6 +1,7 @@
 // A fiscal register in every state, chosen by "fiscal": "test", "sent", "waiting", "failed",
 // "notready", or any other value for a register that works. The `fiscal` member answers as the
 // till's channel does, and paid table receipts carry the fiscal block of their payments.
+import type { FiscalPaper } from "../common/fiscal-paper.js";
 import type { FiscalZReport, PosFiscalPayment } from "../common/fiscal-state.js";
 import { fiscalPaperOf } from "../common/fiscal-state.js";
 import { parseTableReceipt } from "../common/table-receipt.js";
@@ -186,6 +187,14 @@ function receiptPaymentIds(receipt: { paymentId: string; tenders?: { paymentId: 
   return tenders.length > 0 ? tenders.map((tender) => tender.paymentId) : [receipt.paymentId];
 }
 
+// The fiscal block drawn into each receipt answer, for a wrapper that draws the paper again.
+const papersShown = new WeakMap<object, FiscalPaper>();
+
+/** The fiscal block this preview drew into a receipt answer; null where it drew none. */
+export function fiscalPaperShown(reply: unknown): FiscalPaper | null {
+  return isRecord(reply) ? (papersShown.get(reply) ?? null) : null;
+}
+
 export function installFiscalPreview(
   samples: Pick<InstallerSamples, "bridge" | "query" | "clock" | "wait">,
 ): void {
@@ -197,6 +206,8 @@ export function installFiscalPreview(
     const receipt = parseTableReceipt(reply.receipt);
     const records = receiptPaymentIds(receipt).map(register.record);
     const fiscal = fiscalPaperOf(records);
-    return { ...reply, html: tableReceiptHtml(receipt, 80, false, "en", "receipt", fiscal) };
+    const drawn = { ...reply, html: tableReceiptHtml(receipt, 80, false, "en", "receipt", fiscal) };
+    papersShown.set(drawn, fiscal);
+    return drawn;
   });
 }

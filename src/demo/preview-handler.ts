@@ -57,6 +57,7 @@ import { SAMPLE_LOCK_PIN } from "./sample-secrets.js";
 import type { MoreDayRecords } from "./sample-day.js";
 import type { SampleDishOps } from "./sample-bill-ops.js";
 import { sampleDailySales } from "./sample-day.js";
+import { createShopPreview } from "./shop-preview.js";
 import {
   DRAFT_TOO_LARGE_MESSAGE,
   INVALID_REQUEST_MESSAGE,
@@ -375,6 +376,8 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
   let wrongPins = 0;
   const sales = new Map<string, SampleSale>();
   let tax: PosTaxConfig = { ...DEFAULT_TAX_CONFIG };
+  // The shop answers on every start; its sales and returns join the sample day.
+  const shop = createShopPreview({ makeId: deps.makeId, clock });
 
   const lockStatus = () => state.preferences.pin;
   const fail = (sentence: string): never => {
@@ -611,7 +614,7 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
       now: clock(),
       payments: tables.allPayments(),
       counterSales: [...sales.values()],
-      moreDayRecords: deps.moreDayRecords,
+      moreDayRecords: (date) => [...deps.moreDayRecords(date), ...shop.dayRecords()],
       offlineSince: state.connection === "offline" ? state.lastSync : null,
     });
   }
@@ -729,6 +732,7 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     if (action.startsWith("cash") || action === "retryCash") {
       return deps.cash.cashPreview(request, state);
     }
+    if (action.startsWith("retail") || action === "retryRetail") return shop.retailPreview(request);
 
     switch (action) {
       case "state":

@@ -110,6 +110,17 @@ describe("step 7 of the preview start", () => {
     expect(Object.keys(load("?floor=cafe"))).not.toContain("stations");
   });
 
+  it("puts the stamp card preview after fiscal and before studio, when loyalty has a value", () => {
+    expect(Object.keys(load("?studio=home&loyalty=full&fiscal=live"))).toEqual([
+      ...PLAIN_MEMBERS,
+      "stock",
+      "fiscal",
+      "loyalty",
+      "studio",
+    ]);
+    expect(Object.keys(load("?loyalty=&stamp-ok=manager"))).not.toContain("loyalty");
+  });
+
   it("answers each member on a combined address as its installer alone would", async () => {
     const together = load("?fiscal=failed&studio=home&stock=on");
     expect(Object.keys(together)).toEqual([...PLAIN_MEMBERS, "stock", "fiscal", "studio"]);

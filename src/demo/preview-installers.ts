@@ -7,6 +7,7 @@ import { installFloorPreview } from "./floor-preview.js";
 import type { Floor1bSample } from "./floor-1b-preview.js";
 import { installFloor1b } from "./floor-1b-preview.js";
 import { installPaperLettersPreview } from "./letters-preview.js";
+import { installLoyaltyPreview } from "./loyalty-preview.js";
 import { installSignInPreview } from "./signin-preview.js";
 import { installStockPreview } from "./stock-preview.js";
 import { installSampleHelp } from "./sample-help.js";
@@ -47,6 +48,7 @@ const PLACES: readonly Place[] = [
   { on: (query) => query.has("screens"), install: installDisplayPreview },
   { on: () => true, install: installStockPreview },
   { on: present("fiscal"), install: installFiscalPreview },
+  { on: present("loyalty"), install: installLoyaltyPreview },
   { on: present("studio"), install: installStudioPreview },
   { on: (query) => query.has("signin") || query.has("reset"), install: installSignInPreview },
   { on: (query) => query.has("staff"), install: installTillStaffPreview },

@@ -23,11 +23,11 @@ function memoryStorage() {
   };
 }
 
-export function loadPreview(search: string) {
+export function loadPreview(search: string, clock: () => number = () => NOW) {
   const bridge = buildPreview({
     search,
     storage: memoryStorage(),
-    clock: () => NOW,
+    clock,
     wait: (ms) => new Promise((done) => setTimeout(done, ms)),
     demoBridge: null,
     openWindow: () => undefined,

@@ -65,7 +65,8 @@ function tenderOf(kind: string): DailySalesRecord["tender"] {
   return "CASH";
 }
 
-function record(
+/** A record of the sample day: a cash sale of nothing by the sample staff, but for `fields`. */
+export function sampleDayRecord(
   fields: Partial<DailySalesRecord> & Pick<DailySalesRecord, "id">,
 ): DailySalesRecord {
   return {
@@ -91,7 +92,7 @@ function sampleRecords(from: number, now: number): DailySalesRecord[] {
     const subtotal = 1500 + 250 * k;
     const discount = k === 2 ? 250 : 0;
     const retail = k % 3 === 0;
-    return record({
+    return sampleDayRecord({
       id: `${SAMPLE_RECORD_PREFIX}${String(k + 1).padStart(3, "0")}`,
       paymentId: `${SAMPLE_RECORD_PREFIX}${k + 1}`,
       // From 08:00 in quarter hours; early in the day they line up a minute apart before now.
@@ -123,7 +124,7 @@ function paymentRecords(payment: SampleDayPayment): DailySalesRecord[] {
   if (payment.tenders !== undefined && payment.tenders.length > 0) {
     // A split payment is filed as one record per tender, the bill's figures on the first.
     return payment.tenders.map((part, index) =>
-      record({
+      sampleDayRecord({
         ...(index === 0 ? whole : { at: payment.paidAt, label: payment.tableLabel }),
         id: part.paymentId,
         tender: tenderOf(part.kind),
@@ -132,7 +133,7 @@ function paymentRecords(payment: SampleDayPayment): DailySalesRecord[] {
     );
   }
   return [
-    record({
+    sampleDayRecord({
       ...whole,
       id: payment.paymentId,
       tender: tenderOf(payment.tender),
@@ -156,7 +157,7 @@ export function sampleDailySales(input: SampleDayInput): SampleDay {
     ...(date === sampleDate(now) ? sampleRecords(from, now) : []),
     ...input.payments.flatMap(paymentRecords),
     ...input.counterSales.map((sale) =>
-      record({
+      sampleDayRecord({
         id: sale.id,
         at: sale.createdAt,
         label: sale.label,

@@ -98,5 +98,18 @@ export const SAMPLE_INSTALLED_ONLY = "This works in the installed app.";
 /** A move of the window to a screen that is not there, as the till's window says it. */
 export const SAMPLE_SCREEN_NOT_CONNECTED = "That screen is not connected.";
 
+/** The shop sample's refusals; the page words them in its shop's message list. */
+export const SAMPLE_SHOP_MESSAGES = Object.freeze({
+  noPending: "No pending preview transaction.",
+  identifierTaken: "SKU or barcode already exists.",
+  stockChanged: "Stock changed. Refresh first.",
+  stockOrPrice: "Stock or price changed.",
+  returnTooMany: "Return exceeds remaining quantity.",
+});
+
+/** A free item's bill prepared while its saved orders wait, as the till's stamp cards say it. */
+export const SAMPLE_SAVED_TABLES_WAIT =
+  "Wait for saved table orders to sync before changing this bill.";
+
 /** The till's words for a copy to the clipboard that could not be made. */
 export const SAMPLE_CLIPBOARD_UNAVAILABLE = "The clipboard is not available on this computer.";
