@@ -84,6 +84,7 @@ import { SITE_MESSAGES } from "./main/network/site-engine.js";
 import { SITE_RUNTIME_MESSAGES } from "./main/network/site-runtime.js";
 import { CLIPBOARD_UNAVAILABLE_MESSAGE } from "./platform/help-host.js";
 import { SAVED_TABLES_WAIT } from "./main/sales/loyalty.js";
+import { RECEIPT_PRINT_MESSAGES } from "./main/printing/table-receipt-prints.js";
 
 const SOURCE_ROOTS = ["main", "common", "core", "platform", "demo"];
 const NOT_TILL_SOURCE = /\.(?:test|fixture)\.tsx?$|[\\/]fixtures[\\/]/;
@@ -222,6 +223,7 @@ const DEMO_COPIES: readonly (readonly [string, string, string])[] = [
   ["LOCAL_SERVICE_SAMPLE_REFUSAL", demo.SAMPLE_SITE_REFUSAL, LOCAL_SERVICE_SAMPLE_REFUSAL],
   ["SCREEN_NOT_CONNECTED_MESSAGE", demo.SAMPLE_SCREEN_NOT_CONNECTED, SCREEN_NOT_CONNECTED_MESSAGE],
   ["SAVED_TABLES_WAIT", demo.SAMPLE_SAVED_TABLES_WAIT, SAVED_TABLES_WAIT],
+  ["RECEIPT_PRINT_MESSAGES.notKept", demo.SAMPLE_RECEIPT_NOT_KEPT, RECEIPT_PRINT_MESSAGES.notKept],
 ];
 
 /** The page's own copies of the till's sentences, which it compares messages with. */

@@ -5,7 +5,7 @@ import { serviceModeViewSchema } from "../common/kitchen-stations.js";
 import { servedReplySchema } from "../common/service-mode.js";
 import { applyMenuCurrency } from "../common/till-money.js";
 import { receiptSettingsReplySchema } from "../renderer/pay/receipt-settings.js";
-import { INVALID_REQUEST_MESSAGE } from "./sample-sentences.js";
+import { INVALID_REQUEST_MESSAGE, SAMPLE_RECEIPT_NOT_KEPT } from "./sample-sentences.js";
 import { NOW, loadPreview } from "./preview-load.fixture.js";
 
 const PAYMENT = "00000000-0000-4000-8000-00000000beef";
@@ -65,11 +65,17 @@ describe("the cafe's service", () => {
       error: null,
     });
     await expect(service({ action: "receiptStatus" })).rejects.toThrow(INVALID_REQUEST_MESSAGE);
+    // It keeps no receipt, so it prints none.
+    await expect(service({ action: "printReceipt", paymentId: PAYMENT })).rejects.toThrow(
+      SAMPLE_RECEIPT_NOT_KEPT,
+    );
     const served = await service({ action: "served", tableId: PAYMENT, sessionId: PAYMENT });
     expect(servedReplySchema.parse(served)).toEqual({ served: [] });
   });
 
-  it("is not there without the cafe", () => {
+  it("is not there without the cafe, and gives way to the simple service's", async () => {
     expect(loadPreview("").bridge.service).toBeUndefined();
+    const both = loadPreview("?floor=cafe&preview=simple&printer=1").bridge;
+    expect(await both.service!({ action: "receipts" })).toMatchObject({ receiptPrinter: true });
   });
 });

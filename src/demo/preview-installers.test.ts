@@ -121,6 +121,58 @@ describe("step 7 of the preview start", () => {
     expect(Object.keys(load("?loyalty=&stamp-ok=manager"))).not.toContain("loyalty");
   });
 
+  it("puts the simple service after stock and before fiscal, on the one bridge both wrap", async () => {
+    // As the start freezes it: every place set and wrapped this same object. (A register that
+    // sends without numbers prints no fiscal block, so the test register shows the wrap.)
+    const bridge = Object.freeze(load("?preview=simple&printer=1&fiscal=test"));
+    expect(Object.keys(bridge)).toEqual([...PLAIN_MEMBERS, "stock", "service", "fiscal"]);
+    expect(await bridge.service!({ action: "receipts" })).toEqual({
+      afterPayment: "ALWAYS",
+      receiptPrinter: true,
+    });
+    const ask = async (request: unknown) => (await bridge.request(request)) as Reply;
+    const state = await ask({ action: "state" });
+    const dish = state.catalog.items[5];
+    const sale = await ask({
+      action: "sale",
+      data: {
+        saleId: crypto.randomUUID(),
+        catalogId: state.catalog.id,
+        lines: [{ itemId: dish.id, qty: 1, optionIds: [] }],
+        cashTenderedCents: dish.priceCents,
+        expectedTotalCents: dish.priceCents,
+      },
+    });
+    const after = await ask({ action: "state" });
+    expect(after.jobs.map((job: Reply) => [job.saleId, job.state])).toEqual([[sale.id, "SENT"]]);
+    expect(after.printers.receipt).toMatchObject({ kind: "network", host: "127.0.0.1" });
+    const table = (await ask({ action: "floor" })).tables.find(
+      (row: Reply) => row.label === "Table 2",
+    );
+    const bill = (await ask({ action: "tableService", tableId: table.id })).session;
+    const payable = Number(bill.bill.payableQepik);
+    const payment = await ask({
+      action: "settleTable",
+      requestId: crypto.randomUUID(),
+      tableId: table.id,
+      data: {
+        sessionId: bill.id,
+        expectedPayableCents: payable,
+        tender: "CASH",
+        cashTenderedCents: payable,
+      },
+    });
+    expect(
+      await bridge.service!({ action: "receiptStatus", paymentId: payment.paymentId }),
+    ).toMatchObject({ state: "SENT" });
+    const receipt = await ask({
+      action: "previewTableReceipt",
+      tableId: table.id,
+      sessionId: bill.id,
+    });
+    expect(receipt.html).toContain("TEST-004211");
+  });
+
   it("answers each member on a combined address as its installer alone would", async () => {
     const together = load("?fiscal=failed&studio=home&stock=on");
     expect(Object.keys(together)).toEqual([...PLAIN_MEMBERS, "stock", "fiscal", "studio"]);

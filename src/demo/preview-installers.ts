@@ -20,6 +20,7 @@ import { cafeFloorOn } from "./cafe-floor.js";
 import { installCafeService } from "./cafe-service.js";
 import { studioFloorOn } from "./studio-floor.js";
 import { installStudioStations } from "./studio-stations.js";
+import { installSimplePreview, simplePreviewOn } from "./simple-preview.js";
 
 /** What step 3 gave the start, for the installers that wrap what it built. */
 export interface StartSamples {
@@ -47,6 +48,8 @@ const PLACES: readonly Place[] = [
   { on: () => true, install: installSampleHelp },
   { on: (query) => query.has("screens"), install: installDisplayPreview },
   { on: () => true, install: installStockPreview },
+  // Its `service` takes the place of the cafe's, so the cafe can run the simple service too.
+  { on: simplePreviewOn, install: installSimplePreview },
   { on: present("fiscal"), install: installFiscalPreview },
   { on: present("loyalty"), install: installLoyaltyPreview },
   { on: present("studio"), install: installStudioPreview },

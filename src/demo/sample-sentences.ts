@@ -113,3 +113,7 @@ export const SAMPLE_SAVED_TABLES_WAIT =
 
 /** The till's words for a copy to the clipboard that could not be made. */
 export const SAMPLE_CLIPBOARD_UNAVAILABLE = "The clipboard is not available on this computer.";
+
+/** A paid receipt the samples keep no print record of, as the till's receipt queue says it. */
+export const SAMPLE_RECEIPT_NOT_KEPT =
+  "This receipt is not kept on this till. Open it from Sales & receipts.";
