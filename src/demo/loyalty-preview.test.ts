@@ -34,7 +34,7 @@ afterEach(() => {
 
 /** The stamp card preview of an address, its offers read once. */
 async function stamps(search: string, clock?: () => number) {
-  const { bridge, ask } = loadPreview(search, clock);
+  const { bridge, ask } = loadPreview(search, { clock });
   const loyalty = (request: Record<string, unknown>) =>
     settle(bridge.loyalty!(request) as Promise<Reply>);
   const refusal = (request: Record<string, unknown>) =>

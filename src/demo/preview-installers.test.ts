@@ -72,27 +72,32 @@ describe("step 7 of the preview start", () => {
     expect(Object.keys(load("?fiscal=&studio="))).toEqual([...PLAIN_MEMBERS, "stock"]);
   });
 
-  it("puts the sample monitors after the help and before stock, and void adds no member", () => {
+  it("puts the sample monitors after the help and before the orders inbox, and void adds no member", () => {
+    const inbox = ["orders", "onOrders"];
     expect(Object.keys(load("?screens=2"))).toEqual([
-      ...PLAIN_MEMBERS,
+      ...PLAIN_MEMBERS.slice(0, -2),
       "display",
       "onDisplay",
+      ...inbox,
       "stock",
     ]);
     expect(Object.keys(load("?void&screens=x&stock=off"))).toEqual([
-      ...PLAIN_MEMBERS,
+      ...PLAIN_MEMBERS.slice(0, -2),
       "display",
       "onDisplay",
+      ...inbox,
     ]);
   });
 
   it("puts the cafe's service after the floor's and before the help", () => {
     expect(Object.keys(load("?floor=cafe&screens=1"))).toEqual([
-      ...PLAIN_MEMBERS.slice(0, -1),
+      ...PLAIN_MEMBERS.slice(0, 4),
       "service",
       "help",
       "display",
       "onDisplay",
+      "orders",
+      "onOrders",
       "stock",
     ]);
     expect(Object.keys(load("?floor=studio"))).not.toContain("service");

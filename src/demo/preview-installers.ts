@@ -21,6 +21,8 @@ import { installCafeService } from "./cafe-service.js";
 import { studioFloorOn } from "./studio-floor.js";
 import { installStudioStations } from "./studio-stations.js";
 import { installSimplePreview, simplePreviewOn } from "./simple-preview.js";
+import { installOrdersPreview } from "./orders-preview.js";
+import { installKitchenPackPreview } from "./kitchen-pack-preview.js";
 
 /** What step 3 gave the start, for the installers that wrap what it built. */
 export interface StartSamples {
@@ -47,6 +49,7 @@ const PLACES: readonly Place[] = [
   { on: cafeFloorOn, install: installCafeService },
   { on: () => true, install: installSampleHelp },
   { on: (query) => query.has("screens"), install: installDisplayPreview },
+  { on: () => true, install: installOrdersPreview },
   { on: () => true, install: installStockPreview },
   // Its `service` takes the place of the cafe's, so the cafe can run the simple service too.
   { on: simplePreviewOn, install: installSimplePreview },
@@ -55,6 +58,7 @@ const PLACES: readonly Place[] = [
   { on: present("studio"), install: installStudioPreview },
   { on: (query) => query.has("signin") || query.has("reset"), install: installSignInPreview },
   { on: (query) => query.has("staff"), install: installTillStaffPreview },
+  { on: present("kitchen"), install: installKitchenPackPreview },
   { on: (query) => query.has("letters"), install: installPaperLettersPreview },
   // Always placed: it acts only with "void".
   { on: () => true, install: installCloseUnpaidPreview },

@@ -10,9 +10,18 @@ export const NOW = Date.parse("2026-03-10T08:00:00.000Z");
 
 /**
  * What the plain address puts on the sample bridge before any place of the address: the start's
- * own members, then the floor's and the help's. The stock comes next unless the address says off.
+ * own members, then the floor's, the help's and the orders inbox's. The stock comes next unless
+ * the address says off.
  */
-export const PLAIN_MEMBERS: readonly string[] = ["siteRequest", "lan", "request", "floor", "help"];
+export const PLAIN_MEMBERS: readonly string[] = [
+  "siteRequest",
+  "lan",
+  "request",
+  "floor",
+  "help",
+  "orders",
+  "onOrders",
+];
 
 function memoryStorage() {
   const items = new Map<string, string>();
@@ -23,10 +32,19 @@ function memoryStorage() {
   };
 }
 
-export function loadPreview(search: string, clock: () => number = () => NOW) {
+export interface LoadOptions {
+  /** The test's own clock, where it moves; else the fixed one. */
+  clock?: () => number;
+  /** What the page's storage holds at the start. */
+  stored?: Readonly<Record<string, string>>;
+}
+
+export function loadPreview(search: string, { clock = () => NOW, stored = {} }: LoadOptions = {}) {
+  const storage = memoryStorage();
+  for (const [key, value] of Object.entries(stored)) storage.setItem(key, value);
   const bridge = buildPreview({
     search,
-    storage: memoryStorage(),
+    storage,
     clock,
     wait: (ms) => new Promise((done) => setTimeout(done, ms)),
     demoBridge: null,
