@@ -260,10 +260,17 @@ describe("the kitchen printers", () => {
       printerId: SAMPLE_PRINTER_IDS.hookah,
       toPrinterId: null,
     });
+    // The answer carries the printers' view after the change, as the till's does.
     expect(ended.ok).toBe(true);
-    expect(printerOf(ended.printers, SAMPLE_PRINTER_IDS.hookah).redirect).toBeNull();
-    expect(printerOf(ended.printers, SAMPLE_PRINTER_IDS.bar).target).toBe(false);
-    expect((await call({ action: "kitchenPrinters" })).printers).toEqual(ended.printers);
+    expect(printerOf(ended.printers.printers, SAMPLE_PRINTER_IDS.hookah).redirect).toBeNull();
+    expect(printerOf(ended.printers.printers, SAMPLE_PRINTER_IDS.bar).target).toBe(false);
+    expect(await call({ action: "kitchenPrinters" })).toEqual(ended.printers);
+    const again = await call({
+      action: "printerRedirect",
+      printerId: SAMPLE_PRINTER_IDS.hookah,
+      toPrinterId: SAMPLE_PRINTER_IDS.bar,
+    });
+    expect(printerOf(again.printers.printers, SAMPLE_PRINTER_IDS.hookah).redirect).not.toBeNull();
   });
 
   it("offline: a redirect needs the internet and the printers stay as they were", async () => {

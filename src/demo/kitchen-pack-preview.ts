@@ -145,6 +145,8 @@ export function installKitchenPackPreview(samples: KitchenPackSamples): void {
     },
   ];
 
+  const printersView = () => ({ on, online: !offline, printers: printers() });
+
   const messages: SampleMessage[] = [
     {
       id: makeId(),
@@ -245,12 +247,13 @@ export function installKitchenPackPreview(samples: KitchenPackSamples): void {
         // Both messages, whatever table asks.
         return { messages: structuredClone(messages) };
       case "kitchenPrinters":
-        return { on, online: !offline, printers: printers() };
+        return printersView();
       case "printerRedirect":
         if (offline) return { error: "NEEDS_INTERNET" };
         // Only the hookah printer is ever sent elsewhere.
         redirected = (request as { toPrinterId?: unknown }).toPrinterId !== null;
-        return { ok: true, printers: printers() };
+        // As the till answers: the kitchen printers' view after the change.
+        return { ok: true, printers: printersView() };
       case "kitchenMessageSend":
         return send(request as Record<string, unknown>);
       default:
