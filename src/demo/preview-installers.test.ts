@@ -105,11 +105,13 @@ describe("step 7 of the preview start", () => {
 
   it("puts the studio's stations first after the floor's, on the studio floor only", () => {
     expect(Object.keys(load("?floor=studio&screens=1"))).toEqual([
-      ...PLAIN_MEMBERS.slice(0, -1),
+      ...PLAIN_MEMBERS.slice(0, 4),
       "stations",
       "help",
       "display",
       "onDisplay",
+      "orders",
+      "onOrders",
       "stock",
     ]);
     expect(Object.keys(load("?floor=cafe"))).not.toContain("stations");
