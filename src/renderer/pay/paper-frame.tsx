@@ -15,8 +15,12 @@ export interface PaperFrameProps {
 const FRAME_MARGIN_PX = 24;
 
 export function PaperFrame({ html, title, width, className }: PaperFrameProps) {
+  // Each document gets a frame of its own: a sandboxed frame sent a second document while it
+  // still draws the first (the page's own draft, then the till's answer) could stay blank on a
+  // busy machine, its new document never painted.
   return (
     <iframe
+      key={html}
       className={`paper-frame${className ? ` ${className}` : ""}`}
       sandbox=""
       srcDoc={html}
