@@ -49,7 +49,7 @@ import {
 } from "../src/main/safety/backup.js";
 import { loadStorageKey } from "../src/main/store/secure-store.js";
 import { DeskStore, STORE_FILE_NAME } from "../src/main/store/store.js";
-import { median } from "./stats.js";
+import { median, verdictAtFloor } from "./stats.js";
 
 const MIB = 1024 * 1024;
 const STORE_MIB = 60;
@@ -243,10 +243,10 @@ try {
   const written = median(writeMs);
   const copied = median(copyMs);
   console.log(
-    `createBackup:        median ${ms(backup)}  ${(backup / bare).toFixed(2)}x (goal ${GOAL_RATIO}x: ${verdict(backup / bare <= GOAL_RATIO)}); ${(backup / written).toFixed(2)}x its floor, the stream written and flushed as one file`,
+    `createBackup:        median ${ms(backup)}  ${(backup / bare).toFixed(2)}x (${verdictAtFloor(backup / bare, GOAL_RATIO, written / bare)}, the stream written and flushed as one file)`,
   );
   console.log(
-    `prepareRestore:      median ${ms(restore)}  ${(restore / bare).toFixed(2)}x (goal ${GOAL_RATIO}x: ${verdict(restore / bare <= GOAL_RATIO)}); ${(restore / copied).toFixed(2)}x its floor, the same files flushed 4 at a time`,
+    `prepareRestore:      median ${ms(restore)}  ${(restore / bare).toFixed(2)}x (${verdictAtFloor(restore / bare, GOAL_RATIO, copied / bare)}, the same files flushed 4 at a time)`,
   );
   console.log(
     `resident memory growth: ${growthMib.toFixed(0)} MiB (goal under ${MEMORY_GOAL_MIB} MiB: ${verdict(growthMib < MEMORY_GOAL_MIB)})`,

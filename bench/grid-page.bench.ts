@@ -4,11 +4,11 @@
 // event to the new content laid out (a layout forced after the commit, so the page could paint
 // it), against a bare baseline in the same page and run, in interleaved rounds:
 // - a letter typed in the search field to its 120 results, against `searchDishes` on the same
-//   index painting the same 120 names as plain buttons; goal within 2x and under 50 ms, and one
-//   frame. The grid draws first the tiles that can show, the rest after that frame: both the
-//   first frame and the time until all 120 are in are timed;
+//   index painting the same 120 names as plain buttons; goal within one frame. The grid draws
+//   first the tiles that can show, the rest after that frame: both the first frame and the time
+//   until all 120 are in are timed;
 // - a tile tap to its quantity, against a tap changing one number on one of as many plain
-//   buttons; goal within 2x and under 30 ms. A second load counts the tiles a tap redrew.
+//   buttons; goal within one frame. A second load counts the tiles a tap redrew.
 // Beside the search it prints its floors: the very tiles each letter shows (all of them, and as
 // many as the grid's first frame draws), made beforehand outside React, put in place of the shown
 // ones and laid out, plus the bare search's own time.
@@ -25,10 +25,8 @@ const TYPED = "plov";
 const ROUNDS = 8;
 const WORDS_PER_ROUND = 3;
 const TAPS_PER_ROUND = 6;
-const RATIO_GOAL = 2;
-const SEARCH_GOAL_MS = 50;
+// What a person feels: the change within one frame at 60 Hz. The ratio to bare is printed beside.
 const FRAME_MS = 16;
-const TAP_GOAL_MS = 30;
 
 const catalog = realisticMenu({
   now: Date.parse("2025-03-01T12:00:00Z"),
@@ -300,7 +298,7 @@ try {
     `letter typed to ${HITS} results: bare searchDishes + plain buttons median ${ms(bareTypedMs)}, grid's first frame median ${ms(typedMs)} (${median(firstDrawn)} tiles drawn), all ${HITS} in median ${ms(wholeMs)} (${typed.length} letters)`,
   );
   console.log(
-    `search / bare: ${typeRatio.toFixed(2)}x, ${typedMs.toFixed(1)} ms (goal within ${RATIO_GOAL}x and under ${SEARCH_GOAL_MS} ms: ${verdict(typeRatio <= RATIO_GOAL && typedMs < SEARCH_GOAL_MS)}; within one frame, ${FRAME_MS} ms: ${verdict(typedMs <= FRAME_MS)})`,
+    `search, a letter to its first frame: ${typedMs.toFixed(1)} ms (goal within one frame, ${FRAME_MS} ms: ${verdict(typedMs <= FRAME_MS)}); ${typeRatio.toFixed(2)}x the bare search and buttons`,
   );
   const floorMs = median(floor);
   const firstFloorMs = median(firstFloor);
@@ -314,7 +312,7 @@ try {
     `tile tap to its quantity among ${tiles}: bare number change median ${ms(bareTappedMs)}, grid median ${ms(tappedMs)} (${tapped.length} taps)`,
   );
   console.log(
-    `tap / bare: ${tapRatio.toFixed(2)}x, ${tappedMs.toFixed(1)} ms (goal within ${RATIO_GOAL}x and under ${TAP_GOAL_MS} ms: ${verdict(tapRatio <= RATIO_GOAL && tappedMs < TAP_GOAL_MS)})`,
+    `tap, a tile to its quantity: ${tappedMs.toFixed(1)} ms (goal within one frame, ${FRAME_MS} ms: ${verdict(tappedMs <= FRAME_MS)}); ${tapRatio.toFixed(2)}x the bare number change`,
   );
   console.log(
     `tiles redrawn by a tap: ${redrawn} of ${tiles} (1 expected: ${verdict(redrawn === 1)})`,

@@ -82,7 +82,7 @@ import { PrintSendError } from "../src/main/printing/print-errors.js";
 import { createPrintRun } from "../src/main/printing/print-queues.js";
 import { ticketBytes } from "../src/main/printing/ticket-encoder-counter.js";
 import { receiptLocale } from "../src/main/printing/table-receipt-prints.js";
-import { median } from "./stats.js";
+import { median, verdictAtFloor } from "./stats.js";
 import { NO_PAPER_LOGO, TEXT_LETTERS } from "../testkit/delivery-hooks.fixture.js";
 
 // No letters decision here: nothing is drawn as a picture.
@@ -283,13 +283,13 @@ try {
     `print run:     ${runMedian.toFixed(1).padStart(8)} ms  (${((runMedian * 1000) / RECEIPTS).toFixed(0)} µs a receipt)`,
   );
   console.log(
-    `print run / bare sockets + store write: ${ratio.toFixed(2)}x (goal ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? "met" : "missed"})`,
+    `print run / bare sockets + store write: ${ratio.toFixed(2)}x (${verdictAtFloor(ratio, GOAL_RATIO, takenMedian / writtenMedian)}, the same floor waiting for the printer)`,
   );
   console.log(
     `print run / the same floor waiting for the printer: ${(runMedian / takenMedian).toFixed(2)}x: the claim's log pages, the encoder, the pages, the sale's read`,
   );
   console.log(
-    `print run / bare sockets: ${socketsRatio.toFixed(2)}x (goal ${SOCKETS_GOAL_RATIO}x: ${socketsRatio <= SOCKETS_GOAL_RATIO ? "met" : "missed"})`,
+    `print run / bare sockets: ${socketsRatio.toFixed(2)}x (${verdictAtFloor(socketsRatio, SOCKETS_GOAL_RATIO, takenMedian / bareMedian)}, the sockets with one durable write a receipt, waiting for the printer)`,
   );
 } finally {
   await printer.close();

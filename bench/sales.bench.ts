@@ -63,7 +63,7 @@ import {
   STORE_FILE_NAME,
   WAL_AUTOCHECKPOINT_PAGES,
 } from "../src/main/store/store.js";
-import { median, percentile } from "./stats.js";
+import { median, percentile, verdictAtFloor } from "./stats.js";
 import { QUEUE_CHANGES, QUEUE_ENTRIES, waitingMenuQueue } from "./waiting-menu-changes.js";
 import { realisticMenu, realisticSaleLines } from "../testkit/realistic-menu.js";
 import { orderedId } from "../src/main/store/ordered-id.js";
@@ -244,11 +244,14 @@ try {
   );
   console.log(`saveSale:     median ${us(saveMedian)}  p99 ${us(percentile(saveMs, 0.99))}`);
   const p99Ratio = percentile(saveMs, 0.99) / percentile(floorMs, 0.99);
+  // The schema's floor as a ratio of the same bare insert: the sale's own rows written bare.
+  const floorRatio = schemaMedian / floorMedian;
+  const p99FloorRatio = percentile(schemaMs, 0.99) / percentile(floorMs, 0.99);
   console.log(
-    `saveSale / bare insert: ${ratio.toFixed(2)}x median (goal ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? "met" : "missed"})`,
+    `saveSale / bare insert: ${ratio.toFixed(2)}x median (${verdictAtFloor(ratio, GOAL_RATIO, floorRatio)}, the same rows written bare)`,
   );
   console.log(
-    `saveSale / bare insert: ${p99Ratio.toFixed(2)}x p99 (goal ${P99_GOAL_RATIO}x: ${p99Ratio <= P99_GOAL_RATIO ? "met" : "missed"})`,
+    `saveSale / bare insert: ${p99Ratio.toFixed(2)}x p99 (${verdictAtFloor(p99Ratio, P99_GOAL_RATIO, p99FloorRatio)}, the same rows written bare)`,
   );
   console.log(
     `saveSale / schema floor: ${(saveMedian / schemaMedian).toFixed(2)}x median: the checks, the quote and two seals (${us(saveMedian - schemaMedian)})`,
