@@ -242,6 +242,49 @@ describe("paying at the counter", () => {
     },
   );
 
+  it("shows the paid moment first, over the cart and sheet as they were, and empties them in the task after", async () => {
+    bridge.handle("request", "sale", () => {
+      draftId = NEXT_ID;
+      stored = null;
+      return { id: "x", number: 1, label: "Counter", totalCents: 600, cashTenderedCents: 600 };
+    });
+    mount();
+    await settle();
+    const lines = [...document.querySelectorAll(".counter-cart .tl-ticket-line")];
+    expect(lines).toHaveLength(1);
+    fireEvent.click(screen.getByRole("button", { name: /^Pay / }));
+    fireEvent.click(screen.getByRole("radio", { name: "Card" }));
+    const sheet = document.querySelector(".tl-pay");
+    fireEvent.click(screen.getByRole("button", { name: /^Paid by card/ }));
+    // The sale's answer, with no timer run yet: the moment stands over the very sheet and lines.
+    await act(async () => {
+      for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+    });
+    expect(document.querySelector(".tl-pay.is-moment")).not.toBeNull();
+    expect(document.querySelector(".tl-pay:not(.is-moment)")).toBe(sheet);
+    expect([...document.querySelectorAll(".counter-cart .tl-ticket-line")]).toEqual(lines);
+    await settle();
+    await settle();
+    expect(document.querySelector(".tl-pay:not(.is-moment)")).toBeNull();
+    expect(document.querySelectorAll(".counter-cart .tl-ticket-line")).toHaveLength(0);
+    // The writes went as ever: the draft twice before the sale, the new draft opened after it.
+    const writes = bridge.calls
+      .filter((call) => call.member === "request")
+      .map((call) => {
+        const request = call.request as { action: string; draft?: { id: string }; data?: unknown };
+        const data = request.data === undefined ? null : request.data === null ? "none" : "data";
+        return [request.action, request.draft?.id ?? null, data];
+      });
+    expect(writes.slice(1)).toEqual([
+      ["saveDraft", FIRST_ID, "data"],
+      ["saveDraft", FIRST_ID, "data"],
+      ["sale", FIRST_ID, "data"],
+      ["openDraft", null, null],
+      // The new draft, taken, writes what it opened with; the emptied cart writes nothing.
+      ["saveDraft", NEXT_ID, "none"],
+    ]);
+  });
+
   it("tells the App root of open work while lines or the pay sheet stand, and of none after", async () => {
     bridge.handle("request", "sale", () => {
       draftId = NEXT_ID;

@@ -97,6 +97,7 @@ import {
 } from "./pickup-rules.js";
 import "./counter-screen.css";
 import { isOwnerRole } from "../shell/roles.js";
+import { useHeldOneTask, useKeptWhile } from "../shell/later-task.js";
 
 type MenuOf = ScreenCatalog;
 
@@ -230,7 +231,13 @@ export function CounterScreen(props: CounterScreenProps) {
   }
 
   // Held by the App root, so a lock, which unmounts this screen, loses none of it.
-  const [cart, setCart] = useCounterSlot(state, "cart");
+  const [cartNow, setCart] = useCounterSlot(state, "cart");
+  // At Paid the cart empties at once (its draft writes go as they did) but is drawn empty only in
+  // the task after the paid moment's: the moment covers it, and taking its lines down, and the
+  // grid's quantities, in that task held the moment back.
+  const held = useHeldOneTask(cartNow);
+  const cart = held.shown;
+  const keptCart = useKeptWhile(held.holding);
   const [taken, setTaken] = useCounterSlot(state, "taken");
   const [recoveredNotice, setRecoveredNotice] = useCounterSlot(state, "recoveredNotice");
   const [earlier, setEarlier] = useCounterSlot(state, "earlier");
@@ -276,10 +283,10 @@ export function CounterScreen(props: CounterScreenProps) {
   const { save } = drafts;
   useEffect(() => {
     if (!restored) return;
-    save(counterDraftData(cart)).catch(() => undefined);
-  }, [cart, restored, save]);
+    save(counterDraftData(cartNow)).catch(() => undefined);
+  }, [cartNow, restored, save]);
 
-  const working = cart.lines.length > 0 || payOpen || moment !== null;
+  const working = cartNow.lines.length > 0 || payOpen || moment !== null;
   useEffect(() => work(working), [work, working]);
   useEffect(() => () => work(false), [work]);
 
@@ -555,6 +562,7 @@ export function CounterScreen(props: CounterScreenProps) {
           : null,
       });
       setReopening(true);
+      held.hold(cart);
       setCart((before) => ({ ...EMPTY_CART, search: before.search, category: before.category }));
       try {
         // The sale closed the draft: the next sale is named by the new one. Without one the gate
@@ -879,204 +887,206 @@ export function CounterScreen(props: CounterScreenProps) {
           </div>
         )}
       </div>
-      <aside className="counter-cart" {...cartScheme}>
-        {drafts.error || error ? (
-          <p className="counter-alert" role="alert">
-            {drafts.error || error}
-          </p>
-        ) : null}
-        {recoveredNotice && cart.lines.length > 0 ? (
-          <p className="counter-notice">{words.recovered}</p>
-        ) : null}
-        {older ? (
-          <button type="button" className="counter-review" disabled={busy} onClick={review}>
-            {words.reviewPrices}
-          </button>
-        ) : null}
-        {notice !== "" && !older ? <p className="counter-notice">{notice}</p> : null}
-        <h2 className="counter-heading">{words.heading}</h2>
-        <p className="counter-hint">{hint}</p>
-        {/* The name and the customer share a row, so the order's lines keep the height. */}
-        <div className="counter-who">
-          <label className="counter-label">
-            <span>{words.label}</span>
-            <input
-              value={cart.label}
-              maxLength={40}
-              aria-label={words.label}
-              placeholder={takeawayOnly ? words.labelTakeaway : words.label}
-              onChange={(event) => {
-                const label = event.target.value;
-                setCart((before) => ({ ...before, label }));
-              }}
-            />
-          </label>
-          <div className="counter-customer">
-            <CounterCustomerChip
-              customer={chipCustomer(cart.customer)}
-              onChange={(picked) =>
-                setCart((before) => ({
-                  ...before,
-                  customer: picked
-                    ? {
-                        id: picked.id,
-                        number: picked.number,
-                        name: picked.name,
-                        phone: picked.phone,
-                      }
-                    : null,
-                }))
-              }
-              locale={code}
-              touchKeyboard={menuHost.touchKeyboard}
-              disabled={busy}
-              addLabel={pays.customer}
-            />
-            {loyalty.available ? (
-              <StampsChip
-                attached={stampCard}
-                disabled={busy}
-                onOpen={() => setStampsOpen(true)}
-                onClear={() => setStampCard(null)}
-              />
-            ) : null}
-          </div>
-        </div>
-        <div className="counter-lines">
-          <TicketLines
-            lines={views}
-            selected={selected === null ? null : String(selected)}
-            onLineTap={(key) => {
-              const index = Number(key);
-              setSelected((before) => (before === index ? null : index));
-            }}
-            label={words.currentOrder}
-            allergyLabel={words.allergy}
-            listRef={listRef}
-            empty={<p role="status">{pickupSent?.text ?? order.emptyTill}</p>}
-            look="till"
-            trailing={(view) => {
-              const index = Number(view.key);
-              return (
-                <Stepper
-                  qty={view.qty}
-                  name={view.name}
-                  disabled={busy || editingIndex === index}
-                  onStep={(delta) => changeLines((lines) => stepLineQty(lines, index, delta))}
-                  onRemove={() => {
-                    setSelected(null);
-                    changeLines((lines) => removeLine(lines, index));
-                  }}
-                  words={{
-                    add: order.addOneTill,
-                    less: order.oneLessTill,
-                    remove: order.removeLineTill,
-                  }}
-                />
-              );
-            }}
-            after={lineTools}
-          />
-        </div>
-        {repeat ? (
-          <button
-            type="button"
-            className="counter-repeat"
-            disabled={busy || !desk.offlineReady}
-            onClick={() => {
-              changeLines(() => repeat.lines);
-              if (repeat.dropped > 0) setNotice(service.repeatDropped(repeat.dropped));
-            }}
-          >
-            <span>{service.repeat}</span>
-            <small>
-              {service.repeatSummary(repeat.items, money(repeat.totalCents))}
-              {repeat.dropped > 0 ? ` · ${service.repeatLeftOut(repeat.dropped)}` : ""}
-            </small>
-          </button>
-        ) : null}
-        {takeawayOnly && cart.lines.length === 0 && typeof lastSale?.number === "number" ? (
-          <p className="counter-order-number">
-            <span>{counterLabelWords[code].number}</span>
-            <strong>{pickupNumber(lastSale.number)}</strong>
-            <span>{counterLabelIn(lastSale.label, code)}</span>
-          </p>
-        ) : null}
-        {cart.lines.length === 0 && lastSale !== null && moment === null && receiptPrinter ? (
-          <ReceiptPrintButton
-            saleId={lastSale.saleId}
-            state={desk}
-            setting={receiptSetting}
-            busy={busy}
-            act={runAction}
-            changed={props.changed}
-          />
-        ) : null}
-        {cart.lines.length === 0 && lastSale !== null && moment === null ? (
-          <FiscalLine
-            target={{ saleId: lastSale.saleId }}
-            className="counter-fiscal fiscal-line-start"
-          />
-        ) : null}
-        {cart.lines.length === 0 && lastSale !== null && moment === null ? (
-          <StampClaimPanel
-            target={{ saleId: lastSale.saleId }}
-            variant="strip"
-            className="counter-stamps"
-          />
-        ) : null}
-        {marked ? <p className="counter-alert">{words.payBlocked}</p> : null}
-        {quoted.limitMessage !== "" ? (
-          <p className="counter-alert">{translateMessage(code, quoted.limitMessage)}</p>
-        ) : null}
-        <footer className="counter-footer">
-          {quoted.quote && quoted.quote.serviceCents > 0 ? (
-            <p className="counter-sum">
-              <span>{words.serviceCharge}</span>
-              <span>{money(quoted.quote.serviceCents)}</span>
+      {keptCart(
+        <aside className="counter-cart" {...cartScheme}>
+          {drafts.error || error ? (
+            <p className="counter-alert" role="alert">
+              {drafts.error || error}
             </p>
           ) : null}
-          <p className="counter-sum is-total">
-            <span>{order.totalTill}</span>
-            <span>{quoted.quote ? money(quoted.quote.totalCents) : "—"}</span>
-          </p>
-          {slotState !== "none" ? (
-            <button
-              type="button"
-              className="counter-pickup"
-              disabled={busy || pick !== null || (slotState === "free" && !pickupReady)}
-              onClick={sendPickup}
-            >
-              {payAtPickupText(slotState, pickupQuote, pays, money)}
+          {recoveredNotice && cart.lines.length > 0 ? (
+            <p className="counter-notice">{words.recovered}</p>
+          ) : null}
+          {older ? (
+            <button type="button" className="counter-review" disabled={busy} onClick={review}>
+              {words.reviewPrices}
             </button>
           ) : null}
-          <button
-            type="button"
-            className="counter-pay"
-            disabled={busy || !desk.offlineReady || quoted.quote === null || pick !== null}
-            onClick={() => {
-              setPayError("");
-              setMoment(null);
-              setPayOpen(true);
-            }}
-          >
-            {pays.pay(quoted.quote ? money(quoted.quote.totalCents) : "")}
-          </button>
-          <button
-            type="button"
-            className="counter-clear"
-            disabled={busy || (cart.lines.length === 0 && cart.label === "")}
-            onClick={() => {
-              setSelected(null);
-              setRecoveredNotice(false);
-              setNotice("");
-              setCart((before) => ({ ...before, lines: [], label: "", pick: null, menu: null }));
-            }}
-          >
-            {words.clear}
-          </button>
-        </footer>
-      </aside>
+          {notice !== "" && !older ? <p className="counter-notice">{notice}</p> : null}
+          <h2 className="counter-heading">{words.heading}</h2>
+          <p className="counter-hint">{hint}</p>
+          {/* The name and the customer share a row, so the order's lines keep the height. */}
+          <div className="counter-who">
+            <label className="counter-label">
+              <span>{words.label}</span>
+              <input
+                value={cart.label}
+                maxLength={40}
+                aria-label={words.label}
+                placeholder={takeawayOnly ? words.labelTakeaway : words.label}
+                onChange={(event) => {
+                  const label = event.target.value;
+                  setCart((before) => ({ ...before, label }));
+                }}
+              />
+            </label>
+            <div className="counter-customer">
+              <CounterCustomerChip
+                customer={chipCustomer(cart.customer)}
+                onChange={(picked) =>
+                  setCart((before) => ({
+                    ...before,
+                    customer: picked
+                      ? {
+                          id: picked.id,
+                          number: picked.number,
+                          name: picked.name,
+                          phone: picked.phone,
+                        }
+                      : null,
+                  }))
+                }
+                locale={code}
+                touchKeyboard={menuHost.touchKeyboard}
+                disabled={busy}
+                addLabel={pays.customer}
+              />
+              {loyalty.available ? (
+                <StampsChip
+                  attached={stampCard}
+                  disabled={busy}
+                  onOpen={() => setStampsOpen(true)}
+                  onClear={() => setStampCard(null)}
+                />
+              ) : null}
+            </div>
+          </div>
+          <div className="counter-lines">
+            <TicketLines
+              lines={views}
+              selected={selected === null ? null : String(selected)}
+              onLineTap={(key) => {
+                const index = Number(key);
+                setSelected((before) => (before === index ? null : index));
+              }}
+              label={words.currentOrder}
+              allergyLabel={words.allergy}
+              listRef={listRef}
+              empty={<p role="status">{pickupSent?.text ?? order.emptyTill}</p>}
+              look="till"
+              trailing={(view) => {
+                const index = Number(view.key);
+                return (
+                  <Stepper
+                    qty={view.qty}
+                    name={view.name}
+                    disabled={busy || editingIndex === index}
+                    onStep={(delta) => changeLines((lines) => stepLineQty(lines, index, delta))}
+                    onRemove={() => {
+                      setSelected(null);
+                      changeLines((lines) => removeLine(lines, index));
+                    }}
+                    words={{
+                      add: order.addOneTill,
+                      less: order.oneLessTill,
+                      remove: order.removeLineTill,
+                    }}
+                  />
+                );
+              }}
+              after={lineTools}
+            />
+          </div>
+          {repeat ? (
+            <button
+              type="button"
+              className="counter-repeat"
+              disabled={busy || !desk.offlineReady}
+              onClick={() => {
+                changeLines(() => repeat.lines);
+                if (repeat.dropped > 0) setNotice(service.repeatDropped(repeat.dropped));
+              }}
+            >
+              <span>{service.repeat}</span>
+              <small>
+                {service.repeatSummary(repeat.items, money(repeat.totalCents))}
+                {repeat.dropped > 0 ? ` · ${service.repeatLeftOut(repeat.dropped)}` : ""}
+              </small>
+            </button>
+          ) : null}
+          {takeawayOnly && cart.lines.length === 0 && typeof lastSale?.number === "number" ? (
+            <p className="counter-order-number">
+              <span>{counterLabelWords[code].number}</span>
+              <strong>{pickupNumber(lastSale.number)}</strong>
+              <span>{counterLabelIn(lastSale.label, code)}</span>
+            </p>
+          ) : null}
+          {cart.lines.length === 0 && lastSale !== null && moment === null && receiptPrinter ? (
+            <ReceiptPrintButton
+              saleId={lastSale.saleId}
+              state={desk}
+              setting={receiptSetting}
+              busy={busy}
+              act={runAction}
+              changed={props.changed}
+            />
+          ) : null}
+          {cart.lines.length === 0 && lastSale !== null && moment === null ? (
+            <FiscalLine
+              target={{ saleId: lastSale.saleId }}
+              className="counter-fiscal fiscal-line-start"
+            />
+          ) : null}
+          {cart.lines.length === 0 && lastSale !== null && moment === null ? (
+            <StampClaimPanel
+              target={{ saleId: lastSale.saleId }}
+              variant="strip"
+              className="counter-stamps"
+            />
+          ) : null}
+          {marked ? <p className="counter-alert">{words.payBlocked}</p> : null}
+          {quoted.limitMessage !== "" ? (
+            <p className="counter-alert">{translateMessage(code, quoted.limitMessage)}</p>
+          ) : null}
+          <footer className="counter-footer">
+            {quoted.quote && quoted.quote.serviceCents > 0 ? (
+              <p className="counter-sum">
+                <span>{words.serviceCharge}</span>
+                <span>{money(quoted.quote.serviceCents)}</span>
+              </p>
+            ) : null}
+            <p className="counter-sum is-total">
+              <span>{order.totalTill}</span>
+              <span>{quoted.quote ? money(quoted.quote.totalCents) : "—"}</span>
+            </p>
+            {slotState !== "none" ? (
+              <button
+                type="button"
+                className="counter-pickup"
+                disabled={busy || pick !== null || (slotState === "free" && !pickupReady)}
+                onClick={sendPickup}
+              >
+                {payAtPickupText(slotState, pickupQuote, pays, money)}
+              </button>
+            ) : null}
+            <button
+              type="button"
+              className="counter-pay"
+              disabled={busy || !desk.offlineReady || quoted.quote === null || pick !== null}
+              onClick={() => {
+                setPayError("");
+                setMoment(null);
+                setPayOpen(true);
+              }}
+            >
+              {pays.pay(quoted.quote ? money(quoted.quote.totalCents) : "")}
+            </button>
+            <button
+              type="button"
+              className="counter-clear"
+              disabled={busy || (cart.lines.length === 0 && cart.label === "")}
+              onClick={() => {
+                setSelected(null);
+                setRecoveredNotice(false);
+                setNotice("");
+                setCart((before) => ({ ...before, lines: [], label: "", pick: null, menu: null }));
+              }}
+            >
+              {words.clear}
+            </button>
+          </footer>
+        </aside>,
+      )}
       {payOpen || moment !== null ? (
         <QuickSalePay
           totalCents={quoted.quote?.totalCents ?? 0}

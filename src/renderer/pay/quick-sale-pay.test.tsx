@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setActiveCurrency } from "../../core/money.js";
 import { localeObject } from "../words/locale-object.js";
@@ -212,5 +212,28 @@ describe("the paid moment", () => {
     expect(props.nextSale).toHaveBeenCalledOnce();
     fireEvent.click(screen.getByRole("button", { name: "Next sale" }));
     expect(props.nextSale).toHaveBeenCalledTimes(2);
+  });
+
+  it("goes up over the sheet, which stays untouched until the task after and then goes", async () => {
+    vi.useFakeTimers();
+    try {
+      const { rerender } = sheet({ busy: true });
+      const entry = document.querySelector(".tl-pay:not(.is-moment)");
+      const bar = entry?.querySelector(".tl-pay-bar-button");
+      expect(bar?.textContent).toBe("Saving…");
+      rerender({ busy: false, moment: moment({}) });
+      // The moment is drawn after the sheet, so it covers it; the sheet is the same, as it was.
+      const sheets = [...document.querySelectorAll(".tl-pay")];
+      expect(sheets).toHaveLength(2);
+      expect(sheets[0]).toBe(entry);
+      expect(sheets[1]!.classList.contains("is-moment")).toBe(true);
+      expect(entry?.querySelector(".tl-pay-bar-button")).toBe(bar);
+      expect(bar?.textContent).toBe("Saving…");
+      await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+      expect([...document.querySelectorAll(".tl-pay")]).toEqual([sheets[1]]);
+      expect(entry?.isConnected).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,6 @@
 // The quick sale's payment sheet: cash with the banknotes, the card terminal, or cash with the
 // rest by card, and the paid moment after. The sheet sends nothing: the counter's `pay` does.
-import type { ReactNode } from "react";
+import { useRef, type ReactElement, type ReactNode } from "react";
 import { amountKeypad, fieldAmount, wholeUnits } from "../../common/till-money.js";
 import { counterTendersFor } from "../../common/counter-tenders.js";
 import type { SplitTenders } from "../../core/counter-sale.js";
@@ -8,6 +8,7 @@ import { activeCurrency, cashSuggestions, money } from "../../core/money.js";
 import { Keypad, type LineView } from "../order/cart/order-controls.js";
 import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import { AlertLine } from "../shell/blocks.js";
+import { useUntilNextTask } from "../shell/later-task.js";
 import { useLocale } from "../words/locale-provider.js";
 import { GIVEN_MAX_CHARS, usePayEntry, type Tender } from "./pay-entry.js";
 import {
@@ -90,10 +91,18 @@ export interface QuickSalePayProps {
 }
 
 export function QuickSalePay(props: QuickSalePayProps) {
-  return props.moment !== null ? (
-    <QuickSaleMoment {...props} moment={props.moment} />
-  ) : (
-    <QuickSaleEntry {...props} />
+  const { moment } = props;
+  // The paid moment goes up over the sheet, which is taken down only in the task after: tearing
+  // it down in the moment's own task held Paid back on a slow till. Meanwhile the sheet is the
+  // very element last drawn, which React leaves as it is, covered by the moment.
+  const leaving = useUntilNextTask(moment !== null);
+  const entry = useRef<ReactElement | null>(null);
+  if (moment === null) entry.current = <QuickSaleEntry {...props} />;
+  return (
+    <>
+      {moment === null || leaving ? entry.current : null}
+      {moment !== null ? <QuickSaleMoment {...props} moment={moment} /> : null}
+    </>
   );
 }
 
