@@ -7,6 +7,12 @@
 // charge into the estimate's record; field by field it is 0.16 µs. A tile's look then works out
 // the estimate, the alert due, the colour and the charge text, and writes the face and the chip:
 // about four estimates' worth, most of it the alert records (each with its key) and the texts.
+// So even the least tile text, worked out afresh, is over 3 estimates ("least tile text" below):
+// the goal is met only by not working it out again. A tile's look moves only with the clock's
+// running time, and every edge it can cross (the face's minute, a charge, a block, free time, a
+// warning, an alert, the limit) falls on a whole minute of it, so the look worked out inside a
+// minute is kept with the clock's record and given again, the same object, until the minute
+// turns: a tick costs the running time and a compare, and draws no tile (18.6x before, 1.3x).
 import { performance } from "node:perf_hooks";
 import type { ClockWire, TableRate } from "../src/core/time-billing.js";
 import { clockFace, clockFactsOfWire, estimateAt, MINUTE_MS } from "../src/core/time-billing.js";

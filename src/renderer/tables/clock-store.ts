@@ -311,6 +311,15 @@ export const silenceClock = (clockId: string, dueRunningMs: number, share: boole
   pageClocks.silenceClock(clockId, dueRunningMs, share);
 export const setClockSound = (on: boolean): Promise<void> => pageClocks.setClockSound(on);
 export const setTableClockOn = (value: unknown): void => pageClocks.setTableClockOn(value);
+/** Tells `listener` of every tick and every change of the clocks or their alerts. */
+export function subscribeClockChanges(listener: () => void): () => void {
+  const stops = [
+    pageClocks.subscribeTick(listener),
+    pageClocks.subscribeView(listener),
+    pageClocks.subscribeAlerts(listener),
+  ];
+  return () => stops.forEach((stop) => stop());
+}
 /** Whether the till bills tables by time, read outside a component. */
 export const tableClockOnNow = (): boolean => pageClocks.tableClockOn();
 export const { useClocksView, useClockAlertList, useClockTick, useClockText, useTableClockOn } =

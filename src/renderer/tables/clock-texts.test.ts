@@ -258,3 +258,60 @@ describe("limits", () => {
     expect(limitLabel(90, "ru")).toBe("Лимит времени 1:30");
   });
 });
+
+describe("a tile's look between ticks", () => {
+  const BLOCKS_WITH_GRACE: BlockRate = {
+    kind: "BLOCK",
+    blockMinutes: 30,
+    blockCents: 400,
+    graceMinutes: 5,
+    minimumMinutes: 0,
+    alertBeforeMinutes: 5,
+    lineName: "Pool",
+    service: "BILL",
+  };
+  const FREE_FIRST: MinuteRate = { ...TWELVE_AN_HOUR, freeStartMinutes: 15, alertBeforeMinutes: 3 };
+  it.each([
+    ["by the minute, a limit", TWELVE_AN_HOUR, [[0, null]], 40],
+    [
+      "blocks with grace, paused once, a limit",
+      BLOCKS_WITH_GRACE,
+      [
+        [0, -20],
+        [-25, null],
+      ],
+      75,
+    ],
+    ["a free start", FREE_FIRST, [[0, null]], null],
+    ["paused", BLOCKS_WITH_GRACE, [[0, -50]], 45],
+  ] as const)(
+    "reads as worked out afresh at every second and on each minute's edge: %s",
+    (_, rate, spans, limit) => {
+      // The runs start at NOW (minutes before NOW, negative: after it).
+      const ackMs = 31 * MINUTE_MS;
+      for (const options of [tile, { ...tile, ackMs }, { ...tile, timeBilling: false }]) {
+        const kept = runs(
+          rate,
+          spans.map(([from, to]) => [from, to]),
+          limit,
+        );
+        // Each second of 100 minutes, and a millisecond either side of it.
+        for (let second = NOW; second <= NOW + 100 * MINUTE_MS; second += 1000) {
+          for (const at of [second - 1, second, second + 1]) {
+            const fresh = clockTileText({ ...kept }, at, options);
+            expect(clockTileText(kept, at, options)).toEqual(fresh);
+          }
+        }
+      }
+    },
+  );
+
+  it("gives the same look again while the minute stands, and a new one after it", () => {
+    const clock = runs(TWELVE_AN_HOUR, [[10.5, null]]);
+    const first = clockTileText(clock, NOW, tile);
+    expect(clockTileText(clock, NOW + 20_000, tile)).toBe(first);
+    expect(clockTileText(clock, NOW + 31_000, tile)).not.toBe(first);
+    // Another writer of money is another look.
+    expect(clockTileText(clock, NOW + 31_000, { ...tile, money: String }).chip).toBe("0:11 · 220");
+  });
+});

@@ -27,16 +27,49 @@ import type { ClockTone, MoneyText } from "./clock-rules.js";
 import { clockChargeText, clockTone, shortRateText } from "./clock-rules.js";
 
 // A clock's facts read once per wire record: the view keeps its records between ticks, and
-// parsing the run times again every second for every tile is most of a tick's work.
-const factsOfWire = new WeakMap<ClockWire, ClockFacts>();
+// parsing the run times again every second for every tile is most of a tick's work. Beside them
+// the tile's last look, kept for the minute of running time it was worked out in.
+interface WireSeen {
+  facts: ClockFacts;
+  /** Every edge of the rate and the limit falls on a whole minute of running time. */
+  minutely: boolean;
+  tile: KeptTile | null;
+}
+
+interface KeptTile {
+  minute: number;
+  options: TileLookOptions;
+  ackMs: number;
+  text: TileClockText;
+}
+
+const seenWires = new WeakMap<ClockWire, WireSeen>();
+
+function seenOf(clock: ClockWire): WireSeen {
+  let seen = seenWires.get(clock);
+  if (seen === undefined) {
+    const facts = clockFactsOfWire(clock);
+    seen = { facts, minutely: onWholeMinutes(facts), tile: null };
+    seenWires.set(clock, seen);
+  }
+  return seen;
+}
 
 function factsOf(clock: ClockWire): ClockFacts {
-  let facts = factsOfWire.get(clock);
-  if (facts === undefined) {
-    facts = clockFactsOfWire(clock);
-    factsOfWire.set(clock, facts);
-  }
-  return facts;
+  return seenOf(clock).facts;
+}
+
+function onWholeMinutes(facts: ClockFacts): boolean {
+  const { rate } = facts;
+  const minutes = [
+    rate.minimumMinutes,
+    rate.alertBeforeMinutes,
+    freeStartMinutes(rate),
+    rate.kind === "BLOCK" ? rate.blockMinutes : 0,
+    rate.kind === "BLOCK" ? rate.graceMinutes : 0,
+    facts.limitMinutes ?? 0,
+  ];
+  return facts.stoppedAtMs === null && minutes.every((value) => Number.isInteger(value));
 }
 
 export interface ClockFormat {
@@ -310,14 +343,54 @@ export interface TileClockText {
   minutes: number;
 }
 
+/**
+ * A tile's clock look. It moves only with the clock's running time, and every edge it can cross
+ * (a face's minute, a charge, a block, free time, a warning, an alert, the limit) lies on a whole
+ * minute of it: strictly inside one minute the look stays, and the one worked out there is given
+ * again, the same object, so a tick redraws only the tiles whose look changed.
+ */
 export function clockTileText(
   clock: ClockWire,
   nowMs: number,
   options: TileLookOptions,
 ): TileClockText {
+  const seen = seenOf(clock);
   // Without time billing no alert of the clock counts.
   const ackMs = options.timeBilling ? options.ackMs : Number.MAX_SAFE_INTEGER;
-  const facts = factsOf(clock);
+  if (!seen.minutely) return tileTextAt(seen.facts, nowMs, options, ackMs);
+  const running = runningMsAt(seen.facts, nowMs);
+  const minute = running / MINUTE_MS;
+  const kept = seen.tile;
+  if (
+    kept !== null &&
+    kept.minute === Math.floor(minute) &&
+    minute !== kept.minute &&
+    kept.ackMs === ackMs &&
+    sameTileOptions(kept.options, options)
+  ) {
+    return kept.text;
+  }
+  const text = tileTextAt(seen.facts, nowMs, options, ackMs);
+  // On a minute's very edge the look may be either side's: it is not kept.
+  seen.tile = Number.isInteger(minute)
+    ? null
+    : { minute: Math.floor(minute), options, ackMs, text };
+  return text;
+}
+
+const sameTileOptions = (a: TileLookOptions, b: TileLookOptions) =>
+  a === b ||
+  (a.timeBilling === b.timeBilling &&
+    a.currency === b.currency &&
+    a.locale === b.locale &&
+    a.money === b.money);
+
+function tileTextAt(
+  facts: ClockFacts,
+  nowMs: number,
+  options: TileLookOptions,
+  ackMs: number,
+): TileClockText {
   const alert = dueAlert(facts, nowMs, ackMs);
   const face = faceOf(facts, nowMs, alert, options);
   const alertWord = alert === null ? null : tileAlertWord(alert, facts.rate, options.locale);

@@ -211,6 +211,37 @@ describe("a tile's clock", () => {
     expect(screen.getByText("0:38 · 3.80 ₼")).toBeTruthy();
   });
 
+  it("draws the tile itself again only when its look changes, not on every tick", async () => {
+    const clock = clockWire(NOW, { minutes: 12, rate: HOURLY });
+    bridge.answer("clocks", "get", clocksView(OWNER, [clockEntry(clock)]));
+    setTableClockOn(true);
+    setClocksOwner(OWNER);
+    let draws = 0;
+    function Tile() {
+      draws += 1;
+      return <span>{useTileClock({ time: { rate: null, clock } })?.chip}</span>;
+    }
+    render(
+      <LocaleProvider>
+        <Tile />
+      </LocaleProvider>,
+    );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.getByText("0:12 · 1.20 ₼")).toBeTruthy();
+    const drawn = draws;
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(25_000);
+    });
+    expect(draws).toBe(drawn);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(MINUTE_MS);
+    });
+    expect(draws).toBe(drawn + 1);
+    expect(screen.getByText("0:13 · 1.30 ₼")).toBeTruthy();
+  });
+
   it("gives no clock look without a clock, and the rate only while no clock runs", () => {
     setTableClockOn(true);
     function Tile() {

@@ -1,7 +1,7 @@
 // What a table's tile says: its state in one word, the amount left, the waiter's initials, the
 // "Mine" filter, its clock and rate, and the sizes of the grid of tiles. The floor map and the
 // floor pane's key read the same states.
-import { useRef, type ReactNode } from "react";
+import { useRef, useSyncExternalStore, type ReactNode } from "react";
 import type { FloorTable } from "../../common/table-types.js";
 import { activeCurrency, money } from "../../core/money.js";
 import type { ShellWords } from "../shell/shell-words.js";
@@ -11,10 +11,8 @@ import { shortRateText } from "./clock-rules.js";
 import {
   clockAckedAt,
   clockNow,
+  subscribeClockChanges,
   tableClockOnNow,
-  useClockAlertList,
-  useClockTick,
-  useClocksView,
   useTableClockOn,
 } from "./clock-store.js";
 import { clockTileText, type TileClockText } from "./clock-texts.js";
@@ -167,31 +165,32 @@ export function filterMyTables<T extends Pick<TileRecord, "isTakeaway" | "waiter
   );
 }
 
-/** A tile's clock look, kept the same object while its text is the same; null without a clock. */
+/**
+ * A tile's clock look, kept the same object while its text is the same; null without a clock.
+ * Every tick and every change of the clocks or their alerts works the look out again, but only a
+ * look that changed draws the tile again: a tick within a minute draws none.
+ */
 export function useTileClock(record: Pick<TileRecord, "time">): TileClockText | null {
   const { locale } = useLocale();
-  // Every tick and every change of the clocks or their alerts works the look out again.
-  useClockTick();
-  useClocksView();
-  useClockAlertList();
   const timeBilling = useTableClockOn();
-  const kept = useRef<{ text: string; look: TileClockText } | null>(null);
+  const kept = useRef<{ look: TileClockText; text: string } | null>(null);
   const clock = record.time?.clock ?? null;
-  if (clock === null) {
-    kept.current = null;
-    return null;
-  }
-  const look = clockTileText(clock, clockNow(), {
-    timeBilling,
-    ackMs: clockAckedAt(clock.id),
-    currency: activeCurrency().code,
-    locale,
-    money,
-  });
-  const text = JSON.stringify(look);
-  if (kept.current?.text === text) return kept.current.look;
-  kept.current = { text, look };
-  return look;
+  const read = (): TileClockText | null => {
+    if (clock === null) return null;
+    const look = clockTileText(clock, clockNow(), {
+      timeBilling,
+      ackMs: clockAckedAt(clock.id),
+      currency: activeCurrency().code,
+      locale,
+      money,
+    });
+    if (kept.current?.look === look) return look;
+    const text = JSON.stringify(look);
+    if (kept.current?.text === text) return kept.current.look;
+    kept.current = { look, text };
+    return look;
+  };
+  return useSyncExternalStore(subscribeClockChanges, read, read);
 }
 
 /** A timed table's rate while no clock runs on it: "4.00 ₼ / 30 min" or "6.00 ₼/h". */
