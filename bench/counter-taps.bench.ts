@@ -6,6 +6,10 @@
 // paint it), at full speed and with the CPU slowed fourfold through the debugging protocol's
 // throttling. The bare baseline, in the same page and run, is a tap on a plain button changing
 // its own number. Goal: every tap within 16 ms at the median and 50 ms at worst at 4x.
+// Paid can show nothing before the till has saved the sale and answered: its line is split into
+// the wait for that answer and the tasks that drew the moment after it. On a machine others kept
+// busy (load 31) the answer alone took 30 ms at the median and up to 46 ms at 1x, while the page
+// drew the moment in 18 to 22 ms at 4x (27 ms in one task before the moment went up on its own).
 // TAPS_PROFILE=FOLDER profiles the road at 4x instead, on an unminified build: each step's
 // script by function and the components each tap rendered, written to FOLDER.
 import { mkdtempSync } from "node:fs";
@@ -66,10 +70,12 @@ const TAP = `async ({ selector, nth, test, text }) => {
   target.dispatchEvent(new PointerEvent("pointerdown", where));
   target.dispatchEvent(new PointerEvent("pointerup", where));
   target.dispatchEvent(new MouseEvent("click", where));
+  let lastTurn = start;
   for (let spin = 0; read() === from; spin += 1) {
     if (spin % 256 === 0 && performance.now() - start > 15000) {
       throw new Error("The tap on " + selector + " showed nothing (" + test + ").");
     }
+    lastTurn = performance.now();
     await turn();
   }
   void document.body.offsetHeight;
@@ -77,7 +83,8 @@ const TAP = `async ({ selector, nth, test, text }) => {
   performance.mark("tap-end");
   window.__tapRenders = window.__takeRenders?.();
   channel.port1.close();
-  return took;
+  // The change came in the tasks after the last turn that found none: what they took, laid out.
+  return { took, last: took - (lastTurn - start) };
 }`;
 
 const BARE = `() => {
@@ -116,7 +123,10 @@ try {
   const cdp = await page.context().newCDPSession(page);
   const profiler = PROFILE_FOLDER ? createTapProfiler(cdp, page, PROFILE_FOLDER) : null;
   const timed = async (selector: string, test: string, nth: number, text?: string) =>
-    (await page.evaluate(`(${TAP})(${JSON.stringify({ selector, nth, test, text })})`)) as number;
+    (await page.evaluate(`(${TAP})(${JSON.stringify({ selector, nth, test, text })})`)) as {
+      took: number;
+      last: number;
+    };
 
   const nextSale = payWords.en.nextSale;
   const steps = [
@@ -135,15 +145,19 @@ try {
   ];
   const figures = new Map<number, Map<string, number[]>>();
   for (const rate of RATES) figures.set(rate, new Map(steps.map((step) => [step, []])));
+  // Paid waits for the till's answer (the sale saved) before it can show anything: the tasks
+  // that drew its moment are timed apart from the wait.
+  const paidDrawn = new Map<number, number[]>(RATES.map((rate) => [rate, []]));
 
   // One sale down the road; `keep` is false for the warm-up.
   async function sale(rate: number, at: number, keep: boolean) {
     const times = figures.get(rate)!;
     const put = async (step: string, selector: string, test: string, nth = 0, text?: string) => {
       if (profiler && keep) await profiler.start();
-      const ms = await timed(selector, test, nth, text);
+      const { took, last } = await timed(selector, test, nth, text);
       if (profiler && keep) await profiler.stop(step);
-      if (keep) times.get(step)!.push(ms);
+      if (keep) times.get(step)!.push(took);
+      if (keep && step === "Paid") paidDrawn.get(rate)!.push(last);
     };
     // A dish without options from the fourth category, then from the first a dish with a
     // portion (a tap takes its default) and a portion chip (one tap adds that portion); a
@@ -196,6 +210,12 @@ try {
         `  ${step.padEnd(18)} median ${ms(median(samples))}, worst ${ms(Math.max(...samples))}`,
       );
     }
+    const paid = times.get("Paid")!;
+    const drawn = paidDrawn.get(rate)!;
+    const waited = paid.map((took, at) => took - drawn[at]!);
+    console.log(
+      `  Paid's moment drawn after the till's answer: median ${ms(median(drawn))}, worst ${ms(Math.max(...drawn))}; the answer after median ${ms(median(waited))}, worst ${ms(Math.max(...waited))}`,
+    );
     const med = median(road);
     const worst = Math.max(...road);
     const bare = median(times.get("bare button")!);
