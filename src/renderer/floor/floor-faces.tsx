@@ -192,10 +192,15 @@ export function TableFace({
     };
     fit();
     let alive = true;
-    void document.fonts?.ready.then(() => {
-      // Once the page's type has loaded the lines measure anew, unless the face is gone.
-      if (alive && face.isConnected) fit();
-    });
+    // Once the page's type has loaded the lines measure anew, unless the face is gone. Asking
+    // for the ready promise costs a style pass of its own, and the face measured again after it
+    // two layouts more, on every change of every face: so only while a font still loads.
+    const fonts = document.fonts as FontFaceSet | undefined;
+    if (fonts !== undefined && fonts.status !== "loaded") {
+      void fonts.ready.then(() => {
+        if (alive && face.isConnected) fit();
+      });
+    }
     return () => {
       alive = false;
     };
