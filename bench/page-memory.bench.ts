@@ -18,6 +18,11 @@
 // 4.4 MB. Built with every character ASCII, the script's text is held in one byte a character:
 // 2.4 MB instead of 3.7 MB. Fonts load by their ranges (at idle only the Latin, Latin Extended and
 // Cyrillic faces and three of the eleven emoji files), dish pictures lazily.
+// Then the search index kept an object per word of every key (its text, its skeleton, its
+// letters): it packs them now, three numbers a word in one table for the whole index, and makes
+// a word's text or skeleton from its key when a rule reads it; the descriptions' keys are made,
+// in a table of their own, when a search first walks one. 5.3 MB to 1.6 MB on the counter, the
+// script heap 19.9 to 16.3 MB; the page 1.32x to 1.30x the bare page (own pages 1.49x to 1.44x).
 import {
   existsSync,
   mkdtempSync,

@@ -155,6 +155,14 @@ const indexNamesMs = median(timeRuns(INDEX_RUNS, () => void buildDishSearchIndex
 const indexFullMs = median(
   timeRuns(INDEX_RUNS, () => void buildDishSearchIndex(menu, { includeDescriptions: true })),
 );
+// The descriptions' keys are made when a search first walks them: a query that matches no name
+// walks every one.
+const firstFullMs = median(
+  timeRuns(INDEX_RUNS, () => {
+    const index = buildDishSearchIndex(menu, { includeDescriptions: true });
+    searchDishes(index, "zqxjv", { locale: "en" });
+  }),
+);
 
 // Interleaved per query, so a slow moment hits the three alike.
 const bareMs: number[] = [];
@@ -202,7 +210,11 @@ console.log(
 );
 console.log(
   `index, with descriptions:     median ${ms(indexFullMs)} ms ` +
-    `(goal < ${INDEX_GOAL_MS} ms: ${verdict(indexFullMs < INDEX_GOAL_MS)})`,
+    `(goal < ${INDEX_GOAL_MS} ms: ${verdict(indexFullMs < INDEX_GOAL_MS)}; their keys made at the first search)`,
+);
+console.log(
+  `and a first search walking every description: median ${ms(firstFullMs)} ms ` +
+    `(goal < ${INDEX_GOAL_MS} ms: ${verdict(firstFullMs < INDEX_GOAL_MS)})`,
 );
 console.log(
   `baseline substring filter:    median ${ms(bareMedian)} ms, p90 ${ms(percentile(bareMs, 0.9))} ms`,

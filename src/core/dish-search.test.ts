@@ -257,6 +257,29 @@ describe("the search index", () => {
     });
   });
 
+  it("packs every key's words into one table of the index, the descriptions' into one of their own", () => {
+    const index = buildDishSearchIndex(menu, { includeDescriptions: true });
+    const [named, described] = [0, 1].map((kind) =>
+      index.entries
+        .flatMap((entry) => entry.fields)
+        .filter((field) => (field.field === "description") === (kind === 1))
+        .flatMap((field) => field.keys),
+    );
+    expect(new Set(named!.map((key) => key.table)).size).toBe(1);
+    expect(new Set(described!.map((key) => key.table)).size).toBe(1);
+    expect(described![0]!.table).not.toBe(named![0]!.table);
+    // The packed words read as the key's own.
+    const key = named!.find((k) => k.key === "sah plov")!;
+    const { data } = key.table;
+    const words = Array.from({ length: key.count }, (_, w) =>
+      key.key.slice(data[3 * (key.first + w)], data[3 * (key.first + w) + 1]),
+    );
+    expect(words).toEqual(dishSearchKey("Şah plov", "plain").words.map((word) => word.text));
+    expect(searchDishes(index, "lamb", { locale: "en" }).map((found) => found.matchedIn)).toEqual([
+      "description",
+    ]);
+  });
+
   it("keeps the plain key first and only the keys that differ", () => {
     const keysOf = (text: string) =>
       buildDishSearchIndex({

@@ -21,21 +21,82 @@ export interface SearchWord {
   letters: number;
 }
 
+/**
+ * The words of many keys, packed: three numbers a word, where it starts in its key, where it
+ * ends, and its letters as bits. An index keeps one for all its keys, not an object per word.
+ */
+export interface SearchWordTable {
+  data: Int32Array;
+}
+
 /** A key as the index keeps it: what scoring reads. */
 export interface IndexedSearchKey {
+  key: string;
+  mode: SearchKeyMode;
+  sound: boolean;
+  plain: boolean;
+  /** A bit for every letter (and one for all digits) the key holds: a quick refusal. */
+  letters: number;
+  /** Its words: `count` of them in `table` from the word numbered `first`. */
+  table: SearchWordTable;
+  first: number;
+  count: number;
+}
+
+/** A key as it is made: its words as records. */
+interface MadeSearchKey {
   key: string;
   mode: SearchKeyMode;
   words: SearchWord[];
   sound: boolean;
   plain: boolean;
-  /** A bit for every letter (and one for all digits) the key holds: a quick refusal. */
   letters: number;
 }
 
 export interface SearchKey extends IndexedSearchKey {
+  words: SearchWord[];
   /** For each character of `key`, the UTF-16 range of the source text it came from. */
   start: number[];
   end: number[];
+}
+
+/** Words written into a table as keys are packed; `done` gives the table its numbers. */
+interface WordTableMaker {
+  table: SearchWordTable;
+  numbers: number[];
+}
+
+function wordTableMaker(): WordTableMaker {
+  return { table: { data: new Int32Array(0) }, numbers: [] };
+}
+
+function packed(made: MadeSearchKey, maker: WordTableMaker): IndexedSearchKey {
+  const first = maker.numbers.length / 3;
+  for (const word of made.words) {
+    maker.numbers.push(word.at, word.at + word.text.length, word.letters);
+  }
+  return {
+    key: made.key,
+    mode: made.mode,
+    sound: made.sound,
+    plain: made.plain,
+    letters: made.letters,
+    table: maker.table,
+    first,
+    count: made.words.length,
+  };
+}
+
+function tableDone(maker: WordTableMaker): void {
+  maker.table.data = Int32Array.from(maker.numbers);
+  maker.numbers = [];
+}
+
+function packedKeys(made: readonly MadeSearchKey[]): IndexedSearchKey[] {
+  const maker = wordTableMaker();
+  const keys = made.map((key) => packed(key, maker));
+  tableDone(maker);
+  return keys;
 }
 
 export interface SearchRange {
@@ -340,13 +401,16 @@ function textOf(codes: Uint16Array, from: number, to: number): string {
 /** The normalised key of a text in one mode, with the source range of every key character. */
 export function dishSearchKey(text: string, mode: SearchKeyMode): SearchKey {
   const made = keyOf(text, mode);
-  return { ...made, start: copied(scratchStart, keyLength), end: copied(scratchEnd, keyLength) };
+  const start = copied(scratchStart, keyLength);
+  const end = copied(scratchEnd, keyLength);
+  const [key] = packedKeys([made]);
+  return { ...key!, words: made.words, start, end };
 }
 
 // The length of the key `keyOf` made last, whose source ranges are still in the scratch buffers.
 let keyLength = 0;
 
-function keyOf(text: string, mode: SearchKeyMode): IndexedSearchKey {
+function keyOf(text: string, mode: SearchKeyMode): MadeSearchKey {
   const sound = mode === "sound";
   const phonetic = mode !== "plain";
   let length = 0;
@@ -453,7 +517,7 @@ const SOUND_LETTERS = /[şçxqхщŞÇXQХЩcC]/u;
 const DOUBLED_LETTER = /([a-z])\1/;
 
 // Plain first, then the phonetic and sound keys that differ from every earlier one.
-function keysOf(text: string): IndexedSearchKey[] {
+function keysOf(text: string): MadeSearchKey[] {
   const plain = keyOf(text, "plain");
   if (plain.key === "") return [];
   const keys = [plain];
@@ -481,7 +545,9 @@ export function buildDishSearchIndex(
     string,
     { script: SearchScript; keys: IndexedSearchKey[]; shared: number }
   >();
+  const words = wordTableMaker();
   let sharedKeys = 0;
+  const descriptions = new DescriptionKeys();
   const entries = catalog.items.map((item, order): DishSearchEntry => {
     const fields: DishSearchField[] = [];
     const add = (field: SearchField, text: string | undefined) => {
@@ -489,7 +555,8 @@ export function buildDishSearchIndex(
       if (fields.some((f) => f.field === field && f.text === text)) return;
       let keys = made.get(text);
       if (keys === undefined) {
-        keys = { script: scriptOf(text), keys: keysOf(text), shared: -1 };
+        const packedKeys = keysOf(text).map((key) => packed(key, words));
+        keys = { script: scriptOf(text), keys: packedKeys, shared: -1 };
         made.set(text, keys);
       }
       if (keys.keys.length === 0) return;
@@ -505,66 +572,148 @@ export function buildDishSearchIndex(
     if (category) for (const field of NAME_FIELDS) add("category", category[field]);
     const descriptionsAt = fields.length;
     if (options.includeDescriptions === true && item.descriptions) {
-      for (const field of NAME_FIELDS) add("description", item.descriptions[field]);
+      for (const field of NAME_FIELDS) {
+        const text = item.descriptions[field];
+        if (typeof text !== "string" || text === "") continue;
+        if (fields.some((f) => f.field === "description" && f.text === text)) continue;
+        fields.push(descriptions.field(text));
+      }
     }
     return { itemId: item.id, order, fields, descriptionsAt };
   });
+  tableDone(words);
   return { size: entries.length, entries, sharedKeys };
+}
+
+/**
+ * The descriptions' fields of an index, whose keys are all made, in one word table, when a search
+ * first walks one of them: descriptions are the longest texts of a menu, and the index holds
+ * none of their keys until a search needs them.
+ */
+class DescriptionKeys {
+  private readonly fields: DescriptionField[] = [];
+
+  field(text: string): DescriptionField {
+    const field = new DescriptionField(text, this);
+    this.fields.push(field);
+    return field;
+  }
+
+  make(): void {
+    const words = wordTableMaker();
+    const made = new Map<string, IndexedSearchKey[]>();
+    for (const field of this.fields) {
+      let keys = made.get(field.text);
+      if (keys === undefined) {
+        keys = keysOf(field.text).map((key) => packed(key, words));
+        made.set(field.text, keys);
+      }
+      field.made = keys;
+    }
+    tableDone(words);
+    this.fields.length = 0;
+  }
+}
+
+class DescriptionField implements DishSearchField {
+  readonly field = "description";
+  readonly text: string;
+  readonly script: SearchScript;
+  readonly shared = -1;
+  made: IndexedSearchKey[] | null = null;
+  private readonly group: DescriptionKeys;
+
+  constructor(text: string, group: DescriptionKeys) {
+    this.text = text;
+    this.script = scriptOf(text);
+    this.group = group;
+  }
+
+  get keys(): IndexedSearchKey[] {
+    if (this.made === null) this.group.make();
+    return this.made ?? [];
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
 // Scoring one key
 
-// Whether `a` is within one edit of the first `bLen` letters of `b`.
-function withinOneEdit(a: string, b: string, bLen: number): boolean {
+// Whether `a` is within one edit of the `bLen` letters of `b` from `from`.
+function withinOneEdit(a: string, b: string, from: number, bLen: number): boolean {
   const aLen = a.length;
   const diff = aLen - bLen;
   if (diff > 1 || diff < -1) return false;
   let i = 0;
-  while (i < aLen && i < bLen && a.charCodeAt(i) === b.charCodeAt(i)) i += 1;
+  while (i < aLen && i < bLen && a.charCodeAt(i) === b.charCodeAt(from + i)) i += 1;
   if (i === aLen && i === bLen) return true;
-  if (diff === 1) return restEqual(a, i + 1, b, i, bLen);
-  if (diff === -1) return restEqual(a, i, b, i + 1, bLen);
-  if (restEqual(a, i + 1, b, i + 1, bLen)) return true;
+  const end = from + bLen;
+  if (diff === 1) return restEqual(a, i + 1, b, from + i, end);
+  if (diff === -1) return restEqual(a, i, b, from + i + 1, end);
+  if (restEqual(a, i + 1, b, from + i + 1, end)) return true;
   return (
     i + 1 < aLen &&
-    a.charCodeAt(i) === b.charCodeAt(i + 1) &&
-    a.charCodeAt(i + 1) === b.charCodeAt(i) &&
-    restEqual(a, i + 2, b, i + 2, bLen)
+    a.charCodeAt(i) === b.charCodeAt(from + i + 1) &&
+    a.charCodeAt(i + 1) === b.charCodeAt(from + i) &&
+    restEqual(a, i + 2, b, from + i + 2, end)
   );
 }
 
-function restEqual(a: string, ai: number, b: string, bi: number, bLen: number): boolean {
-  if (a.length - ai !== bLen - bi) return false;
+// Whether the rest of `a` from `ai` is the letters of `b` from `bi` to `bEnd`.
+function restEqual(a: string, ai: number, b: string, bi: number, bEnd: number): boolean {
+  if (a.length - ai !== bEnd - bi) return false;
   for (; ai < a.length; ai += 1, bi += 1) {
     if (a.charCodeAt(ai) !== b.charCodeAt(bi)) return false;
   }
   return true;
 }
 
+// Whether `a` holds, from `ai`, the letters of `b` from `bi` to `bEnd`.
+function holdsAt(a: string, ai: number, b: string, bi: number, bEnd: number): boolean {
+  if (a.length - ai < bEnd - bi) return false;
+  for (; bi < bEnd; ai += 1, bi += 1) {
+    if (a.charCodeAt(ai) !== b.charCodeAt(bi)) return false;
+  }
+  return true;
+}
+
 // The length of the word's start that a slipped token stands for, or 0: the whole word, or its
-// first n or n + 1 letters.
-function slipLength(token: string, word: string): number {
+// first n or n + 1 letters. The word is the key's letters from `at` to `end`.
+function slipLength(token: string, key: string, at: number, end: number): number {
   const n = token.length;
-  const wordLen = word.length;
-  if (withinOneEdit(token, word, wordLen)) return wordLen;
-  if (n < wordLen && withinOneEdit(token, word, n)) return n;
-  if (n + 1 < wordLen && withinOneEdit(token, word, n + 1)) return n + 1;
+  const wordLen = end - at;
+  if (withinOneEdit(token, key, at, wordLen)) return wordLen;
+  if (n < wordLen && withinOneEdit(token, key, at, n)) return n;
+  if (n + 1 < wordLen && withinOneEdit(token, key, at, n + 1)) return n + 1;
   return 0;
 }
 
-// The end, in the word, of the letters whose skeleton is the first `count` consonants.
-function skeletonEnd(word: string, count: number): number {
+// Whether the consonant skeleton of the key's word from `at` to `end` starts with `skeleton`:
+// its letters without vowels, runs of one letter collapsed, as the word's skeleton is made.
+function skeletonStarts(key: string, at: number, end: number, skeleton: string): boolean {
   let taken = 0;
   let previous = -1;
-  for (let i = 0; i < word.length; i += 1) {
-    const code = word.charCodeAt(i);
+  for (let i = at; i < end && taken < skeleton.length; i += 1) {
+    const code = key.charCodeAt(i);
+    if (isVowelCode(code) || (code === previous && isLetterCode(code))) continue;
+    previous = code;
+    if (code !== skeleton.charCodeAt(taken)) return false;
+    taken += 1;
+  }
+  return taken === skeleton.length;
+}
+
+// The end, in the word, of the letters whose skeleton is the first `count` consonants.
+function skeletonEnd(key: string, at: number, end: number, count: number): number {
+  let taken = 0;
+  let previous = -1;
+  for (let i = at; i < end; i += 1) {
+    const code = key.charCodeAt(i);
     if (isVowelCode(code) || (code === previous && isLetterCode(code))) continue;
     previous = code;
     taken += 1;
-    if (taken === count) return i + 1;
+    if (taken === count) return i - at + 1;
   }
-  return word.length;
+  return end - at;
 }
 
 // What the scoring needs of a token, worked out once a query rather than once a key.
@@ -605,7 +754,11 @@ let hitEnd = 0;
 let hitQuality: 0 | 1 | 2 = 2;
 
 function matchToken(tok: Token, rec: IndexedSearchKey, typed: boolean): number {
-  const { key, words } = rec;
+  const { key, count } = rec;
+  const words = rec.table.data;
+  // The word numbered w starts at words[base + 3w], ends at words[base + 3w + 1] and has the
+  // letters words[base + 3w + 2].
+  const base = rec.first * 3;
   const token = tok.text;
   const n = token.length;
   hitQuality = 2;
@@ -613,34 +766,36 @@ function matchToken(tok: Token, rec: IndexedSearchKey, typed: boolean): number {
   // the consonants of a typed token.
   const missing = tok.letters & ~rec.letters;
   if (missing === 0) {
-    for (let w = 0; w < words.length; w += 1) {
-      const word = words[w]!;
-      if ((tok.letters & ~word.letters) !== 0) continue;
-      if (n <= word.text.length && key.startsWith(token, word.at)) {
-        hitStart = word.at;
-        hitEnd = word.at + n;
+    for (let w = 0; w < count; w += 1) {
+      const at = words[base + 3 * w]!;
+      if ((tok.letters & ~words[base + 3 * w + 2]!) !== 0) continue;
+      if (n <= words[base + 3 * w + 1]! - at && key.startsWith(token, at)) {
+        hitStart = at;
+        hitEnd = at + n;
         return w === 0 ? 4 : 3;
       }
     }
-    if (n >= 4 && words.length >= 2) {
-      for (let w = 0; w + 1 < words.length; w += 1) {
-        const first = words[w]!;
-        if (first.text.length >= n || (first.letters & ~tok.letters) !== 0) continue;
-        if (!token.startsWith(first.text)) continue;
-        let pos = first.text.length;
-        for (let next = w + 1; next < words.length; next += 1) {
-          const word = words[next]!;
+    if (n >= 4 && count >= 2) {
+      for (let w = 0; w + 1 < count; w += 1) {
+        const firstAt = words[base + 3 * w]!;
+        const firstEnd = words[base + 3 * w + 1]!;
+        if (firstEnd - firstAt >= n || (words[base + 3 * w + 2]! & ~tok.letters) !== 0) continue;
+        if (!holdsAt(token, 0, key, firstAt, firstEnd)) continue;
+        let pos = firstEnd - firstAt;
+        for (let next = w + 1; next < count; next += 1) {
+          const at = words[base + 3 * next]!;
+          const end = words[base + 3 * next + 1]!;
           const rest = n - pos;
-          if (rest <= word.text.length) {
-            if (restEqual(token, pos, key, word.at, word.at + rest)) {
-              hitStart = first.at;
-              hitEnd = word.at + rest;
+          if (rest <= end - at) {
+            if (restEqual(token, pos, key, at, at + rest)) {
+              hitStart = firstAt;
+              hitEnd = at + rest;
               return 2.5;
             }
             break;
           }
-          if (!token.startsWith(word.text, pos)) break;
-          pos += word.text.length;
+          if (!holdsAt(token, pos, key, at, end)) break;
+          pos += end - at;
         }
       }
     }
@@ -656,36 +811,40 @@ function matchToken(tok: Token, rec: IndexedSearchKey, typed: boolean): number {
   const slipPossible = oneBitAtMost(missing);
   if (n >= 5) {
     if (slipPossible) {
-      for (const word of words) {
-        if (!oneBitAtMost(tok.letters & ~word.letters)) continue;
-        const length = slipLength(token, word.text);
+      for (let w = 0; w < count; w += 1) {
+        if (!oneBitAtMost(tok.letters & ~words[base + 3 * w + 2]!)) continue;
+        const at = words[base + 3 * w]!;
+        const length = slipLength(token, key, at, words[base + 3 * w + 1]!);
         if (length > 0) {
-          hitStart = word.at;
-          hitEnd = word.at + length;
+          hitStart = at;
+          hitEnd = at + length;
           hitQuality = 1;
           return 0.75;
         }
       }
     }
     if (typed && tok.skeleton.length >= 3 && (tok.skeletonLetters & ~rec.letters) === 0) {
-      for (const word of words) {
-        if (word.text.charCodeAt(0) !== token.charCodeAt(0)) continue;
-        if ((tok.skeletonLetters & ~word.letters) !== 0) continue;
-        if (!word.consonants.startsWith(tok.skeleton)) continue;
-        hitStart = word.at;
-        hitEnd = word.at + skeletonEnd(word.text, tok.skeleton.length);
+      for (let w = 0; w < count; w += 1) {
+        const at = words[base + 3 * w]!;
+        const end = words[base + 3 * w + 1]!;
+        if (key.charCodeAt(at) !== token.charCodeAt(0)) continue;
+        if ((tok.skeletonLetters & ~words[base + 3 * w + 2]!) !== 0) continue;
+        if (!skeletonStarts(key, at, end, tok.skeleton)) continue;
+        hitStart = at;
+        hitEnd = at + skeletonEnd(key, at, end, tok.skeleton.length);
         hitQuality = 1;
         return 0.5;
       }
     }
   } else if (typed && n >= 3 && slipPossible) {
-    for (const word of words) {
-      if (word.text.charCodeAt(0) !== token.charCodeAt(0)) continue;
-      if (!oneBitAtMost(tok.letters & ~word.letters)) continue;
-      const length = slipLength(token, word.text);
+    for (let w = 0; w < count; w += 1) {
+      const at = words[base + 3 * w]!;
+      if (key.charCodeAt(at) !== token.charCodeAt(0)) continue;
+      if (!oneBitAtMost(tok.letters & ~words[base + 3 * w + 2]!)) continue;
+      const length = slipLength(token, key, at, words[base + 3 * w + 1]!);
       if (length > 0) {
-        hitStart = word.at;
-        hitEnd = word.at + length;
+        hitStart = at;
+        hitEnd = at + length;
         hitQuality = 0;
         return 0.5;
       }
@@ -699,7 +858,7 @@ function matchTokens(
   rec: IndexedSearchKey,
   typed: boolean,
 ): SearchTokensMatch | null {
-  if (tokens.length === 0 || rec.words.length === 0) return null;
+  if (tokens.length === 0 || rec.count === 0) return null;
   for (const token of tokens) if (!mayMatch(token, rec, typed)) return null;
   let score = 0;
   let quality: 0 | 1 | 2 = 2;
@@ -764,10 +923,12 @@ const sortedWordsCache = new WeakMap<IndexedSearchKey, string>();
 function sortedWords(rec: IndexedSearchKey): string {
   let sorted = sortedWordsCache.get(rec);
   if (sorted === undefined) {
-    sorted = rec.words
-      .map((w) => w.text)
-      .sort()
-      .join(" ");
+    const words = rec.table.data;
+    const texts: string[] = [];
+    for (let w = rec.first; w < rec.first + rec.count; w += 1) {
+      texts.push(rec.key.slice(words[3 * w], words[3 * w + 1]));
+    }
+    sorted = texts.sort().join(" ");
     sortedWordsCache.set(rec, sorted);
   }
   return sorted;
