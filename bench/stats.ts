@@ -16,8 +16,9 @@ export const AT_FLOOR_SHARE = 1.2;
 /**
  * The verdict of a figure (a ratio, or a time) against its goal and, where one is measured, the
  * floor the same work cannot go below: "met" within the goal; past it, "met at its floor" only
- * while the figure is within AT_FLOOR_SHARE of that floor; "missed" otherwise. The floor and the
- * figure's share of it are printed beside, so a line never hides how far it is from either.
+ * where the goal lies at or below that floor and the figure is within AT_FLOOR_SHARE of it;
+ * "missed" otherwise. The floor and the figure's share of it are printed beside, so a line never
+ * hides how far it is from either.
  */
 export function verdictAtFloor(
   figure: number,
@@ -29,7 +30,7 @@ export function verdictAtFloor(
   const beside =
     floor === null ? "" : `; floor ${shown(floor)}, the figure ${(figure / floor).toFixed(2)}x it`;
   if (figure <= goal) return `goal ${shown(goal)}: met${beside}`;
-  if (floor !== null && figure <= floor * AT_FLOOR_SHARE) {
+  if (floor !== null && floor >= goal && figure <= floor * AT_FLOOR_SHARE) {
     return `goal ${shown(goal)}: met at its floor${beside}`;
   }
   return `goal ${shown(goal)}: missed${beside}`;
