@@ -97,7 +97,7 @@ import {
 } from "./pickup-rules.js";
 import "./counter-screen.css";
 import { isOwnerRole } from "../shell/roles.js";
-import { useHeldOneTask, useKeptWhile } from "../shell/later-task.js";
+import { useHeldUntilDrawn, useKeptWhile } from "../shell/later-task.js";
 
 type MenuOf = ScreenCatalog;
 
@@ -232,10 +232,10 @@ export function CounterScreen(props: CounterScreenProps) {
 
   // Held by the App root, so a lock, which unmounts this screen, loses none of it.
   const [cartNow, setCart] = useCounterSlot(state, "cart");
-  // At Paid the cart empties at once (its draft writes go as they did) but is drawn empty only in
-  // the task after the paid moment's: the moment covers it, and taking its lines down, and the
-  // grid's quantities, in that task held the moment back.
-  const held = useHeldOneTask(cartNow);
+  // At Paid the cart empties at once (its draft writes go as they did) but is drawn empty only
+  // once the paid moment has been drawn: the moment covers it, and taking its lines down, and the
+  // grid's quantities, in the moment's own task held the moment back.
+  const held = useHeldUntilDrawn(cartNow);
   const cart = held.shown;
   const keptCart = useKeptWhile(held.holding);
   const [taken, setTaken] = useCounterSlot(state, "taken");

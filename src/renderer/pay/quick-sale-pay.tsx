@@ -8,7 +8,7 @@ import { activeCurrency, cashSuggestions, money } from "../../core/money.js";
 import { Keypad, type LineView } from "../order/cart/order-controls.js";
 import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import { AlertLine } from "../shell/blocks.js";
-import { useUntilNextTask } from "../shell/later-task.js";
+import { useUntilDrawn } from "../shell/later-task.js";
 import { useLocale } from "../words/locale-provider.js";
 import { GIVEN_MAX_CHARS, usePayEntry, type Tender } from "./pay-entry.js";
 import {
@@ -92,10 +92,10 @@ export interface QuickSalePayProps {
 
 export function QuickSalePay(props: QuickSalePayProps) {
   const { moment } = props;
-  // The paid moment goes up over the sheet, which is taken down only in the task after: tearing
-  // it down in the moment's own task held Paid back on a slow till. Meanwhile the sheet is the
-  // very element last drawn, which React leaves as it is, covered by the moment.
-  const leaving = useUntilNextTask(moment !== null);
+  // The paid moment goes up over the sheet, which is taken down only once the moment has been
+  // drawn: tearing it down in the moment's own task held Paid back on a slow till. Meanwhile the
+  // sheet is the very element last drawn, which React leaves as it is, covered by the moment.
+  const leaving = useUntilDrawn(moment !== null);
   const entry = useRef<ReactElement | null>(null);
   if (moment === null) entry.current = <QuickSaleEntry {...props} />;
   return (

@@ -1,13 +1,30 @@
 // Work a change makes that nobody sees at once (a sheet covered by the next one, a cart behind
-// it) waits for the task after the one that shows the change: taking it down in the same task
-// would hold that task's frame back.
+// it) waits until the change has been drawn: taking it down in the same task would hold that
+// task's frame back.
 import { useEffect, useRef, useState, type ReactElement } from "react";
 
+// The longest the work waits for the page to fall idle after its frame.
+const AFTER_FRAME_LATEST_MS = 250;
+
 /**
- * True from the draw where `on` turns true until the task after it; false otherwise. What is to
- * go once `on` holds stays, hidden, while this is true.
+ * Runs `run` once the frame after now has been drawn: in the first idle time the browser gives
+ * after it, at the latest after AFTER_FRAME_LATEST_MS; where there is no idle callback, in the
+ * next task. Gives the cancel.
  */
-export function useUntilNextTask(on: boolean): boolean {
+export function afterFrame(run: () => void): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const handle = window.requestIdleCallback(run, { timeout: AFTER_FRAME_LATEST_MS });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * True from the draw where `on` turns true until that draw's frame has been drawn; false
+ * otherwise. What is to go once `on` holds stays while this is true.
+ */
+export function useUntilDrawn(on: boolean): boolean {
   const [was, setWas] = useState(on);
   const [kept, setKept] = useState(false);
   const turned = on !== was;
@@ -17,8 +34,7 @@ export function useUntilNextTask(on: boolean): boolean {
   }
   useEffect(() => {
     if (!kept) return undefined;
-    const timer = setTimeout(() => setKept(false), 0);
-    return () => clearTimeout(timer);
+    return afterFrame(() => setKept(false));
   }, [kept]);
   return on && (kept || turned);
 }
@@ -31,15 +47,14 @@ export interface HeldValue<T> {
 }
 
 /**
- * A value held as it was for one task: `hold(value)` keeps showing that value until the task
- * after the draw it was asked in, whatever the live value became meanwhile.
+ * A value held as it was: `hold(value)` keeps showing that value until the frame of the draw it
+ * was asked in has been drawn, whatever the live value became meanwhile.
  */
-export function useHeldOneTask<T>(live: T): HeldValue<T> {
+export function useHeldUntilDrawn<T>(live: T): HeldValue<T> {
   const [held, setHeld] = useState<{ value: T } | null>(null);
   useEffect(() => {
     if (held === null) return undefined;
-    const timer = setTimeout(() => setHeld(null), 0);
-    return () => clearTimeout(timer);
+    return afterFrame(() => setHeld(null));
   }, [held]);
   return {
     shown: held === null ? live : held.value,
