@@ -16,7 +16,7 @@ import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { SEED_CASHIER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { DELIVERY_PATH, deliveryOrder, type FakeOrders } from "../testkit/fake-cloud-orders.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { framesDrawn, oncePerLanguage, tillOn } from "../testkit/till-rig.js";
+import { framesDrawn, oncePerLanguage, pageSpan, tillOn } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,
@@ -263,23 +263,37 @@ describe("the order card on the real till", () => {
     // The card looks again every second on its own timer: two of its looks find the sheet open.
     await page.waitForTimeout(2 * CARD_CHECK_MS);
     expect(await card().count()).toBe(0);
+    // Timed in the page, from the sheet's going to the card's coming, on the card's own timer.
+    const comesUp = await pageSpan(page, {
+      gone: ".tl-pay",
+      shown: { selector: ".order-card", text: "5105" },
+    });
     await page.keyboard.press("Escape");
     await page.locator(".tl-pay").waitFor({ state: "detached" });
-    const closed = Date.now();
-    await cardOf("5105").waitFor({ timeout: 3000 });
-    expect(Date.now() - closed).toBeLessThan(1500);
+    await cardOf("5105").waitFor({ timeout: 20_000 });
+    expect(await comesUp()).toBeLessThan(1500);
 
     // A modal dialog element counts as well, and the card comes back once it closes.
+    const goesDown = await pageSpan(page, {
+      gone: "body:not(:has(#other-modal))",
+      shown: { selector: "body:not(:has(.order-card))" },
+    });
     await page.evaluate(() => {
       const dialog = document.createElement("dialog");
       dialog.id = "other-modal";
       document.body.append(dialog);
       dialog.showModal();
     });
-    await card().waitFor({ state: "detached", timeout: 1500 });
+    await card().waitFor({ state: "detached", timeout: 20_000 });
+    expect(await goesDown()).toBeLessThan(1500);
+    const comesBack = await pageSpan(page, {
+      gone: "#other-modal[open]",
+      shown: { selector: ".order-card", text: "5105" },
+    });
     await page.evaluate(() =>
       (document.getElementById("other-modal") as HTMLDialogElement).close(),
     );
-    await cardOf("5105").waitFor({ timeout: 1500 });
+    await cardOf("5105").waitFor({ timeout: 20_000 });
+    expect(await comesBack()).toBeLessThan(1500);
   }, 120_000);
 });

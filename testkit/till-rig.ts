@@ -250,3 +250,57 @@ export async function stateDrawn(page: Page): Promise<void> {
     }
   });
 }
+
+/** What `pageSpan` waits for: the first selector (with its text, if given) gone, then the second shown. */
+export interface PageSpanMarks {
+  gone: string;
+  shown: { selector: string; text?: string };
+}
+
+/**
+ * Starts timing inside the page, on the page's own clock: from the moment nothing matches
+ * `gone` to the moment `shown` is in the page. Call it before the step that closes `gone`; the
+ * returned promise gives the milliseconds once `shown` is there. A time limit the till keeps
+ * is read this way, not from the test's side, whose round trips a loaded machine slows.
+ */
+export async function pageSpan(page: Page, marks: PageSpanMarks): Promise<() => Promise<number>> {
+  const key = `span-${Math.random().toString(36).slice(2)}`;
+  await page.evaluate(
+    ({ key, marks }) => {
+      const present = (selector: string, text?: string) =>
+        [...document.querySelectorAll(selector)].some(
+          (element) => text === undefined || (element.textContent ?? "").includes(text),
+        );
+      const store = window as unknown as Record<string, { from?: number; to?: number }>;
+      const span: { from?: number; to?: number } = {};
+      store[key] = span;
+      const look = () => {
+        if (span.from === undefined && !present(marks.gone)) span.from = performance.now();
+        if (span.from !== undefined && present(marks.shown.selector, marks.shown.text)) {
+          span.to = performance.now();
+          watcher.disconnect();
+        }
+      };
+      const watcher = new MutationObserver(look);
+      watcher.observe(document.documentElement, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+      });
+      look();
+    },
+    { key, marks },
+  );
+  return async () => {
+    const handle = await page.waitForFunction(
+      (key) => {
+        const span = (window as unknown as Record<string, { from?: number; to?: number }>)[key];
+        return span?.to !== undefined && span.from !== undefined ? span.to - span.from : null;
+      },
+      key,
+      { timeout: 20_000 },
+    );
+    return (await handle.jsonValue()) as number;
+  };
+}
