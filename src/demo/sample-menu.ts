@@ -5,6 +5,7 @@ import { isMenuCurrency } from "../core/money.js";
 import type { LocalCatalog, LocalDish } from "../common/desk-state.js";
 import { applyMenuCurrency } from "../common/till-money.js";
 import type { MakeId } from "./sample-ids.js";
+import { samplePhotoAddress, type SamplePhoto } from "./sample-photos.js";
 
 export const SAMPLE_CAFE_NAME = "Lime Tree Café";
 export const SAMPLE_RESTAURANT_SLUG = "lime-tree-cafe";
@@ -25,7 +26,7 @@ interface DishSeed {
   names: LocaleNames;
   category: string;
   priceCents: number;
-  photo?: string;
+  photo?: SamplePhoto;
 }
 
 const DISHES: readonly DishSeed[] = [
@@ -38,19 +39,19 @@ const DISHES: readonly DishSeed[] = [
     names: names("Lamb kebab", "Quzu kababı", "Кебаб из баранины"),
     category: "From the grill",
     priceCents: 1600,
-    photo: "lamb-kebab.svg",
+    photo: "lambKebab",
   },
   {
     names: names("Garden salad", "Bağ salatı", "Салат из свежих овощей"),
     category: "Fresh & green",
     priceCents: 700,
-    photo: "garden-salad.svg",
+    photo: "gardenSalad",
   },
   {
     names: names("Margherita", "Marqarita", "Маргарита"),
     category: "From the oven",
     priceCents: 1400,
-    photo: "margherita.svg",
+    photo: "margherita",
   },
   {
     names: names("Lentil soup", "Mərcimək şorbası", "Чечевичный суп"),
@@ -61,19 +62,19 @@ const DISHES: readonly DishSeed[] = [
     names: names("House lemonade", "Ev limonadı", "Домашний лимонад"),
     category: "Drinks",
     priceCents: 450,
-    photo: "house-lemonade.svg",
+    photo: "houseLemonade",
   },
   {
     names: names("Classic burger", "Klassik burger", "Классический бургер"),
     category: "From the grill",
     priceCents: 1500,
-    photo: "classic-burger.svg",
+    photo: "classicBurger",
   },
   {
     names: names("Flat white", "Flat uayt", "Флэт уайт"),
     category: "Drinks",
     priceCents: 500,
-    photo: "flat-white.svg",
+    photo: "flatWhite",
   },
   {
     names: names("Chocolate cake", "Şokoladlı tort", "Шоколадный торт"),
@@ -200,7 +201,7 @@ export function buildSampleDishes(
     names: seed.names,
     category: seed.category,
     priceCents: seed.priceCents,
-    photoUrl: photos && seed.photo ? `${SAMPLE_MEDIA_FOLDER}${seed.photo}` : null,
+    photoUrl: photos && seed.photo ? samplePhotoAddress(seed.photo) : null,
     photoState: photos && seed.photo ? "LOCAL" : "MISSING",
     groups: [],
   }));
