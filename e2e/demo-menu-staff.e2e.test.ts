@@ -1,15 +1,16 @@
-// The demo's Menu page (a sold-out mark sent at once, one made offline waiting until back online)
-// and its Staff page with ?staff=owner (a cashier added by sample card taps, a PIN and the owner's
+// The demo's Menu page over the menu the demo sells (a sold-out mark sent at once leaves the
+// counter and the table's menu, one made offline waits until back online) and its Staff page with ?staff=owner (a cashier added by sample card taps, a PIN and the owner's
 // card).
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PLAIN_MEMBERS } from "../src/demo/preview-load.fixture.js";
 import { menuWords } from "../src/renderer/menu/menu-words.js";
+import { gridWords } from "../src/renderer/order/grid/grid-words.js";
 import { demoRig } from "../testkit/demo-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
 
 const rig = demoRig();
-const { members, openAt } = rig;
+const { members, openAt, openCounter, tileOf } = rig;
 let page: Page;
 
 beforeAll(async () => {
@@ -19,7 +20,7 @@ beforeAll(async () => {
 afterAll(() => rig.end());
 
 describe("the preview states of the page address", () => {
-  it("Menu: a sold-out mark is sent at once, and one made offline waits until back online", async () => {
+  it("Menu: a sold-out mark is sent at once and leaves the counter; one made offline waits until back online", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     const openMenu = async () => {
       await page.locator(".topbar-more").click();
@@ -32,13 +33,27 @@ describe("the preview states of the page address", () => {
       page.locator(".menu-row", { has: page.locator(".menu-row-name", { hasText: name }) });
     const soldOut = (name: string) =>
       page.getByRole("switch", { name: `${name}: ${menuWords.en.soldOut}` });
-    await soldOut("Hummus").click();
-    await row("Hummus").locator(".menu-badge.is-sold-out").waitFor();
-    expect(await row("Hummus").locator(".menu-badge.is-waiting").count()).toBe(0);
+    // The dishes the counter sells, at its prices.
+    await row("Classic burger").filter({ hasText: "15.00" }).waitFor();
+    await soldOut("Classic burger").click();
+    await row("Classic burger").locator(".menu-badge.is-sold-out").waitFor();
+    expect(await row("Classic burger").locator(".menu-badge.is-waiting").count()).toBe(0);
+    // The counter's next read of the menu no longer offers it; the other grill dishes stay.
+    await openCounter();
+    await page.locator(".counter-screen .rail-tab", { hasText: gridWords.en.all }).click();
+    await tileOf("Lamb kebab").waitFor();
+    await expect.poll(() => tileOf("Classic burger").count(), { timeout: 15_000 }).toBe(0);
+    const table = await rig.sampleRow("Table 2");
+    const tableMenu = (await rig.askSamples({ action: "tableMenu", tableId: table.id })) as {
+      items: { names: { en: string } }[];
+    };
+    expect(tableMenu.items.map((dish) => dish.names.en)).not.toContain("Classic burger");
+    expect(tableMenu.items).toHaveLength(10);
+    await openMenu();
     type Preview = { __menuPreview: { setOnline(flag: boolean): void } };
     await page.evaluate(() => (window as unknown as Preview).__menuPreview.setOnline(false));
-    await soldOut("Ayran").click();
-    await row("Ayran").locator(".menu-badge.is-waiting").waitFor();
+    await soldOut("Flat white").click();
+    await row("Flat white").locator(".menu-badge.is-waiting").waitFor();
     await page.locator(".menu-offline").waitFor();
     // Pictured with fresh samples in each language: offline, the lentil soup's mark waiting.
     const shots = await saveScreenshots(page, "demo-menu-offline", async (lang) => {
@@ -46,7 +61,7 @@ describe("the preview states of the page address", () => {
       await openMenu();
       await page.evaluate(() => (window as unknown as Preview).__menuPreview.setOnline(false));
       const words = menuWords[lang];
-      const soup = { en: "Lentil soup", az: "Mərci şorbası", ru: "Чечевичный суп" }[lang];
+      const soup = { en: "Lentil soup", az: "Mərcimək şorbası", ru: "Чечевичный суп" }[lang];
       await page.getByRole("switch", { name: `${soup}: ${words.soldOut}` }).click();
       await page.locator(".menu-badge.is-waiting").first().waitFor();
     });
@@ -54,14 +69,14 @@ describe("the preview states of the page address", () => {
     await openAt("");
     await openMenu();
     await page.evaluate(() => (window as unknown as Preview).__menuPreview.setOnline(false));
-    await soldOut("Ayran").click();
-    await row("Ayran").locator(".menu-badge.is-waiting").waitFor();
+    await soldOut("Flat white").click();
+    await row("Flat white").locator(".menu-badge.is-waiting").waitFor();
     await page.evaluate(() => (window as unknown as Preview).__menuPreview.setOnline(true));
     // The screen's next look at the queue finds it sent.
-    await row("Ayran")
+    await row("Flat white")
       .locator(".menu-badge.is-waiting")
       .waitFor({ state: "detached", timeout: 20_000 });
-    await row("Ayran").locator(".menu-badge.is-sold-out").waitFor();
+    await row("Flat white").locator(".menu-badge.is-sold-out").waitFor();
     await page.locator(".menu-offline").waitFor({ state: "detached" });
   });
 

@@ -50,7 +50,7 @@ export const ACTOR_NAME_MAX_CHARS = 160;
 export const QUEUE_ERROR_MAX_CHARS = 200;
 export const BATCH_PARTS_MAX = 20;
 const ETAG_MAX_CHARS = 200;
-const PHOTO_URL_MAX_CHARS = 2048;
+export const PHOTO_URL_MAX_CHARS = 2048;
 
 /** The fields a change may set, in this order. */
 export const MENU_FIELDS = ["priceCents", "listed", "soldOut"] as const;

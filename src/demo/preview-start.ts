@@ -19,6 +19,7 @@ import {
   type BillPreviewPage,
 } from "./bill-preview.js";
 import type { DeskCall } from "../renderer/bridge.js";
+import type { LocalCatalog } from "../common/desk-state.js";
 import type { PreviewBridge } from "./preview-bridge.js";
 import { installPreviewStates } from "./preview-installers.js";
 import { firstBuildSteps, floor1bOptions, previewFloor1b } from "./floor-1b-preview.js";
@@ -101,8 +102,18 @@ export function previewHost(page: Pick<PreviewPage, "demoBridge" | "openWindow">
 /** The sample bridge: the preview handler's `request`, and what the installers put beside it. */
 export type SampleBridge = PreviewBridge & { request: DeskCall };
 
+/** The sample bridge and the menu it sells, which the Menu screen's sample manages. */
+export interface PreviewParts {
+  bridge: SampleBridge;
+  menu: LocalCatalog;
+}
+
 /** Builds the samples in their order and gives the sample bridge. */
 export function buildPreview(page: PreviewPage): SampleBridge {
+  return buildPreviewParts(page).bridge;
+}
+
+export function buildPreviewParts(page: PreviewPage): PreviewParts {
   const query = new URLSearchParams(page.search);
   const now = page.clock();
   const makeId = sampleIdMaker();
@@ -190,7 +201,7 @@ export function buildPreview(page: PreviewPage): SampleBridge {
     },
     { floor1b },
   );
-  return bridge;
+  return { bridge, menu };
 }
 
 declare global {
@@ -205,7 +216,7 @@ export async function startPreview(address: string): Promise<void> {
   const search = new URL(address).search;
   const clock = () => Date.now();
   const startedAt = clock();
-  const bridge = buildPreview({
+  const { bridge, menu } = buildPreviewParts({
     search,
     storage: window.localStorage,
     clock,
@@ -228,7 +239,7 @@ export async function startPreview(address: string): Promise<void> {
   // The sample bills join with their samples.
   fillSampleBackends({
     customers,
-    menu: previewMenuCall(search),
+    menu: previewMenuCall(search, menu),
     bill:
       billCall === null
         ? null

@@ -6,11 +6,15 @@ import {
   type MenuManageItem,
   type MenuView,
 } from "../core/menu-records.js";
+import type { LocalCatalog } from "../common/desk-state.js";
+import { quoteSaleIn } from "../common/till-money.js";
 import {
   createPreviewMenuBridge,
   MENU_PREVIEW_PAUSE_MS,
   previewMenuAccess,
 } from "./sample-menu-backend.js";
+import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";
+import { sampleIdMaker } from "./sample-ids.js";
 
 const START = Date.parse("2026-03-10T08:00:00.000Z");
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
@@ -21,8 +25,20 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function backend(access: string | null = null) {
-  const made = createPreviewMenuBridge({ access, clock: () => Date.now(), wait });
+/** The menu the demo sells, as the preview start builds it. */
+function soldMenu(search = ""): LocalCatalog {
+  const makeId = sampleIdMaker();
+  const query = new URLSearchParams(search);
+  return buildSampleMenu(
+    makeId,
+    query,
+    buildSampleDishes(makeId, query, () => []),
+    START,
+  );
+}
+
+function backend(access: string | null = null, sold: LocalCatalog = soldMenu()) {
+  const made = createPreviewMenuBridge({ access, sold, clock: () => Date.now(), wait });
   /** One request, its pause run on the fake timers; a refusal comes back as its message. */
   const ask = async (request: unknown): Promise<unknown> => {
     const reply = made.call(request).then(
@@ -34,41 +50,51 @@ function backend(access: string | null = null) {
   };
   const view = async (request: unknown) => menuViewSchema.parse(await ask(request));
   const dish = (find: (item: MenuManageItem) => boolean) => made.control.items().find(find)!;
-  return { ...made, ask, view, dish };
+  return { ...made, ask, view, dish, sold };
 }
 
 const row = (view: MenuView, id: string) => view.list!.items.find((item) => item.id === id)!;
 
 describe("the sample menu", () => {
-  it("holds 7 categories and 26 dishes with the four marks, read by the till's schemas", async () => {
-    const { view, dish } = backend();
-    const pending = view({ action: "get" });
-    const got = await pending;
+  it("is the menu the demo sells: its sections and dishes, in order, read by the till's schemas", async () => {
+    const sold = soldMenu();
+    const { view } = backend(null, sold);
+    const got = await view({ action: "get" });
     const list = menuManageListSchema.parse(got.list);
-    expect(list.categories.map((category) => category.names.en)).toEqual([
-      "Starters",
-      "Soups",
-      "Biryani & plov",
-      "Grill",
-      "Bread",
-      "Drinks",
-      "Desserts",
-    ]);
-    const counts = list.categories.map(
-      (category) => list.items.filter((item) => item.categoryId === category.id).length,
+    expect(list.categories).toEqual(sold.categories);
+    expect(list.items.map((item) => [item.id, item.names.en, item.priceCents])).toEqual(
+      sold.items.map((dish) => [dish.id, dish.names.en, dish.priceCents]),
     );
-    expect(counts).toEqual([4, 3, 4, 4, 3, 5, 3]);
-    expect(list.etag).toBe("preview.1");
-    expect(list.currency).toBe("AZN");
-    expect(got.me?.name).toBe("Preview cashier");
-    expect(list.items.filter((item) => item.soldOut).map((item) => item.names.en)).toEqual([
-      "Eggplant rolls",
-      "Tap water",
+    expect(list.items.map((item) => item.categoryId)).toEqual(
+      sold.items.map((dish) => dish.categoryId),
+    );
+    // The burger's bread is its one choice; every photo the counter shows, the list shows.
+    expect(list.items.filter((item) => item.hasOptions).map((item) => item.names.en)).toEqual([
+      "Classic burger",
     ]);
-    expect(list.items.filter((item) => !item.listed)).toHaveLength(1);
-    expect(list.items.filter((item) => item.hasOptions)).toHaveLength(1);
-    expect(dish((item) => item.priceCents === 0).soldOut).toBe(true);
-    for (const item of list.items) expect(item.revision).toBe("1");
+    expect(list.items.map((item) => item.photoUrl)).toEqual(sold.items.map((d) => d.photoUrl));
+    expect(list.etag).toBe("preview.1");
+    expect(got.me?.name).toBe("Preview cashier");
+    for (const item of list.items) {
+      expect([item.listed, item.soldOut, item.revision]).toEqual([true, false, "1"]);
+    }
+  });
+
+  it("holds the long menu too when the address asks for it", async () => {
+    const makeId = sampleIdMaker();
+    const query = new URLSearchParams("menu=large");
+    const long = [
+      { ...soldMenu().items[0]!, names: { en: "Long dish", az: "Uzun", ru: "Длинное" } },
+    ];
+    const sold = buildSampleMenu(
+      makeId,
+      query,
+      buildSampleDishes(makeId, query, () => long),
+      START,
+    );
+    const list = (await backend("large", sold).view({ action: "get" })).list!;
+    expect(list.items.map((item) => item.names.en).at(-1)).toBe("Long dish");
+    expect(list.access).toEqual({ prices: true, availability: true });
   });
 
   it("answers after its pause, and never with its own records", async () => {
@@ -100,77 +126,58 @@ describe("the sample menu", () => {
 describe("changes through the queue", () => {
   it('with "menu" = "prices" refuses a sold-out mark and applies a price at once', async () => {
     const { ask, view, dish } = backend("prices");
-    const hummus = dish((item) => item.names.en === "Hummus");
+    const salad = dish((item) => item.names.en === "Garden salad");
     expect(
-      await ask({ action: "change", changes: [{ itemId: hummus.id, set: { soldOut: true } }] }),
+      await ask({ action: "change", changes: [{ itemId: salad.id, set: { soldOut: true } }] }),
     ).toEqual({ refused: "ERR_MENU_FORBIDDEN" });
     const after = await view({
       action: "change",
-      changes: [{ itemId: hummus.id, set: { priceCents: 550 } }],
+      changes: [{ itemId: salad.id, set: { priceCents: 550 } }],
       reason: "edit",
     });
     expect(after.queue).toEqual([]);
-    expect(row(after, hummus.id)).toMatchObject({ priceCents: 550, revision: "2" });
+    expect(row(after, salad.id)).toMatchObject({ priceCents: 550, revision: "2" });
     expect(after.list!.etag).toBe("preview.1");
     expect((await view({ action: "refresh" })).list!.etag).toBe("preview.2");
   });
 
   it("queues nothing for a change equal to the dish, and still answers the view", async () => {
     const { view, dish } = backend();
-    const hummus = dish((item) => item.names.en === "Hummus");
+    const salad = dish((item) => item.names.en === "Garden salad");
     const after = await view({
       action: "change",
-      changes: [{ itemId: hummus.id, set: { priceCents: hummus.priceCents, listed: true } }],
+      changes: [{ itemId: salad.id, set: { priceCents: salad.priceCents, listed: true } }],
     });
     expect(after.queue).toEqual([]);
-    expect(row(after, hummus.id).revision).toBe("1");
-  });
-
-  it("lists the hidden dish, and refuses the free drink back on sale as unpriced", async () => {
-    const { view, dish } = backend();
-    const hidden = dish((item) => !item.listed);
-    const water = dish((item) => item.priceCents === 0);
-    const listed = await view({
-      action: "change",
-      changes: [{ itemId: hidden.id, set: { listed: true } }],
-    });
-    expect(listed.queue).toEqual([]);
-    expect(row(listed, hidden.id)).toMatchObject({ listed: true, revision: "2" });
-    const refused = await view({
-      action: "change",
-      changes: [{ itemId: water.id, set: { soldOut: false } }],
-    });
-    expect(refused.queue).toHaveLength(1);
-    expect(refused.queue[0]).toMatchObject({ state: "rejected", error: "ERR_ITEM_UNPRICED" });
-    expect(dish((item) => item.id === water.id).soldOut).toBe(true);
+    expect(row(after, salad.id).revision).toBe("1");
   });
 
   it("turns a change made over someone else's into a conflict, and a retry applies it", async () => {
     const { view, dish, control } = backend();
-    const piti = dish((item) => item.names.en === "Piti");
-    control.remoteChange(piti.id, { priceCents: 950 });
+    const pizza = dish((item) => item.names.en === "Margherita");
+    control.remoteChange(pizza.id, { priceCents: 950 });
     const conflict = await view({
       action: "change",
-      changes: [{ itemId: piti.id, set: { priceCents: 1000 } }],
+      changes: [{ itemId: pizza.id, set: { priceCents: 1000 } }],
     });
     const entry = conflict.queue[0]!;
     expect(entry).toMatchObject({ state: "conflict", error: "ERR_MENU_CONFLICT" });
     expect(entry.conflict).toEqual([expect.objectContaining({ priceCents: 950, revision: "2" })]);
-    expect(row(conflict, piti.id).priceCents).toBe(950);
+    expect(row(conflict, pizza.id).priceCents).toBe(950);
     const retried = await view({ action: "retry", commandId: entry.commandId });
     expect(retried.queue).toEqual([]);
-    expect(row(retried, piti.id)).toMatchObject({ priceCents: 1000, revision: "3" });
+    expect(row(retried, pizza.id)).toMatchObject({ priceCents: 1000, revision: "3" });
     // Anything but a refused command answers the view unchanged.
     expect(await view({ action: "retry", commandId: entry.commandId })).toEqual(retried);
   });
 
   it("keeps a change pending offline, refuses its discard, and sends it back online", async () => {
     const { view, ask, dish, control } = backend();
-    const ayran = dish((item) => item.names.en === "Ayran");
+    const coffee = dish((item) => item.names.en === "Flat white");
     control.setOnline(false);
     const waiting = await view({
       action: "change",
-      changes: [{ itemId: ayran.id, set: { soldOut: true } }],
+      changes: [{ itemId: coffee.id, set: { soldOut: true } }],
     });
     expect(waiting.problem).toBe("offline");
     expect(waiting.queue[0]).toMatchObject({
@@ -178,21 +185,21 @@ describe("changes through the queue", () => {
       attempts: 1,
       maybeSent: true,
       error: "offline",
-      data: { reason: "edit", changes: [{ itemId: ayran.id, base: { soldOut: false } }] },
-      expectedRevisions: { [`menu-item:${ayran.id}`]: "1" },
+      data: { reason: "edit", changes: [{ itemId: coffee.id, base: { soldOut: false } }] },
+      expectedRevisions: { [`menu-item:${coffee.id}`]: "1" },
     });
     // The row shows the waiting mark over the list while it waits.
-    expect(row(waiting, ayran.id).soldOut).toBe(false);
+    expect(row(waiting, coffee.id).soldOut).toBe(false);
     expect(await ask({ action: "discard", commandId: waiting.queue[0]!.commandId })).toEqual({
       refused: "ERR_ALREADY_SENT",
     });
-    expect(await ask({ action: "portions", itemId: ayran.id })).toEqual({
+    expect(await ask({ action: "portions", itemId: coffee.id })).toEqual({
       refused: "ERR_OFFLINE",
     });
     control.setOnline(true);
     const sent = await view({ action: "get" });
     expect([sent.queue, sent.problem]).toEqual([[], null]);
-    expect(row(sent, ayran.id)).toMatchObject({ soldOut: true, revision: "2" });
+    expect(row(sent, coffee.id)).toMatchObject({ soldOut: true, revision: "2" });
   });
 
   it.each([
@@ -212,27 +219,85 @@ describe("changes through the queue", () => {
   });
 });
 
+describe("the sold menu follows what the sample cloud took", () => {
+  const soldNames = (sold: LocalCatalog) => sold.items.map((dish) => dish.names.en);
+
+  it.each([
+    ["sold out", { soldOut: true }],
+    ["taken off the menu", { listed: false }],
+  ])(
+    "a dish %s leaves the sold menu, its sales are refused, and it comes back",
+    async (_how, set) => {
+      const { view, dish, sold } = backend();
+      const burger = dish((item) => item.names.en === "Classic burger");
+      const bread = sold.items.find((item) => item.id === burger.id)!.groups[0]!;
+      await view({ action: "change", changes: [{ itemId: burger.id, set }] });
+      expect(soldNames(sold)).not.toContain("Classic burger");
+      expect(soldNames(sold)).toHaveLength(10);
+      const line = {
+        itemId: burger.id,
+        qty: 1,
+        note: "",
+        optionIds: [bread.options[0]!.id],
+      };
+      expect(() => quoteSaleIn(sold, [line])).toThrow();
+      const back = Object.fromEntries(Object.keys(set).map((field) => [field, field === "listed"]));
+      await view({ action: "change", changes: [{ itemId: burger.id, set: back }] });
+      // Back in its place, its bread choice whole.
+      expect(soldNames(sold)[6]).toBe("Classic burger");
+      expect(quoteSaleIn(sold, [line]).totalCents).toBe(1500);
+    },
+  );
+
+  it("sells a dish at the price the screen set, and not before the cloud took it", async () => {
+    const { view, dish, sold, control } = backend();
+    const soup = dish((item) => item.names.en === "Lentil soup");
+    const price = () => sold.items.find((item) => item.id === soup.id)!.priceCents;
+    control.setOnline(false);
+    await view({ action: "change", changes: [{ itemId: soup.id, set: { priceCents: 600 } }] });
+    expect(price()).toBe(550);
+    control.setOnline(true);
+    expect(price()).toBe(600);
+    expect(
+      quoteSaleIn(sold, [{ itemId: soup.id, qty: 2, note: "", optionIds: [] }]).totalCents,
+    ).toBe(1200);
+  });
+
+  it("leaves the sold menu as it is when a change is refused", async () => {
+    const { view, dish, sold } = backend();
+    const cola = dish((item) => item.names.en === "Cola");
+    await view({ action: "change", changes: [{ itemId: cola.id, set: { soldOut: true } }] });
+    await view({ action: "change", changes: [{ itemId: cola.id, set: { priceCents: 0 } }] });
+    const refused = await view({
+      action: "change",
+      changes: [{ itemId: cola.id, set: { soldOut: false } }],
+    });
+    expect(refused.queue[0]).toMatchObject({ state: "rejected", error: "ERR_ITEM_UNPRICED" });
+    expect(soldNames(sold)).not.toContain("Cola");
+  });
+});
+
 describe("portions", () => {
   it("saves the group at its revision, and refuses the old one with the portions now", async () => {
     const { ask, view, dish } = backend();
-    const biryani = dish((item) => item.hasOptions);
-    const read = portionsReadSchema.parse(await ask({ action: "portions", itemId: biryani.id }));
-    expect(read.groupId).toBe(biryani.id);
+    const burger = dish((item) => item.hasOptions);
+    const read = portionsReadSchema.parse(await ask({ action: "portions", itemId: burger.id }));
+    expect(read.groupId).toBe(burger.id);
     expect(read.revision).toBe("1");
     expect(read.portions.map((portion) => [portion.names.en, portion.priceCents])).toEqual([
-      ["For 1", 1400],
-      ["For 2", 2400],
-      ["Family", 4800],
+      ["For 1", 1500],
+      ["For 2", 2600],
+      ["Family", 5100],
     ]);
     const portions = read.portions.map((portion, at) => ({
       ...portion,
-      priceCents: at === 0 ? 1500 : portion.priceCents,
+      priceCents: at === 0 ? 1600 : portion.priceCents,
     }));
-    const save = { action: "savePortions", itemId: biryani.id, expectedRevision: "1", portions };
+    const save = { action: "savePortions", itemId: burger.id, expectedRevision: "1", portions };
     const saved = portionsReadSchema.parse(await ask(save));
     expect(saved.revision).toBe("2");
-    expect(row(await view({ action: "get" }), biryani.id)).toMatchObject({
-      priceCents: 1500,
+    expect(row(await view({ action: "get" }), burger.id)).toMatchObject({
+      priceCents: 1600,
       revision: "2",
     });
     const again = (await ask(save)) as { refused: string };
@@ -241,7 +306,7 @@ describe("portions", () => {
       JSON.parse(again.refused.slice("ERR_PRICE_CHANGED ".length)),
     );
     expect(now.revision).toBe("2");
-    expect(now.portions[0]?.priceCents).toBe(1500);
+    expect(now.portions[0]?.priceCents).toBe(1600);
   });
 
   it("answers a dish without options with no group, and refuses to save its portions", async () => {

@@ -1,11 +1,14 @@
 // The sample menu behind the Menu screen when the bridge has no `menu` member: the same records
-// and codes as the till's channel, over 26 sample dishes in page memory, with the queue of
-// changes, revision conflicts, refusals and an offline mode the demo's control hook switches.
+// and codes as the till's channel, over the very menu the demo sells, with the queue of changes,
+// revision conflicts, refusals and an offline mode the demo's control hook switches. What the
+// "cloud" here takes is written back into the sold menu, so a dish stopped on the Menu screen
+// leaves the counter and the tables at their next read, and a new price is the one they charge.
 import { mergeMenuChange, overlayQueue } from "../core/menu-prices.js";
 import {
   changeFor,
   menuRevisionKey,
   MENU_FIELDS,
+  PHOTO_URL_MAX_CHARS,
   type MenuAccess,
   type MenuBase,
   type MenuManageItem,
@@ -16,6 +19,7 @@ import {
   type PortionsRead,
 } from "../core/menu-records.js";
 import type { LocaleNames } from "../core/catalog.js";
+import type { LocalCatalog, LocalDish } from "../common/desk-state.js";
 import type { DeskCall } from "../renderer/bridge.js";
 import { INVALID_REQUEST_MESSAGE } from "./sample-sentences.js";
 
@@ -24,75 +28,8 @@ export const MENU_PREVIEW_CURRENCY = "AZN";
 export const PREVIEW_CASHIER_NAME = "Preview cashier";
 
 type Names = LocaleNames;
-type Dish = [Names, number, "soldOut" | "options" | "hidden" | null];
 
 const n = (en: string, az: string, ru: string): Names => ({ en, az, ru });
-
-// Seven categories, 26 dishes; one sold-out starter, a biryani with portions, a hidden biryani
-// and a free drink that is sold out.
-const SAMPLE: readonly [Names, readonly Dish[]][] = [
-  [
-    n("Starters", "Qəlyanaltılar", "Закуски"),
-    [
-      [n("Lentil fritters", "Mərci köftəsi", "Чечевичные оладьи"), 450, null],
-      [n("Eggplant rolls", "Badımcan dolması", "Рулетики из баклажанов"), 650, "soldOut"],
-      [n("Hummus", "Humus", "Хумус"), 500, null],
-      [n("Cheese plate", "Pendir boşqabı", "Сырная тарелка"), 1200, null],
-    ],
-  ],
-  [
-    n("Soups", "Şorbalar", "Супы"),
-    [
-      [n("Lentil soup", "Mərci şorbası", "Чечевичный суп"), 400, null],
-      [n("Dushbara", "Düşbərə", "Дюшбара"), 550, null],
-      [n("Piti", "Piti", "Пити"), 900, null],
-    ],
-  ],
-  [
-    n("Biryani & plov", "Biryani və plov", "Бирьяни и плов"),
-    [
-      [n("Chicken biryani", "Toyuq biryanisi", "Бирьяни с курицей"), 1400, "options"],
-      [n("Lamb biryani", "Quzu biryanisi", "Бирьяни с бараниной"), 1800, "hidden"],
-      [n("Shah plov", "Şah plov", "Шах-плов"), 2400, null],
-      [n("Vegetable plov", "Tərəvəz plovu", "Овощной плов"), 1100, null],
-    ],
-  ],
-  [
-    n("Grill", "Manqal", "Гриль"),
-    [
-      [n("Lamb kebab", "Quzu kababı", "Шашлык из баранины"), 1600, null],
-      [n("Chicken kebab", "Toyuq kababı", "Шашлык из курицы"), 1300, null],
-      [n("Lula kebab", "Lülə kabab", "Люля-кебаб"), 1200, null],
-      [n("Mixed grill", "Qarışıq manqal", "Ассорти гриль"), 3200, null],
-    ],
-  ],
-  [
-    n("Bread", "Çörək", "Хлеб"),
-    [
-      [n("Tandir bread", "Təndir çörəyi", "Тандырный хлеб"), 100, null],
-      [n("Garlic naan", "Sarımsaqlı nan", "Чесночный наан"), 250, null],
-      [n("Lavash", "Lavaş", "Лаваш"), 150, null],
-    ],
-  ],
-  [
-    n("Drinks", "İçkilər", "Напитки"),
-    [
-      [n("Ayran", "Ayran", "Айран"), 200, null],
-      [n("Black tea", "Qara çay", "Чёрный чай"), 150, null],
-      [n("House lemonade", "Ev limonadı", "Домашний лимонад"), 350, null],
-      [n("Tap water", "Kran suyu", "Вода из-под крана"), 0, "soldOut"],
-      [n("Cherry compote", "Albalı kompotu", "Вишнёвый компот"), 300, null],
-    ],
-  ],
-  [
-    n("Desserts", "Desertlər", "Десерты"),
-    [
-      [n("Pakhlava", "Paxlava", "Пахлава"), 400, null],
-      [n("Shekerbura", "Şəkərbura", "Шекербура"), 350, null],
-      [n("Ice cream", "Dondurma", "Мороженое"), 500, null],
-    ],
-  ],
-];
 
 const PORTION_NAMES: readonly Names[] = [
   n("For 1", "Bir nəfərlik", "На одного"),
@@ -109,7 +46,7 @@ export function previewUuid(): string {
   return UUID_TEMPLATE.replace(/0/g, () => Math.floor(Math.random() * 16).toString(16));
 }
 
-/** Prices only unless "menu" says otherwise; both for any word other than the four. */
+/** Both unless "menu" narrows them to prices or availability, or "none" to neither. */
 export function previewMenuAccess(value: string | null): MenuAccess {
   return {
     prices: value !== "availability" && value !== "none",
@@ -120,6 +57,8 @@ export function previewMenuAccess(value: string | null): MenuAccess {
 export interface PreviewMenuDeps {
   /** The "menu" query parameter. */
   access: string | null;
+  /** The menu the demo sells: its dishes are the ones managed here, and it follows each change. */
+  sold: LocalCatalog;
   clock: () => number;
   wait: (ms: number) => Promise<void>;
 }
@@ -201,29 +140,37 @@ export function createPreviewMenuBridge(deps: PreviewMenuDeps): PreviewMenuBridg
   };
   const restaurantId = previewUuid();
 
-  const categories = SAMPLE.map(([names], at) => ({ id: previewUuid(), names, sortOrder: at }));
-  const dishes: MenuManageItem[] = [];
-  SAMPLE.forEach(([, list], at) => {
-    list.forEach(([names, priceCents, mark], sortOrder) => {
-      dishes.push({
-        id: previewUuid(),
-        categoryId: categories[at]?.id ?? null,
-        names,
-        priceCents,
-        photoUrl: null,
-        listed: mark !== "hidden",
-        soldOut: mark === "soldOut",
-        revision: "1",
-        hasOptions: mark === "options",
-        sortOrder,
-      });
-    });
+  // Every dish the menu started with, on sale or not; the sold menu shows those on sale.
+  const offered: readonly LocalDish[] = deps.sold.items.map((dish) => ({ ...dish }));
+  const categories = (deps.sold.categories ?? []).map(({ id, names, sortOrder }) => ({
+    id,
+    names,
+    sortOrder,
+  }));
+  const placeIn = new Map<string | null, number>();
+  const dishes: MenuManageItem[] = offered.map((dish) => {
+    const categoryId = dish.categoryId ?? null;
+    const sortOrder = placeIn.get(categoryId) ?? 0;
+    placeIn.set(categoryId, sortOrder + 1);
+    const photo = dish.photoUrl ?? null;
+    return {
+      id: dish.id,
+      categoryId,
+      names: dish.names,
+      priceCents: dish.priceCents,
+      photoUrl: photo !== null && photo.length <= PHOTO_URL_MAX_CHARS ? photo : null,
+      listed: true,
+      soldOut: false,
+      revision: "1",
+      hasOptions: dish.groups.length > 0,
+      sortOrder,
+    };
   });
   const byId = new Map(dishes.map((dish) => [dish.id, dish]));
-  const withOptions = dishes.find((dish) => dish.hasOptions) as MenuManageItem;
-  const base = withOptions.priceCents;
+  const withOptions = dishes.find((dish) => dish.hasOptions) ?? null;
+  const base = withOptions?.priceCents ?? 0;
   const group: PortionGroup = {
-    itemId: withOptions.id,
+    itemId: withOptions?.id ?? "",
     revision: 1,
     rows: [base, base * 2 - 400, base * 3 + 600].map((priceCents, at) => ({
       id: previewUuid(),
@@ -232,6 +179,15 @@ export function createPreviewMenuBridge(deps: PreviewMenuDeps): PreviewMenuBridg
       isDefault: at === 0,
     })),
   };
+
+  /** The sold menu as the managed dishes now stand: on sale only, at their price. */
+  function publish(): void {
+    deps.sold.items = offered.flatMap((dish) => {
+      const managed = byId.get(dish.id);
+      if (managed === undefined || !onSale(managed)) return [];
+      return [{ ...dish, priceCents: managed.priceCents }];
+    });
+  }
 
   let etag = 1;
   let online = true;
@@ -297,7 +253,10 @@ export function createPreviewMenuBridge(deps: PreviewMenuDeps): PreviewMenuBridg
       Object.assign(dish, next);
       dish.revision = nextRevision(dish.revision);
     }
-    if (writes.length > 0) etag += 1;
+    if (writes.length > 0) {
+      etag += 1;
+      publish();
+    }
     return {
       ok: true,
       items: changes.flatMap((change) => {
@@ -378,6 +337,7 @@ export function createPreviewMenuBridge(deps: PreviewMenuDeps): PreviewMenuBridg
     dish.priceCents = group.rows.find((row) => row.isDefault)?.priceCents ?? dish.priceCents;
     dish.revision = String(group.revision);
     etag += 1;
+    publish();
     load();
     return portionsOf(itemId);
   }
@@ -525,6 +485,7 @@ export function createPreviewMenuBridge(deps: PreviewMenuDeps): PreviewMenuBridg
         Object.assign(dish, set);
         dish.revision = nextRevision(dish.revision);
         etag += 1;
+        publish();
       },
       items: () => copy(dishes),
     },
@@ -541,12 +502,13 @@ declare global {
  * The registry's `menu` entry: the sample menu is made at the menu store's first request, and
  * its control hook put on the page then.
  */
-export function previewMenuCall(search: string): DeskCall {
+export function previewMenuCall(search: string, sold: LocalCatalog): DeskCall {
   let made: PreviewMenuBridge | null = null;
   return (request) => {
     if (made === null) {
       made = createPreviewMenuBridge({
         access: new URLSearchParams(search).get("menu"),
+        sold,
         clock: () => Date.now(),
         wait: (ms) => new Promise((done) => window.setTimeout(done, ms)),
       });
