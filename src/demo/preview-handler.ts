@@ -57,6 +57,8 @@ import { SAMPLE_LOCK_PIN } from "./sample-secrets.js";
 import type { MoreDayRecords } from "./sample-day.js";
 import type { SampleDishOps } from "./sample-bill-ops.js";
 import { sampleDailySales } from "./sample-day.js";
+import { createSampleDayClose } from "./sample-day-close.js";
+import { sampleEarlierPayments } from "./sample-receipts.js";
 import { createShopPreview } from "./shop-preview.js";
 import {
   DRAFT_TOO_LARGE_MESSAGE,
@@ -306,6 +308,30 @@ function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
     }),
     checkoutSettings: bare,
     dailySales: z.strictObject({ action: z.string(), date: salesDateSchema.optional() }),
+    dayReport: z.strictObject({
+      action: z.string(),
+      day: salesDateSchema.optional(),
+      print: z.enum(["receipt", "a4"]).optional(),
+    }),
+    dayClose: z.strictObject({
+      action: z.string(),
+      requestId: uuid,
+      day: salesDateSchema,
+      confirmBusy: z.literal(true).optional(),
+      confirmUnsent: z.literal(true).optional(),
+      approvalToken: z.string().min(1).max(4096).optional(),
+    }),
+    dayUndo: z.strictObject({
+      action: z.string(),
+      requestId: uuid,
+      closeId: uuid,
+      approvalToken: z.string().min(1).max(4096).optional(),
+    }),
+    dayCloseSeen: z.strictObject({
+      action: z.string(),
+      day: salesDateSchema.optional(),
+      notice: z.literal(true).optional(),
+    }),
     saveCheckoutSettings: z.strictObject({
       action: z.string(),
       requestId: uuid,
@@ -363,8 +389,16 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     clock,
     payByDish: (tableId, data) => deps.dishOps.settle(tableId, data),
   });
+  // Two bills paid before the page opened, beside those the person pays here.
+  const earlier = sampleEarlierPayments({
+    tables: deps.tables,
+    menu,
+    makeId: deps.makeId,
+    now: clock(),
+  });
+  const allPayments = () => [...earlier, ...tables.allPayments()];
   const corrections = createSampleCorrections({
-    payments: () => tables.allPayments(),
+    payments: allPayments,
     clock,
     makeId: deps.makeId,
     fail: (sentence) => {
@@ -607,12 +641,40 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     return state;
   }
 
-  function dailySales(date: string | undefined) {
+  // The sample day's close; its days span what the close makes of them.
+  const dayClose = createSampleDayClose({
+    state,
+    clock,
+    makeId: deps.makeId,
+    currency: menu.restaurant.currency,
+    dayRecords: (date) => dailySales(date).records,
+    openTables: () =>
+      [...deps.services.values()].flatMap((service) => {
+        const session = service.session;
+        if (session === null || session.status === "PAID" || service.table.isTakeaway) return [];
+        return [
+          {
+            table: service.table.label,
+            hall: service.table.hall?.name ?? null,
+            openedAt: session.openedAt,
+            orderedCents: Number(session.bill.orderedQepik),
+            paidCents: Number(session.bill.paidQepik),
+            owedCents: Number(session.bill.payableQepik),
+          },
+        ];
+      }),
+    fail,
+  });
+
+  function dailySales(asked: string | undefined) {
+    // The running business day unless a date is asked.
+    const date = asked ?? dayClose.night()?.today ?? undefined;
     return sampleDailySales({
       restaurant: { id: menu.restaurant.id, name: menu.restaurant.name },
+      window: date === undefined ? null : dayClose.windowOf(date),
       date,
       now: clock(),
-      payments: tables.allPayments(),
+      payments: allPayments(),
       counterSales: [...sales.values()],
       moreDayRecords: (date) => [...deps.moreDayRecords(date), ...shop.dayRecords()],
       offlineSince: state.connection === "offline" ? state.lastSync : null,
@@ -647,8 +709,11 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
       paymentId === undefined
         ? undefined
         : (deps.dishOps.receipt(paymentId) ??
-          tables.allPayments().find((entry) => entry.paymentId === paymentId));
-    const payment = named ?? tables.paymentsOf(sessionId).at(-1);
+          allPayments().find((entry) => entry.paymentId === paymentId));
+    const payment =
+      named ??
+      tables.paymentsOf(sessionId).at(-1) ??
+      earlier.find((entry) => entry.sessionId === sessionId);
     if (payment === undefined) return fail(SAMPLE_TABLE_UNKNOWN);
     const receipt = parseTableReceipt(structuredClone(payment));
     return {
@@ -737,6 +802,7 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     switch (action) {
       case "state":
       case "sync":
+        dayClose.night();
         return state;
       case "sale":
         return sell(request as Parameters<typeof sell>[0]);
@@ -789,6 +855,15 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
         return checkoutSettings();
       case "dailySales":
         return dailySales(request.date as string | undefined);
+      case "dayReport":
+        return dayClose.dayReport(request as { day?: string; print?: string });
+      case "dayClose":
+        return dayClose.dayClose(request as { requestId: string; day: string });
+      case "dayUndo":
+        return dayClose.dayUndo(request as { requestId: string; closeId: string });
+      case "dayCloseSeen":
+        dayClose.seen();
+        return state;
       case "saveCheckoutSettings":
         return saveCheckoutSettings(request.data as PosTaxConfig);
       case "previewTableReceipt":

@@ -533,7 +533,12 @@ describe("the sample receipts and their refunds", () => {
     const d = desk();
     await payWhole(d, "Table 1");
     const listed = readCloudReceipts(await d.send({ action: "cloudReceipts" })).receipts;
-    expect(listed).toHaveLength(1);
+    // Newest first, before the two bills paid before the page opened.
+    expect(listed.map((receipt) => [receipt.label, receipt.tender])).toEqual([
+      ["Table 1", "CASH"],
+      ["Table 7", "CARD_TERMINAL"],
+      ["Table 3", "CASH"],
+    ]);
     const paid = listed[0]!;
     expect(paid).toMatchObject({ label: "Table 1", tender: "CASH", refundedCents: 0 });
     const refund = {

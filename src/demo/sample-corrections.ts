@@ -3,6 +3,7 @@
 // result and changes nothing, as the till does, so no sample refund is made twice.
 import type { DemoPayment } from "./sample-table-desk.js";
 import type { MakeId } from "./sample-ids.js";
+import { SAMPLE_REFUND_RECORDED } from "./sample-sentences.js";
 
 export interface SampleCorrection {
   id: string;
@@ -79,6 +80,8 @@ export function createSampleCorrections(deps: SampleCorrectionsDeps) {
         targetId: payment.paymentId,
         amountCents: entry.amountCents,
       },
+      // Said on the Receipts screen, as the demo's other money actions say it.
+      message: SAMPLE_REFUND_RECORDED,
     };
     answered.set(requestId, result);
     return result;

@@ -62,9 +62,15 @@ describe("the sample day", () => {
       sample: true,
       restaurant: { id: store.menu.restaurant.id },
     });
-    expect(ids(day)).toEqual(
+    expect(ids(day).filter((id) => id.startsWith("DEMO-SALE-"))).toEqual(
       Array.from({ length: 12 }, (_, k) => `DEMO-SALE-${String(12 - k).padStart(3, "0")}`),
     );
+    // Beside them, the two bills paid before the page opened: in cash and on the card terminal.
+    const earlier = day.records.filter((record) => !record.id.startsWith("DEMO-SALE-"));
+    expect(earlier.map((record) => [record.label, record.tender, record.totalCents])).toEqual([
+      ["Table 7", "CARD_TERMINAL", 2100],
+      ["Table 3", "CASH", 2000],
+    ]);
     const third = day.records.find((record) => record.id === "DEMO-SALE-003")!;
     expect(third).toMatchObject({
       paymentId: "DEMO-SALE-3",
@@ -135,7 +141,7 @@ describe("the sample day", () => {
     });
     const day = dailySalesSchema.parse(await send({ action: "dailySales" }));
     expect(asked).toEqual(["2026-03-10"]);
-    expect(day.records).toHaveLength(15);
+    expect(day.records).toHaveLength(17);
     // The two made now lead; the shop's return sits between the sample records of its time.
     expect(day.records[0]).toMatchObject({ label: "Table 1", tender: "CARD_TERMINAL" });
     expect(day.records[0]!.totalCents).toBe(payable);

@@ -47,6 +47,8 @@ export interface SampleDayInput {
   moreDayRecords: MoreDayRecords;
   /** The time of the last answer of the cloud, given while the demo is offline. */
   offlineSince: string | null;
+  /** The instants the date's business day spans once a close moved them; none: its midnights. */
+  window: { from: number; to: number } | null;
 }
 
 export type SampleDay = DailySales & { offline?: { cloudAsOf: string | null; local: number } };
@@ -151,8 +153,8 @@ export function paymentDayRecords(payments: readonly SampleDayPayment[]): DailyS
 export function sampleDailySales(input: SampleDayInput): SampleDay {
   const { now } = input;
   const date = input.date ?? sampleDate(now);
-  const from = Date.parse(`${date}T00:00:00.000Z`) - SAMPLE_DAY_OFFSET_MS;
-  const to = from + DAY_MS;
+  const from = input.window?.from ?? Date.parse(`${date}T00:00:00.000Z`) - SAMPLE_DAY_OFFSET_MS;
+  const to = input.window?.to ?? from + DAY_MS;
   const records = [
     ...(date === sampleDate(now) ? sampleRecords(from, now) : []),
     ...input.payments.flatMap(paymentRecords),

@@ -354,26 +354,26 @@ export function buildSampleDeskState(
   // The cash status as the sample cash backend has it.
   cash.cashPreview({ action: "cashStatus" }, state);
 
-  const night = query.get("night");
-  if (night) {
-    const { today, from } = bakuDay(now);
-    state.night = {
-      shiftMode: night === "off" ? "OFF" : "ON",
-      dayStartMin: 360,
-      dayStartAuto: true,
-      timeZone: "Asia/Baku",
-      today,
-      from: iso(from),
-      to: iso(from + 24 * HOUR_MS),
-      close: { state: "OPEN", from: iso(now - HOUR_MS), basis: "HOURS" },
-      last: null,
-    };
-    if (night === "noshift") {
-      state.shiftMissing = true;
-      state.cashStatus = { enabled: true, active: null };
-    } else if (night === "off") {
-      state.cashStatus = { enabled: false, active: null };
-    }
+  // The sample day always knows its close, so a manager can walk the day's end; "night" chooses
+  // the night restaurant's variants of it.
+  const night = query.get("night") || "on";
+  const { today, from } = bakuDay(now);
+  state.night = {
+    shiftMode: night === "off" ? "OFF" : "ON",
+    dayStartMin: 360,
+    dayStartAuto: true,
+    timeZone: "Asia/Baku",
+    today,
+    from: iso(from),
+    to: iso(from + 24 * HOUR_MS),
+    close: { state: "OPEN", from: iso(now - HOUR_MS), basis: "HOURS" },
+    last: null,
+  };
+  if (night === "noshift") {
+    state.shiftMissing = true;
+    state.cashStatus = { enabled: true, active: null };
+  } else if (night === "off") {
+    state.cashStatus = { enabled: false, active: null };
   }
   return state;
 }

@@ -66,6 +66,12 @@ export const SAMPLE_BILL_SAVE_REFUSED =
   "Demo table bills are for preview. Sign in through Tovarel POS to save live bills.";
 export const SAMPLE_BILL_PRINTED = "Design preview only — no bill was sent to a printer.";
 export const SAMPLE_UNSENT_SHOWN = "Bill shown. The dishes are not sent to the kitchen.";
+/** The sample day's report is shown, never printed. */
+export const SAMPLE_DAY_REPORT_NOT_PRINTED =
+  "Design preview only — no day report was sent to a printer.";
+/** A correction on a sample receipt changes the sample only. */
+export const SAMPLE_REFUND_RECORDED =
+  "Sample correction recorded. No money was returned and nothing was sent to the cloud.";
 export const SAMPLE_BILL_TITLE = "Preview bill";
 
 /** The host till's sentences on the local floor that the sample floor repeats. */

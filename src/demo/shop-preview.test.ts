@@ -340,6 +340,9 @@ describe("the shop on the sample day", () => {
       ["SALE", "RESTAURANT", "Table 2", unit],
       ["SALE", "RETAIL", SHOP_DAY_LABEL, 1300],
       ["REFUND", "RETAIL", SHOP_DAY_LABEL, -650],
+      // The two bills the sample day starts with, paid before the page opened.
+      ["SALE", "RESTAURANT", "Table 7", 2100],
+      ["SALE", "RESTAURANT", "Table 3", 2000],
     ]);
     expect(mine[0]!.paymentId).toBe(byDish.paymentId);
     expect(mine[2]).toMatchObject({

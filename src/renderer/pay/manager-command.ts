@@ -28,6 +28,8 @@ export interface ManagerSendResult {
   failure: unknown;
   /** The till still waits for this change's answer: a repeat must carry the same id. */
   pending: boolean;
+  /** A sentence the answer carries for the person (the demo says nothing was sent), or null. */
+  message: string | null;
 }
 
 async function stillPending(): Promise<boolean> {
@@ -46,10 +48,18 @@ export async function sendManagerCommand(
   data: Record<string, unknown>,
 ): Promise<ManagerSendResult> {
   let failure: unknown = null;
+  let message: string | null = null;
   try {
-    await deskRequest({ action: "managerCommand", requestId, data: checkedManagerCommand(data) });
+    const reply: unknown = await deskRequest({
+      action: "managerCommand",
+      requestId,
+      data: checkedManagerCommand(data),
+    });
+    if (isRecord(reply) && typeof reply.message === "string" && reply.message !== "") {
+      message = reply.message;
+    }
   } catch (error) {
     failure = error ?? new Error("");
   }
-  return { failure, pending: await stillPending() };
+  return { failure, pending: await stillPending(), message };
 }

@@ -244,6 +244,9 @@ export function CloudReceipts({ desk }: CloudReceiptsProps) {
       if (!sent.pending) requestId.current = newRequestId();
       void load();
       if (sent.failure !== null) throw sent.failure;
+      if (sent.message !== null && mounted.current) {
+        setNote({ text: locale.message(sent.message), tone: "ok" });
+      }
       return;
     }
     // The dialog closes first: the approval sheet takes its place.

@@ -745,6 +745,16 @@ export const printMessages: readonly MessageTriple[] = Object.freeze([
     "Только предпросмотр дизайна — счёт на принтер не отправлен.",
   ),
   triple(
+    "Design preview only — no day report was sent to a printer.",
+    "Yalnız dizayn baxışı — heç bir gün hesabatı printerə göndərilmədi.",
+    "Только предпросмотр дизайна — отчёт за день на принтер не отправлен.",
+  ),
+  triple(
+    "Sample correction recorded. No money was returned and nothing was sent to the cloud.",
+    "Nümunə düzəliş qeydə alındı. Pul qaytarılmadı və buluda heç nə göndərilmədi.",
+    "Пробная корректировка записана. Деньги не возвращались, в облако ничего не отправлено.",
+  ),
+  triple(
     "This action needs live sign-in. Open the Tovarel POS shortcut; this window uses demo data.",
     "Bu əməliyyat üçün canlı giriş lazımdır. Tovarel POS qısayolunu açın; bu pəncərə demo məlumatlarla işləyir.",
     "Для этого действия нужен настоящий вход. Откройте ярлык Tovarel POS; в этом окне демо-данные.",
