@@ -1,10 +1,13 @@
 // The demo's screens around the day's work: the sign-in with a bound code typed, Settings › Reset
-// this computer with work still waiting, and forty table tiles with long names and amounts.
+// this computer with work still waiting, forty table tiles with long names and amounts, the
+// sample day closed and undone, and a sample receipt corrected.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SAMPLE_CAFE_NAME } from "../src/demo/sample-menu.js";
 import { SAMPLE_WRONG_PASSWORD } from "../src/demo/sample-secrets.js";
 import { signInWords } from "../src/renderer/signin/sign-in-words.js";
+import { SAMPLE_REFUND_RECORDED } from "../src/demo/sample-sentences.js";
+import { localeObject } from "../src/renderer/words/locale-object.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { demoRig } from "../testkit/demo-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
@@ -115,5 +118,64 @@ describe("the screens around the day's work", () => {
     await dialog.waitFor();
     expect(await dialog.locator(".offline-check-review").count()).toBe(1);
     expect(await dialog.locator(".offline-check-label").textContent()).toBe("Table 1");
+  });
+
+  type Night = { night: { today: string; last: { closeId: string } | null } };
+  const night = async () => (await askSamples({ action: "state" })) as Night;
+
+  async function closeTheDay(lang: LocaleCode): Promise<void> {
+    await openOn("", ".desk-topbar", lang);
+    await page.locator(".topbar-more").click();
+    await page.locator('.more-tile[data-page="close-day"]').click();
+    await page.locator('[data-testid="close-day"]:enabled').click();
+    const sheet = page.locator(".day-close-sheet");
+    await sheet.locator(".day-close-list li").nth(1).waitFor();
+    await sheet.locator(".day-close-buttons .button.primary").click();
+    await page.locator('.day-closed-card[data-card="here"] .day-closed-undo').waitFor();
+  }
+
+  it("closes the sample day from More › Close the day, and its Undo gives the day back", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const before = (await night()).night.today;
+    await closeTheDay("en");
+    const closed = await night();
+    expect(closed.night.today).not.toBe(before);
+    expect(closed.night.last?.closeId).toMatch(/^[0-9a-f-]{36}$/);
+    await page.locator(".day-closed-undo").click();
+    await page.locator('.day-closed-card[data-card="here"]').waitFor({ state: "detached" });
+    expect(await night()).toMatchObject({ night: { today: before, last: null } });
+    const shots = await saveScreenshots(page, "demo-day-closed", closeTheDay);
+    expect(shots.overflowing).toEqual({});
+  });
+
+  async function correctCardReceipt(lang: LocaleCode): Promise<void> {
+    await openOn("", ".desk-topbar", lang);
+    await page.locator(".topbar-more").click();
+    await page.locator('.more-tile[data-page="sales"]').click();
+    const receipt = (label: string) => page.locator(".cloud-receipt", { hasText: label });
+    // A cash and a card-terminal receipt of the sample day, each open to a correction.
+    await receipt("Table 3").locator(".cloud-receipt-refund").waitFor();
+    await receipt("Table 7").locator(".cloud-receipt-refund").click();
+    const pad = page.locator(".money-pad");
+    await pad.locator(".money-pad-input").fill("7.00");
+    await pad.locator(".money-pad-reason").fill("Salad sent back");
+    await pad.locator(".money-pad-tick input").check();
+    await pad.locator("button", { hasText: /7\.00/ }).last().click();
+    await pad.waitFor({ state: "detached" });
+    const said = localeObject(lang).message(SAMPLE_REFUND_RECORDED);
+    await page.locator(".cloud-receipts-note", { hasText: said }).waitFor();
+    await receipt("Table 7").locator(".cloud-receipt-corrections").waitFor();
+  }
+
+  it("Receipts: a line of the card receipt refunded, recorded on the sample only", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await correctCardReceipt("en");
+    const money = await page
+      .locator(".cloud-receipt", { hasText: "Table 7" })
+      .locator(".cloud-receipt-money strong")
+      .textContent();
+    expect(money).toContain("14.00");
+    const shots = await saveScreenshots(page, "demo-receipt-corrected", correctCardReceipt);
+    expect(shots.overflowing).toEqual({});
   });
 });

@@ -1,8 +1,10 @@
 // The demo's floor by hall: each sample hall on its map pictured in every language, a manager's
-// edit of the terrace saved, and eight hall tabs with halls=many.
+// edit of the terrace saved, eight hall tabs with halls=many, and the busy tables' plates on
+// Large tiles.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EXTRA_HALL_NAMES } from "../src/demo/floor-preview.js";
+import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { demoRig } from "../testkit/demo-rig.js";
 import { fontsSettled, saveScreenshots } from "../testkit/screenshots.js";
 
@@ -125,5 +127,31 @@ describe("the preview states of the page address", () => {
         .flat()
         .filter((text) => text !== `span: ${EXTRA_HALL_NAMES[4]}`),
     ).toEqual([]);
+  });
+
+  async function largeTiles(lang: LocaleCode): Promise<void> {
+    await rig.openOn("?size=large", ".tables-grid .table-tile .tile-plate", lang);
+  }
+
+  it("?size=large: the busy sample tables' Large tiles draw their dishes' plates", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await largeTiles("en");
+    const plates = page.locator(".tables-grid .table-tile .tile-plate");
+    // Drawn, not hidden as a picture that failed to load.
+    await expect
+      .poll(() =>
+        plates.evaluateAll(
+          (images) =>
+            images.filter((image) => {
+              const shown = image as HTMLImageElement;
+              return (
+                shown.complete && shown.naturalWidth > 0 && shown.style.visibility !== "hidden"
+              );
+            }).length,
+        ),
+      )
+      .toBeGreaterThan(3);
+    const shots = await saveScreenshots(page, "demo-tables-large-plates", largeTiles);
+    expect(shots.overflowing).toEqual({});
   });
 });
