@@ -319,6 +319,35 @@ describe("the dialogs' language", () => {
 });
 
 describe("the restarts told to the screens", () => {
+  it("name the moment the till reloaded, however long the page then takes to load", async () => {
+    let now = 0;
+    const due: (() => void)[] = [];
+    const recovery = createScreenRecovery({
+      window: {
+        reload: async () => void (now += 900),
+        crashPage: async () => undefined,
+        isDestroyed: () => false,
+      },
+      dialog: async () => ({ response: 1 }),
+      restartApp: () => undefined,
+      gpuOff: false,
+      disableGpu: () => undefined,
+      log: () => undefined,
+      stopping: () => false,
+      locale: "en",
+      now: () => now,
+      timers: {
+        setTimeout: (run, ms) => due.push(() => ((now += ms), run())),
+        clearTimeout: () => undefined,
+      },
+    });
+    recovery.screenGone(CRASH);
+    due.shift()?.();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(now).toBe(CRASH_RELOAD_DELAY_MS + 900);
+    expect(recovery.restartedAt()).toBe(new Date(CRASH_RELOAD_DELAY_MS).toISOString());
+  });
+
   it("count reloads and a noted restart, and name the last while it is at most 2 min old", async () => {
     const s = setup();
     expect(s.recovery.restartedAt()).toBeNull();

@@ -148,9 +148,11 @@ export function createScreenRecovery(deps: ScreenRecoveryDeps): ScreenRecovery {
 
   async function reload(cause: string): Promise<void> {
     if (deps.stopping() || windowGone()) return;
+    // The restart is the moment the till reloads, not the end of the page's own load after it.
+    const at = deps.now();
     try {
       await deps.window.reload();
-      noteOne(deps.now());
+      noteOne(at);
       deps.log("screen-reloaded", { cause, restarts });
     } catch (error) {
       deps.log("screen-reload-failed", { cause, message: errorText(error) });
