@@ -223,19 +223,10 @@ describe("the cards after the business day ends, on the real till", () => {
     // has read and drawn the state that carries the automatic end before it is looked at.
     await stateDrawn(page);
     expect(await card("auto").count()).toBe(0);
-    // The page's clock stands against the cloud's through an offset read on a loaded machine;
-    // leaving and opening Today's sales again, as a person would, marks it seen later.
-    for (let attempt = 1; ; attempt += 1) {
-      await page.locator('.topbar-segment[data-segment="tables"]').click();
-      await page.locator("section.daily").waitFor({ state: "detached" });
-      await openDaily();
-      try {
-        await card("auto").waitFor({ timeout: 10_000 });
-        break;
-      } catch (failure) {
-        if (attempt === 3) throw failure;
-      }
-    }
+    await page.locator('.topbar-segment[data-segment="tables"]').click();
+    await page.locator("section.daily").waitFor({ state: "detached" });
+    await openDaily();
+    await card("auto").waitFor({ timeout: 20_000 });
     shownLang = null;
     const auto = await saveScreenshots(page, "day-closed-auto", async (lang) => {
       if (shownLang !== lang) await reloadIn(lang);

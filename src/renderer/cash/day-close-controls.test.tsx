@@ -140,6 +140,14 @@ describe("the day close on Today's sales", () => {
     expect(lastDailySeen("someone-else")).toBeNull();
   });
 
+  it("counts an opening just after the state told of an end by itself as after it, with the cloud clock read behind", async () => {
+    const at = new Date(Date.now() + 400).toISOString();
+    const last = { day: TODAY, at, via: "AUTO", by: null, closeId: null, undoUntil: null } as const;
+    const desk = { ...deskOf(nightOf({ close: OPEN, last })), clockOffsetMs: -1000 };
+    await mount(desk);
+    expect(lastDailySeen(desk.identity?.accountId ?? null)).toBeGreaterThanOrEqual(Date.parse(at));
+  });
+
   it("offers a past day's report and its closed-by line, and no close", async () => {
     bridge.handle("request", "dayReport", (request) => {
       const day = (request as { day?: string }).day;

@@ -23,6 +23,7 @@ import {
   pollFiscalOfDayClose,
   useDayClose,
 } from "./day-close-store.js";
+import { seenOnCloudClock } from "./day-closed-rules.js";
 
 export interface DayCloseControlsInputs {
   desk: PageDeskState;
@@ -115,7 +116,7 @@ export function useDayCloseControls(inputs: DayCloseControlsInputs): DayCloseCon
 
   // Each opening for an account counts as seen, on the cloud clock.
   useEffect(() => {
-    if (accountId !== null) dailySalesSeen(accountId, Date.now() + offset);
+    if (accountId !== null) dailySalesSeen(accountId, seenOnCloudClock(night, Date.now(), offset));
     // The offset moves with every state read; only a new account or opening counts.
   }, [accountId]);
 

@@ -330,6 +330,13 @@ describe("the card of a day that closed by itself", () => {
     expect(screen.queryByText(text)).toBeNull();
   });
 
+  it("shows to a manager first seen as the state tells of the end, with the cloud clock read behind", async () => {
+    const at = new Date(Date.now() + 400).toISOString();
+    const last = { day: TODAY, at, via: "AUTO", by: null, closeId: null, undoUntil: null } as const;
+    await mount(deskOf({ night: autoNight({ last }), clockOffsetMs: -1000 }));
+    expect(screen.getByText(/closed by itself/)).toBeTruthy();
+  });
+
   it("waits, for a manager here before the end, until Today's sales opens after it", async () => {
     const accountId = `account-${account}`;
     dailySalesSeen(accountId, Date.parse(AUTO_AT) - 60_000);

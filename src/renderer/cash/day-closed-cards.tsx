@@ -23,6 +23,7 @@ import {
   dayCloseConfirmedHere,
   requestIdFor,
   runAtDeadline,
+  seenOnCloudClock,
   undoStillOpen,
   WINDOW_TIMER,
 } from "./day-closed-rules.js";
@@ -140,7 +141,7 @@ export function DayClosedCards({
 
   useEffect(() => {
     if (accountId !== null && lastDailySeen(accountId) === null) {
-      dailySalesSeen(accountId, Date.now() + offset);
+      dailySalesSeen(accountId, seenOnCloudClock(night, Date.now(), offset));
     }
     // Only a new account counts: the offset moves with every state read.
   }, [accountId]);

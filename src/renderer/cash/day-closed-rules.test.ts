@@ -5,6 +5,7 @@ import {
   dayCloseConfirmedHere,
   requestIdFor,
   runAtDeadline,
+  seenOnCloudClock,
   undoStillOpen,
   WINDOW_TIMER,
 } from "./day-closed-rules.js";
@@ -85,6 +86,25 @@ describe("autoCloseNotice", () => {
   ])("%s", (_, given, person, seen, shown) => {
     const notice = autoCloseNotice(given, person, seen);
     expect(notice).toEqual(shown ? { day: DAY, at: AT } : null);
+  });
+});
+
+describe("seenOnCloudClock", () => {
+  const auto = { last: lastOf({ via: "AUTO", by: null, closeId: null }) };
+  it.each([
+    ["the clock read behind an end already told of", auto, AT_MS - 300, -500, AT_MS],
+    ["the clock after the end", auto, AT_MS + 300, -200, AT_MS + 100],
+    ["no end told of", { last: null }, AT_MS, -500, AT_MS - 500],
+    ["no night", null, AT_MS, -500, AT_MS - 500],
+    [
+      "an end without a readable time",
+      { last: lastOf({ at: "not a time" }) },
+      AT_MS,
+      -500,
+      AT_MS - 500,
+    ],
+  ])("%s", (_, night, localNow, offset, seen) => {
+    expect(seenOnCloudClock(night, localNow, offset)).toBe(seen);
   });
 });
 

@@ -73,6 +73,22 @@ export interface AutoClose {
   at: string;
 }
 
+/**
+ * Now on the cloud's clock for the seen times, never before the last day end that the state
+ * already tells of. The offset stands on a Date header of whole seconds, taken once the reply is
+ * back, so it runs up to a second behind the cloud, and more on a busy machine: an opening a
+ * moment after the till heard of an end would otherwise count as one before it.
+ */
+export function seenOnCloudClock(
+  night: Pick<NightView, "last"> | null | undefined,
+  localNow: number,
+  offsetMs: number,
+): number {
+  const now = localNow + offsetMs;
+  const told = night?.last ? Date.parse(night.last.at) : Number.NaN;
+  return Number.isFinite(told) && told > now ? told : now;
+}
+
 /** The day's end by itself, for a manager or the owner who came to the till after it. */
 export function autoCloseNotice(
   night: Pick<NightView, "last" | "lastSeen" | "close"> | null | undefined,
