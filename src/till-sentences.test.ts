@@ -68,6 +68,7 @@ import {
 import { messageTriples } from "./renderer/words/translate.js";
 import { stationMessageWords } from "./renderer/kitchen/station-words.js";
 import { deskWording } from "./renderer/words/locales.js";
+import { localeObject } from "./renderer/words/locale-object.js";
 import { NETWORK_PRINTER_MESSAGES } from "./main/printing/network.js";
 import {
   LOCAL_SERVICE_SAMPLE_REFUSAL,
@@ -231,6 +232,30 @@ const PAGE_COPIES: readonly (readonly [string, string, string])[] = [
   ["OFFLINE_WILL_SYNC_MESSAGE", page.OFFLINE_WILL_SYNC_MESSAGE, OFFLINE_WILL_SYNC_MESSAGE],
   ["SERIAL_MESSAGES.listFailed", SERIAL_LIST_FAILED, SERIAL_MESSAGES.listFailed],
 ];
+
+/** The demo's own sentences that a screen shows through the locale's message. */
+const DEMO_OWN: readonly (readonly [string, string])[] = [
+  ["SAMPLE_INSTALLED_ONLY", demo.SAMPLE_INSTALLED_ONLY],
+  ["REPORT_NEEDS_DEMO_APP", demo.REPORT_NEEDS_DEMO_APP],
+  ["SAMPLE_LIVE_ONLY", demo.SAMPLE_LIVE_ONLY],
+  ["SAMPLE_BILL_CHANGED", demo.SAMPLE_BILL_CHANGED],
+  ["SAMPLE_TABLE_PAID", demo.SAMPLE_TABLE_PAID],
+  ["SAMPLE_RECEIPTS_OFFLINE", demo.SAMPLE_RECEIPTS_OFFLINE],
+  ["SAMPLE_BILL_SAVE_REFUSED", demo.SAMPLE_BILL_SAVE_REFUSED],
+  ["SAMPLE_BILL_PRINTED", demo.SAMPLE_BILL_PRINTED],
+];
+
+describe("the demo's own sentences in the screen's language", () => {
+  it.each(DEMO_OWN)("reads %s in Azerbaijani and Russian", (_name, sentence) => {
+    const triple = messageTriples.find((entry) => entry.en === sentence);
+    expect(triple, sentence).toBeDefined();
+    for (const code of ["az", "ru"] as const) {
+      const shown = localeObject(code).message(sentence);
+      expect(shown, code).toBe(triple?.[code]);
+      expect(shown, code).not.toBe(sentence);
+    }
+  });
+});
 
 describe("the page's copies of the till's sentences", () => {
   it.each(PAGE_COPIES)("says the till's %s word for word", (_name, copy, till) => {

@@ -44,9 +44,9 @@ import {
   putClubTables,
 } from "./clock-preview.js";
 import { closeUnpaidPreviewMode, closeUnpaidPreviewState } from "./close-unpaid-preview.js";
+import { REPORT_NEEDS_DEMO_APP } from "./sample-sentences.js";
 
-export const REPORT_NEEDS_DEMO_APP =
-  "Use Tovarel POS Demo on this computer to save or print the report.";
+export { REPORT_NEEDS_DEMO_APP };
 
 /** The demo window's bridge, as the demo run's bridge script puts it on the page. */
 export interface DemoBridge {

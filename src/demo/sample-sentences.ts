@@ -101,6 +101,10 @@ export const SAMPLE_SITE_UNAVAILABLE = "This action is unavailable in the sample
 /** Help that only the installed app gives. */
 export const SAMPLE_INSTALLED_ONLY = "This works in the installed app.";
 
+/** A daily report saved or printed on the demo page with no demo run behind it. */
+export const REPORT_NEEDS_DEMO_APP =
+  "Use Tovarel POS Demo on this computer to save or print the report.";
+
 /** A move of the window to a screen that is not there, as the till's window says it. */
 export const SAMPLE_SCREEN_NOT_CONNECTED = "That screen is not connected.";
 

@@ -764,6 +764,16 @@ export const printMessages: readonly MessageTriple[] = Object.freeze([
     "Bu əməliyyat üçün canlı giriş lazımdır.",
     "Для этого действия нужен настоящий вход.",
   ),
+  triple(
+    "This works in the installed app.",
+    "Bu, yalnız quraşdırılmış proqramda işləyir.",
+    "Это работает только в установленном приложении.",
+  ),
+  triple(
+    "Use Tovarel POS Demo on this computer to save or print the report.",
+    "Hesabatı saxlamaq və ya çap etmək üçün bu kompüterdə Tovarel POS Demo-nu açın.",
+    "Чтобы сохранить или напечатать отчёт, откройте Tovarel POS Demo на этом компьютере.",
+  ),
 ]);
 
 /** Also the close-without-payment sheet's own words while offline. */
