@@ -44,6 +44,7 @@ export async function buildTill() {
         input: {
           main: join(REPO_ROOT, "src", "main", "app", "main.ts"),
           "usb-worker-main": join(REPO_ROOT, "src", "main", "printing", "usb-worker-main.ts"),
+          "demo-page-main": join(REPO_ROOT, "src", "main", "app", "demo-page-main.ts"),
         },
         output: { format: "esm", entryFileNames: "[name].js", chunkFileNames: "[name]-[hash].js" },
       },

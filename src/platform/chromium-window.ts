@@ -5,10 +5,11 @@ import { pageReplyScript, textReply } from "./page-reply.js";
 import { randomBytes } from "node:crypto";
 import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import { delimiter, extname, join, resolve, sep } from "node:path";
+import { delimiter, join, resolve } from "node:path";
 import { chromium } from "./playwright.js";
 import type { BrowserContext, CDPSession, Dialog, Page, Route } from "playwright-core";
 import { openChromiumKeyHook } from "./chromium-key-hook.js";
+import { pageContentType, pagePathOf } from "./page-files.js";
 import { findXWindow, runXTool } from "./x-window.js";
 import {
   PAGE_ORIGIN,
@@ -99,25 +100,6 @@ export const QUIET_SWITCHES = [
   "--autoplay-policy=no-user-gesture-required",
 ];
 
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".webp": "image/webp",
-  ".ico": "image/x-icon",
-  ".woff2": "font/woff2",
-  ".mp3": "audio/mpeg",
-  ".wav": "audio/wav",
-  ".ogg": "audio/ogg",
-  ".txt": "text/plain; charset=utf-8",
-};
-
 /** With no network: every name, IP literals included, resolves to nothing. */
 export const NO_NETWORK_SWITCHES = ["--host-resolver-rules=MAP * ~NOTFOUND"];
 /** With no network: WebRTC sends no datagram (the switch of that name alone does not stop them). */
@@ -149,10 +131,6 @@ function quietProfile(profileDir: string, noNetwork: boolean): void {
   if (noNetwork)
     prefs.webrtc = { ...section("webrtc"), ip_handling_policy: NO_NETWORK_WEBRTC_POLICY };
   writeFileSync(file, JSON.stringify(prefs), { mode: 0o600 });
-}
-
-function isInside(root: string, path: string): boolean {
-  return path.startsWith(root.endsWith(sep) ? root : `${root}${sep}`);
 }
 
 function prelude(
@@ -316,21 +294,15 @@ export async function openChromiumWindow(
   }
 
   async function serveFile(route: Route, url: URL, subFrame: boolean): Promise<void> {
-    let relative: string;
-    try {
-      relative = decodeURIComponent(url.pathname === "/" ? `/${options.entryFile}` : url.pathname);
-    } catch {
-      return route.fulfill({ status: 404 });
-    }
-    const path = resolve(pageRoot, `.${relative}`);
-    if (relative.includes("\0") || !isInside(pageRoot, path)) return route.fulfill({ status: 404 });
+    const path = pagePathOf(pageRoot, url.pathname, options.entryFile);
+    if (path === null) return route.fulfill({ status: 404 });
     let body: Buffer;
     try {
       body = await readFile(path);
     } catch {
       return route.fulfill({ status: 404 });
     }
-    const type = CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
+    const type = pageContentType(path);
     const headers: Record<string, string> = {
       "content-type": type,
       "x-content-type-options": "nosniff",
