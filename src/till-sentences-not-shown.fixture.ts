@@ -23,6 +23,8 @@ const PAGE_CHECKS = "The page checks the tax rate itself and says so in its own 
 const VALIDATOR =
   "A check of a record the page never sends so, or of the cloud's answer: a refusal reaches the page as \"Invalid request.\" or as the answer's own sentence.";
 const OWN_FAULT = "A guard against a fault in the till's own code, never a person's doing.";
+const DEMO_PAGE_TERMINAL =
+  "The terminal of the demo page's command, which serves the page and shows none of it.";
 
 export const NOT_SHOWN: ReadonlyMap<string, string> = new Map<string, string>([
   // platform/chromium-window.ts
@@ -202,6 +204,13 @@ export const NOT_SHOWN: ReadonlyMap<string, string> = new Map<string, string>([
   ["A handler for '{…}' is already registered.", OWN_FAULT],
   // platform/paper-browser.ts
   ["Invalid zoom.", OWN_FAULT],
+  // main/app/demo-page.ts
+  [
+    "The console hooks (__menuPreview, __staffTap) are in that browser's console. Ctrl-C stops the page.",
+    DEMO_PAGE_TERMINAL,
+  ],
+  ["The demo build is missing in {…}: npm run demo:page builds it.", DEMO_PAGE_TERMINAL],
+  ["Use --port N for a port of your choice (0 or none: a free one).", DEMO_PAGE_TERMINAL],
   // main/hub/demo-channel.ts
   ["Demo reports must be marked as sample data.", OWN_FAULT],
   // main/store/secure-store.ts
