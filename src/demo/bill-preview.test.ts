@@ -6,6 +6,7 @@ import type { PreviewBridge } from "./preview-bridge.js";
 import { buildPreview } from "./preview-start.js";
 import { sampleCustomers } from "./sample-customers.js";
 import { largeSampleItems } from "./sample-large-menu.js";
+import { FLOOR_WAITERS } from "./sample-people.js";
 
 const NOW = Date.parse("2026-03-10T08:00:00.000Z");
 const T1 = "a0000000-0000-4000-8000-000000000001";
@@ -67,6 +68,13 @@ function open(search = "", bridge?: PreviewBridge, ops = true) {
   const voided: string[] = [];
   if (ops) {
     preview.setSampleBillOps({
+      billStart: () => ({
+        waiter: { id: person(3), name: "Aysel Qasımova" },
+        covers: 4,
+        lock: null,
+        serviceChargeBps: 0,
+      }),
+      serviceCharge: (tableId, _sessionId, rate) => void voided.push(`service ${tableId} ${rate}`),
       voidItems: (tableId, body) => {
         if (body.lines[0]?.qty === 9) throw { code: "ERR_LINES_CHANGED", details: { lineId: "x" } };
         voided.push(tableId);
@@ -123,9 +131,11 @@ describe("the bill preview's cases", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(answered).toBe(true);
     const all = (await send({ action: "staff", for: "employee" })) as Ok;
-    expect((all.result.staff as { id: string }[]).map((entry) => entry.id)).toEqual(
-      [1, 2, 3, 4, 5].map(person),
-    );
+    // The five, then the floor's waiters, so a bill names the people its tile names.
+    expect((all.result.staff as { id: string }[]).map((entry) => entry.id)).toEqual([
+      ...[1, 2, 3, 4, 5].map(person),
+      ...FLOOR_WAITERS.map((waiter) => waiter.id),
+    ]);
     expect(all.result.me).toEqual({ id: person(2), role: "CASHIER", isOwner: false });
     const approvers = (await send({ action: "staff", for: "approval" })) as Ok;
     expect((approvers.result.staff as { id: string }[]).map((entry) => entry.id)).toEqual([
@@ -484,5 +494,309 @@ describe("the bill preview over the sample store", () => {
       session: { customer: unknown };
     };
     expect(after.session.customer).toEqual({ id: günel!.id, number: 5, name: "Günel Rüstəmova" });
+  });
+});
+
+describe("one story of a table on the floor and its bill", () => {
+  type Row = {
+    id: string;
+    label: string;
+    sessionId: string | null;
+    status: string;
+    payableQepik: string;
+    waiter: { id: string; name: string } | null;
+    covers: number | null;
+    locked: boolean;
+    billTotalQepik?: string;
+    billItemCount?: number;
+  };
+  type Bill = {
+    id: string;
+    covers: number | null;
+    waiter: { id: string; name: string } | null;
+    lock: { by: { name: string } | null } | null;
+    serviceChargeBps: number;
+    bill: Record<string, string>;
+  };
+
+  /** The whole sample page, every module fresh, so the floor reads this page's bills. */
+  async function page() {
+    const start = await import("./preview-start.js");
+    const bridge = start.buildPreview({
+      search: "",
+      storage: memoryStorage(),
+      clock: () => Date.now(),
+      wait: () => Promise.resolve(),
+      demoBridge: null,
+      openWindow: () => undefined,
+      largeMenu: largeSampleItems,
+    });
+    const h = open("", bridge, false);
+    const rows = async () =>
+      ((await bridge.request({ action: "floor" })) as { tables: Row[] }).tables;
+    const row = async (label: string) => (await rows()).find((entry) => entry.label === label)!;
+    const bill = async (label: string) =>
+      (
+        (await bridge.request({ action: "tableService", tableId: (await row(label)).id })) as {
+          session: Bill;
+        }
+      ).session;
+    const act = async (label: string, body: Record<string, unknown>) => {
+      const at = await row(label);
+      return h.send({ action: "run", tableId: at.id, body: { sessionId: at.sessionId, ...body } });
+    };
+    const settle = async (label: string, expectedPayableCents: number) => {
+      const at = await row(label);
+      return bridge.request({
+        action: "settleTable",
+        requestId: crypto.randomUUID(),
+        tableId: at.id,
+        data: {
+          sessionId: at.sessionId,
+          expectedPayableCents,
+          tender: "CASH",
+          cashTenderedCents: expectedPayableCents,
+        },
+      });
+    };
+    return { bridge, rows, row, bill, act, settle };
+  }
+
+  it("charges a service charge on the bill, its row and its payment, and a sale type resets it", async () => {
+    const p = await page();
+    expect((await p.row("Table 2")).payableQepik).toBe("3550");
+    expect(await p.act("Table 2", { action: "service", serviceChargeBps: 1000 })).toMatchObject({
+      ok: true,
+    });
+    const charged = await p.bill("Table 2");
+    expect(charged.serviceChargeBps).toBe(1000);
+    expect(charged.bill).toMatchObject({ serviceDueQepik: "355", payableQepik: "3905" });
+    expect(await p.row("Table 2")).toMatchObject({ payableQepik: "3905", billTotalQepik: "3905" });
+    await expect(p.settle("Table 2", 3550)).rejects.toThrow("Bill changed. Refresh it.");
+
+    await p.act("Table 2", { action: "saleType", saleType: "TAKEAWAY" });
+    expect((await p.bill("Table 2")).bill).toMatchObject({
+      serviceDueQepik: "0",
+      payableQepik: "3550",
+    });
+    expect((await p.row("Table 2")).payableQepik).toBe("3550");
+
+    await p.act("Table 2", { action: "service", serviceChargeBps: 1000 });
+    expect(await p.settle("Table 2", 3905)).toMatchObject({
+      subtotalCents: 3550,
+      serviceCents: 355,
+      totalCents: 3905,
+    });
+    expect(await p.row("Table 2")).toMatchObject({ status: "paid", payableQepik: "0" });
+  });
+
+  it("charges the service once over part payments by dish", async () => {
+    const p = await page();
+    await p.act("Table 2", { action: "service", serviceChargeBps: 1000 });
+    const session = (await p.bill("Table 2")) as Bill & {
+      orders: { items: { id: string; qty: number; lineTotalQepik: string }[] }[];
+    };
+    const [first, ...rest] = session.orders.flatMap((order) => order.items);
+    const payBy = async (lines: { id: string; qty: number; lineTotalQepik: string }[]) => {
+      const food = lines.reduce((sum, line) => sum + Number(line.lineTotalQepik), 0);
+      const payable = Number((await p.bill("Table 2")).bill.payableQepik);
+      const at = await p.row("Table 2");
+      // The last payment takes what service is left; a part one its share.
+      const expected = lines.length === rest.length ? payable : food + Math.round(food / 10);
+      return (await p.bridge.request({
+        action: "settleTable",
+        requestId: crypto.randomUUID(),
+        tableId: at.id,
+        data: {
+          sessionId: at.sessionId,
+          expectedPayableCents: expected,
+          tender: "CASH",
+          cashTenderedCents: expected,
+          lines: lines.map((line) => ({ orderItemId: line.id, qty: line.qty })),
+        },
+      })) as { totalCents: number };
+    };
+    const one = await payBy([first!]);
+    const left = await p.bill("Table 2");
+    expect(Number(left.bill.payableQepik)).toBe(3905 - one.totalCents);
+    const two = await payBy(rest);
+    expect(one.totalCents + two.totalCents).toBe(3905);
+    expect((await p.row("Table 2")).status).toBe("paid");
+  });
+
+  it.each([
+    ["Table 2", [{ action: "lock" }], { locked: true }],
+    ["Table 2", [{ action: "lock" }, { action: "unlock" }], { locked: false }],
+    ["Table 4", [], { locked: true }],
+    ["Table 4", [{ action: "unlock" }], { locked: false }],
+    ["Table 2", [{ action: "guests", covers: 5 }], { covers: 5 }],
+    [
+      "Table 6",
+      [{ action: "employee", waiterId: FLOOR_WAITERS[3]!.id }],
+      { waiter: FLOOR_WAITERS[3] },
+    ],
+  ] as const)("%s after %j reads %j on the floor and the bill", async (label, actions, shown) => {
+    const p = await page();
+    const before = await p.row(label);
+    // The bill's first read starts from its row.
+    const opened = await p.bill(label);
+    expect([opened.covers, opened.waiter, opened.lock !== null]).toEqual([
+      before.covers,
+      before.waiter,
+      before.locked,
+    ]);
+    if (label === "Table 4") expect(opened.lock?.by?.name).toBe("Leyla Mirzəyeva");
+    for (const body of actions) expect(await p.act(label, body)).toMatchObject({ ok: true });
+    const after = await p.row(label);
+    const bill = await p.bill(label);
+    expect(after).toMatchObject(shown);
+    expect([bill.covers, bill.waiter, bill.lock !== null]).toEqual([
+      after.covers,
+      after.waiter,
+      after.locked,
+    ]);
+  });
+});
+
+describe("the floor's money and counts after the bills change", () => {
+  type Line = { id: string; qty: number; names: { en: string; az: string; ru: string } };
+  type Session = {
+    id: string;
+    status: string;
+    orders: { items: Line[] }[];
+    bill: Record<string, string>;
+  };
+  type Row = {
+    id: string;
+    label: string;
+    isTakeaway: boolean;
+    sessionId: string | null;
+    status: string;
+    payableQepik: string;
+    billTotalQepik?: string;
+    billItems?: unknown[];
+    billItemCount?: number;
+  };
+
+  async function page() {
+    const start = await import("./preview-start.js");
+    const { glanceGroups } = await import("../common/table-glance.js");
+    const bridge = start.buildPreview({
+      search: "",
+      storage: memoryStorage(),
+      clock: () => Date.now(),
+      wait: () => Promise.resolve(),
+      demoBridge: null,
+      openWindow: () => undefined,
+      largeMenu: largeSampleItems,
+    });
+    const h = open("", bridge, false);
+    const rows = async () =>
+      ((await bridge.request({ action: "floor" })) as { tables: Row[] }).tables;
+    const row = async (label: string) => (await rows()).find((entry) => entry.label === label)!;
+    const session = async (tableId: string) =>
+      ((await bridge.request({ action: "tableService", tableId })) as { session: Session | null })
+        .session;
+    /** Every row's payable, total and dish count as its own bill gives them. */
+    async function agrees(): Promise<void> {
+      for (const at of await rows()) {
+        const bill = await session(at.id);
+        const open = bill !== null && bill.status !== "PAID" && at.sessionId === bill.id;
+        expect(at.payableQepik, at.label).toBe(open ? bill.bill.payableQepik : "0");
+        if (!open || bill.orders.length === 0) {
+          expect(at.billTotalQepik, at.label).toBeUndefined();
+          continue;
+        }
+        const { orderedQepik, serviceRemainingQepik, servicePaidQepik } = bill.bill;
+        const total = [orderedQepik, serviceRemainingQepik, servicePaidQepik].reduce(
+          (sum, text) => sum + BigInt(text ?? "0"),
+          0n,
+        );
+        expect(at.billTotalQepik, at.label).toBe(total.toString());
+        expect(at.billItemCount, at.label).toBe(glanceGroups(bill).length);
+      }
+    }
+    return { bridge, h, rows, row, session, agrees };
+  }
+
+  type Page = Awaited<ReturnType<typeof page>>;
+
+  async function moveAll(p: Page, from: string, to: string) {
+    const source = await p.row(from);
+    const target = await p.row(to);
+    const bill = (await p.session(source.id))!;
+    const lines = bill.orders.flatMap((order) =>
+      order.items.map((line) => ({ orderItemId: line.id, qty: line.qty })),
+    );
+    const body = {
+      sessionId: bill.id,
+      action: "moveItems",
+      lines,
+      toTableId: target.id,
+      toSessionId: target.sessionId,
+    };
+    expect(await p.h.send({ action: "run", tableId: source.id, body })).toMatchObject({ ok: true });
+  }
+
+  async function merge(p: Page, from: string, into: string) {
+    const board = (await p.bridge.request({ action: "serviceState" })) as {
+      tables: { id: string; session: { id: string; revision: string } | null }[];
+    };
+    const sessionOf = async (label: string) => {
+      const id = (await p.row(label)).id;
+      return board.tables.find((table) => table.id === id)!.session!;
+    };
+    const source = await sessionOf(from);
+    const target = await sessionOf(into);
+    await p.bridge.request({
+      action: "serviceCommand",
+      operation: {
+        operation: "transfer",
+        data: {
+          sourceTableId: (await p.row(from)).id,
+          targetTableId: (await p.row(into)).id,
+          sessionId: source.id,
+          targetSessionId: target.id,
+          mode: "MERGE",
+        },
+      },
+      expectedRevisions: {
+        [`session:${source.id}`]: source.revision,
+        [`session:${target.id}`]: target.revision,
+      },
+    });
+  }
+
+  it.each([
+    ["at the start", async () => undefined],
+    ["after Table 2's dishes moved to Table 7", (p: Page) => moveAll(p, "Table 2", "Table 7")],
+    ["after Table 5 merged into Table 8", (p: Page) => merge(p, "Table 5", "Table 8")],
+    [
+      "after a service charge on Table 8 and Table 5 merged into it",
+      async (p: Page) => {
+        const at = await p.row("Table 8");
+        const body = { sessionId: at.sessionId, action: "service", serviceChargeBps: 1000 };
+        await p.h.send({ action: "run", tableId: at.id, body });
+        await merge(p, "Table 5", "Table 8");
+      },
+    ],
+  ] as const)("agrees with every bill %s", async (_when, change) => {
+    const p = await page();
+    await change(p);
+    await p.agrees();
+  });
+
+  it("counts a merged table's dishes and money on its row", async () => {
+    const p = await page();
+    const five = (await p.session((await p.row("Table 5")).id))!;
+    const eight = (await p.session((await p.row("Table 8")).id))!;
+    await merge(p, "Table 5", "Table 8");
+    const row = await p.row("Table 8");
+    const sum = BigInt(five.bill.orderedQepik ?? "") + BigInt(eight.bill.orderedQepik ?? "");
+    expect(row.billTotalQepik).toBe(sum.toString());
+    expect(row.payableQepik).toBe(sum.toString());
+    // Table 5's seven dishes and Table 8's three, two of them alike: eight kinds.
+    expect(row.billItemCount).toBe(8);
+    expect((await p.row("Table 5")).billTotalQepik).toBeUndefined();
   });
 });

@@ -20,6 +20,7 @@ import { DEFAULT_THEME } from "../core/theme.js";
 import type { DeskCall } from "../renderer/bridge.js";
 import type { CustomersClient } from "../renderer/order/customer/customers-client.js";
 import { wrapRequest, actionOf, type PreviewBridge } from "./preview-bridge.js";
+import { FLOOR_WAITERS } from "./sample-people.js";
 import { SAMPLE_LOCK_PIN } from "./sample-secrets.js";
 import { INVALID_REQUEST_MESSAGE } from "./sample-sentences.js";
 
@@ -82,6 +83,21 @@ export const BILL_PREVIEW_PEOPLE: readonly BillPreviewPerson[] = Object.freeze([
   }),
 ] satisfies BillPreviewPerson[]);
 
+/** Everyone a bill may name: the five, then the floor's own waiters, so tile and bill agree. */
+const BILL_PEOPLE: readonly BillPreviewPerson[] = Object.freeze([
+  ...BILL_PREVIEW_PEOPLE,
+  ...FLOOR_WAITERS.map((waiter): BillPreviewPerson =>
+    Object.freeze({
+      id: waiter.id,
+      name: waiter.name,
+      role: "WAITER",
+      isOwner: false,
+      canApprove: false,
+      knownHere: false,
+    }),
+  ),
+]);
+
 const [MANAGER, ME, WAITER] = BILL_PREVIEW_PEOPLE as [
   BillPreviewPerson,
   BillPreviewPerson,
@@ -135,8 +151,20 @@ export interface SampleOpRefusal {
 
 type DishBody<A> = Extract<BillActionBody, { action: A }>;
 
+/** Where a bill's extras start: what its floor row shows of the table. */
+export interface BillStart {
+  waiter: Named | null;
+  covers: number | null;
+  lock: BillExtras["lock"];
+  serviceChargeBps: number;
+}
+
 /** The preview start's sample dish commands; each gives its extra result fields or throws. */
 export interface SampleBillOps {
+  /** The extras a bill starts with, from its table's floor row and its own service rate. */
+  billStart(tableId: string | null, sessionId: string): BillStart;
+  /** Sets the bill's own service rate and works its service and payable again. */
+  serviceCharge(tableId: string, sessionId: string, rateBps: number): void;
   voidItems(tableId: string, body: DishBody<"voidItems">): Record<string, unknown>;
   moveItems(tableId: string, body: DishBody<"moveItems">): Record<string, unknown>;
   /** Cleared rounds: a void of every unpaid dish of the named orders. */
@@ -274,17 +302,26 @@ const APPROVER_INVALID: BillReply = {
   details: { error: "ERR_APPROVER_INVALID" },
 };
 
-function extrasOf(sessionId: string): BillExtras {
+/** Without sample operations a bill starts as every sample bill does. */
+const PLAIN_START: BillStart = Object.freeze({
+  waiter: Object.freeze({ id: WAITER.id, name: WAITER.name }),
+  covers: 4,
+  lock: null,
+  serviceChargeBps: 0,
+});
+
+function extrasOf(tableId: string | null, sessionId: string): BillExtras {
   let extras = extrasBySession.get(sessionId);
   if (extras === undefined) {
+    const start = sampleOps?.billStart(tableId, sessionId) ?? PLAIN_START;
     extras = {
-      waiter: { id: WAITER.id, name: WAITER.name },
+      waiter: start.waiter === null ? null : { ...start.waiter },
       seller: null,
-      covers: 4,
+      covers: start.covers,
       note: null,
       saleType: "DINE_IN",
-      serviceChargeBps: 0,
-      lock: null,
+      serviceChargeBps: start.serviceChargeBps,
+      lock: structuredClone(start.lock),
       customer: null,
       revision: 1,
     };
@@ -293,8 +330,17 @@ function extrasOf(sessionId: string): BillExtras {
   return extras;
 }
 
+/** What the floor shows of a bill once the bill has its extras; null before their first use. */
+export function sampleBillStory(
+  sessionId: string,
+): Pick<BillExtras, "waiter" | "covers" | "lock"> | null {
+  const extras = extrasBySession.get(sessionId);
+  if (extras === undefined) return null;
+  return structuredClone({ waiter: extras.waiter, covers: extras.covers, lock: extras.lock });
+}
+
 const personOf = (id: string | null) =>
-  id === null ? undefined : BILL_PREVIEW_PEOPLE.find((person) => person.id === id);
+  id === null ? undefined : BILL_PEOPLE.find((person) => person.id === id);
 
 function createHandler(page: BillPreviewPage, store: DeskCall): DeskCall {
   const role = (): PreviewRole => roleSwitch(page.query) ?? "MANAGER";
@@ -302,9 +348,7 @@ function createHandler(page: BillPreviewPage, store: DeskCall): DeskCall {
 
   function staff(purpose: unknown): BillReply {
     const people =
-      purpose === "approval"
-        ? BILL_PREVIEW_PEOPLE.filter((person) => person.canApprove)
-        : BILL_PREVIEW_PEOPLE;
+      purpose === "approval" ? BILL_PEOPLE.filter((person) => person.canApprove) : BILL_PEOPLE;
     return ok({
       staff: people.map((person) => ({ ...person })),
       me: { id: ME.id, role: role(), isOwner: false },
@@ -370,7 +414,7 @@ function createHandler(page: BillPreviewPage, store: DeskCall): DeskCall {
     if (typeof tableId !== "string" || !parsed.success) return refused("INVALID_REQUEST");
     const body = parsed.data;
     // 2.
-    const extras = extrasOf(body.sessionId);
+    const extras = extrasOf(tableId, body.sessionId);
     const as = role();
     // 3. Any stored approval approves here, as person 1.
     let approvedBy: Named | null = null;
@@ -420,7 +464,17 @@ function createHandler(page: BillPreviewPage, store: DeskCall): DeskCall {
       if (requestId !== null) replies.set(requestId, structuredClone(reply));
       return reply;
     }
-    // 8.
+    // 8. The service rate is the bill's own, so its service and payable follow at once.
+    if (body.action === "service" || body.action === "saleType") {
+      if (sampleOps === null) return refused("INVALID_REQUEST");
+      const rate = body.action === "service" ? (body.serviceChargeBps ?? 0) : 0;
+      try {
+        sampleOps.serviceCharge(tableId, body.sessionId, rate);
+      } catch (error) {
+        const record = isRecord(error) ? (error as SampleOpRefusal) : {};
+        return refused(typeof record.code === "string" ? record.code : "REQUEST_FAILED");
+      }
+    }
     switch (body.action) {
       case "guests":
         extras.covers = body.covers;
@@ -486,7 +540,9 @@ function withExtras(answer: unknown): unknown {
   if (!isRecord(answer) || !isRecord(answer.session)) return answer;
   const session = answer.session;
   if (typeof session.id !== "string") return answer;
-  const { revision, ...extras } = extrasOf(session.id);
+  const tableId =
+    isRecord(answer.table) && typeof answer.table.id === "string" ? answer.table.id : null;
+  const { revision, ...extras } = extrasOf(tableId, session.id);
   return {
     ...answer,
     session: { ...session, ...structuredClone(extras), serviceRevision: String(revision) },

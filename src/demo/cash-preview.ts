@@ -49,6 +49,11 @@ export interface CashPreview {
   cashPreview(request: Record<string, unknown>, state: CashDeskState): unknown;
   /** Yesterday's closed shift and today's open one, recorded offline. */
   seedOfflineCash(state: CashDeskState): void;
+  /**
+   * The cash a sale or a table payment put in the drawer, counted into the open shift as the
+   * cloud counts it: a payment naming another shift, or taken with none open, counts in none.
+   */
+  takeCash(cents: number, shiftId: string | null, state: CashDeskState): void;
 }
 
 const NO_CASH_SYNC: CashQueueView = Object.freeze({
@@ -218,6 +223,13 @@ export function createCashPreview(deps: CashPreviewDeps): CashPreview {
         default:
           throw new Error(SAMPLE_CASH_NO_RETRY);
       }
+    },
+    takeCash(cents, shiftId, state) {
+      const open = openShift();
+      if (open === null || cents <= 0 || (shiftId !== null && shiftId !== open.id)) return;
+      open.expectedCents += cents;
+      open.revision += 1;
+      setStatus(state);
     },
     seedOfflineCash(state) {
       const now = deps.clock();

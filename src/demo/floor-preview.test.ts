@@ -8,14 +8,15 @@ import {
 import { DEFAULT_MENU_LAYOUT } from "../core/menu-layout.js";
 import { EMPTY_ROUTING } from "../common/kitchen-stations.js";
 import { floorSchema, type Floor, type FloorTable } from "../common/table-types.js";
+import { glanceGroups } from "../common/table-glance.js";
 import { applyMenuCurrency } from "../common/till-money.js";
+import type { SampleSession } from "./sample-bill.js";
 import { studioViewSchema } from "../renderer/shell/studio-store.js";
 import { installDarkStudio, DARK_STUDIO_ETAG } from "./dark-studio-preview.js";
 import {
   EXTRA_HALL_NAMES,
   FLOOR_PLAN_CONFLICT,
   HALL_NOT_FOUND,
-  SAMPLE_BILL_DISHES,
   TERRACE_SIZE,
 } from "./floor-preview.js";
 import type { InstallerSamples } from "./preview-bridge.js";
@@ -121,6 +122,25 @@ describe("the sample halls and their plans", () => {
     expect(shallow.error?.issues.map((issue) => issue.message)).toContain(
       "A table is outside the floor.",
     );
+  });
+
+  it("stands no decor on a table of any default hall, so every table's name shows", async () => {
+    type Box = { x: number; y: number; w: number; h: number };
+    const overlap = (a: Box, b: Box) =>
+      a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+    for (const hall of (await viewOf(load())).sync.halls) {
+      const plan = hall.plan as FloorPlanWrite;
+      const covered = plan.decor.flatMap((decor) =>
+        plan.tables
+          .filter((table) => overlap(decor, table))
+          .map(() => `${hall.name}: ${decor.kind}`),
+      );
+      expect(covered).toEqual([]);
+      // Every decor stands on the floor too.
+      for (const decor of plan.decor) {
+        expect(decor.x + decor.w <= plan.width && decor.y + decor.h <= plan.height).toBe(true);
+      }
+    }
   });
 
   it.each([
@@ -267,19 +287,21 @@ describe("the sample cafe's halls", () => {
 describe("the floor rows as a till shows them", () => {
   // The plain answer: the takeaway row at 0, tables 1 to 32, then the six tab rows.
   it.each([
-    // label, i, kind, waiter index, covers, sale type, locked, raised, items, first qty, count
-    ["Takeaway", 0, "TABLE", null, null, "TAKEAWAY", false, false, 2, 2, 4],
-    ["Table 1", 1, "TABLE", 1, 2, "DINE_IN", false, true, 3, 1, 3],
-    ["Table 2", 2, "TABLE", 2, 3, "DINE_IN", false, false, 4, 1, 4],
-    ["Table 3", 3, "TABLE", null, null, null, false, null, 0, 0, 0],
-    ["Table 4", 4, "TABLE", 0, 2, "DINE_IN", true, true, 6, 1, 6],
-    ["Table 7", 7, "TABLE", null, null, null, false, null, 0, 0, 0],
-    ["Kassa", 33, "TAB", null, null, null, false, null, 0, 0, 0],
-    ["Rəşad", 35, "TAB", 3, null, "DINE_IN", false, false, 2, 1, 4],
+    // label, i, kind, waiter index, covers, sale type, locked, dish groups (null: no bill shown)
+    ["Takeaway", 0, "TABLE", null, null, "TAKEAWAY", false, 3],
+    ["Table 1", 1, "TABLE", 1, 2, "DINE_IN", false, 3],
+    ["Table 2", 2, "TABLE", 2, 3, "DINE_IN", false, 3],
+    ["Table 3", 3, "TABLE", null, null, null, false, null],
+    ["Table 4", 4, "TABLE", 0, 2, "DINE_IN", true, 3],
+    ["Table 5", 5, "TABLE", 1, 3, "DINE_IN", false, 7],
+    ["Table 7", 7, "TABLE", null, null, null, false, null],
+    ["Kassa", 33, "TAB", null, null, null, false, null],
+    ["Rəşad", 35, "TAB", 3, null, "DINE_IN", false, 1],
   ] as const)(
-    "%s at %i",
-    async (label, i, kind, waiter, covers, saleType, locked, raised, items, firstQty, count) => {
-      const floor = await floorOf(load());
+    "%s at %i, its money and dishes its bill's",
+    async (label, i, kind, waiter, covers, saleType, locked, groups) => {
+      const samples = load();
+      const floor = await floorOf(samples);
       const row = floor.tables[i] as FloorTable;
       expect(row.label).toBe(label);
       expect(row.kind).toBe(kind);
@@ -287,17 +309,23 @@ describe("the floor rows as a till shows them", () => {
       expect(row.covers).toBe(covers);
       expect(row.saleType).toBe(saleType);
       expect(row.locked).toBe(locked);
-      if (raised === null) {
+      // A hall's own answer gives the row the same waiter as the whole floor's.
+      if (row.hallId !== null) {
+        const inHall = await floorOf(samples, { hallId: row.hallId });
+        expect(inHall.tables.find((entry) => entry.id === row.id)?.waiter).toEqual(row.waiter);
+      }
+      if (groups === null) {
         expect(row.billTotalQepik).toBeUndefined();
         expect(row.billItems).toBeUndefined();
         return;
       }
-      const payable = BigInt(row.payableQepik);
-      const total = raised ? payable + (payable * 42n + 50n) / 100n : payable;
-      expect(row.billTotalQepik).toBe(total.toString());
-      expect(row.billItems?.map((item) => item.names)).toEqual(SAMPLE_BILL_DISHES.slice(0, items));
-      expect(row.billItems?.[0]?.qty).toBe(firstQty);
-      expect(row.billItemCount).toBe(count);
+      const { session } = (await samples.request({ action: "tableService", tableId: row.id })) as {
+        session: SampleSession;
+      };
+      expect(row.billTotalQepik).toBe(session.bill.orderedQepik);
+      expect(row.billTotalQepik).toBe(row.payableQepik);
+      expect(row.billItems).toEqual(glanceGroups(session));
+      expect(row.billItemCount).toBe(groups);
     },
   );
 

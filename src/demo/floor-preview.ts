@@ -10,23 +10,26 @@ import {
   FLOOR_PLAN_VERSION,
 } from "../core/floor-plan.js";
 import type { TableShape } from "../core/floor-catalog.js";
+import { glanceGroups } from "../common/table-glance.js";
 import type { Floor, FloorTable } from "../common/table-types.js";
+import { FLOOR_BILL_ITEM_LIMIT } from "../common/table-types.js";
 import type { DeskCall } from "../renderer/bridge.js";
 import { installDarkStudio } from "./dark-studio-preview.js";
 import type { FloorInstallerSamples } from "./preview-bridge.js";
 import { actionOf, wrapRequest } from "./preview-bridge.js";
+import { clockPreviewState } from "./clock-preview.js";
 import { CABIN_HALL, CAFE_HALL, cafeFloorOn, cafePlan } from "./cafe-floor.js";
 import type { MakeId } from "./sample-ids.js";
-import { FLOOR_WAITERS } from "./sample-people.js";
+import { sampleBillStory } from "./bill-preview.js";
+import type { SampleSession } from "./sample-bill.js";
+import { floorWaiterAt } from "./sample-people.js";
 import { INVALID_REQUEST_MESSAGE } from "./sample-sentences.js";
-import { MAIN_HALL, TAB_HALL, TERRACE } from "./sample-tables.js";
+import { LOCKED_TABLE, MAIN_HALL, TAB_HALL, TERRACE } from "./sample-tables.js";
 import { STUDIO_HALL, studioFloorOn, studioSync } from "./studio-floor.js";
 
 export const HALL_NOT_FOUND = "ERR_HALL_NOT_FOUND";
 export const FLOOR_PLAN_CONFLICT = "ERR_FLOOR_PLAN_CONFLICT";
-export const LOCKED_TABLE = "Table 4";
 export const FLOOR_GRID = 20;
-const BILL_RAISE_PERCENT = 42n;
 
 /** The five halls "halls" = "many" adds, without plans; the last name is 40 characters long. */
 export const EXTRA_HALL_NAMES: readonly string[] = Object.freeze([
@@ -37,7 +40,7 @@ export const EXTRA_HALL_NAMES: readonly string[] = Object.freeze([
   "Winter garden by the fountain, 2nd floor",
 ]);
 
-/** The six dishes the rows show on their tables. */
+/** The six sample bill dishes; the studio's ready board names the first. */
 export const SAMPLE_BILL_DISHES: readonly LocaleNames[] = Object.freeze([
   { en: "Lamb kebab", az: "Quzu kababı", ru: "Кебаб из баранины" },
   { en: "Garden salad", az: "Bağ salatı", ru: "Салат из свежих овощей" },
@@ -74,13 +77,14 @@ const MAIN_HALL_DECOR: readonly DecorSeed[] = [
   ["label", 1120, 760, 300, 50, "Terrasa →"],
 ];
 
-// 24 round tables in rows of five reach y 830, so the terrace is 860 deep, not 820.
-export const TERRACE_SIZE = Object.freeze({ width: 1300, height: 860 });
+// 24 round tables in rows of five reach y 830, so the terrace is deeper than 820: its label
+// stands in a strip below the last row, where it hides no table's name.
+export const TERRACE_SIZE = Object.freeze({ width: 1300, height: 920 });
 const TERRACE_DECOR: readonly DecorSeed[] = [
-  ["wall", 0, 0, 20, 820],
+  ["wall", 0, 0, 20, TERRACE_SIZE.height],
   ["plant", 1200, 40, 60, 60],
   ["plant", 1200, 720, 60, 60],
-  ["label", 440, 760, 420, 50, "Dəniz tərəfi"],
+  ["label", 440, 850, 420, 50, "Dəniz tərəfi"],
 ];
 
 export interface SampleHall {
@@ -196,34 +200,54 @@ function studioHalls(): FirstHalls {
 const isOpen = (row: FloorTable) =>
   row.sessionId !== null && row.status !== "empty" && row.status !== "paid";
 
-/** A row as the till's floor gives it, at position `i` of the answered list. */
-export function floorRow(row: FloorTable, i: number, hallIdOf: (name: string) => string | null) {
+const amount = (text: string | undefined) => BigInt(text ?? "0");
+
+/**
+ * A row as the till's floor gives it. `position` is its place among all the rows, so a table
+ * keeps its waiter whichever hall is asked; the waiter, guests and lock are its bill's once the
+ * bill has its extras, and the total and dishes are worked from its bill by the till's rule.
+ */
+export function floorRow(
+  row: FloorTable,
+  position: number,
+  hallIdOf: (name: string) => string | null,
+  session: SampleSession | null,
+) {
   const open = isOpen(row);
   const tab = row.hallName === TAB_HALL;
-  const payable = BigInt(row.payableQepik);
-  const waiter = FLOOR_WAITERS[i % FLOOR_WAITERS.length];
+  const story = open && row.sessionId !== null ? sampleBillStory(row.sessionId) : null;
+  const waiter = floorWaiterAt(position);
   const decorated: FloorTable = {
     ...row,
     kind: tab ? "TAB" : "TABLE",
     hallId: row.isTakeaway || row.hallName === null ? null : hallIdOf(row.hallName),
-    waiter: open && !row.isTakeaway && waiter !== undefined ? { ...waiter } : null,
+    waiter:
+      story !== null
+        ? story.waiter
+        : open && !row.isTakeaway && waiter !== null
+          ? { ...waiter }
+          : null,
     // The schema takes one cover or more; an open takeaway has no guests.
-    covers: open && !tab && row.guestCount > 0 ? row.guestCount : null,
+    covers:
+      story !== null ? story.covers : open && !tab && row.guestCount > 0 ? row.guestCount : null,
     saleType: open ? (row.isTakeaway ? "TAKEAWAY" : "DINE_IN") : null,
-    locked: row.label === LOCKED_TABLE,
+    locked: story !== null ? story.lock !== null : open && row.label === LOCKED_TABLE,
   };
-  if (!open || payable <= 0n) return decorated;
-  const raise = i % 3 === 1 ? (payable * BILL_RAISE_PERCENT + 50n) / 100n : 0n;
-  const count = 2 + (i % 5);
-  const billItems = SAMPLE_BILL_DISHES.slice(0, count).map((names, at) => ({
-    names: { ...names },
-    qty: at === 0 && i % 3 === 0 ? 2 : 1,
-  }));
+  if (!open || session === null || session.id !== row.sessionId || session.status === "PAID") {
+    return decorated;
+  }
+  const groups = glanceGroups(session);
+  if (groups.length === 0) return decorated;
+  const { bill } = session;
   return {
     ...decorated,
-    billTotalQepik: (payable + raise).toString(),
-    billItems,
-    billItemCount: billItems.length + (i % 7 === 0 ? 2 : 0),
+    billTotalQepik: (
+      amount(bill.orderedQepik) +
+      amount(bill.serviceRemainingQepik) +
+      amount(bill.servicePaidQepik)
+    ).toString(),
+    billItems: groups.slice(0, FLOOR_BILL_ITEM_LIMIT),
+    billItemCount: groups.length,
   };
 }
 
@@ -271,13 +295,21 @@ export function installFloorPreview(samples: FloorInstallerSamples): void {
         }))
       : [];
 
+  const clubOn = clockPreviewState(query) !== null;
   // The main hall keeps the sample table desk's hall id, so the halls are made at the first ask.
   let made: Promise<FloorSample> | null = null;
   const sample = (ask: DeskCall): Promise<FloorSample> => {
     made ??= ask({ action: "floor" }).then((answer) => {
       const { halls, tables } = answer as Floor;
       const mainId = halls[0]?.id ?? makeId();
-      return { halls: [...firstHalls(mainId, tables), ...extraHalls], rows: tables };
+      const all = [...firstHalls(mainId, tables), ...extraHalls];
+      // The club's rows stand in the main hall only: a hall of no table would open empty.
+      const held = clubOn
+        ? all.filter(
+            (hall) => hall.id === mainId || tables.some((row) => row.hallName === hall.name),
+          )
+        : all;
+      return { halls: held, rows: tables };
     });
     made.catch(() => (made = null));
     return made;
@@ -300,11 +332,19 @@ export function installFloorPreview(samples: FloorInstallerSamples): void {
         ((hallName === null || row.hallName === hallName) &&
           (billRequested !== true || row.status === "ready_to_pay")),
     );
+    const positionOf = new Map(answer.tables.map((row, at) => [row.id, at]));
     const reply: Floor = {
       asOf: answer.asOf,
       halls: floor.halls.map(({ id, name }) => ({ id, name })),
       billRequestCount: answer.billRequestCount,
-      tables: rows.map((row, i) => floorRow(row, i, hallIdIn(floor))),
+      tables: rows.map((row) =>
+        floorRow(
+          row,
+          positionOf.get(row.id) ?? 0,
+          hallIdIn(floor),
+          samples.services.get(row.id)?.session ?? null,
+        ),
+      ),
       cursor: null,
     };
     return reply;

@@ -417,6 +417,63 @@ describe("counter sales", () => {
   });
 });
 
+describe("the cash a sale puts in the drawer", () => {
+  it("counts into the open shift once: a cash sale's total, a split's cash, a table paid in cash", async () => {
+    const { send, menu, state } = handlerFor();
+    const shiftId = crypto.randomUUID();
+    await send({
+      action: "cashCommand",
+      requestId: shiftId,
+      data: { kind: "open", openingCents: 10_000 },
+    });
+    const expected = async () =>
+      ((await send({ action: "cashStatus" })) as { active: { expectedCents: number } }).active
+        .expectedCents;
+    const cashSale = (saleId: string, data: Record<string, unknown> = {}) => {
+      const { tender: _card, ...rest } = saleOf(menu, saleId, 1).data;
+      return send({ action: "sale", data: { ...rest, cashTenderedCents: 2000, ...data } });
+    };
+    await send(saleOf(menu));
+    expect(await expected()).toBe(10_000);
+    await cashSale(SALE_ID.replace("4b", "6b"));
+    await cashSale(SALE_ID.replace("4b", "6b"));
+    expect(await expected()).toBe(11_250);
+    await cashSale(SALE_ID.replace("4b", "7b"), {
+      cashTenderedCents: 500,
+      tenders: [
+        { kind: "CASH", amountCents: 500, cashTenderedCents: 500 },
+        { kind: "CARD_TERMINAL", amountCents: 750, cashTenderedCents: null },
+      ],
+    });
+    expect(await expected()).toBe(11_750);
+    // A sale naming a shift that is not the open one counts in none.
+    await cashSale(SALE_ID.replace("4b", "8b"), { cashShiftId: crypto.randomUUID() });
+    expect(await expected()).toBe(11_750);
+
+    const floor = (await send({ action: "floor" })) as {
+      tables: { id: string; label: string; sessionId: string; payableQepik: string }[];
+    };
+    const table = floor.tables.find((row) => row.label === "Table 2")!;
+    const payable = Number(table.payableQepik);
+    const pay = {
+      action: "settleTable",
+      requestId: crypto.randomUUID(),
+      tableId: table.id,
+      data: {
+        sessionId: table.sessionId,
+        expectedPayableCents: payable,
+        tender: "CASH",
+        cashTenderedCents: payable + 450,
+        cashShiftId: shiftId,
+      },
+    };
+    await send(pay);
+    await send(pay);
+    expect(await expected()).toBe(11_750 + payable);
+    expect(state.cashStatus?.active?.expectedCents).toBe(11_750 + payable);
+  });
+});
+
 describe("answers are copies", () => {
   it("changing an answer changes nothing stored, and a sale reaches the next state in a new list", async () => {
     const { send, menu } = handlerFor();

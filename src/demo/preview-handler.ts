@@ -11,6 +11,7 @@ import type { SplitTenders } from "../core/counter-sale.js";
 import { cashReviewAckSchema } from "../core/manager-commands.js";
 import type { LocalCatalog, SaleSummary } from "../common/desk-state.js";
 import { saleDataSchema } from "../common/desk-request.js";
+import { counterSaleDrawerCents } from "../common/counter-tenders.js";
 import type { DraftData, DraftRef } from "../common/drafts.js";
 import { draftDataSchema, draftKeySchema, draftRefSchema } from "../common/drafts.js";
 import { tableSettlementSchema } from "../common/table-settlement.js";
@@ -615,6 +616,11 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     };
     sales.set(sale.id, sale);
     state.sales = [summary, ...(state.sales ?? [])];
+    deps.cash.takeCash(
+      counterSaleDrawerCents(data, quote.totalCents),
+      data.cashShiftId ?? null,
+      state,
+    );
     // The draft closes with the sale recorded, so a refused sale keeps its cart.
     closeDraft(request.draft);
     return sale;
@@ -625,6 +631,25 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
     // As with a sale, a refused round keeps its cart.
     closeDraft(request.draft);
     return result;
+  }
+
+  // A payment sent again is answered as before, and its cash counted once.
+  const cashCounted = new Set<string>();
+  function settleTable(request: SettleRequest): unknown {
+    const paid = tables.settleTable(request);
+    if (!cashCounted.has(request.requestId)) {
+      cashCounted.add(request.requestId);
+      const { data } = request;
+      const cash = data.tenders
+        ? data.tenders
+            .filter((tender) => tender.kind === "CASH")
+            .reduce((sum, tender) => sum + tender.amountCents, 0)
+        : data.tender === "CASH"
+          ? data.expectedPayableCents
+          : 0;
+      deps.cash.takeCash(cash, data.cashShiftId ?? null, state);
+    }
+    return paid;
   }
 
   function setTillTime(at: string): SampleDeskState {
@@ -846,7 +871,7 @@ export function createPreviewHandler(deps: PreviewHandlerDeps): (raw: unknown) =
       case "tableOrder":
         return tableOrder(request as unknown as Parameters<typeof tableOrder>[0]);
       case "settleTable":
-        return tables.settleTable(request as unknown as SettleRequest);
+        return settleTable(request as unknown as SettleRequest);
       case "serviceState":
         return deps.kitchen.view();
       case "serviceCommand":

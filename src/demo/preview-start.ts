@@ -144,9 +144,10 @@ export function buildPreviewParts(page: PreviewPage): PreviewParts {
     clock: page.clock,
   });
   setSampleBillOps(dishOps);
-  // The kitchen of the sample tables, with its two orders of the start.
+  // The kitchen of the sample tables, with its two orders of the start. The club's bills are
+  // put in later and hold only served dishes, so its kitchen starts with none.
   const board = createSampleStationBoard({ tables, services, makeId, clock: page.clock });
-  board.registerStartOrders();
+  if (clockState === null) board.registerStartOrders();
   // 5.
   const cash = createCashPreview({ clock: page.clock, makeId });
   const firstBuild = firstBuildSteps(floor1bAsked, tables, makeId, now, cash);

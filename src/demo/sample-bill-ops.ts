@@ -11,7 +11,7 @@ import {
   unpaidQty,
 } from "../common/table-bill.js";
 import type { TableSettlement } from "../common/table-settlement.js";
-import type { SampleBillOps } from "./bill-preview.js";
+import { BILL_PREVIEW_PEOPLE, type BillStart, type SampleBillOps } from "./bill-preview.js";
 import type {
   SampleBillLine,
   SampleRound,
@@ -21,7 +21,8 @@ import type {
 import { recomputeSampleBill, withSampleSessionDefaults } from "./sample-bill.js";
 import { paymentDayRecords, type SampleDayPayment } from "./sample-day.js";
 import type { MakeId } from "./sample-ids.js";
-import type { SampleTable } from "./sample-tables.js";
+import { floorWaiterAt } from "./sample-people.js";
+import { LOCKED_TABLE, TAB_HALL, type SampleTable } from "./sample-tables.js";
 import { SAMPLE_BILL_CHANGED } from "./sample-sentences.js";
 
 type DishBody<A> = Extract<BillActionBody, { action: A }>;
@@ -198,6 +199,7 @@ export function createSampleBillOps(options: SampleBillOpsOptions) {
     const { bill } = session;
     for (const { line, qty } of resolved) line.paidQty = (line.paidQty ?? 0) + qty;
     bill.paidQepik = add(bill.paidQepik, quote.foodCents);
+    bill.servicePaidQepik = add(bill.servicePaidQepik, quote.serviceCents);
     if (quote.discountCents !== 0) {
       bill.confirmedDiscountQepik = add(bill.confirmedDiscountQepik, quote.discountCents);
       bill.reservedDiscountQepik = "0";
@@ -407,6 +409,43 @@ export function createSampleBillOps(options: SampleBillOpsOptions) {
     };
   }
 
+  /**
+   * A bill's extras start from its floor row: the row's waiter (by its place among the rows, as
+   * the floor gives it), its guests, and the start's lock on one table by a sample manager.
+   */
+  function billStart(tableId: string | null, sessionId: string): BillStart {
+    const at = tables.findIndex((row) =>
+      tableId === null ? row.sessionId === sessionId : row.id === tableId,
+    );
+    const row = tables[at];
+    const session = row === undefined ? null : (services.get(row.id)?.session ?? null);
+    const rate = session?.id === sessionId ? (session.serviceChargeBps ?? 0) : 0;
+    if (row === undefined)
+      return { waiter: null, covers: null, lock: null, serviceChargeBps: rate };
+    const waiter = row.isTakeaway ? null : floorWaiterAt(at);
+    const manager = BILL_PREVIEW_PEOPLE[0]!;
+    return {
+      waiter: waiter === null ? null : { id: waiter.id, name: waiter.name },
+      covers: row.hallName === TAB_HALL || row.guestCount < 1 ? null : row.guestCount,
+      lock:
+        row.label === LOCKED_TABLE && !row.isTakeaway
+          ? { at: iso(), by: { id: manager.id, name: manager.name } }
+          : null,
+      serviceChargeBps: rate,
+    };
+  }
+
+  /** The bill's own service rate, its service and payable worked again by the bill rule. */
+  function serviceCharge(tableId: string, sessionId: string, rateBps: number): void {
+    const session = sessionNamed(tableId, sessionId);
+    if (session.status === "PAID") refuse("NOT_FOUND");
+    session.serviceChargeBps = rateBps;
+    recomputeSampleBill(session);
+    bringInLine(tableId);
+    const service = services.get(tableId);
+    if (service !== undefined) service.asOf = iso();
+  }
+
   /** The by-dish payments as records of the sample day, one sale each. */
   function dayRecords() {
     const payments = [...receipts.values()].map((receipt): SampleDayPayment => ({
@@ -424,6 +463,8 @@ export function createSampleBillOps(options: SampleBillOpsOptions) {
   }
 
   const ops = {
+    billStart,
+    serviceCharge,
     settle,
     receipt: (paymentId: string): ByDishReceipt | null => receipts.get(paymentId) ?? null,
     voidItems,

@@ -1,5 +1,6 @@
 // The sums of a sample bill. Sample sessions carry the cloud's bill record, so the order panel
 // and the pay sheet read them as they read a live bill; these two keep that record whole.
+import { percentOfCents } from "../core/money.js";
 import type { TableBill, TableService } from "../common/table-types.js";
 
 export type SampleSession = TableBill;
@@ -25,8 +26,10 @@ export function withSampleSessionDefaults(session: SampleSession): SampleSession
 const atLeastZero = (value: bigint): bigint => (value > 0n ? value : 0n);
 
 /**
- * Recomputes the bill in place from its lines. A discount above what is owed leaves nothing to
- * pay rather than a negative payable, as the till's offline bills do.
+ * Recomputes the bill in place from its lines and the session's own service rate, by the till's
+ * rule: service on what was ordered less the discounts, less what service was paid already. A
+ * discount above what is owed leaves nothing to pay rather than a negative payable, as the
+ * till's offline bills do.
  */
 export function recomputeSampleBill(session: SampleSession): SampleSession {
   const { bill } = session;
@@ -34,9 +37,20 @@ export function recomputeSampleBill(session: SampleSession): SampleSession {
   for (const round of session.orders) {
     for (const line of round.items) ordered += BigInt(line.lineTotalQepik);
   }
+  const rate = session.serviceChargeBps ?? 0;
+  const confirmed = BigInt(bill.confirmedDiscountQepik ?? "0");
+  const reserved = BigInt(bill.reservedDiscountQepik);
+  const servicePaid = BigInt(bill.servicePaidQepik ?? "0");
+  const serviceOn = (base: bigint) =>
+    atLeastZero(
+      BigInt(percentOfCents(Number(atLeastZero(base)), rate, bill.currency)) - servicePaid,
+    );
   const owed = atLeastZero(ordered - BigInt(bill.paidQepik));
+  const due = serviceOn(ordered - confirmed - reserved);
   bill.orderedQepik = ordered.toString();
   bill.foodOwedQepik = owed.toString();
-  bill.payableQepik = atLeastZero(owed - BigInt(bill.reservedDiscountQepik)).toString();
+  bill.serviceRemainingQepik = serviceOn(ordered - confirmed).toString();
+  bill.serviceDueQepik = due.toString();
+  bill.payableQepik = atLeastZero(owed + due - reserved).toString();
   return session;
 }

@@ -18,3 +18,8 @@ export const SAMPLE_WAITERS: readonly SamplePerson[] = Object.freeze([
 
 /** The waiters the sample floor's rows take turns with. */
 export const FLOOR_WAITERS: readonly SamplePerson[] = SAMPLE_WAITERS.slice(0, 4);
+
+/** The waiter of a floor row, by its place among all the sample rows, whatever hall is shown. */
+export function floorWaiterAt(position: number): SamplePerson | null {
+  return FLOOR_WAITERS[position % FLOOR_WAITERS.length] ?? null;
+}

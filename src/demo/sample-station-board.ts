@@ -6,6 +6,7 @@ import { boundedRecord } from "../core/schema-bounds.js";
 import type { ServiceAction } from "../common/service-types.js";
 import { serviceActionSchema } from "../common/service-types.js";
 import type { SampleRound, SampleSession, SampleTableService } from "./sample-bill.js";
+import { recomputeSampleBill } from "./sample-bill.js";
 import type { MakeId } from "./sample-ids.js";
 import type { SampleKitchen, SampleKitchenOrder } from "./sample-table-desk.js";
 import type { SampleTable } from "./sample-tables.js";
@@ -103,10 +104,6 @@ const iso = (at: number) => new Date(at).toISOString();
 
 function refuse(code: string): never {
   throw new Error(code);
-}
-
-function addQepik(...amounts: (string | undefined)[]): string {
-  return amounts.reduce((sum, amount) => sum + BigInt(amount ?? "0"), 0n).toString();
 }
 
 function hasCommitments(session: SampleSession): boolean {
@@ -305,15 +302,10 @@ export function createSampleStationBoard(deps: SampleStationBoardDeps) {
       if (hasCommitments(moving) || hasCommitments(staying)) {
         return refuse(BOARD_CODES.commitments);
       }
-      const a = moving.bill;
-      const b = staying.bill;
       staying.orders.push(...moving.orders);
       staying.guests.push(...moving.guests);
-      b.orderedQepik = addQepik(a.orderedQepik, b.orderedQepik);
-      b.foodOwedQepik = addQepik(a.foodOwedQepik, b.foodOwedQepik);
-      b.serviceRemainingQepik = addQepik(a.serviceRemainingQepik, b.serviceRemainingQepik);
-      b.serviceDueQepik = addQepik(a.serviceDueQepik, b.serviceDueQepik);
-      b.payableQepik = addQepik(a.payableQepik, b.payableQepik);
+      // Worked again by the bill rule at the staying bill's own service rate.
+      recomputeSampleBill(staying);
       bumpSession(staying.id);
       to.session = staying;
       from.session = null;

@@ -341,6 +341,9 @@ export function createSampleTableDesk(deps: SampleTableDeskDeps) {
     // The whole food owed is settled now, the discount's part by the discount, so a round that
     // joins this bill later owes only its own dishes.
     bill.paidQepik = (BigInt(bill.paidQepik) + BigInt(bill.foodOwedQepik)).toString();
+    bill.servicePaidQepik = (
+      BigInt(bill.servicePaidQepik ?? "0") + BigInt(bill.serviceDueQepik)
+    ).toString();
     bill.confirmedDiscountQepik = (
       BigInt(bill.confirmedDiscountQepik ?? "0") + BigInt(bill.reservedDiscountQepik)
     ).toString();
@@ -372,7 +375,6 @@ export function createSampleTableDesk(deps: SampleTableDeskDeps) {
     const { bill } = session;
     bill.reservedDiscountQepik = String(data.amountCents);
     recomputeSampleBill(session);
-    bill.payableQepik = (BigInt(bill.payableQepik) + BigInt(bill.serviceDueQepik)).toString();
     row.payableQepik = bill.payableQepik;
     asOf = iso(clock());
     service.asOf = asOf;

@@ -27,6 +27,8 @@ export const TAKEAWAY_MINUTES_OPEN = 6;
 export const SESSION_OPENED_BEFORE_MS = 32 * 60_000;
 export const FIRST_LINE_NOTE = "No onion";
 export const SAMPLE_ROUNDS_TABLE = "Table 5";
+/** The table whose bill a sample manager has locked at the start. */
+export const LOCKED_TABLE = "Table 4";
 const EMPTY_TABLES: ReadonlySet<number> = new Set([3, 7]);
 const BILL_REQUESTED_TABLES: ReadonlySet<number> = new Set([1, 6]);
 const MINUTE_MS = 60_000;

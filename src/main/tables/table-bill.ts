@@ -9,6 +9,7 @@ import type { ClockFacts, ClockWire } from "../../core/time-billing.js";
 import { openingServiceBps, runsWireOf } from "../../core/time-billing.js";
 import type { FloorTable, TableBill, TableService } from "../../common/table-types.js";
 import { FLOOR_BILL_ITEM_LIMIT } from "../../common/table-types.js";
+import { glanceGroups } from "../../common/table-glance.js";
 
 export const BILL_LIMIT_MESSAGE =
   "This bill has reached its limit. Start a new bill before adding dishes.";
@@ -93,29 +94,6 @@ export function withFloorTime(row: FloorTable, session: TableBill | null): Floor
   const clock =
     session !== null && session.status !== "PAID" ? (session.time?.running ?? null) : null;
   return rate === null && clock === null ? rest : { ...rest, time: { rate, clock } };
-}
-
-export interface GlanceGroup {
-  names: { az: string; en: string; ru: string };
-  qty: number;
-}
-
-/** The dishes of an unpaid bill, grouped by their three names in order of first appearance. */
-export function glanceGroups(session: TableBill): GlanceGroup[] {
-  const groups = new Map<string, GlanceGroup>();
-  for (const round of session.orders) {
-    for (const item of round.items) {
-      const key = `${item.names.az}\u0000${item.names.en}\u0000${item.names.ru}`;
-      const group = groups.get(key);
-      if (group === undefined) {
-        const { az, en, ru } = item.names;
-        groups.set(key, { names: { az, en, ru }, qty: item.qty });
-      } else {
-        group.qty += item.qty;
-      }
-    }
-  }
-  return [...groups.values()];
 }
 
 const WAITING_ROUND_STATES: readonly string[] = ["PLACED", "ACCEPTED"];

@@ -87,7 +87,7 @@ import { canCloseDayHere, MorePage, shiftLine } from "./more-page.js";
 import { ConnectionChip } from "./connection-chip.js";
 import { toggleFullScreen, useDisplayState } from "./touch-display.js";
 import { ConnectionDetails } from "./connection-details.js";
-import { floorBarCounts, isOpenBillTable } from "./connection-rules.js";
+import { floorBarCounts } from "./connection-rules.js";
 import type { FloorOverviewValue } from "./floor-overview.js";
 import { FLOOR_OVERVIEW_SOURCE, floorOwner, useFloorOverview } from "./floor-overview.js";
 import { attentionTrouble, connectionChipText, countUnresolvedWork } from "./unresolved-work.js";
@@ -795,13 +795,11 @@ const AppFrame = memo(function AppFrame({ mounts, demo, setCounterWork }: AppFra
   const openReceipts = useCallback(() => choose("sales"), [choose]);
   const work = useMemo(() => countUnresolvedWork(desk), [desk]);
   const floorCounts = useMemo(() => floorBarCounts(overview.data?.tables ?? []), [overview.data]);
-  const openBillTables = useMemo(
-    () => (overview.data?.tables ?? []).filter(isOpenBillTable).length,
-    [overview.data],
-  );
+  // Counted as the Tables badge counts them, so the close wizard and the bar tell one number.
+  const openTables = floorCounts.tables;
   const cashWork: OpenWork = useMemo(
     () => ({
-      tables: openBillTables,
+      tables: openTables,
       pending: work.pending,
       review: work.review,
       openTables: () => {
@@ -812,7 +810,7 @@ const AppFrame = memo(function AppFrame({ mounts, demo, setCounterWork }: AppFra
       openReceipts,
       openCheck,
     }),
-    [openBillTables, work.pending, work.review, selectBills, openReceipts, openCheck],
+    [openTables, work.pending, work.review, selectBills, openReceipts, openCheck],
   );
   // A takeaway-only restaurant sells at the counter; elsewhere the table is shown selected.
   const tablesHere = pageOffered("tables", mounts);
