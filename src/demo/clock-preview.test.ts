@@ -113,6 +113,31 @@ describe("the club's address", () => {
     },
   );
 
+  it.each(["?state=clock-running", "?state=clock-alert&halls=many"])(
+    "%s: halls that hold a table only, and a kitchen of none but the club's dishes",
+    async (search) => {
+      const { ask } = load(search);
+      const floor = await ask({ action: "floor" });
+      const rows = floor.tables as { hallName: string | null }[];
+      const halls = (floor.halls as { name: string }[]).map((hall) => hall.name);
+      expect(halls).toEqual(["Main hall"]);
+      expect(halls.every((name) => rows.some((row) => row.hallName === name))).toBe(true);
+      const view = (await ask({ action: "floor" })) as { tables: { id: string }[] };
+      const dishes = new Set<string>();
+      for (const table of view.tables) {
+        const { session } = await ask({ action: "tableService", tableId: table.id });
+        for (const order of (session?.orders ?? []) as { items: { names: { en: string } }[] }[]) {
+          for (const line of order.items) dishes.add(line.names.en);
+        }
+      }
+      const board = await ask({ action: "serviceState" });
+      const ticketed = (board.tickets as { snapshot: { lines: { name: string }[] } }[]).flatMap(
+        (ticket) => ticket.snapshot.lines.map((line) => line.name),
+      );
+      expect(ticketed.filter((name) => !dishes.has(name))).toEqual([]);
+    },
+  );
+
   it("puts the fourteen club tables after the takeaway row, every record as the till's", async () => {
     const { bridge, ask, floor, view } = load("?state=clock-running");
     expect(Object.keys(bridge)).toEqual([...PLAIN_MEMBERS, "stock", "clocks", "onClocks"]);
