@@ -67,6 +67,38 @@ describe("the preview states of the page address", () => {
     await page.keyboard.press("Escape");
   });
 
+  it("Service charge › Other % › 10 on Table 2: the bill shows 3.55 service and pays 39.05, its tile too", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const chargeTen = async (lang: LocaleCode = "en") => {
+      await rig.tableAt("Table 2", lang);
+      await openBillActions();
+      await billTile("service").click();
+      const sheet = billSheet(billWords[lang].serviceTitle);
+      await sheet.getByRole("button", { name: billWords[lang].serviceOther }).click();
+      await sheet.getByRole("button", { name: "1", exact: true }).click();
+      await sheet.getByRole("button", { name: "0", exact: true }).click();
+      await sheet.getByRole("button", { name: billWords[lang].save }).click();
+      await sheet.waitFor({ state: "detached" });
+      await page.locator(".table-workspace").getByText("39.05", { exact: false }).first().waitFor();
+    };
+    await chargeTen();
+    const totals = page.locator(".table-workspace .order-panel dl");
+    await expect.poll(() => totals.innerText()).toMatch(/Service\s+3\.55/);
+    await page.getByRole("button", { name: /^Pay 39\.05/ }).waitFor();
+    // The floor's tile reads the same bill.
+    await page.locator('.topbar-segment[data-segment="tables"]').click();
+    const tile = page.locator(".tables-grid .table-tile", {
+      has: page.locator(".tile-name", { hasText: /^Table 2$/ }),
+    });
+    await expect.poll(() => tile.innerText()).toContain("39.05");
+    const row = (await rig.sampleRow("Table 2")) as unknown as { payableQepik: string };
+    expect(row.payableQepik).toBe("3905");
+    const shots = await saveScreenshots(page, "demo-bill-service", async (lang) => {
+      await chargeTen(lang);
+    });
+    expect(shots.overflowing).toEqual({});
+  });
+
   it("?bill-role=CASHIER: Service asks a manager, a password of five is refused, one of six approves", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     const askService = async (lang: LocaleCode = "en") => {

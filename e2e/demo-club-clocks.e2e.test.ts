@@ -29,6 +29,10 @@ describe("the preview states of the page address", () => {
     expect(await members()).toEqual([...PLAIN_MEMBERS, "stock", "clocks", "onClocks"]);
     await clubTile("Snooker 1").waitFor();
     await expect.poll(() => page.locator(".tables-grid .tile-clock").count()).toBe(7);
+    // The club's tables stand in the main hall alone: no hall of no table is offered.
+    for (const empty of ["Terrace", "Administrasiya"]) {
+      expect(await page.getByRole("tab", { name: empty, exact: true }).count()).toBe(0);
+    }
     const shots = await saveScreenshots(page, "demo-club-tiles", async (lang) => {
       await openAt("?state=clock-running", lang);
       await clubTile("Snooker 1").locator(".tile-clock").waitFor();

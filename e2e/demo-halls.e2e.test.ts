@@ -9,7 +9,7 @@ import { demoRig } from "../testkit/demo-rig.js";
 import { fontsSettled, saveScreenshots } from "../testkit/screenshots.js";
 
 const rig = demoRig();
-const { askSamples, openAt } = rig;
+const { askSamples, billChip, billTile, openAt, openBillActions } = rig;
 let page: Page;
 
 beforeAll(async () => {
@@ -153,5 +153,41 @@ describe("the preview states of the page address", () => {
       .toBeGreaterThan(3);
     const shots = await saveScreenshots(page, "demo-tables-large-plates", largeTiles);
     expect(shots.overflowing).toEqual({});
+  });
+
+  it("one story of a table: Table 4 locked on the map and on its bill, Table 2's lock and guests shown on both", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openAt("");
+    const ids = await tableIds();
+    const locked = (label: string) =>
+      onMap(ids.get(label)!).evaluate((element) => element.classList.contains("locked"));
+    const openOnMap = async (label: string) => {
+      await onMap(ids.get(label)!).click();
+      await page.locator(".table-workspace .tl-bill-more").waitFor({ timeout: 15_000 });
+    };
+    await showHall("Main hall", ids.get("Table 1")!);
+    expect(await locked("Table 4")).toBe(true);
+    expect(await locked("Table 2")).toBe(false);
+
+    await openOnMap("Table 4");
+    expect(await billChip("lock").innerText()).toContain("Locked by Leyla Mirzəyeva");
+    await page.locator('.topbar-segment[data-segment="tables"]').click();
+
+    await showHall("Main hall", ids.get("Table 1")!);
+    await openOnMap("Table 2");
+    await billChip("guests").getByText("3 guests").waitFor();
+    await openBillActions();
+    await billTile("lock").click();
+    await billChip("lock").waitFor();
+    await page.locator('.topbar-segment[data-segment="tables"]').click();
+    await showHall("Main hall", ids.get("Table 1")!);
+    await expect.poll(() => locked("Table 2")).toBe(true);
+    const row = (await askSamples({ action: "floor" })) as {
+      tables: { label: string; covers: number | null; locked: boolean }[];
+    };
+    expect(row.tables.find((entry) => entry.label === "Table 2")).toMatchObject({
+      covers: 3,
+      locked: true,
+    });
   });
 });

@@ -84,7 +84,7 @@ const TERRACE_DECOR: readonly DecorSeed[] = [
   ["wall", 0, 0, 20, TERRACE_SIZE.height],
   ["plant", 1200, 40, 60, 60],
   ["plant", 1200, 720, 60, 60],
-  ["label", 440, 850, 420, 50, "Dəniz tərəfi"],
+  ["label", 440, 860, 420, 50, "Dəniz tərəfi"],
 ];
 
 export interface SampleHall {
