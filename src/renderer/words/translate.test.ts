@@ -122,7 +122,7 @@ describe("translating a sentence of the till", () => {
 
   it("holds the sentence lists of the till at their sizes", () => {
     expect(tillMessages).toHaveLength(149);
-    expect(printMessages).toHaveLength(11);
+    expect(printMessages).toHaveLength(13);
     expect(closeUnpaidMessages).toHaveLength(5);
     expect(printBillMessages).toHaveLength(10);
     expect(cashMessages).toHaveLength(23);
