@@ -7,7 +7,8 @@ import { demoRig } from "../testkit/demo-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
 
 const rig = demoRig();
-const { askSamples, billSheet, openAt, sampleRow, tableAt } = rig;
+const { askSamples, billChip, billSheet, billTile, openAt, openBillActions, sampleRow, tableAt } =
+  rig;
 let page: Page;
 
 beforeAll(async () => {
@@ -16,10 +17,19 @@ beforeAll(async () => {
 
 afterAll(() => rig.end());
 
+async function unlockBill(): Promise<void> {
+  await billChip("lock").waitFor();
+  await openBillActions();
+  await billTile("unlock").click();
+  await billChip("lock").waitFor({ state: "detached" });
+}
+
 describe("the preview states of the page address", () => {
   it("on another table: a dish removed, one on the house with a reason, one moved to an empty table", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await tableAt("Table 4");
+    // Table 4's bill starts locked by a sample manager, as its tile on the map says.
+    await unlockBill();
     const sentLine = (name: string) =>
       page.locator(".table-workspace .order-panel-sent .tl-ticket-line", { hasText: name });
     const lineTool = async (name: string, action: string) => {
@@ -66,6 +76,7 @@ describe("the preview states of the page address", () => {
     ]);
     const sheets = async (lang: LocaleCode, which: "dish" | "move") => {
       await tableAt("Table 4", lang);
+      await unlockBill();
       await page.locator(".table-workspace .order-panel-sent .tl-ticket-line").nth(1).click();
       const actions = page.locator(".tl-ticket-tools .tl-ticket-action");
       if (which === "dish") {

@@ -200,12 +200,14 @@ describe("the walk", () => {
     await page.locator(".topbar-more").click();
     await page.locator('.more-tile[data-page="daily"]').click();
     const rows = page.locator("section.daily tbody tr[data-record]");
-    // The twelve sample records and the sale rung above, which leads as the newest.
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(13);
+    // The twelve sample records, the two bills paid earlier that Receipts offers to correct, and
+    // the sale rung above, which leads as the newest.
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(15);
     expect(await page.locator(".daily-scope-window").innerText()).toMatch(/ · DEMO SAMPLE DATA$/);
-    // The sale rung above is among them, as this till's own record.
-    const rung = rows.filter({ hasNotText: "DEMO-SAL" });
-    expect(await rung.count()).toBe(1);
+    // The sale rung above and the two earlier bills are this till's own records.
+    expect(await rows.filter({ hasNotText: "DEMO-SAL" }).count()).toBe(3);
+    const rung = rows.first();
+    expect(await rung.innerText()).not.toContain("DEMO-SAL");
     expect(await rung.innerText()).toContain("Cash");
     expect(await page.locator('section.daily tr[data-record="DEMO-SALE-001"]').count()).toBe(1);
     // A marked sample goes to the save dialog, which a headless demo cancels.
