@@ -59,12 +59,10 @@ import { errorWordTables } from "./renderer/words/error-words.js";
 import { floorMessages } from "./renderer/words/floor-words.js";
 import { serialMessageTriples, usbMessageTriples } from "./renderer/words/port-words.js";
 import { sellPauseMessages } from "./renderer/words/sell-status-words.js";
-import type { MessageTriple } from "./renderer/words/till-messages.js";
-import {
-  printBillMessages,
-  tillAnswerMessages,
-  tillMessages,
-} from "./renderer/words/till-messages.js";
+import type { MessageTriple } from "./renderer/words/message-triple.js";
+import { tillAnswerMessages } from "./renderer/words/till-messages-answers.js";
+import { printBillMessages } from "./renderer/words/till-messages-print.js";
+import { tillMessages } from "./renderer/words/till-messages.js";
 import { messageTriples } from "./renderer/words/translate.js";
 import { stationMessageWords } from "./renderer/kitchen/station-words.js";
 import { deskWording } from "./renderer/words/locales.js";

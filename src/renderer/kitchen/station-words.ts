@@ -3,8 +3,9 @@
 import type { LocaleCode } from "../words/locales.js";
 import { deskWording, frozenWords, LOCALES, pluralEn, pluralRu } from "../words/locales.js";
 import { stationMessages } from "../words/station-messages.js";
-import type { MessageTriple } from "../words/till-messages.js";
-import { printFailureMessages, tillMessages } from "../words/till-messages.js";
+import type { MessageTriple } from "../words/message-triple.js";
+import { tillMessages } from "../words/till-messages.js";
+import { printFailureMessages } from "../words/till-messages-print.js";
 
 type Value = string | number;
 

@@ -1,8 +1,8 @@
 // The labels of the menu's allergy and diet tags, the other spellings menus use for them, and
 // the allergen information panel. A locale other than the three reads English.
 import type { LocaleCode } from "../words/locales.js";
-import type { MessageTriple } from "../words/till-messages.js";
-import { triple } from "../words/till-messages.js";
+import type { MessageTriple } from "../words/message-triple.js";
+import { triple } from "../words/message-triple.js";
 import { orderLocale } from "./order-words.js";
 
 /** By the tag as the menu stores it, in small letters. */

@@ -6,8 +6,8 @@ import { activeCurrency, limitsForCurrency } from "../../core/money.js";
 import { errorWordTables } from "../words/error-words.js";
 import type { LocaleCode } from "../words/locales.js";
 import { frozenWords, isLocaleCode, pluralEn, pluralRu } from "../words/locales.js";
-import type { MessageTriple } from "../words/till-messages.js";
-import { triple } from "../words/till-messages.js";
+import type { MessageTriple } from "../words/message-triple.js";
+import { triple } from "../words/message-triple.js";
 
 export function orderLocale(locale: string): LocaleCode {
   return isLocaleCode(locale) ? locale : "en";

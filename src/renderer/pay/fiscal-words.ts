@@ -3,8 +3,8 @@
 import { FISCAL_MESSAGES } from "../../common/fiscal-desk.js";
 import type { LocaleCode } from "../words/locales.js";
 import { frozenWords, pluralEn, pluralRu } from "../words/locales.js";
-import type { MessageTriple } from "../words/till-messages.js";
-import { triple } from "../words/till-messages.js";
+import type { MessageTriple } from "../words/message-triple.js";
+import { triple } from "../words/message-triple.js";
 
 const en = {
   done: (numbers: string) => `Fiscal ✓ ${numbers}`,

@@ -3,8 +3,8 @@
 // and the waiters' card sentences; with the till's own card refusals in three languages.
 import type { LocaleCode } from "./locales.js";
 import { frozenWords } from "./locales.js";
-import type { MessageTriple } from "./till-messages.js";
-import { triple } from "./till-messages.js";
+import type { MessageTriple } from "./message-triple.js";
+import { triple } from "./message-triple.js";
 
 // The till's name and its comma stand only when the last wrong try names a till.
 function tillFirst(till: string | null): string {

@@ -3,8 +3,8 @@
 // drawer settings, and the till's own cash, drawer and shift sentences.
 import type { LocaleCode } from "./locales.js";
 import { frozenWords, pluralEn, pluralRu } from "./locales.js";
-import type { MessageTriple } from "./till-messages.js";
-import { triple } from "./till-messages.js";
+import type { MessageTriple } from "./message-triple.js";
+import { triple } from "./message-triple.js";
 
 // The same sentence is a reason of the sell status and a refusal of the cash outbox.
 export const clockWentBack = triple(

@@ -1,6 +1,6 @@
 // Close without payment: the sheet, its result, today's line and the reviews of a saved close
 // that the cloud refused. Read by language code; not part of the locale object.
-import { approvalNeedsInternet } from "./till-messages.js";
+import { approvalNeedsInternet } from "./till-messages-tables.js";
 
 export const closeUnpaidWords = Object.freeze({
   en: Object.freeze({

@@ -4,8 +4,8 @@
 import { FISCAL_DAY_NEEDS_UPDATE, FISCAL_DAY_REFUSED } from "../../common/fiscal-desk.js";
 import type { LocaleCode } from "./locales.js";
 import { frozenWords, pluralEn, pluralRu } from "./locales.js";
-import type { MessageTriple } from "./till-messages.js";
-import { triple } from "./till-messages.js";
+import type { MessageTriple } from "./message-triple.js";
+import { triple } from "./message-triple.js";
 
 /** The senders' names as one list; a single text counts as one name. */
 function namesOf(owners: readonly string[] | string): readonly string[] {

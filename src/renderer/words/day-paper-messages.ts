@@ -1,6 +1,6 @@
 // The till's sentences of printing the day report: the A4 print dialog and the report it reads.
-import type { MessageTriple } from "./till-messages.js";
-import { triple } from "./till-messages.js";
+import type { MessageTriple } from "./message-triple.js";
+import { triple } from "./message-triple.js";
 
 export const dayPaperMessages: readonly MessageTriple[] = Object.freeze([
   triple("Print cancelled.", "Çap ləğv edildi.", "Печать отменена."),

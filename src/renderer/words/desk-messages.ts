@@ -2,8 +2,8 @@
 // the settings of this computer, the menu's changes, tables and their clocks, and the staff who
 // may not sign in yet. Each English text is the till's exact sentence.
 import { TIME_COPY } from "../../core/time-billing.js";
-import type { MessageTriple } from "./till-messages.js";
-import { triple } from "./till-messages.js";
+import type { MessageTriple } from "./message-triple.js";
+import { triple } from "./message-triple.js";
 
 const fromTimeCopy = (key: keyof typeof TIME_COPY): MessageTriple => {
   const { en, az, ru } = TIME_COPY[key];

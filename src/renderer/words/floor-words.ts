@@ -2,8 +2,8 @@
 // its bill and printing, and the receipt dialog after a table payment.
 import type { LocaleCode } from "./locales.js";
 import { frozenWords, pluralEn, pluralRu } from "./locales.js";
-import type { MessageTriple } from "./till-messages.js";
-import { triple } from "./till-messages.js";
+import type { MessageTriple } from "./message-triple.js";
+import { triple } from "./message-triple.js";
 
 const en = {
   liveTables: {

@@ -48,5 +48,5 @@ export type { RetailWordGroups } from "./retail-words.js";
 export { retailMessages, retailWords } from "./retail-words.js";
 export type { SellBlockReason, SellStatusWordGroups } from "./sell-status-words.js";
 export { sellPauseMessages, sellStatusWords } from "./sell-status-words.js";
-export type { MessageTriple } from "./till-messages.js";
+export type { MessageTriple } from "./message-triple.js";
 export { errorWords, messagePatterns, messageTriples, translateMessage } from "./translate.js";

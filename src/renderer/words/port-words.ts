@@ -5,8 +5,8 @@ import type { UsbMessageKey } from "../../common/usb-printer.js";
 import { USB_MESSAGES } from "../../common/usb-printer.js";
 import type { LocaleCode } from "./locales.js";
 import { frozenWords } from "./locales.js";
-import type { MessageTriple } from "./till-messages.js";
-import { triple } from "./till-messages.js";
+import type { MessageTriple } from "./message-triple.js";
+import { triple } from "./message-triple.js";
 
 const serialEn = {
   option: "Serial printer · COM / RS-232",

@@ -3,8 +3,8 @@
 // show as they came.
 import type { LocaleCode } from "./locales.js";
 import { frozenWords } from "./locales.js";
-import type { MessageTriple } from "./till-messages.js";
-import { triple } from "./till-messages.js";
+import type { MessageTriple } from "./message-triple.js";
+import { triple } from "./message-triple.js";
 
 const en = {
   retail: {

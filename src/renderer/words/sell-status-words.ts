@@ -4,8 +4,8 @@
 import { clockWentBack } from "./cash-words.js";
 import type { LocaleCode } from "./locales.js";
 import { frozenWords, localeTags, pluralEn, pluralRu } from "./locales.js";
-import type { MessageTriple } from "./till-messages.js";
-import { triple } from "./till-messages.js";
+import type { MessageTriple } from "./message-triple.js";
+import { triple } from "./message-triple.js";
 
 const sessionEnded = triple(
   "Your sign-in has ended. Sign in again to keep selling. Saved sales stay queued and sync after you sign in.",

@@ -1,8 +1,8 @@
 // The till's stamp card refusals: a card that is not one, a bill the cloud does not have yet,
 // a free item a manager has to give. Each English text is the till's own constant.
 import { STAMP_MESSAGES } from "../../common/stamps-desk.js";
-import type { MessageTriple } from "./till-messages.js";
-import { triple } from "./till-messages.js";
+import type { MessageTriple } from "./message-triple.js";
+import { triple } from "./message-triple.js";
 
 /** The till's stamp refusals with their words, keyed by the till's own English. */
 export const stampMessages: readonly MessageTriple[] = Object.freeze([

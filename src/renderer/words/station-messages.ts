@@ -1,7 +1,7 @@
 // The till's sentences about station paper: a slip that waited, was handed on or refused, and the
 // stations' own channel. Each English text is the till's exact sentence.
-import type { MessageTriple } from "./till-messages.js";
-import { triple } from "./till-messages.js";
+import type { MessageTriple } from "./message-triple.js";
+import { triple } from "./message-triple.js";
 
 export const stationMessages: readonly MessageTriple[] = Object.freeze([
   triple(

@@ -15,14 +15,10 @@ import { sellBlockMessages, sellPauseMessages } from "./sell-status-words.js";
 import { menuMessages, paperStateMessages, setupMessages, tableMessages } from "./desk-messages.js";
 import { stampMessages } from "./stamp-messages.js";
 import { stationMessages } from "./station-messages.js";
-import {
-  closeUnpaidMessages,
-  printBillMessages,
-  printFailureMessages,
-  printMessages,
-  tillAnswerMessages,
-  tillMessages,
-} from "./till-messages.js";
+import { tillAnswerMessages } from "./till-messages-answers.js";
+import { printBillMessages, printFailureMessages, printMessages } from "./till-messages-print.js";
+import { closeUnpaidMessages } from "./till-messages-tables.js";
+import { tillMessages } from "./till-messages.js";
 import { errorWords, messageTriples, translateMessage, translationMaps } from "./translate.js";
 
 const PREFIX = "Error invoking remote method 'desk:request': ";

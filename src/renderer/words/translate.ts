@@ -15,15 +15,11 @@ import { retailMessages } from "./retail-words.js";
 import { sellBlockMessages, sellPauseMessages } from "./sell-status-words.js";
 import { stampMessages } from "./stamp-messages.js";
 import { stationMessages } from "./station-messages.js";
-import type { MessageTriple } from "./till-messages.js";
-import {
-  closeUnpaidMessages,
-  printBillMessages,
-  printFailureMessages,
-  printMessages,
-  tillAnswerMessages,
-  tillMessages,
-} from "./till-messages.js";
+import type { MessageTriple } from "./message-triple.js";
+import { tillAnswerMessages } from "./till-messages-answers.js";
+import { printBillMessages, printFailureMessages, printMessages } from "./till-messages-print.js";
+import { closeUnpaidMessages } from "./till-messages-tables.js";
+import { tillMessages } from "./till-messages.js";
 
 /** Every list of the till's sentences, in the order their maps are built: a later one wins. */
 export const messageTriples: readonly MessageTriple[] = Object.freeze([

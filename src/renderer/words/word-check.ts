@@ -3,7 +3,7 @@
 // text. A table that drifts in one language is caught here, not by a cashier.
 import type { LocaleCode } from "./locales.js";
 import { LOCALES } from "./locales.js";
-import type { MessageTriple } from "./till-messages.js";
+import type { MessageTriple } from "./message-triple.js";
 
 export type WordTable = Readonly<Record<LocaleCode, unknown>>;
 type WordKind = "text" | "function" | "record" | "list" | "other";
