@@ -3,7 +3,8 @@
 import { DECOR_CATALOG, DECOR_KINDS } from "../../src/core/floor-catalog.js";
 import type { ArtContext } from "../../src/renderer/floor/floor-art.js";
 import { ArtNodeView } from "../../src/renderer/floor/floor-art-view.js";
-import { decorArt, SHADOW_DROP, wallShadowArt } from "../../src/renderer/floor/floor-fixtures.js";
+import { decorArt } from "../../src/renderer/floor/floor-decor-art.js";
+import { SHADOW_DROP, wallShadowArt } from "../../src/renderer/floor/floor-structure-art.js";
 import "./floor-art-sheet.css";
 
 const MARGIN = 24;

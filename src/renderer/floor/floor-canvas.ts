@@ -29,7 +29,9 @@ import {
   type ArtNode,
 } from "./floor-art.js";
 import type { FloorZoneFrame } from "./floor-document.js";
-import { decorArt, wallShadowArt, type DrawingItem } from "./floor-fixtures.js";
+import { decorArt } from "./floor-decor-art.js";
+import type { DrawingItem } from "./floor-drawing.js";
+import { wallShadowArt } from "./floor-structure-art.js";
 import { sectionOutline, type SeatedTable } from "./floor-seating.js";
 import "./floor-canvas.css";
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { DECOR_CATALOG, DECOR_KINDS } from "../../core/floor-catalog.js";
 import type { ArtContext, ArtNode } from "./floor-art.js";
-import { decorArt, labelArt, wallShadowArt, type DrawingItem } from "./floor-fixtures.js";
+import { decorArt, labelArt } from "./floor-decor-art.js";
+import type { DrawingItem } from "./floor-drawing.js";
+import { wallShadowArt } from "./floor-structure-art.js";
 
 const FULL: ArtContext = { scale: 1, quality: "full", uid: "t1" };
 
