@@ -6,13 +6,13 @@
 import { DECOR_KINDS, TABLE_SHAPES } from "../src/core/floor-catalog.js";
 import { floorPlanDocSchema } from "../src/core/floor-plan.js";
 import { floorItemKey, normalizeFloorPlan } from "../src/renderer/floor/floor-document.js";
+import { floorEditorReducer } from "../src/renderer/floor/floor-editor.js";
 import {
-  floorEditorReducer,
   initialEditorState,
   type FloorEditorAction,
   type FloorEditorDoc,
   type FloorEditorState,
-} from "../src/renderer/floor/floor-editor.js";
+} from "../src/renderer/floor/floor-editor-state.js";
 import { median } from "./stats.js";
 
 const TABLES = 300;

@@ -15,11 +15,11 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import { ArtNodesView } from "../../src/renderer/floor/floor-art-view.js";
+import { floorEditorReducer } from "../../src/renderer/floor/floor-editor.js";
 import {
-  floorEditorReducer,
   initialEditorState,
   type FloorEditorDoc,
-} from "../../src/renderer/floor/floor-editor.js";
+} from "../../src/renderer/floor/floor-editor-state.js";
 import { TableArtView } from "../../src/renderer/floor/floor-picture.js";
 import { LiveFloorMap, LiveFloorTable } from "../../src/renderer/floor/live-floor-map.js";
 import {

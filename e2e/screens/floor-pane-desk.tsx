@@ -10,10 +10,8 @@ import {
   type FloorEditSession,
 } from "../../src/renderer/floor/floor-edit-session.js";
 import { FloorEditBar } from "../../src/renderer/floor/floor-edit-bar.js";
-import {
-  floorEditorReducer,
-  type FloorEditorAction,
-} from "../../src/renderer/floor/floor-editor.js";
+import { floorEditorReducer } from "../../src/renderer/floor/floor-editor.js";
+import type { FloorEditorAction } from "../../src/renderer/floor/floor-editor-state.js";
 import { DeskFloorPane } from "../../src/renderer/floor/floor-pane.js";
 import { floorId, floorPlan, table } from "../../src/renderer/floor/floor-plan.fixture.js";
 import {

@@ -3,12 +3,12 @@
 // every state across two zones with two sections; `window.liveFloorMapDesk` switches editing, a
 // hall big enough to scroll, and takes a table out of the live views and back.
 import { useCallback, useEffect, useMemo, useReducer, useState } from "react";
+import { floorEditorReducer } from "../../src/renderer/floor/floor-editor.js";
 import {
-  floorEditorReducer,
   initialEditorState,
   type FloorEditorAction,
   type FloorEditorDoc,
-} from "../../src/renderer/floor/floor-editor.js";
+} from "../../src/renderer/floor/floor-editor-state.js";
 import { LiveFloorMap } from "../../src/renderer/floor/live-floor-map.js";
 import {
   hallMapCopy,

@@ -4,13 +4,8 @@
 import { useEffect, useId, useMemo, useRef, type ReactElement } from "react";
 import { CloseIcon } from "../shell/icons.js";
 import type { FloorViewWords } from "../words/floor-view-words.js";
-import {
-  floorPlanChanged,
-  selectedFloorItems,
-  type FloorEditorAction,
-  type FloorEditorDoc,
-  type FloorEditorState,
-} from "./floor-editor.js";
+import { floorPlanChanged, selectedFloorItems } from "./floor-edit-ops.js";
+import type { FloorEditorAction, FloorEditorDoc, FloorEditorState } from "./floor-editor-state.js";
 import { PointerIcon, RedoIcon, SaveIcon, TurnIcon, UndoIcon } from "./floor-icons.js";
 import { selectionSizeText } from "./floor-pane-rules.js";
 import "./floor-pane.css";

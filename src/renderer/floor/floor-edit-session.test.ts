@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { floorEditSession } from "./floor-edit-session.js";
-import { floorEditorReducer, floorPlanChanged } from "./floor-editor.js";
+import { floorEditorReducer } from "./floor-editor.js";
+import { floorPlanChanged } from "./floor-edit-ops.js";
 import { floorId, floorPlan, table } from "./floor-plan.fixture.js";
 import { hallTableView } from "./live-floor-map.fixture.js";
 import type { HallLiveView } from "./live-table-view.js";

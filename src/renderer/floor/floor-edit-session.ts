@@ -1,7 +1,11 @@
 // One hall's plan being edited on this till: the revision it started from, the plan as it began
 // and the editor's state. Only the tables the live floor lists for the hall go into it.
 import type { HallLiveView } from "./live-table-view.js";
-import { initialEditorState, type FloorEditorDoc, type FloorEditorState } from "./floor-editor.js";
+import {
+  initialEditorState,
+  type FloorEditorDoc,
+  type FloorEditorState,
+} from "./floor-editor-state.js";
 import { normalizeFloorPlan } from "./floor-document.js";
 
 export interface FloorEditSession {

@@ -5,14 +5,14 @@ import { describe, expect, it } from "vitest";
 import { FLOOR_MATERIALS, SEAT_KINDS, TABLE_SHAPES, ZONE_USES } from "../../core/floor-catalog.js";
 import { floorPlanDocWriteSchema, validateFloorPlan } from "../../core/floor-plan.js";
 import { floorPlanItems, normalizeFloorPlan } from "./floor-document.js";
+import { floorEditorReducer } from "./floor-editor.js";
 import {
-  floorEditorReducer,
   FLOOR_UNDO_LIMIT,
   initialEditorState,
   type FloorEditorAction,
   type FloorEditorDoc,
   type FloorEditorState,
-} from "./floor-editor.js";
+} from "./floor-editor-state.js";
 import { decor, deepFreeze, floorId, floorPlan, table } from "./floor-plan.fixture.js";
 
 const STEPS = 5000;

@@ -1,11 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { floorPlanDocWriteSchema } from "../../core/floor-plan.js";
 import { floorItemKey, normalizeFloorPlan } from "./floor-document.js";
+import { floorEditorReducer } from "./floor-editor.js";
 import {
-  floorEditorReducer,
   floorPlanChanged,
-  FLOOR_UNDO_LIMIT,
-  initialEditorState,
   mapSelectedBoxes,
   mapSelectedItems,
   moveSelection,
@@ -13,10 +11,14 @@ import {
   resizeBoxByHandle,
   selectedFloorItems,
   squareUpTables,
+} from "./floor-edit-ops.js";
+import {
+  FLOOR_UNDO_LIMIT,
+  initialEditorState,
   type FloorEditorAction,
   type FloorEditorDoc,
   type FloorEditorState,
-} from "./floor-editor.js";
+} from "./floor-editor-state.js";
 import { decor, deepFreeze, floorId, floorPlan, table } from "./floor-plan.fixture.js";
 
 const T = (n: number) => floorItemKey("table", floorId(n));

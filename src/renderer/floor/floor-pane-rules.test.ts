@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { FloorViewFit } from "../../core/floor-geometry.js";
 import { floorPlanItems } from "./floor-document.js";
-import type { FloorEditorDoc } from "./floor-editor.js";
+import type { FloorEditorDoc } from "./floor-editor-state.js";
 import {
   floorEditOffered,
   floorPaneSide,

@@ -1,7 +1,7 @@
 // The floor pane's pure rules: whether the key stands beside the map or under it, whichever leaves
 // the plan larger; the edit bar's size readout; and when a manager is offered to edit the floor.
 import { itemFrame, type FloorViewFit } from "../../core/floor-geometry.js";
-import type { FloorEditorEntry } from "./floor-editor.js";
+import type { FloorEditorEntry } from "./floor-editor-state.js";
 import type { ViewSize } from "./map-fit.js";
 import { isManager } from "../shell/roles.js";
 

@@ -7,11 +7,8 @@ import { floorViewWords } from "../words/floor-view-words.js";
 import { floorWords } from "../words/floor-words.js";
 import { floorEditSession } from "./floor-edit-session.js";
 import { FloorEditBar, type FloorEditBarProps } from "./floor-edit-bar.js";
-import {
-  floorEditorReducer,
-  type FloorEditorAction,
-  type FloorEditorState,
-} from "./floor-editor.js";
+import { floorEditorReducer } from "./floor-editor.js";
+import type { FloorEditorAction, FloorEditorState } from "./floor-editor-state.js";
 import { floorId } from "./floor-plan.fixture.js";
 import {
   DeskFloorPane,

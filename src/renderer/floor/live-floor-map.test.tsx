@@ -6,12 +6,12 @@ import type { FloorPlanDoc } from "../../core/floor-plan.js";
 import { floorItemKey } from "./floor-document.js";
 import type * as FacesModule from "./floor-faces.js";
 import type * as TablesModule from "./floor-tables.js";
+import { floorEditorReducer } from "./floor-editor.js";
 import {
-  floorEditorReducer,
   initialEditorState,
   type FloorEditorAction,
   type FloorEditorDoc,
-} from "./floor-editor.js";
+} from "./floor-editor-state.js";
 import { LiveFloorMap, type LiveFloorMapProps } from "./live-floor-map.js";
 import {
   hallMapCopy,

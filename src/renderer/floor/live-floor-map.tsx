@@ -22,7 +22,7 @@ import type { ArtContext } from "./floor-art.js";
 import { FloorPlanCanvas, sectionAreas, zoneViewFilter } from "./floor-canvas.js";
 import { FloorChips, SectionLegend, type ZoneChip } from "./floor-chips.js";
 import { floorItemKey, zoneFrame, type FloorZoneFrame } from "./floor-document.js";
-import type { FloorEditorAction, FloorEditorDoc, FloorEditorState } from "./floor-editor.js";
+import type { FloorEditorAction, FloorEditorDoc, FloorEditorState } from "./floor-editor-state.js";
 import {
   displayState,
   faceDetail,

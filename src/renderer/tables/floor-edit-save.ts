@@ -3,7 +3,7 @@
 import type { FloorEditSession } from "../floor/floor-edit-session.js";
 import type { HallLiveView } from "../floor/live-table-view.js";
 import { floorPlanErrorText, type FloorSaveWords } from "../floor/floor-sync.js";
-import type { FloorEditorDoc } from "../floor/floor-editor.js";
+import type { FloorEditorDoc } from "../floor/floor-editor-state.js";
 
 export const FLOOR_CONFLICT = "ERR_FLOOR_PLAN_CONFLICT";
 export const FLOOR_SAVED_NOTICE_MS = 6000;

@@ -43,7 +43,8 @@ import {
 import { floorViewSettings } from "../../core/menu-layout.js";
 import { floorEditSession, type FloorEditSession } from "../floor/floor-edit-session.js";
 import { FloorEditBar } from "../floor/floor-edit-bar.js";
-import { floorEditorReducer, type FloorEditorAction } from "../floor/floor-editor.js";
+import { floorEditorReducer } from "../floor/floor-editor.js";
+import type { FloorEditorAction } from "../floor/floor-editor-state.js";
 import {
   readFloorPlace,
   readFloorView,
