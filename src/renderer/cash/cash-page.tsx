@@ -4,12 +4,10 @@
 // what became of it, offline too. With shifts off it shows the day's cash by till instead.
 import type { FormEvent } from "react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import type { CashByTill } from "../../common/cash-by-till.js";
-import type { LedgerEntry, LedgerShift } from "../../common/cash-ledger.js";
+import type { LedgerEntry } from "../../common/cash-ledger.js";
 import { cashLedgerSchema } from "../../common/cash-ledger.js";
 import { amountInputMode, amountPlaceholder } from "../../common/till-money.js";
 import { actionAccess } from "../../core/action-policy.js";
-import type { DailySales } from "../../core/day-report.js";
 import type { CashCommand, CashShift, CashStatus } from "../../core/manager-commands.js";
 import { cashCommandInput, REASON_MIN_CHARS } from "../../core/manager-commands.js";
 import { money } from "../../core/money.js";
@@ -26,16 +24,15 @@ import {
 import { NO_HOST } from "../bill/bill-entries.js";
 import { parseMoneyText } from "../pay/amount-text.js";
 import { openShiftRequest } from "../pay/open-shift-sheet.js";
-import { AlertLine } from "../shell/blocks.js";
 import { CashReviewList } from "../shell/cash-review-list.js";
-import { cashByTillWithUnsent, clockTime, dateTimeLabel, dayTitleOf } from "../shell/day-texts.js";
+import { cashByTillWithUnsent, clockTime, dayTitleOf } from "../shell/day-texts.js";
 import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { useScreenRefresh } from "../shell/page-context.js";
 import { shellWords } from "../shell/shell-words.js";
 import { UNREADABLE_STATE_MESSAGE } from "../shell/state-poll.js";
 import { ToastMessage } from "../shell/toast-message.js";
-import { entryKindText, refusedKindText } from "../words/cash-words.js";
+import { refusedKindText } from "../words/cash-words.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { CashOutcome, DrawerChoice, HistoryRow } from "./cash-page-rules.js";
 import {
@@ -53,6 +50,8 @@ import { readDayAnswer } from "./daily-report-rules.js";
 import { FiscalDayCheck, FiscalDayResult, fiscalDayAtShiftClose } from "./fiscal-day.js";
 import type { OpenWork } from "./shift-steps.js";
 import { CloseShiftWizard, OpenShiftWizard } from "./shift-wizards.js";
+import type { OpenLedger, DayFigures } from "./cash-page-cards.js";
+import { LedgerCard, CashToday } from "./cash-page-cards.js";
 import "./cash-page.css";
 import { hasRole, isManager } from "../shell/roles.js";
 
@@ -71,18 +70,6 @@ export interface CashPageProps {
   /** Opens Today's sales; null while that screen is not in the frame. */
   openDaily: (() => void) | null;
   openWork: OpenWork;
-}
-
-interface OpenLedger {
-  row: HistoryRow;
-  shift: LedgerShift | null;
-  entries: LedgerEntry[];
-  nextCursor: string | null;
-}
-
-interface DayFigures {
-  report: DailySales;
-  byTill: CashByTill;
 }
 
 /** The command failed the page's own check; nothing was sent. */
@@ -779,144 +766,5 @@ export function CashPage({ state, onChanged, changed, openDaily, openWork }: Cas
       )}
       {controller.overlays}
     </section>
-  );
-}
-
-function LedgerCard({
-  ledger,
-  busy,
-  when,
-  more,
-  hide,
-}: {
-  ledger: OpenLedger;
-  busy: boolean;
-  when: (at: string) => string;
-  more: () => void;
-  hide: () => void;
-}) {
-  const cash = useLocale().cash;
-  // A ledger without a readable shift takes the history row's.
-  const shift = ledger.shift ?? ledger.row;
-  const summary = cash.ledgerSummary(money(shift.openingCents), money(shift.expectedCents));
-  return (
-    <div className="cash-card cash-ledger">
-      <h2>{cash.ledgerTitle(when(shift.openedAt))}</h2>
-      <p className="cash-hint">{shift.note !== "" ? `${summary} · ${shift.note}` : summary}</p>
-      <div className="cash-table-wrap">
-        <table className="cash-table">
-          <thead>
-            <tr>
-              <th>{cash.time}</th>
-              <th>{cash.entry}</th>
-              <th className="is-money">{cash.amount}</th>
-              <th className="is-money">{cash.balanceAfter}</th>
-              <th>{cash.reasonReference}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {ledger.entries.map((entry) => (
-              <tr key={entry.id} data-sequence={entry.sequence}>
-                <td>{when(entry.createdAt)}</td>
-                <td>{entryKindText(cash, entry.kind)}</td>
-                <td className="is-money">{money(entry.deltaCents)}</td>
-                <td className="is-money">{money(entry.balanceCents)}</td>
-                <td>
-                  <span>{entry.reason ?? ""}</span>
-                  {entry.sourceId !== null && (
-                    <small className="cash-source">{entry.sourceId}</small>
-                  )}
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
-      <div className="cash-buttons">
-        {ledger.nextCursor !== null && (
-          <button type="button" disabled={busy} onClick={more}>
-            {cash.moreEntries}
-          </button>
-        )}
-        <button type="button" onClick={hide}>
-          {cash.hideLedger}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function CashToday({
-  state,
-  day,
-  error,
-  zone,
-  openDaily,
-}: {
-  state: PageDeskState;
-  day: DayFigures | null;
-  error: string;
-  zone: string;
-  openDaily: (() => void) | null;
-}) {
-  const locale = useLocale();
-  const words = locale.nightCash;
-  const from = state.night?.from ?? null;
-  const to = state.night?.to ?? null;
-  const split = day?.byTill ?? null;
-  const line = (label: string, cents: number) => (
-    <div className="cash-today-line" key={label}>
-      <dt>{label}</dt>
-      <dd>{money(cents)}</dd>
-    </div>
-  );
-  return (
-    <div className="cash-card cash-today">
-      <h2>{words.cashTodayTitle}</h2>
-      {from !== null && to !== null && (
-        <p className="cash-hint">
-          {locale.dailySales.scope(
-            dateTimeLabel(locale.locale, from, zone),
-            dateTimeLabel(locale.locale, to, zone),
-          )}{" "}
-          · {zone}
-        </p>
-      )}
-      {error !== "" && <AlertLine text={error} />}
-      {split !== null &&
-        (split.noSplit ? (
-          <>
-            <dl className="cash-today-lines">{line(words.cashTodayAll, split.all)}</dl>
-            <p className="cash-hint">{words.cashTodayNoSplit}</p>
-          </>
-        ) : (
-          <>
-            <p className="cash-today-main">
-              <span>{words.cashTodayThisTill}</span>
-              <strong>{money(split.thisTill)}</strong>
-            </p>
-            <dl className="cash-today-lines">
-              {split.otherTills !== 0 && line(words.cashTodayOtherTills, split.otherTills)}
-              {split.phones !== 0 && line(words.cashTodayPhones, split.phones)}
-              {split.notRecorded !== 0 && line(words.cashTodayNotRecorded, split.notRecorded)}
-              {line(words.cashTodayAll, split.all)}
-            </dl>
-          </>
-        ))}
-      {split !== null && split.byCashier.length > 0 && (
-        <>
-          <h3>{words.cashTodayByCashier}</h3>
-          <dl className="cash-today-lines">
-            {split.byCashier.map((person) => line(person.staff, person.cents))}
-          </dl>
-        </>
-      )}
-      <p className="cash-hint">{words.cashTodayNoMoves}</p>
-      {openDaily !== null && (
-        <button type="button" onClick={openDaily}>
-          {locale.dailySales.title}
-        </button>
-      )}
-    </div>
   );
 }
