@@ -36,7 +36,7 @@ import type {
   RunnerDishLine,
 } from "./bill-sheets.js";
 import { COUNTER_TABLE_ID, PAGE_CLOCK } from "./bill-sheets.js";
-import type { BillActionsResult } from "./use-bill-actions.js";
+import type { BillActionsResult } from "./bill-actions-result.js";
 import { useBillActions } from "./use-bill-actions.js";
 import { isWaiter } from "../shell/roles.js";
 

@@ -17,7 +17,7 @@ import {
   useBillActionsController,
 } from "./bill-actions-controller.js";
 import { NO_HOST } from "./bill-entries.js";
-import type { BillActionsResult } from "./use-bill-actions.js";
+import type { BillActionsResult } from "./bill-actions-result.js";
 
 /** The counter's approval of a free item; none where no bill actions can run. */
 export const CounterApprovalContext = createContext<StampApproval | null>(null);

@@ -1,18 +1,9 @@
 // The screen model behind the bill actions of one table bill: which actions show and in which
 // state, running one through the till with a manager's approval when asked, one command id per
 // dish change across retries, the bill fields chosen before the bill existed, and the message.
-// `BillActions` is its root view: the open sheet, the customer picker and the message.
+// `BillActions` (bill-actions-layer.tsx) is its root view: the open sheet and the message.
 import type { ReactElement } from "react";
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
-import { createPortal } from "react-dom";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { billActionPayload } from "../../common/bill-actions.js";
 import type { ActionAccess, BillAction } from "../../core/action-policy.js";
 import { actionAccess } from "../../core/action-policy.js";
@@ -39,10 +30,9 @@ import {
   toActionError,
   dishActionKinds,
 } from "./bill-client.js";
-import type { BillChip, BillCustomer, BillEntry, PendingFields } from "./bill-entries.js";
+import type { BillCustomer, BillEntry, PendingFields } from "./bill-entries.js";
 import { billChips, billEntries, entryReason, savesFirst, shownValue } from "./bill-entries.js";
 import { BillIcon } from "./bill-icons.js";
-import { BillSheetTableContext } from "./bill-sheet-table.js";
 import type {
   ApprovalSheet,
   BillActionsInputs,
@@ -53,6 +43,10 @@ import type {
 } from "./bill-sheets.js";
 import type { BillWords } from "./bill-words.js";
 import { billErrorText, billWords, dishErrorText, dishWords } from "./bill-words.js";
+import type { BillDishActions, BillActionsResult } from "./bill-actions-result.js";
+import { PENDING_ORDER, pendingBody, PENDING_OF, withoutKeys } from "./bill-pending-fields.js";
+import type { Message } from "./bill-actions-layer.js";
+import { chipView, BillActions } from "./bill-actions-layer.js";
 import "./bill-actions.css";
 
 /** How long a choice sent first, or a tap in the Actions sheet, is remembered. */
@@ -67,83 +61,12 @@ const DISH_ICONS: Readonly<Record<DishActionKind, string>> = Object.freeze({
   comp: "gift",
   move: "moveItems",
 });
-
-export interface DishLineAction {
-  kind: DishActionKind;
-  label: string;
-  icon: ReactElement;
-  danger: boolean;
-  select: () => void;
-}
-
-export interface BillDishActions {
-  lineActions: (orderItemId: string) => DishLineAction[];
-  /** Opens the move sheet, with that dish picked at its free units when one is named. */
-  move: (orderItemId?: string) => void;
-}
-
-export interface BillFieldsHolder {
-  value: PendingFields;
-  /** Replaces the kept fields, as the order panel's draft restores them. */
-  restore: (fields: PendingFields) => void;
-}
-
-export interface BillActionsResult {
-  more: ReactElement | null;
-  rail: ReactElement | null;
-  chips: ReactElement | null;
-  overlays: ReactElement;
-  requestApproval: (
-    action: ApprovalSheet["action"],
-    sessionId: string,
-    payload: Record<string, unknown>,
-    summary?: readonly string[],
-  ) => Promise<BillApproval | null>;
-  pending: PendingFields;
-  billFields: BillFieldsHolder;
-  busy: boolean;
-  locked: boolean;
-  dish: BillDishActions | null;
-}
-
 interface Remembered {
   id: BillAction;
   sessionId: string | null;
   revision: string | null;
   sentCount: number;
   at: number;
-}
-
-interface Message {
-  text: string;
-  error: boolean;
-}
-
-const PENDING_ORDER = ["customer", "covers", "note"] as const;
-
-function pendingBody(
-  key: (typeof PENDING_ORDER)[number],
-  sessionId: string,
-  fields: PendingFields,
-) {
-  if (key === "customer") {
-    return { action: "customer", sessionId, customerId: fields.customer?.id ?? null } as const;
-  }
-  if (key === "covers")
-    return { action: "guests", sessionId, covers: fields.covers ?? null } as const;
-  return { action: "note", sessionId, note: fields.note ?? null } as const;
-}
-
-const PENDING_OF: Readonly<Partial<Record<string, keyof PendingFields>>> = Object.freeze({
-  guests: "covers",
-  customer: "customer",
-  note: "note",
-});
-
-function withoutKeys(fields: PendingFields, keys: readonly (keyof PendingFields)[]): PendingFields {
-  const next: PendingFields = { ...fields };
-  for (const key of keys) delete next[key];
-  return next;
 }
 
 /** The lock's time as hours and minutes in the restaurant's zone; empty when unreadable. */
@@ -864,79 +787,6 @@ export function useBillActions(inputs: BillActionsInputs): BillActionsResult {
     locked,
     dish,
   };
-}
-
-function chipView(
-  chip: BillChip,
-  context: { locked: boolean; disabled: boolean; openPicker: () => void },
-): ReactElement | string {
-  switch (chip.kind) {
-    case "customer":
-      return (
-        <button
-          type="button"
-          className="tl-bill-chip-button"
-          disabled={context.locked || context.disabled}
-          onClick={context.openPicker}
-        >
-          {chip.text}
-        </button>
-      );
-    case "waiter":
-    case "note":
-      return <span title={chip.title}>{chip.text}</span>;
-    default:
-      return <span>{chip.text}</span>;
-  }
-}
-
-export interface BillActionsProps {
-  sheet: BillSheetProps | null;
-  message: Message | null;
-  close: () => void;
-  /** The menu button: the layer sits in the open dialog around it. */
-  anchor: { readonly current: HTMLElement | null };
-}
-
-/** The bill actions' layer: the open sheet by its kind, and the message. */
-export function BillActions({ sheet, message, close, anchor }: BillActionsProps) {
-  const table = useContext(BillSheetTableContext);
-  const [layer, setLayer] = useState<Element | null>(null);
-  const shown = sheet !== null || message !== null;
-
-  useLayoutEffect(() => {
-    if (!shown) return;
-    setLayer(anchor.current?.closest("dialog[open]") ?? document.body);
-  }, [shown, anchor]);
-
-  const open = sheet !== null;
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.defaultPrevented) return;
-      event.preventDefault();
-      close();
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [open, close]);
-
-  if (!shown || layer === null) return <></>;
-  const View = sheet === null ? null : table[sheet.sheet.kind];
-  return createPortal(
-    <div className="tl-bill-layer">
-      {View !== null && sheet !== null ? <View {...sheet} /> : null}
-      {message !== null ? (
-        <div
-          className={`tl-bill-message${message.error ? " is-error" : ""}`}
-          role={message.error ? "alert" : "status"}
-        >
-          {message.text}
-        </div>
-      ) : null}
-    </div>,
-    layer,
-  );
 }
 
 export type { BillExtra };

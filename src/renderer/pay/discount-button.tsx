@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { BillApproval } from "../bill/bill-client.js";
 import { answerLost, newRequestId, toActionError, unwrapBillResult } from "../bill/bill-client.js";
-import type { BillActionsResult } from "../bill/use-bill-actions.js";
+import type { BillActionsResult } from "../bill/bill-actions-result.js";
 import { billErrorText, dishErrorText } from "../bill/bill-words.js";
 import type { DeskCall } from "../bridge.js";
 import { useLocale } from "../words/locale-provider.js";
