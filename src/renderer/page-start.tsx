@@ -3,7 +3,8 @@
 import "./shell/page-base.js";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { AppRoot, SCREEN_MOUNTS } from "./shell/app.js";
+import { AppRoot } from "./shell/app.js";
+import { SCREEN_MOUNTS } from "./shell/app-screens.js";
 import { PageRoots } from "./shell/page-roots.js";
 import { startTouchDisplay } from "./shell/touch-display.js";
 import { useLocale } from "./words/locale-provider.js";

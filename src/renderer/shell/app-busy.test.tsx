@@ -5,7 +5,7 @@ import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { rawMenu } from "../../core/catalog.fixture.js";
 import { readCatalog } from "../../common/till-money.js";
 import { LocaleProvider } from "../words/locale-provider.js";
-import type { ScreenMounts } from "./app.js";
+import type { ScreenMounts } from "./app-screens.js";
 import { AppRoot } from "./app.js";
 import { closeRootPage, openRootPage, signedInSnapshot } from "./app-root.fixture.js";
 import type { ScreenProps } from "./screen-props.js";

@@ -6,8 +6,9 @@ import { appearanceSchema } from "../../core/preferences.js";
 import { clocksView } from "../tables/clock-view.fixture.js";
 import { clockNow, useClocksView, useTableClockOn } from "../tables/clock-store.js";
 import { LocaleProvider } from "../words/locale-provider.js";
-import type { ScreenMounts } from "./app.js";
-import { AppRoot, STATE_REFRESH_EVENT } from "./app.js";
+import type { ScreenMounts } from "./app-screens.js";
+import { AppRoot } from "./app.js";
+import { STATE_REFRESH_EVENT } from "./app-frame-state.js";
 import { initialDeskState } from "./desk-state.js";
 import { closeRootPage, openRootPage } from "./app-root.fixture.js";
 

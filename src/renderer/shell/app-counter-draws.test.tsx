@@ -7,8 +7,9 @@ import { readCatalog } from "../../common/till-money.js";
 import type * as CounterModule from "../counter/counter-screen.js";
 import type { CounterScreenProps } from "../counter/counter-screen.js";
 import { LocaleProvider } from "../words/locale-provider.js";
-import type { ScreenMounts } from "./app.js";
-import { AppRoot, SCREEN_MOUNTS } from "./app.js";
+import type { ScreenMounts } from "./app-screens.js";
+import { AppRoot } from "./app.js";
+import { SCREEN_MOUNTS } from "./app-screens.js";
 import { closeRootPage, openRootPage, signedInSnapshot } from "./app-root.fixture.js";
 import { STATE_POLL_MS } from "./state-poll.js";
 

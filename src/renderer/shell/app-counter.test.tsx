@@ -7,8 +7,10 @@ import { appearanceSchema } from "../../core/preferences.js";
 import { readCatalog } from "../../common/till-money.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
-import type { ScreenMounts } from "./app.js";
-import { AppRoot, SCREEN_MOUNTS, STATE_REFRESH_EVENT } from "./app.js";
+import type { ScreenMounts } from "./app-screens.js";
+import { AppRoot } from "./app.js";
+import { SCREEN_MOUNTS } from "./app-screens.js";
+import { STATE_REFRESH_EVENT } from "./app-frame-state.js";
 import { initialDeskState } from "./desk-state.js";
 import { closeRootPage, openRootPage } from "./app-root.fixture.js";
 

@@ -8,8 +8,10 @@ import { appearanceSchema } from "../../core/preferences.js";
 import { menuViewStore } from "../menu/menu-store.js";
 import { menuWords } from "../menu/menu-words.js";
 import { LocaleProvider } from "../words/locale-provider.js";
-import type { ScreenMounts } from "./app.js";
-import { AppRoot, SCREEN_MOUNTS, STATE_REFRESH_EVENT } from "./app.js";
+import type { ScreenMounts } from "./app-screens.js";
+import { AppRoot } from "./app.js";
+import { SCREEN_MOUNTS } from "./app-screens.js";
+import { STATE_REFRESH_EVENT } from "./app-frame-state.js";
 import { initialDeskState } from "./desk-state.js";
 import { closeRootPage, openRootPage } from "./app-root.fixture.js";
 

@@ -6,7 +6,7 @@ import { appearanceSchema } from "../../core/preferences.js";
 import { helpOpen, setHelpOpen } from "../help/help-open.js";
 import { ReceiptsScreen } from "../receipts/receipts-screen.js";
 import { LocaleProvider } from "../words/locale-provider.js";
-import type { ScreenMounts } from "./app.js";
+import type { ScreenMounts } from "./app-screens.js";
 import { AppRoot } from "./app.js";
 import { initialDeskState } from "./desk-state.js";
 import { TopBarToolsPortal } from "./page-context.js";

@@ -8,7 +8,7 @@ import { TABLE_RECEIPT_PAYLOAD } from "../../common/table-receipt.fixture.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
-import type { ScreenMounts } from "./app.js";
+import type { ScreenMounts } from "./app-screens.js";
 import { AppRoot } from "./app.js";
 import { initialDeskState } from "./desk-state.js";
 

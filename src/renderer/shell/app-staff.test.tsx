@@ -5,8 +5,9 @@ import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { staffList, staffPeople } from "../../../testkit/staff-list.fixture.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { LocaleProvider } from "../words/locale-provider.js";
-import type { ScreenMounts } from "./app.js";
-import { AppRoot, SCREEN_MOUNTS } from "./app.js";
+import type { ScreenMounts } from "./app-screens.js";
+import { AppRoot } from "./app.js";
+import { SCREEN_MOUNTS } from "./app-screens.js";
 import { initialDeskState } from "./desk-state.js";
 import { closeRootPage, openRootPage } from "./app-root.fixture.js";
 

@@ -6,8 +6,9 @@ import { GRILL_ID, READY_STATIONS, readyTable, readyTicket } from "../kitchen/re
 import { appearanceSchema } from "../../core/preferences.js";
 import { EMPTY_SERVICE_MODE, serviceModeStore } from "../order/service-mode/service-mode.js";
 import { LocaleProvider } from "../words/locale-provider.js";
-import type { ScreenMounts } from "./app.js";
-import { AppRoot, SCREEN_MOUNTS } from "./app.js";
+import type { ScreenMounts } from "./app-screens.js";
+import { AppRoot } from "./app.js";
+import { SCREEN_MOUNTS } from "./app-screens.js";
 import { initialDeskState } from "./desk-state.js";
 import { closeRootPage, openRootPage } from "./app-root.fixture.js";
 

@@ -4,8 +4,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { LocaleProvider } from "../words/locale-provider.js";
-import type { ScreenMounts } from "./app.js";
-import { AppRoot, SCREEN_MOUNTS } from "./app.js";
+import type { ScreenMounts } from "./app-screens.js";
+import { AppRoot } from "./app.js";
+import { SCREEN_MOUNTS } from "./app-screens.js";
 import { closeRootPage, openRootPage, signedInSnapshot } from "./app-root.fixture.js";
 
 const mounts: ScreenMounts = {
