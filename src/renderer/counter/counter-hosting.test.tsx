@@ -13,7 +13,7 @@ import { DEFAULT_THEME } from "../../core/theme.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { initialDeskState } from "../shell/desk-state.js";
 import { localeObject } from "../words/locale-object.js";
-import type { CounterScreenProps } from "./counter-screen.js";
+import type { CounterScreenProps } from "./counter-screen-state.js";
 import { PICKUP_SLOT_NONE_YET } from "./pickup-rules.js";
 import type * as CounterModule from "./counter-screen.js";
 import type * as LocaleModule from "../words/locale-provider.js";

@@ -10,7 +10,7 @@ import { initialDeskState } from "../shell/desk-state.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { LocaleContext } from "../words/locale-provider.js";
 import { localeObject } from "../words/locale-object.js";
-import type { CounterScreenProps } from "./counter-screen.js";
+import type { CounterScreenProps } from "./counter-screen-state.js";
 import { CounterScreen } from "./counter-screen.js";
 import { PageContext } from "../shell/page-context.js";
 import { useCounterStore } from "./counter-state.js";

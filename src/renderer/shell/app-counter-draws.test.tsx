@@ -5,7 +5,7 @@ import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { rawMenu } from "../../core/catalog.fixture.js";
 import { readCatalog } from "../../common/till-money.js";
 import type * as CounterModule from "../counter/counter-screen.js";
-import type { CounterScreenProps } from "../counter/counter-screen.js";
+import type { CounterScreenProps } from "../counter/counter-screen-state.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app-screens.js";
 import { AppRoot } from "./app.js";
