@@ -19,7 +19,7 @@ import { TimeLimitSheet } from "./table-clock-bar.js";
 import type { ClockCommandDeps } from "./table-clock-commands.js";
 import { stopTableClock } from "./table-clock-commands.js";
 import { requestIdKeeper } from "./table-clock-rules.js";
-import type { TableWorkspaceInputs } from "./table-workspace.js";
+import type { TableWorkspaceInputs } from "./table-workspace-reading.js";
 import { TableWorkspace } from "./table-workspace.js";
 
 // The order panel has its own tests: here it draws the bill header it is given and the lines.

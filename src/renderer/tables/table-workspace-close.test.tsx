@@ -16,7 +16,7 @@ import { LocaleProvider } from "../words/locale-provider.js";
 import { setTableClockOn } from "./clock-store.js";
 import { clockWire, HOURLY, SESSION_A } from "./clock-view.fixture.js";
 import { setCloseUnpaidFeature } from "./close-unpaid-feature.js";
-import type { TableWorkspaceInputs } from "./table-workspace.js";
+import type { TableWorkspaceInputs } from "./table-workspace-reading.js";
 import { TableWorkspace } from "./table-workspace.js";
 
 // The order panel and the pay sheet have their own tests: here they show what the workspace

@@ -17,7 +17,7 @@ import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { setTableClockOn } from "./clock-store.js";
 import { clockWire, HOURLY, SESSION_A } from "./clock-view.fixture.js";
-import type { TableWorkspaceInputs } from "./table-workspace.js";
+import type { TableWorkspaceInputs } from "./table-workspace-reading.js";
 import { TableWorkspace } from "./table-workspace.js";
 
 // The order panel, the pay sheet and the receipt dialog have their own tests: here they show

@@ -10,7 +10,7 @@ import { deskToasts } from "../shell/toast-queue.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { SESSION_A } from "./clock-view.fixture.js";
-import type { TableWorkspaceInputs } from "./table-workspace.js";
+import type { TableWorkspaceInputs } from "./table-workspace-reading.js";
 import { TableWorkspace } from "./table-workspace.js";
 import { setTakeawayMenuFlag } from "../order/takeaway-menu-flag.js";
 

@@ -10,7 +10,7 @@ import { PageContext } from "../shell/page-context.js";
 import { deskToasts } from "../shell/toast-queue.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
-import type { TableWorkspaceInputs } from "./table-workspace.js";
+import type { TableWorkspaceInputs } from "./table-workspace-reading.js";
 import { TableWorkspace } from "./table-workspace.js";
 
 // The order panel is its own module with its own tests: here it only shows what it was given.

@@ -6,7 +6,7 @@ import { defaultAppearance } from "../../core/preferences.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { hasRole, isWaiter } from "../shell/roles.js";
 import { cashBlock } from "../words/common-words.js";
-import type { TableWorkspaceInputs } from "./table-workspace.js";
+import type { TableWorkspaceInputs } from "./table-workspace-reading.js";
 import { TableWorkspace } from "./table-workspace.js";
 import type { TableWorkspaceProps } from "./tables-page.js";
 import type { WorkspaceRole } from "./table-workspace-rules.js";
