@@ -13,7 +13,7 @@
 // many as the grid's first frame draws), made beforehand outside React, put in place of the shown
 // ones and laid out, plus the bare search's own time.
 import { performance } from "node:perf_hooks";
-import type { GridCatalog } from "../src/renderer/order/grid/menu-grid-screen.js";
+import type { GridCatalog } from "../src/renderer/order/grid/menu-grid-parts.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { realisticMenu } from "../testkit/realistic-menu.js";
 import { buildScreensEntry, openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";

@@ -3,7 +3,7 @@
 // of the focused grid and of the list in every language at both till sizes.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_MENU_LAYOUT, type MenuLayout } from "../src/core/menu-layout.js";
-import type { GridCatalog } from "../src/renderer/order/grid/menu-grid-screen.js";
+import type { GridCatalog } from "../src/renderer/order/grid/menu-grid-parts.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { realisticMenu } from "../testkit/realistic-menu.js";

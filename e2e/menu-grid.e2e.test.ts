@@ -3,7 +3,7 @@
 // portion sheet of a narrow grid, and a walk by taps through folders, crumbs and a search.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_MENU_LAYOUT, type MenuLayout } from "../src/core/menu-layout.js";
-import type { GridCatalog } from "../src/renderer/order/grid/menu-grid-screen.js";
+import type { GridCatalog } from "../src/renderer/order/grid/menu-grid-parts.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { realisticMenu } from "../testkit/realistic-menu.js";

@@ -7,7 +7,7 @@ import type { DishSearchIndex } from "../../src/core/dish-search.js";
 import { buildDishSearchIndex, searchDishes } from "../../src/core/dish-search.js";
 import { DEFAULT_MENU_LAYOUT } from "../../src/core/menu-layout.js";
 import { ItemTile } from "../../src/renderer/order/grid/item-tile.js";
-import type { GridCatalog } from "../../src/renderer/order/grid/menu-grid-screen.js";
+import type { GridCatalog } from "../../src/renderer/order/grid/menu-grid-parts.js";
 import { MenuGridDesk } from "./menu-grid-desk.js";
 import "./menu-grid-bench.css";
 

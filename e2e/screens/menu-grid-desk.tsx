@@ -12,7 +12,7 @@ import {
   isDishLine,
   removeOneOfItem,
 } from "../../src/renderer/order/cart/cart-lines.js";
-import type { GridCatalog, MenuGridOps } from "../../src/renderer/order/grid/menu-grid-screen.js";
+import type { GridCatalog, MenuGridOps } from "../../src/renderer/order/grid/menu-grid-parts.js";
 import { MenuGrid } from "../../src/renderer/order/grid/menu-grid-screen.js";
 import { orderWords } from "../../src/renderer/order/order-words.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";

@@ -9,7 +9,7 @@ import { quickNotesFor } from "../../core/quick-notes.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import type { MenuModel } from "../order/grid/favourite-pin.js";
 import { FavouritePin } from "../order/grid/favourite-pin.js";
-import type { MenuGridProps, SearchAccessoryProps } from "../order/grid/menu-grid-screen.js";
+import type { MenuGridProps, SearchAccessoryProps } from "../order/grid/menu-grid-parts.js";
 import { KeyboardSearchResults } from "../order/cart/order-controls.js";
 import type { LocaleCode } from "../words/locales.js";
 import { hasRole } from "../shell/roles.js";

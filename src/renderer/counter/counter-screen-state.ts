@@ -26,7 +26,7 @@ import {
   removeOneOfItem,
 } from "../order/cart/cart-lines.js";
 import { isAllergyNote, noteLine } from "../order/cart/line-notes.js";
-import type { GridCatalogDish, MenuGridOps } from "../order/grid/menu-grid-screen.js";
+import type { GridCatalogDish, MenuGridOps } from "../order/grid/menu-grid-parts.js";
 import { themeFor } from "../order/order-theme.js";
 import { schemeAttributes } from "../order/display-rules.js";
 import { useColourScheme } from "../order/grid/colour-scheme.js";

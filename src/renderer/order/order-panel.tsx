@@ -46,7 +46,7 @@ import type {
   MenuGridOps,
   MenuGridProps,
   SearchAccessoryProps,
-} from "./grid/menu-grid-screen.js";
+} from "./grid/menu-grid-parts.js";
 import { MenuGrid } from "./grid/menu-grid-screen.js";
 import type { MenuTimers } from "./menu-loader.js";
 import { createMenuLoader } from "./menu-loader.js";

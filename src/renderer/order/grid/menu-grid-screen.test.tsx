@@ -6,7 +6,7 @@ import { searchDishes, buildDishSearchIndex } from "../../../core/dish-search.js
 import { DEFAULT_MENU_LAYOUT, type MenuLayout } from "../../../core/menu-layout.js";
 import { DEFAULT_THEME } from "../../../core/theme.js";
 import { firstDrawCount, rowPitches, searchBoosts, tileTexts } from "./grid-view.js";
-import type { GridCatalog, MenuGridOps, MenuGridProps } from "./menu-grid-screen.js";
+import type { GridCatalog, MenuGridOps, MenuGridProps } from "./menu-grid-parts.js";
 import { MenuGrid } from "./menu-grid-screen.js";
 import type * as TileWordsModule from "./tile-words.js";
 
