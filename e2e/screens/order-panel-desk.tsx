@@ -4,7 +4,7 @@
 import { useCallback, useMemo, useRef } from "react";
 import { rawMenu } from "../../src/core/catalog.fixture.js";
 import { cleanBridgeError, deskRequest } from "../../src/renderer/shell/desk-request.js";
-import type { TableTarget } from "../../src/renderer/order/order-panel.js";
+import type { TableTarget } from "../../src/renderer/order/order-panel-types.js";
 import { OrderPanel } from "../../src/renderer/order/order-panel.js";
 import { tableErrorCode } from "../../src/renderer/order/cart/order-target.js";
 import { tableOrderErrors } from "../../src/renderer/order/order-words.js";

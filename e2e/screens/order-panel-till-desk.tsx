@@ -6,8 +6,9 @@
 // layout's theme.
 import { useCallback, useMemo, useState } from "react";
 import type { LineView } from "../../src/renderer/order/cart/order-controls.js";
-import type { TableTarget } from "../../src/renderer/order/order-panel.js";
-import { NO_STUDIO, OrderPanel } from "../../src/renderer/order/order-panel.js";
+import type { TableTarget } from "../../src/renderer/order/order-panel-types.js";
+import { NO_STUDIO } from "../../src/renderer/order/order-panel-types.js";
+import { OrderPanel } from "../../src/renderer/order/order-panel.js";
 import type { KeptOrder } from "../../src/renderer/order/panel-keys.js";
 import type { PendingRound } from "../../src/renderer/order/cart/round-send.js";
 import { withCourseFields } from "../../src/renderer/order/cart/table-service.js";

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PLOV, SMALL, TEA, rawMenu } from "../../core/catalog.fixture.js";
 import type { Lines } from "./cart/cart-lines.js";
-import type { OrderPanelProps, TableTarget } from "./order-panel.js";
+import type { OrderPanelProps, TableTarget } from "./order-panel-types.js";
 import { OrderPanel } from "./order-panel.js";
 import type { KeptOrder } from "./panel-keys.js";
 import { keptOrders } from "./panel-keys.js";

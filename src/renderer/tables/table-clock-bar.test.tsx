@@ -6,7 +6,7 @@ import { failOnReactWarnings } from "../../../testkit/react-warnings.js";
 import type { TableClockRequest } from "../../common/clock-types.js";
 import type { FloorTable, TableService } from "../../common/table-types.js";
 import type { ClockWire } from "../../core/time-billing.js";
-import type { OrderPanelProps } from "../order/order-panel.js";
+import type { OrderPanelProps } from "../order/order-panel-types.js";
 import { PageContext } from "../shell/page-context.js";
 import { deskToasts } from "../shell/toast-queue.js";
 import { DEFAULT_MENU_LAYOUT } from "../../core/menu-layout.js";

@@ -23,7 +23,7 @@ import { closeUnpaidExtras, guestCardExtras, stampLinesOf } from "./table-bill-e
 import { dishWords } from "../bill/bill-words.js";
 import { isRecord } from "../../core/records.js";
 import type { LineAction, LineView } from "../order/cart/order-controls.js";
-import type { BillFields, BillTotals, RoundControl } from "../order/order-panel.js";
+import type { BillFields, BillTotals, RoundControl } from "../order/order-panel-types.js";
 import { tableOrderWordsFor } from "../order/order-words.js";
 import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import { TAKEAWAY_COPY } from "../../common/takeaway-only.js";

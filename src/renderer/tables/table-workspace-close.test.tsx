@@ -6,7 +6,7 @@ import { failOnReactWarnings } from "../../../testkit/react-warnings.js";
 import type { TableService } from "../../common/table-types.js";
 import { DEFAULT_MENU_LAYOUT } from "../../core/menu-layout.js";
 import { DEFAULT_THEME } from "../../core/theme.js";
-import type { OrderPanelProps } from "../order/order-panel.js";
+import type { OrderPanelProps } from "../order/order-panel-types.js";
 import { markCreditedClaim } from "../pay/stamp-store.js";
 import type { PayTabsProps } from "../pay/table-pay.js";
 import { PageContext } from "../shell/page-context.js";

@@ -8,7 +8,7 @@ import { parseTableReceipt, type TableReceiptPayload } from "../../common/table-
 import type { TableService } from "../../common/table-types.js";
 import { DEFAULT_MENU_LAYOUT } from "../../core/menu-layout.js";
 import { DEFAULT_THEME } from "../../core/theme.js";
-import type { OrderPanelProps } from "../order/order-panel.js";
+import type { OrderPanelProps } from "../order/order-panel-types.js";
 import type { ReceiptDialogProps } from "../pay/receipt-dialog.js";
 import type { PayTabsProps } from "../pay/table-pay.js";
 import { PageContext } from "../shell/page-context.js";

@@ -12,7 +12,7 @@ import type {
   PanelSimple,
   PanelStudio,
   TableTarget,
-} from "../order/order-panel.js";
+} from "../order/order-panel-types.js";
 import { OrderPanel } from "../order/order-panel.js";
 import { tableOrderWordsFor } from "../order/order-words.js";
 import { themeFor } from "../order/order-theme.js";

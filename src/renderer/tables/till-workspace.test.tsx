@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { failOnReactWarnings } from "../../../testkit/react-warnings.js";
 import type { TableService } from "../../common/table-types.js";
-import type { OrderPanelProps } from "../order/order-panel.js";
+import type { OrderPanelProps } from "../order/order-panel-types.js";
 import { initialDeskState, type PageDeskState } from "../shell/desk-state.js";
 import { PageContext } from "../shell/page-context.js";
 import { deskToasts } from "../shell/toast-queue.js";
