@@ -1,5 +1,6 @@
-// The table workspace's reading of its table: the till's answer kept fresh every 5 s, the round's
-// draft and its epoch, the course held until the kitchen should start, and the round's send.
+// The table workspace's inputs and its reading of the table: the till's answer kept fresh every
+// 5 s, one workspace request at a time, the round's draft and its epoch, the course held until the
+// kitchen should start, and the round's send.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { FloorTable, TableService } from "../../common/table-types.js";
 import { tableServiceSchema } from "../../common/table-types.js";
