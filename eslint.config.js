@@ -203,7 +203,7 @@ export default tseslint.config(
   },
   {
     // The phone page's script runs in old phone browsers as it is: no syntax past ES2017.
-    files: ["src/main/network/lan-page.js"],
+    files: ["src/main/network/lan-page*.js"],
     languageOptions: {
       parser: espree,
       ecmaVersion: 2017,

@@ -2,8 +2,8 @@
 // run from plain JavaScript, the till does not pay a TypeScript transform of its few hundred
 // modules at every start (about 0.6 s of it). The packages stay outside the build and load from
 // node_modules as before.
-import { copyFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { copyFileSync, readdirSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { buildIsStale } from "./stale-build.mjs";
 
@@ -12,12 +12,12 @@ const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 // finds the same one; the USB worker is an entry of its own beside the till's modules.
 const OUT_DIR = join(REPO_ROOT, "dist", "main");
 export const TILL_ENTRY = join(OUT_DIR, "main.js");
-// Files the till reads beside its own modules at run time; the build keeps them beside its output.
-const BESIDE = [
-  "src/main/network/lan-page.html",
-  "src/main/network/lan-page.js",
-  "src/main/network/lan-page.css",
-];
+// Files the till reads beside its own modules at run time (the phone page's html, css and the parts
+// of its script); the build keeps them beside its output.
+const PAGE_DIR = join(REPO_ROOT, "src", "main", "network");
+const BESIDE = readdirSync(PAGE_DIR)
+  .filter((name) => /^lan-page[\w-]*\.(?:html|js|css)$/.test(name))
+  .map((name) => join(PAGE_DIR, name));
 const SOURCES = [
   "src/main",
   "src/platform",
@@ -50,8 +50,7 @@ export async function buildTill() {
       },
     },
   });
-  for (const file of BESIDE)
-    copyFileSync(join(REPO_ROOT, file), join(OUT_DIR, file.split("/").pop()));
+  for (const file of BESIDE) copyFileSync(file, join(OUT_DIR, basename(file)));
 }
 
 /** Builds only when a source changed since the last build, so a start after a pull never runs old code. */
