@@ -3,7 +3,7 @@
 // ranked offline search the picker runs at every key, and the customer line of a receipt.
 import { z } from "zod";
 import { isPlainText, PLAIN_TEXT_MESSAGE } from "../core/catalog.js";
-import { dishSearchKey, searchKeysOf } from "../core/dish-search.js";
+import { dishSearchKey, searchKeysOf } from "../core/dish-search-keys.js";
 
 export const RECEIPT_CUSTOMER_MODES = ["NONE", "NAME", "NAME_PHONE"] as const;
 export type ReceiptCustomerMode = (typeof RECEIPT_CUSTOMER_MODES)[number];

@@ -1,19 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { realisticMenu } from "../../testkit/realistic-menu.js";
-import type {
-  DishSearchOptions,
-  SearchKeyMode,
-  SearchLocale,
-  SearchableMenu,
-} from "./dish-search.js";
-import {
-  buildDishSearchIndex,
-  DISH_SEARCH_LIMIT,
-  dishSearchKey,
-  matchSearchTokens,
-  searchDishes,
-  searchKeysOf,
-} from "./dish-search.js";
+import type { SearchKeyMode } from "./dish-search-keys.js";
+import { dishSearchKey, searchKeysOf } from "./dish-search-keys.js";
+import { matchSearchTokens } from "./dish-search-match.js";
+import type { DishSearchOptions, SearchLocale, SearchableMenu } from "./dish-search.js";
+import { buildDishSearchIndex, DISH_SEARCH_LIMIT, searchDishes } from "./dish-search.js";
 
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
 const names = (patch: Partial<Record<SearchLocale, string>>) => ({

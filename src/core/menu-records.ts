@@ -4,7 +4,7 @@
 // answers leniently.
 import { z } from "zod";
 import { isPlainText, localeNamesSchema, PLAIN_TEXT_MESSAGE } from "./catalog.js";
-import { searchKeysOf } from "./dish-search.js";
+import { searchKeysOf } from "./dish-search-keys.js";
 import type { PosLimits } from "./money.js";
 import { AZN_POS_LIMITS } from "./money.js";
 
