@@ -14,8 +14,11 @@
 // minute is kept with the clock's record and given again, the same object, until the minute
 // turns: a tick costs the running time and a compare, and draws no tile (18.6x before, 1.3x).
 import { performance } from "node:perf_hooks";
-import type { ClockWire, TableRate } from "../src/core/time-billing.js";
-import { clockFace, clockFactsOfWire, estimateAt, MINUTE_MS } from "../src/core/time-billing.js";
+import type { ClockWire, TableRate } from "../src/core/time-records.js";
+import { clockFace } from "../src/core/time-words.js";
+import { clockFactsOfWire } from "../src/core/time-clocks.js";
+import { estimateAt } from "../src/core/time-charges.js";
+import { MINUTE_MS } from "../src/core/time-records.js";
 import { clockTileText } from "../src/renderer/tables/clock-texts.js";
 import { median } from "./stats.js";
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ClocksView } from "../src/common/clock-types.js";
 import { emptyOrdersView } from "../src/common/orders-types.js";
 import { appearanceSchema } from "../src/core/preferences.js";
-import type { BlockRate, MinuteRate } from "../src/core/time-billing.js";
+import type { BlockRate, MinuteRate } from "../src/core/time-records.js";
 import { initialDeskState } from "../src/renderer/shell/desk-state.js";
 import {
   CLOCK_A,

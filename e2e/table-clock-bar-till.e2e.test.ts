@@ -13,7 +13,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TABLE_CLOCK_FEATURE } from "../src/core/features.js";
-import type { MinuteRate, TableRateWire } from "../src/core/time-billing.js";
+import type { MinuteRate, TableRateWire } from "../src/core/time-records.js";
 import { CLOCK_TAP_GUARD_MS } from "../src/renderer/tables/table-clock-rules.js";
 import { clockWire } from "../src/renderer/tables/clock-view.fixture.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ClocksView } from "../src/common/clock-types.js";
-import type { TableRateWire } from "../src/core/time-billing.js";
+import type { TableRateWire } from "../src/core/time-records.js";
 import { TABLE_CLOCK_FEATURE } from "../src/core/features.js";
 import { clockEntryFor } from "../src/renderer/tables/clock-rules.js";
 import type { ClocksBridge } from "../src/renderer/tables/clock-store.js";

@@ -12,7 +12,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TableBill } from "../src/common/table-types.js";
 import { TABLE_CLOCK_FEATURE } from "../src/core/features.js";
-import type { MinuteRate, TableRateWire } from "../src/core/time-billing.js";
+import type { MinuteRate, TableRateWire } from "../src/core/time-records.js";
 import { serviceModeWords } from "../src/renderer/order/service-mode/service-mode-words.js";
 import { clockWire } from "../src/renderer/tables/clock-view.fixture.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";

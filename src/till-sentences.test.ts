@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import { errorMessages, statusMessages } from "./common/error-message.js";
 import { TAKEAWAY_COPY } from "./common/takeaway-only.js";
 import { USB_MESSAGES } from "./common/usb-printer.js";
-import { TIME_COPY } from "./core/time-billing.js";
+import { TIME_COPY } from "./core/time-words.js";
 import { tableOrderErrors } from "./renderer/order/order-words.js";
 import { PIN_ERROR_SENTENCES } from "./renderer/lock/lock-rules.js";
 import { OFFLINE_PAUSED_MESSAGE, OFFLINE_WILL_SYNC_MESSAGE } from "./main/hub/state-snapshot.js";

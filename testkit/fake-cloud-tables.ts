@@ -28,7 +28,7 @@ import { quoteSale } from "../src/core/quote.js";
 import { DEFAULT_TAX_CONFIG, type PosTaxConfig } from "../src/core/tax.js";
 import { readCatalog } from "../src/common/till-money.js";
 import type { FloorTable, TableService } from "../src/common/table-types.js";
-import type { TableRateWire } from "../src/core/time-billing.js";
+import type { TableRateWire } from "../src/core/time-records.js";
 import { applyClockCommand } from "../src/main/tables/clock-bill.js";
 import { applyRound, floorRowOf } from "../src/main/tables/table-bill.js";
 import { paidView } from "../src/main/tables/table-settle.js";

@@ -2,8 +2,8 @@
 // billed by time, and the clock channel with its view. The screen never sends an instant or an
 // id of a new record: the till stamps and names those itself.
 import { z } from "zod";
-import type { ClockWire, TableRateWire } from "../core/time-billing.js";
-import { MAX_LIMIT_MINUTES } from "../core/time-billing.js";
+import type { ClockWire, TableRateWire } from "../core/time-records.js";
+import { MAX_LIMIT_MINUTES } from "../core/time-records.js";
 
 export const TABLE_CLOCK_IPC_ACTION = "tableClock";
 

@@ -4,7 +4,7 @@
 import type { DayReport } from "../core/day-report.js";
 import { escapeHtml } from "../core/html.js";
 import { money } from "../core/money.js";
-import { timeWord } from "../core/time-billing.js";
+import { timeWord } from "../core/time-words.js";
 import type { DayCloseLocale, DayCloseWords } from "./day-close-words.js";
 import {
   DAY_CLOSE_WORDS,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TIME_COPY } from "../core/time-billing.js";
+import { TIME_COPY } from "../core/time-words.js";
 import { errorMessage, errorMessages, isErrorCode, statusMessages } from "./error-message.js";
 
 const SIGN_IN = "Sign in again to continue.";

@@ -12,7 +12,7 @@ import {
   SALE_LINES_MAX,
 } from "../core/quote.js";
 import { posTaxConfigSchema } from "../core/tax.js";
-import { MAX_SERVICE_CHARGE_BPS, offlineClockCommandSchemaFor } from "../core/time-billing.js";
+import { MAX_SERVICE_CHARGE_BPS, offlineClockCommandSchemaFor } from "../core/time-records.js";
 import { actionNoteSchema } from "./bill-actions.js";
 import { COURSE_NAME_MAX_CHARS } from "./table-types.js";
 import { SETTLEMENT_TENDERS_MAX } from "./table-settlement.js";

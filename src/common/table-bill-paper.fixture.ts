@@ -1,5 +1,5 @@
 // A table's service as the cloud answers it, for the bill paper's tests.
-import type { ClockWire, MinuteRate } from "../core/time-billing.js";
+import type { ClockWire, MinuteRate } from "../core/time-records.js";
 import type { TableService } from "./table-types.js";
 
 export const TABLE_ID = "a1b2c3d4-0000-4000-8000-0000000000a1";

@@ -4,7 +4,7 @@
 import { z } from "zod";
 import { AZN_TILL_CURRENCY, currencyCodeSchema } from "../core/money.js";
 import { taxSnapshotSchemaFor } from "../core/tax.js";
-import { timeLineWireSchema } from "../core/time-billing.js";
+import { timeLineWireSchema } from "../core/time-records.js";
 import { isRecord } from "../core/records.js";
 
 export const RECEIPT_NUMBER_MAX_CHARS = 40;

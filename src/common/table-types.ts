@@ -6,7 +6,7 @@ import { localeNamesSchema } from "../core/catalog.js";
 import type { PosLimits } from "../core/money.js";
 import { AZN_POS_LIMITS, currencyCodeSchema } from "../core/money.js";
 import { catalogSaleLineSchema, catalogSaleLineSchemaFor, SALE_LINES_MAX } from "../core/quote.js";
-import { floorTimeWireSchema, sessionTimeWireSchema } from "../core/time-billing.js";
+import { floorTimeWireSchema, sessionTimeWireSchema } from "../core/time-records.js";
 import { paidSettlementSchema } from "./table-settlement.js";
 
 export const FLOOR_BILL_ITEM_LIMIT = 8;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ClockWire, MinuteRate, TimeLineWire } from "../core/time-billing.js";
+import type { ClockWire, MinuteRate, TimeLineWire } from "../core/time-records.js";
 import {
   billWithTime,
   runningTimePaper,

@@ -10,15 +10,11 @@ import {
   MENU_CURRENCIES,
   percentOfCents,
 } from "../core/money.js";
-import type { ClockWire, TimeLineWire } from "../core/time-billing.js";
-import {
-  clockFactsOfWire,
-  clockStartedAtMs,
-  estimateAt,
-  MINUTE_MS,
-  timeLineDetails,
-  timeWord,
-} from "../core/time-billing.js";
+import type { ClockWire, TimeLineWire } from "../core/time-records.js";
+import { clockFactsOfWire, clockStartedAtMs } from "../core/time-clocks.js";
+import { estimateAt } from "../core/time-charges.js";
+import { MINUTE_MS } from "../core/time-records.js";
+import { timeLineDetails, timeWord } from "../core/time-words.js";
 
 export { wallTime };
 

@@ -1,52 +1,53 @@
 import { describe, expect, it } from "vitest";
-import type {
-  BlockRate,
-  ClockAlertKind,
-  ClockChange,
-  ClockFacts,
-  MinuteRate,
-  TableRate,
-} from "./time-billing.js";
+import type { BlockRate, MinuteRate, TableRate } from "./time-records.js";
+import type { ClockAlertKind } from "./time-charges.js";
+import type { ClockChange, ClockFacts } from "./time-clocks.js";
 import {
   applyClockAction,
+  clockNamed,
+  clockState,
+  lastClockEventMs,
+  pausedMsAt,
+  runningMsAt,
+  runsWireOf,
+  startClock,
+} from "./time-clocks.js";
+import {
   blockWord,
+  clockAlertWords,
+  clockFace,
+  minutesWord,
+  rateSummaryWords,
+  TIME_COPY,
+  timeLineDetails,
+  timeWord,
+} from "./time-words.js";
+import {
   chargeForRunningMs,
   clockAlertsAt,
-  clockAlertWords,
-  clockCommandSchemaFor,
-  clockFace,
-  clockNamed,
-  clockReplayResultSchema,
-  clockState,
-  clockWireSchema,
   dueAlert,
   estimateAt,
-  floorTimeWireSchema,
   freeEndsAtMs,
   freeStartLeftMs,
   graceWindowAt,
   inFreeStart,
-  lastClockEventMs,
-  minutesWord,
   nextStepAt,
   noChargeReason,
-  offlineClockCommandSchemaFor,
   openingServiceBps,
-  pausedMsAt,
-  rateSummaryWords,
-  runningMsAt,
-  runsWireOf,
+  timeLineOf,
+} from "./time-charges.js";
+import {
+  clockCommandSchemaFor,
+  clockReplayResultSchema,
+  clockWireSchema,
+  floorTimeWireSchema,
+  offlineClockCommandSchemaFor,
   sessionTimeWireSchema,
-  startClock,
-  TIME_COPY,
   tableRateSchema,
   tableRateSchemaFor,
   tableTimeReportRowSchema,
-  timeLineDetails,
-  timeLineOf,
   timeLineWireSchema,
-  timeWord,
-} from "./time-billing.js";
+} from "./time-records.js";
 
 const MIN = 60_000;
 const minute: MinuteRate = {

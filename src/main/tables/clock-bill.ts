@@ -8,18 +8,17 @@ import type {
   ClockWire,
   TableRateWire,
   TimeLineWire,
-} from "../../core/time-billing.js";
+} from "../../core/time-records.js";
 import {
   applyClockAction,
-  chargeForRunningMs,
   clockFactsOfWire,
   clockNamed,
   clockStartedAtMs,
   pausedMsAt,
   runningMsAt,
   startClock,
-  timeLineOf,
-} from "../../core/time-billing.js";
+} from "../../core/time-clocks.js";
+import { chargeForRunningMs, timeLineOf } from "../../core/time-charges.js";
 import type { TableBill, TableService } from "../../common/table-types.js";
 import {
   CLOCK_CHANGED_MESSAGE,

@@ -8,8 +8,8 @@ import {
 } from "../../../testkit/table-outbox.fixture.js";
 import type { FakeTable } from "../../../testkit/fake-cloud-tables.js";
 import { catalogFeaturesKey, TABLE_CLOCK_FEATURE } from "../../core/features.js";
-import type { TableRate } from "../../core/time-billing.js";
-import { MINUTE_MS } from "../../core/time-billing.js";
+import type { TableRate } from "../../core/time-records.js";
+import { MINUTE_MS } from "../../core/time-records.js";
 import type { TableClockRequest } from "../../common/clock-types.js";
 import { readCatalog } from "../../common/till-money.js";
 import { createSavedMenus } from "../store/saved-menus.js";

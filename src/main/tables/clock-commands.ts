@@ -12,8 +12,8 @@ import type {
   ClockWire,
   TableRateWire,
   TimeLineWire,
-} from "../../core/time-billing.js";
-import { clockStartedAtMs, clockFactsOfWire } from "../../core/time-billing.js";
+} from "../../core/time-records.js";
+import { clockStartedAtMs, clockFactsOfWire } from "../../core/time-clocks.js";
 import type { TableClockRequest } from "../../common/clock-types.js";
 import { tableClockRequestSchema } from "../../common/clock-types.js";
 import { errorMessages } from "../../common/error-message.js";

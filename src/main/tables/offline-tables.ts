@@ -6,7 +6,7 @@ import type { Catalog } from "../../core/catalog.js";
 import { catalogFeaturesKey, takeawayMenuOffered } from "../../core/features.js";
 import { isRecord } from "../../core/records.js";
 import { takeawayMenuView } from "../../core/takeaway-menu.js";
-import { clockNamed } from "../../core/time-billing.js";
+import { clockNamed } from "../../core/time-clocks.js";
 import type { RolePrinters } from "../../common/desk-state.js";
 import type { OfflineTableCommand } from "../../common/offline-table-commands.js";
 import { replayHeads } from "../../common/offline-table-commands.js";

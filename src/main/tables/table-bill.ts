@@ -5,8 +5,10 @@
 import type { Catalog } from "../../core/catalog.js";
 import { moneyLimits, percentOfCents } from "../../core/money.js";
 import type { SaleQuote } from "../../core/quote.js";
-import type { ClockFacts, ClockWire } from "../../core/time-billing.js";
-import { openingServiceBps, runsWireOf } from "../../core/time-billing.js";
+import type { ClockFacts } from "../../core/time-clocks.js";
+import type { ClockWire } from "../../core/time-records.js";
+import { openingServiceBps } from "../../core/time-charges.js";
+import { runsWireOf } from "../../core/time-clocks.js";
 import type { FloorTable, TableBill, TableService } from "../../common/table-types.js";
 import { FLOOR_BILL_ITEM_LIMIT } from "../../common/table-types.js";
 import { glanceGroups } from "../../common/table-glance.js";

@@ -1,7 +1,7 @@
 // The alerts' source: the view of every live table clock the screens ring for, with this PC's
 // silenced alerts and sound switch. It keeps working behind the PIN lock, so a locked till keeps
 // ringing, and it never touches money: the only command it causes is the shared Silence.
-import { clockNamed } from "../../core/time-billing.js";
+import { clockNamed } from "../../core/time-clocks.js";
 import type { ClocksRequest, ClocksView, ClocksViewEntry } from "../../common/clock-types.js";
 import { clocksRequestSchema, emptyClocksView } from "../../common/clock-types.js";
 import { INVALID_REQUEST_MESSAGE } from "../../common/desk-request.js";
