@@ -7,7 +7,7 @@ import { CASH_PENDING_KEY } from "../cash/cash-request.js";
 import { menuQueueKey } from "../menu/menu-manage.js";
 import { DeskStore } from "../store/store.js";
 import { MANAGER_PENDING_KEY } from "../sales/manager-change.js";
-import { SITE_PENDING_KEY } from "../network/site-runtime.js";
+import { SITE_PENDING_KEY } from "../network/site-records.js";
 import { createBusyCounts, createUpdateBusy, unsentCount } from "./update-busy.js";
 
 const RESTAURANT = "a1000000-0000-4000-8000-000000000001";

@@ -3,7 +3,7 @@
 // was never used here), and a count that cannot be read counts 1, as work waiting.
 import { CASH_PENDING_KEY } from "../cash/cash-request.js";
 import { menuQueueKey } from "../menu/menu-manage.js";
-import { SITE_PENDING_KEY } from "../network/site-runtime.js";
+import { SITE_PENDING_KEY } from "../network/site-records.js";
 import { MANAGER_PENDING_KEY } from "../sales/manager-change.js";
 import type { DeskStore } from "../store/store.js";
 

@@ -23,7 +23,7 @@ import { PrintSendError } from "../printing/print-errors.js";
 import type { Sales } from "../sales/sales.js";
 import type { DeskStore } from "../store/store.js";
 import type { SiteCheck } from "./site-engine.js";
-import type { SiteIdentity } from "./site-runtime.js";
+import type { SiteIdentity } from "./site-records.js";
 
 export const SITE_HOST_MESSAGES = {
   notPaid: "This local check is not paid yet.",

@@ -8,7 +8,7 @@ import type { SiteView } from "./site-engine.js";
 import { decodeInvitation, encodeInvitation } from "./site-protocol.js";
 import type { SiteTill } from "./site-runtime.fixture.js";
 import { freePort, LOOPBACK, manager, siteTill } from "./site-runtime.fixture.js";
-import type { SiteStatus } from "./site-runtime.js";
+import type { SiteStatus } from "./site-records.js";
 import { line, START_MS } from "./site.fixture.js";
 
 const tills: SiteTill[] = [];

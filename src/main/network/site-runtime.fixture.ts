@@ -10,7 +10,8 @@ import { STORE_FILE_NAME } from "../store/secure-store.js";
 import { DeskStore } from "../store/store.js";
 import { freePort } from "./lan.fixture.js";
 import type { SiteCheck } from "./site-engine.js";
-import type { SiteIdentity, SiteRuntime, SiteRuntimeOptions } from "./site-runtime.js";
+import type { SiteIdentity } from "./site-records.js";
+import type { SiteRuntime, SiteRuntimeOptions } from "./site-runtime.js";
 import { createSiteRuntime } from "./site-runtime.js";
 import { HOST_INSTALLATION, SITE_RESTAURANT, siteMenu, START_MS } from "./site.fixture.js";
 

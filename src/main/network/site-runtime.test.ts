@@ -2,13 +2,13 @@ import { randomUUID } from "node:crypto";
 import { request as httpRequest } from "node:http";
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { SITE_DEVICE_PREFIX, SITE_MESSAGES, SiteEngine } from "./site-engine.js";
 import type { SiteView } from "./site-engine.js";
+import { SITE_DEVICE_PREFIX, SITE_MESSAGES, SiteEngine } from "./site-engine.js";
 import { decodeInvitation, encodeInvitation, encryptPacket } from "./site-protocol.js";
 import type { Relay, SiteTill } from "./site-runtime.fixture.js";
 import { freePort, LOOPBACK, manager, relayTo, siteTill } from "./site-runtime.fixture.js";
-import type { SiteStatus } from "./site-runtime.js";
-import { SITE_PENDING_KEY, SITE_RUNTIME_MESSAGES as M, SiteRejected } from "./site-runtime.js";
+import type { SiteStatus } from "./site-records.js";
+import { SITE_PENDING_KEY, SITE_RUNTIME_MESSAGES as M, SiteRejected } from "./site-records.js";
 import { HOST, line, START_MS } from "./site.fixture.js";
 
 const HOUR_MS = 3_600_000;

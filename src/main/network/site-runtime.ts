@@ -1,24 +1,13 @@
 // A till's part in the local service: hosting the floor for paired tills, or being paired with a
 // host and sending it this screen's views and commands. A client keeps exactly one pending
-// command until the host has said what became of it, so a command is applied at most once.
+// command until the host has said what became of it, so a command is applied at most once. Its
+// records and sentences are in site-records.ts, the listener and the call on the wire in
+// site-wire.ts.
 import { randomBytes, randomUUID } from "node:crypto";
-import {
-  createServer,
-  request as httpRequest,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from "node:http";
-import type { Socket } from "node:net";
-import { z } from "zod";
+import type { Server } from "node:http";
 import type { Catalog } from "../../core/catalog.js";
-import type {
-  SiteCommand,
-  SiteCommandSchema,
-  SiteRequest,
-  SiteStatusRecord,
-} from "../../common/site-types.js";
-import { parseSiteRequest, siteCommandSchema } from "../../common/site-types.js";
+import type { SiteRequest } from "../../common/site-types.js";
+import { parseSiteRequest } from "../../common/site-types.js";
 import type { DeskStore } from "../store/store.js";
 import type {
   SiteLog,
@@ -35,171 +24,31 @@ import {
   SITE_STATE_KEY,
   SiteEngine,
 } from "./site-engine.js";
-import type { SiteInvitation, SitePacket } from "./site-protocol.js";
+import type { SiteInvitation } from "./site-protocol.js";
+import { decodeInvitation, encodeInvitation, siteInvitationSchema } from "./site-protocol.js";
+import type {
+  SiteDevice,
+  SiteHostRecord,
+  SiteIdentity,
+  SiteMessage,
+  SitePending,
+  SiteStatus,
+} from "./site-records.js";
 import {
-  decodeInvitation,
-  decryptPacket,
-  encodeInvitation,
-  encryptPacket,
-  privateAddress,
-  SITE_MAX_REQUEST_BYTES,
-  SITE_MAX_RESPONSE_BYTES,
-  siteInvitationSchema,
-  sitePacketSchema,
-} from "./site-protocol.js";
+  deviceRecordSchema,
+  hostRecordSchema,
+  outcomeSchema,
+  SITE_DEVICES_MAX,
+  SITE_HOST_MAX_MS,
+  SITE_PENDING_KEY,
+  SITE_RECOVERED_PREFIX,
+  SITE_RUNTIME_MESSAGES,
+  SiteRejected,
+} from "./site-records.js";
+import type { SiteDoor } from "./site-wire.js";
+import { callSite, listenForSite, messageOf } from "./site-wire.js";
 
-export const SITE_PENDING_KEY = "site:pending";
-export const SITE_RECOVERED_PREFIX = "site:recovered-state:";
-export const SITE_PATH = "/site/v1";
-export const SITE_CALL_TIMEOUT_MS = 7_000;
-export const SITE_HOST_MAX_MS = 28_800_000;
-export const SITE_DEVICES_MAX = 20;
-const SITE_REQUEST_TIMEOUT_MS = 10_000;
-const SITE_HEADERS_TIMEOUT_MS = 8_000;
-const SITE_IDLE_TIMEOUT_MS = 10_000;
-const SITE_CONNECTIONS_MAX = 30;
-// No key is needed to open a connection, so one peer gets a few places and a silent one soon goes.
-const SITE_PEER_CONNECTIONS_MAX = 4;
-const SITE_FIRST_REQUEST_MS = 2_000;
-// A body must come at a rate a LAN gives easily: a trickle is cut long before the request's 10 s,
-// and one still coming in after a moment may be pushed out for a newcomer, as a silent one is.
-const SITE_BODY_GRACE_MS = 2_000;
-const SITE_BODY_MIN_BYTES_PER_S = 16_384;
-const SITE_BODY_PUSH_MS = 250;
 const KEY_BYTES = 32;
-
-export const SITE_RUNTIME_MESSAGES = {
-  signIn: "Sign in and refresh your offline access first.",
-  manager: "A manager must configure or pair local service.",
-  paused:
-    "Local service is paused. Keep this PC and its data; reconnect the host cashier to renew access.",
-  clientFirst:
-    "Disconnect the paired client after its pending command is confirmed before hosting.",
-  address: "Choose an address currently assigned to this PC.",
-  menu: "Refresh a valid saved menu before starting local service.",
-  pendingStop: "Check the pending command before disconnecting this station.",
-  listenFirst: "Start the host listener first.",
-  tooMany: "Revoke an unused device before pairing another.",
-  stopHosting: "Stop hosting before pairing.",
-  otherFloor: "Confirm the pending command with its original host before changing sites.",
-  invitation: "This invitation is expired or belongs to another restaurant.",
-  noRecovery: "There is no restored local floor to archive.",
-  hostRetry: "Host commands are committed locally. Refresh the local floor.",
-  notPaired: "Start or pair local service first.",
-  expired:
-    "Pairing expired. The host manager must issue a new invitation after pending work is resolved.",
-  busy: "Wait for the current host request to finish.",
-  another: "Check the pending command before sending another.",
-  noPending: "There is no pending local command.",
-  restorePairing: "Restore the original host pairing to confirm the pending command.",
-  rejected: "The original command was rejected.",
-  discarded:
-    "The original host confirms this command was never applied and its old key is disabled. It is safe to enter it again.",
-  revokeOld: "Revoke the original station key on the host, then check this pending command again.",
-  timeout:
-    "The host did not confirm this request. Reconnect to the same host and check the pending command; do not enter it again.",
-  refused:
-    "The host refused this device or local service is paused. Check the host PC and pairing expiry.",
-  tooLarge: "Local response is too large.",
-  identity: "Invalid host response identity.",
-  requestRejected: "Local request was rejected.",
-  badReply: "Invalid local network message.",
-  hostStart: "Host could not start.",
-  addressGone:
-    "The saved host address is unavailable. Keep the same local PC; a manager must renew its address and pairing.",
-  stationMissing: "The original station record is missing. Manager review is required.",
-  commandRejected: "Local command rejected.",
-  printPaused: "Local printing paused.",
-} as const;
-
-/** A refusal that the host itself answered: the request arrived and was refused. */
-export class SiteRejected extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "SiteRejected";
-  }
-}
-
-export interface SiteIdentity {
-  restaurantId: string;
-  installationId: string;
-  sessionExpiresAt: string;
-  role: string;
-  actorRefId: string;
-  name: string;
-}
-
-const hostRecordSchema = z.strictObject({
-  siteId: z.uuid(),
-  address: z.string(),
-  port: z.int(),
-  restaurantId: z.string(),
-  installationId: z.string(),
-  expiresAt: z.iso.datetime(),
-});
-export type SiteHostRecord = z.infer<typeof hostRecordSchema>;
-
-const deviceRecordSchema = z.strictObject({
-  id: z.uuid(),
-  name: z.string().min(1).max(50),
-  role: z.enum(["ORDER", "KITCHEN"]),
-  key: z.string().length(43),
-  siteId: z.uuid(),
-  expiresAt: z.iso.datetime(),
-  revoked: z.boolean(),
-});
-export type SiteDevice = z.infer<typeof deviceRecordSchema>;
-
-export interface SitePending {
-  commandId: string;
-  command: SiteCommand;
-  siteId: string;
-  deviceId: string;
-}
-
-/** The answer to "status", in the one shape the page reads it with. */
-export type SiteStatus = SiteStatusRecord;
-
-const replySchema = z.object({
-  ok: z.boolean(),
-  value: z.unknown().optional(),
-  error: z.string().optional(),
-});
-
-const outcomeSchema = z.object({
-  state: z.enum(["MISSING", "APPLIED", "REJECTED"]),
-  result: z.unknown().optional(),
-  error: z.string().optional(),
-  canDiscard: z.boolean(),
-});
-
-function messageSchemaWith(command: SiteCommandSchema) {
-  return z.discriminatedUnion("action", [
-    z.strictObject({ action: z.literal("view") }),
-    z.strictObject({ action: z.literal("command"), command }),
-    z.strictObject({
-      action: z.literal("outcome"),
-      originalDeviceId: z.uuid(),
-      commandId: z.uuid(),
-      command,
-    }),
-  ]);
-}
-type SiteMessageSchema = ReturnType<typeof messageSchemaWith>;
-type SiteMessage = z.infer<SiteMessageSchema>;
-
-// One message schema per command schema (a currency's), built once.
-const messageSchemas = new WeakMap<SiteCommandSchema, SiteMessageSchema>();
-
-function messageSchema(): SiteMessageSchema {
-  const command = siteCommandSchema();
-  let schema = messageSchemas.get(command);
-  if (schema === undefined) {
-    schema = messageSchemaWith(command);
-    messageSchemas.set(command, schema);
-  }
-  return schema;
-}
 
 export interface SiteRuntimeOptions {
   store: DeskStore;
@@ -226,98 +75,8 @@ export interface SiteRuntime {
   pump(): Promise<void>;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : "";
-}
-
 function refuse(message: string): never {
   throw new Error(message);
-}
-
-/** One request from a client to its host: the reply's value, or a throw. */
-export function callSite(
-  invitation: SiteInvitation,
-  requestId: string,
-  message: unknown,
-  timeoutMs = SITE_CALL_TIMEOUT_MS,
-): Promise<unknown> {
-  const packet = encryptPacket(
-    invitation.siteId,
-    invitation.key,
-    invitation.deviceId,
-    requestId,
-    message,
-    "request",
-  );
-  const body = Buffer.from(JSON.stringify(packet), "utf8");
-  return new Promise<Buffer>((resolve, reject) => {
-    let settled = false;
-    const fail = (error: Error) => {
-      if (settled) return;
-      settled = true;
-      reject(error);
-    };
-    const call = httpRequest(
-      {
-        host: invitation.address,
-        port: invitation.port,
-        method: "POST",
-        path: SITE_PATH,
-        agent: false,
-        headers: { "Content-Type": "application/json", "Content-Length": body.length },
-      },
-      (response) => {
-        if (response.statusCode !== 200) {
-          response.resume();
-          response.once("end", () => fail(new Error(SITE_RUNTIME_MESSAGES.refused)));
-          return;
-        }
-        const chunks: Buffer[] = [];
-        let size = 0;
-        response.on("data", (chunk: Buffer) => {
-          size += chunk.length;
-          if (size > SITE_MAX_RESPONSE_BYTES) {
-            fail(new Error(SITE_RUNTIME_MESSAGES.tooLarge));
-            call.destroy();
-            return;
-          }
-          chunks.push(chunk);
-        });
-        response.once("end", () => {
-          if (settled) return;
-          settled = true;
-          resolve(Buffer.concat(chunks));
-        });
-        response.once("error", fail);
-      },
-    );
-    call.setTimeout(timeoutMs, () => {
-      fail(new Error(SITE_RUNTIME_MESSAGES.timeout));
-      call.destroy();
-    });
-    call.once("error", fail);
-    call.end(body);
-  }).then((raw) => {
-    let reply: SitePacket;
-    try {
-      reply = sitePacketSchema.parse(JSON.parse(raw.toString("utf8")));
-    } catch {
-      throw new Error(SITE_RUNTIME_MESSAGES.badReply);
-    }
-    if (reply.requestId !== requestId || reply.deviceId !== invitation.deviceId) {
-      throw new Error(SITE_RUNTIME_MESSAGES.identity);
-    }
-    let answer: z.infer<typeof replySchema>;
-    try {
-      answer = replySchema.parse(
-        decryptPacket(invitation.siteId, invitation.key, reply, "response"),
-      );
-    } catch {
-      throw new Error(SITE_RUNTIME_MESSAGES.badReply);
-    }
-    if (!answer.ok) throw new SiteRejected(answer.error || SITE_RUNTIME_MESSAGES.requestRejected);
-    return answer.value;
-  });
 }
 
 const MANAGER_ACTIONS = new Set(["archiveRecovery", "host", "stop", "pair", "revoke", "join"]);
@@ -440,47 +199,6 @@ export function createSiteRuntime(options: SiteRuntimeOptions): SiteRuntime {
 
   // --- the host's wire
 
-  function bare403(response: ServerResponse, drop = false): void {
-    response.writeHead(403, { "Cache-Control": "no-store", "Content-Length": 0 });
-    response.end(() => {
-      if (drop) response.socket?.destroy();
-    });
-  }
-
-  function readBody(request: IncomingMessage): Promise<Buffer | null> {
-    return new Promise((resolve) => {
-      const declared = Number(request.headers["content-length"] ?? 0);
-      if (declared > SITE_MAX_REQUEST_BYTES) {
-        resolve(null);
-        return;
-      }
-      const chunks: Buffer[] = [];
-      let size = 0;
-      let done = false;
-      request.on("data", (chunk: Buffer) => {
-        if (done) return;
-        size += chunk.length;
-        if (size > SITE_MAX_REQUEST_BYTES) {
-          done = true;
-          request.pause();
-          resolve(null);
-          return;
-        }
-        chunks.push(chunk);
-      });
-      request.once("end", () => {
-        if (done) return;
-        done = true;
-        resolve(Buffer.concat(chunks));
-      });
-      request.once("error", () => {
-        if (done) return;
-        done = true;
-        resolve(null);
-      });
-    });
-  }
-
   function serve(host: SiteHostRecord, from: SiteDevice, message: SiteMessage, requestId: string) {
     const principal: SitePrincipal = { id: from.id, name: from.name, role: from.role };
     switch (message.action) {
@@ -503,70 +221,15 @@ export function createSiteRuntime(options: SiteRuntimeOptions): SiteRuntime {
     }
   }
 
-  async function onRequest(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    if (
-      request.method !== "POST" ||
-      request.url !== SITE_PATH ||
-      request.headers.origin !== undefined ||
-      request.headers["content-type"] !== "application/json" ||
-      !privateAddress(request.socket.remoteAddress ?? "")
-    ) {
-      bare403(response);
-      return;
-    }
-    if (!hostOk()) {
-      bare403(response);
-      return;
-    }
-    const body = await readBody(request);
-    if (body === null) {
-      bare403(response, true);
-      return;
-    }
-    let packet: SitePacket;
-    try {
-      packet = sitePacketSchema.parse(JSON.parse(body.toString("utf8")));
-    } catch {
-      bare403(response);
-      return;
-    }
-    const host = hostRecord();
-    const from = device(packet.deviceId);
-    if (host === null || from === null || from.siteId !== host.siteId || !active(from)) {
-      bare403(response);
-      return;
-    }
-    let message: SiteMessage;
-    try {
-      message = messageSchema().parse(decryptPacket(host.siteId, from.key, packet, "request"));
-    } catch {
-      bare403(response);
-      return;
-    }
-    let reply: { ok: boolean; value?: unknown; error?: string };
-    try {
-      const live = assertHost();
-      reply = { ok: true, value: serve(live, from, message, packet.requestId) };
-    } catch (error) {
-      reply = { ok: false, error: messageOf(error) || SITE_RUNTIME_MESSAGES.commandRejected };
-    }
-    let sealed: string;
-    try {
-      sealed = JSON.stringify(
-        encryptPacket(host.siteId, from.key, packet.deviceId, packet.requestId, reply, "response"),
-      );
-    } catch {
-      bare403(response);
-      return;
-    }
-    response.writeHead(200, {
-      "Content-Type": "application/json",
-      "Cache-Control": "no-store",
-      "Content-Length": Buffer.byteLength(sealed),
-    });
-    response.end(sealed);
-    void pump();
-  }
+  // A paired device's request reaches the floor only while this till may host.
+  const door: SiteDoor = {
+    hostOk,
+    hostRecord,
+    device,
+    active,
+    answer: (from, message, requestId) => serve(assertHost(), from, message, requestId),
+    replied: () => void pump(),
+  };
 
   async function stopServer(): Promise<void> {
     const was = server;
@@ -582,100 +245,7 @@ export function createSiteRuntime(options: SiteRuntimeOptions): SiteRuntime {
   async function listen(host: SiteHostRecord): Promise<void> {
     if (!options.addresses().includes(host.address)) refuse(SITE_RUNTIME_MESSAGES.addressGone);
     paused = false;
-    const next = createServer({
-      requestTimeout: SITE_REQUEST_TIMEOUT_MS,
-      headersTimeout: SITE_HEADERS_TIMEOUT_MS,
-      keepAliveTimeout: SITE_IDLE_TIMEOUT_MS,
-    });
-    next.setTimeout(SITE_IDLE_TIMEOUT_MS, (socket) => socket.destroy());
-    // Open connections in order of arrival: one that has sent no request yet has its silence
-    // timer; one whose request body is still coming in has its body timer and start time.
-    interface Held {
-      remote: string;
-      silent: NodeJS.Timeout | null;
-      body: { timer: NodeJS.Timeout; since: number } | null;
-    }
-    const held = new Map<Socket, Held>();
-    const stopBody = (entry: Held) => {
-      if (entry.body !== null) clearTimeout(entry.body.timer);
-      entry.body = null;
-    };
-    const forget = (socket: Socket) => {
-      const entry = held.get(socket);
-      if (entry !== undefined) {
-        if (entry.silent !== null) clearTimeout(entry.silent);
-        stopBody(entry);
-      }
-      held.delete(socket);
-    };
-    const drop = (socket: Socket) => {
-      forget(socket);
-      socket.destroy();
-    };
-    /** The oldest connection of another address that gives way to a newcomer, or null. */
-    const giveWay = (remote: string): Socket | null => {
-      for (const [other, entry] of held) {
-        if (entry.silent !== null && entry.remote !== remote) return other;
-      }
-      const late = Date.now() - SITE_BODY_PUSH_MS;
-      for (const [other, entry] of held) {
-        if (entry.body !== null && entry.body.since <= late && entry.remote !== remote)
-          return other;
-      }
-      return null;
-    };
-    next.on("connection", (socket: Socket) => {
-      const remote = socket.remoteAddress ?? "";
-      let fromPeer = 0;
-      for (const entry of held.values()) if (entry.remote === remote) fromPeer += 1;
-      if (fromPeer >= SITE_PEER_CONNECTIONS_MAX) {
-        socket.destroy();
-        return;
-      }
-      if (held.size >= SITE_CONNECTIONS_MAX) {
-        const pushed = giveWay(remote);
-        if (pushed === null) {
-          socket.destroy();
-          return;
-        }
-        drop(pushed);
-      }
-      const silent = setTimeout(() => drop(socket), SITE_FIRST_REQUEST_MS);
-      silent.unref();
-      held.set(socket, { remote, silent, body: null });
-      socket.once("close", () => forget(socket));
-    });
-    next.on("request", (request: IncomingMessage, response: ServerResponse) => {
-      const socket = request.socket;
-      const entry = held.get(socket);
-      if (entry !== undefined) {
-        if (entry.silent !== null) clearTimeout(entry.silent);
-        entry.silent = null;
-        stopBody(entry);
-        const declared = Math.min(
-          Number(request.headers["content-length"]) || 0,
-          SITE_MAX_REQUEST_BYTES,
-        );
-        const allowedMs = SITE_BODY_GRACE_MS + (declared * 1000) / SITE_BODY_MIN_BYTES_PER_S;
-        const timer = setTimeout(() => drop(socket), allowedMs);
-        timer.unref();
-        entry.body = { timer, since: Date.now() };
-        const arrived = () => stopBody(entry);
-        request.once("end", arrived);
-        response.once("close", arrived);
-      }
-      onRequest(request, response).catch(() => {
-        if (!response.headersSent) bare403(response);
-      });
-    });
-    await new Promise<void>((resolve, reject) => {
-      const failed = (error: Error) => reject(error);
-      next.once("error", failed);
-      next.listen(host.port, host.address, () => {
-        next.off("error", failed);
-        resolve();
-      });
-    });
+    const next = await listenForSite(host, door);
     server = next;
     serverError = null;
     next.on("error", (error: Error) => {
