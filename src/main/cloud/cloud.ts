@@ -1,61 +1,37 @@
 // The till's only road to the cloud: one transport with fixed headers and time limit, the
 // sign-ins (current, saved, parked and ended) and their renewal, and the calls that serve selling
 // and the Staff page.
+// The password sign-in and the renewal are in password-sign-in.ts and sign-in-renewal.ts, beside
+// the saved, card and ended sign-ins; this client holds them together.
 import { randomBytes as nodeRandomBytes, randomUUID as nodeRandomUUID } from "node:crypto";
-import { errorMessage } from "../../common/error-message.js";
 import { POS_CAPS, POS_CAPS_HEADER } from "../../common/till-money.js";
 import type { Catalog } from "../../core/catalog.js";
 import { parseCatalog } from "../../core/catalog.js";
 import type { CatalogFeatures } from "../../core/features.js";
 import { catalogFeaturesOf } from "../../core/features.js";
 import type { BeforeAdmit } from "./person-keys.js";
-import type {
-  CloudCore,
-  CloudHeaders,
-  CloudMethod,
-  CloudStore,
-  HeldRetry,
-  PendingRenewal,
-  SignIn,
-  TerminalState,
-} from "./cloud-auth.js";
+import type { CloudCore, CloudHeaders, CloudMethod, CloudStore, SignIn } from "./cloud-auth.js";
 import {
   accessDue,
-  BINDING_KEY,
-  DEVICE_SESSION_PATH,
   INVALID_PATH_MESSAGE,
   KEY_REFUSED_FOR_MS,
-  KITCHEN_KEEPER_KEY,
-  LOGIN_PATH,
-  mayUsePasswordSignIn,
   mergeHeaders,
-  nextRetry,
-  pendingRenewalSchema,
   readParsed,
   readSetting,
-  readTerminalState,
   REFRESH_KEY,
-  REFRESH_PATH,
-  renewalAnswerSchema,
   retryKey,
-  sameRestaurantCode,
   SESSION_KEY,
   signInSchema,
   storedRetrySchema,
-  TERMINAL_STATE_KEY,
-  terminalBinding,
   terminalKey,
   IDENTITY_TILL_PIN_PATH,
-  WAITER_SIGN_IN_MESSAGE,
   withCredentials,
 } from "./cloud-auth.js";
 import {
   CloudError,
-  DEVICE_NOT_BOUND_CODE,
   errorCodeOf,
   isCloudError,
   parseRetryAfter,
-  RENEWAL_RETRY_MESSAGE,
   SIGN_IN_AGAIN_CODE,
   SIGN_IN_FIRST_CODE,
 } from "./cloud-error.js";
@@ -80,6 +56,10 @@ import type { KitchenKeeper } from "./kitchen-keeper.js";
 import { createKitchenKeeper } from "./kitchen-keeper.js";
 import type { Admit, SavedSignIns } from "./saved-sign-ins.js";
 import { createSavedSignIns, hasLockPin } from "./saved-sign-ins.js";
+import type { LoginInput, PasswordSignIn } from "./password-sign-in.js";
+import { createPasswordSignIn } from "./password-sign-in.js";
+import type { SignInRenewal } from "./sign-in-renewal.js";
+import { createSignInRenewal } from "./sign-in-renewal.js";
 import type { ConfirmedSignIn, Endable, Revocable, SignOut } from "./sign-out.js";
 import { createSignOut } from "./sign-out.js";
 import type {
@@ -94,7 +74,6 @@ import type {
 import { createTillStaffCalls } from "./till-staff-calls.js";
 import type { CardLoginAnswer, CardLoginOptions, CardSignIns } from "./card-sign-ins.js";
 import { createCardSignIns } from "./card-sign-ins.js";
-import { isRecord } from "../../core/records.js";
 import type {
   CardOffReason,
   CardSyncBody,
@@ -186,12 +165,6 @@ export interface CloudOptions {
   menuNotes: MenuNotes;
 }
 
-export interface LoginInput {
-  restaurantSlug: string;
-  login: string;
-  password: string;
-}
-
 function readBody(text: string): unknown {
   return text.trim() === "" ? {} : JSON.parse(text);
 }
@@ -199,13 +172,10 @@ function readBody(text: string): unknown {
 export class Cloud {
   readonly base: string;
   readonly store: CloudStore;
-  private readonly refreshFlights = new Map<string, Promise<SignIn>>();
-  private readonly retries = new Map<string, HeldRetry>();
   private currentGeneration = 0;
   private keyRefusedUntil = 0;
   readonly localNow: () => number;
   readonly monotonicNow: () => number;
-  private readonly random: () => number;
   private readonly fetcher: CloudFetch;
   readonly clock: CloudClock;
   private readonly randomUUID: () => string;
@@ -220,6 +190,8 @@ export class Cloud {
    */
   hasLocalCredential: (record: SignIn) => boolean = (record) => hasLockPin(this.store, record);
   private readonly saved: SavedSignIns;
+  private readonly renewal: SignInRenewal;
+  private readonly passwords: PasswordSignIn;
   private readonly keeper: KitchenKeeper;
   private readonly signOut: SignOut;
   private readonly staff: TillStaffCalls;
@@ -234,7 +206,6 @@ export class Cloud {
     this.store = store;
     this.localNow = options.now ?? Date.now;
     this.monotonicNow = options.monotonicNow ?? (() => performance.now());
-    this.random = options.random ?? Math.random;
     this.fetcher = options.fetch ?? ((url, init) => fetch(url, init));
     this.clock = options.clock;
     this.randomUUID = options.randomUUID ?? nodeRandomUUID;
@@ -246,6 +217,20 @@ export class Cloud {
     this.menuNotes = options.menuNotes;
     const core = this.core();
     this.saved = createSavedSignIns(core);
+    this.renewal = createSignInRenewal({
+      core,
+      saved: this.saved,
+      proof: (path, body, headers) => this.proof(path, body, headers),
+      monotonicNow: () => this.monotonicNow(),
+      random: options.random ?? Math.random,
+    });
+    this.passwords = createPasswordSignIn({
+      core,
+      proof: (path, body, headers) => this.proof(path, body, headers),
+      logout: () => this.logout(),
+      revoke: (record) => this.revoke(record),
+      dropHeldRetry: (installationId) => this.renewal.dropHeldRetry(installationId),
+    });
     this.keeper = createKitchenKeeper({ core, saved: this.saved });
     this.signOut = createSignOut({ core, saved: this.saved });
     this.staff = createTillStaffCalls(core);
@@ -360,110 +345,8 @@ export class Cloud {
   }
 
   /** The password sign-in. Gives the kept sign-in record. */
-  async login(input: LoginInput, admit: Admit = () => undefined): Promise<SignIn> {
-    // The owner's console address is never sent.
-    if (input.login.includes("@")) throw new Error(errorMessage("DASHBOARD_EMAIL_LOGIN"));
-    if (this.session() !== null) {
-      try {
-        await this.logout();
-      } catch {
-        // The credentials are gone from this PC already; the cloud's sign-in ends on its own.
-      }
-    }
-    this.currentGeneration += 1;
-    const generation = this.currentGeneration;
-    const binding = terminalBinding(this.store);
-    if (binding !== null && !sameRestaurantCode(binding.restaurantSlug, input.restaurantSlug)) {
-      const code =
-        this.store.unresolvedCount() > 0
-          ? "TERMINAL_OTHER_RESTAURANT_SALES"
-          : "TERMINAL_OTHER_RESTAURANT";
-      throw new Error(errorMessage(code));
-    }
-    const known =
-      binding !== null && Object.hasOwn(binding.staff, input.login)
-        ? binding.staff[input.login]
-        : undefined;
-    let installationId = known?.installationId ?? this.randomUUID();
-    let answer: unknown;
-    try {
-      answer = await this.passwordProof(input, installationId);
-    } catch (error) {
-      // The installation known here was bound to someone else or revoked: start as a new PC.
-      if (known === undefined || !isCloudError(error, 403, DEVICE_NOT_BOUND_CODE)) throw error;
-      installationId = this.randomUUID();
-      answer = await this.passwordProof(input, installationId);
-    }
-    if (this.currentGeneration !== generation) {
-      await this.revokeAnswer(answer);
-      throw new CloudError(401, SIGN_IN_AGAIN_CODE);
-    }
-    const parsed = signInSchema.safeParse(answer);
-    if (!parsed.success) {
-      await this.revokeAnswer(answer);
-      throw new CloudError(403, DEVICE_NOT_BOUND_CODE);
-    }
-    const record = parsed.data;
-
-    const terminal = readTerminalState(this.store);
-    const replaced = known !== undefined && known.installationId !== installationId;
-    const retired = [...(terminal.retired ?? [])];
-    if (replaced) {
-      retired.push({
-        login: input.login,
-        installationId: known.installationId,
-        ...(known.name === undefined ? {} : { name: known.name }),
-      });
-    }
-    const nextTerminal: TerminalState = {
-      ...terminal,
-      staff: { ...terminal.staff, [input.login]: { installationId, name: record.name } },
-      retired,
-    };
-    if (binding !== null) {
-      // Kept now, so a sign-in refused below still reuses the installation the cloud registered.
-      this.store.set(TERMINAL_STATE_KEY, nextTerminal);
-      if (input.login === binding.login && replaced) {
-        this.store.set(BINDING_KEY, {
-          restaurantSlug: binding.restaurantSlug,
-          login: binding.login,
-          installationId,
-        });
-      }
-    }
-
-    try {
-      if (!mayUsePasswordSignIn(record.role)) throw new Error(WAITER_SIGN_IN_MESSAGE);
-      await admit(record);
-    } catch (error) {
-      // Names and counts in a refusal are shown only after a verified password; the sign-in
-      // itself must not stay usable in the cloud.
-      await this.revoke(record);
-      throw error;
-    }
-    if (this.currentGeneration !== generation) {
-      await this.revoke(record);
-      throw new CloudError(401, SIGN_IN_AGAIN_CODE);
-    }
-
-    // Another person's saved menus are their grants and are never sold against.
-    if (binding === null || binding.current !== installationId) this.store.forgetSavedMenus();
-    this.store.transaction(() => {
-      if (binding === null) {
-        this.store.set(BINDING_KEY, {
-          restaurantSlug: input.restaurantSlug,
-          login: input.login,
-          installationId,
-        });
-      }
-      this.store.set(TERMINAL_STATE_KEY, { ...nextTerminal, current: installationId });
-      this.store.set(SESSION_KEY, record);
-      this.store.remove(REFRESH_KEY);
-      this.store.remove(KITCHEN_KEEPER_KEY);
-      this.store.remove(retryKey(installationId));
-    });
-    this.retries.delete(installationId);
-    return record;
+  login(input: LoginInput, admit: Admit = () => undefined): Promise<SignIn> {
+    return this.passwords.login(input, admit);
   }
 
   /** Ends one sign-in in the cloud, best effort; never fails. */
@@ -521,107 +404,26 @@ export class Cloud {
   }
 
   clearRetry(installationId: string): void {
-    this.retries.delete(installationId);
-    this.store.remove(retryKey(installationId));
+    this.renewal.clearRetry(installationId);
   }
 
   /** Refuses while the renewal back-off of the installation runs. */
   assertRetryDue(installationId: string): void {
-    const held = this.heldRetry(installationId);
-    if (held === null) return;
-    const left = Math.ceil(held.due - this.monotonicNow());
-    if (left <= 0) return;
-    if (held.status !== 0) throw new CloudError(held.status, held.code, undefined, left);
-    // Of the connection-failure kind, so callers read it as no answer.
-    throw new TypeError(RENEWAL_RETRY_MESSAGE);
+    this.renewal.assertRetryDue(installationId);
   }
 
   failedRenewal(installationId: string, error: unknown): void {
-    const next = nextRetry(this.heldRetry(installationId), error, this.random());
-    const stored = { ...next, retryAt: this.localNow() + next.delay };
-    this.retries.set(installationId, { ...stored, due: this.monotonicNow() + next.delay });
-    try {
-      this.store.set(retryKey(installationId), stored);
-    } catch {
-      // The wait held in memory still counts; the failure the caller sees is the renewal's own.
-    }
+    this.renewal.failedRenewal(installationId, error);
   }
 
   /** The renewed record. Tasks that find the same sign-in due share one renewal. */
   renew(record: SignIn, pendingKey: string = REFRESH_KEY): Promise<SignIn> {
-    const flightKey = `${this.currentGeneration}:${record.installationId}`;
-    const running = this.refreshFlights.get(flightKey);
-    if (running !== undefined) return running;
-    const generation = this.currentGeneration;
-    const flight = (async () => {
-      this.assertRetryDue(record.installationId);
-      try {
-        return await this.refreshSession(record, pendingKey);
-      } catch (error) {
-        if (this.currentGeneration === generation) this.failedRenewal(record.installationId, error);
-        throw error;
-      }
-    })();
-    this.refreshFlights.set(flightKey, flight);
-    const forget = () => {
-      if (this.refreshFlights.get(flightKey) === flight) this.refreshFlights.delete(flightKey);
-    };
-    flight.then(forget, forget);
-    return flight;
+    return this.renewal.renew(record, pendingKey);
   }
 
-  /**
-   * One renewal. The pending record is stored before anything is sent, so a lost answer or a
-   * crash repeats the very same request with the same key.
-   */
-  async refreshSession(record: SignIn, pendingKey: string): Promise<SignIn> {
-    const generation = this.currentGeneration;
-    const installationId = record.installationId;
-    const stored = readParsed(this.store, pendingKey, pendingRenewalSchema);
-    const pending: PendingRenewal =
-      stored !== null && stored.body.installationId === installationId
-        ? stored
-        : {
-            body: { refreshToken: record.refreshToken, installationId },
-            key: this.randomUUID(),
-          };
-    this.store.set(pendingKey, pending);
-
-    let answer: unknown;
-    try {
-      answer = await this.sendRenewal(record, pendingKey, pending, generation);
-    } catch (error) {
-      // Whatever came back belongs to a sign-in that is gone.
-      if (this.currentGeneration !== generation) throw new CloudError(401, SIGN_IN_AGAIN_CODE);
-      throw error;
-    }
-    if (this.currentGeneration !== generation) throw new CloudError(401, SIGN_IN_AGAIN_CODE);
-    const read = renewalAnswerSchema.safeParse(answer);
-    const same =
-      read.success &&
-      read.data.installationId === installationId &&
-      read.data.restaurantId === record.restaurantId &&
-      read.data.accountId === record.accountId &&
-      read.data.actorRefId === record.actorRefId;
-    if (!read.success || !same) throw new CloudError(403, DEVICE_NOT_BOUND_CODE);
-    const deviceCredential = read.data.deviceCredential ?? record.deviceCredential;
-    const renewed = signInSchema.safeParse({
-      ...record,
-      ...read.data,
-      ...(deviceCredential === undefined ? {} : { deviceCredential }),
-    });
-    if (!renewed.success) throw new CloudError(403, DEVICE_NOT_BOUND_CODE);
-
-    this.store.transaction(() => {
-      if (pendingKey === REFRESH_KEY) this.store.set(SESSION_KEY, renewed.data);
-      if (this.saved.profile(renewed.data.actorRefId) !== null) {
-        this.saved.rememberProfile(renewed.data);
-      }
-      this.store.remove(pendingKey);
-      this.store.remove(retryKey(installationId));
-    });
-    this.retries.delete(installationId);
-    return renewed.data;
+  /** One renewal, stored before it is sent so a lost answer repeats the very same request. */
+  refreshSession(record: SignIn, pendingKey: string): Promise<SignIn> {
+    return this.renewal.refreshSession(record, pendingKey);
   }
 
   // Every menu answer, whichever read asked for it, tells the rest of the till what it keeps
@@ -846,73 +648,9 @@ export class Cloud {
       assertRetryDue: (installationId) => this.assertRetryDue(installationId),
       failedRenewal: (installationId, error) => this.failedRenewal(installationId, error),
       clearRetry: (installationId) => this.clearRetry(installationId),
-      holdsRetry: (installationId) => this.retries.has(installationId),
-      forgetMemory: () => {
-        this.refreshFlights.clear();
-        this.retries.clear();
-      },
+      holdsRetry: (installationId) => this.renewal.holdsRetry(installationId),
+      forgetMemory: () => this.renewal.forgetMemory(),
     };
-  }
-
-  private async sendRenewal(
-    record: SignIn,
-    pendingKey: string,
-    pending: PendingRenewal,
-    generation: number,
-  ): Promise<unknown> {
-    if (pending.restore === true && record.deviceCredential !== undefined) {
-      return this.deviceRestore(record);
-    }
-    try {
-      return await this.proof(REFRESH_PATH, pending.body, {
-        "idempotency-key": pending.key,
-        "x-installation-id": record.installationId,
-      });
-    } catch (error) {
-      // The refresh token was rotated already: never send the known stale token again.
-      const stale =
-        error instanceof CloudError &&
-        (error.status === 401 || error.status === 409) &&
-        record.deviceCredential !== undefined &&
-        this.currentGeneration === generation;
-      if (!stale) throw error;
-      this.store.set(pendingKey, { ...pending, restore: true });
-      return this.deviceRestore(record);
-    }
-  }
-
-  private passwordProof(input: LoginInput, installationId: string): Promise<unknown> {
-    return this.proof(
-      LOGIN_PATH,
-      {
-        restaurantSlug: input.restaurantSlug,
-        login: input.login,
-        password: input.password,
-        method: "password",
-        platform: "WINDOWS",
-        installationId,
-      },
-      { "idempotency-key": this.randomUUID() },
-    );
-  }
-
-  private deviceRestore(record: SignIn): Promise<unknown> {
-    return this.proof(
-      DEVICE_SESSION_PATH,
-      { deviceCredential: record.deviceCredential, installationId: record.installationId },
-      { "idempotency-key": this.randomUUID(), "x-installation-id": record.installationId },
-    );
-  }
-
-  /** Revokes whatever sign-in an answer that will not be kept carries. */
-  private async revokeAnswer(answer: unknown): Promise<void> {
-    if (
-      isRecord(answer) &&
-      typeof answer.accessToken === "string" &&
-      typeof answer.installationId === "string"
-    ) {
-      await this.revoke({ accessToken: answer.accessToken, installationId: answer.installationId });
-    }
   }
 
   private sendAs(
@@ -932,7 +670,7 @@ export class Cloud {
   }
 
   private clearedAfter(generation: number, installationId: string, answer: unknown): unknown {
-    if (this.currentGeneration === generation && this.retries.has(installationId)) {
+    if (this.currentGeneration === generation && this.renewal.holdsRetry(installationId)) {
       this.clearRetry(installationId);
     }
     return answer;
@@ -944,17 +682,5 @@ export class Cloud {
     // A manager's wrong PIN in an approval is an answer about the approver, not the sign-in.
     if (error.code.startsWith(APPROVER_CODE_PREFIX)) return false;
     return !(path === IDENTITY_TILL_PIN_PATH && error.code === "AUTH_INVALID_CREDENTIALS");
-  }
-
-  private heldRetry(installationId: string): HeldRetry | null {
-    const held = this.retries.get(installationId);
-    if (held !== undefined) return held;
-    const stored = readParsed(this.store, retryKey(installationId), storedRetrySchema);
-    if (stored === null) return null;
-    // A PC clock set back never strands the till for longer than the saved wait.
-    const left = Math.min(stored.delay, Math.max(0, stored.retryAt - this.localNow()));
-    const taken = { ...stored, due: this.monotonicNow() + left };
-    this.retries.set(installationId, taken);
-    return taken;
   }
 }
