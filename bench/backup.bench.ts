@@ -38,15 +38,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createFakeCredentialVault } from "../src/platform/credential-vault.js";
+import { createBackup } from "../src/main/safety/backup-create.js";
 import {
-  createBackup,
   MEDIA_DIR,
-  prepareRestore,
   SCRYPT_BLOCK_SIZE,
   SCRYPT_COST,
   SCRYPT_MAX_MEMORY_BYTES,
   SCRYPT_PARALLELISM,
 } from "../src/main/safety/backup.js";
+import { prepareRestore } from "../src/main/safety/backup-restore.js";
 import { loadStorageKey } from "../src/main/store/secure-store.js";
 import { DeskStore, STORE_FILE_NAME } from "../src/main/store/store.js";
 import { median, verdictAtFloor } from "./stats.js";

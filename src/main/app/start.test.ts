@@ -61,7 +61,8 @@ import { damageRowPage, saveSales, writeCopy } from "../safety/damage.fixture.js
 import { NO_READABLE_COPY_MESSAGE, RECOVERED_RECEIPT_MESSAGE } from "../safety/recovery.js";
 import { DRAWER_MESSAGES } from "../printing/cash-drawer.js";
 import { PASSPHRASE } from "../safety/backup.fixture.js";
-import { createBackup, prepareRestore } from "../safety/backup.js";
+import { createBackup } from "../safety/backup-create.js";
+import { prepareRestore } from "../safety/backup-restore.js";
 import { loadStorageKey } from "../store/secure-store.js";
 import { DeskStore } from "../store/store.js";
 import { createFakeSleepBlocker } from "../../platform/sleep-blocker.js";

@@ -15,7 +15,7 @@ import {
 } from "../store/secure-store.js";
 import { PRODUCT_NAME } from "../hub/state-snapshot.js";
 import { openRecoveredStore } from "../safety/recovery.js";
-import { cleanupBackupStaging } from "../safety/backup.js";
+import { cleanupBackupStaging } from "../safety/backup-files.js";
 import { applyPreparedRestore } from "../safety/backup-install.js";
 import { holdRecoveredSitePrints } from "../network/site-engine.js";
 import { ALWAYS_ON_FILE, applyGraphicsChoice, readAlwaysOnPrefs } from "./always-on.js";

@@ -6,11 +6,11 @@ import {
   BACKUP_EXTENSION,
   BACKUP_MESSAGES,
   RESTORED_RECEIPT_GAP,
-  canRestoreBackup,
-  createBackup,
   defaultBackupName,
-  prepareRestore,
 } from "../safety/backup.js";
+import { canRestoreBackup } from "../safety/backup-files.js";
+import { createBackup } from "../safety/backup-create.js";
+import { prepareRestore } from "../safety/backup-restore.js";
 import type { Hub } from "./hub.js";
 import type { ActionRoute } from "./request-dispatch.js";
 import { MANAGER_SIGN_IN_REQUIRED, SIGN_IN_FIRST, route } from "./request-dispatch.js";

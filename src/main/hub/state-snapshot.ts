@@ -68,7 +68,7 @@ import { pendingNotice } from "../cash/day-close.js";
 import { isRecord } from "../../core/records.js";
 import { SAFETY_RECOVERY_KEY } from "../safety/recovery.js";
 import type { DiskLevel } from "../safety/safety-copies.js";
-import { canRestoreBackup } from "../safety/backup.js";
+import { canRestoreBackup } from "../safety/backup-files.js";
 
 export const PRODUCT_NAME = "Tovarel POS";
 export { SAFETY_RECOVERY_KEY } from "../safety/recovery.js";
@@ -84,7 +84,7 @@ export const OFFLINE_WILL_SYNC_MESSAGE =
 export const OFFLINE_PAUSED_MESSAGE =
   "Cloud connection unavailable. Counter sales are paused until the reason below is fixed.";
 
-export { LIVE_TABLES } from "../safety/backup.js";
+export { LIVE_TABLES } from "../safety/backup-files.js";
 
 const MEDIA_NAME = /^[0-9a-f]{64}$/;
 

@@ -1,7 +1,7 @@
 // The floor's two recovery steps as the store's recovery and a backup's restore run them.
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { sanitizeRestoredStore } from "../safety/backup.js";
+import { sanitizeRestoredStore } from "../safety/backup-restore.js";
 import { markRecovered } from "../safety/recovery.js";
 import { holdRecoveredSitePrints, SITE_MESSAGES } from "./site-engine.js";
 import type { SiteFixture } from "./site.fixture.js";

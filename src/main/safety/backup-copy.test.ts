@@ -8,7 +8,8 @@ import { createFakeCredentialVault } from "../../platform/credential-vault.js";
 import { loadStorageKey } from "../store/secure-store.js";
 import { DeskStore } from "../store/store.js";
 import { PASSPHRASE } from "./backup.fixture.js";
-import { createBackup, prepareRestore } from "./backup.js";
+import { createBackup } from "./backup-create.js";
+import { prepareRestore } from "./backup-restore.js";
 import { saveSales, tillFolder, type TillFolder } from "./damage.fixture.js";
 
 const refused: string[] = [];

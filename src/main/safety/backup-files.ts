@@ -1,7 +1,16 @@
 // The file helpers of the backup and its restore: staging folders with random names, owner-only
 // exclusive files, flushes, streamed digests.
 import { createHash, randomBytes } from "node:crypto";
-import { createReadStream, lstatSync, mkdirSync, readdirSync, rmSync } from "node:fs";
+import {
+  closeSync,
+  createReadStream,
+  fsyncSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  rmSync,
+} from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { keptOnReset } from "./terminal-reset.js";
@@ -115,5 +124,23 @@ export function fileIsFresh(path: string): boolean {
     return false;
   } finally {
     db?.close();
+  }
+}
+
+/** Forces a file or a folder to disk; Windows cannot open a folder, so that failure is ignored. */
+export function flushPath(path: string, folder = false): void {
+  let fd: number;
+  try {
+    fd = openSync(path, "r");
+  } catch (error) {
+    if (folder && process.platform === "win32") return;
+    throw error;
+  }
+  try {
+    fsyncSync(fd);
+  } catch (error) {
+    if (!(folder && process.platform === "win32")) throw error;
+  } finally {
+    closeSync(fd);
   }
 }

@@ -17,14 +17,8 @@ import { join } from "node:path";
 import { STORAGE_KEY_FILE, STORE_FILE_NAME } from "../store/secure-store.js";
 import { fileDigest, fileIsFresh, pathExists } from "./backup-files.js";
 import { clearSafetyCopies } from "./safety-copies.js";
-import {
-  INSTALL_JOURNAL,
-  MEDIA_DIR,
-  READY,
-  READY_RECORD,
-  flushPath,
-  installSchema,
-} from "./backup.js";
+import { INSTALL_JOURNAL, MEDIA_DIR, READY, READY_RECORD, installSchema } from "./backup.js";
+import { flushPath } from "./backup-files.js";
 
 export const INSTALL_MESSAGES = {
   badJournal: "Invalid restore journal.",

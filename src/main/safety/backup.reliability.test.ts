@@ -32,13 +32,10 @@ import { startRealRun } from "../app/start.js";
 import { STORAGE_KEY_FILE, STORE_FILE_NAME, loadStorageKey } from "../store/secure-store.js";
 import { DeskStore } from "../store/store.js";
 import { PASSPHRASE } from "./backup.fixture.js";
-import {
-  RESTORED_RECEIPT_GAP,
-  READY,
-  canRestoreBackup,
-  createBackup,
-  prepareRestore,
-} from "./backup.js";
+import { RESTORED_RECEIPT_GAP, READY } from "./backup.js";
+import { canRestoreBackup } from "./backup-files.js";
+import { createBackup } from "./backup-create.js";
+import { prepareRestore } from "./backup-restore.js";
 import { saveSales, tillFolder, writeCopy } from "./damage.fixture.js";
 import { SAFETY_DIR } from "./safety-copies.js";
 

@@ -4,8 +4,8 @@ import { request as httpRequest } from "node:http";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { PASSPHRASE_PADDING_MESSAGE } from "../../common/backup-passphrase.js";
-import { createFakeCredentialVault } from "../../platform/credential-vault.js";
 import type { CredentialVault } from "../../platform/credential-vault.js";
+import { createFakeCredentialVault } from "../../platform/credential-vault.js";
 import type { LanRig } from "../network/lan.fixture.js";
 import { startLan } from "../network/lan.fixture.js";
 import { LAN_DEVICES_KEY, LAN_HOST_KEY } from "../network/lan-server.js";
@@ -22,12 +22,11 @@ import {
   RESTORED_KITCHEN_MESSAGE,
   RESTORED_RECEIPT_MESSAGE,
   RESTORED_STATION_SLIP,
-  canRestoreBackup,
-  cleanupBackupStaging,
-  createBackup,
   defaultBackupName,
-  prepareRestore,
 } from "./backup.js";
+import { canRestoreBackup, cleanupBackupStaging } from "./backup-files.js";
+import { createBackup } from "./backup-create.js";
+import { prepareRestore } from "./backup-restore.js";
 import type { TillFolder } from "./damage.fixture.js";
 import { addOutboxRows, addOutboxTables, saveSales, tillFolder } from "./damage.fixture.js";
 

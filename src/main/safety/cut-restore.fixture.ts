@@ -12,7 +12,8 @@ import { STORE_FILE_NAME, loadStorageKey } from "../store/secure-store.js";
 import { DeskStore } from "../store/store.js";
 import { PASSPHRASE } from "./backup.fixture.js";
 import { applyPreparedRestore } from "./backup-install.js";
-import { cleanupBackupStaging, prepareRestore } from "./backup.js";
+import { cleanupBackupStaging } from "./backup-files.js";
+import { prepareRestore } from "./backup-restore.js";
 
 const directory = process.env.CUT_DIRECTORY ?? "";
 const cutAt = Number(process.env.CUT_AT ?? "0");
