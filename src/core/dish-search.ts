@@ -18,11 +18,6 @@ import {
 import type { SearchRange, SearchTokensMatch, Token } from "./dish-search-match.js";
 import { matchTokens, tokenOf } from "./dish-search-match.js";
 
-// The screens' grid still takes these two from the search's face; the rest of src imports them
-// from the modules that hold them.
-export type { SearchRange } from "./dish-search-match.js";
-export { searchKeysOf } from "./dish-search-keys.js";
-
 export type SearchLocale = "az" | "ru" | "en";
 export type SearchField = SearchLocale | "category" | "description";
 

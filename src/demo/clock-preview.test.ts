@@ -2,13 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ClocksView } from "../common/clock-types.js";
 import { floorTableSchema } from "../common/table-types.js";
 import { applyMenuCurrency } from "../common/till-money.js";
-import {
-  clockFactsOfWire,
-  dueAlert,
-  floorTimeWireSchema,
-  runningMsAt,
-  TIME_COPY,
-} from "../core/time-billing.js";
+import { clockFactsOfWire, runningMsAt } from "../core/time-clocks.js";
+import { dueAlert } from "../core/time-charges.js";
+import { floorTimeWireSchema } from "../core/time-records.js";
+import { TIME_COPY } from "../core/time-words.js";
 import { clockChimePlayer } from "../renderer/tables/clock-chime.js";
 import { isClocksView } from "../renderer/tables/clock-store.js";
 import { LOCALE_STORAGE_KEY } from "../renderer/words/locales.js";

@@ -14,10 +14,10 @@ import { tableBillHtml, tableBillTicket } from "../common/table-bill-paper.js";
 import { billWithTime, runningTimePaper, screenMoney } from "../common/time-paper.js";
 import { escapeHtml } from "../core/html.js";
 import { money } from "../core/money.js";
-import type { ClockFacts, ClockWire, TableRate, TimeLineWire } from "../core/time-billing.js";
+import type { ClockFacts } from "../core/time-clocks.js";
+import type { ClockWire, TableRate, TimeLineWire } from "../core/time-records.js";
 import {
   applyClockAction,
-  chargeForRunningMs,
   clockFactsOfWire,
   clockNamed,
   clockStartedAtMs,
@@ -26,9 +26,9 @@ import {
   runningMsAt,
   runsWireOf,
   startClock,
-  timeLineOf,
-  timeWord,
-} from "../core/time-billing.js";
+} from "../core/time-clocks.js";
+import { chargeForRunningMs, timeLineOf } from "../core/time-charges.js";
+import { timeWord } from "../core/time-words.js";
 import { clockChimePlayer } from "../renderer/tables/clock-chime.js";
 import {
   actionOf,

@@ -1,7 +1,7 @@
 // The words of the bill actions and their sheets, of the dish sheets, and the staff role names,
 // in the three languages under the same keys. Amounts and times come in already written; a
 // language without a table reads English.
-import { timeWord } from "../../core/time-billing.js";
+import { timeWord } from "../../core/time-words.js";
 import type { LocaleCode } from "../words/locales.js";
 import { frozenWords, isLocaleCode, pluralEn, pluralRu } from "../words/locales.js";
 

@@ -8,7 +8,7 @@ import type { ActionAccess } from "../../core/action-policy.js";
 import type { DayReport, FiscalZState } from "../../core/day-report.js";
 import { money } from "../../core/money.js";
 import { isRecord } from "../../core/records.js";
-import { timeWord } from "../../core/time-billing.js";
+import { timeWord } from "../../core/time-words.js";
 import type { LocaleCode } from "../words/locales.js";
 
 /** Sends of one press, at most. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TIME_COPY } from "../../core/time-billing.js";
+import { TIME_COPY } from "../../core/time-words.js";
 import { closeUnpaidWords } from "../words/close-unpaid-words.js";
 import { errorWordTables } from "../words/error-words.js";
 import { offlineReviewWords } from "../words/offline-review-words.js";

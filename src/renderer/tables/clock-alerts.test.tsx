@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import type { ClocksView } from "../../common/clock-types.js";
-import type { MinuteRate } from "../../core/time-billing.js";
-import { MINUTE_MS } from "../../core/time-billing.js";
+import type { MinuteRate } from "../../core/time-records.js";
+import { MINUTE_MS } from "../../core/time-records.js";
 import { recordingOutput } from "../shell/sound-output.fixture.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { initialDeskState } from "../shell/desk-state.js";

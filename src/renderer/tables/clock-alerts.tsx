@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from "react";
 import type { ClocksView } from "../../common/clock-types.js";
 import { wallTime } from "../../core/business-day.js";
 import { money } from "../../core/money.js";
-import { timeWord } from "../../core/time-billing.js";
+import { timeWord } from "../../core/time-words.js";
 import type { PageDeskState } from "../shell/desk-state.js";
 import { actorKey } from "../shell/orders-model.js";
 import { useLocale } from "../words/locale-provider.js";

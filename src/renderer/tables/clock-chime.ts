@@ -1,7 +1,7 @@
 // The table clocks' three-beep chime and the one loop that rings it: at once when an alert falls
 // due, then every 20 seconds until no alert is due or the sound is off. The loop looks the chime
 // up at each ring, so a player put in later (the demo counts its tones) rings from the next one.
-import { CLOCK_RING_REPEAT_MS } from "../../core/time-billing.js";
+import { CLOCK_RING_REPEAT_MS } from "../../core/time-records.js";
 import type { ToneSchedule } from "../shell/tone-player.js";
 import { pageTones } from "../shell/tone-player.js";
 

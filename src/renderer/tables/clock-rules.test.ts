@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { ClockAlert, TableRate } from "../../core/time-billing.js";
-import { clockFactsOfWire, MAX_LIMIT_MINUTES } from "../../core/time-billing.js";
+import type { ClockAlert } from "../../core/time-charges.js";
+import type { TableRate } from "../../core/time-records.js";
+import { clockFactsOfWire } from "../../core/time-clocks.js";
+import { MAX_LIMIT_MINUTES } from "../../core/time-records.js";
 import type { LocaleCode } from "../words/locales.js";
 import {
   clockChargeText,

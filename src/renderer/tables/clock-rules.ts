@@ -1,20 +1,13 @@
 // How the table screens word a live clock: a tile, a banner and a sheet all read these, so a clock
 // reads the same everywhere. The words are the time-billing words; only the short hour is ours.
 import type { ClocksView, ClocksViewEntry } from "../../common/clock-types.js";
-import type { ClockAlert, ClockAlertKind, ClockFacts, TableRate } from "../../core/time-billing.js";
-import {
-  blockWord,
-  chargeForRunningMs,
-  clockState,
-  freeStartMinutes,
-  inFreeStart,
-  MAX_LIMIT_MINUTES,
-  MINUTE_MS,
-  minutesWord,
-  nextStepAt,
-  runningMsAt,
-  timeWord,
-} from "../../core/time-billing.js";
+import type { ClockAlert, ClockAlertKind } from "../../core/time-charges.js";
+import type { ClockFacts } from "../../core/time-clocks.js";
+import type { TableRate } from "../../core/time-records.js";
+import { blockWord, minutesWord, timeWord } from "../../core/time-words.js";
+import { chargeForRunningMs, inFreeStart, nextStepAt } from "../../core/time-charges.js";
+import { clockState, freeStartMinutes, runningMsAt } from "../../core/time-clocks.js";
+import { MAX_LIMIT_MINUTES, MINUTE_MS } from "../../core/time-records.js";
 import { clockWords } from "../words/clock-words.js";
 import type { LocaleCode } from "../words/locales.js";
 

@@ -1,7 +1,7 @@
 // This PC's switch for the table clocks' chime, in the settings' "This computer" group. The box
 // shows what the till's view says: a switch the till could not keep comes back as it was.
 import { useRef, useState } from "react";
-import { timeWord } from "../../core/time-billing.js";
+import { timeWord } from "../../core/time-words.js";
 import { Icon } from "../shell/icons.js";
 import { useLocale } from "../words/locale-provider.js";
 import { setClockSound, useClocksView, useTableClockOn } from "./clock-store.js";

@@ -4,8 +4,9 @@
 // so a late reply for the last person never chimes on the next one's screen.
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { ClocksRequest, ClocksView, ClocksViewEntry } from "../../common/clock-types.js";
-import type { ClockAlert } from "../../core/time-billing.js";
-import { clockFactsOfWire, dueAlert } from "../../core/time-billing.js";
+import type { ClockAlert } from "../../core/time-charges.js";
+import { clockFactsOfWire } from "../../core/time-clocks.js";
+import { dueAlert } from "../../core/time-charges.js";
 import { isRecord } from "../../core/records.js";
 import type { DeskCall, DeskSubscription } from "../bridge.js";
 import { deskBridge } from "../bridge.js";

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { BlockRate, ClockWire, MinuteRate } from "../../core/time-billing.js";
-import { clockFactsOfWire, dueAlert, MINUTE_MS } from "../../core/time-billing.js";
+import type { BlockRate, ClockWire, MinuteRate } from "../../core/time-records.js";
+import { clockFactsOfWire } from "../../core/time-clocks.js";
+import { dueAlert } from "../../core/time-charges.js";
+import { MINUTE_MS } from "../../core/time-records.js";
 import { CLOCK_A, clockEntry, clockWire, HALF_HOURS } from "./clock-view.fixture.js";
 import {
   billDueWithClock,

@@ -4,24 +4,25 @@
 // they build nothing but their result.
 import type { ClocksViewEntry } from "../../common/clock-types.js";
 import { billWithTime, type TimedBill } from "../../common/time-paper.js";
-import type { ClockAlert, ClockFacts, ClockWire, TableRate } from "../../core/time-billing.js";
+import type { ClockAlert } from "../../core/time-charges.js";
+import type { ClockFacts } from "../../core/time-clocks.js";
+import type { ClockWire, TableRate } from "../../core/time-records.js";
 import {
   blockWord,
   clockAlertWords,
   clockFace,
-  clockFactsOfWire,
-  dueAlert,
-  estimateAt,
-  freeEndsAtMs,
-  freeStartMinutes,
-  graceWindowAt,
-  MINUTE_MS,
   minutesWord,
   rateSummaryWords,
+  timeWord,
+} from "../../core/time-words.js";
+import {
+  clockFactsOfWire,
+  freeStartMinutes,
   runningMsAt,
   stepMinutes,
-  timeWord,
-} from "../../core/time-billing.js";
+} from "../../core/time-clocks.js";
+import { dueAlert, estimateAt, freeEndsAtMs, graceWindowAt } from "../../core/time-charges.js";
+import { MINUTE_MS } from "../../core/time-records.js";
 import type { LocaleCode } from "../words/locales.js";
 import type { ClockTone, MoneyText } from "./clock-rules.js";
 import { clockChargeText, clockTone, shortRateText } from "./clock-rules.js";

@@ -1,7 +1,7 @@
 // Clocks as the till's view carries them, started a given number of minutes before `nowMs`.
 import type { ClocksView, ClocksViewEntry } from "../../common/clock-types.js";
-import type { BlockRate, ClockWire, MinuteRate } from "../../core/time-billing.js";
-import { MINUTE_MS } from "../../core/time-billing.js";
+import type { BlockRate, ClockWire, MinuteRate } from "../../core/time-records.js";
+import { MINUTE_MS } from "../../core/time-records.js";
 
 export const HOURLY: MinuteRate = {
   kind: "MINUTE",

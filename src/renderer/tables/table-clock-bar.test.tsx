@@ -5,7 +5,7 @@ import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { failOnReactWarnings } from "../../../testkit/react-warnings.js";
 import type { TableClockRequest } from "../../common/clock-types.js";
 import type { FloorTable, TableService } from "../../common/table-types.js";
-import type { ClockWire } from "../../core/time-billing.js";
+import type { ClockWire } from "../../core/time-records.js";
 import type { OrderPanelProps } from "../order/order-panel-types.js";
 import { PageContext } from "../shell/page-context.js";
 import { deskToasts } from "../shell/toast-queue.js";

@@ -5,8 +5,9 @@
 import type { ReactNode } from "react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { MoneyWriter } from "../../common/time-paper.js";
-import type { ClockWire, TableRate } from "../../core/time-billing.js";
-import { MAX_LIMIT_MINUTES, timeWord } from "../../core/time-billing.js";
+import type { ClockWire, TableRate } from "../../core/time-records.js";
+import { MAX_LIMIT_MINUTES } from "../../core/time-records.js";
+import { timeWord } from "../../core/time-words.js";
 import type { LocaleCode } from "../words/locales.js";
 import { LIMIT_CHOICES, LIMIT_MIN_MINUTES, LIMIT_STEP_MINUTES, stepLimit } from "./clock-rules.js";
 import { clockAckedAt, useClockText } from "./clock-store.js";

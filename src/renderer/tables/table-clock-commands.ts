@@ -3,8 +3,8 @@
 // After a success the table is read again; the reply of "tableClock" itself is never read.
 import type { TableClockRequest } from "../../common/clock-types.js";
 import type { TableService } from "../../common/table-types.js";
-import type { ClockWire } from "../../core/time-billing.js";
-import { timeWord } from "../../core/time-billing.js";
+import type { ClockWire } from "../../core/time-records.js";
+import { timeWord } from "../../core/time-words.js";
 import { cleanBridgeError } from "../shell/desk-request.js";
 import type { LocaleCode } from "../words/locales.js";
 import type { RequestIdKeeper } from "./table-clock-rules.js";

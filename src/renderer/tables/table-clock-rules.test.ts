@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { TableService } from "../../common/table-types.js";
-import type { ClockWire, TimeLineWire } from "../../core/time-billing.js";
-import { TIME_COPY } from "../../core/time-billing.js";
+import type { ClockWire, TimeLineWire } from "../../core/time-records.js";
+import { TIME_COPY } from "../../core/time-words.js";
 import { CLOCK_A, clockWire, HOURLY, SESSION_A } from "./clock-view.fixture.js";
 import { tapAllowed } from "./table-clock-bar.js";
 import {

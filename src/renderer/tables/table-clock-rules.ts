@@ -5,16 +5,12 @@ import type { TableClockRequest } from "../../common/clock-types.js";
 import type { TableService } from "../../common/table-types.js";
 import type { MoneyWriter } from "../../common/time-paper.js";
 import { stoppedTimeDetails, timeLineOfItem } from "../../common/time-paper.js";
-import type { ClockWire, SessionTimeWire, TimeWordKey } from "../../core/time-billing.js";
-import {
-  clockFace,
-  clockFactsOfWire,
-  estimateAt,
-  MINUTE_MS,
-  noChargeReason,
-  TIME_COPY,
-  timeWord,
-} from "../../core/time-billing.js";
+import type { ClockWire, SessionTimeWire } from "../../core/time-records.js";
+import type { TimeWordKey } from "../../core/time-words.js";
+import { clockFace, TIME_COPY, timeWord } from "../../core/time-words.js";
+import { clockFactsOfWire } from "../../core/time-clocks.js";
+import { estimateAt, noChargeReason } from "../../core/time-charges.js";
+import { MINUTE_MS } from "../../core/time-records.js";
 import type { LineView } from "../order/cart/order-controls.js";
 import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import { cleanBridgeError } from "../shell/desk-request.js";

@@ -63,7 +63,7 @@ import { hasSomethingToPay } from "./table-workspace-rules.js";
 import { useTableBillPrint } from "./use-table-bill-print.js";
 import type { TableReceiptPayload } from "../../common/table-receipt.js";
 import { parseTableReceipt } from "../../common/table-receipt.js";
-import { timeWord } from "../../core/time-billing.js";
+import { timeWord } from "../../core/time-words.js";
 import { payStepOfTable } from "./table-clock-rules.js";
 import { paymentResultText, zeroBillSettleBody, zeroSettlementKept } from "./table-pay-rules.js";
 import type { CloseUnpaidOpen, TableWorkspaceInputs } from "./table-workspace-reading.js";

@@ -1,7 +1,8 @@
 // The Tables screen's hall rules: which tab shows as chosen, the zone in force, and a table's
 // live clock as the floor map reads it.
 import type { ClocksViewEntry } from "../../common/clock-types.js";
-import { clockFactsOfWire, MINUTE_MS, runningMsAt } from "../../core/time-billing.js";
+import { clockFactsOfWire, runningMsAt } from "../../core/time-clocks.js";
+import { MINUTE_MS } from "../../core/time-records.js";
 import type { ClockAlertItem } from "./clock-store.js";
 import type { TableClockRead } from "../floor/live-table-view.js";
 

@@ -1,7 +1,7 @@
 // The till's sentences of its later rooms: the paper it keeps and hands back, the Wi-Fi phones,
 // the settings of this computer, the menu's changes, tables and their clocks, and the staff who
 // may not sign in yet. Each English text is the till's exact sentence.
-import { TIME_COPY } from "../../core/time-billing.js";
+import { TIME_COPY } from "../../core/time-words.js";
 import type { MessageTriple } from "./message-triple.js";
 import { triple } from "./message-triple.js";
 

@@ -2,7 +2,7 @@
 // a sentence of their own. English is the till's own error table, so both halves agree.
 import type { ErrorCode } from "../../common/error-message.js";
 import { errorMessages, statusMessages } from "../../common/error-message.js";
-import { TIME_COPY } from "../../core/time-billing.js";
+import { TIME_COPY } from "../../core/time-words.js";
 import type { LocaleCode } from "./locales.js";
 
 export const STATUS_WORD_PREFIX = "HTTP_";

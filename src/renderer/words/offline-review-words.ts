@@ -1,7 +1,7 @@
 // The words of the offline check: the strip of the connection details, the check dialog and why
 // the cloud kept each saved table command for a person's look. The close-without-payment and
 // clock sentences are their own families' words, taken from there.
-import { TIME_COPY } from "../../core/time-billing.js";
+import { TIME_COPY } from "../../core/time-words.js";
 import { closeUnpaidWords } from "./close-unpaid-words.js";
 import type { LocaleCode } from "./locales.js";
 import { frozenWords } from "./locales.js";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { errorMessages } from "../../common/error-message.js";
 import { notWholeMessage } from "../../common/till-money.js";
-import { TIME_COPY } from "../../core/time-billing.js";
+import { TIME_COPY } from "../../core/time-words.js";
 import { cardMessageTriples } from "./card-words.js";
 import { cashAnswerMessages, cashMessages } from "./cash-words.js";
 import { fiscalDayMessages } from "./daily-sales-words.js";

@@ -2,7 +2,7 @@
 // beginnings of words in English, and in Azerbaijani and Russian as the search keys write them
 // (Latin letters, often in more than one spelling); a keyword of two words matches them in turn.
 import type { LocaleNames } from "../../../core/catalog.js";
-import { searchKeysOf } from "../../../core/dish-search.js";
+import { searchKeysOf } from "../../../core/dish-search-keys.js";
 
 export interface DishKindRow {
   readonly keywords: readonly string[];

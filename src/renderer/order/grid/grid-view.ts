@@ -1,7 +1,8 @@
 // The pure half of the menu grid screen: where the cashier is, what a search boosts, which groups
 // "All dishes" shows and what each dish tile says. The screen memoises these on their inputs.
 import type { LocaleNames } from "../../../core/catalog.js";
-import type { DishSearchResult, SearchRange } from "../../../core/dish-search.js";
+import type { DishSearchResult } from "../../../core/dish-search.js";
+import type { SearchRange } from "../../../core/dish-search-match.js";
 import type { PosButton } from "../../../core/catalog.js";
 import { tileLabel } from "../../../core/menu-layout.js";
 import type { TileText } from "./item-tile.js";

@@ -4,7 +4,7 @@ import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from "reac
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { LocaleNames, PortionChoice } from "../../../core/catalog.js";
 import { priceRangeText, shortPrice } from "../../../core/catalog.js";
-import type { SearchRange } from "../../../core/dish-search.js";
+import type { SearchRange } from "../../../core/dish-search-match.js";
 import { formatMoney } from "../../../core/money.js";
 import type { GridLook, PhotoFit } from "../display-rules.js";
 import {
