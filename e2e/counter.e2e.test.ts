@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ONE_TAP_SWALLOW_MS } from "../src/renderer/order/cart/options-picker.js";
-import { counterWords } from "../src/renderer/counter/counter-words.js";
+import { counterWords } from "../src/renderer/words/counter-words.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SAMPLE_CAFE_NAME } from "../src/demo/sample-menu.js";
 import { SAMPLE_WRONG_PASSWORD } from "../src/demo/sample-secrets.js";
-import { signInWords } from "../src/renderer/signin/sign-in-words.js";
+import { signInWords } from "../src/renderer/words/sign-in-words.js";
 import { SAMPLE_REFUND_RECORDED } from "../src/demo/sample-sentences.js";
 import { localeObject } from "../src/renderer/words/locale-object.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";

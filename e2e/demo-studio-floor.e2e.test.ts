@@ -11,7 +11,7 @@ import {
   STUDIO_READY_LABELS,
   studioTableId,
 } from "../src/demo/studio-floor.js";
-import { stationWords } from "../src/renderer/kitchen/station-words.js";
+import { stationWords } from "../src/renderer/words/station-words.js";
 import { floorViewWords } from "../src/renderer/words/floor-view-words.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { demoRig } from "../testkit/demo-rig.js";

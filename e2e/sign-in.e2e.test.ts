@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appearanceSchema } from "../src/core/preferences.js";
 import { initialDeskState } from "../src/renderer/shell/desk-state.js";
-import { signInWords } from "../src/renderer/signin/sign-in-words.js";
+import { signInWords } from "../src/renderer/words/sign-in-words.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";

@@ -19,7 +19,7 @@ import {
   stationsView,
 } from "../src/renderer/settings/station-printers.fixture.js";
 import { kitchenMessageWords } from "../src/renderer/kitchen/kitchen-message-words.js";
-import { stationWords } from "../src/renderer/kitchen/station-words.js";
+import { stationWords } from "../src/renderer/words/station-words.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";

@@ -14,7 +14,7 @@ import { defaultAppearance } from "../src/core/preferences.js";
 import { STAMP_SITE_HOST } from "../src/common/stamps-desk.js";
 import { BROWSER_PROFILE_FOLDER } from "../src/main/app/start.js";
 import { APPEARANCE_KEY_PREFIX } from "../src/main/hub/state-snapshot.js";
-import { signInWords } from "../src/renderer/signin/sign-in-words.js";
+import { signInWords } from "../src/renderer/words/sign-in-words.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";
 import { startCloudOnPort } from "../testkit/cloud-on-port.js";

@@ -64,7 +64,7 @@ import { tillAnswerMessages } from "./renderer/words/till-messages-answers.js";
 import { printBillMessages } from "./renderer/words/till-messages-print.js";
 import { tillMessages } from "./renderer/words/till-messages.js";
 import { messageTriples } from "./renderer/words/translate.js";
-import { stationMessageWords } from "./renderer/kitchen/station-words.js";
+import { stationMessageWords } from "./renderer/words/station-words.js";
 import { deskWording } from "./renderer/words/locales.js";
 import { localeObject } from "./renderer/words/locale-object.js";
 import { NETWORK_PRINTER_MESSAGES } from "./main/printing/network.js";

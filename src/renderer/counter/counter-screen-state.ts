@@ -62,7 +62,7 @@ import {
   recoveredCart,
   scrollTicketLine,
 } from "./quick-sale-rules.js";
-import { counterWords } from "./counter-words.js";
+import { counterWords } from "../words/counter-words.js";
 import { counterAppearance, useCounterMenu } from "./counter-menu.js";
 import { portionNeedsPicker, startingOptions } from "./counter-picks.js";
 import type { CounterStore, LastSale } from "./counter-state.js";

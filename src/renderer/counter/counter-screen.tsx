@@ -21,7 +21,7 @@ import { StampCardDialog } from "../pay/stamp-card-dialog.js";
 import { StampClaimPanel, StampsChip } from "../pay/stamp-claim.js";
 import { translateMessage } from "../words/translate.js";
 import { ALL_SECTION } from "./quick-sale-rules.js";
-import { RECOVERING_TEXT, RETRY_TEXT, SIGN_OUT_TEXT } from "./counter-words.js";
+import { RECOVERING_TEXT, RETRY_TEXT, SIGN_OUT_TEXT } from "../words/counter-words.js";
 import { payAtPickupText } from "./pickup-rules.js";
 import type { CounterScreenProps } from "./counter-screen-state.js";
 import { dishIn, chipCustomer, missingGroup, useCounterScreen } from "./counter-screen-state.js";

@@ -3,7 +3,7 @@
 // words are the kitchen cover table's own, taken by reference.
 import type { LocaleCode } from "../words/locales.js";
 import { frozenWords } from "../words/locales.js";
-import { kitchenCoverWords } from "./station-words.js";
+import { kitchenCoverWords } from "../words/station-words.js";
 
 type Value = string | number;
 

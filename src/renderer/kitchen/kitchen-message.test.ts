@@ -13,7 +13,7 @@ import {
   zeroRequestId,
 } from "./kitchen-message.js";
 import { kitchenMessageWords } from "./kitchen-message-words.js";
-import { kitchenCoverWords } from "./station-words.js";
+import { kitchenCoverWords } from "../words/station-words.js";
 
 const en = kitchenMessageWords("en");
 const GRILL = "11111111-1111-4111-8111-111111111111";

@@ -11,7 +11,7 @@ import { useScreenRefresh } from "../shell/page-context.js";
 import type { DeskTask } from "../shell/screen-props.js";
 import type { LocaleObject } from "../words/locale-object.js";
 import { useLocale } from "../words/locale-provider.js";
-import { stationWords } from "./station-words.js";
+import { stationWords } from "../words/station-words.js";
 import "./kitchen-page.css";
 import { isManager } from "../shell/roles.js";
 

@@ -6,8 +6,8 @@ import { STATION_KIND_EMOJI } from "../../common/kitchen-stations.js";
 import type { PrinterAlert } from "../../common/printer-covers.js";
 import { isRecord } from "../../core/records.js";
 import { useLocale } from "../words/locale-provider.js";
-import type { PickUpError } from "./station-words.js";
-import { stationWords } from "./station-words.js";
+import type { PickUpError } from "../words/station-words.js";
+import { stationWords } from "../words/station-words.js";
 import {
   rateGate,
   readyPlaceLabel,

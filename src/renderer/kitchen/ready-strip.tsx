@@ -5,7 +5,7 @@ import { printerAlertText } from "../shell/printer-alerts.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { ReadyChip, ReadyEntry, ReadyOrders } from "./ready-orders.js";
 import { chipsShown, readyAgeMinutes } from "./ready-orders.js";
-import { stationWords } from "./station-words.js";
+import { stationWords } from "../words/station-words.js";
 import { readyPlaceLabel } from "./stations.js";
 import "./ready-strip.css";
 

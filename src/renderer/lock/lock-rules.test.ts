@@ -14,7 +14,7 @@ import {
   unlockRequest,
   waitSeconds,
 } from "./lock-rules.js";
-import { lockWords } from "./lock-words.js";
+import { lockWords } from "../words/lock-words.js";
 
 const identity: DeskIdentity = {
   accountId: "acc",

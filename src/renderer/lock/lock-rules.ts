@@ -2,7 +2,7 @@
 // entry rule of every four-digit pad, the wait after wrong guesses and the refusals' words.
 import type { PageDeskState } from "../shell/desk-state.js";
 import { nameInitials } from "../signin/sign-in-rules.js";
-import type { LockWords } from "./lock-words.js";
+import type { LockWords } from "../words/lock-words.js";
 
 export type PersonWay = "pin" | "card" | "password";
 

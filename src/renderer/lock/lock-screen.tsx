@@ -10,7 +10,7 @@ import { AlertBox } from "../signin/alert-box.js";
 import { HelpButton } from "../help/help-sheet.js";
 import { LanguageSwitch } from "../signin/language-switch.js";
 import { useLocale } from "../words/locale-provider.js";
-import { lockWords } from "./lock-words.js";
+import { lockWords } from "../words/lock-words.js";
 import { PeoplePanel } from "./people-panel.js";
 
 export interface LockScreenProps {

@@ -29,7 +29,7 @@ import {
   unlockRequest,
   waitSeconds,
 } from "./lock-rules.js";
-import { lockWords } from "./lock-words.js";
+import { lockWords } from "../words/lock-words.js";
 import { PinKeypad } from "./pin-keypad.js";
 import "./lock.css";
 import { isWaiter } from "../shell/roles.js";

@@ -8,8 +8,8 @@ import { ordersRequest, useOrdersBusy } from "../shell/orders-store.js";
 import { showToast } from "../shell/toast-queue.js";
 import type { LocaleObject } from "../words/locale-object.js";
 import { useLocale } from "../words/locale-provider.js";
-import type { OrdersWords } from "../words/orders-words.js";
-import { ordersWords } from "../words/orders-words.js";
+import type { OrdersWords } from "./orders-words.js";
+import { ordersWords } from "./orders-words.js";
 import { DeliveryIcon, PreorderIcon } from "./orders-icons.js";
 import type { OnlineOrderEntry } from "./orders-rules.js";
 import {

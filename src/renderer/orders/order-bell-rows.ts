@@ -2,7 +2,7 @@
 import { useMemo } from "react";
 import type { NewOrder } from "../shell/orders-model.js";
 import type { LocaleCode } from "../words/locales.js";
-import { ordersWords } from "../words/orders-words.js";
+import { ordersWords } from "./orders-words.js";
 import type { BellOrderRow } from "./orders-rules.js";
 import { orderLabel, ordersForBell } from "./orders-rules.js";
 

@@ -1,7 +1,7 @@
 // The head of the Orders page: one chip per delivery app that is switched on, with its state,
 // and whether the restaurant takes pre-orders.
 import type { OrdersView } from "../../common/orders-types.js";
-import type { OrdersWords } from "../words/orders-words.js";
+import type { OrdersWords } from "./orders-words.js";
 import { DeliveryIcon } from "./orders-icons.js";
 import { providerName } from "./orders-rules.js";
 

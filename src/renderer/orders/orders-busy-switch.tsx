@@ -6,7 +6,7 @@ import type { OrdersView } from "../../common/orders-types.js";
 import { isOrdersView, ordersRequest, useOrdersBusy } from "../shell/orders-store.js";
 import { showToast } from "../shell/toast-queue.js";
 import type { LocaleObject } from "../words/locale-object.js";
-import type { OrdersWords } from "../words/orders-words.js";
+import type { OrdersWords } from "./orders-words.js";
 import { PauseIcon } from "./orders-icons.js";
 import {
   deliveryPausedUntil,

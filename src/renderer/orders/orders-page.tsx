@@ -6,7 +6,7 @@ import { useScreenRefresh } from "../shell/page-context.js";
 import { newOrdersOf, ordersOwnerView } from "../shell/orders-model.js";
 import { ordersRequest, useOrdersInbox } from "../shell/orders-store.js";
 import { useLocale } from "../words/locale-provider.js";
-import { ordersWords } from "../words/orders-words.js";
+import { ordersWords } from "./orders-words.js";
 import { OnlineOrderTile } from "./online-order-tile.js";
 import { OrderChannels } from "./order-channels.js";
 import { RefreshIcon } from "./orders-icons.js";

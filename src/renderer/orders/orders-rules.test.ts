@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { DeliveryHalf } from "../../common/orders-types.js";
 import { localeObject } from "../words/locale-object.js";
 import type { LocaleCode } from "../words/locales.js";
-import { ordersWords } from "../words/orders-words.js";
+import { ordersWords } from "./orders-words.js";
 import { channelChips } from "./order-channels.js";
 import {
   dishLines,

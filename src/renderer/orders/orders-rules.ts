@@ -8,7 +8,7 @@ import { cleanBridgeError } from "../shell/desk-request.js";
 import type { NewOrder } from "../shell/orders-model.js";
 import { isUnpaidPreorder, newOrdersOf, orderTime } from "../shell/orders-model.js";
 import type { LocaleObject } from "../words/locale-object.js";
-import type { OrdersWords } from "../words/orders-words.js";
+import type { OrdersWords } from "./orders-words.js";
 
 /** One order of a list: a delivery order or a pre-order, with its row. */
 export type OnlineOrderEntry = NewOrder;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { applyMenuCurrency } from "../../common/till-money.js";
 import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import { wordProblems } from "../words/word-check.js";
-import { wordTables } from "../words/word-tables.js";
+import { wordTables } from "../app/word-tables.js";
 import {
   dishPayWords,
   payWords,

@@ -5,7 +5,7 @@ import { COUNTER_LABEL_MAX_CHARS, DEFAULT_COUNTER_LABEL } from "../../core/count
 import { repeatableLines, type RepeatLine } from "../../core/menu-prices.js";
 import { quoteSale, type QuoteCatalog } from "../../core/quote.js";
 import type { DraftRef } from "../../common/drafts.js";
-import { stationWords, stationWordsLookup } from "../kitchen/station-words.js";
+import { stationWords, stationWordsLookup } from "../words/station-words.js";
 import { FALLBACK_NOTICE } from "../shell/desk-state.js";
 import type { LocaleCode } from "../words/locales.js";
 import type { LineView } from "../order/cart/order-controls.js";

@@ -5,7 +5,7 @@ import { z } from "zod";
 import type { Printer, PaperLettersView } from "../../common/printer-settings.js";
 import { paperLettersViewSchema } from "../../common/printer-settings.js";
 import { paperWords } from "../../common/paper-letters-copy.js";
-import { stationWords } from "../kitchen/station-words.js";
+import { stationWords } from "../words/station-words.js";
 import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { LettersRole } from "./letters-rules.js";

@@ -6,7 +6,7 @@ import { DEFAULT_IDLE_MINUTES, isIdleChoice } from "../../common/lock-idle.js";
 import { isRecord } from "../../core/records.js";
 import { isWeakTillPin } from "../../core/staff-cards.js";
 import { PIN_LENGTH, pinErrorText } from "../lock/lock-rules.js";
-import { lockWords } from "../lock/lock-words.js";
+import { lockWords } from "../words/lock-words.js";
 import { cardWords } from "../words/card-words.js";
 import type { LocaleCode } from "../words/locales.js";
 import { settingsWords } from "./settings-words.js";

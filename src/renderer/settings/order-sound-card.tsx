@@ -4,7 +4,7 @@ import { useRef, useState } from "react";
 import { Icon } from "../shell/icons.js";
 import { ordersRequest, useOrdersInbox } from "../shell/orders-store.js";
 import { useLocale } from "../words/locale-provider.js";
-import { ordersWords } from "../words/orders-words.js";
+import { ordersWords } from "../orders/orders-words.js";
 import { chimeRequest } from "./touch-rules.js";
 import "./settings.css";
 import "./touch-card.css";

@@ -1,7 +1,7 @@
 // The printer fields of one station on this till: the kitchen printer, an installed printer, a
 // USB printer or a network printer, each new choice from the Printers page's defaults.
 import type { UsbPrinter } from "../../common/printer-settings.js";
-import { stationWords } from "../kitchen/station-words.js";
+import { stationWords } from "../words/station-words.js";
 import { useLocale } from "../words/locale-provider.js";
 import { UsbPrinterFields } from "./printers-fields.js";
 import type { InstalledPrinter } from "./printers-rules.js";

@@ -5,8 +5,8 @@ import type { Printer, PrinterDevice } from "../../common/printer-settings.js";
 import type { StationKind } from "../../common/kitchen-stations.js";
 import { kitchenMessageWords } from "../kitchen/kitchen-message-words.js";
 import type { KitchenMessageWords } from "../kitchen/kitchen-message-words.js";
-import type { StationPrinterWords } from "../kitchen/station-words.js";
-import { stationWordsLookup } from "../kitchen/station-words.js";
+import type { StationPrinterWords } from "../words/station-words.js";
+import { stationWordsLookup } from "../words/station-words.js";
 import type { LocaleCode } from "../words/locales.js";
 import { DEFAULT_NETWORK_PORT, printerOfKind, usbChosen } from "./printers-rules.js";
 

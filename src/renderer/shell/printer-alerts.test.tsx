@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import { kitchenCoverWords, printerCoverBanner, stationWords } from "../kitchen/station-words.js";
+import { kitchenCoverWords, printerCoverBanner, stationWords } from "../words/station-words.js";
 import { cashWords } from "../words/cash-words.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";

@@ -3,13 +3,13 @@
 import type { CoverLine, OfflinePrinter, PrintRole } from "../../common/desk-state.js";
 import type { PrinterAlert } from "../../common/printer-covers.js";
 import { deskBridge } from "../bridge.js";
-import type { KitchenPrinterWords } from "../kitchen/station-words.js";
+import type { KitchenPrinterWords } from "../words/station-words.js";
 import {
   kitchenCoverWords,
   printerCoverBanner,
   stationWords,
   stationWordsLookup,
-} from "../kitchen/station-words.js";
+} from "../words/station-words.js";
 import type { LocaleObject } from "../words/locale-object.js";
 import { useLocale } from "../words/locale-provider.js";
 import { deskRequest } from "./desk-request.js";

@@ -12,7 +12,7 @@ import { reasonText } from "./sell-block-detail.js";
 import { InfoIcon } from "./sell-banner.js";
 import { notificationWords } from "./shell-words.js";
 import type { LocaleObject } from "../words/locale-object.js";
-import { kitchenCoverWords, printerCoverBanner } from "../kitchen/station-words.js";
+import { kitchenCoverWords, printerCoverBanner } from "../words/station-words.js";
 import type { CoverLine } from "../../common/desk-state.js";
 
 /** Opens the top bar's connection panel, unless it is open already. */

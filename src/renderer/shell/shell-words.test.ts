@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LOCALES } from "../words/locales.js";
 import { wordProblems } from "../words/word-check.js";
-import { wordTables } from "../words/word-tables.js";
+import { wordTables } from "../app/word-tables.js";
 import { keyboardWords } from "./keyboard-letters.js";
 import { startScreenWords } from "./start-screen-words.js";
 import { tileSizeWords } from "./tile-size-words.js";

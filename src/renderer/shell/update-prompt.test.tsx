@@ -8,7 +8,7 @@ import type { UpdateView } from "../../common/update-policy.js";
 import { LATER_SNOOZE_MS } from "../../common/update-policy.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
-import { wordTables } from "../words/word-tables.js";
+import { wordTables } from "../app/word-tables.js";
 import { PROMPT_CHECK_MS, UpdatePrompt } from "./update-prompt.js";
 import { resetUpdateStore, useUpdateView } from "./update-store.js";
 import { updateWords } from "./update-words.js";

@@ -2,7 +2,7 @@
 // honest, and lock, switch person and sign out, the last asking first when work still waits.
 import { useEffect, useRef } from "react";
 import type { PageDeskState } from "../shell/desk-state.js";
-import type { SessionShellWords } from "./sign-in-words.js";
+import type { SessionShellWords } from "../words/sign-in-words.js";
 import { isWaiter } from "../shell/roles.js";
 import type { SignOutAsk } from "./sign-out-question.js";
 

@@ -4,7 +4,7 @@
 import { useEffect, useId, useRef } from "react";
 import { createRoot } from "react-dom/client";
 import { PRODUCT_NAME } from "../shell/product.js";
-import type { SessionShellWords } from "./sign-in-words.js";
+import type { SessionShellWords } from "../words/sign-in-words.js";
 import "./sign-out-question.css";
 
 export const SIGN_OUT_LAYER_CLASS = "sign-out-layer";

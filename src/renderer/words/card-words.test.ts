@@ -3,7 +3,7 @@ import { cardMessageTriples, cardWords } from "./card-words.js";
 import { LOCALES } from "./locales.js";
 import { translateMessage } from "./translate.js";
 import { wordProblems } from "./word-check.js";
-import { wordTables } from "./word-tables.js";
+import { wordTables } from "../app/word-tables.js";
 
 describe("the card words", () => {
   it("hold the same 110 entries in every language, seven of them functions, and pass the word check", () => {

@@ -6,7 +6,7 @@ import { errorWordTables } from "./error-words.js";
 import { localeObject } from "./locale-object.js";
 import { LOCALES } from "./locales.js";
 import { wordProblems } from "./word-check.js";
-import { wordTables } from "./word-tables.js";
+import { wordTables } from "../app/word-tables.js";
 
 const { en, az, ru } = dailySalesWords;
 

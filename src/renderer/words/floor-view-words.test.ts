@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { floorViewWords } from "./floor-view-words.js";
 import { LOCALES } from "./locales.js";
 import { wordProblems } from "./word-check.js";
-import { wordTables } from "./word-tables.js";
+import { wordTables } from "../app/word-tables.js";
 
 describe("the floor map's words", () => {
   it("hold the same 50 keys in every language and pass the word check", () => {

@@ -1,7 +1,7 @@
 // All word groups of one language in one record, built once when the page loads. The steps keep
 // their order; a group of a later step joins at its own line. No two groups share a member name.
 import { DAY_CLOSE_WORDS } from "../../common/day-close-words.js";
-import { counterWords } from "../counter/counter-words.js";
+import { counterWords } from "./counter-words.js";
 import { cardWords } from "./card-words.js";
 import { cashWords } from "./cash-words.js";
 import { commonWords } from "./common-words.js";
@@ -14,7 +14,7 @@ import type { LocaleCode } from "./locales.js";
 import { serialWords, usbWords } from "./port-words.js";
 import { retailWords } from "./retail-words.js";
 import { sellStatusWords } from "./sell-status-words.js";
-import { signInWords } from "../signin/sign-in-words.js";
+import { signInWords } from "./sign-in-words.js";
 
 function wordsOf(code: LocaleCode) {
   return Object.freeze({

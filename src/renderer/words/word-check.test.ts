@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { messagePatterns } from "./translate.js";
 import { registerWordTable, wordProblems } from "./word-check.js";
-import { wordTables } from "./word-tables.js";
+import { wordTables } from "../app/word-tables.js";
 
 describe("every registered word table", () => {
   it("holds the tables of this module", () => {

@@ -29,7 +29,7 @@ import { gridWords } from "../order/grid/grid-words.js";
 import { dishPayWords, payWords, splitWords } from "../pay/pay-words.js";
 import { fiscalErrorWords, fiscalLineWords } from "../pay/fiscal-words.js";
 import { stampErrorWords, stampWords } from "../pay/stamp-words.js";
-import { kitchenCoverWords, stationMessageWords, stationWords } from "../kitchen/station-words.js";
+import { kitchenCoverWords, stationMessageWords, stationWords } from "../words/station-words.js";
 import { kitchenMessageWordTable } from "../kitchen/kitchen-message-words.js";
 import {
   firstResultsWords,
@@ -37,36 +37,36 @@ import {
   tableOrderErrors,
   tableOrderWords,
 } from "../order/order-words.js";
-import { cardWords } from "./card-words.js";
-import { cashWords } from "./cash-words.js";
-import { clockWords } from "./clock-words.js";
-import { closeUnpaidWords } from "./close-unpaid-words.js";
-import { commonWords } from "./common-words.js";
-import { dailySalesWords } from "./daily-sales-words.js";
-import { deskWords } from "./desk-words.js";
-import { errorWordTables } from "./error-words.js";
-import { floorWords } from "./floor-words.js";
-import { floorViewWords } from "./floor-view-words.js";
-import { offlineReviewWords } from "./offline-review-words.js";
-import { offlineTableReviewWords, offlineWaitingWords } from "./offline-table-words.js";
-import { historyWords } from "./history-words.js";
-import type { LocaleCode } from "./locales.js";
-import { serialWords, usbWords } from "./port-words.js";
-import { retailWords } from "./retail-words.js";
-import { signInWords } from "../signin/sign-in-words.js";
-import { counterWords } from "../counter/counter-words.js";
-import { lockWords } from "../lock/lock-words.js";
-import { ordersWords } from "./orders-words.js";
+import { cardWords } from "../words/card-words.js";
+import { cashWords } from "../words/cash-words.js";
+import { clockWords } from "../words/clock-words.js";
+import { closeUnpaidWords } from "../words/close-unpaid-words.js";
+import { commonWords } from "../words/common-words.js";
+import { dailySalesWords } from "../words/daily-sales-words.js";
+import { deskWords } from "../words/desk-words.js";
+import { errorWordTables } from "../words/error-words.js";
+import { floorWords } from "../words/floor-words.js";
+import { floorViewWords } from "../words/floor-view-words.js";
+import { offlineReviewWords } from "../words/offline-review-words.js";
+import { offlineTableReviewWords, offlineWaitingWords } from "../words/offline-table-words.js";
+import { historyWords } from "../words/history-words.js";
+import type { LocaleCode } from "../words/locales.js";
+import { serialWords, usbWords } from "../words/port-words.js";
+import { retailWords } from "../words/retail-words.js";
+import { signInWords } from "../words/sign-in-words.js";
+import { counterWords } from "../words/counter-words.js";
+import { lockWords } from "../words/lock-words.js";
+import { ordersWords } from "../orders/orders-words.js";
 import { staffWords } from "../staff/staff-words.js";
 import { settingsWords } from "../settings/settings-words.js";
 import { backupWords } from "../settings/backup-words.js";
 import { startupWords } from "../settings/startup-words.js";
 import { resetWords } from "../settings/reset-words.js";
 import { menuWords } from "../menu/menu-words.js";
-import { sellStatusWords } from "./sell-status-words.js";
-import { touchWords } from "./touch-words.js";
-import { tableServiceWords } from "./table-service-words.js";
-import { messageTriples } from "./translate.js";
+import { sellStatusWords } from "../words/sell-status-words.js";
+import { touchWords } from "../words/touch-words.js";
+import { tableServiceWords } from "../words/table-service-words.js";
+import { messageTriples } from "../words/translate.js";
 import { PAPER_LETTERS_COPY, PAPER_LETTERS_EXTRA_COPY } from "../../common/paper-letters-copy.js";
 import {
   localCountWords,
@@ -74,13 +74,13 @@ import {
   localServiceWords,
 } from "../local-service/local-service-words.js";
 import { phonesWords } from "../local-service/phones-words.js";
-import type { WordTable } from "./word-check.js";
+import type { WordTable } from "../words/word-check.js";
 import {
   keyedTripleTable,
   registerWordTable,
   registeredWordTables,
   tripleTable,
-} from "./word-check.js";
+} from "../words/word-check.js";
 
 /** One group of a spread table, checked under the group's own name. */
 function groupOf<G extends string>(

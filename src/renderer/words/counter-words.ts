@@ -1,8 +1,8 @@
 // The counter quick sale's words, one table per screen language; the `counter` group of the
 // locale object. The gate's recovery line, its Retry and Sign out stay in English.
 import { QUICK_SALE_LABELS } from "../../common/takeaway-only.js";
-import type { LocaleCode } from "../words/locales.js";
-import { frozenWords } from "../words/locales.js";
+import type { LocaleCode } from "./locales.js";
+import { frozenWords } from "./locales.js";
 
 export const RECOVERING_TEXT = "Recovering saved orders…";
 export const RETRY_TEXT = "Retry";

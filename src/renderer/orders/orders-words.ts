@@ -1,10 +1,10 @@
 // The online orders' words: the Orders page, the order card, the new-order sound card and the
 // lock screen's notice. The page title and the lock notice come from their own tables, so the
 // shell, the lock screen and this table say the same.
-import { lockWords } from "../lock/lock-words.js";
+import { lockWords } from "../words/lock-words.js";
 import { screenTitleWords } from "../shell/screens.js";
-import type { LocaleCode } from "./locales.js";
-import { frozenWords, pluralRu } from "./locales.js";
+import type { LocaleCode } from "../words/locales.js";
+import { frozenWords, pluralRu } from "../words/locales.js";
 
 // The cloud's English sentences are the keys in every language; only the values are translated.
 const SELF_DELIVERY = "Self-delivery dispatch must be handled in Wolt Merchant.";

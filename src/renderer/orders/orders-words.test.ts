@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { lockWords } from "../lock/lock-words.js";
+import { lockWords } from "../words/lock-words.js";
 import { screenTitleWords } from "../shell/screens.js";
-import { LOCALES } from "./locales.js";
+import { LOCALES } from "../words/locales.js";
 import { ordersWords } from "./orders-words.js";
-import { wordProblems } from "./word-check.js";
-import { wordTables } from "./word-tables.js";
+import { wordProblems } from "../words/word-check.js";
+import { wordTables } from "../app/word-tables.js";
 
 describe("the orders words", () => {
   it("hold 87 keys in each language, registered and sound", () => {

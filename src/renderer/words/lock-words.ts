@@ -1,7 +1,7 @@
 // The lock screen's own words: the wait after wrong guesses, the refusals of the PIN pad and the
 // line about online orders waiting behind the lock. The card panel speaks the card words.
-import type { LocaleCode } from "../words/locales.js";
-import { frozenWords, pluralEn } from "../words/locales.js";
+import type { LocaleCode } from "./locales.js";
+import { frozenWords, pluralEn } from "./locales.js";
 
 const lockEn = {
   wait: (seconds: number) => `Please wait before trying again. ${seconds}s`,

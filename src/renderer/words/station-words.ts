@@ -1,11 +1,11 @@
 // The words of kitchen stations and kitchen printers, the words of kitchen printer covers, and
 // the till's English messages about them with their Azerbaijani and Russian texts.
-import type { LocaleCode } from "../words/locales.js";
-import { deskWording, frozenWords, LOCALES, pluralEn, pluralRu } from "../words/locales.js";
-import { stationMessages } from "../words/station-messages.js";
-import type { MessageTriple } from "../words/message-triple.js";
-import { tillMessages } from "../words/till-messages.js";
-import { printFailureMessages } from "../words/till-messages-print.js";
+import type { LocaleCode } from "./locales.js";
+import { deskWording, frozenWords, LOCALES, pluralEn, pluralRu } from "./locales.js";
+import { stationMessages } from "./station-messages.js";
+import type { MessageTriple } from "./message-triple.js";
+import { tillMessages } from "./till-messages.js";
+import { printFailureMessages } from "./till-messages-print.js";
 
 type Value = string | number;
 

@@ -1,7 +1,7 @@
 // The words of the terminal sign-in form, and of the shell's screen names, sign-out warnings and
 // banners of requests awaiting confirmation. Both groups are spread into the locale object.
-import type { LocaleCode } from "../words/locales.js";
-import { frozenWords, pluralEn, pluralRu } from "../words/locales.js";
+import type { LocaleCode } from "./locales.js";
+import { frozenWords, pluralEn, pluralRu } from "./locales.js";
 import { SIGN_OUT_BOXES } from "../../common/sign-out-words.js";
 
 const signinEn = {
