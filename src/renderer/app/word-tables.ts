@@ -11,7 +11,7 @@ import {
   shellWords,
   statusWords,
 } from "../shell/shell-words.js";
-import { screenTitleWords } from "../shell/screens.js";
+import { screenTitleWords } from "../words/screen-title-words.js";
 import { roleWords } from "../shell/nav-rules.js";
 import { startScreenWords } from "../shell/start-screen-words.js";
 import { tileSizeWords } from "../shell/tile-size-words.js";

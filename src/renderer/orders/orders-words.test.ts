@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { lockWords } from "../words/lock-words.js";
-import { screenTitleWords } from "../shell/screens.js";
+import { screenTitleWords } from "../words/screen-title-words.js";
 import { LOCALES } from "../words/locales.js";
 import { ordersWords } from "./orders-words.js";
 import { wordProblems } from "../words/word-check.js";

@@ -2,7 +2,7 @@
 // lock screen's notice. The page title and the lock notice come from their own tables, so the
 // shell, the lock screen and this table say the same.
 import { lockWords } from "../words/lock-words.js";
-import { screenTitleWords } from "../shell/screens.js";
+import { screenTitleWords } from "../words/screen-title-words.js";
 import type { LocaleCode } from "../words/locales.js";
 import { frozenWords, pluralRu } from "../words/locales.js";
 

@@ -2,7 +2,8 @@
 // URL router: the App root holds the screen id, and these rules move it.
 import { homePage, screenRedirect } from "../../common/takeaway-only.js";
 import type { LocaleCode } from "../words/locales.js";
-import { frozenWords } from "../words/locales.js";
+import { screenTitleWords } from "../words/screen-title-words.js";
+import type { ScreenTitleWords } from "../words/screen-title-words.js";
 import { isWaiter } from "./roles.js";
 import type { ShellWords } from "./shell-words.js";
 
@@ -33,19 +34,12 @@ type ShellKey = {
   [K in keyof ShellWords]: ShellWords[K] extends string ? K : never;
 }[keyof ShellWords];
 
-// The two titles the navigation labels do not give.
-const screenTitleEn = { orders: "Orders", staff: "Staff" };
-
-export const screenTitleWords: Readonly<Record<LocaleCode, typeof screenTitleEn>> = frozenWords({
-  en: screenTitleEn,
-  az: { orders: "Sifarişlər", staff: "İşçilər" },
-  ru: { orders: "Заказы", staff: "Персонал" },
-});
+export { screenTitleWords };
 
 interface ScreenRow {
   label: ShellKey;
   /** The top bar's title: a label's word, a title word of its own, or none. */
-  title: ShellKey | keyof typeof screenTitleEn | null;
+  title: ShellKey | keyof ScreenTitleWords | null;
 }
 
 const SCREEN_TABLE: Readonly<Record<ScreenId, ScreenRow>> = Object.freeze({

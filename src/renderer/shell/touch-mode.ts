@@ -7,24 +7,15 @@ import type { DragScroller } from "./drag-scroller.js";
 import { createDragScroller, TOUCH_DRAGGING_CLASS } from "./drag-scroller.js";
 import type { TouchScrollTuning } from "./finger-scroll.js";
 import { elementOf } from "./touch-targets.js";
+import type { TouchReason } from "../words/touch-words.js";
+import { TOUCH_REASONS } from "../words/touch-words.js";
 
 export type { TouchScreenMode };
 export type TouchEvidenceKind = "touch" | "pen" | "touch-as-mouse";
 export type DisplayTouch = "available" | "unavailable" | "unknown";
 
-export const TOUCH_REASONS = [
-  "forced-on",
-  "forced-off",
-  "touch-points",
-  "touch-input",
-  "display",
-  "coarse-pointer",
-  "touch-as-mouse",
-  "pen-input",
-  "hardware",
-  "none",
-] as const;
-export type TouchReason = (typeof TOUCH_REASONS)[number];
+export { TOUCH_REASONS };
+export type { TouchReason };
 
 export interface TouchSignals {
   maxTouchPoints?: number;

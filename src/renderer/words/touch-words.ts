@@ -1,7 +1,21 @@
 // The Touch & display card of the Settings page: touch mode, full screen and the till's screen.
-import type { TouchReason } from "../shell/touch-mode.js";
 import type { LocaleCode } from "./locales.js";
 import { frozenWords } from "./locales.js";
+
+/** Why the page is or is not in touch mode, as the card names it. */
+export const TOUCH_REASONS = [
+  "forced-on",
+  "forced-off",
+  "touch-points",
+  "touch-input",
+  "display",
+  "coarse-pointer",
+  "touch-as-mouse",
+  "pen-input",
+  "hardware",
+  "none",
+] as const;
+export type TouchReason = (typeof TOUCH_REASONS)[number];
 
 export interface TouchWords {
   title: string;
