@@ -411,3 +411,19 @@ export function receiptCustomerLine(
   if (mode === "NAME_PHONE" && phone !== "") line += ` · ${phone}`;
   return line;
 }
+
+/** What a new customer is made of; the till checks it again. */
+export interface NewCustomerInput {
+  name: string;
+  phone: string | null;
+  email: string | null;
+  birthday: string | null;
+  tags: string[];
+}
+
+/** How the screens search and add customers, over the bridge or from samples. */
+export interface CustomersClient {
+  search(q: string, limit?: number): Promise<CustomerSummary[]>;
+  /** Absent where customers cannot be added: the sheet then offers no new customer. */
+  create?: (input: NewCustomerInput) => Promise<CustomerSummary>;
+}

@@ -8,6 +8,7 @@ import type {
 } from "../../core/action-policy.js";
 import type { Theme } from "../../core/theme.js";
 import type { CardApprovalClient } from "../cards/card-events.js";
+import type { BillExtra } from "../kitchen/kitchen-message.js";
 import type { CustomersClient } from "../order/customer/customers-client.js";
 import type { OrderWords } from "../order/order-words.js";
 import type { LocaleObject } from "../words/locale-object.js";
@@ -55,17 +56,14 @@ export interface RunnerBill {
   dineInBps: number;
 }
 
-/** A further entry of the hosting screen, shown in the Actions sheet. */
-export interface BillExtra {
-  id: string;
-  label: string;
-  icon: ReactElement | string;
-  disabled: boolean;
-  /** "approval" shows the manager mark. */
-  mark?: ActionAccess;
-  /** The extra opens a sheet of its own. */
-  ownSheet?: boolean;
-  onSelect: () => void;
+export type { BillExtra };
+export { COUNTER_TABLE_ID } from "../kitchen/kitchen-message.js";
+
+/** A free dish's manager approval, as the guest card dialog asks for it. */
+export interface StampApproval {
+  access: "allowed" | "approval" | "denied";
+  /** Opens the approval sheet; the manager's token, or null when cancelled. */
+  ask: (request: Record<string, unknown>, lines: readonly string[]) => Promise<string | null>;
 }
 
 /** A dish line as the dish sheets show it. */
@@ -206,6 +204,3 @@ export interface BillSheetProps extends BillActionsInputs {
   /** Forgets that tap, as a sheet of an extra's own does. */
   clearMenuTap: () => void;
 }
-
-/** The table of bill actions that belong to no table: the counter, sales, cash and day screens. */
-export const COUNTER_TABLE_ID = "00000000-0000-4000-8000-000000000000";

@@ -5,7 +5,6 @@ import type { ReactElement } from "react";
 import { createContext, useMemo } from "react";
 import type { ActionAccess } from "../../core/action-policy.js";
 import { actionAccess } from "../../core/action-policy.js";
-import type { StampApproval } from "../pay/stamp-card-dialog.js";
 import type { LocaleObject } from "../words/locale-object.js";
 import {
   COUNTER_TABLE_ID,
@@ -18,6 +17,7 @@ import {
 } from "./bill-actions-controller.js";
 import { NO_HOST } from "./bill-entries.js";
 import type { BillActionsResult } from "./bill-actions-result.js";
+import type { StampApproval } from "./bill-sheets.js";
 
 /** The counter's approval of a free item; none where no bill actions can run. */
 export const CounterApprovalContext = createContext<StampApproval | null>(null);

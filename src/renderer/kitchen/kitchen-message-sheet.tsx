@@ -8,10 +8,15 @@ import {
   cleanMessageText,
   KITCHEN_MESSAGE_MAX,
 } from "../../common/kitchen-message-types.js";
-import type { BillExtra } from "../bill/bill-sheets.js";
 import { TouchKeyboard } from "../shell/touch-keyboard.js";
 import type { LocaleObject } from "../words/locale-object.js";
-import type { SendNote, SheetFrame, SheetInfo, SheetMessage } from "./kitchen-message.js";
+import type {
+  BillExtra,
+  SendNote,
+  SheetFrame,
+  SheetInfo,
+  SheetMessage,
+} from "./kitchen-message.js";
 import {
   EARLIER_SHOWN,
   inertCartFooters,

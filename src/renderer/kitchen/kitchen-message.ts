@@ -1,6 +1,7 @@
 // The rules of the kitchen message sheet, apart from its drawing: the bridge member, the records
 // it reads, a station's paper text, the hint line, the quick messages, the sheet's frame beside
 // the bill, and the cart footers it makes inert while open.
+import type { ReactElement } from "react";
 import type { MessagePaperState } from "../../common/kitchen-message-types.js";
 import {
   BUILT_IN_PHRASES,
@@ -10,12 +11,28 @@ import {
   MESSAGE_PAPER_STATES,
   wordsFor,
 } from "../../common/kitchen-message-types.js";
+import type { ActionAccess } from "../../core/action-policy.js";
 import { isRecord } from "../../core/records.js";
 import type { DeskCall } from "../bridge.js";
 import { deskBridge } from "../bridge.js";
 import type { KitchenMessageWords } from "./kitchen-message-words.js";
 
-export { COUNTER_TABLE_ID as zeroRequestId } from "../bill/bill-sheets.js";
+/** The table of bill actions that belong to no table: the counter, sales, cash and day screens. */
+export const COUNTER_TABLE_ID = "00000000-0000-4000-8000-000000000000";
+export { COUNTER_TABLE_ID as zeroRequestId };
+
+/** A further entry of the hosting screen, shown in the Actions sheet. */
+export interface BillExtra {
+  id: string;
+  label: string;
+  icon: ReactElement | string;
+  disabled: boolean;
+  /** "approval" shows the manager mark. */
+  mark?: ActionAccess;
+  /** The extra opens a sheet of its own. */
+  ownSheet?: boolean;
+  onSelect: () => void;
+}
 
 export const KITCHEN_LIST_EVERY_MS = 15_000;
 export const SHEET_MIN_WIDTH = 320;

@@ -16,6 +16,7 @@ import { Keypad } from "../order/cart/order-controls.js";
 import { usePageStore } from "../shell/page-store.js";
 import { useLocale } from "../words/locale-provider.js";
 import { translateMessage } from "../words/translate.js";
+import type { StampApproval } from "../bill/bill-sheets.js";
 import { splitWords } from "./pay-words.js";
 import type { AttachedCard, GuestCardRow, StampNames } from "./stamp-store.js";
 import {
@@ -57,11 +58,7 @@ export type StampCardMode =
       onChanged: () => void;
     };
 
-export interface StampApproval {
-  access: "allowed" | "approval" | "denied";
-  /** Opens the approval sheet; the manager's token, or null when cancelled. */
-  ask: (request: Record<string, unknown>, lines: readonly string[]) => Promise<string | null>;
-}
+export type { StampApproval };
 
 export interface StampCardDialogProps {
   mode: StampCardMode;

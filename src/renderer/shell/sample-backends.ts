@@ -3,7 +3,7 @@
 // so its clients find nothing here and answer with their own sentences.
 import type { ActionPolicy } from "../../core/action-policy.js";
 import type { DeskCall } from "../bridge.js";
-import type { CustomersClient } from "../order/customer/customers-client.js";
+import type { CustomersClient } from "../../common/customers.js";
 
 /** The demo's bill actions: a `desk:bill` call over sample bills, with the role and policy it plays. */
 export interface SampleBill {

@@ -1,6 +1,5 @@
 // What the App root mounts every screen with. A module of its own, so a screen reads it without
 // importing the root that imports the screen.
-import type { SessionActions } from "../signin/session-actions.js";
 import type { PageDeskState } from "./desk-state.js";
 
 /** The actions whose reply is the new snapshot. */
@@ -34,4 +33,15 @@ export interface ScreenProps {
   changed: (state: unknown) => void;
   /** Lock, switch person and sign out, for the top bar and the More page. */
   session: SessionActions;
+}
+
+/** The person's session actions as the top bar and More page offer them. */
+export interface SessionActions {
+  /** Lock is offered with a lock PIN, and always to a waiter. */
+  lockOffered: boolean;
+  /** Everyone but a waiter may hand the till to someone else. */
+  switchOffered: boolean;
+  lock: () => Promise<void>;
+  switchPerson: () => Promise<void>;
+  signOut: () => Promise<void>;
 }

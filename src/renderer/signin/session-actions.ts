@@ -5,6 +5,9 @@ import type { PageDeskState } from "../shell/desk-state.js";
 import type { SessionShellWords } from "../words/sign-in-words.js";
 import { isWaiter } from "../shell/roles.js";
 import type { SignOutAsk } from "./sign-out-question.js";
+import type { SessionActions } from "../shell/screen-props.js";
+
+export type { SessionActions };
 
 /** At most one "activity" per this long. */
 export const ACTIVITY_PING_MS = 10_000;
@@ -53,17 +56,6 @@ export function useActivityPing(active: boolean, ping: () => Promise<unknown>): 
       window.removeEventListener("keydown", pressed, true);
     };
   }, [active]);
-}
-
-/** The person's session actions as the top bar and More page offer them. */
-export interface SessionActions {
-  /** Lock is offered with a lock PIN, and always to a waiter. */
-  lockOffered: boolean;
-  /** Everyone but a waiter may hand the till to someone else. */
-  switchOffered: boolean;
-  lock: () => Promise<void>;
-  switchPerson: () => Promise<void>;
-  signOut: () => Promise<void>;
 }
 
 export interface SessionDeps {

@@ -1,29 +1,20 @@
 // The picker's way to the till's customer copy: search and create over the bridge's `customers`
 // member. The till answers from its own copy and queue, so both work offline; a customer it keeps
 // until it can send it comes back with number 0.
-import type { CustomerSummary } from "../../../common/customers.js";
+import type {
+  CustomersClient,
+  CustomerSummary,
+  NewCustomerInput,
+} from "../../../common/customers.js";
 import { customerSummarySchema } from "../../../common/customers.js";
 import { isRecord } from "../../../core/records.js";
 import type { DeskBridge } from "../../bridge.js";
 
+export type { CustomersClient, NewCustomerInput };
+
 export const CUSTOMER_QUERY_MAX_CHARS = 80;
 export const CUSTOMER_SEARCH_MAX = 100;
 export const OFFLINE_CODE = "ERR_OFFLINE";
-
-/** What a new customer is made of; the till checks it again. */
-export interface NewCustomerInput {
-  name: string;
-  phone: string | null;
-  email: string | null;
-  birthday: string | null;
-  tags: string[];
-}
-
-export interface CustomersClient {
-  search(q: string, limit?: number): Promise<CustomerSummary[]>;
-  /** Absent where customers cannot be added: the sheet then offers no new customer. */
-  create?: (input: NewCustomerInput) => Promise<CustomerSummary>;
-}
 
 /** A refused new customer: its message is the code, and the customer the refusal names. */
 export class CustomerSourceError extends Error {
