@@ -19,7 +19,7 @@ import { clockFace } from "../src/core/time-words.js";
 import { clockFactsOfWire } from "../src/core/time-clocks.js";
 import { estimateAt } from "../src/core/time-charges.js";
 import { MINUTE_MS } from "../src/core/time-records.js";
-import { clockTileText } from "../src/renderer/tables/clock-texts.js";
+import { clockTileText } from "../src/renderer/clock/clock-texts.js";
 import { median } from "./stats.js";
 
 const CLOCKS = 300;

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ClocksView } from "../src/common/clock-types.js";
 import { TABLE_CLOCK_FEATURE } from "../src/core/features.js";
 import type { BlockRate, TableRateWire } from "../src/core/time-records.js";
-import { CLOCK_TICK_MS } from "../src/renderer/tables/clock-store.js";
+import { CLOCK_TICK_MS } from "../src/renderer/clock/clock-store.js";
 import { clockWire } from "../src/renderer/tables/clock-view.fixture.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { CloudOnPort } from "../testkit/cloud-on-port.js";

@@ -9,7 +9,7 @@ import { DeskToasts } from "../../src/renderer/shell/desk-toasts.js";
 import { deskRequest } from "../../src/renderer/shell/desk-request.js";
 import { PageContext } from "../../src/renderer/shell/page-context.js";
 import "../../src/renderer/shell/top-bar.css";
-import { setClockOffset, setTableClockOn } from "../../src/renderer/tables/clock-store.js";
+import { setClockOffset, setTableClockOn } from "../../src/renderer/clock/clock-store.js";
 import { setTakeawayMenuFlag } from "../../src/renderer/order/takeaway-menu-flag.js";
 import { setCloseUnpaidFeature } from "../../src/renderer/tables/close-unpaid-feature.js";
 import { TableWorkspace } from "../../src/renderer/tables/table-workspace.js";

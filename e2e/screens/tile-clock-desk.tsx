@@ -1,5 +1,5 @@
 // A tile's clock chip in a narrow box on the test entry, to see where it may wrap.
-import { TileClockText } from "../../src/renderer/tables/tile-rules.js";
+import { TileClockText } from "../../src/renderer/floor/tile-rules.js";
 import "./tile-clock-desk.css";
 
 export const TILE_CLOCK_SAMPLE = "1:37 · 2 × 30 min";

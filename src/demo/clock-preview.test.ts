@@ -7,7 +7,7 @@ import { dueAlert } from "../core/time-charges.js";
 import { floorTimeWireSchema } from "../core/time-records.js";
 import { TIME_COPY } from "../core/time-words.js";
 import { clockChimePlayer } from "../renderer/tables/clock-chime.js";
-import { isClocksView } from "../renderer/tables/clock-store.js";
+import { isClocksView } from "../renderer/clock/clock-store.js";
 import { LOCALE_STORAGE_KEY } from "../renderer/words/locales.js";
 import { PREVIEW_ADDITION, TABLE_CLOCK_PAUSE_MS, withRunningBlock } from "./clock-preview.js";
 import { PLAIN_MEMBERS } from "./preview-load.fixture.js";

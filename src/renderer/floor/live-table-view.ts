@@ -3,7 +3,7 @@
 import type { FloorTable } from "../../common/table-types.js";
 import { itemFrame, rotatedBounds, tableFaceState } from "../../core/floor-geometry.js";
 import type { FloorPlanDoc, FloorSync, FloorSyncTable, Hall } from "../../core/floor-plan.js";
-import { tableStateWord } from "../tables/tile-rules.js";
+import { tableStateWord } from "./tile-rules.js";
 import type { FloorViewWords } from "../words/floor-view-words.js";
 import type { LocaleCode } from "../words/locales.js";
 import { billItemsSummary, mergeBillItems } from "./floor-document.js";

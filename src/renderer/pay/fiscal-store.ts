@@ -11,7 +11,7 @@ import { createPageStore, usePageStore } from "../shell/page-store.js";
 import { UNREADABLE_STATE_MESSAGE } from "../shell/state-poll.js";
 import type { LocaleCode } from "../words/locales.js";
 import { fiscalErrorWords } from "./fiscal-words.js";
-import { LIVE_SIGN_IN_MESSAGE } from "./service-channel.js";
+import { LIVE_SIGN_IN_MESSAGE } from "../order/service-mode/service-channel.js";
 
 export const FISCAL_POLL_MS = 60_000;
 export const Z_WITH_SHIFT_KEY = "tovaryl.desk.fiscal.zWithShift";

@@ -7,7 +7,7 @@ import { receiptAfterPaymentSchema } from "../../core/receipt-design.js";
 import { createPageStore, usePageStore } from "../shell/page-store.js";
 import { UNREADABLE_STATE_MESSAGE } from "../shell/state-poll.js";
 import type { LocaleCode } from "../words/locales.js";
-import { serviceMember, serviceMemberForChange } from "./service-channel.js";
+import { serviceMember, serviceMemberForChange } from "../order/service-mode/service-channel.js";
 
 export const RECEIPT_SETTINGS_POLL_MS = 15_000;
 

@@ -6,7 +6,7 @@ import { isRecord } from "../../core/records.js";
 import type { DeskCall } from "../bridge.js";
 import { createPageStore, usePageStore } from "../shell/page-store.js";
 import type { LocaleCode } from "../words/locales.js";
-import { LIVE_SIGN_IN_MESSAGE } from "./service-channel.js";
+import { LIVE_SIGN_IN_MESSAGE } from "../order/service-mode/service-channel.js";
 import { stampErrorWords } from "./stamp-words.js";
 
 export const LOYALTY_POLL_MS = 60_000;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { clocksView } from "../tables/clock-view.fixture.js";
-import { clockNow, useClocksView, useTableClockOn } from "../tables/clock-store.js";
+import { clockNow, useClocksView, useTableClockOn } from "../clock/clock-store.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app-screens.js";
 import { AppRoot } from "./app.js";

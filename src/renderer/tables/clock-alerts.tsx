@@ -13,8 +13,8 @@ import { useLocale } from "../words/locale-provider.js";
 import type { LocaleCode } from "../words/locales.js";
 import { clockChimePlayer, clockRingLoop, REPEATING_TIMER } from "./clock-chime.js";
 import type { ClockRingLoop } from "./clock-chime.js";
-import { sortDueAlerts } from "./clock-rules.js";
-import type { ClockAlertItem } from "./clock-store.js";
+import { sortDueAlerts } from "../clock/clock-rules.js";
+import type { ClockAlertItem } from "../clock/clock-store.js";
 import {
   clockNow,
   setClockOffset,
@@ -25,9 +25,9 @@ import {
   useClocksView,
   useClockTick,
   useTableClockOn,
-} from "./clock-store.js";
-import type { ClockFormat } from "./clock-texts.js";
-import { clockAlertText } from "./clock-texts.js";
+} from "../clock/clock-store.js";
+import type { ClockFormat } from "../clock/clock-texts.js";
+import { clockAlertText } from "../clock/clock-texts.js";
 import "./clock-alerts.css";
 
 /** Whose clock alerts these are: the signed-in person's key, "" with nobody in. */

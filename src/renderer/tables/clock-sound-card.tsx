@@ -4,7 +4,7 @@ import { useRef, useState } from "react";
 import { timeWord } from "../../core/time-words.js";
 import { Icon } from "../shell/icons.js";
 import { useLocale } from "../words/locale-provider.js";
-import { setClockSound, useClocksView, useTableClockOn } from "./clock-store.js";
+import { setClockSound, useClocksView, useTableClockOn } from "../clock/clock-store.js";
 import "./clock-sound-card.css";
 
 function SpeakerIcon({ muted }: { muted: boolean }) {

@@ -13,7 +13,7 @@ import { DEFAULT_MENU_LAYOUT } from "../../core/menu-layout.js";
 import { DEFAULT_THEME } from "../../core/theme.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
-import { setTableClockOn } from "./clock-store.js";
+import { setTableClockOn } from "../clock/clock-store.js";
 import { CLOCK_A, clockWire, HOURLY, SESSION_A } from "./clock-view.fixture.js";
 import { TimeLimitSheet } from "./table-clock-bar.js";
 import type { ClockCommandDeps } from "./table-clock-commands.js";

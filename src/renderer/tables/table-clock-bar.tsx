@@ -9,10 +9,15 @@ import type { ClockWire, TableRate } from "../../core/time-records.js";
 import { MAX_LIMIT_MINUTES } from "../../core/time-records.js";
 import { timeWord } from "../../core/time-words.js";
 import type { LocaleCode } from "../words/locales.js";
-import { LIMIT_CHOICES, LIMIT_MIN_MINUTES, LIMIT_STEP_MINUTES, stepLimit } from "./clock-rules.js";
-import { clockAckedAt, useClockText } from "./clock-store.js";
-import type { ClockFormat, ClockStateText } from "./clock-texts.js";
-import { clockStateText, limitDuration, limitLabel } from "./clock-texts.js";
+import {
+  LIMIT_CHOICES,
+  LIMIT_MIN_MINUTES,
+  LIMIT_STEP_MINUTES,
+  stepLimit,
+} from "../clock/clock-rules.js";
+import { clockAckedAt, useClockText } from "../clock/clock-store.js";
+import type { ClockFormat, ClockStateText } from "../clock/clock-texts.js";
+import { clockStateText, limitDuration, limitLabel } from "../clock/clock-texts.js";
 import {
   CLOCK_TAP_GUARD_MS,
   clockLineParts,

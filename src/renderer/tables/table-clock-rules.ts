@@ -15,8 +15,8 @@ import type { LineView } from "../order/cart/order-controls.js";
 import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import { cleanBridgeError } from "../shell/desk-request.js";
 import type { LocaleCode } from "../words/locales.js";
-import type { ClockFormat, ClockStateText } from "./clock-texts.js";
-import { clockLineItem } from "./clock-texts.js";
+import type { ClockFormat, ClockStateText } from "../clock/clock-texts.js";
+import { clockLineItem } from "../clock/clock-texts.js";
 import { isZeroBill, minorUnits, openBillOf } from "./table-workspace-rules.js";
 
 export const CLOCK_TAP_GUARD_MS = 600;

@@ -7,9 +7,9 @@ import type { FloorTable } from "../../common/table-types.js";
 import { money } from "../../core/money.js";
 import { ScreenIcon } from "../shell/shell-icons.js";
 import type { Plate } from "./tables-rules.js";
-import type { TileStateName } from "./tile-rules.js";
-import { TileClockText, useTileClock } from "./tile-rules.js";
-import type { TileClockText as ClockLook } from "./clock-texts.js";
+import type { TileStateName } from "../floor/tile-rules.js";
+import { TileClockText, useTileClock } from "../floor/tile-rules.js";
+import type { TileClockText as ClockLook } from "../clock/clock-texts.js";
 import "./table-tile.css";
 
 export interface TileWords {

@@ -15,7 +15,7 @@ import { PageContext } from "../shell/page-context.js";
 import { deskToasts } from "../shell/toast-queue.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
-import { setTableClockOn } from "./clock-store.js";
+import { setTableClockOn } from "../clock/clock-store.js";
 import { clockWire, HOURLY, SESSION_A } from "./clock-view.fixture.js";
 import type { TableWorkspaceInputs } from "./table-workspace-reading.js";
 import { TableWorkspace } from "./table-workspace.js";

@@ -19,7 +19,7 @@ import { themeFor } from "../order/order-theme.js";
 import { COURSE_NAME_MAX } from "../order/cart/table-service.js";
 import { BackHeader, TopBarToolsPortal } from "../shell/page-context.js";
 import { ToastMessage } from "../shell/toast-message.js";
-import { billDueWithClock } from "./clock-texts.js";
+import { billDueWithClock } from "../clock/clock-texts.js";
 import { StopClockConfirm, TableClockBar, TimeLimitSheet } from "./table-clock-bar.js";
 import { stopTableClock } from "./table-clock-commands.js";
 import { minorUnits } from "./table-workspace-rules.js";

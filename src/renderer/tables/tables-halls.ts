@@ -3,7 +3,7 @@
 import type { ClocksViewEntry } from "../../common/clock-types.js";
 import { clockFactsOfWire, runningMsAt } from "../../core/time-clocks.js";
 import { MINUTE_MS } from "../../core/time-records.js";
-import type { ClockAlertItem } from "./clock-store.js";
+import type { ClockAlertItem } from "../clock/clock-store.js";
 import type { TableClockRead } from "../floor/live-table-view.js";
 
 /** The tab shown as chosen: none in "Busy only", the one hall when there is one, else the hall. */

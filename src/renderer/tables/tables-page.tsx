@@ -39,7 +39,7 @@ import {
   tileRateText,
   tileStates,
   waiterInitials,
-} from "./tile-rules.js";
+} from "../floor/tile-rules.js";
 import { floorViewSettings } from "../../core/menu-layout.js";
 import { floorEditSession, type FloorEditSession } from "../floor/floor-edit-session.js";
 import { FloorEditBar } from "../floor/floor-edit-bar.js";
@@ -66,7 +66,7 @@ import { TopBarToolsPortal, useScreenRefresh } from "../shell/page-context.js";
 import { useStudio } from "../shell/studio-store.js";
 import { floorViewWords } from "../words/floor-view-words.js";
 import { floorWords } from "../words/floor-words.js";
-import { clockNow, useClockAlertList, useClocksView, useClockText } from "./clock-store.js";
+import { clockNow, useClockAlertList, useClocksView, useClockText } from "../clock/clock-store.js";
 import {
   FLOOR_SAVED_NOTICE_MS,
   saveEditedFloorPlan,

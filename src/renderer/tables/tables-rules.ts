@@ -2,7 +2,7 @@
 // a tile, the grid's fit to its box, and the text of a failed floor read.
 import type { FloorTable } from "../../common/table-types.js";
 import { isOpenBillTable } from "../shell/connection-rules.js";
-import type { TileLook } from "./tile-rules.js";
+import type { TileLook } from "../floor/tile-rules.js";
 import {
   TILE_FIT_GAPS,
   TILE_MIN,
@@ -10,7 +10,7 @@ import {
   tileLookFor,
   tileSizes,
   tileWidthFor,
-} from "./tile-rules.js";
+} from "../floor/tile-rules.js";
 
 export const TABLES_PAGE_SIZE = 200;
 export const DEFAULT_PAGE_SIZE = 20;

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef } from "react";
 import type { KitchenTicketMode, ServiceModeView } from "../../../common/kitchen-stations.js";
 import { servedReplySchema } from "../../../common/service-mode.js";
 import { isRecord } from "../../../core/records.js";
-import { serviceMember, serviceMemberForChange } from "../../pay/service-channel.js";
+import { serviceMember, serviceMemberForChange } from "./service-channel.js";
 import { createPageStore, usePageStore } from "../../shell/page-store.js";
 import { UNREADABLE_STATE_MESSAGE } from "../../shell/state-poll.js";
 

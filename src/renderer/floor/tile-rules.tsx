@@ -7,15 +7,15 @@ import { activeCurrency, money } from "../../core/money.js";
 import type { ShellWords } from "../shell/shell-words.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { LocaleCode } from "../words/locales.js";
-import { shortRateText } from "./clock-rules.js";
+import { shortRateText } from "../clock/clock-rules.js";
 import {
   clockAckedAt,
   clockNow,
   subscribeClockChanges,
   tableClockOnNow,
   useTableClockOn,
-} from "./clock-store.js";
-import { clockTileText, type TileClockText } from "./clock-texts.js";
+} from "../clock/clock-store.js";
+import { clockTileText, type TileClockText } from "../clock/clock-texts.js";
 import "./tile-rules.css";
 
 export type TileRecord = Pick<

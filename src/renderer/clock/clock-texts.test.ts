@@ -3,7 +3,7 @@ import type { BlockRate, ClockWire, MinuteRate } from "../../core/time-records.j
 import { clockFactsOfWire } from "../../core/time-clocks.js";
 import { dueAlert } from "../../core/time-charges.js";
 import { MINUTE_MS } from "../../core/time-records.js";
-import { CLOCK_A, clockEntry, clockWire, HALF_HOURS } from "./clock-view.fixture.js";
+import { CLOCK_A, clockEntry, clockWire, HALF_HOURS } from "../tables/clock-view.fixture.js";
 import {
   billDueWithClock,
   clockAlertText,

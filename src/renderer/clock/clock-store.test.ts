@@ -11,7 +11,13 @@ import {
   findClocksBridge,
   NO_LIVE_CLOCKS_MESSAGE,
 } from "./clock-store.js";
-import { CLOCK_A, CLOCK_B, clockEntry, clockWire, clocksView } from "./clock-view.fixture.js";
+import {
+  CLOCK_A,
+  CLOCK_B,
+  clockEntry,
+  clockWire,
+  clocksView,
+} from "../tables/clock-view.fixture.js";
 
 const NOW = Date.parse("2026-03-02T18:00:00Z");
 const HOUR_MS = 3_600_000;

@@ -7,9 +7,15 @@ import { MINUTE_MS } from "../../core/time-records.js";
 import { shellWords } from "../shell/shell-words.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
-import { setClocksOwner, setTableClockOn } from "./clock-store.js";
-import type { TileClockText as TileLook } from "./clock-texts.js";
-import { clockEntry, clocksView, clockWire, HALF_HOURS, HOURLY } from "./clock-view.fixture.js";
+import { setClocksOwner, setTableClockOn } from "../clock/clock-store.js";
+import type { TileClockText as TileLook } from "../clock/clock-texts.js";
+import {
+  clockEntry,
+  clocksView,
+  clockWire,
+  HALF_HOURS,
+  HOURLY,
+} from "../tables/clock-view.fixture.js";
 import {
   billLeftCents,
   filterMyTables,

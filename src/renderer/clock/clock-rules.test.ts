@@ -13,7 +13,7 @@ import {
   sortDueAlerts,
   stepLimit,
 } from "./clock-rules.js";
-import type { ClockShape } from "./clock-view.fixture.js";
+import type { ClockShape } from "../tables/clock-view.fixture.js";
 import {
   CLOCK_A,
   CLOCK_B,
@@ -26,7 +26,7 @@ import {
   SESSION_B,
   TABLE_A,
   TABLE_B,
-} from "./clock-view.fixture.js";
+} from "../tables/clock-view.fixture.js";
 
 const NOW = Date.parse("2026-03-02T18:00:00Z");
 const money = (cents: number) => `${(cents / 100).toFixed(2)} ₼`;

@@ -1,6 +1,6 @@
 // The bridge's `service` member (`desk:service`), shared by the receipt settings and the service
 // mode. A page outside the till has no such member: reads keep what they have, changes refuse.
-import type { DeskCall } from "../bridge.js";
+import type { DeskCall } from "../../bridge.js";
 
 export const LIVE_SIGN_IN_MESSAGE = "This action needs live sign-in.";
 
