@@ -181,7 +181,7 @@ export default tseslint.config(
   },
   {
     files: ["src/renderer/**"],
-    ignores: ["src/renderer/page-start.tsx", "**/*.test.ts", "**/*.test.tsx"],
+    ignores: ["src/renderer/app/page-start.tsx", "**/*.test.ts", "**/*.test.tsx"],
     rules: layerRule(RENDERER_LAYER, RENDERER_LAYER_MESSAGE, [APP_ROOT]),
   },
   ...orderRules,
@@ -189,7 +189,7 @@ export default tseslint.config(
     // A person's role is checked through shell/roles.ts alone, whose type names the roles as the
     // till sends them: a check written by hand in another case never matches and fails silently.
     files: ["src/renderer/**"],
-    ignores: ["**/*.test.ts", "**/*.test.tsx", "**/*.fixture.ts", "src/renderer/shell/roles.ts"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx", "**/*.fixture.ts", "src/renderer/ui/roles.ts"],
     rules: {
       "no-restricted-syntax": [
         "error",

@@ -43,8 +43,8 @@ import { HOST, hostedFloor, line as siteLine, siteMenu } from "../src/main/netwo
 import { quoteSaleIn } from "../src/common/till-money.js";
 import { SITE_STATE_KEY } from "../src/main/network/site-engine.js";
 import { hostStatus } from "../src/renderer/local-service/local-floor.fixture.js";
-import type { CountedTable } from "../src/renderer/shell/connection-rules.js";
-import { floorBarCounts } from "../src/renderer/shell/connection-rules.js";
+import type { CountedTable } from "../src/renderer/ui/connection-rules.js";
+import { floorBarCounts } from "../src/renderer/ui/connection-rules.js";
 
 const GOAL_RATIO = 1.5;
 const GRID_GOAL_MS = 2;

@@ -9,7 +9,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fiscalLineWords } from "../src/renderer/pay/fiscal-words.js";
 import { STEP_TAP_GUARD_MS } from "../src/renderer/cash/shift-steps.js";
-import { shellWords } from "../src/renderer/shell/shell-words.js";
+import { shellWords } from "../src/renderer/words/shell-words.js";
 import { FISCAL_Z_PATH } from "../testkit/fake-cloud-fiscal.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { forwardToTill } from "../testkit/forward-bridge.js";

@@ -10,7 +10,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CASH_DRAWER_KEY } from "../src/main/printing/cash-drawer.js";
 import { STEP_TAP_GUARD_MS } from "../src/renderer/cash/shift-steps.js";
-import { shellWords } from "../src/renderer/shell/shell-words.js";
+import { shellWords } from "../src/renderer/words/shell-words.js";
 import { cashWords } from "../src/renderer/words/cash-words.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";

@@ -5,7 +5,7 @@ import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots, stripOverlaps } from "../testkit/screenshots.js";
 import { STEP_TAP_GUARD_MS } from "../src/renderer/cash/shift-steps.js";
-import { shellWords } from "../src/renderer/shell/shell-words.js";
+import { shellWords } from "../src/renderer/words/shell-words.js";
 import { fiscalLineWords } from "../src/renderer/pay/fiscal-words.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 

@@ -7,7 +7,7 @@ import type { ClocksView } from "../src/common/clock-types.js";
 import { emptyOrdersView } from "../src/common/orders-types.js";
 import { appearanceSchema } from "../src/core/preferences.js";
 import type { BlockRate, MinuteRate } from "../src/core/time-records.js";
-import { initialDeskState } from "../src/renderer/shell/desk-state.js";
+import { initialDeskState } from "../src/renderer/ui/desk-state.js";
 import {
   CLOCK_A,
   CLOCK_B,

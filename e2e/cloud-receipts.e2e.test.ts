@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appearanceSchema } from "../src/core/preferences.js";
 import { emptyOrdersView } from "../src/common/orders-types.js";
-import { initialDeskState } from "../src/renderer/shell/desk-state.js";
+import { initialDeskState } from "../src/renderer/ui/desk-state.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";

@@ -2,7 +2,7 @@
 // over the fake bridge: the focus under a mouse, and pictures in every language.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { customerWords } from "../src/renderer/order/customer/customer-words.js";
-import { counterCustomerWords } from "../src/renderer/shell/shell-words.js";
+import { counterCustomerWords } from "../src/renderer/words/shell-words.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";

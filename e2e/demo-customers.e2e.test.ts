@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { customerWords } from "../src/renderer/order/customer/customer-words.js";
-import { counterCustomerWords } from "../src/renderer/shell/shell-words.js";
+import { counterCustomerWords } from "../src/renderer/words/shell-words.js";
 import { demoRig } from "../testkit/demo-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
 

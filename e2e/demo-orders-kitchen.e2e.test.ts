@@ -10,7 +10,7 @@ import { SAMPLE_PRINTER_IDS } from "../src/demo/kitchen-pack-preview.js";
 import { OFFLINE_NEEDS_INTERNET } from "../src/demo/sample-sentences.js";
 import { kitchenMessageWords } from "../src/renderer/kitchen/kitchen-message-words.js";
 import { kitchenCoverWords } from "../src/renderer/words/station-words.js";
-import { shellWords } from "../src/renderer/shell/shell-words.js";
+import { shellWords } from "../src/renderer/words/shell-words.js";
 import { ordersWords } from "../src/renderer/orders/orders-words.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { demoRig } from "../testkit/demo-rig.js";

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SECOND_ORDER_AFTER_MS } from "../src/demo/simple-preview.js";
 import { serviceModeWords } from "../src/renderer/order/service-mode/service-mode-words.js";
 import { payWords } from "../src/renderer/pay/pay-words.js";
-import { notificationWords } from "../src/renderer/shell/shell-words.js";
+import { notificationWords } from "../src/renderer/words/shell-words.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { demoRig, type SampleRow } from "../testkit/demo-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";

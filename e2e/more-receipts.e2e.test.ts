@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appearanceSchema } from "../src/core/preferences.js";
 import { emptyOrdersView } from "../src/common/orders-types.js";
-import { COUNTER_STATION_PAPER } from "../src/renderer/shell/desk-state.js";
-import { initialDeskState } from "../src/renderer/shell/desk-state.js";
+import { COUNTER_STATION_PAPER } from "../src/renderer/ui/desk-state.js";
+import { initialDeskState } from "../src/renderer/ui/desk-state.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";

@@ -4,7 +4,7 @@
 // scrolled to its end.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appearanceSchema } from "../src/core/preferences.js";
-import { initialDeskState } from "../src/renderer/shell/desk-state.js";
+import { initialDeskState } from "../src/renderer/ui/desk-state.js";
 import { offlineReviewWords } from "../src/renderer/words/offline-review-words.js";
 import {
   offlineTableReviewWords,

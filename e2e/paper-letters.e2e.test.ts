@@ -7,7 +7,7 @@ import { rawMenu, RESTAURANT_ID } from "../src/core/catalog.fixture.js";
 import { appearanceSchema } from "../src/core/preferences.js";
 import { emptyOrdersView } from "../src/common/orders-types.js";
 import type { PaperLettersView, PrinterLetters } from "../src/common/printer-settings.js";
-import { initialDeskState } from "../src/renderer/shell/desk-state.js";
+import { initialDeskState } from "../src/renderer/ui/desk-state.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rawMenu } from "../src/core/catalog.fixture.js";
 import { appearanceSchema } from "../src/core/preferences.js";
 import { readCatalog } from "../src/common/till-money.js";
-import { initialDeskState } from "../src/renderer/shell/desk-state.js";
+import { initialDeskState } from "../src/renderer/ui/desk-state.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots, stripOverlaps } from "../testkit/screenshots.js";

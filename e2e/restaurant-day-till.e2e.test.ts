@@ -14,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DAY_CLOSE_WORDS } from "../src/common/day-close-words.js";
 import { orderWords } from "../src/renderer/order/order-words.js";
 import { payWords, splitWords } from "../src/renderer/pay/pay-words.js";
-import { shellWords } from "../src/renderer/shell/shell-words.js";
+import { shellWords } from "../src/renderer/words/shell-words.js";
 import { dailySalesWords } from "../src/renderer/words/daily-sales-words.js";
 import { floorWords } from "../src/renderer/words/floor-words.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";

@@ -8,7 +8,7 @@ import { PAGE_CSP } from "../src/main/hub/window.js";
 import { PAGE_ORIGIN } from "../src/platform/web-view.js";
 import { appearanceSchema } from "../src/core/preferences.js";
 import { emptyOrdersView } from "../src/common/orders-types.js";
-import { initialDeskState } from "../src/renderer/shell/desk-state.js";
+import { initialDeskState } from "../src/renderer/ui/desk-state.js";
 import { dailySalesWords } from "../src/renderer/words/daily-sales-words.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";

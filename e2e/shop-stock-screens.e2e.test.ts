@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appearanceSchema } from "../src/core/preferences.js";
 import type { RetailProduct } from "../src/core/shop-commands.js";
-import { initialDeskState } from "../src/renderer/shell/desk-state.js";
+import { initialDeskState } from "../src/renderer/ui/desk-state.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { retailWords } from "../src/renderer/words/retail-words.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";

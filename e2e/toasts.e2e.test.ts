@@ -1,8 +1,8 @@
 // The toast stack and the touch keyboard in real Chromium, on the screens' test entry over the
 // fake bridge: placement, pause under a dialog, the field's caret; with pictures in every language.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { keyboardWords } from "../src/renderer/shell/keyboard-letters.js";
-import { notificationWords } from "../src/renderer/shell/shell-words.js";
+import { keyboardWords } from "../src/renderer/ui/keyboard-letters.js";
+import { notificationWords } from "../src/renderer/words/shell-words.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";

@@ -2,7 +2,7 @@
 // drags through Playwright, pen drags and touches through the browser's own input protocol.
 import type { CDPSession } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { TOUCH_DRAGGING_CLASS } from "../src/renderer/shell/drag-scroller.js";
+import { TOUCH_DRAGGING_CLASS } from "../src/renderer/ui/drag-scroller.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { parseRequest } from "./main/hub/request-schema.js";
 import { displayRequestSchema } from "./main/hub/display.js";
 import { ordersRequestSchema } from "./common/orders-types.js";
-import { displayRequests } from "./renderer/shell/touch-display.js";
+import { displayRequests } from "./renderer/ui/touch-display.js";
 import { chimeRequest, startupRequests } from "./renderer/settings/touch-rules.js";
 import { telegramSaveRequest } from "./renderer/settings/telegram-rules.js";
 import { counterTendersFor } from "./common/counter-tenders.js";

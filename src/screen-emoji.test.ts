@@ -12,11 +12,11 @@ const EMOJI_CLASS = /(?:^|\s)pos-emoji(?:\s|$)/;
 /** Icons that are drawn pictures handed in as elements, not emoji: each with why. */
 const NOT_EMOJI: ReadonlySet<string> = new Set([
   // the popover's own icon, an element its caller draws
-  "shell/shell-popover.tsx {icon}",
+  "app/shell-popover.tsx {icon}",
   // the blocks' icon, an element its caller draws
-  "shell/blocks.tsx {icon}",
+  "ui/blocks.tsx {icon}",
   // a banner's own icon, an element its caller draws, else the banner's warning or info mark
-  'shell/sell-banner.tsx {icon ?? (tone === "alert" ? <WarningIcon /> : <InfoIcon />)}',
+  'ui/sell-banner.tsx {icon ?? (tone === "alert" ? <WarningIcon /> : <InfoIcon />)}',
   // the ticket actions' line icons
   "order/cart/order-controls.tsx {action.icon}",
 ]);

@@ -34,7 +34,7 @@ import {
 } from "./main/tables/table-commands.js";
 import * as demo from "./demo/sample-sentences.js";
 import { SERIAL_LIST_FAILED } from "./renderer/settings/printers-rules.js";
-import * as page from "./renderer/shell/desk-state.js";
+import * as page from "./renderer/ui/desk-state.js";
 import { TRY_AGAIN_MESSAGE } from "./platform/web-view.js";
 import { PRINT_DIALOG_UNAVAILABLE_MESSAGE } from "./platform/print-driver.js";
 import { DAY_REPORT_UNREADABLE_MESSAGE } from "./main/cash/day-close.js";

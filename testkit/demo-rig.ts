@@ -12,7 +12,7 @@ import { OPENING_SCREEN_FILE } from "../src/main/app/demo-run.js";
 import { SAMPLE_LOCK_PIN } from "../src/demo/sample-secrets.js";
 import { PAGE_ORIGIN } from "../src/platform/web-view.js";
 import { ONE_TAP_SWALLOW_MS } from "../src/renderer/order/cart/options-picker.js";
-import { shellWords } from "../src/renderer/shell/shell-words.js";
+import { shellWords } from "../src/renderer/words/shell-words.js";
 import { CLOCK_TAP_GUARD_MS } from "../src/renderer/tables/table-clock-rules.js";
 import { LOCALE_STORAGE_KEY, type LocaleCode } from "../src/renderer/words/locales.js";
 import {

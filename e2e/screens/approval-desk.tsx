@@ -11,7 +11,7 @@ import {
   useBillActionsController,
 } from "../../src/renderer/bill/bill-actions-controller.js";
 import { NO_HOST } from "../../src/renderer/bill/bill-entries.js";
-import { deskRequest } from "../../src/renderer/shell/desk-request.js";
+import { deskRequest } from "../../src/renderer/ui/desk-request.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 import "./bill-sheets-desk.css";
 

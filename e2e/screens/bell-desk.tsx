@@ -2,10 +2,10 @@
 // call for a waiter, a round of 3 from guests' phones in pay-only service and a delivery order,
 // as the bell's own store makes them from a floor answer and the waiting orders.
 import { DELIVERY_PROVIDER_NAMES } from "../../src/common/orders-types.js";
-import { floorNoticeStore } from "../../src/renderer/shell/floor-notices.js";
-import { NO_COUNTS } from "../../src/renderer/shell/nav-rules.js";
-import { NotificationsBell } from "../../src/renderer/shell/notifications-bell.js";
-import { TopBar } from "../../src/renderer/shell/top-bar.js";
+import { floorNoticeStore } from "../../src/renderer/app/floor-notices.js";
+import { NO_COUNTS } from "../../src/renderer/ui/nav-rules.js";
+import { NotificationsBell } from "../../src/renderer/app/notifications-bell.js";
+import { TopBar } from "../../src/renderer/app/top-bar.js";
 
 const noop = () => undefined;
 const MINUTE_MS = 60_000;

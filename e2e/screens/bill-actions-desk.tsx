@@ -16,7 +16,7 @@ import {
   BillSheetTableContext,
 } from "../../src/renderer/bill/bill-sheet-table.js";
 import type { BillSheetProps } from "../../src/renderer/bill/bill-sheets.js";
-import { deskRequest } from "../../src/renderer/shell/desk-request.js";
+import { deskRequest } from "../../src/renderer/ui/desk-request.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 import "./bill-actions-desk.css";
 

@@ -13,7 +13,7 @@ import type { BillHost } from "../../src/renderer/bill/bill-entries.js";
 import type { BillExtra } from "../../src/renderer/bill/bill-sheets.js";
 import { billWords } from "../../src/renderer/bill/bill-words.js";
 import { orderWords } from "../../src/renderer/order/order-words.js";
-import { deskRequest } from "../../src/renderer/shell/desk-request.js";
+import { deskRequest } from "../../src/renderer/ui/desk-request.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 import "./bill-sheets-desk.css";
 

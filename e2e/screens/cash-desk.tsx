@@ -14,9 +14,9 @@ import {
 import type { OpenWork } from "../../src/renderer/cash/shift-steps.js";
 import { CloseShiftWizard, OpenShiftWizard } from "../../src/renderer/cash/shift-wizards.js";
 import { parseMoneyText } from "../../src/renderer/pay/amount-text.js";
-import { cleanBridgeError, deskRequest } from "../../src/renderer/shell/desk-request.js";
-import type { PageDeskState } from "../../src/renderer/shell/desk-state.js";
-import { snapshotOf } from "../../src/renderer/shell/state-poll.js";
+import { cleanBridgeError, deskRequest } from "../../src/renderer/ui/desk-request.js";
+import type { PageDeskState } from "../../src/renderer/ui/desk-state.js";
+import { snapshotOf } from "../../src/renderer/ui/state-poll.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 
 const POLL_MS = 300;

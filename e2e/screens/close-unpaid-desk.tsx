@@ -14,7 +14,7 @@ import {
 import { NO_HOST } from "../../src/renderer/bill/bill-entries.js";
 import type { CloseUnpaidBill } from "../../src/renderer/bill/close-unpaid-sheet.js";
 import { CloseUnpaidSheet } from "../../src/renderer/bill/close-unpaid-sheet.js";
-import { deskRequest } from "../../src/renderer/shell/desk-request.js";
+import { deskRequest } from "../../src/renderer/ui/desk-request.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 import "./bill-sheets-desk.css";
 

@@ -1,11 +1,11 @@
 // The connection chip on the top bar, its panel to be opened by the test, in three states:
 // offline with sales saved, updates delayed with a sync problem, and online with 3 waiting
 // and 1 to check.
-import { ConnectionChip } from "../../src/renderer/shell/connection-chip.js";
-import { NO_COUNTS } from "../../src/renderer/shell/nav-rules.js";
-import { shellWords } from "../../src/renderer/shell/shell-words.js";
-import { TopBar } from "../../src/renderer/shell/top-bar.js";
-import { connectionChipText } from "../../src/renderer/shell/unresolved-work.js";
+import { ConnectionChip } from "../../src/renderer/app/connection-chip.js";
+import { NO_COUNTS } from "../../src/renderer/ui/nav-rules.js";
+import { shellWords } from "../../src/renderer/words/shell-words.js";
+import { TopBar } from "../../src/renderer/app/top-bar.js";
+import { connectionChipText } from "../../src/renderer/app/unresolved-work.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 
 export type ConnectionVariant = "offline" | "stale" | "online";

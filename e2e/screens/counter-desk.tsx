@@ -6,14 +6,14 @@ import type { ScreenCatalog } from "../../src/common/desk-state.js";
 import { readCatalog } from "../../src/common/till-money.js";
 import { CounterScreen } from "../../src/renderer/counter/counter-screen.js";
 import { createCounterStore } from "../../src/renderer/counter/counter-state.js";
-import { PageContext } from "../../src/renderer/shell/page-context.js";
+import { PageContext } from "../../src/renderer/ui/page-context.js";
 
 // The counter on its own page, as the App root shows it.
 const ON_TILL = Object.freeze({ page: "till", title: null, tools: null });
 import type { PickupSlot } from "../../src/renderer/counter/pickup-rules.js";
-import type { DeskTask, ScreenProps } from "../../src/renderer/shell/screen-props.js";
-import type { PageDeskState } from "../../src/renderer/shell/desk-state.js";
-import { initialDeskState } from "../../src/renderer/shell/desk-state.js";
+import type { DeskTask, ScreenProps } from "../../src/renderer/ui/screen-props.js";
+import type { PageDeskState } from "../../src/renderer/ui/desk-state.js";
+import { initialDeskState } from "../../src/renderer/ui/desk-state.js";
 
 export const COUNTER_DESK_TABLE = "a0000000-0000-4000-8000-0000000000aa";
 

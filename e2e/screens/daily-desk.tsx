@@ -2,9 +2,9 @@
 // decides what the bridge answers for the day.
 import { DailyReportPage } from "../../src/renderer/cash/daily-report-page.js";
 import { nightOf, RESTAURANT_ID, THIS_TILL } from "../../src/renderer/cash/daily-report.fixture.js";
-import { initialDeskState } from "../../src/renderer/shell/desk-state.js";
-import type { PageDeskState } from "../../src/renderer/shell/desk-state.js";
-import { PageContext } from "../../src/renderer/shell/page-context.js";
+import { initialDeskState } from "../../src/renderer/ui/desk-state.js";
+import type { PageDeskState } from "../../src/renderer/ui/desk-state.js";
+import { PageContext } from "../../src/renderer/ui/page-context.js";
 
 const DESK: PageDeskState = {
   ...initialDeskState,

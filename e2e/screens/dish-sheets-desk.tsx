@@ -14,7 +14,7 @@ import { dishLinesOf } from "../../src/renderer/bill/bill-client.js";
 import { NO_HOST } from "../../src/renderer/bill/bill-entries.js";
 import type { RunnerDishLine } from "../../src/renderer/bill/bill-sheets.js";
 import { dishWords } from "../../src/renderer/bill/bill-words.js";
-import { deskRequest } from "../../src/renderer/shell/desk-request.js";
+import { deskRequest } from "../../src/renderer/ui/desk-request.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 import "./bill-sheets-desk.css";
 import "./dish-sheets-desk.css";

@@ -5,9 +5,9 @@ import type { LineView } from "../../src/renderer/order/cart/order-controls.js";
 import { FiscalLine } from "../../src/renderer/pay/fiscal-line.js";
 import { payWords } from "../../src/renderer/pay/pay-words.js";
 import { QuickSalePay } from "../../src/renderer/pay/quick-sale-pay.js";
-import { FiscalChip } from "../../src/renderer/shell/fiscal-chip.js";
-import { NO_COUNTS } from "../../src/renderer/shell/nav-rules.js";
-import { TopBar } from "../../src/renderer/shell/top-bar.js";
+import { FiscalChip } from "../../src/renderer/app/fiscal-chip.js";
+import { NO_COUNTS } from "../../src/renderer/ui/nav-rules.js";
+import { TopBar } from "../../src/renderer/app/top-bar.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 import type { LocaleCode } from "../../src/renderer/words/locales.js";
 

@@ -24,7 +24,7 @@ import { MapGridSwitch } from "../../src/renderer/floor/map-grid-switch.js";
 import type { FloorViewChoice } from "../../src/renderer/floor/map-fit.js";
 import { schemeAttributes } from "../../src/renderer/order/display-rules.js";
 import { FloorLegend } from "../../src/renderer/floor/tile-rules.js";
-import { shellWords } from "../../src/renderer/shell/shell-words.js";
+import { shellWords } from "../../src/renderer/words/shell-words.js";
 import { floorViewWords } from "../../src/renderer/words/floor-view-words.js";
 import { floorWords } from "../../src/renderer/words/floor-words.js";
 import type { LocaleCode } from "../../src/renderer/words/locales.js";

@@ -1,7 +1,7 @@
 // The guest-phone serve strip at the head of a pay-only table's bill, as wide as the bill column
 // and in a narrow one, with the toast stack for its refusals.
 import { GuestPhoneServeStrip } from "../../src/renderer/orders/guest-phone-serve-strip.js";
-import { DeskToasts } from "../../src/renderer/shell/desk-toasts.js";
+import { DeskToasts } from "../../src/renderer/ui/desk-toasts.js";
 
 const LIGHT = { style: {}, "data-pos-scheme": "light", "data-pos-contrast": "normal" } as const;
 const ORDERS = ["00000000-0000-4000-8000-0000000000a1"];

@@ -3,7 +3,7 @@
 // sets the choice and reads the taps.
 import { useEffect, useState } from "react";
 import { HallTabs, type HallTabEntry } from "../../src/renderer/floor/hall-tabs.js";
-import { shellWords } from "../../src/renderer/shell/shell-words.js";
+import { shellWords } from "../../src/renderer/words/shell-words.js";
 import type { LocaleCode } from "../../src/renderer/words/locales.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 import "./hall-tabs-desk.css";

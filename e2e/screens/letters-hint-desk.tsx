@@ -2,7 +2,7 @@
 // at the root's zoom the screen's name gives; and beside the counter, the cart the lookup finds.
 import { useLayoutEffect, useState } from "react";
 import { PaperLettersHint } from "../../src/renderer/printers/paper-letters-hint.js";
-import { CART_SELECTOR, firstVisible } from "../../src/renderer/shell/desk-boxes.js";
+import { CART_SELECTOR, firstVisible } from "../../src/renderer/ui/desk-boxes.js";
 import { CounterDesk } from "./counter-desk.js";
 import "./toast-desk.css";
 

@@ -2,8 +2,8 @@
 // join the frame with their own screens, so none is mounted here either.
 import type { LocalServiceViews } from "../../src/renderer/local-service/local-service-page.js";
 import { LocalServicePage } from "../../src/renderer/local-service/local-service-page.js";
-import type { PageDeskState } from "../../src/renderer/shell/desk-state.js";
-import { initialDeskState } from "../../src/renderer/shell/desk-state.js";
+import type { PageDeskState } from "../../src/renderer/ui/desk-state.js";
+import { initialDeskState } from "../../src/renderer/ui/desk-state.js";
 
 const NO_VIEWS: LocalServiceViews = Object.freeze({ floor: null, kitchen: null, setup: null });
 

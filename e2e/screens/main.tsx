@@ -1,6 +1,6 @@
 // The test entry: mounts the one screen its address names ("?screen=crash-card&lang=ru") over the
 // bridge the test put in the page, on the same styling base as the till's own page.
-import "../../src/renderer/shell/page-base.js";
+import "../../src/renderer/ui/page-base.js";
 import { createRoot } from "react-dom/client";
 import { isLocaleCode, LOCALE_STORAGE_KEY } from "../../src/renderer/words/locales.js";
 import { SCREENS } from "./screens.js";

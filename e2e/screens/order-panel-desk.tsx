@@ -3,7 +3,7 @@
 // and the refusal's code read from the till's sentence. "?table=paid" gives a paid table.
 import { useCallback, useMemo, useRef } from "react";
 import { rawMenu } from "../../src/core/catalog.fixture.js";
-import { cleanBridgeError, deskRequest } from "../../src/renderer/shell/desk-request.js";
+import { cleanBridgeError, deskRequest } from "../../src/renderer/ui/desk-request.js";
 import type { TableTarget } from "../../src/renderer/order/order-panel-types.js";
 import { OrderPanel } from "../../src/renderer/order/order-panel.js";
 import { tableErrorCode } from "../../src/renderer/order/cart/order-target.js";

@@ -12,7 +12,7 @@ import { OrderPanel } from "../../src/renderer/order/order-panel.js";
 import type { KeptOrder } from "../../src/renderer/order/panel-keys.js";
 import type { PendingRound } from "../../src/renderer/order/cart/round-send.js";
 import { withCourseFields } from "../../src/renderer/order/cart/table-service.js";
-import { deskRequest } from "../../src/renderer/shell/desk-request.js";
+import { deskRequest } from "../../src/renderer/ui/desk-request.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 import { ORDER_DESK_SESSION, ORDER_DESK_TABLE, orderDeskMenu } from "./order-panel-desk.js";
 

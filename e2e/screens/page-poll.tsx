@@ -2,8 +2,8 @@
 // noted with the page's clock, so the bench can tell a reply from the commit it led to.
 import type { ProfilerOnRenderCallback } from "react";
 import { Profiler } from "react";
-import { App } from "../../src/renderer/shell/app.js";
-import { PageRoots } from "../../src/renderer/shell/page-roots.js";
+import { App } from "../../src/renderer/app/app.js";
+import { PageRoots } from "../../src/renderer/app/page-roots.js";
 
 declare global {
   interface Window {

@@ -4,7 +4,7 @@ import { WifiPhonesPanel } from "../../src/renderer/local-service/wifi-phones-pa
 import { CardReaderSection } from "../../src/renderer/settings/card-reader-section.js";
 import { settingsDesk } from "../../src/renderer/settings/settings-desk.fixture.js";
 import type { SettingsPartProps } from "../../src/renderer/settings/settings-part-props.js";
-import { shellWords } from "../../src/renderer/shell/shell-words.js";
+import { shellWords } from "../../src/renderer/words/shell-words.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 import "../../src/renderer/settings/settings.css";
 

@@ -1,9 +1,9 @@
 // A manager's Settings page over the fake bridge, scrolled to the Reset this computer card; the
 // test answers "resetStatus" with the waiting work each picture shows.
 import { useCallback, useState } from "react";
-import { deskRequest } from "../../src/renderer/shell/desk-request.js";
-import type { PageDeskState } from "../../src/renderer/shell/desk-state.js";
-import type { SnapshotAction } from "../../src/renderer/shell/screen-props.js";
+import { deskRequest } from "../../src/renderer/ui/desk-request.js";
+import type { PageDeskState } from "../../src/renderer/ui/desk-state.js";
+import type { SnapshotAction } from "../../src/renderer/ui/screen-props.js";
 import { settingsDesk } from "../../src/renderer/settings/settings-desk.fixture.js";
 import { SETTINGS_PARTS } from "../../src/renderer/settings/settings-parts.js";
 import { SettingsPage } from "../../src/renderer/settings/settings-page.js";

@@ -9,7 +9,7 @@ import { hallMapCopy } from "../../src/renderer/floor/live-floor-map.fixture.js"
 import { LiveFloorMap } from "../../src/renderer/floor/live-floor-map.js";
 import { liveTableView, type FloorLiveView } from "../../src/renderer/floor/live-table-view.js";
 import { deskBridge } from "../../src/renderer/bridge.js";
-import { deskRequest } from "../../src/renderer/shell/desk-request.js";
+import { deskRequest } from "../../src/renderer/ui/desk-request.js";
 import { floorViewWords } from "../../src/renderer/words/floor-view-words.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 import { reservationOf, setReservationLookup } from "../../src/renderer/words/locales.js";

@@ -2,8 +2,8 @@
 import type { ComponentType } from "react";
 import { useEffect } from "react";
 import { setScreenRestarted } from "../../src/renderer/help/screen-restarted.js";
-import { App } from "../../src/renderer/shell/app.js";
-import { PageRoots } from "../../src/renderer/shell/page-roots.js";
+import { App } from "../../src/renderer/app/app.js";
+import { PageRoots } from "../../src/renderer/app/page-roots.js";
 import { TileSheet } from "./tile-sheet.js";
 import { HelpDesk } from "./help-desk.js";
 import { ApprovalDesk } from "./approval-desk.js";

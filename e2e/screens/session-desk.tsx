@@ -1,6 +1,6 @@
 // The App root with one probe screen that offers the session actions, as the top bar will.
-import type { ScreenProps } from "../../src/renderer/shell/screen-props.js";
-import { AppRoot } from "../../src/renderer/shell/app.js";
+import type { ScreenProps } from "../../src/renderer/ui/screen-props.js";
+import { AppRoot } from "../../src/renderer/app/app.js";
 
 function SessionProbe({ session }: ScreenProps) {
   return (

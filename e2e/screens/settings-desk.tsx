@@ -1,10 +1,10 @@
 // The Settings page alone over the fake bridge: a manager's with ten dishes, two of whose
 // pictures fail to load, a cashier's, and a waiter's. Replies are shown as the App root does.
 import { useCallback, useState } from "react";
-import { ConnectionChip } from "../../src/renderer/shell/connection-chip.js";
-import { deskRequest } from "../../src/renderer/shell/desk-request.js";
-import type { PageDeskState } from "../../src/renderer/shell/desk-state.js";
-import type { SnapshotAction } from "../../src/renderer/shell/screen-props.js";
+import { ConnectionChip } from "../../src/renderer/app/connection-chip.js";
+import { deskRequest } from "../../src/renderer/ui/desk-request.js";
+import type { PageDeskState } from "../../src/renderer/ui/desk-state.js";
+import type { SnapshotAction } from "../../src/renderer/ui/screen-props.js";
 import { settingsDesk } from "../../src/renderer/settings/settings-desk.fixture.js";
 import { SETTINGS_PARTS } from "../../src/renderer/settings/settings-parts.js";
 import { SettingsPage } from "../../src/renderer/settings/settings-page.js";

@@ -2,9 +2,9 @@
 // PIN form and a backup in create mode with its last time; a card cashier's card lock and a
 // restored till's notice; and the controls of a fresh till, in restore mode, in a sign-in column.
 import { useCallback, useState } from "react";
-import { deskRequest } from "../../src/renderer/shell/desk-request.js";
-import type { PageDeskState } from "../../src/renderer/shell/desk-state.js";
-import type { SnapshotAction } from "../../src/renderer/shell/screen-props.js";
+import { deskRequest } from "../../src/renderer/ui/desk-request.js";
+import type { PageDeskState } from "../../src/renderer/ui/desk-state.js";
+import type { SnapshotAction } from "../../src/renderer/ui/screen-props.js";
 import { BackupControls } from "../../src/renderer/settings/backup-controls.js";
 import type { SettingsDeskOptions } from "../../src/renderer/settings/settings-desk.fixture.js";
 import { settingsDesk } from "../../src/renderer/settings/settings-desk.fixture.js";

@@ -1,6 +1,6 @@
 // The Staff page alone over the fake bridge, as a manager online sees it, or offline.
-import { initialDeskState } from "../../src/renderer/shell/desk-state.js";
-import type { PageDeskState } from "../../src/renderer/shell/desk-state.js";
+import { initialDeskState } from "../../src/renderer/ui/desk-state.js";
+import type { PageDeskState } from "../../src/renderer/ui/desk-state.js";
 import { createStaffPages } from "../../src/renderer/staff/staff-client.js";
 import { StaffPage } from "../../src/renderer/staff/staff-page.js";
 

@@ -1,7 +1,7 @@
 // Stamp cards on the test entry: two QR fixtures (one drawable, one too small), and the guest
 // card dialog on a table's bill. What the dialog shows is what the test's bridge answers.
 import { useEffect, useState } from "react";
-import { watchScanFocus } from "../../src/renderer/cards/card-events.js";
+import { watchScanFocus } from "../../src/renderer/ui/card-events.js";
 import { StampCardDialog } from "../../src/renderer/pay/stamp-card-dialog.js";
 import { QrCode } from "../../src/renderer/pay/stamp-claim.js";
 import { useLoyalty } from "../../src/renderer/pay/stamp-store.js";

@@ -1,8 +1,8 @@
 // A manager's Printers page over the fake bridge, for the Station printers card: the test answers
 // the stations, their jobs and the kitchen printers with what each picture shows.
 import { useState } from "react";
-import type { PageDeskState } from "../../src/renderer/shell/desk-state.js";
-import { initialDeskState } from "../../src/renderer/shell/desk-state.js";
+import type { PageDeskState } from "../../src/renderer/ui/desk-state.js";
+import { initialDeskState } from "../../src/renderer/ui/desk-state.js";
 import { PrintersPage } from "../../src/renderer/settings/printers-page.js";
 
 const MANAGER: PageDeskState = {

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { money } from "../../src/core/money.js";
 import type { LineView } from "../../src/renderer/order/cart/order-controls.js";
-import { deskRequest } from "../../src/renderer/shell/desk-request.js";
+import { deskRequest } from "../../src/renderer/ui/desk-request.js";
 import { isTableService } from "../../src/renderer/bill/bill-client.js";
 import type { DishBill } from "../../src/renderer/pay/dish-plan.js";
 import { TablePayment } from "../../src/renderer/pay/table-pay.js";

@@ -2,7 +2,7 @@
 // through the bridge: the first table of the sample floor, its bill's orders for the dishes of
 // the held course, and a manager's role.
 import { useEffect, useState } from "react";
-import { deskRequest } from "../../src/renderer/shell/desk-request.js";
+import { deskRequest } from "../../src/renderer/ui/desk-request.js";
 import { TableServiceDialog } from "../../src/renderer/tables/table-service-dialog.js";
 import type { ServiceRound } from "../../src/renderer/tables/table-service-rules.js";
 

@@ -5,10 +5,10 @@
 // its time-billing flag, its receipt printer, its takeaway menu and its close without payment, and the table's floor row once for its time rate.
 import { useCallback, useEffect, useState } from "react";
 import type { FloorTable } from "../../src/common/table-types.js";
-import { DeskToasts } from "../../src/renderer/shell/desk-toasts.js";
-import { deskRequest } from "../../src/renderer/shell/desk-request.js";
-import { PageContext } from "../../src/renderer/shell/page-context.js";
-import "../../src/renderer/shell/top-bar.css";
+import { DeskToasts } from "../../src/renderer/ui/desk-toasts.js";
+import { deskRequest } from "../../src/renderer/ui/desk-request.js";
+import { PageContext } from "../../src/renderer/ui/page-context.js";
+import "../../src/renderer/app/top-bar.css";
 import { setClockOffset, setTableClockOn } from "../../src/renderer/clock/clock-store.js";
 import { setTakeawayMenuFlag } from "../../src/renderer/order/takeaway-menu-flag.js";
 import { setCloseUnpaidFeature } from "../../src/renderer/tables/close-unpaid-feature.js";

@@ -1,10 +1,10 @@
 // The toast stack in a bare frame with a cart and a touch keyboard, driven by the test through
 // `window.toastDesk`.
 import { useEffect, useRef, useState } from "react";
-import { DeskToasts } from "../../src/renderer/shell/desk-toasts.js";
-import type { KeyboardLetters } from "../../src/renderer/shell/keyboard-letters.js";
-import { deskToasts, showToast } from "../../src/renderer/shell/toast-queue.js";
-import { TouchKeyboard } from "../../src/renderer/shell/touch-keyboard.js";
+import { DeskToasts } from "../../src/renderer/ui/desk-toasts.js";
+import type { KeyboardLetters } from "../../src/renderer/ui/keyboard-letters.js";
+import { deskToasts, showToast } from "../../src/renderer/ui/toast-queue.js";
+import { TouchKeyboard } from "../../src/renderer/ui/touch-keyboard.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 import "./toast-desk.css";
 

@@ -1,7 +1,7 @@
 // The top bar alone, as a busy till shows it: a logo that fails, a long venue name, three
 // segments with counts, and a long person name whose menu the test opens.
-import { NO_COUNTS } from "../../src/renderer/shell/nav-rules.js";
-import { TopBar } from "../../src/renderer/shell/top-bar.js";
+import { NO_COUNTS } from "../../src/renderer/ui/nav-rules.js";
+import { TopBar } from "../../src/renderer/app/top-bar.js";
 
 const noop = () => undefined;
 

@@ -6,8 +6,8 @@ import {
   setTouchMode,
   toggleFullScreen,
   useDisplayState,
-} from "../../src/renderer/shell/touch-display.js";
-import { parseTouchMode } from "../../src/renderer/shell/touch-mode.js";
+} from "../../src/renderer/ui/touch-display.js";
+import { parseTouchMode } from "../../src/renderer/ui/touch-mode.js";
 import { useLocale } from "../../src/renderer/words/locale-provider.js";
 import { touchWords } from "../../src/renderer/words/touch-words.js";
 

@@ -2,8 +2,8 @@
 // a 2,000-row list holding a horizontal strip, a search field and the controls that keep their own
 // drag. Touch mode is taken as on: the html element says so and the scroller is always active.
 import { useEffect } from "react";
-import { createDragScroller } from "../../src/renderer/shell/drag-scroller.js";
-import { useTouchPressGuard } from "../../src/renderer/shell/touch-press-guard.js";
+import { createDragScroller } from "../../src/renderer/ui/drag-scroller.js";
+import { useTouchPressGuard } from "../../src/renderer/ui/touch-press-guard.js";
 import "./touch-scroll-desk.css";
 
 export const TOUCH_ROWS = 2000;

@@ -2,8 +2,8 @@
 // display card with its start-up rows, the new-order sound card, and the Telegram form, whose
 // notices and errors show as the App root shows them.
 import { useCallback, useState } from "react";
-import type { DeskTask } from "../../src/renderer/shell/screen-props.js";
-import { cleanBridgeError } from "../../src/renderer/shell/desk-request.js";
+import type { DeskTask } from "../../src/renderer/ui/screen-props.js";
+import { cleanBridgeError } from "../../src/renderer/ui/desk-request.js";
 import { settingsDesk } from "../../src/renderer/settings/settings-desk.fixture.js";
 import { OrderSoundCard } from "../../src/renderer/settings/order-sound-card.js";
 import { TelegramSettings } from "../../src/renderer/settings/telegram-settings.js";

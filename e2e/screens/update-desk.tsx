@@ -1,6 +1,6 @@
 // The "App updates" card on its own, as the settings' "This computer" group holds it; the page's
 // roots draw the update prompt over it when the view the test pushes calls for one.
-import { initialDeskState } from "../../src/renderer/shell/desk-state.js";
+import { initialDeskState } from "../../src/renderer/ui/desk-state.js";
 import { UpdateCard } from "../../src/renderer/settings/update-card.js";
 import "./clock-sound-desk.css";
 

@@ -4,8 +4,8 @@
 // hand-over to React's commit, or to the poll arming the next one when nothing commits; another
 // times a bare JSON.parse of the reply.
 import { Profiler } from "react";
-import { PageContext } from "../../src/renderer/shell/page-context.js";
-import { PageRoots } from "../../src/renderer/shell/page-roots.js";
+import { PageContext } from "../../src/renderer/ui/page-context.js";
+import { PageRoots } from "../../src/renderer/app/page-roots.js";
 import { TableWorkspace } from "../../src/renderer/tables/table-workspace.js";
 import { WORKSPACE_POLL_MS } from "../../src/renderer/tables/table-workspace-rules.js";
 import { orderDeskMenu } from "./order-panel-desk.js";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeskCall } from "../renderer/bridge.js";
-import { studioViewSchema } from "../renderer/shell/studio-store.js";
+import { studioViewSchema } from "../renderer/ui/studio-store.js";
 import type * as BillPreview from "./bill-preview.js";
 import type { PreviewBridge } from "./preview-bridge.js";
 import { buildPreview } from "./preview-start.js";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cleanDisplayState } from "../renderer/shell/touch-display.js";
+import { cleanDisplayState } from "../renderer/ui/touch-display.js";
 import { installDisplayPreview, SAMPLE_DISPLAYS, SCREEN_MOVE_MS } from "./display-preview.js";
 import type { PreviewBridge } from "./preview-bridge.js";
 

@@ -11,7 +11,7 @@ import { floorSchema, type Floor, type FloorTable } from "../common/table-types.
 import { glanceGroups } from "../common/table-glance.js";
 import { applyMenuCurrency } from "../common/till-money.js";
 import type { SampleSession } from "./sample-bill.js";
-import { studioViewSchema } from "../renderer/shell/studio-store.js";
+import { studioViewSchema } from "../renderer/ui/studio-store.js";
 import { installDarkStudio, DARK_STUDIO_ETAG } from "./dark-studio-preview.js";
 import {
   EXTRA_HALL_NAMES,

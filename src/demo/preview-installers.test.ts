@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { deskStockLeftSchema } from "../common/stock-left.js";
 import { applyMenuCurrency } from "../common/till-money.js";
-import { studioViewSchema } from "../renderer/shell/studio-store.js";
+import { studioViewSchema } from "../renderer/ui/studio-store.js";
 import { wrapRequest, type PreviewBridge } from "./preview-bridge.js";
 import { PLAIN_MEMBERS } from "./preview-load.fixture.js";
 import { buildPreview } from "./preview-start.js";

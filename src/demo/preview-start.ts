@@ -3,7 +3,7 @@
 // the demo run gives one.
 import { portalUrl, type PortalPage } from "../core/portal.js";
 import { applyMenuCurrency } from "../common/till-money.js";
-import { fillSampleBackends } from "../renderer/shell/sample-backends.js";
+import { fillSampleBackends } from "../renderer/ui/sample-backends.js";
 import {
   createPreviewHandler,
   type DraftStorage,

@@ -9,7 +9,7 @@ import { homeSettings, portionsSettings } from "../core/menu-layout.js";
 import { studioSyncSchema } from "../core/studio.js";
 import { deskStockLeftSchema } from "../common/stock-left.js";
 import { applyMenuCurrency } from "../common/till-money.js";
-import { studioViewSchema } from "../renderer/shell/studio-store.js";
+import { studioViewSchema } from "../renderer/ui/studio-store.js";
 import type { PreviewBridge } from "./preview-bridge.js";
 import { sampleIdMaker } from "./sample-ids.js";
 import { buildSampleDishes, buildSampleMenu } from "./sample-menu.js";

@@ -3,20 +3,20 @@
 import { helpWords } from "../help/help-words.js";
 import { billRoleWords, billWords, dishWords } from "../bill/bill-words.js";
 import { DAY_CLOSE_WORDS, MONTHS, WEEKDAYS } from "../../common/day-close-words.js";
-import { keyboardWords } from "../shell/keyboard-letters.js";
+import { keyboardWords } from "../ui/keyboard-letters.js";
 import {
   counterCustomerWords,
   counterLabelWords,
   notificationWords,
   shellWords,
   statusWords,
-} from "../shell/shell-words.js";
+} from "../words/shell-words.js";
 import { screenTitleWords } from "../words/screen-title-words.js";
-import { roleWords } from "../shell/nav-rules.js";
-import { startScreenWords } from "../shell/start-screen-words.js";
-import { tileSizeWords } from "../shell/tile-size-words.js";
-import { updateWords } from "../shell/update-words.js";
-import { safetyNoticeWords } from "../shell/safety-notice.js";
+import { roleWords } from "../ui/nav-rules.js";
+import { startScreenWords } from "../words/start-screen-words.js";
+import { tileSizeWords } from "../words/tile-size-words.js";
+import { updateWords } from "../words/update-words.js";
+import { safetyNoticeWords } from "./safety-notice.js";
 import { ALLERGEN_WORDS, allergenInfoWords } from "../order/allergen-words.js";
 import { EXTRA_NAME_CHIPS } from "../order/cart/extra-lines.js";
 import { customerErrorWords, customerWords } from "../order/customer/customer-words.js";

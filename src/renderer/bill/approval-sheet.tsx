@@ -7,7 +7,7 @@ import type { KeyboardEvent } from "react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ApprovalAction } from "../../core/action-policy.js";
 import { approvalReplySchema } from "../../core/action-policy.js";
-import type { CardApprovalAnswer } from "../cards/card-events.js";
+import type { CardApprovalAnswer } from "../ui/card-events.js";
 import { ActionSheet } from "./action-sheet.js";
 import { avatarOf } from "./bill-action-sheets.js";
 import type { BillApproval, BillRunBody, BillStaff } from "./bill-client.js";

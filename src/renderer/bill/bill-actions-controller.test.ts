@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import type { TableBill } from "../../common/table-types.js";
-import { fillSampleBackends } from "../shell/sample-backends.js";
+import { fillSampleBackends } from "../ui/sample-backends.js";
 import type { ControllerService } from "./bill-actions-controller.js";
 import {
   billBackend,

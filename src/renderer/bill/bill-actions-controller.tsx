@@ -10,14 +10,14 @@ import { actionAccess, actionPolicyFromSync } from "../../core/action-policy.js"
 import { formatMoney } from "../../core/money.js";
 import type { DeskCall } from "../bridge.js";
 import { deskBridge } from "../bridge.js";
-import { cardApprovalClient, waiterBillPolicy } from "../cards/card-events.js";
+import { cardApprovalClient, waiterBillPolicy } from "../ui/card-events.js";
 import { useKitchenMessageAction } from "../kitchen/kitchen-message-sheet.js";
 import { customersClient } from "../order/customer/customers-client.js";
 import { orderWords } from "../order/order-words.js";
-import { followFloorCursor } from "../shell/floor-cursor.js";
-import { deskRequest } from "../shell/desk-request.js";
-import { sampleBackends } from "../shell/sample-backends.js";
-import { useStudio } from "../shell/studio-store.js";
+import { followFloorCursor } from "../ui/floor-cursor.js";
+import { deskRequest } from "../ui/desk-request.js";
+import { sampleBackends } from "../ui/sample-backends.js";
+import { useStudio } from "../ui/studio-store.js";
 import type { LocaleObject } from "../words/locale-object.js";
 import type { BillFailure, BillRunResult, MoveTarget } from "./bill-client.js";
 import {
@@ -38,7 +38,7 @@ import type {
 import { COUNTER_TABLE_ID, PAGE_CLOCK } from "./bill-sheets.js";
 import type { BillActionsResult } from "./bill-actions-result.js";
 import { useBillActions } from "./use-bill-actions.js";
-import { isWaiter } from "../shell/roles.js";
+import { isWaiter } from "../ui/roles.js";
 
 export { COUNTER_TABLE_ID } from "./bill-sheets.js";
 

@@ -14,7 +14,7 @@ import type {
 } from "../../core/action-policy.js";
 import { isRecord } from "../../core/records.js";
 import type { DeskCall } from "../bridge.js";
-import { textOf } from "../shell/desk-request.js";
+import { textOf } from "../ui/desk-request.js";
 import { localeTags, type LocaleCode } from "../words/locales.js";
 
 // ---------------------------------------------------------------------------------------------

@@ -7,7 +7,7 @@ import type {
   BillAction,
 } from "../../core/action-policy.js";
 import type { Theme } from "../../core/theme.js";
-import type { CardApprovalClient } from "../cards/card-events.js";
+import type { CardApprovalClient } from "../ui/card-events.js";
 import type { BillExtra } from "../kitchen/kitchen-message.js";
 import type { CustomersClient } from "../order/customer/customers-client.js";
 import type { OrderWords } from "../order/order-words.js";

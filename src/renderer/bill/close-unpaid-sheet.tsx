@@ -6,8 +6,8 @@ import { billActionPayload, type CloseUnpaidBody } from "../../common/bill-actio
 import { CLOSE_UNPAID_REASONS, type CloseUnpaidReason } from "../../core/action-policy.js";
 import { formatMoney } from "../../core/money.js";
 import type { DeskCall } from "../bridge.js";
-import type { KeyboardLetters } from "../shell/keyboard-letters.js";
-import { TouchKeyboard } from "../shell/touch-keyboard.js";
+import type { KeyboardLetters } from "../ui/keyboard-letters.js";
+import { TouchKeyboard } from "../ui/touch-keyboard.js";
 import { closeUnpaidWords } from "../words/close-unpaid-words.js";
 import { useLocale } from "../words/locale-provider.js";
 import { translateMessage } from "../words/translate.js";

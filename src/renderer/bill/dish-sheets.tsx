@@ -5,8 +5,8 @@
 import { useEffect, useRef, useState } from "react";
 import { PICKABLE_VOID_REASONS } from "../../core/action-policy.js";
 import { formatMoney } from "../../core/money.js";
-import type { KeyboardLetters } from "../shell/keyboard-letters.js";
-import { TouchKeyboard } from "../shell/touch-keyboard.js";
+import type { KeyboardLetters } from "../ui/keyboard-letters.js";
+import { TouchKeyboard } from "../ui/touch-keyboard.js";
 import { ActionSheet } from "./action-sheet.js";
 import { withoutMarkup } from "./bill-action-sheets.js";
 import type { DishPicks, MoveTarget } from "./bill-client.js";

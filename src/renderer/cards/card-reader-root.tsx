@@ -8,16 +8,16 @@ import type { SecretWarning } from "../../core/staff-cards.js";
 import { CardOutline } from "../lock/card-outline.js";
 import { ERASE_KEY, nextPin, PIN_LENGTH } from "../lock/lock-rules.js";
 import { PinKeypad } from "../lock/pin-keypad.js";
-import { CloseIcon, WarningIcon } from "../shell/icons.js";
+import { CloseIcon, WarningIcon } from "../ui/icons.js";
 import { useLocale } from "../words/locale-provider.js";
-import type { CardEventSeen } from "./card-events.js";
+import type { CardEventSeen } from "../ui/card-events.js";
 import {
   cardEventText,
   cardTextExtras,
   findCardsBridge,
   sessionCardEvents,
   useCardEvents,
-} from "./card-events.js";
+} from "../ui/card-events.js";
 import "../lock/lock.css";
 import "./card-pad.css";
 

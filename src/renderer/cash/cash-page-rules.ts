@@ -5,8 +5,8 @@ import type { CashShift } from "../../core/manager-commands.js";
 import { isRecord } from "../../core/records.js";
 import type { CashWords } from "../words/cash-words.js";
 import { BAKU_TIME_ZONE } from "../words/locales.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { shiftFromEarlierDay } from "../shell/day-texts.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { shiftFromEarlierDay } from "../ui/day-texts.js";
 
 /** What became of one cash command, as the till answers it. */
 export interface CashOutcome {

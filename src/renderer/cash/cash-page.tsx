@@ -24,14 +24,14 @@ import {
 import { NO_HOST } from "../bill/bill-entries.js";
 import { parseMoneyText } from "../pay/amount-text.js";
 import { openShiftRequest } from "../pay/open-shift-sheet.js";
-import { CashReviewList } from "../shell/cash-review-list.js";
-import { cashByTillWithUnsent, clockTime, dayTitleOf } from "../shell/day-texts.js";
-import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { useScreenRefresh } from "../shell/page-context.js";
-import { shellWords } from "../shell/shell-words.js";
-import { UNREADABLE_STATE_MESSAGE } from "../shell/state-poll.js";
-import { ToastMessage } from "../shell/toast-message.js";
+import { CashReviewList } from "../ui/cash-review-list.js";
+import { cashByTillWithUnsent, clockTime, dayTitleOf } from "../ui/day-texts.js";
+import { cleanBridgeError, deskRequest } from "../ui/desk-request.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { useScreenRefresh } from "../ui/page-context.js";
+import { shellWords } from "../words/shell-words.js";
+import { UNREADABLE_STATE_MESSAGE } from "../ui/state-poll.js";
+import { ToastMessage } from "../ui/toast-message.js";
 import { refusedKindText } from "../words/cash-words.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { CashOutcome, DrawerChoice, HistoryRow } from "./cash-page-rules.js";
@@ -53,7 +53,7 @@ import { CloseShiftWizard, OpenShiftWizard } from "./shift-wizards.js";
 import type { OpenLedger, DayFigures } from "./cash-page-cards.js";
 import { LedgerCard, CashToday } from "./cash-page-cards.js";
 import "./cash-page.css";
-import { hasRole, isManager } from "../shell/roles.js";
+import { hasRole, isManager } from "../ui/roles.js";
 
 /** The longest drawer detail a person may type. */
 export const DRAWER_DETAIL_MAX_CHARS = 200;

@@ -13,19 +13,19 @@ import { dayKeyInWords } from "../../common/day-close-words.js";
 import { FISCAL_DAY_REFUSED } from "../../common/fiscal-desk.js";
 import { fiscalErrorText, useFiscal, zReportForDay } from "../pay/fiscal-store.js";
 import { fiscalLineWords } from "../pay/fiscal-words.js";
-import { AlertLine } from "../shell/blocks.js";
+import { AlertLine } from "../ui/blocks.js";
 import {
   cashByTillWithUnsent,
   fiscalDayDue,
   INVALID_DATE_TEXT,
   previousBusinessDay,
   zDayResult,
-} from "../shell/day-texts.js";
-import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { useScreenRefresh } from "../shell/page-context.js";
-import { UNREADABLE_STATE_MESSAGE } from "../shell/state-poll.js";
-import { showToast } from "../shell/toast-queue.js";
+} from "../ui/day-texts.js";
+import { cleanBridgeError, deskRequest } from "../ui/desk-request.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { useScreenRefresh } from "../ui/page-context.js";
+import { UNREADABLE_STATE_MESSAGE } from "../ui/state-poll.js";
+import { showToast } from "../ui/toast-queue.js";
 import { closeUnpaidWords } from "../words/close-unpaid-words.js";
 import { useLocale } from "../words/locale-provider.js";
 import { BAKU_TIME_ZONE } from "../words/locales.js";
@@ -38,7 +38,7 @@ import {
   tenderWord,
   unsyncedCounterSales,
 } from "./daily-report-rules.js";
-import { DateField } from "../shell/date-field.js";
+import { DateField } from "../ui/date-field.js";
 import { useDayCloseControls } from "./day-close-controls.js";
 import "./daily-report.css";
 

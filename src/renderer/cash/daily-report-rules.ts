@@ -4,7 +4,7 @@ import type { DailySales, DailySalesRecord, DailySalesWriteOffs } from "../../co
 import { dailySalesSchema, readDailyWriteOffs } from "../../core/day-report.js";
 import type { ListedSale } from "../../common/desk-state.js";
 import type { DailySalesWords } from "../words/daily-sales-words.js";
-import { isManager, isCashier } from "../shell/roles.js";
+import { isManager, isCashier } from "../ui/roles.js";
 
 export const DAILY_PAGE_SIZE = 50;
 

@@ -18,9 +18,9 @@ import {
   useBillActionsController,
 } from "../bill/bill-actions-controller.js";
 import { NO_HOST } from "../bill/bill-entries.js";
-import { AlertLine } from "../shell/blocks.js";
-import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
-import { UNREADABLE_STATE_MESSAGE } from "../shell/state-poll.js";
+import { AlertLine } from "../ui/blocks.js";
+import { cleanBridgeError, deskRequest } from "../ui/desk-request.js";
+import { UNREADABLE_STATE_MESSAGE } from "../ui/state-poll.js";
 import type { LocaleObject } from "../words/locale-object.js";
 import { useLocale } from "../words/locale-provider.js";
 import type {
@@ -32,8 +32,8 @@ import type {
 } from "./day-close-rules.js";
 import { dayCloseChecklist, DayCloseConfirm, dayCloseErrorText } from "./day-close-rules.js";
 import "./day-close.css";
-import { isManager } from "../shell/roles.js";
-import { useStudio } from "../shell/studio-store.js";
+import { isManager } from "../ui/roles.js";
+import { useStudio } from "../ui/studio-store.js";
 
 /** Who may close the day here, and the way to ask a manager. */
 export interface DayCloseAccess {

@@ -3,7 +3,7 @@
 // itself, and the one request id of an undo for the page's life.
 import type { NightView } from "../../common/desk-state.js";
 import type { ClosedHere } from "./day-close-store.js";
-import { isManager } from "../shell/roles.js";
+import { isManager } from "../ui/roles.js";
 
 /** The cards draw again this long after the undo deadline, so "Undo" is surely gone. */
 export const DAY_CLOSED_DEADLINE_SLACK_MS = 50;

@@ -2,7 +2,7 @@
 // so a close saved offline still gets its Z report once it reaches the cloud, whatever screen
 // shows then. The store keeps no timer: the App root's snapshots and the cash screen move it.
 import { isRecord } from "../../core/records.js";
-import { UNREADABLE_STATE_MESSAGE } from "../shell/state-poll.js";
+import { UNREADABLE_STATE_MESSAGE } from "../ui/state-poll.js";
 
 export const Z_WAITING_KEY = "tovaryl.desk.fiscal.zWaiting";
 

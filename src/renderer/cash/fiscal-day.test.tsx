@@ -5,7 +5,7 @@ import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import type * as DayModule from "./fiscal-day.js";
 import type * as LocaleModule from "../words/locale-provider.js";
 import type * as LocaleObjectModule from "../words/locale-object.js";
-import type * as ToastModule from "../shell/toast-queue.js";
+import type * as ToastModule from "../ui/toast-queue.js";
 import type { LocaleCode } from "../words/locales.js";
 
 const ZWITH = "tovaryl.desk.fiscal.zWithShift";
@@ -42,7 +42,7 @@ async function load(made = new FakeBridge()) {
   day = await import("./fiscal-day.js");
   locales = await import("../words/locale-provider.js");
   objects = await import("../words/locale-object.js");
-  toasts = await import("../shell/toast-queue.js");
+  toasts = await import("../ui/toast-queue.js");
   bridge = made.answer("fiscal", "status", status()).answer("fiscal", "zReport", zAnswer());
   bridge.install();
 }

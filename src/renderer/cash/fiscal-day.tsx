@@ -17,10 +17,10 @@ import {
   zWithShift,
 } from "../pay/fiscal-store.js";
 import { fiscalLineWords } from "../pay/fiscal-words.js";
-import { AlertLine } from "../shell/blocks.js";
-import { CheckIcon } from "../shell/icons.js";
-import { showToast } from "../shell/toast-queue.js";
-import type { PageDeskState } from "../shell/desk-state.js";
+import { AlertLine } from "../ui/blocks.js";
+import { CheckIcon } from "../ui/icons.js";
+import { showToast } from "../ui/toast-queue.js";
+import type { PageDeskState } from "../ui/desk-state.js";
 import type { LocaleObject } from "../words/locale-object.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { FiscalDayFeed, FiscalDayRun, FiscalDayStore } from "./fiscal-day-store.js";

@@ -6,7 +6,7 @@ import { useState } from "react";
 import { amountInputMode, amountKeypad, amountPlaceholder } from "../../common/till-money.js";
 import { money } from "../../core/money.js";
 import { Keypad } from "../order/cart/order-controls.js";
-import { shellWords } from "../shell/shell-words.js";
+import { shellWords } from "../words/shell-words.js";
 import { useLocale } from "../words/locale-provider.js";
 import type {
   CloseShiftInput,

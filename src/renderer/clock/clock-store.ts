@@ -10,7 +10,7 @@ import { dueAlert } from "../../core/time-charges.js";
 import { isRecord } from "../../core/records.js";
 import type { DeskCall, DeskSubscription } from "../bridge.js";
 import { deskBridge } from "../bridge.js";
-import { NO_LIVE_ORDERS_MESSAGE } from "../shell/orders-store.js";
+import { NO_LIVE_ORDERS_MESSAGE } from "../ui/orders-store.js";
 import { clockEntryFor } from "./clock-rules.js";
 
 export const CLOCK_TICK_MS = 1000;

@@ -10,13 +10,13 @@ import {
   readServiceMode,
   serviceModeStore,
 } from "../order/service-mode/service-mode.js";
-import { initialDeskState } from "../shell/desk-state.js";
-import type { PageDeskState } from "../shell/desk-state.js";
+import { initialDeskState } from "../ui/desk-state.js";
+import type { PageDeskState } from "../ui/desk-state.js";
 import { LocaleContext } from "../words/locale-provider.js";
 import { localeObject } from "../words/locale-object.js";
 import type { CounterScreenProps } from "./counter-screen-state.js";
 import { CounterScreen } from "./counter-screen.js";
-import { PageContext } from "../shell/page-context.js";
+import { PageContext } from "../ui/page-context.js";
 import type { CounterStore } from "./counter-state.js";
 import { useCounterStore } from "./counter-state.js";
 import { counterDraftOwner } from "./quick-sale-rules.js";

@@ -10,8 +10,8 @@ import { DEFAULT_MENU_LAYOUT } from "../../core/menu-layout.js";
 import type { Appearance } from "../../core/preferences.js";
 import { defaultAppearance } from "../../core/preferences.js";
 import { DEFAULT_THEME } from "../../core/theme.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { initialDeskState } from "../shell/desk-state.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { initialDeskState } from "../ui/desk-state.js";
 import { localeObject } from "../words/locale-object.js";
 import type { CounterScreenProps } from "./counter-screen-state.js";
 import { PICKUP_SLOT_NONE_YET } from "./pickup-rules.js";
@@ -19,7 +19,7 @@ import type * as CounterModule from "./counter-screen.js";
 import type * as LocaleModule from "../words/locale-provider.js";
 import type * as ServiceModule from "../order/service-mode/service-mode.js";
 import type * as StateModule from "./counter-state.js";
-import type * as PageModule from "../shell/page-context.js";
+import type * as PageModule from "../ui/page-context.js";
 import { counterDraftOwner } from "./quick-sale-rules.js";
 
 const OWNER = "rest:p1:acc-p1";
@@ -126,7 +126,7 @@ beforeEach(async () => {
   locales = await import("../words/locale-provider.js");
   service = await import("../order/service-mode/service-mode.js");
   held = await import("./counter-state.js");
-  pages = await import("../shell/page-context.js");
+  pages = await import("../ui/page-context.js");
   saved.length = 0;
   stored = null;
   draftId = DRAFT_ID;

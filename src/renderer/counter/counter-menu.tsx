@@ -6,13 +6,13 @@ import type { CatalogItem } from "../../core/catalog.js";
 import type { Appearance } from "../../core/preferences.js";
 import { defaultAppearance } from "../../core/preferences.js";
 import { quickNotesFor } from "../../core/quick-notes.js";
-import type { PageDeskState } from "../shell/desk-state.js";
+import type { PageDeskState } from "../ui/desk-state.js";
 import type { MenuModel } from "../order/grid/favourite-pin.js";
 import { FavouritePin } from "../order/grid/favourite-pin.js";
 import type { MenuGridProps, SearchAccessoryProps } from "../order/grid/menu-grid-parts.js";
 import { KeyboardSearchResults } from "../order/cart/order-controls.js";
 import type { LocaleCode } from "../words/locales.js";
-import { hasRole } from "../shell/roles.js";
+import { hasRole } from "../ui/roles.js";
 
 /** The appearance of this computer; its defaults until the till has sent one. */
 export function counterAppearance(desk: Pick<PageDeskState, "preferences">): Appearance {

@@ -11,10 +11,10 @@ import type { ScreenCatalog } from "../../common/desk-state.js";
 import { COUNTER_DRAFT_KEY } from "../../common/drafts.js";
 import { screenMoney } from "../../common/till-money.js";
 import { readCatalog } from "../../common/till-money.js";
-import type { ScreenProps } from "../shell/screen-props.js";
-import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
-import { usePageContext } from "../shell/page-context.js";
-import { useStudio } from "../shell/studio-store.js";
+import type { ScreenProps } from "../ui/screen-props.js";
+import { cleanBridgeError, deskRequest } from "../ui/desk-request.js";
+import { usePageContext } from "../ui/page-context.js";
+import { useStudio } from "../ui/studio-store.js";
 import type { Line, Lines } from "../order/cart/cart-lines.js";
 import {
   addItemWithNote,
@@ -69,8 +69,8 @@ import type { CounterStore, LastSale } from "./counter-state.js";
 import { useCounterSlot, useNewestSale } from "./counter-state.js";
 import type { PickupSlot } from "./pickup-rules.js";
 import { PICKUP_SENT_MS, pickupOrderBody, pickupState, quickSaleSubtotal } from "./pickup-rules.js";
-import { isOwnerRole } from "../shell/roles.js";
-import { useHeldUntilDrawn, useKeptWhile } from "../shell/later-task.js";
+import { isOwnerRole } from "../ui/roles.js";
+import { useHeldUntilDrawn, useKeptWhile } from "../ui/later-task.js";
 
 type MenuOf = ScreenCatalog;
 // A sheet or dialog of its own (the customer's, a shift's) takes Escape first.

@@ -5,7 +5,7 @@
 // pickup sends it to the takeaway table as an order paid when collected.
 import { memo } from "react";
 import { counterLabelIn, pickupNumber, takeawayOnlyMode } from "../../common/takeaway-only.js";
-import { counterLabelWords } from "../shell/shell-words.js";
+import { counterLabelWords } from "../words/shell-words.js";
 import { isDishLine, lineUnitCents, removeLine, stepLineQty } from "../order/cart/cart-lines.js";
 import { allergyNote, isAllergyNote, stripAllergyPrefix } from "../order/cart/line-notes.js";
 import { MenuGrid } from "../order/grid/menu-grid-screen.js";

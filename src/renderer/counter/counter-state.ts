@@ -6,7 +6,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from "react";
 import { useSyncExternalStore } from "react";
 import type { ListedSale, ScreenCatalog } from "../../common/desk-state.js";
-import { deskRequest } from "../shell/desk-request.js";
+import { deskRequest } from "../ui/desk-request.js";
 import type { PaidMoment, SaleLine } from "../pay/quick-sale.js";
 import type { AttachedCard } from "../pay/stamp-store.js";
 import type { CounterCart } from "./quick-sale-rules.js";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { floorPlanDocWriteSchema } from "../../core/floor-plan.js";
-import { followFloorCursor as shellFollow } from "../shell/floor-cursor.js";
+import { followFloorCursor as shellFollow } from "../ui/floor-cursor.js";
 import {
   billItemsSummary,
   floorItemKey,

@@ -33,7 +33,7 @@ import type {
 import { tableFootprintBoxes } from "./floor-seating.js";
 
 // The floor reply's pages are gathered in one place; the floor screens find it here too.
-export { followFloorCursor, INVALID_CURSOR } from "../shell/floor-cursor.js";
+export { followFloorCursor, INVALID_CURSOR } from "../ui/floor-cursor.js";
 
 export type FloorPlanTable = FloorPlanWrite["tables"][number];
 export type FloorPlanDecor = FloorPlanWrite["decor"][number];

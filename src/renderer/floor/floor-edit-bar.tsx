@@ -2,7 +2,7 @@
 // table's size, cancel and save, with Ctrl or Cmd and Z or Y for undo and redo anywhere on the
 // page; and the question before changes are thrown away.
 import { useEffect, useId, useMemo, useRef, type ReactElement } from "react";
-import { CloseIcon } from "../shell/icons.js";
+import { CloseIcon } from "../ui/icons.js";
 import type { FloorViewWords } from "../words/floor-view-words.js";
 import { floorPlanChanged, selectedFloorItems } from "./floor-edit-ops.js";
 import type { FloorEditorAction, FloorEditorDoc, FloorEditorState } from "./floor-editor-state.js";

@@ -2,7 +2,7 @@
 // the zone chips. They are decoration beside words that say the thing, hidden from assistive
 // technology, and drawn to read at 9 to 12 px.
 import type { ReactElement, SVGProps } from "react";
-import { Icon } from "../shell/icons.js";
+import { Icon } from "../ui/icons.js";
 
 export const TABLE_ICON_STATES = Object.freeze([
   "seated",

@@ -3,7 +3,7 @@
 import { itemFrame, type FloorViewFit } from "../../core/floor-geometry.js";
 import type { FloorEditorEntry } from "./floor-editor-state.js";
 import type { ViewSize } from "./map-fit.js";
-import { isManager } from "../shell/roles.js";
+import { isManager } from "../ui/roles.js";
 
 /** The key's column beside the map. */
 export const FLOOR_PANE_SIDE_WIDTH = 232;

@@ -4,7 +4,7 @@ import { memo } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { MINUTE_MS } from "../../core/time-records.js";
-import { shellWords } from "../shell/shell-words.js";
+import { shellWords } from "../words/shell-words.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { setClocksOwner, setTableClockOn } from "../clock/clock-store.js";

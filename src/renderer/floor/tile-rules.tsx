@@ -4,7 +4,7 @@
 import { useRef, useSyncExternalStore, type ReactNode } from "react";
 import type { FloorTable } from "../../common/table-types.js";
 import { activeCurrency, money } from "../../core/money.js";
-import type { ShellWords } from "../shell/shell-words.js";
+import type { ShellWords } from "../words/shell-words.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { LocaleCode } from "../words/locales.js";
 import { shortRateText } from "../clock/clock-rules.js";

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import { PageRoots } from "../shell/page-roots.js";
+import { PageRoots } from "../app/page-roots.js";
 import { LanguageSwitch } from "../signin/language-switch.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { setHelpOpen } from "./help-open.js";

@@ -2,9 +2,9 @@
 // over `desk:help` only; it stands beside the App root, so it opens also over the crash card.
 import { useEffect, useRef, useState } from "react";
 import { isRecord } from "../../core/records.js";
-import { cleanBridgeError, fillPlaceholders } from "../shell/desk-request.js";
-import { CloseIcon } from "../shell/icons.js";
-import { ShellIcon } from "../shell/shell-icons.js";
+import { cleanBridgeError, fillPlaceholders } from "../ui/desk-request.js";
+import { CloseIcon } from "../ui/icons.js";
+import { ShellIcon } from "../ui/shell-icons.js";
 import { useLocale } from "../words/locale-provider.js";
 import { helpRequest } from "./help-bridge.js";
 import { openHelp, setHelpOpen, useHelpOpen } from "./help-open.js";

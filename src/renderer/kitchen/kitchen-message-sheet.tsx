@@ -8,7 +8,7 @@ import {
   cleanMessageText,
   KITCHEN_MESSAGE_MAX,
 } from "../../common/kitchen-message-types.js";
-import { TouchKeyboard } from "../shell/touch-keyboard.js";
+import { TouchKeyboard } from "../ui/touch-keyboard.js";
 import type { LocaleObject } from "../words/locale-object.js";
 import type {
   BillExtra,

@@ -4,10 +4,10 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
-import { AppRoot } from "../shell/app.js";
-import { pageOffered, SCREEN_MOUNTS } from "../shell/app-screens.js";
-import { initialDeskState } from "../shell/desk-state.js";
-import { allowedScreen } from "../shell/screens.js";
+import { AppRoot } from "../app/app.js";
+import { pageOffered, SCREEN_MOUNTS } from "../app/app-screens.js";
+import { initialDeskState } from "../ui/desk-state.js";
+import { allowedScreen } from "../app/screens.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 

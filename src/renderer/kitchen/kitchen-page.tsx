@@ -3,17 +3,17 @@
 // marked copy on demand. `KitchenPaperNotice` tells the sign-in screen whether they still print.
 import { useCallback, useEffect, useState } from "react";
 import type { ScreenKitchenJob } from "../../common/desk-state.js";
-import { AlertLine, EmptyState } from "../shell/blocks.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { deskRequest } from "../shell/desk-request.js";
-import { Icon } from "../shell/icons.js";
-import { useScreenRefresh } from "../shell/page-context.js";
-import type { DeskTask } from "../shell/screen-props.js";
+import { AlertLine, EmptyState } from "../ui/blocks.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { deskRequest } from "../ui/desk-request.js";
+import { Icon } from "../ui/icons.js";
+import { useScreenRefresh } from "../ui/page-context.js";
+import type { DeskTask } from "../ui/screen-props.js";
 import type { LocaleObject } from "../words/locale-object.js";
 import { useLocale } from "../words/locale-provider.js";
 import { stationWords } from "../words/station-words.js";
 import "./kitchen-page.css";
-import { isManager } from "../shell/roles.js";
+import { isManager } from "../ui/roles.js";
 
 /** The cloud's answer about the online kitchen tickets, as the till hands it on. */
 export interface KitchenStatus {

@@ -1,7 +1,7 @@
 // The strip above the tables with the food the stations marked ready, and the chips on each table
 // that name the stations whose food waits for it.
 import type { CSSProperties } from "react";
-import { printerAlertText } from "../shell/printer-alerts.js";
+import { printerAlertText } from "../ui/printer-alerts.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { ReadyChip, ReadyEntry, ReadyOrders } from "./ready-orders.js";
 import { chipsShown, readyAgeMinutes } from "./ready-orders.js";

@@ -3,9 +3,9 @@ import { act as flush, cleanup, render, screen, waitFor } from "@testing-library
 import { useCallback, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import { cleanBridgeError } from "../shell/desk-request.js";
-import { PageContext, SCREEN_REFRESH_EVENT } from "../shell/page-context.js";
-import type { DeskTask } from "../shell/screen-props.js";
+import { cleanBridgeError } from "../ui/desk-request.js";
+import { PageContext, SCREEN_REFRESH_EVENT } from "../ui/page-context.js";
+import type { DeskTask } from "../ui/screen-props.js";
 import { LocaleProvider, useLocale } from "../words/locale-provider.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import type { Reservation } from "./reservations-page.js";

@@ -1,11 +1,11 @@
 // The bookings page: the week's reservations as the cloud's online booking keeps them, read only,
 // in the restaurant's own time.
 import { useCallback, useEffect, useState } from "react";
-import { EmptyState } from "../shell/blocks.js";
-import { deskRequest } from "../shell/desk-request.js";
-import { Icon } from "../shell/icons.js";
-import { useScreenRefresh } from "../shell/page-context.js";
-import type { DeskTask } from "../shell/screen-props.js";
+import { EmptyState } from "../ui/blocks.js";
+import { deskRequest } from "../ui/desk-request.js";
+import { Icon } from "../ui/icons.js";
+import { useScreenRefresh } from "../ui/page-context.js";
+import type { DeskTask } from "../ui/screen-props.js";
 import { useLocale } from "../words/locale-provider.js";
 import "./kitchen-page.css";
 

@@ -2,7 +2,7 @@
 // ticket, the poll intervals and the gate that keeps a double tap from sending twice.
 import { deskBridge } from "../bridge.js";
 import type { DeskCall } from "../bridge.js";
-import { deskRequest } from "../shell/desk-request.js";
+import { deskRequest } from "../ui/desk-request.js";
 
 export { stationName } from "../order/cart/table-service.js";
 

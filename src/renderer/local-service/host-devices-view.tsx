@@ -3,7 +3,7 @@
 // this view's state: never stored, logged or put in a toast, and gone when the page closes.
 import { useState } from "react";
 import { SITE_DEVICE_NAME_MAX_CHARS } from "../../common/site-types.js";
-import { AlertLine } from "../shell/blocks.js";
+import { AlertLine } from "../ui/blocks.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { LocalServiceFrame } from "./local-service-page.js";
 import { siteRequest } from "./local-service-page.js";

@@ -14,7 +14,7 @@ import { LINE_NOTE_MAX_CHARS, LINE_QTY_MAX } from "../../core/quote.js";
 import type { DishSaleLine } from "../../core/quote.js";
 import { money } from "../../core/money.js";
 import { quickCashAmounts } from "../pay/quick-sale-pay.js";
-import { AlertLine } from "../shell/blocks.js";
+import { AlertLine } from "../ui/blocks.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { LocalServiceFrame } from "./local-service-page.js";
 import { shownFailure, siteRequest } from "./local-service-page.js";

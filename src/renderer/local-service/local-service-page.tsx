@@ -12,16 +12,16 @@ import type {
 import { siteStatusSchema, siteViewSchema } from "../../common/site-types.js";
 import { deskBridge } from "../bridge.js";
 import { useServiceMode } from "../order/service-mode/service-mode.js";
-import { AlertLine } from "../shell/blocks.js";
-import { cleanBridgeError } from "../shell/desk-request.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { deepEqual } from "../shell/state-poll.js";
+import { AlertLine } from "../ui/blocks.js";
+import { cleanBridgeError } from "../ui/desk-request.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { deepEqual } from "../ui/state-poll.js";
 import type { LocaleObject } from "../words/locale-object.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { LocalServiceWord } from "./local-service-words.js";
 import { localServiceWord } from "./local-service-words.js";
 import "./local-service.css";
-import { isManager } from "../shell/roles.js";
+import { isManager } from "../ui/roles.js";
 
 export const LOCAL_SERVICE_POLL_MS = 4_000;
 export const SITE_BRIDGE_MISSING_MESSAGE =

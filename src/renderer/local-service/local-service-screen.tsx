@@ -1,6 +1,6 @@
 // The Phones on Wi-Fi panel above the Local service frame with the views that have joined it,
 // as the App's "local-service" screen and the Settings page's "Local service" section both mount it.
-import type { PageDeskState } from "../shell/desk-state.js";
+import type { PageDeskState } from "../ui/desk-state.js";
 import type { LocalServiceViews } from "./local-service-page.js";
 import { LocalServicePage } from "./local-service-page.js";
 import { HostDevicesView } from "./host-devices-view.js";

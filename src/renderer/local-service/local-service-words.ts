@@ -2,7 +2,7 @@
 // own English sentences about the local service are translated by the same table as the labels.
 // The codes the screen shows are keyed by the code and have English words of their own.
 import { withCurrency } from "../../common/till-money.js";
-import { fillPlaceholders, textOf } from "../shell/desk-request.js";
+import { fillPlaceholders, textOf } from "../ui/desk-request.js";
 import type { LocaleCode } from "../words/locales.js";
 import { frozenWords, pluralEn, pluralRu } from "../words/locales.js";
 

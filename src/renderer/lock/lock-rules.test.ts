@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { CashierTile, DeskIdentity, LockStatus } from "../../common/desk-state.js";
-import { initialDeskState } from "../shell/desk-state.js";
-import type { PageDeskState } from "../shell/desk-state.js";
+import { initialDeskState } from "../ui/desk-state.js";
+import type { PageDeskState } from "../ui/desk-state.js";
 import {
   consumeNewHereFlag,
   ERASE_KEY,

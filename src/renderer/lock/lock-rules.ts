@@ -1,6 +1,6 @@
 // The people panel's rules: who is on the list and how each gets in, the short names, the PIN
 // entry rule of every four-digit pad, the wait after wrong guesses and the refusals' words.
-import type { PageDeskState } from "../shell/desk-state.js";
+import type { PageDeskState } from "../ui/desk-state.js";
 import { nameInitials } from "../signin/sign-in-rules.js";
 import type { LockWords } from "../words/lock-words.js";
 

@@ -2,9 +2,9 @@
 // beside it, the line about online orders that wait for the lock to open.
 import { DISK_FULL_MESSAGE } from "../../common/error-message.js";
 import { deskBridge } from "../bridge.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { shellWords } from "../shell/shell-words.js";
-import { useTouchPressGuard } from "../shell/touch-press-guard.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { shellWords } from "../words/shell-words.js";
+import { useTouchPressGuard } from "../ui/touch-press-guard.js";
 import { ownRestaurantName, RestaurantBrand } from "../signin/brand.js";
 import { AlertBox } from "../signin/alert-box.js";
 import { HelpButton } from "../help/help-sheet.js";

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CashierTile, LockStatus } from "../../common/desk-state.js";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { initialDeskState } from "../shell/desk-state.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { initialDeskState } from "../ui/desk-state.js";
 import { LocaleProvider, useLocale } from "../words/locale-provider.js";
 import type { LocaleCode } from "../words/locales.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";

@@ -2,18 +2,18 @@
 // card tap, or the account password. The till counts wrong guesses and decides every outcome.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { DISK_FULL_MESSAGE } from "../../common/error-message.js";
-import type { CardEventSeen } from "../cards/card-events.js";
+import type { CardEventSeen } from "../ui/card-events.js";
 import {
   cardEventText,
   cardTextExtras,
   goodCardEvents,
   quietCardEvents,
   useCardEvents,
-} from "../cards/card-events.js";
-import type { DeskRequest } from "../shell/desk-request.js";
-import { deskRequest } from "../shell/desk-request.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { shellWords } from "../shell/shell-words.js";
+} from "../ui/card-events.js";
+import type { DeskRequest } from "../ui/desk-request.js";
+import { deskRequest } from "../ui/desk-request.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { shellWords } from "../words/shell-words.js";
 import { AlertBox } from "../signin/alert-box.js";
 import { useLocale } from "../words/locale-provider.js";
 import { askSignOut } from "../signin/sign-out-question.js";
@@ -32,7 +32,7 @@ import {
 import { lockWords } from "../words/lock-words.js";
 import { PinKeypad } from "./pin-keypad.js";
 import "./lock.css";
-import { isWaiter } from "../shell/roles.js";
+import { isWaiter } from "../ui/roles.js";
 
 export const WAIT_TICK_MS = 1000;
 

@@ -11,7 +11,7 @@ import {
 } from "../../../testkit/menu-view-fixture.js";
 import type { MenuQueueEntry, MenuSet, MenuView } from "../../core/menu-records.js";
 import { money } from "../../core/money.js";
-import { deskToasts } from "../shell/toast-queue.js";
+import { deskToasts } from "../ui/toast-queue.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { menuChangeText, menuQueueCounts } from "./menu-change-queue.js";

@@ -10,7 +10,7 @@ import {
 } from "../../../testkit/menu-view-fixture.js";
 import type { MenuView } from "../../core/menu-records.js";
 import { MENU_CURRENCIES, setActiveCurrency } from "../../core/money.js";
-import { deskToasts } from "../shell/toast-queue.js";
+import { deskToasts } from "../ui/toast-queue.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { MenuManagePage } from "./menu-manage-page.js";

@@ -14,11 +14,11 @@ import type {
 } from "../../core/menu-records.js";
 import type { MenuRow } from "../../core/menu-prices.js";
 import { money } from "../../core/money.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { useScreenRefresh } from "../shell/page-context.js";
-import { ToastMessage } from "../shell/toast-message.js";
-import type { ToastTone } from "../shell/toast-queue.js";
-import { TouchKeyboard } from "../shell/touch-keyboard.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { useScreenRefresh } from "../ui/page-context.js";
+import { ToastMessage } from "../ui/toast-message.js";
+import type { ToastTone } from "../ui/toast-queue.js";
+import { TouchKeyboard } from "../ui/touch-keyboard.js";
 import { useLocale } from "../words/locale-provider.js";
 import { openModals } from "../order/grid/grid-keys.js";
 import type { MenuNotice, MenuNoticeTone } from "./menu-change.js";

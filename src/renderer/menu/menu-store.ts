@@ -8,9 +8,9 @@ import type { MenuChangeReason, MenuSet, MenuView } from "../../core/menu-record
 import { EMPTY_MENU_VIEW, menuViewSchemaFor } from "../../core/menu-records.js";
 import { activeCurrency } from "../../core/money.js";
 import type { DeskCall } from "../bridge.js";
-import type { PageStore } from "../shell/page-store.js";
-import { createPageStore } from "../shell/page-store.js";
-import { sampleBackends } from "../shell/sample-backends.js";
+import type { PageStore } from "../ui/page-store.js";
+import { createPageStore } from "../ui/page-store.js";
+import { sampleBackends } from "../ui/sample-backends.js";
 
 export const MENU_POLL_MS = 8000;
 

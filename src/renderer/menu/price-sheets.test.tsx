@@ -6,8 +6,8 @@ import { managedDish, menuViewOf, realisticMenuView } from "../../../testkit/men
 import type { PortionsRead } from "../../core/menu-records.js";
 import type { MenuView } from "../../core/menu-records.js";
 import { money } from "../../core/money.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { deskToasts } from "../shell/toast-queue.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { deskToasts } from "../ui/toast-queue.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { MenuManagePage } from "./menu-manage-page.js";

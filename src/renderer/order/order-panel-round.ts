@@ -2,7 +2,7 @@
 // picker, and the draft the page and the host keep of it.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { CatalogItem } from "../../core/catalog.js";
-import { useTouchPressGuard } from "../shell/touch-press-guard.js";
+import { useTouchPressGuard } from "../ui/touch-press-guard.js";
 import type { Line, Lines } from "./cart/cart-lines.js";
 import {
   addItemToCart,

@@ -3,8 +3,8 @@
 import { useState } from "react";
 import { markServed } from "../order/service-mode/service-mode.js";
 import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
-import { cleanBridgeError } from "../shell/desk-request.js";
-import { ToastMessage } from "../shell/toast-message.js";
+import { cleanBridgeError } from "../ui/desk-request.js";
+import { ToastMessage } from "../ui/toast-message.js";
 import { useLocale } from "../words/locale-provider.js";
 import "./guest-phone-serve-strip.css";
 

@@ -9,9 +9,9 @@ import {
   ORDER_PREP_MINUTES,
   PREORDER_DECLINE_REASONS,
 } from "../../common/orders-types.js";
-import { isUnpaidPreorder } from "../shell/orders-model.js";
-import { ordersRequest } from "../shell/orders-store.js";
-import { showToast } from "../shell/toast-queue.js";
+import { isUnpaidPreorder } from "../ui/orders-model.js";
+import { ordersRequest } from "../ui/orders-store.js";
+import { showToast } from "../ui/toast-queue.js";
 import type { LocaleObject } from "../words/locale-object.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { OrdersWords } from "./orders-words.js";

@@ -3,9 +3,9 @@
 // one step the till may take on it here.
 import { useRef, useState } from "react";
 import type { DeskDeliveryOrder } from "../../common/orders-types.js";
-import { isUnpaidPreorder } from "../shell/orders-model.js";
-import { ordersRequest, useOrdersBusy } from "../shell/orders-store.js";
-import { showToast } from "../shell/toast-queue.js";
+import { isUnpaidPreorder } from "../ui/orders-model.js";
+import { ordersRequest, useOrdersBusy } from "../ui/orders-store.js";
+import { showToast } from "../ui/toast-queue.js";
 import type { LocaleObject } from "../words/locale-object.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { OrdersWords } from "./orders-words.js";

@@ -1,6 +1,6 @@
 // The bell's rows for the waiting online orders, labelled in the screen's language.
 import { useMemo } from "react";
-import type { NewOrder } from "../shell/orders-model.js";
+import type { NewOrder } from "../ui/orders-model.js";
 import type { LocaleCode } from "../words/locales.js";
 import { ordersWords } from "./orders-words.js";
 import type { BellOrderRow } from "./orders-rules.js";

@@ -1,7 +1,7 @@
 // Which waiting order the card shows, and when: never over a payment or another modal dialog,
 // asked at once and every second. "Later" puts every waiting order off until a new one comes.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { showToast } from "../shell/toast-queue.js";
+import { showToast } from "../ui/toast-queue.js";
 import type { CardTimers } from "./online-order-dialog.js";
 import { OnlineOrderDialog } from "./online-order-dialog.js";
 import { dialogOpenNow, orderPick } from "./order-card-rules.js";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { recordingOutput } from "../shell/sound-output.fixture.js";
-import { createTonePlayer } from "../shell/tone-player.js";
+import { recordingOutput } from "../ui/sound-output.fixture.js";
+import { createTonePlayer } from "../ui/tone-player.js";
 import {
   ORDER_CHIME_TONES,
   orderChimeOn,

@@ -1,7 +1,7 @@
 // The arrival chime of online orders and the repeater that rings it: at once for an order it has
 // not seen, then every 20 s while anything waits, and never while an answer is on its way.
-import type { TonePlayer, ToneSchedule } from "../shell/tone-player.js";
-import { pageTones } from "../shell/tone-player.js";
+import type { TonePlayer, ToneSchedule } from "../ui/tone-player.js";
+import { pageTones } from "../ui/tone-player.js";
 
 export const ORDER_CHIME_REPEAT_MS = 20_000;
 

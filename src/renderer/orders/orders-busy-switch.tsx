@@ -3,8 +3,8 @@
 import { useRef, useState } from "react";
 import { KITCHEN_BUSY_MINUTES } from "../../common/orders-types.js";
 import type { OrdersView } from "../../common/orders-types.js";
-import { isOrdersView, ordersRequest, useOrdersBusy } from "../shell/orders-store.js";
-import { showToast } from "../shell/toast-queue.js";
+import { isOrdersView, ordersRequest, useOrdersBusy } from "../ui/orders-store.js";
+import { showToast } from "../ui/toast-queue.js";
 import type { LocaleObject } from "../words/locale-object.js";
 import type { OrdersWords } from "./orders-words.js";
 import { PauseIcon } from "./orders-icons.js";

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OrdersView } from "../../common/orders-types.js";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import { PageContext, SCREEN_REFRESH_EVENT } from "../shell/page-context.js";
-import { resetOrdersStore } from "../shell/orders-store.js";
-import { deskToasts } from "../shell/toast-queue.js";
+import { PageContext, SCREEN_REFRESH_EVENT } from "../ui/page-context.js";
+import { resetOrdersStore } from "../ui/orders-store.js";
+import { deskToasts } from "../ui/toast-queue.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { delivery, deliveryHalf, ordersView, OWNER, preorder } from "./orders.fixture.js";

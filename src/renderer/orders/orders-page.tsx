@@ -2,9 +2,9 @@
 // for an answer and the accepted ones with their kitchen steps. It keeps nothing of its own but
 // a redraw every 15 s, so a pause's end and the channels still paused follow the clock.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useScreenRefresh } from "../shell/page-context.js";
-import { newOrdersOf, ordersOwnerView } from "../shell/orders-model.js";
-import { ordersRequest, useOrdersInbox } from "../shell/orders-store.js";
+import { useScreenRefresh } from "../ui/page-context.js";
+import { newOrdersOf, ordersOwnerView } from "../ui/orders-model.js";
+import { ordersRequest, useOrdersInbox } from "../ui/orders-store.js";
 import { useLocale } from "../words/locale-provider.js";
 import { ordersWords } from "./orders-words.js";
 import { OnlineOrderTile } from "./online-order-tile.js";

@@ -4,9 +4,9 @@
 import { DELIVERY_PROVIDER_NAMES } from "../../common/orders-types.js";
 import type { DeskDeliveryOrder, DeskPreOrder, OrdersView } from "../../common/orders-types.js";
 import { AZN_TILL_CURRENCY, formatMinorUnits, formatMoney } from "../../core/money.js";
-import { cleanBridgeError } from "../shell/desk-request.js";
-import type { NewOrder } from "../shell/orders-model.js";
-import { isUnpaidPreorder, newOrdersOf, orderTime } from "../shell/orders-model.js";
+import { cleanBridgeError } from "../ui/desk-request.js";
+import type { NewOrder } from "../ui/orders-model.js";
+import { isUnpaidPreorder, newOrdersOf, orderTime } from "../ui/orders-model.js";
 import type { LocaleObject } from "../words/locale-object.js";
 import type { OrdersWords } from "./orders-words.js";
 

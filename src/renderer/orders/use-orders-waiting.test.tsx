@@ -2,8 +2,8 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import { ordersRequest, resetOrdersStore } from "../shell/orders-store.js";
-import { recordingOutput } from "../shell/sound-output.fixture.js";
+import { ordersRequest, resetOrdersStore } from "../ui/orders-store.js";
+import { recordingOutput } from "../ui/sound-output.fixture.js";
 import { delivery, ordersView, OWNER, preorder } from "./orders.fixture.js";
 import type { OrdersWaiting } from "./use-orders-waiting.js";
 import { useOrdersWaiting } from "./use-orders-waiting.js";

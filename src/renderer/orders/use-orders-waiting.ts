@@ -2,9 +2,9 @@
 // bell, the lock screen and the order card), and the chime that rings while any order waits.
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { OrdersView } from "../../common/orders-types.js";
-import type { NewOrder } from "../shell/orders-model.js";
-import { newOrdersOf, ordersOwnerView } from "../shell/orders-model.js";
-import { refreshOrders, useOrdersBusy, useOrdersInbox } from "../shell/orders-store.js";
+import type { NewOrder } from "../ui/orders-model.js";
+import { newOrdersOf, ordersOwnerView } from "../ui/orders-model.js";
+import { refreshOrders, useOrdersBusy, useOrdersInbox } from "../ui/orders-store.js";
 import type { OnlineOrderEntry } from "./orders-rules.js";
 import { onlineOrderGroups, unpaidPreorders } from "./orders-rules.js";
 import { orderChimeRepeater, pageRepeatTimer, playOrderChime } from "./order-chime.js";

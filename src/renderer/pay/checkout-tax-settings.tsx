@@ -11,8 +11,8 @@ import {
   type PosTaxConfig,
 } from "../../core/tax.js";
 import { isRecord } from "../../core/records.js";
-import { AlertLine } from "../shell/blocks.js";
-import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
+import { AlertLine } from "../ui/blocks.js";
+import { cleanBridgeError, deskRequest } from "../ui/desk-request.js";
 import { useLocale } from "../words/locale-provider.js";
 import { splitWordsFor } from "./pay-words.js";
 import "./checkout-tax-settings.css";

@@ -4,8 +4,8 @@
 import { money } from "../../core/money.js";
 import type { DishLine } from "../bill/bill-client.js";
 import { namesText } from "../order/grid/item-tile.js";
-import { AlertLine } from "../shell/blocks.js";
-import { CheckIcon } from "../shell/icons.js";
+import { AlertLine } from "../ui/blocks.js";
+import { CheckIcon } from "../ui/icons.js";
 import { useLocale } from "../words/locale-provider.js";
 import {
   addDishGuest,

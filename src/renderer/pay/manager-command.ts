@@ -4,7 +4,7 @@
 import { managerCommandSchemaOf } from "../../common/till-money.js";
 import { activeCurrency } from "../../core/money.js";
 import { isRecord } from "../../core/records.js";
-import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
+import { cleanBridgeError, deskRequest } from "../ui/desk-request.js";
 import type { LocaleObject } from "../words/locale-object.js";
 
 /** The error's sentence through the locale's messages, else "Could not save the change.". */

@@ -5,7 +5,7 @@ import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { localeObject } from "../words/locale-object.js";
 import { LocaleContext } from "../words/locale-provider.js";
 import { translateMessage } from "../words/translate.js";
-import { STATE_REFRESH_EVENT } from "../shell/app-frame-state.js";
+import { STATE_REFRESH_EVENT } from "../app/app-frame-state.js";
 import { OpenShiftSheet, STATE_REFRESH } from "./open-shift-sheet.js";
 import { usePayEntry } from "./pay-entry.js";
 import {

@@ -8,7 +8,7 @@ import { Keypad, TicketLines, type LineView } from "../order/cart/order-controls
 import type { KeypadKeyName } from "../order/cart/keypad-key.js";
 import { tableOrderWords } from "../order/order-words.js";
 import { isTypingTarget } from "../order/panel-keys.js";
-import { CheckIcon } from "../shell/icons.js";
+import { CheckIcon } from "../ui/icons.js";
 import { useLocale } from "../words/locale-provider.js";
 import { MoneyFigure } from "./money-figure.js";
 import { OpenShiftSheet } from "./open-shift-sheet.js";

@@ -7,8 +7,8 @@ import type { SplitTenders } from "../../core/counter-sale.js";
 import { activeCurrency, cashSuggestions, money } from "../../core/money.js";
 import { Keypad, type LineView } from "../order/cart/order-controls.js";
 import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
-import { AlertLine } from "../shell/blocks.js";
-import { useUntilDrawn } from "../shell/later-task.js";
+import { AlertLine } from "../ui/blocks.js";
+import { useUntilDrawn } from "../ui/later-task.js";
 import { useLocale } from "../words/locale-provider.js";
 import { GIVEN_MAX_CHARS, usePayEntry, type Tender } from "./pay-entry.js";
 import {

@@ -6,7 +6,7 @@ import { repeatableLines, type RepeatLine } from "../../core/menu-prices.js";
 import { quoteSale, type QuoteCatalog } from "../../core/quote.js";
 import type { DraftRef } from "../../common/drafts.js";
 import { stationWords, stationWordsLookup } from "../words/station-words.js";
-import { FALLBACK_NOTICE } from "../shell/desk-state.js";
+import { FALLBACK_NOTICE } from "../ui/desk-state.js";
 import type { LocaleCode } from "../words/locales.js";
 import type { LineView } from "../order/cart/order-controls.js";
 import type { Tender } from "./pay-entry.js";

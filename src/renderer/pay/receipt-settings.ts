@@ -4,8 +4,8 @@ import { useEffect, useRef } from "react";
 import { z } from "zod";
 import type { ReceiptAfterPayment } from "../../core/receipt-design.js";
 import { receiptAfterPaymentSchema } from "../../core/receipt-design.js";
-import { createPageStore, usePageStore } from "../shell/page-store.js";
-import { UNREADABLE_STATE_MESSAGE } from "../shell/state-poll.js";
+import { createPageStore, usePageStore } from "../ui/page-store.js";
+import { UNREADABLE_STATE_MESSAGE } from "../ui/state-poll.js";
 import type { LocaleCode } from "../words/locales.js";
 import { serviceMember, serviceMemberForChange } from "../order/service-mode/service-channel.js";
 

@@ -13,7 +13,7 @@ import {
   stampDots,
 } from "../../common/stamps-desk.js";
 import { Keypad } from "../order/cart/order-controls.js";
-import { usePageStore } from "../shell/page-store.js";
+import { usePageStore } from "../ui/page-store.js";
 import { useLocale } from "../words/locale-provider.js";
 import { translateMessage } from "../words/translate.js";
 import type { StampApproval } from "../bill/bill-sheets.js";

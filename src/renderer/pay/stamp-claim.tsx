@@ -2,7 +2,7 @@
 // page), and the counter's chip of the guest card attached to the sale being rung.
 import { useEffect, useRef, useState } from "react";
 import { qrPath } from "../../common/qr-svg.js";
-import { usePageStore } from "../shell/page-store.js";
+import { usePageStore } from "../ui/page-store.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { AttachedCard, ClaimTarget, ClaimView, LoyaltyStatus } from "./stamp-store.js";
 import { claimKey, claimOf, loyaltyStore, refreshLoyalty } from "./stamp-store.js";

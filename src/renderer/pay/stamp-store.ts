@@ -4,7 +4,7 @@
 import { useEffect } from "react";
 import { isRecord } from "../../core/records.js";
 import type { DeskCall } from "../bridge.js";
-import { createPageStore, usePageStore } from "../shell/page-store.js";
+import { createPageStore, usePageStore } from "../ui/page-store.js";
 import type { LocaleCode } from "../words/locales.js";
 import { LIVE_SIGN_IN_MESSAGE } from "../order/service-mode/service-channel.js";
 import { stampErrorWords } from "./stamp-words.js";

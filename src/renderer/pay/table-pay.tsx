@@ -9,9 +9,9 @@ import { parseTableReceipt, type TableReceiptPayload } from "../../common/table-
 import { CloseUnpaidRow, type PayCloseUnpaid } from "../bill/close-unpaid-row.js";
 import type { LineView } from "../order/cart/order-controls.js";
 import { tableOrderWords } from "../order/order-words.js";
-import { AlertLine } from "../shell/blocks.js";
-import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
-import { UNREADABLE_STATE_MESSAGE } from "../shell/state-poll.js";
+import { AlertLine } from "../ui/blocks.js";
+import { cleanBridgeError, deskRequest } from "../ui/desk-request.js";
+import { UNREADABLE_STATE_MESSAGE } from "../ui/state-poll.js";
 import { money } from "../../core/money.js";
 import { commonWords } from "../words/common-words.js";
 import { useLocale } from "../words/locale-provider.js";

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import type { Printer, PaperLettersView } from "../../common/printer-settings.js";
-import { deskToasts, showToast } from "../shell/toast-queue.js";
+import { deskToasts, showToast } from "../ui/toast-queue.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { PaperLettersCard } from "./paper-letters-card.js";

@@ -6,7 +6,7 @@ import type { Printer, PaperLettersView } from "../../common/printer-settings.js
 import { paperLettersViewSchema } from "../../common/printer-settings.js";
 import { paperWords } from "../../common/paper-letters-copy.js";
 import { stationWords } from "../words/station-words.js";
-import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
+import { cleanBridgeError, deskRequest } from "../ui/desk-request.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { LettersRole } from "./letters-rules.js";
 import {

@@ -8,10 +8,10 @@ import {
   pageZoom,
   RAIL_SELECTOR,
   WORKSPACE_SELECTOR,
-} from "../shell/desk-boxes.js";
-import { deskRequest } from "../shell/desk-request.js";
-import { CloseIcon, WarningIcon } from "../shell/icons.js";
-import { deskToasts } from "../shell/toast-queue.js";
+} from "../ui/desk-boxes.js";
+import { deskRequest } from "../ui/desk-request.js";
+import { CloseIcon, WarningIcon } from "../ui/icons.js";
+import { deskToasts } from "../ui/toast-queue.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { HintPlacement } from "./letters-rules.js";
 import {

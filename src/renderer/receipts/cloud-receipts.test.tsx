@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DeskCards } from "../../common/desk-state.js";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { initialDeskState } from "../shell/desk-state.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { initialDeskState } from "../ui/desk-state.js";
 import type { LocaleCode } from "../words/locales.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";

@@ -3,7 +3,7 @@
 import { useEffect, useId, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { money } from "../../core/money.js";
-import { AlertLine } from "../shell/blocks.js";
+import { AlertLine } from "../ui/blocks.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { ReviewSaleRow } from "./sale-review-rows.js";
 import { DAY_AND_TIME, ownerName, saleReceipt } from "./sale-review-rows.js";

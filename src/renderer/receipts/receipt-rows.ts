@@ -2,7 +2,7 @@
 // state word, each job's chip, and which of the two print buttons a job offers.
 import type { ListedSale, PrintJob, RolePrinters } from "../../common/desk-state.js";
 import type { HistoryWords } from "../words/history-words.js";
-import { COUNTER_STATION_PAPER, PAY_ONLY_KITCHEN_OFF } from "../shell/desk-state.js";
+import { COUNTER_STATION_PAPER, PAY_ONLY_KITCHEN_OFF } from "../ui/desk-state.js";
 
 export const saleNumber = (number: number) => `#${String(number).padStart(4, "0")}`;
 

@@ -5,10 +5,10 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
-import { AppRoot } from "../shell/app.js";
-import { SCREEN_MOUNTS } from "../shell/app-screens.js";
-import { initialDeskState } from "../shell/desk-state.js";
-import { STATE_POLL_MS } from "../shell/state-poll.js";
+import { AppRoot } from "../app/app.js";
+import { SCREEN_MOUNTS } from "../app/app-screens.js";
+import { initialDeskState } from "../ui/desk-state.js";
+import { STATE_POLL_MS } from "../ui/state-poll.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 

@@ -6,7 +6,7 @@ import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { historyWords } from "../words/history-words.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
-import { COUNTER_STATION_PAPER, PAY_ONLY_KITCHEN_OFF } from "../shell/desk-state.js";
+import { COUNTER_STATION_PAPER, PAY_ONLY_KITCHEN_OFF } from "../ui/desk-state.js";
 import { jobChip } from "./receipt-rows.js";
 import type { ReceiptsListProps } from "./receipts-screen.js";
 import { ReceiptsList } from "./receipts-screen.js";

@@ -5,7 +5,7 @@ import { pickupNumber } from "../../common/takeaway-only.js";
 import { isRecord } from "../../core/records.js";
 import { money } from "../../core/money.js";
 import type { SaleReviewWords } from "../words/daily-sales-words.js";
-import { hasRole } from "../shell/roles.js";
+import { hasRole } from "../ui/roles.js";
 
 export interface ReviewOwner {
   name: string;

@@ -4,8 +4,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import { PageContext, SCREEN_REFRESH_EVENT } from "../shell/page-context.js";
-import { deskToasts } from "../shell/toast-queue.js";
+import { PageContext, SCREEN_REFRESH_EVENT } from "../ui/page-context.js";
+import { deskToasts } from "../ui/toast-queue.js";
 import { dailySalesWords } from "../words/daily-sales-words.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";

@@ -4,11 +4,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { money } from "../../core/money.js";
 import { isRecord } from "../../core/records.js";
-import { AlertLine } from "../shell/blocks.js";
-import type { DeskRequest } from "../shell/desk-request.js";
-import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
-import { useScreenRefresh } from "../shell/page-context.js";
-import { showToast } from "../shell/toast-queue.js";
+import { AlertLine } from "../ui/blocks.js";
+import type { DeskRequest } from "../ui/desk-request.js";
+import { cleanBridgeError, deskRequest } from "../ui/desk-request.js";
+import { useScreenRefresh } from "../ui/page-context.js";
+import { showToast } from "../ui/toast-queue.js";
 import { saleCauseLine } from "../words/daily-sales-words.js";
 import { useLocale } from "../words/locale-provider.js";
 import { OwnerAsk } from "./owner-ask.js";

@@ -11,11 +11,11 @@ import {
 } from "../../core/preferences.js";
 import { RestaurantBrand } from "../signin/brand.js";
 import { LanguageSwitch } from "../signin/language-switch.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import type { ScreenProps } from "../shell/screen-props.js";
-import { shellWords } from "../shell/shell-words.js";
-import { startScreenWords } from "../shell/start-screen-words.js";
-import { tileSizeWords } from "../shell/tile-size-words.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import type { ScreenProps } from "../ui/screen-props.js";
+import { shellWords } from "../words/shell-words.js";
+import { startScreenWords } from "../words/start-screen-words.js";
+import { tileSizeWords } from "../words/tile-size-words.js";
 import { useLocale } from "../words/locale-provider.js";
 import {
   appearanceFields,

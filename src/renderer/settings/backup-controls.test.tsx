@@ -5,7 +5,7 @@ import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import type { DeskState } from "../../common/desk-state.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
-import { ConnectionDetails } from "../shell/connection-details.js";
+import { ConnectionDetails } from "../app/connection-details.js";
 import { BackupControls } from "./backup-controls.js";
 import { settingsDesk } from "./settings-desk.fixture.js";
 

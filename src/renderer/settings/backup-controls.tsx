@@ -3,9 +3,9 @@
 // passphrases live only in the fields' state; a saved or prepared backup empties them.
 import type { ReactNode } from "react";
 import { useState } from "react";
-import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { OfflineRecoveryButton } from "../shell/offline-check.js";
+import { cleanBridgeError, deskRequest } from "../ui/desk-request.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { OfflineRecoveryButton } from "../ui/offline-check.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { BackupMode } from "./backup-rules.js";
 import {

@@ -3,7 +3,7 @@
 import { backupPassphraseSchema } from "../../common/backup-passphrase.js";
 import type { DeskState } from "../../common/desk-state.js";
 import { isRecord } from "../../core/records.js";
-import { isManager } from "../shell/roles.js";
+import { isManager } from "../ui/roles.js";
 
 export type BackupMode = "restore" | "create";
 type BackupFacts = DeskState["backup"] | undefined;

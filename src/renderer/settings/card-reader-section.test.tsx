@@ -4,8 +4,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { initialDeskState } from "../shell/desk-state.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { initialDeskState } from "../ui/desk-state.js";
 import { cardWords } from "../words/card-words.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";

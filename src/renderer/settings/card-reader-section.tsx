@@ -3,8 +3,8 @@
 // leaving the page stops a test. A revealed number lives in this component's state alone and
 // is dropped on Hide, on a new test, when the till forgets it, and when the section goes.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { findCardsBridge } from "../cards/card-events.js";
-import { cleanBridgeError } from "../shell/desk-request.js";
+import { findCardsBridge } from "../ui/card-events.js";
+import { cleanBridgeError } from "../ui/desk-request.js";
 import { cardWords } from "../words/card-words.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { OwnerAnswer, ReaderRequest, ReaderStatus } from "./card-reader-rules.js";

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { useCallback, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import { deskRequest } from "../shell/desk-request.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import type { SnapshotAction } from "../shell/screen-props.js";
+import { deskRequest } from "../ui/desk-request.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import type { SnapshotAction } from "../ui/screen-props.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import type { SettingsDeskOptions } from "./settings-desk.fixture.js";

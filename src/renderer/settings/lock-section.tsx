@@ -4,9 +4,9 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { IdleMinutes } from "../../common/lock-idle.js";
 import { IDLE_CHOICES_MINUTES } from "../../common/lock-idle.js";
-import { findCardsBridge } from "../cards/card-events.js";
-import { cleanBridgeError } from "../shell/desk-request.js";
-import type { PageDeskState } from "../shell/desk-state.js";
+import { findCardsBridge } from "../ui/card-events.js";
+import { cleanBridgeError } from "../ui/desk-request.js";
+import type { PageDeskState } from "../ui/desk-state.js";
 import { cardWords } from "../words/card-words.js";
 import type { LocaleObject } from "../words/locale-object.js";
 import { useLocale } from "../words/locale-provider.js";

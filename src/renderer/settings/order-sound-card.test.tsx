@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { emptyOrdersView } from "../../common/orders-types.js";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import { resetOrdersStore } from "../shell/orders-store.js";
+import { resetOrdersStore } from "../ui/orders-store.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { OrderSoundCard } from "./order-sound-card.js";

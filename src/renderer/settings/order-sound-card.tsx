@@ -1,8 +1,8 @@
 // This PC's bell for waiting online orders, in the settings' "This computer" group. The switch
 // shows the orders view's `chime`: a change the till could not keep comes back as it was.
 import { useRef, useState } from "react";
-import { Icon } from "../shell/icons.js";
-import { ordersRequest, useOrdersInbox } from "../shell/orders-store.js";
+import { Icon } from "../ui/icons.js";
+import { ordersRequest, useOrdersInbox } from "../ui/orders-store.js";
 import { useLocale } from "../words/locale-provider.js";
 import { ordersWords } from "../orders/orders-words.js";
 import { chimeRequest } from "./touch-rules.js";

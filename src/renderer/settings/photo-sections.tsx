@@ -5,10 +5,10 @@ import { memo, useCallback, useMemo, useRef, useState } from "react";
 import type { Appearance } from "../../core/preferences.js";
 import type { LocalDish, MediaStatus } from "../../common/desk-state.js";
 import { localName, photoAddress } from "../order/display-rules.js";
-import { deskRequest } from "../shell/desk-request.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import type { ScreenProps } from "../shell/screen-props.js";
-import { startScreenWords } from "../shell/start-screen-words.js";
+import { deskRequest } from "../ui/desk-request.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import type { ScreenProps } from "../ui/screen-props.js";
+import { startScreenWords } from "../words/start-screen-words.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { LocaleCode } from "../words/locales.js";
 import {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from "react";
 import { SERIAL_BAUD_RATES } from "../../common/printer-settings.js";
 import type { Printer, SerialPrinter, UsbPrinter } from "../../common/printer-settings.js";
 import { USB_MESSAGES, usbIdentity } from "../../common/usb-printer.js";
-import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
+import { cleanBridgeError, deskRequest } from "../ui/desk-request.js";
 import { useLocale } from "../words/locale-provider.js";
 import type {
   CashDrawerDraft,

@@ -3,10 +3,10 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { useCallback, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { initialDeskState } from "../shell/desk-state.js";
-import { cleanBridgeError } from "../shell/desk-request.js";
-import type { DeskTask } from "../shell/screen-props.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { initialDeskState } from "../ui/desk-state.js";
+import { cleanBridgeError } from "../ui/desk-request.js";
+import type { DeskTask } from "../ui/screen-props.js";
 import { LocaleProvider, useLocale } from "../words/locale-provider.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { translateMessage } from "../words/translate.js";

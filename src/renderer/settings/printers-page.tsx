@@ -4,10 +4,10 @@
 import type { ReactNode } from "react";
 import { useCallback, useEffect, useState } from "react";
 import type { Printer } from "../../common/printer-settings.js";
-import { deskRequest } from "../shell/desk-request.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { Icon } from "../shell/icons.js";
-import type { DeskTask } from "../shell/screen-props.js";
+import { deskRequest } from "../ui/desk-request.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { Icon } from "../ui/icons.js";
+import type { DeskTask } from "../ui/screen-props.js";
 import { PaperLettersCard } from "../printers/paper-letters-card.js";
 import { useLocale } from "../words/locale-provider.js";
 import { CashDrawerFields, SerialPrinterFields, UsbPrinterFields } from "./printers-fields.js";
@@ -33,7 +33,7 @@ import { PrintersServiceCards } from "./printers-service-cards.js";
 import { StationPrintersCard } from "./station-printers-card.js";
 import { PAGE_POLL_TIMERS } from "./station-printers-rules.js";
 import "./printers-page.css";
-import { isManager } from "../shell/roles.js";
+import { isManager } from "../ui/roles.js";
 
 export interface PrintersPageProps {
   state: PageDeskState;

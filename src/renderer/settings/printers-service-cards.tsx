@@ -13,9 +13,9 @@ import { setKitchenTickets, useServiceMode } from "../order/service-mode/service
 import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import type { ServiceModeWords } from "../order/service-mode/service-mode-words.js";
 import { saveReceiptAfterPayment, useReceiptSettings } from "../pay/receipt-settings.js";
-import { cleanBridgeError } from "../shell/desk-request.js";
-import { Icon } from "../shell/icons.js";
-import { useStudio } from "../shell/studio-store.js";
+import { cleanBridgeError } from "../ui/desk-request.js";
+import { Icon } from "../ui/icons.js";
+import { useStudio } from "../ui/studio-store.js";
 import { useLocale } from "../words/locale-provider.js";
 import "./printers-service-cards.css";
 

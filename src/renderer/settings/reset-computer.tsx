@@ -2,11 +2,11 @@
 // still waits and keeps the reset closed until nothing does. The password lives only in the
 // field's state and is emptied after a refusal.
 import { useEffect, useId, useRef, useState } from "react";
-import { cleanBridgeError } from "../shell/desk-request.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { resetRequest, resetWaitingText } from "../shell/reset-request.js";
-import type { ScreenProps } from "../shell/screen-props.js";
-import { UNREADABLE_STATE_MESSAGE } from "../shell/state-poll.js";
+import { cleanBridgeError } from "../ui/desk-request.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { resetRequest, resetWaitingText } from "../ui/reset-request.js";
+import type { ScreenProps } from "../ui/screen-props.js";
+import { UNREADABLE_STATE_MESSAGE } from "../ui/state-poll.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { ResetStatus } from "./reset-rules.js";
 import {
@@ -19,7 +19,7 @@ import {
 import { resetWords } from "./reset-words.js";
 import type { SettingsPartProps } from "./settings-part-props.js";
 import "./reset-computer.css";
-import { isManager } from "../shell/roles.js";
+import { isManager } from "../ui/roles.js";
 
 const SHIFT_TIME = { hour: "2-digit", minute: "2-digit", hourCycle: "h23" } as const;
 

@@ -1,8 +1,8 @@
 // What the reset card and dialog read: the restaurant the card names, the till's answer to
 // "resetStatus" read defensively, and the request of the reset itself.
-import type { PageDeskState } from "../shell/desk-state.js";
-import { PRODUCT_NAME } from "../shell/product.js";
-import type { ResetWaitingItem } from "../shell/reset-request.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { PRODUCT_NAME } from "../ui/product.js";
+import type { ResetWaitingItem } from "../ui/reset-request.js";
 
 export interface ResetShift {
   name: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { resetWaitingText } from "../shell/reset-request.js";
-import type { ResetWaitingItem } from "../shell/reset-request.js";
+import { resetWaitingText } from "../ui/reset-request.js";
+import type { ResetWaitingItem } from "../ui/reset-request.js";
 import type { LocaleCode } from "../words/locales.js";
 import { wordProblems } from "../words/word-check.js";
 import { readResetStatus } from "./reset-rules.js";

@@ -4,8 +4,8 @@ import { schemeAddress } from "../../common/desk-schemes.js";
 import { defaultAppearance } from "../../core/preferences.js";
 import type { Appearance } from "../../core/preferences.js";
 import type { DeskCards, DeskState, LockStatus } from "../../common/desk-state.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { initialDeskState } from "../shell/desk-state.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { initialDeskState } from "../ui/desk-state.js";
 
 export const SOUPS_ID = "5a000000-0000-4000-8000-000000000001";
 export const MAINS_ID = "5a000000-0000-4000-8000-000000000002";

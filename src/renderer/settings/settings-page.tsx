@@ -3,8 +3,8 @@
 import type { ReactNode } from "react";
 import { useCallback, useRef, useState } from "react";
 import type { Appearance } from "../../core/preferences.js";
-import type { ScreenProps } from "../shell/screen-props.js";
-import { shellWords } from "../shell/shell-words.js";
+import type { ScreenProps } from "../ui/screen-props.js";
+import { shellWords } from "../words/shell-words.js";
 import { cardWords } from "../words/card-words.js";
 import { useLocale } from "../words/locale-provider.js";
 import { AppearanceSection } from "./appearance-section.js";
@@ -19,7 +19,7 @@ import type { PinFields } from "./lock-section.js";
 import { usePinFields } from "./lock-section.js";
 import { settingsErrorText } from "./lock-pin-rules.js";
 import "./settings.css";
-import { isWaiter, isManager } from "../shell/roles.js";
+import { isWaiter, isManager } from "../ui/roles.js";
 
 export interface SettingsPageProps extends Pick<
   ScreenProps,

@@ -1,7 +1,7 @@
 // What every part of the Settings page is drawn with, apart from the places table, so the parts
 // and the table that mounts them do not import each other.
-import type { PageDeskState } from "../shell/desk-state.js";
-import type { ScreenProps } from "../shell/screen-props.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import type { ScreenProps } from "../ui/screen-props.js";
 import type { SettingsRun } from "./settings-runner.js";
 
 /** What a part is drawn with: the snapshot, the page's busy flag and its request runner. */

@@ -4,8 +4,8 @@ import type { Appearance } from "../../core/preferences.js";
 import { appearanceSchema, defaultAppearance, FAVORITES_MAX } from "../../core/preferences.js";
 import type { LocaleCode } from "../words/locales.js";
 import { localeTags } from "../words/locales.js";
-import { PRODUCT_NAME } from "../shell/product.js";
-import { isWaiter, isManager } from "../shell/roles.js";
+import { PRODUCT_NAME } from "../ui/product.js";
+import { isWaiter, isManager } from "../ui/roles.js";
 
 export const SETTINGS_SECTIONS = [
   "appearance",

@@ -2,8 +2,8 @@
 // runs the page's own requests beside the App root's action wrapper, whose error toast would
 // show a failure a second time.
 import { useCallback, useRef, useState } from "react";
-import { cleanBridgeError } from "../shell/desk-request.js";
-import type { PageDeskState } from "../shell/desk-state.js";
+import { cleanBridgeError } from "../ui/desk-request.js";
+import type { PageDeskState } from "../ui/desk-state.js";
 
 /** Whether the reply shown after a success changed what the request was about. */
 export type SavedTest = (desk: PageDeskState) => boolean;

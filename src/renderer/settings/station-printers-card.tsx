@@ -9,7 +9,7 @@ import { kitchenPackBridge } from "../kitchen/kitchen-message.js";
 import { stationName, stationsBridge } from "../kitchen/stations.js";
 import { stationWords } from "../words/station-words.js";
 import type { StationPrinterWords } from "../words/station-words.js";
-import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
+import { cleanBridgeError, deskRequest } from "../ui/desk-request.js";
 import { useLocale } from "../words/locale-provider.js";
 import { KitchenPrinterBackups } from "./kitchen-printer-backups.js";
 import { PrinterDraftFields } from "./printer-draft-fields.js";

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { useCallback, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import { cleanBridgeError } from "../shell/desk-request.js";
-import type { DeskTask } from "../shell/screen-props.js";
+import { cleanBridgeError } from "../ui/desk-request.js";
+import type { DeskTask } from "../ui/screen-props.js";
 import { LocaleProvider, useLocale } from "../words/locale-provider.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { settingsDesk } from "./settings-desk.fixture.js";

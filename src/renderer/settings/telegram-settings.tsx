@@ -2,8 +2,8 @@
 // only in its field while it is typed: it is never filled from the till's status, is emptied after
 // a save, and goes when the form closes.
 import { useEffect, useRef, useState } from "react";
-import type { ScreenProps } from "../shell/screen-props.js";
-import { deskRequest } from "../shell/desk-request.js";
+import type { ScreenProps } from "../ui/screen-props.js";
+import { deskRequest } from "../ui/desk-request.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { TelegramStatus } from "./telegram-rules.js";
 import {
@@ -13,7 +13,7 @@ import {
 } from "./telegram-rules.js";
 import "./settings.css";
 import "./touch-card.css";
-import { isManager } from "../shell/roles.js";
+import { isManager } from "../ui/roles.js";
 
 export type TelegramSettingsProps = Pick<ScreenProps, "desk" | "busy" | "runAction">;
 

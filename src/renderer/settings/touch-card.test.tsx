@@ -5,7 +5,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import { TOUCH_REASONS } from "../shell/touch-mode.js";
+import { TOUCH_REASONS } from "../ui/touch-mode.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { touchWords } from "../words/touch-words.js";

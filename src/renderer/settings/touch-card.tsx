@@ -1,14 +1,14 @@
 // The "Touch & display" card: touch mode, full screen, which screen the till opens on, and the
 // start-up rows. Each change goes at once, one at a time; there is no save button.
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { TouchScreenMode } from "../shell/touch-mode.js";
-import type { DisplayEntry } from "../shell/touch-display.js";
+import type { TouchScreenMode } from "../ui/touch-mode.js";
+import type { DisplayEntry } from "../ui/touch-display.js";
 import {
   moveToScreen,
   setTouchMode,
   toggleFullScreen,
   useDisplayState,
-} from "../shell/touch-display.js";
+} from "../ui/touch-display.js";
 import { helpBridge, helpRequest } from "../help/help-bridge.js";
 import { useLocale } from "../words/locale-provider.js";
 import { touchWords } from "../words/touch-words.js";

@@ -1,7 +1,7 @@
 // What the Touch & display card reads: the till's start-up record and a screen's size line.
 import { isRecord } from "../../core/records.js";
-import type { DisplayEntry } from "../shell/touch-display.js";
-import type { TouchReason } from "../shell/touch-mode.js";
+import type { DisplayEntry } from "../ui/touch-display.js";
+import type { TouchReason } from "../ui/touch-mode.js";
 import type { TouchWords } from "../words/touch-words.js";
 
 export type GraphicsState = "on" | "off" | "on-next-start";

@@ -2,9 +2,9 @@
 // it last checked, and the two requests a person may send from here.
 import { useRef, useState } from "react";
 import type { UpdateView } from "../../common/update-policy.js";
-import { updateFailureText, updateRequest, useUpdateView } from "../shell/update-store.js";
-import type { UpdateWords } from "../shell/update-words.js";
-import { updateWords } from "../shell/update-words.js";
+import { updateFailureText, updateRequest, useUpdateView } from "../ui/update-store.js";
+import type { UpdateWords } from "../words/update-words.js";
+import { updateWords } from "../words/update-words.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { SettingsPartProps } from "./settings-part-props.js";
 import "./settings.css";

@@ -9,7 +9,7 @@ import {
   COUNTER_TABLE_ID,
   rememberBillStanding,
 } from "../bill/bill-actions-controller.js";
-import { useStudio } from "../shell/studio-store.js";
+import { useStudio } from "../ui/studio-store.js";
 
 // The asks in flight, so two cards of one person ask once.
 const asking = new Map<string, Promise<boolean>>();

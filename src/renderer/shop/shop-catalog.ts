@@ -3,7 +3,7 @@
 // a further page is appended.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { RetailProduct } from "../../core/shop-commands.js";
-import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
+import { cleanBridgeError, deskRequest } from "../ui/desk-request.js";
 import { catalogPage } from "./shop-rules.js";
 
 export const SHOP_SEARCH_MAX_CHARS = 160;

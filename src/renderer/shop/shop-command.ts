@@ -3,9 +3,9 @@
 // open cash shift for a sale or a return.
 import type { RetailCommand, RetailResult } from "../../core/shop-commands.js";
 import { retailCommandInput, retailResultSchema } from "../../core/shop-commands.js";
-import type { DeskRequest } from "../shell/desk-request.js";
-import { deskRequest } from "../shell/desk-request.js";
-import type { PageDeskState } from "../shell/desk-state.js";
+import type { DeskRequest } from "../ui/desk-request.js";
+import { deskRequest } from "../ui/desk-request.js";
+import type { PageDeskState } from "../ui/desk-state.js";
 
 export interface RetailCommandWords {
   checkPendingFirst: string;

@@ -3,8 +3,8 @@
 import { useEffect, useRef } from "react";
 import type { RetailResult } from "../../core/shop-commands.js";
 import { moneyTextKept } from "../order/cart/keypad-key.js";
-import type { DeskRequest } from "../shell/desk-request.js";
-import { deskRequest } from "../shell/desk-request.js";
+import type { DeskRequest } from "../ui/desk-request.js";
+import { deskRequest } from "../ui/desk-request.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { ShopRunner } from "./shop-runner.js";
 

@@ -1,7 +1,7 @@
 // One shop action at a time: a second press while one runs is ignored, each starts with clear
 // texts, a failure's sentence becomes the error, and the till state is read again at the end.
 import { useCallback, useRef, useState } from "react";
-import { cleanBridgeError } from "../shell/desk-request.js";
+import { cleanBridgeError } from "../ui/desk-request.js";
 
 export interface ShopRunnerWords {
   requestFailed: string;

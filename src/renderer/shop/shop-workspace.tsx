@@ -9,11 +9,11 @@ import type { RetailCommand, RetailProduct, RetailResult } from "../../core/shop
 import { typedCashCents } from "../../common/till-money.js";
 import { moneyTextKept } from "../order/cart/keypad-key.js";
 import { quickCashAmounts } from "../pay/quick-sale-pay.js";
-import { deskRequest } from "../shell/desk-request.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { usePageContext, useScreenRefresh } from "../shell/page-context.js";
-import { ToastMessage } from "../shell/toast-message.js";
-import { TouchKeyboard } from "../shell/touch-keyboard.js";
+import { deskRequest } from "../ui/desk-request.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { usePageContext, useScreenRefresh } from "../ui/page-context.js";
+import { ToastMessage } from "../ui/toast-message.js";
+import { TouchKeyboard } from "../ui/touch-keyboard.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { ShopCatalog } from "./shop-catalog.js";
 import { SHOP_SEARCH_MAX_CHARS, useShopCatalog } from "./shop-catalog.js";
@@ -28,7 +28,7 @@ import { addToCart, cartTotal, lineMax, payAllowed, scanMatches, typedQty } from
 import { ShopSales } from "./shop-sales.js";
 import { salesList } from "./shop-stock-rules.js";
 import "./shop.css";
-import { isManager } from "../shell/roles.js";
+import { isManager } from "../ui/roles.js";
 
 export { CATALOG_READ_DELAY_MS, SHOP_SEARCH_MAX_CHARS } from "./shop-catalog.js";
 export const SHOP_PAGE = "retail";

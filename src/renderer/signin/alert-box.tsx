@@ -1,5 +1,5 @@
 // One line of trouble with a warning icon.
-import { WarningIcon } from "../shell/icons.js";
+import { WarningIcon } from "../ui/icons.js";
 
 export function AlertBox({ text }: { text: string }) {
   return (

@@ -1,6 +1,6 @@
 // The product's mark and a restaurant's own: its logo, or a monogram of its name.
 import { useState } from "react";
-import { PRODUCT_NAME } from "../shell/product.js";
+import { PRODUCT_NAME } from "../ui/product.js";
 import { nameInitials } from "./sign-in-rules.js";
 
 export const PRODUCT_MARK_URL = "./brand/tovarel-pos.svg";

@@ -1,6 +1,6 @@
 // What the page shows while it waits for its first desk state.
 import { useEffect, useState } from "react";
-import { PRODUCT_NAME } from "../shell/product.js";
+import { PRODUCT_NAME } from "../ui/product.js";
 import { ownRestaurantName, ProductBrand, RestaurantBrand } from "./brand.js";
 import "./sign-in.css";
 

@@ -1,11 +1,11 @@
 // What the App root does for the signed-in person: the activity ping that keeps the idle lock
 // honest, and lock, switch person and sign out, the last asking first when work still waits.
 import { useEffect, useRef } from "react";
-import type { PageDeskState } from "../shell/desk-state.js";
+import type { PageDeskState } from "../ui/desk-state.js";
 import type { SessionShellWords } from "../words/sign-in-words.js";
-import { isWaiter } from "../shell/roles.js";
+import { isWaiter } from "../ui/roles.js";
 import type { SignOutAsk } from "./sign-out-question.js";
-import type { SessionActions } from "../shell/screen-props.js";
+import type { SessionActions } from "../ui/screen-props.js";
 
 export type { SessionActions };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { initialDeskState } from "../shell/desk-state.js";
+import { initialDeskState } from "../ui/desk-state.js";
 import { localeObject } from "../words/locale-object.js";
 import { signOutAsk, signOutWarnings } from "./session-actions.js";
 import {

@@ -3,8 +3,8 @@
 import { errorMessages } from "../../common/error-message.js";
 import { STAMP_SITE_HOST } from "../../common/stamps-desk.js";
 import { staffLoginProblem } from "../../core/restaurant-link.js";
-import type { DeskRequest } from "../shell/desk-request.js";
-import { deskRequest, textOf } from "../shell/desk-request.js";
+import type { DeskRequest } from "../ui/desk-request.js";
+import { deskRequest, textOf } from "../ui/desk-request.js";
 import type { LocaleObject } from "../words/locale-object.js";
 
 /** The service's web console; the staff access page of a restaurant hangs below it. */

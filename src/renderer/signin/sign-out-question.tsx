@@ -3,7 +3,7 @@
 // It opens in a layer of its own, so it stays when the menu or card that asked goes.
 import { useEffect, useId, useRef } from "react";
 import { createRoot } from "react-dom/client";
-import { PRODUCT_NAME } from "../shell/product.js";
+import { PRODUCT_NAME } from "../ui/product.js";
 import type { SessionShellWords } from "../words/sign-in-words.js";
 import "./sign-out-question.css";
 

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { initialDeskState } from "../shell/desk-state.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { initialDeskState } from "../ui/desk-state.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { OPENING_MS, useOpeningFlag } from "./opening-screen.js";

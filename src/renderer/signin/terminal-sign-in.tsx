@@ -8,7 +8,7 @@ import {
   sameRestaurantCode,
   staffLoginProblem,
 } from "../../core/restaurant-link.js";
-import type { PageDeskState } from "../shell/desk-state.js";
+import type { PageDeskState } from "../ui/desk-state.js";
 import { useLocale } from "../words/locale-provider.js";
 import { AlertBox } from "./alert-box.js";
 import { ConsoleLinkQr } from "./console-link-qr.js";

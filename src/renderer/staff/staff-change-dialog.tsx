@@ -3,12 +3,12 @@
 // only in this dialog's state and are cleared as they are sent; nothing of them is logged.
 import type { ReactNode } from "react";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useCardEvents } from "../cards/card-events.js";
+import { useCardEvents } from "../ui/card-events.js";
 import { ERASE_KEY } from "../lock/lock-rules.js";
 import { PinKeypad } from "../lock/pin-keypad.js";
 import "../lock/lock.css";
 import "./staff-change.css";
-import { TouchKeyboard } from "../shell/touch-keyboard.js";
+import { TouchKeyboard } from "../ui/touch-keyboard.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { StaffButton, StaffSecret } from "./staff-change.js";
 import {

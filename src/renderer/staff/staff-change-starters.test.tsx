@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { staffList, staffPerson } from "../../../testkit/staff-list.fixture.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { initialDeskState } from "../shell/desk-state.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { initialDeskState } from "../ui/desk-state.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { createStaffPages } from "./staff-client.js";
 import { StaffPage } from "./staff-page.js";

@@ -3,7 +3,7 @@
 // one person the staff list refused as no admin, so that person goes to the console at once.
 import { isRecord } from "../../core/records.js";
 import { deskBridge, type DeskBridge } from "../bridge.js";
-import { isWaiter } from "../shell/roles.js";
+import { isWaiter } from "../ui/roles.js";
 
 /** Any record as it came; a missing member, an odd answer and a failed call as their codes. */
 export async function staffClient(

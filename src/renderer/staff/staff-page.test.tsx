@@ -8,8 +8,8 @@ import {
   staffPeople,
   staffPerson,
 } from "../../../testkit/staff-list.fixture.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { initialDeskState } from "../shell/desk-state.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { initialDeskState } from "../ui/desk-state.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import { createStaffPages } from "./staff-client.js";
 import { StaffPage } from "./staff-page.js";

@@ -1,6 +1,6 @@
 // The Staff page's rules over one person: the role name, the till PIN cell, the last sign-in
 // line, and the refusal texts a staff request can answer with.
-import { roleWords } from "../shell/nav-rules.js";
+import { roleWords } from "../ui/nav-rules.js";
 import type { LocaleObject } from "../words/locale-object.js";
 import { cardWords } from "../words/card-words.js";
 import type { LocaleCode } from "../words/locales.js";
@@ -8,7 +8,7 @@ import { localeTags } from "../words/locales.js";
 import { azDayMonth } from "./staff-names.js";
 import type { StaffWords } from "./staff-words.js";
 import { fillStaffWords } from "./staff-words.js";
-import { isOwnerRole } from "../shell/roles.js";
+import { isOwnerRole } from "../ui/roles.js";
 
 export function staffRoleName(words: StaffWords, code: LocaleCode, role: string | null): string {
   if (role === null) return "—";

@@ -1,7 +1,7 @@
 // The steps of one staff change at the till: the record a change dialog keeps, which steps each
 // kind has, and the moves between them. Every move is a pure function that gives back the very
 // same record when it does not apply, so a dialog can compare by identity and only draw.
-import { isManager, isCashier, isOwnerRole } from "../shell/roles.js";
+import { isManager, isCashier, isOwnerRole } from "../ui/roles.js";
 
 export const STAFF_CHANGE_KINDS = ["add", "card", "role", "off", "on", "pin", "name"] as const;
 export type StaffChangeKind = (typeof STAFF_CHANGE_KINDS)[number];

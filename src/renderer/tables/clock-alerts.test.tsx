@@ -5,10 +5,10 @@ import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import type { ClocksView } from "../../common/clock-types.js";
 import type { MinuteRate } from "../../core/time-records.js";
 import { MINUTE_MS } from "../../core/time-records.js";
-import { recordingOutput } from "../shell/sound-output.fixture.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { initialDeskState } from "../shell/desk-state.js";
-import { createTonePlayer } from "../shell/tone-player.js";
+import { recordingOutput } from "../ui/sound-output.fixture.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { initialDeskState } from "../ui/desk-state.js";
+import { createTonePlayer } from "../ui/tone-player.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import {

@@ -2,8 +2,8 @@
 // due, then every 20 seconds until no alert is due or the sound is off. The loop looks the chime
 // up at each ring, so a player put in later (the demo counts its tones) rings from the next one.
 import { CLOCK_RING_REPEAT_MS } from "../../core/time-records.js";
-import type { ToneSchedule } from "../shell/tone-player.js";
-import { pageTones } from "../shell/tone-player.js";
+import type { ToneSchedule } from "../ui/tone-player.js";
+import { pageTones } from "../ui/tone-player.js";
 
 export const CLOCK_CHIME_HZ = 988;
 

@@ -2,7 +2,7 @@
 // shows what the till's view says: a switch the till could not keep comes back as it was.
 import { useRef, useState } from "react";
 import { timeWord } from "../../core/time-words.js";
-import { Icon } from "../shell/icons.js";
+import { Icon } from "../ui/icons.js";
 import { useLocale } from "../words/locale-provider.js";
 import { setClockSound, useClocksView, useTableClockOn } from "../clock/clock-store.js";
 import "./clock-sound-card.css";

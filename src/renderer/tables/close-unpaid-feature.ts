@@ -5,7 +5,7 @@ import type { ActionAccess } from "../../core/action-policy.js";
 import type { TableBill } from "../../common/table-types.js";
 import type { WorkspaceRole } from "./table-workspace-rules.js";
 import { minorUnits } from "./table-workspace-rules.js";
-import { isWaiter } from "../shell/roles.js";
+import { isWaiter } from "../ui/roles.js";
 
 let on = false;
 const listeners = new Set<() => void>();

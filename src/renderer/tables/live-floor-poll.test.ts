@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DeskRequest } from "../shell/desk-request.js";
+import type { DeskRequest } from "../ui/desk-request.js";
 import type { LiveFloorSource } from "./live-floor-poll.js";
 import { createLiveFloorPoll, LIVE_POLL_MS, LIVE_POLL_SLOW_MS } from "./live-floor-poll.js";
 

@@ -4,9 +4,9 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { Floor } from "../../common/table-types.js";
 import { isRecord } from "../../core/records.js";
-import type { DeskRequest } from "../shell/desk-request.js";
-import { deskRequest } from "../shell/desk-request.js";
-import { followFloorCursor, INVALID_CURSOR } from "../shell/floor-cursor.js";
+import type { DeskRequest } from "../ui/desk-request.js";
+import { deskRequest } from "../ui/desk-request.js";
+import { followFloorCursor, INVALID_CURSOR } from "../ui/floor-cursor.js";
 import { liveTablesErrorText } from "./tables-rules.js";
 
 export const LIVE_POLL_MS = 5000;

@@ -6,7 +6,7 @@ import type { BillExtra } from "../bill/bill-sheets.js";
 import type { StampBillLine } from "../pay/stamp-card-dialog.js";
 import type { StampNames } from "../pay/stamp-store.js";
 import type { WorkspaceRole } from "./table-workspace-rules.js";
-import { isWaiter } from "../shell/roles.js";
+import { isWaiter } from "../ui/roles.js";
 
 /** "Guest card": with stamp cards on, an open bill, and a paying till or a waiter allowed stamps. */
 export function guestCardExtras(input: {

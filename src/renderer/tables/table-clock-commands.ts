@@ -5,7 +5,7 @@ import type { TableClockRequest } from "../../common/clock-types.js";
 import type { TableService } from "../../common/table-types.js";
 import type { ClockWire } from "../../core/time-records.js";
 import { timeWord } from "../../core/time-words.js";
-import { cleanBridgeError } from "../shell/desk-request.js";
+import { cleanBridgeError } from "../ui/desk-request.js";
 import type { LocaleCode } from "../words/locales.js";
 import type { RequestIdKeeper } from "./table-clock-rules.js";
 import {

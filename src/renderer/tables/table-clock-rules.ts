@@ -13,7 +13,7 @@ import { estimateAt, noChargeReason } from "../../core/time-charges.js";
 import { MINUTE_MS } from "../../core/time-records.js";
 import type { LineView } from "../order/cart/order-controls.js";
 import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
-import { cleanBridgeError } from "../shell/desk-request.js";
+import { cleanBridgeError } from "../ui/desk-request.js";
 import type { LocaleCode } from "../words/locales.js";
 import type { ClockFormat, ClockStateText } from "../clock/clock-texts.js";
 import { clockLineItem } from "../clock/clock-texts.js";

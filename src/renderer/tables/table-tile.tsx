@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { memo, useLayoutEffect, useRef } from "react";
 import type { FloorTable } from "../../common/table-types.js";
 import { money } from "../../core/money.js";
-import { ScreenIcon } from "../shell/shell-icons.js";
+import { ScreenIcon } from "../ui/shell-icons.js";
 import type { Plate } from "./tables-rules.js";
 import type { TileStateName } from "../floor/tile-rules.js";
 import { TileClockText, useTileClock } from "../floor/tile-rules.js";

@@ -16,7 +16,7 @@ import { DiscountButton, NO_DISCOUNT_APPROVAL } from "../pay/discount-button.js"
 import { StampCardDialog } from "../pay/stamp-card-dialog.js";
 import { isCreditedClaim } from "../pay/stamp-store.js";
 import { stampWords } from "../pay/stamp-words.js";
-import { reloadStudio } from "../shell/studio-store.js";
+import { reloadStudio } from "../ui/studio-store.js";
 import { closeUnpaidWords } from "../words/close-unpaid-words.js";
 import { closeUnpaidShown } from "./close-unpaid-feature.js";
 import { closeUnpaidExtras, guestCardExtras, stampLinesOf } from "./table-bill-extras.js";
@@ -27,9 +27,9 @@ import type { BillFields, BillTotals, RoundControl } from "../order/order-panel-
 import { tableOrderWordsFor } from "../order/order-words.js";
 import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
 import { TAKEAWAY_COPY } from "../../common/takeaway-only.js";
-import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
-import { showToast } from "../shell/toast-queue.js";
-import { useStudio } from "../shell/studio-store.js";
+import { cleanBridgeError, deskRequest } from "../ui/desk-request.js";
+import { showToast } from "../ui/toast-queue.js";
+import { useStudio } from "../ui/studio-store.js";
 import { clockEntryFor } from "../clock/clock-rules.js";
 import { useClocksView, useClockText, useTableClockOn } from "../clock/clock-store.js";
 import type { ClockFormat } from "../clock/clock-texts.js";

@@ -17,8 +17,8 @@ import { OrderPanel } from "../order/order-panel.js";
 import { tableOrderWordsFor } from "../order/order-words.js";
 import { themeFor } from "../order/order-theme.js";
 import { COURSE_NAME_MAX } from "../order/cart/table-service.js";
-import { BackHeader, TopBarToolsPortal } from "../shell/page-context.js";
-import { ToastMessage } from "../shell/toast-message.js";
+import { BackHeader, TopBarToolsPortal } from "../ui/page-context.js";
+import { ToastMessage } from "../ui/toast-message.js";
 import { billDueWithClock } from "../clock/clock-texts.js";
 import { StopClockConfirm, TableClockBar, TimeLimitSheet } from "./table-clock-bar.js";
 import { stopTableClock } from "./table-clock-commands.js";
@@ -39,7 +39,7 @@ import type { TableWorkspaceInputs } from "./table-workspace-reading.js";
 import { useWorkspaceTable } from "./table-workspace-reading.js";
 import { useWorkspaceBill } from "./table-workspace-bill-state.js";
 import "./table-workspace.css";
-import { isManager, isWaiter } from "../shell/roles.js";
+import { isManager, isWaiter } from "../ui/roles.js";
 
 export function TableWorkspace(props: TableWorkspaceInputs) {
   const { tableId, payOnly, orderPending } = props;

@@ -16,8 +16,8 @@ import {
   TERRACE_ID,
   WINDOW_ZONE,
 } from "../floor/floor-sync.fixture.js";
-import type { FloorOverviewValue } from "../shell/floor-overview.js";
-import { PageContext } from "../shell/page-context.js";
+import type { FloorOverviewValue } from "../ui/floor-overview.js";
+import { PageContext } from "../ui/page-context.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { LiveFloorPoll } from "./live-floor-poll.js";
 import { TablesPage, type TablesLook } from "./tables-page.js";

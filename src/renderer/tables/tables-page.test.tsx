@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FloorTable } from "../../common/table-types.js";
-import type { FloorOverviewValue } from "../shell/floor-overview.js";
+import type { FloorOverviewValue } from "../ui/floor-overview.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { LiveFloorPoll } from "./live-floor-poll.js";
 import type { TablesLook } from "./tables-page.js";

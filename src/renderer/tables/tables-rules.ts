@@ -1,7 +1,7 @@
 // The Tables screen's pure rules: which tables show, in what order and page, the dish photos of
 // a tile, the grid's fit to its box, and the text of a failed floor read.
 import type { FloorTable } from "../../common/table-types.js";
-import { isOpenBillTable } from "../shell/connection-rules.js";
+import { isOpenBillTable } from "../ui/connection-rules.js";
 import type { TileLook } from "../floor/tile-rules.js";
 import {
   TILE_FIT_GAPS,

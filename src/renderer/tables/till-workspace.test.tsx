@@ -5,9 +5,9 @@ import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { failOnReactWarnings } from "../../../testkit/react-warnings.js";
 import type { TableService } from "../../common/table-types.js";
 import type { OrderPanelProps } from "../order/order-panel-types.js";
-import { initialDeskState, type PageDeskState } from "../shell/desk-state.js";
-import { PageContext } from "../shell/page-context.js";
-import { deskToasts } from "../shell/toast-queue.js";
+import { initialDeskState, type PageDeskState } from "../ui/desk-state.js";
+import { PageContext } from "../ui/page-context.js";
+import { deskToasts } from "../ui/toast-queue.js";
 import { LOCALE_STORAGE_KEY } from "../words/locales.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import {

@@ -3,8 +3,8 @@
 import type { ReactNode } from "react";
 import { createContext, useContext, useMemo } from "react";
 import { defaultAppearance } from "../../core/preferences.js";
-import type { PageDeskState } from "../shell/desk-state.js";
-import { hasRole, isWaiter } from "../shell/roles.js";
+import type { PageDeskState } from "../ui/desk-state.js";
+import { hasRole, isWaiter } from "../ui/roles.js";
 import { cashBlock } from "../words/common-words.js";
 import type { TableWorkspaceInputs } from "./table-workspace-reading.js";
 import { TableWorkspace } from "./table-workspace.js";

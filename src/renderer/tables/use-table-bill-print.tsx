@@ -9,8 +9,8 @@ import type { BillExtra } from "../bill/bill-sheets.js";
 import type { Lines } from "../order/cart/cart-lines.js";
 import { orderWords } from "../order/order-words.js";
 import { serviceModeWords } from "../order/service-mode/service-mode-words.js";
-import { cleanBridgeError, deskRequest } from "../shell/desk-request.js";
-import { showToast } from "../shell/toast-queue.js";
+import { cleanBridgeError, deskRequest } from "../ui/desk-request.js";
+import { showToast } from "../ui/toast-queue.js";
 import { useLocale } from "../words/locale-provider.js";
 import type { BillActionKind, BillPreview, UnsentPreview } from "./table-bill-print.js";
 import {
@@ -25,7 +25,7 @@ import {
 import { TableBillPreview, UnsentBillPreview } from "./table-bill-preview.js";
 import type { WorkspaceRole } from "./table-workspace-rules.js";
 import { hasSomethingToPay } from "./table-workspace-rules.js";
-import { isWaiter } from "../shell/roles.js";
+import { isWaiter } from "../ui/roles.js";
 
 type RunRequest = <T>(task: () => Promise<T>) => Promise<{ ran: true; value: T } | { ran: false }>;
 

@@ -11,7 +11,7 @@ import {
   isExtraPriceText,
   parseExtraPrice,
 } from "./extra-lines.js";
-import { keyboardWordsFor } from "../../shell/keyboard-letters.js";
+import { keyboardWordsFor } from "../../ui/keyboard-letters.js";
 import { KEYPAD_KEYS } from "./keypad-key.js";
 import { cutUnits } from "./line-notes.js";
 import { orderLocale, tableOrderWordsFor } from "../order-words.js";

@@ -7,9 +7,9 @@ import type { CatalogGroup, CatalogItem, LocaleNames } from "../../../core/catal
 import { money } from "../../../core/money.js";
 import { LINE_NOTE_MAX_CHARS, LINE_QTY_MAX } from "../../../core/quote.js";
 import { findQuickNote, toggleQuickNote } from "../../../core/quick-notes.js";
-import { CloseIcon } from "../../shell/icons.js";
-import type { KeyboardLetters } from "../../shell/keyboard-letters.js";
-import { TouchKeyboard } from "../../shell/touch-keyboard.js";
+import { CloseIcon } from "../../ui/icons.js";
+import type { KeyboardLetters } from "../../ui/keyboard-letters.js";
+import { TouchKeyboard } from "../../ui/touch-keyboard.js";
 import { parseLineQty } from "./cart-lines.js";
 import { allergyNote, cutUnits, isAllergyNote, stripAllergyPrefix } from "./line-notes.js";
 import {

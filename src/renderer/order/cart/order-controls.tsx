@@ -4,9 +4,9 @@
 // None keeps data of its own; each tells its host what was pressed.
 import type { ReactNode, Ref } from "react";
 import { useEffect, useState } from "react";
-import { CloseIcon } from "../../shell/icons.js";
-import type { KeyboardLetters } from "../../shell/keyboard-letters.js";
-import { TouchKeyboard } from "../../shell/touch-keyboard.js";
+import { CloseIcon } from "../../ui/icons.js";
+import type { KeyboardLetters } from "../../ui/keyboard-letters.js";
+import { TouchKeyboard } from "../../ui/touch-keyboard.js";
 import { stepperModel } from "./cart-lines.js";
 import { DOUBLE_ZERO_KEY, KEYPAD_KEYS, KeypadKey } from "./keypad-key.js";
 import { firstResultsWords, orderLocale } from "../order-words.js";

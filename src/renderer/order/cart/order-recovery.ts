@@ -1,6 +1,6 @@
 // The words of an order kept as a draft and brought back, and the text of a draft's error: the
 // till's sentence in the screen's language, with what failed when it was a save.
-import { cleanBridgeError } from "../../shell/desk-request.js";
+import { cleanBridgeError } from "../../ui/desk-request.js";
 import type { LocaleCode } from "../../words/locales.js";
 import { frozenWords } from "../../words/locales.js";
 

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { z } from "zod";
 import type { DraftData } from "../../../common/drafts.js";
 import { draftKeySchema } from "../../../common/drafts.js";
-import { deskRequest } from "../../shell/desk-request.js";
+import { deskRequest } from "../../ui/desk-request.js";
 import { useLocale } from "../../words/locale-provider.js";
 import type { RecoveryError } from "./order-recovery.js";
 import { recoveryError, recoveryErrorText } from "./order-recovery.js";

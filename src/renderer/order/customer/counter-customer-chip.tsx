@@ -4,10 +4,10 @@ import { useState } from "react";
 import type { CustomerSummary } from "../../../common/customers.js";
 import { formatPhone } from "../../../common/customers.js";
 import { deskBridge } from "../../bridge.js";
-import { CloseIcon } from "../../shell/icons.js";
-import { counterCustomerWordsFor } from "../../shell/shell-words.js";
+import { CloseIcon } from "../../ui/icons.js";
+import { counterCustomerWordsFor } from "../../words/shell-words.js";
 import { CustomerSheet, PAGE_TIMERS } from "./customer-sheet.js";
-import { sampleBackends } from "../../shell/sample-backends.js";
+import { sampleBackends } from "../../ui/sample-backends.js";
 import { customersClient } from "./customers-client.js";
 import "./counter-customer-chip.css";
 

@@ -8,7 +8,7 @@ import { CounterCustomerChip } from "./counter-customer-chip.js";
 import type { CustomerSheetProps } from "./customer-sheet.js";
 import { CustomerSheet, PAGE_TIMERS } from "./customer-sheet.js";
 import { customerWords } from "./customer-words.js";
-import { keyboardWords } from "../../shell/keyboard-letters.js";
+import { keyboardWords } from "../../ui/keyboard-letters.js";
 import type { CustomersClient, NewCustomerInput } from "./customers-client.js";
 import { CustomerSourceError, customersClient, NO_SAMPLE_DIRECTORY } from "./customers-client.js";
 

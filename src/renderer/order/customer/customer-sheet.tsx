@@ -5,9 +5,9 @@ import type { KeyboardEvent, PointerEvent, ReactNode } from "react";
 import { useEffect, useId, useRef, useState } from "react";
 import type { CustomerSummary } from "../../../common/customers.js";
 import { formatPhone } from "../../../common/customers.js";
-import { CheckIcon, CloseIcon } from "../../shell/icons.js";
-import type { KeyboardLetters } from "../../shell/keyboard-letters.js";
-import { TouchKeyboard } from "../../shell/touch-keyboard.js";
+import { CheckIcon, CloseIcon } from "../../ui/icons.js";
+import type { KeyboardLetters } from "../../ui/keyboard-letters.js";
+import { TouchKeyboard } from "../../ui/touch-keyboard.js";
 import type { CustomerForm } from "./customer-fields.js";
 import {
   customerLetter,
@@ -22,7 +22,7 @@ import { customerErrorText, customerWordsFor } from "./customer-words.js";
 import type { CustomersClient } from "./customers-client.js";
 import { CUSTOMER_QUERY_MAX_CHARS, CustomerSourceError } from "./customers-client.js";
 import { finePointer } from "../display-rules.js";
-import { DateField } from "../../shell/date-field.js";
+import { DateField } from "../../ui/date-field.js";
 import "./customer-sheet.css";
 
 export const CUSTOMER_SEARCH_DEBOUNCE_MS = 120;

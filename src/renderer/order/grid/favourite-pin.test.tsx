@@ -21,7 +21,7 @@ import type { FavouritePinOptions } from "./favourite-pin.js";
 import { layoutRoleWords } from "./layout-role-words.js";
 import type * as PinModuleNow from "./favourite-pin.js";
 import type * as LocaleModuleNow from "../../words/locale-provider.js";
-import type * as StudioModuleNow from "../../shell/studio-store.js";
+import type * as StudioModuleNow from "../../ui/studio-store.js";
 
 type PinModule = typeof PinModuleNow;
 type LocaleModule = typeof LocaleModuleNow;
@@ -143,7 +143,7 @@ async function freshModules() {
   vi.resetModules();
   pins = await import("./favourite-pin.js");
   locales = await import("../../words/locale-provider.js");
-  studio = await import("../../shell/studio-store.js");
+  studio = await import("../../ui/studio-store.js");
 }
 
 beforeEach(async () => {

@@ -7,13 +7,13 @@ import type { MenuLayout } from "../../../core/menu-layout.js";
 import { MAX_PINNED_ITEMS } from "../../../core/menu-layout.js";
 import type { Theme } from "../../../core/theme.js";
 import type { PosDeviceRole } from "../../../core/studio.js";
-import { cleanBridgeError } from "../../shell/desk-request.js";
+import { cleanBridgeError } from "../../ui/desk-request.js";
 import {
   isTillMediaAddress,
   studioPhotoUrl,
   studioRecentKey,
   useStudio,
-} from "../../shell/studio-store.js";
+} from "../../ui/studio-store.js";
 import { useLocale } from "../../words/locale-provider.js";
 import type { LayoutRoleWords } from "./layout-role-words.js";
 import { layoutRoleWords } from "./layout-role-words.js";

@@ -4,7 +4,7 @@ import { useEffect, useRef } from "react";
 import type { StockLeft } from "../../../common/stock-left.js";
 import { deskStockLeftSchema, NO_STOCK_LEFT } from "../../../common/stock-left.js";
 import type { DeskCall } from "../../bridge.js";
-import { createPageStore, usePageStore } from "../../shell/page-store.js";
+import { createPageStore, usePageStore } from "../../ui/page-store.js";
 
 export const STOCK_LEFT_POLL_MS = 15_000;
 /** The second ask after a sale or a sent round, once the till's forced ask had time to land. */

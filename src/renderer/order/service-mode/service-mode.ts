@@ -6,8 +6,8 @@ import type { KitchenTicketMode, ServiceModeView } from "../../../common/kitchen
 import { servedReplySchema } from "../../../common/service-mode.js";
 import { isRecord } from "../../../core/records.js";
 import { serviceMember, serviceMemberForChange } from "./service-channel.js";
-import { createPageStore, usePageStore } from "../../shell/page-store.js";
-import { UNREADABLE_STATE_MESSAGE } from "../../shell/state-poll.js";
+import { createPageStore, usePageStore } from "../../ui/page-store.js";
+import { UNREADABLE_STATE_MESSAGE } from "../../ui/state-poll.js";
 
 export const SERVICE_MODE_POLL_MS = 15_000;
 
