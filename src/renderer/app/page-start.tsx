@@ -1,3 +1,4 @@
+// The top of the page, which only the page's entry (main.tsx) and the demo's entry import.
 // Starting the page: the page's base first, then the page's root parts in the element "root".
 // The till's entry starts it at once; the demo's entry after its samples stand.
 import "../ui/page-base.js";

@@ -1,4 +1,4 @@
-// What the screens take from the words module.
+// The ground's words, which any folder of the page may import: what the screens take from them.
 export type { CashWordGroups, CashWords } from "./cash-words.js";
 export {
   cashMessages,
