@@ -8,16 +8,14 @@ import { ZodError } from "zod";
 import type { SaleQuote } from "../core/quote.js";
 import { quoteSale } from "../core/quote.js";
 import type { SplitTenders } from "../core/counter-sale.js";
-import { cashReviewAckSchema } from "../core/manager-commands.js";
 import type { LocalCatalog, SaleSummary } from "../common/desk-state.js";
-import { saleDataSchema } from "../common/desk-request.js";
+import type { saleDataSchema } from "../common/desk-request.js";
 import { counterSaleDrawerCents } from "../common/counter-tenders.js";
 import type { DraftData, DraftRef } from "../common/drafts.js";
-import { draftDataSchema, draftKeySchema, draftRefSchema } from "../common/drafts.js";
-import { tableSettlementSchema } from "../common/table-settlement.js";
+import { draftDataSchema, draftKeySchema } from "../common/drafts.js";
 import type { DrawerLane } from "../common/desk-state.js";
 import type { Printer } from "../common/printer-settings.js";
-import { printerSettingsSchema } from "../common/printer-settings.js";
+import type { printerSettingsSchema } from "../common/printer-settings.js";
 import { parseTableReceipt } from "../common/table-receipt.js";
 import { tableReceiptHtml } from "../common/table-receipt-paper.js";
 import {
@@ -28,16 +26,9 @@ import {
 } from "../common/table-bill-paper.js";
 import { TAKEAWAY_COPY } from "../common/takeaway-only.js";
 import { LOCALE_STORAGE_KEY } from "../renderer/words/locales.js";
-import { DEFAULT_TAX_CONFIG, posTaxConfigSchema, type PosTaxConfig } from "../core/tax.js";
-import { salesDateSchema } from "../core/business-day.js";
+import { DEFAULT_TAX_CONFIG, type PosTaxConfig } from "../core/tax.js";
 import type { Appearance } from "../core/preferences.js";
-import { appearanceSchema } from "../core/preferences.js";
-import {
-  managerCommandSchemaOf,
-  quoteSaleIn,
-  saleSchemaOf,
-  tableOrderSchemaOf,
-} from "../common/till-money.js";
+import { quoteSaleIn } from "../common/till-money.js";
 import type { SampleRefund } from "./sample-corrections.js";
 import { createSampleCorrections } from "./sample-corrections.js";
 import type { SampleTableService } from "./sample-bill.js";
@@ -52,8 +43,6 @@ import type {
 } from "./sample-table-desk.js";
 import { createSampleTableDesk } from "./sample-table-desk.js";
 import type { SampleTable } from "./sample-tables.js";
-import { IDLE_CHOICES_MINUTES } from "../common/lock-idle.js";
-import { sampleServiceCommandSchema } from "./sample-station-board.js";
 import { SAMPLE_LOCK_PIN } from "./sample-secrets.js";
 import type { MoreDayRecords } from "./sample-day.js";
 import type { SampleDishOps } from "./sample-bill-ops.js";
@@ -61,6 +50,8 @@ import { sampleDailySales } from "./sample-day.js";
 import { createSampleDayClose } from "./sample-day-close.js";
 import { sampleEarlierPayments } from "./sample-receipts.js";
 import { createShopPreview } from "./shop-preview.js";
+import type { drawerSettingSchema} from "./preview-request-schemas.js";
+import { rowSchemas } from "./preview-request-schemas.js";
 import {
   DRAFT_TOO_LARGE_MESSAGE,
   INVALID_REQUEST_MESSAGE,
@@ -84,7 +75,6 @@ export const SAMPLE_RECEIPT_PREVIEW_TITLE = "Paid receipt · Design preview";
 export const DRAFT_STORAGE_PREFIX = "tovarel-demo-draft-v1:";
 export const FREE_WRONG_PINS = 4;
 export const PIN_WAIT_MS = 30_000;
-const TIME_MAX_CHARS = 40;
 
 /** What the sample printer lists answer: one installed printer, two COM ports, one USB device. */
 export const SAMPLE_INSTALLED_PRINTERS = Object.freeze([
@@ -105,11 +95,6 @@ export const SAMPLE_USB_PRINTERS = Object.freeze({
       selectable: true,
     }),
   ]),
-});
-
-const drawerSettingSchema = z.strictObject({
-  pin: z.literal([2, 5]).nullable(),
-  onCash: z.boolean(),
 });
 
 /** The line a drawer pulse would take on the receipt printer, as the till names it. */
@@ -211,159 +196,6 @@ const storedDraftSchema = z.strictObject({
   data: draftDataSchema,
   pending: z.boolean(),
 });
-
-const pin = z.string().regex(/^\d{4}$/);
-const bare = z.strictObject({ action: z.string() });
-const uuid = z.guid();
-const locale = z.enum(["en", "az", "ru"]);
-
-function rowSchemas(currency: string): Readonly<Record<string, z.ZodType>> {
-  return {
-    state: bare,
-    sync: bare,
-    activity: bare,
-    lock: bare,
-    logout: z.strictObject({ action: z.string(), confirmed: z.literal(true).optional() }),
-    acknowledgeSafetyRecovery: bare,
-    unlock: z.strictObject({ action: z.string(), pin }),
-    configurePin: z.strictObject({
-      action: z.string(),
-      enabled: z.boolean(),
-      pin: pin.optional(),
-      currentPin: pin.optional(),
-      idleMinutes: z.literal(IDLE_CHOICES_MINUTES),
-    }),
-    setTillTime: z.strictObject({ action: z.string(), at: z.iso.datetime().max(TIME_MAX_CHARS) }),
-    openDraft: z.strictObject({ action: z.string(), key: draftKeySchema }),
-    saveDraft: z.strictObject({
-      action: z.string(),
-      draft: draftRefSchema,
-      data: draftDataSchema.nullable(),
-    }),
-    resolveCashReview: z.strictObject({
-      action: z.string(),
-      reviewId: z.guid(),
-      note: cashReviewAckSchema.shape.note,
-    }),
-    sale: z.strictObject({
-      action: z.string(),
-      draft: draftRefSchema.optional(),
-      data: saleDataSchema(saleSchemaOf(currency)),
-    }),
-    floor: z.strictObject({
-      action: z.string(),
-      hallId: uuid.optional(),
-      cursor: uuid.optional(),
-      billRequested: z.boolean().optional(),
-    }),
-    cloudReceipts: bare,
-    managerCommand: z.strictObject({
-      action: z.string(),
-      requestId: uuid,
-      data: managerCommandSchemaOf(currency),
-    }),
-    tableMenu: z.strictObject({ action: z.string(), tableId: uuid }),
-    tableService: z.strictObject({ action: z.string(), tableId: uuid }),
-    tableOrder: z.strictObject({
-      action: z.string(),
-      draft: draftRefSchema.optional(),
-      requestId: uuid,
-      tableId: uuid,
-      data: tableOrderSchemaOf(currency),
-    }),
-    settleTable: z.strictObject({
-      action: z.string(),
-      requestId: uuid,
-      tableId: uuid,
-      data: tableSettlementSchema,
-    }),
-    previewTableReceipt: z.strictObject({
-      action: z.string(),
-      tableId: uuid,
-      sessionId: uuid,
-      locale: locale.optional(),
-      format: z.enum(["receipt", "a4"]).optional(),
-      paymentId: uuid.optional(),
-    }),
-    saveTableReceipt: z.strictObject({
-      action: z.string(),
-      tableId: uuid,
-      sessionId: uuid,
-      locale: locale.optional(),
-      format: z.enum(["receipt", "a4"]).optional(),
-      paymentId: uuid.optional(),
-    }),
-    previewTableBill: z.strictObject({
-      action: z.string(),
-      tableId: uuid,
-      sessionId: uuid,
-      payableQepik: z.string().regex(/^\d{1,15}$/),
-    }),
-    printUnsentBill: z.strictObject({
-      action: z.string(),
-      requestId: uuid,
-      tableId: uuid,
-      billSessionId: uuid.nullable(),
-      lines: z.array(z.record(z.string(), z.unknown())).min(1),
-      expectedSubtotalCents: z.int().min(1),
-    }),
-    checkoutSettings: bare,
-    dailySales: z.strictObject({ action: z.string(), date: salesDateSchema.optional() }),
-    dayReport: z.strictObject({
-      action: z.string(),
-      day: salesDateSchema.optional(),
-      print: z.enum(["receipt", "a4"]).optional(),
-    }),
-    dayClose: z.strictObject({
-      action: z.string(),
-      requestId: uuid,
-      day: salesDateSchema,
-      confirmBusy: z.literal(true).optional(),
-      confirmUnsent: z.literal(true).optional(),
-      approvalToken: z.string().min(1).max(4096).optional(),
-    }),
-    dayUndo: z.strictObject({
-      action: z.string(),
-      requestId: uuid,
-      closeId: uuid,
-      approvalToken: z.string().min(1).max(4096).optional(),
-    }),
-    dayCloseSeen: z.strictObject({
-      action: z.string(),
-      day: salesDateSchema.optional(),
-      notice: z.literal(true).optional(),
-    }),
-    saveCheckoutSettings: z.strictObject({
-      action: z.string(),
-      requestId: uuid,
-      data: posTaxConfigSchema,
-    }),
-    serviceState: bare,
-    serviceCommand: sampleServiceCommandSchema,
-    printTableReceipt: z.strictObject({
-      action: z.string(),
-      requestId: uuid,
-      tableId: uuid,
-      sessionId: uuid,
-      locale: locale.optional(),
-      paymentId: uuid.optional(),
-    }),
-    kitchenStatus: bare,
-    kitchenRegister: z.strictObject({ action: z.string(), enabled: z.boolean() }),
-    reservations: bare,
-    printers: bare,
-    serialPorts: bare,
-    usbPrinters: bare,
-    testDrawer: bare,
-    savePrinters: z.strictObject({
-      action: z.string(),
-      data: printerSettingsSchema,
-      drawer: drawerSettingSchema.optional(),
-    }),
-    saveAppearance: z.strictObject({ action: z.string(), data: appearanceSchema }),
-    refreshPhotos: bare,
-  };
-}
 
 // "changeCashier" is the lock screen's "New here? Sign in": it parks the person, as the till does.
 const OPEN_WHILE_LOCKED: ReadonlySet<string> = new Set([
