@@ -50,7 +50,7 @@ import { sampleDailySales } from "./sample-day.js";
 import { createSampleDayClose } from "./sample-day-close.js";
 import { sampleEarlierPayments } from "./sample-receipts.js";
 import { createShopPreview } from "./shop-preview.js";
-import type { drawerSettingSchema} from "./preview-request-schemas.js";
+import type { drawerSettingSchema } from "./preview-request-schemas.js";
 import { rowSchemas } from "./preview-request-schemas.js";
 import {
   DRAFT_TOO_LARGE_MESSAGE,
