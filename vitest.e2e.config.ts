@@ -6,8 +6,6 @@ import { defineConfig } from "vitest/config";
 const E2E_WORKERS = Math.max(2, Math.floor((availableParallelism() * 3) / 4));
 
 export default defineConfig({
-  // Its own cache of file durations: the unit tests run at the same time and keep theirs.
-  cacheDir: "node_modules/.vite-e2e",
   test: {
     include: ["e2e/**/*.e2e.test.ts"],
     environment: "node",

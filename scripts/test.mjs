@@ -1,9 +1,6 @@
-// `npm test`: the type checks, lint, the unit tests and the end-to-end tests at once. None waits
-// on another: the end-to-end tests spend much of their time waiting on a till and a browser, and
-// the checks fill those gaps. Each check's output is printed whole when it ends, so the log reads
-// step by step; the end-to-end tests print as they go. A failed check is told at once, and the
-// end-to-end tests still run to their end: stopped halfway, they would leave tills and browsers
-// behind. Plain Node.
+// `npm test`: the type checks, lint and unit tests at once (none waits on another, and together
+// they keep the cores busy), then the end-to-end tests once all of them passed. Each step's output
+// is printed whole when it ends, so the log reads step by step. Plain Node.
 import { spawn } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -20,19 +17,19 @@ const CHECKS = [
 ];
 const END_TO_END = ["end-to-end tests", bin("vitest"), ["run", "-c", "vitest.e2e.config.ts"]];
 
-/** Starts one step; `live` prints as it goes, otherwise the output is printed whole at its end. */
-function start([name, command, args], live = false) {
+/** Runs one step; `live` prints as it goes, otherwise the output is printed whole at its end. */
+function run([name, command, args], live = false) {
   const started = performance.now();
   if (live) process.stdout.write(`\n== ${name}\n`);
-  const chunks = [];
-  const child = spawn(command, args, {
-    cwd: REPO_ROOT,
-    env: live ? process.env : { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? "1" },
-    stdio: live ? ["ignore", "inherit", "inherit"] : ["ignore", "pipe", "pipe"],
-  });
-  child.stdout?.on("data", (chunk) => chunks.push(chunk));
-  child.stderr?.on("data", (chunk) => chunks.push(chunk));
   return new Promise((resolve) => {
+    const chunks = [];
+    const child = spawn(command, args, {
+      cwd: REPO_ROOT,
+      env: live ? process.env : { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? "1" },
+      stdio: live ? "inherit" : ["ignore", "pipe", "pipe"],
+    });
+    child.stdout?.on("data", (chunk) => chunks.push(chunk));
+    child.stderr?.on("data", (chunk) => chunks.push(chunk));
     child.on("error", (error) => chunks.push(Buffer.from(`${error.message}\n`)));
     child.on("close", (code, signal) => {
       const seconds = ((performance.now() - started) / 1000).toFixed(1);
@@ -45,21 +42,9 @@ function start([name, command, args], live = false) {
   });
 }
 
-const endToEnd = start(END_TO_END, true);
-const checked = await Promise.all(
-  CHECKS.map(async (step) => {
-    const passed = await start(step);
-    if (!passed) {
-      process.stdout.write(
-        `\nnpm test: "${step[0]}" failed; the end-to-end tests run on to their end.\n`,
-      );
-    }
-    return passed;
-  }),
-);
-const endedWell = await endToEnd;
+const checked = await Promise.all(CHECKS.map((step) => run(step)));
 if (checked.includes(false)) {
-  console.error("\nnpm test: a check or unit test failed.");
+  console.error("\nnpm test: a check or unit test failed; the end-to-end tests were not run.");
   process.exit(1);
 }
-process.exit(endedWell ? 0 : 1);
+process.exit((await run(END_TO_END, true)) ? 0 : 1);
