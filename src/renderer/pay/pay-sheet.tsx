@@ -57,11 +57,22 @@ function noEnter(event: KeyboardEvent) {
   if (event.key === "Enter") event.preventDefault();
 }
 
+// The sheet that a paid moment covers stays in the page until the moment has been drawn: it is no
+// modal beside the moment, and the keys are the moment's, not its.
 function modalOpenBeside(sheet: Element | null): boolean {
   for (const element of document.querySelectorAll("dialog[open], [aria-modal='true']")) {
-    if (element !== sheet) return true;
+    if (element !== sheet && !coveredByMoment(element)) return true;
   }
   return false;
+}
+
+function coveredByMoment(element: Element | null): boolean {
+  return (
+    element !== null &&
+    element.classList.contains(PAY_SHEET_CLASS) &&
+    !element.classList.contains("is-moment") &&
+    document.querySelector(`.${PAY_SHEET_CLASS}.is-moment`) !== null
+  );
 }
 
 export interface SplitToggle {
@@ -109,6 +120,7 @@ export function PaySheet({
     const onKey = (event: globalThis.KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented) return;
       const { onBack: run, backDisabled: disabled } = back.current;
+      if (coveredByMoment(root.current)) return;
       if (disabled || run === null || modalOpenBeside(root.current)) return;
       event.preventDefault();
       run();

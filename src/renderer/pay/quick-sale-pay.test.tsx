@@ -236,4 +236,22 @@ describe("the paid moment", () => {
       vi.useRealTimers();
     }
   });
+
+  it("takes Escape and Next sale for the moment while the covered sheet is still there", async () => {
+    vi.useFakeTimers();
+    try {
+      const { props, rerender } = sheet({ busy: true });
+      rerender({ busy: false, moment: moment({}) });
+      expect(document.querySelectorAll(".tl-pay")).toHaveLength(2);
+      fireEvent.keyDown(window, { key: "Escape" });
+      expect(props.nextSale).toHaveBeenCalledOnce();
+      expect(props.close).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByRole("button", { name: "Next sale" }));
+      expect(props.nextSale).toHaveBeenCalledTimes(2);
+      await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+      expect(document.querySelectorAll(".tl-pay")).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
