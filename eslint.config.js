@@ -160,9 +160,9 @@ const rendererLayers = {
   create(context) {
     const from = rendererFolder(context.filename);
     const check = (node) => {
-      const spec = node?.type === "Literal" ? node.value : null;
-      if (from === null || typeof spec !== "string" || !spec.startsWith(".")) return;
-      const to = rendererFolder(resolve(dirname(context.filename), spec));
+      const specifier = node?.type === "Literal" ? node.value : null;
+      if (from === null || typeof specifier !== "string" || !specifier.startsWith(".")) return;
+      const to = rendererFolder(resolve(dirname(context.filename), specifier));
       const why = to === null ? null : climb(from, to);
       if (why !== null) context.report({ node, message: why });
     };

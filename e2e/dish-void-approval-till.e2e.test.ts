@@ -119,6 +119,8 @@ let lastTapAt = 0;
 
 /** The manager's card as the keyboard reader types it: a burst of digits, then Enter. */
 async function tap(number: string) {
+  // The reader takes the same card once within SAME_CARD_MS: a second tap waits out that span of
+  // its own rule, as a manager's hand does.
   const wait = lastTapAt + SAME_CARD_MS + 100 - Date.now();
   if (wait > 0) await page.waitForTimeout(wait);
   await page.keyboard.type(number, { delay: 5 });

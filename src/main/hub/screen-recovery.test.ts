@@ -342,7 +342,7 @@ describe("the restarts told to the screens", () => {
       },
     });
     recovery.screenGone(CRASH);
-    due.shift()?.();
+    due.shift()!();
     await new Promise((resolve) => setImmediate(resolve));
     expect(now).toBe(CRASH_RELOAD_DELAY_MS + 900);
     expect(recovery.restartedAt()).toBe(new Date(CRASH_RELOAD_DELAY_MS).toISOString());

@@ -10,6 +10,7 @@ import { freePort, LOOPBACK, manager, relayTo, siteTill } from "./site-runtime.f
 import type { SiteStatus } from "./site-records.js";
 import { SITE_PENDING_KEY, SITE_RUNTIME_MESSAGES as M, SiteRejected } from "./site-records.js";
 import { HOST, line, START_MS } from "./site.fixture.js";
+import { SITE_BODY_PUSH_MS } from "./site-wire.js";
 
 const HOUR_MS = 3_600_000;
 const tills: SiteTill[] = [];
@@ -278,8 +279,9 @@ describe("the host's connections", () => {
     const locals = Array.from({ length: 10 }, (_, n) => `127.0.0.${n + 2}`);
     const crowd = slowFrom(port, locals, 3);
     try {
-      // Every place of the host is taken by a slow body before the views start.
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Every place of the host is taken by a slow body, trickling longer than the span after
+      // which a newcomer may push one out, before the views start.
+      await new Promise((resolve) => setTimeout(resolve, SITE_BODY_PUSH_MS + 50));
       const answered: boolean[] = [];
       for (let n = 0; n < 10; n += 1) {
         answered.push(
@@ -288,6 +290,7 @@ describe("the host's connections", () => {
             () => false,
           ),
         );
+        // The views come spread over the bodies' trickle, as a paired till's polls do.
         await new Promise((resolve) => setTimeout(resolve, 200));
       }
       expect(answered).toEqual(Array.from({ length: 10 }, () => true));

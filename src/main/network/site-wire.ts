@@ -40,7 +40,7 @@ const SITE_FIRST_REQUEST_MS = 2_000;
 // and one still coming in after a moment may be pushed out for a newcomer, as a silent one is.
 const SITE_BODY_GRACE_MS = 2_000;
 const SITE_BODY_MIN_BYTES_PER_S = 16_384;
-const SITE_BODY_PUSH_MS = 250;
+export const SITE_BODY_PUSH_MS = 250;
 
 export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : "";
