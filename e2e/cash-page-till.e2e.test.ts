@@ -17,7 +17,7 @@ import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { FISCAL_Z_PATH } from "../testkit/fake-cloud-fiscal.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { oncePerLanguage, stateDrawn, tillOn, waitUntil } from "../testkit/till-rig.js";
+import { stateDrawn, tillOn, waitUntil } from "../testkit/till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {
@@ -204,20 +204,19 @@ describe("the cash screen on the real till", () => {
   }, 60_000);
 
   it("pictures the open shift with its history and ledger", async () => {
-    const ledgerShown = oncePerLanguage(async (lang: LocaleCode) => {
-      await showIn(lang);
-      const row = cashPage().locator(`.cash-history tr[data-shift="${firstShift}"]`);
-      await row.locator("button").click();
-      await cashPage().locator(".cash-ledger tbody tr").nth(1).waitFor({ timeout: 20_000 });
-    });
     const set = await saveScreenshots(
       page,
       "cash-till-open",
       async (lang) => {
-        await ledgerShown(lang);
-        await cashPage().locator(".cash-ledger").scrollIntoViewIfNeeded();
+        await showIn(lang);
+        const row = cashPage().locator(`.cash-history tr[data-shift="${firstShift}"]`);
+        await row.locator("button").click();
+        await cashPage().locator(".cash-ledger tbody tr").nth(1).waitFor({ timeout: 20_000 });
       },
-      { fits: [".topbar"] },
+      {
+        fits: [".topbar"],
+        atEachSize: () => cashPage().locator(".cash-ledger").scrollIntoViewIfNeeded(),
+      },
     );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
@@ -234,18 +233,17 @@ describe("the cash screen on the real till", () => {
   }
 
   it("pictures the close's report step", async () => {
-    const reportStep = oncePerLanguage(async (lang: LocaleCode) => {
-      await showIn(lang);
-      await toReportStep("83", "Coins short");
-    });
     const set = await saveScreenshots(
       page,
       "cash-till-close",
       async (lang) => {
-        await reportStep(lang);
-        await cashPage().locator(".tl-fiscal-day-check").scrollIntoViewIfNeeded();
+        await showIn(lang);
+        await toReportStep("83", "Coins short");
       },
-      { fits: [".topbar", ".tl-wizard-next"] },
+      {
+        fits: [".topbar", ".tl-wizard-next"],
+        atEachSize: () => cashPage().locator(".tl-fiscal-day-check").scrollIntoViewIfNeeded(),
+      },
     );
     expect(set.overflowing).toEqual({});
     expect(set.unfit).toEqual({});
@@ -330,15 +328,11 @@ describe("the cash screen on the real till", () => {
     expect(await cashPage().locator(".tl-wizard").count()).toBe(0);
     await today.getByRole("button", { name: "Today's sales" }).waitFor();
     await today.getByText(cashWords.en.nightCash.cashTodayThisTill).waitFor({ timeout: 20_000 });
-    const set = await saveScreenshots(
-      page,
-      "cash-till-today",
-      oncePerLanguage(async (lang: LocaleCode) => {
-        await showIn(lang);
-        await cashPage().locator(".cash-today-lines").waitFor({ timeout: 20_000 });
-        await cashPage().locator(".cash-history button:enabled").first().waitFor();
-      }),
-    );
+    const set = await saveScreenshots(page, "cash-till-today", async (lang: LocaleCode) => {
+      await showIn(lang);
+      await cashPage().locator(".cash-today-lines").waitFor({ timeout: 20_000 });
+      await cashPage().locator(".cash-history button:enabled").first().waitFor();
+    });
     expect(set.overflowing).toEqual({});
   }, 120_000);
 });

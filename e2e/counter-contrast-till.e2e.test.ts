@@ -30,7 +30,7 @@ import {
   signInByClicks,
   tillHome,
 } from "../testkit/till-process.js";
-import { oncePerLanguage, readUntil, tillOn } from "../testkit/till-rig.js";
+import { readUntil, tillOn } from "../testkit/till-rig.js";
 
 type Scheme = "light" | "dark";
 
@@ -177,10 +177,8 @@ describe("the counter's colours from the layout's theme", () => {
       ["light", true, "counter-high-contrast"],
       ["dark", false, "counter-dark"],
     ] as const) {
-      const shots = await saveScreenshots(
-        page,
-        name,
-        oncePerLanguage((lang) => useTheme(scheme, highContrast, lang)),
+      const shots = await saveScreenshots(page, name, (lang) =>
+        useTheme(scheme, highContrast, lang),
       );
       expect(shots.overflowing).toEqual({});
     }

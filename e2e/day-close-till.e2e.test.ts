@@ -15,7 +15,7 @@ import { SEED_MANAGER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { lose } from "../testkit/fake-cloud.js";
 import { DAY_CLOSE_ROUTE_PATH, fakeDayClose } from "../testkit/fake-cloud-day-close.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { oncePerLanguage, tillOn } from "../testkit/till-rig.js";
+import { tillOn } from "../testkit/till-rig.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
 import {
@@ -134,38 +134,30 @@ describe("closing the day from Today's sales on the real till", () => {
     await expect.poll(inView, { timeout: 5_000 }).toBe(true);
 
     // Each screen drawn once per language; the second size resizes it.
-    const lines = await saveScreenshots(page, "day-close-till-lines", oncePerLanguage(showIn), {
+    const lines = await saveScreenshots(page, "day-close-till-lines", showIn, {
       fits: [".topbar", '[data-testid="close-day"]'],
     });
     expect(lines.overflowing).toEqual({});
     expect(lines.unfit).toEqual({});
-    const ask = await saveScreenshots(
-      page,
-      "day-close-till-ask",
-      oncePerLanguage(async (lang: LocaleCode) => {
-        await showIn(lang);
-        await openSheet();
-        await sheet().locator(".day-close-list li").nth(1).waitFor();
-      }),
-    );
+    const ask = await saveScreenshots(page, "day-close-till-ask", async (lang: LocaleCode) => {
+      await showIn(lang);
+      await openSheet();
+      await sheet().locator(".day-close-list li").nth(1).waitFor();
+    });
     expect(ask.overflowing).toEqual({});
     expect(closeSends()).toHaveLength(0);
   }, 180_000);
 
   it("asks again for a busy floor and closes with the same request, printing the report once", async () => {
     dayClose().busy = { bills: 3, orders: 2, lastAt: new Date().toISOString() };
-    const busy = await saveScreenshots(
-      page,
-      "day-close-till-busy",
-      oncePerLanguage(async (lang: LocaleCode) => {
-        await showIn(lang);
-        await openSheet();
-        await sheet().getByRole("button", { name: DAY_CLOSE_WORDS[lang].closeDay }).click();
-        await sheet()
-          .getByRole("button", { name: DAY_CLOSE_WORDS[lang].closeDayAnyway })
-          .waitFor({ timeout: 20_000 });
-      }),
-    );
+    const busy = await saveScreenshots(page, "day-close-till-busy", async (lang: LocaleCode) => {
+      await showIn(lang);
+      await openSheet();
+      await sheet().getByRole("button", { name: DAY_CLOSE_WORDS[lang].closeDay }).click();
+      await sheet()
+        .getByRole("button", { name: DAY_CLOSE_WORDS[lang].closeDayAnyway })
+        .waitFor({ timeout: 20_000 });
+    });
     expect(busy.overflowing).toEqual({});
 
     await showIn("en");

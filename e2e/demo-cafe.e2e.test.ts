@@ -10,7 +10,7 @@ import { floorViewWords } from "../src/renderer/words/floor-view-words.js";
 import { floorWords } from "../src/renderer/words/floor-words.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { demoRig } from "../testkit/demo-rig.js";
-import { fontsSettled, saveScreenshots } from "../testkit/screenshots.js";
+import { fontsSettled, saveScreenshots, textsWithin } from "../testkit/screenshots.js";
 
 const CAFE = "?floor=cafe";
 const rig = demoRig();
@@ -68,16 +68,15 @@ describe("the sample cafe", () => {
     // The map fits its faces' words and the plan's own by scale, so only texts off the map must
     // fit their boxes.
     const onTheMap = new Set<string>();
-    const map = await saveScreenshots(page, "demo-cafe-map", async (lang) => {
-      await openAt(CAFE, lang);
-      await showCafeHall(lang);
-      const texts = await page.evaluate(() =>
-        [...document.querySelectorAll(".tl-floor-map *")].map(
-          (element) => `${element.tagName.toLowerCase()}: ${element.textContent?.trim()}`,
-        ),
-      );
-      for (const text of texts) onTheMap.add(text);
-    });
+    const map = await saveScreenshots(
+      page,
+      "demo-cafe-map",
+      async (lang) => {
+        await openAt(CAFE, lang);
+        await showCafeHall(lang);
+      },
+      { atEachSize: () => textsWithin(page, ".tl-floor-map", onTheMap) },
+    );
     expect(
       Object.values(map.overflowing)
         .flat()

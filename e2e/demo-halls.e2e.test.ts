@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EXTRA_HALL_NAMES } from "../src/demo/floor-preview.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { demoRig } from "../testkit/demo-rig.js";
-import { fontsSettled, saveScreenshots } from "../testkit/screenshots.js";
+import { fontsSettled, saveScreenshots, textsWithin } from "../testkit/screenshots.js";
 
 const rig = demoRig();
 const { askSamples, billChip, billTile, openAt, openBillActions } = rig;
@@ -63,17 +63,17 @@ describe("the preview states of the page address", () => {
     ] as const) {
       // The map fits its faces' words by scale, so only texts off the map must fit their boxes.
       const onTheMap = new Set<string>();
-      const shots = await saveScreenshots(page, picture, async (lang) => {
-        await openAt("", lang);
-        await showHall(name, (await tableIds()).get(first)!);
-        await expect.poll(() => floorMap().locator(".tl-floor-label").count()).toBe(tables);
-        const texts = await page.evaluate(() =>
-          [...document.querySelectorAll(".tl-floor-map *")].map(
-            (element) => `${element.tagName.toLowerCase()}: ${element.textContent?.trim()}`,
-          ),
-        );
-        for (const text of texts) onTheMap.add(text);
-      });
+      const shots = await saveScreenshots(
+        page,
+        picture,
+        async (lang) => {
+          await openAt("", lang);
+          await showHall(name, (await tableIds()).get(first)!);
+          await expect.poll(() => floorMap().locator(".tl-floor-label").count()).toBe(tables);
+        },
+        // The map words its faces for its size, so they are read at each size.
+        { atEachSize: () => textsWithin(page, ".tl-floor-map", onTheMap) },
+      );
       expect(
         Object.values(shots.overflowing)
           .flat()

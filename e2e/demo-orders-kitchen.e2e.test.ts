@@ -14,7 +14,6 @@ import { shellWords } from "../src/renderer/words/shell-words.js";
 import { ordersWords } from "../src/renderer/orders/orders-words.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { demoRig } from "../testkit/demo-rig.js";
-import { oncePerLanguage } from "../testkit/till-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
 
 const rig = demoRig();
@@ -119,25 +118,13 @@ describe("the orders inbox", () => {
 
   it("pictures the Orders page new and stuck, and the order card of T-501", async () => {
     const pictures = [
-      await saveScreenshots(
-        page,
-        "demo-orders-new",
-        oncePerLanguage((lang) => ordersAt("?orders=new", lang)),
-      ),
-      await saveScreenshots(
-        page,
-        "demo-orders-stuck",
-        oncePerLanguage((lang) => ordersAt("?orders=stuck", lang)),
-      ),
-      await saveScreenshots(
-        page,
-        "demo-order-card",
-        oncePerLanguage(async (lang) => {
-          await ordersAt("?orders=new", lang);
-          await tile("T-501").getByRole("button", { name: ordersWords[lang].answer }).click();
-          await armed().getByText("T-501").waitFor();
-        }),
-      ),
+      await saveScreenshots(page, "demo-orders-new", (lang) => ordersAt("?orders=new", lang)),
+      await saveScreenshots(page, "demo-orders-stuck", (lang) => ordersAt("?orders=stuck", lang)),
+      await saveScreenshots(page, "demo-order-card", async (lang) => {
+        await ordersAt("?orders=new", lang);
+        await tile("T-501").getByRole("button", { name: ordersWords[lang].answer }).click();
+        await armed().getByText("T-501").waitFor();
+      }),
     ];
     expect(pictures.map((set) => set.overflowing)).toEqual([{}, {}, {}]);
   });
@@ -225,18 +212,12 @@ describe("the kitchen tools", () => {
 
   it("pictures the message sheet with its notes and the printers' backups with the redirect", async () => {
     const pictures = [
-      await saveScreenshots(
-        page,
-        "demo-kitchen-message",
-        oncePerLanguage(async (lang) => {
-          await kitchenSheet("?kitchen=printers", lang);
-          await sendArabic(lang);
-        }),
-      ),
-      await saveScreenshots(
-        page,
-        "demo-kitchen-backups",
-        oncePerLanguage((lang) => showBackups("?kitchen=printers", lang)),
+      await saveScreenshots(page, "demo-kitchen-message", async (lang) => {
+        await kitchenSheet("?kitchen=printers", lang);
+        await sendArabic(lang);
+      }),
+      await saveScreenshots(page, "demo-kitchen-backups", (lang) =>
+        showBackups("?kitchen=printers", lang),
       ),
     ];
     expect(pictures.map((set) => set.overflowing)).toEqual([{}, {}]);

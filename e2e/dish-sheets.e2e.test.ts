@@ -101,7 +101,7 @@ beforeAll(async () => {
     at: "2026-05-01T09:30:00.000Z",
     by: null,
   };
-  // One cup each: every picture of the result moves one.
+  // One cup each: the result is drawn once per language, and each drawing moves one.
   billWith(ids.T12 as string, [
     dish("Plov", "Plov", "Плов", 4, 1200),
     ...Array.from({ length: 8 }, () => dish("Tea", "Çay", "Чай", 1, 300)),
@@ -346,7 +346,7 @@ describe("pictures of the dish sheets", () => {
       await page().locator(".tl-moved-sheet").waitFor();
     });
     expect({ ...removal.overflowing, ...targets.overflowing, ...result.overflowing }).toEqual({});
-    expect(itemsOf("T12")).toHaveLength(3);
+    expect(itemsOf("T12")).toHaveLength(6);
     expect(rig.outside).toEqual([]);
     expect(rig.violations).toEqual([]);
   }, 180_000);

@@ -273,6 +273,10 @@ interface FaceText {
   wide: boolean;
 }
 
+/** Reads the faces' lines at each size: they are worded for the map's size. */
+const readFaces = (faces: FaceText[]) => async () =>
+  void faces.push(...((await rig.page.evaluate(FACE_TEXTS)) as FaceText[]));
+
 function checkTexts(set: { overflowing: Record<string, string[]> }, faces: FaceText[]): void {
   expect(faces.filter((face) => face.wide)).toEqual([]);
   const faceTexts = new Set(faces.map((face) => `span: ${face.text}`));
@@ -284,13 +288,17 @@ function checkTexts(set: { overflowing: Record<string, string[]> }, faces: FaceT
 describe("pictures of the map", () => {
   it("show the hall in every state with a glance open, no text cut or overlapping", async () => {
     const faces: FaceText[] = [];
-    const set = await saveScreenshots(rig.page, "live-floor-map", async (lang) => {
-      await openMap(lang);
-      const at = await centre(await part(ORDERED));
-      await rig.page.mouse.click(at.x, at.y, { button: "right" });
-      await glance().waitFor();
-      faces.push(...((await rig.page.evaluate(FACE_TEXTS)) as FaceText[]));
-    });
+    const set = await saveScreenshots(
+      rig.page,
+      "live-floor-map",
+      async (lang) => {
+        await openMap(lang);
+        const at = await centre(await part(ORDERED));
+        await rig.page.mouse.click(at.x, at.y, { button: "right" });
+        await glance().waitFor();
+      },
+      { atEachSize: readFaces(faces) },
+    );
     expect(set.files).toHaveLength(6);
     checkTexts(set, faces);
     expect(await rig.page.evaluate(stripOverlaps(".mf-glance, .tl-floor-seclegend"))).toEqual([]);
@@ -299,13 +307,17 @@ describe("pictures of the map", () => {
 
   it("show a selected table with its four handles while editing", async () => {
     const faces: FaceText[] = [];
-    const set = await saveScreenshots(rig.page, "live-floor-map-edit", async (lang) => {
-      await openMap(lang);
-      await rig.page.evaluate(() => window.liveFloorMapDesk!.edit(true));
-      await press(await part(ORDERED), []);
-      await (await part(ORDERED)).locator(".mf-resize").nth(3).waitFor();
-      faces.push(...((await rig.page.evaluate(FACE_TEXTS)) as FaceText[]));
-    });
+    const set = await saveScreenshots(
+      rig.page,
+      "live-floor-map-edit",
+      async (lang) => {
+        await openMap(lang);
+        await rig.page.evaluate(() => window.liveFloorMapDesk!.edit(true));
+        await press(await part(ORDERED), []);
+        await (await part(ORDERED)).locator(".mf-resize").nth(3).waitFor();
+      },
+      { atEachSize: readFaces(faces) },
+    );
     expect(set.files).toHaveLength(6);
     checkTexts(set, faces);
   });
@@ -347,19 +359,23 @@ function checkDrawnPlan(set: { overflowing: Record<string, string[]> }, faces: F
 describe("the demo's sample cafe on the map", () => {
   it("draws its plan with the zones' names and the street in each language, tables 1 to 14 on it", async () => {
     const faces: FaceText[] = [];
-    const set = await saveScreenshots(rig.page, "live-floor-map-cafe", async (lang) => {
-      showSample("?floor=cafe", lang);
-      await rig.open("cafe-floor-map", lang);
-      await rig.page.locator(".tl-floor-map .mf-table").first().waitFor();
-      const words = CAFE_PLAN_WORDS[lang];
-      const names = await rig.page.locator(".tl-floor-map .mf-zl").allTextContents();
-      expect(names.sort()).toEqual(
-        [words.counter, words.hall, words.restroom, words.terrace].sort(),
-      );
-      await rig.page.locator(".tl-floor-map").getByText(words.street, { exact: true }).waitFor();
-      expect(await rig.page.locator(".tl-floor-map .mf-table").count()).toBe(14);
-      faces.push(...((await rig.page.evaluate(FACE_TEXTS)) as FaceText[]));
-    });
+    const set = await saveScreenshots(
+      rig.page,
+      "live-floor-map-cafe",
+      async (lang) => {
+        showSample("?floor=cafe", lang);
+        await rig.open("cafe-floor-map", lang);
+        await rig.page.locator(".tl-floor-map .mf-table").first().waitFor();
+        const words = CAFE_PLAN_WORDS[lang];
+        const names = await rig.page.locator(".tl-floor-map .mf-zl").allTextContents();
+        expect(names.sort()).toEqual(
+          [words.counter, words.hall, words.restroom, words.terrace].sort(),
+        );
+        await rig.page.locator(".tl-floor-map").getByText(words.street, { exact: true }).waitFor();
+        expect(await rig.page.locator(".tl-floor-map .mf-table").count()).toBe(14);
+      },
+      { atEachSize: readFaces(faces) },
+    );
     checkDrawnPlan(set, faces);
     expect(await rig.page.evaluate(stripOverlaps(".tl-floor-seclegend"))).toEqual([]);
   });
@@ -369,24 +385,28 @@ describe("the demo's studio floor on the map", () => {
   it("draws the ground floor's 21 tables among its zones, the two booked tables reserved for 22:30", async () => {
     const faces: FaceText[] = [];
     const map = () => rig.page.locator(".tl-floor-map");
-    const set = await saveScreenshots(rig.page, "live-floor-map-studio", async (lang) => {
-      showSample("?floor=studio", lang);
-      bridge.handle("request", SAMPLE_BOOKINGS_ACTION, () => [...studioBookings()]);
-      await rig.open("studio-floor-map", lang);
-      await map().locator(".mf-table").first().waitFor();
-      expect(await map().locator(".mf-table").count()).toBe(21);
-      // The zones keep the English names the plan gives them, in every language.
-      const names = await map().locator(".mf-zl").allTextContents();
-      expect(names).toEqual(expect.arrayContaining(STUDIO_ZONE_NAMES));
-      await map().getByText("Nizami Street", { exact: true }).waitFor();
-      for (const label of STUDIO_BOOKED_LABELS) {
-        const table = map().locator(`.mf-table[data-table="${studioTableId(label)}"]`);
-        await expect
-          .poll(() => table.getAttribute("aria-label"))
-          .toContain(`${floorViewWords[lang].reserved} ${STUDIO_BOOKING_TIME}`);
-      }
-      faces.push(...((await rig.page.evaluate(FACE_TEXTS)) as FaceText[]));
-    });
+    const set = await saveScreenshots(
+      rig.page,
+      "live-floor-map-studio",
+      async (lang) => {
+        showSample("?floor=studio", lang);
+        bridge.handle("request", SAMPLE_BOOKINGS_ACTION, () => [...studioBookings()]);
+        await rig.open("studio-floor-map", lang);
+        await map().locator(".mf-table").first().waitFor();
+        expect(await map().locator(".mf-table").count()).toBe(21);
+        // The zones keep the English names the plan gives them, in every language.
+        const names = await map().locator(".mf-zl").allTextContents();
+        expect(names).toEqual(expect.arrayContaining(STUDIO_ZONE_NAMES));
+        await map().getByText("Nizami Street", { exact: true }).waitFor();
+        for (const label of STUDIO_BOOKED_LABELS) {
+          const table = map().locator(`.mf-table[data-table="${studioTableId(label)}"]`);
+          await expect
+            .poll(() => table.getAttribute("aria-label"))
+            .toContain(`${floorViewWords[lang].reserved} ${STUDIO_BOOKING_TIME}`);
+        }
+      },
+      { atEachSize: readFaces(faces) },
+    );
     checkDrawnPlan(set, faces);
     expect(await rig.page.evaluate(stripOverlaps(".tl-floor-seclegend"))).toEqual([]);
   });

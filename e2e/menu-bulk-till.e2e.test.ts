@@ -28,7 +28,7 @@ import {
   tillHome,
   type TillRun,
 } from "../testkit/till-process.js";
-import { oncePerLanguage, readUntil, tillOn } from "../testkit/till-rig.js";
+import { readUntil, tillOn } from "../testkit/till-rig.js";
 
 const en = menuWords.en;
 const MENU_MANAGER = {
@@ -210,16 +210,12 @@ describe("many dishes at once on the real till", () => {
   });
 
   it("saves pictures of the selection bar in every language at both sizes", async () => {
-    const set = await saveScreenshots(
-      page,
-      "menu-bulk-selection",
-      oncePerLanguage(async (lang: LocaleCode) => {
-        await showIn(lang);
-        await selectButton().click();
-        for (const dish of [soldOutA!, offlineA!, hideA!]) await box(dish, lang).click();
-        await expect.poll(() => bar().getAttribute("aria-label")).toBe(menuWords[lang].selected(3));
-      }),
-    );
+    const set = await saveScreenshots(page, "menu-bulk-selection", async (lang: LocaleCode) => {
+      await showIn(lang);
+      await selectButton().click();
+      for (const dish of [soldOutA!, offlineA!, hideA!]) await box(dish, lang).click();
+      await expect.poll(() => bar().getAttribute("aria-label")).toBe(menuWords[lang].selected(3));
+    });
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
   }, 180_000);
@@ -258,16 +254,12 @@ describe("a conflict on the real till", () => {
     await panel().locator(".menu-queue-list").waitFor({ timeout: 20_000 });
     const refused = sends().at(-1)!;
 
-    const set = await saveScreenshots(
-      page,
-      "menu-bulk-conflict",
-      oncePerLanguage(async (lang: LocaleCode) => {
-        await showIn(lang);
-        // The list opens by itself on the one decision.
-        await panel().locator(".menu-queue-list").waitFor({ timeout: 20_000 });
-        await panel().getByText(menuWords[lang].applyMine).waitFor();
-      }),
-    );
+    const set = await saveScreenshots(page, "menu-bulk-conflict", async (lang: LocaleCode) => {
+      await showIn(lang);
+      // The list opens by itself on the one decision.
+      await panel().locator(".menu-queue-list").waitFor({ timeout: 20_000 });
+      await panel().getByText(menuWords[lang].applyMine).waitFor();
+    });
     expect(set.overflowing).toEqual({});
 
     // The last pictures leave the page in Russian, the panel open on the decision.

@@ -26,7 +26,7 @@ import {
   tillHome,
   type TillRun,
 } from "../testkit/till-process.js";
-import { oncePerLanguage, readUntil, tillOn } from "../testkit/till-rig.js";
+import { readUntil, tillOn } from "../testkit/till-rig.js";
 
 const MENU_CASHIER = {
   login: "menu-cashier",
@@ -162,22 +162,18 @@ describe("the Menu screen on the real till", () => {
   });
 
   it("saves pictures of the category bar, a search in Russian and the offline chip", async () => {
-    const bar = await saveScreenshots(page, "menu-manage", oncePerLanguage(showIn), {
+    const bar = await saveScreenshots(page, "menu-manage", showIn, {
       fits: [".topbar", ".menu-search input", ".menu-chip"],
     });
     expect(bar.files).toHaveLength(6);
     expect(bar.overflowing).toEqual({});
     expect(bar.unfit).toEqual({});
 
-    const search = await saveScreenshots(
-      page,
-      "menu-manage-search",
-      oncePerLanguage(async (lang: LocaleCode) => {
-        await showIn(lang);
-        await page.getByRole("searchbox").fill("чай");
-        await expect.poll(() => page.locator(".menu-categories").count()).toBe(0);
-      }),
-    );
+    const search = await saveScreenshots(page, "menu-manage-search", async (lang: LocaleCode) => {
+      await showIn(lang);
+      await page.getByRole("searchbox").fill("чай");
+      await expect.poll(() => page.locator(".menu-categories").count()).toBe(0);
+    });
     expect(search.overflowing).toEqual({});
 
     await cloud.stop();
@@ -192,10 +188,10 @@ describe("the Menu screen on the real till", () => {
       const offline = await saveScreenshots(
         page,
         "menu-manage-offline",
-        oncePerLanguage(async (lang: LocaleCode) => {
+        async (lang: LocaleCode) => {
           await showIn(lang);
           await page.locator(".menu-offline").waitFor({ timeout: 60_000 });
-        }),
+        },
       );
       expect(offline.overflowing).toEqual({});
     } finally {

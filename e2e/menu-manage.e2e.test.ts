@@ -13,7 +13,6 @@ import {
 } from "../testkit/menu-view-fixture.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { oncePerLanguage } from "../testkit/till-rig.js";
 
 const base = realisticMenuView();
 // Dishes of the first category, so the first rows carry every badge.
@@ -136,14 +135,10 @@ describe("the Menu screen's on-screen keyboard", () => {
 
 describe("the Menu screen's pictures", () => {
   it("draws the rows with their badges and the category bar in every language at both sizes", async () => {
-    const set = await saveScreenshots(
-      rig.page,
-      "menu-manage-rows",
-      oncePerLanguage(async (lang) => {
-        await open("menu-manage", lang);
-        await rig.page.locator(".menu-badge").first().waitFor();
-      }),
-    );
+    const set = await saveScreenshots(rig.page, "menu-manage-rows", async (lang) => {
+      await open("menu-manage", lang);
+      await rig.page.locator(".menu-badge").first().waitFor();
+    });
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
     await open("menu-manage");
@@ -203,14 +198,10 @@ describe("the change queue's pictures", () => {
     };
     bridge.answer("menu", "get", queued).answer("menu", "refresh", queued);
     try {
-      const set = await saveScreenshots(
-        rig.page,
-        "menu-queue-batch",
-        oncePerLanguage(async (lang) => {
-          await open("menu-manage", lang);
-          await rig.page.locator(".menu-queue-list").waitFor();
-        }),
-      );
+      const set = await saveScreenshots(rig.page, "menu-queue-batch", async (lang) => {
+        await open("menu-manage", lang);
+        await rig.page.locator(".menu-queue-list").waitFor();
+      });
       expect(set.overflowing).toEqual({});
       await open("menu-manage");
       const lines = await rig.page.locator(".menu-queue-line").allTextContents();

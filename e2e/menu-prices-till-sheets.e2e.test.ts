@@ -14,7 +14,6 @@ import {
 } from "../testkit/menu-prices-till.fixture.js";
 import { realisticMenu } from "../testkit/realistic-menu.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { oncePerLanguage } from "../testkit/till-rig.js";
 
 type Dish = {
   id: string;
@@ -51,27 +50,23 @@ describe("pictures of the price sheets", () => {
     const portions = await saveScreenshots(
       page,
       "menu-price-portions",
-      oncePerLanguage(async (lang: LocaleCode) => {
+      async (lang: LocaleCode) => {
         await showIn(lang);
         await priceOf(portioned[1]!).click();
         await sheet().locator(".menu-portion").first().waitFor({ timeout: 20_000 });
-      }),
+      },
     );
-    const percent = await saveScreenshots(
-      page,
-      "menu-price-percent",
-      oncePerLanguage(async (lang: LocaleCode) => {
-        await showIn(lang);
-        await page.locator(".menu-select").click();
-        for (const dish of firstCategory.slice(0, 12)) {
-          await page.getByRole("checkbox", { name: dish.names[lang], exact: true }).click();
-        }
-        await page.getByRole("toolbar").locator('[data-bulk="bulkPercent"]').click();
-        await typeOnKeys("40");
-        await sheet().locator('[data-rounding="0.50"]').click();
-        await sheet().locator("tbody tr").first().waitFor();
-      }),
-    );
+    const percent = await saveScreenshots(page, "menu-price-percent", async (lang: LocaleCode) => {
+      await showIn(lang);
+      await page.locator(".menu-select").click();
+      for (const dish of firstCategory.slice(0, 12)) {
+        await page.getByRole("checkbox", { name: dish.names[lang], exact: true }).click();
+      }
+      await page.getByRole("toolbar").locator('[data-bulk="bulkPercent"]').click();
+      await typeOnKeys("40");
+      await sheet().locator('[data-rounding="0.50"]').click();
+      await sheet().locator("tbody tr").first().waitFor();
+    });
     for (const set of [portions, percent]) {
       expect(set.files).toHaveLength(6);
       expect(set.overflowing).toEqual({});

@@ -22,7 +22,7 @@ import {
 } from "../testkit/menu-prices-till.fixture.js";
 import { realisticMenu } from "../testkit/realistic-menu.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { oncePerLanguage, waitUntil } from "../testkit/till-rig.js";
+import { waitUntil } from "../testkit/till-rig.js";
 
 const en = menuWords.en;
 type Option = { id: string; names: { en: string; az: string; ru: string }; priceCents: number };
@@ -242,17 +242,13 @@ describe("prices by a percent on the real till", () => {
 describe("pictures of the keypad", () => {
   it("saves the keypad with its confirmation", async () => {
     // One reload per language; the second size shows the same sheet.
-    const keypad = await saveScreenshots(
-      page,
-      "menu-price-keypad",
-      oncePerLanguage(async (lang: LocaleCode) => {
-        await showIn(lang);
-        await priceOf(plain[4]!).click();
-        await page.keyboard.type(String((plain[4]!.priceCents * 3) / 100));
-        await page.keyboard.press("Enter");
-        await sheet().getByText(menuWords[lang].confirmTitle).waitFor();
-      }),
-    );
+    const keypad = await saveScreenshots(page, "menu-price-keypad", async (lang: LocaleCode) => {
+      await showIn(lang);
+      await priceOf(plain[4]!).click();
+      await page.keyboard.type(String((plain[4]!.priceCents * 3) / 100));
+      await page.keyboard.press("Enter");
+      await sheet().getByText(menuWords[lang].confirmTitle).waitFor();
+    });
     expect(keypad.files).toHaveLength(6);
     expect(keypad.overflowing).toEqual({});
   }, 180_000);

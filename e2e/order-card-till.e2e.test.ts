@@ -16,7 +16,7 @@ import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { SEED_CASHIER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { DELIVERY_PATH, deliveryOrder, type FakeOrders } from "../testkit/fake-cloud-orders.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { framesDrawn, oncePerLanguage, pageSpan, tillOn } from "../testkit/till-rig.js";
+import { framesDrawn, pageSpan, tillOn } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,
@@ -149,10 +149,8 @@ describe("the order card on the real till", () => {
       ).toBe(true);
     }
 
-    const set = await saveScreenshots(
-      page,
-      "order-card-delivery",
-      oncePerLanguage((lang) => inLanguage(lang, ".order-card[data-armed]")),
+    const set = await saveScreenshots(page, "order-card-delivery", (lang) =>
+      inLanguage(lang, ".order-card[data-armed]"),
     );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
@@ -204,15 +202,11 @@ describe("the order card on the real till", () => {
     // The two put off stay answered later.
     expect(await card().count()).toBe(0);
 
-    const set = await saveScreenshots(
-      page,
-      "order-card-reasons",
-      oncePerLanguage(async (lang) => {
-        await inLanguage(lang, ".order-card[data-armed]");
-        await page.locator(".order-card-decline").click();
-        await page.locator(".order-card-reasons .order-card-chip").nth(1).click();
-      }),
-    );
+    const set = await saveScreenshots(page, "order-card-reasons", async (lang) => {
+      await inLanguage(lang, ".order-card[data-armed]");
+      await page.locator(".order-card-decline").click();
+      await page.locator(".order-card-reasons .order-card-chip").nth(1).click();
+    });
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
   }, 180_000);
@@ -238,7 +232,7 @@ describe("the order card on the real till", () => {
       false,
     );
     expect(await page.locator(".order-card-count").count()).toBe(0);
-    const set = await saveScreenshots(page, "order-card-unpaid", oncePerLanguage(show));
+    const set = await saveScreenshots(page, "order-card-unpaid", show);
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
   }, 180_000);

@@ -16,7 +16,7 @@ import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { SEED_CASHIER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { deliveryOrder } from "../testkit/fake-cloud-orders.js";
 import { popoverOverlaps, saveScreenshots } from "../testkit/screenshots.js";
-import { oncePerLanguage, tillOn } from "../testkit/till-rig.js";
+import { tillOn } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,
@@ -117,17 +117,22 @@ describe("a new delivery order on the real till", () => {
     await page.locator(".order-tile", { hasText: "4821" }).first().waitFor();
 
     const overlaps: Record<string, string[]> = {};
-    const bellOpen = oncePerLanguage(async (lang: LocaleCode) => {
-      await inLanguage(lang, '.topbar-segment[data-segment="orders"] .topbar-count');
-      await putOffCard();
-      await page.locator("button.topbar-bell").click();
-    });
-    const set = await saveScreenshots(page, "order-chime-bell", async (lang) => {
-      await bellOpen(lang);
-      await page.locator(".topbar-bell-panel .bell-row").waitFor();
-      const hits = (await page.evaluate(OVERLAPS)) as string[];
-      if (hits.length > 0) overlaps[`${lang}-${page.viewportSize()?.width}`] = hits;
-    });
+    const set = await saveScreenshots(
+      page,
+      "order-chime-bell",
+      async (lang) => {
+        await inLanguage(lang, '.topbar-segment[data-segment="orders"] .topbar-count');
+        await putOffCard();
+        await page.locator("button.topbar-bell").click();
+      },
+      {
+        atEachSize: async (lang) => {
+          await page.locator(".topbar-bell-panel .bell-row").waitFor();
+          const hits = (await page.evaluate(OVERLAPS)) as string[];
+          if (hits.length > 0) overlaps[`${lang}-${page.viewportSize()?.width}`] = hits;
+        },
+      },
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
     expect(overlaps).toEqual({});
@@ -164,10 +169,8 @@ describe("a new delivery order on the real till", () => {
       { timeout: 5_000 },
     );
 
-    const set = await saveScreenshots(
-      page,
-      "order-chime-lock",
-      oncePerLanguage((lang) => inLanguage(lang, ".orders-lock-notice")),
+    const set = await saveScreenshots(page, "order-chime-lock", (lang) =>
+      inLanguage(lang, ".orders-lock-notice"),
     );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});

@@ -12,7 +12,7 @@ import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { framesDrawn, oncePerLanguage } from "../testkit/till-rig.js";
+import { framesDrawn } from "../testkit/till-rig.js";
 
 const bridge = new FakeBridge();
 let rig: ScreenRig;
@@ -275,49 +275,41 @@ describe("the letters notice's place", () => {
 
 describe("pictures in every language at both sizes", () => {
   it("the block written and Latin, the sheet asking, the confirmation and the notice", async () => {
-    // Each screen opened once per language; the second size resizes it.
-    const writtenShown = oncePerLanguage(async (lang: LocaleCode) => {
-      letters = "WRITTEN";
-      await openPrinters(lang);
-      await receipt().locator(".paper-letters-latin").waitFor();
-    });
-    const written = await saveScreenshots(rig.page, "letters-written", async (lang) => {
-      await writtenShown(lang);
-      await receipt().scrollIntoViewIfNeeded();
-    });
-    const latinShown = oncePerLanguage(async (lang: LocaleCode) => {
-      letters = "UNTESTED";
-      await openPrinters(lang);
-      await receipt().locator(".paper-letters-test").waitFor();
-    });
-    const latin = await saveScreenshots(rig.page, "letters-latin", async (lang) => {
-      await latinShown(lang);
-      await receipt().scrollIntoViewIfNeeded();
-    });
-    const asking = await saveScreenshots(
+    const inSight = { atEachSize: () => receipt().scrollIntoViewIfNeeded() };
+    const written = await saveScreenshots(
       rig.page,
-      "letters-sheet",
-      oncePerLanguage((lang: LocaleCode) => openSheet(lang)),
-    );
-    const confirm = await saveScreenshots(
-      rig.page,
-      "letters-confirm",
-      oncePerLanguage(async (lang: LocaleCode) => {
+      "letters-written",
+      async (lang) => {
         letters = "WRITTEN";
         await openPrinters(lang);
-        await rig.page.locator('.paper-letters[data-role="kitchen"] .paper-letters-latin').click();
-        await rig.page.getByRole("alertdialog").waitFor();
-      }),
+        await receipt().locator(".paper-letters-latin").waitFor();
+      },
+      inSight,
     );
-    bridge.answer("request", "state", desk({ paperLettersHint: KITCHEN_HINT }));
-    const notice = await saveScreenshots(
+    const latin = await saveScreenshots(
       rig.page,
-      "letters-notice",
-      oncePerLanguage(async (lang: LocaleCode) => {
+      "letters-latin",
+      async (lang) => {
+        letters = "UNTESTED";
         await openPrinters(lang);
-        await rig.page.locator(".paper-letters-hint").waitFor();
-      }),
+        await receipt().locator(".paper-letters-test").waitFor();
+      },
+      inSight,
     );
+    const asking = await saveScreenshots(rig.page, "letters-sheet", (lang: LocaleCode) =>
+      openSheet(lang),
+    );
+    const confirm = await saveScreenshots(rig.page, "letters-confirm", async (lang: LocaleCode) => {
+      letters = "WRITTEN";
+      await openPrinters(lang);
+      await rig.page.locator('.paper-letters[data-role="kitchen"] .paper-letters-latin').click();
+      await rig.page.getByRole("alertdialog").waitFor();
+    });
+    bridge.answer("request", "state", desk({ paperLettersHint: KITCHEN_HINT }));
+    const notice = await saveScreenshots(rig.page, "letters-notice", async (lang: LocaleCode) => {
+      await openPrinters(lang);
+      await rig.page.locator(".paper-letters-hint").waitFor();
+    });
     expect({
       ...written.overflowing,
       ...latin.overflowing,

@@ -146,6 +146,7 @@ describe("the Card reader section", () => {
       await page().getByText(`${words.number}: ${NUMBER} (10)`).waitFor();
     });
     expect(shots.overflowing).toEqual({});
-    expect(bridge.callsOf("cards", "testReveal").length).toBe(6);
+    // Drawn once per language, and resized for the second size.
+    expect(bridge.callsOf("cards", "testReveal").length).toBe(3);
   });
 });

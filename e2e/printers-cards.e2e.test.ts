@@ -9,7 +9,6 @@ import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { oncePerLanguage } from "../testkit/till-rig.js";
 
 const RESTAURANT = "5b0c9a52-0000-4000-8000-00000000000a";
 const bridge = new FakeBridge();
@@ -102,7 +101,7 @@ async function openPrinters(lang: LocaleCode) {
 
 /** The card brought into view, the page opened afresh once per language of a set of pictures. */
 function cardIn(card: "kitchen-tickets" | "layout-role") {
-  const opened = oncePerLanguage(openPrinters);
+  const opened = openPrinters;
   return async (lang: LocaleCode) => {
     await opened(lang);
     await rig.page.locator(`[data-card="${card}"]`).evaluate((node) => node.scrollIntoView());

@@ -24,7 +24,7 @@ import { dayRecords } from "../testkit/fake-cloud-day.js";
 import type { ScreenshotSet } from "../testkit/screenshots.js";
 import { STEP_TAP_GUARD_MS } from "../src/renderer/cash/shift-steps.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import { oncePerLanguage, readUntil, tillOn } from "../testkit/till-rig.js";
+import { readUntil, tillOn } from "../testkit/till-rig.js";
 import type { TillHome, TillRun } from "../testkit/till-process.js";
 import { openTill, quitTill, removeTestFolder, tillHome } from "../testkit/till-process.js";
 import type { WholeCloud } from "../testkit/whole-cloud.js";
@@ -114,11 +114,11 @@ async function pictureInEach(
   name: string,
   reach: (lang: LocaleCode) => Promise<void>,
 ): Promise<void> {
-  const show = oncePerLanguage(async (lang: LocaleCode) => {
+  const show = async (lang: LocaleCode) => {
     if (lang === shown) return;
     await speak(lang);
     await reach(lang);
-  });
+  };
   pictures.push(await saveScreenshots(page, `restaurant-day-${name}`, show));
   await page.setViewportSize(SIZE);
   await speak("en");

@@ -98,9 +98,10 @@ describe("a fresh till's restore", () => {
       await rig.page.locator(".backup-form button[type=submit]").click();
       await rig.page.getByRole("button", { name: words[lang] }).waitFor();
     });
-    // Ticked, then sent once per picture with the passphrase as typed.
+    // Ticked, then sent once per language (the second size is the same screen, resized) with the
+    // passphrase as typed.
     const sent = bridge.callsOf("request", "restoreBackup").map((call) => call.request);
-    expect(sent).toHaveLength(6);
+    expect(sent).toHaveLength(3);
     expect(sent[0]).toEqual({
       action: "restoreBackup",
       passphrase: "correct horse battery",

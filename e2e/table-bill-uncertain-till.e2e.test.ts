@@ -20,7 +20,7 @@ import { openRevisedBill } from "../testkit/fake-cloud-bill.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
 import type { TcpPrinter } from "../testkit/tcp-printer.js";
 import { startTcpPrinter } from "../testkit/tcp-printer.js";
-import { floorSaved, oncePerLanguage, tillOn } from "../testkit/till-rig.js";
+import { floorSaved, tillOn } from "../testkit/till-rig.js";
 import {
   endTill,
   openTill,
@@ -130,14 +130,14 @@ describe("a table's bill whose print is uncertain, on the real till", () => {
   it("saves pictures of the uncertain bill in every language at both sizes", async () => {
     // One print a language, answered before the next: the second size keeps its toast.
     const scrolled: string[] = [];
-    const once = oncePerLanguage(async (lang: LocaleCode) => {
+    const once = async (lang: LocaleCode) => {
       await inLanguage(lang);
       await openTable();
       await printButton().click();
       await page
         .locator(".desk-toast", { hasText: floorWords[lang].tableWorkspace.printUncertain })
         .waitFor({ timeout: 20_000 });
-    });
+    };
     const set = await saveScreenshots(page, "table-bill-uncertain-till", async (lang) => {
       await once(lang);
       const below = await page.evaluate(

@@ -25,13 +25,7 @@ import { lose } from "../testkit/fake-cloud.js";
 import { callTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
-import {
-  bridgeToTill,
-  oncePerLanguage,
-  openTableTill,
-  tillOn,
-  workspaceForwards,
-} from "../testkit/till-rig.js";
+import { bridgeToTill, openTableTill, tillOn, workspaceForwards } from "../testkit/till-rig.js";
 import { endTill, removeTestFolder, tillHome, type TillRun } from "../testkit/till-process.js";
 
 const BY_THE_MINUTE: MinuteRate = {
@@ -347,15 +341,11 @@ describe("a timed table's clock bar on the real till", () => {
     const cut: Record<string, string[]> = {};
     // Each table opened once per language; the second size resizes it.
     const take = async (name: string, label: string, after?: () => Promise<void>) => {
-      const set = await saveScreenshots(
-        page(),
-        name,
-        oncePerLanguage(async (lang: LocaleCode) => {
-          await openTable(label, lang);
-          await page().locator(".item-tile-main").first().waitFor({ timeout: 20_000 });
-          if (after) await after();
-        }),
-      );
+      const set = await saveScreenshots(page(), name, async (lang: LocaleCode) => {
+        await openTable(label, lang);
+        await page().locator(".item-tile-main").first().waitFor({ timeout: 20_000 });
+        if (after) await after();
+      });
       Object.assign(cut, set.overflowing);
     };
     await take("table-clock-bar-running", "T6");

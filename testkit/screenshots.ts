@@ -42,6 +42,18 @@ export const FONTS_SETTLED = `(async () => {
   return false;
 })()`;
 
+/** Adds to `into` each text inside `selector`, as `OVERFLOWING_TEXT` names it ("tag: text"). */
+export async function textsWithin(page: Page, selector: string, into: Set<string>): Promise<void> {
+  const texts = await page.evaluate(
+    (selector) =>
+      [...document.querySelectorAll(`${selector} *`)].map(
+        (element) => `${element.tagName.toLowerCase()}: ${element.textContent?.trim()}`,
+      ),
+    selector,
+  );
+  for (const text of texts) into.add(text);
+}
+
 /** Waits until the fonts the page's text needs are loaded, so what is measured is what shows. */
 export async function fontsSettled(page: Page): Promise<void> {
   if ((await page.evaluate(FONTS_SETTLED)) !== true)
@@ -103,11 +115,17 @@ export interface PictureChecks {
   fits?: readonly string[];
   /** The languages pictured: all three unless some are named. */
   langs?: readonly LocaleCode[];
+  /**
+   * Runs at every size, once the screen is drawn or resized and before its picture: for what
+   * depends on the window's size (a part scrolled into view, a look at what is drawn).
+   */
+  atEachSize?: (lang: LocaleCode) => Promise<void>;
 }
 
 /**
- * For each language (all three unless `checks.langs` names some) and size: sets the size, lets
- * `show` draw the screen, and saves a picture.
+ * For each language (all three unless `checks.langs` names some) and size: sets the size and
+ * saves a picture. `show` draws the screen once per language at the first size; the window is
+ * then resized under it, as a till's window is, and the screen's own layout follows.
  */
 export async function saveScreenshots(
   page: Page,
@@ -120,10 +138,11 @@ export async function saveScreenshots(
   const overflowing: Record<string, string[]> = {};
   const unfit: Record<string, string[]> = {};
   for (const lang of checks.langs ?? SCREENSHOT_LANGS) {
-    for (const size of SCREENSHOT_SIZES) {
+    for (const [index, size] of SCREENSHOT_SIZES.entries()) {
       await page.setViewportSize(size);
-      await show(lang);
+      if (index === 0) await show(lang);
       await fontsSettled(page);
+      await checks.atEachSize?.(lang);
       const name = `${screen}-${lang}-${size.width}x${size.height}.png`;
       const path = join(SCREENSHOTS_FOLDER, name);
       await page.screenshot({ path, animations: "disabled" });
