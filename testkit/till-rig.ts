@@ -208,21 +208,6 @@ export function bridgeToTill(
 }
 
 /**
- * For one set of pictures (`saveScreenshots` goes through the sizes of each language in turn):
- * `show` runs once per language, and the second size keeps the screen it drew, resized.
- */
-export function oncePerLanguage<L extends string>(
-  show: (lang: L) => Promise<void>,
-): (lang: L) => Promise<void> {
-  let last: L | null = null;
-  return async (lang) => {
-    if (last === lang) return;
-    last = lang;
-    await show(lang);
-  };
-}
-
-/**
  * Resolves once the page has drawn `frames` more frames: what a key or a click set off in the
  * page's own code is on the screen by then, and a "nothing changed" check may read it.
  */
