@@ -238,12 +238,19 @@ export async function screenPictures(
   holders: string,
 ): Promise<ScreenshotSet & { overlaps: Record<string, string[]> }> {
   const overlaps: Record<string, string[]> = {};
-  const set = await saveScreenshots(rig.page, name, async (lang) => {
-    await rig.open(screen, lang);
-    await rig.page.locator(ready).first().waitFor();
-    await rig.page.waitForTimeout(150);
-    const hits = (await rig.page.evaluate(childOverlaps(holders))) as string[];
-    if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-  });
+  const set = await saveScreenshots(
+    rig.page,
+    name,
+    async (lang) => {
+      await rig.open(screen, lang);
+      await rig.page.locator(ready).first().waitFor();
+    },
+    {
+      atEachSize: async (lang) => {
+        const hits = (await rig.page.evaluate(childOverlaps(holders))) as string[];
+        if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+      },
+    },
+  );
   return { ...set, overlaps };
 }
