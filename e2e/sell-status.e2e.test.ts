@@ -85,11 +85,15 @@ describe("the strip and the typed time on the App root", () => {
   it("names the missing menu with Try to connect, fitting every language", async () => {
     state = { ...signedIn, sellBlock: "menu_missing" };
     const overlaps: Record<string, string[]> = {};
-    const set = await saveScreenshots(rig.page, "sell-strip-menu-missing", async (lang) => {
-      await rig.open("app-frame", lang);
-      await rig.page.locator(".shell-strip").waitFor();
-      await checkFit(`${lang}-${rig.page.viewportSize()?.width}`, overlaps);
-    });
+    const set = await saveScreenshots(
+      rig.page,
+      "sell-strip-menu-missing",
+      async (lang) => {
+        await rig.open("app-frame", lang);
+        await rig.page.locator(".shell-strip").waitFor();
+      },
+      { atEachSize: (lang) => checkFit(`${lang}-${rig.page.viewportSize()?.width}`, overlaps) },
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
     expect(overlaps).toEqual({});
@@ -106,12 +110,16 @@ describe("the strip and the typed time on the App root", () => {
     state = { ...signedIn, connection: "online", sellBlock: "clock", clockFloor: FLOOR };
     refuseTime = true;
     const overlaps: Record<string, string[]> = {};
-    const set = await saveScreenshots(rig.page, "sell-details-time-form", async (lang) => {
-      await rig.open("app-frame", lang);
-      await rig.page.locator(".shell-strip-button").click();
-      await rig.page.locator(".connection-signal-panel .till-time-form").waitFor();
-      await checkFit(`${lang}-${rig.page.viewportSize()?.width}`, overlaps);
-    });
+    const set = await saveScreenshots(
+      rig.page,
+      "sell-details-time-form",
+      async (lang) => {
+        await rig.open("app-frame", lang);
+        await rig.page.locator(".shell-strip-button").click();
+        await rig.page.locator(".connection-signal-panel .till-time-form").waitFor();
+      },
+      { atEachSize: (lang) => checkFit(`${lang}-${rig.page.viewportSize()?.width}`, overlaps) },
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
     expect(overlaps).toEqual({});

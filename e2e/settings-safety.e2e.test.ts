@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { childOverlaps, fontsSettled, saveScreenshots } from "../testkit/screenshots.js";
+import { childOverlaps, saveScreenshots } from "../testkit/screenshots.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 
 const bridge = new FakeBridge();
@@ -34,16 +34,30 @@ afterAll(async () => {
   await rig?.close();
 });
 
-async function pictures(name: string, screen: string, shown: (lang: LocaleCode) => Promise<void>) {
+/** Pictures of `screen` once `shown`, with `inSight` (a selector) scrolled into view at each size. */
+async function pictures(
+  name: string,
+  screen: string,
+  shown: (lang: LocaleCode) => Promise<void>,
+  inSight?: string,
+) {
   const overlaps: Record<string, string[]> = {};
-  const set = await saveScreenshots(rig.page, name, async (lang) => {
-    await rig.open(screen, lang);
-    await shown(lang);
-    // Measured as drawn: layout forced, frames past and the fonts its text asks for loaded.
-    await fontsSettled(rig.page);
-    const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-    if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-  });
+  const set = await saveScreenshots(
+    rig.page,
+    name,
+    async (lang) => {
+      await rig.open(screen, lang);
+      await shown(lang);
+    },
+    {
+      // At each size, after the fonts have settled: measured as drawn.
+      atEachSize: async (lang) => {
+        if (inSight !== undefined) await scrollTo(inSight);
+        const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
+        if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+      },
+    },
+  );
   expect(set.files).toHaveLength(6);
   expect(set.overflowing).toEqual({});
   expect(overlaps).toEqual({});
@@ -54,30 +68,38 @@ const scrollTo = (selector: string) =>
 
 describe("the lock section and the backup on the Settings page", () => {
   it("draws a manager's lock PIN, till PIN and the backup with its last time", async () => {
-    await pictures("settings-lock-manager", "settings-safety-manager", async () => {
-      await rig.page.locator('form[data-form="tillPin"] h2').first().waitFor();
-      await scrollTo("#settings-lock");
-    });
+    await pictures(
+      "settings-lock-manager",
+      "settings-safety-manager",
+      () => rig.page.locator('form[data-form="tillPin"] h2').first().waitFor(),
+      "#settings-lock",
+    );
     expect(await rig.page.locator('form[data-form="tillPin"] h2').textContent()).toBe(
       "PIN кассы · Задан",
     );
     expect(await rig.page.locator('input[name="currentPin"]').count()).toBe(1);
-    await pictures("settings-backup-create", "settings-safety-manager", async () => {
-      await rig.page.locator(".backup-controls").waitFor();
-      await scrollTo(".backup-controls");
-    });
+    await pictures(
+      "settings-backup-create",
+      "settings-safety-manager",
+      () => rig.page.locator(".backup-controls").waitFor(),
+      ".backup-controls",
+    );
     expect(await rig.page.locator(".backup-last").textContent()).toMatch(/^Последняя копия: /);
   });
 
   it("draws a card cashier's card lock and the restored notice alone", async () => {
-    await pictures("settings-card-lock", "settings-safety-card", async () => {
-      await rig.page.locator(".settings-card-lock").waitFor();
-      await scrollTo("#settings-lock");
-    });
-    await pictures("settings-restored", "settings-safety-card", async () => {
-      await rig.page.locator(".backup-restored").waitFor();
-      await scrollTo(".backup-restored");
-    });
+    await pictures(
+      "settings-card-lock",
+      "settings-safety-card",
+      () => rig.page.locator(".settings-card-lock").waitFor(),
+      "#settings-lock",
+    );
+    await pictures(
+      "settings-restored",
+      "settings-safety-card",
+      () => rig.page.locator(".backup-restored").waitFor(),
+      ".backup-restored",
+    );
     expect(await rig.page.locator(".backup-form").count()).toBe(0);
   });
 });

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
+import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { saveScreenshots } from "../testkit/screenshots.js";
 import { cardIdOf, staffList, staffPeople, staffPerson } from "../testkit/staff-list.fixture.js";
 
@@ -63,15 +64,24 @@ afterAll(async () => {
   await rig?.close();
 });
 
+/** Adds the picture's overlaps, if any, under its language and width. */
+async function overlapsAt(lang: LocaleCode, overlaps: Record<string, string[]>) {
+  const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
+  if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+}
+
 describe("the Staff page", () => {
   it("draws the list with its search in every language at both sizes", async () => {
     const overlaps: Record<string, string[]> = {};
-    const set = await saveScreenshots(rig.page, "staff-list", async (lang) => {
-      await rig.open("staff-page", lang);
-      await rig.page.locator(".staff-row").first().waitFor();
-      const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-      if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-    });
+    const set = await saveScreenshots(
+      rig.page,
+      "staff-list",
+      async (lang) => {
+        await rig.open("staff-page", lang);
+        await rig.page.locator(".staff-row").first().waitFor();
+      },
+      { atEachSize: (lang) => overlapsAt(lang, overlaps) },
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
     expect(overlaps).toEqual({});
@@ -81,14 +91,17 @@ describe("the Staff page", () => {
 
   it("draws the person sheet with the reasons open", async () => {
     const overlaps: Record<string, string[]> = {};
-    const set = await saveScreenshots(rig.page, "staff-sheet", async (lang) => {
-      await rig.open("staff-page", lang);
-      await rig.page.locator(`.staff-row[data-staff-id="${twoCards.staffId}"]`).click();
-      await rig.page.locator(".staff-sheet-cards li button").first().click();
-      await rig.page.locator(".staff-reasons").waitFor();
-      const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-      if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-    });
+    const set = await saveScreenshots(
+      rig.page,
+      "staff-sheet",
+      async (lang) => {
+        await rig.open("staff-page", lang);
+        await rig.page.locator(`.staff-row[data-staff-id="${twoCards.staffId}"]`).click();
+        await rig.page.locator(".staff-sheet-cards li button").first().click();
+        await rig.page.locator(".staff-reasons").waitFor();
+      },
+      { atEachSize: (lang) => overlapsAt(lang, overlaps) },
+    );
     expect(set.overflowing).toEqual({});
     expect(overlaps).toEqual({});
     const cards = await rig.page.locator(".staff-card-text").allTextContents();

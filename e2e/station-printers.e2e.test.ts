@@ -23,7 +23,7 @@ import { stationWords } from "../src/renderer/words/station-words.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { fontsSettled, saveScreenshots } from "../testkit/screenshots.js";
+import { saveScreenshots } from "../testkit/screenshots.js";
 
 const bridge = new FakeBridge();
 let rig: ScreenRig;
@@ -76,18 +76,32 @@ afterAll(async () => {
   await rig?.close();
 });
 
-async function pictures(name: string, shown: (lang: LocaleCode) => Promise<void>) {
+type Step = (lang: LocaleCode) => Promise<void>;
+
+/**
+ * Pictures of the card: `shown` once the card is drawn in a language, `atEachSize` at each size
+ * before the picture (a part scrolled into view, a look at what the width shows).
+ */
+async function pictures(name: string, steps: { shown?: Step; atEachSize?: Step }) {
   const overlaps: Record<string, string[]> = {};
-  const set = await saveScreenshots(rig.page, name, async (lang) => {
-    await rig.open("station-printers", lang);
-    await rig.page.locator(".station-card").first().waitFor();
-    await rig.page.locator(".station-jobs-table").waitFor();
-    await shown(lang);
-    // Measured as drawn: layout forced, frames past and the fonts its text asks for loaded.
-    await fontsSettled(rig.page);
-    const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-    if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-  });
+  const set = await saveScreenshots(
+    rig.page,
+    name,
+    async (lang) => {
+      await rig.open("station-printers", lang);
+      await rig.page.locator(".station-card").first().waitFor();
+      await rig.page.locator(".station-jobs-table").waitFor();
+      await steps.shown?.(lang);
+    },
+    {
+      // At each size, after the fonts have settled: measured as drawn.
+      atEachSize: async (lang) => {
+        await steps.atEachSize?.(lang);
+        const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
+        if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+      },
+    },
+  );
   expect(set.files).toHaveLength(6);
   expect(set.overflowing).toEqual({});
   expect(overlaps).toEqual({});
@@ -95,39 +109,45 @@ async function pictures(name: string, shown: (lang: LocaleCode) => Promise<void>
 
 describe("the Station printers card", () => {
   it("shows the offline printer, the backups and the stations", async () => {
-    await pictures("station-printers", async (lang) => {
-      const words = stationWords[lang].printers;
-      await rig.page.locator(".station-printers").scrollIntoViewIfNeeded();
-      await rig.page.locator(".station-printers-head").evaluate((head) => head.scrollIntoView());
-      await rig.page.getByText(words.offline("192.168.1.70:9100", 3)).waitFor();
+    await pictures("station-printers", {
+      shown: (lang) =>
+        rig.page.getByText(stationWords[lang].printers.offline("192.168.1.70:9100", 3)).waitFor(),
+      atEachSize: async () => {
+        await rig.page.locator(".station-printers").scrollIntoViewIfNeeded();
+        await rig.page.locator(".station-printers-head").evaluate((head) => head.scrollIntoView());
+      },
     });
   }, 120_000);
 
   it("shows the stations with the fields of a till station", async () => {
-    await pictures("station-printers-stations", async () => {
-      await rig.page.locator(".station-list").evaluate((list) => list.scrollIntoView());
+    await pictures("station-printers-stations", {
+      atEachSize: () => rig.page.locator(".station-list").evaluate((list) => list.scrollIntoView()),
     });
   }, 120_000);
 
   it("shows the recent station tickets, the Printer column hidden on a narrow screen", async () => {
-    await pictures("station-printers-jobs", async (lang) => {
-      await rig.page.locator(".station-jobs").evaluate((jobs) => jobs.scrollIntoView());
-      const printerColumn = await rig.page.locator("th.station-col-printer").isVisible();
-      expect(printerColumn).toBe((rig.page.viewportSize()?.width ?? 0) > 1100);
-      await rig.page.getByText(stationWords[lang].printers.recent).waitFor();
+    await pictures("station-printers-jobs", {
+      shown: (lang) => rig.page.getByText(stationWords[lang].printers.recent).waitFor(),
+      atEachSize: async () => {
+        await rig.page.locator(".station-jobs").evaluate((jobs) => jobs.scrollIntoView());
+        const printerColumn = await rig.page.locator("th.station-col-printer").isVisible();
+        expect(printerColumn).toBe((rig.page.viewportSize()?.width ?? 0) > 1100);
+      },
     });
   }, 120_000);
 
   it("shows the redirect modal", async () => {
-    await pictures("station-printers-modal", async (lang) => {
-      const words = kitchenMessageWords(lang);
-      await rig.page
-        .locator(`.station-backup[data-printer="${HOT_PRINTER}"] .station-send-elsewhere`)
-        .click();
-      await rig.page
-        .getByRole("dialog", { name: words.sendElsewhereTitle("Hot kitchen") })
-        .waitFor();
-      await rig.page.locator(".station-modal-pick").first().click();
+    await pictures("station-printers-modal", {
+      shown: async (lang) => {
+        const words = kitchenMessageWords(lang);
+        await rig.page
+          .locator(`.station-backup[data-printer="${HOT_PRINTER}"] .station-send-elsewhere`)
+          .click();
+        await rig.page
+          .getByRole("dialog", { name: words.sendElsewhereTitle("Hot kitchen") })
+          .waitFor();
+        await rig.page.locator(".station-modal-pick").first().click();
+      },
     });
   }, 120_000);
 });

@@ -99,11 +99,15 @@ describe("the table service dialog in the page", () => {
       }),
     );
     keep(
-      await saveScreenshots(rig.page, "table-service-editor", async (lang) => {
-        await openDialog(lang);
-        await dialog().getByRole("button", { name: GRILL[lang], exact: true }).click();
-        await dialog().locator(".tl-service-editor").scrollIntoViewIfNeeded();
-      }),
+      await saveScreenshots(
+        rig.page,
+        "table-service-editor",
+        async (lang) => {
+          await openDialog(lang);
+          await dialog().getByRole("button", { name: GRILL[lang], exact: true }).click();
+        },
+        { atEachSize: () => dialog().locator(".tl-service-editor").scrollIntoViewIfNeeded() },
+      ),
     );
     keep(
       await saveScreenshots(rig.page, "table-service-pay", async (lang) => {

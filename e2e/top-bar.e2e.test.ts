@@ -40,13 +40,21 @@ afterAll(async () => {
 describe("the top bar alone", () => {
   it("fits with its menu open in every language at both sizes", async () => {
     const overlaps: Record<string, string[]> = {};
-    const set = await saveScreenshots(rig.page, "top-bar", async (lang) => {
-      await rig.open("top-bar", lang);
-      await rig.page.locator(".person-menu").click();
-      await rig.page.locator(".person-menu-panel").waitFor();
-      const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-      if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-    });
+    const set = await saveScreenshots(
+      rig.page,
+      "top-bar",
+      async (lang) => {
+        await rig.open("top-bar", lang);
+        await rig.page.locator(".person-menu").click();
+      },
+      {
+        atEachSize: async (lang) => {
+          await rig.page.locator(".person-menu-panel").waitFor();
+          const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
+          if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+        },
+      },
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
     expect(overlaps).toEqual({});
