@@ -171,9 +171,9 @@ describe("the safety settings on the real till", () => {
     expect(await tillPinForm().locator('input[name="tillPinPassword"]').inputValue()).toBe("");
 
     await page.locator("#settings-lock").scrollIntoViewIfNeeded();
-    const set = await saveScreenshots(page, "settings-lock-till", async (lang) => {
-      await inLang(lang);
-      await page.evaluate(() => document.getElementById("settings-lock")?.scrollIntoView());
+    const set = await saveScreenshots(page, "settings-lock-till", inLang, {
+      atEachSize: () =>
+        page.evaluate(() => document.getElementById("settings-lock")?.scrollIntoView()),
     });
     expect(set.overflowing).toEqual({});
     await inLang("en");

@@ -223,9 +223,8 @@ describe("the Station printers card on the real till", () => {
   }, 60_000);
 
   it("draws the card and the redirect modal in every language at both sizes", async () => {
-    const card = await saveScreenshots(page, "station-printers-till", async (lang) => {
-      await inLanguage(lang);
-      await barCard().scrollIntoViewIfNeeded();
+    const card = await saveScreenshots(page, "station-printers-till", inLanguage, {
+      atEachSize: () => barCard().scrollIntoViewIfNeeded(),
     });
     const modal = await saveScreenshots(page, "station-printers-till-modal", async (lang) => {
       await inLanguage(lang);

@@ -130,21 +130,26 @@ describe("a table's bill whose print is uncertain, on the real till", () => {
   it("saves pictures of the uncertain bill in every language at both sizes", async () => {
     // One print a language, answered before the next: the second size keeps its toast.
     const scrolled: string[] = [];
-    const once = async (lang: LocaleCode) => {
-      await inLanguage(lang);
-      await openTable();
-      await printButton().click();
-      await page
-        .locator(".desk-toast", { hasText: floorWords[lang].tableWorkspace.printUncertain })
-        .waitFor({ timeout: 20_000 });
-    };
-    const set = await saveScreenshots(page, "table-bill-uncertain-till", async (lang) => {
-      await once(lang);
-      const below = await page.evaluate(
-        () => document.scrollingElement!.scrollHeight - innerHeight,
-      );
-      if (below > 0) scrolled.push(`${lang} ${page.viewportSize()?.width}`);
-    });
+    const set = await saveScreenshots(
+      page,
+      "table-bill-uncertain-till",
+      async (lang) => {
+        await inLanguage(lang);
+        await openTable();
+        await printButton().click();
+        await page
+          .locator(".desk-toast", { hasText: floorWords[lang].tableWorkspace.printUncertain })
+          .waitFor({ timeout: 20_000 });
+      },
+      {
+        atEachSize: async (lang) => {
+          const below = await page.evaluate(
+            () => document.scrollingElement!.scrollHeight - innerHeight,
+          );
+          if (below > 0) scrolled.push(`${lang} ${page.viewportSize()?.width}`);
+        },
+      },
+    );
     expect(set.overflowing).toEqual({});
     expect(scrolled).toEqual([]);
     expect(wholeTickets()).toHaveLength(0);

@@ -82,11 +82,15 @@ describe("the update card on the real till", () => {
     );
     expect(await page.locator('[data-testid="update-prompt"]').count()).toBe(0);
 
-    const set = await saveScreenshots(page, "update-card-till", async (lang) => {
-      await page.getByRole("button", { name: LANGUAGE_BUTTONS[lang] }).click();
-      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
-      await card.scrollIntoViewIfNeeded();
-    });
+    const set = await saveScreenshots(
+      page,
+      "update-card-till",
+      async (lang) => {
+        await page.getByRole("button", { name: LANGUAGE_BUTTONS[lang] }).click();
+        await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
+      },
+      { atEachSize: () => card.scrollIntoViewIfNeeded() },
+    );
     expect(set.overflowing).toEqual({});
   }, 120_000);
 });
