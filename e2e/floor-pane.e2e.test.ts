@@ -265,29 +265,45 @@ const KEY_AND_BAR_FAULTS = `(() => {
 })()`;
 
 describe("pictures of the pane", () => {
-  async function shots(name: string, show: (lang: LocaleCode) => Promise<void>) {
+  /** `show` sets the pane up once per language; `atEachSize` looks at what the size decides. */
+  async function shots(
+    name: string,
+    show: (lang: LocaleCode) => Promise<void>,
+    atEachSize: () => Promise<void> = async () => {},
+  ) {
     const faults: Record<string, string[]> = {};
-    await saveScreenshots(rig.page, name, async (lang) => {
-      await openPane(lang);
-      await show(lang);
-      const found = (await rig.page.evaluate(KEY_AND_BAR_FAULTS)) as string[];
-      if (found.length > 0) faults[lang] = found;
-    });
+    await saveScreenshots(
+      rig.page,
+      name,
+      async (lang) => {
+        await openPane(lang);
+        await show(lang);
+      },
+      {
+        atEachSize: async (lang) => {
+          await atEachSize();
+          const found = (await rig.page.evaluate(KEY_AND_BAR_FAULTS)) as string[];
+          if (found.length > 0) faults[`${lang}-${rig.page.viewportSize()?.width}`] = found;
+        },
+      },
+    );
     expect(faults).toEqual({});
   }
 
   it("show the key beside the map", async () => {
-    await shots("floor-pane-side", async () => {
-      await set({ hall: "zones", unplaced: 3, box: null });
-      expect(await layout()).toBe("side");
-    });
+    await shots(
+      "floor-pane-side",
+      () => set({ hall: "zones", unplaced: 3, box: null }),
+      async () => expect(await layout()).toBe("side"),
+    );
   });
 
   it("show the key under the map", async () => {
-    await shots("floor-pane-under", async () => {
-      await set({ hall: "long", unplaced: 6, box: null });
-      expect(await layout()).toBe("under");
-    });
+    await shots(
+      "floor-pane-under",
+      () => set({ hall: "long", unplaced: 6, box: null }),
+      async () => expect(await layout()).toBe("under"),
+    );
   });
 
   it("show the edit bar over the map in editing, a table selected", async () => {

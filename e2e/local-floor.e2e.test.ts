@@ -209,24 +209,31 @@ describe("the local views on the test entry", () => {
   }, 90_000);
 
   it("draws a check with two rounds, one held, a round being built and the cash area", async () => {
-    const shots = await saveScreenshots(rig!.page, "local-floor-check", async (lang) => {
-      await rig!.open("local-floor", lang);
-      const p = rig!.page;
-      await p.locator(".local-floor-check").first().click();
-      await p.locator('select[name="localItem"]').selectOption(TEA_ID);
-      await p.locator(".local-floor-group input").first().check();
-      await p.locator(".local-floor-builder button").first().click();
-      await p.locator(".local-floor-built > li").waitFor();
-      await p.locator(".local-floor-preview").scrollIntoViewIfNeeded();
-    });
+    const p = rig!.page;
+    const shots = await saveScreenshots(
+      p,
+      "local-floor-check",
+      async (lang) => {
+        await rig!.open("local-floor", lang);
+        await p.locator(".local-floor-check").first().click();
+        await p.locator('select[name="localItem"]').selectOption(TEA_ID);
+        await p.locator(".local-floor-group input").first().check();
+        await p.locator(".local-floor-builder button").first().click();
+        await p.locator(".local-floor-built > li").waitFor();
+      },
+      { atEachSize: () => p.locator(".local-floor-preview").scrollIntoViewIfNeeded() },
+    );
     expect(shots.overflowing).toEqual({});
-    const cash = await saveScreenshots(rig!.page, "local-floor-cash", async (lang) => {
-      await rig!.open("local-floor", lang);
-      const p = rig!.page;
-      await p.locator(".local-floor-check").nth(1).click();
-      await p.locator(".tl-quick-cash button").first().click();
-      await p.locator(".local-floor-cash").scrollIntoViewIfNeeded();
-    });
+    const cash = await saveScreenshots(
+      p,
+      "local-floor-cash",
+      async (lang) => {
+        await rig!.open("local-floor", lang);
+        await p.locator(".local-floor-check").nth(1).click();
+        await p.locator(".tl-quick-cash button").first().click();
+      },
+      { atEachSize: () => p.locator(".local-floor-cash").scrollIntoViewIfNeeded() },
+    );
     expect(cash.overflowing).toEqual({});
   }, 90_000);
 

@@ -154,14 +154,18 @@ describe("the Local service frame on the real till", () => {
     bridge.answer("siteRequest", "pair", { invitation: SHOWN_INVITATION });
 
     const pairing = () => rig.page.locator(".host-devices-block").nth(1);
-    const hostShots = await saveScreenshots(rig.page, "host-devices-host", async (lang) => {
-      await rig.open("host-devices", lang);
-      await rig.page.locator(".host-devices-list > li").nth(1).waitFor();
-      await pairing().locator('input[name="stationName"]').fill("Waiter station 1");
-      await pairing().locator("button.primary").click();
-      await rig.page.locator(".host-devices-invitation textarea").waitFor();
-      await rig.page.locator(".host-devices-list").scrollIntoViewIfNeeded();
-    });
+    const hostShots = await saveScreenshots(
+      rig.page,
+      "host-devices-host",
+      async (lang) => {
+        await rig.open("host-devices", lang);
+        await rig.page.locator(".host-devices-list > li").nth(1).waitFor();
+        await pairing().locator('input[name="stationName"]').fill("Waiter station 1");
+        await pairing().locator("button.primary").click();
+        await rig.page.locator(".host-devices-invitation textarea").waitFor();
+      },
+      { atEachSize: () => rig.page.locator(".host-devices-list").scrollIntoViewIfNeeded() },
+    );
     expect(hostShots.overflowing).toEqual({});
     // The till lists its stations in no set order.
     const rows = await rig.page.locator(".host-devices-list > li").allTextContents();
@@ -171,11 +175,15 @@ describe("the Local service frame on the real till", () => {
     ]);
 
     await callTill(tillPage, "siteRequest", { action: "stop" });
-    const noneShots = await saveScreenshots(rig.page, "host-devices-none", async (lang) => {
-      await rig.open("host-devices", lang);
-      await rig.page.locator(".host-devices-mode[data-mode=none]").waitFor();
-      await rig.page.locator(".host-devices-join").scrollIntoViewIfNeeded();
-    });
+    const noneShots = await saveScreenshots(
+      rig.page,
+      "host-devices-none",
+      async (lang) => {
+        await rig.open("host-devices", lang);
+        await rig.page.locator(".host-devices-mode[data-mode=none]").waitFor();
+      },
+      { atEachSize: () => rig.page.locator(".host-devices-join").scrollIntoViewIfNeeded() },
+    );
     expect(noneShots.overflowing).toEqual({});
   }, 90_000);
 
@@ -232,12 +240,16 @@ describe("the Local service frame on the real till", () => {
     });
     bridge.answer("siteRequest", "archiveRecovery", {}, 300);
     const box = () => rig.page.locator(".host-devices-recovery");
-    const shots = await saveScreenshots(rig.page, "host-devices-restored", async (lang) => {
-      await rig.open("host-devices", lang);
-      await box().waitFor();
-      await box().locator("input[type=checkbox]").check();
-      await box().scrollIntoViewIfNeeded();
-    });
+    const shots = await saveScreenshots(
+      rig.page,
+      "host-devices-restored",
+      async (lang) => {
+        await rig.open("host-devices", lang);
+        await box().waitFor();
+        await box().locator("input[type=checkbox]").check();
+      },
+      { atEachSize: () => box().scrollIntoViewIfNeeded() },
+    );
     expect(shots.overflowing).toEqual({});
     const archive = box().locator("button");
     expect(await archive.isEnabled()).toBe(true);
