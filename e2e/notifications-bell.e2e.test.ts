@@ -27,13 +27,21 @@ afterAll(async () => {
 describe("the notifications bell's panel", () => {
   it("fits its four rows in every language at both sizes", async () => {
     const overlaps: Record<string, string[]> = {};
-    const set = await saveScreenshots(rig.page, "notifications-bell", async (lang) => {
-      await rig.open("notifications-bell", lang);
-      await rig.page.locator("button.topbar-bell").click();
-      await rig.page.locator(".topbar-bell-panel").waitFor();
-      const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-      if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-    });
+    const set = await saveScreenshots(
+      rig.page,
+      "notifications-bell",
+      async (lang) => {
+        await rig.open("notifications-bell", lang);
+        await rig.page.locator("button.topbar-bell").click();
+      },
+      {
+        atEachSize: async (lang) => {
+          await rig.page.locator(".topbar-bell-panel").waitFor();
+          const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
+          if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+        },
+      },
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
     expect(overlaps).toEqual({});

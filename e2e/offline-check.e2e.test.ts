@@ -120,15 +120,23 @@ describe("the Check dialog with two tables", () => {
     ["offline-check-end", true],
   ])("%s fits in every language at both sizes", async (name, scrolled) => {
     const overlaps: Record<string, string[]> = {};
-    const set = await saveScreenshots(rig.page, name, async (lang) => {
-      await rig.open("app-frame", lang);
-      await rig.page.locator(".topbar-check").click();
-      const body = rig.page.locator("dialog.offline-check .offline-check-body");
-      await body.waitFor();
-      if (scrolled) await body.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-      const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-      if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-    });
+    const body = rig.page.locator("dialog.offline-check .offline-check-body");
+    const set = await saveScreenshots(
+      rig.page,
+      name,
+      async (lang) => {
+        await rig.open("app-frame", lang);
+        await rig.page.locator(".topbar-check").click();
+      },
+      {
+        atEachSize: async (lang) => {
+          await body.waitFor();
+          if (scrolled) await body.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+          const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
+          if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+        },
+      },
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
     expect(overlaps).toEqual({});
@@ -139,13 +147,21 @@ describe("the Check dialog with two tables", () => {
     shown = offline;
     const overlaps: Record<string, string[]> = {};
     const strip = rig.page.locator(".connection-details .offline-strip");
-    const set = await saveScreenshots(rig.page, "offline-strip", async (lang) => {
-      await rig.open("app-frame", lang);
-      await rig.page.locator("button.connection-signal").click();
-      await strip.waitFor();
-      const hits = (await rig.page.evaluate(stripOverlaps(".offline-strip > *"))) as string[];
-      if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-    });
+    const set = await saveScreenshots(
+      rig.page,
+      "offline-strip",
+      async (lang) => {
+        await rig.open("app-frame", lang);
+        await rig.page.locator("button.connection-signal").click();
+      },
+      {
+        atEachSize: async (lang) => {
+          await strip.waitFor();
+          const hits = (await rig.page.evaluate(stripOverlaps(".offline-strip > *"))) as string[];
+          if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+        },
+      },
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
     expect(overlaps).toEqual({});

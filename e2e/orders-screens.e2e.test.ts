@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appearanceSchema } from "../src/core/preferences.js";
 import { initialDeskState } from "../src/renderer/ui/desk-state.js";
+import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { deliveryOrder } from "../testkit/fake-cloud-orders.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
@@ -209,30 +210,32 @@ afterAll(async () => {
 describe("the Orders page in the frame", () => {
   it("fits new, unpaid and accepted orders, a stuck channel and a pause issue in every language", async () => {
     const overlaps: Record<string, string[]> = {};
-    const set = await saveScreenshots(rig.page, "orders-page", async (lang) => {
+    const openOrders = async (lang: LocaleCode) => {
       await rig.open("app-frame", lang);
       await putOffCard();
       await rig.page.locator('.topbar-segment[data-segment="orders"]').click();
       await rig.page.locator(".order-tile").first().waitFor();
-      const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-      if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+    };
+    const set = await saveScreenshots(rig.page, "orders-page", openOrders, {
+      atEachSize: async (lang) => {
+        const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
+        if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+      },
     });
     // The accepted orders below, with their kitchen steps and issue lines.
-    const lower = await saveScreenshots(rig.page, "orders-page-accepted", async (lang) => {
-      await rig.open("app-frame", lang);
-      await putOffCard();
-      await rig.page.locator('.topbar-segment[data-segment="orders"]').click();
-      await rig.page.locator(".order-tile").first().waitFor();
-      await rig.page.evaluate(() => {
-        const feet = [...document.querySelectorAll(".order-tile-foot")];
-        const bottom = (element: Element) => element.getBoundingClientRect().bottom;
-        feet
-          .sort((a, b) => bottom(a) - bottom(b))
-          .at(-1)
-          ?.scrollIntoView({ block: "end" });
-      });
-      const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-      if (hits.length > 0) overlaps[`accepted-${lang}-${rig.page.viewportSize()?.width}`] = hits;
+    const lower = await saveScreenshots(rig.page, "orders-page-accepted", openOrders, {
+      atEachSize: async (lang) => {
+        await rig.page.evaluate(() => {
+          const feet = [...document.querySelectorAll(".order-tile-foot")];
+          const bottom = (element: Element) => element.getBoundingClientRect().bottom;
+          feet
+            .sort((a, b) => bottom(a) - bottom(b))
+            .at(-1)
+            ?.scrollIntoView({ block: "end" });
+        });
+        const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
+        if (hits.length > 0) overlaps[`accepted-${lang}-${rig.page.viewportSize()?.width}`] = hits;
+      },
     });
     expect([set.files.length, lower.files.length]).toEqual([6, 6]);
     expect([set.overflowing, lower.overflowing]).toEqual([{}, {}]);

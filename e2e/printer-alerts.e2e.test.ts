@@ -119,12 +119,20 @@ describe("the printer alerts and the safety notice on the App root", () => {
   it("shows a named station, another till's printer and a cover in the details", async () => {
     state = alerting;
     const overlaps: Record<string, string[]> = {};
-    const set = await saveScreenshots(rig.page, "printer-alerts-full", async (lang) => {
-      await rig.open("app-frame", lang);
-      await rig.page.locator(".shell-strip-button").click();
-      await rig.page.locator(".connection-signal-panel .printer-alerts").waitFor();
-      await checkFit(`${lang}-${rig.page.viewportSize()?.width}`, overlaps);
-    });
+    const set = await saveScreenshots(
+      rig.page,
+      "printer-alerts-full",
+      async (lang) => {
+        await rig.open("app-frame", lang);
+        await rig.page.locator(".shell-strip-button").click();
+      },
+      {
+        atEachSize: async (lang) => {
+          await rig.page.locator(".connection-signal-panel .printer-alerts").waitFor();
+          await checkFit(`${lang}-${rig.page.viewportSize()?.width}`, overlaps);
+        },
+      },
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
     expect(overlaps).toEqual({});
@@ -161,11 +169,15 @@ describe("the printer alerts and the safety notice on the App root", () => {
       },
     };
     const overlaps: Record<string, string[]> = {};
-    const set = await saveScreenshots(rig.page, "safety-notice", async (lang) => {
-      await rig.open("app-frame", lang);
-      await rig.page.locator(".safety-notice").waitFor();
-      await checkFit(`${lang}-${rig.page.viewportSize()?.width}`, overlaps);
-    });
+    const set = await saveScreenshots(
+      rig.page,
+      "safety-notice",
+      async (lang) => {
+        await rig.open("app-frame", lang);
+        await rig.page.locator(".safety-notice").waitFor();
+      },
+      { atEachSize: (lang) => checkFit(`${lang}-${rig.page.viewportSize()?.width}`, overlaps) },
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
     expect(overlaps).toEqual({});
