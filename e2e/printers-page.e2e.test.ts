@@ -96,9 +96,8 @@ async function openPrinters(lang: LocaleCode) {
 describe("the Printers page on the test entry", () => {
   it("fits in every language at both sizes: network receipt with pin 2, USB kitchen", async () => {
     const cards = await saveScreenshots(rig.page, "printers", openPrinters);
-    const footer = await saveScreenshots(rig.page, "printers-footer", async (lang) => {
-      await openPrinters(lang);
-      await rig.page.locator(".printers-footer").scrollIntoViewIfNeeded();
+    const footer = await saveScreenshots(rig.page, "printers-footer", openPrinters, {
+      atEachSize: () => rig.page.locator(".printers-footer").scrollIntoViewIfNeeded(),
     });
     expect({ ...cards.overflowing, ...footer.overflowing }).toEqual({});
     expect(rig.outside).toEqual([]);
@@ -110,17 +109,20 @@ describe("the Printers page on the test entry", () => {
   });
 
   it("draws a serial printer's fields with the detected ports", async () => {
-    const serial = await saveScreenshots(rig.page, "printers-serial", async (lang) => {
-      await openPrinters(lang);
-      const kitchen = rig.page.locator('.printers-card[data-role="kitchen"]');
-      await kitchen.locator(".printers-kind").selectOption("serial");
-      await kitchen.locator(".printers-advanced summary").click();
-      await kitchen.locator(".printers-advanced select").nth(3).selectOption("rtscts");
-      await kitchen.locator(".printers-advanced select").nth(0).selectOption("7");
-      await kitchen.scrollIntoViewIfNeeded();
-    });
-    expect(serial.overflowing).toEqual({});
     const kitchen = rig.page.locator('.printers-card[data-role="kitchen"]');
+    const serial = await saveScreenshots(
+      rig.page,
+      "printers-serial",
+      async (lang) => {
+        await openPrinters(lang);
+        await kitchen.locator(".printers-kind").selectOption("serial");
+        await kitchen.locator(".printers-advanced summary").click();
+        await kitchen.locator(".printers-advanced select").nth(3).selectOption("rtscts");
+        await kitchen.locator(".printers-advanced select").nth(0).selectOption("7");
+      },
+      { atEachSize: () => kitchen.scrollIntoViewIfNeeded() },
+    );
+    expect(serial.overflowing).toEqual({});
     expect(await kitchen.locator(".printers-com").inputValue()).toBe("COM3");
     expect(await kitchen.locator(".printers-rts").isDisabled()).toBe(true);
     expect(await kitchen.locator(".printers-rts").isChecked()).toBe(true);

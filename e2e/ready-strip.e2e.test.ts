@@ -107,14 +107,22 @@ async function served(): Promise<void> {
 describe("the ready strip", () => {
   it("shows the ready cards, an alert and a served round over tiles with chips, in every language", async () => {
     const overlaps: Record<string, string[]> = {};
-    const set = await saveScreenshots(rig.page, "ready-strip", async (lang) => {
-      await rig.open("ready-strip", lang);
-      await served();
-      const hits = (await rig.page.evaluate(
-        stripOverlaps(".ready-card, .ready-desk-tile, .ready-strip-head, .ready-alerts"),
-      )) as string[];
-      if (hits.length > 0) overlaps[lang] = hits;
-    });
+    const set = await saveScreenshots(
+      rig.page,
+      "ready-strip",
+      async (lang) => {
+        await rig.open("ready-strip", lang);
+        await served();
+      },
+      {
+        atEachSize: async (lang) => {
+          const hits = (await rig.page.evaluate(
+            stripOverlaps(".ready-card, .ready-desk-tile, .ready-strip-head, .ready-alerts"),
+          )) as string[];
+          if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+        },
+      },
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
     expect(overlaps).toEqual({});

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { resetWords } from "../src/renderer/settings/reset-words.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { fontsSettled, saveScreenshots } from "../testkit/screenshots.js";
+import { saveScreenshots } from "../testkit/screenshots.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 
 const bridge = new FakeBridge();
@@ -51,16 +51,23 @@ afterAll(async () => {
 
 async function pictures(name: string, shown: (lang: LocaleCode) => Promise<void>) {
   const overlaps: Record<string, string[]> = {};
-  const set = await saveScreenshots(rig.page, name, async (lang) => {
-    await rig.open("reset-computer", lang);
-    await rig.page.locator(".reset-computer").scrollIntoViewIfNeeded();
-    await rig.page.getByRole("button", { name: resetWords[lang].open }).click();
-    await shown(lang);
-    // Measured as drawn: layout forced, frames past and the fonts its text asks for loaded.
-    await fontsSettled(rig.page);
-    const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-    if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-  });
+  const set = await saveScreenshots(
+    rig.page,
+    name,
+    async (lang) => {
+      await rig.open("reset-computer", lang);
+      await rig.page.locator(".reset-computer").scrollIntoViewIfNeeded();
+      await rig.page.getByRole("button", { name: resetWords[lang].open }).click();
+      await shown(lang);
+    },
+    {
+      // Measured as drawn: the pictures wait for layout, frames and fonts before this.
+      atEachSize: async (lang) => {
+        const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
+        if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+      },
+    },
+  );
   expect(set.files).toHaveLength(6);
   expect(set.overflowing).toEqual({});
   expect(overlaps).toEqual({});

@@ -136,18 +136,26 @@ describe("the sale review on Receipts", () => {
 
   it("opens the resolve dialog with the reason focused, and it fits", async () => {
     const cut: Record<string, string[]> = {};
-    const set = await saveScreenshots(rig.page, "sale-review-dialog", async (lang) => {
-      await openReceipts(lang);
-      await rig.page.locator('.sale-review-sale[data-sale="s43"] .sale-review-resolve').click();
-      await rig.page.getByRole("dialog").waitFor();
-      await rig.page.locator(".sale-ask-reason").fill("PC clock was wrong");
-      await rig.page.locator(".sale-ask-tick input").check();
-      // The dialog stands outside the root, so its own texts are checked here.
-      const inDialog = (await rig.page.evaluate(
-        OVERFLOWING_TEXT.replace('"#root *"', '".sale-ask *"'),
-      )) as string[];
-      if (inDialog.length > 0) cut[lang] = inDialog;
-    });
+    const set = await saveScreenshots(
+      rig.page,
+      "sale-review-dialog",
+      async (lang) => {
+        await openReceipts(lang);
+        await rig.page.locator('.sale-review-sale[data-sale="s43"] .sale-review-resolve').click();
+        await rig.page.getByRole("dialog").waitFor();
+        await rig.page.locator(".sale-ask-reason").fill("PC clock was wrong");
+        await rig.page.locator(".sale-ask-tick input").check();
+      },
+      {
+        // The dialog stands outside the root, so its own texts are checked here.
+        atEachSize: async (lang) => {
+          const inDialog = (await rig.page.evaluate(
+            OVERFLOWING_TEXT.replace('"#root *"', '".sale-ask *"'),
+          )) as string[];
+          if (inDialog.length > 0) cut[`${lang}-${rig.page.viewportSize()?.width}`] = inDialog;
+        },
+      },
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
     expect(cut).toEqual({});
