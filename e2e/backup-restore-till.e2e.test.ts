@@ -261,12 +261,16 @@ if (!inOwnNetwork()) {
       );
       await backup().locator(".backup-last").waitFor();
 
-      const shots = await saveScreenshots(page, "backup-controls-till", async (lang) => {
-        await inLanguage(lang);
-        await page.locator(".desk").waitFor();
-        await settings("thisComputer");
-        await backup().scrollIntoViewIfNeeded();
-      });
+      const shots = await saveScreenshots(
+        page,
+        "backup-controls-till",
+        async (lang) => {
+          await inLanguage(lang);
+          await page.locator(".desk").waitFor();
+          await settings("thisComputer");
+        },
+        { atEachSize: () => backup().scrollIntoViewIfNeeded() },
+      );
       expect(shots.overflowing).toEqual({});
       await inLanguage("en");
 
@@ -342,16 +346,24 @@ if (!inOwnNetwork()) {
       }
 
       const outOfView: string[] = [];
-      const shots = await saveScreenshots(page, "backup-restore-till", async (lang) => {
-        await inLanguage(lang);
-        await backup().locator('input[name="backupPassphrase"]').fill(PASSPHRASE);
-        await backup().locator('input[name="sourceRetired"]').check();
-        // The restore's button is in the window without scrolling the sign-in column.
-        const bottom = await backup()
-          .locator("button[type=submit]")
-          .evaluate((button) => button.getBoundingClientRect().bottom - window.innerHeight);
-        if (bottom > 0) outOfView.push(`${lang} ${page.viewportSize()?.width}`);
-      });
+      const shots = await saveScreenshots(
+        page,
+        "backup-restore-till",
+        async (lang) => {
+          await inLanguage(lang);
+          await backup().locator('input[name="backupPassphrase"]').fill(PASSPHRASE);
+          await backup().locator('input[name="sourceRetired"]').check();
+        },
+        {
+          // The restore's button is in the window without scrolling the sign-in column.
+          atEachSize: async (lang) => {
+            const bottom = await backup()
+              .locator("button[type=submit]")
+              .evaluate((button) => button.getBoundingClientRect().bottom - window.innerHeight);
+            if (bottom > 0) outOfView.push(`${lang} ${page.viewportSize()?.width}`);
+          },
+        },
+      );
       expect(shots.overflowing).toEqual({});
       expect(outOfView).toEqual([]);
       await inLanguage("en");

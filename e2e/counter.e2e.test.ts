@@ -221,17 +221,21 @@ describe("the counter on the real till", () => {
         await page.reload({ waitUntil: "load" });
         await showCounter(page);
         await page.getByText(counterWords[lang].recovered).waitFor();
-        const cut = (await page.evaluate(() => {
-          const list = document.querySelector(".counter-cart .tl-ticket-lines")!;
-          const view = list.getBoundingClientRect();
-          return [...list.querySelectorAll(".tl-ticket-line")].filter((line) => {
-            const box = line.getBoundingClientRect();
-            return box.top < view.top - 0.5 || box.bottom > view.bottom + 0.5;
-          }).length;
-        })) as number;
-        if (cut > 0) hidden[`${lang}-${page.viewportSize()?.width}`] = cut;
       },
-      { fits: [".topbar", ".counter-pay", ".counter-clear"] },
+      {
+        fits: [".topbar", ".counter-pay", ".counter-clear"],
+        atEachSize: async (lang) => {
+          const cut = (await page.evaluate(() => {
+            const list = document.querySelector(".counter-cart .tl-ticket-lines")!;
+            const view = list.getBoundingClientRect();
+            return [...list.querySelectorAll(".tl-ticket-line")].filter((line) => {
+              const box = line.getBoundingClientRect();
+              return box.top < view.top - 0.5 || box.bottom > view.bottom + 0.5;
+            }).length;
+          })) as number;
+          if (cut > 0) hidden[`${lang}-${page.viewportSize()?.width}`] = cut;
+        },
+      },
     );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
