@@ -101,10 +101,11 @@ const button = (name: string) => rig.page.getByRole("button", { name, exact: tru
 
 async function pictures(name: string, reach: (lang: LocaleCode) => Promise<void>) {
   const overlaps: Record<string, string[]> = {};
-  const set = await saveScreenshots(rig.page, name, async (lang) => {
-    await reach(lang);
-    const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-    if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+  const set = await saveScreenshots(rig.page, name, reach, {
+    atEachSize: async (lang) => {
+      const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
+      if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+    },
   });
   expect(set.files).toHaveLength(6);
   expect(set.overflowing).toEqual({});

@@ -135,14 +135,22 @@ describe("the clock alerts banner", () => {
     shown = desk(false);
     view = threeAlerts();
     const overlaps: Record<string, string[]> = {};
-    const set = await saveScreenshots(page, "clock-alerts-banner", async (lang) => {
-      await rig.open("app-frame", lang);
-      await page.locator(".clock-alert-banner").waitFor();
-      await page.locator("[data-testid='clock-alert-more']").click();
-      await page.locator(".clock-alert-list").waitFor();
-      const hits = (await page.evaluate(stripOverlaps(PARTS))) as string[];
-      if (hits.length > 0) overlaps[`${lang}-${page.viewportSize()?.width}`] = hits;
-    });
+    const set = await saveScreenshots(
+      page,
+      "clock-alerts-banner",
+      async (lang) => {
+        await rig.open("app-frame", lang);
+        await page.locator(".clock-alert-banner").waitFor();
+        await page.locator("[data-testid='clock-alert-more']").click();
+      },
+      {
+        atEachSize: async (lang) => {
+          await page.locator(".clock-alert-list").waitFor();
+          const hits = (await page.evaluate(stripOverlaps(PARTS))) as string[];
+          if (hits.length > 0) overlaps[`${lang}-${page.viewportSize()?.width}`] = hits;
+        },
+      },
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
     expect(overlaps).toEqual({});
@@ -201,14 +209,22 @@ describe("the clock alerts on the lock screen", () => {
     shown = desk(true);
     view = threeAlerts();
     const overlaps: Record<string, string[]> = {};
-    const set = await saveScreenshots(page, "clock-alerts-lock", async (lang) => {
-      await rig.open("app-frame", lang);
-      await page.locator(".lock-screen").waitFor();
-      await page.locator(".clock-alert-lock [data-testid='clock-alert-more']").click();
-      await page.locator(".clock-alert-lock .clock-alert-list").waitFor();
-      const hits = (await page.evaluate(stripOverlaps(PARTS))) as string[];
-      if (hits.length > 0) overlaps[`${lang}-${page.viewportSize()?.width}`] = hits;
-    });
+    const set = await saveScreenshots(
+      page,
+      "clock-alerts-lock",
+      async (lang) => {
+        await rig.open("app-frame", lang);
+        await page.locator(".lock-screen").waitFor();
+        await page.locator(".clock-alert-lock [data-testid='clock-alert-more']").click();
+      },
+      {
+        atEachSize: async (lang) => {
+          await page.locator(".clock-alert-lock .clock-alert-list").waitFor();
+          const hits = (await page.evaluate(stripOverlaps(PARTS))) as string[];
+          if (hits.length > 0) overlaps[`${lang}-${page.viewportSize()?.width}`] = hits;
+        },
+      },
+    );
     expect(set.overflowing).toEqual({});
     expect(overlaps).toEqual({});
     expect(await page.locator(".clock-alert-lock [data-table-id]").count()).toBe(0);

@@ -96,6 +96,19 @@ afterAll(async () => {
   await rig?.close();
 });
 
+/** The dialog's texts that do not fit, per language and size: the dialog still open at each. */
+function cutInDialog(cut: Record<string, string[]>) {
+  return {
+    atEachSize: async (lang: LocaleCode) => {
+      await rig.page.locator(".money-pad").waitFor();
+      const inDialog = (await rig.page.evaluate(
+        OVERFLOWING_TEXT.replace('"#root *"', '".money-pad *"'),
+      )) as string[];
+      if (inDialog.length > 0) cut[`${lang}-${rig.page.viewportSize()?.width}`] = inDialog;
+    },
+  };
+}
+
 async function openReceipts(lang: LocaleCode) {
   await rig.open("app-frame", lang);
   await rig.page.locator(".topbar-more").click();
@@ -119,18 +132,19 @@ describe("the cloud's receipts on Receipts", () => {
     // A waiting refund blocks new ones, so this till has none.
     bridge.answer("request", "state", { ...desk, cards: { ...desk.cards, refundPending: null } });
     const cut: Record<string, string[]> = {};
-    const set = await saveScreenshots(rig.page, "cloud-receipts-refund", async (lang) => {
-      await openReceipts(lang);
-      await rig.page.locator(`[data-receipt="${CASH}"] .cloud-receipt-refund`).click();
-      await rig.page.getByRole("dialog").waitFor();
-      await rig.page.locator(".money-pad-input").fill("5");
-      await rig.page.locator(".money-pad-reason").fill("Soup came cold");
-      await rig.page.locator(".money-pad-tick input").check();
-      const inDialog = (await rig.page.evaluate(
-        OVERFLOWING_TEXT.replace('"#root *"', '".money-pad *"'),
-      )) as string[];
-      if (inDialog.length > 0) cut[lang] = inDialog;
-    });
+    const set = await saveScreenshots(
+      rig.page,
+      "cloud-receipts-refund",
+      async (lang) => {
+        await openReceipts(lang);
+        await rig.page.locator(`[data-receipt="${CASH}"] .cloud-receipt-refund`).click();
+        await rig.page.getByRole("dialog").waitFor();
+        await rig.page.locator(".money-pad-input").fill("5");
+        await rig.page.locator(".money-pad-reason").fill("Soup came cold");
+        await rig.page.locator(".money-pad-tick input").check();
+      },
+      cutInDialog(cut),
+    );
     expect(set.files).toHaveLength(6);
     expect(cut).toEqual({});
     expect(bridge.callsOf("request", "managerCommand")).toEqual([]);
@@ -140,17 +154,18 @@ describe("the cloud's receipts on Receipts", () => {
 describe("a table's discount on the test entry", () => {
   it("opens the dialog after a preset, and it fits", async () => {
     const cut: Record<string, string[]> = {};
-    const set = await saveScreenshots(rig.page, "discount-dialog", async (lang) => {
-      await rig.open("discount-desk", lang);
-      await rig.page.locator(".discount-button").click();
-      await rig.page.getByRole("dialog").waitFor();
-      await rig.page.locator(".money-pad-presets button").nth(1).click();
-      await rig.page.locator(".money-pad-reason").fill("Regular guest");
-      const inDialog = (await rig.page.evaluate(
-        OVERFLOWING_TEXT.replace('"#root *"', '".money-pad *"'),
-      )) as string[];
-      if (inDialog.length > 0) cut[lang] = inDialog;
-    });
+    const set = await saveScreenshots(
+      rig.page,
+      "discount-dialog",
+      async (lang) => {
+        await rig.open("discount-desk", lang);
+        await rig.page.locator(".discount-button").click();
+        await rig.page.getByRole("dialog").waitFor();
+        await rig.page.locator(".money-pad-presets button").nth(1).click();
+        await rig.page.locator(".money-pad-reason").fill("Regular guest");
+      },
+      cutInDialog(cut),
+    );
     expect(set.files).toHaveLength(6);
     expect(cut).toEqual({});
     expect(await rig.page.locator(".money-pad-save").textContent()).toContain("123.45");

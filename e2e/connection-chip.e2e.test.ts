@@ -33,13 +33,21 @@ describe("the connection chip's panel", () => {
     ["online", "Waiting 3", "Online"],
   ] as const)("fits %s in every language at both sizes", async (variant, chip, summary) => {
     const overlaps: Record<string, string[]> = {};
-    const set = await saveScreenshots(rig.page, `connection-${variant}`, async (lang) => {
-      await rig.open(`connection-${variant}`, lang);
-      await rig.page.locator("button.connection-signal").click();
-      await rig.page.locator(".connection-signal-panel").waitFor();
-      const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-      if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-    });
+    const set = await saveScreenshots(
+      rig.page,
+      `connection-${variant}`,
+      async (lang) => {
+        await rig.open(`connection-${variant}`, lang);
+        await rig.page.locator("button.connection-signal").click();
+      },
+      {
+        atEachSize: async (lang) => {
+          await rig.page.locator(".connection-signal-panel").waitFor();
+          const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
+          if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+        },
+      },
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
     expect(overlaps).toEqual({});

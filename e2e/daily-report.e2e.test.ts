@@ -58,11 +58,17 @@ describe("Today's sales on the test entry", () => {
     day = { ...busy, writeOffs: { count: 2, amountCents: 3400 } };
     unsent = [];
     const overlaps: Record<string, string[]> = {};
-    const set = await saveScreenshots(rig.page, "daily-report", async (lang) => {
-      await shown(lang, "tbody tr[data-record]");
-      const hits = await overlapsOf();
-      if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-    });
+    const set = await saveScreenshots(
+      rig.page,
+      "daily-report",
+      (lang) => shown(lang, "tbody tr[data-record]"),
+      {
+        atEachSize: async (lang) => {
+          const hits = await overlapsOf();
+          if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+        },
+      },
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
     expect(overlaps).toEqual({});

@@ -87,19 +87,29 @@ async function openSheet(lang: LocaleCode) {
   await sheet().waitFor();
 }
 
-async function sheetCut(): Promise<string[]> {
-  return (await page().evaluate(SHEET_OVERFLOWING)) as string[];
+/** The sheet's texts that do not fit, per language and size, into `cut`. */
+function sheetCut(cut: Record<string, string[]>) {
+  return {
+    atEachSize: async (lang: LocaleCode) => {
+      await sheet().waitFor();
+      const hits = (await page().evaluate(SHEET_OVERFLOWING)) as string[];
+      if (hits.length > 0) cut[`${lang}-${page().viewportSize()?.width}`] = hits;
+    },
+  };
 }
 
 describe("the day close on the test entry", () => {
   it("lists what closing means now, with open tables, a running clock and open shifts", async () => {
     const cut: Record<string, string[]> = {};
-    const set = await saveScreenshots(page(), "day-close-ask", async (lang) => {
-      await openSheet(lang);
-      await sheet().locator(".day-close-list li").nth(4).waitFor();
-      const hits = await sheetCut();
-      if (hits.length > 0) cut[`${lang}-${page().viewportSize()?.width}`] = hits;
-    });
+    const set = await saveScreenshots(
+      page(),
+      "day-close-ask",
+      async (lang) => {
+        await openSheet(lang);
+        await sheet().locator(".day-close-list li").nth(4).waitFor();
+      },
+      sheetCut(cut),
+    );
     expect(set.overflowing).toEqual({});
     expect(cut).toEqual({});
     await openSheet("en");
@@ -127,13 +137,16 @@ describe("the day close on the test entry", () => {
   ])("asks again at %s", async (step, answer) => {
     closeAnswer = answer;
     const cut: Record<string, string[]> = {};
-    const set = await saveScreenshots(page(), `day-close-${step}`, async (lang) => {
-      await openSheet(lang);
-      await sheet().getByRole("button", { name: DAY_CLOSE_WORDS[lang].closeDay }).click();
-      await page().locator(`.day-close-sheet[data-step="${step}"]`).waitFor();
-      const hits = await sheetCut();
-      if (hits.length > 0) cut[`${lang}-${page().viewportSize()?.width}`] = hits;
-    });
+    const set = await saveScreenshots(
+      page(),
+      `day-close-${step}`,
+      async (lang) => {
+        await openSheet(lang);
+        await sheet().getByRole("button", { name: DAY_CLOSE_WORDS[lang].closeDay }).click();
+        await page().locator(`.day-close-sheet[data-step="${step}"]`).waitFor();
+      },
+      sheetCut(cut),
+    );
     expect(set.overflowing).toEqual({});
     expect(cut).toEqual({});
   });
@@ -149,16 +162,24 @@ describe("the day close on the test entry", () => {
       printError: null,
     };
     const overlaps: Record<string, string[]> = {};
-    const set = await saveScreenshots(page(), "day-close-lines", async (lang) => {
-      await openSheet(lang);
-      await sheet().getByRole("button", { name: DAY_CLOSE_WORDS[lang].closeDay }).click();
-      await sheet().waitFor({ state: "detached" });
-      await page().locator(".day-close-z").waitFor();
-      const hits = (await page().evaluate(
-        stripOverlaps(".daily-outputs > *, .daily-toolbar > *"),
-      )) as string[];
-      if (hits.length > 0) overlaps[`${lang}-${page().viewportSize()?.width}`] = hits;
-    });
+    const set = await saveScreenshots(
+      page(),
+      "day-close-lines",
+      async (lang) => {
+        await openSheet(lang);
+        await sheet().getByRole("button", { name: DAY_CLOSE_WORDS[lang].closeDay }).click();
+        await sheet().waitFor({ state: "detached" });
+        await page().locator(".day-close-z").waitFor();
+      },
+      {
+        atEachSize: async (lang) => {
+          const hits = (await page().evaluate(
+            stripOverlaps(".daily-outputs > *, .daily-toolbar > *"),
+          )) as string[];
+          if (hits.length > 0) overlaps[`${lang}-${page().viewportSize()?.width}`] = hits;
+        },
+      },
+    );
     expect(set.overflowing).toEqual({});
     expect(overlaps).toEqual({});
 

@@ -75,14 +75,21 @@ describe("the fiscal chip on the top bar", () => {
   ])("fits with its panel open: %s", async (name, given, state) => {
     bridge.answer("fiscal", "status", given);
     const overlaps: Record<string, string[]> = {};
-    const set = await saveScreenshots(rig.page, name, async (lang) => {
-      await rig.open("fiscal-bar", lang);
-      const chip = rig.page.locator(`button.fiscal-chip[data-state="${state}"]`);
-      await chip.click();
-      await rig.page.locator(".fiscal-chip-panel").waitFor();
-      const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-      if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-    });
+    const set = await saveScreenshots(
+      rig.page,
+      name,
+      async (lang) => {
+        await rig.open("fiscal-bar", lang);
+        await rig.page.locator(`button.fiscal-chip[data-state="${state}"]`).click();
+      },
+      {
+        atEachSize: async (lang) => {
+          await rig.page.locator(".fiscal-chip-panel").waitFor();
+          const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
+          if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
+        },
+      },
+    );
     expect(set.files).toHaveLength(6);
     expect(set.overflowing).toEqual({});
     expect(overlaps).toEqual({});
