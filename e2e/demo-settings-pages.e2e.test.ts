@@ -73,13 +73,20 @@ describe("the preview states of the page address", () => {
       .locator('.local-service-alert[data-alert="error"]', { hasText: SAMPLE_SITE_REFUSAL })
       .waitFor();
 
-    const shots = await saveScreenshots(page, "demo-local-service", async (lang) => {
-      const shown = await openLocalService(lang);
-      // The fired check, with its print that needs checking.
-      await shown.locator(".local-floor-check").first().click();
-      await shown.locator(".local-floor-panel").waitFor();
-      await shown.locator(".local-service-views").evaluate((views) => views.scrollIntoView());
-    });
+    const shots = await saveScreenshots(
+      page,
+      "demo-local-service",
+      async (lang) => {
+        const shown = await openLocalService(lang);
+        // The fired check, with its print that needs checking.
+        await shown.locator(".local-floor-check").first().click();
+        await shown.locator(".local-floor-panel").waitFor();
+      },
+      {
+        atEachSize: () =>
+          service.locator(".local-service-views").evaluate((views) => views.scrollIntoView()),
+      },
+    );
     expect(shots.overflowing).toEqual({});
   });
 

@@ -55,13 +55,17 @@ describe("the preview states of the page address", () => {
         .toBe(words.stockLeft(left));
     }
     expect(await page.locator(".counter-screen .item-tile-stock").count()).toBe(3);
-    const shots = await saveScreenshots(page, "demo-stock-left", async (lang) => {
-      await openAt("", lang);
-      await allDishes(lang);
-      const low = page.locator(".counter-screen .item-tile[data-low]");
-      await expect.poll(() => low.count()).toBe(3);
-      await low.last().scrollIntoViewIfNeeded();
-    });
+    const low = page.locator(".counter-screen .item-tile[data-low]");
+    const shots = await saveScreenshots(
+      page,
+      "demo-stock-left",
+      async (lang) => {
+        await openAt("", lang);
+        await allDishes(lang);
+        await expect.poll(() => low.count()).toBe(3);
+      },
+      { atEachSize: () => low.last().scrollIntoViewIfNeeded() },
+    );
     expect(shots.overflowing).toEqual({});
     await openAt("?stock=off");
     await allDishes("en");

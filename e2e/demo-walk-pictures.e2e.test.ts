@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LOCALE_STORAGE_KEY, type LocaleCode } from "../src/renderer/words/locales.js";
 import { demoRig } from "../testkit/demo-rig.js";
-import { fontsSettled, saveScreenshots } from "../testkit/screenshots.js";
+import { saveScreenshots } from "../testkit/screenshots.js";
 import { readUntil } from "../testkit/till-rig.js";
 
 const rig = demoRig();
@@ -80,34 +80,37 @@ describe("the walk", () => {
       async (lang) => {
         await inLanguage(lang);
         await ringCart();
+      },
+      {
+        fits: [".topbar", ".counter-pay", ".counter-clear"],
         // Measured as drawn: the page's fonts loaded, and the names fitted to the tiles' width,
         // which the grid does a frame or two after the window's size changed (read at once, the
         // longest name at 1024 still stands as fitted to 1280). The last reading counts.
-        await fontsSettled(page);
-        const cutNow = () =>
-          page.evaluate(() => {
-            const found: string[] = [];
-            for (const name of document.querySelectorAll(".counter-screen .item-tile-name")) {
-              const text = name.firstChild?.nodeType === 3 ? name.firstChild : null;
-              const words = text ? [...(text.textContent ?? "").matchAll(/\S+/g)] : [];
-              for (const word of words) {
-                const range = document.createRange();
-                range.setStart(text!, word.index);
-                range.setEnd(text!, word.index + word[0].length);
-                if (range.getClientRects().length > 1) found.push(`name: ${word[0]}`);
+        atEachSize: async (lang) => {
+          const cutNow = () =>
+            page.evaluate(() => {
+              const found: string[] = [];
+              for (const name of document.querySelectorAll(".counter-screen .item-tile-name")) {
+                const text = name.firstChild?.nodeType === 3 ? name.firstChild : null;
+                const words = text ? [...(text.textContent ?? "").matchAll(/\S+/g)] : [];
+                for (const word of words) {
+                  const range = document.createRange();
+                  range.setStart(text!, word.index);
+                  range.setEnd(text!, word.index + word[0].length);
+                  if (range.getClientRects().length > 1) found.push(`name: ${word[0]}`);
+                }
               }
-            }
-            for (const price of document.querySelectorAll(".counter-screen .item-tile-price")) {
-              if (price.scrollWidth > price.clientWidth + 1)
-                found.push(`price: ${price.textContent}`);
-            }
-            return found;
-          });
-        const cut = await readUntil(cutNow, (found) => found.length === 0, 5_000).catch(cutNow);
-        const width = page.viewportSize()?.width ?? 0;
-        cutTiles.push(...cut.map((entry) => `${lang} ${width}: ${entry}`));
+              for (const price of document.querySelectorAll(".counter-screen .item-tile-price")) {
+                if (price.scrollWidth > price.clientWidth + 1)
+                  found.push(`price: ${price.textContent}`);
+              }
+              return found;
+            });
+          const cut = await readUntil(cutNow, (found) => found.length === 0, 5_000).catch(cutNow);
+          const width = page.viewportSize()?.width ?? 0;
+          cutTiles.push(...cut.map((entry) => `${lang} ${width}: ${entry}`));
+        },
       },
-      { fits: [".topbar", ".counter-pay", ".counter-clear"] },
     );
     expect(cutTiles).toEqual([]);
     expect(cart.unfit).toEqual({});
