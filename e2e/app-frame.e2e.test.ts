@@ -34,6 +34,8 @@ const snapshot = {
 beforeAll(async () => {
   bridge.answer("help", "screenError", { logged: true });
   bridge.answer("help", "locale", { ok: true });
+  // An empty floor in the frame, so the only error in the pictures is the refused poll's.
+  bridge.answer("request", "floor", { asOf: null, halls: [], tables: [], cursor: null });
   bridge.handle("request", "state", () => {
     if (refuseNext) {
       refuseNext = false;

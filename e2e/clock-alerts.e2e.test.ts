@@ -115,6 +115,8 @@ beforeAll(async () => {
   bridge.answer("help", "locale", { ok: true });
   bridge.handle("request", "state", () => shown);
   bridge.handle("request", "activity", () => ({}));
+  // An empty floor under the alerts, so the pictures show no error card where the tiles go.
+  bridge.answer("request", "floor", { asOf: null, halls: [], tables: [], cursor: null });
   bridge.answer("orders", "get", emptyOrdersView(OWNER, true));
   bridge.handle("clocks", "get", () => view);
   bridge.handle("clocks", "silence", () => view);
