@@ -273,3 +273,77 @@ describe("the working copy", () => {
     expect(full.getAttribute("aria-pressed")).toBe("true");
   });
 });
+
+describe("the index's press", () => {
+  // The page laid out as a browser would: a 700 px scroll area over 5,000 px of sections, with
+  // This computer's section `sectionTop` px down it.
+  function layOut(sectionTop: number, scrolled: number) {
+    const area = document.querySelector(".settings-scroll") as HTMLElement;
+    const section = document.getElementById("settings-this-computer") as HTMLElement;
+    Object.defineProperty(area, "scrollHeight", { value: 5000 });
+    Object.defineProperty(area, "clientHeight", { value: 700 });
+    area.scrollTop = scrolled;
+    area.getBoundingClientRect = () => new DOMRect(200, 60, 800, 700);
+    section.getBoundingClientRect = () => new DOMRect(200, 60 + sectionTop - scrolled, 800, 900);
+    const scrollTo = vi.fn();
+    area.scrollTo = scrollTo as typeof area.scrollTo;
+    return { area, scrollTo };
+  }
+  const entry = () =>
+    document.querySelector('.settings-index-entry[data-section="thisComputer"]') as HTMLElement;
+  const marked = () =>
+    [...document.querySelectorAll(".settings-index-entry[data-going]")].map(
+      (found) => (found as HTMLElement).dataset.section,
+    );
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    { case: "a page that moves smoothly", reduced: false, top: 3900, scrolled: 0, mark: true },
+    { case: "less motion asked for", reduced: true, top: 3900, scrolled: 0, mark: false },
+    {
+      case: "a section already at the top",
+      reduced: false,
+      top: 1200,
+      scrolled: 1200,
+      mark: false,
+    },
+    {
+      case: "a section past the page's end, the end reached",
+      reduced: false,
+      top: 4800,
+      scrolled: 4300,
+      mark: false,
+    },
+  ])(
+    "marks the entry at once until the page is at rest: $case",
+    ({ reduced, top, scrolled, mark }) => {
+      vi.stubGlobal("matchMedia", (query: string) => ({
+        matches: reduced && query.includes("reduce"),
+      }));
+      open({ role: "CASHIER", media: false });
+      const { area, scrollTo } = layOut(top, scrolled);
+      fireEvent.click(entry());
+      expect(scrollTo).toHaveBeenCalledWith({ top, behavior: reduced ? "auto" : "smooth" });
+      expect(marked()).toEqual(mark ? ["thisComputer"] : []);
+      // Only the scroll's end clears it: a step of the scroll on its way keeps it.
+      fireEvent.scroll(area);
+      expect(marked()).toEqual(mark ? ["thisComputer"] : []);
+      fireEvent(area, new Event("scrollend"));
+      expect(marked()).toEqual([]);
+    },
+  );
+
+  it("moves the mark to the entry pressed last", () => {
+    vi.stubGlobal("matchMedia", () => ({ matches: false }));
+    open({ role: "CASHIER", media: false });
+    layOut(3900, 0);
+    fireEvent.click(entry());
+    const appearance = document.querySelector(
+      '.settings-index-entry[data-section="appearance"]',
+    ) as HTMLElement;
+    const area = document.querySelector(".settings-scroll") as HTMLElement;
+    area.scrollTop = 2000;
+    fireEvent.click(appearance);
+    expect(marked()).toEqual(["appearance"]);
+  });
+});

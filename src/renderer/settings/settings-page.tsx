@@ -1,7 +1,7 @@
 // The Settings page, the shell's "settings" screen: everything set on this PC on one scrolling
 // page with an index of its sections at the side. A waiter gets Lock and Sign out instead.
-import type { ReactNode } from "react";
-import { useCallback, useRef, useState } from "react";
+import type { ReactNode, RefObject } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { Appearance } from "../../core/preferences.js";
 import type { ScreenProps } from "../ui/screen-props.js";
 import { shellWords } from "../words/shell-words.js";
@@ -123,33 +123,17 @@ function SettingsSections(props: SettingsPageProps & { runner: SettingsRunner; p
     return Part === null ? null : <Part {...partProps} />;
   };
 
-  const go = useCallback((section: SettingsSection) => {
-    const area = scroller.current;
-    const target = document.getElementById(SECTION_IDS[section]);
-    if (area === null || target === null) return;
-    const top =
-      target.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
-    area.scrollTo({ top, behavior: reducedMotion() ? "auto" : "smooth" });
-  }, []);
-
   const savedShown = runner.saved !== null && runner.saved(desk);
   const media = desk.preferences?.media;
 
   return (
     <div className="settings-page" data-busy={busy}>
-      <nav className="settings-index" aria-label={words.sections}>
-        {index.map((section) => (
-          <button
-            key={section}
-            type="button"
-            className="settings-index-entry"
-            data-section={section}
-            onClick={() => go(section)}
-          >
-            {shell[INDEX_LABELS[section]]}
-          </button>
-        ))}
-      </nav>
+      <SectionIndex
+        sections={index}
+        label={words.sections}
+        name={(section) => shell[INDEX_LABELS[section]]}
+        scroller={scroller}
+      />
       <div className="settings-main">
         {/* Above the scrolling sections, not over them: a notice covers no heading or field. */}
         {(runner.error !== "" || savedShown) && (
@@ -240,6 +224,59 @@ function SettingsSections(props: SettingsPageProps & { runner: SettingsRunner; p
         </div>
       </div>
     </div>
+  );
+}
+
+interface SectionIndexProps {
+  sections: readonly SettingsSection[];
+  label: string;
+  name: (section: SettingsSection) => string;
+  scroller: RefObject<HTMLDivElement | null>;
+}
+
+// The browser's smooth scroll moves the page only a few frames after the press: the entry pressed
+// is marked at once and until the page comes to rest, so the press shows in the next frame. Its
+// own component, so the mark redraws the index alone and not the page's sections.
+function SectionIndex({ sections, label, name, scroller }: SectionIndexProps) {
+  const [going, setGoing] = useState<SettingsSection | null>(null);
+  useEffect(() => {
+    const area = scroller.current;
+    if (going === null || area === null) return;
+    const rest = () => setGoing(null);
+    area.addEventListener("scrollend", rest);
+    return () => area.removeEventListener("scrollend", rest);
+  }, [going, scroller]);
+
+  const go = (section: SettingsSection) => {
+    const area = scroller.current;
+    const target = document.getElementById(SECTION_IDS[section]);
+    if (area === null || target === null) return;
+    const top =
+      target.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+    const smooth = !reducedMotion();
+    // Where the page can go: a section near the end stops at the bottom of the scroll area.
+    const reach = Math.max(0, Math.min(top, area.scrollHeight - area.clientHeight));
+    const moves = Math.abs(reach - area.scrollTop) >= 1;
+    area.scrollTo({ top, behavior: smooth ? "smooth" : "auto" });
+    // A page that does not move, or jumps at once, ends no scroll that would clear the mark.
+    setGoing(smooth && moves ? section : null);
+  };
+
+  return (
+    <nav className="settings-index" aria-label={label}>
+      {sections.map((section) => (
+        <button
+          key={section}
+          type="button"
+          className="settings-index-entry"
+          data-section={section}
+          data-going={going === section ? "" : undefined}
+          onClick={() => go(section)}
+        >
+          {name(section)}
+        </button>
+      ))}
+    </nav>
   );
 }
 
