@@ -34,6 +34,7 @@ import {
   type TillRun,
 } from "../testkit/till-process.js";
 import { seedTillSettings } from "../testkit/till-store.js";
+import { RECEIPT_LOCALE_KEY } from "../src/main/printing/table-receipt-prints.js";
 import type { WholeCloud } from "../testkit/whole-cloud.js";
 import { startWholeCloud } from "../testkit/whole-cloud.js";
 
@@ -91,8 +92,12 @@ beforeAll(async () => {
     stations: [{ stationId: bar.id, printerIds: [BAR_PRINTER] }],
     printTill: { here: true, name: null },
   });
+  // The till names its stations in its own language, which its screen tells it when it first
+  // reads its receipt settings (Azerbaijani before that): it starts in English here, as its
+  // screen does, so a sheet opened before that read still names the grill "Grill".
   seedTillSettings(home, {
     printers: { receipt: { kind: "none" }, kitchen: kitchenPrinter.record() },
+    [RECEIPT_LOCALE_KEY]: "en",
   });
   ({
     till,
