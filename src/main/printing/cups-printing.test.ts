@@ -4,7 +4,7 @@ import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTcpPrinter, type TcpPrinter } from "../../../testkit/tcp-printer.js";
 import { NO_PAPER_LOGO, TEXT_LETTERS } from "../../../testkit/delivery-hooks.fixture.js";
 import { COUNTER_SALE } from "../../common/counter-ticket.fixture.js";
@@ -293,9 +293,20 @@ describe.skipIf(!installed)("printing through a CUPS queue", () => {
       expect(drawer.confirmed({ kind: "counter", tender: "CASH" }, held.id)).toBe(true);
       expect(await drain(raw(queue))).toEqual(["SENT", "SENT"]);
       cups.admin("cupsenable", [queue]);
-      const [, second] = await printed(2);
-      expect(second?.includes(Buffer.from("Quzu plovu"))).toBe(true);
-      expect(drawerPulseLength(second ?? Buffer.alloc(0))).toBe(0);
+      // The second sale's receipt by its bytes, not its place: should the backend fail after
+      // the first job (on a loaded machine), the scheduler stops the queue and prints that job
+      // again once it is enabled, and that copy can come second.
+      const isSecond = (bytes: Buffer) =>
+        bytes.includes(Buffer.from("Quzu plovu")) && !bytes.equals(first ?? Buffer.alloc(0));
+      const second = await vi.waitFor(
+        async () => {
+          const found = (await printed(2)).find(isSecond);
+          if (found === undefined) throw new Error("The second sale's receipt has not printed.");
+          return found;
+        },
+        { timeout: 10_000, interval: 50 },
+      );
+      expect(drawerPulseLength(second)).toBe(0);
     });
   });
 
