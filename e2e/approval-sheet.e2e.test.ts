@@ -31,7 +31,7 @@ import { FakeBridge } from "../testkit/fake-bridge.js";
 import { callTill, forwardToTill } from "../testkit/forward-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
 import { OVERFLOWING_TEXT, saveScreenshots } from "../testkit/screenshots.js";
-import { tillAnswer } from "../testkit/till-rig.js";
+import { showingOnFailure, tillAnswer } from "../testkit/till-rig.js";
 import {
   askTill,
   endTill,
@@ -301,26 +301,36 @@ describe("a manager's approval of the service charge", () => {
 describe("pictures of the approval sheet", () => {
   it("saves it with two managers and the card line, and asking for the PIN, with no text cut", async () => {
     const cut: Record<string, string[]> = {};
-    const check = async (name: string) => {
-      const found = (await page().evaluate(SHEET_OVERFLOWING)) as string[];
-      if (found.length > 0) cut[name] = found;
-    };
-    const people = await saveScreenshots(page(), "approval-sheet-people", async (lang) => {
-      await openDesk(lang);
-      await askForService("rate");
-      await page().locator(".tl-approval .tl-approval-person").nth(1).waitFor();
-      // The first manager picked: the password field below the list.
-      await page().locator(".tl-approval-person input").first().check();
-      await page().locator('.tl-approval input[type="password"]').waitFor();
-      await check(`people-${lang}`);
+    const check = (set: string) => ({
+      atEachSize: async (lang: LocaleCode) => {
+        const found = (await page().evaluate(SHEET_OVERFLOWING)) as string[];
+        if (found.length > 0) cut[`${set}-${lang}-${page().viewportSize()?.width}`] = found;
+      },
     });
-    const secret = await saveScreenshots(page(), "approval-sheet-secret", async (lang) => {
-      await openDesk(lang);
-      await askForService("rate");
-      await tap(LEYLA_CARD);
-      await page().locator(".tl-approval-card-read").waitFor();
-      await check(`secret-${lang}`);
-    });
+    const people = await saveScreenshots(
+      page(),
+      "approval-sheet-people",
+      async (lang) => {
+        await openDesk(lang);
+        await askForService("rate");
+        await page().locator(".tl-approval .tl-approval-person").nth(1).waitFor();
+        // The first manager picked: the password field below the list.
+        await page().locator(".tl-approval-person input").first().check();
+        await page().locator('.tl-approval input[type="password"]').waitFor();
+      },
+      check("people"),
+    );
+    const secret = await saveScreenshots(
+      page(),
+      "approval-sheet-secret",
+      async (lang) => {
+        await openDesk(lang);
+        await askForService("rate");
+        await tap(LEYLA_CARD);
+        await page().locator(".tl-approval-card-read").waitFor();
+      },
+      check("secret"),
+    );
     Object.assign(cut, people.overflowing, secret.overflowing);
     expect(cut).toEqual({});
     expect(rig.outside).toEqual([]);
@@ -341,7 +351,9 @@ describe("a free item at the counter of the till's own screens", () => {
     await field.press("Enter");
     await till.getByRole("button", { name: "Use free item" }).click();
     const sheet = till.getByRole("dialog", { name: "Ask a manager", exact: true });
-    await sheet.getByText("“Free item (Stamp card)” needs a manager's approval").waitFor();
+    await showingOnFailure(till, () =>
+      sheet.getByText("“Free item (Stamp card)” needs a manager's approval").waitFor(),
+    );
     await sheet.getByText("Counter sale").waitFor();
     await sheet.getByRole("radio", { name: new RegExp(SEED_MANAGER.name) }).check();
     await sheet.getByLabel("Password", { exact: true }).fill(SEED_MANAGER.password);

@@ -220,6 +220,27 @@ export async function framesDrawn(page: Page, frames = 2): Promise<void> {
 }
 
 /**
+ * Runs `wait`; when it fails, its error also tells what the page showed then (its text, cut to
+ * `chars`), so a wait that fails once on a loaded machine says why it never came.
+ */
+export async function showingOnFailure<T>(
+  page: Page,
+  wait: () => Promise<T>,
+  chars = 1500,
+): Promise<T> {
+  try {
+    return await wait();
+  } catch (error) {
+    const shown = await page
+      .evaluate(() => document.body.innerText)
+      .catch((reason: unknown) => `(unread: ${String(reason)})`);
+    const text = shown.replace(/\s+/g, " ").trim().slice(0, chars);
+    if (error instanceof Error) error.message += `\nThe page showed: ${text}`;
+    throw error;
+  }
+}
+
+/**
  * The till's own page reads its state once more, as after any action, and draws it: a state
  * request sent right behind the page's own is answered after it, then two frames go by. A check
  * that the screen stays as it was after something the till did reads the screen after this.
