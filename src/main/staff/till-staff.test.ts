@@ -297,7 +297,11 @@ afterEach(() => {
   const tokens = rig.fake.requests
     .map((request) => request.headers["x-till-proof"])
     .filter((token): token is string => typeof token === "string");
-  const seen = JSON.stringify([answers, events, logs]);
+  // The random request ids are masked first: one may hold a PIN's four digits by chance.
+  const seen = JSON.stringify([answers, events, logs]).replace(
+    /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/gi,
+    "<request id>",
+  );
   for (const secret of [NEW_CARD, ADMIN_CARD, ADMIN_PIN, PERSON_PIN, PASSWORD, ...tokens]) {
     expect(seen).not.toContain(secret);
   }
