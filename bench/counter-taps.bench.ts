@@ -29,6 +29,7 @@ import {
 import { buildShippedTill, realisticCounterCloud } from "./shipped-counter.js";
 import { median } from "./stats.js";
 import { createTapProfiler, RENDER_COUNTER } from "./tap-profile.js";
+import { BARE_BUTTON } from "./bare-button.js";
 
 const SALES_PER_RATE = 6;
 const GOAL_RATE = 4;
@@ -85,17 +86,6 @@ const TAP = `async ({ selector, nth, test, text }) => {
   channel.port1.close();
   // The change came in the tasks after the last turn that found none: what they took, laid out.
   return { took, last: took - (lastTurn - start) };
-}`;
-
-const BARE = `() => {
-  const old = document.querySelector(".bench-bare");
-  if (old) old.remove();
-  const button = document.createElement("button");
-  button.className = "bench-bare";
-  button.textContent = "0";
-  button.style.cssText = "position:fixed;left:0;top:0;z-index:99999";
-  button.addEventListener("click", () => { button.textContent = String(Number(button.textContent) + 1); });
-  document.body.append(button);
 }`;
 
 const root = mkdtempSync(join(tmpdir(), "desk-taps-bench-"));
@@ -184,7 +174,7 @@ try {
     await put("Paid", ".tl-pay-bar-button", "moment");
     await page.getByRole("button", { name: nextSale }).waitFor();
     await put("Next sale", ".tl-pay button", "gone", 0, nextSale);
-    await page.evaluate(`(${BARE})()`);
+    await page.evaluate(`(${BARE_BUTTON})()`);
     await put("bare button", ".bench-bare", "bare");
   }
 

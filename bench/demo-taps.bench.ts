@@ -22,6 +22,7 @@ import { TABLE_CLOCK_PAUSE_MS } from "../src/demo/clock-preview.js";
 import { REPO_ROOT } from "../testkit/till-process.js";
 import { median, verdictAtFloor } from "./stats.js";
 import { createTapProfiler, RENDER_COUNTER } from "./tap-profile.js";
+import { BARE_BUTTON } from "./bare-button.js";
 
 const REPEATS = 5;
 const GOAL_MS = 50;
@@ -110,16 +111,6 @@ const TAP = `async ({ selector, text, probe, end }) => {
   return { first, moved, end: performance.now() - start };
 }`;
 
-const BARE = `() => {
-  document.querySelector(".bench-bare")?.remove();
-  const button = document.createElement("button");
-  button.className = "bench-bare";
-  button.textContent = "0";
-  button.style.cssText = "position:fixed;left:0;top:0;z-index:99999";
-  button.addEventListener("click", () => { button.textContent = String(Number(button.textContent) + 1); });
-  document.body.append(button);
-}`;
-
 // The demo rig reads constants from the screens' modules, which import their CSS: outside the
 // bundler a style sheet loads as nothing.
 const NO_CSS = `export async function load(url, context, next) {
@@ -160,7 +151,7 @@ try {
     if (keep) figures.get(step)!.push(timed);
   };
   const bare = async (keep: boolean) => {
-    await page.evaluate(`(${BARE})()`);
+    await page.evaluate(`(${BARE_BUTTON})()`);
     await put("bare button", { selector: ".bench-bare", probe: "bare", end: "same" }, keep);
   };
   const bar = ".table-workspace section.clock-bar button";

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { saveScreenshots, stripOverlaps } from "../testkit/screenshots.js";
+import { faultsAtEachSize, saveScreenshots, stripOverlaps } from "../testkit/screenshots.js";
 import { STEP_TAP_GUARD_MS } from "../src/renderer/cash/shift-steps.js";
 import { shellWords } from "../src/renderer/words/shell-words.js";
 import { fiscalLineWords } from "../src/renderer/pay/fiscal-words.js";
@@ -102,10 +102,7 @@ const button = (name: string) => rig.page.getByRole("button", { name, exact: tru
 async function pictures(name: string, reach: (lang: LocaleCode) => Promise<void>) {
   const overlaps: Record<string, string[]> = {};
   const set = await saveScreenshots(rig.page, name, reach, {
-    atEachSize: async (lang) => {
-      const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-      if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-    },
+    atEachSize: faultsAtEachSize(rig.page, OVERLAPS, overlaps),
   });
   expect(set.files).toHaveLength(6);
   expect(set.overflowing).toEqual({});

@@ -18,7 +18,7 @@ import {
 } from "../src/renderer/tables/clock-view.fixture.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { saveScreenshots, stripOverlaps } from "../testkit/screenshots.js";
+import { faultsAtEachSize, saveScreenshots, stripOverlaps } from "../testkit/screenshots.js";
 
 const CLOCK_C = "0b6d3c8e-3f0a-4c57-9d43-6a4f1f2e9a03";
 const OWNER = "rest:p1";
@@ -146,11 +146,12 @@ describe("the clock alerts banner", () => {
         await page.locator("[data-testid='clock-alert-more']").click();
       },
       {
-        atEachSize: async (lang) => {
-          await page.locator(".clock-alert-list").waitFor();
-          const hits = (await page.evaluate(stripOverlaps(PARTS))) as string[];
-          if (hits.length > 0) overlaps[`${lang}-${page.viewportSize()?.width}`] = hits;
-        },
+        atEachSize: faultsAtEachSize(
+          page,
+          stripOverlaps(PARTS),
+          overlaps,
+          page.locator(".clock-alert-list"),
+        ),
       },
     );
     expect(set.files).toHaveLength(6);
@@ -220,11 +221,12 @@ describe("the clock alerts on the lock screen", () => {
         await page.locator(".clock-alert-lock [data-testid='clock-alert-more']").click();
       },
       {
-        atEachSize: async (lang) => {
-          await page.locator(".clock-alert-lock .clock-alert-list").waitFor();
-          const hits = (await page.evaluate(stripOverlaps(PARTS))) as string[];
-          if (hits.length > 0) overlaps[`${lang}-${page.viewportSize()?.width}`] = hits;
-        },
+        atEachSize: faultsAtEachSize(
+          page,
+          stripOverlaps(PARTS),
+          overlaps,
+          page.locator(".clock-alert-lock .clock-alert-list"),
+        ),
       },
     );
     expect(set.overflowing).toEqual({});

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { popoverOverlaps, saveScreenshots } from "../testkit/screenshots.js";
+import { faultsAtEachSize, popoverOverlaps, saveScreenshots } from "../testkit/screenshots.js";
 
 const bridge = new FakeBridge();
 let rig: ScreenRig;
@@ -41,11 +41,12 @@ describe("the connection chip's panel", () => {
         await rig.page.locator("button.connection-signal").click();
       },
       {
-        atEachSize: async (lang) => {
-          await rig.page.locator(".connection-signal-panel").waitFor();
-          const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-          if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-        },
+        atEachSize: faultsAtEachSize(
+          rig.page,
+          OVERLAPS,
+          overlaps,
+          rig.page.locator(".connection-signal-panel"),
+        ),
       },
     );
     expect(set.files).toHaveLength(6);

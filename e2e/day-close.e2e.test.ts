@@ -9,7 +9,12 @@ import { salesDay, TODAY } from "../src/renderer/cash/daily-report.fixture.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { OVERFLOWING_TEXT, saveScreenshots, stripOverlaps } from "../testkit/screenshots.js";
+import {
+  faultsAtEachSize,
+  OVERFLOWING_TEXT,
+  saveScreenshots,
+  stripOverlaps,
+} from "../testkit/screenshots.js";
 
 const bridge = new FakeBridge();
 let rig: ScreenRig;
@@ -90,11 +95,7 @@ async function openSheet(lang: LocaleCode) {
 /** The sheet's texts that do not fit, per language and size, into `cut`. */
 function sheetCut(cut: Record<string, string[]>) {
   return {
-    atEachSize: async (lang: LocaleCode) => {
-      await sheet().waitFor();
-      const hits = (await page().evaluate(SHEET_OVERFLOWING)) as string[];
-      if (hits.length > 0) cut[`${lang}-${page().viewportSize()?.width}`] = hits;
-    },
+    atEachSize: faultsAtEachSize(page(), SHEET_OVERFLOWING, cut, sheet()),
   };
 }
 

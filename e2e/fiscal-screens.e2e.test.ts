@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { saveScreenshots } from "../testkit/screenshots.js";
+import { faultsAtEachSize, saveScreenshots } from "../testkit/screenshots.js";
 import { fiscalLineWords } from "../src/renderer/pay/fiscal-words.js";
 
 const PAY_A = "9a000000-0000-4000-8000-00000000000a";
@@ -83,11 +83,12 @@ describe("the fiscal chip on the top bar", () => {
         await rig.page.locator(`button.fiscal-chip[data-state="${state}"]`).click();
       },
       {
-        atEachSize: async (lang) => {
-          await rig.page.locator(".fiscal-chip-panel").waitFor();
-          const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-          if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-        },
+        atEachSize: faultsAtEachSize(
+          rig.page,
+          OVERLAPS,
+          overlaps,
+          rig.page.locator(".fiscal-chip-panel"),
+        ),
       },
     );
     expect(set.files).toHaveLength(6);

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { popoverOverlaps, saveScreenshots } from "../testkit/screenshots.js";
+import { faultsAtEachSize, popoverOverlaps, saveScreenshots } from "../testkit/screenshots.js";
 
 const bridge = new FakeBridge();
 let rig: ScreenRig;
@@ -35,11 +35,12 @@ describe("the notifications bell's panel", () => {
         await rig.page.locator("button.topbar-bell").click();
       },
       {
-        atEachSize: async (lang) => {
-          await rig.page.locator(".topbar-bell-panel").waitFor();
-          const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-          if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-        },
+        atEachSize: faultsAtEachSize(
+          rig.page,
+          OVERLAPS,
+          overlaps,
+          rig.page.locator(".topbar-bell-panel"),
+        ),
       },
     );
     expect(set.files).toHaveLength(6);

@@ -12,7 +12,7 @@ import {
 } from "../src/renderer/words/offline-table-words.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { saveScreenshots, stripOverlaps } from "../testkit/screenshots.js";
+import { faultsAtEachSize, saveScreenshots, stripOverlaps } from "../testkit/screenshots.js";
 
 const T5 = "00000000-0000-4000-8000-000000000005";
 const T7 = "00000000-0000-4000-8000-000000000007";
@@ -155,11 +155,12 @@ describe("the Check dialog with two tables", () => {
         await rig.page.locator("button.connection-signal").click();
       },
       {
-        atEachSize: async (lang) => {
-          await strip.waitFor();
-          const hits = (await rig.page.evaluate(stripOverlaps(".offline-strip > *"))) as string[];
-          if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-        },
+        atEachSize: faultsAtEachSize(
+          rig.page,
+          stripOverlaps(".offline-strip > *"),
+          overlaps,
+          strip,
+        ),
       },
     );
     expect(set.files).toHaveLength(6);

@@ -15,7 +15,7 @@ import { LOCALE_STORAGE_KEY } from "../src/renderer/words/locales.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { SEED_CASHIER, SEED_RESTAURANT } from "../testkit/cloud-seed.js";
 import { deliveryOrder } from "../testkit/fake-cloud-orders.js";
-import { popoverOverlaps, saveScreenshots } from "../testkit/screenshots.js";
+import { faultsAtEachSize, popoverOverlaps, saveScreenshots } from "../testkit/screenshots.js";
 import { tillOn } from "../testkit/till-rig.js";
 import {
   endTill,
@@ -126,11 +126,12 @@ describe("a new delivery order on the real till", () => {
         await page.locator("button.topbar-bell").click();
       },
       {
-        atEachSize: async (lang) => {
-          await page.locator(".topbar-bell-panel .bell-row").waitFor();
-          const hits = (await page.evaluate(OVERLAPS)) as string[];
-          if (hits.length > 0) overlaps[`${lang}-${page.viewportSize()?.width}`] = hits;
-        },
+        atEachSize: faultsAtEachSize(
+          page,
+          OVERLAPS,
+          overlaps,
+          page.locator(".topbar-bell-panel .bell-row"),
+        ),
       },
     );
     expect(set.files).toHaveLength(6);

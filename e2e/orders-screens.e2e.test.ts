@@ -8,7 +8,7 @@ import type { LocaleCode } from "../src/renderer/words/locales.js";
 import { deliveryOrder } from "../testkit/fake-cloud-orders.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { saveScreenshots } from "../testkit/screenshots.js";
+import { faultsAtEachSize, saveScreenshots } from "../testkit/screenshots.js";
 
 const MINUTE = 60_000;
 const now = Date.now();
@@ -217,10 +217,7 @@ describe("the Orders page in the frame", () => {
       await rig.page.locator(".order-tile").first().waitFor();
     };
     const set = await saveScreenshots(rig.page, "orders-page", openOrders, {
-      atEachSize: async (lang) => {
-        const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-        if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-      },
+      atEachSize: faultsAtEachSize(rig.page, OVERLAPS, overlaps),
     });
     // The accepted orders below, with their kitchen steps and issue lines.
     const lower = await saveScreenshots(rig.page, "orders-page-accepted", openOrders, {

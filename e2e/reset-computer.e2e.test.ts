@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { resetWords } from "../src/renderer/settings/reset-words.js";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { saveScreenshots } from "../testkit/screenshots.js";
+import { faultsAtEachSize, saveScreenshots } from "../testkit/screenshots.js";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 
 const bridge = new FakeBridge();
@@ -62,10 +62,7 @@ async function pictures(name: string, shown: (lang: LocaleCode) => Promise<void>
     },
     {
       // Measured as drawn: the pictures wait for layout, frames and fonts before this.
-      atEachSize: async (lang) => {
-        const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-        if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-      },
+      atEachSize: faultsAtEachSize(rig.page, OVERLAPS, overlaps),
     },
   );
   expect(set.files).toHaveLength(6);

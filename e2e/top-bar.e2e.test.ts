@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { openScreenRig, type ScreenRig } from "../testkit/screen-rig.js";
-import { saveScreenshots } from "../testkit/screenshots.js";
+import { faultsAtEachSize, saveScreenshots } from "../testkit/screenshots.js";
 
 const bridge = new FakeBridge();
 let rig: ScreenRig;
@@ -48,11 +48,12 @@ describe("the top bar alone", () => {
         await rig.page.locator(".person-menu").click();
       },
       {
-        atEachSize: async (lang) => {
-          await rig.page.locator(".person-menu-panel").waitFor();
-          const hits = (await rig.page.evaluate(OVERLAPS)) as string[];
-          if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-        },
+        atEachSize: faultsAtEachSize(
+          rig.page,
+          OVERLAPS,
+          overlaps,
+          rig.page.locator(".person-menu-panel"),
+        ),
       },
     );
     expect(set.files).toHaveLength(6);

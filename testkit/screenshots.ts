@@ -2,7 +2,7 @@
 // as test-results/<screen>-<lang>-<width>x<height>.png.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import type { LocaleCode } from "../src/renderer/words/locales.js";
 import type { ScreenRig } from "./screen-rig.js";
 import { REPO_ROOT } from "./till-process.js";
@@ -41,6 +41,24 @@ export const FONTS_SETTLED = `(async () => {
   }
   return false;
 })()`;
+
+/**
+ * An `atEachSize` look: once `shown` (when given) is in the page, runs the page script `script`,
+ * whose answer is a list of faults, and keeps a list that is not empty in `into` under the
+ * language and the window's width.
+ */
+export function faultsAtEachSize(
+  page: Page,
+  script: string,
+  into: Record<string, string[]>,
+  shown?: Locator,
+): (lang: LocaleCode) => Promise<void> {
+  return async (lang) => {
+    await shown?.waitFor();
+    const found = (await page.evaluate(script)) as string[];
+    if (found.length > 0) into[`${lang}-${page.viewportSize()?.width}`] = found;
+  };
+}
 
 /** Adds to `into` each text inside `selector`, as `OVERFLOWING_TEXT` names it ("tag: text"). */
 export async function textsWithin(page: Page, selector: string, into: Set<string>): Promise<void> {
