@@ -14,7 +14,8 @@ import { CASH_AMOUNT_MAX_CENTS, cashCommandInput } from "../src/core/manager-com
 import { cashStatusDay } from "./fake-cloud-day-close.js";
 import type { CloudModel, FakeRequest, FakeRestaurant, Reply, Route } from "./fake-cloud-model.js";
 import { FakeRefusal } from "./fake-cloud-model.js";
-import type { FakeDrawerMove } from "./fake-cloud-payments.js";
+import type { FakeDrawerMove } from "./fake-cloud-model.js";
+import { keepShiftBook } from "./fake-cloud-shift-book.js";
 
 export const CASH_COMMANDS_PATH = "/api/v2/cash/commands";
 export const CASH_STATUS_ROUTE = "/api/v2/cash/status";
@@ -119,13 +120,6 @@ export interface CashLedger {
 }
 
 const REVIEW_ROLES: readonly string[] = ["MANAGER", "CASHIER"];
-
-const served = new WeakMap<CloudModel, CashLedger>();
-
-/** The cash ledger that serves this cloud's cash routes, once one of them was called. */
-export function shiftsOf(model: CloudModel): CashLedger | undefined {
-  return served.get(model);
-}
 
 function parseOr<T>(schema: z.ZodType<T>, body: unknown): T {
   const parsed = schema.safeParse(body);
@@ -247,7 +241,7 @@ export function createCashLedger(options: CashLedgerOptions = {}): CashLedger {
 
   /** Sales the cloud took since the last cash call count into their shift now, in order. */
   const countSales = (model: CloudModel): void => {
-    served.set(model, ledger);
+    keepShiftBook(model, ledger);
     countMoves(model);
     for (const [commandId, sale] of model.sales) {
       if (counted.has(commandId)) continue;

@@ -15,7 +15,7 @@ import {
   fakeDayClose,
   zoneOf,
 } from "./fake-cloud-day.js";
-import { shiftsOf } from "./fake-cloud-cash.js";
+import { shiftsOf } from "./fake-cloud-shift-book.js";
 import { tablesOf } from "./fake-cloud-tables.js";
 
 export const DAY_REPORT_ROUTE_PATH = "/api/v2/pos/day/report";

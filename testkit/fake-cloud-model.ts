@@ -3,7 +3,6 @@
 // applies to them and the faults a test or a person switches on. Routes read and change only this.
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import type { FakeFaults } from "./fake-cloud-faults.js";
-import type { FakeDrawerMove } from "./fake-cloud-payments.js";
 import { noFaults } from "./fake-cloud-faults.js";
 
 /** One request as the fake cloud received it; header names are lower case. */
@@ -302,6 +301,19 @@ function firstDish(menu: Record<string, unknown>): { id: string; priceCents: num
     throw new Error("The menu has no dish to sell.");
   }
   return { id: dish.id, priceCents: dish.priceCents };
+}
+
+/** Cash that entered or left a shift's drawer outside the cash commands and the counter sales. */
+export interface FakeDrawerMove {
+  /** The payment, refund or shop command it came from. */
+  id: string;
+  restaurantId: string;
+  installationId: string;
+  shiftId: string;
+  kind: "TABLE_PAYMENT" | "RETAIL_SALE" | "RETAIL_RETURN" | "RECEIPT_CORRECTION";
+  /** Signed: a refund or a return takes cash out. */
+  cents: number;
+  at: string;
 }
 
 export class CloudModel {

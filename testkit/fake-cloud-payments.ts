@@ -5,7 +5,7 @@
 // read this one book, so the figures of one day agree wherever a person looks at them.
 import { randomUUID } from "node:crypto";
 import type { TableBill } from "../src/common/table-types.js";
-import type { CloudModel, FakeReceipt } from "./fake-cloud-model.js";
+import type { CloudModel, FakeDrawerMove, FakeReceipt } from "./fake-cloud-model.js";
 
 /** A record of the cloud's daily sales list. */
 export interface FakeDayRecord {
@@ -25,19 +25,6 @@ export interface FakeDayRecord {
   reason: string;
   installationId?: string | null;
   installationPlatform?: string | null;
-}
-
-/** Cash that entered or left a shift's drawer outside the cash commands and the counter sales. */
-export interface FakeDrawerMove {
-  /** The payment, refund or shop command it came from. */
-  id: string;
-  restaurantId: string;
-  installationId: string;
-  shiftId: string;
-  kind: "TABLE_PAYMENT" | "RETAIL_SALE" | "RETAIL_RETURN" | "RECEIPT_CORRECTION";
-  /** Signed: a refund or a return takes cash out. */
-  cents: number;
-  at: string;
 }
 
 type Tender = FakeDayRecord["tender"];
