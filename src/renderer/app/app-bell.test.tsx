@@ -13,7 +13,7 @@ import { STATE_REFRESH_EVENT } from "./app-frame-state.js";
 import { initialDeskState } from "../ui/desk-state.js";
 import { FLOOR_POLL_MS } from "../ui/floor-overview.js";
 import { recordingOutput } from "../ui/sound-output.fixture.js";
-import { closeRootPage, openRootPage } from "./app-root.fixture.js";
+import { closeRootPage, flush, openRootPage } from "./app-root.fixture.js";
 
 const TABLE = "a0000000-0000-4000-8000-0000000000aa";
 const SESSION = "b0000000-0000-4000-8000-0000000000bb";
@@ -65,7 +65,6 @@ const withTables: ScreenMounts = {
   till: { component: Probe },
 };
 
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const nextPoll = () => act(async () => void (await vi.advanceTimersByTimeAsync(FLOOR_POLL_MS)));
 const bell = () => document.querySelector<HTMLButtonElement>("button.topbar-bell");
 const desk = () => document.querySelector(".desk");

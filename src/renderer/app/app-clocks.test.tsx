@@ -1,55 +1,25 @@
 // @vitest-environment happy-dom
 import { act, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
-import { appearanceSchema } from "../../core/preferences.js";
 import { clocksView } from "../tables/clock-view.fixture.js";
 import { clockNow, useClocksView, useTableClockOn } from "../clock/clock-store.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app-screens.js";
 import { AppRoot } from "./app.js";
 import { STATE_REFRESH_EVENT } from "./app-frame-state.js";
-import { initialDeskState } from "../ui/desk-state.js";
-import { closeRootPage, openRootPage } from "./app-root.fixture.js";
-
-const person = (actorRefId: string) => ({
-  accountId: `acc-${actorRefId}`,
-  installationId: "inst",
-  restaurantId: "rest",
-  restaurantSlug: "nur",
-  role: "CASHIER",
-  name: "Aysel",
-  sessionExpiresAt: "2030-01-01T00:00:00.000Z",
-  actorRefId,
-  permissions: [],
-});
-
-const lock = (locked: boolean) => ({
-  enabled: true,
-  locked,
-  idleMinutes: 5,
-  retryAt: 0,
-  passwordRequired: false,
-  pin: true,
-  card: false,
-  cardPinOnline: false,
-});
-
-const snapshot = (actorRefId: string, fields: Record<string, unknown>) => ({
-  ...structuredClone(initialDeskState),
-  identity: person(actorRefId),
-  preferences: {
-    appearance: appearanceSchema.parse({}),
-    restaurantName: "Cafe Nur",
-    pin: lock(false),
-  },
-  ...fields,
-});
+import {
+  cashierSnapshot,
+  closeRootPage,
+  flush,
+  openRootPage,
+  pinLock,
+} from "./app-root.fixture.js";
 
 // A locked till's snapshot: no offset, as the till sends it.
 const lockedSnapshot = (actorRefId: string, tableClock: boolean) => ({
-  ...snapshot(actorRefId, { tableClock }),
-  preferences: { ...snapshot(actorRefId, {}).preferences, pin: lock(true) },
+  ...cashierSnapshot(actorRefId, { tableClock }),
+  preferences: { ...cashierSnapshot(actorRefId, {}).preferences, pin: pinLock(true) },
   cashiers: [],
 });
 
@@ -60,7 +30,6 @@ function Clocks() {
 }
 
 const mounts: ScreenMounts = { tables: { component: Clocks, keepMounted: true } };
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const shown = () => document.querySelector('[data-testid="clocks"]');
 const offset = () => clockNow() - Date.now();
 
@@ -80,7 +49,7 @@ afterEach(closeRootPage);
 describe("the App root and the table clocks", () => {
   it("hands the clocks the offset, the person and the feature of every snapshot, locked too", async () => {
     // Before any clock view the snapshot's offset counts.
-    state = snapshot("p1", { clockOffsetMs: 1500, tableClock: true });
+    state = cashierSnapshot("p1", { clockOffsetMs: 1500, tableClock: true });
     render(
       <LocaleProvider>
         <AppRoot mounts={mounts} demo={null} />
@@ -99,7 +68,7 @@ describe("the App root and the table clocks", () => {
 
     // Another person: the clocks are asked again, and only that person's view shows.
     const asked = bridge.callsOf("clocks", "get").length;
-    state = snapshot("p2", { clockOffsetMs: 1500, tableClock: false });
+    state = cashierSnapshot("p2", { clockOffsetMs: 1500, tableClock: false });
     act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
     await flush();
     expect(bridge.callsOf("clocks", "get")).toHaveLength(asked + 1);

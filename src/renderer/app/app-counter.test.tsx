@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { PLOV, rawMenu, TEA } from "../../core/catalog.fixture.js";
 import { appearanceSchema } from "../../core/preferences.js";
@@ -12,7 +12,7 @@ import { AppRoot } from "./app.js";
 import { SCREEN_MOUNTS } from "./app-screens.js";
 import { STATE_REFRESH_EVENT } from "./app-frame-state.js";
 import { initialDeskState } from "../ui/desk-state.js";
-import { closeRootPage, openRootPage } from "./app-root.fixture.js";
+import { closeRootPage, flush, openRootPage, pinLock } from "./app-root.fixture.js";
 
 const OWNER = "rest:p1:acc-p1";
 const FIRST_ID = "d0000000-0000-4000-8000-000000000001";
@@ -29,17 +29,6 @@ const person = {
   actorRefId: "p1",
   permissions: [],
 };
-
-const lock = (locked: boolean) => ({
-  enabled: true,
-  locked,
-  idleMinutes: 5,
-  retryAt: 0,
-  passwordRequired: false,
-  pin: true,
-  card: false,
-  cardPinOnline: false,
-});
 
 const menu = (() => {
   const parsed = readCatalog(rawMenu());
@@ -59,13 +48,12 @@ const snapshot = (locked: boolean) => ({
   preferences: {
     appearance: appearanceSchema.parse({}),
     restaurantName: "Cafe Nur",
-    pin: lock(locked),
+    pin: pinLock(locked),
   },
 });
 
 // Only the counter: it is the first screen, and the frame around it is the real one.
 const mounts: ScreenMounts = { till: SCREEN_MOUNTS.till! };
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 
 let bridge: FakeBridge;
 let state: unknown;

@@ -13,18 +13,7 @@ import { STATE_REFRESH_EVENT } from "./app-frame-state.js";
 import { initialDeskState } from "../ui/desk-state.js";
 import { resetOrdersStore } from "../ui/orders-store.js";
 import { recordingOutput } from "../ui/sound-output.fixture.js";
-import { closeRootPage, openRootPage } from "./app-root.fixture.js";
-
-const lock = (locked: boolean) => ({
-  enabled: true,
-  locked,
-  idleMinutes: 5,
-  retryAt: 0,
-  passwordRequired: false,
-  pin: true,
-  card: false,
-  cardPinOnline: false,
-});
+import { closeRootPage, flush, openRootPage, pinLock } from "./app-root.fixture.js";
 
 const snapshot = (locked = false) => ({
   ...structuredClone(initialDeskState),
@@ -43,7 +32,7 @@ const snapshot = (locked = false) => ({
   preferences: {
     appearance: appearanceSchema.parse({}),
     restaurantName: "Cafe Nur",
-    pin: lock(locked),
+    pin: pinLock(locked),
   },
   ...(locked ? { cashiers: [] } : {}),
 });
@@ -53,7 +42,6 @@ const mounts: ScreenMounts = {
   orders: SCREEN_MOUNTS.orders,
 };
 
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const segment = () => document.querySelector('.topbar-segment[data-segment="orders"]');
 const bell = () => document.querySelector<HTMLButtonElement>("button.topbar-bell");

@@ -1,6 +1,6 @@
 // What the App root's tests share: a page in English on fake timers with a quiet
 // matchMedia, and the snapshot of a person signed in to "Cafe Nur".
-import { cleanup } from "@testing-library/react";
+import { act, cleanup } from "@testing-library/react";
 import { vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
@@ -48,3 +48,43 @@ export function signedInSnapshot(person: { role: string; name: string }, catalog
     preferences: { appearance: appearanceSchema.parse({}), restaurantName: "Cafe Nur" },
   };
 }
+
+/** Lets the page's due timers and promises run, at the fake clock's present. */
+export const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+
+/** The till's PIN lock, set up, locked or not. */
+export const pinLock = (locked: boolean) => ({
+  enabled: true,
+  locked,
+  idleMinutes: 5,
+  retryAt: 0,
+  passwordRequired: false,
+  pin: true,
+  card: false,
+  cardPinOnline: false,
+});
+
+/** Aysel, a cashier, signed in as the person `actorRefId`. */
+export const cashierIdentity = (actorRefId: string) => ({
+  accountId: `acc-${actorRefId}`,
+  installationId: "inst",
+  restaurantId: "rest",
+  restaurantSlug: "nur",
+  role: "CASHIER",
+  name: "Aysel",
+  sessionExpiresAt: "2030-01-01T00:00:00.000Z",
+  actorRefId,
+  permissions: [],
+});
+
+/** Her snapshot at "Cafe Nur", unlocked, with `fields` over it. */
+export const cashierSnapshot = (actorRefId: string, fields: Record<string, unknown>) => ({
+  ...structuredClone(initialDeskState),
+  identity: cashierIdentity(actorRefId),
+  preferences: {
+    appearance: appearanceSchema.parse({}),
+    restaurantName: "Cafe Nur",
+    pin: pinLock(false),
+  },
+  ...fields,
+});
