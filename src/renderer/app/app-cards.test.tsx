@@ -13,7 +13,7 @@ import { STATE_REFRESH_EVENT } from "./app-frame-state.js";
 import { useCounterWork } from "./app-cards.js";
 import { initialDeskState } from "../ui/desk-state.js";
 import { deskToasts } from "../ui/toast-queue.js";
-import { closeRootPage, openRootPage } from "./app-root.fixture.js";
+import { closeRootPage, flush, openRootPage } from "./app-root.fixture.js";
 
 const REFUND = "0f1e2d3c-4b5a-4697-8877-665544332211";
 const NEXT_REFUND = "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d";
@@ -106,7 +106,6 @@ beforeEach(() => {
 
 afterEach(closeRootPage);
 
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const texts = () => deskToasts.getSnapshot().map((toast) => `${toast.tone}:${toast.text}`);
 const screenId = () => document.querySelector(".desk")?.getAttribute("data-screen");
 const notice = () => document.querySelector(".people-notice")?.textContent ?? "";

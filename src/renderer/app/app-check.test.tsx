@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { LocaleProvider } from "../words/locale-provider.js";
@@ -9,7 +9,7 @@ import { AppRoot } from "./app.js";
 import { STATE_REFRESH_EVENT } from "./app-frame-state.js";
 import { initialDeskState } from "../ui/desk-state.js";
 import { deskToasts } from "../ui/toast-queue.js";
-import { closeRootPage, openRootPage } from "./app-root.fixture.js";
+import { closeRootPage, flush, openRootPage } from "./app-root.fixture.js";
 
 const identity = (accountId: string) => ({
   accountId,
@@ -56,7 +56,6 @@ const mounts: ScreenMounts = {
   sales: { component: () => <p>receipts</p> },
 };
 
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const refresh = async () => {
   act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
   await flush();

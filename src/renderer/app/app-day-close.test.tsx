@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { dailySalesSeen, lastDailySeen } from "../cash/day-close-store.js";
@@ -9,7 +9,7 @@ import type { ScreenMounts } from "./app-screens.js";
 import { AppRoot } from "./app.js";
 import { STATE_REFRESH_EVENT } from "./app-frame-state.js";
 import { initialDeskState } from "../ui/desk-state.js";
-import { closeRootPage, openRootPage } from "./app-root.fixture.js";
+import { closeRootPage, flush, openRootPage } from "./app-root.fixture.js";
 
 const identity = {
   accountId: "acc-1",
@@ -32,7 +32,6 @@ const mounts: ScreenMounts = { tables: { component: () => null, keepMounted: tru
 
 let bridge: FakeBridge;
 let state: Record<string, unknown>;
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 
 beforeEach(() => {
   openRootPage();

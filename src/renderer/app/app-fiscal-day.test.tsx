@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { fiscalDayStore } from "../cash/fiscal-day.js";
@@ -11,7 +11,7 @@ import { AppRoot } from "./app.js";
 import { STATE_REFRESH_EVENT } from "./app-frame-state.js";
 import { initialDeskState } from "../ui/desk-state.js";
 import { deskToasts } from "../ui/toast-queue.js";
-import { closeRootPage, openRootPage } from "./app-root.fixture.js";
+import { closeRootPage, flush, openRootPage } from "./app-root.fixture.js";
 
 const snapshot = (connection: string, pending: number) => ({
   ...structuredClone(initialDeskState),
@@ -32,7 +32,6 @@ const snapshot = (connection: string, pending: number) => ({
 });
 
 const mounts: ScreenMounts = { tables: { component: () => <p>tables</p> } };
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const refresh = () => act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
 
 let bridge: FakeBridge;

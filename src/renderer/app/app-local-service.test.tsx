@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
 import { LocaleProvider } from "../words/locale-provider.js";
@@ -9,7 +9,7 @@ import { AppRoot } from "./app.js";
 import { SCREEN_MOUNTS } from "./app-screens.js";
 import { initialDeskState } from "../ui/desk-state.js";
 import type { ScreenProps } from "../ui/screen-props.js";
-import { closeRootPage, openRootPage } from "./app-root.fixture.js";
+import { closeRootPage, flush, openRootPage } from "./app-root.fixture.js";
 
 const snapshot = () => ({
   ...structuredClone(initialDeskState),
@@ -41,8 +41,6 @@ const mounts: ScreenMounts = {
   tables: { component: Floor, keepMounted: true },
   "local-service": SCREEN_MOUNTS["local-service"]!,
 };
-
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 
 beforeEach(() => {
   openRootPage();

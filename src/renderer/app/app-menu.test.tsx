@@ -13,7 +13,7 @@ import { AppRoot } from "./app.js";
 import { SCREEN_MOUNTS } from "./app-screens.js";
 import { STATE_REFRESH_EVENT } from "./app-frame-state.js";
 import { initialDeskState } from "../ui/desk-state.js";
-import { closeRootPage, openRootPage } from "./app-root.fixture.js";
+import { closeRootPage, flush, openRootPage } from "./app-root.fixture.js";
 
 const OTHER_TILL = "c2000000-0000-4000-8000-00000000000f";
 const TEA = "d1000000-0000-4000-8000-000000000001";
@@ -53,7 +53,6 @@ const view = (fields: { access?: MenuView["access"]; queue?: MenuView["queue"] }
 let bridge: FakeBridge;
 let state: Record<string, unknown>;
 let menu: MenuView;
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const refresh = async () => {
   act(() => void window.dispatchEvent(new Event(STATE_REFRESH_EVENT)));
   await flush();

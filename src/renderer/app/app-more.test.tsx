@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { appearanceSchema } from "../../core/preferences.js";
@@ -10,7 +10,7 @@ import type { ScreenMounts } from "./app-screens.js";
 import { AppRoot } from "./app.js";
 import { initialDeskState } from "../ui/desk-state.js";
 import { TopBarToolsPortal } from "../ui/page-context.js";
-import { closeRootPage, openRootPage } from "./app-root.fixture.js";
+import { closeRootPage, flush, openRootPage } from "./app-root.fixture.js";
 
 const snapshot = (role = "MANAGER") => ({
   ...structuredClone(initialDeskState),
@@ -49,7 +49,6 @@ const mounts: ScreenMounts = {
 };
 
 let bridge: FakeBridge;
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const screenId = () => document.querySelector(".desk")?.getAttribute("data-screen");
 const moreButton = () => document.querySelector<HTMLButtonElement>(".topbar-more")!;
 

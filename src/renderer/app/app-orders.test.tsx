@@ -12,7 +12,7 @@ import { pageOffered, SCREEN_MOUNTS } from "./app-screens.js";
 import { initialDeskState } from "../ui/desk-state.js";
 import { resetOrdersStore } from "../ui/orders-store.js";
 import { SCREEN_REFRESH_EVENT } from "../ui/page-context.js";
-import { closeRootPage, openRootPage } from "./app-root.fixture.js";
+import { closeRootPage, flush, openRootPage } from "./app-root.fixture.js";
 
 const catalog = {
   id: "c1000000-0000-4000-8000-000000000001",
@@ -53,7 +53,6 @@ const mounts: ScreenMounts = {
 };
 
 let bridge: FakeBridge;
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 
 beforeEach(async () => {
   openRootPage();

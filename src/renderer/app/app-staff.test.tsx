@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { staffList, staffPeople } from "../../../testkit/staff-list.fixture.js";
 import { appearanceSchema } from "../../core/preferences.js";
@@ -9,7 +9,7 @@ import type { ScreenMounts } from "./app-screens.js";
 import { AppRoot } from "./app.js";
 import { SCREEN_MOUNTS } from "./app-screens.js";
 import { initialDeskState } from "../ui/desk-state.js";
-import { closeRootPage, openRootPage } from "./app-root.fixture.js";
+import { closeRootPage, flush, openRootPage } from "./app-root.fixture.js";
 
 // Each test signs in a person of its own: the page remembers who goes to the console.
 let actor = 0;
@@ -40,7 +40,6 @@ const mounts: ScreenMounts = {
 };
 
 let bridge: FakeBridge;
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const screenId = () => document.querySelector(".desk")?.getAttribute("data-screen");
 const staffTile = () => document.querySelector<HTMLButtonElement>('.more-tile[data-page="staff"]')!;
 

@@ -10,7 +10,7 @@ import type { ScreenMounts } from "./app-screens.js";
 import { AppRoot } from "./app.js";
 import { SCREEN_MOUNTS } from "./app-screens.js";
 import { initialDeskState } from "../ui/desk-state.js";
-import { closeRootPage, openRootPage } from "./app-root.fixture.js";
+import { closeRootPage, flush, openRootPage } from "./app-root.fixture.js";
 
 const T1 = "a0000000-0000-4000-8000-000000000001";
 const T2 = "a0000000-0000-4000-8000-000000000002";
@@ -68,7 +68,6 @@ function Probe() {
 }
 
 const mounts: ScreenMounts = { tables: SCREEN_MOUNTS.tables!, till: { component: Probe } };
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const desk = () => document.querySelector(".desk");
 const names = () =>
   [...document.querySelectorAll(".tables-grid .tile-name")].map((node) => node.textContent);

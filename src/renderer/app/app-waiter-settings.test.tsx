@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 // A waiter's own Settings page: the person menu leads there, and nothing else of Settings does.
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge } from "../../../testkit/fake-bridge.js";
 import { LocaleProvider } from "../words/locale-provider.js";
 import type { ScreenMounts } from "./app-screens.js";
 import { AppRoot } from "./app.js";
 import { SCREEN_MOUNTS } from "./app-screens.js";
-import { closeRootPage, openRootPage, signedInSnapshot } from "./app-root.fixture.js";
+import { closeRootPage, flush, openRootPage, signedInSnapshot } from "./app-root.fixture.js";
 
 const mounts: ScreenMounts = {
   tables: { component: () => <p>floor</p>, keepMounted: true },
@@ -15,7 +15,6 @@ const mounts: ScreenMounts = {
 };
 
 let bridge: FakeBridge;
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const screenId = () => document.querySelector(".desk")?.getAttribute("data-screen");
 const personMenu = (name: string) => screen.getByRole("button", { name: `Person: ${name}` });
 const menuItems = () =>
