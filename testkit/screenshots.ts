@@ -263,12 +263,7 @@ export async function screenPictures(
       await rig.open(screen, lang);
       await rig.page.locator(ready).first().waitFor();
     },
-    {
-      atEachSize: async (lang) => {
-        const hits = (await rig.page.evaluate(childOverlaps(holders))) as string[];
-        if (hits.length > 0) overlaps[`${lang}-${rig.page.viewportSize()?.width}`] = hits;
-      },
-    },
+    { atEachSize: faultsAtEachSize(rig.page, childOverlaps(holders), overlaps) },
   );
   return { ...set, overlaps };
 }
