@@ -145,44 +145,26 @@ export function TopBar(props: TopBarProps) {
           {(close) => (
             <div className="person-menu-body">
               <h2 className="person-menu-name">{person.name}</h2>
-              {person.lock !== null && (
-                <button
-                  type="button"
-                  className="person-menu-item"
-                  onClick={item(close, person.lock)}
-                >
-                  <ShellIcon name="lock" />
-                  <span>{shell.lock}</span>
-                </button>
+              {(
+                [
+                  ["lock", shell.lock, person.lock],
+                  ["switch", shell.switchPerson, person.switchPerson],
+                  ["settings", shell.settings, person.settings],
+                  ["signOut", shell.signOut, person.signOut],
+                ] as const
+              ).map(([icon, label, run]) =>
+                run === null ? null : (
+                  <button
+                    key={icon}
+                    type="button"
+                    className="person-menu-item"
+                    onClick={item(close, run)}
+                  >
+                    <ShellIcon name={icon} />
+                    <span>{label}</span>
+                  </button>
+                ),
               )}
-              {person.switchPerson !== null && (
-                <button
-                  type="button"
-                  className="person-menu-item"
-                  onClick={item(close, person.switchPerson)}
-                >
-                  <ShellIcon name="switch" />
-                  <span>{shell.switchPerson}</span>
-                </button>
-              )}
-              {person.settings !== null && (
-                <button
-                  type="button"
-                  className="person-menu-item"
-                  onClick={item(close, person.settings)}
-                >
-                  <ShellIcon name="settings" />
-                  <span>{shell.settings}</span>
-                </button>
-              )}
-              <button
-                type="button"
-                className="person-menu-item"
-                onClick={item(close, person.signOut)}
-              >
-                <ShellIcon name="signOut" />
-                <span>{shell.signOut}</span>
-              </button>
             </div>
           )}
         </ShellPopover>
