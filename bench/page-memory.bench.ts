@@ -23,6 +23,21 @@
 // a word's text or skeleton from its key when a rule reads it; the descriptions' keys are made,
 // in a table of their own, when a search first walks one. 5.3 MB to 1.6 MB on the counter, the
 // script heap 19.9 to 16.3 MB; the page 1.32x to 1.30x the bare page (own pages 1.49x to 1.44x).
+// Then the browser's own process: it held ~13 MB more than the bare browser's on the counter, ~7
+// MB of it since sign-in. Each reply crosses to the page as one message of the debugging protocol,
+// and the browser keeps a buffer as large as the largest message it has passed (a bare page handed
+// the menu's 3 MB text in one reply kept ~7 MB more in its browser process; in parts of 256 k
+// characters, ~1 MB). The till's replies now cross in such parts: the browser process on the
+// counter 51-53 to 45 MB, the till's own pages 183-186 to 166-178 MB, and the state reply with the
+// menu 160 to 142 ms (smaller messages pass faster). The page's script file (2.6 MB) still crosses
+// whole and keeps ~5 MB: split into files of 256 kB, the page stopped at its start (a module read
+// another's words before that one had run) until its modules ran in a strict order, and that
+// order's wrappers cost the page's process as much as the browser saved. A fourth browser now holds the same menu in a
+// bare page, handed over in the same parts (the floor of holding it: ~7 MB own, 1.04-1.09x). The
+// bare page's process gives ~8 MB back after a minute or so at idle; the till's page, whose clocks
+// and polls tick every second, does not, so a reading taken after that moment reads up to 0.04x
+// higher. The renderer's dump is taken before the heap snapshot, whose own allocations (peaking
+// at ~500 MB) it counted until then.
 import {
   existsSync,
   mkdtempSync,
@@ -49,8 +64,10 @@ import {
   signInByClicks,
   tillHome,
 } from "../testkit/till-process.js";
-import { buildShippedTill, realisticCounterCloud } from "./shipped-counter.js";
-import { median } from "./stats.js";
+import { REPLY_PART_CHARS } from "../src/platform/chromium-window.js";
+import { textParts } from "../src/platform/page-reply.js";
+import { buildShippedTill, counterMenu, realisticCounterCloud } from "./shipped-counter.js";
+import { median, verdictAtFloor } from "./stats.js";
 
 const GOAL_RATIO = 1.2;
 const ROUNDS = 5;
@@ -391,6 +408,7 @@ const { cloud, realistic } = await realisticCounterCloud();
 let bareServer: BrowserServer | null = null;
 let bare: Browser | null = null;
 let aloneServer: BrowserServer | null = null;
+let heldServer: BrowserServer | null = null;
 const opened = await openTill(tillHome(root), { TOVARYL_DESK_API: cloud.url });
 const { page } = opened;
 try {
@@ -437,55 +455,67 @@ try {
   await alonePage.goto(`${PAGE_ORIGIN}/`);
   const aloneRoot = aloneServer.process().pid!;
 
-  // Both browsers at idle, read a few times after a garbage collection; medians.
+  // The floor of holding the menu: a bare page in a fourth such browser that is handed the same
+  // menu's text through a binding in parts, as the till hands its replies, and keeps it parsed.
+  heldServer = await chromium.launchServer({
+    executablePath: executable,
+    headless: true,
+    args: [...QUIET_SWITCHES, `--window-size=${size.width},${size.height}`],
+  });
+  const held = await chromium.connect(heldServer.wsEndpoint());
+  const heldPage = await held.newPage({ viewport: size });
+  await heldPage.setContent("<!doctype html><html><body><p>Bare page</p></body></html>");
+  const menuParts = textParts(JSON.stringify(counterMenu(realistic)), REPLY_PART_CHARS);
+  await heldPage.exposeBinding("menuPart", (_source, at: number) => menuParts[at] ?? "");
+  await heldPage.evaluate(async (count) => {
+    const page = window as unknown as { menu: unknown; menuPart(at: number): Promise<string> };
+    let text = "";
+    for (let at = 0; at < count; at += 1) text += await page.menuPart(at);
+    page.menu = JSON.parse(text);
+  }, menuParts.length);
+  const heldRoot = heldServer.process().pid!;
+
+  const browsers = [
+    { name: "till's browser  ", root: tillRoot, page },
+    { name: "bare page       ", root: bareRoot, page: barePage },
+    { name: "build alone     ", root: aloneRoot, page: alonePage },
+    { name: "menu held, bare ", root: heldRoot, page: heldPage },
+  ] as const;
+
+  // Every browser at idle, read a few times after a garbage collection; medians, as ratios to
+  // the bare page's.
   async function reading(label: string) {
-    const figures = {
-      own: [] as number[],
-      pss: [] as number[],
-      bareOwn: [] as number[],
-      barePss: [] as number[],
-      aloneOwn: [] as number[],
-      alonePss: [] as number[],
-      heap: [] as number[],
-    };
-    let tillRows: ProcessMemory[] = [];
-    let bareRows: ProcessMemory[] = [];
-    let aloneRows: ProcessMemory[] = [];
+    const figures = browsers.map(() => ({ own: [] as number[], pss: [] as number[] }));
+    const heap: number[] = [];
+    let rows: ProcessMemory[][] = [];
     await sleep(SETTLE_MS);
     for (let round = 0; round < ROUNDS; round += 1) {
-      await collectGarbage(page);
-      await collectGarbage(barePage);
-      await collectGarbage(alonePage);
+      for (const browser of browsers) await collectGarbage(browser.page);
       await sleep(ROUND_GAP_MS);
-      tillRows = browserMemory(tillRoot);
-      bareRows = browserMemory(bareRoot);
-      aloneRows = browserMemory(aloneRoot);
-      figures.own.push(sum(tillRows, "own"));
-      figures.pss.push(sum(tillRows, "pss"));
-      figures.bareOwn.push(sum(bareRows, "own"));
-      figures.barePss.push(sum(bareRows, "pss"));
-      figures.aloneOwn.push(sum(aloneRows, "own"));
-      figures.alonePss.push(sum(aloneRows, "pss"));
-      figures.heap.push((await pageMetrics(page)).JSHeapUsedSize ?? 0);
+      rows = browsers.map((browser) => browserMemory(browser.root));
+      rows.forEach((list, at) => {
+        figures[at]!.own.push(sum(list, "own"));
+        figures[at]!.pss.push(sum(list, "pss"));
+      });
+      heap.push((await pageMetrics(page)).JSHeapUsedSize ?? 0);
     }
-    const pss = median(figures.pss) / median(figures.barePss);
-    const own = median(figures.own) / median(figures.bareOwn);
-    const alonePss = median(figures.alonePss) / median(figures.barePss);
-    const aloneOwn = median(figures.aloneOwn) / median(figures.bareOwn);
+    const [, bare] = figures;
+    const ratios = figures.map((figure) => ({
+      pss: median(figure.pss) / median(bare!.pss),
+      own: median(figure.own) / median(bare!.own),
+    }));
     console.log(`${label}:`);
-    for (const [name, rows] of [
-      ["  till's browser", tillRows],
-      ["  bare page     ", bareRows],
-      ["  build alone   ", aloneRows],
-    ] as const) {
+    browsers.forEach((browser, at) => {
+      const list = rows[at]!;
       const kinds = new Map<string, number>();
-      for (const row of rows) kinds.set(row.kind, (kinds.get(row.kind) ?? 0) + row.own);
+      for (const row of list) kinds.set(row.kind, (kinds.get(row.kind) ?? 0) + row.own);
       console.log(
-        `${name}: ${mb(sum(rows, "pss"))} PSS, ${mb(sum(rows, "own"))} own (${mb(sum(rows, "rss"))} RSS; ${rows.length} processes, own: ${[...kinds].map(([kind, bytes]) => `${kind} ${(bytes / 1024 / 1024).toFixed(1)}`).join(", ")})`,
+        `  ${browser.name}: ${mb(sum(list, "pss"))} PSS, ${mb(sum(list, "own"))} own (${mb(sum(list, "rss"))} RSS; ${list.length} processes, own: ${[...kinds].map(([kind, bytes]) => `${kind} ${(bytes / 1024 / 1024).toFixed(1)}`).join(", ")})`,
       );
-    }
-    console.log(`  the page's script heap: ${mb(median(figures.heap))} used`);
-    return { pss, own, alonePss, aloneOwn };
+    });
+    console.log(`  the page's script heap: ${mb(median(heap))} used`);
+    const [till, , alone, menu] = ratios;
+    return { till: till!, alone: alone!, menu: menu! };
   }
 
   console.log(
@@ -497,13 +527,19 @@ try {
   await page.locator(".grid-dishes .item-tile").first().waitFor({ timeout: 30_000 });
   const counter = await reading("signed in on the counter");
   console.log(
-    `sign-in page: ${signIn.pss.toFixed(2)}x the bare page (own pages ${signIn.own.toFixed(2)}x)`,
+    `sign-in page: ${signIn.till.pss.toFixed(2)}x the bare page (own pages ${signIn.till.own.toFixed(2)}x)`,
   );
   console.log(
-    `the page's build alone, no till behind it (no menu; the floor of its code): ${counter.alonePss.toFixed(2)}x the bare page (own pages ${counter.aloneOwn.toFixed(2)}x)`,
+    `the page's build alone, no till behind it (no menu; the code it loads at start): ${counter.alone.pss.toFixed(2)}x the bare page (own pages ${counter.alone.own.toFixed(2)}x)`,
   );
   console.log(
-    `browser memory at idle on the counter: ${counter.pss.toFixed(2)}x the bare page's PSS (own pages ${counter.own.toFixed(2)}x) (goal ${GOAL_RATIO}x: ${counter.pss <= GOAL_RATIO ? "met" : "missed"})`,
+    `a bare page holding the same menu, handed over as the till hands it (the floor of holding it): ${counter.menu.pss.toFixed(2)}x the bare page (own pages ${counter.menu.own.toFixed(2)}x)`,
+  );
+  console.log(
+    `the build alone and the menu held together, before the counter draws anything: ${(counter.alone.pss + counter.menu.pss - 1).toFixed(2)}x the bare page (own pages ${(counter.alone.own + counter.menu.own - 1).toFixed(2)}x)`,
+  );
+  console.log(
+    `browser memory at idle on the counter: ${counter.till.pss.toFixed(2)}x the bare page's PSS (own pages ${counter.till.own.toFixed(2)}x) (${verdictAtFloor(counter.till.pss, GOAL_RATIO, counter.menu.pss)}, the menu held)`,
   );
 
   // What the page holds.
@@ -527,8 +563,11 @@ try {
       `${name}: script heap ${mb(m.JSHeapUsedSize ?? 0)} used of ${mb(m.JSHeapTotalSize ?? 0)}, ${m.Nodes} nodes (${h.elements} elements), ${m.LayoutObjects} layout objects, ${m.JSEventListeners} listeners, ${h.fonts.length} of ${h.declared} font faces loaded, ${h.images} pictures (${(h.pixels / 1e6).toFixed(2)} Mpx decoded)`,
     );
   }
-  for (const line of heapParts(await heapSnapshot(page))) console.log(`  ${line}`);
+  // The browser's dump first: a heap snapshot allocates hundreds of MB in the page's process,
+  // and what its allocator keeps of them would count as the page's.
   const [tillParts, bareParts] = [await rendererParts(opened.browser), await rendererParts(bare)];
+  const heapLines = heapParts(await heapSnapshot(page));
+  for (const line of heapLines) console.log(`  ${line}`);
   console.log("  the page's renderer by part, till's page against the bare page:");
   for (const [name, label] of DUMP_PARTS) {
     const [till, plain] = [tillParts.get(name) ?? 0, bareParts.get(name) ?? 0];
@@ -566,6 +605,7 @@ try {
   await bare?.close().catch(() => undefined);
   await bareServer?.close().catch(() => undefined);
   await aloneServer?.close().catch(() => undefined);
+  await heldServer?.close().catch(() => undefined);
   await opened.browser.close().catch(() => undefined);
   await quitTill(opened.till);
   await cloud.close();

@@ -30,12 +30,18 @@ export async function realisticCounterCloud(): Promise<{
   const cloud = await startCloudOnPort();
   const { restaurant } = seedRestaurant(cloud.fake.model);
   const realistic = realisticMenu({ now: Date.now() });
-  // Without photos: nothing reaches past loopback.
   restaurant.menu = {
     ...restaurant.menu,
     restaurant: { ...(restaurant.menu as { restaurant: object }).restaurant, takeawayOnly: true },
-    categories: realistic.categories,
-    items: realistic.items.map((item) => ({ ...item, photoUrl: null })),
+    ...counterMenu(realistic),
   } as FakeRestaurant["menu"];
   return { cloud, realistic };
+}
+
+/** The realistic menu as the counter's cloud sells it: without photos, so nothing reaches past loopback. */
+export function counterMenu(realistic: ReturnType<typeof realisticMenu>) {
+  return {
+    categories: realistic.categories,
+    items: realistic.items.map((item) => ({ ...item, photoUrl: null })),
+  };
 }

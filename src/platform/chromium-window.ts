@@ -1,13 +1,13 @@
 // The web view: Debian's Chromium driven through playwright-core. The page is served by request
 // routing on the private origin (no port is opened for it), every other address is refused, and
 // the page reaches the till process only through one exposed binding that tells which frame called.
-import { pageReplyScript, textReply } from "./page-reply.js";
-import { randomBytes } from "node:crypto";
+import { pageReplyScript, textParts, textReply } from "./page-reply.js";
+import { randomBytes, randomUUID } from "node:crypto";
 import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { delimiter, join, resolve } from "node:path";
 import { chromium } from "./playwright.js";
-import type { BrowserContext, CDPSession, Dialog, Page, Route } from "playwright-core";
+import type { BrowserContext, CDPSession, Dialog, Frame, Page, Route } from "playwright-core";
 import { openChromiumKeyHook } from "./chromium-key-hook.js";
 import { pageContentType, pagePathOf } from "./page-files.js";
 import { findXWindow, runXTool } from "./x-window.js";
@@ -35,6 +35,11 @@ import {
 
 /** The protocol tells no window changes: the window is read this often and compared. */
 export const WINDOW_POLL_MS = 250;
+// A reply's text crosses to the page in parts of this many characters at most. The browser and the
+// page keep a buffer as large as the largest message they passed for good: the counter's state with
+// a 2,000-dish menu in one message left ~6 MB more in the browser's own process.
+export const REPLY_PART_CHARS = 256 * 1024;
+const REPLY_REST_KEPT_MS = 60_000;
 /** The screens fit a 1024 by 600 display; a smaller normal window is set back to this. */
 export const WINDOW_MIN_SIZE = { width: 960, height: 540 } as const;
 /** Served with every document of a sub-frame: only the entry document may go full screen. */
@@ -136,6 +141,7 @@ function quietProfile(profileDir: string, noNetwork: boolean): void {
 function prelude(
   invokeName: string,
   textKey: string,
+  partName: string,
   pushName: string,
   main: unknown,
   sub: unknown,
@@ -156,7 +162,15 @@ function prelude(
   ${pageReplyScript("fromText")}
   const ipc = Object.freeze({
     invoke: (channel, request) =>
-      invoke(channel, request).then((reply) => fromText(reply, ${JSON.stringify(textKey)})),
+      invoke(channel, request).then(async (reply) => {
+        // A long reply's text comes in parts: the rest is asked for one part at a time.
+        if (reply !== null && typeof reply === "object" && typeof reply.parts === "number") {
+          let text = reply[${JSON.stringify(textKey)}];
+          for (let left = reply.parts; left > 0; left -= 1) text += await invoke(${JSON.stringify(partName)}, reply.rest);
+          reply = { [${JSON.stringify(textKey)}]: text, holes: reply.holes, again: reply.again };
+        }
+        return fromText(reply, ${JSON.stringify(textKey)});
+      }),
     sendSync: (channel) => (Object.prototype.hasOwnProperty.call(answers, channel) ? answers[channel] : null),
     on: (channel, handler) => {
       let set = listeners.get(channel);
@@ -261,6 +275,9 @@ export async function openChromiumWindow(
   const invokeName = `__deskInvoke_${randomBytes(8).toString("hex")}`;
   const pushName = `__deskPush_${randomBytes(8).toString("hex")}`;
   const textKey = `__deskText_${randomBytes(8).toString("hex")}`;
+  const partName = `__deskPart_${randomBytes(8).toString("hex")}`;
+  // The parts of long replies still to go, each for the frame that asked.
+  const replyRests = new Map<string, { frame: Frame; parts: string[]; timer: NodeJS.Timeout }>();
   const handlers = new Map<string, ChannelHandler>();
   const syncHandlers = new Map<string, SyncHandler>();
   const schemes = new Map<DeskScheme, SchemeHandler>();
@@ -366,6 +383,15 @@ export async function openChromiumWindow(
       sender: source.page === page ? windowPage : Object.freeze({ id: 0 }),
       senderFrame: { isMainFrame: source.frame === page.mainFrame(), url: source.frame.url() },
     };
+    if (channel === partName) {
+      const rest = typeof request === "string" ? replyRests.get(request) : undefined;
+      if (rest === undefined || rest.frame !== source.frame) throw new Error("The reply is gone.");
+      const part = rest.parts.shift() ?? "";
+      clearTimeout(rest.timer);
+      if (rest.parts.length === 0) replyRests.delete(request as string);
+      else rest.timer = dropRestLater(request as string);
+      return part;
+    }
     const handler = typeof channel === "string" ? handlers.get(channel) : undefined;
     if (!handler) throw new Error(`No handler registered for '${String(channel)}'`);
     let reply: unknown;
@@ -376,8 +402,21 @@ export async function openChromiumWindow(
       throw new Error(errorMessage(error));
     }
     const text = textReply(reply);
-    return text === null ? reply : { [textKey]: text.text, holes: text.holes, again: text.again };
+    if (text === null) return reply;
+    const [first = "", ...parts] = textParts(text.text, REPLY_PART_CHARS);
+    const message = { [textKey]: first, holes: text.holes, again: text.again };
+    if (parts.length === 0) return message;
+    const rest = randomUUID();
+    replyRests.set(rest, { frame: source.frame, parts, timer: dropRestLater(rest) });
+    return { ...message, rest, parts: parts.length };
   });
+
+  // A page that stopped asking (it went, or reloaded) leaves its parts behind only so long.
+  function dropRestLater(rest: string): NodeJS.Timeout {
+    const timer = setTimeout(() => replyRests.delete(rest), REPLY_REST_KEPT_MS);
+    timer.unref();
+    return timer;
+  }
 
   // The page may open no window of its own; only the till replaces its page.
   let replacing = false;
@@ -698,6 +737,7 @@ export async function openChromiumWindow(
           content: prelude(
             invokeName,
             textKey,
+            partName,
             pushName,
             syncAnswers(true),
             syncAnswers(false),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { realisticMenu } from "../../testkit/realistic-menu.js";
-import { pageReplyScript, textReply } from "./page-reply.js";
+import { pageReplyScript, textParts, textReply } from "./page-reply.js";
 
 const KEY = "__text";
 // The page's side, run here as the page runs it.
@@ -18,6 +18,9 @@ const keyOrder = (value: unknown): unknown =>
   typeof value === "object" && value !== null
     ? Object.entries(value).map(([key, entry]) => [key, keyOrder(entry)])
     : null;
+
+// Half of a character outside the basic plane, without its other half.
+const LONE_HALF = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/u;
 
 describe("a reply sent as text", () => {
   it.each([
@@ -88,5 +91,28 @@ describe("a reply sent as text", () => {
   it("carries the realistic menu as text", () => {
     const menu = realisticMenu({ now: 0 });
     expect(overText(menu)).toStrictEqual(menu);
+  });
+
+  it("crosses in parts that join to the same text, never cutting a character in two", () => {
+    const menu = textReply(realisticMenu({ now: 0 }))!.text;
+    // Small parts land on the second half of an emoji somewhere in the text, again and again.
+    const note = textReply({ note: "Çay 🍵 и кофе ☕️ 🇦🇿 🍵🍵🍵" })!.text;
+    for (const [text, size] of [
+      [note, 2],
+      [note, 3],
+      [note, 7],
+      [menu, 256 * 1024],
+    ] as const) {
+      const parts = textParts(text, size);
+      expect(parts.join("")).toBe(text);
+      for (const part of parts) {
+        expect(part.length).toBeLessThanOrEqual(size);
+        expect(part.length).toBeGreaterThan(0);
+        expect(part).not.toMatch(LONE_HALF);
+      }
+    }
+    expect(textParts(menu, 256 * 1024).length).toBeGreaterThan(1);
+    expect(textParts("", 10)).toEqual([]);
+    expect(() => textParts("ab", 1)).toThrow("A part holds at least two characters.");
   });
 });

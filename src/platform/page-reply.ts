@@ -99,6 +99,23 @@ export function textReply(value: unknown): TextReply | null {
 }
 
 /**
+ * A long text cut into parts of at most `size` characters, never between the two halves of a
+ * character outside the basic plane (the protocol would carry a lone half as a replacement).
+ */
+export function textParts(text: string, size: number): string[] {
+  if (size < 2) throw new Error("A part holds at least two characters.");
+  const parts: string[] = [];
+  for (let from = 0; from < text.length;) {
+    let to = Math.min(text.length, from + size);
+    const last = text.charCodeAt(to - 1);
+    if (to < text.length && last >= 0xd800 && last <= 0xdbff) to -= 1;
+    parts.push(text.slice(from, to));
+    from = to;
+  }
+  return parts;
+}
+
+/**
  * The page's side, as script: `name(reply, key)` gives back a reply sent by `textReply` under
  * `key` as the values it was made from, and any other reply as it came.
  */
