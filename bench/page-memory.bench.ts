@@ -565,13 +565,21 @@ try {
   }
   // The browser's dump first: a heap snapshot allocates hundreds of MB in the page's process,
   // and what its allocator keeps of them would count as the page's.
-  const [tillParts, bareParts] = [await rendererParts(opened.browser), await rendererParts(bare)];
+  const [tillParts, bareParts, aloneParts] = [
+    await rendererParts(opened.browser),
+    await rendererParts(bare),
+    await rendererParts(alone),
+  ];
   const heapLines = heapParts(await heapSnapshot(page));
   for (const line of heapLines) console.log(`  ${line}`);
-  console.log("  the page's renderer by part, till's page against the bare page:");
+  console.log(
+    "  the page's renderer by part: till's page, the bare page (the difference), the build alone:",
+  );
   for (const [name, label] of DUMP_PARTS) {
     const [till, plain] = [tillParts.get(name) ?? 0, bareParts.get(name) ?? 0];
-    console.log(`    ${label.padEnd(38)} ${mb(till)} ${mb(plain)}  (+${mb(till - plain).trim()})`);
+    console.log(
+      `    ${label.padEnd(38)} ${mb(till)} ${mb(plain)}  (+${mb(till - plain).trim()})  ${mb(aloneParts.get(name) ?? 0)}`,
+    );
   }
   if (holds.fonts.length > 0) console.log(`  fonts loaded: ${holds.fonts.join("; ")}`);
   const byType = new Map<string, { count: number; size: number }>();
