@@ -202,6 +202,10 @@ export const NOT_SHOWN: ReadonlyMap<string, string> = new Map<string, string>([
   ["No random bytes for a stamp claim.", OWN_FAULT],
   // platform/chromium-window.ts
   ["A handler for '{…}' is already registered.", OWN_FAULT],
+  // Only the window's own script asks for a reply's parts, each right after the one before.
+  ["The reply is gone.", OWN_FAULT],
+  // platform/page-reply.ts
+  ["A part holds at least two characters.", OWN_FAULT],
   // platform/paper-browser.ts
   ["Invalid zoom.", OWN_FAULT],
   // main/app/demo-page.ts
