@@ -33,10 +33,10 @@
 // whole and keeps ~5 MB: split into files of 256 kB, the page stopped at its start (a module read
 // another's words before that one had run) until its modules ran in a strict order, and that
 // order's wrappers cost the page's process as much as the browser saved. A fourth browser now holds the same menu in a
-// bare page, handed over in the same parts (the floor of holding it: ~7 MB own, 1.04-1.09x). The
-// bare page's process gives ~8 MB back after a minute or so at idle; the till's page, whose clocks
-// and polls tick every second, does not, so a reading taken after that moment reads up to 0.04x
-// higher. The renderer's dump is taken before the heap snapshot, whose own allocations (peaking
+// bare page, handed over in the same parts (the floor of holding it: ~7 MB own, 1.04x). Every page's
+// process, the bare one's as the till's, gives 8-12 MB back over its first minute or two at idle,
+// each at its own time, so a reading taken while one had and another had not was off by up to
+// 0.04x: each reading now waits until none shrinks any more (about 40-100 s). The renderer's dump is taken before the heap snapshot, whose own allocations (peaking
 // at ~500 MB) it counted until then.
 import {
   existsSync,
@@ -73,6 +73,12 @@ const GOAL_RATIO = 1.2;
 const ROUNDS = 5;
 const SETTLE_MS = 3000;
 const ROUND_GAP_MS = 1500;
+// Chromium gives memory back over a minute or two at idle, the bare page's as the till's: each
+// reading waits until no browser shrank by more than SETTLED_BYTES over a look's span.
+const SETTLE_LOOK_MS = 10_000;
+const SETTLE_LOOKS = 2;
+const SETTLED_BYTES = 512 * 1024;
+const SETTLE_LIMIT_MS = 240_000;
 
 await buildShippedTill();
 const BUILD = join(REPO_ROOT, "dist", "renderer");
@@ -489,6 +495,15 @@ try {
     const heap: number[] = [];
     let rows: ProcessMemory[][] = [];
     await sleep(SETTLE_MS);
+    const settling = Date.now();
+    let last = browsers.map((browser) => sum(browserMemory(browser.root), "own"));
+    for (let steady = 0; steady < SETTLE_LOOKS && Date.now() - settling < SETTLE_LIMIT_MS;) {
+      await sleep(SETTLE_LOOK_MS);
+      const now = browsers.map((browser) => sum(browserMemory(browser.root), "own"));
+      steady = now.every((bytes, at) => last[at]! - bytes <= SETTLED_BYTES) ? steady + 1 : 0;
+      last = now;
+    }
+    const settled = Date.now() - settling;
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const browser of browsers) await collectGarbage(browser.page);
       await sleep(ROUND_GAP_MS);
@@ -504,7 +519,9 @@ try {
       pss: median(figure.pss) / median(bare!.pss),
       own: median(figure.own) / median(bare!.own),
     }));
-    console.log(`${label}:`);
+    console.log(
+      `${label} (settled after ${(settled / 1000).toFixed(0)} s${settled >= SETTLE_LIMIT_MS ? ", at the limit" : ""}):`,
+    );
     browsers.forEach((browser, at) => {
       const list = rows[at]!;
       const kinds = new Map<string, number>();
