@@ -426,12 +426,15 @@ try {
     height: number;
   };
 
-  // The bare page: the same Chromium, headless, with the till's quiet switches and window size.
-  bareServer = await chromium.launchServer({
-    executablePath: executable,
-    headless: true,
-    args: [...QUIET_SWITCHES, `--window-size=${size.width},${size.height}`],
-  });
+  // Each bare browser: the same Chromium, headless, with the till's quiet switches and window size.
+  const launchBare = () =>
+    chromium.launchServer({
+      executablePath: executable,
+      headless: true,
+      args: [...QUIET_SWITCHES, `--window-size=${size.width},${size.height}`],
+    });
+  // The bare page.
+  bareServer = await launchBare();
   bare = await chromium.connect(bareServer.wsEndpoint());
   const barePage = await bare.newPage({ viewport: size });
   await barePage.setContent("<!doctype html><html><body><p>Bare page</p></body></html>");
@@ -443,11 +446,7 @@ try {
   // The floor of the page's own code: its build alone in a third such browser, served as the
   // till serves it but with no till behind it (no bridge, so no menu: it draws its "stopped
   // working" card).
-  aloneServer = await chromium.launchServer({
-    executablePath: executable,
-    headless: true,
-    args: [...QUIET_SWITCHES, `--window-size=${size.width},${size.height}`],
-  });
+  aloneServer = await launchBare();
   const alone = await chromium.connect(aloneServer.wsEndpoint());
   const aloneContext = await alone.newContext({ viewport: size });
   await aloneContext.route(`${PAGE_ORIGIN}/**`, async (route) => {
@@ -463,11 +462,7 @@ try {
 
   // The floor of holding the menu: a bare page in a fourth such browser that is handed the same
   // menu's text through a binding in parts, as the till hands its replies, and keeps it parsed.
-  heldServer = await chromium.launchServer({
-    executablePath: executable,
-    headless: true,
-    args: [...QUIET_SWITCHES, `--window-size=${size.width},${size.height}`],
-  });
+  heldServer = await launchBare();
   const held = await chromium.connect(heldServer.wsEndpoint());
   const heldPage = await held.newPage({ viewport: size });
   await heldPage.setContent("<!doctype html><html><body><p>Bare page</p></body></html>");
