@@ -42,6 +42,8 @@ let window: DeskWindow;
 let browser: Browser;
 let page: Page;
 const dialogs: PageDialog[] = [];
+const behind: string[] = [];
+const HOLD_MS = 1500;
 
 async function frameById(id: string): Promise<Frame | undefined> {
   for (const frame of page.frames()) {
@@ -129,6 +131,18 @@ describe("the web view", () => {
         if (action === "offline") throw new Error("fetch failed");
         if (action === "odd") throw { code: 7 };
         if (action === "locked") throw new Error("Unlock the cashier screen first.");
+        if (action === "behind") {
+          // Work the answer does not need: the first run holds the till's thread a while.
+          channels.afterAnswer(() => {
+            const until = performance.now() + HOLD_MS;
+            while (performance.now() < until);
+            behind.push("held");
+          });
+          channels.afterAnswer(() => {
+            throw new Error("The printer is gone.");
+          });
+          channels.afterAnswer(() => void behind.push("after"));
+        }
         return { answered: action };
       }),
     );
@@ -179,6 +193,18 @@ describe("the web view", () => {
         `window.tovaryl.request({ action: "${action}" }).catch((error) => error.message)`,
       ),
     ).resolves.toBe(message);
+  });
+
+  it("hands the answer to the page before the work behind it, which runs in order", async () => {
+    const took = (await page.evaluate(`(async () => {
+      const start = performance.now();
+      await window.tovaryl.request({ action: "behind" });
+      return performance.now() - start;
+    })()`)) as number;
+    // Had the held run come first, the answer would have waited for it.
+    expect(took).toBeLessThan(HOLD_MS);
+    await waitUntil("the work behind the answer ran", () => behind.length === 2, 10_000, 20);
+    expect(behind).toEqual(["held", "after"]);
   });
 
   it("pushes to every listener until it ends its own subscription", async () => {

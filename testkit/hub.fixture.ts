@@ -42,6 +42,8 @@ export const HUB_VERSION = "1.2.3";
 export function quietHubServices(): HubServices {
   return {
     scheduleSync: () => undefined,
+    // No window: no answer to wait for.
+    afterAnswer: (run) => run(),
     tableOutboxCount: () => 0,
     pendingRefund: () => null,
     endIfLocked: () => undefined,
@@ -186,6 +188,8 @@ export async function startHubRig(options: HubRigOptions = {}): Promise<HubRig> 
     stopping: () => hub.state.stopping,
     gates: channelGates(waiter, createInFlight()),
   });
+  // As the till's start does: work behind an answer waits for it on the window's channels.
+  hub.services.afterAnswer = (run) => channels.afterAnswer(run);
   const guards = createChannelGuards({
     channels,
     lock,

@@ -8,6 +8,7 @@ import { readFile } from "node:fs/promises";
 import { delimiter, join, resolve } from "node:path";
 import { chromium } from "./playwright.js";
 import type { BrowserContext, CDPSession, Dialog, Frame, Page, Route } from "playwright-core";
+import { createAfterReplies } from "./after-reply.js";
 import { openChromiumKeyHook } from "./chromium-key-hook.js";
 import { pageContentType, pagePathOf } from "./page-files.js";
 import { findXWindow, runXTool } from "./x-window.js";
@@ -282,6 +283,9 @@ export async function openChromiumWindow(
   const syncHandlers = new Map<string, SyncHandler>();
   const schemes = new Map<DeskScheme, SchemeHandler>();
   const listeners = new Map<WindowEvent, Set<(detail: never) => void>>();
+  // The driver hands an answer on to the browser in a turn of its own (an immediate): two turns
+  // after the binding gave it back, it has been written to the browser.
+  const afterReplies = createAfterReplies((flush) => setImmediate(() => setImmediate(flush)));
   let destroyed = false;
   let bridgeInstalled = false;
   let cdp: CDPSession | null = null;
@@ -378,38 +382,43 @@ export async function openChromiumWindow(
 
   await context.route("**/*", (route) => answer(route).catch(() => undefined));
 
-  await context.exposeBinding(invokeName, async (source, channel: unknown, request: unknown) => {
-    const event: ChannelEvent = {
-      sender: source.page === page ? windowPage : Object.freeze({ id: 0 }),
-      senderFrame: { isMainFrame: source.frame === page.mainFrame(), url: source.frame.url() },
-    };
-    if (channel === partName) {
-      const rest = typeof request === "string" ? replyRests.get(request) : undefined;
-      if (rest === undefined || rest.frame !== source.frame) throw new Error("The reply is gone.");
-      const part = rest.parts.shift() ?? "";
-      clearTimeout(rest.timer);
-      if (rest.parts.length === 0) replyRests.delete(request as string);
-      else rest.timer = dropRestLater(request as string);
-      return part;
-    }
-    const handler = typeof channel === "string" ? handlers.get(channel) : undefined;
-    if (!handler) throw new Error(`No handler registered for '${String(channel)}'`);
-    let reply: unknown;
-    try {
-      reply = await handler(event, request);
-    } catch (error) {
-      // Only the sentence crosses to the page: no stack, code or body of the till's failure.
-      throw new Error(errorMessage(error));
-    }
-    const text = textReply(reply);
-    if (text === null) return reply;
-    const [first = "", ...parts] = textParts(text.text, REPLY_PART_CHARS);
-    const message = { [textKey]: first, holes: text.holes, again: text.again };
-    if (parts.length === 0) return message;
-    const rest = randomUUID();
-    replyRests.set(rest, { frame: source.frame, parts, timer: dropRestLater(rest) });
-    return { ...message, rest, parts: parts.length };
+  await context.exposeBinding(invokeName, (source, channel: unknown, request: unknown) => {
+    if (channel === partName) return replyPart(source.frame, request);
+    return afterReplies.answer(async () => {
+      const event: ChannelEvent = {
+        sender: source.page === page ? windowPage : Object.freeze({ id: 0 }),
+        senderFrame: { isMainFrame: source.frame === page.mainFrame(), url: source.frame.url() },
+      };
+      const handler = typeof channel === "string" ? handlers.get(channel) : undefined;
+      if (!handler) throw new Error(`No handler registered for '${String(channel)}'`);
+      let reply: unknown;
+      try {
+        reply = await handler(event, request);
+      } catch (error) {
+        // Only the sentence crosses to the page: no stack, code or body of the till's failure.
+        throw new Error(errorMessage(error));
+      }
+      const text = textReply(reply);
+      if (text === null) return reply;
+      const [first = "", ...parts] = textParts(text.text, REPLY_PART_CHARS);
+      const message = { [textKey]: first, holes: text.holes, again: text.again };
+      if (parts.length === 0) return message;
+      const rest = randomUUID();
+      replyRests.set(rest, { frame: source.frame, parts, timer: dropRestLater(rest) });
+      return { ...message, rest, parts: parts.length };
+    });
   });
+
+  // The next part of a long reply, for the frame that asked for the reply alone.
+  function replyPart(frame: Frame, request: unknown): string {
+    const rest = typeof request === "string" ? replyRests.get(request) : undefined;
+    if (rest === undefined || rest.frame !== frame) throw new Error("The reply is gone.");
+    const part = rest.parts.shift() ?? "";
+    clearTimeout(rest.timer);
+    if (rest.parts.length === 0) replyRests.delete(request as string);
+    else rest.timer = dropRestLater(request as string);
+    return part;
+  }
 
   // A page that stopped asking (it went, or reloaded) leaves its parts behind only so long.
   function dropRestLater(rest: string): NodeJS.Timeout {
@@ -721,6 +730,7 @@ export async function openChromiumWindow(
       const call = `globalThis[${JSON.stringify(pushName)}]?.(${JSON.stringify(channel)}, ${JSON.stringify(payload ?? null)})`;
       void page.evaluate(call).catch(() => undefined);
     },
+    afterReply: (run) => afterReplies.add(run),
     on(event, listener) {
       let set = listeners.get(event);
       if (!set) listeners.set(event, (set = new Set()));

@@ -30,6 +30,7 @@ import type {
   ScreenService,
 } from "./web-view.js";
 import { screenForRect } from "./screen-service.js";
+import { createAfterReplies } from "./after-reply.js";
 
 export interface FakeCaller {
   /** false: the call comes from a frame inside the page. */
@@ -168,6 +169,9 @@ let nextId = 100;
 export function createFakeWindow(profileDir: string, options: WindowOptions): FakeWindow {
   const page = Object.freeze({ id: nextId++ });
   const handlers = new Map<string, ChannelHandler>();
+  // No page takes the answer here: the work behind it runs as the call ends, before the caller
+  // reads the answer, so a test finds the till as the page's next call would.
+  const afterReplies = createAfterReplies((flush) => flush());
   const syncHandlers = new Map<string, SyncHandler>();
   const schemes = new Map<DeskScheme, SchemeHandler>();
   const listeners = new Map<WindowEvent, Set<(detail: never) => void>>();
@@ -214,6 +218,7 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
     send(channel, payload) {
       if (!destroyed) window.pushes.push({ channel, payload });
     },
+    afterReply: (run) => afterReplies.add(run),
     on(event, listener) {
       let set = listeners.get(event);
       if (!set) listeners.set(event, (set = new Set()));
@@ -284,7 +289,7 @@ export function createFakeWindow(profileDir: string, options: WindowOptions): Fa
     async invoke(channel, request, caller) {
       const handler = handlers.get(channel);
       if (!handler) throw new Error(`No handler registered for '${channel}'`);
-      return handler(eventFor(caller), request);
+      return afterReplies.answer(async () => handler(eventFor(caller), request));
     },
     readSync(channel, caller) {
       const handler = syncHandlers.get(channel);

@@ -242,6 +242,12 @@ export interface DeskWindow {
   handleScheme(scheme: DeskScheme, handler: SchemeHandler): void;
   /** Pushes a payload to the page's listeners of `channel`; nothing once the window is gone. */
   send(channel: string, payload: unknown): void;
+  /**
+   * Runs `run` once the next answer of a channel has gone to the page, or at once when no call
+   * is being answered: work the answer does not need waits for it. Runs keep their order, and one
+   * that throws does not stop the next.
+   */
+  afterReply(run: () => void): void;
   on<E extends WindowEvent>(event: E, listener: (detail: WindowEvents[E]) => void): () => void;
   /** The one answer to the person closing the window; until it is set, a close goes unasked. */
   answerClose(answer: CloseAnswer): void;

@@ -67,6 +67,7 @@ export function buildFoundation(
     | "kitchenPackChannel"
     | "paperLetters"
     | "branding"
+    | "channels"
   >,
 ) {
   const { shell, dataFolder, log, opened } = from;
@@ -81,6 +82,7 @@ export function buildFoundation(
     kitchenPackChannel,
     paperLetters,
     branding,
+    channels,
   } = late;
   // 16. The till services of the first stretch, in their order; a service whose own module is
   // not built yet takes its line here when it is.
@@ -128,6 +130,7 @@ export function buildFoundation(
     // Built below, and asked only once requests come in.
     services: {
       scheduleSync: () => pass().scheduleSync(),
+      afterAnswer: (run) => channels().afterAnswer(run),
       tableOutboxCount: (installationId) => tableOutboxCount(store, installationId),
       pendingRefund: (restaurantId) => pendingRefund(store, restaurantId),
       endIfLocked: (locked) => cardTaps().endIfLocked(locked),

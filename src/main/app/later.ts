@@ -14,6 +14,7 @@ import type { createOfflineTables } from "../tables/offline-tables.js";
 import type { createTableClocks } from "../tables/table-clocks.js";
 import type { createCardTaps } from "../staff/card-taps.js";
 import type { createCardsChannel } from "../staff/cards-channel.js";
+import type { Channels } from "../hub/channels.js";
 
 /** A part built later: called for it, it answers the part, or throws while it is not built yet. */
 export interface Later<T> {
@@ -50,6 +51,7 @@ export interface Lates {
   cardsChannel: Later<ReturnType<typeof createCardsChannel>>;
   kitchenPackChannel: Later<ReturnType<typeof createKitchenPackIpc>>;
   tableClocks: Later<ReturnType<typeof createTableClocks>>;
+  channels: Later<Pick<Channels, "afterAnswer">>;
 }
 
 /** The parts, each still to be built. */
@@ -69,5 +71,6 @@ export function lates(): Lates {
     cardsChannel: later("cards channel"),
     kitchenPackChannel: later("kitchen pack channel"),
     tableClocks: later("table clocks"),
+    channels: later("window's channel wrap"),
   };
 }

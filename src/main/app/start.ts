@@ -218,6 +218,8 @@ export async function startRealRun(deps: StartDeps): Promise<RunningTill> {
       slot,
     });
 
+    late.channels.set(shown.channels);
+
     // 21-23. The hub's channels and routes, the local network, the updater, the display and Help.
     const registered = registerChannels({
       log,

@@ -35,6 +35,8 @@ export interface Channels {
   isTillFrame(event: ChannelEvent): boolean;
   /** A push to the page; nothing once the window is gone, and a failure while it closes is ignored. */
   push(channel: string, payload: unknown): void;
+  /** Runs `run` once the answer being given has gone to the page (at once when none is). */
+  afterAnswer(run: () => void): void;
 }
 
 export interface ChannelsDeps {
@@ -79,5 +81,6 @@ export function createChannels(deps: ChannelsDeps): Channels {
         // the window is closing
       }
     },
+    afterAnswer: (run) => window.afterReply(run),
   };
 }

@@ -366,6 +366,44 @@ describe("a saved sale", () => {
   });
 });
 
+describe("the work behind a saved sale", () => {
+  it("waits for the answer, then opens the drawer, prints and syncs in that order, a failure stopping none", async () => {
+    const t = await start();
+    shiftOpen(t);
+    const behind: (() => void)[] = [];
+    t.rig.hub.services.afterAnswer = (run) => void behind.push(run);
+    const order: string[] = [];
+    t.schedulePrints.mockImplementation(() => {
+      order.push(`prints after ${t.pulses.length} drawer pulse`);
+      throw new Error("The print run could not start.");
+    });
+    t.scheduleSync.mockImplementation(() => void order.push("sync"));
+    const request = sale({ cashShiftId: SHIFT_ID });
+
+    const saved = (await t.rig.request(request)) as SavedSale;
+
+    // Answered with the sale committed, and nothing behind it started yet.
+    expect(saved).toMatchObject({ id: request.data.saleId, state: "PENDING" });
+    expect(rows(t)).toMatchObject({ sales: 1, notes: [{ shiftId: SHIFT_ID, cents: 500 }] });
+    expect(t.pulses).toHaveLength(0);
+    expect(order).toEqual([]);
+    for (const run of behind.splice(0)) run();
+    expect(order).toEqual(["prints after 1 drawer pulse", "sync"]);
+    expect(await drawerBytes(t)).toBe(5);
+
+    // A repeat is answered as saved at once and asks for prints and a sync behind it too.
+    await expect(t.rig.request(request)).resolves.toEqual(saved);
+    expect(order).toHaveLength(2);
+    for (const run of behind.splice(0)) run();
+    expect(order).toEqual([
+      "prints after 1 drawer pulse",
+      "sync",
+      "prints after 0 drawer pulse",
+      "sync",
+    ]);
+  });
+});
+
 describe("the receipt setting", () => {
   it.each([
     ["NEVER", "NOT_REQUIRED", RECEIPT_MESSAGES.never],

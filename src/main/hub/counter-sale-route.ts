@@ -1,7 +1,8 @@
 // The counter sale on the money lane: every check in its fixed order, then one transaction that
-// saves the sale, its print jobs, the draft's closing and the shift's cash, then the work that
-// follows on its own queues. From the save to the reply nothing is awaited, so the sale is
-// answered the moment it is committed.
+// saves the sale, its print jobs, the draft's closing and the shift's cash. From the save to the
+// reply nothing is awaited, so the sale is answered the moment it is committed; the work that
+// follows on its own queues (the drawer, the station slips, the print run, the sync) starts once
+// the answer has gone, in that order.
 import { COUNTER_DRAFT_KEY } from "../../common/drafts.js";
 import {
   counterSaleDrawerCents,
@@ -128,6 +129,13 @@ function quietly(run: () => void): void {
   }
 }
 
+/** The work behind a saved sale, each part quietly and in the order given, once it is answered. */
+function afterTheAnswer(hub: Hub, runs: readonly (() => void)[]): void {
+  hub.services.afterAnswer(() => {
+    for (const run of runs) quietly(run);
+  });
+}
+
 export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
   const { hub } = deps;
   const { store } = hub;
@@ -142,15 +150,12 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
   /** The station slips of this sale, or null for the combined kitchen ticket. */
   function stationPlan(
     menu: NonNullable<ReturnType<Hub["menus"]["savedCatalog"]>>,
+    restaurantId: string,
     saleId: string,
     label: string | null | undefined,
     observedAt: string,
     lines: StationPlanLines,
   ): StationPlan | null {
-    const restaurantId = hub.session()?.restaurantId;
-    if (restaurantId === undefined) return null;
-    // Kitchen tickets set to "never": no station paper at all.
-    if (neverKitchen(store, restaurantId)) return null;
     const printers = hub.printers();
     const setup = hub.currentKitchenSetup();
     const studio = deskStationPaper(cachedStudio(store, restaurantId), printers, setup);
@@ -181,8 +186,7 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
     const { stamps: _sentStamps, ...sent } = fields;
     const repeat = hub.sales.savedRepeat(sent, session.installationId);
     if (repeat !== null) {
-      quietly(deps.schedulePrints);
-      quietly(deps.scheduleSync);
+      afterTheAnswer(hub, [deps.schedulePrints, deps.scheduleSync]);
       return repeat;
     }
 
@@ -241,7 +245,11 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
     });
     const data = stamps === undefined ? unstamped : { ...unstamped, stamps };
 
-    const plan = stationPlan(menu, data.saleId, data.label, observedAt, quote.lines);
+    // Kitchen tickets set to "never": no station paper at all, and no kitchen job left queued.
+    const never = neverKitchen(store, session.restaurantId);
+    const plan = never
+      ? null
+      : stationPlan(menu, session.restaurantId, data.saleId, data.label, observedAt, quote.lines);
     const slips = plan?.slips ?? [];
     let trouble: { name: string; paperOut: boolean }[] = [];
     if (plan !== null && slips.length > 0) {
@@ -277,8 +285,11 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
       },
     );
 
+    // The sale's own kitchen job is settled before the answer; the rest waits for it.
+    if (never) quietly(() => skipCounterKitchen(store, saved.id));
+    const after: (() => void)[] = [];
     if (newlyRecorded) {
-      quietly(() => {
+      after.push(() => {
         const queued = firstReceipt.get(saved.id) === "QUEUED";
         deps.cashDrawer.confirmed(
           { kind: "counter", tender: data.tender ?? null },
@@ -286,12 +297,9 @@ export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
         );
       });
     }
-    if (slips.length > 0) quietly(() => void deps.stations.drain());
-    if (neverKitchen(store, session.restaurantId)) {
-      quietly(() => skipCounterKitchen(store, saved.id));
-    }
-    quietly(deps.schedulePrints);
-    quietly(deps.scheduleSync);
+    if (slips.length > 0) after.push(() => void deps.stations.drain());
+    after.push(deps.schedulePrints, deps.scheduleSync);
+    afterTheAnswer(hub, after);
     const notices: PrintNotice[] = trouble.map((printer) => ({
       kind: printer.paperOut ? "paperOut" : "unreachable",
       printer: printer.name,

@@ -82,6 +82,11 @@ export interface HubState {
 export interface HubServices {
   /** One sync pass on the sync lane unless one is queued already (the sync pass). */
   scheduleSync: () => void;
+  /**
+   * Runs work the answer does not need once the answer being given has gone to the page (the
+   * window's channels); at once where no answer is being given.
+   */
+  afterAnswer: (run: () => void) => void;
   /** This installation's table commands waiting or blocked (the table outbox). */
   tableOutboxCount: (installationId: string) => number;
   /** The refund of a restaurant whose outcome is not known yet (bill actions), or null. */
