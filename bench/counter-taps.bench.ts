@@ -10,6 +10,23 @@
 // the wait for that answer and the tasks that drew the moment after it. On a machine others kept
 // busy (load 31) the answer alone took 30 ms at the median and up to 46 ms at 1x, while the page
 // drew the moment in 18 to 22 ms at 4x (27 ms in one task before the moment went up on its own).
+// The till's side, timed from the binding's call to its answer beside fifteen busy loops on
+// fifteen cores: the sale took 17-23 ms there, of it 4-7 ms of checks (the clock's mark is a
+// durable write), 3.5-7 ms for the sale's own commit and 8 ms for the print run's first pass
+// (a durable write of its own), all before the answer; quiet, 4 ms (1, 0.7 and 0.7 ms). The
+// drawer, the station slips, the print run and the sync now start once the answer has gone
+// (0.15 ms from the commit to the answer), which took the answer under that load from 36.5 to
+// 29.6 ms at 4x and 34.3 to 25.7 ms at 1x, and Paid from 66.5 to 57.8 ms at the median (worst
+// 70.3 to 66.5); quiet, the answer at 1x from 13.0 to 8.6 ms, while at 4x (Paid 54.1 against
+// 53.0 ms, worst 59.2 against 61.8) the page's own tap and busy frame outlast the till's answer.
+// Medians of three alternating runs each, on a machine then about half as fast again as the one
+// of the figures above (every tap 18.6 ms at the median quiet). What stays before the answer is
+// three durable writes in a row (the draft written again, the clock's mark, the sale), 5-7 ms
+// each under that load, and the page's side (profiled at 4x, unminified, on a busy machine): the
+// tap's task 18.5 ms, 6.8 ms of it sending the two requests (3.2 ms the driver's serializer),
+// then the busy frame, and after the answer one 24.6 ms task, the moment's render and commit
+// (10 ms) with the style and layout its first frame needs anyway (15 ms, forced early by the
+// sheet's focus). Under load Paid's worst stays above 50 ms for those.
 // TAPS_PROFILE=FOLDER profiles the road at 4x instead, on an unminified build: each step's
 // script by function and the components each tap rendered, written to FOLDER.
 import { mkdtempSync } from "node:fs";
