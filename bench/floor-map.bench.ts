@@ -23,8 +23,11 @@
 // now only while a font still loads. Fitting the changed faces together (every read, then every
 // write: two layouts a reply instead of two a face) and layout containment on the faces made no
 // difference measurable here and were not kept. Only the five changed tables draw again.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { FakeBridge } from "../testkit/fake-bridge.js";
 import { buildScreensEntry, openScreenRig } from "../testkit/screen-rig.js";
+import { createStepProfiler } from "./reply-profile.js";
 import { median, verdictAtFloor } from "./stats.js";
 
 const GOAL_RATIO = 1.5;
@@ -38,6 +41,12 @@ const COUNTED_MOVES = 20;
 const COUNTED_REPLIES = 6;
 // The table dragged: the second row's second table, in view at the start.
 const DRAGGED = 11;
+
+// FLOOR_PROFILE=FOLDER profiles the replies instead, on an unminified build: the live map's and
+// the bare baseline's, each a trace and CPU profile of PROFILED_REPLIES replies, and again with
+// what invalidated style and layout, summed up in FOLDER.
+const PROFILE_FOLDER = process.env.FLOOR_PROFILE;
+const PROFILED_REPLIES = 100;
 
 // Installed before React loads: with counting on, each commit notes which of the counted
 // components rendered (a new props record) since the last commit.
@@ -90,6 +99,17 @@ const MOVE_SAMPLE = `async (before) => {
   return bench.ends[bench.ends.length - 1] - window.benchMoveAt;
 }`;
 
+// Replies between the profiler's marks, each laid out as a frame would lay it out.
+const MARKED_REPLIES = `async (count) => {
+  for (let i = 0; i < count; i += 1) {
+    await new Promise((done) => setTimeout(done, 5));
+    performance.mark("step-start");
+    window.floorMapBench.reply();
+    void document.body.offsetHeight;
+    performance.mark("step-end");
+  }
+}`;
+
 // With `laid`, each reply is timed to its commit laid out (a layout forced after it).
 const REPLIES = `async ({ count, laid }) => {
   const bench = window.floorMapBench;
@@ -114,8 +134,8 @@ const bridge = new FakeBridge();
 bridge.answer("help", "screenError", { logged: true });
 bridge.answer("help", "locale", { ok: true });
 
-await buildScreensEntry();
-const rig = await openScreenRig(bridge);
+await buildScreensEntry(PROFILE_FOLDER !== undefined);
+const rig = await openScreenRig(bridge, { scrollBars: false, isolated: true });
 const page = rig.page;
 
 type Mode = "edit" | "live" | "bare";
@@ -203,6 +223,24 @@ try {
       { capture: true },
     );
   });
+  if (PROFILE_FOLDER !== undefined) {
+    mkdirSync(PROFILE_FOLDER, { recursive: true });
+    const profiler = createStepProfiler(await rig.context.newCDPSession(page));
+    for (const mode of ["live", "bare"] as const) {
+      for (const why of [false, true]) {
+        await replies(mode, 10);
+        await profiler.start(why);
+        await page.evaluate(`(${MARKED_REPLIES})(${PROFILED_REPLIES})`);
+        const file = join(PROFILE_FOLDER, `replies-${mode}${why ? "-why" : ""}.txt`);
+        const title = `${mode} replies`;
+        console.log(`Profiled (an unminified build): ${await profiler.stop(file, title)}`);
+      }
+    }
+    // The end-to-end runs reuse a fresh build: they get the shipped form back.
+    await rig.close();
+    await buildScreensEntry();
+    process.exit(0);
+  }
   const { tables, decor } = await page.evaluate(() => ({
     tables: window.floorMapBench!.tables,
     decor: window.floorMapBench!.decor,
@@ -218,12 +256,14 @@ try {
   const mapReplies: number[] = [];
   const bareReplies: number[] = [];
   const bareLaidReplies: number[] = [];
+  const mapLaidReplies: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     mapMoves.push(...(await drag("edit")));
     bareMoves.push(...(await drag("bare")));
     mapReplies.push(...(await replies("live", REPLIES_PER_ROUND)));
     bareReplies.push(...(await replies("bare", REPLIES_PER_ROUND)));
     bareLaidReplies.push(...(await replies("bare", REPLIES_PER_ROUND, true)));
+    mapLaidReplies.push(...(await replies("live", REPLIES_PER_ROUND, true)));
   }
 
   // The counting pass.
@@ -283,6 +323,8 @@ try {
     `reply, bare baseline laid out: median ${ms(replyBareLaid)} (what no reply that lays its change out goes below)`,
   );
   console.log(`reply, live map:              median ${ms(replyMap)}`);
+  const replyMapLaid = median(mapLaidReplies);
+  console.log(`reply, live map laid out:     median ${ms(replyMapLaid)}`);
   console.log(
     `per move: ${spread(perMove.map((s) => s.part))} table parts, ${spread(perMove.map((s) => s.drawing))} table drawings rendered (1 expected); the canvas ran ${perMove.filter((s) => s.layers > 0).length} times in ${perMove.length} moves (0 expected)`,
   );
@@ -297,6 +339,10 @@ try {
   );
   console.log(
     `reply / baseline: ${replyRatio.toFixed(2)}x (${verdictAtFloor(replyRatio, GOAL_RATIO, replyBareLaid / replyBare)}, the bare reply laid out)`,
+  );
+  const laidRatio = replyMapLaid / replyBareLaid;
+  console.log(
+    `reply laid out / baseline laid out: ${laidRatio.toFixed(2)}x (goal at most ${GOAL_RATIO}x: ${verdict(laidRatio <= GOAL_RATIO)}; the style pass and layout a frame pays for each)`,
   );
   console.log(
     `drag move: ${moveMap.toFixed(2)} ms (goal under ${MOVE_GOAL_MS} ms: ${verdict(moveMap < MOVE_GOAL_MS)})`,

@@ -35,9 +35,10 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 
 /**
  * Builds the test entry; the end-to-end set-up runs it once before every test file. Its React
- * keeps the profiler's timings, which a production build drops.
+ * keeps the profiler's timings, which a production build drops. `readable` leaves the code
+ * unminified, so a CPU profile of it reads in the code's own names.
  */
-export async function buildScreensEntry(): Promise<void> {
+export async function buildScreensEntry(readable = false): Promise<void> {
   await build({
     configFile: false,
     root: SCREENS_SOURCE,
@@ -47,7 +48,7 @@ export async function buildScreensEntry(): Promise<void> {
     logLevel: "warn",
     // The page's own pictures, as the till serves them.
     publicDir: join(REPO_ROOT, "src", "renderer", "public"),
-    build: { outDir: SCREENS_BUILD, emptyOutDir: true },
+    build: { outDir: SCREENS_BUILD, emptyOutDir: true, minify: !readable },
   });
   // The test screens' own fixture pictures, beside the page's.
   await cp(join(SCREENS_SOURCE, "public"), SCREENS_BUILD, { recursive: true });
