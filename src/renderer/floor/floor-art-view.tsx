@@ -46,6 +46,11 @@ function nodeElement(node: ArtNode, key?: number): ReactElement {
   );
 }
 
+/** Nodes as elements, each keyed by its place. */
+export function artElements(nodes: readonly ArtNode[]): ReactElement[] {
+  return nodes.map((node, at) => nodeElement(node, at));
+}
+
 export function ArtNodeView({ node }: { node: ArtNode }): ReactElement {
   return nodeElement(node);
 }

@@ -71,6 +71,20 @@ export function artElement(tag: string, attrs?: ArtAttrsIn, ...children: ArtChil
   });
 }
 
+/** A node over children made before: their frozen list is kept, so a view can keep their elements. */
+export function artElementOver(
+  tag: string,
+  attrs: ArtAttrsIn | undefined,
+  children: readonly ArtNode[],
+): ArtNode {
+  if (!TAG.test(tag)) throw new Error(`Not a tag: ${tag}`);
+  return Object.freeze({
+    tag,
+    attrs: Object.freeze(cleanAttrs(attrs)),
+    children: Object.isFrozen(children) ? children : Object.freeze([...children]),
+  });
+}
+
 /** The geometry first, the caller's attributes after it, so a caller's value of a name wins. */
 const withGeometry = (geometry: ArtAttrsIn, attrs: ArtAttrsIn | undefined): ArtAttrsIn =>
   attrs === undefined ? geometry : { ...geometry, ...attrs };

@@ -1,7 +1,7 @@
 // The whole floor picture in one SVG: the canvas's bottom layers, the tables, the top layers; a
 // zone view clips it to the zone and masks the neighbours it hides. Each table's drawing is kept
 // by its inputs, so a poll that changes one table redraws one table.
-import { memo, useMemo, type ReactElement } from "react";
+import { createElement, memo, useMemo, type ReactElement } from "react";
 import type { Point, Rect } from "../../core/floor-geometry.js";
 import {
   artElement,
@@ -11,7 +11,7 @@ import {
   type ArtContext,
   type ArtNode,
 } from "./floor-art.js";
-import { ArtNodesView, ArtNodeView } from "./floor-art-view.js";
+import { artElements, ArtNodesView, toElementProps } from "./floor-art-view.js";
 import type { CanvasLayers } from "./floor-canvas.js";
 import { tableArt, type ArtTable, type TableLive } from "./floor-tables.js";
 
@@ -45,10 +45,17 @@ interface TableArtProps {
   ctx: ArtContext;
 }
 
-/** One table's drawing, made again only when one of its inputs changes. */
+/**
+ * One table's drawing, made again only when one of its inputs changes. Its children's elements
+ * are kept while the drawing hands the same children (a change of state that seats as many
+ * guests): React then leaves them be, and writes the group's class alone.
+ */
 export const TableArtView = memo(
   function TableArtView({ table, live, counter, ctx }: TableArtProps): ReactElement {
-    return <ArtNodeView node={tableArt(table, live, ctx, { counter }).node} />;
+    const { node } = tableArt(table, live, ctx, { counter });
+    const children = node.children;
+    const elements = useMemo(() => artElements(children), [children]);
+    return createElement(node.tag, toElementProps(node.attrs), elements);
   },
   (a, b) =>
     a.table === b.table &&

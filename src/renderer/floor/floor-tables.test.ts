@@ -187,6 +187,34 @@ describe("a table's drawing", () => {
   });
 });
 
+describe("a table's drawing drawn again", () => {
+  const SEATED: TableLive = { ...LIVE, state: "seated", guests: 3 };
+  const occupied = (node: ArtNode) =>
+    nodes(node).filter((n) => /\bocc\b/.test(String(n.attrs.class)));
+
+  it.each<[string, boolean, TableLive, ArtContext, boolean]>([
+    ["for another state that seats as many", true, { ...SEATED, state: "bill" }, FULL, false],
+    ["selected and dimmed", true, { ...SEATED, selected: true, dim: true }, FULL, false],
+    ["for a guest more", false, { ...SEATED, guests: 4 }, FULL, false],
+    ["for a free table", false, { ...SEATED, state: "free" }, FULL, false],
+    ["at another scale", false, SEATED, { ...FULL, scale: 0.5 }, false],
+    ["in light quality", false, SEATED, { ...FULL, quality: "light" }, false],
+    ["with a counter", false, SEATED, FULL, true],
+  ])(
+    "%s is what a first drawing makes; its children kept: %s",
+    (_name, kept, live, ctx, counter) => {
+      const table = { ...TABLE };
+      const first = tableArt(table, SEATED, FULL, { counter: false });
+      const again = tableArt(table, live, ctx, { counter });
+      // A new record of the same table draws from nothing.
+      const fresh = tableArt({ ...table }, live, ctx, { counter });
+      expect(again).toEqual(fresh);
+      expect(again.node.children === first.node.children).toBe(kept);
+      expect(occupied(again.node).length).toBe(occupied(fresh.node).length);
+    },
+  );
+});
+
 describe("the picture's runs", () => {
   const plan = {
     width: 600,

@@ -8,6 +8,7 @@ import {
   artEllipse,
   artGroup,
   artRect,
+  artElementOver,
   artTransform,
   type ArtAttrsIn,
   type ArtContext,
@@ -92,6 +93,21 @@ export function tableSeatingOf(table: ArtTable): { frame: Frame; seating: Seatin
 
 const seatedGuests = (state: string, guests: number) =>
   OCCUPIED_STATES.includes(state) && Number.isFinite(guests) ? Math.max(0, Math.floor(guests)) : 0;
+
+/** The classes of a table's group: all that its state, selection and dimming change there. */
+function tableArtClass(table: ArtTable, live: TableLive): string {
+  const shape = table.shape ?? "rect";
+  const display = live.state === "free" && live.reserved ? "reserved" : live.state;
+  return [
+    "mf-tbl",
+    `t-${SHAPE_CLASS.test(shape) ? shape : "rect"}`,
+    `st-${display}`,
+    live.selected && "sel",
+    live.dim && "dim",
+  ]
+    .filter(Boolean)
+    .join(" ");
+}
 
 /** The guests beyond the seats of an occupied table, shown on its face. */
 export function extraGuests(seats: number, state: string, guests: number): number {
@@ -200,35 +216,40 @@ export function tableShadowArt(
   return artGroup({ transform: artTransform(dx, dy) }, parts);
 }
 
-export function tableArt(
+interface TableBody {
+  /** The guests seated, the context and the counter it was drawn for. */
+  key: string;
+  children: readonly ArtNode[];
+  transform: string;
+  top: TableOutline;
+  frame: Frame;
+  seats: number;
+  filled: number;
+}
+
+// What lies below each table record's group, for the last guests, context and counter it was
+// drawn for: a change of state that seats as many guests draws the same children again, and
+// hands the same list, so the view keeps their elements and writes the group's class alone.
+const bodies = new WeakMap<ArtTable, TableBody>();
+
+function tableBody(
   table: ArtTable,
-  live: TableLive,
+  guests: number,
   ctx: ArtContext,
   options: { counter: boolean },
-): TableArt {
+  key: string,
+): TableBody {
   const { frame, seating, seats } = tableSeatingOf(table);
   const shape = table.shape ?? "rect";
-  const filled = Math.min(seats, seatedGuests(live.state, live.guests));
+  const filled = Math.min(seats, guests);
   const taken = new Set(seatFillOrder(seating).slice(0, filled));
-  const display = live.state === "free" && live.reserved ? "reserved" : live.state;
   const chairs = CHAIR_WIDTH * ctx.scale >= CHAIR_MIN_PX[ctx.quality];
   const benchColour =
     hexColour(table.color) ?? (shape === "booth" ? BOOTH_BENCH_COLOUR : BENCH_COLOUR);
   const benchSeats = seating.seats.filter(onBench);
   const isBar = shape === "bar";
-  const classes = [
-    "mf-tbl",
-    `t-${SHAPE_CLASS.test(shape) ? shape : "rect"}`,
-    `st-${display}`,
-    live.selected && "sel",
-    live.dim && "dim",
-  ].filter(Boolean);
-  const node = artGroup(
-    {
-      class: classes.join(" "),
-      "data-t": table.tableId.toLowerCase(),
-      transform: artTransform(frame.cx, frame.cy, frame.angle),
-    },
+  const group = artGroup(
+    {},
     isBar &&
       options.counter &&
       barCounterArt({ kind: "bar", lw: seating.top.w, lh: seating.top.h }),
@@ -246,5 +267,38 @@ export function tableArt(
         .map((seat) => chairArt(seat, taken.has(seat.index), ctx)),
     !isBar && tableTopArt(shape, seating.top),
   );
-  return { node, top: seating.top, frame, seats, filled };
+  return {
+    key,
+    children: group.children,
+    transform: artTransform(frame.cx, frame.cy, frame.angle),
+    top: seating.top,
+    frame,
+    seats,
+    filled,
+  };
+}
+
+export function tableArt(
+  table: ArtTable,
+  live: TableLive,
+  ctx: ArtContext,
+  options: { counter: boolean },
+): TableArt {
+  const guests = seatedGuests(live.state, live.guests);
+  const key = `${guests}|${ctx.scale}|${ctx.quality}|${options.counter}`;
+  let body = bodies.get(table);
+  if (body === undefined || body.key !== key) {
+    body = tableBody(table, guests, ctx, options, key);
+    bodies.set(table, body);
+  }
+  const node = artElementOver(
+    "g",
+    {
+      class: tableArtClass(table, live),
+      "data-t": table.tableId.toLowerCase(),
+      transform: body.transform,
+    },
+    body.children,
+  );
+  return { node, top: body.top, frame: body.frame, seats: body.seats, filled: body.filled };
 }
