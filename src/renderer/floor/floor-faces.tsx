@@ -162,8 +162,13 @@ export function TableFace({
   const colour = hexColour(sectionColor);
   const dot = !quiet && colour !== null;
 
-  // Where the face lies within its part, not on the map, and only while badges show: a quiet face
-  // is its label alone, so a table dragged in editing fits nothing anew.
+  const occupancy = isOccupied(table) ? words.occupied : words.free;
+  const word = roomy && state !== "free" && table.itemSummary === null ? table.stateText : null;
+
+  // What the fitting measures: the face's lines and badges, where the face lies within its part
+  // (not on the map) and only while badges show: a quiet face is its label alone, so a table
+  // dragged in editing fits nothing anew. Of the state only what it shows there: its colours
+  // change no size, so a table going from ordered to ready to bill is not measured again.
   const facts = [
     quiet ? null : place.face.left - place.hit.left,
     quiet ? null : place.face.top - place.hit.top,
@@ -176,7 +181,9 @@ export function TableFace({
     table.itemCount,
     summary,
     waiter,
-    state,
+    state === "free",
+    large ? occupancy : null,
+    word,
     quiet,
     quiet ? null : place.badge.x - place.hit.left,
     quiet ? null : place.badge.y - place.hit.top,
@@ -227,7 +234,7 @@ export function TableFace({
     <>
       {large && (
         <span className={`tl-floor-occupancy ${isOccupied(table) ? "occupied" : "free"}`}>
-          {isOccupied(table) ? words.occupied : words.free}
+          {occupancy}
         </span>
       )}
       {label}
@@ -245,9 +252,7 @@ export function TableFace({
         <span className="tl-floor-itemcount">{words.items(table.itemCount)}</span>
       )}
       {summary !== null && <span className="tl-floor-itemlist">{summary}</span>}
-      {roomy && state !== "free" && table.itemSummary === null && (
-        <span className="tl-floor-word">{table.stateText}</span>
-      )}
+      {word !== null && <span className="tl-floor-word">{word}</span>}
     </>
   );
 
