@@ -647,43 +647,55 @@ class Extent {
   }
 }
 
-export function tableFootprintBoxes(
-  tables: readonly SeatedTable[],
-): { x: number; y: number; w: number; h: number }[] {
+type FootprintBox = { x: number; y: number; w: number; h: number };
+
+// Per table record: a live table's part asks for its footprint on every change of its state.
+const footprints = new WeakMap<SeatedTable, FootprintBox>();
+
+export function tableFootprintBoxes(tables: readonly SeatedTable[]): FootprintBox[] {
   return tables.map((table) => {
-    const placed = placedTableSeating(table);
-    const { x: cx, y: cy } = placed.center;
-    const top = placed.seating.top;
-    const extent = new Extent();
-    if (top.kind === "circle") {
-      extent.circle(cx, cy, top.w / 2);
-    } else if (top.kind === "ellipse") {
-      const [c, s] = rotatePoint(1, 0, placed.angle);
-      for (const [cos, sin] of ELLIPSE_STEPS) {
-        const x = (top.w / 2) * cos;
-        const y = (top.h / 2) * sin;
-        extent.add(cx + (x * c - y * s), cy + (x * s + y * c));
-      }
-    } else {
-      extent.box(cx, cy, placed.angle, -top.w / 2, -top.h / 2, top.w / 2, top.h / 2);
+    let box = footprints.get(table);
+    if (box === undefined) {
+      box = footprintBox(table);
+      footprints.set(table, box);
     }
-    for (const b of placed.benches) {
-      extent.box(b.x, b.y, b.angle ?? 0, -b.w / 2, -b.h / 2, b.w / 2, b.h / 2);
-    }
-    for (const s of placed.seats) {
-      if (onBench(s)) continue;
-      if (s.element === "stool") extent.circle(s.x, s.y, G.stool.r);
-      else extent.box(s.x, s.y, s.angle, s.box.x0, s.box.y0, s.box.x1, s.box.y1);
-    }
-    const x = Math.floor(extent.minX + BOX_SLACK);
-    const y = Math.floor(extent.minY + BOX_SLACK);
-    return {
-      x,
-      y,
-      w: Math.ceil(extent.maxX - BOX_SLACK) - x,
-      h: Math.ceil(extent.maxY - BOX_SLACK) - y,
-    };
+    return { ...box };
   });
+}
+
+function footprintBox(table: SeatedTable): FootprintBox {
+  const placed = placedTableSeating(table);
+  const { x: cx, y: cy } = placed.center;
+  const top = placed.seating.top;
+  const extent = new Extent();
+  if (top.kind === "circle") {
+    extent.circle(cx, cy, top.w / 2);
+  } else if (top.kind === "ellipse") {
+    const [c, s] = rotatePoint(1, 0, placed.angle);
+    for (const [cos, sin] of ELLIPSE_STEPS) {
+      const x = (top.w / 2) * cos;
+      const y = (top.h / 2) * sin;
+      extent.add(cx + (x * c - y * s), cy + (x * s + y * c));
+    }
+  } else {
+    extent.box(cx, cy, placed.angle, -top.w / 2, -top.h / 2, top.w / 2, top.h / 2);
+  }
+  for (const b of placed.benches) {
+    extent.box(b.x, b.y, b.angle ?? 0, -b.w / 2, -b.h / 2, b.w / 2, b.h / 2);
+  }
+  for (const s of placed.seats) {
+    if (onBench(s)) continue;
+    if (s.element === "stool") extent.circle(s.x, s.y, G.stool.r);
+    else extent.box(s.x, s.y, s.angle, s.box.x0, s.box.y0, s.box.x1, s.box.y1);
+  }
+  const x = Math.floor(extent.minX + BOX_SLACK);
+  const y = Math.floor(extent.minY + BOX_SLACK);
+  return {
+    x,
+    y,
+    w: Math.ceil(extent.maxX - BOX_SLACK) - x,
+    h: Math.ceil(extent.maxY - BOX_SLACK) - y,
+  };
 }
 
 export function convexHull(points: readonly Point[]): Point[] {

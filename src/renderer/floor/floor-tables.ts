@@ -72,7 +72,25 @@ export interface TableArt {
   filled: number;
 }
 
-export function tableSeatingOf(table: ArtTable): { frame: Frame; seating: Seating; seats: number } {
+interface TableSeatingOf {
+  frame: Frame;
+  seating: Seating;
+  seats: number;
+}
+
+// Per table record: its part and its drawing both ask, on every change of its live state.
+const seatings = new WeakMap<ArtTable, TableSeatingOf>();
+
+export function tableSeatingOf(table: ArtTable): TableSeatingOf {
+  let made = seatings.get(table);
+  if (made === undefined) {
+    made = seatingOf(table);
+    seatings.set(table, made);
+  }
+  return made;
+}
+
+function seatingOf(table: ArtTable): TableSeatingOf {
   const frame = itemFrame({
     x: table.x,
     y: table.y,
