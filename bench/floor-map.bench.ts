@@ -12,17 +12,40 @@
 // A second, untimed pass counts what rendered per move and per reply through React's own
 // developer hook: table parts, table drawings, and the picture's layers (the canvas ran).
 // Goals: at most 1.5x the baseline in both cases, a move under 8 ms and a reply under 16 ms.
-// The map fits each changed table's face to its lines within the commit, which lays the page out;
-// the bare baseline changes five fills and lays nothing out, so the bench also times the bare
-// reply laid out, as the floor of any reply that must be measured before it is shown.
-// Where a reply's time went (cpu profile, 300 replies of five tables): half in the faces' fitting,
-// nearly all of it the style pass (165 elements, 0.56 ms) and layout (0.45 ms, from the document:
-// the parts are no layout boundaries) that its first read forces; a third in drawing (the map's
-// 60 entries, the five parts and drawings); a tenth in writing the DOM. Each face then asked for
-// the fonts' ready promise, a style pass of its own, and measured itself again when it came:
-// now only while a font still loads. Fitting the changed faces together (every read, then every
-// write: two layouts a reply instead of two a face) and layout containment on the faces made no
-// difference measurable here and were not kept. Only the five changed tables draw again.
+// A face fits itself to its lines within the commit when what it shows changed, which lays the
+// page out; the bare baseline changes five fills and lays nothing out, so the bench also times
+// the bare reply laid out, the floor of any reply that must be measured before it is shown, and
+// the live reply laid out (a layout forced after it), which holds what the next frame pays.
+// The page is cross-origin isolated, for a clock of 5 µs rather than 100 µs.
+//
+// Where a reply's time went (FLOOR_PROFILE, 100 replies each laid out; ms under the profiler):
+// 3.4 against 0.8 bare. Half in the faces' fitting: its first read forced the style pass (140
+// elements, 0.6) and the layout (0.3); the five faces fitted one after another forced 3.7 more
+// style passes and a layout more (0.3 together), each face showing its hidden lines to measure
+// them and hiding them again. A third drawing: each of the five drawings made anew (0.3) and its
+// 17 elements diffed and written, though a change of state changes only its group's class. The
+// style pass is wide for five tables because the state class sits on each drawing's group and
+// face, and their custom properties (the state's colours) inherit to every element below, so
+// all of them are styled again, whichever selector matched.
+// Mended: a face is measured again only when what it shows changes (of the state only whether
+// it is free, the occupancy's word and the state's word: the colours change no size), so a reply
+// moving tables between busy states forces no style pass or layout in its commit and the frame
+// pays one of each (after its first change a table here goes between attention and bill; a
+// reply that changes a face's lines, a clock's minute or a total, still fits it in its commit);
+// a drawing keeps what lies below its group per table record while the guests
+// seated, the scale and the counter stay, so React leaves it be (render 1.1 -> 0.8 ms); the
+// seating and footprint are kept per table record (no gain measurable here).
+// reply / baseline, medians of three runs, each against its own run's baseline (load average
+// beside: the machine was shared, other work burning CPUs at times): before 4.83x (load 1, the
+// 100 µs clock), 5.42x (load 3-10, 5 µs); with the drawings kept 4.01x (load 3-5); with the faces
+// measured only on a change 1.42x (load 2-3); all, the kinds in turns: 1.50x (1.41, 1.54, 1.50;
+// load 2-15), laid out 2.51x the bare reply laid out.
+// What is left (profiled at load 11): the commit 2.2 ms against 1.5 bare, 0.3 of it React's
+// profiling build timing each component that rendered (the bare baseline renders one; the
+// shipped build does not); laid out 4.0 against 1.9: the one style pass (140 elements, 1.0 ms
+// against 0.2) and the one layout (0.5 ms, the tops whose line width and the badges whose icon
+// change with the state). Fitting the changed faces together and layout containment on the faces
+// made no difference measurable here and were not kept. Only the five changed tables draw again.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { FakeBridge } from "../testkit/fake-bridge.js";
@@ -36,7 +59,10 @@ const REPLY_GOAL_MS = 16;
 const MOVES = 120;
 const STEP_PX = 2;
 const ROUNDS = 3;
-const REPLIES_PER_ROUND = 20;
+// Each round's replies in blocks, the four kinds taking turns, so a busy moment of a shared
+// machine falls on all of them alike.
+const REPLY_BLOCKS = 4;
+const REPLIES_PER_BLOCK = 10;
 const COUNTED_MOVES = 20;
 const COUNTED_REPLIES = 6;
 // The table dragged: the second row's second table, in view at the start.
@@ -260,10 +286,12 @@ try {
   for (let round = 0; round < ROUNDS; round += 1) {
     mapMoves.push(...(await drag("edit")));
     bareMoves.push(...(await drag("bare")));
-    mapReplies.push(...(await replies("live", REPLIES_PER_ROUND)));
-    bareReplies.push(...(await replies("bare", REPLIES_PER_ROUND)));
-    bareLaidReplies.push(...(await replies("bare", REPLIES_PER_ROUND, true)));
-    mapLaidReplies.push(...(await replies("live", REPLIES_PER_ROUND, true)));
+    for (let block = 0; block < REPLY_BLOCKS; block += 1) {
+      mapReplies.push(...(await replies("live", REPLIES_PER_BLOCK)));
+      bareReplies.push(...(await replies("bare", REPLIES_PER_BLOCK)));
+      bareLaidReplies.push(...(await replies("bare", REPLIES_PER_BLOCK, true)));
+      mapLaidReplies.push(...(await replies("live", REPLIES_PER_BLOCK, true)));
+    }
   }
 
   // The counting pass.
