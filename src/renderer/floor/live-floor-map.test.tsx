@@ -172,6 +172,26 @@ describe("the tables on the map", () => {
     expect(document.querySelectorAll(".tl-floor-secentry")).toHaveLength(2);
     expect(document.querySelectorAll(".mf-sec-area")).toHaveLength(2);
   });
+
+  it("draws a bar table's own counter only while none of the plan's bars stands under it", () => {
+    const table = PLAN.tables.find((each) => each.shape === "bar")!;
+    const bar = PLAN.decor.find((item) => item.kind === "bar")!;
+    const counters = () =>
+      document.querySelectorAll(`.mf-tbl[data-t="${table.tableId.toLowerCase()}"] .mf-bar`).length;
+    const { rerender } = render(<LiveFloorMap {...mapProps()} />);
+    const apart = counters();
+    // The same tables, the bar moved under the bar table's middle.
+    const under = {
+      ...PLAN,
+      decor: PLAN.decor.map((item) =>
+        item === bar
+          ? { ...item, x: table.x + table.w / 2 - bar.w / 2, y: table.y + table.h / 2 - bar.h / 2 }
+          : item,
+      ),
+    };
+    rerender(<LiveFloorMap {...mapProps({ doc: under })} />);
+    expect([apart, counters()]).toEqual([1, 0]);
+  });
 });
 
 describe("the zone chips", () => {

@@ -573,24 +573,35 @@ export function LiveFloorMap(props: LiveFloorMapProps): ReactElement {
 
   // The tables drawn: only those with a live view.
   const selection = useMemo(() => new Set(edit?.state.selection ?? []), [edit?.state.selection]);
-  const drawn = shownTables.filter((table) => tables.has(lower(table.tableId)));
+  // What each shown table's lookups need, once per plan rather than on every reply.
+  const shownRefs = useMemo(
+    () =>
+      shownTables.map((table) => ({
+        table,
+        id: lower(table.tableId),
+        key: floorItemKey("table", table.tableId),
+        counter: barTableNeedsCounter(plan, table),
+      })),
+    [shownTables, plan],
+  );
+  const drawn = shownRefs.flatMap((ref) => {
+    const view = tables.get(ref.id);
+    return view === undefined ? [] : [{ ...ref, view }];
+  });
   const dimOf = (table: PlanTable) =>
     mine.size > 0 && (table.section === undefined || !mine.has(table.section));
-  const entries: TableEntry[] = drawn.map((table) => {
-    const view = tables.get(lower(table.tableId)) as FloorLiveView;
-    return {
-      key: table.tableId,
-      table: table as ArtTable,
-      live: {
-        state: view.state,
-        guests: view.guests ?? 0,
-        reserved: view.reserved !== null,
-        selected: selection.has(floorItemKey("table", table.tableId)),
-        dim: dimOf(table),
-      },
-      counter: barTableNeedsCounter(plan, table),
-    };
-  });
+  const entries: TableEntry[] = drawn.map(({ table, view, key, counter }) => ({
+    key: table.tableId,
+    table: table as ArtTable,
+    live: {
+      state: view.state,
+      guests: view.guests ?? 0,
+      reserved: view.reserved !== null,
+      selected: selection.has(key),
+      dim: dimOf(table),
+    },
+    counter,
+  }));
   entries.sort((a, b) => Number(a.live.selected) - Number(b.live.selected));
 
   // Holding, outside editing.
@@ -782,13 +793,12 @@ export function LiveFloorMap(props: LiveFloorMapProps): ReactElement {
               }
             />
           )}
-          {drawn.map((table) => {
-            const key = floorItemKey("table", table.tableId);
+          {drawn.map(({ table, view, key }) => {
             return (
               <LiveFloorTable
                 key={table.tableId}
                 table={table}
-                view={tables.get(lower(table.tableId)) as FloorLiveView}
+                view={view}
                 fit={fit}
                 prefs={prefs}
                 words={words}
