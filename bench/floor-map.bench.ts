@@ -32,20 +32,22 @@
 // moving tables between busy states forces no style pass or layout in its commit and the frame
 // pays one of each (after its first change a table here goes between attention and bill; a
 // reply that changes a face's lines, a clock's minute or a total, still fits it in its commit);
-// a drawing keeps what lies below its group per table record while the guests
-// seated, the scale and the counter stay, so React leaves it be (render 1.1 -> 0.8 ms); the
-// seating and footprint are kept per table record (no gain measurable here).
+// a drawing keeps what lies below its group per table record while the guests seated, the scale
+// and the counter stay, so React leaves it be (render 1.1 -> 0.8 ms); the seating and footprint
+// are kept per table record; the map looks up each table's id, key and counter once per plan.
 // reply / baseline, medians of three runs, each against its own run's baseline (load average
 // beside: the machine was shared, other work burning CPUs at times): before 4.83x (load 1, the
-// 100 µs clock), 5.42x (load 3-10, 5 µs); with the drawings kept 4.01x (load 3-5); with the faces
-// measured only on a change 1.42x (load 2-3); all, the kinds in turns: 1.50x (1.41, 1.54, 1.50;
-// load 2-15), laid out 2.51x the bare reply laid out.
+// 100 µs clock), 5.42x (load 3-10, 5 µs); with the drawings kept 4.01x (load 3-5; 3.47x, laid
+// out 3.05x, in one run at load 1); with the faces measured only on a change 1.42x (load 2-3);
+// with the seating kept, the kinds in turns, 1.50x (load 2-15); with the lookups once per plan
+// 1.31x (1.26, 1.31, 1.32; load 1-2), laid out 2.27x the bare reply laid out (2.11, 2.27, 2.37).
 // What is left (profiled at load 11): the commit 2.2 ms against 1.5 bare, 0.3 of it React's
 // profiling build timing each component that rendered (the bare baseline renders one; the
 // shipped build does not); laid out 4.0 against 1.9: the one style pass (140 elements, 1.0 ms
 // against 0.2) and the one layout (0.5 ms, the tops whose line width and the badges whose icon
-// change with the state). Fitting the changed faces together and layout containment on the faces
-// made no difference measurable here and were not kept. Only the five changed tables draw again.
+// change with the state). Tried earlier and not kept, no difference measurable then: fitting the
+// changed faces together and layout containment on the faces. Only the five changed tables draw
+// again.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { FakeBridge } from "../testkit/fake-bridge.js";
