@@ -13,7 +13,13 @@ import { STATE_REFRESH_EVENT } from "./app-frame-state.js";
 import { initialDeskState } from "../ui/desk-state.js";
 import { FLOOR_POLL_MS } from "../ui/floor-overview.js";
 import { recordingOutput } from "../ui/sound-output.fixture.js";
-import { closeRootPage, flush, openRootPage } from "./app-root.fixture.js";
+import {
+  cashierIdentity,
+  closeRootPage,
+  flush,
+  openRootPage,
+  pinLock,
+} from "./app-root.fixture.js";
 
 const TABLE = "a0000000-0000-4000-8000-0000000000aa";
 const SESSION = "b0000000-0000-4000-8000-0000000000bb";
@@ -21,17 +27,7 @@ const SESSION = "b0000000-0000-4000-8000-0000000000bb";
 const snapshot = (fields: Record<string, unknown> = {}) => ({
   ...structuredClone(initialDeskState),
   connection: "online",
-  identity: {
-    accountId: "acc-p1",
-    installationId: "inst",
-    restaurantId: "rest",
-    restaurantSlug: "nur",
-    role: "CASHIER",
-    name: "Aysel",
-    sessionExpiresAt: "2030-01-01T00:00:00.000Z",
-    actorRefId: "p1",
-    permissions: [],
-  },
+  identity: cashierIdentity("p1"),
   preferences: { appearance: appearanceSchema.parse({}), restaurantName: "Cafe Nur" },
   ...fields,
 });
@@ -131,19 +127,9 @@ describe("the bell on the App root's top bar", () => {
   });
 
   it("keeps what was seen over a lock of the same person", async () => {
-    const lock = (locked: boolean) => ({
-      enabled: true,
-      locked,
-      idleMinutes: 5,
-      retryAt: 0,
-      passwordRequired: false,
-      pin: true,
-      card: false,
-      cardPinOnline: false,
-    });
     const withLock = (locked: boolean) =>
       snapshot({
-        preferences: { ...snapshot().preferences, pin: lock(locked) },
+        preferences: { ...snapshot().preferences, pin: pinLock(locked) },
         ...(locked ? { cashiers: [] } : {}),
       });
     let state = withLock(false);

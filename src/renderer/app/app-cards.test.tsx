@@ -13,32 +13,20 @@ import { STATE_REFRESH_EVENT } from "./app-frame-state.js";
 import { useCounterWork } from "./app-cards.js";
 import { initialDeskState } from "../ui/desk-state.js";
 import { deskToasts } from "../ui/toast-queue.js";
-import { closeRootPage, flush, openRootPage } from "./app-root.fixture.js";
+import {
+  cashierIdentity,
+  closeRootPage,
+  flush,
+  openRootPage,
+  pinLock,
+} from "./app-root.fixture.js";
 
 const REFUND = "0f1e2d3c-4b5a-4697-8877-665544332211";
 const NEXT_REFUND = "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d";
 
 const identity = (actorRefId: string, role = "CASHIER") => ({
-  accountId: `acc-${actorRefId}`,
-  installationId: "inst",
-  restaurantId: "rest",
-  restaurantSlug: "nur",
+  ...cashierIdentity(actorRefId),
   role,
-  name: "Aysel",
-  sessionExpiresAt: "2030-01-01T00:00:00.000Z",
-  actorRefId,
-  permissions: [],
-});
-
-const pin = (locked: boolean) => ({
-  enabled: true,
-  locked,
-  idleMinutes: 5,
-  retryAt: 0,
-  passwordRequired: false,
-  pin: true,
-  card: false,
-  cardPinOnline: false,
 });
 
 const cashier = {
@@ -67,7 +55,7 @@ const snapshot = (fields: Record<string, unknown> = {}) => ({
   preferences: {
     appearance: appearanceSchema.parse({}),
     restaurantName: "Cafe Nur",
-    pin: pin(false),
+    pin: pinLock(false),
   },
   ...fields,
 });
@@ -184,7 +172,7 @@ describe("card events in the frame", () => {
 
   it("shows a failed tap on the lock screen under its panel", async () => {
     state = snapshot({
-      preferences: { appearance: appearanceSchema.parse({}), pin: pin(true) },
+      preferences: { appearance: appearanceSchema.parse({}), pin: pinLock(true) },
     });
     await mount();
     await push({ kind: "unknown" });
@@ -243,7 +231,7 @@ describe("a refund of unknown outcome", () => {
   });
 
   const waiter = identity("w1", "WAITER");
-  const lockedPrefs = { appearance: appearanceSchema.parse({}), pin: pin(true) };
+  const lockedPrefs = { appearance: appearanceSchema.parse({}), pin: pinLock(true) };
   it.each([
     ["a waiter", { identity: waiter }, waiter],
     ["a locked till", { preferences: lockedPrefs }, identity("p1")],

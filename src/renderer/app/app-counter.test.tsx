@@ -12,23 +12,19 @@ import { AppRoot } from "./app.js";
 import { SCREEN_MOUNTS } from "./app-screens.js";
 import { STATE_REFRESH_EVENT } from "./app-frame-state.js";
 import { initialDeskState } from "../ui/desk-state.js";
-import { closeRootPage, flush, openRootPage, pinLock } from "./app-root.fixture.js";
+import {
+  cashierIdentity,
+  closeRootPage,
+  flush,
+  openRootPage,
+  pinLock,
+} from "./app-root.fixture.js";
 
 const OWNER = "rest:p1:acc-p1";
 const FIRST_ID = "d0000000-0000-4000-8000-000000000001";
 const NEXT_ID = "d0000000-0000-4000-8000-000000000002";
 
-const person = {
-  accountId: "acc-p1",
-  installationId: "inst",
-  restaurantId: "rest",
-  restaurantSlug: "nur",
-  role: "CASHIER",
-  name: "Aysel",
-  sessionExpiresAt: "2030-01-01T00:00:00.000Z",
-  actorRefId: "p1",
-  permissions: [],
-};
+const person = cashierIdentity("p1");
 
 const menu = (() => {
   const parsed = readCatalog(rawMenu());

@@ -13,22 +13,18 @@ import { STATE_REFRESH_EVENT } from "./app-frame-state.js";
 import { initialDeskState } from "../ui/desk-state.js";
 import { resetOrdersStore } from "../ui/orders-store.js";
 import { recordingOutput } from "../ui/sound-output.fixture.js";
-import { closeRootPage, flush, openRootPage, pinLock } from "./app-root.fixture.js";
+import {
+  cashierIdentity,
+  closeRootPage,
+  flush,
+  openRootPage,
+  pinLock,
+} from "./app-root.fixture.js";
 
 const snapshot = (locked = false) => ({
   ...structuredClone(initialDeskState),
   connection: "online",
-  identity: {
-    accountId: "acc-p1",
-    installationId: "inst",
-    restaurantId: "rest",
-    restaurantSlug: "nur",
-    role: "CASHIER",
-    name: "Aysel",
-    sessionExpiresAt: "2030-01-01T00:00:00.000Z",
-    actorRefId: "p1",
-    permissions: [],
-  },
+  identity: cashierIdentity("p1"),
   preferences: {
     appearance: appearanceSchema.parse({}),
     restaurantName: "Cafe Nur",
