@@ -5,6 +5,15 @@
 // the script that forced them, and a CPU profile's functions by their own time.
 import { writeFileSync } from "node:fs";
 import type { CDPSession } from "playwright-core";
+import {
+  addTo,
+  frameName,
+  ownTimes,
+  profileTimes,
+  type CpuProfile,
+  type ScriptFrame,
+  type TraceEvent,
+} from "./profile-times.js";
 
 const CATEGORIES: string[] = [
   "devtools.timeline",
@@ -19,46 +28,11 @@ const WHY_CATEGORIES: string[] = [
   "disabled-by-default-devtools.timeline.stack",
 ];
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: Record<string, unknown>;
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-
-interface CpuProfile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-  startTime: number;
-}
-
-type Frame = { functionName?: string; url?: string; lineNumber?: number };
-
-const where = (frame: Frame | undefined) =>
-  frame === undefined
-    ? "(no script)"
-    : `${frame.functionName || "(anonymous)"} ${(frame.url ?? "").split("/").pop()}:${(frame.lineNumber ?? 0) + 1}`;
-
 /** The first frame of an event's stack that is the page's own code, not React's. */
 function forcedBy(event: TraceEvent): string {
-  const data = (event.args?.beginData ?? event.args?.data ?? {}) as { stackTrace?: Frame[] };
+  const data = (event.args?.beginData ?? event.args?.data ?? {}) as { stackTrace?: ScriptFrame[] };
   const stack = data.stackTrace ?? [];
-  return where(stack[0]);
-}
-
-function add(into: Map<string, number>, key: string, by: number) {
-  into.set(key, (into.get(key) ?? 0) + by);
+  return frameName(stack[0]);
 }
 
 const top = (from: Map<string, number>, count: number, per: number, digits = 3) =>
@@ -111,27 +85,7 @@ export function createStepProfiler(cdp: CDPSession) {
         .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
 
       // Each event's own time, nested events taken out.
-      const own = new Map<string, number>();
-      const open: { name: string; end: number }[] = [];
-      let cursor = 0;
-      const advance = (to: number) => {
-        const last = open.at(-1);
-        if (last !== undefined) add(own, last.name, (to - cursor) / 1000);
-        cursor = to;
-      };
-      for (const event of mine.filter((e) => e.ph === "X")) {
-        while (open.length > 0 && open.at(-1)!.end <= event.ts) {
-          advance(open.at(-1)!.end);
-          open.pop();
-        }
-        if (open.length === 0) cursor = event.ts;
-        advance(event.ts);
-        open.push({ name: event.name, end: event.ts + (event.dur ?? 0) });
-      }
-      while (open.length > 0) {
-        advance(open.at(-1)!.end);
-        open.pop();
-      }
+      const own = ownTimes(mine.filter((e) => e.ph === "X"));
       const span = windows.reduce((all, w) => all + (w.to - w.from) / 1000, 0);
 
       const passes = mine.filter((event) => event.name === "UpdateLayoutTree" && event.ph === "X");
@@ -139,15 +93,15 @@ export function createStepProfiler(cdp: CDPSession) {
       const passBy = new Map<string, number>();
       const passElements = new Map<string, number>();
       for (const pass of passes) {
-        add(passBy, forcedBy(pass), 1);
-        add(passElements, forcedBy(pass), Number(pass.args?.elementCount ?? 0));
+        addTo(passBy, forcedBy(pass), 1);
+        addTo(passElements, forcedBy(pass), Number(pass.args?.elementCount ?? 0));
       }
       const layoutBy = new Map<string, number>();
       const layoutDirty = new Map<string, number>();
       for (const layout of layouts) {
         const begin = (layout.args?.beginData ?? {}) as { dirtyObjects?: number };
-        add(layoutBy, forcedBy(layout), 1);
-        add(layoutDirty, forcedBy(layout), begin.dirtyObjects ?? 0);
+        addTo(layoutBy, forcedBy(layout), 1);
+        addTo(layoutDirty, forcedBy(layout), begin.dirtyObjects ?? 0);
       }
 
       // What invalidated style and layout.
@@ -167,30 +121,13 @@ export function createStepProfiler(cdp: CDPSession) {
           selectors === undefined || selectors === "" ? null : `selectors ${selectors}`,
           data.extraData === undefined || data.extraData === "" ? null : String(data.extraData),
         ].filter((part) => part !== null && part !== undefined);
-        add(invalidations, parts.join(" | "), 1);
+        addTo(invalidations, parts.join(" | "), 1);
       }
 
       // The CPU profile's samples inside the steps, by function.
-      const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-      const parent = new Map<number, number>();
-      for (const node of profile.nodes) {
-        for (const child of node.children ?? []) parent.set(child, node.id);
-      }
       const self = new Map<string, number>();
       const total = new Map<string, number>();
-      let ts = profile.startTime;
-      for (let at = 0; at < profile.samples.length; at += 1) {
-        ts += profile.timeDeltas[at] ?? 0;
-        if (!inside(ts)) continue;
-        const node = byId.get(profile.samples[at]!)!;
-        const ms = (profile.timeDeltas[at + 1] ?? 0) / 1000;
-        add(self, where(node.callFrame), ms);
-        const seen = new Set<string>();
-        for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id)) {
-          seen.add(where(byId.get(id)!.callFrame));
-        }
-        for (const name of seen) add(total, name, ms);
-      }
+      profileTimes(profile, inside, self, total);
 
       const lines = [
         `== ${title}${why ? " (what invalidated: the times are the tracking's)" : ""}: ${steps} steps, ${(span / steps).toFixed(3)} ms a step under the trace`,

@@ -5,6 +5,13 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
+import {
+  addTo,
+  ownTimes,
+  profileTimes,
+  type CpuProfile,
+  type TraceEvent,
+} from "./profile-times.js";
 
 // Installed before the page's own code: React finds the hook and tells it of every commit. A
 // component counts when it did work in that commit; a subtree React left untouched keeps its
@@ -49,30 +56,6 @@ export const RENDER_COUNTER = `(() => {
   };
 })()`;
 
-type ProfileNode = {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-};
-type CpuProfile = {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-  startTime: number;
-  endTime: number;
-};
-
-type TraceEvent = {
-  name: string;
-  args?: unknown;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-};
-
 const TRACE_CATEGORIES = [
   "devtools.timeline",
   "disabled-by-default-devtools.timeline",
@@ -90,8 +73,7 @@ function tapWindow(events: TraceEvent[]) {
 
 function traceSelfTimes(events: TraceEvent[]): Map<string, number> {
   const { start, end } = tapWindow(events) ?? {};
-  const own = new Map<string, number>();
-  if (!start || !end) return own;
+  if (!start || !end) return new Map();
   const spans = events
     .filter(
       (event) =>
@@ -102,29 +84,11 @@ function traceSelfTimes(events: TraceEvent[]): Map<string, number> {
         event.ts < end.ts,
     )
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const open: { name: string; end: number }[] = [];
-  const take = (name: string, us: number) => own.set(name, (own.get(name) ?? 0) + us / 1000);
-  let cursor = start.ts;
-  const advance = (to: number) => {
-    const top = open.at(-1);
-    if (top) take(top.name, to - cursor);
-    cursor = to;
-  };
-  for (const span of spans) {
-    while (open.length > 0 && open.at(-1)!.end <= span.ts) {
-      advance(open.at(-1)!.end);
-      open.pop();
-    }
-    advance(span.ts);
-    open.push({ name: span.name, end: Math.min(span.ts + (span.dur ?? 0), end.ts) });
-  }
-  while (open.length > 0) {
-    advance(open.at(-1)!.end);
-    open.pop();
-  }
-  take(
+  const own = ownTimes(spans, end.ts);
+  addTo(
+    own,
     "(outside any event)",
-    end.ts - start.ts - [...own.values()].reduce((a, b) => a + b, 0) * 1000,
+    (end.ts - start.ts) / 1000 - [...own.values()].reduce((a, b) => a + b, 0),
   );
   return own;
 }
@@ -140,8 +104,6 @@ type StepTotals = {
   kept: CpuProfile | null;
   keptTrace: TraceEvent[];
 };
-
-const IDLE = new Set(["(idle)", "(program)", "(garbage collector)"]);
 
 export function createTapProfiler(cdp: CDPSession, page: Page, folder: string) {
   mkdirSync(folder, { recursive: true });
@@ -196,32 +158,13 @@ export function createTapProfiler(cdp: CDPSession, page: Page, folder: string) {
       for (const [name, count] of Object.entries(renders.counts)) {
         totals.renders.set(name, (totals.renders.get(name) ?? 0) + count);
       }
-      const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-      const parent = new Map<number, number>();
-      for (const node of profile.nodes)
-        for (const child of node.children ?? []) parent.set(child, node.id);
-      const label = (node: ProfileNode) => {
-        const frame = node.callFrame;
-        const file = frame.url.split("/").pop() ?? "";
-        return `${frame.functionName || "(anonymous)"} ${file}:${frame.lineNumber + 1}`;
-      };
       const window = tapWindow(traced);
-      let ts = profile.startTime;
-      for (let at = 0; at < profile.samples.length; at += 1) {
-        ts += profile.timeDeltas[at] ?? 0;
-        if (window && (ts < window.start.ts || ts > window.end.ts)) continue;
-        const node = byId.get(profile.samples[at]!)!;
-        const ms = (profile.timeDeltas[at + 1] ?? 0) / 1000;
-        const frame = node.callFrame;
-        const name = label(node);
-        totals.selfMs.set(name, (totals.selfMs.get(name) ?? 0) + ms);
-        const onStack = new Set<string>();
-        for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id)) {
-          onStack.add(label(byId.get(id)!));
-        }
-        for (const each of onStack) totals.totalMs.set(each, (totals.totalMs.get(each) ?? 0) + ms);
-        if (!IDLE.has(frame.functionName)) totals.scriptMs += ms;
-      }
+      totals.scriptMs += profileTimes(
+        profile,
+        (ts) => !window || (ts >= window.start.ts && ts <= window.end.ts),
+        totals.selfMs,
+        totals.totalMs,
+      );
       totals.kept = profile;
       totals.keptTrace = traced;
     },
