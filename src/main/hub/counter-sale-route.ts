@@ -19,6 +19,7 @@ import { quoteCheckedSaleIn } from "../../common/till-money.js";
 import { catalogFeaturesKey } from "../../core/features.js";
 import { readSetting } from "../cloud/cloud-auth.js";
 import { assertDraft, transitionDraft } from "../store/drafts.js";
+import { afterTheAnswer, quietly } from "./after-answer.js";
 import type { Hub } from "./hub.js";
 import type { CashDrawer } from "../printing/cash-drawer.js";
 import type { ReceiptPrints } from "../printing/table-receipt-prints.js";
@@ -119,22 +120,6 @@ export type PrintNotice =
 type SaleRequest = RequestOf<"sale">;
 
 type StationPlanLines = Parameters<typeof planStationPaper>[0]["lines"];
-
-/** Background work after the commit never reaches the sale. */
-function quietly(run: () => void): void {
-  try {
-    run();
-  } catch {
-    // The sale stands; printing and syncing report their own trouble.
-  }
-}
-
-/** The work behind a saved sale, each part quietly and in the order given, once it is answered. */
-function afterTheAnswer(hub: Hub, runs: readonly (() => void)[]): void {
-  hub.services.afterAnswer(() => {
-    for (const run of runs) quietly(run);
-  });
-}
 
 export function createCounterSaleRoute(deps: CounterSaleDeps): ActionRoute {
   const { hub } = deps;

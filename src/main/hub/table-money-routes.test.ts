@@ -34,10 +34,13 @@ let ready: boolean;
 const order = vi.fn();
 const settle = vi.fn();
 const flush = vi.fn(() => Promise.resolve());
+// What runs behind an answer, in the order it ran.
+let behind: string[];
 
 beforeEach(async () => {
   lastSettled = null;
   ready = true;
+  behind = [];
   order.mockReset().mockImplementation((request: { tableId: string }) => ({
     tableId: request.tableId,
     sessionId: BILL,
@@ -52,7 +55,12 @@ beforeEach(async () => {
         hub,
         tables: { ready: () => ready, order, settle, flush, refresh: () => Promise.resolve() },
         checks: createSharedChecks({ holdReason: () => null, soldOutWaiting: () => [] }),
-        cashDrawer: drawer,
+        cashDrawer: {
+          confirmed: (event, receiptKey) => {
+            behind.push("drawer");
+            return drawer.confirmed(event, receiptKey);
+          },
+        },
         takeSettled: () => {
           const taken = lastSettled;
           lastSettled = null;
@@ -61,9 +69,12 @@ beforeEach(async () => {
         tableReceiptQueued: () => false,
         receiptPaid: () => undefined,
         shiftOpeningSent: (shiftId) => pass.shiftOpeningSent(shiftId),
-        schedulePrints: () => undefined,
-        scheduleSync: () => undefined,
-        drainStations: () => undefined,
+        schedulePrints: () => {
+          behind.push("prints");
+          throw new Error("The print run could not start.");
+        },
+        scheduleSync: () => void behind.push("sync"),
+        drainStations: () => void behind.push("stations"),
         refreshFailed: () => undefined,
       }),
   });
@@ -129,6 +140,15 @@ async function openShift(): Promise<string> {
   return c.hub.cash.activeShiftId() ?? "";
 }
 
+function settles(receipt: Partial<TableReceiptPayload>, recorded: boolean) {
+  settle.mockImplementationOnce((raw: { data: SettleCommand }) => {
+    if (recorded) {
+      lastSettled = { ...raw.data, tenders: [{ kind: "CASH", amountCents: 500 }] } as never;
+    }
+    return { tableId: TABLE, paymentId: randomUUID(), ...receipt };
+  });
+}
+
 describe("a table round", () => {
   it("with an open-price line up to the outbox's limit is saved offline; one above is not", async () => {
     // A currency whose lines may cost more than the outbox takes; whole units, so the next
@@ -174,15 +194,6 @@ describe("a table round", () => {
 });
 
 describe("a table payment", () => {
-  function settles(receipt: Partial<TableReceiptPayload>, recorded: boolean) {
-    settle.mockImplementationOnce((raw: { data: SettleCommand }) => {
-      if (recorded) {
-        lastSettled = { ...raw.data, tenders: [{ kind: "CASH", amountCents: 500 }] } as never;
-      }
-      return { tableId: TABLE, paymentId: randomUUID(), ...receipt };
-    });
-  }
-
   it("of the whole bill offline pulses the drawer once, and its repeat not at all", async () => {
     const shiftId = await openShift();
     const requestId = randomUUID();
@@ -300,5 +311,32 @@ describe("a table payment", () => {
     }
     expect(settle).not.toHaveBeenCalled();
     expect(cloudPosts(/settle$/)).toBe(0);
+  });
+});
+
+describe("the work behind a round or payment saved offline", () => {
+  it("waits for the answer, then runs in order, a failing print run stopping none", async () => {
+    const held: (() => void)[] = [];
+    c.hub.services.afterAnswer = (run) => void held.push(run);
+    const shiftId = await openShift();
+    const runHeld = () => {
+      for (const run of held.splice(0)) run();
+    };
+    await c.offline(async () => {
+      await expect(request(round())).resolves.toMatchObject({ tableId: TABLE });
+      expect(behind).toEqual([]);
+      runHeld();
+      expect(behind).toEqual(["prints", "stations", "sync"]);
+
+      behind = [];
+      settles({}, true);
+      await expect(request(payment({ cashShiftId: shiftId }))).resolves.toMatchObject({
+        tableId: TABLE,
+      });
+      expect([behind, pulses()]).toEqual([[], 0]);
+      runHeld();
+      expect(behind).toEqual(["drawer", "prints", "sync"]);
+      await vi.waitFor(() => expect(pulses()).toBe(1));
+    });
   });
 });

@@ -23,6 +23,7 @@ import { extraNeedsInternet, outboxTakesLines } from "../tables/table-rounds.js"
 import type { SettleCommand } from "../tables/table-settle.js";
 import type { SharedChecks } from "./channel-guards.js";
 import { SAVED_TABLES_WAIT } from "./channel-guards.js";
+import { afterTheAnswer } from "./after-answer.js";
 import type { Hub } from "./hub.js";
 import { cashStatusOrNone, COLLECT_SHIFT_MESSAGE } from "./money-routes.js";
 import type { ActionRoute } from "./request-dispatch.js";
@@ -35,7 +36,7 @@ export const REOPEN_WAIT_MESSAGE =
   "Wait for saved table orders to sync before reopening this bill.";
 
 export interface TableMoneyRoutesDeps {
-  hub: Pick<Hub, "session" | "store" | "cloud" | "cash" | "online">;
+  hub: Pick<Hub, "session" | "store" | "cloud" | "cash" | "online" | "services">;
   tables: Pick<OfflineTables, "ready" | "order" | "settle" | "flush" | "refresh">;
   checks: SharedChecks;
   cashDrawer: Pick<CashDrawer, "confirmed">;
@@ -145,9 +146,8 @@ export function createTableMoneyRoutes(deps: TableMoneyRoutesDeps): ActionRoute[
         await tableSent(request.tableId, SAVED_TABLES_WAIT);
       } else if (outboxTakesLines(round.lines ?? [])) {
         const answer = tables.order(request as Parameters<OfflineTables["order"]>[0], null);
-        deps.schedulePrints();
-        deps.drainStations();
-        deps.scheduleSync();
+        // The round is saved: its tickets and its sending wait until the waiter has the answer.
+        afterTheAnswer(hub, [deps.schedulePrints, deps.drainStations, deps.scheduleSync]);
         return answer;
       } else {
         if (!hub.online()) throw new Error(extraNeedsInternet());
@@ -188,15 +188,19 @@ export function createTableMoneyRoutes(deps: TableMoneyRoutesDeps): ActionRoute[
       }
       const receipt = tables.settle(request);
       const settled = deps.takeSettled();
+      const after: (() => void)[] = [];
       if (settled !== null) {
-        const queued = deps.tableReceiptQueued(receipt.paymentId);
-        deps.cashDrawer.confirmed(
-          { kind: "table", tenders: settled.tenders },
-          queued ? receipt.paymentId : undefined,
-        );
+        after.push(() => {
+          const queued = deps.tableReceiptQueued(receipt.paymentId);
+          deps.cashDrawer.confirmed(
+            { kind: "table", tenders: settled.tenders },
+            queued ? receipt.paymentId : undefined,
+          );
+        });
       }
-      deps.schedulePrints();
-      deps.scheduleSync();
+      // The drawer's pulse before the print run, which takes it with the receipt.
+      after.push(deps.schedulePrints, deps.scheduleSync);
+      afterTheAnswer(hub, after);
       return receipt;
     }
     // A repeat of a payment already answered takes no cash again.
